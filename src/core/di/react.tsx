@@ -1,0 +1,82 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { Container } from './Container.ts';
+import type { Notifier } from './Notifier.ts';
+import type { NotifierProvider, Override, ProviderBase } from './Provider.ts';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export interface ContainerScopeProps {
+  /** An existing container (tests, the entry point); otherwise one is made and owned here. */
+  readonly container?: Container;
+  readonly overrides?: readonly Override[];
+  readonly children?: ReactNode;
+}
+
+/** Root of the app-wide container; everything below reads holders through the hooks. */
+export function ContainerScope({ container, overrides, children }: ContainerScopeProps) {
+  const owned = useRef<Container | null>(null);
+  if (!container && !owned.current) owned.current = new Container({ overrides: overrides ?? [] });
+  const value = container ?? owned.current!;
+  useEffect(() => {
+    const mine = owned.current;
+    return () => {
+      // Only the container this scope made is ours to end.
+      if (mine && !container) {
+        mine.dispose();
+        owned.current = null;
+      }
+    };
+  }, [container]);
+  return <ContainerContext.Provider value={value}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error('useContainer called outside <ContainerScope>');
+  return c;
+}
+
+const identity = <T,>(x: T) => x;
+
+/**
+ * The state of `p`, re-rendering when it changes. With a selector, only when the
+ * selected value changes (compared with Object.is).
+ */
+export function useWatch<S>(p: ProviderBase<S>): S;
+export function useWatch<S, R>(p: ProviderBase<S>, selector: (state: S) => R): R;
+export function useWatch<S, R>(p: ProviderBase<S>, selector?: (state: S) => R): S | R {
+  const container = useContainer();
+  const select = (selector ?? identity) as (state: S) => R;
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const cache = useRef<{ state: S; selected: R } | null>(null);
+
+  const { subscribe, getSnapshot } = useMemo(() => {
+    return {
+      subscribe: (onChange: () => void) => {
+        const sub = container.listen(p, () => onChange());
+        return () => sub.close();
+      },
+      getSnapshot: () => {
+        const state = container.read(p);
+        const c = cache.current;
+        if (c && Object.is(c.state, state)) return c.selected;
+        const selected = selectRef.current(state);
+        if (c && Object.is(c.selected, selected)) {
+          cache.current = { state, selected: c.selected };
+          return c.selected;
+        }
+        cache.current = { state, selected };
+        return selected;
+      },
+    };
+  }, [container, p.key]); // eslint-disable-line react-hooks/exhaustive-deps -- the key identifies p
+
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** The notifier behind `p`, for calling its operations; follows rebuilds of the holder. */
+export function useNotifier<N extends Notifier<S>, S>(p: NotifierProvider<N, S>): N {
+  return useWatch(p.notifier);
+}

@@ -1,0 +1,152 @@
+export enum AppLogLevel {
+  info = 0,
+  warn = 1,
+  error = 2,
+}
+
+const LEVEL_NAMES: Record<AppLogLevel, string> = {
+  [AppLogLevel.info]: 'INFO',
+  [AppLogLevel.warn]: 'WARN',
+  [AppLogLevel.error]: 'ERROR',
+};
+
+/** The tag under which errors of the UI layer are recorded. */
+export const UI_TAG = 'ui';
+export const MAX_ENTRIES = 500;
+export const MAX_STACK_LINES = 24;
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** Local time as ISO 8601 without zone; microseconds only when non-zero. */
+export function formatLocalMicros(micros: number): string {
+  const ms = Math.floor(micros / 1000);
+  const us = micros - ms * 1000;
+  const d = new Date(ms);
+  const base =
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return us === 0 ? base : `${base}${pad(us, 3)}`;
+}
+
+export class AppLogEntry {
+  constructor(
+    /** Local wall time in integer microseconds since the epoch. */
+    readonly time: number,
+    readonly level: AppLogLevel,
+    readonly tag: string,
+    readonly message: string,
+    readonly stack?: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toLogLine(): string {
+    const head = `${formatLocalMicros(this.time)} [${LEVEL_NAMES[this.level]}] ${this.tag}: ${this.message}`;
+    return this.stack === undefined ? head : `${head}\n${this.stack}`;
+  }
+}
+
+/** A stable, readable name for an error's type; its message is never read. */
+export function errorTypeName(error: unknown): string {
+  if (error === null) return 'Null';
+  if (error === undefined) return 'Undefined';
+  if (typeof error !== 'object' && typeof error !== 'function') {
+    const t = typeof error;
+    return t.charAt(0).toUpperCase() + t.slice(1);
+  }
+  // An Error's `name` may be set per instance from outside data; the constructor is ours.
+  const ctor = (Object.getPrototypeOf(error) as { constructor?: { name?: unknown } } | null)
+    ?.constructor;
+  const name = typeof ctor?.name === 'string' && ctor.name ? ctor.name : 'Object';
+  return name;
+}
+
+/** The first 24 lines of a stack trace's text. */
+export function cutStack(stack: string | undefined | null): string {
+  if (!stack) return '';
+  return stack.split('\n').slice(0, MAX_STACK_LINES).join('\n');
+}
+
+export type LinePrinter = (line: string) => void;
+
+/**
+ * Prints through a queue drained at a bounded pace, so a burst of errors cannot flood
+ * the console.
+ */
+export function rateLimitedPrinter(
+  sink: (line: string) => void = (l) => console.log(l),
+  linesPerTick = 50,
+): LinePrinter {
+  const queue: string[] = [];
+  let draining = false;
+  const drain = () => {
+    for (let i = 0; i < linesPerTick && queue.length > 0; i++) sink(queue.shift()!);
+    if (queue.length > 0) setTimeout(drain, 50);
+    else draining = false;
+  };
+  return (line) => {
+    queue.push(line);
+    if (!draining) {
+      draining = true;
+      queueMicrotask(drain);
+    }
+  };
+}
+
+const nowMicros = (): number => {
+  const p = globalThis.performance;
+  const t = p ? p.timeOrigin + p.now() : Date.now();
+  return Math.floor(t * 1000);
+};
+
+/**
+ * The app log: the last 500 entries in memory, each also printed as one line. Error
+ * entries carry only the error's type name, so no message text, token or user data
+ * ever reaches the log.
+ */
+export class AppLogger {
+  static #instance: AppLogger | undefined;
+  static get instance(): AppLogger {
+    return (AppLogger.#instance ??= new AppLogger(rateLimitedPrinter(), nowMicros, AppLogger.#token));
+  }
+  static readonly #token = Symbol('AppLogger');
+
+  readonly #entries: AppLogEntry[] = [];
+
+  /** Public only for tests, which pass their own printer and clock. */
+  constructor(
+    private readonly print: LinePrinter,
+    private readonly clock: () => number = nowMicros,
+    _token?: symbol,
+  ) {}
+
+  get entries(): readonly AppLogEntry[] {
+    return this.#entries;
+  }
+
+  info(message: string): void {
+    this.#append(new AppLogEntry(this.clock(), AppLogLevel.info, 'bootstrap', message));
+  }
+
+  error(error: unknown, stack: string | undefined | null, tag: string): void {
+    this.#append(
+      new AppLogEntry(
+        this.clock(),
+        AppLogLevel.error,
+        tag,
+        `error_type:${errorTypeName(error)}`,
+        cutStack(stack),
+      ),
+    );
+  }
+
+  uiError(report: { readonly error: unknown; readonly stack?: string | null }): void {
+    this.error(report.error, report.stack ?? '', UI_TAG);
+  }
+
+  #append(entry: AppLogEntry) {
+    this.print(entry.toLogLine());
+    this.#entries.push(entry);
+    if (this.#entries.length > MAX_ENTRIES) this.#entries.shift();
+  }
+}

@@ -1,0 +1,131 @@
+import { openDB } from 'idb';
+import type { IDBPDatabase } from 'idb';
+import type { Box, BoxStore } from '../BoxStore.ts';
+
+/**
+ * Boxes in IndexedDB: one database per store, one object store per box. Creating
+ * or deleting a box is a schema change, so those are serialised and bump the version;
+ * another tab's upgrade closes our connection, and the next call reopens it.
+ */
+export class IdbBoxStore implements BoxStore {
+  #db: Promise<IDBPDatabase> | undefined;
+  #schema: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly dbName = 'qelomess-boxes') {}
+
+  /** @internal */
+  db(): Promise<IDBPDatabase> {
+    if (!this.#db) {
+      const opening: Promise<IDBPDatabase> = openDB(this.dbName, undefined, {
+        blocking: (): void => this.#drop(opening),
+        terminated: (): void => this.#drop(opening),
+      });
+      this.#db = opening;
+      opening.catch(() => this.#drop(opening));
+      return opening;
+    }
+    return this.#db;
+  }
+
+  #drop(which: Promise<IDBPDatabase>) {
+    if (this.#db !== which) return;
+    this.#db = undefined;
+    void which.then((d) => d.close()).catch(() => {});
+  }
+
+  #changeSchema(change: (db: IDBPDatabase) => boolean, apply: (db: IDBPDatabase) => void) {
+    const run = this.#schema.then(async () => {
+      const current = await this.db();
+      if (!change(current)) return;
+      const version = current.version + 1;
+      this.#drop(this.#db!);
+      current.close();
+      const opening: Promise<IDBPDatabase> = openDB(this.dbName, version, {
+        upgrade: (db) => apply(db as unknown as IDBPDatabase),
+        blocking: (): void => this.#drop(opening),
+        terminated: (): void => this.#drop(opening),
+      });
+      this.#db = opening;
+      await opening;
+    });
+    this.#schema = run.catch(() => {});
+    return run;
+  }
+
+  async openBox<V>(name: string): Promise<Box<V>> {
+    await this.#changeSchema(
+      (db) => !db.objectStoreNames.contains(name),
+      (db) => {
+        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+      },
+    );
+    return new IdbBox<V>(name, this);
+  }
+
+  async deleteBox(name: string): Promise<void> {
+    await this.#changeSchema(
+      (db) => db.objectStoreNames.contains(name),
+      (db) => {
+        if (db.objectStoreNames.contains(name)) db.deleteObjectStore(name);
+      },
+    );
+  }
+
+  async boxNames(): Promise<string[]> {
+    return [...(await this.db()).objectStoreNames];
+  }
+
+  async close(): Promise<void> {
+    const d = this.#db;
+    this.#db = undefined;
+    if (d) (await d).close();
+  }
+}
+
+class IdbBox<V> implements Box<V> {
+  constructor(
+    readonly name: string,
+    private readonly store: IdbBoxStore,
+  ) {}
+
+  async get(key: string) {
+    return (await (await this.store.db()).get(this.name, key)) as V | undefined;
+  }
+  async getMany(keys: readonly string[]) {
+    const tx = (await this.store.db()).transaction(this.name, 'readonly');
+    const out = await Promise.all(keys.map((k) => tx.store.get(k)));
+    await tx.done;
+    return out as Array<V | undefined>;
+  }
+  async put(key: string, value: V) {
+    await (await this.store.db()).put(this.name, value, key);
+  }
+  async putAll(entries: ReadonlyMap<string, V> | ReadonlyArray<readonly [string, V]>) {
+    const tx = (await this.store.db()).transaction(this.name, 'readwrite');
+    for (const [k, v] of entries) void tx.store.put(v, k);
+    await tx.done;
+  }
+  async delete(key: string) {
+    await (await this.store.db()).delete(this.name, key);
+  }
+  async deleteAll(keys: readonly string[]) {
+    const tx = (await this.store.db()).transaction(this.name, 'readwrite');
+    for (const k of keys) void tx.store.delete(k);
+    await tx.done;
+  }
+  async keys() {
+    return (await (await this.store.db()).getAllKeys(this.name)).map(String);
+  }
+  async entries() {
+    const tx = (await this.store.db()).transaction(this.name, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    await tx.done;
+    return keys.map((k, i) => [String(k), values[i] as V] as [string, V]);
+  }
+  async count() {
+    return (await this.store.db()).count(this.name);
+  }
+  async clear() {
+    await (await this.store.db()).clear(this.name);
+  }
+}
