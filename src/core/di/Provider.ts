@@ -168,12 +168,19 @@ export function family<A, T>(
   const name = options.name ?? 'family';
   const fkey = nextKey(name);
   const autoDispose = options.autoDispose ?? true;
+  // Members are cached so a key always yields the same provider object; they are
+  // small recipes, the holders themselves are disposed by the container.
+  const members = new Map<string, Provider<T>>();
   const f = ((arg: A) => {
-    const p = makeProvider(`${fkey}(${argKey(arg)})`, `${name}(${argKey(arg)})`, autoDispose, (ref) =>
+    const k = argKey(arg);
+    const cached = members.get(k);
+    if (cached) return cached;
+    const p = makeProvider(`${fkey}(${k})`, `${name}(${k})`, autoDispose, (ref) =>
       create(ref, arg),
     );
     familyArgs.set(p, arg);
     familyKeys.set(p, fkey);
+    members.set(k, p);
     return p;
   }) as ProviderFamily<A, T>;
   Object.defineProperty(f, 'key', { value: fkey });
@@ -193,15 +200,20 @@ export function notifierFamily<A, N extends AnyNotifier>(
   const name = options.name ?? 'notifierFamily';
   const fkey = nextKey(name);
   const autoDispose = options.autoDispose ?? true;
+  const members = new Map<string, NotifierProvider<N, S>>();
   const f = ((arg: A) => {
+    const k = argKey(arg);
+    const cached = members.get(k);
+    if (cached) return cached;
     const p = makeNotifierProvider<N, S>(
-      `${fkey}(${argKey(arg)})`,
-      `${name}(${argKey(arg)})`,
+      `${fkey}(${k})`,
+      `${name}(${k})`,
       autoDispose,
       () => create(arg),
     );
     familyArgs.set(p, arg);
     familyKeys.set(p, fkey);
+    members.set(k, p);
     return p;
   }) as NotifierFamily<A, N, StateOf<N>>;
   Object.defineProperty(f, 'key', { value: fkey });

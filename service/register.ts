@@ -1,0 +1,12 @@
+import type { ActionRegistry } from './actions.ts';
+import type { HttpRoutes } from './http/HttpRoutes.ts';
+import type { ServiceState } from './state.ts';
+
+export interface Registration {
+  readonly actions: ActionRegistry;
+  readonly routes: HttpRoutes;
+  readonly state: ServiceState;
+}
+
+/** Each feature area of the stand-in adds its actions and endpoints here. */
+export function registerAll(_r: Registration): void {}

@@ -1,0 +1,56 @@
+// The stand-in's own codec for the connection envelope. It deliberately shares no code
+// with the client, so tests against it check what the client really sends.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+
+export interface Envelope {
+  readonly encrypted: true;
+  readonly data: { readonly ciphertext: string; readonly iv: string; readonly tag: string };
+}
+
+export function isEnvelope(x: unknown): x is Envelope {
+  if (!x || typeof x !== 'object') return false;
+  const o = x as Record<string, unknown>;
+  return o.encrypted === true && !!o.data && typeof o.data === 'object';
+}
+
+/** Seals a JSON object: the JSON text is Base64-encoded once, then encrypted. */
+export function seal(key: Buffer, message: unknown, { base64Inner = true } = {}): Envelope {
+  const json = JSON.stringify(message);
+  const plain = base64Inner ? Buffer.from(Buffer.from(json, 'utf8').toString('base64'), 'utf8') : Buffer.from(json, 'utf8');
+  const iv = randomBytes(12);
+  const c = createCipheriv('aes-256-gcm', key, iv);
+  const ciphertext = Buffer.concat([c.update(plain), c.final()]);
+  return {
+    encrypted: true,
+    data: {
+      ciphertext: ciphertext.toString('base64'),
+      iv: iv.toString('base64'),
+      tag: c.getAuthTag().toString('base64'),
+    },
+  };
+}
+
+/** Opens an envelope; the plaintext may be JSON text or the Base64 of it. */
+export function open(key: Buffer, env: Envelope): Record<string, unknown> {
+  const { ciphertext, iv, tag } = env.data;
+  if (typeof ciphertext !== 'string' || typeof iv !== 'string' || typeof tag !== 'string') {
+    throw new Error('envelope fields missing');
+  }
+  const d = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64'));
+  d.setAuthTag(Buffer.from(tag, 'base64'));
+  const text = Buffer.concat([d.update(Buffer.from(ciphertext, 'base64')), d.final()]).toString('utf8');
+  return parseObject(text) ?? parseObject(Buffer.from(text, 'base64').toString('utf8')) ?? fail();
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function fail(): never {
+  throw new Error('envelope plaintext is not a JSON object');
+}
