@@ -1,0 +1,153 @@
+import { act, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { describe, expect, it, vi } from 'vitest';
+import { Container } from '../../../core/di/index.ts';
+import { ContainerScope } from '../../../core/di/react.tsx';
+import { L10nScope } from '../../../core/localization/L10nScope.tsx';
+import { AppTheme } from '../../../core/theme/AppTheme.ts';
+import { uiSettingsProvider } from '../../../providers/ui-settings/UiSettingsNotifier.ts';
+import { DEFAULT_UI_SETTINGS } from '../../../providers/ui-settings/UiSettingsState.ts';
+import { avatarImageLoaderProvider, createFetchAvatarLoader } from './avatarImageLoader.ts';
+import type { AvatarImageLoader } from './avatarImageLoader.ts';
+import {
+  accountScopedAvatarCacheKey,
+  avatarAccountIdProvider,
+  avatarMediaAccessProvider,
+  createAvatarMediaAccess,
+  isVideoAvatarUrl,
+} from './avatarMedia.ts';
+import { initialsOf } from './initials.ts';
+import { ZorviAvatar } from './ZorviAvatar.tsx';
+
+const ORIGIN = 'https://qelo.example';
+const theme = AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, 'light');
+
+function setup(loader: AvatarImageLoader, accountId: number | null = 7) {
+  const access = createAvatarMediaAccess(ORIGIN, () => 'tok');
+  const c = new Container({
+    overrides: [
+      avatarMediaAccessProvider.overrideWithValue(access),
+      avatarImageLoaderProvider.overrideWithValue(loader),
+      avatarAccountIdProvider.overrideWithValue(accountId),
+    ],
+  });
+  const wrap = (ui: React.ReactNode, locale: 'ru' | 'en' = 'en') => (
+    <ContainerScope container={c}>
+      <ThemeProvider theme={theme}>
+        <L10nScope locale={locale}>{ui}</L10nScope>
+      </ThemeProvider>
+    </ContainerScope>
+  );
+  return { c, access, wrap };
+}
+
+describe('initials', () => {
+  it.each([
+    ['', '?'],
+    ['   ', '?'],
+    ['  anna   maria  ivanova ', 'AI'],
+    ['bob', 'B'],
+    ['👩‍👩‍👧 family', '👩‍👩‍👧F'],
+    ['e\u0301lodie', 'E\u0301'],
+  ])('%j gives %j', (name, expected) => {
+    expect(initialsOf(name)).toBe(expected);
+  });
+});
+
+describe('avatar media', () => {
+  const access = createAvatarMediaAccess(ORIGIN, () => 'tok');
+  it.each([
+    ['/media/a.png', `${ORIGIN}/media/a.png`],
+    ['media/a.png', `${ORIGIN}/media/a.png`],
+    ['  https://cdn.other/x.jpg ', 'https://cdn.other/x.jpg'],
+    ['https://user:pw@qelo.example/a.png', ''],
+    ['ftp://qelo.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['   ', ''],
+    ['//evil.example/a.png', ''],
+  ])('resolves %j to %j', (raw, expected) => {
+    expect(access.resolve(raw)).toBe(expected);
+  });
+
+  it('sends the bearer only to the service origin and scopes the cache key by account', () => {
+    expect(access.authHeaders(`${ORIGIN}/a.png`)).toEqual({ Authorization: 'Bearer tok' });
+    expect(access.authHeaders('https://cdn.other/a.png')).toEqual({});
+    expect(access.authHeaders('http://qelo.example/a.png')).toEqual({});
+    expect(accountScopedAvatarCacheKey(access, `${ORIGIN}/a.png`, 7)).toBe(`avatar-v1:7:${ORIGIN}/a.png`);
+    expect(accountScopedAvatarCacheKey(access, `${ORIGIN}/a.png`, null)).toBe(`avatar-v1:anonymous:${ORIGIN}/a.png`);
+    expect(accountScopedAvatarCacheKey(access, 'https://cdn.other/a.png', 7)).toBeNull();
+  });
+
+  it.each([
+    ['https://x.example/v/clip.MOV?sig=1', true],
+    ['https://x.example/v/clip.webm', true],
+    ['https://x.example/a.gif', false],
+    ['https://x.example/a.webp', false],
+    ['https://x.example/a.png?f=.mp4', false],
+  ])('%s is a video avatar: %s', (url, video) => {
+    expect(isVideoAvatarUrl(url)).toBe(video);
+  });
+
+  it('fetches with the headers into a Blob URL and keys the cache by the scoped key', async () => {
+    const fetchFn = vi.fn(async () => new Response(new Blob(['x'], { type: 'image/png' })));
+    const loader = createFetchAvatarLoader(fetchFn as unknown as typeof fetch);
+    const a = await loader.load(`${ORIGIN}/a.png`, { Authorization: 'Bearer tok' }, 'avatar-v1:7:u');
+    const b = await loader.load(`${ORIGIN}/a.png`, { Authorization: 'Bearer tok' }, 'avatar-v1:7:u');
+    expect(a).toBe(b);
+    expect(a.startsWith('blob:')).toBe(true);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe(`${ORIGIN}/a.png`);
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok' });
+    await loader.load(`${ORIGIN}/a.png`, {}, 'avatar-v1:8:u');
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ZorviAvatar', () => {
+  const never: AvatarImageLoader = { load: () => new Promise(() => {}) };
+
+  it('draws initials with a localised label and no request without a URL', () => {
+    const load = vi.fn(never.load);
+    const { wrap } = setup({ load });
+    render(wrap(<ZorviAvatar name="anna ivanova" radius={20} />, 'ru'));
+    expect(screen.getByRole('img', { name: 'Аватар anna ivanova' }).textContent).toBe('AI');
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('follows the avatar-shape setting unless a shape is given', async () => {
+    const { c, wrap } = setup(never);
+    render(wrap(<><ZorviAvatar name="A" radius={20} /><ZorviAvatar name="B" radius={20} shape="circle" /></>));
+    const [a, b] = screen.getAllByRole('img');
+    expect(a!.style.borderRadius).toBe('50%');
+    await act(async () => c.notifier(uiSettingsProvider).setAvatarShape('squircle'));
+    expect(parseFloat(a!.style.borderRadius)).toBeCloseTo(13.6, 6);
+    expect(b!.style.borderRadius).toBe('50%');
+  });
+
+  it('loads service media with the bearer and the account-scoped key, and falls back on error', async () => {
+    let reject!: (e: Error) => void;
+    const load = vi.fn(() => new Promise<string>((_r, j) => (reject = j)));
+    const { wrap } = setup({ load });
+    render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="/media/bob.png" />));
+    expect(load).toHaveBeenCalledWith(`${ORIGIN}/media/bob.png`, { Authorization: 'Bearer tok' }, `avatar-v1:7:${ORIGIN}/media/bob.png`);
+    expect(screen.getByRole('img').textContent).toBe('');
+    await act(async () => reject(new Error('404')));
+    expect(screen.getByRole('img').textContent).toBe('B');
+  });
+
+  it('loads foreign images without headers or a scoped key', () => {
+    const load = vi.fn(never.load);
+    const { wrap } = setup({ load });
+    render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="https://cdn.other/b.png" />));
+    expect(load).toHaveBeenCalledWith('https://cdn.other/b.png', {}, null);
+  });
+
+  it('draws a ring only for a positive width, in the surface colour by default', () => {
+    const { wrap } = setup(never);
+    render(wrap(<><ZorviAvatar name="A" radius={20} borderWidth={0} /><ZorviAvatar name="B" radius={20} borderWidth={2} /></>));
+    const [a, b] = screen.getAllByRole('img');
+    expect(a!.style.border).toBe('');
+    expect(b!.style.border).toContain('2px solid');
+  });
+});

@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useWatch } from '../../../core/di/react.tsx';
+import { QeloMark } from '../../../core/identity/QeloMark.ts';
+import { useL10n } from '../../../core/localization/L10nScope.tsx';
+import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
+import { SUPERELLIPSE_CORNER_SHAPE } from '../../../core/theme/AppRadii.ts';
+import { textStyleCss } from '../../../core/theme/AppTypography.ts';
+import { AvatarShapes } from '../../../core/theme/AvatarShape.ts';
+import type { AvatarShape } from '../../../core/theme/AvatarShape.ts';
+import { useAppScheme, useAppText } from '../../../core/theme/useAppTheme.tsx';
+import { uiSettingsProvider } from '../../../providers/ui-settings/UiSettingsNotifier.ts';
+import { StickerVideoPlayer } from '../media/StickerVideoPlayer.tsx';
+import { avatarImageLoaderProvider } from './avatarImageLoader.ts';
+import {
+  accountScopedAvatarCacheKey,
+  avatarAccountIdProvider,
+  avatarMediaAccessProvider,
+  isVideoAvatarUrl,
+} from './avatarMedia.ts';
+import { initialsOf } from './initials.ts';
+
+export interface ZorviAvatarProps {
+  readonly name: string;
+  /** Text the fallback colour comes from (an id as text); the name when absent. */
+  readonly colorSeed?: string;
+  readonly avatarUrl?: string | null;
+  readonly radius: number;
+  /** ARGB colours. */
+  readonly backgroundColor?: number;
+  readonly foregroundColor?: number;
+  readonly borderColor?: number;
+  readonly borderWidth?: number;
+  readonly shape?: AvatarShape;
+}
+
+/** CSS outline of a shape for a square of edge `size`. */
+export function avatarShapeCss(shape: AvatarShape, size: number): CSSProperties {
+  const r = AvatarShapes.borderRadiusFor(shape, size);
+  return shape === 'squircle'
+    ? ({ borderRadius: `${r}px`, cornerShape: SUPERELLIPSE_CORNER_SHAPE } as CSSProperties)
+    : { borderRadius: '50%' };
+}
+
+function useAvatarShape(explicit: AvatarShape | undefined): AvatarShape {
+  const fromSettings = useWatch(uiSettingsProvider, (s) => s.avatarShape);
+  return explicit ?? fromSettings ?? 'circle';
+}
+
+/** The one avatar: service image or video, or coloured initials, in the chosen shape. */
+export function ZorviAvatar(props: ZorviAvatarProps) {
+  const { name, colorSeed, avatarUrl, radius, backgroundColor, foregroundColor, borderColor, borderWidth = 0 } = props;
+  const shape = useAvatarShape(props.shape);
+  const scheme = useAppScheme();
+  const text = useAppText();
+  const l10n = useL10n();
+  const access = useWatch(avatarMediaAccessProvider);
+  const size = 2 * radius;
+  const outline = avatarShapeCss(shape, size);
+
+  const fill = backgroundColor ?? QeloMark.resolveColor(colorSeed ?? name, scheme);
+  const ink = foregroundColor ?? (scheme.brightness === 'dark' ? scheme.onPrimary : scheme.onPrimaryContainer);
+  const fallback = (
+    <div
+      aria-hidden
+      style={{
+        ...outline,
+        width: size,
+        height: size,
+        backgroundColor: argbToCss(fill),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <span style={{ ...textStyleCss(text.titleMedium), fontWeight: 700, color: argbToCss(ink), whiteSpace: 'nowrap' }}>
+        {initialsOf(name)}
+      </span>
+    </div>
+  );
+
+  const url = access.resolve(avatarUrl);
+  let content: ReactNode = fallback;
+  if (url !== '') {
+    content = isVideoAvatarUrl(url) ? (
+      <div style={{ ...outline, width: size, height: size, overflow: 'hidden' }}>
+        <StickerVideoPlayer url={url} placeholder={fallback} fit="cover" />
+      </div>
+    ) : (
+      <AvatarImage url={url} size={size} outline={outline} fallback={fallback} fill={fill} />
+    );
+  }
+
+  const ring = borderWidth > 0 ? `${borderWidth}px solid ${argbToCss(borderColor ?? scheme.surface)}` : undefined;
+  return (
+    <div
+      role="img"
+      aria-label={l10n.avatarLabel(name)}
+      style={{ position: 'relative', width: size, height: size, flex: 'none', ...outline, boxSizing: 'border-box', border: ring }}
+    >
+      {/* The ring sits behind the content, which covers it wherever it is opaque. */}
+      <div style={{ position: 'absolute', left: ring ? -borderWidth : 0, top: ring ? -borderWidth : 0 }}>{content}</div>
+    </div>
+  );
+}
+
+interface AvatarImageProps {
+  readonly url: string;
+  readonly size: number;
+  readonly outline: CSSProperties;
+  readonly fallback: ReactNode;
+  readonly fill: number;
+}
+
+function AvatarImage({ url, size, outline, fallback, fill }: AvatarImageProps) {
+  const access = useWatch(avatarMediaAccessProvider);
+  const loader = useWatch(avatarImageLoaderProvider);
+  const authed = access.isAuthenticatedMediaUrl(url);
+  // Only the service's own media depends on who is signed in.
+  const accountId = useWatch(avatarAccountIdProvider, (id) => (authed ? id : null));
+  const [state, setState] = useState<{ key: string; src: string | null; failed: boolean }>({ key: '', src: null, failed: false });
+  const [shown, setShown] = useState(false);
+  const key = `${url}|${accountId ?? ''}`;
+
+  useEffect(() => {
+    let alive = true;
+    setShown(false);
+    setState({ key, src: null, failed: false });
+    const cacheKey = accountScopedAvatarCacheKey(access, url, accountId);
+    loader.load(url, access.authHeaders(url), cacheKey).then(
+      (src) => alive && setState({ key, src, failed: false }),
+      () => alive && setState({ key, src: null, failed: true }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [key, url, accountId, access, loader]);
+
+  if (state.failed) return <>{fallback}</>;
+  return (
+    <div style={{ ...outline, width: size, height: size, overflow: 'hidden', position: 'relative' }}>
+      {/* A flat placeholder while loading: the fallback colour at 65 % opacity. */}
+      {!shown && <div style={{ ...outline, position: 'absolute', inset: 0, backgroundColor: argbToCss(fill, 0.65) }} />}
+      {state.src && (
+        <img
+          src={state.src}
+          alt=""
+          width={size}
+          height={size}
+          decoding="async"
+          onLoad={() => setShown(true)}
+          onError={() => setState({ key, src: null, failed: true })}
+          style={{ width: size, height: size, objectFit: 'cover', display: 'block', opacity: shown ? 1 : 0, transition: 'opacity 300ms ease-out' }}
+        />
+      )}
+    </div>
+  );
+}
