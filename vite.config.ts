@@ -7,6 +7,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    // The app log names errors by their class; minified names would make it unreadable.
+    rolldownOptions: { output: { keepNames: true } },
   },
   worker: { format: 'es' },
 });

@@ -1,8 +1,21 @@
 import type { AppLifecycle } from './AppLifecycle.ts';
+import type { AppLinks } from './AppLinks.ts';
+import type { AppMinimizer } from './AppMinimizer.ts';
+import type { Biometrics } from './Biometrics.ts';
 import type { BoxStore } from './BoxStore.ts';
 import type { Connectivity } from './Connectivity.ts';
+import type { AppFileSystem } from './files/AppFileSystem.ts';
+import type { ForegroundService } from './ForegroundService.ts';
+import type { FrameCipherRunner } from './FrameCipherRunner.ts';
+import type { NetworkLinks } from './NetworkLinks.ts';
+import type { FrameTimings } from './FrameTimings.ts';
+import type { Clipboard } from './Clipboard.ts';
+import type { Haptics } from './Haptics.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
+import type { PushMessaging } from './PushMessaging.ts';
 import type { SecureStore } from './SecureStore.ts';
+import type { UrlOpener } from './UrlOpener.ts';
+import type { WindowTitle } from './WindowTitle.ts';
 
 /**
  * The platform facilities the app uses, in one record so the composition root picks
@@ -14,4 +27,17 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly lifecycle: AppLifecycle;
   readonly connectivity: Connectivity;
+  readonly appLinks: AppLinks;
+  readonly urlOpener: UrlOpener;
+  readonly minimizer: AppMinimizer;
+  readonly frameTimings: FrameTimings;
+  readonly windowTitle: WindowTitle;
+  readonly haptics: Haptics;
+  readonly clipboard: Clipboard;
+  readonly pushMessaging: PushMessaging;
+  readonly biometrics: Biometrics;
+  readonly networkLinks: NetworkLinks;
+  readonly foregroundService: ForegroundService;
+  readonly frameCipher: FrameCipherRunner;
+  readonly files: AppFileSystem;
 }

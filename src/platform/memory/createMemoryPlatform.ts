@@ -1,9 +1,22 @@
 import type { Platform } from '../Platform.ts';
+import { MemoryAppFileSystem } from './MemoryAppFileSystem.ts';
 import { MemoryAppLifecycle } from './MemoryAppLifecycle.ts';
+import { MemoryAppLinks } from './MemoryAppLinks.ts';
+import { MemoryAppMinimizer } from './MemoryAppMinimizer.ts';
+import { MemoryBiometrics } from './MemoryBiometrics.ts';
 import { MemoryBoxStore } from './MemoryBoxStore.ts';
 import { MemoryConnectivity } from './MemoryConnectivity.ts';
+import { MemoryForegroundService } from './MemoryForegroundService.ts';
+import { MemoryNetworkLinks } from './MemoryNetworkLinks.ts';
+import { InlineFrameCipherRunner } from './InlineFrameCipherRunner.ts';
+import { MemoryFrameTimings } from './MemoryFrameTimings.ts';
+import { MemoryClipboard } from './MemoryClipboard.ts';
+import { MemoryHaptics } from './MemoryHaptics.ts';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore.ts';
+import { MemoryPushMessaging } from './MemoryPushMessaging.ts';
 import { MemorySecureStore } from './MemorySecureStore.ts';
+import { MemoryUrlOpener } from './MemoryUrlOpener.ts';
+import { MemoryWindowTitle } from './MemoryWindowTitle.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -11,6 +24,19 @@ export interface MemoryPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
   readonly lifecycle: MemoryAppLifecycle;
   readonly connectivity: MemoryConnectivity;
+  readonly appLinks: MemoryAppLinks;
+  readonly urlOpener: MemoryUrlOpener;
+  readonly minimizer: MemoryAppMinimizer;
+  readonly frameTimings: MemoryFrameTimings;
+  readonly windowTitle: MemoryWindowTitle;
+  readonly haptics: MemoryHaptics;
+  readonly clipboard: MemoryClipboard;
+  readonly pushMessaging: MemoryPushMessaging;
+  readonly biometrics: MemoryBiometrics;
+  readonly networkLinks: MemoryNetworkLinks;
+  readonly foregroundService: MemoryForegroundService;
+  readonly frameCipher: InlineFrameCipherRunner;
+  readonly files: MemoryAppFileSystem;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -20,5 +46,18 @@ export function createMemoryPlatform(): MemoryPlatform {
     secureStore: new MemorySecureStore(),
     lifecycle: new MemoryAppLifecycle(),
     connectivity: new MemoryConnectivity(),
+    appLinks: new MemoryAppLinks(),
+    urlOpener: new MemoryUrlOpener(),
+    minimizer: new MemoryAppMinimizer(),
+    frameTimings: new MemoryFrameTimings(),
+    windowTitle: new MemoryWindowTitle(),
+    haptics: new MemoryHaptics(),
+    clipboard: new MemoryClipboard(),
+    pushMessaging: new MemoryPushMessaging(),
+    biometrics: new MemoryBiometrics(),
+    networkLinks: new MemoryNetworkLinks(),
+    foregroundService: new MemoryForegroundService(),
+    frameCipher: new InlineFrameCipherRunner(),
+    files: new MemoryAppFileSystem(),
   };
 }

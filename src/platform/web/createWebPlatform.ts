@@ -2,8 +2,21 @@ import type { Platform } from '../Platform.ts';
 import { IdbBoxStore } from './IdbBoxStore.ts';
 import { IdbSecureStore } from './IdbSecureStore.ts';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore.ts';
+import { OpfsAppFileSystem } from './OpfsAppFileSystem.ts';
 import { WebAppLifecycle } from './WebAppLifecycle.ts';
+import { WebAppLinks } from './WebAppLinks.ts';
+import { WebAppMinimizer } from './WebAppMinimizer.ts';
+import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
+import { WebForegroundService } from './WebForegroundService.ts';
+import { WebNetworkLinks } from './WebNetworkLinks.ts';
+import { WorkerFrameCipherRunner } from './WorkerFrameCipherRunner.ts';
+import { WebFrameTimings } from './WebFrameTimings.ts';
+import { WebClipboard } from './WebClipboard.ts';
+import { WebHaptics } from './WebHaptics.ts';
+import { WebPushMessaging } from './WebPushMessaging.ts';
+import { WebUrlOpener } from './WebUrlOpener.ts';
+import { WebWindowTitle } from './WebWindowTitle.ts';
 
 export function createWebPlatform(): Platform {
   return {
@@ -12,5 +25,18 @@ export function createWebPlatform(): Platform {
     secureStore: new IdbSecureStore(),
     lifecycle: new WebAppLifecycle(),
     connectivity: new WebConnectivity(),
+    appLinks: new WebAppLinks(),
+    urlOpener: new WebUrlOpener(),
+    minimizer: new WebAppMinimizer(),
+    frameTimings: new WebFrameTimings(),
+    windowTitle: new WebWindowTitle(),
+    haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
+    pushMessaging: new WebPushMessaging(),
+    biometrics: new WebBiometrics(),
+    networkLinks: new WebNetworkLinks(),
+    foregroundService: new WebForegroundService(),
+    frameCipher: new WorkerFrameCipherRunner(),
+    files: new OpfsAppFileSystem(),
   };
 }

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, waitForLog } from './harness.ts';
+import type { AppSession } from './harness.ts';
+
+let s: AppSession | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+describe('start-up gate and router', () => {
+  it('logs the start-up milestones in order and leaves the splash for the first route', async () => {
+    s = await openApp();
+    const lines = await waitForLog(s, /Application started/);
+    const info = lines.filter((l) => l.includes('[INFO]')).map((l) => l.replace(/^.*bootstrap: /, ''));
+    expect(info[0]).toBe('BOOTSTRAP_FIRST_FRAME');
+    expect(info[1]).toBe('Local storage initialization started');
+    expect(info.at(-1)).toBe('Application started');
+    expect(info).toContain('Preferences loaded');
+    expect(info).toContain('Local caches opened');
+    await s.page.locator('[data-screen="SplashScreen"]').waitFor();
+    expect(await s.page.locator('[data-screen="AppStartupGate"]').count()).toBe(0);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it('sends a signed-out user from a protected location to sign-in and keeps public ones', async () => {
+    s = await openApp({ path: '/chat/5?highlight=9' });
+    await s.page.locator('[data-screen="LoginScreen"]').waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/login');
+
+    await s.page.goto(`${s.baseUrl}/legal/privacy`);
+    await s.page.locator('[data-screen="LegalViewerScreen"]').waitFor();
+  });
+
+  it('shows the not-found page in the device language', async () => {
+    // A public path that no route declares, so the signed-out guard lets it through.
+    s = await openApp({ path: '/legal/nowhere', locale: 'ru-RU' });
+    await s.page.getByText('404 — Страница не найдена').waitFor();
+  });
+
+  it('shows the error card when the local stores fail to open, and "Retry" recovers', async () => {
+    s = await openApp({ path: '/__blank' });
+    // Fail every IndexedDB open until the test lets it through.
+    await s.context.addInitScript(() => {
+      const w = window as unknown as { __failIdb: boolean };
+      w.__failIdb = true;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        if (w.__failIdb) throw new DOMException('blocked for the test', 'InvalidStateError');
+        return open.apply(this, args);
+      };
+    });
+    await s.page.goto(`${s.baseUrl}/`);
+    const card = s.page.locator('[data-key="startup-error-card"]');
+    await card.waitFor();
+    await card.getByText('Failed to initialize application').waitFor();
+    const lines = await s.appLog();
+    expect(lines.filter((l) => /\[ERROR\] bootstrap: error_type:LocalBootstrapError/.test(l))).toHaveLength(1);
+    expect(lines.some((l) => l.includes('Application started'))).toBe(false);
+    await s.screenshot('startup-error-card');
+
+    await s.page.evaluate(() => ((window as unknown as { __failIdb: boolean }).__failIdb = false));
+    await card.getByRole('button', { name: 'Retry' }).click();
+    await waitForLog(s, /Application started/);
+    await s.page.locator('[data-screen="SplashScreen"]').waitFor();
+  });
+});
+
+// The shell needs a signed-in session; these run once sign-in lands and the session
+// reaches routing (routerSessionProvider). Until then the guard sends /main/* to /login.
+describe.skip('main shell (needs a stored session)', () => {
+  it('a wide window shows the rail and two panes, a narrow one the bottom bar', async () => {
+    s = await openApp({ path: '/main/chats', viewport: { width: 1200, height: 800 } });
+    await s.page.locator('[data-key="main-navigation-rail"]').waitFor();
+    await s.page.locator('[data-key="chat-pane"]').waitFor();
+    await s.page.setViewportSize({ width: 600, height: 800 });
+    await s.page.locator('[data-key="main-bottom-navigation"]').waitFor();
+    expect(await s.page.locator('[data-key="chat-pane"]').count()).toBe(0);
+  });
+});

@@ -1,0 +1,97 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useContainer, useWatch } from '../core/di/react.tsx';
+import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
+import { DeepLinkService } from '../core/links/DeepLinkService.ts';
+import { AppLogger } from '../core/log/AppLogger.ts';
+import { platformProvider } from '../core/platform/platformProvider.ts';
+import { AppTheme } from '../core/theme/AppTheme.ts';
+import { uiSettingsProvider } from '../providers/ui-settings/UiSettingsNotifier.ts';
+import { appUrlLauncherProvider, linkDebugProvider } from '../services/links/appUrlLauncherProvider.ts';
+import { AppLanguageContext, resolveAppLanguage } from './appLocale.tsx';
+import { FeedbackHost } from './feedback/FeedbackHost.tsx';
+import { appRouterProvider } from './router/appRouterProvider.ts';
+import { RouterView } from './router/RouterView.tsx';
+import { SCREEN_REGISTRY } from './router/screenRegistry.tsx';
+
+const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
+const contrastQuery = () => window.matchMedia?.('(prefers-contrast: more)');
+function useMedia(q: () => MediaQueryList | undefined): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      const m = q();
+      m?.addEventListener('change', l);
+      return () => m?.removeEventListener('change', l);
+    },
+    () => q()?.matches ?? false,
+  );
+}
+
+/** Runs one deferred task; a failure is logged under its tag and goes no further. */
+async function guarded(tag: string, task: () => Promise<void>): Promise<void> {
+  try {
+    await task();
+  } catch (e) {
+    AppLogger.instance.error(e, e instanceof Error ? e.stack : '', tag);
+  }
+}
+
+/** The root app: theme, language, router and the app-wide layers around every page. */
+export function ZorviApp() {
+  const container = useContainer();
+  const themeMode = useWatch(uiSettingsProvider, (s) => s.themeMode);
+  const localeCode = useWatch(uiSettingsProvider, (s) => s.localeCode);
+  const visualTheme = useWatch(uiSettingsProvider, (s) => s.visualTheme);
+  const router = useWatch(appRouterProvider);
+  const systemDark = useMedia(darkQuery);
+  const highContrast = useMedia(contrastQuery);
+  const language = resolveAppLanguage(localeCode);
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const theme = useMemo(
+    () => AppTheme.themed(visualTheme, dark ? 'dark' : 'light', undefined, highContrast ? 1 : 0),
+    [visualTheme, dark, highContrast],
+  );
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  // Deep links after the first frame; push messaging has no client on the web yet.
+  useEffect(() => {
+    let alive = true;
+    const raf = requestAnimationFrame(() => {
+      if (!alive) return;
+      const launcher: AppUrlLauncher = container.read(appUrlLauncherProvider);
+      const debug = container.read(linkDebugProvider);
+      void guarded('deep_links', () =>
+        DeepLinkService.init({
+          appLinks: container.read(platformProvider).appLinks,
+          launcher,
+          afterNextFrame: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
+          ...(debug ? { debug } : {}),
+        }),
+      );
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(raf);
+    };
+  }, [container]);
+
+  useEffect(() => {
+    void container.read(platformProvider).windowTitle.setTitle('QeloMess');
+  }, [container]);
+
+  return (
+    <AppLanguageContext.Provider value={language}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box sx={{ position: 'fixed', inset: 0 }}>
+          <RouterView router={router} registry={SCREEN_REGISTRY} />
+        </Box>
+        <FeedbackHost />
+      </ThemeProvider>
+    </AppLanguageContext.Provider>
+  );
+}

@@ -1,0 +1,160 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AnimatePresence, motion } from 'motion/react';
+import { useWatch } from '../../core/di/react.tsx';
+import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
+import { useIsRussian } from '../appLocale.tsx';
+import { totalUnreadCountProvider } from '../shell/shellNeighbours.ts';
+import { unreadBadgeText } from './AppNavTapController.ts';
+
+const ICONS: Record<AppNavDestination, readonly [SvgIconComponent, SvgIconComponent]> = {
+  [AppNavDestination.chats]: [ChatBubbleOutlineRounded, ChatBubbleRounded],
+  [AppNavDestination.vuzivade]: [GridViewOutlined, GridViewRounded],
+  [AppNavDestination.settings]: [SettingsOutlined, SettingsRounded],
+};
+
+export type AppNavItemLayout = 'horizontal' | 'vertical';
+
+function NavUnreadBadge({ animate }: { animate: boolean }) {
+  const count = useWatch(totalUnreadCountProvider);
+  const ru = useIsRussian();
+  const d = animate ? 0.2 : 0;
+  return (
+    <AnimatePresence initial={false}>
+      {count > 0 ? (
+        <motion.span
+          key="badge"
+          data-key="nav-unread-badge"
+          role="status"
+          aria-label={`${count}${ru ? ' непрочит.' : ' unread'}`}
+          initial={{ opacity: 0, scale: 0.6 }}
+          animate={{ opacity: 1, scale: 1, transition: { duration: d } }}
+          exit={{ opacity: 0, scale: 0.6, transition: { duration: d } }}
+          style={{ position: 'absolute', insetInlineStart: 14, top: -4 }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              minWidth: 16,
+              height: 16,
+              px: '4px',
+              borderRadius: 999,
+              bgcolor: 'error.main',
+              color: 'error.contrastText',
+              fontSize: 11,
+              lineHeight: '16px',
+              textAlign: 'center',
+              boxSizing: 'border-box',
+            }}
+          >
+            {unreadBadgeText(count)}
+          </Box>
+        </motion.span>
+      ) : (
+        <span key="none" data-key="nav-unread-none" />
+      )}
+    </AnimatePresence>
+  );
+}
+
+function TabMorphIcon({ destination, selected, durationMs }: { destination: AppNavDestination; selected: boolean; durationMs: number }) {
+  const [Outline, Filled] = ICONS[destination];
+  const d = durationMs / 1000;
+  return (
+    <motion.span
+      animate={{ scale: [1, 1.16, 1], y: [0, -3.5, 0] }}
+      key={String(selected)}
+      transition={{ duration: d, ease: 'easeInOut' }}
+      style={{ position: 'relative', width: 24, height: 24, display: 'block' }}
+    >
+      <motion.span initial={false} animate={{ opacity: selected ? 0 : 1 }} transition={{ duration: d }} style={{ position: 'absolute', inset: 0 }}>
+        <Outline sx={{ fontSize: 24, display: 'block' }} />
+      </motion.span>
+      <motion.span initial={false} animate={{ opacity: selected ? 1 : 0 }} transition={{ duration: d }} style={{ position: 'absolute', inset: 0 }}>
+        <Filled sx={{ fontSize: 24, display: 'block' }} />
+      </motion.span>
+    </motion.span>
+  );
+}
+
+export interface AppNavItemProps {
+  readonly destination: AppNavDestination;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly animate: boolean;
+  readonly durationMs: number;
+  readonly layout: AppNavItemLayout;
+  readonly height?: number;
+}
+
+/** One destination: the morphing icon over a stadium indicator, and its label. */
+export function AppNavItem({ destination, selected, onTap, animate, durationMs, layout, height }: AppNavItemProps) {
+  const ru = useIsRussian();
+  const info = NAV_DESTINATIONS[destination]!;
+  const d = animate ? durationMs : 0;
+  const indicator = (
+    <motion.span
+      aria-hidden
+      initial={false}
+      animate={{ opacity: selected ? 1 : 0, scaleX: selected ? 1 : 0.5 }}
+      transition={{ duration: d / 1000, scaleX: { type: 'spring', duration: d / 1000, bounce: 0.3 } }}
+      style={{ position: 'absolute', inset: 0, borderRadius: 999 }}
+    >
+      <Box sx={{ width: '100%', height: '100%', borderRadius: 999, bgcolor: 'secondary.light', opacity: 0.55 }} />
+    </motion.span>
+  );
+  const icon = (
+    <Box sx={{ position: 'relative', color: selected ? 'text.primary' : 'text.secondary' }}>
+      <TabMorphIcon destination={destination} selected={selected} durationMs={d} />
+      {info.showsBadge && <NavUnreadBadge animate={animate} />}
+    </Box>
+  );
+  const label = (
+    <Typography
+      variant="labelMedium"
+      noWrap
+      sx={{ color: selected ? (layout === 'vertical' ? 'secondary.main' : 'text.primary') : 'text.secondary', px: '4px' }}
+    >
+      {navLabel(destination, ru)}
+    </Typography>
+  );
+  return (
+    <ButtonBase
+      data-key={`nav-item-${info.name}`}
+      role="tab"
+      aria-selected={selected}
+      aria-label={navLabel(destination, ru)}
+      onClick={onTap}
+      disableRipple
+      sx={{
+        borderRadius: '16px',
+        width: '100%',
+        height: height ?? '100%',
+        '&:hover': { bgcolor: 'action.hover' },
+        '&.Mui-focusVisible': { bgcolor: 'action.focus' },
+      }}
+    >
+      {layout === 'vertical' ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+          <Box sx={{ position: 'relative', width: 56, height: 32, display: 'grid', placeItems: 'center' }}>
+            {indicator}
+            {icon}
+          </Box>
+          {label}
+        </Box>
+      ) : (
+        <Box sx={{ position: 'relative', height: 40, px: 2, display: 'flex', alignItems: 'center', gap: '4px' }}>
+          {indicator}
+          {icon}
+          {label}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}

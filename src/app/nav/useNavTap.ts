@@ -1,0 +1,36 @@
+import { useRef } from 'react';
+import { useContainer } from '../../core/di/react.tsx';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { AppNavTapController } from './AppNavTapController.ts';
+
+export interface NavProps {
+  readonly selectedIndex: number;
+  readonly onTap: (index: number) => void;
+  readonly onReselect: (index: number) => boolean;
+  readonly hapticsEnabled: boolean;
+}
+
+/** One tap controller per bar or rail; feedback reads the sound setting once per tap. */
+export function useNavTap(props: NavProps): (index: number) => void {
+  const container = useContainer();
+  const controller = useRef<AppNavTapController | null>(null);
+  controller.current ??= new AppNavTapController();
+  return (index) => {
+    let soundEffects = false;
+    try {
+      soundEffects = container.read(uiSettingsProvider).soundEffects;
+    } catch {
+      soundEffects = false;
+    }
+    controller.current!.handle({
+      selectedIndex: props.selectedIndex,
+      hapticsEnabled: props.hapticsEnabled,
+      index,
+      onReselect: props.onReselect,
+      onTap: props.onTap,
+      // The interface sound service has not landed; the tick is silent until it does.
+      feedback: { soundEffects, playTick: () => {}, tapHaptic: () => HapticService.tap() },
+    });
+  };
+}

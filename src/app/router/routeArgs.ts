@@ -1,0 +1,110 @@
+import type { RouteState } from '../../core/navigation/RouteState.ts';
+
+/** A decimal integer parameter; absent or not a number gives 0. */
+export function intOr0(text: string | undefined): number {
+  const n = parseIntStrict(text);
+  return n ?? 0;
+}
+
+/** Decimal integer text, as a whole; none otherwise. */
+export function parseIntStrict(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export type MediaType = 'image' | 'video' | 'other';
+
+export interface MediaViewerItem {
+  readonly url: string;
+  readonly type?: MediaType;
+  readonly title?: string;
+}
+
+export interface MediaViewerArgs {
+  readonly url: string;
+  readonly title: string;
+  readonly mediaType: MediaType;
+  readonly decryptionKey?: string;
+  readonly heroTag?: string;
+  readonly playlist?: readonly MediaViewerItem[];
+  readonly initialIndex: number;
+}
+
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x) && !(x instanceof Uint8Array);
+
+export function mediaViewerArgs(s: RouteState): MediaViewerArgs {
+  const t = s.query['type'];
+  const base = {
+    url: s.query['url'] ?? '',
+    title: s.query['title'] ?? 'Attachment',
+    mediaType: (t === 'image' || t === 'video' ? t : 'other') as MediaType,
+    initialIndex: 0,
+  };
+  const extra = s.extra;
+  if (typeof extra === 'string') return { ...base, decryptionKey: extra };
+  if (!isRecord(extra)) return base;
+  const out: { -readonly [K in keyof MediaViewerArgs]?: MediaViewerArgs[K] } = { ...base };
+  if (typeof extra['e2eeKey'] === 'string') out.decryptionKey = extra['e2eeKey'];
+  if (typeof extra['heroTag'] === 'string') out.heroTag = extra['heroTag'];
+  if (Array.isArray(extra['playlist'])) out.playlist = extra['playlist'] as MediaViewerItem[];
+  if (typeof extra['initialIndex'] === 'number' && Number.isInteger(extra['initialIndex'])) {
+    out.initialIndex = extra['initialIndex'];
+  }
+  return out as MediaViewerArgs;
+}
+
+export interface FileViewerArgs {
+  readonly name: string;
+  readonly url?: string;
+  readonly localPath?: string;
+  readonly bytes?: Uint8Array;
+  readonly decryptionKey?: string;
+}
+
+export function fileViewerArgs(s: RouteState): FileViewerArgs {
+  const base: { -readonly [K in keyof FileViewerArgs]?: FileViewerArgs[K] } = { name: s.query['name'] ?? '' };
+  if (s.query['url'] !== undefined) base.url = s.query['url'];
+  if (s.query['path'] !== undefined) base.localPath = s.query['path'];
+  const extra = s.extra;
+  if (extra instanceof Uint8Array) base.bytes = extra;
+  else if (typeof extra === 'string' && extra !== '') base.decryptionKey = extra;
+  else if (isRecord(extra)) {
+    if (extra['bytes'] instanceof Uint8Array) base.bytes = extra['bytes'];
+    if (typeof extra['e2eeFileKey'] === 'string') base.decryptionKey = extra['e2eeFileKey'];
+  }
+  return base as FileViewerArgs;
+}
+
+export interface OutgoingCallArgs {
+  readonly username: string;
+  readonly displayName: string;
+  readonly avatarUrl?: string;
+  readonly userId?: number;
+  readonly isVideo: boolean;
+}
+
+/** Marks records built as call arguments, so an extra of that type passes unchanged. */
+export const OUTGOING_CALL_ARGS = Symbol('OutgoingCallArgs');
+
+export function outgoingCallArgs(init: OutgoingCallArgs): OutgoingCallArgs {
+  return Object.freeze({ ...init, [OUTGOING_CALL_ARGS]: true });
+}
+
+export function isOutgoingCallArgs(x: unknown): x is OutgoingCallArgs {
+  return typeof x === 'object' && x !== null && (x as Record<symbol, unknown>)[OUTGOING_CALL_ARGS] === true;
+}
+
+export function callArgs(s: RouteState, username: string | undefined): OutgoingCallArgs {
+  if (isOutgoingCallArgs(s.extra)) return s.extra;
+  const init: { -readonly [K in keyof OutgoingCallArgs]?: OutgoingCallArgs[K] } = {
+    username: username ?? s.query['username'] ?? '',
+    displayName: s.query['displayName'] ?? '',
+    isVideo: s.query['isVideo'] === '1',
+  };
+  if (s.query['avatarUrl'] !== undefined) init.avatarUrl = s.query['avatarUrl'];
+  return outgoingCallArgs(init as OutgoingCallArgs);
+}

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
+import { compilePattern } from '../../core/navigation/RouteState.ts';
+import type { AppPage } from './routeTable.ts';
+import { MAIN_SHELL_KEY, NOT_FOUND_SCREEN, ROUTE_TABLE, errorPage } from './routeTable.ts';
+import { outgoingCallArgs } from './routeArgs.ts';
+
+const router = (initial = '/') =>
+  new AppRouterCore<AppPage>({ routes: ROUTE_TABLE, guard: () => null, errorPage, initialLocation: initial });
+
+const resolve = (location: string, extra?: unknown) => {
+  const r = router().resolve(location, extra);
+  return { location: r.state.location, screen: r.page.screen, kind: r.page.kind, props: r.page.props };
+};
+
+describe('route table: matches', () => {
+  it.each([
+    ['/chat/42', 'ChatDetailScreen', { chatId: '42', highlight: undefined, embedded: false }],
+    ['/chat/abc', 'ChatDetailScreen', { chatId: 'abc', highlight: undefined, embedded: false }],
+    ['/chat/42?highlight=9', 'ChatDetailScreen', { chatId: '42', highlight: 9, embedded: false }],
+    ['/chat/42?highlight=x', 'ChatDetailScreen', { chatId: '42', highlight: undefined, embedded: false }],
+    ['/g/alice', 'PublicProfileScreen', { username: 'alice' }],
+    ['/stickers/xyz', 'StickerSetScreen', { setId: 0 }],
+    ['/support/7', 'SupportTicketDetailScreen', { ticketId: 7 }],
+    ['/new-message?mode=secret', 'PeoplePickerScreen', { mode: 'secret' }],
+    ['/new-message?mode=other', 'PeoplePickerScreen', { mode: 'direct' }],
+    ['/chat/5/members', 'ChatMembersScreen', { chatId: 5 }],
+    ['/channel/3/post/4/comments', 'PostCommentsScreen', { channelId: 3, postId: 4 }],
+    ['/vuzivade/post/8/comments', 'PostCommentsScreen', { channelId: 0, postId: 8 }],
+    ['/legal/terms', 'LegalViewerScreen', { docType: 'tos' }],
+    ['/settings/about', 'SettingsAboutScreen', { embedded: false }],
+    ['/settings/privacy/rule/last_seen', 'PrivacyRuleDetailScreen', { ruleKey: 'last_seen', embedded: false }],
+    ['/vuzivade/video', 'VuzivadeVideoScreen', { url: '' }],
+    ['/main/chats?highlight=3&x=1', 'MainShellScreen', { tab: 'chats', highlight: 3 }],
+    ['/web?code=c1&state=s1', 'LoginScreen', { code: 'c1', state: 's1', error: undefined, errorDescription: undefined }],
+  ])('%s shows %s', (location, screen, props) => {
+    const r = resolve(location);
+    expect([r.screen, r.props]).toEqual([screen, props]);
+  });
+
+  it.each([
+    ['/', 'entry'],
+    ['/login', 'entry'],
+    ['/media-viewer', 'media'],
+    ['/camera/capture', 'camera'],
+    ['/main/feed', 'mainShell'],
+    ['/contacts', 'standard'],
+  ])('%s is a %s page', (location, kind) => {
+    expect(resolve(location).kind).toBe(kind);
+  });
+
+  it('shows the not-found page for undeclared paths', () => {
+    for (const p of ['/nowhere/at/all', '/chat', '/chat/5/', '/settings/unknown']) {
+      expect(resolve(p).screen).toBe(NOT_FOUND_SCREEN);
+    }
+  });
+
+  it('reads call arguments: only isVideo=1 means video, and a typed extra passes unchanged', () => {
+    expect(resolve('/call/dm/bob?isVideo=true').props['args']).toMatchObject({ username: 'bob', isVideo: false });
+    expect(resolve('/call/outgoing?username=a&displayName=A&isVideo=1').props['args']).toMatchObject({
+      username: 'a',
+      displayName: 'A',
+      isVideo: true,
+    });
+    const args = outgoingCallArgs({ username: 'z', displayName: 'Z', isVideo: true, userId: 4 });
+    expect(resolve('/call/outgoing?username=other', args).props['args']).toBe(args);
+    expect(resolve('/call/outgoing', { username: 'forged' }).props['args']).toMatchObject({ username: '' });
+  });
+
+  it('reads media-viewer and file-viewer extras by their types', () => {
+    expect(resolve('/media-viewer?url=u&type=video', 'key1').props).toEqual({
+      url: 'u',
+      title: 'Attachment',
+      mediaType: 'video',
+      decryptionKey: 'key1',
+      initialIndex: 0,
+    });
+    const typed = resolve('/media-viewer', { e2eeKey: 5, heroTag: 'h', initialIndex: 2 }).props;
+    expect(typed).toMatchObject({ heroTag: 'h', initialIndex: 2 });
+    expect(typed).not.toHaveProperty('decryptionKey');
+    const bytes = new Uint8Array([1]);
+    expect(resolve('/file-viewer?name=a.pdf', bytes).props).toEqual({ name: 'a.pdf', bytes });
+    expect(resolve('/file-viewer?name=a.pdf', '').props).toEqual({ name: 'a.pdf' });
+    expect(resolve('/file-viewer', { bytes: 'no', e2eeFileKey: 'k' }).props).toEqual({ name: '', decryptionKey: 'k' });
+    expect(resolve('/vuzivade/create', true).props).toEqual({ pickMediaOnOpen: true });
+    expect(resolve('/vuzivade/create', 'yes').props).toEqual({ pickMediaOnOpen: false });
+  });
+});
+
+describe('route table: redirects', () => {
+  it.each([
+    ['/chat/support', '/support'],
+    ['/chat/dm/alice', '/profile/alice'],
+    ['/contact/alice', '/profile/alice'],
+    ['/u/+AbC', '/join?slug=%2BAbC'],
+    ['/u/@name', '/profile/name'],
+    ['/u/alice', '/profile/alice'],
+    ['/c/news', '/profile/news'],
+    ['/settings', '/main/settings'],
+    ['/settings?section=storage', '/main/settings?section=storage'],
+    ['/chat/create?type=group', '/new-group/members'],
+    ['/chat/create?type=channel', '/new-channel'],
+    ['/chat/create', '/new-message'],
+    ['/main/profile', '/main/settings'],
+    ['/main/contacts', '/contacts'],
+    ['/settings/energy-saving', '/settings/notifications'],
+    ['/join/a+b&c', '/join?slug=a%2Bb%26c'],
+  ])('%s -> %s', (from, target) => {
+    expect(resolve(from).location).toBe(target);
+  });
+
+  it('hands the join screen the slug with its plus sign', () => {
+    expect(resolve('/u/+AbC').props).toEqual({ slug: '+AbC' });
+    expect(resolve('/join/a+b&c').props).toEqual({ slug: 'a+b&c' });
+  });
+
+  it('stops a redirect loop after five redirects with the error page', () => {
+    const loop = new AppRouterCore<AppPage>({
+      routes: [
+        { pattern: compilePattern('/a'), redirect: () => '/b' },
+        { pattern: compilePattern('/b'), redirect: () => '/a' },
+        ...ROUTE_TABLE,
+      ],
+      guard: () => null,
+      errorPage,
+    });
+    expect(loop.resolve('/a').page.screen).toBe(NOT_FOUND_SCREEN);
+    const chain = ['/r1', '/r2', '/r3', '/r4', '/r5'].map((p, i, all) => ({
+      pattern: compilePattern(p),
+      redirect: () => all[i + 1] ?? '/support',
+    }));
+    const five = new AppRouterCore<AppPage>({ routes: [...chain, ...ROUTE_TABLE], guard: () => null, errorPage });
+    expect(five.resolve('/r1').page.screen).toBe('SupportCenterScreen');
+  });
+});
+
+describe('router stack', () => {
+  it('keeps one main-shell page across tabs and replaces the stack on go', async () => {
+    const r = router('/main/chats');
+    const key = r.top.key;
+    expect(key).toBe(MAIN_SHELL_KEY);
+    r.go('/main/settings');
+    expect(r.stack).toHaveLength(1);
+    expect(r.top.key).toBe(key);
+    expect(r.top.page.props['tab']).toBe('settings');
+
+    const result = r.push<string>('/camera/capture');
+    expect(r.stack).toHaveLength(2);
+    r.pop('/tmp/photo.jpg');
+    await expect(result).resolves.toBe('/tmp/photo.jpg');
+    expect(r.pop()).toBe(false);
+  });
+
+  it('pushing the shell again brings the existing shell page back up', () => {
+    const r = router('/main/chats');
+    void r.push('/contacts');
+    void r.push('/main/vuzivade');
+    expect(r.stack.map((e) => e.key)).toEqual([MAIN_SHELL_KEY]);
+    expect(r.top.page.props['tab']).toBe('vuzivade');
+  });
+});

@@ -1,0 +1,55 @@
+import { useRef, useState } from 'react';
+import { Box } from '@mui/material';
+
+/** The 8-wide strip between inbox and chat: drag to resize, double-click to reset. */
+export function DraggableSidebarDivider({ onDrag, onReset }: { onDrag: (dx: number) => void; onReset: () => void }) {
+  const [hovered, setHovered] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const last = useRef<number | null>(null);
+  const active = hovered || dragging;
+  return (
+    <Box
+      role="separator"
+      aria-orientation="vertical"
+      aria-label="Resize"
+      data-key="sidebar-divider"
+      tabIndex={0}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      onPointerDown={(e) => {
+        (e.target as Element).setPointerCapture?.(e.pointerId);
+        last.current = e.clientX;
+        setDragging(true);
+      }}
+      onPointerMove={(e) => {
+        if (last.current === null) return;
+        const dx = e.clientX - last.current;
+        last.current = e.clientX;
+        if (dx !== 0) onDrag(dx);
+      }}
+      onPointerUp={() => {
+        last.current = null;
+        setDragging(false);
+      }}
+      onPointerCancel={() => {
+        last.current = null;
+        setDragging(false);
+      }}
+      onDoubleClick={onReset}
+      onKeyDown={(e) => {
+        if (e.key === 'ArrowLeft') onDrag(-16);
+        if (e.key === 'ArrowRight') onDrag(16);
+      }}
+      sx={{ width: 8, flexShrink: 0, cursor: 'col-resize', display: 'flex', justifyContent: 'center', touchAction: 'none' }}
+    >
+      <Box
+        sx={{
+          width: active ? 2.5 : 1,
+          height: '100%',
+          bgcolor: active ? 'primary.main' : 'divider',
+          transition: 'width 150ms, background-color 150ms',
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { RouterSessionNotifier, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { AppLanguageContext } from '../appLocale.tsx';
+import { appRouterProvider, initialLocationProvider } from '../router/appRouterProvider.ts';
+import { RouterView } from '../router/RouterView.tsx';
+import { SCREEN_REGISTRY } from '../router/screenRegistry.tsx';
+
+class SignedIn extends RouterSessionNotifier {
+  protected override build() {
+    return { hydrated: true, accessToken: 'tok', userId: 1, signOutInProgress: false };
+  }
+}
+
+function renderAt(location: string, width: number, height: number) {
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+  const c = new Container({
+    overrides: [
+      platformProvider.overrideWithValue(createMemoryPlatform()),
+      initialLocationProvider.overrideWithValue(location),
+      routerSessionProvider.overrideWith(() => new SignedIn()),
+    ],
+  });
+  const router = c.read(appRouterProvider);
+  render(
+    <ContainerScope container={c}>
+      <AppLanguageContext.Provider value="en">
+        <RouterView router={router} registry={SCREEN_REGISTRY} />
+      </AppLanguageContext.Provider>
+    </ContainerScope>,
+  );
+  return { c, router };
+}
+
+describe('MainShellScreen', () => {
+  it('shows the rail and two panes on a wide window', () => {
+    renderAt('/main/chats', 1200, 800);
+    expect(document.querySelector('[data-key="main-navigation-rail"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="chat-pane"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="main-bottom-navigation"]')).toBeNull();
+    expect(screen.getByText('Select a chat to start messaging')).toBeTruthy();
+  });
+
+  it('shows the bottom bar and one pane below 840', () => {
+    renderAt('/main/chats', 839, 900);
+    expect(document.querySelector('[data-key="main-bottom-navigation"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="chat-pane"]')).toBeNull();
+  });
+
+  it('keeps one shell page and changes only its tab on a tab tap', async () => {
+    const { router } = renderAt('/main/chats', 600, 800);
+    const before = router.top.key;
+    await act(async () => {
+      (document.querySelector('[data-key="nav-item-settings"]') as HTMLElement).click();
+    });
+    expect(router.location).toBe('/main/settings');
+    expect(router.top.key).toBe(before);
+    expect(document.querySelector('[data-screen="MainShellScreen"]')?.getAttribute('data-tab')).toBe('settings');
+  });
+});

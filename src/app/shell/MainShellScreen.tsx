@@ -1,0 +1,363 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Box, Fab, Typography } from '@mui/material';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
+import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
+import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
+import { useIsRussian } from '../appLocale.tsx';
+import { AppFeedback } from '../feedback/AppFeedback.ts';
+import { AppBottomNav } from '../nav/AppBottomNav.tsx';
+import { AppNavRail } from '../nav/AppNavRail.tsx';
+import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
+import { OfflineBanner } from '../notices/OfflineBanner.tsx';
+import { useAppNavigator, useBackInterceptor } from '../router/navigatorContext.tsx';
+import { M3RouteTabSwitcher } from '../tabs/M3RouteTabSwitcher.tsx';
+import { TabTransitionController } from '../tabs/TabSwitcherModel.ts';
+import { useWindowSize } from '../useWindowSize.ts';
+import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
+import { DEFAULT_SIDEBAR_WIDTH, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
+import {
+  chatListFabVisibleProvider,
+  chatListScrollToTopProvider,
+  desktopSelectedChatProvider,
+  inboxSearchOpenProvider,
+  inboxSelectionProvider,
+  shellServicesProvider,
+} from './shellNeighbours.ts';
+import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
+import { useShellStartup } from './useShellStartup.ts';
+
+// Tab bodies and the embedded conversation of later subsystems; replaced as they land.
+const ChatListScreen = PLACEHOLDER_SCREENS['ChatListScreen']!;
+const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
+const ProfileScreen = PLACEHOLDER_SCREENS['ProfileScreen']!;
+const ChatDetailScreen = PLACEHOLDER_SCREENS['ChatDetailScreen']!;
+
+function useOnline(): boolean | null {
+  const container = useContainer();
+  const connectivity = container.read(platformProvider).connectivity;
+  const [online, setOnline] = useState<boolean | null>(() => connectivity.online);
+  useEffect(() => connectivity.subscribe((v) => setOnline(v)), [connectivity]);
+  return online;
+}
+
+function ComposeButton({ bottom }: { bottom?: number }) {
+  const nav = useAppNavigator();
+  const ru = useIsRussian();
+  return (
+    <Fab
+      color="primary"
+      aria-label={ru ? 'Новое сообщение' : 'New message'}
+      onClick={() => void nav.push('/new-message')}
+      sx={bottom !== undefined ? { position: 'absolute', right: 16, bottom } : undefined}
+    >
+      <EditRounded />
+    </Fab>
+  );
+}
+
+function EmptyChatPlaceholder() {
+  const ru = useIsRussian();
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }} data-key="desktop_empty_chat">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box
+          sx={{
+            width: 84,
+            height: 84,
+            borderRadius: '24px',
+            border: '1.2px solid',
+            borderColor: 'divider',
+            bgcolor: 'action.hover',
+            display: 'grid',
+            placeItems: 'center',
+            color: 'primary.main',
+          }}
+        >
+          <ChatBubbleOutlineRounded sx={{ fontSize: 40 }} />
+        </Box>
+        <Box sx={{ mt: '20px', px: '18px', py: '8px', borderRadius: 999, border: '1px solid', borderColor: 'divider' }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+            {ru ? 'Выберите чат для начала общения' : 'Select a chat to start messaging'}
+          </Typography>
+        </Box>
+        <Typography sx={{ mt: 1, fontSize: 12 }} color="text.secondary">
+          {ru ? 'Сообщения и звонки защищены сквозным шифрованием E2EE' : 'Messages and calls are protected with end-to-end encryption'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The signed-in home: chats, feed and settings behind a bottom bar or a rail. */
+export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: number }) {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const ru = useIsRussian();
+  const reduced = useReducedMotion() ?? false;
+  const { width, height } = useWindowSize();
+  const layout = shellLayout(width, height);
+  const index = tabIndexOf(tab);
+  const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
+  const tier = useWatch(adaptivePerformanceProvider, (s) => s.tier);
+  const selectedChat = useWatch(desktopSelectedChatProvider);
+  const online = useOnline();
+  const offline = online === false;
+
+  const [activated, setActivated] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const [sidebarWidth, setSidebarWidth] = useState(DEFAULT_SIDEBAR_WIDTH);
+  const lastBackPressAt = useRef<number | null>(null);
+  const interacting = useRef(false);
+  const controller = useMemo(() => new TabTransitionController(), []);
+  const owner = useRef({});
+  const perf = useMemo(() => {
+    try {
+      return container.read(adaptivePerformanceProvider.notifier);
+    } catch {
+      return null;
+    }
+  }, [container]);
+
+  const activate = useCallback((i: number) => {
+    setActivated((s) => (s.has(i) ? s : new Set([...s, i])));
+  }, []);
+
+  const revealComposer = useCallback(() => {
+    if (container.read(chatListFabVisibleProvider)) return;
+    requestAnimationFrame(() => container.read(chatListFabVisibleProvider.notifier).set(true));
+  }, [container]);
+
+  const syncInteraction = useCallback(() => {
+    perf?.setInteractionActive(owner.current, interacting.current || controller.isTransitioning);
+  }, [perf, controller]);
+
+  // A new tab from the route: the shell stays and only its tab changes.
+  const prevTab = useRef(tab);
+  useEffect(() => {
+    if (prevTab.current === tab) return;
+    prevTab.current = tab;
+    interacting.current = false;
+    lastBackPressAt.current = null;
+    revealComposer();
+    activate(tabIndexOf(tab));
+  }, [tab, activate, revealComposer]);
+
+  // Reconnect when the network comes back (not on the first report).
+  const prevOnline = useRef(online);
+  useEffect(() => {
+    if (prevOnline.current === false && online === true) container.read(shellServicesProvider).connection.reconnectNow();
+    prevOnline.current = online;
+  }, [online, container]);
+
+  useShellBackgroundPolicy();
+  const { alphaOpen, closeAlpha } = useShellStartup(ru);
+
+  // Warm-up: build the tabs not opened yet, one per 400 ms, while the user is idle.
+  const activatedRef = useRef(activated);
+  activatedRef.current = activated;
+  useEffect(() => {
+    const lifecycle = container.read(platformProvider).lifecycle;
+    const me = owner.current;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let alive = true;
+    const schedule = () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!alive) return;
+        if (!controller.isTransitioning && !interacting.current) {
+          const next = [0, 1, 2].find((i) => !activatedRef.current.has(i));
+          if (next === undefined) return;
+          activate(next);
+        }
+        schedule();
+      }, 400);
+    };
+    const raf = requestAnimationFrame(schedule);
+    const off = lifecycle.subscribe((s) => {
+      if (s === 'resumed' && activatedRef.current.size < 3) schedule();
+      if ((s === 'paused' || s === 'hidden') && timer) clearTimeout(timer);
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(raf);
+      if (timer) clearTimeout(timer);
+      off();
+      perf?.setInteractionActive(me, false);
+    };
+  }, [container, controller, activate, perf]);
+
+  // The window title goes back to the product name when the shell leaves.
+  useEffect(() => {
+    const title = container.read(platformProvider).windowTitle;
+    return () => void title.setTitle('QeloMess');
+  }, [container]);
+
+  const onReselect = useCallback(
+    (i: number): boolean => {
+      if (i !== 0) return false;
+      revealComposer();
+      const n = container.read(chatListScrollToTopProvider.notifier);
+      n.set(container.read(chatListScrollToTopProvider) + 1);
+      return true;
+    },
+    [container, revealComposer],
+  );
+
+  const onTap = useCallback(
+    (i: number) => {
+      if (i < 0 || i > 2) return;
+      if (i === index) {
+        onReselect(i);
+        return;
+      }
+      lastBackPressAt.current = null;
+      if (i === 0) revealComposer();
+      activate(i);
+      nav.go(`/main/${NAV_DESTINATIONS[i]!.name}`);
+    },
+    [index, onReselect, revealComposer, activate, nav],
+  );
+
+  useBackInterceptor(() => {
+    if (index !== 0) {
+      lastBackPressAt.current = null;
+      nav.go('/main/chats');
+      return true;
+    }
+    if (container.read(inboxSelectionProvider).size > 0) {
+      lastBackPressAt.current = null;
+      container.read(inboxSelectionProvider.notifier).set(new Set());
+      return true;
+    }
+    if (layout.twoPane && container.read(desktopSelectedChatProvider) !== null) {
+      lastBackPressAt.current = null;
+      container.read(desktopSelectedChatProvider.notifier).set(null);
+      return true;
+    }
+    if (container.read(inboxSearchOpenProvider)) {
+      lastBackPressAt.current = null;
+      container.read(inboxSearchOpenProvider.notifier).set(false);
+      return true;
+    }
+    const now = Date.now();
+    if (lastBackPressAt.current === null || now - lastBackPressAt.current > 2000) {
+      lastBackPressAt.current = now;
+      AppFeedback.show('info', ru ? 'Нажмите ещё раз для выхода' : 'Press back again to exit', { durationMs: 2000 });
+      return true;
+    }
+    void container
+      .read(platformProvider)
+      .minimizer.minimize()
+      .then((ok) => {
+        if (!ok) console.debug('[SystemUtils] minimizeApp not supported on this platform');
+      });
+    return false;
+  });
+
+  const sidebar = clampSidebar(sidebarWidth, layout);
+  const paneDuration = reduced ? 0 : 0.25;
+  const chats = layout.twoPane ? (
+    <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box sx={{ width: sidebar, flexShrink: 0, position: 'relative', height: '100%' }} data-key="inbox-pane">
+        <Box sx={{ maxWidth: 640, mx: 'auto', height: '100%' }}>
+          <ChatListScreen />
+        </Box>
+        <ComposeButton bottom={16} />
+      </Box>
+      <DraggableSidebarDivider
+        onDrag={(dx) => setSidebarWidth((w) => clampSidebar(w + dx, shellLayout(window.innerWidth, window.innerHeight)))}
+        onReset={() => setSidebarWidth(DEFAULT_SIDEBAR_WIDTH)}
+      />
+      <Box sx={{ flex: 1, position: 'relative', minWidth: 0 }} data-key="chat-pane">
+        <AnimatePresence mode="popLayout" initial={false}>
+          <motion.div
+            key={selectedChat === null ? 'desktop_empty_chat' : `chat-${selectedChat}`}
+            initial={{ opacity: 0, x: '1.5%' }}
+            animate={{ opacity: 1, x: 0, transition: { duration: paneDuration, ease: [0.05, 0.7, 0.1, 1] } }}
+            exit={{ opacity: 0, transition: { duration: paneDuration, ease: [0.3, 0, 0.8, 0.15] } }}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            {selectedChat === null ? (
+              <EmptyChatPlaceholder />
+            ) : (
+              <ChatDetailScreen chatId={String(selectedChat)} highlight={highlight} embedded />
+            )}
+          </motion.div>
+        </AnimatePresence>
+      </Box>
+    </Box>
+  ) : (
+    <Box sx={{ height: '100%' }} data-key="inbox-pane">
+      <ChatListScreen />
+    </Box>
+  );
+  const bodies: ReactNode[] = [
+    chats,
+    layout.wide ? (
+      <Box sx={{ maxWidth: 820, mx: 'auto', height: '100%' }}>
+        <VuzivadeScreen />
+      </Box>
+    ) : (
+      <VuzivadeScreen />
+    ),
+    <ProfileScreen />,
+  ].map((body, i) => (activated.has(i) ? body : <Box key={i} />));
+
+  return (
+    <Box
+      data-screen="MainShellScreen"
+      data-tab={NAV_DESTINATIONS[index]!.name}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <OfflineBanner offline={offline} />
+      <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        {layout.wide && (
+          <>
+            <AppNavRail selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />
+            <Box sx={{ width: '1px', bgcolor: 'divider', flexShrink: 0 }} />
+          </>
+        )}
+        <Box
+          component="main"
+          sx={{ flex: 1, minWidth: 0, maxWidth: 1280, mx: 'auto', position: 'relative' }}
+          onScrollCapture={() => {
+            if (!interacting.current) {
+              interacting.current = true;
+              syncInteraction();
+            }
+          }}
+          onPointerUp={() => {
+            if (interacting.current) {
+              interacting.current = false;
+              syncInteraction();
+            }
+          }}
+        >
+          <M3RouteTabSwitcher
+            index={index}
+            transitionController={controller}
+            animate={!reduced}
+            durationMs={tierDurationMs(tier)}
+            onTransitionChanged={syncInteraction}
+          >
+            {bodies}
+          </M3RouteTabSwitcher>
+          {!layout.twoPane && index === 0 && (
+            <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+              <ComposeButton />
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {!layout.wide && <AppBottomNav selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />}
+      <AlphaTestDialog open={alphaOpen} onClose={closeAlpha} requireAcknowledgement />
+    </Box>
+  );
+}

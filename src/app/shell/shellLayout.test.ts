@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { clampSidebar, isDailyCheckDue, shellLayout, tabIndexOf } from './shellLayout.ts';
+
+describe('shell layout', () => {
+  it.each([
+    [1000, 700, true, true, 903, 563],
+    [839, 900, false, false, 839, 499],
+    [1000, 479, true, false, 903, 563],
+    [1200, 800, true, true, 1103, 640],
+    [600, 800, false, false, 600, 260],
+  ])('%sx%s: wide %s, two panes %s, content %s, max inbox %s', (w, h, wide, twoPane, content, max) => {
+    const l = shellLayout(w, h);
+    expect([l.wide, l.twoPane, l.contentWidth, l.minSidebar, l.maxSidebar]).toEqual([wide, twoPane, content, 260, max]);
+  });
+
+  it.each([
+    [947, 480, false],
+    [957, 480, true],
+    [957, 479, false],
+  ])('settings master/detail at window %sx%s: %s', (w, h, expected) => {
+    expect(shellLayout(w, h).settingsTwoPane).toBe(expected);
+  });
+
+  it('clamps the inbox into the current limits without changing the stored width', () => {
+    const wide = shellLayout(1200, 800);
+    expect([clampSidebar(700, wide), clampSidebar(100, wide), clampSidebar(410, wide)]).toEqual([640, 260, 410]);
+    const narrow = shellLayout(640, 800); // max 300
+    expect(clampSidebar(410, narrow)).toBe(300);
+  });
+
+  it.each([
+    ['chats', 0],
+    ['vuzivade', 1],
+    ['settings', 2],
+    ['profile', 2],
+    ['whatever', 0],
+  ])('tab %s is index %s', (tab, index) => {
+    expect(tabIndexOf(tab)).toBe(index);
+  });
+
+  it.each([
+    [23 * 60 + 59, false],
+    [24 * 60, true],
+    [-60, true],
+  ])('daily check %s minutes after the stored time is due: %s', (minutes, due) => {
+    const now = 1_700_000_000_000;
+    expect(isDailyCheckDue(now - minutes * 60_000, now)).toBe(due);
+  });
+});

@@ -1,0 +1,47 @@
+import { Breakpoints } from '../../core/navigation/Breakpoints.ts';
+
+export const RAIL_TOTAL_WIDTH = 97;
+export const DEFAULT_SIDEBAR_WIDTH = 360;
+export const MIN_SIDEBAR_WIDTH = 260;
+export const MAX_SIDEBAR_WIDTH = 640;
+
+export interface ShellLayout {
+  readonly wide: boolean;
+  readonly twoPane: boolean;
+  readonly contentWidth: number;
+  readonly minSidebar: number;
+  readonly maxSidebar: number;
+  readonly settingsTwoPane: boolean;
+}
+
+/** Rail from 840 wide, two panes from 840 x 480, inbox limits from the content width. */
+export function shellLayout(width: number, height: number): ShellLayout {
+  const wide = width >= Breakpoints.wideMinWidth;
+  const contentWidth = wide ? width - RAIL_TOTAL_WIDTH : width;
+  const maxSidebar = Math.min(MAX_SIDEBAR_WIDTH, Math.max(MIN_SIDEBAR_WIDTH, contentWidth - 340));
+  return {
+    wide,
+    twoPane: Breakpoints.twoPane(width, height),
+    contentWidth,
+    minSidebar: MIN_SIDEBAR_WIDTH,
+    maxSidebar,
+    settingsTwoPane: Breakpoints.settingsTwoPane(contentWidth, height),
+  };
+}
+
+export function clampSidebar(width: number, layout: ShellLayout): number {
+  return Math.min(layout.maxSidebar, Math.max(layout.minSidebar, width));
+}
+
+/** Tab index from the route's tab name. */
+export function tabIndexOf(tab: string): number {
+  if (tab === 'settings' || tab === 'profile') return 2;
+  if (tab === 'vuzivade') return 1;
+  return 0;
+}
+
+/** A stored daily-check time is due after 24 whole hours; a time in the future counts as due. */
+export function isDailyCheckDue(lastMs: number, nowMs: number): boolean {
+  if (lastMs > nowMs) return true;
+  return Math.trunc((nowMs - lastMs) / 3_600_000) >= 24;
+}

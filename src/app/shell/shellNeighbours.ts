@@ -1,0 +1,81 @@
+import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
+import type { AccountBackgroundPolicy } from './backgroundPolicy.ts';
+
+/**
+ * What the shell needs of subsystems that have not landed (chat list, connection's
+ * background layer, calls, secret chats, updates, push). Each is the least the shell
+ * asks; the owning subsystem overrides the provider with its real holder.
+ */
+class ValueNotifier<T> extends Notifier<T> {
+  constructor(private readonly initial: T) {
+    super();
+  }
+  protected build(): T {
+    return this.initial;
+  }
+  set(v: T): void {
+    this.state = v;
+  }
+}
+
+/** The chat selected into the right pane of the two-pane layout. */
+export const desktopSelectedChatProvider = notifierProvider(() => new ValueNotifier<number | null>(null), {
+  name: 'desktopSelectedChat',
+});
+/** Each increment asks the chat list to scroll to its top. */
+export const chatListScrollToTopProvider = notifierProvider(() => new ValueNotifier<number>(0), {
+  name: 'chatListScrollToTop',
+});
+export const chatListFabVisibleProvider = notifierProvider(() => new ValueNotifier<boolean>(true), {
+  name: 'chatListFabVisible',
+});
+export const inboxSelectionProvider = notifierProvider(() => new ValueNotifier<ReadonlySet<number>>(new Set()), {
+  name: 'inboxSelection',
+});
+export const inboxSearchOpenProvider = notifierProvider(() => new ValueNotifier<boolean>(false), {
+  name: 'inboxSearchOpen',
+});
+export const totalUnreadCountProvider = provider<number>(() => 0, { name: 'totalUnreadCount' });
+/** Compose button visible, inbox search closed, no chat selected. */
+export const inboxComposerVisibleProvider = provider<boolean>(
+  (ref) =>
+    ref.watch(chatListFabVisibleProvider) && !ref.watch(inboxSearchOpenProvider) && ref.watch(desktopSelectedChatProvider) === null,
+  { name: 'inboxComposerVisible' },
+);
+
+export interface ShellServices {
+  readonly backgroundService: {
+    setAuthenticated(v: boolean): unknown;
+    applyPolicy(p: AccountBackgroundPolicy): unknown;
+    readonly workCount: number;
+    onWorkCountChanged(cb: () => void): () => void;
+  };
+  readonly connection: { pauseForBackground(): void; resumeFromBackground(): void; reconnectNow(): void };
+  readonly secretTransport: () => { setTransportAllowed(v: boolean): void } | null;
+  readonly callActive: { readonly value: boolean; subscribe(cb: () => void): () => void };
+  readonly updates: {
+    checkForUpdate(): Promise<{ readonly available: boolean }>;
+    showUpdate(info: { readonly available: boolean }): Promise<void>;
+  };
+  readonly push: {
+    isPermissionGranted(): Promise<boolean>;
+    registerToken(): Promise<void>;
+    /** Asks permission, stores the setting, registers the token; true only when enabled. */
+    enableNotifications(): Promise<boolean>;
+  };
+}
+
+const never = () => () => {};
+
+/** Stand-ins: nothing runs in the background and no update or push service exists yet. */
+export const shellServicesProvider = provider<ShellServices>(
+  () => ({
+    backgroundService: { setAuthenticated: () => {}, applyPolicy: () => {}, workCount: 0, onWorkCountChanged: never },
+    connection: { pauseForBackground: () => {}, resumeFromBackground: () => {}, reconnectNow: () => {} },
+    secretTransport: () => null,
+    callActive: { value: false, subscribe: never },
+    updates: { checkForUpdate: async () => ({ available: false }), showUpdate: async () => {} },
+    push: { isPermissionGranted: async () => false, registerToken: async () => {}, enableNotifications: async () => false },
+  }),
+  { name: 'shellServices' },
+);

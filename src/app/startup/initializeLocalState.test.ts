@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../core/log/AppLogger.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import type { LocalBootstrapSteps } from './initializeLocalState.ts';
+import { defaultBootstrapSteps, initializeLocalState, reportBootstrapFailure } from './initializeLocalState.ts';
+
+const logger = () => new AppLogger(() => {}, () => 1_700_000_000_000_000);
+const messages = (log: AppLogger) => log.entries.map((e) => `${e.tag}:${e.message}`);
+
+function steps(over: Partial<LocalBootstrapSteps> = {}): LocalBootstrapSteps {
+  return { ...defaultBootstrapSteps(createMemoryPlatform()), ...over };
+}
+
+describe('initializeLocalState', () => {
+  it('logs the milestones of a normal start and publishes the preferences last', async () => {
+    const log = logger();
+    const publish = vi.fn();
+    await initializeLocalState(steps({ publishPreferences: publish }), log);
+    const m = messages(log);
+    // The two branches run in parallel: only the order within the storage branch is fixed.
+    expect(m[0]).toBe('bootstrap:Local storage initialization started');
+    expect(m[4]).toBe('bootstrap:Application started');
+    expect(m.slice(1, 4).sort()).toEqual([
+      'bootstrap:Key-value box store initialized',
+      'bootstrap:Local caches opened',
+      'bootstrap:Preferences loaded',
+    ]);
+    expect(m.indexOf('bootstrap:Key-value box store initialized')).toBeLessThan(m.indexOf('bootstrap:Local caches opened'));
+    expect(publish).toHaveBeenCalledOnce();
+  });
+
+  it('waits for the preference branch before failing with the first cache failure', async () => {
+    const log = logger();
+    const publish = vi.fn();
+    let releasePrefs!: () => void;
+    const prefsDone = new Promise<void>((r) => (releasePrefs = r));
+    const failure = new TypeError('cache broke');
+    const run = initializeLocalState(
+      steps({
+        openCaches: [async () => {}, async () => Promise.reject(failure)],
+        preferences: async () => {
+          await prefsDone;
+          return createMemoryPlatform().preferences;
+        },
+        publishPreferences: publish,
+      }),
+      log,
+    );
+    let settled = false;
+    run.catch(() => {}).finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    releasePrefs();
+    await expect(run).rejects.toBe(failure);
+    expect(messages(log)).toEqual([
+      'bootstrap:Local storage initialization started',
+      'bootstrap:Key-value box store initialized',
+      'bootstrap:Preferences loaded',
+    ]);
+    expect(publish).not.toHaveBeenCalled();
+  });
+
+  it('reports a failure as one bootstrap entry naming only the wrapping type', () => {
+    const log = logger();
+    reportBootstrapFailure(new RangeError('user secret text'), 'a\nb', log);
+    expect(log.entries).toHaveLength(1);
+    expect(log.entries[0]!.toLogLine()).toMatch(/\[ERROR\] bootstrap: error_type:LocalBootstrapError\na\nb$/);
+    expect(log.entries[0]!.toLogLine()).not.toContain('secret');
+  });
+});

@@ -1,0 +1,12 @@
+/**
+ * The device's push-messaging cloud client: the token the service pushes to, its
+ * renewals, and revoking it. Where there is no push cloud the token is absent.
+ */
+export interface PushMessaging {
+  /** The current token; undefined without a push cloud or without permission. */
+  getToken(): Promise<string | undefined>;
+  /** Each new token the cloud issues; returns the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Invalidates the current token at the cloud. */
+  deleteToken(): Promise<void>;
+}

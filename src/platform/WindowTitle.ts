@@ -1,0 +1,4 @@
+/** The title of the app's window or tab. */
+export interface WindowTitle {
+  setTitle(title: string): Promise<void>;
+}

@@ -1,0 +1,50 @@
+/** One entry of a directory listing. Links are reported as links, never followed. */
+export interface FileEntry {
+  readonly path: string;
+  readonly kind: 'file' | 'directory' | 'link';
+}
+
+/**
+ * The app's private files: a documents, a support and a temporary directory, with the
+ * few operations the storage page and the media caches need. Paths are absolute, "/"
+ * separated. The browser keeps them in the origin-private file system.
+ */
+export interface AppFileSystem {
+  documentsDirectory(): Promise<string>;
+  /** Undefined when the platform has no separate support directory. */
+  supportDirectory(): Promise<string | undefined>;
+  temporaryDirectory(): Promise<string>;
+  /** Fails (rather than answering false) when the check itself cannot be made. */
+  exists(path: string): Promise<boolean>;
+  /** Following links. */
+  isDirectory(path: string): Promise<boolean>;
+  /** Following links. */
+  isRegularFile(path: string): Promise<boolean>;
+  /** The path with every link resolved. */
+  realPath(path: string): Promise<string>;
+  /** Every entry below a directory, recursively, without following links. */
+  list(path: string): Promise<FileEntry[]>;
+  size(path: string): Promise<number>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  /** Deletes one file (a link is deleted itself, not its target). */
+  delete(path: string): Promise<void>;
+}
+
+/** Joins path parts with single "/" and resolves "." and "..". */
+export function joinPath(...parts: string[]): string {
+  const out: string[] = [];
+  for (const seg of parts.join('/').split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') out.pop();
+    else out.push(seg);
+  }
+  return `/${out.join('/')}`;
+}
+
+export function parentOf(path: string): string {
+  const p = joinPath(path);
+  const i = p.lastIndexOf('/');
+  return i <= 0 ? '/' : p.slice(0, i);
+}

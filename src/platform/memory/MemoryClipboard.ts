@@ -1,0 +1,11 @@
+import type { Clipboard } from '../Clipboard.ts';
+
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+  failWith: Error | null = null;
+
+  async writeText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.text = text;
+  }
+}

@@ -1,0 +1,26 @@
+import { Emitter } from '../AppLifecycle.ts';
+import type { FrameTiming, FrameTimings } from '../FrameTimings.ts';
+
+export class MemoryFrameTimings implements FrameTimings {
+  readonly #frames = new Emitter<readonly FrameTiming[]>();
+  readonly #metrics = new Emitter<void>();
+  constructor(public rate: number | null = 60) {}
+  subscribe(l: (batch: readonly FrameTiming[]) => void) {
+    return this.#frames.subscribe(l);
+  }
+  refreshRate() {
+    return this.rate;
+  }
+  onMetricsChanged(l: () => void) {
+    return this.#metrics.subscribe(l);
+  }
+  emit(batch: readonly FrameTiming[]) {
+    this.#frames.emit(batch);
+  }
+  changeMetrics() {
+    this.#metrics.emit();
+  }
+  get subscribers() {
+    return this.#frames.size;
+  }
+}

@@ -1,0 +1,102 @@
+import { joinPath, parentOf } from '../files/AppFileSystem.ts';
+import type { AppFileSystem, FileEntry } from '../files/AppFileSystem.ts';
+
+/**
+ * The app's files in the browser's origin-private file system. It has no links, so
+ * real paths are the normalised paths themselves.
+ */
+export class OpfsAppFileSystem implements AppFileSystem {
+  #root: Promise<FileSystemDirectoryHandle> | undefined;
+
+  #rootDir(): Promise<FileSystemDirectoryHandle> {
+    this.#root ??= navigator.storage.getDirectory();
+    return this.#root;
+  }
+
+  async #dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+    let dir = await this.#rootDir();
+    for (const seg of joinPath(path).split('/').filter(Boolean)) {
+      try {
+        dir = await dir.getDirectoryHandle(seg, { create });
+      } catch (e) {
+        if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return undefined;
+        throw e;
+      }
+    }
+    return dir;
+  }
+
+  async #file(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+    const parent = await this.#dir(parentOf(path), create);
+    if (!parent) return undefined;
+    try {
+      return await parent.getFileHandle(joinPath(path).split('/').pop()!, { create });
+    } catch (e) {
+      if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return undefined;
+      throw e;
+    }
+  }
+
+  async documentsDirectory() {
+    return '/documents';
+  }
+  async supportDirectory() {
+    return '/support';
+  }
+  async temporaryDirectory() {
+    await this.#dir('/tmp', true);
+    return '/tmp';
+  }
+  async exists(path: string) {
+    return (await this.isDirectory(path)) || (await this.isRegularFile(path));
+  }
+  async isDirectory(path: string) {
+    return (await this.#dir(path, false)) !== undefined;
+  }
+  async isRegularFile(path: string) {
+    if (joinPath(path) === '/') return false;
+    return (await this.#file(path, false)) !== undefined;
+  }
+  async realPath(path: string) {
+    return joinPath(path);
+  }
+  async list(path: string): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
+      for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+        const p = joinPath(at, name);
+        if (handle.kind === 'directory') {
+          out.push({ path: p, kind: 'directory' });
+          await walk(handle as FileSystemDirectoryHandle, p);
+        } else out.push({ path: p, kind: 'file' });
+      }
+    };
+    const dir = await this.#dir(path, false);
+    if (dir) await walk(dir, joinPath(path));
+    return out;
+  }
+  async size(path: string) {
+    const f = await this.#file(path, false);
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    return (await f.getFile()).size;
+  }
+  async readFile(path: string) {
+    const f = await this.#file(path, false);
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    return new Uint8Array(await (await f.getFile()).arrayBuffer());
+  }
+  async writeFile(path: string, bytes: Uint8Array) {
+    const f = (await this.#file(path, true))!;
+    const w = await f.createWritable();
+    await w.write(bytes as BufferSource);
+    await w.close();
+  }
+  async mkdir(path: string) {
+    await this.#dir(path, true);
+  }
+  async delete(path: string) {
+    const parent = await this.#dir(parentOf(path), false);
+    if (!parent) throw new DOMException('Not found', 'NotFoundError');
+    await parent.removeEntry(joinPath(path).split('/').pop()!);
+  }
+}

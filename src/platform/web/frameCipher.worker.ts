@@ -1,0 +1,4 @@
+import { expose } from 'comlink';
+import { frameCipherApi } from '../crypto/frameCipherApi.ts';
+
+expose(frameCipherApi);

@@ -1,0 +1,39 @@
+import { provider } from '../../core/di/index.ts';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { AppUrlLauncher } from '../../core/links/AppUrlLauncher.ts';
+import { LinkClassifier } from '../../core/links/appLinks.ts';
+import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { qeloLinkServiceProvider } from './qeloLinkServiceProvider.ts';
+
+/** Diagnostic lines of link handling; paths may carry tokens, so only in development builds. */
+export const linkDebugProvider = provider<((line: string) => void) | undefined>(
+  () => {
+    const env = (import.meta as { env?: { DEV?: boolean } }).env;
+    return env?.DEV ? (line: string) => console.debug(line) : undefined;
+  },
+  { name: 'linkDebug' },
+);
+
+/** Reads the haptics setting; the app overrides it once the UI settings are up. */
+export const linkHapticsEnabledProvider = provider<() => boolean>(() => () => true, { name: 'linkHapticsEnabled' });
+
+export const appUrlLauncherProvider = provider(
+  (ref) => {
+    const hapticsOn = ref.read(linkHapticsEnabledProvider);
+    const debug = ref.read(linkDebugProvider);
+    return new AppUrlLauncher({
+      classifier: new LinkClassifier(ref.read(linkHostsProvider)),
+      urlOpener: ref.read(platformProvider).urlOpener,
+      incomingRoute: AppRouter.incomingRoute,
+      rootNavigator: () => AppRouter.navigator,
+      linkTokens: () => ref.container.read(qeloLinkServiceProvider),
+      tapHaptic: () => {
+        if (hapticsOn()) HapticService.tap();
+      },
+      ...(debug ? { debug } : {}),
+    });
+  },
+  { name: 'appUrlLauncher' },
+);
