@@ -9,7 +9,7 @@ const DOM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'na
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/.showcase/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,12 @@
+// A test-only page: the shared components in light and dark, Russian and English, so the
+// browser test can keep screenshots of them. Not part of the app's build.
+import { createRoot } from 'react-dom/client';
+import { Container } from '../../src/core/di/index.ts';
+import { ContainerScope } from '../../src/core/di/react.tsx';
+import { FoundationShowcase } from '../../src/widgets/common/FoundationShowcase.tsx';
+
+createRoot(document.getElementById('root')!).render(
+  <ContainerScope container={new Container()}>
+    <FoundationShowcase />
+  </ContainerScope>,
+);
