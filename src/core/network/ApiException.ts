@@ -1,0 +1,31 @@
+/**
+ * The one failure type of every service request, over the connection and over HTTPS.
+ * Code 0 means the transport failed and the request may not have reached the service;
+ * only that code is ever retried, and only for read-only actions.
+ */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+
+  constructor(
+    readonly code: number,
+    message: string,
+    /** The reply payload that came with a service error (code 400 from the connection). */
+    readonly payload?: unknown,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}): ${this.message}`;
+  }
+}
+
+/** Codes that callers test or that the connection and the uploaders produce. */
+export const ApiErrorCode = {
+  transport: 0,
+  rejected: 400,
+  signedOut: 401,
+  badSize: 413,
+  tooManyPending: 429,
+  badUploadReply: 502,
+} as const;

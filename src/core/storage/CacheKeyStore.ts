@@ -1,0 +1,50 @@
+import type { SecureStore } from '../../platform/SecureStore.ts';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64.ts';
+import { FormatError } from '../utils/errors.ts';
+
+/** The secure-store entry of the one key of the sealed stores. */
+export const CACHE_KEY_ENTRY = 'qelomess_msg_cache_key_v1';
+
+/**
+ * The one AES-256 key of the sealed stores, read from the secure store or created on
+ * first use. Loads are single-flight; a stored key of the wrong length is never replaced
+ * (the stores stay unusable until it is removed, rather than silently losing data).
+ */
+export class CacheKeyStore {
+  #key: Uint8Array | undefined;
+  #loading: Promise<Uint8Array> | undefined;
+
+  constructor(private readonly secure: SecureStore) {}
+
+  getOrCreateKey(): Promise<Uint8Array> {
+    if (this.#key) return Promise.resolve(this.#key);
+    if (!this.#loading) {
+      const run = this.#loadOrCreate();
+      this.#loading = run;
+      const forget = () => {
+        if (this.#loading === run) this.#loading = undefined;
+      };
+      run.then(forget, forget);
+    }
+    return this.#loading;
+  }
+
+  async #loadOrCreate(): Promise<Uint8Array> {
+    const stored = await this.secure.read(CACHE_KEY_ENTRY);
+    if (stored === undefined) {
+      const fresh = crypto.getRandomValues(new Uint8Array(32));
+      await this.secure.write(CACHE_KEY_ENTRY, bytesToBase64(fresh));
+      this.#key = fresh;
+      return fresh;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(stored);
+    } catch {
+      throw new FormatError('CACHE_KEY_INVALID');
+    }
+    if (bytes.length !== 32) throw new FormatError('CACHE_KEY_INVALID');
+    this.#key = bytes;
+    return bytes;
+  }
+}

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CacheService, CHATS_CACHE_BOX, CONTACTS_CACHE_BOX, MESH_CIPHERTEXT_BOX } from './CacheService.ts';
+import type { CacheModels, JsonModel } from './CacheService.ts';
+import { ContactsCacheSync } from './ContactsCacheSync.ts';
+import type { ContactRow } from './ContactsCacheSync.ts';
+import { testRuntime } from './fixtures/testRuntime.ts';
+
+type Json = Record<string, unknown>;
+class Row implements JsonModel {
+  constructor(readonly json: Json) {}
+  toJson() {
+    return { ...this.json };
+  }
+}
+const models: CacheModels<Row, Row, Row, Json> = {
+  chatFromJson: (j) => new Row(j),
+  profileFromJson: (j) => new Row(j),
+  stickerSetFromJson: (j) => new Row(j),
+  postFromJson: (j) => ({ id: j.id, text: j.text, my_reaction: j.my_reaction }),
+  postToPublicCacheJson: (p) => ({ id: p.id, text: p.text }),
+};
+const e2eeLast = {
+  id: 5,
+  content: 'secret',
+  is_e2ee: true,
+  is_decrypted: true,
+  e2ee_file_key: 'k',
+  ciphertext: 'c',
+  media_name: 'a.jpg',
+  media_size: 3,
+  sticker: {},
+};
+const setup = () => {
+  const rt = testRuntime();
+  return { rt, cache: new CacheService(rt, models) };
+};
+
+describe('CacheService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads empty before the boxes are open', () => {
+    expect(setup().cache.getCachedChats({ accountId: 7 })).toEqual([]);
+  });
+
+  it('projects secret and encrypted last messages and keeps plain ones whole', async () => {
+    const { cache } = setup();
+    await cache.saveChats(
+      [
+        new Row({ id: 1, is_secret: true, last_message: { id: 9, content: 'x' } }),
+        new Row({ id: 2, is_secret: false, last_message: e2eeLast }),
+        new Row({ id: 3, last_message: { id: 4, content: 'plain', is_e2ee: false } }),
+      ],
+      { accountId: 7 },
+    );
+    const [secret, enc, plain] = cache.getCachedChats({ accountId: 7 }).map((r) => r.json);
+    expect(secret!.last_message).toBeNull();
+    expect(enc!.last_message).toEqual({
+      ...e2eeLast,
+      content: '',
+      is_decrypted: false,
+      e2ee_file_key: null,
+      sticker: null,
+      reply_markup: null,
+      system_event: null,
+      system_event_type: null,
+      media_name: null,
+      media_size: null,
+    });
+    expect(plain!.last_message).toEqual({ id: 4, content: 'plain', is_e2ee: false });
+  });
+
+  it('keeps the account list and the account-less list apart', async () => {
+    const { cache, rt } = setup();
+    await cache.saveChats([new Row({ id: 1 })]);
+    await cache.saveChats([new Row({ id: 2 })], { accountId: 7 });
+    expect(rt.boxes.plain(CHATS_CACHE_BOX)!.keys().sort()).toEqual(['account:7', 'list']);
+    expect(cache.getCachedChats().map((r) => r.json.id)).toEqual([1]);
+  });
+
+  it('caches profiles under the lower-cased username and the id', async () => {
+    const { cache } = setup();
+    await cache.saveProfile(new Row({ id: 7, username: '' }));
+    await cache.saveProfile(new Row({ id: 0, username: 'MixedCase' }));
+    expect(cache.getCachedProfile('id_7')?.json.id).toBe(7);
+    expect(cache.getCachedProfile('MIXEDcase')?.json.username).toBe('MixedCase');
+    expect(cache.getCachedProfile('id_0')).toBeUndefined();
+    expect(cache.getCachedProfile('')).toBeUndefined();
+  });
+
+  it('drops a chat save that clearAll overtook while the box opened', async () => {
+    const { cache } = setup();
+    const save = cache.saveChats([new Row({ id: 1 })], { accountId: 7 });
+    const clear = cache.clearAll();
+    await Promise.all([save, clear]);
+    expect(cache.getCachedChats({ accountId: 7 })).toEqual([]);
+  });
+
+  it('caps the feed at 60 posts and keeps only public fields', async () => {
+    const { cache } = setup();
+    await cache.saveFeed(Array.from({ length: 75 }, (_, i) => ({ id: i, text: `p${i}`, my_reaction: '🔥' })));
+    const feed = cache.getCachedFeed();
+    expect(feed).toHaveLength(60);
+    expect(feed[0]).toEqual({ id: 0, text: 'p0', my_reaction: undefined });
+  });
+
+  it('clearAll empties every box, goes on past a failing one and rethrows the first failure', async () => {
+    const { cache, rt } = setup();
+    await cache.ensureInitialized();
+    const mesh = await rt.boxes.openPlain<string>(MESH_CIPHERTEXT_BOX);
+    await mesh.put('m', 'x');
+    await cache.saveContacts([new Row({ id: 1 })]);
+    await cache.saveChats([new Row({ id: 1 })], { accountId: 7 });
+    const failure = new Error('disk');
+    vi.spyOn(mesh, 'clear').mockRejectedValueOnce(failure);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(cache.clearAll()).rejects.toBe(failure);
+    expect(rt.boxes.plain(CONTACTS_CACHE_BOX)!.size).toBe(0);
+    expect(cache.getCachedChats({ accountId: 7 })).toEqual([]);
+  });
+
+  it('clearAll also empties a cache box left on disk but not opened in this process', async () => {
+    const { cache, rt } = setup();
+    await (await rt.boxStore.openBox(CONTACTS_CACHE_BOX)).put('list', [{ id: 1 }]);
+    await cache.clearAll();
+    expect(await (await rt.boxStore.openBox(CONTACTS_CACHE_BOX)).count()).toBe(0);
+  });
+});
+
+describe('ContactsCacheSync', () => {
+  const contact = (id: number, fields: Partial<ContactRow> = {}): ContactRow => ({
+    id,
+    name: `n${id}`,
+    partnerBadges: [],
+    ...fields,
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('fingerprints the shown fields, sorted', () => {
+    expect(
+      ContactsCacheSync.fingerprintOf([contact(2), contact(1, { username: 'u', avatarUrl: 'a', partnerBadges: [{ id: 3 }, { id: 4 }] })]),
+    ).toEqual(['1\u0000n1\u0000u\u0000a\u00003,4', '2\u0000n2\u0000\u0000\u0000']);
+  });
+
+  it('writes only the last of quick changes and never an unchanged list', async () => {
+    vi.useFakeTimers();
+    const writes: number[][] = [];
+    const sync = new ContactsCacheSync<ContactRow>(async (l) => void writes.push(l.map((c) => c.id)));
+    sync.submit([contact(1)]);
+    sync.submit([contact(1), contact(2)]);
+    sync.submit([contact(1), contact(2), contact(3)]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(writes).toEqual([[1, 2, 3]]);
+    sync.submit([contact(3), contact(2), contact(1)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes).toHaveLength(1);
+    sync.submit([contact(3), contact(2), contact(1, { partnerBadges: [{ id: 9 }] })]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes).toHaveLength(2);
+  });
+
+  it('flushes a pending list on dispose', async () => {
+    vi.useFakeTimers();
+    const writes: number[] = [];
+    const sync = new ContactsCacheSync<ContactRow>(async (l) => void writes.push(l.length));
+    sync.submit([contact(1)]);
+    sync.dispose();
+    await vi.runAllTimersAsync();
+    expect(writes).toEqual([1]);
+  });
+});

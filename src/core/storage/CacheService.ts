@@ -1,0 +1,257 @@
+import { printDiagnostic } from './diagnostics.ts';
+import type { PlainBox } from './PlainBox.ts';
+import type { StorageRuntime } from './StorageRuntime.ts';
+
+export const CHATS_CACHE_BOX = 'chats_cache_box';
+export const CONTACTS_CACHE_BOX = 'contacts_cache_box';
+export const PROFILES_CACHE_BOX = 'profiles_cache_box';
+export const FEED_CACHE_BOX = 'feed_cache_box';
+export const STICKERS_CACHE_BOX = 'stickers_cache_box';
+export const MESH_CIPHERTEXT_BOX = 'bluetooth_mesh_ciphertext_v1';
+const CACHE_BOXES = [CHATS_CACHE_BOX, CONTACTS_CACHE_BOX, PROFILES_CACHE_BOX, FEED_CACHE_BOX, STICKERS_CACHE_BOX];
+const FEED_LIMIT = 60;
+const TAG = '[CacheService]';
+
+type Json = Record<string, unknown>;
+/** A model that writes its own JSON. */
+export interface JsonModel {
+  toJson(): Json;
+}
+
+/**
+ * How the cached models are read and written. The models sit above this layer, so the
+ * app passes their readers in.
+ */
+export interface CacheModels<Chat extends JsonModel, Profile extends JsonModel, StickerSet extends JsonModel, Post> {
+  chatFromJson(json: Json): Chat;
+  profileFromJson(json: Json): Profile;
+  stickerSetFromJson(json: Json): StickerSet;
+  postFromJson(json: Json): Post;
+  postToPublicCacheJson(post: Post): Json;
+}
+
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+
+/**
+ * What a chat row may keep in a plain box: a secret chat keeps no last message, and an
+ * end-to-end encrypted last message keeps none of its readable fields.
+ */
+export function projectChatForCache(chat: Json): Json {
+  const out: Json = { ...chat };
+  if (flag(out.is_secret)) {
+    out.last_message = null;
+    return out;
+  }
+  const last = out.last_message;
+  if (isMap(last) && flag(last.is_e2ee)) {
+    out.last_message = {
+      ...last,
+      content: '',
+      is_decrypted: false,
+      e2ee_file_key: null,
+      sticker: null,
+      reply_markup: null,
+      system_event: null,
+      system_event_type: null,
+      media_name: null,
+      media_size: null,
+    };
+  }
+  return out;
+}
+
+/**
+ * The last known chat list, contacts, profiles, feed page and sticker sets as JSON in
+ * plain boxes, so screens can paint from disk before the service answers. Reads are
+ * synchronous from the open boxes; saves never fail towards the caller.
+ */
+export class CacheService<Chat extends JsonModel, Profile extends JsonModel, StickerSet extends JsonModel, Post> {
+  #opening: Promise<void> | undefined;
+  #generation = 0;
+
+  constructor(
+    private readonly rt: StorageRuntime,
+    private readonly models: CacheModels<Chat, Profile, StickerSet, Post>,
+  ) {}
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  ensureInitialized(): Promise<void> {
+    if (!this.#opening) {
+      const run = (async () => {
+        await this.rt.bootstrap.ensureInitialized();
+        await Promise.all(CACHE_BOXES.map((n) => this.rt.boxes.openPlain(n)));
+      })();
+      this.#opening = run;
+      const forget = () => {
+        if (this.#opening === run) this.#opening = undefined;
+      };
+      run.then(forget, forget);
+    }
+    return this.#opening;
+  }
+
+  async #ensureBox(name: string): Promise<PlainBox<unknown> | undefined> {
+    try {
+      if (!this.rt.boxes.plain(name)) await this.ensureInitialized();
+      return this.rt.boxes.plain(name);
+    } catch (e) {
+      printDiagnostic(`${TAG} ${name === PROFILES_CACHE_BOX ? '_ensureMapBox' : '_ensureBox'} error: `, e);
+      return undefined;
+    }
+  }
+
+  #readList<T>(box: string, key: string, parse: (j: Json) => T, failure: string): T[] {
+    try {
+      const list = this.rt.boxes.plain(box)?.get(key);
+      if (!Array.isArray(list)) return [];
+      return list.filter(isMap).map(parse);
+    } catch (e) {
+      printDiagnostic(`${TAG} ${failure}`, e);
+      return [];
+    }
+  }
+
+  static chatsKey(accountId?: number | null): string {
+    return accountId === null || accountId === undefined ? 'list' : `account:${accountId}`;
+  }
+
+  async saveChats(chats: readonly Chat[], options: { accountId?: number | null } = {}): Promise<void> {
+    try {
+      const generation = this.#generation;
+      const box = await this.#ensureBox(CHATS_CACHE_BOX);
+      if (!box || generation !== this.#generation) return;
+      const projected = chats.map((c) => projectChatForCache(c.toJson()));
+      if (generation !== this.#generation) return;
+      await box.put(CacheService.chatsKey(options.accountId), projected);
+    } catch (e) {
+      printDiagnostic(`${TAG} Error saving chats: `, e);
+    }
+  }
+
+  getCachedChats(options: { accountId?: number | null } = {}): Chat[] {
+    return this.#readList(
+      CHATS_CACHE_BOX,
+      CacheService.chatsKey(options.accountId),
+      (j) => this.models.chatFromJson(j),
+      'Error loading cached chats: ',
+    );
+  }
+
+  async saveContacts(chats: readonly Chat[]): Promise<void> {
+    try {
+      const box = await this.#ensureBox(CONTACTS_CACHE_BOX);
+      if (!box) return;
+      await box.put(
+        'list',
+        chats.map((c) => projectChatForCache(c.toJson())),
+      );
+    } catch (e) {
+      printDiagnostic(`${TAG} Error saving contacts: `, e);
+    }
+  }
+
+  getCachedContacts(): Chat[] {
+    return this.#readList(CONTACTS_CACHE_BOX, 'list', (j) => this.models.chatFromJson(j), 'Error loading cached contacts: ');
+  }
+
+  async saveProfile(profile: Profile): Promise<void> {
+    try {
+      const generation = this.#generation;
+      const box = await this.#ensureBox(PROFILES_CACHE_BOX);
+      if (!box || generation !== this.#generation) return;
+      const json = profile.toJson();
+      const username = typeof json.username === 'string' ? json.username : '';
+      const id = typeof json.id === 'number' ? json.id : 0;
+      if (username !== '') await box.put(username.toLowerCase(), json);
+      if (id > 0 && generation === this.#generation) await box.put(`id_${id}`, json);
+    } catch (e) {
+      printDiagnostic(`${TAG} Error saving profile: `, e);
+    }
+  }
+
+  /** A username or "id_" and a user id; callers compare the username before showing it. */
+  getCachedProfile(key: string): Profile | undefined {
+    try {
+      const v = this.rt.boxes.plain(PROFILES_CACHE_BOX)?.get(key.toLowerCase());
+      return isMap(v) ? this.models.profileFromJson(v) : undefined;
+    } catch (e) {
+      printDiagnostic(`${TAG} Error loading cached profile: `, e);
+      return undefined;
+    }
+  }
+
+  async saveFeed(posts: readonly Post[]): Promise<void> {
+    try {
+      const box = await this.#ensureBox(FEED_CACHE_BOX);
+      if (!box) return;
+      await box.put(
+        'feed',
+        posts.slice(0, FEED_LIMIT).map((p) => this.models.postToPublicCacheJson(p)),
+      );
+    } catch (e) {
+      printDiagnostic(`${TAG} Error saving feed: `, e);
+    }
+  }
+
+  getCachedFeed(): Post[] {
+    const m = this.models;
+    return this.#readList(
+      FEED_CACHE_BOX,
+      'feed',
+      (j) => m.postFromJson(m.postToPublicCacheJson(m.postFromJson(j))),
+      'Error loading cached feed: ',
+    );
+  }
+
+  async saveStickerSets(sets: readonly StickerSet[]): Promise<void> {
+    try {
+      const box = await this.#ensureBox(STICKERS_CACHE_BOX);
+      if (!box) return;
+      await box.put(
+        'sets',
+        sets.map((s) => s.toJson()),
+      );
+    } catch (e) {
+      printDiagnostic(`${TAG} Error saving sticker sets: `, e);
+    }
+  }
+
+  getCachedStickerSets(): StickerSet[] {
+    return this.#readList(
+      STICKERS_CACHE_BOX,
+      'sets',
+      (j) => this.models.stickerSetFromJson(j),
+      'Error loading cached sticker sets: ',
+    );
+  }
+
+  /**
+   * Empties every cache box and the mesh ciphertext box, after raising the generation so
+   * saves under way drop their writes. Every box is tried even when one fails; the first
+   * failure is rethrown at the end so sign-out can report it. A box left on disk but not
+   * opened in this process is opened and emptied too: it holds the previous account's data.
+   */
+  async clearAll(): Promise<void> {
+    this.#generation += 1;
+    let first: unknown;
+    let failed = false;
+    for (const name of [MESH_CIPHERTEXT_BOX, ...CACHE_BOXES]) {
+      try {
+        let box = this.rt.boxes.plain(name);
+        if (!box && (await this.rt.boxes.exists(name))) box = await this.rt.boxes.openPlain(name);
+        await box?.clear();
+      } catch (e) {
+        if (!failed) first = e;
+        failed = true;
+      }
+    }
+    if (failed) {
+      printDiagnostic(`${TAG} Error clearing cache: `, first);
+      throw first;
+    }
+  }
+}

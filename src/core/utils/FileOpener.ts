@@ -1,0 +1,109 @@
+import { FileTypeCategory, FileTypeDetector, extensionOf } from './FileTypeDetector.ts';
+
+/** What the opener needs of the screen that asked: its language, toasts, dialog, router and the system. */
+export interface FileOpenerHost {
+  readonly isRussian: boolean;
+  /** False once the screen is gone; nothing is shown or done then. */
+  isMounted(): boolean;
+  showError(text: string): void;
+  confirm(options: { title: string; message: string; confirmLabel: string; cancelLabel: string; warning: true }): Promise<boolean>;
+  pushRoute(location: string): void;
+  /** Hands a file or address to the system; resolves to success or a failure message. */
+  openExternal(target: string): Promise<{ ok: true } | { ok: false; message: string }>;
+}
+
+const tr = (host: FileOpenerHost, ru: string, en: string) => (host.isRussian ? ru : en);
+const isWeb = (target: string) => /^https?:\/\//i.test(target.trim());
+
+/** Addresses that may leave the app: anything else could run code or reach local files. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * Opens a downloaded or remote file in the app's own viewer when it can show it, or
+ * hands it to the system. Never fails towards its caller.
+ */
+export const FileOpener = {
+  async openFile(host: FileOpenerHost, fileName: string, filePathOrUrl: string): Promise<void> {
+    const info = FileTypeDetector.detect(fileName, { filePath: filePathOrUrl });
+    const cancel = tr(host, 'Отмена', 'Cancel');
+    switch (info.category) {
+      case FileTypeCategory.unknown:
+        if (host.isMounted()) host.showError(tr(host, 'Не удалось открыть файл этого типа', 'Cannot open this file type'));
+        return;
+      case FileTypeCategory.apk: {
+        const ok = await host.confirm({
+          warning: true,
+          title: 'Установка APK пакета',
+          message: `Файл «${fileName}» является установочным пакетом Android. Установка приложений из внешних источников может быть небезопасной.\n\nПродолжить установку?`,
+          confirmLabel: 'Установить',
+          cancelLabel: cancel,
+        });
+        if (!ok || !host.isMounted()) return;
+        const r = await external(host, filePathOrUrl);
+        if (!r.ok && host.isMounted()) host.showError(tr(host, 'Не удалось открыть APK: ', 'Failed to open APK: ') + r.message);
+        return;
+      }
+      case FileTypeCategory.exe: {
+        const ok = await host.confirm({
+          warning: true,
+          title: 'Запуск исполняемого файла',
+          message: `Файл «${fileName}» является исполняемой программой. Запуск файлов из непроверенных источников может нанести вред вашей системе.\n\nЗапустить файл?`,
+          confirmLabel: 'Запустить',
+          cancelLabel: cancel,
+        });
+        if (ok && host.isMounted()) {
+          host.showError(tr(host, 'EXE-файлы нельзя открыть на мобильных устройствах', 'EXE files cannot be opened on mobile devices'));
+        }
+        return;
+      }
+      default:
+        break;
+    }
+    const ext = extensionOf(fileName);
+    const inApp =
+      ext === 'md' ||
+      ext === 'docx' ||
+      ext === 'doc' ||
+      info.extensions.includes('pdf') ||
+      [FileTypeCategory.document, FileTypeCategory.text, FileTypeCategory.code].includes(info.category);
+    if (inApp) {
+      if (!host.isMounted()) return;
+      const where = isWeb(filePathOrUrl) ? `&url=${encodeURIComponent(filePathOrUrl)}` : `&path=${encodeURIComponent(filePathOrUrl)}`;
+      host.pushRoute(`/file-viewer?name=${encodeURIComponent(fileName)}${where}`);
+      return;
+    }
+    const r = await external(host, filePathOrUrl);
+    if (!r.ok && host.isMounted()) {
+      host.showError(
+        tr(host, `Не найдено приложение для открытия файлов типа ${info.label}`, `No app found to open ${info.label} files`),
+      );
+    }
+  },
+
+  async openUrl(host: FileOpenerHost, address: string): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(address.trim());
+    } catch {
+      if (host.isMounted()) host.showError(tr(host, 'Неверный URL файла', 'Invalid file URL'));
+      return;
+    }
+    if (!OUTSIDE_SCHEMES.has(url.protocol)) {
+      if (host.isMounted()) host.showError(tr(host, 'Неверный URL файла', 'Invalid file URL'));
+      return;
+    }
+    const r = await external(host, url.href);
+    if (!r.ok && host.isMounted()) host.showError(tr(host, 'Не удалось открыть удалённый файл', 'Failed to open remote file'));
+  },
+
+};
+
+async function external(host: FileOpenerHost, target: string) {
+  const scheme = /^([a-z][a-z0-9+.-]+):/i.exec(target.trim())?.[1];
+  if (scheme !== undefined && !OUTSIDE_SCHEMES.has(`${scheme.toLowerCase()}:`)) return { ok: false as const, message: '' };
+  try {
+    return await host.openExternal(target);
+  } catch {
+    return { ok: false as const, message: '' };
+  }
+}

@@ -1,0 +1,16 @@
+/**
+ * Any value as a text-keyed map. Plain objects already have text keys, so they are
+ * returned as they are; a `Map` is copied with its keys turned into text; anything else
+ * gives a new empty map.
+ */
+export function asStringMap(value: unknown): Record<string, unknown> {
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of value) out[String(k)] = v;
+    return out;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return value as Record<string, unknown>;
+  }
+  return {};
+}

@@ -1,0 +1,87 @@
+import { AppTimeSettings, zonedFields } from './appTime.ts';
+import type { ZonedTime } from './appTime.ts';
+import { readIso } from './isoDateTime.ts';
+import type { EpochMicros } from './isoDateTime.ts';
+
+/**
+ * A service time: a text with a zone designator is that instant; a zone-less text is a
+ * UTC wall-clock value. Missing or unreadable text gives undefined.
+ */
+export function parseApiDateTimeNullable(text: string | null | undefined): EpochMicros | undefined {
+  const t = text?.trim();
+  if (!t) return undefined;
+  const r = readIso(t);
+  if (!r) return undefined;
+  // With a zone designator the reading is the instant; without one it is already the
+  // wall-clock fields taken as UTC, which is how the service means them.
+  return r.epochMicros;
+}
+
+/** As `parseApiDateTimeNullable`, with the epoch for missing or unreadable text. */
+export function parseApiDateTime(text: string | null | undefined): EpochMicros {
+  return parseApiDateTimeNullable(text) ?? 0;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const hhmm = (z: ZonedTime) => `${pad(z.hour)}:${pad(z.minute)}`;
+const ddMM = (z: ZonedTime) => `${pad(z.day)}.${pad(z.month)}`;
+const ddMMyyyy = (z: ZonedTime) => `${ddMM(z)}.${pad(z.year, 4)}`;
+
+/** "HH:mm" in the display zone; "--:--" at or before the epoch. */
+export function formatMessageTime(micros: EpochMicros): string {
+  if (Math.floor(micros / 1000) <= 0) return '--:--';
+  return hhmm(AppTimeSettings.resolve(micros));
+}
+
+/** "dd.MM.yyyy HH:mm" in the display zone; "--" at or before the epoch. */
+export function formatFullDateTime(micros: EpochMicros): string {
+  if (Math.floor(micros / 1000) <= 0) return '--';
+  const z = AppTimeSettings.resolve(micros);
+  return `${ddMMyyyy(z)} ${hhmm(z)}`;
+}
+
+const languageOf = (code: string) => code.split(/[_-]/)[0] ?? code;
+
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+/** The long date (year, full month name, day) in the locale's language and the display zone. */
+export function formatProfileCalendarDate(micros: EpochMicros, localeCode: string): string {
+  const lang = languageOf(localeCode) || 'en';
+  const zone = AppTimeSettings.displayZone;
+  const key = `${lang}|${zone ?? ''}`;
+  let f = longDateFormats.get(key);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat(lang, { year: 'numeric', month: 'long', day: 'numeric', timeZone: zone });
+    } catch {
+      f = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric', timeZone: zone });
+    }
+    longDateFormats.set(key, f);
+  }
+  return f.format(new Date(Math.floor(micros / 1000)));
+}
+
+const RELATIVE_WORDS = {
+  ru: { now: 'сейчас', yesterday: 'вчера', minutes: ' мин', days: ' д' },
+  other: { now: 'now', yesterday: 'yesterday', minutes: 'm', days: 'd' },
+} as const;
+
+const SECOND = 1_000_000;
+const MINUTE = 60 * SECOND;
+const DAY = 86_400 * SECOND;
+const sameDay = (a: ZonedTime, b: ZonedTime) => a.year === b.year && a.month === b.month && a.day === b.day;
+
+/** How long ago a moment was, as the chat rows show it. */
+export function formatRelativeTime(micros: EpochMicros, options: { localeCode?: string } = {}): string {
+  const lang = languageOf(options.localeCode ?? AppTimeSettings.localeCode);
+  const words = lang === 'ru' ? RELATIVE_WORDS.ru : RELATIVE_WORDS.other;
+  if (Math.floor(micros / 1000) <= 0) return '--';
+  const t = AppTimeSettings.resolve(micros);
+  const n = AppTimeSettings.now();
+  const d = n.epochMicros - t.epochMicros;
+  if (d < MINUTE) return words.now;
+  if (d < 60 * MINUTE) return `${Math.floor(d / MINUTE)}${words.minutes}`;
+  if (sameDay(t, n)) return hhmm(t);
+  if (sameDay(t, zonedFields(n.epochMicros - DAY, n.timeZone))) return words.yesterday;
+  if (d < 7 * DAY) return `${Math.floor(d / DAY)}${words.days}`;
+  return t.year === n.year ? ddMM(t) : ddMMyyyy(t);
+}

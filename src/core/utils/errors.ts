@@ -1,0 +1,33 @@
+/**
+ * Failures with fixed texts. `FormatError` says stored or received data is malformed,
+ * `StateError` that an operation is not allowed in the current state (an erased account,
+ * say). The message is one of the system's fixed words and carries no user data.
+ */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+/** A JSON value as it comes from `JSON.parse`. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+/** A JSON object. */
+export type JsonMap = { [key: string]: JsonValue };
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,73 @@
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../utils/base64.ts';
+import { FormatError } from '../utils/errors.ts';
+import { MIN_SEALED_BYTES, importAesKey, openBytes, sealBytes } from './aesGcm.ts';
+
+/** One value to seal: its text and the associated data (text) it is bound to. */
+export interface SealItem {
+  readonly text: string;
+  readonly aad?: string;
+}
+
+/** One stored value to open, with the associated data it was sealed with. */
+export interface OpenItem {
+  readonly sealed: string;
+  readonly aad?: string;
+}
+
+/**
+ * The batch jobs of the sealed stores. They take the raw key and plain data and give
+ * plain data back, so they run the same inside a worker and inline.
+ */
+export interface SealedBatchJobs {
+  /** Seals each text (UTF-8) into the stored Base64 form. */
+  sealTexts(rawKey: Uint8Array, items: readonly SealItem[]): Promise<string[]>;
+  /** Opens each value back into its text; any failure fails the whole batch. */
+  openTexts(rawKey: Uint8Array, items: readonly OpenItem[], shortError: string): Promise<string[]>;
+  /** JSON-encodes a value and seals it without associated data. */
+  sealJson(rawKey: Uint8Array, value: unknown): Promise<string>;
+  /**
+   * Opens a sealed JSON array; `null` when the value is too short or not an array.
+   * Authentication and JSON failures are thrown.
+   */
+  openJsonArray(rawKey: Uint8Array, sealed: string): Promise<unknown[] | null>;
+  /** Opens records whose plaintext is a JSON object text, each parsed. */
+  openJsonRecords(rawKey: Uint8Array, items: readonly OpenItem[], shortError: string): Promise<unknown[]>;
+}
+
+const aadBytes = (aad: string | undefined) => (aad === undefined ? undefined : utf8Encode(aad));
+
+export const sealedBatchJobs: SealedBatchJobs = {
+  async sealTexts(rawKey, items) {
+    const key = await importAesKey(rawKey);
+    return Promise.all(
+      items.map(async (it) => bytesToBase64(await sealBytes(key, utf8Encode(it.text), aadBytes(it.aad)))),
+    );
+  },
+  async openTexts(rawKey, items, shortError) {
+    const key = await importAesKey(rawKey);
+    return Promise.all(
+      items.map(async (it) => utf8Decode(await openBytes(key, base64ToBytes(it.sealed), aadBytes(it.aad), shortError))),
+    );
+  },
+  async sealJson(rawKey, value) {
+    const key = await importAesKey(rawKey);
+    return bytesToBase64(await sealBytes(key, utf8Encode(JSON.stringify(value))));
+  },
+  async openJsonArray(rawKey, sealed) {
+    const bytes = base64ToBytes(sealed);
+    if (bytes.length < MIN_SEALED_BYTES) return null;
+    const key = await importAesKey(rawKey);
+    const decoded: unknown = JSON.parse(utf8Decode(await openBytes(key, bytes, undefined, 'SEALED_VALUE_SHORT')));
+    return Array.isArray(decoded) ? decoded : null;
+  },
+  async openJsonRecords(rawKey, items, shortError) {
+    const texts = await sealedBatchJobs.openTexts(rawKey, items, shortError);
+    return texts.map((t) => {
+      try {
+        return JSON.parse(t) as unknown;
+      } catch {
+        throw new FormatError(shortError);
+      }
+    });
+  },
+};
