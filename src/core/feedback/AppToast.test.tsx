@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryClipboard } from '../../platform/memory/MemoryClipboard.ts';
+import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
+import { useUiContext } from '../modal/UiContext.tsx';
+import type { UiContext } from '../modal/UiContext.tsx';
+import { MemorySoundService } from '../sound/MemorySoundService.ts';
+import { AppFormattedError } from '../utils/AppFormattedError.ts';
+import { AppToast } from './AppToast.tsx';
+import type { FeedbackEnv } from './FeedbackEnv.ts';
+import { HapticService } from './HapticService.ts';
+import { UiHost } from './UiHost.tsx';
+
+let sound: MemorySoundService;
+let haptics: MemoryHaptics;
+let clipboard: MemoryClipboard;
+let settings = { haptics: true, soundEffects: true };
+const env: FeedbackEnv = { readSettings: () => settings, readSound: () => sound };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sound = new MemorySoundService();
+  haptics = new MemoryHaptics();
+  clipboard = new MemoryClipboard();
+  settings = { haptics: true, soundEffects: true };
+  HapticService.install(haptics);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  HapticService.install(null);
+});
+
+function mount(o: { reduceMotion?: boolean; isRussian?: boolean; host?: boolean } = {}) {
+  let ctx!: UiContext;
+  function Capture() {
+    ctx = useUiContext();
+    return null;
+  }
+  const ambient = { reduceMotion: o.reduceMotion ?? true, isRussian: o.isRussian ?? false };
+  render(
+    o.host === false ? (
+      <Capture />
+    ) : (
+      <UiHost feedback={env} clipboard={clipboard} ambient={ambient}>
+        <Capture />
+      </UiHost>
+    ),
+  );
+  return () => (o.host === false ? { ...ctx, feedback: env, isRussian: ambient.isRussian } : ctx);
+}
+
+const toast = () => document.querySelector('[data-toast-kind]');
+const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+describe('error toasts', () => {
+  it('shows the title once when the description repeats it', () => {
+    const ctx = mount();
+    act(() => AppToast.showError(ctx(), new AppFormattedError('Boom', 'Boom')));
+    expect(toast()!.textContent).toBe('Boom');
+  });
+
+  it('shows title and description from the formatter, in the context language', () => {
+    const ctx = mount({ isRussian: false });
+    act(() => AppToast.showError(ctx(), new Error('SocketException: Failed host lookup')));
+    expect(toast()!.textContent).toContain('No internet connection');
+  });
+
+  it('offers technical details only when present, and the dialog copies exactly them', async () => {
+    const ctx = mount();
+    act(() => AppToast.showError(ctx(), new AppFormattedError('T', undefined)));
+    expect(screen.queryByRole('button', { name: 'Technical details' })).toBeNull();
+
+    act(() => AppToast.showError(ctx(), new AppFormattedError('Failed', 'Try later', 'E42: socket reset\n  at x')));
+    fireEvent.click(screen.getByRole('button', { name: 'Technical details' }));
+    expect(screen.getByRole('dialog', { name: 'Technical details' })).toBeTruthy();
+    expect(document.querySelector('[data-technical-details]')!.textContent).toBe('E42: socket reset\n  at x');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    });
+    expect(clipboard.text).toBe('E42: socket reset\n  at x');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toast()!.getAttribute('data-toast-kind')).toBe('info');
+    expect(toast()!.textContent).toBe('Text copied to clipboard');
+  });
+
+  it('a failed copy is reported, not announced as copied', async () => {
+    clipboard.failWith = new Error('denied');
+    const ctx = mount();
+    act(() => AppToast.showError(ctx(), new AppFormattedError('Failed', undefined, 'details')));
+    fireEvent.click(screen.getByRole('button', { name: 'Technical details' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    });
+    expect(toast()!.getAttribute('data-toast-kind')).toBe('error');
+  });
+
+  it('with Retry it stays past 4 s until tapped; Retry runs once; without it leaves after 4 s', () => {
+    const ctx = mount();
+    const retry = vi.fn();
+    act(() => AppToast.showError(ctx(), new AppFormattedError('Oops'), { onRetry: retry }));
+    tick(60_000);
+    const button = screen.getByRole('button', { name: 'Retry' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(toast()).toBeNull();
+
+    act(() => AppToast.showError(ctx(), new AppFormattedError('Oops')));
+    tick(3999);
+    expect(toast()).not.toBeNull();
+    tick(1);
+    expect(toast()).toBeNull();
+  });
+
+  it('uses the Russian texts in a Russian context', () => {
+    const ctx = mount({ isRussian: true });
+    act(() => AppToast.showError(ctx(), new AppFormattedError('Ошибка', undefined, 'd'), { onRetry: () => {} }));
+    expect(screen.getByRole('button', { name: 'Повторить попытку' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Технические подробности' })).toBeTruthy();
+  });
+});
+
+describe('kinds, sounds and hosts', () => {
+  it.each([
+    { soundEffects: true, expected: ['error', 'success'] },
+    { soundEffects: false, expected: [] },
+  ])('sound effects $soundEffects: error and success play, info and action never', async ({ soundEffects, expected }) => {
+    settings = { haptics: true, soundEffects };
+    const ctx = mount();
+    act(() => {
+      AppToast.showError(ctx(), new AppFormattedError('e'));
+      AppToast.showSuccess(ctx(), 'saved');
+      AppToast.showInfo(ctx(), 'fyi');
+      AppToast.showAction(ctx(), 'Undo', 'Deleted', () => {});
+    });
+    await act(async () => {});
+    expect(sound.played.map((p) => p.event)).toEqual(expected);
+    expect(haptics.performed).toEqual([]);
+  });
+
+  it('without a host nothing shows; only the success sound still plays', async () => {
+    const ctx = mount({ host: false });
+    act(() => {
+      AppToast.showError(ctx(), new Error('x'));
+      AppToast.showSuccess(ctx(), 'ok');
+      AppToast.showInfo(ctx(), 'i');
+    });
+    await act(async () => {});
+    expect(toast()).toBeNull();
+    expect(sound.played.map((p) => p.event)).toEqual(['success']);
+  });
+
+  it('an action toast with a 12 s duration stays until its action', () => {
+    const ctx = mount();
+    const undo = vi.fn();
+    act(() => AppToast.showAction(ctx(), 'Undo', 'Message deleted', undo, { durationMs: 12_000 }));
+    tick(30_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(toast()).toBeNull();
+  });
+
+  it('a new toast replaces the visible one; with animation it first animates out', () => {
+    const ctx = mount({ reduceMotion: false });
+    act(() => AppToast.showInfo(ctx(), 'first'));
+    expect(toast()!.getAttribute('data-toast-phase')).toBe('entering');
+    tick(250);
+    act(() => AppToast.showSuccess(ctx(), 'second'));
+    expect(toast()!.textContent).toBe('first');
+    expect(toast()!.getAttribute('data-toast-phase')).toBe('exiting');
+    tick(150);
+    expect(toast()!.textContent).toBe('second');
+  });
+
+  it('under reduced motion toasts appear and leave with no animation phases', () => {
+    const ctx = mount({ reduceMotion: true });
+    act(() => AppToast.showInfo(ctx(), 'now'));
+    expect(toast()!.getAttribute('data-toast-phase')).toBe('shown');
+    expect((toast() as HTMLElement).style.animation).toBe('none');
+    tick(3000);
+    expect(toast()).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { argbToCss } from '../theme/AppColorScheme.ts';
+import { AppRadii } from '../theme/AppRadii.ts';
+import { FontFamilies } from '../theme/AppTypography.ts';
+import { useAppScheme } from '../theme/useAppTheme.tsx';
+import { ToastHostContext } from '../modal/UiContext.tsx';
+import type { ToastHostHandle } from './ToastSpec.tsx';
+import { ToastQueue } from './ToastQueue.ts';
+import type { ToastTimers, VisibleToast } from './ToastQueue.ts';
+import type { ToastSpec } from './ToastSpec.tsx';
+
+const enter = keyframes`from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none }`;
+const leave = keyframes`from { opacity: 1 } to { opacity: 0; transform: translateY(12px) }`;
+
+const SWIPE_DISMISS_PX = 80;
+
+/**
+ * The toast host: toasts below it are shown one at a time at the bottom of the screen.
+ * `AppToast` finds it through the UI context.
+ */
+export function ToastHost({ children, timers }: { children?: ReactNode; timers?: ToastTimers }) {
+  const [queue] = useState(() => new ToastQueue<ToastSpec>(timers));
+  useEffect(() => () => queue.dispose(), [queue]);
+  const handle = useMemo<ToastHostHandle>(
+    () => ({
+      present: (spec, options) => queue.present(spec, options),
+      hideCurrent: () => queue.hideCurrent('replaced'),
+      dismiss: (id) => queue.dismiss(id, 'action'),
+    }),
+    [queue],
+  );
+  return (
+    <ToastHostContext.Provider value={handle}>
+      {children}
+      <ToastView queue={queue} />
+    </ToastHostContext.Provider>
+  );
+}
+
+function ToastView({ queue }: { queue: ToastQueue<ToastSpec> }) {
+  const visible = useSyncExternalStore(
+    (cb) => queue.subscribe(cb),
+    () => queue.visible,
+    () => queue.visible,
+  );
+  if (!visible) return null;
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        padding: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        // Above modal scrims, as the toolkit's toasts are.
+        zIndex: 1400,
+      }}
+    >
+      <ToastBar key={visible.id} toast={visible} queue={queue} />
+    </div>
+  );
+}
+
+function ToastBar({ toast, queue }: { toast: VisibleToast<ToastSpec>; queue: ToastQueue<ToastSpec> }) {
+  const scheme = useAppScheme();
+  const { payload: spec, phase, options } = toast;
+  const acted = useRef(false);
+  const [dx, setDx] = useState(0);
+  const start = useRef<number | null>(null);
+  const shape = AppRadii.superellipse(16);
+  const animation =
+    phase === 'entering' && options.enterMs > 0
+      ? `${enter} ${options.enterMs}ms cubic-bezier(0.05, 0.7, 0.1, 1) both`
+      : phase === 'exiting' && options.exitMs > 0
+        ? `${leave} ${options.exitMs}ms cubic-bezier(0.3, 0, 0.8, 0.15) both`
+        : 'none';
+
+  const runAction = () => {
+    // Each toast's callback runs at most once, however often its button is hit.
+    if (acted.current || !spec.action) return;
+    acted.current = true;
+    queue.dismiss(toast.id, 'action');
+    spec.action.onPressed();
+  };
+
+  return (
+    <div
+      role={spec.kind === 'error' ? 'alert' : 'status'}
+      aria-live={spec.kind === 'error' ? 'assertive' : 'polite'}
+      data-toast-kind={spec.kind}
+      data-toast-phase={phase}
+      onPointerDown={(e) => {
+        if ((e.target as HTMLElement).closest('button')) return;
+        start.current = e.clientX;
+        (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => start.current !== null && setDx(e.clientX - start.current)}
+      onPointerUp={() => {
+        if (start.current === null) return;
+        start.current = null;
+        if (Math.abs(dx) >= SWIPE_DISMISS_PX) queue.dismiss(toast.id, 'swipe');
+        else setDx(0);
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+        setDx(0);
+      }}
+      style={{
+        pointerEvents: phase === 'exiting' ? 'none' : 'auto',
+        width: '100%',
+        maxWidth: 640,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 8px 10px 16px',
+        minHeight: 48,
+        background: argbToCss(scheme[spec.background]),
+        color: argbToCss(scheme[spec.foreground]),
+        borderRadius: shape.borderRadius,
+        ...({ cornerShape: shape.cornerShape } as object),
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        transform: dx !== 0 ? `translateX(${dx}px)` : undefined,
+        opacity: dx !== 0 ? Math.max(0.3, 1 - Math.abs(dx) / 240) : undefined,
+        animation,
+      }}
+    >
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>{spec.content}</div>
+      {spec.action && (
+        <button
+          type="button"
+          onClick={runAction}
+          style={{
+            flex: 'none',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            padding: '8px 12px',
+            borderRadius: 999,
+            fontFamily: `"${FontFamilies.title}", sans-serif`,
+            fontSize: 14,
+            fontWeight: 600,
+            color: argbToCss(scheme[spec.action.color]),
+          }}
+        >
+          {spec.action.label}
+        </button>
+      )}
+    </div>
+  );
+}

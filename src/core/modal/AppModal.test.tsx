@@ -1,0 +1,288 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
+import type { FeedbackEnv } from '../feedback/FeedbackEnv.ts';
+import { HapticService } from '../feedback/HapticService.ts';
+import { TriSync } from '../feedback/TriSync.ts';
+import { UiHost } from '../feedback/UiHost.tsx';
+import { MemorySoundService } from '../sound/MemorySoundService.ts';
+import { AppModal, showAppConfirmDialog } from './AppModal.tsx';
+import { AppModalContent } from './AppModalContent.tsx';
+import { ModalStack } from './ModalStack.ts';
+import { useUiContext } from './UiContext.tsx';
+import type { UiContext } from './UiContext.tsx';
+
+let haptics: MemoryHaptics;
+let sound: MemorySoundService;
+let settings = { haptics: true, soundEffects: true };
+const env: FeedbackEnv = { readSettings: () => settings, readSound: () => sound };
+
+beforeEach(() => {
+  haptics = new MemoryHaptics();
+  sound = new MemorySoundService();
+  settings = { haptics: true, soundEffects: true };
+  HapticService.install(haptics);
+  TriSync._resetForTests();
+});
+afterEach(() => HapticService.install(null));
+
+function Capture({ onCtx, children }: { onCtx: (c: UiContext) => void; children?: React.ReactNode }) {
+  onCtx(useUiContext());
+  return <>{children}</>;
+}
+
+function mount(opts: { reduceMotion?: boolean; opener?: boolean } = {}) {
+  let ctx!: UiContext;
+  const stack = new ModalStack();
+  const view = (showOpener: boolean) => (
+    <UiHost modals={stack} feedback={env} ambient={{ reduceMotion: opts.reduceMotion ?? true, isRussian: false }}>
+      <button type="button">outside</button>
+      {showOpener && <Capture onCtx={(c) => (ctx = c)} />}
+    </UiHost>
+  );
+  const r = render(view(opts.opener ?? true));
+  return { stack, ctx: () => ctx, dropOpener: () => r.rerender(view(false)) };
+}
+
+function simpleDialog(ctx: UiContext, isDismissible = true) {
+  return AppModal.showDialog<string>(
+    ctx,
+    (route) => (
+      <AppModalContent
+        title="Rename"
+        actions={[
+          { label: 'First', onPressed: () => route.close('first') },
+          { label: 'Second', isPrimary: true, onPressed: () => route.close('second') },
+        ]}
+      />
+    ),
+    { isDismissible },
+  );
+}
+
+describe('dialog focus and keyboard', () => {
+  it('traps focus inside the dialog and returns it to the opener on close', async () => {
+    const user = userEvent.setup();
+    const m = mount();
+    const outside = screen.getByRole('button', { name: 'outside' });
+    outside.focus();
+    let result: Promise<string | undefined>;
+    act(() => {
+      result = simpleDialog(m.ctx());
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Rename' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    const seen = new Set<Element | null>();
+    for (let i = 0; i < 6; i++) {
+      await user.tab();
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      seen.add(document.activeElement);
+    }
+    // Tab cycles through both buttons and never reaches the page behind.
+    expect([...seen].map((e) => e?.textContent).sort()).toEqual(['First', 'Second']);
+    await user.tab({ shift: true });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'Second' }));
+    await expect(result!).resolves.toBe('second');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('Escape closes a dismissible dialog with no value and leaves a non-dismissible one open', async () => {
+    const user = userEvent.setup();
+    const m = mount();
+    let open!: Promise<string | undefined>;
+    act(() => {
+      open = simpleDialog(m.ctx());
+    });
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    await expect(open).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    let locked!: Promise<string | undefined>;
+    act(() => {
+      locked = simpleDialog(m.ctx(), false);
+    });
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    fireEvent.click(document.querySelector('[data-modal-scrim]')!);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'First' }));
+    await expect(locked).resolves.toBe('first');
+  });
+
+  it('Escape closes only the topmost of two stacked dialogs', async () => {
+    const user = userEvent.setup();
+    const m = mount();
+    let a!: Promise<string | undefined>;
+    let b!: Promise<string | undefined>;
+    act(() => {
+      a = simpleDialog(m.ctx());
+      b = simpleDialog(m.ctx());
+    });
+    // The lower dialog is hidden from assistive technology while another is above it.
+    expect(document.querySelectorAll('[data-modal-kind]')).toHaveLength(2);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.keyboard('{Escape}');
+    await expect(b).resolves.toBeUndefined();
+    expect(document.querySelectorAll('[data-modal-kind]')).toHaveLength(1);
+    await user.keyboard('{Escape}');
+    await expect(a).resolves.toBeUndefined();
+  });
+
+  it('with animations a closed dialog leaves the tree after its exit; the result comes at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = mount({ reduceMotion: false });
+      let r!: Promise<string | undefined>;
+      act(() => {
+        r = simpleDialog(m.ctx());
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'First' }));
+      await expect(r).resolves.toBe('first');
+      expect(document.querySelector('[data-closing]')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(350));
+      expect(document.querySelector('[data-modal-kind]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('confirmations', () => {
+  const opts = { cancelLabel: 'Cancel', confirmLabel: 'Delete', title: 'Delete chat?', message: 'It goes for good.' };
+
+  it('only the first answer counts: one haptic, one feedback call, one close', async () => {
+    const m = mount();
+    const feedback = vi.fn();
+    let r!: Promise<boolean | undefined>;
+    act(() => {
+      r = AppModal.showConfirmation(m.ctx(), { ...opts, destructive: true, onActionFeedback: feedback });
+    });
+    const confirm = screen.getByRole('button', { name: 'Delete' });
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    act(() => {
+      confirm.click();
+      confirm.click();
+      cancel.click();
+    });
+    await expect(r).resolves.toBe(true);
+    expect(haptics.performed).toEqual(['heavyImpact']);
+    expect(feedback).toHaveBeenCalledTimes(1);
+    expect(feedback).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    { destructive: false, answer: 'Delete', haptic: 'selectionClick' },
+    { destructive: true, answer: 'Cancel', haptic: 'selectionClick' },
+  ])('answer $answer (destructive $destructive) ticks $haptic even with haptics off', async (c) => {
+    settings = { haptics: false, soundEffects: false };
+    const m = mount();
+    act(() => void AppModal.showConfirmation(m.ctx(), { ...opts, destructive: c.destructive }));
+    fireEvent.click(screen.getByRole('button', { name: c.answer }));
+    expect(haptics.performed).toEqual([c.haptic]);
+  });
+
+  it('dismissed by the scrim: no value, no haptic, no feedback; confirm gives false', async () => {
+    const m = mount();
+    const feedback = vi.fn();
+    let r!: Promise<boolean | undefined>;
+    act(() => {
+      r = AppModal.showConfirmation(m.ctx(), { ...opts, onActionFeedback: feedback });
+    });
+    fireEvent.click(document.querySelector('[data-modal-scrim]')!);
+    await expect(r).resolves.toBeUndefined();
+    expect(haptics.performed).toEqual([]);
+    expect(feedback).not.toHaveBeenCalled();
+
+    let c!: Promise<boolean>;
+    act(() => {
+      c = AppModal.confirm(m.ctx(), opts);
+    });
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await expect(c).resolves.toBe(false);
+  });
+
+  it.each([
+    { soundEffects: true, press: 'Delete', sounds: ['confirm'] },
+    { soundEffects: true, press: 'Cancel', sounds: ['cancel'] },
+    { soundEffects: false, press: 'Delete', sounds: [] },
+  ])('showAppConfirmDialog sound=$soundEffects press $press plays $sounds', async (c) => {
+    settings = { haptics: true, soundEffects: c.soundEffects };
+    const m = mount();
+    let r!: Promise<boolean | undefined>;
+    act(() => {
+      r = showAppConfirmDialog(m.ctx(), opts);
+    });
+    fireEvent.click(screen.getByRole('button', { name: c.press }));
+    await r;
+    expect(sound.played.map((p) => p.event)).toEqual(c.sounds);
+  });
+
+  it('a failing sound path still delivers the answer', async () => {
+    sound.failWith = new Error('audio');
+    const m = mount();
+    const ctx = { ...m.ctx(), feedback: { readSettings: () => settings, readSound: () => { throw new Error('x'); } } };
+    let r!: Promise<boolean | undefined>;
+    act(() => {
+      r = showAppConfirmDialog(ctx, opts);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await expect(r).resolves.toBe(true);
+  });
+});
+
+describe('sheets and action lists', () => {
+  it.each([
+    { width: 840, kind: 'dialog' },
+    { width: 839, kind: 'sheet' },
+  ])('showActions at width $width opens a $kind', ({ width, kind }) => {
+    const m = mount();
+    const ctx = { ...m.ctx(), viewport: () => ({ width, height: 900 }) };
+    act(() => void AppModal.showActions(ctx, [<button key="a">Pin</button>], <strong>Chat</strong>));
+    expect(document.querySelector('[data-modal-kind]')!.getAttribute('data-modal-kind')).toBe(kind);
+  });
+
+  it('a sheet fires the dismiss feedback after every close; with its opener gone, haptic only', async () => {
+    settings = { haptics: false, soundEffects: true };
+    const m = mount();
+    let r!: Promise<number | undefined>;
+    act(() => {
+      r = AppModal.showSheet<number>(m.ctx(), (route) => <button onClick={() => route.close(7)}>seven</button>);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'seven' }));
+    await expect(r).resolves.toBe(7);
+    // Opener mounted: the settings hold (haptics off, sound on).
+    expect(haptics.performed).toEqual([]);
+    expect(sound.played.map((p) => p.event)).toEqual(['cancel']);
+
+    TriSync._resetForTests();
+    let r2!: Promise<number | undefined>;
+    act(() => {
+      r2 = AppModal.showSheet<number>(m.ctx(), () => <span>sheet</span>);
+    });
+    m.dropOpener();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await expect(r2).resolves.toBeUndefined();
+    expect(haptics.performed).toEqual(['mediumImpact']);
+    expect(sound.played).toHaveLength(1);
+  });
+
+  it('an empty sheet title shows no title row', () => {
+    const m = mount();
+    act(() => void AppModal.showSheet(m.ctx(), () => <span>body</span>, { title: '' }));
+    expect(screen.queryByRole('heading')).toBeNull();
+    act(() => void AppModal.showSheet(m.ctx(), () => <span>body</span>, { title: 'Pick' }));
+    expect(screen.getByRole('heading', { name: 'Pick' })).toBeTruthy();
+  });
+});
+
+describe('modal body', () => {
+  it('a message of only spaces is not shown', () => {
+    const m = mount();
+    act(() => void AppModal.showDialog(m.ctx(), () => <AppModalContent title="T" message="   " />));
+    expect(document.querySelector('[data-modal-surface] p')).toBeNull();
+  });
+});

@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { UiHost } from '../feedback/UiHost.tsx';
+import { AppDatePicker, AppTimePicker } from './AppPickers.tsx';
+import { useUiContext } from './UiContext.tsx';
+import type { UiContext } from './UiContext.tsx';
+
+function mount() {
+  let ctx!: UiContext;
+  function Capture() {
+    ctx = useUiContext();
+    return null;
+  }
+  render(
+    <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+      <Capture />
+    </UiHost>,
+  );
+  return () => ctx;
+}
+
+describe('pickers', () => {
+  it('the date picker starts on the initial day (cut to whole days) and answers the picked day', async () => {
+    const ctx = mount();
+    let r!: Promise<Date | undefined>;
+    act(() => {
+      r = AppDatePicker.show(ctx(), {
+        firstDate: new Date(2024, 0, 1),
+        initialDate: new Date(2024, 4, 17, 13, 45),
+        lastDate: new Date(2024, 11, 31),
+      });
+    });
+    expect(screen.getByRole('button', { name: /May 17, 2024/ }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: /May 20, 2024/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(r).resolves.toEqual(new Date(2024, 4, 20));
+  });
+
+  it('days outside the range cannot be picked; Escape answers none', async () => {
+    const ctx = mount();
+    let r!: Promise<Date | undefined>;
+    act(() => {
+      r = AppDatePicker.show(ctx(), {
+        firstDate: new Date(2024, 4, 10),
+        initialDate: new Date(2024, 4, 12),
+        lastDate: new Date(2024, 4, 20),
+      });
+    });
+    expect((screen.getByRole('button', { name: /May 9, 2024/ }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await expect(r).resolves.toBeUndefined();
+  });
+
+  it('the time picker answers the edited time', async () => {
+    const ctx = mount();
+    let r!: Promise<{ hour: number; minute: number } | undefined>;
+    act(() => {
+      r = AppTimePicker.show(ctx(), { helpText: 'Remind at', initialTime: { hour: 9, minute: 5 } });
+    });
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Minute' }), { target: { value: '30' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(r).resolves.toEqual({ hour: 9, minute: 30 });
+  });
+});

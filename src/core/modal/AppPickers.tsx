@@ -1,0 +1,221 @@
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import IconButton from '@mui/material/IconButton';
+import { useState } from 'react';
+import { argbToCss } from '../theme/AppColorScheme.ts';
+import { useAppScheme } from '../theme/useAppTheme.tsx';
+import { AppModal } from './AppModal.tsx';
+import { AppModalContent } from './AppModalContent.tsx';
+import { clampDay, dayOf, inRange, monthGrid, sameDay } from './calendarMath.ts';
+import type { UiContext } from './UiContext.tsx';
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+function pickerTexts(isRussian: boolean) {
+  return isRussian
+    ? { selectDate: 'Выберите дату', selectTime: 'Выберите время', cancel: 'Отмена', ok: 'ОК', prev: 'Предыдущий месяц', next: 'Следующий месяц', hour: 'Часы', minute: 'Минуты', locale: 'ru' }
+    : { selectDate: 'Select date', selectTime: 'Select time', cancel: 'Cancel', ok: 'OK', prev: 'Previous month', next: 'Next month', hour: 'Hour', minute: 'Minute', locale: 'en' };
+}
+
+/** The picker's frame: surface-container-high, radius 28, a hairline border in outline-variant. */
+function PickerFrame({ children }: { children: React.ReactNode }) {
+  const scheme = useAppScheme();
+  return (
+    <div style={{ borderRadius: 28, boxShadow: `inset 0 0 0 1px ${argbToCss(scheme.outlineVariant, 0.2)}`, padding: '0 0 4px' }}>
+      {children}
+    </div>
+  );
+}
+
+function Calendar({
+  onChange,
+  first,
+  last,
+  initial,
+  isRussian,
+}: {
+  onChange: (d: Date) => void;
+  first: Date;
+  last: Date;
+  initial: Date;
+  isRussian: boolean;
+}) {
+  const scheme = useAppScheme();
+  const t = pickerTexts(isRussian);
+  const [selected, setSelected] = useState(initial);
+  const [view, setView] = useState({ y: initial.getFullYear(), m: initial.getMonth() });
+  const today = dayOf(new Date());
+  const monthName = new Date(view.y, view.m, 1).toLocaleDateString(t.locale, { month: 'long', year: 'numeric' });
+  const shift = (n: number) => setView((v) => ({ y: v.y + Math.floor((v.m + n) / 12), m: (((v.m + n) % 12) + 12) % 12 }));
+  const canPrev = new Date(view.y, view.m, 1) > dayOf(first);
+  const canNext = new Date(view.y, view.m + 1, 0) < dayOf(last);
+  const weekdays = Array.from({ length: 7 }, (_, i) =>
+    new Date(2024, 0, 1 + i).toLocaleDateString(t.locale, { weekday: 'narrow' }),
+  );
+  return (
+    <div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <IconButton aria-label={t.prev} disabled={!canPrev} onClick={() => shift(-1)}>
+          <ChevronLeftRounded />
+        </IconButton>
+        <div aria-live="polite" style={{ fontWeight: 600, textTransform: 'capitalize' }}>
+          {monthName}
+        </div>
+        <IconButton aria-label={t.next} disabled={!canNext} onClick={() => shift(1)}>
+          <ChevronRightRounded />
+        </IconButton>
+      </div>
+      <table role="grid" style={{ width: '100%', borderCollapse: 'collapse', textAlign: 'center' }}>
+        <thead>
+          <tr>
+            {weekdays.map((w, i) => (
+              <th key={i} style={{ fontWeight: 500, fontSize: 12, color: argbToCss(scheme.onSurfaceVariant), padding: 4 }}>
+                {w}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {monthGrid(view.y, view.m).map((week, wi) => (
+            <tr key={wi}>
+              {week.map((d, di) => (
+                <td key={di} style={{ padding: 2 }}>
+                  {d && (
+                    <button
+                      type="button"
+                      disabled={!inRange(d, first, last)}
+                      aria-pressed={sameDay(d, selected)}
+                      aria-current={sameDay(d, today) ? 'date' : undefined}
+                      aria-label={d.toLocaleDateString(t.locale, { day: 'numeric', month: 'long', year: 'numeric' })}
+                      onClick={() => {
+                        setSelected(d);
+                        onChange(d);
+                      }}
+                      style={{
+                        width: 36,
+                        height: 36,
+                        borderRadius: '50%',
+                        cursor: 'pointer',
+                        border: sameDay(d, today) ? `1px solid ${argbToCss(scheme.primary)}` : 'none',
+                        background: sameDay(d, selected) ? argbToCss(scheme.primary) : 'transparent',
+                        color: sameDay(d, selected) ? argbToCss(scheme.onPrimary) : 'inherit',
+                        opacity: inRange(d, first, last) ? 1 : 0.38,
+                      }}
+                    >
+                      {d.getDate()}
+                    </button>
+                  )}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+
+export const AppDatePicker = {
+  show(ctx: UiContext, o: { firstDate: Date; initialDate: Date; lastDate: Date }): Promise<Date | undefined> {
+    const first = dayOf(o.firstDate);
+    const last = dayOf(o.lastDate);
+    const initial = clampDay(o.initialDate, first, last);
+    const t = pickerTexts(ctx.isRussian);
+    // The selection of this one opening; OK closes with it.
+    let current = initial;
+    return AppModal.showDialog<Date>(
+      ctx,
+      (route) => (
+        <PickerFrame>
+          <AppModalContent
+            title={t.selectDate}
+            compact
+            content={<Calendar onChange={(d) => (current = d)} first={first} last={last} initial={initial} isRussian={ctx.isRussian} />}
+            actions={[
+              { label: t.cancel, onPressed: () => route.close() },
+              {
+                label: t.ok,
+                isPrimary: true,
+                onPressed: () => route.close(current),
+              },
+            ]}
+          />
+        </PickerFrame>
+      ),
+      { maxWidth: 360 },
+    );
+  },
+};
+
+function TimeFields({
+  onChange,
+  initial,
+  isRussian,
+}: {
+  onChange: (t: TimeOfDay) => void;
+  initial: TimeOfDay;
+  isRussian: boolean;
+}) {
+  const t = pickerTexts(isRussian);
+  const [hour, setHour] = useState(initial.hour);
+  const [minute, setMinute] = useState(initial.minute);
+  const field = (label: string, value: number, max: number, set: (v: number) => void) => (
+    <input
+      type="number"
+      aria-label={label}
+      min={0}
+      max={max}
+      value={String(value).padStart(2, '0')}
+      onChange={(e) => {
+        const v = Number.parseInt(e.target.value, 10);
+        if (Number.isFinite(v)) set(Math.min(max, Math.max(0, v)));
+      }}
+      style={{ width: 88, fontSize: 40, textAlign: 'center', borderRadius: 12, border: 'none', padding: 8 }}
+    />
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+      {field(t.hour, hour, 23, (h) => {
+        setHour(h);
+        onChange({ hour: h, minute });
+      })}
+      <span style={{ fontSize: 40 }}>:</span>
+      {field(t.minute, minute, 59, (m) => {
+        setMinute(m);
+        onChange({ hour, minute: m });
+      })}
+    </div>
+  );
+}
+
+export const AppTimePicker = {
+  show(ctx: UiContext, o: { helpText?: string; initialTime: TimeOfDay }): Promise<TimeOfDay | undefined> {
+    const t = pickerTexts(ctx.isRussian);
+    let current = o.initialTime;
+    return AppModal.showDialog<TimeOfDay>(
+      ctx,
+      (route) => (
+        <PickerFrame>
+          <AppModalContent
+            title={o.helpText ?? t.selectTime}
+            compact
+            content={<TimeFields onChange={(v) => (current = v)} initial={o.initialTime} isRussian={ctx.isRussian} />}
+            actions={[
+              { label: t.cancel, onPressed: () => route.close() },
+              {
+                label: t.ok,
+                isPrimary: true,
+                onPressed: () => route.close(current),
+              },
+            ]}
+          />
+        </PickerFrame>
+      ),
+      { maxWidth: 360 },
+    );
+  },
+};

@@ -1,0 +1,293 @@
+import Modal from '@mui/material/Modal';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { argbToCss } from '../theme/AppColorScheme.ts';
+import { useAppScheme } from '../theme/useAppTheme.tsx';
+import { ModalLabelContext } from './ModalLabel.tsx';
+import { ModalRouteContext } from './ModalRouteContext.tsx';
+import type { ModalEntry, ModalStack } from './ModalStack.ts';
+import { SCRIM_ALPHA } from './modalMetrics.ts';
+import { Easings, springEasing, Springs } from './motionCss.ts';
+
+const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+const fadeOut = keyframes`from { opacity: 1 } to { opacity: 0 }`;
+const scaleIn = keyframes`from { transform: scale(0.9) } to { transform: scale(1) }`;
+const scaleOut = keyframes`from { transform: scale(1) } to { transform: scale(0.96) }`;
+const slideUp = keyframes`from { transform: translateY(100%) } to { transform: translateY(0) }`;
+const slideDown = keyframes`from { transform: translateY(0) } to { transform: translateY(100%) }`;
+const slideInRight = keyframes`from { transform: translateX(100%) } to { transform: translateX(0) }`;
+const slideOutRight = keyframes`from { transform: translateX(0) } to { transform: translateX(100%) }`;
+
+const anim = (name: string, ms: number, easing: string) => (ms > 0 ? `${name} ${ms}ms ${easing} both` : 'none');
+
+/** Draws the root modal layer: every open (and every leaving) modal, in push order. */
+export function ModalRoot({ stack }: { stack: ModalStack }) {
+  const entries = useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.snapshot,
+    () => stack.snapshot,
+  );
+  return (
+    <>
+      {entries.map((e) => (
+        <ModalFrame key={e.id} entry={e} stack={stack} />
+      ))}
+    </>
+  );
+}
+
+function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) {
+  const scheme = useAppScheme();
+  const labelId = useId();
+  const { closing, exitMs, enterMs, isDismissible } = entry;
+
+  useEffect(() => {
+    if (!closing) return;
+    const t = setTimeout(() => stack.remove(entry.id), exitMs);
+    return () => clearTimeout(t);
+  }, [closing, exitMs, entry.id, stack]);
+
+  const dismiss = () => {
+    if (isDismissible && !closing) entry.route.close(undefined);
+  };
+  const scrimColor = argbToCss(scheme.scrim ?? 0xff000000, SCRIM_ALPHA);
+  const barrierEasing = springEasing(Springs.slowEffects);
+  const scrimStyle: CSSProperties = {
+    position: 'fixed',
+    inset: 0,
+    background: scrimColor,
+    animation: closing ? anim(fadeOut, exitMs, barrierEasing) : anim(fadeIn, enterMs, barrierEasing),
+  };
+
+  return (
+    <Modal
+      open
+      hideBackdrop
+      onClose={(_e, reason) => {
+        if (reason === 'escapeKeyDown' || reason === 'backdropClick') dismiss();
+      }}
+    >
+      <div
+        role="presentation"
+        tabIndex={-1}
+        data-modal-kind={entry.kind}
+        data-closing={closing || undefined}
+        style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: closing ? 'none' : undefined }}
+      >
+        <div
+          data-modal-scrim
+          aria-label={entry.barrierLabel}
+          style={scrimStyle}
+          onClick={dismiss}
+        />
+        <ModalLabelContext.Provider value={labelId}>
+          <ModalRouteContext.Provider value={entry.route}>
+            <FramePage entry={entry} labelId={labelId} onDismiss={dismiss} />
+          </ModalRouteContext.Provider>
+        </ModalLabelContext.Provider>
+      </div>
+    </Modal>
+  );
+}
+
+function FramePage({ entry, labelId, onDismiss }: { entry: ModalEntry; labelId: string; onDismiss: () => void }) {
+  const content = entry.render(entry.route);
+  const anchor = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    // Focus lands on the dialog itself, so a screen reader announces it by its title.
+    const root = anchor.current?.closest('[data-modal-kind]');
+    const target = root?.querySelector<HTMLElement>('[role="dialog"]');
+    if (!target || target.contains(document.activeElement)) return;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }, []);
+  return (
+    <>
+      <span ref={anchor} hidden />
+      <FrameBody entry={entry} labelId={labelId} onDismiss={onDismiss}>
+        {content}
+      </FrameBody>
+    </>
+  );
+}
+
+function FrameBody({
+  entry,
+  labelId,
+  onDismiss,
+  children: content,
+}: {
+  entry: ModalEntry;
+  labelId: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  switch (entry.kind) {
+    case 'dialog':
+      return <DialogPage entry={entry} labelId={labelId}>{content}</DialogPage>;
+    case 'sheet':
+      return <SheetPage entry={entry} labelId={labelId} onDismiss={onDismiss}>{content}</SheetPage>;
+    case 'sideSheet':
+      return <SidePage entry={entry} labelId={labelId}>{content}</SidePage>;
+  }
+}
+
+/** Clicks on the page around the surface reach the scrim's dismissal. */
+function passThrough(e: React.MouseEvent, onOutside: () => void) {
+  if (e.target === e.currentTarget) onOutside();
+}
+
+function DialogPage({ entry, labelId, children }: { entry: ModalEntry; labelId: string; children: ReactNode }) {
+  const { closing, enterMs, exitMs } = entry;
+  const wrap = entry.frame.wrapSurface !== false;
+  const outer: CSSProperties = {
+    position: 'fixed',
+    inset: 0,
+    pointerEvents: 'none',
+    animation: closing
+      ? anim(fadeOut, exitMs, springEasing(Springs.defaultEffects))
+      : anim(fadeIn, Math.round(enterMs * 0.4), springEasing(Springs.defaultEffects)),
+  };
+  const inner: CSSProperties = {
+    width: '100%',
+    height: '100%',
+    animation: closing
+      ? anim(scaleOut, exitMs, Easings.emphasizedAccelerate)
+      : anim(scaleIn, enterMs, springEasing(Springs.defaultSpatial)),
+  };
+  if (!wrap) {
+    return (
+      <div style={outer}>
+        <div style={inner}>{children}</div>
+      </div>
+    );
+  }
+  return (
+    <div style={outer}>
+      <div style={inner}>
+        <div
+          onClick={(e) => passThrough(e, () => entry.route.close(undefined))}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            boxSizing: 'border-box',
+            padding: '24px 20px calc(24px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: entry.isDismissible ? 'auto' : 'none',
+          }}
+        >
+          <div
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={labelId}
+            style={{ pointerEvents: 'auto', display: 'flex', width: '100%', justifyContent: 'center', maxHeight: '100%' }}
+          >
+            {children}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SheetPage({
+  entry,
+  labelId,
+  onDismiss,
+  children,
+}: {
+  entry: ModalEntry;
+  labelId: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const { closing, enterMs, exitMs } = entry;
+  const [drag, setDrag] = useState(0);
+  const start = useRef<{ y: number; t: number } | null>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const enableDrag = entry.frame.enableDrag !== false;
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (!enableDrag || closing) return;
+    start.current = { y: e.clientY, t: e.timeStamp };
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (!start.current) return;
+    setDrag(Math.max(0, e.clientY - start.current.y));
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const s = start.current;
+    start.current = null;
+    if (!s) return;
+    const dy = Math.max(0, e.clientY - s.y);
+    const dt = Math.max(1, e.timeStamp - s.t);
+    const h = sheetRef.current?.offsetHeight ?? 0;
+    // Half the sheet, or a downward flick: the sheet goes.
+    if ((h > 0 && dy > h / 2) || (dy > 16 && dy / dt > 0.7)) onDismiss();
+    else setDrag(0);
+  };
+
+  return (
+    <div
+      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}
+    >
+      <div
+        ref={sheetRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelId}
+        onPointerDown={enableDrag ? (e) => {
+          // Drags start on the handle strip only, so lists inside the sheet still scroll.
+          if ((e.target as HTMLElement).closest('[data-sheet-drag-zone]')) onPointerDown(e);
+        } : undefined}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          start.current = null;
+          setDrag(0);
+        }}
+        style={{
+          pointerEvents: 'auto',
+          width: '100%',
+          display: 'flex',
+          justifyContent: 'center',
+          transform: drag > 0 ? `translateY(${drag}px)` : undefined,
+          animation: closing
+            ? anim(slideDown, exitMs, Easings.emphasizedAccelerate)
+            : anim(slideUp, enterMs, Easings.emphasizedDecelerate),
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SidePage({ entry, labelId, children }: { entry: ModalEntry; labelId: string; children: ReactNode }) {
+  const { closing, enterMs, exitMs } = entry;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.barrierLabel}
+      aria-labelledby={entry.barrierLabel ? undefined : labelId}
+      style={{
+        position: 'fixed',
+        top: 0,
+        right: 0,
+        height: '100%',
+        width: 'min(440px, 100vw)',
+        display: 'flex',
+        animation: closing
+          ? anim(slideOutRight, exitMs, Easings.emphasizedAccelerate)
+          : anim(slideInRight, enterMs, Easings.emphasizedDecelerate),
+      }}
+    >
+      {children}
+    </div>
+  );
+}

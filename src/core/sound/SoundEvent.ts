@@ -1,0 +1,30 @@
+export type SoundPriority = 'low' | 'normal' | 'high';
+
+/** One entry of the app's sound table. */
+export interface SoundEventInfo {
+  readonly name: string;
+  readonly asset: string;
+  readonly priority: SoundPriority;
+  readonly volume: number;
+  /** Repeats closer than this are dropped; 0 = never throttled. */
+  readonly throttleMs: number;
+}
+
+function entry(name: string, asset: string, priority: SoundPriority, volume: number, throttleMs = 0) {
+  return Object.freeze({ name, asset, priority, volume, throttleMs }) as SoundEventInfo;
+}
+
+/**
+ * The interface sounds played by the shared components. The sounds subsystem owns the
+ * full table and the players; these entries are the ones dialogs, toasts and feedback
+ * events name.
+ */
+export const SoundEvent = Object.freeze({
+  error: entry('error', 'sounds/ui_error.ogg', 'normal', 0.45),
+  success: entry('success', 'sounds/ui_success.ogg', 'normal', 0.48),
+  confirm: entry('confirm', 'sounds/ui_confirm.ogg', 'normal', 0.45),
+  cancel: entry('cancel', 'sounds/ui_cancel.ogg', 'normal', 0.4),
+  reaction: entry('reaction', 'sounds/reaction.ogg', 'low', 0.4),
+  uiTap: entry('uiTap', 'sounds/ui_tap.ogg', 'low', 0.3, 40),
+});
+export type SoundEvent = SoundEventInfo;

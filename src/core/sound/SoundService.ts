@@ -1,0 +1,22 @@
+import type { SoundEvent } from './SoundEvent.ts';
+
+export interface PlayEventOptions {
+  /** Replaces the event's own volume (0..1). */
+  readonly volume?: number;
+}
+
+/**
+ * The app's one interface-sound player. Callers start sounds and never await them;
+ * implementations never reject (playback errors stay inside).
+ */
+export interface SoundService {
+  playEvent(event: SoundEvent, options?: PlayEventOptions): Promise<void>;
+  playReaction(): Promise<void>;
+  playUiTick(): Promise<void>;
+}
+
+/** The volume actually used: the event's (or the given) volume times the master volume, clamped. */
+export function effectiveVolume(event: SoundEvent, master: number, override?: number): number {
+  const clamp = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
+  return clamp(clamp(override ?? event.volume) * clamp(master));
+}

@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { hapticsEnabled } from '../../core/feedback/FeedbackEnv.ts';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { springEasing } from '../../core/modal/motionCss.ts';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { M3Springs } from '../../core/motion/SpringCurve.ts';
+import type { SpringCurve } from '../../core/motion/SpringCurve.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { M3PressScale } from '../motion/M3PressScale.tsx';
+
+/** Holding shorter than this never shows the pressed look (a touch that becomes a scroll). */
+export const PRESS_DELAY_MS = 90;
+/** The toolkit's long-press time. */
+export const LONG_PRESS_MS = 500;
+const DOUBLE_TAP_MS = 300;
+
+export interface TouchContainerProps {
+  readonly children?: ReactNode;
+  readonly onTap?: () => void;
+  readonly onLongPress?: () => void;
+  readonly onDoubleTap?: () => void;
+  readonly onSecondaryTap?: (position: { x: number; y: number }) => void;
+  readonly borderRadius?: number;
+  readonly backgroundColor?: string;
+  readonly padding?: CSSProperties['padding'];
+  readonly width?: CSSProperties['width'];
+  readonly height?: CSSProperties['height'];
+  readonly haptics?: boolean;
+  readonly pressedScale?: number;
+  readonly releaseCurve?: SpringCurve;
+  /** Accessible name when the content has none. */
+  readonly label?: string;
+}
+
+/** Any content as a pressable surface: delayed press highlight, press scale, hover and haptics. */
+export function TouchContainer({
+  children,
+  onTap,
+  onLongPress,
+  onDoubleTap,
+  onSecondaryTap,
+  borderRadius = 12,
+  backgroundColor,
+  padding,
+  width,
+  height,
+  haptics = true,
+  pressedScale = 0.975,
+  releaseCurve,
+  label,
+}: TouchContainerProps) {
+  const ui = useUiContext();
+  const scheme = useAppScheme();
+  const [pressed, setPressed] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longFired = useRef(false);
+  const lastTap = useRef(0);
+  const mounted = useRef(true);
+  const interactive = onTap != null || onLongPress != null || onDoubleTap != null || onSecondaryTap != null;
+
+  const clearTimers = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    if (longTimer.current) clearTimeout(longTimer.current);
+    pressTimer.current = null;
+    longTimer.current = null;
+  };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimers();
+    };
+  }, []);
+
+  const haptic = (kind: 'tap' | 'confirm') => {
+    if (!haptics || !hapticsEnabled(ui.feedback)) return;
+    if (kind === 'tap') HapticService.tap();
+    else HapticService.confirm();
+  };
+
+  const transition = ui.reduceMotion
+    ? 'none'
+    : pressed || hovered
+      ? `background-color 150ms ${springEasing(M3Springs.fastEffects)}, opacity 150ms ${springEasing(M3Springs.fastEffects)}`
+      : `background-color 200ms ${springEasing(M3Springs.defaultEffects)}, opacity 200ms ${springEasing(M3Springs.defaultEffects)}`;
+
+  const box = (
+    <div
+      data-pressed={pressed || undefined}
+      data-hovered={hovered || undefined}
+      style={{
+        position: 'relative',
+        borderRadius,
+        background: backgroundColor,
+        padding,
+        width,
+        height,
+        boxSizing: 'border-box',
+        transition,
+      }}
+    >
+      {children}
+      <div
+        aria-hidden
+        data-press-overlay
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius,
+          background: argbToCss(scheme.onSurface, 0.08),
+          opacity: pressed || hovered ? 1 : 0,
+          transition,
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+  if (!interactive) return box;
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      style={{ display: width === '100%' ? 'block' : 'inline-block', cursor: 'pointer', outline: 'none' }}
+      onPointerDown={(e) => {
+        if (e.button === 2) {
+          // A right click stands for the context menu: its own callback, else the long press.
+          if (onSecondaryTap) onSecondaryTap({ x: e.clientX, y: e.clientY });
+          else onLongPress?.();
+          return;
+        }
+        if (e.button !== 0) return;
+        clearTimers();
+        longFired.current = false;
+        pressTimer.current = setTimeout(() => mounted.current && setPressed(true), PRESS_DELAY_MS);
+        if (onLongPress) {
+          longTimer.current = setTimeout(() => {
+            if (!mounted.current) return;
+            clearTimers();
+            longFired.current = true;
+            setPressed(false);
+            haptic('confirm');
+            onLongPress();
+          }, LONG_PRESS_MS);
+        }
+      }}
+      onPointerUp={(e) => {
+        if (e.button !== 0) return;
+        const wasLong = longFired.current;
+        clearTimers();
+        setPressed(false);
+        if (wasLong) return;
+        haptic('tap');
+        const now = e.timeStamp || Date.now();
+        if (onDoubleTap && now - lastTap.current < DOUBLE_TAP_MS) {
+          lastTap.current = 0;
+          onDoubleTap();
+          return;
+        }
+        lastTap.current = now;
+        onTap?.();
+      }}
+      onPointerCancel={() => {
+        clearTimers();
+        setPressed(false);
+      }}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && !hovered && setHovered(true)}
+      onPointerLeave={() => {
+        if (hovered) setHovered(false);
+        if (pressTimer.current) {
+          clearTimers();
+          setPressed(false);
+        }
+      }}
+      onContextMenu={(e) => {
+        if (onSecondaryTap || onLongPress) e.preventDefault();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          haptic('tap');
+          onTap?.();
+        }
+      }}
+    >
+      <M3PressScale pressed={pressed} pressedScale={pressedScale} releaseCurve={releaseCurve} style={{ display: 'block' }}>
+        {box}
+      </M3PressScale>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import MenuList from '@mui/material/MenuList';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
+import type { FeedbackEnv } from '../../core/feedback/FeedbackEnv.ts';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { AppActionMenuItems } from './AppActionMenuItem.tsx';
+import { TouchContainer } from './TouchContainer.tsx';
+import { ZorviButton } from './ZorviButton.tsx';
+
+let haptics: MemoryHaptics;
+let settings = { haptics: true, soundEffects: false };
+const env: FeedbackEnv = { readSettings: () => settings, readSound: () => null };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  haptics = new MemoryHaptics();
+  settings = { haptics: true, soundEffects: false };
+  HapticService.install(haptics);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  HapticService.install(null);
+});
+
+const host = (ui: React.ReactNode, reduceMotion = false) =>
+  render(
+    <UiHost feedback={env} ambient={{ reduceMotion, isRussian: false }}>
+      {ui}
+    </UiHost>,
+  );
+const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const box = () => document.querySelector('[data-press-overlay]')!.parentElement!;
+
+describe('TouchContainer', () => {
+  it('without callbacks is plain content: no button, no reaction to touches', () => {
+    host(<TouchContainer>plain</TouchContainer>);
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.pointerDown(screen.getByText('plain'), { button: 0 });
+    wait(200);
+    expect(box().hasAttribute('data-pressed')).toBe(false);
+  });
+
+  it('a 50 ms tap runs the callback with a tick and never shows the pressed look', () => {
+    const tap = vi.fn();
+    host(<TouchContainer onTap={tap}>row</TouchContainer>);
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b, { button: 0 });
+    wait(50);
+    expect(box().hasAttribute('data-pressed')).toBe(false);
+    fireEvent.pointerUp(b, { button: 0 });
+    wait(200);
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(haptics.performed).toEqual(['selectionClick']);
+    expect(box().hasAttribute('data-pressed')).toBe(false);
+  });
+
+  it('holding shows the overlay and scale from 90 ms on, and removes them on release', () => {
+    host(<TouchContainer onTap={() => {}} pressedScale={0.96}>row</TouchContainer>);
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b, { button: 0 });
+    wait(89);
+    expect(box().hasAttribute('data-pressed')).toBe(false);
+    wait(1);
+    expect(box().hasAttribute('data-pressed')).toBe(true);
+    expect(document.querySelector('[data-press-scale]')!.getAttribute('data-press-scale')).toBe('0.96');
+    wait(110);
+    fireEvent.pointerUp(b, { button: 0 });
+    expect(box().hasAttribute('data-pressed')).toBe(false);
+    expect(document.querySelector('[data-press-scale]')!.getAttribute('data-press-scale')).toBe('1');
+  });
+
+  it('a right click runs the long-press callback when there is no secondary-tap callback', () => {
+    const long = vi.fn();
+    host(<TouchContainer onLongPress={long}>row</TouchContainer>);
+    fireEvent.pointerDown(screen.getByRole('button'), { button: 2 });
+    expect(long).toHaveBeenCalledTimes(1);
+    expect(haptics.performed).toEqual([]);
+  });
+
+  it('a long press gives the stronger haptic and no tap', () => {
+    const tap = vi.fn();
+    const long = vi.fn();
+    host(<TouchContainer onTap={tap} onLongPress={long}>row</TouchContainer>);
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b, { button: 0 });
+    wait(600);
+    fireEvent.pointerUp(b, { button: 0 });
+    expect(long).toHaveBeenCalledTimes(1);
+    expect(tap).not.toHaveBeenCalled();
+    expect(haptics.performed).toEqual(['mediumImpact']);
+  });
+
+  it('with haptics switched off by the user it taps silently', () => {
+    settings = { haptics: false, soundEffects: false };
+    const tap = vi.fn();
+    host(<TouchContainer onTap={tap}>row</TouchContainer>);
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b, { button: 0 });
+    fireEvent.pointerUp(b, { button: 0 });
+    expect(tap).toHaveBeenCalled();
+    expect(haptics.performed).toEqual([]);
+  });
+
+  it('under reduced motion the overlay changes without animation and nothing scales', () => {
+    host(<TouchContainer onTap={() => {}}>row</TouchContainer>, true);
+    fireEvent.pointerDown(screen.getByRole('button'), { button: 0 });
+    wait(100);
+    expect(box().hasAttribute('data-pressed')).toBe(true);
+    expect((document.querySelector('[data-press-overlay]') as HTMLElement).style.transition).toBe('none');
+    expect(document.querySelector('[data-press-scale]')!.getAttribute('data-press-scale')).toBe('1');
+  });
+});
+
+describe('ZorviButton', () => {
+  it.each([
+    { name: 'no callback', props: {} },
+    { name: 'loading', props: { onPressed: vi.fn(), loading: true } },
+  ])('$name: disabled, pressing does nothing and plays no haptic', ({ props }) => {
+    host(<ZorviButton label="Send" {...props} />);
+    const b = screen.getByRole('button', { name: 'Send' });
+    expect((b as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(b);
+    expect(haptics.performed).toEqual([]);
+  });
+
+  it('loading keeps the label and replaces the icon by the indicator', () => {
+    host(<ZorviButton label="Send" onPressed={() => {}} icon={<i data-testid="icon" />} loading />);
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(document.querySelector('[data-loading]')).not.toBeNull();
+    expect(screen.getByText('Send')).toBeTruthy();
+  });
+
+  it('a press ticks first, then runs the callback', () => {
+    const order: string[] = [];
+    HapticService.install({ perform: () => order.push('haptic') });
+    host(<ZorviButton label="Go" onPressed={() => order.push('callback')} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    expect(order).toEqual(['haptic', 'callback']);
+  });
+});
+
+describe('AppActionMenuItem', () => {
+  it('a destructive, disabled entry is 38 % on-surface at weight 600 and cannot be chosen', () => {
+    const pressed = vi.fn();
+    host(
+      <MenuList>
+        <AppActionMenuItems items={[{ label: 'Delete', onPressed: pressed, destructive: true, disabled: true }]} />
+      </MenuList>,
+    );
+    const label = screen.getByText('Delete');
+    expect(label.style.fontWeight).toBe('600');
+    expect(label.style.color).toMatch(/0\.38\)$/);
+    fireEvent.click(label);
+    expect(pressed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,139 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { flushSync } from 'react-dom';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { Easings } from '../../core/modal/motionCss.ts';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { maxRevealRadius, revealCentre } from './motionMath.ts';
+
+export const THEME_REVEAL_MS = 450;
+
+/** A process-wide flag: true while a reveal overlay is showing. */
+class RevealingFlag {
+  private v = false;
+  private readonly ls = new Set<() => void>();
+  get value(): boolean {
+    return this.v;
+  }
+  set value(next: boolean) {
+    if (next === this.v) return;
+    this.v = next;
+    for (const l of [...this.ls]) l();
+  }
+  subscribe(l: () => void): () => void {
+    this.ls.add(l);
+    return () => this.ls.delete(l);
+  }
+}
+
+interface ViewTransitionLike {
+  readonly ready: Promise<void>;
+  readonly finished: Promise<void>;
+}
+type StartViewTransition = (update: () => void) => ViewTransitionLike;
+
+export interface CircularThemeSwitcherState {
+  /** Applies the change behind a circle that grows from `origin` to the farthest corner. */
+  toggleTheme(applyChange: () => void, origin?: { x: number; y: number } | null, opts?: { haptic?: boolean }): Promise<void>;
+}
+
+const SwitcherContext = createContext<CircularThemeSwitcherState | null>(null);
+
+export interface ViewTransitionEnv {
+  readonly start: StartViewTransition | null;
+  readonly viewport: () => { width: number; height: number };
+  readonly animateNewRoot: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => void;
+}
+
+function browserTransitions(): ViewTransitionEnv {
+  const doc = typeof document === 'undefined' ? null : document;
+  const start =
+    doc && typeof (doc as Document & { startViewTransition?: unknown }).startViewTransition === 'function'
+      ? ((u: () => void) => (doc as unknown as { startViewTransition: StartViewTransition }).startViewTransition(u))
+      : null;
+  return {
+    start,
+    viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    animateNewRoot: (kf, o) => doc?.documentElement.animate(kf, { ...o, pseudoElement: '::view-transition-new(root)' }),
+  };
+}
+
+/**
+ * Wraps the app content. A theme change through `toggleTheme` is shown by the browser's
+ * View Transitions: the old appearance stays as a still picture and the new one is
+ * revealed in a growing circle. Where the API is missing the change applies at once.
+ */
+export function CircularThemeSwitcher({ children, env }: { children: ReactNode; env?: ViewTransitionEnv }) {
+  const reduce = useReduceMotion();
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const envRef = useRef(env ?? null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (running.current) queueMicrotask(() => (CircularThemeSwitcher.revealing.value = false));
+    };
+  }, []);
+
+  const toggleTheme = useCallback<CircularThemeSwitcherState['toggleTheme']>(
+    async (applyChange, origin, opts) => {
+      if (running.current) return;
+      if (reduce) {
+        applyChange();
+        return;
+      }
+      const e = envRef.current ?? browserTransitions();
+      const { width, height } = e.viewport();
+      const c = revealCentre(origin, width, height);
+      if (opts?.haptic !== false) HapticService.reaction();
+      if (!e.start) {
+        applyChange();
+        return;
+      }
+      let transition: ViewTransitionLike;
+      try {
+        // The update must be committed inside the callback so the new picture is the new theme.
+        transition = e.start(() => flushSync(applyChange));
+      } catch {
+        applyChange();
+        return;
+      }
+      running.current = true;
+      CircularThemeSwitcher.revealing.value = true;
+      const r = maxRevealRadius(c.x, c.y, width, height);
+      transition.ready
+        .then(() => {
+          e.animateNewRoot(
+            [{ clipPath: `circle(0px at ${c.x}px ${c.y}px)` }, { clipPath: `circle(${r}px at ${c.x}px ${c.y}px)` }],
+            { duration: THEME_REVEAL_MS, easing: Easings.emphasizedDecelerate },
+          );
+        })
+        .catch(() => {});
+      transition.finished
+        .catch(() => {})
+        .finally(() => {
+          running.current = false;
+          CircularThemeSwitcher.revealing.value = false;
+        });
+    },
+    [reduce],
+  );
+  const state = useMemo(() => ({ toggleTheme }), [toggleTheme]);
+  return (
+    <SwitcherContext.Provider value={state}>
+      {/* The old picture stays still under the growing circle instead of cross-fading. */}
+      <GlobalStyles
+        styles={{ '::view-transition-old(root), ::view-transition-new(root)': { animation: 'none', mixBlendMode: 'normal' } }}
+      />
+      {children}
+    </SwitcherContext.Provider>
+  );
+}
+CircularThemeSwitcher.revealing = new RevealingFlag();
+
+/** The nearest switcher above, or none. */
+export function useCircularThemeSwitcher(): CircularThemeSwitcherState | null {
+  return useContext(SwitcherContext);
+}

@@ -1,0 +1,113 @@
+import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme, useAppSurface } from '../../core/theme/useAppTheme.tsx';
+import type { ThemeMode } from '../../core/theme/VisualThemeSettings.ts';
+import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { useCircularThemeSwitcher } from './CircularThemeSwitcher.tsx';
+import { nextThemeMode, themeToggleLabel } from './themeToggle.ts';
+
+const ICONS: Record<ThemeMode, ReactNode> = {
+  system: <BrightnessAutoRounded sx={{ fontSize: 20 }} />,
+  light: <LightModeRounded sx={{ fontSize: 20 }} />,
+  dark: <DarkModeRounded sx={{ fontSize: 20 }} />,
+};
+
+/** Width from which the content column is centred and limited. */
+export const WIDE_MIN_WIDTH = 840;
+
+function useWidth(): number {
+  const [w, setW] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** The page scaffold of the splash, onboarding and sign-in screens, with an optional theme toggle. */
+export function M3OrganicBackground({
+  children,
+  showThemeToggle,
+  maxContentWidth = 560,
+}: {
+  children: ReactNode;
+  showThemeToggle: boolean;
+  maxContentWidth?: number;
+}) {
+  const surface = useAppSurface();
+  const wide = useWidth() >= WIDE_MIN_WIDTH;
+  return (
+    <div style={{ position: 'relative', minHeight: '100dvh', background: surface, overflow: 'hidden' }}>
+      <div
+        data-content-width={wide ? maxContentWidth : 'full'}
+        style={{ width: '100%', maxWidth: wide ? maxContentWidth : undefined, margin: wide ? '0 auto' : undefined, minHeight: '100dvh' }}
+      >
+        {children}
+      </div>
+      {showThemeToggle && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+            display: 'flex',
+            justifyContent: 'space-between',
+          }}
+        >
+          <div style={{ width: 48 }} />
+          <ThemeToggleButton />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function ThemeToggleButton() {
+  const mode = useWatch(uiSettingsProvider, (s) => s.themeMode);
+  const settings = useNotifier(uiSettingsProvider);
+  const switcher = useCircularThemeSwitcher();
+  const scheme = useAppScheme();
+  const isRussian = useIsRussian();
+  const ref = useRef<HTMLButtonElement>(null);
+  const label = themeToggleLabel(mode, isRussian);
+  const next = nextThemeMode(mode);
+  const onPress = () => {
+    if (!switcher) {
+      HapticService.tap();
+      settings.setThemeMode(next);
+      return;
+    }
+    const r = ref.current?.getBoundingClientRect();
+    const origin = r && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+    void switcher.toggleTheme(() => settings.setThemeMode(next), origin);
+  };
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        ref={ref}
+        aria-label={label}
+        onClick={onPress}
+        sx={{
+          minWidth: 48,
+          minHeight: 48,
+          background: argbToCss(scheme.surfaceContainerHigh ?? scheme.surface),
+          color: argbToCss(scheme.onSurface),
+          '&:hover': { background: argbToCss(scheme.surfaceContainerHighest) },
+        }}
+      >
+        {ICONS[mode]}
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,146 @@
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Easings, springEasing } from '../../core/modal/motionCss.ts';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { M3Springs } from '../../core/motion/SpringCurve.ts';
+
+export type M3RevealType = 'expandY' | 'scale' | 'fade';
+
+export interface M3RevealProps {
+  readonly visible: boolean;
+  readonly children: ReactNode;
+  readonly type?: M3RevealType;
+  readonly durationMs?: number;
+}
+
+/**
+ * Shows and hides its child with a height, scale or fade transition. Once hidden it
+ * takes no space; under reduced motion it switches at once.
+ */
+export function M3Reveal({ visible, children, type = 'expandY', durationMs = 300 }: M3RevealProps) {
+  const reduce = useReduceMotion();
+  const [present, setPresent] = useState(visible);
+  const [open, setOpen] = useState(visible);
+  useEffect(() => {
+    if (reduce) {
+      setPresent(visible);
+      setOpen(visible);
+      return;
+    }
+    if (visible) {
+      setPresent(true);
+      // One frame closed first, so the transition has a start to run from.
+      const id = requestAnimationFrame(() => setOpen(true));
+      return () => cancelAnimationFrame(id);
+    }
+    setOpen(false);
+    const t = setTimeout(() => setPresent(false), durationMs);
+    return () => clearTimeout(t);
+  }, [visible, reduce, durationMs]);
+
+  if (reduce) return visible ? <>{children}</> : null;
+  if (!present) return null;
+  const spatial = open ? springEasing(M3Springs.defaultSpatial) : Easings.emphasizedAccelerate;
+  const fadeEase = open ? Easings.emphasizedDecelerate : Easings.emphasizedAccelerate;
+  const fade = `opacity ${durationMs}ms ${fadeEase}`;
+  if (type === 'expandY') {
+    return (
+      <div
+        data-reveal={open ? 'open' : 'closed'}
+        style={{
+          display: 'grid',
+          gridTemplateRows: open ? '1fr' : '0fr',
+          transition: `grid-template-rows ${durationMs}ms ${spatial}`,
+        }}
+      >
+        <div style={{ overflow: 'hidden', minHeight: 0, opacity: open ? 1 : 0, transition: fade }}>{children}</div>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-reveal={open ? 'open' : 'closed'}
+      style={{
+        opacity: open ? 1 : 0,
+        transform: type === 'scale' ? `scale(${open ? 1 : 0.85})` : undefined,
+        transition: type === 'scale' ? `${fade}, transform ${durationMs}ms ${spatial}` : fade,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export type M3SwitcherType = 'fadeScale' | 'fadeSlideY' | 'fadeSlideX' | 'fade' | 'scale';
+
+const FROM: Record<M3SwitcherType, string> = {
+  fadeScale: 'scale(0.88)',
+  fadeSlideY: 'translateY(12%)',
+  fadeSlideX: 'translateX(12%)',
+  fade: 'none',
+  scale: 'scale(0.6)',
+};
+const enterKf = keyframes`from { opacity: 0; transform: var(--m3-switch-from) } to { opacity: 1; transform: none }`;
+const exitKf = keyframes`from { opacity: 1; transform: none } to { opacity: 0; transform: var(--m3-switch-from) }`;
+
+export interface M3SpringSwitcherProps {
+  /** A keyed element: a new key starts a switch. */
+  readonly children: ReactElement;
+  readonly type?: M3SwitcherType;
+  readonly durationMs: number;
+  readonly reverseDurationMs?: number;
+}
+
+/** Cross-transition between successive children; the outgoing one leaves while the new one enters. */
+export function M3SpringSwitcher({ children, type = 'fade', durationMs, reverseDurationMs }: M3SpringSwitcherProps) {
+  const reduce = useReduceMotion();
+  const key = String(children.key ?? '');
+  const [leaving, setLeaving] = useState<Array<{ key: string; node: ReactElement }>>([]);
+  // What the previous render showed; updated after every render, read when the key changes.
+  const shown = useRef<{ key: string; node: ReactElement }>({ key, node: children });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const exitMs = reverseDurationMs ?? durationMs;
+
+  useEffect(() => {
+    const before = shown.current;
+    if (reduce || before.key === key) return;
+    setLeaving((l) => [...l.filter((x) => x.key !== key), before]);
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      setLeaving((l) => l.filter((x) => x !== before));
+    }, exitMs);
+    timers.current.add(t);
+  }, [key, reduce, exitMs]);
+  useEffect(() => {
+    shown.current = { key, node: children };
+  });
+  useEffect(() => {
+    const set = timers.current;
+    return () => set.forEach(clearTimeout);
+  }, []);
+
+  if (reduce) return children;
+  const vars = { '--m3-switch-from': FROM[type] } as React.CSSProperties;
+  return (
+    <div style={{ display: 'grid', placeItems: 'center' }}>
+      {leaving.map((l) => (
+        <div
+          key={`out-${l.key}`}
+          data-switch="out"
+          aria-hidden
+          style={{ gridArea: '1 / 1', pointerEvents: 'none', animation: `${exitKf} ${exitMs}ms ${Easings.emphasizedDecelerate} both`, ...vars }}
+        >
+          {l.node}
+        </div>
+      ))}
+      <div
+        key={`in-${key}`}
+        data-switch="in"
+        style={{ gridArea: '1 / 1', animation: `${enterKf} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both`, ...vars }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,217 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { TriSync } from '../../core/feedback/TriSync.ts';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
+import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { CircularThemeSwitcher } from './CircularThemeSwitcher.tsx';
+import type { ViewTransitionEnv } from './CircularThemeSwitcher.tsx';
+import { M3AnimatedBadge } from './M3Indicators.tsx';
+import { M3StaggeredItem } from './M3Entrance.tsx';
+import { M3Reveal, M3SpringSwitcher } from './M3Reveal.tsx';
+import { M3OrganicBackground } from './M3OrganicBackground.tsx';
+import { QeloDismissible } from './QeloDismissible.tsx';
+
+let haptics: MemoryHaptics;
+beforeEach(() => {
+  haptics = new MemoryHaptics();
+  HapticService.install(haptics);
+  TriSync._resetForTests();
+});
+afterEach(() => HapticService.install(null));
+
+const host = (ui: React.ReactNode, reduceMotion: boolean) =>
+  render(<UiHost ambient={{ reduceMotion, isRussian: false }}>{ui}</UiHost>);
+
+describe('motion components', () => {
+  it('a stagger item past the cap, or under reduced motion, is drawn without a wrapper', () => {
+    host(
+      <>
+        <M3StaggeredItem index={7} staggerStepMs={30} durationMs={300} slideDistance={18}>
+          <span>seven</span>
+        </M3StaggeredItem>
+        <M3StaggeredItem index={8} staggerStepMs={30} durationMs={300} slideDistance={18}>
+          <span>eight</span>
+        </M3StaggeredItem>
+      </>,
+      false,
+    );
+    expect(screen.getByText('seven').parentElement!.getAttribute('data-stagger-delay')).toBe('210');
+    expect(screen.getByText('eight').parentElement!.hasAttribute('data-stagger-delay')).toBe(false);
+  });
+
+  it('under reduced motion the switcher swaps at once and the reveal switches at once', () => {
+    const view = (k: string, visible: boolean) => (
+      <UiHost ambient={{ reduceMotion: true }}>
+        <M3SpringSwitcher durationMs={200}>
+          <span key={k}>{k}</span>
+        </M3SpringSwitcher>
+        <M3Reveal visible={visible}>
+          <span>details</span>
+        </M3Reveal>
+      </UiHost>
+    );
+    const r = render(view('a', true));
+    r.rerender(view('b', false));
+    expect(screen.queryByText('a')).toBeNull();
+    expect(screen.getByText('b')).toBeTruthy();
+    expect(screen.queryByText('details')).toBeNull();
+  });
+
+  it('a hidden reveal takes no space once its hide has finished', () => {
+    vi.useFakeTimers();
+    try {
+      const view = (visible: boolean) => (
+        <UiHost ambient={{ reduceMotion: false }}>
+          <M3Reveal visible={visible}>
+            <span>form</span>
+          </M3Reveal>
+        </UiHost>
+      );
+      const r = render(view(true));
+      r.rerender(view(false));
+      expect(document.querySelector('[data-reveal]')!.getAttribute('data-reveal')).toBe('closed');
+      act(() => void vi.advanceTimersByTime(300));
+      expect(screen.queryByText('form')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a badge draws nothing for 0, the digits up to 999 and "999+" after', () => {
+    const view = (count: number) => (
+      <UiHost ambient={{ reduceMotion: true }}>
+        <M3AnimatedBadge count={count} backgroundColor="red" textColor="white" />
+      </UiHost>
+    );
+    const r = render(view(0));
+    expect(document.querySelector('[data-badge]')).toBeNull();
+    r.rerender(view(999));
+    expect(document.querySelector('[data-badge]')!.textContent).toBe('999');
+    r.rerender(view(1000));
+    expect(document.querySelector('[data-badge]')!.textContent).toBe('999+');
+    r.rerender(view(-1));
+    expect(document.querySelector('[data-badge]')).toBeNull();
+  });
+});
+
+describe('QeloDismissible', () => {
+  it('under reduced motion a release past 20 % dismisses at once; below it returns', () => {
+    Object.defineProperty(window, 'innerHeight', { value: 1000, configurable: true });
+    const dismissed = vi.fn();
+    const progress: number[] = [];
+    let now = 0;
+    host(
+      <QeloDismissible onDismissed={dismissed} onProgress={(p) => progress.push(p)} clock={() => now}>
+        <span>photo</span>
+      </QeloDismissible>,
+      true,
+    );
+    const area = screen.getByText('photo').parentElement!.parentElement!;
+    const drag = (to: number) => {
+      // A slow drag: one second for the whole move.
+      now = 0;
+      fireEvent.pointerDown(area, { pointerId: 1, clientY: 0 });
+      now = 1000;
+      fireEvent.pointerMove(area, { pointerId: 1, clientY: to });
+      fireEvent.pointerUp(area, { pointerId: 1, clientY: to });
+    };
+    drag(190);
+    expect(dismissed).not.toHaveBeenCalled();
+    expect(progress.at(-1)).toBe(0);
+    drag(210);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(progress.at(-1)).toBe(1);
+    // The pop fired on crossing 20 % and the dismiss on release.
+    expect(haptics.performed).toEqual(['mediumImpact', 'mediumImpact']);
+  });
+
+  it('a short fast fling down dismisses from anywhere', () => {
+    Object.defineProperty(window, 'innerHeight', { value: 1000, configurable: true });
+    const dismissed = vi.fn();
+    let now = 0;
+    host(
+      <QeloDismissible onDismissed={dismissed} clock={() => now}>
+        <span>video</span>
+      </QeloDismissible>,
+      true,
+    );
+    const area = screen.getByText('video').parentElement!.parentElement!;
+    fireEvent.pointerDown(area, { pointerId: 1, clientY: 0 });
+    now = 50;
+    fireEvent.pointerMove(area, { pointerId: 1, clientY: 100 }); // 2 screen heights per second
+    fireEvent.pointerUp(area, { pointerId: 1, clientY: 100 });
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('theme reveal and organic background', () => {
+  function mount(env: ViewTransitionEnv | undefined, reduceMotion = false, withSwitcher = true) {
+    const container = new Container();
+    const page = <M3OrganicBackground showThemeToggle>{'content'}</M3OrganicBackground>;
+    render(
+      <ContainerScope container={container}>
+        <UiHost ambient={{ reduceMotion, isRussian: false }}>
+          {withSwitcher ? <CircularThemeSwitcher env={env}>{page}</CircularThemeSwitcher> : page}
+        </UiHost>
+      </ContainerScope>,
+    );
+    return { mode: () => container.read(uiSettingsProvider).themeMode };
+  }
+  const noApi: ViewTransitionEnv = { start: null, viewport: () => ({ width: 400, height: 800 }), animateNewRoot: () => {} };
+
+  it('three presses from system cycle light, dark, system; without the API each applies at once', async () => {
+    const m = mount(noApi);
+    const seen: string[] = [];
+    for (const label of ['System theme', 'Light theme', 'Dark theme']) {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+      seen.push(m.mode());
+    }
+    expect(seen).toEqual(['light', 'dark', 'system']);
+    expect(haptics.performed).toEqual(['lightImpact', 'lightImpact', 'lightImpact']);
+    expect(CircularThemeSwitcher.revealing.value).toBe(false);
+  });
+
+  it('with the API the circle grows to the farthest corner; a second press during the reveal is ignored', async () => {
+    let finish!: () => void;
+    const animations: Array<{ kf: Keyframe[]; o: KeyframeAnimationOptions }> = [];
+    const env: ViewTransitionEnv = {
+      start: (update) => {
+        update();
+        return { ready: Promise.resolve(), finished: new Promise<void>((r) => (finish = r)) };
+      },
+      viewport: () => ({ width: 400, height: 800 }),
+      animateNewRoot: (kf, o) => animations.push({ kf, o }),
+    };
+    const m = mount(env);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'System theme' })));
+    expect(m.mode()).toBe('light');
+    expect(CircularThemeSwitcher.revealing.value).toBe(true);
+    // jsdom lays nothing out, so the origin is (0, 0): the middle of the screen.
+    expect(animations[0]!.kf[1]!.clipPath).toBe(`circle(${Math.hypot(200, 400)}px at 200px 400px)`);
+    expect(animations[0]!.o.duration).toBe(450);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Light theme' })));
+    expect(m.mode()).toBe('light');
+    await act(async () => finish());
+    expect(CircularThemeSwitcher.revealing.value).toBe(false);
+  });
+
+  it('under reduced motion the mode changes at once without a transition; with no switcher a tap haptic plays', async () => {
+    const start = vi.fn();
+    const m = mount({ ...noApi, start }, true);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'System theme' })));
+    expect(m.mode()).toBe('light');
+    expect(start).not.toHaveBeenCalled();
+    expect(haptics.performed).toEqual([]);
+  });
+
+  it('with no switcher above, the toggle plays a tap haptic and sets the mode', async () => {
+    const m = mount(undefined, false, false);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'System theme' })));
+    expect(m.mode()).toBe('light');
+    expect(haptics.performed).toEqual(['selectionClick']);
+  });
+});
