@@ -1,5 +1,6 @@
 import type { ActionRegistry } from './actions.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
+import { registerNetwork } from './network/registerNetwork.ts';
 import type { ServiceState } from './state.ts';
 
 export interface Registration {
@@ -9,4 +10,6 @@ export interface Registration {
 }
 
 /** Each feature area of the stand-in adds its actions and endpoints here. */
-export function registerAll(_r: Registration): void {}
+export function registerAll(r: Registration): void {
+  registerNetwork(r);
+}

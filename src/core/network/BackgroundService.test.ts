@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryForegroundService } from '../../platform/memory/MemoryForegroundService.ts';
+import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
+import { BackgroundService, computeBackgroundPolicy } from './BackgroundService.ts';
+import { Broadcast } from './Broadcast.ts';
+import { ForegroundStateReporter } from './ForegroundStateReporter.ts';
+import { ManualTimers } from './testing/ManualTimers.ts';
+
+function service() {
+  const fs = new MemoryForegroundService();
+  const prefs = new MemoryPreferenceStore();
+  const bg = new BackgroundService({ foregroundService: fs, preferences: prefs, log: () => {} });
+  return { fs, prefs, bg };
+}
+
+const base = { signedIn: true, foreground: false, reliableMode: false, callActive: false, workCount: 0 };
+
+describe('BackgroundService', () => {
+  it('reliable mode in the background runs the service; an upload adds the wake lock', async () => {
+    const { fs, bg } = service();
+    await bg.setAuthenticated(true);
+    await bg.applyPolicy(computeBackgroundPolicy({ ...base, reliableMode: true }));
+    expect(fs.running).toBe(true);
+    expect(fs.wakeLock).toBe(false);
+    const counts: number[] = [];
+    bg.listenWorkCount((n) => counts.push(n));
+    const release = bg.retainWork();
+    await bg.applyPolicy(computeBackgroundPolicy({ ...base, reliableMode: true, workCount: bg.workCount }));
+    expect(fs.wakeLock).toBe(true);
+    release();
+    release();
+    expect(counts).toEqual([1, 0]);
+    const start = fs.calls.find((c) => c.op === 'start');
+    expect(start).toMatchObject({ notification: { title: 'QeloMess', buttons: [{ id: 'stop' }] } });
+  });
+
+  it('economy mode without work keeps neither the service nor the socket in the background', () => {
+    expect(computeBackgroundPolicy(base)).toEqual({ keepSocket: false, runService: false, wakeLock: false });
+    expect(computeBackgroundPolicy({ ...base, foreground: true }).keepSocket).toBe(true);
+    expect(computeBackgroundPolicy({ ...base, signedIn: false, reliableMode: true }).runService).toBe(false);
+  });
+
+  it('a sign-out during a start queues the stop after it, so the service ends', async () => {
+    const { fs, bg } = service();
+    let release!: () => void;
+    fs.delay = () => {
+      fs.delay = undefined;
+      return new Promise<void>((r) => (release = r));
+    };
+    await bg.setAuthenticated(true);
+    const starting = bg.applyPolicy({ keepSocket: true, runService: true, wakeLock: false });
+    await new Promise((r) => setTimeout(r, 0));
+    const stopping = bg.stop();
+    release();
+    await starting;
+    await stopping;
+    expect(fs.running).toBe(false);
+    expect(fs.calls.map((c) => c.op)).toEqual(['init', 'start', 'stop']);
+  });
+
+  it('uses Russian notification texts for a Russian locale and swallows platform failures', async () => {
+    const { fs, prefs, bg } = service();
+    prefs.setString('ui.localeCode', 'ru');
+    await bg.setAuthenticated(true);
+    fs.failNext = new Error('boom');
+    await bg.applyPolicy({ keepSocket: true, runService: true, wakeLock: false });
+    await bg.applyPolicy({ keepSocket: true, runService: true, wakeLock: false });
+    const starts = fs.calls.filter((c) => c.op === 'start');
+    expect(starts.length).toBeGreaterThan(0);
+    expect(JSON.stringify(starts.at(-1))).toMatch(/[а-я]/);
+  });
+});
+
+describe('ForegroundStateReporter', () => {
+  function reporter() {
+    const timers = new ManualTimers();
+    const sent: Record<string, unknown>[] = [];
+    const connected = new Broadcast<void>();
+    const client = {
+      isConnected: true,
+      onConnected: connected,
+      request: async (_a: string, p?: Record<string, unknown> | null) => {
+        sent.push({ ...p });
+        return null;
+      },
+    };
+    return { r: new ForegroundStateReporter(client, timers), timers, sent, connected, client };
+  }
+
+  it('reports the open chat in the foreground at once and every 20 s, and background once', async () => {
+    const t = reporter();
+    t.r.attach(1);
+    t.r.onAppLifecycle(true);
+    t.r.onChat(5);
+    expect(t.sent.at(-1)).toEqual({ state: 'foreground', chat_id: 5, ttl_seconds: 60 });
+    const before = t.sent.length;
+    await t.timers.advance(40_000);
+    expect(t.sent.length).toBe(before + 2);
+    t.r.onAppLifecycle(false);
+    await t.timers.advance(40_000);
+    expect(t.sent.at(-1)).toEqual({ state: 'background' });
+    expect(t.sent.length).toBe(before + 3);
+  });
+
+  it('repeats the state on reconnection and reports background for the old account on a switch', () => {
+    const t = reporter();
+    t.r.attach(1);
+    t.r.onAppLifecycle(true);
+    t.r.onChat(5);
+    t.sent.length = 0;
+    t.connected.add();
+    expect(t.sent).toEqual([{ state: 'foreground', chat_id: 5, ttl_seconds: 60 }]);
+    t.r.attach(2);
+    expect(t.sent.at(-1)).toEqual({ state: 'background' });
+  });
+});
