@@ -14,6 +14,7 @@ import { FeedbackHost } from './feedback/FeedbackHost.tsx';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { SCREEN_REGISTRY } from './router/screenRegistry.tsx';
+import { useTimeSettingsSync } from './useTimeSettingsSync.ts';
 
 const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
 const contrastQuery = () => window.matchMedia?.('(prefers-contrast: more)');
@@ -43,10 +44,13 @@ export function ZorviApp() {
   const themeMode = useWatch(uiSettingsProvider, (s) => s.themeMode);
   const localeCode = useWatch(uiSettingsProvider, (s) => s.localeCode);
   const visualTheme = useWatch(uiSettingsProvider, (s) => s.visualTheme);
+  const timeZoneMode = useWatch(uiSettingsProvider, (s) => s.timeZoneMode);
+  const timeZoneId = useWatch(uiSettingsProvider, (s) => s.timeZoneId);
   const router = useWatch(appRouterProvider);
   const systemDark = useMedia(darkQuery);
   const highContrast = useMedia(contrastQuery);
   const language = resolveAppLanguage(localeCode);
+  useTimeSettingsSync(language, timeZoneMode, timeZoneId);
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(
     () => AppTheme.themed(visualTheme, dark ? 'dark' : 'light', undefined, highContrast ? 1 : 0),

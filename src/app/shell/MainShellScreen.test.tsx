@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { RouterSessionNotifier, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { AppLanguageContext } from '../appLocale.tsx';
 import { appRouterProvider, initialLocationProvider } from '../router/appRouterProvider.ts';
@@ -60,5 +61,30 @@ describe('MainShellScreen', () => {
     expect(router.location).toBe('/main/settings');
     expect(router.top.key).toBe(before);
     expect(document.querySelector('[data-screen="MainShellScreen"]')?.getAttribute('data-tab')).toBe('settings');
+  });
+});
+
+describe('MainShellScreen interaction reports', () => {
+  // Wheel and touch scrolling end without a pointer-up; the report must still end.
+  it('reports a scroll in the tab bodies and its end without a pointer-up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { c } = renderAt('/main/chats', 600, 800);
+      const perf = c.read(adaptivePerformanceProvider.notifier);
+      const pane = document.querySelector('[data-key="inbox-pane"]') as HTMLElement;
+      fireEvent.scroll(pane);
+      expect(perf.interactionCount).toBe(1);
+      await act(async () => {
+        vi.advanceTimersByTime(100);
+      });
+      fireEvent.scroll(pane);
+      expect(perf.interactionCount).toBe(1);
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(perf.interactionCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -40,6 +40,9 @@ const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
 const ProfileScreen = PLACEHOLDER_SCREENS['ProfileScreen']!;
 const ChatDetailScreen = PLACEHOLDER_SCREENS['ChatDetailScreen']!;
 
+/** Scroll events this far apart or more belong to separate scrolls. */
+const SCROLL_END_QUIET_MS = 150;
+
 function useOnline(): boolean | null {
   const container = useContainer();
   const connectivity = container.read(platformProvider).connectivity;
@@ -115,6 +118,8 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   const [sidebarWidth, setSidebarWidth] = useState(DEFAULT_SIDEBAR_WIDTH);
   const lastBackPressAt = useRef<number | null>(null);
   const interacting = useRef(false);
+  const scrollEndTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollEndTimer.current), []);
   const controller = useMemo(() => new TabTransitionController(), []);
   const owner = useRef({});
   const perf = useMemo(() => {
@@ -332,6 +337,13 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
               interacting.current = true;
               syncInteraction();
             }
+            // Wheel, keyboard and touch scrolling end without a pointer-up: a quiet spell is the scroll's end.
+            clearTimeout(scrollEndTimer.current);
+            scrollEndTimer.current = setTimeout(() => {
+              if (!interacting.current) return;
+              interacting.current = false;
+              syncInteraction();
+            }, SCROLL_END_QUIET_MS);
           }}
           onPointerUp={() => {
             if (interacting.current) {

@@ -36,7 +36,10 @@ export function M3RouteTabSwitcher(props: M3RouteTabSwitcherProps) {
   useEffect(() => {
     m.update(inputs);
   });
-  useEffect(() => () => m.dispose(), [m]);
+  useEffect(() => {
+    m.reattach();
+    return () => m.dispose();
+  }, [m]);
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {props.children.map((child, i) => {

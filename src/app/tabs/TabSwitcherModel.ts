@@ -195,6 +195,11 @@ export class TabSwitcherModel {
     for (const l of [...this.#listeners]) l();
   }
 
+  /** Undoes `dispose` when the same component mounts again (development builds mount twice). */
+  reattach(): void {
+    this.#disposed = false;
+  }
+
   dispose(): void {
     this.#disposed = true;
     this.#generation++;

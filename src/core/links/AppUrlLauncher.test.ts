@@ -43,7 +43,15 @@ describe('AppUrlLauncher.openUrl', () => {
     expect(f.tap).toHaveBeenCalledOnce();
   });
 
-  it.each(['/file-viewer?path=/etc/passwd&name=x', '/call/outgoing?username=bob', '/media-viewer?url=https://x.test/a'])(
+  it.each([
+    '/file-viewer?path=/etc/passwd&name=x',
+    '/call/outgoing?username=bob',
+    '/media-viewer?url=https://x.test/a',
+    // The router resolves dot segments, so they must not lead past the list.
+    '/settings/../call/outgoing?username=bob&isVideo=1',
+    '/settings/%2e%2e/file-viewer?path=/etc/passwd',
+    '/chat/5/../../camera/capture',
+  ])(
     'refuses in-app locations a link may not open: %s',
     async (text) => {
       const f = fixture();

@@ -1,3 +1,5 @@
+import { parseUri } from './Uri.ts';
+
 /**
  * In-app locations that link text (a message, a post, a bot button, a web page) may
  * open. Anything that acts at once on arguments from the link — starting a call,
@@ -33,6 +35,9 @@ const ALLOWED: readonly RegExp[] = [
 
 /** Whether `location` (a path with an optional query) may be opened from link text. */
 export function isLinkOpenableLocation(location: string): boolean {
-  const path = location.split(/[?#]/, 1)[0] ?? '';
+  // Judge the path the router will match: parsing resolves "..", "%2e%2e" and the like.
+  const uri = parseUri(location);
+  if (!uri || uri.scheme !== '' || uri.hasAuthority) return false;
+  const path = uri.path === '' ? '/' : uri.path;
   return ALLOWED.some((re) => re.test(path));
 }

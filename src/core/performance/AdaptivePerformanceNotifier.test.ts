@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Container } from '../di/index.ts';
+import { Container, Notifier, notifierProvider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { FrameTiming } from '../../platform/FrameTimings.ts';
@@ -135,6 +135,48 @@ describe('adaptive performance: hysteresis', () => {
     expect([f.state().isPaused, f.state().targetFps]).toEqual([false, 120]);
     expect(f.n.monitor.count).toBe(0);
     expect(f.platform.frameTimings.subscribers).toBe(1);
+  });
+});
+
+class WeakFlag extends Notifier<boolean> {
+  protected build() {
+    return true;
+  }
+  set(v: boolean) {
+    this.state = v;
+  }
+}
+
+describe('adaptive performance: the weak-device setting', () => {
+  it('rebuilds on a change of the setting and keeps the interactions reported before it', async () => {
+    const weak = notifierProvider(() => new WeakFlag());
+    const platform = createMemoryPlatform();
+    platform.frameTimings.rate = 120;
+    const c = new Container({
+      overrides: [
+        platformProvider.overrideWithValue(platform),
+        performanceClockProvider.overrideWithValue(() => 1_000_000),
+        weakDeviceModeProvider.overrideWith((ref) => ref.watch(weak)),
+      ],
+    });
+    c.listen(adaptivePerformanceProvider, () => {});
+    // Read once, as the shell does, before the setting changes.
+    const first = c.notifier(adaptivePerformanceProvider);
+    const owner = {};
+    first.setInteractionActive(owner, true);
+    c.notifier(weak).set(false);
+    await c.flush();
+    const s = c.read(adaptivePerformanceProvider);
+    expect([s.mode, s.isDegraded]).toEqual([PerformanceMode.flagship, false]);
+    const budget = s.targetFrameBudgetMs;
+    const frames = (n: number, ms: number) => Array.from({ length: n }, () => ({ buildMicros: ms * 1000, rasterMicros: 0 }));
+    const current = c.notifier(adaptivePerformanceProvider);
+    current.onTimings(frames(20, budget * 0.5));
+    current.onTimings(frames(10, budget * 1.2));
+    expect(c.read(adaptivePerformanceProvider).mode).toBe(PerformanceMode.flagship);
+    first.setInteractionActive(owner, false);
+    current.onTimings(frames(1, budget * 0.5));
+    expect(c.read(adaptivePerformanceProvider).mode).toBe(PerformanceMode.balanced);
   });
 });
 

@@ -17,13 +17,22 @@ export const performanceClockProvider = provider<() => number>(() => () => Date.
 });
 
 /**
+ * Components reporting an ongoing interaction. Kept outside the notifier: a change of
+ * the weak-device setting rebuilds the notifier, and owners that read it earlier (the
+ * shell reads it once) must still reach the current one.
+ */
+const performanceInteractionOwnersProvider = provider<Set<object>>(() => new Set(), {
+  name: 'performanceInteractionOwners',
+});
+
+/**
  * Keeps the app-wide performance mode in line with measured frame times: one step
  * down on jank, one step up after a long smooth run, with hold times against
  * oscillation, and no ordinary downgrade while the user interacts.
  */
 export class AdaptivePerformanceNotifier extends Notifier<AdaptivePerformanceState> {
   readonly monitor = new FrameTimingMonitor();
-  readonly #interactionOwners = new Set<object>();
+  #interactionOwners = new Set<object>();
   #displayFps = 60;
   #unsubscribeTimings: (() => void) | null = null;
   #now: () => number = Date.now;
@@ -33,6 +42,7 @@ export class AdaptivePerformanceNotifier extends Notifier<AdaptivePerformanceSta
     const ref = this.ref;
     this.#weak = ref.watch(weakDeviceModeProvider);
     this.#now = ref.read(performanceClockProvider);
+    this.#interactionOwners = ref.read(performanceInteractionOwnersProvider);
     const platform = ref.read(platformProvider);
     this.#displayFps = FrameTimingMonitor.computeTargetFps(this.#detectRate());
     const mode = this.#weak
