@@ -1,4 +1,5 @@
 import type { ActionRegistry } from './actions.ts';
+import { registerAuth } from './auth/registerAuth.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import type { ServiceState } from './state.ts';
@@ -12,4 +13,5 @@ export interface Registration {
 /** Each feature area of the stand-in adds its actions and endpoints here. */
 export function registerAll(r: Registration): void {
   registerNetwork(r);
+  registerAuth(r);
 }

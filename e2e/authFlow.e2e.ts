@@ -1,0 +1,151 @@
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { authStoreOf } from '../service/auth/AuthStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+
+// This file runs its own stand-in with approval on the device page (the shared one
+// approves at once), so a person's approval in a second tab is what signs the app in.
+let svc: RunningService;
+let browser: Browser;
+const requests: string[] = [];
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  svc.state.onRequest = (_conn, action) => requests.push(action);
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+async function newContext(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { context, page, errors };
+}
+
+/** Starts sign-in on the login page and approves the shown code in a second tab. */
+async function signIn(context: BrowserContext, page: Page, username: string): Promise<void> {
+  const popup = context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
+  await page.getByTestId('login-start').click();
+  const code = (await page.getByTestId('device-user-code').textContent({ timeout: 15_000 }))!.trim();
+  expect(code).toMatch(/^[A-Z]{4}-[A-Z]{4}$/);
+  // The app opens the verification page itself; where a browser blocks that, the person opens it.
+  const device = (await popup) ?? (await context.newPage());
+  if (!device.url().includes('/id/device')) await device.goto(`${svc.url}/id/device`);
+  await device.waitForLoadState();
+  await device.locator('#user_code').fill(code);
+  await device.locator('#username').fill(username);
+  await device.getByRole('button', { name: 'Approve' }).click();
+  await expect.poll(() => device.textContent('body')).toContain(`Signed in as ${username}`);
+  await device.close();
+  await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+}
+
+async function storedKeys(page: Page): Promise<{ local: Record<string, string>; idb: Record<string, string[]> }> {
+  return page.evaluate(async () => {
+    const local: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      local[k] = localStorage.getItem(k) ?? '';
+    }
+    const idb: Record<string, string[]> = {};
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const keys = await new Promise<IDBValidKey[]>((res, rej) => {
+          const r = db.transaction(store).objectStore(store).getAllKeys();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        idb[`${info.name}/${store}`] = keys.map((k) => String(k));
+      }
+      db.close();
+    }
+    return { local, idb };
+  });
+}
+
+describe('accounts in the browser', () => {
+  it('a new user goes through onboarding, signs in on the device page, stays signed in, and signs out clean', async () => {
+    const { context, page, errors } = await newContext();
+    await page.goto(svc.url + '/');
+    await page.waitForSelector('[data-screen="OnboardingScreen"]', { timeout: 15_000 });
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.waitForSelector('[data-screen="LoginScreen"]');
+
+    requests.length = 0;
+    await signIn(context, page, 'alice_e2e');
+    const store = authStoreOf(svc.state);
+    const alice = store.userByName('alice_e2e')!;
+    const session = [...store.sessions.entries()].find(([, s]) => s.userId === alice.id);
+    expect(session).toBeDefined();
+    // The profile request follows the sign-in (the guard may open the chats a moment before it).
+    await expect.poll(() => requests.indexOf('me_info'), { timeout: 10_000 }).toBeGreaterThan(requests.indexOf('login_qelo_id'));
+
+    const signedInKeys = await storedKeys(page);
+    expect(Object.values(signedInKeys.idb).flat()).toContain('auth.session');
+    // The token never sits in plain storage.
+    expect(JSON.stringify(signedInKeys)).not.toContain(session![0]);
+
+    await page.reload();
+    await page.waitForURL(/\/main\/chats/, { timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    expect(page.url()).toMatch(/\/main\/chats/);
+
+    // The service ends the session; the app's next request meets the rejection and signs out.
+    store.sessions.delete(session![0]);
+    await page.reload();
+    await page.waitForURL(/\/login/, { timeout: 20_000 });
+    const after = await storedKeys(page);
+    const everything = JSON.stringify(after);
+    expect(Object.values(after.idb).flat()).not.toContain('auth.session');
+    expect(everything).not.toContain(session![0]);
+    expect(everything).not.toContain('alice_e2e');
+    expect(Object.keys(after.local).filter((k) => k.endsWith(`_${alice.id}`) || k.includes(`.${alice.id}`))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('two browser contexts are signed in as two users at once', async () => {
+    const a = await newContext();
+    const b = await newContext();
+    for (const [ctx, name] of [
+      [a, 'ann_two'],
+      [b, 'bob_two'],
+    ] as const) {
+      await ctx.page.goto(svc.url + '/');
+      await ctx.page.waitForSelector('[data-screen="OnboardingScreen"]', { timeout: 15_000 });
+      await ctx.page.getByTestId('onboarding-skip').click();
+      await ctx.page.getByTestId('onboarding-next').click();
+      await ctx.page.waitForSelector('[data-screen="LoginScreen"]');
+      await signIn(ctx.context, ctx.page, name);
+    }
+    const store = authStoreOf(svc.state);
+    const ann = store.userByName('ann_two')!;
+    const bob = store.userByName('bob_two')!;
+    expect(ann.id).not.toBe(bob.id);
+    const users = new Set([...store.sessions.values()].map((s) => s.userId));
+    expect(users.has(ann.id) && users.has(bob.id)).toBe(true);
+    await a.page.reload();
+    await b.page.reload();
+    await a.page.waitForURL(/\/main\/chats/);
+    await b.page.waitForURL(/\/main\/chats/);
+    await a.context.close();
+    await b.context.close();
+  });
+});

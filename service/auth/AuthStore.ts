@@ -1,0 +1,239 @@
+import { createHash, createPrivateKey, generateKeyPairSync, randomBytes, sign, timingSafeEqual } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
+import type { ServiceState } from '../state.ts';
+
+export interface StandInUser {
+  readonly id: number;
+  readonly username: string;
+  displayName: string;
+  readonly createdAt: string;
+}
+
+export interface DeviceAuthorization {
+  readonly deviceCode: string;
+  readonly userCode: string;
+  readonly clientId: string;
+  readonly nonce: string;
+  readonly expiresAt: number;
+  interval: number;
+  lastPollAt: number;
+  status: 'pending' | 'approved' | 'denied';
+  userId?: number;
+}
+
+export interface AuthorizationCode {
+  readonly userId: number;
+  readonly clientId: string;
+  readonly redirectUri: string;
+  readonly codeChallenge: string;
+  readonly nonce: string;
+  readonly expiresAt: number;
+}
+
+export interface ServiceSession {
+  readonly userId: number;
+  readonly deviceInfo: string;
+  readonly createdAt: string;
+  fcmToken?: string;
+  notificationPreferences?: unknown;
+}
+
+const USER_CODE_ALPHABET = 'BCDFGHJKLMNPQRSTVWXZ';
+export const DEVICE_CODE_LIFETIME_S = 600;
+export const DEVICE_POLL_INTERVAL_S = 1;
+
+export const randomToken = (bytes = 32) => randomBytes(bytes).toString('base64url');
+
+function userCode(): string {
+  const b = randomBytes(8);
+  let out = '';
+  for (let i = 0; i < 8; i++) {
+    out += USER_CODE_ALPHABET[b[i]! % USER_CODE_ALPHABET.length];
+    if (i === 3) out += '-';
+  }
+  return out;
+}
+
+/** Normalises a typed user code: letters only, upper case, "-" after four. */
+export function normaliseUserCode(text: string): string {
+  const letters = text.toUpperCase().replace(/[^A-Z]/g, '');
+  return letters.length === 8 ? `${letters.slice(0, 4)}-${letters.slice(4)}` : letters;
+}
+
+export function equalSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** PKCE S256: base64url(SHA-256(verifier)). */
+export function s256(verifier: string): string {
+  return createHash('sha256').update(verifier, 'ascii').digest('base64url');
+}
+
+/** Everything the stand-in's ID service and account side keep, in memory. */
+export class AuthStore {
+  readonly users = new Map<number, StandInUser>();
+  readonly devices = new Map<string, DeviceAuthorization>();
+  readonly codes = new Map<string, AuthorizationCode>();
+  /** ID-service access tokens, handed once to "login_qelo_id". */
+  readonly idTokens = new Map<string, { userId: number; expiresAt: number }>();
+  /** QeloMess sessions by their bearer token. */
+  readonly sessions = new Map<string, ServiceSession>();
+  /** Single-use tokens of rendered approval forms. */
+  readonly formTokens = new Map<string, number>();
+  #nextUserId = 1001;
+  #signing: { key: KeyObject; jwk: Record<string, unknown> } | undefined;
+  readonly keyId = randomToken(8);
+
+  constructor(readonly now: () => number = () => Date.now()) {}
+
+  // Made on first use: most stand-in runs never issue an ID token.
+  get #keys(): { key: KeyObject; jwk: Record<string, unknown> } {
+    if (!this.#signing) {
+      const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+      this.#signing = {
+        key: createPrivateKey(privateKey.export({ format: 'pem', type: 'pkcs8' })),
+        jwk: { ...publicKey.export({ format: 'jwk' }), kid: this.keyId, alg: 'RS256', use: 'sig' },
+      };
+    }
+    return this.#signing;
+  }
+
+  get publicJwk(): Record<string, unknown> {
+    return this.#keys.jwk;
+  }
+
+  userByName(username: string): StandInUser | undefined {
+    const lower = username.toLowerCase();
+    for (const u of this.users.values()) if (u.username.toLowerCase() === lower) return u;
+    return undefined;
+  }
+
+  /** The user of that name, created on first approval. */
+  ensureUser(username: string): StandInUser {
+    const found = this.userByName(username);
+    if (found) return found;
+    const user: StandInUser = {
+      id: this.#nextUserId++,
+      username,
+      displayName: username,
+      createdAt: new Date(this.now()).toISOString(),
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  generatedUsername(): string {
+    for (;;) {
+      const name = `user${randomBytes(3).toString('hex')}`;
+      if (!this.userByName(name)) return name;
+    }
+  }
+
+  newDevice(clientId: string, nonce: string): DeviceAuthorization {
+    let code = userCode();
+    while ([...this.devices.values()].some((d) => d.userCode === code)) code = userCode();
+    const d: DeviceAuthorization = {
+      deviceCode: randomToken(),
+      userCode: code,
+      clientId,
+      nonce,
+      expiresAt: this.now() + DEVICE_CODE_LIFETIME_S * 1000,
+      interval: DEVICE_POLL_INTERVAL_S,
+      lastPollAt: 0,
+      status: 'pending',
+    };
+    this.devices.set(d.deviceCode, d);
+    return d;
+  }
+
+  deviceByUserCode(code: string): DeviceAuthorization | undefined {
+    const wanted = normaliseUserCode(code);
+    for (const d of this.devices.values()) {
+      if (d.userCode === wanted && d.expiresAt > this.now()) return d;
+    }
+    return undefined;
+  }
+
+  issueFormToken(): string {
+    const t = randomToken(16);
+    this.formTokens.set(t, this.now() + 15 * 60_000);
+    return t;
+  }
+
+  takeFormToken(t: string): boolean {
+    const exp = this.formTokens.get(t);
+    this.formTokens.delete(t);
+    return exp !== undefined && exp > this.now();
+  }
+
+  /** The ID service's token reply for an approved user. */
+  tokenReply(userId: number, clientId: string, nonce: string, issuer: string): Record<string, unknown> {
+    const accessToken = `qid_${randomToken()}`;
+    this.idTokens.set(accessToken, { userId, expiresAt: this.now() + 3600_000 });
+    const user = this.users.get(userId)!;
+    return {
+      access_token: accessToken,
+      token_type: 'Bearer',
+      expires_in: 3600,
+      scope: 'openid profile email',
+      id_token: this.#idToken(user, clientId, nonce, issuer),
+    };
+  }
+
+  #idToken(user: StandInUser, clientId: string, nonce: string, issuer: string): string {
+    const now = Math.floor(this.now() / 1000);
+    const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const head = enc({ alg: 'RS256', typ: 'JWT', kid: this.keyId });
+    const body = enc({
+      iss: issuer,
+      sub: String(user.id),
+      aud: clientId,
+      iat: now,
+      exp: now + 3600,
+      nonce,
+      preferred_username: user.username,
+    });
+    const sig = sign('sha256', Buffer.from(`${head}.${body}`), this.#keys.key).toString('base64url');
+    return `${head}.${body}.${sig}`;
+  }
+
+  /** Trades a fresh ID-service token for a QeloMess session; each ID token works once. */
+  login(idToken: string, deviceInfo: string): { token: string; user: StandInUser } | undefined {
+    const entry = this.idTokens.get(idToken);
+    if (!entry || entry.expiresAt <= this.now()) return undefined;
+    this.idTokens.delete(idToken);
+    const user = this.users.get(entry.userId);
+    if (!user) return undefined;
+    const token = `qms_${randomToken()}`;
+    this.sessions.set(token, { userId: user.id, deviceInfo, createdAt: new Date(this.now()).toISOString() });
+    return { token, user };
+  }
+
+  /** A signed-in session without the ID-service round trip, for tests of other areas. */
+  issueSession(username: string, deviceInfo = 'test'): { token: string; user: StandInUser } {
+    const user = this.ensureUser(username);
+    const token = `qms_${randomToken()}`;
+    this.sessions.set(token, { userId: user.id, deviceInfo, createdAt: new Date(this.now()).toISOString() });
+    return { token, user };
+  }
+
+  userForToken(token: string | undefined): StandInUser | undefined {
+    if (!token) return undefined;
+    const s = this.sessions.get(token);
+    return s ? this.users.get(s.userId) : undefined;
+  }
+}
+
+const stores = new WeakMap<ServiceState, AuthStore>();
+
+/** The account store of one running stand-in (other areas resolve users through it). */
+export function authStoreOf(state: ServiceState): AuthStore {
+  let s = stores.get(state);
+  if (!s) {
+    s = new AuthStore();
+    stores.set(state, s);
+  }
+  return s;
+}

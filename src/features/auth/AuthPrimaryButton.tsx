@@ -1,0 +1,54 @@
+import { Box, Button, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+
+export interface AuthPrimaryButtonProps {
+  readonly label: string;
+  readonly onPressed?: () => void;
+  readonly icon?: ReactNode;
+  readonly loading?: boolean;
+  /** A tonal button instead of the filled primary one. */
+  readonly secondary?: boolean;
+  readonly testId?: string;
+}
+
+/** The sign-in pages' full-width pill button. */
+export function AuthPrimaryButton({ label, onPressed, icon, loading = false, secondary = false, testId }: AuthPrimaryButtonProps) {
+  const enabled = !loading && !!onPressed;
+  return (
+    <Button
+      data-testid={testId}
+      fullWidth
+      disableElevation
+      variant={secondary ? 'outlined' : 'contained'}
+      color="primary"
+      disabled={!enabled}
+      aria-label={label}
+      aria-busy={loading || undefined}
+      onClick={() => {
+        if (!enabled) return;
+        HapticService.tap();
+        onPressed();
+      }}
+      sx={{
+        height: 56,
+        borderRadius: 28,
+        textTransform: 'none',
+        fontSize: 16,
+        fontWeight: 600,
+        ...(secondary ? { bgcolor: 'action.hover', border: 'none', '&:hover': { border: 'none' } } : {}),
+      }}
+    >
+      {loading ? (
+        <CircularProgress size={22} color="inherit" aria-hidden />
+      ) : (
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, maxWidth: '100%' }}>
+          {icon ? <Box component="span" sx={{ display: 'flex', flex: 'none' }}>{icon}</Box> : null}
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+            {label}
+          </Box>
+        </Box>
+      )}
+    </Button>
+  );
+}
