@@ -55,6 +55,16 @@ describe('ChatMediaCache', () => {
     await cache.removeMediaMessage(8, 42, 2);
     expect(cache.getCachedMediaSync(8, 42)).toEqual([]);
   });
+  it('keeps both of two saves for one chat that run at once', async () => {
+    const rt = testRuntime();
+    const cache = new ChatMediaCache(rt, fixtureCodec);
+    await cache.ensureInitialized();
+    await Promise.all([
+      cache.saveMediaMessages(7, 42, [media(1)], () => true),
+      cache.saveMediaMessages(7, 42, [media(2)], () => true),
+    ]);
+    expect(cache.getCachedMediaSync(7, 42).map((m) => m.id)).toEqual([2, 1]);
+  });
 });
 
 describe('ChatHistoryRetention', () => {

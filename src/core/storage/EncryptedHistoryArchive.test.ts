@@ -5,9 +5,15 @@ import { orderNumber } from './archiveKeys.ts';
 import { fixtureCodec, fixtureMessage } from './fixtures/fixtureMessage.ts';
 import type { FixtureMessage } from './fixtures/fixtureMessage.ts';
 import { testRuntime } from './fixtures/testRuntime.ts';
+import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
+import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
+import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
+import { sealedBatchJobs } from '../workers/sealedBatch.ts';
+import type { SealedBatchJobs } from '../workers/sealedBatch.ts';
+import { StorageRuntime } from './StorageRuntime.ts';
 import { isPendingMessage } from './StoredMessage.ts';
 
-const open = (rt: ReturnType<typeof testRuntime>, chat = 42, account = 7) =>
+const open = (rt: StorageRuntime, chat = 42, account = 7) =>
   EncryptedHistoryArchive.open(rt, fixtureCodec, account, chat);
 const ids = (ms: readonly FixtureMessage[]) => ms.map((m) => m.id);
 
@@ -117,6 +123,35 @@ describe('EncryptedHistoryArchive windows', () => {
     const expectAfter = visible.filter((m) => m.id > pivot.id).slice(0, 149);
     expect(ids(after)).toEqual(ids(expectAfter));
     expect(ids(await archive.read(3))).toEqual(ids(visible.slice(-3)));
+  });
+
+  // Writes to any chat add keys that sort before this chat's rows and shift their positions.
+  it.each([
+    ['before the newest', false],
+    ['after a message', true],
+  ])('reads a full window %s while another chat is written during the read', async (_, forwards) => {
+    let during: (() => Promise<void>) | undefined;
+    const jobs: SealedBatchJobs = {
+      ...sealedBatchJobs,
+      async openJsonRecords(key, items, shortError) {
+        const hook = during;
+        during = undefined;
+        await hook?.();
+        return sealedBatchJobs.openJsonRecords(key, items, shortError);
+      },
+    };
+    const rt = new StorageRuntime(new MemoryBoxStore(), new MemorySecureStore(), new MemoryPreferenceStore(), {
+      batch: { jobs },
+    });
+    const archive = await open(rt);
+    const other = await open(rt, 4);
+    const all = Array.from({ length: 40 }, (_, i) => fixtureMessage(i + 1, { isDeleted: (i + 1) % 3 === 0 }));
+    await archive.write(all);
+    const visible = all.filter((m) => !m.isDeleted);
+    during = () => other.write(Array.from({ length: 5 }, (_, i) => fixtureMessage(100 + i, { chatId: 4 })));
+    const got = forwards ? await archive.read(10, { after: all[0]! }) : await archive.read(10);
+    const expected = forwards ? visible.filter((m) => m.id > 1).slice(0, 10) : visible.slice(-10);
+    expect(ids(got)).toEqual(ids(expected));
   });
 
   it('never mixes chats 4 and 42 of one account', async () => {

@@ -68,9 +68,6 @@ export class EncryptedHistoryArchive<M extends StoredMessage> {
     return messageRowKey(this.accountId, this.chatId, m);
   }
 
-  get #start() {
-    return this.box.lowerBound(rowPrefix(this.accountId, this.chatId));
-  }
   get #end() {
     return this.box.lowerBound(`${rowPrefix(this.accountId, this.chatId)}\uFFFF`);
   }
@@ -85,24 +82,22 @@ export class EncryptedHistoryArchive<M extends StoredMessage> {
   async read(limit: number, options: { after?: M; before?: M } = {}): Promise<M[]> {
     this.#checkValid();
     const { after, before } = options;
-    let lower = after ? this.#after(after) : this.#start;
-    let upper = before ? this.box.lowerBound(this.orderKey(before)) : this.#end;
+    const prefix = rowPrefix(this.accountId, this.chatId);
+    // The edges are kept as key texts, not positions: a write during one of the awaits
+    // below (of any chat) shifts positions, and a stale position would repeat or skip rows.
+    let lowerText = after ? `${this.orderKey(after)}\u0000` : prefix;
+    let upperText = before ? this.orderKey(before) : `${prefix}\uFFFF`;
     let result: M[] = [];
     while (result.length < limit) {
-      let from: number;
-      let to: number;
-      if (!after) {
-        if (upper <= lower) break;
-        from = Math.max(lower, upper - (limit - result.length));
-        to = upper;
-        upper = from;
-      } else {
-        if (lower >= upper) break;
-        from = lower;
-        to = Math.min(upper, lower + (limit - result.length));
-        lower = to;
-      }
-      const visible = await this.#readSlice(this.box.slice(from, to));
+      const lower = this.box.lowerBound(lowerText);
+      const upper = this.box.lowerBound(upperText);
+      if (upper <= lower) break;
+      const from = after ? lower : Math.max(lower, upper - (limit - result.length));
+      const to = after ? Math.min(upper, lower + (limit - result.length)) : upper;
+      const keys = this.box.slice(from, to);
+      if (after) lowerText = `${keys[keys.length - 1]!}\u0000`;
+      else upperText = keys[0]!;
+      const visible = await this.#readSlice(keys);
       result = after ? result.concat(visible) : visible.concat(result);
     }
     this.#checkValid();

@@ -4,7 +4,12 @@ import { sealedBatchJobs } from '../workers/sealedBatch.ts';
 import { CACHE_KEY_ENTRY } from './CacheKeyStore.ts';
 import { EncryptedMessageCache, LEGACY_SENDER_BOX, MESSAGES_BOX, SENDER_BOX } from './EncryptedMessageCache.ts';
 import { fixtureCodec, fixtureMessage } from './fixtures/fixtureMessage.ts';
+import { heldWrites } from './fixtures/heldWrites.ts';
 import { testRuntime } from './fixtures/testRuntime.ts';
+import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
+import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
+import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
+import { StorageRuntime } from './StorageRuntime.ts';
 
 async function setup() {
   const rt = testRuntime();
@@ -143,6 +148,21 @@ describe('EncryptedMessageCache sender plaintexts', () => {
     await cache.clearAccount(7, []);
     expect(sender.keys()).toEqual(['8_42_3']);
     expect(await cache.getSenderPlaintext(42, 2, {})).toBeUndefined();
+  });
+
+  it('erases a plaintext whose write was still in flight when the erase began', async () => {
+    const inner = new MemoryBoxStore();
+    const held = heldWrites(inner, SENDER_BOX);
+    const rt = new StorageRuntime(held.store, new MemorySecureStore(), new MemoryPreferenceStore());
+    const cache = new EncryptedMessageCache(rt, fixtureCodec);
+    await cache.ensureInitialized();
+    const save = cache.saveSenderPlaintext(42, 5, 'unowned', undefined);
+    for (let i = 0; i < 100 && held.state.held === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    await cache.clearAccount(7, []);
+    held.release();
+    await save;
+    expect(await (await inner.openBox(SENDER_BOX)).keys()).toEqual([]);
+    expect(await cache.getSenderPlaintext(42, 5, {})).toBeUndefined();
   });
 
   it('migrates legacy plaintexts only when the sealed copy opens to the same text', async () => {

@@ -79,6 +79,23 @@ describe('DocxParser', () => {
     expect(doc.blocks).toHaveLength(1);
   });
 
+  // Each of these made the reader rescan the rest of the document once per element.
+  it.each([
+    ['runs without text', `<w:p>${'<w:r></w:r>'.repeat(60_000)}${run('end')}</w:p>`, [['end']]],
+    ['runs with unclosed text', `<w:p>${'<w:r><w:t></w:r>'.repeat(60_000)}${run('end')}</w:p>`, [['end']]],
+    ['a style tag full of val=', `<w:p><w:pPr><w:PSTYLE ${'VAL='.repeat(60_000)}/></w:pPr>${run('end')}</w:p>`, [['end']]],
+    [
+      'table cells with unclosed text',
+      `<w:tbl><w:tr>${'<w:tc><w:t></w:tc>'.repeat(60_000)}<w:tc>${run('end')}</w:tc></w:tr></w:tbl>`,
+      [],
+    ],
+  ])('stays linear on %s', (_, body, texts) => {
+    const doc = parseDocxBytes(docx(body));
+    expect(doc.blocks).toHaveLength(1);
+    if (doc.blocks[0]!.type === DocxBlockType.table) expect(doc.blocks[0]!.rows[0]!.at(-1)).toBe('end');
+    else expect([doc.blocks[0]!.runs.map((r) => r.text)]).toEqual(texts);
+  });
+
   it('parses through the async entry too', async () => {
     expect((await parseDocxBytesAsync(docx(para(undefined, run('hi'))))).blocks[0]!.runs[0]!.text).toBe('hi');
   });

@@ -152,30 +152,37 @@ const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>',
 export const decodeEntities = (s: string): string =>
   s.replace(/&(amp|lt|gt|quot|apos);/g, (_, n: string) => ENTITIES[n]!);
 
-const VAL = /val=["']?([^"'\s/>]+)/gi;
+const PSTYLE = /pstyle/gi;
+const VAL_WORD = /val=/gi;
+const VAL_AT = /val=["']?([^"'\s/>]+)/iy;
 /**
  * The first paragraph style, as "pStyle[^>]*val=..." finds it, in linear time: the
  * greedy part takes the last usable "val=" before the tag's ">", and a later "pStyle"
- * before that same ">" cannot succeed where the earlier one failed.
+ * before that same ">" cannot succeed where the earlier one failed. Each tag's text is
+ * looked at once, and a failed "val=" costs a few characters, so hostile attributes
+ * cannot make it quadratic.
  */
 function styleOf(p: string): string | undefined {
-  const lower = p.toLowerCase();
-  let pos = 0;
+  PSTYLE.lastIndex = 0;
   for (;;) {
-    const at = lower.indexOf('pstyle', pos);
-    if (at < 0) return undefined;
+    const hit = PSTYLE.exec(p);
+    if (!hit) return undefined;
+    const at = hit.index;
     const close = p.indexOf('>', at + 6);
-    const end = close < 0 ? p.length : close;
-    const segment = p.slice(at + 6, end);
-    let last: string | undefined;
-    VAL.lastIndex = 0;
-    for (let m = VAL.exec(segment); m; m = VAL.exec(segment)) {
-      last = m[1];
-      VAL.lastIndex = m.index + 1;
+    const segment = p.slice(at + 6, close < 0 ? p.length : close);
+    const starts: number[] = [];
+    VAL_WORD.lastIndex = 0;
+    for (let m = VAL_WORD.exec(segment); m; m = VAL_WORD.exec(segment)) {
+      starts.push(m.index);
+      VAL_WORD.lastIndex = m.index + 1;
     }
-    if (last !== undefined) return last;
+    for (let i = starts.length - 1; i >= 0; i--) {
+      VAL_AT.lastIndex = starts[i]!;
+      const m = VAL_AT.exec(segment);
+      if (m) return m[1];
+    }
     if (close < 0) return undefined;
-    pos = close + 1;
+    PSTYLE.lastIndex = close + 1;
   }
 }
 
@@ -203,15 +210,22 @@ function readParagraph(xml: string, start: number, end: number): DocxBlock | und
     const bold = run.includes('<w:b/>') || run.includes('<w:b ');
     const italic = run.includes('<w:i/>') || run.includes('<w:i ');
     const underline = run.includes('<w:u ') || run.includes('<w:u/>');
-    for (const text of texts(p, r.start, r.end)) if (text !== '') runs.push({ text, bold, italic, underline });
+    // Searches stay inside the run, so runs without a text element cost only their own length.
+    for (const text of texts(run, 0, run.length)) if (text !== '') runs.push({ text, bold, italic, underline });
   }
   return runs.length === 0 ? undefined : { type, runs, rows: [] };
 }
 
 function readTable(xml: string, start: number, end: number): DocxBlock | undefined {
+  // Each row and cell is read from its own slice, so no search runs past the element it serves.
+  const table = xml.slice(start, end);
   const rows: string[][] = [];
-  for (const tr of elements(xml, ['tr'], start, end)) {
-    const cells = elements(xml, ['tc'], tr.start, tr.end).map((tc) => texts(xml, tc.start, tc.end).join(' ').trim());
+  for (const tr of elements(table, ['tr'])) {
+    const row = table.slice(tr.start, tr.end);
+    const cells = elements(row, ['tc']).map((tc) => {
+      const cell = row.slice(tc.start, tc.end);
+      return texts(cell, 0, cell.length).join(' ').trim();
+    });
     if (cells.length > 0) rows.push(cells);
   }
   return rows.length === 0 ? undefined : { type: DocxBlockType.table, runs: [], rows };

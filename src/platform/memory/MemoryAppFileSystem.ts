@@ -84,7 +84,7 @@ export class MemoryAppFileSystem implements AppFileSystem {
   }
   async writeFile(path: string, bytes: Uint8Array) {
     this.#mkdirs(parentOf(path));
-    this.#nodes.set(this.#resolve(parentOf(path)) + '/' + joinPath(path).split('/').pop(), { kind: 'file', bytes: bytes.slice() });
+    this.#nodes.set(joinPath(this.#resolve(parentOf(path)), joinPath(path).split('/').pop()!), { kind: 'file', bytes: bytes.slice() });
   }
   async mkdir(path: string) {
     this.#mkdirs(path);
