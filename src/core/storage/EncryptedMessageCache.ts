@@ -207,14 +207,16 @@ export class EncryptedMessageCache<M extends StoredMessage> {
     }
   }
 
-  #dropSenderKeys(test: (key: string) => boolean): Promise<void>[] {
+  // Sender box first, then the legacy one; one after the other so a failure of the
+  // first surfaces to the caller instead of leaving the second's rejection unhandled.
+  async #dropSenderKeys(test: (key: string) => boolean): Promise<void> {
     for (const k of [...this.#memo.keys()]) if (test(k)) this.#memo.delete(k);
-    return [SENDER_BOX, LEGACY_SENDER_BOX].map(async (name) => {
+    for (const name of [SENDER_BOX, LEGACY_SENDER_BOX]) {
       const box = this.#box(name);
-      if (!box) return;
+      if (!box) continue;
       await box.deleteAll(box.keys().filter(test));
       await box.flush();
-    });
+    }
   }
 
   /**
@@ -232,7 +234,7 @@ export class EncryptedMessageCache<M extends StoredMessage> {
       const legacy = new Set(legacyChatIds.map(String));
       await messages.deleteAll(messages.keys().filter((k) => k.startsWith(`${accountId}_`) || legacy.has(k)));
     }
-    for (const step of this.#dropSenderKeys((k) => k.startsWith(`${accountId}_`) || k.startsWith('0_'))) await step;
+    await this.#dropSenderKeys((k) => k.startsWith(`${accountId}_`) || k.startsWith('0_'));
     await ChatMediaCache.eraseAccount(this.rt, accountId);
   }
 
@@ -252,7 +254,7 @@ export class EncryptedMessageCache<M extends StoredMessage> {
     if (!hasUser(userId)) return;
     const mine = `${userId}_${chatId}_`;
     const none = `0_${chatId}_`;
-    for (const step of this.#dropSenderKeys((k) => k.startsWith(mine) || k.startsWith(none))) await step;
+    await this.#dropSenderKeys((k) => k.startsWith(mine) || k.startsWith(none));
   }
 
   async senderPlaintextsForMigration(chatId: number, userId: number): Promise<Map<number, string>> {
@@ -285,7 +287,7 @@ export class EncryptedMessageCache<M extends StoredMessage> {
     const withOwner = legacyOwnerUserId === userId;
     const test = (k: string) =>
       k.startsWith(mine) || (withOwner && k.startsWith(none) && messageIds.has(Number(k.slice(none.length))));
-    for (const step of this.#dropSenderKeys(test)) await step;
+    await this.#dropSenderKeys(test);
     for (const name of [SENDER_BOX, LEGACY_SENDER_BOX]) await this.#box(name)?.compact();
   }
 }
