@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
@@ -27,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function gate(options: { signedIn: boolean; lockOn: boolean; failRead?: boolean }) {
+async function gate(options: { signedIn: boolean; lockOn: boolean; failRead?: boolean; strict?: boolean }) {
   const platform = createMemoryPlatform();
   if (options.signedIn) {
     await platform.secureStore.write(SESSION_KEY, JSON.stringify(new AuthSession('tok', 5, 'a', 'A').toJson()));
@@ -38,15 +39,16 @@ async function gate(options: { signedIn: boolean; lockOn: boolean; failRead?: bo
   const c = new Container({
     overrides: [platformProvider.overrideWithValue(platform), accountConnectionProvider.overrideWithValue(connection)],
   });
-  render(
+  const tree = (
     <ContainerScope container={c}>
       <L10nScope locale="en">
         <AppLockGate>
           <button>page content</button>
         </AppLockGate>
       </L10nScope>
-    </ContainerScope>,
+    </ContainerScope>
   );
+  render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   await act(async () => {
     await c.notifier(authProvider).ensureLoaded();
   });
@@ -70,6 +72,24 @@ describe('AppLockGate', () => {
     await flush();
     expect(document.querySelector('[data-key="app-lock-open"]')).not.toBeNull();
     expect(screen.getByText('page content').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('under the development double render each lock still prompts once by itself', async () => {
+    const { c, platform } = await gate({ signedIn: true, lockOn: true, strict: true });
+    await flush();
+    expect(platform.biometrics.reasons).toHaveLength(1);
+    platform.biometrics.queue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
+    await flush();
+    expect(c.read(appLockProvider).isLocked).toBe(false);
+    // Away and back with "immediately": locked again, and one more automatic prompt.
+    act(() => {
+      c.notifier(appLockProvider).onAppBackgrounded();
+      c.notifier(appLockProvider).onAppResumed();
+    });
+    await flush();
+    expect(c.read(appLockProvider).isLocked).toBe(true);
+    expect(platform.biometrics.reasons).toHaveLength(3);
   });
 
   it('signed out: the page is never covered, even with the lock on', async () => {

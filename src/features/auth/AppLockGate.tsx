@@ -41,17 +41,27 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
 
   const loadingOrFailed = signedIn && (lock.isInitializing || lock.hasInitializationError);
   const locked = signedIn && !loadingOrFailed && lock.isEnabled && lock.isLocked;
-  if (!locked || loadingOrFailed) autoPromptScheduled.current = false;
 
-  const wantPrompt = locked && !autoPromptScheduled.current && !lock.isAuthenticating;
-  if (wantPrompt) autoPromptScheduled.current = true;
+  // Decided in the effect, not while rendering: a render may run twice or be thrown away,
+  // and a prompt scheduled for a frame that never came must not count as shown.
   useEffect(() => {
-    if (!wantPrompt) return;
+    if (!locked) {
+      autoPromptScheduled.current = false;
+      return;
+    }
+    if (autoPromptScheduled.current || lock.isAuthenticating) return;
+    autoPromptScheduled.current = true;
+    let fired = false;
     const id = requestAnimationFrame(() => {
+      fired = true;
       notifier.authenticateAndUnlock(l10n.auditAppLockDescription).catch(() => {});
     });
-    return () => cancelAnimationFrame(id);
-  }, [wantPrompt, notifier, l10n.auditAppLockDescription]);
+    return () => {
+      if (fired) return;
+      cancelAnimationFrame(id);
+      autoPromptScheduled.current = false;
+    };
+  }, [locked, lock.isAuthenticating, notifier, l10n.auditAppLockDescription]);
 
   const hidden = locked || loadingOrFailed;
   return (

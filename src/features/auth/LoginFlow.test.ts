@@ -69,6 +69,22 @@ describe('device-code sign-in on the login screen', () => {
     expect(fx.toasts).toEqual([]);
   });
 
+  it.each([
+    ['in the last second, before the final tick', 3],
+    ['while slowed timers still show time left', 1],
+  ])('the poll running out of the lifetime %s shows the expired card without a toast', async (_when, ticks) => {
+    const fx = flowFixture();
+    await fx.flow.start();
+    for (let i = 0; i < ticks; i++) fx.ticks[0]?.();
+    expect(fx.flow.state.stopped).toBe(false);
+    fx.polls[0]!.reject(new ApiException(408, 'Время ожидания подтверждения истекло'));
+    await settle();
+    expect(fx.toasts).toEqual([]);
+    expect(fx.flow.state).toMatchObject({ stopped: true, secondsLeft: 0 });
+    expect(fx.flow.state.deviceCode).toBeDefined();
+    expect(fx.ticks).toHaveLength(0);
+  });
+
   it('cancel hides the card at once and a later poll result says nothing', async () => {
     const fx = flowFixture();
     await fx.flow.start();

@@ -1,3 +1,4 @@
+import { ApiException } from '../../core/network/ApiException.ts';
 import type { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from '../../services/security/OAuthResponses.ts';
 import type { AuthActionResult } from '../../providers/auth/AuthState.ts';
 import type { AuthTexts } from './authTexts.ts';
@@ -126,8 +127,16 @@ export class LoginFlow {
       this.#set({ deviceCode: undefined, completing: true });
       await d.enrollmentAttach(token.idToken);
       await this.complete(token.accessToken, attempt);
-    } catch {
+    } catch (e) {
       if (quiet()) return;
+      // The poll's own deadline is the code's lifetime: it can pass before the countdown
+      // has ticked to its end (the last second, or timers slowed in a background tab).
+      // An expired code shows the expired card, never a failure.
+      if (e instanceof ApiException && e.code === 408) {
+        this.#stopTimer();
+        this.#set({ stopped: true, secondsLeft: 0 });
+        return;
+      }
       d.haptics.destructive();
       this.#stopTimer();
       this.#set({ deviceCode: undefined, completing: false });
@@ -173,6 +182,11 @@ export class LoginFlow {
     this.#set({ stopped: true });
     this.#disposed = true;
     this.#listeners.clear();
+  }
+
+  /** Undoes `dispose` when the same screen mounts again (the development build mounts twice). */
+  reattach(): void {
+    this.#disposed = false;
   }
 }
 

@@ -94,15 +94,20 @@ export function LoginScreen(props: LoginScreenProps) {
     () => INITIAL_LOGIN_FLOW,
   );
 
-  useEffect(() => () => flow.dispose(), [flow]);
+  useEffect(() => {
+    flow.reattach();
+    return () => flow.dispose();
+  }, [flow]);
 
   // The browser return, once, after the first frame.
   const checked = useRef(false);
   useEffect(() => {
     if (checked.current) return;
-    checked.current = true;
     let alive = true;
+    // Marked when it runs, not when scheduled: a mount that is undone before the frame
+    // (the development build mounts twice) must leave the check to the next mount.
     const id = requestAnimationFrame(() => {
+      checked.current = true;
       const launch = new URLSearchParams(window.location.search);
       void checkOAuthReturn(
         {

@@ -91,7 +91,8 @@ export function OnboardingScreen() {
     try {
       await container.notifier(sessionProvider).completeOnboarding();
     } catch {
-      // Stays done in memory; the next start shows the introduction again.
+      // Done in memory only: the screen stays, and the next start shows the introduction again.
+      return;
     }
     if (!mounted.current) return;
     AppRouter.navigator?.go(container.read(authProvider).isAuthenticated ? '/main/chats' : '/login');
