@@ -198,4 +198,15 @@ describe('ZorireReveL10n', () => {
     expect(en.interactiveCorrectAnswer).toBe(en.interactiveCorrectAnswerLabel);
     expect(ru.accountDeleteKeep).toBe('Оставить как есть');
   });
+
+  // Wordings that the screens showing them quote; a title must not read as a button label.
+  it.each([
+    { key: 'settingsProfileWorkingHours', en: 'Working hours', ru: 'График работы' },
+    { key: 'settingsSessionsEndThis', en: 'End this session', ru: 'Завершить этот сеанс' },
+    { key: 'noticeBackground', en: 'Background operation is enabled', ru: 'Фоновая работа включена' },
+    { key: 'noticeEconomy', en: 'Save battery', ru: 'Экономить заряд' },
+  ] as const)('$key reads $en / $ru', ({ key, en: e, ru: r }) => {
+    expect(en[key]).toBe(e);
+    expect(ru[key]).toBe(r);
+  });
 });

@@ -35,7 +35,8 @@ export function AppDialog({ title, icon, content, actions = [] }: AppDialogProps
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelId}
-        style={{ pointerEvents: 'auto', width: '100%', display: 'flex', justifyContent: 'center', maxHeight: '100%' }}
+        // As wide as the surface, so a tap beside it reaches the scrim.
+        style={{ pointerEvents: 'auto', width: '100%', maxWidth: 460, display: 'flex', justifyContent: 'center', maxHeight: '100%' }}
       >
         <M3ModalSurface
           variant="dialog"

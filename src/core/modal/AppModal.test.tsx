@@ -234,6 +234,43 @@ describe('confirmations', () => {
   });
 });
 
+describe('taps beside a narrow surface', () => {
+  // The page around a dialog or sheet is scrim to the user: its frame box spans the whole
+  // width, so a tap beside the surface lands on that box, not on the scrim element.
+  it.each([
+    { kind: 'dialog', dismissible: true, closes: true },
+    { kind: 'dialog', dismissible: false, closes: false },
+    { kind: 'sheet', dismissible: true, closes: true },
+    { kind: 'sheet', dismissible: false, closes: false },
+  ])('$kind, dismissible $dismissible: closes $closes', async ({ kind, dismissible, closes }) => {
+    const m = mount();
+    let r!: Promise<string | undefined>;
+    let settled = false;
+    act(() => {
+      r =
+        kind === 'dialog'
+          ? AppModal.showDialog<string>(m.ctx(), () => <span>inside</span>, { isDismissible: dismissible, maxWidth: 380 })
+          : AppModal.showSheet<string>(m.ctx(), () => <span>inside</span>, { isDismissible: dismissible, maxWidth: 380 });
+      void r.then(() => (settled = true));
+    });
+    fireEvent.click(screen.getByText('inside'));
+    await act(async () => {});
+    expect(settled).toBe(false);
+    if (kind === 'sheet') {
+      // A press on the drag handle whose click lands on the box (pointer capture) is no tap beside.
+      fireEvent.pointerDown(document.querySelector('[data-drag-handle]')!);
+      fireEvent.click(screen.getByRole('dialog'));
+      await act(async () => {});
+      expect(settled).toBe(false);
+    }
+    fireEvent.pointerDown(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog'));
+    await act(async () => {});
+    expect(settled).toBe(closes);
+    if (closes) await expect(r).resolves.toBeUndefined();
+  });
+});
+
 describe('sheets and action lists', () => {
   it.each([
     { width: 840, kind: 'dialog' },

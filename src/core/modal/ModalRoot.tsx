@@ -125,7 +125,7 @@ function FrameBody({
 }) {
   switch (entry.kind) {
     case 'dialog':
-      return <DialogPage entry={entry} labelId={labelId}>{content}</DialogPage>;
+      return <DialogPage entry={entry} labelId={labelId} onDismiss={onDismiss}>{content}</DialogPage>;
     case 'sheet':
       return <SheetPage entry={entry} labelId={labelId} onDismiss={onDismiss}>{content}</SheetPage>;
     case 'sideSheet':
@@ -138,7 +138,17 @@ function passThrough(e: React.MouseEvent, onOutside: () => void) {
   if (e.target === e.currentTarget) onOutside();
 }
 
-function DialogPage({ entry, labelId, children }: { entry: ModalEntry; labelId: string; children: ReactNode }) {
+function DialogPage({
+  entry,
+  labelId,
+  onDismiss,
+  children,
+}: {
+  entry: ModalEntry;
+  labelId: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const { closing, enterMs, exitMs } = entry;
   const wrap = entry.frame.wrapSurface !== false;
   const outer: CSSProperties = {
@@ -183,6 +193,8 @@ function DialogPage({ entry, labelId, children }: { entry: ModalEntry; labelId: 
             role="dialog"
             aria-modal="true"
             aria-labelledby={labelId}
+            // The box spans the row; a tap beside the surface is a tap on the scrim.
+            onClick={(e) => passThrough(e, onDismiss)}
             style={{ pointerEvents: 'auto', display: 'flex', width: '100%', justifyContent: 'center', maxHeight: '100%' }}
           >
             {children}
@@ -209,6 +221,9 @@ function SheetPage({
   const start = useRef<{ y: number; t: number } | null>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const enableDrag = entry.frame.enableDrag !== false;
+  // A handle drag captures the pointer, so its click lands on the box: only a press that
+  // began on the box itself counts as a tap beside the sheet.
+  const downOnBox = useRef(false);
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (!enableDrag || closing) return;
@@ -240,16 +255,19 @@ function SheetPage({
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelId}
-        onPointerDown={enableDrag ? (e) => {
+        onPointerDown={(e) => {
+          downOnBox.current = e.target === e.currentTarget;
           // Drags start on the handle strip only, so lists inside the sheet still scroll.
-          if ((e.target as HTMLElement).closest('[data-sheet-drag-zone]')) onPointerDown(e);
-        } : undefined}
+          if (enableDrag && (e.target as HTMLElement).closest('[data-sheet-drag-zone]')) onPointerDown(e);
+        }}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={() => {
           start.current = null;
           setDrag(0);
         }}
+        // The box spans the width; a tap beside a narrower sheet is a tap on the scrim.
+        onClick={(e) => downOnBox.current && passThrough(e, onDismiss)}
         style={{
           pointerEvents: 'auto',
           width: '100%',

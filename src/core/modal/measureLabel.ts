@@ -23,7 +23,10 @@ export function measureLabel(text: string, font: LabelFont, textScale = 1): numb
   const spacing = font.letterSpacing * textScale * text.length;
   const c = context();
   if (c) {
-    c.font = `${font.fontWeight} ${size}px "${font.fontFamily}", sans-serif`;
+    // The type scale's families are already quoted stacks; quoting them again makes the
+    // font unparsable, and the canvas then silently measures in its 10px default.
+    const family = /["',]/.test(font.fontFamily) ? font.fontFamily : `"${font.fontFamily}", sans-serif`;
+    c.font = `${font.fontWeight} ${size}px ${family}`;
     return c.measureText(text).width + spacing;
   }
   // Average advance of the app's sans-serif faces at weight 600.

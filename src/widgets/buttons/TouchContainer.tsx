@@ -126,7 +126,8 @@ export function TouchContainer({
       role="button"
       tabIndex={0}
       aria-label={label}
-      style={{ display: width === '100%' ? 'block' : 'inline-block', cursor: 'pointer', outline: 'none' }}
+      // The browser's own focus ring stays: it shows for keyboard focus only, not on taps.
+      style={{ display: width === '100%' ? 'block' : 'inline-block', cursor: 'pointer' }}
       onPointerDown={(e) => {
         if (e.button === 2) {
           // A right click stands for the context menu: its own callback, else the long press.

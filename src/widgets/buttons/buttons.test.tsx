@@ -113,6 +113,21 @@ describe('TouchContainer', () => {
   });
 });
 
+describe('TouchContainer from the keyboard', () => {
+  it('is reachable, taps on Enter and keeps the focus ring visible', () => {
+    const onTap = vi.fn();
+    host(<TouchContainer onTap={onTap}>row</TouchContainer>);
+    const button = screen.getByRole('button');
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // Without a ring a keyboard user cannot tell which row has focus.
+    expect(button.style.outline).not.toBe('none');
+    expect(getComputedStyle(button).outlineStyle).not.toBe('none');
+  });
+});
+
 describe('ZorviButton', () => {
   it.each([
     { name: 'no callback', props: {} },
