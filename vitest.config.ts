@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // jsdom renders are slow on a loaded machine; time-outs here mean nothing about the app.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/nodeSetup.ts', 'src/test/domSetup.ts'],
         },

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../platform/memory/MemoryClipboard.ts';
@@ -30,27 +31,35 @@ afterEach(() => {
   HapticService.install(null);
 });
 
-function mount(o: { reduceMotion?: boolean; isRussian?: boolean; host?: boolean } = {}) {
+function mount(o: { reduceMotion?: boolean; isRussian?: boolean; host?: boolean; strict?: boolean } = {}) {
   let ctx!: UiContext;
   function Capture() {
     ctx = useUiContext();
     return null;
   }
   const ambient = { reduceMotion: o.reduceMotion ?? true, isRussian: o.isRussian ?? false };
-  render(
+  const tree =
     o.host === false ? (
       <Capture />
     ) : (
       <UiHost feedback={env} clipboard={clipboard} ambient={ambient}>
         <Capture />
       </UiHost>
-    ),
-  );
+    );
+  render(o.strict ? <StrictMode>{tree}</StrictMode> : tree);
   return () => (o.host === false ? { ...ctx, feedback: env, isRussian: ambient.isRussian } : ctx);
 }
 
 const toast = () => document.querySelector('[data-toast-kind]');
 const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+describe('toast host', () => {
+  it('still shows toasts after the development double mount', () => {
+    const ctx = mount({ strict: true });
+    act(() => AppToast.showError(ctx(), new AppFormattedError('Boom', 'Boom')));
+    expect(toast()!.textContent).toBe('Boom');
+  });
+});
 
 describe('error toasts', () => {
   it('shows the title once when the description repeats it', () => {

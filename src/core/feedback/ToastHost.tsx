@@ -22,7 +22,10 @@ const SWIPE_DISMISS_PX = 80;
  */
 export function ToastHost({ children, timers }: { children?: ReactNode; timers?: ToastTimers }) {
   const [queue] = useState(() => new ToastQueue<ToastSpec>(timers));
-  useEffect(() => () => queue.dispose(), [queue]);
+  useEffect(() => {
+    queue.reattach();
+    return () => queue.dispose();
+  }, [queue]);
   const handle = useMemo<ToastHostHandle>(
     () => ({
       present: (spec, options) => queue.present(spec, options),

@@ -107,6 +107,11 @@ export class ToastQueue<P> {
     }
   }
 
+  /** A host mounted again (React's development double mount) takes its queue back. */
+  reattach(): void {
+    this.disposed = false;
+  }
+
   /** Removes everything at once (the host leaves the screen). */
   dispose(): void {
     this.disposed = true;
