@@ -82,13 +82,26 @@ describe('handshake and envelope', () => {
     const timers = new ManualTimers();
     h = await harness({ timers, switches: { keyExchangeWithoutKey: true } });
     const connecting = failure(h.client.connect());
-    await h.waitForConn();
+    // Once the keyless exchange is read, the 10 s key wait is running.
+    await eventually(() => h!.logs.includes('[WebSocketClient] Received action: key_exchange'));
     await timers.advance(9_999);
     expect(h.client.isConnected).toBe(false);
     await timers.advance(1);
     const e = await connecting;
     expect(e.message).toBe('Connection handshake failed');
   });
+
+  it.each(['disconnect', 'close'] as const)(
+    'fails a connect overtaken by %s while the socket opens at once, leaving no timer',
+    async (end) => {
+      const timers = new ManualTimers();
+      h = await harness({ timers });
+      const connecting = failure(h.client.connect());
+      h.client[end]();
+      expect(await connecting).toMatchObject({ code: 0, message: 'Connection canceled' });
+      expect(timers.pendingCount).toBe(0);
+    },
+  );
 
   it('drops an encrypted frame that comes before the key', async () => {
     h = await harness({ switches: { noKeyExchange: true } });
@@ -101,6 +114,22 @@ describe('handshake and envelope', () => {
     conn.push('later', { n: 1 });
     await eventually(() => h!.pushes.length === 1);
     expect(h.pushes[0]).toEqual({ action: 'later', payload: { n: 1 } });
+  });
+
+  it.each([
+    ['the first key', true],
+    ['a later key', false],
+  ])('reads a frame sealed under %s that comes right behind its key exchange', async (_name, first) => {
+    h = await harness({ switches: { noKeyExchange: first } });
+    const connecting = h.client.connect();
+    const conn = await h.waitForConn();
+    if (!first) await connecting;
+    conn.rekey();
+    conn.push('right_behind', { n: 1 }); // written in the same turn, so usually read in one chunk
+    await connecting;
+    await eventually(() => h!.pushes.length === 1);
+    expect(h.pushes[0]).toEqual({ action: 'right_behind', payload: { n: 1 } });
+    expect(h.client.isConnected).toBe(true);
   });
 
   it('retires the connection on a tag that fails, failing what was pending', async () => {
@@ -183,6 +212,22 @@ describe('request path', () => {
     expect((await send).message).toBe('Server response timed out');
     await timers.advance(1_000);
     expect(conn.received.filter((r) => r.action === 'send_message')).toHaveLength(1);
+  });
+
+  it('times out a request whose sealing never finishes', async () => {
+    class StuckSealRunner extends InlineFrameCipherRunner {
+      override seal(): Promise<never> {
+        return new Promise<never>(() => {});
+      }
+    }
+    const timers = new ManualTimers();
+    h = await harness({ timers, cipherRunner: new StuckSealRunner() });
+    await h.client.connect();
+    const sending = failure(h.client.request('send_message', { text: 'x'.repeat(70_000) }, { timeout: 1_000 }));
+    await timers.advance(0); // the request is past its connect and has started its time-out
+    await timers.advance(1_000);
+    expect(await sending).toMatchObject({ code: 0, message: 'Server response timed out' });
+    expect(h.conn().received).toHaveLength(0);
   });
 
   it('passes a rejection on as code 400 with the reply payload', async () => {

@@ -81,6 +81,8 @@ export function backoffBase(n: number): number {
   return Math.trunc(600 * Math.pow(1.7, Math.min(n, 8)));
 }
 
+const noop = (): void => {};
+
 function timeoutError(): Error {
   return new Error('timed out');
 }
@@ -344,7 +346,11 @@ export class WebSocketClient {
       try {
         const inner: Json = { action, payload, request_id: id, message_id: this.#uuid() };
         if (token) inner.token = token;
-        const envelope = await this.#encrypt(inner);
+        const sealing = this.#encrypt(inner);
+        sealing.catch(() => {}); // a late failure after the time-out has nobody to tell
+        // The time-out covers the sealing too: a worker that never answers must not hold
+        // the request past it.
+        const envelope = await Promise.race([sealing, reply.promise.then(noop, noop)]);
         if (epoch !== this.#epoch || socket !== this.#socket || !this.isConnected) {
           throw new ApiException(0, 'Connection replaced');
         }
@@ -439,7 +445,12 @@ export class WebSocketClient {
       // Frames can arrive in the same turn as the open event, before this method resumes.
       const early: unknown[] = [];
       socket.onmessage = (ev: { data: unknown }) => early.push(ev.data);
-      await this.#withTimeout(this.#waitOpen(socket), OPEN_TIMEOUT);
+      // A retire while the socket opens (disconnect, close) fails the key wait; the
+      // attempt is then overtaken at once rather than at the open time-out.
+      const overtaken = keyWaiter.promise.then(noop, () => {
+        throw new ApiException(0, 'Connection canceled');
+      });
+      await this.#withTimeout(Promise.race([this.#waitOpen(socket), overtaken]), OPEN_TIMEOUT);
       if (!this.#live(epoch)) {
         try {
           socket.close();
@@ -657,7 +668,16 @@ export class WebSocketClient {
     this.#lastFrameAt = this.#timers.now();
     this.#probe?.cancel();
     this.#probe = undefined;
-    if (frame.encrypted !== true) return frame;
+    if (frame.encrypted !== true) {
+      // A key exchange takes effect before the next frame is read: a frame sealed under
+      // the new key may arrive in the same read and picks its key up synchronously.
+      if (frame.action === 'key_exchange') {
+        this.#log('[WebSocketClient] Received action: key_exchange');
+        this.#onKeyExchange(epoch, frame);
+        return undefined;
+      }
+      return frame;
+    }
     const key = this.#key;
     if (!key) {
       this.#log('[WebSocketClient] Got encrypted msg but no key yet!');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { deferred } from './ClientTimers.ts';
-import { WsMediaFetcher, cleanFilePath, fileExtensionOf } from './WsMediaFetcher.ts';
+import { MemoryMediaBlobStore, WsMediaFetcher, cleanFilePath, fileExtensionOf } from './WsMediaFetcher.ts';
 import type { MediaConnection } from './WsMediaFetcher.ts';
 
 let svc: RunningService | undefined;
@@ -142,6 +142,19 @@ describe('WsMediaFetcher', () => {
     await expect(job).rejects.toThrow('Account changed');
     expect(t.events).toEqual([]);
     expect(t.fetcher.getMemoryCachedBytes(await t.fetcher.memoryKey('media/x.bin'))).toBeUndefined();
+  });
+
+  it('a clearing that fails is reported to its caller and still releases the fetches it held', async () => {
+    const t = await setup();
+    const store = new MemoryMediaBlobStore();
+    const emptying = deferred<void>();
+    store.clear = () => emptying.promise;
+    const fetcher = new WsMediaFetcher({ webBaseUrl: t.svc.url, store, log: () => {} });
+    const clearing = fetcher.clearPrivateCache();
+    const fetching = fetcher.fetchAndDecryptMedia(t.client, 'media/a.jpg');
+    emptying.reject(new Error('disk gone'));
+    await expect(clearing).rejects.toThrow('disk gone');
+    expect([...(await fetching)]).toEqual([1, 2, 3]);
   });
 
   it('keeps items of exactly 3 MiB in memory but not one byte more', async () => {

@@ -162,7 +162,8 @@ export class WsMediaFetcher {
     if (!path) throw new MediaFetchError('Empty file path');
     const key = await this.memoryKey(path, fileKey);
     const generation = this.#generation;
-    await this.#clearing;
+    // A failed clearing is its caller's failure; the operations it held go on.
+    await this.#clearing?.catch(() => {});
     this.#check(generation);
     const hit = this.#memory.get(key);
     if (hit) {

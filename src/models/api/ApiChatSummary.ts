@@ -8,12 +8,12 @@ import {
   parseBool,
   readAnyText,
   readInt,
-  readNumber,
   readObject,
   readOptionalFlag,
   readText,
 } from './modelReading.ts';
 import type { JsonObject } from './modelReading.ts';
+import { readIdNumber } from './readIdNumber.ts';
 import { readLocalIsoTime } from './readLocalIsoTime.ts';
 
 /** The saved-messages chat's fixed name, whatever the app language. */
@@ -171,8 +171,8 @@ export class ApiChatSummary implements ApiChatSummaryFields {
     const partnerPublicKey = withUserKey ?? readText(json, 'partner_public_key');
 
     const partnerUserId = partner
-      ? readNumber(partner, 'id', 'user_id')
-      : readNumber(json, 'with_user_id', 'partner_id', 'partner_user_id', 'other_user_id');
+      ? readIdNumber(partner, 'id', 'user_id')
+      : readIdNumber(json, 'with_user_id', 'partner_id', 'partner_user_id', 'other_user_id');
     const flagOf = (key: string) => {
       const inner = partner?.[key];
       return parseBool(inner !== null && inner !== undefined ? inner : json[key]);
@@ -213,7 +213,7 @@ export class ApiChatSummary implements ApiChatSummaryFields {
       isSaved,
       topicsEnabled: parseBool(json.topics_enabled),
       topicClosed: parseBool(json.topic_closed),
-      topicParentId: readNumber(json, 'topic_parent_id'),
+      topicParentId: readIdNumber(json, 'topic_parent_id'),
       pinnedAt: readLocalIsoTime(readAnyText(json, 'pinned_at')),
       isArchived: parseBool(json.is_archived),
       markedUnread: parseBool(json.marked_unread),

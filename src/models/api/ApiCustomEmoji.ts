@@ -1,5 +1,6 @@
 import { readNumber, readText } from './modelReading.ts';
 import type { JsonObject } from './modelReading.ts';
+import { readIdNumber } from './readIdNumber.ts';
 
 const strictFlag = (v: unknown) => v === true || v === 1;
 
@@ -21,8 +22,8 @@ export class ApiCustomEmoji {
 
   static fromJson(json: JsonObject): ApiCustomEmoji {
     return new ApiCustomEmoji(
-      readNumber(json, 'id') ?? 0,
-      readNumber(json, 'set_id') ?? 0,
+      readIdNumber(json, 'id') ?? 0,
+      readIdNumber(json, 'set_id') ?? 0,
       readText(json, 'shortcode') ?? '',
       readText(json, 'url') ?? '',
       readText(json, 'media_type') ?? 'image/png',

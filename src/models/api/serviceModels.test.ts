@@ -28,6 +28,14 @@ describe('ApiChatSummary', () => {
     expect(c.username).toBe(username);
   });
 
+  it.each([
+    ['a partner id', { partner: { id: 2 ** 60 } }],
+    ['a top-level partner id', { with_user_id: 2 ** 53 }],
+    ['a topic parent id', { topic_parent_id: 1e300 }],
+  ])('treats a row with %s beyond 2^53 as unreadable', (_name, json) => {
+    expect(() => ApiChatSummary.fromJson(json)).toThrow(TypeError);
+  });
+
   it('follows the partner rules for ids, keys, blocks and presence', () => {
     expect(ApiChatSummary.fromJson({ partner: 5, with_user: { id: 9 }, with_user_id: 3 }).partnerUserId).toBe(3);
     expect(ApiChatSummary.fromJson({ partner: { username: 'a' }, with_user_id: 3 }).partnerUserId).toBeUndefined();
@@ -211,6 +219,8 @@ describe('members, search and custom emoji', () => {
     const e = ApiCustomEmoji.fromJson({ shortcode: 'smile', is_animated: 'true' });
     expect(e).toMatchObject({ width: 128, height: 128, mediaType: 'image/png', isAnimated: false });
     expect(e.token).toBe(':smile:');
+    expect(ApiCustomEmoji.fromJson({ id: 7.9, set_id: 2 })).toMatchObject({ id: 7, setId: 2 });
+    expect(() => ApiCustomEmoji.fromJson({ id: 2 ** 60 })).toThrow(TypeError);
   });
 
   it.each([
