@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { deferred } from './ClientTimers.ts';
@@ -113,13 +113,15 @@ describe('WsMediaFetcher', () => {
     };
     t.svc.state.switches.downloadStatus = 500;
     const jobs = [1, 2, 3, 4, 5].map((i) => t.fetcher.fetchAndDecryptMedia(client, `media/${i}.bin`));
-    await new Promise((r) => setTimeout(r, 100));
+    // Wait for the four to start (the HTTPS fallback takes a loopback round trip each),
+    // then give a fifth the chance to start wrongly.
+    await vi.waitFor(() => expect(gates.size).toBe(4), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
     expect([...gates.keys()].sort()).toEqual(['media/1.bin', 'media/2.bin', 'media/3.bin', 'media/4.bin']);
     expect(t.maxWork()).toBe(4);
     gates.get('media/2.bin')!.resolve();
     await jobs[1];
-    await new Promise((r) => setTimeout(r, 50));
-    expect(gates.has('media/5.bin')).toBe(true);
+    await vi.waitFor(() => expect(gates.has('media/5.bin')).toBe(true), { timeout: 5000 });
     for (const g of gates.values()) g.resolve();
     await Promise.all(jobs);
   });
@@ -127,16 +129,18 @@ describe('WsMediaFetcher', () => {
   it('a clearing during a download fails it "Account changed" and stores nothing', async () => {
     const t = await setup();
     const gate = deferred<void>();
+    let asked = false;
     const client: MediaConnection = {
       accessToken: 'tok',
       async request() {
+        asked = true;
         await gate.promise;
         return { data_base64: 'AQ==' };
       },
     };
     t.svc.state.switches.downloadStatus = 404;
     const job = t.fetcher.fetchAndDecryptMedia(client, 'media/x.bin');
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(asked).toBe(true), { timeout: 5000 });
     await t.fetcher.clearPrivateCache();
     gate.resolve();
     await expect(job).rejects.toThrow('Account changed');
