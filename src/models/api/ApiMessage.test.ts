@@ -20,6 +20,13 @@ describe('ApiMessage.fromJson', () => {
     expect(() => ApiMessage.fromJson({ content: 5 })).toThrow(TypeError);
   });
 
+  it.each([{ sender_id: 2 ** 53 }, { author: { id: 2 ** 60 } }, { sticker_set_id: 2 ** 54 }])(
+    'treats a record with an id beyond 2^53 as unreadable: %o',
+    (json) => {
+      expect(() => ApiMessage.fromJson(json)).toThrow(TypeError);
+    },
+  );
+
   it('takes the author object unless top-level keys exist', () => {
     const author = { id: 3, username: 'ann', display_name: 'Ann', avatar_url: '/a.png' };
     const m = ApiMessage.fromJson({ author });

@@ -16,6 +16,7 @@ import {
   readOptionalFlag,
   readText,
 } from './modelReading.ts';
+import { readIdNumber } from './readIdNumber.ts';
 import type { JsonObject } from './modelReading.ts';
 import { normalizeReactionEmoji } from './normalizeReactionEmoji.ts';
 
@@ -120,8 +121,8 @@ function readLocalIso(text: string | undefined): EpochMicros | undefined {
 
 function stubSticker(json: JsonObject): ApiSticker {
   return new ApiSticker({
-    id: readNumber(json, 'sticker_id', 'id') ?? 0,
-    setId: readNumber(json, 'sticker_set_id', 'set_id'),
+    id: readIdNumber(json, 'sticker_id', 'id') ?? 0,
+    setId: readIdNumber(json, 'sticker_set_id', 'set_id'),
     url: readText(json, 'media_url') ?? readText(json, 'file_path') ?? '',
     emoji: '',
     mediaType: 'image/webp',
@@ -191,7 +192,7 @@ export class ApiMessage implements ApiMessageFields {
       clientMessageId: readText(json, 'client_message_id'),
       id: readInt(json, 'id') ?? 0,
       chatId: readInt(json, 'chat_id') ?? 0,
-      senderId: readNumber(json, 'sender_id') ?? readNumber(author, 'id') ?? readNumber(json, 'author_id') ?? 0,
+      senderId: readIdNumber(json, 'sender_id') ?? readIdNumber(author, 'id') ?? readIdNumber(json, 'author_id') ?? 0,
       senderUsername,
       senderDisplayName,
       senderAvatarUrl: readText(json, 'sender_avatar_url') ?? readText(author, 'avatar_url'),
@@ -221,8 +222,8 @@ export class ApiMessage implements ApiMessageFields {
       isRead: parseBool(json.is_read),
       sticker,
       stickerSetId:
-        readNumber(json, 'sticker_set_id', 'set_id', 'setId') ??
-        (stickerJson ? readNumber(stickerJson, 'set_id', 'setId', 'sticker_set_id') : undefined),
+        readIdNumber(json, 'sticker_set_id', 'set_id', 'setId') ??
+        (stickerJson ? readIdNumber(stickerJson, 'set_id', 'setId', 'sticker_set_id') : undefined),
       isStickerFlag: readOptionalFlag(json, 'is_sticker'),
       systemEventType: readText(json, 'system_event_type'),
       systemEvent: systemEvent ? { ...systemEvent } : undefined,
