@@ -99,6 +99,10 @@ describe('accounts in the browser', () => {
 
     const signedInKeys = await storedKeys(page);
     expect(Object.values(signedInKeys.idb).flat()).toContain('auth.session');
+    // The loaded profile reached the plain profile cache, which the sign-out must empty.
+    await expect
+      .poll(async () => Object.entries((await storedKeys(page)).idb).some(([k, v]) => k.endsWith('/profiles_cache_box') && v.includes('alice_e2e')))
+      .toBe(true);
     // The token never sits in plain storage.
     expect(JSON.stringify(signedInKeys)).not.toContain(session![0]);
 

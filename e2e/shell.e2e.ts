@@ -66,15 +66,35 @@ describe('start-up gate and router', () => {
   });
 });
 
-// The shell needs a signed-in session; these run once sign-in lands and the session
-// reaches routing (routerSessionProvider). Until then the guard sends /main/* to /login.
-describe.skip('main shell (needs a stored session)', () => {
-  it('a wide window shows the rail and two panes, a narrow one the bottom bar', async () => {
-    s = await openApp({ path: '/main/chats', viewport: { width: 1200, height: 800 } });
-    await s.page.locator('[data-key="main-navigation-rail"]').waitFor();
+/** Signs in through onboarding and the login page; the shared stand-in approves at once. */
+async function signIn(session: AppSession): Promise<void> {
+  await session.page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+  await session.page.getByTestId('onboarding-skip').click();
+  await session.page.getByTestId('onboarding-next').click();
+  await session.page.locator('[data-screen="LoginScreen"]').waitFor();
+  await session.page.getByTestId('login-start').click();
+  await session.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+}
+
+describe('main shell with a stored session', () => {
+  it('a wide window shows the rail and two panes, a narrow one the bottom bar, three tabs each', async () => {
+    s = await openApp({ viewport: { width: 1200, height: 800 } });
+    await signIn(s);
+    // The session is stored: a fresh start goes straight to the shell.
+    await s.page.reload();
+    await s.page.waitForURL(/\/main\/chats/, { timeout: 15_000 });
+    const rail = s.page.locator('[data-key="main-navigation-rail"]');
+    await rail.waitFor();
     await s.page.locator('[data-key="chat-pane"]').waitFor();
+    expect(await rail.getByRole('tab').count()).toBe(3);
+    expect(await s.page.locator('[data-key="main-bottom-navigation"]').count()).toBe(0);
+
     await s.page.setViewportSize({ width: 600, height: 800 });
-    await s.page.locator('[data-key="main-bottom-navigation"]').waitFor();
+    const bar = s.page.locator('[data-key="main-bottom-navigation"]');
+    await bar.waitFor();
+    expect(await bar.getByRole('tab').count()).toBe(3);
     expect(await s.page.locator('[data-key="chat-pane"]').count()).toBe(0);
+    expect(await s.page.locator('[data-key="main-navigation-rail"]').count()).toBe(0);
+    expect(s.pageErrors).toEqual([]);
   });
 });

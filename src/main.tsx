@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary.tsx';
 import { appOverrides } from './app/appOverrides.ts';
@@ -19,31 +19,28 @@ registerNotoEmojiLicenses();
 const log = AppLogger.instance;
 
 const platform = createWebPlatform();
-const steps = defaultBootstrapSteps(platform);
+// One container for the bootstrap and the app, so the stores the bootstrap opens are the
+// ones the app uses. Holders are made on first read: the bootstrap makes only the storage
+// ones; everything else is made once the gate shows the app.
+const container = new Container({
+  overrides: appOverrides(platform, {
+    initialLocation: `${window.location.pathname}${window.location.search}${window.location.hash}`,
+    pageOrigin: window.location.origin,
+    baseUrlDefine: import.meta.env.VITE_QELO_BASE_URL as string | undefined,
+  }),
+});
+const steps = defaultBootstrapSteps(container);
 
 // Registered before the root renders, so the first-frame entry comes before the gate's start.
 afterFirstFrame(() => log.info('BOOTSTRAP_FIRST_FRAME'));
-
-function Root() {
-  // The container and everything in it exist only once the local stores are open.
-  const [container] = useState(
-    () =>
-      new Container({
-        overrides: appOverrides(platform, `${window.location.pathname}${window.location.search}${window.location.hash}`),
-      }),
-  );
-  return (
-    <ContainerScope container={container}>
-      <ZorviApp />
-    </ContainerScope>
-  );
-}
 
 createRoot(document.getElementById('root')!, reactRootErrorOptions(log)).render(
   <StrictMode>
     <AppErrorBoundary>
       <AppStartupGate initialize={() => initializeLocalState(steps, log)} onError={(e, stack) => reportBootstrapFailure(e, stack, log)}>
-        <Root />
+        <ContainerScope container={container}>
+          <ZorviApp />
+        </ContainerScope>
       </AppStartupGate>
     </AppErrorBoundary>
   </StrictMode>,

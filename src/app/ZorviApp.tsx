@@ -7,14 +7,20 @@ import { DeepLinkService } from '../core/links/DeepLinkService.ts';
 import { AppLogger } from '../core/log/AppLogger.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { AppTheme } from '../core/theme/AppTheme.ts';
+import { L10nScope } from '../core/localization/L10nScope.tsx';
+import { AppLockGate } from '../features/auth/AppLockGate.tsx';
 import { uiSettingsProvider } from '../providers/ui-settings/UiSettingsNotifier.ts';
 import { appUrlLauncherProvider, linkDebugProvider } from '../services/links/appUrlLauncherProvider.ts';
-import { AppLanguageContext, resolveAppLanguage } from './appLocale.tsx';
-import { FeedbackHost } from './feedback/FeedbackHost.tsx';
+import { FeedbackHost } from '../widgets/feedback/FeedbackHost.tsx';
+import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.tsx';
+import { appLocaleOf, deviceLanguages } from './appLocale.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { SCREEN_REGISTRY } from './router/screenRegistry.tsx';
 import { useTimeSettingsSync } from './useTimeSettingsSync.ts';
+import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
+import { SettingsSaveFailureListener } from './wiring/SettingsSaveFailureListener.tsx';
+import { useRootLifecycle } from './wiring/useRootLifecycle.ts';
 
 const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
 const contrastQuery = () => window.matchMedia?.('(prefers-contrast: more)');
@@ -49,8 +55,12 @@ export function ZorviApp() {
   const router = useWatch(appRouterProvider);
   const systemDark = useMedia(darkQuery);
   const highContrast = useMedia(contrastQuery);
-  const language = resolveAppLanguage(localeCode);
-  useTimeSettingsSync(language, timeZoneMode, timeZoneId);
+  // The stored code, else the device's preferred languages; the time settings take the
+  // code the stored setting or the first device language gives.
+  const language = appLocaleOf(localeCode);
+  const timeLocale = useWatch(uiSettingsProvider, (s) => s.effectiveLocaleCode(deviceLanguages()[0] ?? ''));
+  useTimeSettingsSync(timeLocale, timeZoneMode, timeZoneId);
+  useRootLifecycle();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(
     () => AppTheme.themed(visualTheme, dark ? 'dark' : 'light', undefined, highContrast ? 1 : 0),
@@ -87,15 +97,25 @@ export function ZorviApp() {
     void container.read(platformProvider).windowTitle.setTitle('QeloMess');
   }, [container]);
 
+  // The lock gate sits outside the feedback host, so a dialog or toast left open is
+  // hidden with the page while the app is locked.
   return (
-    <AppLanguageContext.Provider value={language}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <Box sx={{ position: 'fixed', inset: 0 }}>
-          <RouterView router={router} registry={SCREEN_REGISTRY} />
-        </Box>
-        <FeedbackHost />
-      </ThemeProvider>
-    </AppLanguageContext.Provider>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <L10nScope locale={language}>
+        <CircularThemeSwitcher>
+          <AppLockGate>
+            <FeedbackHost>
+              <RootUiContextBridge />
+              <SettingsSaveFailureListener>
+                <Box sx={{ position: 'fixed', inset: 0 }}>
+                  <RouterView router={router} registry={SCREEN_REGISTRY} />
+                </Box>
+              </SettingsSaveFailureListener>
+            </FeedbackHost>
+          </AppLockGate>
+        </CircularThemeSwitcher>
+      </L10nScope>
+    </ThemeProvider>
   );
 }

@@ -1,30 +1,61 @@
 import type { Override } from '../core/di/index.ts';
 import { HapticService } from '../core/feedback/HapticService.ts';
+import { configuredLinkHosts } from '../core/links/LinkHosts.ts';
+import { linkHostsProvider } from '../core/links/linkHostsProvider.ts';
+import { connectionBaseUrlDefineProvider } from '../core/network/webSocketClientProvider.ts';
 import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceNotifier.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
+import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.ts';
 import type { Platform } from '../platform/Platform.ts';
+import { authOverrides } from '../providers/auth/authOverrides.ts';
+import { currentAccessToken } from '../providers/auth/SessionAccessTokenNotifier.ts';
 import { uiSettingsProvider } from '../providers/ui-settings/UiSettingsNotifier.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
-import { linkServiceUi } from './appFeedbackUi.ts';
-import { resolveAppLanguage } from './appLocale.tsx';
+import { avatarAccountIdProvider, avatarMediaAccessProvider, createAvatarMediaAccess } from '../widgets/common/avatar/avatarMedia.ts';
+import { appLocaleOf } from './appLocale.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
+import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
+import { linkServiceUi } from './wiring/linkServiceUi.tsx';
+import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
+import { resolveServiceBaseUrl, serviceWebOrigin } from './wiring/serviceBaseUrl.ts';
+import { shellServicesOverride } from './wiring/shellServicesOverride.ts';
+
+export interface AppWiring {
+  /** What the address bar says: path, query and fragment. */
+  readonly initialLocation: string;
+  /** The origin the page was served from. */
+  readonly pageOrigin: string;
+  /** The build-time service address (`VITE_QELO_BASE_URL`), when set. */
+  readonly baseUrlDefine?: string;
+}
 
 /** How the app-wide container is wired for the running app. */
-export function appOverrides(platform: Platform, initialLocation: string): Override[] {
+export function appOverrides(platform: Platform, w: AppWiring): Override[] {
+  // One rule for every service address: the connection, then the HTTPS side derived from it.
+  const serviceBase = resolveServiceBaseUrl(w.baseUrlDefine, w.pageOrigin);
+  const serviceOrigin = serviceWebOrigin(serviceBase);
   return [
     platformProvider.overrideWithValue(platform),
-    initialLocationProvider.overrideWithValue(initialLocation),
+    initialLocationProvider.overrideWithValue(w.initialLocation),
+    connectionBaseUrlDefineProvider.overrideWithValue(serviceBase),
+    linkHostsProvider.overrideWithValue(configuredLinkHosts(serviceBase)),
+    ...authOverrides({ webBaseUrl: serviceOrigin }),
+    accountServicesOverride,
+    shellServicesOverride,
+    avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
+    avatarMediaAccessProvider.overrideWithValue(createAvatarMediaAccess(serviceOrigin, () => currentAccessToken() ?? '')),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),
-    linkServiceUiProvider.overrideWith((ref) =>
-      linkServiceUi(() => resolveAppLanguage(ref.container.read(uiSettingsProvider).localeCode), {
+    linkServiceUiProvider.overrideWith((ref) => {
+      const root = ref.watch(rootUiContextProvider);
+      return linkServiceUi(() => root.contextOr(() => appLocaleOf(ref.container.read(uiSettingsProvider).localeCode) === 'ru'), {
         tap: () => {
           if (ref.container.read(uiSettingsProvider).haptics) HapticService.tap();
         },
         // The answer to a confirmation always gives feedback.
         confirm: () => HapticService.confirm(),
-      }),
-    ),
+      });
+    }),
   ];
 }

@@ -9,7 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AnimatePresence, motion } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
-import { useIsRussian } from '../appLocale.tsx';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { totalUnreadCountProvider } from '../shell/shellNeighbours.ts';
 import { unreadBadgeText } from './AppNavTapController.ts';
 

@@ -4,14 +4,15 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useContainer } from '../../core/di/react.tsx';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
-import { useIsRussian } from '../appLocale.tsx';
-import { AppFeedback } from '../feedback/AppFeedback.ts';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useMountedNavigator } from '../router/navigatorContext.tsx';
 import { BUG_REPORT_CONTACTS, markAlphaAcknowledged } from './alphaTestNotice.ts';
 
 /** The once-per-device alpha-testing notice; it stays until acknowledged. */
 export function AlphaTestDialog({ open, onClose, requireAcknowledgement }: { open: boolean; onClose: () => void; requireAcknowledgement: boolean }) {
   const ru = useIsRussian();
+  const ui = useUiContext();
   const container = useContainer();
   const nav = useMountedNavigator();
   const [saving, setSaving] = useState(false);
@@ -23,7 +24,7 @@ export function AlphaTestDialog({ open, onClose, requireAcknowledgement }: { ope
       onClose();
     } catch {
       setSaving(false);
-      AppFeedback.show('error', ru ? 'Произошла ошибка' : 'An error occurred');
+      AppToast.showError(ui, { title: ru ? 'Произошла ошибка' : 'An error occurred' });
     }
   };
   return (

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { AnimatePresence, motion } from 'motion/react';
-import { useIsRussian } from '../appLocale.tsx';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
 
 /** The "Waiting for network..." strip; the space it takes opens and closes with it. */
 export function OfflineBanner({ offline }: { offline: boolean }) {

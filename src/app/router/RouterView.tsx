@@ -4,7 +4,7 @@ import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { Box, Typography } from '@mui/material';
 import type { AppRouterCore, PageEntry } from '../../core/navigation/AppRouterCore.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
-import { useIsRussian } from '../appLocale.tsx';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import type { AppNavigator } from './navigatorContext.tsx';
 import { NavigatorContext, dispatchBack } from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';

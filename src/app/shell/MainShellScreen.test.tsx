@@ -6,7 +6,7 @@ import { RouterSessionNotifier, routerSessionProvider } from '../../core/navigat
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { AppLanguageContext } from '../appLocale.tsx';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { appRouterProvider, initialLocationProvider } from '../router/appRouterProvider.ts';
 import { RouterView } from '../router/RouterView.tsx';
 import { SCREEN_REGISTRY } from '../router/screenRegistry.tsx';
@@ -29,9 +29,9 @@ function renderAt(location: string, width: number, height: number) {
   const router = c.read(appRouterProvider);
   render(
     <ContainerScope container={c}>
-      <AppLanguageContext.Provider value="en">
+      <L10nScope locale="en">
         <RouterView router={router} registry={SCREEN_REGISTRY} />
-      </AppLanguageContext.Provider>
+      </L10nScope>
     </ContainerScope>,
   );
   return { c, router };

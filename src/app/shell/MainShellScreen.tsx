@@ -11,8 +11,9 @@ import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
-import { useIsRussian } from '../appLocale.tsx';
-import { AppFeedback } from '../feedback/AppFeedback.ts';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppBottomNav } from '../nav/AppBottomNav.tsx';
 import { AppNavRail } from '../nav/AppNavRail.tsx';
 import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
@@ -104,6 +105,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   const container = useContainer();
   const nav = useAppNavigator();
   const ru = useIsRussian();
+  const ui = useUiContext();
   const reduced = useReducedMotion() ?? false;
   const { width, height } = useWindowSize();
   const layout = shellLayout(width, height);
@@ -162,7 +164,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   }, [online, container]);
 
   useShellBackgroundPolicy();
-  const { alphaOpen, closeAlpha } = useShellStartup(ru);
+  const { alphaOpen, closeAlpha } = useShellStartup(ui);
 
   // Warm-up: build the tabs not opened yet, one per 400 ms, while the user is idle.
   const activatedRef = useRef(activated);
@@ -254,7 +256,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     const now = Date.now();
     if (lastBackPressAt.current === null || now - lastBackPressAt.current > 2000) {
       lastBackPressAt.current = now;
-      AppFeedback.show('info', ru ? 'Нажмите ещё раз для выхода' : 'Press back again to exit', { durationMs: 2000 });
+      AppToast.showInfo(ui, ru ? 'Нажмите ещё раз для выхода' : 'Press back again to exit');
       return true;
     }
     void container

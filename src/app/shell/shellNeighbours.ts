@@ -68,14 +68,15 @@ export interface ShellServices {
 const never = () => () => {};
 
 /** Stand-ins: nothing runs in the background and no update or push service exists yet. */
-export const shellServicesProvider = provider<ShellServices>(
-  () => ({
+export function shellServiceStandIns(): ShellServices {
+  return {
     backgroundService: { setAuthenticated: () => {}, applyPolicy: () => {}, workCount: 0, onWorkCountChanged: never },
     connection: { pauseForBackground: () => {}, resumeFromBackground: () => {}, reconnectNow: () => {} },
     secretTransport: () => null,
     callActive: { value: false, subscribe: never },
     updates: { checkForUpdate: async () => ({ available: false }), showUpdate: async () => {} },
     push: { isPermissionGranted: async () => false, registerToken: async () => {}, enableNotifications: async () => false },
-  }),
-  { name: 'shellServices' },
-);
+  };
+}
+
+export const shellServicesProvider = provider<ShellServices>(() => shellServiceStandIns(), { name: 'shellServices' });

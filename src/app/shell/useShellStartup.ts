@@ -3,7 +3,8 @@ import { useContainer } from '../../core/di/react.tsx';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
-import { AppFeedback } from '../feedback/AppFeedback.ts';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { isAlphaNoticeDue } from '../notices/alphaTestNotice.ts';
 import { shellServicesProvider } from './shellNeighbours.ts';
 import { isDailyCheckDue } from './shellLayout.ts';
@@ -18,12 +19,12 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * then the notification offer (800 ms) and the daily update check (2 s).
  * Returns whether the notice is open and how to close it.
  */
-export function useShellStartup(ru: boolean): { alphaOpen: boolean; closeAlpha: () => void } {
+export function useShellStartup(ui: UiContext): { alphaOpen: boolean; closeAlpha: () => void } {
   const container = useContainer();
   const [alphaOpen, setAlphaOpen] = useState(false);
   const closeResolver = useRef<(() => void) | null>(null);
-  const ruRef = useRef(ru);
-  ruRef.current = ru;
+  const uiRef = useRef(ui);
+  uiRef.current = ui;
 
   useEffect(() => {
     let alive = true;
@@ -74,25 +75,29 @@ export function useShellStartup(ru: boolean): { alphaOpen: boolean; closeAlpha: 
         return;
       }
       if (store.getBool(PUSH_PROMPT_DISMISSED_KEY) === true) return;
-      const r = ruRef.current;
-      AppFeedback.show('action', r ? 'Включите уведомления о новых сообщениях и звонках' : 'Enable notifications for new messages and calls', {
-        actionLabel: r ? 'Включить' : 'Enable',
-        durationMs: 12_000,
-        onAction: () => {
+      const r = uiRef.current.isRussian;
+      AppToast.showAction(
+        uiRef.current,
+        r ? 'Включить' : 'Enable',
+        r ? 'Включите уведомления о новых сообщениях и звонках' : 'Enable notifications for new messages and calls',
+        () => {
           void (async () => {
             try {
               await store.setBool(PUSH_PROMPT_DISMISSED_KEY, true);
               if (!canPrompt()) return;
               const ok = await services.push.enableNotifications();
               if (alive && ok) {
-                AppFeedback.show('success', ruRef.current ? 'Уведомления успешно включены.' : 'Notifications enabled successfully!');
+                const ctx = uiRef.current;
+                AppToast.showSuccess(ctx, ctx.isRussian ? 'Уведомления успешно включены.' : 'Notifications enabled successfully!');
               }
             } catch {
-              if (alive) AppFeedback.show('error', ruRef.current ? 'Не удалось синхронизировать настройку' : 'Could not sync the setting');
+              const ctx = uiRef.current;
+              if (alive) AppToast.showError(ctx, { title: ctx.isRussian ? 'Не удалось синхронизировать настройку' : 'Could not sync the setting' });
             }
           })();
         },
-      });
+        { durationMs: 12_000 },
+      );
     };
 
     let timer: ReturnType<typeof setTimeout> | undefined;

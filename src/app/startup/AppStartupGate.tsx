@@ -8,7 +8,8 @@ import { AppTheme } from '../../core/theme/AppTheme.ts';
 import { DEFAULT_UI_SETTINGS } from '../../providers/ui-settings/UiSettingsState.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
-import { AppLanguageContext, deviceLanguage } from '../appLocale.tsx';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import { appLocaleOf } from '../appLocale.ts';
 
 export interface AppStartupGateProps {
   readonly initialize: () => Promise<void>;
@@ -80,10 +81,11 @@ export function AppStartupGate({ initialize, onError, children }: AppStartupGate
 function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolean; onRetry: () => void }) {
   const dark = useSystemDark();
   const theme = useMemo(() => AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, dark ? 'dark' : 'light'), [dark]);
-  const lang = deviceLanguage();
+  // Nothing stored is read yet: the device's languages decide.
+  const lang = appLocaleOf(null);
   const ru = lang === 'ru';
   return (
-    <AppLanguageContext.Provider value={lang}>
+    <L10nScope locale={lang}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Box
@@ -133,6 +135,6 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
           </Box>
         </Box>
       </ThemeProvider>
-    </AppLanguageContext.Provider>
+    </L10nScope>
   );
 }

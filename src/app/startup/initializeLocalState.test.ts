@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/di/index.ts';
 import { AppLogger } from '../../core/log/AppLogger.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { LocalBootstrapSteps } from './initializeLocalState.ts';
 import { defaultBootstrapSteps, initializeLocalState, reportBootstrapFailure } from './initializeLocalState.ts';
@@ -8,10 +11,25 @@ const logger = () => new AppLogger(() => {}, () => 1_700_000_000_000_000);
 const messages = (log: AppLogger) => log.entries.map((e) => `${e.tag}:${e.message}`);
 
 function steps(over: Partial<LocalBootstrapSteps> = {}): LocalBootstrapSteps {
-  return { ...defaultBootstrapSteps(createMemoryPlatform()), ...over };
+  const container = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+  return { ...defaultBootstrapSteps(container), ...over };
 }
 
 describe('initializeLocalState', () => {
+  it('opens the boxes of the container the app then uses, and a retry after a failure opens them', async () => {
+    const platform = createMemoryPlatform();
+    const container = new Container({ overrides: [platformProvider.overrideWithValue(platform)] });
+    const listBoxes = platform.boxes.boxNames.bind(platform.boxes);
+    let fail = true;
+    platform.boxes.boxNames = () => (fail ? Promise.reject(new TypeError('blocked')) : listBoxes());
+    const defaults = defaultBootstrapSteps(container);
+    await expect(initializeLocalState(defaults, logger())).rejects.toThrow(TypeError);
+    fail = false;
+    await initializeLocalState(defaults, logger());
+    const boxes = container.read(storageRuntimeProvider).boxes;
+    for (const name of ['chats_cache_box', 'profiles_cache_box', 'enc_messages_v1', 'chat_shared_media_v1']) expect(boxes.isOpen(name), name).toBe(true);
+  });
+
   it('logs the milestones of a normal start and publishes the preferences last', async () => {
     const log = logger();
     const publish = vi.fn();

@@ -1,6 +1,12 @@
+import type { Container } from '../../core/di/index.ts';
 import { AppLogger, errorTypeName } from '../../core/log/AppLogger.ts';
-import type { Platform } from '../../platform/Platform.ts';
+import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
+import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import { AppTimeSettings } from '../../core/utils/appTime.ts';
+import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
+import { cacheServiceProvider } from '../wiring/cacheServiceProvider.ts';
 
 /**
  * The steps of the local bootstrap that belong to other subsystems. Every step must be
@@ -25,20 +31,26 @@ export interface LocalBootstrapSteps {
   readonly initBackgroundService: () => void;
 }
 
-/** Stand-ins for the steps whose subsystems have not installed their own yet. */
-export function defaultBootstrapSteps(platform: Platform): LocalBootstrapSteps {
+/**
+ * The steps over the app's own container, so the stores the bootstrap opens are the ones
+ * the app then uses. Only the storage holders and the background service are created
+ * here; every other holder waits for the root app. Push has no client on the web yet.
+ */
+export function defaultBootstrapSteps(container: Container): LocalBootstrapSteps {
   return {
     preparePushGate: () => {},
     registerBackgroundPushHandler: () => {},
-    // Listing the boxes opens the store's database, which is what can fail at start.
-    initBoxStore: async () => {
-      await platform.boxes.boxNames();
-    },
-    openCaches: [],
-    preferences: () => platform.preferences,
+    initBoxStore: () => container.read(storageRuntimeProvider).bootstrap.ensureInitialized(),
+    openCaches: [
+      () => container.read(cacheServiceProvider).ensureInitialized(),
+      () => container.read(encryptedMessageCacheProvider).ensureInitialized(),
+      () => container.read(chatMediaCacheProvider).ensureInitialized(),
+    ],
+    // Synchronous reads from then on: the UI settings read this store at build.
+    preferences: () => container.read(preferenceStoreProvider),
     publishPreferences: () => {},
-    initTimeSettings: () => {},
-    initBackgroundService: () => {},
+    initTimeSettings: () => AppTimeSettings.initialize(),
+    initBackgroundService: () => container.read(backgroundServiceProvider).init(),
   };
 }
 

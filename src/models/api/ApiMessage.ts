@@ -11,7 +11,6 @@ import {
   parseBool,
   readAnyText,
   readInt,
-  readNumber,
   readObject,
   readOptionalFlag,
   readText,

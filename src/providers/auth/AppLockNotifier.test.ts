@@ -7,6 +7,7 @@ import { APP_LOCK_ENABLED_KEY, APP_LOCK_TIMEOUT_KEY, appLockClockProvider, appLo
 import type { AppLockNotifier } from './AppLockNotifier.ts';
 import { AppLockState, AppLockTimeouts } from './AppLockState.ts';
 import type { AppLockTimeout } from './AppLockState.ts';
+import { bindAuthLifecycle } from './authLifecycle.ts';
 import { settle } from './testing/authFixture.ts';
 
 /** A fake clock: the stopwatch and the wall clock move together unless told otherwise. */
@@ -239,7 +240,6 @@ describe('AppLockState', () => {
 
 describe('lifecycle binding', () => {
   it('departures stamp the time and a resume after the timeout locks', async () => {
-    const { bindAuthLifecycle } = await import('./authLifecycle.ts');
     const fx = lockFixture({ [APP_LOCK_ENABLED_KEY]: 'true', [APP_LOCK_TIMEOUT_KEY]: 'after30Seconds' });
     const n = await fx.ready();
     await n.authenticateAndUnlock('r');

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { AppLogger } from '../../core/log/AppLogger.ts';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import { DraftStorage, draftStorageSharedProvider } from '../../core/utils/DraftStorage.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { chatMediaCacheProvider, encryptedMessageCacheProvider, openHistoryArchive } from '../../models/api/apiMessageStores.ts';
+import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { authProvider, SESSION_KEY } from '../../providers/auth/AuthNotifier.ts';
+import { AuthSession } from '../../providers/auth/AuthSession.ts';
+import { authFixture } from '../../providers/auth/testing/authFixture.ts';
+import { defaultBootstrapSteps, initializeLocalState } from '../startup/initializeLocalState.ts';
+import { accountServicesOverride } from './accountServicesOverride.ts';
+import { cacheServiceProvider } from './cacheServiceProvider.ts';
+
+const ACCOUNT = 4242;
+const USERNAME = 'ann_erase';
+
+/** Every box, key and value of the memory platform's stores, as text. */
+async function dump(platform: MemoryPlatform): Promise<{ keys: string[]; values: string }> {
+  const keys: string[] = [];
+  const values: unknown[] = [];
+  for (const name of await platform.boxes.boxNames()) {
+    const box = await platform.boxes.openBox<unknown>(name);
+    for (const [k, v] of await box.entries()) {
+      keys.push(`box:${name}/${k}`);
+      values.push(v);
+    }
+  }
+  for (const k of await platform.secureStore.keys()) {
+    keys.push(`secure:${k}`);
+    values.push(await platform.secureStore.read(k));
+  }
+  for (const k of platform.preferences.keys()) keys.push(`pref:${k}`);
+  return { keys, values: JSON.stringify(values) };
+}
+
+async function signedInWithData() {
+  const fx = authFixture({ overrides: [accountServicesOverride] });
+  fx.connection.on('me_info', () => ({ id: ACCOUNT, username: USERNAME, display_name: 'Ann' }));
+  fx.connection.on('logout', () => ({}));
+  await fx.platform.secureStore.write(SESSION_KEY, JSON.stringify(new AuthSession('tok-x', ACCOUNT, USERNAME, 'Ann', USERNAME).toJson()));
+  await initializeLocalState(defaultBootstrapSteps(fx.container), new AppLogger(() => {}, () => 0));
+  const auth = fx.container.notifier(authProvider);
+  await auth.ensureLoaded();
+  expect(auth.state.profile?.username).toBe(USERNAME);
+
+  const c = fx.container;
+  const message = ApiMessage.fromJson({
+    id: 1,
+    chat_id: 5,
+    sender_id: ACCOUNT,
+    content: 'secret hello',
+    msg_type: 'image',
+    media_url: '/media/1.jpg',
+    created_at: '2024-05-01T10:00:00Z',
+  });
+  await c.read(encryptedMessageCacheProvider).saveMessages(5, [message], false, ACCOUNT);
+  await c.read(chatMediaCacheProvider).saveMediaMessages(ACCOUNT, 5, [message], () => true);
+  await (await openHistoryArchive(c.read(storageRuntimeProvider), ACCOUNT, 5)).write([message]);
+  await DraftStorage.forAccount(c.read(draftStorageSharedProvider), ACCOUNT).set(5, 'draft text');
+  return { fx, auth };
+}
+
+describe('sign-out over the real stores', () => {
+  it('with erase leaves no key, box or value of the account', async () => {
+    const { fx, auth } = await signedInWithData();
+    const before = await dump(fx.platform);
+    // The fixture really reached every store, so the checks below can fail.
+    expect(before.values).toContain(USERNAME);
+    expect(before.values).toContain('secret hello');
+    expect(before.keys.some((k) => k.includes(`draft.secure.v2.${ACCOUNT}`))).toBe(true);
+    expect(before.keys.filter((k) => k.includes(String(ACCOUNT))).length).toBeGreaterThan(3);
+
+    await auth.logout({ eraseSecretData: true });
+
+    const after = await dump(fx.platform);
+    expect(after.keys.filter((k) => k.includes(String(ACCOUNT)) || k.includes(SESSION_KEY))).toEqual([]);
+    expect(after.values).not.toContain(USERNAME);
+    expect(after.values).not.toContain('secret hello');
+    expect(after.values).not.toContain('tok-x');
+    expect(auth.state.isAuthenticated).toBe(false);
+    expect(auth.state.error).toBeUndefined();
+  });
+
+  it('without erase (the service refused the token) keeps the sealed history and drafts but empties the plain caches', async () => {
+    const { fx, auth } = await signedInWithData();
+    expect(fx.container.read(cacheServiceProvider).getCachedProfile(USERNAME)?.username).toBe(USERNAME);
+    await auth.logout({ eraseSecretData: false });
+    const after = await dump(fx.platform);
+    expect(after.keys.some((k) => k.includes(`draft.secure.v2.${ACCOUNT}`))).toBe(true);
+    expect(after.keys.some((k) => k.includes(SESSION_KEY))).toBe(false);
+    expect(after.values).not.toContain(USERNAME);
+    expect(fx.container.read(cacheServiceProvider).getCachedProfile(USERNAME)).toBeUndefined();
+  });
+});

@@ -1,0 +1,48 @@
+import type { Override } from '../../core/di/index.ts';
+import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import { VuzivadeDraftStore } from '../../core/storage/VuzivadeDraftStore.ts';
+import { VuzivadeSavedStore } from '../../core/storage/VuzivadeSavedStore.ts';
+import { DraftStorage, draftStorageSharedProvider } from '../../core/utils/DraftStorage.ts';
+import { ApiProfile } from '../../models/api/ApiProfile.ts';
+import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
+import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../../providers/auth/AccountServices.ts';
+import type { AccountServices } from '../../providers/auth/AccountServices.ts';
+import { cacheServiceProvider } from './cacheServiceProvider.ts';
+
+/**
+ * The session holder's per-account services bound to the stores that exist: the plain
+ * caches, the drafts, the feed stores, the sealed message cache with its archive and
+ * media cache, and the background service. Entries of subsystems not built yet keep
+ * doing nothing. Each store is read when its step runs, never at build.
+ */
+export const accountServicesOverride: Override = accountServicesProvider.overrideWith((ref) => {
+  const c = ref.container;
+  const services: AccountServices = {
+    ...NOOP_ACCOUNT_SERVICES,
+    backgroundSetAuthenticated: (signedIn) => {
+      c.read(backgroundServiceProvider)
+        .setAuthenticated(signedIn)
+        .catch(() => {});
+    },
+    backgroundStop: () => c.read(backgroundServiceProvider).stop(),
+    feedSavedEraseAccount: (accountId) => VuzivadeSavedStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
+    feedDraftEraseAccount: (accountId) => VuzivadeDraftStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
+    draftStorageEraseAccount: (accountId) => DraftStorage.eraseAccount(c.read(draftStorageSharedProvider), accountId),
+    // The archive, message lists, sender plaintexts and shared-media cache of the account.
+    messageCacheClearAccount: (accountId, secretChatIds) =>
+      c.read(encryptedMessageCacheProvider).clearAccount(accountId, secretChatIds),
+    cacheClearAll: () => c.read(cacheServiceProvider).clearAll(),
+    cacheSaveProfile: async (profile) => {
+      let model: ApiProfile;
+      try {
+        model = ApiProfile.fromJson(profile.raw);
+      } catch {
+        // A reply the shared model cannot read is simply not cached.
+        return;
+      }
+      await c.read(cacheServiceProvider).saveProfile(model);
+    },
+  };
+  return Object.freeze(services);
+});
