@@ -1,13 +1,11 @@
 import type { Override } from '../../core/di/index.ts';
-import { RouterSessionNotifier, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
-import type { RouterSessionState } from '../../core/navigation/RouterSession.ts';
 import { authFailureHandlerProvider, sessionTokenSourceProvider, webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { accountConnectionProvider } from '../../repositories/account/AccountConnection.ts';
 import { signedInWithTokenProvider } from '../network/chatListSide.ts';
 import { authProvider } from './AuthNotifier.ts';
 import { qeloIdBaseUrlProvider } from './authDependencies.ts';
-import { authSignOutProgressProvider } from './authSignOutProgress.ts';
+import { authRouterSessionOverride } from './authRouterSession.ts';
 import { currentAccessToken } from './SessionAccessTokenNotifier.ts';
 
 export interface AuthWiring {
@@ -15,23 +13,6 @@ export interface AuthWiring {
   readonly webBaseUrl?: string;
   /** Console diagnostics for the automatic sign-out. */
   readonly debug?: (line: string) => void;
-}
-
-/**
- * The routing view of the session. It rebuilds only when one of its own fields changes:
- * a profile load or a busy flag must not hand routing a new object, because holders
- * that compare the session by identity (the notification offer) take that as a change
- * of account.
- */
-class StableAuthRouterSession extends RouterSessionNotifier {
-  protected override build(): RouterSessionState {
-    return Object.freeze({
-      hydrated: this.ref.watch(authProvider.select((a) => a.hydrated)),
-      accessToken: this.ref.watch(authProvider.select((a) => a.session?.accessToken || null)),
-      userId: this.ref.watch(authProvider.select((a) => a.session?.userId ?? null)),
-      signOutInProgress: this.ref.watch(authSignOutProgressProvider),
-    });
-  }
 }
 
 /**
@@ -51,7 +32,7 @@ export function authOverrides(w: AuthWiring = {}): Override[] {
         .catch(() => debug('[Auth] AUTOMATIC_LOGOUT_CLEANUP_INCOMPLETE'));
     }),
     accountConnectionProvider.overrideWith((ref) => ref.watch(webSocketClientProvider)),
-    routerSessionProvider.overrideWith(() => new StableAuthRouterSession()),
+    authRouterSessionOverride,
     signedInUserIdProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.session?.userId))),
     signedInWithTokenProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.isAuthenticated))),
   ];

@@ -3,16 +3,18 @@ import type { RouterSessionState } from '../../core/navigation/RouterSession.ts'
 import { authProvider } from './AuthNotifier.ts';
 import { authSignOutProgressProvider } from './authSignOutProgress.ts';
 
-/** The routing view of the session, derived from the session holder. */
+/**
+ * The routing view of the session, derived from the session holder. It watches single
+ * fields, so a profile load or a busy flag does not hand routing a new object (the
+ * notification offer cancels itself when that object changes).
+ */
 export class AuthRouterSessionNotifier extends RouterSessionNotifier {
   protected override build(): RouterSessionState {
-    const auth = this.ref.watch(authProvider);
-    const signingOut = this.ref.watch(authSignOutProgressProvider);
     return Object.freeze({
-      hydrated: auth.hydrated,
-      accessToken: auth.session?.accessToken || null,
-      userId: auth.session?.userId ?? null,
-      signOutInProgress: signingOut,
+      hydrated: this.ref.watch(authProvider.select((a) => a.hydrated)),
+      accessToken: this.ref.watch(authProvider.select((a) => a.session?.accessToken || null)),
+      userId: this.ref.watch(authProvider.select((a) => a.session?.userId ?? null)),
+      signOutInProgress: this.ref.watch(authSignOutProgressProvider),
     });
   }
 }
