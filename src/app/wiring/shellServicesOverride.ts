@@ -17,8 +17,7 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
     ...base,
     backgroundService: {
       setAuthenticated: (v) => background().setAuthenticated(v),
-      applyPolicy: (p) =>
-        background().applyPolicy({ keepSocket: p.keepConnection, runService: p.reliableService, wakeLock: p.allowWakeLock }),
+      applyPolicy: (p) => background().applyPolicy(p),
       get workCount() {
         return background().workCount;
       },

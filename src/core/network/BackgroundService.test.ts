@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryForegroundService } from '../../platform/memory/MemoryForegroundService.ts';
 import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
-import { BackgroundService, computeBackgroundPolicy } from './BackgroundService.ts';
+import { computeBackgroundPolicy } from './backgroundPolicy.ts';
+import type { BackgroundPolicyInputs } from './backgroundPolicy.ts';
+import { BackgroundService } from './BackgroundService.ts';
 import { Broadcast } from './Broadcast.ts';
 import { ForegroundStateReporter } from './ForegroundStateReporter.ts';
 import { ManualTimers } from './testing/ManualTimers.ts';
@@ -13,19 +15,19 @@ function service() {
   return { fs, prefs, bg };
 }
 
-const base = { signedIn: true, foreground: false, reliableMode: false, callActive: false, workCount: 0 };
+const base: BackgroundPolicyInputs = { signedIn: true, lifecycle: 'paused', backgroundMode: 'economy', callActive: false, workCount: 0 };
 
 describe('BackgroundService', () => {
   it('reliable mode in the background runs the service; an upload adds the wake lock', async () => {
     const { fs, bg } = service();
     await bg.setAuthenticated(true);
-    await bg.applyPolicy(computeBackgroundPolicy({ ...base, reliableMode: true }));
+    await bg.applyPolicy(computeBackgroundPolicy({ ...base, backgroundMode: 'reliable' }));
     expect(fs.running).toBe(true);
     expect(fs.wakeLock).toBe(false);
     const counts: number[] = [];
     bg.listenWorkCount((n) => counts.push(n));
     const release = bg.retainWork();
-    await bg.applyPolicy(computeBackgroundPolicy({ ...base, reliableMode: true, workCount: bg.workCount }));
+    await bg.applyPolicy(computeBackgroundPolicy({ ...base, backgroundMode: 'reliable', workCount: bg.workCount }));
     expect(fs.wakeLock).toBe(true);
     release();
     release();
@@ -35,9 +37,9 @@ describe('BackgroundService', () => {
   });
 
   it('economy mode without work keeps neither the service nor the socket in the background', () => {
-    expect(computeBackgroundPolicy(base)).toEqual({ keepSocket: false, runService: false, wakeLock: false });
-    expect(computeBackgroundPolicy({ ...base, foreground: true }).keepSocket).toBe(true);
-    expect(computeBackgroundPolicy({ ...base, signedIn: false, reliableMode: true }).runService).toBe(false);
+    expect(computeBackgroundPolicy(base)).toEqual({ keepConnection: false, reliableService: false, allowWakeLock: false });
+    expect(computeBackgroundPolicy({ ...base, lifecycle: 'resumed' }).keepConnection).toBe(true);
+    expect(computeBackgroundPolicy({ ...base, signedIn: false, backgroundMode: 'reliable' }).reliableService).toBe(false);
   });
 
   it('a sign-out during a start queues the stop after it, so the service ends', async () => {
@@ -48,7 +50,7 @@ describe('BackgroundService', () => {
       return new Promise<void>((r) => (release = r));
     };
     await bg.setAuthenticated(true);
-    const starting = bg.applyPolicy({ keepSocket: true, runService: true, wakeLock: false });
+    const starting = bg.applyPolicy({ keepConnection: true, reliableService: true, allowWakeLock: false });
     await new Promise((r) => setTimeout(r, 0));
     const stopping = bg.stop();
     release();
@@ -63,8 +65,8 @@ describe('BackgroundService', () => {
     prefs.setString('ui.localeCode', 'ru');
     await bg.setAuthenticated(true);
     fs.failNext = new Error('boom');
-    await bg.applyPolicy({ keepSocket: true, runService: true, wakeLock: false });
-    await bg.applyPolicy({ keepSocket: true, runService: true, wakeLock: false });
+    await bg.applyPolicy({ keepConnection: true, reliableService: true, allowWakeLock: false });
+    await bg.applyPolicy({ keepConnection: true, reliableService: true, allowWakeLock: false });
     const starts = fs.calls.filter((c) => c.op === 'start');
     expect(starts.length).toBeGreaterThan(0);
     expect(JSON.stringify(starts.at(-1))).toMatch(/[а-я]/);

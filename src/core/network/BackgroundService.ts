@@ -3,32 +3,7 @@ import type { ForegroundService, ForegroundServiceConfig } from '../../platform/
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { provider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
-
-/** What the main shell decides from lifecycle, session, mode, calls and work. */
-export interface AccountBackgroundPolicy {
-  readonly keepSocket: boolean;
-  readonly runService: boolean;
-  readonly wakeLock: boolean;
-}
-
-export interface PolicyInputs {
-  readonly signedIn: boolean;
-  readonly foreground: boolean;
-  /** "ui.backgroundMode" is "reliable"; off and economy give the same policy. */
-  readonly reliableMode: boolean;
-  readonly callActive: boolean;
-  readonly workCount: number;
-}
-
-/** The main shell's rule, in one place so it can be tested. */
-export function computeBackgroundPolicy(i: PolicyInputs): AccountBackgroundPolicy {
-  const work = i.callActive || i.workCount >= 1;
-  return {
-    keepSocket: i.signedIn && (i.foreground || i.reliableMode || work),
-    runService: i.signedIn && (i.reliableMode || work),
-    wakeLock: i.signedIn && work,
-  };
-}
+import type { AccountBackgroundPolicy } from './backgroundPolicy.ts';
 
 export function foregroundServiceConfig(allowWakeLock: boolean): ForegroundServiceConfig {
   return {
@@ -109,8 +84,8 @@ export class BackgroundService {
   }
 
   applyPolicy(policy: AccountBackgroundPolicy): Promise<void> {
-    this.#serviceWanted = this.#authenticated && policy.runService;
-    this.#wakeLockWanted = this.#authenticated && policy.wakeLock;
+    this.#serviceWanted = this.#authenticated && policy.reliableService;
+    this.#wakeLockWanted = this.#authenticated && policy.allowWakeLock;
     return this.#enqueue();
   }
 
