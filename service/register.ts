@@ -1,5 +1,6 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAuth } from './auth/registerAuth.ts';
+import { registerDirectChats } from './chats/registerDirectChats.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import type { ServiceState } from './state.ts';
@@ -14,4 +15,5 @@ export interface Registration {
 export function registerAll(r: Registration): void {
   registerNetwork(r);
   registerAuth(r);
+  registerDirectChats(r);
 }

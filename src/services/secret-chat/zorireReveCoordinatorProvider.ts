@@ -1,0 +1,46 @@
+import { provider } from '../../core/di/index.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+
+/** The peer profile a secret conversation keeps for its list row and header. */
+export interface SecretPeerProfile {
+  readonly username: string;
+  readonly display_name: string;
+  readonly avatar_url: string | null;
+}
+
+/** What other areas use of the secret-chat engine. */
+export interface ZorireReveEngine {
+  /**
+   * The chat id of the conversation with that peer, created (waiting for the peer) when
+   * there is none yet; a local-only conversation has a negative id.
+   */
+  open(
+    peerUserId: number,
+    peerDisplayName: string,
+    peerProfile: SecretPeerProfile,
+    options?: { readonly peerKey?: string; readonly remoteId?: number },
+  ): Promise<number>;
+  /** Resumes work for one conversation, or for all without a key. */
+  wake(options?: { readonly chatKey?: string }): void | Promise<void>;
+}
+
+/** The signed-in account's secret-chat side, as other areas use it. */
+export interface ZorireReveCoordinator {
+  readonly ownUserId: number;
+  readonly engine: ZorireReveEngine;
+  /** The server list merged with the local secret conversations as chat rows. */
+  mergeChats(
+    serverChats: readonly ApiChatSummary[],
+  ): readonly ApiChatSummary[] | Promise<readonly ApiChatSummary[]>;
+}
+
+/**
+ * The account's secret-chat coordinator, or none. Secret chats have not landed, so there
+ * is none; that subsystem overrides this provider with its per-account coordinator.
+ */
+export const zorireReveCoordinatorProvider = provider<Promise<ZorireReveCoordinator | null>>(
+  () => Promise.resolve(null),
+  {
+    name: 'zorireReveCoordinator',
+  },
+);
