@@ -93,3 +93,22 @@ describe('sign-out over the real stores', () => {
     expect(fx.container.read(cacheServiceProvider).getCachedProfile(USERNAME)).toBeUndefined();
   });
 });
+
+describe('profile cache', () => {
+  it('holds the own profile as the session state has it, spam block pushes included', async () => {
+    const { fx } = await signedInWithData();
+    const cache = fx.container.read(cacheServiceProvider);
+    expect(cache.getCachedProfile(USERNAME)).toMatchObject({ id: ACCOUNT, displayName: 'Ann', spamBlock: undefined });
+
+    fx.connection.pushStream.emit({
+      action: 'spam_block_changed',
+      payload: { is_blocked: true, blocked_until: '2030-01-01T00:00:00Z', reason: 'flood' },
+    });
+    await expect.poll(() => cache.getCachedProfile(USERNAME)?.spamBlock).toBe(true);
+    expect(cache.getCachedProfile(USERNAME)).toMatchObject({
+      spamBlockReason: 'flood',
+      spamBlockUntil: Date.UTC(2030, 0, 1) * 1000,
+    });
+    expect(cache.getCachedProfile(`id_${ACCOUNT}`)?.spamBlock).toBe(true);
+  });
+});

@@ -4,7 +4,6 @@ import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { VuzivadeDraftStore } from '../../core/storage/VuzivadeDraftStore.ts';
 import { VuzivadeSavedStore } from '../../core/storage/VuzivadeSavedStore.ts';
 import { DraftStorage, draftStorageSharedProvider } from '../../core/utils/DraftStorage.ts';
-import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../../providers/auth/AccountServices.ts';
 import type { AccountServices } from '../../providers/auth/AccountServices.ts';
@@ -33,16 +32,7 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
     messageCacheClearAccount: (accountId, secretChatIds) =>
       c.read(encryptedMessageCacheProvider).clearAccount(accountId, secretChatIds),
     cacheClearAll: () => c.read(cacheServiceProvider).clearAll(),
-    cacheSaveProfile: async (profile) => {
-      let model: ApiProfile;
-      try {
-        model = ApiProfile.fromJson(profile.raw);
-      } catch {
-        // A reply the shared model cannot read is simply not cached.
-        return;
-      }
-      await c.read(cacheServiceProvider).saveProfile(model);
-    },
+    cacheSaveProfile: (profile) => c.read(cacheServiceProvider).saveProfile(profile),
   };
   return Object.freeze(services);
 });

@@ -3,6 +3,8 @@ import type { MockInstance } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { ApiProfile } from '../../models/api/ApiProfile.ts';
+import type { ApiProfileFields } from '../../models/api/ApiProfile.ts';
 import { authRepositoryProvider } from '../../providers/auth/authDependencies.ts';
 import {
   ChatsNotifier,
@@ -10,7 +12,6 @@ import {
   chatsProvider,
 } from '../../providers/chat/chatListSeam.ts';
 import type { ChatListState } from '../../providers/chat/chatListSeam.ts';
-import type { AccountProfile } from '../../repositories/account/AccountProfile.ts';
 import type { AuthRepository } from '../../repositories/account/AuthRepository.ts';
 import { ChatRepository, chatRepositoryProvider } from '../../repositories/chat/ChatRepository.ts';
 import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
@@ -54,7 +55,7 @@ interface Setup {
   list?: ChatListState;
   reply?: unknown | (() => Promise<unknown>);
   coordinator?: ZorireReveCoordinator | null;
-  profile?: Partial<AccountProfile>;
+  profile?: Partial<ApiProfileFields>;
 }
 
 function setup(s: Setup = {}) {
@@ -71,7 +72,7 @@ function setup(s: Setup = {}) {
   const auth = {
     getPublicProfile: async (username: string) => {
       profileLookups.push(username);
-      return { id: 0, username, displayName: '', bio: '', raw: {}, ...s.profile } as AccountProfile;
+      return new ApiProfile({ username, ...s.profile });
     },
   } as unknown as AuthRepository;
   const container = new Container({

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import type { AccountProfile } from '../../repositories/account/AccountProfile.ts';
+import type { ApiProfile } from '../../models/api/ApiProfile.ts';
 
 /**
  * The per-account services the session holder starts, stops and erases. Each subsystem
@@ -33,7 +33,7 @@ export interface AccountServices {
 
   // Plain caches.
   readonly cacheClearAll: () => Promise<void>;
-  readonly cacheSaveProfile: (profile: AccountProfile) => Promise<void>;
+  readonly cacheSaveProfile: (profile: ApiProfile) => Promise<void>;
 }
 
 const done = () => Promise.resolve();

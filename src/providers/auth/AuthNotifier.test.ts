@@ -129,7 +129,7 @@ describe('session restore', () => {
       payload: { is_blocked: true, blocked_until: '2030-01-01T00:00:00', reason: 'spam' },
     });
     expect(n.state.profile).toMatchObject({ spamBlock: true, spamBlockReason: 'spam' });
-    expect(n.state.profile?.spamBlockUntil?.toISOString()).toBe('2030-01-01T00:00:00.000Z');
+    expect(new Date(n.state.profile!.spamBlockUntil! / 1000).toISOString()).toBe('2030-01-01T00:00:00.000Z');
     expect(fx.calls.filter((c) => c.startsWith('cacheSaveProfile'))).toHaveLength(2);
     fx.connection.pushStream.emit({ event: 'spam_block_changed', payload: {} });
     expect(n.state.profile).toMatchObject({ spamBlock: false, spamBlockReason: undefined, spamBlockUntil: undefined });
@@ -347,7 +347,7 @@ describe('profile update', () => {
     const n = await start(fx);
     expect(await n.updateProfile({ displayName: 'Annie', bio: null })).toEqual({ success: true });
     expect(fx.connection.requests.at(-1)!.payload).toEqual({ display_name: 'Annie', bio: null });
-    expect(n.state.profile).toMatchObject({ username: 'ann2', displayName: 'Annie', email: 'a@x', aiUsage: { limit_chars: 5 } });
+    expect(n.state.profile).toMatchObject({ username: 'ann2', displayName: 'Annie', email: 'a@x', aiUsage: { limitChars: 5 } });
     expect(n.state.session).toMatchObject({ username: 'ann2', displayName: 'Annie', accessToken: 'tok-1' });
     expect(JSON.parse((await fx.platform.secureStore.read(SESSION_KEY))!).display_name).toBe('Annie');
     expect(n.state.busy).toBe(false);

@@ -1,10 +1,11 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
+import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { parseServerUtc } from '../../core/utils/serverTime.ts';
+import type { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/account/AccountConnection.ts';
 import type { StreamSubscription } from '../../repositories/account/AccountConnection.ts';
-import { withSpamBlock } from '../../repositories/account/AccountProfile.ts';
 import type { ProfileChange } from '../../repositories/account/AuthRepository.ts';
 import { uiSettingsProvider } from '../ui-settings/UiSettingsNotifier.ts';
 import { accountServicesProvider } from './AccountServices.ts';
@@ -23,6 +24,20 @@ import { PushTokenRegistrar } from './PushTokenRegistrar.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { SessionStorageQueue } from './SessionStorageQueue.ts';
 import { runSignOut } from './signOutSequence.ts';
+
+/**
+ * The profile with the pushed spam block. A block takes the pushed end and reason as they
+ * are, so a push without an end leaves no stale end behind; a lift clears all three.
+ */
+function withSpamBlock(
+  profile: ApiProfile,
+  blocked: boolean,
+  until: EpochMicros | undefined,
+  reason: string | undefined,
+): ApiProfile {
+  const cleared = profile.copyWith({ clearSpamBlock: true });
+  return blocked ? cleared.copyWith({ spamBlock: true, spamBlockUntil: until, spamBlockReason: reason }) : cleared;
+}
 
 export const SESSION_KEY = 'auth.session';
 export const SIGNED_OUT_KEY = 'auth.signed_out';
@@ -256,8 +271,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (!payload || typeof payload !== 'object' || Array.isArray(payload) || !profile) return;
     const p = payload as Record<string, unknown>;
     const blocked = p.is_blocked === true;
-    const micros = parseServerUtc(p.blocked_until);
-    const until = micros === undefined ? undefined : new Date(Math.floor(micros / 1000));
+    const until = parseServerUtc(p.blocked_until);
     const reason = typeof p.reason === 'string' ? p.reason : undefined;
     const next = withSpamBlock(profile, blocked, until, reason);
     this.state = this.state.copyWith({ profile: next });
@@ -344,8 +358,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       const reply = await this.ref.read(authRepositoryProvider).updateProfile(change);
       if (!fresh()) return authFailure();
       const old = this.state.profile;
-      const profile = Object.freeze({
-        ...reply,
+      const profile = reply.copyWith({
         aiUsage: reply.aiUsage ?? old?.aiUsage,
         email: reply.email ?? old?.email,
       });

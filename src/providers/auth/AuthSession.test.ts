@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthSession } from './AuthSession.ts';
 import { AuthState } from './AuthState.ts';
-import { readAccountProfile } from '../../repositories/account/AccountProfile.ts';
+import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import { SessionStorageQueue } from './SessionStorageQueue.ts';
 import type { SessionAccessTokenNotifier} from './SessionAccessTokenNotifier.ts';
 import { cachedAuthHeaders, resetCachedAccessTokenForTests, sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
@@ -46,7 +46,7 @@ describe('AuthSession stored form', () => {
 });
 
 describe('AuthState.copyWith', () => {
-  const profile = readAccountProfile({ id: 1, username: 'a' });
+  const profile = ApiProfile.fromJson({ id: 1, username: 'a' });
   const base = new AuthState({ hydrated: true, session: new AuthSession('t', 1, 'a', 'A'), error: 'x', profile });
 
   it('clear flags win over given values and the session is never removed', () => {

@@ -1,4 +1,4 @@
-import type { AccountProfile } from '../../repositories/account/AccountProfile.ts';
+import type { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { AuthSession } from './AuthSession.ts';
 
 /** Fixed failure words of the session holder, used as state errors and error messages. */
@@ -14,7 +14,7 @@ export interface AuthStateInit {
   readonly busy?: boolean;
   readonly session?: AuthSession;
   readonly error?: string;
-  readonly profile?: AccountProfile;
+  readonly profile?: ApiProfile;
 }
 
 export interface AuthStateChange {
@@ -22,7 +22,7 @@ export interface AuthStateChange {
   readonly busy?: boolean;
   readonly session?: AuthSession;
   readonly error?: string;
-  readonly profile?: AccountProfile;
+  readonly profile?: ApiProfile;
   readonly clearError?: boolean;
   readonly clearProfile?: boolean;
 }
@@ -33,7 +33,7 @@ export class AuthState {
   readonly busy: boolean;
   readonly session: AuthSession | undefined;
   readonly error: string | undefined;
-  readonly profile: AccountProfile | undefined;
+  readonly profile: ApiProfile | undefined;
 
   constructor(init: AuthStateInit = {}) {
     this.hydrated = init.hydrated ?? false;

@@ -1,7 +1,6 @@
 import { asStringMap } from '../../core/utils/asStringMap.ts';
+import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { AccountConnection } from './AccountConnection.ts';
-import { readAccountProfile } from './AccountProfile.ts';
-import type { AccountProfile } from './AccountProfile.ts';
 import { AuthLoginResult } from './AuthLoginResult.ts';
 
 /** Reply of "erase_secret". */
@@ -18,7 +17,7 @@ export interface AuthRepositoryDeps {
   readonly currentToken: () => string | undefined;
   /** Whether the repository's holder is still alive. */
   readonly alive: () => boolean;
-  readonly saveProfile: (profile: AccountProfile) => Promise<void>;
+  readonly saveProfile: (profile: ApiProfile) => Promise<void>;
 }
 
 /** A profile edit: `undefined` leaves a field alone, `null` clears it. */
@@ -45,11 +44,11 @@ export class AuthRepository {
     return AuthLoginResult.fromJson(reply);
   }
 
-  getMe(): Promise<AccountProfile> {
+  getMe(): Promise<ApiProfile> {
     return this.#cachedProfile('me_info', {});
   }
 
-  getPublicProfile(username: string): Promise<AccountProfile> {
+  getPublicProfile(username: string): Promise<ApiProfile> {
     return this.#cachedProfile('get_profile', { username: username.trim() });
   }
 
@@ -57,7 +56,7 @@ export class AuthRepository {
    * "update_profile": each field goes only when given; `null` clears it. The reply is the
    * updated profile, cached under the same rule as `getMe`.
    */
-  updateProfile(change: ProfileChange): Promise<AccountProfile> {
+  updateProfile(change: ProfileChange): Promise<ApiProfile> {
     const payload: Record<string, unknown> = {};
     const put = (key: string, v: unknown) => {
       if (v !== undefined) payload[key] = v;
@@ -93,10 +92,10 @@ export class AuthRepository {
   }
 
   // A reply that lands after a sign-out or an account change is returned, never cached.
-  async #cachedProfile(action: string, payload: Record<string, unknown>): Promise<AccountProfile> {
+  async #cachedProfile(action: string, payload: Record<string, unknown>): Promise<ApiProfile> {
     const token = this.deps.currentToken();
     const reply = await this.deps.connection().request(action, payload);
-    const profile = readAccountProfile(asStringMap(reply));
+    const profile = ApiProfile.fromJson(asStringMap(reply));
     if (this.deps.alive() && this.deps.currentToken() === token) await this.deps.saveProfile(profile);
     return profile;
   }
