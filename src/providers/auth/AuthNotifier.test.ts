@@ -131,6 +131,10 @@ describe('session restore', () => {
     expect(n.state.profile).toMatchObject({ spamBlock: true, spamBlockReason: 'spam' });
     expect(new Date(n.state.profile!.spamBlockUntil! / 1000).toISOString()).toBe('2030-01-01T00:00:00.000Z');
     expect(fx.calls.filter((c) => c.startsWith('cacheSaveProfile'))).toHaveLength(2);
+    // A repeated block that names no end or reason keeps the known ones.
+    fx.connection.pushStream.emit({ action: 'spam_block_changed', payload: { is_blocked: true } });
+    expect(n.state.profile).toMatchObject({ spamBlock: true, spamBlockReason: 'spam' });
+    expect(n.state.profile!.spamBlockUntil).toBeDefined();
     fx.connection.pushStream.emit({ event: 'spam_block_changed', payload: {} });
     expect(n.state.profile).toMatchObject({ spamBlock: false, spamBlockReason: undefined, spamBlockUntil: undefined });
   });

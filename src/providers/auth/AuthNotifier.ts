@@ -35,8 +35,10 @@ function withSpamBlock(
   until: EpochMicros | undefined,
   reason: string | undefined,
 ): ApiProfile {
-  const cleared = profile.copyWith({ clearSpamBlock: true });
-  return blocked ? cleared.copyWith({ spamBlock: true, spamBlockUntil: until, spamBlockReason: reason }) : cleared;
+  // A block without an end or reason keeps the ones already known; an unblock clears all.
+  return blocked
+    ? profile.copyWith({ spamBlock: true, spamBlockUntil: until, spamBlockReason: reason })
+    : profile.copyWith({ clearSpamBlock: true });
 }
 
 export const SESSION_KEY = 'auth.session';
