@@ -83,18 +83,25 @@ describe('main shell with a stored session', () => {
     // The session is stored: a fresh start goes straight to the shell.
     await s.page.reload();
     await s.page.waitForURL(/\/main\/chats/, { timeout: 15_000 });
+    // The first-launch notice comes up over the shell until it is acknowledged; while it
+    // is open the page behind it is hidden from assistive technology.
+    const notice = s.page.getByRole('dialog');
+    await notice.getByRole('button', { name: 'Got it' }).click();
+    await notice.waitFor({ state: 'detached' });
     const rail = s.page.locator('[data-key="main-navigation-rail"]');
     await rail.waitFor();
     await s.page.locator('[data-key="chat-pane"]').waitFor();
+    // The bar and rail may render before their items: wait for the third, then count.
+    await rail.getByRole('tab').nth(2).waitFor();
     expect(await rail.getByRole('tab').count()).toBe(3);
     expect(await s.page.locator('[data-key="main-bottom-navigation"]').count()).toBe(0);
 
     await s.page.setViewportSize({ width: 600, height: 800 });
     const bar = s.page.locator('[data-key="main-bottom-navigation"]');
-    await bar.waitFor();
+    await bar.getByRole('tab').nth(2).waitFor();
     expect(await bar.getByRole('tab').count()).toBe(3);
-    expect(await s.page.locator('[data-key="chat-pane"]').count()).toBe(0);
-    expect(await s.page.locator('[data-key="main-navigation-rail"]').count()).toBe(0);
+    await s.page.locator('[data-key="chat-pane"]').waitFor({ state: 'detached' });
+    await s.page.locator('[data-key="main-navigation-rail"]').waitFor({ state: 'detached' });
     expect(s.pageErrors).toEqual([]);
   });
 });

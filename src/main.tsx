@@ -1,15 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary.tsx';
-import { appOverrides } from './app/appOverrides.ts';
 import { afterFirstFrame, installErrorHooks, reactRootErrorOptions } from './app/errorHooks.ts';
 import { AppStartupGate } from './app/startup/AppStartupGate.tsx';
-import { defaultBootstrapSteps, initializeLocalState, reportBootstrapFailure } from './app/startup/initializeLocalState.ts';
-import { ZorviApp } from './app/ZorviApp.tsx';
-import { Container } from './core/di/index.ts';
-import { ContainerScope } from './core/di/react.tsx';
+import { reportBootstrapFailure } from './app/startup/bootstrapFailure.ts';
 import { registerNotoEmojiLicenses, registerQeloProtocolLicenses } from './core/licenses/notices.ts';
 import { AppLogger } from './core/log/AppLogger.ts';
+import './core/theme/fonts.ts';
+import type { AppLaunch, createAppLaunch } from './app/createAppLaunch.tsx';
 import { createWebPlatform } from './platform/web/createWebPlatform.ts';
 
 // Nothing here awaits: local storage is opened after the first frame.
@@ -19,17 +17,44 @@ registerNotoEmojiLicenses();
 const log = AppLogger.instance;
 
 const platform = createWebPlatform();
-// One container for the bootstrap and the app, so the stores the bootstrap opens are the
-// ones the app uses. Holders are made on first read: the bootstrap makes only the storage
-// ones; everything else is made once the gate shows the app.
-const container = new Container({
-  overrides: appOverrides(platform, {
-    initialLocation: `${window.location.pathname}${window.location.search}${window.location.hash}`,
-    pageOrigin: window.location.origin,
-    baseUrlDefine: import.meta.env.VITE_QELO_BASE_URL as string | undefined,
-  }),
-});
-const steps = defaultBootstrapSteps(container);
+
+// The start-up code is the gate and its splash only: the app (wiring, root, router,
+// screens) is fetched while the splash paints, and the gate awaits it with the local
+// stores. A failed fetch shows the gate's error card; "Retry" fetches again.
+let appModule: Promise<{ readonly createAppLaunch: typeof createAppLaunch }> | null = null;
+const loadApp = () => {
+  appModule ??= import('./app/createAppLaunch.tsx').catch((e: unknown) => {
+    appModule = null;
+    throw e;
+  });
+  return appModule;
+};
+loadApp().catch(() => {});
+
+let launch: AppLaunch | null = null;
+async function startApp(): Promise<void> {
+  const { createAppLaunch } = await loadApp();
+  // Made once: a retry reuses the container and repeats only the bootstrap.
+  launch ??= createAppLaunch(
+    platform,
+    {
+      initialLocation: `${window.location.pathname}${window.location.search}${window.location.hash}`,
+      pageOrigin: window.location.origin,
+      baseUrlDefine: import.meta.env.VITE_QELO_BASE_URL as string | undefined,
+    },
+    log,
+  );
+  await launch.initialize();
+}
+
+// Kept in the entry so a failed fetch of the app's code is reported like any other
+// bootstrap failure: one entry naming only the wrapping type.
+const reportStartFailure = (error: unknown, stack: string | undefined) => reportBootstrapFailure(error, stack, log);
+
+/** Rendered only once the gate is ready, so the launch exists. */
+function AppRoot() {
+  return launch!.root();
+}
 
 // Registered before the root renders, so the first-frame entry comes before the gate's start.
 afterFirstFrame(() => log.info('BOOTSTRAP_FIRST_FRAME'));
@@ -37,10 +62,8 @@ afterFirstFrame(() => log.info('BOOTSTRAP_FIRST_FRAME'));
 createRoot(document.getElementById('root')!, reactRootErrorOptions(log)).render(
   <StrictMode>
     <AppErrorBoundary>
-      <AppStartupGate initialize={() => initializeLocalState(steps, log)} onError={(e, stack) => reportBootstrapFailure(e, stack, log)}>
-        <ContainerScope container={container}>
-          <ZorviApp />
-        </ContainerScope>
+      <AppStartupGate initialize={startApp} onError={reportStartFailure}>
+        <AppRoot />
       </AppStartupGate>
     </AppErrorBoundary>
   </StrictMode>,

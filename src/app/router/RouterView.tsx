@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { Box, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import type { AppRouterCore, PageEntry } from '../../core/navigation/AppRouterCore.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import type { AppNavigator } from './navigatorContext.tsx';
 import { NavigatorContext, dispatchBack } from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
@@ -17,6 +19,27 @@ function NotFoundScreen() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }} data-screen={NOT_FOUND_SCREEN}>
       <Typography>{ru ? '404 — Страница не найдена' : '404 — Page not found'}</Typography>
+    </Box>
+  );
+}
+
+const appear = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+
+/**
+ * Holds a page's place while its code loads: the page's own full-size surface, so
+ * nothing moves when the screen replaces it, with the indicator only once the wait is
+ * long enough to notice (a fetch from the cache never shows it).
+ */
+function PageFallback({ kind }: { kind: PageKind }) {
+  const ru = useIsRussian();
+  return (
+    <Box
+      data-key="page-loading"
+      sx={{ position: 'absolute', inset: 0, bgcolor: kind === 'media' ? 'transparent' : 'background.default' }}
+    >
+      <Box sx={{ width: '100%', height: '100%', opacity: 0, animation: `${appear} 200ms ease-out 400ms forwards` }}>
+        <AppLoadingIndicator size={32} label={ru ? 'Загрузка' : 'Loading'} />
+      </Box>
     </Box>
   );
 }
@@ -104,7 +127,9 @@ function Page({ entry, registry, hidden }: { entry: PageEntry<AppPage>; registry
         background: entry.page.kind === 'media' ? 'transparent' : undefined,
       }}
     >
-      {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
+      <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
+        {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
+      </Suspense>
     </motion.div>
   );
 }

@@ -1,12 +1,40 @@
 import type { ComponentType } from 'react';
-import { AUTH_SCREENS } from '../../screens/auth/authScreens.ts';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { MainShellScreen } from '../shell/MainShellScreen.tsx';
+import { lazyScreenGroup } from './lazyScreenGroup.tsx';
 import type { ScreenRegistry } from './RouterView.tsx';
 
-/** Screens by the names the route table uses; placeholders until their subsystems land. */
+type Screen = ComponentType<Record<string, unknown>>;
+
+// The entry pages (start, sign-in, onboarding) share one chunk: the sign-in page's QR
+// code library stays out of the app's start-up code.
+const entryScreens = lazyScreenGroup(() => import('../../screens/auth/authScreens.ts').then((m) => m.AUTH_SCREENS));
+const ENTRY_SCREEN_NAMES = ['SplashScreen', 'LoginScreen', 'OnboardingScreen'] as const;
+
+const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries(
+  ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get]),
+);
+
+/**
+ * Screens by the names the route table uses; placeholders until their subsystems land.
+ * The main shell, the page a signed-in start lands on, ships with the app's code; the
+ * rest load on first use behind the router's page fallback.
+ */
 export const SCREEN_REGISTRY: ScreenRegistry = {
   ...PLACEHOLDER_SCREENS,
-  ...AUTH_SCREENS,
-  MainShellScreen: MainShellScreen as unknown as ComponentType<Record<string, unknown>>,
+  ...Object.fromEntries(ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.screen(n)])),
+  MainShellScreen: MainShellScreen as unknown as Screen,
 };
+
+/**
+ * Fetches the code of the named screen ahead of its first render, so the start-up
+ * splash gives way straight to the page. Screens already in the app's code resolve at
+ * once; a failed fetch is left to the page's own render to retry.
+ */
+export async function preloadScreen(name: string): Promise<void> {
+  try {
+    await GROUP_OF[name]?.();
+  } catch {
+    // The page's render fetches again and reports through the error boundary.
+  }
+}

@@ -1,5 +1,5 @@
 import type { Container } from '../../core/di/index.ts';
-import { AppLogger, errorTypeName } from '../../core/log/AppLogger.ts';
+import { AppLogger } from '../../core/log/AppLogger.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
@@ -91,17 +91,4 @@ export async function initializeLocalState(steps: LocalBootstrapSteps, log: AppL
   log.info('Application started');
 }
 
-/** Wraps a bootstrap failure so the log records one fixed type, whatever failed. */
-export class LocalBootstrapError extends Error {
-  constructor(cause: unknown) {
-    super(`local_bootstrap_failed:${errorTypeName(cause)}`);
-  }
-}
-
-// Minified builds rename classes; the log names this type by its fixed name.
-Object.defineProperty(LocalBootstrapError, 'name', { value: 'LocalBootstrapError' });
-
-/** The gate's error reporter: one entry under "bootstrap" naming only the wrapping type. */
-export function reportBootstrapFailure(error: unknown, stack: string | undefined, log: AppLogger = AppLogger.instance) {
-  log.error(new LocalBootstrapError(error), stack ?? '', 'bootstrap');
-}
+export { LocalBootstrapError, reportBootstrapFailure } from './bootstrapFailure.ts';

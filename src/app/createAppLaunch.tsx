@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { appOverrides } from './appOverrides.ts';
+import type { AppWiring } from './appOverrides.ts';
+import { appRouterProvider } from './router/appRouterProvider.ts';
+import { preloadScreen } from './router/screenRegistry.tsx';
+import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
+import { ZorviApp } from './ZorviApp.tsx';
+import { Container } from '../core/di/index.ts';
+import { ContainerScope } from '../core/di/react.tsx';
+import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
+import type { AppLogger } from '../core/log/AppLogger.ts';
+import type { Platform } from '../platform/Platform.ts';
+
+/** The app behind the start-up gate: its container, its bootstrap and its root. */
+export interface AppLaunch {
+  /** Opens the local stores and fetches the first page's code; safe to repeat. */
+  initialize(): Promise<void>;
+  root(): ReactNode;
+}
+
+/**
+ * The part of start-up that is not needed for the splash's first paint, in a chunk of
+ * its own. One container for the bootstrap and the app, so the stores the bootstrap
+ * opens are the ones the app uses. Holders are made on first read: the bootstrap makes
+ * only the storage ones; everything else is made once the gate shows the app.
+ */
+export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppLogger): AppLaunch {
+  const container = new Container({ overrides: appOverrides(platform, wiring) });
+  const steps = defaultBootstrapSteps(container);
+  return {
+    async initialize() {
+      await initializeLocalState(steps, log);
+      // The first page's code is in before the splash gives way, so the splash is
+      // followed by the page itself and never by a loading placeholder.
+      // Before the session is known, or when signed out, the guard may yet send the
+      // page to sign-in: its code comes along (one chunk with the other entry pages).
+      const first = container.read(appRouterProvider).top.page.screen;
+      const session = container.read(routerSessionProvider);
+      await Promise.all([
+        preloadScreen(first),
+        ...(!session.hydrated || !isSignedIn(session) ? [preloadScreen('LoginScreen')] : []),
+      ]);
+    },
+    root: () => (
+      <ContainerScope container={container}>
+        <ZorviApp />
+      </ContainerScope>
+    ),
+  };
+}

@@ -1,0 +1,43 @@
+import { use } from 'react';
+import type { ComponentType } from 'react';
+
+type Screen = ComponentType<Record<string, unknown>>;
+export type ScreenGroup = Readonly<Record<string, Screen>>;
+
+export interface LazyScreenGroup {
+  /** Fetches the group's chunk; the same promise until it settles, again after a failure. */
+  readonly get: () => Promise<ScreenGroup>;
+  /** A screen of the group that suspends until the chunk is in. */
+  readonly screen: (name: string) => Screen;
+}
+
+/**
+ * A group of screens in one chunk of its own, fetched the first time one of them is
+ * shown or preloaded. A failed fetch is forgotten, so the next attempt fetches again.
+ */
+export function lazyScreenGroup(load: () => Promise<ScreenGroup>): LazyScreenGroup {
+  let loaded: ScreenGroup | null = null;
+  let pending: Promise<ScreenGroup> | null = null;
+  const get = () => {
+    pending ??= load().then(
+      (g) => (loaded = g),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  // Once the chunk is in, the page renders in the same pass: a preloaded screen never
+  // shows the fallback, not even for one frame.
+  const screen = (name: string): Screen => {
+    const S = (props: Record<string, unknown>) => {
+      const Found = (loaded ?? use(get()))[name];
+      if (!Found) throw new Error(`screen_missing:${name}`);
+      return <Found {...props} />;
+    };
+    S.displayName = name;
+    return S;
+  };
+  return { get, screen };
+}
