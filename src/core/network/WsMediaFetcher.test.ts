@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { deferred } from './ClientTimers.ts';
-import { MemoryMediaBlobStore, WsMediaFetcher, cleanFilePath, fileExtensionOf } from './WsMediaFetcher.ts';
+import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';
+import { MediaFileCache } from './MediaFileCache.ts';
+import { WsMediaFetcher, cleanFilePath, fileExtensionOf } from './WsMediaFetcher.ts';
 import type { MediaConnection } from './WsMediaFetcher.ts';
 
 let svc: RunningService | undefined;
@@ -150,10 +152,11 @@ describe('WsMediaFetcher', () => {
 
   it('a clearing that fails is reported to its caller and still releases the fetches it held', async () => {
     const t = await setup();
-    const store = new MemoryMediaBlobStore();
+    const files = new MemoryAppFileSystem();
+    const privateCache = new MediaFileCache(files, 'private', { staleMs: 1e9, maxEntries: 10, persistIndex: true });
     const emptying = deferred<void>();
-    store.clear = () => emptying.promise;
-    const fetcher = new WsMediaFetcher({ webBaseUrl: t.svc.url, store, log: () => {} });
+    privateCache.emptyCache = () => emptying.promise;
+    const fetcher = new WsMediaFetcher({ webBaseUrl: t.svc.url, files, privateCache, log: () => {} });
     const clearing = fetcher.clearPrivateCache();
     const fetching = fetcher.fetchAndDecryptMedia(t.client, 'media/a.jpg');
     emptying.reject(new Error('disk gone'));

@@ -1,9 +1,20 @@
 import { base64ToBytes } from '../../platform/crypto/base64.ts';
+import { joinPath } from '../../platform/files/AppFileSystem.ts';
+import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
+import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';
+import { webPlaybackObjectUrls } from '../../platform/web/webPlaybackObjectUrls.ts';
 import { provider } from '../di/index.ts';
+import { platformProvider } from '../platform/platformProvider.ts';
 import { ApiConstants, isLoopbackHost } from './ApiConstants.ts';
 import { backgroundServiceProvider } from './BackgroundService.ts';
 import { Broadcast } from './Broadcast.ts';
 import type { BroadcastSubscription } from './Broadcast.ts';
+import { MediaFileCache } from './MediaFileCache.ts';
+import { MediaPlaybackSource, playbackMimeTypeOf } from './MediaPlaybackSource.ts';
+import type { PlaybackObjectUrls } from './MediaPlaybackSource.ts';
+import { MediaStaging } from './MediaStaging.ts';
+import { cleanFilePath, fileExtensionOf } from './mediaPath.ts';
+import { sha256Hex } from './sha256Hex.ts';
 import type { RequestOptions } from './WebSocketClient.ts';
 
 /** What the fetcher uses of the connection; `WebSocketClient` has this shape. */
@@ -12,50 +23,47 @@ export interface MediaConnection {
   request(action: string, payload?: Record<string, unknown> | null, options?: RequestOptions): Promise<unknown>;
 }
 
-/**
- * The private store of downloaded files, kept exactly as the service sent them (still
- * sealed for encrypted chats). The storage layer may supply a persistent one.
- */
-export interface MediaBlobStore {
-  get(key: string): Promise<Uint8Array | undefined>;
-  put(key: string, bytes: Uint8Array, extension: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
 /** The message file cipher (ordinary end-to-end encryption supplies it). */
 export interface MediaFileCipher {
   decrypt(sealed: Uint8Array, fileKey: Uint8Array): Promise<Uint8Array>;
 }
 
-/** Hooks the secret-chat side installs while its account is open. */
+/** Hooks the secret-chat side installs while its account is open; unset means closed. */
 export interface SecretMediaHooks {
+  /** Attachment id to its bytes, still sealed with the message's file key. */
   secretAttachmentReader?: (attachmentId: string) => Promise<Uint8Array>;
+  /** Attachment id to the path (in the app's file system) of a file of those sealed bytes. */
+  secretAttachmentFileReader?: (attachmentId: string) => Promise<string>;
   secretStreamReader?: (reference: string, fileKey: Uint8Array) => Promise<Uint8Array>;
-}
-
-export class MemoryMediaBlobStore implements MediaBlobStore {
-  readonly entries = new Map<string, { bytes: Uint8Array; extension: string }>();
-  async get(key: string) {
-    return this.entries.get(key)?.bytes;
-  }
-  async put(key: string, bytes: Uint8Array, extension: string) {
-    this.entries.set(key, { bytes, extension });
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-  async clear() {
-    this.entries.clear();
-  }
+  /** Stream reference and file key to a playback lease the caller must close. */
+  secretStreamPlaybackOpener?: (reference: string, fileKey: Uint8Array) => Promise<MediaPlaybackSource>;
 }
 
 export class MediaFetchError extends Error {
-  override readonly name = 'MediaFetchError';
+  override readonly name: string = 'MediaFetchError';
+}
+
+/** A reference that cannot name a local file at all. */
+export class MediaArgumentError extends MediaFetchError {
+  override readonly name: string = 'MediaArgumentError';
+}
+
+/** An operation the reference's kind does not offer. */
+export class MediaUnsupportedError extends MediaFetchError {
+  override readonly name: string = 'MediaUnsupportedError';
 }
 
 export interface WsMediaFetcherDeps {
-  readonly store?: MediaBlobStore;
+  /** The app's files; the caches and the staging area live below its temporary directory. */
+  readonly files?: AppFileSystem;
+  /** Downloaded files exactly as the service sent them (still sealed for encrypted chats). */
+  readonly privateCache?: MediaFileCache;
+  /** Decrypted files made for playing and opening: short-lived and few. */
+  readonly playbackCache?: MediaFileCache;
+  /** Object URLs of local files for the page's players; none means sources carry only the path. */
+  readonly objectUrls?: PlaybackObjectUrls;
+  readonly random?: (length: number) => Uint8Array;
+  readonly now?: () => number;
   readonly cipher?: MediaFileCipher;
   /** Holds the background service while a download runs. */
   readonly retainWork?: () => () => void;
@@ -66,6 +74,8 @@ export interface WsMediaFetcherDeps {
   readonly log?: (line: string) => void;
 }
 
+export { cleanFilePath, fileExtensionOf };
+
 export interface MediaAvailability {
   readonly path: string;
   readonly available: boolean;
@@ -75,51 +85,26 @@ const MEMORY_ITEM_MAX = 3_145_728;
 const MEMORY_TOTAL_MAX = 41_943_040;
 const MEMORY_ENTRIES_MAX = 120;
 const DOWNLOAD_SLOTS = 4;
+const PRIVATE_CACHE = 'qelo_private_media_v1';
+const PLAYBACK_CACHE = 'secret_playback_v2';
+const PRIVATE_STALE_MS = 30 * 24 * 3600 * 1000;
+const PRIVATE_MAX_ENTRIES = 200;
+const PLAYBACK_STALE_MS = 600 * 1000;
+const PLAYBACK_MAX_ENTRIES = 20;
 const SECRET_LOCAL = 'secret-local://';
 const SECRET_STREAM = 'qelo-stream://';
-const MEDIA_SEGMENTS = new Set(['media', 'voice', 'circles', 'avatars', 'uploads', 'files']);
-
-/** The one path rule: references of messages, avatars and stickers to service paths. */
-export function cleanFilePath(reference: string): string {
-  let text = reference.trim();
-  if (!text) return '';
-  const q = text.indexOf('?');
-  if (q !== -1) text = text.slice(0, q);
-  const markers = ['/api/media/', '/static/uploads/', '/static/'];
-  const marker = markers.find((m) => text.includes(m));
-  if (marker) text = text.slice(text.indexOf(marker) + marker.length);
-  else if (text.startsWith('http://') || text.startsWith('https://')) {
-    try {
-      const segments = new URL(text).pathname.split('/').filter((s) => s !== '');
-      if (segments.length > 0) {
-        const i = segments.findIndex((s) => MEDIA_SEGMENTS.has(s));
-        text = (i === -1 ? segments : segments.slice(i)).join('/');
-      }
-    } catch {
-      // not a URL after all: kept as it is
-    }
-  }
-  return text.replace(/^[/\\]+/, '');
-}
-
-/** The text after the last "." of the last segment, else "dat". */
-export function fileExtensionOf(path: string): string {
-  const last = path.split('/').pop() ?? '';
-  const dot = last.lastIndexOf('.');
-  return dot === -1 || dot === last.length - 1 ? 'dat' : last.slice(dot + 1);
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
+const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /**
- * Turns a media reference into bytes: once per account from the service, over HTTPS
- * first and through "get_file" when that fails, kept sealed in the private store and
- * recently used bytes in memory. Decrypted bytes live only in memory. Every cache is
- * tied to a generation that `clearPrivateCache` advances, so nothing fetched for one
- * account is handed out for another.
+ * Turns a media reference into bytes, a local file or a playable source: once per
+ * account from the service, over HTTPS first and through "get_file" when that fails,
+ * kept sealed in the private file cache and recently used bytes in memory. Decrypted
+ * files exist only in the short-lived playback cache and, while a job runs, in its work
+ * directory. Every cache is tied to a generation that `clearPrivateCache` advances, so
+ * nothing fetched for one account is handed out for another, and the clearing deletes
+ * every cached and staged file of the old generation.
  */
 export class WsMediaFetcher {
   #generation = 0;
@@ -127,21 +112,63 @@ export class WsMediaFetcher {
   readonly #memory = new Map<string, Uint8Array>();
   #memoryBytes = 0;
   readonly #inFlight = new Map<string, Promise<Uint8Array>>();
-  readonly #inFlightCiphertext = new Map<string, Promise<Uint8Array>>();
+  readonly #inFlightFiles = new Map<string, Promise<string>>();
+  readonly #inFlightCiphertext = new Map<string, Promise<string>>();
   #activeDownloads = 0;
   readonly #waiters: (() => void)[] = [];
   readonly #availability = new Broadcast<MediaAvailability>();
-  readonly #store: MediaBlobStore;
+  readonly #objectUrls = new Set<string>();
+  readonly #files: AppFileSystem;
+  readonly #privateCache: MediaFileCache;
+  readonly #playbackCache: MediaFileCache;
+  readonly #staging: MediaStaging;
   readonly #fetch: typeof fetch;
   readonly #base: string;
   readonly #log: (line: string) => void;
   hooks: SecretMediaHooks = {};
 
   constructor(private readonly deps: WsMediaFetcherDeps = {}) {
-    this.#store = deps.store ?? new MemoryMediaBlobStore();
+    const files = deps.files ?? new MemoryAppFileSystem();
+    const random = deps.random ?? randomBytes;
+    this.#files = files;
+    this.#privateCache =
+      deps.privateCache ??
+      new MediaFileCache(files, PRIVATE_CACHE, {
+        staleMs: PRIVATE_STALE_MS,
+        maxEntries: PRIVATE_MAX_ENTRIES,
+        persistIndex: true,
+        now: deps.now,
+      });
+    this.#playbackCache =
+      deps.playbackCache ??
+      new MediaFileCache(files, PLAYBACK_CACHE, {
+        staleMs: PLAYBACK_STALE_MS,
+        maxEntries: PLAYBACK_MAX_ENTRIES,
+        persistIndex: false,
+        now: deps.now,
+      });
+    this.#staging = new MediaStaging(files, hex(random(16)), random);
     this.#fetch = deps.fetch ?? ((...a) => fetch(...a));
     this.#base = deps.webBaseUrl ?? ApiConstants.baseUrl;
     this.#log = deps.log ?? ((l) => console.debug(l));
+    this.#startSweep();
+  }
+
+  /**
+   * Decrypted files and staging left by an earlier page (closed mid-job, say) are
+   * unreachable for this one, so they go before the first operation runs.
+   */
+  #startSweep(): void {
+    const sweep = (async () => {
+      const results = await Promise.allSettled([this.#playbackCache.open(), this.#staging.purge(-1)]);
+      for (const r of results) {
+        if (r.status === 'rejected') this.#log(`WsMediaFetcher: STARTUP_SWEEP_FAILED ${errorName(r.reason)}`);
+      }
+    })();
+    this.#clearing = sweep;
+    void sweep.finally(() => {
+      if (this.#clearing === sweep) this.#clearing = undefined;
+    });
   }
 
   get availabilityChanges(): { listen(cb: (a: MediaAvailability) => void): BroadcastSubscription } {
@@ -150,6 +177,11 @@ export class WsMediaFetcher {
 
   get activeDownloads(): number {
     return this.#activeDownloads;
+  }
+
+  /** This page's staging session name (32 lower-case hexadecimal characters). */
+  get stagingSession(): string {
+    return this.#staging.session;
   }
 
   async memoryKey(path: string, fileKey?: Uint8Array): Promise<string> {
@@ -162,8 +194,7 @@ export class WsMediaFetcher {
     if (!path) throw new MediaFetchError('Empty file path');
     const key = await this.memoryKey(path, fileKey);
     const generation = this.#generation;
-    // A failed clearing is its caller's failure; the operations it held go on.
-    await this.#clearing?.catch(() => {});
+    await this.#waitForClearing();
     this.#check(generation);
     const hit = this.#memory.get(key);
     if (hit) {
@@ -188,22 +219,103 @@ export class WsMediaFetcher {
     }
   }
 
+  /**
+   * The path (in the app's file system) of a local file holding the media: the stored
+   * download itself without a key, a decrypted copy in the playback cache with one.
+   */
+  async fetchToLocalFile(client: MediaConnection, reference: string, fileKey?: Uint8Array): Promise<string> {
+    const path = cleanFilePath(reference);
+    if (!path) throw new MediaArgumentError('Empty file path');
+    if (path.startsWith(SECRET_STREAM)) throw new MediaUnsupportedError('Secret streams require a playback lease');
+    const generation = this.#generation;
+    await this.#waitForClearing();
+    this.#check(generation);
+    const hasKey = !!fileKey && fileKey.length > 0;
+    const fileKeyName = hasKey ? `${generation}:${await this.memoryKey(path, fileKey)}` : this.#ciphertextKey(generation, path);
+    const store = hasKey ? this.#playbackCache : this.#privateCache;
+    const found = await store.getFile(fileKeyName);
+    this.#check(generation);
+    if (found) return found;
+    const joined = this.#inFlightFiles.get(fileKeyName);
+    if (joined) return joined;
+    const job = hasKey
+      ? this.#decryptToFile(client, path, generation, fileKey, fileKeyName)
+      : this.#plainLocalFile(client, path, generation);
+    this.#inFlightFiles.set(fileKeyName, job);
+    try {
+      const file = await job;
+      // A file of an older generation has been deleted by the clearing: never hand it out.
+      this.#check(generation);
+      this.#availability.add({ path, available: true });
+      return file;
+    } catch (e) {
+      if (generation === this.#generation) this.#availability.add({ path, available: false });
+      throw e;
+    } finally {
+      if (this.#inFlightFiles.get(fileKeyName) === job) this.#inFlightFiles.delete(fileKeyName);
+    }
+  }
+
+  /**
+   * A source to play: a secret stream's lease from the secret-chat side, else the local
+   * file, with an object URL of it for the page's players. The caller closes it.
+   */
+  async acquirePlaybackSource(client: MediaConnection, reference: string, fileKey?: Uint8Array): Promise<MediaPlaybackSource> {
+    const path = cleanFilePath(reference);
+    if (!path) throw new MediaArgumentError('Empty file path');
+    const generation = this.#generation;
+    await this.#waitForClearing();
+    this.#check(generation);
+    if (path.startsWith(SECRET_STREAM)) {
+      const opener = this.hooks.secretStreamPlaybackOpener;
+      if (!opener || !fileKey || fileKey.length === 0) throw new MediaFetchError('Secret stream unavailable');
+      const lease = await opener(path, fileKey);
+      if (generation !== this.#generation) {
+        await lease.close().catch(() => {});
+        throw new MediaFetchError('Account changed');
+      }
+      return lease;
+    }
+    const file = await this.fetchToLocalFile(client, reference, fileKey);
+    this.#check(generation);
+    const urls = this.deps.objectUrls;
+    if (!urls) return new MediaPlaybackSource({ path: file });
+    const bytes = await this.#files.readFile(file);
+    this.#check(generation);
+    const url = urls.create(bytes, playbackMimeTypeOf(fileExtensionOf(path)));
+    this.#objectUrls.add(url);
+    return new MediaPlaybackSource({ path: file, objectUrl: url, onClose: async () => this.#revoke(url) });
+  }
+
   getMemoryCachedBytes(key: string): Uint8Array | undefined {
     const hit = this.#memory.get(key);
     if (hit) this.#touch(key, hit);
     return hit;
   }
 
-  /** Advances the generation and empties every cache; earlier operations fail "Account changed". */
+  /**
+   * Advances the generation and empties every cache: memory, the private and playback
+   * files and the staging area; earlier operations fail "Account changed". Object URLs
+   * still open are revoked so no decrypted bytes stay reachable for the old account.
+   */
   async clearPrivateCache(): Promise<void> {
+    const previousGeneration = this.#generation;
     this.#generation++;
     this.clearMemoryCache();
     this.#inFlight.clear();
+    this.#inFlightFiles.clear();
     this.#inFlightCiphertext.clear();
+    for (const url of [...this.#objectUrls]) this.#revoke(url);
     const previous = this.#clearing;
     const run = (async () => {
       await previous?.catch(() => {});
-      await this.#store.clear();
+      const results = await Promise.allSettled([
+        this.#playbackCache.emptyCache(),
+        this.#privateCache.emptyCache(),
+        this.#staging.purge(previousGeneration),
+      ]);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
     })();
     this.#clearing = run;
     try {
@@ -218,8 +330,22 @@ export class WsMediaFetcher {
     this.#memoryBytes = 0;
   }
 
+  /** A failed clearing is its caller's failure; the operations it held go on. */
+  async #waitForClearing(): Promise<void> {
+    await this.#clearing?.catch(() => {});
+  }
+
   #check(generation: number): void {
     if (generation !== this.#generation) throw new MediaFetchError('Account changed');
+  }
+
+  #ciphertextKey(generation: number, path: string): string {
+    return `ws_media_${generation}:${path}`;
+  }
+
+  #revoke(url: string): void {
+    if (!this.#objectUrls.delete(url)) return;
+    this.deps.objectUrls?.revoke(url);
   }
 
   #touch(key: string, bytes: Uint8Array): void {
@@ -258,7 +384,9 @@ export class WsMediaFetcher {
       if (!reader || !hasKey) throw new MediaFetchError('Secret attachment unavailable');
       return this.#decrypt(await reader(path.slice(SECRET_LOCAL.length)), fileKey);
     }
-    const sealed = await this.#ciphertext(client, path, generation);
+    const file = await this.#ciphertextFile(client, path, generation);
+    const sealed = await this.#files.readFile(file);
+    this.#check(generation);
     return hasKey ? this.#decrypt(sealed, fileKey) : sealed;
   }
 
@@ -273,9 +401,71 @@ export class WsMediaFetcher {
     }
   }
 
-  async #ciphertext(client: MediaConnection, path: string, generation: number): Promise<Uint8Array> {
-    const key = `ws_media_${generation}:${path}`;
-    const stored = await this.#store.get(key);
+  /** Without a key the stored download is the media itself. */
+  async #plainLocalFile(client: MediaConnection, path: string, generation: number): Promise<string> {
+    // An attachment id is not a service path: it must never be asked of the service.
+    if (path.startsWith(SECRET_LOCAL)) throw new MediaFetchError('Secret attachment unavailable');
+    return this.#ciphertextFile(client, path, generation);
+  }
+
+  /** Decrypts the sealed source into the playback cache, staged in a work directory. */
+  async #decryptToFile(
+    client: MediaConnection,
+    path: string,
+    generation: number,
+    fileKey: Uint8Array,
+    playbackKey: string,
+  ): Promise<string> {
+    const work = await this.#workDirectory(generation);
+    try {
+      let source: string;
+      if (path.startsWith(SECRET_LOCAL)) {
+        const id = path.slice(SECRET_LOCAL.length);
+        const fileReader = this.hooks.secretAttachmentFileReader;
+        const reader = this.hooks.secretAttachmentReader;
+        if (fileReader) source = await fileReader(id);
+        else if (reader) {
+          const sealed = await reader(id);
+          this.#check(generation);
+          source = joinPath(work, 'ciphertext');
+          await this.#files.writeFile(source, sealed);
+        } else throw new MediaFetchError('Secret attachment unavailable');
+      } else source = await this.#ciphertextFile(client, path, generation);
+      this.#check(generation);
+      const extension = fileExtensionOf(path);
+      const plain = await this.#decrypt(await this.#files.readFile(source), fileKey);
+      this.#check(generation);
+      await this.#files.writeFile(joinPath(work, `authenticated.${extension}`), plain);
+      this.#check(generation);
+      const stored = await this.#playbackCache.putFile(playbackKey, plain, extension);
+      if (generation !== this.#generation) {
+        await this.#playbackCache.removeFile(playbackKey);
+        throw new MediaFetchError('Account changed');
+      }
+      return stored;
+    } finally {
+      await this.#dropWorkDirectory(work);
+    }
+  }
+
+  async #workDirectory(generation: number): Promise<string> {
+    await this.#waitForClearing();
+    this.#check(generation);
+    return this.#staging.makeWorkDirectory(generation, () => this.#check(generation));
+  }
+
+  /** A work directory that cannot be deleted now goes with the next clearing's purge. */
+  async #dropWorkDirectory(work: string): Promise<void> {
+    try {
+      await this.#staging.deleteWorkDirectory(work);
+    } catch (e) {
+      this.#log(`WsMediaFetcher: STAGING_CLEANUP_FAILED ${errorName(e)}`);
+    }
+  }
+
+  async #ciphertextFile(client: MediaConnection, path: string, generation: number): Promise<string> {
+    const key = this.#ciphertextKey(generation, path);
+    const stored = await this.#privateCache.getFile(key);
     this.#check(generation);
     if (stored) return stored;
     const joined = this.#inFlightCiphertext.get(key);
@@ -301,15 +491,14 @@ export class WsMediaFetcher {
     }
   }
 
-  async #download(client: MediaConnection, path: string, generation: number, key: string): Promise<Uint8Array> {
+  async #download(client: MediaConnection, path: string, generation: number, key: string): Promise<string> {
     this.#check(generation);
     const token = client.accessToken;
     if (!token) throw new MediaFetchError('Unauthorized: No session token');
     const release = this.deps.retainWork?.() ?? (() => {});
     try {
-      let bytes: Uint8Array;
       try {
-        bytes = await this.#httpsDownload(path, token);
+        return await this.#httpsDownload(path, token, generation, key);
       } catch {
         this.#check(generation);
         this.#log('WsMediaFetcher: HTTP_MEDIA_FALLBACK');
@@ -320,42 +509,55 @@ export class WsMediaFetcher {
             ? (reply as Record<string, unknown>).data_base64
             : undefined;
         if (typeof data !== 'string' || !data) throw new MediaFetchError('Empty WS media');
-        bytes = base64ToBytes(data);
+        return await this.#storeCiphertext(key, base64ToBytes(data), path, generation);
       }
-      this.#check(generation);
-      await this.#store.put(key, bytes, fileExtensionOf(path));
-      if (generation !== this.#generation) {
-        await this.#store.remove(key);
-        throw new MediaFetchError('Account changed');
-      }
-      return bytes;
     } finally {
       release();
     }
   }
 
-  async #httpsDownload(path: string, token: string): Promise<Uint8Array> {
+  async #storeCiphertext(key: string, bytes: Uint8Array, path: string, generation: number): Promise<string> {
+    const stored = await this.#privateCache.putFile(key, bytes, fileExtensionOf(path));
+    if (generation !== this.#generation) {
+      await this.#privateCache.removeFile(key);
+      throw new MediaFetchError('Account changed');
+    }
+    return stored;
+  }
+
+  async #httpsDownload(path: string, token: string, generation: number, key: string): Promise<string> {
     const base = new URL(this.#base);
     // The bearer token goes only to the service's own origin, over TLS or to loopback.
     if (base.protocol !== 'https:' && !(base.protocol === 'http:' && isLoopbackHost(base.hostname))) {
       throw new MediaFetchError('MEDIA_HTTP_INSECURE');
     }
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.deps.httpTimeoutMs ?? 60_000);
+    const work = await this.#workDirectory(generation);
     try {
-      const res = await this.#fetch(`${this.#base}/api/files/download`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ token, file_path: path }),
-        signal: abort.signal,
-      });
-      if (res.status !== 200) {
-        await res.arrayBuffer().catch(() => undefined);
-        throw new MediaFetchError(`MEDIA_HTTP_${res.status}`);
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), this.deps.httpTimeoutMs ?? 60_000);
+      let bytes: Uint8Array;
+      try {
+        const res = await this.#fetch(`${this.#base}/api/files/download`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ token, file_path: path }),
+          signal: abort.signal,
+        });
+        if (res.status !== 200) {
+          await res.arrayBuffer().catch(() => undefined);
+          throw new MediaFetchError(`MEDIA_HTTP_${res.status}`);
+        }
+        bytes = new Uint8Array(await res.arrayBuffer());
+      } finally {
+        clearTimeout(timer);
       }
-      return new Uint8Array(await res.arrayBuffer());
+      // The file layer has no streaming writes or renames: the body lands in the work
+      // directory whole, and the cache store takes the same bytes.
+      await this.#files.writeFile(joinPath(work, 'download.partial'), bytes);
+      this.#check(generation);
+      return await this.#storeCiphertext(key, bytes, path, generation);
     } finally {
-      clearTimeout(timer);
+      await this.#dropWorkDirectory(work);
     }
   }
 }
@@ -364,7 +566,11 @@ export class WsMediaFetcher {
 export const wsMediaFetcherProvider = provider<WsMediaFetcher>(
   (ref) => {
     const background = ref.watch(backgroundServiceProvider);
-    return new WsMediaFetcher({ retainWork: () => background.retainWork() });
+    return new WsMediaFetcher({
+      files: ref.watch(platformProvider).files,
+      objectUrls: webPlaybackObjectUrls,
+      retainWork: () => background.retainWork(),
+    });
   },
   { name: 'wsMediaFetcher' },
 );
