@@ -71,8 +71,14 @@ describe('sign-out over the real stores', () => {
     expect(before.keys.some((k) => k.includes(`draft.secure.v2.${ACCOUNT}`))).toBe(true);
     expect(before.keys.filter((k) => k.includes(String(ACCOUNT))).length).toBeGreaterThan(3);
 
+    // A decrypted file the media fetcher left for playback.
+    const tmp = await fx.platform.files.temporaryDirectory();
+    await fx.platform.files.mkdir(`${tmp}/secret_playback_v2`);
+    await fx.platform.files.writeFile(`${tmp}/secret_playback_v2/left.mp4`, new TextEncoder().encode('secret hello'));
+
     await auth.logout({ eraseSecretData: true });
 
+    expect(await fx.platform.files.exists(`${tmp}/secret_playback_v2/left.mp4`)).toBe(false);
     const after = await dump(fx.platform);
     expect(after.keys.filter((k) => k.includes(String(ACCOUNT)) || k.includes(SESSION_KEY))).toEqual([]);
     expect(after.values).not.toContain(USERNAME);

@@ -1,5 +1,6 @@
 import type { Override } from '../../core/di/index.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
+import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { VuzivadeDraftStore } from '../../core/storage/VuzivadeDraftStore.ts';
 import { VuzivadeSavedStore } from '../../core/storage/VuzivadeSavedStore.ts';
@@ -25,6 +26,12 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
         .catch(() => {});
     },
     backgroundStop: () => c.read(backgroundServiceProvider).stop(),
+    // Until secret chats exist their shutdown does only what it owes the media fetcher:
+    // every cached, staged or decrypted file of the account goes, shared images too.
+    secretChatShutdownAccount: async () => {
+      await c.read(wsMediaFetcherProvider).clearPrivateCache();
+      return [];
+    },
     feedSavedEraseAccount: (accountId) => VuzivadeSavedStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
     feedDraftEraseAccount: (accountId) => VuzivadeDraftStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
     draftStorageEraseAccount: (accountId) => DraftStorage.eraseAccount(c.read(draftStorageSharedProvider), accountId),
