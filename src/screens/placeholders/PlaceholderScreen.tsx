@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
 
 export interface PlaceholderProps {
   readonly [key: string]: unknown;
@@ -7,20 +8,19 @@ export interface PlaceholderProps {
 
 /**
  * Stands in for a screen of a subsystem that has not landed: it takes the route's
- * arguments and shows the screen's name, so every location of the table is reachable.
+ * arguments, so every location of the table is reachable, and tells the user plainly
+ * that this part of the app is not there yet.
  */
-export function PlaceholderScreen({ name, args }: { name: string; args: PlaceholderProps }) {
-  const shown = Object.entries(args).filter(([, v]) => v !== undefined && typeof v !== 'object');
+export function PlaceholderScreen({ name }: { name: string; args: PlaceholderProps }) {
+  const ru = useIsRussian();
   return (
-    <Box data-screen={name} sx={{ p: 3, height: '100%', boxSizing: 'border-box' }}>
-      <Typography variant="titleLarge" component="h1">
-        {name}
+    <Box
+      data-screen={name}
+      sx={{ p: 3, height: '100%', boxSizing: 'border-box', display: 'grid', placeItems: 'center', textAlign: 'center' }}
+    >
+      <Typography variant="bodyLarge" color="text.secondary">
+        {ru ? 'Этот раздел пока недоступен' : 'This section is not available yet'}
       </Typography>
-      {shown.map(([k, v]) => (
-        <Typography key={k} variant="bodyMedium" color="text.secondary">
-          {k}: {String(v)}
-        </Typography>
-      ))}
     </Box>
   );
 }
