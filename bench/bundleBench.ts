@@ -17,7 +17,9 @@ export async function runBundleBench(): Promise<void> {
   const page = readFileSync(html, 'utf8');
   // What the page fetches before it can paint: the page, its module script, the
   // chunks it preloads and its stylesheets.
-  const blocking = [...new Set([...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!))];
+  const blocking = [
+    ...new Set([...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!)),
+  ];
   const entry = blocking.find((f) => f.endsWith('.js') && page.includes(`src="/${f}"`));
   const assets = path.join(DIST, 'assets');
   const js = readdirSync(assets).filter((f) => f.endsWith('.js'));
@@ -48,5 +50,7 @@ export async function runBundleBench(): Promise<void> {
   console.log(`entry chunk: ${kb(entrySize)} (${kb(entryGzip)} gzip) of ${kb(total)} JavaScript in ${js.length} files`);
   console.log(`entry / total JavaScript: ${(entrySize / total).toFixed(3)}`);
   console.log(`requests to first paint: ${1 + blocking.length} (page + ${blocking.join(', ')})`);
-  console.log(`font files emitted: ${fonts.length}, ${kb(fonts.reduce((n, f) => n + statSync(path.join(assets, f)).size, 0))}`);
+  console.log(
+    `font files emitted: ${fonts.length}, ${kb(fonts.reduce((n, f) => n + statSync(path.join(assets, f)).size, 0))}`,
+  );
 }

@@ -53,11 +53,16 @@ export async function runConnectionBench(): Promise<void> {
   const svc = await startService({ port: 0, staticDir: '/nonexistent' });
   svc.state.testHandlers.set('get_echo', ({ payload }) => payload);
   const runner = new TimingRunner();
-  const client = new WebSocketClient(svc.url, () => 'bench-token', () => {}, {
-    WebSocket: WS as unknown as WebSocketConstructor,
-    cipherRunner: runner,
-    log: () => {},
-  });
+  const client = new WebSocketClient(
+    svc.url,
+    () => 'bench-token',
+    () => {},
+    {
+      WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: runner,
+      log: () => {},
+    },
+  );
   await client.connect();
   const t0 = performance.now();
   for (let i = 0; i < ROUND_TRIPS; i++) await client.request('get_echo', { i });

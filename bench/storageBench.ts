@@ -41,7 +41,9 @@ export async function runStorageBench(): Promise<void> {
   const boxes = new MemoryBoxStore();
   const secure = new MemorySecureStore();
   const runtime = () =>
-    new StorageRuntime(boxes, secure, new MemoryPreferenceStore(), { batch: createSealedBatchRunner({ inline: true }) });
+    new StorageRuntime(boxes, secure, new MemoryPreferenceStore(), {
+      batch: createSealedBatchRunner({ inline: true }),
+    });
 
   // Writes: the history writes pages of messages as they arrive from the service.
   const rt = runtime();
@@ -103,11 +105,29 @@ export async function runStorageBench(): Promise<void> {
   const rawCiphers = await Promise.all(
     plain.map(async (p) => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      return { iv, aad: p.aad, ct: new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: p.aad as BufferSource }, key, p.data as BufferSource)) };
+      return {
+        iv,
+        aad: p.aad,
+        ct: new Uint8Array(
+          await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: p.aad as BufferSource },
+            key,
+            p.data as BufferSource,
+          ),
+        ),
+      };
     }),
   );
   const rawOpen = await time(ROUNDS, () =>
-    Promise.all(rawCiphers.map((c) => crypto.subtle.decrypt({ name: 'AES-GCM', iv: c.iv, additionalData: c.aad as BufferSource }, key, c.ct as BufferSource))),
+    Promise.all(
+      rawCiphers.map((c) =>
+        crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: c.iv, additionalData: c.aad as BufferSource },
+          key,
+          c.ct as BufferSource,
+        ),
+      ),
+    ),
   );
   const sealedOpen = await time(ROUNDS, () => sealedBatchJobs.openJsonRecords(rawKey, items, 'record'));
   const mbps = (perBatchMs: number) => bytes / 1e6 / (perBatchMs / 1000);

@@ -95,13 +95,19 @@ describe('accounts in the browser', () => {
     const session = [...store.sessions.entries()].find(([, s]) => s.userId === alice.id);
     expect(session).toBeDefined();
     // The profile request follows the sign-in (the guard may open the chats a moment before it).
-    await expect.poll(() => requests.indexOf('me_info'), { timeout: 10_000 }).toBeGreaterThan(requests.indexOf('login_qelo_id'));
+    await expect
+      .poll(() => requests.indexOf('me_info'), { timeout: 10_000 })
+      .toBeGreaterThan(requests.indexOf('login_qelo_id'));
 
     const signedInKeys = await storedKeys(page);
     expect(Object.values(signedInKeys.idb).flat()).toContain('auth.session');
     // The loaded profile reached the plain profile cache, which the sign-out must empty.
     await expect
-      .poll(async () => Object.entries((await storedKeys(page)).idb).some(([k, v]) => k.endsWith('/profiles_cache_box') && v.includes('alice_e2e')))
+      .poll(async () =>
+        Object.entries((await storedKeys(page)).idb).some(
+          ([k, v]) => k.endsWith('/profiles_cache_box') && v.includes('alice_e2e'),
+        ),
+      )
       .toBe(true);
     // The token never sits in plain storage.
     expect(JSON.stringify(signedInKeys)).not.toContain(session![0]);
@@ -120,7 +126,9 @@ describe('accounts in the browser', () => {
     expect(Object.values(after.idb).flat()).not.toContain('auth.session');
     expect(everything).not.toContain(session![0]);
     expect(everything).not.toContain('alice_e2e');
-    expect(Object.keys(after.local).filter((k) => k.endsWith(`_${alice.id}`) || k.includes(`.${alice.id}`))).toEqual([]);
+    expect(Object.keys(after.local).filter((k) => k.endsWith(`_${alice.id}`) || k.includes(`.${alice.id}`))).toEqual(
+      [],
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

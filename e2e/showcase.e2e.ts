@@ -19,7 +19,9 @@ describe('shared components', () => {
       await page.route('**/__showcase/**', (route) => {
         const rel = new URL(route.request().url()).pathname.replace(/^\/__showcase\//, '') || 'index.html';
         const file = path.join(built, rel);
-        return file.startsWith(built) && existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+        return file.startsWith(built) && existsSync(file)
+          ? route.fulfill({ path: file })
+          : route.fulfill({ status: 404 });
       });
       await page.goto(`${inject('serviceUrl')}/__showcase/`);
       for (const pane of ['light-ru', 'light-en', 'dark-ru', 'dark-en']) {

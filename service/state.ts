@@ -51,7 +51,10 @@ export class ServiceState {
   /** Public uploads by upload id; callers name the id in a later request. */
   readonly uploads = new Map<string, { readonly path: string; readonly subtype: string; readonly name: string }>();
   /** The last foreground-state report of each connection. */
-  readonly presence = new Map<WsConnection, { readonly state: 'foreground' | 'background'; readonly chatId: number | undefined }>();
+  readonly presence = new Map<
+    WsConnection,
+    { readonly state: 'foreground' | 'background'; readonly chatId: number | undefined }
+  >();
   /**
    * Decides whether a bearer token may use the file endpoints. The account area
    * replaces it with its session lookup; until then any non-empty token passes.
@@ -62,7 +65,12 @@ export class ServiceState {
   onRequest: ((conn: WsConnection, action: string) => void) | undefined;
 
   /** Sends a push to every connection whose token belongs to the user. */
-  pushToUser(userId: number, action: string, payload: unknown, resolveUser: (token: string) => number | undefined): void {
+  pushToUser(
+    userId: number,
+    action: string,
+    payload: unknown,
+    resolveUser: (token: string) => number | undefined,
+  ): void {
     for (const c of this.connections) {
       if (c.lastToken && resolveUser(c.lastToken) === userId) c.push(action, payload);
     }

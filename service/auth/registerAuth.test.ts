@@ -14,10 +14,19 @@ afterEach(async () => {
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
-  fetch(`${svc!.url}${path}`, { method: 'POST', headers: { ...FORM, ...headers }, body: new URLSearchParams(fields), redirect: 'manual' });
+  fetch(`${svc!.url}${path}`, {
+    method: 'POST',
+    headers: { ...FORM, ...headers },
+    body: new URLSearchParams(fields),
+    redirect: 'manual',
+  });
 
 async function deviceCode(): Promise<Record<string, string | number>> {
-  const r = await post('/oauth/device/code', { client_id: 'qelomess_native', scope: 'openid profile email', nonce: 'n-1' });
+  const r = await post('/oauth/device/code', {
+    client_id: 'qelomess_native',
+    scope: 'openid profile email',
+    nonce: 'n-1',
+  });
   expect(r.status).toBe(200);
   return (await r.json()) as Record<string, string | number>;
 }
@@ -80,11 +89,17 @@ describe('Qelo ID device flow', () => {
     expect(t.status).toBe(200);
     expect(t.body.access_token).toMatch(/^qid_/);
     const [, claims] = t.body.id_token!.split('.');
-    expect(JSON.parse(Buffer.from(claims!, 'base64url').toString())).toMatchObject({ nonce: 'n-1', aud: 'qelomess_native' });
+    expect(JSON.parse(Buffer.from(claims!, 'base64url').toString())).toMatchObject({
+      nonce: 'n-1',
+      aud: 'qelomess_native',
+    });
     expect((await poll(String(d.device_code))).body.error).toBe('invalid_grant');
 
     const c = await connect();
-    const login = await c.request('login_qelo_id', { oauth_access_token: t.body.access_token, device_info: 'android 14' });
+    const login = await c.request('login_qelo_id', {
+      oauth_access_token: t.body.access_token,
+      device_info: 'android 14',
+    });
     const session = login.payload as Record<string, unknown>;
     expect(session).toMatchObject({ username: 'alice', display_name: 'alice' });
     expect(await c.request('login_qelo_id', { oauth_access_token: t.body.access_token })).toMatchObject({
@@ -93,7 +108,9 @@ describe('Qelo ID device flow', () => {
     const me = await c.request('me_info', {}, String(session.access_token));
     expect(me.payload).toMatchObject({ id: session.user_id, username: 'alice' });
     expect(await c.request('me_info', {}, 'forged')).toMatchObject({ error: 'Unauthorized' });
-    expect((await c.request('get_profile', { username: ' alice ' }, String(session.access_token))).payload).toMatchObject({
+    expect(
+      (await c.request('get_profile', { username: ' alice ' }, String(session.access_token))).payload,
+    ).toMatchObject({
       username: 'alice',
     });
     await c.request('register_fcm_token', { fcm_token: 'p' }, String(session.access_token));
@@ -125,15 +142,23 @@ describe('Qelo ID device flow', () => {
     const b = await poll(String((await deviceCode()).device_code));
     expect(a.body.access_token).toBeTruthy();
     const c = await connect();
-    const ua = (await c.request('login_qelo_id', { oauth_access_token: a.body.access_token })).payload as Record<string, unknown>;
-    const ub = (await c.request('login_qelo_id', { oauth_access_token: b.body.access_token })).payload as Record<string, unknown>;
+    const ua = (await c.request('login_qelo_id', { oauth_access_token: a.body.access_token })).payload as Record<
+      string,
+      unknown
+    >;
+    const ub = (await c.request('login_qelo_id', { oauth_access_token: b.body.access_token })).payload as Record<
+      string,
+      unknown
+    >;
     expect(ua.user_id).not.toBe(ub.user_id);
     c.close();
   });
 
   it('escapes what the page echoes', async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });
-    const html = await (await fetch(`${svc.url}/id/device?user_code=${encodeURIComponent('"><script>x</script>')}`)).text();
+    const html = await (
+      await fetch(`${svc.url}/id/device?user_code=${encodeURIComponent('"><script>x</script>')}`)
+    ).text();
     expect(html).not.toContain('<script>');
     expect(escapeHtml(`<a href="x" onclick='y'>&`)).toBe('&#60;a href=&#34;x&#34; onclick=&#39;y&#39;&#62;&#38;');
   });
@@ -154,13 +179,24 @@ describe('authorization code with PKCE', () => {
       code_challenge_method: 'S256',
     });
     const token = await formToken(`/oauth/authorize?${q}`);
-    const r = await post('/oauth/authorize', { ...Object.fromEntries(q), form_token: token, username: 'carol', decision: 'approve' });
+    const r = await post('/oauth/authorize', {
+      ...Object.fromEntries(q),
+      form_token: token,
+      username: 'carol',
+      decision: 'approve',
+    });
     expect(r.status).toBe(303);
     return new URL(r.headers.get('location')!);
   }
 
   const exchange = (code: string, v: string, redirect: string) =>
-    post('/oauth/token', { grant_type: 'authorization_code', code, client_id: 'qelomess_native', redirect_uri: redirect, code_verifier: v });
+    post('/oauth/token', {
+      grant_type: 'authorization_code',
+      code,
+      client_id: 'qelomess_native',
+      redirect_uri: redirect,
+      code_verifier: v,
+    });
 
   it('redirects with code and state; the verifier must match and the code works once', async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });
@@ -190,7 +226,9 @@ describe('authorization code with PKCE', () => {
         code_challenge_method: 'S256',
         ...extra,
       });
-    expect((await fetch(`${svc.url}/oauth/authorize?${q({ redirect_uri: 'http://evil.example/web' })}`)).status).toBe(400);
+    expect((await fetch(`${svc.url}/oauth/authorize?${q({ redirect_uri: 'http://evil.example/web' })}`)).status).toBe(
+      400,
+    );
     expect((await fetch(`${svc.url}/oauth/authorize?${q({ code_challenge_method: 'plain' })}`)).status).toBe(400);
   });
 });
@@ -204,7 +242,11 @@ describe('registration page', () => {
     const r = await post('/id/register', { form_token: token, next: 'https://evil.example', username: 'dora' });
     expect(r.status).toBe(303);
     expect(r.headers.get('location')).toBe('/web');
-    const again = await post('/id/register', { form_token: await formToken('/id/register'), next: '/web', username: 'dora' });
+    const again = await post('/id/register', {
+      form_token: await formToken('/id/register'),
+      next: '/web',
+      username: 'dora',
+    });
     expect(again.status).toBe(409);
   });
 });

@@ -170,7 +170,11 @@ export function registerAuth({ actions, routes, state }: Registration): void {
     const code = (form.get('user_code') ?? '').slice(0, 16);
     const username = (form.get('username') ?? '').trim();
     const again = (error: string, status = 400) =>
-      sendHtml(ctx.res, status, devicePage({ userCode: code, username: username.slice(0, 32), formToken: store.issueFormToken(), error }));
+      sendHtml(
+        ctx.res,
+        status,
+        devicePage({ userCode: code, username: username.slice(0, 32), formToken: store.issueFormToken(), error }),
+      );
     if (!sameSiteForm(ctx) || !store.takeFormToken(form.get('form_token') ?? '')) {
       return again('This form has expired. Please try again.', 403);
     }
@@ -187,7 +191,15 @@ export function registerAuth({ actions, routes, state }: Registration): void {
   });
 
   // Authorization code + PKCE (S256 only), for a browser sign-in that returns to "/web".
-  const AUTH_PARAMS = ['response_type', 'client_id', 'redirect_uri', 'state', 'nonce', 'code_challenge', 'code_challenge_method'];
+  const AUTH_PARAMS = [
+    'response_type',
+    'client_id',
+    'redirect_uri',
+    'state',
+    'nonce',
+    'code_challenge',
+    'code_challenge_method',
+  ];
   const checkAuthorize = (p: URLSearchParams, req: IncomingMessage): string | undefined => {
     if (p.get('response_type') !== 'code') return 'Unsupported response type.';
     if (!p.get('client_id')) return 'Unknown client.';
@@ -237,7 +249,8 @@ export function registerAuth({ actions, routes, state }: Registration): void {
   });
 
   // Only a path of this site may follow a registration (no open redirect).
-  const safeNext = (next: string | null) => (next && /^\/[A-Za-z0-9/_-]*$/.test(next) && !next.startsWith('//') ? next : '/web');
+  const safeNext = (next: string | null) =>
+    next && /^\/[A-Za-z0-9/_-]*$/.test(next) && !next.startsWith('//') ? next : '/web';
   routes.add('GET', '/id/register', ({ res, url }) => {
     sendHtml(res, 200, registerPage(safeNext(url.searchParams.get('next')), store.issueFormToken()));
   });
@@ -246,10 +259,18 @@ export function registerAuth({ actions, routes, state }: Registration): void {
     const next = safeNext(form.get('next'));
     const username = (form.get('username') ?? '').trim();
     if (!sameSiteForm(ctx) || !store.takeFormToken(form.get('form_token') ?? '')) {
-      return sendHtml(ctx.res, 403, registerPage(next, store.issueFormToken(), 'This form has expired. Please try again.'));
+      return sendHtml(
+        ctx.res,
+        403,
+        registerPage(next, store.issueFormToken(), 'This form has expired. Please try again.'),
+      );
     }
     if (!USERNAME.test(username)) {
-      return sendHtml(ctx.res, 400, registerPage(next, store.issueFormToken(), 'Choose a user name of 3 to 32 letters, digits or "_".'));
+      return sendHtml(
+        ctx.res,
+        400,
+        registerPage(next, store.issueFormToken(), 'Choose a user name of 3 to 32 letters, digits or "_".'),
+      );
     }
     if (store.userByName(username)) {
       return sendHtml(ctx.res, 409, registerPage(next, store.issueFormToken(), 'This user name is taken.'));
@@ -303,4 +324,3 @@ export function registerAuth({ actions, routes, state }: Registration): void {
     return { ok: true };
   });
 }
-

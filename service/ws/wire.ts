@@ -16,7 +16,9 @@ export function isEnvelope(x: unknown): x is Envelope {
 /** Seals a JSON object: the JSON text is Base64-encoded once, then encrypted. */
 export function seal(key: Buffer, message: unknown, { base64Inner = true } = {}): Envelope {
   const json = JSON.stringify(message);
-  const plain = base64Inner ? Buffer.from(Buffer.from(json, 'utf8').toString('base64'), 'utf8') : Buffer.from(json, 'utf8');
+  const plain = base64Inner
+    ? Buffer.from(Buffer.from(json, 'utf8').toString('base64'), 'utf8')
+    : Buffer.from(json, 'utf8');
   const iv = randomBytes(12);
   const c = createCipheriv('aes-256-gcm', key, iv);
   const ciphertext = Buffer.concat([c.update(plain), c.final()]);

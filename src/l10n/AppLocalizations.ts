@@ -129,7 +129,12 @@ export abstract class AppLocalizations {
     const c = plainNumber(chats);
     const f = plainNumber(files);
     if (this.isRussian) {
-      const chatsForm = selectPlural(chats, 'ru', { one: `${c} чат`, few: `${c} чата`, many: `${c} чатов`, other: `${c} чата` });
+      const chatsForm = selectPlural(chats, 'ru', {
+        one: `${c} чат`,
+        few: `${c} чата`,
+        many: `${c} чатов`,
+        other: `${c} чата`,
+      });
       const filesForm = selectPlural(files, 'ru', {
         one: `${f} файл`,
         few: `${f} файла`,

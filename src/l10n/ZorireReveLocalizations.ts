@@ -50,7 +50,12 @@ export class ZorireReveLocalizationsRu extends ZorireReveLocalizations {
   }
   inboxArchiveCount(count: number): string {
     const n = plainNumber(count);
-    return selectPlural(count, this.localeName, { one: `${n} чат`, few: `${n} чата`, many: `${n} чатов`, other: `${n} чата` });
+    return selectPlural(count, this.localeName, {
+      one: `${n} чат`,
+      few: `${n} чата`,
+      many: `${n} чатов`,
+      other: `${n} чата`,
+    });
   }
   inboxDeletedCount(count: number): string {
     const n = plainNumber(count);

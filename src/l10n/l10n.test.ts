@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRu, lookupAppLocalizations } from './AppLocalizations.ts';
+import {
+  AppLocalizations,
+  AppLocalizationsEn,
+  AppLocalizationsRu,
+  lookupAppLocalizations,
+} from './AppLocalizations.ts';
 import { selectPlural } from './plural.ts';
 import {
   ZORIRE_REVE_FIXED_EN,
@@ -194,7 +199,9 @@ describe('ZorireReveL10n', () => {
   it('carries the wordings the shell and root app show', () => {
     expect(en.settingsSaveFailed).toBe('Could not save this setting. The previous value is back.');
     expect(ru.settingsSaveFailed).toBe('Не удалось сохранить настройку. Вернули прежнее значение.');
-    expect(ru.noticeSyncFailed).toBe('Не удалось обновить push на сервере. Настройка сохранена; повторим при подключении.');
+    expect(ru.noticeSyncFailed).toBe(
+      'Не удалось обновить push на сервере. Настройка сохранена; повторим при подключении.',
+    );
     expect(en.interactiveCorrectAnswer).toBe(en.interactiveCorrectAnswerLabel);
     expect(ru.accountDeleteKeep).toBe('Оставить как есть');
   });

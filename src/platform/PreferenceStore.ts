@@ -49,9 +49,7 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   }
   getDouble(key: string) {
     const e = this.readEntry(key);
-    return (e?.t === 'd' || e?.t === 'i') && typeof e.v === 'number' && Number.isFinite(e.v)
-      ? e.v
-      : undefined;
+    return (e?.t === 'd' || e?.t === 'i') && typeof e.v === 'number' && Number.isFinite(e.v) ? e.v : undefined;
   }
   getStringList(key: string) {
     const e = this.readEntry(key);

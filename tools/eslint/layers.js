@@ -31,11 +31,7 @@ export function placeOf(absFile, srcRoot) {
   if (rank === undefined) return undefined;
   const sub = `${first}/${second}`;
   const ui =
-    rank > 4 ||
-    UI_CORE.has(sub) ||
-    sub === 'platform/web' ||
-    rel === 'core/di/react.tsx' ||
-    rel.endsWith('.tsx');
+    rank > 4 || UI_CORE.has(sub) || sub === 'platform/web' || rel === 'core/di/react.tsx' || rel.endsWith('.tsx');
   return { layer: first === 'core' ? sub : first, rank, ui, rel };
 }
 

@@ -76,12 +76,7 @@ export function isSelection<S>(x: ProviderBase<S> | Selection<S, unknown>): x is
   return 'selector' in x;
 }
 
-function makeProvider<T>(
-  key: string,
-  name: string,
-  autoDispose: boolean,
-  create: (ref: Ref) => T,
-): Provider<T> {
+function makeProvider<T>(key: string, name: string, autoDispose: boolean, create: (ref: Ref) => T): Provider<T> {
   const p: Provider<T> = {
     key,
     name,
@@ -100,10 +95,12 @@ function makeNotifierProvider<N extends Notifier<S>, S>(
   autoDispose: boolean,
   create: () => N,
 ): NotifierProvider<N, S> {
-  const buildWith = (factory: () => N) => (ref: Ref): BuildResult<S> => {
-    const n = factory();
-    return { state: n._attach(ref), notifier: n };
-  };
+  const buildWith =
+    (factory: () => N) =>
+    (ref: Ref): BuildResult<S> => {
+      const n = factory();
+      return { state: n._attach(ref), notifier: n };
+    };
   const notifierKey = `${key}.notifier`;
   const p: NotifierProvider<N, S> = {
     key,
@@ -161,10 +158,7 @@ export interface NotifierFamily<A, N extends Notifier<S>, S> extends Family<A, N
  * Holders keyed by an argument (a chat id, say). Members are separate per key and,
  * unless told otherwise, disposed once nothing uses them.
  */
-export function family<A, T>(
-  create: (ref: Ref, arg: A) => T,
-  options: ProviderOptions = {},
-): ProviderFamily<A, T> {
+export function family<A, T>(create: (ref: Ref, arg: A) => T, options: ProviderOptions = {}): ProviderFamily<A, T> {
   const name = options.name ?? 'family';
   const fkey = nextKey(name);
   const autoDispose = options.autoDispose ?? true;
@@ -175,9 +169,7 @@ export function family<A, T>(
     const k = argKey(arg);
     const cached = members.get(k);
     if (cached) return cached;
-    const p = makeProvider(`${fkey}(${k})`, `${name}(${k})`, autoDispose, (ref) =>
-      create(ref, arg),
-    );
+    const p = makeProvider(`${fkey}(${k})`, `${name}(${k})`, autoDispose, (ref) => create(ref, arg));
     familyArgs.set(p, arg);
     familyKeys.set(p, fkey);
     members.set(k, p);
@@ -205,12 +197,7 @@ export function notifierFamily<A, N extends AnyNotifier>(
     const k = argKey(arg);
     const cached = members.get(k);
     if (cached) return cached;
-    const p = makeNotifierProvider<N, S>(
-      `${fkey}(${k})`,
-      `${name}(${k})`,
-      autoDispose,
-      () => create(arg),
-    );
+    const p = makeNotifierProvider<N, S>(`${fkey}(${k})`, `${name}(${k})`, autoDispose, () => create(arg));
     familyArgs.set(p, arg);
     familyKeys.set(p, fkey);
     members.set(k, p);

@@ -135,19 +135,22 @@ describe('kinds, sounds and hosts', () => {
   it.each([
     { soundEffects: true, expected: ['error', 'success'] },
     { soundEffects: false, expected: [] },
-  ])('sound effects $soundEffects: error and success play, info and action never', async ({ soundEffects, expected }) => {
-    settings = { haptics: true, soundEffects };
-    const ctx = mount();
-    act(() => {
-      AppToast.showError(ctx(), new AppFormattedError('e'));
-      AppToast.showSuccess(ctx(), 'saved');
-      AppToast.showInfo(ctx(), 'fyi');
-      AppToast.showAction(ctx(), 'Undo', 'Deleted', () => {});
-    });
-    await act(async () => {});
-    expect(sound.played.map((p) => p.event)).toEqual(expected);
-    expect(haptics.performed).toEqual([]);
-  });
+  ])(
+    'sound effects $soundEffects: error and success play, info and action never',
+    async ({ soundEffects, expected }) => {
+      settings = { haptics: true, soundEffects };
+      const ctx = mount();
+      act(() => {
+        AppToast.showError(ctx(), new AppFormattedError('e'));
+        AppToast.showSuccess(ctx(), 'saved');
+        AppToast.showInfo(ctx(), 'fyi');
+        AppToast.showAction(ctx(), 'Undo', 'Deleted', () => {});
+      });
+      await act(async () => {});
+      expect(sound.played.map((p) => p.event)).toEqual(expected);
+      expect(haptics.performed).toEqual([]);
+    },
+  );
 
   it('without a host nothing shows; only the success sound still plays', async () => {
     const ctx = mount({ host: false });

@@ -65,7 +65,9 @@ function ErrorBody({ ctx, error }: { ctx: UiContext; error: ToastFormattedError 
       <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left' }}>
         <div style={{ fontFamily: ONEST, fontSize: 14, fontWeight: 600, color: fg }}>{error.title}</div>
         {description != null && (
-          <div style={{ marginTop: 2, fontFamily: ONEST, fontSize: 12, color: argbToCss(scheme.onErrorContainer, 0.85) }}>
+          <div
+            style={{ marginTop: 2, fontFamily: ONEST, fontSize: 12, color: argbToCss(scheme.onErrorContainer, 0.85) }}
+          >
             {description}
           </div>
         )}
@@ -86,7 +88,15 @@ function ErrorBody({ ctx, error }: { ctx: UiContext; error: ToastFormattedError 
   );
 }
 
-function PlainBody({ icon, message, foreground }: { icon: 'success' | 'info'; message: string; foreground: ColorRole }) {
+function PlainBody({
+  icon,
+  message,
+  foreground,
+}: {
+  icon: 'success' | 'info';
+  message: string;
+  foreground: ColorRole;
+}) {
   const scheme = useAppScheme();
   const text = useAppText();
   const fg = argbToCss(scheme[foreground]);
@@ -112,7 +122,13 @@ function ActionBody({ icon, message }: { icon?: ReactNode; message: string }) {
   const scheme = useAppScheme();
   const fg = argbToCss(scheme.onSurface);
   return (
-    <Row icon={<span style={{ display: 'inline-flex', fontSize: 20, color: fg }}>{icon ?? <InfoOutlined sx={{ fontSize: 20 }} />}</span>}>
+    <Row
+      icon={
+        <span style={{ display: 'inline-flex', fontSize: 20, color: fg }}>
+          {icon ?? <InfoOutlined sx={{ fontSize: 20 }} />}
+        </span>
+      }
+    >
       <span style={{ fontFamily: ONEST, fontSize: 14, fontWeight: 500, color: fg }}>{message}</span>
     </Row>
   );

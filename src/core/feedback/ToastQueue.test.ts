@@ -28,8 +28,18 @@ function manualTimers() {
   return { timers, advance };
 }
 
-const animated = (durationMs: number, persistent = false): ToastOptions => ({ durationMs, persistent, enterMs: 250, exitMs: 150 });
-const instant = (durationMs: number, persistent = false): ToastOptions => ({ durationMs, persistent, enterMs: 0, exitMs: 0 });
+const animated = (durationMs: number, persistent = false): ToastOptions => ({
+  durationMs,
+  persistent,
+  enterMs: 250,
+  exitMs: 150,
+});
+const instant = (durationMs: number, persistent = false): ToastOptions => ({
+  durationMs,
+  persistent,
+  enterMs: 0,
+  exitMs: 0,
+});
 
 function setup() {
   const t = manualTimers();

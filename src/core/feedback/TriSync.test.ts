@@ -133,6 +133,12 @@ describe('HapticService', () => {
     HapticService.confirm();
     HapticService.destructive();
     HapticService.reaction();
-    expect(haptics.performed).toEqual(['selectionClick', 'selectionClick', 'mediumImpact', 'heavyImpact', 'lightImpact']);
+    expect(haptics.performed).toEqual([
+      'selectionClick',
+      'selectionClick',
+      'mediumImpact',
+      'heavyImpact',
+      'lightImpact',
+    ]);
   });
 });

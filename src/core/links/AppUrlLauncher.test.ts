@@ -51,14 +51,11 @@ describe('AppUrlLauncher.openUrl', () => {
     '/settings/../call/outgoing?username=bob&isVideo=1',
     '/settings/%2e%2e/file-viewer?path=/etc/passwd',
     '/chat/5/../../camera/capture',
-  ])(
-    'refuses in-app locations a link may not open: %s',
-    async (text) => {
-      const f = fixture();
-      expect(await f.launcher.openUrl(f.nav, text)).toBe(false);
-      expect(f.pushed).toEqual([]);
-    },
-  );
+  ])('refuses in-app locations a link may not open: %s', async (text) => {
+    const f = fixture();
+    expect(await f.launcher.openUrl(f.nav, text)).toBe(false);
+    expect(f.pushed).toEqual([]);
+  });
 
   it('opens a text with two leading slashes as https in the in-app browser', async () => {
     const f = fixture();

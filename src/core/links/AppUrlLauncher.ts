@@ -31,9 +31,7 @@ export interface AppUrlLauncherDeps {
 
 /** What an own link stands for. */
 type InternalResolution =
-  | { readonly kind: 'route'; readonly location: string }
-  | { readonly kind: 'token' }
-  | { readonly kind: 'none' };
+  { readonly kind: 'route'; readonly location: string } | { readonly kind: 'token' } | { readonly kind: 'none' };
 
 /**
  * The one place where a tapped or incoming link becomes an action: an in-app

@@ -73,8 +73,7 @@ export function parseQeloLink(text: string, hosts: LinkHosts): QeloLinkParsed | 
     if (host !== '') return new QeloLinkParsed(qeloLinkTypeFromString(host), segs[0] ?? '');
   }
   const host = uri.host.toLowerCase();
-  const own =
-    isServiceWebHost(hosts, host) || (host === 'localhost' && hosts.loopbackIsOwn && isLoopbackHost(host));
+  const own = isServiceWebHost(hosts, host) || (host === 'localhost' && hosts.loopbackIsOwn && isLoopbackHost(host));
   if (!own) return null;
   if (uri.scheme === 'http' && !hosts.loopbackIsOwn) return null;
   if (segs.length >= 3 && segs[0] === 'l') {

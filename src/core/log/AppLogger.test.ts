@@ -7,7 +7,10 @@ const localMicros = (y: number, mo: number, d: number, h: number, mi: number, s:
 function logger() {
   const lines: string[] = [];
   let t = localMicros(2024, 5, 1, 10, 15, 30, 123);
-  const log = new AppLogger((l) => lines.push(l), () => t++);
+  const log = new AppLogger(
+    (l) => lines.push(l),
+    () => t++,
+  );
   return { log, lines };
 }
 
@@ -15,7 +18,12 @@ class BadStateError extends Error {}
 
 describe('AppLogger', () => {
   it('prints the informational line format exactly', () => {
-    const e = new AppLogEntry(localMicros(2024, 5, 1, 10, 15, 30, 123), AppLogLevel.info, 'bootstrap', 'Application started');
+    const e = new AppLogEntry(
+      localMicros(2024, 5, 1, 10, 15, 30, 123),
+      AppLogLevel.info,
+      'bootstrap',
+      'Application started',
+    );
     expect(e.toLogLine()).toBe('2024-05-01T10:15:30.123 [INFO] bootstrap: Application started');
   });
 

@@ -55,8 +55,7 @@ export function errorTypeName(error: unknown): string {
     return t.charAt(0).toUpperCase() + t.slice(1);
   }
   // An Error's `name` may be set per instance from outside data; the constructor is ours.
-  const ctor = (Object.getPrototypeOf(error) as { constructor?: { name?: unknown } } | null)
-    ?.constructor;
+  const ctor = (Object.getPrototypeOf(error) as { constructor?: { name?: unknown } } | null)?.constructor;
   const name = typeof ctor?.name === 'string' && ctor.name ? ctor.name : 'Object';
   return name;
 }
@@ -130,13 +129,7 @@ export class AppLogger {
 
   error(error: unknown, stack: string | undefined | null, tag: string): void {
     this.#append(
-      new AppLogEntry(
-        this.clock(),
-        AppLogLevel.error,
-        tag,
-        `error_type:${errorTypeName(error)}`,
-        cutStack(stack),
-      ),
+      new AppLogEntry(this.clock(), AppLogLevel.error, tag, `error_type:${errorTypeName(error)}`, cutStack(stack)),
     );
   }
 

@@ -36,7 +36,14 @@ export function AppDialog({ title, icon, content, actions = [] }: AppDialogProps
         aria-modal="true"
         aria-labelledby={labelId}
         // As wide as the surface, so a tap beside it reaches the scrim.
-        style={{ pointerEvents: 'auto', width: '100%', maxWidth: 460, display: 'flex', justifyContent: 'center', maxHeight: '100%' }}
+        style={{
+          pointerEvents: 'auto',
+          width: '100%',
+          maxWidth: 460,
+          display: 'flex',
+          justifyContent: 'center',
+          maxHeight: '100%',
+        }}
       >
         <M3ModalSurface
           variant="dialog"

@@ -224,7 +224,15 @@ describe('confirmations', () => {
   it('a failing sound path still delivers the answer', async () => {
     sound.failWith = new Error('audio');
     const m = mount();
-    const ctx = { ...m.ctx(), feedback: { readSettings: () => settings, readSound: () => { throw new Error('x'); } } };
+    const ctx = {
+      ...m.ctx(),
+      feedback: {
+        readSettings: () => settings,
+        readSound: () => {
+          throw new Error('x');
+        },
+      },
+    };
     let r!: Promise<boolean | undefined>;
     act(() => {
       r = showAppConfirmDialog(ctx, opts);
@@ -249,8 +257,14 @@ describe('taps beside a narrow surface', () => {
     act(() => {
       r =
         kind === 'dialog'
-          ? AppModal.showDialog<string>(m.ctx(), () => <span>inside</span>, { isDismissible: dismissible, maxWidth: 380 })
-          : AppModal.showSheet<string>(m.ctx(), () => <span>inside</span>, { isDismissible: dismissible, maxWidth: 380 });
+          ? AppModal.showDialog<string>(m.ctx(), () => <span>inside</span>, {
+              isDismissible: dismissible,
+              maxWidth: 380,
+            })
+          : AppModal.showSheet<string>(m.ctx(), () => <span>inside</span>, {
+              isDismissible: dismissible,
+              maxWidth: 380,
+            });
       void r.then(() => (settled = true));
     });
     fireEvent.click(screen.getByText('inside'));

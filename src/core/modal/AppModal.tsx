@@ -72,7 +72,13 @@ const ONEST = `"${FontFamilies.title}", sans-serif`;
  */
 export const AppModal = {
   showDialog<T>(ctx: UiContext, builder: ModalBuilder<T>, options: ShowDialogOptions = {}): Promise<T | undefined> {
-    const { isDismissible = true, maxWidth = 460, tone = 'high', wrapSurface = true, enterMs = DIALOG_ENTER_MS } = options;
+    const {
+      isDismissible = true,
+      maxWidth = 460,
+      tone = 'high',
+      wrapSurface = true,
+      enterMs = DIALOG_ENTER_MS,
+    } = options;
     const stack = stackOf(ctx);
     const ms = ctx.reduceMotion ? 0 : enterMs;
     const maxHeight = dialogMaxHeight(ctx.viewport().height);

@@ -16,15 +16,41 @@ export interface TimeOfDay {
 
 function pickerTexts(isRussian: boolean) {
   return isRussian
-    ? { selectDate: 'Выберите дату', selectTime: 'Выберите время', cancel: 'Отмена', ok: 'ОК', prev: 'Предыдущий месяц', next: 'Следующий месяц', hour: 'Часы', minute: 'Минуты', locale: 'ru' }
-    : { selectDate: 'Select date', selectTime: 'Select time', cancel: 'Cancel', ok: 'OK', prev: 'Previous month', next: 'Next month', hour: 'Hour', minute: 'Minute', locale: 'en' };
+    ? {
+        selectDate: 'Выберите дату',
+        selectTime: 'Выберите время',
+        cancel: 'Отмена',
+        ok: 'ОК',
+        prev: 'Предыдущий месяц',
+        next: 'Следующий месяц',
+        hour: 'Часы',
+        minute: 'Минуты',
+        locale: 'ru',
+      }
+    : {
+        selectDate: 'Select date',
+        selectTime: 'Select time',
+        cancel: 'Cancel',
+        ok: 'OK',
+        prev: 'Previous month',
+        next: 'Next month',
+        hour: 'Hour',
+        minute: 'Minute',
+        locale: 'en',
+      };
 }
 
 /** The picker's frame: surface-container-high, radius 28, a hairline border in outline-variant. */
 function PickerFrame({ children }: { children: React.ReactNode }) {
   const scheme = useAppScheme();
   return (
-    <div style={{ borderRadius: 28, boxShadow: `inset 0 0 0 1px ${argbToCss(scheme.outlineVariant, 0.2)}`, padding: '0 0 4px' }}>
+    <div
+      style={{
+        borderRadius: 28,
+        boxShadow: `inset 0 0 0 1px ${argbToCss(scheme.outlineVariant, 0.2)}`,
+        padding: '0 0 4px',
+      }}
+    >
       {children}
     </div>
   );
@@ -49,7 +75,8 @@ function Calendar({
   const [view, setView] = useState({ y: initial.getFullYear(), m: initial.getMonth() });
   const today = dayOf(new Date());
   const monthName = new Date(view.y, view.m, 1).toLocaleDateString(t.locale, { month: 'long', year: 'numeric' });
-  const shift = (n: number) => setView((v) => ({ y: v.y + Math.floor((v.m + n) / 12), m: (((v.m + n) % 12) + 12) % 12 }));
+  const shift = (n: number) =>
+    setView((v) => ({ y: v.y + Math.floor((v.m + n) / 12), m: (((v.m + n) % 12) + 12) % 12 }));
   const canPrev = new Date(view.y, view.m, 1) > dayOf(first);
   const canNext = new Date(view.y, view.m + 1, 0) < dayOf(last);
   const weekdays = Array.from({ length: 7 }, (_, i) =>
@@ -72,7 +99,10 @@ function Calendar({
         <thead>
           <tr>
             {weekdays.map((w, i) => (
-              <th key={i} style={{ fontWeight: 500, fontSize: 12, color: argbToCss(scheme.onSurfaceVariant), padding: 4 }}>
+              <th
+                key={i}
+                style={{ fontWeight: 500, fontSize: 12, color: argbToCss(scheme.onSurfaceVariant), padding: 4 }}
+              >
                 {w}
               </th>
             ))}
@@ -118,7 +148,6 @@ function Calendar({
   );
 }
 
-
 export const AppDatePicker = {
   show(ctx: UiContext, o: { firstDate: Date; initialDate: Date; lastDate: Date }): Promise<Date | undefined> {
     const first = dayOf(o.firstDate);
@@ -134,7 +163,15 @@ export const AppDatePicker = {
           <AppModalContent
             title={t.selectDate}
             compact
-            content={<Calendar onChange={(d) => (current = d)} first={first} last={last} initial={initial} isRussian={ctx.isRussian} />}
+            content={
+              <Calendar
+                onChange={(d) => (current = d)}
+                first={first}
+                last={last}
+                initial={initial}
+                isRussian={ctx.isRussian}
+              />
+            }
             actions={[
               { label: t.cancel, onPressed: () => route.close() },
               {

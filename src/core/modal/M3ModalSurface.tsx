@@ -19,7 +19,10 @@ export interface M3ModalSurfaceProps {
   readonly onHandlePointerDown?: (e: React.PointerEvent) => void;
 }
 
-const SAFE: Record<ModalVariant, { paddingLeft?: string; paddingRight?: string; paddingTop?: string; paddingBottom?: string }> = {
+const SAFE: Record<
+  ModalVariant,
+  { paddingLeft?: string; paddingRight?: string; paddingTop?: string; paddingBottom?: string }
+> = {
   dialog: {},
   bottomSheet: {
     paddingLeft: 'env(safe-area-inset-left, 0px)',
@@ -73,7 +76,14 @@ export function M3ModalSurface({
         <div
           data-sheet-drag-zone
           onPointerDown={onHandlePointerDown}
-          style={{ padding: '12px 0 8px', display: 'flex', justifyContent: 'center', flex: 'none', touchAction: 'none', cursor: 'grab' }}
+          style={{
+            padding: '12px 0 8px',
+            display: 'flex',
+            justifyContent: 'center',
+            flex: 'none',
+            touchAction: 'none',
+            cursor: 'grab',
+          }}
         >
           <div
             aria-hidden

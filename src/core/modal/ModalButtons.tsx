@@ -60,7 +60,15 @@ export function ModalButtons({ actions, compact }: ModalButtonsProps) {
   );
 }
 
-function ModalButton({ action, compact, fullWidth }: { action: AppDialogAction; compact: boolean; fullWidth: boolean }) {
+function ModalButton({
+  action,
+  compact,
+  fullWidth,
+}: {
+  action: AppDialogAction;
+  compact: boolean;
+  fullWidth: boolean;
+}) {
   const emphasised = isEmphasised(action);
   const disabled = !action.onPressed || action.isLoading === true;
   return (

@@ -75,12 +75,7 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
         data-closing={closing || undefined}
         style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: closing ? 'none' : undefined }}
       >
-        <div
-          data-modal-scrim
-          aria-label={entry.barrierLabel}
-          style={scrimStyle}
-          onClick={dismiss}
-        />
+        <div data-modal-scrim aria-label={entry.barrierLabel} style={scrimStyle} onClick={dismiss} />
         <ModalLabelContext.Provider value={labelId}>
           <ModalRouteContext.Provider value={entry.route}>
             <FramePage entry={entry} labelId={labelId} onDismiss={dismiss} />
@@ -125,11 +120,23 @@ function FrameBody({
 }) {
   switch (entry.kind) {
     case 'dialog':
-      return <DialogPage entry={entry} labelId={labelId} onDismiss={onDismiss}>{content}</DialogPage>;
+      return (
+        <DialogPage entry={entry} labelId={labelId} onDismiss={onDismiss}>
+          {content}
+        </DialogPage>
+      );
     case 'sheet':
-      return <SheetPage entry={entry} labelId={labelId} onDismiss={onDismiss}>{content}</SheetPage>;
+      return (
+        <SheetPage entry={entry} labelId={labelId} onDismiss={onDismiss}>
+          {content}
+        </SheetPage>
+      );
     case 'sideSheet':
-      return <SidePage entry={entry} labelId={labelId}>{content}</SidePage>;
+      return (
+        <SidePage entry={entry} labelId={labelId}>
+          {content}
+        </SidePage>
+      );
   }
 }
 
@@ -195,7 +202,13 @@ function DialogPage({
             aria-labelledby={labelId}
             // The box spans the row; a tap beside the surface is a tap on the scrim.
             onClick={(e) => passThrough(e, onDismiss)}
-            style={{ pointerEvents: 'auto', display: 'flex', width: '100%', justifyContent: 'center', maxHeight: '100%' }}
+            style={{
+              pointerEvents: 'auto',
+              display: 'flex',
+              width: '100%',
+              justifyContent: 'center',
+              maxHeight: '100%',
+            }}
           >
             {children}
           </div>
@@ -248,7 +261,14 @@ function SheetPage({
 
   return (
     <div
-      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
     >
       <div
         ref={sheetRef}

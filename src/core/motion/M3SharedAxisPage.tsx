@@ -80,7 +80,12 @@ export function M3SharedAxisPage({ role, rtl = false, onDone, children }: M3Shar
   return (
     <div
       ref={ref}
-      style={{ position: 'absolute', inset: 0, willChange: 'transform, opacity', pointerEvents: leaving ? 'none' : undefined }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        willChange: 'transform, opacity',
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
     >
       {children}
     </div>

@@ -15,7 +15,13 @@ function service() {
   return { fs, prefs, bg };
 }
 
-const base: BackgroundPolicyInputs = { signedIn: true, lifecycle: 'paused', backgroundMode: 'economy', callActive: false, workCount: 0 };
+const base: BackgroundPolicyInputs = {
+  signedIn: true,
+  lifecycle: 'paused',
+  backgroundMode: 'economy',
+  callActive: false,
+  workCount: 0,
+};
 
 describe('BackgroundService', () => {
   it('reliable mode in the background runs the service; an upload adds the wake lock', async () => {
@@ -37,9 +43,15 @@ describe('BackgroundService', () => {
   });
 
   it('economy mode without work keeps neither the service nor the socket in the background', () => {
-    expect(computeBackgroundPolicy(base)).toEqual({ keepConnection: false, reliableService: false, allowWakeLock: false });
+    expect(computeBackgroundPolicy(base)).toEqual({
+      keepConnection: false,
+      reliableService: false,
+      allowWakeLock: false,
+    });
     expect(computeBackgroundPolicy({ ...base, lifecycle: 'resumed' }).keepConnection).toBe(true);
-    expect(computeBackgroundPolicy({ ...base, signedIn: false, backgroundMode: 'reliable' }).reliableService).toBe(false);
+    expect(computeBackgroundPolicy({ ...base, signedIn: false, backgroundMode: 'reliable' }).reliableService).toBe(
+      false,
+    );
   });
 
   it('a sign-out during a start queues the stop after it, so the service ends', async () => {

@@ -4,7 +4,10 @@ import { MediaFileCache } from './MediaFileCache.ts';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
-function makeCache(fs = new MemoryAppFileSystem(), options: Partial<ConstructorParameters<typeof MediaFileCache>[2]> = {}) {
+function makeCache(
+  fs = new MemoryAppFileSystem(),
+  options: Partial<ConstructorParameters<typeof MediaFileCache>[2]> = {},
+) {
   let now = 1_000;
   const cache = new MediaFileCache(fs, 'store_v1', {
     staleMs: 600_000,

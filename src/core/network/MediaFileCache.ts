@@ -85,7 +85,8 @@ export class MediaFileCache {
     for (const item of parsed as unknown[]) {
       if (!Array.isArray(item) || item.length !== 4) continue;
       const [key, file, storedAt, usedAt] = item as unknown[];
-      if (typeof key !== 'string' || typeof file !== 'string' || !/^[0-9a-f]{64}\.[A-Za-z0-9]{1,16}$/.test(file)) continue;
+      if (typeof key !== 'string' || typeof file !== 'string' || !/^[0-9a-f]{64}\.[A-Za-z0-9]{1,16}$/.test(file))
+        continue;
       if (typeof storedAt !== 'number' || typeof usedAt !== 'number') continue;
       if (!this.#entries.has(key)) this.#entries.set(key, { file, storedAt, usedAt });
     }

@@ -18,7 +18,14 @@ describe('staging purge', () => {
     const fs = new MemoryAppFileSystem();
     const put = (dir: string) => fs.writeFile(`${dir}/work_1/authenticated.mp4`, new Uint8Array([1]));
     const kept = [`${SESSION}-3`, `${SESSION}-4`];
-    const deleted = [`${SESSION}-2`, `${SESSION}-1`, `${'b'.repeat(32)}-3`, `${SESSION}-3-x`, `${SESSION}-new`, 'loose'];
+    const deleted = [
+      `${SESSION}-2`,
+      `${SESSION}-1`,
+      `${'b'.repeat(32)}-3`,
+      `${SESSION}-3-x`,
+      `${SESSION}-new`,
+      'loose',
+    ];
     for (const name of [...kept, ...deleted]) await put(`${ROOT}/${name}`);
     await fs.writeFile(`${ROOT}/note.txt`, new Uint8Array([2]));
     await fs.writeFile('/elsewhere/keep.bin', new Uint8Array([3]));

@@ -38,10 +38,7 @@ describe('handshake and envelope', () => {
     const rawFrames: string[] = [];
     h.svc.state.onConnection = (c) => c.socket.on('message', (d) => rawFrames.push(String(d)));
     h.svc.state.testHandlers.set('get_echo', ({ payload }) => ({ echoed: payload }));
-    const [a, b] = await Promise.all([
-      h.client.request('get_echo', { n: 1 }),
-      h.client.request('get_echo', { n: 2 }),
-    ]);
+    const [a, b] = await Promise.all([h.client.request('get_echo', { n: 1 }), h.client.request('get_echo', { n: 2 })]);
     expect(a).toEqual({ echoed: { n: 1 } });
     expect(b).toEqual({ echoed: { n: 2 } });
     expect(h.svc.state.connections.size).toBe(1);
@@ -172,7 +169,9 @@ describe('request path', () => {
   it('refuses the 101st pending request with 429 and sends nothing for it', async () => {
     h = await harness({ switches: { silent: true } });
     await h.client.connect();
-    const hundred = Array.from({ length: 100 }, (_, i) => h!.client.request('send_message', { i }, { timeout: 60_000 }));
+    const hundred = Array.from({ length: 100 }, (_, i) =>
+      h!.client.request('send_message', { i }, { timeout: 60_000 }),
+    );
     for (const p of hundred) p.catch(() => {});
     await eventually(() => h!.conn().received.length === 100);
     const e = await failure(h.client.request('send_message', { i: 100 }));
@@ -300,8 +299,14 @@ describe('request path', () => {
   it('fails every request after close and closes both streams', async () => {
     h = await harness();
     let doneCount = 0;
-    h.client.pushStream.listen(() => {}, () => doneCount++);
-    h.client.onConnected.listen(() => {}, () => doneCount++);
+    h.client.pushStream.listen(
+      () => {},
+      () => doneCount++,
+    );
+    h.client.onConnected.listen(
+      () => {},
+      () => doneCount++,
+    );
     await h.client.connect();
     h.client.close();
     expect(doneCount).toBe(2);

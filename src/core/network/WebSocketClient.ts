@@ -1,9 +1,5 @@
 import { base64ToBytes, utf8Decode } from '../../platform/crypto/base64.ts';
-import {
-  openEnvelopeData,
-  parseBase64JsonObject,
-  sealEnvelopeData,
-} from '../../platform/crypto/envelopeCipher.ts';
+import { openEnvelopeData, parseBase64JsonObject, sealEnvelopeData } from '../../platform/crypto/envelopeCipher.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
 import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 import { isLoopbackHost } from './ApiConstants.ts';

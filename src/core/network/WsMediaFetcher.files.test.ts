@@ -74,7 +74,14 @@ async function setup() {
   const events: string[] = [];
   fetcher.availabilityChanges.listen((a) => events.push(`${a.path}:${a.available}`));
   return {
-    fetcher, client, asked, fs, events, urls, revoked, svc,
+    fetcher,
+    client,
+    asked,
+    fs,
+    events,
+    urls,
+    revoked,
+    svc,
     decrypts: () => decrypts,
     https: () => https,
     gateDecrypt: (g: Promise<void> | undefined) => (decryptGate = g),
@@ -223,7 +230,9 @@ describe('WsMediaFetcher playback sources', () => {
     let closes = 0;
     const lease = new MediaPlaybackSource({ uri: 'http://127.0.0.1:9/s1', onClose: async () => void closes++ });
     t.fetcher.hooks.secretStreamPlaybackOpener = async () => lease;
-    await expect(t.fetcher.acquirePlaybackSource(t.client, 'qelo-stream://s1')).rejects.toThrow('Secret stream unavailable');
+    await expect(t.fetcher.acquirePlaybackSource(t.client, 'qelo-stream://s1')).rejects.toThrow(
+      'Secret stream unavailable',
+    );
     expect(await t.fetcher.acquirePlaybackSource(t.client, 'qelo-stream://s1', KEY)).toBe(lease);
     expect(closes).toBe(0);
   });

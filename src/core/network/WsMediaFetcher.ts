@@ -231,7 +231,9 @@ export class WsMediaFetcher {
     await this.#waitForClearing();
     this.#check(generation);
     const hasKey = !!fileKey && fileKey.length > 0;
-    const fileKeyName = hasKey ? `${generation}:${await this.memoryKey(path, fileKey)}` : this.#ciphertextKey(generation, path);
+    const fileKeyName = hasKey
+      ? `${generation}:${await this.memoryKey(path, fileKey)}`
+      : this.#ciphertextKey(generation, path);
     const store = hasKey ? this.#playbackCache : this.#privateCache;
     const found = await store.getFile(fileKeyName);
     this.#check(generation);
@@ -260,7 +262,11 @@ export class WsMediaFetcher {
    * A source to play: a secret stream's lease from the secret-chat side, else the local
    * file, with an object URL of it for the page's players. The caller closes it.
    */
-  async acquirePlaybackSource(client: MediaConnection, reference: string, fileKey?: Uint8Array): Promise<MediaPlaybackSource> {
+  async acquirePlaybackSource(
+    client: MediaConnection,
+    reference: string,
+    fileKey?: Uint8Array,
+  ): Promise<MediaPlaybackSource> {
     const path = cleanFilePath(reference);
     if (!path) throw new MediaArgumentError('Empty file path');
     const generation = this.#generation;
@@ -372,7 +378,12 @@ export class WsMediaFetcher {
     this.#memoryBytes += bytes.length;
   }
 
-  async #fetchBytes(client: MediaConnection, path: string, generation: number, fileKey?: Uint8Array): Promise<Uint8Array> {
+  async #fetchBytes(
+    client: MediaConnection,
+    path: string,
+    generation: number,
+    fileKey?: Uint8Array,
+  ): Promise<Uint8Array> {
     const hasKey = !!fileKey && fileKey.length > 0;
     if (path.startsWith(SECRET_STREAM)) {
       const reader = this.hooks.secretStreamReader;

@@ -4,7 +4,11 @@ import { platformProvider } from '../platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { FrameTiming } from '../../platform/FrameTimings.ts';
 import { PerformanceMode, PerformanceTier } from './AdaptivePerformanceState.ts';
-import { adaptivePerformanceProvider, performanceClockProvider, weakDeviceModeProvider } from './AdaptivePerformanceNotifier.ts';
+import {
+  adaptivePerformanceProvider,
+  performanceClockProvider,
+  weakDeviceModeProvider,
+} from './AdaptivePerformanceNotifier.ts';
 import { FrameMetric, FrameTimingMonitor } from './FrameTimingMonitor.ts';
 
 function fixture(rate: number | null, weak = false) {
@@ -169,7 +173,8 @@ describe('adaptive performance: the weak-device setting', () => {
     const s = c.read(adaptivePerformanceProvider);
     expect([s.mode, s.isDegraded]).toEqual([PerformanceMode.flagship, false]);
     const budget = s.targetFrameBudgetMs;
-    const frames = (n: number, ms: number) => Array.from({ length: n }, () => ({ buildMicros: ms * 1000, rasterMicros: 0 }));
+    const frames = (n: number, ms: number) =>
+      Array.from({ length: n }, () => ({ buildMicros: ms * 1000, rasterMicros: 0 }));
     const current = c.notifier(adaptivePerformanceProvider);
     current.onTimings(frames(20, budget * 0.5));
     current.onTimings(frames(10, budget * 1.2));

@@ -137,7 +137,10 @@ describe('ContactsCacheSync', () => {
 
   it('fingerprints the shown fields, sorted', () => {
     expect(
-      ContactsCacheSync.fingerprintOf([contact(2), contact(1, { username: 'u', avatarUrl: 'a', partnerBadges: [{ id: 3 }, { id: 4 }] })]),
+      ContactsCacheSync.fingerprintOf([
+        contact(2),
+        contact(1, { username: 'u', avatarUrl: 'a', partnerBadges: [{ id: 3 }, { id: 4 }] }),
+      ]),
     ).toEqual(['1\u0000n1\u0000u\u0000a\u00003,4', '2\u0000n2\u0000\u0000\u0000']);
   });
 

@@ -155,7 +155,12 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
   }
 
   getCachedContacts(): Chat[] {
-    return this.#readList(CONTACTS_CACHE_BOX, 'list', (j) => this.models.chatFromJson(j), 'Error loading cached contacts: ');
+    return this.#readList(
+      CONTACTS_CACHE_BOX,
+      'list',
+      (j) => this.models.chatFromJson(j),
+      'Error loading cached contacts: ',
+    );
   }
 
   async saveProfile(profile: Profile): Promise<void> {

@@ -7,7 +7,8 @@ import { testRuntime } from './fixtures/testRuntime.ts';
 import { MessageHistorySnapshot } from './MessageHistorySnapshot.ts';
 import { insertSorted, mergeSorted } from './sortedHistory.ts';
 
-const media = (id: number, fields = {}) => fixtureMessage(id, { msgType: 'image', mediaUrl: `/m/${id}.jpg`, ...fields });
+const media = (id: number, fields = {}) =>
+  fixtureMessage(id, { msgType: 'image', mediaUrl: `/m/${id}.jpg`, ...fields });
 
 describe('ChatMediaCache', () => {
   it.each([
@@ -134,7 +135,9 @@ describe('MessageHistorySnapshot and sorted helpers', () => {
     const snap = MessageHistorySnapshot.afterInsert(added, prev, [...prev, added]);
     expect(snap).toBeInstanceOf(MessageHistorySnapshot);
     expect((snap as MessageHistorySnapshot<{ id: number }>).appended).toEqual([added]);
-    expect((snap as MessageHistorySnapshot<{ id: number }>).previousIdentity).toBe(MessageHistorySnapshot.identityOf(prev));
+    expect((snap as MessageHistorySnapshot<{ id: number }>).previousIdentity).toBe(
+      MessageHistorySnapshot.identityOf(prev),
+    );
     const next = [...prev, m(2)];
     expect(MessageHistorySnapshot.afterInsert(added, prev, next)).toBe(next);
   });
@@ -143,7 +146,9 @@ describe('MessageHistorySnapshot and sorted helpers', () => {
     const prev = [m(1), m(-5)];
     const ack = m(100);
     const next = [prev[0]!, ack];
-    const snap = MessageHistorySnapshot.afterAcknowledgement(ack, -5, prev, next) as MessageHistorySnapshot<{ id: number }>;
+    const snap = MessageHistorySnapshot.afterAcknowledgement(ack, -5, prev, next) as MessageHistorySnapshot<{
+      id: number;
+    }>;
     expect([...snap.replacements]).toEqual([[1, ack]]);
     expect(MessageHistorySnapshot.afterAcknowledgement(ack, -6, prev, next)).toBe(next);
     expect(MessageHistorySnapshot.afterUpdate(2, prev, next)).toBe(next);
@@ -151,10 +156,24 @@ describe('MessageHistorySnapshot and sorted helpers', () => {
 
   it('inserts after equal items and merges with the first list first', () => {
     const byKey = (a: { k: number }, b: { k: number }) => a.k - b.k;
-    const list = [{ k: 1, n: 'a' }, { k: 2, n: 'b' }, { k: 3, n: 'c' }];
+    const list = [
+      { k: 1, n: 'a' },
+      { k: 2, n: 'b' },
+      { k: 3, n: 'c' },
+    ];
     insertSorted(list, { k: 2, n: 'new' }, byKey);
     expect(list.map((x) => x.n)).toEqual(['a', 'b', 'new', 'c']);
-    const merged = mergeSorted([{ k: 1, n: 'x1' }, { k: 2, n: 'x2' }], [{ k: 2, n: 'y2' }, { k: 0, n: 'y0' }].sort(byKey), byKey);
+    const merged = mergeSorted(
+      [
+        { k: 1, n: 'x1' },
+        { k: 2, n: 'x2' },
+      ],
+      [
+        { k: 2, n: 'y2' },
+        { k: 0, n: 'y0' },
+      ].sort(byKey),
+      byKey,
+    );
     expect(merged.map((x) => x.n)).toEqual(['y0', 'x1', 'x2', 'y2']);
   });
 });

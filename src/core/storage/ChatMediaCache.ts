@@ -126,12 +126,10 @@ export class ChatMediaCache<M extends StoredMessage> {
       const before = this.getCachedMediaSync(accountId, chatId);
       const after = before.filter((m) => m.id !== messageId);
       if (after.length === before.length) return;
-      await this.rt.boxes
-        .plain<unknown[]>(CHAT_MEDIA_BOX)!
-        .put(
-          ChatMediaCache.keyOf(accountId, chatId),
-          after.map((m) => this.codec.toJson(m)),
-        );
+      await this.rt.boxes.plain<unknown[]>(CHAT_MEDIA_BOX)!.put(
+        ChatMediaCache.keyOf(accountId, chatId),
+        after.map((m) => this.codec.toJson(m)),
+      );
     } catch (e) {
       printDiagnostic(`${TAG} removeMediaMessage error: `, e);
     }
@@ -148,7 +146,9 @@ export class ChatMediaCache<M extends StoredMessage> {
 
   /** Deletes every entry of the account (and any entry without an account, from older versions). */
   static async eraseAccount(rt: StorageRuntime, accountId: number): Promise<void> {
-    const box = rt.boxes.plain(CHAT_MEDIA_BOX) ?? (await rt.boxes.exists(CHAT_MEDIA_BOX) ? await rt.boxes.openPlain(CHAT_MEDIA_BOX) : undefined);
+    const box =
+      rt.boxes.plain(CHAT_MEDIA_BOX) ??
+      ((await rt.boxes.exists(CHAT_MEDIA_BOX)) ? await rt.boxes.openPlain(CHAT_MEDIA_BOX) : undefined);
     if (!box) return;
     await box.deleteAll(box.keys().filter((k) => k.startsWith(`${accountId}:`) || k.startsWith('chat_')));
   }

@@ -183,7 +183,11 @@ export class EncryptedMessageCache<M extends StoredMessage> {
     }
   }
 
-  async getSenderPlaintext(chatId: number, messageId: number, options: { userId?: UserId } = {}): Promise<string | undefined> {
+  async getSenderPlaintext(
+    chatId: number,
+    messageId: number,
+    options: { userId?: UserId } = {},
+  ): Promise<string | undefined> {
     try {
       const account = hasUser(options.userId) ? options.userId : 0;
       const generation = this.accountGeneration(account);

@@ -10,7 +10,12 @@ export const STORAGE_SCHEMA_KEY = 'storage.schemaVersion';
 export const STORAGE_SCHEMA_VERSION = 1;
 const MEMO_MS = 5 * 60 * 1000;
 /** The temporary subdirectories the app owns, in the order they are measured and cleared. */
-export const OWNED_CACHE_DIRECTORIES = ['qelo_private_media_v1', 'secret_playback_v2', 'qelo_media_staging_v2', 'libCachedImageData'];
+export const OWNED_CACHE_DIRECTORIES = [
+  'qelo_private_media_v1',
+  'secret_playback_v2',
+  'qelo_media_staging_v2',
+  'libCachedImageData',
+];
 
 export interface LocalStorageSnapshot {
   readonly documentsBytes: number;

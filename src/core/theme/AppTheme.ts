@@ -125,7 +125,9 @@ function build(
       ...buildComponentLooks(c, text, r),
       MuiTypography: {
         defaultProps: {
-          variantMapping: Object.fromEntries(TEXT_ROLES.map((role) => [role, role.startsWith('display') || role.startsWith('headline') ? 'h2' : 'p'])),
+          variantMapping: Object.fromEntries(
+            TEXT_ROLES.map((role) => [role, role.startsWith('display') || role.startsWith('headline') ? 'h2' : 'p']),
+          ),
         },
       },
     },
@@ -145,12 +147,7 @@ export const AppTheme = {
    * The app's Material 3 theme for one brightness. Equal inputs give the same object
    * while it stays among the 64 most recently used.
    */
-  themed(
-    settings: VisualThemeSettings,
-    brightness: Brightness,
-    dynamicSeed?: number,
-    contrastLevel = 0,
-  ): Theme {
+  themed(settings: VisualThemeSettings, brightness: Brightness, dynamicSeed?: number, contrastLevel = 0): Theme {
     const key = cacheKey(settings, brightness, dynamicSeed, contrastLevel);
     const hit = cache.get(key);
     if (hit) {

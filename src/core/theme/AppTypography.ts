@@ -65,7 +65,9 @@ const SCALE: Readonly<Record<TextRole, readonly [Kind, number, number, number, n
 const q = (f: string) => `"${f}"`;
 const STACKS: Readonly<Record<Kind, string>> = {
   // Display and headline fall back to the title and body families before emoji.
-  display: [FontFamilies.display, FontFamilies.title, FontFamilies.body, FontFamilies.emoji].map(q).join(', ') + ', sans-serif',
+  display:
+    [FontFamilies.display, FontFamilies.title, FontFamilies.body, FontFamilies.emoji].map(q).join(', ') +
+    ', sans-serif',
   title: [FontFamilies.title, FontFamilies.emoji].map(q).join(', ') + ', sans-serif',
   body: [FontFamilies.body, FontFamilies.emoji].map(q).join(', ') + ', sans-serif',
 };

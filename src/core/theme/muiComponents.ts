@@ -68,7 +68,9 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
           color: css(c.onSurface),
           boxShadow: 'none',
         },
-        colorPrimary: { '&.MuiChip-filled': { backgroundColor: css(c.secondaryContainer), color: css(c.onSecondaryContainer) } },
+        colorPrimary: {
+          '&.MuiChip-filled': { backgroundColor: css(c.secondaryContainer), color: css(c.onSecondaryContainer) },
+        },
       },
     },
     MuiCard: {
@@ -93,7 +95,9 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
       },
     },
     MuiDialogTitle: {
-      styleOverrides: { root: { ...textStyleCss(t.titleLarge), fontSize: '24px', fontWeight: 600, color: css(c.onSurface) } },
+      styleOverrides: {
+        root: { ...textStyleCss(t.titleLarge), fontSize: '24px', fontWeight: 600, color: css(c.onSurface) },
+      },
     },
     MuiDialogContentText: {
       styleOverrides: { root: { ...textStyleCss(t.bodyMedium), color: css(c.onSurfaceVariant) } },
@@ -148,7 +152,11 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
         switchBase: {
           color: css(c.outline),
           '&.Mui-checked': { color: css(c.onPrimary) },
-          '&.Mui-checked + .MuiSwitch-track': { backgroundColor: css(c.primary), opacity: 1, border: '2px solid transparent' },
+          '&.Mui-checked + .MuiSwitch-track': {
+            backgroundColor: css(c.primary),
+            opacity: 1,
+            border: '2px solid transparent',
+          },
         },
         track: {
           backgroundColor: css(c.surfaceContainerHighest),
@@ -235,7 +243,9 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
         notchedOutline: { padding: '0 4px' },
       },
     },
-    MuiInputLabel: { styleOverrides: { root: { color: css(c.onSurfaceVariant), '&.Mui-focused': { color: css(c.primary) } } } },
+    MuiInputLabel: {
+      styleOverrides: { root: { color: css(c.onSurfaceVariant), '&.Mui-focused': { color: css(c.primary) } } },
+    },
     MuiToggleButton: {
       styleOverrides: {
         root: {

@@ -97,7 +97,11 @@ describe('AppTypography', () => {
     expect(text.bodyLarge.fontVariationSettings).toBe('normal');
     expect(text.displayLarge.fontSize * text.displayLarge.lineHeight).toBeCloseTo(64);
     expect(text.labelSmall.fontSize * text.labelSmall.lineHeight).toBeCloseTo(16);
-    expect(text.headlineLarge.fontFamily.startsWith('"Bricolage Grotesque Variable", "Onest Variable", "Golos Text Variable", "Noto Color Emoji"')).toBe(true);
+    expect(
+      text.headlineLarge.fontFamily.startsWith(
+        '"Bricolage Grotesque Variable", "Onest Variable", "Golos Text Variable", "Noto Color Emoji"',
+      ),
+    ).toBe(true);
     expect(text.bodyMedium.fontFamily.startsWith('"Golos Text Variable", "Noto Color Emoji"')).toBe(true);
     expect(text.bodySmall.color).not.toBe(text.bodyMedium.color);
   });

@@ -9,7 +9,8 @@ import { AppTypography } from './AppTypography.ts';
 import { AppTheme } from './AppTheme.ts';
 import { VisualThemeSettings } from './VisualThemeSettings.ts';
 
-const fallbackTheme = () => AppTheme.themed(new VisualThemeSettings(0xff6750a4, 'system', false, 20, 'expressive'), 'light');
+const fallbackTheme = () =>
+  AppTheme.themed(new VisualThemeSettings(0xff6750a4, 'system', false, 20, 'expressive'), 'light');
 
 function appOf(theme: Theme): Theme['app'] {
   // A plain MUI theme (no app fields) falls back to the default light app theme.

@@ -10,7 +10,9 @@ const fmt = (e: unknown, o = en) => AppErrorFormatter.format(e, o);
 
 describe('AppErrorFormatter', () => {
   it('gives the fixed Russian texts for no error, whatever the language', () => {
-    expect(fmt(undefined)).toEqual(new AppFormattedError('Произошла непредвиденная ошибка', 'Пожалуйста, попробуйте позже'));
+    expect(fmt(undefined)).toEqual(
+      new AppFormattedError('Произошла непредвиденная ошибка', 'Пожалуйста, попробуйте позже'),
+    );
     expect(fmt(null).technicalDetails).toBeUndefined();
   });
 
@@ -37,7 +39,9 @@ describe('AppErrorFormatter', () => {
     expect(AppErrorFormatter.format(new SocketError('x')).description).toBe(
       'Проверьте сеть Wi-Fi или сотовые данные и повторите попытку.',
     );
-    expect(fmt(new SocketError('x'), ru).description).toBe('Проверьте связь Wi-Fi или сотовые данные и повторите попытку.');
+    expect(fmt(new SocketError('x'), ru).description).toBe(
+      'Проверьте связь Wi-Fi или сотовые данные и повторите попытку.',
+    );
     expect(AppErrorFormatter.format(new HandshakeError('x')).title).toBe('Ошибка защищённого соединения');
     expect(AppErrorFormatter.format(new ApiException(404, '')).title).toBe('Не найдено');
   });
@@ -49,7 +53,12 @@ describe('AppErrorFormatter', () => {
     [418, '', 'Server communication error', 'Please try again later.'],
     [418, 'teapot', 'Server communication error', 'teapot'],
     [0, 'nothing', 'Server communication error', 'nothing'],
-    [503, 'x', 'Server temporarily unavailable', 'Maintenance in progress or server overloaded. Please try again later.'],
+    [
+      503,
+      'x',
+      'Server temporarily unavailable',
+      'Maintenance in progress or server overloaded. Please try again later.',
+    ],
     [400, 'bad', 'Unknown error', 'Server communication error'],
   ])('formats service failure %d %j', (code, message, title, description) => {
     const e = new ApiException(code, message);

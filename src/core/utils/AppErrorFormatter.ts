@@ -40,7 +40,11 @@ const TIMEOUT: Rule = {
   },
 };
 const HANDSHAKE: Rule = {
-  title: { ru: 'Ошибка безопасного соединения', en: 'Secure connection error', builtIn: 'Ошибка защищённого соединения' },
+  title: {
+    ru: 'Ошибка безопасного соединения',
+    en: 'Secure connection error',
+    builtIn: 'Ошибка защищённого соединения',
+  },
   description: {
     ru: 'Не удалось проверить сертификат безопасности сервера.',
     en: 'Failed to verify server security certificate.',
@@ -66,18 +70,114 @@ const rule = (titleRu: string, titleEn: string, descRu: string, descEn: string):
 });
 
 const SLUGS: ReadonlyArray<readonly [readonly string[], Rule]> = [
-  [['user_not_found', 'user not found'], rule('Пользователь не найден', 'User not found', 'Проверьте правильность логина или ID пользователя.', 'Check username or user ID.')],
-  [['chat_not_found', 'chat not found'], rule('Чат не найден', 'Chat not found', 'Возможно, этот чат был удалён или у вас нет к нему доступа.', 'This chat may have been deleted or you lack access.')],
-  [['channel_not_found'], rule('Канал не найден', 'Channel not found', 'Указанный канал не существует или был удалён.', 'The specified channel does not exist or was deleted.')],
-  [['already_exists', 'username already taken'], rule('Уже занято', 'Already taken', 'Это имя пользователя или ресурс уже существует.', 'This username or resource already exists.')],
-  [['already_member', 'already in chat'], rule('Вы уже в этом чате', 'Already in this chat', 'Вы уже являетесь участником данной группы.', 'You are already a member of this group.')],
-  [['not_a_member', 'not in chat'], rule('Вы не состоите в этом чате', 'You are not in this chat', 'Для выполнения этого действия необходимо вступить в чат.', 'You need to join the chat to perform this action.')],
-  [['session_expired', 'token expired'], rule('Сессия устарела', 'Session expired', 'Пожалуйста, войдите в аккаунт заново.', 'Please sign in to your account again.')],
-  [['rate_limit', 'too many requests'], rule('Слишком много запросов', 'Too many requests', 'Пожалуйста, подождите немного перед следующей попыткой.', 'Please wait a moment before trying again.')],
-  [['permission_denied', 'access denied'], rule('Недостаточно прав', 'Permission denied', 'У вас нет разрешения на выполнение этого действия.', 'You do not have permission to perform this action.')],
-  [['upload_failed', 'upload error'], rule('Ошибка отправки файла', 'File upload error', 'Не удалось загрузить файл на сервер. Попробуйте снова.', 'Failed to upload file to the server. Try again.')],
-  [['invalid_credentials', 'invalid password'], rule('Неверные данные для входа', 'Invalid login credentials', 'Проверьте введённый логин и пароль.', 'Check the entered username and password.')],
-  [['message_not_found'], rule('Сообщение не найдено', 'Message not found', 'Возможно, сообщение уже было удалено отправителем.', 'The sender may have already deleted this message.')],
+  [
+    ['user_not_found', 'user not found'],
+    rule(
+      'Пользователь не найден',
+      'User not found',
+      'Проверьте правильность логина или ID пользователя.',
+      'Check username or user ID.',
+    ),
+  ],
+  [
+    ['chat_not_found', 'chat not found'],
+    rule(
+      'Чат не найден',
+      'Chat not found',
+      'Возможно, этот чат был удалён или у вас нет к нему доступа.',
+      'This chat may have been deleted or you lack access.',
+    ),
+  ],
+  [
+    ['channel_not_found'],
+    rule(
+      'Канал не найден',
+      'Channel not found',
+      'Указанный канал не существует или был удалён.',
+      'The specified channel does not exist or was deleted.',
+    ),
+  ],
+  [
+    ['already_exists', 'username already taken'],
+    rule(
+      'Уже занято',
+      'Already taken',
+      'Это имя пользователя или ресурс уже существует.',
+      'This username or resource already exists.',
+    ),
+  ],
+  [
+    ['already_member', 'already in chat'],
+    rule(
+      'Вы уже в этом чате',
+      'Already in this chat',
+      'Вы уже являетесь участником данной группы.',
+      'You are already a member of this group.',
+    ),
+  ],
+  [
+    ['not_a_member', 'not in chat'],
+    rule(
+      'Вы не состоите в этом чате',
+      'You are not in this chat',
+      'Для выполнения этого действия необходимо вступить в чат.',
+      'You need to join the chat to perform this action.',
+    ),
+  ],
+  [
+    ['session_expired', 'token expired'],
+    rule(
+      'Сессия устарела',
+      'Session expired',
+      'Пожалуйста, войдите в аккаунт заново.',
+      'Please sign in to your account again.',
+    ),
+  ],
+  [
+    ['rate_limit', 'too many requests'],
+    rule(
+      'Слишком много запросов',
+      'Too many requests',
+      'Пожалуйста, подождите немного перед следующей попыткой.',
+      'Please wait a moment before trying again.',
+    ),
+  ],
+  [
+    ['permission_denied', 'access denied'],
+    rule(
+      'Недостаточно прав',
+      'Permission denied',
+      'У вас нет разрешения на выполнение этого действия.',
+      'You do not have permission to perform this action.',
+    ),
+  ],
+  [
+    ['upload_failed', 'upload error'],
+    rule(
+      'Ошибка отправки файла',
+      'File upload error',
+      'Не удалось загрузить файл на сервер. Попробуйте снова.',
+      'Failed to upload file to the server. Try again.',
+    ),
+  ],
+  [
+    ['invalid_credentials', 'invalid password'],
+    rule(
+      'Неверные данные для входа',
+      'Invalid login credentials',
+      'Проверьте введённый логин и пароль.',
+      'Check the entered username and password.',
+    ),
+  ],
+  [
+    ['message_not_found'],
+    rule(
+      'Сообщение не найдено',
+      'Message not found',
+      'Возможно, сообщение уже было удалено отправителем.',
+      'The sender may have already deleted this message.',
+    ),
+  ],
 ];
 
 const withBuiltIn = (r: Rule, title: string, description: string): Rule => ({
@@ -92,7 +192,14 @@ const SERVER_DOWN = rule(
   'Maintenance in progress or server overloaded. Please try again later.',
 );
 const CODES: ReadonlyMap<number, Rule> = new Map([
-  [400, withBuiltIn(rule('Неизвестная ошибка', 'Unknown error', 'Ошибка связи с сервером', 'Server communication error'), 'Некорректный запрос', 'Проверьте введённые данные и попробуйте снова.')],
+  [
+    400,
+    withBuiltIn(
+      rule('Неизвестная ошибка', 'Unknown error', 'Ошибка связи с сервером', 'Server communication error'),
+      'Некорректный запрос',
+      'Проверьте введённые данные и попробуйте снова.',
+    ),
+  ],
   [401, slugRule(6)],
   [403, withBuiltIn(slugRule(8), 'Доступ ограничен', 'У вас недостаточно прав для выполнения этого действия.')],
   [404, withBuiltIn(slugRule(1), 'Не найдено', 'Запрашиваемый чат, сообщение или ресурс не существуют.')],
@@ -164,12 +271,22 @@ export class AppErrorFormatter {
 
   static #formatStringError(raw: string, l10n: FormatterLocale | undefined): AppFormattedError {
     const lower = raw.toLowerCase();
-    if (hasAny(lower, ['socketexception', 'failed host lookup', 'network is unreachable', 'no address associated with hostname'])) {
+    if (
+      hasAny(lower, [
+        'socketexception',
+        'failed host lookup',
+        'network is unreachable',
+        'no address associated with hostname',
+      ])
+    ) {
       return make(russianBuiltIn(SOCKET), l10n, raw);
     }
-    if (hasAny(lower, ['timeoutexception', 'timed out', 'deadline exceeded'])) return make(russianBuiltIn(TIMEOUT), l10n, raw);
-    if (hasAny(lower, ['handshakeexception', 'certificate_verify_failed'])) return make(russianBuiltIn(HANDSHAKE), l10n, raw);
-    if (hasAny(lower, ['connection refused', 'connection reset by peer', 'connection closed'])) return make(RESET, l10n, raw);
+    if (hasAny(lower, ['timeoutexception', 'timed out', 'deadline exceeded']))
+      return make(russianBuiltIn(TIMEOUT), l10n, raw);
+    if (hasAny(lower, ['handshakeexception', 'certificate_verify_failed']))
+      return make(russianBuiltIn(HANDSHAKE), l10n, raw);
+    if (hasAny(lower, ['connection refused', 'connection reset by peer', 'connection closed']))
+      return make(RESET, l10n, raw);
     const slug = AppErrorFormatter.#matchSlug(lower, l10n, raw);
     if (slug) return slug;
     const title =

@@ -4,7 +4,10 @@ import { DocxBlockType, parseDocxBytes } from './DocxParser.ts';
 import { parseDocxBytesAsync } from './parseDocxBytesAsync.ts';
 
 const docx = (body: string, extra: Record<string, Uint8Array> = {}) =>
-  zipSync({ 'word/document.xml': strToU8(`<?xml version="1.0"?><w:document><w:body>${body}</w:body></w:document>`), ...extra });
+  zipSync({
+    'word/document.xml': strToU8(`<?xml version="1.0"?><w:document><w:body>${body}</w:body></w:document>`),
+    ...extra,
+  });
 const para = (style: string | undefined, runs: string, extra = '') =>
   `<w:p><w:pPr>${style ? `<w:pStyle w:val="${style}"/>` : ''}${extra}</w:pPr>${runs}</w:p>`;
 const run = (text: string, props = '') => `<w:r><w:rPr>${props}</w:rPr><w:t xml:space="preserve">${text}</w:t></w:r>`;
@@ -38,7 +41,8 @@ describe('DocxParser', () => {
   });
 
   it('keeps several texts of one run apart with their blanks and flags', () => {
-    const r = '<w:r><w:rPr><w:b/><w:u w:val="single"/></w:rPr><w:t>Hello</w:t><w:tab/><w:t xml:space="preserve"> world</w:t></w:r>';
+    const r =
+      '<w:r><w:rPr><w:b/><w:u w:val="single"/></w:rPr><w:t>Hello</w:t><w:tab/><w:t xml:space="preserve"> world</w:t></w:r>';
     const off = run('off', '<w:b w:val="0"/><w:i/>');
     const doc = parseDocxBytes(docx(`<w:p>${r}${off}</w:p>`));
     expect(doc.blocks[0]!.runs).toEqual([
@@ -83,7 +87,11 @@ describe('DocxParser', () => {
   it.each([
     ['runs without text', `<w:p>${'<w:r></w:r>'.repeat(60_000)}${run('end')}</w:p>`, [['end']]],
     ['runs with unclosed text', `<w:p>${'<w:r><w:t></w:r>'.repeat(60_000)}${run('end')}</w:p>`, [['end']]],
-    ['a style tag full of val=', `<w:p><w:pPr><w:PSTYLE ${'VAL='.repeat(60_000)}/></w:pPr>${run('end')}</w:p>`, [['end']]],
+    [
+      'a style tag full of val=',
+      `<w:p><w:pPr><w:PSTYLE ${'VAL='.repeat(60_000)}/></w:pPr>${run('end')}</w:p>`,
+      [['end']],
+    ],
     [
       'table cells with unclosed text',
       `<w:tbl><w:tr>${'<w:tc><w:t></w:tc>'.repeat(60_000)}<w:tc>${run('end')}</w:tc></w:tr></w:tbl>`,

@@ -81,7 +81,12 @@ function readDocumentXml(bytes: Uint8Array, limits: DocxLimits): Uint8Array | un
  * the last found closing tag, so the whole text is walked a bounded number of times
  * whatever the input: hostile XML cannot make it quadratic.
  */
-function elements(xml: string, names: readonly string[], from = 0, to = xml.length): Array<{ name: string; start: number; end: number }> {
+function elements(
+  xml: string,
+  names: readonly string[],
+  from = 0,
+  to = xml.length,
+): Array<{ name: string; start: number; end: number }> {
   const out: Array<{ name: string; start: number; end: number }> = [];
   const nextClose = new Map<string, number>();
   let pos = from;

@@ -46,7 +46,12 @@ describe('DraftStorage', () => {
   it('keeps both of two unawaited writes to different chats', async () => {
     const { drafts } = setup();
     await Promise.all([drafts.set(1, 'one'), drafts.set(2, 'two')]);
-    expect(await drafts.asMap()).toEqual(new Map([[1, 'one'], [2, 'two']]));
+    expect(await drafts.asMap()).toEqual(
+      new Map([
+        [1, 'one'],
+        [2, 'two'],
+      ]),
+    );
   });
 
   it('closes older values on erase and deletes the draft and sync documents', async () => {

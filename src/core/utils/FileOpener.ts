@@ -6,7 +6,13 @@ export interface FileOpenerHost {
   /** False once the screen is gone; nothing is shown or done then. */
   isMounted(): boolean;
   showError(text: string): void;
-  confirm(options: { title: string; message: string; confirmLabel: string; cancelLabel: string; warning: true }): Promise<boolean>;
+  confirm(options: {
+    title: string;
+    message: string;
+    confirmLabel: string;
+    cancelLabel: string;
+    warning: true;
+  }): Promise<boolean>;
   pushRoute(location: string): void;
   /** Hands a file or address to the system; resolves to success or a failure message. */
   openExternal(target: string): Promise<{ ok: true } | { ok: false; message: string }>;
@@ -28,7 +34,8 @@ export const FileOpener = {
     const cancel = tr(host, 'Отмена', 'Cancel');
     switch (info.category) {
       case FileTypeCategory.unknown:
-        if (host.isMounted()) host.showError(tr(host, 'Не удалось открыть файл этого типа', 'Cannot open this file type'));
+        if (host.isMounted())
+          host.showError(tr(host, 'Не удалось открыть файл этого типа', 'Cannot open this file type'));
         return;
       case FileTypeCategory.apk: {
         const ok = await host.confirm({
@@ -40,7 +47,8 @@ export const FileOpener = {
         });
         if (!ok || !host.isMounted()) return;
         const r = await external(host, filePathOrUrl);
-        if (!r.ok && host.isMounted()) host.showError(tr(host, 'Не удалось открыть APK: ', 'Failed to open APK: ') + r.message);
+        if (!r.ok && host.isMounted())
+          host.showError(tr(host, 'Не удалось открыть APK: ', 'Failed to open APK: ') + r.message);
         return;
       }
       case FileTypeCategory.exe: {
@@ -52,7 +60,13 @@ export const FileOpener = {
           cancelLabel: cancel,
         });
         if (ok && host.isMounted()) {
-          host.showError(tr(host, 'EXE-файлы нельзя открыть на мобильных устройствах', 'EXE files cannot be opened on mobile devices'));
+          host.showError(
+            tr(
+              host,
+              'EXE-файлы нельзя открыть на мобильных устройствах',
+              'EXE files cannot be opened on mobile devices',
+            ),
+          );
         }
         return;
       }
@@ -68,14 +82,20 @@ export const FileOpener = {
       [FileTypeCategory.document, FileTypeCategory.text, FileTypeCategory.code].includes(info.category);
     if (inApp) {
       if (!host.isMounted()) return;
-      const where = isWeb(filePathOrUrl) ? `&url=${encodeURIComponent(filePathOrUrl)}` : `&path=${encodeURIComponent(filePathOrUrl)}`;
+      const where = isWeb(filePathOrUrl)
+        ? `&url=${encodeURIComponent(filePathOrUrl)}`
+        : `&path=${encodeURIComponent(filePathOrUrl)}`;
       host.pushRoute(`/file-viewer?name=${encodeURIComponent(fileName)}${where}`);
       return;
     }
     const r = await external(host, filePathOrUrl);
     if (!r.ok && host.isMounted()) {
       host.showError(
-        tr(host, `Не найдено приложение для открытия файлов типа ${info.label}`, `No app found to open ${info.label} files`),
+        tr(
+          host,
+          `Не найдено приложение для открытия файлов типа ${info.label}`,
+          `No app found to open ${info.label} files`,
+        ),
       );
     }
   },
@@ -93,14 +113,15 @@ export const FileOpener = {
       return;
     }
     const r = await external(host, url.href);
-    if (!r.ok && host.isMounted()) host.showError(tr(host, 'Не удалось открыть удалённый файл', 'Failed to open remote file'));
+    if (!r.ok && host.isMounted())
+      host.showError(tr(host, 'Не удалось открыть удалённый файл', 'Failed to open remote file'));
   },
-
 };
 
 async function external(host: FileOpenerHost, target: string) {
   const scheme = /^([a-z][a-z0-9+.-]+):/i.exec(target.trim())?.[1];
-  if (scheme !== undefined && !OUTSIDE_SCHEMES.has(`${scheme.toLowerCase()}:`)) return { ok: false as const, message: '' };
+  if (scheme !== undefined && !OUTSIDE_SCHEMES.has(`${scheme.toLowerCase()}:`))
+    return { ok: false as const, message: '' };
   try {
     return await host.openExternal(target);
   } catch {

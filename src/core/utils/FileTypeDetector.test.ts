@@ -11,7 +11,11 @@ describe('FileTypeDetector', () => {
     ['README', {}, FileTypeCategory.unknown],
     ['x.bin', { mimeType: 'image/png' }, FileTypeCategory.image],
     ['x.mp3', { mimeType: 'application/x-nothing' }, FileTypeCategory.audio],
-    ['w', { mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }, FileTypeCategory.document],
+    [
+      'w',
+      { mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+      FileTypeCategory.document,
+    ],
     ['noext', { filePath: '/tmp/a/b.json' }, FileTypeCategory.code],
   ])('detects %s %j as %s', (name, options, category) => {
     expect(FileTypeDetector.detect(name, options).category).toBe(category);

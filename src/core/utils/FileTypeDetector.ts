@@ -34,15 +34,40 @@ const info = (
 
 /** In the order detection tries them. */
 export const FILE_TYPES: readonly FileTypeInfo[] = Object.freeze([
-  info(FileTypeCategory.image, 'Image', 'image', '#4CAF50', 'jpg jpeg png gif webp bmp svg ico', ['image/jpeg', 'image/png', 'image/gif', 'image/webp']),
-  info(FileTypeCategory.video, 'Video', 'videocam', '#E91E63', 'mp4 avi mov mkv webm flv wmv', ['video/mp4', 'video/x-msvideo', 'video/quicktime']),
-  info(FileTypeCategory.audio, 'Audio', 'audiotrack', '#FF9800', 'mp3 wav aac flac ogg m4a wma', ['audio/mpeg', 'audio/wav', 'audio/aac']),
-  info(FileTypeCategory.document, 'Document', 'description', '#2196F3', 'pdf doc docx xls xlsx ppt pptx odt', ['application/pdf', 'application/msword', 'application/vnd.openxmlformats-officedocument']),
+  info(FileTypeCategory.image, 'Image', 'image', '#4CAF50', 'jpg jpeg png gif webp bmp svg ico', [
+    'image/jpeg',
+    'image/png',
+    'image/gif',
+    'image/webp',
+  ]),
+  info(FileTypeCategory.video, 'Video', 'videocam', '#E91E63', 'mp4 avi mov mkv webm flv wmv', [
+    'video/mp4',
+    'video/x-msvideo',
+    'video/quicktime',
+  ]),
+  info(FileTypeCategory.audio, 'Audio', 'audiotrack', '#FF9800', 'mp3 wav aac flac ogg m4a wma', [
+    'audio/mpeg',
+    'audio/wav',
+    'audio/aac',
+  ]),
+  info(FileTypeCategory.document, 'Document', 'description', '#2196F3', 'pdf doc docx xls xlsx ppt pptx odt', [
+    'application/pdf',
+    'application/msword',
+    'application/vnd.openxmlformats-officedocument',
+  ]),
   info(FileTypeCategory.apk, 'APK', 'android', '#3DDC84', 'apk', ['application/vnd.android.package-archive']),
   info(FileTypeCategory.exe, 'EXE', 'desktop_windows', '#607D8B', 'exe msi', ['application/x-msdownload']),
-  info(FileTypeCategory.archive, 'Archive', 'folder_zip', '#795548', 'zip rar 7z tar gz bz2', ['application/zip', 'application/x-rar-compressed']),
+  info(FileTypeCategory.archive, 'Archive', 'folder_zip', '#795548', 'zip rar 7z tar gz bz2', [
+    'application/zip',
+    'application/x-rar-compressed',
+  ]),
   info(FileTypeCategory.text, 'Text', 'text_snippet', '#9E9E9E', 'txt rtf md log', ['text/plain', 'text/markdown']),
-  info(FileTypeCategory.code, 'Code', 'code', '#673AB7', 'js ts dart py java cpp c html css json xml yaml yml', ['application/javascript', 'text/html', 'text/css', 'application/json']),
+  info(FileTypeCategory.code, 'Code', 'code', '#673AB7', 'js ts dart py java cpp c html css json xml yaml yml', [
+    'application/javascript',
+    'text/html',
+    'text/css',
+    'application/json',
+  ]),
   info(FileTypeCategory.unknown, 'File', 'insert_drive_file', '#9E9E9E', '', []),
 ]);
 const UNKNOWN = FILE_TYPES[FILE_TYPES.length - 1]!;
@@ -109,7 +134,12 @@ export const FileTypeDetector = {
   },
 
   isPureImage(fileName: string, mediaType: string, msgType: string, url: string): boolean {
-    const [name, type, kind, address] = [fileName, mediaType, msgType, url].map((x) => x.toLowerCase()) as [string, string, string, string];
+    const [name, type, kind, address] = [fileName, mediaType, msgType, url].map((x) => x.toLowerCase()) as [
+      string,
+      string,
+      string,
+      string,
+    ];
     if (kind === 'sticker') return false;
     if (type.startsWith('image/') || kind === 'image' || kind === 'photo') return true;
     const ext = mediaExtension(name, address);
@@ -117,7 +147,12 @@ export const FileTypeDetector = {
   },
 
   isPureVideo(fileName: string, mediaType: string, msgType: string, url: string): boolean {
-    const [name, type, kind, address] = [fileName, mediaType, msgType, url].map((x) => x.toLowerCase()) as [string, string, string, string];
+    const [name, type, kind, address] = [fileName, mediaType, msgType, url].map((x) => x.toLowerCase()) as [
+      string,
+      string,
+      string,
+      string,
+    ];
     if (kind === 'sticker') return false;
     if (type.startsWith('video/') || kind === 'video') return true;
     const ext = mediaExtension(name, address);

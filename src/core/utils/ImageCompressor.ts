@@ -20,7 +20,11 @@ const MIN_BYTES = 102_400;
 
 /** Re-encodes a picture before upload; the result is kept only when it is smaller. */
 export const ImageCompressor = {
-  async compressImageBytes(encoder: ImageReencoder, bytes: Uint8Array, fileName: string): Promise<Uint8Array | undefined> {
+  async compressImageBytes(
+    encoder: ImageReencoder,
+    bytes: Uint8Array,
+    fileName: string,
+  ): Promise<Uint8Array | undefined> {
     const name = fileName.toLowerCase();
     if (!EXTENSIONS.some((e) => name.endsWith(e))) return undefined;
     if (bytes.length < MIN_BYTES) return undefined;

@@ -19,7 +19,8 @@ export class SystemUtils {
     try {
       await this.channel.invoke('requestIgnoreBatteryOptimizations');
     } catch (e) {
-      if (e instanceof MissingPluginError) console.warn('[SystemUtils] requestIgnoreBatteryOptimizations not supported');
+      if (e instanceof MissingPluginError)
+        console.warn('[SystemUtils] requestIgnoreBatteryOptimizations not supported');
       else console.warn(`[SystemUtils] requestIgnoreBatteryOptimizations error: ${errorTypeName(e)}`);
     }
   }

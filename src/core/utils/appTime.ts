@@ -93,11 +93,7 @@ export class AppTimeSettings {
     return AppTimeSettings.#initialized;
   }
 
-  static configure(options: {
-    localeCode: string;
-    timeZoneId?: string | null;
-    timeZoneMode: AppTimeZoneMode;
-  }): void {
+  static configure(options: { localeCode: string; timeZoneId?: string | null; timeZoneMode: AppTimeZoneMode }): void {
     AppTimeSettings.initialize();
     AppTimeSettings.#localeCode = options.localeCode;
     AppTimeSettings.#zoneId = options.timeZoneId ?? undefined;

@@ -57,7 +57,9 @@ describe('display formats', () => {
   ])('shows 21:30 UTC in manual zone %j as %s', (zone, shown) => {
     const t = utc(2024, 3, 1, 21, 30);
     manual(zone);
-    const device = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(t / 1000);
+    const device = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+      t / 1000,
+    );
     expect(formatMessageTime(t)).toBe(shown ?? device);
   });
 

@@ -7,7 +7,8 @@ const BLOCK_ENDS = new Set(['p', 'li', 'pre', 'blockquote', 'h1', 'h2', 'h3']);
 function walk(tokens: readonly Token[], out: string[]) {
   for (const t of tokens) {
     if (t.type === 'inline') walk(t.children ?? [], out);
-    else if (t.type === 'text' || t.type === 'code_inline' || t.type === 'code_block' || t.type === 'fence') out.push(t.content);
+    else if (t.type === 'text' || t.type === 'code_inline' || t.type === 'code_block' || t.type === 'fence')
+      out.push(t.content);
     // markdown-it keeps an image's alt text as its child tokens.
     else if (t.type === 'image') out.push((t.children ?? []).map((c: Token) => c.content).join(''));
     else if (t.type === 'softbreak' || t.type === 'hardbreak') out.push(' ');

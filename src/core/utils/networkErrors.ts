@@ -14,8 +14,7 @@ export class HandshakeError extends Error {
   override readonly name = 'HandshakeException';
 }
 
-const named = (e: unknown, names: readonly string[]) =>
-  e instanceof Error && names.includes(e.name);
+const named = (e: unknown, names: readonly string[]) => e instanceof Error && names.includes(e.name);
 
 /** An unreachable network: ours, or the platform's own network failures. */
 export const isSocketError = (e: unknown): boolean =>
@@ -23,4 +22,5 @@ export const isSocketError = (e: unknown): boolean =>
 /** An expired wait: ours, an aborted-by-timeout fetch, or a timed-out promise race. */
 export const isTimeoutError = (e: unknown): boolean =>
   e instanceof NetworkTimeoutError || named(e, ['TimeoutException', 'TimeoutError']);
-export const isHandshakeError = (e: unknown): boolean => e instanceof HandshakeError || named(e, ['HandshakeException']);
+export const isHandshakeError = (e: unknown): boolean =>
+  e instanceof HandshakeError || named(e, ['HandshakeException']);

@@ -5,7 +5,13 @@ import { MessagePreviewFormatter, messagePreviewText } from './messagePreviewTex
 import { MissingPluginError } from './platformChannel.ts';
 import { ScreenSecurityOwner, ScreenSecurityService } from './ScreenSecurityService.ts';
 import { SystemUtils } from './SystemUtils.ts';
-import { BotDetector, MessageFormatter, deleteExpressionBeforeCursor, getIconDataByName, isBotAccount } from './textUtilities.ts';
+import {
+  BotDetector,
+  MessageFormatter,
+  deleteExpressionBeforeCursor,
+  getIconDataByName,
+  isBotAccount,
+} from './textUtilities.ts';
 
 describe('CancellationToken', () => {
   it('runs listeners once, past a failing one, and at once when already cancelled', () => {

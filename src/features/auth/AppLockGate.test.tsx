@@ -109,7 +109,10 @@ describe('AppLockGate', () => {
     };
     const connection = new FakeConnection(() => undefined).on('me_info', () => ({ id: 5 }));
     const c = new Container({
-      overrides: [platformProvider.overrideWithValue(platform), accountConnectionProvider.overrideWithValue(connection)],
+      overrides: [
+        platformProvider.overrideWithValue(platform),
+        accountConnectionProvider.overrideWithValue(connection),
+      ],
     });
     render(
       <ContainerScope container={c}>

@@ -76,7 +76,15 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
       {loadingOrFailed ? (
         <Box
           data-testid="app-lock-loading"
-          sx={{ position: 'fixed', inset: 0, zIndex: 1400, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1400,
+            bgcolor: 'background.default',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <Box sx={{ maxWidth: 400, px: 3, textAlign: 'center' }}>
             {lock.isInitializing ? (
@@ -86,7 +94,12 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
                 <Typography variant="bodyLarge" sx={{ mb: 2 }}>
                   {l10n.auditAppLockCheckFailed}
                 </Typography>
-                <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void notifier.retryInit()} sx={{ textTransform: 'none', borderRadius: 6 }}>
+                <Button
+                  variant="contained"
+                  startIcon={<RefreshRounded />}
+                  onClick={() => void notifier.retryInit()}
+                  sx={{ textTransform: 'none', borderRadius: 6 }}
+                >
                   {retryText}
                 </Button>
               </>
@@ -95,10 +108,44 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
         </Box>
       ) : null}
       <LockCover locked={locked}>
-        <Box sx={{ minHeight: '100%', overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}>
+        <Box
+          sx={{
+            minHeight: '100%',
+            overflowY: 'auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 3,
+            boxSizing: 'border-box',
+          }}
+        >
           <M3Entrance scaleFrom={0.94}>
-            <Box role="dialog" aria-modal aria-labelledby="app-lock-title" sx={{ maxWidth: 400, width: '100%', textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-              <Box sx={{ width: 72, height: 72, borderRadius: 5, bgcolor: 'primary.main', color: 'primary.contrastText', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box
+              role="dialog"
+              aria-modal
+              aria-labelledby="app-lock-title"
+              sx={{
+                maxWidth: 400,
+                width: '100%',
+                textAlign: 'center',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 2,
+              }}
+            >
+              <Box
+                sx={{
+                  width: 72,
+                  height: 72,
+                  borderRadius: 5,
+                  bgcolor: 'primary.main',
+                  color: 'primary.contrastText',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <LockRounded fontSize="large" />
               </Box>
               <Typography id="app-lock-title" variant="headlineSmall" sx={{ fontWeight: 700 }}>
@@ -110,9 +157,18 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
               <AuthPrimaryButton
                 label={lock.isAuthenticating ? l10n.auditAppLockAuthenticating : l10n.auditAppLockUnlock}
                 icon={<FingerprintRounded />}
-                onPressed={lock.isAuthenticating ? undefined : () => void notifier.authenticateAndUnlock(l10n.auditAppLockDescription).catch(() => {})}
+                onPressed={
+                  lock.isAuthenticating
+                    ? undefined
+                    : () => void notifier.authenticateAndUnlock(l10n.auditAppLockDescription).catch(() => {})
+                }
               />
-              <Button fullWidth startIcon={<CloseRounded />} onClick={() => void minimizer.minimize()} sx={{ textTransform: 'none', borderRadius: 6 }}>
+              <Button
+                fullWidth
+                startIcon={<CloseRounded />}
+                onClick={() => void minimizer.minimize()}
+                sx={{ textTransform: 'none', borderRadius: 6 }}
+              >
                 {l10n.auditAppLockMinimize}
               </Button>
             </Box>

@@ -13,7 +13,14 @@ export interface AuthPrimaryButtonProps {
 }
 
 /** The sign-in pages' full-width pill button. */
-export function AuthPrimaryButton({ label, onPressed, icon, loading = false, secondary = false, testId }: AuthPrimaryButtonProps) {
+export function AuthPrimaryButton({
+  label,
+  onPressed,
+  icon,
+  loading = false,
+  secondary = false,
+  testId,
+}: AuthPrimaryButtonProps) {
   const enabled = !loading && !!onPressed;
   return (
     <Button
@@ -43,8 +50,15 @@ export function AuthPrimaryButton({ label, onPressed, icon, loading = false, sec
         <CircularProgress size={22} color="inherit" aria-hidden />
       ) : (
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, maxWidth: '100%' }}>
-          {icon ? <Box component="span" sx={{ display: 'flex', flex: 'none' }}>{icon}</Box> : null}
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+          {icon ? (
+            <Box component="span" sx={{ display: 'flex', flex: 'none' }}>
+              {icon}
+            </Box>
+          ) : null}
+          <Box
+            component="span"
+            sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+          >
             {label}
           </Box>
         </Box>

@@ -61,7 +61,10 @@ export function AuthScaffold({ header, children, footer, loading = false, loadin
           onPointerDown={(e) => e.stopPropagation()}
         >
           <M3Entrance scaleFrom={0.94}>
-            <Paper elevation={0} sx={{ p: 3, borderRadius: 6, display: 'flex', alignItems: 'center', gap: 2, maxWidth: 360 }}>
+            <Paper
+              elevation={0}
+              sx={{ p: 3, borderRadius: 6, display: 'flex', alignItems: 'center', gap: 2, maxWidth: 360 }}
+            >
               <AppLoadingIndicator size={48} />
               <Typography variant="bodyLarge">{loadingText}</Typography>
             </Paper>

@@ -14,19 +14,32 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
   const toasts: string[] = [];
   const haptics: string[] = [];
   const ticks: Array<() => void> = [];
-  const polls: Array<{ resolve: (v: QeloOAuthTokenResponse | undefined) => void; reject: (e: unknown) => void; cancelled: () => boolean }> = [];
+  const polls: Array<{
+    resolve: (v: QeloOAuthTokenResponse | undefined) => void;
+    reject: (e: unknown) => void;
+    cancelled: () => boolean;
+  }> = [];
   let went = 0;
   const deps: LoginFlowDeps = {
     texts: () => authTexts(false),
     enrollmentPrepare: async () => 'nonce',
     enrollmentAttach: async () => {},
-    requestDeviceCode: async () => QeloDeviceCodeResponse.fromJson({ device_code: 'dc', user_code: 'ABCD-EFGH', expires_in: 3 }, 'http://127.0.0.1:1'),
-    pollDeviceToken: (_dc, _i, cancelled) => new Promise((resolve, reject) => polls.push({ resolve, reject, cancelled })),
+    requestDeviceCode: async () =>
+      QeloDeviceCodeResponse.fromJson(
+        { device_code: 'dc', user_code: 'ABCD-EFGH', expires_in: 3 },
+        'http://127.0.0.1:1',
+      ),
+    pollDeviceToken: (_dc, _i, cancelled) =>
+      new Promise((resolve, reject) => polls.push({ resolve, reject, cancelled })),
     isConnected: () => true,
     connect: async () => {},
     loginWithOAuth: async () => ({ success: true }),
     openBrowser: async () => true,
-    haptics: { tap: () => haptics.push('tap'), confirm: () => haptics.push('confirm'), destructive: () => haptics.push('destructive') },
+    haptics: {
+      tap: () => haptics.push('tap'),
+      confirm: () => haptics.push('confirm'),
+      destructive: () => haptics.push('destructive'),
+    },
     toastError: (t) => toasts.push(t),
     goToChats: () => went++,
     everySecond: (tick) => {
@@ -114,7 +127,12 @@ describe('device-code sign-in on the login screen', () => {
     fx.polls[0]!.resolve(token);
     await settle();
     expect(fx.toasts).toEqual(['Account banned']);
-    expect(fx.flow.state).toMatchObject({ completing: false, overlayMessage: undefined, starting: false, deviceCode: undefined });
+    expect(fx.flow.state).toMatchObject({
+      completing: false,
+      overlayMessage: undefined,
+      starting: false,
+      deviceCode: undefined,
+    });
   });
 
   it('a failing start shows its toast', async () => {
@@ -200,7 +218,10 @@ describe('browser return', () => {
     const fx = returnFixture();
     fx.storage.setItem(OAUTH_KEYS.verifier, 'v');
     fx.storage.setItem(OAUTH_KEYS.state, 's');
-    const deps = { ...fx.deps, exchangeAuthCode: () => Promise.reject(new ApiException(0, 'Network error during OAuth token exchange: x')) };
+    const deps = {
+      ...fx.deps,
+      exchangeAuthCode: () => Promise.reject(new ApiException(0, 'Network error during OAuth token exchange: x')),
+    };
     await checkOAuthReturn({ code: 'c', state: 's' }, deps);
     expect(fx.toasts).toEqual(['Authorization error: ApiException(0): Network error during OAuth token exchange: x']);
     expect(fx.events.at(-1)).toBe('overlay:');

@@ -149,9 +149,11 @@ export class LoginFlow {
     const d = this.deps;
     this.#set({ completing: true, overlayMessage: d.texts().connecting });
     if (!d.isConnected()) {
-      await d.connect().catch((e: unknown) =>
-        d.debug(`[LoginScreen] Pre-login connect error (will let request retry): ${(e as Error)?.name ?? typeof e}`),
-      );
+      await d
+        .connect()
+        .catch((e: unknown) =>
+          d.debug(`[LoginScreen] Pre-login connect error (will let request retry): ${(e as Error)?.name ?? typeof e}`),
+        );
     }
     const result = await d.loginWithOAuth(accessToken);
     if (this.#gone(attempt)) return;
@@ -174,7 +176,11 @@ export class LoginFlow {
 
   /** Sets the overlay for the browser-return path. */
   setSigningIn(message: string | undefined): void {
-    this.#set(message === undefined ? { completing: false, overlayMessage: undefined } : { completing: true, overlayMessage: message });
+    this.#set(
+      message === undefined
+        ? { completing: false, overlayMessage: undefined }
+        : { completing: true, overlayMessage: message },
+    );
   }
 
   dispose(): void {

@@ -39,7 +39,10 @@ export function createEphemeralStorage(): EphemeralStorage {
 }
 
 const b64url = (bytes: Uint8Array) =>
-  btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 
 function random(n: number): string {
   const b = new Uint8Array(n);
@@ -51,7 +54,11 @@ function random(n: number): string {
  * Starts a browser sign-in: stores a fresh verifier, state and nonce, and gives the
  * authorization address (S256 challenge) that returns to the web entry.
  */
-export async function beginBrowserSignIn(storage: EphemeralStorage, webBaseUrl: string, clientId: string): Promise<string> {
+export async function beginBrowserSignIn(
+  storage: EphemeralStorage,
+  webBaseUrl: string,
+  clientId: string,
+): Promise<string> {
   const verifier = random(32);
   const state = random(16);
   const nonce = random(16);

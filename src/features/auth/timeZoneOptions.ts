@@ -48,7 +48,9 @@ const RAW: ReadonlyArray<readonly [string, string]> = [
   ['America/Sao_Paulo', 'Sao Paulo'],
 ];
 
-export const TIME_ZONE_OPTIONS: readonly AppTimeZoneOption[] = Object.freeze(RAW.map(([id, label]) => Object.freeze({ id, label })));
+export const TIME_ZONE_OPTIONS: readonly AppTimeZoneOption[] = Object.freeze(
+  RAW.map(([id, label]) => Object.freeze({ id, label })),
+);
 
 /**
  * The first option whose id contains the device zone name (case-blind), Moscow otherwise.

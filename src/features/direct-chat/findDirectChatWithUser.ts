@@ -5,10 +5,7 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
  * first secret one, else none. Matching ignores case and surrounding spaces only, so
  * "@alice" is not "alice".
  */
-export function findDirectChatWithUser(
-  chats: readonly ApiChatSummary[],
-  username: string,
-): ApiChatSummary | null {
+export function findDirectChatWithUser(chats: readonly ApiChatSummary[], username: string): ApiChatSummary | null {
   const key = username.trim().toLowerCase();
   if (key === '') return null;
   let secret: ApiChatSummary | null = null;

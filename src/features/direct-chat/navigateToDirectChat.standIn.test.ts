@@ -32,9 +32,7 @@ describe('navigateToDirectChat against the stand-in', () => {
 
     const id = await navigateToDirectChat(nav, container, null, ' @alice_w ');
     expect(id).toBeGreaterThanOrEqual(1);
-    expect(openRequests().map((r) => r.payload)).toEqual([
-      { is_secret: false, username: 'alice_w' },
-    ]);
+    expect(openRequests().map((r) => r.payload)).toEqual([{ is_secret: false, username: 'alice_w' }]);
     expect(pushed).toEqual([`/chat/${id}`]);
     expect(container.read(chatByIdProvider(id!))).toMatchObject({
       chatType: 'direct',

@@ -6,11 +6,7 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { ApiProfileFields } from '../../models/api/ApiProfile.ts';
 import { authRepositoryProvider } from '../../providers/auth/authDependencies.ts';
-import {
-  ChatsNotifier,
-  chatByIdProvider,
-  chatsProvider,
-} from '../../providers/chat/chatListSeam.ts';
+import { ChatsNotifier, chatByIdProvider, chatsProvider } from '../../providers/chat/chatListSeam.ts';
 import type { ChatListState } from '../../providers/chat/chatListSeam.ts';
 import type { AuthRepository } from '../../repositories/account/AuthRepository.ts';
 import { ChatRepository, chatRepositoryProvider } from '../../repositories/chat/ChatRepository.ts';
@@ -34,8 +30,7 @@ class RecordingChats extends ChatsNotifier {
   }
   upsertChat(summary: ApiChatSummary): void {
     this.upserts.push(summary);
-    const rows =
-      this.state.status === 'data' ? this.state.value.filter((c) => c.id !== summary.id) : [];
+    const rows = this.state.status === 'data' ? this.state.value.filter((c) => c.id !== summary.id) : [];
     this.state = { status: 'data', value: [summary, ...rows] };
   }
   refresh(): Promise<void> {
@@ -122,27 +117,9 @@ describe('navigateToDirectChat, a chat already known', () => {
   });
 
   it.each<[string, Setup, string, DirectChatOptions, Record<string, unknown>]>([
-    [
-      'a leading at sign finds nothing locally',
-      { rows: [ordinary] },
-      ' @alice',
-      {},
-      { is_secret: false, user_id: 5 },
-    ],
-    [
-      'a known id of 0 is ignored',
-      {},
-      'alice',
-      { knownChatId: 0 },
-      { is_secret: false, user_id: 5 },
-    ],
-    [
-      'a known id below 0 is ignored',
-      {},
-      'alice',
-      { knownChatId: -4 },
-      { is_secret: false, user_id: 5 },
-    ],
+    ['a leading at sign finds nothing locally', { rows: [ordinary] }, ' @alice', {}, { is_secret: false, user_id: 5 }],
+    ['a known id of 0 is ignored', {}, 'alice', { knownChatId: 0 }, { is_secret: false, user_id: 5 }],
+    ['a known id below 0 is ignored', {}, 'alice', { knownChatId: -4 }, { is_secret: false, user_id: 5 }],
     [
       'the list still loading counts as empty',
       { list: { status: 'loading' } },
@@ -271,9 +248,7 @@ describe('navigateToDirectChat, opening on the service', () => {
     const t = setup({ reply: () => Promise.reject(new ApiException(400, 'User not found')) });
     expect(await t.open(5, 'alice')).toBeNull();
     expect(t.pushed).toEqual([]);
-    expect(printed()[0]).toMatch(
-      /^\[navigateToDirectChat\] failed: ApiException\(400\): User not found\n/,
-    );
+    expect(printed()[0]).toMatch(/^\[navigateToDirectChat\] failed: ApiException\(400\): User not found\n/);
   });
 
   it('a failing refetch does not undo the open', async () => {
@@ -316,9 +291,7 @@ describe('navigateToDirectChat, secret', () => {
   it('opens in the engine, lists the row, pushes and wakes the engine', async () => {
     const c = fakeCoordinator();
     const t = setup({ coordinator: c });
-    expect(
-      await t.open(5, 'alice', { isSecret: true, displayName: '  ', avatarUrl: '/av.png' }),
-    ).toBe(-123);
+    expect(await t.open(5, 'alice', { isSecret: true, displayName: '  ', avatarUrl: '/av.png' })).toBe(-123);
     expect(c.engine.open).toHaveBeenCalledWith(5, 'alice', {
       username: 'alice',
       display_name: 'alice',
@@ -349,13 +322,7 @@ describe('navigateToDirectChat, secret', () => {
   it.each<[string, Setup, number | null, DirectChatOptions, boolean]>([
     ['no coordinator', { coordinator: null }, 5, { displayName: 'Al' }, false],
     ['a chat with oneself', { coordinator: fakeCoordinator(5) }, 5, { displayName: 'Me' }, false],
-    [
-      'a looked-up self',
-      { coordinator: fakeCoordinator(7), profile: { id: 7, displayName: 'Me' } },
-      0,
-      {},
-      false,
-    ],
+    ['a looked-up self', { coordinator: fakeCoordinator(7), profile: { id: 7, displayName: 'Me' } }, 0, {}, false],
     ['a profile without id', { coordinator: fakeCoordinator(), profile: { id: 0 } }, -1, {}, false],
     ['no user id', { coordinator: fakeCoordinator() }, null, { displayName: 'Al' }, true],
     ['no display name for a known id', { coordinator: fakeCoordinator() }, 5, {}, true],

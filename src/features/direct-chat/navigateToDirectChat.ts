@@ -2,11 +2,7 @@ import type { ProviderBase } from '../../core/di/index.ts';
 import type { NavigatorHandle } from '../../core/navigation/NavigatorHandle.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authRepositoryProvider } from '../../providers/auth/authDependencies.ts';
-import {
-  chatByIdProvider,
-  chatsProvider,
-  currentChats,
-} from '../../providers/chat/chatListSeam.ts';
+import { chatByIdProvider, chatsProvider, currentChats } from '../../providers/chat/chatListSeam.ts';
 import type { ChatsNotifier } from '../../providers/chat/chatListSeam.ts';
 import { chatRepositoryProvider } from '../../repositories/chat/ChatRepository.ts';
 import type { DirectChatOpenResult } from '../../repositories/chat/DirectChatOpenResult.ts';
@@ -71,8 +67,7 @@ async function openSecretChat(
     let userId = givenUserId;
     let displayName = options.displayName;
     let avatarUrl = options.avatarUrl ?? null;
-    if (userId >= 1 && (displayName === null || displayName === undefined))
-      throw new Error('display name missing');
+    if (userId >= 1 && (displayName === null || displayName === undefined)) throw new Error('display name missing');
     if (userId < 1) {
       const key = username.trim().toLowerCase();
       const profile = await container
@@ -94,9 +89,7 @@ async function openSecretChat(
     if (row) container.read(chatsProvider.notifier).upsertChat(row);
     openChat(nav, chatId);
     // The chat is open by now; the engine's catch-up runs on its own.
-    void Promise.resolve(coordinator.engine.wake()).catch(() =>
-      console.debug(`${TAG} SECRET_WAKE_FAILED`),
-    );
+    void Promise.resolve(coordinator.engine.wake()).catch(() => console.debug(`${TAG} SECRET_WAKE_FAILED`));
     return chatId;
   } catch {
     console.debug(`${TAG} SECRET_OPEN_FAILED`);
@@ -125,19 +118,12 @@ async function openOrdinaryChat(
     if (!reply || reply.chatId < 1) return null;
     const chatId = reply.chatId;
     const existing = container.read(chatByIdProvider(chatId));
-    const row = mergeReply(
-      existing ?? placeholderRow(reply, userId, username),
-      reply,
-      userId,
-      username,
-    );
+    const row = mergeReply(existing ?? placeholderRow(reply, userId, username), reply, userId, username);
     const chats: ChatsNotifier = container.read(chatsProvider.notifier);
     chats.upsertChat(row);
     void chats
       .refresh()
-      .catch((e: unknown) =>
-        console.debug(`${TAG} refresh failed: ${(e as Error)?.name ?? 'Error'}`),
-      );
+      .catch((e: unknown) => console.debug(`${TAG} refresh failed: ${(e as Error)?.name ?? 'Error'}`));
     openChat(nav, chatId);
     return chatId;
   } catch (e) {

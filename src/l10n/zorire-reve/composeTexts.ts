@@ -20,7 +20,8 @@ export const composeEn = {
   composeGroupFailed: 'Could not create the group',
   composeGroupNameLabel: 'Group name *',
   composeGroupNameTooShort: 'The group name must be at least 2 characters long',
-  composeGroupPartialMembers: 'The group was created, but some members could not be added because of their privacy settings',
+  composeGroupPartialMembers:
+    'The group was created, but some members could not be added because of their privacy settings',
   composeGroupPrivate: 'Private',
   composeGroupPrivateHint: 'People can join the group only with an invite link.',
   composeGroupPublic: 'Public',
@@ -33,7 +34,8 @@ export const composeEn = {
   composeOpenDialogFailed: 'Could not open the conversation',
   composeRecentPeople: 'Recent people',
   composeSearchHint: 'Name or @username',
-  composeSecretEmptyHint: 'Enter a person’s @username to start an encrypted conversation that leaves no trace on the server',
+  composeSecretEmptyHint:
+    'Enter a person’s @username to start an encrypted conversation that leaves no trace on the server',
   composeSecretEmptyTitle: 'Secret conversation',
   composeSecretSubtitle: 'End-to-end Double Ratchet encryption',
   composeSecretTitle: 'New secret chat',
@@ -59,7 +61,8 @@ export const composeRu: Record<keyof typeof composeEn, string> = {
   composeGroupFailed: 'Не удалось создать группу',
   composeGroupNameLabel: 'Название группы *',
   composeGroupNameTooShort: 'Название группы должно быть не короче 2 символов',
-  composeGroupPartialMembers: 'Группа создана, но некоторых участников не удалось добавить из-за их настроек приватности',
+  composeGroupPartialMembers:
+    'Группа создана, но некоторых участников не удалось добавить из-за их настроек приватности',
   composeGroupPrivate: 'Приватная',
   composeGroupPrivateHint: 'Вступить в группу можно только по ссылке-приглашению.',
   composeGroupPublic: 'Публичная',

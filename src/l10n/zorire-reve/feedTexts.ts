@@ -27,12 +27,12 @@ export const vuzivadeEn = {
   vuzivadeRemovePoll: 'Remove poll',
   vuzivadeRemoveSaved: 'Remove from saved',
   vuzivadeSaveAction: 'Save post',
-  vuzivadeSaveFailed: 'Couldn\'t update saved posts. Try again.',
+  vuzivadeSaveFailed: "Couldn't update saved posts. Try again.",
   vuzivadeSavedEmpty: 'No saved posts yet',
   vuzivadeSavedLocalNotice: 'Saved posts are kept only on this device',
   vuzivadeSavedTitle: 'Saved posts',
   vuzivadeScrollTop: 'Back to top',
-  vuzivadeSendLinkFailed: 'Couldn\'t add the link to the chat. Try again.',
+  vuzivadeSendLinkFailed: "Couldn't add the link to the chat. Try again.",
   vuzivadeSendToChat: 'Send to a chat',
   vuzivadeShareAction: 'Share post',
   vuzivadeShareExternal: 'Share in another app',
@@ -42,7 +42,7 @@ export const vuzivadeEn = {
   vuzivadeVideoDurationFailed: 'Could not read the video length',
   vuzivadeVideoDurationLimit: 'The video is too long to publish',
   vuzivadeVideoTitle: 'Video',
-  vuzivadeVideoUnavailable: 'Couldn\'t open this video',
+  vuzivadeVideoUnavailable: "Couldn't open this video",
   vuzivadeVoteFailed: 'Could not confirm your vote. Your selection is kept — try again.',
 } as const;
 
@@ -94,7 +94,7 @@ export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
 /** Comments, app lock screen, post kinds and language choice. */
 export const auditEn = {
   auditAppLockAuthenticating: 'Checking…',
-  auditAppLockCheckFailed: 'Couldn\'t check the app lock. Try again.',
+  auditAppLockCheckFailed: "Couldn't check the app lock. Try again.",
   auditAppLockDescription: 'Confirm your identity to access messages and data',
   auditAppLockMinimize: 'Minimize',
   auditAppLockTitle: 'QeloMess is locked',

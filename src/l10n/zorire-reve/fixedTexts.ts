@@ -6,7 +6,16 @@ import { secretEn, secretRu, callEn, callRu, mediaEn, mediaRu } from './secretCa
 import { stickerEn, stickerRu, accountDeleteEn, accountDeleteRu } from './stickerAccountTexts.ts';
 import { settingsMainEn, settingsMainRu } from './settingsMainTexts.ts';
 import { settingsE2eeEn, settingsE2eeRu, settingsPasswordEn, settingsPasswordRu } from './settingsSecurityTexts.ts';
-import { settingsDeviceEn, settingsDeviceRu, settingsProfileEn, settingsProfileRu, settingsSessionsEn, settingsSessionsRu, settingsMiscEn, settingsMiscRu } from './settingsProfileTexts.ts';
+import {
+  settingsDeviceEn,
+  settingsDeviceRu,
+  settingsProfileEn,
+  settingsProfileRu,
+  settingsSessionsEn,
+  settingsSessionsRu,
+  settingsMiscEn,
+  settingsMiscRu,
+} from './settingsProfileTexts.ts';
 
 /** Every fixed text of the table, per language. */
 export const ZORIRE_REVE_FIXED_EN = {

@@ -81,10 +81,22 @@ export const ZORIRE_REVE_METHOD_NAMES: ReadonlyArray<keyof ZorireReveMethods> = 
 ];
 
 const CALL_FAILURES: ReadonlyArray<readonly [string, string, string]> = [
-  ['media_unavailable', 'Could not access the microphone or camera. Check app permissions and try again.', 'Не удалось включить микрофон или камеру. Проверьте разрешения приложения и попробуйте снова.'],
-  ['connection_failed', 'Could not connect the call. Please try again.', 'Не удалось соединить звонок. Попробуйте ещё раз.'],
+  [
+    'media_unavailable',
+    'Could not access the microphone or camera. Check app permissions and try again.',
+    'Не удалось включить микрофон или камеру. Проверьте разрешения приложения и попробуйте снова.',
+  ],
+  [
+    'connection_failed',
+    'Could not connect the call. Please try again.',
+    'Не удалось соединить звонок. Попробуйте ещё раз.',
+  ],
   ['connection_lost', 'The call disconnected. Please call again.', 'Соединение прервалось. Позвоните ещё раз.'],
-  ['signaling_failed', 'Could not establish a secure call connection. Please try again.', 'Не удалось установить защищённое соединение звонка. Попробуйте ещё раз.'],
+  [
+    'signaling_failed',
+    'Could not establish a secure call connection. Please try again.',
+    'Не удалось установить защищённое соединение звонка. Попробуйте ещё раз.',
+  ],
   ['solo_timeout', 'Call ended: no one else joined.', 'Звонок завершён: никто не присоединился.'],
   ['duration_limit', 'The call duration limit has been reached.', 'Достигнут лимит длительности звонка.'],
 ];

@@ -6,14 +6,16 @@ export const secretEn = {
   secretAdvanced: 'Verify protection',
   secretAttachmentSaveFailed: 'Could not save the attachment. Please try sending it again.',
   secretCodesMatch: 'The codes match',
-  secretCompare: 'Optionally compare this code with your contact in person or through another trusted channel. This is not required to chat.',
+  secretCompare:
+    'Optionally compare this code with your contact in person or through another trusted channel. This is not required to chat.',
   secretCreateFailed: 'Could not open the secret chat. Please try again.',
   secretDeleteWarning: 'You will no longer see this chat.',
   secretDescription: 'Messages are available only on your two devices. Protection is set up automatically.',
-  secretKeyChanged: 'Your contact\'s security key changed',
+  secretKeyChanged: "Your contact's security key changed",
   secretKeyChangedBody: 'Your messages are saved on this device. Confirm the new key to resume sending.',
   secretLocalOnly: 'Secret chat content is not shared with bots or AI.',
-  secretLogoutWarning: 'You will be signed out on this device. Regular chats stay on the server. Secret history and unsent messages on this device will be deleted. Your contact keeps their copy.',
+  secretLogoutWarning:
+    'You will be signed out on this device. Regular chats stay on the server. Secret history and unsent messages on this device will be deleted. Your contact keeps their copy.',
   secretOtherDevice: 'This chat belongs to another device',
   secretPreparing: 'Preparing a secure connection',
   secretProtected: 'Your conversation is protected',
@@ -33,14 +35,17 @@ export const secretRu: Record<keyof typeof secretEn, string> = {
   secretAdvanced: 'Проверить защиту',
   secretAttachmentSaveFailed: 'Не удалось сохранить вложение. Попробуйте отправить его ещё раз.',
   secretCodesMatch: 'Коды совпадают',
-  secretCompare: 'Для ручной проверки код и отпечаток должны совпасть на обоих устройствах. Это дополнительная проверка — для обычной переписки она не нужна.',
+  secretCompare:
+    'Для ручной проверки код и отпечаток должны совпасть на обоих устройствах. Это дополнительная проверка — для обычной переписки она не нужна.',
   secretCreateFailed: 'Не удалось открыть секретный чат. Попробуйте ещё раз.',
   secretDeleteWarning: 'Вы больше не будете видеть этот чат.',
-  secretDescription: 'Сообщения доступны только на этих двух устройствах. Всё сохраняется на вашем устройстве автоматически.',
+  secretDescription:
+    'Сообщения доступны только на этих двух устройствах. Всё сохраняется на вашем устройстве автоматически.',
   secretKeyChanged: 'Изменился ключ собеседника',
   secretKeyChangedBody: 'Сообщения сохранены на устройстве. Подтвердите новый ключ, чтобы продолжить доставку.',
   secretLocalOnly: 'Содержимое секретного чата не отправляется внешнему ИИ.',
-  secretLogoutWarning: 'Вы выйдете на этом устройстве. Обычные чаты останутся на сервере. Секретная история и неотправленные сообщения на этом устройстве будут удалены. У собеседника его копия сохранится.',
+  secretLogoutWarning:
+    'Вы выйдете на этом устройстве. Обычные чаты останутся на сервере. Секретная история и неотправленные сообщения на этом устройстве будут удалены. У собеседника его копия сохранится.',
   secretOtherDevice: 'Этот чат открыт на другом устройстве',
   secretPreparing: 'Готовим защищённое соединение',
   secretProtected: 'Переписка защищена',
@@ -63,7 +68,8 @@ export const callEn = {
   callDeviceMicrophone: 'Microphone',
   callDeviceMissing: 'device unavailable',
   callDeviceOutput: 'Headphones and speakers',
-  callDeviceOutputUnavailable: 'This output cannot be selected. Check your devices and browser or system sound settings.',
+  callDeviceOutputUnavailable:
+    'This output cannot be selected. Check your devices and browser or system sound settings.',
   callDeviceSpeak: 'Say something: the meter shows your microphone level',
   callDeviceStart: 'Start test',
   callDeviceTest: 'Test microphone and camera',
@@ -92,7 +98,8 @@ export const callRu: Record<keyof typeof callEn, string> = {
   callDeviceMicrophone: 'Микрофон',
   callDeviceMissing: 'устройство недоступно',
   callDeviceOutput: 'Наушники и динамики',
-  callDeviceOutputUnavailable: 'Выбор этого выхода недоступен. Проверьте устройства и настройки звука браузера или системы.',
+  callDeviceOutputUnavailable:
+    'Выбор этого выхода недоступен. Проверьте устройства и настройки звука браузера или системы.',
   callDeviceSpeak: 'Скажите что-нибудь: индикатор показывает уровень микрофона',
   callDeviceStart: 'Начать проверку',
   callDeviceTest: 'Проверить микрофон и камеру',
@@ -116,10 +123,12 @@ export const callRu: Record<keyof typeof callEn, string> = {
 
 /** Media capture and playback. */
 export const mediaEn = {
-  mediaCircleCameraPermissionBody: 'QeloMess needs camera and microphone access to record a video message. Allow both in system settings, then try again.',
+  mediaCircleCameraPermissionBody:
+    'QeloMess needs camera and microphone access to record a video message. Allow both in system settings, then try again.',
   mediaCircleCameraPermissionTitle: 'Camera access is off',
   mediaCircleCameraRetry: 'Try again',
-  mediaCircleCameraUnavailableBody: 'Another app may be using the camera, or the system blocked it. Close it and try again.',
+  mediaCircleCameraUnavailableBody:
+    'Another app may be using the camera, or the system blocked it. Close it and try again.',
   mediaCircleCameraUnavailableTitle: 'Camera is unavailable',
   mediaCircleRecordFailed: 'Could not start recording. Check that the camera and microphone are free and try again.',
   mediaCircleVideoSaveFailed: 'Could not save the video message. Try recording it again.',
@@ -140,10 +149,12 @@ export const mediaEn = {
 } as const;
 
 export const mediaRu: Record<keyof typeof mediaEn, string> = {
-  mediaCircleCameraPermissionBody: 'Для видеокружка нужны камера и микрофон. Разрешите оба в настройках системы и попробуйте снова.',
+  mediaCircleCameraPermissionBody:
+    'Для видеокружка нужны камера и микрофон. Разрешите оба в настройках системы и попробуйте снова.',
   mediaCircleCameraPermissionTitle: 'Камера выключена',
   mediaCircleCameraRetry: 'Попробовать снова',
-  mediaCircleCameraUnavailableBody: 'Возможно, камеру уже использует другое приложение или её заблокировала система. Закройте его и попробуйте снова.',
+  mediaCircleCameraUnavailableBody:
+    'Возможно, камеру уже использует другое приложение или её заблокировала система. Закройте его и попробуйте снова.',
   mediaCircleCameraUnavailableTitle: 'Камера недоступна',
   mediaCircleRecordFailed: 'Не удалось начать запись. Проверьте, что камера и микрофон свободны, и попробуйте снова.',
   mediaCircleVideoSaveFailed: 'Не удалось сохранить видеокружок. Запишите его ещё раз.',

@@ -39,7 +39,8 @@ export const settingsMainEn = {
   settingsV2ReadSaveFailed: 'Could not save the read receipts setting',
   settingsV2Reliable: 'Reliable',
   settingsV2Reset: 'Reset local preferences',
-  settingsV2ResetBody: 'Appearance, language, sounds, notifications and other app preferences will reset. Chats, files, keys and server privacy settings will remain.',
+  settingsV2ResetBody:
+    'Appearance, language, sounds, notifications and other app preferences will reset. Chats, files, keys and server privacy settings will remain.',
   settingsV2ResetConfirm: 'Reset local preferences?',
   settingsV2ResetDone: 'Local preferences reset',
   settingsV2ResetFailed: 'Could not reset preferences',
@@ -110,7 +111,8 @@ export const settingsMainRu: Record<keyof typeof settingsMainEn, string> = {
   settingsV2ReadSaveFailed: 'Не удалось сохранить настройку отчётов о прочтении',
   settingsV2Reliable: 'Надёжный',
   settingsV2Reset: 'Сбросить локальные настройки',
-  settingsV2ResetBody: 'Сбросятся оформление, язык, звуки, уведомления и другие настройки этого приложения. Чаты, файлы, ключи и серверные настройки приватности останутся.',
+  settingsV2ResetBody:
+    'Сбросятся оформление, язык, звуки, уведомления и другие настройки этого приложения. Чаты, файлы, ключи и серверные настройки приватности останутся.',
   settingsV2ResetConfirm: 'Сбросить локальные настройки?',
   settingsV2ResetDone: 'Локальные настройки сброшены',
   settingsV2ResetFailed: 'Не удалось сбросить настройки',

@@ -205,7 +205,8 @@ export const settingsMiscEn = {
   settingsIssueCacheBody: 'Temporary files can be deleted. Your chats stay in place.',
   settingsIssueDeletionAction: 'Open account',
   settingsIssuePushAction: 'Open notifications',
-  settingsIssuePushBody: 'Until the system allows them, you will not see new messages and calls while the app is closed.',
+  settingsIssuePushBody:
+    'Until the system allows them, you will not see new messages and calls while the app is closed.',
   settingsIssuePushTitle: 'Notifications are off in system settings',
   settingsIssueUpdateAction: 'Open update',
   settingsIssueUpdateBody: 'Checking or downloading the update ended with an error.',
@@ -222,9 +223,11 @@ export const settingsMiscEn = {
   settingsSaveFailed: 'Could not save this setting. The previous value is back.',
   settingsSpamBlockServerHint: 'Spam protection works on the server for all your devices',
   settingsStorageClearAction: 'Clear',
-  settingsStorageEstimate: 'Usage is calculated from available app folders. Your personal device folders are not scanned.',
+  settingsStorageEstimate:
+    'Usage is calculated from available app folders. Your personal device folders are not scanned.',
   settingsStorageNothingToClear: 'Nothing to clear',
-  settingsStorageSafeCleanup: 'Clearing the cache removes downloaded media copies. Chats, keys and the sending queue are kept. Deleting drafts is a separate action.',
+  settingsStorageSafeCleanup:
+    'Clearing the cache removes downloaded media copies. Chats, keys and the sending queue are kept. Deleting drafts is a separate action.',
 } as const;
 
 export const settingsMiscRu: Record<keyof typeof settingsMiscEn, string> = {
@@ -256,5 +259,6 @@ export const settingsMiscRu: Record<keyof typeof settingsMiscEn, string> = {
   settingsStorageClearAction: 'Очистить',
   settingsStorageEstimate: 'Объём считается по доступным папкам приложения. Личные папки устройства не сканируются.',
   settingsStorageNothingToClear: 'Нечего очищать',
-  settingsStorageSafeCleanup: 'Очистка кэша удаляет загруженные копии медиа. Чаты, ключи и очередь отправки сохраняются. Черновики удаляются отдельно.',
+  settingsStorageSafeCleanup:
+    'Очистка кэша удаляет загруженные копии медиа. Чаты, ключи и очередь отправки сохраняются. Черновики удаляются отдельно.',
 };

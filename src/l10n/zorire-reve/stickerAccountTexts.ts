@@ -97,11 +97,13 @@ export const accountDeleteEn = {
   accountDeleteInvalidCode: 'The code is wrong or has expired. Request a new one.',
   accountDeleteKeep: 'Leave as is',
   accountDeleteLoadFailed: 'Could not find out whether a deletion is scheduled',
-  accountDeletePendingBody: 'Until that day the account works as usual, then it is erased with all its data. Signing in does not cancel the deletion.',
+  accountDeletePendingBody:
+    'Until that day the account works as usual, then it is erased with all its data. Signing in does not cancel the deletion.',
   accountDeletePendingNoDate: 'The account is scheduled for deletion',
   accountDeleteSendCode: 'Email me a code',
   accountDeleteTitle: 'Delete account',
-  accountDeleteWhatBody: 'Your messages and files, your direct chats in full (including the other person\'s messages), posts, comments and subscriptions. Groups and channels you created will stay, but without an owner.',
+  accountDeleteWhatBody:
+    "Your messages and files, your direct chats in full (including the other person's messages), posts, comments and subscriptions. Groups and channels you created will stay, but without an owner.",
   accountDeleteWhatTitle: 'What will be deleted',
 } as const;
 
@@ -118,10 +120,12 @@ export const accountDeleteRu: Record<keyof typeof accountDeleteEn, string> = {
   accountDeleteInvalidCode: 'Код неверный или устарел. Запросите новый.',
   accountDeleteKeep: 'Оставить как есть',
   accountDeleteLoadFailed: 'Не удалось узнать, назначено ли удаление',
-  accountDeletePendingBody: 'До этого дня аккаунт работает как обычно, а потом сотрётся вместе с данными. Вход в аккаунт удаление не отменяет.',
+  accountDeletePendingBody:
+    'До этого дня аккаунт работает как обычно, а потом сотрётся вместе с данными. Вход в аккаунт удаление не отменяет.',
   accountDeletePendingNoDate: 'Аккаунт ожидает удаления',
   accountDeleteSendCode: 'Отправить код на почту',
   accountDeleteTitle: 'Удаление аккаунта',
-  accountDeleteWhatBody: 'Ваши сообщения и файлы, личные чаты целиком (вместе с сообщениями собеседников), посты, комментарии и подписки. Группы и каналы, которые вы создали, останутся, но без владельца.',
+  accountDeleteWhatBody:
+    'Ваши сообщения и файлы, личные чаты целиком (вместе с сообщениями собеседников), посты, комментарии и подписки. Группы и каналы, которые вы создали, останутся, но без владельца.',
   accountDeleteWhatTitle: 'Что будет удалено',
 };

@@ -63,7 +63,14 @@ describe('ApiMessage.fromJson', () => {
 
   it('builds a stub sticker and reads set ids from the sticker object', () => {
     const m = ApiMessage.fromJson({ msg_type: 'sticker', sticker_id: 12, file_path: 'stickers/a.webp', set_id: 4 });
-    expect(m.sticker?.toJson()).toEqual({ id: 12, set_id: 4, url: 'stickers/a.webp', emoji: '', media_type: 'image/webp', duration_seconds: null });
+    expect(m.sticker?.toJson()).toEqual({
+      id: 12,
+      set_id: 4,
+      url: 'stickers/a.webp',
+      emoji: '',
+      media_type: 'image/webp',
+      duration_seconds: null,
+    });
     expect(m.stickerSetId).toBe(4);
     expect(ApiMessage.fromJson({ sticker: { id: 1, set_id: 9 } }).stickerSetId).toBe(9);
   });
@@ -89,7 +96,14 @@ describe('ApiMessage.fromJson', () => {
     ]);
     const at = InlineKeyboardMarkup.fromJson({ inline_keyboard: [[{ text: 'x', mini_app: '@', style: ' Primary ' }]] });
     const b = at.inlineKeyboard[0]![0]!;
-    expect([b.miniApp, b.isMiniApp, b.isUrl, b.isCallback, b.style, b.toJson().style]).toEqual(['', false, false, false, 'primary', 'primary']);
+    expect([b.miniApp, b.isMiniApp, b.isUrl, b.isCallback, b.style, b.toJson().style]).toEqual([
+      '',
+      false,
+      false,
+      false,
+      'primary',
+      'primary',
+    ]);
   });
 
   it('recognises missed and video calls', () => {

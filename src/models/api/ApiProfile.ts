@@ -199,7 +199,11 @@ export class ApiProfile implements ApiProfileFields {
   get isCallsTester(): boolean {
     return this.badges.some((b) => {
       const n = b.name.toLowerCase();
-      return n.includes('calls tester') || n === 'calls_tester' || (b.description?.toLowerCase().includes('calls tester') ?? false);
+      return (
+        n.includes('calls tester') ||
+        n === 'calls_tester' ||
+        (b.description?.toLowerCase().includes('calls tester') ?? false)
+      );
     });
   }
 }

@@ -1,7 +1,8 @@
 import { isJsonObject, readText } from './modelReading.ts';
 import type { JsonObject } from './modelReading.ts';
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** One start and end time of day, "hh:mm" texts as stored (never checked). */
 export class TimeInterval {
@@ -53,7 +54,12 @@ export class WorkingHours {
     const days: Partial<Record<WeekdayKey, TimeInterval[]>> = {};
     for (const k of WEEKDAY_KEYS) {
       const v = json[k];
-      days[k] = Array.isArray(v) ? v.filter(Array.isArray).slice(0, 4).map((x) => TimeInterval.fromJson(x)) : [];
+      days[k] = Array.isArray(v)
+        ? v
+            .filter(Array.isArray)
+            .slice(0, 4)
+            .map((x) => TimeInterval.fromJson(x))
+        : [];
     }
     return new WorkingHours(readText(json, 'timezone') ?? 'UTC', days);
   }

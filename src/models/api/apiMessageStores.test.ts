@@ -18,7 +18,14 @@ const B = 8;
 const CHAT = 42;
 const SECRET = 'words only account A ever typed';
 const msg = (id: number, extra: Record<string, unknown> = {}) =>
-  ApiMessage.fromJson({ id, chat_id: CHAT, sender_id: A, content: `${SECRET} ${id}`, sent_at: '2024-03-01T10:00:00.123456Z', ...extra });
+  ApiMessage.fromJson({
+    id,
+    chat_id: CHAT,
+    sender_id: A,
+    content: `${SECRET} ${id}`,
+    sent_at: '2024-03-01T10:00:00.123456Z',
+    ...extra,
+  });
 
 class Row {
   constructor(readonly json: Record<string, unknown>) {}
@@ -31,7 +38,10 @@ describe('ApiMessage through the sealed stores', () => {
   it('round-trips through the archive with microsecond send times', async () => {
     const rt = testRuntime();
     const archive = await openHistoryArchive(rt, A, CHAT);
-    const m = msg(1, { reactions: { heart: 2 }, reply_markup: { inline_keyboard: [[{ text: 'b', url: 'https://x' }]] } });
+    const m = msg(1, {
+      reactions: { heart: 2 },
+      reply_markup: { inline_keyboard: [[{ text: 'b', url: 'https://x' }]] },
+    });
     await archive.write([m]);
     const [back] = await archive.read(5);
     expect(back!.sentAt).toBe(m.sentAt);
@@ -55,7 +65,11 @@ describe('ApiMessage through the sealed stores', () => {
       encrypt: async (b: Uint8Array, k: Uint8Array) => sealBytes(await importAesKey(k), b),
       decrypt: async (b: Uint8Array, k: Uint8Array) => openBytes(await importAesKey(k), b, undefined, 's'),
     };
-    const postCodec = { fromJson: (j: Record<string, unknown>) => j, toPublicCacheJson: (p: Record<string, unknown>) => p, idOf: (p: Record<string, unknown>) => p.id as number };
+    const postCodec = {
+      fromJson: (j: Record<string, unknown>) => j,
+      toPublicCacheJson: (p: Record<string, unknown>) => p,
+      idOf: (p: Record<string, unknown>) => p.id as number,
+    };
     await Promise.all([messages.ensureInitialized(), caches.ensureInitialized(), media.ensureInitialized()]);
 
     // Account A uses every store.

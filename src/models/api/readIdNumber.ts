@@ -7,6 +7,7 @@ import type { JsonObject } from './modelReading.ts';
  */
 export function readIdNumber(json: JsonObject, ...keys: string[]): number | undefined {
   const n = readNumber(json, ...keys);
-  if (n !== undefined && !Number.isSafeInteger(n)) throw new TypeError(`Expected a safe integer id at "${keys.join('|')}"`);
+  if (n !== undefined && !Number.isSafeInteger(n))
+    throw new TypeError(`Expected a safe integer id at "${keys.join('|')}"`);
   return n;
 }

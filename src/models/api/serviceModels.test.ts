@@ -148,7 +148,11 @@ describe('ApiProfile, AiQuota and WorkingHours', () => {
   ])('is_online %j reads %s', (v, online) => expect(ApiProfile.fromJson({ is_online: v }).isOnline).toBe(online));
 
   it('keeps the first two parsable visible badge ids and prefers ai_usage over ai', () => {
-    const p = ApiProfile.fromJson({ visible_badge_ids: ['5', 'x', 7, 9], ai: { limit_chars: 1 }, ai_usage: { limit_chars: 2 } });
+    const p = ApiProfile.fromJson({
+      visible_badge_ids: ['5', 'x', 7, 9],
+      ai: { limit_chars: 1 },
+      ai_usage: { limit_chars: 2 },
+    });
     expect(p.visibleBadgeIds).toEqual([5, 7]);
     expect(p.aiUsage?.limitChars).toBe(2);
     expect(ApiProfile.fromJson({ ai: { limit_chars: 1 } }).aiUsage?.limitChars).toBe(1);
@@ -160,11 +164,17 @@ describe('ApiProfile, AiQuota and WorkingHours', () => {
     const p = new ApiProfile({ spamBlock: false, spamBlockUntil: now + 60e6 });
     expect(p.isRestrictedAt(now)).toBe(true);
     expect(new ApiProfile({ spamBlockUntil: now - 60e6 }).isRestrictedAt(now)).toBe(false);
-    expect(p.copyWith({ clearSpamBlock: true, spamBlock: true })).toMatchObject({ spamBlock: false, spamBlockUntil: undefined });
+    expect(p.copyWith({ clearSpamBlock: true, spamBlock: true })).toMatchObject({
+      spamBlock: false,
+      spamBlockUntil: undefined,
+    });
   });
 
   it.each([
-    [{ limit_chars: 100, used_chars: 150 }, { remainingChars: 0, usedPercent: 100 }],
+    [
+      { limit_chars: 100, used_chars: 150 },
+      { remainingChars: 0, usedPercent: 100 },
+    ],
     [{ limit_chars: 0 }, { usedPercent: 0, windowHours: 72 }],
     [{ used_percent: -5 }, { usedPercent: 0 }],
     [{ limit_tokens: 9 }, { limitChars: 9 }],

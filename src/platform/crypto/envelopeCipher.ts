@@ -74,9 +74,7 @@ export async function openEnvelopeData(
   const joined = new Uint8Array(ct.length + t.length);
   joined.set(ct);
   joined.set(t, ct.length);
-  const plain = new Uint8Array(
-    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(iv) }, key, joined),
-  );
+  const plain = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(iv) }, key, joined));
   const text = utf8Decode(plain);
   const obj = parseJsonObject(text) ?? parseBase64JsonObject(text);
   if (!obj) throw new EnvelopePlaintextError('Envelope plaintext is not a JSON object');

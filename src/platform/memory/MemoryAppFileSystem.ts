@@ -32,7 +32,10 @@ export class MemoryAppFileSystem implements AppFileSystem {
     for (const seg of joinPath(path).split('/').filter(Boolean)) {
       const next = joinPath(cur, seg);
       const node = this.#nodes.get(next);
-      cur = node?.kind === 'link' ? this.#resolve(node.target.startsWith('/') ? node.target : joinPath(cur, node.target), depth + 1) : next;
+      cur =
+        node?.kind === 'link'
+          ? this.#resolve(node.target.startsWith('/') ? node.target : joinPath(cur, node.target), depth + 1)
+          : next;
     }
     return cur;
   }
@@ -84,7 +87,10 @@ export class MemoryAppFileSystem implements AppFileSystem {
   }
   async writeFile(path: string, bytes: Uint8Array) {
     this.#mkdirs(parentOf(path));
-    this.#nodes.set(joinPath(this.#resolve(parentOf(path)), joinPath(path).split('/').pop()!), { kind: 'file', bytes: bytes.slice() });
+    this.#nodes.set(joinPath(this.#resolve(parentOf(path)), joinPath(path).split('/').pop()!), {
+      kind: 'file',
+      bytes: bytes.slice(),
+    });
   }
   async mkdir(path: string) {
     this.#mkdirs(path);

@@ -40,10 +40,7 @@ export class IdbSecureStore implements SecureStore {
       const db = await this.#open();
       const existing = (await db.get(KEY_STORE, WRAP_KEY_ID)) as CryptoKey | undefined;
       if (existing) return existing;
-      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // Two tabs may race to create the key: the first one stored wins.
       const tx = db.transaction(KEY_STORE, 'readwrite');
       const raced = (await tx.store.get(WRAP_KEY_ID)) as CryptoKey | undefined;

@@ -19,7 +19,8 @@ export class OpfsAppFileSystem implements AppFileSystem {
       try {
         dir = await dir.getDirectoryHandle(seg, { create });
       } catch (e) {
-        if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return undefined;
+        if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError'))
+          return undefined;
         throw e;
       }
     }
@@ -32,7 +33,8 @@ export class OpfsAppFileSystem implements AppFileSystem {
     try {
       return await parent.getFileHandle(joinPath(path).split('/').pop()!, { create });
     } catch (e) {
-      if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return undefined;
+      if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError'))
+        return undefined;
       throw e;
     }
   }
@@ -63,7 +65,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
   async list(path: string): Promise<FileEntry[]> {
     const out: FileEntry[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
-      for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         const p = joinPath(at, name);
         if (handle.kind === 'directory') {
           out.push({ path: p, kind: 'directory' });

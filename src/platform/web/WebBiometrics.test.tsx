@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BiometricPlatformError } from '../Biometrics.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 
-const b64url = (b: Uint8Array) => btoa(String.fromCharCode(...b)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const b64url = (b: Uint8Array) =>
+  btoa(String.fromCharCode(...b))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 
 function rawToDer(raw: Uint8Array): Uint8Array {
   const int = (x: Uint8Array) => {
@@ -56,7 +60,10 @@ class FakeAuthenticator {
     const signed = new Uint8Array([...authData, ...hash]);
     const key = (this.signer ?? this.keys)!.privateKey;
     const raw = new Uint8Array(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, key, signed));
-    return { id: this.id, response: { clientDataJSON, authenticatorData: authData.buffer, signature: rawToDer(raw).buffer } };
+    return {
+      id: this.id,
+      response: { clientDataJSON, authenticatorData: authData.buffer, signature: rawToDer(raw).buffer },
+    };
   }
 }
 
@@ -64,7 +71,10 @@ let auth: FakeAuthenticator;
 beforeEach(() => {
   localStorage.clear();
   auth = new FakeAuthenticator();
-  Object.defineProperty(navigator, 'credentials', { configurable: true, value: { create: (o: never) => auth.create(o), get: (o: never) => auth.get(o) } });
+  Object.defineProperty(navigator, 'credentials', {
+    configurable: true,
+    value: { create: (o: never) => auth.create(o), get: (o: never) => auth.get(o) },
+  });
 });
 afterEach(() => {
   localStorage.clear();

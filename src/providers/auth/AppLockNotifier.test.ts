@@ -3,7 +3,12 @@ import { Container } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { BiometricPlatformError } from '../../platform/Biometrics.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { APP_LOCK_ENABLED_KEY, APP_LOCK_TIMEOUT_KEY, appLockClockProvider, appLockProvider } from './AppLockNotifier.ts';
+import {
+  APP_LOCK_ENABLED_KEY,
+  APP_LOCK_TIMEOUT_KEY,
+  appLockClockProvider,
+  appLockProvider,
+} from './AppLockNotifier.ts';
 import type { AppLockNotifier } from './AppLockNotifier.ts';
 import { AppLockState, AppLockTimeouts } from './AppLockState.ts';
 import type { AppLockTimeout } from './AppLockState.ts';
@@ -42,7 +47,12 @@ describe('app lock settings load', () => {
   ])('%j gives enabled %s and starts locked when on', async (stored, on) => {
     const fx = lockFixture(stored);
     const n = await fx.ready();
-    expect(n.state).toMatchObject({ isEnabled: on, isLocked: on, isInitializing: false, hasInitializationError: false });
+    expect(n.state).toMatchObject({
+      isEnabled: on,
+      isLocked: on,
+      isInitializing: false,
+      hasInitializationError: false,
+    });
     if ('biometric.enabled' in stored) expect(await fx.platform.secureStore.read(APP_LOCK_ENABLED_KEY)).toBe('true');
   });
 
@@ -64,7 +74,12 @@ describe('app lock settings load', () => {
     expect(n.state).toMatchObject({ isInitializing: false, hasInitializationError: true, isEnabled: false });
     fail = false;
     await n.retryInit();
-    expect(n.state).toMatchObject({ isInitializing: false, hasInitializationError: false, isEnabled: true, isLocked: true });
+    expect(n.state).toMatchObject({
+      isInitializing: false,
+      hasInitializationError: false,
+      isEnabled: true,
+      isLocked: true,
+    });
   });
 
   it('an unsupported device still loads; a platform error of the capability query means unsupported', async () => {

@@ -21,7 +21,9 @@ export const appLockClockProvider = provider<AppLockClock>(
 );
 
 /** The app-lock settings share the session's secure store and its options. */
-export const appLockStorageProvider = provider((ref) => ref.watch(authSecureStorageProvider), { name: 'appLockStorage' });
+export const appLockStorageProvider = provider((ref) => ref.watch(authSecureStorageProvider), {
+  name: 'appLockStorage',
+});
 
 export const biometricServiceProvider = provider(
   (ref) => new BiometricService(ref.watch(platformProvider).biometrics, ref.watch(authSecureStorageProvider)),
@@ -137,7 +139,8 @@ export class AppLockNotifier extends Notifier<AppLockState> {
     try {
       ok = await this.#biometric.authenticate(reason);
     } catch (e) {
-      if (this.#current(g) && this.state.isAuthenticating) this.state = this.state.copyWith({ isAuthenticating: false });
+      if (this.#current(g) && this.state.isAuthenticating)
+        this.state = this.state.copyWith({ isAuthenticating: false });
       throw e;
     }
     if (this.#current(g) && ok) {

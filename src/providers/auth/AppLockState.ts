@@ -1,4 +1,10 @@
-export const APP_LOCK_TIMEOUTS = ['immediately', 'after30Seconds', 'after1Minute', 'after5Minutes', 'after30Minutes'] as const;
+export const APP_LOCK_TIMEOUTS = [
+  'immediately',
+  'after30Seconds',
+  'after1Minute',
+  'after5Minutes',
+  'after30Minutes',
+] as const;
 export type AppLockTimeout = (typeof APP_LOCK_TIMEOUTS)[number];
 
 const SECONDS: Record<AppLockTimeout, number> = {

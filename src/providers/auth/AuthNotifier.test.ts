@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { authPreferencesLoaderProvider, authSecureStorageProvider } from './authDependencies.ts';
-import type { AuthNotifier} from './AuthNotifier.ts';
+import type { AuthNotifier } from './AuthNotifier.ts';
 import { authProvider, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
 import { sessionAccessTokenProvider, currentAccessToken } from './SessionAccessTokenNotifier.ts';
 import { authFixture, settle } from './testing/authFixture.ts';
 import type { AuthFixture } from './testing/authFixture.ts';
 
-const stored = (token = 'tok-1', userId = 11) => JSON.stringify(new AuthSession(token, userId, 'ann', 'Ann', 'ann').toJson());
+const stored = (token = 'tok-1', userId = 11) =>
+  JSON.stringify(new AuthSession(token, userId, 'ann', 'Ann', 'ann').toJson());
 
 function withProfile(fx: AuthFixture, id = 11) {
   fx.connection.on('me_info', () => ({ id, username: 'ann', display_name: 'Ann' }));
@@ -77,14 +78,17 @@ describe('session restore', () => {
     expect(fx.calls).toContain('cacheClearAll');
   });
 
-  it.each([['not json'], ['[1,2]'], ['{"access_token":""}']])('a damaged record %s starts signed out and is kept', async (text) => {
-    const fx = authFixture();
-    await fx.platform.secureStore.write(SESSION_KEY, text);
-    const n = await start(fx);
-    expect(n.state).toMatchObject({ hydrated: true, session: undefined });
-    expect(await fx.platform.secureStore.read(SESSION_KEY)).toBe(text);
-    expect(fx.debug.join('\n')).not.toContain(text === 'not json' ? 'not json' : 'access_token');
-  });
+  it.each([['not json'], ['[1,2]'], ['{"access_token":""}']])(
+    'a damaged record %s starts signed out and is kept',
+    async (text) => {
+      const fx = authFixture();
+      await fx.platform.secureStore.write(SESSION_KEY, text);
+      const n = await start(fx);
+      expect(n.state).toMatchObject({ hydrated: true, session: undefined });
+      expect(await fx.platform.secureStore.read(SESSION_KEY)).toBe(text);
+      expect(fx.debug.join('\n')).not.toContain(text === 'not json' ? 'not json' : 'access_token');
+    },
+  );
 
   it('an unavailable preference store hydrates with AUTH_LOCAL_STATE_UNAVAILABLE', async () => {
     const fx = authFixture({
@@ -144,7 +148,10 @@ describe('sign-in with the ID-service token', () => {
   const flat = { access_token: 'svc', user_id: 5, username: 'bob', display_name: 'Bob' };
   const nested = { session: { access_token: 'svc' }, user: { id: '5', username: 'bob', name: 'Bob' } };
 
-  it.each([['flat', flat], ['nested', nested]])('a %s reply signs in, stores the session, then loads the profile', async (_n, reply) => {
+  it.each([
+    ['flat', flat],
+    ['nested', nested],
+  ])('a %s reply signs in, stores the session, then loads the profile', async (_n, reply) => {
     const fx = authFixture();
     fx.connection.on('login_qelo_id', () => reply);
     fx.connection.on('me_info', () => ({ id: 5, username: 'bob' }));
@@ -351,7 +358,12 @@ describe('profile update', () => {
     const n = await start(fx);
     expect(await n.updateProfile({ displayName: 'Annie', bio: null })).toEqual({ success: true });
     expect(fx.connection.requests.at(-1)!.payload).toEqual({ display_name: 'Annie', bio: null });
-    expect(n.state.profile).toMatchObject({ username: 'ann2', displayName: 'Annie', email: 'a@x', aiUsage: { limitChars: 5 } });
+    expect(n.state.profile).toMatchObject({
+      username: 'ann2',
+      displayName: 'Annie',
+      email: 'a@x',
+      aiUsage: { limitChars: 5 },
+    });
     expect(n.state.session).toMatchObject({ username: 'ann2', displayName: 'Annie', accessToken: 'tok-1' });
     expect(JSON.parse((await fx.platform.secureStore.read(SESSION_KEY))!).display_name).toBe('Annie');
     expect(n.state.busy).toBe(false);

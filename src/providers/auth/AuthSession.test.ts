@@ -3,8 +3,12 @@ import { AuthSession } from './AuthSession.ts';
 import { AuthState } from './AuthState.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import { SessionStorageQueue } from './SessionStorageQueue.ts';
-import type { SessionAccessTokenNotifier} from './SessionAccessTokenNotifier.ts';
-import { cachedAuthHeaders, resetCachedAccessTokenForTests, sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
+import type { SessionAccessTokenNotifier } from './SessionAccessTokenNotifier.ts';
+import {
+  cachedAuthHeaders,
+  resetCachedAccessTokenForTests,
+  sessionAccessTokenProvider,
+} from './SessionAccessTokenNotifier.ts';
 import { Container } from '../../core/di/index.ts';
 import { ApiConstants } from '../../core/network/ApiConstants.ts';
 
@@ -32,12 +36,14 @@ describe('AuthSession stored form', () => {
     expect(() => AuthSession.fromJson(json)).toThrow(message);
   });
 
-  it.each([[{ access_token: 5 }], [{ access_token: 't', user_id: '5' }], [{ access_token: 't', username: 3 }], [{ access_token: 't', user_id: 1.5 }]])(
-    'rejects a wrong type %j',
-    (json) => {
-      expect(() => AuthSession.fromJson(json)).toThrow();
-    },
-  );
+  it.each([
+    [{ access_token: 5 }],
+    [{ access_token: 't', user_id: '5' }],
+    [{ access_token: 't', username: 3 }],
+    [{ access_token: 't', user_id: 1.5 }],
+  ])('rejects a wrong type %j', (json) => {
+    expect(() => AuthSession.fromJson(json)).toThrow();
+  });
 
   it('fills defaults for missing fields', () => {
     const s = AuthSession.fromJson({ access_token: 't' });

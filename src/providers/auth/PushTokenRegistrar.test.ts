@@ -27,7 +27,12 @@ describe('push-token registration', () => {
     const n = await signedIn(fx);
     await n.registerPushToken();
     const first = registrations(fx)[0]!;
-    expect(Object.keys(first.payload)).toEqual(['fcm_token', 'platform', 'notification_protocol', 'notification_preferences']);
+    expect(Object.keys(first.payload)).toEqual([
+      'fcm_token',
+      'platform',
+      'notification_protocol',
+      'notification_preferences',
+    ]);
     expect(first.payload).toEqual({
       fcm_token: 'push-1',
       platform: 'android',
@@ -38,7 +43,7 @@ describe('push-token registration', () => {
     expect(fx.container.read(pushNotificationServiceProvider).deviceRegistered.value).toBe(true);
   });
 
-  it('sends stored preferences, this account\'s muted chats that hold true, and the chosen language', async () => {
+  it("sends stored preferences, this account's muted chats that hold true, and the chosen language", async () => {
     const fx = authFixture();
     fx.connection.on('register_fcm_token', () => ({}));
     const prefs = fx.platform.preferences;
@@ -108,7 +113,10 @@ describe('push-token registration', () => {
     fx.container.notifier(uiSettingsProvider).setNotifications(false);
     const n = await signedIn(fx);
     await n.registerPushToken();
-    expect(fx.connection.actions().filter((a) => a !== 'me_info')).toEqual(['unregister_fcm_token', 'unregister_fcm_token']);
+    expect(fx.connection.actions().filter((a) => a !== 'me_info')).toEqual([
+      'unregister_fcm_token',
+      'unregister_fcm_token',
+    ]);
     expect(fx.connection.requests.at(-1)!.payload).toEqual({ fcm_token: 'old' });
     expect(fx.platform.preferences.getString(REGISTERED_TOKEN_KEY)).toBe('old');
   });

@@ -63,9 +63,12 @@ export const authEnvironmentProvider = provider<AuthEnvironment>(() => DEFAULT_A
  */
 export const qeloIdBaseUrlProvider = provider<string>(() => ApiConstants.baseUrl, { name: 'qeloIdBaseUrl' });
 
-export const oauthServiceProvider = provider((ref) => new OAuthService({ webBaseUrl: ref.watch(qeloIdBaseUrlProvider) }), {
-  name: 'oauthService',
-});
+export const oauthServiceProvider = provider(
+  (ref) => new OAuthService({ webBaseUrl: ref.watch(qeloIdBaseUrlProvider) }),
+  {
+    name: 'oauthService',
+  },
+);
 
 export const authRepositoryProvider = provider(
   (ref) =>

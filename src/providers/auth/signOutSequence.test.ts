@@ -55,7 +55,13 @@ describe('sign-out sequence', () => {
     expect(fx.platform.pushMessaging.deleted).toBe(1);
     expect(await fx.platform.secureStore.read(SESSION_KEY)).toBeUndefined();
     expect(currentAccessToken()).toBeUndefined();
-    expect(n.state).toMatchObject({ hydrated: true, session: undefined, error: undefined, profile: undefined, busy: false });
+    expect(n.state).toMatchObject({
+      hydrated: true,
+      session: undefined,
+      error: undefined,
+      profile: undefined,
+      busy: false,
+    });
     expect(n.loggingOut).toBe(false);
     expect(progress).toEqual([true, false]);
   });

@@ -3,7 +3,12 @@ import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/account/AccountConnection.ts';
 import { accountServicesProvider } from './AccountServices.ts';
 import { AuthErrors, AuthState } from './AuthState.ts';
-import { authEnvironmentProvider, authRepositoryProvider, authSecureStorageProvider, oauthServiceProvider } from './authDependencies.ts';
+import {
+  authEnvironmentProvider,
+  authRepositoryProvider,
+  authSecureStorageProvider,
+  oauthServiceProvider,
+} from './authDependencies.ts';
 import { pushNotificationServiceProvider } from './PushNotificationService.ts';
 import { REGISTERED_TOKEN_KEY } from './PushTokenRegistrar.ts';
 import type { SessionStorageQueue } from './SessionStorageQueue.ts';

@@ -64,7 +64,11 @@ describe('WebSocketPushDispatcher', () => {
   it.each([
     ['message_deleted', { chat_id: '5', message_id: 0 }, undefined],
     ['message_deleted', { chat_id: '5', message_id: '3' }, { kind: ChatPushEventKind.deleted }],
-    ['message_reaction', { chat_id: 5, message_id: 3, emoji: 'heart', action: 'removed' }, { emoji: '❤️', added: false }],
+    [
+      'message_reaction',
+      { chat_id: 5, message_id: 3, emoji: 'heart', action: 'removed' },
+      { emoji: '❤️', added: false },
+    ],
     ['message_reaction', { chat_id: 5, message_id: 3, emoji: '🔥', action: 'added' }, { emoji: '🔥', added: true }],
     ['message_reaction', { chat_id: 5, message_id: 3, emoji: '' }, undefined],
     ['user_status', { chat_id: 5, user_id: 7, is_online: 'TRUE' }, { isOnline: true, userId: 7 }],

@@ -129,7 +129,9 @@ export class WebSocketPushDispatcher {
     WebSocketPushDispatcher.#subscription = source.pushStream.listen((m) => d.handlePushEvent(m));
   }
 
-  static setChatLevelHandler(handler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined): void {
+  static setChatLevelHandler(
+    handler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined,
+  ): void {
     WebSocketPushDispatcher.#chatLevelHandler = handler;
   }
 

@@ -171,7 +171,13 @@ describe('UiSettingsNotifier', () => {
   });
 
   it.each([
-    [true, [{ key: 'ui.seedColor', value: 0xff00ff00 }, { key: 'ui.useSystemDynamic', value: false }]],
+    [
+      true,
+      [
+        { key: 'ui.seedColor', value: 0xff00ff00 },
+        { key: 'ui.useSystemDynamic', value: false },
+      ],
+    ],
     [false, [{ key: 'ui.seedColor', value: 0xff00ff00 }]],
   ])('a seed colour with dynamic colour %s writes %j', async (dynamic, expected) => {
     const { n, prefs, state } = setup();

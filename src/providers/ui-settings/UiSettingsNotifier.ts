@@ -58,10 +58,23 @@ const bool = (key: string, field: keyof UiSettingsState & string) =>
   );
 
 const SPECS = {
-  themeMode: spec<string>(K.themeMode, 'string', (s) => s.themeMode, (s, v) => s.copyWith({ themeMode: v as ThemeMode })),
-  seedColor: spec<number>(K.seedColor, 'int', (s) => s.seedColor, (s, v) => s.copyWith({ seedColor: v })),
-  paletteStyle: spec<string>(K.paletteStyle, 'string', (s) => s.paletteStyle, (s, v) =>
-    s.copyWith({ paletteStyle: v as PaletteStyle }),
+  themeMode: spec<string>(
+    K.themeMode,
+    'string',
+    (s) => s.themeMode,
+    (s, v) => s.copyWith({ themeMode: v as ThemeMode }),
+  ),
+  seedColor: spec<number>(
+    K.seedColor,
+    'int',
+    (s) => s.seedColor,
+    (s, v) => s.copyWith({ seedColor: v }),
+  ),
+  paletteStyle: spec<string>(
+    K.paletteStyle,
+    'string',
+    (s) => s.paletteStyle,
+    (s, v) => s.copyWith({ paletteStyle: v as PaletteStyle }),
   ),
   useSystemDynamic: bool(K.useSystemDynamic, 'useSystemDynamic'),
   notifications: bool(K.notifications, 'notifications'),
@@ -69,39 +82,71 @@ const SPECS = {
   haptics: bool(K.haptics, 'haptics'),
   hideOnline: bool(K.hideOnline, 'hideOnline'),
   soundEffects: bool(K.soundEffects, 'soundEffects'),
-  soundVolume: spec<number>(K.soundVolume, 'double', (s) => s.soundVolume, (s, v) => s.copyWith({ soundVolume: v })),
-  localeCode: spec<string | null>(K.localeCode, 'string', (s) => s.localeCode, (s, v) =>
-    v === null ? s.copyWith({ clearLocaleCode: true }) : s.copyWith({ localeCode: v }),
+  soundVolume: spec<number>(
+    K.soundVolume,
+    'double',
+    (s) => s.soundVolume,
+    (s, v) => s.copyWith({ soundVolume: v }),
   ),
-  timeZoneMode: spec<string>(K.timeZoneMode, 'string', (s) => s.timeZoneMode, (s, v) =>
-    s.copyWith({ timeZoneMode: v as AppTimeZoneMode }),
+  localeCode: spec<string | null>(
+    K.localeCode,
+    'string',
+    (s) => s.localeCode,
+    (s, v) => (v === null ? s.copyWith({ clearLocaleCode: true }) : s.copyWith({ localeCode: v })),
   ),
-  timeZoneId: spec<string | null>(K.timeZoneId, 'string', (s) => s.timeZoneId, (s, v) =>
-    v === null ? s.copyWith({ clearTimeZoneId: true }) : s.copyWith({ timeZoneId: v }),
+  timeZoneMode: spec<string>(
+    K.timeZoneMode,
+    'string',
+    (s) => s.timeZoneMode,
+    (s, v) => s.copyWith({ timeZoneMode: v as AppTimeZoneMode }),
+  ),
+  timeZoneId: spec<string | null>(
+    K.timeZoneId,
+    'string',
+    (s) => s.timeZoneId,
+    (s, v) => (v === null ? s.copyWith({ clearTimeZoneId: true }) : s.copyWith({ timeZoneId: v })),
   ),
   optimizeForWeakDevices: bool(K.optimizeForWeakDevices, 'optimizeForWeakDevices'),
-  backgroundMode: spec<string>(K.backgroundMode, 'string', (s) => s.backgroundMode, (s, v) =>
-    s.copyWith({ backgroundMode: v as BackgroundMode }),
+  backgroundMode: spec<string>(
+    K.backgroundMode,
+    'string',
+    (s) => s.backgroundMode,
+    (s, v) => s.copyWith({ backgroundMode: v as BackgroundMode }),
   ),
-  fontScale: spec<string>(K.fontScale, 'string', (s) => s.fontScale, (s, v) =>
-    s.copyWith({ fontScale: v as AppFontScale }),
+  fontScale: spec<string>(
+    K.fontScale,
+    'string',
+    (s) => s.fontScale,
+    (s, v) => s.copyWith({ fontScale: v as AppFontScale }),
   ),
   sendOnEnter: bool(K.sendOnEnter, 'sendOnEnter'),
-  doubleTapReactionEmoji: spec<string>(K.doubleTapReactionEmoji, 'string', (s) => s.doubleTapReactionEmoji, (s, v) =>
-    s.copyWith({ doubleTapReactionEmoji: v }),
+  doubleTapReactionEmoji: spec<string>(
+    K.doubleTapReactionEmoji,
+    'string',
+    (s) => s.doubleTapReactionEmoji,
+    (s, v) => s.copyWith({ doubleTapReactionEmoji: v }),
   ),
   autoDownloadPhotoWifi: bool(K.autoDownloadPhotoWifi, 'autoDownloadPhotoWifi'),
   autoDownloadPhotoCellular: bool(K.autoDownloadPhotoCellular, 'autoDownloadPhotoCellular'),
   autoDownloadVideoWifi: bool(K.autoDownloadVideoWifi, 'autoDownloadVideoWifi'),
   autoDownloadVideoCellular: bool(K.autoDownloadVideoCellular, 'autoDownloadVideoCellular'),
-  messageBubbleRadius: spec<number>(K.messageBubbleRadius, 'double', (s) => s.messageBubbleRadius, (s, v) =>
-    s.copyWith({ messageBubbleRadius: v }),
+  messageBubbleRadius: spec<number>(
+    K.messageBubbleRadius,
+    'double',
+    (s) => s.messageBubbleRadius,
+    (s, v) => s.copyWith({ messageBubbleRadius: v }),
   ),
-  uiCornerRadius: spec<number>(K.uiCornerRadius, 'double', (s) => s.uiCornerRadius, (s, v) =>
-    s.copyWith({ uiCornerRadius: v }),
+  uiCornerRadius: spec<number>(
+    K.uiCornerRadius,
+    'double',
+    (s) => s.uiCornerRadius,
+    (s, v) => s.copyWith({ uiCornerRadius: v }),
   ),
-  avatarShape: spec<string>(K.avatarShape, 'string', (s) => s.avatarShape, (s, v) =>
-    s.copyWith({ avatarShape: v as AvatarShape }),
+  avatarShape: spec<string>(
+    K.avatarShape,
+    'string',
+    (s) => s.avatarShape,
+    (s, v) => s.copyWith({ avatarShape: v as AvatarShape }),
   ),
   animateStickers: bool(K.animateStickers, 'animateStickers'),
   animateEmoji: bool(K.animateEmoji, 'animateEmoji'),

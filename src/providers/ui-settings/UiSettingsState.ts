@@ -153,9 +153,7 @@ export class UiSettingsState implements UiSettingsFields {
   }
 }
 
-export const UI_SETTINGS_FIELD_NAMES = Object.keys(DEFAULT_UI_SETTINGS_FIELDS) as ReadonlyArray<
-  keyof UiSettingsFields
->;
+export const UI_SETTINGS_FIELD_NAMES = Object.keys(DEFAULT_UI_SETTINGS_FIELDS) as ReadonlyArray<keyof UiSettingsFields>;
 const FIELD_NAMES = UI_SETTINGS_FIELD_NAMES;
 
 /** The record with every field at its default. */

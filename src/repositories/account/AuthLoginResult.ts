@@ -72,7 +72,13 @@ export class AuthLoginResult {
           [payload, 'id'],
         ]),
       ),
-      asText(firstPresent([[m, 'username'], [user, 'username'], [payload, 'username']])),
+      asText(
+        firstPresent([
+          [m, 'username'],
+          [user, 'username'],
+          [payload, 'username'],
+        ]),
+      ),
       asText(
         firstPresent([
           [m, 'display_name'],

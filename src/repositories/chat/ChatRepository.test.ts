@@ -17,12 +17,7 @@ function repoWith(reply: unknown | (() => Promise<unknown>)) {
 
 describe('ChatRepository.openDirectChat', () => {
   it.each<[string, string, OpenDirectChatOptions, Record<string, unknown>]>([
-    [
-      'trims and drops one leading at sign',
-      '  @@alice ',
-      {},
-      { is_secret: false, username: '@alice' },
-    ],
+    ['trims and drops one leading at sign', '  @@alice ', {}, { is_secret: false, username: '@alice' }],
     ['prefers a user id of 1 or more', 'alice', { userId: 7 }, { is_secret: false, user_id: 7 }],
     ['ignores a user id below 1', 'alice', { userId: 0 }, { is_secret: false, username: 'alice' }],
     [
@@ -31,12 +26,7 @@ describe('ChatRepository.openDirectChat', () => {
       { isSecret: true, publicKey: 'pk', targetPublicKey: 'tk' },
       { is_secret: true, username: 'bob', public_key: 'pk', target_public_key: 'tk' },
     ],
-    [
-      'leaves out empty keys',
-      'bob',
-      { publicKey: '', targetPublicKey: null },
-      { is_secret: false, username: 'bob' },
-    ],
+    ['leaves out empty keys', 'bob', { publicKey: '', targetPublicKey: null }, { is_secret: false, username: 'bob' }],
   ])('%s', async (_name, username, options, payload) => {
     const { repo, sent } = repoWith({ chat_id: 3 });
     await repo.openDirectChat(username, options);
@@ -46,14 +36,11 @@ describe('ChatRepository.openDirectChat', () => {
     expect(Object.entries(sent[0]!.payload as object)).toEqual(Object.entries(payload));
   });
 
-  it.each(['', '   '])(
-    'sends nothing for the blank username %j without a user id',
-    async (name) => {
-      const { repo, sent } = repoWith({ chat_id: 3 });
-      expect(await repo.openDirectChat(name, { userId: 0 })).toBeNull();
-      expect(sent).toEqual([]);
-    },
-  );
+  it.each(['', '   '])('sends nothing for the blank username %j without a user id', async (name) => {
+    const { repo, sent } = repoWith({ chat_id: 3 });
+    expect(await repo.openDirectChat(name, { userId: 0 })).toBeNull();
+    expect(sent).toEqual([]);
+  });
 
   it('passes a failure of the connection through', async () => {
     const { repo } = repoWith(() => Promise.reject(new ApiException(400, 'User not found')));
@@ -84,9 +71,7 @@ describe('readDirectChatOpenResult', () => {
   });
 
   it('reads the other user and defaults absent fields', () => {
-    expect(
-      readDirectChatOpenResult({ with_user: { id: 9, display_name: 'Al', public_key: 'k' } }),
-    ).toEqual({
+    expect(readDirectChatOpenResult({ with_user: { id: 9, display_name: 'Al', public_key: 'k' } })).toEqual({
       chatId: 0,
       chatType: undefined,
       isSecret: false,

@@ -26,10 +26,7 @@ export class ChatRepository {
    * "open_direct": finds or creates the direct chat with a user. A blank username without
    * a user id sends nothing and gives none; a reply that is not a map gives none.
    */
-  async openDirectChat(
-    username: string,
-    options: OpenDirectChatOptions = {},
-  ): Promise<DirectChatOpenResult | null> {
+  async openDirectChat(username: string, options: OpenDirectChatOptions = {}): Promise<DirectChatOpenResult | null> {
     const { userId, isSecret = false, publicKey, targetPublicKey } = options;
     const payload: Record<string, unknown> = { is_secret: isSecret };
     if (typeof userId === 'number' && userId >= 1) {

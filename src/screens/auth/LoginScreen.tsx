@@ -180,9 +180,26 @@ export function LoginScreen(props: LoginScreenProps) {
 
   return (
     <Box data-screen="LoginScreen">
-      <AuthScaffold header={header} footer={footer} loading={state.completing} loadingText={state.overlayMessage ?? t.authorizing}>
+      <AuthScaffold
+        header={header}
+        footer={footer}
+        loading={state.completing}
+        loadingText={state.overlayMessage ?? t.authorizing}
+      >
         {!online ? (
-          <Paper role="status" elevation={0} sx={{ p: 1.5, mb: 2, borderRadius: 4, display: 'flex', gap: 1, alignItems: 'center', bgcolor: 'action.hover' }}>
+          <Paper
+            role="status"
+            elevation={0}
+            sx={{
+              p: 1.5,
+              mb: 2,
+              borderRadius: 4,
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+              bgcolor: 'action.hover',
+            }}
+          >
             <WifiOffRounded color="error" fontSize="small" />
             <Typography variant="bodyMedium">{t.offline}</Typography>
           </Paper>
@@ -202,14 +219,23 @@ export function LoginScreen(props: LoginScreenProps) {
             </M3Entrance>
             <Box sx={{ height: 12 }} />
             <M3Entrance delayMs={160}>
-              <AuthPrimaryButton label={t.createAccount} icon={<PersonAddRounded />} secondary onPressed={busy ? undefined : openRegistration} />
+              <AuthPrimaryButton
+                label={t.createAccount}
+                icon={<PersonAddRounded />}
+                secondary
+                onPressed={busy ? undefined : openRegistration}
+              />
             </M3Entrance>
             <Box sx={{ height: 16 }} />
             <M3Entrance delayMs={200}>
-              <Explainer t={t} open={explainerOpen} onToggle={() => {
-                HapticService.tap();
-                setExplainerOpen((o) => !o);
-              }} />
+              <Explainer
+                t={t}
+                open={explainerOpen}
+                onToggle={() => {
+                  HapticService.tap();
+                  setExplainerOpen((o) => !o);
+                }}
+              />
             </M3Entrance>
           </>
         )}
@@ -254,7 +280,17 @@ function Explainer({ t, open, onToggle }: { t: AuthTexts; open: boolean; onToggl
   );
 }
 
-function DeviceCodeCard({ t, state, flow, onCopied }: { t: AuthTexts; state: LoginFlowState; flow: LoginFlow; onCopied: () => void }) {
+function DeviceCodeCard({
+  t,
+  state,
+  flow,
+  onCopied,
+}: {
+  t: AuthTexts;
+  state: LoginFlowState;
+  flow: LoginFlow;
+  onCopied: () => void;
+}) {
   const container = useContainer();
   const code = state.deviceCode!;
   const expired = state.secondsLeft < 1;
@@ -280,7 +316,11 @@ function DeviceCodeCard({ t, state, flow, onCopied }: { t: AuthTexts; state: Log
 
   return (
     <M3Entrance scaleFrom={0.96}>
-      <Paper elevation={0} data-testid="device-code-card" sx={{ p: 2.5, borderRadius: 6, bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Paper
+        elevation={0}
+        data-testid="device-code-card"
+        sx={{ p: 2.5, borderRadius: 6, bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {expired ? <TimerOffRounded fontSize="small" color="error" /> : <CircularProgress size={16} />}
           <Typography variant="bodyMedium" sx={{ flex: 1 }} role="status">
@@ -288,7 +328,16 @@ function DeviceCodeCard({ t, state, flow, onCopied }: { t: AuthTexts; state: Log
           </Typography>
           <Box
             data-testid="device-code-countdown"
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.25, borderRadius: 4, bgcolor: expired ? 'error.main' : 'background.paper', color: expired ? 'error.contrastText' : 'text.primary' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 4,
+              bgcolor: expired ? 'error.main' : 'background.paper',
+              color: expired ? 'error.contrastText' : 'text.primary',
+            }}
           >
             <TimerRounded sx={{ fontSize: 16 }} />
             <Typography variant="labelLarge" sx={{ fontVariantNumeric: 'tabular-nums' }}>
@@ -300,15 +349,32 @@ function DeviceCodeCard({ t, state, flow, onCopied }: { t: AuthTexts; state: Log
           <>
             <Typography variant="bodyMedium">{t.openAndConfirm}</Typography>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-              {qr ? <img src={qr} width={160} height={160} alt={t.scanQr} style={{ borderRadius: 12, background: '#fff' }} /> : <Box sx={{ width: 160, height: 160 }} />}
+              {qr ? (
+                <img
+                  src={qr}
+                  width={160}
+                  height={160}
+                  alt={t.scanQr}
+                  style={{ borderRadius: 12, background: '#fff' }}
+                />
+              ) : (
+                <Box sx={{ width: 160, height: 160 }} />
+              )}
               <Typography variant="bodySmall" color="text.secondary">
                 {t.scanQr}
               </Typography>
             </Box>
             <Tooltip title={t.codeCopied}>
-              <ButtonBase onClick={copy} aria-label={`${t.codeCopied}: ${code.userCode}`} sx={{ borderRadius: 4, py: 1.5, flexDirection: 'column', bgcolor: 'background.paper' }}>
+              <ButtonBase
+                onClick={copy}
+                aria-label={`${t.codeCopied}: ${code.userCode}`}
+                sx={{ borderRadius: 4, py: 1.5, flexDirection: 'column', bgcolor: 'background.paper' }}
+              >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography data-testid="device-user-code" sx={{ fontFamily: 'monospace', fontSize: 30, fontWeight: 700, letterSpacing: 3 }}>
+                  <Typography
+                    data-testid="device-user-code"
+                    sx={{ fontFamily: 'monospace', fontSize: 30, fontWeight: 700, letterSpacing: 3 }}
+                  >
                     {code.userCode}
                   </Typography>
                   <ContentCopyRounded fontSize="small" />
@@ -321,7 +387,11 @@ function DeviceCodeCard({ t, state, flow, onCopied }: { t: AuthTexts; state: Log
             <AuthPrimaryButton
               label={t.confirmInBrowser}
               icon={<OpenInBrowserRounded />}
-              onPressed={() => void container.read(platformProvider).urlOpener.open(code.verificationUriComplete, 'externalApplication')}
+              onPressed={() =>
+                void container
+                  .read(platformProvider)
+                  .urlOpener.open(code.verificationUriComplete, 'externalApplication')
+              }
             />
           </>
         ) : (

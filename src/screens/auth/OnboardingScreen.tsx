@@ -7,7 +7,17 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Button, ButtonBase, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
@@ -187,7 +197,17 @@ export function OnboardingScreen() {
   ];
 
   return (
-    <Box data-screen="OnboardingScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', boxSizing: 'border-box', pt: 1 }}>
+    <Box
+      data-screen="OnboardingScreen"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        boxSizing: 'border-box',
+        pt: 1,
+      }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
         <M3Entrance scaleFrom={0.85}>
           <Box data-hero="app_brand_logo">
@@ -196,10 +216,27 @@ export function OnboardingScreen() {
         </M3Entrance>
         <M3Entrance delayMs={150}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-            <Typography sx={{ fontFamily: '"Bricolage Grotesque Variable", sans-serif', fontSize: 22, fontWeight: 800, letterSpacing: '-0.4px' }}>
+            <Typography
+              sx={{
+                fontFamily: '"Bricolage Grotesque Variable", sans-serif',
+                fontSize: 22,
+                fontWeight: 800,
+                letterSpacing: '-0.4px',
+              }}
+            >
               {t.brand}
             </Typography>
-            <Box sx={{ width: 22, height: 22, borderRadius: '40%', bgcolor: 'primary.light', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box
+              sx={{
+                width: 22,
+                height: 22,
+                borderRadius: '40%',
+                bgcolor: 'primary.light',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <BoltRounded sx={{ fontSize: 14 }} color="primary" />
             </Box>
           </Box>
@@ -216,7 +253,12 @@ export function OnboardingScreen() {
           }}
         >
           {slides.map((s, i) => (
-            <Box key={i} aria-hidden={i !== page} inert={i !== page || undefined} sx={{ width: `${100 / PAGES}%`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box
+              key={i}
+              aria-hidden={i !== page}
+              inert={i !== page || undefined}
+              sx={{ width: `${100 / PAGES}%`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
               {s}
             </Box>
           ))}
@@ -247,9 +289,24 @@ export function OnboardingScreen() {
           </ButtonBase>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, maxWidth: 440, width: '100%', mx: 'auto', px: 3, pb: 3, boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          maxWidth: 440,
+          width: '100%',
+          mx: 'auto',
+          px: 3,
+          pb: 3,
+          boxSizing: 'border-box',
+        }}
+      >
         {page < LAST ? (
-          <Button data-testid="onboarding-skip" onClick={skip} sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}>
+          <Button
+            data-testid="onboarding-skip"
+            onClick={skip}
+            sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
+          >
             {t.skip}
           </Button>
         ) : null}
@@ -270,8 +327,21 @@ export function OnboardingScreen() {
 
 function Slide({ icon, title, body }: { icon: ReactNode; title: string; body: string }) {
   return (
-    <Box sx={{ px: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 480 }}>
-      <Box sx={{ width: 120, height: 120, borderRadius: 8, bgcolor: 'action.hover', color: 'primary.main', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{ px: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 480 }}
+    >
+      <Box
+        sx={{
+          width: 120,
+          height: 120,
+          borderRadius: 8,
+          bgcolor: 'action.hover',
+          color: 'primary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {icon}
       </Box>
       <Typography variant="titleLarge" sx={{ mt: 2, fontWeight: 800, letterSpacing: '-0.3px' }}>
@@ -289,7 +359,15 @@ function ZoneCard(p: { icon: ReactNode; title: string; subtitle: string; selecte
     <ButtonBase
       onClick={p.onClick}
       aria-pressed={p.selected}
-      sx={{ mt: 1.5, p: 1.5, borderRadius: 4, justifyContent: 'flex-start', gap: 1.5, textAlign: 'left', bgcolor: p.selected ? 'action.selected' : 'action.hover' }}
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        borderRadius: 4,
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        textAlign: 'left',
+        bgcolor: p.selected ? 'action.selected' : 'action.hover',
+      }}
     >
       {p.icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -314,14 +392,27 @@ function ZonePicker({ t, chosen, onPick }: { t: AuthTexts; chosen: string; onPic
         placeholder={t.searchZones}
         value={query}
         onChange={(e) => setQuery(e.target.value)}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
       />
       <Box sx={{ mt: 1.5, maxHeight: 360, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         {rows.map((o) => (
           <ButtonBase
             key={o.id}
             onClick={() => onPick(o.id)}
-            sx={{ p: 1.25, borderRadius: 3, justifyContent: 'space-between', bgcolor: o.id === chosen ? 'action.selected' : undefined }}
+            sx={{
+              p: 1.25,
+              borderRadius: 3,
+              justifyContent: 'space-between',
+              bgcolor: o.id === chosen ? 'action.selected' : undefined,
+            }}
           >
             <Typography variant="bodyLarge" sx={{ fontWeight: o.id === chosen ? 700 : 500 }}>
               {o.label}

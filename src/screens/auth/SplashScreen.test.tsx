@@ -26,7 +26,11 @@ function renderSplash(loader?: () => Promise<never> | Promise<unknown>) {
     overrides: [
       platformProvider.overrideWithValue(platform),
       ...(loader
-        ? [authPreferencesLoaderProvider.overrideWith((ref) => () => loader().then(() => ref.container.read(preferenceStoreProvider)))]
+        ? [
+            authPreferencesLoaderProvider.overrideWith(
+              (ref) => () => loader().then(() => ref.container.read(preferenceStoreProvider)),
+            ),
+          ]
         : []),
     ],
   });
@@ -51,7 +55,9 @@ describe('SplashScreen', () => {
   it('a failed load shows the error card and "Retry" really loads again', async () => {
     let attempts = 0;
     renderSplash(() => (++attempts === 1 ? Promise.reject(new Error('storage down')) : Promise.resolve()));
-    await vi.waitFor(() => expect(screen.getByText('Failed to initialize application')).toBeTruthy(), { timeout: 5000 });
+    await vi.waitFor(() => expect(screen.getByText('Failed to initialize application')).toBeTruthy(), {
+      timeout: 5000,
+    });
     expect(go).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/onboarding'), { timeout: 5000 });

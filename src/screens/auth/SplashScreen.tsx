@@ -64,9 +64,27 @@ export function SplashScreen() {
   return (
     <Box
       data-screen="SplashScreen"
-      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', bgcolor: 'background.default', p: 3, boxSizing: 'border-box' }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        p: 3,
+        boxSizing: 'border-box',
+      }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center', maxWidth: 420 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+          maxWidth: 420,
+        }}
+      >
         <M3Entrance scaleFrom={0.85}>
           <Box data-hero="app_brand_logo">
             <AppLogoMark size={96} />
@@ -84,7 +102,19 @@ export function SplashScreen() {
         </M3Entrance>
         {failed ? (
           <M3Entrance>
-            <Paper elevation={0} role="alert" sx={{ p: 3, borderRadius: 6, bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <Paper
+              elevation={0}
+              role="alert"
+              sx={{
+                p: 3,
+                borderRadius: 6,
+                bgcolor: 'action.hover',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 1,
+              }}
+            >
               <ErrorOutlineRounded color="error" />
               <Typography variant="titleMedium">{t.initFailed}</Typography>
               <Typography variant="bodyMedium" color="text.secondary">

@@ -109,10 +109,7 @@ describe('QeloLinkService.handleIncomingLink', () => {
     ['refused', 'tok', { status: 403, body: '' } as Reply | Error],
     ['transport failure', 'tok', new Error('offline') as Reply | Error],
   ])('reports a failed pairing (%s) as an error', async (_name, token, confirmReply) => {
-    const f = fixture(
-      { '/api/links/resolve': ok({ pair: {} }), '/api/links/pair/confirm': confirmReply },
-      { token },
-    );
+    const f = fixture({ '/api/links/resolve': ok({ pair: {} }), '/api/links/pair/confirm': confirmReply }, { token });
     await f.service.handleIncomingLink(f.nav, 'qelo://device/pair/P1');
     await settle();
     expect(f.ui.showNotice).toHaveBeenCalledWith({ kind: 'devicePairFailed' });

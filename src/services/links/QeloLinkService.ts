@@ -26,7 +26,10 @@ export type LinkNotice =
   | { readonly kind: 'devicePaired' }
   | { readonly kind: 'devicePairFailed' };
 
-export type HttpFetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+export type HttpFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{
   readonly status: number;
   text(): Promise<string>;
 }>;
@@ -68,7 +71,8 @@ export class QeloLinkService implements LinkTokenHandler {
       const json = JSON.parse(body) as unknown;
       if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
         const detail = (json as Record<string, unknown>)['detail'];
-        if (detail !== undefined && detail !== null) message = typeof detail === 'string' ? detail : JSON.stringify(detail);
+        if (detail !== undefined && detail !== null)
+          message = typeof detail === 'string' ? detail : JSON.stringify(detail);
       }
     } catch {
       // Not JSON: the fixed text stands.

@@ -15,10 +15,9 @@ const SILENT_UI: LinkServiceUi = {
 
 export const linkServiceUiProvider = provider<LinkServiceUi>(() => SILENT_UI, { name: 'linkServiceUi' });
 
-export const linkHttpFetchProvider = provider<HttpFetch>(
-  () => (url, init) => globalThis.fetch(url, init),
-  { name: 'linkHttpFetch' },
-);
+export const linkHttpFetchProvider = provider<HttpFetch>(() => (url, init) => globalThis.fetch(url, init), {
+  name: 'linkHttpFetch',
+});
 
 /** One link service per container, never disposed. */
 export const qeloLinkServiceProvider = provider(

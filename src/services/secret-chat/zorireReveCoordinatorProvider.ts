@@ -29,9 +29,7 @@ export interface ZorireReveCoordinator {
   readonly ownUserId: number;
   readonly engine: ZorireReveEngine;
   /** The server list merged with the local secret conversations as chat rows. */
-  mergeChats(
-    serverChats: readonly ApiChatSummary[],
-  ): readonly ApiChatSummary[] | Promise<readonly ApiChatSummary[]>;
+  mergeChats(serverChats: readonly ApiChatSummary[]): readonly ApiChatSummary[] | Promise<readonly ApiChatSummary[]>;
 }
 
 /**

@@ -31,8 +31,7 @@ export class QeloDeviceCodeResponse {
       optText(json.device_code) ?? '',
       userCode,
       optText(json.verification_uri) ?? `${webBaseUrl}/id/device`,
-      optText(json.verification_uri_complete) ??
-        `${webBaseUrl}/id/device?user_code=${encodeURIComponent(userCode)}`,
+      optText(json.verification_uri_complete) ?? `${webBaseUrl}/id/device?user_code=${encodeURIComponent(userCode)}`,
       intOr(json.expires_in, 600),
       intOr(json.interval, 5),
     );

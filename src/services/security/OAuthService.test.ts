@@ -45,11 +45,16 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
 
 describe('device-code request', () => {
   it('posts the form fields in order and reads the reply', async () => {
-    const { svc, sent } = harness([{ status: 200, body: { device_code: 'dc', user_code: 'AB-12', expires_in: '900' } }]);
+    const { svc, sent } = harness([
+      { status: 200, body: { device_code: 'dc', user_code: 'AB-12', expires_in: '900' } },
+    ]);
     const r = await svc.requestDeviceCode('n1');
     expect(sent[0]!.url).toBe('http://127.0.0.1:8787/oauth/device/code');
     expect(sent[0]!.body).toBe('client_id=qelomess_native&scope=openid+profile+email&nonce=n1');
-    expect(sent[0]!.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' });
+    expect(sent[0]!.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'application/json',
+    });
     expect(r.toJson()).toEqual({
       device_code: 'dc',
       user_code: 'AB-12',
@@ -110,7 +115,9 @@ describe('device-token poll', () => {
     ['access_denied', 400, 'Вход отклонён в Qelo ID'],
     ['expired_token', 400, 'Время авторизации истекло. Пожалуйста, попробуйте снова.'],
   ])('%s fails the poll', async (error, code, message) => {
-    const e = await failure(harness([pending, { status: 400, body: { error } }]).svc.pollDeviceToken('dc', 1, () => false, 600));
+    const e = await failure(
+      harness([pending, { status: 400, body: { error } }]).svc.pollDeviceToken('dc', 1, () => false, 600),
+    );
     expect([e.code, e.message]).toEqual([code, message]);
   });
 
@@ -123,7 +130,9 @@ describe('device-token poll', () => {
     const down = new TypeError('fetch failed');
     const five = await harness([down, down, down, down, down, ok]).svc.pollDeviceToken('dc', 1, () => false, 600);
     expect(five?.accessToken).toBe('at');
-    const e = await failure(harness([down, down, down, down, down, down]).svc.pollDeviceToken('dc', 1, () => false, 600));
+    const e = await failure(
+      harness([down, down, down, down, down, down]).svc.pollDeviceToken('dc', 1, () => false, 600),
+    );
     expect([e.code, e.message]).toEqual([0, 'Нет соединения с Qelo ID. Проверьте интернет и попробуйте снова.']);
     const other = await failure(
       harness(Array.from({ length: 6 }, () => new Error('tls'))).svc.pollDeviceToken('dc', 1, () => false, 600),
@@ -133,12 +142,18 @@ describe('device-token poll', () => {
 
   it('a non-JSON body resets the failure count and keeps polling', async () => {
     const down = new TypeError('x');
-    const r = await harness([down, down, down, down, down, { status: 502, body: '<html>' }, down, down, down, ok]).svc.pollDeviceToken(
-      'dc',
-      1,
-      () => false,
-      600,
-    );
+    const r = await harness([
+      down,
+      down,
+      down,
+      down,
+      down,
+      { status: 502, body: '<html>' },
+      down,
+      down,
+      down,
+      ok,
+    ]).svc.pollDeviceToken('dc', 1, () => false, 600);
     expect(r?.accessToken).toBe('at');
   });
 

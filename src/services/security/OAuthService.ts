@@ -7,7 +7,10 @@ export const QELO_OAUTH_CLIENT_ID = 'qelomess_native';
 export const QELO_OAUTH_SCOPE = 'openid profile email';
 const DEVICE_GRANT = 'urn:ietf:params:oauth:grant-type:device_code';
 
-export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
   readonly status: number;
   text(): Promise<string>;
 }>;

@@ -41,7 +41,8 @@ function toMenuItem(item: AppActionMenuItem, scheme: AppColorScheme, text: AppTe
       // Disabled entries keep their own 38 % colour rather than MUI's faded opacity.
       sx={{ gap: 1.5, '&.Mui-disabled': { opacity: 1 } }}
     >
-      {item.customIcon ?? (item.icon != null && <span style={{ display: 'inline-flex', fontSize: 20, color: c.icon }}>{item.icon}</span>)}
+      {item.customIcon ??
+        (item.icon != null && <span style={{ display: 'inline-flex', fontSize: 20, color: c.icon }}>{item.icon}</span>)}
       <span
         style={{
           fontFamily: text.labelLarge.fontFamily,

@@ -37,7 +37,18 @@ export function AppPillField({
       inputProps={{ 'aria-label': hint, autoCapitalize, type: 'search' }}
       startAdornment={
         icon != null ? (
-          <span aria-hidden style={{ display: 'inline-flex', minWidth: 44, minHeight: 24, paddingLeft: 14, paddingRight: 10, boxSizing: 'border-box', color: argbToCss(scheme.onSurfaceVariant) }}>
+          <span
+            aria-hidden
+            style={{
+              display: 'inline-flex',
+              minWidth: 44,
+              minHeight: 24,
+              paddingLeft: 14,
+              paddingRight: 10,
+              boxSizing: 'border-box',
+              color: argbToCss(scheme.onSurfaceVariant),
+            }}
+          >
             {icon}
           </span>
         ) : undefined

@@ -189,7 +189,12 @@ export function TouchContainer({
         }
       }}
     >
-      <M3PressScale pressed={pressed} pressedScale={pressedScale} releaseCurve={releaseCurve} style={{ display: 'block' }}>
+      <M3PressScale
+        pressed={pressed}
+        pressedScale={pressedScale}
+        releaseCurve={releaseCurve}
+        style={{ display: 'block' }}
+      >
         {box}
       </M3PressScale>
     </div>

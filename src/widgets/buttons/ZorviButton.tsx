@@ -53,7 +53,9 @@ export function ZorviButton({ label, onPressed, icon, loading = false }: ZorviBu
               {icon}
             </span>
           ) : null}
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{label}</span>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+            {label}
+          </span>
         </span>
       </Button>
     </M3PressScale>

@@ -57,7 +57,11 @@ describe('TouchContainer', () => {
   });
 
   it('holding shows the overlay and scale from 90 ms on, and removes them on release', () => {
-    host(<TouchContainer onTap={() => {}} pressedScale={0.96}>row</TouchContainer>);
+    host(
+      <TouchContainer onTap={() => {}} pressedScale={0.96}>
+        row
+      </TouchContainer>,
+    );
     const b = screen.getByRole('button');
     fireEvent.pointerDown(b, { button: 0 });
     wait(89);
@@ -82,7 +86,11 @@ describe('TouchContainer', () => {
   it('a long press gives the stronger haptic and no tap', () => {
     const tap = vi.fn();
     const long = vi.fn();
-    host(<TouchContainer onTap={tap} onLongPress={long}>row</TouchContainer>);
+    host(
+      <TouchContainer onTap={tap} onLongPress={long}>
+        row
+      </TouchContainer>,
+    );
     const b = screen.getByRole('button');
     fireEvent.pointerDown(b, { button: 0 });
     wait(600);

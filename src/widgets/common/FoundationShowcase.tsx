@@ -60,7 +60,13 @@ function Panel() {
       </div>
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', flexWrap: 'wrap' }}>
         {PEOPLE.map((n, i) => (
-          <ZorviAvatar key={i} name={n} radius={22} shape={i % 2 ? 'squircle' : undefined} borderWidth={i === 3 ? 2 : 0} />
+          <ZorviAvatar
+            key={i}
+            name={n}
+            radius={22}
+            shape={i % 2 ? 'squircle' : undefined}
+            borderWidth={i === 3 ? 2 : 0}
+          />
         ))}
       </div>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>

@@ -33,7 +33,12 @@ export function MediaPlaceholderIllustration({ width = '100%', height = '100%', 
 }
 
 /** Media that failed, with its message. */
-export function MediaErrorIllustration({ width = '100%', height = '100%', radius = 16, message }: MediaIllustrationProps & { readonly message: string }) {
+export function MediaErrorIllustration({
+  width = '100%',
+  height = '100%',
+  radius = 16,
+  message,
+}: MediaIllustrationProps & { readonly message: string }) {
   const c = useAppScheme();
   const t = useAppText();
   return (
@@ -56,7 +61,14 @@ export function MediaErrorIllustration({ width = '100%', height = '100%', radius
     >
       <TintedAsset src={errorUrl} width={56} height={48} color={argbToCss(c.outline, 0.7)} />
       <div style={{ height: 10 }} />
-      <div style={{ ...textStyleCss(t.bodySmall), fontWeight: 500, color: argbToCss(c.onSurfaceVariant), textAlign: 'center' }}>
+      <div
+        style={{
+          ...textStyleCss(t.bodySmall),
+          fontWeight: 500,
+          color: argbToCss(c.onSurfaceVariant),
+          textAlign: 'center',
+        }}
+      >
         {message}
       </div>
     </div>
@@ -66,5 +78,15 @@ export function MediaErrorIllustration({ width = '100%', height = '100%', radius
 /** The plain disc behind the empty-feed illustration. */
 export function RadialBackdrop({ diameter }: { readonly diameter: number }) {
   const c = useAppScheme();
-  return <div aria-hidden style={{ width: diameter, height: diameter, borderRadius: '50%', backgroundColor: argbToCss(c.surfaceContainerLow) }} />;
+  return (
+    <div
+      aria-hidden
+      style={{
+        width: diameter,
+        height: diameter,
+        borderRadius: '50%',
+        backgroundColor: argbToCss(c.surfaceContainerLow),
+      }}
+    />
+  );
 }

@@ -11,7 +11,12 @@ export interface ZorviScaffoldBodyProps {
 }
 
 /** The width-limited, centred page body on the neutral page colour. */
-export function ZorviScaffoldBody({ children, maxContentWidth = 980, bottomSafeArea = false, fill = false }: ZorviScaffoldBodyProps) {
+export function ZorviScaffoldBody({
+  children,
+  maxContentWidth = 980,
+  bottomSafeArea = false,
+  fill = false,
+}: ZorviScaffoldBodyProps) {
   const surface = useAppSurface();
   return (
     <div style={{ backgroundColor: surface, width: '100%', height: '100%', minHeight: 0, boxSizing: 'border-box' }}>
@@ -27,7 +32,11 @@ export function ZorviScaffoldBody({ children, maxContentWidth = 980, bottomSafeA
           alignItems: 'flex-start',
         }}
       >
-        <div style={fill ? { width: '100%', height: '100%' } : { width: '100%', maxWidth: maxContentWidth, height: '100%' }}>
+        <div
+          style={
+            fill ? { width: '100%', height: '100%' } : { width: '100%', maxWidth: maxContentWidth, height: '100%' }
+          }
+        >
           {children}
         </div>
       </div>

@@ -35,7 +35,11 @@ type StartViewTransition = (update: () => void) => ViewTransitionLike;
 
 export interface CircularThemeSwitcherState {
   /** Applies the change behind a circle that grows from `origin` to the farthest corner. */
-  toggleTheme(applyChange: () => void, origin?: { x: number; y: number } | null, opts?: { haptic?: boolean }): Promise<void>;
+  toggleTheme(
+    applyChange: () => void,
+    origin?: { x: number; y: number } | null,
+    opts?: { haptic?: boolean },
+  ): Promise<void>;
 }
 
 const SwitcherContext = createContext<CircularThemeSwitcherState | null>(null);
@@ -50,7 +54,7 @@ function browserTransitions(): ViewTransitionEnv {
   const doc = typeof document === 'undefined' ? null : document;
   const start =
     doc && typeof (doc as Document & { startViewTransition?: unknown }).startViewTransition === 'function'
-      ? ((u: () => void) => (doc as unknown as { startViewTransition: StartViewTransition }).startViewTransition(u))
+      ? (u: () => void) => (doc as unknown as { startViewTransition: StartViewTransition }).startViewTransition(u)
       : null;
   return {
     start,
@@ -125,7 +129,9 @@ export function CircularThemeSwitcher({ children, env }: { children: ReactNode; 
     <SwitcherContext.Provider value={state}>
       {/* The old picture stays still under the growing circle instead of cross-fading. */}
       <GlobalStyles
-        styles={{ '::view-transition-old(root), ::view-transition-new(root)': { animation: 'none', mixBlendMode: 'normal' } }}
+        styles={{
+          '::view-transition-old(root), ::view-transition-new(root)': { animation: 'none', mixBlendMode: 'normal' },
+        }}
       />
       {children}
     </SwitcherContext.Provider>

@@ -124,16 +124,30 @@ export function M3MorphingIcon({ iconKey, icon, size = 24, color, durationMs = 2
   useEffect(() => {
     current.current = { key: iconKey, node: icon };
   });
-  const box: CSSProperties = { width: size, height: size, fontSize: size, color, display: 'inline-grid', placeItems: 'center' };
+  const box: CSSProperties = {
+    width: size,
+    height: size,
+    fontSize: size,
+    color,
+    display: 'inline-grid',
+    placeItems: 'center',
+  };
   if (reduce || !state.prev) return <span style={box}>{icon}</span>;
   return (
     <span style={{ ...box, overflow: 'hidden' }} data-morphing>
-      <span key={`o${state.n}`} style={{ gridArea: '1 / 1', animation: `${iconOut} ${durationMs}ms linear both` }} aria-hidden>
+      <span
+        key={`o${state.n}`}
+        style={{ gridArea: '1 / 1', animation: `${iconOut} ${durationMs}ms linear both` }}
+        aria-hidden
+      >
         {state.prev.node}
       </span>
       <span
         key={`i${state.n}`}
-        style={{ gridArea: '1 / 1', animation: `${iconIn} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both` }}
+        style={{
+          gridArea: '1 / 1',
+          animation: `${iconIn} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both`,
+        }}
         onAnimationEnd={() => setState((s) => (s.n === state.n ? { ...s, prev: null } : s))}
       >
         {icon}
@@ -172,7 +186,12 @@ export const M3ReactionBurst = forwardRef<
     <span style={{ position: 'relative', display: 'inline-grid', placeItems: 'center' }}>
       {children}
       {active && !reduce && (
-        <span key={run} data-burst={run} aria-hidden style={{ position: 'absolute', left: '50%', top: '50%', width: 0, height: 0, pointerEvents: 'none' }}>
+        <span
+          key={run}
+          data-burst={run}
+          aria-hidden
+          style={{ position: 'absolute', left: '50%', top: '50%', width: 0, height: 0, pointerEvents: 'none' }}
+        >
           {burstDots(particleCount, maxDistance).map((d, i) => (
             <span
               key={i}

@@ -50,7 +50,12 @@ export function M3OrganicBackground({
     <div style={{ position: 'relative', minHeight: '100dvh', background: surface, overflow: 'hidden' }}>
       <div
         data-content-width={wide ? maxContentWidth : 'full'}
-        style={{ width: '100%', maxWidth: wide ? maxContentWidth : undefined, margin: wide ? '0 auto' : undefined, minHeight: '100dvh' }}
+        style={{
+          width: '100%',
+          maxWidth: wide ? maxContentWidth : undefined,
+          margin: wide ? '0 auto' : undefined,
+          minHeight: '100dvh',
+        }}
       >
         {children}
       </div>

@@ -129,7 +129,12 @@ export function M3SpringSwitcher({ children, type = 'fade', durationMs, reverseD
           key={`out-${l.key}`}
           data-switch="out"
           aria-hidden
-          style={{ gridArea: '1 / 1', pointerEvents: 'none', animation: `${exitKf} ${exitMs}ms ${Easings.emphasizedDecelerate} both`, ...vars }}
+          style={{
+            gridArea: '1 / 1',
+            pointerEvents: 'none',
+            animation: `${exitKf} ${exitMs}ms ${Easings.emphasizedDecelerate} both`,
+            ...vars,
+          }}
         >
           {l.node}
         </div>
@@ -137,7 +142,11 @@ export function M3SpringSwitcher({ children, type = 'fade', durationMs, reverseD
       <div
         key={`in-${key}`}
         data-switch="in"
-        style={{ gridArea: '1 / 1', animation: `${enterKf} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both`, ...vars }}
+        style={{
+          gridArea: '1 / 1',
+          animation: `${enterKf} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both`,
+          ...vars,
+        }}
       >
         {children}
       </div>

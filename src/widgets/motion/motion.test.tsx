@@ -161,7 +161,11 @@ describe('theme reveal and organic background', () => {
     );
     return { mode: () => container.read(uiSettingsProvider).themeMode };
   }
-  const noApi: ViewTransitionEnv = { start: null, viewport: () => ({ width: 400, height: 800 }), animateNewRoot: () => {} };
+  const noApi: ViewTransitionEnv = {
+    start: null,
+    viewport: () => ({ width: 400, height: 800 }),
+    animateNewRoot: () => {},
+  };
 
   it('three presses from system cycle light, dark, system; without the API each applies at once', async () => {
     const m = mount(noApi);

@@ -24,10 +24,23 @@ export function AppErrorBanner({
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
         role="alert"
-        style={{ padding: '24px 32px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+        style={{
+          padding: '24px 32px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
       >
         <ErrorOutlineRounded aria-hidden sx={{ fontSize: 48, color: error }} />
-        <div style={{ marginTop: 12, fontFamily: text.bodyLarge.fontFamily, fontSize: text.bodyLarge.fontSize, color: error }}>
+        <div
+          style={{
+            marginTop: 12,
+            fontFamily: text.bodyLarge.fontFamily,
+            fontSize: text.bodyLarge.fontSize,
+            color: error,
+          }}
+        >
           {message}
         </div>
         <Button

@@ -110,7 +110,15 @@ export function AppRefreshIndicator({ onRefresh, children, displacement = 24, la
       </div>
       <div
         aria-hidden
-        style={{ position: 'absolute', left: 0, right: 0, top: displacement, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: displacement,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
       >
         <div
           data-refresh-indicator

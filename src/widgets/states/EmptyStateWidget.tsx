@@ -36,7 +36,14 @@ export function EmptyStateWidget({
   return (
     <div style={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
       <div
-        style={{ margin: 'auto', padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+        style={{
+          margin: 'auto',
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
       >
         <div
           data-empty-tile={tile}

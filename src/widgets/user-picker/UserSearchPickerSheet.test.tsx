@@ -55,7 +55,10 @@ function setup(chats: PickerChat[] | null, found: PickerUser[] = []) {
   }
   render(
     <ContainerScope container={container}>
-      <UiHost ambient={{ reduceMotion: true, isRussian: true }} feedback={{ readSettings: () => ({ haptics: true, soundEffects: false }), readSound: () => null }}>
+      <UiHost
+        ambient={{ reduceMotion: true, isRussian: true }}
+        feedback={{ readSettings: () => ({ haptics: true, soundEffects: false }), readSound: () => null }}
+      >
         <Capture />
       </UiHost>
     </ContainerScope>,
@@ -72,7 +75,10 @@ describe('user search picker', () => {
     const s = setup(chats);
     act(() => void showUserSearchPickerSheet(s.ctx(), { title: 'Block user', excludedIds: new Set([8]) }));
     expect(screen.getByText('Недавние контакты')).toBeTruthy();
-    expect(screen.getAllByRole('listitem').map((li) => li.querySelector('button')!.textContent)).toEqual(['Ann', 'Bob']);
+    expect(screen.getAllByRole('listitem').map((li) => li.querySelector('button')!.textContent)).toEqual([
+      'Ann',
+      'Bob',
+    ]);
     expect(document.activeElement).toBe(input());
     expect(input().getAttribute('placeholder')).toBe('Поиск по username или имени');
   });

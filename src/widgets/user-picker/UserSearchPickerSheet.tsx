@@ -120,7 +120,9 @@ function UserSearchPickerSheetView({
         <div role="list" style={{ overflowY: 'auto', minHeight: 0 }}>
           {users.map((u, i) => (
             <Fragment key={u.id}>
-              {i > 0 && <div aria-hidden style={{ height: 1, marginLeft: 56, background: argbToCss(scheme.outlineVariant) }} />}
+              {i > 0 && (
+                <div aria-hidden style={{ height: 1, marginLeft: 56, background: argbToCss(scheme.outlineVariant) }} />
+              )}
               <UserTile user={u} onPick={pick} />
             </Fragment>
           ))}
@@ -130,14 +132,34 @@ function UserSearchPickerSheetView({
   }
 
   return (
-    <div style={{ maxHeight: '75vh', padding: '0 16px', display: 'flex', flexDirection: 'column', minHeight: 0, boxSizing: 'border-box' }}>
+    <div
+      style={{
+        maxHeight: '75vh',
+        padding: '0 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div role="heading" aria-level={2} style={{ fontFamily: text.titleMedium.fontFamily, fontSize: text.titleMedium.fontSize, fontWeight: 700 }}>
+          <div
+            role="heading"
+            aria-level={2}
+            style={{ fontFamily: text.titleMedium.fontFamily, fontSize: text.titleMedium.fontSize, fontWeight: 700 }}
+          >
             {title}
           </div>
           {subtitle != null && (
-            <div style={{ marginTop: 2, fontFamily: text.bodySmall.fontFamily, fontSize: text.bodySmall.fontSize, color: muted }}>
+            <div
+              style={{
+                marginTop: 2,
+                fontFamily: text.bodySmall.fontFamily,
+                fontSize: text.bodySmall.fontSize,
+                color: muted,
+              }}
+            >
               {subtitle}
             </div>
           )}
@@ -177,7 +199,11 @@ function UserSearchPickerSheetView({
 }
 
 function Centered({ children }: { children: React.ReactNode }) {
-  return <div style={{ padding: '32px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</div>;
+  return (
+    <div style={{ padding: '32px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {children}
+    </div>
+  );
 }
 
 function UserTile({ user, onPick }: { user: PickerUser; onPick: (u: PickerUser) => void }) {
@@ -215,11 +241,26 @@ function UserTile({ user, onPick }: { user: PickerUser; onPick: (u: PickerUser) 
             </Tooltip>
           ))}
         </div>
-        <div style={{ fontFamily: text.bodySmall.fontFamily, fontSize: text.bodySmall.fontSize, fontWeight: 500, color: argbToCss(scheme.primary) }}>
+        <div
+          style={{
+            fontFamily: text.bodySmall.fontFamily,
+            fontSize: text.bodySmall.fontSize,
+            fontWeight: 500,
+            color: argbToCss(scheme.primary),
+          }}
+        >
           @{user.username}
         </div>
       </div>
-      <span aria-hidden style={{ borderRadius: '50%', padding: 6, display: 'inline-flex', background: argbToCss(scheme.surfaceContainerHighest, 0.5) }}>
+      <span
+        aria-hidden
+        style={{
+          borderRadius: '50%',
+          padding: 6,
+          display: 'inline-flex',
+          background: argbToCss(scheme.surfaceContainerHighest, 0.5),
+        }}
+      >
         <ArrowForwardRounded sx={{ fontSize: 16, color: argbToCss(scheme.primary) }} />
       </span>
     </div>

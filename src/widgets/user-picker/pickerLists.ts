@@ -18,7 +18,13 @@ export function recentContacts(chats: readonly PickerChat[] | null, excluded: Re
     if (c.type !== 'direct' || !c.username) continue;
     const id = c.partnerUserId;
     if (id == null || id < 1 || excluded.has(id)) continue;
-    out.push({ id, username: c.username, displayName: c.name, avatarUrl: c.avatarUrl ?? null, badges: c.partnerBadges });
+    out.push({
+      id,
+      username: c.username,
+      displayName: c.name,
+      avatarUrl: c.avatarUrl ?? null,
+      badges: c.partnerBadges,
+    });
   }
   return out;
 }

@@ -37,7 +37,10 @@ export class ManualTimers implements ClientTimers {
 
   /** Delays of the one-shot timers now waiting, shortest first. */
   pendingDelays(): number[] {
-    return [...this.#entries.values()].filter((e) => e.period === undefined).map((e) => e.delay).sort((a, b) => a - b);
+    return [...this.#entries.values()]
+      .filter((e) => e.period === undefined)
+      .map((e) => e.delay)
+      .sort((a, b) => a - b);
   }
 
   get pendingCount(): number {
@@ -48,7 +51,9 @@ export class ManualTimers implements ClientTimers {
   async advance(ms: number): Promise<void> {
     const target = this.#now + ms;
     for (;;) {
-      const next = [...this.#entries.values()].filter((e) => e.due <= target).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      const next = [...this.#entries.values()]
+        .filter((e) => e.due <= target)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
       this.#now = Math.max(this.#now, next.due);
       if (next.period === undefined) this.#entries.delete(next.id);

@@ -117,7 +117,14 @@ describe('ZorviAvatar', () => {
 
   it('follows the avatar-shape setting unless a shape is given', async () => {
     const { c, wrap } = setup(never);
-    render(wrap(<><ZorviAvatar name="A" radius={20} /><ZorviAvatar name="B" radius={20} shape="circle" /></>));
+    render(
+      wrap(
+        <>
+          <ZorviAvatar name="A" radius={20} />
+          <ZorviAvatar name="B" radius={20} shape="circle" />
+        </>,
+      ),
+    );
     const [a, b] = screen.getAllByRole('img');
     expect(a!.style.borderRadius).toBe('50%');
     await act(async () => c.notifier(uiSettingsProvider).setAvatarShape('squircle'));
@@ -130,7 +137,11 @@ describe('ZorviAvatar', () => {
     const load = vi.fn(() => new Promise<string>((_r, j) => (reject = j)));
     const { wrap } = setup({ load });
     render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="/media/bob.png" />));
-    expect(load).toHaveBeenCalledWith(`${ORIGIN}/media/bob.png`, { Authorization: 'Bearer tok' }, `avatar-v1:7:${ORIGIN}/media/bob.png`);
+    expect(load).toHaveBeenCalledWith(
+      `${ORIGIN}/media/bob.png`,
+      { Authorization: 'Bearer tok' },
+      `avatar-v1:7:${ORIGIN}/media/bob.png`,
+    );
     expect(screen.getByRole('img').textContent).toBe('');
     await act(async () => reject(new Error('404')));
     expect(screen.getByRole('img').textContent).toBe('B');
@@ -145,7 +156,14 @@ describe('ZorviAvatar', () => {
 
   it('draws a ring only for a positive width, in the surface colour by default', () => {
     const { wrap } = setup(never);
-    render(wrap(<><ZorviAvatar name="A" radius={20} borderWidth={0} /><ZorviAvatar name="B" radius={20} borderWidth={2} /></>));
+    render(
+      wrap(
+        <>
+          <ZorviAvatar name="A" radius={20} borderWidth={0} />
+          <ZorviAvatar name="B" radius={20} borderWidth={2} />
+        </>,
+      ),
+    );
     const [a, b] = screen.getAllByRole('img');
     expect(a!.style.border).toBe('');
     expect(b!.style.border).toContain('2px solid');

@@ -97,7 +97,15 @@ export function ZorviAvatar(props: ZorviAvatarProps) {
     <div
       role="img"
       aria-label={l10n.avatarLabel(name)}
-      style={{ position: 'relative', width: size, height: size, flex: 'none', ...outline, boxSizing: 'border-box', border: ring }}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flex: 'none',
+        ...outline,
+        boxSizing: 'border-box',
+        border: ring,
+      }}
     >
       {/* The ring sits behind the content, which covers it wherever it is opaque. */}
       <div style={{ position: 'absolute', left: ring ? -borderWidth : 0, top: ring ? -borderWidth : 0 }}>{content}</div>
@@ -119,7 +127,11 @@ function AvatarImage({ url, size, outline, fallback, fill }: AvatarImageProps) {
   const authed = access.isAuthenticatedMediaUrl(url);
   // Only the service's own media depends on who is signed in.
   const accountId = useWatch(avatarAccountIdProvider, (id) => (authed ? id : null));
-  const [state, setState] = useState<{ key: string; src: string | null; failed: boolean }>({ key: '', src: null, failed: false });
+  const [state, setState] = useState<{ key: string; src: string | null; failed: boolean }>({
+    key: '',
+    src: null,
+    failed: false,
+  });
   const [shown, setShown] = useState(false);
   const key = `${url}|${accountId ?? ''}`;
 
@@ -151,7 +163,14 @@ function AvatarImage({ url, size, outline, fallback, fill }: AvatarImageProps) {
           decoding="async"
           onLoad={() => setShown(true)}
           onError={() => setState({ key, src: null, failed: true })}
-          style={{ width: size, height: size, objectFit: 'cover', display: 'block', opacity: shown ? 1 : 0, transition: 'opacity 300ms ease-out' }}
+          style={{
+            width: size,
+            height: size,
+            objectFit: 'cover',
+            display: 'block',
+            opacity: shown ? 1 : 0,
+            transition: 'opacity 300ms ease-out',
+          }}
         />
       )}
     </div>

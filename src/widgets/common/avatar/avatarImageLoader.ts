@@ -33,7 +33,10 @@ export function createFetchAvatarLoader(fetchFn: typeof fetch = (...a) => fetch(
         const oldest = cache.keys().next().value as string;
         const evicted = cache.get(oldest);
         cache.delete(oldest);
-        void evicted?.then((u) => URL.revokeObjectURL(u), () => {});
+        void evicted?.then(
+          (u) => URL.revokeObjectURL(u),
+          () => {},
+        );
       }
       return p;
     },

@@ -1,4 +1,7 @@
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 function firstGrapheme(s: string): string {
   if (!segmenter) return Array.from(s)[0] ?? '';
@@ -8,7 +11,10 @@ function firstGrapheme(s: string): string {
 
 /** Initials by user-perceived characters: first of the first word and of the last. */
 export function initialsOf(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((p) => p !== '');
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
   if (parts.length === 0) return '?';
   if (parts.length === 1) return firstGrapheme(parts[0]!).toUpperCase();
   return (firstGrapheme(parts[0]!) + firstGrapheme(parts[parts.length - 1]!)).toUpperCase();

@@ -20,7 +20,14 @@ const EDGE = 48;
 const MORPH_MS = 650;
 
 /** The expressive shape-morphing indicator, or a thin bar when a value is given. */
-export function AppLoadingIndicator({ size, color, value, thickness = 6, trackColor, label }: AppLoadingIndicatorProps) {
+export function AppLoadingIndicator({
+  size,
+  color,
+  value,
+  thickness = 6,
+  trackColor,
+  label,
+}: AppLoadingIndicatorProps) {
   const scheme = useAppScheme();
   const ink = color ?? scheme.primary;
   if (value !== undefined) {
@@ -40,7 +47,9 @@ export function AppLoadingIndicator({ size, color, value, thickness = 6, trackCo
           backgroundColor: trackColor !== undefined ? argbToCss(trackColor) : argbToCss(ink, 0.15),
         }}
       >
-        <div style={{ width: `${v * 100}%`, height: '100%', backgroundColor: argbToCss(ink), borderRadius: thickness }} />
+        <div
+          style={{ width: `${v * 100}%`, height: '100%', backgroundColor: argbToCss(ink), borderRadius: thickness }}
+        />
       </div>
     );
   }

@@ -3,7 +3,13 @@ import type { CSSProperties } from 'react';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
-import { chatRowPadding, chatRowSizes, chatRowWidths, messagePlaceholder, postCardPlaceholder } from './skeletonLayout.ts';
+import {
+  chatRowPadding,
+  chatRowSizes,
+  chatRowWidths,
+  messagePlaceholder,
+  postCardPlaceholder,
+} from './skeletonLayout.ts';
 import { BreathingKeyframes, useBreathingStyle } from './useBreathing.tsx';
 
 interface BlockProps {
@@ -20,7 +26,17 @@ function SkeletonBlock({ width, height, radius = 0, color, style }: BlockProps) 
 
 const block = (c: AppColorScheme) => argbToCss(c.surfaceContainerHighest);
 
-function ChatRowPlaceholder({ index, padding, scheme, compact }: { index: number; padding: number; scheme: AppColorScheme; compact: boolean }) {
+function ChatRowPlaceholder({
+  index,
+  padding,
+  scheme,
+  compact,
+}: {
+  index: number;
+  padding: number;
+  scheme: AppColorScheme;
+  compact: boolean;
+}) {
   const { avatar, verticalPadding } = chatRowSizes(compact);
   const { title, preview } = chatRowWidths(index);
   const color = block(scheme);
@@ -82,8 +98,14 @@ export function MessageListSkeleton({ itemCount = 8 }: { readonly itemCount?: nu
         const line2 = outgoing ? argbToCss(c.onPrimaryContainer, 0.15) : block(c);
         const radius = outgoing ? '18px 18px 6px 18px' : '18px 18px 18px 6px';
         return (
-          <div key={i} data-outgoing={outgoing} style={{ display: 'flex', justifyContent: outgoing ? 'flex-end' : 'flex-start' }}>
-            <div style={{ margin: '4px 0', padding: '10px 14px 8px 14px', backgroundColor: fill, borderRadius: radius }}>
+          <div
+            key={i}
+            data-outgoing={outgoing}
+            style={{ display: 'flex', justifyContent: outgoing ? 'flex-end' : 'flex-start' }}
+          >
+            <div
+              style={{ margin: '4px 0', padding: '10px 14px 8px 14px', backgroundColor: fill, borderRadius: radius }}
+            >
               <div style={breath}>
                 <SkeletonBlock width={width} height={14} radius={6} color={line1} />
                 <div style={{ height: 8 }} />
@@ -132,8 +154,18 @@ export function PostCardSkeleton({ hasMedia, mediaAspectRatio, textLines, breath
         </div>
         <div style={{ padding: '12px 16px 0 16px' }}>
           <SkeletonBlock width="100%" height={13} radius={6.5} color={color} />
-          {textLines >= 2 && <SkeletonBlock width={220} height={13} radius={6.5} color={color} style={{ marginTop: 6, maxWidth: '100%' }} />}
-          {textLines >= 3 && <SkeletonBlock width={140} height={13} radius={6.5} color={color} style={{ marginTop: 6 }} />}
+          {textLines >= 2 && (
+            <SkeletonBlock
+              width={220}
+              height={13}
+              radius={6.5}
+              color={color}
+              style={{ marginTop: 6, maxWidth: '100%' }}
+            />
+          )}
+          {textLines >= 3 && (
+            <SkeletonBlock width={140} height={13} radius={6.5} color={color} style={{ marginTop: 6 }} />
+          )}
         </div>
         {hasMedia && (
           <div style={{ padding: '10px 14px 0 14px' }}>
@@ -183,7 +215,12 @@ export function PostFeedSkeleton({ itemCount = 4 }: { readonly itemCount?: numbe
         const p = postCardPlaceholder(i);
         return (
           <div key={i} style={{ padding: '6px 12px' }}>
-            <PostCardSkeleton hasMedia={p.hasMedia} mediaAspectRatio={p.aspectRatio} textLines={p.lines} breath={breath} />
+            <PostCardSkeleton
+              hasMedia={p.hasMedia}
+              mediaAspectRatio={p.aspectRatio}
+              textLines={p.lines}
+              breath={breath}
+            />
           </div>
         );
       })}

@@ -8,9 +8,7 @@ const NAME = 'qelo-skeleton-breath';
 /** The keyframes once per document. */
 export function BreathingKeyframes() {
   return (
-    <GlobalStyles
-      styles={{ [`@keyframes ${NAME}`]: { from: { opacity: 1 }, to: { opacity: BREATH_LOW_OPACITY } } }}
-    />
+    <GlobalStyles styles={{ [`@keyframes ${NAME}`]: { from: { opacity: 1 }, to: { opacity: BREATH_LOW_OPACITY } } }} />
   );
 }
 
@@ -20,7 +18,5 @@ export function BreathingKeyframes() {
  */
 export function useBreathingStyle(): CSSProperties {
   const reduceMotion = useReduceMotion();
-  return reduceMotion
-    ? { opacity: 1 }
-    : { animation: `${NAME} ${BREATH_MS}ms ease-in-out 0s infinite alternate` };
+  return reduceMotion ? { opacity: 1 } : { animation: `${NAME} ${BREATH_MS}ms ease-in-out 0s infinite alternate` };
 }
