@@ -4,9 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './tools/eslint/layers.js';
 
-const DOM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator'].map(
-  (name) => ({ name, message: 'Reach the browser through a platform layer (src/platform/web).' }),
-);
+const DOM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator'].map((name) => ({
+  name,
+  message: 'Reach the browser through a platform layer (src/platform/web).',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/.showcase/**'] },

@@ -120,10 +120,12 @@ export function authFixture(
       authEnvironmentProvider.overrideWith(() => ({
         deviceDescription: 'android 14',
         deviceLanguageCode: () => 'de',
-        sleep: options.sleep ?? ((ms: number) => {
-          sleeps.push(ms);
-          return Promise.resolve();
-        }),
+        sleep:
+          options.sleep ??
+          ((ms: number) => {
+            sleeps.push(ms);
+            return Promise.resolve();
+          }),
         debug: (line: string) => debug.push(line),
       })),
       ...(options.overrides ?? []),
