@@ -1,6 +1,5 @@
 import { Component } from 'react';
-import type { ErrorInfo, ReactNode } from 'react';
-import { AppLogger } from '../core/log/AppLogger.ts';
+import type { ReactNode } from 'react';
 
 interface Props {
   readonly children?: ReactNode;
@@ -8,16 +7,15 @@ interface Props {
   readonly fallback?: ReactNode;
 }
 
-/** Catches render errors below it, logs their type and shows a fallback instead of a blank page. */
+/**
+ * Catches render errors below it and shows a fallback instead of a blank page. The root's
+ * error hooks (onCaughtError) record each caught error; logging here too would write it twice.
+ */
 export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo) {
-    AppLogger.instance.uiError({ error, stack: (error as Error | undefined)?.stack ?? info.componentStack });
   }
 
   override render() {
