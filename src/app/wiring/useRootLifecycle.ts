@@ -2,38 +2,42 @@ import { useEffect } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { bindAuthLifecycle } from '../../providers/auth/authLifecycle.ts';
+import { guardedStep, registerPushTokenAgain, tellAppLock } from '../../providers/auth/authLifecycle.ts';
+import { chatsProvider } from '../../providers/chat/chatListSeam.ts';
 import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
 
-/** Runs one lifecycle step; a failure (including reading its holder) goes no further. */
-function guarded(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // the next step still runs
-  }
-}
-
 /**
- * The root app's lifecycle hooks: on resume the connection reconnects at once, then the
- * account layer lets the app lock decide and registers the push token; on pause and
- * detach the pending UI-settings writes are flushed. Bound once per mounted root.
+ * The root app's lifecycle hooks, in their order and each guarded on its own: on resume
+ * the app lock decides, the connection reconnects at once, the chat list refreshes and
+ * the push token is registered again; on leaving the foreground the app lock is told,
+ * and on pause and detach the pending UI-settings writes are flushed. Bound once per
+ * mounted root.
  */
 export function useRootLifecycle(): void {
   const container = useContainer();
   useEffect(() => {
     const lifecycle = container.read(platformProvider).lifecycle;
-    const offRoot = lifecycle.subscribe((state) => {
+    return lifecycle.subscribe((state) => {
+      guardedStep(() => tellAppLock(container, state));
       if (state === 'resumed') {
-        guarded(() => container.read(webSocketClientProvider).reconnectNow());
+        guardedStep(() => container.read(webSocketClientProvider).reconnectNow());
+        guardedStep(
+          () =>
+            void container
+              .notifier(chatsProvider)
+              .refresh()
+              .catch(() => {}),
+        );
+        guardedStep(() => registerPushTokenAgain(container));
       } else if (state === 'paused' || state === 'detached') {
-        guarded(() => void container.notifier(uiSettingsProvider).flushPendingWrites().catch(() => {}));
+        guardedStep(
+          () =>
+            void container
+              .notifier(uiSettingsProvider)
+              .flushPendingWrites()
+              .catch(() => {}),
+        );
       }
     });
-    const offAuth = bindAuthLifecycle(container, lifecycle);
-    return () => {
-      offRoot();
-      offAuth();
-    };
   }, [container]);
 }

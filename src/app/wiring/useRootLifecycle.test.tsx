@@ -1,0 +1,85 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { AppLockNotifier, appLockProvider } from '../../providers/auth/AppLockNotifier.ts';
+import { AuthNotifier, authProvider } from '../../providers/auth/AuthNotifier.ts';
+import { chatsProvider, StandInChatsNotifier } from '../../providers/chat/chatListSeam.ts';
+import { UiSettingsNotifier, uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { useRootLifecycle } from './useRootLifecycle.ts';
+
+function setup(failingLock = false) {
+  const calls: string[] = [];
+  const platform = createMemoryPlatform();
+  class Lock extends AppLockNotifier {
+    override onAppResumed() {
+      calls.push('lock.resumed');
+      if (failingLock) throw new Error('lock');
+    }
+    override onAppBackgrounded() {
+      calls.push('lock.away');
+    }
+  }
+  class Chats extends StandInChatsNotifier {
+    override async refresh() {
+      calls.push('chats.refresh');
+    }
+  }
+  class Auth extends AuthNotifier {
+    override registerPushToken() {
+      calls.push('push.register');
+      return Promise.resolve();
+    }
+  }
+  class Settings extends UiSettingsNotifier {
+    override flushPendingWrites() {
+      calls.push('settings.flush');
+      return Promise.resolve();
+    }
+  }
+  const container = new Container({
+    overrides: [
+      platformProvider.overrideWithValue(platform),
+      appLockProvider.overrideWith(() => new Lock()),
+      chatsProvider.overrideWith(() => new Chats()),
+      authProvider.overrideWith(() => new Auth()),
+      uiSettingsProvider.overrideWith(() => new Settings()),
+      webSocketClientProvider.overrideWithValue({
+        reconnectNow: () => calls.push('socket.reconnect'),
+      } as unknown as WebSocketClient),
+    ],
+  });
+  function Root() {
+    useRootLifecycle();
+    return null;
+  }
+  render(
+    <ContainerScope container={container}>
+      <Root />
+    </ContainerScope>,
+  );
+  return { calls, lifecycle: platform.lifecycle };
+}
+
+describe('root lifecycle', () => {
+  it('on resume tells the lock first, then reconnects, refreshes the chats and registers the push token', () => {
+    const { calls, lifecycle } = setup();
+    act(() => lifecycle.set('paused'));
+    expect(calls).toEqual(['lock.away', 'settings.flush']);
+    calls.length = 0;
+    act(() => lifecycle.set('resumed'));
+    expect(calls).toEqual(['lock.resumed', 'socket.reconnect', 'chats.refresh', 'push.register']);
+  });
+
+  it('a failing step does not skip the ones after it', () => {
+    const { calls, lifecycle } = setup(true);
+    act(() => lifecycle.set('paused'));
+    calls.length = 0;
+    act(() => lifecycle.set('resumed'));
+    expect(calls).toEqual(['lock.resumed', 'socket.reconnect', 'chats.refresh', 'push.register']);
+  });
+});
