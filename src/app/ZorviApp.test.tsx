@@ -13,7 +13,10 @@ async function mountApp(localeCode: 'en' | 'ru') {
   const platform = createMemoryPlatform();
   await platform.preferences.setString('ui.localeCode', localeCode);
   const c = new Container({
-    overrides: [platformProvider.overrideWithValue(platform), initialLocationProvider.overrideWithValue('/legal/nowhere')],
+    overrides: [
+      platformProvider.overrideWithValue(platform),
+      initialLocationProvider.overrideWithValue('/legal/nowhere'),
+    ],
   });
   render(
     <ContainerScope container={c}>
@@ -29,23 +32,26 @@ describe('ZorviApp', () => {
   it.each([
     ['en', 'Could not save this setting. The previous value is back.', 'Retry'],
     ['ru', 'Не удалось сохранить настройку. Вернули прежнее значение.', 'Повторить попытку'],
-  ] as const)('in %s turns a failed settings write into an error toast with a retry that writes again', async (locale, text, retry) => {
-    const { c, platform } = await mountApp(locale);
-    // The root's toast host and modal layer reach code outside components too.
-    expect(c.read(rootUiContextProvider).context?.toasts).toBeTruthy();
-    platform.preferences.failWrites = true;
-    await act(async () => {
-      c.notifier(uiSettingsProvider).setHaptics(false);
-      await c.notifier(uiSettingsProvider).flushPendingWrites();
-    });
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(c.read(uiSettingsProvider).haptics).toBe(true);
+  ] as const)(
+    'in %s turns a failed settings write into an error toast with a retry that writes again',
+    async (locale, text, retry) => {
+      const { c, platform } = await mountApp(locale);
+      // The root's toast host and modal layer reach code outside components too.
+      expect(c.read(rootUiContextProvider).context?.toasts).toBeTruthy();
+      platform.preferences.failWrites = true;
+      await act(async () => {
+        c.notifier(uiSettingsProvider).setHaptics(false);
+        await c.notifier(uiSettingsProvider).flushPendingWrites();
+      });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(c.read(uiSettingsProvider).haptics).toBe(true);
 
-    platform.preferences.failWrites = false;
-    await act(async () => {
-      screen.getByRole('button', { name: retry }).click();
-      await c.notifier(uiSettingsProvider).flushPendingWrites();
-    });
-    expect(c.read(uiSettingsProvider).haptics).toBe(false);
-  });
+      platform.preferences.failWrites = false;
+      await act(async () => {
+        screen.getByRole('button', { name: retry }).click();
+        await c.notifier(uiSettingsProvider).flushPendingWrites();
+      });
+      expect(c.read(uiSettingsProvider).haptics).toBe(false);
+    },
+  );
 });

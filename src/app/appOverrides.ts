@@ -12,7 +12,11 @@ import { currentAccessToken } from '../providers/auth/SessionAccessTokenNotifier
 import { uiSettingsProvider } from '../providers/ui-settings/UiSettingsNotifier.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
-import { avatarAccountIdProvider, avatarMediaAccessProvider, createAvatarMediaAccess } from '../widgets/common/avatar/avatarMedia.ts';
+import {
+  avatarAccountIdProvider,
+  avatarMediaAccessProvider,
+  createAvatarMediaAccess,
+} from '../widgets/common/avatar/avatarMedia.ts';
 import { appLocaleOf } from './appLocale.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
@@ -44,18 +48,23 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     accountServicesOverride,
     shellServicesOverride,
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
-    avatarMediaAccessProvider.overrideWithValue(createAvatarMediaAccess(serviceOrigin, () => currentAccessToken() ?? '')),
+    avatarMediaAccessProvider.overrideWithValue(
+      createAvatarMediaAccess(serviceOrigin, () => currentAccessToken() ?? ''),
+    ),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),
     linkServiceUiProvider.overrideWith((ref) => {
       const root = ref.watch(rootUiContextProvider);
-      return linkServiceUi(() => root.contextOr(() => appLocaleOf(ref.container.read(uiSettingsProvider).localeCode) === 'ru'), {
-        tap: () => {
-          if (ref.container.read(uiSettingsProvider).haptics) HapticService.tap();
+      return linkServiceUi(
+        () => root.contextOr(() => appLocaleOf(ref.container.read(uiSettingsProvider).localeCode) === 'ru'),
+        {
+          tap: () => {
+            if (ref.container.read(uiSettingsProvider).haptics) HapticService.tap();
+          },
+          // The answer to a confirmation always gives feedback.
+          confirm: () => HapticService.confirm(),
         },
-        // The answer to a confirmation always gives feedback.
-        confirm: () => HapticService.confirm(),
-      });
+      );
     }),
   ];
 }

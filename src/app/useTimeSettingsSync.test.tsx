@@ -11,8 +11,11 @@ afterEach(() => {
 describe('useTimeSettingsSync', () => {
   it('configures on the first render and again only when a value changes', () => {
     const configure = vi.spyOn(AppTimeSettings, 'configure');
-    const { rerender } = renderHook((p: { code: string; mode: 'auto' | 'manual'; zone: string | null }) =>
-      useTimeSettingsSync(p.code, p.mode, p.zone), { initialProps: { code: 'en', mode: 'auto', zone: null } });
+    const { rerender } = renderHook(
+      (p: { code: string; mode: 'auto' | 'manual'; zone: string | null }) =>
+        useTimeSettingsSync(p.code, p.mode, p.zone),
+      { initialProps: { code: 'en', mode: 'auto', zone: null } },
+    );
     expect(configure).toHaveBeenCalledTimes(1);
     expect([AppTimeSettings.localeCode, AppTimeSettings.timeZoneMode]).toEqual(['en', AppTimeZoneMode.auto]);
 

@@ -63,7 +63,15 @@ function NavUnreadBadge({ animate }: { animate: boolean }) {
   );
 }
 
-function TabMorphIcon({ destination, selected, durationMs }: { destination: AppNavDestination; selected: boolean; durationMs: number }) {
+function TabMorphIcon({
+  destination,
+  selected,
+  durationMs,
+}: {
+  destination: AppNavDestination;
+  selected: boolean;
+  durationMs: number;
+}) {
   const [Outline, Filled] = ICONS[destination];
   const d = durationMs / 1000;
   return (
@@ -73,10 +81,20 @@ function TabMorphIcon({ destination, selected, durationMs }: { destination: AppN
       transition={{ duration: d, ease: 'easeInOut' }}
       style={{ position: 'relative', width: 24, height: 24, display: 'block' }}
     >
-      <motion.span initial={false} animate={{ opacity: selected ? 0 : 1 }} transition={{ duration: d }} style={{ position: 'absolute', inset: 0 }}>
+      <motion.span
+        initial={false}
+        animate={{ opacity: selected ? 0 : 1 }}
+        transition={{ duration: d }}
+        style={{ position: 'absolute', inset: 0 }}
+      >
         <Outline sx={{ fontSize: 24, display: 'block' }} />
       </motion.span>
-      <motion.span initial={false} animate={{ opacity: selected ? 1 : 0 }} transition={{ duration: d }} style={{ position: 'absolute', inset: 0 }}>
+      <motion.span
+        initial={false}
+        animate={{ opacity: selected ? 1 : 0 }}
+        transition={{ duration: d }}
+        style={{ position: 'absolute', inset: 0 }}
+      >
         <Filled sx={{ fontSize: 24, display: 'block' }} />
       </motion.span>
     </motion.span>
@@ -119,7 +137,10 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
     <Typography
       variant="labelMedium"
       noWrap
-      sx={{ color: selected ? (layout === 'vertical' ? 'secondary.main' : 'text.primary') : 'text.secondary', px: '4px' }}
+      sx={{
+        color: selected ? (layout === 'vertical' ? 'secondary.main' : 'text.primary') : 'text.secondary',
+        px: '4px',
+      }}
     >
       {navLabel(destination, ru)}
     </Typography>

@@ -1,5 +1,19 @@
 import { useState } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ListSubheader,
+  Typography,
+} from '@mui/material';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useContainer } from '../../core/di/react.tsx';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
@@ -10,7 +24,15 @@ import { useMountedNavigator } from '../router/navigatorContext.tsx';
 import { BUG_REPORT_CONTACTS, markAlphaAcknowledged } from './alphaTestNotice.ts';
 
 /** The once-per-device alpha-testing notice; it stays until acknowledged. */
-export function AlphaTestDialog({ open, onClose, requireAcknowledgement }: { open: boolean; onClose: () => void; requireAcknowledgement: boolean }) {
+export function AlphaTestDialog({
+  open,
+  onClose,
+  requireAcknowledgement,
+}: {
+  open: boolean;
+  onClose: () => void;
+  requireAcknowledgement: boolean;
+}) {
   const ru = useIsRussian();
   const ui = useUiContext();
   const container = useContainer();
@@ -47,7 +69,10 @@ export function AlphaTestDialog({ open, onClose, requireAcknowledgement }: { ope
         <Box component="section">
           <List subheader={<ListSubheader disableSticky>{ru ? 'Сообщать о багах:' : 'Report bugs to:'}</ListSubheader>}>
             {BUG_REPORT_CONTACTS.map((c) => (
-              <ListItemButton key={c.name} onClick={() => void container.read(appUrlLauncherProvider).openUrl(nav, c.url)}>
+              <ListItemButton
+                key={c.name}
+                onClick={() => void container.read(appUrlLauncherProvider).openUrl(nav, c.url)}
+              >
                 <ListItemIcon>
                   <SendOutlined />
                 </ListItemIcon>

@@ -15,7 +15,10 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
           initial={{ height: 0, opacity: 0 }}
           animate={{ height: 36, opacity: 1 }}
           exit={{ height: 0, opacity: 0 }}
-          transition={{ height: { duration: 0.25, ease: [0.33, 1, 0.68, 1] }, opacity: { duration: 0.2, ease: 'linear' } }}
+          transition={{
+            height: { duration: 0.25, ease: [0.33, 1, 0.68, 1] },
+            opacity: { duration: 0.2, ease: 'linear' },
+          }}
           style={{ overflow: 'hidden', flexShrink: 0 }}
         >
           <Box

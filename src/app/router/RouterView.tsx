@@ -52,7 +52,11 @@ function transitionOf(kind: PageKind, reduced: boolean) {
     case 'entry':
       return {
         initial: { opacity: 0, scale: 0.92 },
-        animate: { opacity: 1, scale: 1, transition: { duration: 0.5, ease: SPRING_SCALE, opacity: { duration: 0.2 } } },
+        animate: {
+          opacity: 1,
+          scale: 1,
+          transition: { duration: 0.5, ease: SPRING_SCALE, opacity: { duration: 0.2 } },
+        },
         exit: { opacity: 0, transition: { duration: 0.09 } },
       };
     case 'media':
@@ -95,7 +99,11 @@ function useBrowserHistory(router: AppRouterCore<AppPage>) {
         return;
       }
       if (dispatchBack()) {
-        window.history.pushState({ qelo: router.stack.length }, '', router.location.startsWith('/') ? router.location : '/');
+        window.history.pushState(
+          { qelo: router.stack.length },
+          '',
+          router.location.startsWith('/') ? router.location : '/',
+        );
         return;
       }
       depth = 1;

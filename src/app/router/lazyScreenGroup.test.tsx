@@ -23,7 +23,9 @@ function deferred<T>() {
 
 const routerAt = (screenName: string) =>
   new AppRouterCore<AppPage>({
-    routes: [{ pattern: compilePattern('/'), page: () => ({ kind: 'standard', screen: screenName, props: { who: 'there' } }) }],
+    routes: [
+      { pattern: compilePattern('/'), page: () => ({ kind: 'standard', screen: screenName, props: { who: 'there' } }) },
+    ],
     guard: () => null,
     errorPage,
     initialLocation: '/',
@@ -58,7 +60,10 @@ describe('lazy screens in the router view', () => {
   });
 
   it('fetches again after a failed fetch, and shares one fetch between callers', async () => {
-    const load = vi.fn<() => Promise<ScreenGroup>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(GROUP);
+    const load = vi
+      .fn<() => Promise<ScreenGroup>>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue(GROUP);
     const group = lazyScreenGroup(load);
     await expect(group.get()).rejects.toThrow(TypeError);
     const [a, b] = [group.get(), group.get()];

@@ -32,7 +32,11 @@ describe('route table: matches', () => {
     ['/settings/privacy/rule/last_seen', 'PrivacyRuleDetailScreen', { ruleKey: 'last_seen', embedded: false }],
     ['/vuzivade/video', 'VuzivadeVideoScreen', { url: '' }],
     ['/main/chats?highlight=3&x=1', 'MainShellScreen', { tab: 'chats', highlight: 3 }],
-    ['/web?code=c1&state=s1', 'LoginScreen', { code: 'c1', state: 's1', error: undefined, errorDescription: undefined }],
+    [
+      '/web?code=c1&state=s1',
+      'LoginScreen',
+      { code: 'c1', state: 's1', error: undefined, errorDescription: undefined },
+    ],
   ])('%s shows %s', (location, screen, props) => {
     const r = resolve(location);
     expect([r.screen, r.props]).toEqual([screen, props]);

@@ -40,7 +40,14 @@ export function DraggableSidebarDivider({ onDrag, onReset }: { onDrag: (dx: numb
         if (e.key === 'ArrowLeft') onDrag(-16);
         if (e.key === 'ArrowRight') onDrag(16);
       }}
-      sx={{ width: 8, flexShrink: 0, cursor: 'col-resize', display: 'flex', justifyContent: 'center', touchAction: 'none' }}
+      sx={{
+        width: 8,
+        flexShrink: 0,
+        cursor: 'col-resize',
+        display: 'flex',
+        justifyContent: 'center',
+        touchAction: 'none',
+      }}
     >
       <Box
         sx={{

@@ -93,7 +93,9 @@ function EmptyChatPlaceholder() {
           </Typography>
         </Box>
         <Typography sx={{ mt: 1, fontSize: 12 }} color="text.secondary">
-          {ru ? 'Сообщения и звонки защищены сквозным шифрованием E2EE' : 'Messages and calls are protected with end-to-end encryption'}
+          {ru
+            ? 'Сообщения и звонки защищены сквозным шифрованием E2EE'
+            : 'Messages and calls are protected with end-to-end encryption'}
         </Typography>
       </Box>
     </Box>
@@ -159,7 +161,8 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   // Reconnect when the network comes back (not on the first report).
   const prevOnline = useRef(online);
   useEffect(() => {
-    if (prevOnline.current === false && online === true) container.read(shellServicesProvider).connection.reconnectNow();
+    if (prevOnline.current === false && online === true)
+      container.read(shellServicesProvider).connection.reconnectNow();
     prevOnline.current = online;
   }, [online, container]);
 
@@ -279,7 +282,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
         <ComposeButton bottom={16} />
       </Box>
       <DraggableSidebarDivider
-        onDrag={(dx) => setSidebarWidth((w) => clampSidebar(w + dx, shellLayout(window.innerWidth, window.innerHeight)))}
+        onDrag={(dx) =>
+          setSidebarWidth((w) => clampSidebar(w + dx, shellLayout(window.innerWidth, window.innerHeight)))
+        }
         onReset={() => setSidebarWidth(DEFAULT_SIDEBAR_WIDTH)}
       />
       <Box sx={{ flex: 1, position: 'relative', minWidth: 0 }} data-key="chat-pane">
@@ -370,7 +375,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
           )}
         </Box>
       </Box>
-      {!layout.wide && <AppBottomNav selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />}
+      {!layout.wide && (
+        <AppBottomNav selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />
+      )}
       <AlphaTestDialog open={alphaOpen} onClose={closeAlpha} requireAcknowledgement />
     </Box>
   );

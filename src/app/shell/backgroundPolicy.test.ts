@@ -31,7 +31,13 @@ describe('background policy', () => {
 
   it('turns everything off when not signed in', () => {
     expect(
-      computeBackgroundPolicy({ signedIn: false, lifecycle: 'resumed', backgroundMode: 'reliable', callActive: true, workCount: 3 }),
+      computeBackgroundPolicy({
+        signedIn: false,
+        lifecycle: 'resumed',
+        backgroundMode: 'reliable',
+        callActive: true,
+        workCount: 3,
+      }),
     ).toEqual({ keepConnection: false, reliableService: false, allowWakeLock: false });
   });
 
@@ -44,7 +50,8 @@ describe('background policy', () => {
     ['paused', false],
   ])('lifecycle %s keeps the connection: %s', (lifecycle, keep) => {
     expect(
-      computeBackgroundPolicy({ signedIn: true, lifecycle, backgroundMode: 'off', callActive: false, workCount: 0 }).keepConnection,
+      computeBackgroundPolicy({ signedIn: true, lifecycle, backgroundMode: 'off', callActive: false, workCount: 0 })
+        .keepConnection,
     ).toBe(keep);
   });
 
@@ -58,10 +65,13 @@ describe('background policy', () => {
     applyBackgroundPolicy({ keepConnection: false, reliableService: false, allowWakeLock: false }, targets);
     expect(order).toEqual(['pause', 'secret:false', 'apply']);
     order.length = 0;
-    applyBackgroundPolicy({ keepConnection: true, reliableService: false, allowWakeLock: false }, {
-      ...targets,
-      secretTransport: () => null,
-    });
+    applyBackgroundPolicy(
+      { keepConnection: true, reliableService: false, allowWakeLock: false },
+      {
+        ...targets,
+        secretTransport: () => null,
+      },
+    );
     expect(order).toEqual(['resume', 'apply']);
   });
 });

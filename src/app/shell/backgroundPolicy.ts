@@ -1,7 +1,11 @@
 import type { AccountBackgroundPolicy } from '../../core/network/backgroundPolicy.ts';
 
 export { computeBackgroundPolicy, isBackgrounded } from '../../core/network/backgroundPolicy.ts';
-export type { AccountBackgroundPolicy, BackgroundMode, BackgroundPolicyInputs } from '../../core/network/backgroundPolicy.ts';
+export type {
+  AccountBackgroundPolicy,
+  BackgroundMode,
+  BackgroundPolicyInputs,
+} from '../../core/network/backgroundPolicy.ts';
 
 /** The parts of other subsystems the policy drives. */
 export interface BackgroundPolicyTargets {

@@ -39,7 +39,9 @@ export const totalUnreadCountProvider = provider<number>(() => 0, { name: 'total
 /** Compose button visible, inbox search closed, no chat selected. */
 export const inboxComposerVisibleProvider = provider<boolean>(
   (ref) =>
-    ref.watch(chatListFabVisibleProvider) && !ref.watch(inboxSearchOpenProvider) && ref.watch(desktopSelectedChatProvider) === null,
+    ref.watch(chatListFabVisibleProvider) &&
+    !ref.watch(inboxSearchOpenProvider) &&
+    ref.watch(desktopSelectedChatProvider) === null,
   { name: 'inboxComposerVisible' },
 );
 
@@ -75,7 +77,11 @@ export function shellServiceStandIns(): ShellServices {
     secretTransport: () => null,
     callActive: { value: false, subscribe: never },
     updates: { checkForUpdate: async () => ({ available: false }), showUpdate: async () => {} },
-    push: { isPermissionGranted: async () => false, registerToken: async () => {}, enableNotifications: async () => false },
+    push: {
+      isPermissionGranted: async () => false,
+      registerToken: async () => {},
+      enableNotifications: async () => false,
+    },
   };
 }
 

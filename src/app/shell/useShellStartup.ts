@@ -88,11 +88,17 @@ export function useShellStartup(ui: UiContext): { alphaOpen: boolean; closeAlpha
               const ok = await services.push.enableNotifications();
               if (alive && ok) {
                 const ctx = uiRef.current;
-                AppToast.showSuccess(ctx, ctx.isRussian ? 'Уведомления успешно включены.' : 'Notifications enabled successfully!');
+                AppToast.showSuccess(
+                  ctx,
+                  ctx.isRussian ? 'Уведомления успешно включены.' : 'Notifications enabled successfully!',
+                );
               }
             } catch {
               const ctx = uiRef.current;
-              if (alive) AppToast.showError(ctx, { title: ctx.isRussian ? 'Не удалось синхронизировать настройку' : 'Could not sync the setting' });
+              if (alive)
+                AppToast.showError(ctx, {
+                  title: ctx.isRussian ? 'Не удалось синхронизировать настройку' : 'Could not sync the setting',
+                });
             }
           })();
         },

@@ -90,9 +90,26 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
         <CssBaseline />
         <Box
           data-screen="AppStartupGate"
-          sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'grid', placeItems: 'center', p: 3, boxSizing: 'border-box', bgcolor: 'background.default' }}
+          sx={{
+            minHeight: '100dvh',
+            overflowY: 'auto',
+            display: 'grid',
+            placeItems: 'center',
+            p: 3,
+            boxSizing: 'border-box',
+            bgcolor: 'background.default',
+          }}
         >
-          <Box sx={{ maxWidth: 440, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <Box
+            sx={{
+              maxWidth: 440,
+              width: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+            }}
+          >
             <AppLogoMark size={88} />
             <Typography variant="headlineLarge" component="h1" sx={{ mt: '20px' }}>
               QeloMess
@@ -107,14 +124,22 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
                   role="alert"
                   aria-live="assertive"
                   data-key="startup-error-card"
-                  sx={{ bgcolor: 'error.light', color: 'error.contrastText', borderRadius: '28px', p: '20px', transition: 'background-color 200ms' }}
+                  sx={{
+                    bgcolor: 'error.light',
+                    color: 'error.contrastText',
+                    borderRadius: '28px',
+                    p: '20px',
+                    transition: 'background-color 200ms',
+                  }}
                 >
                   <ErrorOutlineRounded sx={{ fontSize: 28 }} />
                   <Typography variant="titleMedium" sx={{ mt: '12px' }}>
                     {ru ? 'Не удалось запустить приложение' : 'Failed to initialize application'}
                   </Typography>
                   <Typography variant="bodyMedium" sx={{ mt: 1 }}>
-                    {ru ? 'Проверьте подключение к сети и попробуйте снова' : 'Please check your network connection and try again'}
+                    {ru
+                      ? 'Проверьте подключение к сети и попробуйте снова'
+                      : 'Please check your network connection and try again'}
                   </Typography>
                   <Button
                     variant="contained"

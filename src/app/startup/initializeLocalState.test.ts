@@ -7,7 +7,11 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import type { LocalBootstrapSteps } from './initializeLocalState.ts';
 import { defaultBootstrapSteps, initializeLocalState, reportBootstrapFailure } from './initializeLocalState.ts';
 
-const logger = () => new AppLogger(() => {}, () => 1_700_000_000_000_000);
+const logger = () =>
+  new AppLogger(
+    () => {},
+    () => 1_700_000_000_000_000,
+  );
 const messages = (log: AppLogger) => log.entries.map((e) => `${e.tag}:${e.message}`);
 
 function steps(over: Partial<LocalBootstrapSteps> = {}): LocalBootstrapSteps {
@@ -27,7 +31,8 @@ describe('initializeLocalState', () => {
     fail = false;
     await initializeLocalState(defaults, logger());
     const boxes = container.read(storageRuntimeProvider).boxes;
-    for (const name of ['chats_cache_box', 'profiles_cache_box', 'enc_messages_v1', 'chat_shared_media_v1']) expect(boxes.isOpen(name), name).toBe(true);
+    for (const name of ['chats_cache_box', 'profiles_cache_box', 'enc_messages_v1', 'chat_shared_media_v1'])
+      expect(boxes.isOpen(name), name).toBe(true);
   });
 
   it('logs the milestones of a normal start and publishes the preferences last', async () => {
@@ -43,7 +48,9 @@ describe('initializeLocalState', () => {
       'bootstrap:Local caches opened',
       'bootstrap:Preferences loaded',
     ]);
-    expect(m.indexOf('bootstrap:Key-value box store initialized')).toBeLessThan(m.indexOf('bootstrap:Local caches opened'));
+    expect(m.indexOf('bootstrap:Key-value box store initialized')).toBeLessThan(
+      m.indexOf('bootstrap:Local caches opened'),
+    );
     expect(publish).toHaveBeenCalledOnce();
   });
 

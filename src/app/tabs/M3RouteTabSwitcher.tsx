@@ -59,7 +59,11 @@ export function M3RouteTabSwitcher(props: M3RouteTabSwitcherProps) {
             }}
             style={
               visible
-                ? { opacity: m.opacity, transform: `translateX(${m.offset}px) scale(${m.scale})`, willChange: 'transform, opacity' }
+                ? {
+                    opacity: m.opacity,
+                    transform: `translateX(${m.offset}px) scale(${m.scale})`,
+                    willChange: 'transform, opacity',
+                  }
                 : undefined
             }
           >

@@ -50,7 +50,11 @@ describe('TabSwitcherModel', () => {
   it('runs a full change as a 105 ms exit then a 195 ms entrance', async () => {
     const f = fixture();
     f.go(1);
-    expect([f.model.phase, f.anim.running?.micros, f.anim.running?.easing]).toEqual(['outgoing', 105_000, 'emphasizedAccelerate']);
+    expect([f.model.phase, f.anim.running?.micros, f.anim.running?.easing]).toEqual([
+      'outgoing',
+      105_000,
+      'emphasizedAccelerate',
+    ]);
     expect(f.controller.isTransitioning).toBe(true);
     f.anim.runTo(1);
     expect([f.model.offset, f.model.scale]).toEqual([-32, 0.985]);

@@ -3,7 +3,11 @@ import { AppLogger } from '../../core/log/AppLogger.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { DraftStorage, draftStorageSharedProvider } from '../../core/utils/DraftStorage.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { chatMediaCacheProvider, encryptedMessageCacheProvider, openHistoryArchive } from '../../models/api/apiMessageStores.ts';
+import {
+  chatMediaCacheProvider,
+  encryptedMessageCacheProvider,
+  openHistoryArchive,
+} from '../../models/api/apiMessageStores.ts';
 import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { authProvider, SESSION_KEY } from '../../providers/auth/AuthNotifier.ts';
 import { AuthSession } from '../../providers/auth/AuthSession.ts';
@@ -38,8 +42,17 @@ async function signedInWithData() {
   const fx = authFixture({ overrides: [accountServicesOverride] });
   fx.connection.on('me_info', () => ({ id: ACCOUNT, username: USERNAME, display_name: 'Ann' }));
   fx.connection.on('logout', () => ({}));
-  await fx.platform.secureStore.write(SESSION_KEY, JSON.stringify(new AuthSession('tok-x', ACCOUNT, USERNAME, 'Ann', USERNAME).toJson()));
-  await initializeLocalState(defaultBootstrapSteps(fx.container), new AppLogger(() => {}, () => 0));
+  await fx.platform.secureStore.write(
+    SESSION_KEY,
+    JSON.stringify(new AuthSession('tok-x', ACCOUNT, USERNAME, 'Ann', USERNAME).toJson()),
+  );
+  await initializeLocalState(
+    defaultBootstrapSteps(fx.container),
+    new AppLogger(
+      () => {},
+      () => 0,
+    ),
+  );
   const auth = fx.container.notifier(authProvider);
   await auth.ensureLoaded();
   expect(auth.state.profile?.username).toBe(USERNAME);

@@ -41,7 +41,10 @@ export function linkServiceUi(ui: () => UiContext, haptics: { tap(): void; confi
       const r = ctx.isRussian;
       switch (n.kind) {
         case 'fileReady':
-          AppToast.showSuccess(ctx, `${r ? 'Файл готов к загрузке: ' : 'File ready to download: '}${n.fileName ?? (r ? 'документ' : 'document')}`);
+          AppToast.showSuccess(
+            ctx,
+            `${r ? 'Файл готов к загрузке: ' : 'File ready to download: '}${n.fileName ?? (r ? 'документ' : 'document')}`,
+          );
           break;
         case 'transferResumed':
           AppToast.showSuccess(ctx, r ? 'Передача файла возобновлена' : 'File transfer resumed');
@@ -50,7 +53,10 @@ export function linkServiceUi(ui: () => UiContext, haptics: { tap(): void; confi
           AppToast.showSuccess(ctx, r ? 'Устройство успешно подключено!' : 'Device connected successfully!');
           break;
         case 'devicePairFailed':
-          AppToast.showError(ctx, fixedError(r ? 'Не удалось авторизовать устройство' : 'Could not authorize the device'));
+          AppToast.showError(
+            ctx,
+            fixedError(r ? 'Не удалось авторизовать устройство' : 'Could not authorize the device'),
+          );
           break;
       }
     },

@@ -4,7 +4,12 @@ import { resolveServiceBaseUrl, serviceWebOrigin } from './serviceBaseUrl.ts';
 
 describe('resolveServiceBaseUrl', () => {
   it.each([
-    ['a build-time address wins over the page', ' https://svc.example ', 'http://127.0.0.1:8787', 'https://svc.example'],
+    [
+      'a build-time address wins over the page',
+      ' https://svc.example ',
+      'http://127.0.0.1:8787',
+      'https://svc.example',
+    ],
     ['a loopback page talks to its own origin', '', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
     ['localhost counts as loopback', undefined, 'http://localhost:5173', 'http://localhost:5173'],
     ['another 127/8 address too', null, 'http://127.0.0.2:9000', 'http://127.0.0.2:9000'],

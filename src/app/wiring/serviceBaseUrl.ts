@@ -5,7 +5,10 @@ import { ApiConstants, isLoopbackHost } from '../../core/network/ApiConstants.ts
  * base URL wins; without one, a page served from a loopback origin (the stand-in serves
  * the app itself) talks to that origin; anything else keeps the built-in host (undefined).
  */
-export function resolveServiceBaseUrl(define: string | null | undefined, pageOrigin: string | null | undefined): string | undefined {
+export function resolveServiceBaseUrl(
+  define: string | null | undefined,
+  pageOrigin: string | null | undefined,
+): string | undefined {
   const configured = define?.trim() ?? '';
   if (configured) return configured;
   let page: URL;

@@ -13,7 +13,10 @@ describe('the session views the app wires', () => {
     const fx = authFixture({ overrides: authOverrides().filter((o) => SESSION_VIEWS.has(o.key)) });
     let profileName = 'Ann';
     fx.connection.on('me_info', () => ({ id: 7, username: 'ann', display_name: profileName }));
-    await fx.platform.secureStore.write(SESSION_KEY, JSON.stringify(new AuthSession('tok', 7, 'ann', 'Ann', 'ann').toJson()));
+    await fx.platform.secureStore.write(
+      SESSION_KEY,
+      JSON.stringify(new AuthSession('tok', 7, 'ann', 'Ann', 'ann').toJson()),
+    );
     const c = fx.container;
     const seen: unknown[] = [];
     c.listen(routerSessionProvider, (_p, next) => seen.push(next));

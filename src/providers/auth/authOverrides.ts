@@ -1,5 +1,9 @@
 import type { Override } from '../../core/di/index.ts';
-import { authFailureHandlerProvider, sessionTokenSourceProvider, webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import {
+  authFailureHandlerProvider,
+  sessionTokenSourceProvider,
+  webSocketClientProvider,
+} from '../../core/network/webSocketClientProvider.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { accountConnectionProvider } from '../../repositories/account/AccountConnection.ts';
 import { signedInWithTokenProvider } from '../network/chatListSide.ts';
