@@ -140,22 +140,19 @@ function FrameBody({
   }
 }
 
+interface PageProps {
+  readonly entry: ModalEntry;
+  readonly labelId: string;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}
+
 /** Clicks on the page around the surface reach the scrim's dismissal. */
 function passThrough(e: React.MouseEvent, onOutside: () => void) {
   if (e.target === e.currentTarget) onOutside();
 }
 
-function DialogPage({
-  entry,
-  labelId,
-  onDismiss,
-  children,
-}: {
-  entry: ModalEntry;
-  labelId: string;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
+function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
   const { closing, enterMs, exitMs } = entry;
   const wrap = entry.frame.wrapSurface !== false;
   const outer: CSSProperties = {
@@ -218,17 +215,7 @@ function DialogPage({
   );
 }
 
-function SheetPage({
-  entry,
-  labelId,
-  onDismiss,
-  children,
-}: {
-  entry: ModalEntry;
-  labelId: string;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
+function SheetPage({ entry, labelId, onDismiss, children }: PageProps) {
   const { closing, enterMs, exitMs } = entry;
   const [drag, setDrag] = useState(0);
   const start = useRef<{ y: number; t: number } | null>(null);

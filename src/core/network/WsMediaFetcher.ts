@@ -1,3 +1,4 @@
+import { TaskSlots } from './TaskSlots.ts';
 import { base64ToBytes } from '../../platform/crypto/base64.ts';
 import { joinPath } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
@@ -114,8 +115,7 @@ export class WsMediaFetcher {
   readonly #inFlight = new Map<string, Promise<Uint8Array>>();
   readonly #inFlightFiles = new Map<string, Promise<string>>();
   readonly #inFlightCiphertext = new Map<string, Promise<string>>();
-  #activeDownloads = 0;
-  readonly #waiters: (() => void)[] = [];
+  readonly #downloadSlots = new TaskSlots(DOWNLOAD_SLOTS);
   readonly #availability = new Broadcast<MediaAvailability>();
   readonly #objectUrls = new Set<string>();
   readonly #files: AppFileSystem;
@@ -176,7 +176,7 @@ export class WsMediaFetcher {
   }
 
   get activeDownloads(): number {
-    return this.#activeDownloads;
+    return this.#downloadSlots.running;
   }
 
   /** This page's staging session name (32 lower-case hexadecimal characters). */
@@ -481,24 +481,12 @@ export class WsMediaFetcher {
     if (stored) return stored;
     const joined = this.#inFlightCiphertext.get(key);
     if (joined) return joined;
-    const job = this.#inSlot(() => this.#download(client, path, generation, key));
+    const job = this.#downloadSlots.run(() => this.#download(client, path, generation, key));
     this.#inFlightCiphertext.set(key, job);
     try {
       return await job;
     } finally {
       if (this.#inFlightCiphertext.get(key) === job) this.#inFlightCiphertext.delete(key);
-    }
-  }
-
-  async #inSlot<T>(task: () => Promise<T>): Promise<T> {
-    if (this.#activeDownloads < DOWNLOAD_SLOTS) this.#activeDownloads++;
-    else await new Promise<void>((resolve) => this.#waiters.push(resolve));
-    try {
-      return await task();
-    } finally {
-      const next = this.#waiters.shift();
-      if (next) next();
-      else this.#activeDownloads--;
     }
   }
 

@@ -139,29 +139,17 @@ function placeholderRow(
   username: string,
 ): ApiChatSummary {
   const other = reply.withUser;
+  // Everything the row does not name keeps the model's defaults: not blocked, not
+  // online, not saved, no topics, not archived, nothing unread.
   return new ApiChatSummary({
     id: reply.chatId,
     chatType: 'direct',
     name: other ? (filled(other.displayName) ?? other.username) : username,
-    unreadCount: 0,
     membersCount: 2,
     username: filled(other?.username) ?? username,
-    partnerBadges: [],
-    keyMismatch: false,
-    description: '',
     isSecret: reply.isSecret,
     partnerPublicKey: filled(other?.publicKey),
-    isPrivate: false,
     partnerUserId: other ? (positive(other.id) ?? positive(userId)) : positive(userId),
-    isBlockedByMe: false,
-    isBlockedByUser: false,
-    isBlocked: false,
-    isOnline: false,
-    isSaved: false,
-    topicsEnabled: false,
-    topicClosed: false,
-    isArchived: false,
-    markedUnread: false,
   });
 }
 
