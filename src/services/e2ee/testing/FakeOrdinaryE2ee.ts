@@ -1,0 +1,142 @@
+import type { ApiMessage } from '../../../models/api/ApiMessage.ts';
+import { StateError } from '../../../core/utils/errors.ts';
+import { hasEncryptedContent, openedMessage, placeholderMessage } from '../messageRewrite.ts';
+import type { ChatContext, EncryptOptions, OrdinaryE2ee, PublicIdentity } from '../OrdinaryE2ee.ts';
+
+const PREFIX = 'fake-e2e:';
+
+/**
+ * A stand-in of the encryption service for tests of its callers. Its "packets" are the
+ * body's JSON behind a prefix (nothing is secret); contexts are set per chat. It records
+ * what was asked so a test can check that nothing went out in clear.
+ */
+export class FakeOrdinaryE2ee implements OrdinaryE2ee {
+  ready = false;
+  locked = false;
+  enabled = true;
+  disposed = false;
+  keyState = 'e1';
+  /** Chat id to its context; absent means not eligible (prepare gives null). */
+  readonly contexts = new Map<number, ChatContext>();
+  /** Chat id to the failure `prepare` raises for it. */
+  readonly prepareFailures = new Map<number, Error>();
+  readonly keyChanges = new Map<number, string>();
+  readonly encrypted: { chatId: number; text: string; options: EncryptOptions }[] = [];
+  readonly decryptedBatches: number[] = [];
+  openFailure: Error | undefined;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(readonly userId = 1) {}
+
+  /** A context addressed to a peer (the identity's keys are placeholders). */
+  static contextFor(own: number, peer: number, required = true): ChatContext {
+    const id = (user: number): PublicIdentity => ({ user_id: user, epoch: 'e1', dh: 'AA==', ed: 'AA==' });
+    return { eligible: true, required, own: id(own), peer: id(peer) };
+  }
+
+  /** The packet this fake writes for a body; tests build received messages with it. */
+  static packetOf(chatId: number, senderId: number, body: Record<string, unknown>): string {
+    return PREFIX + JSON.stringify({ chat: chatId, sender: senderId, body });
+  }
+
+  async open(): Promise<void> {
+    this.#alive();
+    if (this.openFailure) throw this.openFailure;
+    this.ready = true;
+    this.notify();
+  }
+
+  async prepare(chatId: number, options: { readonly force?: boolean } = {}): Promise<ChatContext | null> {
+    this.#alive();
+    if (!this.ready) await this.open();
+    const failure = this.prepareFailures.get(chatId);
+    if (failure) throw failure;
+    const context = this.contexts.get(chatId);
+    if (!context || !context.eligible) return null;
+    if (!options.force && !context.required) return null;
+    return context;
+  }
+
+  async encrypt(chatId: number, text: string, options: EncryptOptions = {}): Promise<string> {
+    const context = options.preparedContext ?? (await this.prepare(chatId, { force: true }));
+    if (!context) throw new StateError('E2E не требуется для этого чата');
+    this.encrypted.push({ chatId, text, options });
+    const body: Record<string, unknown> = { ...(options.extra ?? {}), text };
+    if (options.fileKey !== undefined) body.file_key = options.fileKey;
+    if (options.name !== undefined) body.name = options.name;
+    if (options.size !== undefined) body.size = options.size;
+    return FakeOrdinaryE2ee.packetOf(chatId, this.userId, body);
+  }
+
+  async decrypt(message: ApiMessage): Promise<ApiMessage> {
+    return (await this.decryptBatch([message]))[0]!;
+  }
+
+  async decryptBatch(messages: readonly ApiMessage[]): Promise<ApiMessage[]> {
+    this.decryptedBatches.push(messages.length);
+    return messages.map((m) => {
+      if (!hasEncryptedContent(m)) return m;
+      if (this.locked) return placeholderMessage(m, 'waiting');
+      const text = m.e2eeContent!;
+      if (!text.startsWith(PREFIX)) return placeholderMessage(m, 'failed');
+      try {
+        const packet = JSON.parse(text.slice(PREFIX.length)) as { chat: number; sender: number; body: object };
+        if (packet.chat !== m.chatId || packet.sender !== m.senderId) return placeholderMessage(m, 'failed');
+        return openedMessage(m, packet.body as Record<string, unknown>);
+      } catch {
+        return placeholderMessage(m, 'failed');
+      }
+    });
+  }
+
+  async fingerprint(identity: PublicIdentity): Promise<string> {
+    return `${identity.user_id}:${identity.epoch}`;
+  }
+
+  async contactIdentity(chatId: number): Promise<PublicIdentity> {
+    const peer = this.contexts.get(chatId)?.peer;
+    if (!peer) throw new StateError('У собеседника нет ключа');
+    return peer;
+  }
+
+  async acceptContact(): Promise<void> {}
+
+  contactKeyChange(chatId: number): string | null {
+    return this.keyChanges.get(chatId) ?? null;
+  }
+
+  async dismissContactKeyChange(chatId: number, epoch: string): Promise<void> {
+    if (this.keyChanges.get(chatId) !== epoch) return;
+    this.keyChanges.delete(chatId);
+    this.notify();
+  }
+
+  async setEnabled(value: boolean): Promise<void> {
+    this.enabled = value;
+    this.notify();
+  }
+
+  async askAi(): Promise<string> {
+    return '';
+  }
+
+  addListener(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Runs the listeners, as the real service does after a visible change. */
+  notify(): void {
+    if (this.disposed) return;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.#listeners.clear();
+  }
+
+  #alive(): void {
+    if (this.disposed) throw new StateError('Сеанс шифрования закрыт');
+  }
+}
