@@ -1,6 +1,6 @@
 import type { ActionRegistry } from './actions.ts';
-import { registerAuth } from './auth/registerAuth.ts';
-import { registerDirectChats } from './chats/registerDirectChats.ts';
+import { registerAccounts } from './accounts/registerAccounts.ts';
+import { registerChatList } from './chat-list/registerChatList.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import type { ServiceState } from './state.ts';
@@ -14,6 +14,6 @@ export interface Registration {
 /** Each feature area of the stand-in adds its actions and endpoints here. */
 export function registerAll(r: Registration): void {
   registerNetwork(r);
-  registerAuth(r);
-  registerDirectChats(r);
+  registerAccounts(r);
+  registerChatList(r);
 }

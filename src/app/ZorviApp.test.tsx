@@ -4,7 +4,7 @@ import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts';
-import { uiSettingsProvider } from '../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
 import { ZorviApp } from './ZorviApp.tsx';

@@ -7,9 +7,9 @@ import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceN
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.ts';
 import type { Platform } from '../platform/Platform.ts';
-import { authOverrides } from '../providers/auth/authOverrides.ts';
-import { currentAccessToken } from '../providers/auth/SessionAccessTokenNotifier.ts';
-import { uiSettingsProvider } from '../providers/ui-settings/UiSettingsNotifier.ts';
+import { authOverrides } from '../providers/accounts/authOverrides.ts';
+import { currentAccessToken } from '../providers/accounts/SessionAccessTokenNotifier.ts';
+import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import {

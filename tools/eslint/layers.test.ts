@@ -13,7 +13,7 @@ const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 
 tester.run('layers/direction', layers.rules.direction, {
   valid: [
-    { filename: at('providers/chat/ChatsNotifier.ts'), code: "import { x } from '../../core/di/index.ts';" },
+    { filename: at('providers/chat-list/ChatsNotifier.ts'), code: "import { x } from '../../core/di/index.ts';" },
     { filename: at('core/storage/Archive.ts'), code: "import { Box } from '../../platform/BoxStore.ts';" },
     { filename: at('screens/chat/ChatScreen.tsx'), code: "import { useWatch } from '../../core/di/react.tsx';" },
     { filename: at('core/theme/buildTheme.ts'), code: "import { createTheme } from '@mui/material';" },
@@ -22,11 +22,11 @@ tester.run('layers/direction', layers.rules.direction, {
   invalid: [
     {
       filename: at('core/network/Client.ts'),
-      code: "import { ChatsNotifier } from '../../providers/chat/ChatsNotifier.ts';",
+      code: "import { ChatsNotifier } from '../../providers/chat-list/ChatsNotifier.ts';",
       errors: [{ messageId: 'direction' }],
     },
     {
-      filename: at('providers/chat/ChatsNotifier.ts'),
+      filename: at('providers/chat-list/ChatsNotifier.ts'),
       code: "import { useState } from 'react';",
       errors: [{ messageId: 'ui' }],
     },

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/feedback/HapticService.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { AppNavTapController } from './AppNavTapController.ts';
 
 export interface NavProps {

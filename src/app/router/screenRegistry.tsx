@@ -8,7 +8,7 @@ type Screen = ComponentType<Record<string, unknown>>;
 
 // The entry pages (start, sign-in, onboarding) share one chunk: the sign-in page's QR
 // code library stays out of the app's start-up code.
-const entryScreens = lazyScreenGroup(() => import('../../screens/auth/authScreens.ts').then((m) => m.AUTH_SCREENS));
+const entryScreens = lazyScreenGroup(() => import('../../screens/accounts/authScreens.ts').then((m) => m.AUTH_SCREENS));
 const ENTRY_SCREEN_NAMES = ['SplashScreen', 'LoginScreen', 'OnboardingScreen'] as const;
 
 const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries(

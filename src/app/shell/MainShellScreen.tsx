@@ -9,7 +9,7 @@ import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';

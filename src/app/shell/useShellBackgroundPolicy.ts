@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { isSignedIn, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { applyBackgroundPolicy, computeBackgroundPolicy } from './backgroundPolicy.ts';
 import { shellServicesProvider } from './shellNeighbours.ts';
 

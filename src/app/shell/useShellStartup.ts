@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { isAlphaNoticeDue } from '../notices/alphaTestNotice.ts';

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppTheme } from '../../core/theme/AppTheme.ts';
-import { DEFAULT_UI_SETTINGS } from '../../providers/ui-settings/UiSettingsState.ts';
+import { DEFAULT_UI_SETTINGS } from '../../providers/settings/UiSettingsState.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';

@@ -4,7 +4,7 @@ import { useContainer } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
-import { settingsSaveFailureProvider } from '../../providers/ui-settings/settingsSaveFailure.ts';
+import { settingsSaveFailureProvider } from '../../providers/settings/settingsSaveFailure.ts';
 
 /**
  * Turns each failed write of a UI setting into one error toast whose "Retry" writes the

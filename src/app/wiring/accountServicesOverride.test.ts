@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLogger } from '../../core/log/AppLogger.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
-import { DraftStorage, draftStorageSharedProvider } from '../../core/utils/DraftStorage.ts';
+import { DraftStorage, draftStorageSharedProvider } from '../../repositories/conversation/DraftStorage.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import {
   chatMediaCacheProvider,
@@ -9,9 +9,9 @@ import {
   openHistoryArchive,
 } from '../../models/api/apiMessageStores.ts';
 import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { authProvider, SESSION_KEY } from '../../providers/auth/AuthNotifier.ts';
-import { AuthSession } from '../../providers/auth/AuthSession.ts';
-import { authFixture } from '../../providers/auth/testing/authFixture.ts';
+import { authProvider, SESSION_KEY } from '../../providers/accounts/AuthNotifier.ts';
+import { AuthSession } from '../../providers/accounts/AuthSession.ts';
+import { authFixture } from '../../providers/accounts/testing/authFixture.ts';
 import { defaultBootstrapSteps, initializeLocalState } from '../startup/initializeLocalState.ts';
 import { accountServicesOverride } from './accountServicesOverride.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';

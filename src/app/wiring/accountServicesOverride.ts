@@ -2,12 +2,12 @@ import type { Override } from '../../core/di/index.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
-import { VuzivadeDraftStore } from '../../core/storage/VuzivadeDraftStore.ts';
-import { VuzivadeSavedStore } from '../../core/storage/VuzivadeSavedStore.ts';
-import { DraftStorage, draftStorageSharedProvider } from '../../core/utils/DraftStorage.ts';
+import { VuzivadeDraftStore } from '../../repositories/feed/VuzivadeDraftStore.ts';
+import { VuzivadeSavedStore } from '../../repositories/feed/VuzivadeSavedStore.ts';
+import { DraftStorage, draftStorageSharedProvider } from '../../repositories/conversation/DraftStorage.ts';
 import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
-import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../../providers/auth/AccountServices.ts';
-import type { AccountServices } from '../../providers/auth/AccountServices.ts';
+import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../../providers/accounts/AccountServices.ts';
+import type { AccountServices } from '../../providers/accounts/AccountServices.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
 
 /**

@@ -6,10 +6,10 @@ import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { AppLockNotifier, appLockProvider } from '../../providers/auth/AppLockNotifier.ts';
-import { AuthNotifier, authProvider } from '../../providers/auth/AuthNotifier.ts';
-import { chatsProvider, StandInChatsNotifier } from '../../providers/chat/chatListSeam.ts';
-import { UiSettingsNotifier, uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { AppLockNotifier, appLockProvider } from '../../providers/accounts/AppLockNotifier.ts';
+import { AuthNotifier, authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { chatsProvider, StandInChatsNotifier } from '../../providers/chat-list/chatListSeam.ts';
+import { UiSettingsNotifier, uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useRootLifecycle } from './useRootLifecycle.ts';
 
 function setup(failingLock = false) {

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { guardedStep, registerPushTokenAgain, tellAppLock } from '../../providers/auth/authLifecycle.ts';
-import { chatsProvider } from '../../providers/chat/chatListSeam.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { guardedStep, registerPushTokenAgain, tellAppLock } from '../../providers/accounts/authLifecycle.ts';
+import { chatsProvider } from '../../providers/chat-list/chatListSeam.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 
 /**
  * The root app's lifecycle hooks, in their order and each guarded on its own: on resume

@@ -4,7 +4,7 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { MemoryNetworkLinks } from '../../platform/memory/MemoryNetworkLinks.ts';
 import type { NetworkLinkKind } from '../../platform/NetworkLinks.ts';
-import { uiSettingsProvider } from '../ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { autoDownloadAllowedProvider } from './autoDownloadAllowedProvider.ts';
 
 function setup(links: MemoryNetworkLinks) {

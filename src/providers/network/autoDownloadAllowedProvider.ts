@@ -1,7 +1,7 @@
 import { family } from '../../core/di/index.ts';
 import { NetworkType, networkTypeProvider } from '../../core/network/connectivityProviders.ts';
-import { uiSettingsProvider } from '../ui-settings/UiSettingsNotifier.ts';
-import type { AutoDownloadMediaType } from '../ui-settings/UiSettingsState.ts';
+import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
+import type { AutoDownloadMediaType } from '../settings/UiSettingsState.ts';
 
 /**
  * Whether media of a type may download without a tap on the current link, by the user's

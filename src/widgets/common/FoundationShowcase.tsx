@@ -8,7 +8,7 @@ import { bubbleCornersCss, getBubbleRadius } from '../../core/theme/getBubbleRad
 import type { MessageBubblePosition } from '../../core/theme/getBubbleRadius.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { Brightness } from '../../core/theme/VisualThemeSettings.ts';
-import { DEFAULT_UI_SETTINGS } from '../../providers/ui-settings/UiSettingsState.ts';
+import { DEFAULT_UI_SETTINGS } from '../../providers/settings/UiSettingsState.ts';
 import { ZorviAvatar } from './avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from './brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from './brand/AppLogoMark.tsx';

@@ -9,7 +9,7 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { FeedbackHost } from './FeedbackHost.tsx';
 

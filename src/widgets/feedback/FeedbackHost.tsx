@@ -7,7 +7,7 @@ import { UiHost } from '../../core/feedback/UiHost.tsx';
 import type { UiAmbient } from '../../core/modal/UiContext.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 
 /**
  * Everything dialogs, sheets, toasts and feedback need at the root: the modal layer,

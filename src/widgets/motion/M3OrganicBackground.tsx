@@ -11,7 +11,7 @@ import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppSurface } from '../../core/theme/useAppTheme.tsx';
 import type { ThemeMode } from '../../core/theme/VisualThemeSettings.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useCircularThemeSwitcher } from './CircularThemeSwitcher.tsx';
 import { nextThemeMode, themeToggleLabel } from './themeToggle.ts';
 

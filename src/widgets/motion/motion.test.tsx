@@ -6,7 +6,7 @@ import { HapticService } from '../../core/feedback/HapticService.ts';
 import { TriSync } from '../../core/feedback/TriSync.ts';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { CircularThemeSwitcher } from './CircularThemeSwitcher.tsx';
 import type { ViewTransitionEnv } from './CircularThemeSwitcher.tsx';
 import { M3AnimatedBadge } from './M3Indicators.tsx';

@@ -5,8 +5,8 @@ import { Container } from '../../../core/di/index.ts';
 import { ContainerScope } from '../../../core/di/react.tsx';
 import { L10nScope } from '../../../core/localization/L10nScope.tsx';
 import { AppTheme } from '../../../core/theme/AppTheme.ts';
-import { uiSettingsProvider } from '../../../providers/ui-settings/UiSettingsNotifier.ts';
-import { DEFAULT_UI_SETTINGS } from '../../../providers/ui-settings/UiSettingsState.ts';
+import { uiSettingsProvider } from '../../../providers/settings/UiSettingsNotifier.ts';
+import { DEFAULT_UI_SETTINGS } from '../../../providers/settings/UiSettingsState.ts';
 import { avatarImageLoaderProvider, createFetchAvatarLoader } from './avatarImageLoader.ts';
 import type { AvatarImageLoader } from './avatarImageLoader.ts';
 import {

@@ -9,7 +9,7 @@ import { textStyleCss } from '../../../core/theme/AppTypography.ts';
 import { AvatarShapes } from '../../../core/theme/AvatarShape.ts';
 import type { AvatarShape } from '../../../core/theme/AvatarShape.ts';
 import { useAppScheme, useAppText } from '../../../core/theme/useAppTheme.tsx';
-import { uiSettingsProvider } from '../../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../../providers/settings/UiSettingsNotifier.ts';
 import { StickerVideoPlayer } from '../media/StickerVideoPlayer.tsx';
 import { avatarImageLoaderProvider } from './avatarImageLoader.ts';
 import {

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme/AppTheme.ts';
-import { DEFAULT_UI_SETTINGS } from '../../../providers/ui-settings/UiSettingsState.ts';
+import { DEFAULT_UI_SETTINGS } from '../../../providers/settings/UiSettingsState.ts';
 import { AppLoadingIndicator } from '../brand/AppLoadingIndicator.tsx';
 import { chatRowPadding, chatRowWidths, messagePlaceholder, postCardPlaceholder } from './skeletonLayout.ts';
 import { ChatListSkeleton, MessageListSkeleton } from './Skeletons.tsx';

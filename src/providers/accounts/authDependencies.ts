@@ -1,0 +1,82 @@
+import { provider } from '../../core/di/index.ts';
+import { preferenceStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
+import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
+import { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
+import { OAuthService } from '../../services/accounts/OAuthService.ts';
+import { ApiConstants } from '../../core/network/ApiConstants.ts';
+import { accountServicesProvider } from './AccountServices.ts';
+import { currentAccessToken } from './SessionAccessTokenNotifier.ts';
+
+/** The one secure store instance holding the session (and the app-lock settings). */
+export const authSecureStorageProvider = provider((ref) => ref.watch(secureStoreProvider), {
+  name: 'authSecureStorage',
+});
+
+/** The function that opens the preference store; tests replace it to make it fail. */
+export const authPreferencesLoaderProvider = provider<() => Promise<PreferenceStore>>(
+  (ref) => {
+    const store = ref.watch(preferenceStoreProvider);
+    return () => Promise.resolve(store);
+  },
+  { name: 'authPreferencesLoader' },
+);
+
+/**
+ * Facts about this device that account requests carry, and the clock the push-token
+ * retries wait on. The browser build reports itself as the app's Android client.
+ */
+export interface AuthEnvironment {
+  /** "android " followed by the system version text, trimmed. */
+  readonly deviceDescription: string;
+  /** The language of the device's first preferred locale, if it names one. */
+  readonly deviceLanguageCode: () => string | undefined;
+  readonly sleep: (ms: number) => Promise<void>;
+  /** Console diagnostics (never the in-memory app log); never given tokens or user data. */
+  readonly debug: (line: string) => void;
+}
+
+function intlLanguage(): string | undefined {
+  try {
+    const tag = new Intl.DateTimeFormat().resolvedOptions().locale;
+    const lang = tag.split('-')[0]?.toLowerCase();
+    return lang && lang !== 'und' ? lang : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const DEFAULT_AUTH_ENVIRONMENT: AuthEnvironment = Object.freeze({
+  deviceDescription: 'android web',
+  deviceLanguageCode: intlLanguage,
+  sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+  debug: (line: string) => console.debug(line),
+});
+
+export const authEnvironmentProvider = provider<AuthEnvironment>(() => DEFAULT_AUTH_ENVIRONMENT, {
+  name: 'authEnvironment',
+});
+
+/**
+ * The service's web host where the ID service lives. The local build binds it to the
+ * origin the app was served from (the stand-in); otherwise the built-in host.
+ */
+export const qeloIdBaseUrlProvider = provider<string>(() => ApiConstants.baseUrl, { name: 'qeloIdBaseUrl' });
+
+export const oauthServiceProvider = provider(
+  (ref) => new OAuthService({ webBaseUrl: ref.watch(qeloIdBaseUrlProvider) }),
+  {
+    name: 'oauthService',
+  },
+);
+
+export const authRepositoryProvider = provider(
+  (ref) =>
+    new AuthRepository({
+      connection: () => ref.container.read(accountConnectionProvider),
+      currentToken: currentAccessToken,
+      alive: () => ref.mounted,
+      saveProfile: (p) => ref.container.read(accountServicesProvider).cacheSaveProfile(p),
+    }),
+  { name: 'authRepository' },
+);

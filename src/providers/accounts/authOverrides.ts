@@ -1,0 +1,45 @@
+import type { Override } from '../../core/di/index.ts';
+import {
+  authFailureHandlerProvider,
+  sessionTokenSourceProvider,
+  webSocketClientProvider,
+} from '../../core/network/webSocketClientProvider.ts';
+import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
+import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
+import { signedInWithTokenProvider } from '../network/chatListSide.ts';
+import { authProvider } from './AuthNotifier.ts';
+import { qeloIdBaseUrlProvider } from './authDependencies.ts';
+import { authRouterSessionOverride } from './authRouterSession.ts';
+import { currentAccessToken } from './SessionAccessTokenNotifier.ts';
+
+export interface AuthWiring {
+  /** The ID service's web host; the local build passes the origin it was served from. */
+  readonly webBaseUrl?: string;
+  /** Console diagnostics for the automatic sign-out. */
+  readonly debug?: (line: string) => void;
+}
+
+/**
+ * How the running app binds the account layer: the connection reads the session's token
+ * anew for each request, an authentication error signs out without erasing secrets, the
+ * router waits for the real session, the per-account stores follow the signed-in user,
+ * and account requests ride the one connection.
+ */
+export function authOverrides(w: AuthWiring = {}): Override[] {
+  const debug = w.debug ?? ((line: string) => console.debug(line));
+  const out: Override[] = [
+    sessionTokenSourceProvider.overrideWithValue({ currentToken: currentAccessToken }),
+    authFailureHandlerProvider.overrideWith((ref) => () => {
+      ref.container
+        .notifier(authProvider)
+        .logout({ eraseSecretData: false })
+        .catch(() => debug('[Auth] AUTOMATIC_LOGOUT_CLEANUP_INCOMPLETE'));
+    }),
+    accountConnectionProvider.overrideWith((ref) => ref.watch(webSocketClientProvider)),
+    authRouterSessionOverride,
+    signedInUserIdProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.session?.userId))),
+    signedInWithTokenProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.isAuthenticated))),
+  ];
+  if (w.webBaseUrl) out.push(qeloIdBaseUrlProvider.overrideWithValue(w.webBaseUrl));
+  return out;
+}

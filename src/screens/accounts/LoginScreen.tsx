@@ -1,0 +1,410 @@
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import { Box, Button, ButtonBase, CircularProgress, Collapse, Link, Paper, Tooltip, Typography } from '@mui/material';
+import QRCode from 'qrcode';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
+import { accountServicesProvider } from '../../providers/accounts/AccountServices.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { oauthServiceProvider } from '../../providers/accounts/authDependencies.ts';
+import { AuthPrimaryButton } from '../../features/accounts/AuthPrimaryButton.tsx';
+import { AuthScaffold } from '../../features/accounts/AuthScaffold.tsx';
+import { authTexts } from '../../features/accounts/authTexts.ts';
+import type { AuthTexts } from '../../features/accounts/authTexts.ts';
+import { checkOAuthReturn, createEphemeralStorage } from '../../features/accounts/browserOAuth.ts';
+import { formatCountdown, INITIAL_LOGIN_FLOW, LoginFlow } from '../../features/accounts/LoginFlow.ts';
+import type { LoginFlowState } from '../../features/accounts/LoginFlow.ts';
+import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
+import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
+
+export interface LoginScreenProps {
+  readonly code?: string;
+  readonly state?: string;
+  readonly error?: string;
+  readonly errorDescription?: string;
+}
+
+function useOnline(): boolean {
+  const connectivity = useWatch(platformProvider, (p) => p.connectivity);
+  return useSyncExternalStore(
+    (cb) => connectivity.subscribe(cb),
+    () => connectivity.online,
+  );
+}
+
+/** The page of "/login": Qelo ID sign-in by device code, and the browser return. */
+export function LoginScreen(props: LoginScreenProps) {
+  const container = useContainer();
+  const ui = useUiContext();
+  const isRussian = useL10n().localeName === 'ru';
+  const t = authTexts(isRussian);
+  const textsRef = useRef(t);
+  textsRef.current = t;
+  const online = useOnline();
+  const [explainerOpen, setExplainerOpen] = useState(false);
+  const uiRef = useRef(ui);
+  uiRef.current = ui;
+
+  const flow = useMemo(() => {
+    const platform = container.read(platformProvider);
+    const oauth = () => container.read(oauthServiceProvider);
+    const connection = () => container.read(accountConnectionProvider);
+    const services = () => container.read(accountServicesProvider);
+    return new LoginFlow({
+      texts: () => textsRef.current,
+      enrollmentPrepare: () => services().enrollmentPrepare(),
+      enrollmentAttach: (idToken) => services().enrollmentAttach(idToken),
+      requestDeviceCode: (nonce) => oauth().requestDeviceCode(nonce),
+      pollDeviceToken: (dc, i, c, life) => oauth().pollDeviceToken(dc, i, c, life),
+      isConnected: () => connection().isConnected,
+      connect: () => connection().connect(),
+      loginWithOAuth: (token) => container.notifier(authProvider).loginWithOAuth(token),
+      openBrowser: (url) => platform.urlOpener.open(url, 'externalApplication'),
+      haptics: HapticService,
+      toastError: (text) => AppToast.showError(uiRef.current, text),
+      goToChats: () => AppRouter.navigator?.go('/main/chats'),
+      everySecond: (tick) => {
+        const id = setInterval(tick, 1000);
+        return { cancel: () => clearInterval(id) };
+      },
+      debug: (line) => console.debug(line),
+    });
+  }, [container]);
+
+  const state: LoginFlowState = useSyncExternalStore(
+    (cb) => flow.subscribe(cb),
+    () => flow.state,
+    () => INITIAL_LOGIN_FLOW,
+  );
+
+  useEffect(() => {
+    flow.reattach();
+    return () => flow.dispose();
+  }, [flow]);
+
+  // The browser return, once, after the first frame.
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    let alive = true;
+    // Marked when it runs, not when scheduled: a mount that is undone before the frame
+    // (the development build mounts twice) must leave the check to the next mount.
+    const id = requestAnimationFrame(() => {
+      checked.current = true;
+      const launch = new URLSearchParams(window.location.search);
+      void checkOAuthReturn(
+        {
+          code: props.code ?? launch.get('code') ?? undefined,
+          state: props.state ?? launch.get('state') ?? undefined,
+          error: props.error ?? launch.get('error') ?? undefined,
+          errorDescription: props.errorDescription ?? launch.get('error_description') ?? undefined,
+          marker: launch.get('qelo_oauth') ?? undefined,
+        },
+        {
+          texts: () => textsRef.current,
+          storage: createEphemeralStorage(),
+          mounted: () => alive,
+          startDeviceFlow: () => void flow.start(),
+          exchangeAuthCode: (code, verifier) => container.read(oauthServiceProvider).exchangeAuthCode(code, verifier),
+          complete: (token) => flow.complete(token),
+          setSigningIn: (m) => flow.setSigningIn(m),
+          destructiveHaptic: () => HapticService.destructive(),
+          toastError: (text) => AppToast.showError(uiRef.current, text),
+        },
+      );
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(id);
+    };
+  }, [container, flow, props.code, props.state, props.error, props.errorDescription]);
+
+  const busy = state.starting || state.completing;
+  const openRegistration = () => {
+    HapticService.tap();
+    const base = container.read(oauthServiceProvider).webBaseUrl;
+    void container.read(platformProvider).urlOpener.open(`${base}/id/register?next=/web`, 'externalApplication');
+  };
+
+  const header = (
+    <M3Entrance scaleFrom={0.9}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+        <Box data-hero="app_brand_logo">
+          <AppLogoMark size={80} />
+        </Box>
+        <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 800 }}>
+          {t.brand}
+        </Typography>
+        <Typography variant="bodyLarge" color="text.secondary">
+          {t.loginTagline}
+        </Typography>
+      </Box>
+    </M3Entrance>
+  );
+
+  const footer = (
+    <M3Entrance delayMs={240}>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography variant="bodySmall" color="text.secondary">
+          {t.legalLead}
+        </Typography>
+        <Typography variant="bodySmall">
+          <Link component="button" type="button" onClick={() => legal('/legal/terms')}>
+            {t.terms}
+          </Link>
+          {' • '}
+          <Link component="button" type="button" onClick={() => legal('/legal/privacy')}>
+            {t.privacy}
+          </Link>
+        </Typography>
+      </Box>
+    </M3Entrance>
+  );
+
+  return (
+    <Box data-screen="LoginScreen">
+      <AuthScaffold
+        header={header}
+        footer={footer}
+        loading={state.completing}
+        loadingText={state.overlayMessage ?? t.authorizing}
+      >
+        {!online ? (
+          <Paper
+            role="status"
+            elevation={0}
+            sx={{
+              p: 1.5,
+              mb: 2,
+              borderRadius: 4,
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+              bgcolor: 'action.hover',
+            }}
+          >
+            <WifiOffRounded color="error" fontSize="small" />
+            <Typography variant="bodyMedium">{t.offline}</Typography>
+          </Paper>
+        ) : null}
+        {state.deviceCode ? (
+          <DeviceCodeCard t={t} state={state} flow={flow} onCopied={() => AppToast.showSuccess(ui, t.codeCopied)} />
+        ) : (
+          <>
+            <M3Entrance delayMs={120}>
+              <AuthPrimaryButton
+                testId="login-start"
+                label={t.signIn}
+                icon={<KeyRounded />}
+                loading={state.starting}
+                onPressed={busy ? undefined : () => void flow.start()}
+              />
+            </M3Entrance>
+            <Box sx={{ height: 12 }} />
+            <M3Entrance delayMs={160}>
+              <AuthPrimaryButton
+                label={t.createAccount}
+                icon={<PersonAddRounded />}
+                secondary
+                onPressed={busy ? undefined : openRegistration}
+              />
+            </M3Entrance>
+            <Box sx={{ height: 16 }} />
+            <M3Entrance delayMs={200}>
+              <Explainer
+                t={t}
+                open={explainerOpen}
+                onToggle={() => {
+                  HapticService.tap();
+                  setExplainerOpen((o) => !o);
+                }}
+              />
+            </M3Entrance>
+          </>
+        )}
+      </AuthScaffold>
+    </Box>
+  );
+}
+
+function legal(path: string): void {
+  HapticService.tap();
+  void AppRouter.navigator?.push(path);
+}
+
+function Explainer({ t, open, onToggle }: { t: AuthTexts; open: boolean; onToggle: () => void }) {
+  const points = [
+    [<AccountCircleRounded key="a" color="primary" />, t.point1Title, t.point1Body],
+    [<ShieldRounded key="b" color="primary" />, t.point2Title, t.point2Body],
+    [<LockRounded key="c" color="primary" />, t.point3Title, t.point3Body],
+  ] as const;
+  return (
+    <Paper elevation={0} sx={{ borderRadius: 5, bgcolor: 'action.hover', overflow: 'hidden' }}>
+      <ButtonBase onClick={onToggle} aria-expanded={open} sx={{ width: '100%', p: 2, justifyContent: 'space-between' }}>
+        <Typography variant="titleSmall">{t.whatIs}</Typography>
+        <ExpandMoreRounded sx={{ transition: 'transform 500ms', transform: open ? 'rotate(180deg)' : 'none' }} />
+      </ButtonBase>
+      <Collapse in={open} timeout={500}>
+        <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {points.map(([icon, title, body]) => (
+            <Box key={title} sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+              {icon}
+              <Box>
+                <Typography variant="titleSmall">{title}</Typography>
+                <Typography variant="bodySmall" color="text.secondary">
+                  {body}
+                </Typography>
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </Collapse>
+    </Paper>
+  );
+}
+
+function DeviceCodeCard({
+  t,
+  state,
+  flow,
+  onCopied,
+}: {
+  t: AuthTexts;
+  state: LoginFlowState;
+  flow: LoginFlow;
+  onCopied: () => void;
+}) {
+  const container = useContainer();
+  const code = state.deviceCode!;
+  const expired = state.secondsLeft < 1;
+  const [qr, setQr] = useState<string>('');
+  useEffect(() => {
+    let alive = true;
+    QRCode.toDataURL(code.verificationUriComplete, { margin: 1, width: 320 })
+      .then((url) => alive && setQr(url))
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [code.verificationUriComplete]);
+
+  const copy = () => {
+    HapticService.tap();
+    void container
+      .read(platformProvider)
+      .clipboard.writeText(code.userCode)
+      .then(onCopied)
+      .catch(() => {});
+  };
+
+  return (
+    <M3Entrance scaleFrom={0.96}>
+      <Paper
+        elevation={0}
+        data-testid="device-code-card"
+        sx={{ p: 2.5, borderRadius: 6, bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {expired ? <TimerOffRounded fontSize="small" color="error" /> : <CircularProgress size={16} />}
+          <Typography variant="bodyMedium" sx={{ flex: 1 }} role="status">
+            {expired ? t.expired : t.waiting}
+          </Typography>
+          <Box
+            data-testid="device-code-countdown"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 4,
+              bgcolor: expired ? 'error.main' : 'background.paper',
+              color: expired ? 'error.contrastText' : 'text.primary',
+            }}
+          >
+            <TimerRounded sx={{ fontSize: 16 }} />
+            <Typography variant="labelLarge" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+              {formatCountdown(state.secondsLeft)}
+            </Typography>
+          </Box>
+        </Box>
+        {!expired ? (
+          <>
+            <Typography variant="bodyMedium">{t.openAndConfirm}</Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+              {qr ? (
+                <img
+                  src={qr}
+                  width={160}
+                  height={160}
+                  alt={t.scanQr}
+                  style={{ borderRadius: 12, background: '#fff' }}
+                />
+              ) : (
+                <Box sx={{ width: 160, height: 160 }} />
+              )}
+              <Typography variant="bodySmall" color="text.secondary">
+                {t.scanQr}
+              </Typography>
+            </Box>
+            <Tooltip title={t.codeCopied}>
+              <ButtonBase
+                onClick={copy}
+                aria-label={`${t.codeCopied}: ${code.userCode}`}
+                sx={{ borderRadius: 4, py: 1.5, flexDirection: 'column', bgcolor: 'background.paper' }}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography
+                    data-testid="device-user-code"
+                    sx={{ fontFamily: 'monospace', fontSize: 30, fontWeight: 700, letterSpacing: 3 }}
+                  >
+                    {code.userCode}
+                  </Typography>
+                  <ContentCopyRounded fontSize="small" />
+                </Box>
+                <Typography variant="bodySmall" color="text.secondary">
+                  {t.tapToCopy}
+                </Typography>
+              </ButtonBase>
+            </Tooltip>
+            <AuthPrimaryButton
+              label={t.confirmInBrowser}
+              icon={<OpenInBrowserRounded />}
+              onPressed={() =>
+                void container
+                  .read(platformProvider)
+                  .urlOpener.open(code.verificationUriComplete, 'externalApplication')
+              }
+            />
+          </>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+            <TimerOffRounded sx={{ fontSize: 56 }} color="disabled" />
+            <Typography variant="titleMedium">{t.expired}</Typography>
+            <AuthPrimaryButton label={t.newCode} icon={<RefreshRounded />} onPressed={() => void flow.start()} />
+          </Box>
+        )}
+        <Button onClick={() => flow.cancel()} sx={{ textTransform: 'none', borderRadius: 6 }}>
+          {t.cancel}
+        </Button>
+      </Paper>
+    </M3Entrance>
+  );
+}

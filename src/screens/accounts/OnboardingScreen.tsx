@@ -1,0 +1,431 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CallRounded from '@mui/icons-material/CallRounded';
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import PublicRounded from '@mui/icons-material/PublicRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { AppModal } from '../../core/modal/AppModal.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { formatFullDateTime } from '../../core/utils/datetimeHelpers.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import type { AppTimeZoneMode } from '../../providers/settings/UiSettingsState.ts';
+import { authTexts } from '../../features/accounts/authTexts.ts';
+import type { AuthTexts } from '../../features/accounts/authTexts.ts';
+import {
+  currentOffsetLabel,
+  deviceZoneName,
+  filterZones,
+  findClosestZone,
+  offsetLabel,
+} from '../../features/accounts/timeZoneOptions.ts';
+import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
+import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
+
+const PAGES = 4;
+const LAST = PAGES - 1;
+
+/** The first-run introduction: three slides, then language and time zone. */
+export function OnboardingScreen() {
+  const container = useContainer();
+  const ui = useUiContext();
+  const reduce = useReduceMotion();
+  const isRussian = useL10n().localeName === 'ru';
+  const t = authTexts(isRussian);
+  const settingsNotifier = useNotifier(uiSettingsProvider);
+  const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
+
+  const [initial] = useState(() => {
+    const s = container.read(uiSettingsProvider);
+    const now = new Date();
+    const tz = deviceZoneName(now);
+    return {
+      localeCode: s.localeCode,
+      mode: s.timeZoneMode,
+      zone: s.timeZoneId ?? findClosestZone(tz),
+      tzName: tz,
+      offset: offsetLabel(-now.getTimezoneOffset()),
+    };
+  });
+  const [page, setPage] = useState(0);
+  const [localeCode, setLocaleCode] = useState<string | null>(initial.localeCode);
+  const [mode, setMode] = useState<AppTimeZoneMode>(initial.mode);
+  const [zone, setZone] = useState(initial.zone);
+  const [clockNow, setClockNow] = useState(() => Date.now());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The clock runs only while the last page shows.
+  useEffect(() => {
+    if (page !== LAST) return;
+    setClockNow(Date.now());
+    const id = setInterval(() => setClockNow(Date.now()), 1000);
+    return () => clearInterval(id);
+  }, [page]);
+
+  const goTo = (next: number) => {
+    if (next === page) return;
+    if (haptics) HapticService.tap();
+    setPage(next);
+  };
+
+  const getStarted = async () => {
+    HapticService.tap();
+    try {
+      await container.notifier(sessionProvider).completeOnboarding();
+    } catch {
+      // Done in memory only: the screen stays, and the next start shows the introduction again.
+      return;
+    }
+    if (!mounted.current) return;
+    AppRouter.navigator?.go(container.read(authProvider).isAuthenticated ? '/main/chats' : '/login');
+  };
+
+  const next = () => {
+    HapticService.tap();
+    if (page === LAST) void getStarted();
+    else goTo(page + 1);
+  };
+  const skip = () => {
+    HapticService.tap();
+    if (page === LAST) void getStarted();
+    else goTo(LAST);
+  };
+
+  const openPicker = () => {
+    void AppModal.showSheet<string>(ui, (route) => (
+      <ZonePicker t={t} chosen={zone} onPick={(id) => route.close(id)} />
+    )).then((id) => {
+      if (!id || !mounted.current) return;
+      setZone(id);
+      setMode('manual');
+      settingsNotifier.useManualTimeZone(id);
+    });
+  };
+
+  const slides: ReactNode[] = [
+    <Slide key={0} icon={<CallRounded sx={{ fontSize: 48 }} />} title={t.slide0Title} body={t.slide0Body} />,
+    <Slide key={1} icon={<ChatBubbleRounded sx={{ fontSize: 48 }} />} title={t.slide1Title} body={t.slide1Body} />,
+    <Slide key={2} icon={<BoltRounded sx={{ fontSize: 48 }} />} title={t.slide2Title} body={t.slide2Body} />,
+    <Box key={3} sx={{ px: 3, maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+      <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
+        {t.chooseLanguage}
+      </Typography>
+      <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 0.5 }}>
+        {t.usesDeviceZone}
+      </Typography>
+      <ToggleButtonGroup
+        data-testid="onboarding-language"
+        exclusive
+        fullWidth
+        value={localeCode ?? 'system'}
+        onChange={(_e, v: string | null) => {
+          if (!v) return;
+          HapticService.tap();
+          const code = v === 'system' ? null : v;
+          setLocaleCode(code);
+          settingsNotifier.setLocaleCode(code);
+        }}
+        sx={{ mt: 2 }}
+      >
+        <Tooltip title={t.systemLanguageTooltip}>
+          <ToggleButton value="system" sx={{ textTransform: 'none' }}>
+            {isRussian ? 'Системный' : 'System'}
+          </ToggleButton>
+        </Tooltip>
+        <ToggleButton value="en" sx={{ textTransform: 'none' }}>
+          English
+        </ToggleButton>
+        <ToggleButton value="ru" sx={{ textTransform: 'none' }}>
+          {t.russian}
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <ZoneCard
+        icon={<ScheduleRounded />}
+        title={t.automatic}
+        subtitle={`${initial.tzName} (UTC${initial.offset})`}
+        selected={mode === 'auto'}
+        onClick={() => {
+          HapticService.tap();
+          setMode('auto');
+          settingsNotifier.useAutomaticTimeZone();
+        }}
+      />
+      <ZoneCard
+        icon={<PublicRounded />}
+        title={t.manual}
+        subtitle={zone}
+        selected={mode === 'manual'}
+        onClick={() => {
+          HapticService.tap();
+          setMode('manual');
+          settingsNotifier.setTimeZoneMode('manual');
+          openPicker();
+        }}
+      />
+      <Typography variant="bodyMedium" sx={{ mt: 1.5 }} noWrap>
+        {t.currentTime}: <b>{formatFullDateTime(clockNow * 1000)}</b>
+      </Typography>
+    </Box>,
+  ];
+
+  return (
+    <Box
+      data-screen="OnboardingScreen"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        boxSizing: 'border-box',
+        pt: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
+        <M3Entrance scaleFrom={0.85}>
+          <Box data-hero="app_brand_logo">
+            <AppLogoMark size={72} />
+          </Box>
+        </M3Entrance>
+        <M3Entrance delayMs={150}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+            <Typography
+              sx={{
+                fontFamily: '"Bricolage Grotesque Variable", sans-serif',
+                fontSize: 22,
+                fontWeight: 800,
+                letterSpacing: '-0.4px',
+              }}
+            >
+              {t.brand}
+            </Typography>
+            <Box
+              sx={{
+                width: 22,
+                height: 22,
+                borderRadius: '40%',
+                bgcolor: 'primary.light',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <BoltRounded sx={{ fontSize: 14 }} color="primary" />
+            </Box>
+          </Box>
+        </M3Entrance>
+      </Box>
+      <Box data-testid="onboarding-pages" sx={{ flex: 1, overflow: 'hidden', position: 'relative', minHeight: 320 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            width: `${PAGES * 100}%`,
+            transform: `translateX(-${(page * 100) / PAGES}%)`,
+            transition: reduce ? 'none' : 'transform 350ms cubic-bezier(0.2, 0.9, 0.3, 1)',
+          }}
+        >
+          {slides.map((s, i) => (
+            <Box
+              key={i}
+              aria-hidden={i !== page}
+              inert={i !== page || undefined}
+              sx={{ width: `${100 / PAGES}%`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              {s}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        {Array.from({ length: PAGES }, (_, i) => (
+          <ButtonBase
+            key={i}
+            data-testid={`onboarding-step-${i}`}
+            aria-label={`${i + 1} / ${PAGES}`}
+            aria-pressed={i === page}
+            onClick={() => {
+              HapticService.tap();
+              goTo(i);
+            }}
+            sx={{ width: 48, height: 48, borderRadius: '50%' }}
+          >
+            <Box
+              sx={{
+                width: i === page ? 26 : 10,
+                height: 10,
+                borderRadius: 5,
+                bgcolor: i === page ? 'primary.main' : 'divider',
+                transition: reduce ? 'none' : 'width 200ms, background-color 200ms',
+              }}
+            />
+          </ButtonBase>
+        ))}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          maxWidth: 440,
+          width: '100%',
+          mx: 'auto',
+          px: 3,
+          pb: 3,
+          boxSizing: 'border-box',
+        }}
+      >
+        {page < LAST ? (
+          <Button
+            data-testid="onboarding-skip"
+            onClick={skip}
+            sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
+          >
+            {t.skip}
+          </Button>
+        ) : null}
+        <Button
+          data-testid="onboarding-next"
+          variant="contained"
+          disableElevation
+          endIcon={<ArrowForwardRounded />}
+          onClick={next}
+          sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
+        >
+          {page === LAST ? t.startMessaging : t.continue}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function Slide({ icon, title, body }: { icon: ReactNode; title: string; body: string }) {
+  return (
+    <Box
+      sx={{ px: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 480 }}
+    >
+      <Box
+        sx={{
+          width: 120,
+          height: 120,
+          borderRadius: 8,
+          bgcolor: 'action.hover',
+          color: 'primary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography variant="titleLarge" sx={{ mt: 2, fontWeight: 800, letterSpacing: '-0.3px' }}>
+        {title}
+      </Typography>
+      <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1, lineHeight: 1.35 }}>
+        {body}
+      </Typography>
+    </Box>
+  );
+}
+
+function ZoneCard(p: { icon: ReactNode; title: string; subtitle: string; selected: boolean; onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={p.onClick}
+      aria-pressed={p.selected}
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        borderRadius: 4,
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        textAlign: 'left',
+        bgcolor: p.selected ? 'action.selected' : 'action.hover',
+      }}
+    >
+      {p.icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleSmall">{p.title}</Typography>
+        <Typography sx={{ fontSize: 11 }} color="text.secondary" noWrap>
+          {p.subtitle}
+        </Typography>
+      </Box>
+      {p.selected ? <CheckRounded color="primary" /> : <ChevronRightRounded />}
+    </ButtonBase>
+  );
+}
+
+function ZonePicker({ t, chosen, onPick }: { t: AuthTexts; chosen: string; onPick: (id: string) => void }) {
+  const [query, setQuery] = useState('');
+  const rows = filterZones(query);
+  return (
+    <Box sx={{ p: 2 }}>
+      <TextField
+        fullWidth
+        autoFocus
+        placeholder={t.searchZones}
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ mt: 1.5, maxHeight: 360, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        {rows.map((o) => (
+          <ButtonBase
+            key={o.id}
+            onClick={() => onPick(o.id)}
+            sx={{
+              p: 1.25,
+              borderRadius: 3,
+              justifyContent: 'space-between',
+              bgcolor: o.id === chosen ? 'action.selected' : undefined,
+            }}
+          >
+            <Typography variant="bodyLarge" sx={{ fontWeight: o.id === chosen ? 700 : 500 }}>
+              {o.label}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography variant="bodySmall" color="text.secondary">
+                {currentOffsetLabel(o.id)}
+              </Typography>
+              {o.id === chosen ? <CheckRounded color="primary" fontSize="small" /> : null}
+            </Box>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
