@@ -2,7 +2,7 @@
 // 100,000 messages, writes per second, and sealed batches against raw AES-GCM.
 import { EncryptedHistoryArchive } from '../src/core/storage/EncryptedHistoryArchive.ts';
 import { StorageRuntime } from '../src/core/storage/StorageRuntime.ts';
-import { utf8Encode } from '../src/core/utils/base64.ts';
+import { utf8Encode } from '../src/platform/encoding/textCodec.ts';
 import { importAesKey } from '../src/core/workers/aesGcm.ts';
 import { createSealedBatchRunner } from '../src/core/workers/createSealedBatchRunner.ts';
 import { sealedBatchJobs } from '../src/core/workers/sealedBatch.ts';

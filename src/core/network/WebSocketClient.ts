@@ -1,4 +1,4 @@
-import { base64ToBytes, utf8Decode } from '../../platform/crypto/base64.ts';
+import { base64ToBytes, utf8Decode } from '../../platform/encoding/textCodec.ts';
 import { openEnvelopeData, parseBase64JsonObject, sealEnvelopeData } from '../../platform/crypto/envelopeCipher.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
 import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';

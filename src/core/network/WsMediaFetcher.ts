@@ -1,5 +1,5 @@
 import { TaskSlots } from './TaskSlots.ts';
-import { base64ToBytes } from '../../platform/crypto/base64.ts';
+import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
 import { joinPath } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
 import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';

@@ -1,5 +1,5 @@
 import type { SecureStore } from '../../platform/SecureStore.ts';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64.ts';
+import { base64ToBytesForgiving, bytesToBase64 } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
 
 /** The secure-store entry of the one key of the sealed stores. */
@@ -39,7 +39,7 @@ export class CacheKeyStore {
     }
     let bytes: Uint8Array;
     try {
-      bytes = base64ToBytes(stored);
+      bytes = base64ToBytesForgiving(stored);
     } catch {
       throw new FormatError('CACHE_KEY_INVALID');
     }

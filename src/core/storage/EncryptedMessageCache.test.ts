@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bytesToBase64 } from '../utils/base64.ts';
+import { bytesToBase64 } from '../../platform/encoding/textCodec.ts';
 import { sealedBatchJobs } from '../workers/sealedBatch.ts';
 import { CACHE_KEY_ENTRY } from './CacheKeyStore.ts';
 import { EncryptedMessageCache, LEGACY_SENDER_BOX, MESSAGES_BOX, SENDER_BOX } from './EncryptedMessageCache.ts';

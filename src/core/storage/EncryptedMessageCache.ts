@@ -1,6 +1,6 @@
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../utils/base64.ts';
+import { bytesToBase64, utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
-import { importAesKey, openBytes, sealBytes } from '../workers/aesGcm.ts';
+import { importAesKey, openBytes, sealBytes, storedBytes, storedText } from '../workers/aesGcm.ts';
 import { ChatMediaCache } from './ChatMediaCache.ts';
 import { printDiagnostic } from './diagnostics.ts';
 import { EncryptedHistoryArchive } from './EncryptedHistoryArchive.ts';
@@ -154,8 +154,8 @@ export class EncryptedMessageCache<M extends StoredMessage> {
 
   async #decodeSender(key: string, sealed: string): Promise<string> {
     const aes = await importAesKey(await this.rt.cacheKey.getOrCreateKey());
-    const bytes = base64ToBytes(sealed);
-    return utf8Decode(await openBytes(aes, bytes, utf8Encode(SENDER_AAD_PREFIX + key), 'SENDER_CACHE_INVALID'));
+    const bytes = storedBytes(sealed);
+    return storedText(await openBytes(aes, bytes, utf8Encode(SENDER_AAD_PREFIX + key), 'SENDER_CACHE_INVALID'));
   }
 
   #remember(key: string, plaintext: string) {

@@ -1,5 +1,5 @@
 import { Unzip, UnzipInflate } from 'fflate';
-import { utf8DecodeLenient } from './base64.ts';
+import { utf8DecodeLenient } from '../../platform/encoding/textCodec.ts';
 
 export enum DocxBlockType {
   title = 'title',

@@ -1,3 +1,4 @@
+import { base64ToBytesForgiving, utf8Decode } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
 
 /**
@@ -64,5 +65,23 @@ export class SealedValueAuthError extends Error {
   constructor() {
     super('SEALED_VALUE_AUTH_FAILED');
     this.name = 'SealedValueAuthError';
+  }
+}
+
+/** The bytes of a stored sealed value; text that is not Base64 is malformed data. */
+export function storedBytes(text: string): Uint8Array<ArrayBuffer> {
+  try {
+    return base64ToBytesForgiving(text);
+  } catch {
+    throw new FormatError('Invalid base64');
+  }
+}
+
+/** The text an opened value holds; bytes that are not UTF-8 are malformed data. */
+export function storedText(bytes: Uint8Array): string {
+  try {
+    return utf8Decode(bytes);
+  } catch {
+    throw new FormatError('Invalid UTF-8');
   }
 }

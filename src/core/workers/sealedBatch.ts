@@ -1,6 +1,6 @@
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../utils/base64.ts';
+import { bytesToBase64, utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
-import { MIN_SEALED_BYTES, importAesKey, openBytes, sealBytes } from './aesGcm.ts';
+import { MIN_SEALED_BYTES, importAesKey, openBytes, sealBytes, storedBytes, storedText } from './aesGcm.ts';
 
 /** One value to seal: its text and the associated data (text) it is bound to. */
 export interface SealItem {
@@ -46,7 +46,7 @@ export const sealedBatchJobs: SealedBatchJobs = {
   async openTexts(rawKey, items, shortError) {
     const key = await importAesKey(rawKey);
     return Promise.all(
-      items.map(async (it) => utf8Decode(await openBytes(key, base64ToBytes(it.sealed), aadBytes(it.aad), shortError))),
+      items.map(async (it) => storedText(await openBytes(key, storedBytes(it.sealed), aadBytes(it.aad), shortError))),
     );
   },
   async sealJson(rawKey, value) {
@@ -54,10 +54,10 @@ export const sealedBatchJobs: SealedBatchJobs = {
     return bytesToBase64(await sealBytes(key, utf8Encode(JSON.stringify(value))));
   },
   async openJsonArray(rawKey, sealed) {
-    const bytes = base64ToBytes(sealed);
+    const bytes = storedBytes(sealed);
     if (bytes.length < MIN_SEALED_BYTES) return null;
     const key = await importAesKey(rawKey);
-    const decoded: unknown = JSON.parse(utf8Decode(await openBytes(key, bytes, undefined, 'SEALED_VALUE_SHORT')));
+    const decoded: unknown = JSON.parse(storedText(await openBytes(key, bytes, undefined, 'SEALED_VALUE_SHORT')));
     return Array.isArray(decoded) ? decoded : null;
   },
   async openJsonRecords(rawKey, items, shortError) {

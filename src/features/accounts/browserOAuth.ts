@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/network/ApiException.ts';
+import { bytesToBase64Url } from '../../platform/encoding/textCodec.ts';
 import type { QeloOAuthTokenResponse } from '../../services/accounts/OAuthResponses.ts';
 import type { AuthTexts } from './authTexts.ts';
 
@@ -38,16 +39,10 @@ export function createEphemeralStorage(): EphemeralStorage {
   return new MemoryEphemeralStorage();
 }
 
-const b64url = (bytes: Uint8Array) =>
-  btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-
 function random(n: number): string {
   const b = new Uint8Array(n);
   crypto.getRandomValues(b);
-  return b64url(b);
+  return bytesToBase64Url(b);
 }
 
 /**
@@ -72,7 +67,7 @@ export async function beginBrowserSignIn(
     redirect_uri: `${webBaseUrl}/web`,
     state,
     nonce,
-    code_challenge: b64url(digest),
+    code_challenge: bytesToBase64Url(digest),
     code_challenge_method: 'S256',
   });
   return `${webBaseUrl}/oauth/authorize?${q}`;

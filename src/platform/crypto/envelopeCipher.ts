@@ -2,7 +2,7 @@
 // 16-byte tag, no associated data. The plaintext written is the Base64 text of the JSON;
 // the plaintext read may be the JSON itself or its Base64 text. Pure functions over
 // copies, so the same module runs on the UI thread, inline under Node, or in a worker.
-import { base64ToBytes, bytesToBase64, isStrictBase64, utf8Decode, utf8Encode } from './base64.ts';
+import { base64ToBytes, bytesToBase64, isStrictBase64, utf8Decode, utf8Encode } from '../encoding/textCodec.ts';
 
 export interface EnvelopeData {
   readonly ciphertext: string;

@@ -1,5 +1,6 @@
 import { BiometricPlatformError } from '../Biometrics.ts';
 import type { Biometrics } from '../Biometrics.ts';
+import { base64UrlToBytes, bytesToBase64Url } from '../encoding/textCodec.ts';
 
 // The credential id and public key of this device's app-lock credential. Neither is
 // secret: the private key never leaves the platform authenticator.
@@ -11,20 +12,6 @@ const FLAG_USER_VERIFIED = 0x04;
 interface StoredCredential {
   readonly id: string;
   readonly spki: string;
-}
-
-const b64url = (bytes: Uint8Array): string =>
-  btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-
-function fromB64url(text: string): Uint8Array<ArrayBuffer> {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 function randomBytes(n: number): Uint8Array<ArrayBuffer> {
@@ -66,7 +53,7 @@ function isCancel(e: unknown): boolean {
 
 function checkClientData(json: ArrayBuffer, type: string, challenge: Uint8Array): void {
   const data = JSON.parse(new TextDecoder().decode(json)) as { type?: string; challenge?: string; origin?: string };
-  if (data.type !== type || data.challenge !== b64url(challenge) || data.origin !== location.origin) {
+  if (data.type !== type || data.challenge !== bytesToBase64Url(challenge) || data.origin !== location.origin) {
     throw new BiometricPlatformError('client data mismatch');
   }
 }
@@ -125,7 +112,7 @@ export class WebBiometrics implements Biometrics {
     if (!checkFlags(new Uint8Array(response.getAuthenticatorData()))) return false;
     const spki = response.getPublicKey();
     if (!spki || response.getPublicKeyAlgorithm() !== -7) throw new BiometricPlatformError('unsupported key');
-    localStorage.setItem(STORE_KEY, JSON.stringify({ id: cred.id, spki: b64url(new Uint8Array(spki)) }));
+    localStorage.setItem(STORE_KEY, JSON.stringify({ id: cred.id, spki: bytesToBase64Url(new Uint8Array(spki)) }));
     return true;
   }
 
@@ -134,7 +121,7 @@ export class WebBiometrics implements Biometrics {
     const cred = (await navigator.credentials.get({
       publicKey: {
         challenge,
-        allowCredentials: [{ type: 'public-key', id: fromB64url(stored.id) }],
+        allowCredentials: [{ type: 'public-key', id: base64UrlToBytes(stored.id) }],
         userVerification: 'required',
         timeout: TIMEOUT_MS,
       },
@@ -146,7 +133,7 @@ export class WebBiometrics implements Biometrics {
     if (!checkFlags(authData)) return false;
     const key = await crypto.subtle.importKey(
       'spki',
-      fromB64url(stored.spki),
+      base64UrlToBytes(stored.spki),
       { name: 'ECDSA', namedCurve: 'P-256' },
       false,
       ['verify'],

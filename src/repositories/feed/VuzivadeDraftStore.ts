@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64.ts';
+import { base64ToBytesForgiving, bytesToBase64 } from '../../platform/encoding/textCodec.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
 import { AccountQueue } from '../../core/storage/accountQueue.ts';
 import type { LazyBox } from '../../core/storage/LazyBox.ts';
@@ -58,7 +58,7 @@ export class VuzivadeDraftStore {
     if (stored !== undefined) {
       let bytes: Uint8Array;
       try {
-        bytes = base64ToBytes(stored);
+        bytes = base64ToBytesForgiving(stored);
       } catch {
         throw new FormatError('POST_DRAFT_KEY_INVALID');
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64 } from '../../core/utils/base64.ts';
+import { bytesToBase64 } from '../../platform/encoding/textCodec.ts';
 import { importAesKey, openBytes, sealBytes } from '../../core/workers/aesGcm.ts';
 import { testRuntime } from '../../core/storage/fixtures/testRuntime.ts';
 import { DRAFT_MEDIA_BOX, VuzivadeDraftStore } from './VuzivadeDraftStore.ts';

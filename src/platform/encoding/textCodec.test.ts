@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as TextCodec from './textCodec.ts';
+
+type Codec = typeof TextCodec;
+
+/** The module as loaded under Node (its `Buffer` path) and with no runtime codec at all (its tables). */
+async function load(withBuffer: boolean): Promise<Codec> {
+  vi.resetModules();
+  if (!withBuffer) vi.stubGlobal('Buffer', undefined);
+  try {
+    return await import('./textCodec.ts');
+  } finally {
+    vi.unstubAllGlobals();
+  }
+}
+
+const variants: [string, boolean][] = [
+  ['Buffer', true],
+  ['tables', false],
+];
+
+const bytesOf = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 131 + seed * 17 + 7) & 0xff);
+const fromBinary = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe.each(variants)('text codec (%s)', (_name, withBuffer) => {
+  it('encodes every tail length as the reference encoder does, standard and URL-safe', async () => {
+    const codec = await load(withBuffer);
+    for (let n = 0; n <= 70; n++) {
+      const bytes = bytesOf(n, n);
+      const reference = Buffer.from(bytes).toString('base64');
+      expect(codec.bytesToBase64(bytes)).toBe(reference);
+      expect(codec.bytesToBase64Url(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+      expect(Array.from(codec.bytesToBase64Utf8(bytes))).toEqual(Array.from(Buffer.from(reference, 'latin1')));
+      expect(Array.from(codec.base64ToBytes(reference))).toEqual(Array.from(bytes));
+    }
+  });
+
+  it('encodes a view into a larger buffer by its own bytes only', async () => {
+    const codec = await load(withBuffer);
+    const backing = bytesOf(40, 3);
+    const view = backing.subarray(5, 12);
+    expect(codec.bytesToBase64(view)).toBe(Buffer.from(view).toString('base64'));
+  });
+
+  // Strict: standard padded Base64 exactly, the form the connection sends.
+  it.each([
+    ['', []],
+    ['AQ==', [1]],
+    ['AQI=', [1, 2]],
+    ['AQID', [1, 2, 3]],
+    ['QR==', [0x41]], // non-zero bits under the padding are not checked
+    ['+/+/', [0xfb, 0xff, 0xbf]],
+  ])('strict %j decodes', async (text, bytes) => {
+    const codec = await load(withBuffer);
+    expect(codec.isStrictBase64(text)).toBe(true);
+    expect(Array.from(codec.base64ToBytes(text))).toEqual(bytes);
+  });
+
+  it.each([
+    'AQ',
+    'AQI',
+    'A',
+    'AQ=',
+    'A===',
+    '====',
+    'AQ==AQ==',
+    'AQ= ',
+    ' AQ==',
+    'AQ\n==',
+    'AQ-_',
+    'AQÀ=',
+    'A=QI',
+    '{"a":1}',
+  ])('strict refuses %j', async (text) => {
+    const codec = await load(withBuffer);
+    expect(codec.isStrictBase64(text)).toBe(false);
+    expect(() => codec.base64ToBytes(text)).toThrow(SyntaxError);
+  });
+
+  // Forgiving: whatever `atob` takes, with the same bytes; whatever it refuses, refused.
+  it.each([
+    '',
+    'AQ==',
+    'AQ',
+    'AQI',
+    'AQID',
+    ' A Q\tI\nD\r\f',
+    'AQ= =',
+    'QR',
+    'AQ=',
+    'A',
+    '=',
+    '==',
+    '====',
+    'AQID====',
+    'AQ==AQ==',
+    'AQ-_',
+    'ab=c',
+    'abc=d',
+    'AQ\u00a0==',
+    '\u0100AAA',
+  ])('forgiving %j agrees with atob', async (text) => {
+    const codec = await load(withBuffer);
+    let expected: number[] | 'refused';
+    try {
+      expected = Array.from(fromBinary(atob(text)));
+    } catch {
+      expected = 'refused';
+    }
+    if (expected === 'refused') expect(() => codec.base64ToBytesForgiving(text)).toThrow(SyntaxError);
+    else expect(Array.from(codec.base64ToBytesForgiving(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['AQ', [1]],
+    ['-_8', [0xfb, 0xff]],
+    ['+/8=', [0xfb, 0xff]],
+    ['AQID', [1, 2, 3]],
+  ])('URL-safe %j decodes, padded or not', async (text, bytes) => {
+    const codec = await load(withBuffer);
+    expect(Array.from(codec.base64UrlToBytes(text))).toEqual(bytes);
+  });
+
+  it('decodes into a buffer of its own, so it can be handed to a worker whole', async () => {
+    const codec = await load(withBuffer);
+    for (const decode of [codec.base64ToBytes, codec.base64ToBytesForgiving]) {
+      const out = decode('AQID');
+      expect(out.byteOffset).toBe(0);
+      expect(out.buffer.byteLength).toBe(3);
+    }
+  });
+});
+
+describe('UTF-8', () => {
+  it.each([
+    ['strict', 'utf8Decode', [0x61, 0xff], 'throws'],
+    ['strict', 'utf8Decode', [0xd0, 0x9f, 0x21], 'П!'],
+    ['lenient', 'utf8DecodeLenient', [0x61, 0xff], 'a\ufffd'],
+    ['lenient', 'utf8DecodeLenient', [0xe2, 0x82], '\ufffd'],
+  ] as const)('%s decoding of %s %j', async (_kind, fn, bytes, expected) => {
+    const codec = await load(true);
+    const run = () => codec[fn](Uint8Array.from(bytes));
+    if (expected === 'throws') expect(run).toThrow(TypeError);
+    else expect(run()).toBe(expected);
+  });
+
+  it('round-trips text outside the basic plane', async () => {
+    const codec = await load(true);
+    const text = 'Привет, 👋 мир';
+    expect(codec.utf8Decode(codec.utf8Encode(text))).toBe(text);
+  });
+});
