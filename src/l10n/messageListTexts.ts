@@ -1,0 +1,73 @@
+/** Texts of the message list and its bubbles. */
+export interface MessageListTexts {
+  readonly forwardedMessage: string;
+  readonly forwardedFrom: string;
+  readonly sentByMe: string;
+  readonly message: string;
+  readonly edited: string;
+  readonly writeComment: string;
+  readonly imageUnavailable: string;
+  readonly openAttachment: string;
+  readonly tapToPreview: string;
+  readonly circleVideo: string;
+  readonly retry: string;
+  readonly externalMedia: string;
+  readonly openExternally: string;
+  readonly scrollToLatest: string;
+}
+
+const EN: MessageListTexts = {
+  forwardedMessage: 'Forwarded message',
+  forwardedFrom: 'From ',
+  sentByMe: 'Sent by me',
+  message: 'Message',
+  edited: 'edited',
+  writeComment: 'Write a comment',
+  imageUnavailable: 'Image unavailable',
+  openAttachment: 'Open attachment',
+  tapToPreview: 'Tap to preview',
+  circleVideo: 'Circle video',
+  retry: 'Retry',
+  externalMedia: 'Media on another site',
+  openExternally: 'Open',
+  scrollToLatest: 'Scroll to the latest message',
+};
+
+const RU: MessageListTexts = {
+  forwardedMessage: 'Пересланное сообщение',
+  forwardedFrom: 'От ',
+  sentByMe: 'Отправлено мной',
+  message: 'Сообщение',
+  edited: 'изменено',
+  writeComment: 'Напишите комментарий',
+  imageUnavailable: 'Изображение недоступно',
+  openAttachment: 'Открыть вложение',
+  tapToPreview: 'Нажмите для просмотра',
+  circleVideo: 'Кружок',
+  retry: 'Повторить',
+  externalMedia: 'Медиа на другом сайте',
+  openExternally: 'Открыть',
+  scrollToLatest: 'К последнему сообщению',
+};
+
+export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);
+
+/** Texts the message view shows in Russian in every app language. */
+export const MESSAGE_LIST_FIXED = {
+  uploadFailed: 'Не удалось отправить',
+  uploadQueued: 'В очереди · позиция ',
+  cardProcessing: 'Обработка файла...',
+  cardSendingMessage: 'Отправка сообщения...',
+  cardLoading: '% • Загрузка...',
+  overlayProcessing: 'Обработка...',
+  overlaySending: 'Отправка...',
+  retry: 'Повторить',
+  cancel: 'Отменить',
+  sticker: 'Стикер',
+  stickerSetNotFound: 'Стикерпак не найден',
+  missedVideoCall: 'Пропущенный видеозвонок',
+  videoCall: 'Видеозвонок',
+  missedCall: 'Пропущенный звонок',
+  voiceCall: 'Голосовой звонок',
+  systemNotice: 'Системное уведомление',
+} as const;
