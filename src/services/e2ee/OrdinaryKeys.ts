@@ -1,0 +1,88 @@
+import { ed25519, x25519 } from '@noble/curves/ed25519.js';
+import { FormatError } from '../../core/utils/errors.ts';
+import { bytesToBase64, compactJson, decodeE2e, randomE2eBytes } from './e2eeEncoding.ts';
+import type { PublicIdentity } from './OrdinaryE2ee.ts';
+import { signText } from './sealedValue.ts';
+
+/** The only form in which seeds are stored or sent: both in standard Base64. */
+export interface SecretIdentity {
+  readonly user_id: number;
+  readonly epoch: string;
+  readonly dh_seed: string;
+  readonly ed_seed: string;
+}
+
+export interface KeyPair {
+  readonly privateKey: Uint8Array;
+  readonly publicKey: Uint8Array;
+}
+
+/** An account's secret identity for one epoch: an X25519 and an Ed25519 seed. */
+export class OrdinaryKeys {
+  #public: PublicIdentity | undefined;
+
+  private constructor(
+    readonly userId: number,
+    readonly epoch: string,
+    readonly dhSeed: Uint8Array,
+    readonly edSeed: Uint8Array,
+  ) {}
+
+  static create(userId: number): OrdinaryKeys {
+    return new OrdinaryKeys(userId, crypto.randomUUID(), randomE2eBytes(), randomE2eBytes());
+  }
+
+  /** Reads a secret identity record; any other shape fails. */
+  static fromJson(json: unknown): OrdinaryKeys {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new FormatError('Invalid E2E keys');
+    const j = json as Record<string, unknown>;
+    if (!Number.isSafeInteger(j.user_id) || typeof j.epoch !== 'string') throw new FormatError('Invalid E2E keys');
+    return new OrdinaryKeys(j.user_id as number, j.epoch, decodeE2e(j.dh_seed, 32), decodeE2e(j.ed_seed, 32));
+  }
+
+  secret(): SecretIdentity {
+    return {
+      user_id: this.userId,
+      epoch: this.epoch,
+      dh_seed: bytesToBase64(this.dhSeed),
+      ed_seed: bytesToBase64(this.edSeed),
+    };
+  }
+
+  public(): PublicIdentity {
+    this.#public ??= {
+      user_id: this.userId,
+      epoch: this.epoch,
+      dh: bytesToBase64(x25519.getPublicKey(this.dhSeed)),
+      ed: bytesToBase64(ed25519.getPublicKey(this.edSeed)),
+    };
+    return this.#public;
+  }
+
+  dh(): KeyPair {
+    return { privateKey: this.dhSeed, publicKey: x25519.getPublicKey(this.dhSeed) };
+  }
+
+  ed(): KeyPair {
+    return { privateKey: this.edSeed, publicKey: ed25519.getPublicKey(this.edSeed) };
+  }
+
+  /** Ed25519 of the text's UTF-8, in standard Base64. */
+  sign(text: string): string {
+    return signText(this.edSeed, text);
+  }
+}
+
+/** The public identity record of a map's four members, in their fixed order. */
+export function canonical(map: Readonly<Record<string, unknown>>): PublicIdentity {
+  return { user_id: map.user_id as number, epoch: map.epoch as string, dh: map.dh as string, ed: map.ed as string };
+}
+
+/** The JSON text by which two identities are compared. */
+export function canonicalText(map: Readonly<Record<string, unknown>>): string {
+  return compactJson(canonical(map));
+}
+
+export function sameIdentity(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
+  return canonicalText(a) === canonicalText(b);
+}

@@ -1,0 +1,73 @@
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/crypto/base64.ts';
+import { FormatError } from '../../core/utils/errors.ts';
+
+export { bytesToBase64, utf8Decode, utf8Encode };
+
+/** The longest packet or Base64 text this codec reads. */
+export const MAX_E2E_TEXT = 2_097_152;
+
+/**
+ * Decodes padded Base64 in either alphabet. Length is checked before any decoding, so an
+ * oversized text costs nothing; with `expectedLength` the bytes must have exactly that size.
+ */
+export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<ArrayBuffer> {
+  if (typeof value !== 'string' || value.length > MAX_E2E_TEXT) throw new FormatError('Invalid E2E packet');
+  const standard = value.includes('-') || value.includes('_') ? value.replace(/-/g, '+').replace(/_/g, '/') : value;
+  const bytes = base64ToBytes(standard);
+  if (expectedLength !== undefined && bytes.length !== expectedLength) throw new FormatError('Invalid E2E key');
+  return bytes;
+}
+
+/** Bytes from the platform's secure random source (32 unless told). */
+export function randomE2eBytes(length = 32): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+/** URL-safe Base64 without padding. */
+export function bytesToBase64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/**
+ * Compact JSON written byte for byte as the protocol fixes it: no whitespace, members in
+ * the order given (a `Map` keeps even integer-like keys where they were put, which a plain
+ * object would move first), strings escaped only where JSON requires it.
+ */
+export function compactJson(value: unknown): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError('Non-finite number in JSON');
+      return JSON.stringify(value);
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`Unsupported JSON value: ${typeof value}`);
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => compactJson(v === undefined ? null : v)).join(',')}]`;
+  const entries = value instanceof Map ? [...(value as Map<string, unknown>)] : Object.entries(value);
+  const parts: string[] = [];
+  for (const [k, v] of entries) {
+    if (v === undefined) continue;
+    parts.push(`${JSON.stringify(String(k))}:${compactJson(v)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** Lower-case hex of bytes. */
+export function hexOf(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
+/** A parsed JSON value that must be an object (not an array, not null). */
+export function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new TypeError(`${what} is not an object`);
+  return value as Record<string, unknown>;
+}

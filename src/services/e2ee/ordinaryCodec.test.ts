@@ -1,0 +1,368 @@
+import { describe, expect, it } from 'vitest';
+import { bytesToBase64, compactJson, decodeE2e, utf8Decode, utf8Encode } from './e2eeEncoding.ts';
+import * as Labels from './e2eeLabels.ts';
+import { ordinaryVectors as V } from './fixtures/ordinaryVectors.ts';
+import * as OrdinaryCodec from './ordinaryCodec.ts';
+import { OrdinaryKeys } from './OrdinaryKeys.ts';
+import { wrapKey } from './sealedValue.ts';
+
+const alice = OrdinaryKeys.fromJson(V.alice);
+const bob = OrdinaryKeys.fromJson(V.bob);
+
+/** Rebuilds a packet with a changed header, signed again by the sender so only the change counts. */
+function resigned(text: string, change: (h: Record<string, unknown>) => void, signer = alice): string {
+  const head = OrdinaryCodec.header(text);
+  change(head);
+  const body = compactJson(head);
+  return bytesToBase64(utf8Encode(compactJson({ body, signature: signer.sign(body) })));
+}
+
+/** The packet with one character of its body text changed, signature left as it was. */
+function tamperedBody(text: string, at: (body: string) => number): string {
+  const outer = OrdinaryCodec.packet(text);
+  const i = at(outer.body);
+  const was = outer.body[i]!;
+  const c = /\d/.test(was) ? String((Number(was) + 1) % 10) : was === 'A' ? 'B' : 'A';
+  const body = outer.body.slice(0, i) + c + outer.body.slice(i + 1);
+  return bytesToBase64(utf8Encode(compactJson({ body, signature: outer.signature })));
+}
+
+const bobOpens = (text: string, chat = 42, sender = 7, reply: number | null = 17, edit: number | null = null) =>
+  OrdinaryCodec.decrypt(bob, alice.public(), text, chat, sender, reply, { edit });
+
+describe('protocol labels', () => {
+  it.each([
+    ['MESSAGE_LABEL', 19, false],
+    ['WRAPPING_LABEL', 20, false],
+    ['REGISTRATION_LABEL', 21, true],
+    ['LIST_LABEL', 22, true],
+    ['PERMIT_LABEL', 24, true],
+    ['BACKUP_LABEL', 19, true],
+    ['PAIRING_DOMAIN', 16, false],
+    ['AUTO_PAIRING_DOMAIN', 21, false],
+    ['DRAFT_LABEL', 18, true],
+    ['ACCOUNT_PREFIX', 8, true],
+    ['NONCE_PREFIX', 9, false],
+    ['APPROVAL_LABEL', 25, true],
+  ] as const)('%s has %i ASCII characters', (name, length, colon) => {
+    const value = Labels[name];
+    expect(value).toMatch(/^[\x21-\x7e]+$/);
+    expect(value.length).toBe(length);
+    expect(value.endsWith(':')).toBe(colon);
+    if (!colon) expect(value).not.toContain(':');
+  });
+
+  it('the reset confirmation is 23 upper-case letters and underscores', () => {
+    expect(Labels.RESET_CONFIRMATION).toMatch(/^[A-Z_]{23}$/);
+  });
+});
+
+describe('compact JSON', () => {
+  it.each([
+    [{ a: 1, b: [true, null, 'x'] }, '{"a":1,"b":[true,null,"x"]}'],
+    [{ t: 'Привет ✍ 😀' }, '{"t":"Привет ✍ 😀"}'],
+    [{ t: 'q"b\\s/\n\t\u0001\u007f\u2028' }, '{"t":"q\\"b\\\\s/\\n\\t\\u0001\u007f\u2028"}'],
+    [
+      new Map<string, unknown>([
+        ['9', 1],
+        ['7', 2],
+      ]),
+      '{"9":1,"7":2}',
+    ],
+    [{ skip: undefined, keep: null }, '{"keep":null}'],
+  ])('%j', (value, text) => {
+    expect(compactJson(value)).toBe(text);
+  });
+});
+
+describe('kept vectors open', () => {
+  const content = {
+    text: 'Привет, Боб! "quoted" \\ \n',
+    file_key: bytesToBase64(new Uint8Array(32).fill(9)),
+    name: 'a.jpg',
+    size: 1234,
+  };
+
+  it('the public records derive from the seeds', () => {
+    expect(alice.public()).toEqual(V.alicePublic);
+    expect(bob.public()).toEqual(V.bobPublic);
+  });
+
+  it('a packet opens for the peer and for the sender, and its header keeps its member order', async () => {
+    expect(await bobOpens(V.packet)).toEqual(content);
+    expect(await OrdinaryCodec.decrypt(alice, alice.public(), V.packet, 42, 7, 17)).toEqual(content);
+    const body = OrdinaryCodec.packet(V.packet).body;
+    expect(Object.keys(JSON.parse(body))).toEqual([
+      'v',
+      'chat',
+      'sender',
+      'epoch',
+      'id',
+      'reply',
+      'edit',
+      'ephemeral',
+      'boxes',
+      'cipher',
+    ]);
+    expect(body).not.toMatch(/\s/);
+    expect(utf8Decode(decodeE2e(V.packet))).toMatch(/^\{"body":".*","signature":"[A-Za-z0-9+/]{86}=="\}$/);
+  });
+
+  it('a packet to oneself has one box and opens', async () => {
+    expect(Object.keys(OrdinaryCodec.header(V.selfPacket).boxes as object)).toEqual(['7']);
+    expect(await OrdinaryCodec.decrypt(alice, alice.public(), V.selfPacket, 5, 7, null)).toEqual({
+      text: 'note to self',
+    });
+  });
+
+  it('the backup restores against its public record', async () => {
+    const code = OrdinaryCodec.recoveryCode(decodeE2e(V.recovery));
+    const keys = await OrdinaryCodec.restore(V.alicePublic, V.backup, code);
+    expect(keys.secret()).toEqual(V.alice);
+  });
+
+  it('the pairing packet opens on the target device', async () => {
+    const target = { privateKey: decodeE2e(V.targetPrivate), publicKey: decodeE2e(V.targetPublic) };
+    const payload = await OrdinaryCodec.unpair(target, 7, 'req-1', V.pairing, decodeE2e(V.pairingSecret));
+    expect(Object.keys(payload)).toEqual(['keys', 'recovery']);
+    expect(payload.keys).toEqual(V.alice);
+    expect(payload.recovery).toBe(OrdinaryCodec.recoveryCode(decodeE2e(V.recovery)));
+  });
+
+  it('the draft opens for its chat', async () => {
+    expect(await OrdinaryCodec.openDraft(alice, 42, V.draft)).toBe('черновик ✍');
+  });
+});
+
+describe('packet rejections', () => {
+  it.each([
+    ['another chat', [43, 7, 17, null]],
+    ['another sender', [42, 9, 17, null]],
+    ['another reply target', [42, 7, 18, null]],
+    ['no reply target', [42, 7, null, null]],
+    ['an edit target it was not made for', [42, 7, 17, 5]],
+  ] as const)('%s: "E2E authentication failed"', async (_, [chat, sender, reply, edit]) => {
+    await expect(bobOpens(V.packet, chat, sender, reply, edit)).rejects.toThrow('E2E authentication failed');
+  });
+
+  it.each([
+    ['the chat id', (b: string) => b.indexOf('42')],
+    ['a key box', (b: string) => b.indexOf('"box":"') + 10],
+    ['the cipher', (b: string) => b.indexOf('"cipher":"') + 12],
+    ['the ephemeral key', (b: string) => b.indexOf('"ephemeral":"') + 14],
+  ])('a changed character in %s breaks the signature', async (_, at) => {
+    await expect(bobOpens(tamperedBody(V.packet, at))).rejects.toThrow('E2E authentication failed');
+  });
+
+  it('a changed signature fails', async () => {
+    const outer = OrdinaryCodec.packet(V.packet);
+    const sig = decodeE2e(outer.signature);
+    sig[5] = sig[5]! ^ 1;
+    const text = bytesToBase64(utf8Encode(compactJson({ body: outer.body, signature: bytesToBase64(sig) })));
+    await expect(bobOpens(text)).rejects.toThrow('E2E authentication failed');
+  });
+
+  it('a packet signed by another key fails', async () => {
+    await expect(bobOpens(resigned(V.packet, () => {}, bob))).rejects.toThrow('E2E authentication failed');
+  });
+
+  it.each([
+    [
+      'a third box',
+      (h: Record<string, unknown>) => ((h.boxes as Record<string, unknown>)['11'] = { epoch: 'x', box: 'AA==' }),
+    ],
+    ['only the peer box', (h: Record<string, unknown>) => delete (h.boxes as Record<string, unknown>)['7']],
+  ])('%s: "Invalid recipients"', async (_, change) => {
+    await expect(bobOpens(resigned(V.packet, change))).rejects.toThrow('Invalid recipients');
+  });
+
+  it('an own box of another epoch: "Key unavailable"', async () => {
+    const text = resigned(
+      V.packet,
+      (h) => ((h.boxes as Record<string, Record<string, unknown>>)['9']!.epoch = 'older'),
+    );
+    await expect(bobOpens(text)).rejects.toThrow('Key unavailable');
+  });
+
+  it.each([
+    ['header id', (h: Record<string, unknown>) => (h.id = '00000000-0000-4000-8000-000000000000')],
+    [
+      'box sealed for the sender',
+      (h: Record<string, unknown>) => {
+        const boxes = h.boxes as Record<string, Record<string, unknown>>;
+        boxes['9']!.box = boxes['7']!.box;
+      },
+    ],
+    ['cipher', (h: Record<string, unknown>) => (h.cipher = OrdinaryCodec.header(V.selfPacket).cipher)],
+  ])('a re-signed change of the %s fails the GCM check', async (_, change) => {
+    await expect(bobOpens(resigned(V.packet, change))).rejects.toMatchObject({ name: 'OperationError' });
+  });
+
+  it('a packet without a box for the reader fails as a type mismatch', async () => {
+    const carol = OrdinaryKeys.create(11);
+    await expect(OrdinaryCodec.decrypt(carol, alice.public(), V.packet, 42, 7, 17)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('sealed values and decoding', () => {
+  const key = new Uint8Array(32).fill(3);
+
+  it('28 bytes open to empty bytes; 27 fail with "Truncated E2E packet"', async () => {
+    const empty = await OrdinaryCodec.seal(new Uint8Array(0), key, 'ctx');
+    expect(decodeE2e(empty)).toHaveLength(28);
+    expect(await OrdinaryCodec.open(empty, key, 'ctx')).toHaveLength(0);
+    const short = bytesToBase64(decodeE2e(empty).subarray(0, 27));
+    await expect(OrdinaryCodec.open(short, key, 'ctx')).rejects.toThrow('Truncated E2E packet');
+    await expect(OrdinaryCodec.open(empty, key, 'other')).rejects.toMatchObject({ name: 'OperationError' });
+  });
+
+  it('a text of 2,097,152 characters is decoded, one more is refused before decoding', () => {
+    const limit = 'A'.repeat(2_097_152);
+    expect(decodeE2e(limit)).toHaveLength(1_572_864);
+    expect(() => decodeE2e(limit + 'A')).toThrow('Invalid E2E packet');
+  });
+
+  it.each([
+    ['+/8=', [0xfb, 0xff]],
+    ['-_8=', [0xfb, 0xff]],
+  ])('both alphabets: %s', (text, bytes) => {
+    expect([...decodeE2e(text)]).toEqual(bytes);
+  });
+
+  it.each([['+/8'], ['A'], ['AA=A'], ['AA AA==']])('refuses %j', (text) => {
+    expect(() => decodeE2e(text)).toThrow(SyntaxError);
+  });
+
+  it.each([[12], [null], [undefined]])('refuses the non-text %j', (value) => {
+    expect(() => decodeE2e(value)).toThrow('Invalid E2E packet');
+  });
+
+  it('an expected length must match', () => {
+    expect(() => decodeE2e(bytesToBase64(new Uint8Array(31)), 32)).toThrow('Invalid E2E key');
+  });
+
+  it('a low-order public key gives "Invalid DH point"', () => {
+    expect(() => wrapKey(alice.dhSeed, bytesToBase64(new Uint8Array(32)), 'ctx')).toThrow('Invalid DH point');
+  });
+
+  it.each([
+    ['plain text', 'hello'],
+    ['a legacy packet without body', bytesToBase64(utf8Encode('{"ciphertext":"AA=="}'))],
+    ['a header of version 2', bytesToBase64(utf8Encode(compactJson({ body: '{"v":2}', signature: '' })))],
+    ['a number', 5],
+    ['null', null],
+  ])('recognises is false for %s', (_, value) => {
+    expect(OrdinaryCodec.recognises(value)).toBe(false);
+  });
+
+  it('recognises a packet', () => {
+    expect(OrdinaryCodec.recognises(V.packet)).toBe(true);
+  });
+
+  it('verify is false for malformed input', async () => {
+    const ok = alice.sign('x');
+    expect(await OrdinaryCodec.verify('x', ok, V.alicePublic.ed)).toBe(true);
+    expect(await OrdinaryCodec.verify('y', ok, V.alicePublic.ed)).toBe(false);
+    expect(await OrdinaryCodec.verify('x', 'AA==', V.alicePublic.ed)).toBe(false);
+    expect(await OrdinaryCodec.verify('x', ok, 'not base64')).toBe(false);
+  });
+
+  it('a verified signature spares the check only for exactly its body', async () => {
+    const outer = OrdinaryCodec.packet(V.packet);
+    const token = await OrdinaryCodec.VerifiedSignature.mint(V.alicePublic.ed, outer.body, outer.signature);
+    expect(token).not.toBeNull();
+    expect(await OrdinaryCodec.VerifiedSignature.mint(V.bobPublic.ed, outer.body, outer.signature)).toBeNull();
+    expect(await bobOpens(V.packet, 42, 7, 17, null)).toEqual(
+      await OrdinaryCodec.decrypt(bob, alice.public(), V.packet, 42, 7, 17, { authenticated: token }),
+    );
+  });
+});
+
+describe('encrypt and batches', () => {
+  it('an empty content object round-trips; the sender box comes first even with the larger id', async () => {
+    const text = await OrdinaryCodec.encrypt(bob, alice.public(), 3, {});
+    expect(Object.keys(JSON.parse(OrdinaryCodec.packet(text).body).boxes)).toEqual(['7', '9']);
+    expect(OrdinaryCodec.packet(text).body).toContain('"boxes":{"9":');
+    expect(await OrdinaryCodec.decrypt(alice, bob.public(), text, 3, 9, null)).toEqual({});
+  });
+
+  it('a batch of three whose second is damaged yields three results', async () => {
+    const item = (packet: string) => ({
+      own: V.bob,
+      sender: V.alicePublic,
+      packet,
+      chat: 42,
+      from: 7,
+      reply: 17,
+      edit: null,
+    });
+    const results = await OrdinaryCodec.decryptOrdinaryBatch([item(V.packet), item('garbage'), item(V.packet)]);
+    expect(results.map((r) => r.ok)).toEqual([true, false, true]);
+  });
+});
+
+describe('backups, pairing packets and drafts', () => {
+  const recovery = decodeE2e(V.recovery);
+  const code = OrdinaryCodec.recoveryCode(recovery);
+  const target = { privateKey: decodeE2e(V.targetPrivate), publicKey: decodeE2e(V.targetPublic) };
+  const secret = decodeE2e(V.pairingSecret);
+
+  it('recovery codes: 43 characters, read tolerantly, 32 bytes only', () => {
+    expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const variant of [` ${code}\n`, `${code}=`, code.replace(/-/g, '+').replace(/_/g, '/')]) {
+      expect(OrdinaryCodec.recoveryBytes(variant)).toEqual(recovery);
+    }
+    expect(() => OrdinaryCodec.recoveryBytes(OrdinaryCodec.recoveryCode(new Uint8Array(31)))).toThrow(
+      'Неверный ключ восстановления',
+    );
+    expect(() => OrdinaryCodec.recoveryBytes('not a code!')).toThrow('Неверный ключ восстановления');
+  });
+
+  it('a backup does not restore against another identity', async () => {
+    const other = { ...V.alicePublic, epoch: 'another-epoch' };
+    await expect(OrdinaryCodec.restore(other, V.backup, code)).rejects.toMatchObject({ name: 'OperationError' });
+    await expect(
+      OrdinaryCodec.restore(V.alicePublic, V.backup, OrdinaryCodec.recoveryCode(new Uint8Array(32))),
+    ).rejects.toMatchObject({
+      name: 'OperationError',
+    });
+  });
+
+  it.each([
+    ['another request', () => OrdinaryCodec.unpair(target, 7, 'req-2', V.pairing, secret)],
+    ['another account', () => OrdinaryCodec.unpair(target, 8, 'req-1', V.pairing, secret)],
+    ['another secret', () => OrdinaryCodec.unpair(target, 7, 'req-1', V.pairing, new Uint8Array(32))],
+    [
+      'another domain',
+      () => OrdinaryCodec.unpair(target, 7, 'req-1', V.pairing, secret, { domain: Labels.AUTO_PAIRING_DOMAIN }),
+    ],
+    ['another target key', () => OrdinaryCodec.unpair(bob.dh(), 7, 'req-1', V.pairing, secret)],
+  ])('a pairing packet does not open for %s', async (_, attempt) => {
+    await expect(attempt()).rejects.toMatchObject({ name: 'OperationError' });
+  });
+
+  it('an automatic pairing carries the older epochs', async () => {
+    const old = OrdinaryKeys.create(7);
+    const text = await OrdinaryCodec.pair(alice, recovery, V.targetPublic, 'r', secret, {
+      domain: Labels.AUTO_PAIRING_DOMAIN,
+      old: [old],
+    });
+    const payload = await OrdinaryCodec.unpair(target, 7, 'r', text, secret, { domain: Labels.AUTO_PAIRING_DOMAIN });
+    expect(payload.old).toEqual([old.secret()]);
+    await expect(OrdinaryCodec.unpair(target, 7, 'r', text, secret)).rejects.toMatchObject({ name: 'OperationError' });
+  });
+
+  it('draft limits', async () => {
+    const max = 'я'.repeat(16_000);
+    expect(await OrdinaryCodec.openDraft(alice, 1, await OrdinaryCodec.sealDraft(alice, 1, max))).toBe(max);
+    await expect(OrdinaryCodec.sealDraft(alice, 1, max + 'a')).rejects.toThrow('Invalid draft');
+    await expect(OrdinaryCodec.sealDraft(alice, 0, 'x')).rejects.toThrow('Invalid draft');
+    await expect(OrdinaryCodec.openDraft(alice, 0, V.draft)).rejects.toThrow('Invalid draft');
+  });
+
+  it('a draft does not open with another epoch or chat', async () => {
+    const other = OrdinaryKeys.fromJson({ ...V.alice, epoch: 'another-epoch' });
+    await expect(OrdinaryCodec.openDraft(other, 42, V.draft)).rejects.toMatchObject({ name: 'OperationError' });
+    await expect(OrdinaryCodec.openDraft(alice, 43, V.draft)).rejects.toMatchObject({ name: 'OperationError' });
+  });
+});

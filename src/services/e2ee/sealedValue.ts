@@ -1,0 +1,79 @@
+import { ed25519, x25519 } from '@noble/curves/ed25519.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { FormatError } from '../../core/utils/errors.ts';
+import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
+import { WRAPPING_LABEL } from './e2eeLabels.ts';
+
+/** Nonce and tag a sealed value adds to its plaintext. */
+export const SEAL_OVERHEAD = 28;
+
+function gcmKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
+  if (key.length !== 32) throw new FormatError('Invalid key size');
+  return crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-GCM', false, [usage]);
+}
+
+/** Base64 of nonce ‖ AES-256-GCM ciphertext ‖ tag, with the context's UTF-8 as associated data. */
+export async function seal(plaintext: Uint8Array, key: Uint8Array, context: string): Promise<string> {
+  const nonce = randomE2eBytes(12);
+  const cipher = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: nonce, additionalData: utf8Encode(context), tagLength: 128 },
+    await gcmKey(key, 'encrypt'),
+    plaintext as Uint8Array<ArrayBuffer>,
+  );
+  const out = new Uint8Array(12 + cipher.byteLength);
+  out.set(nonce, 0);
+  out.set(new Uint8Array(cipher), 12);
+  return bytesToBase64(out);
+}
+
+/** Opens a sealed value; any changed byte, key or context fails the GCM check. */
+export async function open(sealed: unknown, key: Uint8Array, context: string): Promise<Uint8Array> {
+  const bytes = decodeE2e(sealed);
+  if (bytes.length < SEAL_OVERHEAD) throw new FormatError('Truncated E2E packet');
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: utf8Encode(context), tagLength: 128 },
+    await gcmKey(key, 'decrypt'),
+    bytes.subarray(12),
+  );
+  return new Uint8Array(plain);
+}
+
+/**
+ * The 32-byte key that wraps a message key (or a pairing payload): HKDF-SHA-256 over the
+ * X25519 shared secret, salted with the wrapping label or the pairing secret, the context
+ * as info.
+ */
+export function wrapKey(
+  privateKey: Uint8Array,
+  otherPublic: unknown,
+  context: string,
+  pairingSecret?: Uint8Array,
+): Uint8Array {
+  const pub = decodeE2e(otherPublic, 32);
+  let shared: Uint8Array;
+  try {
+    // The library refuses low-order points itself (their shared secret is all zeros).
+    shared = x25519.getSharedSecret(privateKey, pub);
+  } catch {
+    throw new FormatError('Invalid DH point');
+  }
+  if (shared.every((b) => b === 0)) throw new FormatError('Invalid DH point');
+  return hkdf(sha256, shared, pairingSecret ?? utf8Encode(WRAPPING_LABEL), utf8Encode(context), 32);
+}
+
+/** Ed25519 over the text's UTF-8, by the key derived from a 32-byte seed, in Base64. */
+export function signText(edSeed: Uint8Array, text: string): string {
+  return bytesToBase64(ed25519.sign(utf8Encode(text), edSeed));
+}
+
+/** Never fails: malformed Base64 or wrong lengths give false. */
+export async function verify(text: string, signature: string, publicKey: string): Promise<boolean> {
+  try {
+    const sig = decodeE2e(signature, 64);
+    const pub = decodeE2e(publicKey, 32);
+    return ed25519.verify(sig, utf8Encode(text), pub);
+  } catch {
+    return false;
+  }
+}
