@@ -1,6 +1,7 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
+import { registerE2ee } from './e2ee/registerE2ee.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import type { ServiceState } from './state.ts';
@@ -16,4 +17,5 @@ export function registerAll(r: Registration): void {
   registerNetwork(r);
   registerAccounts(r);
   registerChatList(r);
+  registerE2ee(r);
 }
