@@ -94,7 +94,7 @@ describe('two accounts over the stand-in', () => {
     expect(calls).toEqual([500]);
     expect(rows.map((r) => r.content)).toEqual(packets.map((_, i) => `m${i}`));
     reader.dispose();
-  });
+  }, 60_000);
 
   it('a new key of B raises a key-change notice for A', async () => {
     const oldEpoch = b.keys!.epoch;

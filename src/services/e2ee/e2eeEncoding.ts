@@ -1,7 +1,13 @@
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/crypto/base64.ts';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToBase64Url,
+  utf8Decode,
+  utf8Encode,
+} from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../../core/utils/errors.ts';
 
-export { bytesToBase64, utf8Decode, utf8Encode };
+export { bytesToBase64, bytesToBase64Url, utf8Decode, utf8Encode };
 
 /** The longest packet or Base64 text this codec reads. */
 export const MAX_E2E_TEXT = 2_097_152;
@@ -21,11 +27,6 @@ export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<A
 /** Bytes from the platform's secure random source (32 unless told). */
 export function randomE2eBytes(length = 32): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
-}
-
-/** URL-safe Base64 without padding. */
-export function bytesToBase64Url(bytes: Uint8Array): string {
-  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /**

@@ -2,7 +2,7 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { FormatError } from '../../core/utils/errors.ts';
-import { base64ToBytes } from '../../platform/crypto/base64.ts';
+import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
 import {
   asObject,
   bytesToBase64,
