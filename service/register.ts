@@ -3,6 +3,7 @@ import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
 import { registerE2ee } from './e2ee/registerE2ee.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
+import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import type { ServiceState } from './state.ts';
 
@@ -18,4 +19,5 @@ export function registerAll(r: Registration): void {
   registerAccounts(r);
   registerChatList(r);
   registerE2ee(r);
+  registerMessageHistory(r);
 }

@@ -24,6 +24,10 @@ class Element {
   disposers: Array<() => void> = [];
   keepAliveLinks = 0;
   currentRef: BuildRef | undefined;
+  /** Whether anything listened or depended at the last check, for the observer hooks. */
+  observed = false;
+  cancelHooks: Array<() => void> = [];
+  resumeHooks: Array<() => void> = [];
 
   constructor(
     readonly container: Container,
@@ -33,6 +37,22 @@ class Element {
 
   get inUse(): boolean {
     return this.listeners.size > 0 || this.dependents.size > 0 || this.keepAliveLinks > 0;
+  }
+
+  /** Runs the current build's hooks when the holder gains its first or loses its last observer. */
+  checkObservers(): void {
+    const now = this.listeners.size > 0 || this.dependents.size > 0;
+    if (now === this.observed) return;
+    this.observed = now;
+    for (const hook of [...(now ? this.resumeHooks : this.cancelHooks)]) {
+      try {
+        hook();
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
   }
 }
 
@@ -75,6 +95,14 @@ class BuildRef implements Ref {
       return;
     }
     this.el.disposers.push(cb);
+  }
+
+  onCancel(cb: () => void): void {
+    if (this.mounted) this.el.cancelHooks.push(cb);
+  }
+
+  onResume(cb: () => void): void {
+    if (this.mounted) this.el.resumeHooks.push(cb);
   }
 
   keepAlive(): KeepAliveLink {
@@ -152,6 +180,7 @@ export class Container {
     this.#ensureBuilt(el);
     const listener: Listener<S> = (prev, next) => cb(prev, next);
     el.listeners.add(listener as Listener<unknown>);
+    el.checkObservers();
     if (options.fireImmediately) cb(undefined, el.state as S);
     let open = true;
     return {
@@ -159,6 +188,7 @@ export class Container {
         if (!open) return;
         open = false;
         el.listeners.delete(listener as Listener<unknown>);
+        el.checkObservers();
         this._maybeScheduleDispose(el);
       },
       read: () => this.read(p),
@@ -215,6 +245,7 @@ export class Container {
     const el = this._element(target);
     this.#ensureBuilt(el);
     el.dependents.add(from);
+    el.checkObservers();
     const gen = from.generation;
     let unsubscribeListener: (() => void) | undefined;
     if (isSelection(p)) {
@@ -230,6 +261,7 @@ export class Container {
       from.deps.push(() => {
         unsubscribeListener?.();
         el.dependents.delete(from);
+        el.checkObservers();
         this._maybeScheduleDispose(el);
       });
       return selected as R;
@@ -238,6 +270,7 @@ export class Container {
     from.deps.push(() => {
       el.watchers.delete(from);
       el.dependents.delete(from);
+      el.checkObservers();
       this._maybeScheduleDispose(el);
     });
     return el.state as S;
@@ -248,8 +281,10 @@ export class Container {
     const el = this._element(p);
     this.#ensureBuilt(el);
     el.dependents.add(from);
+    el.checkObservers();
     from.deps.push(() => {
       el.dependents.delete(from);
+      el.checkObservers();
       this._maybeScheduleDispose(el);
     });
     return el;
@@ -333,6 +368,8 @@ export class Container {
     const deps = el.deps;
     el.deps = [];
     for (const off of deps) off();
+    el.cancelHooks = [];
+    el.resumeHooks = [];
     const disposers = el.disposers;
     el.disposers = [];
     for (const d of disposers) {

@@ -26,6 +26,10 @@ export interface Ref {
   ): Subscription;
   /** Run `cb` when this build ends: rebuild, dispose or container dispose. */
   onDispose(cb: () => void): void;
+  /** Run `cb` whenever this holder loses its last listener or dependent (while this build lives). */
+  onCancel(cb: () => void): void;
+  /** Run `cb` whenever this holder gains a listener or dependent after having none. */
+  onResume(cb: () => void): void;
   /** Hold an auto-dispose holder alive until the link is closed. */
   keepAlive(): KeepAliveLink;
   /** Drop the current build; it is rebuilt on next use. */

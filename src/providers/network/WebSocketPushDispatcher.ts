@@ -176,9 +176,11 @@ export class WebSocketPushDispatcher {
         const messageId = num(p.message_id);
         const emoji = typeof p.emoji === 'string' ? p.emoji : '';
         if (chatId <= 0 || messageId <= 0 || !emoji) return;
+        const reactorId = num(p.user_id);
         send(ChatPushEventKind.reaction, stubMessage(messageId, chatId), {
           emoji: normalizeReactionEmoji(emoji),
           added: p.action !== 'removed',
+          ...(reactorId > 0 ? { userId: reactorId } : {}),
         });
         return;
       }

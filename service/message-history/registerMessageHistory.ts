@@ -1,0 +1,191 @@
+import { ServiceError } from '../actions.ts';
+import type { ActionContext } from '../actions.ts';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import type { StandInUser } from '../accounts/AuthStore.ts';
+import { directChatStoreOf } from '../chat-list/registerChatList.ts';
+import type { Registration } from '../register.ts';
+import type { ServiceState } from '../state.ts';
+import { messageHistoryStoreOf } from './MessageHistoryStore.ts';
+import type { StoredChatMessage } from './MessageHistoryStore.ts';
+
+/**
+ * Who belongs to a chat. The chat list's store answers for its chats once it lands; until
+ * then the direct chats opened with "open_direct" are all the chats there are.
+ */
+export type ChatMembers = (chatId: number) => readonly number[] | undefined;
+
+const memberLookups = new WeakMap<ServiceState, ChatMembers>();
+
+/** Lets the chat list's stand-in answer membership for its chats (groups, channels). */
+export function setChatMembers(state: ServiceState, lookup: ChatMembers): void {
+  memberLookups.set(state, lookup);
+}
+
+function membersOf(state: ServiceState, chatId: number): readonly number[] | undefined {
+  return memberLookups.get(state)?.(chatId) ?? directChatStoreOf(state).chats.get(chatId)?.memberIds;
+}
+
+const intOf = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+};
+
+/**
+ * The chat message actions: histories in memory with exact page sizes, sends, edits,
+ * deletions, reactions, read marks, stickers, interactive updates, bot callbacks and
+ * typing. Every change is pushed to every connection of every member, the sender's own
+ * included; typing goes to the others only.
+ */
+export function registerMessageHistory({ actions, state }: Registration): void {
+  const users = authStoreOf(state);
+  const store = messageHistoryStoreOf(state);
+  const resolve = (token: string) => users.userForToken(token)?.id;
+
+  const member = (ctx: ActionContext): { me: StandInUser; chatId: number; members: readonly number[] } => {
+    const me = users.userForToken(ctx.token);
+    if (!me) throw new ServiceError('Unauthorized');
+    const chatId = intOf(ctx.payload.chat_id);
+    if (chatId === undefined || chatId <= 0) throw new ServiceError('chat_id is required');
+    const members = membersOf(state, chatId);
+    if (!members || !members.includes(me.id)) throw new ServiceError('chat not found');
+    return { me, chatId, members };
+  };
+  const pushAll = (members: readonly number[], action: string, payload: unknown) => {
+    for (const id of members) state.pushToUser(id, action, payload, resolve);
+  };
+  const message = (chatId: number, payload: Record<string, unknown>): StoredChatMessage => {
+    const id = intOf(payload.message_id);
+    const m = id === undefined ? undefined : store.find(chatId, id);
+    if (!m) throw new ServiceError('message not found');
+    return m;
+  };
+  const replyTarget = (chatId: number, payload: Record<string, unknown>): number | undefined => {
+    const id = intOf(payload.reply_to_id);
+    if (id === undefined) return undefined;
+    if (!store.find(chatId, id)) throw new ServiceError('reply target not found');
+    return id;
+  };
+
+  actions.register('history', (ctx) => {
+    const { chatId } = member(ctx);
+    const size = intOf(ctx.payload.page_size) ?? 50;
+    const page = store.page(chatId, {
+      page: intOf(ctx.payload.page) ?? 1,
+      size,
+      beforeId: intOf(ctx.payload.before_id),
+    });
+    return { messages: page.messages.map((m) => store.json(m)), has_more: page.hasMore };
+  });
+
+  const send = (ctx: ActionContext, interactive: boolean) => {
+    const { me, chatId, members } = member(ctx);
+    const p = ctx.payload;
+    const envelope = typeof p.e2ee_content === 'string' && p.e2ee_content !== '' ? p.e2ee_content : undefined;
+    const content = typeof p.content === 'string' ? p.content.trim() : '';
+    const upload =
+      typeof p.upload_id === 'string' ? p.upload_id : typeof p.blob_id === 'string' ? p.blob_id : undefined;
+    if (envelope === undefined && content === '' && upload === undefined) throw new ServiceError('message is empty');
+    const m = store.add({
+      chatId,
+      senderId: me.id,
+      senderUsername: me.username,
+      content: envelope === undefined ? content : '',
+      e2eeContent: envelope,
+      msgType: upload !== undefined ? 'media' : 'text',
+      replyToId: replyTarget(chatId, p),
+      uploadId: upload,
+      sticker: undefined,
+    });
+    const json = store.json(m);
+    if (interactive) json.interactive_update = true;
+    pushAll(members, 'new_message', json);
+    return json;
+  };
+  actions.register('send_message', (ctx) => send(ctx, false));
+  actions.register('interactive_update', (ctx) => send(ctx, true));
+
+  actions.register('send_sticker', (ctx) => {
+    const { me, chatId, members } = member(ctx);
+    const stickerId = intOf(ctx.payload.sticker_id);
+    if (stickerId === undefined || stickerId <= 0) throw new ServiceError('sticker_id is required');
+    const m = store.add({
+      chatId,
+      senderId: me.id,
+      senderUsername: me.username,
+      content: '',
+      msgType: 'sticker',
+      replyToId: replyTarget(chatId, ctx.payload),
+      uploadId: undefined,
+      sticker: { id: stickerId, url: `/stickers/${stickerId}.webp`, emoji: '', media_type: 'image/webp' },
+    });
+    const json = store.json(m);
+    pushAll(members, 'new_message', json);
+    return json;
+  });
+
+  actions.register('edit_message', (ctx) => {
+    const { me, chatId, members } = member(ctx);
+    const m = message(chatId, ctx.payload);
+    if (m.senderId !== me.id) throw new ServiceError('only the sender can edit');
+    const envelope = typeof ctx.payload.e2ee_content === 'string' ? ctx.payload.e2ee_content : undefined;
+    const content = typeof ctx.payload.content === 'string' ? ctx.payload.content.trim() : '';
+    if (envelope === undefined && content === '') throw new ServiceError('message is empty');
+    m.content = envelope === undefined ? content : '';
+    m.e2eeContent = envelope;
+    m.editedAt = new Date(store.now()).toISOString();
+    const json = store.json(m);
+    pushAll(members, 'message_edited', json);
+    return json;
+  });
+
+  actions.register('delete_message', (ctx) => {
+    const { me, chatId, members } = member(ctx);
+    const m = message(chatId, ctx.payload);
+    if (m.senderId !== me.id) throw new ServiceError('only the sender can delete');
+    store.remove(chatId, m.id);
+    pushAll(members, 'message_deleted', { chat_id: chatId, message_id: m.id });
+    return { ok: true };
+  });
+
+  actions.register('react', (ctx) => {
+    const { me, chatId, members } = member(ctx);
+    const m = message(chatId, ctx.payload);
+    const emoji = typeof ctx.payload.emoji === 'string' ? ctx.payload.emoji.trim() : '';
+    if (emoji === '') throw new ServiceError('emoji is required');
+    const added = store.toggleReaction(m, emoji, me.id);
+    pushAll(members, 'message_reaction', {
+      chat_id: chatId,
+      message_id: m.id,
+      emoji,
+      action: added ? 'added' : 'removed',
+      user_id: me.id,
+    });
+    const json = store.json(m);
+    return { message_id: m.id, emoji, added, reactions: json.reactions };
+  });
+
+  actions.register('mark_read', (ctx) => {
+    const { me, chatId, members } = member(ctx);
+    store.markRead(chatId, me.id);
+    pushAll(members, 'chat_read', { chat_id: chatId, user_id: me.id });
+    return { unread_count: store.unreadCount(chatId, me.id) };
+  });
+
+  actions.register('callback_query', (ctx) => {
+    const { chatId } = member(ctx);
+    const m = message(chatId, ctx.payload);
+    const data = typeof ctx.payload.data === 'string' ? ctx.payload.data : '';
+    if (data.trim() === '') throw new ServiceError('data is required');
+    return { ok: true, message_id: m.id };
+  });
+
+  actions.register('im_writing', (ctx) => {
+    const { me, chatId, members } = member(ctx);
+    pushAll(
+      members.filter((id) => id !== me.id),
+      'typing',
+      { chat_id: chatId, user_id: me.id, is_typing: true },
+    );
+    return {};
+  });
+}

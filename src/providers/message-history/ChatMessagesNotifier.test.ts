@@ -1,0 +1,261 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { encryptedMessageCacheProvider, openHistoryArchive } from '../../models/api/apiMessageStores.ts';
+import { ChatPushEventKind, chatPushEvent } from '../network/ChatPushEvent.ts';
+import { chatHistoryRetentionProvider, chatMessagesProvider } from './ChatMessagesNotifier.ts';
+import { historyFixture, seed, serveRows } from './testing/historyFixture.ts';
+import type { HistoryFixture } from './testing/historyFixture.ts';
+
+let fx: HistoryFixture | undefined;
+afterEach(() => {
+  fx?.container.dispose();
+  fx = undefined;
+  vi.useRealTimers();
+});
+
+const T0 = Date.UTC(2026, 0, 5, 12, 0, 0) * 1000;
+const row = (id: number, fields: Partial<ConstructorParameters<typeof ApiMessage>[0]> = {}) =>
+  new ApiMessage({ id, chatId: 42, senderId: 2, content: `r${id}`, sentAt: T0 + id * 1_000_000, ...fields });
+
+/** Lets sealing and storage (real crypto, real promises) finish under fake timers. */
+async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: T0 / 1000 });
+
+async function archiveRows(f: HistoryFixture, rows: ApiMessage[]): Promise<void> {
+  const archive = await openHistoryArchive(f.container.read(storageRuntimeProvider), 7, 42);
+  await archive.write(rows);
+}
+
+describe('ChatMessagesNotifier build', () => {
+  it('shows the newest page from the service and archives it', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 120);
+    const { notifier } = await fx.open(42);
+    expect(notifier.state.status).toBe('data');
+    expect(notifier.rows.map((m) => m.content)).toEqual(Array.from({ length: 80 }, (_, i) => `m${41 + i}`));
+    await notifier.flushHistoryArchive();
+    expect(await notifier.archive!.read(300)).toHaveLength(80);
+  });
+
+  it('shows the archive window, bounded to 300 rows, before the service answers', async () => {
+    fx = historyFixture();
+    await archiveRows(
+      fx,
+      Array.from({ length: 400 }, (_, i) => row(i + 1)),
+    );
+    fx.conn.hold('history');
+    fx.container.listen(chatMessagesProvider(42), () => {});
+    const notifier = fx.container.notifier(chatMessagesProvider(42));
+    await vi.waitFor(() => expect(notifier.rows).toHaveLength(300));
+    expect(fx.conn.held).toHaveLength(1);
+    expect(notifier.rows[0]!.id).toBe(101);
+    expect(notifier.window).toEqual({ hasNewer: false, followingLatest: true, arrivals: 0 });
+  });
+
+  it('cuts a full window back to the newest 300 rows after a pushed row is archived', async () => {
+    fx = historyFixture();
+    const rows = Array.from({ length: 300 }, (_, i) => row(i + 1));
+    await archiveRows(fx, rows);
+    serveRows(fx.conn, rows);
+    const { notifier } = await fx.open(42);
+    expect(notifier.rows).toHaveLength(300);
+    notifier.handlePush(chatPushEvent(ChatPushEventKind.newMessage, row(301)));
+    await vi.waitFor(() => expect(notifier.rows.at(-1)?.id).toBe(301));
+    await notifier.flushHistoryArchive();
+    expect(notifier.rows).toHaveLength(300);
+    expect(notifier.rows[0]!.id).toBe(2);
+    expect(notifier.window.arrivals).toBe(1);
+  });
+
+  it('empties the rows at once on an account switch and drops the old account’s fetch', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 5);
+    const { notifier } = await fx.open(42);
+    expect(notifier.rows).toHaveLength(5);
+    fx.conn.hold('history');
+    void notifier.refresh();
+    await vi.waitFor(() => expect(fx!.conn.held).toHaveLength(1));
+    fx.session().set({ userId: 8, accessToken: 'token-8', username: 'other' });
+    await fx.container.flush();
+    expect(notifier.rows).toEqual([]);
+    fx.conn.releaseNext('history');
+    await settle();
+    expect(notifier.rows).toEqual([]);
+  });
+
+  it('keeps the rows while the same user’s token changes', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 5);
+    const { notifier } = await fx.open(42);
+    fx.conn.hold('history');
+    fx.session().set({ userId: 7, accessToken: 'token-7b', username: 'me' });
+    await fx.container.flush();
+    expect(notifier.rows).toHaveLength(5);
+    expect(notifier.state.status).toBe('loading');
+  });
+
+  it('shows the local rows and not an error when the service fails, and the error with nothing local', async () => {
+    fx = historyFixture();
+    fx.conn.on('history', () => {
+      throw new Error('offline');
+    });
+    const empty = await fx.open(42);
+    expect(empty.notifier.state.status).toBe('error');
+    fx.container.dispose();
+
+    fx = historyFixture();
+    await archiveRows(fx, [row(1), row(2)]);
+    fx.conn.on('history', () => {
+      throw new Error('offline');
+    });
+    const { notifier } = await fx.open(42);
+    expect(notifier.state.status).toBe('data');
+    expect(notifier.rows.map((m) => m.id)).toEqual([1, 2]);
+  });
+});
+
+describe('ChatMessagesNotifier window and anchor', () => {
+  it('opens around a mid-history anchor and erases an anchor whose message is gone', async () => {
+    fx = historyFixture();
+    const rows = Array.from({ length: 500 }, (_, i) => row(i + 1));
+    await archiveRows(fx, rows);
+    serveRows(fx.conn, rows);
+    const archive = await openHistoryArchive(fx.container.read(storageRuntimeProvider), 7, 42);
+    const { ChatHistoryAnchor } = await import('../../core/storage/ChatHistoryAnchor.ts');
+    await archive.writeScrollAnchor(new ChatHistoryAnchor(250, 0.4, false));
+    const { notifier, close } = await fx.open(42);
+    await notifier.flushHistoryArchive();
+    expect(notifier.rows[0]!.id).toBe(100);
+    expect(notifier.rows.at(-1)!.id).toBe(399);
+    expect(notifier.window.followingLatest).toBe(false);
+    expect(notifier.window.hasNewer).toBe(true);
+    expect(notifier.scrollAnchor?.messageId).toBe(250);
+    close();
+
+    await archive.writeScrollAnchor(new ChatHistoryAnchor(9999, 0.4, false));
+    fx.container.invalidate(chatMessagesProvider(42));
+    const again = await fx.open(42);
+    expect(again.notifier.rows.at(-1)!.id).toBe(500);
+    expect(again.notifier.window.followingLatest).toBe(true);
+    expect(await archive.readScrollAnchor()).toBeUndefined();
+  });
+
+  it('keeps following off while newer archived rows lie outside the window', async () => {
+    fx = historyFixture();
+    const rows = Array.from({ length: 400 }, (_, i) => row(i + 1));
+    await archiveRows(fx, rows);
+    serveRows(fx.conn, rows);
+    const { notifier } = await fx.open(42);
+    expect(await notifier.loadAround(50)).toBe(true);
+    expect(notifier.window.hasNewer).toBe(true);
+    notifier.setFollowingLatest(true);
+    expect(notifier.followingLatest).toBe(false);
+    expect(notifier.scrollAnchor).toMatchObject({ messageId: 50, fraction: 0.7, followingLatest: false });
+    await notifier.jumpToLatest();
+    expect(notifier.rows.at(-1)!.id).toBe(400);
+    expect(notifier.window).toMatchObject({ hasNewer: false, followingLatest: true });
+  });
+});
+
+describe('ChatMessagesNotifier time rules', () => {
+  it('keeps 6 idle histories for 30 s; a 7th releases the oldest at once', async () => {
+    fakeTimers();
+    fx = historyFixture();
+    const closes: Array<() => void> = [];
+    for (let chat = 1; chat <= 7; chat++) {
+      const { close } = await fx.open(chat);
+      closes.push(close);
+    }
+    for (const close of closes.slice(0, 6)) close();
+    await settle();
+    await fx.container.flush();
+    for (let chat = 1; chat <= 6; chat++) expect(fx.container.has(chatMessagesProvider(chat))).toBe(true);
+    closes[6]!();
+    await settle();
+    await fx.container.flush();
+    expect(fx.container.has(chatMessagesProvider(1))).toBe(false);
+    expect(fx.container.has(chatMessagesProvider(2))).toBe(true);
+    expect(fx.container.read(chatHistoryRetentionProvider).size).toBe(6);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await fx.container.flush();
+    for (let chat = 2; chat <= 7; chat++) expect(fx.container.has(chatMessagesProvider(chat))).toBe(false);
+  });
+
+  it('reopening an idle history within 30 s reuses the same holder', async () => {
+    fakeTimers();
+    fx = historyFixture();
+    const first = await fx.open(42);
+    first.close();
+    await settle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    const again = await fx.open(42);
+    expect(again.notifier).toBe(first.notifier);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await fx.container.flush();
+    expect(fx.container.has(chatMessagesProvider(42))).toBe(true);
+  });
+
+  it('drops a row when its expiry time passes', async () => {
+    fakeTimers();
+    fx = historyFixture();
+    fx.conn.on('history', () => ({
+      messages: [
+        { ...row(1).toJson(), sent_at: new Date(Date.now()).toISOString() },
+        {
+          ...row(2).toJson(),
+          sent_at: new Date(Date.now()).toISOString(),
+          expires_at: new Date(Date.now() + 5_000).toISOString(),
+        },
+      ],
+    }));
+    const { notifier } = await fx.open(42);
+    expect(notifier.rows.map((m) => m.id)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(notifier.rows).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notifier.rows.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('coalesces cache writes to one, 2 s after the first change, with the newest rows', async () => {
+    fakeTimers();
+    fx = historyFixture();
+    fx.conn.on('history', () => ({ messages: [] }));
+    const { notifier } = await fx.open(42);
+    const cache = fx.container.read(encryptedMessageCacheProvider);
+    const saves: number[][] = [];
+    const original = cache.saveMessages.bind(cache);
+    cache.saveMessages = async (chatId, rows, ...rest) => {
+      saves.push(rows.map((m) => m.id));
+      return original(chatId, rows, ...rest);
+    };
+    await vi.advanceTimersByTimeAsync(2_000);
+    saves.length = 0;
+    for (let i = 1; i <= 10; i++) {
+      notifier.handlePush(chatPushEvent(ChatPushEventKind.newMessage, row(i)));
+      await settle(3);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(saves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(saves).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10]]);
+  });
+
+  it('writes the waiting cache rows at once when the history is disposed', async () => {
+    fakeTimers();
+    fx = historyFixture();
+    fx.conn.on('history', () => ({ messages: [] }));
+    const { notifier } = await fx.open(42);
+    await vi.advanceTimersByTimeAsync(2_000);
+    notifier.handlePush(chatPushEvent(ChatPushEventKind.newMessage, row(5)));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    fx.container.invalidate(chatMessagesProvider(42));
+    await settle();
+    const cached = await fx.container.read(encryptedMessageCacheProvider).loadMessages(42, 7);
+    expect(cached.map((m) => m.id)).toEqual([5]);
+  });
+});

@@ -1,0 +1,1452 @@
+import { Notifier, family, notifierFamily, provider } from '../../core/di/index.ts';
+import type { Container, KeepAliveLink } from '../../core/di/index.ts';
+import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
+import { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';
+import { ChatHistoryRetention } from '../../core/storage/ChatHistoryRetention.ts';
+import type { ChatMediaCache } from '../../core/storage/ChatMediaCache.ts';
+import type { EncryptedHistoryArchive } from '../../core/storage/EncryptedHistoryArchive.ts';
+import type { EncryptedMessageCache } from '../../core/storage/EncryptedMessageCache.ts';
+import { MessageHistorySnapshot, historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import {
+  chatMediaCacheProvider,
+  encryptedMessageCacheProvider,
+  openHistoryArchive,
+} from '../../models/api/apiMessageStores.ts';
+import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
+import {
+  connectionReady,
+  historyConnectionProvider,
+  messageHistoryRepositoryProvider,
+} from '../../repositories/message-history/MessageHistoryRepository.ts';
+import type {
+  HistoryConnection,
+  MessageHistoryRepository,
+} from '../../repositories/message-history/MessageHistoryRepository.ts';
+import { ChatPushEventKind } from '../network/ChatPushEvent.ts';
+import type { ChatPushEvent } from '../network/ChatPushEvent.ts';
+import { webSocketDispatcherProvider } from '../network/WebSocketPushDispatcher.ts';
+import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
+import type { ChatHistoryWindowState, ChatMessagesState, HistoryRows } from './ChatMessagesState.ts';
+import { rowsOf } from './ChatMessagesState.ts';
+import { compareMessages } from './compareMessages.ts';
+import { decryptIncoming } from './decryptIncoming.ts';
+import { HistoryOperations } from './HistoryOperations.ts';
+import type { SendOptions } from './HistoryOperations.ts';
+import { historyLog } from './historyLog.ts';
+import {
+  historyChatListProvider,
+  historyEncryptionProvider,
+  historyForegroundProvider,
+  historyMeshProvider,
+  historyNotificationPreferencesProvider,
+  historySecretChatsProvider,
+  historySessionProvider,
+  historySigningOutProvider,
+  historySoundsProvider,
+  openChatProvider,
+} from './historyPorts.ts';
+import type { HistoryChatList, HistorySession, SecretHistoryCoordinator } from './historyPorts.ts';
+import { mergeRows, nowMicros, sortedRows, withFields, withInserted, withoutExpired } from './historyRows.ts';
+
+const PAGE = 80;
+const MAX_CATCH_UP_PAGES = 4;
+const WINDOW = 300;
+const AROUND_BEFORE = 150;
+const AROUND_AFTER = 149;
+const NEWER = 50;
+const CACHE_DELAY_MS = 2_000;
+const METADATA_WAIT_MS = 8_000;
+
+type Overlay = Map<number, ApiMessage | null>;
+
+/** A history page: the rows as the service sent them, and the decrypted rows after the overlay. */
+interface PageResult {
+  readonly remote: readonly ApiMessage[];
+  readonly rows: ApiMessage[];
+}
+
+/** The app-wide keeper of idle histories; a new user gets a new keeper, which releases the old ones. */
+export const chatHistoryRetentionProvider = provider(
+  (ref) => {
+    ref.watch(historySessionProvider.select((s) => s?.userId));
+    const retention = new ChatHistoryRetention<object>();
+    ref.onDispose(() => retention.dispose());
+    return retention;
+  },
+  { name: 'chatHistoryRetention' },
+);
+
+/** What one build owns: its generation, its hooks and its keep-alive link. */
+interface BuildScope {
+  readonly generation: number;
+  readonly disposers: Array<() => void>;
+  link: KeepAliveLink | undefined;
+}
+
+/**
+ * One chat's message history: the window of at most 300 rows (while an archive is open)
+ * that the conversation shows, kept in step with the archive, the cache and the service,
+ * and every outgoing operation of the chat. Every asynchronous step captures the
+ * generation and, after each wait, goes on only while this holder is current and the
+ * generation unchanged; otherwise it ends silently with its neutral result.
+ */
+export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
+  #scope: BuildScope | undefined;
+  #generation = 0;
+  #sessionKey: string | undefined;
+  #session: HistorySession | undefined;
+  #accountUserId: number | undefined;
+  #accountGeneration: number | undefined;
+  #inUse = false;
+  #secret: SecretHistoryCoordinator | undefined;
+  #secretReadInFlight = false;
+  #buildDone: Promise<void> | undefined;
+  #refreshOp: Promise<void> | undefined;
+  #loadOlderOp: Promise<number> | undefined;
+  #loadNewerOp: Promise<void> | undefined;
+  #jumpOp: Promise<void> | undefined;
+  #cacheTimer: ReturnType<typeof setTimeout> | undefined;
+  #pendingCache: readonly ApiMessage[] | undefined;
+  #cacheWriteActive = false;
+  #expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  #pendingSendLease: KeepAliveLink | undefined;
+  #archive: EncryptedHistoryArchive<ApiMessage> | undefined;
+  #archivedById = new Map<number, ApiMessage>();
+  #pendingArchive: readonly ApiMessage[] | undefined;
+  #archiveRemovals = new Set<number>();
+  #archiveWrite: Promise<void> | undefined;
+  #replacingWindow = false;
+  #hasNewer = false;
+  #windowFirstKey: string | undefined;
+  #windowLastKey: string | undefined;
+  #windowEpoch = 0;
+  #arrivals = 0;
+  #archiveError: unknown;
+  // Held per build, so the write on disposal does not need the container any more.
+  #cache: EncryptedMessageCache<ApiMessage> | undefined;
+  #media: ChatMediaCache<ApiMessage> | undefined;
+  #chatIsSecret = false;
+  readonly #mutations = new Set<Overlay>();
+  /** Whether the window follows the newest message. */
+  followingLatest = true;
+  /** The last saved scroll position; the conversation hands it to the message list. */
+  scrollAnchor: ChatHistoryAnchor | undefined;
+  readonly operations: HistoryOperations;
+
+  constructor(readonly chatId: number) {
+    super();
+    this.operations = new HistoryOperations(this);
+  }
+
+  protected build(): ChatMessagesState {
+    this.ref.onCancel(() => {
+      this.#inUse = false;
+      this.#scheduleIdleCheck();
+    });
+    this.ref.onResume(() => this.#resumeHistory());
+    this.ref.listen(historySessionProvider, (_prev, next) => {
+      if (sessionKeyOf(next) !== this.#sessionKey) this.#startBuild(next);
+    });
+    this.ref.onDispose(() => this.#endScope());
+    this.#startBuild(this.ref.read(historySessionProvider), true);
+    return { status: 'loading' };
+  }
+
+  // ---- public surface -----------------------------------------------------------
+
+  get window(): ChatHistoryWindowState {
+    return { hasNewer: this.#hasNewer, followingLatest: this.followingLatest, arrivals: this.#arrivals };
+  }
+
+  /** The rows shown now. */
+  get rows(): readonly ApiMessage[] {
+    return rowsOf(this.state);
+  }
+
+  send(text: string, options?: SendOptions): Promise<void> {
+    return this.operations.send(text, options);
+  }
+  sendAcknowledged(text: string, requireE2ee: boolean, options?: { replyToId?: number }): Promise<ApiMessage> {
+    return this.operations.sendAcknowledged(text, requireE2ee, options);
+  }
+  markLocalMessageFailed(localId: string): void {
+    this.operations.markLocalMessageFailed(localId);
+  }
+  markLocalMessageSending(localId: number): void {
+    this.operations.markLocalMessageSending(localId);
+  }
+  addOptimisticLocalMessage(row: ApiMessage): void {
+    this.operations.addOptimisticLocalMessage(row);
+  }
+  removeOptimisticMessage(localId: number): void {
+    this.operations.removeOptimisticMessage(localId);
+  }
+  sendSticker(stickerId: number, replyToId?: number): Promise<void> {
+    return this.operations.sendSticker(stickerId, replyToId);
+  }
+  sendInteractiveUpdate(text: string, requireE2ee: boolean, rootId: number): Promise<void> {
+    return this.operations.sendInteractiveUpdate(text, requireE2ee, rootId);
+  }
+  sendCallbackQuery(messageId: number, data: string): Promise<unknown> {
+    return this.operations.sendCallbackQuery(messageId, data);
+  }
+  editMessage(messageId: number, text: string): Promise<void> {
+    return this.operations.editMessage(messageId, text);
+  }
+  deleteMessage(messageId: number): Promise<void> {
+    return this.operations.deleteMessage(messageId);
+  }
+  toggleReaction(messageId: number, reaction: string): Promise<void> {
+    return this.operations.toggleReaction(messageId, reaction);
+  }
+
+  /** Completes when the running build ends. */
+  get whenBuilt(): Promise<void> {
+    return this.#buildDone ?? Promise.resolve();
+  }
+
+  // ---- internal surface for the operations ---------------------------------------
+
+  /** @internal */
+  get generation(): number {
+    return this.#generation;
+  }
+  /** @internal */
+  isCurrent(generation: number): boolean {
+    return this.mounted && generation === this.#generation;
+  }
+  /** @internal */
+  get session(): HistorySession | undefined {
+    return this.#session;
+  }
+  /** @internal */
+  get accountUserId(): number | undefined {
+    return this.#accountUserId;
+  }
+  /** @internal */
+  get archive(): EncryptedHistoryArchive<ApiMessage> | undefined {
+    return this.#archive;
+  }
+  /** @internal */
+  get secretCoordinator(): SecretHistoryCoordinator | undefined {
+    return this.#secret;
+  }
+  /** @internal */
+  set secretCoordinator(c: SecretHistoryCoordinator | undefined) {
+    this.#secret = c;
+  }
+  /** @internal whether the archive was opened at the account's current erase generation. */
+  archiveGenerationCurrent(): boolean {
+    const a = this.#archive;
+    if (!a) return false;
+    return a.generation === this.ref.read(encryptedMessageCacheProvider).accountGeneration(a.accountId);
+  }
+  /** @internal */
+  removeFromArchive(id: number): void {
+    this.#archiveRemovals.add(id);
+  }
+  /** @internal */
+  get repository(): MessageHistoryRepository {
+    return this.ref.read(messageHistoryRepositoryProvider);
+  }
+  /** @internal */
+  get connection(): HistoryConnection {
+    return this.ref.read(historyConnectionProvider);
+  }
+  /** @internal */
+  get chatList(): HistoryChatList {
+    return this.ref.read(historyChatListProvider);
+  }
+  /** @internal */
+  get container(): Container {
+    return this.ref.container;
+  }
+
+  /**
+   * A guard that stays true while this holder is current, the generation unchanged, the
+   * same user and token signed in as at the start, and no sign-out running.
+   * @internal
+   */
+  deliveryGuard(): () => boolean {
+    const g = this.#generation;
+    const start = this.#session;
+    return () => {
+      if (!start || !this.isCurrent(g)) return false;
+      const now = this.ref.read(historySessionProvider);
+      if (!now || now.userId !== start.userId || now.accessToken !== start.accessToken) return false;
+      return !this.ref.read(historySigningOutProvider)();
+    };
+  }
+
+  /** Runs an operation while holding this holder alive. @internal */
+  async retainOperation<T>(op: () => Promise<T>): Promise<T> {
+    if (!this.mounted) return op();
+    const link = this.ref.keepAlive();
+    try {
+      return await op();
+    } finally {
+      link.close();
+    }
+  }
+
+  /** Publishes rows as data. @internal */
+  publish(rows: HistoryRows): void {
+    this.#setState({ status: 'data', rows });
+  }
+
+  /** The chat's summary from the chat list, waiting up to 8 s for its first load when unknown. @internal */
+  async chatSummary(wait: boolean): Promise<ApiChatSummary | undefined> {
+    const list = this.chatList;
+    let chat = list.chat(this.chatId);
+    if (!chat && wait) {
+      await list.whenLoaded(METADATA_WAIT_MS);
+      chat = list.chat(this.chatId);
+    }
+    return chat;
+  }
+
+  /** @internal */
+  decrypt(rows: readonly ApiMessage[]): Promise<ApiMessage[]> {
+    return decryptIncoming(this, rows);
+  }
+
+  // ---- build -----------------------------------------------------------------------
+
+  #endScope(): void {
+    const scope = this.#scope;
+    this.#scope = undefined;
+    if (!scope) return;
+    for (const d of scope.disposers.splice(0)) {
+      try {
+        d();
+      } catch (e) {
+        historyLog('dispose error: ', e);
+      }
+    }
+    scope.link?.close();
+    scope.link = undefined;
+  }
+
+  #startBuild(session: HistorySession | undefined, first = false): void {
+    if (!first) this.#endScope();
+    const generation = ++this.#generation;
+    this.#sessionKey = sessionKeyOf(session);
+    this.#session = session;
+    const scope: BuildScope = { generation, disposers: [], link: this.ref.keepAlive() };
+    this.#scope = scope;
+    const accountId = session?.userId;
+    const previousRows = first ? undefined : this.state.rows;
+    let shown = previousRows;
+    if (this.#accountUserId !== undefined && this.#accountUserId !== accountId) {
+      shown = [];
+      this.#refreshOp = undefined;
+      this.#loadOlderOp = undefined;
+      this.#secretReadInFlight = false;
+      this.#setState({ status: 'data', rows: [] });
+    }
+    this.#accountUserId = accountId;
+    this.#cache = this.ref.read(encryptedMessageCacheProvider);
+    this.#media = this.ref.read(chatMediaCacheProvider);
+    this.#accountGeneration = accountId === undefined ? undefined : this.#cache.accountGeneration(accountId);
+    this.#secret = undefined;
+    this.#archive = undefined;
+    this.#pendingArchive = undefined;
+    this.#archiveWrite = undefined;
+    this.scrollAnchor = undefined;
+    this.#windowFirstKey = undefined;
+    this.#windowLastKey = undefined;
+    this.#archivedById = new Map();
+    this.#archiveRemovals = new Set();
+    this.followingLatest = true;
+    this.#hasNewer = false;
+    if (!first) this.#setState({ status: 'loading', rows: shown });
+
+    this.#retentionHooks(scope);
+    scope.disposers.push(() => {
+      this.#retention()?.resume(this);
+      this.#pendingSendLease?.close();
+      this.#pendingSendLease = undefined;
+      this.#cancelExpiry();
+    });
+
+    const run = this.#buildHistory(scope).then(
+      (rows) => {
+        if (this.isCurrent(generation)) this.#setState({ status: 'data', rows });
+      },
+      (error: unknown) => {
+        if (this.isCurrent(generation)) this.#setState({ status: 'error', error, rows: this.state.rows });
+      },
+    );
+    const done = run.finally(() => {
+      if (this.#buildDone === done) this.#buildDone = undefined;
+    });
+    this.#buildDone = done;
+  }
+
+  #retention(): ChatHistoryRetention<object> | undefined {
+    try {
+      return this.ref.read(chatHistoryRetentionProvider);
+    } catch {
+      return undefined;
+    }
+  }
+
+  #retentionHooks(scope: BuildScope): void {
+    this.#inUse = false;
+    this.#scheduleIdleCheck();
+    void scope;
+  }
+
+  #scheduleIdleCheck(): void {
+    const g = this.#generation;
+    // Two hops: a watcher that rebuilds in the container's own microtask comes back first.
+    queueMicrotask(() =>
+      queueMicrotask(() => {
+        const scope = this.#scope;
+        if (!scope || !this.isCurrent(g) || this.#inUse) return;
+        if (!scope.link) scope.link = this.ref.keepAlive();
+        this.#retention()?.retain(this, () => {
+          if (this.#scope !== scope) return;
+          scope.link?.close();
+          scope.link = undefined;
+        });
+      }),
+    );
+  }
+
+  #resumeHistory(): void {
+    this.#inUse = true;
+    this.#retention()?.resume(this);
+  }
+
+  async #buildHistory(scope: BuildScope): Promise<HistoryRows> {
+    const g = scope.generation;
+    const accountId = this.#accountUserId;
+    if (accountId === undefined) return [];
+    const chat = await this.chatSummary(true);
+    if (!this.isCurrent(g)) return [];
+    this.#chatIsSecret = chat?.isSecret ?? false;
+    if (chat?.isSecret) return this.#buildSecret(scope, chat);
+
+    this.#startMesh(scope, chat);
+    const dispatcher = this.ref.read(webSocketDispatcherProvider);
+    dispatcher.registerChat(this.chatId, (e) => this.handlePush(e));
+    let connected: BroadcastSubscription | undefined;
+    try {
+      connected = this.connection.onConnected.listen(() => {
+        if (this.isCurrent(g)) void this.refresh();
+      });
+    } catch {
+      connected = undefined;
+    }
+    const buildAccount = accountId;
+    const buildGeneration = this.#accountGeneration;
+    scope.disposers.push(() => {
+      connected?.cancel();
+      dispatcher.unregisterChat(this.chatId);
+      this.#cancelCacheTimer();
+      this.#cancelExpiry();
+      const pending = this.#pendingCache;
+      this.#pendingCache = undefined;
+      if (pending) {
+        void this.#writeCache(pending, { userId: buildAccount, accountGeneration: buildGeneration, isSecret: false });
+      }
+    });
+
+    await this.#openArchiveWindow(g, accountId);
+    if (!this.isCurrent(g)) return [];
+
+    try {
+      const cache = this.ref.read(encryptedMessageCacheProvider);
+      await cache.ensureInitialized();
+      const cached = await cache.loadMessages(this.chatId, accountId);
+      if (this.isCurrent(g) && cached.length > 0 && this.rows.length === 0) {
+        this.publish(sortedRows(cached));
+      }
+    } catch (e) {
+      historyLog('Messages cache load error: ', e);
+    }
+    if (!this.isCurrent(g)) return [];
+
+    let fetched: ApiMessage[];
+    try {
+      fetched = await this.#fetch(false);
+    } catch (error) {
+      if (!this.isCurrent(g)) return [];
+      const shown = this.#mergeMesh(this.rows);
+      if (shown.length === 0) throw error;
+      return withoutExpired(shown, nowMicros());
+    }
+    if (!this.isCurrent(g)) return [];
+    return withoutExpired(this.#mergeMesh(fetched), nowMicros());
+  }
+
+  async #openArchiveWindow(g: number, accountId: number): Promise<void> {
+    try {
+      const rt = this.ref.read(storageRuntimeProvider);
+      const archive = await openHistoryArchive(rt, accountId, this.chatId, this.#accountGeneration);
+      if (!this.isCurrent(g)) return;
+      this.#archive = archive;
+      const anchor = await archive.readScrollAnchor();
+      let rows: ApiMessage[] = [];
+      let around: ApiMessage | undefined;
+      if (anchor && !anchor.followingLatest) around = await archive.message(anchor.messageId);
+      if (around) {
+        const before = await archive.read(AROUND_BEFORE, { before: around });
+        const after = await archive.read(AROUND_AFTER, { after: around });
+        rows = [...before, around, ...after];
+        this.scrollAnchor = anchor;
+      } else {
+        rows = await archive.read(WINDOW);
+        if (anchor?.followingLatest) this.scrollAnchor = anchor;
+        else if (anchor) await archive.writeScrollAnchor(undefined);
+      }
+      if (!this.isCurrent(g)) return;
+      if (rows.length > 0) this.replaceWindow(rows, { followingLatest: this.scrollAnchor?.followingLatest ?? true });
+    } catch (e) {
+      if (this.isCurrent(g)) this.#archiveError = e;
+    }
+  }
+
+  async #buildSecret(scope: BuildScope, chat: ApiChatSummary): Promise<HistoryRows> {
+    const g = scope.generation;
+    const coordinator = await this.ref.read(historySecretChatsProvider)();
+    if (!this.isCurrent(g)) return [];
+    this.#secret = coordinator ?? undefined;
+    if (!coordinator) return [];
+    const engine = coordinator.engine;
+    if (engine.findChat(this.chatId) === undefined && (chat.partnerUserId ?? 0) > 0 && !chat.keyMismatch) {
+      await coordinator.importChats([chat]);
+      if (!this.isCurrent(g)) return [];
+    }
+    const sub = engine.changes.listen((key) => {
+      if (!this.isCurrent(g) || key !== engine.findChat(this.chatId)) return;
+      this.publish(this.secretMessages());
+      void this.#autoReadSecret();
+    });
+    scope.disposers.push(() => sub.cancel());
+    coordinator.refreshChat(this.chatId);
+    return this.secretMessages();
+  }
+
+  /** The secret engine's rows of this chat. @internal */
+  secretMessages(): ApiMessage[] {
+    return sortedRows(this.#secret?.engine.messages(this.chatId) ?? []);
+  }
+
+  #startMesh(scope: BuildScope, chat: ApiChatSummary | undefined): void {
+    const mesh = this.ref.read(historyMeshProvider);
+    if (!mesh) return;
+    const g = scope.generation;
+    const sub = mesh.changes.listen((chatId) => {
+      if (chatId !== this.chatId || !this.isCurrent(g)) return;
+      const merged = this.#mergeMesh(this.rows);
+      this.publish(merged);
+      this.#saveToCache(merged);
+    });
+    scope.disposers.push(() => sub.cancel());
+    void (async () => {
+      try {
+        const direct = chat?.chatType === 'direct' && !chat.isBotChat;
+        if (direct && mesh.fallbackAllowed() && connectionReady(this.connection)) {
+          await this.ref.read(historyEncryptionProvider)?.prepare(this.chatId, { force: true });
+          if (this.isCurrent(g)) await mesh.prepare();
+        }
+        if (this.isCurrent(g)) await mesh.replay();
+      } catch {
+        // The mesh is a fallback; its warm-up may fail without consequence.
+      }
+    })();
+  }
+
+  /** Rows merged with this chat's mesh rows; the rows themselves without a mesh. @internal */
+  mergeMesh(rows: readonly ApiMessage[]): ApiMessage[] {
+    return this.#mergeMesh(rows);
+  }
+
+  #mergeMesh(rows: readonly ApiMessage[]): ApiMessage[] {
+    const mesh = this.ref.read(historyMeshProvider);
+    if (!mesh) return [...rows];
+    const name = this.chatList.chat(this.chatId)?.name ?? '';
+    return mesh.merge(rows, mesh.rows(this.chatId, 'Я', name));
+  }
+
+  // ---- state changes -----------------------------------------------------------------
+
+  #setState(next: ChatMessagesState): void {
+    const prev = this.state?.rows;
+    this.state = next;
+    this.#onStateChange(prev === undefined ? [] : historyListOf(prev), rowsOf(next));
+  }
+
+  #onStateChange(prev: readonly ApiMessage[], next: readonly ApiMessage[]): void {
+    if (!this.mounted) return;
+    const sending = !this.#secret && next.some((m) => m.isSending);
+    if (sending && !this.#pendingSendLease) this.#pendingSendLease = this.ref.keepAlive();
+    else if (!sending && this.#pendingSendLease) {
+      this.#pendingSendLease.close();
+      this.#pendingSendLease = undefined;
+    }
+    this.#scheduleExpiry(next);
+    this.#observeHistory(prev, next);
+  }
+
+  /**
+   * Publishes rows that replace the window as a whole; the archive observer skips them,
+   * since they came from the archive or were just archived.
+   * @internal
+   */
+  replaceWindow(
+    rows: readonly ApiMessage[] | HistoryRows,
+    options: { followingLatest?: boolean; hasNewer?: boolean } = {},
+  ): void {
+    const list = historyListOf(rows as HistoryRows);
+    if (options.followingLatest !== undefined) {
+      this.#windowEpoch++;
+      this.followingLatest = options.followingLatest;
+    }
+    const last = list.at(-1);
+    this.#hasNewer =
+      options.hasNewer ?? (this.#archive !== undefined && last !== undefined && this.#archive.hasAfter(last));
+    if (list.length > 0) {
+      this.#windowFirstKey = this.#archive?.orderKey(list[0]!);
+      this.#windowLastKey = this.#archive?.orderKey(last!);
+    }
+    this.#archivedById = new Map(list.map((m) => [m.id, m]));
+    this.#replacingWindow = true;
+    try {
+      this.#setState({ status: 'data', rows: rows instanceof MessageHistorySnapshot ? rows : [...list] });
+    } finally {
+      this.#replacingWindow = false;
+    }
+  }
+
+  // ---- expiry -------------------------------------------------------------------------
+
+  #cancelExpiry(): void {
+    if (this.#expiryTimer !== undefined) clearTimeout(this.#expiryTimer);
+    this.#expiryTimer = undefined;
+  }
+
+  #scheduleExpiry(rows: readonly ApiMessage[]): void {
+    this.#cancelExpiry();
+    if (this.#secret || rows.length === 0 || !this.#scope) return;
+    let earliest: number | undefined;
+    for (const m of rows)
+      if (m.expiresAt !== undefined && (earliest === undefined || m.expiresAt < earliest)) earliest = m.expiresAt;
+    if (earliest === undefined) return;
+    const g = this.#generation;
+    const delay = Math.max(0, Math.ceil((earliest - nowMicros()) / 1000));
+    this.#expiryTimer = setTimeout(
+      () => {
+        this.#expiryTimer = undefined;
+        if (!this.isCurrent(g)) return;
+        const shown = this.rows;
+        if (shown.length === 0) return;
+        const kept = withoutExpired(shown, nowMicros());
+        if (kept.length === shown.length) {
+          this.#scheduleExpiry(shown);
+          return;
+        }
+        this.publish(kept);
+        this.#saveToCache(kept);
+      },
+      Math.min(delay, 2_147_483_647),
+    );
+  }
+
+  // ---- persistence ---------------------------------------------------------------------
+
+  /** Schedules one cache write of these rows; writes are coalesced to one per 2 s. @internal */
+  saveToCache(rows: readonly ApiMessage[]): void {
+    this.#saveToCache(rows);
+  }
+
+  #saveToCache(rows: readonly ApiMessage[]): void {
+    this.#pendingCache = rows;
+    if (this.#cacheTimer === undefined && !this.#cacheWriteActive) {
+      this.#cacheTimer = setTimeout(() => void this.#flushCache(), CACHE_DELAY_MS);
+    }
+  }
+
+  #cancelCacheTimer(): void {
+    if (this.#cacheTimer !== undefined) clearTimeout(this.#cacheTimer);
+    this.#cacheTimer = undefined;
+  }
+
+  async #flushCache(): Promise<void> {
+    this.#cacheTimer = undefined;
+    const rows = this.#pendingCache;
+    this.#pendingCache = undefined;
+    if (!rows) return;
+    const g = this.#generation;
+    this.#cacheWriteActive = true;
+    try {
+      await this.#writeCache(rows);
+    } finally {
+      this.#cacheWriteActive = false;
+      if (this.isCurrent(g) && this.#pendingCache && this.#cacheTimer === undefined) {
+        this.#cacheTimer = setTimeout(() => void this.#flushCache(), CACHE_DELAY_MS);
+      }
+    }
+  }
+
+  async #writeCache(
+    rows: readonly ApiMessage[],
+    options: { userId?: number; accountGeneration?: number; isSecret?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const userId = options.userId ?? this.#accountUserId ?? -1;
+      const expected = options.accountGeneration ?? this.#accountGeneration;
+      const cache = this.#cache;
+      const media = this.#media;
+      if (!cache || !media) return;
+      if (expected !== undefined && cache.accountGeneration(userId >= 1 ? userId : 0) !== expected) return;
+      const isSecret = options.isSecret ?? this.#chatIsSecret;
+      const g = this.#generation;
+      await cache.saveMessages(this.chatId, rows, isSecret, userId >= 1 ? userId : undefined, {
+        expectedAccountGeneration: expected,
+      });
+      if (g !== this.#generation) return;
+      const account = userId >= 1 ? userId : 0;
+      await media.saveMediaMessages(
+        account,
+        this.chatId,
+        rows,
+        () => expected === undefined || cache.accountGeneration(account) === expected,
+      );
+    } catch (e) {
+      historyLog('Save messages cache error: ', e);
+    }
+  }
+
+  /** Records a change into every open overlay. @internal */
+  recordHistoryMutation(id: number, row: ApiMessage | null): void {
+    for (const overlay of this.#mutations) overlay.set(id, row);
+  }
+
+  #observeHistory(prev: readonly ApiMessage[], next: readonly ApiMessage[]): void {
+    if (this.#replacingWindow || this.#secret || next.length === 0 || !this.#archive) return;
+    const prevById = new Map(prev.map((m) => [m.id, m]));
+    const nextIds = new Set<number>();
+    for (const m of next) {
+      nextIds.add(m.id);
+      if (prevById.get(m.id) !== m) this.recordHistoryMutation(m.id, m);
+    }
+    for (const id of prevById.keys()) {
+      if (!nextIds.has(id)) {
+        this.recordHistoryMutation(id, null);
+        this.#archiveRemovals.add(id);
+      }
+    }
+    this.#pendingArchive = next;
+    this.#startArchiveLoop();
+  }
+
+  #startArchiveLoop(): void {
+    if (this.#archiveWrite) return;
+    const g = this.#generation;
+    const loop = this.retainOperation(() => this.#archiveAndProject(g)).then(
+      () => undefined,
+      (e: unknown) => {
+        if (g === this.#generation) this.#archiveError = e;
+      },
+    );
+    const tracked = loop.finally(() => {
+      if (g === this.#generation && this.#archiveWrite === tracked) this.#archiveWrite = undefined;
+    });
+    this.#archiveWrite = tracked;
+  }
+
+  async #archiveAndProject(g: number): Promise<void> {
+    const archive = this.#archive;
+    if (!archive) return;
+    while (this.#pendingArchive && g === this.#generation && this.mounted) {
+      const taken = this.#pendingArchive;
+      this.#pendingArchive = undefined;
+      const takenIds = new Set(taken.map((m) => m.id));
+      const remove = [...this.#archiveRemovals].filter((id) => !takenIds.has(id));
+      this.#archiveRemovals = new Set();
+      const changed = taken.filter((m) => this.#archivedById.get(m.id) !== m);
+      try {
+        await archive.write(changed, { remove });
+      } catch (e) {
+        for (const id of remove) this.#archiveRemovals.add(id);
+        if (!this.#pendingArchive) this.#pendingArchive = taken;
+        throw e;
+      }
+      this.#archiveError = undefined;
+      if (!this.isCurrent(g)) return;
+      this.#archivedById = new Map(taken.map((m) => [m.id, m]));
+      if (!this.#pendingArchive) this.#project(taken, archive);
+    }
+  }
+
+  #project(taken: readonly ApiMessage[], archive: EncryptedHistoryArchive<ApiMessage>): void {
+    let projection: readonly ApiMessage[];
+    const first = this.#windowFirstKey;
+    const last = this.#windowLastKey;
+    if (!this.followingLatest && first !== undefined && last !== undefined) {
+      projection = taken
+        .filter((m) => {
+          const k = archive.orderKey(m);
+          return k >= first && k <= last;
+        })
+        .slice(0, WINDOW);
+    } else {
+      projection = taken.length > WINDOW ? taken.slice(taken.length - WINDOW) : taken;
+    }
+    const shown = this.state.rows;
+    const unchanged =
+      shown !== undefined &&
+      this.state.status === 'data' &&
+      shown.length === projection.length &&
+      projection.every((m, i) => historyListOf(shown)[i] === m);
+    if (unchanged) {
+      // Same rows in the same order: keep the published list, refresh the bookkeeping only.
+      const end = projection.at(-1);
+      this.#hasNewer = end !== undefined && archive.hasAfter(end);
+      if (projection.length > 0) {
+        this.#windowFirstKey = archive.orderKey(projection[0]!);
+        this.#windowLastKey = archive.orderKey(end!);
+      }
+      return;
+    }
+    this.replaceWindow(projection);
+  }
+
+  /** Completes when the archive holds the rows published so far; fails with the last archive failure. */
+  async flushHistoryArchive(): Promise<void> {
+    if (!this.#archiveWrite && this.#pendingArchive) {
+      const pending = this.#pendingArchive;
+      this.#pendingArchive = undefined;
+      this.#observeHistory([], pending);
+    }
+    if (this.#archiveWrite) await this.#archiveWrite;
+    if (this.#archiveError !== undefined) throw this.#archiveError;
+  }
+
+  // ---- paging ------------------------------------------------------------------------
+
+  async #withMutations<T>(op: (overlay: Overlay) => Promise<T>): Promise<T> {
+    const overlay: Overlay = new Map();
+    this.#mutations.add(overlay);
+    try {
+      return await op(overlay);
+    } finally {
+      this.#mutations.delete(overlay);
+    }
+  }
+
+  /** Rows with the overlay's changes applied, sorted. @internal */
+  overlay(rows: readonly ApiMessage[], overlay: Overlay): ApiMessage[] {
+    const out: ApiMessage[] = [];
+    for (const m of rows) {
+      if (!overlay.has(m.id)) out.push(m);
+      else {
+        const o = overlay.get(m.id);
+        if (o) out.push(o);
+      }
+    }
+    return out.sort(compareMessages);
+  }
+
+  async #fetchHistoryPage(
+    pageSize: number,
+    options: { beforeId?: number; page?: number; reconcile?: readonly ApiMessage[] } = {},
+  ): Promise<PageResult> {
+    return this.#withMutations(async (overlay) => {
+      const g = this.#generation;
+      const page = await this.repository.getHistory(this.chatId, {
+        beforeId: options.beforeId,
+        page: options.page ?? 1,
+        pageSize,
+      });
+      const remote = page.messages;
+      const decrypted = await this.decrypt(remote);
+      if (!this.isCurrent(g)) return { remote, rows: [] };
+      const rows = this.overlay(decrypted, overlay);
+      const remove = new Set<number>();
+      for (const [id, row] of overlay) if (row === null) remove.add(id);
+      if (options.reconcile) {
+        const full = remote.length >= pageSize;
+        // A short page is the end of history only when the service says so or it is the
+        // newest page; a page the service capped must not delete archived rows.
+        const end = !full && (page.hasMore === false || (options.beforeId === undefined && (options.page ?? 1) === 1));
+        const floor = end ? 0 : remote.reduce((min, m) => Math.min(min, m.id), Number.POSITIVE_INFINITY);
+        const returned = new Set(remote.map((m) => m.id));
+        const before = options.beforeId ?? Number.POSITIVE_INFINITY;
+        for (const m of options.reconcile) {
+          if (m.id >= 1 && m.id >= floor && m.id < before && !returned.has(m.id) && !overlay.has(m.id))
+            remove.add(m.id);
+        }
+      }
+      if (this.#archive && (rows.length > 0 || remove.size > 0)) await this.#archive.write(rows, { remove });
+      return { remote, rows: this.overlay(rows, overlay) };
+    });
+  }
+
+  async #revalidateArchivedPage(
+    archived: readonly ApiMessage[],
+    beforeId: number,
+    pageSize: number,
+    after?: ApiMessage,
+  ): Promise<ApiMessage[]> {
+    try {
+      const { rows } = await this.#fetchHistoryPage(pageSize, { beforeId, reconcile: archived });
+      const kept = after ? rows.filter((m) => compareMessages(m, after) > 0) : rows;
+      return sortedRows(kept);
+    } catch {
+      return [...archived];
+    }
+  }
+
+  async #fetch(catchUp: boolean): Promise<ApiMessage[]> {
+    if (this.#secret) {
+      this.#secret.refreshChat(this.chatId);
+      return this.secretMessages();
+    }
+    return this.#withMutations(async (overlay) => {
+      const g = this.#generation;
+      const start = new Map(this.rows.map((m) => [m.id, m]));
+      let known = 0;
+      for (const id of start.keys()) known = Math.max(known, id);
+      if (this.#archive) known = Math.max(known, await this.#archive.highestServerId());
+      let collected: ApiMessage[] = [];
+      for (let page = 1; page <= MAX_CATCH_UP_PAGES; page++) {
+        const result = await this.#fetchHistoryPage(PAGE, { page });
+        if (!this.isCurrent(g)) return [];
+        collected = mergeRows(collected, sortedRows(result.rows));
+        if (this.#archive && collected.length > WINDOW) collected = collected.slice(collected.length - WINDOW);
+        if (!catchUp || known === 0 || result.remote.length < PAGE || result.remote.some((m) => m.id <= known)) break;
+      }
+      if (!this.isCurrent(g)) return [];
+      const fetched = new Map<number, ApiMessage>();
+      for (const m of collected) fetched.set(m.id, m);
+      let floor = Number.POSITIVE_INFINITY;
+      for (const id of fetched.keys()) if (id > 0) floor = Math.min(floor, id);
+      if (floor === Number.POSITIVE_INFINITY) floor = 0;
+      const shownNow = this.rows;
+      const keptShown: ApiMessage[] = [];
+      for (const m of shownNow) {
+        if (m.id < 0 || m.id < floor || start.get(m.id) !== m) {
+          keptShown.push(m);
+          fetched.delete(m.id);
+        }
+      }
+      const nowIds = new Set(shownNow.map((m) => m.id));
+      for (const id of start.keys()) if (!nowIds.has(id)) fetched.delete(id);
+      const merged = mergeRows(sortedRows(keptShown), sortedRows([...fetched.values()]));
+      const result = this.#mergeMesh(this.overlay(merged, overlay));
+      this.#saveToCache(result);
+      return result;
+    });
+  }
+
+  /** Prepends up to `count` older rows; the number added. Single flight. */
+  loadOlder(count: number): Promise<number> {
+    if (this.#loadOlderOp) return this.#loadOlderOp;
+    const g = this.#generation;
+    const op = this.retainOperation(() => this.#withMutations((overlay) => this.#loadOlder(count, overlay)));
+    const tracked = op.finally(() => {
+      if (g === this.#generation && this.#loadOlderOp === tracked) this.#loadOlderOp = undefined;
+    });
+    this.#loadOlderOp = tracked;
+    return tracked;
+  }
+
+  async #loadOlder(count: number, overlay: Overlay): Promise<number> {
+    if (this.#secret) return 0;
+    const g = this.#generation;
+    if (this.rows.length === 0) {
+      const rows = await this.#fetch(false);
+      if (!this.isCurrent(g)) return 0;
+      this.publish(rows);
+      return rows.length;
+    }
+    await this.flushHistoryArchive();
+    if (!this.isCurrent(g)) return 0;
+    const epoch = this.#windowEpoch;
+    const first = this.rows[0]!;
+    let found: ApiMessage[] = [];
+    const archive = this.#archive;
+    const archived = archive ? await archive.read(count, { before: first }) : [];
+    if (!this.isCurrent(g)) return 0;
+    if (archived.length > 0) {
+      found = connectionReady(this.connection)
+        ? await this.#revalidateArchivedPage(archived, first.id, count)
+        : archived;
+    } else {
+      found = (await this.#fetchHistoryPage(count, { beforeId: first.id })).rows;
+    }
+    if (found.length === 0 || !this.isCurrent(g) || epoch !== this.#windowEpoch) return 0;
+    const rows = this.overlay(found, overlay);
+    const shown = this.rows;
+    const shownIds = new Set(shown.map((m) => m.id));
+    const fresh: ApiMessage[] = [];
+    for (const m of rows) {
+      if (shownIds.has(m.id)) continue;
+      shownIds.add(m.id);
+      fresh.push(m);
+    }
+    if (fresh.length === 0) return 0;
+    const merged = mergeRows(sortedRows(fresh), shown);
+    if (!this.#archive) this.publish(merged);
+    else this.replaceWindow(merged.slice(0, WINDOW), { followingLatest: false });
+    this.#saveToCache(merged);
+    return fresh.length;
+  }
+
+  /** Appends up to 50 newer archived rows. Single flight. */
+  loadNewer(): Promise<void> {
+    if (this.#loadNewerOp) return this.#loadNewerOp;
+    const op = this.retainOperation(() => this.#withMutations((overlay) => this.#loadNewer(overlay)));
+    const tracked = op.finally(() => {
+      if (this.#loadNewerOp === tracked) this.#loadNewerOp = undefined;
+    });
+    this.#loadNewerOp = tracked;
+    return tracked;
+  }
+
+  async #loadNewer(overlay: Overlay): Promise<void> {
+    await this.flushHistoryArchive();
+    const archive = this.#archive;
+    const shown = this.rows;
+    if (!archive || shown.length === 0) return;
+    const g = this.#generation;
+    const epoch = this.#windowEpoch;
+    const last = shown.at(-1)!;
+    let newer = await archive.read(NEWER, { after: last });
+    if (!this.isCurrent(g)) return;
+    const server = newer.filter((m) => m.id >= 1);
+    if (newer.length > 0 && server.length > 0 && connectionReady(this.connection)) {
+      newer = await this.#revalidateArchivedPage(newer, server.at(-1)!.id + 1, server.length, last);
+    }
+    if (!this.isCurrent(g) || epoch !== this.#windowEpoch) return;
+    const byId = new Map(shown.map((m) => [m.id, m]));
+    for (const m of this.overlay(newer, overlay)) if (!byId.has(m.id)) byId.set(m.id, m);
+    let rows = sortedRows([...byId.values()]);
+    if (rows.length > WINDOW) rows = rows.slice(rows.length - WINDOW);
+    if (newer.length === 0) this.replaceWindow(rows, { followingLatest: true, hasNewer: false });
+    else {
+      const end = rows.at(-1)!;
+      const more = archive.hasAfter(end);
+      this.replaceWindow(rows, { followingLatest: !more, hasNewer: more });
+    }
+  }
+
+  /** Makes the window the rows around a message and anchors it; false when it cannot be found. */
+  loadAround(messageId: number): Promise<boolean> {
+    return this.retainOperation(() =>
+      this.#withMutations(async (overlay) => {
+        await this.flushHistoryArchive();
+        const archive = this.#archive;
+        if (!archive) return false;
+        const g = this.#generation;
+        let target = await archive.message(messageId);
+        if (!target) {
+          const page = await this.#fetchHistoryPage(PAGE, { beforeId: messageId + 1 });
+          target = page.rows.find((m) => m.id === messageId);
+        }
+        if (!target || !this.isCurrent(g)) return false;
+        const before = await archive.read(AROUND_BEFORE, { before: target });
+        const after = await archive.read(AROUND_AFTER, { after: target });
+        if (!this.isCurrent(g)) return false;
+        const rows = this.overlay([...before, target, ...after], overlay);
+        if (!rows.some((m) => m.id === messageId)) return false;
+        this.replaceWindow(rows, { followingLatest: false });
+        this.saveScrollAnchor(new ChatHistoryAnchor(messageId, 0.7, false));
+        return true;
+      }),
+    );
+  }
+
+  /** Makes the window the newest rows and anchors its end. Single flight. */
+  jumpToLatest(): Promise<void> {
+    if (this.#jumpOp) return this.#jumpOp;
+    const op = this.retainOperation(() =>
+      this.#withMutations(async (overlay) => {
+        if (this.#secret) return;
+        const g = this.#generation;
+        await this.flushHistoryArchive();
+        const archive = this.#archive;
+        if (!archive) {
+          await this.refresh();
+          return;
+        }
+        try {
+          await this.#fetchHistoryPage(PAGE);
+          if (!this.isCurrent(g)) return;
+        } catch {
+          // Offline: the newest archived rows are shown as they are.
+        }
+        const rows = await archive.read(WINDOW);
+        if (!this.isCurrent(g)) return;
+        this.replaceWindow(this.overlay(rows, overlay), { followingLatest: true, hasNewer: false });
+        const end = rows.at(-1);
+        if (end) this.saveScrollAnchor(new ChatHistoryAnchor(end.id, 0, true));
+      }),
+    );
+    const tracked = op.finally(() => {
+      if (this.#jumpOp === tracked) this.#jumpOp = undefined;
+    });
+    this.#jumpOp = tracked;
+    return tracked;
+  }
+
+  /** Catch-up with the service: at most 4 pages of 80. Single flight. */
+  refresh(): Promise<void> {
+    if (this.#refreshOp) return this.#refreshOp;
+    const g = this.#generation;
+    const op = this.retainOperation(() => this.#refreshHistory());
+    const tracked = op.finally(() => {
+      if (g === this.#generation && this.#refreshOp === tracked) this.#refreshOp = undefined;
+    });
+    this.#refreshOp = tracked;
+    return tracked;
+  }
+
+  async #refreshHistory(): Promise<void> {
+    const g = this.#generation;
+    if (this.#buildDone) await this.#buildDone;
+    if (!this.isCurrent(g)) return;
+    const before = this.rows;
+    let result: ApiMessage[] | undefined;
+    let failure: unknown;
+    try {
+      result = await this.#fetch(true);
+    } catch (e) {
+      failure = e;
+    }
+    if (!this.isCurrent(g)) return;
+    if (result === undefined) {
+      if (before.length === 0) this.#setState({ status: 'error', error: failure, rows: this.state.rows });
+      return;
+    }
+    this.publish(result);
+    if (before.length === 0 || result.length === 0) return;
+    const highest = before.reduce((max, m) => Math.max(max, m.id), 0);
+    const me = this.#session?.userId ?? -1;
+    const arrived = result.some((m) => m.id > highest && m.senderId !== me && m.msgType !== 'call_log');
+    if (!arrived) return;
+    if (this.#isOpenChat() && this.followingLatest) void this.markRead();
+    else void this.#playNotificationSound(false);
+  }
+
+  /** Remembers the anchor and stores it while the archive belongs to the current erase generation. */
+  saveScrollAnchor(anchor: ChatHistoryAnchor): void {
+    this.scrollAnchor = anchor;
+    if (this.#archive && this.archiveGenerationCurrent()) this.#archive.writeScrollAnchor(anchor).catch(() => {});
+  }
+
+  /** Whether the list shows the newest row; never while newer archived rows lie outside the window. */
+  setFollowingLatest(value: boolean): void {
+    if (this.#secret) return;
+    this.followingLatest = value && !this.#hasNewer;
+    const rows = this.rows;
+    if (rows.length > 0) {
+      this.#windowFirstKey = this.#archive?.orderKey(rows[0]!);
+      this.#windowLastKey = this.#archive?.orderKey(rows.at(-1)!);
+    }
+  }
+
+  // ---- live events -----------------------------------------------------------------
+
+  /** The chat's push listener; returns at once. */
+  handlePush(event: ChatPushEvent): void {
+    if (event.message.chatId !== this.chatId) return;
+    switch (event.kind) {
+      case ChatPushEventKind.newMessage:
+        void this.#onNew(event.message);
+        return;
+      case ChatPushEventKind.edited:
+        void this.#onEdited(event.message);
+        return;
+      case ChatPushEventKind.deleted:
+        this.#onDeleted(event.message.id);
+        return;
+      case ChatPushEventKind.reaction:
+        this.#onReaction(event.message, event.emoji ?? '', event.added, event.userId);
+        return;
+      case ChatPushEventKind.read:
+        if (event.userId !== undefined) this.handleReadPush(event.userId);
+        return;
+      default:
+        return;
+    }
+  }
+
+  async #onNew(message: ApiMessage): Promise<void> {
+    const g = this.#generation;
+    try {
+      const archive = this.#archive;
+      if (archive && archive.contains(message.id) && (await archive.message(message.id))) return;
+    } catch {
+      // A failing archive check only means the duplicate test falls to the window.
+    }
+    if (!this.isCurrent(g) || this.rows.some((m) => m.id === message.id)) return;
+    const [incoming] = await this.decrypt([message]);
+    if (!incoming || !this.isCurrent(g)) return;
+    const previous = this.state.rows ?? [];
+    let rows = [...historyListOf(previous)];
+    if (rows.some((m) => m.id === incoming.id)) return;
+    const me = this.#session?.userId;
+    const mesh = this.ref.read(historyMeshProvider);
+    let row = incoming;
+    let matchedLocalId: number | undefined;
+    if (me !== undefined && incoming.senderId === me) {
+      const key = mesh?.operationKey(incoming);
+      const local = rows.find((m) => {
+        if (m.id >= 0 || m.senderId !== me) return false;
+        const localKey = mesh?.operationKey(m);
+        if (localKey !== undefined) return localKey === key;
+        if (m.e2eeContent !== undefined && m.e2eeContent !== '') return m.e2eeContent === incoming.e2eeContent;
+        return (
+          (incoming.e2eeContent === undefined || incoming.e2eeContent === '') &&
+          m.replyToId === incoming.replyToId &&
+          m.content === incoming.content
+        );
+      });
+      if (local) {
+        row = withFields(incoming, { clientMessageId: local.clientMessageId });
+        matchedLocalId = local.id;
+        rows = rows.filter((m) => m !== local);
+      }
+    }
+    const key = mesh?.operationKey(row);
+    if (key !== undefined) rows = rows.filter((m) => !(m.id < 0 && mesh?.operationKey(m) === key));
+    rows = withInserted(rows, row);
+    const fromOther = me === undefined || row.senderId !== me;
+    if (fromOther) this.#arrivals++;
+    this.publish(
+      matchedLocalId !== undefined
+        ? MessageHistorySnapshot.afterAcknowledgement(row, matchedLocalId, previous, rows)
+        : MessageHistorySnapshot.afterInsert(row, previous, rows),
+    );
+    this.#saveToCache(rows);
+    if (!fromOther) return;
+    if (this.#isOpenChat() && this.followingLatest) void this.markRead();
+    else {
+      const username = this.#session?.username ?? '';
+      const mention =
+        (username !== '' && row.content.includes(`@${username}`)) ||
+        (row.replyToId !== undefined && rows.some((m) => m.id === row.replyToId && m.senderId === me));
+      void this.#playNotificationSound(mention);
+    }
+  }
+
+  async #onEdited(message: ApiMessage): Promise<void> {
+    const g = this.#generation;
+    const [row] = await this.decrypt([message]);
+    if (!row || !this.isCurrent(g)) return;
+    const previous = this.state.rows ?? [];
+    const list = historyListOf(previous);
+    const at = list.findIndex((m) => m.id === row.id);
+    if (at >= 0) {
+      const rows = [...list];
+      rows[at] = row;
+      this.publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
+      this.#saveToCache(rows);
+    } else {
+      const rows = withInserted(list, row);
+      this.publish(MessageHistorySnapshot.afterInsert(row, previous, rows));
+      this.#saveToCache(rows);
+    }
+  }
+
+  #onDeleted(id: number): void {
+    this.recordHistoryMutation(id, null);
+    this.#archive?.write([], { remove: [id] }).catch(() => {});
+    const account = this.#accountUserId;
+    if (account !== undefined) void this.ref.read(chatMediaCacheProvider).removeMediaMessage(account, this.chatId, id);
+    const rows = this.rows;
+    if (rows.some((m) => m.id === id)) {
+      const kept = rows.filter((m) => m.id !== id);
+      this.publish(kept);
+      this.#saveToCache(kept);
+    } else {
+      void this.#purgeFromCache(id);
+    }
+  }
+
+  async #purgeFromCache(id: number): Promise<void> {
+    try {
+      const account = this.#accountUserId;
+      if (account === undefined || account < 1) return;
+      const cache = this.ref.read(encryptedMessageCacheProvider);
+      const cached = await cache.loadMessages(this.chatId, account);
+      if (!cached.some((m) => m.id === id)) return;
+      const isSecret = this.chatList.chat(this.chatId)?.isSecret ?? false;
+      await cache.saveMessages(
+        this.chatId,
+        cached.filter((m) => m.id !== id),
+        isSecret,
+        account,
+        { expectedAccountGeneration: this.#accountGeneration },
+      );
+    } catch (e) {
+      historyLog('Purge cached message error: ', e);
+    }
+  }
+
+  #onReaction(message: ApiMessage, rawEmoji: string, added: boolean, userId: number | undefined): void {
+    const emoji = normalizeReactionEmoji(rawEmoji);
+    if (emoji === '') return;
+    // The user's own reaction was already counted when the tap toggled it.
+    if (
+      userId !== undefined &&
+      userId === this.#session?.userId &&
+      !this.operations.noteOwnReaction(message.id, emoji, added)
+    ) {
+      return;
+    }
+    const change = (m: ApiMessage) => withFields(m, { reactions: countChanged(m.reactions, emoji, added) });
+    const previous = this.state.rows ?? [];
+    const list = historyListOf(previous);
+    const at = list.findIndex((m) => m.id === message.id);
+    if (at >= 0) {
+      const rows = [...list];
+      rows[at] = change(list[at]!);
+      this.publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
+      this.#saveToCache(rows);
+      return;
+    }
+    this.#archive?.patch(message.id, change).catch(() => {});
+    void this.#patchCachedReactions(message.id, change);
+  }
+
+  async #patchCachedReactions(id: number, change: (m: ApiMessage) => ApiMessage): Promise<void> {
+    try {
+      const account = this.#accountUserId;
+      if (account === undefined || account < 1) return;
+      const cache = this.ref.read(encryptedMessageCacheProvider);
+      const cached = await cache.loadMessages(this.chatId, account);
+      const at = cached.findIndex((m) => m.id === id);
+      if (at < 0) return;
+      cached[at] = change(cached[at]!);
+      const isSecret = this.chatList.chat(this.chatId)?.isSecret ?? false;
+      await cache.saveMessages(this.chatId, cached, isSecret, account, {
+        expectedAccountGeneration: this.#accountGeneration,
+      });
+    } catch (e) {
+      historyLog('Patch cached reactions error: ', e);
+    }
+  }
+
+  /** A read mark by a reader: every shown row not sent by them becomes read. */
+  handleReadPush(readerId: number): void {
+    this.#archive?.markReadBy(readerId).catch(() => {});
+    const previous = this.state.rows ?? [];
+    const list = historyListOf(previous);
+    const replaced = new Map<number, ApiMessage>();
+    const rows = list.map((m, i) => {
+      if (m.senderId === readerId || m.isRead) return m;
+      const read = withFields(m, { isRead: true });
+      replaced.set(i, read);
+      return read;
+    });
+    if (replaced.size === 0) return;
+    this.publish(new MessageHistorySnapshot(previous, rows, { replacements: replaced }));
+    this.#saveToCache(rows);
+  }
+
+  /** Sends the chat's read receipt; with `reportFailure` failures reach the caller. */
+  async markRead(options: { reportFailure?: boolean } = {}): Promise<void> {
+    const list = this.chatList;
+    const fail = (text: string) => {
+      list.rollbackChatRead(this.chatId);
+      if (options.reportFailure) throw new Error(text);
+    };
+    if (!this.ref.read(historyForegroundProvider)()) return fail('READ_RECEIPT_UNAVAILABLE: app is in background');
+    const remote = this.#secret ? this.#secret.engine.chat(this.chatId)?.remote_id : undefined;
+    const serverId = typeof remote === 'number' && Number.isSafeInteger(remote) ? remote : this.chatId;
+    if (serverId <= 0) return fail('READ_RECEIPT_UNAVAILABLE: chat has no server id');
+    const g = this.#generation;
+    try {
+      await this.repository.markRead(serverId);
+      if (!this.isCurrent(g)) return;
+      if (this.#secret) {
+        await this.#secret.engine.markReadLocally(this.chatId);
+        if (!this.isCurrent(g)) return;
+      }
+      list.confirmChatRead(this.chatId);
+      const me = this.#session?.userId;
+      if (me !== undefined) list.handleReadPush(this.chatId, me);
+    } catch (e) {
+      list.rollbackChatRead(this.chatId);
+      if (options.reportFailure) throw e;
+      historyLog('Read receipt failed');
+    }
+  }
+
+  async #autoReadSecret(): Promise<void> {
+    if (this.#secretReadInFlight || !this.#isOpenChat()) return;
+    const own = this.#secret?.ownUserId;
+    if (!this.rows.some((m) => m.senderId !== own && !m.isRead)) return;
+    const g = this.#generation;
+    this.#secretReadInFlight = true;
+    try {
+      await this.markRead();
+    } finally {
+      if (g === this.#generation) this.#secretReadInFlight = false;
+    }
+  }
+
+  #isOpenChat(): boolean {
+    return this.ref.read(openChatProvider) === this.chatId;
+  }
+
+  /** Plays the receive or mention sound, only for the chat open on screen in the foreground. @internal */
+  async playNotificationSound(isMention: boolean, volume?: number): Promise<void> {
+    return this.#playNotificationSound(isMention, volume);
+  }
+
+  async #playNotificationSound(isMention: boolean, volume?: number): Promise<void> {
+    try {
+      const foreground = this.ref.read(historyForegroundProvider);
+      if (!this.ref.read(uiSettingsProvider).notifications || !foreground() || !this.#isOpenChat()) return;
+      const g = this.#generation;
+      const prefs = await this.ref.read(historyNotificationPreferencesProvider)();
+      const chat = this.chatList.chat(this.chatId);
+      if (!this.isCurrent(g) || !prefs.sound || !prefs.messagesEnabledFor(chat?.chatType ?? '')) return;
+      const muted = await this.chatList.isMuted(this.chatId);
+      if (!this.isCurrent(g) || muted) return;
+      if (!foreground() || !this.#isOpenChat()) return;
+      this.ref.read(historySoundsProvider).playNotification(isMention ? 'mention' : 'messageReceive', volume);
+    } catch {
+      console.warn('[Notifications] MESSAGE_SOUND_UNAVAILABLE');
+    }
+  }
+}
+
+/** A reaction table with one emoji counted up or down; a count below 1 leaves. */
+export function countChanged(
+  reactions: ReadonlyMap<string, number>,
+  emoji: string,
+  added: boolean,
+): Map<string, number> {
+  const next = new Map(reactions);
+  const count = (next.get(emoji) ?? 0) + (added ? 1 : -1);
+  if (count < 1) next.delete(emoji);
+  else next.set(emoji, count);
+  return next;
+}
+
+const sessionKeyOf = (s: HistorySession | undefined): string => (s ? `${s.userId}\n${s.accessToken}` : '');
+
+/** One history per chat id, disposed once nothing uses it (after its retention). */
+export const chatMessagesProvider = notifierFamily((chatId: number) => new ChatMessagesNotifier(chatId), {
+  name: 'chatMessages',
+});
+
+/** The window flags of a chat's history; recomputed on every change of its rows. */
+export const chatHistoryWindowProvider = family<number, ChatHistoryWindowState>(
+  (ref, chatId) => {
+    ref.watch(chatMessagesProvider(chatId));
+    return ref.container.notifier(chatMessagesProvider(chatId)).window;
+  },
+  { name: 'chatHistoryWindow' },
+);

@@ -1,0 +1,759 @@
+import { ApiException } from '../../core/network/ApiException.ts';
+import { MessageHistorySnapshot, historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
+import { FormatError, StateError } from '../../core/utils/errors.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { isJsonObject } from '../../models/api/modelReading.ts';
+import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
+import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
+import { connectionReady } from '../../repositories/message-history/MessageHistoryRepository.ts';
+import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
+import { historyLog } from './historyLog.ts';
+import {
+  historyEncryptionProvider,
+  historyMeshProvider,
+  historySecretChatsProvider,
+  historySoundsProvider,
+  historyStickerLookupProvider,
+} from './historyPorts.ts';
+import type { SecretHistoryCoordinator } from './historyPorts.ts';
+import { nextLocalId, nextMicroLocalId, normalClientId, nowMicros, withFields, withInserted } from './historyRows.ts';
+
+/** The options of a send. */
+export interface SendOptions {
+  readonly replyToId?: number;
+  readonly uploadId?: string;
+  readonly msgType?: string;
+  readonly requestAi?: boolean;
+  readonly localId?: string;
+  readonly e2eePlaintext?: string;
+  readonly e2eeFileKey?: string;
+  readonly onLocalSaved?: () => void;
+  readonly propagateFailure?: boolean;
+  readonly requireE2ee?: boolean;
+}
+
+/** The failure the user sees when the "@ai" follow-up could not get an answer. */
+export class AiFollowUpFailed extends Error {
+  override readonly name = 'AiFollowUpFailed';
+  constructor() {
+    super('Не удалось получить ответ QeloAI. Попробуйте ещё раз.');
+  }
+}
+
+const AI_QUESTION = /(?:^|\s)@ai\b\s*([\s\S]*)/i;
+const LIVE_LOCATION = /^\s*\{\s*"(?:type|kind)"\s*:\s*"live_location"/;
+const METADATA_UNAVAILABLE = 'Conversation metadata unavailable';
+const STORAGE_UNAVAILABLE = 'HISTORY_STORAGE_UNAVAILABLE';
+
+/** The "@ai" question of a text, or none. */
+export function aiQuestionOf(text: string): string | undefined {
+  const m = AI_QUESTION.exec(text.trim());
+  const q = m?.[1]?.trim() ?? '';
+  return q === '' ? undefined : q;
+}
+
+const parseLocalId = (text: string | undefined): number | undefined => {
+  if (text === undefined || !/^-?\d+$/.test(text.trim())) return undefined;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : undefined;
+};
+
+/**
+ * The outgoing operations of one chat's history: sends with their acknowledgement,
+ * stickers, interactive updates, bot callbacks, edits, deletions and reactions. Each
+ * publishes its optimistic change first and then confirms, undoes or marks it failed.
+ */
+export class HistoryOperations {
+  readonly #callbackQueries = new Map<string, Promise<unknown>>();
+  /** Per message, the reactions this user is known to have set. */
+  readonly #ownReactions = new Map<number, Set<string>>();
+  /** Where a failed "@ai" follow-up is reported; the conversation screen shows it as a toast. */
+  onAiFailure: (error: AiFollowUpFailed) => void = () => {};
+
+  constructor(private readonly h: ChatMessagesNotifier) {}
+
+  // ---- sends -------------------------------------------------------------------------
+
+  send(text: string, options: SendOptions = {}): Promise<void> {
+    return this.h.retainOperation(() => this.#send(text, options));
+  }
+
+  async #secretCoordinator(): Promise<SecretHistoryCoordinator | null> {
+    return this.h.secretCoordinator ?? (await this.h.container.read(historySecretChatsProvider)());
+  }
+
+  async #send(text: string, o: SendOptions): Promise<void> {
+    const h = this.h;
+    const active = h.deliveryGuard();
+    if (!active()) return;
+    let chat = await h.chatSummary(false);
+    if (!chat && !h.secretCoordinator) {
+      chat = await h.chatSummary(true);
+      if (!active()) return;
+      if (!chat) throw new StateError(METADATA_UNAVAILABLE);
+    }
+    const msgType = o.msgType ?? 'text';
+    if (chat?.isSecret || h.secretCoordinator) {
+      const coordinator = await this.#secretCoordinator();
+      if (!active()) return;
+      if (!coordinator) throw new StateError('Secret storage unavailable');
+      h.secretCoordinator = coordinator;
+      await coordinator.engine.enqueue(h.chatId, { text, type: msgType }, o.replyToId);
+      if (!active()) return;
+      h.publish(h.secretMessages());
+      o.onLocalSaved?.();
+      return;
+    }
+    const trimmed = text.trim();
+    const uploadId = o.uploadId?.trim() ?? '';
+    if (trimmed === '' && o.e2eePlaintext === undefined && uploadId === '') return;
+
+    const mesh = h.container.read(historyMeshProvider);
+    if (this.#outOfReach() && (mesh?.fallbackAllowed() ?? false) && chat?.chatType === 'direct' && !chat.isBotChat) {
+      if (uploadId !== '' || o.e2eePlaintext !== undefined || o.e2eeFileKey !== undefined || msgType !== 'text') {
+        throw new StateError('Пока по Bluetooth можно отправлять только текст в личных чатах');
+      }
+      if (o.replyToId !== undefined && o.replyToId < 0) {
+        throw new StateError('Ответить на это сообщение можно после синхронизации с сервером');
+      }
+      if (!mesh) throw new StateError('Bluetooth недоступен на этом устройстве');
+      const g = h.generation;
+      await mesh.sendText(h.chatId, trimmed, o.replyToId);
+      if (!h.isCurrent(g)) return;
+      const merged = h.mergeMesh(h.rows);
+      h.publish(merged);
+      h.saveToCache(merged);
+      o.onLocalSaved?.();
+      return;
+    }
+
+    const localId = parseLocalId(o.localId) ?? nextLocalId();
+    const session = h.session;
+    const username = session?.username ?? '';
+    let local = new ApiMessage({
+      id: localId,
+      chatId: h.chatId,
+      senderId: session?.userId ?? -1,
+      senderUsername: username,
+      senderDisplayName: username !== '' ? username : 'Я',
+      senderBadges: [],
+      content: trimmed,
+      msgType: uploadId !== '' ? msgType : 'text',
+      replyToId: o.replyToId,
+      mediaUrl: uploadId !== '' ? `local://${o.localId ?? ''}` : undefined,
+      mediaType: uploadId !== '' ? 'file' : undefined,
+      mediaName: uploadId !== '' ? 'file' : undefined,
+      sentAt: nowMicros(),
+      clientMessageId: normalClientId(h.accountUserId, h.chatId, localId),
+      isSending: true,
+      e2eeFileKey: o.e2eeFileKey,
+    });
+    this.#show(local, msgType === 'sticker' ? 'stickerSend' : 'messageSend');
+
+    let saved = false;
+    let encrypted = false;
+    try {
+      if (!h.archive) throw new StateError(STORAGE_UNAVAILABLE);
+      await h.flushHistoryArchive();
+      if (!active()) return;
+      saved = true;
+      o.onLocalSaved?.();
+
+      const encryption = h.container.read(historyEncryptionProvider);
+      const liveLocation = LIVE_LOCATION.test(trimmed);
+      const mustEncrypt = o.requireE2ee === true || liveLocation;
+      let envelope: string | undefined;
+      let context: unknown = null;
+      if (encryption) {
+        const force = mustEncrypt || o.e2eeFileKey !== undefined || chat?.isSaved === true;
+        context = await encryption.prepare(h.chatId, { force });
+        if (!active()) return;
+      }
+      // A message that must be encrypted never goes out in clear, with or without the service.
+      if (mustEncrypt && !context) throw new StateError('Для геопозиции требуется подключённое сквозное шифрование');
+      if (encryption && context) {
+        if (uploadId !== '' && o.e2eeFileKey === undefined) {
+          throw new StateError('Файл не был зашифрован. Повторите отправку после подключения E2E.');
+        }
+        let name: string | undefined;
+        let size: number | undefined;
+        const extra: Record<string, unknown> = { media_kind: msgType };
+        if (o.e2eePlaintext !== undefined) {
+          const described: unknown = JSON.parse(o.e2eePlaintext);
+          if (isJsonObject(described)) {
+            if (typeof described.name === 'string') name = described.name;
+            if (typeof described.size === 'number' && Number.isSafeInteger(described.size)) size = described.size;
+            if (described.sticker !== undefined) extra.sticker = described.sticker;
+          }
+        }
+        envelope = await encryption.encrypt(h.chatId, trimmed, {
+          reply: o.replyToId,
+          fileKey: o.e2eeFileKey,
+          preparedContext: context,
+          name,
+          size,
+          extra,
+        });
+        encrypted = true;
+      }
+      if (uploadId !== '' && o.e2eeFileKey !== undefined && envelope === undefined) {
+        throw new StateError('E2EE file upload aborted without E2EE envelope');
+      }
+      if (!active()) return;
+      local = withFields(local, { isE2ee: encrypted, isDecrypted: encrypted, e2eeContent: envelope });
+      if (!this.#replaceInPlace(local)) await h.archive.write([local]);
+      else await h.flushHistoryArchive();
+
+      if (!active() || !h.archive || !h.archiveGenerationCurrent()) return;
+      let ack = await h.repository.sendMessage({
+        chatId: h.chatId,
+        content: encrypted ? '' : trimmed,
+        envelope,
+        replyToId: o.replyToId,
+        uploadId: uploadId === '' ? undefined : uploadId,
+      });
+      if (!active()) return;
+      if (encryption && ack.e2eeContent !== undefined && encryption.recognises(ack.e2eeContent)) {
+        ack = await encryption.decrypt(ack);
+        if (!active()) return;
+      }
+      if (ack.senderId === session?.userId && ack.chatId === h.chatId) {
+        ack = withFields(ack, {
+          content: local.content,
+          e2eeFileKey: o.e2eeFileKey ?? ack.e2eeFileKey,
+          isDecrypted: encrypted ? true : ack.isDecrypted,
+        });
+      }
+      ack = withFields(ack, { clientMessageId: local.clientMessageId });
+      if (encrypted && (ack.e2eeContent === undefined || !encryption?.recognises(ack.e2eeContent))) {
+        ack = withFields(ack, { content: trimmed, e2eeFileKey: o.e2eeFileKey, isDecrypted: true });
+        if (ack.id > 0) {
+          const user = session?.userId;
+          void h.container
+            .read(encryptedMessageCacheProvider)
+            .saveSenderPlaintext(h.chatId, ack.id, trimmed, user !== undefined && user >= 1 ? user : undefined);
+        }
+      }
+      this.#swap(ack, localId);
+      if (!active()) return;
+      h.chatList.handleNewMessagePush(ack);
+      h.chatList.setChatBlockedByUser(h.chatId, false);
+      if (o.requestAi !== false && ack.e2eeContent !== undefined && encryption?.recognises(ack.e2eeContent)) {
+        this.#askAi(trimmed, ack, active);
+      }
+    } catch (error) {
+      if (!active()) return;
+      const failed = withFields(local, { isSending: false, isFailed: true });
+      if (!this.#replaceInPlace(failed) && h.archive) await h.archive.write([failed]).catch(() => {});
+      if (o.propagateFailure || !saved) throw error;
+    }
+  }
+
+  #outOfReach(): boolean {
+    const c = this.h.connection;
+    if (!connectionReady(c)) return true;
+    return false;
+  }
+
+  /** Inserts the optimistic row, or replaces the row with its id in place (a retry, an upload's row). */
+  #show(row: ApiMessage, sound: 'messageSend' | 'stickerSend' | null): void {
+    const h = this.h;
+    const previous = h.state.rows ?? [];
+    const list = historyListOf(previous);
+    const at = list.findIndex((m) => m.id === row.id);
+    if (at < 0) {
+      const rows = withInserted(list, row);
+      h.publish(MessageHistorySnapshot.afterInsert(row, previous, rows));
+      if (sound) h.container.read(historySoundsProvider).playEvent(sound);
+      return;
+    }
+    const rows = [...list];
+    rows[at] = row;
+    h.publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
+  }
+
+  /** Replaces the row with the same id in place; false when the window no longer holds it. */
+  #replaceInPlace(row: ApiMessage): boolean {
+    const h = this.h;
+    const previous = h.state.rows ?? [];
+    const list = historyListOf(previous);
+    const at = list.findIndex((m) => m.id === row.id);
+    if (at < 0) return false;
+    const rows = [...list];
+    rows[at] = row;
+    h.publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
+    return true;
+  }
+
+  /** The acknowledgement swap: one row for the message, whether or not its push came first. */
+  #swap(ack: ApiMessage, localId: number): void {
+    const h = this.h;
+    h.removeFromArchive(localId);
+    const previous = h.state.rows ?? [];
+    const list = historyListOf(previous);
+    const rows = withInserted(
+      list.filter((m) => m.id !== localId && m.id !== ack.id),
+      ack,
+    );
+    h.publish(MessageHistorySnapshot.afterAcknowledgement(ack, localId, previous, rows));
+    h.saveToCache(rows);
+  }
+
+  #askAi(text: string, ack: ApiMessage, active: () => boolean): void {
+    const question = aiQuestionOf(text);
+    const encryption = this.h.container.read(historyEncryptionProvider);
+    if (!question || !encryption) return;
+    void this.h.retainOperation(async () => {
+      let answer: string;
+      try {
+        answer = await encryption.askAi(this.h.chatId, ack.id, question);
+      } catch {
+        // The failure is the user's to see; nothing is posted to the peer in their name.
+        if (active()) this.onAiFailure(new AiFollowUpFailed());
+        return;
+      }
+      if (!active()) return;
+      try {
+        await this.#send(`**QeloAI**\n\n${answer}`, { replyToId: ack.id, requestAi: false });
+      } catch {
+        // The answer's own send marks its row failed.
+      }
+    });
+  }
+
+  /** Sends with a fresh local id and returns the acknowledged row; failures reach the caller. */
+  sendAcknowledged(text: string, requireE2ee: boolean, options: { replyToId?: number } = {}): Promise<ApiMessage> {
+    return this.h.retainOperation(async () => {
+      const localId = String(nextMicroLocalId());
+      await this.#send(text, {
+        replyToId: options.replyToId,
+        localId,
+        requestAi: false,
+        propagateFailure: true,
+        requireE2ee,
+      });
+      const found = this.h.rows.find((m) => m.id >= 1 && (m.clientMessageId ?? '').endsWith(`:${localId}`));
+      if (!found) throw new StateError('Отправка ещё не подтверждена');
+      return found;
+    });
+  }
+
+  markLocalMessageFailed(localIdText: string): void {
+    const id = parseLocalId(localIdText) ?? 0;
+    if (id === 0) return;
+    this.#flagLocal(id, { isSending: false, isFailed: true });
+  }
+
+  markLocalMessageSending(localId: number): void {
+    if (localId === 0) return;
+    this.#flagLocal(localId, { isSending: true, isFailed: false });
+  }
+
+  #flagLocal(id: number, flags: { isSending: boolean; isFailed: boolean }): void {
+    const h = this.h;
+    const rows = h.rows;
+    if (rows.some((m) => m.id === id)) {
+      h.publish(rows.map((m) => (m.id === id ? withFields(m, flags) : m)));
+      return;
+    }
+    h.archive?.patch(id, (m) => withFields(m, flags)).catch(() => {});
+  }
+
+  addOptimisticLocalMessage(row: ApiMessage): void {
+    const rows = this.h.rows;
+    if (rows.some((m) => m.id === row.id)) return;
+    this.h.publish(withInserted(rows, row));
+  }
+
+  removeOptimisticMessage(localId: number): void {
+    if (localId === 0) return;
+    const h = this.h;
+    h.archive?.write([], { remove: [localId] }).catch(() => {});
+    const rows = h.rows.filter((m) => m.id !== localId);
+    h.publish(rows);
+    h.saveToCache(rows);
+  }
+
+  // ---- stickers, interactive updates, callbacks -------------------------------------
+
+  sendSticker(stickerId: number, replyToId?: number): Promise<void> {
+    return this.h.retainOperation(() => this.#sendSticker(stickerId, replyToId));
+  }
+
+  async #sendSticker(stickerId: number, replyToId: number | undefined): Promise<void> {
+    const h = this.h;
+    const active = h.deliveryGuard();
+    if (!active()) return;
+    let chat = await h.chatSummary(false);
+    if (!chat && !h.secretCoordinator) {
+      chat = await h.chatSummary(true);
+      if (!active()) return;
+      if (!chat) throw new StateError(METADATA_UNAVAILABLE);
+    }
+    const session = h.session;
+    const username = session?.username ?? '';
+    const localId = nextLocalId();
+    const sticker = h.container.read(historyStickerLookupProvider)(stickerId);
+    const encryption = h.container.read(historyEncryptionProvider);
+    if (!chat?.isSecret && !h.secretCoordinator && encryption) {
+      const context = await encryption.prepare(h.chatId);
+      if (context) {
+        if (!active()) return;
+        if (!sticker) throw new StateError('Стикер не загружен');
+        await this.#send('', {
+          replyToId,
+          msgType: 'sticker',
+          e2eePlaintext: JSON.stringify({ sticker: sticker.toJson() }),
+        });
+        return;
+      }
+    }
+    if (!active()) return;
+    chat = h.chatList.chat(h.chatId) ?? chat;
+    if (!chat?.isSecret && !h.secretCoordinator) {
+      const row = new ApiMessage({
+        id: localId,
+        chatId: h.chatId,
+        senderId: session?.userId ?? -1,
+        senderUsername: username,
+        senderDisplayName: username !== '' ? username : 'Я',
+        senderBadges: [],
+        content: '',
+        msgType: 'sticker',
+        replyToId,
+        mediaUrl: sticker?.url,
+        mediaType: sticker?.mediaType,
+        mediaSize: sticker?.fileSize,
+        mediaDuration: sticker?.durationSeconds,
+        sentAt: nowMicros(),
+        sticker,
+        stickerSetId: sticker?.setId,
+        clientMessageId: normalClientId(h.accountUserId, h.chatId, localId),
+        isSending: true,
+      });
+      this.#show(row, null);
+      try {
+        if (!h.archive) throw new StateError(STORAGE_UNAVAILABLE);
+        await h.flushHistoryArchive();
+        if (!active() || !h.archive || !h.archiveGenerationCurrent()) return;
+        let ack = await h.repository.sendSticker(h.chatId, stickerId, replyToId);
+        if (!active()) return;
+        ack = withFields(ack, { clientMessageId: row.clientMessageId });
+        this.#swap(ack, localId);
+        if (!active()) return;
+        h.chatList.handleNewMessagePush(ack);
+        await h.playNotificationSound(false, 0.65);
+      } catch (error) {
+        if (!active()) return;
+        historyLog('sendSticker error: ', error);
+        this.#replaceInPlace(withFields(row, { isSending: false, isFailed: true }));
+        throw error;
+      }
+      return;
+    }
+    if (!h.secretCoordinator) h.secretCoordinator = (await this.#secretCoordinator()) ?? undefined;
+    if (!active()) return;
+    const coordinator = h.secretCoordinator;
+    if (!coordinator) throw new StateError('Secret account unavailable');
+    if (!sticker) throw new StateError('Sticker unavailable');
+    await coordinator.engine.enqueue(h.chatId, { text: '', type: 'sticker', sticker: sticker.toJson() }, replyToId);
+  }
+
+  sendInteractiveUpdate(text: string, requireE2ee: boolean, rootId: number): Promise<void> {
+    return this.h.retainOperation(async () => {
+      const h = this.h;
+      const payload = interactiveUpdateOf(text);
+      const active = h.deliveryGuard();
+      if (!active()) throw new StateError('INTERACTIVE_ACCOUNT_CHANGED');
+      if (!payload || payload.kind !== 'update' || payload.root !== rootId || rootId <= 0) {
+        throw new FormatError('Некорректное изменение');
+      }
+      const chat = h.chatList.chat(h.chatId);
+      if (!chat || chat.isSecret || chat.isBotChat || (chat.chatType !== 'direct' && chat.chatType !== 'group')) {
+        throw new StateError('Недоступно в этом чате');
+      }
+      const encryption = h.container.read(historyEncryptionProvider);
+      const context = encryption ? await encryption.prepare(h.chatId, { force: requireE2ee }) : null;
+      if (!active()) throw new StateError('INTERACTIVE_ACCOUNT_CHANGED');
+      if (requireE2ee && (!encryption || !context)) throw new StateError('Требуется сквозное шифрование');
+      const envelope =
+        encryption && context
+          ? await encryption.encrypt(h.chatId, text, { reply: rootId, preparedContext: context })
+          : undefined;
+      if (!active()) throw new StateError('Сеанс закрыт');
+      await h.repository.sendMessage({
+        chatId: h.chatId,
+        content: envelope === undefined ? text : '',
+        envelope,
+        replyToId: rootId,
+        interactiveUpdate: true,
+      });
+    });
+  }
+
+  sendCallbackQuery(messageId: number, data: string): Promise<unknown> {
+    if (data.trim() === '') return Promise.resolve();
+    const key = JSON.stringify([this.h.session?.userId ?? null, messageId, data]);
+    const running = this.#callbackQueries.get(key);
+    if (running) return running;
+    const op = this.h.retainOperation(() => this.h.repository.sendCallbackQuery(this.h.chatId, messageId, data));
+    const tracked = op.finally(() => {
+      if (this.#callbackQueries.get(key) === tracked) this.#callbackQueries.delete(key);
+    });
+    this.#callbackQueries.set(key, tracked);
+    return tracked;
+  }
+
+  // ---- edits, deletions, reactions -----------------------------------------------
+
+  editMessage(messageId: number, text: string): Promise<void> {
+    return this.h.retainOperation(() => this.#editMessage(messageId, text));
+  }
+
+  async #editMessage(messageId: number, text: string): Promise<void> {
+    const h = this.h;
+    const active = h.deliveryGuard();
+    if (!active()) return;
+    if (h.secretCoordinator) {
+      await h.secretCoordinator.engine.edit(h.chatId, messageId, text);
+      return;
+    }
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const unedited = h.rows.find((m) => m.id === messageId);
+    if (!unedited) return;
+    const edited = withFields(unedited, { content: trimmed, editedAt: nowMicros() });
+    h.publish(
+      withInserted(
+        h.rows.filter((m) => m.id !== messageId),
+        edited,
+      ),
+    );
+    try {
+      if (!h.archive) throw new StateError(STORAGE_UNAVAILABLE);
+      await h.flushHistoryArchive();
+      if (!active() || !h.archiveGenerationCurrent()) throw new StateError('EDIT_ACCOUNT_CHANGED');
+      const encryption = h.container.read(historyEncryptionProvider);
+      const chat = h.chatList.chat(h.chatId);
+      let envelope: string | undefined;
+      if (chat?.isSecret) throw new StateError('Secret chat: peer key unavailable, edit cancelled.');
+      const context = encryption ? await encryption.prepare(h.chatId, { force: unedited.isE2ee }) : null;
+      if (encryption && context) {
+        envelope = await encryption.encrypt(h.chatId, trimmed, {
+          reply: unedited.replyToId,
+          edit: messageId,
+          preparedContext: context,
+          fileKey: unedited.e2eeFileKey,
+          extra: { media_kind: unedited.msgType },
+          name: unedited.mediaName,
+          size: unedited.mediaSize,
+        });
+      } else if (unedited.isE2ee) {
+        throw new StateError('Зашифрованное сообщение нельзя изменить открытым текстом');
+      }
+      if (!active() || !h.archiveGenerationCurrent()) throw new StateError('EDIT_ACCOUNT_CHANGED');
+      let reply = await h.repository.editMessage(h.chatId, messageId, trimmed, envelope);
+      if (!active()) return;
+      // A reply that is not the edited message means the edit is not confirmed.
+      if (!reply) throw new StateError('EDIT_ACK_INVALID');
+      if (encryption) {
+        const opened = await encryption.decrypt(reply);
+        if (!active()) return;
+        reply = opened;
+      }
+      if (reply.id !== messageId || reply.chatId !== h.chatId) throw new StateError('EDIT_ACK_INVALID');
+      const confirmed = withFields(reply, {
+        content: trimmed,
+        e2eeFileKey: unedited.e2eeFileKey,
+        isDecrypted: envelope !== undefined ? true : reply.isDecrypted,
+        clientMessageId: reply.clientMessageId ?? unedited.clientMessageId,
+      });
+      const rows = withInserted(
+        h.rows.filter((m) => m.id !== messageId),
+        confirmed,
+      );
+      h.publish(rows);
+      h.saveToCache(rows);
+      if (active()) h.chatList.handleEditedPush(confirmed);
+    } catch (error) {
+      if (!active()) return;
+      this.#restore(edited, (now) => {
+        // Only the fields this edit changed go back, so a push that came meanwhile stays.
+        if (now.content !== edited.content || now.editedAt !== edited.editedAt) return now;
+        return withFields(now, { content: unedited.content, editedAt: unedited.editedAt });
+      });
+      throw error;
+    }
+  }
+
+  /** Puts back the fields an operation changed, on the row as it is now (or the remembered one). */
+  #restore(remembered: ApiMessage, undo: (now: ApiMessage) => ApiMessage): void {
+    const h = this.h;
+    const rows = h.rows;
+    const now = rows.find((m) => m.id === remembered.id);
+    if (!now) return;
+    h.publish(rows.map((m) => (m === now ? undo(now) : m)));
+  }
+
+  deleteMessage(messageId: number): Promise<void> {
+    return this.h.retainOperation(() => this.#deleteMessage(messageId));
+  }
+
+  async #deleteMessage(messageId: number): Promise<void> {
+    const h = this.h;
+    const g = h.generation;
+    if (h.secretCoordinator) {
+      await h.secretCoordinator.engine.delete(h.chatId, messageId);
+      return;
+    }
+    const rowsBefore = h.rows;
+    const remembered = rowsBefore.find((m) => m.id === messageId);
+    if (messageId < 0 && remembered?.clientMessageId?.startsWith('mesh:')) {
+      const mesh = h.container.read(historyMeshProvider);
+      if (mesh) await mesh.hide(messageId);
+      h.removeFromArchive(messageId);
+      const rows = h.rows.filter((m) => m.id !== messageId);
+      h.publish(rows);
+      h.saveToCache(rows);
+      return;
+    }
+    const rows = rowsBefore.filter((m) => m.id !== messageId);
+    h.publish(rows);
+    const succeeded = () => {
+      h.saveToCache(h.rows);
+      const account = h.accountUserId;
+      if (account !== undefined)
+        void h.container.read(chatMediaCacheProvider).removeMediaMessage(account, h.chatId, messageId);
+      h.chatList.handleDeletedPush(deletedStub(messageId, h.chatId));
+    };
+    try {
+      await h.repository.deleteMessage(h.chatId, messageId);
+      if (!h.isCurrent(g)) return;
+      succeeded();
+    } catch (error) {
+      if (!h.isCurrent(g)) return;
+      if (error instanceof ApiException && error.message.toLowerCase().includes('message not found')) {
+        succeeded();
+        return;
+      }
+      if (remembered && !h.rows.some((m) => m.id === messageId)) h.publish(withInserted(h.rows, remembered));
+      // The user is told; the row is back where it was.
+      throw error;
+    }
+  }
+
+  toggleReaction(messageId: number, reaction: string): Promise<void> {
+    return this.h.retainOperation(() => this.#toggleReaction(messageId, reaction));
+  }
+
+  /** Whether the user has this reaction on the message, as far as this history knows. */
+  hasOwnReaction(messageId: number, emoji: string): boolean {
+    return this.#ownReactions.get(messageId)?.has(emoji) ?? false;
+  }
+
+  #setOwn(messageId: number, emoji: string, on: boolean): void {
+    let set = this.#ownReactions.get(messageId);
+    if (!set) this.#ownReactions.set(messageId, (set = new Set()));
+    if (on) set.add(emoji);
+    else set.delete(emoji);
+  }
+
+  /**
+   * A push of the user's own reaction: notes it and answers whether the count still has
+   * to change (false when this device's tap already counted it).
+   * @internal
+   */
+  noteOwnReaction(messageId: number, emoji: string, added: boolean): boolean {
+    const had = this.hasOwnReaction(messageId, emoji);
+    this.#setOwn(messageId, emoji, added);
+    return had !== added;
+  }
+
+  async #toggleReaction(messageId: number, reaction: string): Promise<void> {
+    const h = this.h;
+    const g = h.generation;
+    const emoji = normalizeReactionEmoji(reaction);
+    if (emoji === '') return;
+    const remembered = h.rows.find((m) => m.id === messageId);
+    const adding = !this.hasOwnReaction(messageId, emoji);
+    this.#setOwn(messageId, emoji, adding);
+    const toggled = (m: ApiMessage) => {
+      const next = new Map(m.reactions);
+      const count = (next.get(emoji) ?? 0) + (adding ? 1 : -1);
+      if (count < 1) next.delete(emoji);
+      else next.set(emoji, count);
+      return withFields(m, { reactions: next });
+    };
+    if (remembered) h.publish(h.rows.map((m) => (m.id === messageId ? toggled(m) : m)));
+    h.container.read(historySoundsProvider).playEvent('reaction');
+    try {
+      const reply = await h.repository.toggleReaction(h.chatId, messageId, emoji);
+      if (!h.isCurrent(g)) return;
+      // The service's answer is the truth: which way it toggled, and the counts after it.
+      if (isJsonObject(reply)) {
+        if (typeof reply.added === 'boolean') this.#setOwn(messageId, emoji, reply.added);
+        const counts = reply.reactions;
+        if (isJsonObject(counts)) {
+          const map = new Map<string, number>();
+          for (const [k, v] of Object.entries(counts)) {
+            const key = normalizeReactionEmoji(k);
+            if (typeof v === 'number' && v >= 1 && key !== '') map.set(key, Math.trunc(v));
+          }
+          h.publish(h.rows.map((m) => (m.id === messageId ? withFields(m, { reactions: map }) : m)));
+        }
+      }
+      h.saveToCache(h.rows);
+      const row = h.rows.find((m) => m.id === messageId);
+      if (row) h.chatList.handleEditedPush(row);
+    } catch (error) {
+      if (!h.isCurrent(g)) return;
+      historyLog('toggleReaction error: ', error);
+      this.#setOwn(messageId, emoji, !adding);
+      if (remembered) {
+        this.#restore(remembered, (now) => {
+          const next = new Map(now.reactions);
+          const count = (next.get(emoji) ?? 0) + (adding ? -1 : 1);
+          if (count < 1) next.delete(emoji);
+          else next.set(emoji, count);
+          return withFields(now, { reactions: next });
+        });
+      }
+      throw error;
+    }
+  }
+}
+
+/** The stub the chat list gets for a deleted message. */
+export function deletedStub(messageId: number, chatId: number): ApiMessage {
+  return new ApiMessage({
+    id: messageId,
+    chatId,
+    senderId: 0,
+    senderUsername: '',
+    senderDisplayName: '',
+    senderBadges: [],
+    content: '',
+    msgType: 'text',
+    sentAt: nowMicros(),
+    isDeleted: true,
+  });
+}
+
+/**
+ * The interactive payload of a message text: its "kind" and "root". The full format is the
+ * interactive messages' own; an update is a JSON object text, possibly after a marker line.
+ */
+export function interactiveUpdateOf(text: string): { kind: string; root: number } | undefined {
+  const start = text.indexOf('{');
+  if (start < 0) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text.slice(start));
+    if (!isJsonObject(parsed)) return undefined;
+    const body = isJsonObject(parsed.payload) ? parsed.payload : parsed;
+    const kind = typeof body.kind === 'string' ? body.kind : '';
+    const root = typeof body.root === 'number' ? body.root : Number(body.root);
+    return Number.isSafeInteger(root) ? { kind, root } : undefined;
+  } catch {
+    return undefined;
+  }
+}
