@@ -178,4 +178,30 @@ describe('Container', () => {
     expect(onDispose).toHaveBeenCalledTimes(1);
     expect(() => c.read(p)).toThrow();
   });
+
+  it('tells a holder when it loses its last observer and when it gets one back', async () => {
+    const events: string[] = [];
+    const watched = provider(
+      (ref) => {
+        ref.onCancel(() => events.push('cancel'));
+        ref.onResume(() => events.push('resume'));
+        ref.keepAlive();
+        return 1;
+      },
+      { autoDispose: true },
+    );
+    const watcher = provider((ref) => ref.watch(watched) + 1, { autoDispose: true });
+    const c = new Container();
+    const a = c.listen(watched, () => {});
+    const b = c.listen(watched, () => {});
+    const w = c.listen(watcher, () => {});
+    a.close();
+    b.close();
+    expect(events).toEqual(['resume']);
+    w.close();
+    await c.flush();
+    expect(events).toEqual(['resume', 'cancel']);
+    c.listen(watched, () => {});
+    expect(events).toEqual(['resume', 'cancel', 'resume']);
+  });
 });
