@@ -10,6 +10,7 @@ import type { Platform } from '../platform/Platform.ts';
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { currentAccessToken } from '../providers/accounts/SessionAccessTokenNotifier.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
+import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import {
@@ -20,6 +21,7 @@ import {
 import { appLocaleOf } from './appLocale.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
+import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 import { linkServiceUi } from './wiring/linkServiceUi.tsx';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
 import { resolveServiceBaseUrl, serviceWebOrigin } from './wiring/serviceBaseUrl.ts';
@@ -47,6 +49,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     ...authOverrides({ webBaseUrl: serviceOrigin }),
     accountServicesOverride,
     shellServicesOverride,
+    chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     avatarMediaAccessProvider.overrideWithValue(
       createAvatarMediaAccess(serviceOrigin, () => currentAccessToken() ?? ''),

@@ -10,7 +10,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
-import { totalUnreadCountProvider } from '../shell/shellNeighbours.ts';
+import { totalUnreadCountProvider } from '../../providers/chat-list/totalUnreadCount.ts';
 import { unreadBadgeText } from './AppNavTapController.ts';
 
 const ICONS: Record<AppNavDestination, readonly [SvgIconComponent, SvgIconComponent]> = {

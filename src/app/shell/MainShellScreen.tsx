@@ -17,6 +17,13 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppBottomNav } from '../nav/AppBottomNav.tsx';
 import { AppNavRail } from '../nav/AppNavRail.tsx';
 import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
+import {
+  chatListFabVisibleProvider,
+  chatListScrollToTopProvider,
+  desktopSelectedChatProvider,
+  inboxSearchOpenProvider,
+  inboxSelectionProvider,
+} from '../../providers/chat-list/inboxUiState.ts';
 import { OfflineBanner } from '../notices/OfflineBanner.tsx';
 import { useAppNavigator, useBackInterceptor } from '../router/navigatorContext.tsx';
 import { M3RouteTabSwitcher } from '../tabs/M3RouteTabSwitcher.tsx';
@@ -24,14 +31,7 @@ import { TabTransitionController } from '../tabs/TabSwitcherModel.ts';
 import { useWindowSize } from '../useWindowSize.ts';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 import { DEFAULT_SIDEBAR_WIDTH, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
-import {
-  chatListFabVisibleProvider,
-  chatListScrollToTopProvider,
-  desktopSelectedChatProvider,
-  inboxSearchOpenProvider,
-  inboxSelectionProvider,
-  shellServicesProvider,
-} from './shellNeighbours.ts';
+import { shellServicesProvider } from './shellNeighbours.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { useShellStartup } from './useShellStartup.ts';
 
@@ -140,7 +140,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
 
   const revealComposer = useCallback(() => {
     if (container.read(chatListFabVisibleProvider)) return;
-    requestAnimationFrame(() => container.read(chatListFabVisibleProvider.notifier).set(true));
+    requestAnimationFrame(() => container.read(chatListFabVisibleProvider.notifier).show());
   }, [container]);
 
   const syncInteraction = useCallback(() => {
@@ -213,8 +213,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     (i: number): boolean => {
       if (i !== 0) return false;
       revealComposer();
-      const n = container.read(chatListScrollToTopProvider.notifier);
-      n.set(container.read(chatListScrollToTopProvider) + 1);
+      container.read(chatListScrollToTopProvider.notifier).raise();
       return true;
     },
     [container, revealComposer],
@@ -243,7 +242,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     }
     if (container.read(inboxSelectionProvider).size > 0) {
       lastBackPressAt.current = null;
-      container.read(inboxSelectionProvider.notifier).set(new Set());
+      container.read(inboxSelectionProvider.notifier).clear();
       return true;
     }
     if (layout.twoPane && container.read(desktopSelectedChatProvider) !== null) {

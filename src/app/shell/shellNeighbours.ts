@@ -1,50 +1,11 @@
-import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
+import { provider } from '../../core/di/index.ts';
 import type { AccountBackgroundPolicy } from './backgroundPolicy.ts';
 
 /**
- * What the shell needs of subsystems that have not landed (chat list, connection's
- * background layer, calls, secret chats, updates, push). Each is the least the shell
- * asks; the owning subsystem overrides the provider with its real holder.
+ * What the shell needs of subsystems that have not landed (connection's background
+ * layer, calls, secret chats, updates, push). Each is the least the shell asks; the
+ * owning subsystem overrides the provider with its real holder.
  */
-class ValueNotifier<T> extends Notifier<T> {
-  constructor(private readonly initial: T) {
-    super();
-  }
-  protected build(): T {
-    return this.initial;
-  }
-  set(v: T): void {
-    this.state = v;
-  }
-}
-
-/** The chat selected into the right pane of the two-pane layout. */
-export const desktopSelectedChatProvider = notifierProvider(() => new ValueNotifier<number | null>(null), {
-  name: 'desktopSelectedChat',
-});
-/** Each increment asks the chat list to scroll to its top. */
-export const chatListScrollToTopProvider = notifierProvider(() => new ValueNotifier<number>(0), {
-  name: 'chatListScrollToTop',
-});
-export const chatListFabVisibleProvider = notifierProvider(() => new ValueNotifier<boolean>(true), {
-  name: 'chatListFabVisible',
-});
-export const inboxSelectionProvider = notifierProvider(() => new ValueNotifier<ReadonlySet<number>>(new Set()), {
-  name: 'inboxSelection',
-});
-export const inboxSearchOpenProvider = notifierProvider(() => new ValueNotifier<boolean>(false), {
-  name: 'inboxSearchOpen',
-});
-export const totalUnreadCountProvider = provider<number>(() => 0, { name: 'totalUnreadCount' });
-/** Compose button visible, inbox search closed, no chat selected. */
-export const inboxComposerVisibleProvider = provider<boolean>(
-  (ref) =>
-    ref.watch(chatListFabVisibleProvider) &&
-    !ref.watch(inboxSearchOpenProvider) &&
-    ref.watch(desktopSelectedChatProvider) === null,
-  { name: 'inboxComposerVisible' },
-);
-
 export interface ShellServices {
   readonly backgroundService: {
     setAuthenticated(v: boolean): unknown;

@@ -8,7 +8,8 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { AppLockNotifier, appLockProvider } from '../../providers/accounts/AppLockNotifier.ts';
 import { AuthNotifier, authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { chatsProvider, StandInChatsNotifier } from '../../providers/chat-list/chatListSeam.ts';
+import { ChatsNotifier, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
+import type { ChatListState } from '../../providers/chat-list/ChatsNotifier.ts';
 import { UiSettingsNotifier, uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useRootLifecycle } from './useRootLifecycle.ts';
 
@@ -24,7 +25,10 @@ function setup(failingLock = false) {
       calls.push('lock.away');
     }
   }
-  class Chats extends StandInChatsNotifier {
+  class Chats extends ChatsNotifier {
+    protected override build(): ChatListState {
+      return { status: 'data', value: [] };
+    }
     override async refresh() {
       calls.push('chats.refresh');
     }

@@ -3,7 +3,7 @@ import { useContainer } from '../../core/di/react.tsx';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { guardedStep, registerPushTokenAgain, tellAppLock } from '../../providers/accounts/authLifecycle.ts';
-import { chatsProvider } from '../../providers/chat-list/chatListSeam.ts';
+import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 
 /**

@@ -6,7 +6,7 @@ import {
 } from '../../core/network/webSocketClientProvider.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
-import { signedInWithTokenProvider } from '../network/chatListSide.ts';
+import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { authProvider } from './AuthNotifier.ts';
 import { qeloIdBaseUrlProvider } from './authDependencies.ts';
 import { authRouterSessionOverride } from './authRouterSession.ts';

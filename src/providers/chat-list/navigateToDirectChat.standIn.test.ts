@@ -4,7 +4,10 @@ import { Container } from '../../core/di/index.ts';
 import { harness } from '../../core/network/testing/standInFixture.ts';
 import type { Harness } from '../../core/network/testing/standInFixture.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { chatByIdProvider } from './chatListSeam.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { AuthSession } from '../accounts/AuthSession.ts';
+import { FixedAuth } from './testing/chatListFixture.ts';
+import { chatByIdProvider } from './ChatsNotifier.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { navigateToDirectChat } from './navigateToDirectChat.ts';
 
@@ -24,7 +27,10 @@ describe('navigateToDirectChat against the stand-in', () => {
     alice.displayName = 'Alice W';
     h.token.value = me.token;
     const container = new Container({
-      overrides: [webSocketClientProvider.overrideWithValue(h.client)],
+      overrides: [
+        webSocketClientProvider.overrideWithValue(h.client),
+        authProvider.overrideWith(() => new FixedAuth(new AuthSession(me.token, me.user.id, 'bob_here', 'Bob'))),
+      ],
     });
     const pushed: string[] = [];
     const nav = { mounted: true, push: async (l: string) => void pushed.push(l) };

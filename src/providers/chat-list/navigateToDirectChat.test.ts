@@ -6,8 +6,8 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { ApiProfileFields } from '../../models/api/ApiProfile.ts';
 import { authRepositoryProvider } from '../accounts/authDependencies.ts';
-import { ChatsNotifier, chatByIdProvider, chatsProvider } from './chatListSeam.ts';
-import type { ChatListState } from './chatListSeam.ts';
+import { ChatsNotifier, chatByIdProvider, chatsProvider } from './ChatsNotifier.ts';
+import type { ChatListState } from './ChatsNotifier.ts';
 import type { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
 import { ChatRepository, chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
@@ -25,15 +25,15 @@ class RecordingChats extends ChatsNotifier {
   constructor(private readonly initial: ChatListState) {
     super();
   }
-  protected build(): ChatListState {
+  protected override build(): ChatListState {
     return this.initial;
   }
-  upsertChat(summary: ApiChatSummary): void {
+  override upsertChat(summary: ApiChatSummary): void {
     this.upserts.push(summary);
     const rows = this.state.status === 'data' ? this.state.value.filter((c) => c.id !== summary.id) : [];
     this.state = { status: 'data', value: [summary, ...rows] };
   }
-  refresh(): Promise<void> {
+  override refresh(): Promise<void> {
     this.refetchSaw.push(this.state.status === 'data' ? this.state.value : []);
     return this.refreshResult();
   }

@@ -6,7 +6,8 @@ import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ChatPushEventKind } from './ChatPushEvent.ts';
 import type { ChatPushEvent } from './ChatPushEvent.ts';
-import { chatListPushTargetProvider, chatMuteHubProvider, signedInWithTokenProvider } from './chatListSide.ts';
+import { chatListPushPortProvider } from '../chat-list/chatListPushPort.ts';
+import { signedInWithTokenProvider } from './signedInWithTokenProvider.ts';
 import { WebSocketPushDispatcher, webSocketDispatcherProvider } from './WebSocketPushDispatcher.ts';
 
 /** A push source, a fake chat list and a fake mute hub around one dispatcher. */
@@ -20,13 +21,13 @@ function setup(signedIn = true) {
     overrides: [
       webSocketClientProvider.overrideWithValue({ pushStream: pushes } as unknown as WebSocketClient),
       signedInWithTokenProvider.overrideWith((ref) => ref.watch(session)),
-      chatListPushTargetProvider.overrideWithValue({
-        upsertChat: (s) => upserts.push(s),
-        refresh: () => {
+      chatListPushPortProvider.overrideWithValue({
+        upsertChat: (s) => void upserts.push(s),
+        refresh: async () => {
           refreshes++;
         },
+        applyServerMute: async (id, m) => void mutes.push([id, m]),
       }),
-      chatMuteHubProvider.overrideWithValue({ applyServerMute: (id, m) => mutes.push([id, m]) }),
     ],
   });
   const dispatcher = container.read(webSocketDispatcherProvider);

@@ -9,7 +9,8 @@ import type { JsonObject } from '../../models/api/modelReading.ts';
 import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
 import { ChatPushEventKind, chatPushEvent, stubMessage } from './ChatPushEvent.ts';
 import type { ChatPushEvent } from './ChatPushEvent.ts';
-import { chatListPushTargetProvider, chatMuteHubProvider, signedInWithTokenProvider } from './chatListSide.ts';
+import { chatListPushPortProvider } from '../chat-list/chatListPushPort.ts';
+import { signedInWithTokenProvider } from './signedInWithTokenProvider.ts';
 
 export type ChatPushListener = (event: ChatPushEvent) => void;
 
@@ -54,10 +55,14 @@ class ChatListPushSync {
   handle(action: string, chatId: number, payload: JsonObject): void {
     if (this.#disposed || chatId <= 0) return;
     const mute = payload.is_muted !== undefined ? payload.is_muted : payload.muted;
-    if (typeof mute === 'boolean') this.ref.read(chatMuteHubProvider).applyServerMute(chatId, mute);
+    if (typeof mute === 'boolean')
+      void this.ref
+        .read(chatListPushPortProvider)
+        .applyServerMute(chatId, mute)
+        .catch(() => {});
     const summary = this.#fullSummary(chatId, payload);
     if (!summary || action === 'chat_deleted') this.#refreshPending = true;
-    else this.ref.read(chatListPushTargetProvider)?.upsertChat(ApiChatSummary.fromJson(summary));
+    else this.ref.read(chatListPushPortProvider).upsertChat(ApiChatSummary.fromJson(summary));
     if (this.#refreshPending && this.#timer === undefined) {
       this.#timer = setTimeout(() => this.#flush(), FLUSH_DELAY);
     }
@@ -78,7 +83,10 @@ class ChatListPushSync {
     if (this.#disposed || !this.ref.mounted) return;
     if (!this.#refreshPending) return;
     this.#refreshPending = false;
-    void Promise.resolve(this.ref.read(chatListPushTargetProvider)?.refresh()).catch(() => {});
+    void this.ref
+      .read(chatListPushPortProvider)
+      .refresh()
+      .catch(() => {});
   }
 
   dispose(): void {

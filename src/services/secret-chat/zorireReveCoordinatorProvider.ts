@@ -22,6 +22,12 @@ export interface ZorireReveEngine {
   ): Promise<number>;
   /** Resumes work for one conversation, or for all without a key. */
   wake(options?: { readonly chatKey?: string }): void | Promise<void>;
+  /** This device's secret-chat public key (base64 X25519), sent with the chat list request. */
+  readonly publicKey?: string;
+  /** Changed journal keys, as they happen. */
+  readonly changes?: { listen(cb: () => void): { cancel(): void } };
+  /** A secret chat's state map; its "remote_id" is the service's chat id. */
+  chat?(chatId: number): Readonly<Record<string, unknown>> | undefined;
 }
 
 /** The signed-in account's secret-chat side, as other areas use it. */
@@ -30,6 +36,10 @@ export interface ZorireReveCoordinator {
   readonly engine: ZorireReveEngine;
   /** The server list merged with the local secret conversations as chat rows. */
   mergeChats(serverChats: readonly ApiChatSummary[]): readonly ApiChatSummary[] | Promise<readonly ApiChatSummary[]>;
+  /** Publishes this device's key once; the chat list waits for it before every fetch. */
+  register?(): Promise<void>;
+  /** Imports the secret chats among the rows into the journal. */
+  importChats?(rows: readonly ApiChatSummary[]): Promise<void>;
 }
 
 /**

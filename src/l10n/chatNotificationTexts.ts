@@ -1,0 +1,22 @@
+/** Texts of the chat list's message notifications, Russian and English. */
+export interface ChatNotificationTexts {
+  readonly noticeEncrypted: string;
+  readonly noticeAttachment: string;
+  readonly noticeNewMessage: string;
+}
+
+const RU: ChatNotificationTexts = {
+  noticeEncrypted: 'Зашифрованное сообщение',
+  noticeAttachment: 'Вложение',
+  noticeNewMessage: 'Новое сообщение',
+};
+
+const EN: ChatNotificationTexts = {
+  noticeEncrypted: 'Encrypted message',
+  noticeAttachment: 'Attachment',
+  noticeNewMessage: 'New message',
+};
+
+export function chatNotificationTexts(languageCode: 'ru' | 'en'): ChatNotificationTexts {
+  return languageCode === 'en' ? EN : RU;
+}

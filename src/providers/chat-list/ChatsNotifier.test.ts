@@ -1,0 +1,324 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { ApiBadge } from '../../models/api/ApiBadge.ts';
+import { WebSocketPushDispatcher } from '../network/WebSocketPushDispatcher.ts';
+import { chatByIdProvider, ChatPinLimitException, chatsProvider, currentChats } from './ChatsNotifier.ts';
+import type { ChatsNotifier } from './ChatsNotifier.ts';
+import { chatListMemoryProvider } from './ChatListMemory.ts';
+import { adoptRows, mergeChatSummary, newestLastMessage } from './chatMerge.ts';
+import type { UnreadBook } from './chatMerge.ts';
+import { chat, chatJson, chatListFixture, message, session } from './testing/chatListFixture.ts';
+import type { ChatListFixture } from './testing/chatListFixture.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+  WebSocketPushDispatcher.dispose();
+});
+
+const emptyBook = (): UnreadBook => ({
+  unreadChangeStamps: new Map(),
+  unreadDecreaseStamps: new Map(),
+  pendingReads: new Map(),
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+/** Starts the list, keeps it observed and waits until the first fetch is adopted. */
+async function started(f: ChatListFixture): Promise<ChatsNotifier> {
+  f.container.listen(chatsProvider, () => {});
+  await vi.waitFor(() => expect(f.container.read(chatsProvider).status).toBe('data'));
+  await settle();
+  return f.container.read(chatsProvider.notifier);
+}
+
+const ids = (f: ChatListFixture) => currentChats(f.container.read(chatsProvider)).map((c) => c.id);
+
+describe('merge of one row', () => {
+  it('keeps the local name, avatar, badges and presence when the incoming row is blank', () => {
+    const local = chat(1, {
+      name: 'Team',
+      avatarUrl: '/a.png',
+      partnerBadges: [new ApiBadge(1, 'gold', 'star', '#fc0')],
+      isOnline: true,
+      keyMismatch: true,
+    });
+    const incoming = chat(1, { name: '  ', avatarUrl: ' ', partnerBadges: [], isOnline: false });
+    const merged = mergeChatSummary(local, incoming, 0, emptyBook());
+    expect(merged).toMatchObject({ name: 'Team', avatarUrl: '/a.png', isOnline: true, keyMismatch: true });
+    expect(merged.partnerBadges).toBe(local.partnerBadges);
+  });
+
+  it.each<[string, Partial<UnreadBook>, number | undefined, number]>([
+    ['no stamps: the service count', {}, 100, 3],
+    ['lowered after the fetch started: the local count', { unreadDecreaseStamps: new Map([[1, 150]]) }, 100, 0],
+    ['lowered before the fetch started: the service count', { unreadDecreaseStamps: new Map([[1, 50]]) }, 100, 3],
+    ['changed after the start: the larger', { unreadChangeStamps: new Map([[1, 100]]) }, 100, 3],
+    ['no start time, pending read: the local count', { pendingReads: new Map([[1, new Map()]]) }, undefined, 0],
+    ['no start time: the larger', {}, undefined, 3],
+  ])('unread count, %s', (_name, book, startedAt, expected) => {
+    const merged = mergeChatSummary(chat(1, { unreadCount: 0 }), chat(1, { unreadCount: 3 }), startedAt, {
+      ...emptyBook(),
+      ...book,
+    });
+    expect(merged.unreadCount).toBe(expected);
+  });
+
+  it('keeps the local inbox state for a row without the service flag only outside a fetch', () => {
+    const local = chat(1, { pinnedAt: 5, isArchived: true, notificationsMuted: true });
+    const bare = chat(1);
+    expect(mergeChatSummary(local, bare, undefined, emptyBook())).toMatchObject({ pinnedAt: 5, isArchived: true });
+    expect(mergeChatSummary(local, bare, 0, emptyBook())).toMatchObject({ pinnedAt: undefined, isArchived: false });
+  });
+
+  it.each<[string, [number, number], [number, number], 'a' | 'b']>([
+    ['equal ids give the incoming', [5, 100], [5, 50], 'b'],
+    ['a local row loses to a server row even when newer', [-3, 900], [7, 100], 'b'],
+    ['a server row beats an incoming local one', [7, 100], [-3, 900], 'a'],
+    ['the later wins', [7, 200], [8, 100], 'a'],
+    ['equal times give the incoming', [7, 100], [8, 100], 'b'],
+  ])('newest last message: %s', (_n, [aId, aAt], [bId, bAt], winner) => {
+    const a = message({ id: aId, chatId: 1, sentAt: aAt });
+    const b = message({ id: bId, chatId: 1, sentAt: bAt });
+    expect(newestLastMessage(a, b)).toBe(winner === 'a' ? a : b);
+  });
+
+  it('adopts the snapshot order, drops rows it lacks and secret rows with a key mismatch, then sorts', () => {
+    const current = [chat(1, { at: 10 }), chat(2, { at: 20 })];
+    const snapshot = [chat(3, { at: 5 }), chat(1, { at: 30 }), chat(4, { isSecret: true, keyMismatch: true })];
+    expect(adoptRows(current, snapshot, 0, emptyBook()).map((c) => c.id)).toEqual([1, 3]);
+  });
+});
+
+describe('ChatsNotifier load and refresh', () => {
+  it('shows the cached rows first, then the service snapshot in recency order', async () => {
+    const f = chatListFixture();
+    f.cache.stored.set('1', [chat(9, { at: 1 }), chat(8, { isSecret: true, at: 2 })]);
+    let answer: (v: unknown) => void = () => {};
+    f.connection.on('list_chats', () => new Promise((r) => (answer = r)));
+    f.container.listen(chatsProvider, () => {});
+    await settle();
+    // Plain cached rows at once, then the cached secret rows join them in order.
+    expect(ids(f)).toEqual([8, 9]);
+    answer([
+      chatJson(1, { last_message: { id: 11, chat_id: 1, sent_at: '2024-01-01T00:00:00Z' } }),
+      chatJson(2, { pinned_at: '2023-01-01T00:00:00Z' }),
+      chatJson(3),
+      chatJson(4),
+    ]);
+    await settle();
+    // Pinned first; then activity; chats without messages by id, higher first.
+    expect(ids(f)).toEqual([2, 1, 4, 3]);
+    expect(f.connection.sent('list_chats')).toEqual([{ include_topics: true }]);
+  });
+
+  it('drops the reply of a fetch overtaken by a later one', async () => {
+    const f = chatListFixture();
+    const replies: ((v: unknown) => void)[] = [];
+    f.connection.on('list_chats', () => new Promise((r) => replies.push(r)));
+    f.container.listen(chatsProvider, () => {});
+    await settle();
+    const n = f.container.read(chatsProvider.notifier);
+    const second = n.refresh();
+    await settle();
+    replies[1]!([chatJson(2)]);
+    await second;
+    replies[0]!([chatJson(1)]);
+    await settle();
+    expect(ids(f)).toEqual([2]);
+  });
+
+  it('keeps a local read made while a fetch was in flight', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [chatJson(1, { unread_count: 3 })]);
+    const n = await started(f);
+    let answer: (v: unknown) => void = () => {};
+    f.connection.on('list_chats', () => new Promise((r) => (answer = r)));
+    const pending = n.refresh();
+    await settle();
+    n.markChatAsRead(1);
+    answer([chatJson(1, { unread_count: 3 })]);
+    await pending;
+    expect(f.container.read(chatByIdProvider(1))!.unreadCount).toBe(0);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['with rows on screen keeps them and shows no error', true, 'data'],
+    ['with an empty list shows the error state', false, 'error'],
+  ])('a failed refresh %s', async (_n, withRows, status) => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => (withRows ? [chatJson(1)] : []));
+    const n = await started(f);
+    f.connection.on('list_chats', () => Promise.reject(new Error('down')));
+    await n.refresh();
+    expect(f.container.read(chatsProvider).status).toBe(status);
+    await expect(n.refreshOrThrow()).rejects.toThrow('down');
+    expect(ids(f)).toEqual(withRows ? [1] : []);
+  });
+
+  it('refetches on every reconnection', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [chatJson(1)]);
+    await started(f);
+    f.connection.onConnected.add();
+    f.connection.onConnected.add();
+    await settle();
+    expect(f.connection.sent('list_chats')).toHaveLength(3);
+  });
+
+  it('signing out publishes an empty list, and a fetch finishing after the change changes nothing', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [chatJson(1)]);
+    const n = await started(f);
+    let answer: (v: unknown) => void = () => {};
+    f.connection.on('list_chats', () => new Promise((r) => (answer = r)));
+    void n.refresh();
+    await settle();
+    f.auth.switchTo(undefined);
+    await settle();
+    expect(f.container.read(chatsProvider)).toEqual({ status: 'data', value: [] });
+    answer([chatJson(5)]);
+    await settle();
+    expect(ids(f)).toEqual([]);
+  });
+
+  it('writes the list back once per 2 s, the latest list, under the account id', async () => {
+    vi.useFakeTimers();
+    const f = chatListFixture({ session: session(7) });
+    f.connection.on('list_chats', () => [chatJson(1), chatJson(2)]);
+    f.container.listen(chatsProvider, () => {});
+    await vi.advanceTimersByTimeAsync(10);
+    const n = f.container.read(chatsProvider.notifier);
+    for (let i = 0; i < 10; i++) n.upsertChat(chat(100 + i));
+    expect(f.cache.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(f.cache.writes).toHaveLength(1);
+    expect(f.cache.writes[0]!.accountId).toBe(7);
+    expect(f.cache.writes[0]!.rows.map((c) => c.id)).toContain(109);
+  });
+
+  it('drops a pending write-back when the build changed, flushing it for the old account first', async () => {
+    vi.useFakeTimers();
+    const f = chatListFixture({ session: session(7) });
+    f.connection.on('list_chats', () => [chatJson(1)]);
+    f.container.listen(chatsProvider, () => {});
+    await vi.advanceTimersByTimeAsync(10);
+    f.container.read(chatsProvider.notifier).upsertChat(chat(2));
+    f.auth.switchTo(session(8, 'token-8'));
+    await vi.advanceTimersByTimeAsync(10);
+    // The rebuild flushed the old account's list at once.
+    expect(f.cache.writes.map((w) => w.accountId)).toEqual([7]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(f.cache.writes.every((w) => w.accountId !== 7 || w.rows.length === 2)).toBe(true);
+  });
+});
+
+describe('ChatsNotifier operations', () => {
+  it('inserts an unknown row at its place and keeps the name of a known one', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [
+      chatJson(1, { last_message: { id: 3, chat_id: 1, sent_at: '2024-03-01T00:00:00Z' } }),
+      chatJson(2, { last_message: { id: 4, chat_id: 2, sent_at: '2024-01-01T00:00:00Z' } }),
+    ]);
+    const n = await started(f);
+    n.upsertChat(chat(3, { at: Date.parse('2024-02-01T00:00:00Z') / 1000 }));
+    expect(ids(f)).toEqual([1, 3, 2]);
+    n.upsertChat(new ApiChatSummary({ id: 1, chatType: 'group', name: '' }));
+    expect(f.container.read(chatByIdProvider(1))!.name).toBe('Chat 1');
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['8 pinned plus 3 more fails', 8, 3, false],
+    ['8 pinned plus 2 more succeeds', 8, 2, true],
+  ])('pin limit: %s', async (_n, pinned, more, ok) => {
+    const f = chatListFixture();
+    const rows = Array.from({ length: pinned + more }, (_, i) =>
+      chatJson(i + 1, { notifications_muted: false, pinned_at: i < pinned ? '2024-01-01T00:00:00Z' : null }),
+    );
+    f.connection.on('list_chats', () => rows);
+    f.connection.on('set_chat_state', () => ({ chats: [] }));
+    const n = await started(f);
+    const chosen = currentChats(f.container.read(chatsProvider)).filter((c) => c.pinnedAt === undefined);
+    const run = n.setInboxState(chosen, { pinned: true });
+    if (ok) await expect(run).resolves.toBeUndefined();
+    else await expect(run).rejects.toBeInstanceOf(ChatPinLimitException);
+    expect(f.connection.sent('set_chat_state')).toHaveLength(ok ? 1 : 0);
+  });
+
+  it('re-pinning 10 chats that are all pinned already succeeds', async () => {
+    const f = chatListFixture();
+    const rows = Array.from({ length: 10 }, (_, i) =>
+      chatJson(i + 1, { notifications_muted: false, pinned_at: '2024-01-01T00:00:00Z' }),
+    );
+    f.connection.on('list_chats', () => rows);
+    f.connection.on('set_chat_state', () => ({ chats: [] }));
+    const n = await started(f);
+    await n.setInboxState(currentChats(f.container.read(chatsProvider)), { pinned: true });
+  });
+
+  it('archives 250 chats in requests of 100, 100 and 50 and applies each reply', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () =>
+      Array.from({ length: 250 }, (_, i) => chatJson(i + 1, { notifications_muted: false })),
+    );
+    f.connection.on('set_chat_state', (p) => ({
+      chats: (p.chat_ids as number[]).map((id) => ({ chat_id: id, is_archived: true })),
+    }));
+    const n = await started(f);
+    await n.setInboxState(currentChats(f.container.read(chatsProvider)), { archived: true });
+    expect(f.connection.sent('set_chat_state').map((p) => (p.chat_ids as number[]).length)).toEqual([100, 100, 50]);
+    expect(f.connection.sent('set_chat_state')[0]).toMatchObject({ archived: true });
+    expect(currentChats(f.container.read(chatsProvider)).every((c) => c.isArchived)).toBe(true);
+  });
+
+  it('sends nothing for topics, the saved chat and rows without inbox state', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [
+      chatJson(1, { topic_parent_id: 5, notifications_muted: false }),
+      chatJson(2, { is_saved: true, notifications_muted: false }),
+      chatJson(3),
+    ]);
+    const n = await started(f);
+    await n.setInboxState(currentChats(f.container.read(chatsProvider)), { archived: true });
+    expect(f.connection.sent('set_chat_state')).toEqual([]);
+  });
+
+  it('a state entry without pinned_at unpins, one without notifications_muted unmutes', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [
+      chatJson(1, { notifications_muted: true, pinned_at: '2024-01-01T00:00:00Z' }),
+    ]);
+    const n = await started(f);
+    n.applyChatStates([{ chat_id: 1 }, { chat_id: 'x' }]);
+    expect(f.container.read(chatByIdProvider(1))).toMatchObject({ pinnedAt: undefined, notificationsMuted: false });
+  });
+
+  it('setting the block flag it already has publishes nothing', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [chatJson(1, { chat_type: 'direct', is_blocked_by_me: true })]);
+    const n = await started(f);
+    const before = f.container.read(chatsProvider);
+    n.setChatBlockedByUser(1, false);
+    expect(f.container.read(chatsProvider)).toBe(before);
+    n.setChatBlockedByUser(1, true);
+    expect(f.container.read(chatByIdProvider(1))).toMatchObject({ isBlockedByUser: true, isBlocked: true });
+    n.setChatBlockedByUser(1, false);
+    // Still blocked by me.
+    expect(f.container.read(chatByIdProvider(1))).toMatchObject({ isBlockedByUser: false, isBlocked: true });
+  });
+
+  it('keeps its seen keys across a rebuild for the same account and forgets them for another', async () => {
+    const f = chatListFixture();
+    f.connection.on('list_chats', () => [chatJson(1)]);
+    await started(f);
+    const memory = f.container.read(chatListMemoryProvider);
+    memory.seenMessageKeys.add('1:1');
+    f.container.invalidate(chatsProvider);
+    await started(f);
+    expect(memory.seenMessageKeys.has('1:1')).toBe(true);
+    f.auth.switchTo(session(2, 'token-2'));
+    await started(f);
+    expect(memory.seenMessageKeys.has('1:1')).toBe(false);
+  });
+});
