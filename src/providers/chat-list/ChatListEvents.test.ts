@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
-import { WebSocketPushDispatcher } from '../network/WebSocketPushDispatcher.ts';
 import { DELETED_PREVIEW, ReadReceiptUnavailableError } from './ChatListEvents.ts';
 import { chatMutedKey, chatMuteHubProvider, muteAdoptedKey } from './ChatMuteHub.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import type { ChatsNotifier } from './ChatsNotifier.ts';
 import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
-import { chatJson, chatListFixture, message } from './testing/chatListFixture.ts';
+import { chatJson, chatListFixture, disposeChatListFixtures, message } from './testing/chatListFixture.ts';
 import type { ChatListFixture } from './testing/chatListFixture.ts';
 import { totalUnreadCountProvider } from './totalUnreadCount.ts';
 
 afterEach(() => {
   vi.useRealTimers();
-  WebSocketPushDispatcher.dispose();
+  disposeChatListFixtures();
 });
 
 async function settle(): Promise<void> {

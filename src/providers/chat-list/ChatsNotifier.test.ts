@@ -1,18 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiBadge } from '../../models/api/ApiBadge.ts';
-import { WebSocketPushDispatcher } from '../network/WebSocketPushDispatcher.ts';
 import { chatByIdProvider, ChatPinLimitException, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import type { ChatsNotifier } from './ChatsNotifier.ts';
 import { chatListMemoryProvider } from './ChatListMemory.ts';
 import { adoptRows, mergeChatSummary, newestLastMessage } from './chatMerge.ts';
 import type { UnreadBook } from './chatMerge.ts';
-import { chat, chatJson, chatListFixture, message, session } from './testing/chatListFixture.ts';
+import {
+  chat,
+  chatJson,
+  chatListFixture,
+  disposeChatListFixtures,
+  message,
+  session,
+} from './testing/chatListFixture.ts';
 import type { ChatListFixture } from './testing/chatListFixture.ts';
 
 afterEach(() => {
   vi.useRealTimers();
-  WebSocketPushDispatcher.dispose();
+  disposeChatListFixtures();
 });
 
 const emptyBook = (): UnreadBook => ({

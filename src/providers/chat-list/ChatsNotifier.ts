@@ -98,8 +98,12 @@ export class ChatsNotifier extends Notifier<ChatListState> {
     this.events.rollbackChatRead(chatId);
   }
 
+  #memory: ChatListMemory | undefined;
+
+  /** Read once per build, so the disposal of the container can still flush the write. */
   get memory(): ChatListMemory {
-    return this.ref.read(chatListMemoryProvider);
+    this.#memory ??= this.ref.read(chatListMemoryProvider);
+    return this.#memory;
   }
 
   protected build(): ChatListState {

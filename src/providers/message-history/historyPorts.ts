@@ -9,8 +9,8 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { authSignOutProgressProvider } from '../accounts/authSignOutProgress.ts';
-import { chatByIdProvider, chatsProvider } from '../chat-list/chatListSeam.ts';
-import type { ChatsNotifier } from '../chat-list/chatListSeam.ts';
+import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
+import type { ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
 
 // What a chat's history uses of neighbouring areas. Each default reads what exists
 // today; an area that lands later binds its own implementation here.

@@ -30,6 +30,7 @@ function setup(signedIn = true) {
       }),
     ],
   });
+  containers.push(container);
   const dispatcher = container.read(webSocketDispatcherProvider);
   const order: string[] = [];
   const chatEvents: ChatPushEvent[] = [];
@@ -46,8 +47,9 @@ function setup(signedIn = true) {
   return { container, dispatcher, push, order, chatEvents, listEvents, upserts, mutes, refreshes: () => refreshes };
 }
 
+const containers: Container[] = [];
 afterEach(() => {
-  WebSocketPushDispatcher.dispose();
+  for (const c of containers.splice(0)) c.dispose();
   vi.useRealTimers();
 });
 

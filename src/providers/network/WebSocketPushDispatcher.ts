@@ -98,57 +98,55 @@ class ChatListPushSync {
 
 /**
  * Turns chat events of the push stream into typed events and hands each first to the
- * open history of its chat, then to the chat list. The registry is app-wide and is
- * emptied on every rebuild of its holder.
+ * open history of its chat, then to the chat list. One dispatcher lives per signed-in
+ * build of its holder, so a new session starts with an empty registry.
  */
 export class WebSocketPushDispatcher {
-  static readonly #chatListeners = new Map<number, ChatPushListener>();
-  static readonly #chatListListeners = new Map<number, ChatPushListener>();
-  static #subscription: BroadcastSubscription | undefined;
-  static #chatLevelHandler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined;
+  readonly #chatListeners = new Map<number, ChatPushListener>();
+  readonly #chatListListeners = new Map<number, ChatPushListener>();
+  #subscription: BroadcastSubscription | undefined;
+  #chatLevelHandler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined;
   /** Diagnostics go to the console, not the in-memory app log. */
   static log: (line: string) => void = (line) => console.log(line);
 
   registerChat(chatId: number, listener: ChatPushListener): void {
-    WebSocketPushDispatcher.#chatListeners.set(chatId, listener);
+    this.#chatListeners.set(chatId, listener);
   }
 
   unregisterChat(chatId: number): void {
-    WebSocketPushDispatcher.#chatListeners.delete(chatId);
+    this.#chatListeners.delete(chatId);
   }
 
   registerGlobal(listener: ChatPushListener): void {
-    WebSocketPushDispatcher.#chatListListeners.set(CHAT_LIST_KEY, listener);
+    this.#chatListListeners.set(CHAT_LIST_KEY, listener);
   }
 
   unregisterGlobal(): void {
-    WebSocketPushDispatcher.#chatListListeners.delete(CHAT_LIST_KEY);
+    this.#chatListListeners.delete(CHAT_LIST_KEY);
   }
 
   /** The chat's listener first, then the chat list, synchronously. */
   emit(message: ApiMessage, event: ChatPushEvent): void {
-    WebSocketPushDispatcher.#chatListeners.get(message.chatId)?.(event);
-    WebSocketPushDispatcher.#chatListListeners.get(CHAT_LIST_KEY)?.(event);
+    this.#chatListeners.get(message.chatId)?.(event);
+    this.#chatListListeners.get(CHAT_LIST_KEY)?.(event);
   }
 
-  static init(source: PushSource): void {
-    WebSocketPushDispatcher.#subscription?.cancel();
-    const d = new WebSocketPushDispatcher();
-    WebSocketPushDispatcher.#subscription = source.pushStream.listen((m) => d.handlePushEvent(m));
+  /** Starts reading the push stream; a second call replaces the first subscription. */
+  listenTo(source: PushSource): void {
+    this.#subscription?.cancel();
+    this.#subscription = source.pushStream.listen((m) => this.handlePushEvent(m));
   }
 
-  static setChatLevelHandler(
-    handler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined,
-  ): void {
-    WebSocketPushDispatcher.#chatLevelHandler = handler;
+  setChatLevelHandler(handler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined): void {
+    this.#chatLevelHandler = handler;
   }
 
-  static dispose(): void {
-    WebSocketPushDispatcher.#subscription?.cancel();
-    WebSocketPushDispatcher.#subscription = undefined;
-    WebSocketPushDispatcher.#chatLevelHandler = undefined;
-    WebSocketPushDispatcher.#chatListeners.clear();
-    WebSocketPushDispatcher.#chatListListeners.clear();
+  dispose(): void {
+    this.#subscription?.cancel();
+    this.#subscription = undefined;
+    this.#chatLevelHandler = undefined;
+    this.#chatListeners.clear();
+    this.#chatListListeners.clear();
   }
 
   handlePushEvent(frame: Record<string, unknown>): void {
@@ -217,7 +215,7 @@ export class WebSocketPushDispatcher {
       case 'chat_deleted':
       case 'chat_removed': {
         const chatId = chatIdOf(p);
-        const handler = WebSocketPushDispatcher.#chatLevelHandler;
+        const handler = this.#chatLevelHandler;
         if (chatId > 0 && handler) handler(action, chatId, p);
         return;
       }
@@ -231,22 +229,18 @@ export class WebSocketPushDispatcher {
   }
 }
 
-/** The dispatcher exists only while signed in; every rebuild empties the registry. */
+/** The dispatcher listens only while signed in; every rebuild starts an empty one. */
 export const webSocketDispatcherProvider = provider<WebSocketPushDispatcher>(
   (ref) => {
-    const signedIn = ref.watch(signedInWithTokenProvider);
-    if (signedIn) {
-      WebSocketPushDispatcher.init(ref.watch(webSocketClientProvider));
+    const dispatcher = new WebSocketPushDispatcher();
+    if (ref.watch(signedInWithTokenProvider)) {
+      dispatcher.listenTo(ref.watch(webSocketClientProvider));
       const sync = new ChatListPushSync(ref);
-      WebSocketPushDispatcher.setChatLevelHandler((a, id, p) => sync.handle(a, id, p));
-      ref.onDispose(() => {
-        sync.dispose();
-        WebSocketPushDispatcher.dispose();
-      });
-    } else {
-      WebSocketPushDispatcher.dispose();
+      dispatcher.setChatLevelHandler((a, id, p) => sync.handle(a, id, p));
+      ref.onDispose(() => sync.dispose());
     }
-    return new WebSocketPushDispatcher();
+    ref.onDispose(() => dispatcher.dispose());
+    return dispatcher;
   },
   { name: 'webSocketDispatcher' },
 );

@@ -90,6 +90,13 @@ export interface ChatListFixture {
 export const session = (userId = 1, token = 'token-1') =>
   new AuthSession(token, userId, `user${userId}`, `User ${userId}`);
 
+const live: Container[] = [];
+
+/** Disposes every container the fixture made: their timers and subscriptions end. */
+export function disposeChatListFixtures(): void {
+  for (const c of live.splice(0)) c.dispose();
+}
+
 export function chatListFixture(
   options: { session?: AuthSession | null; overrides?: Override[] } = {},
 ): ChatListFixture {
@@ -107,6 +114,7 @@ export function chatListFixture(
       ...(options.overrides ?? []),
     ],
   });
+  live.push(container);
   return { container, connection, cache, auth, platform };
 }
 

@@ -12,7 +12,7 @@ import { ApiChatSummary } from '../../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../../models/api/ApiMessage.ts';
 import { historyConnectionProvider } from '../../../repositories/message-history/MessageHistoryRepository.ts';
 import type { HistoryConnection } from '../../../repositories/message-history/MessageHistoryRepository.ts';
-import { chatsProvider } from '../../chat-list/chatListSeam.ts';
+import { chatsProvider } from '../../chat-list/ChatsNotifier.ts';
 import { chatMessagesProvider } from '../ChatMessagesNotifier.ts';
 import type { ChatMessagesNotifier } from '../ChatMessagesNotifier.ts';
 import {

@@ -1,0 +1,98 @@
+import type { ServiceState } from '../state.ts';
+
+export type ChatKind = 'direct' | 'group' | 'channel';
+
+/** One member's own view of a chat: its read mark and inbox state. */
+export interface MemberState {
+  role: string;
+  pinnedAt: string | null;
+  archived: boolean;
+  markedUnread: boolean;
+  muted: boolean;
+}
+
+export interface StandInChat {
+  readonly id: number;
+  readonly kind: ChatKind;
+  readonly isSecret: boolean;
+  readonly isSaved: boolean;
+  name: string;
+  description: string;
+  username: string | null;
+  readonly createdAt: string;
+  /** Member id → that member's state, in joining order. */
+  readonly members: Map<number, MemberState>;
+}
+
+/**
+ * The chats of one running stand-in. Ids are counted up from 1, so they
+ * stay far below 2^53 for the life of any process.
+ */
+export class ChatListStore {
+  readonly chats = new Map<number, StandInChat>();
+  readonly #directByPair = new Map<string, number>();
+  readonly #savedByUser = new Map<number, number>();
+  #nextChatId = 1;
+
+  constructor(readonly now: () => number = () => Date.now()) {}
+
+  #member(role = 'member'): MemberState {
+    return { role, pinnedAt: null, archived: false, markedUnread: false, muted: false };
+  }
+
+  #create(kind: ChatKind, memberIds: readonly number[], extra: Partial<StandInChat> = {}): StandInChat {
+    const chat: StandInChat = {
+      id: this.#nextChatId++,
+      kind,
+      isSecret: false,
+      isSaved: false,
+      name: '',
+      description: '',
+      username: null,
+      createdAt: new Date(this.now()).toISOString(),
+      members: new Map(memberIds.map((id, i) => [id, this.#member(kind !== 'direct' && i === 0 ? 'owner' : 'member')])),
+      ...extra,
+    };
+    this.chats.set(chat.id, chat);
+    return chat;
+  }
+
+  /** The direct chat of that pair and kind, created on first use. */
+  openDirect(a: number, b: number, isSecret: boolean): StandInChat {
+    const [lo, hi] = a < b ? [a, b] : [b, a];
+    const key = `${lo}:${hi}:${isSecret ? 's' : 'd'}`;
+    const known = this.#directByPair.get(key);
+    if (known !== undefined) return this.chats.get(known)!;
+    const chat = this.#create('direct', [lo, hi], { isSecret });
+    this.#directByPair.set(key, chat.id);
+    return chat;
+  }
+
+  openSaved(userId: number): StandInChat {
+    const known = this.#savedByUser.get(userId);
+    if (known !== undefined) return this.chats.get(known)!;
+    const chat = this.#create('direct', [userId], { isSaved: true, name: 'Избранное' });
+    this.#savedByUser.set(userId, chat.id);
+    return chat;
+  }
+
+  createGroup(kind: 'group' | 'channel', ownerId: number, name: string, memberIds: readonly number[]): StandInChat {
+    const ids = [ownerId, ...memberIds.filter((id) => id !== ownerId)];
+    return this.#create(kind, [...new Set(ids)], { name });
+  }
+
+  chatsOf(userId: number): StandInChat[] {
+    return [...this.chats.values()].filter((c) => c.members.has(userId));
+  }
+}
+
+const stores = new WeakMap<ServiceState, ChatListStore>();
+
+export function chatListStoreOf(state: ServiceState): ChatListStore {
+  let s = stores.get(state);
+  if (!s) {
+    s = new ChatListStore();
+    stores.set(state, s);
+  }
+  return s;
+}
