@@ -2,31 +2,17 @@
 // 100,000 messages, writes per second, and sealed batches against raw AES-GCM.
 import { EncryptedHistoryArchive } from '../src/core/storage/EncryptedHistoryArchive.ts';
 import { StorageRuntime } from '../src/core/storage/StorageRuntime.ts';
-import { utf8Encode } from '../src/platform/encoding/textCodec.ts';
-import { importAesKey } from '../src/core/workers/aesGcm.ts';
 import { createSealedBatchRunner } from '../src/core/workers/createSealedBatchRunner.ts';
 import { sealedBatchJobs } from '../src/core/workers/sealedBatch.ts';
-import { ApiMessage } from '../src/models/api/ApiMessage.ts';
+import { batchLines, measureBatches } from './shared/batchFigures.ts';
+import { ACCOUNT, CHAT, benchMessage, benchRecords } from './shared/benchMessages.ts';
 import { apiMessageCodec } from '../src/models/api/apiMessageCodec.ts';
 import { MemoryBoxStore } from '../src/platform/memory/MemoryBoxStore.ts';
 import { MemoryPreferenceStore } from '../src/platform/memory/MemoryPreferenceStore.ts';
 import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore.ts';
 
-const ACCOUNT = 7;
-const CHAT = 42;
 const TOTAL = 100_000;
-const T0 = Date.UTC(2024, 0, 1) * 1000;
-
-const message = (id: number) =>
-  ApiMessage.fromJson({
-    id,
-    chat_id: CHAT,
-    sender_id: id % 2 === 0 ? 7 : 9,
-    sender_username: id % 2 === 0 ? 'alice' : 'bob',
-    content: `Message number ${id}: a line of ordinary chat text of typical length.`,
-    sent_at: new Date((T0 + id * 1_000_000) / 1000).toISOString(),
-    reactions: id % 10 === 0 ? { heart: 2 } : {},
-  });
+const message = benchMessage;
 
 const ms = (t0: number) => performance.now() - t0;
 const fmt = (n: number, d = 1) => n.toFixed(d);
@@ -79,64 +65,8 @@ export async function runStorageBench(): Promise<void> {
   );
 
   // Sealed batches against raw AES-GCM over the same plaintexts.
-  const records = Array.from({ length: 50 }, (_, i) => ({
-    text: JSON.stringify(message(i + 1).toJson()),
-    aad: archive.orderKey(message(i + 1)),
-  }));
-  const bytes = records.reduce((s, r) => s + utf8Encode(r.text).length, 0);
-  const rawKey = crypto.getRandomValues(new Uint8Array(32));
-  const key = await importAesKey(rawKey);
-  const plain = records.map((r) => ({ data: utf8Encode(r.text), aad: utf8Encode(r.aad) }));
-  const ROUNDS = 400;
-  const rawSeal = await time(ROUNDS, () =>
-    Promise.all(
-      plain.map((p) =>
-        crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)), additionalData: p.aad as BufferSource },
-          key,
-          p.data as BufferSource,
-        ),
-      ),
-    ),
-  );
-  const sealedSeal = await time(ROUNDS, () => sealedBatchJobs.sealTexts(rawKey, records));
-  const sealed = await sealedBatchJobs.sealTexts(rawKey, records);
-  const items = sealed.map((s, i) => ({ sealed: s, aad: records[i]!.aad }));
-  const rawCiphers = await Promise.all(
-    plain.map(async (p) => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      return {
-        iv,
-        aad: p.aad,
-        ct: new Uint8Array(
-          await crypto.subtle.encrypt(
-            { name: 'AES-GCM', iv, additionalData: p.aad as BufferSource },
-            key,
-            p.data as BufferSource,
-          ),
-        ),
-      };
-    }),
-  );
-  const rawOpen = await time(ROUNDS, () =>
-    Promise.all(
-      rawCiphers.map((c) =>
-        crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: c.iv, additionalData: c.aad as BufferSource },
-          key,
-          c.ct as BufferSource,
-        ),
-      ),
-    ),
-  );
-  const sealedOpen = await time(ROUNDS, () => sealedBatchJobs.openJsonRecords(rawKey, items, 'record'));
-  const mbps = (perBatchMs: number) => bytes / 1e6 / (perBatchMs / 1000);
-  console.log(
-    `sealed batch of 50 records (${fmt(bytes / 1024)} KiB): seal ${fmt(mbps(sealedSeal))} MB/s vs raw AES-GCM ${fmt(mbps(rawSeal))} MB/s, ratio ${fmt(rawSeal / sealedSeal, 2)}`,
-  );
-  console.log(
-    `sealed batch open + JSON parse: ${fmt(mbps(sealedOpen))} MB/s vs raw AES-GCM decrypt ${fmt(mbps(rawOpen))} MB/s, ratio ${fmt(rawOpen / sealedOpen, 2)}`,
-  );
+  const records = benchRecords();
+  for (const line of batchLines('Node', await measureBatches(sealedBatchJobs, records, 400))) console.log(line);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runStorageBench();

@@ -45,6 +45,9 @@ export function open(key: Buffer, env: Envelope): Record<string, unknown> {
 }
 
 function parseObject(text: string): Record<string, unknown> | undefined {
+  // Only text opening with "{" (after JSON white space) can be an object; Base64 is
+  // turned away before a parse error is thrown and caught for every request.
+  if (!/^[ \t\n\r]*\{/.test(text)) return undefined;
   try {
     const v = JSON.parse(text) as unknown;
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;

@@ -1,6 +1,6 @@
-import { bytesToBase64, utf8Encode } from '../../platform/encoding/textCodec.ts';
+import { utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
-import { importAesKey, openBytes, sealBytes, storedBytes, storedText } from '../workers/aesGcm.ts';
+import { importAesKey, openBytes, sealToBase64, storedBytes, storedText } from '../workers/aesGcm.ts';
 import { ChatMediaCache } from './ChatMediaCache.ts';
 import { printDiagnostic } from './diagnostics.ts';
 import { EncryptedHistoryArchive } from './EncryptedHistoryArchive.ts';
@@ -148,8 +148,9 @@ export class EncryptedMessageCache<M extends StoredMessage> {
   }
 
   async #encodeSender(key: string, plaintext: string): Promise<string> {
-    const aes = await importAesKey(await this.rt.cacheKey.getOrCreateKey());
-    return bytesToBase64(await sealBytes(aes, utf8Encode(plaintext), utf8Encode(SENDER_AAD_PREFIX + key)));
+    const raw = await this.rt.cacheKey.getOrCreateKey();
+    await importAesKey(raw);
+    return sealToBase64(raw, utf8Encode(plaintext), utf8Encode(SENDER_AAD_PREFIX + key));
   }
 
   async #decodeSender(key: string, sealed: string): Promise<string> {

@@ -1,4 +1,6 @@
-import { base64ToBytesForgiving, utf8Decode } from '../../platform/encoding/textCodec.ts';
+import { aesGcmOpen, aesGcmSeal } from '../../platform/crypto/aesGcmBySize.ts';
+import { randomNonce } from '../../platform/crypto/randomNonce.ts';
+import { base64ToBytesForgiving, bytesToBase64, utf8Decode } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
 
 /**
@@ -33,7 +35,7 @@ export function importAesKey(raw: Uint8Array): Promise<CryptoKey> {
 }
 
 export async function sealBytes(key: CryptoKey, plaintext: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
-  const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+  const nonce = randomNonce();
   const params: AesGcmParams = { name: 'AES-GCM', iv: nonce, tagLength: 128 };
   if (aad) params.additionalData = aad as BufferSource;
   const out = new Uint8Array(await crypto.subtle.encrypt(params, key, plaintext as BufferSource));
@@ -41,6 +43,34 @@ export async function sealBytes(key: CryptoKey, plaintext: Uint8Array, aad?: Uin
   sealed.set(nonce, 0);
   sealed.set(out, NONCE_BYTES);
   return sealed;
+}
+
+/**
+ * `bytesToBase64(await sealBytes(…))` for a raw key, small values on the synchronous
+ * cipher, and without joining the bytes first: a 12-byte nonce is exactly 16 Base64
+ * characters with no padding, so the two texts simply follow each other.
+ */
+export async function sealToBase64(rawKey: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Promise<string> {
+  const nonce = randomNonce();
+  const out = await aesGcmSeal(rawKey, () => importAesKey(rawKey), nonce, plaintext, aad);
+  return bytesToBase64(nonce) + bytesToBase64(out);
+}
+
+/** `openBytes` for a raw key, small values on the synchronous cipher. */
+export async function openWithRawKey(
+  rawKey: Uint8Array,
+  sealed: Uint8Array,
+  aad: Uint8Array | undefined,
+  shortError: string,
+): Promise<Uint8Array> {
+  if (sealed.length < MIN_SEALED_BYTES) throw new FormatError(shortError);
+  // A copy of 12 bytes, so the nonce stands in a buffer of its own as the cipher wants.
+  const nonce = sealed.slice(0, NONCE_BYTES);
+  try {
+    return await aesGcmOpen(rawKey, () => importAesKey(rawKey), nonce, sealed.subarray(NONCE_BYTES), aad);
+  } catch {
+    throw new SealedValueAuthError();
+  }
 }
 
 /** Opens a sealed value; shorter than nonce plus tag is malformed (`shortError`). */

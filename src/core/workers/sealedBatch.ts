@@ -1,6 +1,6 @@
-import { bytesToBase64, utf8Encode } from '../../platform/encoding/textCodec.ts';
+import { utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
-import { MIN_SEALED_BYTES, importAesKey, openBytes, sealBytes, storedBytes, storedText } from './aesGcm.ts';
+import { MIN_SEALED_BYTES, importAesKey, openWithRawKey, sealToBase64, storedBytes, storedText } from './aesGcm.ts';
 
 /** One value to seal: its text and the associated data (text) it is bound to. */
 export interface SealItem {
@@ -37,27 +37,30 @@ export interface SealedBatchJobs {
 const aadBytes = (aad: string | undefined) => (aad === undefined ? undefined : utf8Encode(aad));
 
 export const sealedBatchJobs: SealedBatchJobs = {
+  // Each job imports the key first, so a key of the wrong length fails as it always has.
   async sealTexts(rawKey, items) {
-    const key = await importAesKey(rawKey);
-    return Promise.all(
-      items.map(async (it) => bytesToBase64(await sealBytes(key, utf8Encode(it.text), aadBytes(it.aad)))),
-    );
+    await importAesKey(rawKey);
+    return Promise.all(items.map((it) => sealToBase64(rawKey, utf8Encode(it.text), aadBytes(it.aad))));
   },
   async openTexts(rawKey, items, shortError) {
-    const key = await importAesKey(rawKey);
+    await importAesKey(rawKey);
     return Promise.all(
-      items.map(async (it) => storedText(await openBytes(key, storedBytes(it.sealed), aadBytes(it.aad), shortError))),
+      items.map(async (it) =>
+        storedText(await openWithRawKey(rawKey, storedBytes(it.sealed), aadBytes(it.aad), shortError)),
+      ),
     );
   },
   async sealJson(rawKey, value) {
-    const key = await importAesKey(rawKey);
-    return bytesToBase64(await sealBytes(key, utf8Encode(JSON.stringify(value))));
+    await importAesKey(rawKey);
+    return sealToBase64(rawKey, utf8Encode(JSON.stringify(value)));
   },
   async openJsonArray(rawKey, sealed) {
     const bytes = storedBytes(sealed);
     if (bytes.length < MIN_SEALED_BYTES) return null;
-    const key = await importAesKey(rawKey);
-    const decoded: unknown = JSON.parse(storedText(await openBytes(key, bytes, undefined, 'SEALED_VALUE_SHORT')));
+    await importAesKey(rawKey);
+    const decoded: unknown = JSON.parse(
+      storedText(await openWithRawKey(rawKey, bytes, undefined, 'SEALED_VALUE_SHORT')),
+    );
     return Array.isArray(decoded) ? decoded : null;
   },
   async openJsonRecords(rawKey, items, shortError) {

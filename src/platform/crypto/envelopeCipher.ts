@@ -2,7 +2,16 @@
 // 16-byte tag, no associated data. The plaintext written is the Base64 text of the JSON;
 // the plaintext read may be the JSON itself or its Base64 text. Pure functions over
 // copies, so the same module runs on the UI thread, inline under Node, or in a worker.
-import { base64ToBytes, bytesToBase64, isStrictBase64, utf8Decode, utf8Encode } from '../encoding/textCodec.ts';
+import {
+  base64PairToBytes,
+  base64ToBytes,
+  bytesToBase64,
+  bytesToBase64Utf8,
+  utf8Decode,
+  utf8Encode,
+} from '../encoding/textCodec.ts';
+import { aesGcmOpen, aesGcmSeal } from './aesGcmBySize.ts';
+import { randomNonce } from './randomNonce.ts';
 
 export interface EnvelopeData {
   readonly ciphertext: string;
@@ -11,6 +20,8 @@ export interface EnvelopeData {
 }
 
 const TAG_BYTES = 16;
+const KEY_BYTES = 32;
+
 const keyCache = new WeakMap<Uint8Array, Promise<CryptoKey>>();
 
 function importKey(keyBytes: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
@@ -23,10 +34,8 @@ function importKey(keyBytes: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
 }
 
 export async function sealEnvelopeData(keyBytes: Uint8Array<ArrayBuffer>, json: string): Promise<EnvelopeData> {
-  const key = await importKey(keyBytes);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const plain = utf8Encode(bytesToBase64(utf8Encode(json)));
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
+  const iv = randomNonce();
+  const sealed = await aesGcmSeal(keyBytes, () => importKey(keyBytes), iv, bytesToBase64Utf8(utf8Encode(json)));
   return {
     ciphertext: bytesToBase64(sealed.subarray(0, sealed.length - TAG_BYTES)),
     iv: bytesToBase64(iv),
@@ -39,7 +48,14 @@ export class EnvelopePlaintextError extends Error {
   override readonly name = 'EnvelopePlaintextError';
 }
 
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
 export function parseJsonObject(text: string): Record<string, unknown> | undefined {
+  // Only a text whose first non-space character is "{" can parse to an object; the rest
+  // (Base64 above all) is refused without the cost of a parse error.
+  let i = 0;
+  while (i < text.length && isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 0x7b) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -54,7 +70,7 @@ export function parseJsonObject(text: string): Record<string, unknown> | undefin
 /** The object a Base64 text of UTF-8 JSON stands for, or undefined. */
 export function parseBase64JsonObject(text: string): Record<string, unknown> | undefined {
   const trimmed = text.trim();
-  if (!trimmed || !isStrictBase64(trimmed)) return undefined;
+  if (!trimmed) return undefined;
   try {
     return parseJsonObject(utf8Decode(base64ToBytes(trimmed)));
   } catch {
@@ -68,13 +84,14 @@ export async function openEnvelopeData(
   iv: string,
   tag: string,
 ): Promise<Record<string, unknown>> {
-  const key = await importKey(keyBytes);
-  const ct = base64ToBytes(ciphertext);
-  const t = base64ToBytes(tag);
-  const joined = new Uint8Array(ct.length + t.length);
-  joined.set(ct);
-  joined.set(t, ct.length);
-  const plain = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(iv) }, key, joined));
+  // WebCrypto checks the key before anything else; a bad key fails first here too.
+  if (keyBytes.length !== KEY_BYTES) await importKey(keyBytes);
+  const plain = await aesGcmOpen(
+    keyBytes,
+    () => importKey(keyBytes),
+    base64ToBytes(iv),
+    base64PairToBytes(ciphertext, tag),
+  );
   const text = utf8Decode(plain);
   const obj = parseJsonObject(text) ?? parseBase64JsonObject(text);
   if (!obj) throw new EnvelopePlaintextError('Envelope plaintext is not a JSON object');

@@ -79,6 +79,31 @@ describe.each(variants)('text codec (%s)', (_name, withBuffer) => {
     expect(() => codec.base64ToBytes(text)).toThrow(SyntaxError);
   });
 
+  // Long texts take another checking path than short ones; each fault is caught in both.
+  it.each([
+    ['a space', (t: string) => `${t.slice(0, 2000)} ${t.slice(2001)}`],
+    ['a URL-safe character', (t: string) => `${t.slice(0, 3000)}-${t.slice(3001)}`],
+    ['a Latin-1 letter', (t: string) => `${t.slice(0, 10)}é${t.slice(11)}`],
+    ['a Cyrillic letter', (t: string) => `${t.slice(0, t.length - 5)}Ж${t.slice(t.length - 4)}`],
+    ['a missing quartet character', (t: string) => t.slice(1)],
+  ])('a long text with %s is not strict', async (_fault, spoil) => {
+    const codec = await load(withBuffer);
+    const good = Buffer.from(bytesOf(3001, 5)).toString('base64');
+    expect(Array.from(codec.base64ToBytes(good))).toEqual(Array.from(bytesOf(3001, 5)));
+    const bad = spoil(good);
+    expect(codec.isStrictBase64(bad)).toBe(false);
+    expect(() => codec.base64ToBytes(bad)).toThrow(SyntaxError);
+    expect(() => codec.base64PairToBytes(bad, 'AQ==')).toThrow(SyntaxError);
+  });
+
+  it('decodes a ciphertext and its tag into one buffer', async () => {
+    const codec = await load(withBuffer);
+    const body = bytesOf(700, 9);
+    const joined = codec.base64PairToBytes(Buffer.from(body).toString('base64'), 'AQID');
+    expect(Array.from(joined)).toEqual([...body, 1, 2, 3]);
+    expect(() => codec.base64PairToBytes('AQID', 'AQ=')).toThrow(SyntaxError);
+  });
+
   // Forgiving: whatever `atob` takes, with the same bytes; whatever it refuses, refused.
   it.each([
     '',

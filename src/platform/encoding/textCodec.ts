@@ -13,6 +13,7 @@ interface NativeBase64 {
 }
 interface NativeBase64Bytes {
   toBase64?: (options?: NativeBase64Options) => string;
+  setFromBase64?: (text: string) => { read: number; written: number };
 }
 interface NodeBufferLike {
   from(buffer: ArrayBufferLike, byteOffset?: number, length?: number): NodeBufferView;
@@ -24,15 +25,16 @@ interface NodeBufferView {
 
 const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
 const nativeTo = (Uint8Array.prototype as unknown as NativeBase64Bytes).toBase64;
+const nativeSetFrom = (Uint8Array.prototype as unknown as NativeBase64Bytes).setFromBase64;
 const nodeBuffer = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const PAD = 0x3d; // '='
-const INVALID = 0xff;
+const INVALID = 0x80;
 
-/** Sextet of each character code below 128, INVALID for anything outside the alphabet. */
-const SEXTET = new Uint8Array(128).fill(INVALID);
+/** Sextet of each byte (character code), INVALID for anything outside the alphabet. */
+const SEXTET = new Uint8Array(256).fill(INVALID);
 for (let i = 0; i < 64; i++) SEXTET[ALPHABET.charCodeAt(i)] = i;
 
 const ENCODE = new Uint8Array(64);
@@ -114,6 +116,7 @@ export function bytesToBase64Url(bytes: Uint8Array): string {
  * cipher takes when the plaintext it seals is itself Base64.
  */
 export function bytesToBase64Utf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (nativeTo) return encoder.encode(nativeTo.call(bytes));
   if (nodeBuffer) {
     const text = nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
     const out = new Uint8Array(text.length);
@@ -125,26 +128,135 @@ export function bytesToBase64Utf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 
 // ---- checking ---------------------------------------------------------------------
 
+// Character by character, a string is scanned several times slower than a byte array,
+// so text is first copied into ASCII bytes natively, then checked against the table.
+/** True when the first `end` characters of a short text are all in the alphabet. */
+function shortInAlphabet(text: string, end: number): boolean {
+  let seen = 0;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    seen |= c > 255 ? INVALID : SEXTET[c]!;
+  }
+  return (seen & INVALID) === 0;
+}
+
+// Below this length the native copy costs more than it saves.
+const SHORT_TEXT = 256;
+
+/** True when the first `end` characters of `text` are all in the alphabet. */
+function textInAlphabet(text: string, end: number): boolean {
+  if (text.length < SHORT_TEXT) return shortInAlphabet(text, end);
+  const ascii = asciiOf(text);
+  return ascii !== undefined && inAlphabet(ascii, end);
+}
+
+/** The ASCII bytes of `text`, or undefined when it holds any other character. */
+function asciiOf(text: string): Uint8Array | undefined {
+  const out = new Uint8Array(text.length);
+  // A character outside ASCII takes two bytes or more, so it cannot all fit.
+  return encoder.encodeInto(text, out).read === text.length ? out : undefined;
+}
+
+function inAlphabet(ascii: Uint8Array, end: number): boolean {
+  let seen = 0;
+  for (let i = 0; i < end; i++) seen |= SEXTET[ascii[i]!]!;
+  return (seen & INVALID) === 0;
+}
+
+/** How many '=' end a whole-quartet text (0 to 2). */
+function paddingOf(text: string): number {
+  const n = text.length;
+  if (n === 0 || text.charCodeAt(n - 1) !== PAD) return 0;
+  return text.charCodeAt(n - 2) === PAD ? 2 : 1;
+}
+
 /**
  * The decoded length of `text` if it is standard padded Base64 exactly (whole quartets,
- * at most two '=' at the very end, nothing else), or -1. One pass over the characters.
+ * at most two '=' at the very end, nothing else), or -1. One pass over its bytes.
  */
 function strictLength(text: string): number {
   const n = text.length;
   if (n % 4 !== 0) return -1;
-  let pad = 0;
-  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
-  const body = n - pad;
-  for (let i = 0; i < body; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 127 || SEXTET[c] === INVALID) return -1;
-  }
-  return (n / 4) * 3 - pad;
+  const pad = paddingOf(text);
+  return textInAlphabet(text, n - pad) ? (n / 4) * 3 - pad : -1;
 }
 
 /** True when `text` is standard padded Base64 exactly. */
 export function isStrictBase64(text: string): boolean {
   return strictLength(text) >= 0;
+}
+
+// ---- decoding ---------------------------------------------------------------------
+
+/** Writes checked Base64 (every character in the alphabet, padding optional) into `out` by table. */
+function decodeTableInto(text: string, out: Uint8Array): void {
+  const size = out.length;
+  let o = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < text.length && o < size; i++) {
+    const c = text.charCodeAt(i);
+    if (c === PAD) break;
+    acc = ((acc << 6) | SEXTET[c]!) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >>> bits) & 0xff;
+    }
+  }
+}
+
+/** Writes text already checked to be in the alphabet into `out`, which is exactly its size. */
+function decodeCheckedInto(text: string, out: Uint8Array): void {
+  if (out.length === 0) return;
+  if (nodeBuffer) nodeBuffer.from(out.buffer, out.byteOffset, out.length).write(text, 0, out.length, 'base64');
+  else decodeTableInto(text, out);
+}
+
+/**
+ * Decodes strict Base64 into `out` (exactly its decoded size); false when `text` is not
+ * strict. The native decoder checks the alphabet and the padding itself; it skips white
+ * space, which then shows as a shortfall, since every character carries bits.
+ */
+function decodeStrictInto(text: string, out: Uint8Array): boolean {
+  const n = text.length;
+  if (n % 4 !== 0 || out.length !== (n / 4) * 3 - paddingOf(text)) return false;
+  if (nativeSetFrom) {
+    if (n === 0) return true;
+    try {
+      const { read, written } = nativeSetFrom.call(out, text);
+      return read === n && written === out.length;
+    } catch {
+      return false;
+    }
+  }
+  if (!textInAlphabet(text, n - paddingOf(text))) return false;
+  decodeCheckedInto(text, out);
+  return true;
+}
+
+/** The decoded size strict `text` would have, whether or not it is strict. */
+const strictSize = (text: string) => Math.max(0, Math.floor(text.length / 4) * 3 - paddingOf(text));
+
+/**
+ * Decodes standard padded Base64 and nothing else: whitespace, a missing '=' or a stray
+ * character make it throw a `SyntaxError`. The connection decides what a frame is by it.
+ */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(strictSize(text));
+  if (!decodeStrictInto(text, out)) throw invalid();
+  return out;
+}
+
+/**
+ * Decodes two strict Base64 texts into one buffer, the first's bytes then the second's
+ * (a ciphertext and its tag, say), with no intermediate copies.
+ */
+export function base64PairToBytes(first: string, second: string): Uint8Array<ArrayBuffer> {
+  const a = strictSize(first);
+  const out = new Uint8Array(a + strictSize(second));
+  if (!decodeStrictInto(first, out.subarray(0, a)) || !decodeStrictInto(second, out.subarray(a))) throw invalid();
+  return out;
 }
 
 const isAsciiWhitespace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
@@ -165,66 +277,27 @@ function withoutWhitespace(text: string): string {
   return parts.join('');
 }
 
-// ---- decoding ---------------------------------------------------------------------
-
-/** Decodes checked Base64 (every character in the alphabet, padding optional) by table. */
-export function decodeBase64Table(text: string, size: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(size);
-  let o = 0;
-  let acc = 0;
-  let bits = 0;
-  for (let i = 0; i < text.length && o < size; i++) {
-    const c = text.charCodeAt(i);
-    if (c === PAD) break;
-    acc = ((acc << 6) | SEXTET[c]!) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >>> bits) & 0xff;
-    }
-  }
-  return out;
-}
-
-/** Decodes text already checked to be in the alphabet, into a buffer of its own. */
-function decodeChecked(text: string, size: number): Uint8Array<ArrayBuffer> {
-  if (nativeFrom) return nativeFrom(text);
-  if (nodeBuffer) {
-    const out = new Uint8Array(size);
-    if (size > 0) nodeBuffer.from(out.buffer).write(text, 0, size, 'base64');
-    return out;
-  }
-  return decodeBase64Table(text, size);
-}
-
-/**
- * Decodes standard padded Base64 and nothing else: whitespace, a missing '=' or a stray
- * character make it throw a `SyntaxError`. The connection decides what a frame is by it.
- */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const size = strictLength(text);
-  if (size < 0) throw invalid();
-  return decodeChecked(text, size);
-}
-
 /**
  * Decodes Base64 as `atob` does: ASCII whitespace is skipped and the padding may be left
  * out; anything else outside the alphabet throws a `SyntaxError`.
  */
 export function base64ToBytesForgiving(input: string): Uint8Array<ArrayBuffer> {
+  // Stored values are written strict, so that form is tried first at its own speed.
+  if (input.length % 4 === 0) {
+    const out = new Uint8Array(strictSize(input));
+    if (decodeStrictInto(input, out)) return out;
+  }
   let text = withoutWhitespace(input);
   let n = text.length;
-  if (n % 4 === 0 && n > 0 && text.charCodeAt(n - 1) === PAD) n -= text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  if (n % 4 === 0) n -= paddingOf(text);
   if (n % 4 === 1) throw invalid();
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 127 || SEXTET[c] === INVALID) throw invalid();
-  }
+  if (!textInAlphabet(text, n)) throw invalid();
   if (n !== text.length) text = text.slice(0, n);
-  const size = Math.floor((n * 3) / 4);
-  // The native decoder wants whole quartets or a correct partial one; padding makes
-  // both forms one.
-  return decodeChecked(n % 4 === 0 ? text : text + '='.repeat(4 - (n % 4)), size);
+  const out = new Uint8Array(Math.floor((n * 3) / 4));
+  // Padding makes a partial quartet whole for every decoder.
+  if (nativeFrom) out.set(nativeFrom(n % 4 === 0 ? text : text + '='.repeat(4 - (n % 4))));
+  else decodeCheckedInto(text, out);
+  return out;
 }
 
 /** Decodes URL-safe Base64, padded or not (the standard alphabet's '+' and '/' pass too). */

@@ -1,0 +1,38 @@
+// Per-call cost of AES-GCM by size: the synchronous cipher against WebCrypto, sealing
+// then opening, one call after another as frames come. Where the lines cross decides
+// SYNC_CIPHER_LIMIT.
+import { gcm } from '@noble/ciphers/aes.js';
+import { SYNC_CIPHER_LIMIT } from '../../src/platform/crypto/aesGcmBySize.ts';
+
+const SIZES = [256, 1024, 4096, 8192, 16384, 65536];
+
+export async function cipherLines(where: string): Promise<string[]> {
+  const raw = crypto.getRandomValues(new Uint8Array(32));
+  const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const cells: string[] = [];
+  for (const size of SIZES) {
+    const data = new Uint8Array(size).fill(0x41);
+    const n = Math.max(20, Math.floor(4_000_000 / (size + 4096)));
+    const sealed = gcm(raw, iv).encrypt(data);
+    const time = async (fn: () => unknown) => {
+      for (let i = 0; i < n / 4; i++) await fn();
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) await fn();
+      return ((performance.now() - t0) / n) * 1000;
+    };
+    const sync = await time(() => gcm(raw, iv).decrypt(gcm(raw, iv).encrypt(data)) && sealed);
+    const web = await time(async () =>
+      crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data),
+      ),
+    );
+    cells.push(`${size} B: sync ${sync.toFixed(0)} µs, WebCrypto ${web.toFixed(0)} µs`);
+  }
+  return [
+    `${where}: AES-GCM seal+open per call by size: ${cells.join('; ')}`,
+    `${where}: frames below ${SYNC_CIPHER_LIMIT} B use the synchronous cipher`,
+  ];
+}

@@ -1,0 +1,166 @@
+// Connection figures that run the same under Node and in the browser bench page: the
+// app's own WebSocketClient against the stand-in, a plain socket echo beside it, and a
+// megabyte frame each way split into its main-thread and cipher-runner shares.
+import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor, WebSocketLike } from '../../src/core/network/WebSocketClient.ts';
+import type { FrameCipherRunner } from '../../src/platform/FrameCipherRunner.ts';
+
+/** A socket of the runtime, opened on a URL; the plain echo needs no more than this. */
+export interface PlainSocket {
+  send(text: string): void;
+  onmessage: ((event: unknown) => void) | null;
+}
+
+export const BIG_FRAME = 1_000_000;
+const ROUNDS = 3;
+
+/** Counts the time spent awaiting the cipher runner, which in the browser is a worker. */
+export class TimingRunner implements FrameCipherRunner {
+  busyMs = 0;
+  constructor(private readonly inner: FrameCipherRunner) {}
+  async seal(k: Uint8Array<ArrayBuffer>, json: string) {
+    const t = performance.now();
+    try {
+      return await this.inner.seal(k, json);
+    } finally {
+      this.busyMs += performance.now() - t;
+    }
+  }
+  async open(k: Uint8Array<ArrayBuffer>, c: string, iv: string, tag: string) {
+    const t = performance.now();
+    try {
+      return await this.inner.open(k, c, iv, tag);
+    } finally {
+      this.busyMs += performance.now() - t;
+    }
+  }
+  dispose() {
+    this.inner.dispose();
+  }
+}
+
+/** When the last large frame left and arrived, seen at the socket itself. */
+export interface FrameClock {
+  sentAt: number;
+  arrivedAt: number;
+}
+
+/** The runtime's socket class, wrapped to note when large frames pass. */
+export function clockedSocket(Base: WebSocketConstructor, clock: FrameClock): WebSocketConstructor {
+  return class extends (Base as unknown as new (url: string) => WebSocketLike & EventTarget) {
+    constructor(url: string) {
+      super(url);
+      // Registered before the client sets its handler, so it runs first on each frame.
+      this.addEventListener('message', (e) => {
+        const data = (e as MessageEvent).data as unknown;
+        if (typeof data === 'string' && data.length >= BIG_FRAME) clock.arrivedAt = performance.now();
+      });
+    }
+    override send(data: string) {
+      if (data.length >= BIG_FRAME) clock.sentAt = performance.now();
+      super.send(data);
+    }
+  } as unknown as WebSocketConstructor;
+}
+
+export interface ConnectionSetup {
+  readonly serviceUrl: string;
+  readonly WebSocket: WebSocketConstructor;
+  readonly runner: FrameCipherRunner;
+  /** Opens a plain socket to the echo server and resolves once it is open. */
+  readonly openEcho: () => Promise<PlainSocket>;
+}
+
+export interface ConnectionFigures {
+  readonly sealedPerSecond: number;
+  readonly plainPerSecond: number;
+  readonly upload: FrameFigure;
+  readonly download: FrameFigure;
+}
+
+export interface FrameFigure {
+  /** From the request call to the frame handed to the socket, or from arrival to the reply settled. */
+  readonly totalMs: number;
+  /** The part spent awaiting the cipher runner (on a worker in the browser). */
+  readonly runnerMs: number;
+}
+
+async function echoRate(socket: PlainSocket, n: number): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) {
+    await new Promise<void>((resolve) => {
+      socket.onmessage = () => resolve();
+      socket.send(JSON.stringify({ action: 'get_echo', payload: { i }, request_id: i }));
+    });
+  }
+  return n / ((performance.now() - t0) / 1000);
+}
+
+async function sealedRate(client: WebSocketClient, n: number): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await client.request('get_echo', { i });
+  return n / ((performance.now() - t0) / 1000);
+}
+
+/**
+ * Round trips of small requests, sealed through the app's client and plain through a
+ * bare socket, alternated over a few rounds after a warm-up; the best round of each.
+ * Then one megabyte up (small reply) and one down (small request), best of three.
+ */
+export async function measureConnection(setup: ConnectionSetup, roundTrips: number): Promise<ConnectionFigures> {
+  const clock: FrameClock = { sentAt: 0, arrivedAt: 0 };
+  const runner = new TimingRunner(setup.runner);
+  const client = new WebSocketClient(
+    setup.serviceUrl,
+    () => 'bench-token',
+    () => {},
+    {
+      WebSocket: clockedSocket(setup.WebSocket, clock),
+      cipherRunner: runner,
+      log: () => {},
+    },
+  );
+  await client.connect();
+  const echo = await setup.openEcho();
+  await sealedRate(client, roundTrips / 4);
+  await echoRate(echo, roundTrips / 4);
+  let sealed = 0;
+  let plain = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    sealed = Math.max(sealed, await sealedRate(client, roundTrips));
+    plain = Math.max(plain, await echoRate(echo, roundTrips));
+  }
+
+  const blob = 'x'.repeat(BIG_FRAME);
+  let upload: FrameFigure | undefined;
+  let download: FrameFigure | undefined;
+  for (let r = 0; r < ROUNDS + 1; r++) {
+    runner.busyMs = 0;
+    const t0 = performance.now();
+    await client.request('bench_upload', { blob });
+    const up = { totalMs: clock.sentAt - t0, runnerMs: runner.busyMs };
+    runner.busyMs = 0;
+    await client.request('bench_download', { size: BIG_FRAME });
+    const down = { totalMs: performance.now() - clock.arrivedAt, runnerMs: runner.busyMs };
+    // The first round warms the code paths up and is not counted.
+    if (r === 0) continue;
+    if (!upload || up.totalMs < upload.totalMs) upload = up;
+    if (!download || down.totalMs < download.totalMs) download = down;
+  }
+  client.close();
+  return { sealedPerSecond: sealed, plainPerSecond: plain, upload: upload!, download: download! };
+}
+
+/** The lines `npm run bench` prints for one runtime. */
+export function connectionLines(where: string, f: ConnectionFigures): string[] {
+  const main = (x: FrameFigure) => Math.max(0, x.totalMs - x.runnerMs);
+  const frame = (name: string, x: FrameFigure) =>
+    `${where}: 1 MB frame ${name}: ${x.totalMs.toFixed(1)} ms in total, ${main(x).toFixed(1)} ms on the main thread, ` +
+    `${x.runnerMs.toFixed(1)} ms awaiting the cipher runner (targets: under 30 ms in total, under 5 ms on the main thread)`;
+  return [
+    `${where}: sealed round trips/s ${f.sealedPerSecond.toFixed(0)}; plain ws echo/s ${f.plainPerSecond.toFixed(0)}`,
+    `${where}: sealed / plain ratio ${(f.sealedPerSecond / f.plainPerSecond).toFixed(3)} (target: at least 0.5)`,
+    frame('up (request sealed and sent)', f.upload),
+    frame('down (reply received and opened)', f.download),
+  ];
+}

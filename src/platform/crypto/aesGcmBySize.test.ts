@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmSeal } from './aesGcmBySize.ts';
+
+const rawKey = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
+const key = () => crypto.subtle.importKey('raw', rawKey, 'AES-GCM', false, ['encrypt', 'decrypt']);
+const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31) & 0xff);
+const iv = (n = 12) => crypto.getRandomValues(new Uint8Array(n));
+const webSeal = async (nonce: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>, aad?: Uint8Array<ArrayBuffer>) =>
+  new Uint8Array(
+    await crypto.subtle.encrypt(
+      aad ? { name: 'AES-GCM', iv: nonce, additionalData: aad } : { name: 'AES-GCM', iv: nonce },
+      await key(),
+      plain,
+    ),
+  );
+
+describe('AES-GCM by size', () => {
+  // Each side of the limit, each way: what one implementation seals the other opens.
+  it.each([0, 1, 700, SYNC_CIPHER_LIMIT - 17, SYNC_CIPHER_LIMIT - 1, SYNC_CIPHER_LIMIT, 20_000])(
+    "%i bytes give WebCrypto's exact bytes and open what WebCrypto sealed",
+    async (n) => {
+      const nonce = iv();
+      const aad = bytes(9);
+      const plain = bytes(n);
+      const reference = await webSeal(nonce, plain, aad);
+      expect(Array.from(await aesGcmSeal(rawKey, key, nonce, plain, aad))).toEqual(Array.from(reference));
+      expect(Array.from(await aesGcmOpen(rawKey, key, nonce, reference, aad))).toEqual(Array.from(plain));
+    },
+  );
+
+  it.each([
+    ['a flipped tag bit', (s: Uint8Array) => s.map((b, i) => (i === s.length - 1 ? b ^ 1 : b))],
+    ['a flipped data bit', (s: Uint8Array) => s.map((b, i) => (i === 0 ? b ^ 0x80 : b))],
+    ['a cut tag', (s: Uint8Array) => s.subarray(0, s.length - 1)],
+    ['no room for a tag', (s: Uint8Array) => s.subarray(0, 15)],
+  ])('small and large inputs with %s are refused', async (_fault, spoil) => {
+    for (const n of [40, 20_000]) {
+      const nonce = iv();
+      const sealed = await aesGcmSeal(rawKey, key, nonce, bytes(n));
+      await expect(aesGcmOpen(rawKey, key, nonce, spoil(sealed))).rejects.toThrow();
+    }
+  });
+
+  it('wrong associated data is refused on the small path', async () => {
+    const nonce = iv();
+    const sealed = await aesGcmSeal(rawKey, key, nonce, bytes(40), bytes(3));
+    await expect(aesGcmOpen(rawKey, key, nonce, sealed, bytes(4))).rejects.toThrow();
+  });
+
+  it('a nonce of another length is left to WebCrypto, which takes it', async () => {
+    const nonce = iv(16);
+    const plain = bytes(64);
+    const sealed = await aesGcmSeal(rawKey, key, nonce, plain);
+    expect(Array.from(sealed)).toEqual(Array.from(await webSeal(nonce, plain)));
+    expect(Array.from(await aesGcmOpen(rawKey, key, nonce, sealed))).toEqual(Array.from(plain));
+  });
+});

@@ -1,0 +1,52 @@
+// AES-256-GCM on whichever implementation is faster for the size at hand. WebCrypto pays
+// a fixed hand-off to another thread on every call, which dominates small inputs; a
+// synchronous cipher in script wins there, and WebCrypto's native code above. Both
+// produce and accept the same bytes (ciphertext followed by the 16-byte tag).
+import { gcm } from '@noble/ciphers/aes.js';
+
+/**
+ * Inputs below this many bytes take the synchronous cipher. `npm run bench` prints the
+ * per-call cost of both by size, under Node and in Chromium, which puts the crossing
+ * between 8 and 16 KiB.
+ */
+export const SYNC_CIPHER_LIMIT = 8192;
+
+const TAG_BYTES = 16;
+
+/**
+ * Only what both implementations accept alike goes the synchronous way: a 32-byte key
+ * and a 12-byte nonce. Anything else keeps WebCrypto's own answer, errors included.
+ */
+const syncFits = (rawKey: Uint8Array, iv: Uint8Array, length: number) =>
+  length < SYNC_CIPHER_LIMIT && rawKey.length === 32 && iv.length === 12;
+
+function params(iv: Uint8Array<ArrayBuffer>, aad: Uint8Array | undefined): AesGcmParams {
+  const p: AesGcmParams = { name: 'AES-GCM', iv, tagLength: 128 };
+  if (aad) p.additionalData = aad as BufferSource;
+  return p;
+}
+
+export async function aesGcmSeal(
+  rawKey: Uint8Array,
+  key: () => Promise<CryptoKey>,
+  iv: Uint8Array<ArrayBuffer>,
+  plain: Uint8Array,
+  aad?: Uint8Array,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (syncFits(rawKey, iv, plain.length)) return gcm(rawKey, iv, aad).encrypt(plain) as Uint8Array<ArrayBuffer>;
+  return new Uint8Array(await crypto.subtle.encrypt(params(iv, aad), await key(), plain as BufferSource));
+}
+
+/** Opens ciphertext followed by its tag; any failure (key, nonce, tag, data) rejects. */
+export async function aesGcmOpen(
+  rawKey: Uint8Array,
+  key: () => Promise<CryptoKey>,
+  iv: Uint8Array<ArrayBuffer>,
+  sealed: Uint8Array,
+  aad?: Uint8Array,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (sealed.length >= TAG_BYTES && syncFits(rawKey, iv, sealed.length)) {
+    return gcm(rawKey, iv, aad).decrypt(sealed) as Uint8Array<ArrayBuffer>;
+  }
+  return new Uint8Array(await crypto.subtle.decrypt(params(iv, aad), await key(), sealed as BufferSource));
+}
