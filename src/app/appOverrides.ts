@@ -1,5 +1,5 @@
 import type { Override } from '../core/di/index.ts';
-import { HapticService } from '../core/feedback/HapticService.ts';
+import { HapticService } from '../core/haptics/HapticService.ts';
 import { configuredLinkHosts } from '../core/links/LinkHosts.ts';
 import { linkHostsProvider } from '../core/links/linkHostsProvider.ts';
 import { connectionBaseUrlDefineProvider } from '../core/network/webSocketClientProvider.ts';

@@ -4,10 +4,12 @@ import type { AppMinimizer } from './AppMinimizer.ts';
 import type { Biometrics } from './Biometrics.ts';
 import type { BoxStore } from './BoxStore.ts';
 import type { Connectivity } from './Connectivity.ts';
+import type { EphemeralStorage } from './EphemeralStorage.ts';
 import type { AppFileSystem } from './files/AppFileSystem.ts';
 import type { ForegroundService } from './ForegroundService.ts';
 import type { FrameCipherRunner } from './FrameCipherRunner.ts';
 import type { NetworkLinks } from './NetworkLinks.ts';
+import type { PlaybackObjectUrls } from './PlaybackObjectUrls.ts';
 import type { FrameTimings } from './FrameTimings.ts';
 import type { Clipboard } from './Clipboard.ts';
 import type { Haptics } from './Haptics.ts';
@@ -40,4 +42,6 @@ export interface Platform {
   readonly foregroundService: ForegroundService;
   readonly frameCipher: FrameCipherRunner;
   readonly files: AppFileSystem;
+  readonly playbackUrls: PlaybackObjectUrls;
+  readonly ephemeral: EphemeralStorage;
 }

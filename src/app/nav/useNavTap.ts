@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { AppNavTapController } from './AppNavTapController.ts';
 

@@ -8,8 +8,8 @@ import type { UiContext } from '../modal/UiContext.tsx';
 import { MemorySoundService } from '../sound/MemorySoundService.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { AppToast } from './AppToast.tsx';
-import type { FeedbackEnv } from './FeedbackEnv.ts';
-import { HapticService } from './HapticService.ts';
+import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
+import { HapticService } from '../haptics/HapticService.ts';
 import { UiHost } from './UiHost.tsx';
 
 let sound: MemorySoundService;

@@ -6,10 +6,10 @@ import { AppRadii } from '../theme/AppRadii.ts';
 import { FontFamilies } from '../theme/AppTypography.ts';
 import { useAppScheme } from '../theme/useAppTheme.tsx';
 import { ToastHostContext } from '../modal/UiContext.tsx';
-import type { ToastHostHandle } from './ToastSpec.tsx';
+import type { ToastHostHandle } from '../modal/ToastSpec.tsx';
 import { ToastQueue } from './ToastQueue.ts';
 import type { ToastTimers, VisibleToast } from './ToastQueue.ts';
-import type { ToastSpec } from './ToastSpec.tsx';
+import type { ToastSpec } from '../modal/ToastSpec.tsx';
 
 const enter = keyframes`from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none }`;
 const leave = keyframes`from { opacity: 1 } to { opacity: 0; transform: translateY(12px) }`;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ToastQueue } from './ToastQueue.ts';
-import type { ToastOptions, ToastTimers } from './ToastQueue.ts';
+import type { ToastOptions } from '../modal/ToastSpec.tsx';
+import type { ToastTimers } from './ToastQueue.ts';
 
 /** Timers moved by hand. */
 function manualTimers() {

@@ -1,3 +1,5 @@
+import type { ToastOptions } from '../modal/ToastSpec.tsx';
+
 export interface ToastTimers {
   setTimeout(callback: () => void, ms: number): { cancel(): void };
 }
@@ -10,16 +12,6 @@ export const browserToastTimers: ToastTimers = {
 };
 
 export type ToastPhase = 'entering' | 'shown' | 'exiting';
-
-export interface ToastOptions {
-  /** How long it stays once fully shown. */
-  readonly durationMs: number;
-  /** Not removed when its time runs out: only its action, a swipe or a later toast end it. */
-  readonly persistent: boolean;
-  /** Entry and exit animation lengths; zero under reduced motion. */
-  readonly enterMs: number;
-  readonly exitMs: number;
-}
 
 export interface VisibleToast<P> {
   readonly id: number;

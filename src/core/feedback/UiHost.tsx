@@ -5,7 +5,7 @@ import { ModalRoot } from '../modal/ModalRoot.tsx';
 import { ModalStack } from '../modal/ModalStack.ts';
 import { ClipboardContext, FeedbackEnvContext, ModalStackContext, UiAmbientContext } from '../modal/UiContext.tsx';
 import type { UiAmbient } from '../modal/UiContext.tsx';
-import type { FeedbackEnv } from './FeedbackEnv.ts';
+import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
 import { ToastHost } from './ToastHost.tsx';
 import type { ToastTimers } from './ToastQueue.ts';
 

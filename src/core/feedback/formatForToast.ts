@@ -1,4 +1,4 @@
-import { AppErrorFormatter } from '../utils/AppErrorFormatter.ts';
+import { AppErrorFormatter } from '../network/AppErrorFormatter.ts';
 import type { ToastFormattedError } from './toastErrorFormat.ts';
 import { isFormattedError } from './toastErrorFormat.ts';
 

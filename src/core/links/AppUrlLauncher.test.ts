@@ -5,7 +5,7 @@ import type { NavigatorHandle } from '../navigation/NavigatorHandle.ts';
 import { AppUrlLauncher } from './AppUrlLauncher.ts';
 import { LinkClassifier } from './appLinks.ts';
 import { OUTSIDE_MESSENGER, linkHostsFromBaseUrl } from './LinkHosts.ts';
-import { parseUri } from './Uri.ts';
+import { parseUri } from '../utils/Uri.ts';
 
 function fixture(opts: { withNavigator?: boolean } = {}) {
   const pushed: string[] = [];

@@ -4,8 +4,8 @@ import type { UrlOpener } from '../../platform/UrlOpener.ts';
 import type { LinkClassifier } from './appLinks.ts';
 import { isLinkOpenableLocation } from './linkRouteAllowList.ts';
 import { parseQeloLink } from './linkTokens.ts';
-import type { Uri } from './Uri.ts';
-import { parseUri } from './Uri.ts';
+import type { Uri } from '../utils/Uri.ts';
+import { parseUri } from '../utils/Uri.ts';
 
 /** Where a link-token link goes: the link service of the app's container. */
 export interface LinkTokenHandler {

@@ -1,6 +1,6 @@
 import type { AppLinks } from '../../platform/AppLinks.ts';
 import type { AppUrlLauncher } from './AppUrlLauncher.ts';
-import { parseUri } from './Uri.ts';
+import { parseUri } from '../utils/Uri.ts';
 
 export interface DeepLinkServiceDeps {
   readonly appLinks: AppLinks;

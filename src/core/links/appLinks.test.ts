@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LinkClassifier } from './appLinks.ts';
 import { OUTSIDE_MESSENGER, linkHostsFromBaseUrl } from './LinkHosts.ts';
-import { parseUri } from './Uri.ts';
+import { parseUri } from '../utils/Uri.ts';
 
 const prod = new LinkClassifier(linkHostsFromBaseUrl('https://qelo.test'));
 const local = new LinkClassifier(linkHostsFromBaseUrl('http://127.0.0.1:8787'));

@@ -1,8 +1,8 @@
 import type { LinkHosts, OutsideMessenger } from './LinkHosts.ts';
 import { OUTSIDE_MESSENGER, isLoopbackHost, isServiceWebHost } from './LinkHosts.ts';
 import { isLinkOpenableLocation } from './linkRouteAllowList.ts';
-import type { Uri } from './Uri.ts';
-import { parseUri, pathSegments, queryParam, safeDecode } from './Uri.ts';
+import type { Uri } from '../utils/Uri.ts';
+import { parseUri, pathSegments, queryParam, safeDecode } from '../utils/Uri.ts';
 
 /** Longest link text that is ever opened. */
 export const MAX_LINK_LENGTH = 8192;

@@ -1,4 +1,4 @@
-import { parseUri } from './Uri.ts';
+import { parseUri } from '../utils/Uri.ts';
 
 /**
  * In-app locations that link text (a message, a post, a bot button, a web page) may

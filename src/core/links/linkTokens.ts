@@ -1,6 +1,6 @@
 import type { LinkHosts } from './LinkHosts.ts';
 import { isLoopbackHost, isServiceWebHost } from './LinkHosts.ts';
-import { parseUri, pathSegments } from './Uri.ts';
+import { parseUri, pathSegments } from '../utils/Uri.ts';
 
 /** What a link token points at; order matters for the text form only. */
 export enum QeloLinkType {

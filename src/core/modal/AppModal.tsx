@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { startSound } from '../feedback/FeedbackEnv.ts';
-import { HapticService } from '../feedback/HapticService.ts';
-import { TriSync } from '../feedback/TriSync.ts';
+import { startSound } from '../haptics/FeedbackEnv.ts';
+import { HapticService } from '../haptics/HapticService.ts';
+import { TriSync } from '../haptics/TriSync.ts';
 import { SoundEvent } from '../sound/SoundEvent.ts';
 import { FontFamilies } from '../theme/AppTypography.ts';
 import { AppModalContent } from './AppModalContent.tsx';

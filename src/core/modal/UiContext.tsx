@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { Clipboard } from '../../platform/Clipboard.ts';
-import type { FeedbackEnv } from '../feedback/FeedbackEnv.ts';
-import type { ToastHostHandle } from '../feedback/ToastSpec.tsx';
+import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
+import type { ToastHostHandle } from './ToastSpec.tsx';
 import type { ModalStack } from './ModalStack.ts';
 import { usePlatformReduceMotion, useScopeL10n } from './uiCompat.tsx';
 

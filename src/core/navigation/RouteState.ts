@@ -1,5 +1,5 @@
-import type { Uri } from '../links/Uri.ts';
-import { parseUri, safeDecode } from '../links/Uri.ts';
+import type { Uri } from '../utils/Uri.ts';
+import { parseUri, safeDecode } from '../utils/Uri.ts';
 
 /** What a page builder, a redirect and the guard see of one location. */
 export interface RouteState {

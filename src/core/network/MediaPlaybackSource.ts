@@ -38,12 +38,6 @@ export class MediaPlaybackSource {
   }
 }
 
-/** Makes and revokes object URLs of file bytes (the page's URL.createObjectURL). */
-export interface PlaybackObjectUrls {
-  create(bytes: Uint8Array, mimeType: string): string;
-  revoke(url: string): void;
-}
-
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
   m4v: 'video/mp4',

@@ -1,7 +1,6 @@
 import { base64ToBytes, utf8Decode } from '../../platform/encoding/textCodec.ts';
 import { openEnvelopeData, parseBase64JsonObject, sealEnvelopeData } from '../../platform/crypto/envelopeCipher.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 import { isLoopbackHost } from './ApiConstants.ts';
 import { ApiException } from './ApiException.ts';
 import { Broadcast } from './Broadcast.ts';
@@ -41,7 +40,7 @@ export interface WebSocketClientOptions {
   readonly WebSocket?: WebSocketConstructor;
   readonly timers?: ClientTimers;
   /** Where frames of 65,536 characters or more are sealed and opened. */
-  readonly cipherRunner?: FrameCipherRunner;
+  readonly cipherRunner: FrameCipherRunner;
   /** Uniform in [0, 1); the back-off's jitter. */
   readonly random?: () => number;
   readonly uuid?: () => string;
@@ -142,13 +141,13 @@ export class WebSocketClient {
     private readonly baseUrl: string,
     private readonly tokenProvider: () => string | null | undefined,
     private readonly onAuthFailure: () => void,
-    options: WebSocketClientOptions = {},
+    options: WebSocketClientOptions,
   ) {
     const WS = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
     if (!WS) throw new Error('No WebSocket implementation available');
     this.#WS = WS;
     this.#timers = options.timers ?? realTimers;
-    this.#cipher = options.cipherRunner ?? new InlineFrameCipherRunner();
+    this.#cipher = options.cipherRunner;
     this.#random = options.random ?? Math.random;
     this.#uuid = options.uuid ?? (() => crypto.randomUUID());
     this.#log = options.log ?? ((line) => console.log(line));

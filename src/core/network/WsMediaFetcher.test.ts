@@ -49,6 +49,7 @@ async function setup(options: { httpTimeoutMs?: number; base?: string } = {}) {
   let work = 0;
   let maxWork = 0;
   const fetcher = new WsMediaFetcher({
+    files: new MemoryAppFileSystem(),
     webBaseUrl: options.base ?? svc.url,
     httpTimeoutMs: options.httpTimeoutMs,
     log: () => {},

@@ -2,8 +2,6 @@ import { TaskSlots } from './TaskSlots.ts';
 import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
 import { joinPath } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
-import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';
-import { webPlaybackObjectUrls } from '../../platform/web/webPlaybackObjectUrls.ts';
 import { provider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import { ApiConstants, isLoopbackHost } from './ApiConstants.ts';
@@ -12,7 +10,7 @@ import { Broadcast } from './Broadcast.ts';
 import type { BroadcastSubscription } from './Broadcast.ts';
 import { MediaFileCache } from './MediaFileCache.ts';
 import { MediaPlaybackSource, playbackMimeTypeOf } from './MediaPlaybackSource.ts';
-import type { PlaybackObjectUrls } from './MediaPlaybackSource.ts';
+import type { PlaybackObjectUrls } from '../../platform/PlaybackObjectUrls.ts';
 import { MediaStaging } from './MediaStaging.ts';
 import { cleanFilePath, fileExtensionOf } from './mediaPath.ts';
 import { sha256Hex } from './sha256Hex.ts';
@@ -56,7 +54,7 @@ export class MediaUnsupportedError extends MediaFetchError {
 
 export interface WsMediaFetcherDeps {
   /** The app's files; the caches and the staging area live below its temporary directory. */
-  readonly files?: AppFileSystem;
+  readonly files: AppFileSystem;
   /** Downloaded files exactly as the service sent them (still sealed for encrypted chats). */
   readonly privateCache?: MediaFileCache;
   /** Decrypted files made for playing and opening: short-lived and few. */
@@ -127,8 +125,8 @@ export class WsMediaFetcher {
   readonly #log: (line: string) => void;
   hooks: SecretMediaHooks = {};
 
-  constructor(private readonly deps: WsMediaFetcherDeps = {}) {
-    const files = deps.files ?? new MemoryAppFileSystem();
+  constructor(private readonly deps: WsMediaFetcherDeps) {
+    const files = deps.files;
     const random = deps.random ?? randomBytes;
     this.#files = files;
     this.#privateCache =
@@ -567,7 +565,7 @@ export const wsMediaFetcherProvider = provider<WsMediaFetcher>(
     const background = ref.watch(backgroundServiceProvider);
     return new WsMediaFetcher({
       files: ref.watch(platformProvider).files,
-      objectUrls: webPlaybackObjectUrls,
+      objectUrls: ref.watch(platformProvider).playbackUrls,
       retainWork: () => background.retainWork(),
     });
   },

@@ -1,14 +1,18 @@
 import { provider } from '../di/index.ts';
 import type { Platform } from '../../platform/Platform.ts';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 
 /**
- * The platform facilities. The entry point overrides this with the web set; tests get a
- * fresh memory set per container unless they pass their own.
+ * The platform facilities. The entry point overrides this with the web set and tests with
+ * a memory set; nothing picks one silently, so a container without either fails loudly.
  */
-export const platformProvider = provider<Platform>(() => createMemoryPlatform(), {
-  name: 'platform',
-});
+export const platformProvider = provider<Platform>(
+  () => {
+    throw new Error('No platform: override platformProvider with the web or the memory set');
+  },
+  {
+    name: 'platform',
+  },
+);
 export const preferenceStoreProvider = provider((ref) => ref.watch(platformProvider).preferences, {
   name: 'preferenceStore',
 });

@@ -1,5 +1,5 @@
 import { DynamicScheme, Hct, Variant } from '@material/material-color-utilities';
-import type { Brightness } from './VisualThemeSettings.ts';
+import type { Brightness } from '../appearance/VisualThemeSettings.ts';
 
 /** The Material 3 colour roles the app draws with. */
 export const COLOR_ROLES = [

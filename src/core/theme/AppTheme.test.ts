@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { argbToCss } from './AppColorScheme.ts';
 import { AppTheme } from './AppTheme.ts';
 import { NEUTRAL_GREYS } from './AppSurfaces.ts';
-import { VisualThemeSettings } from './VisualThemeSettings.ts';
+import { VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
 
 const settings = (over: Partial<{ seed: number; radius: number; dynamic: boolean }> = {}) =>
   new VisualThemeSettings(over.seed ?? 0xff6750a4, 'system', over.dynamic ?? false, over.radius ?? 20, 'expressive');

@@ -7,8 +7,8 @@ import { AppSurfaces } from './AppSurfaces.ts';
 import { AppTypography, TEXT_ROLES, textStyleCss } from './AppTypography.ts';
 import type { AppTextCss, AppTextTheme, TextRole } from './AppTypography.ts';
 import { buildComponentLooks, searchRadiusFor } from './muiComponents.ts';
-import { PaletteStyles } from './VisualThemeSettings.ts';
-import type { Brightness, VisualThemeSettings } from './VisualThemeSettings.ts';
+import { PaletteStyles } from '../appearance/VisualThemeSettings.ts';
+import type { Brightness, VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
 
 /** What the app keeps on the MUI theme besides MUI's own fields. */
 export interface AppThemeExtras {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppRadiiTheme } from './AppRadii.ts';
 import { AppTextScaler, LinearTextScaler } from './AppTextScaler.ts';
-import { fontScaleFactor } from './AppFontScale.ts';
+import { fontScaleFactor } from '../appearance/AppFontScale.ts';
 import { AppTypography } from './AppTypography.ts';
 import { generateScheme, Variant } from './AppColorScheme.ts';
 import { bubblePositionOf, getBubbleRadius } from './getBubbleRadius.ts';

@@ -7,7 +7,7 @@ import { AppSurfaces } from './AppSurfaces.ts';
 import type { AppTextTheme } from './AppTypography.ts';
 import { AppTypography } from './AppTypography.ts';
 import { AppTheme } from './AppTheme.ts';
-import { VisualThemeSettings } from './VisualThemeSettings.ts';
+import { VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
 
 const fallbackTheme = () =>
   AppTheme.themed(new VisualThemeSettings(0xff6750a4, 'system', false, 20, 'expressive'), 'light');

@@ -1,7 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { DocxBlockType, parseDocxBytes } from './DocxParser.ts';
-import { parseDocxBytesAsync } from './parseDocxBytesAsync.ts';
 
 const docx = (body: string, extra: Record<string, Uint8Array> = {}) =>
   zipSync({
@@ -102,9 +101,5 @@ describe('DocxParser', () => {
     expect(doc.blocks).toHaveLength(1);
     if (doc.blocks[0]!.type === DocxBlockType.table) expect(doc.blocks[0]!.rows[0]!.at(-1)).toBe('end');
     else expect([doc.blocks[0]!.runs.map((r) => r.text)]).toEqual(texts);
-  });
-
-  it('parses through the async entry too', async () => {
-    expect((await parseDocxBytesAsync(docx(para(undefined, run('hi'))))).blocks[0]!.runs[0]!.text).toBe('hi');
   });
 });

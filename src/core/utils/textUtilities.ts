@@ -1,5 +1,3 @@
-import { ApiConstants } from '../network/ApiConstants.ts';
-
 /** A forwarded message's text: "_fwd", optionally " from" and a name, ":", the text. */
 export const MessageFormatter = {
   fwdRegExp: /^_fwd(?: from\s+(.+?))?:\s*(.*)$/,
@@ -58,11 +56,6 @@ export function deleteExpressionBeforeCursor(
   }
   return { text: text.slice(0, start) + text.slice(end), cursor: start };
 }
-
-/** Any JSON map (or anything) as a text-keyed map is in asStringMap.ts; the share link is here. */
-export const AppConstants = {
-  chatShareUrl: (chatId: number): string => `${ApiConstants.baseUrl}/chat/${chatId}`,
-};
 
 const FILE_ICONS: Readonly<Record<string, string>> = {
   image: 'ImageRounded',

@@ -9,8 +9,7 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import { APP_LOCK_ENABLED_KEY, appLockProvider } from '../../providers/accounts/AppLockNotifier.ts';
 import { authProvider, SESSION_KEY } from '../../providers/accounts/AuthNotifier.ts';
 import { AuthSession } from '../../providers/accounts/AuthSession.ts';
-import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
-import { FakeConnection } from '../../providers/accounts/testing/authFixture.ts';
+import { FakeConnection, fakeConnectionOverride } from '../../providers/accounts/testing/authFixture.ts';
 import { AppLockGate } from './AppLockGate.tsx';
 import { AuthPrimaryButton } from './AuthPrimaryButton.tsx';
 import { LockCover } from './LockCover.tsx';
@@ -37,7 +36,7 @@ async function gate(options: { signedIn: boolean; lockOn: boolean; failRead?: bo
   platform.biometrics.fallback = false;
   const connection = new FakeConnection(() => undefined).on('me_info', () => ({ id: 5, username: 'a' }));
   const c = new Container({
-    overrides: [platformProvider.overrideWithValue(platform), accountConnectionProvider.overrideWithValue(connection)],
+    overrides: [platformProvider.overrideWithValue(platform), fakeConnectionOverride(connection)],
   });
   const tree = (
     <ContainerScope container={c}>
@@ -109,10 +108,7 @@ describe('AppLockGate', () => {
     };
     const connection = new FakeConnection(() => undefined).on('me_info', () => ({ id: 5 }));
     const c = new Container({
-      overrides: [
-        platformProvider.overrideWithValue(platform),
-        accountConnectionProvider.overrideWithValue(connection),
-      ],
+      overrides: [platformProvider.overrideWithValue(platform), fakeConnectionOverride(connection)],
     });
     render(
       <ContainerScope container={c}>

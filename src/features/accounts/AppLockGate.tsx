@@ -13,7 +13,7 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { AuthPrimaryButton } from './AuthPrimaryButton.tsx';
-import { authTexts } from './authTexts.ts';
+import { authTexts } from '../../l10n/accountsTexts.ts';
 import { LockCover } from './LockCover.tsx';
 
 interface LockTexts {

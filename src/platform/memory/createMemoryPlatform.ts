@@ -17,6 +17,8 @@ import { MemoryPushMessaging } from './MemoryPushMessaging.ts';
 import { MemorySecureStore } from './MemorySecureStore.ts';
 import { MemoryUrlOpener } from './MemoryUrlOpener.ts';
 import { MemoryWindowTitle } from './MemoryWindowTitle.ts';
+import { MemoryPlaybackObjectUrls } from './MemoryPlaybackObjectUrls.ts';
+import { MemoryEphemeralStorage } from './MemoryEphemeralStorage.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -37,6 +39,8 @@ export interface MemoryPlatform extends Platform {
   readonly foregroundService: MemoryForegroundService;
   readonly frameCipher: InlineFrameCipherRunner;
   readonly files: MemoryAppFileSystem;
+  readonly playbackUrls: MemoryPlaybackObjectUrls;
+  readonly ephemeral: MemoryEphemeralStorage;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -59,5 +63,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     foregroundService: new MemoryForegroundService(),
     frameCipher: new InlineFrameCipherRunner(),
     files: new MemoryAppFileSystem(),
+    playbackUrls: new MemoryPlaybackObjectUrls(),
+    ephemeral: new MemoryEphemeralStorage(),
   };
 }

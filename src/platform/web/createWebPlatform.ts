@@ -17,6 +17,8 @@ import { WebHaptics } from './WebHaptics.ts';
 import { WebPushMessaging } from './WebPushMessaging.ts';
 import { WebUrlOpener } from './WebUrlOpener.ts';
 import { WebWindowTitle } from './WebWindowTitle.ts';
+import { webPlaybackObjectUrls } from './webPlaybackObjectUrls.ts';
+import { webEphemeralStorage } from './webEphemeralStorage.ts';
 
 export function createWebPlatform(): Platform {
   return {
@@ -38,5 +40,7 @@ export function createWebPlatform(): Platform {
     foregroundService: new WebForegroundService(),
     frameCipher: new WorkerFrameCipherRunner(),
     files: new OpfsAppFileSystem(),
+    playbackUrls: webPlaybackObjectUrls,
+    ephemeral: webEphemeralStorage(),
   };
 }

@@ -1,9 +1,9 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { appLifecycleProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
-import type { AppFontScale } from '../../core/theme/AppFontScale.ts';
-import type { AvatarShape } from '../../core/theme/AvatarShape.ts';
-import type { PaletteStyle, ThemeMode } from '../../core/theme/VisualThemeSettings.ts';
+import type { AppFontScale } from '../../core/appearance/AppFontScale.ts';
+import type { AvatarShape } from '../../core/appearance/AvatarShape.ts';
+import type { PaletteStyle, ThemeMode } from '../../core/appearance/VisualThemeSettings.ts';
 import { settingsSaveFailureProvider } from './settingsSaveFailure.ts';
 import { DEFAULT_UI_SETTINGS } from './UiSettingsState.ts';
 import type {

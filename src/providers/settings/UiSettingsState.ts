@@ -1,7 +1,7 @@
-import type { AppFontScale } from '../../core/theme/AppFontScale.ts';
-import type { AvatarShape } from '../../core/theme/AvatarShape.ts';
-import { VisualThemeSettings } from '../../core/theme/VisualThemeSettings.ts';
-import type { PaletteStyle, ThemeMode } from '../../core/theme/VisualThemeSettings.ts';
+import type { AppFontScale } from '../../core/appearance/AppFontScale.ts';
+import type { AvatarShape } from '../../core/appearance/AvatarShape.ts';
+import { VisualThemeSettings } from '../../core/appearance/VisualThemeSettings.ts';
+import type { PaletteStyle, ThemeMode } from '../../core/appearance/VisualThemeSettings.ts';
 
 export type AppTimeZoneMode = 'auto' | 'manual';
 export const APP_TIME_ZONE_MODES: readonly AppTimeZoneMode[] = ['auto', 'manual'];

@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
-import { APP_FONT_SCALES } from '../../core/theme/AppFontScale.ts';
-import { AVATAR_SHAPES } from '../../core/theme/AvatarShape.ts';
-import { PALETTE_STYLES, THEME_MODES, memberByName } from '../../core/theme/VisualThemeSettings.ts';
+import { APP_FONT_SCALES } from '../../core/appearance/AppFontScale.ts';
+import { AVATAR_SHAPES } from '../../core/appearance/AvatarShape.ts';
+import { PALETTE_STYLES, THEME_MODES, memberByName } from '../../core/appearance/VisualThemeSettings.ts';
 import { APP_TIME_ZONE_MODES, BACKGROUND_MODES, DEFAULT_UI_SETTINGS } from './UiSettingsState.ts';
 import type { UiSettingsState } from './UiSettingsState.ts';
 

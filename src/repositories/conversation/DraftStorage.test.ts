@@ -4,6 +4,7 @@ import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceSto
 import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { DraftStorage, DraftStorageShared, draftStorageProvider, liveDraftMapProvider } from './DraftStorage.ts';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 
 const setup = (account: number | null = 7) => {
   const secure = new MemorySecureStore();
@@ -96,9 +97,9 @@ describe('DraftStorage', () => {
 
 describe('liveDraftMapProvider', () => {
   it('yields an empty map while signed out and follows changes while signed in', async () => {
-    const signedOut = new Container();
+    const signedOut = new Container({ overrides: [memoryPlatform()] });
     expect(signedOut.read(liveDraftMapProvider)).toEqual(new Map());
-    const c = new Container({ overrides: [signedInUserIdProvider.overrideWithValue(7)] });
+    const c = new Container({ overrides: [memoryPlatform(), signedInUserIdProvider.overrideWithValue(7)] });
     const seen: Array<ReadonlyMap<number, string> | undefined> = [];
     const sub = c.listen(liveDraftMapProvider, (_prev, next) => void seen.push(next));
     await c.read(draftStorageProvider).set(3, 'hello');

@@ -7,8 +7,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { oauthServiceProvider } from '../../providers/accounts/authDependencies.ts';
-import { OAuthService } from '../../services/accounts/OAuthService.ts';
+import { oauthServiceOverride } from '../../providers/accounts/testing/authFixture.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import type { LoginScreenProps } from './LoginScreen.tsx';
 
@@ -24,8 +23,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 // The device-code request answers; the poll then waits for ever.
-function deviceCodeService(): OAuthService {
-  return new OAuthService({
+function deviceCodeService() {
+  return oauthServiceOverride({
     webBaseUrl: 'http://127.0.0.1:9',
     fetch: async () => ({
       status: 200,
@@ -38,10 +37,7 @@ function deviceCodeService(): OAuthService {
 // The page runs under the development build's double mount, as the app does.
 function renderLogin(props: LoginScreenProps = {}) {
   const c = new Container({
-    overrides: [
-      platformProvider.overrideWithValue(createMemoryPlatform()),
-      oauthServiceProvider.overrideWithValue(deviceCodeService()),
-    ],
+    overrides: [platformProvider.overrideWithValue(createMemoryPlatform()), deviceCodeService()],
   });
   render(
     <StrictMode>

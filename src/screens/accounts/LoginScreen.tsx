@@ -12,25 +12,21 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import { Box, Button, ButtonBase, CircularProgress, Collapse, Link, Paper, Tooltip, Typography } from '@mui/material';
 import QRCode from 'qrcode';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
-import { accountServicesProvider } from '../../providers/accounts/AccountServices.ts';
-import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { oauthServiceProvider } from '../../providers/accounts/authDependencies.ts';
 import { AuthPrimaryButton } from '../../features/accounts/AuthPrimaryButton.tsx';
 import { AuthScaffold } from '../../features/accounts/AuthScaffold.tsx';
-import { authTexts } from '../../features/accounts/authTexts.ts';
-import type { AuthTexts } from '../../features/accounts/authTexts.ts';
-import { checkOAuthReturn, createEphemeralStorage } from '../../features/accounts/browserOAuth.ts';
-import { formatCountdown, INITIAL_LOGIN_FLOW, LoginFlow } from '../../features/accounts/LoginFlow.ts';
-import type { LoginFlowState } from '../../features/accounts/LoginFlow.ts';
+import { authTexts, loginFailureText } from '../../l10n/accountsTexts.ts';
+import type { AuthTexts } from '../../l10n/accountsTexts.ts';
+import { formatCountdown, loginProvider } from '../../providers/accounts/LoginNotifier.ts';
+import type { LoginFlowState, LoginNotifier } from '../../providers/accounts/LoginNotifier.ts';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 
@@ -62,79 +58,35 @@ export function LoginScreen(props: LoginScreenProps) {
   const uiRef = useRef(ui);
   uiRef.current = ui;
 
-  const flow = useMemo(() => {
-    const platform = container.read(platformProvider);
-    const oauth = () => container.read(oauthServiceProvider);
-    const connection = () => container.read(accountConnectionProvider);
-    const services = () => container.read(accountServicesProvider);
-    return new LoginFlow({
-      texts: () => textsRef.current,
-      enrollmentPrepare: () => services().enrollmentPrepare(),
-      enrollmentAttach: (idToken) => services().enrollmentAttach(idToken),
-      requestDeviceCode: (nonce) => oauth().requestDeviceCode(nonce),
-      pollDeviceToken: (dc, i, c, life) => oauth().pollDeviceToken(dc, i, c, life),
-      isConnected: () => connection().isConnected,
-      connect: () => connection().connect(),
-      loginWithOAuth: (token) => container.notifier(authProvider).loginWithOAuth(token),
-      openBrowser: (url) => platform.urlOpener.open(url, 'externalApplication'),
-      haptics: HapticService,
-      toastError: (text) => AppToast.showError(uiRef.current, text),
-      goToChats: () => AppRouter.navigator?.go('/main/chats'),
-      everySecond: (tick) => {
-        const id = setInterval(tick, 1000);
-        return { cancel: () => clearInterval(id) };
-      },
-      debug: (line) => console.debug(line),
-    });
-  }, [container]);
+  const flow = useNotifier(loginProvider);
+  const state: LoginFlowState = useWatch(loginProvider);
 
-  const state: LoginFlowState = useSyncExternalStore(
-    (cb) => flow.subscribe(cb),
-    () => flow.state,
-    () => INITIAL_LOGIN_FLOW,
-  );
-
+  // Each failure is shown once, in the language on screen now.
+  const failure = state.failure;
   useEffect(() => {
-    flow.reattach();
-    return () => flow.dispose();
-  }, [flow]);
+    if (!failure) return;
+    AppToast.showError(uiRef.current, loginFailureText(textsRef.current, failure.kind, failure.detail));
+  }, [failure]);
 
   // The browser return, once, after the first frame.
   const checked = useRef(false);
   useEffect(() => {
     if (checked.current) return;
-    let alive = true;
     // Marked when it runs, not when scheduled: a mount that is undone before the frame
     // (the development build mounts twice) must leave the check to the next mount.
     const id = requestAnimationFrame(() => {
       checked.current = true;
       const launch = new URLSearchParams(window.location.search);
-      void checkOAuthReturn(
-        {
-          code: props.code ?? launch.get('code') ?? undefined,
-          state: props.state ?? launch.get('state') ?? undefined,
-          error: props.error ?? launch.get('error') ?? undefined,
-          errorDescription: props.errorDescription ?? launch.get('error_description') ?? undefined,
-          marker: launch.get('qelo_oauth') ?? undefined,
-        },
-        {
-          texts: () => textsRef.current,
-          storage: createEphemeralStorage(),
-          mounted: () => alive,
-          startDeviceFlow: () => void flow.start(),
-          exchangeAuthCode: (code, verifier) => container.read(oauthServiceProvider).exchangeAuthCode(code, verifier),
-          complete: (token) => flow.complete(token),
-          setSigningIn: (m) => flow.setSigningIn(m),
-          destructiveHaptic: () => HapticService.destructive(),
-          toastError: (text) => AppToast.showError(uiRef.current, text),
-        },
-      );
+      void flow.checkBrowserReturn({
+        code: props.code ?? launch.get('code') ?? undefined,
+        state: props.state ?? launch.get('state') ?? undefined,
+        error: props.error ?? launch.get('error') ?? undefined,
+        errorDescription: props.errorDescription ?? launch.get('error_description') ?? undefined,
+        marker: launch.get('qelo_oauth') ?? undefined,
+      });
     });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(id);
-    };
-  }, [container, flow, props.code, props.state, props.error, props.errorDescription]);
+    return () => cancelAnimationFrame(id);
+  }, [flow, props.code, props.state, props.error, props.errorDescription]);
 
   const busy = state.starting || state.completing;
   const openRegistration = () => {
@@ -184,7 +136,7 @@ export function LoginScreen(props: LoginScreenProps) {
         header={header}
         footer={footer}
         loading={state.completing}
-        loadingText={state.overlayMessage ?? t.authorizing}
+        loadingText={state.overlay ? t[state.overlay] : t.authorizing}
       >
         {!online ? (
           <Paper
@@ -288,7 +240,7 @@ function DeviceCodeCard({
 }: {
   t: AuthTexts;
   state: LoginFlowState;
-  flow: LoginFlow;
+  flow: LoginNotifier;
   onCopied: () => void;
 }) {
   const container = useContainer();

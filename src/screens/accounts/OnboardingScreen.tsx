@@ -21,7 +21,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -32,8 +32,8 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import type { AppTimeZoneMode } from '../../providers/settings/UiSettingsState.ts';
-import { authTexts } from '../../features/accounts/authTexts.ts';
-import type { AuthTexts } from '../../features/accounts/authTexts.ts';
+import { authTexts } from '../../l10n/accountsTexts.ts';
+import type { AuthTexts } from '../../l10n/accountsTexts.ts';
 import {
   currentOffsetLabel,
   deviceZoneName,

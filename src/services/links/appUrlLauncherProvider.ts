@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { AppUrlLauncher } from '../../core/links/AppUrlLauncher.ts';
 import { LinkClassifier } from '../../core/links/appLinks.ts';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';

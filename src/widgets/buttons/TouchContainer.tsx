@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { hapticsEnabled } from '../../core/feedback/FeedbackEnv.ts';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { springEasing } from '../../core/modal/motionCss.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';

@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { hapticsEnabled } from '../../core/feedback/FeedbackEnv.ts';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { M3PressScale } from '../motion/M3PressScale.tsx';

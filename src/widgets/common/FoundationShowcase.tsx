@@ -7,7 +7,7 @@ import { AppTheme } from '../../core/theme/AppTheme.ts';
 import { bubbleCornersCss, getBubbleRadius } from '../../core/theme/getBubbleRadius.ts';
 import type { MessageBubblePosition } from '../../core/theme/getBubbleRadius.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import type { Brightness } from '../../core/theme/VisualThemeSettings.ts';
+import type { Brightness } from '../../core/appearance/VisualThemeSettings.ts';
 import { DEFAULT_UI_SETTINGS } from '../../providers/settings/UiSettingsState.ts';
 import { ZorviAvatar } from './avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from './brand/AppLoadingIndicator.tsx';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
-import type { FeedbackEnv } from '../../core/feedback/FeedbackEnv.ts';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import type { FeedbackEnv } from '../../core/haptics/FeedbackEnv.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import type { UiAmbient } from '../../core/modal/UiContext.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';

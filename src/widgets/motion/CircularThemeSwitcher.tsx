@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef } fr
 import type { ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { flushSync } from 'react-dom';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { Easings } from '../../core/modal/motionCss.ts';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { maxRevealRadius, revealCentre } from './motionMath.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { TriSync } from '../../core/feedback/TriSync.ts';
+import { TriSync } from '../../core/haptics/TriSync.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import {
   DISMISS_SETTLED,

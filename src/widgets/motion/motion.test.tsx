@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
-import { TriSync } from '../../core/feedback/TriSync.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { TriSync } from '../../core/haptics/TriSync.ts';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
@@ -14,6 +14,7 @@ import { M3StaggeredItem } from './M3Entrance.tsx';
 import { M3Reveal, M3SpringSwitcher } from './M3Reveal.tsx';
 import { M3OrganicBackground } from './M3OrganicBackground.tsx';
 import { QeloDismissible } from './QeloDismissible.tsx';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
@@ -150,7 +151,7 @@ describe('QeloDismissible', () => {
 
 describe('theme reveal and organic background', () => {
   function mount(env: ViewTransitionEnv | undefined, reduceMotion = false, withSwitcher = true) {
-    const container = new Container();
+    const container = new Container({ overrides: [memoryPlatform()] });
     const page = <M3OrganicBackground showThemeToggle>{'content'}</M3OrganicBackground>;
     render(
       <ContainerScope container={container}>

@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../../core/theme/VisualThemeSettings.ts';
+import type { ThemeMode } from '../../core/appearance/VisualThemeSettings.ts';
 
 /** The toggle cycles system → light → dark → system. */
 export function nextThemeMode(mode: ThemeMode): ThemeMode {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, provider } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -10,6 +10,7 @@ import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
 import { UserSearchPickerSheet, showUserSearchPickerSheet } from './UserSearchPickerSheet.tsx';
 import type { PickerChat, PickerUser, UserSearchPickerSource } from './UserSearchPickerSource.ts';
 import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
@@ -47,7 +48,9 @@ function setup(chats: PickerChat[] | null, found: PickerUser[] = []) {
       c.invalidate(resultsProvider);
     },
   };
-  const container = new Container({ overrides: [userSearchPickerSourceProvider.overrideWithValue(source)] });
+  const container = new Container({
+    overrides: [memoryPlatform(), userSearchPickerSourceProvider.overrideWithValue(source)],
+  });
   let ctx!: UiContext;
   function Capture() {
     ctx = useUiContext();

@@ -3,6 +3,7 @@ import { startService } from '../../../../service/server.ts';
 import type { RunningService } from '../../../../service/server.ts';
 import type { WsConnection } from '../../../../service/ws/connection.ts';
 import type { FrameCipherRunner } from '../../../platform/FrameCipherRunner.ts';
+import { InlineFrameCipherRunner } from '../../../platform/memory/InlineFrameCipherRunner.ts';
 import type { ClientTimers } from '../ClientTimers.ts';
 import { WebSocketClient } from '../WebSocketClient.ts';
 import type { WebSocketConstructor } from '../WebSocketClient.ts';
@@ -64,7 +65,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     {
       WebSocket: WS as unknown as WebSocketConstructor,
       timers: options.timers,
-      cipherRunner: options.cipherRunner,
+      cipherRunner: options.cipherRunner ?? new InlineFrameCipherRunner(),
       random: options.random ?? (() => 0),
       log: (l) => h.logs.push(l),
     },

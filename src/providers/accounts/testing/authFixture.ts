@@ -8,7 +8,9 @@ import { accountConnectionProvider } from '../../../repositories/accounts/Accoun
 import type { AccountConnection, StreamSubscription } from '../../../repositories/accounts/AccountConnection.ts';
 import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../AccountServices.ts';
 import type { AccountServices } from '../AccountServices.ts';
-import { authEnvironmentProvider, qeloIdBaseUrlProvider } from '../authDependencies.ts';
+import { authEnvironmentProvider, oauthServiceProvider, qeloIdBaseUrlProvider } from '../authDependencies.ts';
+import { OAuthService } from '../../../services/accounts/OAuthService.ts';
+import type { OAuthServiceDeps } from '../../../services/accounts/OAuthService.ts';
 import { currentAccessToken, resetCachedAccessTokenForTests } from '../SessionAccessTokenNotifier.ts';
 
 type Handler = (payload: Record<string, unknown>, token: string | undefined) => unknown;
@@ -138,4 +140,14 @@ export function authFixture(
 /** Lets queued microtasks and zero-delay steps run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Binds the account layer's connection to a fake, for tests of the screens above it. */
+export function fakeConnectionOverride(connection: AccountConnection): Override {
+  return accountConnectionProvider.overrideWithValue(connection);
+}
+
+/** An ID service over the given fetch and sleep, for tests of the screens above it. */
+export function oauthServiceOverride(deps: OAuthServiceDeps): Override {
+  return oauthServiceProvider.overrideWithValue(new OAuthService(deps));
 }

@@ -18,6 +18,7 @@ import {
 } from './avatarMedia.ts';
 import { initialsOf } from './initials.ts';
 import { ZorviAvatar } from './ZorviAvatar.tsx';
+import { memoryPlatform } from '../../../core/platform/testing/memoryPlatform.ts';
 
 const ORIGIN = 'https://qelo.example';
 const theme = AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, 'light');
@@ -26,6 +27,7 @@ function setup(loader: AvatarImageLoader, accountId: number | null = 7) {
   const access = createAvatarMediaAccess(ORIGIN, () => 'tok');
   const c = new Container({
     overrides: [
+      memoryPlatform(),
       avatarMediaAccessProvider.overrideWithValue(access),
       avatarImageLoaderProvider.overrideWithValue(loader),
       avatarAccountIdProvider.overrideWithValue(accountId),

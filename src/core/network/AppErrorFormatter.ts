@@ -1,6 +1,6 @@
-import { ApiException } from '../network/ApiException.ts';
-import { AppFormattedError } from './AppFormattedError.ts';
-import { isHandshakeError, isSocketError, isTimeoutError } from './networkErrors.ts';
+import { ApiException } from './ApiException.ts';
+import { AppFormattedError } from '../utils/AppFormattedError.ts';
+import { isHandshakeError, isSocketError, isTimeoutError } from '../utils/networkErrors.ts';
 
 /** What the formatter asks of the localizations: whether they are the Russian ones. */
 export interface FormatterLocale {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { ColorRole } from '../theme/AppColorScheme.ts';
-import type { ToastOptions } from './ToastQueue.ts';
 
 /** The toast host as seen by `AppToast`: it takes toasts and hides them. */
 export interface ToastHostHandle {
@@ -20,4 +19,14 @@ export interface ToastSpec {
     readonly color: ColorRole;
     readonly onPressed: () => void;
   };
+}
+
+export interface ToastOptions {
+  /** How long it stays once fully shown. */
+  readonly durationMs: number;
+  /** Not removed when its time runs out: only its action, a swipe or a later toast end it. */
+  readonly persistent: boolean;
+  /** Entry and exit animation lengths; zero under reduced motion. */
+  readonly enterMs: number;
+  readonly exitMs: number;
 }

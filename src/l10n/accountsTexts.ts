@@ -124,3 +124,21 @@ export type AuthTexts = Texts;
 export function authTexts(isRussian: boolean): AuthTexts {
   return isRussian ? RU : EN;
 }
+
+/** The sign-in failures the login screen shows as a toast. */
+export type LoginFailureKind =
+  'startFailed' | 'loginFailed' | 'rejected' | 'accessNotGranted' | 'stateMismatch' | 'authorizationError';
+
+/** A failure's toast text; `detail` is the service's or the ID service's own words. */
+export function loginFailureText(t: AuthTexts, kind: LoginFailureKind, detail?: string): string {
+  switch (kind) {
+    case 'rejected':
+      return detail ?? t.rejected;
+    case 'accessNotGranted':
+      return detail || t.accessNotGranted;
+    case 'authorizationError':
+      return `${t.authorizationError}${detail ?? `Exception: ${t.noAccessToken}`}`;
+    default:
+      return t[kind];
+  }
+}

@@ -1,6 +1,6 @@
-import { WorkerRunner } from '../workers/workerRunner.ts';
-import { EMPTY_DOCX, parseDocxBytes } from './DocxParser.ts';
-import type { DocxDocument } from './DocxParser.ts';
+import { WorkerRunner } from './workerRunner.ts';
+import { EMPTY_DOCX, parseDocxBytes } from '../utils/DocxParser.ts';
+import type { DocxDocument } from '../utils/DocxParser.ts';
 
 interface DocxJobs {
   parse(bytes: Uint8Array): Promise<DocxDocument>;

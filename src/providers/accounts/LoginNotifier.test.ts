@@ -1,18 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
+import { authTexts, loginFailureText } from '../../l10n/accountsTexts.ts';
+import { MemoryEphemeralStorage } from '../../platform/memory/MemoryEphemeralStorage.ts';
 import { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from '../../services/accounts/OAuthResponses.ts';
-import { authTexts } from './authTexts.ts';
-import { beginBrowserSignIn, checkOAuthReturn, MemoryEphemeralStorage, OAUTH_KEYS } from './browserOAuth.ts';
-import { formatCountdown, LoginFlow } from './LoginFlow.ts';
-import type { LoginFlowDeps } from './LoginFlow.ts';
+import { beginBrowserSignIn, OAUTH_KEYS } from './browserOAuth.ts';
+import { formatCountdown, loginFlowDepsProvider, loginProvider } from './LoginNotifier.ts';
+import type { LoginFlowDeps } from './LoginNotifier.ts';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
+// The holder as the screen keeps it: watched, with each failure turned into its English toast.
 function flowFixture(over: Partial<LoginFlowDeps> = {}) {
   const toasts: string[] = [];
   const haptics: string[] = [];
+  const events: string[] = [];
+  const exchanged: string[] = [];
   const ticks: Array<() => void> = [];
   const polls: Array<{
     resolve: (v: QeloOAuthTokenResponse | undefined) => void;
@@ -20,8 +25,8 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
     cancelled: () => boolean;
   }> = [];
   let went = 0;
+  const storage = new MemoryEphemeralStorage();
   const deps: LoginFlowDeps = {
-    texts: () => authTexts(false),
     enrollmentPrepare: async () => 'nonce',
     enrollmentAttach: async () => {},
     requestDeviceCode: async () =>
@@ -31,16 +36,23 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
       ),
     pollDeviceToken: (_dc, _i, cancelled) =>
       new Promise((resolve, reject) => polls.push({ resolve, reject, cancelled })),
+    exchangeAuthCode: async (code, verifier) => {
+      exchanged.push(`${code}:${verifier}`);
+      return new QeloOAuthTokenResponse('at');
+    },
     isConnected: () => true,
     connect: async () => {},
-    loginWithOAuth: async () => ({ success: true }),
+    loginWithOAuth: async (t) => {
+      events.push(`complete:${t}`);
+      return { success: true };
+    },
     openBrowser: async () => true,
+    storage,
     haptics: {
       tap: () => haptics.push('tap'),
       confirm: () => haptics.push('confirm'),
       destructive: () => haptics.push('destructive'),
     },
-    toastError: (t) => toasts.push(t),
     goToChats: () => went++,
     everySecond: (tick) => {
       ticks.push(tick);
@@ -49,8 +61,18 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
     debug: () => {},
     ...over,
   };
-  const flow = new LoginFlow(deps);
-  return { flow, toasts, haptics, ticks, polls, went: () => went };
+  const c = new Container({ overrides: [loginFlowDepsProvider.overrideWithValue(deps)] });
+  const t = authTexts(false);
+  const watching = c.listen(loginProvider, (prev, next) => {
+    if (next.failure && next.failure !== prev?.failure) {
+      toasts.push(loginFailureText(t, next.failure.kind, next.failure.detail));
+    }
+    const overlay = next.overlay ? t[next.overlay] : '';
+    const before = prev?.overlay ? t[prev.overlay] : '';
+    if (overlay !== before) events.push(`overlay:${overlay}`);
+  });
+  const flow = c.notifier(loginProvider);
+  return { c, flow, watching, storage, toasts, haptics, events, exchanged, ticks, polls, went: () => went };
 }
 
 const token = new QeloOAuthTokenResponse('at', 'Bearer', 60, undefined, 'idt');
@@ -129,7 +151,7 @@ describe('device-code sign-in on the login screen', () => {
     expect(fx.toasts).toEqual(['Account banned']);
     expect(fx.flow.state).toMatchObject({
       completing: false,
-      overlayMessage: undefined,
+      overlay: undefined,
       starting: false,
       deviceCode: undefined,
     });
@@ -152,46 +174,24 @@ describe('device-code sign-in on the login screen', () => {
 });
 
 describe('browser return', () => {
-  function returnFixture(storage = new MemoryEphemeralStorage()) {
-    const toasts: string[] = [];
-    const events: string[] = [];
-    const exchanged: string[] = [];
-    return {
-      storage,
-      toasts,
-      events,
-      exchanged,
-      deps: {
-        texts: () => authTexts(false),
-        storage,
-        mounted: () => true,
-        startDeviceFlow: () => events.push('device'),
-        exchangeAuthCode: async (code: string, verifier: string) => {
-          exchanged.push(`${code}:${verifier}`);
-          return new QeloOAuthTokenResponse('at');
-        },
-        complete: async (t: string) => {
-          events.push(`complete:${t}`);
-        },
-        setSigningIn: (m: string | undefined) => events.push(`overlay:${m ?? ''}`),
-        destructiveHaptic: () => events.push('destructive'),
-        toastError: (t: string) => toasts.push(t),
-      },
-    };
-  }
-
   it('a stored verifier and matching state exchange the code and finish the sign-in', async () => {
-    const fx = returnFixture();
+    const fx = flowFixture();
     const url = new URL(await beginBrowserSignIn(fx.storage, 'http://127.0.0.1:8787', 'qelomess_native'));
     expect(url.searchParams.get('code_challenge_method')).toBe('S256');
     expect(url.searchParams.get('redirect_uri')).toBe('http://127.0.0.1:8787/web');
     const state = url.searchParams.get('state')!;
     const verifier = fx.storage.getItem(OAUTH_KEYS.verifier)!;
-    await checkOAuthReturn({ code: 'c1', state }, fx.deps);
+    await fx.flow.checkBrowserReturn({ code: 'c1', state });
     expect(fx.exchanged).toEqual([`c1:${verifier}`]);
-    expect(fx.events).toEqual(['overlay:Signing in with Qelo ID...', 'complete:at', 'overlay:']);
+    expect(fx.events).toEqual([
+      'overlay:Signing in with Qelo ID...',
+      'overlay:Signed in. Connecting to QeloMess...',
+      'complete:at',
+      'overlay:',
+    ]);
+    expect(fx.went()).toBe(1);
     // The values are gone: the same return again fails the check.
-    await checkOAuthReturn({ code: 'c1', state }, fx.deps);
+    await fx.flow.checkBrowserReturn({ code: 'c1', state });
     expect(fx.toasts).toEqual(['Failed to verify Qelo ID response (state mismatch).']);
   });
 
@@ -200,69 +200,61 @@ describe('browser return', () => {
     [{ error: 'access_denied' }, 'Qelo ID access not granted.'],
     [{ error: 'access_denied', code: 'c', errorDescription: 'No thanks' }, 'No thanks'],
   ])('%j shows %s and sends nothing', async (params, toast) => {
-    const fx = returnFixture();
+    const fx = flowFixture();
     fx.storage.setItem(OAUTH_KEYS.verifier, 'v');
     fx.storage.setItem(OAUTH_KEYS.state, 's');
-    await checkOAuthReturn(params, fx.deps);
+    await fx.flow.checkBrowserReturn(params);
     expect(fx.toasts).toEqual([toast]);
     expect(fx.exchanged).toEqual([]);
+    expect(fx.haptics).toEqual(['destructive']);
   });
 
   it('the start marker wins over a code', async () => {
-    const fx = returnFixture();
-    await checkOAuthReturn({ marker: 'start', code: 'c' }, fx.deps);
-    expect(fx.events).toEqual(['device']);
+    const fx = flowFixture();
+    await fx.flow.checkBrowserReturn({ marker: 'start', code: 'c' });
+    await settle();
+    expect(fx.exchanged).toEqual([]);
+    expect(fx.flow.state.deviceCode?.userCode).toBe('ABCD-EFGH');
   });
 
-  it('a failed exchange shows the error form of the failure', async () => {
-    const fx = returnFixture();
+  it.each([
+    [
+      'a failed exchange',
+      () => Promise.reject(new ApiException(0, 'Network error during OAuth token exchange: x')),
+      'Authorization error: ApiException(0): Network error during OAuth token exchange: x',
+    ],
+    [
+      'a reply without an access token',
+      async () => new QeloOAuthTokenResponse(undefined),
+      'Authorization error: Exception: Failed to obtain Qelo ID access token',
+    ],
+    [
+      'a reply with its own error',
+      async () => new QeloOAuthTokenResponse(undefined, undefined, undefined, undefined, undefined, 'invalid_grant'),
+      'Authorization error: Exception: invalid_grant',
+    ],
+  ])('%s shows the error form of the failure', async (_what, exchangeAuthCode, toast) => {
+    const fx = flowFixture({ exchangeAuthCode });
     fx.storage.setItem(OAUTH_KEYS.verifier, 'v');
     fx.storage.setItem(OAUTH_KEYS.state, 's');
-    const deps = {
-      ...fx.deps,
-      exchangeAuthCode: () => Promise.reject(new ApiException(0, 'Network error during OAuth token exchange: x')),
-    };
-    await checkOAuthReturn({ code: 'c', state: 's' }, deps);
-    expect(fx.toasts).toEqual(['Authorization error: ApiException(0): Network error during OAuth token exchange: x']);
+    await fx.flow.checkBrowserReturn({ code: 'c', state: 's' });
+    expect(fx.toasts).toEqual([toast]);
     expect(fx.events.at(-1)).toBe('overlay:');
+    expect(fx.flow.state.completing).toBe(false);
   });
 });
 
-import { filterZones, findClosestZone, offsetLabel, TIME_ZONE_OPTIONS } from './timeZoneOptions.ts';
-import { firstRoute } from '../../screens/accounts/firstRoute.ts';
-import { AuthState } from '../../providers/accounts/AuthState.ts';
-import { AuthSession } from '../../providers/accounts/AuthSession.ts';
-import { SessionState } from '../../providers/accounts/SessionNotifier.ts';
-
-describe('onboarding zone choice and the first route', () => {
-  it.each([
-    ['UTC', 'UTC'],
-    ['', 'UTC'],
-    ['MSK', 'Europe/Moscow'],
-    ['tokyo', 'Asia/Tokyo'],
-  ])('device zone %s preselects %s', (name, id) => {
-    expect(findClosestZone(name)).toBe(id);
-  });
-
-  it('has the 41 choices; searches by label and id, untrimmed', () => {
-    expect(TIME_ZONE_OPTIONS).toHaveLength(41);
-    expect(filterZones('tokyo').map((o) => o.id)).toEqual(['Asia/Tokyo']);
-    expect(filterZones('asia/tok').map((o) => o.id)).toEqual(['Asia/Tokyo']);
-    expect(filterZones(' tokyo')).toEqual([]);
-  });
-
-  it.each([
-    [180, '+03:00'],
-    [-210, '-03:30'],
-    [0, '+00:00'],
-  ])('offset %i reads %s', (m, label) => {
-    expect(offsetLabel(m)).toBe(label);
-  });
-
-  it('signed in wins over an unfinished onboarding', () => {
-    const signedIn = new AuthState({ hydrated: true, session: new AuthSession('t', 1, 'a', 'A') });
-    expect(firstRoute(signedIn, new SessionState(true, false))).toBe('/main/chats');
-    expect(firstRoute(new AuthState({ hydrated: true }), new SessionState(true, false))).toBe('/onboarding');
-    expect(firstRoute(new AuthState({ hydrated: true }), new SessionState(true, true))).toBe('/login');
+describe('the holder going away', () => {
+  it('stops the countdown and silences a late poll result', async () => {
+    const fx = flowFixture();
+    await fx.flow.start();
+    expect(fx.ticks).toHaveLength(1);
+    fx.watching.close();
+    await settle();
+    expect(fx.ticks).toHaveLength(0);
+    fx.polls[0]!.resolve(token);
+    await settle();
+    expect(fx.went()).toBe(0);
+    expect(fx.toasts).toEqual([]);
   });
 });

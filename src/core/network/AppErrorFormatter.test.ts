@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../network/ApiException.ts';
+import { ApiException } from './ApiException.ts';
 import { AppErrorFormatter } from './AppErrorFormatter.ts';
-import { AppFormattedError } from './AppFormattedError.ts';
-import { HandshakeError, NetworkTimeoutError, SocketError } from './networkErrors.ts';
+import { AppFormattedError } from '../utils/AppFormattedError.ts';
+import { HandshakeError, NetworkTimeoutError, SocketError } from '../utils/networkErrors.ts';
 
 const en = { l10n: { isRussian: false } };
 const ru = { l10n: { isRussian: true } };
