@@ -15,6 +15,7 @@ import { AuthSession } from '../accounts/AuthSession.ts';
 import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import { FixedAuth } from './testing/chatListFixture.ts';
+import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 
 let svc: RunningService | undefined;
 const containers: Container[] = [];
@@ -34,6 +35,7 @@ function device(service: RunningService, session: { token: string; user: { id: n
     () => {},
     {
       WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: new InlineFrameCipherRunner(),
       log: () => {},
     },
   );

@@ -8,6 +8,7 @@ import type { WebSocketConstructor } from '../../../core/network/WebSocketClient
 import { MemorySecureStore } from '../../../platform/memory/MemorySecureStore.ts';
 import type { OrdinaryBatchJobs } from '../ordinaryBatchRunner.ts';
 import { OrdinaryE2eeService } from '../OrdinaryE2eeService.ts';
+import { InlineFrameCipherRunner } from '../../../platform/memory/InlineFrameCipherRunner.ts';
 
 /** One signed-in account of a test: its connection, secure store and encryption service. */
 export interface E2eeAccount {
@@ -38,6 +39,7 @@ export class E2eeStandIn {
       () => {},
       {
         WebSocket: WS as unknown as WebSocketConstructor,
+        cipherRunner: new InlineFrameCipherRunner(),
         random: () => 0,
         log: () => {},
       },
