@@ -278,10 +278,15 @@ export class ApiChatSummary implements ApiChatSummaryFields {
     return this.lastMessage?.sentAt ?? 0;
   }
 
+  /**
+   * A badge names a bot by a whole word ("AI", "Bot", "ChatBot"), never by letters inside
+   * an ordinary word: a person whose badge reads "Mail team" is no bot, and their direct
+   * chat keeps its encryption.
+   */
   get isBotChat(): boolean {
     const badge = this.partnerBadges.some((b) => {
-      const n = b.name.toLowerCase();
-      return n.includes('bot') || n.includes('ai') || b.icon.toLowerCase().includes('bot');
+      const words = b.name.toLowerCase().split(/[^\p{L}\p{N}]+/u);
+      return words.some((w) => w === 'ai' || w.endsWith('bot')) || b.icon.toLowerCase().includes('bot');
     });
     return badge || (this.username?.endsWith('_bot') ?? false);
   }

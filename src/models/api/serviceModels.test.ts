@@ -118,7 +118,14 @@ describe('ApiChatSummary', () => {
   it.each([
     [{ username: 'helper_bot' }, true],
     [{ username: 'helper_BOT' }, false],
-    [{ partner_badges: [{ name: 'Email' }] }, true],
+    // "ai" inside an ordinary word is no bot: the chat stays a person's, and encrypted.
+    [{ partner_badges: [{ name: 'Email' }] }, false],
+    [{ partner_badges: [{ name: 'Maintainer' }] }, false],
+    [{ partner_badges: [{ name: 'AI' }] }, true],
+    [{ partner_badges: [{ name: 'Qelo AI helper' }] }, true],
+    [{ partner_badges: [{ name: 'ChatBot' }] }, true],
+    [{ partner_badges: [{ name: 'Abbott' }] }, false],
+    [{ partner_badges: [{ name: 'Staff', icon: 'smart_bot' }] }, true],
   ])('isBotChat of %j is %s', (json, bot) => expect(ApiChatSummary.fromJson(json).isBotChat).toBe(bot));
 });
 

@@ -188,7 +188,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
     const e2ee = this.ref.read(chatEncryptionProvider);
     if (e2ee) {
       this.memory.keyState = e2ee.keyState;
-      const off = e2ee.onKeysChanged(() => this.events.onKeysChanged(g));
+      const off = e2ee.addListener(() => this.events.onKeysChanged(g));
       this.ref.onDispose(off);
       void e2ee.open().catch(() => {});
     }

@@ -1,0 +1,200 @@
+import { provider } from '../../core/di/index.ts';
+import type { Ref } from '../../core/di/index.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { writeIsoUtc } from '../../core/utils/isoDateTime.ts';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { isJsonObject } from '../../models/api/modelReading.ts';
+import type { JsonObject } from '../../models/api/modelReading.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { chatEncryptionProvider } from './chatEncryption.ts';
+import { chatHistoriesProvider } from './chatHistories.ts';
+import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
+
+/** A failure of the chat organisation requests; its text is shown as it is. */
+export class ChatProductivityError extends Error {
+  override readonly name = 'ChatProductivityError';
+}
+
+export const ProductivityTexts = {
+  signIn: 'Войдите в аккаунт',
+  sessionChanged: 'Сеанс изменился',
+  badReply: 'Некорректный ответ сервера',
+  ordinaryChat: 'Выберите обычный чат',
+  enterMessage: 'Введите сообщение',
+  e2eeMissing: 'Сквозное шифрование ещё не подключено',
+  e2eeNeeded: 'Нужно подключить шифрование',
+  checkScheduled: 'Проверьте отложенные сообщения перед изменением: предыдущая попытка могла сохраниться',
+} as const;
+
+const RETRY_MAP_LIMIT = 32;
+
+export interface ScheduleRequest {
+  readonly chatId: number;
+  readonly text: string;
+  /** Epoch microseconds. */
+  readonly dueAt: number;
+  readonly requestKey: string;
+  readonly replyToId?: number | null;
+  readonly sourceChatId?: number | null;
+  readonly sourceMessageId?: number | null;
+}
+
+/** Whether the service connection can carry a request right now. */
+function usable(c: { isConnected?: boolean; isClosed?: boolean; isPausedForBackground?: boolean }): boolean {
+  return c.isConnected === true && c.isClosed !== true && c.isPausedForBackground !== true;
+}
+
+/**
+ * The service's chat organisation requests behind one gate: a signed-in account, the
+ * same session after the reply, and a reply that is an object without an "error".
+ * Lives for one session pair, so the Saved Messages id and the retry map never cross
+ * accounts.
+ */
+export class ChatProductivityRepository {
+  #alive = true;
+  #savedId: number | undefined;
+  #savedOpen: Promise<ApiChatSummary> | undefined;
+  /** Request key → the exact request sent, kept until it succeeds. */
+  readonly #retries = new Map<string, { fingerprint: string; request: JsonObject }>();
+
+  constructor(private readonly ref: Ref) {
+    ref.onDispose(() => (this.#alive = false));
+  }
+
+  #session() {
+    return this.ref.container.read(authProvider).session;
+  }
+
+  #current(userId: number, token: string): boolean {
+    const s = this.#session();
+    return this.#alive && s?.userId === userId && s.accessToken === token;
+  }
+
+  async call(action: string, payload: JsonObject = {}): Promise<JsonObject> {
+    const s = this.#session();
+    if (!s || !s.accessToken) throw new ChatProductivityError(ProductivityTexts.signIn);
+    const reply = await this.ref.container.read(webSocketClientProvider).request(action, payload);
+    if (!this.#current(s.userId, s.accessToken)) throw new ChatProductivityError(ProductivityTexts.sessionChanged);
+    if (!isJsonObject(reply)) throw new ChatProductivityError(ProductivityTexts.badReply);
+    if (reply.error !== null && reply.error !== undefined) {
+      throw new ChatProductivityError(typeof reply.error === 'string' ? reply.error : JSON.stringify(reply.error));
+    }
+    return { ...reply };
+  }
+
+  /** The Saved Messages chat; concurrent callers share one open. */
+  saved(): Promise<ApiChatSummary> {
+    if (this.#savedId !== undefined) {
+      const row = this.ref.container.read(chatByIdProvider(this.#savedId));
+      if (row?.isSaved) return Promise.resolve(row);
+      this.#savedId = undefined;
+    }
+    if (this.#savedOpen) return this.#savedOpen;
+    const open = this.#openSaved().finally(() => {
+      if (this.#savedOpen === open) this.#savedOpen = undefined;
+    });
+    this.#savedOpen = open;
+    return open;
+  }
+
+  async #openSaved(): Promise<ApiChatSummary> {
+    const client = this.ref.container.read(webSocketClientProvider);
+    if (!usable(client)) {
+      const row = currentChats(this.ref.container.read(chatsProvider)).find((c) => c.isSaved);
+      if (row) {
+        this.#savedId = row.id;
+        return row;
+      }
+    }
+    const row = ApiChatSummary.fromJson(await this.call('open_saved_messages', {}));
+    this.#savedId = row.id;
+    this.ref.container.read(chatsProvider.notifier).upsertChat(row);
+    return row;
+  }
+
+  async saveMessageText(text: string): Promise<void> {
+    const s = this.#session();
+    const chat = await this.saved();
+    if (!s || !this.#current(s.userId, s.accessToken))
+      throw new ChatProductivityError(ProductivityTexts.sessionChanged);
+    await this.ref.container.read(chatHistoriesProvider).send(chat.id, text, { requestAi: false });
+  }
+
+  /**
+   * Creates a scheduled message or reminder. A retry with the same key and the same
+   * content repeats the stored request byte for byte (same job id, same ciphertext); a
+   * changed retry is refused, since the first attempt may have been saved.
+   */
+  async schedule(r: ScheduleRequest): Promise<void> {
+    const s = this.#session();
+    if (!s || !s.accessToken) throw new ChatProductivityError(ProductivityTexts.signIn);
+    const dueIso = writeIsoUtc(r.dueAt);
+    const fingerprint = JSON.stringify([
+      s.userId,
+      s.accessToken,
+      r.chatId,
+      r.text,
+      dueIso,
+      r.replyToId ?? null,
+      r.sourceChatId ?? null,
+      r.sourceMessageId ?? null,
+    ]);
+    const known = this.#retries.get(r.requestKey);
+    if (known) {
+      if (known.fingerprint !== fingerprint) throw new ChatProductivityError(ProductivityTexts.checkScheduled);
+      await this.call('schedule_chat_message', known.request);
+      this.#retries.delete(r.requestKey);
+      this.#reloadScheduled();
+      return;
+    }
+    const chat = this.ref.container.read(chatByIdProvider(r.chatId));
+    if (!chat || chat.isSecret) throw new ChatProductivityError(ProductivityTexts.ordinaryChat);
+    if (r.text.trim() === '') throw new ChatProductivityError(ProductivityTexts.enterMessage);
+    const message: JsonObject = { chat_id: r.chatId };
+    if (typeof r.replyToId === 'number') message.reply_to_id = r.replyToId;
+    if (chat.chatType !== 'direct' || chat.isBotChat || chat.isSaved) {
+      message.content = r.text;
+    } else {
+      // A person's direct chat: the text is sealed and never leaves in clear.
+      const e2ee = this.ref.container.read(chatEncryptionProvider);
+      if (!e2ee) throw new ChatProductivityError(ProductivityTexts.e2eeMissing);
+      const context = await e2ee.prepare(r.chatId, { force: true });
+      if (!context) throw new ChatProductivityError(ProductivityTexts.e2eeNeeded);
+      message.e2ee_content = await e2ee.encrypt(r.chatId, r.text, {
+        reply: r.replyToId ?? null,
+        preparedContext: context,
+      });
+    }
+    if (!this.#current(s.userId, s.accessToken)) throw new ChatProductivityError(ProductivityTexts.sessionChanged);
+    const request: JsonObject = {
+      id: r.requestKey,
+      due_at: dueIso,
+      payload: message,
+      kind: typeof r.sourceMessageId === 'number' ? 'reminder' : 'message',
+    };
+    if (typeof r.sourceChatId === 'number') request.source_chat_id = r.sourceChatId;
+    if (typeof r.sourceMessageId === 'number') request.source_message_id = r.sourceMessageId;
+    if (this.#retries.size >= RETRY_MAP_LIMIT) this.#retries.delete(this.#retries.keys().next().value as string);
+    this.#retries.set(r.requestKey, { fingerprint, request });
+    await this.call('schedule_chat_message', request);
+    this.#retries.delete(r.requestKey);
+    this.#reloadScheduled();
+  }
+
+  #reloadScheduled(): void {
+    this.ref.container.read(productivityReloadProvider).reloadScheduled();
+  }
+}
+
+/** Where a successful scheduling asks the job lists to load again. */
+export const productivityReloadProvider = provider<{ reloadScheduled(): void }>(() => ({ reloadScheduled() {} }), {
+  name: 'productivityReload',
+});
+
+export const chatProductivityRepositoryProvider = provider(
+  (ref) => {
+    ref.watch(authProvider.select((a) => `${a.session?.userId ?? ''}\u0000${a.accessToken ?? ''}`));
+    return new ChatProductivityRepository(ref);
+  },
+  { name: 'chatProductivityRepository' },
+);
