@@ -22,6 +22,7 @@ import { appLocaleOf } from './appLocale.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
 import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
+import { e2eeFileCipherWorkerOverride } from './wiring/e2eeOverride.ts';
 import { linkServiceUi } from './wiring/linkServiceUi.tsx';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
 import { resolveServiceBaseUrl, serviceWebOrigin } from './wiring/serviceBaseUrl.ts';
@@ -48,6 +49,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     linkHostsProvider.overrideWithValue(configuredLinkHosts(serviceBase)),
     ...authOverrides({ webBaseUrl: serviceOrigin }),
     accountServicesOverride,
+    e2eeFileCipherWorkerOverride(platform.files),
     shellServicesOverride,
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),

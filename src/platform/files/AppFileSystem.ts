@@ -4,6 +4,14 @@ export interface FileEntry {
   readonly kind: 'file' | 'directory' | 'link';
 }
 
+/** A file being written from its start; nothing is visible under its path until `close`. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; the file is left absent. */
+  abort(): Promise<void>;
+}
+
 /**
  * The app's private files: a documents, a support and a temporary directory, with the
  * few operations the storage page and the media caches need. Paths are absolute, "/"
@@ -30,6 +38,14 @@ export interface AppFileSystem {
   mkdir(path: string): Promise<void>;
   /** Deletes one file (a link is deleted itself, not its target). */
   delete(path: string): Promise<void>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Starts writing a new file; large files go out in pieces, never whole in memory. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** Moves a file; fails when `to` already exists, so nothing is ever overwritten. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a directory with everything below it; nothing happens when it is absent. */
+  deleteDirectory(path: string): Promise<void>;
 }
 
 /** Joins path parts with single "/" and resolves "." and "..". */

@@ -1,5 +1,5 @@
 import { joinPath, parentOf } from '../files/AppFileSystem.ts';
-import type { AppFileSystem, FileEntry } from '../files/AppFileSystem.ts';
+import type { AppFileSystem, FileEntry, FileWriter } from '../files/AppFileSystem.ts';
 
 type Node = { kind: 'file'; bytes: Uint8Array } | { kind: 'directory' } | { kind: 'link'; target: string };
 
@@ -100,5 +100,50 @@ export class MemoryAppFileSystem implements AppFileSystem {
     const n = this.#nodes.get(p);
     if (!n || n.kind === 'directory') throw new Error('Not a file');
     this.#nodes.delete(p);
+  }
+  async readRange(path: string, offset: number, length: number) {
+    const n = this.#nodes.get(this.#resolve(path));
+    if (n?.kind !== 'file') throw new Error('Not a file');
+    return n.bytes.slice(offset, offset + length);
+  }
+  async openWriter(path: string): Promise<FileWriter> {
+    const chunks: Uint8Array[] = [];
+    let done = false;
+    return {
+      write: async (bytes) => {
+        if (done) throw new Error('Writer closed');
+        chunks.push(bytes.slice());
+      },
+      close: async () => {
+        if (done) return;
+        done = true;
+        const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of chunks) {
+          out.set(c, at);
+          at += c.length;
+        }
+        await this.writeFile(path, out);
+      },
+      abort: async () => {
+        done = true;
+        chunks.length = 0;
+      },
+    };
+  }
+  async rename(from: string, to: string) {
+    const src = this.#resolve(from);
+    const n = this.#nodes.get(src);
+    if (n?.kind !== 'file') throw new Error('Not a file');
+    const dest = joinPath(this.#resolve(parentOf(to)), joinPath(to).split('/').pop()!);
+    if (this.#nodes.has(dest)) throw new Error('Destination exists');
+    this.#mkdirs(parentOf(dest));
+    this.#nodes.delete(src);
+    this.#nodes.set(dest, n);
+  }
+  async deleteDirectory(path: string) {
+    const root = joinPath(path);
+    if (this.#nodes.get(root)?.kind !== 'directory') return;
+    for (const p of [...this.#nodes.keys()]) if (p === root || p.startsWith(`${root}/`)) this.#nodes.delete(p);
   }
 }

@@ -1,5 +1,5 @@
 import { joinPath, parentOf } from '../files/AppFileSystem.ts';
-import type { AppFileSystem, FileEntry } from '../files/AppFileSystem.ts';
+import type { AppFileSystem, FileEntry, FileWriter } from '../files/AppFileSystem.ts';
 
 /**
  * The app's files in the browser's origin-private file system. It has no links, so
@@ -100,5 +100,49 @@ export class OpfsAppFileSystem implements AppFileSystem {
     const parent = await this.#dir(parentOf(path), false);
     if (!parent) throw new DOMException('Not found', 'NotFoundError');
     await parent.removeEntry(joinPath(path).split('/').pop()!);
+  }
+  async readRange(path: string, offset: number, length: number) {
+    const f = await this.#file(path, false);
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    return new Uint8Array(await (await f.getFile()).slice(offset, offset + length).arrayBuffer());
+  }
+  async openWriter(path: string): Promise<FileWriter> {
+    // A writable stream only replaces the file when closed, so a half-written file is never seen.
+    const f = (await this.#file(path, true))!;
+    const w = await f.createWritable();
+    return {
+      write: (bytes) => w.write(bytes as BufferSource),
+      close: () => w.close(),
+      abort: async () => {
+        await w.abort();
+        await this.delete(path).catch(() => {});
+      },
+    };
+  }
+  async rename(from: string, to: string) {
+    if (await this.exists(to)) throw new DOMException('Destination exists', 'InvalidModificationError');
+    const f = await this.#file(from, false);
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    const dir = (await this.#dir(parentOf(to), true))!;
+    const name = joinPath(to).split('/').pop()!;
+    const movable = f as FileSystemFileHandle & { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> };
+    if (movable.move) {
+      await movable.move(dir, name);
+      return;
+    }
+    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await (await f.getFile()).stream().pipeTo(w);
+    await this.delete(from);
+  }
+  async deleteDirectory(path: string) {
+    const p = joinPath(path);
+    if (p === '/') throw new DOMException('Refusing to delete the root', 'InvalidModificationError');
+    const parent = await this.#dir(parentOf(p), false);
+    if (!parent) return;
+    try {
+      await parent.removeEntry(p.split('/').pop()!, { recursive: true });
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    }
   }
 }

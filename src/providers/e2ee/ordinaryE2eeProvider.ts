@@ -1,8 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { provider } from '../../core/di/index.ts';
-import { connectivityProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import { connectivityProvider, platformProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import type { E2eeFileCipher } from '../../services/e2ee/E2eeFileCipher.ts';
+import { E2eeFileCrypto } from '../../services/e2ee/E2eeFileCrypto.ts';
+import type { FileCipherJobs } from '../../services/e2ee/fileCipherJobs.ts';
 import { hexOf, utf8Encode } from '../../services/e2ee/e2eeEncoding.ts';
 import { createOrdinaryBatchRunner } from '../../services/e2ee/ordinaryBatchRunner.ts';
 import type { OrdinaryBatchJobs } from '../../services/e2ee/ordinaryBatchRunner.ts';
@@ -68,5 +70,14 @@ export const ordinaryE2eeProvider = provider<OrdinaryE2ee | null>(
   { name: 'ordinaryE2ee' },
 );
 
-/** The app's one file cipher for encrypted attachments (its worker slots are shared). */
-export const e2eeFileCipherProvider = provider<E2eeFileCipher | null>(() => null, { name: 'e2eeFileCipher' });
+/** The worker the file cipher's heavy jobs run on; none runs them on the calling thread. */
+export const e2eeFileCipherWorkerProvider = provider<FileCipherJobs | undefined>(() => undefined, {
+  name: 'e2eeFileCipherWorker',
+});
+
+/** The app's one file cipher for encrypted attachments (its two worker slots are shared). */
+export const e2eeFileCipherProvider = provider<E2eeFileCipher>(
+  (ref) =>
+    new E2eeFileCrypto({ files: ref.watch(platformProvider).files, worker: ref.watch(e2eeFileCipherWorkerProvider) }),
+  { name: 'e2eeFileCipher' },
+);

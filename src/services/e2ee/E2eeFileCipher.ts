@@ -31,3 +31,11 @@ export const SEALED_OVERHEAD = 28;
 export function supportsEnvelopeLength(length: number): boolean {
   return Number.isInteger(length) && length >= SEALED_OVERHEAD && length <= STREAMING_PLAINTEXT_MAX + SEALED_OVERHEAD;
 }
+
+/** A call made with arguments it can never accept (a key of the wrong size, say). */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
