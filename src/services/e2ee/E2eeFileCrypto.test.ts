@@ -15,7 +15,7 @@ function bytes(n: number, seed = 1): Uint8Array {
 
 const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
-async function webCryptoOpen(sealed: Uint8Array, k = key): Promise<Uint8Array> {
+async function webCryptoOpen(sealed: Uint8Array<ArrayBuffer>, k = key): Promise<Uint8Array> {
   const ck = await crypto.subtle.importKey('raw', k, 'AES-GCM', false, ['decrypt']);
   return new Uint8Array(
     await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.subarray(0, 12) }, ck, sealed.subarray(12)),
@@ -45,7 +45,7 @@ describe('blobs', () => {
   it('a blob is nonce, ciphertext and tag, 28 bytes longer, and opens again', async () => {
     for (const n of [0, 1, 300_000]) {
       const plain = bytes(n);
-      const sealed = await cipher.encrypt(plain, key);
+      const sealed = new Uint8Array(await cipher.encrypt(plain, key));
       expect(sealed.length).toBe(n + 28);
       expect(same(await webCryptoOpen(sealed), plain)).toBe(true);
       expect(same(await cipher.decrypt(sealed, key), plain)).toBe(true);
@@ -80,7 +80,7 @@ describe('files', () => {
       const plain = bytes(n, n);
       await files.writeFile('/in/plain', plain);
       await cipher.encryptFile(key, '/out/sealed', '/in/plain');
-      const sealed = await files.readFile('/out/sealed');
+      const sealed = new Uint8Array(await files.readFile('/out/sealed'));
       expect(sealed.length).toBe(n + 28);
       expect(same(await webCryptoOpen(sealed), plain)).toBe(true);
       await files.writeFile('/in/blob', await cipher.encrypt(plain, key));
