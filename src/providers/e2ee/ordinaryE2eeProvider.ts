@@ -11,6 +11,7 @@ import type { OrdinaryBatchJobs } from '../../services/e2ee/ordinaryBatchRunner.
 import type { OrdinaryE2ee } from '../../services/e2ee/OrdinaryE2ee.ts';
 import { OrdinaryE2eeService } from '../../services/e2ee/OrdinaryE2eeService.ts';
 import type { E2eeConnection } from '../../services/e2ee/OrdinaryE2eeService.ts';
+import type { SecureStore } from '../../platform/SecureStore.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 
 /** The connection as the encryption service needs it: requests and whether it is up. */
@@ -45,16 +46,25 @@ export const ordinaryE2eeProvider = provider<OrdinaryE2ee | null>(
     const token = ref.watch(authProvider.select((a) => a.session?.accessToken));
     if (userId === undefined || !token) return null;
     const connection = ref.watch(ordinaryE2eeConnectionProvider);
-    const connectivity = ref.read(connectivityProvider);
+    // The platform is looked up at first use, so building the service never needs it.
+    const container = ref.container;
+    const store = (): SecureStore => container.read(secureStoreProvider);
+    const secureStore: SecureStore = {
+      read: (key) => store().read(key),
+      write: (key, value) => store().write(key, value),
+      delete: (key) => store().delete(key),
+      keys: () => store().keys(),
+      deleteAll: () => store().deleteAll(),
+    };
     let alive = true;
     const service = new OrdinaryE2eeService({
       userId,
       sessionScope: hexOf(sha256(utf8Encode(token))),
       connection,
-      secureStore: ref.read(secureStoreProvider),
+      secureStore,
       batchJobs: ref.read(ordinaryBatchJobsProvider),
       environment: {
-        isOnline: () => connection.isConnected && connectivity.online,
+        isOnline: () => connection.isConnected && container.read(connectivityProvider).online,
         // The offline mesh and its preference are not part of this app yet: always off.
         bluetoothFallbackOn: () => false,
         bluetoothFallbackLoaded: () => Promise.resolve(),
