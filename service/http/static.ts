@@ -53,15 +53,40 @@ export function staticHandler(root: string) {
       return true;
     }
     const immutable = target.includes(`${path.sep}assets${path.sep}`);
+    // The build writes text assets compressed beside themselves; send the best the
+    // browser takes, as it is.
+    const encoding = await precompressed(target, String(req.headers['accept-encoding'] ?? ''));
+    const body = encoding ? `${target}.${encoding.suffix}` : target;
     res.writeHead(200, {
       'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
+      'content-length': String((await stat(body)).size),
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding.name } : {}),
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(target).pipe(res);
+    else createReadStream(body).pipe(res);
     return true;
   };
+}
+
+const ENCODINGS = [
+  { name: 'br', suffix: 'br' },
+  { name: 'gzip', suffix: 'gz' },
+] as const;
+
+/** The compressed copy of `file` to send for this Accept-Encoding, if the build wrote one. */
+async function precompressed(file: string, accept: string) {
+  const offered = new Set(
+    accept
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !q || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
+      .map(([name]) => name!.trim().toLowerCase()),
+  );
+  for (const e of ENCODINGS) if (offered.has(e.name) && (await isFile(`${file}.${e.suffix}`))) return e;
+  return undefined;
 }
 
 async function isFile(p: string): Promise<boolean> {

@@ -1,0 +1,82 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+afterAll(() => browser.close());
+
+const logoBox = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+
+describe('first paint', () => {
+  it.each([
+    ['light', 'rgb(242, 242, 242)'],
+    ['dark', 'rgb(26, 26, 26)'],
+  ] as const)(
+    'the %s splash is painted without script and the gate takes its place unmoved',
+    async (scheme, surface) => {
+      const stat = await browser.newContext({
+        colorScheme: scheme,
+        javaScriptEnabled: false,
+        viewport: { width: 412, height: 915 },
+      });
+      const page = await stat.newPage();
+      await page.goto(inject('serviceUrl') + '/');
+      const before = await page.locator('.qelo-splash').evaluate((el) => ({
+        bg: getComputedStyle(el).backgroundColor,
+        logo: el.querySelector('.qelo-splash__logo')!.getBoundingClientRect().toJSON() as DOMRect,
+      }));
+      expect(before.bg).toBe(surface);
+      await stat.close();
+
+      // With script, held at the gate's splash (the app's code never arrives).
+      const live = await browser.newContext({ colorScheme: scheme, viewport: { width: 412, height: 915 } });
+      const held = await live.newPage();
+      await held.route(/createAppLaunch/, () => {});
+      await held.goto(inject('serviceUrl') + '/');
+      await held.waitForSelector('[data-screen=AppStartupGate] [role=status]');
+      expect(await held.locator('.qelo-splash').count()).toBe(0);
+      const after = await logoBox(held, '[data-screen=AppStartupGate] [aria-hidden=true] >> nth=0');
+      expect({ x: after.x, y: after.y, width: after.width, height: after.height }).toEqual({
+        x: before.logo.x,
+        y: before.logo.y,
+        width: before.logo.width,
+        height: before.logo.height,
+      });
+      await live.close();
+    },
+  );
+
+  it('gets the hashed scripts compressed, cached for good, with the first page announced in the page', async () => {
+    const ctx = await browser.newContext();
+    const page = await ctx.newPage();
+    const scripts: { url: string; encoding?: string; cache?: string }[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) {
+        const h = r.headers();
+        scripts.push({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] });
+      }
+    });
+    await page.goto(inject('serviceUrl') + '/');
+    await page.waitForSelector('[data-screen]:not([data-screen=AppStartupGate])');
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const s of scripts) {
+      expect(s.encoding).toBe('br');
+      expect(s.cache).toBe('public, max-age=31536000, immutable');
+    }
+    const announced = await page.$$eval('link[rel=modulepreload], link[rel=preload][as=font]', (ls) =>
+      ls.map((l) => l.getAttribute('href')),
+    );
+    expect(announced.some((h) => /createAppLaunch/.test(h ?? ''))).toBe(true);
+    expect(announced.some((h) => /\.woff2$/.test(h ?? ''))).toBe(true);
+    await ctx.close();
+  });
+});

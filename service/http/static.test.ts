@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService } from '../server.ts';
+import type { RunningService } from '../server.ts';
+
+const root = mkdtempSync(path.join(tmpdir(), 'static-'));
+const SCRIPT = 'export const answer = 42;\n'.repeat(20);
+let svc: RunningService;
+
+beforeAll(async () => {
+  mkdirSync(path.join(root, 'assets'));
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(path.join(root, 'assets', 'app-1a2b.js'), SCRIPT);
+  writeFileSync(path.join(root, 'assets', 'app-1a2b.js.br'), Buffer.from('brotli body'));
+  writeFileSync(path.join(root, 'assets', 'app-1a2b.js.gz'), Buffer.from('gzip body'));
+  writeFileSync(path.join(root, 'assets', 'plain-3c4d.js'), SCRIPT);
+  svc = await startService({ port: 0, staticDir: root });
+});
+afterAll(() => svc.close());
+
+function get(pathname: string, acceptEncoding?: string) {
+  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const req = request(`${svc.url}${pathname}`, {
+      headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+    });
+    req.on('response', (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static files', () => {
+  it.each([
+    ['gzip, deflate, br', 'br', 'brotli body'],
+    ['br;q=1.0, gzip;q=0.5', 'br', 'brotli body'],
+    ['gzip', 'gzip', 'gzip body'],
+    ['br;q=0, gzip', 'gzip', 'gzip body'],
+    ['identity', undefined, SCRIPT],
+    [undefined, undefined, SCRIPT],
+  ])('Accept-Encoding %j gets %s', async (accept, encoding, body) => {
+    const res = await get('/assets/app-1a2b.js', accept);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toBe('accept-encoding');
+    expect(res.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+    expect(res.body.toString()).toBe(body);
+  });
+
+  it('sends an asset the build did not compress as it is', async () => {
+    const res = await get('/assets/plain-3c4d.js', 'br, gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe(SCRIPT);
+  });
+
+  it('lets browsers keep hashed assets for good and asks again for the page', async () => {
+    expect((await get('/assets/app-1a2b.js', 'br')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await get('/main/chats')).headers['cache-control']).toBe('no-cache');
+  });
+});

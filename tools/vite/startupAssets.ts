@@ -1,0 +1,92 @@
+// Build steps for a fast first load: the first page's scripts and fonts announced in
+// index.html, so they load in parallel with the entry instead of one after another, and
+// every text asset written beside itself compressed, for the server to send as it is.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+interface StartupAssetOptions {
+  /** Modules whose chunks the first page needs (with their imports), as paths below the root. */
+  readonly firstPageModules: readonly string[];
+  /** Font files the first page paints with, matched against the emitted file names. */
+  readonly firstPageFonts: readonly RegExp[];
+}
+
+interface ChunkLike {
+  readonly type: 'chunk';
+  readonly fileName: string;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+  readonly isEntry: boolean;
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt)$/;
+const MIN_BYTES = 1024;
+
+export function startupAssets(options: StartupAssetOptions): Plugin {
+  let outDir = 'dist';
+  let base = '/';
+  return {
+    name: 'qelomess-startup-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((o): o is typeof o & ChunkLike => o.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the entry imports statically is preloaded by the build already.
+        const entryClosure = new Set<string>();
+        const closure = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into);
+        };
+        for (const c of chunks) if (c.isEntry) closure(c.fileName, entryClosure);
+        const wanted = new Set<string>();
+        for (const c of chunks) {
+          const id = c.facadeModuleId?.split(path.sep).join('/') ?? '';
+          if (options.firstPageModules.some((m) => id.endsWith(m))) closure(c.fileName, wanted);
+        }
+        const scripts = [...wanted].filter((f) => !entryClosure.has(f));
+        const fonts = Object.keys(bundle).filter((f) => options.firstPageFonts.some((re) => re.test(f)));
+        return [
+          ...scripts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...fonts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+    // After everything is on disk, index.html included.
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+          e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
+        );
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue;
+        const data = readFileSync(file);
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(data, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
