@@ -8,6 +8,7 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { isAlphaNoticeDue } from '../notices/alphaTestNotice.ts';
 import { shellServicesProvider } from './shellNeighbours.ts';
 import { isDailyCheckDue } from './shellLayout.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
 
 export const LAST_OTA_CHECK_KEY = 'last_daily_ota_check_timestamp';
 export const PUSH_PROMPT_DISMISSED_KEY = 'native_push_prompt_dismissed';
@@ -50,7 +51,7 @@ export function useShellStartup(ui: UiContext): { alphaOpen: boolean; closeAlpha
         await prefs().setInt(LAST_OTA_CHECK_KEY, now);
         if (info.available && alive) await services.updates.showUpdate(info);
       } catch (e) {
-        console.debug(`[MainShellScreen] Daily update check warning: ${(e as Error)?.name ?? 'Error'}`);
+        console.debug(`[MainShellScreen] Daily update check warning: ${errorTypeName(e)}`);
       }
     };
 

@@ -77,7 +77,7 @@ describe('Container', () => {
     expect(c.has(counters(2))).toBe(true);
   });
 
-  it('drops state published by an async step after its holder was disposed or rebuilt', async () => {
+  it('drops state published by an async step after its holder was disposed', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     class Loader extends Notifier<string> {
@@ -92,8 +92,7 @@ describe('Container', () => {
     }
     const loader = notifierProvider(() => new Loader(), { autoDispose: true });
     const c = new Container();
-    const seen: string[] = [];
-    const sub = c.listen(loader, (_p, n) => seen.push(n));
+    const sub = c.listen(loader, () => {});
     const old = c.notifier(loader);
     sub.close();
     await c.flush();
@@ -102,7 +101,76 @@ describe('Container', () => {
     release();
     await gate;
     await c.flush();
-    expect(seen).toEqual([]);
+    // The late step changed nothing, not even the dead instance's own state.
+    expect(old.state).toBe('loading');
+  });
+
+  it('drops state published by the old build of a rebuilt holder', async () => {
+    const gates: Array<() => void> = [];
+    const session = notifierProvider(() => new SessionNotifier());
+    class Loader extends Notifier<string> {
+      protected build() {
+        const { userId } = this.ref.watch(session);
+        void this.load(userId);
+        return `loading ${userId}`;
+      }
+      private async load(userId: number) {
+        await new Promise<void>((r) => gates.push(r));
+        this.state = `loaded ${userId}`;
+      }
+    }
+    const loader = notifierProvider(() => new Loader());
+    const c = new Container();
+    const seen: string[] = [];
+    c.listen(loader, (_p, n) => seen.push(n));
+    c.notifier(session).signIn(2);
+    await c.flush();
+    expect(c.read(loader)).toBe('loading 2');
+    // The first account's load ends after the rebuild: it must not reach the new build.
+    gates[0]!();
+    await Promise.resolve();
+    await c.flush();
+    expect(c.read(loader)).toBe('loading 2');
+    gates[1]!();
+    await Promise.resolve();
+    await c.flush();
+    expect(c.read(loader)).toBe('loaded 2');
+    expect(seen).toEqual(['loading 2', 'loaded 2']);
+  });
+
+  it.each([
+    ['a listener throws', 'listener'],
+    ['a rebuild throws', 'build'],
+  ] as const)('one flush reaches every holder and disposal when %s', async (_what, failing) => {
+    const session = notifierProvider(() => new SessionNotifier());
+    const first = provider((ref) => {
+      const { userId } = ref.watch(session);
+      if (failing === 'build' && userId === 2) throw new Error('build failed');
+      return userId;
+    });
+    const second = provider((ref) => ref.watch(session).userId * 10);
+    const disposed: string[] = [];
+    const leaving = provider(
+      (ref) => {
+        ref.onDispose(() => disposed.push('leaving'));
+        return 0;
+      },
+      { autoDispose: true },
+    );
+    const errors: unknown[] = [];
+    const c = new Container({ onError: (e) => errors.push(e) });
+    c.listen(first, () => {
+      if (failing === 'listener') throw new Error('listener failed');
+    });
+    const seen: number[] = [];
+    c.listen(second, (_p, n) => seen.push(n));
+    c.listen(leaving, () => {}).close();
+    c.notifier(session).signIn(2);
+    await c.flush();
+    expect(errors.map((e) => (e as Error).message)).toEqual([`${failing} failed`]);
+    expect(seen).toEqual([20]);
+    expect(disposed).toEqual(['leaving']);
+    expect(c.has(leaving)).toBe(false);
   });
 
   it('replaces providers and whole families through overrides', () => {

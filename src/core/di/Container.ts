@@ -48,9 +48,7 @@ class Element {
       try {
         hook();
       } catch (e) {
-        queueMicrotask(() => {
-          throw e;
-        });
+        this.container._report(e);
       }
     }
   }
@@ -137,7 +135,17 @@ class BuildRef implements Ref {
 export interface ContainerOptions {
   readonly overrides?: readonly Override[];
   readonly parent?: Container;
+  /**
+   * Where a failing listener, hook, disposer or rebuild is reported; the others still
+   * run. By default the error is thrown again on its own, outside the container.
+   */
+  readonly onError?: (error: unknown) => void;
 }
+
+const throwLater = (e: unknown) =>
+  queueMicrotask(() => {
+    throw e;
+  });
 
 /**
  * Creates holders on first use, rebuilds a holder when anything it watches changes,
@@ -151,8 +159,10 @@ export class Container {
   #dirty = new Set<Element>();
   #disposeCandidates = new Set<Element>();
   #disposed = false;
+  readonly #onError: (error: unknown) => void;
 
   constructor(options: ContainerOptions = {}) {
+    this.#onError = options.onError ?? throwLater;
     for (const o of options.overrides ?? []) {
       if (o.familyKey) this.#familyOverrides.set(o.familyKey, o);
       else this.#overrides.set(o.key, o);
@@ -228,6 +238,11 @@ export class Container {
   }
 
   // ---- internals used by BuildRef ----
+
+  /** @internal one failure of a listener, hook, disposer or rebuild. */
+  _report(error: unknown): void {
+    this.#onError(error);
+  }
 
   _element(p: ProviderBase<unknown>): Element {
     if (this.#disposed) throw new Error('Container used after dispose');
@@ -350,16 +365,18 @@ export class Container {
     if (el.disposed || !el.built) return;
     const prev = el.state;
     el.state = next;
+    this.#notify(el, prev, next);
+    for (const d of [...el.watchers]) this._invalidate(d);
+  }
+
+  #notify(el: Element, prev: unknown, next: unknown): void {
     for (const l of [...el.listeners]) {
       try {
         l(prev, next);
       } catch (e) {
-        queueMicrotask(() => {
-          throw e;
-        });
+        this._report(e);
       }
     }
-    for (const d of [...el.watchers]) this._invalidate(d);
   }
 
   #endBuild(el: Element): void {
@@ -376,9 +393,7 @@ export class Container {
       try {
         d();
       } catch (e) {
-        queueMicrotask(() => {
-          throw e;
-        });
+        this._report(e);
       }
     }
   }
@@ -403,12 +418,20 @@ export class Container {
     if (this.#disposed) return;
     const dirty = [...this.#dirty];
     this.#dirty.clear();
+    // Each holder and each listener on its own: one failure must not cost the others
+    // their rebuild or their news, nor the disposals queued behind them.
     for (const el of dirty) {
       // Unobserved holders rebuild lazily, on their next read.
       if (el.disposed || el.built || el.listeners.size === 0) continue;
       const prev = el.state;
-      this.#ensureBuilt(el);
-      for (const l of [...el.listeners]) l(prev, el.state);
+      try {
+        this.#ensureBuilt(el);
+      } catch (e) {
+        // Left unbuilt: its next read builds it again and meets the failure there.
+        this._report(e);
+        continue;
+      }
+      this.#notify(el, prev, el.state);
     }
     const candidates = [...this.#disposeCandidates];
     this.#disposeCandidates.clear();

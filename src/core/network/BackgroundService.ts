@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { provider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import type { AccountBackgroundPolicy } from './backgroundPolicy.ts';
+import { errorTypeName } from '../log/AppLogger.ts';
 
 export function foregroundServiceConfig(allowWakeLock: boolean): ForegroundServiceConfig {
   return {
@@ -110,7 +111,7 @@ export class BackgroundService {
     try {
       await this.deps.requestIgnoreBatteryOptimizations?.();
     } catch (e) {
-      this.#log(`[BackgroundService] requestDisableBatteryOptimization error: ${(e as Error)?.name ?? typeof e}`);
+      this.#log(`[BackgroundService] requestDisableBatteryOptimization error: ${errorTypeName(e)}`);
     }
   }
 
@@ -163,7 +164,7 @@ export class BackgroundService {
         buttons: [{ id: 'stop', label: texts.noticeEconomy }],
       });
     } catch (e) {
-      this.#log(`[BackgroundService] startReliable error: ${(e as Error)?.name ?? typeof e}`);
+      this.#log(`[BackgroundService] startReliable error: ${errorTypeName(e)}`);
     }
   }
 }

@@ -9,6 +9,7 @@ import { deferred, realTimers } from './ClientTimers.ts';
 import type { ClientTimers, Deferred, TimerHandle } from './ClientTimers.ts';
 import { FrameDecodeGate } from './FrameDecodeGate.ts';
 import { isReadOnlyAction } from './readOnlyActions.ts';
+import { errorTypeName } from '../log/AppLogger.ts';
 
 /** The part of the standard WebSocket surface the client uses; `ws` in Node has it too. */
 export interface WebSocketLike {
@@ -153,7 +154,7 @@ export class WebSocketClient {
     this.#log = options.log ?? ((line) => console.log(line));
     this.#build = options.build ?? APP_BUILD;
     this.#lastFrameAt = this.#timers.now();
-    const report = (e: unknown) => this.#log(`[WebSocketClient] Listener failed: ${(e as Error)?.name ?? typeof e}`);
+    const report = (e: unknown) => this.#log(`[WebSocketClient] Listener failed: ${errorTypeName(e)}`);
     this.#push = new Broadcast<Json>(report);
     this.#connected = new Broadcast<void>(report);
   }
@@ -713,7 +714,7 @@ export class WebSocketClient {
     try {
       this.onAuthFailure();
     } catch (e) {
-      this.#log(`[WebSocketClient] Sign-out trigger failed: ${(e as Error)?.name ?? typeof e}`);
+      this.#log(`[WebSocketClient] Sign-out trigger failed: ${errorTypeName(e)}`);
     }
   }
 

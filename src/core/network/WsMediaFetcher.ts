@@ -15,6 +15,7 @@ import { MediaStaging } from './MediaStaging.ts';
 import { cleanFilePath, fileExtensionOf } from './mediaPath.ts';
 import { sha256Hex } from './sha256Hex.ts';
 import type { RequestOptions } from './WebSocketClient.ts';
+import { errorTypeName } from '../log/AppLogger.ts';
 
 /** What the fetcher uses of the connection; `WebSocketClient` has this shape. */
 export interface MediaConnection {
@@ -94,7 +95,6 @@ const SECRET_LOCAL = 'secret-local://';
 const SECRET_STREAM = 'qelo-stream://';
 const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /**
  * Turns a media reference into bytes, a local file or a playable source: once per
@@ -160,7 +160,7 @@ export class WsMediaFetcher {
     const sweep = (async () => {
       const results = await Promise.allSettled([this.#playbackCache.open(), this.#staging.purge(-1)]);
       for (const r of results) {
-        if (r.status === 'rejected') this.#log(`WsMediaFetcher: STARTUP_SWEEP_FAILED ${errorName(r.reason)}`);
+        if (r.status === 'rejected') this.#log(`WsMediaFetcher: STARTUP_SWEEP_FAILED ${errorTypeName(r.reason)}`);
       }
     })();
     this.#clearing = sweep;
@@ -468,7 +468,7 @@ export class WsMediaFetcher {
     try {
       await this.#staging.deleteWorkDirectory(work);
     } catch (e) {
-      this.#log(`WsMediaFetcher: STAGING_CLEANUP_FAILED ${errorName(e)}`);
+      this.#log(`WsMediaFetcher: STAGING_CLEANUP_FAILED ${errorTypeName(e)}`);
     }
   }
 

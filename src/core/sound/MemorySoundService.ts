@@ -2,6 +2,7 @@ import type { SoundEvent } from './SoundEvent.ts';
 import { SoundEvent as Events } from './SoundEvent.ts';
 import type { PlayEventOptions, SoundService } from './SoundService.ts';
 import { effectiveVolume } from './SoundService.ts';
+import { errorTypeName } from '../log/AppLogger.ts';
 
 export interface PlayedSound {
   readonly event: string;
@@ -33,7 +34,7 @@ export class MemorySoundService implements SoundService {
       this.lastPlayed.set(event.name, t);
       this.played.push({ event: event.name, volume: effectiveVolume(event, this.masterVolume, options?.volume) });
     } catch (e) {
-      console.debug(`[SoundService] playEvent error for ${event.name}: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+      console.debug(`[SoundService] playEvent error for ${event.name}: ${errorTypeName(e)}`);
     }
   }
 

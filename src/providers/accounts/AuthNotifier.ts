@@ -24,6 +24,7 @@ import { PushTokenRegistrar } from './PushTokenRegistrar.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { SessionStorageQueue } from './SessionStorageQueue.ts';
 import { runSignOut } from './signOutSequence.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
 
 /**
  * The profile with the pushed spam block. A block takes the pushed end and reason as they
@@ -202,7 +203,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     try {
       text = await this.ref.read(authSecureStorageProvider).read(SESSION_KEY);
     } catch (e) {
-      env.debug(`[auth_provider] Secure storage read failed: ${(e as Error)?.name ?? typeof e}`);
+      env.debug(`[auth_provider] Secure storage read failed: ${errorTypeName(e)}`);
     }
     if (!this._current(g)) return;
 
@@ -240,7 +241,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         }
       } catch (e) {
         // The kind only: the stored text holds the token.
-        env.debug(`[auth_provider] Session deserialize error: ${(e as Error)?.name ?? typeof e}`);
+        env.debug(`[auth_provider] Session deserialize error: ${errorTypeName(e)}`);
       }
     }
 
@@ -256,7 +257,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
     if (this.state.isAuthenticated) {
       await this.refreshProfile().catch((e: unknown) =>
-        env.debug(`[auth_provider] Refresh profile error on load: ${(e as Error)?.name ?? typeof e}`),
+        env.debug(`[auth_provider] Refresh profile error on load: ${errorTypeName(e)}`),
       );
       if (this._current(g)) this.#registrar?.registerInBackground();
     }

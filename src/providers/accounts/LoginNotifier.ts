@@ -13,6 +13,7 @@ import type { AuthActionResult } from './AuthState.ts';
 import { oauthServiceProvider } from './authDependencies.ts';
 import { failureText, OAUTH_KEYS, TokenMissing } from './browserOAuth.ts';
 import type { OAuthReturnParams } from './browserOAuth.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
 
 /** What the overlay says while a sign-in completes; none shows the generic "authorizing" text. */
 export type LoginOverlay = 'connecting' | 'signingInBrowser';
@@ -166,7 +167,7 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
       this.#set({ secondsLeft: this.state.secondsLeft - 1 });
     });
     d.openBrowser(reply.verificationUriComplete).catch((e: unknown) =>
-      d.debug(`[LoginScreen] Automatic browser launch failed: ${(e as Error)?.name ?? typeof e}`),
+      d.debug(`[LoginScreen] Automatic browser launch failed: ${errorTypeName(e)}`),
     );
     void this.#poll(reply, attempt);
   }
@@ -207,7 +208,7 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
       await d
         .connect()
         .catch((e: unknown) =>
-          d.debug(`[LoginScreen] Pre-login connect error (will let request retry): ${(e as Error)?.name ?? typeof e}`),
+          d.debug(`[LoginScreen] Pre-login connect error (will let request retry): ${errorTypeName(e)}`),
         );
     }
     const result = await d.loginWithOAuth(accessToken);

@@ -19,6 +19,7 @@ import { chatListMemoryProvider } from './ChatListMemory.ts';
 import type { ChatListMemory } from './ChatListMemory.ts';
 import { adoptRows, insertionIndex, mergeChatSummary, sortByRecency } from './chatMerge.ts';
 import { chatMuteHubProvider } from './ChatMuteHub.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
 
 type Rows = readonly ApiChatSummary[];
 
@@ -52,7 +53,7 @@ export function currentChats(state: ChatListState): Rows {
   return state.value ?? [];
 }
 
-const errName = (e: unknown) => (e as Error)?.name ?? typeof e;
+const errName = errorTypeName;
 
 /** Takes part in inbox state and mute sync: has the service's state, not saved, not a topic. */
 export const carriesInboxState = (c: ApiChatSummary) =>

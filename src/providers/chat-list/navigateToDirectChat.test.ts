@@ -244,11 +244,11 @@ describe('navigateToDirectChat, opening on the service', () => {
     });
   });
 
-  it('a failed request opens nothing and prints the failure', async () => {
-    const t = setup({ reply: () => Promise.reject(new ApiException(400, 'User not found')) });
+  it('a failed request opens nothing and prints the failure by its type only', async () => {
+    const t = setup({ reply: () => Promise.reject(new ApiException(400, 'User alice not found')) });
     expect(await t.open(5, 'alice')).toBeNull();
     expect(t.pushed).toEqual([]);
-    expect(printed()[0]).toMatch(/^\[navigateToDirectChat\] failed: ApiException\(400\): User not found\n/);
+    expect(printed()).toEqual(['[navigateToDirectChat] failed: ApiException']);
   });
 
   it('a failing refetch does not undo the open', async () => {

@@ -8,6 +8,7 @@ import { chatRepositoryProvider } from '../../repositories/chat-list/ChatReposit
 import type { DirectChatOpenResult } from '../../repositories/chat-list/DirectChatOpenResult.ts';
 import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import { findDirectChatWithUser } from './findDirectChatWithUser.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
 
 /** The calling screen's navigator: `mounted` turns false once the screen is gone. */
 export type DirectChatNavigator = Pick<NavigatorHandle, 'mounted' | 'push'>;
@@ -121,13 +122,11 @@ async function openOrdinaryChat(
     const row = mergeReply(existing ?? placeholderRow(reply, userId, username), reply, userId, username);
     const chats: ChatsNotifier = container.read(chatsProvider.notifier);
     chats.upsertChat(row);
-    void chats
-      .refresh()
-      .catch((e: unknown) => console.debug(`${TAG} refresh failed: ${(e as Error)?.name ?? 'Error'}`));
+    void chats.refresh().catch((e: unknown) => console.debug(`${TAG} refresh failed: ${errorTypeName(e)}`));
     openChat(nav, chatId);
     return chatId;
   } catch (e) {
-    console.debug(`${TAG} failed: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+    console.debug(`${TAG} failed: ${errorTypeName(e)}`);
     return null;
   }
 }

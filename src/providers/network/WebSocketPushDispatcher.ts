@@ -11,6 +11,7 @@ import { ChatPushEventKind, chatPushEvent, stubMessage } from './ChatPushEvent.t
 import type { ChatPushEvent } from './ChatPushEvent.ts';
 import { chatListPushPortProvider } from '../chat-list/chatListPushPort.ts';
 import { signedInWithTokenProvider } from './signedInWithTokenProvider.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
 
 export type ChatPushListener = (event: ChatPushEvent) => void;
 
@@ -156,7 +157,7 @@ export class WebSocketPushDispatcher {
     try {
       this.#dispatch(action, p);
     } catch (e) {
-      WebSocketPushDispatcher.log(`[WebSocketPushDispatcher] Parse error: ${(e as Error)?.name ?? typeof e}`);
+      WebSocketPushDispatcher.log(`[WebSocketPushDispatcher] Parse error: ${errorTypeName(e)}`);
     }
   }
 

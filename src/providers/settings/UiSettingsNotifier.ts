@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
 import { appLifecycleProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import type { AppFontScale } from '../../core/appearance/AppFontScale.ts';
@@ -157,10 +158,6 @@ const AUTO_DOWNLOAD_SPECS = {
   video: { wifi: SPECS.autoDownloadVideoWifi, cellular: SPECS.autoDownloadVideoCellular },
 } as const;
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
-
 /**
  * The one writer of the UI settings. Every change is published at once and then
  * written; a failed write puts the previous value back and raises a save failure.
@@ -194,7 +191,7 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
       return readFromPrefs(prefs);
     } catch (e) {
       // A broken store must not keep the app from starting: defaults stay in force.
-      console.warn(`[UiSettingsNotifier] Failed to load settings: ${describe(e)}`);
+      console.warn(`[UiSettingsNotifier] Failed to load settings: ${errorTypeName(e)}`);
       return DEFAULT_UI_SETTINGS;
     }
   }
@@ -394,7 +391,7 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
           return typeof value === 'string' ? await prefs.setString(key, value) : false;
       }
     } catch (e) {
-      console.warn(`[UiSettingsNotifier] Failed to persist key ${key}: ${describe(e)}`);
+      console.warn(`[UiSettingsNotifier] Failed to persist key ${key}: ${errorTypeName(e)}`);
       return false;
     }
   }
