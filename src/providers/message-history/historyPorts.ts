@@ -7,7 +7,10 @@ import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
+import * as OrdinaryCodec from '../../services/e2ee/ordinaryCodec.ts';
+import type { ChatContext, OrdinaryE2ee } from '../../services/e2ee/OrdinaryE2ee.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { authSignOutProgressProvider } from '../accounts/authSignOutProgress.ts';
 import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import type { ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
@@ -138,10 +141,30 @@ export interface HistoryEncryption {
   recognises(envelope: string): boolean;
 }
 
+/** The account's ordinary encryption as the history uses it, or none while signed out. */
+export function historyEncryptionOf(service: OrdinaryE2ee): HistoryEncryption {
+  return {
+    prepare: (chatId, options) => service.prepare(chatId, options),
+    encrypt: (chatId, text, options = {}) =>
+      service.encrypt(chatId, text, {
+        ...options,
+        preparedContext: (options.preparedContext ?? undefined) as ChatContext | undefined,
+      }),
+    decrypt: (m) => service.decrypt(m),
+    decryptBatch: (ms) => service.decryptBatch(ms),
+    askAi: (chatId, sourceId, question) => service.askAi(chatId, sourceId, question),
+    recognises: (envelope) => OrdinaryCodec.recognises(envelope),
+  };
+}
+
 /** The account's encryption, or none (signed out, or not available). */
-export const historyEncryptionProvider = provider<HistoryEncryption | null>(() => null, {
-  name: 'historyEncryption',
-});
+export const historyEncryptionProvider = provider<HistoryEncryption | null>(
+  (ref) => {
+    const service = ref.watch(ordinaryE2eeProvider);
+    return service ? historyEncryptionOf(service) : null;
+  },
+  { name: 'historyEncryption' },
+);
 
 /** What the history uses of the secret-chat engine. */
 export interface SecretHistoryEngine {

@@ -17,11 +17,12 @@ import { chatMessagesProvider } from '../ChatMessagesNotifier.ts';
 import type { ChatMessagesNotifier } from '../ChatMessagesNotifier.ts';
 import {
   historyChatListProvider,
+  historyEncryptionProvider,
   historyForegroundProvider,
   historySessionProvider,
   historySigningOutProvider,
 } from '../historyPorts.ts';
-import type { ChatListMessageHooks, HistoryChatList, HistorySession } from '../historyPorts.ts';
+import type { ChatListMessageHooks, HistoryChatList, HistoryEncryption, HistorySession } from '../historyPorts.ts';
 
 type Handler = (payload: Record<string, unknown>) => unknown;
 
@@ -215,7 +216,9 @@ export interface HistoryFixture {
 export const testSessionProvider = notifierProvider(() => new TestSessionNotifier(), { name: 'testSession' });
 
 /** A container wired to memory stores, a fake connection and a recording chat list; user 7. */
-export function historyFixture(options: { overrides?: Override[]; platform?: MemoryPlatform } = {}): HistoryFixture {
+export function historyFixture(
+  options: { overrides?: Override[]; platform?: MemoryPlatform; encryption?: HistoryEncryption | null } = {},
+): HistoryFixture {
   const platform = options.platform ?? createMemoryPlatform();
   const conn = new FakeHistoryConnection();
   const store = new MessageHistoryStore();
@@ -233,6 +236,7 @@ export function historyFixture(options: { overrides?: Override[]; platform?: Mem
       historyForegroundProvider.overrideWithValue(() => foreground.value),
       historyChatListProvider.overrideWithValue(chatList),
       appSoundProvider.overrideWithValue(sounds),
+      historyEncryptionProvider.overrideWithValue(options.encryption ?? null),
       ...(options.overrides ?? []),
     ],
   });

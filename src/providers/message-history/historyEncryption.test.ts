@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeOrdinaryE2ee } from '../../services/e2ee/testing/FakeOrdinaryE2ee.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { historyEncryptionOf } from './historyPorts.ts';
+import { historyFixture } from './testing/historyFixture.ts';
+import type { HistoryFixture } from './testing/historyFixture.ts';
+import type { AiFollowUpFailed } from './HistoryOperations.ts';
+
+let fx: HistoryFixture | undefined;
+afterEach(() => {
+  fx?.container.dispose();
+  fx = undefined;
+});
+
+function encryptedChat(): { e2ee: FakeOrdinaryE2ee } {
+  const e2ee = new FakeOrdinaryE2ee(7);
+  e2ee.contexts.set(42, FakeOrdinaryE2ee.contextFor(7, 2));
+  fx = historyFixture({
+    encryption: { ...historyEncryptionOf(e2ee), recognises: (e) => e.startsWith('fake-e2e:') },
+  });
+  return { e2ee };
+}
+
+const peerPacket = (id: number, text: string) =>
+  ({
+    id,
+    chat_id: 42,
+    sender_id: 2,
+    content: '',
+    e2ee_content: FakeOrdinaryE2ee.packetOf(42, 2, { text }),
+    is_e2ee: true,
+    sent_at: new Date(Date.UTC(2026, 0, 1, 0, 0, id)).toISOString(),
+  }) as Record<string, unknown>;
+
+describe('encrypted sends', () => {
+  it('sends only the envelope and shows the plaintext after the acknowledgement', async () => {
+    encryptedChat();
+    const { notifier: n } = await fx!.open(42);
+    await n.send('secret words');
+    const sent = fx!.conn.requests.find((r) => r.action === 'send_message')!;
+    expect(sent.payload.content).toBeUndefined();
+    expect(String(sent.payload.e2ee_content)).toMatch(/^fake-e2e:/);
+    const row = n.rows.at(-1)!;
+    expect(row).toMatchObject({ content: 'secret words', isE2ee: true, isDecrypted: true });
+    expect(row.id).toBeGreaterThan(0);
+  });
+
+  it('asks the "@ai" question after the send and posts the answer as a reply', async () => {
+    const { e2ee } = encryptedChat();
+    e2ee.askAi = async (_chat: number, _source: number, question: string) => `about ${question}`;
+    const { notifier: n } = await fx!.open(42);
+    await n.send('@ai the weather');
+    await vi.waitFor(() => expect(fx!.conn.actions('send_message')).toHaveLength(2));
+    await vi.waitFor(() => expect(n.rows.at(-1)!.content).toBe('**QeloAI**\n\nabout the weather'));
+    expect(n.rows.at(-1)!.replyToId).toBe(n.rows.at(-2)!.id);
+  });
+
+  it('shows a failed "@ai" question to the user and posts nothing in their name', async () => {
+    const { e2ee } = encryptedChat();
+    e2ee.askAi = async () => {
+      throw new Error('quota');
+    };
+    const { notifier: n } = await fx!.open(42);
+    const failures: AiFollowUpFailed[] = [];
+    n.operations.onAiFailure = (e) => failures.push(e);
+    await n.send('@ai anything');
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(failures[0]!.message).toBe('Не удалось получить ответ QeloAI. Попробуйте ещё раз.');
+    expect(fx!.conn.actions('send_message')).toHaveLength(1);
+  });
+
+  it('refuses to edit an encrypted message in clear and puts the old text back', async () => {
+    const { e2ee } = encryptedChat();
+    const { notifier: n } = await fx!.open(42);
+    await n.send('first');
+    const id = n.rows.at(-1)!.id;
+    e2ee.contexts.delete(42);
+    await expect(n.editMessage(id, 'second')).rejects.toThrow(
+      'Зашифрованное сообщение нельзя изменить открытым текстом',
+    );
+    expect(n.rows.find((m) => m.id === id)!.content).toBe('first');
+    expect(fx!.conn.actions('edit_message')).toEqual([]);
+  });
+});
+
+describe('incoming decryption', () => {
+  it('opens a page in one batch', async () => {
+    const { e2ee } = encryptedChat();
+    fx!.conn.on('history', () => ({ messages: [1, 2, 3].map((id) => peerPacket(id, `t${id}`)) }));
+    const { notifier: n } = await fx!.open(42);
+    expect(n.rows.map((m) => m.content)).toEqual(['t1', 't2', 't3']);
+    expect(e2ee.decryptedBatches).toEqual([3]);
+  });
+
+  it('keeps the text of the user’s own message when the service copy cannot be opened again', async () => {
+    const { e2ee } = encryptedChat();
+    const { notifier: n } = await fx!.open(42);
+    await n.send('only I know');
+    const mine = n.rows.at(-1)!;
+    e2ee.locked = true;
+    fx!.conn.on('history', () => ({ messages: [{ ...mine.toJson(), content: '', e2ee_content: 'fake-e2e:??' }] }));
+    await n.refresh();
+    expect(n.rows.find((m) => m.id === mine.id)).toMatchObject({ content: 'only I know', isDecrypted: true });
+  });
+
+  it('leaves a handshake-looking text alone in an ordinary chat', async () => {
+    encryptedChat();
+    const text = '{"dh":"AAAA","ed":"BBBB","sig":"CCCC"}';
+    fx!.conn.on('history', () => ({
+      messages: [new ApiMessage({ id: 1, chatId: 42, senderId: 2, content: text }).toJson()],
+    }));
+    const { notifier: n } = await fx!.open(42);
+    expect(n.rows.map((m) => m.content)).toEqual([text]);
+  });
+});
