@@ -47,7 +47,9 @@ describe('encrypted sends', () => {
 
   it('asks the "@ai" question after the send and posts the answer as a reply', async () => {
     const { e2ee } = encryptedChat();
-    e2ee.askAi = async (_chat: number, _source: number, question: string) => `about ${question}`;
+    Object.assign(e2ee, {
+      askAi: async (_chat: number, _source: number, question: string) => `about ${question}`,
+    });
     const { notifier: n } = await fx!.open(42);
     await n.send('@ai the weather');
     await vi.waitFor(() => expect(fx!.conn.actions('send_message')).toHaveLength(2));
