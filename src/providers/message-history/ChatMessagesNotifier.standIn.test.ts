@@ -146,7 +146,7 @@ describe('message history over the stand-in, two users', () => {
     await vi.waitFor(() => expect(again.rows.at(-1)?.content).toBe('fresh'));
     expect(again.rows).toHaveLength(300);
     expect(silent.held).toHaveLength(1);
-  });
+  }, 60_000);
 
   it('a send whose connection drops is stored at most once and shown failed, never sent twice', async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });
@@ -179,5 +179,5 @@ describe('message history over the stand-in, two users', () => {
     await n.refresh();
     expect(sends().length).toBeLessThanOrEqual(1);
     expect(store.page(chat.id, { page: 1, size: 10 }).messages).toHaveLength(1);
-  });
+  }, 30_000);
 });

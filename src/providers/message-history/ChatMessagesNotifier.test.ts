@@ -253,9 +253,9 @@ describe('ChatMessagesNotifier time rules', () => {
     notifier.handlePush(chatPushEvent(ChatPushEventKind.newMessage, row(5)));
     await settle();
     await vi.advanceTimersByTimeAsync(1_000);
+    const cache = fx.container.read(encryptedMessageCacheProvider);
     fx.container.invalidate(chatMessagesProvider(42));
-    await settle();
-    const cached = await fx.container.read(encryptedMessageCacheProvider).loadMessages(42, 7);
-    expect(cached.map((m) => m.id)).toEqual([5]);
+    // No timer runs from here on: only the write on disposal can put the row there.
+    await vi.waitFor(async () => expect((await cache.loadMessages(42, 7)).map((m) => m.id)).toEqual([5]));
   });
 });
