@@ -7,6 +7,8 @@ import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceN
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.ts';
 import type { Platform } from '../platform/Platform.ts';
+import { chatHistoriesProvider } from '../providers/chat-list/chatHistories.ts';
+import { messageHistoriesProvider } from '../providers/message-history/chatHistoriesBinding.ts';
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { currentAccessToken } from '../providers/accounts/SessionAccessTokenNotifier.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
@@ -51,6 +53,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     accountServicesOverride,
     e2eeFileCipherWorkerOverride(platform.files),
     shellServicesOverride,
+    chatHistoriesProvider.overrideWith((ref) => ref.watch(messageHistoriesProvider)),
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     avatarMediaAccessProvider.overrideWithValue(

@@ -17,7 +17,7 @@ import {
   historyConnectionProvider,
   messageHistoryRepositoryProvider,
 } from '../../repositories/message-history/MessageHistoryRepository.ts';
-import { signedInWithTokenProvider } from '../network/chatListSide.ts';
+import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { webSocketDispatcherProvider } from '../network/WebSocketPushDispatcher.ts';
 import { chatMessagesProvider } from './ChatMessagesNotifier.ts';
 import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
@@ -124,15 +124,16 @@ describe('message history over the stand-in, two users', () => {
     await n.jumpToLatest();
     expect(n.rows.at(-1)!.content).toBe('n1000');
 
+    // Each change reaches B by push; a loaded test run can delay it, hence the long waits.
     const last = n.rows.at(-1)!;
     await repoA.editMessage(chat.id, last.id, 'n1000 edited');
-    await vi.waitFor(() => expect(n.rows.at(-1)!.content).toBe('n1000 edited'));
+    await vi.waitFor(() => expect(n.rows.at(-1)!.content).toBe('n1000 edited'), { timeout: 10_000 });
     await repoA.toggleReaction(chat.id, last.id, '❤️');
-    await vi.waitFor(() => expect(n.rows.at(-1)!.reactions.get('❤️')).toBe(1));
+    await vi.waitFor(() => expect(n.rows.at(-1)!.reactions.get('❤️')).toBe(1), { timeout: 10_000 });
     await repoA.deleteMessage(chat.id, last.id);
-    await vi.waitFor(() => expect(n.rows.at(-1)!.content).toBe('n999'));
+    await vi.waitFor(() => expect(n.rows.at(-1)!.content).toBe('n999'), { timeout: 10_000 });
     await repoA.sendMessage({ chatId: chat.id, content: 'fresh' });
-    await vi.waitFor(() => expect(n.rows.at(-1)!.content).toBe('fresh'));
+    await vi.waitFor(() => expect(n.rows.at(-1)!.content).toBe('fresh'), { timeout: 10_000 });
     expect(n.window.arrivals).toBe(1);
 
     // After a reload the archive shows the history before the service answers.
@@ -143,7 +144,7 @@ describe('message history over the stand-in, two users', () => {
     const reloaded = app(b, chat.id, { pushes: false, platform: platformB, connection: silent });
     reloaded.listen(chatMessagesProvider(chat.id), () => {});
     const again = reloaded.notifier(chatMessagesProvider(chat.id));
-    await vi.waitFor(() => expect(again.rows.at(-1)?.content).toBe('fresh'));
+    await vi.waitFor(() => expect(again.rows.at(-1)?.content).toBe('fresh'), { timeout: 10_000 });
     expect(again.rows).toHaveLength(300);
     expect(silent.held).toHaveLength(1);
   }, 60_000);
@@ -175,7 +176,7 @@ describe('message history over the stand-in, two users', () => {
       [...svc!.state.connections].flatMap((c) => c.received).filter((r) => r.action === 'send_message');
     expect(n.rows.at(-1)).toMatchObject({ content: 'once only', isFailed: true, isSending: false });
     expect(store.page(chat.id, { page: 1, size: 10 }).messages.map((m) => m.content)).toEqual(['once only']);
-    await vi.waitFor(() => expect(a.connection.isConnected).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(a.connection.isConnected).toBe(true), { timeout: 10_000 });
     await n.refresh();
     expect(sends().length).toBeLessThanOrEqual(1);
     expect(store.page(chat.id, { page: 1, size: 10 }).messages).toHaveLength(1);

@@ -36,6 +36,7 @@ import { decryptIncoming } from './decryptIncoming.ts';
 import { HistoryOperations } from './HistoryOperations.ts';
 import type { SendOptions } from './HistoryOperations.ts';
 import { historyLog } from './historyLog.ts';
+import { openHistoriesProvider } from './openHistories.ts';
 import {
   historyChatListProvider,
   historyEncryptionProvider,
@@ -150,7 +151,12 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     this.ref.listen(historySessionProvider, (_prev, next) => {
       if (sessionKeyOf(next) !== this.#sessionKey) this.#startBuild(next);
     });
-    this.ref.onDispose(() => this.#endScope());
+    const open = this.ref.read(openHistoriesProvider);
+    open.add(this.chatId);
+    this.ref.onDispose(() => {
+      open.delete(this.chatId);
+      this.#endScope();
+    });
     this.#startBuild(this.ref.read(historySessionProvider), true);
     return { status: 'loading' };
   }

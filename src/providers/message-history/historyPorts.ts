@@ -13,7 +13,7 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { authSignOutProgressProvider } from '../accounts/authSignOutProgress.ts';
 import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
-import type { ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
+import { chatMuteHubProvider } from '../chat-list/ChatMuteHub.ts';
 
 // What a chat's history uses of neighbouring areas. Each default reads what exists
 // today; an area that lands later binds its own implementation here.
@@ -59,12 +59,12 @@ export interface HistoryChatList extends ChatListMessageHooks {
   isMuted(chatId: number): Promise<boolean>;
 }
 
-/** The chat list of `chatsProvider`; hooks its notifier does not have yet do nothing. */
+/** The chat list of `chatsProvider`. */
 export class ChatListAdapter implements HistoryChatList {
   constructor(private readonly container: Container) {}
 
-  #hooks(): Partial<ChatListMessageHooks> {
-    return this.container.notifier(chatsProvider) as ChatsNotifier & Partial<ChatListMessageHooks>;
+  #hooks(): ChatListMessageHooks {
+    return this.container.notifier(chatsProvider);
   }
 
   chat(chatId: number): ApiChatSummary | undefined {
@@ -87,30 +87,30 @@ export class ChatListAdapter implements HistoryChatList {
     });
   }
 
-  async isMuted(): Promise<boolean> {
-    return false;
+  async isMuted(chatId: number): Promise<boolean> {
+    return this.container.read(chatMuteHubProvider).has(chatId);
   }
 
   handleNewMessagePush(m: ApiMessage): void {
-    this.#hooks().handleNewMessagePush?.(m);
+    this.#hooks().handleNewMessagePush(m);
   }
   handleEditedPush(m: ApiMessage): void {
-    this.#hooks().handleEditedPush?.(m);
+    this.#hooks().handleEditedPush(m);
   }
   handleDeletedPush(m: ApiMessage): void {
-    this.#hooks().handleDeletedPush?.(m);
+    this.#hooks().handleDeletedPush(m);
   }
   handleReadPush(chatId: number, readerId: number): void {
-    this.#hooks().handleReadPush?.(chatId, readerId);
+    this.#hooks().handleReadPush(chatId, readerId);
   }
   confirmChatRead(chatId: number): void {
-    this.#hooks().confirmChatRead?.(chatId);
+    this.#hooks().confirmChatRead(chatId);
   }
   rollbackChatRead(chatId: number): void {
-    this.#hooks().rollbackChatRead?.(chatId);
+    this.#hooks().rollbackChatRead(chatId);
   }
   setChatBlockedByUser(chatId: number, blocked: boolean): void {
-    this.#hooks().setChatBlockedByUser?.(chatId, blocked);
+    this.#hooks().setChatBlockedByUser(chatId, blocked);
   }
 }
 
