@@ -11,6 +11,7 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import {
@@ -46,6 +47,7 @@ async function client(token: string): Promise<WebSocketClient> {
     () => {},
     {
       WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: new InlineFrameCipherRunner(),
       random: () => 0,
       log: () => {},
     },
