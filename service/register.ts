@@ -1,6 +1,7 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
+import { registerFileTransfers } from './chat-list/registerFileTransfers.ts';
 import { registerE2ee } from './e2ee/registerE2ee.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
@@ -18,6 +19,7 @@ export function registerAll(r: Registration): void {
   registerNetwork(r);
   registerAccounts(r);
   registerChatList(r);
+  registerFileTransfers(r);
   registerE2ee(r);
   registerMessageHistory(r);
 }

@@ -41,11 +41,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     void (async () => {
       try {
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-        const handler = routes.find(req.method ?? 'GET', url.pathname);
-        if (handler) {
+        const route = routes.find(req.method ?? 'GET', url.pathname);
+        if (route) {
           const auth = req.headers.authorization;
           const bearer = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
-          await handler({ req, res, url, state, bearer });
+          await route.handler({ req, res, url, state, bearer, params: route.params });
           return;
         }
         if (url.pathname.startsWith('/api/')) {
@@ -84,6 +84,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       wss.close();
       await new Promise<void>((r) => server.close(() => r()));
       server.closeAllConnections();
+      for (const c of state.closers.splice(0)) c();
     },
   };
 }

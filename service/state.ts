@@ -60,6 +60,8 @@ export class ServiceState {
    * replaces it with its session lookup; until then any non-empty token passes.
    */
   isTokenValid: (token: string) => boolean = () => true;
+  /** Run when the stand-in closes: areas remove what they keep outside memory. */
+  readonly closers: (() => void)[] = [];
   /** Called for every new connection and every request; tests hook in here. */
   onConnection: ((conn: WsConnection) => void) | undefined;
   onRequest: ((conn: WsConnection, action: string) => void) | undefined;

@@ -8,21 +8,46 @@ export interface HttpContext {
   readonly state: ServiceState;
   /** The bearer token of the Authorization header, if any. */
   readonly bearer: string | undefined;
+  /** The ":name" segments of a pattern route, decoded. */
+  readonly params: Readonly<Record<string, string>>;
 }
 
 export type HttpHandler = (ctx: HttpContext) => Promise<void> | void;
 
-/** The stand-in's HTTPS endpoints, matched by method and exact path. */
+/** The stand-in's HTTPS endpoints, matched by method and path; ":name" segments match one segment. */
 export class HttpRoutes {
   readonly #routes = new Map<string, HttpHandler>();
+  readonly #patterns: { method: string; parts: string[]; handler: HttpHandler }[] = [];
 
   add(method: string, pathname: string, handler: HttpHandler): this {
-    this.#routes.set(`${method.toUpperCase()} ${pathname}`, handler);
+    if (pathname.includes('/:'))
+      this.#patterns.push({ method: method.toUpperCase(), parts: pathname.split('/'), handler });
+    else this.#routes.set(`${method.toUpperCase()} ${pathname}`, handler);
     return this;
   }
 
-  find(method: string, pathname: string): HttpHandler | undefined {
-    return this.#routes.get(`${method.toUpperCase()} ${pathname}`);
+  find(method: string, pathname: string): { handler: HttpHandler; params: Record<string, string> } | undefined {
+    const exact = this.#routes.get(`${method.toUpperCase()} ${pathname}`);
+    if (exact) return { handler: exact, params: {} };
+    const parts = pathname.split('/');
+    for (const p of this.#patterns) {
+      if (p.method !== method.toUpperCase() || p.parts.length !== parts.length) continue;
+      const params: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < parts.length && ok; i++) {
+        const want = p.parts[i]!;
+        if (want.startsWith(':')) {
+          try {
+            params[want.slice(1)] = decodeURIComponent(parts[i]!);
+          } catch {
+            ok = false;
+          }
+          ok &&= parts[i] !== '';
+        } else ok = want === parts[i];
+      }
+      if (ok) return { handler: p.handler, params };
+    }
+    return undefined;
   }
 }
 

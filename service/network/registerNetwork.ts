@@ -53,7 +53,9 @@ export function registerNetwork({ actions, routes, state }: Registration): void 
       sendJson(res, 400, { error: 'Invalid JSON' });
       return;
     }
-    if (!state.acceptsToken(bearer)) {
+    // The chat repository's download names its token in the body instead of a header.
+    const token = bearer ?? (typeof body.token === 'string' ? body.token : undefined);
+    if (!state.acceptsToken(token)) {
       sendJson(res, 401, { error: 'Unauthorized' });
       return;
     }
@@ -114,9 +116,9 @@ export function registerNetwork({ actions, routes, state }: Registration): void 
     state.files.set(`uploads/${uploadId}`, { bytes: file.data, name: file.filename ?? 'file', owner: bearer });
     state.uploads.set(uploadId, { path: `uploads/${uploadId}`, subtype, name: file.filename ?? 'file' });
     if (state.switches.uploadReply !== undefined) {
-      sendJson(res, 201, state.switches.uploadReply);
+      sendJson(res, 200, state.switches.uploadReply);
       return;
     }
-    sendJson(res, 201, { upload_id: uploadId });
+    sendJson(res, 200, { status: 'success', upload_id: uploadId });
   });
 }

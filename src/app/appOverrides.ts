@@ -13,6 +13,7 @@ import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { currentAccessToken } from '../providers/accounts/SessionAccessTokenNotifier.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
+import { fileHostProvider } from '../repositories/chat-list/fileTransfersProvider.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import {
@@ -55,6 +56,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     shellServicesOverride,
     chatHistoriesProvider.overrideWith((ref) => ref.watch(messageHistoriesProvider)),
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
+    fileHostProvider.overrideWithValue(serviceOrigin),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     avatarMediaAccessProvider.overrideWithValue(
       createAvatarMediaAccess(serviceOrigin, () => currentAccessToken() ?? ''),

@@ -9,6 +9,8 @@ import type { JsonObject } from '../../models/api/modelReading.ts';
 import { readChatCreateResult, readInvitePreview, readJoinBySlugResult, replyMap, replyMaps } from './chatReplies.ts';
 import type { ApiInvitePreview, ApiJoinBySlugResult, ChatCreateResult, ChatInviteBatchResult } from './chatReplies.ts';
 import { readDirectChatOpenResult } from './DirectChatOpenResult.ts';
+import type { FileTransfers } from './FileTransfers.ts';
+import { fileTransfersProvider } from './fileTransfersProvider.ts';
 import type { DirectChatOpenResult } from './DirectChatOpenResult.ts';
 import { normalizeJoinSlug } from './normalizeJoinSlug.ts';
 
@@ -94,7 +96,23 @@ export class ChatRepository {
     private readonly publicUploads: () => PublicImageUploader = () => {
       throw new Error('No public media upload');
     },
+    private readonly transfers: () => FileTransfers = () => {
+      throw new Error('No file transfers');
+    },
   ) {}
+
+  /** Uploads an attachment by the first road that works; gives its upload id. */
+  uploadStreamInChunks(...args: Parameters<FileTransfers['uploadStreamInChunks']>): Promise<string> {
+    return this.transfers().uploadStreamInChunks(...args);
+  }
+
+  uploadSecretCiphertext(...args: Parameters<FileTransfers['uploadSecretCiphertext']>): Promise<string> {
+    return this.transfers().uploadSecretCiphertext(...args);
+  }
+
+  downloadMedia(filePath: string): Promise<Uint8Array> {
+    return this.transfers().downloadMedia(filePath);
+  }
 
   #request(action: string, payload: JsonObject, options?: ChatRequestOptions): Promise<unknown> {
     return this.connection().request(action, payload, options);
@@ -363,6 +381,7 @@ export const chatRepositoryProvider = provider(
     new ChatRepository(
       () => ref.container.read(webSocketClientProvider),
       () => ref.container.read(publicMediaUploadServiceProvider),
+      () => ref.container.read(fileTransfersProvider),
     ),
   { name: 'chatRepository' },
 );
