@@ -111,6 +111,9 @@ class BuildRef implements Ref {
       if (!open) return;
       open = false;
       el.keepAliveLinks--;
+      // A long-lived holder takes and closes links all the time; closed ones must not pile up.
+      const at = el.disposers.indexOf(close);
+      if (at >= 0) el.disposers.splice(at, 1);
       this.container._maybeScheduleDispose(el);
     };
     el.disposers.push(close);

@@ -13,6 +13,8 @@ export interface HistoryConnection {
     options?: { readonly maxRetries?: number; readonly timeout?: number },
   ): Promise<unknown>;
   readonly onConnected: { listen(cb: () => void): BroadcastSubscription };
+  /** Every frame without a request id, as {"action", "payload"}. */
+  readonly pushStream: { listen(cb: (frame: Record<string, unknown>) => void): BroadcastSubscription };
   readonly isConnected: boolean;
   readonly isClosed: boolean;
   readonly isManuallyDisconnected: boolean;

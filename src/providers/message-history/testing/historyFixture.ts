@@ -42,6 +42,7 @@ export class FakeHistoryConnection implements HistoryConnection {
   readonly requests: Array<{ action: string; payload: Record<string, unknown> }> = [];
   readonly handlers = new Map<string, Handler>();
   readonly onConnected = new Broadcast<void>();
+  readonly pushStream = new Broadcast<Record<string, unknown>>();
   readonly held: HeldRequest[] = [];
   readonly #holding = new Set<string>();
   isConnected = true;
