@@ -5,7 +5,9 @@ import globals from 'globals';
 import layers from './tools/eslint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/.showcase/**'] },
+  {
+    ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/.showcase/**', 'bench/.browser/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -33,6 +33,6 @@ export async function cipherLines(where: string): Promise<string[]> {
   }
   return [
     `${where}: AES-GCM seal+open per call by size: ${cells.join('; ')}`,
-    `${where}: frames below ${SYNC_CIPHER_LIMIT} B use the synchronous cipher`,
+    `${where}: inputs below ${SYNC_CIPHER_LIMIT} B take the synchronous cipher, larger ones WebCrypto`,
   ];
 }

@@ -6,6 +6,11 @@ import type { EnvelopeData } from './crypto/envelopeCipher.ts';
  */
 export interface FrameCipherRunner {
   seal(keyBytes: Uint8Array<ArrayBuffer>, json: string): Promise<EnvelopeData>;
+  /**
+   * Seals into the whole frame text, the same text as `seal` and `JSON.stringify` give,
+   * so a worker spares the UI thread the JSON pass over a large frame. Optional.
+   */
+  sealFrame?(keyBytes: Uint8Array<ArrayBuffer>, json: string): Promise<string>;
   open(
     keyBytes: Uint8Array<ArrayBuffer>,
     ciphertext: string,

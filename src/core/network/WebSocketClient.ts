@@ -1,5 +1,10 @@
 import { base64ToBytes, utf8Decode } from '../../platform/encoding/textCodec.ts';
-import { openEnvelopeData, parseBase64JsonObject, sealEnvelopeData } from '../../platform/crypto/envelopeCipher.ts';
+import {
+  envelopeFrameText,
+  openEnvelopeData,
+  parseBase64JsonObject,
+  sealEnvelopeData,
+} from '../../platform/crypto/envelopeCipher.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
 import { isLoopbackHost } from './ApiConstants.ts';
 import { ApiException } from './ApiException.ts';
@@ -351,8 +356,8 @@ export class WebSocketClient {
           throw new ApiException(0, 'Connection replaced');
         }
         // Timed out or failed while sealing: the reply's failure is the answer.
-        if (reply.settled) return (await reply.promise).payload ?? null;
-        socket.send(JSON.stringify(envelope));
+        if (reply.settled || envelope === undefined) return (await reply.promise).payload ?? null;
+        socket.send(envelope);
       } catch (e) {
         forget();
         reply.reject(e);
@@ -378,11 +383,14 @@ export class WebSocketClient {
     return this.#key;
   }
 
-  async #encrypt(inner: Json): Promise<Json> {
+  /** The sealed frame's text, ready to send. */
+  async #encrypt(inner: Json): Promise<string> {
     const key = await this.#keyBytes();
     const json = JSON.stringify(inner);
-    const data = json.length < LARGE_FRAME ? await sealEnvelopeData(key, json) : await this.#cipher.seal(key, json);
-    return { encrypted: true, data };
+    if (json.length < LARGE_FRAME) return envelopeFrameText(await sealEnvelopeData(key, json));
+    // A worker that can write the whole frame keeps the JSON pass off this thread.
+    if (this.#cipher.sealFrame) return this.#cipher.sealFrame(key, json);
+    return envelopeFrameText(await this.#cipher.seal(key, json));
   }
 
   async #decrypt(key: Uint8Array<ArrayBuffer>, frame: Json): Promise<Json> {

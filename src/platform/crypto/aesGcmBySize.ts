@@ -6,10 +6,12 @@ import { gcm } from '@noble/ciphers/aes.js';
 
 /**
  * Inputs below this many bytes take the synchronous cipher. `npm run bench` prints the
- * per-call cost of both by size, under Node and in Chromium, which puts the crossing
- * between 8 and 16 KiB.
+ * per-call cost of both by size: under Node the synchronous cipher wins below 8 to 16 KiB
+ * (WebCrypto there costs some 0.1 ms a call), while Chromium's WebCrypto is faster than
+ * it at every size, so in the browser everything goes to WebCrypto.
  */
-export const SYNC_CIPHER_LIMIT = 8192;
+export const SYNC_CIPHER_LIMIT =
+  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string' ? 8192 : 0;
 
 const TAG_BYTES = 16;
 

@@ -43,6 +43,19 @@ export async function sealEnvelopeData(keyBytes: Uint8Array<ArrayBuffer>, json: 
   };
 }
 
+/**
+ * The frame text of a sealed envelope, exactly as `JSON.stringify({ encrypted: true, data })`
+ * writes it: Base64 needs no escaping, so the text is put together without a JSON pass.
+ */
+export function envelopeFrameText(data: EnvelopeData): string {
+  return `{"encrypted":true,"data":{"ciphertext":"${data.ciphertext}","iv":"${data.iv}","tag":"${data.tag}"}}`;
+}
+
+/** Seals `json` into the whole frame text, for a worker to hand back ready to send. */
+export async function sealEnvelopeFrame(keyBytes: Uint8Array<ArrayBuffer>, json: string): Promise<string> {
+  return envelopeFrameText(await sealEnvelopeData(keyBytes, json));
+}
+
 /** Thrown when a frame opens but holds no JSON object in either accepted form. */
 export class EnvelopePlaintextError extends Error {
   override readonly name = 'EnvelopePlaintextError';

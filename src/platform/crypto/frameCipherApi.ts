@@ -1,8 +1,9 @@
-import { openEnvelopeData, sealEnvelopeData } from './envelopeCipher.ts';
+import { openEnvelopeData, sealEnvelopeData, sealEnvelopeFrame } from './envelopeCipher.ts';
 
 /** What the cipher worker exposes; the inline runner calls the very same functions. */
 export const frameCipherApi = {
   seal: sealEnvelopeData,
+  sealFrame: sealEnvelopeFrame,
   open: openEnvelopeData,
 };
 

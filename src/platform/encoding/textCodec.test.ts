@@ -171,6 +171,17 @@ describe('UTF-8', () => {
     else expect(run()).toBe(expected);
   });
 
+  it.each([
+    ['short ASCII', 'abc'],
+    ['long ASCII', 'x'.repeat(5000)],
+    ['long Cyrillic', 'Ж'.repeat(5000)],
+    ['long ASCII ending in Cyrillic', `${'x'.repeat(4999)}Ж`],
+    ['long text with a lone surrogate', `${'x'.repeat(5000)}\ud800`],
+  ])('encodes %s as UTF-8', async (_kind, text) => {
+    const codec = await load(true);
+    expect(Array.from(codec.utf8Encode(text))).toEqual(Array.from(Buffer.from(new TextEncoder().encode(text))));
+  });
+
   it('round-trips text outside the basic plane', async () => {
     const codec = await load(true);
     const text = 'Привет, 👋 мир';

@@ -54,7 +54,15 @@ function invalid(): SyntaxError {
 
 // ---- UTF-8 ------------------------------------------------------------------------
 
-export const utf8Encode = (text: string): Uint8Array<ArrayBuffer> => encoder.encode(text);
+// Encoding into a buffer made beforehand is several times faster in browsers than letting
+// the encoder allocate; a buffer of the text's length holds any text that is all ASCII.
+const EXACT_FIRST = 4096;
+
+export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
+  if (text.length < EXACT_FIRST) return encoder.encode(text);
+  const out = new Uint8Array(text.length);
+  return encoder.encodeInto(text, out).read === text.length ? out : encoder.encode(text);
+}
 
 /** Strict UTF-8: malformed bytes throw a `TypeError` instead of becoming replacement characters. */
 export const utf8Decode = (bytes: Uint8Array): string => strictDecoder.decode(bytes);
@@ -116,7 +124,12 @@ export function bytesToBase64Url(bytes: Uint8Array): string {
  * cipher takes when the plaintext it seals is itself Base64.
  */
 export function bytesToBase64Utf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  if (nativeTo) return encoder.encode(nativeTo.call(bytes));
+  if (nativeTo) {
+    const text = nativeTo.call(bytes);
+    const out = new Uint8Array(text.length);
+    encoder.encodeInto(text, out);
+    return out;
+  }
   if (nodeBuffer) {
     const text = nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
     const out = new Uint8Array(text.length);

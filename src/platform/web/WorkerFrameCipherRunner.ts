@@ -20,6 +20,10 @@ export class WorkerFrameCipherRunner implements FrameCipherRunner {
     return this.#remote().seal(keyBytes, json);
   }
 
+  sealFrame(keyBytes: Uint8Array<ArrayBuffer>, json: string) {
+    return this.#remote().sealFrame(keyBytes, json);
+  }
+
   open(keyBytes: Uint8Array<ArrayBuffer>, ciphertext: string, iv: string, tag: string) {
     return this.#remote().open(keyBytes, ciphertext, iv, tag);
   }

@@ -1,0 +1,139 @@
+// The figures users see, measured in headless Chromium: start-up of the built app on a
+// local and a slow phone profile (network and CPU emulated through the DevTools
+// protocol), and the connection and storage figures on a bench page built from the
+// app's own modules with its real workers.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { startService } from '../service/server.ts';
+import { findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { ROUND_TRIPS, addBenchHandlers, startEcho } from './connectionBench.ts';
+
+const ROOT = path.join(import.meta.dirname, '..');
+
+interface Profile {
+  readonly name: string;
+  /** Round trip in ms and throughput in bytes per second; none for the local profile. */
+  readonly network?: { readonly latency: number; readonly down: number; readonly up: number };
+  readonly cpuSlowdown: number;
+}
+
+const PROFILES: readonly Profile[] = [
+  { name: 'local', cpuSlowdown: 1 },
+  // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4 times.
+  { name: 'slow phone', network: { latency: 150, down: 1_600_000 / 8, up: 750_000 / 8 }, cpuSlowdown: 4 },
+];
+
+const RUNS = 3;
+
+// Page-side probes as text, so the bundler's helpers never reach the page.
+const FIRST_PAGE = `(() => {
+  const el = document.querySelector('[data-screen]');
+  const name = el && el.getAttribute('data-screen');
+  return name && name !== 'AppStartupGate' && name !== 'SplashScreen' ? performance.now() : 0;
+})()`;
+const PAINTS = `(() => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  const js = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js'));
+  return {
+    fcp: fcp ? fcp.startTime : -1,
+    jsFiles: js.length,
+    jsTransfer: js.reduce((n, r) => n + r.transferSize, 0),
+    jsBytes: js.reduce((n, r) => n + r.decodedBodySize, 0),
+  };
+})()`;
+
+async function startup(browser: Browser, url: string, profile: Profile) {
+  // A fresh context each run: an empty cache, as on a first visit.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.down,
+      uploadThroughput: profile.network.up,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(FIRST_PAGE, undefined, { polling: 'raf', timeout: 60_000 });
+  const interactive = (await handle.jsonValue()) as number;
+  const paints = (await page.evaluate(PAINTS)) as { fcp: number; jsFiles: number; jsTransfer: number; jsBytes: number };
+  await context.close();
+  return { interactive, ...paints };
+}
+
+function build(config?: string) {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      ...(config ? ['--config', config] : []),
+    ],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+}
+
+export async function runBrowserBench(): Promise<void> {
+  let executablePath: string;
+  try {
+    executablePath = findChromium();
+  } catch (e) {
+    console.log(`Chromium figures skipped: ${(e as Error).message}`);
+    return;
+  }
+  build();
+  build(path.join(ROOT, 'bench', 'browser', 'vite.config.ts'));
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const app = await startService({ port: 0, staticDir: path.join(ROOT, 'dist') });
+    try {
+      for (const profile of PROFILES) {
+        const runs: Awaited<ReturnType<typeof startup>>[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await startup(browser, `${app.url}/`, profile));
+        const median = (pick: (r: (typeof runs)[number]) => number) =>
+          runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+        const fcp = median((r) => r.fcp);
+        const interactive = median((r) => r.interactive);
+        const first = runs[0]!;
+        console.log(
+          `Chromium start-up, ${profile.name} (cold, median of ${RUNS}): first contentful paint ${fcp.toFixed(0)} ms, ` +
+            `first interactive page ${interactive.toFixed(0)} ms; JavaScript loaded ${first.jsFiles} files, ` +
+            `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire (${(first.jsBytes / 1024).toFixed(1)} KB unpacked)` +
+            (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 250 KB)' : ''),
+        );
+      }
+    } finally {
+      await app.close();
+    }
+
+    const svc = await startService({ port: 0, staticDir: path.join(ROOT, 'bench', '.browser') });
+    addBenchHandlers(svc);
+    const echo = await startEcho();
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${svc.url}/`);
+      await page.waitForFunction(`document.title === 'bench ready'`);
+      const lines = (await page.evaluate(`window.runBench('ws://127.0.0.1:${echo.port}', ${ROUND_TRIPS})`)) as string[];
+      for (const line of lines) console.log(line);
+      await context.close();
+    } finally {
+      await echo.close();
+      await svc.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
