@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BadgeResolver, badgeChipColor, isBotBadge, isEmoji, resolveStatusBadge } from './BadgeResolver.ts';
-import type { BadgeResolved } from './BadgeResolver.ts';
+import type { BadgeIconName, BadgeResolved } from './BadgeResolver.ts';
 
-const r = (type: BadgeResolved['type'], icon: string | null, emoji: string | null = null, letter = '•') => ({
+const r = (type: BadgeResolved['type'], icon: BadgeIconName | null, emoji: string | null = null, letter = '•') => ({
   type,
   icon,
   emoji,
