@@ -10,6 +10,7 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { ChatListScreen } from '../../screens/chat-list/ChatListScreen.tsx';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -36,7 +37,6 @@ import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { useShellStartup } from './useShellStartup.ts';
 
 // Tab bodies and the embedded conversation of later subsystems; replaced as they land.
-const ChatListScreen = PLACEHOLDER_SCREENS['ChatListScreen']!;
 const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
 const ProfileScreen = PLACEHOLDER_SCREENS['ProfileScreen']!;
 const ChatDetailScreen = PLACEHOLDER_SCREENS['ChatDetailScreen']!;

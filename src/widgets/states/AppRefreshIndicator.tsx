@@ -18,6 +18,8 @@ export interface AppRefreshIndicatorProps {
   readonly displacement?: number;
   /** Accessible name of the scroll area. */
   readonly label?: string;
+  /** Receives the scrolling element, for a virtualized list inside it. */
+  readonly scrollerRef?: (el: HTMLDivElement | null) => void;
 }
 
 /**
@@ -25,7 +27,13 @@ export interface AppRefreshIndicatorProps {
  * follows the finger (fully shown after a pull of a sixth of the viewport), springs to
  * full while the refresh runs and springs away when it ends.
  */
-export function AppRefreshIndicator({ onRefresh, children, displacement = 24, label }: AppRefreshIndicatorProps) {
+export function AppRefreshIndicator({
+  onRefresh,
+  children,
+  displacement = 24,
+  label,
+  scrollerRef,
+}: AppRefreshIndicatorProps) {
   const scheme = useAppScheme();
   const reduce = useReduceMotion();
   const scroller = useRef<HTMLDivElement>(null);
@@ -96,7 +104,10 @@ export function AppRefreshIndicator({ onRefresh, children, displacement = 24, la
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <div
-        ref={scroller}
+        ref={(el) => {
+          scroller.current = el;
+          scrollerRef?.(el);
+        }}
         aria-label={label}
         aria-busy={status === 'refresh' || undefined}
         data-refresh-status={status ?? 'none'}

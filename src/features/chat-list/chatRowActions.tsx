@@ -1,0 +1,196 @@
+import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
+import type { UiContext } from '../../core/modal/UiContext.tsx';
+import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { chatListTexts } from '../../l10n/chatListTexts.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { InboxOperations, InboxStateFlags } from '../../providers/chat-list/inboxOperations.ts';
+import type { ChatActionResult } from './chatRowRules.ts';
+import { archiveUndoFlags, bulkMuteTarget, hasUnread, isDirectForRemoval } from './chatRowRules.ts';
+
+/** What the row actions need of the screen they run from. */
+export interface ChatActionEnv {
+  readonly ui: UiContext;
+  readonly ops: InboxOperations;
+  readonly l10n: AppLocalizations;
+  readonly ru: boolean;
+  /** The chat ids with a mark-read in flight; one request per chat at a time. */
+  readonly markingRead: Set<number>;
+  isMuted(chatId: number): boolean;
+  mutedIds(): ReadonlySet<number>;
+  togglePick(chatId: number): void;
+  endSelection(): void;
+  selectedChats(): readonly ApiChatSummary[];
+  addToFolder(chat: ApiChatSummary): Promise<void>;
+}
+
+export async function markChatRead(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
+  if (env.markingRead.has(chat.id)) return;
+  env.markingRead.add(chat.id);
+  try {
+    await env.ops.markRead(chat);
+  } catch (e) {
+    if (env.ui.isMounted()) AppToast.showError(env.ui, e, { onRetry: () => void markChatRead(env, chat) });
+  } finally {
+    env.markingRead.delete(chat.id);
+  }
+}
+
+/** True when the change was made; failures are shown, the pin limit with its own text. */
+export async function setChatInboxState(
+  env: ChatActionEnv,
+  chats: readonly ApiChatSummary[],
+  flags: InboxStateFlags,
+): Promise<boolean> {
+  try {
+    await env.ops.setInboxState(chats, flags);
+    return true;
+  } catch (e) {
+    if (env.ui.isMounted()) AppToast.showError(env.ui, env.ops.isPinLimit(e) ? env.l10n.inboxPinLimit() : e);
+    return false;
+  }
+}
+
+export async function toggleChatMute(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
+  const wasMuted = env.isMuted(chat.id);
+  try {
+    await env.ops.setMuted([chat.id], !wasMuted);
+  } catch (e) {
+    if (env.ui.isMounted()) AppToast.showError(env.ui, e);
+    return;
+  }
+  if (env.ui.isMounted()) AppToast.showInfo(env.ui, wasMuted ? env.l10n.inboxUnmutedToast : env.l10n.inboxMutedToast);
+}
+
+export async function toggleChatArchive(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
+  const archive = !chat.isArchived;
+  if (!(await setChatInboxState(env, [chat], { archived: archive }))) return;
+  if (!env.ui.isMounted()) return;
+  const t = chatListTexts(env.ru);
+  AppToast.showAction(
+    env.ui,
+    t.cancel,
+    archive ? env.l10n.inboxArchivedToast : env.l10n.inboxUnarchivedToast,
+    // The undo works on the chat as it was: archiving loses no pin once undone.
+    () => void setChatInboxState(env, [chat], archiveUndoFlags(chat, archive)),
+    { icon: archive ? <ArchiveOutlined /> : <UnarchiveOutlined />, durationMs: 4000 },
+  );
+}
+
+async function confirmRemoval(env: ChatActionEnv, chat: ApiChatSummary): Promise<boolean> {
+  const t = chatListTexts(env.ru);
+  const direct = isDirectForRemoval(chat);
+  const body = chat.isSecret ? env.l10n.secretDeleteWarning : direct ? env.l10n.modalDeleteChatBody : t.leaveBody;
+  const ok = await showAppConfirmDialog(env.ui, {
+    title: direct ? env.l10n.inboxDeleteNamed(chat.name) : env.l10n.inboxLeaveNamed(chat.name),
+    message: body,
+    confirmLabel: direct ? t.delete : t.leaveChat,
+    cancelLabel: t.cancel,
+    icon: direct ? <DeleteOutlineRounded /> : <LogoutRounded />,
+    destructive: true,
+  });
+  return ok === true;
+}
+
+export async function leaveChat(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
+  if (!(await confirmRemoval(env, chat))) return;
+  try {
+    await env.ops.removeChat(chat);
+    await env.ops.refresh();
+  } catch (e) {
+    if (env.ui.isMounted()) AppToast.showError(env.ui, e);
+    return;
+  }
+  if (!env.ui.isMounted()) return;
+  AppToast.showSuccess(env.ui, isDirectForRemoval(chat) ? env.l10n.inboxDeleted : chatListTexts(env.ru).leftChat);
+}
+
+export async function runChatAction(env: ChatActionEnv, chat: ApiChatSummary, action: ChatActionResult): Promise<void> {
+  if (!env.ui.isMounted()) return;
+  switch (action) {
+    case 'markRead':
+      return markChatRead(env, chat);
+    case 'markUnread':
+      await setChatInboxState(env, [chat], { unread: true });
+      return;
+    case 'togglePin':
+      await setChatInboxState(env, [chat], { pinned: chat.pinnedAt === undefined });
+      return;
+    case 'toggleMute':
+      return toggleChatMute(env, chat);
+    case 'toggleArchive':
+      return toggleChatArchive(env, chat);
+    case 'addToFolder':
+      return env.addToFolder(chat);
+    case 'select':
+      env.togglePick(chat.id);
+      return;
+    case 'leave':
+      return leaveChat(env, chat);
+  }
+}
+
+export async function markSelectedRead(env: ChatActionEnv): Promise<void> {
+  const chats = env.selectedChats().filter(hasUnread);
+  env.endSelection();
+  await Promise.all(chats.map((c) => markChatRead(env, c)));
+}
+
+export async function toggleSelectedMute(env: ChatActionEnv): Promise<void> {
+  const ids = env
+    .selectedChats()
+    .filter((c) => !c.isSaved)
+    .map((c) => c.id);
+  env.endSelection();
+  if (ids.length === 0) return;
+  const mute = bulkMuteTarget(ids, env.mutedIds());
+  try {
+    await env.ops.setMuted(ids, mute);
+  } catch (e) {
+    if (env.ui.isMounted()) AppToast.showError(env.ui, e);
+    return;
+  }
+  if (env.ui.isMounted()) AppToast.showInfo(env.ui, mute ? env.l10n.inboxMutedToast : env.l10n.inboxUnmutedToast);
+}
+
+export async function deleteSelected(env: ChatActionEnv): Promise<void> {
+  const chats = env.selectedChats();
+  if (chats.length === 0) {
+    env.endSelection();
+    return;
+  }
+  const t = chatListTexts(env.ru);
+  const ok = await showAppConfirmDialog(env.ui, {
+    title: env.l10n.inboxDeleteSelectedTitle(chats.length),
+    message: env.l10n.inboxDeleteSelectedBody,
+    confirmLabel: t.delete,
+    cancelLabel: t.cancel,
+    icon: <DeleteOutlineRounded />,
+    destructive: true,
+  });
+  if (ok !== true || !env.ui.isMounted()) return;
+  env.endSelection();
+  let removed = 0;
+  let firstFailure: unknown = null;
+  // One after another, so each chat's local purge follows its own removal.
+  for (const chat of chats) {
+    try {
+      await env.ops.removeChat(chat);
+      removed++;
+    } catch (e) {
+      firstFailure ??= e;
+    }
+  }
+  try {
+    await env.ops.refresh();
+  } catch (e) {
+    firstFailure ??= e;
+  }
+  if (!env.ui.isMounted()) return;
+  if (firstFailure !== null) AppToast.showError(env.ui, firstFailure);
+  if (removed > 0) AppToast.showSuccess(env.ui, env.l10n.inboxDeletedCount(removed));
+}

@@ -1,0 +1,503 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { Box, Menu, useMediaQuery } from '@mui/material';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import FilterListOffRounded from '@mui/icons-material/FilterListOffRounded';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MarkChatReadOutlined from '@mui/icons-material/MarkChatReadOutlined';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { QeloMark } from '../../core/identity/QeloMark.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { MessagePreviewFormatter } from '../../core/utils/messagePreviewText.ts';
+import { chatActionsFor } from '../../features/chat-list/chatRowRules.ts';
+import type { ChatActionEnv } from '../../features/chat-list/chatRowActions.tsx';
+import {
+  deleteSelected,
+  markSelectedRead,
+  runChatAction,
+  toggleSelectedMute,
+} from '../../features/chat-list/chatRowActions.tsx';
+import { SCROLLED_OFFSET, composeScrollStep } from '../../features/chat-list/inboxMotion.ts';
+import { InboxViewCache } from '../../features/chat-list/inboxView.ts';
+import type { InboxFilter, InboxView } from '../../features/chat-list/inboxView.ts';
+import { INBOX_FILTERS } from '../../features/chat-list/inboxView.ts';
+import { chatListTexts } from '../../l10n/chatListTexts.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { chatsProvider } from '../../providers/chat-list/chatListSeam.ts';
+import { inboxMutedProvider, inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
+import {
+  chatListScrolledProvider,
+  inboxArchiveViewProvider,
+  inboxFilterProvider,
+  inboxRefreshProvider,
+  inboxSelectedFolderProvider,
+} from '../../providers/chat-list/inboxScreenState.ts';
+import {
+  chatListFabVisibleProvider,
+  chatListScrollToTopProvider,
+  desktopSelectedChatProvider,
+  inboxComposerVisibleProvider,
+  inboxSearchOpenProvider,
+  inboxSelectionProvider,
+} from '../../providers/chat-list/inboxUiState.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { useAppNavigator } from '../../app/router/navigatorContext.tsx';
+import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
+import { CHAT_ACTION_ICONS, chatActionText, showChatActionsSheet } from '../../widgets/chat-list/ChatActionsSheet.tsx';
+import { ChatFilterBar } from '../../widgets/chat-list/ChatFilterBar.tsx';
+import { ChatListHeader, InboxSelectionBar } from '../../widgets/chat-list/ChatListHeader.tsx';
+import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
+import { chatListHeaderHeight } from '../../widgets/chat-list/headerHeight.ts';
+import { InboxList } from '../../widgets/chat-list/InboxList.tsx';
+import type { InboxListItem } from '../../widgets/chat-list/InboxList.tsx';
+import { AppActionMenuEntry } from '../../widgets/buttons/AppActionMenuItem.tsx';
+import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
+import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
+import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
+import { InboxChatRow } from './InboxChatRow.tsx';
+import type { InboxRowEnv } from './InboxChatRow.tsx';
+
+type Item =
+  | (InboxListItem & { readonly kind: 'top' })
+  | (InboxListItem & { readonly kind: 'archive' })
+  | (InboxListItem & { readonly kind: 'saved' })
+  | (InboxListItem & { readonly kind: 'row'; readonly chat: ApiChatSummary; readonly last: boolean })
+  | (InboxListItem & { readonly kind: 'fill'; readonly state: 'loading' | 'error' | 'empty' | 'locked' })
+  | (InboxListItem & { readonly kind: 'clearance' });
+
+/** The inbox: header, filter bar, archive row, Saved Messages shortcut and the chat rows. */
+export function ChatListScreen() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const ui = useUiContext();
+  const l10n = useL10n();
+  const ru = useIsRussian();
+  const t = chatListTexts(ru);
+  const scheme = useAppScheme();
+  const reduceMotion = useReduceMotion();
+  const twoPane = useMediaQuery('(min-width: 840px) and (min-height: 480px)');
+
+  const compact = useWatch(uiSettingsProvider, (s) => s.compactMode);
+  const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
+  const session = useWatch(authProvider, (s) => s.session);
+  const signedIn = (session?.accessToken ?? '') !== '';
+  const myUserId = session?.userId ?? null;
+  const chatsState = useWatch(chatsProvider);
+  const filter = useWatch(inboxFilterProvider);
+  const folderId = useWatch(inboxSelectedFolderProvider);
+  const archiveView = useWatch(inboxArchiveViewProvider);
+  const retrying = useWatch(inboxRefreshProvider);
+  const scrolled = useWatch(chatListScrolledProvider);
+  const searchOpen = useWatch(inboxSearchOpenProvider);
+  const selectionCount = useWatch(inboxSelectionProvider, (s) => s.size);
+  const composerVisible = useWatch(inboxComposerVisibleProvider);
+  const scrollToTopTick = useWatch(chatListScrollToTopProvider);
+  const activeChatId = useWatch(desktopSelectedChatProvider);
+  const ops = useWatch(inboxOperationsProvider);
+  const selecting = selectionCount > 0;
+
+  const archiveNotifier = useNotifier(inboxArchiveViewProvider);
+  const selection = useNotifier(inboxSelectionProvider);
+  const fab = useNotifier(chatListFabVisibleProvider);
+  const scrolledNotifier = useNotifier(chatListScrolledProvider);
+
+  const [formatter] = useState(() => new MessagePreviewFormatter());
+  const [viewCache] = useState(() => new InboxViewCache());
+  const [markingRead] = useState(() => new Set<number>());
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const composeDelta = useRef(0);
+  const [menu, setMenu] = useState<{ chat: ApiChatSummary; x: number; y: number } | null>(null);
+
+  // No preview text of one account is served to another.
+  useEffect(() => formatter.clear(), [formatter, myUserId]);
+
+  const chats = chatsState.status === 'data' ? chatsState.value : null;
+  const folders = useMemo(() => [], []);
+  const folder = null;
+  const view: InboxView | null = chats ? viewCache.resolve(archiveView, chats, filter, folder) : null;
+
+  // The archive view closes by itself once nothing is archived; the selection drops chats that left.
+  useEffect(() => {
+    if (!chats) return;
+    if (archiveView && !chats.some((c) => c.isArchived)) archiveNotifier.set(false);
+    const sel = container.read(inboxSelectionProvider);
+    if (sel.size > 0) {
+      const ids = new Set(chats.map((c) => c.id));
+      const kept = new Set([...sel].filter((id) => ids.has(id)));
+      if (kept.size !== sel.size) selection.set(kept);
+    }
+  }, [chats, archiveView, archiveNotifier, container, selection]);
+
+  const scrollTo = useCallback((top: number, smooth: boolean) => {
+    const el = scroller.current;
+    if (!el) return;
+    if (smooth && typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
+    else el.scrollTop = top;
+  }, []);
+  const firstTick = useRef(scrollToTopTick);
+  useEffect(() => {
+    if (scrollToTopTick === firstTick.current) return;
+    const el = scroller.current;
+    if (!el || el.scrollTop <= 0) return;
+    if (reduceMotion) return scrollTo(0, false);
+    if (el.scrollTop > el.clientHeight * 1.5) el.scrollTop = el.clientHeight * 1.5;
+    scrollTo(0, true);
+  }, [scrollToTopTick, reduceMotion, scrollTo]);
+  useEffect(() => scrollTo(0, false), [searchOpen, scrollTo]);
+
+  const tap = useCallback(() => {
+    if (haptics) HapticService.tap();
+  }, [haptics]);
+  const endSelection = useCallback(() => selection.set(new Set()), [selection]);
+  const togglePick = useCallback(
+    (id: number) => {
+      const next = new Set(container.read(inboxSelectionProvider));
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      selection.set(next);
+    },
+    [container, selection],
+  );
+  const toggleArchiveView = useCallback(() => {
+    tap();
+    endSelection();
+    archiveNotifier.toggle();
+    scrollTo(0, false);
+  }, [tap, endSelection, archiveNotifier, scrollTo]);
+
+  const retryChats = useCallback(async () => {
+    const failure = await container.read(inboxRefreshProvider.notifier).retry();
+    if (failure !== null && ui.isMounted()) {
+      AppToast.showError(ui, l10n.inboxRefreshFailed, { onRetry: () => void retryChats() });
+    }
+  }, [container, ui, l10n]);
+
+  const resetFilters = useCallback(() => {
+    tap();
+    container.read(inboxFilterProvider.notifier).set('all');
+    container.read(inboxSelectedFolderProvider.notifier).set(null);
+  }, [tap, container]);
+
+  const env: ChatActionEnv = useMemo(
+    () => ({
+      ui,
+      ops,
+      l10n,
+      ru,
+      markingRead,
+      isMuted: (id) => container.read(inboxMutedProvider).has(id),
+      mutedIds: () => container.read(inboxMutedProvider),
+      togglePick,
+      endSelection,
+      selectedChats: () => {
+        const sel = container.read(inboxSelectionProvider);
+        const list = container.read(chatsProvider);
+        return list.status === 'data' ? list.value.filter((c) => sel.has(c.id)) : [];
+      },
+      addToFolder: async () => {
+        await nav.push('/chats/folders');
+      },
+    }),
+    [ui, ops, l10n, ru, markingRead, container, togglePick, endSelection, nav],
+  );
+
+  const openChat = useCallback(
+    (chat: ApiChatSummary) => {
+      if (twoPane) container.read(desktopSelectedChatProvider.notifier).set(chat.id);
+      else void nav.push(`/chat/${chat.id}`);
+    },
+    [twoPane, container, nav],
+  );
+  const showChatMenu = useCallback(
+    async (chat: ApiChatSummary, at?: { x: number; y: number }) => {
+      if (at && scroller.current && scroller.current.getBoundingClientRect().width > 0) {
+        setMenu({ chat, x: at.x, y: at.y });
+        return;
+      }
+      const muted = container.read(inboxMutedProvider).has(chat.id);
+      const action = await showChatActionsSheet(
+        ui,
+        chat,
+        chatActionsFor(chat, muted),
+        QeloMark.resolveColor(String(chat.id), scheme),
+        l10n,
+        ru,
+      );
+      if (action && ui.isMounted()) await runChatAction(env, chat, action);
+    },
+    [container, ui, scheme, l10n, ru, env],
+  );
+
+  const rowEnv: InboxRowEnv = useMemo(
+    () => ({
+      compact,
+      haptics,
+      myUserId,
+      activeChatId,
+      selecting,
+      formatter,
+      onOpen: openChat,
+      onMenu: (chat, at) => void showChatMenu(chat, at),
+      onPick: togglePick,
+      onAction: (chat, action) => void runChatAction(env, chat, action),
+    }),
+    [compact, haptics, myUserId, activeChatId, selecting, formatter, openChat, showChatMenu, togglePick, env],
+  );
+
+  const items = useMemo((): Item[] => {
+    const rowH = (compact ? 60 : 76) + 2;
+    const out: Item[] = [{ kind: 'top', key: 'top', estimate: (compact ? 32 : 36) + 12 + 16 }];
+    const clearance = { kind: 'clearance' as const, key: 'clearance', estimate: composerVisible ? 88 : 24 };
+    if (!signedIn) return [...out, { kind: 'fill', state: 'locked', key: 'fill', estimate: 360 }, clearance];
+    const savedAllowed = filter === 'all' && folderId === null;
+    if (!view) {
+      if (savedAllowed) out.push({ kind: 'saved', key: 'saved-chat-shortcut', estimate: rowH });
+      const state = chatsState.status === 'error' ? 'error' : 'loading';
+      return [...out, { kind: 'fill', state, key: 'fill', estimate: 360 }, clearance];
+    }
+    if (view.archivedCount > 0 && (view.mainView || view.showingArchive)) {
+      out.push({ kind: 'archive', key: 'inbox-archive-row', estimate: rowH });
+    }
+    if (view.mainView && !view.containsSaved) out.push({ kind: 'saved', key: 'saved-chat-shortcut', estimate: rowH });
+    if (view.rows.length === 0) return [...out, { kind: 'fill', state: 'empty', key: 'fill', estimate: 360 }, clearance];
+    view.rows.forEach((chat, i) =>
+      out.push({ kind: 'row', chat, key: `chat_${chat.id}`, estimate: rowH, last: i === view.rows.length - 1 }),
+    );
+    out.push(clearance);
+    return out;
+  }, [compact, composerVisible, signedIn, filter, folderId, view, chatsState.status]);
+
+  const emptyState = (state: 'loading' | 'error' | 'empty' | 'locked') => {
+    if (state === 'locked') return <EmptyStateWidget icon={<LockOutlined />} title={t.notAuthenticated} />;
+    if (state === 'loading') return <ChatListSkeleton itemCount={6} compact={compact} inset={8} />;
+    if (state === 'error') {
+      return (
+        <EmptyStateWidget
+          icon={<ErrorOutlineRounded />}
+          title={l10n.inboxRefreshFailed}
+          actionLabel={t.retry}
+          onAction={() => void retryChats()}
+          actionBusy={retrying}
+        />
+      );
+    }
+    if (!view?.filtered) {
+      return (
+        <EmptyStateWidget
+          icon={<ForumOutlined />}
+          title={l10n.inboxEmptyTitle}
+          subtitle={l10n.inboxEmptyHint}
+          actionLabel={l10n.inboxComposeTitle}
+          onAction={() => void nav.push('/new-message')}
+        />
+      );
+    }
+    return (
+      <EmptyStateWidget
+        compact
+        icon={filter === 'unread' ? <MarkChatReadOutlined /> : <FilterListOffRounded />}
+        title={filter === 'unread' ? l10n.inboxNoUnread : l10n.inboxCategoryEmpty}
+        subtitle={l10n.inboxFilterResetHint}
+        actionLabel={l10n.inboxResetFilters}
+        onAction={resetFilters}
+      />
+    );
+  };
+
+  const render = (item: Item) => {
+    switch (item.kind) {
+      case 'top':
+        return (
+          <Box sx={{ py: '8px' }}>
+            <ChatFilterBar
+              compact={compact}
+              filter={filter}
+              folders={folders}
+              folderId={folderId}
+              folderBadge={() => ({ unread: 0, alert: false })}
+              onSelectFilter={(f: InboxFilter) => {
+                if (f === container.read(inboxFilterProvider)) return;
+                tap();
+                container.read(inboxFilterProvider.notifier).set(f);
+              }}
+              onSelectFolder={(id) => {
+                tap();
+                container.read(inboxSelectedFolderProvider.notifier).set(id);
+              }}
+              onResetAll={() => {
+                if (filter === 'all' && folderId === null) return;
+                resetFilters();
+              }}
+              onOpenFolders={() => {
+                tap();
+                void nav.push('/chats/folders');
+              }}
+            />
+          </Box>
+        );
+      case 'archive':
+        return (
+          <Box sx={{ px: '8px', pb: '2px' }}>
+            <ArchiveRow
+              count={view!.archivedCount}
+              unreadCount={view!.archivedUnread}
+              isOpen={view!.showingArchive}
+              compact={compact}
+              onTap={toggleArchiveView}
+            />
+          </Box>
+        );
+      case 'saved':
+        return (
+          <Box sx={{ px: '8px', pb: '2px' }}>
+            <ChatTile
+              title={l10n.savedMessagesTitle}
+              avatarName={l10n.savedMessagesTitle}
+              subtitle={l10n.savedMessagesSubtitle}
+              timeLabel=""
+              unreadCount={0}
+              avatarColor={scheme.primaryContainer}
+              onTap={() => {
+                const saved = chats?.find((c) => c.isSaved);
+                if (saved) openChat(saved);
+                else AppToast.showInfo(ui, l10n.inboxSavedOpening);
+              }}
+              isSaved
+              hapticsEnabled
+              compact={compact}
+            />
+          </Box>
+        );
+      case 'row':
+        return (
+          <Box sx={{ px: '8px', pb: item.last ? 0 : '2px' }}>
+            <InboxChatRow chat={item.chat} env={rowEnv} />
+          </Box>
+        );
+      case 'fill':
+        return <Box sx={{ minHeight: 360, display: 'flex', flexDirection: 'column' }}>{emptyState(item.state)}</Box>;
+      case 'clearance':
+        return <Box sx={{ height: composerVisible ? 88 : 24 }} />;
+    }
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    if (menu) setMenu(null);
+    scrolledNotifier.setScrolled(el.scrollTop > SCROLLED_OFFSET);
+    const last = (el as HTMLDivElement & { _lastTop?: number })._lastTop ?? 0;
+    (el as HTMLDivElement & { _lastTop?: number })._lastTop = el.scrollTop;
+    if (el.scrollTop <= 0) {
+      fab.set(true);
+      composeDelta.current = 0;
+      return;
+    }
+    const step = composeScrollStep(composeDelta.current, el.scrollTop - last);
+    composeDelta.current = step.sum;
+    if (step.fab === 'hide') fab.set(false);
+    if (step.fab === 'show') fab.set(true);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape') {
+      if (selecting) {
+        e.preventDefault();
+        endSelection();
+      } else if (archiveView) {
+        e.preventDefault();
+        toggleArchiveView();
+      }
+    } else if ((e.ctrlKey || e.metaKey) && (e.key === 'k' || e.key === 'K')) {
+      e.preventDefault();
+      container.read(inboxSearchOpenProvider.notifier).set(true);
+    }
+  };
+
+  const groupKey = `${INBOX_FILTERS.indexOf(filter)}|${folderId ?? ''}|${view?.showingArchive ?? false}`;
+
+  return (
+    <Box
+      data-screen="ChatListScreen"
+      onKeyDown={onKeyDown}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
+    >
+      <ChatListHeader
+        height={chatListHeaderHeight(compact, 1)}
+        scrolled={scrolled}
+        searchOpen={searchOpen}
+        selectionCount={selectionCount}
+        selectionBar={
+          <InboxSelectionBar
+            count={selectionCount}
+            onClear={endSelection}
+            onMarkRead={() => void markSelectedRead(env)}
+            onToggleMute={() => void toggleSelectedMute(env)}
+            onDelete={() => void deleteSelected(env)}
+          />
+        }
+        onOpenSearch={() => container.read(inboxSearchOpenProvider.notifier).set(true)}
+        onCloseSearch={() => container.read(inboxSearchOpenProvider.notifier).set(false)}
+        onSearchQuery={() => {}}
+        onOpenPeople={() => void nav.push('/contacts')}
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }} onScrollCapture={onScroll}>
+        <AppRefreshIndicator
+          onRefresh={async () => {
+            if (haptics) HapticService.confirm();
+            await retryChats();
+          }}
+          scrollerRef={(el) => {
+            scroller.current = el;
+          }}
+        >
+          <InboxList
+            items={items}
+            render={render}
+            getScrollElement={() => scroller.current}
+            groupKey={groupKey}
+            reduceMotion={reduceMotion}
+            onVirtualizer={(v) => {
+              virtualizer.current = v;
+            }}
+          />
+        </AppRefreshIndicator>
+      </Box>
+      <Menu
+        open={menu !== null}
+        onClose={() => setMenu(null)}
+        anchorReference="anchorPosition"
+        anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined}
+      >
+        {menu &&
+          chatActionsFor(menu.chat, container.read(inboxMutedProvider).has(menu.chat.id)).flatMap((d, i) => [
+            ...(d.destructive ? [<Box key={`gap-${i}`} sx={{ height: 8 }} />] : []),
+            <Box key={d.action} data-key={`chat-cursor-menu-${d.action}`}>
+              <AppActionMenuEntry
+                item={{
+                  label: chatActionText(d, l10n, ru),
+                  icon: CHAT_ACTION_ICONS[d.icon],
+                  destructive: d.destructive,
+                  disabled: !d.enabled,
+                  onPressed: () => {
+                    const chat = menu.chat;
+                    setMenu(null);
+                    void runChatAction(env, chat, d.action);
+                  },
+                }}
+              />
+            </Box>,
+          ])}
+      </Menu>
+    </Box>
+  );
+}
+

@@ -1,0 +1,260 @@
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Box, Tooltip } from '@mui/material';
+import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import type { InboxFilter, InboxFolder } from '../../features/chat-list/inboxView.ts';
+import { chatListTexts } from '../../l10n/chatListTexts.ts';
+
+export interface FolderBadge {
+  readonly unread: number;
+  readonly alert: boolean;
+}
+
+export interface ChatFilterBarProps {
+  readonly compact: boolean;
+  readonly filter: InboxFilter;
+  readonly folders: readonly InboxFolder[];
+  readonly folderId: string | null;
+  readonly folderBadge: (folderId: string) => FolderBadge;
+  readonly onSelectFilter: (f: InboxFilter) => void;
+  readonly onSelectFolder: (id: string | null) => void;
+  readonly onResetAll: () => void;
+  readonly onOpenFolders: () => void;
+}
+
+/** Pill height: 32 compact or 36, growing with the text. */
+export function filterPillHeight(compact: boolean, textScale = 1): number {
+  return Math.max(compact ? 32 : 36, 18 * textScale + 6);
+}
+
+/** The strip of filter and folder pills under the header. */
+export function ChatFilterBar(p: ChatFilterBarProps) {
+  const scheme = useAppScheme();
+  const ru = useIsRussian();
+  const l10n = useL10n();
+  const t = chatListTexts(ru);
+  const rail = useRef<HTMLDivElement>(null);
+  const h = filterPillHeight(p.compact);
+  const noFolder = p.folderId === null || !p.folders.some((f) => f.id === p.folderId);
+  const pills: ReactNode[] = [
+    <Pill
+      key="all"
+      dataKey="chat-filter-all"
+      label={t.filterAll}
+      selected={p.filter === 'all' && noFolder}
+      height={h}
+      onTap={p.onResetAll}
+      onLongPress={p.onOpenFolders}
+    />,
+    <Pill
+      key="unread"
+      dataKey="chat-filter-unread"
+      label={t.filterUnread}
+      selected={p.filter === 'unread'}
+      height={h}
+      onTap={() => p.onSelectFilter('unread')}
+    />,
+  ];
+  if (p.folders.length > 0) {
+    for (const f of p.folders) {
+      const badge = p.folderBadge(f.id);
+      pills.push(
+        <Pill
+          key={`folder-${f.id}`}
+          dataKey={`chat-filter-folder-${f.id}`}
+          label={f.title}
+          selected={p.folderId === f.id}
+          height={h}
+          badgeCount={badge.unread}
+          badgeAlert={badge.alert}
+          onTap={() => p.onSelectFolder(p.folderId === f.id ? null : f.id)}
+          onLongPress={p.onOpenFolders}
+        />,
+      );
+    }
+  } else {
+    const types: [InboxFilter, string][] = [
+      ['groups', t.filterGroups],
+      ['channels', t.filterChannels],
+      ['direct', t.filterDirect],
+      ['bots', t.filterBots],
+    ];
+    for (const [f, label] of types) {
+      pills.push(
+        <Pill
+          key={f}
+          dataKey={`chat-filter-${f}`}
+          label={label}
+          selected={p.filter === f}
+          height={h}
+          onTap={() => p.onSelectFilter(f)}
+        />,
+      );
+    }
+  }
+  pills.push(
+    <Tooltip key="folders" title={l10n.inboxFolders}>
+      <Box
+        component="button"
+        type="button"
+        data-key="chat-filter-folders"
+        aria-label={l10n.inboxFolders}
+        onClick={p.onOpenFolders}
+        sx={{
+          height: h,
+          my: '6px',
+          px: '12px',
+          border: 0,
+          borderRadius: 999,
+          background: 'transparent',
+          color: argbToCss(scheme.onSurfaceVariant),
+          cursor: 'pointer',
+          display: 'grid',
+          placeItems: 'center',
+          flex: 'none',
+        }}
+      >
+        <CreateNewFolderOutlined sx={{ fontSize: 18 }} />
+      </Box>
+    </Tooltip>,
+  );
+  return (
+    <Box
+      role="toolbar"
+      aria-orientation="horizontal"
+      sx={{
+        mx: '8px',
+        px: '4px',
+        height: h + 12,
+        borderRadius: 999,
+        bgcolor: argbToCss(scheme.surfaceContainerHigh),
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        ref={rail}
+        onWheel={(e) => {
+          const el = rail.current;
+          if (!el || e.deltaX !== 0 || e.deltaY === 0) return;
+          const next = Math.min(el.scrollWidth - el.clientWidth, Math.max(0, el.scrollLeft + e.deltaY));
+          // A wheel that cannot move the pills scrolls the inbox behind them.
+          if (next !== el.scrollLeft) {
+            el.scrollLeft = next;
+            e.stopPropagation();
+          }
+        }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '2px',
+          px: '4px',
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {pills}
+      </Box>
+    </Box>
+  );
+}
+
+interface PillProps {
+  readonly dataKey: string;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly height: number;
+  readonly onTap: () => void;
+  readonly onLongPress?: () => void;
+  readonly badgeCount?: number;
+  readonly badgeAlert?: boolean;
+}
+
+function Pill(p: PillProps) {
+  const scheme = useAppScheme();
+  const reduceMotion = useReduceMotion();
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longFired = useRef(false);
+  const showBadge = (p.badgeCount ?? 0) >= 1;
+  const ms = reduceMotion ? 0 : 200;
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-key={p.dataKey}
+      aria-pressed={p.selected}
+      onPointerDown={() => {
+        longFired.current = false;
+        if (!p.onLongPress) return;
+        press.current = setTimeout(() => {
+          longFired.current = true;
+          p.onLongPress?.();
+        }, 500);
+      }}
+      onPointerUp={() => clearTimeout(press.current ?? undefined)}
+      onPointerLeave={() => clearTimeout(press.current ?? undefined)}
+      onClick={() => {
+        if (longFired.current) return;
+        p.onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+        const sib = (e.key === 'ArrowRight' ? e.currentTarget.nextElementSibling : e.currentTarget.previousElementSibling) as
+          | HTMLElement
+          | null;
+        const target = sib?.matches('button') ? sib : (sib?.querySelector('button') as HTMLElement | null);
+        target?.focus();
+      }}
+      sx={{
+        height: p.height,
+        my: '6px',
+        pl: '14px',
+        pr: showBadge ? '10px' : '14px',
+        py: '3px',
+        boxSizing: 'border-box',
+        border: 0,
+        borderRadius: 999,
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        cursor: 'pointer',
+        font: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        color: argbToCss(p.selected ? scheme.onSecondaryContainer : scheme.onSurfaceVariant),
+        bgcolor: p.selected ? argbToCss(scheme.secondaryContainer) : 'transparent',
+        transition: `background-color ${ms}ms ease-out, color ${ms}ms ease-out`,
+        '&:focus-visible': { outline: `2px solid ${argbToCss(scheme.primary)}`, outlineOffset: '-2px' },
+      }}
+    >
+      {p.label}
+      {showBadge && (
+        <Box
+          component="span"
+          sx={{
+            minWidth: 20,
+            height: 20,
+            px: '6px',
+            boxSizing: 'border-box',
+            borderRadius: '10px',
+            fontSize: 11,
+            fontWeight: 600,
+            lineHeight: '20px',
+            textAlign: 'center',
+            bgcolor: argbToCss(p.badgeAlert ? scheme.primary : scheme.surfaceContainerHighest),
+            color: argbToCss(p.badgeAlert ? scheme.onPrimary : scheme.onSurfaceVariant),
+          }}
+        >
+          {p.badgeCount! > 99 ? '99+' : p.badgeCount}
+        </Box>
+      )}
+    </Box>
+  );
+}

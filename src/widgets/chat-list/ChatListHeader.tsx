@@ -1,0 +1,215 @@
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { chatListTexts } from '../../l10n/chatListTexts.ts';
+
+export interface ChatListHeaderProps {
+  readonly height: number;
+  readonly scrolled: boolean;
+  readonly searchOpen: boolean;
+  readonly selectionCount: number;
+  readonly selectionBar: ReactNode;
+  readonly onOpenSearch: () => void;
+  readonly onCloseSearch: () => void;
+  readonly onSearchQuery: (q: string) => void;
+  readonly onOpenPeople: () => void;
+}
+
+/** One header slot: the selection bar, else the search field, else the title bar. */
+export function ChatListHeader(p: ChatListHeaderProps) {
+  const scheme = useAppScheme();
+  const reduceMotion = useReduceMotion();
+  const ms = reduceMotion ? 0 : 200;
+  const content =
+    p.selectionCount > 0 ? (
+      <Box key="sel" data-key="inbox-selection-bar" sx={{ height: '100%' }}>
+        {p.selectionBar}
+      </Box>
+    ) : p.searchOpen ? (
+      <InboxSearchBar key="search" onClose={p.onCloseSearch} onQuery={p.onSearchQuery} />
+    ) : (
+      <TitleBar key="title" onOpenSearch={p.onOpenSearch} onOpenPeople={p.onOpenPeople} />
+    );
+  return (
+    <Box
+      component="header"
+      sx={{
+        height: p.height,
+        flex: 'none',
+        position: 'relative',
+        overflow: 'hidden',
+        bgcolor: argbToCss(scheme.surface, p.scrolled ? 1 : 0),
+        boxShadow: `inset 0 -1px 0 ${argbToCss(scheme.outlineVariant, p.scrolled ? 0.22 : 0)}`,
+        transition: `background-color ${ms}ms ease-out, box-shadow ${ms}ms ease-out`,
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+function TitleBar({ onOpenSearch, onOpenPeople }: { onOpenSearch: () => void; onOpenPeople: () => void }) {
+  const scheme = useAppScheme();
+  const ru = useIsRussian();
+  const l10n = useL10n();
+  const t = chatListTexts(ru);
+  return (
+    <Box data-key="inbox-title-bar" sx={{ height: '100%', display: 'flex', alignItems: 'center', pl: '16px', pr: '4px' }}>
+      <Box
+        component="h1"
+        sx={{
+          m: 0,
+          flex: 1,
+          minWidth: 0,
+          fontSize: 24,
+          fontWeight: 700,
+          color: argbToCss(scheme.onSurface),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {t.chats}
+      </Box>
+      <Tooltip title={t.searchChatsAndMessages}>
+        <IconButton data-key="inbox-search-open" aria-label={t.searchChatsAndMessages} onClick={onOpenSearch}>
+          <SearchRounded />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={l10n.inboxSearchPeople}>
+        <IconButton data-key="inbox-people" aria-label={l10n.inboxSearchPeople} onClick={onOpenPeople}>
+          <PeopleAltOutlined />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function InboxSearchBar({ onClose, onQuery }: { onClose: () => void; onQuery: (q: string) => void }) {
+  const scheme = useAppScheme();
+  const ru = useIsRussian();
+  const l10n = useL10n();
+  const t = chatListTexts(ru);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <Box data-key="inbox-search-bar" sx={{ height: '100%', px: '8px', py: '4px', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          height: '100%',
+          borderRadius: 999,
+          bgcolor: argbToCss(scheme.surfaceContainerHigh),
+          display: 'flex',
+          alignItems: 'center',
+          px: '4px',
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onClose();
+          }
+        }}
+      >
+        <Tooltip title={t.back}>
+          <IconButton data-key="inbox-search-close" aria-label={t.back} onClick={onClose}>
+            <ArrowBackRounded />
+          </IconButton>
+        </Tooltip>
+        <InputBase
+          inputRef={field}
+          autoFocus
+          value={text}
+          placeholder={t.searchChatsAndMessages}
+          inputProps={{ 'data-key': 'inbox-search-field', 'aria-label': t.searchChatsAndMessages, enterKeyHint: 'search' }}
+          onChange={(e) => {
+            setText(e.target.value);
+            onQuery(e.target.value);
+          }}
+          sx={{ flex: 1, px: '4px', fontSize: 16, color: argbToCss(scheme.onSurface) }}
+        />
+        {text !== '' ? (
+          <Tooltip title={l10n.pickerClearSearch}>
+            <IconButton
+              data-key="inbox-search-clear"
+              aria-label={l10n.pickerClearSearch}
+              onClick={() => {
+                setText('');
+                onQuery('');
+                field.current?.focus();
+              }}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <Box data-key="inbox-search-no-clear" sx={{ width: 48, flex: 'none' }} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export interface InboxSelectionBarProps {
+  readonly count: number;
+  readonly onClear: () => void;
+  readonly onMarkRead: () => void;
+  readonly onToggleMute: () => void;
+  readonly onDelete: () => void;
+}
+
+/** The header while chats are picked: count and the bulk actions. */
+export function InboxSelectionBar(p: InboxSelectionBarProps) {
+  const scheme = useAppScheme();
+  const ru = useIsRussian();
+  const l10n = useL10n();
+  const t = chatListTexts(ru);
+  // While the bar fades out after the selection was cleared it keeps the last count.
+  const last = useRef(1);
+  if (p.count > 0) last.current = p.count;
+  const action = (key: string, label: string, icon: ReactNode, onClick: () => void) => (
+    <Tooltip title={label}>
+      <IconButton data-key={key} aria-label={label} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', px: '4px', gap: '4px' }}>
+      {action('inbox-selection-close', t.cancel, <CloseRounded />, p.onClear)}
+      <Box
+        aria-live="polite"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 22,
+          fontWeight: 600,
+          color: argbToCss(scheme.onSurface),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {l10n.inboxSelectedCount(last.current)}
+      </Box>
+      {action('inbox-selection-read', t.markAsRead, <DoneAllRounded />, p.onMarkRead)}
+      {action('inbox-selection-mute', l10n.inboxSwipeMute, <NotificationsOffOutlined />, p.onToggleMute)}
+      {action(
+        'inbox-selection-delete',
+        t.delete,
+        <DeleteOutlineRounded sx={{ color: argbToCss(scheme.error) }} />,
+        p.onDelete,
+      )}
+    </Box>
+  );
+}

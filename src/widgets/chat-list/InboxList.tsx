@@ -1,0 +1,73 @@
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { SpringCurve } from '../../core/motion/SpringCurve.ts';
+
+/** Reordered rows glide to their new place on this spring (damping ratio 0.8, stiffness 380). */
+const SLIDE = new SpringCurve(0.8, 380, 1, 500);
+const SLIDE_CSS = `transform 500ms ${SLIDE.toCssLinear()}`;
+
+export interface InboxListItem {
+  /** Stable identity: a chat row's key holds its chat id, so a moved row keeps its element. */
+  readonly key: string;
+  readonly estimate: number;
+}
+
+export interface InboxListProps<T extends InboxListItem> {
+  readonly items: readonly T[];
+  readonly render: (item: T, index: number) => ReactNode;
+  readonly getScrollElement: () => HTMLElement | null;
+  /** Equal while the same view is shown (filter, folder, archive); a change never slides rows. */
+  readonly groupKey: string;
+  readonly reduceMotion: boolean;
+  readonly onVirtualizer?: (v: Virtualizer<HTMLElement, Element>) => void;
+}
+
+/**
+ * The inbox's rows, virtualized: only the rows in and near the viewport are mounted.
+ * Rows are keyed by chat id, so when the order changes a row keeps its element and its
+ * transform slides it from the old place to the new one.
+ */
+export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
+  const v = useVirtualizer<HTMLElement, Element>({
+    count: p.items.length,
+    getScrollElement: p.getScrollElement,
+    estimateSize: (i) => p.items[i]!.estimate,
+    getItemKey: (i) => p.items[i]!.key,
+    overscan: 6,
+  });
+  const { onVirtualizer } = p;
+  useEffect(() => onVirtualizer?.(v), [v, onVirtualizer]);
+  const lastGroup = useRef(p.groupKey);
+  const slide = !p.reduceMotion && lastGroup.current === p.groupKey;
+  useEffect(() => {
+    lastGroup.current = p.groupKey;
+  }, [p.groupKey]);
+
+  return (
+    <div role="list" style={{ height: v.getTotalSize(), position: 'relative', width: '100%' }}>
+      {v.getVirtualItems().map((vi) => {
+        const item = p.items[vi.index]!;
+        return (
+          <div
+            key={vi.key}
+            role="listitem"
+            data-index={vi.index}
+            ref={v.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${vi.start}px)`,
+              transition: slide ? SLIDE_CSS : 'none',
+            }}
+          >
+            {p.render(item, vi.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
