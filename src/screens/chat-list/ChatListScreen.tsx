@@ -112,6 +112,8 @@ export function ChatListScreen() {
   const [viewCache] = useState(() => new InboxViewCache());
   const [markingRead] = useState(() => new Set<number>());
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Held in state too: the list's virtualizer needs the element once the parent attached it.
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const virtualizer = useRef<Virtualizer<HTMLElement, Element> | null>(null);
   const composeDelta = useRef(0);
   const [menu, setMenu] = useState<{ chat: ApiChatSummary; x: number; y: number } | null>(null);
@@ -457,12 +459,13 @@ export function ChatListScreen() {
           }}
           scrollerRef={(el) => {
             scroller.current = el;
+            if (el) setScrollEl(el);
           }}
         >
           <InboxList
             items={items}
             render={render}
-            getScrollElement={() => scroller.current}
+            getScrollElement={() => scrollEl}
             groupKey={groupKey}
             reduceMotion={reduceMotion}
             onVirtualizer={(v) => {
