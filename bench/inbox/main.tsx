@@ -31,7 +31,13 @@ const dark = params.get('dark') === '1';
 const lang = params.get('lang') === 'ru' ? 'ru' : 'en';
 const ME = 1;
 const NAMES = ['Anna Petrova', 'Team chat', 'News', 'Bob', 'Élodie', 'Design', 'Mika', 'Support'];
-const TEXTS = ['See you **tomorrow**', 'Photo from the trip', '_fwd from Ann: hi: there', 'ok', 'Long message '.repeat(8)];
+const TEXTS = [
+  'See you **tomorrow**',
+  'Photo from the trip',
+  '_fwd from Ann: hi: there',
+  'ok',
+  'Long message '.repeat(8),
+];
 
 function chats(count: number): ApiChatSummary[] {
   const now = Date.now() * 1000;

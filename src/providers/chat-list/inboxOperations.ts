@@ -63,7 +63,9 @@ export const inboxOperationsProvider = provider<InboxOperations>(
       async setInboxState(list, flags) {
         if (flags.pinned === true) {
           const ids = new Set(list.map((c) => c.id));
-          const others = currentChats(ref.read(chatsProvider)).filter((c) => c.pinnedAt !== undefined && !ids.has(c.id));
+          const others = currentChats(ref.read(chatsProvider)).filter(
+            (c) => c.pinnedAt !== undefined && !ids.has(c.id),
+          );
           if (others.length + list.length > INBOX_PIN_LIMIT) throw new InboxPinLimitError();
         }
         for (const chat of list) {

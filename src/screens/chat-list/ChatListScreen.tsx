@@ -220,7 +220,7 @@ export function ChatListScreen() {
   );
   const showChatMenu = useCallback(
     async (chat: ApiChatSummary, at?: { x: number; y: number }) => {
-      if (at && scroller.current && scroller.current.getBoundingClientRect().width > 0) {
+      if (at && scroller.current && scroller.current.clientWidth > 0) {
         setMenu({ chat, x: at.x, y: at.y });
         return;
       }
@@ -269,7 +269,8 @@ export function ChatListScreen() {
       out.push({ kind: 'archive', key: 'inbox-archive-row', estimate: rowH });
     }
     if (view.mainView && !view.containsSaved) out.push({ kind: 'saved', key: 'saved-chat-shortcut', estimate: rowH });
-    if (view.rows.length === 0) return [...out, { kind: 'fill', state: 'empty', key: 'fill', estimate: 360 }, clearance];
+    if (view.rows.length === 0)
+      return [...out, { kind: 'fill', state: 'empty', key: 'fill', estimate: 360 }, clearance];
     view.rows.forEach((chat, i) =>
       out.push({ kind: 'row', chat, key: `chat_${chat.id}`, estimate: rowH, last: i === view.rows.length - 1 }),
     );
@@ -503,4 +504,3 @@ export function ChatListScreen() {
     </Box>
   );
 }
-

@@ -102,7 +102,17 @@ function ActionRow<T>({
   );
 }
 
-function SheetHeader({ chat, avatarColor, l10n, ru }: { chat: ApiChatSummary; avatarColor: number; l10n: AppLocalizations; ru: boolean }) {
+function SheetHeader({
+  chat,
+  avatarColor,
+  l10n,
+  ru,
+}: {
+  chat: ApiChatSummary;
+  avatarColor: number;
+  l10n: AppLocalizations;
+  ru: boolean;
+}) {
   const scheme = useAppScheme();
   const t = chatListTexts(ru);
   const kind = {
@@ -124,7 +134,9 @@ function SheetHeader({ chat, avatarColor, l10n, ru }: { chat: ApiChatSummary; av
         foregroundColor={AppColors.avatarTextColorFor(avatarColor, scheme)}
       />
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{chat.name}</Box>
+        <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {chat.name}
+        </Box>
         <Box
           sx={{
             mt: '2px',

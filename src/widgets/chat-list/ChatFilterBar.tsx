@@ -204,9 +204,9 @@ function Pill(p: PillProps) {
       }}
       onKeyDown={(e) => {
         if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-        const sib = (e.key === 'ArrowRight' ? e.currentTarget.nextElementSibling : e.currentTarget.previousElementSibling) as
-          | HTMLElement
-          | null;
+        const sib = (
+          e.key === 'ArrowRight' ? e.currentTarget.nextElementSibling : e.currentTarget.previousElementSibling
+        ) as HTMLElement | null;
         const target = sib?.matches('button') ? sib : (sib?.querySelector('button') as HTMLElement | null);
         target?.focus();
       }}

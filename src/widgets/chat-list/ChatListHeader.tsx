@@ -65,7 +65,10 @@ function TitleBar({ onOpenSearch, onOpenPeople }: { onOpenSearch: () => void; on
   const l10n = useL10n();
   const t = chatListTexts(ru);
   return (
-    <Box data-key="inbox-title-bar" sx={{ height: '100%', display: 'flex', alignItems: 'center', pl: '16px', pr: '4px' }}>
+    <Box
+      data-key="inbox-title-bar"
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', pl: '16px', pr: '4px' }}
+    >
       <Box
         component="h1"
         sx={{
@@ -131,7 +134,11 @@ function InboxSearchBar({ onClose, onQuery }: { onClose: () => void; onQuery: (q
           autoFocus
           value={text}
           placeholder={t.searchChatsAndMessages}
-          inputProps={{ 'data-key': 'inbox-search-field', 'aria-label': t.searchChatsAndMessages, enterKeyHint: 'search' }}
+          inputProps={{
+            'data-key': 'inbox-search-field',
+            'aria-label': t.searchChatsAndMessages,
+            enterKeyHint: 'search',
+          }}
           onChange={(e) => {
             setText(e.target.value);
             onQuery(e.target.value);
