@@ -6,7 +6,15 @@ import layers from './tools/eslint/layers.js';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/.showcase/**', 'bench/.browser/**'],
+    ignores: [
+      'dist/**',
+      'coverage/**',
+      'node_modules/**',
+      'e2e/artifacts/**',
+      'e2e/.showcase/**',
+      'bench/.browser/**',
+      'bench/.inbox/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

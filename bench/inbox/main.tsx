@@ -5,7 +5,8 @@ import '../../src/core/theme/fonts.ts';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { Container, Notifier } from '../../src/core/di/index.ts';
+import { Container } from '../../src/core/di/index.ts';
+import type { Notifier } from '../../src/core/di/index.ts';
 import { ContainerScope } from '../../src/core/di/react.tsx';
 import { L10nScope } from '../../src/core/localization/L10nScope.tsx';
 import { RouterSessionNotifier, routerSessionProvider } from '../../src/core/navigation/RouterSession.ts';
@@ -105,6 +106,12 @@ const theme = AppTheme.themed(
 );
 (window as unknown as { __inboxNotifier: Notifier<unknown> }).__inboxNotifier = container.read(chatsProvider.notifier);
 performance.mark('inbox-start');
+// The list's first paint: the frame after the first chat row is in the document.
+new MutationObserver((_, obs) => {
+  if (!document.querySelector('[data-chat-id]')) return;
+  obs.disconnect();
+  requestAnimationFrame(() => setTimeout(() => performance.mark('inbox-first-rows'), 0));
+}).observe(document.body, { childList: true, subtree: true });
 createRoot(document.getElementById('root')!).render(
   <ContainerScope container={container}>
     <ThemeProvider theme={theme}>

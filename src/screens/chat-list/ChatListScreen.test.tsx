@@ -89,13 +89,12 @@ const row = (id: number) => document.querySelector(`[data-chat-id="${id}"]`) as 
 
 // jsdom lays nothing out: give elements a size so the virtualized list has a viewport.
 const sizes = ['clientWidth', 'clientHeight'] as const;
-const kept = sizes.map((k) => Object.getOwnPropertyDescriptor(Element.prototype, k));
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
 });
 afterAll(() => {
-  sizes.forEach((k, i) => delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]);
+  sizes.forEach((k) => delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]);
 });
 afterEach(() => {
   initial = [];

@@ -381,9 +381,9 @@ export function ChatListScreen() {
         );
       case 'row':
         return (
-          <Box sx={{ px: '8px', pb: item.last ? 0 : '2px' }}>
+          <div style={{ padding: `0 8px ${item.last ? 0 : 2}px` }}>
             <InboxChatRow chat={item.chat} env={rowEnv} />
-          </Box>
+          </div>
         );
       case 'fill':
         return <Box sx={{ minHeight: 360, display: 'flex', flexDirection: 'column' }}>{emptyState(item.state)}</Box>;

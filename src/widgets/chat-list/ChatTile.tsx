@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
-import type { KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { keyframes, styled } from '@mui/material/styles';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
@@ -82,6 +81,32 @@ const bounce = keyframes`0% { transform: scale(1) } 40% { transform: scale(1.16)
 const popIn = keyframes`from { transform: scale(0) } to { transform: scale(1) }`;
 const dotWave = keyframes`0%, 100% { opacity: 0.3 } 50% { opacity: 1 }`;
 
+const ELLIPSIS: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+// Static styles live in two classes made once; per-row colours come in as CSS variables,
+// so scrolling through thousands of rows creates no new style rules.
+const RowRoot = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 'none',
+  '&:hover': { background: 'var(--row-hover) !important' },
+  '&:active': { transform: 'var(--row-press)' },
+  '&:focus-visible::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    border: '2px solid var(--row-focus)',
+    pointerEvents: 'none',
+  },
+});
+const PopIn = styled('div')({ animation: `${popIn} 350ms cubic-bezier(0.34, 1.56, 0.64, 1)` });
+
 /** Focus moves to the nearest inbox row above or below, within the same list. */
 function moveRowFocus(from: HTMLElement, step: 1 | -1) {
   const rows = Array.from(document.querySelectorAll<HTMLElement>('[data-inbox-row]'));
@@ -94,18 +119,20 @@ function moveRowFocus(from: HTMLElement, step: 1 | -1) {
 }
 
 function deliveryIcon(mark: DeliveryMark, scheme: AppColorScheme): ReactNode {
-  const sx = { fontSize: 16, flex: 'none' } as const;
+  const base = { fontSize: 16, flex: 'none' } as const;
   switch (mark) {
     case 'failed':
-      return <ErrorOutlineRounded data-delivery="failed" sx={{ ...sx, color: argbToCss(scheme.error) }} />;
+      return <ErrorOutlineRounded data-delivery="failed" style={{ ...base, color: argbToCss(scheme.error) }} />;
     case 'pending':
-      return <ScheduleRounded data-delivery="pending" sx={{ ...sx, color: argbToCss(scheme.onSurfaceVariant) }} />;
+      return <ScheduleRounded data-delivery="pending" style={{ ...base, color: argbToCss(scheme.onSurfaceVariant) }} />;
     case 'read':
-      return <DoneAllRounded data-delivery="read" sx={{ ...sx, color: argbToCss(scheme.primary) }} />;
+      return <DoneAllRounded data-delivery="read" style={{ ...base, color: argbToCss(scheme.primary) }} />;
     case 'sent':
-      return <DoneRounded data-delivery="sent" sx={{ ...sx, color: argbToCss(scheme.onSurfaceVariant) }} />;
+      return <DoneRounded data-delivery="sent" style={{ ...base, color: argbToCss(scheme.onSurfaceVariant) }} />;
   }
 }
+
+const Bounce = styled('div')({ animation: `${bounce} 200ms ease-out` });
 
 function UnreadBadge({ count, muted, reduceMotion }: { count: number; muted: boolean; reduceMotion: boolean }) {
   const scheme = useAppScheme();
@@ -116,58 +143,62 @@ function UnreadBadge({ count, muted, reduceMotion }: { count: number; muted: boo
   }, [count]);
   const bg = argbToCss(muted ? scheme.surfaceContainerHighest : scheme.primary);
   const fg = argbToCss(muted ? scheme.onSurfaceVariant : scheme.onPrimary);
-  const animation = changed && !reduceMotion ? `${bounce} 200ms ease-out` : 'none';
   if (count < 1) {
     return (
-      <Box
+      <div
         data-key="chat-tile-unread-dot"
-        sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: bg, flex: 'none' }}
+        style={{ width: 12, height: 12, borderRadius: '50%', background: bg, flex: 'none' }}
       />
     );
   }
+  // Keyed by the count, so a new count mounts afresh and bounces once.
   return (
-    <Box
+    <Bounce
       key={`${count}_${muted}`}
       data-key="chat-tile-unread"
-      sx={{
+      style={{
         minWidth: 20,
         height: 20,
-        px: '7px',
+        padding: '0 7px',
         boxSizing: 'border-box',
-        borderRadius: '12px',
-        bgcolor: bg,
+        borderRadius: 12,
+        background: bg,
         color: fg,
         fontSize: 11,
         fontWeight: 700,
         lineHeight: '20px',
         textAlign: 'center',
         flex: 'none',
-        animation,
+        animationName: changed && !reduceMotion ? undefined : 'none',
       }}
     >
       {unreadBadgeText(count)}
-    </Box>
+    </Bounce>
   );
 }
 
+const Dot = styled('span')({
+  width: 4,
+  height: 4,
+  borderRadius: '50%',
+  animation: `${dotWave} 900ms infinite ease-in-out`,
+});
+
 function TypingDots({ color, reduceMotion }: { color: string; reduceMotion: boolean }) {
   return (
-    <Box component="span" aria-hidden sx={{ display: 'inline-flex', gap: '3px', alignItems: 'center', flex: 'none' }}>
+    <span aria-hidden style={{ display: 'inline-flex', gap: 3, alignItems: 'center', flex: 'none' }}>
       {[0, 1, 2].map((i) => (
-        <Box
+        <Dot
           key={i}
-          component="span"
-          sx={{
-            width: 4,
-            height: 4,
-            borderRadius: '50%',
-            bgcolor: color,
+          style={{
+            background: color,
             opacity: reduceMotion ? 0.55 : undefined,
-            animation: reduceMotion ? 'none' : `${dotWave} 900ms ${i * 150}ms infinite ease-in-out`,
+            animationName: reduceMotion ? 'none' : undefined,
+            animationDelay: `${i * 150}ms`,
           }}
         />
       ))}
-    </Box>
+    </span>
   );
 }
 
@@ -289,10 +320,12 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
   const avatarSize = compact ? 44 : 48;
   const textColor = argbToCss(scheme.onSurface);
   const mutedText = argbToCss(scheme.onSurfaceVariant);
+  const primary = argbToCss(scheme.primary);
   const KindIcon = p.previewKind ? KIND_ICONS[p.previewKind] : null;
+  const icon16 = (color: string): CSSProperties => ({ fontSize: 16, color, flex: 'none' });
 
   return (
-    <Box
+    <RowRoot
       ref={rowRef}
       role="button"
       tabIndex={0}
@@ -301,7 +334,6 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
       aria-current={p.isActive ? 'true' : undefined}
       data-inbox-row
       data-chat-id={p.chatId ?? undefined}
-      data-key={p.isSaved && p.chatId == null ? 'saved-chat-shortcut' : undefined}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -322,66 +354,52 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
         if (p.onContextMenu) p.onContextMenu({ x: e.clientX, y: e.clientY });
         else p.onLongPress?.();
       }}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        px: '12px',
-        py: compact ? '8px' : '14px',
-        borderRadius: radii.lgRadius,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
-        background: surface,
-        transition: `background ${duration}ms ease-out, transform 350ms`,
-        '&:hover': { background: hoverSurface },
-        '&:active': { transform: reduceMotion ? 'none' : 'scale(0.98)' },
-        '&:focus-visible::after': {
-          content: '""',
-          position: 'absolute',
-          inset: 0,
+      style={
+        {
+          padding: compact ? '8px 12px' : '14px 12px',
           borderRadius: radii.lgRadius,
-          border: `2px solid ${argbToCss(scheme.primary)}`,
-          pointerEvents: 'none',
-        },
-      }}
+          background: surface,
+          transition: `background ${duration}ms ease-out, transform 350ms`,
+          '--row-hover': hoverSurface,
+          '--row-focus': primary,
+          '--row-press': reduceMotion ? 'none' : 'scale(0.98)',
+        } as CSSProperties
+      }
     >
-      <Box
+      <div
         aria-hidden
         data-key="chat-tile-selected-indicator"
-        sx={{
+        style={{
           position: 'absolute',
           left: 8,
           top: '50%',
           width: 3,
           height: 20,
-          mt: '-10px',
-          borderRadius: '2px',
-          bgcolor: argbToCss(scheme.primary),
+          marginTop: -10,
+          borderRadius: 2,
+          background: primary,
           opacity: p.isActive ? 1 : 0,
           transition: `opacity ${duration}ms linear`,
         }}
       />
-      <Box aria-hidden sx={{ position: 'relative', flex: 'none', width: avatarSize, height: avatarSize }}>
+      <div aria-hidden style={{ position: 'relative', flex: 'none', width: avatarSize, height: avatarSize }}>
         {p.isSaved ? (
-          <Box
+          <div
             data-key="chat-tile-saved-avatar"
-            sx={{
+            style={{
               width: avatarSize,
               height: avatarSize,
               borderRadius: '50%',
-              bgcolor: argbToCss(scheme.primaryContainer),
+              background: argbToCss(scheme.primaryContainer),
               color: argbToCss(scheme.onPrimaryContainer),
               display: 'grid',
               placeItems: 'center',
             }}
           >
-            <BookmarkBorderRounded sx={{ fontSize: 24 }} />
-          </Box>
+            <BookmarkBorderRounded style={{ fontSize: 24 }} />
+          </div>
         ) : (
-          <Box sx={{ opacity: p.isMuted ? 0.9 : 1 }}>
+          <div style={{ opacity: p.isMuted ? 0.9 : 1 }}>
             <ZorviAvatar
               key={`${p.avatarName}_${p.avatarUrl ?? ''}`}
               name={p.avatarName}
@@ -390,12 +408,12 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               backgroundColor={p.avatarColor}
               foregroundColor={AppColors.avatarTextColorFor(p.avatarColor, scheme)}
             />
-          </Box>
+          </div>
         )}
         {p.isSelected && (
-          <Box
+          <PopIn
             data-key="chat-tile-pick-mark"
-            sx={{
+            style={{
               position: 'absolute',
               right: -3,
               bottom: -3,
@@ -403,20 +421,20 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               height: 20,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              bgcolor: argbToCss(scheme.primary),
+              background: primary,
               border: `2px solid ${ringColor}`,
               display: 'grid',
               placeItems: 'center',
-              animation: reduceMotion ? 'none' : `${popIn} 350ms cubic-bezier(0.34, 1.56, 0.64, 1)`,
+              animationName: reduceMotion ? 'none' : undefined,
             }}
           >
-            <CheckRounded sx={{ fontSize: 14, color: argbToCss(scheme.onPrimary) }} />
-          </Box>
+            <CheckRounded style={{ fontSize: 14, color: argbToCss(scheme.onPrimary) }} />
+          </PopIn>
         )}
         {p.isOnline && !p.isSaved && !p.isSelected && (
-          <Box
+          <div
             data-key="chat-tile-presence-dot"
-            sx={{
+            style={{
               position: 'absolute',
               right: -1,
               bottom: -1,
@@ -424,33 +442,38 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               height: 14,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              bgcolor: argbToCss(ONLINE),
+              background: argbToCss(ONLINE),
               border: `2px solid ${ringColor}`,
             }}
           />
         )}
-      </Box>
-      <Box aria-hidden sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, flex: 1 }}>
-            <Box
+      </div>
+      <div aria-hidden style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 }}>
+            <div
               data-key="chat-tile-title"
-              sx={{
+              style={{
+                ...ELLIPSIS,
                 fontSize: 16,
                 lineHeight: '24px',
                 fontWeight: unread ? 700 : 600,
                 color: textColor,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
                 minWidth: 0,
               }}
             >
               {p.title}
-            </Box>
+            </div>
             {statusBadge && (
-              <Box
-                sx={{ width: 16, height: 16, flex: 'none', display: 'grid', placeItems: 'center', overflow: 'hidden' }}
+              <div
+                style={{
+                  width: 16,
+                  height: 16,
+                  flex: 'none',
+                  display: 'grid',
+                  placeItems: 'center',
+                  overflow: 'hidden',
+                }}
               >
                 <BadgeChip
                   name={statusBadge.name}
@@ -459,19 +482,19 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                   mode="statusIcon"
                   size={16}
                 />
-              </Box>
+              </div>
             )}
-            {(p.keyMismatch || p.isSecret) &&
-              (p.keyMismatch ? (
-                <GppMaybeRounded sx={{ fontSize: 16, color: argbToCss(scheme.error), flex: 'none' }} />
-              ) : (
-                <LockRounded sx={{ fontSize: 16, color: argbToCss(scheme.primary), flex: 'none' }} />
-              ))}
-            {p.isMuted && <NotificationsOffOutlined sx={{ fontSize: 16, color: mutedText, flex: 'none' }} />}
-          </Box>
+            {p.keyMismatch ? (
+              <GppMaybeRounded style={icon16(argbToCss(scheme.error))} />
+            ) : p.isSecret ? (
+              <LockRounded style={icon16(primary)} />
+            ) : null}
+            {p.isMuted && <NotificationsOffOutlined style={icon16(mutedText)} />}
+          </div>
           {p.timeLabel !== '' && (
-            <Box
-              sx={{
+            <div
+              style={{
+                ...ELLIPSIS,
                 flex: 'none',
                 maxWidth: 'min(72px, 42%)',
                 fontSize: 12,
@@ -479,17 +502,14 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                 letterSpacing: '0.2px',
                 fontFeatureSettings: '"tnum"',
                 color: mutedText,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
               }}
             >
               {p.timeLabel}
-            </Box>
+            </div>
           )}
-        </Box>
-        <Box
-          sx={{
+        </div>
+        <div
+          style={{
             display: 'flex',
             alignItems: 'center',
             minWidth: 0,
@@ -502,68 +522,55 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
         >
           {p.isTyping ? (
             <>
-              <Box
+              <div
                 data-key="chat-tile-typing"
-                sx={{
-                  color: argbToCss(scheme.primary),
-                  fontWeight: 500,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  minWidth: 0,
-                  mr: '4px',
-                }}
+                style={{ ...ELLIPSIS, color: primary, fontWeight: 500, minWidth: 0, marginRight: 4 }}
               >
                 {typingText(p.subtitle)}
-              </Box>
-              <TypingDots color={argbToCss(scheme.primary)} reduceMotion={reduceMotion} />
+              </div>
+              <TypingDots color={primary} reduceMotion={reduceMotion} />
             </>
           ) : (
             <>
               {p.draftLabel != null && (
-                <Box
-                  sx={{
+                <div
+                  style={{
+                    ...ELLIPSIS,
                     color: argbToCss(scheme.tertiary),
                     fontWeight: 700,
                     maxWidth: 'min(110px, 50%)',
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
                     flex: 'none',
-                    mr: '6px',
+                    marginRight: 6,
                   }}
                 >
                   {p.draftLabel}
-                </Box>
+                </div>
               )}
               {!p.keyMismatch && failure == null && p.previewAuthor != null && (
-                <Box
-                  sx={{
+                <div
+                  style={{
+                    ...ELLIPSIS,
                     color: textColor,
                     fontWeight: 600,
                     maxWidth: '40%',
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
                     flex: 'none',
-                    mr: '4px',
+                    marginRight: 4,
                   }}
                 >
                   {p.previewAuthor}:
-                </Box>
+                </div>
               )}
               {!p.keyMismatch && failure == null && KindIcon && (
-                <KindIcon data-key="chat-tile-kind" sx={{ fontSize: 16, color: mutedText, flex: 'none', mr: '4px' }} />
+                <KindIcon data-key="chat-tile-kind" style={{ ...icon16(mutedText), marginRight: 4 }} />
               )}
-              <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
                 {p.keyMismatch ? (
-                  <Box
+                  <div
                     data-key="chat-tile-key-mismatch"
-                    sx={{
-                      px: '8px',
-                      py: '1px',
+                    style={{
+                      padding: '1px 8px',
                       borderRadius: 999,
-                      bgcolor: argbToCss(scheme.errorContainer),
+                      background: argbToCss(scheme.errorContainer),
                       color: argbToCss(scheme.onErrorContainer),
                       fontSize: 12,
                       fontWeight: 600,
@@ -571,46 +578,42 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                     }}
                   >
                     {l10n.inboxKeyMismatch}
-                  </Box>
+                  </div>
                 ) : (
-                  <Box
+                  <div
                     data-key={failure != null ? 'chat-tile-failure' : 'chat-tile-preview'}
-                    sx={{
+                    style={{
+                      ...ELLIPSIS,
+                      minWidth: 0,
                       color: failure != null ? argbToCss(scheme.error) : undefined,
                       fontWeight: failure != null ? 500 : undefined,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      minWidth: 0,
                     }}
                   >
                     {failure ?? p.subtitle}
-                  </Box>
+                  </div>
                 )}
-              </Box>
+              </div>
               {unread ? (
-                <Box sx={{ ml: '8px', flex: 'none', display: 'flex' }}>
+                <div style={{ marginLeft: 8, flex: 'none', display: 'flex' }}>
                   <UnreadBadge count={p.unreadCount} muted={p.isMuted ?? false} reduceMotion={reduceMotion} />
-                </Box>
+                </div>
               ) : (
-                p.deliveryMark && <Box sx={{ ml: '8px', display: 'flex' }}>{deliveryIcon(p.deliveryMark, scheme)}</Box>
+                p.deliveryMark && (
+                  <div style={{ marginLeft: 8, display: 'flex' }}>{deliveryIcon(p.deliveryMark, scheme)}</div>
+                )
               )}
               {p.isPinned && !unread && (
-                <PushPinRounded
-                  data-key="chat-tile-pin"
-                  sx={{
-                    fontSize: 16,
-                    color: mutedText,
-                    ml: '6px',
-                    flex: 'none',
-                    animation: reduceMotion ? 'none' : `${popIn} 350ms cubic-bezier(0.34, 1.56, 0.64, 1)`,
-                  }}
-                />
+                <PopIn
+                  as="span"
+                  style={{ display: 'flex', marginLeft: 6, animationName: reduceMotion ? 'none' : undefined }}
+                >
+                  <PushPinRounded data-key="chat-tile-pin" style={icon16(mutedText)} />
+                </PopIn>
               )}
             </>
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </RowRoot>
   );
 });

@@ -130,14 +130,15 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
     if (offsetRef.current !== 0 || settling) e.stopPropagation();
   };
 
-  const width = boxRef.current?.getBoundingClientRect().width ?? 0;
+  // Layout is read only while the row is off its rest place, never on an ordinary render.
+  const width = offset !== 0 ? (drag.current?.width ?? boxRef.current?.getBoundingClientRect().width ?? 0) : 0;
   const side = swipeBackdropSide(offset, lastSign.current, width);
   const reveal = Math.min(Math.abs(offset), width);
 
   return (
-    <Box
+    <div
       ref={boxRef}
-      sx={{ position: 'relative', touchAction: canEnd || canStart ? 'pan-y' : undefined }}
+      style={{ position: 'relative', touchAction: canEnd || canStart ? 'pan-y' : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -174,17 +175,17 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
           </Box>
         </Box>
       )}
-      <Box
+      <div
         onTransitionEnd={() => setSettling(false)}
-        sx={{
+        style={{
           position: 'relative',
           transform: offset === 0 ? undefined : `translateX(${offset * (rtl() ? -1 : 1)}px)`,
           transition: settling ? SETTLE_CSS : 'none',
         }}
       >
         {p.children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
