@@ -19,8 +19,8 @@ import { createMemoryPlatform } from '../../src/platform/memory/createMemoryPlat
 import { AuthNotifier, authProvider } from '../../src/providers/accounts/AuthNotifier.ts';
 import { AuthSession } from '../../src/providers/accounts/AuthSession.ts';
 import { AuthState } from '../../src/providers/accounts/AuthState.ts';
-import { ChatsNotifier, chatsProvider } from '../../src/providers/chat-list/chatListSeam.ts';
-import type { ChatListState } from '../../src/providers/chat-list/chatListSeam.ts';
+import { ChatsNotifier, chatsProvider } from '../../src/providers/chat-list/ChatsNotifier.ts';
+import type { ChatListState } from '../../src/providers/chat-list/ChatsNotifier.ts';
 import { appRouterProvider, initialLocationProvider } from '../../src/app/router/appRouterProvider.ts';
 import { RouterView } from '../../src/app/router/RouterView.tsx';
 import { SCREEN_REGISTRY } from '../../src/app/router/screenRegistry.tsx';
@@ -70,15 +70,12 @@ function chats(count: number): ApiChatSummary[] {
   });
 }
 
+// The list as loaded, without a service to fetch from.
 class MemoryChats extends ChatsNotifier {
-  protected build(): ChatListState {
+  protected override build(): ChatListState {
     return { status: 'data', value: chats(n) };
   }
-  upsertChat(summary: ApiChatSummary): void {
-    const rows = this.state.status === 'data' ? this.state.value.filter((c) => c.id !== summary.id) : [];
-    this.state = { status: 'data', value: [summary, ...rows] };
-  }
-  async refresh(): Promise<void> {}
+  override async refresh(): Promise<void> {}
 }
 class SignedInAuth extends AuthNotifier {
   protected override build(): AuthState {

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { chatsProvider } from './chatListSeam.ts';
+import { chatsProvider } from './ChatsNotifier.ts';
 
 /**
  * State of the inbox screen itself (not of the chat list): whether its list is scrolled
@@ -48,7 +48,7 @@ export class InboxRefreshNotifier extends Notifier<boolean> {
     if (this.state) return null;
     this.state = true;
     try {
-      await this.ref.read(chatsProvider.notifier).refresh();
+      await this.ref.read(chatsProvider.notifier).refreshOrThrow();
       return null;
     } catch (e) {
       return e ?? new Error('refresh_failed');

@@ -1,58 +1,40 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { RouterSessionNotifier, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import type { ApiChatSummaryFields } from '../../models/api/ApiChatSummary.ts';
-import { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { AuthNotifier, authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { AuthSession } from '../../providers/accounts/AuthSession.ts';
-import { AuthState } from '../../providers/accounts/AuthState.ts';
-import { ChatsNotifier, chatsProvider, currentChats } from '../../providers/chat-list/chatListSeam.ts';
-import type { ChatListState } from '../../providers/chat-list/chatListSeam.ts';
+import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import { desktopSelectedChatProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
+import { chatListFixture, disposeChatListFixtures } from '../../providers/chat-list/testing/chatListFixture.ts';
 import { appRouterProvider, initialLocationProvider } from '../../app/router/appRouterProvider.ts';
 import { RouterView } from '../../app/router/RouterView.tsx';
 import { SCREEN_REGISTRY } from '../../app/router/screenRegistry.tsx';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 
 const ME = 1;
-const chat = (f: Partial<ApiChatSummaryFields>, text = 'hello') =>
-  new ApiChatSummary({
-    chatType: 'direct',
-    notificationsMuted: false,
-    ...f,
-    lastMessage: new ApiMessage({ id: 100 + (f.id ?? 0), senderId: 2, content: text, sentAt: Date.now() * 1000 }),
-  });
+type ChatJson = Record<string, unknown> & { id: number };
+const chat = (f: Partial<ChatJson> & { id: number }, text = 'hello'): ChatJson => ({
+  chat_type: 'direct',
+  notifications_muted: false,
+  last_message: {
+    id: 100 + f.id,
+    chat_id: f.id,
+    sender_id: 2,
+    content: text,
+    created_at: new Date().toISOString(),
+  },
+  ...f,
+});
 
-let initial: ApiChatSummary[] = [];
-class Chats extends ChatsNotifier {
-  protected build(): ChatListState {
-    return { status: 'data', value: initial };
-  }
-  upsertChat(s: ApiChatSummary): void {
-    this.state = { status: 'data', value: currentChats(this.state).map((c) => (c.id === s.id ? s : c)) };
-  }
-  async refresh(): Promise<void> {}
-}
-class SignedInAuth extends AuthNotifier {
-  protected override build(): AuthState {
-    return new AuthState({ hydrated: true, session: new AuthSession('tok', ME, 'me', 'Me') });
-  }
-}
 class SignedIn extends RouterSessionNotifier {
   protected override build() {
-    return { hydrated: true, accessToken: 'tok', userId: ME, signOutInProgress: false };
+    return { hydrated: true, accessToken: 'token-1', userId: ME, signOutInProgress: false };
   }
 }
 
-function renderInbox(chats: ApiChatSummary[], width = 600) {
-  initial = chats;
+/** The inbox in the signed-in shell, its chat list loaded from a scripted service that keeps inbox state. */
+async function renderInbox(rows: ChatJson[], width = 600) {
   Object.assign(window, { innerWidth: width, innerHeight: 900 });
   window.matchMedia = ((q: string) => ({
     matches: q.includes('min-width: 840px') && width >= 840,
@@ -64,25 +46,50 @@ function renderInbox(chats: ApiChatSummary[], width = 600) {
     onchange: null,
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
-  const c = new Container({
+  const f = chatListFixture({
     overrides: [
-      platformProvider.overrideWithValue(createMemoryPlatform()),
       initialLocationProvider.overrideWithValue('/main/chats'),
       routerSessionProvider.overrideWith(() => new SignedIn()),
-      authProvider.overrideWith(() => new SignedInAuth()),
-      chatsProvider.overrideWith(() => new Chats()),
     ],
   });
+  const state = new Map(rows.map((r) => [r.id, r]));
+  f.connection.on('list_chats', () => [...state.values()]);
+  f.connection.on('set_chat_state', (p) => {
+    const ids = p.chat_ids as number[];
+    for (const id of ids) {
+      const r = state.get(id)!;
+      if (typeof p.archived === 'boolean') r.is_archived = p.archived;
+      if (typeof p.unread === 'boolean') r.marked_unread = p.unread;
+      if (p.pinned === true) r.pinned_at = new Date().toISOString();
+      if (p.pinned === false) delete r.pinned_at;
+    }
+    return {
+      chats: ids.map((id) => {
+        const r = state.get(id)!;
+        return {
+          chat_id: id,
+          pinned_at: r.pinned_at,
+          is_archived: r.is_archived === true,
+          marked_unread: r.marked_unread === true,
+          notifications_muted: r.notifications_muted === true,
+        };
+      }),
+    };
+  });
   render(
-    <ContainerScope container={c}>
+    <ContainerScope container={f.container}>
       <L10nScope locale="en">
         <FeedbackHost>
-          <RouterView router={c.read(appRouterProvider)} registry={SCREEN_REGISTRY} />
+          <RouterView router={f.container.read(appRouterProvider)} registry={SCREEN_REGISTRY} />
         </FeedbackHost>
       </L10nScope>
     </ContainerScope>,
   );
-  return c;
+  await screen.findAllByRole('button', { name: /^(?!Saved)/ });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  return { c: f.container, state, connection: f.connection };
 }
 
 const row = (id: number) => document.querySelector(`[data-chat-id="${id}"]`) as HTMLElement;
@@ -96,13 +103,11 @@ beforeAll(() => {
 afterAll(() => {
   sizes.forEach((k) => delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]);
 });
-afterEach(() => {
-  initial = [];
-});
+afterEach(() => disposeChatListFixtures());
 
 describe('ChatListScreen', () => {
-  it('shows each chat with its preview, unread counter and spoken label', () => {
-    renderInbox([chat({ id: 5, name: 'Ann', unreadCount: 3 }, '**Hi** there'), chat({ id: 6, name: 'Bob' })]);
+  it('shows each chat with its preview, unread counter and spoken label', async () => {
+    await renderInbox([chat({ id: 5, name: 'Ann', unread_count: 3 }, '**Hi** there'), chat({ id: 6, name: 'Bob' })]);
     expect(row(5).getAttribute('aria-label')).toBe('Ann, Hi there, now, 3 unread');
     expect(row(5).querySelector('[data-key="chat-tile-unread"]')?.textContent).toBe('3');
     expect(row(6).querySelector('[data-key="chat-tile-preview"]')?.textContent).toBe('hello');
@@ -110,7 +115,7 @@ describe('ChatListScreen', () => {
   });
 
   it('opens and closes the archive view by its row and by Escape', async () => {
-    const c = renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Old', isArchived: true })]);
+    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Old', is_archived: true })]);
     expect(row(6)).toBeNull();
     await act(async () => (document.querySelector('[data-key="inbox-archive-row"]') as HTMLElement).click());
     expect(row(6)).not.toBeNull();
@@ -122,12 +127,12 @@ describe('ChatListScreen', () => {
   });
 
   it('pins from the context menu and selects with it; Escape ends the selection', async () => {
-    const c = renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })]);
+    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })]);
     await act(async () => fireEvent.contextMenu(row(5), { clientX: 10, clientY: 10 }));
     await act(async () =>
       (document.querySelector('[data-key="chat-cursor-menu-togglePin"] li') as HTMLElement).click(),
     );
-    expect(currentChats(c.read(chatsProvider)).find((x) => x.id === 5)?.pinnedAt).toBeDefined();
+    expect(currentChats(c.read(chatsProvider)).find((x: { id: number }) => x.id === 5)?.pinnedAt).toBeDefined();
     expect(row(5).querySelector('[data-key="chat-tile-pin"]')).not.toBeNull();
 
     await act(async () => fireEvent.contextMenu(row(6), { clientX: 10, clientY: 10 }));
@@ -141,7 +146,7 @@ describe('ChatListScreen', () => {
   });
 
   it('opens a chat in the right pane of the two-pane layout without pushing a route', async () => {
-    const c = renderInbox([chat({ id: 5, name: 'Ann' })], 1200);
+    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' })], 1200);
     const router = c.read(appRouterProvider);
     await act(async () => row(5).click());
     expect(c.read(desktopSelectedChatProvider)).toBe(5);
@@ -149,24 +154,34 @@ describe('ChatListScreen', () => {
   });
 
   it('moves focus between rows with the arrow keys and opens with Enter', async () => {
-    const c = renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })], 1200);
-    row(5).focus();
-    await act(async () => fireEvent.keyDown(row(5), { key: 'ArrowDown' }));
-    expect(document.activeElement).toBe(row(6));
-    await act(async () => fireEvent.keyDown(row(6), { key: 'Enter' }));
-    expect(c.read(desktopSelectedChatProvider)).toBe(6);
+    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })], 1200);
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-chat-id]')];
+    rows[0]!.focus();
+    await act(async () => fireEvent.keyDown(rows[0]!, { key: 'ArrowDown' }));
+    expect(document.activeElement).toBe(rows[1]);
+    await act(async () => fireEvent.keyDown(rows[1]!, { key: 'ArrowUp' }));
+    expect(document.activeElement).toBe(rows[0]);
+    await act(async () => fireEvent.keyDown(rows[0]!, { key: 'Enter' }));
+    expect(c.read(desktopSelectedChatProvider)).toBe(Number(rows[0]!.dataset['chatId']));
   });
 
   it('archives from the actions sheet and undoes it with the pin kept', async () => {
-    const c = renderInbox([chat({ id: 5, name: 'Ann', pinnedAt: 7 }), chat({ id: 6, name: 'Bob' })]);
+    const { c, connection } = await renderInbox([
+      chat({ id: 5, name: 'Ann', pinned_at: new Date().toISOString() }),
+      chat({ id: 6, name: 'Bob' }),
+    ]);
     await act(async () => fireEvent.keyDown(row(5), { key: 'ContextMenu' }));
     const archive = await screen.findByText('Archive', { selector: '[data-key="chat-action-toggleArchive"] *' });
     await act(async () => archive.click());
-    const find = () => currentChats(c.read(chatsProvider)).find((x) => x.id === 5)!;
+    const find = () => currentChats(c.read(chatsProvider)).find((x: { id: number }) => x.id === 5)!;
     expect(find().isArchived).toBe(true);
     // Archiving keeps the pin time locally; the undo sends the pin again with the unarchive.
     await act(async () => (await screen.findByText('Cancel')).click());
     expect(find().isArchived).toBe(false);
     expect(find().pinnedAt).toBeDefined();
+    expect(connection.sent('set_chat_state')).toEqual([
+      { chat_ids: [5], archived: true },
+      { chat_ids: [5], archived: false, pinned: true },
+    ]);
   });
 });

@@ -30,8 +30,9 @@ import { INBOX_FILTERS } from '../../features/chat-list/inboxView.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { chatsProvider } from '../../providers/chat-list/chatListSeam.ts';
-import { inboxMutedProvider, inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
+import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
+import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
+import { inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
 import {
   chatListScrolledProvider,
   inboxArchiveViewProvider,
@@ -121,7 +122,11 @@ export function ChatListScreen() {
   // No preview text of one account is served to another.
   useEffect(() => formatter.clear(), [formatter, myUserId]);
 
-  const chats = chatsState.status === 'data' ? chatsState.value : null;
+  // A refresh keeps showing the rows it started with; only a first load has none.
+  const chats =
+    chatsState.status === 'data' || (chatsState.value !== undefined && chatsState.status === 'loading')
+      ? currentChats(chatsState)
+      : null;
   const folders = useMemo(() => [], []);
   const folder = null;
   const view: InboxView | null = chats ? viewCache.resolve(archiveView, chats, filter, folder) : null;
@@ -130,12 +135,7 @@ export function ChatListScreen() {
   useEffect(() => {
     if (!chats) return;
     if (archiveView && !chats.some((c) => c.isArchived)) archiveNotifier.set(false);
-    const sel = container.read(inboxSelectionProvider);
-    if (sel.size > 0) {
-      const ids = new Set(chats.map((c) => c.id));
-      const kept = new Set([...sel].filter((id) => ids.has(id)));
-      if (kept.size !== sel.size) selection.set(kept);
-    }
+    selection.retainAll(new Set(chats.map((c) => c.id)));
   }, [chats, archiveView, archiveNotifier, container, selection]);
 
   const scrollTo = useCallback((top: number, smooth: boolean) => {
@@ -158,16 +158,8 @@ export function ChatListScreen() {
   const tap = useCallback(() => {
     if (haptics) HapticService.tap();
   }, [haptics]);
-  const endSelection = useCallback(() => selection.set(new Set()), [selection]);
-  const togglePick = useCallback(
-    (id: number) => {
-      const next = new Set(container.read(inboxSelectionProvider));
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      selection.set(next);
-    },
-    [container, selection],
-  );
+  const endSelection = useCallback(() => selection.clear(), [selection]);
+  const togglePick = useCallback((id: number) => selection.toggle(id), [selection]);
   const toggleArchiveView = useCallback(() => {
     tap();
     endSelection();
@@ -195,14 +187,13 @@ export function ChatListScreen() {
       l10n,
       ru,
       markingRead,
-      isMuted: (id) => container.read(inboxMutedProvider).has(id),
-      mutedIds: () => container.read(inboxMutedProvider),
+      isMuted: (id) => container.read(chatMuteHubProvider).has(id),
+      mutedIds: () => container.read(chatMuteHubProvider),
       togglePick,
       endSelection,
       selectedChats: () => {
         const sel = container.read(inboxSelectionProvider);
-        const list = container.read(chatsProvider);
-        return list.status === 'data' ? list.value.filter((c) => sel.has(c.id)) : [];
+        return currentChats(container.read(chatsProvider)).filter((c) => sel.has(c.id));
       },
       addToFolder: async () => {
         await nav.push('/chats/folders');
@@ -224,7 +215,7 @@ export function ChatListScreen() {
         setMenu({ chat, x: at.x, y: at.y });
         return;
       }
-      const muted = container.read(inboxMutedProvider).has(chat.id);
+      const muted = container.read(chatMuteHubProvider).has(chat.id);
       const action = await showChatActionsSheet(
         ui,
         chat,
@@ -400,14 +391,14 @@ export function ChatListScreen() {
     const last = (el as HTMLDivElement & { _lastTop?: number })._lastTop ?? 0;
     (el as HTMLDivElement & { _lastTop?: number })._lastTop = el.scrollTop;
     if (el.scrollTop <= 0) {
-      fab.set(true);
+      fab.show();
       composeDelta.current = 0;
       return;
     }
     const step = composeScrollStep(composeDelta.current, el.scrollTop - last);
     composeDelta.current = step.sum;
-    if (step.fab === 'hide') fab.set(false);
-    if (step.fab === 'show') fab.set(true);
+    if (step.fab === 'hide') fab.hide();
+    if (step.fab === 'show') fab.show();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -482,7 +473,7 @@ export function ChatListScreen() {
         anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined}
       >
         {menu &&
-          chatActionsFor(menu.chat, container.read(inboxMutedProvider).has(menu.chat.id)).flatMap((d, i) => [
+          chatActionsFor(menu.chat, container.read(chatMuteHubProvider).has(menu.chat.id)).flatMap((d, i) => [
             ...(d.destructive ? [<Box key={`gap-${i}`} sx={{ height: 8 }} />] : []),
             <Box key={d.action} data-key={`chat-cursor-menu-${d.action}`}>
               <AppActionMenuEntry

@@ -17,7 +17,7 @@ import { chatPreview, chatPreviewAuthor, chatPreviewKind } from '../../features/
 import type { ChatActionResult } from '../../features/chat-list/chatRowRules.ts';
 import { deliveryState, eligibleForInboxState, hasUnread } from '../../features/chat-list/chatRowRules.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import { inboxMutedProvider } from '../../providers/chat-list/inboxOperations.ts';
+import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
 import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
 import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
@@ -39,7 +39,7 @@ export interface InboxRowEnv {
 
 function MuteBackdrop({ chatId }: { chatId: number }) {
   const l10n = useL10n();
-  const muted = useWatch(inboxMutedProvider, (s) => s.has(chatId));
+  const muted = useWatch(chatMuteHubProvider, (s) => s.has(chatId));
   return muted ? (
     <SwipeBackdrop icon={<NotificationsActiveRounded />} label={l10n.inboxSwipeUnmute} alignEnd />
   ) : (
@@ -52,7 +52,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
   const l10n = useL10n();
   const ru = useIsRussian();
   const scheme = useAppScheme();
-  const isMuted = useWatch(inboxMutedProvider, (s) => s.has(chat.id));
+  const isMuted = useWatch(chatMuteHubProvider, (s) => s.has(chat.id));
   const isSelected = useWatch(inboxSelectionProvider, (s) => s.has(chat.id));
   const unread = hasUnread(chat);
   const eligible = eligibleForInboxState(chat);

@@ -334,6 +334,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
       aria-current={p.isActive ? 'true' : undefined}
       data-inbox-row
       data-chat-id={p.chatId ?? undefined}
+      data-key={p.isSaved && p.chatId == null ? 'saved-chat-shortcut' : undefined}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
