@@ -12,7 +12,7 @@ import { L10nScope } from '../../src/core/localization/L10nScope.tsx';
 import { RouterSessionNotifier, routerSessionProvider } from '../../src/core/navigation/RouterSession.ts';
 import { platformProvider } from '../../src/core/platform/platformProvider.ts';
 import { AppTheme } from '../../src/core/theme/AppTheme.ts';
-import { VisualThemeSettings } from '../../src/core/theme/VisualThemeSettings.ts';
+import { VisualThemeSettings } from '../../src/core/appearance/VisualThemeSettings.ts';
 import { ApiChatSummary } from '../../src/models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../src/models/api/ApiMessage.ts';
 import { createMemoryPlatform } from '../../src/platform/memory/createMemoryPlatform.ts';

@@ -58,27 +58,3 @@ export class InboxRefreshNotifier extends Notifier<boolean> {
   }
 }
 export const inboxRefreshProvider = notifierProvider(() => new InboxRefreshNotifier(), { name: 'inboxRefresh' });
-
-class ValueNotifier<T> extends Notifier<T> {
-  constructor(private readonly initial: T) {
-    super();
-  }
-  protected build(): T {
-    return this.initial;
-  }
-  set(v: T): void {
-    if (!Object.is(this.state, v)) this.state = v;
-  }
-}
-
-/** The inbox filter word: all, unread, groups, channels, direct, bots. */
-export type InboxFilterWord = 'all' | 'unread' | 'groups' | 'channels' | 'direct' | 'bots';
-
-/** The chosen inbox filter, for this run of the app. */
-export const inboxFilterProvider = notifierProvider(() => new ValueNotifier<InboxFilterWord>('all'), {
-  name: 'inboxFilter',
-});
-/** The chosen inbox folder id, or null for all chats. */
-export const inboxSelectedFolderProvider = notifierProvider(() => new ValueNotifier<string | null>(null), {
-  name: 'inboxSelectedFolder',
-});

@@ -9,7 +9,7 @@ import MarkChatReadOutlined from '@mui/icons-material/MarkChatReadOutlined';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
@@ -36,10 +36,11 @@ import { inboxOperationsProvider } from '../../providers/chat-list/inboxOperatio
 import {
   chatListScrolledProvider,
   inboxArchiveViewProvider,
-  inboxFilterProvider,
   inboxRefreshProvider,
-  inboxSelectedFolderProvider,
 } from '../../providers/chat-list/inboxScreenState.ts';
+import { chatFolderUnreadMapProvider, chatFoldersProvider } from '../../providers/chat-list/ChatFoldersNotifier.ts';
+import { chatFilterProvider, selectedChatFolderProvider } from '../../providers/chat-list/inboxFilters.ts';
+import { visibleChatsProvider } from '../../providers/chat-list/inboxRows.ts';
 import {
   chatListFabVisibleProvider,
   chatListScrollToTopProvider,
@@ -90,9 +91,11 @@ export function ChatListScreen() {
   const session = useWatch(authProvider, (s) => s.session);
   const signedIn = (session?.accessToken ?? '') !== '';
   const myUserId = session?.userId ?? null;
-  const chatsState = useWatch(chatsProvider);
-  const filter = useWatch(inboxFilterProvider);
-  const folderId = useWatch(inboxSelectedFolderProvider);
+  const chatsState = useWatch(visibleChatsProvider);
+  const filter = useWatch(chatFilterProvider);
+  const folderId = useWatch(selectedChatFolderProvider);
+  const foldersState = useWatch(chatFoldersProvider);
+  const folderUnread = useWatch(chatFolderUnreadMapProvider);
   const archiveView = useWatch(inboxArchiveViewProvider);
   const retrying = useWatch(inboxRefreshProvider);
   const scrolled = useWatch(chatListScrolledProvider);
@@ -127,8 +130,9 @@ export function ChatListScreen() {
     chatsState.status === 'data' || (chatsState.value !== undefined && chatsState.status === 'loading')
       ? currentChats(chatsState)
       : null;
-  const folders = useMemo(() => [], []);
-  const folder = null;
+  const folders = foldersState.value ?? [];
+  // A chosen folder that is no longer in the list counts as none.
+  const folder = folders.find((f) => f.id === folderId) ?? null;
   const view: InboxView | null = chats ? viewCache.resolve(archiveView, chats, filter, folder) : null;
 
   // The archive view closes by itself once nothing is archived; the selection drops chats that left.
@@ -176,8 +180,8 @@ export function ChatListScreen() {
 
   const resetFilters = useCallback(() => {
     tap();
-    container.read(inboxFilterProvider.notifier).set('all');
-    container.read(inboxSelectedFolderProvider.notifier).set(null);
+    container.read(chatFilterProvider.notifier).updateFilter('all');
+    container.read(selectedChatFolderProvider.notifier).select(null);
   }, [tap, container]);
 
   const env: ChatActionEnv = useMemo(
@@ -256,14 +260,14 @@ export function ChatListScreen() {
       const state = chatsState.status === 'error' ? 'error' : 'loading';
       return [...out, { kind: 'fill', state, key: 'fill', estimate: 360 }, clearance];
     }
-    if (view.archivedCount > 0 && (view.mainView || view.showingArchive)) {
+    if (view.archivedCount > 0 && (view.mainView || view.rows.showingArchive)) {
       out.push({ kind: 'archive', key: 'inbox-archive-row', estimate: rowH });
     }
-    if (view.mainView && !view.containsSaved) out.push({ kind: 'saved', key: 'saved-chat-shortcut', estimate: rowH });
-    if (view.rows.length === 0)
-      return [...out, { kind: 'fill', state: 'empty', key: 'fill', estimate: 360 }, clearance];
-    view.rows.forEach((chat, i) =>
-      out.push({ kind: 'row', chat, key: `chat_${chat.id}`, estimate: rowH, last: i === view.rows.length - 1 }),
+    if (view.mainView && !view.rows.hasSaved) out.push({ kind: 'saved', key: 'saved-chat-shortcut', estimate: rowH });
+    const rows = view.rows.rows;
+    if (rows.length === 0) return [...out, { kind: 'fill', state: 'empty', key: 'fill', estimate: 360 }, clearance];
+    rows.forEach((chat, i) =>
+      out.push({ kind: 'row', chat, key: `chat_${chat.id}`, estimate: rowH, last: i === rows.length - 1 }),
     );
     out.push(clearance);
     return out;
@@ -316,15 +320,15 @@ export function ChatListScreen() {
               filter={filter}
               folders={folders}
               folderId={folderId}
-              folderBadge={() => ({ unread: 0, alert: false })}
+              folderBadge={(id) => folderUnread.get(id) ?? { unread: 0, alert: false }}
               onSelectFilter={(f: InboxFilter) => {
-                if (f === container.read(inboxFilterProvider)) return;
+                if (f === container.read(chatFilterProvider)) return;
                 tap();
-                container.read(inboxFilterProvider.notifier).set(f);
+                container.read(chatFilterProvider.notifier).updateFilter(f);
               }}
               onSelectFolder={(id) => {
                 tap();
-                container.read(inboxSelectedFolderProvider.notifier).set(id);
+                container.read(selectedChatFolderProvider.notifier).select(id);
               }}
               onResetAll={() => {
                 if (filter === 'all' && folderId === null) return;
@@ -342,8 +346,8 @@ export function ChatListScreen() {
           <Box sx={{ px: '8px', pb: '2px' }}>
             <ArchiveRow
               count={view!.archivedCount}
-              unreadCount={view!.archivedUnread}
-              isOpen={view!.showingArchive}
+              unreadCount={view!.rows.archivedUnread}
+              isOpen={view!.rows.showingArchive}
               compact={compact}
               onTap={toggleArchiveView}
             />
@@ -416,7 +420,7 @@ export function ChatListScreen() {
     }
   };
 
-  const groupKey = `${INBOX_FILTERS.indexOf(filter)}|${folderId ?? ''}|${view?.showingArchive ?? false}`;
+  const groupKey = `${INBOX_FILTERS.indexOf(filter)}|${folderId ?? ''}|${view?.rows.showingArchive ?? false}`;
 
   return (
     <Box

@@ -6,7 +6,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import NotificationsOffRounded from '@mui/icons-material/NotificationsOffRounded';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import { useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';

@@ -20,7 +20,7 @@ import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import type { DeliveryMark } from '../../features/chat-list/chatRowRules.ts';
 import { hasUnread as chatHasUnread, typingText, unreadBadgeText } from '../../features/chat-list/chatRowRules.ts';
 import type { LastMessageKind } from '../../features/chat-list/chatPreview.ts';
