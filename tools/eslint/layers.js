@@ -46,8 +46,8 @@ const CORE_ORDER = [
   'feedback',
 ];
 const UI_CORE = new Set(['theme', 'identity', 'localization', 'motion', 'modal', 'feedback']);
-// React bindings of the container: the one UI file in a logic folder, named here.
-const UI_FILES = new Set(['core/di/react.tsx']);
+// React bindings of the container and of the navigator: the UI files in logic folders, named here.
+const UI_FILES = new Set(['core/di/react.tsx', 'core/navigation/react.tsx']);
 const UI_PACKAGES = /^(react|react-dom|react-router|@mui\/|@emotion\/|motion\/react|@testing-library\/)/;
 // Layers that show things; they reach data only through providers.
 const VIEW_LAYERS = new Set(['screens', 'features', 'widgets']);

@@ -35,6 +35,10 @@ tester.run('layers/direction', layers.rules.direction, {
     { filename: at('providers/chat-list/ChatsNotifier.ts'), code: "import { x } from '../../core/di/index.ts';" },
     { filename: at('core/storage/Archive.ts'), code: "import { Box } from '../../platform/BoxStore.ts';" },
     { filename: at('screens/chat/ChatScreen.tsx'), code: "import { useWatch } from '../../core/di/react.tsx';" },
+    {
+      filename: at('screens/chat/ChatScreen.tsx'),
+      code: "import { useAppNavigator } from '../../core/navigation/react.tsx';",
+    },
     { filename: at('core/theme/buildTheme.ts'), code: "import { createTheme } from '@mui/material';" },
     { filename: at('core/network/Client.ts'), code: "import { t } from '../../l10n/texts.ts';" },
     // UI by folder: a widget's plain .ts module may use React.

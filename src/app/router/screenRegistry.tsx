@@ -10,10 +10,15 @@ type Screen = ComponentType<Record<string, unknown>>;
 // code library stays out of the app's start-up code.
 const entryScreens = lazyScreenGroup(() => import('../../screens/accounts/authScreens.ts').then((m) => m.AUTH_SCREENS));
 const ENTRY_SCREEN_NAMES = ['SplashScreen', 'LoginScreen', 'OnboardingScreen'] as const;
-
-const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries(
-  ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get]),
+const chatListScreens = lazyScreenGroup(() =>
+  import('../../screens/chat-list/chatListScreens.ts').then((m) => m.CHAT_LIST_SCREENS),
 );
+const CHAT_LIST_SCREEN_NAMES = ['ChatFoldersScreen'] as const;
+
+const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries([
+  ...ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get] as const),
+  ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreens.get] as const),
+]);
 
 /**
  * Screens by the names the route table uses; placeholders until their subsystems land.
@@ -23,6 +28,7 @@ const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEn
 export const SCREEN_REGISTRY: ScreenRegistry = {
   ...PLACEHOLDER_SCREENS,
   ...Object.fromEntries(ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.screen(n)])),
+  ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreens.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { folderDraftProblem, folderFromDraft, saveFolderDraft } from './folderEditor.ts';
+import { folderDraftProblem, folderFromDraft, reorderedFolders, saveFolderDraft } from './folderEditor.ts';
 import type { EditableFolder, FolderDraft } from './folderEditor.ts';
 
 const draft = (f: Partial<FolderDraft> = {}): FolderDraft => ({
@@ -100,4 +100,17 @@ describe('saving from the editor', () => {
     expect(save).toHaveBeenCalledTimes(1);
     expect(save.mock.calls[0]![0]).toMatchObject({ id: 'f-1', title: 'Work' });
   });
+});
+
+describe('reordering folders by drag', () => {
+  const cases: [string, number, number, string[] | null][] = [
+    ['to the end, past the last index', 0, 9, ['b', 'c', 'd', 'a']],
+    ['one place down', 1, 2, ['a', 'c', 'b', 'd']],
+    ['to the top', 3, 0, ['d', 'a', 'b', 'c']],
+    ['onto itself', 2, 2, null],
+    ['from outside the list', 4, 0, null],
+  ];
+  it.each(cases)('%s', (_n, from, to, expected) =>
+    expect(reorderedFolders(['a', 'b', 'c', 'd'], from, to)).toEqual(expected),
+  );
 });

@@ -97,3 +97,14 @@ export async function saveFolderDraft(req: FolderSaveRequest): Promise<FolderSav
     return { kind: 'refused', error: e };
   }
 }
+
+/** Where a dragged row lands: the new order of the list, or null when nothing moves. */
+export function reorderedFolders<T>(folders: readonly T[], from: number, to: number): T[] | null {
+  if (from < 0 || from >= folders.length) return null;
+  const target = Math.min(Math.max(to, 0), folders.length - 1);
+  if (target === from) return null;
+  const next = [...folders];
+  const [moved] = next.splice(from, 1);
+  next.splice(target, 0, moved!);
+  return next;
+}

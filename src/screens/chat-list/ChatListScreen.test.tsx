@@ -2,17 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
-import { RouterSessionNotifier, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
+import { NavigatorContext } from '../../core/navigation/react.tsx';
+import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import { desktopSelectedChatProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { chatListFixture, disposeChatListFixtures } from '../../providers/chat-list/testing/chatListFixture.ts';
-import { appRouterProvider, initialLocationProvider } from '../../app/router/appRouterProvider.ts';
-import { RouterView } from '../../app/router/RouterView.tsx';
-import { SCREEN_REGISTRY } from '../../app/router/screenRegistry.tsx';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
+import { ChatListScreen } from './ChatListScreen.tsx';
 
-const ME = 1;
 type ChatJson = Record<string, unknown> & { id: number };
 const chat = (f: Partial<ChatJson> & { id: number }, text = 'hello'): ChatJson => ({
   chat_type: 'direct',
@@ -27,10 +25,19 @@ const chat = (f: Partial<ChatJson> & { id: number }, text = 'hello'): ChatJson =
   ...f,
 });
 
-class SignedIn extends RouterSessionNotifier {
-  protected override build() {
-    return { hydrated: true, accessToken: 'token-1', userId: ME, signOutInProgress: false };
-  }
+/** A navigator that records where the screen went. */
+function recordingNavigator(): AppNavigator & { pushed: string[] } {
+  const pushed: string[] = [];
+  return {
+    pushed,
+    mounted: true,
+    location: '/main/chats',
+    push: async (l: string) => {
+      pushed.push(l);
+    },
+    go: (l: string) => void pushed.push(l),
+    pop: () => true,
+  };
 }
 
 /** The inbox in the signed-in shell, its chat list loaded from a scripted service that keeps inbox state. */
@@ -46,12 +53,8 @@ async function renderInbox(rows: ChatJson[], width = 600) {
     onchange: null,
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
-  const f = chatListFixture({
-    overrides: [
-      initialLocationProvider.overrideWithValue('/main/chats'),
-      routerSessionProvider.overrideWith(() => new SignedIn()),
-    ],
-  });
+  const f = chatListFixture();
+  const nav = recordingNavigator();
   const state = new Map(rows.map((r) => [r.id, r]));
   f.connection.on('list_chats', () => [...state.values()]);
   f.connection.on('set_chat_state', (p) => {
@@ -80,7 +83,11 @@ async function renderInbox(rows: ChatJson[], width = 600) {
     <ContainerScope container={f.container}>
       <L10nScope locale="en">
         <FeedbackHost>
-          <RouterView router={f.container.read(appRouterProvider)} registry={SCREEN_REGISTRY} />
+          <NavigatorContext.Provider value={nav}>
+            <div style={{ height: 800 }}>
+              <ChatListScreen />
+            </div>
+          </NavigatorContext.Provider>
         </FeedbackHost>
       </L10nScope>
     </ContainerScope>,
@@ -89,7 +96,7 @@ async function renderInbox(rows: ChatJson[], width = 600) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 20));
   });
-  return { c: f.container, state, connection: f.connection };
+  return { c: f.container, state, connection: f.connection, nav };
 }
 
 const row = (id: number) => document.querySelector(`[data-chat-id="${id}"]`) as HTMLElement;
@@ -146,11 +153,17 @@ describe('ChatListScreen', () => {
   });
 
   it('opens a chat in the right pane of the two-pane layout without pushing a route', async () => {
-    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' })], 1200);
-    const router = c.read(appRouterProvider);
+    const { c, nav } = await renderInbox([chat({ id: 5, name: 'Ann' })], 1200);
     await act(async () => row(5).click());
     expect(c.read(desktopSelectedChatProvider)).toBe(5);
-    expect(router.location).toBe('/main/chats');
+    expect(nav.pushed).toEqual([]);
+  });
+
+  it('pushes the chat route on the phone layout', async () => {
+    const { c, nav } = await renderInbox([chat({ id: 5, name: 'Ann' })], 600);
+    await act(async () => row(5).click());
+    expect(nav.pushed).toEqual(['/chat/5']);
+    expect(c.read(desktopSelectedChatProvider)).toBeNull();
   });
 
   it('moves focus between rows with the arrow keys and opens with Enter', async () => {

@@ -38,7 +38,12 @@ import {
   inboxArchiveViewProvider,
   inboxRefreshProvider,
 } from '../../providers/chat-list/inboxScreenState.ts';
-import { chatFolderUnreadMapProvider, chatFoldersProvider } from '../../providers/chat-list/ChatFoldersNotifier.ts';
+import { ChatFolder } from '../../providers/chat-list/ChatFolder.ts';
+import {
+  ChatFolderVersionConflict,
+  chatFolderUnreadMapProvider,
+  chatFoldersProvider,
+} from '../../providers/chat-list/ChatFoldersNotifier.ts';
 import { chatFilterProvider, selectedChatFolderProvider } from '../../providers/chat-list/inboxFilters.ts';
 import { visibleChatsProvider } from '../../providers/chat-list/inboxRows.ts';
 import {
@@ -50,9 +55,14 @@ import {
   inboxSelectionProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import { useAppNavigator } from '../../app/router/navigatorContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
-import { CHAT_ACTION_ICONS, chatActionText, showChatActionsSheet } from '../../widgets/chat-list/ChatActionsSheet.tsx';
+import {
+  CHAT_ACTION_ICONS,
+  chatActionText,
+  showChatActionsSheet,
+  showFolderPicker,
+} from '../../widgets/chat-list/ChatActionsSheet.tsx';
 import { ChatFilterBar } from '../../widgets/chat-list/ChatFilterBar.tsx';
 import { ChatListHeader, InboxSelectionBar } from '../../widgets/chat-list/ChatListHeader.tsx';
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
@@ -199,8 +209,41 @@ export function ChatListScreen() {
         const sel = container.read(inboxSelectionProvider);
         return currentChats(container.read(chatsProvider)).filter((c) => sel.has(c.id));
       },
-      addToFolder: async () => {
-        await nav.push('/chats/folders');
+      addToFolder: async (chat) => {
+        const folders = container.read(chatFoldersProvider).value ?? [];
+        const openFolders = () => nav.push('/chats/folders');
+        if (folders.length === 0) return void (await openFolders());
+        const picked = await showFolderPicker(ui, chat, folders, l10n);
+        if (!picked || !ui.isMounted()) return;
+        const folder = folders.find((f) => f.id === picked.id)!;
+        const contained = folder.chatIds.includes(chat.id);
+        const ids = contained ? folder.chatIds.filter((id) => id !== chat.id) : [...folder.chatIds, chat.id];
+        // A folder left without chats or rules would be empty: the folders screen decides instead.
+        if (ids.length === 0 && folder.types.length === 0) return void (await openFolders());
+        try {
+          await container
+            .read(chatFoldersProvider.notifier)
+            .save(
+              new ChatFolder(
+                folder.id,
+                folder.title,
+                ids,
+                folder.types,
+                folder.unreadOnly,
+                folder.position,
+                folder.version,
+              ),
+            );
+        } catch (e) {
+          if (ui.isMounted())
+            AppToast.showError(ui, e instanceof ChatFolderVersionConflict ? l10n.inboxFolderConflict : e);
+          return;
+        }
+        if (!ui.isMounted()) return;
+        AppToast.showSuccess(
+          ui,
+          contained ? l10n.inboxFolderRemoved(folder.title) : l10n.inboxFolderAdded(folder.title),
+        );
       },
     }),
     [ui, ops, l10n, ru, markingRead, container, togglePick, endSelection, nav],

@@ -1,0 +1,7 @@
+import type { ComponentType } from 'react';
+import { ChatFoldersScreen } from './ChatFoldersScreen.tsx';
+
+/** The chat organisation screens by the names the route table uses (loaded on first use). */
+export const CHAT_LIST_SCREENS: Readonly<Record<string, ComponentType<Record<string, unknown>>>> = {
+  ChatFoldersScreen: ChatFoldersScreen as ComponentType<Record<string, unknown>>,
+};
