@@ -26,5 +26,7 @@ export const SoundEvent = Object.freeze({
   cancel: entry('cancel', 'sounds/ui_cancel.ogg', 'normal', 0.4),
   reaction: entry('reaction', 'sounds/reaction.ogg', 'low', 0.4),
   uiTap: entry('uiTap', 'sounds/ui_tap.ogg', 'low', 0.3, 40),
+  uploadComplete: entry('uploadComplete', 'sounds/upload_complete.ogg', 'normal', 0.45),
+  uploadError: entry('uploadError', 'sounds/upload_error.ogg', 'normal', 0.45),
 });
 export type SoundEvent = SoundEventInfo;
