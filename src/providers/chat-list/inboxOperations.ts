@@ -1,13 +1,15 @@
-import { provider } from '../../core/di/index.ts';
+import { family, provider } from '../../core/di/index.ts';
 import { purgeChatLocalCache } from '../../core/storage/purgeChatLocalCache.ts';
 import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
+import { liveDraftMapProvider } from '../../repositories/conversation/DraftStorage.ts';
 import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
 import { chatMuteHubProvider } from './ChatMuteHub.ts';
-import { ChatPinLimitException, chatsProvider } from './ChatsNotifier.ts';
+import { chatProductivityRepositoryProvider } from './ChatProductivityRepository.ts';
+import { ChatPinLimitException, chatsProvider, currentChats } from './ChatsNotifier.ts';
 
 /** Flags of one inbox-state change; only the given ones change. */
 export interface InboxStateFlags {
@@ -32,7 +34,33 @@ export interface InboxOperations {
   removeChat(chat: ApiChatSummary): Promise<void>;
   refresh(): Promise<void>;
   isPinLimit(error: unknown): boolean;
+  /**
+   * The Saved Messages chat, fetched once when needed; null when signed out or while an
+   * opening already runs. `onFetching` runs before a fetch the service must answer.
+   * Fails with "session_expired" when another account signed in meanwhile.
+   */
+  openSaved(onFetching: () => void): Promise<ApiChatSummary | null>;
 }
+
+/** The account changed while an operation ran; it must not finish for the new one. */
+export class InboxSessionExpired extends Error {
+  constructor() {
+    super('session_expired');
+    this.name = 'InboxSessionExpired';
+  }
+}
+
+/** A chat's unsent draft text, or null; blank drafts count as none. */
+export const chatDraftProvider = family<number, string | null>(
+  (ref, chatId) => {
+    const text = ref.watch(liveDraftMapProvider.select((m) => m?.get(chatId) ?? null));
+    return text !== null && text.trim() !== '' ? text : null;
+  },
+  { name: 'chatDraft' },
+);
+
+/** One opening of Saved Messages at a time, for the whole app. */
+const savedOpeningProvider = provider(() => ({ busy: false }), { name: 'savedOpening' });
 
 export const inboxOperationsProvider = provider<InboxOperations>(
   (ref) => ({
@@ -61,6 +89,24 @@ export const inboxOperationsProvider = provider<InboxOperations>(
     },
     refresh: () => ref.read(chatsProvider.notifier).refresh(),
     isPinLimit: (e) => e instanceof ChatPinLimitException,
+    async openSaved(onFetching) {
+      const gate = ref.read(savedOpeningProvider);
+      if (gate.busy) return null;
+      const owner = ref.read(authProvider).session;
+      if (!owner) return null;
+      gate.busy = true;
+      try {
+        const repo = ref.read(chatProductivityRepositoryProvider);
+        const known = currentChats(ref.read(chatsProvider)).some((c) => c.isSaved);
+        if (!known) onFetching();
+        const chat = await repo.saved();
+        const now = ref.read(authProvider).session;
+        if (now?.userId !== owner.userId || now.accessToken !== owner.accessToken) throw new InboxSessionExpired();
+        return chat;
+      } finally {
+        gate.busy = false;
+      }
+    },
   }),
   { name: 'inboxOperations' },
 );

@@ -32,7 +32,7 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
-import { inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
+import { InboxSessionExpired, inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
 import {
   chatListScrolledProvider,
   inboxArchiveViewProvider,
@@ -187,6 +187,15 @@ export function ChatListScreen() {
       AppToast.showError(ui, l10n.inboxRefreshFailed, { onRetry: () => void retryChats() });
     }
   }, [container, ui, l10n]);
+
+  const openSavedMessages = useCallback(async () => {
+    try {
+      const chat = await ops.openSaved(() => AppToast.showInfo(ui, l10n.inboxSavedOpening));
+      if (chat && ui.isMounted()) await nav.push(`/chat/${chat.id}`);
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e instanceof InboxSessionExpired ? t.sessionExpired : e);
+    }
+  }, [ops, ui, l10n, nav, t]);
 
   const resetFilters = useCallback(() => {
     tap();
@@ -406,11 +415,7 @@ export function ChatListScreen() {
               timeLabel=""
               unreadCount={0}
               avatarColor={scheme.primaryContainer}
-              onTap={() => {
-                const saved = chats?.find((c) => c.isSaved);
-                if (saved) openChat(saved);
-                else AppToast.showInfo(ui, l10n.inboxSavedOpening);
-              }}
+              onTap={() => void openSavedMessages()}
               isSaved
               hapticsEnabled
               compact={compact}

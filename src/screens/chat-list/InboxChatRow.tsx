@@ -18,6 +18,10 @@ import type { ChatActionResult } from '../../features/chat-list/chatRowRules.ts'
 import { deliveryState, eligibleForInboxState, hasUnread } from '../../features/chat-list/chatRowRules.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
+import { chatDraftProvider } from '../../providers/chat-list/inboxOperations.ts';
+import { typingProvider } from '../../providers/message-history/TypingHub.ts';
+import { chatListTexts } from '../../l10n/chatListTexts.ts';
+import { messagePreviewText } from '../../core/utils/messagePreviewText.ts';
 import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
 import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
@@ -54,6 +58,12 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
   const scheme = useAppScheme();
   const isMuted = useWatch(chatMuteHubProvider, (s) => s.has(chat.id));
   const isSelected = useWatch(inboxSelectionProvider, (s) => s.has(chat.id));
+  const typingCount = useWatch(typingProvider(chat.id), (s) => s.size);
+  const draft = useWatch(chatDraftProvider(chat.id));
+  const typing = chat.isSaved ? 0 : typingCount;
+  const t = chatListTexts(ru);
+  // Typing wins over a draft, a draft over the last message.
+  const hasDraft = typing === 0 && draft !== null;
   const unread = hasUnread(chat);
   const eligible = eligibleForInboxState(chat);
   const delivery = deliveryState(chat, env.myUserId);
@@ -98,14 +108,23 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
         chatId={chat.id}
         title={chat.isSaved ? l10n.savedMessagesTitle : chat.name}
         avatarName={chat.isSaved ? l10n.savedMessagesTitle : chat.name}
-        subtitle={chatPreview(chat, {
-          ru,
-          noticeEncrypted: l10n.noticeEncrypted,
-          noticeNewMessage: l10n.noticeNewMessage,
-          formatter: env.formatter,
-        })}
-        previewKind={chatPreviewKind(chat)}
-        previewAuthor={chatPreviewAuthor(chat)}
+        subtitle={
+          typing >= 1
+            ? typing === 1
+              ? t.typingOne
+              : t.typingMany
+            : hasDraft
+              ? messagePreviewText(draft)
+              : chatPreview(chat, {
+                  ru,
+                  noticeEncrypted: l10n.noticeEncrypted,
+                  noticeNewMessage: l10n.noticeNewMessage,
+                  formatter: env.formatter,
+                })
+        }
+        draftLabel={hasDraft ? l10n.inboxDraftLabel : null}
+        previewKind={typing >= 1 || hasDraft ? null : chatPreviewKind(chat)}
+        previewAuthor={typing >= 1 || hasDraft ? null : chatPreviewAuthor(chat)}
         timeLabel={sent > 0 ? formatRelativeTime(sent, { localeCode: ru ? 'ru' : 'en' }) : ''}
         deliveryMark={delivery.mark}
         deliveryStatus={
@@ -130,7 +149,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
         isOnline={chat.chatType === 'direct' && !chat.isSaved && chat.isOnline}
         isActive={env.activeChatId === chat.id}
         isSelected={isSelected}
-        isTyping={false}
+        isTyping={typing >= 1}
         onTap={() => (env.selecting ? env.onPick(chat.id) : env.onOpen(chat))}
         onLongPress={() => (env.selecting ? env.onPick(chat.id) : env.onMenu(chat))}
         onContextMenu={(at) => (env.selecting ? env.onPick(chat.id) : env.onMenu(chat, at))}

@@ -1,0 +1,182 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import WS from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { WebSocketClient } from '../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
+import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { ARTIFACTS } from './harness.ts';
+
+// Its own stand-in, with approval on the device page, so each context signs in as the user it names.
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+interface Person {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: Error[];
+}
+
+async function person(viewport = { width: 412, height: 915 }, colorScheme: 'light' | 'dark' = 'light') {
+  const context = await browser.newContext({ viewport, locale: 'en-US', colorScheme });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { context, page, errors };
+}
+
+/** A new user: past the onboarding, signed in on the device page, on the chats tab. */
+async function signIn(p: Person, username: string): Promise<void> {
+  await p.page.goto(svc.url + '/');
+  await p.page.waitForSelector('[data-screen="OnboardingScreen"]', { timeout: 15_000 });
+  await p.page.getByTestId('onboarding-skip').click();
+  await p.page.getByTestId('onboarding-next').click();
+  await p.page.waitForSelector('[data-screen="LoginScreen"]');
+  const popup = p.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
+  await p.page.getByTestId('login-start').click();
+  const code = (await p.page.getByTestId('device-user-code').textContent({ timeout: 15_000 }))!.trim();
+  const device = (await popup) ?? (await p.context.newPage());
+  if (!device.url().includes('/id/device')) await device.goto(`${svc.url}/id/device`);
+  await device.waitForLoadState();
+  await device.locator('#user_code').fill(code);
+  await device.locator('#username').fill(username);
+  await device.getByRole('button', { name: 'Approve' }).click();
+  await expect.poll(() => device.textContent('body')).toContain(`Signed in as ${username}`);
+  await device.close();
+  await p.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  await p.page.locator('[data-screen="ChatListScreen"]').waitFor();
+  // The first-launch notice asks once, a moment after the page shows.
+  await p.page
+    .getByText('Got it')
+    .click({ timeout: 6_000 })
+    .catch(() => {});
+}
+
+/** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */
+function deviceOf(username: string): WebSocketClient {
+  const session = authStoreOf(svc.state).issueSession(username);
+  return new WebSocketClient(
+    svc.url,
+    () => session.token,
+    () => {},
+    {
+      WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: new InlineFrameCipherRunner(),
+      log: () => {},
+    },
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
+
+async function menuEntry(page: Page, chatId: number, action: string): Promise<void> {
+  await rowOf(page, chatId).click({ button: 'right' });
+  await page.locator(`[data-key="chat-cursor-menu-${action}"] li`).click();
+}
+
+describe('the inbox in the browser', () => {
+  it('shows a new direct chat with its preview and unread count, and pins, mutes and archives it', async () => {
+    const a = await person();
+    const b = await person();
+    await signIn(a, 'anna_inbox');
+    await signIn(b, 'boris_inbox');
+
+    // Anna starts a direct chat with Boris and writes to him.
+    const anna = deviceOf('anna_inbox');
+    const opened = (await anna.request('open_direct', { username: 'boris_inbox' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    expect(Number.isSafeInteger(chatId)).toBe(true);
+    await anna.request('send_message', { chat_id: chatId, content: 'Hello **Boris**, see you at 5' });
+
+    // Boris's inbox shows it without a reload: name, plain-text preview, one unread.
+    const row = rowOf(b.page, chatId);
+    await row.waitFor({ timeout: 15_000 });
+    await expect.poll(() => row.getAttribute('aria-label')).toMatch(/^anna_inbox.*Hello Boris, see you at 5.*1 unread/);
+    expect(await row.locator('[data-key="chat-tile-unread"]').textContent()).toBe('1');
+    await shot(b.page, 'inbox-phone-light');
+
+    // Pin and mute through the row's context menu.
+    await menuEntry(b.page, chatId, 'togglePin');
+    await expect.poll(() => row.getAttribute('aria-label')).toContain('pinned');
+    await menuEntry(b.page, chatId, 'toggleMute');
+    await expect.poll(() => row.getAttribute('aria-label')).toContain('muted');
+    await b.page.getByText('Notifications are off').waitFor();
+
+    // Archive by keyboard: the row's menu key opens the menu at the row, arrows pick the entry.
+    await row.focus();
+    await b.page.keyboard.press('Shift+F10');
+    const archive = b.page.locator('[data-key="chat-cursor-menu-toggleArchive"] li');
+    await archive.waitFor();
+    await archive.focus();
+    await b.page.keyboard.press('Enter');
+    await expect.poll(() => rowOf(b.page, chatId).count()).toBe(0);
+    await b.page.locator('[data-key="inbox-archive-row"]').waitFor();
+    // … and undo it from the toast: the chat comes back, still pinned.
+    await b.page.getByRole('button', { name: 'Cancel' }).click();
+    await rowOf(b.page, chatId).waitFor();
+    await expect.poll(() => rowOf(b.page, chatId).getAttribute('aria-label')).toContain('pinned');
+
+    // Keyboard: Enter opens the focused chat.
+    await rowOf(b.page, chatId).focus();
+    await b.page.keyboard.press('Enter');
+    await b.page.waitForURL(new RegExp(`/chat/${chatId}$`));
+
+    // Anna's own inbox lists the chat with her message marked sent.
+    const mine = rowOf(a.page, chatId);
+    await mine.waitFor({ timeout: 15_000 });
+    await expect.poll(() => mine.getAttribute('aria-label')).toMatch(/Sent$/);
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    anna.close();
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('keeps screenshots of the inbox on a phone and in two panes, light and dark', async () => {
+    for (const [viewport, scheme, name] of [
+      [{ width: 412, height: 915 }, 'dark', 'inbox-phone-dark'],
+      [{ width: 1280, height: 800 }, 'light', 'inbox-two-pane-light'],
+      [{ width: 1280, height: 800 }, 'dark', 'inbox-two-pane-dark'],
+    ] as const) {
+      const p = await person(viewport, scheme);
+      const username = `${name.replaceAll('-', '_')}_user`;
+      await signIn(p, username);
+      const peer = deviceOf(`${username}_peer`);
+      const opened = (await peer.request('open_direct', { username })) as Record<string, unknown>;
+      const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+      await peer.request('send_message', { chat_id: chatId, content: 'A message for the screenshot' });
+      await rowOf(p.page, chatId).waitFor({ timeout: 15_000 });
+      if (viewport.width >= 840) {
+        await rowOf(p.page, chatId).click();
+        await expect.poll(() => rowOf(p.page, chatId).getAttribute('aria-current')).toBe('true');
+      }
+      await shot(p.page, name);
+      expect(p.errors).toEqual([]);
+      peer.close();
+      await p.context.close();
+    }
+  });
+});
