@@ -5,6 +5,7 @@ import type { Biometrics } from './Biometrics.ts';
 import type { BoxStore } from './BoxStore.ts';
 import type { Connectivity } from './Connectivity.ts';
 import type { EphemeralStorage } from './EphemeralStorage.ts';
+import type { DeviceHardware } from './DeviceHardware.ts';
 import type { AppFileSystem } from './files/AppFileSystem.ts';
 import type { ForegroundService } from './ForegroundService.ts';
 import type { FrameCipherRunner } from './FrameCipherRunner.ts';
@@ -44,4 +45,5 @@ export interface Platform {
   readonly files: AppFileSystem;
   readonly playbackUrls: PlaybackObjectUrls;
   readonly ephemeral: EphemeralStorage;
+  readonly deviceHardware: DeviceHardware;
 }

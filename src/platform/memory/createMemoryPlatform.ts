@@ -6,6 +6,7 @@ import { MemoryAppMinimizer } from './MemoryAppMinimizer.ts';
 import { MemoryBiometrics } from './MemoryBiometrics.ts';
 import { MemoryBoxStore } from './MemoryBoxStore.ts';
 import { MemoryConnectivity } from './MemoryConnectivity.ts';
+import { MemoryDeviceHardware } from './MemoryDeviceHardware.ts';
 import { MemoryForegroundService } from './MemoryForegroundService.ts';
 import { MemoryNetworkLinks } from './MemoryNetworkLinks.ts';
 import { InlineFrameCipherRunner } from './InlineFrameCipherRunner.ts';
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends Platform {
   readonly files: MemoryAppFileSystem;
   readonly playbackUrls: MemoryPlaybackObjectUrls;
   readonly ephemeral: MemoryEphemeralStorage;
+  readonly deviceHardware: MemoryDeviceHardware;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -65,5 +67,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryAppFileSystem(),
     playbackUrls: new MemoryPlaybackObjectUrls(),
     ephemeral: new MemoryEphemeralStorage(),
+    deviceHardware: new MemoryDeviceHardware(),
   };
 }

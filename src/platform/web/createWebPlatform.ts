@@ -8,6 +8,7 @@ import { WebAppLinks } from './WebAppLinks.ts';
 import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
+import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
 import { WorkerFrameCipherRunner } from './WorkerFrameCipherRunner.ts';
@@ -42,5 +43,6 @@ export function createWebPlatform(): Platform {
     files: new OpfsAppFileSystem(),
     playbackUrls: webPlaybackObjectUrls,
     ephemeral: webEphemeralStorage(),
+    deviceHardware: new WebDeviceHardware(),
   };
 }
