@@ -28,5 +28,8 @@ export const SoundEvent = Object.freeze({
   uiTap: entry('uiTap', 'sounds/ui_tap.ogg', 'low', 0.3, 40),
   uploadComplete: entry('uploadComplete', 'sounds/upload_complete.ogg', 'normal', 0.45),
   uploadError: entry('uploadError', 'sounds/upload_error.ogg', 'normal', 0.45),
+  toggleOn: entry('toggleOn', 'sounds/toggle_on.ogg', 'low', 0.35, 40),
+  toggleOff: entry('toggleOff', 'sounds/toggle_off.ogg', 'low', 0.35, 40),
+  messageReceive: entry('messageReceive', 'sounds/message_receive.ogg', 'normal', 0.5),
 });
 export type SoundEvent = SoundEventInfo;

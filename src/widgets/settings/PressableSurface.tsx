@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { useSettingsFeedback } from './useSettingsFeedback.ts';
+
+export interface PressableSurfaceProps {
+  readonly children: ReactNode;
+  readonly onTap?: () => void;
+  readonly onLongPress?: () => void;
+  /** CSS radius. */
+  readonly borderRadius: string;
+  readonly background?: string;
+  readonly padding?: CSSProperties['padding'];
+  readonly enabled?: boolean;
+  /** Plays the tick sound and the haptic before the tap action. */
+  readonly feedback?: boolean;
+  readonly role?: string;
+  readonly ariaLabel?: string;
+  readonly ariaPressed?: boolean;
+  readonly ariaChecked?: boolean;
+  readonly ariaSelected?: boolean;
+  readonly dataKey?: string;
+  readonly style?: CSSProperties;
+  readonly title?: string;
+}
+
+const LONG_PRESS_MS = 500;
+
+/** The press surface of rows, cards and buttons: hover tint, focus ring, press scale, Enter and Space. */
+export function PressableSurface(p: PressableSurfaceProps) {
+  const scheme = useAppScheme();
+  const reduce = useReduceMotion();
+  const { tick } = useSettingsFeedback();
+  const enabled = p.enabled ?? true;
+  const interactive = enabled && (p.onTap !== undefined || p.onLongPress !== undefined);
+  const [pressed, setPressed] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (!interactive) {
+      setHovered(false);
+      setFocused(false);
+      setPressed(false);
+    }
+  }, [interactive]);
+  useEffect(() => () => void (pressTimer && clearTimeout(pressTimer)), [pressTimer]);
+
+  const tap = () => {
+    if (!enabled || !p.onTap) return;
+    if (p.feedback) tick();
+    p.onTap();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!interactive) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+  const hover = hovered ? `linear-gradient(${argbToCss(scheme.onSurface, 0.08)}, ${argbToCss(scheme.onSurface, 0.08)})` : undefined;
+  const style: CSSProperties = {
+    position: 'relative',
+    borderRadius: p.borderRadius,
+    background: p.background ?? 'transparent',
+    backgroundImage: hover,
+    padding: p.padding,
+    cursor: interactive ? 'pointer' : undefined,
+    transform: pressed && !reduce ? 'scale(0.98)' : 'scale(1)',
+    transition: reduce ? 'none' : 'transform 200ms cubic-bezier(0.2, 0, 0, 1), background-color 200ms',
+    outline: focused ? `2px solid ${argbToCss(scheme.primary)}` : 'none',
+    outlineOffset: -2,
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    ...p.style,
+  };
+  if (!interactive) {
+    return (
+      <div style={style} data-key={p.dataKey} role={p.role} aria-label={p.ariaLabel} title={p.title}>
+        {p.children}
+      </div>
+    );
+  }
+  return (
+    <div
+      role={p.role ?? 'button'}
+      tabIndex={0}
+      aria-label={p.ariaLabel}
+      aria-pressed={p.ariaPressed}
+      aria-checked={p.ariaChecked}
+      aria-selected={p.ariaSelected}
+      aria-disabled={!enabled || undefined}
+      data-key={p.dataKey}
+      title={p.title}
+      style={style}
+      onClick={tap}
+      onKeyDown={onKeyDown}
+      onFocus={(e) => setFocused(e.currentTarget.matches(':focus-visible'))}
+      onBlur={() => setFocused(false)}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={() => {
+        setHovered(false);
+        setPressed(false);
+      }}
+      onPointerDown={() => {
+        if (p.onTap) setPressed(true);
+        if (p.onLongPress) setPressTimer(setTimeout(() => p.onLongPress?.(), LONG_PRESS_MS));
+      }}
+      onPointerUp={() => {
+        setPressed(false);
+        if (pressTimer) clearTimeout(pressTimer);
+        setPressTimer(null);
+      }}
+      onPointerCancel={() => setPressed(false)}
+    >
+      {p.children}
+    </div>
+  );
+}

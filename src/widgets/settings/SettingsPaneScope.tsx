@@ -1,0 +1,52 @@
+import { createContext, useCallback, useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+
+/** What the settings detail pane offers the page it shows. */
+export interface SettingsPane {
+  /** True when the pane showed the location in place. */
+  open(location: string): boolean;
+  /** Leaves the pane's subpage, if one is open. */
+  close(): void;
+}
+
+const PaneContext = createContext<SettingsPane | null>(null);
+
+export function SettingsPaneScope({ pane, children }: { readonly pane: SettingsPane; readonly children?: ReactNode }) {
+  return <PaneContext.Provider value={pane}>{children}</PaneContext.Provider>;
+}
+
+/** The enclosing pane, or none on a page of its own. */
+export function useSettingsPane(): SettingsPane | null {
+  return useContext(PaneContext);
+}
+
+/**
+ * Opens a settings subpage in the enclosing pane when it can show it, else pushes its
+ * route (completing when that page is closed).
+ */
+export async function openSettingsPage(pane: SettingsPane | null, location: string): Promise<void> {
+  if (pane?.open(location)) return;
+  await AppRouter.navigator?.push(location);
+}
+
+/** Leaves the current settings subpage: the pane's, else the top page of the router. */
+export function closeSettingsPage(pane: SettingsPane | null): void {
+  if (pane) {
+    pane.close();
+    return;
+  }
+  AppRouter.navigator?.pop?.();
+}
+
+/** `openSettingsPage` and `closeSettingsPage` bound to the pane around the caller. */
+export function useSettingsPages() {
+  const pane = useSettingsPane();
+  const open = useCallback((location: string) => openSettingsPage(pane, location), [pane]);
+  const close = useCallback(() => closeSettingsPage(pane), [pane]);
+  return useMemo(() => ({ openSettingsPage: open, closeSettingsPage: close, embeddedInPane: pane !== null }), [
+    open,
+    close,
+    pane,
+  ]);
+}
