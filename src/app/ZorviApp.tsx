@@ -7,6 +7,8 @@ import { DeepLinkService } from '../core/links/DeepLinkService.ts';
 import { AppLogger } from '../core/log/AppLogger.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { AppTheme } from '../core/theme/AppTheme.ts';
+import { fontScaleFactor } from '../core/theme/AppFontScale.ts';
+import type { AppFontScale } from '../core/theme/AppFontScale.ts';
 import { L10nScope } from '../core/localization/L10nScope.tsx';
 import { AppLockGate } from '../features/accounts/AppLockGate.tsx';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
@@ -44,6 +46,15 @@ async function guarded(tag: string, task: () => Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * The text-scale setting scales text and the interface's proportions together: the
+ * pages are zoomed, so every px size of the type scale and the layout grows alike.
+ */
+function textZoom(scale: AppFontScale): number | undefined {
+  const f = fontScaleFactor(scale);
+  return f === 1 ? undefined : f;
+}
+
 /** The root app: theme, language, router and the app-wide layers around every page. */
 export function ZorviApp() {
   const container = useContainer();
@@ -52,6 +63,7 @@ export function ZorviApp() {
   const visualTheme = useWatch(uiSettingsProvider, (s) => s.visualTheme);
   const timeZoneMode = useWatch(uiSettingsProvider, (s) => s.timeZoneMode);
   const timeZoneId = useWatch(uiSettingsProvider, (s) => s.timeZoneId);
+  const fontScale = useWatch(uiSettingsProvider, (s) => s.fontScale);
   const router = useWatch(appRouterProvider);
   const systemDark = useMedia(darkQuery);
   const highContrast = useMedia(contrastQuery);
@@ -108,7 +120,7 @@ export function ZorviApp() {
             <FeedbackHost>
               <RootUiContextBridge />
               <SettingsSaveFailureListener>
-                <Box sx={{ position: 'fixed', inset: 0 }}>
+                <Box sx={{ position: 'fixed', inset: 0, zoom: textZoom(fontScale) }}>
                   <RouterView router={router} registry={SCREEN_REGISTRY} />
                 </Box>
               </SettingsSaveFailureListener>

@@ -26,6 +26,7 @@ const EN = {
   loading: 'Loading...',
   retry: 'Retry',
   accountDeletionPending: 'Account deletion is scheduled',
+  notAvailableYet: 'This section is not available yet',
   // Searchable children
   uiCornerRadius: 'Interface rounding',
   uiCornerRadiusHint: 'Radius of cards, dialogs and panels',
@@ -158,6 +159,7 @@ const RU: SettingsTexts = {
   loading: 'Загрузка...',
   retry: 'Повторить',
   accountDeletionPending: 'Удаление аккаунта запланировано',
+  notAvailableYet: 'Этот раздел пока недоступен',
   uiCornerRadius: 'Скругление интерфейса',
   uiCornerRadiusHint: 'Радиус карточек, диалогов и системных панелей',
   avatarShape: 'Форма аватаров',

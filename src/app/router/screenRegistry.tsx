@@ -3,6 +3,7 @@ import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScree
 import { MainShellScreen } from '../shell/MainShellScreen.tsx';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
 import type { ScreenRegistry } from './RouterView.tsx';
+import { SETTINGS_SCREEN_NAMES, settingsScreenGroup } from './settingsScreenGroup.ts';
 
 type Screen = ComponentType<Record<string, unknown>>;
 
@@ -18,6 +19,7 @@ const CHAT_LIST_SCREEN_NAMES = ['ChatFoldersScreen'] as const;
 const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries([
   ...ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get] as const),
   ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreens.get] as const),
+  ...SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.get] as const),
 ]);
 
 /**
@@ -29,6 +31,7 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   ...PLACEHOLDER_SCREENS,
   ...Object.fromEntries(ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.screen(n)])),
   ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreens.screen(n)])),
+  ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
 };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Fab, Typography } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
@@ -17,6 +17,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppBottomNav } from '../nav/AppBottomNav.tsx';
 import { AppNavRail } from '../nav/AppNavRail.tsx';
+import { settingsScreenGroup } from '../router/settingsScreenGroup.ts';
 import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
 import {
   chatListFabVisibleProvider,
@@ -38,7 +39,7 @@ import { useShellStartup } from './useShellStartup.ts';
 
 // Tab bodies and the embedded conversation of later subsystems; replaced as they land.
 const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
-const ProfileScreen = PLACEHOLDER_SCREENS['ProfileScreen']!;
+const ProfileScreen = settingsScreenGroup.screen('ProfileScreen');
 const ChatDetailScreen = PLACEHOLDER_SCREENS['ChatDetailScreen']!;
 
 /** Scroll events this far apart or more belong to separate scrolls. */
@@ -318,7 +319,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     ) : (
       <VuzivadeScreen />
     ),
-    <ProfileScreen />,
+    <Suspense fallback={null}>
+      <ProfileScreen />
+    </Suspense>,
   ].map((body, i) => (activated.has(i) ? body : <Box key={i} />));
 
   return (

@@ -13,7 +13,12 @@ export class SettingId {
 
 /** The control a declarative settings row carries. */
 export type SettingsControl =
-  | { readonly kind: 'toggle'; readonly value: boolean; readonly onChanged?: (value: boolean) => void; readonly busy?: boolean }
+  | {
+      readonly kind: 'toggle';
+      readonly value: boolean;
+      readonly onChanged?: (value: boolean) => void;
+      readonly busy?: boolean;
+    }
   | { readonly kind: 'navigation'; readonly value?: string }
   | { readonly kind: 'value'; readonly value: string }
   | { readonly kind: 'action' };

@@ -1,7 +1,7 @@
 import { provider } from '../../core/di/index.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
-import { authProvider } from '../auth/AuthNotifier.ts';
-import { uiSettingsProvider } from '../ui-settings/UiSettingsNotifier.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { uiSettingsProvider } from './UiSettingsNotifier.ts';
 import type { SettingsSectionId } from './SettingsSectionId.ts';
 import { pushPermissionStateProvider, selfUpdateStatusProvider } from './settingsNeighbours.ts';
 import type { SelfUpdateStatus } from './settingsNeighbours.ts';

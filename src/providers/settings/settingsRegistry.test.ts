@@ -7,7 +7,8 @@ import { getAllNodes, getTopLevelSections, matchScore, searchSettings } from './
 const en = new AppLocalizationsEn();
 const ru = new AppLocalizationsRu();
 
-const hit = (query: string, id: string, l: AppLocalizations = en) => searchSettings(query, l).find((r) => r.node.id === id);
+const hit = (query: string, id: string, l: AppLocalizations = en) =>
+  searchSettings(query, l).find((r) => r.node.id === id);
 
 describe('settings search', () => {
   it.each([

@@ -61,7 +61,9 @@ export function PressableSurface(p: PressableSurfaceProps) {
       tap();
     }
   };
-  const hover = hovered ? `linear-gradient(${argbToCss(scheme.onSurface, 0.08)}, ${argbToCss(scheme.onSurface, 0.08)})` : undefined;
+  const hover = hovered
+    ? `linear-gradient(${argbToCss(scheme.onSurface, 0.08)}, ${argbToCss(scheme.onSurface, 0.08)})`
+    : undefined;
   const style: CSSProperties = {
     position: 'relative',
     borderRadius: p.borderRadius,

@@ -98,11 +98,11 @@ export function SettingsListItem(p: SettingsListItemProps) {
 
   const Icon = p.icon;
   const tileSize = dense ? 36 : 40;
-  const leadingContent = isValidElement(p.leading)
-    ? cloneElement(p.leading as ReactElement<{ sx?: unknown }>, { sx: { fontSize: 22, color: iconColor } })
-    : Icon
-      ? <Icon sx={{ fontSize: 22, color: iconColor }} />
-      : null;
+  const leadingContent = isValidElement(p.leading) ? (
+    cloneElement(p.leading as ReactElement<{ sx?: unknown }>, { sx: { fontSize: 22, color: iconColor } })
+  ) : Icon ? (
+    <Icon sx={{ fontSize: 22, color: iconColor }} />
+  ) : null;
 
   let end: ReactNode = null;
   if (p.loading) end = <AppLoadingIndicator size={24} />;

@@ -44,9 +44,8 @@ export function useSettingsPages() {
   const pane = useSettingsPane();
   const open = useCallback((location: string) => openSettingsPage(pane, location), [pane]);
   const close = useCallback(() => closeSettingsPage(pane), [pane]);
-  return useMemo(() => ({ openSettingsPage: open, closeSettingsPage: close, embeddedInPane: pane !== null }), [
-    open,
-    close,
-    pane,
-  ]);
+  return useMemo(
+    () => ({ openSettingsPage: open, closeSettingsPage: close, embeddedInPane: pane !== null }),
+    [open, close, pane],
+  );
 }

@@ -20,7 +20,8 @@ export interface SettingsRowProps {
 /** A declarative settings row: its control decides the row type; an anchor id wraps it in its anchor. */
 export function SettingsRow(p: SettingsRowProps): ReactElement {
   const c = p.control;
-  const type = c.kind === 'toggle' ? 'toggle' : c.kind === 'action' ? 'danger' : c.kind === 'navigation' ? 'nav' : 'value';
+  const type =
+    c.kind === 'toggle' ? 'toggle' : c.kind === 'action' ? 'danger' : c.kind === 'navigation' ? 'nav' : 'value';
   const value = c.kind === 'navigation' ? c.value : c.kind === 'value' ? c.value : undefined;
   const item = (
     <SettingsListItem

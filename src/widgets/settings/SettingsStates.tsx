@@ -57,7 +57,13 @@ export function SettingsSkeleton({ rows, showLeadingTile = true }: { rows: numbe
         <div
           key={i}
           aria-hidden
-          style={{ minHeight: 64, display: 'flex', alignItems: 'center', padding: '12px 16px', boxSizing: 'border-box' }}
+          style={{
+            minHeight: 64,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '12px 16px',
+            boxSizing: 'border-box',
+          }}
         >
           {showLeadingTile && (
             <div style={{ width: 40, height: 40, borderRadius: radii.md, background: fill, marginRight: 12 }} />

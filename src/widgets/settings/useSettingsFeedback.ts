@@ -3,7 +3,7 @@ import { useContainer } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/feedback/HapticService.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { SoundEvent } from '../../core/sound/SoundEvent.ts';
-import { uiSettingsProvider } from '../../providers/ui-settings/UiSettingsNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 
 /** Tap feedback of settings controls: the tick sound and, when the switch is on, the selection haptic. */
 export function useSettingsFeedback() {

@@ -1,0 +1,83 @@
+import type { ComponentType } from 'react';
+import type { SettingsSectionId } from '../../providers/settings/SettingsSectionId.ts';
+import type { SettingsSubpage } from '../../providers/settings/SettingsPaneNotifier.ts';
+import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
+import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
+import { SettingsAppearanceScreen } from './SettingsAppearanceScreen.tsx';
+import { SettingsAppearanceShapeScreen } from './SettingsAppearanceShapeScreen.tsx';
+import { SettingsChatsScreen } from './SettingsChatsScreen.tsx';
+import { SettingsLanguageRegionScreen } from './SettingsLanguageRegionScreen.tsx';
+import { SettingsNotificationsScreen } from './SettingsNotificationsScreen.tsx';
+import { SettingsStorageScreen } from './SettingsStorageScreen.tsx';
+import { SettingsSystemDeviceScreen } from './SettingsSystemDeviceScreen.tsx';
+
+type EmbeddablePage = ComponentType<{ embedded: boolean }>;
+
+// Pages of the account, encryption and about areas stand in until those areas land.
+const later = (name: string) => PLACEHOLDER_SCREENS[name] as unknown as EmbeddablePage;
+
+const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
+  account: later('SettingsAccountScreen'),
+  sessions: later('SessionsScreen'),
+  notifications: SettingsNotificationsScreen,
+  privacy: later('SettingsPrivacyScreen'),
+  security: later('SettingsSecurityScreen'),
+  chats: SettingsChatsScreen,
+  appearance: SettingsAppearanceScreen,
+  storage: SettingsStorageScreen,
+  languageRegion: SettingsLanguageRegionScreen,
+  about: later('SettingsAboutScreen'),
+  systemDevice: SettingsSystemDeviceScreen,
+  e2ee: later('E2eeSettingsScreen'),
+};
+
+/** The page of a section, embedded in the settings detail pane. */
+export function SectionPage({ section }: { section: SettingsSectionId }) {
+  const Page = SECTION_PAGES[section];
+  return <Page embedded />;
+}
+
+/** A subpage shown in place inside the detail pane. */
+export function Subpage({ subpage }: { subpage: SettingsSubpage }) {
+  switch (subpage.page) {
+    case 'appearanceAccent':
+      return <SettingsAppearanceAccentScreen embedded />;
+    case 'appearanceShape':
+      return <SettingsAppearanceShapeScreen embedded />;
+    case 'security': {
+      const P = later('SettingsSecurityScreen');
+      return <P embedded />;
+    }
+    case 'blockedUsers': {
+      const P = later('BlockedUsersScreen');
+      return <P embedded />;
+    }
+    case 'accountDelete': {
+      const P = later('AccountDeletionScreen');
+      return <P embedded />;
+    }
+    case 'accountPassword': {
+      const P = later('SettingsPasswordScreen');
+      return <P embedded />;
+    }
+    case 'privacyRule': {
+      const P = PLACEHOLDER_SCREENS['PrivacyRuleDetailScreen'] as unknown as ComponentType<{
+        embedded: boolean;
+        ruleKey: string;
+      }>;
+      return <P embedded ruleKey={subpage.ruleKey} />;
+    }
+  }
+}
+
+/** The settings screens by the names the route table uses. */
+export const SETTINGS_SCREENS = {
+  SettingsAppearanceScreen,
+  SettingsAppearanceAccentScreen,
+  SettingsAppearanceShapeScreen,
+  SettingsChatsScreen,
+  SettingsLanguageRegionScreen,
+  SettingsNotificationsScreen,
+  SettingsStorageScreen,
+  SettingsSystemDeviceScreen,
+} as const;
