@@ -38,7 +38,7 @@ import type { SettingsNavNode, SettingsSearchResult } from '../../providers/sett
 import { snapshotTotalBytes, storageSnapshotProvider } from '../../providers/settings/StorageSnapshotNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
-import { M3SpringSwitcher } from '../../widgets/motion/M3Reveal.tsx';
+import { FadeSwitch } from '../../widgets/settings/FadeSwitch.tsx';
 import { SettingsProfileCard } from '../../widgets/settings/SettingsCards.tsx';
 import { settingsIcon } from '../../widgets/settings/settingsIcons.tsx';
 import { severityColor, SettingsIssueCard, settingsIssueTitle } from '../../widgets/settings/SettingsIssueCard.tsx';
@@ -46,7 +46,7 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsPaneScope } from '../../widgets/settings/SettingsPaneScope.tsx';
 import type { SettingsPane } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
-import { useElementSize } from '../../widgets/settings/useElementSize.ts';
+import { moveFocusAmong, useElementSize } from '../../widgets/settings/useElementSize.ts';
 import { SectionPage, Subpage } from './settingsPages.tsx';
 
 /** The version shown beside "About": the build's own, as the service hears it. */
@@ -299,20 +299,18 @@ function DetailPane({ selected }: { selected: SettingsSectionId }) {
   const key = showSub ? `${selected}:${paneState.location}` : selected;
   return (
     <SettingsPaneScope pane={scope}>
-      <M3SpringSwitcher type="fade" durationMs={250} reverseDurationMs={150}>
-        <div key={key} style={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
-          {showSub ? (
-            <>
-              <SubpageBackRow section={selected} onBack={() => pane.closeSubpage()} />
-              <div style={{ flex: 1, minHeight: 0 }}>
-                <Subpage subpage={paneState.subpage} />
-              </div>
-            </>
-          ) : (
-            <SectionPage section={selected} />
-          )}
-        </div>
-      </M3SpringSwitcher>
+      <FadeSwitch switchKey={key} style={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
+        {showSub ? (
+          <>
+            <SubpageBackRow section={selected} onBack={() => pane.closeSubpage()} />
+            <div style={{ flex: 1, minHeight: 0 }}>
+              <Subpage subpage={paneState.subpage} />
+            </div>
+          </>
+        ) : (
+          <SectionPage section={selected} />
+        )}
+      </FadeSwitch>
     </SettingsPaneScope>
   );
 }
@@ -414,18 +412,14 @@ export function ProfileScreen() {
     if (ui.isMounted()) AppRouter.navigator?.go('/login');
   };
 
-  const moveFocus = (delta: 1 | -1) => {
-    const rows = Array.from(
-      navList.current?.querySelectorAll<HTMLElement>('[data-key^="settings-destination-"]') ?? [],
-    );
-    const at = rows.findIndex((r) => r === document.activeElement);
-    const next = rows[at < 0 ? 0 : Math.min(rows.length - 1, Math.max(0, at + delta))];
-    next?.focus();
-  };
   const onNavKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
     e.preventDefault();
-    moveFocus(pane.stepSection(e.key === 'ArrowDown' ? 1 : -1));
+    moveFocusAmong(
+      navList.current,
+      '[data-key^="settings-destination-"]',
+      pane.stepSection(e.key === 'ArrowDown' ? 1 : -1),
+    );
   };
 
   const profileCard = (compact: boolean) => (

@@ -8,6 +8,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import { AppRefreshIndicator } from '../states/AppRefreshIndicator.tsx';
 import { PressableSurface } from './PressableSurface.tsx';
+import { useElementSize } from './useElementSize.ts';
 
 export const SETTINGS_CONTENT_MAX_WIDTH = 860;
 
@@ -67,6 +68,7 @@ export interface SettingsShellProps {
  */
 export function SettingsShell(p: SettingsShellProps) {
   const scheme = useAppScheme();
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const hasTitle = p.title !== '';
   const body = (
     <div
@@ -128,10 +130,10 @@ export function SettingsShell(p: SettingsShellProps) {
         display: 'flex',
         flexDirection: 'column',
         background: p.embedded ? undefined : argbToCss(scheme.surfaceContainerLowest),
-        // 28 from a window width of 840, else 16, plus the safe area.
-        ['--settings-inset' as string]: 'calc(clamp(16px, (100cqw - 839px) * 1000, 28px))',
-        containerType: 'inline-size',
+        // 28 from a width of 840, else 16, plus the safe area.
+        ['--settings-inset' as string]: `${(size?.width ?? 0) >= 840 ? 28 : 16}px`,
       }}
+      ref={ref}
     >
       {!p.embedded && (
         <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>

@@ -9,7 +9,7 @@ import { useAppRadii, useAppScheme, useAppText } from '../../core/theme/useAppTh
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { Loadable } from '../../providers/settings/Loadable.ts';
 import { loadableBranch } from '../../providers/settings/Loadable.ts';
-import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
+import { FadeSwitch } from './FadeSwitch.tsx';
 import { settingsRadii } from './SettingsSection.tsx';
 
 export interface SettingsAsyncSwitcherProps<T> {
@@ -25,11 +25,9 @@ export function SettingsAsyncSwitcher<T>(p: SettingsAsyncSwitcherProps<T>) {
   const child =
     branch === 'loading' ? p.loading() : branch === 'error' ? p.error(p.value.error) : p.data(p.value.value as T);
   return (
-    <M3SpringSwitcher type="fade" durationMs={250} reverseDurationMs={150}>
-      <div key={branch} data-branch={branch} style={{ width: '100%' }}>
-        {child}
-      </div>
-    </M3SpringSwitcher>
+    <FadeSwitch switchKey={branch}>
+      <div data-branch={branch}>{child}</div>
+    </FadeSwitch>
   );
 }
 

@@ -19,3 +19,11 @@ export function useElementSize<T extends HTMLElement>() {
   }, []);
   return [ref, size] as const;
 }
+
+/** Moves keyboard focus one step among the elements under `root` that match `selector`. */
+export function moveFocusAmong(root: HTMLElement | null, selector: string, delta: 1 | -1): void {
+  const items = Array.from(root?.querySelectorAll<HTMLElement>(selector) ?? []);
+  const at = items.findIndex((el) => el === el.ownerDocument.activeElement);
+  const next = items[at < 0 ? 0 : Math.min(items.length - 1, Math.max(0, at + delta))];
+  next?.focus();
+}

@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness.ts';
+import type { AppSession } from './harness.ts';
+
+let s: AppSession | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+/** Signs in through onboarding and the login page; the shared stand-in approves at once. */
+async function signIn(session: AppSession): Promise<void> {
+  await session.page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+  await session.page.getByTestId('onboarding-skip').click();
+  await session.page.getByTestId('onboarding-next').click();
+  await session.page.locator('[data-screen="LoginScreen"]').waitFor();
+  await session.page.getByTestId('login-start').click();
+  await session.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  const notice = session.page.getByRole('dialog');
+  await notice.getByRole('button', { name: 'Got it' }).click();
+  await notice.waitFor({ state: 'detached' });
+  // A fresh start reads the answered push prompt (set by the init script) and stays quiet.
+  await session.page.reload();
+  await session.page.waitForURL(/\/main\/chats/, { timeout: 15_000 });
+}
+
+async function openSettingsTab(page: Page): Promise<void> {
+  await page.locator('[data-key="nav-item-settings"]').first().click();
+  await page.locator('[data-screen="ProfileScreen"]').waitFor();
+}
+
+/** The stored value of a preference of the app (kept in localStorage with its kind). */
+function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`qm.pref.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+}
+
+/** Puts a file of `bytes` into one of the app's own cache folders of the page's private file system. */
+async function putCacheFile(page: Page, bytes: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const dir = await tmp.getDirectoryHandle('qelo_private_media_v1', { create: true });
+    const file = await dir.getFileHandle('e2e-photo.jpg', { create: true });
+    const w = await file.createWritable();
+    await w.write(new Uint8Array(n));
+    await w.close();
+  }, bytes);
+}
+
+async function storedEverything(page: Page): Promise<{ local: Record<string, string>; idb: Record<string, string[]> }> {
+  return page.evaluate(async () => {
+    const local: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      local[k] = localStorage.getItem(k) ?? '';
+    }
+    const idb: Record<string, string[]> = {};
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const keys = await new Promise<IDBValidKey[]>((res, rej) => {
+          const r = db.transaction(store).objectStore(store).getAllKeys();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        idb[`${info.name}/${store}`] = keys.map((k) => String(k));
+      }
+      db.close();
+    }
+    return { local, idb };
+  });
+}
+
+/** Waits for the entrance animations to end, so a screenshot shows the page as it rests. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+const row = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
+
+describe('settings', () => {
+  it('a new user searches, changes the look, language, text scale and storage, and logs out clean', async () => {
+    s = await openApp();
+    const { page } = s;
+    // The push prompt would cover the bottom bar; this user has answered it before.
+    await s.context.addInitScript(() =>
+      localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
+    );
+    await signIn(s);
+    await putCacheFile(page, 300 * 1024);
+    await openSettingsTab(page);
+    await page.locator('[data-layout="hub"]').waitFor();
+    await row(page, 'settings-destination-appearance').waitFor();
+    await settled(page);
+    await s.screenshot('settings-hub-light');
+    const username = ((await row(page, 'settings-profile-card').getAttribute('aria-label')) ?? '').split('@')[1]!;
+    expect(username).toBeTruthy();
+
+    // Search in Russian keywords and in English: the appearance section is the best hit.
+    const search = page.locator('[data-key="settings-search-field"]');
+    for (const q of ['тема', 'theme']) {
+      await search.fill(q);
+      const results = page.locator('[data-key="settings-search-results"] [data-key^="settings-search-result-"]');
+      await results.first().waitFor();
+      expect(await results.first().getAttribute('data-key')).toBe('settings-search-result-appearance');
+    }
+    // A row inside a page opens the page with that row lit up.
+    await search.fill('Font size');
+    await row(page, 'settings-search-result-appearance.font.scale').click();
+    await page.waitForURL(/\/settings\/appearance$/);
+    await page.locator('[data-anchor="appearance.font.scale"][data-highlighted]').waitFor();
+    await page.locator('[data-anchor="appearance.font.scale"][data-highlighted]').waitFor({ state: 'detached' });
+
+    // Dark mode and a custom accent colour survive a reload.
+    await row(page, 'appearance-theme-dark').click();
+    await expect.poll(() => pref(page, 'ui.themeMode')).toBe('dark');
+    await row(page, 'appearance-palette-custom').click();
+    const hex = page.locator('[data-key="custom-color-hex"]');
+    await hex.fill('1E88E');
+    await page.getByText('Invalid HEX code (e.g. #6750A4)').waitFor();
+    expect(await page.locator('[data-key="custom-color-apply"]').isDisabled()).toBe(true);
+    await hex.fill('1E88E5');
+    await page.locator('[data-key="custom-color-apply"]').click();
+    await page.locator('[data-key="custom-color-sheet"]').waitFor({ state: 'detached' });
+    await page.reload();
+    await page.locator('[data-key="settings-appearance-page"]').waitFor({ timeout: 15_000 });
+    expect(await row(page, 'appearance-palette-custom').getAttribute('aria-pressed')).toBe('true');
+    expect(await row(page, 'appearance-theme-dark').getAttribute('aria-checked')).toBe('true');
+    expect(Number(await pref(page, 'ui.seedColor')) >>> 0).toBe(0xff1e88e5);
+
+    // The language switches to Russian and back.
+    await page.goto(`${s.baseUrl}/settings/language-region`);
+    await row(page, 'settings-language-ru').click();
+    await page.getByRole('heading', { name: 'Язык', exact: true }).waitFor();
+    await row(page, 'settings-language-en').click();
+    await page.getByRole('heading', { name: 'Language', exact: true }).waitFor();
+
+    // A larger text scale makes the chat list's page larger.
+    await page.goto(`${s.baseUrl}/main/chats`);
+    const bar = page.locator('[data-key="main-bottom-navigation"]');
+    await bar.waitFor();
+    const before = (await bar.boundingBox())!.height;
+    await page.goto(`${s.baseUrl}/settings/appearance`);
+    await row(page, 'appearance-scale-extraLarge').click();
+    await page.goto(`${s.baseUrl}/main/chats`);
+    await bar.waitFor();
+    expect((await bar.boundingBox())!.height).toBeGreaterThan(before * 1.2);
+    await page.goto(`${s.baseUrl}/settings/appearance`);
+    await row(page, 'appearance-scale-normal').click();
+
+    // Clearing the cache lowers the storage figure.
+    await page.goto(`${s.baseUrl}/settings/storage`);
+    const total = page.locator('[data-key="storage-total"]');
+    await total.waitFor();
+    const full = await total.textContent();
+    expect(full).toMatch(/KB|MB/);
+    await row(page, 'settings-clear-cache').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Clear' }).click();
+    await page.getByText('Storage cleaned').waitFor();
+    await expect.poll(() => total.textContent()).not.toBe(full);
+    await page.getByText('Nothing to clear').first().waitFor();
+
+    // Dark hub, then log out from settings: nothing of the account stays behind.
+    await openSettingsViaRoute(page, s.baseUrl);
+    await settled(page);
+    await s.screenshot('settings-hub-dark');
+    await row(page, 'settings-logout').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
+    await page.waitForURL(/\/login/, { timeout: 20_000 });
+    const after = await storedEverything(page);
+    expect(Object.values(after.idb).flat()).not.toContain('auth.session');
+    expect(JSON.stringify(after)).not.toContain(username);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it('the two-pane layout selects sections, steps with the arrow keys and keeps the section', async () => {
+    s = await openApp({ viewport: { width: 1280, height: 800 } });
+    const { page } = s;
+    await s.context.addInitScript(() =>
+      localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
+    );
+    await signIn(s);
+    await openSettingsTab(page);
+    await page.locator('[data-layout="two-pane"]').waitFor();
+    await page.locator('[data-key="settings-master-pane"]').waitFor();
+    await row(page, 'settings-destination-account').waitFor();
+    expect(await row(page, 'settings-destination-account').getAttribute('aria-selected')).toBe('true');
+    await settled(page);
+    await s.screenshot('settings-two-pane-light');
+
+    await page.locator('[data-key="settings-search-field"]').fill('theme');
+    await row(page, 'settings-search-result-appearance').click();
+    await page.locator('[data-key="settings-appearance-page"]').waitFor();
+    expect(await row(page, 'settings-destination-appearance').getAttribute('aria-selected')).toBe('true');
+
+    // Arrow keys step through the sections from the focused row.
+    await row(page, 'settings-destination-appearance').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.locator('[data-key="settings-chats-page"]').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.locator('[data-key="settings-notifications-page"]').waitFor();
+    await page.keyboard.press('ArrowUp');
+    await page.locator('[data-key="settings-chats-page"]').waitFor();
+
+    // A subpage opens inside the pane and its back row leaves it.
+    await row(page, 'settings-destination-appearance').click();
+    await page.getByText('Palette Style').first().click();
+    await page.locator('[data-key="settings-accent-page"]').waitFor();
+    await row(page, 'settings-subpage-back').click();
+    await page.locator('[data-key="settings-appearance-page"]').waitFor();
+
+    await row(page, 'appearance-theme-dark').click();
+    await expect.poll(() => pref(page, 'ui.themeMode')).toBe('dark');
+    await page.reload();
+    await page.locator('[data-layout="two-pane"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="settings-appearance-page"]').waitFor();
+    // The section chosen before the reload is still the one shown.
+    expect(await row(page, 'settings-destination-appearance').getAttribute('aria-selected')).toBe('true');
+    expect(await row(page, 'settings-destination-appearance').textContent()).toContain('Dark');
+    await settled(page);
+    await s.screenshot('settings-two-pane-dark');
+    expect(s.pageErrors).toEqual([]);
+  });
+});
+
+async function openSettingsViaRoute(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/main/settings`);
+  await page.locator('[data-screen="ProfileScreen"]').waitFor({ timeout: 15_000 });
+  await row(page, 'settings-logout').waitFor();
+}
