@@ -8,7 +8,7 @@ import Slider from '@mui/material/Slider';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import type { AvatarShape } from '../../core/theme/AvatarShape.ts';
+import type { AvatarShape } from '../../core/appearance/AvatarShape.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';

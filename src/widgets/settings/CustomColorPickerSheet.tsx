@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { argbToCss, generateScheme, Variant } from '../../core/theme/AppColorScheme.ts';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { SoundEvent } from '../../core/sound/SoundEvent.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
