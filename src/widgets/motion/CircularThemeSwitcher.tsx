@@ -8,6 +8,8 @@ import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { maxRevealRadius, revealCentre } from './motionMath.ts';
 
 export const THEME_REVEAL_MS = 450;
+/** Past this a reveal that has not run its change is given up and the change applied directly. */
+const REVEAL_GUARD_MS = THEME_REVEAL_MS + 1050;
 
 /** A process-wide flag: true while a reveal overlay is showing. */
 class RevealingFlag {
@@ -96,16 +98,34 @@ export function CircularThemeSwitcher({ children, env }: { children: ReactNode; 
         applyChange();
         return;
       }
+      // The change is applied exactly once: by the transition's update callback, or, when
+      // the page produces no frame to capture (a hidden or starved tab), by the guard, so a
+      // change is never lost behind a reveal that does not start.
+      let applied = false;
+      const applyOnce = () => {
+        if (applied) return;
+        applied = true;
+        applyChange();
+      };
       let transition: ViewTransitionLike;
       try {
         // The update must be committed inside the callback so the new picture is the new theme.
-        transition = e.start(() => flushSync(applyChange));
+        transition = e.start(() => flushSync(applyOnce));
       } catch {
-        applyChange();
+        applyOnce();
         return;
       }
       running.current = true;
       CircularThemeSwitcher.revealing.value = true;
+      const end = () => {
+        clearTimeout(guard);
+        running.current = false;
+        CircularThemeSwitcher.revealing.value = false;
+      };
+      const guard = setTimeout(() => {
+        applyOnce();
+        end();
+      }, REVEAL_GUARD_MS);
       const r = maxRevealRadius(c.x, c.y, width, height);
       transition.ready
         .then(() => {
@@ -115,12 +135,7 @@ export function CircularThemeSwitcher({ children, env }: { children: ReactNode; 
           );
         })
         .catch(() => {});
-      transition.finished
-        .catch(() => {})
-        .finally(() => {
-          running.current = false;
-          CircularThemeSwitcher.revealing.value = false;
-        });
+      transition.finished.catch(() => {}).finally(end);
     },
     [reduce],
   );

@@ -204,6 +204,36 @@ describe('theme reveal and organic background', () => {
     expect(CircularThemeSwitcher.revealing.value).toBe(false);
   });
 
+  it('a reveal that never gets a frame still applies the change, once, and lets the next one through', async () => {
+    vi.useFakeTimers();
+    try {
+      let late: (() => void) | undefined;
+      const env: ViewTransitionEnv = {
+        // The browser holds the update until it can capture a frame, which never comes here.
+        start: (update) => {
+          late = update;
+          return { ready: new Promise<void>(() => {}), finished: new Promise<void>(() => {}) };
+        },
+        viewport: () => ({ width: 400, height: 800 }),
+        animateNewRoot: () => {},
+      };
+      const m = mount(env);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'System theme' })));
+      expect(m.mode()).toBe('system');
+      await act(async () => vi.advanceTimersByTime(1500));
+      expect(m.mode()).toBe('light');
+      expect(CircularThemeSwitcher.revealing.value).toBe(false);
+      // The held update arriving afterwards changes nothing a second time.
+      await act(async () => late?.());
+      expect(m.mode()).toBe('light');
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Light theme' })));
+      await act(async () => vi.advanceTimersByTime(1500));
+      expect(m.mode()).toBe('dark');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('under reduced motion the mode changes at once without a transition; with no switcher a tap haptic plays', async () => {
     const start = vi.fn();
     const m = mount({ ...noApi, start }, true);
