@@ -5,7 +5,7 @@ import ClearRounded from '@mui/icons-material/ClearRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
-import PublicRounded from '@mui/icons-material/PublicRounded';
+import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -103,7 +103,7 @@ function TimeZonePicker({ currentId, route }: { currentId: string; route: ModalR
               key={o.id}
               type="action"
               dataKey={`settings-time-zone-${o.id}`}
-              icon={PublicRounded}
+              icon={TravelExploreRounded}
               title={o.label}
               subtitle={`${o.id} \u00b7 ${currentOffsetLabel(o)}`}
               selected={o.id === currentId}
@@ -159,7 +159,7 @@ export function SettingsLanguageRegionScreen({ embedded }: { embedded: boolean }
           />
         </div>
       </SettingsSection>
-      <SettingsSection title={t.timeZone} subtitle={t.timeZoneHint} accentIcon={PublicRounded}>
+      <SettingsSection title={t.timeZone} subtitle={t.timeZoneHint} accentIcon={TravelExploreRounded}>
         <div style={{ padding: 16 }}>
           <SettingsChoiceButtons<AppTimeZoneMode>
             showCheckmark

@@ -1,4 +1,4 @@
-import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
@@ -55,7 +55,7 @@ const CATEGORIES: ReadonlyArray<readonly [StorageCategory, (l: AppLocalizations)
   [StorageCategory.audio, (l) => l.settingsV2StorageAudio, AudiotrackRounded],
   [StorageCategory.files, (l) => l.settingsV2StorageFiles, InsertDriveFileRounded],
   [StorageCategory.stickers, (l) => l.settingsV2StorageStickers, EmojiEmotionsRounded],
-  [StorageCategory.avatars, (l) => l.settingsV2StorageAvatars, AccountCircleRounded],
+  [StorageCategory.avatars, (l) => l.settingsV2StorageAvatars, AccountCircleIcon],
   [StorageCategory.drafts, (l) => l.settingsV2StorageDrafts, NoteRounded],
   [StorageCategory.zorireReveCache, (l) => l.settingsV2SecretCache, LockClockRounded],
   [StorageCategory.other, (l) => l.settingsV2StorageOther, StorageRounded],

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import NavigateNextRounded from '@mui/icons-material/NavigateNextRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppRadiiTheme } from '../../core/theme/AppRadii.ts';
@@ -139,7 +139,7 @@ export function SettingsProfileCard(p: SettingsProfileCardProps) {
             </div>
           )}
         </div>
-        {!p.compact && <ChevronRightRounded sx={{ fontSize: 22, color: argbToCss(scheme.onSurfaceVariant) }} />}
+        {!p.compact && <NavigateNextRounded sx={{ fontSize: 22, color: argbToCss(scheme.onSurfaceVariant) }} />}
       </div>
     </PressableSurface>
   );

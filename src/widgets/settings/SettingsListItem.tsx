@@ -1,6 +1,6 @@
 import { cloneElement, isValidElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import NavigateNextRounded from '@mui/icons-material/NavigateNextRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import Switch from '@mui/material/Switch';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -109,7 +109,7 @@ export function SettingsListItem(p: SettingsListItemProps) {
   else if (p.trailing !== undefined) end = p.trailing;
   else if (p.type === 'nav' && !dense)
     end = (
-      <ChevronRightRounded
+      <NavigateNextRounded
         aria-hidden
         sx={{
           fontSize: 22,

@@ -1,4 +1,4 @@
-import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
@@ -39,7 +39,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 
 /** The glyphs the settings catalogue names, by name. */
 const ICONS: Readonly<Record<string, SvgIconComponent>> = {
-  AccountCircle: AccountCircleRounded,
+  AccountCircle: AccountCircleIcon,
   AutoAwesome: AutoAwesomeRounded,
   Block: BlockRounded,
   ChatBubbleOutline: ChatBubbleOutlineRounded,
