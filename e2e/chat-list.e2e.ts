@@ -97,7 +97,7 @@ async function menuEntry(page: Page, chatId: number, action: string): Promise<vo
 }
 
 describe('the inbox in the browser', () => {
-  it('shows a new direct chat with its preview and unread count, and pins, mutes and archives it', async () => {
+  it('shows a new direct chat with its preview and unread count; pins, mutes, archives it and files it in a folder', async () => {
     const a = await person();
     const b = await person();
     await signIn(a, 'anna_inbox');
@@ -138,6 +138,27 @@ describe('the inbox in the browser', () => {
     await rowOf(b.page, chatId).waitFor();
     await expect.poll(() => rowOf(b.page, chatId).getAttribute('aria-label')).toContain('pinned');
 
+    // A folder made in the editor filters the inbox to the chats it names.
+    const carl = deviceOf('carl_inbox');
+    const other = (await carl.request('open_direct', { username: 'boris_inbox' })) as Record<string, unknown>;
+    const otherId = Number(other.chat_id);
+    await carl.request('send_message', { chat_id: otherId, content: 'Another chat' });
+    await rowOf(b.page, otherId).waitFor({ timeout: 15_000 });
+    await b.page.locator('[data-key="chat-filter-folders"]').click();
+    await b.page.locator('[data-screen="ChatFoldersScreen"]').waitFor();
+    await b.page.locator('[data-key="chat-folder-create"]').click();
+    await b.page.locator('[data-key="folder-editor-name"]').fill('Friends');
+    await b.page.locator(`[data-key="folder-editor-chat-${chatId}"]`).check();
+    await b.page.locator('[data-key="folder-editor-save"]').click();
+    await b.page.locator('[data-key^="chat-folder-row-"]').getByText('Friends').waitFor();
+    await b.page.getByRole('button', { name: 'Back' }).click();
+    const pill = b.page.locator('[data-key^="chat-filter-folder-"]', { hasText: 'Friends' });
+    await pill.click();
+    await expect.poll(() => rowOf(b.page, otherId).count()).toBe(0);
+    expect(await rowOf(b.page, chatId).count()).toBe(1);
+    await pill.click();
+    await rowOf(b.page, otherId).waitFor();
+
     // Keyboard: Enter opens the focused chat.
     await rowOf(b.page, chatId).focus();
     await b.page.keyboard.press('Enter');
@@ -151,6 +172,7 @@ describe('the inbox in the browser', () => {
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
     anna.close();
+    carl.close();
     await a.context.close();
     await b.context.close();
   });

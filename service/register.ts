@@ -1,5 +1,6 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
+import { registerChatFolders } from './chat-list/registerChatFolders.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
 import { registerFileTransfers } from './chat-list/registerFileTransfers.ts';
 import { registerE2ee } from './e2ee/registerE2ee.ts';
@@ -19,6 +20,7 @@ export function registerAll(r: Registration): void {
   registerNetwork(r);
   registerAccounts(r);
   registerChatList(r);
+  registerChatFolders(r);
   registerFileTransfers(r);
   registerE2ee(r);
   registerMessageHistory(r);
