@@ -14,6 +14,8 @@ export interface MessageListTexts {
   readonly externalMedia: string;
   readonly openExternally: string;
   readonly scrollToLatest: string;
+  readonly tapToDownload: string;
+  readonly close: string;
 }
 
 const EN: MessageListTexts = {
@@ -31,6 +33,8 @@ const EN: MessageListTexts = {
   externalMedia: 'Media on another site',
   openExternally: 'Open',
   scrollToLatest: 'Scroll to the latest message',
+  tapToDownload: 'Tap to download',
+  close: 'Close',
 };
 
 const RU: MessageListTexts = {
@@ -48,6 +52,8 @@ const RU: MessageListTexts = {
   externalMedia: 'Медиа на другом сайте',
   openExternally: 'Открыть',
   scrollToLatest: 'К последнему сообщению',
+  tapToDownload: 'Нажмите для загрузки',
+  close: 'Закрыть',
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

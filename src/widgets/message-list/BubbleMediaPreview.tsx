@@ -1,0 +1,163 @@
+import MicRounded from '@mui/icons-material/MicRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
+import { hapticsEnabled } from '../../core/feedback/FeedbackEnv.ts';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import { chooseMediaViewer, foreignMediaHost, mediaUrlsOf } from '../../providers/message-list/bubbleRules.ts';
+import type { UploadTaskView } from '../../providers/message-list/uploadStatus.ts';
+import { AttachmentCard } from './AttachmentCard.tsx';
+import { BubbleImage } from './BubbleImage.tsx';
+import { MediaAlbumBubble } from './MediaAlbumBubble.tsx';
+import { MediaCarousel } from './MediaCarousel.tsx';
+import { UploadProgressOverlay } from './UploadProgressOverlay.tsx';
+
+export interface MediaUploadState {
+  readonly isPendingLocal: boolean;
+  readonly isFailed: boolean;
+  readonly localIdText?: string;
+  readonly uploadTask?: UploadTaskView;
+  readonly queuePosition?: number;
+  readonly progress?: number;
+  readonly bytesSent?: number;
+  readonly totalBytes?: number;
+  readonly fileSize?: number;
+}
+
+export interface BubbleMediaPreviewProps extends MediaUploadState {
+  readonly message: ApiMessage;
+  readonly isMine: boolean;
+  readonly isVoice: boolean;
+  readonly isImageMedia: boolean;
+  readonly mediaUrl: string;
+  readonly mediaLabel?: string;
+  readonly radius: number;
+  readonly textColor: string;
+  /** Origins media may be fetched from on their own (the service's). */
+  readonly ownOrigins: readonly string[];
+  readonly onMediaTap?: () => void;
+  readonly onRetry?: () => void;
+  /** Cancels this message's upload; present only for one's own pending rows. */
+  readonly onCancelUpload?: () => void;
+  readonly onOpenExternal?: (url: string) => void;
+}
+
+/** The media part of a bubble: voice, album, carousel, image, video or a file card. */
+export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const t = messageListTexts(l10n.isRussian);
+  const urls = mediaUrlsOf(p.mediaUrl);
+  const foreign = urls.map((u) => foreignMediaHost(u, p.ownOrigins)).find((h) => h !== undefined);
+  const cancel = p.onCancelUpload
+    ? () => {
+        if (hapticsEnabled(ui.feedback)) HapticService.destructive();
+        p.onCancelUpload?.();
+      }
+    : undefined;
+  const cardBase = {
+    isMine: p.isMine,
+    mediaLabel: p.mediaLabel,
+    isPendingLocal: p.isPendingLocal,
+    isFailed: p.isFailed,
+    task: p.uploadTask,
+    queuePosition: p.queuePosition,
+    progress: p.progress,
+    bytesSent: p.bytesSent,
+    totalBytes: p.totalBytes,
+    fileSize: p.fileSize,
+    radius: p.radius,
+    textColor: p.textColor,
+    onRetry: p.isMine ? p.onRetry : undefined,
+    onCancel: cancel,
+  };
+
+  // Media named on another host are never loaded by themselves: the viewer's address
+  // would reach that host. The card names it and opens it only when asked.
+  if (foreign !== undefined && !p.isPendingLocal) {
+    return (
+      <AttachmentCard
+        {...cardBase}
+        mediaLabel={p.mediaLabel?.trim() ? p.mediaLabel : t.externalMedia}
+        note={foreign}
+        icon={<OpenInNewRounded style={{ fontSize: 20 }} />}
+        onOpen={p.onOpenExternal ? () => p.onOpenExternal?.(urls[0]!) : undefined}
+      />
+    );
+  }
+
+  const viewer = chooseMediaViewer({
+    isVoice: p.isVoice,
+    isImageMedia: p.isImageMedia,
+    mediaUrl: p.mediaUrl,
+    mediaLabel: p.mediaLabel,
+    mimeType: p.message.mediaType,
+    isPendingLocal: p.isPendingLocal,
+    isFailed: p.isFailed,
+  });
+  switch (viewer) {
+    case 'voice':
+      return <AttachmentCard {...cardBase} icon={<MicRounded style={{ fontSize: 20 }} />} onOpen={p.onMediaTap} />;
+    case 'album':
+      return (
+        <MediaAlbumBubble
+          url={p.mediaUrl}
+          fileKey={p.message.e2eeFileKey}
+          localBytes={p.uploadTask?.bytes}
+          encrypted={p.message.isE2ee}
+        />
+      );
+    case 'carousel':
+      return (
+        <MediaCarousel
+          mediaUrls={urls}
+          isMine={p.isMine}
+          fileKey={p.message.e2eeFileKey}
+          radius={p.radius}
+          onTap={p.onMediaTap}
+        />
+      );
+    case 'image':
+      return (
+        <div
+          onClick={p.onMediaTap}
+          style={{
+            borderRadius: p.radius,
+            overflow: 'hidden',
+            cursor: p.onMediaTap ? 'pointer' : undefined,
+            position: 'relative',
+          }}
+        >
+          <BubbleImage
+            url={urls[0]}
+            fileKey={p.message.e2eeFileKey}
+            isMine={p.isMine}
+            localBytes={p.isPendingLocal ? p.uploadTask?.bytes : undefined}
+            width="100%"
+            height={320}
+            minHeight={160}
+          >
+            {(p.isPendingLocal || p.isFailed) && (
+              <UploadProgressOverlay
+                stage={p.uploadTask?.stage ?? (p.isFailed ? 'failed' : 'uploading')}
+                metrics={p.uploadTask?.metrics}
+                queuePosition={p.queuePosition}
+                progress={p.progress}
+                onCancel={cancel}
+                onRetry={p.isMine ? p.onRetry : undefined}
+              />
+            )}
+          </BubbleImage>
+        </div>
+      );
+    case 'video':
+      return (
+        <AttachmentCard {...cardBase} icon={<PlayCircleRounded style={{ fontSize: 22 }} />} onOpen={p.onMediaTap} />
+      );
+    case 'card':
+      return <AttachmentCard {...cardBase} onOpen={p.onMediaTap} />;
+  }
+}

@@ -1,0 +1,483 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { ApiConstants } from '../../core/network/ApiConstants.ts';
+import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
+import { PerformanceTier } from '../../core/performance/AdaptivePerformanceState.ts';
+import type { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';
+import { historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
+import type { MessageHistorySnapshot } from '../../core/storage/MessageHistorySnapshot.ts';
+import { AppTimeSettings } from '../../core/utils/appTime.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { MESSAGE_LIST_FIXED } from '../../l10n/messageListTexts.ts';
+import type { ChatHistoryScrollController } from '../../providers/message-list/ChatHistoryScrollController.ts';
+import { entryAnimationOf, freshRowCount, isFreshRow } from '../../providers/message-list/entryAnimation.ts';
+import { FastScrollDetector } from '../../providers/message-list/FastScrollDetector.ts';
+import { MessageLayoutStore } from '../../providers/message-list/MessageLayoutStore.ts';
+import { RowIdTable } from '../../providers/message-list/RowIdTable.ts';
+import {
+  HIGHLIGHT_MS,
+  JUMP_FRACTION,
+  ScrollAnchorKeeper,
+  scrollTopFor,
+} from '../../providers/message-list/scrollAnchor.ts';
+import type { ListGeometry, RowBox } from '../../providers/message-list/scrollAnchor.ts';
+import type { ValueCell } from '../../providers/message-list/ValueCell.ts';
+import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { DateSeparator } from './DateSeparator.tsx';
+import { EntryAnimation } from './EntryAnimation.tsx';
+import { MESSAGE_LIST_CSS } from './messageListCss.ts';
+import { defaultPresentation } from './messagePresentation.ts';
+import { MessageRow } from './MessageRow.tsx';
+import type { MessagePresentation, MessageRowActions, RowContext } from './rowContext.ts';
+import { animateScrollTop, nextFrame } from './scrollMotion.ts';
+
+export interface ChatMessageListProps extends Partial<MessageRowActions> {
+  /** The window, oldest first; may be a snapshot derived from the previous window. */
+  readonly messages: readonly ApiMessage[] | MessageHistorySnapshot<ApiMessage>;
+  readonly controller: ChatHistoryScrollController;
+  readonly currentUserId: number;
+  readonly isAdmin?: boolean;
+  readonly isChannel?: boolean;
+  readonly isGroup?: boolean;
+  readonly followingLatest: boolean;
+  readonly highlightMessageId?: number;
+  /** Read only when the list is created. */
+  readonly initialAnchor?: ChatHistoryAnchor;
+  readonly onAnchorChanged: (anchor: ChatHistoryAnchor) => void;
+  /** False while the scroll coordinator runs its scroll to the bottom. */
+  readonly canCaptureAnchor: () => boolean;
+  /** Height kept free at the bottom for the composer. */
+  readonly messagesInset: ValueCell<number>;
+  /** Loads a window around a message; true when the window now holds it. */
+  readonly onLoadAround: (messageId: number) => Promise<boolean>;
+  readonly presentation?: Partial<MessagePresentation>;
+  readonly dateSeparatorBuilder?: (sentAt: number) => ReactNode;
+  readonly rowWrapper?: RowContext['rowWrapper'];
+  readonly interactiveFallback?: (text: string) => string;
+  readonly meshStatusFor?: (m: ApiMessage) => string | undefined;
+  readonly needsEncryptionSettings?: (m: ApiMessage) => boolean;
+  readonly renderKeyboard?: (m: ApiMessage, isMine: boolean) => ReactNode;
+  readonly renderEncryptionButton?: (isMine: boolean) => ReactNode;
+  readonly topSpacing?: number;
+}
+
+const ESTIMATED_ROW_PX = 64;
+const OVERSCAN_PX: Record<PerformanceTier, number> = {
+  [PerformanceTier.tierA]: 750,
+  [PerformanceTier.tierB]: 500,
+  [PerformanceTier.tierC]: 250,
+};
+
+interface ListState {
+  readonly layout: MessageLayoutStore;
+  readonly rows: RowIdTable;
+  readonly seen: Set<number>;
+  readonly keeper: ScrollAnchorKeeper;
+  readonly fast: FastScrollDetector;
+  window: readonly ApiMessage[] | MessageHistorySnapshot<ApiMessage>;
+  /** Where the restore puts the saved anchor, or none to open at the newest message. */
+  restore: ChatHistoryAnchor | undefined;
+  lastScrollTop: number;
+  scrolling: boolean;
+  mounted: boolean;
+}
+
+/**
+ * One chat's loaded window as a virtualized list, newest at the bottom above the
+ * composer. Rows keep stable ids, so a row survives its acknowledgement swap; the
+ * reading position survives new windows, the app going to the background and the chat
+ * being closed and opened again.
+ */
+export function ChatMessageList(props: ChatMessageListProps) {
+  const container = useContainer();
+  const ui = useUiContext();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const list = historyListOf(props.messages);
+  const inset = useSyncExternalStore(props.messagesInset.subscribe, props.messagesInset.get, props.messagesInset.get);
+  const tier = useWatch(adaptivePerformanceProvider, (s) => s.tier);
+  const linkHosts = useWatch(linkHostsProvider);
+  const [highlighted, setHighlighted] = useState<number | undefined>();
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [viewportWidth, setViewportWidth] = useState(() => (typeof window === 'undefined' ? 412 : window.innerWidth));
+
+  const geometry = useCallback((): ListGeometry | undefined => {
+    const el = scrollRef.current;
+    const p = propsRef.current;
+    if (!el || el.clientHeight <= 0 || !p.controller.hasPosition) return undefined;
+    const top = el.getBoundingClientRect().top;
+    const rows: RowBox[] = [];
+    for (const node of el.querySelectorAll<HTMLElement>('[data-anchor-id]')) {
+      const r = node.getBoundingClientRect();
+      rows.push({ messageId: Number(node.dataset.anchorId), top: r.top - top, bottom: r.bottom - top });
+    }
+    return { height: el.clientHeight, inset: p.messagesInset.value, distanceFromLatest: p.controller.pixels, rows };
+  }, []);
+
+  const st = useRef<ListState | null>(null);
+  if (st.current === null) {
+    const layout = new MessageLayoutStore();
+    layout.reset(props.messages);
+    const rows = new RowIdTable();
+    rows.sync(list);
+    const keeper = new ScrollAnchorKeeper({
+      geometry,
+      followingLatest: () => propsRef.current.followingLatest,
+      newestId: () => layout.newest?.id,
+      canCapture: () => propsRef.current.canCaptureAnchor(),
+      publish: (a) => propsRef.current.onAnchorChanged(a),
+    });
+    const saved = props.highlightMessageId === undefined ? props.initialAnchor : undefined;
+    const restore = saved && !saved.followingLatest && layout.byId.has(saved.messageId) ? saved : undefined;
+    if (restore) keeper.adopt(restore);
+    const performance = container.read(adaptivePerformanceProvider.notifier);
+    const fast = new FastScrollDetector((v) => performance.setInteractionActive(fast, v));
+    st.current = {
+      layout,
+      rows,
+      seen: new Set(rows.rowIds),
+      keeper,
+      fast,
+      window: props.messages,
+      restore,
+      lastScrollTop: 0,
+      scrolling: false,
+      mounted: false,
+    };
+  }
+  const s = st.current;
+  if (s.window !== props.messages) {
+    // A new window: row ids first (by message id, then by client id), then the flags.
+    s.window = props.messages;
+    s.rows.sync(list);
+    s.layout.sync(props.messages);
+    for (const id of s.seen) if (!s.rows.has(id)) s.seen.delete(id);
+  }
+
+  const rowIdAt = (i: number) => s.rows.rowIdOf(list[i]!.id);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: rowIdAt,
+    overscan: Math.ceil(OVERSCAN_PX[tier] / ESTIMATED_ROW_PX),
+    paddingStart: props.topSpacing ?? 48,
+    paddingEnd: inset,
+    anchorTo: 'end',
+    followOnAppend: props.followingLatest,
+    scrollEndThreshold: 60,
+  });
+
+  const jumpTo = (top: number) => {
+    const el = scrollRef.current;
+    if (!el) return;
+    el.scrollTop = top;
+    s.lastScrollTop = el.scrollTop;
+  };
+  const toNewest = () => {
+    const el = scrollRef.current;
+    if (el) jumpTo(el.scrollHeight - el.clientHeight);
+  };
+  /** Puts a row's bottom edge `fraction` of the height above the list's bottom edge. */
+  const place = (messageId: number, fraction: number): boolean => {
+    const el = scrollRef.current;
+    if (!el) return false;
+    const node = el.querySelector<HTMLElement>(`[data-anchor-id="${messageId}"]`);
+    const max = el.scrollHeight - el.clientHeight;
+    if (node) {
+      const listBottom = el.getBoundingClientRect().bottom;
+      const delta = node.getBoundingClientRect().bottom - (listBottom - fraction * el.clientHeight);
+      if (Math.abs(delta) > 0.01) jumpTo(Math.min(max, Math.max(0, el.scrollTop + delta)));
+      return true;
+    }
+    const index = s.layout.positionOf(messageId);
+    const item = index === undefined ? undefined : virtualizer.measurementsCache[index];
+    if (!item) return false;
+    jumpTo(scrollTopFor(item.end, el.clientHeight, fraction, max));
+    return false;
+  };
+
+  // Opening: the saved position, else the newest message resting on the inset.
+  useLayoutEffect(() => {
+    s.mounted = true;
+    const restore = s.restore;
+    if (restore) place(restore.messageId, Math.min(1, Math.max(0, restore.fraction)));
+    else toNewest();
+    let alive = true;
+    void (async () => {
+      await nextFrame();
+      if (!alive) return;
+      // The rows around the anchor are measured now: place it exactly, then start taking anchors.
+      if (restore) place(restore.messageId, restore.fraction);
+      else if (propsRef.current.highlightMessageId === undefined) toNewest();
+      s.keeper.restoring = false;
+      await nextFrame();
+      if (alive) s.keeper.capture();
+      const h = propsRef.current.highlightMessageId;
+      if (alive && h !== undefined) void scrollToMessage(h);
+    })();
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on creation
+  }, []);
+
+  // Every new window: the virtualizer kept the rows in place; take the anchor after the frame.
+  useEffect(() => {
+    let alive = true;
+    void nextFrame().then(() => alive && s.keeper.capture());
+    return () => {
+      alive = false;
+    };
+  }, [props.messages, s]);
+
+  useEffect(() => {
+    const h = props.highlightMessageId;
+    if (h === undefined || !s.mounted) return;
+    void nextFrame().then(() => {
+      if (s.mounted) void scrollToMessage(h);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new target only
+  }, [props.highlightMessageId]);
+
+  const scrollToMessage = async (id: number): Promise<void> => {
+    const el = scrollRef.current;
+    if (!el || !s.mounted) return;
+    s.keeper.programmatic = true;
+    if (!s.layout.byId.has(id)) {
+      const ok = await propsRef.current.onLoadAround(id);
+      if (!ok || !s.mounted) return;
+      await nextFrame();
+      if (s.mounted && s.layout.byId.has(id)) await scrollToMessage(id);
+      return;
+    }
+    clearTimeout(highlightTimer.current);
+    setHighlighted(id);
+    highlightTimer.current = setTimeout(() => setHighlighted((cur) => (cur === id ? undefined : cur)), HIGHLIGHT_MS);
+    place(id, JUMP_FRACTION);
+    await nextFrame();
+    if (!s.mounted) return;
+    const node = el.querySelector<HTMLElement>(`[data-anchor-id="${id}"]`);
+    if (node) {
+      // Reveal with 30 % of the remaining height below the row.
+      const r = node.getBoundingClientRect();
+      const listBottom = el.getBoundingClientRect().bottom;
+      const wanted = listBottom - 0.3 * (el.clientHeight - r.height);
+      const target = Math.min(el.scrollHeight - el.clientHeight, Math.max(0, el.scrollTop + r.bottom - wanted));
+      await animateScrollTop(el, target, ui.reduceMotion ? 0 : 300);
+      s.lastScrollTop = el.scrollTop;
+    }
+    if (s.mounted) s.keeper.capture(true);
+  };
+
+  const moveToLoadedTail = async (animate: boolean): Promise<void> => {
+    const el = scrollRef.current;
+    if (!el || !s.mounted || list.length === 0) return;
+    const c = propsRef.current.controller;
+    if (animate && c.pixels <= 2 * el.clientHeight) {
+      await animateScrollTop(el, el.scrollHeight - el.clientHeight, ui.reduceMotion ? 0 : 300);
+    }
+    if (!s.mounted) return;
+    s.keeper.programmatic = false;
+    toNewest();
+    await nextFrame();
+    if (!s.mounted) return;
+    toNewest();
+    s.keeper.capture(true);
+  };
+  const moveRef = useRef(moveToLoadedTail);
+  moveRef.current = moveToLoadedTail;
+
+  // The controller: its surface is this scroller; its move to the newest row is ours.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const c = props.controller;
+    const owner = {};
+    const surface = {
+      get scrollTop() {
+        return el.scrollTop;
+      },
+      get scrollHeight() {
+        return el.scrollHeight;
+      },
+      get clientHeight() {
+        return el.clientHeight;
+      },
+      scrollTo: (top: number, ms?: number) => animateScrollTop(el, top, ms ?? 0),
+    };
+    c.attach(surface);
+    c.bindLatest(owner, (animate) => moveRef.current(animate));
+    return () => {
+      c.unbindLatest(owner);
+      c.detach(surface);
+    };
+  }, [props.controller]);
+
+  // Leaving: capture, then publish what was last measured.
+  useEffect(() => {
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') s.keeper.capture();
+    };
+    const onResize = () => setViewportWidth(window.innerWidth);
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', onHide);
+    window.addEventListener('resize', onResize);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', onHide);
+      window.removeEventListener('resize', onResize);
+      s.mounted = false;
+      clearTimeout(highlightTimer.current);
+      s.keeper.capture();
+      s.keeper.dispose();
+      s.fast.dispose();
+    };
+  }, [s]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const now = performance.now();
+    if (!s.scrolling) {
+      s.scrolling = true;
+      s.fast.start(now);
+    }
+    // Toward older messages is positive, as the anchor keeper counts it.
+    const delta = s.lastScrollTop - el.scrollTop;
+    s.lastScrollTop = el.scrollTop;
+    s.keeper.onScrollUpdate(delta, propsRef.current.messagesInset.value);
+    s.fast.update(delta, now);
+    propsRef.current.controller.notifyScrolled();
+  };
+  const onScrollEnd = () => {
+    s.scrolling = false;
+    s.keeper.cancelPendingCapture();
+    s.fast.end();
+    void nextFrame().then(() => s.mounted && s.keeper.capture());
+  };
+  const onUserScrollIntent = () => {
+    // A drag or the wheel ends a jump's hold on the anchor.
+    s.keeper.programmatic = false;
+  };
+
+  const launcher = useWatch(appUrlLauncherProvider);
+  const ctx = useMemo<RowContext>(() => {
+    const p = () => propsRef.current;
+    const presentation: MessagePresentation = {
+      displayText: (m) => (p().presentation?.displayText ?? defaultPresentation.displayText)(m),
+      mediaUrlFor: (m) => (p().presentation?.mediaUrlFor ?? defaultPresentation.mediaUrlFor)(m),
+      isImageMedia: (m, u) => (p().presentation?.isImageMedia ?? defaultPresentation.isImageMedia)(m, u),
+      mediaLabel: (m, u) => (p().presentation?.mediaLabel ?? defaultPresentation.mediaLabel)(m, u),
+      replyPreviewFor: (m, byId) => (p().presentation?.replyPreviewFor ?? defaultPresentation.replyPreviewFor)(m, byId),
+    };
+    return {
+      currentUserId: props.currentUserId,
+      isAdmin: props.isAdmin ?? false,
+      isChannel: props.isChannel ?? false,
+      isGroup: props.isGroup ?? false,
+      viewportWidth,
+      ownOrigins: [new URL(ApiConstants.baseUrl).origin, linkHosts.origin],
+      presentation,
+      interactiveFallback: (t) => p().interactiveFallback?.(t) ?? t,
+      dateSeparator: (at) => p().dateSeparatorBuilder?.(at) ?? <DateSeparator sentAt={at} />,
+      rowWrapper: (rowId, animate, stagger, isMine, child) =>
+        p().rowWrapper?.(rowId, animate, stagger, isMine, child) ?? (
+          <EntryAnimation animate={animate} staggerIndex={stagger} isMine={isMine}>
+            {child}
+          </EntryAnimation>
+        ),
+      scrollToMessage: (id) => void scrollToMessage(id),
+      onOpenExternal: (url) => {
+        const nav = AppRouter.navigator;
+        if (nav) void launcher.openUrl(nav, url);
+      },
+      meshStatusFor: (m) => p().meshStatusFor?.(m),
+      needsEncryptionSettings: (m) => p().needsEncryptionSettings?.(m) ?? false,
+      renderKeyboard: props.renderKeyboard ? (m, own) => p().renderKeyboard?.(m, own) : undefined,
+      renderEncryptionButton: (own) => p().renderEncryptionButton?.(own),
+      onReact: (m, e) => p().onReact?.(m, e),
+      onOpenComments: (m) => p().onOpenComments?.(m),
+      onOpenMedia: (m) => p().onOpenMedia?.(m),
+      onLongPressMedia: (m, own, admin) => p().onLongPressMedia?.(m, own, admin),
+      onLongPress: (m, own, ch, admin) => p().onLongPress?.(m, own, ch, admin),
+      onReply: (m) => p().onReply?.(m),
+      onCallbackQuery: (m, d) => p().onCallbackQuery?.(m, d),
+      onRetry: (m) => p().onRetry?.(m),
+      onCancelUpload: (id) => p().onCancelUpload?.(id),
+      onStickerTap: (m) => {
+        const set = m.stickerSetId ?? m.sticker?.setId;
+        const handler = p().onStickerTap;
+        if (handler && ((set !== undefined && set >= 1) || (m.sticker?.id ?? 0) >= 1)) handler(m);
+        else AppToast.showError(ui, MESSAGE_LIST_FIXED.stickerSetNotFound);
+      },
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- callbacks read the latest props
+  }, [props.currentUserId, props.isAdmin, props.isChannel, props.isGroup, viewportWidth, linkHosts, launcher, ui]);
+
+  const nowMicros = AppTimeSettings.clock() * 1000;
+  const fresh = freshRowCount(list, (m) => s.rows.rowIdOf(m.id), s.seen, nowMicros);
+  const animated: number[] = [];
+  const items = virtualizer.getVirtualItems();
+  useEffect(() => {
+    for (const id of animated) s.seen.add(id);
+  });
+
+  return (
+    <div
+      ref={scrollRef}
+      data-message-list
+      onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
+      onWheel={onUserScrollIntent}
+      onPointerDown={onUserScrollIntent}
+      onTouchStart={onUserScrollIntent}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overflowAnchor: 'none',
+        contain: 'strict',
+        position: 'relative',
+      }}
+    >
+      <style>{MESSAGE_LIST_CSS}</style>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {items.map((item) => {
+          const m = list[item.index]!;
+          const rowId = item.key as number;
+          const reversed = list.length - 1 - item.index;
+          const entry = entryAnimationOf(reversed, fresh, isFreshRow(m, rowId, s.seen, nowMicros));
+          if (entry.animate) animated.push(rowId);
+          return (
+            <div
+              key={rowId}
+              data-index={item.index}
+              data-anchor-id={m.id}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <MessageRow
+                message={m}
+                rowId={rowId}
+                layout={s.layout.layoutAt(item.index)}
+                highlighted={highlighted === m.id}
+                animate={entry.animate}
+                staggerIndex={entry.staggerIndex}
+                byId={s.layout.byId}
+                ctx={ctx}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import DoneRounded from '@mui/icons-material/DoneRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
+
+export interface MessageBubbleFooterProps {
+  readonly isMine: boolean;
+  readonly isE2ee: boolean;
+  readonly isEdited: boolean;
+  readonly isDeleted: boolean;
+  readonly isRead: boolean;
+  readonly timeLabel: string;
+  readonly expiresAt?: number;
+  readonly isPendingLocal: boolean;
+  readonly isFailed: boolean;
+  readonly meshStatus?: string;
+  readonly onRetry?: () => void;
+  /** The footer sits on the chat background rather than the own bubble's fill. */
+  readonly neutralColors?: boolean;
+}
+
+const EASE_EMPHASIZED_DECELERATE = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
+
+/** Lock, countdown, edited mark, mesh note, time and, on own messages, the delivery mark or retry. */
+export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
+  const s = useAppScheme();
+  const l10n = useL10n();
+  const t = messageListTexts(l10n.isRussian);
+  const reduce = useReduceMotion();
+  const neutral = p.neutralColors === true || !p.isMine;
+  const meta = neutral ? argbToCss(s.onSurfaceVariant, 0.75) : argbToCss(s.onPrimaryContainer, 0.7);
+  const mark = neutral
+    ? argbToCss(s.onSurfaceVariant)
+    : p.isPendingLocal
+      ? argbToCss(s.onPrimaryContainer, 0.6)
+      : s.brightness === 'dark'
+        ? argbToCss(s.primary)
+        : argbToCss(s.onPrimaryContainer, 0.85);
+  const small = { fontSize: 11, color: meta, lineHeight: 1.2 } as const;
+  const status = p.isPendingLocal ? l10n.inboxWaitingToSend : p.isRead ? l10n.deliveryRead : l10n.deliverySent;
+  const MarkIcon = p.isPendingLocal ? ScheduleRounded : p.isRead ? DoneAllRounded : DoneRounded;
+  return (
+    <span
+      data-footer
+      style={{
+        display: 'inline-flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {p.isE2ee && <LockRounded style={{ fontSize: 11, color: argbToCss(s.tertiary, 0.7), marginRight: 3 }} />}
+      {p.expiresAt !== undefined && (
+        <span style={{ marginRight: 4 }}>
+          <SelfDestructCountdownPill expiresAt={p.expiresAt} color={meta} />
+        </span>
+      )}
+      {p.isEdited && <span style={{ ...small, marginRight: 4 }}>{t.edited}</span>}
+      {p.meshStatus !== undefined && <span style={{ ...small, fontSize: 10, marginRight: 4 }}>{p.meshStatus}</span>}
+      <span style={small}>{p.timeLabel}</span>
+      {p.isMine && !p.isDeleted && (
+        <span style={{ marginLeft: 3, display: 'inline-flex' }}>
+          {p.isFailed ? (
+            p.onRetry ? (
+              <button
+                type="button"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  p.onRetry?.();
+                }}
+                style={{
+                  minWidth: 48,
+                  minHeight: 48,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  border: 'none',
+                  background: 'transparent',
+                  color: argbToCss(s.error),
+                  font: 'inherit',
+                  fontSize: 12,
+                  cursor: 'pointer',
+                }}
+              >
+                <RefreshRounded style={{ fontSize: 16 }} />
+                {l10n.secretRetry}
+              </button>
+            ) : (
+              <span style={{ fontSize: 11, color: argbToCss(s.error) }}>{l10n.inboxSendFailed}</span>
+            )
+          ) : (
+            <span
+              key="delivery-status-slot"
+              data-delivery={p.isPendingLocal ? 'pending' : p.isRead ? 'read' : 'sent'}
+              role="status"
+              aria-live="polite"
+              aria-label={status}
+              title={status}
+              style={{ width: 20, height: 20, display: 'inline-grid', placeItems: 'center' }}
+            >
+              <MarkIcon
+                key={`${p.isPendingLocal}-${p.isRead}`}
+                style={{
+                  fontSize: 14,
+                  color: mark,
+                  animation: reduce ? undefined : `qelo-fade-in 150ms ${EASE_EMPHASIZED_DECELERATE}`,
+                }}
+              />
+            </span>
+          )}
+        </span>
+      )}
+    </span>
+  );
+}

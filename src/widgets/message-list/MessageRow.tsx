@@ -1,0 +1,228 @@
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { CircularProgress } from '@mui/material';
+import { memo } from 'react';
+import type { ReactNode } from 'react';
+import { useWatch } from '../../core/di/react.tsx';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import {
+  isAudioMessage,
+  isRoundVideoMessage,
+  profileRouteOf,
+  rowKindOf,
+} from '../../providers/message-list/bubbleRules.ts';
+import type { MessageLayoutData } from '../../providers/message-list/MessageLayoutStore.ts';
+import { messageUploadProvider } from '../../providers/message-list/messageUploadProvider.ts';
+import type { UploadTaskView } from '../../providers/message-list/uploadStatus.ts';
+import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { CallEventPill, SystemEventPill } from './EventPills.tsx';
+import { MessageBubble } from './MessageBubble.tsx';
+import type { RowContext } from './rowContext.ts';
+
+export interface MessageRowProps {
+  readonly message: ApiMessage;
+  readonly rowId: number;
+  readonly layout: MessageLayoutData;
+  readonly highlighted: boolean;
+  readonly animate: boolean;
+  readonly staggerIndex: number;
+  /** The newest known messages by id, for reply previews; changes with every window. */
+  readonly byId: ReadonlyMap<number, ApiMessage>;
+  readonly ctx: RowContext;
+}
+
+/** One row of the list: a call or system pill, or a bubble with its date separator and avatar. */
+export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
+  const l10n = useL10n();
+  const m = p.message;
+  const c = p.ctx;
+  const text = m.isE2ee && !m.isDecrypted && m.content === '' ? l10n.secretUnavailable : c.presentation.displayText(m);
+  const timeLabel = formatMessageTime(m.sentAt);
+  const separator = p.layout.showDateSeparator ? c.dateSeparator(m.sentAt) : null;
+  const kind = rowKindOf(m, text);
+  if (kind !== 'bubble') {
+    return (
+      <div data-row={kind} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {separator}
+        {kind === 'call' ? (
+          <CallEventPill message={m} timeLabel={timeLabel} />
+        ) : (
+          <SystemEventPill message={m} timeLabel={timeLabel} />
+        )}
+      </div>
+    );
+  }
+  const own = m.senderId === c.currentUserId;
+  const pendingUpload = m.isSending && m.id < 0;
+  const bubble = pendingUpload ? (
+    <UploadingBubble {...p} own={own} text={text} timeLabel={timeLabel} />
+  ) : (
+    <Bubble {...p} own={own} text={text} timeLabel={timeLabel} />
+  );
+  const wrapped = c.rowWrapper(p.rowId, p.animate, p.staggerIndex, own, bubble);
+  return (
+    <div data-row="message" data-own={own || undefined}>
+      {separator}
+      {own ? (
+        <OwnRow message={m} hasMedia={!!m.mediaUrl?.trim()} onRetry={() => c.onRetry(m)}>
+          {wrapped}
+        </OwnRow>
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+          {c.isGroup &&
+            (p.layout.groupedWithNext ? (
+              <div style={{ width: 36, flex: '0 0 36px' }} />
+            ) : (
+              <div
+                style={{ flex: '0 0 auto', marginRight: 8, marginLeft: 8, marginBottom: 3, cursor: 'pointer' }}
+                onClick={() => openProfile(m)}
+              >
+                <ZorviAvatar
+                  name={m.senderDisplayName}
+                  colorSeed={String(m.senderId)}
+                  avatarUrl={m.senderAvatarUrl}
+                  radius={14}
+                />
+              </div>
+            ))}
+          <div style={{ minWidth: 0, flex: '0 1 auto' }}>{wrapped}</div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+function openProfile(m: ApiMessage) {
+  const route = profileRouteOf(m.senderUsername, m.senderId);
+  if (route) void AppRouter.navigator?.push(route);
+}
+
+function OwnRow({
+  message,
+  hasMedia,
+  onRetry,
+  children,
+}: {
+  message: ApiMessage;
+  hasMedia: boolean;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  const s = useAppScheme();
+  const l10nRetry = useL10n().secretRetry;
+  const plain = !hasMedia && !isAudioMessage(message) && !isRoundVideoMessage(message) && !message.isSticker;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end' }}>
+      {message.isSending && plain && <CircularProgress size={14} style={{ marginBottom: 8 }} />}
+      {message.isFailed && (
+        <button
+          type="button"
+          onClick={onRetry}
+          aria-label={l10nRetry}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: argbToCss(s.error),
+            cursor: 'pointer',
+            display: 'grid',
+            marginBottom: 6,
+          }}
+        >
+          <RefreshRounded style={{ fontSize: 22 }} />
+        </button>
+      )}
+      <div style={{ minWidth: 0, flex: '0 1 auto' }}>{children}</div>
+    </div>
+  );
+}
+
+interface BubbleRowProps extends MessageRowProps {
+  readonly own: boolean;
+  readonly text: string;
+  readonly timeLabel: string;
+}
+
+function UploadingBubble(p: BubbleRowProps) {
+  const upload = useWatch(messageUploadProvider(String(p.message.id)));
+  const task = upload.task;
+  return (
+    <Bubble
+      {...p}
+      uploadTask={task}
+      queuePosition={upload.queuePosition}
+      progress={task?.progress ?? 0}
+      bytesSent={task?.bytesSent}
+      totalBytes={task && (task.size ?? 0) >= 1 ? task.size : p.message.mediaSize}
+    />
+  );
+}
+
+function Bubble(
+  p: BubbleRowProps & {
+    uploadTask?: UploadTaskView;
+    queuePosition?: number;
+    progress?: number;
+    bytesSent?: number;
+    totalBytes?: number;
+  },
+) {
+  const c = p.ctx;
+  const m = p.message;
+  const url = c.presentation.mediaUrlFor(m);
+  const hasMedia = url !== undefined && url.trim() !== '';
+  const pendingUpload = m.isSending && m.id < 0;
+  const localIdText = pendingUpload ? String(m.id) : undefined;
+  const interactiveText = c.interactiveFallback(p.text);
+  return (
+    <MessageBubble
+      message={m}
+      text={interactiveText}
+      timeLabel={p.timeLabel}
+      isMine={p.own}
+      isChannel={c.isChannel}
+      isDeleted={m.isDeleted}
+      isEdited={m.editedAt !== undefined}
+      isRead={m.isRead}
+      senderName={c.isGroup ? m.senderDisplayName : undefined}
+      replyPreviewText={c.presentation.replyPreviewFor(m, p.byId)}
+      onReplyPreviewTap={m.replyToId !== undefined ? () => c.scrollToMessage(m.replyToId!) : undefined}
+      mediaUrl={url}
+      mediaLabel={hasMedia ? c.presentation.mediaLabel(m, url) : undefined}
+      isImageMedia={hasMedia && c.presentation.isImageMedia(m, url)}
+      isVoice={isAudioMessage(m)}
+      isCircleVideo={isRoundVideoMessage(m)}
+      isSticker={m.isSticker}
+      groupedWithPrevious={p.layout.groupedWithPrevious}
+      groupedWithNext={p.layout.groupedWithNext}
+      animateHighlight={p.highlighted}
+      meshStatus={p.own ? c.meshStatusFor?.(m) : undefined}
+      ownOrigins={c.ownOrigins}
+      onLongPress={() => c.onLongPress(m, p.own, c.isChannel, c.isAdmin)}
+      onMediaTap={hasMedia ? () => c.onOpenMedia(m) : undefined}
+      onMediaLongPress={hasMedia ? () => c.onLongPressMedia(m, p.own, c.isAdmin) : undefined}
+      onReply={() => c.onReply(m)}
+      onReact={(emoji) => c.onReact(m, emoji)}
+      onStickerTap={() => c.onStickerTap(m)}
+      onRetry={() => c.onRetry(m)}
+      onOpenComments={() => c.onOpenComments(m)}
+      onCancelUpload={p.own && p.uploadTask && localIdText ? () => c.onCancelUpload(localIdText) : undefined}
+      onOpenExternal={c.onOpenExternal}
+      renderKeyboard={c.renderKeyboard ? () => c.renderKeyboard?.(m, p.own) : undefined}
+      renderEncryptionButton={c.needsEncryptionSettings?.(m) ? () => c.renderEncryptionButton?.(p.own) : undefined}
+      viewportWidth={c.viewportWidth}
+      isPendingLocal={pendingUpload}
+      isFailed={m.isFailed}
+      localIdText={localIdText}
+      uploadTask={p.uploadTask}
+      queuePosition={p.queuePosition}
+      progress={p.progress}
+      bytesSent={p.bytesSent}
+      totalBytes={p.totalBytes}
+      fileSize={p.totalBytes ?? m.mediaSize}
+    />
+  );
+}

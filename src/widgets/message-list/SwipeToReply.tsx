@@ -1,0 +1,141 @@
+import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import { useEffect, useRef } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { hapticsEnabled } from '../../core/feedback/FeedbackEnv.ts';
+import { HapticService } from '../../core/feedback/HapticService.ts';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { M3MotionControllerSpring, SpringController } from '../../core/motion/SpringController.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { SWIPE_SPRING, SwipeToReplyDrag } from '../../providers/message-list/swipeToReply.ts';
+
+// Movement before a press counts as a horizontal drag, so taps and vertical scrolls pass through.
+const SLOP_PX = 8;
+
+/** Dragging a row to the left past 64 px makes its message the reply target. */
+export function SwipeToReply({ onReply, children }: { readonly onReply: () => void; readonly children: ReactNode }) {
+  const s = useAppScheme();
+  const ui = useUiContext();
+  const rowRef = useRef<HTMLDivElement>(null);
+  const iconRef = useRef<HTMLDivElement>(null);
+  const spring = useRef<SpringController | null>(null);
+  const drag = useRef(new SwipeToReplyDrag());
+  const gesture = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    active: boolean;
+    lastX: number;
+    lastT: number;
+    v: number;
+  } | null>(null);
+
+  const controller = () =>
+    (spring.current ??= new SpringController(
+      { mass: SWIPE_SPRING.mass, stiffness: SWIPE_SPRING.stiffness, dampingRatio: 0.6 },
+      0,
+    ));
+
+  useEffect(() => {
+    const c = controller();
+    const off = c.addListener((v) => {
+      if (rowRef.current) rowRef.current.style.transform = v === 0 ? '' : `translateX(${v}px)`;
+      const icon = iconRef.current;
+      if (icon) {
+        const scale = SwipeToReplyDrag.iconScale(v);
+        icon.style.opacity = scale === 0 ? '0' : '1';
+        icon.style.transform = `translateY(-50%) scale(${scale})`;
+      }
+    });
+    return () => {
+      off();
+      c.stop();
+    };
+  }, []);
+
+  const haptics = () => hapticsEnabled(ui.feedback);
+
+  const onDown = (e: ReactPointerEvent) => {
+    if (e.button !== 0) return;
+    gesture.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      active: false,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      v: 0,
+    };
+  };
+  const onMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    if (!g.active) {
+      const dx = e.clientX - g.x;
+      const dy = e.clientY - g.y;
+      if (Math.abs(dy) > SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
+        gesture.current = null;
+        return;
+      }
+      if (Math.abs(dx) < SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
+      g.active = true;
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      const c = controller();
+      c.stop();
+      drag.current.start(c.value);
+    }
+    const dt = e.timeStamp - g.lastT;
+    if (dt > 0) g.v = ((e.clientX - g.lastX) * 1000) / dt;
+    const step = e.clientX - g.lastX;
+    g.lastX = e.clientX;
+    g.lastT = e.timeStamp;
+    if (drag.current.update(step) === 'armed' && haptics()) HapticService.reaction();
+    controller().set(drag.current.shown);
+  };
+  const finish = (e: ReactPointerEvent, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = null;
+    if (!g.active) return;
+    const { reply, velocity } = drag.current.end(cancelled ? 0 : g.v);
+    if (reply && !cancelled) {
+      if (haptics()) HapticService.tap();
+      onReply();
+    }
+    M3MotionControllerSpring.springTo(controller(), 0, { velocity, reduceMotion: ui.reduceMotion });
+  };
+
+  return (
+    <div
+      data-swipe-row
+      style={{ position: 'relative', touchAction: 'pan-y' }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={(e) => finish(e, false)}
+      onPointerCancel={(e) => finish(e, true)}
+    >
+      <div ref={rowRef}>{children}</div>
+      <div
+        ref={iconRef}
+        aria-hidden
+        style={{
+          position: 'absolute',
+          right: 16,
+          top: '50%',
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          display: 'grid',
+          placeItems: 'center',
+          background: argbToCss(s.primaryContainer),
+          color: argbToCss(s.primary),
+          opacity: 0,
+          transform: 'translateY(-50%) scale(0)',
+          pointerEvents: 'none',
+        }}
+      >
+        <ReplyRounded style={{ fontSize: 20 }} />
+      </div>
+    </div>
+  );
+}
