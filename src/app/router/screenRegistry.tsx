@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
+import { MESSAGE_LIST_SCREENS } from '../../screens/message-list/messageListScreens.ts';
 import { MainShellScreen } from '../shell/MainShellScreen.tsx';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
 import type { ScreenRegistry } from './RouterView.tsx';
@@ -33,6 +34,8 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreens.screen(n)])),
   ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
+  // Until the conversation screen lands, its route shows the chat's messages alone.
+  ...MESSAGE_LIST_SCREENS,
 };
 
 /**

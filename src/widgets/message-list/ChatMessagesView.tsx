@@ -1,0 +1,131 @@
+import { CircularProgress } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import {
+  chatHistoryWindowProvider,
+  chatMessagesProvider,
+} from '../../providers/message-history/ChatMessagesNotifier.ts';
+import { ChatScrollCoordinator } from '../../providers/message-list/ChatScrollCoordinator.ts';
+import { ChatMessageList } from './ChatMessageList.tsx';
+import type { ChatMessageListProps } from './ChatMessageList.tsx';
+import { ChatViewport } from './ChatViewport.tsx';
+import { ScrollToLatestButton } from './ScrollToLatestButton.tsx';
+import { nextFrame } from './scrollMotion.ts';
+
+/** Rows asked for each time the list nears its oldest loaded row. */
+export const OLDER_PAGE_ROWS = 50;
+
+type ListPassThrough = Omit<
+  ChatMessageListProps,
+  | 'messages'
+  | 'controller'
+  | 'followingLatest'
+  | 'initialAnchor'
+  | 'onAnchorChanged'
+  | 'canCaptureAnchor'
+  | 'messagesInset'
+  | 'onLoadAround'
+>;
+
+export interface ChatMessagesViewProps extends ListPassThrough {
+  readonly chatId: number;
+  readonly composer?: ReactNode;
+  readonly topOverlay?: ReactNode;
+  /** Shown for a chat without messages. */
+  readonly empty?: ReactNode;
+}
+
+/**
+ * A chat's messages bound to its history holder: the list, its scroll coordinator (paging,
+ * the following-latest flag, the unseen count, read marking) and the viewport around them.
+ * The conversation screen mounts this with its composer, banners and row actions.
+ */
+export function ChatMessagesView({ chatId, composer, topOverlay, empty, ...list }: ChatMessagesViewProps) {
+  const container = useContainer();
+  const ui = useUiContext();
+  const state = useWatch(chatMessagesProvider(chatId));
+  const windowState = useWatch(chatHistoryWindowProvider(chatId));
+  const [coordinator, setCoordinator] = useState<ChatScrollCoordinator | null>(null);
+  const loadingOlder = useRef(false);
+
+  useEffect(() => {
+    const history = () => container.notifier(chatMessagesProvider(chatId));
+    const c: ChatScrollCoordinator = new ChatScrollCoordinator(
+      {
+        onLoadOlder: () => {
+          if (loadingOlder.current) return;
+          loadingOlder.current = true;
+          void history()
+            .loadOlder(OLDER_PAGE_ROWS)
+            .catch(() => {})
+            .finally(() => (loadingOlder.current = false));
+        },
+        onReachedBottom: () => {
+          if (document.visibilityState !== 'hidden') void history().markRead();
+        },
+        onLoadNewer: () =>
+          void history()
+            .loadNewer()
+            .catch((e: unknown) => AppToast.showError(ui, e)),
+        onJumpToLatest: () => history().jumpToLatest(),
+        onAtBottomChanged: (v) => history().setFollowingLatest(v),
+        onError: (e) => AppToast.showError(ui, e, { onRetry: () => void c.scrollToBottom() }),
+      },
+      nextFrame,
+    );
+    setCoordinator(c);
+    return () => {
+      c.dispose();
+      setCoordinator(null);
+    };
+  }, [container, chatId, ui]);
+
+  const arrivals = useRef(windowState.arrivals);
+  useEffect(() => {
+    if (!coordinator) return;
+    coordinator.setHasNewerHistory(windowState.hasNewer);
+    const grew = windowState.arrivals - arrivals.current;
+    arrivals.current = windowState.arrivals;
+    if (grew > 0) coordinator.onIncomingMessages(grew);
+  }, [coordinator, windowState]);
+
+  const rows = state.rows;
+  if (!coordinator || rows === undefined) {
+    return (
+      <div data-chat-messages="loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        {state.status === 'error' ? null : <CircularProgress />}
+      </div>
+    );
+  }
+  const notifier = container.notifier(chatMessagesProvider(chatId));
+  return (
+    <ChatViewport
+      composer={composer}
+      topOverlay={topOverlay}
+      scrollToLatestButton={<ScrollToLatestButton coordinator={coordinator} />}
+      messagesBuilder={(inset) =>
+        rows.length === 0 && empty ? (
+          empty
+        ) : (
+          <ChatMessageList
+            key={chatId}
+            {...list}
+            messages={rows}
+            controller={coordinator.controller}
+            followingLatest={windowState.followingLatest}
+            initialAnchor={notifier.scrollAnchor}
+            onAnchorChanged={(a) => notifier.saveScrollAnchor(a)}
+            canCaptureAnchor={() => !coordinator.busy}
+            messagesInset={inset}
+            onLoadAround={(id) => notifier.loadAround(id)}
+            onReact={list.onReact ?? ((m, emoji) => void notifier.toggleReaction(m.id, emoji))}
+            onCallbackQuery={list.onCallbackQuery ?? ((m, data) => void notifier.sendCallbackQuery(m.id, data))}
+          />
+        )
+      }
+    />
+  );
+}
