@@ -16,6 +16,8 @@ export interface StoredChatMessage {
   readonly sticker: Record<string, unknown> | undefined;
   /** Emoji to the ids of the users who reacted with it. */
   readonly reactions: Map<string, Set<number>>;
+  /** The attached file, when there is one: a stored file's path and its facts. */
+  readonly media?: { readonly url: string; readonly type?: string; readonly name?: string; readonly size?: number };
 }
 
 /** A page of a chat's history and whether older messages remain. */
@@ -45,13 +47,16 @@ export class MessageHistoryStore {
   add(
     m: Omit<StoredChatMessage, 'id' | 'sentAt' | 'editedAt' | 'reactions' | 'e2eeContent'> & {
       e2eeContent?: string;
+      /** When it was sent (milliseconds); now when absent. Tests seed histories with it. */
+      sentAtMs?: number;
     },
   ): StoredChatMessage {
+    const { sentAtMs, ...rest } = m;
     const stored: StoredChatMessage = {
-      ...m,
+      ...rest,
       e2eeContent: m.e2eeContent,
       id: this.#nextId++,
-      sentAt: new Date(this.now()).toISOString(),
+      sentAt: new Date(sentAtMs ?? this.now()).toISOString(),
       editedAt: undefined,
       reactions: new Map(),
     };
@@ -146,6 +151,12 @@ export class MessageHistoryStore {
       out.is_e2ee = true;
     }
     if (m.sticker !== undefined) out.sticker = m.sticker;
+    if (m.media !== undefined) {
+      out.media_url = m.media.url;
+      if (m.media.type !== undefined) out.media_type = m.media.type;
+      if (m.media.name !== undefined) out.media_name = m.media.name;
+      if (m.media.size !== undefined) out.media_size = m.media.size;
+    }
     return out;
   }
 }

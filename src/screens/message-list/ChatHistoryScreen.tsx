@@ -1,6 +1,6 @@
 import { useWatch } from '../../core/di/react.tsx';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { chatByIdProvider } from '../../providers/chat-list/chatListSeam.ts';
+import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 
 export interface ChatHistoryScreenProps {

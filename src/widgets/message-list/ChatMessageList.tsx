@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppText } from '../../core/theme/useAppTheme.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { ApiConstants } from '../../core/network/ApiConstants.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
@@ -104,6 +105,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const inset = useSyncExternalStore(props.messagesInset.subscribe, props.messagesInset.get, props.messagesInset.get);
   const tier = useWatch(adaptivePerformanceProvider, (s) => s.tier);
   const linkHosts = useWatch(linkHostsProvider);
+  const text = useAppText();
   const [highlighted, setHighlighted] = useState<number | undefined>();
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [viewportWidth, setViewportWidth] = useState(() => (typeof window === 'undefined' ? 412 : window.innerWidth));
@@ -175,15 +177,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     scrollEndThreshold: 60,
   });
 
+  // Jumps go through the virtualizer, so its own idea of the offset never lags the scroller.
   const jumpTo = (top: number) => {
-    const el = scrollRef.current;
-    if (!el) return;
-    el.scrollTop = top;
-    s.lastScrollTop = el.scrollTop;
+    virtualizer.scrollToOffset(top);
+    s.lastScrollTop = scrollRef.current?.scrollTop ?? top;
   };
   const toNewest = () => {
     const el = scrollRef.current;
-    if (el) jumpTo(el.scrollHeight - el.clientHeight);
+    if (el) jumpTo(Math.max(el.scrollHeight, virtualizer.getTotalSize()) - el.clientHeight);
   };
   /** Puts a row's bottom edge `fraction` of the height above the list's bottom edge. */
   const place = (messageId: number, fraction: number): boolean => {
@@ -203,6 +204,20 @@ export function ChatMessageList(props: ChatMessageListProps) {
     jumpTo(scrollTopFor(item.end, el.clientHeight, fraction, max));
     return false;
   };
+  /**
+   * Places a row that may not be laid out yet: rows measured on the way replace their
+   * estimates, so the jump is repeated until the row itself is on screen and placed.
+   */
+  const placeSettled = async (messageId: number, fraction: number): Promise<void> => {
+    for (let i = 0; i < 12 && s.mounted; i++) {
+      const placed = place(messageId, fraction);
+      await nextFrame();
+      if (placed && s.mounted) {
+        place(messageId, fraction);
+        return;
+      }
+    }
+  };
 
   // Opening: the saved position, else the newest message resting on the inset.
   useLayoutEffect(() => {
@@ -212,11 +227,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     else toNewest();
     let alive = true;
     void (async () => {
-      await nextFrame();
+      // Once the rows around the anchor are measured it is placed exactly; then anchors are taken.
+      if (restore) await placeSettled(restore.messageId, restore.fraction);
+      else await nextFrame();
       if (!alive) return;
-      // The rows around the anchor are measured now: place it exactly, then start taking anchors.
-      if (restore) place(restore.messageId, restore.fraction);
-      else if (propsRef.current.highlightMessageId === undefined) toNewest();
+      if (!restore && propsRef.current.highlightMessageId === undefined) toNewest();
       s.keeper.restoring = false;
       await nextFrame();
       if (alive) s.keeper.capture();
@@ -261,8 +276,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     clearTimeout(highlightTimer.current);
     setHighlighted(id);
     highlightTimer.current = setTimeout(() => setHighlighted((cur) => (cur === id ? undefined : cur)), HIGHLIGHT_MS);
-    place(id, JUMP_FRACTION);
-    await nextFrame();
+    await placeSettled(id, JUMP_FRACTION);
     if (!s.mounted) return;
     const node = el.querySelector<HTMLElement>(`[data-anchor-id="${id}"]`);
     if (node) {
@@ -434,6 +448,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     <div
       ref={scrollRef}
       data-message-list
+      data-row-count={list.length}
       onScroll={onScroll}
       onScrollEnd={onScrollEnd}
       onWheel={onUserScrollIntent}

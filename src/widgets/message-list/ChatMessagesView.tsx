@@ -92,7 +92,8 @@ export function ChatMessagesView({ chatId, composer, topOverlay, empty, ...list 
     if (grew > 0) coordinator.onIncomingMessages(grew);
   }, [coordinator, windowState]);
 
-  const rows = state.rows;
+  // The list is built once the history has its data: the saved reading position comes with it.
+  const rows = state.status === 'loading' ? undefined : state.rows;
   if (!coordinator || rows === undefined) {
     return (
       <div data-chat-messages="loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>

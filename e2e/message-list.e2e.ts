@@ -1,0 +1,244 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import type { StandInUser } from '../service/accounts/AuthStore.ts';
+import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
+import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import type { StoredChatMessage } from '../service/message-history/MessageHistoryStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { ARTIFACTS } from './harness.ts';
+import { albumZip, gradientPng } from './testing/images.ts';
+
+const TOTAL = 2000;
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: true });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+/** A chat of 2,000 messages between the signed-in user and a peer; the newest ones show every bubble kind. */
+function seedChat(me: StandInUser): {
+  chatId: number;
+  newestId: number;
+  peer: StandInUser;
+  push: (text: string) => void;
+} {
+  const state = svc.state;
+  const users = authStoreOf(state);
+  const peer = users.ensureUser('anna');
+  const chat = chatListStoreOf(state).openDirect(me.id, peer.id, false);
+  const store = messageHistoryStoreOf(state);
+  const start = Date.now() - TOTAL * 60_000;
+  const put = (m: Partial<StoredChatMessage> & { from: StandInUser; at: number }) =>
+    store.add({
+      chatId: chat.id,
+      senderId: m.from.id,
+      senderUsername: m.from.username,
+      content: m.content ?? '',
+      msgType: m.media ? 'media' : 'text',
+      replyToId: m.replyToId,
+      uploadId: undefined,
+      sticker: undefined,
+      media: m.media,
+      sentAtMs: m.at,
+    });
+  const special = 10;
+  for (let i = 0; i < TOTAL - special; i++) {
+    const from = Math.floor(i / 3) % 2 === 0 ? peer : me;
+    const words = 3 + ((i * 7) % 40);
+    put({ from, at: start + i * 60_000, content: `#${i + 1} ${'lorem ipsum dolor '.repeat(words / 3).trim()}` });
+  }
+  state.files.set('media/e2e/photo.png', {
+    bytes: gradientPng(480, 320, [30, 90, 200], [240, 140, 60]),
+    name: 'photo.png',
+    owner: undefined,
+  });
+  const album = albumZip(
+    [0, 1, 2, 3, 4].map((k) => gradientPng(200, 150, [40 * k, 120, 200 - 30 * k], [250, 200 - 20 * k, 80])),
+  );
+  state.files.set('media/e2e/album.qeloalbum.zip', { bytes: Buffer.from(album), name: 'album', owner: undefined });
+  state.files.set('media/e2e/report.pdf', { bytes: Buffer.from('%PDF-1.4\n'), name: 'report.pdf', owner: undefined });
+  let at = start + (TOTAL - special) * 60_000;
+  const next = () => (at += 60_000);
+  put({
+    from: peer,
+    at: next(),
+    content: 'Look at this photo',
+    media: { url: 'media/e2e/photo.png', type: 'image/png', name: 'photo.png' },
+  });
+  const fwd = put({ from: me, at: next(), content: '_fwd from Vera Lee: The meeting moved to 15:00, room 4.' });
+  put({ from: peer, at: next(), content: 'Thanks, see you there!', replyToId: fwd.id });
+  put({
+    from: peer,
+    at: next(),
+    content: '',
+    media: { url: 'media/e2e/album.qeloalbum.zip', type: 'application/zip', name: 'QeloMess-Album.qeloalbum.zip' },
+  });
+  put({
+    from: me,
+    at: next(),
+    content: '',
+    media: { url: 'media/e2e/report.pdf', type: 'application/pdf', name: 'report.pdf', size: 123_456 },
+  });
+  const liked = put({ from: peer, at: next(), content: 'Reactions under this one' });
+  liked.reactions.set('👍', new Set([me.id, peer.id]));
+  liked.reactions.set('❤️', new Set([me.id]));
+  put({ from: me, at: next(), content: 'A **bold** word and a link https://example.org/docs.' });
+  put({ from: peer, at: next(), content: 'Hi @vera, are you coming?' });
+  put({ from: me, at: next(), content: 'ok' });
+  const newest = put({ from: peer, at: next(), content: 'Newest message from the peer' });
+  const resolve = (token: string) => users.userForToken(token)?.id;
+  const push = (text: string) => {
+    const m = put({ from: peer, at: Date.now(), content: text });
+    for (const id of [me.id, peer.id]) state.pushToUser(id, 'new_message', store.json(m), resolve);
+  };
+  return { chatId: chat.id, newestId: newest.id, peer, push };
+}
+
+/** The visible row nearest the middle of the list, and where its top is on screen. */
+const probe = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-message-list]')!;
+    const top = el.getBoundingClientRect().top;
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-anchor-id]')].filter((r) => {
+      const b = r.getBoundingClientRect();
+      return b.top >= top && b.bottom <= top + el.clientHeight;
+    });
+    const a = rows[Math.floor(rows.length / 2)]!;
+    return { id: a.dataset.anchorId!, top: a.getBoundingClientRect().top, count: Number(el.dataset.rowCount) };
+  });
+const topOf = (page: Page, id: string) =>
+  page.evaluate((i) => document.querySelector(`[data-anchor-id="${i}"]`)?.getBoundingClientRect().top ?? NaN, id);
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+describe('message list', () => {
+  it('opens at the newest message, pages older rows in place, counts unseen arrivals and reopens where it was', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.goto(svc.url);
+    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.locator('[data-screen="LoginScreen"]').waitFor();
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+    const me = [...authStoreOf(svc.state).users.values()].find((u) => u.username !== 'anna')!;
+    const chat = seedChat(me);
+
+    await page.goto(`${svc.url}/chat/${chat.chatId}`);
+    const newest = page.locator(`[data-anchor-id="${chat.newestId}"]`);
+    await newest.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-debug.png') });
+      const log = await page.evaluate(() => (window as unknown as { __qeloLog: () => string[] }).__qeloLog());
+      console.log(log.slice(-30).join('\n'));
+      console.log(
+        await page.evaluate(() => {
+          const el = document.querySelector<HTMLElement>('[data-message-list]')!;
+          const ids = [...el.querySelectorAll<HTMLElement>('[data-anchor-id]')].map((r) => r.dataset.anchorId);
+          return JSON.stringify([el.scrollTop, el.scrollHeight, el.clientHeight, el.dataset.rowCount, ids]);
+        }),
+      );
+      throw e;
+    });
+    await frames(page);
+    const box = await page.locator('[data-message-list]').boundingBox();
+    const last = await newest.boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y + box!.height);
+    expect(last!.y).toBeGreaterThan(box!.y);
+
+    // Every bubble kind of the newest rows.
+    await page.locator('[data-bubble-image="ready"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-album-grid="5"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-album-tile]').count()).toBe(4);
+    await expect.poll(() => page.locator('[data-attachment-card]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-forwarded]').count()).toBe(1);
+    expect(await page.locator('[data-reply-preview]').count()).toBe(1);
+    expect(await page.locator('[data-reaction]').count()).toBe(2);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-bubbles-light.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await frames(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-bubbles-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // Scroll up page by page: each older page lands above without moving what is on screen.
+    const list = page.locator('[data-message-list]');
+    for (let round = 0; round < 4; round++) {
+      await list.evaluate((el) => {
+        el.scrollTop = 600;
+      });
+      await frames(page);
+      const before = await probe(page);
+      // Each scroll event near the oldest row asks for a page; one may land while another loads.
+      let baseline = NaN;
+      for (let attempt = 0; attempt < 4; attempt++) {
+        await list.evaluate((el, a) => {
+          el.scrollTop = 300 - a * 5;
+        }, attempt);
+        baseline = await topOf(page, before.id);
+        const grew = await expect
+          .poll(async () => (await probe(page)).count, { timeout: 3_000 })
+          .toBeGreaterThan(before.count)
+          .then(
+            () => true,
+            () => false,
+          );
+        if (grew) break;
+      }
+      await frames(page);
+      const after = await topOf(page, before.id);
+      expect(Math.abs(after - baseline), `round ${round}`).toBeLessThanOrEqual(4);
+    }
+
+    // A message from the peer while reading older rows: counted, and nothing jumps.
+    const reading = await probe(page);
+    chat.push('A new message while you read');
+    await page.locator('[data-unseen-count="1"]').waitFor({ timeout: 10_000 });
+    await frames(page);
+    expect(Math.abs((await topOf(page, reading.id)) - reading.top)).toBeLessThanOrEqual(4);
+
+    // Leave and come back: the same message at the same place.
+    await list.evaluate((el) => el.dispatchEvent(new Event('scrollend')));
+    await page.waitForTimeout(400);
+    const left = await probe(page);
+    await page.goBack();
+    await page.waitForURL(/\/main\/chats/);
+    await page.locator('[data-message-list]').waitFor({ state: 'detached' });
+    await page.goForward();
+    await page.waitForURL(/\/chat\//);
+    const again = page.locator(`[data-anchor-id="${left.id}"]`);
+    await again.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+      console.log(
+        'REOPEN',
+        left,
+        await page.evaluate(() => {
+          const el = document.querySelector<HTMLElement>('[data-message-list]');
+          if (!el) return 'no list ' + document.body.innerText.slice(0, 200);
+          const ids = [...el.querySelectorAll<HTMLElement>('[data-anchor-id]')].map((r) => r.dataset.anchorId);
+          return JSON.stringify([el.scrollTop, el.scrollHeight, el.clientHeight, el.dataset.rowCount, ids]);
+        }),
+      );
+      throw e;
+    });
+    await frames(page);
+    expect(Math.abs((await topOf(page, left.id)) - left.top)).toBeLessThanOrEqual(8);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
