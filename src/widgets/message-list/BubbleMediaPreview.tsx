@@ -1,8 +1,8 @@
 import MicRounded from '@mui/icons-material/MicRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
-import { hapticsEnabled } from '../../core/feedback/FeedbackEnv.ts';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';

@@ -5,7 +5,6 @@ import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppText } from '../../core/theme/useAppTheme.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { ApiConstants } from '../../core/network/ApiConstants.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { PerformanceTier } from '../../core/performance/AdaptivePerformanceState.ts';
@@ -28,7 +27,7 @@ import {
 } from '../../providers/message-list/scrollAnchor.ts';
 import type { ListGeometry, RowBox } from '../../providers/message-list/scrollAnchor.ts';
 import type { ValueCell } from '../../providers/message-list/ValueCell.ts';
-import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
+import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { DateSeparator } from './DateSeparator.tsx';
 import { EntryAnimation } from './EntryAnimation.tsx';
@@ -382,7 +381,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     s.keeper.programmatic = false;
   };
 
-  const launcher = useWatch(appUrlLauncherProvider);
+  const openLink = useWatch(messageLinkOpenerProvider);
   const ctx = useMemo<RowContext>(() => {
     const p = () => propsRef.current;
     const presentation: MessagePresentation = {
@@ -409,10 +408,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           </EntryAnimation>
         ),
       scrollToMessage: (id) => void scrollToMessage(id),
-      onOpenExternal: (url) => {
-        const nav = AppRouter.navigator;
-        if (nav) void launcher.openUrl(nav, url);
-      },
+      onOpenExternal: openLink,
       meshStatusFor: (m) => p().meshStatusFor?.(m),
       needsEncryptionSettings: (m) => p().needsEncryptionSettings?.(m) ?? false,
       renderKeyboard: props.renderKeyboard ? (m, own) => p().renderKeyboard?.(m, own) : undefined,
@@ -434,7 +430,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       },
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- callbacks read the latest props
-  }, [props.currentUserId, props.isAdmin, props.isChannel, props.isGroup, viewportWidth, linkHosts, launcher, ui]);
+  }, [props.currentUserId, props.isAdmin, props.isChannel, props.isGroup, viewportWidth, linkHosts, openLink, ui]);
 
   const nowMicros = AppTimeSettings.clock() * 1000;
   const fresh = freshRowCount(list, (m) => s.rows.rowIdOf(m.id), s.seen, nowMicros);
@@ -461,6 +457,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         overflowAnchor: 'none',
         contain: 'strict',
         position: 'relative',
+        fontFamily: text.bodyMedium.fontFamily,
       }}
     >
       <style>{MESSAGE_LIST_CSS}</style>

@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageLinkHostsProvider } from '../../providers/message-list/messageLinkHostsProvider.ts';
+import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
 import { parseMessageText, tokenTarget } from '../../providers/message-list/messageTextTokens.ts';
 import type { ParsedTextToken } from '../../providers/message-list/messageTextTokens.ts';
-import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 
 export interface InteractiveMessageTextProps {
   readonly text: string;
@@ -23,7 +22,7 @@ export interface InteractiveMessageTextProps {
  */
 export function InteractiveMessageText({ text, style, isMine }: InteractiveMessageTextProps) {
   const hosts = useWatch(messageLinkHostsProvider);
-  const launcher = useWatch(appUrlLauncherProvider);
+  const openLink = useWatch(messageLinkOpenerProvider);
   const scheme = useAppScheme();
   const pieces = useMemo(() => parseMessageText(text, hosts), [text, hosts]);
   const mounted = useRef(true);
@@ -36,9 +35,7 @@ export function InteractiveMessageText({ text, style, isMine }: InteractiveMessa
 
   const linkColor = argbToCss(isMine ? scheme.onPrimaryContainer : scheme.primary);
   const open = (p: ParsedTextToken) => {
-    const nav = AppRouter.navigator;
-    if (!mounted.current || !nav) return;
-    void launcher.openUrl(nav, tokenTarget(p));
+    if (mounted.current) openLink(tokenTarget(p));
   };
   const onKey = (p: ParsedTextToken) => (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {

@@ -1,8 +1,8 @@
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import { useEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { hapticsEnabled } from '../../core/feedback/FeedbackEnv.ts';
-import { HapticService } from '../../core/feedback/HapticService.ts';
+import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { M3MotionControllerSpring, SpringController } from '../../core/motion/SpringController.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
