@@ -1,8 +1,6 @@
 import type { Override } from '../core/di/index.ts';
 import { HapticService } from '../core/haptics/HapticService.ts';
-import { configuredLinkHosts } from '../core/links/LinkHosts.ts';
-import { linkHostsProvider } from '../core/links/linkHostsProvider.ts';
-import { connectionBaseUrlDefineProvider } from '../core/network/webSocketClientProvider.ts';
+import { resolveServiceOrigin, serviceOriginProvider } from '../core/network/serviceOrigin.ts';
 import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceNotifier.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.ts';
@@ -10,17 +8,12 @@ import type { Platform } from '../platform/Platform.ts';
 import { chatHistoriesProvider } from '../providers/chat-list/chatHistories.ts';
 import { messageHistoriesProvider } from '../providers/message-history/chatHistoriesBinding.ts';
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
-import { currentAccessToken } from '../providers/accounts/SessionAccessTokenNotifier.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
 import { fileHostProvider } from '../repositories/chat-list/fileTransfersProvider.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
-import {
-  avatarAccountIdProvider,
-  avatarMediaAccessProvider,
-  createAvatarMediaAccess,
-} from '../widgets/common/avatar/avatarMedia.ts';
+import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
 import { appLocaleOf } from './appLocale.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
@@ -28,7 +21,6 @@ import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 import { e2eeFileCipherWorkerOverride } from './wiring/e2eeOverride.ts';
 import { linkServiceUi } from './wiring/linkServiceUi.tsx';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
-import { resolveServiceBaseUrl, serviceWebOrigin } from './wiring/serviceBaseUrl.ts';
 import { shellServicesOverride } from './wiring/shellServicesOverride.ts';
 
 export interface AppWiring {
@@ -42,15 +34,12 @@ export interface AppWiring {
 
 /** How the app-wide container is wired for the running app. */
 export function appOverrides(platform: Platform, w: AppWiring): Override[] {
-  // One rule for every service address: the connection, then the HTTPS side derived from it.
-  const serviceBase = resolveServiceBaseUrl(w.baseUrlDefine, w.pageOrigin);
-  const serviceOrigin = serviceWebOrigin(serviceBase);
   return [
+    // One rule for every service address: the connection, then the HTTPS side derived from it.
+    serviceOriginProvider.overrideWithValue(resolveServiceOrigin(w.baseUrlDefine, w.pageOrigin)),
     platformProvider.overrideWithValue(platform),
     initialLocationProvider.overrideWithValue(w.initialLocation),
-    connectionBaseUrlDefineProvider.overrideWithValue(serviceBase),
-    linkHostsProvider.overrideWithValue(configuredLinkHosts(serviceBase)),
-    ...authOverrides({ webBaseUrl: serviceOrigin }),
+    ...authOverrides(),
     accountServicesOverride,
     e2eeFileCipherWorkerOverride(platform.files),
     shellServicesOverride,
@@ -58,9 +47,6 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     fileHostProvider.overrideWithValue(serviceOrigin),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
-    avatarMediaAccessProvider.overrideWithValue(
-      createAvatarMediaAccess(serviceOrigin, () => currentAccessToken() ?? ''),
-    ),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),
     linkServiceUiProvider.overrideWith((ref) => {

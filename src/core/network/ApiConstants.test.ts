@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from './ApiConstants.ts';
 import { ApiException } from './ApiException.ts';
-import { connectionBaseUrl } from './webSocketClientProvider.ts';
+import { connectionBaseUrl } from './serviceOrigin.ts';
 
 const base = ApiConstants.baseUrl;
 const host = new URL(base).hostname;

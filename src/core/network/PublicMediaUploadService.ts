@@ -1,6 +1,7 @@
 import { provider } from '../di/index.ts';
 import { ApiConstants, isLoopbackHost } from './ApiConstants.ts';
 import { ApiException } from './ApiException.ts';
+import { serviceOriginProvider } from './serviceOrigin.ts';
 import { sessionTokenSourceProvider } from './webSocketClientProvider.ts';
 
 export const MAX_PUBLIC_UPLOAD_BYTES = 26_214_400;
@@ -81,7 +82,10 @@ export class PublicMediaUploadService {
 export const publicMediaUploadServiceProvider = provider<PublicMediaUploadService>(
   (ref) => {
     const tokens = ref.read(sessionTokenSourceProvider);
-    return new PublicMediaUploadService({ token: () => tokens.currentToken() });
+    return new PublicMediaUploadService({
+      token: () => tokens.currentToken(),
+      webBaseUrl: ref.watch(serviceOriginProvider).webOrigin,
+    });
   },
   { name: 'publicMediaUploadService' },
 );

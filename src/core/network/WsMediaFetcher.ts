@@ -16,6 +16,7 @@ import { cleanFilePath, fileExtensionOf } from './mediaPath.ts';
 import { sha256Hex } from './sha256Hex.ts';
 import type { RequestOptions } from './WebSocketClient.ts';
 import { errorTypeName } from '../log/AppLogger.ts';
+import { serviceOriginProvider } from './serviceOrigin.ts';
 
 /** What the fetcher uses of the connection; `WebSocketClient` has this shape. */
 export interface MediaConnection {
@@ -565,6 +566,7 @@ export const wsMediaFetcherProvider = provider<WsMediaFetcher>(
     const background = ref.watch(backgroundServiceProvider);
     return new WsMediaFetcher({
       files: ref.watch(platformProvider).files,
+      webBaseUrl: ref.watch(serviceOriginProvider).webOrigin,
       objectUrls: ref.watch(platformProvider).playbackUrls,
       retainWork: () => background.retainWork(),
     });

@@ -1,6 +1,6 @@
 import { provider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
-import { ApiConstants } from './ApiConstants.ts';
+import { serviceOriginProvider } from './serviceOrigin.ts';
 import { WebSocketClient } from './WebSocketClient.ts';
 import type { WebSocketClientOptions } from './WebSocketClient.ts';
 
@@ -28,19 +28,6 @@ export const webSocketClientOptionsProvider = provider<WebSocketClientOptions>(
   { name: 'webSocketClientOptions' },
 );
 
-/** The compile-time replacement of the connection's base URL, if any. */
-export const connectionBaseUrlDefineProvider = provider<string | undefined>(
-  () => (import.meta.env?.VITE_QELO_BASE_URL as string | undefined) ?? undefined,
-  { name: 'connectionBaseUrlDefine' },
-);
-
-/** The build-time definition when not blank, else the built-in host; one trailing "/" goes. */
-export function connectionBaseUrl(define: string | null | undefined): string {
-  const trimmed = define?.trim() ?? '';
-  const base = trimmed || ApiConstants.baseUrl;
-  return base.endsWith('/') ? base.slice(0, -1) : base;
-}
-
 /**
  * The app's one connection: created on first read, never disposed automatically, and not
  * rebuilt when the token changes (a request whose token changes ends "Request canceled").
@@ -51,7 +38,7 @@ export const webSocketClientProvider = provider<WebSocketClient>(
     const onAuthFailure = ref.read(authFailureHandlerProvider);
     let alive = true;
     const client = new WebSocketClient(
-      connectionBaseUrl(ref.read(connectionBaseUrlDefineProvider)),
+      ref.read(serviceOriginProvider).connectionBase,
       () => tokens.currentToken() ?? null,
       () => {
         if (alive) onAuthFailure();

@@ -4,7 +4,7 @@ import { authPreferencesLoaderProvider, authSecureStorageProvider } from './auth
 import type { AuthNotifier } from './AuthNotifier.ts';
 import { authProvider, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
-import { sessionAccessTokenProvider, currentAccessToken } from './SessionAccessTokenNotifier.ts';
+import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { authFixture, settle } from './testing/authFixture.ts';
 import type { AuthFixture } from './testing/authFixture.ts';
 
@@ -45,7 +45,7 @@ describe('session restore', () => {
     expect(await fx.platform.secureStore.read(SESSION_KEY)).toBe(stored());
     expect(fx.platform.preferences.has(SESSION_KEY)).toBe(false);
     expect(fx.container.read(sessionAccessTokenProvider)).toBe('tok-1');
-    expect(currentAccessToken()).toBe('tok-1');
+    expect(fx.container.read(sessionAccessTokenProvider)).toBe('tok-1');
   });
 
   it('with both copies uses the secure one and removes the plain one', async () => {
@@ -119,7 +119,7 @@ describe('session restore', () => {
     reads[0]!(stored());
     await settle(50);
     expect(n.mounted).toBe(false);
-    expect(currentAccessToken()).toBeUndefined();
+    expect(fx.container.read(sessionAccessTokenProvider)).toBeUndefined();
     expect(fx.connection.actions()).not.toContain('me_info');
   });
 
@@ -206,7 +206,7 @@ describe('sign-in with the ID-service token', () => {
     const n = await start(fx);
     fx.platform.secureStore.failWrites = true;
     expect(await n.loginWithOAuth('t')).toEqual({ success: false, message: 'AUTH_SESSION_STORAGE_UNAVAILABLE' });
-    expect(currentAccessToken()).toBeUndefined();
+    expect(fx.container.read(sessionAccessTokenProvider)).toBeUndefined();
     expect(n.state.session).toBeUndefined();
   });
 
@@ -329,7 +329,7 @@ describe('session save queue', () => {
     await blocker;
     await save;
     expect(await fx.platform.secureStore.read(SESSION_KEY)).toBeUndefined();
-    expect(currentAccessToken()).toBeUndefined();
+    expect(fx.container.read(sessionAccessTokenProvider)).toBeUndefined();
   });
 
   it('a failing save does not prevent the next one', async () => {
@@ -345,7 +345,7 @@ describe('session save queue', () => {
     await second;
     await third;
     expect(JSON.parse((await fx.platform.secureStore.read(SESSION_KEY))!).access_token).toBe('b');
-    expect(currentAccessToken()).toBe('b');
+    expect(fx.container.read(sessionAccessTokenProvider)).toBe('b');
   });
 });
 

@@ -3,14 +3,6 @@ import { AuthSession } from './AuthSession.ts';
 import { AuthState } from './AuthState.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import { SessionStorageQueue } from './SessionStorageQueue.ts';
-import type { SessionAccessTokenNotifier } from './SessionAccessTokenNotifier.ts';
-import {
-  cachedAuthHeaders,
-  resetCachedAccessTokenForTests,
-  sessionAccessTokenProvider,
-} from './SessionAccessTokenNotifier.ts';
-import { Container } from '../../core/di/index.ts';
-import { ApiConstants } from '../../core/network/ApiConstants.ts';
 
 describe('AuthSession stored form', () => {
   it('writes keys in order and leaves out an absent qelo_id, reading it back absent', () => {
@@ -91,23 +83,5 @@ describe('SessionStorageQueue', () => {
     await expect(first).rejects.toThrow('boom');
     await expect(second).resolves.toBe(2);
     expect(order).toEqual(['first', 'second']);
-  });
-});
-
-describe('cachedAuthHeaders', () => {
-  const own = `${ApiConstants.baseUrl}/media/a.jpg`;
-  it.each([
-    ['no token', undefined, own, {}],
-    ['empty token', '', own, {}],
-    ['outside host', 'tok', 'https://images.other.example/a.jpg', {}],
-    ['own origin', 'tok', own, { Authorization: 'Bearer tok' }],
-  ])('%s', (_name, token, url, expected) => {
-    resetCachedAccessTokenForTests();
-    const c = new Container();
-    const n = c.notifier(sessionAccessTokenProvider) as SessionAccessTokenNotifier;
-    if (token !== undefined) n.setToken(token);
-    expect(cachedAuthHeaders(url)).toEqual(expected);
-    n.clear();
-    expect(cachedAuthHeaders(own)).toEqual({});
   });
 });

@@ -4,9 +4,9 @@ import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
 import { OAuthService } from '../../services/accounts/OAuthService.ts';
-import { ApiConstants } from '../../core/network/ApiConstants.ts';
 import { accountServicesProvider } from './AccountServices.ts';
-import { currentAccessToken } from './SessionAccessTokenNotifier.ts';
+import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
+import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
 
 /** The one secure store instance holding the session (and the app-lock settings). */
 export const authSecureStorageProvider = provider((ref) => ref.watch(secureStoreProvider), {
@@ -57,11 +57,10 @@ export const authEnvironmentProvider = provider<AuthEnvironment>(() => DEFAULT_A
   name: 'authEnvironment',
 });
 
-/**
- * The service's web host where the ID service lives. The local build binds it to the
- * origin the app was served from (the stand-in); otherwise the built-in host.
- */
-export const qeloIdBaseUrlProvider = provider<string>(() => ApiConstants.baseUrl, { name: 'qeloIdBaseUrl' });
+/** The service's web host where the ID service lives: the HTTPS side of the one service origin. */
+export const qeloIdBaseUrlProvider = provider<string>((ref) => ref.watch(serviceOriginProvider).webOrigin, {
+  name: 'qeloIdBaseUrl',
+});
 
 export const oauthServiceProvider = provider(
   (ref) => new OAuthService({ webBaseUrl: ref.watch(qeloIdBaseUrlProvider) }),
@@ -74,7 +73,7 @@ export const authRepositoryProvider = provider(
   (ref) =>
     new AuthRepository({
       connection: () => ref.container.read(accountConnectionProvider),
-      currentToken: currentAccessToken,
+      currentToken: () => ref.container.read(sessionAccessTokenProvider),
       alive: () => ref.mounted,
       saveProfile: (p) => ref.container.read(accountServicesProvider).cacheSaveProfile(p),
     }),

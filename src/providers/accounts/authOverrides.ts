@@ -8,13 +8,10 @@ import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvide
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { authProvider } from './AuthNotifier.ts';
-import { qeloIdBaseUrlProvider } from './authDependencies.ts';
 import { authRouterSessionOverride } from './authRouterSession.ts';
-import { currentAccessToken } from './SessionAccessTokenNotifier.ts';
+import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 
 export interface AuthWiring {
-  /** The ID service's web host; the local build passes the origin it was served from. */
-  readonly webBaseUrl?: string;
   /** Console diagnostics for the automatic sign-out. */
   readonly debug?: (line: string) => void;
 }
@@ -27,8 +24,10 @@ export interface AuthWiring {
  */
 export function authOverrides(w: AuthWiring = {}): Override[] {
   const debug = w.debug ?? ((line: string) => console.debug(line));
-  const out: Override[] = [
-    sessionTokenSourceProvider.overrideWithValue({ currentToken: currentAccessToken }),
+  return [
+    sessionTokenSourceProvider.overrideWith((ref) => ({
+      currentToken: () => ref.container.read(sessionAccessTokenProvider),
+    })),
     authFailureHandlerProvider.overrideWith((ref) => () => {
       ref.container
         .notifier(authProvider)
@@ -40,6 +39,4 @@ export function authOverrides(w: AuthWiring = {}): Override[] {
     signedInUserIdProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.session?.userId))),
     signedInWithTokenProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.isAuthenticated))),
   ];
-  if (w.webBaseUrl) out.push(qeloIdBaseUrlProvider.overrideWithValue(w.webBaseUrl));
-  return out;
 }

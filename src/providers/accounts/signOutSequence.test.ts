@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { authProvider, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
 import { REGISTERED_TOKEN_KEY } from './PushTokenRegistrar.ts';
-import { currentAccessToken } from './SessionAccessTokenNotifier.ts';
+import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { authFixture, settle } from './testing/authFixture.ts';
 import type { AuthFixture } from './testing/authFixture.ts';
 import { authSignOutProgressProvider } from './authSignOutProgress.ts';
@@ -54,7 +54,7 @@ describe('sign-out sequence', () => {
     expect(fx.platform.preferences.has('draft.901')).toBe(false);
     expect(fx.platform.pushMessaging.deleted).toBe(1);
     expect(await fx.platform.secureStore.read(SESSION_KEY)).toBeUndefined();
-    expect(currentAccessToken()).toBeUndefined();
+    expect(fx.container.read(sessionAccessTokenProvider)).toBeUndefined();
     expect(n.state).toMatchObject({
       hydrated: true,
       session: undefined,
@@ -125,7 +125,7 @@ describe('sign-out sequence', () => {
     await expect(n.logout()).rejects.toThrow('AUTH_LOGOUT_CLEANUP_INCOMPLETE');
     expect(fx.calls).toEqual(FULL_ERASE);
     expect(fx.connection.disconnects).toBe(1);
-    expect(currentAccessToken()).toBeUndefined();
+    expect(fx.container.read(sessionAccessTokenProvider)).toBeUndefined();
   });
 
   it('a second call while one runs returns at once and runs nothing twice', async () => {

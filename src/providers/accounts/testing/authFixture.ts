@@ -11,7 +11,7 @@ import type { AccountServices } from '../AccountServices.ts';
 import { authEnvironmentProvider, oauthServiceProvider, qeloIdBaseUrlProvider } from '../authDependencies.ts';
 import { OAuthService } from '../../../services/accounts/OAuthService.ts';
 import type { OAuthServiceDeps } from '../../../services/accounts/OAuthService.ts';
-import { currentAccessToken, resetCachedAccessTokenForTests } from '../SessionAccessTokenNotifier.ts';
+import { sessionAccessTokenProvider } from '../SessionAccessTokenNotifier.ts';
 
 type Handler = (payload: Record<string, unknown>, token: string | undefined) => unknown;
 
@@ -80,12 +80,12 @@ type MutableServices = { -readonly [K in keyof AccountServices]?: AccountService
 export function authFixture(
   options: { services?: MutableServices; overrides?: Override[]; sleep?: (ms: number) => Promise<void> } = {},
 ): AuthFixture {
-  resetCachedAccessTokenForTests();
   const platform = createMemoryPlatform();
   const calls: string[] = [];
   const debug: string[] = [];
   const sleeps: number[] = [];
-  const connection = new FakeConnection(currentAccessToken);
+  // The connection reads the token the way the app's does: from the container, per request.
+  const connection = new FakeConnection(() => fx.container.read(sessionAccessTokenProvider));
   const fx: AuthFixture = {
     container: undefined as unknown as Container,
     platform,

@@ -1,10 +1,11 @@
 import { provider } from '../../../core/di/index.ts';
+import { serviceOriginProvider } from '../../../core/network/serviceOrigin.ts';
+import { sessionAccessTokenProvider } from '../../../providers/accounts/SessionAccessTokenNotifier.ts';
 
 /**
  * What the avatar needs of the service connection and the signed-in account: URL
  * resolution on the service's web host, whether a URL is the service's own media, and
- * the bearer header for it. The connection and account subsystems override these
- * providers with their real `ApiConstants` and `cachedAuthHeaders`.
+ * the bearer header for it, from the one service origin and the session's token.
  */
 export interface AvatarMediaAccess {
   /** Absolute http(s) URL, a path made absolute on the service host, or "" when unusable. */
@@ -56,15 +57,15 @@ export function createAvatarMediaAccess(serviceOrigin: string, token: () => stri
   return access;
 }
 
-function defaultOrigin(): string {
-  const configured = (import.meta.env?.VITE_QELO_BASE_URL as string | undefined) ?? '';
-  if (configured.trim() !== '') return configured.trim();
-  return typeof location !== 'undefined' ? location.origin : 'https://invalid.invalid';
-}
-
-export const avatarMediaAccessProvider = provider<AvatarMediaAccess>(() => createAvatarMediaAccess(defaultOrigin()), {
-  name: 'avatarMediaAccess',
-});
+/** Avatars on the service's HTTPS side carry the session's token; tests override it. */
+export const avatarMediaAccessProvider = provider<AvatarMediaAccess>(
+  (ref) =>
+    createAvatarMediaAccess(
+      ref.watch(serviceOriginProvider).webOrigin,
+      () => ref.container.read(sessionAccessTokenProvider) ?? '',
+    ),
+  { name: 'avatarMediaAccess' },
+);
 
 /** The signed-in account's user id, or none; the account subsystem overrides this. */
 export const avatarAccountIdProvider = provider<number | null>(() => null, { name: 'avatarAccountId' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiConstants } from '../../core/network/ApiConstants.ts';
-import { resolveServiceBaseUrl, serviceWebOrigin } from './serviceBaseUrl.ts';
+import { ApiConstants } from './ApiConstants.ts';
+import { resolveServiceBaseUrl, serviceWebOrigin } from './serviceOrigin.ts';
 
 describe('resolveServiceBaseUrl', () => {
   it.each([
