@@ -11,6 +11,7 @@ import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { qeloIdBaseUrlProvider } from '../../providers/accounts/authDependencies.ts';
 import { sessionAccessTokenProvider } from '../../providers/accounts/SessionAccessTokenNotifier.ts';
+import { fileHostProvider } from '../../repositories/chat-list/fileTransfersProvider.ts';
 import { appOverrides } from '../appOverrides.ts';
 
 let svc: RunningService | undefined;
@@ -47,6 +48,7 @@ describe('one service origin in the local build', () => {
       webOrigin: t.svc.url,
     });
     expect(t.c.read(qeloIdBaseUrlProvider)).toBe(t.svc.url);
+    expect(t.c.read(fileHostProvider)).toBe(t.svc.url);
     expect(t.c.read(linkHostsProvider).loopbackIsOwn).toBe(true);
   });
 

@@ -2,12 +2,15 @@ import { provider } from '../../core/di/index.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { defaultWebBase, FileTransfers } from './FileTransfers.ts';
+import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
+import { FileTransfers } from './FileTransfers.ts';
 import { defaultTransferHttp } from './transferHttp.ts';
 import type { TransferHttp } from './transferHttp.ts';
 
-/** The service's web host of the file transfers; the local build binds the stand-in's origin. */
-export const fileHostProvider = provider<string>(() => defaultWebBase(), { name: 'fileHost' });
+/** The service's web host of the file transfers: the HTTPS side of the one service origin. */
+export const fileHostProvider = provider<string>((ref) => ref.watch(serviceOriginProvider).webOrigin, {
+  name: 'fileHost',
+});
 
 /** How transfer requests are sent; tests swap it. */
 export const transferHttpProvider = provider<TransferHttp>(() => defaultTransferHttp, { name: 'transferHttp' });
