@@ -37,7 +37,6 @@ const SCROLL_TOP_TO_BOTTOM = `(async () => {
   const tasks = [];
   const t0 = performance.now();
   const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-  window.__tasks = []; new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tasks.push([Math.round(e.startTime - t0), Math.round(e.duration)]))).observe({ type: 'longtask' });
   obs.observe({ type: 'longtask' });
   let maxMounted = 0;
   while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
@@ -55,7 +54,6 @@ const SCROLL_TOP_TO_BOTTOM = `(async () => {
     longTasks: tasks.length,
     maxMounted,
     lastId: Number(last[last.length - 1]?.getAttribute('data-chat-id') ?? 0),
-    detail: JSON.stringify(window.__tasks),
   };
 })()`;
 
@@ -87,9 +85,7 @@ export async function runInboxBrowserBench(): Promise<void> {
       longTasks: number;
       maxMounted: number;
       lastId: number;
-      detail: string;
     };
-    console.log(scroll.detail);
     console.log(`chats in the inbox: ${CHATS}`);
     console.log(
       `first contentful paint: ${firstRows.fcp.toFixed(0)} ms; list's first rows painted: ${firstRows.rows.toFixed(0)} ms`,

@@ -76,10 +76,13 @@ export class ChatFoldersNotifier extends Notifier<ChatFoldersState> {
   #writeCache(folders: readonly ChatFolder[]): void {
     const userId = this.#userId;
     if (userId === undefined) return;
-    void this.ref
-      .read(preferenceStoreProvider)
-      .setString(foldersCacheKey(userId), JSON.stringify(folders.map((f) => f.toJson())))
-      .catch(() => {});
+    const prefs = this.ref.read(preferenceStoreProvider);
+    // No folders, no key: an account without folders leaves nothing of itself behind.
+    const write =
+      folders.length === 0
+        ? prefs.remove(foldersCacheKey(userId))
+        : prefs.setString(foldersCacheKey(userId), JSON.stringify(folders.map((f) => f.toJson())));
+    void write.catch(() => {});
   }
 
   #current(userId: number): boolean {

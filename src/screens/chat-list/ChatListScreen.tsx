@@ -302,7 +302,8 @@ export function ChatListScreen() {
   );
 
   const items = useMemo((): Item[] => {
-    const rowH = (compact ? 60 : 76) + 2;
+    // A row is its padding (8 or 14 each side) around the 48 px of title and preview, plus the 2 px gap.
+    const rowH = (compact ? 64 : 76) + 2;
     const out: Item[] = [{ kind: 'top', key: 'top', estimate: (compact ? 32 : 36) + 12 + 16 }];
     const clearance = { kind: 'clearance' as const, key: 'clearance', estimate: composerVisible ? 88 : 24 };
     if (!signedIn) return [...out, { kind: 'fill', state: 'locked', key: 'fill', estimate: 360 }, clearance];
@@ -319,7 +320,7 @@ export function ChatListScreen() {
     const rows = view.rows.rows;
     if (rows.length === 0) return [...out, { kind: 'fill', state: 'empty', key: 'fill', estimate: 360 }, clearance];
     rows.forEach((chat, i) =>
-      out.push({ kind: 'row', chat, key: `chat_${chat.id}`, estimate: rowH, last: i === rows.length - 1 }),
+      out.push({ kind: 'row', chat, key: `chat_${chat.id}`, estimate: rowH, fixed: true, last: i === rows.length - 1 }),
     );
     out.push(clearance);
     return out;

@@ -12,6 +12,11 @@ export interface InboxListItem {
   /** Stable identity: a chat row's key holds its chat id, so a moved row keeps its element. */
   readonly key: string;
   readonly estimate: number;
+  /**
+   * The item's height is exactly its estimate (chat rows): it is not measured, which
+   * keeps layout reads out of scrolling.
+   */
+  readonly fixed?: boolean;
 }
 
 export interface InboxListProps<T extends InboxListItem> {
@@ -54,8 +59,10 @@ export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
             key={vi.key}
             role="listitem"
             data-index={vi.index}
-            ref={v.measureElement}
+            ref={item.fixed ? undefined : v.measureElement}
             style={{
+              height: item.fixed ? item.estimate : undefined,
+              overflow: item.fixed ? 'hidden' : undefined,
               position: 'absolute',
               top: 0,
               left: 0,
