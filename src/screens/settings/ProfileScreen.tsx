@@ -38,6 +38,7 @@ import type { SettingsNavNode, SettingsSearchResult } from '../../providers/sett
 import { snapshotTotalBytes, storageSnapshotProvider } from '../../providers/settings/StorageSnapshotNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
+import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 import { FadeSwitch } from '../../widgets/settings/FadeSwitch.tsx';
 import { SettingsProfileCard } from '../../widgets/settings/SettingsCards.tsx';
 import { settingsIcon } from '../../widgets/settings/settingsIcons.tsx';
@@ -486,39 +487,46 @@ export function ProfileScreen() {
     );
   } else {
     content = (
-      <div style={{ height: '100%', overflowY: 'auto' }} data-key="settings-hub">
-        <div style={{ padding: '16px 16px 32px', maxWidth: 860, margin: '0 auto', boxSizing: 'border-box' }}>
-          <h1
-            style={{ ...text.headlineMedium, fontWeight: 700, margin: '0 0 16px', color: argbToCss(scheme.onSurface) }}
-          >
-            {t.settings}
-          </h1>
-          {profileCard(false)}
-          <div style={{ marginTop: 16, marginBottom: 20 }}>
-            <SearchField
-              value={query}
-              inputRef={searchInput}
-              onFocus={() => setSearchOpen(true)}
-              onChange={(v) => {
-                setQuery(v);
-                setSearchOpen(true);
+      <div style={{ height: '100%' }} data-key="settings-hub">
+        <AppRefreshIndicator onRefresh={() => auth.refreshProfile()}>
+          <div style={{ padding: '16px 16px 32px', maxWidth: 860, margin: '0 auto', boxSizing: 'border-box' }}>
+            <h1
+              style={{
+                ...text.headlineMedium,
+                fontWeight: 700,
+                margin: '0 0 16px',
+                color: argbToCss(scheme.onSurface),
               }}
-            />
+            >
+              {t.settings}
+            </h1>
+            {profileCard(false)}
+            <div style={{ marginTop: 16, marginBottom: 20 }}>
+              <SearchField
+                value={query}
+                inputRef={searchInput}
+                onFocus={() => setSearchOpen(true)}
+                onChange={(v) => {
+                  setQuery(v);
+                  setSearchOpen(true);
+                }}
+              />
+            </div>
+            {searchOpen && query.trim() !== '' ? (
+              <SearchResults query={query} onPick={pickResult} />
+            ) : (
+              <>
+                {issues.slice(0, 2).map((issue) => (
+                  <div key={issue.kind} style={{ marginBottom: 12 }}>
+                    <SettingsIssueCard issue={issue} onOpen={() => openIssue(issue)} />
+                  </div>
+                ))}
+                <SectionGroups twoPane={false} onOpen={openSection} />
+                <LogoutSection dense={false} onLogout={() => void logout()} />
+              </>
+            )}
           </div>
-          {searchOpen && query.trim() !== '' ? (
-            <SearchResults query={query} onPick={pickResult} />
-          ) : (
-            <>
-              {issues.slice(0, 2).map((issue) => (
-                <div key={issue.kind} style={{ marginBottom: 12 }}>
-                  <SettingsIssueCard issue={issue} onOpen={() => openIssue(issue)} />
-                </div>
-              ))}
-              <SectionGroups twoPane={false} onOpen={openSection} />
-              <LogoutSection dense={false} onLogout={() => void logout()} />
-            </>
-          )}
-        </div>
+        </AppRefreshIndicator>
       </div>
     );
   }

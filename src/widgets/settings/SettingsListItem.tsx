@@ -85,7 +85,7 @@ export function SettingsListItem(p: SettingsListItemProps) {
         : argbToCss(scheme.surfaceContainerHighest, 0.55);
 
   const shownSubtitle = !enabled && (p.disabledHint ?? '').trim() !== '' ? p.disabledHint : p.subtitle;
-  const inline = valueShownInline(p.type, p.value);
+  const inline = valueShownInline(p.type, p.value) && p.value !== shownSubtitle;
   const valueLine =
     !inline && (p.value ?? '').trim() !== '' && p.value !== shownSubtitle ? (p.value as string) : undefined;
 

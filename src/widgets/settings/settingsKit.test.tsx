@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import Divider from '@mui/material/Divider';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
+import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
+import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
+import { settingsAnchorControllerProvider } from '../../providers/settings/SettingsAnchorController.ts';
+import { SettingsAnchor } from './SettingsAnchor.tsx';
+import { SettingsChoiceButtons } from './SettingsChoiceButtons.tsx';
+import { SettingsListItem, valueShownInline } from './SettingsListItem.tsx';
+import { SettingsSection } from './SettingsSection.tsx';
+
+let sound: MemorySoundService;
+let container: Container;
+
+function mount(node: ReactNode) {
+  return render(
+    <ContainerScope container={container}>
+      <UiHost ambient={{ reduceMotion: true, isRussian: false }}>{node}</UiHost>
+    </ContainerScope>,
+  );
+}
+
+beforeEach(() => {
+  sound = new MemorySoundService();
+  container = new Container({ overrides: [memoryPlatform(), appSoundProvider.overrideWithValue(sound)] });
+});
+afterEach(() => container.dispose());
+
+describe('settings rows', () => {
+  it('a tap beside the switch turns it on once, with the toggle-on sound and no tick', async () => {
+    const changed = vi.fn();
+    mount(<SettingsListItem type="toggle" title="Compact mode" toggleValue={false} onChanged={changed} />);
+    await act(async () => fireEvent.click(screen.getByRole('switch', { name: 'Compact mode' })));
+    expect(changed.mock.calls).toEqual([[true]]);
+    expect(sound.played.map((p) => p.event)).toEqual(['toggleOn']);
+  });
+
+  it('a loading toggle cannot be flipped and says it is loading', async () => {
+    const changed = vi.fn();
+    mount(<SettingsListItem type="toggle" title="Sync" subtitle="Often" toggleValue loading onChanged={changed} />);
+    const row = screen.getByRole('switch');
+    expect(row.getAttribute('aria-label')).toBe('Sync, Often, Loading...');
+    await act(async () => fireEvent.click(row));
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'The subtitle'],
+    [false, 'Why it is off'],
+  ])('enabled %s shows %s under the title', (enabled, shown) => {
+    mount(
+      <SettingsListItem
+        type="nav"
+        title="Row"
+        subtitle="The subtitle"
+        disabledHint="Why it is off"
+        enabled={enabled}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['nav', 'x'.repeat(18), true],
+    ['nav', 'x'.repeat(19), false],
+    ['value', '128 GB', true],
+    ['choice', 'Dark', true],
+    ['toggle', 'On', false],
+    ['action', 'x', false],
+    ['nav', '   ', false],
+  ] as const)('a %s row with the value %j shows it at the end: %s', (type, value, inline) => {
+    expect(valueShownInline(type, value)).toBe(inline);
+  });
+
+  it('a value equal to the subtitle is written once', () => {
+    mount(
+      <>
+        <SettingsListItem type="value" title="Short" subtitle="Same text" value="Same text" />
+        <SettingsListItem type="nav" title="Long" subtitle={'y'.repeat(30)} value={'y'.repeat(30)} onTap={() => {}} />
+      </>,
+    );
+    expect(screen.getAllByText('Same text')).toHaveLength(1);
+    expect(screen.getAllByText('y'.repeat(30))).toHaveLength(1);
+  });
+});
+
+describe('settings sections', () => {
+  it('a section of dividers only draws nothing, not even its title', () => {
+    mount(
+      <SettingsSection title="Empty">
+        <Divider />
+        <Divider />
+      </SettingsSection>,
+    );
+    expect(screen.queryByText('Empty')).toBeNull();
+  });
+
+  it('rounds the first and last rows with the outer radius and a single row all round', () => {
+    mount(
+      <>
+        <SettingsSection title="Two">
+          <SettingsListItem type="value" title="A" icon={TuneRounded} />
+          <SettingsListItem type="value" title="B" icon={TuneRounded} />
+        </SettingsSection>
+        <SettingsSection title="One">
+          <SettingsListItem type="value" title="C" icon={TuneRounded} />
+        </SettingsSection>
+      </>,
+    );
+    const radiusOf = (t: string) =>
+      (screen.getByText(t).closest('[role="group"]')!.parentElement as HTMLElement).style.borderRadius;
+    // The fallback theme's radii: outer lg + 4 = 20, inner xs = 4.
+    expect(radiusOf('A')).toBe('20px 20px 4px 4px');
+    expect(radiusOf('B')).toBe('4px 4px 20px 20px');
+    expect(radiusOf('C')).toBe('20px 20px 20px 20px');
+  });
+});
+
+describe('choice buttons', () => {
+  it('the chosen pill reports its value again without the tick; another one ticks', async () => {
+    const picked: Array<ReadonlySet<string>> = [];
+    mount(
+      <SettingsChoiceButtons<string>
+        segments={[
+          { value: 'a', label: 'A' },
+          { value: 'b', label: 'B' },
+        ]}
+        selected={new Set(['a'])}
+        onSelectionChanged={(v) => picked.push(v)}
+      />,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'A' })));
+    expect(sound.played).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'B' })));
+    expect(sound.played.map((p) => p.event)).toEqual(['uiTap']);
+    expect(picked.map((s) => [...s])).toEqual([['a'], ['b']]);
+  });
+});
+
+describe('anchors', () => {
+  it('light up while their request lives and not for another id', async () => {
+    vi.useFakeTimers();
+    try {
+      mount(
+        <>
+          <SettingsAnchor anchorId="cache_cleaning">
+            <span>cache row</span>
+          </SettingsAnchor>
+          <SettingsAnchor anchorId="storage.reset">
+            <span>reset row</span>
+          </SettingsAnchor>
+        </>,
+      );
+      const lit = () => [...document.querySelectorAll('[data-highlighted]')].map((e) => e.getAttribute('data-anchor'));
+      await act(async () => container.notifier(settingsAnchorControllerProvider).request('cache_cleaning', '/s'));
+      expect(lit()).toEqual(['cache_cleaning']);
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(lit()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
