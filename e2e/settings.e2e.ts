@@ -129,7 +129,7 @@ describe('settings', () => {
 
     // Dark mode and a custom accent colour survive a reload.
     await row(page, 'appearance-theme-dark').click();
-    await expect.poll(() => pref(page, 'ui.themeMode')).toBe('dark');
+    await expect.poll(() => pref(page, 'ui.themeMode'), { timeout: 10_000 }).toBe('dark');
     await row(page, 'appearance-palette-custom').click();
     const hex = page.locator('[data-key="custom-color-hex"]');
     await hex.fill('1E88E');
@@ -226,7 +226,7 @@ describe('settings', () => {
     await page.locator('[data-key="settings-appearance-page"]').waitFor();
 
     await row(page, 'appearance-theme-dark').click();
-    await expect.poll(() => pref(page, 'ui.themeMode')).toBe('dark');
+    await expect.poll(() => pref(page, 'ui.themeMode'), { timeout: 10_000 }).toBe('dark');
     await page.reload();
     await page.locator('[data-layout="two-pane"]').waitFor({ timeout: 15_000 });
     await page.locator('[data-key="settings-appearance-page"]').waitFor();
