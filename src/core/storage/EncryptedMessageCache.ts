@@ -149,8 +149,9 @@ export class EncryptedMessageCache<M extends StoredMessage> {
 
   async #encodeSender(key: string, plaintext: string): Promise<string> {
     const raw = await this.rt.cacheKey.getOrCreateKey();
-    await importAesKey(raw);
-    return sealToBase64(raw, utf8Encode(plaintext), utf8Encode(SENDER_AAD_PREFIX + key));
+    const aes = importAesKey(raw);
+    await aes;
+    return sealToBase64(raw, aes, utf8Encode(plaintext), utf8Encode(SENDER_AAD_PREFIX + key));
   }
 
   async #decodeSender(key: string, sealed: string): Promise<string> {

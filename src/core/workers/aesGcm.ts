@@ -46,19 +46,25 @@ export async function sealBytes(key: CryptoKey, plaintext: Uint8Array, aad?: Uin
 }
 
 /**
- * `bytesToBase64(await sealBytes(…))` for a raw key, small values on the synchronous
+ * `bytesToBase64(await sealBytes(…))` for a raw key and its imported form, small values on the synchronous
  * cipher, and without joining the bytes first: a 12-byte nonce is exactly 16 Base64
  * characters with no padding, so the two texts simply follow each other.
  */
-export async function sealToBase64(rawKey: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Promise<string> {
+export async function sealToBase64(
+  rawKey: Uint8Array,
+  key: Promise<CryptoKey>,
+  plaintext: Uint8Array,
+  aad?: Uint8Array,
+): Promise<string> {
   const nonce = randomNonce();
-  const out = await aesGcmSeal(rawKey, () => importAesKey(rawKey), nonce, plaintext, aad);
+  const out = await aesGcmSeal(rawKey, () => key, nonce, plaintext, aad);
   return bytesToBase64(nonce) + bytesToBase64(out);
 }
 
-/** `openBytes` for a raw key, small values on the synchronous cipher. */
+/** `openBytes` for a raw key and its imported form, small values on the synchronous cipher. */
 export async function openWithRawKey(
   rawKey: Uint8Array,
+  key: Promise<CryptoKey>,
   sealed: Uint8Array,
   aad: Uint8Array | undefined,
   shortError: string,
@@ -67,7 +73,7 @@ export async function openWithRawKey(
   // A copy of 12 bytes, so the nonce stands in a buffer of its own as the cipher wants.
   const nonce = sealed.slice(0, NONCE_BYTES);
   try {
-    return await aesGcmOpen(rawKey, () => importAesKey(rawKey), nonce, sealed.subarray(NONCE_BYTES), aad);
+    return await aesGcmOpen(rawKey, () => key, nonce, sealed.subarray(NONCE_BYTES), aad);
   } catch {
     throw new SealedValueAuthError();
   }

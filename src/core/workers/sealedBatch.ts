@@ -39,27 +39,31 @@ const aadBytes = (aad: string | undefined) => (aad === undefined ? undefined : u
 export const sealedBatchJobs: SealedBatchJobs = {
   // Each job imports the key first, so a key of the wrong length fails as it always has.
   async sealTexts(rawKey, items) {
-    await importAesKey(rawKey);
-    return Promise.all(items.map((it) => sealToBase64(rawKey, utf8Encode(it.text), aadBytes(it.aad))));
+    const key = importAesKey(rawKey);
+    await key;
+    return Promise.all(items.map((it) => sealToBase64(rawKey, key, utf8Encode(it.text), aadBytes(it.aad))));
   },
   async openTexts(rawKey, items, shortError) {
-    await importAesKey(rawKey);
+    const key = importAesKey(rawKey);
+    await key;
     return Promise.all(
       items.map(async (it) =>
-        storedText(await openWithRawKey(rawKey, storedBytes(it.sealed), aadBytes(it.aad), shortError)),
+        storedText(await openWithRawKey(rawKey, key, storedBytes(it.sealed), aadBytes(it.aad), shortError)),
       ),
     );
   },
   async sealJson(rawKey, value) {
-    await importAesKey(rawKey);
-    return sealToBase64(rawKey, utf8Encode(JSON.stringify(value)));
+    const key = importAesKey(rawKey);
+    await key;
+    return sealToBase64(rawKey, key, utf8Encode(JSON.stringify(value)));
   },
   async openJsonArray(rawKey, sealed) {
     const bytes = storedBytes(sealed);
     if (bytes.length < MIN_SEALED_BYTES) return null;
-    await importAesKey(rawKey);
+    const key = importAesKey(rawKey);
+    await key;
     const decoded: unknown = JSON.parse(
-      storedText(await openWithRawKey(rawKey, bytes, undefined, 'SEALED_VALUE_SHORT')),
+      storedText(await openWithRawKey(rawKey, key, bytes, undefined, 'SEALED_VALUE_SHORT')),
     );
     return Array.isArray(decoded) ? decoded : null;
   },
