@@ -1,8 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Box, Fab, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
@@ -11,6 +10,7 @@ import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { ChatListScreen } from '../../screens/chat-list/ChatListScreen.tsx';
+import { InboxComposeButton } from '../../widgets/chat-list/InboxComposeButton.tsx';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -51,21 +51,6 @@ function useOnline(): boolean | null {
   const [online, setOnline] = useState<boolean | null>(() => connectivity.online);
   useEffect(() => connectivity.subscribe((v) => setOnline(v)), [connectivity]);
   return online;
-}
-
-function ComposeButton({ bottom }: { bottom?: number }) {
-  const nav = useAppNavigator();
-  const ru = useIsRussian();
-  return (
-    <Fab
-      color="primary"
-      aria-label={ru ? 'Новое сообщение' : 'New message'}
-      onClick={() => void nav.push('/new-message')}
-      sx={bottom !== undefined ? { position: 'absolute', right: 16, bottom } : undefined}
-    >
-      <EditRounded />
-    </Fab>
-  );
 }
 
 function EmptyChatPlaceholder() {
@@ -279,7 +264,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
         <Box sx={{ maxWidth: 640, mx: 'auto', height: '100%' }}>
           <ChatListScreen />
         </Box>
-        <ComposeButton bottom={16} />
+        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <InboxComposeButton />
+        </div>
       </Box>
       <DraggableSidebarDivider
         onDrag={(dx) =>
@@ -372,7 +359,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
           </M3RouteTabSwitcher>
           {!layout.twoPane && index === 0 && (
             <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-              <ComposeButton />
+              <InboxComposeButton />
             </Box>
           )}
         </Box>

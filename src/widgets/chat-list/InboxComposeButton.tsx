@@ -1,0 +1,48 @@
+import { Fab, Tooltip } from '@mui/material';
+import EditRounded from '@mui/icons-material/EditRounded';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { inboxComposerVisibleProvider } from '../../providers/chat-list/inboxUiState.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+
+const SHOW = 'transform 350ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 150ms ease-out';
+const HIDE = 'transform 200ms cubic-bezier(0.3, 0, 0.8, 0.15), opacity 150ms ease-out';
+
+/**
+ * The inbox's compose button: steps aside while the list scrolls down, while a search
+ * is open or chats are selected, and is then out of reach of pointer and screen reader.
+ */
+export function InboxComposeButton() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const l10n = useL10n();
+  const reduceMotion = useReduceMotion();
+  const visible = useWatch(inboxComposerVisibleProvider);
+  return (
+    <Tooltip title={l10n.inboxCreateMenu}>
+      <Fab
+        color="primary"
+        data-key="inbox-compose"
+        aria-label={l10n.inboxCreateMenu}
+        aria-hidden={!visible || undefined}
+        tabIndex={visible ? 0 : -1}
+        onClick={() => {
+          if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+          // The compose actions belong to chat creation; their page opens here.
+          void nav.push('/new-message');
+        }}
+        style={{
+          transform: visible ? 'none' : 'translateY(35%) scale(0.6)',
+          opacity: visible ? 1 : 0,
+          pointerEvents: visible ? undefined : 'none',
+          transition: reduceMotion ? 'none' : visible ? SHOW : HIDE,
+        }}
+      >
+        <EditRounded />
+      </Fab>
+    </Tooltip>
+  );
+}
