@@ -2,6 +2,7 @@ import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerChatFolders } from './chat-list/registerChatFolders.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
+import { registerChatOrganisation } from './chat-list/registerChatOrganisation.ts';
 import { registerFileTransfers } from './chat-list/registerFileTransfers.ts';
 import { registerE2ee } from './e2ee/registerE2ee.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
@@ -22,6 +23,7 @@ export function registerAll(r: Registration): void {
   registerChatList(r);
   registerChatFolders(r);
   registerFileTransfers(r);
+  registerChatOrganisation(r);
   registerE2ee(r);
   registerMessageHistory(r);
 }

@@ -1,4 +1,4 @@
-import { provider } from '../../core/di/index.ts';
+import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
 import type { Ref } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { writeIsoUtc } from '../../core/utils/isoDateTime.ts';
@@ -182,13 +182,22 @@ export class ChatProductivityRepository {
   }
 
   #reloadScheduled(): void {
-    this.ref.container.read(productivityReloadProvider).reloadScheduled();
+    this.ref.container.read(scheduledReloadProvider.notifier).raise();
   }
 }
 
-/** Where a successful scheduling asks the job lists to load again. */
-export const productivityReloadProvider = provider<{ reloadScheduled(): void }>(() => ({ reloadScheduled() {} }), {
-  name: 'productivityReload',
+/** Raised after every scheduling that went through; the job lists watch it and load again. */
+export class ScheduledReloadNotifier extends Notifier<number> {
+  protected build(): number {
+    return 0;
+  }
+  raise(): void {
+    this.state = this.state + 1;
+  }
+}
+
+export const scheduledReloadProvider = notifierProvider(() => new ScheduledReloadNotifier(), {
+  name: 'scheduledReload',
 });
 
 export const chatProductivityRepositoryProvider = provider(

@@ -11,7 +11,7 @@ import { chatEncryptionProvider } from './chatEncryption.ts';
 import { chatHistoriesProvider } from './chatHistories.ts';
 import type { HistorySendOptions } from './chatHistories.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
-import { chat, chatListFixture, disposeChatListFixtures } from './testing/chatListFixture.ts';
+import { chat, chatListFixture, disposeChatListFixtures, fakeE2ee } from './testing/chatListFixture.ts';
 import {
   fileKeyDescription,
   NOT_ENCRYPTED_TEXT,
@@ -61,16 +61,13 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
     encrypt: async (b) => new Uint8Array([...b, 0, 0]),
   };
   const e2ee: Partial<OrdinaryE2ee> = {
-    keyState: 'locked',
-    addListener: () => () => {},
-    open: async () => {},
     prepare: async () =>
       options.encrypted ? ({ eligible: true, required: true, own: null, peer: null } as never) : null,
   };
   const f = chatListFixture({
     overrides: [
       chatRepositoryProvider.overrideWithValue(new ScriptedRepo(() => ({ request: async () => [] }))),
-      chatEncryptionProvider.overrideWithValue(options.noService ? null : (e2ee as OrdinaryE2ee)),
+      chatEncryptionProvider.overrideWithValue(options.noService ? null : fakeE2ee(e2ee)),
       e2eeFileCipherProvider.overrideWithValue(cipher as E2eeFileCipher),
       appSoundProvider.overrideWithValue(sound),
       chatHistoriesProvider.overrideWithValue({

@@ -9,11 +9,13 @@ import { ApiChatSummary } from '../../../models/api/ApiChatSummary.ts';
 import type { ApiChatSummaryFields } from '../../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../../models/api/ApiMessage.ts';
 import type { ApiMessageFields } from '../../../models/api/ApiMessage.ts';
+import type { OrdinaryE2ee } from '../../../services/e2ee/OrdinaryE2ee.ts';
 import { createMemoryPlatform } from '../../../platform/memory/createMemoryPlatform.ts';
 import type { MemoryPlatform } from '../../../platform/memory/createMemoryPlatform.ts';
 import { AuthNotifier, authProvider } from '../../accounts/AuthNotifier.ts';
 import { AuthSession } from '../../accounts/AuthSession.ts';
 import { AuthState } from '../../accounts/AuthState.ts';
+import { chatEncryptionProvider } from '../chatEncryption.ts';
 import { chatListCacheProvider } from '../chatListCache.ts';
 import type { ChatListCache } from '../chatListCache.ts';
 
@@ -111,6 +113,7 @@ export function chatListFixture(
       webSocketClientProvider.overrideWithValue(connection as unknown as WebSocketClient),
       authProvider.overrideWith(() => auth),
       chatListCacheProvider.overrideWithValue(cache),
+      chatEncryptionProvider.overrideWithValue(null),
       ...(options.overrides ?? []),
     ],
   });
@@ -152,4 +155,16 @@ export function chat(id: number, fields: Partial<ApiChatSummaryFields> & { at?: 
 /** A chat row as the service sends it. */
 export function chatJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, chat_type: 'group', name: `Chat ${id}`, unread_count: 0, ...extra };
+}
+
+/** An encryption service double: locked keys, no listeners, nothing prepared unless given. */
+export function fakeE2ee(parts: Partial<OrdinaryE2ee> = {}): OrdinaryE2ee {
+  return {
+    keyState: 'locked',
+    addListener: () => () => {},
+    open: async () => {},
+    prepare: async () => null,
+    decrypt: async (m: ApiMessage) => m,
+    ...parts,
+  } as OrdinaryE2ee;
 }

@@ -1,0 +1,241 @@
+import { ServiceError } from '../actions.ts';
+import type { ActionContext } from '../actions.ts';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import type { Registration } from '../register.ts';
+import type { ServiceState } from '../state.ts';
+import { chatListStoreOf } from './ChatListStore.ts';
+
+interface StoredFolder {
+  id: string;
+  title: string;
+  rules: { chat_ids: number[]; types: string[]; unread_only: boolean };
+  position: number;
+  version: number;
+}
+
+interface ScheduledJob {
+  readonly id: string;
+  readonly owner: number;
+  readonly chatId: number;
+  dueAt: string;
+  readonly kind: 'message' | 'reminder';
+  state: 'scheduled' | 'cancelled';
+  readonly payload: Record<string, unknown>;
+  readonly sourceChatId: number | null;
+  readonly sourceMessageId: number | null;
+}
+
+interface Topic {
+  readonly id: number;
+  title: string;
+  closed: boolean;
+}
+
+const MAX_FOLDERS = 20;
+const MAX_JOBS = 500;
+
+const stores = new WeakMap<
+  ServiceState,
+  { folders: Map<number, StoredFolder[]>; jobs: Map<string, ScheduledJob>; topics: Map<number, Topic[]> }
+>();
+
+function orgOf(state: ServiceState) {
+  let s = stores.get(state);
+  if (!s) stores.set(state, (s = { folders: new Map(), jobs: new Map(), topics: new Map() }));
+  return s;
+}
+
+const text = (v: unknown, max: number): string | undefined =>
+  typeof v === 'string' && v.trim() !== '' && v.length <= max ? v.trim() : undefined;
+
+/**
+ * The chat organisation of the stand-in: chat folders with versions (a save naming an
+ * older version is refused), scheduled messages and reminders (idempotent by job id),
+ * and group topics. Each change pushes "productivity_changed" to the user's connections.
+ */
+export function registerChatOrganisation({ actions, state }: Registration): void {
+  const users = authStoreOf(state);
+  const chats = chatListStoreOf(state);
+  const org = orgOf(state);
+  const userOf = (token: string) => users.userForToken(token)?.id;
+  const me = (ctx: ActionContext) => {
+    const u = users.userForToken(ctx.token);
+    if (!u) throw new ServiceError('Unauthorized');
+    return u.id;
+  };
+  const changed = (userId: number, chatId: number | null) =>
+    state.pushToUser(userId, 'productivity_changed', { chat_id: chatId }, userOf);
+  const member = (userId: number, chatId: unknown) => {
+    const chat = typeof chatId === 'number' ? chats.chats.get(chatId) : undefined;
+    if (!chat || !chat.members.has(userId)) throw new ServiceError('Chat not found');
+    return chat;
+  };
+
+  const folderList = (userId: number) => {
+    let list = org.folders.get(userId);
+    if (!list) org.folders.set(userId, (list = []));
+    return list;
+  };
+  const folders = (userId: number) => ({ folders: folderList(userId).map((f) => ({ ...f, rules: { ...f.rules } })) });
+
+  actions.register('list_chat_folders', (ctx) => folders(me(ctx)));
+
+  actions.register('save_chat_folder', (ctx) => {
+    const userId = me(ctx);
+    const p = ctx.payload;
+    const id = text(p.id, 64);
+    const title = text(p.title, 128);
+    if (!id || !title) throw new ServiceError('id and title are required');
+    const rules = (typeof p.rules === 'object' && p.rules !== null ? p.rules : {}) as Record<string, unknown>;
+    const list = folderList(userId);
+    const known = list.find((f) => f.id === id);
+    const version = typeof p.version === 'number' ? p.version : 0;
+    if (known && version !== known.version) return { error: 'Folder version conflict' };
+    if (!known && list.length >= MAX_FOLDERS) return { error: 'Too many folders' };
+    const folder: StoredFolder = {
+      id,
+      title,
+      rules: {
+        chat_ids: Array.isArray(rules.chat_ids)
+          ? rules.chat_ids.filter((x): x is number => Number.isSafeInteger(x))
+          : [],
+        types: Array.isArray(rules.types) ? rules.types.filter((x): x is string => typeof x === 'string') : [],
+        unread_only: rules.unread_only === true,
+      },
+      position: typeof p.position === 'number' ? Math.trunc(p.position) : list.length,
+      version: (known?.version ?? 0) + 1,
+    };
+    if (known) Object.assign(known, folder);
+    else list.push(folder);
+    list.sort((a, b) => a.position - b.position);
+    changed(userId, null);
+    return folders(userId);
+  });
+
+  actions.register('delete_chat_folder', (ctx) => {
+    const userId = me(ctx);
+    const list = folderList(userId);
+    const at = list.findIndex((f) => f.id === ctx.payload.id);
+    if (at >= 0) list.splice(at, 1);
+    changed(userId, null);
+    return folders(userId);
+  });
+
+  const jobJson = (j: ScheduledJob) => ({
+    id: j.id,
+    chat_id: j.chatId,
+    due_at: j.dueAt,
+    kind: j.kind,
+    state: j.state,
+    error: null,
+    payload: j.payload,
+    source_chat_id: j.sourceChatId,
+    source_message_id: j.sourceMessageId,
+  });
+
+  actions.register('list_scheduled_messages', (ctx) => {
+    const userId = me(ctx);
+    const chatId = ctx.payload.chat_id;
+    const jobs = [...org.jobs.values()].filter(
+      (j) => j.owner === userId && j.state === 'scheduled' && (typeof chatId !== 'number' || j.chatId === chatId),
+    );
+    return { jobs: jobs.map(jobJson) };
+  });
+
+  actions.register('schedule_chat_message', (ctx) => {
+    const userId = me(ctx);
+    const p = ctx.payload;
+    const id = text(p.id, 64);
+    const payload = (typeof p.payload === 'object' && p.payload !== null ? p.payload : {}) as Record<string, unknown>;
+    if (!id || typeof p.due_at !== 'string' || Number.isNaN(Date.parse(p.due_at))) {
+      throw new ServiceError('id and due_at are required');
+    }
+    const known = org.jobs.get(id);
+    // The same job id again is the same request repeated: it is saved once.
+    if (known) return known.owner === userId ? jobJson(known) : { error: 'Job id taken' };
+    const chat = member(userId, payload.chat_id);
+    if (typeof payload.content !== 'string' && typeof payload.e2ee_content !== 'string') {
+      throw new ServiceError('content or e2ee_content is required');
+    }
+    if ([...org.jobs.values()].filter((j) => j.owner === userId).length >= MAX_JOBS) return { error: 'Too many jobs' };
+    const job: ScheduledJob = {
+      id,
+      owner: userId,
+      chatId: chat.id,
+      dueAt: new Date(Date.parse(p.due_at)).toISOString(),
+      kind: p.kind === 'reminder' ? 'reminder' : 'message',
+      state: 'scheduled',
+      payload: { ...payload },
+      sourceChatId: typeof p.source_chat_id === 'number' ? p.source_chat_id : null,
+      sourceMessageId: typeof p.source_message_id === 'number' ? p.source_message_id : null,
+    };
+    org.jobs.set(id, job);
+    changed(userId, chat.id);
+    return jobJson(job);
+  });
+
+  const ownJob = (ctx: ActionContext) => {
+    const userId = me(ctx);
+    const job = typeof ctx.payload.id === 'string' ? org.jobs.get(ctx.payload.id) : undefined;
+    if (!job || job.owner !== userId) throw new ServiceError('Job not found');
+    return { userId, job };
+  };
+
+  actions.register('update_scheduled_message', (ctx) => {
+    const { userId, job } = ownJob(ctx);
+    const due = ctx.payload.due_at;
+    if (typeof due !== 'string' || Number.isNaN(Date.parse(due))) throw new ServiceError('due_at is required');
+    job.dueAt = new Date(Date.parse(due)).toISOString();
+    changed(userId, job.chatId);
+    return jobJson(job);
+  });
+
+  actions.register('cancel_scheduled_message', (ctx) => {
+    const { userId, job } = ownJob(ctx);
+    job.state = 'cancelled';
+    changed(userId, job.chatId);
+    return jobJson(job);
+  });
+
+  const topicsOf = (chatId: number) => {
+    let list = org.topics.get(chatId);
+    if (!list) org.topics.set(chatId, (list = []));
+    return list;
+  };
+
+  actions.register('list_group_topics', (ctx) => {
+    const userId = me(ctx);
+    const chat = member(userId, ctx.payload.chat_id);
+    return {
+      chat_id: chat.id,
+      can_manage: chat.members.get(userId)!.role !== 'member',
+      topics: topicsOf(chat.id).map((t) => ({ id: t.id, title: t.title, closed: t.closed, unread_count: 0 })),
+    };
+  });
+
+  actions.register('create_group_topic', (ctx) => {
+    const userId = me(ctx);
+    const chat = member(userId, ctx.payload.chat_id);
+    if (chat.kind !== 'group' || chat.members.get(userId)!.role === 'member') throw new ServiceError('Not allowed');
+    const title = text(ctx.payload.title, 128);
+    if (!title) throw new ServiceError('title is required');
+    const list = topicsOf(chat.id);
+    const topic = { id: list.length + 1, title, closed: false };
+    list.push(topic);
+    for (const id of chat.members.keys()) changed(id, chat.id);
+    return { chat_id: chat.id, topic_id: topic.id, title };
+  });
+
+  actions.register('update_group_topic', (ctx) => {
+    const userId = me(ctx);
+    const chat = member(userId, ctx.payload.chat_id);
+    if (chat.members.get(userId)!.role === 'member') throw new ServiceError('Not allowed');
+    const topic = topicsOf(chat.id).find((t) => t.id === ctx.payload.topic_id);
+    if (!topic) throw new ServiceError('Topic not found');
+    const title = text(ctx.payload.title, 128);
+    if (title) topic.title = title;
+    if (typeof ctx.payload.closed === 'boolean') topic.closed = ctx.payload.closed;
+    for (const id of chat.members.keys()) changed(id, chat.id);
+    return { chat_id: chat.id, topic_id: topic.id, title: topic.title, closed: topic.closed };
+  });
+}
