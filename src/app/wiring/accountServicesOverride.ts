@@ -7,6 +7,8 @@ import { VuzivadeSavedStore } from '../../repositories/feed/VuzivadeSavedStore.t
 import { DraftStorage, draftStorageSharedProvider } from '../../repositories/conversation/DraftStorage.ts';
 import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../../providers/accounts/AccountServices.ts';
+import { eraseChatListPreferences } from '../../providers/chat-list/chatListPreferences.ts';
+import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { AccountServices } from '../../providers/accounts/AccountServices.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
 
@@ -38,7 +40,10 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
     // The archive, message lists, sender plaintexts and shared-media cache of the account.
     messageCacheClearAccount: (accountId, secretChatIds) =>
       c.read(encryptedMessageCacheProvider).clearAccount(accountId, secretChatIds),
-    cacheClearAll: () => c.read(cacheServiceProvider).clearAll(),
+    cacheClearAll: async () => {
+      await c.read(cacheServiceProvider).clearAll();
+      await eraseChatListPreferences(c.read(preferenceStoreProvider));
+    },
     cacheSaveProfile: (profile) => c.read(cacheServiceProvider).saveProfile(profile),
   };
   return Object.freeze(services);
