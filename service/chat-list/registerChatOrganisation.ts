@@ -5,14 +5,6 @@ import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
 
-interface StoredFolder {
-  id: string;
-  title: string;
-  rules: { chat_ids: number[]; types: string[]; unread_only: boolean };
-  position: number;
-  version: number;
-}
-
 interface ScheduledJob {
   readonly id: string;
   readonly owner: number;
@@ -31,17 +23,13 @@ interface Topic {
   closed: boolean;
 }
 
-const MAX_FOLDERS = 20;
 const MAX_JOBS = 500;
 
-const stores = new WeakMap<
-  ServiceState,
-  { folders: Map<number, StoredFolder[]>; jobs: Map<string, ScheduledJob>; topics: Map<number, Topic[]> }
->();
+const stores = new WeakMap<ServiceState, { jobs: Map<string, ScheduledJob>; topics: Map<number, Topic[]> }>();
 
 function orgOf(state: ServiceState) {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = { folders: new Map(), jobs: new Map(), topics: new Map() }));
+  if (!s) stores.set(state, (s = { jobs: new Map(), topics: new Map() }));
   return s;
 }
 
@@ -49,9 +37,9 @@ const text = (v: unknown, max: number): string | undefined =>
   typeof v === 'string' && v.trim() !== '' && v.length <= max ? v.trim() : undefined;
 
 /**
- * The chat organisation of the stand-in: chat folders with versions (a save naming an
- * older version is refused), scheduled messages and reminders (idempotent by job id),
- * and group topics. Each change pushes "productivity_changed" to the user's connections.
+ * The rest of the stand-in's chat organisation (the folders have their own file):
+ * scheduled messages and reminders, idempotent by job id, and group topics. Each
+ * change pushes "productivity_changed" to the users concerned.
  */
 export function registerChatOrganisation({ actions, state }: Registration): void {
   const users = authStoreOf(state);
@@ -70,56 +58,6 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     if (!chat || !chat.members.has(userId)) throw new ServiceError('Chat not found');
     return chat;
   };
-
-  const folderList = (userId: number) => {
-    let list = org.folders.get(userId);
-    if (!list) org.folders.set(userId, (list = []));
-    return list;
-  };
-  const folders = (userId: number) => ({ folders: folderList(userId).map((f) => ({ ...f, rules: { ...f.rules } })) });
-
-  actions.register('list_chat_folders', (ctx) => folders(me(ctx)));
-
-  actions.register('save_chat_folder', (ctx) => {
-    const userId = me(ctx);
-    const p = ctx.payload;
-    const id = text(p.id, 64);
-    const title = text(p.title, 128);
-    if (!id || !title) throw new ServiceError('id and title are required');
-    const rules = (typeof p.rules === 'object' && p.rules !== null ? p.rules : {}) as Record<string, unknown>;
-    const list = folderList(userId);
-    const known = list.find((f) => f.id === id);
-    const version = typeof p.version === 'number' ? p.version : 0;
-    if (known && version !== known.version) return { error: 'Folder version conflict' };
-    if (!known && list.length >= MAX_FOLDERS) return { error: 'Too many folders' };
-    const folder: StoredFolder = {
-      id,
-      title,
-      rules: {
-        chat_ids: Array.isArray(rules.chat_ids)
-          ? rules.chat_ids.filter((x): x is number => Number.isSafeInteger(x))
-          : [],
-        types: Array.isArray(rules.types) ? rules.types.filter((x): x is string => typeof x === 'string') : [],
-        unread_only: rules.unread_only === true,
-      },
-      position: typeof p.position === 'number' ? Math.trunc(p.position) : list.length,
-      version: (known?.version ?? 0) + 1,
-    };
-    if (known) Object.assign(known, folder);
-    else list.push(folder);
-    list.sort((a, b) => a.position - b.position);
-    changed(userId, null);
-    return folders(userId);
-  });
-
-  actions.register('delete_chat_folder', (ctx) => {
-    const userId = me(ctx);
-    const list = folderList(userId);
-    const at = list.findIndex((f) => f.id === ctx.payload.id);
-    if (at >= 0) list.splice(at, 1);
-    changed(userId, null);
-    return folders(userId);
-  });
 
   const jobJson = (j: ScheduledJob) => ({
     id: j.id,
