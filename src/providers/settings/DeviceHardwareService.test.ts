@@ -145,6 +145,7 @@ describe('hardware reply', () => {
   it('names the operating system a browser reports instead of assuming a phone', () => {
     const info = parseHardwareSpecs({ osName: 'Linux', osVersion: '6.1', cpuCores: 8 }, 8);
     expect(info.osName).toBe('Linux 6.1');
+    expect(info.socName).toBe('');
     expect(info.marketingName).toBe('Linux');
     expect(info.brand).toBe('Linux');
   });

@@ -156,7 +156,8 @@ export function parseHardwareSpecs(
     brand: capitalize(brand),
     model,
     marketingName: resolveMarketingName(brand, model, device, marketName),
-    socName: resolveCommercialSoc(rawChip, model),
+    // A browser never names its chip: no chip text from it means "No data", not a guessed name.
+    socName: rawChip === '' && platformName !== '' ? '' : resolveCommercialSoc(rawChip, model),
     cpuCores,
     primaryAbi,
     screenWidthPx: Math.trunc(nonNegative(reply['screenWidthPx'])),

@@ -55,7 +55,6 @@ function CopyableSpec(p: {
       icon={p.icon}
       title={p.title}
       subtitle={p.subtitle}
-      value={shown}
       onTap={() => void copy()}
       trailing={
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -74,7 +73,7 @@ function DeviceDetails({ info }: { info: DeviceHardwareInfo }) {
   const text = useAppText();
   const gb = l.settingsDeviceGb;
   const mp = l.settingsDeviceMp;
-  const brandLine = [info.brand, info.osName].filter((x) => x.trim() !== '').join(' \u00b7 ');
+  const brandLine = [...new Set([info.brand, info.osName].filter((x) => x.trim() !== ''))].join(' \u00b7 ');
   const processorSub = [info.cpuCores > 0 ? `${info.cpuCores} ${l.settingsDeviceCores}` : '', info.primaryAbi]
     .filter((x) => x !== '')
     .join(' \u00b7 ');
