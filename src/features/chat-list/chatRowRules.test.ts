@@ -11,7 +11,7 @@ import {
   typingText,
   unreadBadgeText,
 } from './chatRowRules.ts';
-import { composeScrollStep, filterRowTransition } from './inboxMotion.ts';
+import { composeScrollStep, filterChangeDirection, filterRowTiming, filterRowTransition } from './inboxMotion.ts';
 
 const ME = 10;
 const chat = (f: Partial<ApiChatSummaryFields> = {}, m?: Partial<ApiMessageFields>) =>
@@ -167,4 +167,22 @@ describe('inbox motion', () => {
     expect(back).toEqual({ sum: -20, fab: null });
     expect(composeScrollStep(back.sum, -9).fab).toBe('show');
   });
+
+  it('times the rows of a filter change: row 7 starts at 224 ms, row 8 stays', () => {
+    expect(filterRowTiming(0)).toEqual({ delayMs: 0, durationMs: 400 });
+    expect(filterRowTiming(7)!.delayMs).toBeCloseTo(224, 6);
+    expect(filterRowTiming(7)!.durationMs).toBeCloseTo(176, 6);
+    expect(filterRowTiming(8)).toBeNull();
+  });
+  const steps: [string, number, string | null, number, string | null, 1 | -1 | null][] = [
+    ['a later filter', 0, null, 1, null, 1],
+    ['an earlier filter', 4, null, 2, null, -1],
+    ['a folder chosen', 0, null, 0, 'f', 1],
+    ['another folder', 0, 'f', 0, 'g', 1],
+    ['the folder cleared', 0, 'f', 0, null, -1],
+    ['nothing changed', 1, 'f', 1, 'f', null],
+  ];
+  it.each(steps)('direction after %s', (_n, fa, da, fb, db, dir) =>
+    expect(filterChangeDirection({ filterIndex: fa, folderId: da }, { filterIndex: fb, folderId: db })).toBe(dir),
+  );
 });

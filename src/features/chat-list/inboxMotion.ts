@@ -18,6 +18,26 @@ export function filterRowTransition(index: number, v: number, direction: 1 | -1)
   return { opacity: FADE.transform(t), dy: (1 - RISE.transform(t)) * 10 * direction };
 }
 
+/**
+ * The CSS timing of row `index` in the filter-change animation: the row starts at
+ * index × 8 % of the run and takes the rest of it; rows from the ninth on do not move.
+ */
+export function filterRowTiming(index: number): { delayMs: number; durationMs: number } | null {
+  if (index >= ANIMATED_FILTER_ROWS) return null;
+  const start = index * 0.08;
+  return { delayMs: start * FILTER_TRANSITION_MS, durationMs: (1 - start) * FILTER_TRANSITION_MS };
+}
+
+/** The step of a filter or folder change: later filters rise from below, earlier ones and a cleared folder sink. */
+export function filterChangeDirection(
+  prev: { filterIndex: number; folderId: string | null },
+  next: { filterIndex: number; folderId: string | null },
+): 1 | -1 | null {
+  if (prev.filterIndex !== next.filterIndex) return next.filterIndex - prev.filterIndex < 0 ? -1 : 1;
+  if (prev.folderId !== next.folderId) return next.folderId === null ? -1 : 1;
+  return null;
+}
+
 /** Drag distance beyond which the compose button steps aside or comes back. */
 export const COMPOSE_SCROLL_SLACK = 28;
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Box, Menu, useMediaQuery } from '@mui/material';
+import { keyframes, styled } from '@mui/material/styles';
+import { SpringCurve } from '../../core/motion/SpringCurve.ts';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FilterListOffRounded from '@mui/icons-material/FilterListOffRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
@@ -23,7 +25,12 @@ import {
   runChatAction,
   toggleSelectedMute,
 } from '../../features/chat-list/chatRowActions.tsx';
-import { SCROLLED_OFFSET, composeScrollStep } from '../../features/chat-list/inboxMotion.ts';
+import {
+  SCROLLED_OFFSET,
+  composeScrollStep,
+  filterChangeDirection,
+  filterRowTiming,
+} from '../../features/chat-list/inboxMotion.ts';
 import { InboxViewCache } from '../../features/chat-list/inboxView.ts';
 import type { InboxFilter, InboxView } from '../../features/chat-list/inboxView.ts';
 import { INBOX_FILTERS } from '../../features/chat-list/inboxView.ts';
@@ -76,11 +83,27 @@ import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
 import { InboxChatRow } from './InboxChatRow.tsx';
 import type { InboxRowEnv } from './InboxChatRow.tsx';
 
+const filterRise = `from { opacity: 0; transform: translateY(calc(var(--filter-dir) * 10px)) } to { opacity: 1; transform: none }`;
+const filterRiseA = keyframes(filterRise);
+const filterRiseB = keyframes(filterRise);
+// The rows' rise: the underdamped spatial spring of the filter change (damping 0.6, stiffness 800).
+const FILTER_EASING = new SpringCurve(0.6, 800, 1, 350).toCssLinear();
+// The keyframes reach the page through this class; the row picks one and its timing.
+const RowMotion = styled('div')({
+  '&[data-rise="a"]': { animationName: filterRiseA },
+  '&[data-rise="b"]': { animationName: filterRiseB },
+});
+
 type Item =
   | (InboxListItem & { readonly kind: 'top' })
   | (InboxListItem & { readonly kind: 'archive' })
   | (InboxListItem & { readonly kind: 'saved' })
-  | (InboxListItem & { readonly kind: 'row'; readonly chat: ApiChatSummary; readonly last: boolean })
+  | (InboxListItem & {
+      readonly kind: 'row';
+      readonly chat: ApiChatSummary;
+      readonly index: number;
+      readonly last: boolean;
+    })
   | (InboxListItem & { readonly kind: 'fill'; readonly state: 'loading' | 'error' | 'empty' | 'locked' })
   | (InboxListItem & { readonly kind: 'clearance' });
 
@@ -320,7 +343,15 @@ export function ChatListScreen() {
     const rows = view.rows.rows;
     if (rows.length === 0) return [...out, { kind: 'fill', state: 'empty', key: 'fill', estimate: 360 }, clearance];
     rows.forEach((chat, i) =>
-      out.push({ kind: 'row', chat, key: `chat_${chat.id}`, estimate: rowH, fixed: true, last: i === rows.length - 1 }),
+      out.push({
+        kind: 'row',
+        chat,
+        index: i,
+        key: `chat_${chat.id}`,
+        estimate: rowH,
+        fixed: true,
+        last: i === rows.length - 1,
+      }),
     );
     out.push(clearance);
     return out;
@@ -423,12 +454,25 @@ export function ChatListScreen() {
             />
           </Box>
         );
-      case 'row':
+      case 'row': {
+        const timing = filterMotion.epoch > 0 && !reduceMotion ? filterRowTiming(item.index) : null;
         return (
-          <div style={{ padding: `0 8px ${item.last ? 0 : 2}px` }}>
+          <RowMotion
+            // Two equal keyframe sets, alternated, restart the animation without remounting the row.
+            data-rise={timing ? (filterMotion.epoch % 2 ? 'a' : 'b') : undefined}
+            style={{
+              padding: `0 8px ${item.last ? 0 : 2}px`,
+              animationDuration: timing ? `${timing.durationMs}ms` : undefined,
+              animationDelay: timing ? `${timing.delayMs}ms` : undefined,
+              animationTimingFunction: timing ? FILTER_EASING : undefined,
+              animationFillMode: timing ? 'both' : undefined,
+              ['--filter-dir' as string]: filterMotion.direction,
+            }}
+          >
             <InboxChatRow chat={item.chat} env={rowEnv} />
-          </div>
+          </RowMotion>
         );
+      }
       case 'fill':
         return <Box sx={{ minHeight: 360, display: 'flex', flexDirection: 'column' }}>{emptyState(item.state)}</Box>;
       case 'clearance':
@@ -468,6 +512,16 @@ export function ChatListScreen() {
       container.read(inboxSearchOpenProvider.notifier).set(true);
     }
   };
+
+  // The filter or folder changed: the first rows play their entrance once more.
+  const lastFilter = useRef({ filterIndex: INBOX_FILTERS.indexOf(filter), folderId });
+  const [filterMotion, setFilterMotion] = useState({ epoch: 0, direction: 1 as 1 | -1 });
+  useEffect(() => {
+    const next = { filterIndex: INBOX_FILTERS.indexOf(filter), folderId };
+    const direction = filterChangeDirection(lastFilter.current, next);
+    lastFilter.current = next;
+    if (direction !== null) setFilterMotion((m) => ({ epoch: m.epoch + 1, direction }));
+  }, [filter, folderId]);
 
   const groupKey = `${INBOX_FILTERS.indexOf(filter)}|${folderId ?? ''}|${view?.rows.showingArchive ?? false}`;
 
