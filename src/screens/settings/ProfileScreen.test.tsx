@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
+import { localStorageServiceProvider } from '../../core/storage/LocalStorageService.ts';
+import type { LocalStorageService } from '../../core/storage/LocalStorageService.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { pushPermissionStateProvider, selfUpdateStatusProvider } from '../../providers/settings/settingsNeighbours.ts';
+import { settingsAnchorControllerProvider } from '../../providers/settings/SettingsAnchorController.ts';
+import { ProfileScreen } from './ProfileScreen.tsx';
+
+let container: Container;
+const push = vi.fn(async () => undefined);
+const go = vi.fn();
+
+const GIB = 1024 ** 3;
+const bigCache = {
+  snapshot: async () => ({
+    documentsBytes: 0,
+    supportBytes: 0,
+    cacheBytes: 2 * GIB,
+    draftBytes: 0,
+    categoryBytes: new Map(),
+  }),
+} as unknown as LocalStorageService;
+
+beforeEach(() => {
+  container = new Container({ overrides: [memoryPlatform(), localStorageServiceProvider.overrideWithValue(bigCache)] });
+  AppRouter.navigator = { mounted: true, push, go };
+  push.mockClear();
+  go.mockClear();
+});
+afterEach(() => {
+  AppRouter.navigator = null;
+  container.dispose();
+});
+
+function mount() {
+  // jsdom lays nothing out: the screen sees a zero size and shows the hub.
+  render(
+    <ContainerScope container={container}>
+      <L10nScope locale="en">
+        <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+          <ProfileScreen />
+        </UiHost>
+      </L10nScope>
+    </ContainerScope>,
+  );
+}
+
+describe('settings hub', () => {
+  it('shows at most two issue cards, and an issue opens its page with the row requested first', async () => {
+    container.notifier(pushPermissionStateProvider).set(false);
+    container.notifier(selfUpdateStatusProvider).set('error');
+    mount();
+    await screen.findByText('Notifications are off in system settings');
+    await screen.findByText('Cache takes up 2.00 GB');
+    // The third issue shows only as a dot in the two-pane list.
+    expect(screen.queryByText('The update was not installed')).toBeNull();
+    expect(document.querySelector('[data-key="settings-destination-storage"]')?.textContent).toContain('2.00 GB');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open notifications' })));
+    expect(container.read(settingsAnchorControllerProvider)).toEqual({
+      route: '/settings/notifications',
+      anchorId: 'push_notifications',
+    });
+    expect(push).toHaveBeenCalledWith('/settings/notifications');
+  });
+
+  it('cancelling the sign-out dialog changes nothing', async () => {
+    const logout = vi.spyOn(container.notifier(authProvider), 'logout');
+    mount();
+    const row = await waitFor(() => {
+      const el = document.querySelector<HTMLElement>('[data-key="settings-logout"]');
+      if (!el) throw new Error('no row yet');
+      return el;
+    });
+    await act(async () => fireEvent.click(row));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Log out?');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(logout).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a search hit inside a page requests its row and pushes the page', async () => {
+    mount();
+    const field = await screen.findByRole('textbox', { name: 'Search settings' });
+    await act(async () => fireEvent.change(field, { target: { value: 'Interface rounding' } }));
+    const hit = document.querySelector<HTMLElement>('[data-key="settings-search-result-ui_corner_radius"]')!;
+    await act(async () => fireEvent.click(hit));
+    expect(container.read(settingsAnchorControllerProvider).anchorId).toBe('ui_corner_radius');
+    expect(push).toHaveBeenCalledWith('/settings/appearance/shape');
+    expect((field as HTMLInputElement).value).toBe('Interface rounding');
+  });
+});
