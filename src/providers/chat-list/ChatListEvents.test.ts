@@ -4,9 +4,10 @@ import { DELETED_PREVIEW, ReadReceiptUnavailableError } from './ChatListEvents.t
 import { chatMutedKey, chatMuteHubProvider, muteAdoptedKey } from './ChatMuteHub.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import type { ChatsNotifier } from './ChatsNotifier.ts';
+import { chatEncryptionProvider, ordinaryPacketTestProvider } from './chatEncryption.ts';
 import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
-import { chatJson, chatListFixture, disposeChatListFixtures, message } from './testing/chatListFixture.ts';
+import { chatJson, chatListFixture, disposeChatListFixtures, fakeE2ee, message } from './testing/chatListFixture.ts';
 import type { ChatListFixture } from './testing/chatListFixture.ts';
 import { totalUnreadCountProvider } from './totalUnreadCount.ts';
 
@@ -283,5 +284,36 @@ describe('mutes', () => {
     await prefs.setBool('chat_notifications_muted_1_0', true);
     await prefs.setBool('chat_notifications_muted_1_12', true);
     expect([...f.container.read(chatMuteHubProvider)]).toEqual([12]);
+  });
+});
+
+describe('encrypted previews', () => {
+  it('decrypts a cached encrypted preview after the start, once per message at a time', async () => {
+    let opens = 0;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const f = chatListFixture({
+      overrides: [
+        ordinaryPacketTestProvider.overrideWithValue((t) => t.startsWith('pkt:')),
+        chatEncryptionProvider.overrideWithValue(
+          fakeE2ee({
+            decrypt: async (m) => {
+              opens++;
+              await gate;
+              return m.copyWith({ content: 'opened', isDecrypted: true });
+            },
+          }),
+        ),
+      ],
+    });
+    const last = { id: 5, chat_id: 1, content: '', is_e2ee: true, e2ee_content: 'pkt:x' };
+    f.connection.on('list_chats', () => [chatJson(1, { last_message: last })]);
+    f.container.listen(chatsProvider, () => {});
+    await vi.waitFor(() => expect(opens).toBe(1));
+    const n = f.container.read(chatsProvider.notifier);
+    n.handleEditedPush(message({ id: 5, chatId: 1, isE2ee: true, e2eeContent: 'pkt:x', content: '' }));
+    release();
+    await vi.waitFor(() => expect(rowOf(f, 1)!.lastMessage!.content).toBe('opened'));
+    expect(opens).toBe(1);
   });
 });
