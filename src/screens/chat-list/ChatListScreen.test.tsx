@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
@@ -92,10 +92,9 @@ async function renderInbox(rows: ChatJson[], width = 600) {
       </L10nScope>
     </ContainerScope>,
   );
-  await screen.findAllByRole('button', { name: /^(?!Saved)/ });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  // Loaded once every chat shown outside the archive has its row.
+  const shown = rows.filter((r) => r.is_archived !== true).length;
+  await waitFor(() => expect(document.querySelectorAll('[data-chat-id]')).toHaveLength(shown), { timeout: 5_000 });
   return { c: f.container, state, connection: f.connection, nav };
 }
 
