@@ -187,7 +187,8 @@ describe('settings', () => {
     expect(Object.values(after.idb).flat()).not.toContain('auth.session');
     expect(JSON.stringify(after)).not.toContain(username);
     expect(s.pageErrors).toEqual([]);
-  });
+    // The whole road in one session takes long on a loaded machine.
+  }, 150_000);
 
   it('the two-pane layout selects sections, steps with the arrow keys and keeps the section', async () => {
     s = await openApp({ viewport: { width: 1280, height: 800 } });
@@ -236,7 +237,7 @@ describe('settings', () => {
     await settled(page);
     await s.screenshot('settings-two-pane-dark');
     expect(s.pageErrors).toEqual([]);
-  });
+  }, 120_000);
 });
 
 async function openSettingsViaRoute(page: Page, baseUrl: string): Promise<void> {

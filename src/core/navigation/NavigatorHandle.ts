@@ -9,8 +9,6 @@ export interface NavigatorHandle {
   readonly mounted: boolean;
   push(location: string, extra?: unknown): Promise<unknown>;
   go(location: string, extra?: unknown): void;
-  /** Closes the top page; false when there is nothing to close. */
-  pop?(result?: unknown): boolean;
 }
 
 /** Process-wide navigation handles: the root navigator and the pending incoming route. */

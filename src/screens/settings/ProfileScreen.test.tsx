@@ -4,7 +4,8 @@ import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { NavigatorContext } from '../../core/navigation/react.tsx';
+import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { localStorageServiceProvider } from '../../core/storage/LocalStorageService.ts';
 import type { LocalStorageService } from '../../core/storage/LocalStorageService.ts';
@@ -16,6 +17,7 @@ import { ProfileScreen } from './ProfileScreen.tsx';
 let container: Container;
 const push = vi.fn(async () => undefined);
 const go = vi.fn();
+const nav: AppNavigator = { mounted: true, location: '/main/settings', push, go, pop: () => false };
 
 const GIB = 1024 ** 3;
 const bigCache = {
@@ -30,12 +32,10 @@ const bigCache = {
 
 beforeEach(() => {
   container = new Container({ overrides: [memoryPlatform(), localStorageServiceProvider.overrideWithValue(bigCache)] });
-  AppRouter.navigator = { mounted: true, push, go };
   push.mockClear();
   go.mockClear();
 });
 afterEach(() => {
-  AppRouter.navigator = null;
   container.dispose();
 });
 
@@ -45,7 +45,9 @@ function mount() {
     <ContainerScope container={container}>
       <L10nScope locale="en">
         <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
-          <ProfileScreen />
+          <NavigatorContext.Provider value={nav}>
+            <ProfileScreen />
+          </NavigatorContext.Provider>
         </UiHost>
       </L10nScope>
     </ContainerScope>,

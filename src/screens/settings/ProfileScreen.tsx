@@ -15,7 +15,7 @@ import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { Breakpoints } from '../../core/navigation/Breakpoints.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
@@ -328,6 +328,7 @@ export function ProfileScreen() {
   const scheme = useAppScheme();
   const text = useAppText();
   const auth = useNotifier(authProvider);
+  const nav = useAppNavigator();
   const pane = useNotifier(settingsPaneProvider);
   const anchors = useNotifier(settingsAnchorControllerProvider);
   const selected = useWatch(desktopSelectedSettingsSectionProvider);
@@ -356,15 +357,15 @@ export function ProfileScreen() {
         searchInput.current?.focus();
         setSearchOpen(true);
       } else if (!pane.back(twoPaneRef.current)) {
-        AppRouter.navigator?.go('/main/chats');
+        nav.go('/main/chats');
       }
     });
     return () => sub.close();
-  }, [container, pane]);
+  }, [container, pane, nav]);
   const twoPaneRef = useRef(twoPane);
   twoPaneRef.current = twoPane;
 
-  const push = (route: string) => void AppRouter.navigator?.push(route);
+  const push = (route: string) => void nav.push(route);
 
   const openSection = (node: SettingsNavNode, issue?: SettingsHealthIssue) => {
     if (twoPane) {
@@ -410,7 +411,7 @@ export function ProfileScreen() {
       AppLogger.instance.error(e, e instanceof Error ? e.stack : '', 'settings');
       return;
     }
-    if (ui.isMounted()) AppRouter.navigator?.go('/login');
+    if (ui.isMounted()) nav.go('/login');
   };
 
   const onNavKeyDown = (e: KeyboardEvent) => {

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
+import { NavigatorContext } from '../../core/navigation/react.tsx';
+import type { AppNavigator } from '../../core/navigation/react.tsx';
 import type { ReactNode } from 'react';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 
 /** What the settings detail pane offers the page it shows. */
 export interface SettingsPane {
@@ -25,25 +26,30 @@ export function useSettingsPane(): SettingsPane | null {
  * Opens a settings subpage in the enclosing pane when it can show it, else pushes its
  * route (completing when that page is closed).
  */
-export async function openSettingsPage(pane: SettingsPane | null, location: string): Promise<void> {
+export async function openSettingsPage(
+  pane: SettingsPane | null,
+  nav: AppNavigator | null,
+  location: string,
+): Promise<void> {
   if (pane?.open(location)) return;
-  await AppRouter.navigator?.push(location);
+  await nav?.push(location);
 }
 
 /** Leaves the current settings subpage: the pane's, else the top page of the router. */
-export function closeSettingsPage(pane: SettingsPane | null): void {
+export function closeSettingsPage(pane: SettingsPane | null, nav: AppNavigator | null): void {
   if (pane) {
     pane.close();
     return;
   }
-  AppRouter.navigator?.pop?.();
+  nav?.pop();
 }
 
 /** `openSettingsPage` and `closeSettingsPage` bound to the pane around the caller. */
 export function useSettingsPages() {
   const pane = useSettingsPane();
-  const open = useCallback((location: string) => openSettingsPage(pane, location), [pane]);
-  const close = useCallback(() => closeSettingsPage(pane), [pane]);
+  const nav = useContext(NavigatorContext);
+  const open = useCallback((location: string) => openSettingsPage(pane, nav, location), [pane, nav]);
+  const close = useCallback(() => closeSettingsPage(pane, nav), [pane, nav]);
   return useMemo(
     () => ({ openSettingsPage: open, closeSettingsPage: close, embeddedInPane: pane !== null }),
     [open, close, pane],

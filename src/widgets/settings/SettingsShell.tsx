@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Tooltip from '@mui/material/Tooltip';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useContext } from 'react';
+import { NavigatorContext } from '../../core/navigation/react.tsx';
+import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
@@ -44,10 +46,9 @@ export function SettingsBackButton({ onTap }: { readonly onTap: () => void }) {
 }
 
 /** Closes a full settings page; with nothing under it, goes to the settings tab. */
-function closeFullPage(): void {
-  const nav = AppRouter.navigator;
-  if (nav?.pop?.()) return;
-  nav?.go('/main/profile');
+function closeFullPage(nav: AppNavigator | null): void {
+  if (!nav || nav.pop()) return;
+  nav.go('/main/profile');
 }
 
 export interface SettingsShellProps {
@@ -69,6 +70,7 @@ export interface SettingsShellProps {
 export function SettingsShell(p: SettingsShellProps) {
   const scheme = useAppScheme();
   const [ref, size] = useElementSize<HTMLDivElement>();
+  const nav = useContext(NavigatorContext);
   const hasTitle = p.title !== '';
   const body = (
     <div
@@ -137,7 +139,7 @@ export function SettingsShell(p: SettingsShellProps) {
     >
       {!p.embedded && (
         <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
-          {p.backButton ?? <SettingsBackButton onTap={closeFullPage} />}
+          {p.backButton ?? <SettingsBackButton onTap={() => closeFullPage(nav)} />}
         </div>
       )}
       {p.onRefresh ? (
