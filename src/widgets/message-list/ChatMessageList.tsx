@@ -445,6 +445,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
       ref={scrollRef}
       data-message-list
       data-row-count={list.length}
+      data-oldest-id={list[0]?.id}
+      data-newest-id={list.at(-1)?.id}
       onScroll={onScroll}
       onScrollEnd={onScrollEnd}
       onWheel={onUserScrollIntent}

@@ -49,20 +49,13 @@ export function ChatMessagesView({ chatId, composer, topOverlay, empty, ...list 
   const state = useWatch(chatMessagesProvider(chatId));
   const windowState = useWatch(chatHistoryWindowProvider(chatId));
   const [coordinator, setCoordinator] = useState<ChatScrollCoordinator | null>(null);
-  const loadingOlder = useRef(false);
 
   useEffect(() => {
     const history = () => container.notifier(chatMessagesProvider(chatId));
     const c: ChatScrollCoordinator = new ChatScrollCoordinator(
       {
-        onLoadOlder: () => {
-          if (loadingOlder.current) return;
-          loadingOlder.current = true;
-          void history()
-            .loadOlder(OLDER_PAGE_ROWS)
-            .catch(() => {})
-            .finally(() => (loadingOlder.current = false));
-        },
+        // The history runs one older load at a time and answers repeated asks with it.
+        onLoadOlder: () => void history().loadOlder(OLDER_PAGE_ROWS).catch(() => {}),
         onReachedBottom: () => {
           if (document.visibilityState !== 'hidden') void history().markRead();
         },

@@ -1,0 +1,128 @@
+// Browser figures of the message list against the stand-in, on the production build in
+// dist/ (run `npm run build` first): the time from opening a chat to its first painted
+// bubbles, and the longest main-thread task while scrolling a 10,000-message chat from
+// its newest message toward its oldest and back, page by page (each way at most 60 s).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
+import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { startService } from '../service/server.ts';
+
+const DIST = path.join(import.meta.dirname, '..', 'dist');
+const MESSAGES = 10_000;
+
+// Long tasks and the first painted bubble, recorded by the page itself.
+const PROBE = () => {
+  const w = window as unknown as { __longTasks: number[]; __firstBubbleAt?: number };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const mo = new MutationObserver(() => {
+    if (w.__firstBubbleAt === undefined && document.querySelector('[data-row="message"]')) {
+      requestAnimationFrame(() => (w.__firstBubbleAt ??= performance.now()));
+    }
+  });
+  mo.observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * Flings toward one end, 600 px a step as a fast user would, until the window stops
+ * moving there (the holder has no more pages). At the very end each step nudges the
+ * position by a few pixels, so every step is a scroll event that may ask for a page.
+ */
+async function edge(
+  page: Page,
+  toOldest: boolean,
+): Promise<{ steps: number; ms: number; from: string; reached: string }> {
+  const started = Date.now();
+  const step = () =>
+    page.evaluate((up) => {
+      const el = document.querySelector<HTMLElement>('[data-message-list]')!;
+      const max = el.scrollHeight - el.clientHeight;
+      const next = up ? el.scrollTop - 600 : el.scrollTop + 600;
+      const clamped = Math.min(max, Math.max(0, next));
+      el.scrollTop = clamped === el.scrollTop ? (up ? 30 : max - 30) : clamped;
+      return `${el.dataset.oldestId}:${el.dataset.newestId}`;
+    }, toOldest);
+  let steps = 0;
+  let still = 0;
+  let last = await step();
+  const from = last;
+  while (still < 40 && Date.now() - started < 60_000) {
+    await page.waitForTimeout(80);
+    const now = await step();
+    steps++;
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return { steps, ms: Date.now() - started, from, reached: last };
+}
+
+export async function runMessageListBench(): Promise<void> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    console.log('no dist/index.html: run `npm run build` first');
+    return;
+  }
+  const svc = await startService({ port: 0, approveAtOnce: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(svc.url);
+    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+
+    const users = authStoreOf(svc.state);
+    const me = [...users.users.values()][0]!;
+    const peer = users.ensureUser('bench_peer');
+    const chat = chatListStoreOf(svc.state).openDirect(me.id, peer.id, false);
+    const store = messageHistoryStoreOf(svc.state);
+    const start = Date.now() - MESSAGES * 30_000;
+    for (let i = 0; i < MESSAGES; i++) {
+      const from = i % 5 < 2 ? me : peer;
+      store.add({
+        chatId: chat.id,
+        senderId: from.id,
+        senderUsername: from.username,
+        content: `#${i + 1} ${'message text '.repeat(1 + (i % 17))}`.trim(),
+        msgType: 'text',
+        replyToId: undefined,
+        uploadId: undefined,
+        sticker: undefined,
+        sentAtMs: start + i * 30_000,
+      });
+    }
+
+    const t0 = Date.now();
+    await page.goto(`${svc.url}/chat/${chat.id}`);
+    await page.waitForFunction(() => (window as unknown as { __firstBubbleAt?: number }).__firstBubbleAt !== undefined);
+    const firstBubble = await page.evaluate(() => (window as unknown as { __firstBubbleAt: number }).__firstBubbleAt);
+    console.log(
+      `open to first painted bubbles: ${firstBubble.toFixed(0)} ms after navigation (${Date.now() - t0} ms wall)`,
+    );
+
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
+    const up = await edge(page, true);
+    const down = await edge(page, false);
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    console.log(
+      `scrolled toward the oldest of ${MESSAGES} messages (${up.steps} steps, ${up.ms} ms, window ends ${up.from} → ${up.reached}) and back (${down.steps} steps, ${down.ms} ms, ${down.from} → ${down.reached})`,
+    );
+    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+    console.log(
+      `long tasks while scrolling: ${tasks.length}, longest ${longest.toFixed(0)} ms, over 50 ms: ${tasks.filter((d) => d > 50).length}`,
+    );
+  } finally {
+    await browser.close();
+    await svc.close();
+  }
+}
