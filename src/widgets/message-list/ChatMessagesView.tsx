@@ -55,7 +55,10 @@ export function ChatMessagesView({ chatId, composer, topOverlay, empty, ...list 
     const c: ChatScrollCoordinator = new ChatScrollCoordinator(
       {
         // The history runs one older load at a time and answers repeated asks with it.
-        onLoadOlder: () => void history().loadOlder(OLDER_PAGE_ROWS).catch(() => {}),
+        onLoadOlder: () =>
+          void history()
+            .loadOlder(OLDER_PAGE_ROWS)
+            .catch(() => {}),
         onReachedBottom: () => {
           if (document.visibilityState !== 'hidden') void history().markRead();
         },
