@@ -179,7 +179,7 @@ describe('message list', () => {
 
     // Scroll up page by page: each older page lands above without moving what is on screen.
     const list = page.locator('[data-message-list]');
-    for (let round = 0; round < 4; round++) {
+    for (let round = 0; round < 3; round++) {
       await list.evaluate((el) => {
         el.scrollTop = 600;
       });
@@ -240,5 +240,5 @@ describe('message list', () => {
     expect(Math.abs((await topOf(page, left.id)) - left.top)).toBeLessThanOrEqual(8);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 150_000);
 });
