@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
@@ -236,5 +237,83 @@ export function registerChatList({ actions, state }: Registration): void {
       const u = users.users.get(id);
       return { user_id: id, username: u?.username ?? '', display_name: u?.displayName ?? '', role: s.role };
     });
+  });
+
+  const manager = (ctx: ActionContext) => {
+    const user = me(ctx);
+    const chat = chatOf(user.id, ctx.payload.chat_id);
+    if (chat.kind === 'direct' || chat.members.get(user.id)!.role === 'member') throw new ServiceError('Not allowed');
+    return { user, chat };
+  };
+  const target = (chat: StandInChat, raw: unknown) => {
+    const s = positiveInt(raw) ? chat.members.get(raw) : undefined;
+    if (!s) throw new ServiceError('Member not found');
+    if (s.role === 'owner') throw new ServiceError('Not allowed');
+    return s;
+  };
+
+  actions.register('promote_member', (ctx) => {
+    const { chat } = manager(ctx);
+    const role = ctx.payload.role;
+    if (role !== 'admin' && role !== 'member') throw new ServiceError('Unknown role');
+    target(chat, ctx.payload.user_id).role = role;
+    return { ok: true };
+  });
+
+  actions.register('ban_member', (ctx) => {
+    const { chat } = manager(ctx);
+    target(chat, ctx.payload.user_id);
+    if (ctx.payload.ban === true) chat.members.delete(ctx.payload.user_id as number);
+    return { ok: true };
+  });
+
+  actions.register('mute_member', (ctx) => {
+    const { chat } = manager(ctx);
+    target(chat, ctx.payload.user_id);
+    return { ok: true };
+  });
+
+  // Invite links: "+" and a token per chat, rotated on request.
+  const tokens = new Map<number, string>();
+  const tokenOf = (chat: StandInChat) => {
+    let t = tokens.get(chat.id);
+    if (!t) tokens.set(chat.id, (t = randomBytes(12).toString('base64url')));
+    return t;
+  };
+  const linkJson = (chat: StandInChat) => ({ invite_link: `/u/+${tokenOf(chat)}`, share_link: `/u/+${tokenOf(chat)}` });
+  const byToken = (slug: unknown) => {
+    const t = typeof slug === 'string' && slug.startsWith('+') ? slug.slice(1) : undefined;
+    const id = [...tokens].find(([, v]) => v === t)?.[0];
+    const chat = id !== undefined ? store.chats.get(id) : undefined;
+    if (!chat) throw new ServiceError('Invite link not found');
+    return chat;
+  };
+
+  actions.register('get_invite_link', (ctx) => linkJson(manager(ctx).chat));
+  actions.register('rotate_invite_link', (ctx) => {
+    const { chat } = manager(ctx);
+    tokens.delete(chat.id);
+    return linkJson(chat);
+  });
+  actions.register('get_invite_info', (ctx) => {
+    me(ctx);
+    const chat = byToken(ctx.payload.slug);
+    return {
+      id: chat.id,
+      name: chat.name,
+      chat_type: chat.kind,
+      description: chat.description,
+      members_count: chat.members.size,
+      ...linkJson(chat),
+    };
+  });
+  actions.register('join_chat', (ctx) => {
+    const user = me(ctx);
+    const chat = byToken(ctx.payload.slug);
+    if (!chat.members.has(user.id)) {
+      chat.members.set(user.id, { role: 'member', pinnedAt: null, archived: false, markedUnread: false, muted: false });
+    }
+    state.pushToUser(user.id, 'chat_updated', chatJson(chat, user.id), userOf);
+    return { chat_id: chat.id, message: 'Joined successfully', name: chat.name };
   });
 }
