@@ -6,6 +6,7 @@ import { ServiceError } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
+import type { ServiceState } from '../state.ts';
 
 /** Largest file the chunked roads accept. */
 export const MAX_CHUNKED_FILE = 512 * 1024 * 1024;
@@ -28,6 +29,11 @@ interface PendingUpload {
 
 const ID = /^[a-f0-9]{32}$/;
 
+const folders = new WeakMap<ServiceState, string>();
+
+/** The temporary folder a running stand-in keeps uploads in, once one was made. */
+export const uploadFolderOf = (state: ServiceState): string | undefined => folders.get(state);
+
 /**
  * The file endpoints of the stand-in: the parallel chunked upload over HTTPS (init,
  * chunk with its SHA-256 check, complete) and the chunked upload over the connection.
@@ -40,6 +46,7 @@ export function registerFileTransfers({ actions, routes, state }: Registration):
   const dir = () => {
     if (!root) {
       root = mkdtempSync(path.join(tmpdir(), 'qelo-standin-files-'));
+      folders.set(state, root);
       state.closers.push(() => rmSync(root!, { recursive: true, force: true }));
     }
     return root;

@@ -1,7 +1,7 @@
-import { readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
+import { uploadFolderOf } from '../../../service/chat-list/registerFileTransfers.ts';
 import { harness } from '../../core/network/testing/standInFixture.ts';
 import type { Harness } from '../../core/network/testing/standInFixture.ts';
 import { CancellationToken, UploadCancelledException } from '../../core/utils/CancellationToken.ts';
@@ -30,8 +30,6 @@ async function setup() {
   });
   return { transfers, logs };
 }
-
-const standInFolders = () => readdirSync(tmpdir()).filter((n) => n.startsWith('qelo-standin-files-'));
 
 describe('file transfers against the stand-in', () => {
   it('uploads 20 MB in parallel chunks with progress and downloads it back byte for byte', async () => {
@@ -71,7 +69,6 @@ describe('file transfers against the stand-in', () => {
   });
 
   it('cancelling mid-way ends the upload with the cancellation and leaves no folder once closed', async () => {
-    const existing = new Set(standInFolders());
     const { transfers } = await setup();
     const token = new CancellationToken();
     const run = transfers.uploadStreamInChunks(new Uint8Array(12 * 1024 * 1024), token, 0, 'c.bin', null, (sent) => {
@@ -79,9 +76,10 @@ describe('file transfers against the stand-in', () => {
     });
     await expect(run).rejects.toBe(UploadCancelledException.instance);
     expect(h!.svc.state.uploads.size).toBe(0);
-    expect(standInFolders().filter((n) => !existing.has(n))).toHaveLength(1);
+    const folder = uploadFolderOf(h!.svc.state)!;
+    expect(existsSync(folder)).toBe(true);
     await h!.stop();
     h = undefined;
-    expect(standInFolders().filter((n) => !existing.has(n))).toEqual([]);
+    expect(existsSync(folder)).toBe(false);
   });
 });
