@@ -6,6 +6,7 @@ import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
@@ -44,14 +45,6 @@ const ChatDetailScreen = PLACEHOLDER_SCREENS['ChatDetailScreen']!;
 
 /** Scroll events this far apart or more belong to separate scrolls. */
 const SCROLL_END_QUIET_MS = 150;
-
-function useOnline(): boolean | null {
-  const container = useContainer();
-  const connectivity = container.read(platformProvider).connectivity;
-  const [online, setOnline] = useState<boolean | null>(() => connectivity.online);
-  useEffect(() => connectivity.subscribe((v) => setOnline(v)), [connectivity]);
-  return online;
-}
 
 function EmptyChatPlaceholder() {
   const ru = useIsRussian();
@@ -101,7 +94,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
   const tier = useWatch(adaptivePerformanceProvider, (s) => s.tier);
   const selectedChat = useWatch(desktopSelectedChatProvider);
-  const online = useOnline();
+  const online = useWatch(onlineProvider);
   const offline = online === false;
 
   const [activated, setActivated] = useState<ReadonlySet<number>>(() => new Set([index]));

@@ -1,6 +1,7 @@
 export { Container } from './Container.ts';
 export type { ContainerOptions } from './Container.ts';
 export { Notifier } from './Notifier.ts';
+export { ValueNotifier } from './ValueNotifier.ts';
 export { family, notifierFamily, notifierProvider, provider } from './Provider.ts';
 export type {
   Family,

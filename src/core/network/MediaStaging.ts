@@ -1,5 +1,6 @@
 import { joinPath, parentOf } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
+import { bytesToHex } from '../utils/hex.ts';
 
 export const STAGING_ROOT = 'qelo_media_staging_v2';
 const LEGACY_PREFIX = 'qelo_media_';
@@ -83,7 +84,7 @@ export class MediaStaging {
     check();
     let work: string;
     do {
-      const suffix = [...this.random(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const suffix = bytesToHex(this.random(8));
       work = joinPath(sessionDir, `work_${suffix}`);
     } while (await this.fs.exists(work));
     await this.fs.mkdir(work);

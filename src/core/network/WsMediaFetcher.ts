@@ -17,6 +17,7 @@ import { sha256Hex } from './sha256Hex.ts';
 import type { RequestOptions } from './WebSocketClient.ts';
 import { errorTypeName } from '../log/AppLogger.ts';
 import { serviceOriginProvider } from './serviceOrigin.ts';
+import { bytesToHex } from '../utils/hex.ts';
 
 /** What the fetcher uses of the connection; `WebSocketClient` has this shape. */
 export interface MediaConnection {
@@ -95,7 +96,6 @@ const PLAYBACK_MAX_ENTRIES = 20;
 const SECRET_LOCAL = 'secret-local://';
 const SECRET_STREAM = 'qelo-stream://';
 const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
-const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
 /**
  * Turns a media reference into bytes, a local file or a playable source: once per
@@ -146,7 +146,7 @@ export class WsMediaFetcher {
         persistIndex: false,
         now: deps.now,
       });
-    this.#staging = new MediaStaging(files, hex(random(16)), random);
+    this.#staging = new MediaStaging(files, bytesToHex(random(16)), random);
     this.#fetch = deps.fetch ?? ((...a) => fetch(...a));
     this.#base = deps.webBaseUrl ?? ApiConstants.baseUrl;
     this.#log = deps.log ?? ((l) => console.debug(l));

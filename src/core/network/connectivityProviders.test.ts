@@ -3,7 +3,13 @@ import { Container } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { NetworkLinkKind } from '../../platform/NetworkLinks.ts';
-import { NetworkType, connectivityStateProvider, networkTypeOf, networkTypeProvider } from './connectivityProviders.ts';
+import {
+  NetworkType,
+  connectivityStateProvider,
+  networkTypeOf,
+  networkTypeProvider,
+  onlineProvider,
+} from './connectivityProviders.ts';
 
 describe('connectivity', () => {
   it.each<[NetworkLinkKind[], NetworkType]>([
@@ -32,5 +38,21 @@ describe('connectivity', () => {
       { status: 'data', value: true },
     ]);
     expect(c.read(networkTypeProvider)).toEqual({ status: 'data', value: NetworkType.other });
+  });
+
+  it('follows the device going off and on line, and stops listening once unused', async () => {
+    const platform = createMemoryPlatform();
+    platform.connectivity.set(false);
+    const c = new Container({ overrides: [platformProvider.overrideWithValue(platform)] });
+    const seen: boolean[] = [];
+    const sub = c.listen(onlineProvider, (_p, n) => seen.push(n), { fireImmediately: true });
+    platform.connectivity.set(true);
+    platform.connectivity.set(false);
+    expect(seen).toEqual([false, true, false]);
+    sub.close();
+    await c.flush();
+    platform.connectivity.set(true);
+    expect(seen).toEqual([false, true, false]);
+    expect(c.has(onlineProvider)).toBe(false);
   });
 });

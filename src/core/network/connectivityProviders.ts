@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../di/index.ts';
-import { platformProvider } from '../platform/platformProvider.ts';
+import { connectivityProvider, platformProvider } from '../platform/platformProvider.ts';
 import type { NetworkLinkKind, NetworkLinks } from '../../platform/NetworkLinks.ts';
 import { data, loading } from './AsyncValue.ts';
 import type { AsyncValue } from './AsyncValue.ts';
@@ -88,3 +88,14 @@ export const networkTypeProvider = notifierProvider(() => new NetworkTypeNotifie
 export function isOnline(v: AsyncValue<boolean>): boolean {
   return v.status === 'data' && v.value;
 }
+
+/** Whether the device has a network path at all, as the platform reports each change. */
+export class OnlineNotifier extends Notifier<boolean> {
+  protected build(): boolean {
+    const connectivity = this.ref.watch(connectivityProvider);
+    this.ref.onDispose(connectivity.subscribe((online) => (this.state = online)));
+    return connectivity.online;
+  }
+}
+
+export const onlineProvider = notifierProvider(() => new OnlineNotifier(), { name: 'online', autoDispose: true });

@@ -1,5 +1,7 @@
+import { bytesToHex } from '../utils/hex.ts';
+
 /** The SHA-256 digest of some bytes in lower-case hexadecimal. */
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(digest);
 }

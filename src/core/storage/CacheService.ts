@@ -1,6 +1,7 @@
 import { printDiagnostic } from './diagnostics.ts';
 import type { PlainBox } from './PlainBox.ts';
 import type { StorageRuntime } from './StorageRuntime.ts';
+import { isJsonObject } from '../utils/jsonObject.ts';
 
 export const CHATS_CACHE_BOX = 'chats_cache_box';
 export const CONTACTS_CACHE_BOX = 'contacts_cache_box';
@@ -30,7 +31,6 @@ export interface CacheModels<Chat extends JsonModel, Profile extends JsonModel, 
   postToPublicCacheJson(post: Post): Json;
 }
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
 /**
@@ -44,7 +44,7 @@ export function projectChatForCache(chat: Json): Json {
     return out;
   }
   const last = out.last_message;
-  if (isMap(last) && flag(last.is_e2ee)) {
+  if (isJsonObject(last) && flag(last.is_e2ee)) {
     out.last_message = {
       ...last,
       content: '',
@@ -108,7 +108,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     try {
       const list = this.rt.boxes.plain(box)?.get(key);
       if (!Array.isArray(list)) return [];
-      return list.filter(isMap).map(parse);
+      return list.filter(isJsonObject).map(parse);
     } catch (e) {
       printDiagnostic(`${TAG} ${failure}`, e);
       return [];
@@ -182,7 +182,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
   getCachedProfile(key: string): Profile | undefined {
     try {
       const v = this.rt.boxes.plain(PROFILES_CACHE_BOX)?.get(key.toLowerCase());
-      return isMap(v) ? this.models.profileFromJson(v) : undefined;
+      return isJsonObject(v) ? this.models.profileFromJson(v) : undefined;
     } catch (e) {
       printDiagnostic(`${TAG} Error loading cached profile: `, e);
       return undefined;

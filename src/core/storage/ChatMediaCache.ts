@@ -1,6 +1,7 @@
 import { printDiagnostic } from './diagnostics.ts';
 import type { StorageRuntime } from './StorageRuntime.ts';
 import type { MessageCodec, StoredMessage } from './StoredMessage.ts';
+import { isJsonObject } from '../utils/jsonObject.ts';
 
 export const CHAT_MEDIA_BOX = 'chat_shared_media_v1';
 const LIMIT = 300;
@@ -65,7 +66,7 @@ export class ChatMediaCache<M extends StoredMessage> {
       const list = this.rt.boxes.plain<unknown[]>(CHAT_MEDIA_BOX)?.get(ChatMediaCache.keyOf(accountId, chatId));
       if (!Array.isArray(list) || list.length === 0) return [];
       return list
-        .filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x))
+        .filter(isJsonObject)
         .map((x) => this.codec.fromJson(x))
         .filter(isMediaMessage);
     } catch (e) {

@@ -15,17 +15,18 @@ import type { LazyBox } from './LazyBox.ts';
 import type { StorageRuntime } from './StorageRuntime.ts';
 import type { MessageCodec, StoredMessage } from './StoredMessage.ts';
 import { writeIsoUtc } from '../utils/isoDateTime.ts';
+import { KeyedSerialQueue } from '../utils/KeyedSerialQueue.ts';
 
 export const HISTORY_ARCHIVE_BOX = 'enc_history_archive_v1';
 export const HISTORY_ACCOUNT_ERASED = 'history_account_erased';
 export const HISTORY_ARCHIVE_RECORD = 'history_archive_record';
 
-/** Tail of each account's write queue, per runtime (one runtime per process). */
-const tails = new WeakMap<StorageRuntime, Map<number, Promise<unknown>>>();
-const tailsOf = (rt: StorageRuntime) => {
-  let m = tails.get(rt);
-  if (!m) tails.set(rt, (m = new Map()));
-  return m;
+/** Each account's write queue, per runtime (one runtime per process). */
+const queues = new WeakMap<StorageRuntime, KeyedSerialQueue<number>>();
+const queuesOf = (rt: StorageRuntime) => {
+  let q = queues.get(rt);
+  if (!q) queues.set(rt, (q = new KeyedSerialQueue<number>()));
+  return q;
 };
 
 /**
@@ -311,26 +312,15 @@ export class EncryptedHistoryArchive<M extends StoredMessage> {
 
   /** Runs an action in the account's write queue, after everything queued before it. */
   #serialized<T>(action: () => Promise<T>): Promise<T> {
-    const queue = tailsOf(this.rt);
-    const prev = queue.get(this.accountId) ?? Promise.resolve();
-    const run = prev
-      .catch(() => undefined)
-      .then(() => {
-        this.#checkValid();
-        return action();
-      });
-    queue.set(this.accountId, run);
-    const settle = () => {
-      if (queue.get(this.accountId) === run) queue.delete(this.accountId);
-    };
-    run.then(settle, settle);
-    return run;
+    return queuesOf(this.rt).run(this.accountId, () => {
+      this.#checkValid();
+      return action();
+    });
   }
 
   /** Deletes every record of the account, after its queued writes. */
   static async eraseAccount(rt: StorageRuntime, accountId: number): Promise<void> {
-    const tail = tailsOf(rt).get(accountId);
-    if (tail) await tail.catch(() => undefined);
+    await queuesOf(rt).idle(accountId);
     const box = await rt.boxes.openLazy<string>(HISTORY_ARCHIVE_BOX);
     const pattern = new RegExp(`^[amichr]:${accountId}:`);
     await box.deleteAll(box.keysWhere((k) => pattern.test(k)));

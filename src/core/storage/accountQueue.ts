@@ -1,4 +1,5 @@
 import { StateError } from '../utils/errors.ts';
+import { KeyedSerialQueue } from '../utils/KeyedSerialQueue.ts';
 
 /**
  * Per-account erase generations and operation queues of one store. An operation of a
@@ -7,7 +8,7 @@ import { StateError } from '../utils/errors.ts';
  */
 export class AccountQueue {
   readonly #generations = new Map<number, number>();
-  readonly #tails = new Map<number, Promise<void>>();
+  readonly #queue = new KeyedSerialQueue<number>();
 
   constructor(private readonly closedText: string) {}
 
@@ -17,31 +18,17 @@ export class AccountQueue {
 
   run<T>(accountId: number, generation: number, op: () => Promise<T>): Promise<T> {
     const valid = () => this.generation(accountId) === generation;
-    const step = (this.#tails.get(accountId) ?? Promise.resolve()).then(async () => {
+    return this.#queue.run(accountId, async () => {
       if (!valid()) throw new StateError(this.closedText);
       const result = await op();
       if (!valid()) throw new StateError(this.closedText);
       return result;
     });
-    this.#tail(accountId, step);
-    return step;
   }
 
   /** Moves the account on and runs the erase behind its queued operations (which then fail). */
   async erase(accountId: number, op: () => Promise<void>): Promise<void> {
     this.#generations.set(accountId, this.generation(accountId) + 1);
-    const step = (this.#tails.get(accountId) ?? Promise.resolve()).then(op);
-    this.#tail(accountId, step);
-    await step;
-  }
-
-  #tail(accountId: number, step: Promise<unknown>) {
-    this.#tails.set(
-      accountId,
-      step.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
+    await this.#queue.run(accountId, op);
   }
 }

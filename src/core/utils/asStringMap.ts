@@ -1,3 +1,5 @@
+import { isJsonObject } from './jsonObject.ts';
+
 /**
  * Any value as a text-keyed map. Plain objects already have text keys, so they are
  * returned as they are; a `Map` is copied with its keys turned into text; anything else
@@ -9,8 +11,6 @@ export function asStringMap(value: unknown): Record<string, unknown> {
     for (const [k, v] of value) out[String(k)] = v;
     return out;
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return value as Record<string, unknown>;
-  }
+  if (isJsonObject(value)) return value;
   return {};
 }

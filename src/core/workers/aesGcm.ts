@@ -2,6 +2,7 @@ import { aesGcmOpen, aesGcmSeal } from '../../platform/crypto/aesGcmBySize.ts';
 import { randomNonce } from '../../platform/crypto/randomNonce.ts';
 import { base64ToBytesForgiving, bytesToBase64, utf8Decode } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
+import { bytesToHex } from '../utils/hex.ts';
 
 /**
  * AES-256-GCM with the app's sealed-value layout: 12-byte nonce, ciphertext, 16-byte
@@ -15,9 +16,7 @@ const keys = new Map<string, Promise<CryptoKey>>();
 const MAX_CACHED_KEYS = 16;
 
 function keyId(raw: Uint8Array): string {
-  let s = '';
-  for (const b of raw) s += b.toString(16).padStart(2, '0');
-  return s;
+  return bytesToHex(raw);
 }
 
 /** Imports the raw key once per distinct key; the imported key cannot be exported again. */

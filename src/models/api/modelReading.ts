@@ -3,7 +3,11 @@
  * whole record with a `TypeError` when they hold another JSON type; numbers, any-text,
  * flags and objects never fail (a wrong type counts as absent or false).
  */
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import type { JsonObject } from '../../core/utils/jsonObject.ts';
+
+export { isJsonObject };
+export type { JsonObject };
 
 function typeFault(key: string, kind: string): TypeError {
   return new TypeError(`Expected ${kind} at "${key}"`);
@@ -57,14 +61,10 @@ export function readOptionalFlag(json: JsonObject, key: string): boolean | undef
 /** A JSON object; any other value counts as absent. */
 export function readObject(json: JsonObject, key: string): JsonObject | undefined {
   const v = json[key];
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : undefined;
+  return isJsonObject(v) ? v : undefined;
 }
 
 export function readList(json: JsonObject, key: string): unknown[] | undefined {
   const v = json[key];
   return Array.isArray(v) ? v : undefined;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
 import { provider } from '../../core/di/index.ts';
 import type { ApiProfile } from '../../models/api/ApiProfile.ts';
+import { bytesToHex } from '../../core/utils/hex.ts';
 
 /**
  * The per-account services the session holder starts, stops and erases. Each subsystem
@@ -41,7 +42,7 @@ const done = () => Promise.resolve();
 function randomNonce(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(bytes);
 }
 
 export const NOOP_ACCOUNT_SERVICES: AccountServices = Object.freeze({

@@ -5,7 +5,7 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import type { E2eeFileCipher } from '../../services/e2ee/E2eeFileCipher.ts';
 import { E2eeFileCrypto } from '../../services/e2ee/E2eeFileCrypto.ts';
 import type { FileCipherJobs } from '../../services/e2ee/fileCipherJobs.ts';
-import { hexOf, utf8Encode } from '../../services/e2ee/e2eeEncoding.ts';
+import { utf8Encode } from '../../services/e2ee/e2eeEncoding.ts';
 import { createOrdinaryBatchRunner } from '../../services/e2ee/ordinaryBatchRunner.ts';
 import type { OrdinaryBatchJobs } from '../../services/e2ee/ordinaryBatchRunner.ts';
 import type { OrdinaryE2ee } from '../../services/e2ee/OrdinaryE2ee.ts';
@@ -13,6 +13,7 @@ import { OrdinaryE2eeService } from '../../services/e2ee/OrdinaryE2eeService.ts'
 import type { E2eeConnection } from '../../services/e2ee/OrdinaryE2eeService.ts';
 import type { SecureStore } from '../../platform/SecureStore.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { bytesToHex } from '../../core/utils/hex.ts';
 
 /** The connection as the encryption service needs it: requests and whether it is up. */
 export interface OrdinaryE2eeConnection extends E2eeConnection {
@@ -59,7 +60,7 @@ export const ordinaryE2eeProvider = provider<OrdinaryE2ee | null>(
     let alive = true;
     const service = new OrdinaryE2eeService({
       userId,
-      sessionScope: hexOf(sha256(utf8Encode(token))),
+      sessionScope: bytesToHex(sha256(utf8Encode(token))),
       connection,
       secureStore,
       batchJobs: ref.read(ordinaryBatchJobsProvider),

@@ -1,21 +1,10 @@
-import { Notifier, notifierProvider } from '../../core/di/index.ts';
+import { notifierProvider, ValueNotifier } from '../../core/di/index.ts';
 
 /**
  * What the settings screens read of subsystems that have not landed yet (push
  * notifications, self-update, the account's session list). Each starts at its honest
  * "nothing known" value; the owning subsystem overrides the provider with its holder.
  */
-class ValueNotifier<T> extends Notifier<T> {
-  constructor(private readonly initial: T) {
-    super();
-  }
-  protected build(): T {
-    return this.initial;
-  }
-  set(v: T): void {
-    this.state = v;
-  }
-}
 
 /** The system's notification permission: true granted, false not granted, null not yet known. */
 export const pushPermissionStateProvider = notifierProvider(() => new ValueNotifier<boolean | null>(null), {

@@ -4,6 +4,7 @@ import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
 import { preferenceStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
+import { KeyedSerialQueue } from '../../core/utils/KeyedSerialQueue.ts';
 
 export const DRAFT_ACCOUNT_CLOSED = 'DRAFT_ACCOUNT_CLOSED';
 const documentKey = (accountId: number) => `draft.secure.v2.${accountId}`;
@@ -20,7 +21,7 @@ export interface ChatDraftEntry {
 /** The state every `DraftStorage` of a container shares: generations, queues, change listeners. */
 export class DraftStorageShared {
   readonly generations = new Map<number, number>();
-  readonly writes = new Map<number, Promise<void>>();
+  readonly writes = new KeyedSerialQueue<number>();
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -103,19 +104,10 @@ export class DraftStorage {
   #mutate<T>(action: () => Promise<T>): Promise<T> {
     const accountId = this.accountId;
     if (accountId === undefined || !this.valid) return Promise.reject(new StateError(DRAFT_ACCOUNT_CLOSED));
-    const tail = this.shared.writes.get(accountId) ?? Promise.resolve();
-    const step = tail.then(() => {
+    return this.shared.writes.run(accountId, () => {
       if (!this.valid) throw new StateError(DRAFT_ACCOUNT_CLOSED);
       return action();
     });
-    this.shared.writes.set(
-      accountId,
-      step.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
-    return step;
   }
 
   async get(chatId: number): Promise<string | undefined> {
@@ -189,19 +181,10 @@ export class DraftStorage {
   /** Deletes the account's drafts and its draft-sync document; every older value closes. */
   static async eraseAccount(shared: DraftStorageShared, accountId: number): Promise<void> {
     shared.generations.set(accountId, shared.generation(accountId) + 1);
-    const tail = shared.writes.get(accountId) ?? Promise.resolve();
-    const step = tail.then(async () => {
+    await shared.writes.run(accountId, async () => {
       await shared.secure.delete(documentKey(accountId));
       await shared.secure.delete(syncKey(accountId));
     });
-    shared.writes.set(
-      accountId,
-      step.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
-    await step;
     shared.fire();
   }
 }

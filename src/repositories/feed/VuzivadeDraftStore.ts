@@ -4,6 +4,7 @@ import { AccountQueue } from '../../core/storage/accountQueue.ts';
 import type { LazyBox } from '../../core/storage/LazyBox.ts';
 import type { StorageRuntime } from '../../core/storage/StorageRuntime.ts';
 import { VuzivadeDraftFile, VuzivadePostDraft } from './VuzivadePostDraft.ts';
+import { bytesToHex } from '../../core/utils/hex.ts';
 
 export const DRAFT_MEDIA_BOX = 'vuzivade_draft_media_v1';
 const CLOSED = 'POST_DRAFT_ACCOUNT_CLOSED';
@@ -93,7 +94,7 @@ export class VuzivadeDraftStore {
 
   saveFile(name: string, bytes: Uint8Array, durationMs?: number): Promise<VuzivadeDraftFile> {
     return this.#serial(async () => {
-      const id = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const id = bytesToHex(crypto.getRandomValues(new Uint8Array(16)));
       const key = await this.#key(true);
       const blob = await this.cipher.encrypt(bytes, key);
       if (!this.#valid) throw new StateError(CLOSED);

@@ -1,7 +1,7 @@
 import { FormatError } from '../../core/utils/errors.ts';
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const FILE_ID = /^[0-9a-f]{32}$/;
 export const MAX_DRAFT_FILES = 5;
 
@@ -44,9 +44,9 @@ export class VuzivadePostDraft {
     const files = json.files;
     if (typeof text !== 'string' || !Array.isArray(files)) throw new FormatError('POST_DRAFT_INVALID');
     const poll = json.poll;
-    if (poll !== undefined && poll !== null && !isMap(poll)) throw new FormatError('POST_DRAFT_INVALID');
+    if (poll !== undefined && poll !== null && !isJsonObject(poll)) throw new FormatError('POST_DRAFT_INVALID');
     const records = files.map((f) => {
-      if (!isMap(f) || typeof f.id !== 'string' || !FILE_ID.test(f.id) || typeof f.name !== 'string') {
+      if (!isJsonObject(f) || typeof f.id !== 'string' || !FILE_ID.test(f.id) || typeof f.name !== 'string') {
         throw new FormatError('POST_DRAFT_FILE_INVALID');
       }
       const d = f.duration_ms;
@@ -56,6 +56,6 @@ export class VuzivadePostDraft {
       return new VuzivadeDraftFile(f.id, f.name, typeof d === 'number' ? d : undefined);
     });
     if (records.length > MAX_DRAFT_FILES) throw new FormatError('POST_DRAFT_TOO_MANY_FILES');
-    return new VuzivadePostDraft(text, isMap(poll) ? { ...poll } : undefined, records);
+    return new VuzivadePostDraft(text, isJsonObject(poll) ? { ...poll } : undefined, records);
   }
 }

@@ -12,7 +12,7 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import { Box, Button, ButtonBase, CircularProgress, Collapse, Link, Paper, Tooltip, Typography } from '@mui/material';
 import QRCode from 'qrcode';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -20,6 +20,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { oauthServiceProvider } from '../../providers/accounts/authDependencies.ts';
 import { AuthPrimaryButton } from '../../features/accounts/AuthPrimaryButton.tsx';
 import { AuthScaffold } from '../../features/accounts/AuthScaffold.tsx';
@@ -37,14 +38,6 @@ export interface LoginScreenProps {
   readonly errorDescription?: string;
 }
 
-function useOnline(): boolean {
-  const connectivity = useWatch(platformProvider, (p) => p.connectivity);
-  return useSyncExternalStore(
-    (cb) => connectivity.subscribe(cb),
-    () => connectivity.online,
-  );
-}
-
 /** The page of "/login": Qelo ID sign-in by device code, and the browser return. */
 export function LoginScreen(props: LoginScreenProps) {
   const container = useContainer();
@@ -53,7 +46,7 @@ export function LoginScreen(props: LoginScreenProps) {
   const t = authTexts(isRussian);
   const textsRef = useRef(t);
   textsRef.current = t;
-  const online = useOnline();
+  const online = useWatch(onlineProvider);
   const [explainerOpen, setExplainerOpen] = useState(false);
   const uiRef = useRef(ui);
   uiRef.current = ui;

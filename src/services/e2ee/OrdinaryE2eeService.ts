@@ -3,7 +3,7 @@ import type { RequestOptions } from '../../core/network/WebSocketClient.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
 import type { SecureStore } from '../../platform/SecureStore.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { asObject, compactJson, decodeE2e, hexOf, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
+import { asObject, compactJson, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { REGISTRATION_LABEL, RESET_CONFIRMATION } from './e2eeLabels.ts';
 import { StoreSuffix, accountPrefix, offlineStatusKey } from './e2eeStorageKeys.ts';
 import { hasEncryptedContent, openedMessage, placeholderMessage } from './messageRewrite.ts';
@@ -14,6 +14,8 @@ import type { BatchItem, BatchResult } from './ordinaryCodec.ts';
 import type { ChatContext, EncryptOptions, OrdinaryE2ee, PublicIdentity } from './OrdinaryE2ee.ts';
 import { OrdinaryKeys, canonical, canonicalText, sameIdentity } from './OrdinaryKeys.ts';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import { bytesToHex } from '../../core/utils/hex.ts';
 
 /** The service connection as this service uses it; `WebSocketClient` has this shape. */
 export interface E2eeConnection {
@@ -79,8 +81,6 @@ const REFRESH_CHATS_LIMIT = 512;
 const MAX_DRAFTS = 500;
 
 type Json = Record<string, unknown>;
-
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The ordinary end-to-end encryption of one signed-in session: the account's identity keys
@@ -172,7 +172,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     if (this.disposed) throw new StateError(E2eeTexts.sessionClosed);
     const reply = await this.#request({ op, ...payload });
     if (this.disposed) throw new StateError(E2eeTexts.sessionClosed);
-    if (!isMap(reply)) throw new StateError(E2eeTexts.badReply);
+    if (!isJsonObject(reply)) throw new StateError(E2eeTexts.badReply);
     return { ...reply };
   }
 
@@ -212,7 +212,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       await this.call('preference', { enabled: true });
     }
     await this.#readStoredKeys(p);
-    const identity = isMap(status.identity) ? status.identity : null;
+    const identity = isJsonObject(status.identity) ? status.identity : null;
     const pending = await this.#store.read(p + StoreSuffix.pending);
     if (pending !== undefined && identity) {
       const record = asObject(JSON.parse(pending), 'Pending keys');
@@ -234,7 +234,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       await this.#save();
       await this.register('register');
     }
-    const current = isMap(this.status?.identity) ? (this.status.identity as Json) : null;
+    const current = isJsonObject(this.status?.identity) ? (this.status.identity as Json) : null;
     this.locked = !this.keys || !current || !sameIdentity(this.keys.public() as unknown as Json, current);
     this.ready = true;
     if (online) await this.#store.write(this.#offlineKey, JSON.stringify(this.status));
@@ -331,8 +331,13 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     if (context.eligible !== true) return null;
     if (!options.force && !this.#deps.environment.bluetoothFallbackOn() && context.required !== true) return null;
     const keys = this.keys;
-    if (!this.locked && keys && isMap(context.own) && sameIdentity(context.own, keys.public() as unknown as Json)) {
-      if (!isMap(context.peer)) throw new StateError(E2eeTexts.peerNeedsUpdate);
+    if (
+      !this.locked &&
+      keys &&
+      isJsonObject(context.own) &&
+      sameIdentity(context.own, keys.public() as unknown as Json)
+    ) {
+      if (!isJsonObject(context.peer)) throw new StateError(E2eeTexts.peerNeedsUpdate);
       const changed = await this.#checkPin(canonical(context.peer), online);
       if (changed) {
         const epoch = String(context.peer.epoch);
@@ -432,9 +437,9 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
         out[i] = placeholderMessage(m, 'failed');
         continue;
       }
-      const boxes = isMap(head.boxes) ? head.boxes : {};
+      const boxes = isJsonObject(head.boxes) ? head.boxes : {};
       const box = boxes[String(this.userId)];
-      const epoch = isMap(box) && typeof box.epoch === 'string' ? box.epoch : undefined;
+      const epoch = isJsonObject(box) && typeof box.epoch === 'string' ? box.epoch : undefined;
       const keys = epoch === undefined ? undefined : this.identities.get(epoch);
       if (!keys) {
         if (epoch !== undefined && this.missingEpochs.size < MISSING_EPOCHS_LIMIT) this.missingEpochs.add(epoch);
@@ -469,7 +474,8 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     const results = await this.#openJobs(jobs.map((j) => j.item));
     jobs.forEach((job, k) => {
       const r = results[k];
-      if (r && r.ok && isMap(r.body)) bodies.set(job.index, { body: r.body, memoKey: job.memoKey, sender: job.sender });
+      if (r && r.ok && isJsonObject(r.body))
+        bodies.set(job.index, { body: r.body, memoKey: job.memoKey, sender: job.sender });
       else out[job.index] = placeholderMessage(out[job.index]!, 'failed');
     });
     for (const [i, { body, memoKey, sender }] of [...bodies].sort((a, b) => a[0] - b[0])) {
@@ -564,13 +570,13 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   // ---- contacts -------------------------------------------------------------------
 
   async fingerprint(identity: PublicIdentity): Promise<string> {
-    const hex = hexOf(sha256(utf8Encode(canonicalText(identity as unknown as Json)))).toUpperCase();
+    const hex = bytesToHex(sha256(utf8Encode(canonicalText(identity as unknown as Json)))).toUpperCase();
     return hex.match(/.{4}/g)!.join(' ');
   }
 
   async contactIdentity(chatId: number): Promise<PublicIdentity> {
     const reply = await this.call('chat', { chat_id: chatId });
-    if (!isMap(reply.peer)) throw new StateError(E2eeTexts.noPeerKey);
+    if (!isJsonObject(reply.peer)) throw new StateError(E2eeTexts.noPeerKey);
     return canonical(reply.peer);
   }
 
@@ -641,6 +647,6 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     if (!Array.isArray(reply.drafts) || reply.drafts.length > MAX_DRAFTS) {
       throw new FormatError('Invalid draft collection');
     }
-    return reply.drafts.map((d) => ({ ...(isMap(d) ? d : {}) }));
+    return reply.drafts.map((d) => ({ ...(isJsonObject(d) ? d : {}) }));
   }
 }

@@ -59,13 +59,6 @@ export function compactJson(value: unknown): string {
   return `{${parts.join(',')}}`;
 }
 
-/** Lower-case hex of bytes. */
-export function hexOf(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += b.toString(16).padStart(2, '0');
-  return out;
-}
-
 /** A parsed JSON value that must be an object (not an array, not null). */
 export function asObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))

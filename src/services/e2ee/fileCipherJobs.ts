@@ -3,8 +3,8 @@ import { joinPath, parentOf } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem, FileWriter } from '../../platform/files/AppFileSystem.ts';
 import { ArgumentError, SEALED_OVERHEAD, STREAMING_PLAINTEXT_MAX } from './E2eeFileCipher.ts';
 import type { FileCipherProgress } from './E2eeFileCipher.ts';
-import { hexOf } from './e2eeEncoding.ts';
 import { StreamingGcm } from './StreamingGcm.ts';
+import { bytesToHex } from '../../core/utils/hex.ts';
 
 /** Bytes read (and sealed) at a time. */
 export const READ_CHUNK = 1_048_576;
@@ -122,7 +122,7 @@ export async function transformFile(
     const gcm = await StreamingGcm.create(direction, key, nonce!);
     const parent = parentOf(destination);
     await files.mkdir(parent);
-    folder = joinPath(parent, `.qelo_gcm_${hexOf(crypto.getRandomValues(new Uint8Array(8)))}`);
+    folder = joinPath(parent, `.qelo_gcm_${bytesToHex(crypto.getRandomValues(new Uint8Array(8)))}`);
     await files.mkdir(folder);
     const partial = joinPath(folder, 'payload.partial');
     writer = await files.openWriter(partial);

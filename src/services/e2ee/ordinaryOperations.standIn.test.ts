@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { PAIRING_TTL_MS, e2eeStoreOf } from '../../../service/e2ee/E2eeStore.ts';
-import { bytesToBase64, bytesToBase64Url, hexOf } from './e2eeEncoding.ts';
+import { bytesToBase64, bytesToBase64Url } from './e2eeEncoding.ts';
 import { APPROVAL_LABEL, LIST_LABEL, NONCE_PREFIX, PAIRING_DOMAIN, PERMIT_LABEL } from './e2eeLabels.ts';
 import type { OrdinaryE2eeService } from './OrdinaryE2eeService.ts';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8Encode } from './e2eeEncoding.ts';
 import { E2eeStandIn } from './testing/e2eeStandIn.ts';
 import type { E2eeAccount } from './testing/e2eeStandIn.ts';
+import { bytesToHex } from '../../core/utils/hex.ts';
 
 // The stand-in's side of the operations the later key flows use: each signed statement is
 // checked with the same labels the client signs with, and a wrong signature is refused.
@@ -70,7 +71,7 @@ describe('automatic enrolment', () => {
     });
     expect(listed.requests).toEqual([{ proof, request_id: requestId, epoch: service.keys!.epoch }]);
     const packet = 'ZGVsaXZlcnk=';
-    const approval = `${APPROVAL_LABEL}${account.userId}:${requestId}:${bytesToBase64(deviceKey)}:${hexOf(sha256(utf8Encode(proof)))}:${packet}`;
+    const approval = `${APPROVAL_LABEL}${account.userId}:${requestId}:${bytesToBase64(deviceKey)}:${bytesToHex(sha256(utf8Encode(proof)))}:${packet}`;
     const signature = service.keys!.sign(approval);
     await service.call('auto_approve', { request_id: requestId, packet, signature });
     expect(await service.call('auto_get', { request_id: requestId })).toEqual({

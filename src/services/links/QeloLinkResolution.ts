@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
+
 /** What the service says a link token stands for. */
 export interface QeloLinkResolution {
   readonly chatId: number | null;
@@ -19,8 +21,6 @@ export class UnreadableLinkReply extends Error {
   }
 }
 
-const isObj = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-
 function num(o: Record<string, unknown>, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
@@ -38,7 +38,7 @@ function text(o: Record<string, unknown>, key: string): string | null {
 function obj(o: Record<string, unknown>, key: string): Record<string, unknown> | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (!isObj(v)) throw new UnreadableLinkReply();
+  if (!isJsonObject(v)) throw new UnreadableLinkReply();
   return v;
 }
 
@@ -58,21 +58,21 @@ function pairingTexts(...sources: Array<Record<string, unknown> | null>): Array<
 
 /** Reads the resolve reply; a field of the wrong type makes the whole reply unreadable. */
 export function qeloLinkResolutionFromJson(json: unknown): QeloLinkResolution {
-  if (!isObj(json)) throw new UnreadableLinkReply();
+  if (!isJsonObject(json)) throw new UnreadableLinkReply();
   const extra = obj(json, 'extra');
   for (const k of ['status', 'token_type', 'target_type', 'target_id']) text(json, k);
   let chatId = num(json, 'chat_id');
   let messageId: number | null = null;
   let fileName: string | null = null;
   const chat = json['chat'];
-  if (isObj(chat)) chatId = num(chat, 'id') ?? chatId;
+  if (isJsonObject(chat)) chatId = num(chat, 'id') ?? chatId;
   const message = json['message'];
-  if (isObj(message)) {
+  if (isJsonObject(message)) {
     messageId = num(message, 'id');
     chatId = num(message, 'chat_id') ?? chatId;
   }
   const file = json['file'];
-  if (isObj(file)) {
+  if (isJsonObject(file)) {
     fileName = text(file, 'filename');
     text(file, 'blob_id');
     num(file, 'size');
@@ -80,7 +80,7 @@ export function qeloLinkResolutionFromJson(json: unknown): QeloLinkResolution {
   }
   let pair: PairingDetails | null = null;
   const p = json['pair'];
-  if (isObj(p)) {
+  if (isJsonObject(p)) {
     pair = { sessionId: text(p, 'session_id'), details: pairingTexts(p, extra) };
   }
   return { chatId, messageId, fileName, pair };

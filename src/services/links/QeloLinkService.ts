@@ -6,6 +6,7 @@ import { QeloLinkType, parseQeloLink } from '../../core/links/linkTokens.ts';
 import type { NavigatorHandle } from '../../core/navigation/NavigatorHandle.ts';
 import type { QeloLinkResolution, PairingDetails } from './QeloLinkResolution.ts';
 import { qeloLinkResolutionFromJson } from './QeloLinkResolution.ts';
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
 
 export const RESOLVE_FAILED_TEXT = 'Не удалось разрешить ссылку';
 
@@ -69,8 +70,8 @@ export class QeloLinkService implements LinkTokenHandler {
     let message = RESOLVE_FAILED_TEXT;
     try {
       const json = JSON.parse(body) as unknown;
-      if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-        const detail = (json as Record<string, unknown>)['detail'];
+      if (isJsonObject(json)) {
+        const detail = json['detail'];
         if (detail !== undefined && detail !== null)
           message = typeof detail === 'string' ? detail : JSON.stringify(detail);
       }

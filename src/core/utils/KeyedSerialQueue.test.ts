@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { KeyedSerialQueue } from './KeyedSerialQueue.ts';
+
+const later = () => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { gate, release };
+};
+
+describe('KeyedSerialQueue', () => {
+  it('runs one key in call order, past a failure, while another key runs at once', async () => {
+    const q = new KeyedSerialQueue<number>();
+    const order: string[] = [];
+    const first = later();
+    const a1 = q.run(1, async () => {
+      await first.gate;
+      order.push('a1');
+    });
+    const a2 = q.run(1, async () => {
+      order.push('a2');
+      throw new Error('a2 failed');
+    });
+    const a3 = q.run(1, () => {
+      order.push('a3');
+      return 3;
+    });
+    const b1 = q.run(2, () => {
+      order.push('b1');
+      return 'b';
+    });
+    await expect(b1).resolves.toBe('b');
+    expect(order).toEqual(['b1']);
+    first.release();
+    await a1;
+    await expect(a2).rejects.toThrow('a2 failed');
+    await expect(a3).resolves.toBe(3);
+    expect(order).toEqual(['b1', 'a1', 'a2', 'a3']);
+  });
+
+  it('forgets a key once its queue is empty, and idle waits for what was queued', async () => {
+    const q = new KeyedSerialQueue<string>();
+    const gate = later();
+    let done = false;
+    void q.run('k', async () => {
+      await gate.gate;
+      done = true;
+    });
+    expect(q.size).toBe(1);
+    const idle = q.idle('k');
+    gate.release();
+    await idle;
+    expect(done).toBe(true);
+    await Promise.resolve();
+    expect(q.size).toBe(0);
+  });
+});
