@@ -7,6 +7,7 @@ import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { onlineProvider } from '../../core/network/connectivityProviders.ts';
+import { shellBackProvider } from '../../providers/shell/ShellBackNotifier.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
@@ -24,8 +25,6 @@ import {
   chatListFabVisibleProvider,
   chatListScrollToTopProvider,
   desktopSelectedChatProvider,
-  inboxSearchOpenProvider,
-  inboxSelectionProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
 import { OfflineBanner } from '../notices/OfflineBanner.tsx';
 import { useAppNavigator, useBackInterceptor } from '../router/navigatorContext.tsx';
@@ -99,7 +98,6 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
 
   const [activated, setActivated] = useState<ReadonlySet<number>>(() => new Set([index]));
   const [sidebarWidth, setSidebarWidth] = useState(DEFAULT_SIDEBAR_WIDTH);
-  const lastBackPressAt = useRef<number | null>(null);
   const interacting = useRef(false);
   const scrollEndTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollEndTimer.current), []);
@@ -132,10 +130,10 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     if (prevTab.current === tab) return;
     prevTab.current = tab;
     interacting.current = false;
-    lastBackPressAt.current = null;
+    container.read(shellBackProvider.notifier).reset();
     revealComposer();
     activate(tabIndexOf(tab));
-  }, [tab, activate, revealComposer]);
+  }, [tab, activate, revealComposer, container]);
 
   // Reconnect when the network comes back (not on the first report).
   const prevOnline = useRef(online);
@@ -205,48 +203,19 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
         onReselect(i);
         return;
       }
-      lastBackPressAt.current = null;
+      container.read(shellBackProvider.notifier).reset();
       if (i === 0) revealComposer();
       activate(i);
       nav.go(`/main/${NAV_DESTINATIONS[i]!.name}`);
     },
-    [index, onReselect, revealComposer, activate, nav],
+    [index, onReselect, revealComposer, activate, nav, container],
   );
 
   useBackInterceptor(() => {
-    if (index !== 0) {
-      lastBackPressAt.current = null;
-      nav.go('/main/chats');
-      return true;
-    }
-    if (container.read(inboxSelectionProvider).size > 0) {
-      lastBackPressAt.current = null;
-      container.read(inboxSelectionProvider.notifier).clear();
-      return true;
-    }
-    if (layout.twoPane && container.read(desktopSelectedChatProvider) !== null) {
-      lastBackPressAt.current = null;
-      container.read(desktopSelectedChatProvider.notifier).set(null);
-      return true;
-    }
-    if (container.read(inboxSearchOpenProvider)) {
-      lastBackPressAt.current = null;
-      container.read(inboxSearchOpenProvider.notifier).set(false);
-      return true;
-    }
-    const now = Date.now();
-    if (lastBackPressAt.current === null || now - lastBackPressAt.current > 2000) {
-      lastBackPressAt.current = now;
-      AppToast.showInfo(ui, ru ? 'Нажмите ещё раз для выхода' : 'Press back again to exit');
-      return true;
-    }
-    void container
-      .read(platformProvider)
-      .minimizer.minimize()
-      .then((ok) => {
-        if (!ok) console.debug('[SystemUtils] minimizeApp not supported on this platform');
-      });
-    return false;
+    const outcome = container.read(shellBackProvider.notifier).press(index, layout.twoPane);
+    if (outcome === 'toChats') nav.go('/main/chats');
+    if (outcome === 'pressAgain') AppToast.showInfo(ui, ru ? 'Нажмите ещё раз для выхода' : 'Press back again to exit');
+    return outcome !== 'exit';
   });
 
   const sidebar = clampSidebar(sidebarWidth, layout);
