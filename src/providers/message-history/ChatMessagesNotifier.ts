@@ -36,6 +36,7 @@ import { decryptIncoming } from './decryptIncoming.ts';
 import { HistoryOperations } from './HistoryOperations.ts';
 import type { SendOptions } from './HistoryOperations.ts';
 import { historyLog } from './historyLog.ts';
+import { ensureSecretHandshake } from './legacyHandshake.ts';
 import { openHistoriesProvider } from './openHistories.ts';
 import {
   historyChatListProvider,
@@ -487,6 +488,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       return withoutExpired(shown, nowMicros());
     }
     if (!this.isCurrent(g)) return [];
+    ensureSecretHandshake(this).catch(() => {});
     return withoutExpired(this.#mergeMesh(fetched), nowMicros());
   }
 

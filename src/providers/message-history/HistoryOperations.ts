@@ -8,6 +8,7 @@ import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../mod
 import { connectionReady } from '../../repositories/message-history/MessageHistoryRepository.ts';
 import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
 import { historyLog } from './historyLog.ts';
+import { ensureSecretHandshake, historyLegacyE2eeProvider } from './legacyHandshake.ts';
 import {
   historyEncryptionProvider,
   historyMeshProvider,
@@ -536,9 +537,11 @@ export class HistoryOperations {
       const encryption = h.container.read(historyEncryptionProvider);
       const chat = h.chatList.chat(h.chatId);
       let envelope: string | undefined;
-      if (chat?.isSecret) throw new StateError('Secret chat: peer key unavailable, edit cancelled.');
-      const context = encryption ? await encryption.prepare(h.chatId, { force: unedited.isE2ee }) : null;
-      if (encryption && context) {
+      const context =
+        encryption && !chat?.isSecret ? await encryption.prepare(h.chatId, { force: unedited.isE2ee }) : null;
+      if (chat?.isSecret) {
+        envelope = await this.#legacyEnvelope(trimmed);
+      } else if (encryption && context) {
         envelope = await encryption.encrypt(h.chatId, trimmed, {
           reply: unedited.replyToId,
           edit: messageId,
@@ -556,7 +559,7 @@ export class HistoryOperations {
       if (!active()) return;
       // A reply that is not the edited message means the edit is not confirmed.
       if (!reply) throw new StateError('EDIT_ACK_INVALID');
-      if (encryption) {
+      if (encryption && !chat?.isSecret) {
         const opened = await encryption.decrypt(reply);
         if (!active()) return;
         reply = opened;
@@ -584,6 +587,22 @@ export class HistoryOperations {
       });
       throw error;
     }
+  }
+
+  /** The older secret chats' envelope of an edit; refused without the partner's key and a session. */
+  async #legacyEnvelope(text: string): Promise<string> {
+    const h = this.h;
+    const legacy = h.container.read(historyLegacyE2eeProvider);
+    if (legacy) await legacy.ready;
+    let key = h.chatList.chat(h.chatId)?.partnerPublicKey;
+    if (!key) {
+      await ensureSecretHandshake(h);
+      key = h.chatList.chat(h.chatId)?.partnerPublicKey;
+    }
+    if (!legacy || !key || !(await legacy.getOrCreateSession(h.chatId, key))) {
+      throw new StateError('Secret chat: peer key unavailable, edit cancelled.');
+    }
+    return legacy.encryptE2EEMessageDR(h.chatId, text);
   }
 
   /** Puts back the fields an operation changed, on the row as it is now (or the remembered one). */

@@ -2,6 +2,9 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
 import { historyEncryptionProvider, historySessionProvider, historySigningOutProvider } from './historyPorts.ts';
 import { withFields } from './historyRows.ts';
+import { historyLog } from './historyLog.ts';
+import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
+import { handleIncomingHelo, historyLegacyE2eeProvider, parseHelo, partnerPublicKey } from './legacyHandshake.ts';
 
 const hasEnvelope = (m: ApiMessage) => m.e2eeContent !== undefined && m.e2eeContent !== '';
 
@@ -10,15 +13,7 @@ const hasEnvelope = (m: ApiMessage) => m.e2eeContent !== undefined && m.e2eeCont
  * non-empty "dh" and "ed", in a plain text message that starts with {"dh".
  */
 export function isHandshakeText(m: ApiMessage): boolean {
-  if (m.isE2ee || m.isDeleted || m.msgType !== 'text' || !m.content.startsWith('{"dh"')) return false;
-  try {
-    const parsed: unknown = JSON.parse(m.content);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
-    const { dh, ed } = parsed as Record<string, unknown>;
-    return typeof dh === 'string' && dh !== '' && typeof ed === 'string' && ed !== '';
-  } catch {
-    return false;
-  }
+  return parseHelo(m) !== undefined;
 }
 
 /**
@@ -76,7 +71,88 @@ export async function decryptIncoming(host: ChatMessagesNotifier, rows: readonly
       isDecrypted: true,
     });
   });
+  const partner = await partnerPublicKey(host);
   // Handshake texts belong to the older secret chats; in any other chat such a text is
   // an ordinary message and stays.
-  return chat?.isSecret ? mapped.filter((m) => !isHandshakeText(m)) : mapped;
+  if (!partner) return chat?.isSecret ? mapped.filter((m) => !isHandshakeText(m)) : mapped;
+  return openLegacy(host, mapped, partner, start.userId);
+}
+
+const ATTACHMENT = /^\{"e2ee_file"|^\{"type":"qelo_file_key"|"qelo_file_key"/;
+
+/** The older secret chats: handshakes answered and taken out, packets opened one by one. */
+async function openLegacy(
+  host: ChatMessagesNotifier,
+  rows: readonly ApiMessage[],
+  partner: string,
+  userId: number,
+): Promise<ApiMessage[]> {
+  const legacy = host.container.read(historyLegacyE2eeProvider);
+  const cache = host.container.read(encryptedMessageCacheProvider);
+  const owner = userId >= 1 ? userId : undefined;
+  const known = new Map<number, ApiMessage>();
+  for (const m of host.rows) if (m.isDecrypted && m.id > 0) known.set(m.id, m);
+  const out: ApiMessage[] = [];
+  for (const m of rows) {
+    const helo = parseHelo(m);
+    if (helo) {
+      if (m.senderId !== userId) await handleIncomingHelo(host, helo, partner);
+      continue;
+    }
+    const shown = known.get(m.id);
+    if (shown) {
+      out.push(shown);
+      continue;
+    }
+    if (m.senderId === userId) {
+      if (m.content !== '') {
+        if (m.id > 0) void cache.saveSenderPlaintext(host.chatId, m.id, m.content, owner);
+        out.push(withFields(m, { isDecrypted: true }));
+        continue;
+      }
+      const stored = await cache.getSenderPlaintext(host.chatId, m.id, { userId: owner });
+      out.push(stored ? withFields(m, { content: stored, isDecrypted: true }) : m);
+      continue;
+    }
+    if (m.isDecrypted && m.content !== '') {
+      out.push(m);
+      continue;
+    }
+    if (legacy && hasEnvelope(m)) {
+      try {
+        out.push(legacyOpened(m, await legacy.decryptE2EEMessage(host.chatId, m.e2eeContent!, partner)));
+      } catch (e) {
+        historyLog(`E2EE decrypt failed for msg ${m.id}: `, e);
+        out.push(m);
+      }
+      continue;
+    }
+    out.push(m);
+  }
+  return out;
+}
+
+/** A legacy plaintext: an attachment description with its key, or the text. */
+function legacyOpened(m: ApiMessage, plaintext: string): ApiMessage {
+  if (ATTACHMENT.test(plaintext)) {
+    try {
+      const d: unknown = JSON.parse(plaintext);
+      if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
+        const desc = d as Record<string, unknown>;
+        const key = typeof desc.fk === 'string' ? desc.fk : typeof desc.keyB64 === 'string' ? desc.keyB64 : '';
+        if (key !== '') {
+          return withFields(m, {
+            content: '',
+            e2eeFileKey: key,
+            mediaName: typeof desc.name === 'string' ? desc.name : m.mediaName,
+            mediaSize: m.mediaSize ?? (typeof desc.size === 'number' ? desc.size : undefined),
+            isDecrypted: true,
+          });
+        }
+      }
+    } catch {
+      // Not a description after all: it is shown as text.
+    }
+  }
+  return withFields(m, { content: plaintext, isDecrypted: true });
 }
