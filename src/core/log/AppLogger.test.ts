@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { AppLogEntry, AppLogLevel, AppLogger, errorTypeName, formatLocalMicros } from './AppLogger.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppLogEntry,
+  AppLogLevel,
+  AppLogger,
+  cutStack,
+  errorTypeName,
+  formatLocalMicros,
+  rateLimitedPrinter,
+} from './AppLogger.ts';
 
 const localMicros = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, us = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime() * 1000 + us;
@@ -45,7 +53,7 @@ describe('AppLogger', () => {
 
   it('records only the type name of an error and cuts its stack to 24 lines', () => {
     const { log, lines } = logger();
-    const stack = Array.from({ length: 30 }, (_, i) => `frame ${i}`).join('\n');
+    const stack = Array.from({ length: 30 }, (_, i) => `    at frame${i} (https://app.test/a.js:${i}:1)`).join('\n');
     log.error(new BadStateError('secret message from alice'), stack, 'zone');
     const entry = log.entries[0]!;
     expect(entry.message).toBe('error_type:BadStateError');
@@ -75,5 +83,59 @@ describe('AppLogger', () => {
     [Object.assign(new Error('m'), { name: 'Spoofed user text' }), 'Error'],
   ])('names the type of %o', (err, name) => {
     expect(errorTypeName(err)).toBe(name);
+  });
+
+  describe('message text never reaches the log', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const SECRET = 'token=s3cr3t-7f1e multi\nline   at alice@example.test:1:2';
+    const thrown = (): Error => {
+      try {
+        JSON.parse(`{"${SECRET}`);
+        throw new Error('unreachable');
+      } catch {
+        try {
+          throw new RangeError(SECRET);
+        } catch (e) {
+          return e as Error;
+        }
+      }
+    };
+
+    it('keeps only the frames of a real thrown error, in the ring and on the console', async () => {
+      const printed: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void printed.push(a.join(' ')));
+      const log = new AppLogger(rateLimitedPrinter());
+      const error = thrown();
+      expect(error.stack).toContain('s3cr3t');
+      log.error(error, error.stack, 'zone');
+      log.uiError({ error, stack: error.stack });
+      await new Promise((r) => setTimeout(r, 0));
+      const recorded = [...log.entries.map((e) => e.toLogLine()), ...printed];
+      expect(printed).toHaveLength(2);
+      for (const text of recorded) {
+        expect(text).not.toContain('s3cr3t');
+        expect(text).not.toContain('alice');
+        expect(text).not.toContain('RangeError:');
+      }
+      expect(log.entries[0]!.stack).toMatch(/AppLogger\.test\.ts/);
+    });
+
+    it.each([
+      [
+        'V8 heading and frames',
+        'Error: pin 1234\n    at f (https://a.test/x.js:1:2)\n    at https://a.test/y.js:3:4',
+        '    at f (https://a.test/x.js:1:2)\n    at https://a.test/y.js:3:4',
+      ],
+      [
+        'other engines',
+        'g@https://a.test/x.js:5:6\n@https://a.test/y.js:7:8',
+        'g@https://a.test/x.js:5:6\n@https://a.test/y.js:7:8',
+      ],
+      ['message lines between frames', 'Error: a\nsecond line of the message\n    at h (native)', '    at h (native)'],
+      ['a message that ends like a location', 'Error: mail bob@x.test:1:2 now', ''],
+    ])('filters %s', (_name, stack, frames) => {
+      expect(cutStack(stack)).toBe(frames);
+    });
   });
 });

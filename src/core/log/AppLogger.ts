@@ -60,10 +60,20 @@ export function errorTypeName(error: unknown): string {
   return name;
 }
 
-/** The first 24 lines of a stack trace's text. */
+// A frame as the engines print them: "    at fn (url:1:2)" or "fn@url:1:2".
+const FRAME_LINE = /^\s+at\s.*(?::\d+:\d+\)?|\(native\)|<anonymous>\)?)$|^[^\s@]*@.*:\d+:\d+$/;
+
+/**
+ * The first 24 frames of a stack trace. The heading ("Name: message") and any other
+ * line that is not a frame are dropped: a message may carry user text or a token.
+ */
 export function cutStack(stack: string | undefined | null): string {
   if (!stack) return '';
-  return stack.split('\n').slice(0, MAX_STACK_LINES).join('\n');
+  return stack
+    .split('\n')
+    .filter((line) => FRAME_LINE.test(line))
+    .slice(0, MAX_STACK_LINES)
+    .join('\n');
 }
 
 export type LinePrinter = (line: string) => void;
