@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceError } from '../../../service/actions.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
 import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
+import { WorkerFrameCipherRunner } from '../../platform/web/WorkerFrameCipherRunner.ts';
+import type { FrameCipherWorker } from '../../platform/web/WorkerFrameCipherRunner.ts';
+import { frameCipherApi } from '../../platform/crypto/frameCipherApi.ts';
+import { expose } from 'comlink';
 import { ApiException } from './ApiException.ts';
 import { deferred } from './ClientTimers.ts';
 import { ManualTimers, eventually } from './testing/ManualTimers.ts';
@@ -363,5 +367,56 @@ describe('ordering', () => {
     expect(runner.calls).toBe(0);
     expect(await h.client.request('get_len', { s: 'a'.repeat(70_000) })).toBe(70_000);
     expect(runner.calls).toBe(1);
+  });
+
+  /** A worker made of a message port pair; `kill` makes it stop answering, as a dead worker does. */
+  function portWorker() {
+    const { port1, port2 } = new MessageChannel();
+    let alive = true;
+    let calls = 0;
+    expose(
+      {
+        seal: (k: Uint8Array<ArrayBuffer>, j: string) => (calls++, frameCipherApi.seal(k, j)),
+        sealFrame: (k: Uint8Array<ArrayBuffer>, j: string) => (calls++, frameCipherApi.sealFrame(k, j)),
+        open: (k: Uint8Array<ArrayBuffer>, c: string, iv: string, t: string) =>
+          alive ? (calls++, frameCipherApi.open(k, c, iv, t)) : new Promise(() => {}),
+      },
+      port2 as unknown as Parameters<typeof expose>[1],
+    );
+    const worker = Object.assign(port1, { terminate: () => port1.close() }) as unknown as FrameCipherWorker;
+    return {
+      worker,
+      kill: () => (alive = false),
+      get calls() {
+        return calls;
+      },
+      close: () => (port1.close(), port2.close()),
+    };
+  }
+
+  it('a worker that dies mid-frame falls back inline, so the frame and the next reply still arrive', async () => {
+    const w = portWorker();
+    const runner = new WorkerFrameCipherRunner({ spawn: () => w.worker, timeoutMs: 50 });
+    try {
+      h = await harness({ cipherRunner: runner });
+      h.svc.state.testHandlers.set('get_len', ({ payload }) => String(payload.s).length);
+      await h.client.connect();
+      const conn = h.conn();
+      conn.push('big', { blob: 'x'.repeat(70_000) });
+      await eventually(() => h!.pushes.length === 1);
+      expect(w.calls).toBe(1);
+      expect(runner.fellBack).toBe(false);
+      w.kill();
+      conn.push('big', { blob: 'y'.repeat(70_000) });
+      conn.push('small', { n: 2 });
+      expect(await h.client.request('get_len', { s: 'a'.repeat(10) })).toBe(10);
+      await eventually(() => h!.pushes.length === 3);
+      expect(h.pushes.map((p) => p.action)).toEqual(['big', 'big', 'small']);
+      expect(runner.fellBack).toBe(true);
+      expect(await h.client.request('get_len', { s: 'a'.repeat(70_000) })).toBe(70_000);
+      expect(w.calls).toBe(1);
+    } finally {
+      w.close();
+    }
   });
 });
