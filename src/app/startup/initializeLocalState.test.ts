@@ -87,9 +87,11 @@ describe('initializeLocalState', () => {
 
   it('reports a failure as one bootstrap entry naming only the wrapping type', () => {
     const log = logger();
-    reportBootstrapFailure(new RangeError('user secret text'), 'a\nb', log);
+    reportBootstrapFailure(new RangeError('user secret text'), '    at a (x.js:1:2)\n    at b (x.js:3:4)', log);
     expect(log.entries).toHaveLength(1);
-    expect(log.entries[0]!.toLogLine()).toMatch(/\[ERROR\] bootstrap: error_type:LocalBootstrapError\na\nb$/);
+    expect(log.entries[0]!.toLogLine()).toMatch(
+      /\[ERROR\] bootstrap: error_type:LocalBootstrapError\n {4}at a \(x\.js:1:2\)\n {4}at b \(x\.js:3:4\)$/,
+    );
     expect(log.entries[0]!.toLogLine()).not.toContain('secret');
   });
 });
