@@ -84,7 +84,7 @@ export class AuthStore {
   readonly formTokens = new Map<string, number>();
   #nextUserId = 1001;
   #signing: { key: KeyObject; jwk: Record<string, unknown> } | undefined;
-  readonly keyId = randomToken(8);
+  #keyId = randomToken(8);
 
   constructor(readonly now: () => number = () => Date.now()) {}
 
@@ -94,10 +94,20 @@ export class AuthStore {
       const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
       this.#signing = {
         key: createPrivateKey(privateKey.export({ format: 'pem', type: 'pkcs8' })),
-        jwk: { ...publicKey.export({ format: 'jwk' }), kid: this.keyId, alg: 'RS256', use: 'sig' },
+        jwk: { ...publicKey.export({ format: 'jwk' }), kid: this.#keyId, alg: 'RS256', use: 'sig' },
       };
     }
     return this.#signing;
+  }
+
+  get keyId(): string {
+    return this.#keyId;
+  }
+
+  /** Replaces the signing key with a new one under a new key id, as the ID service does when it rotates. */
+  rotateSigningKey(): void {
+    this.#keyId = randomToken(8);
+    this.#signing = undefined;
   }
 
   get publicJwk(): Record<string, unknown> {
@@ -185,7 +195,7 @@ export class AuthStore {
   #idToken(user: StandInUser, clientId: string, nonce: string, issuer: string): string {
     const now = Math.floor(this.now() / 1000);
     const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-    const head = enc({ alg: 'RS256', typ: 'JWT', kid: this.keyId });
+    const head = enc({ alg: 'RS256', typ: 'JWT', kid: this.#keyId });
     const body = enc({
       iss: issuer,
       sub: String(user.id),
