@@ -17,6 +17,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets', 'app-1a2b.js.br'), Buffer.from('brotli body'));
   writeFileSync(path.join(root, 'assets', 'app-1a2b.js.gz'), Buffer.from('gzip body'));
   writeFileSync(path.join(root, 'assets', 'plain-3c4d.js'), SCRIPT);
+  writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"QeloMess"}');
   svc = await startService({ port: 0, staticDir: root });
 });
 afterAll(() => svc.close());
@@ -50,6 +51,12 @@ describe('static files', () => {
     expect(res.headers['vary']).toBe('accept-encoding');
     expect(res.headers['content-length']).toBe(String(Buffer.byteLength(body)));
     expect(res.body.toString()).toBe(body);
+  });
+
+  it('sends the web manifest with its own type', async () => {
+    const res = await get('/manifest.webmanifest');
+    expect(res.headers['content-type']).toBe('application/manifest+json');
+    expect(JSON.parse(res.body.toString())).toEqual({ name: 'QeloMess' });
   });
 
   it('sends an asset the build did not compress as it is', async () => {

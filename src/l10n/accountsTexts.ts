@@ -55,7 +55,7 @@ const RU = {
   searchZones: 'Поиск часовых поясов',
   skip: 'Пропустить',
   continue: 'Продолжить',
-  startMessaging: 'Напиши кому то',
+  startMessaging: 'Напиши кому-то',
 };
 
 type Texts = typeof RU;

@@ -51,7 +51,8 @@ export function DraggableSidebarDivider({ onDrag, onReset }: { onDrag: (dx: numb
     >
       <Box
         sx={{
-          width: active ? 2.5 : 1,
+          // Pixels spelled out: a bare 1 is read as 100 % of the strip.
+          width: active ? '2.5px' : '1px',
           height: '100%',
           bgcolor: active ? 'primary.main' : 'divider',
           transition: 'width 150ms, background-color 150ms',

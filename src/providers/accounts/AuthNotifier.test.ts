@@ -78,6 +78,19 @@ describe('session restore', () => {
     expect(fx.calls).toContain('cacheClearAll');
   });
 
+  it('a "demo_" token whose cache purge fails still starts signed out and logs the failure', async () => {
+    const fx = authFixture({
+      services: { cacheClearAll: () => Promise.reject(new TypeError('box locked')) },
+    });
+    await fx.platform.secureStore.write(SESSION_KEY, stored('demo_x'));
+    const n = await start(fx);
+    expect(n.state).toMatchObject({ hydrated: true, session: undefined });
+    expect(n.state.isAuthenticated).toBe(false);
+    expect(await fx.platform.secureStore.read(SESSION_KEY)).toBeUndefined();
+    expect(fx.debug.join('\n')).toContain('Cache purge error on load: TypeError');
+    expect(fx.debug.join('\n')).not.toContain('demo_x');
+  });
+
   it.each([['not json'], ['[1,2]'], ['{"access_token":""}']])(
     'a damaged record %s starts signed out and is kept',
     async (text) => {

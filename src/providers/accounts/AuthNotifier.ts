@@ -246,9 +246,15 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
 
     if (session && session.accessToken.startsWith('demo_')) {
-      await this._clearSessionStorage();
-      await this.ref.read(accountServicesProvider).cacheClearAll();
+      // The stored session goes first and the app starts signed out whatever the caches do:
+      // one failing cache box must not leave the splash waiting on an unloaded session.
       session = undefined;
+      await this._clearSessionStorage();
+      try {
+        await this.ref.read(accountServicesProvider).cacheClearAll();
+      } catch (e) {
+        env.debug(`[auth_provider] Cache purge error on load: ${errorTypeName(e)}`);
+      }
     }
 
     if (!this._current(g)) return;

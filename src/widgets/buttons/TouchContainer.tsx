@@ -58,7 +58,8 @@ export function TouchContainer({
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
-  const lastTap = useRef(0);
+  // A first tap waits here for the double-tap window, so a double tap never also runs the tap.
+  const tapWindow = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   const interactive = onTap != null || onLongPress != null || onDoubleTap != null || onSecondaryTap != null;
 
@@ -73,6 +74,7 @@ export function TouchContainer({
     return () => {
       mounted.current = false;
       clearTimers();
+      if (tapWindow.current) clearTimeout(tapWindow.current);
     };
   }, []);
 
@@ -157,14 +159,20 @@ export function TouchContainer({
         setPressed(false);
         if (wasLong) return;
         haptic('tap');
-        const now = e.timeStamp || Date.now();
-        if (onDoubleTap && now - lastTap.current < DOUBLE_TAP_MS) {
-          lastTap.current = 0;
+        if (!onDoubleTap) {
+          onTap?.();
+          return;
+        }
+        if (tapWindow.current) {
+          clearTimeout(tapWindow.current);
+          tapWindow.current = null;
           onDoubleTap();
           return;
         }
-        lastTap.current = now;
-        onTap?.();
+        tapWindow.current = setTimeout(() => {
+          tapWindow.current = null;
+          if (mounted.current) onTap?.();
+        }, DOUBLE_TAP_MS);
       }}
       onPointerCancel={() => {
         clearTimers();

@@ -121,6 +121,51 @@ describe('TouchContainer', () => {
   });
 });
 
+describe('TouchContainer with both a tap and a double tap', () => {
+  const tapAt = (b: HTMLElement, gaps: number[]) => {
+    fireEvent.pointerDown(b, { button: 0 });
+    fireEvent.pointerUp(b, { button: 0 });
+    for (const gap of gaps) {
+      wait(gap);
+      fireEvent.pointerDown(b, { button: 0 });
+      fireEvent.pointerUp(b, { button: 0 });
+    }
+    wait(400);
+  };
+  it.each([
+    { name: 'one tap runs the tap only, after the window', gaps: [], taps: 1, doubles: 0 },
+    { name: 'two quick taps run the double tap only', gaps: [150], taps: 0, doubles: 1 },
+    { name: 'two slow taps run the tap twice', gaps: [450], taps: 2, doubles: 0 },
+    { name: 'three quick taps: a double tap, then a lone tap', gaps: [100, 100], taps: 1, doubles: 1 },
+  ])('$name', ({ gaps, taps, doubles }) => {
+    const tap = vi.fn();
+    const double = vi.fn();
+    host(
+      <TouchContainer onTap={tap} onDoubleTap={double}>
+        row
+      </TouchContainer>,
+    );
+    tapAt(screen.getByRole('button'), gaps);
+    expect(tap).toHaveBeenCalledTimes(taps);
+    expect(double).toHaveBeenCalledTimes(doubles);
+  });
+
+  it('the tap waits for the window instead of running at once', () => {
+    const tap = vi.fn();
+    host(
+      <TouchContainer onTap={tap} onDoubleTap={() => {}}>
+        row
+      </TouchContainer>,
+    );
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b, { button: 0 });
+    fireEvent.pointerUp(b, { button: 0 });
+    expect(tap).not.toHaveBeenCalled();
+    wait(350);
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('TouchContainer from the keyboard', () => {
   it('is reachable, taps on Enter and keeps the focus ring visible', () => {
     const onTap = vi.fn();

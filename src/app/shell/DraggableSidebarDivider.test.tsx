@@ -1,0 +1,16 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
+
+describe('DraggableSidebarDivider line', () => {
+  it.each([
+    { name: 'idle', hover: false, width: '1px' },
+    { name: 'hovered', hover: true, width: '2.5px' },
+  ])('is $width wide when $name', ({ hover, width }) => {
+    render(<DraggableSidebarDivider onDrag={() => {}} onReset={() => {}} />);
+    const strip = screen.getByRole('separator');
+    if (hover) fireEvent.pointerEnter(strip);
+    const line = strip.firstElementChild as HTMLElement;
+    expect(getComputedStyle(line).width).toBe(width);
+  });
+});
