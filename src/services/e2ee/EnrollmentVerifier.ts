@@ -1,4 +1,6 @@
 import { FormatError, StateError } from '../../core/utils/errors.ts';
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import type { JsonObject } from '../../core/utils/jsonObject.ts';
 import { bytesToBase64, bytesToBase64Url, utf8Decode, utf8Encode } from './e2eeEncoding.ts';
 import { base64UrlToBytes as decodeUrl } from '../../platform/encoding/textCodec.ts';
 
@@ -47,13 +49,10 @@ export class EnrollmentError extends Error {
 /** A claim of the wrong type or a malformed argument: reported as one reason, whatever its detail. */
 class ShapeError extends Error {}
 
-type JsonObject = Record<string, unknown>;
 interface KeySet {
   readonly keys: readonly unknown[];
   readonly fetchedAt: number;
 }
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function decodeJsonPart(part: string): JsonObject {
   let value: unknown;
@@ -62,7 +61,7 @@ function decodeJsonPart(part: string): JsonObject {
   } catch {
     throw new ShapeError();
   }
-  if (!isObject(value)) throw new ShapeError();
+  if (!isJsonObject(value)) throw new ShapeError();
   return value;
 }
 
@@ -197,7 +196,7 @@ export class EnrollmentVerifier {
     } catch {
       throw new EnrollmentError('Invalid QeloID verification keys');
     }
-    const keys = isObject(parsed) ? parsed.keys : undefined;
+    const keys = isJsonObject(parsed) ? parsed.keys : undefined;
     if (!Array.isArray(keys) || keys.length === 0 || keys.length > MAX_KEYS) {
       throw new EnrollmentError('Invalid QeloID verification keys');
     }
@@ -209,7 +208,7 @@ export class EnrollmentVerifier {
 function selectKeys(keys: readonly unknown[], kid: string): JsonObject[] {
   return keys.filter(
     (k): k is JsonObject =>
-      isObject(k) && k.kid === kid && k.kty === 'RSA' && (k.alg === undefined || k.alg === 'RS256'),
+      isJsonObject(k) && k.kid === kid && k.kty === 'RSA' && (k.alg === undefined || k.alg === 'RS256'),
   );
 }
 
