@@ -60,6 +60,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     })();
   });
 
+  // A socket that never finishes its request (or its upgrade) is dropped, not kept for ever.
+  server.headersTimeout = 10_000;
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;

@@ -30,6 +30,8 @@ export interface ServiceSwitches {
   downloadHang?: boolean;
   uploadHang?: boolean;
   uploadReply?: unknown;
+  /** How long a socket may stay open without finishing the key exchange (default 10 s). */
+  keyExchangeTimeoutMs?: number;
   [name: string]: unknown;
 }
 

@@ -1,3 +1,4 @@
+import { createCipheriv } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
+import { MAX_PENDING_REQUESTS } from './connection.ts';
 import { open, seal } from './wire.ts';
 
 let svc: RunningService | undefined;
@@ -69,3 +71,113 @@ describe('stand-in connection', () => {
     expect(await route.text()).toContain('npm run build');
   });
 });
+
+/** A keyed socket that has said hello; `closed` settles with the close code. */
+async function keyedSocket(service: RunningService, hello = true) {
+  const ws = new WebSocket(`ws://127.0.0.1:${service.port}/ws`);
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  const kx = await nextFrame(ws);
+  const key = Buffer.from(String(kx.key), 'base64');
+  if (hello) ws.send(JSON.stringify({ action: 'client_hello', payload: {} }));
+  return { ws, key, closed };
+}
+
+const request = (id: number, action = 'no_such_action') => ({
+  action,
+  payload: {},
+  request_id: id,
+  message_id: `m${id}`,
+});
+
+describe('stand-in strictness after the key exchange', () => {
+  type Env = ReturnType<typeof seal>;
+  const cases: Array<[string, (key: Buffer) => unknown[]]> = [
+    ['an unsealed request', () => [request(1)]],
+    [
+      'a replayed envelope',
+      (key) => {
+        const env = seal(key, request(1));
+        return [env, env];
+      },
+    ],
+    [
+      'a reused nonce',
+      (key) => {
+        const first = seal(key, request(1));
+        const other = seal(key, request(2));
+        // Same nonce as the first, sealed properly under it.
+        const iv = Buffer.from(first.data.iv, 'base64');
+        const c = createCipheriv('aes-256-gcm', key, iv);
+        const plain = Buffer.from(Buffer.from(JSON.stringify(request(2))).toString('base64'));
+        const ct = Buffer.concat([c.update(plain), c.final()]);
+        const reused: Env = {
+          encrypted: true,
+          data: { ciphertext: ct.toString('base64'), iv: first.data.iv, tag: c.getAuthTag().toString('base64') },
+        };
+        return [first, other, reused];
+      },
+    ],
+    [
+      'a tag cut to 4 bytes',
+      (key) => {
+        const env = seal(key, request(1));
+        const tag = Buffer.from(env.data.tag, 'base64').subarray(0, 4).toString('base64');
+        return [{ encrypted: true, data: { ...env.data, tag } }];
+      },
+    ],
+  ];
+
+  it.each(cases)('closes the socket on %s, having answered only the fresh sealed ones', async (_name, frames) => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const { ws, key, closed } = await keyedSocket(svc);
+    const replies: unknown[] = [];
+    ws.on('message', (d) => replies.push(open(key, JSON.parse(String(d)) as never).request_id));
+    const sent = frames(key);
+    for (const f of sent) ws.send(JSON.stringify(f));
+    expect(await closed).toBe(1008);
+    expect(replies).toEqual(sent.slice(0, -1).map((_f, i) => i + 1));
+  });
+
+  it('keeps a socket that never says hello no longer than the key-exchange time-out', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    svc.state.switches.keyExchangeTimeoutMs = 20;
+    const silent = await keyedSocket(svc, false);
+    expect(await silent.closed).toBe(1008);
+    const polite = await keyedSocket(svc);
+    polite.ws.send(JSON.stringify(seal(polite.key, request(5))));
+    expect(open(polite.key, (await nextFrame(polite.ws)) as never)).toMatchObject({ request_id: 5 });
+    await new Promise((r) => setTimeout(r, 60));
+    expect(polite.ws.readyState).toBe(WebSocket.OPEN);
+    polite.ws.close();
+  });
+
+  it(`answers requests past ${MAX_PENDING_REQUESTS} running at once with an error, without running them`, async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let ran = 0;
+    svc.state.testHandlers.set('get_slow', async () => {
+      ran++;
+      await gate;
+      return 'ok';
+    });
+    const { ws, key } = await keyedSocket(svc);
+    const replies = new Map<unknown, Record<string, unknown>>();
+    ws.on('message', (d) => {
+      const r = open(key, JSON.parse(String(d)) as never);
+      replies.set(r.request_id, r);
+    });
+    for (let i = 1; i <= MAX_PENDING_REQUESTS + 2; i++) ws.send(JSON.stringify(seal(key, request(i, 'get_slow'))));
+    await eventuallyTrue(() => replies.size === 2);
+    expect(ran).toBe(MAX_PENDING_REQUESTS);
+    expect([...replies.values()].map((r) => r.error)).toEqual(['Too many requests', 'Too many requests']);
+    release();
+    await eventuallyTrue(() => replies.size === MAX_PENDING_REQUESTS + 2);
+    expect(replies.get(1)).toMatchObject({ payload: 'ok' });
+    ws.close();
+  });
+});
+
+async function eventuallyTrue(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 5));
+}

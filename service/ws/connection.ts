@@ -21,6 +21,14 @@ export interface PushOptions {
   readonly jsonInner?: boolean;
 }
 
+/** Requests one socket may have running at once; more are answered with an error. */
+export const MAX_PENDING_REQUESTS = 256;
+/** Bytes one socket may have queued for a reader that does not read; past it the socket closes. */
+export const MAX_QUEUED_BYTES = 96 * 1024 * 1024;
+/** Nonces remembered per key to turn away a replayed envelope or a reused nonce. */
+export const NONCE_WINDOW = 50_000;
+const KEY_EXCHANGE_TIMEOUT_MS = 10_000;
+
 /** One client connection: key exchange, hello, sealed requests and pushes. */
 export class WsConnection {
   key: Buffer;
@@ -28,6 +36,12 @@ export class WsConnection {
   lastToken: string | undefined;
   readonly received: ReceivedRequest[] = [];
   readonly plainFrames: Record<string, unknown>[] = [];
+  /** Whether the key went out: from then on every request must come sealed. */
+  #keyed = false;
+  #helloTimer: ReturnType<typeof setTimeout> | undefined;
+  #pending = 0;
+  readonly #nonces = new Set<string>();
+  readonly #nonceOrder: string[] = [];
 
   constructor(
     readonly socket: WebSocket,
@@ -36,6 +50,7 @@ export class WsConnection {
   ) {
     state.connections.add(this);
     socket.on('close', () => {
+      clearTimeout(this.#helloTimer);
       state.connections.delete(this);
       state.presence.delete(this);
     });
@@ -48,7 +63,12 @@ export class WsConnection {
     this.key = randomBytes(keyLength);
     if (sw.noKeyExchange === true) return;
     if (sw.keyExchangeWithoutKey === true) this.sendPlain({ action: 'key_exchange' });
-    else this.sendPlain({ action: 'key_exchange', key: this.key.toString('base64') });
+    else {
+      this.sendPlain({ action: 'key_exchange', key: this.key.toString('base64') });
+      this.#keyed = true;
+      const wait = typeof sw.keyExchangeTimeoutMs === 'number' ? sw.keyExchangeTimeoutMs : KEY_EXCHANGE_TIMEOUT_MS;
+      this.#helloTimer = setTimeout(() => this.#refuse('key exchange not finished'), wait);
+    }
     state.onConnection?.(this);
   }
 
@@ -57,7 +77,26 @@ export class WsConnection {
   }
 
   sendText(text: string): void {
-    if (this.open) this.socket.send(text);
+    if (!this.open) return;
+    if (this.socket.bufferedAmount + text.length > MAX_QUEUED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  #refuse(reason: string): void {
+    this.socket.close(1008, reason);
+  }
+
+  /** False for a nonce this key has already seen (a replay or a reused nonce). */
+  #freshNonce(iv: unknown): boolean {
+    if (typeof iv !== 'string') return true; // open() turns the envelope away
+    if (this.#nonces.has(iv)) return false;
+    this.#nonces.add(iv);
+    this.#nonceOrder.push(iv);
+    if (this.#nonceOrder.length > NONCE_WINDOW) this.#nonces.delete(this.#nonceOrder.shift()!);
+    return true;
   }
 
   sendPlain(obj: unknown): void {
@@ -90,6 +129,8 @@ export class WsConnection {
   /** A second key exchange on the same connection; later frames use the new key. */
   rekey(length = 32): void {
     this.key = randomBytes(length);
+    this.#nonces.clear();
+    this.#nonceOrder.length = 0;
     this.sendPlain({ action: 'key_exchange', key: this.key.toString('base64') });
   }
 
@@ -102,12 +143,18 @@ export class WsConnection {
     }
     if (!frame || typeof frame !== 'object') return;
     let msg = frame as Record<string, unknown>;
-    if (isEnvelope(frame)) {
+    const envelope = isEnvelope(frame) ? frame : undefined;
+    const sealed = envelope !== undefined;
+    if (envelope) {
       try {
-        msg = open(this.key, frame);
+        msg = open(this.key, envelope);
       } catch {
         // A frame we cannot open ends the connection, as a real service would.
-        this.socket.close(1008, 'bad envelope');
+        this.#refuse('bad envelope');
+        return;
+      }
+      if (!this.#freshNonce(envelope.data.iv)) {
+        this.#refuse('replayed envelope');
         return;
       }
     } else {
@@ -116,6 +163,7 @@ export class WsConnection {
     const action = typeof msg.action === 'string' ? msg.action : '';
     if (action === 'client_hello') {
       this.hello = (msg.payload as Record<string, unknown>) ?? {};
+      clearTimeout(this.#helloTimer);
       return;
     }
     if (action === 'ping') {
@@ -127,6 +175,10 @@ export class WsConnection {
     if (action === 'pong') return;
     const requestId = msg.request_id;
     if (requestId === undefined) return;
+    if (!sealed && this.#keyed) {
+      this.#refuse('unsealed request');
+      return;
+    }
     const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
     if (token) this.lastToken = token;
     const payload =
@@ -142,12 +194,19 @@ export class WsConnection {
       this.#reply({ action, request_id: replyId, error: `Unknown action: ${action}`, payload: null });
       return;
     }
+    if (this.#pending >= MAX_PENDING_REQUESTS) {
+      this.#reply({ action, request_id: replyId, error: 'Too many requests', payload: null });
+      return;
+    }
+    this.#pending++;
     try {
       const result = await handler({ state: this.state, conn: this, token, payload });
       this.#reply({ action, request_id: replyId, payload: result ?? null });
     } catch (e) {
       const err = e instanceof ServiceError ? e : new ServiceError('Internal error');
       this.#reply({ action, request_id: replyId, error: err.message, payload: err.payload });
+    } finally {
+      this.#pending--;
     }
   }
 

@@ -38,8 +38,12 @@ export function open(key: Buffer, env: Envelope): Record<string, unknown> {
   if (typeof ciphertext !== 'string' || typeof iv !== 'string' || typeof tag !== 'string') {
     throw new Error('envelope fields missing');
   }
-  const d = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64'));
-  d.setAuthTag(Buffer.from(tag, 'base64'));
+  const nonce = Buffer.from(iv, 'base64');
+  const tagBytes = Buffer.from(tag, 'base64');
+  // The cipher would accept a short tag (as few as 4 bytes), which a forger can guess.
+  if (nonce.length !== 12 || tagBytes.length !== 16) throw new Error('envelope nonce or tag has the wrong length');
+  const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
+  d.setAuthTag(tagBytes);
   const text = Buffer.concat([d.update(Buffer.from(ciphertext, 'base64')), d.final()]).toString('utf8');
   return parseObject(text) ?? parseObject(Buffer.from(text, 'base64').toString('utf8')) ?? fail();
 }
