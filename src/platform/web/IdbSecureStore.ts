@@ -12,9 +12,11 @@ interface Sealed {
 }
 
 /**
- * Values sealed with AES-256-GCM under a non-extractable key that never leaves the
- * browser's key storage: a copy of the database alone does not reveal them. The
- * entry's name is bound as associated data, so sealed values cannot be swapped.
+ * Values sealed with AES-256-GCM under a non-extractable key kept in the same database.
+ * Page script can use the key but never read its bytes, so a value leaves only through
+ * this store; the entry's name is bound as associated data, so sealed values cannot be
+ * swapped between entries. A copy of the whole browser profile carries the key with it
+ * and so opens every value: this is no defence against that.
  */
 export class IdbSecureStore implements SecureStore {
   #db: Promise<IDBPDatabase> | undefined;
