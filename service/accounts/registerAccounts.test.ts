@@ -5,6 +5,7 @@ import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
 import { open, seal } from '../ws/wire.ts';
 import { escapeHtml } from './devicePage.ts';
+import { WRONG_CODE_BURST, WRONG_CODE_LOCK_MS } from './registerAccounts.ts';
 
 let svc: RunningService | undefined;
 afterEach(async () => {
@@ -248,5 +249,19 @@ describe('registration page', () => {
       username: 'dora',
     });
     expect(again.status).toBe(409);
+  });
+});
+
+describe('device page guessing', () => {
+  it(`answers 429 after ${WRONG_CODE_BURST} wrong user codes, even to the right one`, async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const d = await deviceCode();
+    const statuses: number[] = [];
+    for (let i = 0; i < WRONG_CODE_BURST; i++) statuses.push((await approve(`WRNG-00${i}`, 'erin')).status);
+    expect(statuses).toEqual(Array.from({ length: WRONG_CODE_BURST }, () => 400));
+    const locked = await approve(String(d.user_code), 'erin');
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('retry-after')).toBe(String(WRONG_CODE_LOCK_MS / 1000));
+    expect((await poll(String(d.device_code))).body.error).toBe('authorization_pending');
   });
 });

@@ -13,6 +13,32 @@ const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
 const CODE_LIFETIME_MS = 60_000;
 // Polls may arrive a little early through timer granularity; slow_down only for real haste.
 const POLL_SLACK_MS = 250;
+// A user code is short enough to guess, so wrong guesses are limited per client.
+export const WRONG_CODE_BURST = 5;
+const WRONG_CODE_WINDOW_MS = 60_000;
+export const WRONG_CODE_LOCK_MS = 60_000;
+
+/** Counts wrong user codes per client; a burst locks the client out for a while. */
+function wrongCodeLimiter(now: () => number = Date.now) {
+  const clients = new Map<string, { count: number; since: number; lockedUntil: number }>();
+  const sweep = (t: number) => {
+    for (const [k, v] of clients) if (v.lockedUntil <= t && t - v.since >= WRONG_CODE_WINDOW_MS) clients.delete(k);
+  };
+  return {
+    locked(client: string): boolean {
+      return (clients.get(client)?.lockedUntil ?? 0) > now();
+    },
+    wrong(client: string): void {
+      const t = now();
+      sweep(t);
+      const c = clients.get(client) ?? { count: 0, since: t, lockedUntil: 0 };
+      if (t - c.since >= WRONG_CODE_WINDOW_MS) Object.assign(c, { count: 0, since: t });
+      c.count++;
+      if (c.count >= WRONG_CODE_BURST) Object.assign(c, { lockedUntil: t + WRONG_CODE_LOCK_MS, count: 0, since: t });
+      clients.set(client, c);
+    },
+  };
+}
 
 /** This stand-in's own origin, from the socket (never from the Host header). */
 function originOf(req: IncomingMessage): string {
@@ -165,7 +191,13 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     sendHtml(res, 200, devicePage({ userCode: code.slice(0, 16), username: '', formToken: store.issueFormToken() }));
   });
 
+  const wrongCodes = wrongCodeLimiter();
   routes.add('POST', '/id/device', async (ctx) => {
+    const client = ctx.req.socket.remoteAddress ?? '';
+    if (wrongCodes.locked(client)) {
+      ctx.res.setHeader('retry-after', String(WRONG_CODE_LOCK_MS / 1000));
+      return sendHtml(ctx.res, 429, errorPage('Too many wrong codes. Please wait a minute and try again.'));
+    }
     const form = await readForm(ctx.req);
     const code = (form.get('user_code') ?? '').slice(0, 16);
     const username = (form.get('username') ?? '').trim();
@@ -179,7 +211,10 @@ export function registerAccounts({ actions, routes, state }: Registration): void
       return again('This form has expired. Please try again.', 403);
     }
     const d = store.deviceByUserCode(code);
-    if (!d || d.status !== 'pending') return again('Unknown or expired code.');
+    if (!d || d.status !== 'pending') {
+      wrongCodes.wrong(client);
+      return again('Unknown or expired code.');
+    }
     if (form.get('decision') === 'deny') {
       d.status = 'denied';
       return sendHtml(ctx.res, 200, resultPage(false, ''));
