@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { ActionRegistry } from './actions.ts';
-import { HttpRoutes, sendJson } from './http/HttpRoutes.ts';
+import { BodyTooLargeError, HttpRoutes, sendJson } from './http/HttpRoutes.ts';
 import { staticHandler } from './http/static.ts';
 import { registerAll } from './register.ts';
 import { ServiceState } from './state.ts';
@@ -53,8 +53,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           return;
         }
         if (!(await serveStatic(req, res))) res.writeHead(405).end();
-      } catch {
-        if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
+      } catch (e) {
+        if (e instanceof BodyTooLargeError && !res.headersSent) {
+          res.setHeader('connection', 'close');
+          sendJson(res, 413, { error: 'Request body too large' });
+        } else if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
         else res.destroy();
       }
     })();

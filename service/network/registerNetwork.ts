@@ -107,7 +107,11 @@ export function registerNetwork({ actions, routes, state }: Registration): void 
       sendJson(res, 400, { error: 'No file' });
       return;
     }
-    if (file.data.length === 0 || file.data.length > MAX_UPLOAD) {
+    if (file.data.length === 0) {
+      sendJson(res, 400, { error: 'Empty file' });
+      return;
+    }
+    if (file.data.length > MAX_UPLOAD) {
       sendJson(res, 413, { error: 'File too large' });
       return;
     }
