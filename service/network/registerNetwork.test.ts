@@ -36,7 +36,7 @@ describe('stand-in bodies it will not take', () => {
     const r = await fetch(`${svc.url}${path}`, {
       method: 'POST',
       headers: { 'content-type': type, authorization: 'Bearer t0ken' },
-      body,
+      body: new Uint8Array(body),
     });
     await r.arrayBuffer();
     expect(r.status).toBe(status);
