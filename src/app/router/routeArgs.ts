@@ -1,5 +1,25 @@
 import type { RouteState } from '../../core/navigation/RouteState.ts';
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A viewer's address from the route, which any outside link can set: https, http to a
+ * loopback host (the local service) and blob only; anything else (javascript:, data:,
+ * plain http, relative text) gives none.
+ */
+export function viewerUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'https:' || url.protocol === 'blob:') return text;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return text;
+  return undefined;
+}
+
 /** A decimal integer parameter; absent or not a number gives 0. */
 export function intOr0(text: string | undefined): number {
   const n = parseIntStrict(text);
@@ -39,7 +59,7 @@ const isRecord = (x: unknown): x is Record<string, unknown> =>
 export function mediaViewerArgs(s: RouteState): MediaViewerArgs {
   const t = s.query['type'];
   const base = {
-    url: s.query['url'] ?? '',
+    url: viewerUrl(s.query['url']) ?? '',
     title: s.query['title'] ?? 'Attachment',
     mediaType: (t === 'image' || t === 'video' ? t : 'other') as MediaType,
     initialIndex: 0,
@@ -67,7 +87,8 @@ export interface FileViewerArgs {
 
 export function fileViewerArgs(s: RouteState): FileViewerArgs {
   const base: { -readonly [K in keyof FileViewerArgs]?: FileViewerArgs[K] } = { name: s.query['name'] ?? '' };
-  if (s.query['url'] !== undefined) base.url = s.query['url'];
+  const url = viewerUrl(s.query['url']);
+  if (url !== undefined) base.url = url;
   if (s.query['path'] !== undefined) base.localPath = s.query['path'];
   const extra = s.extra;
   if (extra instanceof Uint8Array) base.bytes = extra;

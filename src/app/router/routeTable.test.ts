@@ -72,8 +72,8 @@ describe('route table: matches', () => {
   });
 
   it('reads media-viewer and file-viewer extras by their types', () => {
-    expect(resolve('/media-viewer?url=u&type=video', 'key1').props).toEqual({
-      url: 'u',
+    expect(resolve('/media-viewer?url=https%3A%2F%2Fa.test%2Fv.mp4&type=video', 'key1').props).toEqual({
+      url: 'https://a.test/v.mp4',
       title: 'Attachment',
       mediaType: 'video',
       decryptionKey: 'key1',
@@ -161,5 +161,22 @@ describe('router stack', () => {
     void r.push('/main/vuzivade');
     expect(r.stack.map((e) => e.key)).toEqual([MAIN_SHELL_KEY]);
     expect(r.top.page.props['tab']).toBe('vuzivade');
+  });
+
+  it.each([
+    ['https://media.test/a.jpg', 'https://media.test/a.jpg'],
+    ['blob:https://app.test/5f0c', 'blob:https://app.test/5f0c'],
+    ['http://127.0.0.1:8787/api/files/download/x', 'http://127.0.0.1:8787/api/files/download/x'],
+    ['http://[::1]:8787/x', 'http://[::1]:8787/x'],
+    ['http://media.test/a.jpg', undefined],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(1)', undefined],
+    ['data:text/html,<script>x</script>', undefined],
+    ['//evil.test/a.jpg', undefined],
+    ['u', undefined],
+  ])('the viewers take %s as %s', (given, taken) => {
+    const q = `url=${encodeURIComponent(given)}`;
+    expect(resolve(`/media-viewer?${q}`, undefined).props['url']).toBe(taken ?? '');
+    expect(resolve(`/file-viewer?name=a.pdf&${q}`, undefined).props['url']).toBe(taken);
   });
 });
