@@ -71,6 +71,8 @@ export function s256(verifier: string): string {
   return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
 
+export const EXPIRED_DEVICE_GRACE_MS = 10 * 60_000;
+
 /** Everything the stand-in's ID service and account side keep, in memory. */
 export class AuthStore {
   readonly users = new Map<number, StandInUser>();
@@ -141,7 +143,18 @@ export class AuthStore {
     }
   }
 
+  /**
+   * Drops device codes well past their expiry (a late poll still hears "expired_token"
+   * for a while) and expired form tokens, so neither grows for the life of the process.
+   */
+  sweep(): void {
+    const t = this.now();
+    for (const [k, d] of this.devices) if (d.expiresAt + EXPIRED_DEVICE_GRACE_MS <= t) this.devices.delete(k);
+    for (const [k, exp] of this.formTokens) if (exp <= t) this.formTokens.delete(k);
+  }
+
   newDevice(clientId: string, nonce: string): DeviceAuthorization {
+    this.sweep();
     let code = userCode();
     while ([...this.devices.values()].some((d) => d.userCode === code)) code = userCode();
     const d: DeviceAuthorization = {
@@ -167,6 +180,7 @@ export class AuthStore {
   }
 
   issueFormToken(): string {
+    this.sweep();
     const t = randomToken(16);
     this.formTokens.set(t, this.now() + 15 * 60_000);
     return t;
