@@ -44,7 +44,8 @@ async function signIn(context: BrowserContext, page: Page, username: string): Pr
   await device.waitForLoadState();
   await device.locator('#user_code').fill(code);
   await device.locator('#username').fill(username);
-  await device.getByRole('button', { name: 'Approve' }).click();
+  // Enter in the last field submits the form's main action, Approve.
+  await device.locator('#username').press('Enter');
   await expect.poll(() => device.textContent('body')).toContain(`Signed in as ${username}`);
   await device.close();
   await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });

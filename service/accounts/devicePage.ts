@@ -19,7 +19,7 @@ function frame(title: string, body: string): string {
 <style>
 body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#1b1b1f}
 h1{font-size:22px}label{display:block;margin:14px 0 4px}input{width:100%;box-sizing:border-box;font-size:18px;padding:10px;border-radius:10px;border:1px solid #888}
-.code{font-family:monospace;letter-spacing:2px}.row{display:flex;gap:10px;margin-top:20px}
+.code{font-family:monospace;letter-spacing:2px}.row{display:flex;flex-direction:row-reverse;justify-content:flex-end;gap:10px;margin-top:20px}
 button{flex:1;font-size:17px;padding:12px;border-radius:24px;border:0;cursor:pointer}
 .approve{background:#3550c8;color:#fff}.deny{background:#e3e3ea}.msg{padding:12px;border-radius:12px;background:#eef}
 .err{background:#fde7e7}
@@ -33,7 +33,11 @@ export interface DevicePageModel {
   readonly error?: string;
 }
 
-/** The approval page: the person sees or types the code, picks a user name and approves. */
+/**
+ * The approval page: the person sees or types the code, picks a user name and approves.
+ * Enter submits with the first submit button of the form, so Approve comes first in the
+ * markup and the row shows the buttons in reverse.
+ */
 export function devicePage(m: DevicePageModel): string {
   return frame(
     'Qelo ID — confirm sign-in',
@@ -45,8 +49,8 @@ ${m.error ? `<p class="msg err" role="alert">${escapeHtml(m.error)}</p>` : ''}
 <input id="user_code" name="user_code" class="code" autocomplete="off" required value="${escapeHtml(m.userCode)}">
 <label for="username">User name</label>
 <input id="username" name="username" autocomplete="username" required pattern="[A-Za-z0-9_]{3,32}" value="${escapeHtml(m.username)}">
-<div class="row"><button class="deny" name="decision" value="deny" type="submit" formnovalidate>Deny</button>
-<button class="approve" name="decision" value="approve" type="submit">Approve</button></div>
+<div class="row"><button class="approve" name="decision" value="approve" type="submit">Approve</button>
+<button class="deny" name="decision" value="deny" type="submit" formnovalidate>Deny</button></div>
 </form>`,
   );
 }
@@ -80,8 +84,8 @@ ${m.error ? `<p class="msg err" role="alert">${escapeHtml(m.error)}</p>` : ''}
 ${hidden}
 <label for="username">User name</label>
 <input id="username" name="username" autocomplete="username" required pattern="[A-Za-z0-9_]{3,32}">
-<div class="row"><button class="deny" name="decision" value="deny" type="submit" formnovalidate>Deny</button>
-<button class="approve" name="decision" value="approve" type="submit">Approve</button></div>
+<div class="row"><button class="approve" name="decision" value="approve" type="submit">Approve</button>
+<button class="deny" name="decision" value="deny" type="submit" formnovalidate>Deny</button></div>
 </form>`,
   );
 }
