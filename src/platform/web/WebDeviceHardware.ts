@@ -18,7 +18,7 @@ interface NavigatorExtras {
 
 const GIB = 1024 * 1024 * 1024;
 
-/** The processor architecture in the form the specification rows show ("x86_64", "arm64"). */
+/** The processor architecture in the form the device page shows ("x86_64", "arm64"). */
 function abiOf(architecture: string | undefined, bitness: string | undefined): string | undefined {
   if (!architecture) return undefined;
   const arch = architecture.toLowerCase();
