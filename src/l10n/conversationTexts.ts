@@ -1,0 +1,124 @@
+/** The conversation screen's Russian/English pairs. */
+export interface ConversationTexts {
+  readonly you: string;
+  readonly partner: string;
+  readonly sticker: string;
+  readonly voiceMessage: string;
+  readonly videoMessage: string;
+  readonly photo: string;
+  readonly video: string;
+  readonly call: string;
+  readonly attachment: string;
+  readonly message: string;
+  readonly replyTo: string;
+  readonly today: string;
+  readonly yesterday: string;
+  readonly invalidChatId: string;
+  readonly back: string;
+  readonly messagePlaceholder: string;
+  readonly send: string;
+  readonly saveEdit: string;
+  readonly cancelReply: string;
+  readonly cancelEdit: string;
+  readonly editing: string;
+  readonly draftRestored: string;
+  readonly reply: string;
+  readonly copy: string;
+  readonly edit: string;
+  readonly delete: string;
+  readonly copied: string;
+  readonly react: string;
+  readonly messageActions: string;
+  readonly loadFailed: string;
+  readonly retry: string;
+  readonly typing: string;
+  readonly online: string;
+  readonly secretSaveFailed: string;
+  readonly unblockToSend: string;
+  readonly restrictedByUser: string;
+  readonly interactiveEditInfo: string;
+}
+
+const EN: ConversationTexts = {
+  you: 'You',
+  partner: 'Partner',
+  sticker: 'Sticker',
+  voiceMessage: 'Voice message',
+  videoMessage: 'Video message',
+  photo: 'Photo',
+  video: 'Video',
+  call: 'Call',
+  attachment: 'Attachment',
+  message: 'Message',
+  replyTo: 'Reply to #',
+  today: 'Today',
+  yesterday: 'Yesterday',
+  invalidChatId: 'Invalid chat ID',
+  back: 'Back',
+  messagePlaceholder: 'Message',
+  send: 'Send',
+  saveEdit: 'Save changes',
+  cancelReply: 'Cancel reply',
+  cancelEdit: 'Cancel editing',
+  editing: 'Editing',
+  draftRestored: 'Draft restored on this device',
+  reply: 'Reply',
+  copy: 'Copy',
+  edit: 'Edit',
+  delete: 'Delete',
+  copied: 'Copied',
+  react: 'React with',
+  messageActions: 'Message actions',
+  loadFailed: 'Could not load messages',
+  retry: 'Retry',
+  typing: 'typing...',
+  online: 'online',
+  secretSaveFailed: 'Could not save the message. Your text is still in the composer.',
+  unblockToSend: 'Unblock user to send a message',
+  restrictedByUser: 'Messaging is restricted by user',
+  interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
+};
+
+const RU: ConversationTexts = {
+  you: 'Вы',
+  partner: 'Собеседник',
+  sticker: 'Стикер',
+  voiceMessage: 'Голосовое сообщение',
+  videoMessage: 'Видеосообщение',
+  photo: 'Фото',
+  video: 'Видео',
+  call: 'Звонок',
+  attachment: 'Вложение',
+  message: 'Сообщение',
+  replyTo: 'Ответ на #',
+  today: 'Сегодня',
+  yesterday: 'Вчера',
+  invalidChatId: 'Неверный ID чата',
+  back: 'Назад',
+  messagePlaceholder: 'Сообщение',
+  send: 'Отправить',
+  saveEdit: 'Сохранить изменения',
+  cancelReply: 'Отменить ответ',
+  cancelEdit: 'Отменить редактирование',
+  editing: 'Редактирование',
+  draftRestored: 'Черновик восстановлен на этом устройстве',
+  reply: 'Ответить',
+  copy: 'Копировать',
+  edit: 'Изменить',
+  delete: 'Удалить',
+  copied: 'Скопировано',
+  react: 'Реакция',
+  messageActions: 'Действия с сообщением',
+  loadFailed: 'Не удалось загрузить сообщения',
+  retry: 'Повторить',
+  typing: 'печатает...',
+  online: 'в сети',
+  secretSaveFailed: 'Не удалось сохранить сообщение. Текст остался в поле ввода.',
+  unblockToSend: 'Разблокируйте пользователя, чтобы отправить сообщение',
+  restrictedByUser: 'Отправка сообщений ограничена пользователем',
+  interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
+};
+
+export function conversationTexts(ru: boolean): ConversationTexts {
+  return ru ? RU : EN;
+}

@@ -1,0 +1,148 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Box, IconButton, InputBase } from '@mui/material';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import type { ChatComposerState } from '../../providers/conversation/ChatComposerState.ts';
+
+/** The edit bar shows at most this many characters of the message being edited. */
+const EDIT_PREVIEW_LIMIT = 80;
+
+export interface ChatInputBarProps {
+  readonly state: ChatComposerState;
+  readonly ru: boolean;
+  readonly sendOnEnter: boolean;
+  readonly onTextChanged: (text: string) => void;
+  readonly onSend: () => void;
+  readonly onCancelReply: () => void;
+  readonly onCancelEdit: () => void;
+  readonly onEditLast: () => void;
+  readonly onCloseDraftBanner: () => void;
+}
+
+/** Enter sends only with the send-on-Enter setting, and never with Shift held (a new line). */
+export function enterSends(e: { key: string; shiftKey: boolean }, sendOnEnter: boolean): boolean {
+  return e.key === 'Enter' && sendOnEnter && !e.shiftKey;
+}
+
+/**
+ * The composer's bar: the reply or edit preview above the text box and the send button.
+ * Enter sends (or adds a line, by the send-on-Enter setting), Shift+Enter adds a line,
+ * Escape leaves a reply or an edit, Up in an empty box edits the last own message.
+ */
+export function ChatInputBar(p: ChatInputBarProps) {
+  const scheme = useAppScheme();
+  const t = conversationTexts(p.ru);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const { state } = p;
+  const editing = state.editingMessageId !== undefined;
+
+  // Text the app wrote (a restored draft, an edit) puts the caret at its end.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || state.textRevision === 0) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, [state.textRevision]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.nativeEvent.isComposing) return;
+    if (enterSends(e, p.sendOnEnter)) {
+      e.preventDefault();
+      p.onSend();
+    } else if (e.key === 'Escape' && (editing || state.replyToMessageId !== undefined)) {
+      e.preventDefault();
+      if (editing) p.onCancelEdit();
+      else p.onCancelReply();
+    } else if (e.key === 'ArrowUp' && !editing && state.text.trim() === '') {
+      e.preventDefault();
+      p.onEditLast();
+    }
+  };
+
+  const strip = (icon: ReactNode, title: string, body: string, close: () => void, closeLabel: string, key: string) => (
+    <Box data-key={key} sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pt: '6px' }}>
+      <Box sx={{ color: argbToCss(scheme.primary), display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, borderLeft: `2px solid ${argbToCss(scheme.primary)}`, pl: '8px' }}>
+        <Box sx={{ fontSize: 13, fontWeight: 600, color: argbToCss(scheme.primary) }}>{title}</Box>
+        <Box sx={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{body}</Box>
+      </Box>
+      <IconButton size="small" aria-label={closeLabel} onClick={close}>
+        <CloseRounded fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+
+  const original = Array.from(state.editingOriginalText ?? '');
+  const editPreview =
+    original.length > EDIT_PREVIEW_LIMIT ? `${original.slice(0, EDIT_PREVIEW_LIMIT).join('')}...` : original.join('');
+
+  return (
+    <Box
+      data-key="chat-input-bar"
+      sx={{
+        bgcolor: argbToCss(scheme.surfaceContainer),
+        color: argbToCss(scheme.onSurface),
+        borderTop: `1px solid ${argbToCss(scheme.outlineVariant, 0.4)}`,
+      }}
+    >
+      {state.draftRestored &&
+        strip(
+          <EditRounded fontSize="small" />,
+          t.draftRestored,
+          '',
+          p.onCloseDraftBanner,
+          t.cancelReply,
+          'draft-banner',
+        )}
+      {editing &&
+        strip(<EditRounded fontSize="small" />, t.editing, editPreview, p.onCancelEdit, t.cancelEdit, 'edit-bar')}
+      {!editing &&
+        state.replyPreviewText !== undefined &&
+        strip(
+          <ReplyRounded fontSize="small" />,
+          t.reply,
+          state.replyPreviewText,
+          p.onCancelReply,
+          t.cancelReply,
+          'reply-bar',
+        )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', p: '6px 8px' }}>
+        <InputBase
+          inputRef={input}
+          multiline
+          maxRows={8}
+          value={state.text}
+          placeholder={t.messagePlaceholder}
+          onChange={(e) => p.onTextChanged(e.target.value)}
+          onKeyDown={onKeyDown}
+          inputProps={{ 'aria-label': t.messagePlaceholder, 'data-key': 'composer-input' }}
+          sx={{
+            flex: 1,
+            px: '12px',
+            py: '8px',
+            borderRadius: '20px',
+            bgcolor: argbToCss(scheme.surfaceContainerHighest),
+            fontSize: 15,
+            '&.Mui-focused': { outline: `2px solid ${argbToCss(scheme.primary, 0.6)}` },
+          }}
+        />
+        <IconButton
+          data-key="composer-send"
+          aria-label={editing ? t.saveEdit : t.send}
+          disabled={state.text.trim() === '' && !editing}
+          onClick={p.onSend}
+          sx={{ color: argbToCss(scheme.primary) }}
+        >
+          {editing ? <CheckRounded /> : <SendRounded />}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
