@@ -1,7 +1,7 @@
 // Build steps for a fast first load: the first page's scripts and fonts announced in
 // index.html, so they load in parallel with the entry instead of one after another, and
 // every text asset written beside itself compressed, for the server to send as it is.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -21,8 +21,9 @@ interface ChunkLike {
   readonly isEntry: boolean;
 }
 
+// Every text asset, however small: the server answers from the copies alone, and a
+// small shared chunk sent plain would be the one script of a page not compressed.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt)$/;
-const MIN_BYTES = 1024;
 
 export function startupAssets(options: StartupAssetOptions): Plugin {
   let outDir = 'dist';
@@ -77,7 +78,7 @@ export function startupAssets(options: StartupAssetOptions): Plugin {
           e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
         );
       for (const file of walk(outDir)) {
-        if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue;
+        if (!COMPRESSIBLE.test(file)) continue;
         const data = readFileSync(file);
         writeFileSync(
           `${file}.br`,
