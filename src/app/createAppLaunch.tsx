@@ -36,10 +36,10 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // page to sign-in: its code comes along (one chunk with the other entry pages).
       const first = container.read(appRouterProvider).top.page.screen;
       const session = container.read(routerSessionProvider);
-      await Promise.all([
-        preloadScreen(first),
-        ...(!session.hydrated || !isSignedIn(session) ? [preloadScreen('LoginScreen')] : []),
-      ]);
+      const signedOut = !session.hydrated || !isSignedIn(session);
+      await Promise.all([preloadScreen(first), ...(signedOut ? [preloadScreen('LoginScreen')] : [])]);
+      // The inbox that sign-in leads to comes while the sign-in page is up, not after it.
+      if (signedOut) void preloadScreen('MainShellScreen');
     },
     root: () => (
       <ContainerScope container={container}>

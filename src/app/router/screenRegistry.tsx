@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
-import { MESSAGE_LIST_SCREENS } from '../../screens/message-list/messageListScreens.ts';
 import { MainShellScreen } from '../shell/MainShellScreen.tsx';
+import { CHAT_LIST_SCREEN_NAMES, chatListScreenGroup } from './chatListScreenGroup.ts';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
 import type { ScreenRegistry } from './RouterView.tsx';
 import { SETTINGS_SCREEN_NAMES, settingsScreenGroup } from './settingsScreenGroup.ts';
@@ -12,30 +12,33 @@ type Screen = ComponentType<Record<string, unknown>>;
 // code library stays out of the app's start-up code.
 const entryScreens = lazyScreenGroup(() => import('../../screens/accounts/authScreens.ts').then((m) => m.AUTH_SCREENS));
 const ENTRY_SCREEN_NAMES = ['SplashScreen', 'LoginScreen', 'OnboardingScreen'] as const;
-const chatListScreens = lazyScreenGroup(() =>
-  import('../../screens/chat-list/chatListScreens.ts').then((m) => m.CHAT_LIST_SCREENS),
+const messageListScreens = lazyScreenGroup(() =>
+  import('../../screens/message-list/messageListScreens.ts').then((m) => m.MESSAGE_LIST_SCREENS),
 );
-const CHAT_LIST_SCREEN_NAMES = ['ChatFoldersScreen'] as const;
+const MESSAGE_LIST_SCREEN_NAMES = ['ChatDetailScreen'] as const;
 
 const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries([
   ...ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get] as const),
-  ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreens.get] as const),
+  ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.get] as const),
+  ...MESSAGE_LIST_SCREEN_NAMES.map((n) => [n, messageListScreens.get] as const),
+  // The shell's first tab is the inbox.
+  ['MainShellScreen', chatListScreenGroup.get] as const,
   ...SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.get] as const),
 ]);
 
 /**
  * Screens by the names the route table uses; placeholders until their subsystems land.
- * The main shell, the page a signed-in start lands on, ships with the app's code; the
- * rest load on first use behind the router's page fallback.
+ * The main shell's frame, the page a signed-in start lands on, ships with the app's code;
+ * its inbox and the other screens load on first use behind a fallback.
  */
 export const SCREEN_REGISTRY: ScreenRegistry = {
   ...PLACEHOLDER_SCREENS,
   ...Object.fromEntries(ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.screen(n)])),
-  ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreens.screen(n)])),
+  ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.screen(n)])),
   ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
   // Until the conversation screen lands, its route shows the chat's messages alone.
-  ...MESSAGE_LIST_SCREENS,
+  ...Object.fromEntries(MESSAGE_LIST_SCREEN_NAMES.map((n) => [n, messageListScreens.screen(n)])),
 };
 
 /**

@@ -11,7 +11,6 @@ import { shellBackProvider } from '../../providers/shell/ShellBackNotifier.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import { ChatListScreen } from '../../screens/chat-list/ChatListScreen.tsx';
 import { InboxComposeButton } from '../../widgets/chat-list/InboxComposeButton.tsx';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
@@ -19,6 +18,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppBottomNav } from '../nav/AppBottomNav.tsx';
 import { AppNavRail } from '../nav/AppNavRail.tsx';
+import { chatListScreenGroup } from '../router/chatListScreenGroup.ts';
 import { settingsScreenGroup } from '../router/settingsScreenGroup.ts';
 import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
 import {
@@ -41,6 +41,16 @@ import { useShellStartup } from './useShellStartup.ts';
 const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
 const ProfileScreen = settingsScreenGroup.screen('ProfileScreen');
 const ChatDetailScreen = PLACEHOLDER_SCREENS['ChatDetailScreen']!;
+const InboxScreen = chatListScreenGroup.screen('ChatListScreen');
+
+/** The inbox behind its own boundary, so the shell's frame never waits for its code. */
+function InboxTab() {
+  return (
+    <Suspense fallback={null}>
+      <InboxScreen />
+    </Suspense>
+  );
+}
 
 /** Scroll events this far apart or more belong to separate scrolls. */
 const SCROLL_END_QUIET_MS = 150;
@@ -224,7 +234,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     <Box sx={{ display: 'flex', height: '100%' }}>
       <Box sx={{ width: sidebar, flexShrink: 0, position: 'relative', height: '100%' }} data-key="inbox-pane">
         <Box sx={{ maxWidth: 640, mx: 'auto', height: '100%' }}>
-          <ChatListScreen />
+          <InboxTab />
         </Box>
         <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
           <InboxComposeButton />
@@ -256,7 +266,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     </Box>
   ) : (
     <Box sx={{ height: '100%' }} data-key="inbox-pane">
-      <ChatListScreen />
+      <InboxTab />
     </Box>
   );
   const bodies: ReactNode[] = [
