@@ -1,10 +1,15 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ApiConstants } from './src/core/network/ApiConstants.ts';
+import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    // The built-in host and the build-time base URL; a page served from the stand-in
+    // talks to its own origin, which the policy allows anyway.
+    contentPolicyMeta([ApiConstants.baseUrl, loadEnv(mode, process.cwd(), 'VITE_')['VITE_QELO_BASE_URL'] ?? '']),
     startupAssets({
       // The app behind the start-up gate and the pages of the first route.
       firstPageModules: ['src/app/createAppLaunch.tsx', 'src/screens/accounts/authScreens.ts'],
@@ -20,8 +25,10 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    // Small assets stay files: the page's policy takes no data: addresses.
+    assetsInlineLimit: 0,
     // The app log names errors by their class; minified names would make it unreadable.
     rolldownOptions: { output: { keepNames: true } },
   },
   worker: { format: 'es' },
-});
+}));

@@ -6,6 +6,7 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { watchPageErrors } from './harness.ts';
 
 // This file runs its own stand-in with approval on the device page (the shared one
 // approves at once), so a person's approval in a second tab is what signs the app in.
@@ -28,7 +29,7 @@ async function newContext(): Promise<{ context: BrowserContext; page: Page; erro
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   const page = await context.newPage();
   const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  watchPageErrors(page, errors);
   return { context, page, errors };
 }
 

@@ -12,7 +12,7 @@ import { WebSocketClient } from '../src/core/network/WebSocketClient.ts';
 import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
 import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { ARTIFACTS } from './harness.ts';
+import { ARTIFACTS, watchPageErrors } from './harness.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
 let svc: RunningService;
@@ -38,7 +38,7 @@ async function person(viewport = { width: 412, height: 915 }, colorScheme: 'ligh
   const context = await browser.newContext({ viewport, locale: 'en-US', colorScheme });
   const page = await context.newPage();
   const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  watchPageErrors(page, errors);
   return { context, page, errors };
 }
 

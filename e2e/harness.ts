@@ -12,7 +12,7 @@ export interface AppSession {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly baseUrl: string;
-  /** Uncaught page errors seen so far; a healthy app has none. */
+  /** Uncaught page errors and refusals of the page's policy seen so far; a healthy app has none. */
   readonly pageErrors: Error[];
   /** The app log's lines, read from the running page. */
   appLog(): Promise<string[]>;
@@ -27,6 +27,17 @@ export interface OpenOptions {
   readonly colorScheme?: 'light' | 'dark';
 }
 
+/**
+ * Collects a page's uncaught errors and whatever its content security policy refused
+ * (the browser reports each refusal on the console), so a test that expects none sees both.
+ */
+export function watchPageErrors(page: Page, into: Error[]): void {
+  page.on('pageerror', (e) => into.push(e));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) into.push(new Error(m.text()));
+  });
+}
+
 /** Opens the built app in a fresh headless Chromium profile. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('serviceUrl');
@@ -38,7 +49,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e));
+  watchPageErrors(page, pageErrors);
   await page.goto(baseUrl + (options.path ?? '/'));
   return {
     browser,
@@ -66,4 +77,18 @@ export async function waitForLog(s: AppSession, pattern: RegExp, timeoutMs = 10_
     if (Date.now() > deadline) throw new Error(`app log never matched ${pattern}: ${lines.join(' | ')}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** Signs a new user in through onboarding and the login page; the shared stand-in approves at once. */
+export async function signInAtOnce(session: AppSession): Promise<void> {
+  const { page } = session;
+  await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('onboarding-next').click();
+  await page.locator('[data-screen="LoginScreen"]').waitFor();
+  await page.getByTestId('login-start').click();
+  await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  const notice = page.getByRole('dialog');
+  await notice.getByRole('button', { name: 'Got it' }).click();
+  await notice.waitFor({ state: 'detached' });
 }

@@ -12,7 +12,7 @@ import type { StoredChatMessage } from '../service/message-history/MessageHistor
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { ARTIFACTS } from './harness.ts';
+import { ARTIFACTS, watchPageErrors } from './harness.ts';
 import { albumZip, gradientPng } from './testing/images.ts';
 
 const TOTAL = 2000;
@@ -131,7 +131,7 @@ describe('message list', () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     const page = await context.newPage();
     const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
+    watchPageErrors(page, errors);
     await page.goto(svc.url);
     await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
     await page.getByTestId('onboarding-skip').click();

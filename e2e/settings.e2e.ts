@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness.ts';
+import { openApp, signInAtOnce } from './harness.ts';
 import type { AppSession } from './harness.ts';
 
 let s: AppSession | undefined;
@@ -11,15 +11,7 @@ afterEach(async () => {
 
 /** Signs in through onboarding and the login page; the shared stand-in approves at once. */
 async function signIn(session: AppSession): Promise<void> {
-  await session.page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
-  await session.page.getByTestId('onboarding-skip').click();
-  await session.page.getByTestId('onboarding-next').click();
-  await session.page.locator('[data-screen="LoginScreen"]').waitFor();
-  await session.page.getByTestId('login-start').click();
-  await session.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
-  const notice = session.page.getByRole('dialog');
-  await notice.getByRole('button', { name: 'Got it' }).click();
-  await notice.waitFor({ state: 'detached' });
+  await signInAtOnce(session);
   // A fresh start reads the answered push prompt (set by the init script) and stays quiet.
   await session.page.reload();
   await session.page.waitForURL(/\/main\/chats/, { timeout: 15_000 });

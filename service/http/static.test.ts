@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -70,5 +70,35 @@ describe('static files', () => {
       'public, max-age=31536000, immutable',
     );
     expect((await get('/main/chats')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it("sends the page's own policy as a header that also forbids framing, on the page and its files", async () => {
+    const page = path.join(root, 'index.html');
+    const withPolicy = (policy: string) =>
+      writeFileSync(
+        page,
+        `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    try {
+      withPolicy("default-src &#39;self&#39;; script-src 'self'");
+      for (const file of ['/', '/assets/app-1a2b.js']) {
+        const { headers } = await get(file);
+        expect(headers['content-security-policy']).toBe(
+          "default-src 'self'; script-src 'self'; frame-ancestors 'none'",
+        );
+        expect(headers['x-content-type-options']).toBe('nosniff');
+        expect(headers['referrer-policy']).toBe('no-referrer');
+      }
+      // A rebuilt page is read again (a later modification time).
+      withPolicy("default-src 'none'");
+      const later = new Date(Date.now() + 5_000);
+      utimesSync(page, later, later);
+      expect((await get('/')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    } finally {
+      writeFileSync(page, '<!doctype html><div id="root"></div>');
+    }
+    expect((await get('/')).headers['content-security-policy']).toBe(
+      "default-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -27,6 +27,7 @@ const TYPES: Record<string, string> = {
  */
 export function staticHandler(root: string) {
   const base = path.resolve(root);
+  const pagePolicy = pagePolicyOf(path.join(base, 'index.html'));
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     let pathname: string;
@@ -61,7 +62,10 @@ export function staticHandler(root: string) {
     res.writeHead(200, {
       'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // Workers take their policy from their own script's response, so every file gets it.
+      'content-security-policy': `${await pagePolicy()}; frame-ancestors 'none'`,
       'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
       'content-length': String((await stat(body)).size),
       vary: 'accept-encoding',
       ...(encoding ? { 'content-encoding': encoding.name } : {}),
@@ -69,6 +73,33 @@ export function staticHandler(root: string) {
     if (req.method === 'HEAD') res.end();
     else createReadStream(body).pipe(res);
     return true;
+  };
+}
+
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+/** For a build without a policy of its own: nothing from elsewhere, no plugins, no base. */
+const FALLBACK_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'";
+
+/**
+ * The built page's policy as the build wrote it into the page, so the header and the page
+ * never disagree; read again only when the page changes.
+ */
+function pagePolicyOf(indexFile: string): () => Promise<string> {
+  let cached: { readonly mtimeMs: number; readonly policy: string } | null = null;
+  return async () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = (await stat(indexFile)).mtimeMs;
+    } catch {
+      return FALLBACK_POLICY;
+    }
+    if (cached?.mtimeMs === mtimeMs) return cached.policy;
+    const found = POLICY_META.exec(await readFile(indexFile, 'utf8'));
+    const policy = found
+      ? found[1]!.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&')
+      : FALLBACK_POLICY;
+    cached = { mtimeMs, policy };
+    return policy;
   };
 }
 

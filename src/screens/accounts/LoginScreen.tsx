@@ -11,7 +11,6 @@ import TimerRounded from '@mui/icons-material/TimerRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import { Box, Button, ButtonBase, CircularProgress, Collapse, Link, Paper, Tooltip, Typography } from '@mui/material';
-import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -29,6 +28,7 @@ import type { AuthTexts } from '../../l10n/accountsTexts.ts';
 import { formatCountdown, loginProvider } from '../../providers/accounts/LoginNotifier.ts';
 import type { LoginFlowState, LoginNotifier } from '../../providers/accounts/LoginNotifier.ts';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
+import { QrCodeSvg } from '../../widgets/common/QrCodeSvg.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 
 export interface LoginScreenProps {
@@ -239,16 +239,6 @@ function DeviceCodeCard({
   const container = useContainer();
   const code = state.deviceCode!;
   const expired = state.secondsLeft < 1;
-  const [qr, setQr] = useState<string>('');
-  useEffect(() => {
-    let alive = true;
-    QRCode.toDataURL(code.verificationUriComplete, { margin: 1, width: 320 })
-      .then((url) => alive && setQr(url))
-      .catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, [code.verificationUriComplete]);
 
   const copy = () => {
     HapticService.tap();
@@ -294,17 +284,7 @@ function DeviceCodeCard({
           <>
             <Typography variant="bodyMedium">{t.openAndConfirm}</Typography>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-              {qr ? (
-                <img
-                  src={qr}
-                  width={160}
-                  height={160}
-                  alt={t.scanQr}
-                  style={{ borderRadius: 12, background: '#fff' }}
-                />
-              ) : (
-                <Box sx={{ width: 160, height: 160 }} />
-              )}
+              <QrCodeSvg text={code.verificationUriComplete} size={160} label={t.scanQr} />
               <Typography variant="bodySmall" color="text.secondary">
                 {t.scanQr}
               </Typography>
