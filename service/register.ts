@@ -4,6 +4,7 @@ import { registerChatFolders } from './chat-list/registerChatFolders.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
 import { registerChatOrganisation } from './chat-list/registerChatOrganisation.ts';
 import { registerFileTransfers } from './chat-list/registerFileTransfers.ts';
+import { registerConversation } from './conversation/registerConversation.ts';
 import { registerE2ee } from './e2ee/registerE2ee.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
@@ -26,4 +27,5 @@ export function registerAll(r: Registration): void {
   registerChatOrganisation(r);
   registerE2ee(r);
   registerMessageHistory(r);
+  registerConversation(r);
 }

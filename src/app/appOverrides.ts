@@ -10,9 +10,11 @@ import { messageHistoriesProvider } from '../providers/message-history/chatHisto
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
+import { aiRevealProvider } from '../providers/conversation/aiRewriteProviders.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
+import { SmoothTextStreamer } from '../widgets/motion/SmoothTextStreamer.ts';
 import { appLocaleOf } from './appLocale.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
@@ -44,6 +46,8 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     shellServicesOverride,
     chatHistoriesProvider.overrideWith((ref) => ref.watch(messageHistoriesProvider)),
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
+    // The AI rewrite is revealed on display frames, not chunk by chunk.
+    aiRevealProvider.overrideWithValue((o) => new SmoothTextStreamer(o)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),

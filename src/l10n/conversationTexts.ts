@@ -37,6 +37,18 @@ export interface ConversationTexts {
   readonly unblockToSend: string;
   readonly restrictedByUser: string;
   readonly interactiveEditInfo: string;
+  readonly aiAssistant: string;
+  readonly aiFixErrors: string;
+  readonly aiFormal: string;
+  readonly aiTranslate: string;
+  readonly cancel: string;
+  readonly attachMedia: string;
+  readonly voiceMessageTooltip: string;
+  readonly circleVideo: string;
+  readonly recordStartFailed: string;
+  readonly microphoneMissing: string;
+  readonly slideToCancel: string;
+  readonly recordingLocked: string;
 }
 
 const EN: ConversationTexts = {
@@ -77,6 +89,18 @@ const EN: ConversationTexts = {
   unblockToSend: 'Unblock user to send a message',
   restrictedByUser: 'Messaging is restricted by user',
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
+  aiAssistant: 'AI Assistant',
+  aiFixErrors: 'Fix errors',
+  aiFormal: 'Formal',
+  aiTranslate: 'Translate',
+  cancel: 'Cancel',
+  attachMedia: 'Attach media',
+  voiceMessageTooltip: 'Voice message',
+  circleVideo: 'Circle video',
+  recordStartFailed: 'Не удалось начать запись. Проверьте разрешение на микрофон.',
+  microphoneMissing: 'No microphone found',
+  slideToCancel: 'Slide left to cancel',
+  recordingLocked: 'Recording',
 };
 
 const RU: ConversationTexts = {
@@ -117,6 +141,18 @@ const RU: ConversationTexts = {
   unblockToSend: 'Разблокируйте пользователя, чтобы отправить сообщение',
   restrictedByUser: 'Отправка сообщений ограничена пользователем',
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
+  aiAssistant: 'ИИ помощник',
+  aiFixErrors: 'Исправить',
+  aiFormal: 'Деловой',
+  aiTranslate: 'Перевести',
+  cancel: 'Отмена',
+  attachMedia: 'Прикрепить медиа',
+  voiceMessageTooltip: 'Голосовое сообщение',
+  circleVideo: 'Кружок',
+  recordStartFailed: 'Не удалось начать запись. Проверьте разрешение на микрофон.',
+  microphoneMissing: 'Микрофон не найден',
+  slideToCancel: 'Влево — отмена',
+  recordingLocked: 'Запись',
 };
 
 export function conversationTexts(ru: boolean): ConversationTexts {

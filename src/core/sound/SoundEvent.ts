@@ -31,5 +31,12 @@ export const SoundEvent = Object.freeze({
   toggleOn: entry('toggleOn', 'sounds/toggle_on.ogg', 'low', 0.35, 40),
   toggleOff: entry('toggleOff', 'sounds/toggle_off.ogg', 'low', 0.35, 40),
   messageReceive: entry('messageReceive', 'sounds/message_receive.ogg', 'normal', 0.5),
+  aiStart: entry('aiStart', 'sounds/ai_start.ogg', 'normal', 0.44),
+  aiComplete: entry('aiComplete', 'sounds/ai_complete.ogg', 'normal', 0.5),
+  aiError: entry('aiError', 'sounds/ai_error.ogg', 'normal', 0.45),
+  recordStart: entry('recordStart', 'sounds/record_start.ogg', 'normal', 0.45),
+  recordLock: entry('recordLock', 'sounds/record_lock.ogg', 'normal', 0.45),
+  recordSend: entry('recordSend', 'sounds/record_send.ogg', 'normal', 0.45),
+  recordCancel: entry('recordCancel', 'sounds/record_cancel.ogg', 'normal', 0.45),
 });
 export type SoundEvent = SoundEventInfo;

@@ -3,6 +3,7 @@ import { ApiException } from '../../core/network/ApiException.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { parseServerUtc } from '../../core/utils/serverTime.ts';
 import type { ApiProfile } from '../../models/api/ApiProfile.ts';
+import type { AiQuota } from '../../models/api/AiQuota.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import type { StreamSubscription } from '../../repositories/accounts/AccountConnection.ts';
@@ -389,6 +390,13 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.state = this.state.copyWith({ busy: false, error: text });
       return authFailure(text);
     }
+  }
+
+  /** Every AI reply carries the user's fresh usage; it replaces the profile's copy. */
+  updateAiUsage(usage: AiQuota): void {
+    const profile = this.state.profile;
+    if (!profile || !this.state.isAuthenticated) return;
+    this.state = this.state.copyWith({ profile: profile.copyWith({ aiUsage: usage }) });
   }
 
   // ---- push token -------------------------------------------------------------------

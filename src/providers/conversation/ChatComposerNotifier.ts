@@ -1,7 +1,12 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from '../../l10n/ZorireReveL10n.ts';
+import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
+import { AiRewriteController } from './AiRewriteController.ts';
+import { aiRepositoryProvider, aiRevealProvider } from './aiRewriteProviders.ts';
 import { INITIAL_COMPOSER_STATE, replyPreviewOf } from './ChatComposerState.ts';
 import type { ChatComposerState } from './ChatComposerState.ts';
 import { conversationPortsProvider } from './conversationPorts.ts';
@@ -17,6 +22,9 @@ export class ComposerNotice extends Error {
   override readonly name = 'ComposerNotice';
 }
 
+/** What an AI rewrite ended with: a notice for the info toast, a failure for the error toast, or nothing. */
+export type AiRewriteOutcome = { readonly info: string } | { readonly error: unknown } | null;
+
 const RESTRICTED_BY_PEER = ['not accept direct messages', 'unavailable between these users', 'restricted by user'];
 
 /**
@@ -26,6 +34,7 @@ const RESTRICTED_BY_PEER = ['not accept direct messages', 'unavailable between t
  */
 export class ChatComposerNotifier extends Notifier<ChatComposerState> {
   #ports!: ConversationPorts;
+  #ai!: AiRewriteController;
   #saveTimer: ReturnType<typeof setTimeout> | undefined;
   #lastSavedText = '';
   #sending = false;
@@ -40,7 +49,18 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
   protected build(): ChatComposerState {
     this.#ports = this.ref.read(conversationPortsProvider(this.chatId));
     const stopRemote = this.#ports.onLiveDraftChanged(() => this.#applyRemote(this.#ports.liveDraft() ?? ''));
+    this.#ai = new AiRewriteController({
+      input: () => this.state.text,
+      setInput: (text) => this.#writeText(text),
+      makeReveal: this.ref.read(aiRevealProvider),
+      streamRewrite: async (request) => this.ref.read(aiRepositoryProvider).streamRewriteText(request),
+      setAiProcessing: (on) => {
+        if (!this.#disposed) this.state = { ...this.state, isAiProcessing: on };
+      },
+      playSound: (event) => void this.ref.read(appSoundProvider).playEvent(event),
+    });
     this.ref.onDispose(() => {
+      this.#ai.dispose();
       stopRemote();
       this.#dispose();
     });
@@ -138,6 +158,28 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
       this.saveDraftNow();
     }
     this.#disposed = true;
+  }
+
+  // ---- AI rewrite ----
+
+  /**
+   * Rewrites the composer text through the AI. Only in a chat known to be an ordinary one:
+   * a secret chat's text never leaves the device.
+   */
+  async rewriteWithAi(
+    action: AiAction,
+    targetLanguage: string | undefined,
+    ru: boolean,
+    reduceMotion: boolean,
+  ): Promise<AiRewriteOutcome> {
+    if (this.#disposed || this.state.text.trim() === '') return null;
+    if (!this.#ordinaryChat) return { info: (ru ? ZORIRE_REVE_FIXED_RU : ZORIRE_REVE_FIXED_EN).secretLocalOnly };
+    const failure = await this.#ai.start(action, targetLanguage, reduceMotion);
+    return failure === null || this.#disposed ? null : { error: failure };
+  }
+
+  cancelAiRewrite(): void {
+    this.#ai.cancel();
   }
 
   // ---- reply and edit ----

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { Box, IconButton, InputBase } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import StopRounded from '@mui/icons-material/StopRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -24,6 +26,11 @@ export interface ChatInputBarProps {
   readonly onCancelEdit: () => void;
   readonly onEditLast: () => void;
   readonly onCloseDraftBanner: () => void;
+  /** Opens the AI actions for the composer text; absent where the AI is not offered. */
+  readonly onOpenAiTools?: () => void;
+  readonly onCancelAi?: () => void;
+  /** The AI button needs a screen at least 360 px wide; the cancel control shows at any width. */
+  readonly roomForAi?: boolean;
 }
 
 /** Enter sends only with the send-on-Enter setting, and never with Shift held (a new line). */
@@ -83,6 +90,34 @@ export function ChatInputBar(p: ChatInputBarProps) {
   const editPreview =
     original.length > EDIT_PREVIEW_LIMIT ? `${original.slice(0, EDIT_PREVIEW_LIMIT).join('')}...` : original.join('');
 
+  const textEmpty = state.text.trim() === '';
+  const aiControl = state.isAiProcessing ? (
+    <IconButton
+      data-key="composer-ai-cancel"
+      aria-label={t.cancel}
+      title={t.cancel}
+      onClick={p.onCancelAi}
+      sx={{ width: 44, height: 44, my: '-10px', mr: '-8px', position: 'relative' }}
+    >
+      <CircularProgress size={36} thickness={3} sx={{ position: 'absolute', color: argbToCss(scheme.primary) }} />
+      <StopRounded sx={{ fontSize: 20 }} />
+    </IconButton>
+  ) : p.onOpenAiTools && (p.roomForAi ?? true) ? (
+    <IconButton
+      data-key="composer-ai"
+      aria-label={t.aiAssistant}
+      title={t.aiAssistant}
+      onClick={p.onOpenAiTools}
+      sx={{
+        my: '-8px',
+        mr: '-8px',
+        color: textEmpty ? argbToCss(scheme.onSurface, 0.4) : argbToCss(scheme.primary),
+      }}
+    >
+      <AutoAwesomeRounded sx={{ fontSize: 22 }} />
+    </IconButton>
+  ) : undefined;
+
   return (
     <Box
       data-key="chat-input-bar"
@@ -122,7 +157,9 @@ export function ChatInputBar(p: ChatInputBarProps) {
           placeholder={t.messagePlaceholder}
           onChange={(e) => p.onTextChanged(e.target.value)}
           onKeyDown={onKeyDown}
+          readOnly={state.isAiProcessing}
           inputProps={{ 'aria-label': t.messagePlaceholder, 'data-key': 'composer-input' }}
+          endAdornment={aiControl}
           sx={{
             flex: 1,
             px: '12px',
