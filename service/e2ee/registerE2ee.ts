@@ -54,6 +54,9 @@ export function registerE2ee({ actions, state }: Registration): void {
   const store = e2eeStoreOf(state);
 
   const subjectOf = (userId: number) => `${userId}:ordinary`;
+  // Every device of the account hears of a new request and of its answer at once.
+  const tellDevices = (userId: number, requestId: string) =>
+    state.pushToUser(userId, 'ordinary_auto_enrollment', { request_id: requestId }, (t) => users.userForToken(t)?.id);
   const currentOrFail = (userId: number): StandInIdentity => {
     const id = store.current(userId);
     if (!id) throw new ServiceError('No identity');
@@ -168,6 +171,7 @@ export function registerE2ee({ actions, state }: Registration): void {
         signature: null,
         deliveredEpoch: null,
       });
+      tellDevices(userId, requestId);
       return {};
     },
     auto_get: (userId, p) => {
@@ -192,6 +196,7 @@ export function registerE2ee({ actions, state }: Registration): void {
       request.packet = packet;
       request.signature = p.signature as string;
       request.deliveredEpoch = currentOrFail(userId).epoch;
+      tellDevices(userId, request.requestId);
       return {};
     },
     mesh_permit: (userId, p, token) => {

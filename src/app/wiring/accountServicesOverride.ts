@@ -11,6 +11,7 @@ import { eraseChatListPreferences } from '../../providers/chat-list/chatListPref
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { AccountServices } from '../../providers/accounts/AccountServices.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
+import { enrollmentStoreProvider } from '../../providers/e2ee/ordinaryE2eeProvider.ts';
 
 /**
  * The session holder's per-account services bound to the stores that exist: the plain
@@ -28,6 +29,10 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
         .catch(() => {});
     },
     backgroundStop: () => c.read(backgroundServiceProvider).stop(),
+    // The sign-in binds a fresh device key to its nonce, so the account's linked devices
+    // can hand this device the encryption keys once the ID token proves the sign-in.
+    enrollmentPrepare: () => c.read(enrollmentStoreProvider).prepare(),
+    enrollmentAttach: (idToken) => c.read(enrollmentStoreProvider).attach(idToken),
     // Until secret chats exist their shutdown does only what it owes the media fetcher:
     // every cached, staged or decrypted file of the account goes, shared images too.
     secretChatShutdownAccount: async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Broadcast } from '../../core/network/Broadcast.ts';
 import { Container } from '../../core/di/index.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { AuthSession } from '../accounts/AuthSession.ts';
@@ -14,12 +15,21 @@ import {
 function setup(session: AuthSession | undefined) {
   const auth = new FixedAuth(session);
   const requests: unknown[] = [];
+  const link = {
+    isConnected: true,
+    onConnected: new Broadcast<void>(),
+    pushStream: new Broadcast<Record<string, unknown>>(),
+  };
   const container = new Container({
     overrides: [
       memoryPlatform(),
       authProvider.overrideWith(() => auth),
       ordinaryE2eeConnectionProvider.overrideWithValue({
-        isConnected: true,
+        get isConnected() {
+          return link.isConnected;
+        },
+        onConnected: link.onConnected,
+        pushStream: link.pushStream,
         request: async (_action, payload) => {
           requests.push(payload);
           return { identity: null, enabled: true };
@@ -27,7 +37,7 @@ function setup(session: AuthSession | undefined) {
       }),
     ],
   });
-  return { container, auth, requests };
+  return { container, auth, requests, link };
 }
 
 const session = (token: string, userId = 7) => new AuthSession(token, userId, 'me', 'Me');
@@ -72,5 +82,55 @@ describe('ordinaryE2eeProvider', () => {
   it('the file cipher is one for the app', () => {
     const { container } = setup(undefined);
     expect(container.read(e2eeFileCipherProvider)).toBe(container.read(e2eeFileCipherProvider));
+  });
+
+  describe('automatic enrolment triggers', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    function withSync(locked = false) {
+      vi.useFakeTimers({ now: 1_000_000_000_000 });
+      const sync = vi.spyOn(OrdinaryE2eeService.prototype, 'syncAutomatic').mockResolvedValue();
+      const made = setup(session('t-1'));
+      const service = made.container.read(ordinaryE2eeProvider) as OrdinaryE2eeService;
+      service.locked = locked;
+      return { ...made, service, sync };
+    }
+
+    it('an unlocked device syncs on the first tick, then at most every 30 s; forced calls run at once', async () => {
+      const { sync, link } = withSync();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(sync).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect(sync).toHaveBeenCalledTimes(1);
+      link.pushStream.add({ action: 'ordinary_auto_enrollment' });
+      link.pushStream.add({ action: 'new_message' });
+      expect(sync).toHaveBeenCalledTimes(2);
+      link.onConnected.add(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sync).toHaveBeenCalledTimes(3);
+      // The forced calls count as runs: the next unforced one is 30 s after the last.
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect(sync).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(sync).toHaveBeenCalledTimes(4);
+    });
+
+    it('a locked device syncs on every tick; offline nothing runs; sign-out stops the timer', async () => {
+      const { sync, link, auth } = withSync(true);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(sync).toHaveBeenCalledTimes(3);
+      link.isConnected = false;
+      link.pushStream.add({ action: 'ordinary_auto_enrollment' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(sync).toHaveBeenCalledTimes(3);
+      link.isConnected = true;
+      auth.switchTo(undefined);
+      await vi.advanceTimersByTimeAsync(10_000);
+      link.pushStream.add({ action: 'ordinary_auto_enrollment' });
+      expect(sync).toHaveBeenCalledTimes(3);
+    });
   });
 });

@@ -14,10 +14,43 @@ import type { E2eeConnection } from '../../services/e2ee/OrdinaryE2eeService.ts'
 import type { SecureStore } from '../../platform/SecureStore.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { bytesToHex } from '../../core/utils/hex.ts';
+import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
+import { AutomaticSyncTrigger } from '../../services/e2ee/AutomaticSyncTrigger.ts';
+import { EnrollmentStore } from '../../services/e2ee/EnrollmentStore.ts';
+import { EnrollmentVerifier } from '../../services/e2ee/EnrollmentVerifier.ts';
+import { qeloIdBaseUrlProvider } from '../accounts/authDependencies.ts';
+
+type Listenable<T> = { listen(cb: (value: T) => void): BroadcastSubscription };
 
 /** The connection as the encryption service needs it: requests and whether it is up. */
 export interface OrdinaryE2eeConnection extends E2eeConnection {
   readonly isConnected: boolean;
+  /** Fires on every (re)connection; absent on a connection that never reconnects. */
+  readonly onConnected?: Listenable<void>;
+  readonly pushStream?: Listenable<Record<string, unknown>>;
+}
+
+/** How often the provider's timer asks for automatic enrolment. */
+export const SYNC_TICK_MS = 5_000;
+
+/** The device's one pending enrolment offer, written by the sign-in and read by enrolment. */
+export const enrollmentStoreProvider = provider<EnrollmentStore>(
+  (ref) => {
+    const container = ref.container;
+    return new EnrollmentStore(lazySecureStore(() => container.read(secureStoreProvider)));
+  },
+  { name: 'enrollmentStore' },
+);
+
+/** Reads the platform's store at first use, so building a holder never needs it. */
+function lazySecureStore(store: () => SecureStore): SecureStore {
+  return {
+    read: (key) => store().read(key),
+    write: (key, value) => store().write(key, value),
+    delete: (key) => store().delete(key),
+    keys: () => store().keys(),
+    deleteAll: () => store().deleteAll(),
+  };
 }
 
 /** The connection the service talks through; tests swap it. */
@@ -47,33 +80,52 @@ export const ordinaryE2eeProvider = provider<OrdinaryE2ee | null>(
     const token = ref.watch(authProvider.select((a) => a.session?.accessToken));
     if (userId === undefined || !token) return null;
     const connection = ref.watch(ordinaryE2eeConnectionProvider);
-    // The platform is looked up at first use, so building the service never needs it.
     const container = ref.container;
-    const store = (): SecureStore => container.read(secureStoreProvider);
-    const secureStore: SecureStore = {
-      read: (key) => store().read(key),
-      write: (key, value) => store().write(key, value),
-      delete: (key) => store().delete(key),
-      keys: () => store().keys(),
-      deleteAll: () => store().deleteAll(),
-    };
+    const secureStore = lazySecureStore(() => container.read(secureStoreProvider));
     let alive = true;
+    const isOnline = () => connection.isConnected && container.read(connectivityProvider).online;
+    const environment = {
+      isOnline,
+      // The offline mesh and its preference are not part of this app yet: always off.
+      bluetoothFallbackOn: () => false,
+      bluetoothFallbackLoaded: () => Promise.resolve(),
+      holderAlive: () => alive && ref.mounted,
+    };
     const service = new OrdinaryE2eeService({
       userId,
       sessionScope: bytesToHex(sha256(utf8Encode(token))),
       connection,
       secureStore,
       batchJobs: ref.read(ordinaryBatchJobsProvider),
-      environment: {
-        isOnline: () => connection.isConnected && container.read(connectivityProvider).online,
-        // The offline mesh and its preference are not part of this app yet: always off.
-        bluetoothFallbackOn: () => false,
-        bluetoothFallbackLoaded: () => Promise.resolve(),
-        holderAlive: () => alive && ref.mounted,
+      enrollment: {
+        store: ref.read(enrollmentStoreProvider),
+        verifier: new EnrollmentVerifier({ idBaseUrl: ref.read(qeloIdBaseUrlProvider) }),
       },
+      environment,
+    });
+    const trigger = new AutomaticSyncTrigger(service, isOnline);
+    const timer = setInterval(() => trigger.fire(), SYNC_TICK_MS);
+    const connected = connection.onConnected?.listen(() => {
+      // The fallback preference decides whether encryption must be on before the sync runs.
+      void (async () => {
+        try {
+          await environment.bluetoothFallbackLoaded();
+          if (!alive || !ref.mounted) return;
+          if (environment.bluetoothFallbackOn()) await service.setEnabled(true);
+          trigger.fire(true);
+        } catch {
+          // The next tick tries again.
+        }
+      })();
+    });
+    const pushes = connection.pushStream?.listen((push) => {
+      if (push.action === 'ordinary_auto_enrollment') trigger.fire(true);
     });
     ref.onDispose(() => {
       alive = false;
+      clearInterval(timer);
+      connected?.cancel();
+      pushes?.cancel();
       service.dispose();
     });
     return service;

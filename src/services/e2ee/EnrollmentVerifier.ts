@@ -3,9 +3,12 @@ import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
 import { bytesToBase64, bytesToBase64Url, utf8Decode, utf8Encode } from './e2eeEncoding.ts';
 import { base64UrlToBytes as decodeUrl } from '../../platform/encoding/textCodec.ts';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '../../core/utils/hex.ts';
+import { APPROVAL_LABEL, AUTO_PAIRING_DOMAIN, NONCE_PREFIX } from './e2eeLabels.ts';
 
 /** Names this device binding and its version inside the sign-in nonce; the same on every client. */
-export const ENROLLMENT_NONCE_PREFIX = 'qm-enr-v1';
+export const ENROLLMENT_NONCE_PREFIX = NONCE_PREFIX;
 export const ENROLLMENT_CLIENT_IDS: readonly string[] = ['qelomess_native', 'qelomess_web'];
 export const JWKS_PATH = '/oauth/jwks';
 
@@ -36,6 +39,17 @@ export interface EnrollmentProof {
   readonly requestId: string;
   /** The device's X25519 public key, standard padded Base64. */
   readonly deviceKey: string;
+}
+
+/** The pairing secret of the automatic pairing packet: both devices derive it from the same proof. */
+export function wrappingSalt(proof: EnrollmentProof): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(sha256(utf8Encode(`${AUTO_PAIRING_DOMAIN}:${proof.proof}`)));
+}
+
+/** What the approving device signs, and the new device checks, for one delivered packet. */
+export function approvalText(proof: EnrollmentProof, userId: number, packet: string): string {
+  const proofHash = bytesToHex(sha256(utf8Encode(proof.proof)));
+  return `${APPROVAL_LABEL}${userId}:${proof.requestId}:${proof.deviceKey}:${proofHash}:${packet}`;
 }
 
 /** Thrown for the failures a caller may show; each text is one of the fixed reasons. */

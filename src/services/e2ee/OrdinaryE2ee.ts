@@ -1,4 +1,5 @@
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import type { EnrollmentOffer } from './EnrollmentStore.ts';
 
 /** An account's public identity for one key epoch, members in this order on the wire. */
 export interface PublicIdentity {
@@ -50,6 +51,12 @@ export interface OrdinaryE2ee {
   /** The on/off state the settings show. */
   readonly enabled: boolean;
   readonly disposed: boolean;
+  /** The user confirmed having saved the recovery key of the current identity. */
+  readonly backupSaved: boolean;
+  /** The epoch of this device's current keys; null while locked or without keys. */
+  readonly currentEpoch: string | null;
+  /** This device's automatic enrolment, once read; it waits for a linked device's approval. */
+  readonly enrollmentOffer: EnrollmentOffer | null;
 
   /** Loads the account's keys and status; concurrent callers share one run. */
   open(): Promise<void>;
@@ -73,6 +80,24 @@ export interface OrdinaryE2ee {
   dismissContactKeyChange(chatId: number, epoch: string): Promise<void>;
 
   setEnabled(value: boolean): Promise<void>;
+
+  /** The recovery code of the current identity (43 characters); fails on a locked device. */
+  recoveryCode(): Promise<string>;
+  acknowledgeBackup(): Promise<void>;
+  ownFingerprint(): Promise<string>;
+  /** Installs the current identity from its backup with the user's recovery code. */
+  restore(code: string): Promise<void>;
+  /** A new identity for the account when every copy of the keys is lost. */
+  resetAfterLoss(): Promise<void>;
+  /** On a device without keys: a linking code for a linked device to approve. */
+  beginPairing(): Promise<string>;
+  /** On a linked device: sends the keys to the device that showed `code`. */
+  approvePairing(code: string): Promise<void>;
+  /** True once the linked device's approval arrived and its keys are installed. */
+  completePairing(): Promise<boolean>;
+  /** One run of automatic enrolment (both sides); concurrent callers share it. */
+  syncAutomatic(): Promise<void>;
+
   askAi(chatId: number, sourceId: number, question: string): Promise<string>;
 
   /** Calls `listener` after every visible change; the result stops it. */

@@ -322,16 +322,26 @@ describe('decryptBatch', () => {
     });
   });
 
-  it('a packet for an epoch this device lacks waits and starts the key repair', async () => {
-    const repair = vi.fn();
-    const { service, peer } = await opened({ onKeysMissing: repair });
+  it('a packet for an epoch this device lacks waits and starts one key repair per 30 s', async () => {
+    let now = 1_000_000;
+    const { service, peer, server } = await opened({ now: () => now });
+    const statuses = () => server.ops().filter((op) => op === 'status').length;
     const gone = OrdinaryKeys.create(ME);
-    const out = await service.decrypt(
-      fromPeer(await OrdinaryCodec.encrypt(peer, gone.public(), CHAT, { text: 'later' })),
-    );
+    const message = fromPeer(await OrdinaryCodec.encrypt(peer, gone.public(), CHAT, { text: 'later' }));
+    const out = await service.decrypt(message);
     expect(out.content).toBe(E2eePlaceholderTexts.waiting);
     expect([...service.missingEpochs]).toEqual([gone.epoch]);
-    expect(repair).toHaveBeenCalledTimes(1);
+    // The repair reopens for a fresh status (the first open made the first one).
+    await vi.waitFor(() => expect(statuses()).toBe(2));
+    now += 29_999;
+    await service.decrypt(message);
+    expect(statuses()).toBe(2);
+    now += 1;
+    await vi.waitFor(async () => {
+      await service.decrypt(message);
+      expect(statuses()).toBe(3);
+    });
+    expect([...service.missingEpochs]).toEqual([gone.epoch]);
   });
 
   it('a failed open makes every encrypted row wait; plain rows pass untouched', async () => {

@@ -16,6 +16,11 @@ import { OrdinaryKeys, canonical, canonicalText, sameIdentity } from './Ordinary
 import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { bytesToHex } from '../../core/utils/hex.ts';
+import { runAutomaticSync } from './automaticEnrolment.ts';
+import type { EnrollmentDeps } from './automaticEnrolment.ts';
+import type { EnrollmentOffer } from './EnrollmentStore.ts';
+import * as KeyTransfer from './keyTransfer.ts';
+import type { PairingState } from './keyTransfer.ts';
 
 /** The service connection as this service uses it; `WebSocketClient` has this shape. */
 export interface E2eeConnection {
@@ -44,8 +49,8 @@ export interface OrdinaryE2eeServiceDeps {
   /** Where batches of two packets or more are opened (a worker in the browser). */
   readonly batchJobs?: OrdinaryBatchJobs;
   readonly now?: () => number;
-  /** Started (fire and forget) when a batch met packets this device has no keys for. */
-  readonly onKeysMissing?: () => void;
+  /** The offer store and ID-token check of automatic enrolment; without them it never runs. */
+  readonly enrollment?: EnrollmentDeps;
 }
 
 /** Fixed texts of the service's state failures (shown to the user as they are). */
@@ -79,6 +84,7 @@ const MISSING_EPOCHS_LIMIT = 256;
 const REFRESH_INTERVAL_MS = 30_000;
 const REFRESH_CHATS_LIMIT = 512;
 const MAX_DRAFTS = 500;
+const REPAIR_INTERVAL_MS = 30_000;
 
 type Json = Record<string, unknown>;
 
@@ -103,12 +109,21 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   disposed = false;
   readonly keyChangeNotices = new Map<number, string>();
   readonly missingEpochs = new Set<string>();
+  /** This device's pending automatic enrolment, once read from the offer store. */
+  enrollmentOffer: EnrollmentOffer | null = null;
+  /** The request id "auto_start" was already sent for. */
+  autoStartRequestId: string | null = null;
+  /** A linking code begun on this device. */
+  pairing: PairingState | null = null;
   readonly #identityCache = new Map<string, Promise<PublicIdentity>>();
   readonly #plainMemo = new Map<string, Json>();
   readonly #refreshRunning = new Set<number>();
   readonly #refreshStarted = new Map<number, number>();
   readonly #listeners = new Set<() => void>();
   #opening: Promise<void> | undefined;
+  #syncing: Promise<void> | undefined;
+  #repairing = false;
+  #lastRepairAt = -Infinity;
 
   readonly #deps: OrdinaryE2eeServiceDeps;
   readonly #store: SecureStore;
@@ -123,6 +138,10 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   }
 
   // ---- state ----------------------------------------------------------------------
+
+  get currentEpoch(): string | null {
+    return this.locked || !this.keys ? null : this.keys.epoch;
+  }
 
   get keyState(): string {
     if (this.locked) return 'locked';
@@ -139,6 +158,46 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   #online(): boolean {
     return this.#deps.environment.isOnline();
+  }
+
+  // What the key-moving operations (keyTransfer.ts, automaticEnrolment.ts) use of the insides.
+
+  isOnline(): boolean {
+    return this.#online();
+  }
+
+  get storagePrefix(): string {
+    return this.#prefix;
+  }
+
+  get secureStore(): SecureStore {
+    return this.#store;
+  }
+
+  /** Writes `keys` (made current), `recovery` and every other held epoch. */
+  saveKeys(): Promise<void> {
+    return this.#save();
+  }
+
+  notifyChange(): void {
+    this.#notify();
+  }
+
+  /** Forgets opened bodies and fetched identities, which another key set may judge otherwise. */
+  clearOpenedCaches(): void {
+    this.#plainMemo.clear();
+    this.#identityCache.clear();
+  }
+
+  /**
+   * Makes a running automatic enrolment stop before it installs keys, and waits for it. The
+   * generation is raised before and after the wait: a run still inside its own open would
+   * otherwise remember the first raise as current.
+   */
+  async stopAutomaticSync(): Promise<void> {
+    this.generation++;
+    await this.#syncing?.catch(() => {});
+    this.generation++;
   }
 
   addListener(listener: () => void): () => void {
@@ -269,6 +328,9 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     this.#plainMemo.clear();
     this.keyChangeNotices.clear();
     this.missingEpochs.clear();
+    this.pairing = null;
+    this.enrollmentOffer = null;
+    this.autoStartRequestId = null;
   }
 
   async #save(): Promise<void> {
@@ -493,7 +555,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
         out[i] = placeholderMessage(m, 'failed');
       }
     }
-    if (waiting && !this.disposed) this.#deps.onKeysMissing?.();
+    if (waiting && !this.disposed) this.#repairKeys();
     return out;
   }
 
@@ -598,6 +660,72 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     this.keyChangeNotices.delete(chatId);
     await this.#store.delete(this.#prefix + StoreSuffix.notice(chatId));
     this.#notify();
+  }
+
+  // ---- recovery, reset and linking ------------------------------------------------
+
+  recoveryCode(): Promise<string> {
+    return KeyTransfer.recoveryCode(this);
+  }
+
+  acknowledgeBackup(): Promise<void> {
+    return KeyTransfer.acknowledgeBackup(this);
+  }
+
+  ownFingerprint(): Promise<string> {
+    return KeyTransfer.ownFingerprint(this);
+  }
+
+  restore(code: string): Promise<void> {
+    return KeyTransfer.restore(this, code);
+  }
+
+  resetAfterLoss(): Promise<void> {
+    return KeyTransfer.resetAfterLoss(this);
+  }
+
+  beginPairing(): Promise<string> {
+    return KeyTransfer.beginPairing(this);
+  }
+
+  approvePairing(code: string): Promise<void> {
+    return KeyTransfer.approvePairing(this, code);
+  }
+
+  completePairing(): Promise<boolean> {
+    return KeyTransfer.completePairing(this);
+  }
+
+  // ---- automatic enrolment and key repair -----------------------------------------
+
+  /** One run of automatic enrolment; concurrent callers share it. */
+  syncAutomatic(): Promise<void> {
+    if (this.#syncing) return this.#syncing;
+    const enrollment = this.#deps.enrollment;
+    const running = (enrollment ? runAutomaticSync(this, enrollment) : Promise.resolve()).finally(() => {
+      if (this.#syncing === running) this.#syncing = undefined;
+    });
+    this.#syncing = running;
+    return running;
+  }
+
+  /** Messages wait for epochs this device lacks: reopen, then ask the account's devices. */
+  #repairKeys(): void {
+    const now = this.#now();
+    if (this.disposed || !this.#online() || this.#repairing || now - this.#lastRepairAt < REPAIR_INTERVAL_MS) return;
+    this.#lastRepairAt = now;
+    this.#repairing = true;
+    void (async () => {
+      try {
+        await this.open();
+        for (const epoch of this.identities.keys()) this.missingEpochs.delete(epoch);
+        if (!this.disposed && this.#online()) await this.syncAutomatic();
+      } catch {
+        // The next waiting message, tick or push tries again.
+      } finally {
+        this.#repairing = false;
+      }
+    })();
   }
 
   // ---- thin operations ------------------------------------------------------------

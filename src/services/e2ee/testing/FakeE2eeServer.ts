@@ -4,6 +4,7 @@ import { MemorySecureStore } from '../../../platform/memory/MemorySecureStore.ts
 import type { OrdinaryBatchJobs } from '../ordinaryBatchRunner.ts';
 import type { PublicIdentity } from '../OrdinaryE2ee.ts';
 import { OrdinaryE2eeService } from '../OrdinaryE2eeService.ts';
+import type { EnrollmentDeps } from '../automaticEnrolment.ts';
 
 type Json = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export class FakeE2eeServer {
       scope?: string;
       batchJobs?: OrdinaryBatchJobs;
       now?: () => number;
-      onKeysMissing?: () => void;
+      enrollment?: EnrollmentDeps;
       env?: { online: boolean; alive: boolean };
     } = {},
   ): { service: OrdinaryE2eeService; store: MemorySecureStore; env: { online: boolean; alive: boolean } } {
@@ -100,7 +101,7 @@ export class FakeE2eeServer {
       secureStore: store,
       batchJobs: options.batchJobs,
       now: options.now,
-      onKeysMissing: options.onKeysMissing,
+      enrollment: options.enrollment,
       environment: {
         isOnline: () => env.online,
         bluetoothFallbackOn: () => false,

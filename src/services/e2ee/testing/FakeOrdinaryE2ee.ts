@@ -2,6 +2,7 @@ import type { ApiMessage } from '../../../models/api/ApiMessage.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { hasEncryptedContent, openedMessage, placeholderMessage } from '../messageRewrite.ts';
 import type { ChatContext, EncryptOptions, OrdinaryE2ee, PublicIdentity } from '../OrdinaryE2ee.ts';
+import type { EnrollmentOffer } from '../EnrollmentStore.ts';
 
 const PREFIX = 'fake-e2e:';
 
@@ -16,6 +17,16 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
   enabled = true;
   disposed = false;
   keyState = 'e1';
+  backupSaved = false;
+  enrollmentOffer: EnrollmentOffer | null = null;
+  /** What `recoveryCode` gives; the fake's "restore" accepts only this code. */
+  recovery = 'A'.repeat(43);
+  /** What `approvePairing` was given, in order. */
+  readonly approved: string[] = [];
+  /** Answers of `completePairing`, taken in turn (then false). */
+  readonly pairingAnswers: (boolean | Error)[] = [];
+  /** Op name to the failure the operation raises. */
+  readonly failures = new Map<string, Error>();
   /** Chat id to its context; absent means not eligible (prepare gives null). */
   readonly contexts = new Map<number, ChatContext>();
   /** Chat id to the failure `prepare` raises for it. */
@@ -113,6 +124,69 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
 
   async setEnabled(value: boolean): Promise<void> {
     this.enabled = value;
+    this.notify();
+  }
+
+  get currentEpoch(): string | null {
+    return this.locked ? null : 'e1';
+  }
+
+  #maybeFail(op: string): void {
+    const failure = this.failures.get(op);
+    if (failure) throw failure;
+  }
+
+  async recoveryCode(): Promise<string> {
+    this.#maybeFail('recoveryCode');
+    if (this.locked) throw new StateError('Сначала восстановите ключи');
+    return this.recovery;
+  }
+
+  async acknowledgeBackup(): Promise<void> {
+    this.backupSaved = true;
+    this.notify();
+  }
+
+  async ownFingerprint(): Promise<string> {
+    this.#maybeFail('ownFingerprint');
+    return `${this.userId}:e1`;
+  }
+
+  async restore(code: string): Promise<void> {
+    this.#maybeFail('restore');
+    if (code.trim() !== this.recovery) throw new StateError('Неверный ключ восстановления');
+    this.#unlock();
+  }
+
+  async resetAfterLoss(): Promise<void> {
+    this.#maybeFail('resetAfterLoss');
+    this.recovery = 'B'.repeat(43);
+    this.backupSaved = false;
+    this.#unlock();
+  }
+
+  async beginPairing(): Promise<string> {
+    this.#maybeFail('beginPairing');
+    return 'qelomess-e2e:fake-code';
+  }
+
+  async approvePairing(code: string): Promise<void> {
+    this.#maybeFail('approvePairing');
+    this.approved.push(code);
+  }
+
+  async completePairing(): Promise<boolean> {
+    const next = this.pairingAnswers.shift() ?? false;
+    if (next instanceof Error) throw next;
+    if (next) this.#unlock();
+    return next;
+  }
+
+  async syncAutomatic(): Promise<void> {}
+
+  #unlock(): void {
+    this.locked = false;
+    this.keyState = 'e1';
     this.notify();
   }
 

@@ -9,6 +9,8 @@ import { MemorySecureStore } from '../../../platform/memory/MemorySecureStore.ts
 import type { OrdinaryBatchJobs } from '../ordinaryBatchRunner.ts';
 import { OrdinaryE2eeService } from '../OrdinaryE2eeService.ts';
 import { InlineFrameCipherRunner } from '../../../platform/memory/InlineFrameCipherRunner.ts';
+import { EnrollmentStore } from '../EnrollmentStore.ts';
+import { EnrollmentVerifier } from '../EnrollmentVerifier.ts';
 
 /** One signed-in account of a test: its connection, secure store and encryption service. */
 export interface E2eeAccount {
@@ -31,8 +33,14 @@ export class E2eeStandIn {
     return new E2eeStandIn(await startService({ port: 0, staticDir: '/nonexistent' }));
   }
 
+  /**
+   * One device of `username`: a session of its own over a real socket. With a store that holds
+   * an enrolment offer (`enrolledDevice`), its services run automatic enrolment against the
+   * stand-in's ID service.
+   */
   account(username: string, options: { store?: MemorySecureStore } = {}): E2eeAccount {
     const { token, user } = authStoreOf(this.svc.state).issueSession(username);
+    const verifier = new EnrollmentVerifier({ idBaseUrl: this.svc.url });
     const client = new WebSocketClient(
       this.svc.url,
       () => token,
@@ -60,6 +68,7 @@ export class E2eeStandIn {
           secureStore: store,
           batchJobs: opts.batchJobs,
           now: opts.now,
+          enrollment: { store: new EnrollmentStore(store), verifier },
           environment: {
             isOnline: () => account.online,
             bluetoothFallbackOn: () => false,
@@ -69,6 +78,45 @@ export class E2eeStandIn {
         }),
     };
     return account;
+  }
+
+  /**
+   * A new device of `username` that signed in through the ID service's device flow with an
+   * enrolment nonce, as the sign-in screen does: its store holds the offer with its proof.
+   */
+  async enrolledDevice(username: string): Promise<E2eeAccount> {
+    const store = new MemorySecureStore();
+    const offers = new EnrollmentStore(store);
+    const nonce = await offers.prepare();
+    await offers.attach(await this.idToken(username, nonce));
+    return this.account(username, { store });
+  }
+
+  /** The ID token of a device-flow sign-in of `username` that carried `nonce`. */
+  async idToken(username: string, nonce: string): Promise<string> {
+    const post = (path: string, fields: Record<string, string>) =>
+      fetch(`${this.svc.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields),
+        redirect: 'manual',
+      });
+    const code = (await (
+      await post('/oauth/device/code', { client_id: 'qelomess_web', scope: 'openid profile email', nonce })
+    ).json()) as Record<string, string>;
+    const page = await (
+      await fetch(`${this.svc.url}/id/device?user_code=${encodeURIComponent(code.user_code!)}`)
+    ).text();
+    const formToken = /name="form_token" value="([^"]+)"/.exec(page)![1]!;
+    await post('/id/device', { form_token: formToken, user_code: code.user_code!, username, decision: 'approve' });
+    const reply = (await (
+      await post('/oauth/token', {
+        grant_type: 'urn:ietf:params:oauth:grant-type:device_code',
+        client_id: 'qelomess_web',
+        device_code: code.device_code!,
+      })
+    ).json()) as Record<string, string>;
+    return reply.id_token!;
   }
 
   directChat(a: number, b: number): number {
