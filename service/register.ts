@@ -1,5 +1,6 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
+import { registerPrivacy } from './accounts/registerPrivacy.ts';
 import { registerChatFolders } from './chat-list/registerChatFolders.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
 import { registerChatOrganisation } from './chat-list/registerChatOrganisation.ts';
@@ -21,6 +22,7 @@ export interface Registration {
 export function registerAll(r: Registration): void {
   registerNetwork(r);
   registerAccounts(r);
+  registerPrivacy(r);
   registerChatList(r);
   registerChatFolders(r);
   registerFileTransfers(r);

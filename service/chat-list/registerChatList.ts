@@ -3,6 +3,7 @@ import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
+import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
@@ -46,6 +47,7 @@ const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number
 export function registerChatList({ actions, state }: Registration): void {
   const users = authStoreOf(state);
   const store = chatListStoreOf(state);
+  const privacy = privacyStoreOf(state);
   const messages = messageHistoryStoreOf(state);
   setChatMembers(state, (id) => {
     const chat = store.chats.get(id);
@@ -92,6 +94,8 @@ export function registerChatList({ actions, state }: Registration): void {
         out.name = other.displayName || other.username;
         out.username = other.username;
         out.partner_user_id = other.id;
+        out.is_blocked_by_me = privacy.of(viewerId).blocked.has(other.id);
+        out.is_blocked_by_user = privacy.of(other.id).blocked.has(viewerId);
       }
     }
     return out;

@@ -1,6 +1,7 @@
 import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
+import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { directChatStoreOf } from '../chat-list/registerChatList.ts';
 import type { Registration } from '../register.ts';
@@ -79,6 +80,12 @@ export function registerMessageHistory({ actions, state }: Registration): void {
 
   const send = (ctx: ActionContext, interactive: boolean) => {
     const { me, chatId, members } = member(ctx);
+    const peer = directChatStoreOf(state)
+      .chats.get(chatId)
+      ?.memberIds.find((id) => id !== me.id);
+    if (peer !== undefined && privacyStoreOf(state).blockedBetween(me.id, peer)) {
+      throw new ServiceError('You cannot message this user');
+    }
     const p = ctx.payload;
     const envelope = typeof p.e2ee_content === 'string' && p.e2ee_content !== '' ? p.e2ee_content : undefined;
     const content = typeof p.content === 'string' ? p.content.trim() : '';

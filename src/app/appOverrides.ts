@@ -21,6 +21,7 @@ import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
 import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 import { e2eeFileCipherWorkerOverride } from './wiring/e2eeOverride.ts';
 import { linkServiceUi } from './wiring/linkServiceUi.tsx';
+import { pickerSourceOverride } from './wiring/pickerSourceOverride.ts';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
 import { shellServicesOverride } from './wiring/shellServicesOverride.ts';
 
@@ -44,6 +45,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     accountServicesOverride,
     e2eeFileCipherWorkerOverride(platform.files),
     shellServicesOverride,
+    pickerSourceOverride,
     chatHistoriesProvider.overrideWith((ref) => ref.watch(messageHistoriesProvider)),
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     // The AI rewrite is revealed on display frames, not chunk by chunk.

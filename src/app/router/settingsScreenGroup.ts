@@ -15,4 +15,7 @@ export const SETTINGS_SCREEN_NAMES = [
   'SettingsNotificationsScreen',
   'SettingsStorageScreen',
   'SettingsSystemDeviceScreen',
+  'SettingsPrivacyScreen',
+  'PrivacyRuleDetailScreen',
+  'BlockedUsersScreen',
 ] as const;

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import type { SettingsSectionId } from '../../providers/settings/SettingsSectionId.ts';
 import type { SettingsSubpage } from '../../providers/settings/SettingsPaneNotifier.ts';
+import { BlockedUsersScreen } from '../accounts/BlockedUsersScreen.tsx';
+import { PrivacyRuleDetailScreen } from '../accounts/PrivacyRuleDetailScreen.tsx';
+import { SettingsPrivacyScreen } from '../accounts/SettingsPrivacyScreen.tsx';
 import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
 import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
 import { SettingsAppearanceScreen } from './SettingsAppearanceScreen.tsx';
@@ -20,7 +23,7 @@ const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
   account: later('SettingsAccountScreen'),
   sessions: later('SessionsScreen'),
   notifications: SettingsNotificationsScreen,
-  privacy: later('SettingsPrivacyScreen'),
+  privacy: SettingsPrivacyScreen,
   security: later('SettingsSecurityScreen'),
   chats: SettingsChatsScreen,
   appearance: SettingsAppearanceScreen,
@@ -48,10 +51,8 @@ export function Subpage({ subpage }: { subpage: SettingsSubpage }) {
       const P = later('SettingsSecurityScreen');
       return <P embedded />;
     }
-    case 'blockedUsers': {
-      const P = later('BlockedUsersScreen');
-      return <P embedded />;
-    }
+    case 'blockedUsers':
+      return <BlockedUsersScreen embedded />;
     case 'accountDelete': {
       const P = later('AccountDeletionScreen');
       return <P embedded />;
@@ -60,18 +61,16 @@ export function Subpage({ subpage }: { subpage: SettingsSubpage }) {
       const P = later('SettingsPasswordScreen');
       return <P embedded />;
     }
-    case 'privacyRule': {
-      const P = PLACEHOLDER_SCREENS['PrivacyRuleDetailScreen'] as unknown as ComponentType<{
-        embedded: boolean;
-        ruleKey: string;
-      }>;
-      return <P embedded ruleKey={subpage.ruleKey} />;
-    }
+    case 'privacyRule':
+      return <PrivacyRuleDetailScreen key={subpage.ruleKey} embedded ruleKey={subpage.ruleKey} />;
   }
 }
 
 /** The settings screens by the names the route table uses. */
 export const SETTINGS_SCREENS = {
+  SettingsPrivacyScreen,
+  PrivacyRuleDetailScreen,
+  BlockedUsersScreen,
   SettingsAppearanceScreen,
   SettingsAppearanceAccentScreen,
   SettingsAppearanceShapeScreen,

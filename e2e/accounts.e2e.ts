@@ -1,0 +1,95 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { privacyStoreOf } from '../service/accounts/registerPrivacy.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { deviceOf, person, shot, signIn } from './testing/people.ts';
+
+// Its own stand-in with the device page, so each profile signs in as the user it names.
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+/** Picks the user of that name in the open user picker. */
+async function pick(page: Page, name: string): Promise<void> {
+  await page.getByRole('dialog').getByText(name, { exact: true }).first().click();
+}
+
+describe('the account pages in the browser', () => {
+  it('privacy: last seen for nobody with one exception, and a block the other user cannot write through', async () => {
+    const users = authStoreOf(svc.state);
+    // Anna already has a direct chat with Boris, so the picker offers him as a recent contact.
+    const anna = deviceOf(svc, 'anna_priv');
+    const boris = deviceOf(svc, 'boris_priv');
+    const opened = (await anna.request('open_direct', { username: 'boris_priv' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id);
+    const annaId = users.userByName('anna_priv')!.id;
+    const borisId = users.userByName('boris_priv')!.id;
+
+    const a = await person(browser);
+    await signIn(svc, a, 'anna_priv');
+    await a.page.goto(svc.url + '/settings/privacy');
+    const lastSeen = byKey(a.page, 'privacy-rule-last_seen');
+    await lastSeen.waitFor();
+    await shot(a.page, 'privacy-phone-light');
+
+    // The row's menu sets the policy at once; the exceptions open from the same menu.
+    await lastSeen.click();
+    await a.page.getByRole('menuitemradio', { name: 'Nobody' }).click();
+    await expect.poll(() => lastSeen.textContent()).toContain('Nobody');
+    await expect.poll(() => privacyStoreOf(svc.state).of(annaId).rules.get('last_seen')?.policy).toBe('nobody');
+    await lastSeen.click();
+    await a.page.getByRole('menuitem', { name: 'Exceptions' }).click();
+    await byKey(a.page, 'privacy-rule-page').waitFor();
+    await byKey(a.page, 'privacy-add-always').click();
+    await pick(a.page, 'boris_priv');
+    await byKey(a.page, `privacy-exception-${borisId}`).waitFor();
+    await expect
+      .poll(() => privacyStoreOf(svc.state).of(annaId).rules.get('last_seen')?.alwaysAllow)
+      .toEqual([borisId]);
+    await a.page.getByRole('dialog').waitFor({ state: 'detached' });
+    await shot(a.page, 'privacy-rule-phone-light');
+
+    // Blocking Boris: picked, confirmed, listed; his message is refused and nothing arrives.
+    await a.page.goto(svc.url + '/settings/privacy/blocked-users');
+    await byKey(a.page, 'blocked-users-page').waitFor();
+    await byKey(a.page, 'block-user').click();
+    await pick(a.page, 'boris_priv');
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Block' }).click();
+    await byKey(a.page, `blocked-user-${borisId}`).waitFor();
+    await a.page.getByText('@boris_priv has been blocked').waitFor();
+    await a.page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(boris.request('send_message', { chat_id: chatId, content: 'still there?' })).rejects.toMatchObject({
+      message: 'You cannot message this user',
+    });
+    const history = (await anna.request('history', { chat_id: chatId })) as { messages: unknown[] };
+    expect(history.messages).toEqual([]);
+    await shot(a.page, 'blocked-users-phone-light');
+
+    // Unblocking by its button lets him write again.
+    await byKey(a.page, `unblock-${borisId}`).click();
+    await a.page.getByText('@boris_priv has been unblocked').waitFor();
+    await expect(boris.request('send_message', { chat_id: chatId, content: 'hi' })).resolves.toMatchObject({
+      content: 'hi',
+    });
+    expect(a.errors).toEqual([]);
+    anna.close();
+    boris.close();
+    await a.context.close();
+  });
+});
