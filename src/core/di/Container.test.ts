@@ -187,6 +187,44 @@ describe('Container', () => {
     expect(c.read(perChat(7))).toBe('fake 7');
   });
 
+  it('tells listeners of a change even when a read rebuilt the holder before the flush', async () => {
+    const session = notifierProvider(() => new SessionNotifier());
+    const userOf = provider((ref) => ref.watch(session).userId);
+    const c = new Container();
+    const heard: Array<[number | undefined, number]> = [];
+    c.listen(userOf, (prev, next) => heard.push([prev, next]));
+    // Another holder's listener reads the derived value at once, before the container flushes.
+    c.listen(session, () => void c.read(userOf));
+    c.notifier(session).signIn(2);
+    await c.flush();
+    expect(heard).toEqual([[1, 2]]);
+
+    // An early rebuild to the same value is no news.
+    c.invalidate(userOf);
+    expect(c.read(userOf)).toBe(2);
+    await c.flush();
+    expect(heard).toEqual([[1, 2]]);
+  });
+
+  it('tells listeners once when a rebuilt holder also publishes before the flush', async () => {
+    const session = notifierProvider(() => new SessionNotifier());
+    class PerAccountCounter extends Counter {
+      protected build() {
+        this.ref.watch(session);
+        return 0;
+      }
+    }
+    const counter = notifierProvider(() => new PerAccountCounter());
+    const c = new Container();
+    c.notifier(counter).increment();
+    const heard: Array<[number | undefined, number]> = [];
+    c.listen(counter, (prev, next) => heard.push([prev, next]));
+    c.notifier(session).signIn(2);
+    c.notifier(counter).increment();
+    await c.flush();
+    expect(heard).toEqual([[1, 1]]);
+  });
+
   it('rebuilds a selecting holder only when the selected value changes', async () => {
     class Settings extends Notifier<{ theme: string; volume: number }> {
       protected build() {

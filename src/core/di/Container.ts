@@ -12,6 +12,11 @@ class Element {
   notifier: Notifier<unknown> | undefined;
   built = false;
   dirty = false;
+  /**
+   * The state its listeners last heard of, kept from an invalidation until the flush tells
+   * them; a read in between rebuilds the holder early, and they must still hear of it.
+   */
+  unheard: { readonly state: unknown } | undefined;
   disposed = false;
   generation = 0;
   readonly listeners = new Set<Listener<unknown>>();
@@ -313,6 +318,7 @@ export class Container {
     this.#endBuild(el);
     el.built = false;
     el.dirty = true;
+    el.unheard ??= { state: el.state };
     // Dependents depend on a build that no longer exists.
     for (const d of [...el.dependents]) this._invalidate(d);
     this.#dirty.add(el);
@@ -366,7 +372,8 @@ export class Container {
 
   #publish(el: Element, next: unknown): void {
     if (el.disposed || !el.built) return;
-    const prev = el.state;
+    const prev = el.unheard ? el.unheard.state : el.state;
+    el.unheard = undefined;
     el.state = next;
     this.#notify(el, prev, next);
     for (const d of [...el.watchers]) this._invalidate(d);
@@ -424,9 +431,15 @@ export class Container {
     // Each holder and each listener on its own: one failure must not cost the others
     // their rebuild or their news, nor the disposals queued behind them.
     for (const el of dirty) {
+      const unheard = el.unheard;
+      el.unheard = undefined;
       // Unobserved holders rebuild lazily, on their next read.
-      if (el.disposed || el.built || el.listeners.size === 0) continue;
-      const prev = el.state;
+      if (el.disposed || !unheard || el.listeners.size === 0) continue;
+      if (el.built) {
+        // Rebuilt early by a read: its listeners have not heard of the new state yet.
+        if (!Object.is(unheard.state, el.state)) this.#notify(el, unheard.state, el.state);
+        continue;
+      }
       try {
         this.#ensureBuilt(el);
       } catch (e) {
@@ -434,7 +447,7 @@ export class Container {
         this._report(e);
         continue;
       }
-      this.#notify(el, prev, el.state);
+      this.#notify(el, unheard.state, el.state);
     }
     const candidates = [...this.#disposeCandidates];
     this.#disposeCandidates.clear();
