@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { MainShellScreen } from '../shell/MainShellScreen.tsx';
 import { CHAT_LIST_SCREEN_NAMES, chatListScreenGroup } from './chatListScreenGroup.ts';
+import { CONVERSATION_SCREEN_NAMES, conversationScreenGroup } from './conversationScreenGroup.ts';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
 import type { ScreenRegistry } from './RouterView.tsx';
 import { SETTINGS_SCREEN_NAMES, settingsScreenGroup } from './settingsScreenGroup.ts';
@@ -12,15 +13,11 @@ type Screen = ComponentType<Record<string, unknown>>;
 // code library stays out of the app's start-up code.
 const entryScreens = lazyScreenGroup(() => import('../../screens/accounts/authScreens.ts').then((m) => m.AUTH_SCREENS));
 const ENTRY_SCREEN_NAMES = ['SplashScreen', 'LoginScreen', 'OnboardingScreen'] as const;
-const messageListScreens = lazyScreenGroup(() =>
-  import('../../screens/message-list/messageListScreens.ts').then((m) => m.MESSAGE_LIST_SCREENS),
-);
-const MESSAGE_LIST_SCREEN_NAMES = ['ChatDetailScreen'] as const;
 
 const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries([
   ...ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get] as const),
   ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.get] as const),
-  ...MESSAGE_LIST_SCREEN_NAMES.map((n) => [n, messageListScreens.get] as const),
+  ...CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.get] as const),
   // The shell's first tab is the inbox.
   ['MainShellScreen', chatListScreenGroup.get] as const,
   ...SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.get] as const),
@@ -37,8 +34,7 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.screen(n)])),
   ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
-  // Until the conversation screen lands, its route shows the chat's messages alone.
-  ...Object.fromEntries(MESSAGE_LIST_SCREEN_NAMES.map((n) => [n, messageListScreens.screen(n)])),
+  ...Object.fromEntries(CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.screen(n)])),
 };
 
 /**

@@ -19,6 +19,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppBottomNav } from '../nav/AppBottomNav.tsx';
 import { AppNavRail } from '../nav/AppNavRail.tsx';
 import { chatListScreenGroup } from '../router/chatListScreenGroup.ts';
+import { conversationScreenGroup } from '../router/conversationScreenGroup.ts';
 import { settingsScreenGroup } from '../router/settingsScreenGroup.ts';
 import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
 import {
@@ -40,7 +41,7 @@ import { useShellStartup } from './useShellStartup.ts';
 // Tab bodies and the embedded conversation of later subsystems; replaced as they land.
 const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
 const ProfileScreen = settingsScreenGroup.screen('ProfileScreen');
-const ChatDetailScreen = PLACEHOLDER_SCREENS['ChatDetailScreen']!;
+const ChatDetailScreen = conversationScreenGroup.screen('ChatDetailScreen');
 const InboxScreen = chatListScreenGroup.screen('ChatListScreen');
 
 /** The inbox behind its own boundary, so the shell's frame never waits for its code. */
@@ -258,7 +259,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
             {selectedChat === null ? (
               <EmptyChatPlaceholder />
             ) : (
-              <ChatDetailScreen chatId={String(selectedChat)} highlight={highlight} embedded />
+              <Suspense fallback={null}>
+                <ChatDetailScreen chatId={String(selectedChat)} highlight={highlight} embedded />
+              </Suspense>
             )}
           </motion.div>
         </AnimatePresence>

@@ -36,11 +36,7 @@ export function parseChatId(raw: string | undefined): number | null {
   return Number.isSafeInteger(id) && id !== 0 ? id : null;
 }
 
-/**
- * A chat: its header, its messages and the composer. Not on the chat route yet: with it there, a
- * long chat opened by link never asks the service for its history, so the route keeps the list
- * alone until that is found.
- */
+/** A chat: its header, its messages and the composer. */
 export function ChatDetailScreen({ chatId, highlight, embedded = false }: ChatDetailScreenProps) {
   const id = parseChatId(chatId);
   const ru = useIsRussian();

@@ -1,0 +1,195 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import WS from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { WebSocketClient } from '../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
+import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { ARTIFACTS } from './harness.ts';
+
+// Its own stand-in, with approval on the device page, so each context signs in as the user it names.
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+interface Person {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: Error[];
+}
+
+async function person(viewport = { width: 412, height: 915 }, colorScheme: 'light' | 'dark' = 'light') {
+  const context = await browser.newContext({ viewport, locale: 'en-US', colorScheme });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { context, page, errors };
+}
+
+/** A new user: past the onboarding, signed in on the device page, on the chats tab. */
+async function signIn(p: Person, username: string): Promise<void> {
+  await p.page.goto(svc.url + '/');
+  await p.page.waitForSelector('[data-screen="OnboardingScreen"]', { timeout: 15_000 });
+  await p.page.getByTestId('onboarding-skip').click();
+  await p.page.getByTestId('onboarding-next').click();
+  await p.page.waitForSelector('[data-screen="LoginScreen"]');
+  const popup = p.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
+  await p.page.getByTestId('login-start').click();
+  const code = (await p.page.getByTestId('device-user-code').textContent({ timeout: 15_000 }))!.trim();
+  const device = (await popup) ?? (await p.context.newPage());
+  if (!device.url().includes('/id/device')) await device.goto(`${svc.url}/id/device`);
+  await device.waitForLoadState();
+  await device.locator('#user_code').fill(code);
+  await device.locator('#username').fill(username);
+  await device.getByRole('button', { name: 'Approve' }).click();
+  await expect.poll(() => device.textContent('body')).toContain(`Signed in as ${username}`);
+  await device.close();
+  await p.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  await p.page.locator('[data-screen="ChatListScreen"]').waitFor();
+  // The first-launch notice asks once, a moment after the page shows.
+  await p.page
+    .getByText('Got it')
+    .click({ timeout: 6_000 })
+    .catch(() => {});
+}
+
+/** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */
+function deviceOf(username: string): WebSocketClient {
+  const session = authStoreOf(svc.state).issueSession(username);
+  return new WebSocketClient(
+    svc.url,
+    () => session.token,
+    () => {},
+    {
+      WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: new InlineFrameCipherRunner(),
+      log: () => {},
+    },
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
+const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
+const composer = (page: Page) => page.locator('[data-key="composer-input"]');
+
+/** The message's actions, as a right click (the long press of a pointer) opens them. */
+async function act(page: Page, text: string, action: string): Promise<void> {
+  await bubble(page, text).first().click({ button: 'right' });
+  await page.locator(`[data-key="${action}"]`).click();
+  await page.locator(`[data-key="${action}"]`).waitFor({ state: 'detached' });
+}
+
+describe('a conversation in the browser', () => {
+  it('two new users write, reply, edit, react and delete; the service keeps only ciphertext; a draft survives a reload', async () => {
+    const a = await person();
+    const b = await person({ width: 1280, height: 800 });
+    await signIn(a, 'anna_talk');
+    await signIn(b, 'boris_talk');
+
+    // Anna's other device opens the direct chat with Boris; Anna opens it on her phone.
+    const annaDevice = deviceOf('anna_talk');
+    const opened = (await annaDevice.request('open_direct', { username: 'boris_talk' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    expect(Number.isSafeInteger(chatId)).toBe(true);
+    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await a.page
+      .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
+      .waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => a.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 })
+      .toBe('boris_talk');
+
+    await composer(a.page).fill('hello');
+    await composer(a.page).press('Enter');
+    await bubble(a.page, 'hello').waitFor({ timeout: 15_000 });
+    await expect.poll(() => composer(a.page).inputValue()).toBe('');
+    await shot(a.page, 'conversation-1-a-sent');
+
+    // Boris sees it arrive in his inbox and opens the chat in the right pane.
+    await rowOf(b.page, chatId).waitFor({ timeout: 15_000 });
+    await rowOf(b.page, chatId).click();
+    await bubble(b.page, 'hello').waitFor({ timeout: 15_000 });
+    await shot(b.page, 'conversation-2-b-received');
+
+    // He answers with a quote of it.
+    await act(b.page, 'hello', 'message-action-reply');
+    await b.page.locator('[data-key="reply-bar"]').waitFor();
+    await composer(b.page).fill('hi Anna');
+    await composer(b.page).press('Enter');
+    await bubble(b.page, 'hi Anna').waitFor({ timeout: 15_000 });
+    await expect.poll(() => b.page.locator('[data-key="reply-bar"]').count()).toBe(0);
+    const answer = bubble(a.page, 'hi Anna');
+    await answer.waitFor({ timeout: 15_000 });
+    await answer.locator('[data-reply-preview]').waitFor();
+    await shot(a.page, 'conversation-3-a-sees-reply');
+
+    // Anna edits her message; Boris sees the new text.
+    await act(a.page, 'hello', 'message-action-edit');
+    await a.page.locator('[data-key="edit-bar"]').waitFor();
+    await expect.poll(() => composer(a.page).inputValue()).toBe('hello');
+    await composer(a.page).fill('hello there');
+    await composer(a.page).press('Enter');
+    await bubble(b.page, 'hello there').waitFor({ timeout: 15_000 });
+    await shot(b.page, 'conversation-4-b-sees-edit');
+
+    // Boris reacts to it; Anna sees the reaction.
+    await act(b.page, 'hello there', 'message-reaction-👍');
+    await bubble(a.page, 'hello there').locator('[data-reaction]').waitFor({ timeout: 15_000 });
+    await shot(a.page, 'conversation-5-a-sees-reaction');
+
+    // The service holds none of these texts in clear.
+    const stored = messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    expect(stored.length).toBe(2);
+    for (const m of stored) {
+      expect(m.e2eeContent ?? '').not.toBe('');
+      for (const typed of ['hello', 'hello there', 'hi Anna']) {
+        expect(m.content).not.toContain(typed);
+        expect(m.e2eeContent).not.toContain(typed);
+      }
+    }
+
+    // Anna deletes her message; it goes for both.
+    const helloId = await bubble(a.page, 'hello there').first().getAttribute('data-message-id');
+    await act(a.page, 'hello there', 'message-action-delete');
+    for (const p of [a, b]) {
+      await expect.poll(() => p.page.locator(`[data-message-id="${helloId}"]`).count(), { timeout: 15_000 }).toBe(0);
+    }
+    await shot(b.page, 'conversation-6-b-after-delete');
+
+    // A draft typed by Anna survives a reload.
+    await composer(a.page).fill('a draft for later');
+    await a.page.waitForTimeout(900);
+    await a.page.reload();
+    await expect.poll(() => composer(a.page).inputValue(), { timeout: 15_000 }).toBe('a draft for later');
+    await a.page.locator('[data-key="draft-banner"]').waitFor();
+    await shot(a.page, 'conversation-7-a-draft-restored');
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    annaDevice.close();
+    await a.context.close();
+    await b.context.close();
+  });
+});
