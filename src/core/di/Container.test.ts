@@ -209,7 +209,7 @@ describe('Container', () => {
   it('tells listeners once when a rebuilt holder also publishes before the flush', async () => {
     const session = notifierProvider(() => new SessionNotifier());
     class PerAccountCounter extends Counter {
-      protected build() {
+      protected override build() {
         this.ref.watch(session);
         return 0;
       }
