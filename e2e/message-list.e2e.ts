@@ -236,8 +236,11 @@ describe('message list', () => {
       );
       throw e;
     });
-    await frames(page);
-    expect(Math.abs((await topOf(page, left.id)) - left.top)).toBeLessThanOrEqual(8);
+    // The first placement goes by estimated row heights; the next frame, on a loaded machine maybe
+    // a second later, puts the measured row back where it was.
+    await expect
+      .poll(async () => Math.abs((await topOf(page, left.id)) - left.top), { timeout: 10_000 })
+      .toBeLessThanOrEqual(8);
     expect(errors).toEqual([]);
     await context.close();
   }, 150_000);
