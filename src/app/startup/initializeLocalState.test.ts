@@ -85,6 +85,40 @@ describe('initializeLocalState', () => {
     expect(publish).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { case: 'a later cache fails before an earlier one', order: ['cache2', 'cache1'], expected: 'cache2' },
+    { case: 'the earlier cache fails first', order: ['cache1', 'cache2'], expected: 'cache1' },
+    { case: 'the preferences fail before the caches', order: ['prefs', 'cache1'], expected: 'prefs' },
+    { case: 'a cache fails before the preferences', order: ['cache2', 'prefs'], expected: 'cache2' },
+  ])('fails with the failure that happened first in time: $case', async ({ order, expected }) => {
+    const gates = new Map<string, () => void>();
+    const failures = new Map<string, Error>();
+    const failing = (name: string) => {
+      const error = new Error(name);
+      failures.set(name, error);
+      return new Promise<never>((_, reject) => gates.set(name, () => reject(error)));
+    };
+    const run = initializeLocalState(
+      steps({
+        openCaches: [() => failing('cache1'), () => failing('cache2')],
+        preferences: () => failing('prefs'),
+      }),
+      logger(),
+    );
+    const outcome = run.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    for (const name of order) {
+      await vi.waitFor(() => expect(gates.has(name)).toBe(true));
+      gates.get(name)!();
+      // Let the rejection settle before the next one fires, so "first" is unambiguous.
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    for (const [name, release] of gates) if (!order.includes(name)) release();
+    expect(await outcome).toBe(failures.get(expected));
+  });
+
   it('reports a failure as one bootstrap entry naming only the wrapping type', () => {
     const log = logger();
     reportBootstrapFailure(new RangeError('user secret text'), '    at a (x.js:1:2)\n    at b (x.js:3:4)', log);

@@ -54,37 +54,46 @@ export function defaultBootstrapSteps(container: Container): LocalBootstrapSteps
   };
 }
 
-async function settle(p: () => Promise<void>): Promise<{ error: unknown } | null> {
-  try {
-    await p();
-    return null;
-  } catch (error) {
-    return { error };
+/** Keeps the failure that happened first in time, whichever branch or cache it came from. */
+class FirstFailure {
+  #failure: { readonly error: unknown } | null = null;
+
+  get failure() {
+    return this.#failure;
+  }
+
+  async settle(p: () => Promise<void>): Promise<boolean> {
+    try {
+      await p();
+      return true;
+    } catch (error) {
+      this.#failure ??= { error };
+      return false;
+    }
   }
 }
 
-/** Opens every local store; fails with the first failure after both branches finished. */
+/** Opens every local store; fails with the earliest failure after both branches finished. */
 export async function initializeLocalState(steps: LocalBootstrapSteps, log: AppLogger = AppLogger.instance) {
   steps.preparePushGate();
   steps.registerBackgroundPushHandler();
   log.info('Local storage initialization started');
+  const first = new FirstFailure();
   let prefs: PreferenceStore | undefined;
-  const [storage, preferences] = await Promise.all([
-    settle(async () => {
+  await Promise.all([
+    first.settle(async () => {
       await steps.initBoxStore();
       log.info('Key-value box store initialized');
-      const results = await Promise.all(steps.openCaches.map((open) => settle(open)));
-      const failed = results.find((r) => r !== null);
-      if (failed) throw failed.error;
+      const opened = await Promise.all(steps.openCaches.map((open) => first.settle(open)));
+      if (opened.includes(false)) return;
       log.info('Local caches opened');
     }),
-    settle(async () => {
+    first.settle(async () => {
       prefs = await steps.preferences();
       log.info('Preferences loaded');
     }),
   ]);
-  const first = storage ?? preferences;
-  if (first) throw first.error;
+  if (first.failure) throw first.failure.error;
   steps.publishPreferences(prefs!);
   steps.initTimeSettings();
   steps.initBackgroundService();
