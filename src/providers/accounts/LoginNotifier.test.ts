@@ -77,6 +77,9 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
 
 const token = new QeloOAuthTokenResponse('at', 'Bearer', 60, undefined, 'idt');
 
+const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+const idToken = (claims: object) => `${part({ alg: 'RS256' })}.${part(claims)}.c2ln`;
+
 describe('device-code sign-in on the login screen', () => {
   it('shows the code with its countdown, then signs in and goes to the chats', async () => {
     const fx = flowFixture();
@@ -207,6 +210,27 @@ describe('browser return', () => {
     expect(fx.toasts).toEqual([toast]);
     expect(fx.exchanged).toEqual([]);
     expect(fx.haptics).toEqual(['destructive']);
+  });
+
+  it.each([
+    ['an ID token with the nonce sent', (n: string) => idToken({ nonce: n }), true],
+    ['no ID token at all', () => undefined, true],
+    ['an ID token minted for another sign-in', () => idToken({ nonce: 'someone-elses' }), false],
+    ['an ID token without a nonce', () => idToken({ sub: '1' }), false],
+    ['an ID token that is not a token', () => 'garbage', false],
+  ])('the exchange reply with %s: signs in %3$s', async (_what, makeIdToken, signsIn) => {
+    let nonce = '';
+    const fx = flowFixture({
+      exchangeAuthCode: async () => new QeloOAuthTokenResponse('at', 'Bearer', 60, undefined, makeIdToken(nonce)),
+    });
+    const url = new URL(await beginBrowserSignIn(fx.storage, 'http://127.0.0.1:8787', 'qelomess_native'));
+    nonce = url.searchParams.get('nonce')!;
+    expect(fx.storage.getItem(OAUTH_KEYS.nonce)).toBe(nonce);
+    await fx.flow.checkBrowserReturn({ code: 'c', state: url.searchParams.get('state')! });
+    expect(fx.events.includes('complete:at')).toBe(signsIn);
+    expect(fx.toasts).toEqual(signsIn ? [] : ['Failed to verify Qelo ID response (state mismatch).']);
+    expect(fx.went()).toBe(signsIn ? 1 : 0);
+    expect(fx.storage.getItem(OAUTH_KEYS.nonce)).toBeNull();
   });
 
   it('the start marker wins over a code', async () => {

@@ -11,7 +11,7 @@ import { accountServicesProvider } from './AccountServices.ts';
 import { authProvider } from './AuthNotifier.ts';
 import type { AuthActionResult } from './AuthState.ts';
 import { oauthServiceProvider } from './authDependencies.ts';
-import { failureText, OAUTH_KEYS, TokenMissing } from './browserOAuth.ts';
+import { failureText, idTokenCarriesNonce, OAUTH_KEYS, TokenMissing } from './browserOAuth.ts';
 import type { OAuthReturnParams } from './browserOAuth.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 
@@ -246,6 +246,7 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
     // Read and forget first: a second return with the same code always fails the check.
     const verifier = d.storage.getItem(OAUTH_KEYS.verifier);
     const stored = d.storage.getItem(OAUTH_KEYS.state);
+    const nonce = d.storage.getItem(OAUTH_KEYS.nonce);
     for (const k of Object.values(OAUTH_KEYS)) d.storage.removeItem(k);
     if (!verifier || !stored || p.state !== stored) {
       d.haptics.destructive();
@@ -257,6 +258,13 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
       const reply = await d.exchangeAuthCode(p.code!, verifier);
       if (!reply.isSuccess || !reply.accessToken) {
         throw new TokenMissing(reply.errorDescription || reply.error || '');
+      }
+      // An ID token minted for another sign-in (a replayed or injected code) carries
+      // another nonce; only its own ends the sign-in.
+      if (reply.idToken !== undefined && !idTokenCarriesNonce(reply.idToken, nonce)) {
+        d.haptics.destructive();
+        this.#fail('stateMismatch');
+        return;
       }
       await this.complete(reply.accessToken);
     } catch (e) {

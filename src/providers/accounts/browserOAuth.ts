@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/network/ApiException.ts';
+import { compactTokenClaims } from '../../core/utils/compactToken.ts';
 import type { EphemeralStorage } from '../../platform/EphemeralStorage.ts';
 import { bytesToBase64Url } from '../../platform/encoding/textCodec.ts';
 
@@ -64,4 +65,10 @@ export function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.toString();
   if (e instanceof TokenMissing) return e.toString();
   return `Exception: ${e instanceof Error ? e.message : String(e)}`;
+}
+
+/** Whether the ID token names the nonce this browser sent; a missing nonce on either side fails. */
+export function idTokenCarriesNonce(idToken: string, nonce: string | null | undefined): boolean {
+  if (!nonce) return false;
+  return compactTokenClaims(idToken)?.nonce === nonce;
 }

@@ -1,14 +1,13 @@
 import { x25519 } from '@noble/curves/ed25519.js';
+import { compactTokenClaims } from '../../core/utils/compactToken.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { FormatError } from '../../core/utils/errors.ts';
 import type { SecureStore } from '../../platform/SecureStore.ts';
-import { base64UrlToBytes } from '../../platform/encoding/textCodec.ts';
-import { bytesToBase64, bytesToBase64Url, decodeE2e, randomE2eBytes, utf8Decode } from './e2eeEncoding.ts';
+import { bytesToBase64, bytesToBase64Url, decodeE2e, randomE2eBytes } from './e2eeEncoding.ts';
 import { ENROLLMENT_NONCE_PREFIX } from './EnrollmentVerifier.ts';
 
 /** The one pending offer of this device (not of an account). */
 export const ENROLLMENT_OFFER_KEY = 'qelomess.ordinary.auto-enrollment.v1';
-const MAX_TOKEN = 16_384;
 
 /** A device key waiting to receive the account's identity, with the sign-in that vouches for it. */
 export interface EnrollmentOffer {
@@ -33,18 +32,6 @@ function parseRecord(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new FormatError('Invalid enrolment offer');
   return value;
-}
-
-/** The claims of a compact token, or none when it is not one. */
-function claimsOf(token: string): Record<string, unknown> | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3 || token.length > MAX_TOKEN) return undefined;
-  try {
-    const value: unknown = JSON.parse(utf8Decode(base64UrlToBytes(parts[1]!)));
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A plain handle on the secure store's offer record. */
@@ -73,7 +60,7 @@ export class EnrollmentStore {
       const text = await this.store.read(ENROLLMENT_OFFER_KEY);
       if (text === undefined) return;
       const record = parseRecord(text);
-      const claims = claimsOf(idToken);
+      const claims = compactTokenClaims(idToken);
       if (!claims || claims.nonce !== record.nonce) return;
       await this.store.write(ENROLLMENT_OFFER_KEY, JSON.stringify({ ...record, proof: idToken }));
     });
