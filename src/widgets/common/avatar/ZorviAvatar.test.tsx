@@ -93,28 +93,59 @@ describe('avatar media', () => {
   it('fetches with the headers into a Blob URL and keys the cache by the scoped key', async () => {
     const fetchFn = vi.fn(async () => new Response(new Blob(['x'], { type: 'image/png' })));
     const loader = createFetchAvatarLoader(fetchFn as unknown as typeof fetch);
-    const a = await loader.load(`${ORIGIN}/a.png`, { Authorization: 'Bearer tok' }, 'avatar-v1:7:u');
-    const b = await loader.load(`${ORIGIN}/a.png`, { Authorization: 'Bearer tok' }, 'avatar-v1:7:u');
+    const a = await loader.acquire(`${ORIGIN}/a.png`, { Authorization: 'Bearer tok' }, 'avatar-v1:7:u').src;
+    const b = await loader.acquire(`${ORIGIN}/a.png`, { Authorization: 'Bearer tok' }, 'avatar-v1:7:u').src;
     expect(a).toBe(b);
     expect(a.startsWith('blob:')).toBe(true);
     expect(fetchFn).toHaveBeenCalledTimes(1);
     const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe(`${ORIGIN}/a.png`);
     expect(init.headers).toEqual({ Authorization: 'Bearer tok' });
-    await loader.load(`${ORIGIN}/a.png`, {}, 'avatar-v1:8:u');
+    await loader.acquire(`${ORIGIN}/a.png`, {}, 'avatar-v1:8:u').src;
     expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('never revokes a Blob URL still held; once let go it leaves the cache in its turn', async () => {
+    let n = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++n}`);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    try {
+      const fetchFn = async () => new Response(new Blob(['x']));
+      const loader = createFetchAvatarLoader(fetchFn as unknown as typeof fetch, 2);
+      const shown = loader.acquire(`${ORIGIN}/a.png`, {}, 'a');
+      const alsoShown = loader.acquire(`${ORIGIN}/a.png`, {}, 'a');
+      const aUrl = await shown.src;
+      const passing = ['b', 'c', 'd'].map((k) => loader.acquire(`${ORIGIN}/${k}.png`, {}, k));
+      await Promise.all(passing.map((l) => l.src));
+      for (const l of passing) l.release();
+      await flush();
+      // The cache is over its limit while "a" is held, yet only unheld entries went.
+      expect(revoked.mock.calls.map(([u]) => u)).toEqual(['blob:test/2', 'blob:test/3']);
+      expect(revoked).not.toHaveBeenCalledWith(aUrl);
+      shown.release();
+      shown.release();
+      await flush();
+      expect(revoked).not.toHaveBeenCalledWith(aUrl);
+      alsoShown.release();
+      loader.acquire(`${ORIGIN}/e.png`, {}, 'e').release();
+      await flush();
+      expect(revoked).toHaveBeenCalledWith(aUrl);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 
 describe('ZorviAvatar', () => {
-  const never: AvatarImageLoader = { load: () => new Promise(() => {}) };
+  const never: AvatarImageLoader = { acquire: () => ({ src: new Promise(() => {}), release: () => {} }) };
 
   it('draws initials with a localised label and no request without a URL', () => {
-    const load = vi.fn(never.load);
-    const { wrap } = setup({ load });
+    const acquire = vi.fn(never.acquire);
+    const { wrap } = setup({ acquire });
     render(wrap(<ZorviAvatar name="anna ivanova" radius={20} />, 'ru'));
     expect(screen.getByRole('img', { name: 'Аватар anna ivanova' }).textContent).toBe('AI');
-    expect(load).not.toHaveBeenCalled();
+    expect(acquire).not.toHaveBeenCalled();
   });
 
   it('follows the avatar-shape setting unless a shape is given', async () => {
@@ -136,10 +167,11 @@ describe('ZorviAvatar', () => {
 
   it('loads service media with the bearer and the account-scoped key, and falls back on error', async () => {
     let reject!: (e: Error) => void;
-    const load = vi.fn(() => new Promise<string>((_r, j) => (reject = j)));
-    const { wrap } = setup({ load });
-    render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="/media/bob.png" />));
-    expect(load).toHaveBeenCalledWith(
+    const release = vi.fn();
+    const acquire = vi.fn(() => ({ src: new Promise<string>((_r, j) => (reject = j)), release }));
+    const { wrap } = setup({ acquire });
+    const view = render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="/media/bob.png" />));
+    expect(acquire).toHaveBeenCalledWith(
       `${ORIGIN}/media/bob.png`,
       { Authorization: 'Bearer tok' },
       `avatar-v1:7:${ORIGIN}/media/bob.png`,
@@ -147,13 +179,17 @@ describe('ZorviAvatar', () => {
     expect(screen.getByRole('img').textContent).toBe('');
     await act(async () => reject(new Error('404')));
     expect(screen.getByRole('img').textContent).toBe('B');
+    expect(release).not.toHaveBeenCalled();
+    view.unmount();
+    expect(release).toHaveBeenCalledOnce();
   });
 
-  it('loads foreign images without headers or a scoped key', () => {
-    const load = vi.fn(never.load);
-    const { wrap } = setup({ load });
-    render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="https://cdn.other/b.png" />));
-    expect(load).toHaveBeenCalledWith('https://cdn.other/b.png', {}, null);
+  it('shows foreign images from their own address, without the loader or a header', () => {
+    const acquire = vi.fn(never.acquire);
+    const { wrap } = setup({ acquire });
+    const view = render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="https://cdn.other/b.png" />));
+    expect(acquire).not.toHaveBeenCalled();
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.other/b.png');
   });
 
   it('draws a ring only for a positive width, in the surface colour by default', () => {

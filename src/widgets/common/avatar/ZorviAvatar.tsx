@@ -136,18 +136,23 @@ function AvatarImage({ url, size, outline, fallback, fill }: AvatarImageProps) {
   const key = `${url}|${accountId ?? ''}`;
 
   useEffect(() => {
-    let alive = true;
     setShown(false);
+    if (!authed) {
+      setState({ key, src: url, failed: false });
+      return;
+    }
+    let alive = true;
     setState({ key, src: null, failed: false });
-    const cacheKey = accountScopedAvatarCacheKey(access, url, accountId);
-    loader.load(url, access.authHeaders(url), cacheKey).then(
+    const lease = loader.acquire(url, access.authHeaders(url), accountScopedAvatarCacheKey(access, url, accountId));
+    lease.src.then(
       (src) => alive && setState({ key, src, failed: false }),
       () => alive && setState({ key, src: null, failed: true }),
     );
     return () => {
       alive = false;
+      lease.release();
     };
-  }, [key, url, accountId, access, loader]);
+  }, [key, url, authed, accountId, access, loader]);
 
   if (state.failed) return <>{fallback}</>;
   return (

@@ -11,8 +11,8 @@ export interface StickerVideoPlayerProps {
 }
 
 /**
- * A muted looping video fetched with the service's headers into a Blob URL; the
- * placeholder shows until it plays and whenever it fails.
+ * A muted looping video: the service's own fetched with its headers into a Blob URL, any
+ * other played from its address; the placeholder shows until it plays and whenever it fails.
  */
 export function StickerVideoPlayer({ url, placeholder, fit = 'cover' }: StickerVideoPlayerProps) {
   const access = useWatch(avatarMediaAccessProvider);
@@ -20,18 +20,26 @@ export function StickerVideoPlayer({ url, placeholder, fit = 'cover' }: StickerV
   const [src, setSrc] = useState<string | null>(null);
   const [playing, setPlaying] = useState(false);
 
+  const authed = access.isAuthenticatedMediaUrl(url);
+
   useEffect(() => {
+    setPlaying(false);
+    if (!authed) {
+      setSrc(url);
+      return;
+    }
     let alive = true;
     setSrc(null);
-    setPlaying(false);
-    loader.load(url, access.authHeaders(url), null).then(
+    const lease = loader.acquire(url, access.authHeaders(url), null);
+    lease.src.then(
       (blobUrl) => alive && setSrc(blobUrl),
       () => alive && setSrc(null),
     );
     return () => {
       alive = false;
+      lease.release();
     };
-  }, [url, access, loader]);
+  }, [url, authed, access, loader]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
