@@ -1,4 +1,10 @@
 /**
+ * Whether the user lets the app show notifications: granted, refused for good, not asked
+ * yet ("prompt"), or no way to ask on this device ("unsupported").
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/**
  * The device's push-messaging cloud client: the token the service pushes to, its
  * renewals, and revoking it. Where there is no push cloud the token is absent.
  */
@@ -9,4 +15,8 @@ export interface PushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Invalidates the current token at the cloud. */
   deleteToken(): Promise<void>;
+  /** The permission as it stands, without asking. */
+  notificationPermission(): NotificationPermission;
+  /** Asks the user (only while "prompt"); the answer, or the standing permission otherwise. */
+  requestNotificationPermission(): Promise<NotificationPermission>;
 }

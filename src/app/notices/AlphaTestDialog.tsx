@@ -21,7 +21,7 @@ import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvi
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useMountedNavigator } from '../router/navigatorContext.tsx';
-import { BUG_REPORT_CONTACTS, markAlphaAcknowledged } from './alphaTestNotice.ts';
+import { BUG_REPORT_CONTACTS, markAlphaAcknowledged } from '../../providers/shell/firstLaunchNotice.ts';
 
 /** The once-per-device alpha-testing notice; it stays until acknowledged. */
 export function AlphaTestDialog({

@@ -3,9 +3,13 @@ import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { shellStartupProvider } from '../../providers/shell/ShellStartupNotifier.ts';
+import { useToastBottomInset } from '../../core/feedback/ToastHost.tsx';
+import { shellTexts } from '../../l10n/shellTexts.ts';
+import { navItemExtent } from '../nav/AppNavTapController.ts';
 import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { shellBackProvider } from '../../providers/shell/ShellBackNotifier.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
@@ -34,9 +38,9 @@ import { TabTransitionController } from '../tabs/TabSwitcherModel.ts';
 import { useWindowSize } from '../useWindowSize.ts';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 import { DEFAULT_SIDEBAR_WIDTH, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
-import { shellServicesProvider } from './shellNeighbours.ts';
+import { shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
-import { useShellStartup } from './useShellStartup.ts';
+import { useShellStartupToasts } from './useShellStartupToasts.ts';
 
 // Tab bodies and the embedded conversation of later subsystems; replaced as they land.
 const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
@@ -107,7 +111,11 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   const online = useWatch(onlineProvider);
   const offline = online === false;
 
-  const [activated, setActivated] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const startup = useNotifier(shellStartupProvider);
+  const activatedTabs = useWatch(shellStartupProvider, (s) => s.activatedTabs);
+  // The first render already holds the tab the shell opened on; the rest come from the warm-up.
+  const activated = activatedTabs.size === 0 ? new Set([index]) : activatedTabs;
+  const alphaOpen = useWatch(shellStartupProvider, (s) => s.noticeOpen);
   const [sidebarWidth, setSidebarWidth] = useState(DEFAULT_SIDEBAR_WIDTH);
   const interacting = useRef(false);
   const scrollEndTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -122,9 +130,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     }
   }, [container]);
 
-  const activate = useCallback((i: number) => {
-    setActivated((s) => (s.has(i) ? s : new Set([...s, i])));
-  }, []);
+  const activate = useCallback((i: number) => startup.activate(i), [startup]);
 
   const revealComposer = useCallback(() => {
     if (container.read(chatListFabVisibleProvider)) return;
@@ -155,41 +161,15 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   }, [online, container]);
 
   useShellBackgroundPolicy();
-  const { alphaOpen, closeAlpha } = useShellStartup(ui);
-
-  // Warm-up: build the tabs not opened yet, one per 400 ms, while the user is idle.
-  const activatedRef = useRef(activated);
-  activatedRef.current = activated;
+  useShellStartupToasts(ui);
+  const tabAtStart = useRef(index);
   useEffect(() => {
-    const lifecycle = container.read(platformProvider).lifecycle;
     const me = owner.current;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let alive = true;
-    const schedule = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (!alive) return;
-        if (!controller.isTransitioning && !interacting.current) {
-          const next = [0, 1, 2].find((i) => !activatedRef.current.has(i));
-          if (next === undefined) return;
-          activate(next);
-        }
-        schedule();
-      }, 400);
-    };
-    const raf = requestAnimationFrame(schedule);
-    const off = lifecycle.subscribe((s) => {
-      if (s === 'resumed' && activatedRef.current.size < 3) schedule();
-      if ((s === 'paused' || s === 'hidden') && timer) clearTimeout(timer);
-    });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(raf);
-      if (timer) clearTimeout(timer);
-      off();
-      perf?.setInteractionActive(me, false);
-    };
-  }, [container, controller, activate, perf]);
+    startup.begin(tabAtStart.current, () => controller.isTransitioning || interacting.current);
+    return () => perf?.setInteractionActive(me, false);
+  }, [startup, controller, perf]);
+  // Toasts stay above the bottom bar and the compose button.
+  useToastBottomInset((layout.wide ? 0 : navItemExtent(12, 16 / 12, 1)) + (index === 0 ? 88 : 0));
 
   // The window title goes back to the product name when the shell leaves.
   useEffect(() => {
@@ -225,7 +205,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   useBackInterceptor(() => {
     const outcome = container.read(shellBackProvider.notifier).press(index, layout.twoPane);
     if (outcome === 'toChats') nav.go('/main/chats');
-    if (outcome === 'pressAgain') AppToast.showInfo(ui, ru ? 'Нажмите ещё раз для выхода' : 'Press back again to exit');
+    if (outcome === 'pressAgain') AppToast.showInfo(ui, shellTexts(ru).pressBackAgain);
     return outcome !== 'exit';
   });
 
@@ -342,7 +322,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
       {!layout.wide && (
         <AppBottomNav selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />
       )}
-      <AlphaTestDialog open={alphaOpen} onClose={closeAlpha} requireAcknowledgement />
+      <AlphaTestDialog open={alphaOpen} onClose={() => startup.closeNotice()} requireAcknowledgement />
     </Box>
   );
 }

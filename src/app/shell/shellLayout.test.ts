@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampSidebar, isDailyCheckDue, shellLayout, tabIndexOf } from './shellLayout.ts';
+import { clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
 
 describe('shell layout', () => {
   it.each([
@@ -36,14 +36,5 @@ describe('shell layout', () => {
     ['whatever', 0],
   ])('tab %s is index %s', (tab, index) => {
     expect(tabIndexOf(tab)).toBe(index);
-  });
-
-  it.each([
-    [23 * 60 + 59, false],
-    [24 * 60, true],
-    [-60, true],
-  ])('daily check %s minutes after the stored time is due: %s', (minutes, due) => {
-    const now = 1_700_000_000_000;
-    expect(isDailyCheckDue(now - minutes * 60_000, now)).toBe(due);
   });
 });

@@ -39,9 +39,3 @@ export function tabIndexOf(tab: string): number {
   if (tab === 'vuzivade') return 1;
   return 0;
 }
-
-/** A stored daily-check time is due after 24 whole hours; a time in the future counts as due. */
-export function isDailyCheckDue(lastMs: number, nowMs: number): boolean {
-  if (lastMs > nowMs) return true;
-  return Math.trunc((nowMs - lastMs) / 3_600_000) >= 24;
-}

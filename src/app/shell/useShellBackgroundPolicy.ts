@@ -4,7 +4,7 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { isSignedIn, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { applyBackgroundPolicy, computeBackgroundPolicy } from './backgroundPolicy.ts';
-import { shellServicesProvider } from './shellNeighbours.ts';
+import { shellServicesProvider } from '../../providers/shell/shellServices.ts';
 
 /**
  * Keeps the connection, the secret transport and the background service in line with

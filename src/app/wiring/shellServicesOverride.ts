@@ -1,20 +1,40 @@
 import type { Override } from '../../core/di/index.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { shellServiceStandIns, shellServicesProvider } from '../shell/shellNeighbours.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
 
 /**
- * The shell's background policy drives the real connection and background service;
- * calls, secret chats, updates and push keep their stand-ins until they land. The
- * connection is read at each call, so the shell never creates it before it is used.
+ * The shell's background policy drives the real connection and background service, and
+ * the notification offer asks the platform's permission; calls, secret chats and updates
+ * keep their stand-ins until they land. The connection is read at each call, so the
+ * shell never creates it before it is used.
  */
 export const shellServicesOverride: Override = shellServicesProvider.overrideWith((ref) => {
   const base = shellServiceStandIns();
   const c = ref.container;
   const background = () => c.read(backgroundServiceProvider);
   const socket = () => c.read(webSocketClientProvider);
+  const permission = () => c.read(platformProvider).pushMessaging;
+  const tellPermission = (granted: boolean) => c.notifier(pushPermissionStateProvider).set(granted);
   return {
     ...base,
+    push: {
+      isPermissionGranted: async () => permission().notificationPermission() === 'granted',
+      canAskPermission: async () => permission().notificationPermission() === 'prompt',
+      registerToken: () => c.notifier(authProvider).registerPushToken(),
+      enableNotifications: async () => {
+        const granted = (await permission().requestNotificationPermission()) === 'granted';
+        tellPermission(granted);
+        if (!granted) return false;
+        c.notifier(uiSettingsProvider).setNotifications(true);
+        await c.notifier(authProvider).registerPushToken();
+        return true;
+      },
+    },
     backgroundService: {
       setAuthenticated: (v) => background().setAuthenticated(v),
       applyPolicy: (p) => background().applyPolicy(p),

@@ -11,6 +11,7 @@ import { AppToast } from './AppToast.tsx';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
 import { HapticService } from '../haptics/HapticService.ts';
 import { UiHost } from './UiHost.tsx';
+import { useToastBottomInset } from './ToastHost.tsx';
 
 let sound: MemorySoundService;
 let haptics: MemoryHaptics;
@@ -172,6 +173,49 @@ describe('kinds, sounds and hosts', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(undo).toHaveBeenCalledTimes(1);
     expect(toast()).toBeNull();
+  });
+
+  it.each([
+    [false, 'Close'],
+    [true, 'Закрыть'],
+  ])('a toast that stays can be closed without running its action (Russian %s)', (isRussian, close) => {
+    const ctx = mount({ isRussian });
+    const undo = vi.fn();
+    act(() => AppToast.showAction(ctx(), 'Undo', 'Message deleted', undo));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: close })));
+    expect(undo).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
+    // Toasts that leave on their own need no close button.
+    act(() => AppToast.showInfo(ctx(), 'info'));
+    expect(screen.queryByRole('button', { name: close })).toBeNull();
+  });
+
+  it('keeps toasts above the bottom bands screens register, for as long as they are mounted', () => {
+    let ctx!: UiContext;
+    function Capture() {
+      ctx = useUiContext();
+      return null;
+    }
+    function Band({ px }: { px: number }) {
+      useToastBottomInset(px);
+      return null;
+    }
+    const tree = (bands: number[]) => (
+      <UiHost feedback={env} clipboard={clipboard} ambient={{ reduceMotion: true, isRussian: false }}>
+        <Capture />
+        {bands.map((px) => (
+          <Band key={px} px={px} />
+        ))}
+      </UiHost>
+    );
+    const view = render(tree([80, 168]));
+    act(() => AppToast.showInfo(ctx, 'hi'));
+    const band = () => (toast()!.parentElement as HTMLElement).style.bottom;
+    expect(band()).toBe('168px');
+    view.rerender(tree([80]));
+    expect(band()).toBe('80px');
+    view.rerender(tree([]));
+    expect(band()).toBe('0px');
   });
 
   it('a new toast replaces the visible one; with animation it first animates out', () => {

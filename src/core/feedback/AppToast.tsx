@@ -178,6 +178,7 @@ export const AppToast = {
       foreground: 'onErrorContainer',
       content: <ErrorBody ctx={ctx} error={formatted} />,
       action: opts.onRetry ? { label: t.retry, color: 'error', onPressed: opts.onRetry } : undefined,
+      ...(opts.onRetry ? { dismissLabel: t.close } : {}),
     };
     present(ctx, spec, options(ctx, 4000, opts.onRetry != null));
   },
@@ -209,6 +210,7 @@ export const AppToast = {
         foreground: 'onSurface',
         content: <ActionBody icon={opts.icon} message={message} />,
         action: { label: actionLabel, color: 'primary', onPressed: onAction },
+        dismissLabel: toastTexts(ctx.isRussian).close,
       },
       options(ctx, opts.durationMs ?? 4000, true),
     );

@@ -1,5 +1,6 @@
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../theme/AppColorScheme.ts';
 import { AppRadii } from '../theme/AppRadii.ts';
@@ -15,6 +16,20 @@ const enter = keyframes`from { opacity: 0; transform: translateY(24px) } to { op
 const leave = keyframes`from { opacity: 1 } to { opacity: 0; transform: translateY(12px) }`;
 
 const SWIPE_DISMISS_PX = 80;
+
+/** Registers a bottom band toasts must stay above; gives the function that removes it. */
+type LiftToasts = (px: number) => () => void;
+
+const ToastLiftContext = createContext<LiftToasts>(() => () => {});
+
+/**
+ * Keeps toasts above the bottom `px` of the screen while the caller is mounted, so a
+ * toast never covers the navigation or the screen's main action under it.
+ */
+export function useToastBottomInset(px: number): void {
+  const lift = useContext(ToastLiftContext);
+  useEffect(() => lift(px), [lift, px]);
+}
 
 /**
  * The toast host: toasts below it are shown one at a time at the bottom of the screen.
@@ -34,15 +49,32 @@ export function ToastHost({ children, timers }: { children?: ReactNode; timers?:
     }),
     [queue],
   );
+  const [bands, setBands] = useState<ReadonlyMap<symbol, number>>(() => new Map());
+  const lift = useMemo<LiftToasts>(
+    () => (px) => {
+      const key = Symbol('toast-inset');
+      setBands((m) => new Map(m).set(key, px));
+      return () =>
+        setBands((m) => {
+          const next = new Map(m);
+          next.delete(key);
+          return next;
+        });
+    },
+    [],
+  );
+  const inset = Math.max(0, ...bands.values());
   return (
     <ToastHostContext.Provider value={handle}>
-      {children}
-      <ToastView queue={queue} />
+      <ToastLiftContext.Provider value={lift}>
+        {children}
+        <ToastView queue={queue} inset={inset} />
+      </ToastLiftContext.Provider>
     </ToastHostContext.Provider>
   );
 }
 
-function ToastView({ queue }: { queue: ToastQueue<ToastSpec> }) {
+function ToastView({ queue, inset }: { queue: ToastQueue<ToastSpec>; inset: number }) {
   const visible = useSyncExternalStore(
     (cb) => queue.subscribe(cb),
     () => queue.visible,
@@ -55,7 +87,7 @@ function ToastView({ queue }: { queue: ToastQueue<ToastSpec> }) {
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 0,
+        bottom: inset,
         padding: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
         display: 'flex',
         justifyContent: 'center',
@@ -153,6 +185,28 @@ function ToastBar({ toast, queue }: { toast: VisibleToast<ToastSpec>; queue: Toa
           }}
         >
           {spec.action.label}
+        </button>
+      )}
+      {spec.dismissLabel !== undefined && (
+        <button
+          type="button"
+          aria-label={spec.dismissLabel}
+          title={spec.dismissLabel}
+          onClick={() => queue.dismiss(toast.id, 'swipe')}
+          style={{
+            flex: 'none',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            width: 40,
+            height: 40,
+            borderRadius: 999,
+            display: 'grid',
+            placeItems: 'center',
+            color: 'inherit',
+          }}
+        >
+          <CloseRounded fontSize="small" />
         </button>
       )}
     </div>

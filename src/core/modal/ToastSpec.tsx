@@ -19,6 +19,8 @@ export interface ToastSpec {
     readonly color: ColorRole;
     readonly onPressed: () => void;
   };
+  /** A toast that stays until acted on carries a close button with this label. */
+  readonly dismissLabel?: string;
 }
 
 export interface ToastOptions {

@@ -1,11 +1,15 @@
 import { Emitter } from '../AppLifecycle.ts';
-import type { PushMessaging } from '../PushMessaging.ts';
+import type { NotificationPermission, PushMessaging } from '../PushMessaging.ts';
 
 /** A push cloud in memory: tests set the token, issue refreshes and see revokes. */
 export class MemoryPushMessaging implements PushMessaging {
   readonly #refresh = new Emitter<string>();
   token: string | undefined;
   deleted = 0;
+  permission: NotificationPermission = 'unsupported';
+  /** What the user answers when asked; the request fails when this is an error. */
+  answer: NotificationPermission | Error = 'granted';
+  asked = 0;
 
   constructor(token?: string) {
     this.token = token;
@@ -22,6 +26,17 @@ export class MemoryPushMessaging implements PushMessaging {
     await Promise.resolve();
     this.deleted += 1;
     this.token = undefined;
+  }
+  notificationPermission(): NotificationPermission {
+    return this.permission;
+  }
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    await Promise.resolve();
+    if (this.permission !== 'prompt') return this.permission;
+    this.asked += 1;
+    if (this.answer instanceof Error) throw this.answer;
+    this.permission = this.answer;
+    return this.answer;
   }
   /** The cloud issues a new token. */
   refresh(token: string): void {

@@ -1,8 +1,14 @@
-import type { PushMessaging } from '../PushMessaging.ts';
+import type { NotificationPermission, PushMessaging } from '../PushMessaging.ts';
+
+function fromBrowser(p: string): NotificationPermission {
+  if (p === 'granted' || p === 'denied') return p;
+  return 'prompt';
+}
 
 /**
  * The browser build has no push cloud account: no token, so registration is skipped
- * and nothing is sent to the service.
+ * and nothing is sent to the service. Permission is the browser's Notification API;
+ * pages not in a secure context have none to ask for.
  */
 export class WebPushMessaging implements PushMessaging {
   async getToken(): Promise<string | undefined> {
@@ -12,4 +18,15 @@ export class WebPushMessaging implements PushMessaging {
     return () => {};
   }
   async deleteToken(): Promise<void> {}
+
+  notificationPermission(): NotificationPermission {
+    if (typeof Notification === 'undefined' || !globalThis.isSecureContext) return 'unsupported';
+    return fromBrowser(Notification.permission);
+  }
+
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    const now = this.notificationPermission();
+    if (now !== 'prompt') return now;
+    return fromBrowser(await Notification.requestPermission());
+  }
 }

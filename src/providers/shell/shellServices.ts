@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import type { AccountBackgroundPolicy } from './backgroundPolicy.ts';
+import type { AccountBackgroundPolicy } from '../../core/network/backgroundPolicy.ts';
 
 /**
  * What the shell needs of subsystems that have not landed (connection's background
@@ -22,6 +22,8 @@ export interface ShellServices {
   };
   readonly push: {
     isPermissionGranted(): Promise<boolean>;
+    /** The user can still be asked (not asked yet, and the device can show notifications). */
+    canAskPermission(): Promise<boolean>;
     registerToken(): Promise<void>;
     /** Asks permission, stores the setting, registers the token; true only when enabled. */
     enableNotifications(): Promise<boolean>;
@@ -40,6 +42,7 @@ export function shellServiceStandIns(): ShellServices {
     updates: { checkForUpdate: async () => ({ available: false }), showUpdate: async () => {} },
     push: {
       isPermissionGranted: async () => false,
+      canAskPermission: async () => false,
       registerToken: async () => {},
       enableNotifications: async () => false,
     },
