@@ -5,6 +5,8 @@ import { ContainerScope } from '../../core/di/react.tsx';
 import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { Broadcast } from '../../core/network/Broadcast.ts';
+import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { AppLockNotifier, appLockProvider } from '../../providers/accounts/AppLockNotifier.ts';
 import { AuthNotifier, authProvider } from '../../providers/accounts/AuthNotifier.ts';
@@ -13,7 +15,7 @@ import type { ChatListState } from '../../providers/chat-list/ChatsNotifier.ts';
 import { UiSettingsNotifier, uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useRootLifecycle } from './useRootLifecycle.ts';
 
-function setup(failingLock = false) {
+function setup(failingLock = false, signedIn = true) {
   const calls: string[] = [];
   const platform = createMemoryPlatform();
   class Lock extends AppLockNotifier {
@@ -54,9 +56,16 @@ function setup(failingLock = false) {
       uiSettingsProvider.overrideWith(() => new Settings()),
       webSocketClientProvider.overrideWithValue({
         reconnectNow: () => calls.push('socket.reconnect'),
+        isConnected: false,
+        onConnected: new Broadcast<void>(),
       } as unknown as WebSocketClient),
     ],
   });
+  if (signedIn) {
+    container
+      .notifier(routerSessionProvider)
+      .set({ hydrated: true, accessToken: 't', userId: 3, signOutInProgress: false });
+  }
   function Root() {
     useRootLifecycle();
     return null;
@@ -85,5 +94,13 @@ describe('root lifecycle', () => {
     calls.length = 0;
     act(() => lifecycle.set('resumed'));
     expect(calls).toEqual(['lock.resumed', 'socket.reconnect', 'chats.refresh', 'push.register']);
+  });
+
+  it('signed out, a resume only tells the lock and reconnects', () => {
+    const { calls, lifecycle } = setup(false, false);
+    act(() => lifecycle.set('paused'));
+    calls.length = 0;
+    act(() => lifecycle.set('resumed'));
+    expect(calls).toEqual(['lock.resumed', 'socket.reconnect']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Container } from '../../core/di/index.ts';
-import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
+import { provider } from '../../core/di/index.ts';
 import { appLifecycleProvider } from '../../core/platform/platformProvider.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { SoundEventInfo } from '../../core/sound/SoundEvent.ts';
@@ -243,17 +243,7 @@ export const historySoundsProvider = provider<HistorySounds>(
   { name: 'historySounds' },
 );
 
-/** The chat open on screen, as the notification service keeps it. */
-export class OpenChatNotifier extends Notifier<number | undefined> {
-  protected build(): number | undefined {
-    return undefined;
-  }
-  set(chatId: number | undefined): void {
-    this.state = chatId;
-  }
-}
-
-export const openChatProvider = notifierProvider(() => new OpenChatNotifier(), { name: 'openChat' });
+export { OpenChatNotifier, openChatProvider } from './openChat.ts';
 
 /** The account's notification preferences as the history reads them. */
 export interface HistoryNotificationPreferences {
