@@ -53,4 +53,36 @@ describe('KeyedSerialQueue', () => {
     await Promise.resolve();
     expect(q.size).toBe(0);
   });
+
+  it('runs an operation across keys after what each key queued, and holds later work of each key behind it', async () => {
+    const q = new KeyedSerialQueue<string>();
+    const order: string[] = [];
+    const a = later();
+    const b = later();
+    void q.run('a', async () => {
+      await a.gate;
+      order.push('a1');
+    });
+    void q.run('b', async () => {
+      await b.gate;
+      order.push('b1');
+    });
+    const both = q.runAcross(['a', 'b'], () => {
+      order.push('both');
+      throw new Error('across failed');
+    });
+    const a2 = q.run('a', () => void order.push('a2'));
+    const c = q.run('c', () => void order.push('c'));
+    await c;
+    a.release();
+    await Promise.resolve();
+    expect(order).toEqual(['c', 'a1']);
+    b.release();
+    await expect(both).rejects.toThrow('across failed');
+    await a2;
+    expect(order).toEqual(['c', 'a1', 'b1', 'both', 'a2']);
+    await q.idle('b');
+    await Promise.resolve();
+    expect(q.size).toBe(0);
+  });
 });

@@ -7,14 +7,23 @@ export class KeyedSerialQueue<K> {
   readonly #tails = new Map<K, Promise<void>>();
 
   run<T>(key: K, op: () => T | Promise<T>): Promise<T> {
-    const step = (this.#tails.get(key) ?? Promise.resolve()).then(op);
+    return this.runAcross([key], op);
+  }
+
+  /**
+   * Runs one operation under several keys at once: it starts when everything queued
+   * under any of them has finished, and whatever is queued under them later waits for it.
+   */
+  runAcross<T>(keys: readonly K[], op: () => T | Promise<T>): Promise<T> {
+    const before = keys.map((k) => this.#tails.get(k) ?? Promise.resolve());
+    const step = (before.length === 1 ? before[0]! : Promise.all(before)).then(op);
     const settled = step.then(
       () => undefined,
       () => undefined,
     );
-    this.#tails.set(key, settled);
+    for (const k of keys) this.#tails.set(k, settled);
     void settled.then(() => {
-      if (this.#tails.get(key) === settled) this.#tails.delete(key);
+      for (const k of keys) if (this.#tails.get(k) === settled) this.#tails.delete(k);
     });
     return step;
   }

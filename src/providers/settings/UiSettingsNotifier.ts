@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
+import { KeyedSerialQueue } from '../../core/utils/KeyedSerialQueue.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 import { appLifecycleProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
@@ -174,8 +175,7 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
   #pendingWrites = new Map<string, WriteOp>();
   #lastStoredValues = new Map<string, StoredValue>();
   #writeGeneration = 0;
-  /** The tail of each key's write queue. */
-  #keyQueues = new Map<string, Promise<unknown>>();
+  readonly #writes = new KeyedSerialQueue<string>();
   #prefs: PreferenceStore | undefined;
 
   protected build(): UiSettingsState {
@@ -345,7 +345,7 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
     return {
       generation,
       run: () =>
-        this.#enqueue(s.key, async () => {
+        this.#writes.run(s.key, async () => {
           // A reset since this change was made: the value must not reach the store.
           if (generation !== this.#writeGeneration || !this.mounted) return;
           const ok = await this.#persistKey(s.key, s.kind, value);
@@ -364,16 +364,6 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
           });
         }),
     };
-  }
-
-  #enqueue(key: string, task: () => Promise<void>): Promise<void> {
-    const prev = this.#keyQueues.get(key) ?? Promise.resolve();
-    const next = prev.then(task, task);
-    this.#keyQueues.set(key, next);
-    void next.finally(() => {
-      if (this.#keyQueues.get(key) === next) this.#keyQueues.delete(key);
-    });
-    return next;
   }
 
   async #persistKey(key: string, kind: ValueKind, value: StoredValue): Promise<boolean> {
@@ -432,19 +422,8 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
     }
     const keys = [...listed];
     // Writes already under way finish first; their values then go with the rest.
-    const before = keys.map((k) => this.#keyQueues.get(k) ?? Promise.resolve());
-    const removal = Promise.allSettled(before).then(() => Promise.all(keys.map((k) => prefs.remove(k))));
-    for (const k of keys) this.#keyQueues.set(k, removal);
-    void removal.then(
-      () => this.#dropQueues(keys, removal),
-      () => this.#dropQueues(keys, removal),
-    );
-    await removal;
+    await this.#writes.runAcross(keys, () => Promise.all(keys.map((k) => prefs.remove(k))));
     return keys.filter((k) => prefs.has(k)).length;
-  }
-
-  #dropQueues(keys: readonly string[], tail: Promise<unknown>): void {
-    for (const k of keys) if (this.#keyQueues.get(k) === tail) this.#keyQueues.delete(k);
   }
 }
 
