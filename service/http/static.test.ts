@@ -24,7 +24,9 @@ afterAll(() => svc.close());
 
 function get(pathname: string, acceptEncoding?: string) {
   return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    // A connection per request: a kept-alive socket the server is just closing must not fail a case.
     const req = request(`${svc.url}${pathname}`, {
+      agent: false,
       headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
     });
     req.on('response', (res) => {
