@@ -1,6 +1,7 @@
 import { provider } from '../../core/di/index.ts';
 import { isServiceWebHost } from '../../core/links/LinkHosts.ts';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
+import { openableFirstLocation } from '../../core/links/linkRouteAllowList.ts';
 import { parseQeloLink } from '../../core/links/linkTokens.ts';
 import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
@@ -9,9 +10,12 @@ import type { RouterSessionState } from '../../core/navigation/RouterSession.ts'
 import { isSignedIn, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 import type { AppPage } from './routeTable.ts';
-import { ROUTE_TABLE, errorPage } from './routeTable.ts';
+import { ROUTE_TABLE, errorPage, namesScreen } from './routeTable.ts';
 
-/** The first location: what the address bar says in a browser, "/" elsewhere. */
+/**
+ * The first location: what the address bar says in a browser, "/" elsewhere. The router
+ * starts there only when a link could open it (an outside link is a page load).
+ */
 export const initialLocationProvider = provider<string>(() => '/', { name: 'initialLocation' });
 
 /**
@@ -34,7 +38,7 @@ export const appRouterProvider = provider(
       routes: ROUTE_TABLE,
       guard,
       errorPage,
-      initialLocation: ref.read(initialLocationProvider),
+      initialLocation: openableFirstLocation(ref.read(initialLocationProvider), namesScreen),
     });
     const refresh = () => router.refresh();
     const sub = c.listen(routerSessionProvider, (prev: RouterSessionState | undefined, next) => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
 import { compilePattern } from '../../core/navigation/RouteState.ts';
 import type { AppPage } from './routeTable.ts';
-import { MAIN_SHELL_KEY, NOT_FOUND_SCREEN, ROUTE_TABLE, errorPage } from './routeTable.ts';
+import { MAIN_SHELL_KEY, NOT_FOUND_SCREEN, ROUTE_TABLE, errorPage, namesScreen } from './routeTable.ts';
+import { openableFirstLocation } from '../../core/links/linkRouteAllowList.ts';
 import { outgoingCallArgs } from './routeArgs.ts';
 
 const router = (initial = '/') =>
@@ -178,5 +179,31 @@ describe('router stack', () => {
     const q = `url=${encodeURIComponent(given)}`;
     expect(resolve(`/media-viewer?${q}`, undefined).props['url']).toBe(taken ?? '');
     expect(resolve(`/file-viewer?name=a.pdf&${q}`, undefined).props['url']).toBe(taken);
+  });
+});
+
+describe('first location', () => {
+  it.each([
+    // Screens that act on their arguments at once start the app at its start page instead.
+    ['/call/outgoing?username=bob&isVideo=1', '/'],
+    ['/call/dm/bob', '/'],
+    ['/call/77', '/'],
+    ['/camera/capture', '/'],
+    ['/vuzivade/create', '/'],
+    ['/file-viewer?path=/etc/passwd&name=x', '/'],
+    ['/media-viewer?url=javascript:alert(1)', '/'],
+    ['/vuzivade/video?url=https://x.test/v.mp4', '/'],
+    ['/settings/account/delete', '/'],
+    ['/settings/../call/outgoing?username=bob', '/'],
+    ['//call/outgoing', '/'],
+    // Places a link may open, and pages that name no screen (the not-found page says so).
+    ['/', '/'],
+    ['/chat/5?highlight=9', '/chat/5?highlight=9'],
+    ['/login?code=a&state=b', '/login?code=a&state=b'],
+    ['/settings/account', '/settings/account'],
+    ['/main/settings', '/main/settings'],
+    ['/legal/nowhere', '/legal/nowhere'],
+  ])('%s starts at %s', (location, first) => {
+    expect(openableFirstLocation(location, namesScreen)).toBe(first);
   });
 });

@@ -36,6 +36,8 @@ type Row =
 
 const to = (f: (s: RouteState) => string) => ({ to: f });
 
+const CATCH_ALL = '/:pathMatch(.*)';
+
 /** Every location of the app, in matching order: the first pattern that matches wins. */
 const ROWS: readonly Row[] = [
   ['/', page('entry', 'SplashScreen')],
@@ -158,7 +160,7 @@ const ROWS: readonly Row[] = [
   ['/call/dm/:username', std('OutgoingCallScreen', (s) => ({ args: callArgs(s, s.params['username']) }))],
   ['/call/:callId', std('ActiveCallScreen')],
   ['/miniapps/:username', std('MiniAppScreen', (s) => ({ username: s.params['username'] }))],
-  ['/:pathMatch(.*)', std(NOT_FOUND_SCREEN)],
+  [CATCH_ALL, std(NOT_FOUND_SCREEN)],
 ];
 
 export const ROUTE_TABLE: readonly RouteDef<AppPage>[] = ROWS.map((row) => {
@@ -169,6 +171,11 @@ export const ROUTE_TABLE: readonly RouteDef<AppPage>[] = ROWS.map((row) => {
   }
   return { pattern, redirect: second.to };
 });
+
+/** Whether `path` names a screen or redirect of the table, rather than the not-found page. */
+export function namesScreen(path: string): boolean {
+  return ROUTE_TABLE.some((r) => r.pattern.source !== CATCH_ALL && r.pattern.match(path) !== null);
+}
 
 /** Shown when redirects loop past the limit. */
 export const errorPage = (): AppPage => ({ kind: 'standard', screen: NOT_FOUND_SCREEN, props: {} });

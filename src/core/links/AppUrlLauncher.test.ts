@@ -51,6 +51,7 @@ describe('AppUrlLauncher.openUrl', () => {
     '/settings/../call/outgoing?username=bob&isVideo=1',
     '/settings/%2e%2e/file-viewer?path=/etc/passwd',
     '/chat/5/../../camera/capture',
+    '/settings/account/delete',
   ])('refuses in-app locations a link may not open: %s', async (text) => {
     const f = fixture();
     expect(await f.launcher.openUrl(f.nav, text)).toBe(false);
@@ -85,6 +86,18 @@ describe('AppUrlLauncher.openUrl', () => {
     const f = fixture();
     expect(await f.launcher.openUrl(f.nav, 'https://qelo.test/vuzivade/post/12/likes')).toBe(true);
     expect(f.opener.opened).toEqual([{ url: 'https://qelo.test/vuzivade/post/12/likes', mode: 'inAppBrowser' }]);
+  });
+
+  it.each([
+    'https://qelo.test/call/outgoing?username=bob&isVideo=1',
+    'qelomess://call/dm/bob',
+    'https://qelo.test/settings/account/delete',
+    'https://qelo.test/web/#/call/outgoing?username=bob',
+  ])('neither routes nor reopens outside an own link to an acting location: %s', async (text) => {
+    const f = fixture();
+    expect(await f.launcher.openUrl(f.nav, text)).toBe(false);
+    expect(f.pushed).toEqual([]);
+    expect(f.opener.opened).toEqual([]);
   });
 
   it('hands a link token to the link service and does not also open it outside', async () => {

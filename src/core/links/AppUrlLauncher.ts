@@ -110,6 +110,7 @@ export class AppUrlLauncher {
       if (r.kind === 'route') return this.#routeInternally(nav, r.location);
       // A token is acted on inside the app; opening it outside as well would act twice.
       if (r.kind === 'token') return true;
+      if (this.deps.classifier.namesRefusedLocation(uri)) return false;
     }
     return this.deps.classifier.isOutsideMessengerLink(uri)
       ? this.#launchOutsideMessenger(uri)

@@ -52,6 +52,21 @@ export class LinkClassifier {
    * link names no location or one that a link may not open.
    */
   resolvePath(uri: Uri): string | null {
+    const result = this.#unchecked(uri);
+    return result !== null && isLinkOpenableLocation(result) ? result : null;
+  }
+
+  /**
+   * Whether an own link names an in-app location that a link may not open. Opened
+   * outside the app it would only come back as the page's first location, so it is
+   * not opened at all.
+   */
+  namesRefusedLocation(uri: Uri): boolean {
+    const result = this.#unchecked(uri);
+    return result !== null && !isLinkOpenableLocation(result);
+  }
+
+  #unchecked(uri: Uri): string | null {
     if (!this.isInternalQeloLink(uri)) return null;
     let p = uri.path;
     if (uri.fragment !== '' && (p === '' || p === '/' || p === '/web' || p === '/web/')) {
@@ -65,8 +80,7 @@ export class LinkClassifier {
     if (uri.scheme !== 'qelomess' && (p === '' || p === '/')) return null;
     if (p === '' || p === '/') return '/main/chats';
     if (p.length > 1 && p.endsWith('/')) p = p.slice(0, -1);
-    const result = this.#locationFor(p, uri);
-    return result !== null && isLinkOpenableLocation(result) ? result : null;
+    return this.#locationFor(p, uri);
   }
 
   #locationFor(p: string, uri: Uri): string | null {
