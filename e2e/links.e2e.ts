@@ -43,6 +43,19 @@ describe('outside links', () => {
   it('a link arriving at the running page opens a place, never an action', async () => {
     await s.page.goto(s.baseUrl + '/main/chats');
     await s.page.locator('[data-screen="ChatListScreen"]').waitFor();
+    const send = (link: string) =>
+      s.page.evaluate((l) => window.postMessage({ type: 'qelo-link', link: l }, window.location.origin), link);
+    // The page listens for links a moment after its first frame: until a link is seen to
+    // open, one sent may find no listener yet.
+    await expect
+      .poll(
+        async () => {
+          await send(`${s.baseUrl}/settings/chats`);
+          return path();
+        },
+        { timeout: 15_000, interval: 500 },
+      )
+      .toBe('/settings/chats');
     // Every address the app shows from here on.
     await s.page.evaluate(() => {
       const w = window as unknown as { __shown: string[] };
@@ -55,8 +68,6 @@ describe('outside links', () => {
         };
       }
     });
-    const send = (link: string) =>
-      s.page.evaluate((l) => window.postMessage({ type: 'qelo-link', link: l }, window.location.origin), link);
 
     await send(`${s.baseUrl}/call/outgoing?username=someone`);
     await send(`${s.baseUrl}/settings/account/delete`);
