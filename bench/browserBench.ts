@@ -3,7 +3,9 @@
 // protocol), and the connection and storage figures on a bench page built from the
 // app's own modules with its real workers.
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { startService } from '../service/server.ts';
@@ -34,14 +36,19 @@ const FIRST_PAGE = `(() => {
   const name = el && el.getAttribute('data-screen');
   return name && name !== 'AppStartupGate' && name !== 'SplashScreen' ? performance.now() : 0;
 })()`;
-const PAINTS = `(() => {
+// Only the scripts in before the first page counts: what the page fetches ahead for
+// later pages once it is up is not initial JavaScript.
+const PAINTS = (interactive: number) => `(() => {
   const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-  const js = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js'));
+  const js = performance
+    .getEntriesByType('resource')
+    .filter((r) => r.name.endsWith('.js') && r.responseEnd <= ${interactive});
   return {
     fcp: fcp ? fcp.startTime : -1,
     jsFiles: js.length,
     jsTransfer: js.reduce((n, r) => n + r.transferSize, 0),
     jsBytes: js.reduce((n, r) => n + r.decodedBodySize, 0),
+    jsPaths: js.map((r) => new URL(r.name).pathname),
   };
 })()`;
 
@@ -63,9 +70,20 @@ async function startup(browser: Browser, url: string, profile: Profile) {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(FIRST_PAGE, undefined, { polling: 'raf', timeout: 60_000 });
   const interactive = (await handle.jsonValue()) as number;
-  const paints = (await page.evaluate(PAINTS)) as { fcp: number; jsFiles: number; jsTransfer: number; jsBytes: number };
+  const paints = (await page.evaluate(PAINTS(interactive))) as {
+    fcp: number;
+    jsFiles: number;
+    jsTransfer: number;
+    jsBytes: number;
+    jsPaths: string[];
+  };
   await context.close();
   return { interactive, ...paints };
+}
+
+function gzipSize(file: string): number {
+  // The build writes a .gz beside every script; measure the script itself if one is missing.
+  return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
 function build(config?: string) {
@@ -107,11 +125,14 @@ export async function runBrowserBench(): Promise<void> {
         const fcp = median((r) => r.fcp);
         const interactive = median((r) => r.interactive);
         const first = runs[0]!;
+        // The target is stated in gzip; the wire carries brotli, so both are given.
+        const gzip = first.jsPaths.reduce((n, p) => n + gzipSize(path.join(ROOT, 'dist', p)), 0);
         console.log(
           `Chromium start-up, ${profile.name} (cold, median of ${RUNS}): first contentful paint ${fcp.toFixed(0)} ms, ` +
             `first interactive page ${interactive.toFixed(0)} ms; JavaScript loaded ${first.jsFiles} files, ` +
-            `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire (${(first.jsBytes / 1024).toFixed(1)} KB unpacked)` +
-            (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 250 KB)' : ''),
+            `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
+            `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
+            (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 250 KB gzip)' : ''),
         );
       }
     } finally {

@@ -38,8 +38,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
       await Promise.all([preloadScreen(first), ...(signedOut ? [preloadScreen('LoginScreen')] : [])]);
-      // The inbox that sign-in leads to comes while the sign-in page is up, not after it.
-      if (signedOut) void preloadScreen('MainShellScreen');
+      // The inbox that sign-in leads to comes while the sign-in page is up, not after it,
+      // and only once the page is idle, so it never slows the page's own first render.
+      if (signedOut) whenIdle(() => void preloadScreen('MainShellScreen'));
     },
     root: () => (
       <ContainerScope container={container}>
@@ -48,3 +49,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
     ),
   };
 }
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, IDLE_WAIT_MS);
+}
+const IDLE_WAIT_MS = 3000;
