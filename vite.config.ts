@@ -11,8 +11,12 @@ export default defineConfig(({ mode }) => ({
     // talks to its own origin, which the policy allows anyway.
     contentPolicyMeta([ApiConstants.baseUrl, loadEnv(mode, process.cwd(), 'VITE_')['VITE_QELO_BASE_URL'] ?? '']),
     startupAssets({
-      // The app behind the start-up gate and the pages of the first route.
-      firstPageModules: ['src/app/createAppLaunch.tsx', 'src/screens/accounts/authScreens.ts'],
+      // The app and its platform behind the start-up gate, and the pages of the first route.
+      firstPageModules: [
+        'src/app/createAppLaunch.tsx',
+        'src/platform/web/createWebPlatform.ts',
+        'src/screens/accounts/authScreens.ts',
+      ],
       // The splash's and first pages' type: display and body families, Latin and Cyrillic.
       firstPageFonts: [
         /bricolage-grotesque-latin-opsz-normal-[\w-]+\.woff2$/,

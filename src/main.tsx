@@ -8,7 +8,7 @@ import { registerNotoEmojiLicenses, registerQeloProtocolLicenses } from './core/
 import { AppLogger } from './core/log/AppLogger.ts';
 import './core/theme/fonts.ts';
 import type { AppLaunch, createAppLaunch } from './app/createAppLaunch.tsx';
-import { createWebPlatform } from './platform/web/createWebPlatform.ts';
+import type { createWebPlatform } from './platform/web/createWebPlatform.ts';
 
 // Nothing here awaits: local storage is opened after the first frame.
 installErrorHooks(window);
@@ -16,27 +16,32 @@ registerQeloProtocolLicenses();
 registerNotoEmojiLicenses();
 const log = AppLogger.instance;
 
-const platform = createWebPlatform();
-
-// The start-up code is the gate and its splash only: the app (wiring, root, router,
-// screens) is fetched while the splash paints, and the gate awaits it with the local
-// stores. A failed fetch shows the gate's error card; "Retry" fetches again.
-let appModule: Promise<{ readonly createAppLaunch: typeof createAppLaunch }> | null = null;
+// The start-up code is the gate and its splash only: the app (platform, wiring, root,
+// router, screens) is fetched while the splash paints, and the gate awaits it with the
+// local stores. A failed fetch shows the gate's error card; "Retry" fetches again.
+interface AppModules {
+  readonly createAppLaunch: typeof createAppLaunch;
+  readonly createWebPlatform: typeof createWebPlatform;
+}
+let appModule: Promise<AppModules> | null = null;
 const loadApp = () => {
-  appModule ??= import('./app/createAppLaunch.tsx').catch((e: unknown) => {
-    appModule = null;
-    throw e;
-  });
+  appModule ??= Promise.all([import('./app/createAppLaunch.tsx'), import('./platform/web/createWebPlatform.ts')]).then(
+    ([app, web]) => ({ createAppLaunch: app.createAppLaunch, createWebPlatform: web.createWebPlatform }),
+    (e: unknown) => {
+      appModule = null;
+      throw e;
+    },
+  );
   return appModule;
 };
 loadApp().catch(() => {});
 
 let launch: AppLaunch | null = null;
 async function startApp(): Promise<void> {
-  const { createAppLaunch } = await loadApp();
+  const { createAppLaunch, createWebPlatform } = await loadApp();
   // Made once: a retry reuses the container and repeats only the bootstrap.
   launch ??= createAppLaunch(
-    platform,
+    createWebPlatform(),
     {
       initialLocation: `${window.location.pathname}${window.location.search}${window.location.hash}`,
       pageOrigin: window.location.origin,

@@ -1,4 +1,4 @@
-import { resolveAppLocale } from '../core/localization/appLocale.ts';
+import { resolveAppLocale } from '../core/localization/localeResolution.ts';
 import type { SupportedLocale } from '../l10n/AppLocalizations.ts';
 
 /** The browser's preferred languages, first first. */

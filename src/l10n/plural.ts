@@ -1,4 +1,7 @@
 import IntlMessageFormat from 'intl-messageformat';
+import { languageOf } from './languageOf.ts';
+
+export { languageOf };
 
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
@@ -15,11 +18,6 @@ function rulesFor(localeName: string): Intl.PluralRules {
     rules.set(lang, r);
   }
   return r;
-}
-
-/** The language part of a locale name ("ru_RU" and "ru-RU" give "ru"). */
-export function languageOf(localeName: string): string {
-  return localeName.split(/[_-]/)[0]!.toLowerCase();
 }
 
 /**

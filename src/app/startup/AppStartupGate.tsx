@@ -1,32 +1,15 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Box, Button, CssBaseline, Paper, Typography } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { AppTheme } from '../../core/theme/AppTheme.ts';
-import { DEFAULT_UI_SETTINGS } from '../../providers/settings/UiSettingsState.ts';
-import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
-import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
-import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import logoUrl from '../../assets/svg/qelomess_logo_tintable.svg';
+import { MorphingShape } from '../../widgets/common/brand/MorphingShape.tsx';
+import { cookie9, polarPath, sampleShape } from '../../widgets/common/brand/shapes.ts';
+import { TintedAsset } from '../../widgets/common/brand/TintedAsset.tsx';
 import { appLocaleOf } from '../appLocale.ts';
 
 export interface AppStartupGateProps {
   readonly initialize: () => Promise<void>;
   readonly onError?: (error: unknown, stack: string | undefined) => void;
   readonly children: ReactNode;
-}
-
-const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
-function useSystemDark(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      const q = darkQuery();
-      q?.addEventListener('change', l);
-      return () => q?.removeEventListener('change', l);
-    },
-    () => darkQuery()?.matches ?? false,
-  );
 }
 
 /**
@@ -78,88 +61,71 @@ export function AppStartupGate({ initialize, onError, children }: AppStartupGate
   return <Splash failed={state.failed} loading={state.loading} onRetry={() => startRef.current()} />;
 }
 
+// Drawn with the page's own splash styles (staticSplash.css) rather than the theme: the
+// gate is the whole start-up code, and the theme, its components and the texts come
+// with the app. The colours and type are the default theme's, so nothing moves or
+// changes colour when the gate replaces the static splash or the app replaces the gate.
 function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolean; onRetry: () => void }) {
-  const dark = useSystemDark();
-  const theme = useMemo(() => AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, dark ? 'dark' : 'light'), [dark]);
+  const cookie = useMemo(() => polarPath(sampleShape(cookie9), LOGO_SIZE), []);
   // Nothing stored is read yet: the device's languages decide.
-  const lang = appLocaleOf(null);
-  const ru = lang === 'ru';
+  const ru = appLocaleOf(null) === 'ru';
   return (
-    <L10nScope locale={lang}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <Box
-          data-screen="AppStartupGate"
-          sx={{
-            minHeight: '100dvh',
-            overflowY: 'auto',
-            display: 'grid',
-            placeItems: 'center',
-            p: 3,
-            boxSizing: 'border-box',
-            bgcolor: 'background.default',
-          }}
-        >
-          <Box
-            sx={{
-              maxWidth: 440,
-              width: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-            }}
-          >
-            <AppLogoMark size={88} />
-            <Typography variant="headlineLarge" component="h1" sx={{ mt: '20px' }}>
-              QeloMess
-            </Typography>
-            <Typography variant="bodyLarge" color="text.secondary" sx={{ mt: 1 }}>
-              {ru ? 'Плавная связь, ясное общение' : 'Fluid connection, clear communication'}
-            </Typography>
-            <Box sx={{ mt: 4, width: '100%' }}>
-              {failed ? (
-                <Paper
-                  elevation={0}
-                  role="alert"
-                  aria-live="assertive"
-                  data-key="startup-error-card"
-                  sx={{
-                    bgcolor: 'error.light',
-                    color: 'error.contrastText',
-                    borderRadius: '28px',
-                    p: '20px',
-                    transition: 'background-color 200ms',
-                  }}
-                >
-                  <ErrorOutlineRounded sx={{ fontSize: 28 }} />
-                  <Typography variant="titleMedium" sx={{ mt: '12px' }}>
-                    {ru ? 'Не удалось запустить приложение' : 'Failed to initialize application'}
-                  </Typography>
-                  <Typography variant="bodyMedium" sx={{ mt: 1 }}>
-                    {ru
-                      ? 'Проверьте подключение к сети и попробуйте снова'
-                      : 'Please check your network connection and try again'}
-                  </Typography>
-                  <Button
-                    variant="contained"
-                    startIcon={<RefreshRounded />}
-                    onClick={onRetry}
-                    disabled={loading}
-                    sx={{ mt: '20px', minWidth: 48, minHeight: 48 }}
-                  >
-                    {ru ? 'Повторить' : 'Retry'}
-                  </Button>
-                </Paper>
-              ) : (
-                <Box sx={{ display: 'grid', placeItems: 'center' }}>
-                  <AppLoadingIndicator size={32} label={ru ? 'Загрузка' : 'Loading'} />
-                </Box>
-              )}
-            </Box>
-          </Box>
-        </Box>
-      </ThemeProvider>
-    </L10nScope>
+    <div className="qelo-gate" data-screen="AppStartupGate">
+      <div className="qelo-splash__column">
+        <div className="qelo-splash__logo" aria-hidden>
+          <svg width={LOGO_SIZE} height={LOGO_SIZE} viewBox={`0 0 ${LOGO_SIZE} ${LOGO_SIZE}`}>
+            <path className="qelo-splash__cookie" d={cookie} />
+          </svg>
+          <TintedAsset
+            src={logoUrl}
+            width={LOGO_GLYPH}
+            height={LOGO_GLYPH}
+            color="var(--qelo-splash-on-primary)"
+            style={{ position: 'absolute', left: (LOGO_SIZE - LOGO_GLYPH) / 2, top: (LOGO_SIZE - LOGO_GLYPH) / 2 }}
+          />
+        </div>
+        <h1 className="qelo-splash__name">QeloMess</h1>
+        <p className="qelo-splash__tagline">
+          {ru ? 'Плавная связь, ясное общение' : 'Fluid connection, clear communication'}
+        </p>
+        {failed ? (
+          <div role="alert" aria-live="assertive" data-key="startup-error-card" className="qelo-gate__error">
+            <svg className="qelo-gate__error-icon" viewBox="0 0 24 24" aria-hidden>
+              <path d={ERROR_OUTLINE_ICON} />
+            </svg>
+            <p className="qelo-gate__error-title">
+              {ru ? 'Не удалось запустить приложение' : 'Failed to initialize application'}
+            </p>
+            <p className="qelo-gate__error-text">
+              {ru
+                ? 'Проверьте подключение к сети и попробуйте снова'
+                : 'Please check your network connection and try again'}
+            </p>
+            <button type="button" className="qelo-gate__retry" onClick={onRetry} disabled={loading}>
+              <svg viewBox="0 0 24 24" aria-hidden>
+                <path d={REFRESH_ICON} />
+              </svg>
+              {ru ? 'Повторить' : 'Retry'}
+            </button>
+          </div>
+        ) : (
+          <div className="qelo-splash__loader qelo-gate__loader">
+            <div className="qelo-splash__spinner">
+              <div role="status" aria-live="polite" aria-label={ru ? 'Загрузка' : 'Loading'}>
+                <MorphingShape edge={32} color="currentColor" />
+              </div>
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
   );
 }
+
+const LOGO_SIZE = 88;
+const LOGO_GLYPH = 0.6 * LOGO_SIZE;
+// The rounded "error outline" and "refresh" glyphs of the icon set the app uses.
+const ERROR_OUTLINE_ICON =
+  'M12 7c.55 0 1 .45 1 1v4c0 .55-.45 1-1 1s-1-.45-1-1V8c0-.55.45-1 1-1m-.01-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m1-3h-2v-2h2z';
+const REFRESH_ICON =
+  'M17.65 6.35c-1.63-1.63-3.94-2.57-6.48-2.31-3.67.37-6.69 3.35-7.1 7.02C3.52 15.91 7.27 20 12 20c3.19 0 5.93-1.87 7.21-4.56.32-.67-.16-1.44-.9-1.44-.37 0-.72.2-.88.53-1.13 2.43-3.84 3.97-6.8 3.31-2.22-.49-4.01-2.3-4.48-4.52C5.31 9.44 8.26 6 12 6c1.66 0 3.14.69 4.22 1.78l-1.51 1.51c-.63.63-.19 1.71.7 1.71H19c.55 0 1-.45 1-1V6.41c0-.89-1.08-1.34-1.71-.71z';

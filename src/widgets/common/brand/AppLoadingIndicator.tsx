@@ -1,9 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
-import { useReduceMotion } from '../../../core/motion/M3ReduceMotion.tsx';
-import { M3Springs } from '../../../core/motion/SpringCurve.ts';
-import { INDICATOR_SHAPES, polarPath, sampleShape } from './shapes.ts';
+import { MorphingShape } from './MorphingShape.tsx';
 
 export interface AppLoadingIndicatorProps {
   readonly size?: number;
@@ -17,7 +14,6 @@ export interface AppLoadingIndicatorProps {
 }
 
 const EDGE = 48;
-const MORPH_MS = 650;
 
 /** The expressive shape-morphing indicator, or a thin bar when a value is given. */
 export function AppLoadingIndicator({
@@ -60,42 +56,5 @@ export function AppLoadingIndicator({
         <MorphingShape edge={edge} color={argbToCss(ink)} />
       </div>
     </div>
-  );
-}
-
-function MorphingShape({ edge, color }: { readonly edge: number; readonly color: string }) {
-  const reduceMotion = useReduceMotion();
-  const pathRef = useRef<SVGPathElement>(null);
-  const samples = useMemo(() => INDICATOR_SHAPES.map((s) => sampleShape(s)), []);
-  const inner = edge * 0.8;
-
-  useEffect(() => {
-    const el = pathRef.current;
-    if (!el || reduceMotion || typeof requestAnimationFrame !== 'function') return;
-    let frame = 0;
-    let start: number | undefined;
-    const tick = (now: number) => {
-      start ??= now;
-      const elapsed = now - start;
-      const i = Math.floor(elapsed / MORPH_MS) % samples.length;
-      const a = samples[i]!;
-      const b = samples[(i + 1) % samples.length]!;
-      const t = M3Springs.fastSpatial.transform((elapsed % MORPH_MS) / MORPH_MS);
-      const radii = a.map((r, k) => Math.max(0.2, r + (b[k]! - r) * t));
-      // One quarter turn per morph, plus a slow steady spin.
-      const rotation = (i + t) * (Math.PI / 2) + elapsed / 1400;
-      el.setAttribute('d', polarPath(radii, inner, rotation));
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [reduceMotion, samples, inner]);
-
-  return (
-    <svg width={edge} height={edge} viewBox={`0 0 ${edge} ${edge}`} aria-hidden>
-      <g transform={`translate(${(edge - inner) / 2} ${(edge - inner) / 2})`}>
-        <path ref={pathRef} d={polarPath(samples[1]!, inner)} fill={color} />
-      </g>
-    </svg>
   );
 }
