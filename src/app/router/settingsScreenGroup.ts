@@ -18,4 +18,5 @@ export const SETTINGS_SCREEN_NAMES = [
   'SettingsPrivacyScreen',
   'PrivacyRuleDetailScreen',
   'BlockedUsersScreen',
+  'E2eeSettingsScreen',
 ] as const;

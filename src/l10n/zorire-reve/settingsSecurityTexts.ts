@@ -3,7 +3,8 @@
 /** Settings: encryption, device linking, recovery key, Bluetooth delivery. */
 export const settingsE2eeEn = {
   settingsE2eeAcceptFingerprint: 'Fingerprints match — trust key',
-  settingsE2eeActionFailed: 'The action could not be completed. Try again.',
+  settingsE2eeActionFailed:
+    'Could not complete the action. Check your connection, account and code. A reset requires a fresh QeloID sign-in within the last 15 minutes.',
   settingsE2eeBackupSaved: 'I saved the key',
   settingsE2eeBluetoothPermission: 'Allow Bluetooth',
   settingsE2eeBluetoothRequired: 'Bluetooth delivery requires E2E encryption',
@@ -59,7 +60,8 @@ export const settingsE2eeEn = {
 
 export const settingsE2eeRu: Record<keyof typeof settingsE2eeEn, string> = {
   settingsE2eeAcceptFingerprint: 'Отпечатки совпадают — доверять ключу',
-  settingsE2eeActionFailed: 'Не удалось выполнить действие. Попробуйте ещё раз.',
+  settingsE2eeActionFailed:
+    'Не удалось выполнить действие. Проверьте подключение, аккаунт и код. Для сброса нужен свежий вход в QeloID за последние 15 минут.',
   settingsE2eeBackupSaved: 'Я сохранил(а) ключ',
   settingsE2eeBluetoothPermission: 'Разрешить Bluetooth',
   settingsE2eeBluetoothRequired: 'Доставке через Bluetooth нужно сквозное шифрование',

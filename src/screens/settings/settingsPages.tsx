@@ -13,6 +13,7 @@ import { SettingsLanguageRegionScreen } from './SettingsLanguageRegionScreen.tsx
 import { SettingsNotificationsScreen } from './SettingsNotificationsScreen.tsx';
 import { SettingsStorageScreen } from './SettingsStorageScreen.tsx';
 import { SettingsSystemDeviceScreen } from './SettingsSystemDeviceScreen.tsx';
+import { E2eeSettingsScreen } from '../e2ee/E2eeSettingsScreen.tsx';
 
 type EmbeddablePage = ComponentType<{ embedded: boolean }>;
 
@@ -31,7 +32,7 @@ const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
   languageRegion: SettingsLanguageRegionScreen,
   about: later('SettingsAboutScreen'),
   systemDevice: SettingsSystemDeviceScreen,
-  e2ee: later('E2eeSettingsScreen'),
+  e2ee: E2eeSettingsScreen,
 };
 
 /** The page of a section, embedded in the settings detail pane. */
@@ -79,4 +80,5 @@ export const SETTINGS_SCREENS = {
   SettingsNotificationsScreen,
   SettingsStorageScreen,
   SettingsSystemDeviceScreen,
+  E2eeSettingsScreen,
 } as const;

@@ -1,0 +1,60 @@
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import { useState } from 'react';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { e2eeTexts } from '../../l10n/e2eeTexts.ts';
+import { OrdinaryE2eeSettings } from '../../widgets/e2ee/OrdinaryE2eeSettings.tsx';
+import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
+import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
+import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
+import { SettingsErrorSection } from '../../widgets/settings/SettingsStates.tsx';
+
+/**
+ * The encryption page: the secret-chat device key above, the ordinary encryption of direct
+ * chats below. Secret chats are not part of this app yet, so the device key is always
+ * missing and generating one fails with the page's one error text.
+ */
+export function E2eeSettingsScreen({ embedded }: { embedded: boolean }) {
+  const l = useL10n();
+  const t = e2eeTexts(l.isRussian);
+  const scheme = useAppScheme();
+  const [error, setError] = useState<string | null>(null);
+  return (
+    <SettingsShell
+      title={t.pageTitle}
+      embedded={embedded}
+      dataKey="e2ee-settings"
+      onRefresh={async () => setError(null)}
+    >
+      {error !== null && (
+        <div aria-live="polite">
+          <SettingsErrorSection
+            title={t.errorTitle}
+            message={error}
+            icon={ErrorOutlineRounded}
+            onRetry={() => setError(null)}
+          />
+        </div>
+      )}
+      <SettingsSection title={t.deviceKey} accentIcon={KeyRounded} dataKey="e2ee-device-key">
+        <SettingsListItem
+          type="nav"
+          title={t.noKeyPair}
+          subtitle={t.noKeyPairHint}
+          icon={KeyRounded}
+          onTap={() => setError(l.secretCreateFailed)}
+          dataKey="e2ee-no-key-pair"
+        />
+      </SettingsSection>
+      <SettingsSection title={t.howItWorks} accentIcon={InfoOutlined}>
+        <div style={{ padding: 16, fontSize: 14, lineHeight: 1.45, color: argbToCss(scheme.onSurfaceVariant) }}>
+          {l.secretDescription}
+        </div>
+      </SettingsSection>
+      <OrdinaryE2eeSettings />
+    </SettingsShell>
+  );
+}
