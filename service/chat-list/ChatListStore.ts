@@ -20,6 +20,11 @@ export interface StandInChat {
   description: string;
   username: string | null;
   readonly createdAt: string;
+  /** The group a topic belongs to; null for every other chat. */
+  readonly topicParentId: number | null;
+  topicClosed: boolean;
+  /** The id the creating client chose for a topic, so a repeated create makes no second one. */
+  readonly topicClientId: string | null;
   /** Member id → that member's state, in joining order. */
   readonly members: Map<number, MemberState>;
 }
@@ -49,6 +54,9 @@ export class ChatListStore {
       name: '',
       description: '',
       username: null,
+      topicParentId: null,
+      topicClosed: false,
+      topicClientId: null,
       createdAt: new Date(this.now()).toISOString(),
       members: new Map(memberIds.map((id, i) => [id, this.#member(kind !== 'direct' && i === 0 ? 'owner' : 'member')])),
       ...extra,
@@ -79,6 +87,25 @@ export class ChatListStore {
   createGroup(kind: 'group' | 'channel', ownerId: number, name: string, memberIds: readonly number[]): StandInChat {
     const ids = [ownerId, ...memberIds.filter((id) => id !== ownerId)];
     return this.#create(kind, [...new Set(ids)], { name });
+  }
+
+  /**
+   * A topic of a group: a chat of its own sharing the group's member table, so whoever
+   * joins or leaves the group joins or leaves its topics (topics carry no inbox state).
+   */
+  createTopic(parent: StandInChat, title: string, clientId: string): StandInChat {
+    const known = this.topicsOf(parent.id).find((t) => t.topicClientId === clientId);
+    if (known) return known;
+    return this.#create('group', [], {
+      name: title,
+      topicParentId: parent.id,
+      topicClientId: clientId,
+      members: parent.members,
+    });
+  }
+
+  topicsOf(parentId: number): StandInChat[] {
+    return [...this.chats.values()].filter((c) => c.topicParentId === parentId);
   }
 
   chatsOf(userId: number): StandInChat[] {

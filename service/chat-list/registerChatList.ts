@@ -86,6 +86,9 @@ export function registerChatList({ actions, state }: Registration): void {
       is_archived: mine.archived,
       marked_unread: mine.markedUnread,
       notifications_muted: mine.muted,
+      topics_enabled: chat.topicParentId === null && store.topicsOf(chat.id).length > 0,
+      topic_parent_id: chat.topicParentId,
+      topic_closed: chat.topicClosed,
     };
     if (chat.kind === 'direct' && !chat.isSaved) {
       const otherId = [...chat.members.keys()].find((id) => id !== viewerId);

@@ -3,7 +3,9 @@ import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
+import type { StandInChat } from './ChatListStore.ts';
 
 interface ScheduledJob {
   readonly id: string;
@@ -11,25 +13,19 @@ interface ScheduledJob {
   readonly chatId: number;
   dueAt: string;
   readonly kind: 'message' | 'reminder';
-  state: 'scheduled' | 'cancelled';
+  state: 'scheduled' | 'cancelled' | 'sent';
   readonly payload: Record<string, unknown>;
   readonly sourceChatId: number | null;
   readonly sourceMessageId: number | null;
 }
 
-interface Topic {
-  readonly id: number;
-  title: string;
-  closed: boolean;
-}
-
 const MAX_JOBS = 500;
 
-const stores = new WeakMap<ServiceState, { jobs: Map<string, ScheduledJob>; topics: Map<number, Topic[]> }>();
+const stores = new WeakMap<ServiceState, { jobs: Map<string, ScheduledJob> }>();
 
 function orgOf(state: ServiceState) {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = { jobs: new Map(), topics: new Map() }));
+  if (!s) stores.set(state, (s = { jobs: new Map() }));
   return s;
 }
 
@@ -45,6 +41,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
   const users = authStoreOf(state);
   const chats = chatListStoreOf(state);
   const org = orgOf(state);
+  const messages = messageHistoryStoreOf(state);
   const userOf = (token: string) => users.userForToken(token)?.id;
   const me = (ctx: ActionContext) => {
     const u = users.userForToken(ctx.token);
@@ -57,6 +54,70 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     const chat = typeof chatId === 'number' ? chats.chats.get(chatId) : undefined;
     if (!chat || !chat.members.has(userId)) throw new ServiceError('Chat not found');
     return chat;
+  };
+
+  /**
+   * Runs jobs when they fall due: a scheduled message is posted to its chat as its owner's
+   * message; a reminder is posted to the owner's Saved Messages and announced with
+   * "chat_reminder_due". One timer, armed for the nearest due job.
+   */
+  const clock = (() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fire = () => {
+      timer = undefined;
+      const now = chats.now();
+      for (const job of org.jobs.values()) {
+        if (job.state !== 'scheduled' || Date.parse(job.dueAt) > now) continue;
+        job.state = 'sent';
+        deliver(job);
+        changed(job.owner, job.chatId);
+      }
+      arm();
+    };
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      let next = Infinity;
+      for (const j of org.jobs.values()) if (j.state === 'scheduled') next = Math.min(next, Date.parse(j.dueAt));
+      if (next === Infinity) return;
+      // setTimeout overflows past 2^31-1 ms: wake up then and look again.
+      timer = setTimeout(fire, Math.min(Math.max(0, next - chats.now()), 2 ** 31 - 1));
+      timer.unref?.();
+    };
+    state.closers.push(() => {
+      if (timer !== undefined) clearTimeout(timer);
+    });
+    return { arm };
+  })();
+
+  const deliver = (job: ScheduledJob) => {
+    const owner = users.users.get(job.owner);
+    const chat = chats.chats.get(job.chatId);
+    if (!owner || !chat || !chat.members.has(owner.id)) return;
+    const p = job.payload;
+    const envelope = typeof p.e2ee_content === 'string' ? p.e2ee_content : undefined;
+    const replyToId = typeof p.reply_to_id === 'number' ? p.reply_to_id : undefined;
+    const m = messages.add({
+      chatId: chat.id,
+      senderId: owner.id,
+      senderUsername: owner.username,
+      content: envelope === undefined && typeof p.content === 'string' ? p.content : '',
+      e2eeContent: envelope,
+      msgType: 'text',
+      replyToId: replyToId !== undefined && messages.find(chat.id, replyToId) ? replyToId : undefined,
+      uploadId: undefined,
+      sticker: undefined,
+    });
+    const json = messages.json(m);
+    for (const id of chat.members.keys()) state.pushToUser(id, 'new_message', json, userOf);
+    if (job.kind === 'reminder') {
+      state.pushToUser(
+        owner.id,
+        'chat_reminder_due',
+        { id: job.id, chat_id: job.sourceChatId, message_id: job.sourceMessageId },
+        userOf,
+      );
+    }
   };
 
   const jobJson = (j: ScheduledJob) => ({
@@ -109,6 +170,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     };
     org.jobs.set(id, job);
     changed(userId, chat.id);
+    clock.arm();
     return jobJson(job);
   });
 
@@ -125,6 +187,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     if (typeof due !== 'string' || Number.isNaN(Date.parse(due))) throw new ServiceError('due_at is required');
     job.dueAt = new Date(Date.parse(due)).toISOString();
     changed(userId, job.chatId);
+    clock.arm();
     return jobJson(job);
   });
 
@@ -132,13 +195,24 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     const { userId, job } = ownJob(ctx);
     job.state = 'cancelled';
     changed(userId, job.chatId);
+    clock.arm();
     return jobJson(job);
   });
 
-  const topicsOf = (chatId: number) => {
-    let list = org.topics.get(chatId);
-    if (!list) org.topics.set(chatId, (list = []));
-    return list;
+  const managerOf = (userId: number, chatId: unknown) => {
+    const chat = member(userId, chatId);
+    if (chat.kind !== 'group' || chat.topicParentId !== null) throw new ServiceError('Not a group');
+    if (chat.members.get(userId)!.role === 'member') throw new ServiceError('Not allowed');
+    return chat;
+  };
+  const topicJson = (t: StandInChat, viewerId: number) => ({
+    id: t.id,
+    title: t.name,
+    closed: t.topicClosed,
+    unread_count: messages.unreadCount(t.id, viewerId),
+  });
+  const topicsChanged = (group: StandInChat) => {
+    for (const id of group.members.keys()) changed(id, group.id);
   };
 
   actions.register('list_group_topics', (ctx) => {
@@ -146,34 +220,35 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     const chat = member(userId, ctx.payload.chat_id);
     return {
       chat_id: chat.id,
-      can_manage: chat.members.get(userId)!.role !== 'member',
-      topics: topicsOf(chat.id).map((t) => ({ id: t.id, title: t.title, closed: t.closed, unread_count: 0 })),
+      can_manage: chat.kind === 'group' && chat.members.get(userId)!.role !== 'member',
+      topics: chats.topicsOf(chat.id).map((t) => topicJson(t, userId)),
     };
   });
 
   actions.register('create_group_topic', (ctx) => {
     const userId = me(ctx);
-    const chat = member(userId, ctx.payload.chat_id);
-    if (chat.kind !== 'group' || chat.members.get(userId)!.role === 'member') throw new ServiceError('Not allowed');
+    const chat = managerOf(userId, ctx.payload.chat_id);
     const title = text(ctx.payload.title, 128);
+    const clientId = text(ctx.payload.id, 64);
     if (!title) throw new ServiceError('title is required');
-    const list = topicsOf(chat.id);
-    const topic = { id: list.length + 1, title, closed: false };
-    list.push(topic);
-    for (const id of chat.members.keys()) changed(id, chat.id);
-    return { chat_id: chat.id, topic_id: topic.id, title };
+    if (!clientId) throw new ServiceError('id is required');
+    const topic = chats.createTopic(chat, title, clientId);
+    topicsChanged(chat);
+    return { chat_id: chat.id, topic_id: topic.id, title: topic.name };
   });
 
   actions.register('update_group_topic', (ctx) => {
     const userId = me(ctx);
-    const chat = member(userId, ctx.payload.chat_id);
-    if (chat.members.get(userId)!.role === 'member') throw new ServiceError('Not allowed');
-    const topic = topicsOf(chat.id).find((t) => t.id === ctx.payload.topic_id);
+    const chat = managerOf(userId, ctx.payload.chat_id);
+    const topic = chats.topicsOf(chat.id).find((t) => t.id === ctx.payload.topic_id);
     if (!topic) throw new ServiceError('Topic not found');
-    const title = text(ctx.payload.title, 128);
-    if (title) topic.title = title;
-    if (typeof ctx.payload.closed === 'boolean') topic.closed = ctx.payload.closed;
-    for (const id of chat.members.keys()) changed(id, chat.id);
-    return { chat_id: chat.id, topic_id: topic.id, title: topic.title, closed: topic.closed };
+    if (ctx.payload.title !== undefined) {
+      const title = text(ctx.payload.title, 128);
+      if (!title) throw new ServiceError('title is required');
+      topic.name = title;
+    }
+    if (typeof ctx.payload.closed === 'boolean') topic.topicClosed = ctx.payload.closed;
+    topicsChanged(chat);
+    return { chat_id: chat.id, topic_id: topic.id, title: topic.name, closed: topic.topicClosed };
   });
 }

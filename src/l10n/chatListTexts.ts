@@ -42,6 +42,10 @@ export interface ChatListTexts {
   readonly sessionExpired: string;
   readonly badge: string;
   readonly secretUnavailable: string;
+  readonly typeMessage: string;
+  readonly topicNameRequired: string;
+  readonly backToChats: string;
+  readonly chat: string;
 }
 
 const EN: ChatListTexts = {
@@ -87,6 +91,10 @@ const EN: ChatListTexts = {
   sessionExpired: 'Session expired',
   badge: 'Badge',
   secretUnavailable: 'Secret account unavailable',
+  typeMessage: 'Type a message',
+  topicNameRequired: 'Enter a topic name of up to 80 characters',
+  backToChats: 'Back to chats',
+  chat: 'Chat',
 };
 
 const RU: ChatListTexts = {
@@ -132,6 +140,10 @@ const RU: ChatListTexts = {
   sessionExpired: 'Сессия устарела',
   badge: 'Значок',
   secretUnavailable: 'Secret account unavailable',
+  typeMessage: 'Введите сообщение',
+  topicNameRequired: 'Введите название темы до 80 символов',
+  backToChats: 'Вернуться в чаты',
+  chat: 'Чат',
 };
 
 export function chatListTexts(ru: boolean): ChatListTexts {

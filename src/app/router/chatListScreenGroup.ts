@@ -9,4 +9,4 @@ export const chatListScreenGroup = lazyScreenGroup(() =>
 );
 
 /** The group's routed pages; the inbox itself is shown only inside the shell. */
-export const CHAT_LIST_SCREEN_NAMES = ['ChatFoldersScreen'] as const;
+export const CHAT_LIST_SCREEN_NAMES = ['ChatFoldersScreen', 'GroupTopicsScreen'] as const;

@@ -37,6 +37,7 @@ export interface ShowSheetOptions {
   readonly maxWidth?: number;
   readonly showDragHandle?: boolean;
   readonly title?: string;
+  readonly canDismiss?: () => boolean;
 }
 
 export interface ConfirmationOptions {
@@ -108,6 +109,7 @@ export const AppModal = {
     const result = await stack.push<T>({
       kind: 'sheet',
       isDismissible,
+      canDismiss: options.canDismiss,
       enterMs: ctx.reduceMotion ? 0 : SHEET_OPEN_MS,
       exitMs: ctx.reduceMotion ? 0 : SHEET_CLOSE_MS,
       frame: { enableDrag },

@@ -49,7 +49,7 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
   }, [closing, exitMs, entry.id, stack]);
 
   const dismiss = () => {
-    if (isDismissible && !closing) entry.route.close(undefined);
+    if (isDismissible && !closing && entry.canDismiss?.() !== false) entry.route.close(undefined);
   };
   const scrimColor = argbToCss(scheme.scrim ?? 0xff000000, SCRIM_ALPHA);
   const barrierEasing = springEasing(Springs.slowEffects);

@@ -14,6 +14,8 @@ export interface ModalRouteHandle<T = unknown> {
 export interface ModalEntrySpec {
   readonly kind: ModalKind;
   readonly isDismissible: boolean;
+  /** Asked at each dismissal; false keeps the modal open (e.g. while its content saves). */
+  readonly canDismiss?: () => boolean;
   readonly enterMs: number;
   readonly exitMs: number;
   readonly barrierLabel?: string;

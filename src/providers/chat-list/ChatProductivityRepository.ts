@@ -13,6 +13,10 @@ import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.t
 /** A failure of the chat organisation requests; its text is shown as it is. */
 export class ChatProductivityError extends Error {
   override readonly name = 'ChatProductivityError';
+  // The error formatter reads the text form; the service's words are the whole message.
+  override toString(): string {
+    return this.message;
+  }
 }
 
 export const ProductivityTexts = {
