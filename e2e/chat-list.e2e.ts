@@ -177,6 +177,65 @@ describe('the inbox in the browser', () => {
     await b.context.close();
   });
 
+  it("lets a group's owner create, rename and close topics that members open, on a phone and in two panes", async () => {
+    const owner = await person();
+    const member = await person({ width: 1280, height: 800 }, 'dark');
+    await signIn(owner, 'olga_topics');
+    await signIn(member, 'mark_topics');
+    const olga = deviceOf('olga_topics');
+    const mark = (await olga.request('open_direct', { username: 'mark_topics' })) as Record<string, unknown>;
+    const markId = Number((mark.with_user as Record<string, unknown>).id);
+    const made = (await olga.request('create_group', { name: 'Hikers', member_user_ids: [markId] })) as Record<
+      string,
+      unknown
+    >;
+    const groupId = Number(made.chat_id);
+
+    // The owner opens the group's topics by its link and creates one from the keyboard.
+    await owner.page.goto(`${svc.url}/chat/${groupId}/topics`);
+    const screen = owner.page.locator('[data-screen="GroupTopicsScreen"]');
+    await screen.waitFor({ timeout: 15_000 });
+    await owner.page.locator('[data-key="topic-create"]').click();
+    // An empty name is refused before anything is sent.
+    await owner.page.locator('[data-key="topic-save"]').click();
+    await owner.page.getByText('Enter a topic name of up to 80 characters').waitFor();
+    await owner.page.locator('[data-key="topic-name"]').fill('Routes');
+    await owner.page.keyboard.press('Enter');
+    const routes = screen.locator('[data-key^="topic-row-"]', { hasText: 'Routes' });
+    await routes.waitFor();
+    const topicKey = await routes.getAttribute('data-key');
+    const topicId = Number(topicKey!.replace('topic-row-', ''));
+
+    // Rename through the row's menu, then close it.
+    await owner.page.locator(`[data-key="topic-actions-${topicId}"]`).click();
+    await owner.page.locator('[data-key="topic-rename"]').click();
+    await owner.page.locator('[data-key="topic-name"]').fill('Summer routes');
+    await owner.page.locator('[data-key="topic-save"]').click();
+    await screen.getByText('Summer routes').waitFor();
+    await owner.page.locator(`[data-key="topic-actions-${topicId}"]`).click();
+    await owner.page.getByRole('menuitem', { name: 'Close topic' }).click();
+    await screen.locator(`[data-key="topic-row-${topicId}"]`).getByText('Topic closed').waitFor();
+    await owner.page.locator('[role="menu"]').waitFor({ state: 'detached' });
+    await shot(owner.page, 'topics-phone-light');
+
+    // A member sees the topics without the create area or menus, and opens one.
+    await member.page.goto(`${svc.url}/chat/${groupId}/topics`);
+    const seen = member.page.locator('[data-screen="GroupTopicsScreen"]');
+    await seen.getByText('Summer routes').waitFor({ timeout: 15_000 });
+    expect(await member.page.locator('[data-key="topics-create-area"]').count()).toBe(0);
+    expect(await member.page.locator('[data-key^="topic-actions-"]').count()).toBe(0);
+    await expect.poll(() => seen.locator('h1').textContent()).toBe('Hikers');
+    await shot(member.page, 'topics-two-pane-dark');
+    await seen.getByText('Summer routes').click();
+    await member.page.waitForURL(new RegExp(`/chat/${topicId}$`));
+
+    expect(owner.errors).toEqual([]);
+    expect(member.errors).toEqual([]);
+    olga.close();
+    await owner.context.close();
+    await member.context.close();
+  });
+
   it('keeps screenshots of the inbox on a phone and in two panes, light and dark', async () => {
     for (const [viewport, scheme, name] of [
       [{ width: 412, height: 915 }, 'dark', 'inbox-phone-dark'],
