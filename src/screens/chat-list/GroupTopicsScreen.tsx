@@ -22,6 +22,7 @@ import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { groupTopicsProvider } from '../../providers/chat-list/chatOrganisation.ts';
 import type { ChatTopic } from '../../providers/chat-list/chatOrganisation.ts';
 import { InboxSessionExpired } from '../../providers/chat-list/inboxOperations.ts';
+import type { AccountPair } from '../../providers/chat-list/organisationOperations.ts';
 import {
   TOPIC_TITLE_MAX,
   TopicTitleInvalid,
@@ -45,7 +46,11 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
   const group = useWatch(chatByIdProvider(chatId));
   const state = useWatch(groupTopicsProvider(chatId));
   const ops = () => container.read(chatOrganisationOperationsProvider);
-  const [owner] = useState(() => ops().account());
+  // The first signed-in account this screen shows; a page opened by link may render
+  // before the session is restored, so it is taken on the first render that has one.
+  const ownerRef = useRef<AccountPair | null>(null);
+  ownerRef.current ??= ops().account();
+  const takeOwner = () => (ownerRef.current ??= ops().account());
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [renaming, setRenaming] = useState<ChatTopic | null>(null);
@@ -65,6 +70,7 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
     inFlight.current = true;
     setSaving(true);
     try {
+      const owner = takeOwner();
       if (!owner) throw new InboxSessionExpired();
       await ops().saveTopic(owner, chatId, { createId, topicId: renaming?.id ?? null, title: name });
       if (ui.isMounted()) {
@@ -83,6 +89,7 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
 
   const toggleClosed = async (topic: ChatTopic) => {
     try {
+      const owner = takeOwner();
       if (!owner) throw new InboxSessionExpired();
       await ops().setTopicClosed(owner, chatId, topic, !topic.closed);
     } catch (e) {

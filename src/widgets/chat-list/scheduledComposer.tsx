@@ -166,7 +166,8 @@ export async function showScheduledMessageComposer(
   options: { reminder?: ApiMessage | null; replyTo?: number | null } = {},
 ): Promise<boolean> {
   const ops = container.read(chatOrganisationOperationsProvider);
-  const owner = ops.account();
+  // Taken when the sheet opens; a sheet opened before the session was restored takes it at the first submit.
+  let owner = ops.account();
   const reminder = options.reminder ?? null;
   const guard = { saving: false };
   const stored = await AppModal.showSheet<boolean>(
@@ -177,6 +178,7 @@ export async function showScheduledMessageComposer(
         reminder={reminder !== null}
         onSaving={(s) => (guard.saving = s)}
         submit={async (trimmed, dueAt, requestKey) => {
+          owner ??= ops.account();
           if (!owner) throw new InboxSessionExpired();
           await ops.schedule(owner, {
             chatId,
