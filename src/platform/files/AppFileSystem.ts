@@ -33,6 +33,8 @@ export interface AppFileSystem {
   /** Every entry below a directory, recursively, without following links. */
   list(path: string): Promise<FileEntry[]>;
   size(path: string): Promise<number>;
+  /** When the file's content last changed, in milliseconds since the epoch (following links). */
+  modifiedAt(path: string): Promise<number>;
   readFile(path: string): Promise<Uint8Array>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   mkdir(path: string): Promise<void>;

@@ -1,13 +1,16 @@
 import { joinPath, parentOf } from '../files/AppFileSystem.ts';
 import type { AppFileSystem, FileEntry, FileWriter } from '../files/AppFileSystem.ts';
 
-type Node = { kind: 'file'; bytes: Uint8Array } | { kind: 'directory' } | { kind: 'link'; target: string };
+type Node =
+  { kind: 'file'; bytes: Uint8Array; modifiedMs: number } | { kind: 'directory' } | { kind: 'link'; target: string };
 
 /** Files in memory, with symbolic links so the link rules of the storage code can be tested. */
 export class MemoryAppFileSystem implements AppFileSystem {
   readonly #nodes = new Map<string, Node>([['/', { kind: 'directory' }]]);
   /** Paths whose existence check fails, for tests. */
   readonly failingExists = new Set<string>();
+  /** The clock that stamps writes; tests move it to age files. */
+  now: () => number = () => Date.now();
 
   constructor(
     readonly documents = '/documents',
@@ -80,6 +83,11 @@ export class MemoryAppFileSystem implements AppFileSystem {
     if (n?.kind !== 'file') throw new Error('Not a file');
     return n.bytes.length;
   }
+  async modifiedAt(path: string) {
+    const n = this.#nodes.get(this.#resolve(path));
+    if (n?.kind !== 'file') throw new Error('Not a file');
+    return n.modifiedMs;
+  }
   async readFile(path: string) {
     const n = this.#nodes.get(this.#resolve(path));
     if (n?.kind !== 'file') throw new Error('Not a file');
@@ -90,6 +98,7 @@ export class MemoryAppFileSystem implements AppFileSystem {
     this.#nodes.set(joinPath(this.#resolve(parentOf(path)), joinPath(path).split('/').pop()!), {
       kind: 'file',
       bytes: bytes.slice(),
+      modifiedMs: this.now(),
     });
   }
   async mkdir(path: string) {

@@ -82,6 +82,11 @@ export class OpfsAppFileSystem implements AppFileSystem {
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     return (await f.getFile()).size;
   }
+  async modifiedAt(path: string) {
+    const f = await this.#file(path, false);
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    return (await f.getFile()).lastModified;
+  }
   async readFile(path: string) {
     const f = await this.#file(path, false);
     if (!f) throw new DOMException('Not found', 'NotFoundError');

@@ -227,3 +227,24 @@ describe('UploadSpeedTracker', () => {
     [0, ''],
   ])('formatSpeed(%s) is %j', (v, text) => expect(UploadSpeedTracker.formatSpeed(v)).toBe(text));
 });
+
+describe('stale sealed copies', () => {
+  it('deletes only the queue’s own copies in the temporary directory older than an hour, when the queue starts', async () => {
+    const f = chatListFixture();
+    const fs = f.platform.files;
+    const bytes = new Uint8Array([1]);
+    const now = Date.now();
+    fs.now = () => now - 3_601_000;
+    await fs.writeFile('/tmp/qelo-e2e-old.bin', bytes);
+    await fs.writeFile('/tmp/other-old.bin', bytes);
+    await fs.writeFile('/tmp/cache/qelo-e2e-nested.bin', bytes);
+    fs.now = () => now - 3_599_000;
+    await fs.writeFile('/tmp/qelo-e2e-recent.bin', bytes);
+    f.container.read(uploadQueueProvider);
+    await vi.waitFor(async () => expect(await fs.exists('/tmp/qelo-e2e-old.bin')).toBe(false));
+    const left = (await fs.list('/tmp')).map((e) => e.path);
+    expect(left).toEqual(
+      expect.arrayContaining(['/tmp/other-old.bin', '/tmp/cache/qelo-e2e-nested.bin', '/tmp/qelo-e2e-recent.bin']),
+    );
+  });
+});

@@ -4,7 +4,8 @@ import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { SoundEvent } from '../../core/sound/SoundEvent.ts';
 import { CancellationToken, UploadCancelledException } from '../../core/utils/CancellationToken.ts';
 import { bytesToBase64 } from '../../platform/encoding/textCodec.ts';
-import { joinPath } from '../../platform/files/AppFileSystem.ts';
+import { joinPath, parentOf } from '../../platform/files/AppFileSystem.ts';
+import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import type { UploadStage, UploadStatus } from '../../repositories/chat-list/uploadStage.ts';
 import { e2eeFileCipherProvider } from '../e2ee/ordinaryE2eeProvider.ts';
@@ -54,6 +55,28 @@ export interface EnqueueRequest {
 
 export const MAX_ACTIVE_UPLOADS = 3;
 const THROTTLE_MS = 80;
+/** Sealed copies older than this belong to no running upload (a closed or crashed page left them). */
+const STALE_TEMP_MS = 3_600_000;
+const TEMP_NAME = /^qelo-e2e-.*\.bin$/;
+
+/** Deletes sealed upload copies left in the temporary directory by earlier runs; best effort. */
+export async function sweepStaleUploadCopies(files: AppFileSystem, now = Date.now()): Promise<void> {
+  try {
+    const dir = await files.temporaryDirectory();
+    for (const entry of await files.list(dir)) {
+      // Only the directory's own files: below it live other areas' folders.
+      if (entry.kind !== 'file' || parentOf(entry.path) !== joinPath(dir)) continue;
+      if (!TEMP_NAME.test(entry.path.split(/[\\/]/).pop() ?? '')) continue;
+      try {
+        if (now - (await files.modifiedAt(entry.path)) > STALE_TEMP_MS) await files.delete(entry.path);
+      } catch {
+        // One unreadable or busy file does not stop the sweep.
+      }
+    }
+  } catch {
+    // No temporary directory to look at: nothing to sweep.
+  }
+}
 /** Refused rather than sent in clear: the chat's messages are end-to-end encrypted. */
 export const NOT_ENCRYPTED_TEXT = 'Файл не был зашифрован. Повторите отправку после подключения E2E.';
 
@@ -90,6 +113,7 @@ export class UploadQueueNotifier extends Notifier<Queue> {
   readonly #lastProgress = new Map<string, number>();
 
   protected build(): Queue {
+    void sweepStaleUploadCopies(this.ref.read(platformProvider).files);
     const connectivity = this.ref.read(connectivityProvider);
     let online: boolean | undefined = connectivity.online;
     const off = connectivity.subscribe((next) => {

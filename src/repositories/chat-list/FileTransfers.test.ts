@@ -184,6 +184,25 @@ describe('upload roads', () => {
     expect(s.logs[0]).toContain(text);
   });
 
+  it('uploads a file from the app file system piece by piece, never reading it whole', async () => {
+    const s = setup(okParallel);
+    const bytes = new Uint8Array(5_000_000).map((_, i) => i % 251);
+    await s.files.writeFile('/tmp/big.bin', bytes);
+    const reads: number[] = [];
+    const readRange = s.files.readRange.bind(s.files);
+    s.files.readRange = async (p, o, n) => {
+      reads.push(n);
+      return readRange(p, o, n);
+    };
+    s.files.readFile = () => Promise.reject(new Error('read whole'));
+    await s.t.uploadStreamInChunks(null, new CancellationToken(), 0, 'f', null, s.onProgress, {
+      filePath: '/tmp/big.bin',
+    });
+    expect(reads.sort((a, b) => b - a)).toEqual([2_097_152, 2_097_152, 805_696]);
+    const sent = s.requests.filter((r) => r.method === 'PUT').map((r) => r.body as Uint8Array);
+    expect(sent.reduce((n, b) => n + b.length, 0)).toBe(5_000_000);
+  });
+
   it('fails "File is empty" for an empty file before anything is sent', async () => {
     const s = setup(okParallel);
     await s.files.writeFile('/tmp/empty.bin', new Uint8Array());

@@ -75,12 +75,11 @@ export class FileTransfers {
     if (filePath) {
       const fs = this.deps.files();
       if (!(await fs.exists(filePath))) return null;
-      let cached: Uint8Array | undefined;
-      const whole = async () => (cached ??= await fs.readFile(filePath));
+      // Chunked roads read each piece from the file, so a large file is never held whole.
       return {
         size: await fs.size(filePath),
-        read: async (o, n) => (await whole()).subarray(o, o + n),
-        whole,
+        read: (o, n) => fs.readRange(filePath, o, n),
+        whole: () => fs.readFile(filePath),
       };
     }
     if (!bytes) return null;
