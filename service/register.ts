@@ -1,6 +1,7 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerPrivacy } from './accounts/registerPrivacy.ts';
+import { registerChatAdmin } from './chat-admin/registerChatAdmin.ts';
 import { registerChatFolders } from './chat-list/registerChatFolders.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
 import { registerChatOrganisation } from './chat-list/registerChatOrganisation.ts';
@@ -30,4 +31,5 @@ export function registerAll(r: Registration): void {
   registerE2ee(r);
   registerMessageHistory(r);
   registerConversation(r);
+  registerChatAdmin(r);
 }

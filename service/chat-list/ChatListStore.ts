@@ -9,6 +9,14 @@ export interface MemberState {
   archived: boolean;
   markedUnread: boolean;
   muted: boolean;
+  /** Moderation: no sending until then (ms since the epoch); Infinity without end, null when free. */
+  mutedUntil: number | null;
+}
+
+/** A user kept out of a chat until then (ms since the epoch, Infinity without end). */
+export interface ChatBan {
+  readonly until: number;
+  readonly reason: string | null;
 }
 
 export interface StandInChat {
@@ -19,12 +27,16 @@ export interface StandInChat {
   name: string;
   description: string;
   username: string | null;
+  isPrivate: boolean;
+  commentsEnabled: boolean;
+  autoDeleteSeconds: number | null;
   readonly createdAt: string;
   /** The group a topic belongs to; null for every other chat. */
   readonly topicParentId: number | null;
   topicClosed: boolean;
   /** The id the creating client chose for a topic, so a repeated create makes no second one. */
   readonly topicClientId: string | null;
+  readonly bans: Map<number, ChatBan>;
   /** Member id → that member's state, in joining order. */
   readonly members: Map<number, MemberState>;
 }
@@ -42,7 +54,7 @@ export class ChatListStore {
   constructor(readonly now: () => number = () => Date.now()) {}
 
   #member(role = 'member'): MemberState {
-    return { role, pinnedAt: null, archived: false, markedUnread: false, muted: false };
+    return { role, pinnedAt: null, archived: false, markedUnread: false, muted: false, mutedUntil: null };
   }
 
   #create(kind: ChatKind, memberIds: readonly number[], extra: Partial<StandInChat> = {}): StandInChat {
@@ -57,6 +69,10 @@ export class ChatListStore {
       topicParentId: null,
       topicClosed: false,
       topicClientId: null,
+      isPrivate: false,
+      commentsEnabled: false,
+      autoDeleteSeconds: null,
+      bans: new Map(),
       createdAt: new Date(this.now()).toISOString(),
       members: new Map(memberIds.map((id, i) => [id, this.#member(kind !== 'direct' && i === 0 ? 'owner' : 'member')])),
       ...extra,
@@ -106,6 +122,17 @@ export class ChatListStore {
 
   topicsOf(parentId: number): StandInChat[] {
     return [...this.chats.values()].filter((c) => c.topicParentId === parentId);
+  }
+
+  /** Adds a member with the plain role; a present member stays as they are. */
+  addMember(chat: StandInChat, userId: number): void {
+    if (!chat.members.has(userId)) chat.members.set(userId, this.#member());
+  }
+
+  /** The group or channel holding that public username, letter case ignored. */
+  byUsername(username: string): StandInChat | undefined {
+    const key = username.toLowerCase();
+    return [...this.chats.values()].find((c) => c.kind !== 'direct' && c.username?.toLowerCase() === key);
   }
 
   chatsOf(userId: number): StandInChat[] {

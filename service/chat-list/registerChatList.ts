@@ -7,7 +7,7 @@ import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
-import { setChatMembers } from '../message-history/registerMessageHistory.ts';
+import { setChatMembers, setSendGate } from '../message-history/registerMessageHistory.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
 import type { StandInChat } from './ChatListStore.ts';
 
@@ -89,6 +89,9 @@ export function registerChatList({ actions, state }: Registration): void {
       topics_enabled: chat.topicParentId === null && store.topicsOf(chat.id).length > 0,
       topic_parent_id: chat.topicParentId,
       topic_closed: chat.topicClosed,
+      is_private: chat.isPrivate,
+      comments_enabled: chat.commentsEnabled,
+      auto_delete_seconds: chat.autoDeleteSeconds,
     };
     if (chat.kind === 'direct' && !chat.isSaved) {
       const otherId = [...chat.members.keys()].find((id) => id !== viewerId);
@@ -177,18 +180,43 @@ export function registerChatList({ actions, state }: Registration): void {
     return { chats: entries };
   });
 
+  const RANK: Readonly<Record<string, number>> = { owner: 2, admin: 1 };
+  const rank = (role: string | undefined) => RANK[role ?? ''] ?? 0;
+  const USERNAME = /^[a-zA-Z0-9_-]{3,32}$/;
+  const SUPPORT_ID = 1;
+  const now = () => store.now();
+  const pushChat = (chat: StandInChat) => {
+    for (const id of chat.members.keys()) state.pushToUser(id, 'chat_updated', chatJson(chat, id), userOf);
+  };
+  const isBanned = (chat: StandInChat, userId: number) => (chat.bans.get(userId)?.until ?? 0) > now();
+
+  /** A public username for a group or channel: the pattern, and no other chat holding it. */
+  const claimUsername = (raw: unknown, chat?: StandInChat): string | null => {
+    if (typeof raw !== 'string') return null;
+    const name = raw.trim().replace(/^@/, '');
+    if (name === '') return null;
+    if (!USERNAME.test(name)) throw new ServiceError('Username must be 3 to 32 Latin letters, digits, _ or -');
+    const holder = store.byUsername(name) ?? users.userByName(name);
+    if (holder && holder !== chat) throw new ServiceError('This username is already taken');
+    return name;
+  };
+
   actions.register('create_group', (ctx) => {
     const user = me(ctx);
     const { payload } = ctx;
     const name = typeof payload.name === 'string' ? payload.name.trim() : '';
-    if (name === '' || name.length > 128) throw new ServiceError('Name is required');
+    if (name.length < 2 || name.length > 128) throw new ServiceError('Name must be 2 to 128 characters');
     const kind = payload.chat_type === 'channel' ? 'channel' : 'group';
+    const username = claimUsername(payload.username);
     const wanted = Array.isArray(payload.member_user_ids) ? payload.member_user_ids.filter(positiveInt) : [];
     const invited = wanted.filter((id) => users.users.has(id) && id !== user.id);
     const failed = wanted.filter((id) => !invited.includes(id));
     const chat = store.createGroup(kind, user.id, name, invited);
-    if (typeof payload.description === 'string') chat.description = payload.description.trim();
-    for (const id of chat.members.keys()) state.pushToUser(id, 'chat_updated', chatJson(chat, id), userOf);
+    if (typeof payload.description === 'string') chat.description = payload.description.trim().slice(0, 1024);
+    chat.isPrivate = payload.is_private === true;
+    chat.username = username;
+    chat.commentsEnabled = kind === 'channel' && payload.comments_enabled !== false;
+    pushChat(chat);
     return {
       chat_id: chat.id,
       name: chat.name,
@@ -204,16 +232,9 @@ export function registerChatList({ actions, state }: Registration): void {
     const id = ctx.payload.user_id;
     if (chat.kind === 'direct') throw new ServiceError('Not a group');
     if (!positiveInt(id) || !users.users.has(id)) throw new ServiceError('User not found');
-    if (!chat.members.has(id)) {
-      chat.members.set(id, {
-        role: 'member',
-        pinnedAt: null,
-        archived: false,
-        markedUnread: false,
-        muted: false,
-      });
-    }
-    state.pushToUser(id, 'chat_updated', chatJson(chat, id), userOf);
+    if (isBanned(chat, id)) throw new ServiceError('This user is banned from the chat');
+    store.addMember(chat, id);
+    pushChat(chat);
     return { ok: true };
   });
 
@@ -223,76 +244,145 @@ export function registerChatList({ actions, state }: Registration): void {
     if (chat.kind === 'direct') throw new ServiceError('Cannot leave a direct chat');
     chat.members.delete(user.id);
     state.pushToUser(user.id, 'chat_removed', { chat_id: chat.id }, userOf);
+    pushChat(chat);
     return { ok: true };
   });
 
-  actions.register('update_chat', (ctx) => {
+  const manager = (ctx: ActionContext) => {
     const user = me(ctx);
+    const chat = chatOf(user.id, ctx.payload.chat_id);
+    if (chat.kind === 'direct' || rank(chat.members.get(user.id)!.role) < 1) throw new ServiceError('Not allowed');
+    return { user, chat, myRank: rank(chat.members.get(user.id)!.role) };
+  };
+
+  actions.register('update_chat', (ctx) => {
+    const { user, chat } = manager(ctx);
     const { payload } = ctx;
-    const chat = chatOf(user.id, payload.chat_id);
-    if (chat.kind === 'direct' || chat.members.get(user.id)!.role === 'member') throw new ServiceError('Not allowed');
     if (typeof payload.name === 'string' && payload.name.trim() !== '') chat.name = payload.name.trim().slice(0, 128);
     if (typeof payload.description === 'string') chat.description = payload.description.slice(0, 1024);
-    for (const id of chat.members.keys()) state.pushToUser(id, 'chat_updated', chatJson(chat, id), userOf);
+    if (typeof payload.username === 'string') chat.username = claimUsername(payload.username, chat) ?? chat.username;
+    if (typeof payload.comments_enabled === 'boolean' && chat.kind === 'channel') {
+      chat.commentsEnabled = payload.comments_enabled;
+    }
+    if ('auto_delete_seconds' in payload) {
+      const s = payload.auto_delete_seconds;
+      if (s !== null && !positiveInt(s))
+        throw new ServiceError('auto_delete_seconds must be a positive number or null');
+      chat.autoDeleteSeconds = s;
+    }
+    pushChat(chat);
     return chatJson(chat, user.id);
   });
 
   actions.register('get_members', (ctx) => {
     const user = me(ctx);
     const chat = chatOf(user.id, ctx.payload.chat_id);
-    return [...chat.members].map(([id, s]) => {
+    const t = now();
+    const iso = (ms: number) => (Number.isFinite(ms) ? new Date(ms).toISOString() : null);
+    const person = (id: number) => {
       const u = users.users.get(id);
-      return { user_id: id, username: u?.username ?? '', display_name: u?.displayName ?? '', role: s.role };
+      return { user_id: id, username: u?.username ?? '', display_name: u?.displayName ?? '' };
+    };
+    const members = [...chat.members].map(([id, s]) => {
+      const muted = s.mutedUntil !== null && s.mutedUntil > t;
+      return { ...person(id), role: s.role, is_muted: muted, muted_until: muted ? iso(s.mutedUntil!) : null };
     });
+    const banned = [...chat.bans]
+      .filter(([id, b]) => b.until > t && !chat.members.has(id))
+      .map(([id, b]) => ({
+        ...person(id),
+        role: 'member',
+        is_banned: true,
+        banned_until: iso(b.until),
+        ban_reason: b.reason,
+      }));
+    return [...members, ...banned];
   });
 
-  const manager = (ctx: ActionContext) => {
-    const user = me(ctx);
-    const chat = chatOf(user.id, ctx.payload.chat_id);
-    if (chat.kind === 'direct' || chat.members.get(user.id)!.role === 'member') throw new ServiceError('Not allowed');
-    return { user, chat };
+  /**
+   * The member a moderator acts on: never the support account or themselves, and only
+   * someone of a lower role (an admin cannot touch another admin or the owner).
+   */
+  const moderated = (chat: StandInChat, myRank: number, actorId: number, raw: unknown) => {
+    if (!positiveInt(raw)) throw new ServiceError('user_id is required');
+    if (raw === SUPPORT_ID) throw new ServiceError('The support account is protected');
+    if (raw === actorId) throw new ServiceError('Not allowed');
+    const s = chat.members.get(raw);
+    if (!s && !chat.bans.has(raw)) throw new ServiceError('Member not found');
+    if (s && rank(s.role) >= myRank) throw new ServiceError('Not allowed');
+    return { id: raw, member: s };
   };
-  const target = (chat: StandInChat, raw: unknown) => {
-    const s = positiveInt(raw) ? chat.members.get(raw) : undefined;
-    if (!s) throw new ServiceError('Member not found');
-    if (s.role === 'owner') throw new ServiceError('Not allowed');
-    return s;
-  };
+  const untilOf = (payload: Record<string, unknown>) =>
+    positiveInt(payload.duration_seconds) ? now() + payload.duration_seconds * 1000 : Infinity;
+  const reasonOf = (payload: Record<string, unknown>) =>
+    typeof payload.reason === 'string' && payload.reason.trim() !== '' ? payload.reason.trim().slice(0, 256) : null;
 
   actions.register('promote_member', (ctx) => {
-    const { chat } = manager(ctx);
+    const { user, chat, myRank } = manager(ctx);
+    if (myRank < 2) throw new ServiceError('Only the owner can change roles');
     const role = ctx.payload.role;
     if (role !== 'admin' && role !== 'member') throw new ServiceError('Unknown role');
-    target(chat, ctx.payload.user_id).role = role;
+    const { member } = moderated(chat, myRank, user.id, ctx.payload.user_id);
+    if (!member) throw new ServiceError('Member not found');
+    member.role = role;
     return { ok: true };
   });
 
   actions.register('ban_member', (ctx) => {
-    const { chat } = manager(ctx);
-    target(chat, ctx.payload.user_id);
-    if (ctx.payload.ban === true) chat.members.delete(ctx.payload.user_id as number);
+    const { user, chat, myRank } = manager(ctx);
+    const { id } = moderated(chat, myRank, user.id, ctx.payload.user_id);
+    if (ctx.payload.ban === true) {
+      chat.bans.set(id, { until: untilOf(ctx.payload), reason: reasonOf(ctx.payload) });
+      chat.members.delete(id);
+      state.pushToUser(id, 'chat_removed', { chat_id: chat.id }, userOf);
+      pushChat(chat);
+    } else {
+      chat.bans.delete(id);
+    }
     return { ok: true };
   });
 
   actions.register('mute_member', (ctx) => {
-    const { chat } = manager(ctx);
-    target(chat, ctx.payload.user_id);
+    const { user, chat, myRank } = manager(ctx);
+    const { member } = moderated(chat, myRank, user.id, ctx.payload.user_id);
+    if (!member) throw new ServiceError('Member not found');
+    member.mutedUntil = ctx.payload.mute === true ? untilOf(ctx.payload) : null;
     return { ok: true };
   });
 
-  // Invite links: "+" and a token per chat, rotated on request.
+  setSendGate(state, (chatId, userId) => {
+    const chat = store.chats.get(chatId);
+    const s = chat?.members.get(userId);
+    if (!chat || !s || chat.kind === 'direct') return undefined;
+    if (s.mutedUntil !== null && s.mutedUntil > now()) return 'You are muted in this chat';
+    if (chat.kind === 'channel' && rank(s.role) < 1) return 'Only admins can post in this channel';
+    return undefined;
+  });
+
+  // Invite links: "+" and a token per chat; a rotation retires the old token at once.
   const tokens = new Map<number, string>();
   const tokenOf = (chat: StandInChat) => {
     let t = tokens.get(chat.id);
     if (!t) tokens.set(chat.id, (t = randomBytes(12).toString('base64url')));
     return t;
   };
-  const linkJson = (chat: StandInChat) => ({ invite_link: `/u/+${tokenOf(chat)}`, share_link: `/u/+${tokenOf(chat)}` });
-  const byToken = (slug: unknown) => {
-    const t = typeof slug === 'string' && slug.startsWith('+') ? slug.slice(1) : undefined;
-    const id = [...tokens].find(([, v]) => v === t)?.[0];
-    const chat = id !== undefined ? store.chats.get(id) : undefined;
-    if (!chat) throw new ServiceError('Invite link not found');
+  const linkJson = (chat: StandInChat) => ({
+    invite_link: `/u/+${tokenOf(chat)}`,
+    share_link: chat.username && !chat.isPrivate ? `/u/${chat.username}` : `/u/+${tokenOf(chat)}`,
+    can_rotate: true,
+  });
+  /** A "+" token names a chat by its current invite link; anything else a public chat's username. */
+  const bySlug = (slug: unknown): StandInChat => {
+    const text = typeof slug === 'string' ? slug.trim() : '';
+    let chat: StandInChat | undefined;
+    if (text.startsWith('+')) {
+      const id = [...tokens].find(([, v]) => v === text.slice(1))?.[0];
+      chat = id !== undefined ? store.chats.get(id) : undefined;
+      if (!chat) throw new ServiceError('This invite link is invalid or has been revoked');
+      return chat;
+    }
+    chat = text ? store.byUsername(text.replace(/^@/, '')) : undefined;
+    if (!chat || chat.isPrivate) throw new ServiceError('No public group or channel has this link');
     return chat;
   };
 
@@ -304,23 +394,22 @@ export function registerChatList({ actions, state }: Registration): void {
   });
   actions.register('get_invite_info', (ctx) => {
     me(ctx);
-    const chat = byToken(ctx.payload.slug);
+    const chat = bySlug(ctx.payload.slug);
     return {
       id: chat.id,
       name: chat.name,
       chat_type: chat.kind,
       description: chat.description,
       members_count: chat.members.size,
-      ...linkJson(chat),
+      username: chat.username,
     };
   });
   actions.register('join_chat', (ctx) => {
     const user = me(ctx);
-    const chat = byToken(ctx.payload.slug);
-    if (!chat.members.has(user.id)) {
-      chat.members.set(user.id, { role: 'member', pinnedAt: null, archived: false, markedUnread: false, muted: false });
-    }
-    state.pushToUser(user.id, 'chat_updated', chatJson(chat, user.id), userOf);
+    const chat = bySlug(ctx.payload.slug);
+    if (isBanned(chat, user.id)) throw new ServiceError('You are banned from this chat');
+    store.addMember(chat, user.id);
+    pushChat(chat);
     return { chat_id: chat.id, message: 'Joined successfully', name: chat.name };
   });
 }

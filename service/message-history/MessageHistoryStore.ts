@@ -64,6 +64,11 @@ export class MessageHistoryStore {
     return stored;
   }
 
+  /** A chat's messages, oldest first. */
+  all(chatId: number): readonly StoredChatMessage[] {
+    return this.#chats.get(chatId) ?? [];
+  }
+
   find(chatId: number, messageId: number): StoredChatMessage | undefined {
     return this.#chats.get(chatId)?.find((m) => m.id === messageId);
   }

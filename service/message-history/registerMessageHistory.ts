@@ -22,6 +22,16 @@ export function setChatMembers(state: ServiceState, lookup: ChatMembers): void {
   memberLookups.set(state, lookup);
 }
 
+/** Why a member may not post in a chat (muted, a channel's reader), or nothing. */
+export type SendGate = (chatId: number, userId: number) => string | undefined;
+
+const sendGates = new WeakMap<ServiceState, SendGate>();
+
+/** Lets the chat list's stand-in refuse posts its roles and restrictions forbid. */
+export function setSendGate(state: ServiceState, gate: SendGate): void {
+  sendGates.set(state, gate);
+}
+
 function membersOf(state: ServiceState, chatId: number): readonly number[] | undefined {
   return memberLookups.get(state)?.(chatId) ?? directChatStoreOf(state).chats.get(chatId)?.memberIds;
 }
@@ -51,6 +61,12 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     if (!members || !members.includes(me.id)) throw new ServiceError('chat not found');
     return { me, chatId, members };
   };
+  const poster = (ctx: ActionContext) => {
+    const m = member(ctx);
+    const refusal = sendGates.get(state)?.(m.chatId, m.me.id);
+    if (refusal !== undefined) throw new ServiceError(refusal);
+    return m;
+  };
   const pushAll = (members: readonly number[], action: string, payload: unknown) => {
     for (const id of members) state.pushToUser(id, action, payload, resolve);
   };
@@ -79,7 +95,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   });
 
   const send = (ctx: ActionContext, interactive: boolean) => {
-    const { me, chatId, members } = member(ctx);
+    const { me, chatId, members } = poster(ctx);
     const peer = directChatStoreOf(state)
       .chats.get(chatId)
       ?.memberIds.find((id) => id !== me.id);
@@ -112,7 +128,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   actions.register('interactive_update', (ctx) => send(ctx, true));
 
   actions.register('send_sticker', (ctx) => {
-    const { me, chatId, members } = member(ctx);
+    const { me, chatId, members } = poster(ctx);
     const stickerId = intOf(ctx.payload.sticker_id);
     if (stickerId === undefined || stickerId <= 0) throw new ServiceError('sticker_id is required');
     const m = store.add({

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { MainShellScreen } from '../shell/MainShellScreen.tsx';
+import { CHAT_ADMIN_SCREEN_NAMES, chatAdminScreenGroup } from './chatAdminScreenGroup.ts';
 import { CHAT_LIST_SCREEN_NAMES, chatListScreenGroup } from './chatListScreenGroup.ts';
 import { CONVERSATION_SCREEN_NAMES, conversationScreenGroup } from './conversationScreenGroup.ts';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
@@ -18,6 +19,7 @@ const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEn
   ...ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get] as const),
   ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.get] as const),
   ...CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.get] as const),
+  ...CHAT_ADMIN_SCREEN_NAMES.map((n) => [n, chatAdminScreenGroup.get] as const),
   // The shell's first tab is the inbox.
   ['MainShellScreen', chatListScreenGroup.get] as const,
   ...SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.get] as const),
@@ -32,6 +34,7 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   ...PLACEHOLDER_SCREENS,
   ...Object.fromEntries(ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.screen(n)])),
   ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.screen(n)])),
+  ...Object.fromEntries(CHAT_ADMIN_SCREEN_NAMES.map((n) => [n, chatAdminScreenGroup.screen(n)])),
   ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
   ...Object.fromEntries(CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.screen(n)])),

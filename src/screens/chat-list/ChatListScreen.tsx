@@ -62,7 +62,8 @@ import {
   inboxSelectionProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { useAppNavigator, useMountedNavigator } from '../../core/navigation/react.tsx';
+import { openComposeActions } from '../../widgets/chat-admin/ComposeActionSheet.tsx';
 import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
 import {
   CHAT_ACTION_ICONS,
@@ -111,6 +112,7 @@ type Item =
 export function ChatListScreen() {
   const container = useContainer();
   const nav = useAppNavigator();
+  const mountedNav = useMountedNavigator();
   const ui = useUiContext();
   const l10n = useL10n();
   const ru = useIsRussian();
@@ -378,7 +380,7 @@ export function ChatListScreen() {
           title={l10n.inboxEmptyTitle}
           subtitle={l10n.inboxEmptyHint}
           actionLabel={l10n.inboxComposeTitle}
-          onAction={() => void nav.push('/new-message')}
+          onAction={() => void openComposeActions(ui, mountedNav, container, l10n, scheme)}
         />
       );
     }

@@ -3,8 +3,9 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useReduceMotion } from '../../core/modal/UiContext.tsx';
-import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useMountedNavigator } from '../../core/navigation/react.tsx';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { inboxComposerVisibleProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 
@@ -17,7 +18,9 @@ const HIDE = 'transform 200ms cubic-bezier(0.3, 0, 0.8, 0.15), opacity 150ms eas
  */
 export function InboxComposeButton() {
   const container = useContainer();
-  const nav = useAppNavigator();
+  const nav = useMountedNavigator();
+  const ui = useUiContext();
+  const scheme = useAppScheme();
   const l10n = useL10n();
   const reduceMotion = useReduceMotion();
   const visible = useWatch(inboxComposerVisibleProvider);
@@ -31,8 +34,10 @@ export function InboxComposeButton() {
         tabIndex={visible ? 0 : -1}
         onClick={() => {
           if (container.read(uiSettingsProvider).haptics) HapticService.tap();
-          // The compose actions belong to chat creation; their page opens here.
-          void nav.push('/new-message');
+          // The menu's code loads on first use: the shell's frame ships with the start-up code.
+          void import('../chat-admin/ComposeActionSheet.tsx').then((m) =>
+            m.openComposeActions(ui, nav, container, l10n, scheme),
+          );
         }}
         style={{
           transform: visible ? 'none' : 'translateY(35%) scale(0.6)',

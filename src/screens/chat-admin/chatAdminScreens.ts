@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+import { CreateChannelScreen } from './CreateChannelScreen.tsx';
+import { CreateGroupDetailsScreen } from './CreateGroupDetailsScreen.tsx';
+import { CreateGroupMembersScreen } from './CreateGroupMembersScreen.tsx';
+import { PeoplePickerScreen } from './PeoplePickerScreen.tsx';
+
+type Screen = ComponentType<Record<string, unknown>>;
+
+/** Chat creation and administration pages by the names the route table uses (loaded on first use). */
+export const CHAT_ADMIN_SCREENS: Readonly<Record<string, Screen>> = {
+  PeoplePickerScreen: PeoplePickerScreen as unknown as Screen,
+  CreateGroupMembersScreen: CreateGroupMembersScreen as Screen,
+  CreateGroupDetailsScreen: CreateGroupDetailsScreen as Screen,
+  CreateChannelScreen: CreateChannelScreen as Screen,
+};
