@@ -45,7 +45,9 @@ describe('chat requests against the stand-in', () => {
     expect((await owner.getMembers(created.chatId)).map((m) => m.role)).toEqual(['owner', 'member']);
     const rotated = (await owner.rotateInviteLink(created.chatId))!.invite_link;
     expect(rotated).not.toBe(link);
-    await expect(guest.joinBySlug(link)).rejects.toMatchObject({ message: 'This invite link is invalid or has been revoked' });
+    await expect(guest.joinBySlug(link)).rejects.toMatchObject({
+      message: 'This invite link is invalid or has been revoked',
+    });
     expect((await guest.listChats()).map((c) => c.id)).toEqual([created.chatId]);
   });
 });
