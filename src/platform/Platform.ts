@@ -18,6 +18,7 @@ import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { SecureStore } from './SecureStore.ts';
 import type { UrlOpener } from './UrlOpener.ts';
+import type { VoiceRecorder } from './VoiceRecorder.ts';
 import type { WindowTitle } from './WindowTitle.ts';
 
 /**
@@ -46,4 +47,5 @@ export interface Platform {
   readonly playbackUrls: PlaybackObjectUrls;
   readonly ephemeral: EphemeralStorage;
   readonly deviceHardware: DeviceHardware;
+  readonly voiceRecorder: VoiceRecorder;
 }

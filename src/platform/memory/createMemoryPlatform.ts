@@ -20,6 +20,7 @@ import { MemoryUrlOpener } from './MemoryUrlOpener.ts';
 import { MemoryWindowTitle } from './MemoryWindowTitle.ts';
 import { MemoryPlaybackObjectUrls } from './MemoryPlaybackObjectUrls.ts';
 import { MemoryEphemeralStorage } from './MemoryEphemeralStorage.ts';
+import { MemoryVoiceRecorder } from './MemoryVoiceRecorder.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -43,6 +44,7 @@ export interface MemoryPlatform extends Platform {
   readonly playbackUrls: MemoryPlaybackObjectUrls;
   readonly ephemeral: MemoryEphemeralStorage;
   readonly deviceHardware: MemoryDeviceHardware;
+  readonly voiceRecorder: MemoryVoiceRecorder;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -68,5 +70,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     playbackUrls: new MemoryPlaybackObjectUrls(),
     ephemeral: new MemoryEphemeralStorage(),
     deviceHardware: new MemoryDeviceHardware(),
+    voiceRecorder: new MemoryVoiceRecorder(),
   };
 }

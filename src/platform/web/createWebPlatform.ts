@@ -8,6 +8,7 @@ import { WebAppLinks } from './WebAppLinks.ts';
 import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
+import { WebVoiceRecorder } from './WebVoiceRecorder.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
@@ -44,5 +45,6 @@ export function createWebPlatform(): Platform {
     playbackUrls: webPlaybackObjectUrls,
     ephemeral: webEphemeralStorage(),
     deviceHardware: new WebDeviceHardware(),
+    voiceRecorder: new WebVoiceRecorder(),
   };
 }

@@ -85,6 +85,11 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     this.#scheduleSave();
   }
 
+  /** Empties the composer when it still shows `text` (an attachment took it as its caption). */
+  clearTextIf(text: string): void {
+    if (!this.#disposed && this.state.text !== '' && this.state.text.trim() === text.trim()) this.#writeText('');
+  }
+
   /** The screen opened: the chat's summary is fetched afresh (a chat opened by link may not be listed yet). */
   async refreshChat(): Promise<void> {
     if (this.#disposed) return;

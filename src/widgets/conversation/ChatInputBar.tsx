@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ClipboardEvent, KeyboardEvent, ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -31,6 +32,13 @@ export interface ChatInputBarProps {
   readonly onCancelAi?: () => void;
   /** The AI button needs a screen at least 360 px wide; the cancel control shows at any width. */
   readonly roomForAi?: boolean;
+  readonly onPickMedia?: () => void;
+  /** Files pasted into the text box (images copied from elsewhere). */
+  readonly onPasteFiles?: (files: File[]) => void;
+  /** Shown in place of the send button while there is nothing to send: the record button. */
+  readonly emptyAction?: ReactNode;
+  /** Shown in place of the text box (the action button stays): the recording panel. */
+  readonly rowReplacement?: ReactNode;
 }
 
 /** Enter sends only with the send-on-Enter setting, and never with Shift held (a new line). */
@@ -57,6 +65,13 @@ export function ChatInputBar(p: ChatInputBarProps) {
     el.focus();
     el.setSelectionRange(el.value.length, el.value.length);
   }, [state.textRevision]);
+
+  const onPaste = (e: ClipboardEvent<HTMLElement>) => {
+    const files = Array.from(e.clipboardData.files);
+    if (files.length === 0 || !p.onPasteFiles || state.isAiProcessing) return;
+    e.preventDefault();
+    p.onPasteFiles(files);
+  };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.nativeEvent.isComposing) return;
@@ -117,6 +132,17 @@ export function ChatInputBar(p: ChatInputBarProps) {
       <AutoAwesomeRounded sx={{ fontSize: 22 }} />
     </IconButton>
   ) : undefined;
+  const attach = p.onPickMedia && (
+    <IconButton
+      data-key="composer-attach"
+      aria-label={t.attachMedia}
+      title={t.attachMedia}
+      onClick={p.onPickMedia}
+      sx={{ my: '-8px', mr: '-8px', color: argbToCss(scheme.onSurface, 0.75) }}
+    >
+      <AddRounded sx={{ fontSize: 22 }} />
+    </IconButton>
+  );
 
   return (
     <Box
@@ -149,36 +175,50 @@ export function ChatInputBar(p: ChatInputBarProps) {
           'reply-bar',
         )}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', p: '6px 8px' }}>
-        <InputBase
-          inputRef={input}
-          multiline
-          maxRows={8}
-          value={state.text}
-          placeholder={t.messagePlaceholder}
-          onChange={(e) => p.onTextChanged(e.target.value)}
-          onKeyDown={onKeyDown}
-          readOnly={state.isAiProcessing}
-          inputProps={{ 'aria-label': t.messagePlaceholder, 'data-key': 'composer-input' }}
-          endAdornment={aiControl}
-          sx={{
-            flex: 1,
-            px: '12px',
-            py: '8px',
-            borderRadius: '20px',
-            bgcolor: argbToCss(scheme.surfaceContainerHighest),
-            fontSize: 15,
-            '&.Mui-focused': { outline: `2px solid ${argbToCss(scheme.primary, 0.6)}` },
-          }}
-        />
-        <IconButton
-          data-key="composer-send"
-          aria-label={editing ? t.saveEdit : t.send}
-          disabled={state.text.trim() === '' && !editing}
-          onClick={p.onSend}
-          sx={{ color: argbToCss(scheme.primary) }}
-        >
-          {editing ? <CheckRounded /> : <SendRounded />}
-        </IconButton>
+        {p.rowReplacement ?? (
+          <InputBase
+            inputRef={input}
+            multiline
+            maxRows={8}
+            value={state.text}
+            placeholder={t.messagePlaceholder}
+            onChange={(e) => p.onTextChanged(e.target.value)}
+            onKeyDown={onKeyDown}
+            onPaste={onPaste}
+            readOnly={state.isAiProcessing}
+            inputProps={{ 'aria-label': t.messagePlaceholder, 'data-key': 'composer-input' }}
+            endAdornment={
+              aiControl || attach ? (
+                <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                  {aiControl}
+                  {attach}
+                </Box>
+              ) : undefined
+            }
+            sx={{
+              flex: 1,
+              px: '12px',
+              py: '8px',
+              borderRadius: '20px',
+              bgcolor: argbToCss(scheme.surfaceContainerHighest),
+              fontSize: 15,
+              '&.Mui-focused': { outline: `2px solid ${argbToCss(scheme.primary, 0.6)}` },
+            }}
+          />
+        )}
+        {p.emptyAction && textEmpty && !editing ? (
+          p.emptyAction
+        ) : (
+          <IconButton
+            data-key="composer-send"
+            aria-label={editing ? t.saveEdit : t.send}
+            disabled={textEmpty && !editing}
+            onClick={p.onSend}
+            sx={{ color: argbToCss(scheme.primary) }}
+          >
+            {editing ? <CheckRounded /> : <SendRounded />}
+          </IconButton>
+        )}
       </Box>
     </Box>
   );

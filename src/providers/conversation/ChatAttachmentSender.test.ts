@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { ChatAttachmentSender, localAttachmentId, subtypeOfFile } from './ChatAttachmentSender.ts';
+import type { AttachmentUpload, PickedFile } from './ChatAttachmentSender.ts';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+const TEXT = new TextEncoder().encode('not an image');
+
+function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: number } = {}) {
+  const f = {
+    text: o.text ?? '',
+    reply: o.reply as number | undefined,
+    rows: [] as ApiMessage[],
+    uploads: [] as AttachmentUpload[],
+    secret: [] as AttachmentUpload[],
+    chat: o.chat === undefined ? ApiChatSummary.fromJson({ id: 5, chat_type: 'direct', name: 'Bob' }) : o.chat,
+    waited: 0,
+    clock: 1_700_000_000_000,
+  };
+  const sender = new ChatAttachmentSender(5, {
+    chatSummary: () => f.chat,
+    waitForChatList: async () => void f.waited++,
+    ownIdentity: () => ({ displayName: ' ', userId: 11, username: 'ann' }),
+    replyToMessageId: () => f.reply,
+    clearReply: () => (f.reply = undefined),
+    composerText: () => f.text,
+    clearComposerIf: (t) => {
+      if (f.text.trim() === t.trim()) f.text = '';
+    },
+    isEditing: () => false,
+    addOptimisticMessage: (_id, row) => f.rows.push(row),
+    enqueueUpload: (u) => f.uploads.push(u),
+    enqueueSecretAttachment: async (_id, u) => void f.secret.push(u),
+    sendSticker: async () => {},
+    youText: () => 'You',
+    now: () => f.clock++,
+    random: () => 0.5,
+  });
+  return { f, sender };
+}
+
+const file = (name: string, bytes: Uint8Array, mimeType = '', extra: Partial<PickedFile> = {}): PickedFile => ({
+  name,
+  bytes,
+  mimeType,
+  ...extra,
+});
+
+describe('attachments', () => {
+  it.each([
+    ['a real PNG', file('a.png', PNG, 'image/png'), 'image'],
+    ['a JPEG without a type', file('b.jpg', JPEG), 'image'],
+    ['text named like an image', file('c.png', TEXT, 'image/png'), 'document'],
+    ['a video', file('d.mp4', TEXT, 'video/mp4'), 'video'],
+    ['an audio file by name', file('e.mp3', TEXT), 'audio'],
+    ['a PDF', file('f.pdf', TEXT, 'application/pdf'), 'document'],
+    ['an image asked to go as a document', file('g.png', PNG, 'image/png', { sendAsDocument: true }), 'document'],
+  ])('%s goes as %s', (_n, f, subtype) => {
+    expect(subtypeOfFile(f)).toBe(subtype);
+  });
+
+  it('local ids are negative and differ by their random part within one millisecond', () => {
+    expect(localAttachmentId(1000, () => 0)).toBe(-1000);
+    expect(localAttachmentId(1000, () => 0.9999)).toBe(-1999);
+  });
+
+  it('shows a sending row at once and queues the upload under the row id', async () => {
+    const { f, sender } = fixture({ reply: 77 });
+    await sender.uploadAndSend({
+      chatId: 5,
+      bytes: PNG,
+      filename: 'a.png',
+      mediaSubtype: 'image',
+      fileSize: 8,
+      text: 'hi',
+    });
+    const row = f.rows[0]!;
+    expect(row).toMatchObject({
+      chatId: 5,
+      senderId: 11,
+      senderDisplayName: 'ann',
+      content: 'hi',
+      msgType: 'media',
+      replyToId: 77,
+      mediaUrl: `local://${row.id}`,
+      mediaType: 'file',
+      mediaName: 'a.png',
+      mediaSize: 8,
+      isSending: true,
+    });
+    expect(row.id).toBeLessThan(0);
+    expect(f.uploads).toEqual([
+      expect.objectContaining({ localId: String(row.id), chatId: 5, bytes: PNG, replyToId: 77, text: 'hi' }),
+    ]);
+    expect(f.reply).toBeUndefined();
+  });
+
+  it.each([
+    ['voice', 'voice'],
+    ['circle', 'circle'],
+    ['document', 'media'],
+    ['photo', 'media'],
+  ])('a %s upload makes a %s row; empty bytes are no bytes', async (subtype, msgType) => {
+    const { f, sender } = fixture();
+    await sender.uploadAndSend({
+      chatId: 5,
+      bytes: new Uint8Array(),
+      filename: 'x',
+      mediaSubtype: subtype,
+      fileSize: 0,
+    });
+    expect(f.rows[0]!.msgType).toBe(msgType);
+    expect(f.uploads[0]!.bytes).toBeUndefined();
+  });
+
+  it('a forwarded file keeps the composer reply for the composer', async () => {
+    const { f, sender } = fixture({ reply: 3 });
+    await sender.uploadAndSend({
+      chatId: 9,
+      bytes: PNG,
+      filename: 'a.png',
+      mediaSubtype: 'image',
+      fileSize: 8,
+      attachCurrentReply: false,
+    });
+    expect(f.uploads[0]!.replyToId).toBeUndefined();
+    expect(f.reply).toBe(3);
+  });
+
+  it('several files: the typed text captions the first, only the first replies, the composer empties at once', async () => {
+    const { f, sender } = fixture({ text: '  look  ', reply: 4 });
+    await sender.sendFiles([
+      file('1.png', PNG, 'image/png'),
+      file('2.png', PNG, 'image/png', { caption: 'own' }),
+      file('3.pdf', TEXT, 'application/pdf'),
+    ]);
+    expect(f.uploads.map((u) => [u.filename, u.mediaSubtype, u.text, u.replyToId])).toEqual([
+      ['1.png', 'image', 'look', 4],
+      ['2.png', 'image', 'own', undefined],
+      ['3.pdf', 'document', '', undefined],
+    ]);
+    expect(f.text).toBe('');
+  });
+
+  it('an unknown chat waits for the chat list once and is then refused with nothing queued', async () => {
+    const { f, sender } = fixture({ chat: null });
+    await expect(
+      sender.uploadAndSend({ chatId: 5, bytes: PNG, filename: 'a', mediaSubtype: 'image', fileSize: 8 }),
+    ).rejects.toMatchObject({ name: 'AttachmentNotice', message: 'metadata' });
+    expect(f.waited).toBe(1);
+    expect(f.rows).toEqual([]);
+    expect(f.uploads).toEqual([]);
+  });
+
+  it('a secret chat makes no row and no upload; the store takes it and the caption leaves after', async () => {
+    const secret = ApiChatSummary.fromJson({ id: 5, chat_type: 'direct', name: 'Bob', is_secret: true });
+    const { f, sender } = fixture({ chat: secret, text: 'cap' });
+    await sender.sendFiles([file('1.png', PNG, 'image/png')]);
+    expect(f.rows).toEqual([]);
+    expect(f.uploads).toEqual([]);
+    expect(f.secret.map((u) => u.text)).toEqual(['cap']);
+    expect(f.text).toBe('');
+    await expect(
+      sender.uploadAndSend({ chatId: 5, filename: 'e', mediaSubtype: 'image', fileSize: 0 }),
+    ).rejects.toMatchObject({ message: 'secret' });
+  });
+
+  it('after dispose a waiting upload ends silently', async () => {
+    const { f, sender } = fixture({ chat: null });
+    const sending = sender.uploadAndSend({ chatId: 5, bytes: PNG, filename: 'a', mediaSubtype: 'image', fileSize: 8 });
+    sender.dispose();
+    await expect(sending).resolves.toBeUndefined();
+    expect(f.uploads).toEqual([]);
+  });
+});

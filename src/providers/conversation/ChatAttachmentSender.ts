@@ -1,0 +1,218 @@
+import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import type { ApiSticker } from '../../models/api/ApiSticker.ts';
+
+/** An upload as the queue takes it. */
+export interface AttachmentUpload {
+  readonly localId: string;
+  readonly chatId: number;
+  readonly filePath: string;
+  readonly bytes?: Uint8Array;
+  readonly filename: string;
+  readonly mediaSubtype: string;
+  readonly fileSize: number;
+  readonly text: string;
+  readonly replyToId?: number;
+}
+
+/** One file the user chose, pasted or dropped, read into memory by the page. */
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  /** The browser's type, e.g. "image/png"; may be empty. */
+  readonly mimeType: string;
+  readonly caption?: string;
+  readonly sendAsDocument?: boolean;
+}
+
+export interface AttachmentPorts {
+  chatSummary(chatId: number): ApiChatSummary | null;
+  waitForChatList(timeoutMs: number): Promise<void>;
+  ownIdentity(): { readonly displayName: string; readonly userId: number; readonly username: string };
+  replyToMessageId(): number | undefined;
+  clearReply(): void;
+  composerText(): string;
+  /** Clears the composer, only when it still holds `text`. */
+  clearComposerIf(text: string): void;
+  isEditing(): boolean;
+  addOptimisticMessage(chatId: number, row: ApiMessage): void;
+  enqueueUpload(u: AttachmentUpload): void;
+  /** Secret chats keep attachments on the device; refuses while that store is not there. */
+  enqueueSecretAttachment(chatId: number, file: AttachmentUpload, type: string): Promise<void>;
+  sendSticker(chatId: number, stickerId: number, replyToId: number | undefined): Promise<void>;
+  youText(): string;
+  now(): number;
+  random(): number;
+}
+
+/** A failure with the fixed text the screen toasts. */
+export class AttachmentNotice extends Error {
+  override readonly name = 'AttachmentNotice';
+}
+
+export const ATTACHMENT_METADATA_WAIT_MS = 8000;
+
+/** Local ids are negative: minus the time in ms plus a random 0–999, so rows sort and never clash with the service's. */
+export function localAttachmentId(nowMs: number, random: () => number): number {
+  return -(Math.floor(nowMs) + Math.floor(random() * 1000));
+}
+
+/** The kind a browser file is sent as, by its type first and its name second. */
+export function subtypeOfFile(f: PickedFile): string {
+  if (f.sendAsDocument) return 'document';
+  const mime = f.mimeType.toLowerCase();
+  if (mime.startsWith('image/') && isKnownImage(f.bytes)) return 'image';
+  if (mime.startsWith('video/')) return 'video';
+  if (mime.startsWith('audio/')) return 'audio';
+  if (mime === '') {
+    const c = FileTypeDetector.detect(f.name).category;
+    if (c === FileTypeCategory.image && isKnownImage(f.bytes)) return 'image';
+    if (c === FileTypeCategory.video) return 'video';
+    if (c === FileTypeCategory.audio) return 'audio';
+  }
+  return 'document';
+}
+
+/** PNG, JPEG, WebP or GIF by their leading bytes: a file named .png that is not one goes as a document. */
+export function isKnownImage(b: Uint8Array): boolean {
+  const starts = (...sig: number[]) => sig.every((v, i) => b[i] === v);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return true;
+  if (starts(0xff, 0xd8, 0xff)) return true;
+  if (starts(0x47, 0x49, 0x46, 0x38)) return true;
+  return starts(0x52, 0x49, 0x46, 0x46) && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50;
+}
+
+/**
+ * Turns files into outgoing messages of one conversation. In an ordinary chat the row shows
+ * at once as "sending" and the upload queue does the rest; a secret chat's files go to the
+ * device's secret store, which shows them itself.
+ */
+export class ChatAttachmentSender {
+  #disposed = false;
+
+  constructor(
+    private readonly chatId: number,
+    private readonly ports: AttachmentPorts,
+  ) {}
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  #isSecret(): boolean {
+    return this.ports.chatSummary(this.chatId)?.isSecret === true;
+  }
+
+  async uploadAndSend(o: {
+    chatId: number;
+    filePath?: string;
+    bytes?: Uint8Array;
+    filename: string;
+    mediaSubtype: string;
+    fileSize: number;
+    text?: string;
+    attachCurrentReply?: boolean;
+  }): Promise<void> {
+    const attachReply = o.attachCurrentReply ?? true;
+    const replyToId = attachReply ? this.ports.replyToMessageId() : undefined;
+    let chat = this.ports.chatSummary(o.chatId);
+    if (!chat) {
+      await this.ports.waitForChatList(ATTACHMENT_METADATA_WAIT_MS).catch(() => {});
+      if (this.#disposed) return;
+      chat = this.ports.chatSummary(o.chatId);
+      if (!chat) throw new AttachmentNotice('metadata');
+    }
+    const text = o.text ?? '';
+    const bytes = o.bytes && o.bytes.length > 0 ? o.bytes : undefined;
+    const type = o.mediaSubtype === 'voice' || o.mediaSubtype === 'circle' ? o.mediaSubtype : 'media';
+    const id = localAttachmentId(this.ports.now(), () => this.ports.random());
+    const upload: AttachmentUpload = {
+      localId: String(id),
+      chatId: o.chatId,
+      filePath: o.filePath ?? '',
+      bytes,
+      filename: o.filename,
+      mediaSubtype: o.mediaSubtype,
+      fileSize: o.fileSize,
+      text,
+      replyToId,
+    };
+    if (chat.isSecret) {
+      if (!o.filePath && !bytes) throw new AttachmentNotice('secret');
+      try {
+        await this.ports.enqueueSecretAttachment(o.chatId, upload, type);
+      } catch {
+        throw new AttachmentNotice('secret');
+      }
+      if (this.#disposed || !attachReply) return;
+      this.ports.clearComposerIf(text);
+      this.ports.clearReply();
+      return;
+    }
+    const me = this.ports.ownIdentity();
+    const name = me.displayName.trim() || me.username || this.ports.youText();
+    this.ports.addOptimisticMessage(
+      o.chatId,
+      new ApiMessage({
+        id,
+        chatId: o.chatId,
+        senderId: me.userId,
+        senderUsername: me.username,
+        senderDisplayName: name,
+        content: text,
+        msgType: type,
+        replyToId,
+        mediaUrl: o.filePath ? o.filePath : `local://${id}`,
+        mediaType: 'file',
+        mediaName: o.filename,
+        mediaSize: o.fileSize,
+        sentAt: this.ports.now() * 1000,
+        isSending: true,
+      }),
+    );
+    if (attachReply) this.ports.clearReply();
+    this.ports.enqueueUpload(upload);
+  }
+
+  /**
+   * Files picked, dropped or pasted, sent one after another. The composer text becomes the
+   * first file's caption (unless it has its own) and leaves the composer at once in an
+   * ordinary chat; a secret chat clears it once the first file is stored.
+   */
+  async sendFiles(files: readonly PickedFile[]): Promise<void> {
+    if (this.#disposed || files.length === 0 || this.ports.isEditing()) return;
+    const typed = this.ports.composerText();
+    if (!this.#isSecret()) this.ports.clearComposerIf(typed);
+    for (let i = 0; i < files.length; i++) {
+      if (this.#disposed) return;
+      const f = files[i]!;
+      const own = f.caption?.trim() ?? '';
+      await this.uploadAndSend({
+        chatId: this.chatId,
+        bytes: f.bytes,
+        filename: f.name.trim() || `file_${this.ports.now()}`,
+        mediaSubtype: subtypeOfFile(f),
+        fileSize: f.bytes.length,
+        text: own !== '' ? own : i === 0 ? typed.trim() : '',
+      });
+    }
+  }
+
+  /** A finished voice recording, with the composer's reply target. */
+  sendVoice(bytes: Uint8Array, filename: string): Promise<void> {
+    return this.uploadAndSend({
+      chatId: this.chatId,
+      bytes,
+      filename,
+      mediaSubtype: 'voice',
+      fileSize: bytes.length,
+    });
+  }
+
+  async sendSticker(sticker: ApiSticker): Promise<void> {
+    const reply = this.ports.replyToMessageId();
+    await this.ports.sendSticker(this.chatId, sticker.id, reply);
+    if (!this.#disposed) this.ports.clearReply();
+  }
+}

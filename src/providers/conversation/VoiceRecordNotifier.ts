@@ -1,0 +1,77 @@
+import { Notifier, notifierFamily } from '../../core/di/index.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
+import type { VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
+import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
+import { chatAttachmentsProvider } from './chatAttachments.ts';
+import { IDLE_RECORD_STATE, VoiceRecordControl } from './VoiceRecordControl.ts';
+import type { VoiceRecordState } from './VoiceRecordControl.ts';
+
+export type { VoiceRecordState };
+
+/**
+ * The record button of one chat's input bar. It lives while the bar watches it; when the
+ * bar goes away a running recording is cancelled and the microphone released.
+ */
+export class VoiceRecordNotifier extends Notifier<VoiceRecordState> {
+  #control!: VoiceRecordControl;
+
+  constructor(readonly chatId: number) {
+    super();
+  }
+
+  protected build(): VoiceRecordState {
+    const c = this.ref.container;
+    this.#control = new VoiceRecordControl({
+      recorder: () => c.read(platformProvider).voiceRecorder,
+      publish: (s) => {
+        if (this.mounted) this.state = s;
+      },
+      haptic: (kind) => {
+        if (!c.read(uiSettingsProvider).haptics) return;
+        if (kind === 'tap') HapticService.tap();
+        else if (kind === 'confirm') HapticService.confirm();
+        else HapticService.destructive();
+      },
+      playSound: (e) => void c.read(appSoundProvider).playEvent(e),
+      sendVoice: async (voice) => {
+        try {
+          await c.read(chatAttachmentsProvider(this.chatId)).sendVoice(voice.bytes, voice.fileName);
+        } catch (e) {
+          console.warn(`[conversation] Voice send failed: ${errorTypeName(e)}`);
+        }
+      },
+    });
+    const control = this.#control;
+    this.ref.onDispose(() => control.dispose());
+    return IDLE_RECORD_STATE;
+  }
+
+  tap(): void {
+    this.#control.tap();
+  }
+  pressStart(): Promise<VoiceStartFailure | null> {
+    return this.#control.pressStart();
+  }
+  pressMove(dx: number, dy: number): void {
+    this.#control.pressMove(dx, dy);
+  }
+  pressEnd(dx: number): Promise<void> {
+    return this.#control.pressEnd(dx);
+  }
+  pressLost(): Promise<void> {
+    return this.#control.pressLost();
+  }
+  send(): Promise<void> {
+    return this.#control.send();
+  }
+  cancel(): Promise<void> {
+    return this.#control.cancel();
+  }
+}
+
+export const voiceRecordProvider = notifierFamily((chatId: number) => new VoiceRecordNotifier(chatId), {
+  name: 'voiceRecord',
+});

@@ -1,0 +1,125 @@
+import { useRef } from 'react';
+import type { ChangeEvent } from 'react';
+import { Box } from '@mui/material';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { AttachmentNotice } from '../../providers/conversation/ChatAttachmentSender.ts';
+import type { PickedFile } from '../../providers/conversation/ChatAttachmentSender.ts';
+import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
+import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
+import { voiceRecordProvider } from '../../providers/conversation/VoiceRecordNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { showAiActionsSheet } from './AiActionsSheet.tsx';
+import { ChatInputBar } from './ChatInputBar.tsx';
+import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
+
+/** The AI button needs this much width; its cancel control shows at any width. */
+const AI_MIN_WIDTH = 360;
+
+/** Reads browser files into memory for the attachment sender. */
+export async function readPickedFiles(files: readonly File[]): Promise<PickedFile[]> {
+  return Promise.all(
+    files.map(async (f) => ({ name: f.name, mimeType: f.type, bytes: new Uint8Array(await f.arrayBuffer()) })),
+  );
+}
+
+export interface ChatComposerAreaProps {
+  readonly chatId: number;
+  readonly ru: boolean;
+}
+
+/**
+ * The conversation's composer: the input bar bound to the chat's composer, attachments,
+ * the voice record button and the AI tools. Its holders live as long as it is shown, so
+ * leaving the chat ends a running recording.
+ */
+export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
+  const container = useContainer();
+  const ui = useUiContext();
+  const l10n = useL10n();
+  const t = conversationTexts(ru);
+  const composer = useWatch(chatComposerProvider(chatId));
+  const sendOnEnter = useWatch(uiSettingsProvider, (s) => s.sendOnEnter);
+  const record = useWatch(voiceRecordProvider(chatId));
+  // Watched so the sender stays alive (and sees its own end) while the composer is shown.
+  const attachments = useWatch(chatAttachmentsProvider(chatId));
+  const fileInput = useRef<HTMLInputElement>(null);
+  const ops = () => container.notifier(chatComposerProvider(chatId));
+  const recorder = container.notifier(voiceRecordProvider(chatId));
+
+  const toast = (e: unknown) => {
+    if (e === null || e === undefined) return;
+    if (e instanceof AttachmentNotice) {
+      AppToast.showError(ui, e.message === 'secret' ? l10n.secretAttachmentSaveFailed : l10n.errorFileUploadFailed);
+    } else AppToast.showError(ui, e);
+  };
+  const info = (text: string | null) => {
+    if (text !== null) AppToast.showInfo(ui, text);
+  };
+
+  const sendFiles = (files: readonly File[]) => {
+    if (files.length === 0) return;
+    void readPickedFiles(files)
+      .then((picked) => attachments.sendFiles(picked))
+      .catch(toast);
+  };
+
+  const openAi = () => {
+    if (composer.text.trim() === '') return;
+    const quota = container.read(authProvider).profile?.aiUsage;
+    void showAiActionsSheet(ui, ru, quota).then(async (choice) => {
+      if (!choice) return;
+      const outcome = await ops().rewriteWithAi(choice.action, choice.targetLanguage, ru, ui.reduceMotion);
+      if (outcome && 'info' in outcome) info(outcome.info);
+      else if (outcome) toast(outcome.error);
+    });
+  };
+
+  const recording = record.phase === 'recording';
+  return (
+    <Box>
+      <ChatInputBar
+        state={composer}
+        ru={ru}
+        sendOnEnter={sendOnEnter}
+        onTextChanged={(text) => ops().setText(text)}
+        onSend={() => void ops().send(ru).then(toast)}
+        onCancelReply={() => ops().clearReply()}
+        onCancelEdit={() => ops().cancelEdit()}
+        onEditLast={() => info(ops().editLastMessage(ru))}
+        onCloseDraftBanner={() => ops().clearDraft()}
+        onOpenAiTools={openAi}
+        onCancelAi={() => ops().cancelAiRewrite()}
+        roomForAi={ui.viewport().width >= AI_MIN_WIDTH}
+        onPickMedia={() => fileInput.current?.click()}
+        onPasteFiles={sendFiles}
+        emptyAction={
+          <VoiceRecordButton
+            state={record}
+            control={recorder}
+            ru={ru}
+            onStartFailed={(text) => AppToast.showError(ui, text)}
+          />
+        }
+        rowReplacement={recording ? <VoiceRecordingPanel state={record} control={recorder} ru={ru} /> : undefined}
+      />
+      <input
+        ref={fileInput}
+        type="file"
+        multiple
+        hidden
+        data-key="composer-file-input"
+        aria-label={t.attachMedia}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => {
+          const files = Array.from(e.target.files ?? []);
+          e.target.value = '';
+          sendFiles(files);
+        }}
+      />
+    </Box>
+  );
+}
