@@ -90,6 +90,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
+/** A one-pixel PNG. */
+const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
 const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
 const composer = (page: Page) => page.locator('[data-key="composer-input"]');
@@ -184,7 +187,35 @@ describe('a conversation in the browser', () => {
     await a.page.reload();
     await expect.poll(() => composer(a.page).inputValue(), { timeout: 15_000 }).toBe('a draft for later');
     await a.page.locator('[data-key="draft-banner"]').waitFor();
-    await shot(a.page, 'conversation-7-a-draft-restored');
+    await shot(a.page, 'conversation-10-a-draft-restored');
+
+    // Anna attaches an image; Boris sees it (sealed like the texts).
+    const before = messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'dot.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(DOT_PNG, 'base64'),
+    });
+    for (const p of [a, b]) await p.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
+    await shot(b.page, 'conversation-7-b-sees-image');
+
+    // Anna loses the network, sends, and comes back: Boris gets the message once.
+    await a.context.setOffline(true);
+    await composer(a.page).fill('sent while offline');
+    await composer(a.page).press('Enter');
+    await bubble(a.page, 'sent while offline').waitFor({ timeout: 15_000 });
+    await shot(a.page, 'conversation-8-a-offline-send');
+    await a.context.setOffline(false);
+    await bubble(b.page, 'sent while offline').waitFor({ timeout: 30_000 });
+    const storedCount = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
+    await expect.poll(storedCount, { timeout: 15_000 }).toBe(before + 2);
+    expect(await bubble(b.page, 'sent while offline').count()).toBe(1);
+    expect(storedCount()).toBe(before + 2);
+    for (const m of messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages) {
+      expect(m.content).not.toContain('sent while offline');
+      expect(m.e2eeContent ?? '').not.toContain('sent while offline');
+    }
+    await shot(b.page, 'conversation-9-b-got-offline-message');
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

@@ -94,6 +94,16 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     return { messages: page.messages.map((m) => store.json(m)), has_more: page.hasMore };
   });
 
+  // A message may carry only a finished upload of its own sender.
+  const uploadedMedia = (uploadId: string, userId: number, token: string | undefined) => {
+    const up = state.uploads.get(uploadId);
+    const file = up ? state.files.get(up.path) : undefined;
+    if (!up || !file || (file.owner !== String(userId) && file.owner !== token)) {
+      throw new ServiceError('Upload not found');
+    }
+    return { url: up.path, name: up.name, size: file.bytes.length };
+  };
+
   const send = (ctx: ActionContext, interactive: boolean) => {
     const { me, chatId, members } = poster(ctx);
     const peer = directChatStoreOf(state)
@@ -108,15 +118,17 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     const upload =
       typeof p.upload_id === 'string' ? p.upload_id : typeof p.blob_id === 'string' ? p.blob_id : undefined;
     if (envelope === undefined && content === '' && upload === undefined) throw new ServiceError('message is empty');
+    const media = upload === undefined ? undefined : uploadedMedia(upload, me.id, ctx.token);
     const m = store.add({
       chatId,
       senderId: me.id,
       senderUsername: me.username,
       content: envelope === undefined ? content : '',
       e2eeContent: envelope,
-      msgType: upload !== undefined ? 'media' : 'text',
+      msgType: upload === undefined ? 'text' : p.msg_type === 'voice' || p.msg_type === 'circle' ? p.msg_type : 'media',
       replyToId: replyTarget(chatId, p),
       uploadId: upload,
+      media,
       sticker: undefined,
     });
     const json = store.json(m);

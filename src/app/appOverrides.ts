@@ -1,6 +1,7 @@
 import type { Override } from '../core/di/index.ts';
 import { HapticService } from '../core/haptics/HapticService.ts';
 import { resolveServiceOrigin, serviceOriginProvider } from '../core/network/serviceOrigin.ts';
+import { mediaFileCipherProvider } from '../core/network/WsMediaFetcher.ts';
 import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceNotifier.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.ts';
@@ -10,6 +11,7 @@ import { messageHistoriesProvider } from '../providers/message-history/chatHisto
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
+import { e2eeFileCipherProvider } from '../providers/e2ee/ordinaryE2eeProvider.ts';
 import { aiRevealProvider } from '../providers/conversation/aiRewriteProviders.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
@@ -48,6 +50,8 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     pickerSourceOverride,
     chatHistoriesProvider.overrideWith((ref) => ref.watch(messageHistoriesProvider)),
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
+    // Media of encrypted chats open with the file cipher that sealed them.
+    mediaFileCipherProvider.overrideWith((ref) => ref.watch(e2eeFileCipherProvider)),
     // The AI rewrite is revealed on display frames, not chunk by chunk.
     aiRevealProvider.overrideWithValue((o) => new SmoothTextStreamer(o)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),

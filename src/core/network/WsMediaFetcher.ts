@@ -560,11 +560,17 @@ export class WsMediaFetcher {
   }
 }
 
+/** The cipher of end-to-end encrypted message files; the app binds the encryption area's. */
+export const mediaFileCipherProvider = provider<MediaFileCipher | undefined>(() => undefined, {
+  name: 'mediaFileCipher',
+});
+
 /** The process's one media fetcher; downloads hold the background service's work. */
 export const wsMediaFetcherProvider = provider<WsMediaFetcher>(
   (ref) => {
     const background = ref.watch(backgroundServiceProvider);
     return new WsMediaFetcher({
+      cipher: ref.watch(mediaFileCipherProvider),
       files: ref.watch(platformProvider).files,
       webBaseUrl: ref.watch(serviceOriginProvider).webOrigin,
       objectUrls: ref.watch(platformProvider).playbackUrls,

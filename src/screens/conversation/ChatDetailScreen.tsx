@@ -16,9 +16,8 @@ import { canReact, messageActionsFor } from '../../providers/conversation/messag
 import { displayText, resolveReplyAuthor, resolveReplySnippet } from '../../providers/conversation/messagePresenter.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
-import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
-import { ChatInputBar } from '../../widgets/conversation/ChatInputBar.tsx';
+import { ChatComposerArea } from '../../widgets/conversation/ChatComposerArea.tsx';
 import { showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 
@@ -75,8 +74,9 @@ function Conversation({
   const chat = useWatch(chatByIdProvider(chatId));
   const online = useWatch(chatOnlineProvider(chatId));
   const typing = useWatch(typingProvider(chatId), (s) => s.size > 0);
-  const sendOnEnter = useWatch(uiSettingsProvider, (s) => s.sendOnEnter);
-  const composer = useWatch(chatComposerProvider(chatId));
+  // Held for the screen's whole life (the list mounts the composer only once it has rows), so the
+  // restored draft and a typed text are not lost with a holder nobody watched.
+  useWatch(chatComposerProvider(chatId), () => 0);
   const composerOps = () => container.notifier(chatComposerProvider(chatId));
   const history = () => container.notifier(chatMessagesProvider(chatId));
   const chatName = chat?.name.trim() ?? '';
@@ -132,19 +132,7 @@ function Conversation({
     });
   };
 
-  const inputBar = (
-    <ChatInputBar
-      state={composer}
-      ru={ru}
-      sendOnEnter={sendOnEnter}
-      onTextChanged={(text) => composerOps().setText(text)}
-      onSend={() => void composerOps().send(ru).then(toast)}
-      onCancelReply={() => composerOps().clearReply()}
-      onCancelEdit={() => composerOps().cancelEdit()}
-      onEditLast={() => info(composerOps().editLastMessage(ru))}
-      onCloseDraftBanner={() => composerOps().clearDraft()}
-    />
-  );
+  const inputBar = <ChatComposerArea chatId={chatId} ru={ru} />;
 
   return (
     <Box
