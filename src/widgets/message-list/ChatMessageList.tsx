@@ -16,6 +16,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { MESSAGE_LIST_FIXED } from '../../l10n/messageListTexts.ts';
 import type { ChatHistoryScrollController } from '../../providers/message-list/ChatHistoryScrollController.ts';
 import { entryAnimationOf, freshRowCount, isFreshRow } from '../../providers/message-list/entryAnimation.ts';
+import { animatedMediaPoolProvider } from '../../providers/media-viewer/AnimatedMediaControllerPool.ts';
 import { FastScrollDetector } from '../../providers/message-list/FastScrollDetector.ts';
 import { MessageLayoutStore } from '../../providers/message-list/MessageLayoutStore.ts';
 import { RowIdTable } from '../../providers/message-list/RowIdTable.ts';
@@ -139,7 +140,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const restore = saved && !saved.followingLatest && layout.byId.has(saved.messageId) ? saved : undefined;
     if (restore) keeper.adopt(restore);
     const performance = container.read(adaptivePerformanceProvider.notifier);
-    const fast = new FastScrollDetector((v) => performance.setInteractionActive(fast, v));
+    const pool = container.read(animatedMediaPoolProvider);
+    const fast = new FastScrollDetector((v) => {
+      performance.setInteractionActive(fast, v);
+      // A fling gives every automatic decoder back until it ends.
+      pool.setFastScrolling(v, fast);
+    });
     st.current = {
       layout,
       rows,
