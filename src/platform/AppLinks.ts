@@ -4,4 +4,6 @@ export interface AppLinks {
   initialLink(): Promise<string | null>;
   /** Later links, in arrival order; returns the unsubscribe. */
   subscribe(listener: (link: string) => void): () => void;
+  /** The query ("?…", or empty) of the address the app was opened at. */
+  launchQuery(): string;
 }

@@ -12,4 +12,6 @@ export interface FrameTimings {
   refreshRate(): number | null;
   /** Changes of the window's size or display; returns the unsubscribe. */
   onMetricsChanged(listener: () => void): () => void;
+  /** Runs `callback` once the next frame has been drawn; returns the cancel. */
+  afterNextFrame(callback: () => void): () => void;
 }

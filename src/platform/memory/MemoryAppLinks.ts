@@ -3,7 +3,13 @@ import type { AppLinks } from '../AppLinks.ts';
 
 export class MemoryAppLinks implements AppLinks {
   readonly #emitter = new Emitter<string>();
-  constructor(public initial: string | null = null) {}
+  constructor(
+    public initial: string | null = null,
+    public query = '',
+  ) {}
+  launchQuery() {
+    return this.query;
+  }
   async initialLink() {
     return this.initial;
   }

@@ -14,6 +14,11 @@ export class MemoryFrameTimings implements FrameTimings {
   onMetricsChanged(l: () => void) {
     return this.#metrics.subscribe(l);
   }
+  /** A frame comes as soon as the timers let it: tests wait for it like any other timer. */
+  afterNextFrame(callback: () => void) {
+    const id = setTimeout(callback, 0);
+    return () => clearTimeout(id);
+  }
   emit(batch: readonly FrameTiming[]) {
     this.#frames.emit(batch);
   }

@@ -18,6 +18,9 @@ export class WebAppLinks implements AppLinks {
   async initialLink(): Promise<string | null> {
     return null;
   }
+  launchQuery(): string {
+    return this.win.location.search;
+  }
   subscribe(l: (link: string) => void) {
     return this.#emitter.subscribe(l);
   }

@@ -29,6 +29,11 @@ export class WebFrameTimings implements FrameTimings {
     win.addEventListener('resize', () => this.#metrics.emit());
   }
 
+  afterNextFrame(callback: () => void): () => void {
+    const id = this.win.requestAnimationFrame(() => callback());
+    return () => this.win.cancelAnimationFrame(id);
+  }
+
   subscribe(l: (batch: readonly FrameTiming[]) => void): () => void {
     const off = this.#emitter.subscribe(l);
     if (this.#emitter.size === 1) this.#start();

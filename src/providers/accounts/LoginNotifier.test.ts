@@ -19,6 +19,7 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
   const events: string[] = [];
   const exchanged: string[] = [];
   const ticks: Array<() => void> = [];
+  const frames: Array<() => void> = [];
   const polls: Array<{
     resolve: (v: QeloOAuthTokenResponse | undefined) => void;
     reject: (e: unknown) => void;
@@ -59,6 +60,11 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
       return { cancel: () => ticks.splice(ticks.indexOf(tick), 1) };
     },
     debug: () => {},
+    launchQuery: () => '',
+    afterNextFrame: (cb) => {
+      frames.push(cb);
+      return () => frames.splice(frames.indexOf(cb), 1);
+    },
     ...over,
   };
   const c = new Container({ overrides: [loginFlowDepsProvider.overrideWithValue(deps)] });
@@ -72,7 +78,7 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
     if (overlay !== before) events.push(`overlay:${overlay}`);
   });
   const flow = c.notifier(loginProvider);
-  return { c, flow, watching, storage, toasts, haptics, events, exchanged, ticks, polls, went: () => went };
+  return { c, flow, watching, storage, toasts, haptics, events, exchanged, ticks, frames, polls, went: () => went };
 }
 
 const token = new QeloOAuthTokenResponse('at', 'Bearer', 60, undefined, 'idt');
@@ -231,6 +237,23 @@ describe('browser return', () => {
     expect(fx.toasts).toEqual(signsIn ? [] : ['Failed to verify Qelo ID response (state mismatch).']);
     expect(fx.went()).toBe(signsIn ? 1 : 0);
     expect(fx.storage.getItem(OAUTH_KEYS.nonce)).toBeNull();
+  });
+
+  it('checks the launch address once, after the first frame, with the route arguments first', async () => {
+    const fx = flowFixture({ launchQuery: () => '?code=fromUrl&state=s&qelo_oauth=x' });
+    fx.storage.setItem(OAUTH_KEYS.verifier, 'v');
+    fx.storage.setItem(OAUTH_KEYS.state, 's');
+    // A mount undone before its frame leaves the check to the next one.
+    const cancel = fx.flow.checkLaunchReturn({ code: 'fromRoute' });
+    cancel();
+    expect(fx.frames).toHaveLength(0);
+    fx.flow.checkLaunchReturn({ code: 'fromRoute' });
+    expect(fx.exchanged).toEqual([]);
+    fx.frames.shift()!();
+    await settle();
+    expect(fx.exchanged).toEqual(['fromRoute:v']);
+    fx.flow.checkLaunchReturn({ code: 'again' });
+    expect(fx.frames).toHaveLength(0);
   });
 
   it('the start marker wins over a code', async () => {

@@ -66,6 +66,10 @@ export interface LoginFlowDeps {
   readonly haptics: { tap(): void; confirm(): void; destructive(): void };
   readonly goToChats: () => void;
   readonly everySecond: (tick: () => void) => { cancel(): void };
+  /** The query of the address the page was opened at. */
+  readonly launchQuery: () => string;
+  /** Runs the callback after the next drawn frame; gives the cancel. */
+  readonly afterNextFrame: (callback: () => void) => () => void;
   readonly debug: (line: string) => void;
 }
 
@@ -94,6 +98,8 @@ export const loginFlowDepsProvider = provider<LoginFlowDeps>(
         return { cancel: () => clearInterval(id) };
       },
       debug: (line) => console.debug(line),
+      launchQuery: () => platform.appLinks.launchQuery(),
+      afterNextFrame: (cb) => platform.frameTimings.afterNextFrame(cb),
     };
   },
   { name: 'loginFlowDeps' },
@@ -110,6 +116,7 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
   #timer: { cancel(): void } | undefined;
   #attempt = 0;
   #failures = 0;
+  #launchChecked = false;
 
   protected build(): LoginFlowState {
     this.#deps = this.ref.read(loginFlowDepsProvider);
@@ -228,6 +235,28 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
     this.#stopTimer();
     this.#attempt++;
     this.#set({ stopped: true, deviceCode: undefined, starting: false, secondsLeft: 0 });
+  }
+
+  /**
+   * Once per holder, after the screen's first frame: a browser sign-in's result, from
+   * the route's arguments or else the address the page was opened at. Gives the cancel,
+   * which leaves the check to the next call when the frame never came.
+   */
+  checkLaunchReturn(route: Omit<OAuthReturnParams, 'marker'>): () => void {
+    if (this.#launchChecked) return () => {};
+    const d = this.#deps;
+    return d.afterNextFrame(() => {
+      if (this.#launchChecked || !this.mounted) return;
+      this.#launchChecked = true;
+      const launch = new URLSearchParams(d.launchQuery());
+      void this.checkBrowserReturn({
+        code: route.code ?? launch.get('code') ?? undefined,
+        state: route.state ?? launch.get('state') ?? undefined,
+        error: route.error ?? launch.get('error') ?? undefined,
+        errorDescription: route.errorDescription ?? launch.get('error_description') ?? undefined,
+        marker: launch.get('qelo_oauth') ?? undefined,
+      });
+    });
   }
 
   /** What the screen does when it opens with the result of a browser sign-in. */

@@ -61,25 +61,18 @@ export function LoginScreen(props: LoginScreenProps) {
     AppToast.showError(uiRef.current, loginFailureText(textsRef.current, failure.kind, failure.detail));
   }, [failure]);
 
-  // The browser return, once, after the first frame.
-  const checked = useRef(false);
-  useEffect(() => {
-    if (checked.current) return;
-    // Marked when it runs, not when scheduled: a mount that is undone before the frame
-    // (the development build mounts twice) must leave the check to the next mount.
-    const id = requestAnimationFrame(() => {
-      checked.current = true;
-      const launch = new URLSearchParams(window.location.search);
-      void flow.checkBrowserReturn({
-        code: props.code ?? launch.get('code') ?? undefined,
-        state: props.state ?? launch.get('state') ?? undefined,
-        error: props.error ?? launch.get('error') ?? undefined,
-        errorDescription: props.errorDescription ?? launch.get('error_description') ?? undefined,
-        marker: launch.get('qelo_oauth') ?? undefined,
-      });
-    });
-    return () => cancelAnimationFrame(id);
-  }, [flow, props.code, props.state, props.error, props.errorDescription]);
+  // The browser return, once, after the first frame. A mount undone before the frame
+  // (the development build mounts twice) leaves the check to the next mount.
+  useEffect(
+    () =>
+      flow.checkLaunchReturn({
+        code: props.code,
+        state: props.state,
+        error: props.error,
+        errorDescription: props.errorDescription,
+      }),
+    [flow, props.code, props.state, props.error, props.errorDescription],
+  );
 
   const busy = state.starting || state.completing;
   const openRegistration = () => {
