@@ -32,10 +32,54 @@ describe('start-up gate and router', () => {
     await s.page.locator('[data-screen="LegalViewerScreen"]').waitFor();
   });
 
-  it('shows the not-found page in the device language', async () => {
+  it('shows the not-found page in the device language, with a way home', async () => {
     // A public path that no route declares, so the signed-out guard lets it through.
     s = await openApp({ path: '/legal/nowhere', locale: 'ru-RU' });
     await s.page.getByText('404 — Страница не найдена').waitFor();
+    await s.page.getByRole('button', { name: 'На главную' }).click();
+    // Home is the chats, which a signed-out user reaches through sign-in.
+    await s.page.locator('[data-screen="LoginScreen"]').waitFor();
+  });
+
+  it('on a phone, sign-in brings the user where they were going, and every tab is reachable under the notification offer', async () => {
+    s = await openApp({ path: '/main/settings' });
+    const { page } = s;
+    await page.locator('[data-screen="LoginScreen"]').waitFor();
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/settings$/, { timeout: 20_000 });
+    const notice = page.getByRole('dialog');
+    await notice.getByRole('button', { name: 'Got it' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    const offer = page.locator('[data-toast-kind="action"]');
+    await offer.getByText('Enable notifications for new messages and calls').waitFor();
+    const nav = page.locator('[data-key="main-bottom-navigation"]');
+    for (const [tab, path] of [
+      ['Chats', '/main/chats'],
+      ['Feed', '/main/vuzivade'],
+      ['Settings', '/main/settings'],
+      ['Chats', '/main/chats'],
+    ] as const) {
+      await nav.getByRole('tab', { name: tab }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+      const toast = (await offer.boundingBox())!;
+      const bar = (await nav.boundingBox())!;
+      expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y);
+    }
+    // On the chats tab the offer also stays clear of the compose button.
+    const toast = (await offer.boundingBox())!;
+    const compose = (await page.locator('[data-key="inbox-compose"]').boundingBox())!;
+    expect(toast.y + toast.height).toBeLessThanOrEqual(compose.y);
+    await s.screenshot('shell-phone-notification-offer');
+    await offer.getByRole('button', { name: 'Close' }).click();
+    await offer.waitFor({ state: 'detached' });
+
+    // A page of a part not built yet leads back out.
+    await page.goto(`${s.baseUrl}/contacts`);
+    await page.locator('[data-screen="ContactsScreen"]').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/\/main\/chats$/);
+    expect(s.pageErrors).toEqual([]);
   });
 
   it('shows the error card when the local stores fail to open, and "Retry" recovers', async () => {

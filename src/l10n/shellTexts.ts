@@ -4,6 +4,10 @@ const RU = {
   pushOfferAction: 'Включить',
   pushEnabled: 'Уведомления успешно включены.',
   pressBackAgain: 'Нажмите ещё раз для выхода',
+  back: 'Назад',
+  home: 'На главную',
+  notAvailable: 'Этот раздел пока недоступен',
+  notFound: '404 — Страница не найдена',
 };
 
 export type ShellTexts = { readonly [K in keyof typeof RU]: string };
@@ -13,6 +17,10 @@ const EN: ShellTexts = {
   pushOfferAction: 'Enable',
   pushEnabled: 'Notifications enabled successfully!',
   pressBackAgain: 'Press back again to exit',
+  back: 'Back',
+  home: 'Go to home',
+  notAvailable: 'This section is not available yet',
+  notFound: '404 — Page not found',
 };
 
 export function shellTexts(isRussian: boolean): ShellTexts {

@@ -7,6 +7,8 @@ import type { AppRouterCore, PageEntry } from '../../core/navigation/AppRouterCo
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
+import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
+import { shellTexts } from '../../l10n/shellTexts.ts';
 import type { AppNavigator } from './navigatorContext.tsx';
 import { NavigatorContext, dispatchBack } from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
@@ -15,10 +17,21 @@ import { NOT_FOUND_SCREEN } from './routeTable.ts';
 export type ScreenRegistry = Readonly<Record<string, ComponentType<Record<string, unknown>>>>;
 
 function NotFoundScreen() {
-  const ru = useIsRussian();
+  const t = shellTexts(useIsRussian());
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }} data-screen={NOT_FOUND_SCREEN}>
-      <Typography>{ru ? '404 — Страница не найдена' : '404 — Page not found'}</Typography>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      data-screen={NOT_FOUND_SCREEN}
+    >
+      <Typography component="h1">{t.notFound}</Typography>
+      <WayBackButton to="home" />
     </Box>
   );
 }

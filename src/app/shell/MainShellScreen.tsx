@@ -256,10 +256,10 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     chats,
     layout.wide ? (
       <Box sx={{ maxWidth: 820, mx: 'auto', height: '100%' }}>
-        <VuzivadeScreen />
+        <VuzivadeScreen embedded />
       </Box>
     ) : (
-      <VuzivadeScreen />
+      <VuzivadeScreen embedded />
     ),
     <Suspense fallback={null}>
       <ProfileScreen />

@@ -7,6 +7,8 @@ import { IncomingAppRoute } from './IncomingAppRoute.ts';
  */
 export interface NavigatorHandle {
   readonly mounted: boolean;
+  /** Where the navigator stands now, where it can tell. */
+  readonly location?: string;
   push(location: string, extra?: unknown): Promise<unknown>;
   go(location: string, extra?: unknown): void;
 }

@@ -92,7 +92,13 @@ export const loginFlowDepsProvider = provider<LoginFlowDeps>(
       openBrowser: (url) => platform.urlOpener.open(url, 'externalApplication'),
       storage: platform.ephemeral,
       haptics: HapticService,
-      goToChats: () => AppRouter.navigator?.go('/main/chats'),
+      goToChats: () => {
+        const nav = AppRouter.navigator;
+        // The sign-in may already have brought the user where they were going when the
+        // guard sent them to sign in; only a page still on the sign-in goes to the chats.
+        if (nav?.location !== undefined && !isSignInLocation(nav.location)) return;
+        nav?.go('/main/chats');
+      },
       everySecond: (tick) => {
         const id = setInterval(tick, 1000);
         return { cancel: () => clearInterval(id) };
@@ -306,6 +312,12 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
 }
 
 export const loginProvider = notifierProvider(() => new LoginNotifier(), { name: 'login', autoDispose: true });
+
+/** The pages a sign-in starts from: the login page and the web entry. */
+export function isSignInLocation(location: string): boolean {
+  const path = location.split(/[?#]/, 1)[0]!;
+  return path === '/login' || path === '/web';
+}
 
 /** Two-digit minutes and seconds of the countdown. */
 export function formatCountdown(seconds: number): string {

@@ -1,6 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { shellTexts } from '../../l10n/shellTexts.ts';
+import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
 
 export interface PlaceholderProps {
   readonly [key: string]: unknown;
@@ -11,16 +13,28 @@ export interface PlaceholderProps {
  * arguments, so every location of the table is reachable, and tells the user plainly
  * that this part of the app is not there yet.
  */
-export function PlaceholderScreen({ name }: { name: string; args: PlaceholderProps }) {
-  const ru = useIsRussian();
+export function PlaceholderScreen({ name, args }: { name: string; args: PlaceholderProps }) {
+  const t = shellTexts(useIsRussian());
   return (
     <Box
       data-screen={name}
-      sx={{ p: 3, height: '100%', boxSizing: 'border-box', display: 'grid', placeItems: 'center', textAlign: 'center' }}
+      sx={{
+        p: 3,
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
     >
       <Typography variant="bodyLarge" color="text.secondary">
-        {ru ? 'Этот раздел пока недоступен' : 'This section is not available yet'}
+        {t.notAvailable}
       </Typography>
+      {/* A page of its own needs a way back; one inside a tab or a pane has the navigation around it. */}
+      {args.embedded !== true && <WayBackButton to="back" />}
     </Box>
   );
 }
