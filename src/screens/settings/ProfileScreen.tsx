@@ -300,7 +300,11 @@ function DetailPane({ selected }: { selected: SettingsSectionId }) {
   const key = showSub ? `${selected}:${paneState.location}` : selected;
   return (
     <SettingsPaneScope pane={scope}>
-      <FadeSwitch switchKey={key} style={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
+      <FadeSwitch
+        switchKey={key}
+        boxStyle={{ height: '100%' }}
+        style={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         {showSub ? (
           <>
             <SubpageBackRow section={selected} onBack={() => pane.closeSubpage()} />

@@ -1,6 +1,6 @@
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Easings, springEasing } from '../../core/modal/motionCss.ts';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
@@ -72,6 +72,8 @@ export function M3Reveal({ visible, children, type = 'expandY', durationMs = 300
   );
 }
 
+const FILL: CSSProperties = { gridTemplateColumns: 'minmax(0, 1fr)', gridTemplateRows: 'minmax(0, 1fr)' };
+
 export type M3SwitcherType = 'fadeScale' | 'fadeSlideY' | 'fadeSlideX' | 'fade' | 'scale';
 
 const FROM: Record<M3SwitcherType, string> = {
@@ -90,10 +92,26 @@ export interface M3SpringSwitcherProps {
   readonly type?: M3SwitcherType;
   readonly durationMs: number;
   readonly reverseDurationMs?: number;
+  /**
+   * Children fill the switcher's box instead of sitting centred in it: pages and sections
+   * keep their full width, and with a height given in `style` their own scrolling.
+   */
+  readonly fill?: boolean;
+  readonly style?: CSSProperties;
 }
 
-/** Cross-transition between successive children; the outgoing one leaves while the new one enters. */
-export function M3SpringSwitcher({ children, type = 'fade', durationMs, reverseDurationMs }: M3SpringSwitcherProps) {
+/**
+ * Cross-transition between successive children; the outgoing one leaves while the new one
+ * enters, stacked under it, out of reach of the pointer and of keyboard focus.
+ */
+export function M3SpringSwitcher({
+  children,
+  type = 'fade',
+  durationMs,
+  reverseDurationMs,
+  fill = false,
+  style,
+}: M3SpringSwitcherProps) {
   const reduce = useReduceMotion();
   const key = String(children.key ?? '');
   const [leaving, setLeaving] = useState<Array<{ key: string; node: ReactElement }>>([]);
@@ -120,15 +138,16 @@ export function M3SpringSwitcher({ children, type = 'fade', durationMs, reverseD
     return () => set.forEach(clearTimeout);
   }, []);
 
-  if (reduce) return children;
+  if (reduce) return fill ? <div style={{ display: 'grid', ...FILL, ...style }}>{children}</div> : children;
   const vars = { '--m3-switch-from': FROM[type] } as React.CSSProperties;
   return (
-    <div style={{ display: 'grid', placeItems: 'center' }}>
+    <div style={{ display: 'grid', ...(fill ? FILL : { placeItems: 'center' }), ...style }}>
       {leaving.map((l) => (
         <div
           key={`out-${l.key}`}
           data-switch="out"
           aria-hidden
+          inert
           style={{
             gridArea: '1 / 1',
             pointerEvents: 'none',

@@ -44,6 +44,36 @@ describe('motion components', () => {
     expect(screen.getByText('eight').parentElement!.hasAttribute('data-stagger-delay')).toBe(false);
   });
 
+  it('the switcher keeps the old child under the new one, out of reach, until its exit has run', () => {
+    vi.useFakeTimers();
+    try {
+      const view = (k: string) => (
+        <UiHost ambient={{ reduceMotion: false }}>
+          <M3SpringSwitcher fill durationMs={250} reverseDurationMs={150}>
+            <button key={k}>{k}</button>
+          </M3SpringSwitcher>
+        </UiHost>
+      );
+      const r = render(view('account'));
+      r.rerender(view('storage'));
+      const old = screen.getByText('account').closest<HTMLElement>('[data-switch]')!;
+      const now = screen.getByText('storage').closest<HTMLElement>('[data-switch]')!;
+      expect(old.dataset.switch).toBe('out');
+      expect(old.hasAttribute('inert')).toBe(true);
+      expect(old.style.pointerEvents).toBe('none');
+      // Stacked in one cell, the new one drawn last, on top.
+      expect(old.style.gridArea).toBe(now.style.gridArea);
+      expect(old.compareDocumentPosition(now) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(149));
+      expect(screen.queryByText('account')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(screen.queryByText('account')).toBeNull();
+      expect(screen.getByText('storage').closest<HTMLElement>('[data-switch]')!.dataset.switch).toBe('in');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('under reduced motion the switcher swaps at once and the reveal switches at once', () => {
     const view = (k: string, visible: boolean) => (
       <UiHost ambient={{ reduceMotion: true }}>

@@ -5,6 +5,8 @@ import Button from '@mui/material/Button';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { springEasing } from '../../core/modal/motionCss.ts';
+import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { useAppRadii, useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { Loadable } from '../../providers/settings/Loadable.ts';
@@ -25,7 +27,7 @@ export function SettingsAsyncSwitcher<T>(p: SettingsAsyncSwitcherProps<T>) {
   const child =
     branch === 'loading' ? p.loading() : branch === 'error' ? p.error(p.value.error) : p.data(p.value.value as T);
   return (
-    <FadeSwitch switchKey={branch}>
+    <FadeSwitch switchKey={branch} boxStyle={{ overflow: 'hidden' }}>
       <div data-branch={branch}>{child}</div>
     </FadeSwitch>
   );
@@ -47,7 +49,9 @@ export function SettingsSkeleton({ rows, showLeadingTile = true }: { rows: numbe
         flexDirection: 'column',
         gap: 2,
         pointerEvents: 'none',
-        animation: reduce ? undefined : 'settings-skeleton-fade 1200ms ease-in-out infinite alternate',
+        animation: reduce
+          ? undefined
+          : `settings-skeleton-fade 1200ms ${springEasing(M3Springs.defaultEffects)} infinite alternate`,
       }}
     >
       <style>{'@keyframes settings-skeleton-fade { from { opacity: 1 } to { opacity: 0.55 } }'}</style>
