@@ -105,13 +105,21 @@ describe('settings', () => {
     expect(username).toBeTruthy();
 
     // Search in Russian keywords and in English: the appearance section is the best hit.
-    const search = page.locator('[data-key="settings-search-field"]');
+    await page.locator('[data-key="settings-search-field"]').click();
+    const search = page.locator('[data-key="settings-search-view-field"]');
+    await page.locator('[data-key="settings-search-none"]').waitFor();
+    await s.screenshot('settings-search-full-screen');
     for (const q of ['тема', 'theme']) {
       await search.fill(q);
       const results = page.locator('[data-key="settings-search-results"] [data-key^="settings-search-result-"]');
       await results.first().waitFor();
       expect(await results.first().getAttribute('data-key')).toBe('settings-search-result-appearance');
     }
+    // Escape closes the view and hands the keyboard back to the hub's field.
+    await search.press('Escape');
+    await page.locator('[data-key="settings-search-view"]').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('settings-search-field');
+    await page.keyboard.press('Enter');
     // A row inside a page opens the page with that row lit up.
     await search.fill('Font size');
     await row(page, 'settings-search-result-appearance.font.scale').click();

@@ -72,6 +72,29 @@ describe('settings hub', () => {
     expect(push).toHaveBeenCalledWith('/settings/notifications');
   });
 
+  it('the search view opens over the hub with its hint, finds by keyword, and Escape closes it', async () => {
+    mount();
+    const field = await waitFor(() => {
+      const el = document.querySelector<HTMLInputElement>('[data-key="settings-search-field"]');
+      if (!el) throw new Error('no field yet');
+      return el;
+    });
+    fireEvent.click(field);
+    const view = await waitFor(() => document.querySelector<HTMLElement>('[data-search-view="full-screen"]')!);
+    expect(view.textContent).toContain('Find a setting by its name or action');
+    const own = view.querySelector<HTMLInputElement>('[data-key="settings-search-view-field"]')!;
+    fireEvent.change(own, { target: { value: 'zzzz-nothing' } });
+    await screen.findByText('No results. Try a different word.');
+    fireEvent.change(own, { target: { value: 'theme' } });
+    await waitFor(() => expect(view.querySelector('[data-key="settings-search-result-appearance"]')).not.toBeNull());
+    // The hub behind keeps its rows; only the view shows results.
+    expect(document.querySelector('[data-key="settings-destination-appearance"]')).not.toBeNull();
+    fireEvent.keyDown(own, { key: 'Escape' });
+    await waitFor(() => expect(document.querySelector('[data-search-view]')).toBeNull());
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('theme');
+  });
+
   it('cancelling the sign-out dialog changes nothing', async () => {
     const logout = vi.spyOn(container.notifier(authProvider), 'logout');
     mount();

@@ -1,12 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppLogger } from '../../core/log/AppLogger.ts';
@@ -33,11 +29,12 @@ import {
   pushPermissionStateProvider,
   signedInSessionCountProvider,
 } from '../../providers/settings/settingsNeighbours.ts';
-import { getTopLevelSections, searchSettings } from '../../providers/settings/settingsRegistry.ts';
+import { getTopLevelSections } from '../../providers/settings/settingsRegistry.ts';
 import type { SettingsNavNode, SettingsSearchResult } from '../../providers/settings/settingsRegistry.ts';
 import { snapshotTotalBytes, storageSnapshotProvider } from '../../providers/settings/StorageSnapshotNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
+import { useRememberedScroll } from '../../widgets/common/scroll/rememberedScroll.ts';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 import { FadeSwitch } from '../../widgets/settings/FadeSwitch.tsx';
 import { SettingsProfileCard } from '../../widgets/settings/SettingsCards.tsx';
@@ -49,6 +46,7 @@ import type { SettingsPane } from '../../widgets/settings/SettingsPaneScope.tsx'
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { moveFocusAmong, useElementSize } from '../../widgets/settings/useElementSize.ts';
 import { SectionPage, Subpage } from './settingsPages.tsx';
+import { AnchoredSearchView, FullScreenSearchView, SearchField } from './SettingsSearch.tsx';
 
 /** The version shown beside "About": the build's own, as the service hears it. */
 const APP_VERSION_LABEL = `v${APP_BUILD.version}`;
@@ -168,87 +166,6 @@ function SectionGroups(props: {
   );
 }
 
-function SearchField(props: {
-  value: string;
-  onChange: (v: string) => void;
-  onFocus: () => void;
-  inputRef?: React.Ref<HTMLInputElement>;
-}) {
-  const scheme = useAppScheme();
-  const l = useL10n();
-  const t = settingsTexts(l.isRussian);
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        height: 52,
-        padding: '0 6px 0 14px',
-        borderRadius: 999,
-        background: argbToCss(scheme.surfaceContainerHigh, 0.6),
-      }}
-    >
-      <SearchRounded aria-hidden sx={{ fontSize: 20, color: argbToCss(scheme.onSurfaceVariant) }} />
-      <InputBase
-        inputRef={props.inputRef}
-        value={props.value}
-        placeholder={l.settingsV2Search}
-        onChange={(e) => props.onChange(e.target.value)}
-        onFocus={props.onFocus}
-        onClick={props.onFocus}
-        sx={{ flex: 1 }}
-        slotProps={{ input: { 'aria-label': l.settingsV2Search, 'data-key': 'settings-search-field' } as object }}
-      />
-      {props.value !== '' && (
-        <Tooltip title={t.clear}>
-          <IconButton aria-label={t.clear} size="small" onClick={() => props.onChange('')}>
-            <ClearRounded sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Tooltip>
-      )}
-    </div>
-  );
-}
-
-function SearchResults({ query, onPick }: { query: string; onPick: (r: SettingsSearchResult) => void }) {
-  const l = useL10n();
-  const scheme = useAppScheme();
-  const text = useAppText();
-  const results = useMemo(() => searchSettings(query, l), [query, l]);
-  if (results.length === 0) {
-    return (
-      <div
-        style={{
-          padding: '24px 40px',
-          textAlign: 'center',
-          ...text.bodyMedium,
-          color: argbToCss(scheme.onSurfaceVariant),
-        }}
-      >
-        {query.trim() !== '' ? l.settingsV2SearchNone : l.settingsV2SearchEmpty}
-      </div>
-    );
-  }
-  return (
-    <div role="list" data-key="settings-search-results" style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {results.map((r) => (
-        <div role="listitem" key={r.node.id}>
-          <SettingsListItem
-            type="nav"
-            dataKey={`settings-search-result-${r.node.id}`}
-            accent
-            icon={settingsIcon(r.node.icon)}
-            title={r.title}
-            subtitle={r.breadcrumb}
-            onTap={() => onPick(r)}
-          />
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function LogoutSection({ dense, onLogout }: { dense: boolean; onLogout: () => void }) {
   const l = useL10n();
   return (
@@ -344,6 +261,9 @@ export function ProfileScreen() {
   const [query, setQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const searchInput = useRef<HTMLInputElement>(null);
+  const searchBox = useRef<HTMLDivElement>(null);
+  const rememberHubScroll = useRememberedScroll('settings-overview-scroll');
+  const rememberNavScroll = useRememberedScroll('settings-navigation-scroll');
   const navList = useRef<HTMLDivElement>(null);
 
   const displayName = profile?.displayName || session?.displayName || t.guest;
@@ -379,6 +299,11 @@ export function ProfileScreen() {
     }
     push(node.route);
   };
+
+  const closeSearch = useCallback(() => {
+    setSearchOpen(false);
+    searchInput.current?.focus({ preventScroll: true });
+  }, []);
 
   const pickResult = (r: SettingsSearchResult) => {
     setSearchOpen(false);
@@ -458,30 +383,29 @@ export function ProfileScreen() {
             position: 'relative',
           }}
         >
-          <div style={{ padding: '16px 14px 12px' }}>
+          <div ref={searchBox} style={{ padding: '16px 14px 12px', position: 'relative' }}>
             <SearchField
               value={query}
               inputRef={searchInput}
-              onFocus={() => setSearchOpen(true)}
-              onChange={(v) => {
-                setQuery(v);
-                setSearchOpen(true);
-              }}
+              expanded={searchOpen}
+              onOpen={() => setSearchOpen(true)}
+              onEscape={closeSearch}
+              onChange={setQuery}
             />
+            {searchOpen && (
+              <AnchoredSearchView query={query} onPick={pickResult} onClose={closeSearch} anchor={searchBox} />
+            )}
           </div>
           <div
-            ref={navList}
+            ref={(el) => {
+              navList.current = el;
+              rememberNavScroll(el);
+            }}
             onKeyDown={onNavKeyDown}
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 14px' }}
           >
-            {searchOpen && query.trim() !== '' ? (
-              <SearchResults query={query} onPick={pickResult} />
-            ) : (
-              <>
-                <SectionGroups twoPane selected={selected} onOpen={openSection} />
-                <LogoutSection dense onLogout={() => void logout()} />
-              </>
-            )}
+            <SectionGroups twoPane selected={selected} onOpen={openSection} />
+            <LogoutSection dense onLogout={() => void logout()} />
           </div>
           <div style={{ padding: '8px 14px calc(16px + env(safe-area-inset-bottom))' }}>{profileCard(true)}</div>
         </div>
@@ -493,7 +417,7 @@ export function ProfileScreen() {
   } else {
     content = (
       <div style={{ height: '100%' }} data-key="settings-hub">
-        <AppRefreshIndicator onRefresh={() => auth.refreshProfile()}>
+        <AppRefreshIndicator onRefresh={() => auth.refreshProfile()} scrollerRef={rememberHubScroll}>
           <div style={{ padding: '16px 16px 32px', maxWidth: 860, margin: '0 auto', boxSizing: 'border-box' }}>
             <h1
               style={{
@@ -510,26 +434,21 @@ export function ProfileScreen() {
               <SearchField
                 value={query}
                 inputRef={searchInput}
-                onFocus={() => setSearchOpen(true)}
-                onChange={(v) => {
-                  setQuery(v);
-                  setSearchOpen(true);
-                }}
+                expanded={searchOpen}
+                onOpen={() => setSearchOpen(true)}
+                onChange={setQuery}
               />
             </div>
-            {searchOpen && query.trim() !== '' ? (
-              <SearchResults query={query} onPick={pickResult} />
-            ) : (
-              <>
-                {issues.slice(0, 2).map((issue) => (
-                  <div key={issue.kind} style={{ marginBottom: 12 }}>
-                    <SettingsIssueCard issue={issue} onOpen={() => openIssue(issue)} />
-                  </div>
-                ))}
-                <SectionGroups twoPane={false} onOpen={openSection} />
-                <LogoutSection dense={false} onLogout={() => void logout()} />
-              </>
+            {searchOpen && (
+              <FullScreenSearchView query={query} onQuery={setQuery} onPick={pickResult} onClose={closeSearch} />
             )}
+            {issues.slice(0, 2).map((issue) => (
+              <div key={issue.kind} style={{ marginBottom: 12 }}>
+                <SettingsIssueCard issue={issue} onOpen={() => openIssue(issue)} />
+              </div>
+            ))}
+            <SectionGroups twoPane={false} onOpen={openSection} />
+            <LogoutSection dense={false} onLogout={() => void logout()} />
           </div>
         </AppRefreshIndicator>
       </div>
