@@ -126,6 +126,25 @@ describe('settings', () => {
     await page.waitForURL(/\/settings\/appearance$/);
     await page.locator('[data-anchor="appearance.font.scale"][data-highlighted]').waitFor();
     await page.locator('[data-anchor="appearance.font.scale"][data-highlighted]').waitFor({ state: 'detached' });
+    // The page's large title bar scrolls away until only its toolbar, with the small title, is left.
+    const appBar = page.locator('[data-key="settings-app-bar"]');
+    const scrollBarPage = (top: number) =>
+      appBar.evaluate((el, y) => {
+        let scroller = el.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+        scroller!.scrollTop = y;
+      }, top);
+    await scrollBarPage(0);
+    await expect.poll(() => appBar.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(148);
+    await settled(page);
+    await s.screenshot('settings-full-page-expanded');
+    await scrollBarPage(400);
+    await expect.poll(() => appBar.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(-84);
+    await expect
+      .poll(() => page.locator('[data-key="settings-app-bar-title"]').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1');
+    await s.screenshot('settings-full-page-collapsed');
+    await scrollBarPage(0);
 
     // Dark mode and a custom accent colour survive a reload.
     await row(page, 'appearance-theme-dark').click();

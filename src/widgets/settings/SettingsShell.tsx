@@ -1,8 +1,8 @@
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Tooltip from '@mui/material/Tooltip';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
-import { useContext } from 'react';
 import { NavigatorContext } from '../../core/navigation/react.tsx';
 import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -51,6 +51,112 @@ function closeFullPage(nav: AppNavigator | null): void {
   nav.go('/main/profile');
 }
 
+/** The large app bar's heights: expanded, and its pinned toolbar (a 20-pixel title + 28, at least 64). */
+export const APP_BAR_EXPANDED_PX = 148;
+export const APP_BAR_COLLAPSED_PX = Math.min(112, Math.max(64, 20 + 28));
+const COLLAPSE_RANGE_PX = APP_BAR_EXPANDED_PX - APP_BAR_COLLAPSED_PX;
+
+/**
+ * Follows how far a full page has scrolled its large title away, 0 to 1, into the CSS
+ * variable the app bar reads; written straight to the scroller, so scrolling re-renders nothing.
+ */
+function useCollapseProgress(active: boolean): (el: HTMLElement | null) => void {
+  const attached = useRef<{ el: HTMLElement; off: () => void } | null>(null);
+  useEffect(() => () => attached.current?.off(), []);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (el === null || el === attached.current?.el) return;
+      attached.current?.off();
+      attached.current = null;
+      if (!active) return;
+      const update = () =>
+        el.style.setProperty('--settings-collapse', String(Math.min(1, Math.max(0, el.scrollTop / COLLAPSE_RANGE_PX))));
+      update();
+      el.addEventListener('scroll', update, { passive: true });
+      attached.current = { el, off: () => el.removeEventListener('scroll', update) };
+    },
+    [active],
+  );
+}
+
+/**
+ * A full page's large title bar. It scrolls with the page until only its toolbar is left,
+ * pinned at the top; the large title slides under the toolbar, whose own title fades in.
+ */
+function CollapsingAppBar({ title, back, actions }: { title: string; back: ReactNode; actions?: ReactNode }) {
+  const scheme = useAppScheme();
+  const surface = argbToCss(scheme.surfaceContainerLowest);
+  return (
+    <div
+      data-key="settings-app-bar"
+      style={{
+        position: 'sticky',
+        top: -COLLAPSE_RANGE_PX,
+        height: APP_BAR_EXPANDED_PX,
+        zIndex: 2,
+        background: surface,
+        flex: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          height: APP_BAR_COLLAPSED_PX,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '0 8px',
+          background: surface,
+        }}
+      >
+        {back}
+        <div
+          aria-hidden
+          data-key="settings-app-bar-title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontFamily: PAGE_TITLE_STYLE.fontFamily,
+            fontSize: 20,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: argbToCss(scheme.onSurface),
+            // Shown only once the large title has gone under the toolbar.
+            opacity: 'clamp(0, calc((var(--settings-collapse, 0) - 0.7) * 3.34), 1)',
+          }}
+        >
+          {title}
+        </div>
+        {actions}
+      </div>
+      <h1
+        style={{
+          ...PAGE_TITLE_STYLE,
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          margin: '0 auto',
+          maxWidth: SETTINGS_CONTENT_MAX_WIDTH,
+          boxSizing: 'border-box',
+          padding: '0 var(--settings-inset) 12px',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: argbToCss(scheme.onSurface),
+          opacity: 'calc(1 - var(--settings-collapse, 0))',
+        }}
+      >
+        {title}
+      </h1>
+    </div>
+  );
+}
+
 export interface SettingsShellProps {
   readonly title: string;
   readonly children?: ReactNode;
@@ -72,6 +178,7 @@ export function SettingsShell(p: SettingsShellProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const nav = useContext(NavigatorContext);
   const hasTitle = p.title !== '';
+  const trackCollapse = useCollapseProgress(!p.embedded && hasTitle);
   const body = (
     <div
       style={{
@@ -89,37 +196,28 @@ export function SettingsShell(p: SettingsShellProps) {
       {p.extraScrollSections}
     </div>
   );
-  const heading = hasTitle && (
+  const heading = hasTitle && p.embedded && (
     <div
       style={{
         maxWidth: SETTINGS_CONTENT_MAX_WIDTH,
-        margin: p.embedded ? '0' : '0 auto',
         width: '100%',
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
-        padding: p.embedded ? '16px var(--settings-inset) 12px' : '8px var(--settings-inset) 12px',
+        padding: '16px var(--settings-inset) 12px',
       }}
     >
-      <h1
-        style={{
-          ...PAGE_TITLE_STYLE,
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          color: argbToCss(scheme.onSurface),
-          marginTop: p.embedded ? 0 : 24,
-        }}
-      >
+      <h1 style={{ ...PAGE_TITLE_STYLE, margin: 0, flex: 1, minWidth: 0, color: argbToCss(scheme.onSurface) }}>
         {p.title}
       </h1>
       {p.actions}
     </div>
   );
+  const back = p.backButton ?? <SettingsBackButton onTap={() => closeFullPage(nav)} />;
   const content = (
     <>
-      {heading}
+      {p.embedded ? heading : hasTitle ? <CollapsingAppBar title={p.title} back={back} actions={p.actions} /> : null}
       {body}
     </>
   );
@@ -137,17 +235,19 @@ export function SettingsShell(p: SettingsShellProps) {
       }}
       ref={ref}
     >
-      {!p.embedded && (
-        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
-          {p.backButton ?? <SettingsBackButton onTap={() => closeFullPage(nav)} />}
-        </div>
+      {!p.embedded && !hasTitle && (
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>{back}</div>
       )}
       {p.onRefresh ? (
         <div style={{ flex: 1, minHeight: 0 }}>
-          <AppRefreshIndicator onRefresh={p.onRefresh}>{content}</AppRefreshIndicator>
+          <AppRefreshIndicator onRefresh={p.onRefresh} scrollerRef={trackCollapse}>
+            {content}
+          </AppRefreshIndicator>
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{content}</div>
+        <div ref={trackCollapse} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          {content}
+        </div>
       )}
     </div>
   );
