@@ -34,7 +34,7 @@ export const noticeEn = {
   noticePermissionDenied: 'The system did not allow notifications',
   noticePermissionGranted: 'System notifications are allowed',
   noticePermissionHint: 'Allow notifications for QeloMess in your browser or device settings.',
-  noticePermissionMissing: 'Notifications are not allowed yet',
+  noticePermissionMissing: 'Push requires system permission',
   noticePostComment: 'Comment on your post',
   noticePostLike: 'Reaction to your post',
   noticePreview: 'Show message preview',
@@ -50,7 +50,7 @@ export const noticeEn = {
   noticeUpdateDownloading: 'Downloading QeloMess update',
   noticeUpdateReady: 'QeloMess update is ready',
   noticeUpdateTap: 'Tap to install',
-  noticeUpdatesChannel: 'App updates',
+  noticeUpdatesChannel: 'QeloMess updates',
   noticeVersion: 'Version',
 } as const;
 
@@ -87,7 +87,7 @@ export const noticeRu: Record<keyof typeof noticeEn, string> = {
   noticePermissionDenied: 'Система не разрешила уведомления',
   noticePermissionGranted: 'Системные уведомления разрешены',
   noticePermissionHint: 'Разрешите уведомления для QeloMess в настройках браузера или устройства.',
-  noticePermissionMissing: 'Уведомления пока не разрешены',
+  noticePermissionMissing: 'Для push нужно системное разрешение',
   noticePostComment: 'Комментарий к вашей публикации',
   noticePostLike: 'Реакция на вашу публикацию',
   noticePreview: 'Показывать текст сообщения',
@@ -103,7 +103,7 @@ export const noticeRu: Record<keyof typeof noticeEn, string> = {
   noticeUpdateDownloading: 'Загружается обновление QeloMess',
   noticeUpdateReady: 'Обновление QeloMess готово',
   noticeUpdateTap: 'Нажмите, чтобы установить',
-  noticeUpdatesChannel: 'Обновления приложения',
+  noticeUpdatesChannel: 'Обновления QeloMess',
   noticeVersion: 'Версия',
 };
 

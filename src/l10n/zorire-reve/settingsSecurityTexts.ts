@@ -61,7 +61,7 @@ export const settingsE2eeEn = {
 export const settingsE2eeRu: Record<keyof typeof settingsE2eeEn, string> = {
   settingsE2eeAcceptFingerprint: 'Отпечатки совпадают — доверять ключу',
   settingsE2eeActionFailed:
-    'Не удалось выполнить действие. Проверьте подключение, аккаунт и код. Для сброса нужен свежий вход в QeloID за последние 15 минут.',
+    'Не удалось выполнить действие. Проверьте подключение, аккаунт и код. Для сброса нужен вход в QeloID не раньше чем 15 минут назад.',
   settingsE2eeBackupSaved: 'Я сохранил(а) ключ',
   settingsE2eeBluetoothPermission: 'Разрешить Bluetooth',
   settingsE2eeBluetoothRequired: 'Доставке через Bluetooth нужно сквозное шифрование',
@@ -117,9 +117,10 @@ export const settingsE2eeRu: Record<keyof typeof settingsE2eeEn, string> = {
 
 /** Settings: password reset and security of the Qelo ID account. */
 export const settingsPasswordEn = {
-  settingsPasswordCodeLabel: 'Code from the email',
+  settingsPasswordCodeLabel: 'Code from the letter',
   settingsPasswordDoneAction: 'Done',
-  settingsPasswordDoneBody: 'Use the new password the next time you sign in with Qelo ID.',
+  settingsPasswordDoneBody:
+    'The password of your Qelo ID is updated and its central sessions are signed out. Use the new password the next time you sign in to Qelo ID.',
   settingsPasswordDoneTitle: 'Password changed',
   settingsPasswordEntry: 'Password',
   settingsPasswordEntryHint: 'Reset with a code from your email',
@@ -129,24 +130,27 @@ export const settingsPasswordEn = {
   settingsPasswordErrorWeak: 'This password will not do: at least 10 characters, an uppercase letter and a digit.',
   settingsPasswordHide: 'Hide password',
   settingsPasswordNewPasswordLabel: 'New password',
-  settingsPasswordNoEmailBody: 'Add an email to your Qelo ID to reset the password with a code.',
-  settingsPasswordNoEmailTitle: 'No email in your Qelo ID',
-  settingsPasswordOpenQeloId: 'Open Qelo ID',
+  settingsPasswordNoEmailBody:
+    'The reset code is sent to an email, and your Qelo ID does not have one. Add an email in the account settings at ',
+  settingsPasswordNoEmailTitle: 'No email on file',
+  settingsPasswordOpenQeloId: 'Open Qelo ID settings',
   settingsPasswordRepeatLabel: 'Repeat the password',
-  settingsPasswordRequested: 'Code sent. Check your email.',
+  settingsPasswordRequested:
+    'If your Qelo ID has an email, the code is on its way. It is valid for 15 minutes; sending again replaces the previous code. No letter after a couple of minutes? Send it again.',
   settingsPasswordResend: 'Send the code again',
-  settingsPasswordRuleHint: 'At least 10 characters, an uppercase letter and a digit',
+  settingsPasswordRuleHint: 'At least 10 characters, one uppercase Latin letter and one digit.',
   settingsPasswordShow: 'Show password',
   settingsPasswordSubmit: 'Change password',
-  settingsPasswordTitle: 'Reset password',
+  settingsPasswordTitle: 'Password reset',
   settingsQeloIdSecurity: 'Qelo ID security',
-  settingsQeloIdSecurityHint: 'Password and sign-in to your Qelo ID',
+  settingsQeloIdSecurityHint: 'Password, sessions and connected apps on ',
 } as const;
 
 export const settingsPasswordRu: Record<keyof typeof settingsPasswordEn, string> = {
   settingsPasswordCodeLabel: 'Код из письма',
   settingsPasswordDoneAction: 'Готово',
-  settingsPasswordDoneBody: 'Используйте новый пароль при следующем входе через Qelo ID.',
+  settingsPasswordDoneBody:
+    'Пароль вашего Qelo ID обновлён, его центральные сеансы завершены. Используйте новый пароль при следующем входе в Qelo ID.',
   settingsPasswordDoneTitle: 'Пароль изменён',
   settingsPasswordEntry: 'Пароль',
   settingsPasswordEntryHint: 'Сброс по коду из письма',
@@ -156,16 +160,18 @@ export const settingsPasswordRu: Record<keyof typeof settingsPasswordEn, string>
   settingsPasswordErrorWeak: 'Пароль не подходит: нужно не меньше 10 символов, заглавная буква и цифра.',
   settingsPasswordHide: 'Скрыть пароль',
   settingsPasswordNewPasswordLabel: 'Новый пароль',
-  settingsPasswordNoEmailBody: 'Добавьте почту в Qelo ID, чтобы сбрасывать пароль по коду.',
-  settingsPasswordNoEmailTitle: 'В Qelo ID нет почты',
-  settingsPasswordOpenQeloId: 'Открыть Qelo ID',
+  settingsPasswordNoEmailBody:
+    'Код сброса приходит на почту, а у вашего Qelo ID её нет. Добавьте почту в настройках аккаунта на ',
+  settingsPasswordNoEmailTitle: 'Почта не указана',
+  settingsPasswordOpenQeloId: 'Открыть настройки Qelo ID',
   settingsPasswordRepeatLabel: 'Повторите пароль',
-  settingsPasswordRequested: 'Код отправлен. Проверьте почту.',
+  settingsPasswordRequested:
+    'Если у вашего Qelo ID есть почта, код уже в пути. Он действует 15 минут; повторная отправка заменяет прежний код. Письма нет через пару минут? Отправьте ещё раз.',
   settingsPasswordResend: 'Отправить код ещё раз',
-  settingsPasswordRuleHint: 'Не меньше 10 символов, заглавная буква и цифра',
+  settingsPasswordRuleHint: 'Не меньше 10 символов, одна заглавная латинская буква и одна цифра.',
   settingsPasswordShow: 'Показать пароль',
   settingsPasswordSubmit: 'Сменить пароль',
   settingsPasswordTitle: 'Сброс пароля',
   settingsQeloIdSecurity: 'Безопасность Qelo ID',
-  settingsQeloIdSecurityHint: 'Пароль и вход в Qelo ID',
+  settingsQeloIdSecurityHint: 'Пароль, сеансы и подключённые приложения на ',
 };

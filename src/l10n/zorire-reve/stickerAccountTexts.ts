@@ -91,7 +91,8 @@ export const accountDeleteEn = {
   accountDeleteCodeSent: 'The code was sent to the email of your Qelo ID. It is valid for 15 minutes.',
   accountDeleteConfirmTitle: 'Delete account?',
   accountDeleteEntry: 'Delete account',
-  accountDeleteEntryHint: 'Erase the account and its data after a grace period',
+  accountDeleteEntryHint:
+    'You will need a code from your email. There is time to change your mind before anything is erased.',
   accountDeleteFailed: 'That did not work. Try again.',
   accountDeleteHowTitle: 'How it works',
   accountDeleteInvalidCode: 'The code is wrong or has expired. Request a new one.',
@@ -114,7 +115,7 @@ export const accountDeleteRu: Record<keyof typeof accountDeleteEn, string> = {
   accountDeleteCodeSent: 'Код отправлен на почту вашего Qelo ID. Он действует 15 минут.',
   accountDeleteConfirmTitle: 'Удалить аккаунт?',
   accountDeleteEntry: 'Удалить аккаунт',
-  accountDeleteEntryHint: 'Стереть аккаунт и данные после отсрочки',
+  accountDeleteEntryHint: 'Понадобится код из письма. Пока ничего не стёрто, можно передумать.',
   accountDeleteFailed: 'Не получилось. Попробуйте ещё раз.',
   accountDeleteHowTitle: 'Как это происходит',
   accountDeleteInvalidCode: 'Код неверный или устарел. Запросите новый.',
