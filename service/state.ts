@@ -38,8 +38,13 @@ export interface ServiceSwitches {
 /** A stored file, as the service keeps uploads and media. */
 export interface StoredFile {
   readonly bytes: Buffer;
+  /** Where the bytes rest, for files kept on disk: downloads stream from there. */
+  readonly diskPath?: string;
   readonly name: string;
+  /** The uploader's user id; a file without one (seeded media) is for every session. */
   readonly owner: string | undefined;
+  /** Chats the uploader sent the file to: their members may read it too. */
+  readonly chats?: Set<number>;
 }
 
 /** Everything the stand-in knows, in memory for the life of the process. */
@@ -62,6 +67,10 @@ export class ServiceState {
    * replaces it with its session lookup; until then any non-empty token passes.
    */
   isTokenValid: (token: string) => boolean = () => true;
+  /** The user a session token belongs to; the account area binds it. */
+  userIdForToken: (token: string) => number | undefined = () => undefined;
+  /** A chat's member ids; the message history binds it. */
+  chatMembers: (chatId: number) => readonly number[] | undefined = () => undefined;
   /** Run when the stand-in closes: areas remove what they keep outside memory. */
   readonly closers: (() => void)[] = [];
   /** Called for every new connection and every request; tests hook in here. */
@@ -82,5 +91,29 @@ export class ServiceState {
 
   acceptsToken(token: string | undefined): boolean {
     return !!token && this.isTokenValid(token);
+  }
+
+  /** Whether the session may read `file`: its uploader, or a member of a chat it was sent to. */
+  mayRead(file: StoredFile, token: string | undefined): boolean {
+    if (!this.acceptsToken(token)) return false;
+    if (file.owner === undefined) return true;
+    const user = this.userIdForToken(token!);
+    if (user === undefined) return false;
+    if (String(user) === file.owner) return true;
+    for (const chat of file.chats ?? []) if (this.chatMembers(chat)?.includes(user)) return true;
+    return false;
+  }
+
+  /**
+   * Lets the members of `chatId` read the upload `uploadId` that `senderId` sends there.
+   * False when the upload is someone else's: a message cannot hand out another's file.
+   */
+  grantUpload(uploadId: string, senderId: number, chatId: number): boolean {
+    const path = this.uploads.get(uploadId)?.path;
+    const file = path === undefined ? undefined : this.files.get(path);
+    if (!file) return true;
+    if (file.owner !== undefined && file.owner !== String(senderId)) return false;
+    file.chats?.add(chatId);
+    return true;
   }
 }

@@ -113,6 +113,7 @@ export function registerAccounts({ actions, routes, state }: Registration): void
   const store = authStoreOf(state);
   // Only tokens of live sessions may use the file endpoints.
   state.isTokenValid = (token) => store.sessions.has(token);
+  state.userIdForToken = (token) => store.userForToken(token)?.id;
 
   routes.add('POST', '/oauth/device/code', async ({ req, res }) => {
     const form = await readForm(req);

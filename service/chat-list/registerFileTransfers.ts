@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ServiceError } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
+import { UploadDiskFullError, uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 
@@ -29,28 +29,20 @@ interface PendingUpload {
 
 const ID = /^[a-f0-9]{32}$/;
 
-const folders = new WeakMap<ServiceState, string>();
-
 /** The temporary folder a running stand-in keeps uploads in, once one was made. */
-export const uploadFolderOf = (state: ServiceState): string | undefined => folders.get(state);
+export const uploadFolderOf = (state: ServiceState): string | undefined => uploadDiskOf(state).existingFolder;
 
 /**
  * The file endpoints of the stand-in: the parallel chunked upload over HTTPS (init,
  * chunk with its SHA-256 check, complete) and the chunked upload over the connection.
- * Chunks and finished files are kept on disk in a temporary folder of the stand-in's
- * own, removed when it closes.
+ * Chunks and finished files are kept on disk (see `UploadDisk`: a cap, expiry, one
+ * temporary folder removed when the stand-in closes); a file's size is held against the
+ * cap from its first request.
  */
 export function registerFileTransfers({ actions, routes, state }: Registration): void {
   const users = authStoreOf(state);
-  let root: string | undefined;
-  const dir = () => {
-    if (!root) {
-      root = mkdtempSync(path.join(tmpdir(), 'qelo-standin-files-'));
-      folders.set(state, root);
-      state.closers.push(() => rmSync(root!, { recursive: true, force: true }));
-    }
-    return root;
-  };
+  const disk = uploadDiskOf(state);
+  const dir = () => disk.folder();
   const pending = new Map<string, PendingUpload>();
 
   const open = (
@@ -69,6 +61,10 @@ export function registerFileTransfers({ actions, routes, state }: Registration):
     const count = Math.ceil(size / chunkSize);
     if (total !== undefined && total !== count) throw new ServiceError('total_chunks does not match file_size');
     const id = randomBytes(16).toString('hex');
+    disk.reserve(id, size, () => {
+      pending.delete(id);
+      rmSync(path.join(dir(), id), { recursive: true, force: true });
+    });
     const up: PendingUpload = {
       id,
       owner,
@@ -92,6 +88,7 @@ export function registerFileTransfers({ actions, routes, state }: Registration):
     if (data.length !== expected) throw new ServiceError(`chunk ${index} must be ${expected} bytes`);
     writeFileSync(path.join(up.dir, `${index}.part`), data);
     up.received.set(index, data.length);
+    disk.touch(up.id);
   };
 
   const finish = (up: PendingUpload) => {
@@ -101,17 +98,12 @@ export function registerFileTransfers({ actions, routes, state }: Registration):
     for (let i = 0; i < up.total; i++) appendFileSync(file, readFileSync(path.join(up.dir, `${i}.part`)));
     rmSync(up.dir, { recursive: true, force: true });
     pending.delete(up.id);
-    if (statSync(file).size !== up.size) throw new ServiceError('assembled size differs');
-    const stored = `uploads/${up.id}`;
-    state.files.set(stored, {
-      // Read from disk when asked for: large uploads do not stay in memory.
-      get bytes() {
-        return readFileSync(file);
-      },
-      name: up.filename,
-      owner: String(up.owner),
-    });
-    state.uploads.set(up.id, { path: stored, subtype: up.subtype, name: up.filename });
+    if (statSync(file).size !== up.size) {
+      rmSync(file, { force: true });
+      disk.release(up.id);
+      throw new ServiceError('assembled size differs');
+    }
+    disk.keep(up.id, file, { name: up.filename, owner: up.owner, subtype: up.subtype, size: up.size });
   };
 
   const owned = (bearer: string | undefined, id: string | undefined): PendingUpload => {
@@ -192,6 +184,7 @@ async function answer(res: Parameters<typeof sendJson>[0], run: () => Promise<un
     sendJson(res, 200, await run());
   } catch (e) {
     if (e instanceof HttpFailure) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof UploadDiskFullError) sendJson(res, 507, { error: e.message });
     else if (e instanceof ServiceError) sendJson(res, 400, { error: e.message });
     else if (e instanceof SyntaxError) sendJson(res, 400, { error: 'Invalid JSON' });
     else if (e instanceof Error && e.message === 'body too large') sendJson(res, 413, { error: 'Chunk too large' });

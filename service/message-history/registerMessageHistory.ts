@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
@@ -49,6 +50,7 @@ const intOf = (v: unknown): number | undefined => {
  */
 export function registerMessageHistory({ actions, state }: Registration): void {
   const users = authStoreOf(state);
+  state.chatMembers = (chatId) => membersOf(state, chatId);
   const store = messageHistoryStoreOf(state);
   const resolve = (token: string) => users.userForToken(token)?.id;
 
@@ -95,13 +97,12 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   });
 
   // A message may carry only a finished upload of its own sender.
-  const uploadedMedia = (uploadId: string, userId: number, token: string | undefined) => {
+  const uploadedMedia = (uploadId: string, userId: number) => {
     const up = state.uploads.get(uploadId);
     const file = up ? state.files.get(up.path) : undefined;
-    if (!up || !file || (file.owner !== String(userId) && file.owner !== token)) {
-      throw new ServiceError('Upload not found');
-    }
-    return { url: up.path, name: up.name, size: file.bytes.length };
+    if (!up || !file || file.owner !== String(userId)) throw new ServiceError('Upload not found');
+    // A file on disk is measured there, not read whole for its length.
+    return { url: up.path, name: up.name, size: file.diskPath ? statSync(file.diskPath).size : file.bytes.length };
   };
 
   const send = (ctx: ActionContext, interactive: boolean) => {
@@ -118,7 +119,9 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     const upload =
       typeof p.upload_id === 'string' ? p.upload_id : typeof p.blob_id === 'string' ? p.blob_id : undefined;
     if (envelope === undefined && content === '' && upload === undefined) throw new ServiceError('message is empty');
-    const media = upload === undefined ? undefined : uploadedMedia(upload, me.id, ctx.token);
+    const media = upload === undefined ? undefined : uploadedMedia(upload, me.id);
+    // The chat's members may read the file from now on.
+    if (upload !== undefined) state.grantUpload(upload, me.id, chatId);
     const m = store.add({
       chatId,
       senderId: me.id,

@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { createReadStream, writeFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { ServiceError } from '../actions.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
+import { UploadDiskFullError, uploadDiskOf } from './UploadDisk.ts';
 
 const MAX_UPLOAD = 26_214_400;
 
@@ -21,15 +25,18 @@ export function isSafeFilePath(path: unknown): path is string {
 
 /**
  * The connection's own service side: media by "get_file" and over HTTPS, the public
- * upload, and the foreground-state report.
+ * upload, and the foreground-state report. An upload goes to disk and is readable only
+ * by its uploader and the members of the chats it is sent to; one that is not readable
+ * is not found.
  */
 export function registerNetwork({ actions, routes, state }: Registration): void {
+  const disk = uploadDiskOf(state);
   actions.register('get_file', ({ payload, token }) => {
     if (!state.acceptsToken(token)) throw new ServiceError('Unauthorized');
     const path = payload.file_path;
     if (!isSafeFilePath(path)) throw new ServiceError('Invalid file path');
     const file = state.files.get(path);
-    if (!file) throw new ServiceError('File not found');
+    if (!file || !state.mayRead(file, token)) throw new ServiceError('File not found');
     return { file_path: path, data_base64: file.bytes.toString('base64'), size: file.bytes.length };
   });
 
@@ -65,8 +72,17 @@ export function registerNetwork({ actions, routes, state }: Registration): void 
       return;
     }
     const file = state.files.get(path);
-    if (!file) {
+    if (!file || !state.mayRead(file, token)) {
       sendJson(res, 404, { error: 'File not found' });
+      return;
+    }
+    if (file.diskPath !== undefined) {
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': String((await stat(file.diskPath)).size),
+        'cache-control': 'no-store',
+      });
+      createReadStream(file.diskPath).pipe(res);
       return;
     }
     res.writeHead(200, {
@@ -117,8 +133,21 @@ export function registerNetwork({ actions, routes, state }: Registration): void 
     }
     const uploadId = randomBytes(16).toString('hex');
     const subtype = parts.find((p) => p.name === 'media_subtype')?.data.toString('utf8') ?? 'media';
-    state.files.set(`uploads/${uploadId}`, { bytes: file.data, name: file.filename ?? 'file', owner: bearer });
-    state.uploads.set(uploadId, { path: `uploads/${uploadId}`, subtype, name: file.filename ?? 'file' });
+    try {
+      disk.reserve(uploadId, file.data.length, () => {});
+    } catch (e) {
+      if (!(e instanceof UploadDiskFullError)) throw e;
+      sendJson(res, 507, { error: e.message });
+      return;
+    }
+    const onDisk = join(disk.folder(), `${uploadId}.bin`);
+    writeFileSync(onDisk, file.data);
+    disk.keep(uploadId, onDisk, {
+      name: file.filename ?? 'file',
+      owner: state.userIdForToken(bearer!),
+      subtype,
+      size: file.data.length,
+    });
     if (state.switches.uploadReply !== undefined) {
       sendJson(res, 200, state.switches.uploadReply);
       return;

@@ -28,13 +28,23 @@ export const MAX_QUEUED_BYTES = 96 * 1024 * 1024;
 /** Nonces remembered per key to turn away a replayed envelope or a reused nonce. */
 export const NONCE_WINDOW = 50_000;
 const KEY_EXCHANGE_TIMEOUT_MS = 10_000;
+/** Requests and plain frames a socket remembers for tests; older ones are let go. */
+export const RECORDED_FRAMES = 1_000;
+
+/** Keeps the newest `RECORDED_FRAMES` of a record; trimmed in batches, not on every push. */
+function record<T>(into: T[], item: T): void {
+  into.push(item);
+  if (into.length >= RECORDED_FRAMES * 2) into.splice(0, into.length - RECORDED_FRAMES);
+}
 
 /** One client connection: key exchange, hello, sealed requests and pushes. */
 export class WsConnection {
   key: Buffer;
   hello: Record<string, unknown> | undefined;
   lastToken: string | undefined;
+  /** The latest requests (at least the last `RECORDED_FRAMES`), for tests. */
   readonly received: ReceivedRequest[] = [];
+  /** The latest plain frames, likewise. */
   readonly plainFrames: Record<string, unknown>[] = [];
   /** Whether the key went out: from then on every request must come sealed. */
   #keyed = false;
@@ -158,7 +168,7 @@ export class WsConnection {
         return;
       }
     } else {
-      this.plainFrames.push(msg);
+      record(this.plainFrames, msg);
     }
     const action = typeof msg.action === 'string' ? msg.action : '';
     if (action === 'client_hello') {
@@ -185,7 +195,7 @@ export class WsConnection {
       msg.payload && typeof msg.payload === 'object' && !Array.isArray(msg.payload)
         ? (msg.payload as Record<string, unknown>)
         : {};
-    this.received.push({ action, requestId, messageId: msg.message_id, token, payload });
+    record(this.received, { action, requestId, messageId: msg.message_id, token, payload });
     this.state.onRequest?.(this, action);
     if (this.state.switches.silent === true) return;
     const replyId = this.state.switches.textRequestIds === true ? String(requestId) : requestId;

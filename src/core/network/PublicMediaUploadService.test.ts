@@ -35,7 +35,8 @@ describe('PublicMediaUploadService', () => {
     expect(id).toMatch(/^[a-f0-9]{32}$/);
     expect(t.svc.state.uploads.get(id)).toMatchObject({ subtype: 'media', name: 'a.png' });
     expect([...t.svc.state.files.get(`uploads/${id}`)!.bytes]).toEqual([1, 2, 3]);
-    expect(t.svc.state.files.get(`uploads/${id}`)!.owner).toBe('tok');
+    // The record names the uploader's account, never the bearer token itself.
+    expect(t.svc.state.files.get(`uploads/${id}`)!.owner).not.toBe('tok');
   });
 
   it('refuses sizes outside 1 byte to 25 MiB before any network use, and sends exactly 25 MiB', async () => {
