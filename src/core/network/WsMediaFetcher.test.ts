@@ -4,7 +4,7 @@ import type { RunningService } from '../../../service/server.ts';
 import { deferred } from './ClientTimers.ts';
 import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';
 import { MediaFileCache } from './MediaFileCache.ts';
-import { WsMediaFetcher, cleanFilePath, fileExtensionOf } from './WsMediaFetcher.ts';
+import { MediaTooLargeError, WsMediaFetcher, cleanFilePath, fileExtensionOf } from './WsMediaFetcher.ts';
 import type { MediaConnection } from './WsMediaFetcher.ts';
 
 let svc: RunningService | undefined;
@@ -33,7 +33,9 @@ describe('path rule', () => {
   ])('extension of %j is %j', (p, e) => expect(fileExtensionOf(p)).toBe(e));
 });
 
-async function setup(options: { httpTimeoutMs?: number; base?: string } = {}) {
+async function setup(
+  options: { httpTimeoutMs?: number; base?: string; inMemoryMaxBytes?: number; fetch?: typeof fetch } = {},
+) {
   svc = await startService({ port: 0, staticDir: '/nonexistent' });
   svc.state.isTokenValid = (t) => t === 'tok';
   svc.state.files.set('media/a.jpg', { bytes: Buffer.from([1, 2, 3]), name: 'a.jpg', owner: undefined });
@@ -52,6 +54,8 @@ async function setup(options: { httpTimeoutMs?: number; base?: string } = {}) {
     files: new MemoryAppFileSystem(),
     webBaseUrl: options.base ?? svc.url,
     httpTimeoutMs: options.httpTimeoutMs,
+    inMemoryMaxBytes: options.inMemoryMaxBytes,
+    fetch: options.fetch,
     log: () => {},
     retainWork: () => {
       work++;
@@ -173,6 +177,42 @@ describe('WsMediaFetcher', () => {
     await t.fetcher.fetchAndDecryptMedia(t.client, 'media/bigger.bin');
     expect(t.fetcher.getMemoryCachedBytes(await t.fetcher.memoryKey('media/big.bin'))).toBeDefined();
     expect(t.fetcher.getMemoryCachedBytes(await t.fetcher.memoryKey('media/bigger.bin'))).toBeUndefined();
+  });
+
+  it('takes a file of exactly the in-memory cap', async () => {
+    const t = await setup({ inMemoryMaxBytes: 1000 });
+    t.svc.state.files.set('media/cap.bin', { bytes: Buffer.alloc(1000, 7), name: 'c', owner: undefined });
+    expect((await t.fetcher.fetchAndDecryptMedia(t.client, 'media/cap.bin')).length).toBe(1000);
+  });
+
+  // A body without a length, arriving in pieces: the download stops at the cap.
+  const unannounced: typeof fetch = async () =>
+    new Response(
+      new ReadableStream({
+        start(c) {
+          for (let i = 0; i < 4; i++) c.enqueue(new Uint8Array(300));
+          c.close();
+        },
+      }),
+    );
+  it.each([
+    ['announced by its length', {}, () => {}],
+    ['arriving without a length', { fetch: unannounced }, () => {}],
+    [
+      'over the connection after the HTTPS road failed',
+      {},
+      (s: RunningService) => {
+        s.state.switches.downloadStatus = 500;
+      },
+    ],
+  ])('refuses a file one byte past the in-memory cap %s', async (_how, options, arrange) => {
+    const t = await setup({ inMemoryMaxBytes: 1000, ...options });
+    arrange(t.svc);
+    t.svc.state.files.set('media/over.bin', { bytes: Buffer.alloc(1001, 7), name: 'o', owner: undefined });
+    await expect(t.fetcher.fetchAndDecryptMedia(t.client, 'media/over.bin')).rejects.toBeInstanceOf(MediaTooLargeError);
+    await expect(t.fetcher.fetchToLocalFile(t.client, 'media/over.bin')).rejects.toThrow('MEDIA_TOO_LARGE');
+    // Refused over HTTPS, it is not fetched again whole over the connection.
+    if (t.svc.state.switches.downloadStatus === undefined) expect(t.getFiles).toEqual([]);
   });
 
   it('refuses secret references without their hooks', async () => {

@@ -50,6 +50,17 @@ export class MediaArgumentError extends MediaFetchError {
   override readonly name: string = 'MediaArgumentError';
 }
 
+/**
+ * A file larger than the fetcher will hold in memory at once: every road here reads and
+ * decrypts whole files, so it refuses rather than exhaust the page.
+ */
+export class MediaTooLargeError extends MediaFetchError {
+  override readonly name: string = 'MediaTooLargeError';
+  constructor(readonly limitBytes: number) {
+    super('MEDIA_TOO_LARGE');
+  }
+}
+
 /** An operation the reference's kind does not offer. */
 export class MediaUnsupportedError extends MediaFetchError {
   override readonly name: string = 'MediaUnsupportedError';
@@ -73,6 +84,8 @@ export interface WsMediaFetcherDeps {
   readonly webBaseUrl?: string;
   /** The HTTPS download gives up after this and the connection's "get_file" runs. */
   readonly httpTimeoutMs?: number;
+  /** The largest file read, downloaded or decrypted in memory (`MEDIA_IN_MEMORY_MAX` by default). */
+  readonly inMemoryMaxBytes?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -83,6 +96,8 @@ export interface MediaAvailability {
   readonly available: boolean;
 }
 
+/** The largest file handled whole in memory: downloads, decryption and playback copies. */
+export const MEDIA_IN_MEMORY_MAX = 64 * 1024 * 1024;
 const MEMORY_ITEM_MAX = 3_145_728;
 const MEMORY_TOTAL_MAX = 41_943_040;
 const MEMORY_ENTRIES_MAX = 120;
@@ -124,12 +139,14 @@ export class WsMediaFetcher {
   readonly #fetch: typeof fetch;
   readonly #base: string;
   readonly #log: (line: string) => void;
+  readonly #inMemoryMax: number;
   hooks: SecretMediaHooks = {};
 
   constructor(private readonly deps: WsMediaFetcherDeps) {
     const files = deps.files;
     const random = deps.random ?? randomBytes;
     this.#files = files;
+    this.#inMemoryMax = deps.inMemoryMaxBytes ?? MEDIA_IN_MEMORY_MAX;
     this.#privateCache =
       deps.privateCache ??
       new MediaFileCache(files, PRIVATE_CACHE, {
@@ -285,7 +302,7 @@ export class WsMediaFetcher {
     this.#check(generation);
     const urls = this.deps.objectUrls;
     if (!urls) return new MediaPlaybackSource({ path: file });
-    const bytes = await this.#files.readFile(file);
+    const bytes = await this.#readWithin(file);
     this.#check(generation);
     const url = urls.create(bytes, playbackMimeTypeOf(fileExtensionOf(path)));
     this.#objectUrls.add(url);
@@ -395,9 +412,15 @@ export class WsMediaFetcher {
       return this.#decrypt(await reader(path.slice(SECRET_LOCAL.length)), fileKey);
     }
     const file = await this.#ciphertextFile(client, path, generation);
-    const sealed = await this.#files.readFile(file);
+    const sealed = await this.#readWithin(file);
     this.#check(generation);
     return hasKey ? this.#decrypt(sealed, fileKey) : sealed;
+  }
+
+  /** A local file's bytes, refused above the in-memory cap before anything is read. */
+  async #readWithin(file: string): Promise<Uint8Array> {
+    if ((await this.#files.size(file)) > this.#inMemoryMax) throw new MediaTooLargeError(this.#inMemoryMax);
+    return this.#files.readFile(file);
   }
 
   async #decrypt(sealed: Uint8Array, fileKey: Uint8Array): Promise<Uint8Array> {
@@ -443,7 +466,7 @@ export class WsMediaFetcher {
       } else source = await this.#ciphertextFile(client, path, generation);
       this.#check(generation);
       const extension = fileExtensionOf(path);
-      const plain = await this.#decrypt(await this.#files.readFile(source), fileKey);
+      const plain = await this.#decrypt(await this.#readWithin(source), fileKey);
       this.#check(generation);
       await this.#files.writeFile(joinPath(work, `authenticated.${extension}`), plain);
       this.#check(generation);
@@ -497,7 +520,9 @@ export class WsMediaFetcher {
     try {
       try {
         return await this.#httpsDownload(path, token, generation, key);
-      } catch {
+      } catch (e) {
+        // The other road would bring the same file, all of it in one frame.
+        if (e instanceof MediaTooLargeError) throw e;
         this.#check(generation);
         this.#log('WsMediaFetcher: HTTP_MEDIA_FALLBACK');
         const reply = await client.request('get_file', { file_path: path });
@@ -507,6 +532,10 @@ export class WsMediaFetcher {
             ? (reply as Record<string, unknown>).data_base64
             : undefined;
         if (typeof data !== 'string' || !data) throw new MediaFetchError('Empty WS media');
+        const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+        if (Math.floor((data.length * 3) / 4) - padding > this.#inMemoryMax) {
+          throw new MediaTooLargeError(this.#inMemoryMax);
+        }
         return await this.#storeCiphertext(key, base64ToBytes(data), path, generation);
       }
     } finally {
@@ -521,6 +550,41 @@ export class WsMediaFetcher {
       throw new MediaFetchError('Account changed');
     }
     return stored;
+  }
+
+  /**
+   * The response body, given up (and the request aborted) as soon as the announced or
+   * received length passes the in-memory cap.
+   */
+  async #bodyWithin(res: Response, abort: AbortController): Promise<Uint8Array> {
+    const max = this.#inMemoryMax;
+    const tooLarge = () => {
+      abort.abort();
+      return new MediaTooLargeError(max);
+    };
+    const announced = Number(res.headers.get('content-length') ?? NaN);
+    if (announced > max) throw tooLarge();
+    if (!res.body) return new Uint8Array(await res.arrayBuffer());
+    const reader = res.body.getReader();
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > max) {
+        await reader.cancel().catch(() => {});
+        throw tooLarge();
+      }
+      parts.push(value);
+    }
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
   }
 
   async #httpsDownload(path: string, token: string, generation: number, key: string): Promise<string> {
@@ -545,7 +609,7 @@ export class WsMediaFetcher {
           await res.arrayBuffer().catch(() => undefined);
           throw new MediaFetchError(`MEDIA_HTTP_${res.status}`);
         }
-        bytes = new Uint8Array(await res.arrayBuffer());
+        bytes = await this.#bodyWithin(res, abort);
       } finally {
         clearTimeout(timer);
       }
