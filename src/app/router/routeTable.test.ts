@@ -179,6 +179,7 @@ describe('router stack', () => {
     const q = `url=${encodeURIComponent(given)}`;
     expect(resolve(`/media-viewer?${q}`, undefined).props['url']).toBe(taken ?? '');
     expect(resolve(`/file-viewer?name=a.pdf&${q}`, undefined).props['url']).toBe(taken);
+    expect(resolve(`/vuzivade/video?${q}`, undefined).props['url']).toBe(taken ?? '');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { RouteDef } from '../../core/navigation/AppRouterCore.ts';
 import type { RouteState } from '../../core/navigation/RouteState.ts';
 import { compilePattern } from '../../core/navigation/RouteState.ts';
-import { callArgs, fileViewerArgs, intOr0, mediaViewerArgs, parseIntStrict } from './routeArgs.ts';
+import { callArgs, fileViewerArgs, intOr0, mediaViewerArgs, parseIntStrict, viewerUrl } from './routeArgs.ts';
 
 /** How a page comes in and goes out. */
 export type PageKind = 'standard' | 'camera' | 'mainShell' | 'entry' | 'media';
@@ -150,7 +150,7 @@ const ROWS: readonly Row[] = [
   ],
   ['/camera/capture', page('camera', 'QuickCameraCaptureScreen')],
   ['/vuzivade/saved', std('VuzivadeSavedScreen')],
-  ['/vuzivade/video', std('VuzivadeVideoScreen', (s) => ({ url: s.query['url'] ?? '' }))],
+  ['/vuzivade/video', std('VuzivadeVideoScreen', (s) => ({ url: viewerUrl(s.query['url']) ?? '' }))],
   ['/vuzivade/post/:postId', std('FeedPostScreen', (s) => ({ postId: intOr0(s.params['postId']) }))],
   [
     '/vuzivade/post/:postId/comments',
