@@ -53,8 +53,13 @@ const PAINTS = (interactive: number) => `(() => {
 })()`;
 
 async function startup(browser: Browser, url: string, profile: Profile) {
-  // A fresh context each run: an empty cache, as on a first visit.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+  // A fresh context each run: an empty cache, as on a first visit. The page's content
+  // policy allows no evaluated script, which the probes are.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ru-RU',
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -143,7 +148,8 @@ export async function runBrowserBench(): Promise<void> {
     addBenchHandlers(svc);
     const echo = await startEcho();
     try {
-      const context = await browser.newContext();
+      // The plain echo is on a port of its own, which the stand-in's content policy refuses.
+      const context = await browser.newContext({ bypassCSP: true });
       const page = await context.newPage();
       await page.goto(`${svc.url}/`);
       await page.waitForFunction(`document.title === 'bench ready'`);
