@@ -31,20 +31,26 @@ const PROFILES: readonly Profile[] = [
 const RUNS = 3;
 
 // Page-side probes as text, so the bundler's helpers never reach the page.
+// The first page counts once the start-up splash has left too (it slides out over it);
+// when the page itself was mounted is noted on the side, for the scripts it needed.
 const FIRST_PAGE = `(() => {
+  if (!window.__firstPageMountedAt && document.querySelector(
+    '[data-screen]:not([data-screen=AppStartupGate]):not([data-screen=SplashScreen])'))
+    window.__firstPageMountedAt = performance.now();
   const el = document.querySelector('[data-screen]');
   const name = el && el.getAttribute('data-screen');
   return name && name !== 'AppStartupGate' && name !== 'SplashScreen' ? performance.now() : 0;
 })()`;
-// Only the scripts in before the first page counts: what the page fetches ahead for
-// later pages once it is up is not initial JavaScript.
-const PAINTS = (interactive: number) => `(() => {
+// Only the scripts in before the first page was mounted count: what the page fetches
+// ahead for later pages once it is up is not initial JavaScript.
+const PAINTS = `(() => {
   const fcp = performance.getEntriesByName('first-contentful-paint')[0];
   const js = performance
     .getEntriesByType('resource')
-    .filter((r) => r.name.endsWith('.js') && r.responseEnd <= ${interactive});
+    .filter((r) => r.name.endsWith('.js') && r.responseEnd <= window.__firstPageMountedAt);
   return {
     fcp: fcp ? fcp.startTime : -1,
+    mounted: window.__firstPageMountedAt,
     jsFiles: js.length,
     jsTransfer: js.reduce((n, r) => n + r.transferSize, 0),
     jsBytes: js.reduce((n, r) => n + r.decodedBodySize, 0),
@@ -75,8 +81,9 @@ async function startup(browser: Browser, url: string, profile: Profile) {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(FIRST_PAGE, undefined, { polling: 'raf', timeout: 60_000 });
   const interactive = (await handle.jsonValue()) as number;
-  const paints = (await page.evaluate(PAINTS(interactive))) as {
+  const paints = (await page.evaluate(PAINTS)) as {
     fcp: number;
+    mounted: number;
     jsFiles: number;
     jsTransfer: number;
     jsBytes: number;
@@ -129,12 +136,14 @@ export async function runBrowserBench(): Promise<void> {
           runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
         const fcp = median((r) => r.fcp);
         const interactive = median((r) => r.interactive);
+        const mounted = median((r) => r.mounted);
         const first = runs[0]!;
         // The target is stated in gzip; the wire carries brotli, so both are given.
         const gzip = first.jsPaths.reduce((n, p) => n + gzipSize(path.join(ROOT, 'dist', p)), 0);
         console.log(
           `Chromium start-up, ${profile.name} (cold, median of ${RUNS}): first contentful paint ${fcp.toFixed(0)} ms, ` +
-            `first interactive page ${interactive.toFixed(0)} ms; JavaScript loaded ${first.jsFiles} files, ` +
+            `first interactive page ${interactive.toFixed(0)} ms (mounted at ${mounted.toFixed(0)} ms, under the ` +
+            `splash sliding out); JavaScript loaded ${first.jsFiles} files, ` +
             `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
             `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
             (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 250 KB gzip)' : ''),

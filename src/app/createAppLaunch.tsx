@@ -38,9 +38,21 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
       await Promise.all([preloadScreen(first), ...(signedOut ? [preloadScreen('LoginScreen')] : [])]);
-      // The inbox that sign-in leads to comes while the sign-in page is up, not after it,
-      // and only once the page is idle, so it never slows the page's own first render.
-      if (signedOut) whenIdle(() => void preloadScreen('MainShellScreen'));
+      // The inbox that sign-in leads to comes while the sign-in pages are up, not after
+      // them: once the first page past the start-up splash is in and the page is idle, so
+      // it never slows that page's own first render.
+      if (signedOut) {
+        const router = container.read(appRouterProvider);
+        const fetchInbox = () => whenIdle(() => void preloadScreen('MainShellScreen'));
+        if (router.top.page.screen !== 'SplashScreen') fetchInbox();
+        else {
+          const stop = router.subscribe(() => {
+            if (router.top.page.screen === 'SplashScreen') return;
+            stop();
+            fetchInbox();
+          });
+        }
+      }
     },
     root: () => (
       <ContainerScope container={container}>
@@ -50,8 +62,13 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   };
 }
 
+/** After the next painted frame, once the page has nothing else to do. */
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, IDLE_WAIT_MS);
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else setTimeout(run, IDLE_WAIT_MS);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
+  else idle();
 }
 const IDLE_WAIT_MS = 3000;
