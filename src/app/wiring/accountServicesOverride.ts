@@ -12,6 +12,7 @@ import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts
 import type { AccountServices } from '../../providers/accounts/AccountServices.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
 import { enrollmentStoreProvider } from '../../providers/e2ee/ordinaryE2eeProvider.ts';
+import { draftSyncRegistryProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
 
 /**
  * The session holder's per-account services bound to the stores that exist: the plain
@@ -33,6 +34,7 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
     // can hand this device the encryption keys once the ID token proves the sign-in.
     enrollmentPrepare: () => c.read(enrollmentStoreProvider).prepare(),
     enrollmentAttach: (idToken) => c.read(enrollmentStoreProvider).attach(idToken),
+    encryptedDraftSyncShutdownAccount: (accountId) => c.read(draftSyncRegistryProvider).shutdownAccount(accountId),
     // Until secret chats exist their shutdown does only what it owes the media fetcher:
     // every cached, staged or decrypted file of the account goes, shared images too.
     secretChatShutdownAccount: async () => {

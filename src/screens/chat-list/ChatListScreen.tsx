@@ -10,6 +10,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MarkChatReadOutlined from '@mui/icons-material/MarkChatReadOutlined';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
+import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
@@ -140,6 +141,8 @@ export function ChatListScreen() {
   const scrollToTopTick = useWatch(chatListScrollToTopProvider);
   const activeChatId = useWatch(desktopSelectedChatProvider);
   const ops = useWatch(inboxOperationsProvider);
+  // Drafts are kept equal on the account's devices while this page is shown.
+  useWatch(encryptedDraftSyncProvider);
   const selecting = selectionCount > 0;
 
   const archiveNotifier = useNotifier(inboxArchiveViewProvider);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -77,6 +78,8 @@ function Conversation({
   // Held for the screen's whole life (the list mounts the composer only once it has rows), so the
   // restored draft and a typed text are not lost with a holder nobody watched.
   useWatch(chatComposerProvider(chatId), () => 0);
+  // Drafts are kept equal on the account's devices while this page is shown.
+  useWatch(encryptedDraftSyncProvider);
   const composerOps = () => container.notifier(chatComposerProvider(chatId));
   const history = () => container.notifier(chatMessagesProvider(chatId));
   const chatName = chat?.name.trim() ?? '';

@@ -100,6 +100,12 @@ export interface OrdinaryE2ee {
 
   askAi(chatId: number, sourceId: number, question: string): Promise<string>;
 
+  /** The account's sealed drafts on the service (at most 500 entries). */
+  encryptedDrafts(): Promise<Record<string, unknown>[]>;
+  decryptDraft(entry: Record<string, unknown>): Promise<string>;
+  /** Seals and stores a chat's draft on top of `revision`; gives the new revision. */
+  putEncryptedDraft(chatId: number, revision: number, text: string): Promise<number>;
+
   /** Calls `listener` after every visible change; the result stops it. */
   addListener(listener: () => void): () => void;
   dispose(): void;

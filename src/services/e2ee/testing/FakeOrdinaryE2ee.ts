@@ -190,6 +190,18 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
     this.notify();
   }
 
+  async encryptedDrafts(): Promise<Record<string, unknown>[]> {
+    throw new StateError('DRAFT_ENCRYPTION_UNAVAILABLE');
+  }
+
+  async decryptDraft(): Promise<string> {
+    throw new StateError('DRAFT_ENCRYPTION_UNAVAILABLE');
+  }
+
+  async putEncryptedDraft(): Promise<number> {
+    throw new StateError('DRAFT_ENCRYPTION_UNAVAILABLE');
+  }
+
   async askAi(): Promise<string> {
     return '';
   }
