@@ -6,6 +6,7 @@ import WS from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { conversationStoreOf } from '../service/conversation/registerConversation.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
@@ -176,6 +177,7 @@ describe('a conversation in the browser', () => {
     // Anna deletes her message; it goes for both.
     const helloId = await bubble(a.page, 'hello there').first().getAttribute('data-message-id');
     await act(a.page, 'hello there', 'message-action-delete');
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     for (const p of [a, b]) {
       await expect.poll(() => p.page.locator(`[data-message-id="${helloId}"]`).count(), { timeout: 15_000 }).toBe(0);
     }
@@ -216,6 +218,14 @@ describe('a conversation in the browser', () => {
       expect(m.e2eeContent ?? '').not.toContain('sent while offline');
     }
     await shot(b.page, 'conversation-9-b-got-offline-message');
+
+    // Boris reports that message; the service gets the reason key with it.
+    await act(b.page, 'sent while offline', 'message-action-report');
+    await b.page.locator('[data-key="report-reason-spam"]').click();
+    await expect
+      .poll(() => conversationStoreOf(svc.state).reports.map((r) => [r.reason, r.chatId]), { timeout: 15_000 })
+      .toEqual([['spam', chatId]]);
+    await shot(b.page, 'conversation-10-b-reported');
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

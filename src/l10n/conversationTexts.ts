@@ -49,6 +49,37 @@ export interface ConversationTexts {
   readonly microphoneMissing: string;
   readonly slideToCancel: string;
   readonly recordingLocked: string;
+  readonly copyText: string;
+  readonly askResendFile: string;
+  readonly resendTo: string;
+  readonly saveToSaved: string;
+  readonly remindMe: string;
+  readonly postComments: string;
+  readonly reportMessage: string;
+  readonly secretCopyBlocked: string;
+  readonly secretForwardBlocked: string;
+  readonly savedCaptionNote: string;
+  readonly chooseReaction: string;
+  readonly reactWith: string;
+  readonly forwardTo: string;
+  readonly reportTitle: string;
+  readonly reportNotice: string;
+  readonly reasonSpam: string;
+  readonly reasonScam: string;
+  readonly reasonIllegal: string;
+  readonly reasonCopyright: string;
+  readonly reasonDoxing: string;
+  readonly reasonSwatting: string;
+  readonly deleteTitle: string;
+  readonly previewSticker: string;
+  readonly previewVoice: string;
+  readonly previewVideo: string;
+  readonly file: string;
+  readonly mediaSave: string;
+  readonly mediaCopyLink: string;
+  readonly mediaOpenIn: string;
+  readonly linkCopied: string;
+  readonly mediaRefused: string;
 }
 
 const EN: ConversationTexts = {
@@ -101,6 +132,37 @@ const EN: ConversationTexts = {
   microphoneMissing: 'No microphone found',
   slideToCancel: 'Slide left to cancel',
   recordingLocked: 'Recording',
+  copyText: 'Copy text',
+  askResendFile: 'Ask to resend the file',
+  resendTo: 'Resend to...',
+  saveToSaved: 'Save to Saved Messages',
+  remindMe: 'Remind me',
+  postComments: 'Post comments',
+  reportMessage: 'Report Message',
+  secretCopyBlocked: 'Not allowed by secret chat policy',
+  secretForwardBlocked: 'Forwarding is unavailable in a secret chat',
+  savedCaptionNote: 'The caption and a link to the original message will be saved',
+  chooseReaction: 'Choose a reaction',
+  reactWith: 'React with ',
+  forwardTo: 'Forward to...',
+  reportTitle: 'Select reason for reporting',
+  reportNotice: 'Выбранное сообщение и его текст будут переданы модераторам вместе с жалобой.',
+  reasonSpam: 'Spam',
+  reasonScam: 'Scam / Fraud',
+  reasonIllegal: 'Illegal Content',
+  reasonCopyright: 'Нарушение авторских прав (copyright)',
+  reasonDoxing: 'Доксинг (личные данные)',
+  reasonSwatting: 'Сваттинг / угрозы безопасности',
+  deleteTitle: 'Delete message?',
+  previewSticker: '🖼️ Sticker',
+  previewVoice: '🎤 Voice message',
+  previewVideo: '📹 Video message',
+  file: 'File',
+  mediaSave: 'Save',
+  mediaCopyLink: 'Copy link',
+  mediaOpenIn: 'Open in browser',
+  linkCopied: 'Link copied',
+  mediaRefused: 'This media address cannot be opened',
 };
 
 const RU: ConversationTexts = {
@@ -153,6 +215,37 @@ const RU: ConversationTexts = {
   microphoneMissing: 'Микрофон не найден',
   slideToCancel: 'Влево — отмена',
   recordingLocked: 'Запись',
+  copyText: 'Копировать текст',
+  askResendFile: 'Попросить отправить файл снова',
+  resendTo: 'Переслать в...',
+  saveToSaved: 'Сохранить в Избранное',
+  remindMe: 'Напомнить',
+  postComments: 'Комментарии к посту',
+  reportMessage: 'Пожаловаться на сообщение',
+  secretCopyBlocked: 'Запрещено политикой секретного чата',
+  secretForwardBlocked: 'Пересылка недоступна в секретном чате',
+  savedCaptionNote: 'Сохранится подпись и ссылка на исходное сообщение',
+  chooseReaction: 'Выбрать реакцию',
+  reactWith: 'Реакция ',
+  forwardTo: 'Переслать в...',
+  reportTitle: 'Выберите причину жалобы',
+  reportNotice: 'Выбранное сообщение и его текст будут переданы модераторам вместе с жалобой.',
+  reasonSpam: 'Спам',
+  reasonScam: 'Обман / Мошенничество',
+  reasonIllegal: 'Запрещенный контент',
+  reasonCopyright: 'Нарушение авторских прав (copyright)',
+  reasonDoxing: 'Доксинг (личные данные)',
+  reasonSwatting: 'Сваттинг / угрозы безопасности',
+  deleteTitle: 'Удалить сообщение?',
+  previewSticker: '🖼️ Стикер',
+  previewVoice: '🎤 Голосовое сообщение',
+  previewVideo: '📹 Видеосообщение',
+  file: 'Файл',
+  mediaSave: 'Сохранить',
+  mediaCopyLink: 'Копировать ссылку',
+  mediaOpenIn: 'Открыть в браузере',
+  linkCopied: 'Ссылка скопирована',
+  mediaRefused: 'Этот адрес медиа нельзя открыть',
 };
 
 export function conversationTexts(ru: boolean): ConversationTexts {

@@ -1,6 +1,5 @@
+import { safeMediaAddress } from '../../core/network/mediaPath.ts';
 import type { RouteState } from '../../core/navigation/RouteState.ts';
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * A viewer's address from the route, which any outside link can set: https, http to a
@@ -8,16 +7,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * plain http, relative text) gives none.
  */
 export function viewerUrl(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'https:' || url.protocol === 'blob:') return text;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return text;
-  return undefined;
+  return safeMediaAddress(text);
 }
 
 /** A decimal integer parameter; absent or not a number gives 0. */

@@ -1,3 +1,4 @@
+import { isLoopbackHost } from './ApiConstants.ts';
 const MEDIA_SEGMENTS = new Set(['media', 'voice', 'circles', 'avatars', 'uploads', 'files']);
 
 /** The one path rule: references of messages, avatars and stickers to service paths. */
@@ -28,4 +29,22 @@ export function fileExtensionOf(path: string): string {
   const last = path.split('/').pop() ?? '';
   const dot = last.lastIndexOf('.');
   return dot === -1 || dot === last.length - 1 ? 'dat' : last.slice(dot + 1);
+}
+
+/**
+ * An address a page may hand to a new window, an image or the viewer: https, http on this
+ * machine, or an object URL of bytes already fetched; anything else (javascript:, data:,
+ * plain http elsewhere, a relative path) is none.
+ */
+export function safeMediaAddress(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'https:' || url.protocol === 'blob:') return text;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return text;
+  return undefined;
 }

@@ -6,6 +6,7 @@ import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from '../../l10n/ZorireReveL10n.ts';
 import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
 import { AiRewriteController } from './AiRewriteController.ts';
+import { isInteractiveText } from './messagePresenter.ts';
 import { aiRepositoryProvider, aiRevealProvider } from './aiRewriteProviders.ts';
 import { INITIAL_COMPOSER_STATE, replyPreviewOf } from './ChatComposerState.ts';
 import type { ChatComposerState } from './ChatComposerState.ts';
@@ -370,20 +371,6 @@ export function retryFailedMessage(ports: ConversationPorts, m: ApiMessage): Pro
 // Only the error's type: a storage error's message may carry the draft.
 function conversationLog(text: string, error: unknown): void {
   console.warn(`[conversation] ${text}${errorTypeName(error)}`);
-}
-
-// Polls, quizzes and checklists travel as JSON objects with a kind the bots' area reads.
-function isInteractiveText(content: string): boolean {
-  const t = content.trim();
-  if (!t.startsWith('{')) return false;
-  try {
-    const v: unknown = JSON.parse(t);
-    if (typeof v !== 'object' || v === null) return false;
-    const kind = (v as Record<string, unknown>).type ?? (v as Record<string, unknown>).kind;
-    return kind === 'poll' || kind === 'quiz' || kind === 'checklist';
-  } catch {
-    return false;
-  }
 }
 
 export const chatComposerProvider = notifierFamily((chatId: number) => new ChatComposerNotifier(chatId), {

@@ -133,3 +133,17 @@ export function dateSeparatorLabel(sentAt: EpochMicros, now: EpochMicros, ru: bo
   if (sameDay(at, new Date((now - DAY_MICROS) / 1000))) return t.yesterday;
   return formatFullDateTime(sentAt);
 }
+
+// Polls, quizzes and checklists travel as JSON objects with a kind the bots' area reads.
+export function isInteractiveText(content: string): boolean {
+  const t = content.trim();
+  if (!t.startsWith('{')) return false;
+  try {
+    const v: unknown = JSON.parse(t);
+    if (typeof v !== 'object' || v === null) return false;
+    const kind = (v as Record<string, unknown>).type ?? (v as Record<string, unknown>).kind;
+    return kind === 'poll' || kind === 'quiz' || kind === 'checklist';
+  } catch {
+    return false;
+  }
+}

@@ -3,6 +3,9 @@ import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -13,13 +16,21 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatOnlineProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
-import { canReact, messageActionsFor } from '../../providers/conversation/messageActions.ts';
+import { messageMenuFor } from '../../providers/conversation/messageActions.ts';
+import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
+import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { displayText, resolveReplyAuthor, resolveReplySnippet } from '../../providers/conversation/messagePresenter.ts';
-import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
 import { ChatComposerArea } from '../../widgets/conversation/ChatComposerArea.tsx';
-import { showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
+import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
+import {
+  showForwardSheet,
+  showReactionPickerSheet,
+  showReportMessageSheet,
+} from '../../widgets/conversation/MessageActionSheets.tsx';
+import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 
 export interface ChatDetailScreenProps {
@@ -69,6 +80,7 @@ function Conversation({
 }) {
   const container = useContainer();
   const ui = useUiContext();
+  const l10n = useL10n();
   const nav = useAppNavigator();
   const scheme = useAppScheme();
   const userId = useWatch(authProvider, (s) => s.session?.userId ?? -1);
@@ -81,7 +93,6 @@ function Conversation({
   // Drafts are kept equal on the account's devices while this page is shown.
   useWatch(encryptedDraftSyncProvider);
   const composerOps = () => container.notifier(chatComposerProvider(chatId));
-  const history = () => container.notifier(chatMessagesProvider(chatId));
   const chatName = chat?.name.trim() ?? '';
   const known = chat !== null;
 
@@ -112,26 +123,47 @@ function Conversation({
   const reply = (m: ApiMessage) =>
     composerOps().setReply(m, resolveReplyAuthor(m, chatName, userId, ru), resolveReplySnippet(m, ru));
 
+  const t = conversationTexts(ru);
+  const actionUi: MessageActionUi = {
+    pickForwardTarget: (chats) => showForwardSheet(ui, chats, ru),
+    pickReaction: () => showReactionPickerSheet(ui, ru),
+    pickReportReason: () => showReportMessageSheet(ui, ru),
+    confirmDelete: async () =>
+      (await AppModal.showConfirmation(ui, {
+        title: t.deleteTitle,
+        confirmLabel: t.delete,
+        cancelLabel: t.cancel,
+        destructive: true,
+      })) === true,
+    openReminder: async (m, text) => {
+      await showScheduledMessageComposer(ui, container, m.chatId, text, { reminder: m });
+    },
+    copy: (text) => void ui.clipboard?.writeText(text).catch(toast),
+    pushRoute: (path) => nav.push(path),
+    reply,
+    edit: (m) => info(composerOps().editMessage(m, ru)),
+    reactionFeedback: () => {
+      if (container.read(uiSettingsProvider).haptics) HapticService.reaction();
+    },
+    showError: toast,
+    showDone: (kind) => {
+      if (kind === 'copied') AppToast.showInfo(ui, l10n.chatMessageTextCopied);
+      else
+        AppToast.showSuccess(
+          ui,
+          kind === 'reportSent'
+            ? l10n.reportSent
+            : kind === 'forwarded'
+              ? l10n.chatMessageForwarded
+              : l10n.chatMessageSaved,
+        );
+    },
+  };
+
   const openActions = (m: ApiMessage, isMine: boolean, isChannel: boolean, isAdmin: boolean) => {
-    const actions = messageActionsFor(m, { isMine, isChannel, isAdmin });
-    void showMessageContextMenu(ui, m, resolveReplySnippet(m, ru), actions, canReact(m), ru).then((r) => {
-      if (!r) return;
-      switch (r.type) {
-        case 'reply':
-          return reply(m);
-        case 'copy':
-          return void ui.clipboard
-            ?.writeText(displayText(m))
-            .then(() => AppToast.showSuccess(ui, conversationTexts(ru).copied), toast);
-        case 'edit':
-          return info(composerOps().editMessage(m, ru));
-        case 'delete':
-          return void history().deleteMessage(m.id).catch(toast);
-        case 'react':
-          return void history()
-            .toggleReaction(m.id, r.emoji ?? '')
-            .catch(toast);
-      }
+    const menu = messageMenuFor(m, { isMine, isChannel, isAdmin, isSecret: chat?.isSecret ?? false });
+    void showMessageContextMenu(ui, menuPreviewLabel(m, displayText(m), ru), menu, ru).then((r) => {
+      if (r) void container.read(chatMessageActionsProvider(chatId)).handle(m, r, { isMine, isAdmin }, actionUi);
     });
   };
 

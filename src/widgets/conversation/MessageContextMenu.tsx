@@ -1,116 +1,229 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import ShortcutRounded from '@mui/icons-material/ShortcutRounded';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import type { ConversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { QUICK_REACTIONS } from '../../providers/conversation/messageActions.ts';
-import type { MessageActionResult, MessageActionType } from '../../providers/conversation/messageActions.ts';
+import type { MenuRow, MessageActionResult, MessageMenu } from '../../providers/conversation/messageActions.ts';
 
-const ICONS: Readonly<Record<Exclude<MessageActionType, 'react'>, ReactNode>> = {
+const ROW_ICONS: Readonly<Record<MenuRow['type'], ReactNode>> = {
   reply: <ReplyRounded />,
+  requestFile: <RefreshRounded />,
   copy: <ContentCopyRounded />,
+  forward: <ShortcutRounded />,
+  saveToSaved: <BookmarkBorderRounded />,
+  remind: <NotificationsNoneRounded />,
+  comments: <ForumRounded />,
   edit: <EditRounded />,
-  delete: <DeleteOutlineRounded />,
 };
 
-function ActionRow({ type, label }: { type: Exclude<MessageActionType, 'react'>; label: string }) {
+function rowTitle(t: ConversationTexts, type: MenuRow['type']): string {
+  switch (type) {
+    case 'reply':
+      return t.reply;
+    case 'requestFile':
+      return t.askResendFile;
+    case 'copy':
+      return t.copyText;
+    case 'forward':
+      return t.resendTo;
+    case 'saveToSaved':
+      return t.saveToSaved;
+    case 'remind':
+      return t.remindMe;
+    case 'comments':
+      return t.postComments;
+    case 'edit':
+      return t.edit;
+  }
+}
+
+function ActionRow({ row, t }: { row: MenuRow; t: ConversationTexts }) {
   const route = useModalRoute<MessageActionResult>();
   const scheme = useAppScheme();
-  const destructive = type === 'delete';
+  const enabled = row.blocked === undefined;
+  const subtitle =
+    row.blocked === 'secretCopy'
+      ? t.secretCopyBlocked
+      : row.blocked === 'secretForward'
+        ? t.secretForwardBlocked
+        : row.note === 'savedCaption'
+          ? t.savedCaptionNote
+          : undefined;
+  const colour = enabled ? argbToCss(scheme.onSurface) : argbToCss(scheme.onSurface, 0.38);
   return (
     <ButtonBase
-      data-key={`message-action-${type}`}
-      onClick={() => route?.close({ type })}
+      data-key={`message-action-${row.type}`}
+      disabled={!enabled}
+      aria-disabled={!enabled}
+      onClick={() => route?.close({ type: row.type })}
       sx={{
         width: '100%',
-        height: 48,
+        minHeight: 44,
         px: '12px',
+        py: '6px',
         gap: '12px',
         justifyContent: 'flex-start',
+        textAlign: 'left',
         borderRadius: '12px',
-        color: argbToCss(destructive ? scheme.error : scheme.onSurface),
+        color: colour,
         '& svg': { fontSize: 20 },
+        '&.Mui-disabled': { color: colour },
         '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
       }}
     >
-      {ICONS[type]}
-      <Box sx={{ fontSize: 15 }}>{label}</Box>
+      {ROW_ICONS[row.type]}
+      <Box>
+        <Box sx={{ fontSize: 14, fontWeight: 500 }}>{rowTitle(t, row.type)}</Box>
+        {subtitle && (
+          <Box sx={{ fontSize: 11, color: argbToCss(scheme.onSurfaceVariant, 0.6) }} data-key="message-action-note">
+            {subtitle}
+          </Box>
+        )}
+      </Box>
     </ButtonBase>
   );
 }
 
-function Header({ message, reactions, ru }: { message: string; reactions: boolean; ru: boolean }) {
+function Destructive({ kind, t }: { kind: MessageMenu['destructive']; t: ConversationTexts }) {
   const route = useModalRoute<MessageActionResult>();
   const scheme = useAppScheme();
-  const t = conversationTexts(ru);
+  const del = kind === 'delete';
+  return (
+    <ButtonBase
+      data-key={`message-action-${kind}`}
+      onClick={() => route?.close({ type: kind })}
+      sx={{
+        width: '100%',
+        height: 44,
+        mt: '4px',
+        px: '12px',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        borderRadius: '12px',
+        color: argbToCss(scheme.error),
+        bgcolor: argbToCss(scheme.errorContainer, del ? 0.35 : 0.25),
+        border: `1px solid ${argbToCss(scheme.error, del ? 0.2 : 0.15)}`,
+        '& svg': { fontSize: 20 },
+        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+      }}
+    >
+      {del ? <DeleteOutlineRounded /> : <FlagRounded />}
+      <Box sx={{ fontSize: 14, fontWeight: 500 }}>{del ? t.delete : t.reportMessage}</Box>
+    </ButtonBase>
+  );
+}
+
+function Header({ preview, reactions, t }: { preview: string; reactions: boolean; t: ConversationTexts }) {
+  const route = useModalRoute<MessageActionResult>();
+  const scheme = useAppScheme();
+  const button = {
+    width: 44,
+    height: 44,
+    borderRadius: '22px',
+    fontSize: 22,
+    '&:active': { transform: 'scale(0.975)' },
+    '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+  };
   return (
     <Box>
-      <Box
-        sx={{
-          p: '10px 12px',
-          borderRadius: '12px',
-          bgcolor: argbToCss(scheme.surfaceContainerHighest),
-          color: argbToCss(scheme.onSurface),
-          fontSize: 14,
-          maxHeight: 96,
-          overflow: 'hidden',
-          whiteSpace: 'pre-wrap',
-          wordBreak: 'break-word',
-        }}
-      >
-        {message}
-      </Box>
+      {preview !== '' && (
+        <Box
+          data-key="message-preview"
+          sx={{
+            p: '8px 12px',
+            borderRadius: '14px',
+            bgcolor: argbToCss(scheme.surfaceContainerHigh),
+            border: `1px solid ${argbToCss(scheme.outlineVariant, 0.16)}`,
+            color: argbToCss(scheme.onSurface),
+            fontSize: 14,
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {preview}
+        </Box>
+      )}
       {reactions && (
-        <Box role="group" aria-label={t.react} sx={{ display: 'flex', justifyContent: 'space-between', mt: '10px' }}>
+        <Box
+          role="group"
+          aria-label={t.react}
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            mt: '10px',
+            p: '4px',
+            borderRadius: '16px',
+            bgcolor: argbToCss(scheme.surfaceContainerLow),
+          }}
+        >
           {QUICK_REACTIONS.map((emoji) => (
             <ButtonBase
               key={emoji}
               data-key={`message-reaction-${emoji}`}
-              aria-label={`${t.react} ${emoji}`}
+              aria-label={`${t.reactWith}${emoji}`}
               onClick={() => route?.close({ type: 'react', emoji })}
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '22px',
-                fontSize: 24,
-                '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
-              }}
+              sx={button}
             >
               {emoji}
             </ButtonBase>
           ))}
+          <ButtonBase
+            data-key="message-reaction-more"
+            aria-label={t.chooseReaction}
+            onClick={() => route?.close({ type: 'showAllReactions' })}
+            sx={{ ...button, color: argbToCss(scheme.primary) }}
+          >
+            <AddRounded sx={{ fontSize: 22 }} />
+          </ButtonBase>
         </Box>
       )}
     </Box>
   );
 }
 
-/** A message's actions: its preview, the quick reactions and the actions that apply. */
+/** The one-line label of a message in its menu: its text, else what kind of message it is. */
+export function menuPreviewLabel(m: ApiMessage, text: string, ru: boolean): string {
+  const t = conversationTexts(ru);
+  const label = text.trim();
+  if (label !== '') return label;
+  if (m.isSticker) return [t.previewSticker, m.sticker?.emoji?.trim() ?? ''].filter((x) => x !== '').join(' ');
+  if (m.msgType === 'voice' || (m.mediaType ?? '').toLowerCase().startsWith('audio/')) return t.previewVoice;
+  if (m.msgType === 'circle' || m.msgType === 'circle_video' || m.msgType === 'video_note') return t.previewVideo;
+  if ((m.mediaUrl ?? '') !== '') return m.mediaName?.trim() || t.file;
+  return '';
+}
+
+/** A message's menu: its preview, the quick reactions and the rows that apply; resolves with the choice. */
 export function showMessageContextMenu(
   ui: UiContext,
-  m: ApiMessage,
   preview: string,
-  actions: readonly MessageActionType[],
-  reactions: boolean,
+  menu: MessageMenu,
   ru: boolean,
 ): Promise<MessageActionResult | undefined> {
   const t = conversationTexts(ru);
-  const label = (a: MessageActionType) =>
-    a === 'reply' ? t.reply : a === 'copy' ? t.copy : a === 'edit' ? t.edit : t.delete;
-  const rows = actions.filter((a): a is Exclude<MessageActionType, 'react'> => a !== 'react' && a !== 'delete');
-  const destructive = actions.includes('delete') ? <ActionRow type="delete" label={label('delete')} /> : undefined;
   return AppModal.showActions<MessageActionResult>(
     ui,
-    rows.map((a) => <ActionRow key={a} type={a} label={label(a)} />),
-    <Header message={preview} reactions={reactions} ru={ru} />,
-    { destructiveAction: destructive },
+    menu.rows.map((row) => <ActionRow key={row.type} row={row} t={t} />),
+    <Header preview={preview} reactions={menu.reactions} t={t} />,
+    { destructiveAction: <Destructive kind={menu.destructive} t={t} /> },
   );
 }
