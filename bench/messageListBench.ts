@@ -46,19 +46,22 @@ async function edge(
       const max = el.scrollHeight - el.clientHeight;
       const next = up ? el.scrollTop - 600 : el.scrollTop + 600;
       const clamped = Math.min(max, Math.max(0, next));
-      el.scrollTop = clamped === el.scrollTop ? (up ? 30 : max - 30) : clamped;
-      return `${el.dataset.oldestId}:${el.dataset.newestId}`;
+      const atEdge = clamped === el.scrollTop;
+      el.scrollTop = atEdge ? (up ? 30 : max - 30) : clamped;
+      return { ends: `${el.dataset.oldestId}:${el.dataset.newestId}`, atEdge };
     }, toOldest);
   let steps = 0;
   let still = 0;
-  let last = await step();
+  let last = (await step()).ends;
   const from = last;
+  // Done once the window has stayed put for 40 steps at the very end of what is loaded:
+  // crossing the loaded rows on the way there moves no window end.
   while (still < 40 && Date.now() - started < 60_000) {
     await page.waitForTimeout(80);
     const now = await step();
     steps++;
-    still = now === last ? still + 1 : 0;
-    last = now;
+    still = now.ends === last && now.atEdge ? still + 1 : 0;
+    last = now.ends;
   }
   return { steps, ms: Date.now() - started, from, reached: last };
 }
