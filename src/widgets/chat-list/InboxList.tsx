@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
@@ -35,11 +35,16 @@ export interface InboxListProps<T extends InboxListItem> {
  * transform slides it from the old place to the new one.
  */
 export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
+  const { items } = p;
+  // New functions on every render would make the virtualizer rebuild all 10,000 rows'
+  // measurements on every scrolled frame; they change only with the rows.
+  const estimateSize = useCallback((i: number) => items[i]!.estimate, [items]);
+  const getItemKey = useCallback((i: number) => items[i]!.key, [items]);
   const v = useVirtualizer<HTMLElement, Element>({
-    count: p.items.length,
+    count: items.length,
     getScrollElement: p.getScrollElement,
-    estimateSize: (i) => p.items[i]!.estimate,
-    getItemKey: (i) => p.items[i]!.key,
+    estimateSize,
+    getItemKey,
     overscan: 6,
   });
   const { onVirtualizer } = p;

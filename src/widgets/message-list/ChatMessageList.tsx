@@ -168,7 +168,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     for (const id of s.seen) if (!s.rows.has(id)) s.seen.delete(id);
   }
 
-  const rowIdAt = (i: number) => s.rows.rowIdOf(list[i]!.id);
+  // The virtualizer rebuilds every row's measurement whenever the key function changes,
+  // so it changes only with the rows.
+  const rowIdAt = useCallback((i: number) => s.rows.rowIdOf(list[i]!.id), [s, list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
