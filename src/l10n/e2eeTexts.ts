@@ -50,3 +50,16 @@ export const E2EE_FIXED_TEXTS = {
   keyChanged: 'Ключ изменился',
   openChatSettings: 'Перейти к настройкам чатов',
 } as const;
+
+/** The draft conflict notice speaks Russian in every language. */
+export const DRAFT_CONFLICT_TEXTS = {
+  changedElsewhere: 'Черновик изменён на другом устройстве',
+  compare: 'Сравнить',
+  sheetTitle: 'Два варианта черновика',
+  sheetLine: 'Черновик изменён на двух устройствах. Выберите, какой продолжить.',
+  thisDevice: 'На этом устройстве',
+  empty: 'Пустой черновик',
+  keepThis: 'Оставить этот',
+  otherDevice: 'С другого устройства',
+  continueThis: 'Продолжить этот',
+} as const;

@@ -11,6 +11,7 @@ import MarkChatReadOutlined from '@mui/icons-material/MarkChatReadOutlined';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
+import { OrdinaryE2eeNotice } from '../../widgets/e2ee/OrdinaryE2eeNotices.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
@@ -555,6 +556,7 @@ export function ChatListScreen() {
         onSearchQuery={() => {}}
         onOpenPeople={() => void nav.push('/contacts')}
       />
+      {!searchOpen && <OrdinaryE2eeNotice />}
       <Box sx={{ flex: 1, minHeight: 0 }} onScrollCapture={onScroll}>
         <AppRefreshIndicator
           onRefresh={async () => {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
+import { isContactCandidate } from '../../providers/e2ee/e2eeContactCandidates.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -32,6 +33,7 @@ import {
 } from '../../widgets/conversation/MessageActionSheets.tsx';
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
+import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
 
 export interface ChatDetailScreenProps {
   readonly chatId: string;
@@ -167,7 +169,21 @@ function Conversation({
     });
   };
 
-  const inputBar = <ChatComposerArea chatId={chatId} ru={ru} />;
+  const inputBar = (
+    <>
+      {chat !== null && !chat.isSecret && (
+        <EncryptedDraftConflictNotice
+          chatId={chatId}
+          onChoose={(text) => {
+            // The kept version replaces what the composer shows and is saved at once.
+            composerOps().setText(text);
+            composerOps().saveDraftNow();
+          }}
+        />
+      )}
+      <ChatComposerArea chatId={chatId} ru={ru} />
+    </>
+  );
 
   return (
     <Box
@@ -189,6 +205,7 @@ function Conversation({
         online={online}
         ru={ru}
         showBack={!embedded}
+        peerKeyNotice={chat !== null && isContactCandidate(chat)}
         onBack={goBack}
       />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

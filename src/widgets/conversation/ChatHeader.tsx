@@ -4,6 +4,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { OrdinaryPeerKeyNotice } from '../e2ee/OrdinaryE2eeNotices.tsx';
 
 export interface ChatHeaderProps {
   readonly chatId: number;
@@ -15,6 +16,8 @@ export interface ChatHeaderProps {
   /** Hidden on the wide layout, where the inbox stays beside the chat. */
   readonly showBack: boolean;
   readonly onBack: () => void;
+  /** A person's one-to-one chat: a change of the peer's key shows in place of the status line. */
+  readonly peerKeyNotice?: boolean;
 }
 
 /** The conversation's app bar: back, the chat's avatar and title, and who is typing or online. */
@@ -22,6 +25,14 @@ export function ChatHeader(p: ChatHeaderProps) {
   const scheme = useAppScheme();
   const t = conversationTexts(p.ru);
   const subtitle = p.typing ? t.typing : p.online ? t.online : '';
+  const status = subtitle !== '' && (
+    <Box
+      aria-live="polite"
+      sx={{ fontSize: 12, color: argbToCss(p.typing ? scheme.primary : scheme.onSurfaceVariant) }}
+    >
+      {subtitle}
+    </Box>
+  );
   return (
     <Box
       component="header"
@@ -61,14 +72,7 @@ export function ChatHeader(p: ChatHeaderProps) {
         >
           {p.title}
         </Box>
-        {subtitle !== '' && (
-          <Box
-            aria-live="polite"
-            sx={{ fontSize: 12, color: argbToCss(p.typing ? scheme.primary : scheme.onSurfaceVariant) }}
-          >
-            {subtitle}
-          </Box>
-        )}
+        {p.peerKeyNotice ? <OrdinaryPeerKeyNotice chatId={p.chatId}>{status}</OrdinaryPeerKeyNotice> : status}
       </Box>
     </Box>
   );
