@@ -34,8 +34,12 @@ interface Person {
   readonly errors: Error[];
 }
 
-async function person(viewport = { width: 412, height: 915 }, colorScheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({ viewport, locale: 'en-US', colorScheme });
+async function person(
+  viewport = { width: 412, height: 915 },
+  colorScheme: 'light' | 'dark' = 'light',
+  locale = 'en-US',
+) {
+  const context = await browser.newContext({ viewport, locale, colorScheme });
   const page = await context.newPage();
   const errors: Error[] = [];
   watchPageErrors(page, errors);
@@ -179,7 +183,7 @@ describe('the inbox in the browser', () => {
 
   it("lets a group's owner create, rename and close topics that members open, on a phone and in two panes", async () => {
     const owner = await person();
-    const member = await person({ width: 1280, height: 800 }, 'dark');
+    const member = await person({ width: 1280, height: 800 }, 'dark', 'ru-RU');
     await signIn(owner, 'olga_topics');
     await signIn(member, 'mark_topics');
     const olga = deviceOf('olga_topics');
@@ -218,16 +222,40 @@ describe('the inbox in the browser', () => {
     await owner.page.locator('[role="menu"]').waitFor({ state: 'detached' });
     await shot(owner.page, 'topics-phone-light');
 
-    // A member sees the topics without the create area or menus, and opens one.
+    // A member (in Russian) sees the topics without the create area or menus, and opens one by keyboard.
     await member.page.goto(`${svc.url}/chat/${groupId}/topics`);
     const seen = member.page.locator('[data-screen="GroupTopicsScreen"]');
     await seen.getByText('Summer routes').waitFor({ timeout: 15_000 });
+    await seen.getByText('Тема закрыта').waitFor();
     expect(await member.page.locator('[data-key="topics-create-area"]').count()).toBe(0);
     expect(await member.page.locator('[data-key^="topic-actions-"]').count()).toBe(0);
     await expect.poll(() => seen.locator('h1').textContent()).toBe('Hikers');
-    await shot(member.page, 'topics-two-pane-dark');
-    await seen.getByText('Summer routes').click();
+    await shot(member.page, 'topics-two-pane-dark-ru');
+    await seen.locator(`[data-key="topic-row-${topicId}"] [role="button"]`).focus();
+    await member.page.keyboard.press('Enter');
     await member.page.waitForURL(new RegExp(`/chat/${topicId}$`));
+
+    // The owner asks to be reminded of a group message: the sheet stores it in Saved Messages.
+    const sent = (await olga.request('send_message', { chat_id: groupId, content: 'Meet at the station' })) as Record<
+      string,
+      unknown
+    >;
+    await owner.page.goto(`${svc.url}/chat/${groupId}`);
+    const message = owner.page.locator('[data-message-id]', { hasText: 'Meet at the station' }).first();
+    await message.waitFor({ timeout: 15_000 });
+    await message.click({ button: 'right' });
+    await owner.page.locator('[data-key="message-action-remind"]').click();
+    const sheet = owner.page.locator('[data-key="schedule-editor"]');
+    await sheet.getByText('Remind about message').waitFor();
+    await sheet.locator('[data-key="schedule-editor-tomorrow"]').click();
+    await shot(owner.page, 'reminder-sheet-phone-light');
+    await sheet.locator('[data-key="schedule-editor-submit"]').click();
+    await owner.page.getByText('Reminder saved').waitFor();
+    const jobs = ((await olga.request('list_scheduled_messages', {})) as { jobs: Record<string, unknown>[] }).jobs;
+    expect(jobs).toEqual([
+      expect.objectContaining({ kind: 'reminder', source_chat_id: groupId, source_message_id: Number(sent.id) }),
+    ]);
+    expect(new Date(String(jobs[0]!.due_at)).getTime()).toBeGreaterThan(Date.now());
 
     expect(owner.errors).toEqual([]);
     expect(member.errors).toEqual([]);
