@@ -25,8 +25,10 @@ afterAll(async () => {
   await svc?.close();
 });
 
-async function newContext(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+async function newContext(
+  viewport = { width: 412, height: 915 },
+): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
   const page = await context.newPage();
   const errors: Error[] = [];
   watchPageErrors(page, errors);
@@ -161,5 +163,30 @@ describe('accounts in the browser', () => {
     await b.page.waitForURL(/\/main\/chats/);
     await a.context.close();
     await b.context.close();
+  });
+
+  it('on a 1280×800 window the code card leaves the legal footer in reach, and the keyboard shows where it is', async () => {
+    const { context, page, errors } = await newContext({ width: 1280, height: 800 });
+    await page.goto(svc.url + '/login');
+    await page.waitForSelector('[data-screen="LoginScreen"]', { timeout: 15_000 });
+    // The explainer's header, reached by keyboard, wears a visible ring.
+    const explainer = page.getByRole('button', { name: 'What is Qelo ID?' });
+    await explainer.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => explainer.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('solid');
+
+    await page.getByTestId('login-start').click();
+    await page.getByTestId('device-user-code').waitFor({ timeout: 15_000 });
+    const copy = page.getByRole('button', { name: /^Tap to copy: [A-Z]{4}-[A-Z]{4}$/ });
+    await copy.waitFor();
+    const terms = page.getByRole('button', { name: 'Terms of Service' });
+    await terms.scrollIntoViewIfNeeded();
+    const box = (await terms.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
+    await page.screenshot({ path: `${import.meta.dirname}/artifacts/login-device-code-desktop-light.png` });
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, waitForLog } from './harness.ts';
+import { openApp, signInAtOnce, waitForLog } from './harness.ts';
+import { contrastOf } from './testing/contrast.ts';
 import type { AppSession } from './harness.ts';
 
 let s: AppSession | undefined;
@@ -148,4 +149,37 @@ describe('main shell with a stored session', () => {
     await s.page.locator('[data-key="main-navigation-rail"]').waitFor({ state: 'detached' });
     expect(s.pageErrors).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme the onboarding marks, the offline banner and a placeholder text are readable',
+    async (colorScheme) => {
+      s = await openApp({ colorScheme, viewport: { width: 412, height: 915 } });
+      const { page } = s;
+      await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+      // Marks that carry meaning need 3:1 against what is behind them, text 4.5:1.
+      expect(await contrastOf(page.locator('[data-testid="onboarding-step-1"] > div'), 'fill')).toBeGreaterThanOrEqual(
+        3,
+      );
+      expect(await contrastOf(page.locator('[data-key="onboarding-wordmark-badge"] svg'))).toBeGreaterThanOrEqual(3);
+      await s.screenshot(`onboarding-phone-${colorScheme}`);
+
+      await signInAtOnce(s);
+      await page.locator('[data-key="nav-item-vuzivade"]').click();
+      const placeholder = page.locator('[data-screen="VuzivadeScreen"] p').first();
+      await placeholder.waitFor();
+      expect(await contrastOf(placeholder)).toBeGreaterThanOrEqual(4.5);
+
+      await s.context.setOffline(true);
+      const banner = page.getByText('Waiting for network...');
+      await banner.waitFor();
+      expect(await contrastOf(banner)).toBeGreaterThanOrEqual(4.5);
+      // The tab's body has finished coming in before it is pictured.
+      await expect
+        .poll(() => placeholder.evaluate((e) => getComputedStyle(e.closest('[data-tab-body]')!).opacity))
+        .toBe('1');
+      await s.screenshot(`shell-phone-offline-${colorScheme}`);
+      await s.context.setOffline(false);
+      await banner.waitFor({ state: 'detached' });
+    },
+  );
 });

@@ -6,12 +6,16 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
+import { AnimatePresence, motion, useAnimationControls } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { totalUnreadCountProvider } from '../../providers/chat-list/totalUnreadCount.ts';
 import { unreadBadgeText } from './AppNavTapController.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { M3PressScale } from '../../widgets/motion/M3PressScale.tsx';
 
 const ICONS: Record<AppNavDestination, readonly [SvgIconComponent, SvgIconComponent]> = {
   [AppNavDestination.chats]: [ChatBubbleOutlineRounded, ChatBubbleRounded],
@@ -74,17 +78,26 @@ function TabMorphIcon({
 }) {
   const [Outline, Filled] = ICONS[destination];
   const d = durationMs / 1000;
+  // The icon lifts and grows half-way through each change of selection, never on mount;
+  // the two forms cross-fade in the same element, which stays mounted.
+  const lift = useAnimationControls();
+  const was = useRef(selected);
+  useEffect(() => {
+    if (was.current === selected) return;
+    was.current = selected;
+    if (d > 0)
+      void lift.start({ scale: [1, 1.16, 1], y: [0, -3.5, 0], transition: { duration: d, ease: 'easeInOut' } });
+  }, [selected, d, lift]);
   return (
     <motion.span
-      animate={{ scale: [1, 1.16, 1], y: [0, -3.5, 0] }}
-      key={String(selected)}
-      transition={{ duration: d, ease: 'easeInOut' }}
+      animate={lift}
+      initial={false}
       style={{ position: 'relative', width: 24, height: 24, display: 'block' }}
     >
       <motion.span
         initial={false}
         animate={{ opacity: selected ? 0 : 1 }}
-        transition={{ duration: d }}
+        transition={{ duration: d, ease: [0.05, 0.7, 0.1, 1] }}
         style={{ position: 'absolute', inset: 0 }}
       >
         <Outline sx={{ fontSize: 24, display: 'block' }} />
@@ -92,7 +105,7 @@ function TabMorphIcon({
       <motion.span
         initial={false}
         animate={{ opacity: selected ? 1 : 0 }}
-        transition={{ duration: d }}
+        transition={{ duration: d, ease: [0.05, 0.7, 0.1, 1] }}
         style={{ position: 'absolute', inset: 0 }}
       >
         <Filled sx={{ fontSize: 24, display: 'block' }} />
@@ -114,6 +127,8 @@ export interface AppNavItemProps {
 /** One destination: the morphing icon over a stadium indicator, and its label. */
 export function AppNavItem({ destination, selected, onTap, animate, durationMs, layout, height }: AppNavItemProps) {
   const ru = useIsRussian();
+  const scheme = useAppScheme();
+  const [pressed, setPressed] = useState(false);
   const info = NAV_DESTINATIONS[destination]!;
   const d = animate ? durationMs : 0;
   const indicator = (
@@ -124,14 +139,21 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
       transition={{ duration: d / 1000, scaleX: { type: 'spring', duration: d / 1000, bounce: 0.3 } }}
       style={{ position: 'absolute', inset: 0, borderRadius: 999 }}
     >
-      <Box sx={{ width: '100%', height: '100%', borderRadius: 999, bgcolor: 'secondary.light', opacity: 0.55 }} />
+      <Box sx={{ width: '100%', height: '100%', borderRadius: 999, bgcolor: argbToCss(scheme.secondaryContainer) }} />
     </motion.span>
   );
   const icon = (
-    <Box sx={{ position: 'relative', color: selected ? 'text.primary' : 'text.secondary' }}>
-      <TabMorphIcon destination={destination} selected={selected} durationMs={d} />
-      {info.showsBadge && <NavUnreadBadge animate={animate} />}
-    </Box>
+    <M3PressScale pressed={pressed} pressedScale={0.9}>
+      <Box
+        sx={{
+          position: 'relative',
+          color: argbToCss(selected ? scheme.onSecondaryContainer : scheme.onSurfaceVariant),
+        }}
+      >
+        <TabMorphIcon destination={destination} selected={selected} durationMs={d} />
+        {info.showsBadge && <NavUnreadBadge animate={animate} />}
+      </Box>
+    </M3PressScale>
   );
   const label = (
     <Typography
@@ -152,13 +174,17 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
       aria-selected={selected}
       aria-label={navLabel(destination, ru)}
       onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
       disableRipple
       sx={{
         borderRadius: '16px',
         width: '100%',
         height: height ?? '100%',
-        '&:hover': { bgcolor: 'action.hover' },
-        '&.Mui-focusVisible': { bgcolor: 'action.focus' },
+        '&:hover': { bgcolor: argbToCss(scheme.onSecondaryContainer, 0.08) },
+        '&:active, &.Mui-focusVisible': { bgcolor: argbToCss(scheme.onSecondaryContainer, 0.1) },
       }}
     >
       {layout === 'vertical' ? (

@@ -5,6 +5,8 @@ import { useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { AppNavItem } from './AppNavItem.tsx';
 import { navItemExtent } from './AppNavTapController.ts';
 import type { NavProps } from './useNavTap.ts';
@@ -16,6 +18,7 @@ export function AppNavRail(props: NavProps) {
   const animate = !(useReducedMotion() ?? false);
   const duration = animate ? tierDurationMs(tier) : 0;
   const tap = useNavTap(props);
+  const scheme = useAppScheme();
   const extent = navItemExtent(12, 16 / 12, 1);
   return (
     <Box
@@ -44,8 +47,8 @@ export function AppNavRail(props: NavProps) {
             width: 48,
             height: 48,
             borderRadius: '16px',
-            bgcolor: 'primary.light',
-            color: 'primary.contrastText',
+            bgcolor: argbToCss(scheme.primaryContainer),
+            color: argbToCss(scheme.onPrimaryContainer),
             display: 'grid',
             placeItems: 'center',
             mb: '24px',

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { AppNavTapController } from './AppNavTapController.ts';
 
 export interface NavProps {
@@ -29,8 +30,16 @@ export function useNavTap(props: NavProps): (index: number) => void {
       index,
       onReselect: props.onReselect,
       onTap: props.onTap,
-      // The interface sound service has not landed; the tick is silent until it does.
-      feedback: { soundEffects, playTick: () => {}, tapHaptic: () => HapticService.tap() },
+      feedback: {
+        soundEffects,
+        // Started, never waited for: a slow or failing sound never holds up the tab change.
+        playTick: () =>
+          void container
+            .read(appSoundProvider)
+            .playUiTick()
+            .catch(() => {}),
+        tapHaptic: () => HapticService.tap(),
+      },
     });
   };
 }

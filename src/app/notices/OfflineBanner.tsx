@@ -2,10 +2,13 @@ import { Box, Typography } from '@mui/material';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { AnimatePresence, motion } from 'motion/react';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 
 /** The "Waiting for network..." strip; the space it takes opens and closes with it. */
 export function OfflineBanner({ offline }: { offline: boolean }) {
   const ru = useIsRussian();
+  const scheme = useAppScheme();
   return (
     <AnimatePresence initial={false}>
       {offline && (
@@ -24,8 +27,8 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
           <Box
             sx={{
               height: 36,
-              bgcolor: 'error.light',
-              color: 'error.contrastText',
+              bgcolor: argbToCss(scheme.errorContainer),
+              color: argbToCss(scheme.onErrorContainer),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -9,6 +9,8 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { shellStartupProvider } from '../../providers/shell/ShellStartupNotifier.ts';
 import { useToastBottomInset } from '../../core/feedback/ToastHost.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { navItemExtent } from '../nav/AppNavTapController.ts';
 import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { shellBackProvider } from '../../providers/shell/ShellBackNotifier.ts';
@@ -62,6 +64,8 @@ const SCROLL_END_QUIET_MS = 150;
 
 function EmptyChatPlaceholder() {
   const ru = useIsRussian();
+  const scheme = useAppScheme();
+  const outline = argbToCss(scheme.outlineVariant);
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }} data-key="desktop_empty_chat">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -70,9 +74,8 @@ function EmptyChatPlaceholder() {
             width: 84,
             height: 84,
             borderRadius: '24px',
-            border: '1.2px solid',
-            borderColor: 'divider',
-            bgcolor: 'action.hover',
+            border: `1.2px solid ${outline}`,
+            bgcolor: argbToCss(scheme.surfaceContainerHigh),
             display: 'grid',
             placeItems: 'center',
             color: 'primary.main',
@@ -80,7 +83,7 @@ function EmptyChatPlaceholder() {
         >
           <ChatBubbleOutlineRounded sx={{ fontSize: 40 }} />
         </Box>
-        <Box sx={{ mt: '20px', px: '18px', py: '8px', borderRadius: 999, border: '1px solid', borderColor: 'divider' }}>
+        <Box sx={{ mt: '20px', px: '18px', py: '8px', borderRadius: 999, border: `1px solid ${outline}` }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
             {ru ? 'Выберите чат для начала общения' : 'Select a chat to start messaging'}
           </Typography>

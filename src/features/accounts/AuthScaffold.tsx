@@ -17,26 +17,38 @@ export function AuthScaffold({ header, children, footer, loading = false, loadin
     <Box
       sx={{
         position: 'relative',
+        height: '100%',
         minHeight: '100dvh',
         bgcolor: 'background.default',
         backgroundImage: (t) =>
           `radial-gradient(circle at 15% 10%, ${t.palette.primary.main}22, transparent 45%), radial-gradient(circle at 90% 85%, ${t.palette.secondary.main}22, transparent 40%)`,
       }}
     >
+      {/* The page scrolls as a whole: a column taller than the window (the device code
+          card on a short desktop window) keeps its header and legal footer in reach. */}
       <Box
         sx={{
-          minHeight: '100dvh',
+          position: 'absolute',
+          inset: 0,
           overflowY: 'auto',
           display: 'flex',
           justifyContent: 'center',
-          alignItems: 'center',
           px: 3,
           py: 'max(24px, env(safe-area-inset-top))',
           boxSizing: 'border-box',
         }}
         inert={loading || undefined}
       >
-        <Box sx={{ width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 440,
+            my: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+          }}
+        >
           {header}
           <Box sx={{ height: 24 }} />
           {children}

@@ -30,6 +30,8 @@ import type { LoginFlowState, LoginNotifier } from '../../providers/accounts/Log
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { QrCodeSvg } from '../../widgets/common/QrCodeSvg.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { focusRing } from '../../core/theme/focusRing.ts';
 
 export interface LoginScreenProps {
   readonly code?: string;
@@ -188,6 +190,7 @@ function legal(path: string): void {
 }
 
 function Explainer({ t, open, onToggle }: { t: AuthTexts; open: boolean; onToggle: () => void }) {
+  const scheme = useAppScheme();
   const points = [
     [<AccountCircleRounded key="a" color="primary" />, t.point1Title, t.point1Body],
     [<ShieldRounded key="b" color="primary" />, t.point2Title, t.point2Body],
@@ -195,7 +198,11 @@ function Explainer({ t, open, onToggle }: { t: AuthTexts; open: boolean; onToggl
   ] as const;
   return (
     <Paper elevation={0} sx={{ borderRadius: 5, bgcolor: 'action.hover', overflow: 'hidden' }}>
-      <ButtonBase onClick={onToggle} aria-expanded={open} sx={{ width: '100%', p: 2, justifyContent: 'space-between' }}>
+      <ButtonBase
+        onClick={onToggle}
+        aria-expanded={open}
+        sx={{ width: '100%', p: 2, justifyContent: 'space-between', ...focusRing(scheme) }}
+      >
         <Typography variant="titleSmall">{t.whatIs}</Typography>
         <ExpandMoreRounded sx={{ transition: 'transform 500ms', transform: open ? 'rotate(180deg)' : 'none' }} />
       </ButtonBase>
@@ -230,6 +237,7 @@ function DeviceCodeCard({
   onCopied: () => void;
 }) {
   const container = useContainer();
+  const scheme = useAppScheme();
   const code = state.deviceCode!;
   const expired = state.secondsLeft < 1;
 
@@ -282,11 +290,17 @@ function DeviceCodeCard({
                 {t.scanQr}
               </Typography>
             </Box>
-            <Tooltip title={t.codeCopied}>
+            <Tooltip title={t.tapToCopy}>
               <ButtonBase
                 onClick={copy}
-                aria-label={`${t.codeCopied}: ${code.userCode}`}
-                sx={{ borderRadius: 4, py: 1.5, flexDirection: 'column', bgcolor: 'background.paper' }}
+                aria-label={`${t.tapToCopy}: ${code.userCode}`}
+                sx={{
+                  borderRadius: 4,
+                  py: 1.5,
+                  flexDirection: 'column',
+                  bgcolor: 'background.paper',
+                  ...focusRing(scheme),
+                }}
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography

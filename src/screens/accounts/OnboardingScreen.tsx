@@ -43,6 +43,9 @@ import {
 } from '../../features/accounts/timeZoneOptions.ts';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { focusRing } from '../../core/theme/focusRing.ts';
 
 const PAGES = 4;
 const LAST = PAGES - 1;
@@ -54,6 +57,7 @@ export function OnboardingScreen() {
   const reduce = useReduceMotion();
   const isRussian = useL10n().localeName === 'ru';
   const t = authTexts(isRussian);
+  const scheme = useAppScheme();
   const settingsNotifier = useNotifier(uiSettingsProvider);
   const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
 
@@ -227,17 +231,19 @@ export function OnboardingScreen() {
               {t.brand}
             </Typography>
             <Box
+              data-key="onboarding-wordmark-badge"
               sx={{
                 width: 22,
                 height: 22,
                 borderRadius: '40%',
-                bgcolor: 'primary.light',
+                bgcolor: argbToCss(scheme.primaryContainer),
+                color: argbToCss(scheme.onPrimaryContainer),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <BoltRounded sx={{ fontSize: 14 }} color="primary" />
+              <BoltRounded sx={{ fontSize: 14 }} />
             </Box>
           </Box>
         </M3Entrance>
@@ -275,14 +281,14 @@ export function OnboardingScreen() {
               HapticService.tap();
               goTo(i);
             }}
-            sx={{ width: 48, height: 48, borderRadius: '50%' }}
+            sx={{ width: 48, height: 48, borderRadius: '50%', ...focusRing(scheme) }}
           >
             <Box
               sx={{
                 width: i === page ? 26 : 10,
                 height: 10,
                 borderRadius: 5,
-                bgcolor: i === page ? 'primary.main' : 'divider',
+                bgcolor: argbToCss(i === page ? scheme.primary : scheme.outline),
                 transition: reduce ? 'none' : 'width 200ms, background-color 200ms',
               }}
             />
@@ -355,6 +361,7 @@ function Slide({ icon, title, body }: { icon: ReactNode; title: string; body: st
 }
 
 function ZoneCard(p: { icon: ReactNode; title: string; subtitle: string; selected: boolean; onClick: () => void }) {
+  const scheme = useAppScheme();
   return (
     <ButtonBase
       onClick={p.onClick}
@@ -366,7 +373,8 @@ function ZoneCard(p: { icon: ReactNode; title: string; subtitle: string; selecte
         justifyContent: 'flex-start',
         gap: 1.5,
         textAlign: 'left',
-        bgcolor: p.selected ? 'action.selected' : 'action.hover',
+        bgcolor: argbToCss(p.selected ? scheme.secondaryContainer : scheme.surfaceContainerHigh),
+        ...focusRing(scheme),
       }}
     >
       {p.icon}
@@ -384,6 +392,7 @@ function ZoneCard(p: { icon: ReactNode; title: string; subtitle: string; selecte
 function ZonePicker({ t, chosen, onPick }: { t: AuthTexts; chosen: string; onPick: (id: string) => void }) {
   const [query, setQuery] = useState('');
   const rows = filterZones(query);
+  const scheme = useAppScheme();
   return (
     <Box sx={{ p: 2 }}>
       <TextField
@@ -411,7 +420,8 @@ function ZonePicker({ t, chosen, onPick }: { t: AuthTexts; chosen: string; onPic
               p: 1.25,
               borderRadius: 3,
               justifyContent: 'space-between',
-              bgcolor: o.id === chosen ? 'action.selected' : undefined,
+              bgcolor: o.id === chosen ? argbToCss(scheme.secondaryContainer) : undefined,
+              ...focusRing(scheme),
             }}
           >
             <Typography variant="bodyLarge" sx={{ fontWeight: o.id === chosen ? 700 : 500 }}>
