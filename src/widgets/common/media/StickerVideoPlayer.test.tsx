@@ -39,7 +39,7 @@ beforeAll(() => {
 afterAll(() => vi.unstubAllGlobals());
 afterEach(() => observed.clear());
 
-function setup(weak = false) {
+function setup(weak = false, ext = 'webm') {
   const released: string[] = [];
   const loader: AvatarImageLoader = {
     acquire: (url) => ({ src: Promise.resolve(`blob:${url}`), release: () => void released.push(url) }),
@@ -56,7 +56,7 @@ function setup(weak = false) {
     <ContainerScope container={c}>
       {['a', 'b'].map((n) => (
         <div key={n} data-testid={n} style={{ width: 100, height: 100 }}>
-          <StickerVideoPlayer url={`${ORIGIN}/media/${n}.webm`} placeholder={<span>waiting {n}</span>} />
+          <StickerVideoPlayer url={`${ORIGIN}/media/${n}.${ext}`} placeholder={<span>waiting {n}</span>} />
         </div>
       ))}
     </ContainerScope>,
@@ -114,6 +114,16 @@ describe('StickerVideoPlayer', () => {
     await vi.waitFor(() => expect(s.player('a').querySelector('video')).toBeNull());
     act(() => s.pool.setFastScrolling(false, list));
     await s.frame('a');
+  });
+
+  it('animates an image sticker of the service through its fetched copy while it holds a play slot', async () => {
+    const s = setup(false, 'webp');
+    show(s.player('a'), true);
+    await vi.waitFor(() => expect(s.state('a')).toBe('image'));
+    expect(s.player('a').querySelector('img')!.getAttribute('src')).toBe(`blob:${ORIGIN}/media/a.webp`);
+    show(s.player('a'), false);
+    await vi.waitFor(() => expect(s.player('a').querySelector('img')).toBeNull());
+    expect(s.released).toEqual([`${ORIGIN}/media/a.webp`]);
   });
 
   it('on a power-saving device shows only the placeholder', async () => {

@@ -41,7 +41,7 @@ function nearestScroller(el: HTMLElement): HTMLElement | null {
 /** What the player shows; exactly one at a time. */
 type View =
   | { readonly kind: 'video'; readonly src: string; readonly ready: boolean }
-  | { readonly kind: 'image' }
+  | { readonly kind: 'image'; readonly src: string }
   | { readonly kind: 'still' };
 
 /**
@@ -103,6 +103,15 @@ class StickerPlayback {
     else f?.reject(error);
   }
 
+  /** The address to play: the service's own media need its headers, so they come through a Blob URL. */
+  async #fetched(): Promise<string> {
+    const access = this.container.read(avatarMediaAccessProvider);
+    if (!access.isAuthenticatedMediaUrl(this.url)) return this.url;
+    const lease = this.container.read(avatarImageLoaderProvider).acquire(this.url, access.authHeaders(this.url), null);
+    this.#source = lease;
+    return lease.src;
+  }
+
   async #init(): Promise<void> {
     this.initialising = true;
     const g = this.generation;
@@ -111,21 +120,14 @@ class StickerPlayback {
       const ok = await this.pool.acquireInitialization(this.key, this.#releaseController, this.tier());
       if (ok) {
         if (gone() || !this.pool.canAutoplay(this.tier())) await this.pool.release(this.key);
-        else if (isAnimatedImageUrl(this.url)) {
-          this.#set({ kind: 'image' });
-          this.#requestPlay();
-        } else {
-          const access = this.container.read(avatarMediaAccessProvider);
-          let src = this.url;
-          // The service's own media need its headers, so they come through a Blob URL; others play from their address.
-          if (access.isAuthenticatedMediaUrl(this.url)) {
-            const lease = this.container
-              .read(avatarImageLoaderProvider)
-              .acquire(this.url, access.authHeaders(this.url), null);
-            this.#source = lease;
-            src = await lease.src;
-          }
-          if (!gone()) {
+        else {
+          const src = await this.#fetched();
+          if (isAnimatedImageUrl(this.url)) {
+            if (!gone()) {
+              this.#set({ kind: 'image', src });
+              this.#requestPlay();
+            }
+          } else if (!gone()) {
             const loaded = new Promise<void>((resolve, reject) => (this.#frame = { resolve, reject }));
             this.#set({ kind: 'video', src, ready: false });
             await loaded;
@@ -341,7 +343,7 @@ export function StickerVideoPlayer({ url, placeholder, fit = 'contain' }: Sticke
       )}
       {showImage && (
         <img
-          src={url}
+          src={view.src}
           alt=""
           decoding="async"
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
