@@ -37,9 +37,31 @@ const userId = (username: string) => authStoreOf(svc.state).userByName(username)
 const chatIdOf = (page: Page) => Number(/\/chat\/(\d+)/.exec(page.url())?.[1]);
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
+const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
+const composer = (page: Page) => page.locator('[data-key="composer-input"]');
+
+async function write(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await composer(page).press('Enter');
+}
+
+async function openChat(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page
+    .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
+    .waitFor({ timeout: 15_000 });
+}
+
+async function openMembers(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${svc.url}/chat/${chatId}/members`);
+  await p.page.locator('[data-screen="ChatMembersScreen"]').waitFor({ timeout: 15_000 });
+}
+
+const toast = (page: Page, kind: string) => page.locator(`[data-toast-kind="${kind}"]`);
+
 describe('chat creation and administration in the browser', () => {
-  it('a new user creates a group with two others, who see it in their inbox', async () => {
-    const [a, b, c] = [await person(), await person(), await person()];
+  it('a group of three writes; roles, a mute, a rotated invite link and a public channel found by search', async () => {
+    const [a, b, c, d] = [await person(), await person(), await person(), await person()];
     await signIn(b, 'bob_admin');
     await signIn(c, 'cleo_admin');
     // Alice knows Bob from a direct chat; Cleo she finds by search.
@@ -47,6 +69,7 @@ describe('chat creation and administration in the browser', () => {
     await deviceOf('bob_admin').request('open_direct', { username: 'alice_admin' });
     await signIn(a, 'alice_admin');
 
+    // Alice creates the group from the compose menu.
     await a.page
       .getByRole('button', { name: /create|создать/i })
       .first()
@@ -75,10 +98,96 @@ describe('chat creation and administration in the browser', () => {
     const groupId = chatIdOf(a.page);
     expect(groupId).toBeGreaterThan(0);
 
-    for (const p of [b, c]) {
-      await p.page.locator(`[data-chat-id="${groupId}"]`).waitFor({ timeout: 15_000 });
+    // All three have it in their inbox and write into it.
+    await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${groupId}"]`).waitFor();
+    await write(a.page, 'Hello hikers');
+    for (const [p, line] of [
+      [b, 'Bob is in'],
+      [c, 'Cleo is in'],
+    ] as const) {
+      await p.page.locator(`[data-chat-id="${groupId}"]`).click({ timeout: 15_000 });
+      await bubble(p.page, 'Hello hikers').waitFor({ timeout: 15_000 });
+      await write(p.page, line);
     }
-    for (const p of [a, b, c]) expect(p.errors).toEqual([]);
-    await Promise.all([a, b, c].map((p) => p.context.close()));
-  });
+    await bubble(a.page, 'Bob is in').waitFor({ timeout: 15_000 });
+    await bubble(a.page, 'Cleo is in').waitFor({ timeout: 15_000 });
+
+    // Alice makes Bob an admin.
+    await openMembers(a, groupId);
+    await key(a.page, `member-menu-${userId('bob_admin')}`).click();
+    await key(a.page, 'member-action-promote').click();
+    await expect
+      .poll(() => key(a.page, `member-${userId('bob_admin')}`).textContent(), { timeout: 15_000 })
+      .toContain('admin');
+    await shot(a.page, 'members-phone-light');
+
+    // Bob mutes Cleo; her message does not go out until he lifts the mute.
+    await openMembers(b, groupId);
+    await key(b.page, `member-${userId('cleo_admin')}`).click();
+    await key(b.page, 'moderation-sheet').waitFor();
+    await shot(b.page, 'moderation-sheet-phone-light');
+    await key(b.page, 'moderation-mute').click();
+    await toast(b.page, 'success').waitFor({ timeout: 15_000 });
+    await write(c.page, 'Am I muted?');
+    // The service refuses it: her copy stays unsent, offering a retry.
+    await expect.poll(() => bubble(c.page, 'Am I muted?').textContent(), { timeout: 15_000 }).toContain('Retry');
+    await shot(c.page, 'muted-send-phone-light');
+    await expect
+      .poll(() => key(b.page, `member-${userId('cleo_admin')}`).textContent(), { timeout: 15_000 })
+      .toContain('muted');
+    await key(b.page, `member-${userId('cleo_admin')}`).click();
+    await expect.poll(() => key(b.page, 'moderation-mute').textContent()).toBe('Unmute');
+    await key(b.page, 'moderation-mute').click();
+    await key(b.page, 'moderation-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await openChat(c, groupId);
+    await write(c.page, 'Free to talk again');
+    await openChat(a, groupId);
+    await bubble(a.page, 'Free to talk again').waitFor({ timeout: 15_000 });
+    expect(await bubble(a.page, 'Am I muted?').count()).toBe(0);
+
+    // Alice reissues the invite link: the old one fails, Dana joins by the new one.
+    await a.page.goto(`${svc.url}/chat/${groupId}/manage`);
+    const link = key(a.page, 'manage-invite-link');
+    const oldLink = (await link.textContent({ timeout: 15_000 }))!.trim();
+    await key(a.page, 'manage-rotate').click();
+    await a.page.getByRole('button', { name: 'Перевыпустить' }).last().click();
+    await expect.poll(() => link.textContent(), { timeout: 15_000 }).not.toBe(oldLink);
+    const newLink = (await link.textContent())!.trim();
+    await shot(a.page, 'manage-phone-light');
+
+    await signIn(d, 'dana_admin');
+    await d.page.goto(`${svc.url}/join?slug=${encodeURIComponent(oldLink)}`);
+    await toast(d.page, 'error').waitFor({ timeout: 15_000 });
+    await shot(d.page, 'join-old-link-phone-light');
+    expect(await d.page.locator('[data-toast-kind="error"]').textContent()).toContain('revoked');
+    await key(d.page, 'join-field').fill(newLink);
+    await key(d.page, 'join-preview').click();
+    await expect
+      .poll(() => key(d.page, 'join-preview-card').textContent(), { timeout: 15_000 })
+      .toContain('Weekend hike');
+    await shot(d.page, 'join-preview-phone-light');
+    await key(d.page, 'join-chat').click();
+    await d.page.waitForURL(new RegExp(`/chat/${groupId}$`), { timeout: 15_000 });
+    await bubble(d.page, 'Hello hikers').waitFor({ timeout: 15_000 });
+
+    // Alice creates a public channel; Dana finds it in the inbox search and joins it.
+    await a.page.goto(`${svc.url}/new-channel`);
+    await key(a.page, 'channel-name').fill('Hike news');
+    await key(a.page, 'channel-username').fill('@hike_news');
+    await shot(a.page, 'new-channel-phone-light');
+    await key(a.page, 'channel-create').click();
+    await a.page.waitForURL(/\/chat\/\d+/, { timeout: 15_000 });
+    const channelId = chatIdOf(a.page);
+
+    await d.page.goto(`${svc.url}/main/chats`);
+    await key(d.page, 'inbox-search-open').click();
+    await key(d.page, 'inbox-search-field').fill('hike_ne');
+    await key(d.page, `inbox-search-chat-${channelId}`).click({ timeout: 15_000 });
+    await key(d.page, 'join-preview-card').waitFor({ timeout: 15_000 });
+    await key(d.page, 'join-chat').click();
+    await d.page.waitForURL(new RegExp(`/chat/${channelId}$`), { timeout: 15_000 });
+
+    for (const p of [a, b, c, d]) expect(p.errors).toEqual([]);
+    await Promise.all([a, b, c, d].map((p) => p.context.close()));
+  }, 180_000);
 });

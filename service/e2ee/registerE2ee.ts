@@ -1,5 +1,6 @@
 import { ServiceError } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { directChatStoreOf } from '../chat-list/registerChatList.ts';
 import type { Registration } from '../register.ts';
 import { E2eeLabels, bytesOf, e2eeStoreOf, sha256Hex, verifyEd25519, RESET_FRESH_SIGN_IN_MS } from './E2eeStore.ts';
@@ -114,7 +115,13 @@ export function registerE2ee({ actions, state }: Registration): void {
       return { ...identity };
     },
     chat: (userId, p) => {
-      const chat = chats.chats.get(int(p, 'chat_id'));
+      const id = int(p, 'chat_id');
+      const chat = chats.chats.get(id);
+      // Groups and channels are never end-to-end encrypted: their members just post in clear.
+      const shared = chatListStoreOf(state).chats.get(id);
+      if (!chat && shared?.kind !== 'direct' && shared?.members.has(userId)) {
+        return { eligible: false, required: false, own: null, peer: null };
+      }
       if (!chat || !chat.memberIds.includes(userId)) throw new ServiceError('Chat not found');
       if (chat.isSecret) return { eligible: false, required: false, own: null, peer: null };
       const peerId = chat.memberIds[0] === userId ? chat.memberIds[1] : chat.memberIds[0];

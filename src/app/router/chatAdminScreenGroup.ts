@@ -11,4 +11,7 @@ export const CHAT_ADMIN_SCREEN_NAMES = [
   'CreateGroupMembersScreen',
   'CreateGroupDetailsScreen',
   'CreateChannelScreen',
+  'JoinChatScreen',
+  'ChatMembersScreen',
+  'ChatManageScreen',
 ] as const;

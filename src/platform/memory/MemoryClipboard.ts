@@ -8,4 +8,9 @@ export class MemoryClipboard implements Clipboard {
     if (this.failWith) throw this.failWith;
     this.text = text;
   }
+
+  async readText(): Promise<string> {
+    if (this.failWith) throw this.failWith;
+    return this.text ?? '';
+  }
 }

@@ -16,4 +16,10 @@ export class WebClipboard implements Clipboard {
     if (!cb || typeof cb.writeText !== 'function') throw new ClipboardUnavailableError();
     await cb.writeText(text);
   }
+
+  async readText(): Promise<string> {
+    const cb = this.nav?.clipboard;
+    if (!cb || typeof cb.readText !== 'function') throw new ClipboardUnavailableError();
+    return await cb.readText();
+  }
 }

@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
+import { ChatManageScreen } from './ChatManageScreen.tsx';
+import { ChatMembersScreen } from './ChatMembersScreen.tsx';
 import { CreateChannelScreen } from './CreateChannelScreen.tsx';
 import { CreateGroupDetailsScreen } from './CreateGroupDetailsScreen.tsx';
 import { CreateGroupMembersScreen } from './CreateGroupMembersScreen.tsx';
+import { JoinChatScreen } from './JoinChatScreen.tsx';
 import { PeoplePickerScreen } from './PeoplePickerScreen.tsx';
 
 type Screen = ComponentType<Record<string, unknown>>;
@@ -12,4 +15,7 @@ export const CHAT_ADMIN_SCREENS: Readonly<Record<string, Screen>> = {
   CreateGroupMembersScreen: CreateGroupMembersScreen as Screen,
   CreateGroupDetailsScreen: CreateGroupDetailsScreen as Screen,
   CreateChannelScreen: CreateChannelScreen as Screen,
+  JoinChatScreen: JoinChatScreen as unknown as Screen,
+  ChatMembersScreen: ChatMembersScreen as unknown as Screen,
+  ChatManageScreen: ChatManageScreen as unknown as Screen,
 };

@@ -17,6 +17,7 @@ import { HapticService } from '../../core/haptics/HapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { MessagePreviewFormatter } from '../../core/utils/messagePreviewText.ts';
 import { chatActionsFor } from '../../features/chat-list/chatRowRules.ts';
@@ -66,6 +67,8 @@ import {
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useAppNavigator, useMountedNavigator } from '../../core/navigation/react.tsx';
 import { openComposeActions } from '../../widgets/chat-admin/ComposeActionSheet.tsx';
+import { InboxSearchResults } from '../../widgets/chat-admin/InboxSearchResults.tsx';
+import { inboxSearchHasQuery, inboxSearchProvider } from '../../providers/chat-admin/InboxSearchController.ts';
 import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
 import {
   CHAT_ACTION_ICONS,
@@ -137,6 +140,7 @@ export function ChatListScreen() {
   const retrying = useWatch(inboxRefreshProvider);
   const scrolled = useWatch(chatListScrolledProvider);
   const searchOpen = useWatch(inboxSearchOpenProvider);
+  const searchHasQuery = useWatch(inboxSearchProvider, inboxSearchHasQuery);
   const selectionCount = useWatch(inboxSelectionProvider, (s) => s.size);
   const composerVisible = useWatch(inboxComposerVisibleProvider);
   const scrollToTopTick = useWatch(chatListScrollToTopProvider);
@@ -553,11 +557,17 @@ export function ChatListScreen() {
         }
         onOpenSearch={() => container.read(inboxSearchOpenProvider.notifier).set(true)}
         onCloseSearch={() => container.read(inboxSearchOpenProvider.notifier).set(false)}
-        onSearchQuery={() => {}}
+        onSearchQuery={(q) => container.read(inboxSearchProvider.notifier).setQuery(q)}
         onOpenPeople={() => void nav.push('/contacts')}
       />
       {!searchOpen && <OrdinaryE2eeNotice />}
-      <Box sx={{ flex: 1, minHeight: 0 }} onScrollCapture={onScroll}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onScrollCapture={onScroll}>
+        {searchHasQuery && (
+          // Over the rows rather than instead of them: the list keeps its scroller and place.
+          <Box sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: argbToCss(scheme.surface) }}>
+            <InboxSearchResults onOpenSaved={() => void openSavedMessages()} />
+          </Box>
+        )}
         <AppRefreshIndicator
           onRefresh={async () => {
             if (haptics) HapticService.confirm();

@@ -1,0 +1,113 @@
+import WS from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
+import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import { startService } from '../server.ts';
+import type { RunningService } from '../server.ts';
+
+let svc: RunningService | undefined;
+const clients: WebSocketClient[] = [];
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await svc?.close();
+});
+
+type Reply = Record<string, unknown>;
+
+async function standIn(...names: string[]) {
+  svc = await startService({ port: 0, staticDir: '/nonexistent' });
+  const users = authStoreOf(svc.state);
+  const as = Object.fromEntries(
+    names.map((n) => {
+      const token = users.issueSession(n).token;
+      const client = new WebSocketClient(
+        svc!.url,
+        () => token,
+        () => {},
+        {
+          WebSocket: WS as unknown as WebSocketConstructor,
+          cipherRunner: new InlineFrameCipherRunner(),
+          log: () => {},
+        },
+      );
+      clients.push(client);
+      return [n, (action: string, payload: Reply = {}) => client.request(action, payload) as Promise<Reply>];
+    }),
+  );
+  const id = (n: string) => users.userByName(n)!.id;
+  return { as, id };
+}
+
+describe('the stand-in of chat administration', () => {
+  it('enforces roles and restrictions whatever the client sends', async () => {
+    const { as, id } = await standIn('owner', 'adam', 'beth', 'carl');
+    const { chat_id } = await as.owner!('create_group', {
+      name: 'Crew',
+      chat_type: 'group',
+      member_user_ids: [id('adam'), id('beth'), id('carl')],
+    });
+    await as.owner!('promote_member', { chat_id, user_id: id('adam'), role: 'admin' });
+    await as.owner!('promote_member', { chat_id, user_id: id('beth'), role: 'admin' });
+    // An admin touches neither another admin nor the owner, and cannot change roles.
+    for (const [action, payload] of [
+      ['ban_member', { user_id: id('beth'), ban: true }],
+      ['mute_member', { user_id: id('owner'), mute: true }],
+      ['promote_member', { user_id: id('carl'), role: 'admin' }],
+    ] as const) {
+      await expect(as.adam!(action, { chat_id, ...payload })).rejects.toThrow();
+    }
+    await expect(as.carl!('ban_member', { chat_id, user_id: id('adam'), ban: true })).rejects.toThrow('Not allowed');
+
+    // A muted member cannot post until the mute is lifted.
+    await as.adam!('mute_member', { chat_id, user_id: id('carl'), mute: true, duration_seconds: 3600 });
+    await expect(as.carl!('send_message', { chat_id, content: 'hi' })).rejects.toThrow('You are muted in this chat');
+    const members = (await as.owner!('get_members', { chat_id })) as unknown as Reply[];
+    expect(members.find((m) => m.user_id === id('carl'))).toMatchObject({ is_muted: true });
+    await as.adam!('mute_member', { chat_id, user_id: id('carl'), mute: false });
+    await expect(as.carl!('send_message', { chat_id, content: 'back' })).resolves.toMatchObject({ content: 'back' });
+
+    // A banned member is out and cannot come back by the link until unbanned.
+    const { invite_link } = await as.owner!('get_invite_link', { chat_id });
+    const slug = String(invite_link).replace('/u/', '');
+    await as.adam!('ban_member', { chat_id, user_id: id('carl'), ban: true });
+    await expect(as.carl!('join_chat', { slug })).rejects.toThrow('You are banned from this chat');
+    await as.adam!('ban_member', { chat_id, user_id: id('carl'), ban: false });
+    await expect(as.carl!('join_chat', { slug })).resolves.toMatchObject({ chat_id });
+  });
+
+  it('searches people, public chats and the searcher’s own messages, never another’s private chat', async () => {
+    const { as, id } = await standIn('anna', 'boris', 'vera');
+    const secret = await as.boris!('create_group', { name: 'Annals club', chat_type: 'group', is_private: true });
+    await as.boris!('send_message', { chat_id: secret.chat_id, content: 'annual plans' });
+    const open = await as.boris!('create_group', { name: 'Annals', chat_type: 'channel', username: 'annals' });
+    await expect(as.vera!('create_group', { name: 'Copy', chat_type: 'channel', username: 'ANNALS' })).rejects.toThrow(
+      'This username is already taken',
+    );
+
+    const found = await as.anna!('search', { q: 'ann' });
+    expect(found.users).toEqual([expect.objectContaining({ id: id('anna'), username: 'anna' })]);
+    expect((found.chats as Reply[]).map((c) => c.id)).toEqual([open.chat_id]);
+    expect(found.messages).toEqual([]);
+    const own = await as.boris!('search', { q: 'annual' });
+    expect((own.messages as Reply[]).map((m) => m.chat_id)).toEqual([secret.chat_id]);
+    await expect(as.anna!('join_chat', { slug: 'annals' })).resolves.toMatchObject({ chat_id: open.chat_id });
+    await expect(as.anna!('send_message', { chat_id: open.chat_id, content: 'hi' })).rejects.toThrow(
+      'Only admins can post in this channel',
+    );
+  });
+
+  it('a group member can post', async () => {
+    const { as, id } = await standIn('owner2', 'mate');
+    const { chat_id } = await as.owner2!('create_group', {
+      name: 'Pair',
+      chat_type: 'group',
+      member_user_ids: [id('mate')],
+    });
+    await expect(as.owner2!('send_message', { chat_id, content: 'hello' })).resolves.toMatchObject({
+      content: 'hello',
+    });
+    await expect(as.mate!('send_message', { chat_id, content: 'hey' })).resolves.toMatchObject({ content: 'hey' });
+  });
+});

@@ -1,0 +1,365 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Box, Button, CircularProgress, IconButton, Switch, TextField, Tooltip } from '@mui/material';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
+import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLinks.ts';
+import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
+import { chatManageProvider } from '../../providers/chat-list/chatManagement.ts';
+import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenParts.tsx';
+import { PillButton } from '../../widgets/chat-admin/FormParts.tsx';
+import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
+
+export interface ChatManageScreenProps {
+  readonly chatId: number;
+}
+
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/** A group's or channel's settings: identity, comments, links with reissue, saving and leaving. */
+export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const ui = useUiContext();
+  const t = chatAdminTexts(useIsRussian());
+  const scheme = useAppScheme();
+  const chat = useWatch(chatByIdProvider(chatId));
+  const canonical = useWatch(canonicalInviteUrlProvider);
+  const [initial] = useState(() => container.read(chatByIdProvider(chatId)));
+  const [name, setName] = useState(initial?.name ?? '');
+  const [description, setDescription] = useState(initial?.description ?? '');
+  const [username, setUsername] = useState(initial?.username ?? '');
+  const [comments, setComments] = useState(initial?.commentsEnabled ?? false);
+  const [inviteLink, setInviteLink] = useState<string | undefined>(initial?.inviteLink);
+  const [shareLink, setShareLink] = useState<string | undefined>(initial?.shareLink);
+  const [canRotate, setCanRotate] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [rotating, setRotating] = useState(false);
+  const flags = useRef({ saving: false, rotating: false });
+  // The fields take the row once; a page opened by link gets it when the chat list arrives.
+  const filled = useRef(initial !== null);
+  useEffect(() => {
+    if (filled.current || !chat) return;
+    filled.current = true;
+    setName(chat.name);
+    setDescription(chat.description);
+    setUsername(chat.username ?? '');
+    setComments(chat.commentsEnabled ?? false);
+    setInviteLink((old) => old ?? chat.inviteLink);
+    setShareLink((old) => old ?? chat.shareLink);
+  }, [chat]);
+  const manage = () => container.read(chatManageProvider(chatId).notifier);
+
+  const isChannel = chat?.chatType === 'channel';
+  const isGroup = chat?.chatType === 'group';
+  const showUsername = !(isGroup && (chat?.isPrivate ?? false));
+  const shownInvite = canonical(inviteLink ?? '') || (chat?.inviteLink ?? '');
+  const shownShare = canonical(shareLink ?? '') || (chat?.shareLink ?? '');
+  const changed =
+    chat !== null &&
+    (name !== chat.name ||
+      description !== chat.description ||
+      (showUsername && username !== (chat.username ?? '')) ||
+      (isChannel && comments !== (chat.commentsEnabled ?? false)));
+
+  // A page opened by link renders before the session is back: the links load once it is.
+  const token = useWatch(authProvider, (a) => a.session?.accessToken ?? '');
+  useEffect(() => {
+    if (token === '') return;
+    let alive = true;
+    manage()
+      .loadInviteLink()
+      .then((reply) => {
+        if (!alive || !reply) return;
+        setInviteLink((old) => textOf(reply.invite_link) ?? old);
+        setShareLink((old) => textOf(reply.share_link) ?? old);
+        setCanRotate(reply.can_rotate === true);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+    // Once per opening and session: later changes of the row do not replace what the service said.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [token]);
+
+  const leavePage = () => {
+    if (!nav.pop()) nav.go('/main/chats');
+  };
+  const back = async () => {
+    if (changed) {
+      const ok = await showAppConfirmDialog(ui, {
+        title: t.discardTitle,
+        message: t.discardMessage,
+        confirmLabel: t.discard,
+        cancelLabel: t.cancel,
+      });
+      if (ok !== true || !ui.isMounted()) return;
+    }
+    leavePage();
+  };
+
+  const copy = async (label: string, value: string) => {
+    try {
+      await ui.clipboard?.writeText(value);
+      if (ui.isMounted()) AppToast.showInfo(ui, t.copied(label));
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e);
+    }
+  };
+
+  const save = async () => {
+    if (flags.current.saving) return;
+    flags.current.saving = true;
+    setSaving(true);
+    try {
+      await manage().updateChat({
+        name: name.trim(),
+        description: description.trim(),
+        username: showUsername && username.trim() !== '' ? username.trim() : undefined,
+        commentsEnabled: isChannel ? comments : undefined,
+      });
+      if (!ui.isMounted()) return;
+      AppToast.showSuccess(ui, t.chatUpdated);
+      leavePage();
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e);
+    } finally {
+      flags.current.saving = false;
+      if (ui.isMounted()) setSaving(false);
+    }
+  };
+
+  const rotate = async () => {
+    if (flags.current.rotating) return;
+    const ok = await showAppConfirmDialog(ui, {
+      title: CHAT_ADMIN_RU_ONLY.rotateTitle,
+      message: CHAT_ADMIN_RU_ONLY.rotateMessage,
+      confirmLabel: CHAT_ADMIN_RU_ONLY.rotate,
+      cancelLabel: t.cancel,
+      destructive: true,
+      icon: <LinkOffRounded />,
+    });
+    if (ok !== true || !ui.isMounted()) return;
+    flags.current.rotating = true;
+    setRotating(true);
+    try {
+      const reply = await manage().rotateInviteLink();
+      if (reply && ui.isMounted()) {
+        setInviteLink((old) => textOf(reply.invite_link) ?? old);
+        setShareLink((old) => textOf(reply.share_link) ?? old);
+        AppToast.showSuccess(ui, CHAT_ADMIN_RU_ONLY.rotated);
+      }
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e);
+    } finally {
+      flags.current.rotating = false;
+      if (ui.isMounted()) setRotating(false);
+    }
+  };
+
+  const leave = async () => {
+    const ok = await showAppConfirmDialog(ui, {
+      title: t.leaveTitle,
+      message: t.leaveMessage,
+      confirmLabel: t.leaveChat,
+      cancelLabel: t.cancel,
+      destructive: true,
+      icon: <LogoutRounded />,
+    });
+    if (ok !== true) return;
+    try {
+      await manage().leaveChat();
+      if (ui.isMounted()) nav.go('/main/chats');
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e);
+    }
+  };
+
+  const panel = (children: ReactNode, heading?: string) => (
+    <Box
+      sx={{
+        p: '16px',
+        borderRadius: '24px',
+        bgcolor: argbToCss(scheme.surfaceContainerLow),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      {heading && <Box sx={{ fontWeight: 700 }}>{heading}</Box>}
+      {children}
+    </Box>
+  );
+  const meta = (label: string, value: string, dataKey: string, copyable = true) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{label}</Box>
+        <Box data-key={dataKey} sx={{ wordBreak: 'break-all', userSelect: 'text' }}>
+          {value}
+        </Box>
+      </Box>
+      {copyable && (
+        <Tooltip title={t.copy}>
+          <IconButton aria-label={`${t.copy}: ${label}`} onClick={() => void copy(label, value)}>
+            <ContentCopyRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+  const pill = (label: string) => (
+    <Box
+      sx={{
+        px: '10px',
+        py: '4px',
+        borderRadius: '999px',
+        fontSize: 13,
+        bgcolor: argbToCss(scheme.secondaryContainer),
+        color: argbToCss(scheme.onSecondaryContainer),
+      }}
+    >
+      {label}
+    </Box>
+  );
+  const title = chat?.name ?? t.chatsFallback;
+
+  return (
+    <AdminPage screen="ChatManageScreen" maxWidth={720}>
+      <AdminHeader onBack={() => void back()} title={t.manageTitle(title)} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: '16px',
+          pb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+        }}
+      >
+        {panel(
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+              <ZorviAvatar name={chat?.name || t.chatWord} avatarUrl={chat?.avatarUrl} radius={32} />
+              <Box sx={{ minWidth: 0 }}>
+                <Box sx={{ fontSize: 18, fontWeight: 700 }}>{chat?.name ?? ''}</Box>
+                <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '6px' }}>
+                  {pill(isChannel ? t.channel : t.group)}
+                  {pill((chat?.username ?? '').trim() !== '' ? t.public : t.private)}
+                  {pill(`${chat?.membersCount ?? 0} ${t.membersWord.toLowerCase()}`)}
+                </Box>
+              </Box>
+            </Box>
+            <Button
+              variant="outlined"
+              startIcon={<PeopleOutlineRounded />}
+              data-key="manage-members"
+              onClick={() => void nav.push(`/chat/${chatId}/members`)}
+              sx={{ borderRadius: '999px', alignSelf: 'flex-start' }}
+            >
+              {t.members}
+            </Button>
+          </>,
+        )}
+        {panel(
+          <>
+            <TextField
+              fullWidth
+              label={t.name}
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              slotProps={{ htmlInput: { 'data-key': 'manage-name' } }}
+            />
+            <TextField
+              fullWidth
+              multiline
+              maxRows={3}
+              label={t.description}
+              value={description}
+              onChange={(e) => setDescription(e.target.value)}
+            />
+            {showUsername && (
+              <TextField
+                fullWidth
+                label={t.publicUsername}
+                value={username}
+                onChange={(e) => setUsername(e.target.value)}
+                slotProps={{ htmlInput: { 'data-key': 'manage-username' } }}
+              />
+            )}
+          </>,
+          t.identity,
+        )}
+        {isChannel &&
+          panel(
+            <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+              <Box sx={{ flex: 1, color: argbToCss(scheme.onSurfaceVariant) }}>{t.commentsExplanation}</Box>
+              <Switch
+                checked={comments}
+                onChange={(e) => setComments(e.target.checked)}
+                slotProps={{ input: { 'aria-label': t.comments } }}
+              />
+            </Box>,
+            t.comments,
+          )}
+        {(shownInvite !== '' || shownShare !== '' || chat?.commentsChatId !== undefined) &&
+          panel(
+            <>
+              {shownInvite !== '' && (
+                <>
+                  {meta(t.inviteLink, shownInvite, 'manage-invite-link')}
+                  <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+                    <Button onClick={() => void copy(t.inviteLink, shownInvite)}>{t.copyInvite}</Button>
+                    <Button onClick={() => void copy(t.inviteLink, shownInvite)}>{t.shareInvite}</Button>
+                    {canRotate && (
+                      <Button
+                        color="error"
+                        data-key="manage-rotate"
+                        disabled={rotating}
+                        startIcon={rotating ? <CircularProgress size={16} color="inherit" /> : <SyncRounded />}
+                        onClick={() => void rotate()}
+                      >
+                        {CHAT_ADMIN_RU_ONLY.rotate}
+                      </Button>
+                    )}
+                  </Box>
+                </>
+              )}
+              {shownShare !== '' && meta(t.shareLink, shownShare, 'manage-share-link')}
+              {chat?.commentsChatId !== undefined &&
+                meta(t.commentsChatId, String(chat.commentsChatId), 'manage-comments-id', false)}
+            </>,
+            t.linksMeta,
+          )}
+        <PillButton
+          dataKey="manage-save"
+          label={saving ? t.loading : t.saveChanges}
+          busy={saving}
+          onPress={() => void save()}
+        />
+        <PillButton
+          dataKey="manage-leave"
+          variant="outlined"
+          color="error"
+          label={t.leaveChat}
+          busy={false}
+          onPress={() => void leave()}
+        />
+      </Box>
+    </AdminPage>
+  );
+}

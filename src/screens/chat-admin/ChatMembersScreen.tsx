@@ -1,0 +1,270 @@
+import { useState } from 'react';
+import { Box, Chip, IconButton, Menu, Tooltip } from '@mui/material';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
+import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { AppErrorFormatter } from '../../core/network/AppErrorFormatter.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { filterMembers, memberSubtitle } from '../../providers/chat-admin/memberList.ts';
+import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
+import { chatMemberActionsProvider, chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
+import { AppActionMenuEntry } from '../../widgets/buttons/AppActionMenuItem.tsx';
+import { AdminHeader, AdminPage, AdminRow, AdminSearchField } from '../../widgets/chat-admin/AdminScreenParts.tsx';
+import { showInviteSheet } from '../../widgets/chat-admin/InviteSheet.tsx';
+import { showModerationSheet } from '../../widgets/chat-admin/ModerationSheet.tsx';
+import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
+import { BadgeChip } from '../../widgets/common/badges/BadgeChip.tsx';
+import { BadgeResolver } from '../../widgets/common/badges/BadgeResolver.ts';
+import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
+import { AppErrorBanner } from '../../widgets/states/AppErrorBanner.tsx';
+import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
+
+export interface ChatMembersScreenProps {
+  readonly chatId: number;
+}
+
+/** A group's or channel's members: roles, restrictions, moderation, promotion, removal and invitation. */
+export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const ui = useUiContext();
+  const ru = useIsRussian();
+  const t = chatAdminTexts(ru);
+  const scheme = useAppScheme();
+  const chat = useWatch(chatByIdProvider(chatId));
+  const state = useWatch(chatMembersProvider(chatId));
+  const myUserId = useWatch(authProvider, (a) => a.session?.userId);
+  const [busy, setBusy] = useState(false);
+  const [query, setQuery] = useState('');
+  const [menu, setMenu] = useState<{ el: HTMLElement; member: ApiChatMember } | null>(null);
+  const actions = () => container.read(chatMemberActionsProvider(chatId).notifier);
+  const name = chat?.name ?? t.chatFallback(chatId);
+
+  const guarded = async (work: () => Promise<void>, success?: string) => {
+    setBusy(true);
+    try {
+      await work();
+      if (success && ui.isMounted()) AppToast.showSuccess(ui, success);
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e);
+    } finally {
+      if (ui.isMounted()) setBusy(false);
+    }
+  };
+
+  const openModeration = async (member: ApiChatMember) => {
+    const all = container.read(chatMembersProvider(chatId)).value ?? [];
+    const myRole = all.find((m) => m.userId === myUserId)?.role ?? 'member';
+    await showModerationSheet(ui, container, chatId, member, myRole);
+    void actions().refreshMembers();
+  };
+
+  const kick = async (member: ApiChatMember) => {
+    const ok = await showAppConfirmDialog(ui, {
+      title: CHAT_ADMIN_RU_ONLY.kickTitle,
+      message: CHAT_ADMIN_RU_ONLY.kickMessage(member.username),
+      confirmLabel: CHAT_ADMIN_RU_ONLY.kickConfirm,
+      cancelLabel: t.cancel,
+      destructive: true,
+      icon: <PersonRemoveRounded />,
+    });
+    if (ok !== true || !ui.isMounted()) return;
+    await guarded(() => actions().ban(member.userId), CHAT_ADMIN_RU_ONLY.kicked);
+  };
+
+  const invite = async () => {
+    const user = await showInviteSheet(ui, container);
+    if (!user || !ui.isMounted()) return;
+    await guarded(() => actions().invite(user.id), t.invited(user.username));
+  };
+
+  const roleChip = (role: string) =>
+    role === 'owner' ? (
+      <Chip size="small" icon={<StarRounded />} label={t.owner} />
+    ) : role === 'admin' ? (
+      <Chip size="small" icon={<ShieldOutlined />} label={t.admin} />
+    ) : null;
+
+  let body;
+  if (state.status === 'loading' && state.value === undefined) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>
+        <AppLoadingIndicator size={32} />
+      </Box>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <AppErrorBanner
+        message={AppErrorFormatter.format(state.error, { l10n: { isRussian: ru } }).toString()}
+        onRetry={() => container.invalidate(chatMembersProvider(chatId))}
+      />
+    );
+  } else {
+    const members = filterMembers(state.value ?? [], query);
+    body = (
+      <>
+        <Box sx={{ px: '16px', pb: '8px' }}>
+          <AdminSearchField
+            dataKey="members-search"
+            value={query}
+            onChange={setQuery}
+            onClear={() => setQuery('')}
+            placeholder={t.searchMembers}
+          />
+        </Box>
+        {members.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: '48px', color: argbToCss(scheme.onSurfaceVariant) }}>{t.noMembers}</Box>
+        ) : (
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <AppRefreshIndicator onRefresh={() => actions().refreshMembers()}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '8px', pb: '16px' }}>
+                {members.map((m) => {
+                  const own = m.userId === myUserId;
+                  const display = m.displayName !== '' ? m.displayName : m.username;
+                  return (
+                    <AdminRow
+                      key={m.userId}
+                      dataKey={`member-${m.userId}`}
+                      label={display}
+                      leading={<ZorviAvatar name={display} avatarUrl={m.avatarUrl} radius={22} />}
+                      title={
+                        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
+                          <span>{display}</span>
+                          {m.badges.map((b) => (
+                            <BadgeChip
+                              key={b.id}
+                              name={b.name}
+                              icon={b.icon}
+                              color={b.color}
+                              mode={BadgeResolver.isStatusBadge(b) ? 'statusIcon' : 'infoLabel'}
+                              size={16}
+                            />
+                          ))}
+                          {roleChip(m.role)}
+                        </Box>
+                      }
+                      subtitle={memberSubtitle(m, t)}
+                      onPress={own ? undefined : () => void openModeration(m)}
+                      trailing={
+                        !own &&
+                        !busy && (
+                          <IconButton
+                            aria-label={`${display}: menu`}
+                            data-key={`member-menu-${m.userId}`}
+                            onClick={(e) => {
+                              e.stopPropagation();
+                              setMenu(menu ? null : { el: e.currentTarget, member: m });
+                            }}
+                          >
+                            <MoreVertRounded />
+                          </IconButton>
+                        )
+                      }
+                    />
+                  );
+                })}
+              </Box>
+            </AppRefreshIndicator>
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  const m = menu?.member;
+  return (
+    <AdminPage screen="ChatMembersScreen" maxWidth={980}>
+      <AdminHeader
+        onBack={() => {
+          if (!nav.pop()) nav.go('/main/chats');
+        }}
+        title={t.membersTitle(name)}
+        actions={
+          <Tooltip title={t.inviteUser}>
+            <span>
+              <IconButton
+                aria-label={t.inviteUser}
+                data-key="members-invite"
+                disabled={busy}
+                onClick={() => void invite()}
+              >
+                <PersonAddAlt1Rounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      />
+      {body}
+      <Menu open={menu !== null} anchorEl={menu?.el} onClose={() => setMenu(null)}>
+        {m && [
+          <Box key="mod" data-key="member-action-moderate">
+            <AppActionMenuEntry
+              item={{
+                label: CHAT_ADMIN_RU_ONLY.moderationEntry,
+                icon: <GavelRounded />,
+                onPressed: () => {
+                  setMenu(null);
+                  void openModeration(m);
+                },
+              }}
+            />
+          </Box>,
+          m.role !== 'admin' && m.role !== 'owner' && (
+            <Box key="promote" data-key="member-action-promote">
+              <AppActionMenuEntry
+                item={{
+                  label: t.promote,
+                  icon: <ShieldOutlined />,
+                  onPressed: () => {
+                    setMenu(null);
+                    void guarded(() => actions().promote(m.userId, 'admin'));
+                  },
+                }}
+              />
+            </Box>
+          ),
+          m.role === 'admin' && (
+            <Box key="demote" data-key="member-action-demote">
+              <AppActionMenuEntry
+                item={{
+                  label: t.demote,
+                  onPressed: () => {
+                    setMenu(null);
+                    void guarded(() => actions().promote(m.userId, 'member'));
+                  },
+                }}
+              />
+            </Box>
+          ),
+          m.role !== 'owner' && (
+            <Box key="kick" data-key="member-action-kick">
+              <AppActionMenuEntry
+                item={{
+                  label: CHAT_ADMIN_RU_ONLY.kickEntry,
+                  icon: <PersonRemoveRounded />,
+                  destructive: true,
+                  onPressed: () => {
+                    setMenu(null);
+                    void kick(m);
+                  },
+                }}
+              />
+            </Box>
+          ),
+        ]}
+      </Menu>
+    </AdminPage>
+  );
+}
