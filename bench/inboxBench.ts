@@ -71,7 +71,7 @@ export async function runInboxBrowserBench(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(`${server.url}?n=${CHATS}`);
-    await page.waitForFunction(`performance.getEntriesByName('inbox-first-rows').length > 0`, null, {
+    await page.waitForFunction(() => performance.getEntriesByName('inbox-first-rows').length > 0, null, {
       timeout: 60_000,
     });
     const firstRows = (await page.evaluate(`({

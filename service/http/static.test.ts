@@ -99,8 +99,6 @@ describe('static files', () => {
     } finally {
       writeFileSync(page, '<!doctype html><div id="root"></div>');
     }
-    expect((await get('/')).headers['content-security-policy']).toBe(
-      "default-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
-    );
+    expect((await get('/')).headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 });

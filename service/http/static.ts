@@ -63,7 +63,7 @@ export function staticHandler(root: string) {
       'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       // Workers take their policy from their own script's response, so every file gets it.
-      'content-security-policy': `${await pagePolicy()}; frame-ancestors 'none'`,
+      'content-security-policy': [await pagePolicy(), "frame-ancestors 'none'"].filter((d) => d !== '').join('; '),
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
       'content-length': String((await stat(body)).size),
@@ -77,12 +77,11 @@ export function staticHandler(root: string) {
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
-/** For a build without a policy of its own: nothing from elsewhere, no plugins, no base. */
-const FALLBACK_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'";
 
 /**
  * The built page's policy as the build wrote it into the page, so the header and the page
- * never disagree; read again only when the page changes.
+ * never disagree; read again only when the page changes. A page without one (a bench or
+ * test build) gets none beyond the framing rule.
  */
 function pagePolicyOf(indexFile: string): () => Promise<string> {
   let cached: { readonly mtimeMs: number; readonly policy: string } | null = null;
@@ -91,13 +90,11 @@ function pagePolicyOf(indexFile: string): () => Promise<string> {
     try {
       mtimeMs = (await stat(indexFile)).mtimeMs;
     } catch {
-      return FALLBACK_POLICY;
+      return '';
     }
     if (cached?.mtimeMs === mtimeMs) return cached.policy;
     const found = POLICY_META.exec(await readFile(indexFile, 'utf8'));
-    const policy = found
-      ? found[1]!.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&')
-      : FALLBACK_POLICY;
+    const policy = found ? found[1]!.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') : '';
     cached = { mtimeMs, policy };
     return policy;
   };
