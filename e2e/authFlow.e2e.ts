@@ -176,6 +176,10 @@ describe('accounts in the browser', () => {
     await page.keyboard.press('Tab');
     await expect.poll(() => explainer.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('solid');
 
+    let pendingPolls = 0;
+    page.on('response', (r) => {
+      if (r.url().endsWith('/oauth/token') && r.status() === 400) pendingPolls++;
+    });
     await page.getByTestId('login-start').click();
     await page.getByTestId('device-user-code').waitFor({ timeout: 15_000 });
     const copy = page.getByRole('button', { name: /^Tap to copy: [A-Z]{4}-[A-Z]{4}$/ });
@@ -186,6 +190,10 @@ describe('accounts in the browser', () => {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(800);
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/login-device-code-desktop-light.png` });
+    // Waiting for approval is the protocol's standard reply, not a failure of the app.
+    await expect.poll(() => pendingPolls, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    const log = await page.evaluate(() => (window as unknown as { __qeloLog: () => string[] }).__qeloLog());
+    expect(log.filter((l) => l.includes('[ERROR]') || l.includes('[WARN'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
