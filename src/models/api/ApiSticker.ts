@@ -1,3 +1,4 @@
+import { ApiConstants } from '../../core/network/ApiConstants.ts';
 import { readInt, readNumber, readText } from './modelReading.ts';
 import type { JsonObject } from './modelReading.ts';
 
@@ -72,6 +73,14 @@ export class ApiSticker implements ApiStickerFields {
 
   copyWith(setId: number | undefined): ApiSticker {
     return new ApiSticker({ ...this, setId });
+  }
+
+  /**
+   * The sticker's address on the service's web host (the built-in one unless the caller
+   * names the origin it talks to); "" when the url is blank or unusable.
+   */
+  resolvedUrl(webOrigin?: string): string {
+    return webOrigin === undefined ? ApiConstants.resolve(this.url) : ApiConstants.resolve(this.url, webOrigin);
   }
 
   get isAnimated(): boolean {

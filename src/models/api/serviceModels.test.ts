@@ -7,6 +7,7 @@ import { ApiMessage } from './ApiMessage.ts';
 import { ApiProfile } from './ApiProfile.ts';
 import { ApiSearchResult } from './ApiSearchResult.ts';
 import { ApiStatusEmoji } from './ApiStatusEmoji.ts';
+import { ApiSticker } from './ApiSticker.ts';
 import { WorkingHours } from './WorkingHours.ts';
 
 describe('ApiChatSummary', () => {
@@ -256,5 +257,17 @@ describe('members, search and custom emoji', () => {
     const composing = { ...longer, composingStart: 80, composingEnd: 81 };
     expect(f.formatEditUpdate(old, composing)).toBe(composing);
     expect(f.formatEditUpdate(composing, { ...longer })).toBe(composing);
+  });
+});
+
+describe('ApiSticker', () => {
+  it.each([
+    [{ url: '  /static/s/a.webp ' }, 'https://qelo.example/static/s/a.webp'],
+    [{ url: '', file_path: 'stickers/a.webp' }, 'https://qelo.example/static/stickers/a.webp'],
+    [{ url: 'https://cdn.example/a.webp' }, 'https://cdn.example/a.webp'],
+    [{ url: '   ' }, ''],
+    [{ url: 'javascript:alert(1)' }, ''],
+  ])('%j resolves on the web host to %j', (fields, resolved) => {
+    expect(ApiSticker.fromJson({ id: 1, ...fields }).resolvedUrl('https://qelo.example')).toBe(resolved);
   });
 });

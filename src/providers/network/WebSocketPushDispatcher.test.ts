@@ -118,6 +118,17 @@ describe('WebSocketPushDispatcher', () => {
     expect(t.refreshes()).toBe(1);
   });
 
+  it.each([
+    [{ is_muted: true, muted: false }, [[5, true]]],
+    [{ is_muted: null, muted: true }, [[5, true]]],
+    [{ muted: false }, [[5, false]]],
+    [{ is_muted: 'yes' }, []],
+  ])('takes the mute from %j', (fields, mutes) => {
+    const t = setup();
+    t.push('chat_updated', { chat_id: 5, ...fields });
+    expect(t.mutes).toEqual(mutes);
+  });
+
   it('refetches after chat_deleted even with a full summary, applying the mute first', () => {
     vi.useFakeTimers();
     const t = setup();

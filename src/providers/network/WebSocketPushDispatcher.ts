@@ -55,7 +55,8 @@ class ChatListPushSync {
 
   handle(action: string, chatId: number, payload: JsonObject): void {
     if (this.#disposed || chatId <= 0) return;
-    const mute = payload.is_muted !== undefined ? payload.is_muted : payload.muted;
+    // A null "is_muted" says nothing, as a missing one: "muted" may still tell.
+    const mute = payload.is_muted ?? payload.muted;
     if (typeof mute === 'boolean')
       void this.ref
         .read(chatListPushPortProvider)
