@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { privacyStoreOf } from '../service/accounts/registerPrivacy.ts';
+import { deletionStoreOf } from '../service/accounts/registerSessions.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn } from './testing/people.ts';
+import { deviceOf, person, shot, signIn, storedEverything } from './testing/people.ts';
 
 // Its own stand-in with the device page, so each profile signs in as the user it names.
 let svc: RunningService;
@@ -92,4 +93,54 @@ describe('the account pages in the browser', () => {
     boris.close();
     await a.context.close();
   });
+
+  it('sessions: a second sign-in is listed and ended from the first; then the account is deleted with the e-mailed code', async () => {
+    const a = await person(browser);
+    const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await signIn(svc, a, 'carla_acc');
+    await signIn(svc, b, 'carla_acc');
+    const carla = authStoreOf(svc.state).userByName('carla_acc')!;
+    const sessions = () => [...authStoreOf(svc.state).sessions.values()].filter((s) => s.userId === carla.id);
+    expect(sessions()).toHaveLength(2);
+
+    await a.page.goto(svc.url + '/settings/sessions');
+    const others = byKey(a.page, 'sessions-others');
+    await others.waitFor();
+    const other = sessions().find((s) => s.id !== Math.min(...sessions().map((x) => x.id)))!;
+    await shot(a.page, 'sessions-phone-light');
+    await byKey(a.page, `settings-session-${other.id}`).click();
+    await byKey(a.page, 'session-end-this').click();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'End session' }).click();
+    await a.page.getByText('Session ended').waitFor();
+    await expect.poll(() => sessions().length).toBe(1);
+    // The ended device finds its token refused and signs itself out.
+    await b.page.waitForURL(/\/login/, { timeout: 30_000 });
+    await b.context.close();
+
+    // Deletion: the code from the e-mail, the confirmation, and a clean sign-out.
+    await a.page.goto(svc.url + '/settings/account/delete');
+    await byKey(a.page, 'account-deletion-page').waitFor();
+    await byKey(a.page, 'account-deletion-send-code').click();
+    await expect.poll(() => deletionStoreOf(svc.state).codes.get(carla.id)?.code).toMatch(/^\d{6}$/);
+    const code = deletionStoreOf(svc.state).codes.get(carla.id)!.code;
+    const field = byKey(a.page, 'account-deletion-code');
+    await field.fill(code.slice(0, 5));
+    await expect(byKey(a.page, 'account-deletion-confirm').isDisabled()).resolves.toBe(true);
+    await field.fill(code);
+    await shot(a.page, 'account-deletion-phone-light');
+    await byKey(a.page, 'account-deletion-confirm').click();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Delete account' }).click();
+    await a.page.waitForURL(/\/login/, { timeout: 30_000 });
+    expect(deletionStoreOf(svc.state).scheduled.has(carla.id)).toBe(true);
+    const left = await storedEverything(a.page);
+    expect(JSON.stringify(left)).not.toContain('carla_acc');
+    expect(
+      Object.values(left.idb)
+        .flat()
+        .some((k) => k.endsWith(`_${carla.id}`) || k === 'auth.session'),
+    ).toBe(false);
+    expect(Object.keys(left.local).some((k) => k.endsWith(`_${carla.id}`))).toBe(false);
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  }, 120_000);
 });

@@ -1,6 +1,7 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerPrivacy } from './accounts/registerPrivacy.ts';
+import { registerSessions } from './accounts/registerSessions.ts';
 import { registerChatAdmin } from './chat-admin/registerChatAdmin.ts';
 import { registerChatFolders } from './chat-list/registerChatFolders.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
@@ -24,6 +25,7 @@ export function registerAll(r: Registration): void {
   registerNetwork(r);
   registerAccounts(r);
   registerPrivacy(r);
+  registerSessions(r);
   registerChatList(r);
   registerChatFolders(r);
   registerFileTransfers(r);

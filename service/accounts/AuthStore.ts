@@ -31,6 +31,8 @@ export interface AuthorizationCode {
 }
 
 export interface ServiceSession {
+  /** The number the session list names it by. */
+  readonly id: number;
   readonly userId: number;
   readonly deviceInfo: string;
   readonly createdAt: string;
@@ -231,15 +233,25 @@ export class AuthStore {
     const user = this.users.get(entry.userId);
     if (!user) return undefined;
     const token = `qms_${randomToken()}`;
-    this.sessions.set(token, { userId: user.id, deviceInfo, createdAt: new Date(this.now()).toISOString() });
+    this.#addSession(token, user.id, deviceInfo);
     return { token, user };
+  }
+
+  #sessionSerial = 0;
+  #addSession(token: string, userId: number, deviceInfo: string): void {
+    this.sessions.set(token, {
+      id: ++this.#sessionSerial,
+      userId,
+      deviceInfo,
+      createdAt: new Date(this.now()).toISOString(),
+    });
   }
 
   /** A signed-in session without the ID-service round trip, for tests of other areas. */
   issueSession(username: string, deviceInfo = 'test'): { token: string; user: StandInUser } {
     const user = this.ensureUser(username);
     const token = `qms_${randomToken()}`;
-    this.sessions.set(token, { userId: user.id, deviceInfo, createdAt: new Date(this.now()).toISOString() });
+    this.#addSession(token, user.id, deviceInfo);
     return { token, user };
   }
 

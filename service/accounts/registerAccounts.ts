@@ -5,6 +5,7 @@ import type { HttpContext } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf, equalSecret, randomToken, s256 } from './AuthStore.ts';
 import type { AuthStore, StandInUser } from './AuthStore.ts';
+import { deletionStoreOf } from './registerSessions.ts';
 import { authorizePage, devicePage, errorPage, PAGE_HEADERS, registerPage, resultPage } from './devicePage.ts';
 
 const DEVICE_GRANT = 'urn:ietf:params:oauth:grant-type:device_code';
@@ -327,7 +328,15 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     return { access_token: token, user_id: user.id, username: user.username, display_name: user.displayName };
   });
 
-  actions.register('me_info', ({ token }) => profileJson(requireUser(store, token)));
+  actions.register('me_info', ({ token }) => {
+    const user = requireUser(store, token);
+    const scheduled = deletionStoreOf(state).scheduled.get(user.id);
+    return {
+      ...profileJson(user),
+      is_pending_deletion: scheduled !== undefined,
+      deletion_scheduled_at: scheduled ?? null,
+    };
+  });
 
   actions.register('get_profile', ({ token, payload }) => {
     requireUser(store, token);

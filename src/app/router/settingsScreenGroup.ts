@@ -19,4 +19,6 @@ export const SETTINGS_SCREEN_NAMES = [
   'PrivacyRuleDetailScreen',
   'BlockedUsersScreen',
   'E2eeSettingsScreen',
+  'SessionsScreen',
+  'AccountDeletionScreen',
 ] as const;

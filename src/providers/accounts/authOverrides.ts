@@ -10,6 +10,8 @@ import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.
 import { authProvider } from './AuthNotifier.ts';
 import { authRouterSessionOverride } from './authRouterSession.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
+import { SessionCountNotifier } from './SessionsController.ts';
+import { signedInSessionCountProvider } from '../settings/settingsNeighbours.ts';
 
 export interface AuthWiring {
   /** Console diagnostics for the automatic sign-out. */
@@ -38,5 +40,6 @@ export function authOverrides(w: AuthWiring = {}): Override[] {
     authRouterSessionOverride,
     signedInUserIdProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.session?.userId))),
     signedInWithTokenProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.isAuthenticated))),
+    signedInSessionCountProvider.overrideWith(() => new SessionCountNotifier()),
   ];
 }

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import type { SettingsSectionId } from '../../providers/settings/SettingsSectionId.ts';
 import type { SettingsSubpage } from '../../providers/settings/SettingsPaneNotifier.ts';
+import { AccountDeletionScreen } from '../accounts/AccountDeletionScreen.tsx';
 import { BlockedUsersScreen } from '../accounts/BlockedUsersScreen.tsx';
 import { PrivacyRuleDetailScreen } from '../accounts/PrivacyRuleDetailScreen.tsx';
+import { SessionsScreen } from '../accounts/SessionsScreen.tsx';
 import { SettingsPrivacyScreen } from '../accounts/SettingsPrivacyScreen.tsx';
 import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
 import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
@@ -22,7 +24,7 @@ const later = (name: string) => PLACEHOLDER_SCREENS[name] as unknown as Embeddab
 
 const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
   account: later('SettingsAccountScreen'),
-  sessions: later('SessionsScreen'),
+  sessions: SessionsScreen,
   notifications: SettingsNotificationsScreen,
   privacy: SettingsPrivacyScreen,
   security: later('SettingsSecurityScreen'),
@@ -54,10 +56,8 @@ export function Subpage({ subpage }: { subpage: SettingsSubpage }) {
     }
     case 'blockedUsers':
       return <BlockedUsersScreen embedded />;
-    case 'accountDelete': {
-      const P = later('AccountDeletionScreen');
-      return <P embedded />;
-    }
+    case 'accountDelete':
+      return <AccountDeletionScreen embedded />;
     case 'accountPassword': {
       const P = later('SettingsPasswordScreen');
       return <P embedded />;
@@ -72,6 +72,8 @@ export const SETTINGS_SCREENS = {
   SettingsPrivacyScreen,
   PrivacyRuleDetailScreen,
   BlockedUsersScreen,
+  SessionsScreen,
+  AccountDeletionScreen,
   SettingsAppearanceScreen,
   SettingsAppearanceAccentScreen,
   SettingsAppearanceShapeScreen,
