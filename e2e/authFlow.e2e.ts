@@ -7,6 +7,7 @@ import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
 import { watchPageErrors } from './harness.ts';
+import { storedEverything } from './testing/people.ts';
 
 // This file runs its own stand-in with approval on the device page (the shared one
 // approves at once), so a person's approval in a second tab is what signs the app in.
@@ -54,35 +55,6 @@ async function signIn(context: BrowserContext, page: Page, username: string): Pr
   await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
 }
 
-async function storedKeys(page: Page): Promise<{ local: Record<string, string>; idb: Record<string, string[]> }> {
-  return page.evaluate(async () => {
-    const local: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      local[k] = localStorage.getItem(k) ?? '';
-    }
-    const idb: Record<string, string[]> = {};
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const keys = await new Promise<IDBValidKey[]>((res, rej) => {
-          const r = db.transaction(store).objectStore(store).getAllKeys();
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-        idb[`${info.name}/${store}`] = keys.map((k) => String(k));
-      }
-      db.close();
-    }
-    return { local, idb };
-  });
-}
-
 describe('accounts in the browser', () => {
   it('a new user goes through onboarding, signs in on the device page, stays signed in, and signs out clean', async () => {
     const { context, page, errors } = await newContext();
@@ -103,12 +75,12 @@ describe('accounts in the browser', () => {
       .poll(() => requests.indexOf('me_info'), { timeout: 10_000 })
       .toBeGreaterThan(requests.indexOf('login_qelo_id'));
 
-    const signedInKeys = await storedKeys(page);
+    const signedInKeys = await storedEverything(page);
     expect(Object.values(signedInKeys.idb).flat()).toContain('auth.session');
     // The loaded profile reached the plain profile cache, which the sign-out must empty.
     await expect
       .poll(async () =>
-        Object.entries((await storedKeys(page)).idb).some(
+        Object.entries((await storedEverything(page)).idb).some(
           ([k, v]) => k.endsWith('/profiles_cache_box') && v.includes('alice_e2e'),
         ),
       )
@@ -125,7 +97,7 @@ describe('accounts in the browser', () => {
     store.sessions.delete(session![0]);
     await page.reload();
     await page.waitForURL(/\/login/, { timeout: 20_000 });
-    const after = await storedKeys(page);
+    const after = await storedEverything(page);
     const everything = JSON.stringify(after);
     expect(Object.values(after.idb).flat()).not.toContain('auth.session');
     expect(everything).not.toContain(session![0]);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, signInAtOnce } from './harness.ts';
 import type { AppSession } from './harness.ts';
+import { storedEverything } from './testing/people.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {
@@ -41,35 +42,6 @@ async function putCacheFile(page: Page, bytes: number): Promise<void> {
     await w.write(new Uint8Array(n));
     await w.close();
   }, bytes);
-}
-
-async function storedEverything(page: Page): Promise<{ local: Record<string, string>; idb: Record<string, string[]> }> {
-  return page.evaluate(async () => {
-    const local: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      local[k] = localStorage.getItem(k) ?? '';
-    }
-    const idb: Record<string, string[]> = {};
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const keys = await new Promise<IDBValidKey[]>((res, rej) => {
-          const r = db.transaction(store).objectStore(store).getAllKeys();
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-        idb[`${info.name}/${store}`] = keys.map((k) => String(k));
-      }
-      db.close();
-    }
-    return { local, idb };
-  });
 }
 
 /** Waits for the entrance animations to end, so a screenshot shows the page as it rests. */
