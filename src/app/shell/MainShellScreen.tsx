@@ -42,6 +42,7 @@ import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 import { DEFAULT_SIDEBAR_WIDTH, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
 import { shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
+import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
 
 // Tab bodies and the embedded conversation of later subsystems; replaced as they land.
@@ -165,6 +166,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
 
   useShellBackgroundPolicy();
   useShellStartupToasts(ui);
+  usePendingDeletionWarning(ui);
   const tabAtStart = useRef(index);
   useEffect(() => {
     const me = owner.current;

@@ -2,6 +2,7 @@ import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { platformProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
+import { pendingDeletionWarningProvider } from '../accounts/PendingDeletionWarning.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { isAlphaNoticeDue } from './firstLaunchNotice.ts';
 import { shellServicesProvider } from './shellServices.ts';
@@ -133,6 +134,7 @@ export class ShellStartupNotifier extends Notifier<ShellStartupState> {
     if (!this.mounted) return;
     void this.#checkDailyUpdate();
     void this.#offerNotifications();
+    this.ref.read(pendingDeletionWarningProvider.notifier).start();
   }
 
   #showNotice(): Promise<void> {
