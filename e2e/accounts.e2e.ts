@@ -8,6 +8,7 @@ import { deletionStoreOf } from '../service/accounts/registerSessions.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { gradientPng } from './testing/images.ts';
 import { deviceOf, person, shot, signIn, storedEverything } from './testing/people.ts';
 
 // Its own stand-in with the device page, so each profile signs in as the user it names.
@@ -118,7 +119,8 @@ describe('the account pages in the browser', () => {
     await b.context.close();
 
     // Deletion: the code from the e-mail, the confirmation, and a clean sign-out.
-    await a.page.goto(svc.url + '/settings/account/delete');
+    await a.page.goto(svc.url + '/settings/account');
+    await byKey(a.page, 'settings-account-delete').click();
     await byKey(a.page, 'account-deletion-page').waitFor();
     await byKey(a.page, 'account-deletion-send-code').click();
     await expect.poll(() => deletionStoreOf(svc.state).codes.get(carla.id)?.code).toMatch(/^\d{6}$/);
@@ -143,4 +145,32 @@ describe('the account pages in the browser', () => {
     expect(a.errors).toEqual([]);
     await a.context.close();
   }, 120_000);
+
+  it('profile: a new name and photo are shown on the account page and still there after a reload', async () => {
+    const a = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await signIn(svc, a, 'dora_prof');
+    await a.page.goto(svc.url + '/settings/account');
+    await byKey(a.page, 'settings-account-edit').click();
+    const name = byKey(a.page, 'edit-profile-name');
+    await name.fill('Dora Explorer');
+    const chooser = a.page.waitForEvent('filechooser');
+    await byKey(a.page, 'edit-profile-avatar').click();
+    await byKey(a.page, 'avatar-choose-photo').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(64, 64, [220, 90, 60], [60, 90, 220]) });
+    await a.page.getByText('Avatar updated').waitFor();
+    await byKey(a.page, 'edit-profile-save').click();
+    await a.page.getByText('Profile saved').waitFor();
+    const dora = authStoreOf(svc.state).userByName('dora_prof')!;
+    expect(dora.displayName).toBe('Dora Explorer');
+    expect(dora.avatarUrl).toMatch(/^\/media\/avatars\/[0-9a-f]+\.png$/);
+
+    await a.page.reload();
+    await expect.poll(() => byKey(a.page, 'account-display-name').textContent()).toBe('Dora Explorer');
+    await byKey(a.page, 'account-avatar').locator('img').waitFor();
+    await shot(a.page, 'account-desktop-dark');
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  }, 90_000);
 });

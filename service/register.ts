@@ -1,6 +1,7 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerPrivacy } from './accounts/registerPrivacy.ts';
+import { registerProfile } from './accounts/registerProfile.ts';
 import { registerSessions } from './accounts/registerSessions.ts';
 import { registerChatAdmin } from './chat-admin/registerChatAdmin.ts';
 import { registerChatFolders } from './chat-list/registerChatFolders.ts';
@@ -26,6 +27,7 @@ export function registerAll(r: Registration): void {
   registerAccounts(r);
   registerPrivacy(r);
   registerSessions(r);
+  registerProfile(r);
   registerChatList(r);
   registerChatFolders(r);
   registerFileTransfers(r);

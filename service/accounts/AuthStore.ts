@@ -4,8 +4,11 @@ import type { ServiceState } from '../state.ts';
 
 export interface StandInUser {
   readonly id: number;
-  readonly username: string;
+  username: string;
   displayName: string;
+  bio?: string;
+  /** Where the stand-in serves the user's avatar; none until one is set. */
+  avatarUrl?: string;
   readonly createdAt: string;
 }
 

@@ -21,4 +21,5 @@ export const SETTINGS_SCREEN_NAMES = [
   'E2eeSettingsScreen',
   'SessionsScreen',
   'AccountDeletionScreen',
+  'SettingsAccountScreen',
 ] as const;

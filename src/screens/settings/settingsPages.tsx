@@ -5,6 +5,7 @@ import { AccountDeletionScreen } from '../accounts/AccountDeletionScreen.tsx';
 import { BlockedUsersScreen } from '../accounts/BlockedUsersScreen.tsx';
 import { PrivacyRuleDetailScreen } from '../accounts/PrivacyRuleDetailScreen.tsx';
 import { SessionsScreen } from '../accounts/SessionsScreen.tsx';
+import { SettingsAccountScreen } from '../accounts/SettingsAccountScreen.tsx';
 import { SettingsPrivacyScreen } from '../accounts/SettingsPrivacyScreen.tsx';
 import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
 import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
@@ -23,7 +24,7 @@ type EmbeddablePage = ComponentType<{ embedded: boolean }>;
 const later = (name: string) => PLACEHOLDER_SCREENS[name] as unknown as EmbeddablePage;
 
 const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
-  account: later('SettingsAccountScreen'),
+  account: SettingsAccountScreen,
   sessions: SessionsScreen,
   notifications: SettingsNotificationsScreen,
   privacy: SettingsPrivacyScreen,
@@ -74,6 +75,7 @@ export const SETTINGS_SCREENS = {
   BlockedUsersScreen,
   SessionsScreen,
   AccountDeletionScreen,
+  SettingsAccountScreen,
   SettingsAppearanceScreen,
   SettingsAppearanceAccentScreen,
   SettingsAppearanceShapeScreen,

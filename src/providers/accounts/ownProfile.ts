@@ -1,0 +1,58 @@
+import { provider } from '../../core/di/index.ts';
+import { publicMediaUploadServiceProvider } from '../../core/network/PublicMediaUploadService.ts';
+import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
+import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
+import { authProvider } from './AuthNotifier.ts';
+
+export const MAX_AVATAR_BYTES = 8_388_608;
+const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
+const VIDEO_EXTENSIONS = ['mp4', 'mov', 'webm'];
+const AVATAR_TIMEOUT_MS = 45_000;
+
+export type AvatarProblem = 'tooLarge' | 'photoFormat' | 'videoFormat';
+
+/** Why a picked file cannot be an avatar, or none. A size not known yet passes here. */
+export function avatarFileProblem(name: string, size: number | undefined, isVideo: boolean): AvatarProblem | undefined {
+  if (size !== undefined && size > MAX_AVATAR_BYTES) return 'tooLarge';
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  const category = FileTypeDetector.detectFromFileName(name).category;
+  if (isVideo) return VIDEO_EXTENSIONS.includes(ext) && category === 'video' ? undefined : 'videoFormat';
+  return PHOTO_EXTENSIONS.includes(ext) && category === 'image' ? undefined : 'photoFormat';
+}
+
+/** The avatar upload was overtaken by a sign-out or another account; nothing is told. */
+export class AvatarAccountChanged extends Error {
+  override readonly name = 'AvatarAccountChanged';
+}
+
+/**
+ * Sets a new photo or video avatar: the bytes go up as public media, "upload_avatar"
+ * names the upload (never resent), then the own profile is fetched again.
+ */
+export const avatarUploadProvider = provider<
+  (file: { bytes: Uint8Array; name: string }, isVideo: boolean) => Promise<void>
+>(
+  (ref) => async (file, isVideo) => {
+    const c = ref.container;
+    const start = c.read(authProvider).session;
+    const same = () => {
+      const n = c.read(authProvider.notifier);
+      return !n.loggingOut && n.state.session?.userId === start?.userId && n.state.accessToken === start?.accessToken;
+    };
+    if (!start) throw new AvatarAccountChanged();
+    if (file.bytes.length > MAX_AVATAR_BYTES) throw new Error('Размер аватара не должен превышать 8 МБ');
+    const uploadId = await c.read(publicMediaUploadServiceProvider).upload(file.bytes, file.name);
+    if (!same()) throw new AvatarAccountChanged();
+    const payload: Record<string, unknown> = { upload_id: uploadId, filename: file.name };
+    if (isVideo) payload.is_video = true;
+    await c.read(accountConnectionProvider).request('upload_avatar', payload, {
+      timeout: AVATAR_TIMEOUT_MS,
+      maxRetries: 0,
+    });
+    if (!same()) throw new AvatarAccountChanged();
+    await c.read(authProvider.notifier).refreshProfile();
+    if (!same()) throw new AvatarAccountChanged();
+  },
+  { name: 'avatarUpload' },
+);

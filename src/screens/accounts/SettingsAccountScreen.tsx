@@ -1,0 +1,171 @@
+import AutoDeleteOutlined from '@mui/icons-material/AutoDeleteOutlined';
+import AutoDeleteRounded from '@mui/icons-material/AutoDeleteRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
+import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import PasswordRounded from '@mui/icons-material/PasswordRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { accountDeletionPendingTitle } from '../../features/accounts/accountDeletionTexts.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { qeloIdPortalProvider } from '../../providers/accounts/qeloIdPortal.ts';
+import { AccountProfileHero } from '../../widgets/accounts/AccountProfileHero.tsx';
+import { showEditProfileSheet } from '../../widgets/accounts/EditProfileSheet.tsx';
+import { SettingsAnchor } from '../../widgets/settings/SettingsAnchor.tsx';
+import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
+import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
+import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
+import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
+
+function QeloIdRow({ accountId }: { accountId: string }) {
+  const ui = useUiContext();
+  const l = useL10n();
+  const container = useContainer();
+  const anchor = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(false);
+  const ru = ui.isRussian;
+  const copy = async () => {
+    setOpen(false);
+    await ui.clipboard?.writeText(accountId);
+    if (ui.isMounted()) AppToast.showSuccess(ui, l.noticeCopied);
+  };
+  const portal = async () => {
+    setOpen(false);
+    const opened = await container.read(qeloIdPortalProvider)();
+    if (!opened && ui.isMounted()) {
+      AppToast.showError(ui, ru ? 'Не удалось открыть ссылку в браузере' : 'Could not open link in browser');
+    }
+  };
+  return (
+    <SettingsAnchor anchorId="account.qeloId">
+      <div ref={anchor}>
+        <SettingsListItem
+          type="choice"
+          icon={BadgeRounded}
+          title="Qelo ID"
+          value={accountId}
+          dataKey="settings-account-qelo-id"
+          onTap={() => setOpen((o) => !o)}
+        />
+      </div>
+      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+        <MenuItem onClick={() => void copy()}>
+          <ListItemIcon>
+            <ContentCopyRounded fontSize="small" />
+          </ListItemIcon>
+          {ru ? 'Скопировать' : 'Copy'}
+        </MenuItem>
+        <MenuItem onClick={() => void portal()}>
+          <ListItemIcon>
+            <OpenInNewRounded fontSize="small" />
+          </ListItemIcon>
+          {ru ? 'Открыть портал' : 'Open portal'}
+        </MenuItem>
+      </Menu>
+    </SettingsAnchor>
+  );
+}
+
+/** The account page: the own profile, sign-in and password, and account deletion. */
+export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
+  const l = useL10n();
+  const ui = useUiContext();
+  const scheme = useAppScheme();
+  const container = useContainer();
+  const auth = useWatch(authProvider);
+  const { openSettingsPage } = useSettingsPages();
+  const ru = ui.isRussian;
+  const profile = auth.profile;
+  const session = auth.session;
+  const displayName = profile?.displayName ?? session?.displayName ?? (ru ? 'Гость' : 'Guest');
+  const username = profile?.username ?? session?.username ?? '';
+  const pending = profile?.isPendingDeletion === true;
+  const qeloId = session?.qeloId ?? '';
+
+  const share = async () => {
+    if (hapticsEnabled(ui.feedback)) HapticService.tap();
+    const web = container.read(serviceOriginProvider).webOrigin;
+    await ui.clipboard?.writeText(`${web}/u/${username}`);
+    if (ui.isMounted()) AppToast.showSuccess(ui, l.settingsV2ProfileCopied);
+  };
+
+  const edit = async () => {
+    const saved = await showEditProfileSheet(ui);
+    if (saved && ui.isMounted()) AppToast.showSuccess(ui, l.settingsProfileSaved);
+  };
+
+  return (
+    <SettingsShell
+      title={ru ? 'Аккаунт' : 'Account'}
+      embedded={embedded}
+      dataKey="settings-account-page"
+      header={<AccountProfileHero displayName={displayName} username={username} avatarUrl={profile?.avatarUrl} />}
+    >
+      <SettingsSection title={l.settingsV2More} accentIcon={PersonRounded}>
+        <SettingsListItem
+          type="nav"
+          icon={EditRounded}
+          title={ru ? 'Редактировать профиль' : 'Edit profile'}
+          dataKey="settings-account-edit"
+          onTap={() => void edit()}
+        />
+        {username !== '' && (
+          <SettingsListItem
+            type="action"
+            icon={ShareRounded}
+            title={l.settingsV2Share}
+            dataKey="settings-account-share"
+            onTap={() => void share()}
+          />
+        )}
+      </SettingsSection>
+      <SettingsSection title={ru ? 'Вход и пароль' : 'Sign-in & Password'} accentIcon={KeyRounded}>
+        {qeloId !== '' && <QeloIdRow accountId={qeloId} />}
+        <SettingsAnchor anchorId="account.password">
+          <SettingsListItem
+            type="nav"
+            icon={PasswordRounded}
+            title={l.settingsPasswordEntry}
+            subtitle={l.settingsPasswordEntryHint}
+            dataKey="settings-account-password"
+            onTap={() => void openSettingsPage('/settings/account/password')}
+          />
+        </SettingsAnchor>
+      </SettingsSection>
+      <SettingsSection
+        title={l.accountDeleteTitle}
+        accentIcon={pending ? AutoDeleteRounded : DeleteForeverRounded}
+        accentBackground={argbToCss(scheme.errorContainer)}
+        accentIconColor={argbToCss(scheme.onErrorContainer)}
+      >
+        <SettingsAnchor anchorId="account.delete">
+          <SettingsListItem
+            type="danger"
+            icon={pending ? AutoDeleteOutlined : DeleteForeverOutlined}
+            title={pending ? accountDeletionPendingTitle(l, profile?.deletionScheduledAt) : l.accountDeleteEntry}
+            subtitle={pending ? l.accountDeleteCancel : l.accountDeleteEntryHint}
+            dataKey="settings-account-delete"
+            onTap={() => void openSettingsPage('/settings/account/delete')}
+          />
+        </SettingsAnchor>
+      </SettingsSection>
+    </SettingsShell>
+  );
+}
