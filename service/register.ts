@@ -1,6 +1,7 @@
 import type { ActionRegistry } from './actions.ts';
 import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerPrivacy } from './accounts/registerPrivacy.ts';
+import { registerPassword } from './accounts/registerPassword.ts';
 import { registerProfile } from './accounts/registerProfile.ts';
 import { registerSessions } from './accounts/registerSessions.ts';
 import { registerChatAdmin } from './chat-admin/registerChatAdmin.ts';
@@ -28,6 +29,7 @@ export function registerAll(r: Registration): void {
   registerPrivacy(r);
   registerSessions(r);
   registerProfile(r);
+  registerPassword(r);
   registerChatList(r);
   registerChatFolders(r);
   registerFileTransfers(r);

@@ -5,6 +5,7 @@ import type { HttpContext } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf, equalSecret, randomToken, s256 } from './AuthStore.ts';
 import type { AuthStore, StandInUser } from './AuthStore.ts';
+import { standInEmailOf } from './registerPassword.ts';
 import { deletionStoreOf } from './registerSessions.ts';
 import { authorizePage, devicePage, errorPage, PAGE_HEADERS, registerPage, resultPage } from './devicePage.ts';
 
@@ -65,6 +66,7 @@ function profileJson(u: StandInUser): Record<string, unknown> {
     display_name: u.displayName,
     bio: u.bio ?? '',
     avatar_url: u.avatarUrl ?? null,
+    email: standInEmailOf(u.username),
     badges: [],
     created_at: u.createdAt,
     is_online: true,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../actions.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf } from './AuthStore.ts';
+import { standInEmailOf } from './registerPassword.ts';
 
 const USERNAME = /^[A-Za-z0-9_]{3,32}$/;
 const MAX_AVATAR = 8_388_608;
@@ -26,6 +27,7 @@ export function registerProfile({ actions, routes, state }: Registration): void 
       display_name: u.displayName,
       bio: u.bio ?? '',
       avatar_url: u.avatarUrl ?? null,
+      email: standInEmailOf(u.username),
       badges: [],
       created_at: u.createdAt,
       is_online: true,

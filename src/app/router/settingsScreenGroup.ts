@@ -22,4 +22,5 @@ export const SETTINGS_SCREEN_NAMES = [
   'SessionsScreen',
   'AccountDeletionScreen',
   'SettingsAccountScreen',
+  'SettingsPasswordScreen',
 ] as const;

@@ -6,6 +6,7 @@ import { BlockedUsersScreen } from '../accounts/BlockedUsersScreen.tsx';
 import { PrivacyRuleDetailScreen } from '../accounts/PrivacyRuleDetailScreen.tsx';
 import { SessionsScreen } from '../accounts/SessionsScreen.tsx';
 import { SettingsAccountScreen } from '../accounts/SettingsAccountScreen.tsx';
+import { SettingsPasswordScreen } from '../accounts/SettingsPasswordScreen.tsx';
 import { SettingsPrivacyScreen } from '../accounts/SettingsPrivacyScreen.tsx';
 import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
 import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
@@ -59,10 +60,8 @@ export function Subpage({ subpage }: { subpage: SettingsSubpage }) {
       return <BlockedUsersScreen embedded />;
     case 'accountDelete':
       return <AccountDeletionScreen embedded />;
-    case 'accountPassword': {
-      const P = later('SettingsPasswordScreen');
-      return <P embedded />;
-    }
+    case 'accountPassword':
+      return <SettingsPasswordScreen embedded />;
     case 'privacyRule':
       return <PrivacyRuleDetailScreen key={subpage.ruleKey} embedded ruleKey={subpage.ruleKey} />;
   }
@@ -76,6 +75,7 @@ export const SETTINGS_SCREENS = {
   SessionsScreen,
   AccountDeletionScreen,
   SettingsAccountScreen,
+  SettingsPasswordScreen,
   SettingsAppearanceScreen,
   SettingsAppearanceAccentScreen,
   SettingsAppearanceShapeScreen,

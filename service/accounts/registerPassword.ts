@@ -1,0 +1,87 @@
+import { randomInt } from 'node:crypto';
+import type { Registration } from '../register.ts';
+import { readBody, sendJson } from '../http/HttpRoutes.ts';
+import type { ServiceState } from '../state.ts';
+import { authStoreOf } from './AuthStore.ts';
+
+const CODE_LIFETIME_MS = 15 * 60_000;
+const REQUESTS_PER_MINUTE = 5;
+const STRONG = (p: string) => p.length >= 10 && /[A-Z]/.test(p) && /[0-9]/.test(p);
+
+/** The e-mail every stand-in Qelo ID account has. */
+export const standInEmailOf = (username: string) => `${username.toLowerCase()}@id.qelo.test`;
+
+interface SentCode {
+  readonly userId: number;
+  readonly code: string;
+  readonly expiresAt: number;
+}
+
+/** The mailbox of the stand-in's ID side: the last reset code per address, for tests to read. */
+export class PasswordStore {
+  readonly codes = new Map<string, SentCode>();
+  readonly passwords = new Map<number, string>();
+  readonly requests = new Map<string, number[]>();
+}
+
+const stores = new WeakMap<ServiceState, PasswordStore>();
+export function passwordStoreOf(state: ServiceState): PasswordStore {
+  let s = stores.get(state);
+  if (!s) {
+    s = new PasswordStore();
+    stores.set(state, s);
+  }
+  return s;
+}
+
+async function jsonBody(body: Promise<Buffer>): Promise<Record<string, unknown> | undefined> {
+  try {
+    const v = JSON.parse((await body).toString('utf8')) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Password reset by e-mailed code on the ID side: request and reset. */
+export function registerPassword({ routes, state }: Registration): void {
+  const users = authStoreOf(state);
+  const store = passwordStoreOf(state);
+  const userByEmail = (email: string) =>
+    [...users.users.values()].find((u) => standInEmailOf(u.username) === email.trim().toLowerCase());
+
+  routes.add('POST', '/id/api/v1/password/request', async ({ req, res }) => {
+    const body = await jsonBody(readBody(req, 4096));
+    const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+    if (email === '') return sendJson(res, 400, { detail: 'email is required' });
+    const now = Date.now();
+    const recent = (store.requests.get(email) ?? []).filter((t) => now - t < 60_000);
+    if (recent.length >= REQUESTS_PER_MINUTE) return sendJson(res, 429, { detail: 'Too many requests' });
+    store.requests.set(email, [...recent, now]);
+    const user = userByEmail(email);
+    // The answer is the same whether or not the address belongs to an account.
+    if (user) {
+      store.codes.set(email, {
+        userId: user.id,
+        code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        expiresAt: now + CODE_LIFETIME_MS,
+      });
+    }
+    sendJson(res, 200, { ok: true });
+  });
+
+  routes.add('POST', '/id/api/v1/password/reset', async ({ req, res }) => {
+    const body = await jsonBody(readBody(req, 4096));
+    const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const code = typeof body?.code === 'string' ? body.code : '';
+    const password = typeof body?.new_password === 'string' ? body.new_password : '';
+    const sent = store.codes.get(email);
+    if (!sent || sent.expiresAt <= Date.now() || sent.code !== code) {
+      return sendJson(res, 400, { detail: 'Invalid or expired code' });
+    }
+    if (!STRONG(password)) return sendJson(res, 422, { detail: 'Password is too weak' });
+    store.codes.delete(email);
+    store.passwords.set(sent.userId, password);
+    sendJson(res, 200, { ok: true });
+  });
+}
