@@ -56,7 +56,7 @@ export function registerProfile({ actions, routes, state }: Registration): void 
     if (!user) throw new ServiceError('Unauthorized');
     const upload = typeof payload.upload_id === 'string' ? state.uploads.get(payload.upload_id) : undefined;
     const file = upload ? state.files.get(upload.path) : undefined;
-    if (!upload || !file || file.owner !== token) throw new ServiceError('Upload not found');
+    if (!upload || !file || file.owner !== String(user.id)) throw new ServiceError('Upload not found');
     const name = typeof payload.filename === 'string' ? payload.filename : upload.name;
     const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
     const isVideo = payload.is_video === true;
@@ -64,7 +64,8 @@ export function registerProfile({ actions, routes, state }: Registration): void 
     if (!type || type.startsWith('video/') !== isVideo) throw new ServiceError('Unsupported avatar format');
     if (file.bytes.length > MAX_AVATAR) throw new ServiceError('Avatar is too large');
     const path = `avatars/${randomBytes(12).toString('hex')}.${ext}`;
-    state.files.set(path, { bytes: file.bytes, name, owner: undefined });
+    // An avatar is public: any signed-in session may fetch it.
+    state.files.set(path, { bytes: Buffer.from(file.bytes), name, owner: undefined });
     user.avatarUrl = `/media/${path}`;
     return { avatar_url: user.avatarUrl };
   });
