@@ -12,11 +12,23 @@ const files = readdirSync(dir)
   .filter((f) => !only || f.includes(only))
   .sort();
 
+// One benchmark that breaks must not hide the figures of the others: it is reported
+// and the run goes on, ending with a failure status.
+let failed = 0;
 for (const f of files) {
   const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as Record<string, unknown>;
   for (const [name, fn] of Object.entries(mod)) {
     if (!/^run\w*Bench$/.test(name) || typeof fn !== 'function') continue;
     console.log(`\n# ${f}: ${name}`);
-    await (fn as () => Promise<void>)();
+    try {
+      await (fn as () => Promise<void>)();
+    } catch (e) {
+      failed++;
+      console.log(`${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
   }
+}
+if (failed > 0) {
+  console.log(`\n${failed} benchmark(s) failed`);
+  process.exitCode = 1;
 }
