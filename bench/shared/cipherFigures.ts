@@ -1,8 +1,8 @@
 // Per-call cost of AES-GCM by size: the synchronous cipher against WebCrypto, sealing
-// then opening, one call after another as frames come. Where the lines cross decides
-// SYNC_CIPHER_LIMIT.
+// then opening, one call after another. Where the lines cross decides SYNC_CIPHER_LIMIT;
+// for frames in the browser the round trips decide (FRAME_SYNC_CIPHER_LIMIT).
 import { gcm } from '@noble/ciphers/aes.js';
-import { SYNC_CIPHER_LIMIT } from '../../src/platform/crypto/aesGcmBySize.ts';
+import { FRAME_SYNC_CIPHER_LIMIT, SYNC_CIPHER_LIMIT } from '../../src/platform/crypto/aesGcmBySize.ts';
 
 const SIZES = [256, 1024, 4096, 8192, 16384, 65536];
 
@@ -33,6 +33,7 @@ export async function cipherLines(where: string): Promise<string[]> {
   }
   return [
     `${where}: AES-GCM seal+open per call by size: ${cells.join('; ')}`,
-    `${where}: inputs below ${SYNC_CIPHER_LIMIT} B take the synchronous cipher, larger ones WebCrypto`,
+    `${where}: frames below ${FRAME_SYNC_CIPHER_LIMIT} B and batch records below ${SYNC_CIPHER_LIMIT} B take ` +
+      'the synchronous cipher, larger ones WebCrypto',
   ];
 }

@@ -28,6 +28,25 @@ describe('AES-GCM by size', () => {
     },
   );
 
+  // Frames pass a limit of their own (1 KiB in the browser): the same on each side of it.
+  it.each([0, 1023, 1024, 1025, 9000])('%i bytes under a 1 KiB limit give the same exact bytes', async (n) => {
+    const nonce = iv();
+    const plain = bytes(n);
+    const reference = await webSeal(nonce, plain);
+    expect(Array.from(await aesGcmSeal(rawKey, key, nonce, plain, undefined, 1024))).toEqual(Array.from(reference));
+    expect(Array.from(await aesGcmOpen(rawKey, key, nonce, reference, undefined, 1024))).toEqual(Array.from(plain));
+    await expect(
+      aesGcmOpen(
+        rawKey,
+        key,
+        nonce,
+        reference.map((b, i) => (i === 0 ? b ^ 1 : b)),
+        undefined,
+        1024,
+      ),
+    ).rejects.toThrow();
+  });
+
   it.each([
     ['a flipped tag bit', (s: Uint8Array) => s.map((b, i) => (i === s.length - 1 ? b ^ 1 : b))],
     ['a flipped data bit', (s: Uint8Array) => s.map((b, i) => (i === 0 ? b ^ 0x80 : b))],

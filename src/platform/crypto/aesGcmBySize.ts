@@ -10,8 +10,17 @@ import { gcm } from '@noble/ciphers/aes.js';
  * (WebCrypto there costs some 0.1 ms a call), while Chromium's WebCrypto is faster than
  * it at every size, so in the browser everything goes to WebCrypto.
  */
-export const SYNC_CIPHER_LIMIT =
-  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string' ? 8192 : 0;
+const UNDER_NODE =
+  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';
+export const SYNC_CIPHER_LIMIT = UNDER_NODE ? 8192 : 0;
+
+/**
+ * The same limit for frames, which come one at a time. In Chromium a lone WebCrypto call
+ * also waits for the cipher thread to wake, which a loop of calls hides: measured on
+ * sealed round trips (`npm run bench`), small frames come back sooner on the synchronous
+ * cipher, while batches, whose many calls overlap, stay on WebCrypto.
+ */
+export const FRAME_SYNC_CIPHER_LIMIT = UNDER_NODE ? SYNC_CIPHER_LIMIT : 1024;
 
 const TAG_BYTES = 16;
 
@@ -19,8 +28,8 @@ const TAG_BYTES = 16;
  * Only what both implementations accept alike goes the synchronous way: a 32-byte key
  * and a 12-byte nonce. Anything else keeps WebCrypto's own answer, errors included.
  */
-const syncFits = (rawKey: Uint8Array, iv: Uint8Array, length: number) =>
-  length < SYNC_CIPHER_LIMIT && rawKey.length === 32 && iv.length === 12;
+const syncFits = (rawKey: Uint8Array, iv: Uint8Array, length: number, limit: number) =>
+  length < limit && rawKey.length === 32 && iv.length === 12;
 
 function params(iv: Uint8Array<ArrayBuffer>, aad: Uint8Array | undefined): AesGcmParams {
   const p: AesGcmParams = { name: 'AES-GCM', iv, tagLength: 128 };
@@ -34,8 +43,9 @@ export async function aesGcmSeal(
   iv: Uint8Array<ArrayBuffer>,
   plain: Uint8Array,
   aad?: Uint8Array,
+  limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  if (syncFits(rawKey, iv, plain.length)) return gcm(rawKey, iv, aad).encrypt(plain) as Uint8Array<ArrayBuffer>;
+  if (syncFits(rawKey, iv, plain.length, limit)) return gcm(rawKey, iv, aad).encrypt(plain) as Uint8Array<ArrayBuffer>;
   return new Uint8Array(await crypto.subtle.encrypt(params(iv, aad), await key(), plain as BufferSource));
 }
 
@@ -46,8 +56,9 @@ export async function aesGcmOpen(
   iv: Uint8Array<ArrayBuffer>,
   sealed: Uint8Array,
   aad?: Uint8Array,
+  limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  if (sealed.length >= TAG_BYTES && syncFits(rawKey, iv, sealed.length)) {
+  if (sealed.length >= TAG_BYTES && syncFits(rawKey, iv, sealed.length, limit)) {
     return gcm(rawKey, iv, aad).decrypt(sealed) as Uint8Array<ArrayBuffer>;
   }
   return new Uint8Array(await crypto.subtle.decrypt(params(iv, aad), await key(), sealed as BufferSource));

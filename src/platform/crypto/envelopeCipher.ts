@@ -10,7 +10,7 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../encoding/textCodec.ts';
-import { aesGcmOpen, aesGcmSeal } from './aesGcmBySize.ts';
+import { FRAME_SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmSeal } from './aesGcmBySize.ts';
 import { randomNonce } from './randomNonce.ts';
 
 export interface EnvelopeData {
@@ -35,7 +35,14 @@ function importKey(keyBytes: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
 
 export async function sealEnvelopeData(keyBytes: Uint8Array<ArrayBuffer>, json: string): Promise<EnvelopeData> {
   const iv = randomNonce();
-  const sealed = await aesGcmSeal(keyBytes, () => importKey(keyBytes), iv, bytesToBase64Utf8(utf8Encode(json)));
+  const sealed = await aesGcmSeal(
+    keyBytes,
+    () => importKey(keyBytes),
+    iv,
+    bytesToBase64Utf8(utf8Encode(json)),
+    undefined,
+    FRAME_SYNC_CIPHER_LIMIT,
+  );
   return {
     ciphertext: bytesToBase64(sealed.subarray(0, sealed.length - TAG_BYTES)),
     iv: bytesToBase64(iv),
@@ -104,6 +111,8 @@ export async function openEnvelopeData(
     () => importKey(keyBytes),
     base64ToBytes(iv),
     base64PairToBytes(ciphertext, tag),
+    undefined,
+    FRAME_SYNC_CIPHER_LIMIT,
   );
   const text = utf8Decode(plain);
   const obj = parseJsonObject(text) ?? parseBase64JsonObject(text);
