@@ -191,6 +191,9 @@ describe('message list', () => {
         await list.evaluate((el, a) => {
           el.scrollTop = 300 - a * 5;
         }, attempt);
+        // The list hears of a scroll with its event; a page landing before that would be placed
+        // against the old offset, which no user's scroll can do.
+        await frames(page);
         baseline = await topOf(page, before.id);
         const grew = await expect
           .poll(async () => (await probe(page)).count, { timeout: 3_000 })
@@ -201,9 +204,12 @@ describe('message list', () => {
           );
         if (grew) break;
       }
-      await frames(page);
-      const after = await topOf(page, before.id);
-      expect(Math.abs(after - baseline), `round ${round}`).toBeLessThanOrEqual(4);
+      await expect
+        .poll(async () => Math.abs((await topOf(page, before.id)) - baseline), {
+          timeout: 2_000,
+          message: `round ${round}`,
+        })
+        .toBeLessThanOrEqual(4);
     }
 
     // A message from the peer while reading older rows: counted, and nothing jumps.

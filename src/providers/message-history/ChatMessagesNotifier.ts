@@ -381,7 +381,11 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
     const run = this.#buildHistory(scope).then(
       (rows) => {
-        if (this.isCurrent(generation)) this.#setState({ status: 'data', rows });
+        if (!this.isCurrent(generation)) return;
+        // Before the stored session is read back there is nothing to show yet, not an empty
+        // chat: the build that follows the session's arrival publishes the rows.
+        if (first && accountId === undefined) return;
+        this.#setState({ status: 'data', rows });
       },
       (error: unknown) => {
         if (this.isCurrent(generation)) this.#setState({ status: 'error', error, rows: this.state.rows });

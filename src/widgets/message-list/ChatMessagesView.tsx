@@ -88,8 +88,9 @@ export function ChatMessagesView({ chatId, composer, topOverlay, empty, ...list 
     if (grew > 0) coordinator.onIncomingMessages(grew);
   }, [coordinator, windowState]);
 
-  // The list is built once the history has its data: the saved reading position comes with it.
-  const rows = state.status === 'loading' ? undefined : state.rows;
+  // The list is built once the history has rows: the saved reading position comes with them.
+  // A reload that keeps its rows (a new token, a reconnection) keeps the list and its scroll.
+  const rows = state.rows;
   if (!coordinator || rows === undefined) {
     return (
       <div data-chat-messages="loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
