@@ -20,6 +20,8 @@ import { runAutomaticSync } from './automaticEnrolment.ts';
 import type { EnrollmentDeps } from './automaticEnrolment.ts';
 import type { EnrollmentOffer } from './EnrollmentStore.ts';
 import * as KeyTransfer from './keyTransfer.ts';
+import * as MeshKeys from './meshKeys.ts';
+import type { MeshCredentials } from './meshKeys.ts';
 import type { PairingState } from './keyTransfer.ts';
 
 /** The service connection as this service uses it; `WebSocketClient` has this shape. */
@@ -122,6 +124,8 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   readonly #listeners = new Set<() => void>();
   #opening: Promise<void> | undefined;
   #syncing: Promise<void> | undefined;
+  #meshPreparing: Promise<MeshCredentials | null> | undefined;
+  #mesh: MeshCredentials | null = null;
   #repairing = false;
   #lastRepairAt = -Infinity;
 
@@ -164,6 +168,10 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   isOnline(): boolean {
     return this.#online();
+  }
+
+  bluetoothFallbackOn(): boolean {
+    return this.#deps.environment.bluetoothFallbackOn();
   }
 
   get storagePrefix(): string {
@@ -329,6 +337,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     this.keyChangeNotices.clear();
     this.missingEpochs.clear();
     this.pairing = null;
+    this.#mesh = null;
     this.enrollmentOffer = null;
     this.autoStartRequestId = null;
   }
@@ -726,6 +735,34 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
         this.#repairing = false;
       }
     })();
+  }
+
+  // ---- offline mesh keys ----------------------------------------------------------
+
+  /** The device seed and permit mesh frames are signed under, once prepared. */
+  get meshCredentials(): MeshCredentials | null {
+    return this.#mesh;
+  }
+
+  get meshStorageScope(): string {
+    return MeshKeys.meshStorageScope(this);
+  }
+
+  warmMeshChat(chatId: number): Promise<boolean> {
+    return MeshKeys.warmMeshChat(this, chatId, this.#now());
+  }
+
+  /** Makes sure of a device seed and, where allowed, a permit; concurrent callers share one run. */
+  prepareMesh(): Promise<void> {
+    if (!this.#meshPreparing) {
+      const running = MeshKeys.prepareMesh(this, this.#mesh, this.#now()).finally(() => {
+        if (this.#meshPreparing === running) this.#meshPreparing = undefined;
+      });
+      this.#meshPreparing = running;
+    }
+    return this.#meshPreparing.then((credentials) => {
+      if (!this.disposed) this.#mesh = credentials;
+    });
   }
 
   // ---- thin operations ------------------------------------------------------------

@@ -88,9 +88,13 @@ export class FakeE2eeServer {
       batchJobs?: OrdinaryBatchJobs;
       now?: () => number;
       enrollment?: EnrollmentDeps;
-      env?: { online: boolean; alive: boolean };
+      env?: { online: boolean; alive: boolean; fallback?: boolean };
     } = {},
-  ): { service: OrdinaryE2eeService; store: MemorySecureStore; env: { online: boolean; alive: boolean } } {
+  ): {
+    service: OrdinaryE2eeService;
+    store: MemorySecureStore;
+    env: { online: boolean; alive: boolean; fallback?: boolean };
+  } {
     this.#me = userId;
     const store = options.store ?? new MemorySecureStore();
     const env = options.env ?? { online: true, alive: true };
@@ -104,7 +108,7 @@ export class FakeE2eeServer {
       enrollment: options.enrollment,
       environment: {
         isOnline: () => env.online,
-        bluetoothFallbackOn: () => false,
+        bluetoothFallbackOn: () => env.fallback === true,
         bluetoothFallbackLoaded: () => Promise.resolve(),
         holderAlive: () => env.alive,
       },
