@@ -182,4 +182,24 @@ describe('main shell with a stored session', () => {
       await banner.waitFor({ state: 'detached' });
     },
   );
+
+  it('the Russian time step shows the whole time on a phone; the time-zone list stays a column on a desktop', async () => {
+    s = await openApp({ locale: 'ru-RU' });
+    await s.page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+    await s.page.getByTestId('onboarding-skip').click();
+    const time = s.page.getByText('Текущее время в приложении');
+    await time.waitFor();
+    expect(await time.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await s.screenshot('onboarding-time-phone-ru');
+    await s.close();
+
+    s = await openApp({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await s.page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+    await s.page.getByTestId('onboarding-skip').click();
+    await s.page.getByRole('button', { name: /^Manual/ }).click();
+    const sheet = s.page.getByRole('dialog');
+    await sheet.getByRole('textbox').waitFor();
+    expect((await sheet.getByRole('textbox').boundingBox())!.width).toBeLessThanOrEqual(560);
+    await s.screenshot('onboarding-time-zones-desktop-dark');
+  });
 });

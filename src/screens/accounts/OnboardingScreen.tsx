@@ -124,9 +124,12 @@ export function OnboardingScreen() {
   };
 
   const openPicker = () => {
-    void AppModal.showSheet<string>(ui, (route) => (
-      <ZonePicker t={t} chosen={zone} onPick={(id) => route.close(id)} />
-    )).then((id) => {
+    // A list of names reads best as a column, not stretched across a desktop window.
+    void AppModal.showSheet<string>(
+      ui,
+      (route) => <ZonePicker t={t} chosen={zone} onPick={(id) => route.close(id)} />,
+      { maxWidth: 560 },
+    ).then((id) => {
       if (!id || !mounted.current) return;
       setZone(id);
       setMode('manual');
@@ -194,8 +197,9 @@ export function OnboardingScreen() {
           openPicker();
         }}
       />
-      <Typography variant="bodyMedium" sx={{ mt: 1.5 }} noWrap>
-        {t.currentTime}: <b>{formatFullDateTime(clockNow * 1000)}</b>
+      {/* The Russian date is long: it wraps on a phone rather than being cut off. */}
+      <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
+        {t.currentTime}: <b style={{ whiteSpace: 'nowrap' }}>{formatFullDateTime(clockNow * 1000)}</b>
       </Typography>
     </Box>,
   ];
