@@ -18,10 +18,28 @@ import { chatByIdProvider, chatOnlineProvider } from '../../providers/chat-list/
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { messageMenuFor } from '../../providers/conversation/messageActions.ts';
+import {
+  buildMediaPlaylist,
+  chatMediaProvider,
+  hasOpenableMedia,
+  isImageMedia,
+  isVideoMedia,
+  mediaActionsFor,
+  viewerLocation,
+} from '../../providers/conversation/chatMedia.ts';
+import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
+import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
+import { safeMediaAddress } from '../../core/network/mediaPath.ts';
+import { downloadAddress, showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
 import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import { displayText, resolveReplyAuthor, resolveReplySnippet } from '../../providers/conversation/messagePresenter.ts';
+import {
+  displayText,
+  mediaLabel,
+  resolveReplyAuthor,
+  resolveReplySnippet,
+} from '../../providers/conversation/messagePresenter.ts';
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
 import { ChatComposerArea } from '../../widgets/conversation/ChatComposerArea.tsx';
@@ -169,6 +187,58 @@ function Conversation({
     });
   };
 
+  const mediaTitle = (m: ApiMessage) => m.mediaName?.trim() || mediaLabel(m, m.mediaUrl ?? '', ru);
+  const media = () => container.read(chatMediaProvider(chatId));
+
+  const openMedia = (m: ApiMessage) => {
+    if (!hasOpenableMedia(m)) return;
+    void media()
+      .address(m)
+      .then(async (address) => {
+        if (isImageMedia(m) || isVideoMedia(m)) {
+          const location = viewerLocation(address, isImageMedia(m), mediaTitle(m));
+          if (location === undefined) return AppToast.showError(ui, t.mediaRefused);
+          const list = buildMediaPlaylist(rowsOf(container.read(chatMessagesProvider(chatId))), m);
+          nav.push(location, {
+            heroTag: `chat-media:${chatId}:${m.id}`,
+            e2eeKey: m.e2eeFileKey ?? null,
+            playlist: list?.items ?? null,
+            initialIndex: list?.initialIndex ?? 0,
+          });
+        } else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
+      })
+      .catch(toast);
+  };
+
+  const openMediaActions = (m: ApiMessage, isMine: boolean, isAdmin: boolean) => {
+    const actions = mediaActionsFor(m, { isMine, isAdmin, isSecret: chat?.isSecret ?? false });
+    void showMediaActionsSheet(ui, actions, ru)
+      .then(async (a) => {
+        const run = container.read(chatMessageActionsProvider(chatId));
+        switch (a) {
+          case 'forward':
+            return run.handle(m, { type: 'forward' }, { isMine, isAdmin }, actionUi);
+          case 'delete':
+            // From the media sheet the confirmation is always asked.
+            return run.deleteMessage(m, actionUi);
+          case 'copyLink': {
+            const link = safeMediaAddress(m.mediaUrl);
+            if (link === undefined) return;
+            await ui.clipboard?.writeText(link);
+            return AppToast.showInfo(ui, t.linkCopied);
+          }
+          case 'save':
+          case 'openIn': {
+            const address = await media().address(m);
+            if (a === 'save') downloadAddress(address, mediaTitle(m));
+            else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
+            return;
+          }
+        }
+      })
+      .catch(toast);
+  };
+
   const inputBar = (
     <>
       {chat !== null && !chat.isSecret && (
@@ -218,6 +288,8 @@ function Conversation({
           composer={inputBar}
           onReply={reply}
           onLongPress={openActions}
+          onOpenMedia={openMedia}
+          onLongPressMedia={openMediaActions}
           onRetry={(m) => void composerOps().retry(m).then(toast)}
         />
       </Box>

@@ -1,0 +1,113 @@
+import { family } from '../../core/di/index.ts';
+import { safeMediaAddress } from '../../core/network/mediaPath.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
+
+const category = (m: ApiMessage) =>
+  FileTypeDetector.detect(m.mediaName ?? m.mediaUrl ?? '', { mimeType: m.mediaType ?? null }).category;
+
+export function isImageMedia(m: ApiMessage): boolean {
+  if ((m.mediaType ?? '').toLowerCase().startsWith('image/')) return true;
+  if (m.msgType === 'image' || m.msgType === 'photo') return true;
+  return category(m) === FileTypeCategory.image;
+}
+
+export function isVideoMedia(m: ApiMessage): boolean {
+  if ((m.mediaType ?? '').toLowerCase().startsWith('video/')) return true;
+  if (m.msgType === 'video' || m.msgType === 'circle') return true;
+  return category(m) === FileTypeCategory.video;
+}
+
+export const hasOpenableMedia = (m: ApiMessage) => (m.mediaUrl ?? '').trim() !== '';
+
+export interface MediaPlaylist {
+  /** The image and video messages of the loaded history, oldest first. */
+  readonly items: readonly ApiMessage[];
+  readonly initialIndex: number;
+}
+
+/** The viewer's playlist over the loaded history, on the tapped message (0 when it is gone meanwhile). */
+export function buildMediaPlaylist(messages: readonly ApiMessage[], tapped: ApiMessage): MediaPlaylist | null {
+  const items: ApiMessage[] = [];
+  let initialIndex = 0;
+  for (const m of messages) {
+    if (!hasOpenableMedia(m) || !(isImageMedia(m) || isVideoMedia(m))) continue;
+    if (m.id === tapped.id) initialIndex = items.length;
+    items.push(m);
+  }
+  return items.length === 0 ? null : { items, initialIndex };
+}
+
+/** The viewer's location for one address; an address that is not safe gives none. */
+export function viewerLocation(address: string, image: boolean, title: string): string | undefined {
+  const safe = safeMediaAddress(address);
+  if (safe === undefined) return undefined;
+  return `/media-viewer?url=${encodeURIComponent(safe)}&type=${image ? 'image' : 'video'}&title=${encodeURIComponent(title)}`;
+}
+
+export type MediaAction = 'save' | 'forward' | 'copyLink' | 'openIn' | 'delete';
+
+/**
+ * The long-press actions of a message's media. A secret chat's media never leave the chat:
+ * no save, resend, link or outside app. A link is offered only for an address that is one.
+ */
+export function mediaActionsFor(
+  m: ApiMessage,
+  c: { readonly isMine: boolean; readonly isAdmin: boolean; readonly isSecret: boolean },
+): MediaAction[] {
+  if (!hasOpenableMedia(m)) return [];
+  const out: MediaAction[] = [];
+  if (!c.isSecret) {
+    out.push('save', 'forward');
+    if (safeMediaAddress(m.mediaUrl) !== undefined) out.push('copyLink');
+    out.push('openIn');
+  }
+  if (c.isMine || c.isAdmin) out.push('delete');
+  return out;
+}
+
+/**
+ * The media of one chat as addresses the page may use: an https (or local http) address as
+ * it is, anything else fetched, opened with its file key and handed out as an object URL.
+ */
+export interface ChatMediaAccess {
+  address(m: ApiMessage): Promise<string>;
+  release(url: string): void;
+  /** Opens an address outside the app; refuses (false) any that is not safe. */
+  openOutside(address: string): Promise<boolean>;
+}
+
+export const chatMediaProvider = family<number, ChatMediaAccess>(
+  (ref) => {
+    const c = ref.container;
+    return {
+      address: async (m) => {
+        const direct = safeMediaAddress(m.mediaUrl);
+        if (direct !== undefined && !m.e2eeFileKey) return direct;
+        const key = m.e2eeFileKey ? base64ToBytes(m.e2eeFileKey) : undefined;
+        const bytes = await c
+          .read(wsMediaFetcherProvider)
+          .fetchAndDecryptMedia(c.read(webSocketClientProvider), m.mediaUrl ?? '', key);
+        const mime = (m.mediaType ?? '').includes('/')
+          ? m.mediaType!
+          : isImageMedia(m)
+            ? 'image/*'
+            : 'application/octet-stream';
+        return c.read(platformProvider).playbackUrls.create(bytes, mime);
+      },
+      openOutside: async (address) => {
+        const safe = safeMediaAddress(address);
+        if (safe === undefined) return false;
+        return c.read(platformProvider).urlOpener.open(safe, 'externalApplication');
+      },
+      release: (url) => {
+        if (url.startsWith('blob:')) c.read(platformProvider).playbackUrls.revoke(url);
+      },
+    };
+  },
+  { name: 'chatMedia' },
+);
