@@ -30,6 +30,8 @@ interface Fake extends ConversationPorts {
   pendingLocalSave: (() => void) | undefined;
   editResult: Promise<void>;
   restrictedMarked: number;
+  spam: boolean;
+  blockedPeer: boolean;
 }
 
 function fakePorts(): Fake {
@@ -47,6 +49,8 @@ function fakePorts(): Fake {
     pendingLocalSave: undefined,
     editResult: Promise.resolve(),
     restrictedMarked: 0,
+    spam: false,
+    blockedPeer: false,
     chatSummary: () => f.chat,
     fetchChat: async () => {},
     waitForChatList: (ms) => new Promise((r) => setTimeout(r, ms)),
@@ -69,6 +73,8 @@ function fakePorts(): Fake {
     resendText: async (m) => void f.sent.push({ text: `resend:${m.content}` }),
     resendSticker: async (_m, id) => void f.sent.push({ text: `sticker:${id}` }),
     markRestrictedByPeer: () => void f.restrictedMarked++,
+    spamRestricted: () => f.spam,
+    peerBlocked: () => f.chat?.isBlockedByMe === true || f.blockedPeer,
     sendTyping: () => {},
     readDraft: async () => f.drafts.get(CHAT),
     saveDraft: async (text) => {
@@ -237,11 +243,20 @@ describe('send', () => {
     },
   );
 
-  it('refuses a direct chat with a peer blocked by me', async () => {
-    ports.chat = new ApiChatSummary({ id: CHAT, chatType: 'direct', isBlockedByMe: true });
+  it.each([
+    [
+      'a peer blocked in the chat',
+      (f: Fake) => (f.chat = new ApiChatSummary({ id: CHAT, chatType: 'direct', isBlockedByMe: true })),
+      'Unblock user to send a message',
+    ],
+    ['a peer on the blocked list', (f: Fake) => (f.blockedPeer = true), 'Unblock user to send a message'],
+    ['an account under a spam block', (f: Fake) => (f.spam = true), 'Your account is temporarily restricted'],
+  ])('refuses to send with %s and keeps the text', async (_n, arrange, text) => {
+    arrange(ports);
     composer().setText('hello');
-    expect(((await composer().send(false)) as Error).message).toBe('Unblock user to send a message');
+    expect(((await composer().send(false)) as Error).message).toBe(text);
     expect(ports.sent).toEqual([]);
+    expect(state().text).toBe('hello');
   });
 
   it('waits up to 8 s for an unknown chat, then keeps the text', async () => {

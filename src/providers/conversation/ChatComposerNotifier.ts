@@ -3,6 +3,7 @@ import { errorTypeName } from '../../core/log/AppLogger.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from '../../l10n/ZorireReveL10n.ts';
 import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
 import { AiRewriteController } from './AiRewriteController.ts';
@@ -298,7 +299,9 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
       chat = ports.chatSummary();
       if (!chat) return new ComposerNotice(t.secretSaveFailed);
     }
-    if (chat.chatType === 'direct' && chat.isBlockedByMe) return new ComposerNotice(t.unblockToSend);
+    if (ports.spamRestricted())
+      return new ComposerNotice(lookupAppLocalizations(ru ? 'ru' : 'en').chatAccountRestricted);
+    if (ports.peerBlocked()) return new ComposerNotice(t.unblockToSend);
     if (this.#sending) return null;
 
     // Captured when the checks pass: the composer is compared with these before it is cleared or restored.

@@ -2,6 +2,8 @@ import { family } from '../../core/di/index.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { privacyProvider } from '../accounts/PrivacyNotifier.ts';
+import { accountRestrictedBySpamBlock, isChatRestrictedBySpamBlock, peerHasWritten } from './spamBlock.ts';
 import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
 import { rowsOf } from '../message-history/ChatMessagesState.ts';
@@ -31,6 +33,10 @@ export interface ConversationPorts {
   /** Replaces a failed sticker row by a new sticker send. */
   resendSticker(m: ApiMessage, stickerId: number): Promise<void>;
   markRestrictedByPeer(): void;
+  /** A spam block on the account stops sending in this chat. */
+  spamRestricted(): boolean;
+  /** The user blocked the direct chat's partner (privacy list or the chat's own flag). */
+  peerBlocked(): boolean;
   sendTyping(): void;
   readDraft(): Promise<string | undefined>;
   saveDraft(text: string): Promise<void>;
@@ -76,6 +82,24 @@ export const conversationPortsProvider = family<number, ConversationPorts>(
         return history().sendSticker(stickerId, m.replyToId);
       },
       markRestrictedByPeer: () => container.notifier(chatsProvider).setChatBlockedByUser(chatId, true),
+      spamRestricted: () => {
+        const profile = container.read(authProvider).profile;
+        const chat = container.read(chatByIdProvider(chatId));
+        const own = profile?.id;
+        const loaded = rowsOf(container.read(chatMessagesProvider(chatId)));
+        return isChatRestrictedBySpamBlock(
+          chat,
+          peerHasWritten(chat, loaded, own),
+          accountRestrictedBySpamBlock(profile, Date.now() * 1000),
+          own,
+        );
+      },
+      peerBlocked: () => {
+        const chat = container.read(chatByIdProvider(chatId));
+        if (chat?.chatType !== 'direct') return false;
+        if (chat.isBlockedByMe) return true;
+        return chat.partnerUserId !== undefined && container.read(privacyProvider).isUserBlocked(chat.partnerUserId);
+      },
       sendTyping: () =>
         void container
           .notifier(typingProvider(chatId))

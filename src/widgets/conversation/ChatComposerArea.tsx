@@ -4,6 +4,7 @@ import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
@@ -11,10 +12,12 @@ import { AttachmentNotice } from '../../providers/conversation/ChatAttachmentSen
 import type { PickedFile } from '../../providers/conversation/ChatAttachmentSender.ts';
 import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
+import { chatSpamBlockProvider } from '../../providers/conversation/spamBlock.ts';
 import { voiceRecordProvider } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { showAiActionsSheet } from './AiActionsSheet.tsx';
 import { ChatInputBar } from './ChatInputBar.tsx';
+import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
 
 /** The AI button needs this much width; its cancel control shows at any width. */
@@ -47,6 +50,8 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   const record = useWatch(voiceRecordProvider(chatId));
   // Watched so the sender stays alive (and sees its own end) while the composer is shown.
   const attachments = useWatch(chatAttachmentsProvider(chatId));
+  const spamBlock = useWatch(chatSpamBlockProvider(chatId));
+  const nav = useAppNavigator();
   const fileInput = useRef<HTMLInputElement>(null);
   const ops = () => container.notifier(chatComposerProvider(chatId));
   const recorder = container.notifier(voiceRecordProvider(chatId));
@@ -80,6 +85,9 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   };
 
   const recording = record.phase === 'recording';
+  if (spamBlock) {
+    return <SpamBlockBanner until={spamBlock.until} reason={spamBlock.reason} onAppeal={() => nav.push('/support')} />;
+  }
   return (
     <Box>
       <ChatInputBar
