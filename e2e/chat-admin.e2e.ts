@@ -155,6 +155,14 @@ describe('chat creation and administration in the browser', () => {
     const newLink = (await link.textContent())!.trim();
     await shot(a.page, 'manage-phone-light');
 
+    // The group's profile sets its message timer.
+    await a.page.goto(`${svc.url}/chat/${groupId}/profile`);
+    await key(a.page, 'profile-auto-delete').click({ timeout: 15_000 });
+    await key(a.page, 'auto-delete-3600').click();
+    await key(a.page, 'auto-delete-save').click();
+    await expect.poll(() => key(a.page, 'profile-auto-delete').textContent(), { timeout: 15_000 }).toContain('1 ч.');
+    await shot(a.page, 'group-profile-phone-light');
+
     await signIn(d, 'dana_admin');
     await d.page.goto(`${svc.url}/join?slug=${encodeURIComponent(oldLink)}`);
     await toast(d.page, 'error').waitFor({ timeout: 15_000 });
@@ -190,4 +198,35 @@ describe('chat creation and administration in the browser', () => {
     for (const p of [a, b, c, d]) expect(p.errors).toEqual([]);
     await Promise.all([a, b, c, d].map((p) => p.context.close()));
   }, 180_000);
+
+  it('the creation pages in Russian, dark, on a wide window, by keyboard', async () => {
+    const e = await person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
+    await signIn(e, 'egor_admin');
+    await e.page
+      .getByRole('button', { name: 'Понятно' })
+      .click({ timeout: 6_000 })
+      .catch(() => {});
+    await e.page.locator('[data-key="inbox-compose"]:visible').click();
+    await key(e.page, 'compose-actions').waitFor();
+    await shot(e.page, 'compose-actions-desktop-dark-ru');
+    await key(e.page, 'compose-action-secret').focus();
+    await e.page.keyboard.press('Enter');
+    await e.page.locator('[data-screen="PeoplePickerScreen"]').waitFor();
+    await expect
+      .poll(() => e.page.locator('[data-screen="PeoplePickerScreen"]').textContent())
+      .toContain('Новый секретный чат');
+    await key(e.page, 'picker-search').fill('nobody_here');
+    await key(e.page, 'picker-find-handle').waitFor({ timeout: 15_000 });
+    await shot(e.page, 'people-picker-desktop-dark-ru');
+    await e.page.goto(`${svc.url}/new-channel`);
+    await key(e.page, 'channel-name').fill('К');
+    await key(e.page, 'channel-username').fill('@ab');
+    await key(e.page, 'channel-create').click();
+    await expect
+      .poll(() => e.page.locator('[data-screen="CreateChannelScreen"]').textContent())
+      .toContain('Не менее 3 символов');
+    await shot(e.page, 'new-channel-desktop-dark-ru');
+    expect(e.errors).toEqual([]);
+    await e.context.close();
+  }, 120_000);
 });

@@ -14,4 +14,5 @@ export const CHAT_ADMIN_SCREEN_NAMES = [
   'JoinChatScreen',
   'ChatMembersScreen',
   'ChatManageScreen',
+  'GroupProfileScreen',
 ] as const;

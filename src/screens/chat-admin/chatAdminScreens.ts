@@ -4,6 +4,7 @@ import { ChatMembersScreen } from './ChatMembersScreen.tsx';
 import { CreateChannelScreen } from './CreateChannelScreen.tsx';
 import { CreateGroupDetailsScreen } from './CreateGroupDetailsScreen.tsx';
 import { CreateGroupMembersScreen } from './CreateGroupMembersScreen.tsx';
+import { GroupProfileScreen } from './GroupProfileScreen.tsx';
 import { JoinChatScreen } from './JoinChatScreen.tsx';
 import { PeoplePickerScreen } from './PeoplePickerScreen.tsx';
 
@@ -18,4 +19,5 @@ export const CHAT_ADMIN_SCREENS: Readonly<Record<string, Screen>> = {
   JoinChatScreen: JoinChatScreen as unknown as Screen,
   ChatMembersScreen: ChatMembersScreen as unknown as Screen,
   ChatManageScreen: ChatManageScreen as unknown as Screen,
+  GroupProfileScreen: GroupProfileScreen as unknown as Screen,
 };

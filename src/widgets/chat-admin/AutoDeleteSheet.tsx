@@ -1,0 +1,211 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Box, Button, CircularProgress, Slider } from '@mui/material';
+import AutoDeleteOutlined from '@mui/icons-material/AutoDeleteOutlined';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import type { Container } from '../../core/di/index.ts';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { AppModal } from '../../core/modal/AppModal.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import type { UiContext } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { autoDeleteProvider } from '../../providers/chat-admin/AutoDeleteNotifier.ts';
+import {
+  MAX_CUSTOM_DAYS,
+  MIN_CUSTOM_DAYS,
+  autoDeletePresetLabel,
+  autoDeletePresets,
+  autoDeleteSecondsToSave,
+  customDaysLabel,
+  initialAutoDeleteChoice,
+} from '../../providers/chat-admin/autoDeleteTimer.ts';
+import type { AutoDeleteChoice } from '../../providers/chat-admin/autoDeleteTimer.ts';
+import { IconCircle } from './AdminScreenParts.tsx';
+
+export interface AutoDeleteSheetOptions {
+  readonly isSecret?: boolean;
+  /**
+   * Where a secret chat's timer goes: its engine on the devices. The service never learns
+   * a secret chat's timer, so without this the secret variant cannot save.
+   */
+  readonly saveSecret?: (seconds: number | null) => Promise<void>;
+}
+
+/** The message timer sheet; resolves with the saved seconds, or nothing when switched off or dismissed. */
+export function showAutoDeleteSheet(
+  ui: UiContext,
+  container: Container,
+  chatId: number,
+  autoDeleteSeconds: number | null | undefined,
+  options: AutoDeleteSheetOptions = {},
+): Promise<number | undefined> {
+  return AppModal.showSheet<number | undefined>(
+    ui,
+    (route) => (
+      <AutoDeleteBody
+        container={container}
+        chatId={chatId}
+        current={autoDeleteSeconds}
+        options={options}
+        onSaved={(v) => route.close(v ?? undefined)}
+      />
+    ),
+    { maxWidth: 560 },
+  );
+}
+
+function AutoDeleteBody(props: {
+  readonly container: Container;
+  readonly chatId: number;
+  readonly current: number | null | undefined;
+  readonly options: AutoDeleteSheetOptions;
+  readonly onSaved: (seconds: number | null) => void;
+}) {
+  const ui = useUiContext();
+  const ru = ui.isRussian;
+  const t = chatAdminTexts(ru);
+  const scheme = useAppScheme();
+  const secret = props.options.isSecret === true;
+  const [choice, setChoice] = useState<AutoDeleteChoice>(() => initialAutoDeleteChoice(props.current, secret));
+  const [saving, setSaving] = useState(false);
+  const accent = secret ? scheme.secondary : scheme.primary;
+
+  const save = async () => {
+    if (saving) return;
+    const value = autoDeleteSecondsToSave(choice);
+    setSaving(true);
+    try {
+      if (secret) {
+        if (!props.options.saveSecret) throw new Error(t.autoDeleteTitle);
+        await props.options.saveSecret(value);
+      } else {
+        await props.container.read(autoDeleteProvider.notifier).save(props.chatId, value);
+      }
+      if (!ui.isMounted()) return;
+      HapticService.confirm();
+      AppToast.showSuccess(ui, t.autoDeleteUpdated);
+      props.onSaved(value);
+    } catch (e) {
+      if (!ui.isMounted()) return;
+      HapticService.destructive();
+      AppToast.showError(ui, e);
+    } finally {
+      if (ui.isMounted()) setSaving(false);
+    }
+  };
+
+  const tile = (key: string, label: string, selected: boolean, onPress: () => void, extra?: ReactNode) => (
+    <Box
+      key={key}
+      role="radio"
+      aria-checked={selected}
+      tabIndex={0}
+      data-key={`auto-delete-${key}`}
+      onClick={onPress}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onPress();
+        }
+      }}
+      sx={{
+        p: '12px 16px',
+        borderRadius: '16px',
+        cursor: 'pointer',
+        border: `${selected ? 2 : 1}px solid ${argbToCss(selected ? accent : scheme.outlineVariant)}`,
+        outline: 'none',
+        '&:focus-visible': { boxShadow: `0 0 0 2px ${argbToCss(accent)}` },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        {selected ? (
+          <CheckCircleRounded sx={{ color: argbToCss(accent) }} />
+        ) : (
+          <RadioButtonUncheckedRounded sx={{ color: argbToCss(scheme.outline) }} />
+        )}
+        <Box sx={{ fontWeight: selected ? 700 : 500 }}>{label}</Box>
+      </Box>
+      {extra}
+    </Box>
+  );
+
+  return (
+    <Box
+      data-key="auto-delete-sheet"
+      sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '8px', overflowY: 'auto' }}
+    >
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center', mb: '8px' }}>
+        {secret ? (
+          <IconCircle icon={<TimerOutlined />} bg={scheme.secondaryContainer} fg={scheme.onSecondaryContainer} />
+        ) : (
+          <IconCircle icon={<AutoDeleteOutlined />} bg={scheme.primaryContainer} fg={scheme.onPrimaryContainer} />
+        )}
+        <Box>
+          <Box sx={{ fontWeight: 700, fontSize: 18 }}>
+            {secret ? CHAT_ADMIN_RU_ONLY.secretTimerTitle : t.autoDeleteTitle}
+          </Box>
+          <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
+            {secret ? CHAT_ADMIN_RU_ONLY.secretTimerSubtitle : t.autoDeleteSubtitle}
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        role="radiogroup"
+        aria-label={t.autoDeleteTitle}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
+        {autoDeletePresets(secret).map((s) =>
+          tile(String(s), autoDeletePresetLabel(s, ru), !choice.isCustom && choice.selectedSeconds === s, () => {
+            HapticService.tap();
+            setChoice((c) => ({ ...c, isCustom: false, selectedSeconds: s }));
+          }),
+        )}
+        {!secret &&
+          tile(
+            'custom',
+            `${t.customDuration}: ${customDaysLabel(choice.customDays)}`,
+            choice.isCustom,
+            () => {
+              HapticService.tap();
+              setChoice((c) => ({ ...c, isCustom: true }));
+            },
+            choice.isCustom && (
+              <Box sx={{ px: '8px', pt: '8px' }} onClick={(e) => e.stopPropagation()}>
+                <Slider
+                  min={MIN_CUSTOM_DAYS}
+                  max={MAX_CUSTOM_DAYS}
+                  step={1}
+                  value={Math.round(choice.customDays)}
+                  valueLabelDisplay="auto"
+                  valueLabelFormat={(v) => customDaysLabel(v)}
+                  onChange={(_e, v) => setChoice((c) => ({ ...c, customDays: v as number }))}
+                  aria-label={t.customDuration}
+                />
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+                  <span>1 день</span>
+                  <span>365 дней</span>
+                </Box>
+              </Box>
+            ),
+          )}
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        data-key="auto-delete-save"
+        disabled={saving}
+        startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <CheckRounded />}
+        onClick={() => void save()}
+        sx={{ mt: '8px', borderRadius: '999px', minHeight: 48 }}
+      >
+        {CHAT_ADMIN_RU_ONLY.save}
+      </Button>
+    </Box>
+  );
+}
