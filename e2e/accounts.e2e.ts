@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { privacyStoreOf } from '../service/accounts/registerPrivacy.ts';
+import { passwordStoreOf } from '../service/accounts/registerPassword.ts';
 import { deletionStoreOf } from '../service/accounts/registerSessions.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
@@ -170,6 +171,26 @@ describe('the account pages in the browser', () => {
     await expect.poll(() => byKey(a.page, 'account-display-name').textContent()).toBe('Dora Explorer');
     await byKey(a.page, 'account-avatar').locator('img').waitFor();
     await shot(a.page, 'account-desktop-dark');
+
+    // The password: a code to the account's e-mail, a new password under the rule.
+    await byKey(a.page, 'settings-account-password').click();
+    await byKey(a.page, 'settings-password-send-code').click();
+    const mailbox = passwordStoreOf(svc.state).codes;
+    await expect.poll(() => [...mailbox.values()].find((c) => c.userId === dora.id)?.code).toMatch(/^\d{6}$/);
+    const code = [...mailbox.values()].find((c) => c.userId === dora.id)!.code;
+    await byKey(a.page, 'settings-password-code').fill(code);
+    await byKey(a.page, 'settings-password-new').fill('weakpassword');
+    await byKey(a.page, 'settings-password-repeat').fill('weakpassword');
+    await expect(byKey(a.page, 'settings-password-submit').isDisabled()).resolves.toBe(true);
+    await byKey(a.page, 'settings-password-new').fill('Stronger2027');
+    await byKey(a.page, 'settings-password-repeat').fill('Stronger2027');
+    await byKey(a.page, 'settings-password-submit').click();
+    await byKey(a.page, 'settings-password-done').waitFor();
+    expect(passwordStoreOf(svc.state).passwords.get(dora.id)).toBe('Stronger2027');
+    await shot(a.page, 'password-done-desktop-dark');
+    await a.page.goto(svc.url + '/settings/security');
+    await byKey(a.page, 'security-qelo-id').waitFor();
+    await shot(a.page, 'security-desktop-dark');
     expect(a.errors).toEqual([]);
     await a.context.close();
   }, 90_000);

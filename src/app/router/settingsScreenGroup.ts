@@ -23,4 +23,5 @@ export const SETTINGS_SCREEN_NAMES = [
   'AccountDeletionScreen',
   'SettingsAccountScreen',
   'SettingsPasswordScreen',
+  'SettingsSecurityScreen',
 ] as const;

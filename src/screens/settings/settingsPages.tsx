@@ -7,6 +7,7 @@ import { PrivacyRuleDetailScreen } from '../accounts/PrivacyRuleDetailScreen.tsx
 import { SessionsScreen } from '../accounts/SessionsScreen.tsx';
 import { SettingsAccountScreen } from '../accounts/SettingsAccountScreen.tsx';
 import { SettingsPasswordScreen } from '../accounts/SettingsPasswordScreen.tsx';
+import { SettingsSecurityScreen } from '../accounts/SettingsSecurityScreen.tsx';
 import { SettingsPrivacyScreen } from '../accounts/SettingsPrivacyScreen.tsx';
 import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
 import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
@@ -29,7 +30,7 @@ const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
   sessions: SessionsScreen,
   notifications: SettingsNotificationsScreen,
   privacy: SettingsPrivacyScreen,
-  security: later('SettingsSecurityScreen'),
+  security: SettingsSecurityScreen,
   chats: SettingsChatsScreen,
   appearance: SettingsAppearanceScreen,
   storage: SettingsStorageScreen,
@@ -52,10 +53,8 @@ export function Subpage({ subpage }: { subpage: SettingsSubpage }) {
       return <SettingsAppearanceAccentScreen embedded />;
     case 'appearanceShape':
       return <SettingsAppearanceShapeScreen embedded />;
-    case 'security': {
-      const P = later('SettingsSecurityScreen');
-      return <P embedded />;
-    }
+    case 'security':
+      return <SettingsSecurityScreen embedded />;
     case 'blockedUsers':
       return <BlockedUsersScreen embedded />;
     case 'accountDelete':
@@ -76,6 +75,7 @@ export const SETTINGS_SCREENS = {
   AccountDeletionScreen,
   SettingsAccountScreen,
   SettingsPasswordScreen,
+  SettingsSecurityScreen,
   SettingsAppearanceScreen,
   SettingsAppearanceAccentScreen,
   SettingsAppearanceShapeScreen,
