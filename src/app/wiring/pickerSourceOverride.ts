@@ -1,7 +1,8 @@
 import { provider } from '../../core/di/index.ts';
+import { debouncedSearchProvider } from '../../providers/chat-admin/DebouncedSearchNotifier.ts';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
-import { emptyPickerSource, userSearchPickerSourceProvider } from '../../widgets/user-picker/UserSearchPickerSource.ts';
-import type { PickerChat } from '../../widgets/user-picker/UserSearchPickerSource.ts';
+import { userSearchPickerSourceProvider } from '../../widgets/user-picker/UserSearchPickerSource.ts';
+import type { PickerChat, PickerUser } from '../../widgets/user-picker/UserSearchPickerSource.ts';
 
 const pickerChats = provider<readonly PickerChat[] | null>(
   (ref) => {
@@ -19,11 +20,15 @@ const pickerChats = provider<readonly PickerChat[] | null>(
   { name: 'pickerChats', autoDispose: true },
 );
 
-/**
- * The picker offers the chat list's direct-chat partners as recent contacts; it finds
- * nobody by search until the shared user search is built.
- */
+const pickerUsers = provider<readonly PickerUser[]>((ref) => ref.watch(debouncedSearchProvider).users, {
+  name: 'pickerUsers',
+  autoDispose: true,
+});
+
+/** The picker offers the chat list's direct-chat partners and finds people through the shared search. */
 export const pickerSourceOverride = userSearchPickerSourceProvider.overrideWithValue({
-  ...emptyPickerSource,
+  searchUsers: pickerUsers,
   chats: pickerChats,
+  search: (container, query) => container.read(debouncedSearchProvider.notifier).search(query),
+  clear: (container) => container.read(debouncedSearchProvider.notifier).clear(),
 });
