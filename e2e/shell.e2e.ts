@@ -103,6 +103,9 @@ describe('start-up gate and router', () => {
     expect(lines.filter((l) => /\[ERROR\] bootstrap: error_type:LocalBootstrapError/.test(l))).toHaveLength(1);
     expect(lines.some((l) => l.includes('Application started'))).toBe(false);
     await s.screenshot('startup-error-card');
+    // The splash follows the system's theme, stored settings are not read yet.
+    await s.page.emulateMedia({ colorScheme: 'dark' });
+    await s.screenshot('startup-error-card-dark');
 
     await s.page.evaluate(() => ((window as unknown as { __failIdb: boolean }).__failIdb = false));
     await card.getByRole('button', { name: 'Retry' }).click();
