@@ -21,7 +21,7 @@ import type { EnrollmentDeps } from './automaticEnrolment.ts';
 import type { EnrollmentOffer } from './EnrollmentStore.ts';
 import * as KeyTransfer from './keyTransfer.ts';
 import * as MeshKeys from './meshKeys.ts';
-import type { MeshCredentials } from './meshKeys.ts';
+import type { MeshCredentials, MeshFrameView, OpenedMeshMessage } from './meshKeys.ts';
 import type { PairingState } from './keyTransfer.ts';
 
 /** The service connection as this service uses it; `WebSocketClient` has this shape. */
@@ -746,6 +746,15 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   get meshStorageScope(): string {
     return MeshKeys.meshStorageScope(this);
+  }
+
+  /** The chat's context as stored by the last `prepare` with a connection (72 hours at most). */
+  async storedChatContext(chatId: number): Promise<Json> {
+    return this.#storedContext(chatId);
+  }
+
+  openMeshPacket(frame: MeshFrameView): Promise<OpenedMeshMessage> {
+    return MeshKeys.openMeshPacket(this, frame);
   }
 
   warmMeshChat(chatId: number): Promise<boolean> {

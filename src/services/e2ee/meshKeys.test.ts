@@ -98,4 +98,32 @@ describe('mesh permit over the stand-in', () => {
     expect(s.meshCredentials!.permit).not.toBe(first.permit);
     expect(s.meshCredentials!.seed).toEqual(first.seed);
   });
+
+  it('opens a frame from the chat peer against the stored context only; refuses a wrong author, files and old contexts', async () => {
+    const peerAccount = standIn.account('noor');
+    const peer = peerAccount.service();
+    await peer.open();
+    const chatId = standIn.directChat(account.userId, peerAccount.userId);
+    now = Date.now();
+    await s.prepare(chatId, { force: true });
+    const frame = async (extra: { fileKey?: string } = {}) => ({
+      packet: await peer.encrypt(chatId, 'рядом', { reply: 4, extra: { mesh: { kind: 'message' } }, ...extra }),
+      authorKey: peer.keys!.public().ed,
+      verified: null,
+    });
+    account.online = false;
+    const opened = await s.openMeshPacket(await frame());
+    expect(opened).toMatchObject({ chat_id: chatId, sender_id: peerAccount.userId, reply: 4 });
+    expect(opened.body).toMatchObject({ text: 'рядом', mesh: { kind: 'message' } });
+
+    await expect(s.openMeshPacket({ ...(await frame()), authorKey: s.keys!.public().ed })).rejects.toThrow(
+      'Untrusted offline identity',
+    );
+    const withFile = await frame({ fileKey: bytesToBase64(new Uint8Array(32)) });
+    await expect(s.openMeshPacket(withFile)).rejects.toThrow('Unsupported offline message');
+    now += 72 * 3600_000 + 1;
+    await expect(s.openMeshPacket(await frame())).rejects.toThrow('Для обновления ключей этого чата нужен интернет');
+    account.online = true;
+    peer.dispose();
+  });
 });

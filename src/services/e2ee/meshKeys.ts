@@ -8,6 +8,9 @@ import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Decode, utf8Encode } from
 import { PERMIT_LABEL } from './e2eeLabels.ts';
 import { StoreSuffix } from './e2eeStorageKeys.ts';
 import type { OrdinaryE2eeService } from './OrdinaryE2eeService.ts';
+import * as OrdinaryCodec from './ordinaryCodec.ts';
+import type { VerifiedSignature } from './ordinaryCodec.ts';
+import { canonical } from './OrdinaryKeys.ts';
 
 /** A stored chat context younger than this needs no refresh for offline use. */
 export const MESH_WARM_MS = 1_800_000;
@@ -145,4 +148,65 @@ export async function prepareMesh(
     await s.secureStore.write(meshKey(s), JSON.stringify({ seed: bytesToBase64(seed), permit }));
   }
   return { seed, permit };
+}
+
+/** What opening needs of a received mesh frame (the mesh parses and checks the frame itself). */
+export interface MeshFrameView {
+  /** The ordinary packet the frame carries. */
+  readonly packet: string;
+  /** The author's Ed25519 identity key, standard Base64. */
+  readonly authorKey: string;
+  /** The packet signature the mesh already checked, so it is not checked twice. */
+  readonly verified: VerifiedSignature | null;
+}
+
+export interface OpenedMeshMessage {
+  readonly chat_id: number;
+  readonly sender_id: number;
+  readonly operation_id: unknown;
+  readonly reply: number | null;
+  readonly body: Record<string, unknown>;
+}
+
+const MAX_OFFLINE_TEXT = 4_096;
+
+/**
+ * Opens a frame that arrived without the service: only against the chat's stored context
+ * (never asking the service), only from this account or the chat's peer, and only texts.
+ */
+export async function openMeshPacket(s: OrdinaryE2eeService, frame: MeshFrameView): Promise<OpenedMeshMessage> {
+  if (!s.ready) await s.open();
+  const head = OrdinaryCodec.header(frame.packet);
+  const chatId = head.chat;
+  const senderId = head.sender;
+  if (!Number.isSafeInteger(chatId) || !Number.isSafeInteger(senderId)) throw new FormatError('Invalid E2E packet');
+  const context = await s.storedChatContext(chatId as number);
+  const unknownPeer = () => new FormatError('Unknown offline peer');
+  if (s.locked || context.eligible !== true || !isJsonObject(context.peer) || !isJsonObject(context.own)) {
+    throw unknownPeer();
+  }
+  const own = canonical(context.own);
+  const peer = canonical(context.peer);
+  if (senderId !== s.userId && senderId !== peer.user_id) throw unknownPeer();
+  const identity = senderId === s.userId ? own : peer;
+  if (identity.ed !== frame.authorKey || identity.epoch !== head.epoch) {
+    throw new FormatError('Untrusted offline identity');
+  }
+  const boxes = isJsonObject(head.boxes) ? head.boxes : {};
+  const box = boxes[String(s.userId)];
+  const keys = isJsonObject(box) && typeof box.epoch === 'string' ? s.identities.get(box.epoch) : undefined;
+  if (!keys) throw new FormatError('Not addressed to this device');
+  const reply = Number.isSafeInteger(head.reply) ? (head.reply as number) : null;
+  const body = await OrdinaryCodec.decrypt(keys, identity, frame.packet, chatId as number, senderId as number, reply, {
+    authenticated: frame.verified,
+  });
+  const text = body.text;
+  if (
+    typeof text !== 'string' ||
+    utf8Encode(text).length > MAX_OFFLINE_TEXT ||
+    (body.file_key !== undefined && body.file_key !== null)
+  ) {
+    throw new FormatError('Unsupported offline message');
+  }
+  return { chat_id: chatId as number, sender_id: senderId as number, operation_id: head.id, reply, body };
 }
