@@ -203,11 +203,13 @@ describe('a conversation in the browser', () => {
 
     // Anna loses the network, sends, and comes back: Boris gets the message once.
     await a.context.setOffline(true);
+    await a.page.getByRole('status').filter({ hasText: 'Waiting for network...' }).waitFor({ timeout: 10_000 });
     await composer(a.page).fill('sent while offline');
     await composer(a.page).press('Enter');
     await bubble(a.page, 'sent while offline').waitFor({ timeout: 15_000 });
     await shot(a.page, 'conversation-8-a-offline-send');
     await a.context.setOffline(false);
+    await a.page.getByText('Waiting for network...').waitFor({ state: 'detached', timeout: 15_000 });
     await bubble(b.page, 'sent while offline').waitFor({ timeout: 30_000 });
     const storedCount = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
     await expect.poll(storedCount, { timeout: 15_000 }).toBe(before + 2);

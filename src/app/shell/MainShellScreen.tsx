@@ -33,7 +33,7 @@ import {
   chatListScrollToTopProvider,
   desktopSelectedChatProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
-import { OfflineBanner } from '../notices/OfflineBanner.tsx';
+import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { useAppNavigator, useBackInterceptor } from '../router/navigatorContext.tsx';
 import { M3RouteTabSwitcher } from '../tabs/M3RouteTabSwitcher.tsx';
 import { TabTransitionController } from '../tabs/TabSwitcherModel.ts';

@@ -29,6 +29,7 @@ import {
 } from '../../providers/conversation/chatMedia.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
+import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
 import { downloadAddress, showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
@@ -41,6 +42,7 @@ import {
   resolveReplySnippet,
 } from '../../providers/conversation/messagePresenter.ts';
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
+import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
 import { ChatComposerArea } from '../../widgets/conversation/ChatComposerArea.tsx';
 import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
@@ -106,6 +108,7 @@ function Conversation({
   const userId = useWatch(authProvider, (s) => s.session?.userId ?? -1);
   const chat = useWatch(chatByIdProvider(chatId));
   const online = useWatch(chatOnlineProvider(chatId));
+  const deviceOnline = useWatch(onlineProvider);
   const typing = useWatch(typingProvider(chatId), (s) => s.size > 0);
   // Held for the screen's whole life (the list mounts the composer only once it has rows), so the
   // restored draft and a typed text are not lost with a holder nobody watched.
@@ -278,6 +281,8 @@ function Conversation({
         peerKeyNotice={chat !== null && isContactCandidate(chat)}
         onBack={goBack}
       />
+      {/* In the wide layout the shell above shows its own. */}
+      {!embedded && <OfflineBanner offline={!deviceOnline} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ChatMessagesView
           chatId={chatId}
