@@ -26,6 +26,7 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
     cancelled: () => boolean;
   }> = [];
   let went = 0;
+  let minimized = 0;
   const storage = new MemoryEphemeralStorage();
   const deps: LoginFlowDeps = {
     enrollmentPrepare: async () => 'nonce',
@@ -61,6 +62,7 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
     },
     debug: () => {},
     launchQuery: () => '',
+    minimize: async () => void minimized++,
     afterNextFrame: (cb) => {
       frames.push(cb);
       return () => frames.splice(frames.indexOf(cb), 1);
@@ -78,7 +80,21 @@ function flowFixture(over: Partial<LoginFlowDeps> = {}) {
     if (overlay !== before) events.push(`overlay:${overlay}`);
   });
   const flow = c.notifier(loginProvider);
-  return { c, flow, watching, storage, toasts, haptics, events, exchanged, ticks, frames, polls, went: () => went };
+  return {
+    c,
+    flow,
+    watching,
+    storage,
+    toasts,
+    haptics,
+    events,
+    exchanged,
+    ticks,
+    frames,
+    polls,
+    went: () => went,
+    minimized: () => minimized,
+  };
 }
 
 const token = new QeloOAuthTokenResponse('at', 'Bearer', 60, undefined, 'idt');
@@ -288,6 +304,22 @@ describe('browser return', () => {
     expect(fx.toasts).toEqual([toast]);
     expect(fx.events.at(-1)).toBe('overlay:');
     expect(fx.flow.state.completing).toBe(false);
+  });
+});
+
+describe('back on the login page', () => {
+  it('cancels a shown code, then asks for a second press and moves the app away only on one within 2 s', async () => {
+    const fx = flowFixture();
+    await fx.flow.start();
+    await settle();
+    expect(fx.flow.back(1_000)).toBe('cancelled');
+    expect(fx.flow.state.deviceCode).toBeUndefined();
+    expect(fx.flow.back(1_000)).toBe('pressAgain');
+    expect(fx.flow.back(3_001)).toBe('pressAgain');
+    expect(fx.minimized()).toBe(0);
+    expect(fx.flow.back(5_001)).toBe('minimized');
+    expect(fx.minimized()).toBe(1);
+    expect(fx.flow.back(5_500)).toBe('pressAgain');
   });
 });
 

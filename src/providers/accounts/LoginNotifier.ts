@@ -70,6 +70,8 @@ export interface LoginFlowDeps {
   readonly launchQuery: () => string;
   /** Runs the callback after the next drawn frame; gives the cancel. */
   readonly afterNextFrame: (callback: () => void) => () => void;
+  /** Moves the app to the background where the platform can. */
+  readonly minimize: () => Promise<unknown>;
   readonly debug: (line: string) => void;
 }
 
@@ -106,6 +108,7 @@ export const loginFlowDepsProvider = provider<LoginFlowDeps>(
       debug: (line) => console.debug(line),
       launchQuery: () => platform.appLinks.launchQuery(),
       afterNextFrame: (cb) => platform.frameTimings.afterNextFrame(cb),
+      minimize: () => platform.minimizer.minimize(),
     };
   },
   { name: 'loginFlowDeps' },
@@ -123,6 +126,7 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
   #attempt = 0;
   #failures = 0;
   #launchChecked = false;
+  #lastBack: number | undefined;
 
   protected build(): LoginFlowState {
     this.#deps = this.ref.read(loginFlowDepsProvider);
@@ -236,6 +240,26 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
     this.#fail('rejected', result.message);
   }
 
+  /**
+   * A back press never leaves the page: with a code shown it cancels; otherwise the first
+   * press asks for another and a second within 2 s moves the app to the background.
+   */
+  back(now: number = Date.now()): 'cancelled' | 'pressAgain' | 'minimized' {
+    if (this.state.deviceCode) {
+      this.#lastBack = undefined;
+      this.cancel();
+      return 'cancelled';
+    }
+    const last = this.#lastBack;
+    if (last === undefined || now - last > BACK_AGAIN_MS) {
+      this.#lastBack = now;
+      return 'pressAgain';
+    }
+    this.#lastBack = undefined;
+    void this.#deps.minimize().catch(() => {});
+    return 'minimized';
+  }
+
   cancel(): void {
     this.#deps.haptics.tap();
     this.#stopTimer();
@@ -312,6 +336,9 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
 }
 
 export const loginProvider = notifierProvider(() => new LoginNotifier(), { name: 'login', autoDispose: true });
+
+/** A second back press within this long of the first moves the app to the background. */
+export const BACK_AGAIN_MS = 2000;
 
 /** The pages a sign-in starts from: the login page and the web entry. */
 export function isSignInLocation(location: string): boolean {

@@ -31,6 +31,7 @@ import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { QrCodeSvg } from '../../widgets/common/QrCodeSvg.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
 
 export interface LoginScreenProps {
@@ -75,6 +76,12 @@ export function LoginScreen(props: LoginScreenProps) {
       }),
     [flow, props.code, props.state, props.error, props.errorDescription],
   );
+
+  // Back never leaves this page: it cancels a shown code or asks for a second press.
+  useBackInterceptor(() => {
+    if (flow.back() === 'pressAgain') AppToast.showInfo(uiRef.current, textsRef.current.pressBackAgain);
+    return true;
+  });
 
   const busy = state.starting || state.completing;
   const openRegistration = () => {
