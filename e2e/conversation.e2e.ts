@@ -135,6 +135,10 @@ describe('a conversation in the browser', () => {
     await rowOf(b.page, chatId).waitFor({ timeout: 15_000 });
     await rowOf(b.page, chatId).click();
     await bubble(b.page, 'hello').waitFor({ timeout: 15_000 });
+    // Reading it at the newest message marks the chat read: the row loses its unread count.
+    await expect
+      .poll(() => rowOf(b.page, chatId).getAttribute('aria-label'), { timeout: 15_000 })
+      .not.toMatch(/unread/);
     await shot(b.page, 'conversation-2-b-received');
 
     // He answers with a quote of it.

@@ -14,7 +14,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { chatByIdProvider, chatOnlineProvider } from '../../providers/chat-list/ChatsNotifier.ts';
+import { chatByIdProvider, chatOnlineProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { messageMenuFor } from '../../providers/conversation/messageActions.ts';
@@ -28,6 +28,8 @@ import {
   viewerLocation,
 } from '../../providers/conversation/chatMedia.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
+import { openChatProvider } from '../../providers/message-history/openChat.ts';
+import { ChatScreenLifecycle } from '../../providers/conversation/ChatScreenLifecycle.ts';
 import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
 import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
@@ -118,6 +120,32 @@ function Conversation({
   const composerOps = () => container.notifier(chatComposerProvider(chatId));
   const chatName = chat?.name.trim() ?? '';
   const known = chat !== null;
+
+  // The open chat is named for the history and presence; the chat catches up after the first
+  // frame and on every return to the page, and is marked read while its newest message shows.
+  useEffect(() => {
+    const history = () => container.notifier(chatMessagesProvider(chatId));
+    const life = new ChatScreenLifecycle(chatId, {
+      setOpenChat: (id) => container.notifier(openChatProvider).set(id),
+      openChat: () => container.read(openChatProvider),
+      refresh: () => history().refresh(),
+      followingLatest: () => history().followingLatest,
+      inForeground: () => document.visibilityState !== 'hidden',
+      markMessagesRead: () => history().markRead(),
+      markChatRowRead: () => container.notifier(chatsProvider).markChatAsRead(chatId),
+    });
+    life.attach();
+    const firstFrame = requestAnimationFrame(() => void life.refreshNow());
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') void life.refreshNow();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      document.removeEventListener('visibilitychange', onVisibility);
+      life.dispose();
+    };
+  }, [container, chatId]);
 
   // A chat opened by link before the chat list lists it is fetched by itself.
   useEffect(() => {
