@@ -52,8 +52,14 @@ async function openChat(p: Person, chatId: number): Promise<void> {
     .waitFor({ timeout: 15_000 });
 }
 
+/** From the chat's own page, through its header's menu, as a member would. */
 async function openMembers(p: Person, chatId: number): Promise<void> {
-  await p.page.goto(`${svc.url}/chat/${chatId}/members`);
+  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page
+    .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"] [data-key="chat-overflow"]`)
+    .click({ timeout: 15_000 });
+  await p.page.locator('[data-key="chat-menu-members"]').click();
+  await p.page.waitForURL(new RegExp(`/chat/${chatId}/members$`));
   await p.page.locator('[data-screen="ChatMembersScreen"]').waitFor({ timeout: 15_000 });
 }
 

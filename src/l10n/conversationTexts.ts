@@ -32,6 +32,12 @@ export interface ConversationTexts {
   readonly loadFailed: string;
   readonly retry: string;
   readonly typing: string;
+  readonly more: string;
+  readonly scheduledMessages: string;
+  readonly groupTopics: string;
+  readonly members: string;
+  readonly manageChat: string;
+  readonly openChatProfile: string;
   readonly online: string;
   readonly secretSaveFailed: string;
   readonly unblockToSend: string;
@@ -115,6 +121,12 @@ const EN: ConversationTexts = {
   loadFailed: 'Could not load messages',
   retry: 'Retry',
   typing: 'typing...',
+  more: 'More',
+  scheduledMessages: 'Scheduled messages',
+  groupTopics: 'Group topics',
+  members: 'Members',
+  manageChat: 'Manage chat',
+  openChatProfile: 'Chat profile',
   online: 'online',
   secretSaveFailed: 'Could not save the message. Your text is still in the composer.',
   unblockToSend: 'Unblock user to send a message',
@@ -198,6 +210,12 @@ const RU: ConversationTexts = {
   loadFailed: 'Не удалось загрузить сообщения',
   retry: 'Повторить',
   typing: 'печатает...',
+  more: 'Ещё',
+  scheduledMessages: 'Отложенные сообщения',
+  groupTopics: 'Темы группы',
+  members: 'Участники',
+  manageChat: 'Управление чатом',
+  openChatProfile: 'Профиль чата',
   online: 'в сети',
   secretSaveFailed: 'Не удалось сохранить сообщение. Текст остался в поле ввода.',
   unblockToSend: 'Разблокируйте пользователя, чтобы отправить сообщение',

@@ -46,6 +46,12 @@ import {
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
+import type { ChatHeaderMenuEntry } from '../../widgets/conversation/ChatHeader.tsx';
+import { showScheduledMessagesSheet } from '../chat-list/ScheduledMessagesScreen.tsx';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import TagRounded from '@mui/icons-material/TagRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { ChatComposerArea } from '../../widgets/conversation/ChatComposerArea.tsx';
 import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
 import {
@@ -165,6 +171,52 @@ function Conversation({
   const info = (text: string | null) => {
     if (text !== null) AppToast.showInfo(ui, text);
   };
+
+  // A topic's pages are its group's.
+  const groupId = chat?.topicParentId ?? chatId;
+  const isGroupOrChannel = chat?.chatType === 'group' || chat?.chatType === 'channel';
+  const headerTexts = conversationTexts(ru);
+  const headerMenu: ChatHeaderMenuEntry[] =
+    chat === null
+      ? []
+      : [
+          ...(!chat.isSecret && !chat.isSaved
+            ? [
+                {
+                  key: 'scheduled',
+                  label: headerTexts.scheduledMessages,
+                  icon: <ScheduleRounded fontSize="small" />,
+                  onSelect: () => void showScheduledMessagesSheet(ui, chatId),
+                },
+              ]
+            : []),
+          ...(chat.chatType === 'group'
+            ? [
+                {
+                  key: 'topics',
+                  label: headerTexts.groupTopics,
+                  icon: <TagRounded fontSize="small" />,
+                  onSelect: () => void nav.push(`/chat/${groupId}/topics`),
+                },
+              ]
+            : []),
+          ...(isGroupOrChannel
+            ? [
+                {
+                  key: 'members',
+                  label: headerTexts.members,
+                  icon: <PeopleAltRounded fontSize="small" />,
+                  onSelect: () => void nav.push(`/chat/${groupId}/members`),
+                },
+                {
+                  key: 'manage',
+                  label: headerTexts.manageChat,
+                  icon: <SettingsRounded fontSize="small" />,
+                  onSelect: () => void nav.push(`/chat/${groupId}/manage`),
+                },
+              ]
+            : []),
+        ];
 
   const goBack = () => {
     if (embedded) container.notifier(desktopSelectedChatProvider).set(null);
@@ -308,6 +360,8 @@ function Conversation({
         showBack={!embedded}
         peerKeyNotice={chat !== null && isContactCandidate(chat)}
         onBack={goBack}
+        onOpenTitle={isGroupOrChannel ? () => void nav.push(`/chat/${groupId}/profile`) : undefined}
+        menu={headerMenu}
       />
       {/* In the wide layout the shell above shows its own. */}
       {!embedded && <OfflineBanner offline={!deviceOnline} />}
