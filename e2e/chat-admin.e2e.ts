@@ -6,7 +6,6 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { watchPageErrors } from './harness.ts';
 import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
 import type { Person, PersonOptions } from './testing/people.ts';
 
@@ -25,9 +24,7 @@ afterAll(async () => {
 });
 
 async function person(o: PersonOptions = {}): Promise<Person> {
-  const p = await person0(browser, o);
-  watchPageErrors(p.page, p.errors);
-  return p;
+  return person0(browser, o);
 }
 const signIn = (p: Person, username: string) => signIn0(svc, p, username);
 const deviceOf = (username: string) => deviceOf0(svc, username);

@@ -1,18 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import WS from 'ws';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
-import { WebSocketClient } from '../src/core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
-import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { ARTIFACTS, watchPageErrors } from './harness.ts';
+import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
+import type { Person } from './testing/people.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
 let svc: RunningService;
@@ -28,70 +22,16 @@ afterAll(async () => {
   await svc?.close();
 });
 
-interface Person {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly errors: Error[];
-}
-
 async function person(
   viewport = { width: 412, height: 915 },
   colorScheme: 'light' | 'dark' = 'light',
   locale = 'en-US',
-) {
-  const context = await browser.newContext({ viewport, locale, colorScheme });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  watchPageErrors(page, errors);
-  return { context, page, errors };
+): Promise<Person> {
+  return person0(browser, { viewport, colorScheme, locale });
 }
-
-/** A new user: past the onboarding, signed in on the device page, on the chats tab. */
-async function signIn(p: Person, username: string): Promise<void> {
-  await p.page.goto(svc.url + '/');
-  await p.page.waitForSelector('[data-screen="OnboardingScreen"]', { timeout: 15_000 });
-  await p.page.getByTestId('onboarding-skip').click();
-  await p.page.getByTestId('onboarding-next').click();
-  await p.page.waitForSelector('[data-screen="LoginScreen"]');
-  const popup = p.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
-  await p.page.getByTestId('login-start').click();
-  const code = (await p.page.getByTestId('device-user-code').textContent({ timeout: 15_000 }))!.trim();
-  const device = (await popup) ?? (await p.context.newPage());
-  if (!device.url().includes('/id/device')) await device.goto(`${svc.url}/id/device`);
-  await device.waitForLoadState();
-  await device.locator('#user_code').fill(code);
-  await device.locator('#username').fill(username);
-  await device.getByRole('button', { name: 'Approve' }).click();
-  await expect.poll(() => device.textContent('body')).toContain(`Signed in as ${username}`);
-  await device.close();
-  await p.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
-  await p.page.locator('[data-screen="ChatListScreen"]').waitFor();
-  // The first-launch notice asks once, a moment after the page shows.
-  await p.page
-    .getByText('Got it')
-    .click({ timeout: 6_000 })
-    .catch(() => {});
-}
-
+const signIn = (p: Person, username: string) => signIn0(svc, p, username);
 /** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */
-function deviceOf(username: string): WebSocketClient {
-  const session = authStoreOf(svc.state).issueSession(username);
-  return new WebSocketClient(
-    svc.url,
-    () => session.token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      log: () => {},
-    },
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
+const deviceOf = (username: string) => deviceOf0(svc, username);
 
 const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
 

@@ -7,7 +7,6 @@ import { messageHistoryStoreOf } from '../service/message-history/MessageHistory
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { watchPageErrors } from './harness.ts';
 import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
 import type { Person } from './testing/people.ts';
 
@@ -26,9 +25,7 @@ afterAll(async () => {
 });
 
 async function person(viewport?: { width: number; height: number }): Promise<Person> {
-  const p = await person0(browser, { viewport });
-  watchPageErrors(p.page, p.errors);
-  return p;
+  return person0(browser, { viewport });
 }
 const signIn = (p: Person, username: string) => signIn0(svc, p, username);
 /** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */

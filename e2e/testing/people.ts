@@ -8,7 +8,7 @@ import type { RunningService } from '../../service/server.ts';
 import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
 import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
 import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
-import { ARTIFACTS } from '../harness.ts';
+import { ARTIFACTS, watchPageErrors } from '../harness.ts';
 
 export interface Person {
   readonly context: BrowserContext;
@@ -22,7 +22,7 @@ export interface PersonOptions {
   readonly locale?: string;
 }
 
-/** A fresh browser profile with its page; uncaught page errors are collected. */
+/** A fresh browser profile with its page; uncaught page errors and policy refusals are collected. */
 export async function person(browser: Browser, o: PersonOptions = {}): Promise<Person> {
   const context = await browser.newContext({
     viewport: o.viewport ?? { width: 412, height: 915 },
@@ -31,7 +31,7 @@ export async function person(browser: Browser, o: PersonOptions = {}): Promise<P
   });
   const page = await context.newPage();
   const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  watchPageErrors(page, errors);
   return { context, page, errors };
 }
 
