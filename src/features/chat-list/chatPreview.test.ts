@@ -4,6 +4,7 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiChatSummaryFields } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ApiMessageFields } from '../../models/api/ApiMessage.ts';
+import { interactiveText, liveLocationText } from '../../models/api/testing/structuredTexts.ts';
 import { chatPreview, chatPreviewAuthor, chatPreviewKind } from './chatPreview.ts';
 import type { PreviewEnv } from './chatPreview.ts';
 
@@ -13,10 +14,6 @@ function env(ru = false, formatter = new MessagePreviewFormatter()): PreviewEnv 
     noticeEncrypted: ru ? 'Зашифрованное сообщение' : 'Encrypted message',
     noticeNewMessage: ru ? 'Новое сообщение' : 'New message',
     formatter,
-    recognisers: {
-      isLiveLocation: (s) => s.startsWith('LIVE:'),
-      interactiveFallback: (s) => (s.startsWith('CARD:') ? s.slice(5) : null),
-    },
   };
 }
 
@@ -74,8 +71,15 @@ describe('chatPreview', () => {
       null,
       null,
     ],
-    ['live location', chat({}, { content: 'LIVE:55,37' }), 'Геопозиция', null, null],
-    ['interactive fallback', chat({}, { content: 'CARD:Vote now' }), 'Vote now', null, null],
+    ['live location', chat({}, { content: liveLocationText() }), 'Геопозиция', null, null],
+    [
+      'a refused location text stays text',
+      chat({}, { content: 'qelo:location:1:{}' }),
+      'qelo:location:1:{}',
+      null,
+      null,
+    ],
+    ['interactive fallback', chat({}, { content: interactiveText('Vote now') }), 'Vote now', null, null],
     [
       'group without messages, description',
       chat({ chatType: 'group', description: '  About us ' }),

@@ -3,17 +3,11 @@ import type { MessagePreviewFormatter } from '../../core/utils/messagePreviewTex
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
+import { LiveLocation } from '../../models/api/LiveLocation.ts';
 
 /** The media kind a last message is shown as in the inbox. */
 export type LastMessageKind = 'photo' | 'video' | 'audio' | 'file';
-
-/** What the preview needs to know of structured message texts that have their own readers. */
-export interface PreviewRecognisers {
-  /** True when the text is a live-location message. */
-  isLiveLocation?(text: string): boolean;
-  /** The human-readable fallback of an interactive message, or null when it is none. */
-  interactiveFallback?(text: string): string | null;
-}
 
 export interface PreviewEnv {
   readonly ru: boolean;
@@ -21,7 +15,6 @@ export interface PreviewEnv {
   readonly noticeEncrypted: string;
   readonly noticeNewMessage: string;
   readonly formatter: MessagePreviewFormatter;
-  readonly recognisers?: PreviewRecognisers;
 }
 
 // Only the author's name is shown for a forwarded text; it ends at the first colon.
@@ -50,12 +43,7 @@ function hasEncryptedContent(m: ApiMessage): boolean {
 export function previewText(raw: string | undefined, env: PreviewEnv): string {
   const t = chatListTexts(env.ru);
   const s = raw ?? '';
-  let out = s;
-  if (env.recognisers?.isLiveLocation?.(s)) out = t.liveLocation;
-  else {
-    const fallback = env.recognisers?.interactiveFallback?.(s);
-    if (fallback != null) out = fallback;
-  }
+  const out = LiveLocation.parse(s) ? t.liveLocation : (InteractiveMessage.parse(s)?.fallbackText ?? s);
   const trimmed = out.trim();
   if (trimmed === '') return t.noMessagesYet;
   const fwd = FORWARDED.exec(trimmed);

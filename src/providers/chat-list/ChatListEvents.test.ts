@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
+import { interactiveText, liveLocationText } from '../../models/api/testing/structuredTexts.ts';
+import { authEnvironmentProvider, DEFAULT_AUTH_ENVIRONMENT } from '../accounts/authDependencies.ts';
 import { DELETED_PREVIEW, ReadReceiptUnavailableError } from './ChatListEvents.ts';
 import { chatMutedKey, chatMuteHubProvider, muteAdoptedKey } from './ChatMuteHub.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
@@ -28,10 +30,21 @@ interface Setup extends ChatListFixture {
 
 const rowOf = (f: ChatListFixture, id: number) => f.container.read(chatByIdProvider(id));
 
-async function setup(rows: Record<string, unknown>[], options: { openChat?: number } = {}): Promise<Setup> {
+async function setup(
+  rows: Record<string, unknown>[],
+  options: { openChat?: number; language?: string } = {},
+): Promise<Setup> {
   const notes: { record: NotificationRecord; present: boolean }[] = [];
   const f = chatListFixture({
     overrides: [
+      ...(options.language
+        ? [
+            authEnvironmentProvider.overrideWithValue({
+              ...DEFAULT_AUTH_ENVIRONMENT,
+              deviceLanguageCode: () => options.language,
+            }),
+          ]
+        : []),
       messageNotificationsProvider.overrideWithValue({
         accept: (record, { present }) => void notes.push({ record, present }),
         showLocalNotification: () => {},
@@ -117,6 +130,40 @@ describe('new messages', () => {
     ]);
     t.n.handleNewMessagePush(incoming(2, 62));
     expect(currentChats(t.container.read(chatsProvider)).map((c) => c.id)).toEqual([2, 1]);
+  });
+});
+
+describe('notification records', () => {
+  const cases: [string, string, Record<string, unknown>, Parameters<typeof incoming>[2], string, string][] = [
+    // name, language, row, message, title, body
+    ['a live location', 'ru', { name: 'Team' }, { content: liveLocationText() }, 'Team', 'Peer: Геопозиция'],
+    [
+      'a poll shows its fallback',
+      'en',
+      { name: 'Team' },
+      { content: interactiveText('Lunch?') },
+      'Team',
+      'Peer: Lunch?',
+    ],
+    ['a photo without text', 'en', { name: 'Peer' }, { content: '', mediaUrl: 'p.jpg' }, 'Peer', 'Attachment'],
+    ['a photo without text in Russian', 'ru', { name: 'Peer' }, { content: '' }, 'Peer', 'Вложение'],
+    ['a secret chat', 'en', { name: 'Peer', is_secret: true }, { content: 'x' }, 'Peer', 'Encrypted message'],
+    [
+      'no chat name and no sender',
+      'en',
+      { name: '' },
+      { senderDisplayName: '', senderUsername: '', content: 'hi' },
+      'QeloMess',
+      'hi',
+    ],
+    ['a sender known by username only', 'en', { name: '' }, { senderDisplayName: '', content: 'hi' }, 'peer', 'hi'],
+  ];
+  it.each(cases)('%s', async (_, language, row, m, title, body) => {
+    const t = await setup([chatJson(1, row)], { language });
+    t.n.handleNewMessagePush(incoming(1, 60, m));
+    expect(t.notes.map((n) => n.record)).toMatchObject([
+      { title, body, is_secret: row.is_secret ? 'true' : 'false', event_id: 'message:1:60' },
+    ]);
   });
 });
 

@@ -3,10 +3,13 @@ import { appLifecycleProvider } from '../../core/platform/platformProvider.ts';
 import { ApiChatSummary, compareChatRecency } from '../../models/api/ApiChatSummary.ts';
 import type { ApiChatSummaryFields } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
+import { LiveLocation } from '../../models/api/LiveLocation.ts';
 import { isJsonObject } from '../../models/api/modelReading.ts';
 import type { JsonObject } from '../../models/api/modelReading.ts';
 import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
 import { chatNotificationTexts } from '../../l10n/chatNotificationTexts.ts';
+import type { ChatNotificationTexts } from '../../l10n/chatNotificationTexts.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { ChatPushEventKind } from '../network/ChatPushEvent.ts';
 import type { ChatPushEvent } from '../network/ChatPushEvent.ts';
@@ -413,7 +416,7 @@ export class ChatListEvents {
     let body: string;
     if (secret) body = texts.noticeEncrypted;
     else if (!message.isE2ee || message.isDecrypted) {
-      body = message.content === '' ? texts.noticeAttachment : message.content;
+      body = notificationText(message.content, texts);
     } else body = texts.noticeNewMessage;
     if (!secret && sender !== '' && sender !== title) body = `${sender}: ${body}`;
     const record: NotificationRecord = {
@@ -429,6 +432,13 @@ export class ChatListEvents {
     };
     this.host.read(messageNotificationsProvider).accept(record, { present });
   }
+}
+
+/** A readable message text as a notification body: structured texts by their readable form. */
+function notificationText(text: string, texts: ChatNotificationTexts): string {
+  if (text === '') return texts.noticeAttachment;
+  if (LiveLocation.parse(text)) return texts.noticeLiveLocation;
+  return InteractiveMessage.parse(text)?.fallbackText ?? text;
 }
 
 /**

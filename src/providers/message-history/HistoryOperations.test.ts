@@ -1,3 +1,4 @@
+import { liveLocationText } from '../../models/api/testing/structuredTexts.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -124,9 +125,12 @@ describe('send and acknowledgement', () => {
     expect(acked.clientMessageId).toMatch(/^normal:7:42:-\d+$/);
   });
 
-  it('refuses to send a text that must be encrypted when no encryption is there', async () => {
+  it.each([
+    ['asked for', 'secret place', true],
+    ['a live location', liveLocationText(), false],
+  ])('refuses to send a text that must be encrypted (%s) when no encryption is there', async (_, text, require) => {
     const n = await openChat();
-    await expect(n.sendAcknowledged('secret place', true)).rejects.toThrow(
+    await expect(n.sendAcknowledged(text, require)).rejects.toThrow(
       'Для геопозиции требуется подключённое сквозное шифрование',
     );
     expect(fx!.conn.actions('send_message')).toEqual([]);

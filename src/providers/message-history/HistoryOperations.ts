@@ -2,6 +2,7 @@ import { ApiException } from '../../core/network/ApiException.ts';
 import { MessageHistorySnapshot, historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { LiveLocation } from '../../models/api/LiveLocation.ts';
 import { isJsonObject } from '../../models/api/modelReading.ts';
 import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
 import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
@@ -42,7 +43,6 @@ export class AiFollowUpFailed extends Error {
 }
 
 const AI_QUESTION = /(?:^|\s)@ai\b\s*([\s\S]*)/i;
-const LIVE_LOCATION = /^\s*\{\s*"(?:type|kind)"\s*:\s*"live_location"/;
 const METADATA_UNAVAILABLE = 'Conversation metadata unavailable';
 const STORAGE_UNAVAILABLE = 'HISTORY_STORAGE_UNAVAILABLE';
 
@@ -161,7 +161,7 @@ export class HistoryOperations {
       o.onLocalSaved?.();
 
       const encryption = h.container.read(historyEncryptionProvider);
-      const liveLocation = LIVE_LOCATION.test(trimmed);
+      const liveLocation = LiveLocation.parse(trimmed) !== undefined;
       const mustEncrypt = o.requireE2ee === true || liveLocation;
       let envelope: string | undefined;
       let context: unknown = null;

@@ -1,0 +1,129 @@
+import {
+  isLexicalNumber,
+  isLexicalObject,
+  lexicalInteger,
+  parseLexicalJson,
+  plainJson,
+} from '../../core/utils/lexicalJson.ts';
+import type { LexicalValue } from '../../core/utils/lexicalJson.ts';
+import { customEmojiLength } from './ApiCustomEmoji.ts';
+
+/** Line feed, invisible separator, then the format's name and version. */
+export const INTERACTIVE_MARKER = '\n\u2063qelo-interactive-v1:';
+const MAX_LENGTH = 12_000;
+const DOCUMENT_ID = /^[a-zA-Z0-9_-]{8,64}$/;
+const DEFINITION = /^[a-f0-9]{64}$/;
+const MAX_CLOSES_AT = 8_640_000_000_000_000;
+const ITEM_BOUNDS: Readonly<Record<string, readonly [number, number]>> = {
+  poll: [2, 10],
+  quiz: [2, 10],
+  list: [1, 20],
+};
+const REPEATS = new Set([0, 86_400, 604_800]);
+
+type Obj = ReadonlyMap<string, LexicalValue>;
+
+const isBlank = (s: string) => s.trim() === '';
+const absent = (v: LexicalValue | undefined) => v === undefined || v === null;
+const intIn = (v: LexicalValue | undefined, lo: number, hi: number) => {
+  const n = lexicalInteger(v);
+  return n !== undefined && n >= lo && n <= hi;
+};
+
+/**
+ * A poll, quiz, checklist or an update to one, carried at the end of a message text
+ * behind a fixed marker; what stands before the marker is the readable fallback every
+ * place that shows the message as text uses.
+ */
+export class InteractiveMessage {
+  private constructor(
+    /** The decoded object, keys in text order. */
+    readonly payload: ReadonlyMap<string, unknown>,
+    readonly fallbackText: string,
+  ) {}
+
+  get kind(): string {
+    const k = this.payload.get('kind');
+    return typeof k === 'string' ? k : '';
+  }
+
+  /** A definition (poll, quiz, list) rather than an update to one. */
+  get isDocument(): boolean {
+    return this.kind !== 'update';
+  }
+
+  /** The interactive message a text carries, or undefined when it carries no valid one; never throws. */
+  static parse(text: string): InteractiveMessage | undefined {
+    if (text.length > MAX_LENGTH) return undefined;
+    const at = text.lastIndexOf(INTERACTIVE_MARKER);
+    if (at < 0) return undefined;
+    let root: LexicalValue;
+    try {
+      root = parseLexicalJson(text.slice(at + INTERACTIVE_MARKER.length));
+    } catch {
+      return undefined;
+    }
+    if (!isLexicalObject(root) || !validPayload(root)) return undefined;
+    const payload = new Map<string, unknown>();
+    for (const [k, v] of root) payload.set(k, plainJson(v));
+    return new InteractiveMessage(payload, text.slice(0, at));
+  }
+}
+
+function validPayload(o: Obj): boolean {
+  const v = o.get('v');
+  if (!isLexicalNumber(v) || v.value !== 1) return false;
+  const doc = o.get('document');
+  if (typeof doc !== 'string' || !DOCUMENT_ID.test(doc)) return false;
+  const kind = o.get('kind');
+  if (kind === 'update') return validUpdate(o);
+  if (kind === 'poll' || kind === 'quiz' || kind === 'list') return validDocument(o, kind);
+  return false;
+}
+
+function validUpdate(o: Obj): boolean {
+  const def = o.get('definition');
+  if (typeof def !== 'string' || !DEFINITION.test(def)) return false;
+  if (!intIn(o.get('root'), 1, Number.MAX_SAFE_INTEGER)) return false;
+  switch (o.get('action')) {
+    case 'assign': {
+      const who = o.get('assignee');
+      return intIn(o.get('item'), 0, 19) && (absent(who) || intIn(who, 1, Number.MAX_SAFE_INTEGER));
+    }
+    case 'vote': {
+      const choices = o.get('choices');
+      return Array.isArray(choices) && choices.length <= 10 && choices.every((c) => intIn(c, 0, 9));
+    }
+    case 'check':
+      return intIn(o.get('item'), 0, 19) && typeof o.get('checked') === 'boolean';
+    case 'close':
+      return true;
+    default:
+      return false;
+  }
+}
+
+function validDocument(o: Obj, kind: 'poll' | 'quiz' | 'list'): boolean {
+  const closes = o.get('closes_at');
+  if (!absent(closes) && (kind === 'list' || !intIn(closes, 1, MAX_CLOSES_AT))) return false;
+  const title = o.get('title');
+  if (typeof title !== 'string' || isBlank(title) || customEmojiLength(title) > 180) return false;
+  const items = o.get('items');
+  const [lo, hi] = ITEM_BOUNDS[kind]!;
+  if (!Array.isArray(items) || items.length < lo || items.length > hi) return false;
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (typeof item !== 'string' || isBlank(item) || customEmojiLength(item) > 100 || seen.has(item)) return false;
+    seen.add(item);
+  }
+  const multiple = o.get('multiple');
+  if (!absent(multiple) && typeof multiple !== 'boolean') return false;
+  const repeat = o.get('repeat_seconds');
+  if (!absent(repeat)) {
+    if (kind !== 'list' || !Array.isArray(repeat) || repeat.length !== items.length) return false;
+    if (!repeat.every((r) => REPEATS.has(lexicalInteger(r) ?? -1))) return false;
+  }
+  if (kind === 'quiz' && !intIn(o.get('correct'), 0, items.length - 1)) return false;
+  const explanation = o.get('explanation');
+  return absent(explanation) || (typeof explanation === 'string' && customEmojiLength(explanation) <= 500);
+}
