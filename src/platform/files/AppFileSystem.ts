@@ -42,6 +42,11 @@ export interface AppFileSystem {
   delete(path: string): Promise<void>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * The file's content as a blob to hand to a request: the browser's stands for the file
+   * on disk and is read only while it is sent. It fails to read once the file changes.
+   */
+  readBlob(path: string): Promise<Blob>;
   /** Starts writing a new file; large files go out in pieces, never whole in memory. */
   openWriter(path: string): Promise<FileWriter>;
   /** Moves a file; fails when `to` already exists, so nothing is ever overwritten. */

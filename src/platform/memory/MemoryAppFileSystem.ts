@@ -115,6 +115,11 @@ export class MemoryAppFileSystem implements AppFileSystem {
     if (n?.kind !== 'file') throw new Error('Not a file');
     return n.bytes.slice(offset, offset + length);
   }
+  async readBlob(path: string) {
+    const n = this.#nodes.get(this.#resolve(path));
+    if (n?.kind !== 'file') throw new Error('Not a file');
+    return new Blob([n.bytes.slice() as Uint8Array<ArrayBuffer>]);
+  }
   async openWriter(path: string): Promise<FileWriter> {
     const chunks: Uint8Array[] = [];
     let done = false;

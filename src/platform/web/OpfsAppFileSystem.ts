@@ -111,6 +111,11 @@ export class OpfsAppFileSystem implements AppFileSystem {
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     return new Uint8Array(await (await f.getFile()).slice(offset, offset + length).arrayBuffer());
   }
+  async readBlob(path: string) {
+    const f = await this.#file(path, false);
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    return f.getFile();
+  }
   async openWriter(path: string): Promise<FileWriter> {
     // A writable stream only replaces the file when closed, so a half-written file is never seen.
     const f = (await this.#file(path, true))!;

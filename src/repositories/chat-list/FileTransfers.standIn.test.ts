@@ -15,7 +15,7 @@ afterEach(async () => {
   h = undefined;
 });
 
-async function setup() {
+async function setup(files = new MemoryAppFileSystem()) {
   h = await harness();
   h.token.value = authStoreOf(h.svc.state).issueSession('uploader').token;
   const logs: string[] = [];
@@ -23,7 +23,7 @@ async function setup() {
     connection: () => h!.client,
     http: defaultTransferHttp,
     webBase: () => h!.svc.url,
-    files: () => new MemoryAppFileSystem(),
+    files: () => files,
     retainWork: () => () => {},
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     log: (l) => logs.push(l),
@@ -66,6 +66,28 @@ describe('file transfers against the stand-in', () => {
     const second = await transfers.uploadStreamInChunks(data, new CancellationToken(), 0, 'a.bin', null, () => {});
     expect(logs[0]).toMatch(/^\[chat_repository\] Fast HTTP upload failed/);
     expect(Buffer.from(await transfers.downloadMedia(`uploads/${second}`)).equals(Buffer.from(data))).toBe(true);
+  });
+
+  it('one request sends a large file of the app file system without reading it into memory', async () => {
+    const files = new MemoryAppFileSystem();
+    const bytes = new Uint8Array(4 * 1024 * 1024).map((_, i) => (i * 7) % 256);
+    await files.writeFile('/tmp/up.bin', bytes);
+    files.readFile = () => Promise.reject(new Error('read whole'));
+    files.readRange = () => Promise.reject(new Error('read in pieces'));
+    const { transfers, logs } = await setup(files);
+    const progress: number[] = [];
+    const id = await transfers.uploadStreamInChunks(
+      null,
+      new CancellationToken(),
+      0,
+      'up.bin',
+      null,
+      (n) => progress.push(n),
+      { filePath: '/tmp/up.bin' },
+    );
+    expect(logs).toEqual([]);
+    expect(progress.at(-1)).toBe(bytes.length);
+    expect(Buffer.from(await transfers.downloadMedia(`uploads/${id}`)).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('cancelling mid-way ends the upload with the cancellation and leaves no folder once closed', async () => {

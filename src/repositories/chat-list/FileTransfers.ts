@@ -46,7 +46,8 @@ export interface UploadOptions {
 interface Source {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
-  whole(): Promise<Uint8Array>;
+  /** The whole content for one request body; a file's is read while it is sent. */
+  blob(): Promise<Blob>;
 }
 
 export const normaliseSubtype = (s: string | null | undefined) => (s === 'voice' || s === 'circle' ? s : 'media');
@@ -75,15 +76,19 @@ export class FileTransfers {
     if (filePath) {
       const fs = this.deps.files();
       if (!(await fs.exists(filePath))) return null;
-      // Chunked roads read each piece from the file, so a large file is never held whole.
+      // No road holds a file whole: chunks are read piece by piece, one request sends the file itself.
       return {
         size: await fs.size(filePath),
         read: (o, n) => fs.readRange(filePath, o, n),
-        whole: () => fs.readFile(filePath),
+        blob: () => fs.readBlob(filePath),
       };
     }
     if (!bytes) return null;
-    return { size: bytes.length, read: async (o, n) => bytes.subarray(o, o + n), whole: async () => bytes };
+    return {
+      size: bytes.length,
+      read: async (o, n) => bytes.subarray(o, o + n),
+      blob: async () => new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    };
   }
 
   async uploadStreamInChunks(
@@ -278,12 +283,12 @@ export class FileTransfers {
       token.throwIfCancelled();
       const source = await this.#source(bytes, filePath);
       if (!source) throw new Error('No file path or bytes provided for upload');
-      const data = await source.whole();
+      const file = await source.blob();
       const total = source.size;
       onProgress(0, Math.max(1, size));
       const form = new FormData();
       form.append('media_subtype', subtype);
-      form.append('file', new Blob([data as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), filename);
+      form.append('file', new Blob([file], { type: 'application/octet-stream' }), filename);
       const headers: Record<string, string> = { Authorization: `Bearer ${session}` };
       if (localId) headers['X-Upload-Local-Id'] = localId;
       const res = await this.deps.http({
