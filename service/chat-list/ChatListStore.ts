@@ -135,6 +135,18 @@ export class ChatListStore {
     return [...this.chats.values()].find((c) => c.kind !== 'direct' && c.username?.toLowerCase() === key);
   }
 
+  /** Why that member may not post in the chat now (muted, a channel's reader), or nothing. */
+  postRefusal(chatId: number, userId: number): string | undefined {
+    const chat = this.chats.get(chatId);
+    const s = chat?.members.get(userId);
+    if (!chat || !s || chat.kind === 'direct') return undefined;
+    if (s.mutedUntil !== null && s.mutedUntil > this.now()) return 'You are muted in this chat';
+    if (chat.kind === 'channel' && s.role !== 'owner' && s.role !== 'admin') {
+      return 'Only admins can post in this channel';
+    }
+    return undefined;
+  }
+
   chatsOf(userId: number): StandInChat[] {
     return [...this.chats.values()].filter((c) => c.members.has(userId));
   }

@@ -350,14 +350,7 @@ export function registerChatList({ actions, state }: Registration): void {
     return { ok: true };
   });
 
-  setSendGate(state, (chatId, userId) => {
-    const chat = store.chats.get(chatId);
-    const s = chat?.members.get(userId);
-    if (!chat || !s || chat.kind === 'direct') return undefined;
-    if (s.mutedUntil !== null && s.mutedUntil > now()) return 'You are muted in this chat';
-    if (chat.kind === 'channel' && rank(s.role) < 1) return 'Only admins can post in this channel';
-    return undefined;
-  });
+  setSendGate(state, (chatId, userId) => store.postRefusal(chatId, userId));
 
   // Invite links: "+" and a token per chat; a rotation retires the old token at once.
   const tokens = new Map<number, string>();

@@ -116,4 +116,30 @@ describe('scheduled jobs in the stand-in', () => {
     vi.advanceTimersByTime(240_000);
     expect(s.messages.page(s.group.id, { page: 1, size: 5 }).messages.map((m) => m.content)).toEqual(['later']);
   });
+
+  it('a muted member can neither schedule nor have an earlier job posted; a new time after the mute posts it', () => {
+    vi.useFakeTimers({ now: Date.parse('2030-01-01T10:00:00Z') });
+    const s = service();
+    const job = (id: string, due: string) => ({ id, due_at: due, payload: { chat_id: s.group.id, content: id } });
+    s.call(s.bob.token, 'schedule_chat_message', job('early', '2030-01-01T10:00:10Z'));
+    s.call(s.ann.token, 'mute_member', {
+      chat_id: s.group.id,
+      user_id: s.bob.user.id,
+      mute: true,
+      duration_seconds: 60,
+    });
+    expect(() => s.call(s.bob.token, 'schedule_chat_message', job('late', '2030-01-01T10:00:20Z'))).toThrow(
+      'You are muted in this chat',
+    );
+    vi.advanceTimersByTime(10_000);
+    expect(s.messages.page(s.group.id, { page: 1, size: 5 }).messages).toHaveLength(0);
+    expect(s.call(s.bob.token, 'list_scheduled_messages', {})).toMatchObject({
+      jobs: [{ id: 'early', state: 'failed', error: 'You are muted in this chat' }],
+    });
+    vi.advanceTimersByTime(60_000);
+    s.call(s.bob.token, 'update_scheduled_message', { id: 'early', due_at: '2030-01-01T10:01:30Z' });
+    vi.advanceTimersByTime(30_000);
+    expect(s.messages.page(s.group.id, { page: 1, size: 5 }).messages.map((m) => m.content)).toEqual(['early']);
+    expect(s.call(s.bob.token, 'list_scheduled_messages', {})).toEqual({ jobs: [] });
+  });
 });

@@ -13,7 +13,9 @@ interface ScheduledJob {
   readonly chatId: number;
   dueAt: string;
   readonly kind: 'message' | 'reminder';
-  state: 'scheduled' | 'cancelled' | 'sent';
+  state: 'scheduled' | 'cancelled' | 'sent' | 'failed';
+  /** Why a due job could not be posted; the owner sees it in the list. */
+  error: string | null;
   readonly payload: Record<string, unknown>;
   readonly sourceChatId: number | null;
   readonly sourceMessageId: number | null;
@@ -68,8 +70,11 @@ export function registerChatOrganisation({ actions, state }: Registration): void
       const now = chats.now();
       for (const job of org.jobs.values()) {
         if (job.state !== 'scheduled' || Date.parse(job.dueAt) > now) continue;
-        job.state = 'sent';
-        deliver(job);
+        // A member muted (or demoted in a channel) since scheduling may not post by a job either.
+        const refusal = job.kind === 'message' ? chats.postRefusal(job.chatId, job.owner) : undefined;
+        job.state = refusal === undefined ? 'sent' : 'failed';
+        job.error = refusal ?? null;
+        if (refusal === undefined) deliver(job);
         changed(job.owner, job.chatId);
       }
       arm();
@@ -126,7 +131,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     due_at: j.dueAt,
     kind: j.kind,
     state: j.state,
-    error: null,
+    error: j.error,
     payload: j.payload,
     source_chat_id: j.sourceChatId,
     source_message_id: j.sourceMessageId,
@@ -136,7 +141,10 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     const userId = me(ctx);
     const chatId = ctx.payload.chat_id;
     const jobs = [...org.jobs.values()].filter(
-      (j) => j.owner === userId && j.state === 'scheduled' && (typeof chatId !== 'number' || j.chatId === chatId),
+      (j) =>
+        j.owner === userId &&
+        (j.state === 'scheduled' || j.state === 'failed') &&
+        (typeof chatId !== 'number' || j.chatId === chatId),
     );
     return { jobs: jobs.map(jobJson) };
   });
@@ -156,14 +164,18 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     if (typeof payload.content !== 'string' && typeof payload.e2ee_content !== 'string') {
       throw new ServiceError('content or e2ee_content is required');
     }
+    const kind = p.kind === 'reminder' ? 'reminder' : 'message';
+    const refusal = kind === 'message' ? chats.postRefusal(chat.id, userId) : undefined;
+    if (refusal !== undefined) throw new ServiceError(refusal);
     if ([...org.jobs.values()].filter((j) => j.owner === userId).length >= MAX_JOBS) return { error: 'Too many jobs' };
     const job: ScheduledJob = {
       id,
       owner: userId,
       chatId: chat.id,
       dueAt: new Date(Date.parse(p.due_at)).toISOString(),
-      kind: p.kind === 'reminder' ? 'reminder' : 'message',
+      kind,
       state: 'scheduled',
+      error: null,
       payload: { ...payload },
       sourceChatId: typeof p.source_chat_id === 'number' ? p.source_chat_id : null,
       sourceMessageId: typeof p.source_message_id === 'number' ? p.source_message_id : null,
@@ -186,6 +198,11 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     const due = ctx.payload.due_at;
     if (typeof due !== 'string' || Number.isNaN(Date.parse(due))) throw new ServiceError('due_at is required');
     job.dueAt = new Date(Date.parse(due)).toISOString();
+    // A new time is another try for a job that could not be posted.
+    if (job.state === 'failed') {
+      job.state = 'scheduled';
+      job.error = null;
+    }
     changed(userId, job.chatId);
     clock.arm();
     return jobJson(job);
