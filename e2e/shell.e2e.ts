@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, signInAtOnce, waitForLog } from './harness.ts';
 import { contrastOf } from './testing/contrast.ts';
+import type { Page } from 'playwright-core';
 import type { AppSession } from './harness.ts';
 
 let s: AppSession | undefined;
@@ -204,5 +205,77 @@ describe('main shell with a stored session', () => {
     await sheet.getByRole('textbox').waitFor();
     expect((await sheet.getByRole('textbox').boundingBox())!.width).toBeLessThanOrEqual(560);
     await s.screenshot('onboarding-time-zones-desktop-dark');
+  });
+});
+
+interface PageFrame {
+  readonly x: number;
+  readonly opacity: number;
+  readonly present: boolean;
+}
+
+/** Records, frame by frame for `ms`, where the named page is and how opaque it is. */
+async function sampleFrames(page: Page, name: string, ms: number): Promise<void> {
+  await page.evaluate(
+    ([n, dur]) => {
+      const w = window as unknown as { __frames: PageFrame[] };
+      w.__frames = [];
+      const until = performance.now() + dur;
+      const tick = () => {
+        const el = document.querySelector<HTMLElement>(`[data-page="${n}"]`);
+        if (el) {
+          const cs = getComputedStyle(el);
+          const m = cs.transform === 'none' ? null : new DOMMatrixReadOnly(cs.transform);
+          w.__frames.push({ x: m?.m41 ?? 0, opacity: Number(cs.opacity), present: true });
+        } else w.__frames.push({ x: 0, opacity: 0, present: false });
+        if (performance.now() < until) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    [name, ms] as const,
+  );
+}
+
+const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { __frames: PageFrame[] }).__frames);
+
+describe('page transitions', () => {
+  it.each([
+    ['with motion, a pushed page slides in from the right and slides back out on back', false],
+    ['under reduced motion, pages only fade', true],
+  ])('%s', async (_, reduced) => {
+    s = await openApp({ path: '/login', viewport: { width: 412, height: 915 } });
+    const { page } = s;
+    if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.locator('[data-screen="LoginScreen"]').waitFor();
+    await sampleFrames(page, 'LegalViewerScreen', 1500);
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await page.locator('[data-page="LegalViewerScreen"]').waitFor();
+    await expect.poll(async () => (await framesOf(page)).length, { timeout: 10_000 }).toBeGreaterThan(30);
+    const inFrames = (await framesOf(page)).filter((f) => f.present);
+    const maxX = Math.max(...inFrames.map((f) => f.x));
+    if (reduced) expect(maxX).toBe(0);
+    else expect(maxX).toBeGreaterThan(40);
+    expect(inFrames.some((f) => f.opacity > 0 && f.opacity < 1)).toBe(true);
+    await expect
+      .poll(async () => (await framesOf(page)).at(-1), { timeout: 10_000 })
+      .toEqual({
+        x: 0,
+        opacity: 1,
+        present: true,
+      });
+    // At rest the page below is out of sight and out of reach.
+    await expect
+      .poll(() => page.locator('[data-page="LoginScreen"]').evaluate((el) => getComputedStyle(el).visibility))
+      .toBe('hidden');
+
+    await sampleFrames(page, 'LegalViewerScreen', 1500);
+    await page.goBack();
+    await page.locator('[data-page="LegalViewerScreen"]').waitFor({ state: 'detached' });
+    const outFrames = (await framesOf(page)).filter((f) => f.present);
+    expect(outFrames.length).toBeGreaterThan(0);
+    if (!reduced) expect(Math.max(...outFrames.map((f) => f.x))).toBeGreaterThan(0);
+    else expect(outFrames.every((f) => f.x === 0)).toBe(true);
+    await page.locator('[data-screen="LoginScreen"]').waitFor({ state: 'visible' });
+    expect(s.pageErrors).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { Box, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 import type { AppRouterCore, PageEntry } from '../../core/navigation/AppRouterCore.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { PageTransitionLayer } from '../../core/motion/PageTransitionLayer.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
@@ -13,6 +13,8 @@ import type { AppNavigator } from './navigatorContext.tsx';
 import { NavigatorContext, dispatchBack } from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
+import { initialShownPages, nextShownPages, settleShownPage } from './pageTransitionPlan.ts';
+import type { ShownPage } from './pageTransitionPlan.ts';
 
 export type ScreenRegistry = Readonly<Record<string, ComponentType<Record<string, unknown>>>>;
 
@@ -57,39 +59,6 @@ function PageFallback({ kind }: { kind: PageKind }) {
   );
 }
 
-const SPRING_SCALE = [0.2, 0, 0, 1] as const;
-
-function transitionOf(kind: PageKind, reduced: boolean) {
-  if (reduced) return { initial: false as const, animate: {}, exit: { opacity: 0, transition: { duration: 0 } } };
-  switch (kind) {
-    case 'entry':
-      return {
-        initial: { opacity: 0, scale: 0.92 },
-        animate: {
-          opacity: 1,
-          scale: 1,
-          transition: { duration: 0.5, ease: SPRING_SCALE, opacity: { duration: 0.2 } },
-        },
-        exit: { opacity: 0, transition: { duration: 0.09 } },
-      };
-    case 'media':
-      return {
-        initial: { opacity: 0 },
-        animate: { opacity: 1, transition: { duration: 0.3 } },
-        exit: { opacity: 0, transition: { duration: 0.3 } },
-      };
-    case 'mainShell':
-    case 'standard':
-    case 'camera':
-    default:
-      return {
-        initial: { opacity: 0, x: 30 },
-        animate: { opacity: 1, x: 0, transition: { duration: 0.3, ease: SPRING_SCALE } },
-        exit: { opacity: 0, x: 30, transition: { duration: 0.2 } },
-      };
-  }
-}
-
 const currentUrl = () => `${window.location.pathname}${window.location.search}`;
 
 /** Keeps the address bar and the browser's back button in step with the router. */
@@ -130,29 +99,58 @@ function useBrowserHistory(router: AppRouterCore<AppPage>) {
   }, [router]);
 }
 
-function Page({ entry, registry, hidden }: { entry: PageEntry<AppPage>; registry: ScreenRegistry; hidden: boolean }) {
-  const reduced = useReducedMotion() ?? false;
-  const t = transitionOf(entry.page.kind, reduced);
+interface PageProps {
+  readonly shown: ShownPage;
+  readonly registry: ScreenRegistry;
+  readonly hidden: boolean;
+  readonly inert: boolean;
+  readonly onSettle: (key: string, run: number) => void;
+}
+
+function Page({ shown, registry, hidden, inert, onSettle }: PageProps) {
+  const { entry, role, driver, run } = shown;
+  const theme = useTheme();
   const Screen = entry.page.screen === NOT_FOUND_SCREEN ? NotFoundScreen : registry[entry.page.screen];
+  const media = entry.page.kind === 'media';
+  // An opaque page sliding aside sits on the surface, so nothing behind shows through its fade.
+  const backdrop = !media && (role === 'cover' || role === 'uncover');
+  const onDone = useCallback((r: number) => onSettle(entry.key, r), [onSettle, entry.key]);
   return (
-    <motion.div
-      initial={t.initial}
-      animate={t.animate}
-      exit={t.exit}
-      aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
+    <PageTransitionLayer
+      role={role}
+      driver={driver}
+      run={run}
+      rtl={theme.direction === 'rtl'}
+      onDone={onDone}
+      pageName={entry.page.screen}
       style={{
-        position: 'absolute',
-        inset: 0,
         visibility: hidden ? 'hidden' : 'visible',
-        background: entry.page.kind === 'media' ? 'transparent' : undefined,
+        background: media ? 'transparent' : backdrop ? theme.palette.background.default : undefined,
+        pointerEvents: shown.leaving ? 'none' : undefined,
       }}
     >
-      <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
-        {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
-      </Suspense>
-    </motion.div>
+      <div aria-hidden={inert || undefined} inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
+        <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
+          {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
+        </Suspense>
+      </div>
+    </PageTransitionLayer>
   );
+}
+
+/** The stack's pages with their transitions, derived from each new stack as it comes. */
+function useShownPages(stack: readonly PageEntry<AppPage>[]) {
+  const [view, setView] = useState(() => ({ stack, shown: initialShownPages(stack), run: 0 }));
+  let current = view;
+  if (view.stack !== stack) {
+    current = { stack, shown: nextShownPages(view.shown, stack, view.run + 1), run: view.run + 1 };
+    setView(current);
+  }
+  const settle = useCallback(
+    (key: string, run: number) => setView((v) => ({ ...v, shown: settleShownPage(v.shown, key, run) })),
+    [],
+  );
+  return [current.shown, settle] as const;
 }
 
 /** Shows the router's stack: the top page, and below it only what a transparent page lets through. */
@@ -185,21 +183,27 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
       if (AppRouter.navigator === nav) AppRouter.navigator = null;
     };
   }, [nav]);
-  const topIndex = stack.length - 1;
-  const seeThrough = stack[topIndex]?.page.kind === 'media';
+  const [shown, settle] = useShownPages(stack);
+  const top = stack[stack.length - 1];
+  const below = stack[stack.length - 2];
+  const seeThrough = top?.page.kind === 'media';
   return (
     <NavigatorContext.Provider value={nav}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <AnimatePresence initial={false}>
-          {stack.map((entry, i) => (
+        {shown.map((s) => {
+          const isTop = !s.leaving && s.entry.key === top?.key;
+          const showsThrough = seeThrough && s.entry.key === below?.key;
+          return (
             <Page
-              key={entry.key}
-              entry={entry}
+              key={s.entry.key}
+              shown={s}
               registry={registry}
-              hidden={i < topIndex && !(seeThrough && i === topIndex - 1)}
+              hidden={!isTop && !s.leaving && s.role === undefined && !showsThrough}
+              inert={!isTop}
+              onSettle={settle}
             />
-          ))}
-        </AnimatePresence>
+          );
+        })}
       </Box>
     </NavigatorContext.Provider>
   );

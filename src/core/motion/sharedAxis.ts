@@ -60,3 +60,63 @@ export function sharedAxisUnderStyle(secondary: number, phase: AnimationPhase, d
   if (pushRunning) return sharedAxisLayer(secondary, false, 0, -d);
   return sharedAxisLayer(1 - secondary, true, -d, 0);
 }
+
+/** How a page moves: the horizontal shared axis, the entry pages' scale-in, or the viewer's fade. */
+export type PageMotionStyle = 'sharedAxis' | 'entry' | 'media';
+
+/**
+ * What a page does in one transition: comes in, goes away on pop, is covered by or
+ * uncovered from a shared-axis page, or holds still (visible) until the page above is in.
+ */
+export type PageMotionRole = 'enter' | 'exit' | 'cover' | 'uncover' | 'hold';
+
+export interface PageLayerStyle {
+  readonly x: number;
+  readonly scale: number;
+  readonly opacity: number;
+}
+
+const ENTRY_DURATION_MS = 500;
+const ENTRY_REVERSE_DURATION_MS = 300;
+const MEDIA_DURATION_MS = 300;
+
+/**
+ * The duration of a transition the route of `style` drives. Shared-axis pages keep
+ * their durations under reduced motion (they still fade, with zero travel); entry and
+ * media pages then change at once.
+ */
+export function pageMotionDuration(style: PageMotionStyle, reverse: boolean, reduceMotion: boolean): number {
+  switch (style) {
+    case 'sharedAxis':
+      return reverse ? SHARED_AXIS_REVERSE_DURATION_MS : SHARED_AXIS_DURATION_MS;
+    case 'entry':
+      return reduceMotion ? 0 : reverse ? ENTRY_REVERSE_DURATION_MS : ENTRY_DURATION_MS;
+    case 'media':
+      return reduceMotion ? 0 : MEDIA_DURATION_MS;
+  }
+}
+
+const NEUTRAL: PageLayerStyle = { x: 0, scale: 1, opacity: 1 };
+
+/** The page's look at progress `p` (0..1 of the running transition) with travel `d`. */
+export function pageLayerAt(role: PageMotionRole, style: PageMotionStyle, p: number, d: number): PageLayerStyle {
+  switch (role) {
+    case 'hold':
+      return NEUTRAL;
+    case 'cover':
+      return { ...sharedAxisUnderStyle(p, 'forward', d), scale: 1 };
+    case 'uncover':
+      return { ...sharedAxisUnderStyle(1 - p, 'reverse', d), scale: 1 };
+    case 'enter':
+      if (style === 'entry') {
+        const opacity = interval(p, 0, 0.4, M3Springs.defaultEffects);
+        return { x: 0, scale: 0.92 + 0.08 * M3Springs.defaultSpatial.transform(p), opacity };
+      }
+      if (style === 'media') return { x: 0, scale: 1, opacity: M3Springs.slowEffects.transform(p) };
+      return { ...sharedAxisPageStyle(p, 'forward', d), scale: 1 };
+    case 'exit':
+      if (style === 'entry') return { x: 0, scale: 1, opacity: 1 - interval(p, 0, 0.3, M3Springs.fastEffects) };
+      if (style === 'media') return { x: 0, scale: 1, opacity: M3Springs.slowEffects.transform(1 - p) };
+      return { ...sharedAxisPageStyle(1 - p, 'reverse', d), scale: 1 };
+  }
+}
