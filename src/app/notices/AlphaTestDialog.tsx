@@ -1,92 +1,100 @@
-import { useState } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  ListSubheader,
-  Typography,
-} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import { useContainer } from '../../core/di/react.tsx';
-import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
-import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { AppModal } from '../../core/modal/AppModal.tsx';
+import { AppModalContent } from '../../core/modal/AppModalContent.tsx';
+import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import { useMountedNavigator } from '../router/navigatorContext.tsx';
-import { BUG_REPORT_CONTACTS, markAlphaAcknowledged } from '../../providers/shell/firstLaunchNotice.ts';
+import type { UiContext } from '../../core/modal/UiContext.tsx';
+import { BUG_REPORT_CONTACTS } from '../../providers/shell/firstLaunchNotice.ts';
+import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
+import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
+import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 
-/** The once-per-device alpha-testing notice; it stays until acknowledged. */
-export function AlphaTestDialog({
-  open,
-  onClose,
-  requireAcknowledgement,
-}: {
-  open: boolean;
-  onClose: () => void;
-  requireAcknowledgement: boolean;
-}) {
+/** What the notice needs from the app: storing the answer and opening a contact's link. */
+export interface AlphaNoticeActions {
+  /** Stores the acknowledgement; throws when the store refuses it. */
+  readonly acknowledge: () => Promise<void>;
+  readonly openContact: (url: string) => void;
+}
+
+function AlphaTestContent({ route, actions }: { route: ModalRouteHandle; actions: AlphaNoticeActions }) {
   const ru = useIsRussian();
   const ui = useUiContext();
-  const container = useContainer();
-  const nav = useMountedNavigator();
   const [saving, setSaving] = useState(false);
+  // A second tap lands before the re-render that disables the button.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const acknowledge = async () => {
-    if (saving) return;
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     try {
-      await markAlphaAcknowledged(container.read(preferenceStoreProvider));
-      onClose();
+      await actions.acknowledge();
+      if (mounted.current) route.close();
     } catch {
+      if (!mounted.current) return;
+      busy.current = false;
       setSaving(false);
       AppToast.showError(ui, { title: ru ? 'Произошла ошибка' : 'An error occurred' });
     }
   };
   return (
-    <Dialog
-      open={open}
-      // Escape and a tap outside both arrive here; a required acknowledgement ignores them.
-      onClose={() => {
-        if (!requireAcknowledgement) onClose();
-      }}
-      aria-labelledby="alpha-title"
-      slotProps={{ paper: { 'data-key': 'alpha-test-dialog' } as object }}
-    >
-      <DialogTitle id="alpha-title">{ru ? 'Приложение в альфа-тесте' : 'App is in Alpha Testing'}</DialogTitle>
-      <DialogContent>
-        <Typography variant="bodyMedium" sx={{ mb: 2 }}>
-          {ru
-            ? 'QeloMess находится на стадии альфа-тестирования. Возможны баги, ошибки и нестабильная работа. Мы активно работаем над улучшением.'
-            : 'QeloMess is in the alpha testing stage. Bugs, errors, and unstable behavior may occur. We are actively working on improvements.'}
-        </Typography>
-        <Box component="section">
-          <List subheader={<ListSubheader disableSticky>{ru ? 'Сообщать о багах:' : 'Report bugs to:'}</ListSubheader>}>
+    <AppModalContent
+      title={ru ? 'Приложение в альфа-тесте' : 'App is in Alpha Testing'}
+      message={
+        ru
+          ? 'QeloMess находится на стадии альфа-тестирования. Возможны баги, ошибки и нестабильная работа. Мы активно работаем над улучшением.'
+          : 'QeloMess is in the alpha testing stage. Bugs, errors, and unstable behavior may occur. We are actively working on improvements.'
+      }
+      content={
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} data-key="alpha-test-dialog">
+          <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+            <AppLogoMark size={64} />
+          </Box>
+          <SettingsSection title={ru ? 'Сообщать о багах:' : 'Report bugs to:'}>
             {BUG_REPORT_CONTACTS.map((c) => (
-              <ListItemButton
+              <SettingsListItem
                 key={c.name}
-                onClick={() => void container.read(appUrlLauncherProvider).openUrl(nav, c.url)}
-              >
-                <ListItemIcon>
-                  <SendOutlined />
-                </ListItemIcon>
-                <ListItemText primary={c.name} />
-              </ListItemButton>
+                type="nav"
+                icon={SendOutlined}
+                title={c.name}
+                onTap={() => actions.openContact(c.url)}
+              />
             ))}
-          </List>
+          </SettingsSection>
         </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={() => void acknowledge()} disabled={saving}>
-          {saving ? <CircularProgress size={18} /> : ru ? 'Понятно' : 'Got it'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      }
+      actions={[
+        {
+          label: ru ? 'Понятно' : 'Got it',
+          isPrimary: true,
+          isLoading: saving,
+          onPressed: () => void acknowledge(),
+        },
+      ]}
+    />
   );
 }
+
+/** The once-per-device alpha-testing notice. */
+export const AlphaTestDialog = {
+  /**
+   * Opens the notice as a sheet and completes when it closes. A required acknowledgement
+   * takes away the handle, the drag and the tap outside: only "Got it" closes it.
+   */
+  async show(ui: UiContext, actions: AlphaNoticeActions, requireAcknowledgement = false): Promise<void> {
+    await AppModal.showSheet(ui, (route) => <AlphaTestContent route={route} actions={actions} />, {
+      isDismissible: !requireAcknowledgement,
+      enableDrag: !requireAcknowledgement,
+      showDragHandle: !requireAcknowledgement,
+    });
+  },
+};

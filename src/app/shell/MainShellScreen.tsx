@@ -27,7 +27,11 @@ import { AppNavRail } from '../nav/AppNavRail.tsx';
 import { chatListScreenGroup } from '../router/chatListScreenGroup.ts';
 import { conversationScreenGroup } from '../router/conversationScreenGroup.ts';
 import { settingsScreenGroup } from '../router/settingsScreenGroup.ts';
+import { AppLogger } from '../../core/log/AppLogger.ts';
 import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
+import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
+import { markAlphaAcknowledged } from '../../providers/shell/firstLaunchNotice.ts';
+import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 import {
   chatListFabVisibleProvider,
   chatListScrollToTopProvider,
@@ -120,6 +124,22 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   // The first render already holds the tab the shell opened on; the rest come from the warm-up.
   const activated = activatedTabs.size === 0 ? new Set([index]) : activatedTabs;
   const alphaOpen = useWatch(shellStartupProvider, (s) => s.noticeOpen);
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    if (!alphaOpen || noticeShown.current) return;
+    noticeShown.current = true;
+    void AlphaTestDialog.show(
+      ui,
+      {
+        acknowledge: () => markAlphaAcknowledged(container.read(preferenceStoreProvider)),
+        openContact: (url) => void container.read(appUrlLauncherProvider).openUrl(nav, url),
+      },
+      true,
+    )
+      // A notice that cannot open stays due for the next start; the shell's later steps still run.
+      .catch((e: unknown) => AppLogger.instance.error(e, '', 'ui'))
+      .finally(() => startup.closeNotice());
+  }, [alphaOpen, ui, container, nav, startup]);
   const [sidebarWidth, setSidebarWidth] = useState(DEFAULT_SIDEBAR_WIDTH);
   const interacting = useRef(false);
   const scrollEndTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -327,7 +347,6 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
       {!layout.wide && (
         <AppBottomNav selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />
       )}
-      <AlphaTestDialog open={alphaOpen} onClose={() => startup.closeNotice()} requireAcknowledgement />
     </Box>
   );
 }
