@@ -3,6 +3,7 @@ import { registerAccounts } from './accounts/registerAccounts.ts';
 import { registerPrivacy } from './accounts/registerPrivacy.ts';
 import { registerPassword } from './accounts/registerPassword.ts';
 import { registerProfile } from './accounts/registerProfile.ts';
+import { registerQeloId } from './accounts/registerQeloId.ts';
 import { registerSessions } from './accounts/registerSessions.ts';
 import { registerChatAdmin } from './chat-admin/registerChatAdmin.ts';
 import { registerChatFolders } from './chat-list/registerChatFolders.ts';
@@ -30,6 +31,7 @@ export function registerAll(r: Registration): void {
   registerSessions(r);
   registerProfile(r);
   registerPassword(r);
+  registerQeloId(r);
   registerChatList(r);
   registerChatFolders(r);
   registerFileTransfers(r);

@@ -6,7 +6,7 @@ import { authStoreOf } from './AuthStore.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
 const REQUESTS_PER_MINUTE = 5;
-const STRONG = (p: string) => p.length >= 10 && /[A-Z]/.test(p) && /[0-9]/.test(p);
+export const strongPassword = (p: string) => p.length >= 10 && /[A-Z]/.test(p) && /[0-9]/.test(p);
 
 /** The e-mail every stand-in Qelo ID account has. */
 export const standInEmailOf = (username: string) => `${username.toLowerCase()}@id.qelo.test`;
@@ -79,7 +79,7 @@ export function registerPassword({ routes, state }: Registration): void {
     if (!sent || sent.expiresAt <= Date.now() || sent.code !== code) {
       return sendJson(res, 400, { detail: 'Invalid or expired code' });
     }
-    if (!STRONG(password)) return sendJson(res, 422, { detail: 'Password is too weak' });
+    if (!strongPassword(password)) return sendJson(res, 422, { detail: 'Password is too weak' });
     store.codes.delete(email);
     store.passwords.set(sent.userId, password);
     sendJson(res, 200, { ok: true });
