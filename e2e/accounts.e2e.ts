@@ -5,6 +5,7 @@ import { inject } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { privacyStoreOf } from '../service/accounts/registerPrivacy.ts';
 import { passwordStoreOf } from '../service/accounts/registerPassword.ts';
+import { QELO_ID_WARMUP_MS, qeloIdStoreOf } from '../service/accounts/registerQeloId.ts';
 import { deletionStoreOf } from '../service/accounts/registerSessions.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
@@ -191,6 +192,90 @@ describe('the account pages in the browser', () => {
     await a.page.goto(svc.url + '/settings/security');
     await byKey(a.page, 'security-qelo-id').waitFor();
     await shot(a.page, 'security-desktop-dark');
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  }, 90_000);
+  it('Qelo ID: the warm-up lock, then enrolment, the running code the ID service accepts, and each action', async () => {
+    const a = await person(browser);
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
+    await signIn(svc, a, 'emil_qid');
+    const users = authStoreOf(svc.state);
+    const emil = users.userByName('emil_qid')!;
+    const qeloId = qeloIdStoreOf(svc.state);
+
+    // Fresh from sign-in the page shows only the lock card, reached from the security page.
+    await a.page.goto(svc.url + '/settings/security');
+    await byKey(a.page, 'security-qelo-id').click();
+    await a.page.waitForURL(/\/settings\/qeloid$/);
+    await expect.poll(() => byKey(a.page, 'qeloid-warmup-left').textContent()).toBe('Осталось примерно: 13 дн. 23 ч.');
+    await shot(a.page, 'qeloid-warmup-phone-light');
+
+    qeloId.warmupMs = 0;
+    try {
+      users.issueSession('emil_qid', 'Pixel 8');
+      qeloId.connectApp(emil.id, { id: 'notes', name: 'Notes', scopes: ['profile', 'email'] });
+      passwordStoreOf(svc.state).passwords.set(emil.id, 'First password 1');
+      await a.page.reload();
+      const enroll = byKey(a.page, 'qeloid-enroll');
+      await expect.poll(() => enroll.textContent()).toBe('Включить QeloAuth на этом устройстве');
+      await expect.poll(() => byKey(a.page, 'qeloid-sessions').textContent()).toContain('Активные сессии QeloID (2)');
+      await shot(a.page, 'qeloid-sections-phone-light');
+
+      // Enrolment by keyboard: the recovery codes stay until "Сохранил".
+      await enroll.focus();
+      await a.page.keyboard.press('Enter');
+      const codes = byKey(a.page, 'qeloid-recovery-codes');
+      await codes.waitFor();
+      expect((await codes.textContent())!.split('\n')).toHaveLength(8);
+      await a.page.getByRole('dialog').getByRole('button', { name: 'Скопировать' }).click();
+      await a.page.getByText('Коды скопированы').waitFor();
+      await shot(a.page, 'qeloid-recovery-phone-light');
+      await a.page.mouse.click(5, 5);
+      await codes.waitFor();
+      await a.page.getByRole('dialog').getByRole('button', { name: 'Сохранил' }).click();
+      await a.page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => enroll.textContent()).toBe('Перевыпустить ключ на этом устройстве');
+
+      const device = qeloId.devices.get(emil.id)![0]!;
+      const shown = async () => (await byKey(a.page, 'qeloid-code-text').textContent())!.replace(' ', '');
+      await expect.poll(async () => (await shown()) === qeloId.expectedCode(emil.id, device.id)).toBe(true);
+      await a.page.setViewportSize({ width: 1280, height: 800 });
+      await a.page.emulateMedia({ colorScheme: 'dark' });
+      await shot(a.page, 'qeloid-code-desktop-dark');
+      await byKey(a.page, 'qeloid-code').click();
+      await a.page.getByText('Код скопирован').waitFor();
+      expect(await a.page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\d{6}$/);
+
+      // Ending every ID session empties the list; disconnecting the one app drops its section.
+      await byKey(a.page, 'qeloid-sessions-revoke-all').click();
+      await byKey(a.page, 'qeloid-sessions').waitFor({ state: 'detached' });
+      await byKey(a.page, 'qeloid-app-notes').getByRole('button', { name: 'Отключить' }).click();
+      await byKey(a.page, 'qeloid-apps').waitFor({ state: 'detached' });
+
+      // The password dialog: a wrong current password is refused in the service's words.
+      const changePassword = async (current: string) => {
+        await byKey(a.page, 'qeloid-change-password').click();
+        await byKey(a.page, 'qeloid-password-current').fill(current);
+        await byKey(a.page, 'qeloid-password-new').fill('Second password 2');
+        await a.page.getByRole('dialog').getByRole('button', { name: 'Сменить' }).click();
+      };
+      await changePassword('wrong');
+      await a.page.getByText('Неверный текущий пароль').waitFor();
+      await changePassword('First password 1');
+      await a.page.getByText('Пароль QeloID обновлён').waitFor();
+      expect(passwordStoreOf(svc.state).passwords.get(emil.id)).toBe('Second password 2');
+
+      // Unlinking this device takes its code away.
+      await byKey(a.page, `qeloid-device-${device.id}`).getByRole('button').click();
+      await byKey(a.page, 'qeloid-code').waitFor({ state: 'detached' });
+      await expect.poll(() => enroll.textContent()).toBe('Включить QeloAuth на этом устройстве');
+      expect(qeloId.devices.get(emil.id)).toEqual([]);
+      await expect
+        .poll(() => byKey(a.page, 'qeloid-events').textContent())
+        .toContain('authenticator_removed (success)');
+    } finally {
+      qeloId.warmupMs = QELO_ID_WARMUP_MS;
+    }
     expect(a.errors).toEqual([]);
     await a.context.close();
   }, 90_000);

@@ -24,4 +24,5 @@ export const SETTINGS_SCREEN_NAMES = [
   'SettingsAccountScreen',
   'SettingsPasswordScreen',
   'SettingsSecurityScreen',
+  'SettingsQeloIdScreen',
 ] as const;

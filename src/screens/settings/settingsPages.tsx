@@ -9,6 +9,7 @@ import { SettingsAccountScreen } from '../accounts/SettingsAccountScreen.tsx';
 import { SettingsPasswordScreen } from '../accounts/SettingsPasswordScreen.tsx';
 import { SettingsSecurityScreen } from '../accounts/SettingsSecurityScreen.tsx';
 import { SettingsPrivacyScreen } from '../accounts/SettingsPrivacyScreen.tsx';
+import { SettingsQeloIdScreen } from '../accounts/SettingsQeloIdScreen.tsx';
 import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
 import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
 import { SettingsAppearanceScreen } from './SettingsAppearanceScreen.tsx';
@@ -76,6 +77,7 @@ export const SETTINGS_SCREENS = {
   SettingsAccountScreen,
   SettingsPasswordScreen,
   SettingsSecurityScreen,
+  SettingsQeloIdScreen,
   SettingsAppearanceScreen,
   SettingsAppearanceAccentScreen,
   SettingsAppearanceShapeScreen,

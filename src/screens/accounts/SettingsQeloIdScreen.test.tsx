@@ -1,0 +1,130 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
+import { QeloAuthLocalCredential } from '../../services/accounts/QeloAuthCredentialStore.ts';
+import {
+  NO_CODE,
+  QeloIdSecurityNotifier,
+  qeloIdSecurityProvider,
+} from '../../providers/accounts/QeloIdSecurityNotifier.ts';
+import type { QeloIdSecurityState } from '../../providers/accounts/QeloIdSecurityNotifier.ts';
+import { qeloIdFailureText, SettingsQeloIdScreen, shownCode, warmupLeftText } from './SettingsQeloIdScreen.tsx';
+
+/** The page over a state that neither loads nor ticks. */
+class Shown extends QeloIdSecurityNotifier {
+  constructor(private readonly shown: QeloIdSecurityState) {
+    super();
+  }
+  protected override build(): QeloIdSecurityState {
+    return this.shown;
+  }
+  override async load(): Promise<void> {}
+}
+
+const base: QeloIdSecurityState = {
+  loading: false,
+  error: undefined,
+  status: { warmed: true },
+  overview: {},
+  credential: undefined,
+  code: NO_CODE,
+  secondsLeft: 30,
+  enrolling: false,
+};
+
+let container: Container | undefined;
+afterEach(() => container?.dispose());
+
+function mount(state: Partial<QeloIdSecurityState>) {
+  container = new Container({
+    overrides: [memoryPlatform(), qeloIdSecurityProvider.overrideWith(() => new Shown({ ...base, ...state }))],
+  });
+  render(
+    <ContainerScope container={container}>
+      <L10nScope locale="en">
+        <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+          <SettingsQeloIdScreen />
+        </UiHost>
+      </L10nScope>
+    </ContainerScope>,
+  );
+}
+
+const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`);
+const cred = new QeloAuthLocalCredential('qid', 'dev', 'c2VjcmV0', 1);
+
+describe('Qelo ID security page', () => {
+  it.each([
+    [90_000, 'Осталось примерно: 1 дн. 1 ч.'],
+    [undefined, 'Осталось примерно: 0 дн. 0 ч.'],
+    [3599.9, 'Осталось примерно: 0 дн. 0 ч.'],
+  ])('a warm-up of %s seconds reads %j', (seconds, text) => {
+    expect(warmupLeftText({ warmed: false, seconds_remaining: seconds })).toBe(text);
+  });
+
+  it('splits a six-character code after its third, the placeholder too', () => {
+    expect([shownCode('012345'), shownCode(NO_CODE), shownCode('12')]).toEqual(['012 345', '--- ---', '12']);
+  });
+
+  it('names a failure in the service words, or in ours when no answer came', () => {
+    expect(qeloIdFailureText({ kind: 'status', message: 'Ошибка 502' }, false)).toBe('Ошибка 502');
+    expect(qeloIdFailureText({ kind: 'signedOut', message: '' }, false)).toBe('Требуется авторизация');
+    expect(qeloIdFailureText({ kind: 'timeout', message: 'x' }, false)).toMatch(/did not answer in time/);
+  });
+
+  it('a sign-in in its warm-up shows only the lock card', () => {
+    mount({ status: { warmed: false, seconds_remaining: 90_000 }, overview: undefined });
+    expect(byKey('qeloid-warmup')).not.toBeNull();
+    expect(byKey('qeloid-authenticator')).toBeNull();
+  });
+
+  it('without a credential: no code panel and the enrol wording; one session has no row to end all', () => {
+    mount({ overview: { sessions: [{ id: 's1', device_name: '' }] } });
+    expect(byKey('qeloid-code')).toBeNull();
+    expect(byKey('qeloid-enroll')?.textContent).toBe('Включить QeloAuth на этом устройстве');
+    expect(screen.getByText('Сессия QeloID')).toBeTruthy();
+    expect(byKey('qeloid-sessions-revoke-all')).toBeNull();
+  });
+
+  it('lists the first ten of 25 events and ends all of two sessions', () => {
+    const events = Array.from({ length: 25 }, (_, i) => ({ event_type: `e${i}`, outcome: 'ok' }));
+    mount({ overview: { events, sessions: [{ id: 1 }, { id: 2 }] } });
+    expect(byKey('qeloid-events')?.textContent).toContain('e9 (ok)');
+    expect(byKey('qeloid-events')?.textContent).not.toContain('e10 (ok)');
+    expect(byKey('qeloid-sessions-revoke-all')).not.toBeNull();
+  });
+
+  it('the code turns to the warning colour at 5 seconds left; at 30 the bar is full', () => {
+    const seen = (secondsLeft: number) => {
+      mount({ credential: cred, code: '012345', secondsLeft });
+      const seconds = byKey('qeloid-code-seconds') as HTMLElement;
+      const out = {
+        code: byKey('qeloid-code-text')?.textContent,
+        seconds: seconds.textContent,
+        colour: seconds.style.color,
+        bar: document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'),
+        button: byKey('qeloid-enroll')?.textContent,
+      };
+      cleanup();
+      container?.dispose();
+      return out;
+    };
+    const full = seen(30);
+    const six = seen(6);
+    const five = seen(5);
+    expect(full).toMatchObject({ code: '012 345', seconds: '30с', bar: '100' });
+    expect(full.button).toBe('Перевыпустить ключ на этом устройстве');
+    expect(six.colour).toBe(full.colour);
+    expect(five.colour).not.toBe(six.colour);
+  });
+
+  it('a failed load shows the error and the retry', () => {
+    mount({ error: { kind: 'status', message: 'Ошибка 500' } });
+    expect(screen.getByRole('alert').textContent).toBe('Ошибка 500');
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+  });
+});
