@@ -5,7 +5,7 @@ import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
-import { QeloAuthLocalCredential } from '../../services/accounts/QeloAuthCredentialStore.ts';
+import { QeloAuthLocalCredential } from '../../providers/accounts/qeloAuthenticator.ts';
 import {
   NO_CODE,
   QeloIdSecurityNotifier,
