@@ -67,6 +67,14 @@ describe('the account pages in the browser', () => {
       .poll(() => privacyStoreOf(svc.state).of(annaId).rules.get('last_seen')?.alwaysAllow)
       .toEqual([borisId]);
     await a.page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Someone Anna has never written to is found by the picker's search.
+    const cleoId = users.ensureUser('cleo_priv').id;
+    await byKey(a.page, 'privacy-add-never').click();
+    await a.page.getByRole('dialog').getByRole('textbox').fill('@cleo_pr');
+    await pick(a.page, 'cleo_priv');
+    await byKey(a.page, `privacy-exception-${cleoId}`).waitFor();
+    await expect.poll(() => privacyStoreOf(svc.state).of(annaId).rules.get('last_seen')?.neverAllow).toEqual([cleoId]);
+    await a.page.getByRole('dialog').waitFor({ state: 'detached' });
     await shot(a.page, 'privacy-rule-phone-light');
 
     // Blocking Boris: picked, confirmed, listed; his message is refused and nothing arrives.

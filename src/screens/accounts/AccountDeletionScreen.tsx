@@ -2,12 +2,9 @@ import AutoDeleteRounded from '@mui/icons-material/AutoDeleteRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
-import PinRounded from '@mui/icons-material/PinRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import Button from '@mui/material/Button';
 import Collapse from '@mui/material/Collapse';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -18,6 +15,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { ONE_TIME_CODE_LENGTH, OneTimeCodeField } from '../../features/accounts/OneTimeCodeField.tsx';
 import { accountDeletionDate, accountDeletionPendingTitle } from '../../features/accounts/accountDeletionTexts.ts';
 import {
   accountDeletionControllerProvider,
@@ -30,8 +28,6 @@ import { FadeSwitch } from '../../widgets/settings/FadeSwitch.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-
-const CODE_LENGTH = 6;
 
 /** Deleting the account with an e-mailed code, or cancelling a scheduled deletion. */
 export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
@@ -73,7 +69,7 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
 
   const confirm = async (s: AccountDeletionStatus) => {
     const typed = code.trim();
-    if (busy || typed.length !== CODE_LENGTH) return;
+    if (busy || typed.length !== ONE_TIME_CODE_LENGTH) return;
     const days = l.accountDeleteDays(s.graceDays);
     const yes = await showAppConfirmDialog(ui, {
       title: l.accountDeleteConfirmTitle,
@@ -132,38 +128,21 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
         />
         <Collapse in={codeSent} timeout={ui.reduceMotion ? 0 : 300} inert={!codeSent}>
           <div style={{ padding: '24px 16px 16px' }}>
-            <TextField
-              fullWidth
+            <OneTimeCodeField
               label={l.accountDeleteCodeLabel}
               value={code}
               disabled={busy}
-              onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') void confirm(s);
-              }}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PinRounded />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: {
-                  inputMode: 'numeric',
-                  autoComplete: 'one-time-code',
-                  enterKeyHint: 'done',
-                  maxLength: CODE_LENGTH,
-                  'data-key': 'account-deletion-code',
-                },
-              }}
+              onChange={setCode}
+              onEnter={() => void confirm(s)}
+              enterKeyHint="done"
+              dataKey="account-deletion-code"
             />
             <Button
               fullWidth
               variant="contained"
               color="error"
               disableElevation
-              disabled={busy || code.length !== CODE_LENGTH}
+              disabled={busy || code.length !== ONE_TIME_CODE_LENGTH}
               data-key="account-deletion-confirm"
               sx={{ mt: 2, height: 48, textTransform: 'none' }}
               onClick={() => void confirm(s)}

@@ -2,7 +2,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
-import PinRounded from '@mui/icons-material/PinRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
@@ -22,6 +21,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { ONE_TIME_CODE_LENGTH, OneTimeCodeField } from '../../features/accounts/OneTimeCodeField.tsx';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { qeloIdBaseUrlProvider } from '../../providers/accounts/authDependencies.ts';
 import {
@@ -175,7 +175,8 @@ export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {
       }}
     />
   );
-  const canSubmit = !busy && code.trim().length === 6 && passwordAcceptable(password) && repeat === password;
+  const canSubmit =
+    !busy && code.trim().length === ONE_TIME_CODE_LENGTH && passwordAcceptable(password) && repeat === password;
 
   const view = profileLoaded ? (email === '' ? 'no-email' : done ? 'done' : requested ? 'form' : 'request') : 'loading';
 
@@ -235,28 +236,13 @@ export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {
       <SettingsSection>
         {paragraph(l.settingsPasswordRequested)}
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <TextField
-            fullWidth
+          <OneTimeCodeField
             label={l.settingsPasswordCodeLabel}
             value={code}
             disabled={busy}
-            onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, 6))}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PinRounded />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: {
-                inputMode: 'numeric',
-                autoComplete: 'one-time-code',
-                enterKeyHint: 'next',
-                maxLength: 6,
-                'data-key': 'settings-password-code',
-              },
-            }}
+            onChange={setCode}
+            enterKeyHint="next"
+            dataKey="settings-password-code"
           />
           <div>
             {passwordField('settings-password-new', l.settingsPasswordNewPasswordLabel, password, setPassword)}

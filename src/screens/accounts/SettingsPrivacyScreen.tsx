@@ -86,6 +86,32 @@ export function SettingsPrivacyScreen({ embedded }: { embedded: boolean }) {
     }
   };
 
+  // A rule kept as a switch: busy while its change is on the way.
+  const switchRow = (r: {
+    anchorId: string;
+    ruleKey: string;
+    icon: SvgIconComponent;
+    title: string;
+    subtitle: string;
+    value: boolean;
+    dataKey: string;
+    onChanged: (value: boolean) => void;
+  }) => (
+    <SettingsAnchor anchorId={r.anchorId}>
+      <SettingsListItem
+        type="toggle"
+        icon={r.icon}
+        title={r.title}
+        subtitle={r.subtitle}
+        toggleValue={r.value}
+        loading={state.pendingRules.has(r.ruleKey)}
+        enabled={ready && !state.pendingRules.has(r.ruleKey)}
+        dataKey={r.dataKey}
+        onChanged={r.onChanged}
+      />
+    </SettingsAnchor>
+  );
+
   return (
     <SettingsShell
       title={t.pageTitle}
@@ -124,32 +150,26 @@ export function SettingsPrivacyScreen({ embedded }: { embedded: boolean }) {
         <>
           <SettingsSection title={t.communication} accentIcon={ForumRounded}>
             {rows(COMMUNICATION)}
-            <SettingsAnchor anchorId="privacy.messaging.readReceipts">
-              <SettingsListItem
-                type="toggle"
-                icon={DoneAllRounded}
-                title={t.readReceipts}
-                subtitle={t.readReceiptsHint}
-                toggleValue={state.readReceiptsEnabled}
-                loading={state.pendingRules.has('read_receipts')}
-                enabled={ready && !state.pendingRules.has('read_receipts')}
-                dataKey="privacy-read-receipts"
-                onChanged={(v) => void toggle(privacy.setReadReceipts(v), t.readReceiptsFailed)}
-              />
-            </SettingsAnchor>
-            <SettingsAnchor anchorId="privacy.messaging.typingIndicators">
-              <SettingsListItem
-                type="toggle"
-                icon={KeyboardRounded}
-                title={t.typingIndicator}
-                subtitle={t.typingIndicatorHint}
-                toggleValue={state.typingIndicatorsEnabled}
-                loading={state.pendingRules.has('typing_indicators')}
-                enabled={ready && !state.pendingRules.has('typing_indicators')}
-                dataKey="privacy-typing-indicators"
-                onChanged={(v) => void toggle(privacy.setTypingIndicators(v), t.typingFailed)}
-              />
-            </SettingsAnchor>
+            {switchRow({
+              anchorId: 'privacy.messaging.readReceipts',
+              ruleKey: 'read_receipts',
+              icon: DoneAllRounded,
+              title: t.readReceipts,
+              subtitle: t.readReceiptsHint,
+              value: state.readReceiptsEnabled,
+              dataKey: 'privacy-read-receipts',
+              onChanged: (v) => void toggle(privacy.setReadReceipts(v), t.readReceiptsFailed),
+            })}
+            {switchRow({
+              anchorId: 'privacy.messaging.typingIndicators',
+              ruleKey: 'typing_indicators',
+              icon: KeyboardRounded,
+              title: t.typingIndicator,
+              subtitle: t.typingIndicatorHint,
+              value: state.typingIndicatorsEnabled,
+              dataKey: 'privacy-typing-indicators',
+              onChanged: (v) => void toggle(privacy.setTypingIndicators(v), t.typingFailed),
+            })}
           </SettingsSection>
           <SettingsSection title={t.personalData} accentIcon={PersonRounded}>
             {rows(PERSONAL)}
