@@ -22,7 +22,7 @@ import { SCREEN_REGISTRY } from './router/screenRegistry.tsx';
 import { useTimeSettingsSync } from './useTimeSettingsSync.ts';
 import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
 import { SettingsSaveFailureListener } from './wiring/SettingsSaveFailureListener.tsx';
-import { useRootLifecycle } from './wiring/useRootLifecycle.ts';
+import { useAppRootLifecycle } from './wiring/rootLifecycle.ts';
 
 const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
 const contrastQuery = () => window.matchMedia?.('(prefers-contrast: more)');
@@ -72,7 +72,7 @@ export function ZorviApp() {
   const language = appLocaleOf(localeCode);
   const timeLocale = useWatch(uiSettingsProvider, (s) => s.effectiveLocaleCode(deviceLanguages()[0] ?? ''));
   useTimeSettingsSync(timeLocale, timeZoneMode, timeZoneId);
-  useRootLifecycle();
+  useAppRootLifecycle();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(
     () => AppTheme.themed(visualTheme, dark ? 'dark' : 'light', undefined, highContrast ? 1 : 0),

@@ -1,29 +1,21 @@
 import type { Override } from '../core/di/index.ts';
 import { HapticService } from '../core/haptics/HapticService.ts';
 import { resolveServiceOrigin, serviceOriginProvider } from '../core/network/serviceOrigin.ts';
-import { mediaFileCipherProvider } from '../core/network/WsMediaFetcher.ts';
 import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceNotifier.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.ts';
 import type { Platform } from '../platform/Platform.ts';
-import { chatHistoriesProvider } from '../providers/chat-list/chatHistories.ts';
-import { messageHistoriesProvider } from '../providers/message-history/chatHistoriesBinding.ts';
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
-import { e2eeFileCipherProvider } from '../providers/e2ee/ordinaryE2eeProvider.ts';
-import { aiRevealProvider } from '../providers/conversation/aiRewriteProviders.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
-import { SmoothTextStreamer } from '../widgets/motion/SmoothTextStreamer.ts';
 import { appLocaleOf } from './appLocale.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
 import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
-import { e2eeFileCipherWorkerOverride } from './wiring/e2eeOverride.ts';
 import { linkServiceUi } from './wiring/linkServiceUi.tsx';
-import { pickerSourceOverride } from './wiring/pickerSourceOverride.ts';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
 import { shellServicesOverride } from './wiring/shellServicesOverride.ts';
 
@@ -36,7 +28,10 @@ export interface AppWiring {
   readonly baseUrlDefine?: string;
 }
 
-/** How the app-wide container is wired for the running app. */
+/**
+ * How the app-wide container is wired for the running app from its start; the signed-in
+ * areas' bindings follow in their own chunk (`sessionOverrides`).
+ */
 export function appOverrides(platform: Platform, w: AppWiring): Override[] {
   return [
     // One rule for every service address: the connection, then the HTTPS side derived from it.
@@ -45,15 +40,8 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     initialLocationProvider.overrideWithValue(w.initialLocation),
     ...authOverrides(),
     accountServicesOverride,
-    e2eeFileCipherWorkerOverride(platform.files),
     shellServicesOverride,
-    pickerSourceOverride,
-    chatHistoriesProvider.overrideWith((ref) => ref.watch(messageHistoriesProvider)),
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
-    // Media of encrypted chats open with the file cipher that sealed them.
-    mediaFileCipherProvider.overrideWith((ref) => ref.watch(e2eeFileCipherProvider)),
-    // The AI rewrite is revealed on display frames, not chunk by chunk.
-    aiRevealProvider.overrideWithValue((o) => new SmoothTextStreamer(o)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),

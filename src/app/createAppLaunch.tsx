@@ -4,6 +4,7 @@ import type { AppWiring } from './appOverrides.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { preloadScreen } from './router/screenRegistry.tsx';
 import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
+import { sessionModules } from './wiring/sessionModules.ts';
 import { ZorviApp } from './ZorviApp.tsx';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
@@ -27,6 +28,23 @@ export interface AppLaunch {
 export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppLogger): AppLaunch {
   const container = new Container({ overrides: appOverrides(platform, wiring) });
   const steps = defaultBootstrapSteps(container);
+  // The signed-in areas' bindings: bound once, as soon as their code is in.
+  let sessionBound: Promise<void> | null = null;
+  const bindSession = () => {
+    sessionBound ??= sessionModules().then(
+      (m) => container.bind(m.sessionOverrides(platform)),
+      (e: unknown) => {
+        sessionBound = null;
+        throw e;
+      },
+    );
+    return sessionBound;
+  };
+  // A sign-in fetches them at once; the sign-in page has usually fetched them already.
+  container.listen(routerSessionProvider, (_prev, next) => {
+    if (isSignedIn(next))
+      bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap'));
+  });
   return {
     async initialize() {
       await initializeLocalState(steps, log);
@@ -37,13 +55,17 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const first = container.read(appRouterProvider).top.page.screen;
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
-      await Promise.all([preloadScreen(first), ...(signedOut ? [preloadScreen('LoginScreen')] : [])]);
+      await Promise.all([preloadScreen(first), ...(signedOut ? [preloadScreen('LoginScreen')] : [bindSession()])]);
       // The inbox that sign-in leads to comes while the sign-in pages are up, not after
       // them: once the first page past the start-up splash is in and the page is idle, so
       // it never slows that page's own first render.
       if (signedOut) {
         const router = container.read(appRouterProvider);
-        const fetchInbox = () => whenIdle(() => void preloadScreen('MainShellScreen'));
+        const fetchInbox = () =>
+          whenIdle(() => {
+            void preloadScreen('MainShellScreen');
+            bindSession().catch(() => {});
+          });
         if (router.top.page.screen !== 'SplashScreen') fetchInbox();
         else {
           const stop = router.subscribe(() => {

@@ -11,7 +11,7 @@ import { AnimatePresence, motion, useAnimationControls } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
-import { totalUnreadCountProvider } from '../../providers/chat-list/totalUnreadCount.ts';
+import { navUnreadCountProvider } from '../wiring/sessionModules.ts';
 import { unreadBadgeText } from './AppNavTapController.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -26,7 +26,7 @@ const ICONS: Record<AppNavDestination, readonly [SvgIconComponent, SvgIconCompon
 export type AppNavItemLayout = 'horizontal' | 'vertical';
 
 function NavUnreadBadge({ animate }: { animate: boolean }) {
-  const count = useWatch(totalUnreadCountProvider);
+  const count = useWatch(navUnreadCountProvider);
   const ru = useIsRussian();
   const d = animate ? 0.2 : 0;
   return (

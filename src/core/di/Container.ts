@@ -37,7 +37,8 @@ class Element {
   constructor(
     readonly container: Container,
     readonly provider: ProviderBase<unknown>,
-    readonly build: (ref: Ref) => { state: unknown; notifier?: Notifier<unknown> },
+    /** Replaced only when a later binding overrides the recipe (`Container.bind`). */
+    public build: (ref: Ref) => { state: unknown; notifier?: Notifier<unknown> },
   ) {}
 
   get inUse(): boolean {
@@ -171,10 +172,28 @@ export class Container {
 
   constructor(options: ContainerOptions = {}) {
     this.#onError = options.onError ?? throwLater;
-    for (const o of options.overrides ?? []) {
-      if (o.familyKey) this.#familyOverrides.set(o.familyKey, o);
-      else this.#overrides.set(o.key, o);
+    for (const o of options.overrides ?? []) this.#addOverride(o);
+  }
+
+  /**
+   * Adds overrides after creation, for recipes whose code is fetched later than the
+   * container is made. A holder already made from a recipe they replace is rebuilt from
+   * the new one, as on a watched change, so an early read is never kept.
+   */
+  bind(overrides: readonly Override[]): void {
+    if (this.#disposed) throw new Error('Container used after dispose');
+    for (const o of overrides) this.#addOverride(o);
+    for (const el of [...this.#elements.values()]) {
+      const family = familyKeyOf(el.provider);
+      if (!overrides.some((o) => (o.familyKey ? o.familyKey === family : o.key === el.provider.key))) continue;
+      el.build = this.#buildFor(el.provider);
+      this._invalidate(el);
     }
+  }
+
+  #addOverride(o: Override): void {
+    if (o.familyKey) this.#familyOverrides.set(o.familyKey, o);
+    else this.#overrides.set(o.key, o);
   }
 
   read<S>(p: ProviderBase<S>): S {

@@ -16,3 +16,5 @@ export type {
   StateOf,
 } from './Provider.ts';
 export type { KeepAliveLink, Ref, Subscription } from './Ref.ts';
+export { lazyModule, lazyProvider, withModule } from './lazyModule.ts';
+export type { LazyModule } from './lazyModule.ts';
