@@ -360,3 +360,60 @@ describe('drafts', () => {
     expect(ports.drafts.size).toBe(0);
   });
 });
+
+describe('schedule by long press on send', () => {
+  /** A schedule sheet that reports `stored` once `done` is called, having seen `seen`. */
+  function sheet(stored: boolean) {
+    const seen: { text: string; replyTo: number | undefined }[] = [];
+    let done!: () => void;
+    const open = (text: string, replyTo: number | undefined) => {
+      seen.push({ text, replyTo });
+      return new Promise<boolean>((r) => (done = () => r(stored)));
+    };
+    return { seen, open, done: () => done() };
+  }
+
+  it('hands over the untrimmed text and reply, and clears both once stored', async () => {
+    composer().setReply(msg(3), 'Ann', 'x');
+    composer().setText(' later ');
+    const s = sheet(true);
+    const run = composer().scheduleText(s.open, false);
+    expect(s.seen).toEqual([{ text: ' later ', replyTo: 3 }]);
+    s.done();
+    await run;
+    expect(state()).toMatchObject({ text: '', replyToMessageId: undefined });
+  });
+
+  it.each([
+    ['the sheet stored nothing', false, () => {}],
+    ['the text changed meanwhile', true, () => composer().setText(' later!')],
+    ['another account signed in meanwhile', true, () => (ports.account = 'k2')],
+  ])('leaves the composer alone when %s', async (_name, stored, meanwhile) => {
+    composer().setReply(msg(3), 'Ann', 'x');
+    composer().setText(' later ');
+    const s = sheet(stored);
+    const run = composer().scheduleText(s.open, false);
+    meanwhile();
+    s.done();
+    await run;
+    expect(state().replyToMessageId).toBe(3);
+    expect(state().text).not.toBe('');
+  });
+
+  it.each([
+    ['while editing', () => composer().editMessage(msg(4, { content: 'old' }), false), false],
+    ['while a file uploads', () => {}, true],
+    [
+      'in a secret chat',
+      () => (ports.chat = new ApiChatSummary({ id: CHAT, chatType: 'direct', isSecret: true })),
+      false,
+    ],
+    ['with a blank text', () => composer().setText('   '), false],
+  ])('opens nothing %s', async (_name, setup, uploads) => {
+    composer().setText('later');
+    setup();
+    const s = sheet(true);
+    await composer().scheduleText(s.open, uploads);
+    expect(s.seen).toEqual([]);
+  });
+});

@@ -279,6 +279,30 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     }
   }
 
+  // ---- schedule ----
+
+  /**
+   * Hands the typed text (with its reply target) to the schedule sheet `open`. The text leaves
+   * the composer only when the sheet stored it, the same account is still signed in and the
+   * composer still shows exactly that text. Not offered while editing, while this chat's files
+   * upload, nor in a secret chat (the service would hold its text).
+   */
+  async scheduleText(
+    open: (text: string, replyTo: number | undefined) => Promise<boolean>,
+    hasActiveUploads: boolean,
+  ): Promise<void> {
+    if (this.#disposed || this.state.editingMessageId !== undefined || hasActiveUploads) return;
+    if (this.#ports.chatSummary()?.isSecret === true) return;
+    const text = this.state.text;
+    if (text.trim() === '') return;
+    const account = this.#ports.accountKey();
+    const stored = await open(text, this.state.replyToMessageId);
+    if (!stored || this.#disposed || !this.mounted) return;
+    if (this.#ports.accountKey() !== account || this.state.text !== text) return;
+    this.#writeText('');
+    this.clearReply();
+  }
+
   // ---- send ----
 
   /**

@@ -15,6 +15,8 @@ import { chatComposerProvider } from '../../providers/conversation/ChatComposerN
 import { chatSpamBlockProvider } from '../../providers/conversation/spamBlock.ts';
 import { voiceRecordProvider } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { hasActiveChatUploadsProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
+import { showScheduledMessageComposer } from '../chat-list/scheduledComposer.tsx';
 import { showAiActionsSheet } from './AiActionsSheet.tsx';
 import { ChatInputBar } from './ChatInputBar.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
@@ -51,6 +53,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   // Watched so the sender stays alive (and sees its own end) while the composer is shown.
   const attachments = useWatch(chatAttachmentsProvider(chatId));
   const spamBlock = useWatch(chatSpamBlockProvider(chatId));
+  const uploading = useWatch(hasActiveChatUploadsProvider(chatId));
   const nav = useAppNavigator();
   const fileInput = useRef<HTMLInputElement>(null);
   const ops = () => container.notifier(chatComposerProvider(chatId));
@@ -96,6 +99,14 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         sendOnEnter={sendOnEnter}
         onTextChanged={(text) => ops().setText(text)}
         onSend={() => void ops().send(ru).then(toast)}
+        onScheduleSend={() =>
+          void ops()
+            .scheduleText(
+              (text, replyTo) => showScheduledMessageComposer(ui, container, chatId, text, { replyTo }),
+              uploading,
+            )
+            .catch(toast)
+        }
         onCancelReply={() => ops().clearReply()}
         onCancelEdit={() => ops().cancelEdit()}
         onEditLast={() => info(ops().editLastMessage(ru))}

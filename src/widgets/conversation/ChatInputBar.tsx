@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { ClipboardEvent, KeyboardEvent, ReactNode } from 'react';
+import type { ClipboardEvent, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -39,7 +39,12 @@ export interface ChatInputBarProps {
   readonly emptyAction?: ReactNode;
   /** Shown in place of the text box (the action button stays): the recording panel. */
   readonly rowReplacement?: ReactNode;
+  /** A long press (or the context menu) on send schedules the text; absent where it is not offered. */
+  readonly onScheduleSend?: () => void;
 }
+
+/** A press on send held this long schedules instead of sending. */
+const SCHEDULE_PRESS_MS = 500;
 
 /** Enter sends only with the send-on-Enter setting, and never with Shift held (a new line). */
 export function enterSends(e: { key: string; shiftKey: boolean }, sendOnEnter: boolean): boolean {
@@ -55,6 +60,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
   const scheme = useAppScheme();
   const t = conversationTexts(p.ru);
   const input = useRef<HTMLTextAreaElement>(null);
+  const sendPress = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
   const { state } = p;
   const editing = state.editingMessageId !== undefined;
 
@@ -106,6 +112,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
     original.length > EDIT_PREVIEW_LIMIT ? `${original.slice(0, EDIT_PREVIEW_LIMIT).join('')}...` : original.join('');
 
   const textEmpty = state.text.trim() === '';
+  const schedule = !editing && !textEmpty ? p.onScheduleSend : undefined;
   const aiControl = state.isAiProcessing ? (
     <IconButton
       data-key="composer-ai-cancel"
@@ -213,7 +220,12 @@ export function ChatInputBar(p: ChatInputBarProps) {
             data-key="composer-send"
             aria-label={editing ? t.saveEdit : t.send}
             disabled={textEmpty && !editing}
-            onClick={p.onSend}
+            onClick={() => {
+              // The click that ends a long press must not also send.
+              if (sendPress.current.fired) sendPress.current.fired = false;
+              else p.onSend();
+            }}
+            {...(schedule ? schedulePress(sendPress.current, schedule) : {})}
             sx={{ color: argbToCss(scheme.primary) }}
           >
             {editing ? <CheckRounded /> : <SendRounded />}
@@ -222,4 +234,39 @@ export function ChatInputBar(p: ChatInputBarProps) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * A held press schedules; so does the context menu, which is the same long press on touch
+ * screens and is reached from the keyboard (the menu key or Shift+F10 on the focused button).
+ * `fired` swallows the click that ends the press that scheduled.
+ */
+function schedulePress(press: { timer?: ReturnType<typeof setTimeout>; fired: boolean }, schedule: () => void) {
+  const release = () => {
+    clearTimeout(press.timer);
+    press.timer = undefined;
+  };
+  return {
+    onPointerDown: (e: PointerEvent<HTMLButtonElement>) => {
+      press.fired = false;
+      release();
+      if (e.button !== 0) return;
+      press.timer = setTimeout(() => {
+        press.timer = undefined;
+        press.fired = true;
+        schedule();
+      }, SCHEDULE_PRESS_MS);
+    },
+    onPointerUp: release,
+    onPointerLeave: release,
+    onPointerCancel: release,
+    onContextMenu: (e: MouseEvent<HTMLButtonElement>) => {
+      e.preventDefault();
+      if (press.fired) return;
+      // During a held press (touch) the click that ends it is swallowed; a right click or the menu key has none.
+      if (press.timer !== undefined) press.fired = true;
+      release();
+      schedule();
+    },
+  };
 }
