@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { ChatAttachmentSender, localAttachmentId, subtypeOfFile } from './ChatAttachmentSender.ts';
-import type { AttachmentUpload, PickedFile } from './ChatAttachmentSender.ts';
+import { encodeAlbum } from '../../core/utils/MediaAlbum.ts';
+import { zipAlbumDecoder } from '../message-list/albumDecoder.ts';
+import {
+  ChatAttachmentSender,
+  ConversationClosed,
+  exceedsDropLimits,
+  localAttachmentId,
+  subtypeOfFile,
+} from './ChatAttachmentSender.ts';
+import type { AttachmentUpload, PastedImage, PastedImagesDialog, PickedFile } from './ChatAttachmentSender.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 const TEXT = new TextEncoder().encode('not an image');
 
-function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: number } = {}) {
+function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: number; editing?: boolean } = {}) {
   const f = {
     text: o.text ?? '',
     reply: o.reply as number | undefined,
@@ -29,11 +37,12 @@ function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: numbe
     clearComposerIf: (t) => {
       if (f.text.trim() === t.trim()) f.text = '';
     },
-    isEditing: () => false,
+    isEditing: () => o.editing ?? false,
     addOptimisticMessage: (_id, row) => f.rows.push(row),
     enqueueUpload: (u) => f.uploads.push(u),
     enqueueSecretAttachment: async (_id, u) => void f.secret.push(u),
     sendSticker: async () => {},
+    packAlbum: async (images) => encodeAlbum(images),
     youText: () => 'You',
     now: () => f.clock++,
     random: () => 0.5,
@@ -172,6 +181,88 @@ describe('attachments', () => {
     const sending = sender.uploadAndSend({ chatId: 5, bytes: PNG, filename: 'a', mediaSubtype: 'image', fileSize: 8 });
     sender.dispose();
     await expect(sending).resolves.toBeUndefined();
+    expect(f.uploads).toEqual([]);
+  });
+});
+
+describe('pasted and dropped files', () => {
+  const MiB = 1024 * 1024;
+  it.each([
+    ['ten files', Array.from({ length: 10 }, () => 1), false],
+    ['eleven files', Array.from({ length: 11 }, () => 0), true],
+    ['one file of exactly 100 MiB', [100 * MiB], false],
+    ['two files of 60 MiB', [60 * MiB, 60 * MiB], true],
+    ['100 MiB and one byte', [50 * MiB, 50 * MiB, 1], true],
+  ])('a drop of %s is refused: %s', (_name, sizes, refused) => expect(exceedsDropLimits(sizes)).toBe(refused));
+
+  const pasted = (name: string, bytes: Uint8Array): PastedImage => ({ name, bytes });
+  /** A dialog that sends as the user chose: one album, or each image with the caption on the first. */
+  const dialogThat =
+    (choice: 'album' | 'each', seen: { caption?: string } = {}): PastedImagesDialog =>
+    async (images, caption, send, sendAlbum) => {
+      seen.caption = caption;
+      if (choice === 'album') return sendAlbum(images, caption);
+      for (let i = 0; i < images.length; i++) await send(images[i]!, i === 0 ? caption : '');
+    };
+
+  it('an album goes as one document the message list reads back, captioned and replying', async () => {
+    const { f, sender } = fixture({ text: 'our trip', reply: 9 });
+    const photos = [pasted('a.png', PNG), pasted('b.jpg', JPEG)];
+    const seen: { caption?: string } = {};
+    expect(await sender.previewPastedImages(photos, dialogThat('album', seen))).toBe(true);
+    expect(seen.caption).toBe('our trip');
+    expect(f.uploads).toHaveLength(1);
+    const [u] = f.uploads;
+    expect(u).toMatchObject({
+      filename: 'QeloMess-Album.qeloalbum.zip',
+      mediaSubtype: 'document',
+      text: 'our trip',
+      replyToId: 9,
+    });
+    expect(u!.fileSize).toBe(u!.bytes!.length);
+    expect(await zipAlbumDecoder.decode(u!.bytes!)).toEqual([PNG, JPEG]);
+    expect(f.rows[0]).toMatchObject({ mediaName: 'QeloMess-Album.qeloalbum.zip', msgType: 'media' });
+    expect(f.text).toBe('');
+  });
+
+  it('one by one: images by their bytes, anything else as a document, the caption on the first only', async () => {
+    const { f, sender } = fixture({ text: 'typed' });
+    await sender.previewPastedImages(
+      [pasted('a.png', PNG), pasted('notes.png', TEXT)],
+      dialogThat('each'),
+      'given caption',
+    );
+    expect(f.uploads.map((u) => [u.filename, u.mediaSubtype, u.text])).toEqual([
+      ['a.png', 'image', 'given caption'],
+      ['notes.png', 'document', ''],
+    ]);
+  });
+
+  it('keeps what the user typed while the dialog was open', async () => {
+    const { f, sender } = fixture({ text: 'first' });
+    await sender.previewPastedImages([pasted('a.png', PNG)], async (images, caption, send) => {
+      f.text = 'something else';
+      await send(images[0]!, caption);
+    });
+    expect(f.text).toBe('something else');
+  });
+
+  it('shows no dialog while a message is edited', async () => {
+    const { f, sender } = fixture({ editing: true });
+    let shown = false;
+    const dialog: PastedImagesDialog = async () => void (shown = true);
+    expect(await sender.previewPastedImages([pasted('a.png', PNG)], dialog)).toBe(false);
+    expect(shown).toBe(false);
+    expect(f.uploads).toEqual([]);
+  });
+
+  it.each(['each', 'album'] as const)('a send after the conversation closed is refused (%s)', async (choice) => {
+    const { f, sender } = fixture();
+    const result = sender.previewPastedImages([pasted('a.png', PNG), pasted('b.png', PNG)], async (...args) => {
+      sender.dispose();
+      await dialogThat(choice)(...args);
+    });
+    await expect(result).rejects.toBeInstanceOf(ConversationClosed);
     expect(f.uploads).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { ALBUM_FILE_NAME, imageExtension } from '../../core/utils/MediaAlbum.ts';
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -41,9 +42,33 @@ export interface AttachmentPorts {
   /** Secret chats keep attachments on the device; refuses while that store is not there. */
   enqueueSecretAttachment(chatId: number, file: AttachmentUpload, type: string): Promise<void>;
   sendSticker(chatId: number, stickerId: number, replyToId: number | undefined): Promise<void>;
+  /** Packs 2 to 10 images into one album file, off the page's thread. */
+  packAlbum(images: readonly Uint8Array[]): Promise<Uint8Array>;
   youText(): string;
   now(): number;
   random(): number;
+}
+
+/** A pasted or dropped file, waiting in the preview dialog. */
+export interface PastedImage {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+}
+
+/** The preview dialog: it calls `send` per image or `sendAlbum` once, and resolves when it closes. */
+export type PastedImagesDialog = (
+  images: readonly PastedImage[],
+  caption: string,
+  send: (image: PastedImage, caption: string) => Promise<void>,
+  sendAlbum: (images: readonly PastedImage[], caption: string) => Promise<void>,
+) => Promise<void>;
+
+/** The dialog's send was given after the conversation closed: it keeps its images. */
+export class ConversationClosed extends Error {
+  override readonly name = 'ConversationClosed';
+  constructor() {
+    super('Conversation closed');
+  }
 }
 
 /** A failure with the fixed text the screen toasts. */
@@ -52,6 +77,22 @@ export class AttachmentNotice extends Error {
 }
 
 export const ATTACHMENT_METADATA_WAIT_MS = 8000;
+
+/** At most this many files may be dropped at once… */
+export const DROP_MAX_FILES = 10;
+/** …of together at most 100 MiB, all read into memory before the preview. */
+export const DROP_MAX_BYTES = 104_857_600;
+
+/** Whether a drop of files of these sizes is refused, before any of them is read. */
+export function exceedsDropLimits(sizes: readonly number[]): boolean {
+  if (sizes.length > DROP_MAX_FILES) return true;
+  let total = 0;
+  for (const size of sizes) {
+    total += size;
+    if (total > DROP_MAX_BYTES) return true;
+  }
+  return false;
+}
 
 /** Local ids are negative: minus the time in ms plus a random 0–999, so rows sort and never clash with the service's. */
 export function localAttachmentId(nowMs: number, random: () => number): number {
@@ -75,13 +116,7 @@ export function subtypeOfFile(f: PickedFile): string {
 }
 
 /** PNG, JPEG, WebP or GIF by their leading bytes: a file named .png that is not one goes as a document. */
-export function isKnownImage(b: Uint8Array): boolean {
-  const starts = (...sig: number[]) => sig.every((v, i) => b[i] === v);
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return true;
-  if (starts(0xff, 0xd8, 0xff)) return true;
-  if (starts(0x47, 0x49, 0x46, 0x38)) return true;
-  return starts(0x52, 0x49, 0x46, 0x46) && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50;
-}
+export const isKnownImage = (b: Uint8Array): boolean => imageExtension(b) !== undefined;
 
 /**
  * Turns files into outgoing messages of one conversation. In an ordinary chat the row shows
@@ -197,6 +232,57 @@ export class ChatAttachmentSender {
         text: own !== '' ? own : i === 0 ? typed.trim() : '',
       });
     }
+  }
+
+  /**
+   * Files that arrived without a picker (pasted or dropped) are shown in the preview dialog
+   * first, with the composer text as their caption; each send leaves the composer empty when
+   * it still shows that text. Resolves when the dialog closed; false when none was shown.
+   */
+  async previewPastedImages(
+    images: readonly PastedImage[],
+    dialog: PastedImagesDialog,
+    initialCaption?: string,
+  ): Promise<boolean> {
+    if (this.#disposed || images.length === 0 || this.ports.isEditing()) return false;
+    const typed = this.ports.composerText();
+    const check = () => {
+      if (this.#disposed) throw new ConversationClosed();
+    };
+    const afterSend = () => {
+      if (!this.#disposed) this.ports.clearComposerIf(typed);
+    };
+    await dialog(
+      images,
+      initialCaption ?? typed,
+      async (image, caption) => {
+        check();
+        await this.uploadAndSend({
+          chatId: this.chatId,
+          bytes: image.bytes,
+          filename: image.name,
+          mediaSubtype: imageExtension(image.bytes) !== undefined ? 'image' : 'document',
+          fileSize: image.bytes.length,
+          text: caption,
+        });
+        afterSend();
+      },
+      async (set, caption) => {
+        check();
+        const album = await this.ports.packAlbum(set.map((i) => i.bytes));
+        check();
+        await this.uploadAndSend({
+          chatId: this.chatId,
+          bytes: album,
+          filename: ALBUM_FILE_NAME,
+          mediaSubtype: 'document',
+          fileSize: album.length,
+          text: caption,
+        });
+        afterSend();
+      },
+    );
+    return !this.#disposed;
   }
 
   /** A finished voice recording, with the composer's reply target. */

@@ -87,6 +87,11 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     this.#scheduleSave();
   }
 
+  /** Gives the input the focus back (after a dialog that took it). */
+  focusInput(): void {
+    if (!this.#disposed) this.state = { ...this.state, textRevision: this.state.textRevision + 1 };
+  }
+
   /** Empties the composer when it still shows `text` (an attachment took it as its caption). */
   clearTextIf(text: string): void {
     if (!this.#disposed && this.state.text !== '' && this.state.text.trim() === text.trim()) this.#writeText('');

@@ -11,7 +11,10 @@ export interface ChatComposerState {
   readonly isAiProcessing: boolean;
   /** The text came back from a saved draft; the composer shows the draft strip. */
   readonly draftRestored: boolean;
-  /** Bumped whenever the text is written by the app (not typed), so the input puts the caret at the end. */
+  /**
+   * Bumped whenever the app writes the text (not typed) or hands the input the focus back, so
+   * the input takes the focus with the caret at the end.
+   */
   readonly textRevision: number;
 }
 

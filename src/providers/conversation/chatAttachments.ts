@@ -1,4 +1,5 @@
 import { family } from '../../core/di/index.ts';
+import { encodeAlbumAsync } from '../../core/workers/encodeAlbumAsync.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
@@ -34,6 +35,7 @@ export const chatAttachmentsProvider = family<number, ChatAttachmentSender>(
       // The device's secret store has no attachment road yet: refused, so nothing leaves unsealed.
       enqueueSecretAttachment: () => Promise.reject(new Error('Secret storage unavailable')),
       sendSticker: (id, stickerId, replyTo) => c.notifier(chatMessagesProvider(id)).sendSticker(stickerId, replyTo),
+      packAlbum: (images) => encodeAlbumAsync(images),
       youText: () =>
         lookupAppLocalizations(c.read(uiSettingsProvider).localeCode?.startsWith('ru') ? 'ru' : 'en').chatSenderYou,
       now: () => Date.now(),

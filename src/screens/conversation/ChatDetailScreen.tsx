@@ -53,6 +53,7 @@ import TagRounded from '@mui/icons-material/TagRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { ChatComposerArea } from '../../widgets/conversation/ChatComposerArea.tsx';
+import { ChatFileDropTarget } from '../../widgets/conversation/ChatFileDropTarget.tsx';
 import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
 import {
   showForwardSheet,
@@ -339,7 +340,8 @@ function Conversation({
   );
 
   return (
-    <Box
+    <ChatFileDropTarget
+      chatId={chatId}
       data-screen="ChatDetailScreen"
       data-conversation-id={chatId}
       sx={{
@@ -380,6 +382,6 @@ function Conversation({
           onRetry={(m) => void composerOps().retry(m).then(toast)}
         />
       </Box>
-    </Box>
+    </ChatFileDropTarget>
   );
 }

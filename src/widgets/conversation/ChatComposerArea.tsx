@@ -19,6 +19,7 @@ import { hasActiveChatUploadsProvider } from '../../providers/chat-list/UploadQu
 import { showScheduledMessageComposer } from '../chat-list/scheduledComposer.tsx';
 import { showAiActionsSheet } from './AiActionsSheet.tsx';
 import { ChatInputBar } from './ChatInputBar.tsx';
+import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
 
@@ -69,6 +70,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
     if (text !== null) AppToast.showInfo(ui, text);
   };
 
+  const previewPasted = usePreviewPastedFiles(chatId);
   const sendFiles = (files: readonly File[]) => {
     if (files.length === 0) return;
     void readPickedFiles(files)
@@ -115,7 +117,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         onCancelAi={() => ops().cancelAiRewrite()}
         roomForAi={ui.viewport().width >= AI_MIN_WIDTH}
         onPickMedia={() => fileInput.current?.click()}
-        onPasteFiles={sendFiles}
+        onPasteFiles={(files) => void readPastedFiles(files).then(previewPasted).catch(toast)}
         emptyAction={
           <VoiceRecordButton
             state={record}

@@ -237,8 +237,8 @@ export function ChatInputBar(p: ChatInputBarProps) {
 }
 
 /**
- * A held press schedules; so does the context menu, which is the same long press on touch
- * screens and is reached from the keyboard (the menu key or Shift+F10 on the focused button).
+ * A held press schedules; so does the context menu (the same long press on touch screens, a
+ * right click with a mouse) and, on the focused button, the menu key or Shift+F10.
  * `fired` swallows the click that ends the press that scheduled.
  */
 function schedulePress(press: { timer?: ReturnType<typeof setTimeout>; fired: boolean }, schedule: () => void) {
@@ -260,6 +260,12 @@ function schedulePress(press: { timer?: ReturnType<typeof setTimeout>; fired: bo
     onPointerUp: release,
     onPointerLeave: release,
     onPointerCancel: release,
+    // The keyboard's long press: the menu key or Shift+F10 (their default would open the context menu).
+    onKeyDown: (e: KeyboardEvent<HTMLButtonElement>) => {
+      if (e.key !== 'ContextMenu' && !(e.key === 'F10' && e.shiftKey)) return;
+      e.preventDefault();
+      schedule();
+    },
     onContextMenu: (e: MouseEvent<HTMLButtonElement>) => {
       e.preventDefault();
       if (press.fired) return;

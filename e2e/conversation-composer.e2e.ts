@@ -1,0 +1,173 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { gradientPng } from './testing/images.ts';
+import { deviceOf, person, shot, signIn } from './testing/people.ts';
+import type { Person, PersonOptions } from './testing/people.ts';
+
+// Its own stand-in, with approval on the device page, so each context signs in as the user it names.
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const composer = (page: Page) => page.locator('[data-key="composer-input"]');
+const dialog = (page: Page) => page.locator('[data-key="pasted-images-dialog"]');
+
+interface FileSpec {
+  readonly name: string;
+  readonly type: string;
+  readonly base64: string;
+}
+const png = (name: string, from: [number, number, number], to: [number, number, number]): FileSpec => ({
+  name,
+  type: 'image/png',
+  base64: gradientPng(96, 64, from, to).toString('base64'),
+});
+
+/** Files dragged from the desktop onto `target`, as the browser delivers them. */
+async function dropFiles(target: Locator, files: readonly FileSpec[]): Promise<void> {
+  const transfer = await target.page().evaluateHandle((specs) => {
+    const dt = new DataTransfer();
+    for (const f of specs) {
+      const bytes = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+      dt.items.add(new File([bytes], f.name, { type: f.type }));
+    }
+    return dt;
+  }, files);
+  await target.dispatchEvent('dragenter', { dataTransfer: transfer });
+  await target.dispatchEvent('dragover', { dataTransfer: transfer });
+  await target.page().locator('[data-key="chat-drop-overlay"]').waitFor();
+  await target.dispatchEvent('drop', { dataTransfer: transfer });
+}
+
+/** Files pasted into the focused composer, as a copied image arrives. */
+async function pasteFiles(page: Page, files: readonly FileSpec[]): Promise<void> {
+  await composer(page).evaluate((el, specs) => {
+    const dt = new DataTransfer();
+    for (const f of specs) {
+      const bytes = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+      dt.items.add(new File([bytes], f.name, { type: f.type }));
+    }
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+  }, files);
+}
+
+async function openChat(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
+  await composer(p.page).waitFor({ timeout: 15_000 });
+}
+
+describe('the composer in the browser', () => {
+  it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one', async () => {
+    const phone: PersonOptions = { viewport: { width: 412, height: 915 } };
+    const a = await person(browser, phone);
+    const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
+    await signIn(svc, a, 'anna_compose');
+    await signIn(svc, b, 'boris_compose');
+    // The first-launch notice in his language.
+    await b.page
+      .getByText('Понятно')
+      .click({ timeout: 6_000 })
+      .catch(() => {});
+    const annaDevice = deviceOf(svc, 'anna_compose');
+    const opened = (await annaDevice.request('open_direct', { username: 'boris_compose' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    expect(Number.isSafeInteger(chatId)).toBe(true);
+    await openChat(a, chatId);
+
+    // A long press on send opens the schedule sheet with the typed text; once stored, the composer empties.
+    await composer(a.page).fill('see you at noon');
+    const send = a.page.locator('[data-key="composer-send"]');
+    const box = (await send.boundingBox())!;
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.down();
+    await a.page.locator('[data-key="schedule-editor"]').waitFor();
+    await a.page.mouse.up();
+    await expect.poll(() => a.page.locator('[data-key="schedule-editor-text"]').inputValue()).toBe('see you at noon');
+    await shot(a.page, 'composer-1-a-schedule-sheet');
+    await a.page.locator('[data-key="schedule-editor-submit"]').click();
+    await a.page.locator('[data-key="schedule-editor"]').waitFor({ state: 'detached' });
+    await expect.poll(() => composer(a.page).inputValue()).toBe('');
+    const jobs = (await annaDevice.request('list_scheduled_messages', { chat_id: chatId })) as { jobs: unknown[] };
+    expect(jobs.jobs).toHaveLength(1);
+    // The held press sent nothing now.
+    expect(messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages).toHaveLength(0);
+
+    // From the keyboard: the context-menu key on the focused send button.
+    await composer(a.page).fill('and a second one');
+    await send.focus();
+    await a.page.keyboard.press('Shift+F10');
+    await a.page.locator('[data-key="schedule-editor"]').waitFor();
+    await a.page.keyboard.press('Escape');
+    await a.page.locator('[data-key="schedule-editor"]').waitFor({ state: 'detached' });
+    // Dismissed: the text stays.
+    await expect.poll(() => composer(a.page).inputValue()).toBe('and a second one');
+    await composer(a.page).fill('');
+
+    // Two photos dropped on the chat: the preview offers one album, captioned with the typed text.
+    await composer(a.page).fill('our trip');
+    await dropFiles(a.page.locator('[data-screen="ChatDetailScreen"]'), [
+      png('sea.png', [20, 90, 200], [140, 220, 255]),
+      png('hills.png', [40, 140, 60], [230, 210, 90]),
+    ]);
+    await dialog(a.page).waitFor();
+    expect(await a.page.locator('[data-key="pasted-album"]').isChecked()).toBe(true);
+    expect(await a.page.locator('[data-key="pasted-caption"]').inputValue()).toBe('our trip');
+    await expect.poll(() => a.page.locator('[data-key="pasted-tile"] img').count()).toBe(2);
+    await shot(a.page, 'composer-2-a-drop-preview');
+    await a.page.locator('[data-key="pasted-send"]').click();
+    await dialog(a.page).waitFor({ state: 'detached' });
+    await expect.poll(() => composer(a.page).inputValue()).toBe('');
+
+    // Boris gets one message: the album of both photos, with its caption.
+    await b.page.locator(`[data-chat-id="${chatId}"]`).click({ timeout: 15_000 });
+    await b.page.locator('[data-album-grid="2"]').waitFor({ timeout: 20_000 });
+    await b.page.locator('[data-message-id]', { hasText: 'our trip' }).waitFor();
+    await shot(b.page, 'composer-3-b-sees-album');
+    const stored = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(1);
+    expect(stored()[0]!.media?.name).toBe('QeloMess-Album.qeloalbum.zip');
+
+    // Boris (in Russian) pastes one image: "Send image?" in his language, sent as an image.
+    await composer(b.page).click();
+    await pasteFiles(b.page, [png('copied.png', [200, 60, 60], [250, 200, 120])]);
+    await dialog(b.page).waitFor();
+    await expect.poll(() => dialog(b.page).locator('h2').textContent()).toBe('Отправить изображение?');
+    expect(await b.page.locator('[data-key="pasted-album"]').count()).toBe(0);
+    await shot(b.page, 'composer-4-b-paste-preview');
+    await b.page.locator('[data-key="pasted-send"]').click();
+    await dialog(b.page).waitFor({ state: 'detached' });
+    // The input has the focus back.
+    await expect.poll(() => composer(b.page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(2);
+    await a.page.locator('[data-message-id] img').last().waitFor({ timeout: 20_000 });
+    await shot(a.page, 'composer-5-a-sees-pasted-image');
+
+    // Eleven files are refused before the dialog.
+    const many = Array.from({ length: 11 }, (_, i) => png(`p${i}.png`, [i * 20, 0, 0], [0, 0, i * 20]));
+    await dropFiles(a.page.locator('[data-screen="ChatDetailScreen"]'), many);
+    await a.page.getByText('Add up to 10 files, totaling up to 100 MB').waitFor();
+    expect(await dialog(a.page).count()).toBe(0);
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    annaDevice.close();
+    await a.context.close();
+    await b.context.close();
+  });
+});

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import type { DragEvent, ReactNode } from 'react';
+import { Box } from '@mui/material';
+import type { BoxProps } from '@mui/material';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { AttachmentNotice, exceedsDropLimits } from '../../providers/conversation/ChatAttachmentSender.ts';
+import type { PastedImage } from '../../providers/conversation/ChatAttachmentSender.ts';
+import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
+import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
+import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
+
+/** Reads files into memory, in order, for the preview dialog. */
+export async function readPastedFiles(files: readonly File[]): Promise<PastedImage[]> {
+  const out: PastedImage[] = [];
+  for (const f of files) out.push({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) });
+  return out;
+}
+
+/**
+ * What the composer and the drop target do with files that came without a picker: the
+ * preview dialog, then the focus back to the input.
+ */
+export function usePreviewPastedFiles(chatId: number): (files: readonly PastedImage[]) => void {
+  const container = useContainer();
+  const ui = useUiContext();
+  const l10n = useL10n();
+  const attachments = useWatch(chatAttachmentsProvider(chatId));
+  return (files) =>
+    void attachments
+      .previewPastedImages(files, showPastedImagesDialog(ui))
+      .then((shown) => {
+        if (shown) container.notifier(chatComposerProvider(chatId)).focusInput();
+      })
+      .catch((e: unknown) => AppToast.showError(ui, e instanceof AttachmentNotice ? l10n.errorFileUploadFailed : e));
+}
+
+const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer.types).includes('Files');
+
+/**
+ * Files dragged onto the conversation: an overlay while they hover, then the preview dialog.
+ * Refused while a message is edited or the AI rewrites the text; more than 10 files or
+ * 100 MiB in all are refused before anything is read.
+ */
+export function ChatFileDropTarget({
+  chatId,
+  children,
+  sx,
+  ...rest
+}: { chatId: number; children: ReactNode } & BoxProps) {
+  const ui = useUiContext();
+  const l10n = useL10n();
+  const scheme = useAppScheme();
+  const enabled = useWatch(chatComposerProvider(chatId), (s) => s.editingMessageId === undefined && !s.isAiProcessing);
+  const preview = usePreviewPastedFiles(chatId);
+  const [dragging, setDragging] = useState(false);
+  const depth = useRef(0);
+  const busy = useRef(false);
+  // Raised when the page goes away: a drop still being read is then dropped.
+  const generation = useRef(0);
+  useEffect(
+    () => () => {
+      generation.current++;
+    },
+    [],
+  );
+
+  const drop = async (files: File[]) => {
+    if (busy.current || files.length === 0) return;
+    const gen = generation.current;
+    busy.current = true;
+    try {
+      if (exceedsDropLimits(files.map((f) => f.size))) return AppToast.showError(ui, l10n.chatBatchLimit);
+      let read: PastedImage[];
+      try {
+        read = await readPastedFiles(files);
+      } catch {
+        if (gen === generation.current) AppToast.showError(ui, l10n.chatDropError);
+        return;
+      }
+      if (gen === generation.current) preview(read);
+    } finally {
+      if (gen === generation.current) busy.current = false;
+    }
+  };
+
+  return (
+    <Box
+      {...rest}
+      sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      onDragEnter={(e: DragEvent) => {
+        if (!enabled || !carriesFiles(e)) return;
+        e.preventDefault();
+        depth.current++;
+        setDragging(true);
+      }}
+      onDragOver={(e: DragEvent) => {
+        if (!enabled || !carriesFiles(e)) return;
+        e.preventDefault();
+        e.dataTransfer.dropEffect = 'copy';
+      }}
+      onDragLeave={() => {
+        depth.current = Math.max(0, depth.current - 1);
+        if (depth.current === 0) setDragging(false);
+      }}
+      onDrop={(e: DragEvent) => {
+        depth.current = 0;
+        setDragging(false);
+        if (!enabled || !carriesFiles(e)) return;
+        e.preventDefault();
+        void drop(Array.from(e.dataTransfer.files));
+      }}
+    >
+      {children}
+      {dragging && (
+        <Box
+          data-key="chat-drop-overlay"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 5,
+            pointerEvents: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '12px',
+            bgcolor: argbToCss(scheme.surface, 0.94),
+            color: argbToCss(scheme.onSurface),
+            fontSize: 16,
+            fontWeight: 500,
+          }}
+        >
+          <UploadFileRounded sx={{ fontSize: 56, color: argbToCss(scheme.primary) }} />
+          {l10n.chatDropFiles}
+        </Box>
+      )}
+    </Box>
+  );
+}
