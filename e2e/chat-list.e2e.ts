@@ -40,6 +40,43 @@ async function menuEntry(page: Page, chatId: number, action: string): Promise<vo
   await page.locator(`[data-key="chat-cursor-menu-${action}"] li`).click();
 }
 
+/**
+ * Records every hero flight the page starts (its flying copy is added to the page) as its
+ * tag, marked "moved" once the copy has left its place towards a target.
+ */
+async function recordFlights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __flights: string[] };
+    w.__flights = [];
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) {
+          const tag = n instanceof HTMLElement ? n.getAttribute('data-hero-flight') : null;
+          if (!tag) continue;
+          const i = w.__flights.push(tag) - 1;
+          const moves = new MutationObserver(() => {
+            if ((n as HTMLElement).style.transform === '') return;
+            w.__flights[i] = `${tag} moved`;
+            moves.disconnect();
+          });
+          moves.observe(n, { attributes: true, attributeFilter: ['style'] });
+        }
+      }
+    }).observe(document.body, { childList: true });
+  });
+}
+const flights = (page: Page) => page.evaluate(() => (window as unknown as { __flights: string[] }).__flights);
+/** True once no flight is in the air and the hero on the page is shown. */
+const landed = (page: Page, tag: string) =>
+  page.evaluate(
+    (t) =>
+      document.querySelector('[data-hero-flight]') === null &&
+      [...document.querySelectorAll<HTMLElement>(`[data-hero="${t}"]`)].some(
+        (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible',
+      ),
+    tag,
+  );
+
 describe('the inbox in the browser', () => {
   it('shows a new direct chat with its preview and unread count; pins, mutes, archives it and files it in a folder', async () => {
     const a = await person();
@@ -103,15 +140,25 @@ describe('the inbox in the browser', () => {
     await pill.click();
     await rowOf(b.page, otherId).waitFor();
 
-    // Keyboard: Enter opens the focused chat.
+    // Keyboard: Enter opens the focused chat, its avatar flying to the conversation's header …
+    await recordFlights(b.page);
     await rowOf(b.page, chatId).focus();
     await b.page.keyboard.press('Enter');
     await b.page.waitForURL(new RegExp(`/chat/${chatId}$`));
+    const hero = `chat_avatar_${chatId}`;
+    await expect.poll(() => flights(b.page)).toEqual([`${hero} moved`]);
+    await expect.poll(() => landed(b.page, hero)).toBe(true);
+    await shot(b.page, 'conversation-after-hero-phone-light');
+    // … and back into its row.
+    await b.page.locator('[data-key="chat-back"]').click();
+    await expect.poll(() => flights(b.page)).toEqual([`${hero} moved`, `${hero} moved`]);
+    await expect.poll(() => landed(b.page, hero)).toBe(true);
+    await rowOf(b.page, chatId).waitFor();
 
-    // Anna's own inbox lists the chat with her message marked sent.
+    // Anna's own inbox lists the chat with her message marked read, since Boris opened it.
     const mine = rowOf(a.page, chatId);
     await mine.waitFor({ timeout: 15_000 });
-    await expect.poll(() => mine.getAttribute('aria-label')).toMatch(/Sent$/);
+    await expect.poll(() => mine.getAttribute('aria-label')).toMatch(/, Read$/);
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

@@ -1,3 +1,4 @@
+import { cubicBezier } from '../../core/motion/cubicBezier.ts';
 import type { OpacityAnimator, TabEasing } from './TabSwitcherModel.ts';
 
 /** Material 3 emphasized easings as cubic Béziers. */
@@ -6,19 +7,7 @@ const CURVES: Record<TabEasing, readonly [number, number, number, number]> = {
   emphasizedDecelerate: [0.05, 0.7, 0.1, 1],
 };
 
-function bezier([x1, y1, x2, y2]: readonly [number, number, number, number]) {
-  const sample = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  return (x: number) => {
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 24; i++) {
-      const mid = (lo + hi) / 2;
-      if (sample(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return sample(y1, y2, (lo + hi) / 2);
-  };
-}
+const bezier = cubicBezier;
 
 /** Runs the opacity on animation frames and calls `onFrame` after each step. */
 export class FrameAnimator implements OpacityAnimator {

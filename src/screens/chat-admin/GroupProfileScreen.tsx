@@ -23,6 +23,7 @@ import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
 import { showAutoDeleteSheet } from '../../widgets/chat-admin/AutoDeleteSheet.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
+import { chatAvatarHeroTag, heroAttributes } from '../../widgets/common/hero/heroFlight.ts';
 
 export interface GroupProfileScreenProps {
   readonly chatId: number;
@@ -125,7 +126,9 @@ export function GroupProfileScreen({ chatId }: GroupProfileScreenProps) {
           }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={44} />
+            <Box {...heroAttributes(chatAvatarHeroTag(chat.id))} sx={{ display: 'flex' }}>
+              <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={44} />
+            </Box>
           </Box>
           <Box component="h1" sx={{ fontSize: 22, fontWeight: 700, m: '12px 0 8px' }}>
             {chat.name}

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { Box, Button, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -26,7 +24,7 @@ import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { selectedChatFolderProvider } from '../../providers/chat-list/inboxFilters.ts';
 import { visibleChatsProvider } from '../../providers/chat-list/inboxRows.ts';
 import { ChatFolderEditor } from '../../widgets/chat-list/ChatFolderEditor.tsx';
-import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
+import { OrganisationPage, OrganisationPageStatus } from '../../features/chat-list/OrganisationPage.tsx';
 
 /** The account's chat folders: reorder, edit, delete, create. */
 export function ChatFoldersScreen() {
@@ -84,19 +82,13 @@ export function ChatFoldersScreen() {
   };
 
   let body;
-  if (state.status === 'loading' && state.value === undefined) {
+  if ((state.status === 'loading' || state.status === 'error') && state.value === undefined) {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <AppLoadingIndicator />
-      </Box>
-    );
-  } else if (state.status === 'error' && state.value === undefined) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Button startIcon={<RefreshRounded />} onClick={() => container.invalidate(chatFoldersProvider)}>
-          {t.retry}
-        </Button>
-      </Box>
+      <OrganisationPageStatus
+        failed={state.status === 'error'}
+        retryKey="chat-folders-retry"
+        onRetry={() => container.invalidate(chatFoldersProvider)}
+      />
     );
   } else {
     body = (
@@ -166,17 +158,7 @@ export function ChatFoldersScreen() {
   }
 
   return (
-    <Box data-screen="ChatFoldersScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '4px', minHeight: 64 }}>
-        <Tooltip title={t.back}>
-          <IconButton aria-label={t.back} onClick={() => nav.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-        <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 600 }}>
-          {l10n.inboxFolders}
-        </Box>
-      </Box>
+    <OrganisationPage screen="ChatFoldersScreen" title={l10n.inboxFolders} onBack={() => nav.pop()}>
       {body}
       <Menu open={menu !== null} anchorEl={menu?.el} onClose={() => setMenu(null)}>
         <MenuItem
@@ -201,7 +183,7 @@ export function ChatFoldersScreen() {
           {l10n.inboxFolderDelete}
         </MenuItem>
       </Menu>
-    </Box>
+    </OrganisationPage>
   );
 }
 

@@ -68,6 +68,7 @@ import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.
 import { useAppNavigator, useMountedNavigator } from '../../core/navigation/react.tsx';
 import { openComposeActions } from '../../widgets/chat-admin/ComposeActionSheet.tsx';
 import { InboxSearchResults } from '../../widgets/chat-admin/InboxSearchResults.tsx';
+import { chatAvatarHeroTag, navigateWithHero } from '../../widgets/common/hero/heroFlight.ts';
 import { inboxSearchHasQuery, inboxSearchProvider } from '../../providers/chat-admin/InboxSearchController.ts';
 import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
 import {
@@ -294,9 +295,9 @@ export function ChatListScreen() {
   const openChat = useCallback(
     (chat: ApiChatSummary) => {
       if (twoPane) container.read(desktopSelectedChatProvider.notifier).set(chat.id);
-      else void nav.push(`/chat/${chat.id}`);
+      else navigateWithHero(chatAvatarHeroTag(chat.id), () => nav.push(`/chat/${chat.id}`), { reduceMotion });
     },
-    [twoPane, container, nav],
+    [twoPane, container, nav, reduceMotion],
   );
   const showChatMenu = useCallback(
     async (chat: ApiChatSummary, at?: { x: number; y: number }) => {

@@ -2,11 +2,9 @@ import { useRef, useState } from 'react';
 import { Box, Button, IconButton, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
@@ -28,7 +26,7 @@ import {
   TopicTitleInvalid,
   chatOrganisationOperationsProvider,
 } from '../../providers/chat-list/organisationOperations.ts';
-import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
+import { OrganisationPage, OrganisationPageStatus } from '../../features/chat-list/OrganisationPage.tsx';
 import { organisationError } from '../../widgets/chat-list/scheduledComposer.tsx';
 
 export interface GroupTopicsScreenProps {
@@ -109,23 +107,13 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
   };
 
   let body;
-  if (state.status === 'loading') {
+  if (state.status === 'loading' || state.status === 'error') {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <AppLoadingIndicator />
-      </Box>
-    );
-  } else if (state.status === 'error') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Button
-          data-key="topics-retry"
-          startIcon={<RefreshRounded />}
-          onClick={() => container.invalidate(groupTopicsProvider(chatId))}
-        >
-          {t.retry}
-        </Button>
-      </Box>
+      <OrganisationPageStatus
+        failed={state.status === 'error'}
+        retryKey="topics-retry"
+        onRetry={() => container.invalidate(groupTopicsProvider(chatId))}
+      />
     );
   } else {
     const { canManage, topics } = state.value;
@@ -191,30 +179,7 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
   }
 
   return (
-    <Box
-      data-screen="GroupTopicsScreen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
-    >
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '4px', minHeight: 64 }}>
-        <Tooltip title={t.back}>
-          <IconButton aria-label={t.back} onClick={() => nav.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            fontSize: 22,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {group?.name || l10n.inboxTopicsTitle}
-        </Box>
-      </Box>
+    <OrganisationPage screen="GroupTopicsScreen" title={group?.name || l10n.inboxTopicsTitle} onBack={() => nav.pop()}>
       {body}
       <Menu open={menu !== null} anchorEl={menu?.el} onClose={() => setMenu(null)}>
         <MenuItem
@@ -246,7 +211,7 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
           {menu?.topic.closed ? l10n.inboxTopicOpen : l10n.inboxTopicClose}
         </MenuItem>
       </Menu>
-    </Box>
+    </OrganisationPage>
   );
 }
 

@@ -106,6 +106,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
     >
       <ChatTile
         chatId={chat.id}
+        heroChatId={chat.id}
         title={chat.isSaved ? l10n.savedMessagesTitle : chat.name}
         avatarName={chat.isSaved ? l10n.savedMessagesTitle : chat.name}
         subtitle={

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { Box, Button, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -25,7 +23,7 @@ import {
   ScheduleTimeNotAhead,
   chatOrganisationOperationsProvider,
 } from '../../providers/chat-list/organisationOperations.ts';
-import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
+import { OrganisationPage, OrganisationPageStatus } from '../../features/chat-list/OrganisationPage.tsx';
 import {
   organisationError,
   pickProductivityDate,
@@ -82,23 +80,13 @@ export function ScheduledMessagesScreen({ chatId }: ScheduledMessagesScreenProps
   };
 
   let body;
-  if (state.status === 'loading') {
+  if (state.status === 'loading' || state.status === 'error') {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <AppLoadingIndicator />
-      </Box>
-    );
-  } else if (state.status === 'error') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Button
-          data-key="scheduled-retry"
-          startIcon={<RefreshRounded />}
-          onClick={() => void ops().reloadScheduled(chatId)}
-        >
-          {t.retry}
-        </Button>
-      </Box>
+      <OrganisationPageStatus
+        failed={state.status === 'error'}
+        retryKey="scheduled-retry"
+        onRetry={() => void ops().reloadScheduled(chatId)}
+      />
     );
   } else if (state.value.length === 0) {
     body = (
@@ -140,20 +128,7 @@ export function ScheduledMessagesScreen({ chatId }: ScheduledMessagesScreenProps
   }
 
   return (
-    <Box
-      data-screen="ScheduledMessagesScreen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
-    >
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '4px', minHeight: 64 }}>
-        <Tooltip title={t.back}>
-          <IconButton aria-label={t.back} onClick={close}>
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-        <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 600 }}>
-          {l10n.inboxScheduledTitle}
-        </Box>
-      </Box>
+    <OrganisationPage screen="ScheduledMessagesScreen" title={l10n.inboxScheduledTitle} onBack={close}>
       {body}
       <Menu open={menu !== null} anchorEl={menu?.el} onClose={() => setMenu(null)}>
         <MenuItem
@@ -179,7 +154,7 @@ export function ScheduledMessagesScreen({ chatId }: ScheduledMessagesScreenProps
           {l10n.inboxScheduleCancel}
         </MenuItem>
       </Menu>
-    </Box>
+    </OrganisationPage>
   );
 }
 

@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Tooltip } from '@mui/material';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { springEasing, Springs } from '../../core/modal/motionCss.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -182,8 +183,22 @@ function Pill(p: PillProps) {
   const longFired = useRef(false);
   const showBadge = (p.badgeCount ?? 0) >= 1;
   const ms = reduceMotion ? 0 : 200;
+  const box = useRef<HTMLButtonElement>(null);
+  const wasSelected = useRef(p.selected);
+  useEffect(() => {
+    if (wasSelected.current === p.selected) return;
+    wasSelected.current = p.selected;
+    // A pill that changes selection grows back from 94 % with a slight overshoot.
+    if (!reduceMotion) {
+      box.current?.animate?.([{ transform: 'scale(0.94)' }, { transform: 'scale(1)' }], {
+        duration: 350,
+        easing: springEasing(Springs.fastSpatial),
+      });
+    }
+  }, [p.selected, reduceMotion]);
   return (
     <Box
+      ref={box}
       component="button"
       type="button"
       data-key={p.dataKey}

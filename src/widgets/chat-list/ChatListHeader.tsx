@@ -13,6 +13,7 @@ import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
+import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
 
 export interface ChatListHeaderProps {
   readonly height: number;
@@ -54,7 +55,10 @@ export function ChatListHeader(p: ChatListHeaderProps) {
         transition: `background-color ${ms}ms ease-out, box-shadow ${ms}ms ease-out`,
       }}
     >
-      {content}
+      {/* The bars cross-fade, stacked and clipped to the header. */}
+      <M3SpringSwitcher type="fade" fill durationMs={200} style={{ height: '100%' }}>
+        {content}
+      </M3SpringSwitcher>
     </Box>
   );
 }
@@ -145,23 +149,25 @@ function InboxSearchBar({ onClose, onQuery }: { onClose: () => void; onQuery: (q
           }}
           sx={{ flex: 1, px: '4px', fontSize: 16, color: argbToCss(scheme.onSurface) }}
         />
-        {text !== '' ? (
-          <Tooltip title={l10n.pickerClearSearch}>
-            <IconButton
-              data-key="inbox-search-clear"
-              aria-label={l10n.pickerClearSearch}
-              onClick={() => {
-                setText('');
-                onQuery('');
-                field.current?.focus();
-              }}
-            >
-              <CloseRounded />
-            </IconButton>
-          </Tooltip>
-        ) : (
-          <Box data-key="inbox-search-no-clear" sx={{ width: 48, flex: 'none' }} />
-        )}
+        <M3SpringSwitcher type="fadeScale" durationMs={150}>
+          {text !== '' ? (
+            <Tooltip key="clear" title={l10n.pickerClearSearch}>
+              <IconButton
+                data-key="inbox-search-clear"
+                aria-label={l10n.pickerClearSearch}
+                onClick={() => {
+                  setText('');
+                  onQuery('');
+                  field.current?.focus();
+                }}
+              >
+                <CloseRounded />
+              </IconButton>
+            </Tooltip>
+          ) : (
+            <Box key="blank" data-key="inbox-search-no-clear" sx={{ width: 48, flex: 'none' }} />
+          )}
+        </M3SpringSwitcher>
       </Box>
     </Box>
   );
@@ -207,7 +213,11 @@ export function InboxSelectionBar(p: InboxSelectionBarProps) {
           textOverflow: 'ellipsis',
         }}
       >
-        {l10n.inboxSelectedCount(last.current)}
+        <M3SpringSwitcher type="fade" fill durationMs={150} style={{ alignItems: 'center' }}>
+          <span key={last.current} style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {l10n.inboxSelectedCount(last.current)}
+          </span>
+        </M3SpringSwitcher>
       </Box>
       {action('inbox-selection-read', t.markAsRead, <DoneAllRounded />, p.onMarkRead)}
       {action('inbox-selection-mute', l10n.inboxSwipeMute, <NotificationsOffOutlined />, p.onToggleMute)}

@@ -17,6 +17,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { AppColors } from '../../core/identity/AppColors.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { springEasing, Springs } from '../../core/modal/motionCss.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -26,6 +27,8 @@ import { hasUnread as chatHasUnread, typingText, unreadBadgeText } from '../../f
 import type { LastMessageKind } from '../../features/chat-list/chatPreview.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import type { ApiBadge } from '../../models/api/ApiBadge.ts';
+import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
+import { chatAvatarHeroTag, heroAttributes } from '../common/hero/heroFlight.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { resolveStatusBadge } from '../common/badges/BadgeResolver.ts';
@@ -50,6 +53,8 @@ export interface ChatTileProps {
   readonly deliveryStatus?: string | null;
   readonly isMuted?: boolean;
   readonly isPinned?: boolean;
+  /** The avatar flies to the conversation's header (and back) under this chat's tag. */
+  readonly heroChatId?: number | null;
   readonly isMarkedUnread?: boolean;
   readonly hapticsEnabled?: boolean;
   readonly compact?: boolean;
@@ -151,29 +156,31 @@ function UnreadBadge({ count, muted, reduceMotion }: { count: number; muted: boo
       />
     );
   }
-  // Keyed by the count, so a new count mounts afresh and bounces once.
+  // Keyed by the count, so a new count crosses over the old one and bounces once.
   return (
-    <Bounce
-      key={`${count}_${muted}`}
-      data-key="chat-tile-unread"
-      style={{
-        minWidth: 20,
-        height: 20,
-        padding: '0 7px',
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        background: bg,
-        color: fg,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: '20px',
-        textAlign: 'center',
-        flex: 'none',
-        animationName: changed && !reduceMotion ? undefined : 'none',
-      }}
-    >
-      {unreadBadgeText(count)}
-    </Bounce>
+    <M3SpringSwitcher type="fadeScale" durationMs={200}>
+      <Bounce
+        key={`${count}_${muted}`}
+        data-key="chat-tile-unread"
+        style={{
+          minWidth: 20,
+          height: 20,
+          padding: '0 7px',
+          boxSizing: 'border-box',
+          borderRadius: 12,
+          background: bg,
+          color: fg,
+          fontSize: 11,
+          fontWeight: 700,
+          lineHeight: '20px',
+          textAlign: 'center',
+          flex: 'none',
+          animationName: changed && !reduceMotion ? undefined : 'none',
+        }}
+      >
+        {unreadBadgeText(count)}
+      </Bounce>
+    </M3SpringSwitcher>
   );
 }
 
@@ -400,7 +407,10 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
             <BookmarkBorderRounded style={{ fontSize: 24 }} />
           </div>
         ) : (
-          <div style={{ opacity: p.isMuted ? 0.9 : 1 }}>
+          <div
+            {...heroAttributes(p.heroChatId != null ? chatAvatarHeroTag(p.heroChatId) : null)}
+            style={{ opacity: p.isMuted ? 0.9 : 1 }}
+          >
             <ZorviAvatar
               key={`${p.avatarName}_${p.avatarUrl ?? ''}`}
               name={p.avatarName}
@@ -459,6 +469,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                 fontSize: 16,
                 lineHeight: '24px',
                 fontWeight: unread ? 700 : 600,
+                transition: `font-weight ${duration}ms ${springEasing(Springs.fastEffects)}`,
                 color: textColor,
                 minWidth: 0,
               }}
@@ -603,14 +614,15 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                   <div style={{ marginLeft: 8, display: 'flex' }}>{deliveryIcon(p.deliveryMark, scheme)}</div>
                 )
               )}
-              {p.isPinned && !unread && (
-                <PopIn
-                  as="span"
-                  style={{ display: 'flex', marginLeft: 6, animationName: reduceMotion ? 'none' : undefined }}
-                >
-                  <PushPinRounded data-key="chat-tile-pin" style={icon16(mutedText)} />
-                </PopIn>
-              )}
+              <M3SpringSwitcher type="scale" durationMs={350}>
+                {p.isPinned && !unread ? (
+                  <span key="pin" style={{ display: 'flex', marginLeft: 6 }}>
+                    <PushPinRounded data-key="chat-tile-pin" style={icon16(mutedText)} />
+                  </span>
+                ) : (
+                  <span key="none" />
+                )}
+              </M3SpringSwitcher>
             </>
           )}
         </div>

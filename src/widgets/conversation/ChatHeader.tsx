@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { chatAvatarHeroTag, heroAttributes, navigateWithHero } from '../common/hero/heroFlight.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { OrdinaryPeerKeyNotice } from '../e2ee/OrdinaryE2eeNotices.tsx';
 
@@ -37,6 +39,7 @@ export interface ChatHeaderMenuEntry {
 /** The conversation's app bar: back, the chat's avatar and title, and who is typing or online. */
 export function ChatHeader(p: ChatHeaderProps) {
   const scheme = useAppScheme();
+  const reduceMotion = useReduceMotion();
   const t = conversationTexts(p.ru);
   const subtitle = p.typing ? t.typing : p.online ? t.online : '';
   const status = subtitle !== '' && (
@@ -64,13 +67,19 @@ export function ChatHeader(p: ChatHeaderProps) {
       }}
     >
       {p.showBack ? (
-        <IconButton aria-label={t.back} data-key="chat-back" onClick={p.onBack}>
+        <IconButton
+          aria-label={t.back}
+          data-key="chat-back"
+          onClick={() => navigateWithHero(chatAvatarHeroTag(p.chatId), p.onBack, { reduceMotion })}
+        >
           <ArrowBackRounded />
         </IconButton>
       ) : (
         <Box sx={{ width: 8 }} />
       )}
-      <ZorviAvatar name={p.title} colorSeed={String(p.chatId)} avatarUrl={p.avatarUrl} radius={18} />
+      <Box {...heroAttributes(chatAvatarHeroTag(p.chatId))} sx={{ display: 'flex', flex: 'none' }}>
+        <ZorviAvatar name={p.title} colorSeed={String(p.chatId)} avatarUrl={p.avatarUrl} radius={18} />
+      </Box>
       <TitleArea onOpen={p.onOpenTitle} label={t.openChatProfile}>
         <Box
           component="h1"
