@@ -5,6 +5,7 @@ import { afterFirstFrame, installErrorHooks, reactRootErrorOptions } from './app
 import { AppStartupGate } from './app/startup/AppStartupGate.tsx';
 import { reportBootstrapFailure } from './app/startup/bootstrapFailure.ts';
 import { registerNotoEmojiLicenses, registerQeloProtocolLicenses } from './core/licenses/notices.ts';
+import { lazyModule } from './core/di/lazyModule.ts';
 import { AppLogger } from './core/log/AppLogger.ts';
 import './core/theme/fonts.ts';
 import type { AppLaunch, createAppLaunch } from './app/createAppLaunch.tsx';
@@ -23,17 +24,11 @@ interface AppModules {
   readonly createAppLaunch: typeof createAppLaunch;
   readonly createWebPlatform: typeof createWebPlatform;
 }
-let appModule: Promise<AppModules> | null = null;
-const loadApp = () => {
-  appModule ??= Promise.all([import('./app/createAppLaunch.tsx'), import('./platform/web/createWebPlatform.ts')]).then(
+const loadApp = lazyModule<AppModules>(() =>
+  Promise.all([import('./app/createAppLaunch.tsx'), import('./platform/web/createWebPlatform.ts')]).then(
     ([app, web]) => ({ createAppLaunch: app.createAppLaunch, createWebPlatform: web.createWebPlatform }),
-    (e: unknown) => {
-      appModule = null;
-      throw e;
-    },
-  );
-  return appModule;
-};
+  ),
+);
 loadApp().catch(() => {});
 
 let launch: AppLaunch | null = null;

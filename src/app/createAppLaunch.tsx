@@ -6,7 +6,7 @@ import { preloadScreen } from './router/screenRegistry.tsx';
 import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
 import { sessionModules } from './wiring/sessionModules.ts';
 import { ZorviApp } from './ZorviApp.tsx';
-import { Container } from '../core/di/index.ts';
+import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
@@ -29,17 +29,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const container = new Container({ overrides: appOverrides(platform, wiring) });
   const steps = defaultBootstrapSteps(container);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
-  let sessionBound: Promise<void> | null = null;
-  const bindSession = () => {
-    sessionBound ??= sessionModules().then(
-      (m) => container.bind(m.sessionOverrides(platform)),
-      (e: unknown) => {
-        sessionBound = null;
-        throw e;
-      },
-    );
-    return sessionBound;
-  };
+  const bindSession = lazyModule(() => sessionModules().then((m) => container.bind(m.sessionOverrides(platform))));
   // A sign-in fetches them at once; the sign-in page has usually fetched them already.
   container.listen(routerSessionProvider, (_prev, next) => {
     if (isSignedIn(next))

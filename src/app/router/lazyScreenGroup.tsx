@@ -1,5 +1,6 @@
 import { use } from 'react';
 import type { ComponentType } from 'react';
+import { lazyModule } from '../../core/di/index.ts';
 
 type Screen = ComponentType<Record<string, unknown>>;
 export type ScreenGroup = Readonly<Record<string, Screen>>;
@@ -16,23 +17,12 @@ export interface LazyScreenGroup {
  * shown or preloaded. A failed fetch is forgotten, so the next attempt fetches again.
  */
 export function lazyScreenGroup(load: () => Promise<ScreenGroup>): LazyScreenGroup {
-  let loaded: ScreenGroup | null = null;
-  let pending: Promise<ScreenGroup> | null = null;
-  const get = () => {
-    pending ??= load().then(
-      (g) => (loaded = g),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  const get = lazyModule(load);
   // Once the chunk is in, the page renders in the same pass: a preloaded screen never
   // shows the fallback, not even for one frame.
   const screen = (name: string): Screen => {
     const S = (props: Record<string, unknown>) => {
-      const Found = (loaded ?? use(get()))[name];
+      const Found = (get.current ?? use(get()))[name];
       if (!Found) throw new Error(`screen_missing:${name}`);
       return <Found {...props} />;
     };

@@ -11,7 +11,7 @@ import { eraseChatListPreferences } from '../../providers/chat-list/chatListPref
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { AccountServices } from '../../providers/accounts/AccountServices.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
-import { sessionModules } from './sessionModules.ts';
+import { accountE2eeModules } from './sessionModules.ts';
 
 /**
  * The session holder's per-account services bound to the stores that exist: the plain
@@ -32,10 +32,10 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
     // The sign-in binds a fresh device key to its nonce, so the account's linked devices
     // can hand this device the encryption keys once the ID token proves the sign-in.
     // The encryption's code is fetched here at the latest, not with the sign-in page.
-    enrollmentPrepare: async () => c.read((await sessionModules()).enrollmentStoreProvider).prepare(),
-    enrollmentAttach: async (idToken) => c.read((await sessionModules()).enrollmentStoreProvider).attach(idToken),
+    enrollmentPrepare: async () => c.read((await accountE2eeModules()).enrollmentStoreProvider).prepare(),
+    enrollmentAttach: async (idToken) => c.read((await accountE2eeModules()).enrollmentStoreProvider).attach(idToken),
     encryptedDraftSyncShutdownAccount: async (accountId) =>
-      c.read((await sessionModules()).draftSyncRegistryProvider).shutdownAccount(accountId),
+      c.read((await accountE2eeModules()).draftSyncRegistryProvider).shutdownAccount(accountId),
     // Until secret chats exist their shutdown does only what it owes the media fetcher:
     // every cached, staged or decrypted file of the account goes, shared images too.
     secretChatShutdownAccount: async () => {

@@ -12,8 +12,6 @@ import { pickerSourceOverride } from './pickerSourceOverride.ts';
 // What the wiring reaches of these areas only once an account is signed in or signing in.
 export { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 export { totalUnreadCountProvider } from '../../providers/chat-list/totalUnreadCount.ts';
-export { draftSyncRegistryProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
-export { enrollmentStoreProvider } from '../../providers/e2ee/ordinaryE2eeProvider.ts';
 
 /**
  * The bindings of the areas that work on an account's chats: histories, encryption,

@@ -3,6 +3,9 @@ import { lazyModule, lazyProvider } from '../../core/di/index.ts';
 /** The signed-in areas' bindings, fetched when a session exists or is being made. */
 export const sessionModules = lazyModule(() => import('./sessionBindings.ts'));
 
+/** The encryption's enrolment and draft sync, for the sign-in and the sign-out. */
+export const accountE2eeModules = lazyModule(() => import('./accountE2ee.ts'));
+
 /** The chats tab's unread number; none (as with an unloaded list) until the chat list's code is in. */
 export const navUnreadCountProvider = lazyProvider(sessionModules, (m) => m.totalUnreadCountProvider, 0, {
   name: 'navUnreadCount',
