@@ -142,16 +142,20 @@ describe('settings', () => {
     await row(page, 'settings-language-en').click();
     await page.getByRole('heading', { name: 'Language', exact: true }).waitFor();
 
-    // A larger text scale makes the chat list's page larger.
+    // A larger text scale reaches the texts (here a label of the bottom bar), not the layout.
     await page.goto(`${s.baseUrl}/main/chats`);
     const bar = page.locator('[data-key="main-bottom-navigation"]');
     await bar.waitFor();
-    const before = (await bar.boundingBox())!.height;
+    const label = bar.getByText('Chats', { exact: true });
+    const fontPx = async () => parseFloat(await label.evaluate((el) => getComputedStyle(el).fontSize));
+    const before = await fontPx();
+    const barHeight = (await bar.boundingBox())!.height;
     await page.goto(`${s.baseUrl}/settings/appearance`);
     await row(page, 'appearance-scale-extraLarge').click();
     await page.goto(`${s.baseUrl}/main/chats`);
     await bar.waitFor();
-    expect((await bar.boundingBox())!.height).toBeGreaterThan(before * 1.2);
+    expect(await fontPx()).toBeCloseTo(before * 1.3, 1);
+    expect((await bar.boundingBox())!.height).toBeCloseTo(barHeight, 0);
     await page.goto(`${s.baseUrl}/settings/appearance`);
     await row(page, 'appearance-scale-normal').click();
 

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Box, CssBaseline } from '@mui/material';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
@@ -8,10 +8,13 @@ import { AppLogger } from '../core/log/AppLogger.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { AppTheme } from '../core/theme/AppTheme.ts';
 import { fontScaleFactor } from '../core/appearance/AppFontScale.ts';
-import type { AppFontScale } from '../core/appearance/AppFontScale.ts';
+import { AppTextScaler, TEXT_SCALE_VAR, browserTextScaler } from '../core/theme/AppTextScaler.ts';
 import { L10nScope } from '../core/localization/L10nScope.tsx';
 import { AppLockGate } from '../features/accounts/AppLockGate.tsx';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
+import { authProvider } from '../providers/accounts/AuthNotifier.ts';
+import { runDeferredPushTask } from '../providers/shell/deferredPushTask.ts';
+import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { appUrlLauncherProvider, linkDebugProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { FeedbackHost } from '../widgets/feedback/FeedbackHost.tsx';
 import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.tsx';
@@ -19,6 +22,7 @@ import { appLocaleOf, deviceLanguages } from './appLocale.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { SCREEN_REGISTRY } from './router/screenRegistry.tsx';
+import { useThemeAnimation, themeAnimationStyles } from './useThemeAnimation.ts';
 import { useTimeSettingsSync } from './useTimeSettingsSync.ts';
 import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
 import { SettingsSaveFailureListener } from './wiring/SettingsSaveFailureListener.tsx';
@@ -46,13 +50,9 @@ async function guarded(tag: string, task: () => Promise<void>): Promise<void> {
   }
 }
 
-/**
- * The text-scale setting scales text and the interface's proportions together: the
- * pages are zoomed, so every px size of the type scale and the layout grows alike.
- */
-function textZoom(scale: AppFontScale): number | undefined {
-  const f = fontScaleFactor(scale);
-  return f === 1 ? undefined : f;
+/** The browser's default font size, read once: the user's system text size on the web. */
+function browserRootFontSize(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize);
 }
 
 /** The root app: theme, language, router and the app-wide layers around every page. */
@@ -73,17 +73,30 @@ export function ZorviApp() {
   const timeLocale = useWatch(uiSettingsProvider, (s) => s.effectiveLocaleCode(deviceLanguages()[0] ?? ''));
   useTimeSettingsSync(timeLocale, timeZoneMode, timeZoneId);
   useAppRootLifecycle();
+  const [rootFontSize] = useState(browserRootFontSize);
+  const textScale = useMemo(
+    () => new AppTextScaler(browserTextScaler(rootFontSize), fontScaleFactor(fontScale)).textScaleFactor,
+    [rootFontSize, fontScale],
+  );
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(
     () => AppTheme.themed(visualTheme, dark ? 'dark' : 'light', undefined, highContrast ? 1 : 0),
     [visualTheme, dark, highContrast],
   );
 
+  // On the root, so dialogs, sheets and toasts outside the page follow the scale too;
+  // before paint, so the first frame already has it.
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty(TEXT_SCALE_VAR, String(textScale));
+  }, [textScale]);
+
+  useThemeAnimation(theme);
+
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
 
-  // Deep links after the first frame; push messaging has no client on the web yet.
+  // After the first frame, side by side: deep links, and the push client with the token.
   useEffect(() => {
     let alive = true;
     const raf = requestAnimationFrame(() => {
@@ -96,6 +109,15 @@ export function ZorviApp() {
           launcher,
           afterNextFrame: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
           ...(debug ? { debug } : {}),
+        }),
+      );
+      void guarded('firebase', () =>
+        runDeferredPushTask({
+          messaging: container.read(platformProvider).pushMessaging,
+          whenHydrated: () => container.notifier(authProvider).ensureLoaded(),
+          alive: () => alive,
+          signedIn: () => isSignedIn(container.read(routerSessionProvider)),
+          registerToken: () => container.notifier(authProvider).registerPushToken(),
         }),
       );
     });
@@ -114,13 +136,14 @@ export function ZorviApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <GlobalStyles styles={themeAnimationStyles} />
       <L10nScope locale={language}>
         <CircularThemeSwitcher>
           <AppLockGate>
             <FeedbackHost>
               <RootUiContextBridge />
               <SettingsSaveFailureListener>
-                <Box sx={{ position: 'fixed', inset: 0, zoom: textZoom(fontScale) }}>
+                <Box sx={{ position: 'fixed', inset: 0 }}>
                   <RouterView router={router} registry={SCREEN_REGISTRY} />
                 </Box>
               </SettingsSaveFailureListener>

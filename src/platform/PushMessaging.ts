@@ -9,6 +9,8 @@ export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsuppor
  * renewals, and revoking it. Where there is no push cloud the token is absent.
  */
 export interface PushMessaging {
+  /** Starts the cloud client; token and permission calls are meant for after it. */
+  initialize(): Promise<void>;
   /** The current token; undefined without a push cloud or without permission. */
   getToken(): Promise<string | undefined>;
   /** Each new token the cloud issues; returns the unsubscribe. */

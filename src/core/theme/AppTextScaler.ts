@@ -44,3 +44,29 @@ export class AppTextScaler implements TextScaler {
     return `AppTextScaler(${String(this.platform)} x ${this.factor})`;
   }
 }
+
+/**
+ * The CSS custom property that carries the app's text scale factor. Text sizes are
+ * written against it, so one value set at the root scales every text and nothing else.
+ */
+export const TEXT_SCALE_VAR = '--app-text-scale';
+
+/** A font size in px that follows the app's text scale. */
+export function scaledFontSize(px: number): string {
+  return `calc(${px}px * var(${TEXT_SCALE_VAR}, 1))`;
+}
+
+/** `sx` font sizes: numbers and px lengths follow the text scale; keywords, rem and em stay. */
+export function scaleSxFontSize<V>(value: V): V | string {
+  if (typeof value === 'number') return scaledFontSize(value);
+  if (typeof value === 'string') {
+    const m = /^(\d+(?:\.\d+)?)px$/.exec(value.trim());
+    if (m) return scaledFontSize(Number(m[1]));
+  }
+  return value;
+}
+
+/** The browser's own text size as a scaler: its default font size against the usual 16 px. */
+export function browserTextScaler(rootFontSizePx: number): LinearTextScaler {
+  return new LinearTextScaler(Number.isFinite(rootFontSizePx) && rootFontSizePx > 0 ? rootFontSizePx / 16 : 1);
+}

@@ -4,6 +4,7 @@ import { argbToCss, generateScheme } from './AppColorScheme.ts';
 import type { AppColorScheme } from './AppColorScheme.ts';
 import { AppRadiiTheme } from './AppRadii.ts';
 import { AppSurfaces } from './AppSurfaces.ts';
+import { scaleSxFontSize } from './AppTextScaler.ts';
 import { AppTypography, TEXT_ROLES, textStyleCss } from './AppTypography.ts';
 import type { AppTextCss, AppTextTheme, TextRole } from './AppTypography.ts';
 import { buildComponentLooks, searchRadiusFor } from './muiComponents.ts';
@@ -94,6 +95,10 @@ function build(
   const variants = {} as Record<TextRole, AppTextCss>;
   for (const role of TEXT_ROLES) variants[role] = textStyleCss(text[role]);
   return createTheme({
+    // Font sizes written in `sx` follow the app's text scale like the type scale does.
+    unstable_sxConfig: {
+      fontSize: { themeKey: 'typography', transform: (v) => scaleSxFontSize(v) as string | number },
+    },
     palette: {
       mode: brightness,
       primary: { main: css(c.primary), contrastText: css(c.onPrimary) },

@@ -1,5 +1,6 @@
 import { argbToCss } from './AppColorScheme.ts';
 import type { AppColorScheme } from './AppColorScheme.ts';
+import { scaledFontSize } from './AppTextScaler.ts';
 
 /** The families of the type scale (bundled variable fonts, see fonts.ts). */
 export const FontFamilies = {
@@ -98,7 +99,7 @@ export const AppTypography = {
   },
 };
 
-/** CSS properties of a text style (letter spacing and size in px). */
+/** CSS properties of a text style (letter spacing in px; the size follows the app's text scale). */
 export type AppTextCss = {
   fontFamily: string;
   fontSize: string;
@@ -112,7 +113,7 @@ export type AppTextCss = {
 export function textStyleCss(s: AppTextStyle): AppTextCss {
   return {
     fontFamily: s.fontFamily,
-    fontSize: `${s.fontSize}px`,
+    fontSize: scaledFontSize(s.fontSize),
     fontWeight: s.fontWeight,
     letterSpacing: `${s.letterSpacing}px`,
     lineHeight: s.lineHeight,

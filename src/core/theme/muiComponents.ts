@@ -2,6 +2,7 @@ import type { Components, Theme } from '@mui/material/styles';
 import { argbToCss } from './AppColorScheme.ts';
 import type { AppColorScheme } from './AppColorScheme.ts';
 import { AppRadii, AppShape } from './AppRadii.ts';
+import { TEXT_SCALE_VAR, scaledFontSize } from './AppTextScaler.ts';
 import { textStyleCss } from './AppTypography.ts';
 import type { AppTextTheme } from './AppTypography.ts';
 
@@ -21,6 +22,8 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
       },
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    // Icons are not text: their sizes stay put under the app's text scale.
+    MuiSvgIcon: { styleOverrides: { root: { [TEXT_SCALE_VAR]: '1' } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'transparent' },
       styleOverrides: {
@@ -96,7 +99,7 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
     },
     MuiDialogTitle: {
       styleOverrides: {
-        root: { ...textStyleCss(t.titleLarge), fontSize: '24px', fontWeight: 600, color: css(c.onSurface) },
+        root: { ...textStyleCss(t.titleLarge), fontSize: scaledFontSize(24), fontWeight: 600, color: css(c.onSurface) },
       },
     },
     MuiDialogContentText: {

@@ -10,11 +10,19 @@ export class MemoryPushMessaging implements PushMessaging {
   /** What the user answers when asked; the request fails when this is an error. */
   answer: NotificationPermission | Error = 'granted';
   asked = 0;
+  /** Makes `initialize` fail with this error. */
+  initFailure: Error | undefined;
+  initialized = 0;
 
   constructor(token?: string) {
     this.token = token;
   }
 
+  async initialize(): Promise<void> {
+    await Promise.resolve();
+    if (this.initFailure) throw this.initFailure;
+    this.initialized += 1;
+  }
   async getToken(): Promise<string | undefined> {
     await Promise.resolve();
     return this.token;

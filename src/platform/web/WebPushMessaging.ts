@@ -11,6 +11,8 @@ function fromBrowser(p: string): NotificationPermission {
  * pages not in a secure context have none to ask for.
  */
 export class WebPushMessaging implements PushMessaging {
+  /** No cloud client to start in the browser. */
+  async initialize(): Promise<void> {}
   async getToken(): Promise<string | undefined> {
     return undefined;
   }

@@ -1,0 +1,48 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useReduceMotion } from '../core/motion/M3ReduceMotion.tsx';
+import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.tsx';
+
+export const THEME_ANIMATION_MS = 500;
+export const THEME_ANIMATING_ATTR = 'data-theme-animating';
+
+/** While the attribute is on the root, colours change over the theme animation. */
+export const themeAnimationStyles = {
+  [`[${THEME_ANIMATING_ATTR}] *, [${THEME_ANIMATING_ATTR}] *::before, [${THEME_ANIMATING_ATTR}] *::after`]: {
+    transition: ['background-color', 'color', 'border-color', 'fill', 'stroke', 'outline-color']
+      .map((p) => `${p} ${THEME_ANIMATION_MS}ms cubic-bezier(0.2, 0, 0, 1)`)
+      .join(', '),
+  },
+} as const;
+
+const subscribe = (l: () => void) => CircularThemeSwitcher.revealing.subscribe(l);
+const revealing = () => CircularThemeSwitcher.revealing.value;
+
+/**
+ * Blends the colours of a new theme over 500 ms. Not under a running circle reveal (the
+ * circle already shows the change; a blend beneath it would smear the new picture) and
+ * not under reduced motion: then the theme changes at once.
+ */
+export function useThemeAnimation(theme: unknown): number {
+  const isRevealing = useSyncExternalStore(subscribe, revealing, () => false);
+  const reduce = useReduceMotion();
+  const duration = isRevealing || reduce ? 0 : THEME_ANIMATION_MS;
+  const first = useRef(true);
+  const durationRef = useRef(duration);
+  durationRef.current = duration;
+  // Set before paint, in the same frame as the new colours, so they start from the old ones.
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (durationRef.current === 0) return;
+    const root = document.documentElement;
+    root.setAttribute(THEME_ANIMATING_ATTR, '');
+    const id = setTimeout(() => root.removeAttribute(THEME_ANIMATING_ATTR), durationRef.current);
+    return () => {
+      clearTimeout(id);
+      root.removeAttribute(THEME_ANIMATING_ATTR);
+    };
+  }, [theme]);
+  return duration;
+}

@@ -1,0 +1,24 @@
+import type { PushMessaging } from '../../platform/PushMessaging.ts';
+
+export interface DeferredPushPorts {
+  readonly messaging: Pick<PushMessaging, 'initialize'>;
+  /** Settles once the stored session has been read. */
+  readonly whenHydrated: () => Promise<void>;
+  /** False once the root app has left the tree. */
+  readonly alive: () => boolean;
+  readonly signedIn: () => boolean;
+  readonly registerToken: () => Promise<void>;
+}
+
+/**
+ * The push part of the work deferred past the first frame: start the cloud client, wait
+ * for the stored session, then register the push token when someone is signed in. A
+ * failure rejects and stops the steps after it; the caller logs it under its tag.
+ */
+export async function runDeferredPushTask(p: DeferredPushPorts): Promise<void> {
+  await p.messaging.initialize();
+  if (!p.alive()) return;
+  await p.whenHydrated();
+  if (!p.alive() || !p.signedIn()) return;
+  await p.registerToken();
+}
