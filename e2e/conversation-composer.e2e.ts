@@ -73,7 +73,7 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 }
 
 describe('the composer in the browser', () => {
-  it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one', async () => {
+  it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one, and picks emoji', async () => {
     const phone: PersonOptions = { viewport: { width: 412, height: 915 } };
     const a = await person(browser, phone);
     const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
@@ -157,6 +157,33 @@ describe('the composer in the browser', () => {
     await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(2);
     await a.page.locator('[data-message-id] img').last().waitFor({ timeout: 20_000 });
     await shot(a.page, 'composer-5-a-sees-pasted-image');
+
+    // The emoji panel: a search in Russian finds the cat; it goes in at the caret, and Escape closes the panel.
+    await composer(a.page).fill('hi !');
+    await composer(a.page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(3, 3));
+    await a.page.locator('[data-key="composer-emoji"]').click();
+    await a.page.locator('[data-key="emoji-cell"]').first().waitFor({ timeout: 15_000 });
+    await shot(a.page, 'composer-6-a-emoji-panel');
+    await a.page.locator('[data-key="emoji-search"]').fill('котики');
+    const cat = a.page.locator('[data-key="emoji-cell"][aria-label="cat face"]');
+    await cat.waitFor({ timeout: 15_000 });
+    await cat.click();
+    await expect.poll(() => composer(a.page).inputValue()).toBe('hi 🐱!');
+    await shot(a.page, 'composer-7-a-emoji-search');
+    await a.page.locator('[data-key="emoji-search"]').press('Escape');
+    await a.page.locator('[data-key="emoji-picker"]').waitFor({ state: 'hidden' });
+    // The picked emoji is first among the recent ones.
+    await a.page.locator('[data-key="composer-emoji"]').click();
+    await a.page.locator('[data-key="emoji-search"]').fill('');
+    await a.page.locator('[data-key="emoji-category-recent"]').click();
+    await expect.poll(() => a.page.locator('[data-key="emoji-cell"]').first().textContent()).toBe('🐱');
+    await a.page.locator('[data-key="composer-emoji"]').click();
+    await composer(a.page).fill('');
+    // Boris's panel speaks Russian.
+    await b.page.locator('[data-key="composer-emoji"]').click();
+    await b.page.locator('[data-key="emoji-cell"]').first().waitFor({ timeout: 15_000 });
+    expect(await b.page.locator('[data-key="emoji-search"]').getAttribute('placeholder')).toBe('Поиск эмодзи');
+    await shot(b.page, 'composer-8-b-emoji-panel');
 
     // Eleven files are refused before the dialog.
     const many = Array.from({ length: 11 }, (_, i) => png(`p${i}.png`, [i * 20, 0, 0], [0, 0, i * 20]));

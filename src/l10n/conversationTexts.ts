@@ -49,6 +49,9 @@ export interface ConversationTexts {
   readonly aiTranslate: string;
   readonly cancel: string;
   readonly attachMedia: string;
+  readonly emoji: string;
+  readonly showKeyboard: string;
+  readonly emojiBackspace: string;
   readonly voiceMessageTooltip: string;
   readonly circleVideo: string;
   readonly recordStartFailed: string;
@@ -138,6 +141,9 @@ const EN: ConversationTexts = {
   aiTranslate: 'Translate',
   cancel: 'Cancel',
   attachMedia: 'Attach media',
+  emoji: 'Emoji',
+  showKeyboard: 'Keyboard',
+  emojiBackspace: 'Erase',
   voiceMessageTooltip: 'Voice message',
   circleVideo: 'Circle video',
   recordStartFailed: 'Не удалось начать запись. Проверьте разрешение на микрофон.',
@@ -227,6 +233,9 @@ const RU: ConversationTexts = {
   aiTranslate: 'Перевести',
   cancel: 'Отмена',
   attachMedia: 'Прикрепить медиа',
+  emoji: 'Эмодзи',
+  showKeyboard: 'Клавиатура',
+  emojiBackspace: 'Стереть',
   voiceMessageTooltip: 'Голосовое сообщение',
   circleVideo: 'Кружок',
   recordStartFailed: 'Не удалось начать запись. Проверьте разрешение на микрофон.',

@@ -116,6 +116,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         onOpenAiTools={openAi}
         onCancelAi={() => ops().cancelAiRewrite()}
         roomForAi={ui.viewport().width >= AI_MIN_WIDTH}
+        viewportHeight={ui.viewport().height}
         onPickMedia={() => fileInput.current?.click()}
         onPasteFiles={(files) => void readPastedFiles(files).then(previewPasted).catch(toast)}
         emptyAction={

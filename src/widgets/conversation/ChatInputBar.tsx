@@ -1,7 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ClipboardEvent, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
+import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
+import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -11,7 +13,9 @@ import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { deleteExpressionBeforeCursor } from '../../core/utils/textUtilities.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { EmojiPickerPanel } from '../stickers/EmojiPickerPanel.tsx';
 import type { ChatComposerState } from '../../providers/conversation/ChatComposerState.ts';
 
 /** The edit bar shows at most this many characters of the message being edited. */
@@ -41,6 +45,13 @@ export interface ChatInputBarProps {
   readonly rowReplacement?: ReactNode;
   /** A long press (or the context menu) on send schedules the text; absent where it is not offered. */
   readonly onScheduleSend?: () => void;
+  /** The window's height, for the emoji panel's room. */
+  readonly viewportHeight?: number;
+}
+
+/** The emoji panel's height, kept 160 px clear of the rest of the screen. */
+export function emojiPanelHeight(viewportHeight: number): number {
+  return Math.max(0, Math.min(310, viewportHeight - 160));
 }
 
 /** A press on send held this long schedules instead of sending. */
@@ -63,6 +74,41 @@ export function ChatInputBar(p: ChatInputBarProps) {
   const sendPress = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
   const { state } = p;
   const editing = state.editingMessageId !== undefined;
+  // Built on first use, then kept (hidden) so it keeps its page and search.
+  const [picker, setPicker] = useState<'none' | 'shown' | 'hidden'>('none');
+  const caret = useRef<number | undefined>(undefined);
+
+  // After the app wrote an emoji or erased one, the caret goes where that happened.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || caret.current === undefined) return;
+    el.setSelectionRange(caret.current, caret.current);
+    caret.current = undefined;
+  });
+
+  const selection = () => {
+    const el = input.current;
+    const end = state.text.length;
+    return el ? { start: el.selectionStart ?? end, end: el.selectionEnd ?? end } : { start: end, end };
+  };
+  const insertEmoji = (emoji: string) => {
+    const { start, end } = selection();
+    caret.current = start + emoji.length;
+    p.onTextChanged(state.text.slice(0, start) + emoji + state.text.slice(end));
+  };
+  const eraseBeforeCaret = () => {
+    if (state.text === '') return;
+    const next = deleteExpressionBeforeCursor(state.text, selection());
+    caret.current = next.cursor;
+    p.onTextChanged(next.text);
+  };
+  const hidePicker = () => setPicker((v) => (v === 'shown' ? 'hidden' : v));
+  const togglePicker = () => {
+    if (picker === 'shown') {
+      setPicker('hidden');
+      input.current?.focus();
+    } else setPicker('shown');
+  };
 
   // Text the app wrote (a restored draft, an edit) puts the caret at its end.
   useLayoutEffect(() => {
@@ -84,6 +130,9 @@ export function ChatInputBar(p: ChatInputBarProps) {
     if (enterSends(e, p.sendOnEnter)) {
       e.preventDefault();
       p.onSend();
+    } else if (e.key === 'Escape' && picker === 'shown') {
+      e.preventDefault();
+      hidePicker();
     } else if (e.key === 'Escape' && (editing || state.replyToMessageId !== undefined)) {
       e.preventDefault();
       if (editing) p.onCancelEdit();
@@ -184,6 +233,27 @@ export function ChatInputBar(p: ChatInputBarProps) {
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', p: '6px 8px' }}>
         {p.rowReplacement ?? (
           <InputBase
+            startAdornment={
+              <IconButton
+                data-key="composer-emoji"
+                aria-label={picker === 'shown' ? t.showKeyboard : t.emoji}
+                aria-expanded={picker === 'shown'}
+                title={picker === 'shown' ? t.showKeyboard : t.emoji}
+                onClick={togglePicker}
+                sx={{
+                  my: '-8px',
+                  ml: '-8px',
+                  mr: '2px',
+                  color: picker === 'shown' ? argbToCss(scheme.primary) : argbToCss(scheme.onSurface, 0.75),
+                }}
+              >
+                {picker === 'shown' ? (
+                  <KeyboardRounded sx={{ fontSize: 22 }} />
+                ) : (
+                  <EmojiEmotionsOutlined sx={{ fontSize: 22 }} />
+                )}
+              </IconButton>
+            }
             inputRef={input}
             multiline
             maxRows={8}
@@ -192,6 +262,10 @@ export function ChatInputBar(p: ChatInputBarProps) {
             onChange={(e) => p.onTextChanged(e.target.value)}
             onKeyDown={onKeyDown}
             onPaste={onPaste}
+            onFocus={() => {
+              // On a touch screen the keyboard takes the panel's place.
+              if (window.matchMedia?.('(pointer: coarse)').matches) hidePicker();
+            }}
             readOnly={state.isAiProcessing}
             inputProps={{ 'aria-label': t.messagePlaceholder, 'data-key': 'composer-input' }}
             endAdornment={
@@ -232,6 +306,24 @@ export function ChatInputBar(p: ChatInputBarProps) {
           </IconButton>
         )}
       </Box>
+      {picker !== 'none' && !p.rowReplacement && (
+        <Box
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') return;
+            e.stopPropagation();
+            hidePicker();
+            input.current?.focus();
+          }}
+          sx={{ display: picker === 'shown' ? 'block' : 'none' }}
+        >
+          <EmojiPickerPanel
+            ru={p.ru}
+            height={emojiPanelHeight(p.viewportHeight ?? 800)}
+            onPick={insertEmoji}
+            onBackspace={eraseBeforeCaret}
+          />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,0 +1,222 @@
+/**
+ * The Unicode emoji page of the expression panel, without the UI: the catalogue's
+ * categories, skin tones, the search over both languages' catalogues with its table of
+ * Russian words, and the recent list.
+ */
+
+export type EmojiCategory =
+  'recent' | 'smileys' | 'animals' | 'food' | 'activities' | 'travel' | 'objects' | 'symbols' | 'flags';
+
+/** The catalogue's categories in the strip's order; "recent" comes first and is built from use. */
+export const EMOJI_CATEGORIES: readonly EmojiCategory[] = [
+  'recent',
+  'smileys',
+  'animals',
+  'food',
+  'activities',
+  'travel',
+  'objects',
+  'symbols',
+  'flags',
+];
+
+export interface EmojiRecord {
+  readonly emoji: string;
+  /** Keywords joined by " | "; the first is the short name. */
+  readonly name: string;
+  readonly hasSkinTone: boolean;
+}
+
+export type EmojiCatalogue = ReadonlyMap<Exclude<EmojiCategory, 'recent'>, readonly EmojiRecord[]>;
+
+/** One entry of the packaged emoji data (its compact form). */
+export interface RawEmoji {
+  readonly unicode: string;
+  readonly label: string;
+  readonly group?: number;
+  readonly order?: number;
+  readonly tags?: readonly string[];
+  readonly skins?: readonly unknown[];
+}
+
+// The data's groups: people and smileys share one page; the skin-tone components have none.
+const GROUPS: Readonly<Record<number, Exclude<EmojiCategory, 'recent'>>> = {
+  0: 'smileys',
+  1: 'smileys',
+  3: 'animals',
+  4: 'food',
+  5: 'travel',
+  6: 'activities',
+  7: 'objects',
+  8: 'symbols',
+  9: 'flags',
+};
+
+export function buildCatalogue(raw: readonly RawEmoji[]): EmojiCatalogue {
+  const out = new Map<Exclude<EmojiCategory, 'recent'>, EmojiRecord[]>();
+  for (const c of EMOJI_CATEGORIES) if (c !== 'recent') out.set(c, []);
+  const sorted = raw.filter((e) => e.group !== undefined && GROUPS[e.group] !== undefined);
+  sorted.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  for (const e of sorted) {
+    const keywords = [e.label, ...(e.tags ?? []).filter((t) => t !== e.label)];
+    out.get(GROUPS[e.group!]!)!.push({
+      emoji: e.unicode,
+      name: keywords.join(' | '),
+      hasSkinTone: (e.skins?.length ?? 0) > 0,
+    });
+  }
+  return out;
+}
+
+export const SKIN_TONES: readonly string[] = ['', '\u{1F3FB}', '\u{1F3FC}', '\u{1F3FD}', '\u{1F3FE}', '\u{1F3FF}'];
+const TONE = /[\u{1F3FB}-\u{1F3FF}]/u;
+// Emoji that need the presentation selector once their tone is taken away.
+const NEEDS_SELECTOR = new Set([0x261d, 0x26f9, 0x270c, 0x270d, 0x1f3cb, 0x1f3cc, 0x1f574, 0x1f575, 0x1f590]);
+
+export function toneFree(emoji: string): string {
+  const s = emoji.replace(TONE, '');
+  const first = s.codePointAt(0);
+  if (first === undefined || !NEEDS_SELECTOR.has(first)) return s;
+  const width = first > 0xffff ? 2 : 1;
+  return s[width] === '\uFE0F' ? s : `${s.slice(0, width)}\uFE0F${s.slice(width)}`;
+}
+
+/** The emoji with `modifier` after its first code point (replacing a selector there); "" gives the tone-free form. */
+export function withSkinTone(emoji: string, modifier: string): string {
+  const base = toneFree(emoji);
+  if (modifier === '') return base;
+  const first = base.codePointAt(0);
+  if (first === undefined) return base;
+  const width = first > 0xffff ? 2 : 1;
+  const rest = base.slice(width);
+  return base.slice(0, width) + modifier + (rest.startsWith('\uFE0F') ? rest.slice(1) : rest);
+}
+
+/** Russian words and the English search terms they stand for, in the table's order. */
+export const NOTO_SYNONYMS: readonly (readonly [string, readonly string[]])[] = (
+  'огонь: fire, flame, lit; пламя: fire, flame; костер: fire; сердце: heart, love, red heart, sparkling heart; ' +
+  'любовь: heart, love, kiss, couple, sparkling heart; смех: joy, rofl, laughing, laugh, lol, smile; ' +
+  'ржу: rofl, joy, laughing; лол: rofl, joy, laughing; хаха: joy, laughing, rofl; улыбка: smile, smiling, grinning, blush; ' +
+  'радость: smile, joy, blush, grinning; грусть: sad, pensive, disappointed, crying; печаль: sad, crying, pensive; ' +
+  'слезы: sob, cry, crying, tear, joy; плач: sob, cry, crying; рыдать: sob, cry; ' +
+  'шок: astonished, screaming, flushed, exploding head, shocked; удивление: astonished, hushed, flushed, open mouth; ' +
+  'взрыв: boom, collision, exploding head, fire; поцелуй: kiss, kissing, heart, kissing heart; чмок: kiss, kissing heart; ' +
+  'подмигивание: wink, winking; круто: sunglasses, cool, sunglass; очки: sunglasses, glasses; сон: sleeping, zzz, sleep, yawn; ' +
+  'спать: sleeping, zzz, bed; устал: tired, yawn, weary; злость: angry, rage, pouting; злой: angry, rage, devil; ' +
+  'черт: devil, imp; дьявол: devil, imp; ангел: angel, innocent; святой: angel, innocent; череп: skull, death, dead; ' +
+  'смерть: skull, coffin, cross; призрак: ghost, halloween; привидение: ghost; робот: robot, bot; клоун: clown; ' +
+  'какашка: poop, poo; говно: poop; рука: hand, wave, raised hand, clap; ладонь: hand, raised hand, palms; ' +
+  'привет: wave, hand, hello; пока: wave, hand, bye; палец: point, finger, thumbs up, thumbs down; ' +
+  'лайк: thumbs up, plus1, thumb; класс: thumbs up, ok hand, clap; дизлайк: thumbs down, -1; ок: ok hand, ok, check; ' +
+  'хорошо: ok hand, thumbs up, check; аплодисменты: clap, applause; хлопать: clap; кулак: punch, fist, fist bump; ' +
+  'молитва: pray, folded hands; спасибо: pray, folded hands, bow; пять: hand, raised hand, pray; мышцы: muscle, flex, bicep; ' +
+  'сила: muscle, strong, flex; победа: victory, v hand, peace; мир: peace, victory; стоп: hand, raised hand, stop; ' +
+  'кот: cat, kitten, pussy; кошка: cat, kitten; котик: cat, kitten; собака: dog, puppy; пес: dog; щенок: dog, puppy; ' +
+  'медведь: bear; панда: panda; обезьяна: monkey, ape; лев: lion; тигр: tiger; лиса: fox; волк: wolf; заяц: rabbit, bunny; ' +
+  'кролик: rabbit, bunny; мышь: mouse; свинья: pig; лягушка: frog; птица: bird; орел: eagle; рыба: fish; акула: shark; ' +
+  'бабочка: butterfly; змея: snake; еда: food, plate, fork, pizza, burger; пицца: pizza; бургер: burger, hamburger; ' +
+  'кофе: coffee, hot beverage, cafe; чай: tea, hot beverage; пиво: beer, beers; вино: wine, cocktail; торт: cake, birthday; ' +
+  'сладкое: candy, chocolate, cake, cookie; мороженое: ice cream, icecream; яблоко: apple; банан: banana; ' +
+  'арбуз: watermelon; клубника: strawberry; хлеб: bread; мясо: meat, steak; солнце: sun, sunny; луна: moon, crescent moon; ' +
+  'звезда: star, glowing star, sparkles; дождь: rain, cloud rain, umbrella; снег: snow, snowflake, snowman; ' +
+  'зима: snowflake, snowman, cold; лето: sun, beach, sunny; цветы: flower, rose, blossom, tulip; роза: rose; ' +
+  'дерево: tree, deciduous tree; праздник: party, tada, confetti, balloon; др: birthday, cake, tada, balloon; ' +
+  'день рождения: birthday, cake, tada, balloon; подарок: gift, present; салют: fireworks, sparkler, tada; ' +
+  'конфетти: confetti, tada; шарик: balloon; музыка: musical note, notes, guitar, music; нота: musical note, notes; ' +
+  'гитара: guitar; игра: game, video game, joystick, dice; спорт: sport, soccer, football, basketball; ' +
+  'мяч: soccer, football, basketball, ball; футбол: soccer, football; баскетбол: basketball; ' +
+  'деньги: money, dollar, moneybag, cash; доллар: dollar, money; рубль: money, currency exchange; ' +
+  'богатство: moneybag, money, gem, diamond; алмаз: gem, diamond; машина: car, automobile, taxi; авто: car, automobile; ' +
+  'самолет: airplane, plane; поезд: train, metro; дом: house, building; телефон: phone, mobile phone, iphone; ' +
+  'компьютер: computer, laptop, desktop; часы: clock, watch, hourglass; время: clock, hourglass, alarm clock; ' +
+  'замок: lock, locked, key; ключ: key; бомба: bomb, explosion; флаг: flag, triangular flag; ' +
+  'россия: russia, ru, flag: Russia, flag for Russia; 100: 100, hundred points; сто: 100, hundred points; ' +
+  'галочка: check, heavy check mark; крест: cross, x'
+)
+  .split('; ')
+  .map((row) => {
+    const at = row.indexOf(': ');
+    return [row.slice(0, at), row.slice(at + 2).split(', ')] as const;
+  });
+
+/** The terms a query is searched by: itself, then the English terms of every Russian word it meets. */
+export function searchTerms(query: string): string[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [];
+  const terms = new Set([q]);
+  for (const [word, english] of NOTO_SYNONYMS) {
+    if (word.startsWith(q) || q.startsWith(word) || word.includes(q)) for (const t of english) terms.add(t);
+  }
+  return [...terms];
+}
+
+/** Emoji whose keywords start with the term's words (the first word by the first match), or equal to it. */
+export function searchOne(flat: readonly EmojiRecord[], term: string): EmojiRecord[] {
+  const words = term
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  if (words.length === 0) return [];
+  const exact = term.trim();
+  return flat.filter((e) => {
+    if (e.emoji === exact) return true;
+    const keywords = e.name.toLowerCase().split(' | ');
+    return (
+      keywords.some((k) => k.startsWith(words[0]!)) &&
+      words.slice(1).every((w) => keywords.some((k) => k.startsWith(w)))
+    );
+  });
+}
+
+/** Every catalogue's emoji once per catalogue, the recent category left out. */
+export function flatten(catalogues: readonly EmojiCatalogue[]): EmojiRecord[] {
+  return catalogues.flatMap((c) => [...c.values()].flat());
+}
+
+/** The search of the page: each term in turn, merged in term order, each emoji once at its first place. */
+export function searchEmoji(flat: readonly EmojiRecord[], query: string): EmojiRecord[] {
+  const merged = new Map<string, EmojiRecord>();
+  for (const term of searchTerms(query)) {
+    // A later record of an emoji found before takes its place, at the first position.
+    for (const e of searchOne(flat, term)) merged.set(e.emoji, e);
+  }
+  return [...merged.values()];
+}
+
+export const RECENT_EMOJI_MAX = 28;
+export const RECENT_EMOJI_KEY = 'recent';
+
+/** The recent list after a pick: most recent first, tone-free, at most 28. */
+export function afterPick(recent: readonly EmojiRecord[], picked: EmojiRecord): EmojiRecord[] {
+  const record = { ...picked, emoji: toneFree(picked.emoji) };
+  return [record, ...recent.filter((r) => r.emoji !== record.emoji)].slice(0, RECENT_EMOJI_MAX);
+}
+
+/** The stored recent list: objects of the emoji and its use count; anything unreadable is skipped. */
+export function readRecent(stored: string | undefined): EmojiRecord[] {
+  if (!stored) return [];
+  try {
+    const list = JSON.parse(stored) as unknown;
+    if (!Array.isArray(list)) return [];
+    const out: EmojiRecord[] = [];
+    for (const item of list) {
+      const e = (item as { emoji?: { emoji?: unknown; name?: unknown; hasSkinTone?: unknown } } | null)?.emoji;
+      if (typeof e?.emoji === 'string' && e.emoji !== '') {
+        out.push({
+          emoji: e.emoji,
+          name: typeof e.name === 'string' ? e.name : '',
+          hasSkinTone: e.hasSkinTone === true,
+        });
+      }
+    }
+    return out.slice(0, RECENT_EMOJI_MAX);
+  } catch {
+    return [];
+  }
+}
+
+export function writeRecent(recent: readonly EmojiRecord[]): string {
+  return JSON.stringify(
+    recent.map((r) => ({ emoji: { emoji: r.emoji, name: r.name, hasSkinTone: r.hasSkinTone }, counter: 1 })),
+  );
+}
