@@ -2,7 +2,9 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { conversationStoreOf } from '../service/conversation/registerConversation.ts';
+import { e2eeStoreOf } from '../service/e2ee/E2eeStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
@@ -127,9 +129,13 @@ describe('a conversation in the browser', () => {
     }
     await shot(b.page, 'conversation-6-b-after-delete');
 
-    // A draft typed by Anna survives a reload.
+    // A draft typed by Anna survives a reload. It is stored before it goes to her other
+    // devices, so its sealed copy reaching the service says the draft is saved.
+    const annaId = authStoreOf(svc.state).userByName('anna_talk')!.id;
+    const syncedDraft = () => e2eeStoreOf(svc.state).draftsOf(annaId).get(chatId);
+    const draftBefore = syncedDraft()?.revision ?? -1;
     await composer(a.page).fill('a draft for later');
-    await a.page.waitForTimeout(900);
+    await expect.poll(() => syncedDraft()?.revision ?? -1, { timeout: 15_000 }).toBeGreaterThan(draftBefore);
     await a.page.reload();
     await expect.poll(() => composer(a.page).inputValue(), { timeout: 15_000 }).toBe('a draft for later');
     await a.page.locator('[data-key="draft-banner"]').waitFor();

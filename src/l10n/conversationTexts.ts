@@ -38,6 +38,20 @@ export interface ConversationTexts {
   readonly members: string;
   readonly manageChat: string;
   readonly openChatProfile: string;
+  readonly topicClosed: string;
+  readonly youBlockedUser: string;
+  readonly unblock: string;
+  readonly userUnblocked: string;
+  readonly restrictedByUserTitle: string;
+  readonly restrictedByUserBody: string;
+  readonly botStart: string;
+  readonly channelAdminsOnly: string;
+  readonly muteNotifications: string;
+  readonly unmuteNotifications: string;
+  readonly loadingOlder: string;
+  readonly verified: string;
+  readonly autoDeleteOpen: string;
+  readonly chatNumber: string;
   readonly online: string;
   readonly secretSaveFailed: string;
   readonly unblockToSend: string;
@@ -130,6 +144,20 @@ const EN: ConversationTexts = {
   members: 'Members',
   manageChat: 'Manage chat',
   openChatProfile: 'Chat profile',
+  topicClosed: 'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
+  youBlockedUser: 'You have blocked this user',
+  unblock: 'Unblock',
+  userUnblocked: 'User unblocked',
+  restrictedByUserTitle: 'Messaging is restricted by user',
+  restrictedByUserBody: 'Messaging is restricted. This user has limited who can send them messages',
+  botStart: 'Запустить',
+  channelAdminsOnly: 'Only admins can post in this channel',
+  muteNotifications: 'Mute notifications',
+  unmuteNotifications: 'Unmute notifications',
+  loadingOlder: 'Loading older messages',
+  verified: 'Verified',
+  autoDeleteOpen: 'Auto-delete messages',
+  chatNumber: 'Chat #',
   online: 'online',
   secretSaveFailed: 'Could not save the message. Your text is still in the composer.',
   unblockToSend: 'Unblock user to send a message',
@@ -222,6 +250,21 @@ const RU: ConversationTexts = {
   members: 'Участники',
   manageChat: 'Управление чатом',
   openChatProfile: 'Профиль чата',
+  topicClosed: 'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
+  youBlockedUser: 'Вы заблокировали этого пользователя',
+  unblock: 'Разблокировать',
+  userUnblocked: 'Пользователь разблокирован',
+  restrictedByUserTitle: 'Отправка сообщений ограничена пользователем',
+  restrictedByUserBody:
+    'Отправка сообщений ограничена. Пользователь ограничил круг лиц, которые могут отправлять ему сообщения',
+  botStart: 'Запустить',
+  channelAdminsOnly: 'Писать в этот канал могут только администраторы',
+  muteNotifications: 'Отключить уведомления',
+  unmuteNotifications: 'Включить уведомления',
+  loadingOlder: 'Загрузка старых сообщений',
+  verified: 'Подтверждённый',
+  autoDeleteOpen: 'Автоудаление сообщений',
+  chatNumber: 'Чат #',
   online: 'в сети',
   secretSaveFailed: 'Не удалось сохранить сообщение. Текст остался в поле ввода.',
   unblockToSend: 'Разблокируйте пользователя, чтобы отправить сообщение',

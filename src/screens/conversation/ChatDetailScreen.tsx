@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { KeyboardEvent } from 'react';
 import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
@@ -52,8 +53,8 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { ChatComposerArea } from '../../widgets/conversation/ChatComposerArea.tsx';
 import { ChatFileDropTarget } from '../../widgets/conversation/ChatFileDropTarget.tsx';
+import { ChatComposerScope } from '../../widgets/conversation/ChatComposerScope.tsx';
 import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
 import {
   showForwardSheet,
@@ -335,39 +336,60 @@ function Conversation({
           }}
         />
       )}
-      <ChatComposerArea chatId={chatId} ru={ru} />
+      <ChatComposerScope chatId={chatId} ru={ru} />
     </>
   );
 
+  // Escape leaves an edit, then a reply, then the page (only a page that can pop; the
+  // wide layout's pane stays). Keys a field or a dialog already used are left alone.
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    const composer = container.read(chatComposerProvider(chatId));
+    if (composer.editingMessageId !== undefined) composerOps().cancelEdit();
+    else if (composer.replyToMessageId !== undefined) composerOps().clearReply();
+    else if (embedded || !nav.pop()) return;
+    e.preventDefault();
+  };
+
+  const header = (
+    <ChatHeader
+      chatId={chatId}
+      title={chatName !== '' ? chatName : conversationTexts(ru).partner}
+      avatarUrl={chat?.avatarUrl}
+      typing={typing}
+      online={online}
+      ru={ru}
+      showBack={!embedded}
+      peerKeyNotice={chat !== null && isContactCandidate(chat)}
+      onBack={goBack}
+      onOpenTitle={isGroupOrChannel ? () => void nav.push(`/chat/${groupId}/profile`) : undefined}
+      menu={headerMenu}
+    />
+  );
+
+  // The header comes last in the page's order and first on screen, so the keyboard goes
+  // from the composer to the messages and then to the header.
   return (
     <ChatFileDropTarget
       chatId={chatId}
       data-screen="ChatDetailScreen"
       data-conversation-id={chatId}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       sx={{
         height: embedded ? '100%' : '100dvh',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: argbToCss(scheme.surface),
         minHeight: 0,
+        outline: 'none',
+        '& .MuiButtonBase-root.Mui-focusVisible': {
+          outline: `2px solid ${argbToCss(scheme.primary)}`,
+          outlineOffset: '-2px',
+        },
       }}
     >
-      <ChatHeader
-        chatId={chatId}
-        title={chatName !== '' ? chatName : conversationTexts(ru).partner}
-        avatarUrl={chat?.avatarUrl}
-        typing={typing}
-        online={online}
-        ru={ru}
-        showBack={!embedded}
-        peerKeyNotice={chat !== null && isContactCandidate(chat)}
-        onBack={goBack}
-        onOpenTitle={isGroupOrChannel ? () => void nav.push(`/chat/${groupId}/profile`) : undefined}
-        menu={headerMenu}
-      />
-      {/* In the wide layout the shell above shows its own. */}
-      {!embedded && <OfflineBanner offline={!deviceOnline} />}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box sx={{ order: 2, flex: 1, minHeight: 0, position: 'relative' }}>
         <ChatMessagesView
           chatId={chatId}
           currentUserId={userId}
@@ -382,6 +404,13 @@ function Conversation({
           onRetry={(m) => void composerOps().retry(m).then(toast)}
         />
       </Box>
+      <Box sx={{ order: 0, flex: 'none' }}>{header}</Box>
+      {/* In the wide layout the shell above shows its own. */}
+      {!embedded && (
+        <Box sx={{ order: 1, flex: 'none' }}>
+          <OfflineBanner offline={!deviceOnline} />
+        </Box>
+      )}
     </ChatFileDropTarget>
   );
 }

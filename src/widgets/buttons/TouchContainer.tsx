@@ -190,10 +190,19 @@ export function TouchContainer({
         if (onSecondaryTap || onLongPress) e.preventDefault();
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
+        // The menu key and Shift+F10 are the keyboard's long press; a surface without a tap
+        // runs its long press on Enter too (a keyboard has no double tap).
+        const menuKey = e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
+        if (menuKey && (onSecondaryTap || onLongPress)) {
+          e.preventDefault();
+          const r = e.currentTarget.getBoundingClientRect();
+          if (onSecondaryTap) onSecondaryTap({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+          else onLongPress?.();
+        } else if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
           haptic('tap');
-          onTap?.();
+          if (onTap) onTap();
+          else onLongPress?.();
         }
       }}
     >

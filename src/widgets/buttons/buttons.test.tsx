@@ -83,6 +83,36 @@ describe('TouchContainer', () => {
     expect(haptics.performed).toEqual([]);
   });
 
+  it('from the keyboard: the menu key and Shift+F10 long-press, Enter taps or long-presses without a tap', () => {
+    const long = vi.fn();
+    const tap = vi.fn();
+    const { unmount } = host(
+      <TouchContainer onLongPress={long} onDoubleTap={() => {}}>
+        row
+      </TouchContainer>,
+    );
+    const button = screen.getByRole('button');
+    fireEvent.keyDown(button, { key: 'ContextMenu' });
+    fireEvent.keyDown(button, { key: 'F10', shiftKey: true });
+    fireEvent.keyDown(button, { key: 'F10' });
+    expect(long).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(long).toHaveBeenCalledTimes(3);
+    unmount();
+
+    const secondary = vi.fn();
+    host(
+      <TouchContainer onTap={tap} onLongPress={long} onSecondaryTap={secondary}>
+        row
+      </TouchContainer>,
+    );
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'ContextMenu' });
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
+    expect(secondary).toHaveBeenCalledTimes(1);
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(long).toHaveBeenCalledTimes(3);
+  });
+
   it('a long press gives the stronger haptic and no tap', () => {
     const tap = vi.fn();
     const long = vi.fn();

@@ -73,6 +73,23 @@ export function ChatViewport(p: ChatViewportProps) {
   const low = s.surfaceContainerLow ?? s.surface;
   return (
     <div data-chat-viewport style={{ position: 'relative', height: '100%', overflow: 'hidden', background: page }}>
+      {/* First in the page's order (keyboard and reader reach the composer before the
+          messages); drawn above the messages and their fades. */}
+      <div
+        ref={composerRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 1,
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {p.composer}
+      </div>
       <div style={{ position: 'absolute', inset: 0 }}>{p.messagesBuilder(cells.inset)}</div>
       <div
         aria-hidden
@@ -98,20 +115,6 @@ export function ChatViewport(p: ChatViewportProps) {
           background: bottomFadeGradient(bottomFade, (a) => argbToCss(low, a)),
         }}
       />
-      <div
-        ref={composerRef}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {p.composer}
-      </div>
       {p.scrollToLatestButton && (
         <div style={{ position: 'absolute', right: 16, bottom: composerHeight + 16 }}>{p.scrollToLatestButton}</div>
       )}
