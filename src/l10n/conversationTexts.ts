@@ -32,6 +32,7 @@ export interface ConversationTexts {
   readonly loadFailed: string;
   readonly retry: string;
   readonly typing: string;
+  readonly typingMany: string;
   readonly more: string;
   readonly scheduledMessages: string;
   readonly groupTopics: string;
@@ -138,6 +139,7 @@ const EN: ConversationTexts = {
   loadFailed: 'Could not load messages',
   retry: 'Retry',
   typing: 'typing...',
+  typingMany: 'Several people are typing...',
   more: 'More',
   scheduledMessages: 'Scheduled messages',
   groupTopics: 'Group topics',
@@ -244,6 +246,7 @@ const RU: ConversationTexts = {
   loadFailed: 'Не удалось загрузить сообщения',
   retry: 'Повторить',
   typing: 'печатает...',
+  typingMany: 'Несколько человек печатают...',
   more: 'Ещё',
   scheduledMessages: 'Отложенные сообщения',
   groupTopics: 'Темы группы',

@@ -47,6 +47,12 @@ import {
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
+import { OlderPageLoader } from '../../widgets/conversation/OlderPageLoader.tsx';
+import { olderPageProvider } from '../../providers/conversation/olderPage.ts';
+import { showAutoDeleteSheet } from '../../widgets/chat-admin/AutoDeleteSheet.tsx';
+import { chatHeaderFacts } from '../../providers/conversation/chatHeaderRules.ts';
+import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
+import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import type { ChatHeaderMenuEntry } from '../../widgets/conversation/ChatHeader.tsx';
 import { showScheduledMessagesSheet } from '../chat-list/ScheduledMessagesScreen.tsx';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
@@ -64,6 +70,8 @@ import {
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
+
+const NO_MEMBERS: readonly ApiChatMember[] = [];
 
 export interface ChatDetailScreenProps {
   readonly chatId: string;
@@ -119,7 +127,8 @@ function Conversation({
   const chat = useWatch(chatByIdProvider(chatId));
   const online = useWatch(chatOnlineProvider(chatId));
   const deviceOnline = useWatch(onlineProvider);
-  const typing = useWatch(typingProvider(chatId), (s) => s.size > 0);
+  const typing = useWatch(typingProvider(chatId), (s) => s.size);
+  const members = useWatch(chatMembersProvider(chatId), (s) => s.value ?? NO_MEMBERS);
   // Held for the screen's whole life (the list mounts the composer only once it has rows), so the
   // restored draft and a typed text are not lost with a holder nobody watched.
   useWatch(chatComposerProvider(chatId), () => 0);
@@ -351,10 +360,17 @@ function Conversation({
     e.preventDefault();
   };
 
+  const facts = chatHeaderFacts(chatId, chat, members, userId, {
+    savedTitle: l10n.savedMessagesTitle,
+    savedSubtitle: l10n.savedMessagesSubtitle,
+    chatNumber: t.chatNumber,
+    memberCount: (n) => l10n.chatMemberCount(n),
+  });
   const header = (
     <ChatHeader
       chatId={chatId}
-      title={chatName !== '' ? chatName : conversationTexts(ru).partner}
+      facts={facts}
+      onOpenAutoDelete={() => void showAutoDeleteSheet(ui, container, chatId, chat?.autoDeleteSeconds)}
       avatarUrl={chat?.avatarUrl}
       typing={typing}
       online={online}
@@ -397,6 +413,8 @@ function Conversation({
           isChannel={chat?.chatType === 'channel'}
           highlightMessageId={highlight}
           composer={inputBar}
+          topOverlay={<OlderPageLoader chatId={chatId} ru={ru} />}
+          onLoadOlder={() => void container.notifier(olderPageProvider(chatId)).load().then(toast)}
           onReply={reply}
           onLongPress={openActions}
           onOpenMedia={openMedia}

@@ -36,6 +36,8 @@ export interface ChatMessagesViewProps extends ListPassThrough {
   readonly topOverlay?: ReactNode;
   /** Shown for a chat without messages. */
   readonly empty?: ReactNode;
+  /** Loads an older page in place of the history's own call (the conversation shows its progress). */
+  readonly onLoadOlder?: () => void;
 }
 
 /**
@@ -43,22 +45,27 @@ export interface ChatMessagesViewProps extends ListPassThrough {
  * the following-latest flag, the unseen count, read marking) and the viewport around them.
  * The conversation screen mounts this with its composer, banners and row actions.
  */
-export function ChatMessagesView({ chatId, composer, topOverlay, empty, ...list }: ChatMessagesViewProps) {
+export function ChatMessagesView({ chatId, composer, topOverlay, empty, onLoadOlder, ...list }: ChatMessagesViewProps) {
   const container = useContainer();
   const ui = useUiContext();
   const state = useWatch(chatMessagesProvider(chatId));
   const windowState = useWatch(chatHistoryWindowProvider(chatId));
   const [coordinator, setCoordinator] = useState<ChatScrollCoordinator | null>(null);
+  const loadOlder = useRef(onLoadOlder);
+  loadOlder.current = onLoadOlder;
 
   useEffect(() => {
     const history = () => container.notifier(chatMessagesProvider(chatId));
     const c: ChatScrollCoordinator = new ChatScrollCoordinator(
       {
         // The history runs one older load at a time and answers repeated asks with it.
-        onLoadOlder: () =>
-          void history()
-            .loadOlder(OLDER_PAGE_ROWS)
-            .catch(() => {}),
+        onLoadOlder: () => {
+          if (loadOlder.current) loadOlder.current();
+          else
+            void history()
+              .loadOlder(OLDER_PAGE_ROWS)
+              .catch(() => {});
+        },
         onReachedBottom: () => {
           if (document.visibilityState !== 'hidden') void history().markRead();
         },

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsRu } from '../../l10n/AppLocalizations.ts';
+import { ApiChatMember } from '../../models/api/ApiChatMember.ts';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { chatHeaderFacts } from './chatHeaderRules.ts';
+import type { HeaderTexts } from './chatHeaderRules.ts';
+
+const ME = 1;
+const texts = (ru: boolean): HeaderTexts => {
+  const l10n = ru ? new AppLocalizationsRu() : new AppLocalizationsEn();
+  return {
+    savedTitle: 'Saved Messages',
+    savedSubtitle: 'Notes and saved messages',
+    chatNumber: ru ? 'Чат #' : 'Chat #',
+    memberCount: (n) => l10n.chatMemberCount(n),
+  };
+};
+const chat = (f: Partial<ConstructorParameters<typeof ApiChatSummary>[0]>) =>
+  new ApiChatSummary({ id: 9, chatType: 'direct', name: '', ...f });
+const member = (userId: number, displayName: string, username = '') =>
+  new ApiChatMember(userId, username, displayName, 'member', false, false, undefined, []);
+const facts = (c: ApiChatSummary | null, members: ApiChatMember[] = [], ru = false) =>
+  chatHeaderFacts(9, c, members, ME, texts(ru));
+
+describe('chat header facts', () => {
+  it.each<[string, ApiChatSummary | null, ApiChatMember[], string]>([
+    ['an unknown chat', null, [], 'Chat #9'],
+    ['the Saved chat', chat({ isSaved: true, name: 'me' }), [], 'Saved Messages'],
+    ['a named direct chat', chat({ name: ' Ann ' }), [member(2, 'Other')], 'Ann'],
+    ['a direct chat without a name takes the other member', chat({}), [member(ME, 'Me'), member(2, ' Bo ')], 'Bo'],
+    ['a direct chat whose members have no names', chat({}), [member(ME, 'Me'), member(2, ' ')], 'Chat #9'],
+    ['a group without a name', chat({ chatType: 'group', name: '  ' }), [], 'Chat #9'],
+  ])('title of %s', (_n, c, members, title) => {
+    expect(facts(c, members).title).toBe(title);
+  });
+
+  it.each<[string, ApiChatSummary | null, boolean, string]>([
+    ['an unknown chat', null, false, ''],
+    ['an empty group', chat({ chatType: 'group', membersCount: 0 }), false, 'No members'],
+    ['a group in Russian, 5', chat({ chatType: 'group', membersCount: 5 }), true, '5 участников'],
+    ['a group in Russian, 3', chat({ chatType: 'group', membersCount: 3 }), true, '3 участника'],
+    [
+      'a channel with a description',
+      chat({ chatType: 'channel', membersCount: 1, description: ' news ' }),
+      false,
+      '1 member • news',
+    ],
+    [
+      'a direct chat with a handle and a description',
+      chat({ username: 'alice', description: 'hi' }),
+      false,
+      '@alice • hi',
+    ],
+    ['a direct chat without a handle', chat({ description: 'hi' }), false, 'hi'],
+    ['the Saved chat', chat({ isSaved: true }), false, 'Notes and saved messages'],
+  ])('subtitle of %s', (_n, c, ru, subtitle) => {
+    expect(chatHeaderFacts(9, c, [], ME, texts(ru)).subtitle).toBe(subtitle);
+  });
+
+  it('takes the first other member username for the handle; groups have none', () => {
+    const f = facts(chat({}), [member(ME, 'Me', 'me'), member(2, 'Bo', ' '), member(3, 'Cy', 'cy')]);
+    expect(f.directUsername).toBe('cy');
+    expect(f.subtitle).toBe('@cy');
+    expect(facts(chat({ chatType: 'group', username: 'g' })).directUsername).toBeUndefined();
+  });
+
+  it.each<[string, ApiChatSummary, boolean, boolean]>([
+    ['support in any case is verified', chat({ username: 'Support' }), true, false],
+    ['a username ending in bot is a bot', chat({ username: 'weather_bot' }), false, true],
+    ['the bot chat type', chat({ chatType: 'bot' }), false, true],
+    ['an ordinary person', chat({ username: 'alice' }), false, false],
+  ])('%s', (_n, c, verified, bot) => {
+    expect([facts(c).verified, facts(c).bot]).toEqual([verified, bot]);
+  });
+
+  it('shows the auto-delete chip only outside secret chats', () => {
+    expect(facts(chat({ autoDeleteSeconds: 86_400 })).autoDeleteLabel).toBeTruthy();
+    expect(facts(chat({ autoDeleteSeconds: 86_400, isSecret: true })).autoDeleteLabel).toBeUndefined();
+    expect(facts(chat({})).autoDeleteLabel).toBeUndefined();
+  });
+});
