@@ -151,6 +151,16 @@ describe('a conversation in the browser', () => {
     for (const p of [a, b]) await p.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
     await shot(b.page, 'conversation-7-b-sees-image');
 
+    // Boris opens it full screen, saves nothing, and closes the viewer with Escape.
+    await b.page.locator('[data-message-id] img').first().click();
+    const viewer = b.page.locator('[data-screen="MediaViewerScreen"]');
+    await viewer.locator('[data-key="media-viewer-image"]').waitFor({ timeout: 15_000 });
+    expect(await viewer.locator('[data-key="media-viewer-image"]').getAttribute('src')).toMatch(/^blob:/);
+    await shot(b.page, 'conversation-7b-b-viewer');
+    await b.page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', timeout: 10_000 });
+    await bubble(b.page, 'hi Anna').waitFor();
+
     // Anna loses the network, sends, and comes back: Boris gets the message once.
     await a.context.setOffline(true);
     await a.page.getByRole('status').filter({ hasText: 'Waiting for network...' }).waitFor({ timeout: 10_000 });
@@ -184,5 +194,117 @@ describe('a conversation in the browser', () => {
     annaDevice.close();
     await a.context.close();
     await b.context.close();
+  });
+
+  it('works by keyboard alone, and shows the bars that stand in for the composer', async () => {
+    const carol = await person0(browser, {
+      viewport: { width: 1280, height: 800 },
+      colorScheme: 'dark',
+      locale: 'ru-RU',
+    });
+    const dan = await person();
+    await signIn(carol, 'carol_keys');
+    await signIn(dan, 'dan_keys');
+    const users = authStoreOf(svc.state);
+    const carolId = users.userByName('carol_keys')!.id;
+    const danDevice = deviceOf('dan_keys');
+    const opened = (await danDevice.request('open_direct', { username: 'carol_keys' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const screenOf = (p: Person) =>
+      p.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`);
+
+    // Dan writes first, so Carol's chat has a message to reach.
+    await dan.page.goto(`${svc.url}/chat/${chatId}`);
+    await screenOf(dan).waitFor({ timeout: 15_000 });
+    await composer(dan.page).fill('hi Carol');
+    await composer(dan.page).press('Enter');
+    await bubble(dan.page, 'hi Carol').waitFor({ timeout: 15_000 });
+
+    await carol.page.goto(`${svc.url}/chat/${chatId}`);
+    await screenOf(carol).waitFor({ timeout: 15_000 });
+    await bubble(carol.page, 'hi Carol').waitFor({ timeout: 15_000 });
+
+    // From the composer the keyboard reaches the messages, then the header.
+    await composer(carol.page).focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 20 && stops.at(-1) !== 'header'; i++) {
+      await carol.page.keyboard.press('Tab');
+      stops.push(
+        await carol.page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el) return 'none';
+          if (el.closest('[data-key="chat-header"]')) return 'header';
+          if (el.closest('[data-message-list]')) return 'list';
+          if (el.closest('[data-key="chat-input-bar"]')) return 'composer';
+          return 'other';
+        }),
+      );
+    }
+    const firstList = stops.indexOf('list');
+    const firstHeader = stops.indexOf('header');
+    expect(firstList).toBeGreaterThanOrEqual(0);
+    expect(firstHeader).toBeGreaterThan(firstList);
+    expect(stops.slice(0, firstList).every((s) => s === 'composer')).toBe(true);
+    await shot(carol.page, 'conversation-11-carol-header-focus-dark-ru');
+
+    // The menu key on a message opens its actions; Escape closes them.
+    const message = bubble(carol.page, 'hi Carol').locator('[role="button"]').first();
+    await message.focus();
+    await shot(carol.page, 'conversation-12-carol-message-focus');
+    await carol.page.keyboard.press('Shift+F10');
+    await carol.page.locator('[data-key="message-action-reply"]').waitFor();
+    await carol.page.keyboard.press('Escape');
+    await carol.page.locator('[data-key="message-action-reply"]').waitFor({ state: 'detached' });
+    // Enter opens them too; Reply, then Escape in the composer leaves the reply.
+    await message.focus();
+    await carol.page.keyboard.press('Enter');
+    await carol.page.locator('[data-key="message-action-reply"]').click();
+    await carol.page.locator('[data-key="message-action-reply"]').waitFor({ state: 'detached' });
+    await carol.page.locator('[data-key="reply-bar"]').waitFor();
+    await composer(carol.page).press('Escape');
+    await carol.page.locator('[data-key="reply-bar"]').waitFor({ state: 'detached' });
+
+    // Dan blocks Carol from his other device: Carol sees the restriction, Dan his block.
+    await danDevice.request('block_user', { user_id: carolId });
+    await carol.page.locator('[data-key="composer-blocked-by-peer"]').waitFor({ timeout: 15_000 });
+    expect(await carol.page.locator('[data-key="composer-blocked-by-peer"]').textContent()).toContain(
+      'Отправка сообщений ограничена пользователем',
+    );
+    await shot(carol.page, 'conversation-13-carol-restricted-dark-ru');
+    await dan.page.locator('[data-key="composer-blocked-by-me"]').waitFor({ timeout: 15_000 });
+    await shot(dan.page, 'conversation-14-dan-blocked');
+    await dan.page.locator('[data-key="composer-unblock"]').click();
+    await dan.page.getByText('User unblocked').waitFor({ timeout: 10_000 });
+    await composer(dan.page).waitFor({ timeout: 15_000 });
+    await composer(carol.page).waitFor({ timeout: 15_000 });
+
+    // A channel Carol only reads: the bar offers its notifications in place of the composer.
+    const channel = (await danDevice.request('create_group', {
+      name: 'Keys news',
+      chat_type: 'channel',
+      member_user_ids: [carolId],
+    })) as Record<string, unknown>;
+    const channelId = Number(channel.chat_id);
+    await carol.page.goto(`${svc.url}/chat/${channelId}`);
+    const bar = carol.page.locator('[data-key="composer-channel-subscriber"]');
+    await bar.waitFor({ timeout: 15_000 });
+    expect(await bar.textContent()).toContain('Писать в этот канал могут только администраторы');
+    await shot(carol.page, 'conversation-15-carol-channel-reader');
+    await carol.page.locator('[data-key="composer-channel-mute"]').click();
+    await carol.page.getByText('Отключить уведомления').last().waitFor();
+    await expect
+      .poll(() => carol.page.locator('[data-key="composer-channel-mute"]').textContent(), { timeout: 10_000 })
+      .toContain('Включить уведомления');
+    // Dan owns it and writes there.
+    await dan.page.goto(`${svc.url}/chat/${channelId}`);
+    await composer(dan.page).waitFor({ timeout: 15_000 });
+    expect(await dan.page.locator('[data-key="chat-subtitle"]').textContent()).toMatch(/2 members/);
+    await shot(dan.page, 'conversation-16-dan-channel-owner');
+
+    expect(carol.errors).toEqual([]);
+    expect(dan.errors).toEqual([]);
+    danDevice.close();
+    await carol.context.close();
+    await dan.context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
 import type { RouteState } from '../../core/navigation/RouteState.ts';
+import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
 
 /**
  * A viewer's address from the route, which any outside link can set: https, http to a
@@ -25,13 +26,7 @@ export function parseIntStrict(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export type MediaType = 'image' | 'video' | 'other';
-
-export interface MediaViewerItem {
-  readonly url: string;
-  readonly type?: MediaType;
-  readonly title?: string;
-}
+export type { MediaType, MediaViewerItem };
 
 export interface MediaViewerArgs {
   readonly url: string;

@@ -5,6 +5,7 @@ import { CHAT_ADMIN_SCREEN_NAMES, chatAdminScreenGroup } from './chatAdminScreen
 import { CHAT_LIST_SCREEN_NAMES, chatListScreenGroup } from './chatListScreenGroup.ts';
 import { CONVERSATION_SCREEN_NAMES, conversationScreenGroup } from './conversationScreenGroup.ts';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
+import { MEDIA_VIEWER_SCREEN_NAMES, mediaViewerScreenGroup } from './mediaViewerScreenGroup.ts';
 import type { ScreenRegistry } from './RouterView.tsx';
 import { SETTINGS_SCREEN_NAMES, settingsScreenGroup } from './settingsScreenGroup.ts';
 
@@ -20,6 +21,7 @@ const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEn
   ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.get] as const),
   ...CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.get] as const),
   ...CHAT_ADMIN_SCREEN_NAMES.map((n) => [n, chatAdminScreenGroup.get] as const),
+  ...MEDIA_VIEWER_SCREEN_NAMES.map((n) => [n, mediaViewerScreenGroup.get] as const),
   // The shell's first tab is the inbox.
   ['MainShellScreen', chatListScreenGroup.get] as const,
   ...SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.get] as const),
@@ -35,6 +37,7 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   ...Object.fromEntries(ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.screen(n)])),
   ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.screen(n)])),
   ...Object.fromEntries(CHAT_ADMIN_SCREEN_NAMES.map((n) => [n, chatAdminScreenGroup.screen(n)])),
+  ...Object.fromEntries(MEDIA_VIEWER_SCREEN_NAMES.map((n) => [n, mediaViewerScreenGroup.screen(n)])),
   ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
   ...Object.fromEntries(CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.screen(n)])),

@@ -31,11 +31,8 @@ describe('media opening', () => {
     ['uploads/ab12', false],
   ])('the viewer takes %s: %s', (address, ok) => {
     const location = viewerLocation(address, true, 'a & b?');
-    expect(location !== undefined).toBe(ok);
-    if (location) {
-      const q = new URLSearchParams(location.slice(location.indexOf('?')));
-      expect([q.get('url'), q.get('type'), q.get('title')]).toEqual([address, 'image', 'a & b?']);
-    }
+    const q = new URLSearchParams(location.slice(location.indexOf('?')));
+    expect([q.get('url'), q.get('type'), q.get('title')]).toEqual([ok ? address : '', 'image', 'a & b?']);
   });
 
   it.each([

@@ -1,11 +1,10 @@
 import { family } from '../../core/di/index.ts';
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
+import { releaseMediaAddress, resolveMediaAddress } from '../media-viewer/mediaAddress.ts';
+import type { MediaViewerItem } from '../media-viewer/MediaViewerState.ts';
 
 const category = (m: ApiMessage) =>
   FileTypeDetector.detect(m.mediaName ?? m.mediaUrl ?? '', { mimeType: m.mediaType ?? null }).category;
@@ -20,6 +19,12 @@ export function isVideoMedia(m: ApiMessage): boolean {
   if ((m.mediaType ?? '').toLowerCase().startsWith('video/')) return true;
   if (m.msgType === 'video' || m.msgType === 'circle') return true;
   return category(m) === FileTypeCategory.video;
+}
+
+/** The type an object URL of the media's bytes is made with. */
+export function mediaMimeOf(m: ApiMessage): string {
+  if ((m.mediaType ?? '').includes('/')) return m.mediaType!;
+  return isImageMedia(m) ? 'image/*' : isVideoMedia(m) ? 'video/*' : 'application/octet-stream';
 }
 
 export const hasOpenableMedia = (m: ApiMessage) => (m.mediaUrl ?? '').trim() !== '';
@@ -42,11 +47,26 @@ export function buildMediaPlaylist(messages: readonly ApiMessage[], tapped: ApiM
   return items.length === 0 ? null : { items, initialIndex };
 }
 
-/** The viewer's location for one address; an address that is not safe gives none. */
-export function viewerLocation(address: string, image: boolean, title: string): string | undefined {
-  const safe = safeMediaAddress(address);
-  if (safe === undefined) return undefined;
+/**
+ * The viewer's location for one item. Only a safe address rides in it (anything else gives
+ * an empty one); the viewer fetches its items by the references its playlist carries.
+ */
+export function viewerLocation(address: string, image: boolean, title: string): string {
+  const safe = safeMediaAddress(address) ?? '';
   return `/media-viewer?url=${encodeURIComponent(safe)}&type=${image ? 'image' : 'video'}&title=${encodeURIComponent(title)}`;
+}
+
+/** One viewer item of a message's image or video; the hero tag names the chat and message. */
+export function viewerItemOf(m: ApiMessage, title: string): MediaViewerItem {
+  return {
+    url: m.mediaUrl ?? '',
+    type: isImageMedia(m) ? 'image' : 'video',
+    title,
+    fileKey: m.e2eeFileKey ?? null,
+    heroTag: `chat-media:${m.chatId}:${m.id}`,
+    downloadUrl: m.mediaUrl ?? '',
+    fileName: m.mediaName ?? null,
+  };
 }
 
 export type MediaAction = 'save' | 'forward' | 'copyLink' | 'openIn' | 'delete';
@@ -85,28 +105,18 @@ export const chatMediaProvider = family<number, ChatMediaAccess>(
   (ref) => {
     const c = ref.container;
     return {
-      address: async (m) => {
-        const direct = safeMediaAddress(m.mediaUrl);
-        if (direct !== undefined && !m.e2eeFileKey) return direct;
-        const key = m.e2eeFileKey ? base64ToBytes(m.e2eeFileKey) : undefined;
-        const bytes = await c
-          .read(wsMediaFetcherProvider)
-          .fetchAndDecryptMedia(c.read(webSocketClientProvider), m.mediaUrl ?? '', key);
-        const mime = (m.mediaType ?? '').includes('/')
-          ? m.mediaType!
-          : isImageMedia(m)
-            ? 'image/*'
-            : 'application/octet-stream';
-        return c.read(platformProvider).playbackUrls.create(bytes, mime);
-      },
+      address: (m) =>
+        resolveMediaAddress(c, {
+          url: m.mediaUrl ?? '',
+          fileKey: m.e2eeFileKey,
+          mimeType: mediaMimeOf(m),
+        }),
       openOutside: async (address) => {
         const safe = safeMediaAddress(address);
         if (safe === undefined) return false;
         return c.read(platformProvider).urlOpener.open(safe, 'externalApplication');
       },
-      release: (url) => {
-        if (url.startsWith('blob:')) c.read(platformProvider).playbackUrls.revoke(url);
-      },
+      release: (url) => releaseMediaAddress(c, url),
     };
   },
   { name: 'chatMedia' },

@@ -26,6 +26,7 @@ import {
   isImageMedia,
   isVideoMedia,
   mediaActionsFor,
+  viewerItemOf,
   viewerLocation,
 } from '../../providers/conversation/chatMedia.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
@@ -34,7 +35,8 @@ import { ChatScreenLifecycle } from '../../providers/conversation/ChatScreenLife
 import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
 import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
-import { downloadAddress, showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
+import { showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
+import { downloadAddress } from '../../widgets/common/media/downloadAddress.ts';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
 import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
@@ -284,22 +286,25 @@ function Conversation({
   const mediaTitle = (m: ApiMessage) => m.mediaName?.trim() || mediaLabel(m, m.mediaUrl ?? '', ru);
   const media = () => container.read(chatMediaProvider(chatId));
 
+  // Images and videos open in the viewer over the loaded history's media; other files go
+  // to the browser, which opens or saves them.
   const openMedia = (m: ApiMessage) => {
     if (!hasOpenableMedia(m)) return;
+    if (isImageMedia(m) || isVideoMedia(m)) {
+      const list = buildMediaPlaylist(rowsOf(container.read(chatMessagesProvider(chatId))), m);
+      const items = (list?.items ?? [m]).map((x) => viewerItemOf(x, mediaTitle(x)));
+      void nav.push(viewerLocation(m.mediaUrl ?? '', isImageMedia(m), mediaTitle(m)), {
+        heroTag: `chat-media:${chatId}:${m.id}`,
+        e2eeKey: m.e2eeFileKey ?? null,
+        playlist: items,
+        initialIndex: list?.initialIndex ?? 0,
+      });
+      return;
+    }
     void media()
       .address(m)
       .then(async (address) => {
-        if (isImageMedia(m) || isVideoMedia(m)) {
-          const location = viewerLocation(address, isImageMedia(m), mediaTitle(m));
-          if (location === undefined) return AppToast.showError(ui, t.mediaRefused);
-          const list = buildMediaPlaylist(rowsOf(container.read(chatMessagesProvider(chatId))), m);
-          nav.push(location, {
-            heroTag: `chat-media:${chatId}:${m.id}`,
-            e2eeKey: m.e2eeFileKey ?? null,
-            playlist: list?.items ?? null,
-            initialIndex: list?.initialIndex ?? 0,
-          });
-        } else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
+        if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
       })
       .catch(toast);
   };
@@ -324,8 +329,9 @@ function Conversation({
           case 'save':
           case 'openIn': {
             const address = await media().address(m);
-            if (a === 'save') downloadAddress(address, mediaTitle(m));
-            else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
+            if (a === 'save') {
+              if (!downloadAddress(address, mediaTitle(m))) AppToast.showError(ui, t.mediaRefused);
+            } else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
             return;
           }
         }

@@ -68,12 +68,3 @@ export function showMediaActionsSheet(
   if (actions.length === 0) return Promise.resolve(undefined);
   return AppModal.showSheet<MediaAction>(ui, () => <Sheet actions={actions} ru={ru} />);
 }
-
-/** Hands bytes already in the page to the browser's download. */
-export function downloadAddress(address: string, fileName: string): void {
-  const a = document.createElement('a');
-  a.href = address;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.click();
-}

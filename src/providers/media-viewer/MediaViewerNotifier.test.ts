@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
+import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import type { WsMediaFetcher } from '../../core/network/WsMediaFetcher.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { mediaViewerProvider } from './MediaViewerNotifier.ts';
+import { viewerPlaylist } from './MediaViewerState.ts';
+import type { MediaViewerItem } from './MediaViewerState.ts';
+
+interface Fetch {
+  readonly path: string;
+  readonly key: Uint8Array | undefined;
+  resolve(bytes: Uint8Array): void;
+  reject(e: unknown): void;
+}
+
+function setUp() {
+  const platform = createMemoryPlatform();
+  const fetches: Fetch[] = [];
+  const fetcher = {
+    fetchAndDecryptMedia: (_ws: unknown, path: string, key?: Uint8Array) =>
+      new Promise<Uint8Array>((resolve, reject) => fetches.push({ path, key, resolve, reject })),
+  } as unknown as WsMediaFetcher;
+  const container = new Container({
+    overrides: [
+      platformProvider.overrideWithValue(platform),
+      wsMediaFetcherProvider.overrideWithValue(fetcher),
+      webSocketClientProvider.overrideWithValue({} as WebSocketClient),
+    ],
+  });
+  const stop = container.listen(mediaViewerProvider('v'), () => {});
+  const viewer = container.notifier(mediaViewerProvider('v'));
+  const state = () => container.read(mediaViewerProvider('v'));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { platform, fetches, viewer, state, settle, stop };
+}
+
+const item = (url: string, more: Partial<MediaViewerItem> = {}): MediaViewerItem => ({ url, type: 'image', ...more });
+
+describe('media viewer', () => {
+  it('shows a plain https file as it is and fetches an encrypted one with its key', async () => {
+    const { fetches, viewer, state, settle, platform } = setUp();
+    const items = [item('https://cdn.test/a.png'), item('uploads/b', { fileKey: 'AAECAw==' })];
+    viewer.open(items, 0);
+    await settle();
+    expect(state().current).toEqual({ status: 'ready', address: 'https://cdn.test/a.png' });
+    viewer.step(1);
+    expect(state().current.status).toBe('loading');
+    expect(fetches.map((f) => [f.path, Array.from(f.key ?? [])])).toEqual([['uploads/b', [0, 1, 2, 3]]]);
+    fetches[0]!.resolve(new Uint8Array([9]));
+    await settle();
+    const shown = state().current;
+    expect(shown.status === 'ready' && platform.playbackUrls.live.has(shown.address)).toBe(true);
+    viewer.step(1);
+    expect(state().index).toBe(1);
+  });
+
+  it('drops an answer for an item no longer shown and gives its bytes back', async () => {
+    const { fetches, viewer, state, settle, platform } = setUp();
+    viewer.open([item('uploads/a'), item('uploads/b')], 0);
+    viewer.step(1);
+    fetches[0]!.resolve(new Uint8Array([1]));
+    await settle();
+    expect(state().current.status).toBe('loading');
+    expect(platform.playbackUrls.live.size).toBe(0);
+    fetches[1]!.resolve(new Uint8Array([2]));
+    await settle();
+    expect(state().current.status).toBe('ready');
+  });
+
+  it('reports a failed fetch, retries on request and releases everything on close', async () => {
+    const { fetches, viewer, state, settle, platform, stop } = setUp();
+    viewer.open([item('uploads/a')], 0);
+    fetches[0]!.reject(new Error('gone'));
+    await settle();
+    expect(state().current.status).toBe('error');
+    viewer.retry();
+    fetches[1]!.resolve(new Uint8Array([1]));
+    await settle();
+    expect(platform.playbackUrls.live.size).toBe(1);
+    stop.close();
+    await settle();
+    expect(platform.playbackUrls.live.size).toBe(0);
+  });
+
+  it.each<[string, unknown[] | undefined, number, number, number]>([
+    ['no playlist: the one item of the location', undefined, 3, 1, 0],
+    ['a playlist from its index', [item('a'), item('b'), item('c')], 2, 3, 2],
+    ['an index outside the playlist starts at the first', [item('a'), item('b')], 5, 2, 0],
+    ['entries without an address are dropped', [{ url: '' }, 7, null, item('a')], 0, 1, 0],
+  ])('playlist: %s', (_n, playlist, index, count, start) => {
+    const p = viewerPlaylist(item('https://cdn.test/x.png'), playlist, index);
+    expect([p.items.length, p.index]).toEqual([count, start]);
+  });
+});

@@ -1,0 +1,92 @@
+import { Notifier, notifierFamily } from '../../core/di/index.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { releaseMediaAddress, resolveMediaAddress } from './mediaAddress.ts';
+import type { MediaViewerItem, MediaViewerState } from './MediaViewerState.ts';
+
+const EMPTY: MediaViewerState = { items: [], index: 0, current: { status: 'loading' } };
+
+const mimeOf = (item: MediaViewerItem) => (item.type === 'video' ? 'video/*' : 'image/*');
+
+/**
+ * One open viewer: its playlist, the item shown and that item's address. Fetched bytes are
+ * kept for the item shown and its neighbours only, and all are given back when the viewer
+ * closes or the account changes.
+ */
+export class MediaViewerNotifier extends Notifier<MediaViewerState> {
+  readonly #addresses = new Map<number, string>();
+  #generation = 0;
+
+  protected build(): MediaViewerState {
+    // Another account's media never stay on screen.
+    this.ref.watch(authProvider.select((a) => a.session?.userId ?? null));
+    this.ref.onDispose(() => {
+      this.#generation++;
+      for (const a of this.#addresses.values()) releaseMediaAddress(this.ref.container, a);
+      this.#addresses.clear();
+    });
+    return EMPTY;
+  }
+
+  /** Starts the viewer on its playlist; a second call with the same playlist keeps the place. */
+  open(items: readonly MediaViewerItem[], index: number): void {
+    if (this.state.items === items) return;
+    this.state = { items, index, current: { status: 'loading' } };
+    void this.#resolve();
+  }
+
+  /** Moves by `delta` items; nothing past either end. */
+  step(delta: number): void {
+    const index = this.state.index + delta;
+    if (index < 0 || index >= this.state.items.length || delta === 0) return;
+    this.state = { ...this.state, index, current: this.#slotOf(index) };
+    this.#keepNear(index);
+    if (this.state.current.status === 'loading') void this.#resolve();
+  }
+
+  retry(): void {
+    if (this.state.current.status !== 'error') return;
+    this.state = { ...this.state, current: { status: 'loading' } };
+    void this.#resolve();
+  }
+
+  #slotOf(index: number): MediaViewerState['current'] {
+    const a = this.#addresses.get(index);
+    return a === undefined ? { status: 'loading' } : { status: 'ready', address: a };
+  }
+
+  #keepNear(index: number): void {
+    for (const [i, a] of this.#addresses) {
+      if (Math.abs(i - index) <= 1) continue;
+      releaseMediaAddress(this.ref.container, a);
+      this.#addresses.delete(i);
+    }
+  }
+
+  async #resolve(): Promise<void> {
+    const g = ++this.#generation;
+    const index = this.state.index;
+    const item = this.state.items[index];
+    if (item === undefined) return;
+    try {
+      const address = await resolveMediaAddress(this.ref.container, {
+        url: item.downloadUrl ?? item.url,
+        fileKey: item.fileKey,
+        mimeType: mimeOf(item),
+      });
+      if (!this.mounted || g !== this.#generation) {
+        // A late answer for an item no longer shown: its bytes are given back at once.
+        if (this.#addresses.get(index) !== address) releaseMediaAddress(this.ref.container, address);
+        return;
+      }
+      this.#addresses.set(index, address);
+      this.state = { ...this.state, current: { status: 'ready', address } };
+    } catch (error) {
+      if (this.mounted && g === this.#generation) this.state = { ...this.state, current: { status: 'error', error } };
+    }
+  }
+}
+
+/** Keyed by the viewer's page, so a viewer opened over another keeps its own place. */
+export const mediaViewerProvider = notifierFamily((_key: string) => new MediaViewerNotifier(), {
+  name: 'mediaViewer',
+});
