@@ -84,6 +84,7 @@ function fixture(chats: ApiChatSummary[] = [ApiChatSummary.fromJson({ id: 9, nam
     report: port('report'),
     webHost: () => 'https://qelo.example',
     now: () => 1234,
+    requestFile: port('requestFile'),
   });
   const ui: MessageActionUi = {
     pickForwardTarget: async () => answers.target,
@@ -199,6 +200,17 @@ describe('message actions', () => {
       ['toggleReaction', 40, '🥰'],
     ]);
     expect(f.errors).toHaveLength(2);
+  });
+
+  it('asks for a file again and says so; a refusal shows as an error', async () => {
+    const f = fixture();
+    const m = msg();
+    await f.run(m, 'requestFile');
+    expect(f.calls).toEqual([['requestFile', m]]);
+    expect(f.done).toEqual(['fileRequested']);
+    f.failing.add('requestFile');
+    await f.run(m, 'requestFile');
+    expect([f.done.length, f.errors.length]).toEqual([1, 1]);
   });
 
   it("opens a channel post's comments", async () => {

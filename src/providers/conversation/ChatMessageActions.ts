@@ -37,9 +37,11 @@ export interface MessageActionPorts {
   /** The service's web host, no trailing "/". */
   webHost(): string;
   now(): number;
+  /** Asks the sender of the message's file to send it again (a reply); refuses what it cannot ask. */
+  requestFile(m: ApiMessage): Promise<void>;
 }
 
-export type ActionToast = 'reportSent' | 'forwarded' | 'saved' | 'copied';
+export type ActionToast = 'reportSent' | 'forwarded' | 'saved' | 'copied' | 'fileRequested';
 
 /** What the actions ask of the screen: its sheets, dialogs, toasts and routes. */
 export interface MessageActionUi {
@@ -98,7 +100,7 @@ export class ChatMessageActions {
       case 'reply':
         return ui.reply(m);
       case 'requestFile':
-        return;
+        return this.requestFile(m, ui);
       case 'copy':
         ui.copy(displayText(m));
         return ui.showDone('copied');
@@ -124,6 +126,15 @@ export class ChatMessageActions {
         if (reason) await this.submitReport(m, reason, ui);
         return;
       }
+    }
+  }
+
+  async requestFile(m: ApiMessage, ui: MessageActionUi): Promise<void> {
+    try {
+      await this.ports.requestFile(m);
+      ui.showDone('fileRequested');
+    } catch (e) {
+      ui.showError(e);
     }
   }
 

@@ -7,6 +7,7 @@ import { chatHistoriesProvider } from '../chat-list/chatHistories.ts';
 import { chatProductivityRepositoryProvider } from '../chat-list/ChatProductivityRepository.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
+import { requestChatFile } from '../media-viewer/requestChatFile.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
 import { ChatMessageActions } from './ChatMessageActions.ts';
 
@@ -27,6 +28,7 @@ export const chatMessageActionsProvider = family<number, ChatMessageActions>(
         c.read(reportRepositoryProvider).report(id, reason, user, { messageIds: ids, selectedMessage: selected }),
       webHost: () => c.read(serviceOriginProvider).webOrigin,
       now: () => Date.now(),
+      requestFile: (m) => requestChatFile(c, m),
     });
   },
   { name: 'chatMessageActions' },

@@ -50,6 +50,7 @@ import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
 import { OlderPageLoader } from '../../widgets/conversation/OlderPageLoader.tsx';
+import { canRequestChatFile } from '../../providers/media-viewer/requestChatFile.ts';
 import { olderPageProvider } from '../../providers/conversation/olderPage.ts';
 import { showAutoDeleteSheet } from '../../widgets/chat-admin/AutoDeleteSheet.tsx';
 import { chatHeaderFacts } from '../../providers/conversation/chatHeaderRules.ts';
@@ -269,15 +270,23 @@ function Conversation({
           ui,
           kind === 'reportSent'
             ? l10n.reportSent
-            : kind === 'forwarded'
-              ? l10n.chatMessageForwarded
-              : l10n.chatMessageSaved,
+            : kind === 'fileRequested'
+              ? l10n.chatFileRequestSent
+              : kind === 'forwarded'
+                ? l10n.chatMessageForwarded
+                : l10n.chatMessageSaved,
         );
     },
   };
 
   const openActions = (m: ApiMessage, isMine: boolean, isChannel: boolean, isAdmin: boolean) => {
-    const menu = messageMenuFor(m, { isMine, isChannel, isAdmin, isSecret: chat?.isSecret ?? false });
+    const menu = messageMenuFor(m, {
+      isMine,
+      isChannel,
+      isAdmin,
+      isSecret: chat?.isSecret ?? false,
+      canRequestFile: canRequestChatFile(chat, m, userId),
+    });
     void showMessageContextMenu(ui, menuPreviewLabel(m, displayText(m), ru), menu, ru).then((r) => {
       if (r) void container.read(chatMessageActionsProvider(chatId)).handle(m, r, { isMine, isAdmin }, actionUi);
     });

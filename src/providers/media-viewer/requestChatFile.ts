@@ -1,0 +1,28 @@
+import type { Container } from '../../core/di/index.ts';
+import { StateError } from '../../core/utils/errors.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
+import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
+
+/** The reply that asks a sender for their file again (the same text in both languages). */
+export const FILE_REQUEST_TEXT = 'Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.';
+export const FILE_REQUEST_REFUSED = 'Нельзя запросить это вложение';
+
+/**
+ * Whether the sender of a message's file can be asked for it again: someone else's file on
+ * the service, in a known direct chat or group that is neither secret nor a bot's.
+ */
+export function canRequestChatFile(chat: ApiChatSummary | null, m: ApiMessage, me: number | undefined): boolean {
+  if (me === undefined || chat === null || chat.isSecret || chat.isBotChat) return false;
+  if (chat.chatType !== 'direct' && chat.chatType !== 'group') return false;
+  return !m.isDeleted && (m.mediaUrl ?? '').trim() !== '' && m.id > 0 && m.senderId !== me;
+}
+
+/** Sends the request as a reply to the message and waits for the service's acknowledgement. */
+export async function requestChatFile(c: Container, m: ApiMessage): Promise<void> {
+  const me = c.read(authProvider).session?.userId;
+  if (!canRequestChatFile(c.read(chatByIdProvider(m.chatId)), m, me)) throw new StateError(FILE_REQUEST_REFUSED);
+  await c.notifier(chatMessagesProvider(m.chatId)).sendAcknowledged(FILE_REQUEST_TEXT, false, { replyToId: m.id });
+}
