@@ -9,6 +9,12 @@ export interface StandInUser {
   bio?: string;
   /** Where the stand-in serves the user's avatar; none until one is set. */
   avatarUrl?: string;
+  phoneNumber?: string;
+  birthday?: string;
+  /** The weekdays' intervals as the profile sends them; none until set. */
+  workingHours?: Record<string, unknown>;
+  /** The badges the profile shows, at most two, in the user's order. */
+  visibleBadgeIds?: number[];
   readonly createdAt: string;
 }
 

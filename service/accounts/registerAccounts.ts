@@ -5,7 +5,7 @@ import type { HttpContext } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf, equalSecret, randomToken, s256 } from './AuthStore.ts';
 import type { AuthStore, StandInUser } from './AuthStore.ts';
-import { standInEmailOf } from './registerPassword.ts';
+import { profileJson } from './registerProfile.ts';
 import { deletionStoreOf } from './registerSessions.ts';
 import { authorizePage, devicePage, errorPage, PAGE_HEADERS, registerPage, resultPage } from './devicePage.ts';
 
@@ -57,20 +57,6 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, PAGE_HEADERS);
   res.end(html);
-}
-
-function profileJson(u: StandInUser): Record<string, unknown> {
-  return {
-    id: u.id,
-    username: u.username,
-    display_name: u.displayName,
-    bio: u.bio ?? '',
-    avatar_url: u.avatarUrl ?? null,
-    email: standInEmailOf(u.username),
-    badges: [],
-    created_at: u.createdAt,
-    is_online: true,
-  };
 }
 
 // A form posted from another site must not approve a sign-in (login CSRF).
@@ -335,19 +321,19 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     const user = requireUser(store, token);
     const scheduled = deletionStoreOf(state).scheduled.get(user.id);
     return {
-      ...profileJson(user),
+      ...profileJson(user, true),
       is_pending_deletion: scheduled !== undefined,
       deletion_scheduled_at: scheduled ?? null,
     };
   });
 
   actions.register('get_profile', ({ token, payload }) => {
-    requireUser(store, token);
+    const me = requireUser(store, token);
     const byName = typeof payload.username === 'string' ? store.userByName(payload.username.trim()) : undefined;
     const byId = typeof payload.user_id === 'number' ? store.users.get(payload.user_id) : undefined;
     const user = byName ?? byId;
     if (!user) throw new ServiceError('User not found');
-    return profileJson(user);
+    return profileJson(user, user.id === me.id);
   });
 
   actions.register('logout', ({ token }) => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../actions.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf } from './AuthStore.ts';
+import type { StandInUser } from './AuthStore.ts';
 import { standInEmailOf } from './registerPassword.ts';
 
 const USERNAME = /^[A-Za-z0-9_]{3,32}$/;
@@ -16,23 +17,64 @@ const AVATAR_TYPES: Readonly<Record<string, string>> = {
   webm: 'video/webm',
 };
 
-/** The own profile's edits and avatar; avatars are served back at the address they get. */
+const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Every stand-in account has earned these; the profile shows those the user picked. */
+export const STAND_IN_BADGES = [
+  { id: 1, name: 'Early user', icon: 'star', color: 'primary', description: 'Joined in the first year' },
+  { id: 2, name: 'Bug hunter', icon: 'bug', color: 'tertiary', description: 'Reported a bug that got fixed' },
+  { id: 3, name: 'Developer', icon: 'code', color: 'secondary', description: 'Builds bots or mini apps' },
+];
+
+/**
+ * A user's profile as replies carry it. Contact details (e-mail, phone, birthday) go only to
+ * the user themself.
+ */
+export function profileJson(u: StandInUser, own: boolean): Record<string, unknown> {
+  const visible = u.visibleBadgeIds ?? [];
+  return {
+    id: u.id,
+    username: u.username,
+    display_name: u.displayName,
+    bio: u.bio ?? '',
+    avatar_url: u.avatarUrl ?? null,
+    ...(own
+      ? { email: standInEmailOf(u.username), phone_number: u.phoneNumber ?? null, birthday: u.birthday ?? null }
+      : {}),
+    working_hours: u.workingHours ?? null,
+    badges: visible.map((id) => STAND_IN_BADGES.find((b) => b.id === id)).filter((b) => b !== undefined),
+    visible_badge_ids: visible,
+    created_at: u.createdAt,
+    is_online: true,
+  };
+}
+
+/** The seven weekdays' intervals, each ["HH:MM", "HH:MM"] with the start first, at most four a day. */
+function workingHoursOf(value: unknown): Record<string, unknown> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new ServiceError('Invalid working hours');
+  const v = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  let any = false;
+  for (const day of WEEKDAYS) {
+    const list = v[day] ?? [];
+    if (!Array.isArray(list) || list.length > 4) throw new ServiceError('Invalid working hours');
+    out[day] = list.map((pair) => {
+      if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((t) => typeof t === 'string' && TIME.test(t))) {
+        throw new ServiceError('Invalid working hours');
+      }
+      if (pair[0] >= pair[1]) throw new ServiceError('Invalid working hours');
+      any = true;
+      return [pair[0], pair[1]];
+    });
+  }
+  return any ? out : undefined;
+}
+
+/** The own profile's edits, badges and avatar; avatars are served back at the address they get. */
 export function registerProfile({ actions, routes, state }: Registration): void {
   const users = authStoreOf(state);
-  const profileReply = (id: number) => {
-    const u = users.users.get(id)!;
-    return {
-      id: u.id,
-      username: u.username,
-      display_name: u.displayName,
-      bio: u.bio ?? '',
-      avatar_url: u.avatarUrl ?? null,
-      email: standInEmailOf(u.username),
-      badges: [],
-      created_at: u.createdAt,
-      is_online: true,
-    };
-  };
+  const profileReply = (id: number) => profileJson(users.users.get(id)!, true);
 
   actions.register('update_profile', ({ token, payload }) => {
     const user = users.userForToken(token);
@@ -47,8 +89,39 @@ export function registerProfile({ actions, routes, state }: Registration): void 
     if (typeof payload.display_name === 'string' && payload.display_name.trim() !== '') {
       user.displayName = payload.display_name.trim().slice(0, 64);
     }
-    if (typeof payload.bio === 'string') user.bio = payload.bio.slice(0, 300);
+    if (typeof payload.bio === 'string') user.bio = payload.bio.slice(0, 500);
+    if (payload.phone_number === null) user.phoneNumber = undefined;
+    else if (payload.phone_number !== undefined) {
+      const phone = String(payload.phone_number).trim();
+      if (!/^\+[1-9]\d{6,14}$/.test(phone)) throw new ServiceError('Invalid phone number');
+      user.phoneNumber = phone;
+    }
+    if (payload.birthday === null) user.birthday = undefined;
+    else if (payload.birthday !== undefined) {
+      const day = String(payload.birthday).trim();
+      const at = Date.parse(`${day}T00:00:00Z`);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(at) || at > Date.now()) {
+        throw new ServiceError('Invalid birthday');
+      }
+      user.birthday = day;
+    }
+    if (payload.working_hours !== undefined) user.workingHours = workingHoursOf(payload.working_hours);
     return profileReply(user.id);
+  });
+
+  actions.register('get_my_badges', ({ token }) => {
+    if (!users.userForToken(token)) throw new ServiceError('Unauthorized');
+    return { badges: STAND_IN_BADGES };
+  });
+
+  actions.register('set_visible_badges', ({ token, payload }) => {
+    const user = users.userForToken(token);
+    if (!user) throw new ServiceError('Unauthorized');
+    const ids = Array.isArray(payload.badge_ids) ? payload.badge_ids : [];
+    if (ids.length > 2) throw new ServiceError('At most two badges can be shown');
+    if (!ids.every((id) => STAND_IN_BADGES.some((b) => b.id === id))) throw new ServiceError('Unknown badge');
+    user.visibleBadgeIds = [...new Set(ids as number[])];
+    return { badge_ids: user.visibleBadgeIds };
   });
 
   actions.register('upload_avatar', ({ token, payload }) => {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
-import { authPreferencesLoaderProvider, authSecureStorageProvider } from './authDependencies.ts';
+import { WorkingHours } from '../../models/api/WorkingHours.ts';
+import {
+  authPreferencesLoaderProvider,
+  authRepositoryProvider,
+  authSecureStorageProvider,
+} from './authDependencies.ts';
 import type { AuthNotifier } from './AuthNotifier.ts';
 import { authProvider, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
@@ -363,6 +368,51 @@ describe('session save queue', () => {
 });
 
 describe('profile update', () => {
+  it.each([
+    {
+      name: 'a phone without its plus',
+      change: { phoneNumber: ' 79001234567 ' },
+      sent: { phone_number: '+79001234567' },
+    },
+    { name: 'a phone with its plus', change: { phoneNumber: '+4930123' }, sent: { phone_number: '+4930123' } },
+    { name: 'an empty phone', change: { phoneNumber: '  ' }, sent: { phone_number: null } },
+    { name: 'a removed phone', change: { phoneNumber: null }, sent: { phone_number: null } },
+    { name: 'a birthday', change: { birthday: ' 1990-03-05 ' }, sent: { birthday: '1990-03-05' } },
+    { name: 'a removed birthday', change: { birthday: null }, sent: { birthday: null } },
+    { name: 'removed working hours', change: { workingHours: null }, sent: { working_hours: {} } },
+    {
+      name: 'working hours',
+      change: { workingHours: WorkingHours.fromJson({ timezone: 'Europe/Berlin', mon: [['09:00', '17:00']] }) },
+      sent: { working_hours: { mon: [['09:00', '17:00']], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] } },
+    },
+    { name: 'an empty name and username', change: { displayName: '', username: '' }, sent: {} },
+  ])('sends $name as the service keeps it', async ({ change, sent }) => {
+    const fx = authFixture();
+    await fx.platform.secureStore.write(SESSION_KEY, stored());
+    fx.connection.on('me_info', () => ({ id: 11, username: 'ann' }));
+    fx.connection.on('update_profile', () => ({ id: 11, username: 'ann' }));
+    const n = await start(fx);
+    await n.updateProfile({ bio: 'hi', ...change });
+    expect(fx.connection.requests.at(-1)!.payload).toEqual({ bio: 'hi', ...sent });
+  });
+
+  it('badges: the first two ids are sent; the kept ones come back, or those sent when the reply has none', async () => {
+    const fx = authFixture();
+    const repo = fx.container.read(authRepositoryProvider);
+    fx.connection.on('get_my_badges', () => ({ badges: [{ id: 3, name: 'Dev' }, 'junk', { id: 0 }] }));
+    expect((await repo.getMyBadges()).map((b) => [b.id, b.name])).toEqual([
+      [3, 'Dev'],
+      [0, 'Badge'],
+    ]);
+    fx.connection.on('get_my_badges', () => ({ badges: 'none' }));
+    expect(await repo.getMyBadges()).toEqual([]);
+    fx.connection.on('set_visible_badges', (p) => ({ badge_ids: [...(p.badge_ids as number[]), 'x'].slice(1) }));
+    expect(await repo.setVisibleBadges([5, 6, 7])).toEqual([6]);
+    expect(fx.connection.requests.at(-1)!.payload).toEqual({ badge_ids: [5, 6] });
+    fx.connection.on('set_visible_badges', () => ({}));
+    expect(await repo.setVisibleBadges([8, 9, 10])).toEqual([8, 9]);
+  });
+
   it('keeps the old e-mail and AI quota when the reply lacks them and stores the new names', async () => {
     const fx = authFixture();
     await fx.platform.secureStore.write(SESSION_KEY, stored());
@@ -370,7 +420,7 @@ describe('profile update', () => {
     fx.connection.on('update_profile', (p) => ({ id: 11, username: 'ann2', display_name: p.display_name }));
     const n = await start(fx);
     expect(await n.updateProfile({ displayName: 'Annie', bio: null })).toEqual({ success: true });
-    expect(fx.connection.requests.at(-1)!.payload).toEqual({ display_name: 'Annie', bio: null });
+    expect(fx.connection.requests.at(-1)!.payload).toEqual({ display_name: 'Annie', bio: '' });
     expect(n.state.profile).toMatchObject({
       username: 'ann2',
       displayName: 'Annie',

@@ -1,5 +1,8 @@
 import { asStringMap } from '../../core/utils/asStringMap.ts';
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
+import type { WorkingHours } from '../../models/api/WorkingHours.ts';
 import type { AccountConnection } from './AccountConnection.ts';
 import { AuthLoginResult } from './AuthLoginResult.ts';
 
@@ -20,14 +23,27 @@ export interface AuthRepositoryDeps {
   readonly saveProfile: (profile: ApiProfile) => Promise<void>;
 }
 
-/** A profile edit: `undefined` leaves a field alone, `null` clears it. */
+/**
+ * A profile edit: `undefined` leaves a field alone, `null` removes the phone, the birthday or
+ * the working hours. An empty name or username is never sent; the bio always is.
+ */
 export interface ProfileChange {
   readonly displayName?: string | null;
   readonly username?: string | null;
   readonly bio?: string | null;
   readonly phoneNumber?: string | null;
   readonly birthday?: string | null;
-  readonly workingHours?: Readonly<Record<string, unknown>> | null;
+  readonly workingHours?: WorkingHours | null;
+}
+
+/** The first two are all a profile shows. */
+export const MAX_VISIBLE_BADGES = 2;
+
+/** A phone as the service keeps it: trimmed, with its "+"; nothing left means none. */
+export function phoneForService(phone: string): string | null {
+  const t = phone.trim();
+  if (t === '') return null;
+  return t.startsWith('+') ? t : `+${t}`;
 }
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -58,16 +74,30 @@ export class AuthRepository {
    */
   updateProfile(change: ProfileChange): Promise<ApiProfile> {
     const payload: Record<string, unknown> = {};
-    const put = (key: string, v: unknown) => {
-      if (v !== undefined) payload[key] = v;
-    };
-    put('display_name', change.displayName);
-    put('username', change.username);
-    put('bio', change.bio);
-    put('phone_number', change.phoneNumber);
-    put('birthday', change.birthday);
-    put('working_hours', change.workingHours);
+    if (change.displayName) payload.display_name = change.displayName;
+    if (change.username) payload.username = change.username;
+    payload.bio = change.bio ?? '';
+    if (change.phoneNumber !== undefined) {
+      payload.phone_number = change.phoneNumber === null ? null : phoneForService(change.phoneNumber);
+    }
+    if (change.birthday !== undefined) payload.birthday = change.birthday?.trim() || null;
+    if (change.workingHours !== undefined) payload.working_hours = change.workingHours?.toServerJson() ?? {};
     return this.#cachedProfile('update_profile', payload);
+  }
+
+  /** "get_my_badges": the badges the account may show; a reply without a list gives none. */
+  async getMyBadges(): Promise<ApiBadge[]> {
+    const reply = asStringMap(await this.deps.connection().request('get_my_badges', {}));
+    const list = reply.badges;
+    return Array.isArray(list) ? list.filter(isJsonObject).map((b) => ApiBadge.fromJson(b)) : [];
+  }
+
+  /** "set_visible_badges" with the first two ids; the ids the service kept, else those sent. */
+  async setVisibleBadges(ids: readonly number[]): Promise<number[]> {
+    const sent = ids.slice(0, MAX_VISIBLE_BADGES);
+    const reply = asStringMap(await this.deps.connection().request('set_visible_badges', { badge_ids: sent }));
+    const kept = reply.badge_ids;
+    return Array.isArray(kept) ? kept.filter((v): v is number => Number.isSafeInteger(v)) : sent;
   }
 
   async eraseSecret(publicKey: string): Promise<ApiEraseSecretResult> {
