@@ -170,16 +170,38 @@ describe('the account pages in the browser', () => {
       await chooser
     ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(64, 64, [220, 90, 60], [60, 90, 220]) });
     await a.page.getByText('Avatar updated').waitFor();
+    // The extra details: a national number, a birthday from the calendar, two of three badges.
+    await byKey(a.page, 'edit-profile-details').click();
+    await byKey(a.page, 'edit-profile-phone').fill('8 900 123-45-67');
+    await byKey(a.page, 'edit-profile-birthday').click();
+    await a.page.getByRole('button', { name: 'January 15, 2000' }).click();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => byKey(a.page, 'edit-profile-birthday').textContent()).toContain('Jan 15, 2000');
+    await byKey(a.page, 'edit-profile-badges').click();
+    await byKey(a.page, 'badge-1').click();
+    await byKey(a.page, 'badge-3').click();
+    await byKey(a.page, 'badge-2').click();
+    await a.page.getByText('You can select up to two badges').waitFor();
+    await shot(a.page, 'badges-desktop-dark');
+    await byKey(a.page, 'badges-save').click();
+    await byKey(a.page, 'badges-save').waitFor({ state: 'detached' });
+    await shot(a.page, 'edit-profile-desktop-dark');
     await byKey(a.page, 'edit-profile-save').click();
     await a.page.getByText('Profile saved').waitFor();
     const dora = authStoreOf(svc.state).userByName('dora_prof')!;
     expect(dora.displayName).toBe('Dora Explorer');
+    expect([dora.phoneNumber, dora.birthday, dora.visibleBadgeIds]).toEqual(['+79001234567', '2000-01-15', [1, 3]]);
     expect(dora.avatarUrl).toMatch(/^\/media\/avatars\/[0-9a-f]+\.png$/);
 
     await a.page.reload();
     await expect.poll(() => byKey(a.page, 'account-display-name').textContent()).toBe('Dora Explorer');
     await byKey(a.page, 'account-avatar').locator('img').waitFor();
     await shot(a.page, 'account-desktop-dark');
+    await byKey(a.page, 'settings-account-qr').click();
+    await expect.poll(() => byKey(a.page, 'my-qr-code').getAttribute('data-link')).toBe(`${svc.url}/u/dora_prof`);
+    await shot(a.page, 'my-qr-desktop-dark');
+    await a.page.keyboard.press('Escape');
+    await byKey(a.page, 'my-qr-code').waitFor({ state: 'detached' });
 
     // The password: a code to the account's e-mail, a new password under the rule.
     await byKey(a.page, 'settings-account-password').click();

@@ -2,7 +2,14 @@ import { provider } from '../../core/di/index.ts';
 import { publicMediaUploadServiceProvider } from '../../core/network/PublicMediaUploadService.ts';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
+import type { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { authProvider } from './AuthNotifier.ts';
+import type { AuthState } from './AuthState.ts';
+import { authRepositoryProvider } from './authDependencies.ts';
+
+export { ApiBadge } from '../../models/api/ApiBadge.ts';
+export { WorkingHours } from '../../models/api/WorkingHours.ts';
+export { MAX_VISIBLE_BADGES } from '../../repositories/accounts/AuthRepository.ts';
 
 export const MAX_AVATAR_BYTES = 8_388_608;
 const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
@@ -55,4 +62,27 @@ export const avatarUploadProvider = provider<
     if (!same()) throw new AvatarAccountChanged();
   },
   { name: 'avatarUpload' },
+);
+
+/** The session a profile sheet was opened for: it acts for no other. */
+export interface ProfileOwner {
+  readonly userId: number | undefined;
+  readonly accessToken: string | undefined;
+}
+
+/** Whether the signed-in session is still the one `owner` names, with no sign-out under way. */
+export function ownsSession(auth: AuthState, loggingOut: boolean, owner: ProfileOwner): boolean {
+  return (
+    owner.userId !== undefined && !loggingOut && auth.userId === owner.userId && auth.accessToken === owner.accessToken
+  );
+}
+
+/** The badges the account may show and the choice of the visible ones. */
+export const ownBadgesProvider = provider(
+  (ref) => ({
+    load: (): Promise<ApiBadge[]> => ref.container.read(authRepositoryProvider).getMyBadges(),
+    save: (ids: readonly number[]): Promise<number[]> =>
+      ref.container.read(authRepositoryProvider).setVisibleBadges(ids),
+  }),
+  { name: 'ownBadges' },
 );

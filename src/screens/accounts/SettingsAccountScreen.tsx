@@ -9,6 +9,7 @@ import KeyRounded from '@mui/icons-material/KeyRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -28,6 +29,7 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { qeloIdPortalProvider } from '../../providers/accounts/qeloIdPortal.ts';
 import { AccountProfileHero } from '../../widgets/accounts/AccountProfileHero.tsx';
 import { showEditProfileSheet } from '../../widgets/accounts/EditProfileSheet.tsx';
+import { ownProfileLink, showMyQrCodeSheet } from '../../widgets/accounts/MyQrCodeSheet.tsx';
 import { SettingsAnchor } from '../../widgets/settings/SettingsAnchor.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
@@ -101,8 +103,7 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
 
   const share = async () => {
     if (hapticsEnabled(ui.feedback)) HapticService.tap();
-    const web = container.read(serviceOriginProvider).webOrigin;
-    await ui.clipboard?.writeText(`${web}/u/${username}`);
+    await ui.clipboard?.writeText(ownProfileLink(container.read(serviceOriginProvider).webOrigin, username));
     if (ui.isMounted()) AppToast.showSuccess(ui, l.settingsV2ProfileCopied);
   };
 
@@ -125,6 +126,13 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
           title={ru ? 'Редактировать профиль' : 'Edit profile'}
           dataKey="settings-account-edit"
           onTap={() => void edit()}
+        />
+        <SettingsListItem
+          type="nav"
+          icon={QrCode2Rounded}
+          title={l.settingsV2Qr}
+          dataKey="settings-account-qr"
+          onTap={() => void showMyQrCodeSheet(ui)}
         />
         {username !== '' && (
           <SettingsListItem

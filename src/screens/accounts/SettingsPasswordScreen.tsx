@@ -16,11 +16,11 @@ import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { confirmDiscardChanges } from '../../features/accounts/discardChanges.ts';
 import { ONE_TIME_CODE_LENGTH, OneTimeCodeField } from '../../features/accounts/OneTimeCodeField.tsx';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { qeloIdBaseUrlProvider } from '../../providers/accounts/authDependencies.ts';
@@ -59,7 +59,6 @@ export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {
   const [failure, setFailure] = useState<PasswordResetFailureKind | undefined>();
   const [discarded, setDiscarded] = useState(false);
   const dirty = !done && !discarded && (code !== '' || password !== '' || repeat !== '');
-  const ru = ui.isRussian;
 
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -94,16 +93,7 @@ export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {
 
   const leave = async () => {
     if (!dirty) return close();
-    const yes = await showAppConfirmDialog(ui, {
-      title: ru ? 'Отменить изменения?' : 'Discard changes?',
-      message: ru
-        ? 'У вас есть несохранённые изменения, которые будут потеряны.'
-        : 'You have unsaved changes that will be lost.',
-      confirmLabel: ru ? 'Отменить' : 'Discard',
-      cancelLabel: ru ? 'Отмена' : 'Cancel',
-      destructive: true,
-    });
-    if (yes !== true || !ui.isMounted()) return;
+    if (!(await confirmDiscardChanges(ui))) return;
     setDiscarded(true);
     requestAnimationFrame(() => close());
   };

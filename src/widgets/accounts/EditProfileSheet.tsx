@@ -1,25 +1,70 @@
+import CakeRounded from '@mui/icons-material/CakeRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
+import { AppDatePicker } from '../../core/modal/AppPickers.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { confirmDiscardChanges } from '../../features/accounts/discardChanges.ts';
+import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { accountsProfileTexts } from '../../l10n/accountsProfileTexts.ts';
+import type { AccountsProfileTexts } from '../../l10n/accountsProfileTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { AvatarAccountChanged, avatarFileProblem, avatarUploadProvider } from '../../providers/accounts/ownProfile.ts';
+import {
+  AvatarAccountChanged,
+  avatarFileProblem,
+  avatarUploadProvider,
+  ownsSession,
+} from '../../providers/accounts/ownProfile.ts';
+import type { ProfileOwner } from '../../providers/accounts/ownProfile.ts';
+import {
+  BIO_MAX,
+  birthdayDate,
+  birthdayText,
+  digitsOf,
+  hasProfileErrors,
+  NAME_MAX,
+  profileChangeOf,
+  profileFormDirty,
+  profileFormErrors,
+  profileFormOf,
+  profileOpeningOf,
+} from '../../providers/accounts/profileForm.ts';
+import type {
+  ProfileFieldError,
+  ProfileForm,
+  ProfileFormErrors,
+  ProfileOpening,
+} from '../../providers/accounts/profileForm.ts';
+import { showBadgePickerSheet } from './BadgePickerSheet.tsx';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 
 /** Opens the own-profile editor; resolves true once the profile was saved. */
 export async function showEditProfileSheet(ui: UiContext): Promise<boolean> {
-  return (await AppModal.showSheet<boolean>(ui, (route) => <EditProfileSheet route={route} />)) === true;
+  const saved = await AppModal.showSheet<boolean>(ui, (route) => <EditProfileSheet route={route} />, {
+    isDismissible: false,
+    enableDrag: false,
+  });
+  return saved === true;
 }
 
 function AvatarKindSheet({ route }: { route: ModalRouteHandle<'photo' | 'video'> }) {
@@ -46,6 +91,13 @@ function AvatarKindSheet({ route }: { route: ModalRouteHandle<'photo' | 'video'>
   );
 }
 
+const FIELD_ERROR: Readonly<Record<ProfileFieldError, (t: AccountsProfileTexts, l: AppLocalizations) => string>> = {
+  nameRequired: (t) => t.nameRequired,
+  nameTooLong: (t) => t.nameTooLong,
+  usernameInvalid: (t) => t.usernameInvalid,
+  phoneInvalid: (_t, l) => l.settingsProfilePhoneInvalid,
+};
+
 function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
   const l = useL10n();
   const ui = useUiContext();
@@ -53,20 +105,31 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
   const text = useAppText();
   const container = useContainer();
   const auth = useWatch(authProvider);
-  const profile = auth.profile;
-  const [name, setName] = useState(profile?.displayName || auth.session?.displayName || '');
-  const [username, setUsername] = useState(profile?.username || auth.session?.username || '');
-  const [bio, setBio] = useState(profile?.bio ?? '');
+  const t = accountsProfileTexts(ui.isRussian);
+  const first = useRef<{ owner: ProfileOwner; opening: ProfileOpening } | null>(null);
+  if (first.current === null) {
+    first.current = {
+      owner: { userId: auth.userId, accessToken: auth.accessToken },
+      opening: profileOpeningOf(auth.profile, auth.session?.displayName ?? '', auth.session?.username ?? ''),
+    };
+  }
+  const { owner, opening } = first.current;
+  const [form, setForm] = useState<ProfileForm>(() => profileFormOf(opening));
+  const [errors, setErrors] = useState<ProfileFormErrors>({});
+  const [detailsOpen, setDetailsOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [kind, setKind] = useState<'photo' | 'video'>('photo');
   const fileInput = useRef<HTMLInputElement>(null);
-  const ru = ui.isRussian;
+  const owned = () =>
+    ownsSession(container.read(authProvider), container.read(authProvider.notifier).loggingOut, owner);
+  const owns = ownsSession(auth, container.read(authProvider.notifier).loggingOut, owner);
+  const edit = (change: Partial<ProfileForm>) => setForm((f) => ({ ...f, ...change }));
 
   const chooseAvatar = async () => {
-    if (uploading) return;
+    if (uploading || saving || !owned()) return;
     const picked = await AppModal.showSheet<'photo' | 'video'>(ui, (r) => <AvatarKindSheet route={r} />);
-    if (!picked || !ui.isMounted()) return;
+    if (!picked || !ui.isMounted() || !owned()) return;
     setKind(picked);
     // The input's accepted types follow the choice before it opens.
     requestAnimationFrame(() => fileInput.current?.click());
@@ -91,39 +154,108 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
     try {
       const bytes = new Uint8Array(await file.arrayBuffer());
       await container.read(avatarUploadProvider)({ bytes, name: file.name }, isVideo);
-      if (ui.isMounted()) AppToast.showSuccess(ui, ru ? 'Аватар обновлён' : 'Avatar updated');
+      if (ui.isMounted()) AppToast.showSuccess(ui, t.avatarUpdated);
     } catch (e) {
       if (!(e instanceof AvatarAccountChanged) && ui.isMounted()) AppToast.showError(ui, l.settingsProfileAvatarFailed);
     }
     if (ui.isMounted()) setUploading(false);
   };
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    const result = await container.read(authProvider.notifier).updateProfile({
-      ...(name.trim() !== '' ? { displayName: name.trim() } : {}),
-      ...(username.trim() !== '' ? { username: username.trim() } : {}),
-      bio,
+  const pickBirthday = async () => {
+    if (saving || !owned()) return;
+    const now = new Date();
+    const picked = await AppDatePicker.show(ui, {
+      firstDate: new Date(1900, 0, 1),
+      lastDate: now,
+      initialDate: birthdayDate(form.birthday) ?? new Date(2000, 0, 1),
     });
-    if (!ui.isMounted()) return;
-    setSaving(false);
-    if (result.success) route.close(true);
-    else AppToast.showError(ui, result.message ?? l.settingsProfileSaveFailed);
+    if (picked && ui.isMounted() && owned()) edit({ birthday: birthdayText(picked) });
   };
 
-  return (
-    <div style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ ...text.titleLarge, color: argbToCss(scheme.onSurface) }}>
-        {ru ? 'Редактировать профиль' : 'Edit profile'}
+  const openBadges = async () => {
+    if (saving || !owned()) return;
+    await showBadgePickerSheet(ui, owner);
+  };
+
+  const save = async () => {
+    if (saving || uploading || !owned()) return;
+    const found = profileFormErrors(form, opening);
+    setErrors(found);
+    if (hasProfileErrors(found)) {
+      if (found.phone) setDetailsOpen(true);
+      return;
+    }
+    setSaving(true);
+    try {
+      const result = await container.read(authProvider.notifier).updateProfile(profileChangeOf(form, opening));
+      if (!ui.isMounted()) return;
+      if (result.success) {
+        route.close(true);
+        return;
+      }
+      // An answer for a session that has ended since says nothing; the sheet shows the change itself.
+      if (owned()) AppToast.showError(ui, result.message || l.settingsProfileSaveFailed);
+    } catch {
+      if (ui.isMounted() && owned()) AppToast.showError(ui, l.settingsProfileSaveFailed);
+    }
+    if (ui.isMounted()) setSaving(false);
+  };
+
+  const close = async () => {
+    if (saving || uploading) return;
+    if (owns && profileFormDirty(form, opening) && !(await confirmDiscardChanges(ui))) return;
+    route.close();
+  };
+
+  const fieldError = (key: keyof ProfileFormErrors) => {
+    const e = errors[key];
+    return e ? FIELD_ERROR[e](t, l) : undefined;
+  };
+  const birthday = birthdayDate(form.birthday);
+  const busy = saving || uploading;
+
+  const header = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div role="heading" aria-level={2} style={{ ...text.titleLarge, flex: 1, color: argbToCss(scheme.onSurface) }}>
+        {t.profile}
       </div>
+      <IconButton aria-label={t.close} disabled={busy} data-key="edit-profile-close" onClick={() => void close()}>
+        <CloseRounded />
+      </IconButton>
+    </div>
+  );
+
+  if (!owns) {
+    return (
+      <div style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+        {header}
+        <div style={{ ...text.bodyMedium, color: argbToCss(scheme.onSurfaceVariant) }}>
+          {l.settingsProfileAccountChanged}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      style={{
+        padding: '8px 16px 24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        overflowY: 'auto',
+        minHeight: 0,
+      }}
+    >
+      {header}
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <span aria-hidden style={{ display: 'inline-flex' }}>
-          <ZorviAvatar name={name || '?'} avatarUrl={profile?.avatarUrl} radius={32} />
+          <ZorviAvatar name={form.name || '?'} avatarUrl={auth.profile?.avatarUrl} radius={36} />
         </span>
         <Button
           variant="outlined"
-          disabled={uploading}
+          disabled={busy}
+          startIcon={uploading ? <CircularProgress size={16} color="inherit" /> : <PhotoCameraRounded />}
           data-key="edit-profile-avatar"
           sx={{ textTransform: 'none' }}
           onClick={() => void chooseAvatar()}
@@ -143,34 +275,126 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
         />
       </div>
       <TextField
-        label={ru ? 'Имя' : 'Name'}
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        slotProps={{ htmlInput: { 'data-key': 'edit-profile-name', maxLength: 64 } }}
+        label={t.name}
+        value={form.name}
+        disabled={saving}
+        error={errors.name !== undefined}
+        helperText={fieldError('name')}
+        onChange={(e) => edit({ name: e.target.value })}
+        slotProps={{ htmlInput: { 'data-key': 'edit-profile-name', maxLength: NAME_MAX, enterKeyHint: 'next' } }}
       />
       <TextField
-        label={ru ? 'Имя пользователя' : 'Username'}
-        value={username}
-        onChange={(e) => setUsername(e.target.value)}
-        slotProps={{ htmlInput: { 'data-key': 'edit-profile-username', maxLength: 32 } }}
+        label={t.username}
+        value={form.username}
+        disabled={saving}
+        error={errors.username !== undefined}
+        helperText={fieldError('username')}
+        onChange={(e) => edit({ username: e.target.value })}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start">@</InputAdornment> },
+          htmlInput: { 'data-key': 'edit-profile-username', autoCapitalize: 'none', enterKeyHint: 'next' },
+        }}
       />
       <TextField
-        label={ru ? 'О себе' : 'Bio'}
-        value={bio}
+        label={t.description}
+        value={form.bio}
+        disabled={saving}
         multiline
         minRows={2}
-        onChange={(e) => setBio(e.target.value)}
-        slotProps={{ htmlInput: { 'data-key': 'edit-profile-bio', maxLength: 300 } }}
+        maxRows={5}
+        onChange={(e) => edit({ bio: e.target.value })}
+        slotProps={{ htmlInput: { 'data-key': 'edit-profile-bio', maxLength: BIO_MAX } }}
       />
+      <div>
+        <Button
+          fullWidth
+          disabled={saving}
+          aria-expanded={detailsOpen}
+          data-key="edit-profile-details"
+          endIcon={detailsOpen ? <ExpandLessRounded /> : <ExpandMoreRounded />}
+          sx={{ justifyContent: 'space-between', textTransform: 'none' }}
+          onClick={() => setDetailsOpen((o) => !o)}
+        >
+          {l.settingsProfileExtraDetails}
+        </Button>
+        <Collapse in={detailsOpen} timeout={ui.reduceMotion ? 0 : 250} inert={!detailsOpen}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 12 }}>
+            <TextField
+              label={l.settingsProfilePhone}
+              value={form.phone}
+              disabled={saving}
+              error={errors.phone !== undefined}
+              helperText={fieldError('phone')}
+              onChange={(e) => edit({ phone: digitsOf(e.target.value) })}
+              slotProps={{
+                input: { startAdornment: <InputAdornment position="start">+</InputAdornment> },
+                htmlInput: { 'data-key': 'edit-profile-phone', inputMode: 'tel', autoComplete: 'tel-national' },
+              }}
+            />
+            <SettingsListItem
+              type="nav"
+              icon={CakeRounded}
+              title={l.settingsProfileBirthday}
+              subtitle={
+                birthday
+                  ? birthday.toLocaleDateString(ui.isRussian ? 'ru' : 'en', { dateStyle: 'medium' })
+                  : l.settingsProfileNotSet
+              }
+              enabled={!saving}
+              dataKey="edit-profile-birthday"
+              trailing={
+                form.birthday !== '' ? (
+                  <IconButton
+                    aria-label={l.settingsProfileClearBirthday}
+                    disabled={saving}
+                    data-key="edit-profile-birthday-clear"
+                    onClick={() => edit({ birthday: '' })}
+                  >
+                    <CloseRounded />
+                  </IconButton>
+                ) : undefined
+              }
+              onTap={() => void pickBirthday()}
+            />
+            <SettingsListItem
+              type="value"
+              icon={ScheduleRounded}
+              title={l.settingsProfileWorkingHours}
+              subtitle={form.workingHours?.isNotEmpty ? l.settingsProfileHoursConfigured : l.settingsProfileNotSet}
+              dataKey="edit-profile-hours"
+              trailing={
+                form.workingHours?.isNotEmpty ? (
+                  <IconButton
+                    aria-label={`${l.settingsProfileWorkingHours}: ${t.discardConfirm}`}
+                    disabled={saving}
+                    data-key="edit-profile-hours-clear"
+                    onClick={() => edit({ workingHours: undefined })}
+                  >
+                    <CloseRounded />
+                  </IconButton>
+                ) : undefined
+              }
+            />
+            <SettingsListItem
+              type="nav"
+              icon={MilitaryTechRounded}
+              title={t.badges}
+              enabled={!saving}
+              dataKey="edit-profile-badges"
+              onTap={() => void openBadges()}
+            />
+          </div>
+        </Collapse>
+      </div>
       <Button
         variant="contained"
         disableElevation
-        disabled={saving}
+        disabled={saving || uploading}
         data-key="edit-profile-save"
         sx={{ height: 48, textTransform: 'none' }}
         onClick={() => void save()}
       >
-        {ru ? 'Сохранить' : 'Save'}
+        {saving ? <CircularProgress size={20} color="inherit" /> : t.save}
       </Button>
     </div>
   );

@@ -22,7 +22,20 @@ function qrPath(text: string): { readonly size: number; readonly d: string } | n
  * A QR code drawn as vector paths: no image address is made for it, so the page's
  * content policy needs no data: images, and it stays sharp at any zoom.
  */
-export function QrCodeSvg({ text, size, label }: { text: string; size: number; label: string }) {
+export function QrCodeSvg({
+  text,
+  size,
+  label,
+  dark = '#000',
+  light = '#fff',
+}: {
+  text: string;
+  size: number;
+  label: string;
+  /** Module and ground colours; black on white unless a caller themes them. */
+  dark?: string;
+  light?: string;
+}) {
   const qr = useMemo(() => qrPath(text), [text]);
   if (!qr) return null;
   const margin = 1;
@@ -35,9 +48,9 @@ export function QrCodeSvg({ text, size, label }: { text: string; size: number; l
       height={size}
       viewBox={`${-margin} ${-margin} ${box} ${box}`}
       shapeRendering="crispEdges"
-      style={{ borderRadius: 12, background: '#fff' }}
+      style={{ borderRadius: 12, background: light }}
     >
-      <path d={qr.d} fill="#000" />
+      <path d={qr.d} fill={dark} />
     </svg>
   );
 }
