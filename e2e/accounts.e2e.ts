@@ -309,4 +309,37 @@ describe('the account pages in the browser', () => {
     expect(a.errors).toEqual([]);
     await a.context.close();
   }, 90_000);
+  it('in Russian, the password page inside the settings pane asks before typed input is lost', async () => {
+    const a = await person(browser, { viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
+    await signIn(svc, a, 'fedor_pane');
+    // The first-launch notice speaks Russian here, so the shared sign-in does not close it.
+    await a.page
+      .getByText('Понятно')
+      .click({ timeout: 6_000 })
+      .catch(() => {});
+    await a.page.goto(svc.url + '/main/settings');
+    await byKey(a.page, 'settings-destination-account').first().click();
+    await byKey(a.page, 'settings-account-password').click();
+    await byKey(a.page, 'settings-password-send-code').click();
+    await byKey(a.page, 'settings-password-code').fill('123');
+    await shot(a.page, 'password-pane-desktop-light-ru');
+
+    // Another section: the question, and staying keeps the input.
+    await byKey(a.page, 'settings-destination-privacy').first().click();
+    const dialog = a.page.getByRole('dialog');
+    await dialog.getByText('Отменить изменения?').waitFor();
+    await shot(a.page, 'password-pane-discard-desktop-light-ru');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(byKey(a.page, 'settings-password-code').inputValue()).resolves.toBe('123');
+
+    // The pane's back row, by keyboard: discarding leaves the page.
+    await byKey(a.page, 'settings-subpage-back').focus();
+    await a.page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: 'Отменить', exact: true }).click();
+    await byKey(a.page, 'settings-password-page').waitFor({ state: 'detached' });
+    await byKey(a.page, 'settings-account-password').waitFor();
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  }, 90_000);
 });

@@ -75,4 +75,35 @@ describe('settings pane', () => {
     expect(c.read(settingsPaneProvider).subpage).toBeNull();
     expect(selected()).toBe('privacy');
   });
+
+  it('a subpage with unsaved input is left by the back row, the back command or another section only when it agrees', async () => {
+    const { c, pane, selected } = setup('account');
+    let answer = false;
+    const asked: string[] = [];
+    const open = () => {
+      pane.openSubpage('account', '/settings/account/password');
+      pane.setLeaveGuard(async () => {
+        asked.push('asked');
+        return answer;
+      });
+    };
+    open();
+    pane.requestCloseSubpage();
+    expect(pane.back(true)).toBe(true);
+    pane.selectSection('privacy');
+    await flush();
+    expect(asked).toHaveLength(3);
+    expect(c.read(settingsPaneProvider).subpage?.location).toBe('/settings/account/password');
+    expect(selected()).toBe('account');
+
+    answer = true;
+    pane.selectSection('privacy');
+    await flush();
+    expect([c.read(settingsPaneProvider).subpage, selected()]).toEqual([null, 'privacy']);
+    // Once left, the page's question goes with it.
+    pane.openSubpage('privacy', '/settings/privacy/blocked-users');
+    pane.requestCloseSubpage();
+    expect(asked).toHaveLength(4);
+    expect(c.read(settingsPaneProvider).subpage).toBeNull();
+  });
 });

@@ -47,6 +47,9 @@ export interface SettingsPaneState {
  * the subpage, whoever made it.
  */
 export class SettingsPaneNotifier extends Notifier<SettingsPaneState> {
+  /** Asked before the pane leaves a subpage with unsaved input; resolves true to leave. */
+  #leaveGuard: (() => Promise<boolean>) | null = null;
+
   protected build(): SettingsPaneState {
     const sub = this.ref.listen(desktopSelectedSettingsSectionProvider, (prev, next) => {
       if (prev !== next) this.closeSubpage();
@@ -64,7 +67,27 @@ export class SettingsPaneNotifier extends Notifier<SettingsPaneState> {
   }
 
   closeSubpage(): void {
+    this.#leaveGuard = null;
     if (this.state.subpage) this.state = { ...this.state, subpage: null };
+  }
+
+  /** A subpage with unsaved input sets the question to ask before the pane leaves it; null clears it. */
+  setLeaveGuard(guard: (() => Promise<boolean>) | null): void {
+    this.#leaveGuard = guard;
+  }
+
+  /** Runs `leave` once the open subpage, if it guards itself, agreed to be left. */
+  #leaveSubpage(leave: () => void): void {
+    const guard = this.state.subpage ? this.#leaveGuard : null;
+    if (!guard) return leave();
+    void guard().then((ok) => {
+      if (ok && this.mounted) leave();
+    });
+  }
+
+  /** Closes the subpage from the pane's back row or the back command, asking first when it guards itself. */
+  requestCloseSubpage(): void {
+    this.#leaveSubpage(() => this.closeSubpage());
   }
 
   setFocusedSection(section: SettingsSectionId | null): void {
@@ -73,8 +96,10 @@ export class SettingsPaneNotifier extends Notifier<SettingsPaneState> {
 
   /** Selects a section (closing the subpage) from the rows, search, profile card and keys. */
   selectSection(section: SettingsSectionId): void {
-    this.closeSubpage();
-    this.ref.read(desktopSelectedSettingsSectionProvider.notifier).setSelectedSection(section);
+    this.#leaveSubpage(() => {
+      this.closeSubpage();
+      this.ref.read(desktopSelectedSettingsSectionProvider.notifier).setSelectedSection(section);
+    });
   }
 
   /**
@@ -94,7 +119,7 @@ export class SettingsPaneNotifier extends Notifier<SettingsPaneState> {
   back(twoPane: boolean): boolean {
     if (!twoPane) return false;
     if (this.state.subpage) {
-      this.closeSubpage();
+      this.requestCloseSubpage();
       return true;
     }
     const selected = this.ref.read(desktopSelectedSettingsSectionProvider);

@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -33,7 +33,7 @@ import type { PasswordResetFailureKind } from '../../providers/accounts/password
 import { qeloIdPortalProvider } from '../../providers/accounts/qeloIdPortal.ts';
 import { FadeSwitch } from '../../widgets/settings/FadeSwitch.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
-import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
+import { useSettingsPages, useSettingsPane } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsBackButton, SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsSkeleton } from '../../widgets/settings/SettingsStates.tsx';
@@ -97,6 +97,14 @@ export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {
     setDiscarded(true);
     requestAnimationFrame(() => close());
   };
+
+  // Inside the settings pane the page can be left by the pane itself: it asks the same question.
+  const pane = useSettingsPane();
+  useEffect(() => {
+    if (!embedded || !dirty || !pane?.setLeaveGuard) return;
+    pane.setLeaveGuard(() => confirmDiscardChanges(ui));
+    return () => pane.setLeaveGuard?.(null);
+  }, [embedded, dirty, pane, ui]);
 
   useBackInterceptor(() => {
     if (!dirty) return false;

@@ -210,6 +210,7 @@ function DetailPane({ selected }: { selected: SettingsSectionId }) {
     () => ({
       open: (location) => pane.openSubpage(selected, location),
       close: () => pane.closeSubpage(),
+      setLeaveGuard: (guard) => pane.setLeaveGuard(guard),
     }),
     [pane, selected],
   );
@@ -224,7 +225,7 @@ function DetailPane({ selected }: { selected: SettingsSectionId }) {
       >
         {showSub ? (
           <>
-            <SubpageBackRow section={selected} onBack={() => pane.closeSubpage()} />
+            <SubpageBackRow section={selected} onBack={() => pane.requestCloseSubpage()} />
             <div style={{ flex: 1, minHeight: 0 }}>
               <Subpage subpage={paneState.subpage} />
             </div>

@@ -9,6 +9,8 @@ export interface SettingsPane {
   open(location: string): boolean;
   /** Leaves the pane's subpage, if one is open. */
   close(): void;
+  /** Sets the question the pane asks before it leaves this subpage (unsaved input); null clears it. */
+  setLeaveGuard?(guard: (() => Promise<boolean>) | null): void;
 }
 
 const PaneContext = createContext<SettingsPane | null>(null);
