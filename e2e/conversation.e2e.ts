@@ -9,6 +9,7 @@ import { messageHistoryStoreOf } from '../service/message-history/MessageHistory
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { gradientPng } from './testing/images.ts';
 import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
 import type { Person } from './testing/people.ts';
 
@@ -151,12 +152,27 @@ describe('a conversation in the browser', () => {
     for (const p of [a, b]) await p.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
     await shot(b.page, 'conversation-7-b-sees-image');
 
-    // Boris opens it full screen, saves nothing, and closes the viewer with Escape.
+    // A second picture; Boris opens the first full screen, steps to the second and back by
+    // the arrow keys, and closes the viewer with Escape.
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'sunset.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(320, 200, [250, 120, 40], [60, 20, 120]),
+    });
+    await expect.poll(() => b.page.locator('[data-message-id] img').count(), { timeout: 20_000 }).toBe(2);
     await b.page.locator('[data-message-id] img').first().click();
     const viewer = b.page.locator('[data-screen="MediaViewerScreen"]');
-    await viewer.locator('[data-key="media-viewer-image"]').waitFor({ timeout: 15_000 });
-    expect(await viewer.locator('[data-key="media-viewer-image"]').getAttribute('src')).toMatch(/^blob:/);
+    const shown = viewer.locator('[data-key="media-viewer-image"]');
+    await shown.waitFor({ timeout: 15_000 });
+    expect(await shown.getAttribute('src')).toMatch(/^blob:/);
+    expect(await viewer.getAttribute('aria-label')).toBe('dot.png');
+    await b.page.keyboard.press('ArrowRight');
+    await expect.poll(() => viewer.getAttribute('aria-label')).toBe('sunset.png');
+    await shown.waitFor({ timeout: 15_000 });
+    expect(await viewer.locator('[data-key="media-viewer-position"]').textContent()).toBe('2 of 2');
     await shot(b.page, 'conversation-7b-b-viewer');
+    await b.page.keyboard.press('ArrowLeft');
+    await expect.poll(() => viewer.getAttribute('aria-label')).toBe('dot.png');
     await b.page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
     await bubble(b.page, 'hi Anna').waitFor();
@@ -172,9 +188,9 @@ describe('a conversation in the browser', () => {
     await a.page.getByText('Waiting for network...').waitFor({ state: 'detached', timeout: 15_000 });
     await bubble(b.page, 'sent while offline').waitFor({ timeout: 30_000 });
     const storedCount = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
-    await expect.poll(storedCount, { timeout: 15_000 }).toBe(before + 2);
+    await expect.poll(storedCount, { timeout: 15_000 }).toBe(before + 3);
     expect(await bubble(b.page, 'sent while offline').count()).toBe(1);
-    expect(storedCount()).toBe(before + 2);
+    expect(storedCount()).toBe(before + 3);
     for (const m of messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages) {
       expect(m.content).not.toContain('sent while offline');
       expect(m.e2eeContent ?? '').not.toContain('sent while offline');
@@ -300,6 +316,26 @@ describe('a conversation in the browser', () => {
     await composer(dan.page).waitFor({ timeout: 15_000 });
     expect(await dan.page.locator('[data-key="chat-subtitle"]').textContent()).toMatch(/2 members/);
     await shot(dan.page, 'conversation-16-dan-channel-owner');
+
+    // A closed topic of a group only reads.
+    const group = (await danDevice.request('create_group', {
+      name: 'Keys team',
+      member_user_ids: [carolId],
+    })) as Record<string, unknown>;
+    const groupId = Number(group.chat_id);
+    const topic = (await danDevice.request('create_group_topic', {
+      chat_id: groupId,
+      title: 'Releases',
+      id: 'releases-1',
+    })) as Record<string, unknown>;
+    const topicId = Number(topic.topic_id);
+    await danDevice.request('update_group_topic', { chat_id: groupId, topic_id: topicId, closed: true });
+    await carol.page.goto(`${svc.url}/chat/${topicId}`);
+    await carol.page.locator('[data-key="composer-topic-closed"]').waitFor({ timeout: 15_000 });
+    expect(await carol.page.locator('[data-key="composer-topic-closed"]').textContent()).toBe(
+      'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
+    );
+    await shot(carol.page, 'conversation-17-carol-closed-topic');
 
     expect(carol.errors).toEqual([]);
     expect(dan.errors).toEqual([]);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { KeyboardEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -87,7 +87,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
     if (Math.abs(dx) >= SWIPE_PX) viewer.step(dx < 0 ? 1 : -1);
   };
 
-  const button = (label: string, onClick: () => void, icon: React.ReactNode, dataKey: string, disabled = false) => (
+  const button = (label: string, onClick: () => void, icon: ReactNode, dataKey: string, disabled = false) => (
     <Tooltip title={label}>
       <span>
         <IconButton
@@ -149,7 +149,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
             autoPlay
             playsInline
             aria-label={title}
-            sx={{ maxWidth: '100%', maxHeight: '100%' }}
+            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
           />
         ) : (
           <Box
@@ -159,7 +159,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
             src={state.current.address}
             alt={title}
             draggable={false}
-            sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', userSelect: 'none' }}
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
           />
         )}
       </Box>
