@@ -64,19 +64,24 @@ export function OnboardingScreen() {
   const [initial] = useState(() => {
     const s = container.read(uiSettingsProvider);
     const now = new Date();
-    const tz = deviceZoneName(now);
     return {
       localeCode: s.localeCode,
       mode: s.timeZoneMode,
-      zone: s.timeZoneId ?? findClosestZone(tz),
-      tzName: tz,
+      zone: s.timeZoneId,
+      at: now,
       offset: offsetLabel(-now.getTimezoneOffset()),
     };
   });
   const [page, setPage] = useState(0);
   const [localeCode, setLocaleCode] = useState<string | null>(initial.localeCode);
   const [mode, setMode] = useState<AppTimeZoneMode>(initial.mode);
-  const [zone, setZone] = useState(initial.zone);
+  // The first date format of a page load makes the runtime load its calendar and zone
+  // data, a good part of a slow phone's first render. The zone's name and the clock show
+  // only on the last page, so both are made once the first frame is painted (tzName set).
+  const [tzName, setTzName] = useState<string | null>(null);
+  useEffect(() => setTzName(deviceZoneName(initial.at)), [initial]);
+  const [pickedZone, setZone] = useState(initial.zone);
+  const zone = pickedZone ?? findClosestZone(tzName ?? '');
   const [clockNow, setClockNow] = useState(() => Date.now());
   const mounted = useRef(true);
   useEffect(() => {
@@ -177,7 +182,7 @@ export function OnboardingScreen() {
       <ZoneCard
         icon={<ScheduleRounded />}
         title={t.automatic}
-        subtitle={`${initial.tzName} (UTC${initial.offset})`}
+        subtitle={`${tzName ?? ''} (UTC${initial.offset})`}
         selected={mode === 'auto'}
         onClick={() => {
           HapticService.tap();
@@ -199,7 +204,8 @@ export function OnboardingScreen() {
       />
       {/* The Russian date is long: it wraps on a phone rather than being cut off. */}
       <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
-        {t.currentTime}: <b style={{ whiteSpace: 'nowrap' }}>{formatFullDateTime(clockNow * 1000)}</b>
+        {t.currentTime}:{' '}
+        <b style={{ whiteSpace: 'nowrap' }}>{tzName === null ? '' : formatFullDateTime(clockNow * 1000)}</b>
       </Typography>
     </Box>,
   ];
