@@ -28,7 +28,6 @@ import { chatListScreenGroup } from '../router/chatListScreenGroup.ts';
 import { conversationScreenGroup } from '../router/conversationScreenGroup.ts';
 import { settingsScreenGroup } from '../router/settingsScreenGroup.ts';
 import { AppLogger } from '../../core/log/AppLogger.ts';
-import { AlphaTestDialog } from '../notices/AlphaTestDialog.tsx';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { markAlphaAcknowledged } from '../../providers/shell/firstLaunchNotice.ts';
 import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
@@ -128,14 +127,18 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   useEffect(() => {
     if (!alphaOpen || noticeShown.current) return;
     noticeShown.current = true;
-    void AlphaTestDialog.show(
-      ui,
-      {
-        acknowledge: () => markAlphaAcknowledged(container.read(preferenceStoreProvider)),
-        openContact: (url) => void container.read(appUrlLauncherProvider).openUrl(nav, url),
-      },
-      true,
-    )
+    // Shown once per device: its code is fetched when it is due, not with every start.
+    void import('../notices/AlphaTestDialog.tsx')
+      .then(({ AlphaTestDialog }) =>
+        AlphaTestDialog.show(
+          ui,
+          {
+            acknowledge: () => markAlphaAcknowledged(container.read(preferenceStoreProvider)),
+            openContact: (url) => void container.read(appUrlLauncherProvider).openUrl(nav, url),
+          },
+          true,
+        ),
+      )
       // A notice that cannot open stays due for the next start; the shell's later steps still run.
       .catch((e: unknown) => AppLogger.instance.error(e, '', 'ui'))
       .finally(() => startup.closeNotice());
