@@ -71,17 +71,30 @@ const DAY = 86_400 * SECOND;
 const sameDay = (a: ZonedTime, b: ZonedTime) => a.year === b.year && a.month === b.month && a.day === b.day;
 
 /** How long ago a moment was, as the chat rows show it. */
+// A list formats many times within the same second; the date of "now" is read once for them.
+let today: { key: string; n: ZonedTime; yesterday: ZonedTime } | undefined;
+function todayFields(nowMicros: EpochMicros, zone: string | undefined) {
+  // Zone offsets are whole seconds, so a day never turns within one.
+  const key = `${zone ?? ''}|${Math.floor(nowMicros / 1_000_000)}`;
+  if (today?.key !== key) {
+    const n = zonedFields(nowMicros, zone);
+    today = { key, n, yesterday: zonedFields(nowMicros - DAY, zone) };
+  }
+  return today;
+}
+
 export function formatRelativeTime(micros: EpochMicros, options: { localeCode?: string } = {}): string {
   const lang = languageOf(options.localeCode ?? AppTimeSettings.localeCode);
   const words = lang === 'ru' ? RELATIVE_WORDS.ru : RELATIVE_WORDS.other;
   if (Math.floor(micros / 1000) <= 0) return '--';
-  const t = AppTimeSettings.resolve(micros);
-  const n = AppTimeSettings.now();
-  const d = n.epochMicros - t.epochMicros;
+  const nowMicros = AppTimeSettings.clock() * 1000;
+  const d = nowMicros - micros;
   if (d < MINUTE) return words.now;
   if (d < 60 * MINUTE) return `${Math.floor(d / MINUTE)}${words.minutes}`;
+  const t = AppTimeSettings.resolve(micros);
+  const { n, yesterday } = todayFields(nowMicros, AppTimeSettings.displayZone);
   if (sameDay(t, n)) return hhmm(t);
-  if (sameDay(t, zonedFields(n.epochMicros - DAY, n.timeZone))) return words.yesterday;
+  if (sameDay(t, yesterday)) return words.yesterday;
   if (d < 7 * DAY) return `${Math.floor(d / DAY)}${words.days}`;
   return t.year === n.year ? ddMM(t) : ddMMyyyy(t);
 }

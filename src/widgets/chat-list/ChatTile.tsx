@@ -109,6 +109,77 @@ const RowRoot = styled('div')({
     border: '2px solid var(--row-focus)',
     pointerEvents: 'none',
   },
+  // The parts of a row: one rule set for every row, colours from the row's variables.
+  '& .qm-tile-indicator': {
+    position: 'absolute',
+    left: 8,
+    top: '50%',
+    width: 3,
+    height: 20,
+    marginTop: -10,
+    borderRadius: 2,
+    background: 'var(--row-focus)',
+    transition: 'opacity var(--row-ms) linear',
+  },
+  '& .qm-tile-avatar': { position: 'relative', flex: 'none', width: 'var(--row-avatar)', height: 'var(--row-avatar)' },
+  '& .qm-tile-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+  '& .qm-tile-top': { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 },
+  '& .qm-tile-names': { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 },
+  '& .qm-tile-title': {
+    ...ELLIPSIS,
+    fontSize: 16,
+    lineHeight: '24px',
+    fontWeight: 600,
+    color: 'var(--row-text)',
+    minWidth: 0,
+    transition: `font-weight var(--row-ms) ${springEasing(Springs.fastEffects)}`,
+  },
+  '& .qm-tile-title[data-unread]': { fontWeight: 700 },
+  '& .qm-tile-time': {
+    ...ELLIPSIS,
+    flex: 'none',
+    maxWidth: 'min(72px, 42%)',
+    fontSize: 12,
+    fontWeight: 400,
+    letterSpacing: '0.2px',
+    fontFeatureSettings: '"tnum"',
+    color: 'var(--row-muted)',
+  },
+  '& .qm-tile-bottom': {
+    display: 'flex',
+    alignItems: 'center',
+    minWidth: 0,
+    fontSize: 14,
+    lineHeight: '20px',
+    letterSpacing: '0.2px',
+    color: 'var(--row-muted)',
+    fontWeight: 400,
+  },
+  '& .qm-tile-bottom[data-unread]': { color: 'var(--row-text)', fontWeight: 500 },
+  '& .qm-tile-icon': { fontSize: 16, flex: 'none', color: 'var(--row-muted)' },
+  '& .qm-tile-author': {
+    ...ELLIPSIS,
+    color: 'var(--row-text)',
+    fontWeight: 600,
+    maxWidth: '40%',
+    flex: 'none',
+    marginRight: 4,
+  },
+  '& .qm-tile-main': { flex: 1, minWidth: 0, display: 'flex' },
+  '& .qm-tile-preview': { ...ELLIPSIS, minWidth: 0 },
+  '& .qm-tile-end': { marginLeft: 8, flex: 'none', display: 'flex' },
+  '& .qm-tile-pill': {
+    minWidth: 20,
+    height: 20,
+    padding: '0 7px',
+    boxSizing: 'border-box',
+    borderRadius: 12,
+    fontSize: 11,
+    fontWeight: 700,
+    lineHeight: '20px',
+    textAlign: 'center',
+    flex: 'none',
+  },
 });
 const PopIn = styled('div')({ animation: `${popIn} 350ms cubic-bezier(0.34, 1.56, 0.64, 1)` });
 
@@ -162,21 +233,8 @@ function UnreadBadge({ count, muted, reduceMotion }: { count: number; muted: boo
       <Bounce
         key={`${count}_${muted}`}
         data-key="chat-tile-unread"
-        style={{
-          minWidth: 20,
-          height: 20,
-          padding: '0 7px',
-          boxSizing: 'border-box',
-          borderRadius: 12,
-          background: bg,
-          color: fg,
-          fontSize: 11,
-          fontWeight: 700,
-          lineHeight: '20px',
-          textAlign: 'center',
-          flex: 'none',
-          animationName: changed && !reduceMotion ? undefined : 'none',
-        }}
+        className="qm-tile-pill"
+        style={{ background: bg, color: fg, animationName: changed && !reduceMotion ? undefined : 'none' }}
       >
         {unreadBadgeText(count)}
       </Bounce>
@@ -371,26 +429,20 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
           '--row-hover': hoverSurface,
           '--row-focus': primary,
           '--row-press': reduceMotion ? 'none' : 'scale(0.98)',
+          '--row-ms': `${duration}ms`,
+          '--row-text': textColor,
+          '--row-muted': mutedText,
+          '--row-avatar': `${avatarSize}px`,
         } as CSSProperties
       }
     >
       <div
         aria-hidden
         data-key="chat-tile-selected-indicator"
-        style={{
-          position: 'absolute',
-          left: 8,
-          top: '50%',
-          width: 3,
-          height: 20,
-          marginTop: -10,
-          borderRadius: 2,
-          background: primary,
-          opacity: p.isActive ? 1 : 0,
-          transition: `opacity ${duration}ms linear`,
-        }}
+        className="qm-tile-indicator"
+        style={{ opacity: p.isActive ? 1 : 0 }}
       />
-      <div aria-hidden style={{ position: 'relative', flex: 'none', width: avatarSize, height: avatarSize }}>
+      <div aria-hidden className="qm-tile-avatar">
         {p.isSaved ? (
           <div
             data-key="chat-tile-saved-avatar"
@@ -459,21 +511,10 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
           />
         )}
       </div>
-      <div aria-hidden style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 }}>
-            <div
-              data-key="chat-tile-title"
-              style={{
-                ...ELLIPSIS,
-                fontSize: 16,
-                lineHeight: '24px',
-                fontWeight: unread ? 700 : 600,
-                transition: `font-weight ${duration}ms ${springEasing(Springs.fastEffects)}`,
-                color: textColor,
-                minWidth: 0,
-              }}
-            >
+      <div aria-hidden className="qm-tile-text">
+        <div className="qm-tile-top">
+          <div className="qm-tile-names">
+            <div data-key="chat-tile-title" className="qm-tile-title" data-unread={unread ? '' : undefined}>
               {p.title}
             </div>
             {statusBadge && (
@@ -501,37 +542,11 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
             ) : p.isSecret ? (
               <LockRounded style={icon16(primary)} />
             ) : null}
-            {p.isMuted && <NotificationsOffOutlined style={icon16(mutedText)} />}
+            {p.isMuted && <NotificationsOffOutlined className="qm-tile-icon" />}
           </div>
-          {p.timeLabel !== '' && (
-            <div
-              style={{
-                ...ELLIPSIS,
-                flex: 'none',
-                maxWidth: 'min(72px, 42%)',
-                fontSize: 12,
-                fontWeight: 400,
-                letterSpacing: '0.2px',
-                fontFeatureSettings: '"tnum"',
-                color: mutedText,
-              }}
-            >
-              {p.timeLabel}
-            </div>
-          )}
+          {p.timeLabel !== '' && <div className="qm-tile-time">{p.timeLabel}</div>}
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            minWidth: 0,
-            fontSize: 14,
-            lineHeight: '20px',
-            letterSpacing: '0.2px',
-            color: unread ? textColor : mutedText,
-            fontWeight: unread ? 500 : 400,
-          }}
-        >
+        <div className="qm-tile-bottom" data-unread={unread ? '' : undefined}>
           {p.isTyping ? (
             <>
               <div
@@ -559,23 +574,12 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                 </div>
               )}
               {!p.keyMismatch && failure == null && p.previewAuthor != null && (
-                <div
-                  style={{
-                    ...ELLIPSIS,
-                    color: textColor,
-                    fontWeight: 600,
-                    maxWidth: '40%',
-                    flex: 'none',
-                    marginRight: 4,
-                  }}
-                >
-                  {p.previewAuthor}:
-                </div>
+                <div className="qm-tile-author">{p.previewAuthor}:</div>
               )}
               {!p.keyMismatch && failure == null && KindIcon && (
-                <KindIcon data-key="chat-tile-kind" style={{ ...icon16(mutedText), marginRight: 4 }} />
+                <KindIcon data-key="chat-tile-kind" className="qm-tile-icon" style={{ marginRight: 4 }} />
               )}
-              <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <div className="qm-tile-main">
                 {p.keyMismatch ? (
                   <div
                     data-key="chat-tile-key-mismatch"
@@ -594,30 +598,24 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                 ) : (
                   <div
                     data-key={failure != null ? 'chat-tile-failure' : 'chat-tile-preview'}
-                    style={{
-                      ...ELLIPSIS,
-                      minWidth: 0,
-                      color: failure != null ? argbToCss(scheme.error) : undefined,
-                      fontWeight: failure != null ? 500 : undefined,
-                    }}
+                    className="qm-tile-preview"
+                    style={failure != null ? { color: argbToCss(scheme.error), fontWeight: 500 } : undefined}
                   >
                     {failure ?? p.subtitle}
                   </div>
                 )}
               </div>
               {unread ? (
-                <div style={{ marginLeft: 8, flex: 'none', display: 'flex' }}>
+                <div className="qm-tile-end">
                   <UnreadBadge count={p.unreadCount} muted={p.isMuted ?? false} reduceMotion={reduceMotion} />
                 </div>
               ) : (
-                p.deliveryMark && (
-                  <div style={{ marginLeft: 8, display: 'flex' }}>{deliveryIcon(p.deliveryMark, scheme)}</div>
-                )
+                p.deliveryMark && <div className="qm-tile-end">{deliveryIcon(p.deliveryMark, scheme)}</div>
               )}
               <M3SpringSwitcher type="scale" durationMs={350}>
                 {p.isPinned && !unread ? (
                   <span key="pin" style={{ display: 'flex', marginLeft: 6 }}>
-                    <PushPinRounded data-key="chat-tile-pin" style={icon16(mutedText)} />
+                    <PushPinRounded data-key="chat-tile-pin" className="qm-tile-icon" />
                   </span>
                 ) : (
                   <span key="none" />

@@ -68,6 +68,9 @@ export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
             style={{
               height: item.fixed ? item.estimate : undefined,
               overflow: item.fixed ? 'hidden' : undefined,
+              // A row of known size is laid out and painted on its own: rows mounted while
+              // scrolling do not make the browser lay out the rows already there.
+              contain: item.fixed ? 'strict' : undefined,
               position: 'absolute',
               top: 0,
               left: 0,

@@ -51,6 +51,7 @@ describe('initials', () => {
     ['bob', 'B'],
     ['👩‍👩‍👧 family', '👩‍👩‍👧F'],
     ['e\u0301lodie', 'E\u0301'],
+    ['#\uFE0F\u20E3 news', '#\uFE0F\u20E3N'],
   ])('%j gives %j', (name, expected) => {
     expect(initialsOf(name)).toBe(expected);
   });
