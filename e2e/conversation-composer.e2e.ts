@@ -73,7 +73,7 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 }
 
 describe('the composer in the browser', () => {
-  it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one, and picks emoji', async () => {
+  it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one, picks emoji and sends a poll', async () => {
     const phone: PersonOptions = { viewport: { width: 412, height: 915 } };
     const a = await person(browser, phone);
     const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
@@ -184,6 +184,25 @@ describe('the composer in the browser', () => {
     await b.page.locator('[data-key="emoji-cell"]').first().waitFor({ timeout: 15_000 });
     expect(await b.page.locator('[data-key="emoji-search"]').getAttribute('placeholder')).toBe('Поиск эмодзи');
     await shot(b.page, 'composer-8-b-emoji-panel');
+
+    // A poll from the attachment sheet: blank options are named, then it goes as one message.
+    await a.page.locator('[data-key="composer-attach"]').click();
+    await a.page.locator('[data-key="attach-poll"]').click();
+    await a.page.locator('[data-key="poll-composer"]').waitFor();
+    await a.page.locator('[data-key="poll-title"]').fill('Lunch?');
+    await a.page.locator('[data-key="poll-option-0"]').fill('Pizza');
+    await a.page.locator('[data-key="poll-send"]').click();
+    await a.page.getByText('Complete this field').waitFor();
+    await a.page.locator('[data-key="poll-option-1"]').fill('Soup');
+    await a.page.locator('[data-key="poll-period-hour"]').click();
+    await shot(a.page, 'composer-9-a-poll-composer');
+    await a.page.locator('[data-key="poll-send"]').click();
+    await a.page.locator('[data-key="poll-composer"]').waitFor({ state: 'detached' });
+    await b.page.locator('[data-message-id]', { hasText: 'Lunch?' }).waitFor({ timeout: 15_000 });
+    await shot(b.page, 'composer-10-b-sees-poll');
+    await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(3);
+    // Sealed like every text of the chat.
+    expect(JSON.stringify(stored()[2])).not.toContain('Lunch?');
 
     // Eleven files are refused before the dialog.
     const many = Array.from({ length: 11 }, (_, i) => png(`p${i}.png`, [i * 20, 0, 0], [0, 0, i * 20]));

@@ -65,6 +65,9 @@ export interface ConversationTexts {
   readonly cancel: string;
   readonly attachMedia: string;
   readonly emoji: string;
+  readonly pickGallery: string;
+  readonly pickDocument: string;
+  readonly pickAudio: string;
   readonly showKeyboard: string;
   readonly emojiBackspace: string;
   readonly voiceMessageTooltip: string;
@@ -172,6 +175,9 @@ const EN: ConversationTexts = {
   cancel: 'Cancel',
   attachMedia: 'Attach media',
   emoji: 'Emoji',
+  pickGallery: 'Gallery',
+  pickDocument: 'Document',
+  pickAudio: 'Audio',
   showKeyboard: 'Keyboard',
   emojiBackspace: 'Erase',
   voiceMessageTooltip: 'Voice message',
@@ -280,6 +286,9 @@ const RU: ConversationTexts = {
   cancel: 'Отмена',
   attachMedia: 'Прикрепить медиа',
   emoji: 'Эмодзи',
+  pickGallery: 'Галерея',
+  pickDocument: 'Документ',
+  pickAudio: 'Аудио',
   showKeyboard: 'Клавиатура',
   emojiBackspace: 'Стереть',
   voiceMessageTooltip: 'Голосовое сообщение',

@@ -26,11 +26,14 @@ function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: numbe
     chat: o.chat === undefined ? ApiChatSummary.fromJson({ id: 5, chat_type: 'direct', name: 'Bob' }) : o.chat,
     waited: 0,
     clock: 1_700_000_000_000,
+    texts: [] as string[],
+    failText: false,
+    userId: 11,
   };
   const sender = new ChatAttachmentSender(5, {
     chatSummary: () => f.chat,
     waitForChatList: async () => void f.waited++,
-    ownIdentity: () => ({ displayName: ' ', userId: 11, username: 'ann' }),
+    ownIdentity: () => ({ displayName: ' ', userId: f.userId, username: 'ann' }),
     replyToMessageId: () => f.reply,
     clearReply: () => (f.reply = undefined),
     composerText: () => f.text,
@@ -42,6 +45,10 @@ function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: numbe
     enqueueUpload: (u) => f.uploads.push(u),
     enqueueSecretAttachment: async (_id, u) => void f.secret.push(u),
     sendSticker: async () => {},
+    sendText: async (_id, text) => {
+      if (f.failText) throw new Error('offline');
+      f.texts.push(text);
+    },
     packAlbum: async (images) => encodeAlbum(images),
     youText: () => 'You',
     now: () => f.clock++,
@@ -264,5 +271,34 @@ describe('pasted and dropped files', () => {
     });
     await expect(result).rejects.toBeInstanceOf(ConversationClosed);
     expect(f.uploads).toEqual([]);
+  });
+});
+
+describe('polls from the attachment sheet', () => {
+  it('sends the composed text as an ordinary message', async () => {
+    const { f, sender } = fixture();
+    await sender.sendPoll(async () => 'Poll: lunch?');
+    expect(f.texts).toEqual(['Poll: lunch?']);
+  });
+
+  it.each([
+    ['the composer was closed', (_f: { userId: number }) => undefined as string | undefined],
+    ['another account signed in meanwhile', (f: { userId: number }) => ((f.userId = 12), 'Poll: lunch?')],
+  ])('sends nothing when %s', async (_name, meanwhile) => {
+    const { f, sender } = fixture();
+    await sender.sendPoll(async () => meanwhile(f));
+    expect(f.texts).toEqual([]);
+  });
+
+  it('a failed send gives the fixed notice, and nothing once the conversation closed', async () => {
+    const { f, sender } = fixture();
+    f.failText = true;
+    await expect(sender.sendPoll(async () => 'Poll')).rejects.toMatchObject({ message: 'interactive' });
+    await expect(
+      sender.sendPoll(async () => {
+        sender.dispose();
+        return 'Poll';
+      }),
+    ).resolves.toBeUndefined();
   });
 });

@@ -42,6 +42,8 @@ export interface AttachmentPorts {
   /** Secret chats keep attachments on the device; refuses while that store is not there. */
   enqueueSecretAttachment(chatId: number, file: AttachmentUpload, type: string): Promise<void>;
   sendSticker(chatId: number, stickerId: number, replyToId: number | undefined): Promise<void>;
+  /** Sends a text as an ordinary message of the chat (a poll's text). */
+  sendText(chatId: number, text: string): Promise<void>;
   /** Packs 2 to 10 images into one album file, off the page's thread. */
   packAlbum(images: readonly Uint8Array[]): Promise<Uint8Array>;
   youText(): string;
@@ -283,6 +285,22 @@ export class ChatAttachmentSender {
       },
     );
     return !this.#disposed;
+  }
+
+  /**
+   * The attachment sheet's poll: `compose` opens the poll composer; its text is sent as an
+   * ordinary message, unless the conversation closed or another account signed in meanwhile.
+   */
+  async sendPoll(compose: () => Promise<string | undefined>): Promise<void> {
+    if (this.#disposed) return;
+    const owner = this.ports.ownIdentity().userId;
+    const text = await compose();
+    if (this.#disposed || text === undefined || this.ports.ownIdentity().userId !== owner) return;
+    try {
+      await this.ports.sendText(this.chatId, text);
+    } catch {
+      if (!this.#disposed) throw new AttachmentNotice('interactive');
+    }
   }
 
   /** A finished voice recording, with the composer's reply target. */

@@ -35,6 +35,7 @@ export const chatAttachmentsProvider = family<number, ChatAttachmentSender>(
       // The device's secret store has no attachment road yet: refused, so nothing leaves unsealed.
       enqueueSecretAttachment: () => Promise.reject(new Error('Secret storage unavailable')),
       sendSticker: (id, stickerId, replyTo) => c.notifier(chatMessagesProvider(id)).sendSticker(stickerId, replyTo),
+      sendText: (id, text) => c.notifier(chatMessagesProvider(id)).send(text),
       packAlbum: (images) => encodeAlbumAsync(images),
       youText: () =>
         lookupAppLocalizations(c.read(uiSettingsProvider).localeCode?.startsWith('ru') ? 'ru' : 'en').chatSenderYou,

@@ -19,6 +19,8 @@ import { hasActiveChatUploadsProvider } from '../../providers/chat-list/UploadQu
 import { showScheduledMessageComposer } from '../chat-list/scheduledComposer.tsx';
 import { showAiActionsSheet } from './AiActionsSheet.tsx';
 import { ChatInputBar } from './ChatInputBar.tsx';
+import { PICKER_ACCEPT, showAttachmentSheet } from './AttachmentSheet.tsx';
+import { showPollComposer } from '../miniapps/PollComposerSheet.tsx';
 import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
@@ -78,6 +80,22 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
       .catch(toast);
   };
 
+  const pickMedia = () =>
+    void showAttachmentSheet(ui, ru).then((choice) => {
+      if (choice === 'poll') {
+        return attachments
+          .sendPoll(() => showPollComposer(ui))
+          .catch((e: unknown) => {
+            if (e instanceof AttachmentNotice) AppToast.showError(ui, l10n.interactiveSendFailed);
+            else toast(e);
+          });
+      }
+      const input = fileInput.current;
+      if (!choice || !input) return;
+      input.accept = PICKER_ACCEPT[choice];
+      input.click();
+    });
+
   const openAi = () => {
     if (composer.text.trim() === '') return;
     const quota = container.read(authProvider).profile?.aiUsage;
@@ -117,7 +135,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         onCancelAi={() => ops().cancelAiRewrite()}
         roomForAi={ui.viewport().width >= AI_MIN_WIDTH}
         viewportHeight={ui.viewport().height}
-        onPickMedia={() => fileInput.current?.click()}
+        onPickMedia={pickMedia}
         onPasteFiles={(files) => void readPastedFiles(files).then(previewPasted).catch(toast)}
         emptyAction={
           <VoiceRecordButton
