@@ -271,14 +271,18 @@ describe('a conversation in the browser', () => {
     await carol.page.locator('[data-key="message-action-reply"]').waitFor();
     await carol.page.keyboard.press('Escape');
     await carol.page.locator('[data-key="message-action-reply"]').waitFor({ state: 'detached' });
-    // Enter opens them too; Reply, then Escape in the composer leaves the reply.
+    // Enter opens them too.
     await message.focus();
     await carol.page.keyboard.press('Enter');
     await carol.page.locator('[data-key="message-action-reply"]').click();
     await carol.page.locator('[data-key="message-action-reply"]').waitFor({ state: 'detached' });
     await carol.page.locator('[data-key="reply-bar"]').waitFor();
-    await composer(carol.page).press('Escape');
+    // Escape anywhere on the page leaves the reply; a page opened as the first one stays.
+    await message.focus();
+    await carol.page.keyboard.press('Escape');
     await carol.page.locator('[data-key="reply-bar"]').waitFor({ state: 'detached' });
+    // (the steps below go on in this page)
+    await carol.page.keyboard.press('Escape');
 
     // Dan blocks Carol from his other device: Carol sees the restriction, Dan his block.
     await danDevice.request('block_user', { user_id: carolId });
