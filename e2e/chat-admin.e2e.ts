@@ -60,6 +60,12 @@ async function openMembers(p: Person, chatId: number): Promise<void> {
   await p.page.locator('[data-screen="ChatMembersScreen"]').waitFor({ timeout: 15_000 });
 }
 
+// A 2 × 2 picture, small enough to sit here.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4zwAE/xkgFAAb8gP91pbyKwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const toast = (page: Page, kind: string) => page.locator(`[data-toast-kind="${kind}"]`);
 
 describe('chat creation and administration in the browser', () => {
@@ -156,7 +162,44 @@ describe('chat creation and administration in the browser', () => {
     await a.page.getByRole('button', { name: 'Перевыпустить' }).last().click();
     await expect.poll(() => link.textContent(), { timeout: 15_000 }).not.toBe(oldLink);
     const newLink = (await link.textContent())!.trim();
+
+    // Alice gives the group a picture; Bob sees it after a reload too.
+    const chooser = a.page.waitForEvent('filechooser');
+    await key(a.page, 'manage-avatar').click();
+    await (await chooser).setFiles({ name: 'hike.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await toast(a.page, 'success').waitFor({ timeout: 15_000 });
+    const avatarImage = (page: Page) =>
+      page.locator(`[data-screen="ChatManageScreen"] img, [data-chat-id="${groupId}"] img`);
+    await avatarImage(a.page).first().waitFor({ timeout: 15_000 });
     await shot(a.page, 'manage-phone-light');
+    await b.page.goto(`${svc.url}/main/chats`);
+    await b.page.reload();
+    await avatarImage(b.page).first().waitFor({ timeout: 15_000 });
+    expect(
+      await avatarImage(b.page)
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBe(2);
+
+    // The browser's back asks before unsaved changes are lost, and leaves at once without them.
+    await openChat(a, groupId);
+    await a.page.locator('[data-key="chat-overflow"]').click();
+    await a.page.locator('[data-key="chat-menu-manage"]').click();
+    await key(a.page, 'manage-name').fill('Weekend hike!');
+    await a.page.goBack();
+    const discard = a.page.getByRole('dialog').filter({ hasText: 'Discard changes?' });
+    await discard.waitFor({ timeout: 15_000 });
+    await discard.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => key(a.page, 'manage-name').inputValue()).toBe('Weekend hike!');
+    await a.page.goBack();
+    await discard.getByRole('button', { name: 'Discard' }).click();
+    await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
+    await a.page.locator('[data-key="chat-overflow"]').click();
+    await a.page.locator('[data-key="chat-menu-manage"]').click();
+    await key(a.page, 'manage-name').waitFor();
+    await a.page.goBack();
+    await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
+    expect(await discard.count()).toBe(0);
 
     // The group's profile sets its message timer.
     await a.page.goto(`${svc.url}/chat/${groupId}/profile`);
@@ -165,6 +208,24 @@ describe('chat creation and administration in the browser', () => {
     await key(a.page, 'auto-delete-save').click();
     await expect.poll(() => key(a.page, 'profile-auto-delete').textContent(), { timeout: 15_000 }).toContain('1 ч.');
     await shot(a.page, 'group-profile-phone-light');
+
+    // On a very wide window the profile opens beside the chat, with the chat's shared links.
+    await a.page.setViewportSize({ width: 1700, height: 900 });
+    await openChat(a, groupId);
+    await write(a.page, 'Route map https://maps.example.test/hike');
+    await bubble(a.page, 'Route map').waitFor({ timeout: 15_000 });
+    await a.page.locator('[data-key="chat-title-button"]:visible').click();
+    const sheet = key(a.page, 'group-profile-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    expect(a.page.url()).toMatch(new RegExp(`/chat/${groupId}$`));
+    await sheet.locator('[data-key="shared-media-tab-3"]').click();
+    await expect.poll(() => sheet.locator('[data-key="shared-media"]').textContent()).toContain('maps.example.test');
+    await shot(a.page, 'group-profile-sheet-desktop-light');
+    await a.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+    await bubble(a.page, 'Route map').waitFor({ timeout: 15_000 });
+    await shot(a.page, 'group-chat-after-sheet-desktop-light');
+    await a.page.setViewportSize({ width: 412, height: 915 });
 
     await signIn(d, 'dana_admin');
     await d.page.goto(`${svc.url}/join?slug=${encodeURIComponent(oldLink)}`);
@@ -193,6 +254,13 @@ describe('chat creation and administration in the browser', () => {
     await d.page.goto(`${svc.url}/main/chats`);
     await key(d.page, 'inbox-search-open').click();
     await key(d.page, 'inbox-search-field').fill('hike_ne');
+    // The scope pills choose the sections: people only hides the channel, chats brings it back.
+    await key(d.page, `inbox-search-chat-${channelId}`).waitFor({ timeout: 15_000 });
+    await key(d.page, 'inbox-search-scope-people').click();
+    await key(d.page, `inbox-search-chat-${channelId}`).waitFor({ state: 'detached' });
+    expect(await key(d.page, 'inbox-search-scope-all').getAttribute('aria-pressed')).toBe('false');
+    await shot(d.page, 'inbox-search-scope-phone-light');
+    await key(d.page, 'inbox-search-scope-chats').click();
     await key(d.page, `inbox-search-chat-${channelId}`).click({ timeout: 15_000 });
     await key(d.page, 'join-preview-card').waitFor({ timeout: 15_000 });
     await key(d.page, 'join-chat').click();

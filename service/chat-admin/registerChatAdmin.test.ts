@@ -2,6 +2,7 @@ import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
 import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
+import { PublicMediaUploadService } from '../../src/core/network/PublicMediaUploadService.ts';
 import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { startService } from '../server.ts';
@@ -19,9 +20,11 @@ type Reply = Record<string, unknown>;
 async function standIn(...names: string[]) {
   svc = await startService({ port: 0, staticDir: '/nonexistent' });
   const users = authStoreOf(svc.state);
+  const tokens: Record<string, string> = {};
   const as = Object.fromEntries(
     names.map((n) => {
       const token = users.issueSession(n).token;
+      tokens[n] = token;
       const client = new WebSocketClient(
         svc!.url,
         () => token,
@@ -37,7 +40,9 @@ async function standIn(...names: string[]) {
     }),
   );
   const id = (n: string) => users.userByName(n)!.id;
-  return { as, id };
+  const upload = (n: string, bytes: Uint8Array, name: string) =>
+    new PublicMediaUploadService({ token: () => tokens[n], webBaseUrl: svc!.url }).upload(bytes, name);
+  return { as, id, upload, tokens };
 }
 
 describe('the stand-in of chat administration', () => {
@@ -109,5 +114,33 @@ describe('the stand-in of chat administration', () => {
       content: 'hello',
     });
     await expect(as.mate!('send_message', { chat_id, content: 'hey' })).resolves.toMatchObject({ content: 'hey' });
+  });
+
+  it('sets a chat picture only from a manager’s own image upload, and every member sees it', async () => {
+    const { as, id, upload, tokens } = await standIn('own', 'adm', 'mem');
+    const { chat_id } = await as.own!('create_group', {
+      name: 'Pics',
+      chat_type: 'group',
+      member_user_ids: [id('adm'), id('mem')],
+    });
+    await as.own!('promote_member', { chat_id, user_id: id('adm'), role: 'admin' });
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const ownUpload = await upload('own', png, 'face.png');
+    const memUpload = await upload('mem', png, 'face.png');
+    const admText = await upload('adm', new Uint8Array([60, 104]), 'page.html');
+    for (const [who, payload, error] of [
+      ['mem', { upload_id: memUpload, filename: 'face.png' }, 'Not allowed'],
+      ['adm', { upload_id: ownUpload, filename: 'face.png' }, 'Upload not found'],
+      ['adm', { upload_id: admText, filename: 'page.html' }, 'Unsupported avatar format'],
+    ] as const) {
+      await expect(as[who]!('chat_avatar_upload', { chat_id, ...payload })).rejects.toThrow(error);
+    }
+
+    const { avatar_url } = await as.own!('chat_avatar_upload', { chat_id, upload_id: ownUpload, filename: 'face.png' });
+    expect(avatar_url).toMatch(/^\/media\/avatars\/[0-9a-f]+\.png$/);
+    await expect(as.mem!('get_chat', { chat_id })).resolves.toMatchObject({ avatar_url });
+    const res = await fetch(`${svc!.url}${String(avatar_url)}`, { headers: { authorization: `Bearer ${tokens.mem}` } });
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
   });
 });

@@ -42,6 +42,7 @@ export function registerChatAdmin({ actions, state }: Registration): void {
         name: c.name,
         username: c.username,
         members_count: c.members.size,
+        avatar_url: c.avatarUrl,
       }));
 
     const found: Record<string, unknown>[] = [];

@@ -30,6 +30,8 @@ export interface StandInChat {
   isPrivate: boolean;
   commentsEnabled: boolean;
   autoDeleteSeconds: number | null;
+  /** The service address of the group's or channel's picture; null until one is set. */
+  avatarUrl: string | null;
   readonly createdAt: string;
   /** The group a topic belongs to; null for every other chat. */
   readonly topicParentId: number | null;
@@ -72,6 +74,7 @@ export class ChatListStore {
       isPrivate: false,
       commentsEnabled: false,
       autoDeleteSeconds: null,
+      avatarUrl: null,
       bans: new Map(),
       createdAt: new Date(this.now()).toISOString(),
       members: new Map(memberIds.map((id, i) => [id, this.#member(kind !== 'direct' && i === 0 ? 'owner' : 'member')])),

@@ -12,6 +12,9 @@ import { chatListStoreOf } from './ChatListStore.ts';
 import type { StandInChat } from './ChatListStore.ts';
 
 const MAX_STATE_BATCH = 100;
+const MAX_CHAT_AVATAR = 26_214_400;
+/** The picture types the avatar route serves with their own media type. */
+const CHAT_AVATAR_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
 
 /** A direct chat as the encryption side of the stand-in reads it. */
 export interface StandInDirectChat {
@@ -92,6 +95,7 @@ export function registerChatList({ actions, state }: Registration): void {
       is_private: chat.isPrivate,
       comments_enabled: chat.commentsEnabled,
       auto_delete_seconds: chat.autoDeleteSeconds,
+      avatar_url: chat.avatarUrl,
     };
     if (chat.kind === 'direct' && !chat.isSaved) {
       const otherId = [...chat.members.keys()].find((id) => id !== viewerId);
@@ -274,6 +278,25 @@ export function registerChatList({ actions, state }: Registration): void {
     return chatJson(chat, user.id);
   });
 
+  actions.register('chat_avatar_upload', (ctx) => {
+    const { user, chat } = manager(ctx);
+    const { payload } = ctx;
+    const upload = typeof payload.upload_id === 'string' ? state.uploads.get(payload.upload_id) : undefined;
+    const file = upload ? state.files.get(upload.path) : undefined;
+    // Only the uploader's own file can become the picture: an id alone hands out nothing.
+    if (!upload || !file || file.owner !== String(user.id)) throw new ServiceError('Upload not found');
+    const name = typeof payload.filename === 'string' && payload.filename !== '' ? payload.filename : upload.name;
+    const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+    if (!CHAT_AVATAR_EXTENSIONS.has(ext) || !name.includes('.')) throw new ServiceError('Unsupported avatar format');
+    if (file.bytes.length > MAX_CHAT_AVATAR) throw new ServiceError('Avatar is too large');
+    const path = `avatars/${randomBytes(12).toString('hex')}.${ext}`;
+    // Served by the avatar route like the users' pictures: any signed-in session may fetch it.
+    state.files.set(path, { bytes: Buffer.from(file.bytes), name, owner: undefined });
+    chat.avatarUrl = `/media/${path}`;
+    pushChat(chat);
+    return { avatar_url: chat.avatarUrl };
+  });
+
   actions.register('get_members', (ctx) => {
     const user = me(ctx);
     const chat = chatOf(user.id, ctx.payload.chat_id);
@@ -395,6 +418,7 @@ export function registerChatList({ actions, state }: Registration): void {
       description: chat.description,
       members_count: chat.members.size,
       username: chat.username,
+      avatar_url: chat.avatarUrl,
     };
   });
   actions.register('join_chat', (ctx) => {

@@ -14,6 +14,7 @@ import type { PlaybackObjectUrls } from './PlaybackObjectUrls.ts';
 import type { FrameTimings } from './FrameTimings.ts';
 import type { Clipboard } from './Clipboard.ts';
 import type { Haptics } from './Haptics.ts';
+import type { ImagePicker } from './ImagePicker.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { SecureStore } from './SecureStore.ts';
@@ -48,4 +49,5 @@ export interface Platform {
   readonly ephemeral: EphemeralStorage;
   readonly deviceHardware: DeviceHardware;
   readonly voiceRecorder: VoiceRecorder;
+  readonly imagePicker: ImagePicker;
 }

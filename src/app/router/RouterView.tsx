@@ -10,7 +10,7 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import type { AppNavigator } from './navigatorContext.tsx';
-import { NavigatorContext, dispatchBack } from './navigatorContext.tsx';
+import { NavigatorContext, PageKeyContext, dispatchBack, dispatchPageBack } from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
 import { initialShownPages, nextShownPages, settleShownPage } from './pageTransitionPlan.ts';
@@ -75,12 +75,14 @@ function useBrowserHistory(router: AppRouterCore<AppPage>) {
     sync();
     const off = router.subscribe(sync);
     const onPop = () => {
-      if (router.canPop) {
+      // A page that guards its leaving (unsaved changes) is asked before it is popped.
+      const kept = router.canPop ? dispatchPageBack(router.top.key) : dispatchBack();
+      if (!kept && router.canPop) {
         depth = router.stack.length - 1;
         router.pop();
         return;
       }
-      if (dispatchBack()) {
+      if (kept) {
         window.history.pushState(
           { qelo: router.stack.length },
           '',
@@ -130,9 +132,11 @@ function Page({ shown, registry, hidden, inert, onSettle }: PageProps) {
       }}
     >
       <div aria-hidden={inert || undefined} inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
-        <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
-          {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
-        </Suspense>
+        <PageKeyContext.Provider value={entry.key}>
+          <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
+            {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
+          </Suspense>
+        </PageKeyContext.Provider>
       </div>
     </PageTransitionLayer>
   );
@@ -168,6 +172,9 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
       },
       get location() {
         return router.location;
+      },
+      get canPop() {
+        return router.canPop;
       },
       push: (l, e) => router.push(l, e),
       go: (l, e) => router.go(l, e),

@@ -4,6 +4,8 @@ import type { NavigatorHandle } from './NavigatorHandle.ts';
 export interface AppNavigator extends NavigatorHandle {
   pop(result?: unknown): boolean;
   readonly location: string;
+  /** Whether a page lies below the top one; absent where a host does not know. */
+  readonly canPop?: boolean;
 }
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -56,5 +58,43 @@ export function useBackInterceptor(handler: BackHandler): void {
 /** Asks the interceptors, newest first; true when one handled the back. */
 export function dispatchBack(): boolean {
   for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]!()) return true;
+  return false;
+}
+
+/** The router entry of the page a component sits in; the router view sets it around each page. */
+export const PageKeyContext = createContext<string | null>(null);
+
+const pageGuards = new Map<string, BackHandler[]>();
+
+/**
+ * Guards leaving this page by the system or browser back (the page's own back button calls
+ * its handler itself). `handler` returns true when it takes the back over, to ask first or
+ * to go elsewhere. It is asked only while its page is the top one: pages hidden under it
+ * keep their guards but are not consulted. On the only page it joins the interceptors.
+ */
+export function usePageBackGuard(handler: BackHandler): void {
+  const pageKey = useContext(PageKeyContext);
+  const h = useRef(handler);
+  h.current = handler;
+  useBackInterceptor(() => h.current());
+  useEffect(() => {
+    if (pageKey === null) return;
+    const fn = () => h.current();
+    const list = pageGuards.get(pageKey) ?? [];
+    list.push(fn);
+    pageGuards.set(pageKey, list);
+    return () => {
+      const i = list.indexOf(fn);
+      if (i >= 0) list.splice(i, 1);
+      if (list.length === 0 && pageGuards.get(pageKey) === list) pageGuards.delete(pageKey);
+    };
+  }, [pageKey]);
+}
+
+/** Asks the guards of the page `pageKey` before the router pops it; true when one kept it. */
+export function dispatchPageBack(pageKey: string): boolean {
+  const list = pageGuards.get(pageKey);
+  if (!list) return false;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!()) return true;
   return false;
 }

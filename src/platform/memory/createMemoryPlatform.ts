@@ -21,6 +21,7 @@ import { MemoryWindowTitle } from './MemoryWindowTitle.ts';
 import { MemoryPlaybackObjectUrls } from './MemoryPlaybackObjectUrls.ts';
 import { MemoryEphemeralStorage } from './MemoryEphemeralStorage.ts';
 import { MemoryVoiceRecorder } from './MemoryVoiceRecorder.ts';
+import { MemoryImagePicker } from './MemoryImagePicker.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends Platform {
   readonly ephemeral: MemoryEphemeralStorage;
   readonly deviceHardware: MemoryDeviceHardware;
   readonly voiceRecorder: MemoryVoiceRecorder;
+  readonly imagePicker: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -71,5 +73,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     ephemeral: new MemoryEphemeralStorage(),
     deviceHardware: new MemoryDeviceHardware(),
     voiceRecorder: new MemoryVoiceRecorder(),
+    imagePicker: new MemoryImagePicker(),
   };
 }

@@ -9,6 +9,7 @@ import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
 import { WebVoiceRecorder } from './WebVoiceRecorder.ts';
+import { WebImagePicker } from './WebImagePicker.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
@@ -46,5 +47,6 @@ export function createWebPlatform(): Platform {
     ephemeral: webEphemeralStorage(),
     deviceHardware: new WebDeviceHardware(),
     voiceRecorder: new WebVoiceRecorder(),
+    imagePicker: new WebImagePicker(),
   };
 }

@@ -5,16 +5,18 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { ChatAvatarNotImageError, chatAvatarProvider } from '../../providers/chat-admin/ChatAvatarNotifier.ts';
 import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLinks.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatManageProvider } from '../../providers/chat-list/chatManagement.ts';
@@ -47,6 +49,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
   const [canRotate, setCanRotate] = useState(false);
   const [saving, setSaving] = useState(false);
   const [rotating, setRotating] = useState(false);
+  const uploadingAvatar = useWatch(chatAvatarProvider(chatId), (s) => s.uploading);
   const flags = useRef({ saving: false, rotating: false });
   // The fields take the row once; a page opened by link gets it when the chat list arrives.
   const filled = useRef(initial !== null);
@@ -111,6 +114,14 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
     leavePage();
   };
 
+  // The system and browser back obey the same guard; with nothing to lose a page below is just shown.
+  const [couldPop] = useState(() => nav.canPop ?? true);
+  usePageBackGuard(() => {
+    if (couldPop && !changed) return false;
+    void back();
+    return true;
+  });
+
   const copy = async (label: string, value: string) => {
     try {
       await ui.clipboard?.writeText(value);
@@ -139,6 +150,17 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
     } finally {
       flags.current.saving = false;
       if (ui.isMounted()) setSaving(false);
+    }
+  };
+
+  const changeAvatar = async () => {
+    try {
+      const outcome = await container.read(chatAvatarProvider(chatId).notifier).change();
+      if (outcome === 'updated' && ui.isMounted()) AppToast.showSuccess(ui, t.avatarUpdated);
+    } catch (e) {
+      if (!ui.isMounted()) return;
+      if (e instanceof ChatAvatarNotImageError) AppToast.showError(ui, t.avatarNotImage);
+      else AppToast.showError(ui, e);
     }
   };
 
@@ -264,15 +286,27 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
                 </Box>
               </Box>
             </Box>
-            <Button
-              variant="outlined"
-              startIcon={<PeopleOutlineRounded />}
-              data-key="manage-members"
-              onClick={() => void nav.push(`/chat/${chatId}/members`)}
-              sx={{ borderRadius: '999px', alignSelf: 'flex-start' }}
-            >
-              {t.members}
-            </Button>
+            <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+              <Button
+                variant="outlined"
+                startIcon={uploadingAvatar ? <CircularProgress size={16} color="inherit" /> : <PhotoCameraOutlined />}
+                data-key="manage-avatar"
+                disabled={uploadingAvatar}
+                onClick={() => void changeAvatar()}
+                sx={{ borderRadius: '999px' }}
+              >
+                {uploadingAvatar ? t.uploading : t.changeAvatar}
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<PeopleOutlineRounded />}
+                data-key="manage-members"
+                onClick={() => void nav.push(`/chat/${chatId}/members`)}
+                sx={{ borderRadius: '999px' }}
+              >
+                {t.members}
+              </Button>
+            </Box>
           </>,
         )}
         {panel(

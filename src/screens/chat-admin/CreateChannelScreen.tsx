@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { Box, InputAdornment, Switch, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, InputAdornment, Switch, TextField } from '@mui/material';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PublicRounded from '@mui/icons-material/PublicRounded';
 import { useContainer } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -19,8 +17,13 @@ import {
   validateChannelUsername,
 } from '../../providers/chat-admin/channelForm.ts';
 import type { ChannelFieldError } from '../../providers/chat-admin/channelForm.ts';
-import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenParts.tsx';
-import { FormCard, PillButton, TypeSquare } from '../../widgets/chat-admin/FormParts.tsx';
+import {
+  CreationFormPage,
+  DescriptionField,
+  NameRow,
+  PillButton,
+  PrivacyChoice,
+} from '../../widgets/chat-admin/FormParts.tsx';
 
 /** A new channel: name, public username or private type, description and comments. */
 export function CreateChannelScreen() {
@@ -69,104 +72,71 @@ export function CreateChannelScreen() {
   };
 
   return (
-    <AdminPage screen="CreateChannelScreen" maxWidth={580}>
-      <AdminHeader
-        onBack={() => {
-          if (!nav.pop()) nav.go('/main/chats');
-        }}
-        title={t.newChannel}
+    <CreationFormPage screen="CreateChannelScreen" title={t.newChannel}>
+      <NameRow
+        icon={<CampaignRounded />}
+        label={l10n.composeChannelNameLabel}
+        placeholder={l10n.composeNameHint}
+        value={name}
+        error={errorText(errors.name)}
+        onChange={setName}
+        dataKey="channel-name"
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px' }}>
-        <FormCard>
-          <Box sx={{ display: 'flex', gap: '16px', alignItems: 'flex-start' }}>
-            <TypeSquare icon={<CampaignRounded />} />
-            <TextField
-              fullWidth
-              autoFocus
-              label={l10n.composeChannelNameLabel}
-              placeholder={l10n.composeNameHint}
-              value={name}
-              error={errors.name !== null}
-              helperText={errorText(errors.name)}
-              onChange={(e) => setName(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 64, enterKeyHint: 'next', 'data-key': 'channel-name' } }}
-            />
+      {!isPrivate && (
+        <TextField
+          fullWidth
+          label={l10n.composeChannelUsernameLabel}
+          placeholder="channel_username"
+          value={username}
+          error={errors.username !== null}
+          helperText={errorText(errors.username)}
+          onChange={(e) => setUsername(e.target.value)}
+          slotProps={{
+            htmlInput: { maxLength: 32, enterKeyHint: 'next', 'data-key': 'channel-username' },
+            input: { startAdornment: <InputAdornment position="start">@</InputAdornment> },
+          }}
+        />
+      )}
+      <DescriptionField
+        label={t.channelDescriptionLabel}
+        placeholder={t.channelDescriptionHint}
+        value={description}
+        onChange={setDescription}
+        dataKey="channel-description"
+      />
+      <PrivacyChoice
+        framed
+        heading={l10n.composeChannelType}
+        isPrivate={isPrivate}
+        onChange={setIsPrivate}
+        publicLabel={t.public}
+        privateLabel={t.private}
+        publicHint={l10n.composeChannelPublicHint}
+        privateHint={l10n.composeChannelPrivateHint}
+        dataKeyPrefix="channel"
+      />
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}>
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ fontWeight: 600 }}>{l10n.composeChannelComments}</Box>
+          <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
+            {comments ? l10n.composeChannelCommentsOn : l10n.composeChannelCommentsOff}
           </Box>
-          {!isPrivate && (
-            <TextField
-              fullWidth
-              label={l10n.composeChannelUsernameLabel}
-              placeholder="channel_username"
-              value={username}
-              error={errors.username !== null}
-              helperText={errorText(errors.username)}
-              onChange={(e) => setUsername(e.target.value)}
-              slotProps={{
-                htmlInput: { maxLength: 32, enterKeyHint: 'next', 'data-key': 'channel-username' },
-                input: { startAdornment: <InputAdornment position="start">@</InputAdornment> },
-              }}
-            />
-          )}
-          <TextField
-            fullWidth
-            multiline
-            maxRows={3}
-            label={t.channelDescriptionLabel}
-            placeholder={t.channelDescriptionHint}
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            helperText={`${description.length}/255`}
-            slotProps={{ htmlInput: { maxLength: 255, 'data-key': 'channel-description' } }}
-          />
-          <Box sx={{ borderRadius: '20px', p: '16px', bgcolor: argbToCss(scheme.surfaceContainerHigh) }}>
-            <Box sx={{ fontWeight: 700, mb: '8px' }}>{l10n.composeChannelType}</Box>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              value={isPrivate ? 'private' : 'public'}
-              onChange={(_e, v: string | null) => {
-                if (v === null) return;
-                HapticService.tap();
-                setIsPrivate(v === 'private');
-              }}
-            >
-              <ToggleButton value="public" data-key="channel-public">
-                <PublicRounded sx={{ mr: '6px', fontSize: 18 }} />
-                {t.public}
-              </ToggleButton>
-              <ToggleButton value="private" data-key="channel-private">
-                <LockOutlined sx={{ mr: '6px', fontSize: 18 }} />
-                {t.private}
-              </ToggleButton>
-            </ToggleButtonGroup>
-            <Box sx={{ mt: '8px', fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
-              {isPrivate ? l10n.composeChannelPrivateHint : l10n.composeChannelPublicHint}
-            </Box>
-          </Box>
-          <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}>
-            <Box sx={{ flex: 1 }}>
-              <Box sx={{ fontWeight: 600 }}>{l10n.composeChannelComments}</Box>
-              <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
-                {comments ? l10n.composeChannelCommentsOn : l10n.composeChannelCommentsOff}
-              </Box>
-            </Box>
-            <Switch
-              checked={comments}
-              onChange={(e) => {
-                HapticService.tap();
-                setComments(e.target.checked);
-              }}
-              slotProps={{ input: { 'aria-label': l10n.composeChannelComments } }}
-            />
-          </Box>
-          <PillButton
-            dataKey="channel-create"
-            label={l10n.composeCreateChannel}
-            busy={creating}
-            onPress={() => void create()}
-          />
-        </FormCard>
+        </Box>
+        <Switch
+          checked={comments}
+          onChange={(e) => {
+            HapticService.tap();
+            setComments(e.target.checked);
+          }}
+          slotProps={{ input: { 'aria-label': l10n.composeChannelComments } }}
+        />
       </Box>
-    </AdminPage>
+      <PillButton
+        dataKey="channel-create"
+        label={l10n.composeCreateChannel}
+        busy={creating}
+        onPress={() => void create()}
+      />
+    </CreationFormPage>
   );
 }

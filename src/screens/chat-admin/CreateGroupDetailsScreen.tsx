@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { Box, Button, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import EditRounded from '@mui/icons-material/EditRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PublicRounded from '@mui/icons-material/PublicRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -14,8 +12,14 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { createGroupControllerProvider, hasMemberFailures } from '../../providers/chat-admin/CreateGroupController.ts';
-import { AdminHeader, AdminPage, AdminRow } from '../../widgets/chat-admin/AdminScreenParts.tsx';
-import { FormCard, PillButton, TypeSquare } from '../../widgets/chat-admin/FormParts.tsx';
+import { AdminRow } from '../../widgets/chat-admin/AdminScreenParts.tsx';
+import {
+  CreationFormPage,
+  DescriptionField,
+  NameRow,
+  PillButton,
+  PrivacyChoice,
+} from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 
 /** The second step of a new group: name, description and privacy; creating lands in the group. */
@@ -57,93 +61,59 @@ export function CreateGroupDetailsScreen() {
   };
 
   return (
-    <AdminPage screen="CreateGroupDetailsScreen" maxWidth={580}>
-      <AdminHeader
-        onBack={() => {
-          if (!nav.pop()) nav.go('/main/chats');
-        }}
-        title={l10n.composeGroupDetailsTitle}
+    <CreationFormPage screen="CreateGroupDetailsScreen" title={l10n.composeGroupDetailsTitle}>
+      <NameRow
+        icon={<GroupsRounded />}
+        label={l10n.composeGroupNameLabel}
+        placeholder={l10n.composeNameHint}
+        value={name}
+        error={nameError ?? undefined}
+        onChange={setName}
+        dataKey="group-name"
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px' }}>
-        <FormCard>
-          <Box sx={{ display: 'flex', gap: '16px', alignItems: 'flex-start' }}>
-            <TypeSquare icon={<GroupsRounded />} />
-            <TextField
-              fullWidth
-              autoFocus
-              label={l10n.composeGroupNameLabel}
-              placeholder={l10n.composeNameHint}
-              value={name}
-              error={nameError !== null}
-              helperText={nameError ?? undefined}
-              onChange={(e) => setName(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 64, enterKeyHint: 'next', 'data-key': 'group-name' } }}
-            />
-          </Box>
-          <TextField
-            fullWidth
-            multiline
-            maxRows={3}
-            label={t.groupDescriptionLabel}
-            placeholder={t.groupDescriptionHint}
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            helperText={`${description.length}/255`}
-            slotProps={{ htmlInput: { maxLength: 255, 'data-key': 'group-description' } }}
-          />
-          <Box>
-            <Box sx={{ fontWeight: 700, mb: '8px' }}>{l10n.composeGroupType}</Box>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              value={state.draft.isPrivate ? 'private' : 'public'}
-              onChange={(_e, v: string | null) => {
-                if (v === null) return;
-                HapticService.tap();
-                group().setIsPrivate(v === 'private');
-              }}
-            >
-              <ToggleButton value="public" data-key="group-public">
-                <PublicRounded sx={{ mr: '6px', fontSize: 18 }} />
-                {l10n.composeGroupPublic}
-              </ToggleButton>
-              <ToggleButton value="private" data-key="group-private">
-                <LockOutlined sx={{ mr: '6px', fontSize: 18 }} />
-                {l10n.composeGroupPrivate}
-              </ToggleButton>
-            </ToggleButtonGroup>
-            <Box sx={{ mt: '8px', fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
-              {state.draft.isPrivate ? l10n.composeGroupPrivateHint : l10n.composeGroupPublicHint}
-            </Box>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Box sx={{ flex: 1, fontWeight: 700 }}>{l10n.composeMembersCount(members.length)}</Box>
-            <Button startIcon={<EditRounded />} onClick={() => nav.pop()}>
-              {t.edit}
-            </Button>
-          </Box>
-          <Box sx={{ border: `1px solid ${argbToCss(scheme.outlineVariant)}`, borderRadius: '16px', p: '4px' }}>
-            {members.length > 0 ? (
-              members.map((m) => (
-                <AdminRow
-                  key={m.userId}
-                  leading={<ZorviAvatar name={m.name} avatarUrl={m.avatarUrl} radius={18} />}
-                  title={m.name}
-                  subtitle={m.username ? `@${m.username}` : undefined}
-                />
-              ))
-            ) : (
-              <Box sx={{ p: '12px', color: argbToCss(scheme.onSurfaceVariant) }}>{l10n.composeNoMembersHint}</Box>
-            )}
-          </Box>
-          <PillButton
-            dataKey="group-create"
-            label={l10n.composeCreateGroup}
-            busy={state.isSubmitting}
-            onPress={() => void create()}
-          />
-        </FormCard>
+      <DescriptionField
+        label={t.groupDescriptionLabel}
+        placeholder={t.groupDescriptionHint}
+        value={description}
+        onChange={setDescription}
+        dataKey="group-description"
+      />
+      <PrivacyChoice
+        heading={l10n.composeGroupType}
+        isPrivate={state.draft.isPrivate}
+        onChange={(v) => group().setIsPrivate(v)}
+        publicLabel={l10n.composeGroupPublic}
+        privateLabel={l10n.composeGroupPrivate}
+        publicHint={l10n.composeGroupPublicHint}
+        privateHint={l10n.composeGroupPrivateHint}
+        dataKeyPrefix="group"
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, fontWeight: 700 }}>{l10n.composeMembersCount(members.length)}</Box>
+        <Button startIcon={<EditRounded />} onClick={() => nav.pop()}>
+          {t.edit}
+        </Button>
       </Box>
-    </AdminPage>
+      <Box sx={{ border: `1px solid ${argbToCss(scheme.outlineVariant)}`, borderRadius: '16px', p: '4px' }}>
+        {members.length > 0 ? (
+          members.map((m) => (
+            <AdminRow
+              key={m.userId}
+              leading={<ZorviAvatar name={m.name} avatarUrl={m.avatarUrl} radius={18} />}
+              title={m.name}
+              subtitle={m.username ? `@${m.username}` : undefined}
+            />
+          ))
+        ) : (
+          <Box sx={{ p: '12px', color: argbToCss(scheme.onSurfaceVariant) }}>{l10n.composeNoMembersHint}</Box>
+        )}
+      </Box>
+      <PillButton
+        dataKey="group-create"
+        label={l10n.composeCreateGroup}
+        busy={state.isSubmitting}
+        onPress={() => void create()}
+      />
+    </CreationFormPage>
   );
 }

@@ -6,6 +6,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import { motion } from 'motion/react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -179,13 +180,12 @@ export function CreateGroupMembersScreen() {
           placeholder={l10n.composeSearchHint}
         />
       </Box>
-      <Box
-        sx={{
-          height: count > 0 ? 96 : 0,
-          overflow: 'hidden',
-          transition: reduceMotion ? 'none' : 'height 350ms cubic-bezier(0.34, 1.56, 0.64, 1)',
-          flex: 'none',
-        }}
+      <motion.div
+        data-key="group-chip-strip"
+        initial={false}
+        animate={{ height: count > 0 ? 96 : 0 }}
+        transition={reduceMotion ? { duration: 0 } : { type: 'spring', duration: 0.35, bounce: 0.3 }}
+        style={{ overflow: 'hidden', flex: 'none' }}
       >
         <Box sx={{ display: 'flex', gap: '12px', px: '16px', py: '8px', overflowX: 'auto' }}>
           {selected.map((m) => (
@@ -234,7 +234,7 @@ export function CreateGroupMembersScreen() {
             </Box>
           ))}
         </Box>
-      </Box>
+      </motion.div>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', pb: '96px' }}>{body}</Box>
       {count > 0 && !wide && (
         <Fab

@@ -22,15 +22,18 @@ import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLin
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
 import { showAutoDeleteSheet } from '../../widgets/chat-admin/AutoDeleteSheet.tsx';
+import { ProfileSharedMediaTabView } from '../../widgets/chat-admin/ProfileSharedMediaTabView.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { chatAvatarHeroTag, heroAttributes } from '../../widgets/common/hero/heroFlight.ts';
 
 export interface GroupProfileScreenProps {
   readonly chatId: number;
+  /** Shown in a side sheet: back closes it instead of leaving a page. */
+  readonly onClose?: () => void;
 }
 
 /** A group's or channel's information page: header, links, message timer and member preview. */
-export function GroupProfileScreen({ chatId }: GroupProfileScreenProps) {
+export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps) {
   const container = useContainer();
   const nav = useAppNavigator();
   const ui = useUiContext();
@@ -40,7 +43,8 @@ export function GroupProfileScreen({ chatId }: GroupProfileScreenProps) {
   const canonical = useWatch(canonicalInviteUrlProvider);
   const members = useWatch(chatMembersProvider(chatId), (s) => s.value ?? []);
   const back = () => {
-    if (!nav.pop()) nav.go('/main/chats');
+    if (onClose) onClose();
+    else if (!nav.pop()) nav.go('/main/chats');
   };
 
   const copy = async (text: string) => {
@@ -52,7 +56,7 @@ export function GroupProfileScreen({ chatId }: GroupProfileScreenProps) {
     }
   };
 
-  const backButton = (
+  const backButton = onClose ? null : (
     <Tooltip title={t.back}>
       <IconButton
         aria-label={t.back}
@@ -228,7 +232,11 @@ export function GroupProfileScreen({ chatId }: GroupProfileScreenProps) {
               fullWidth
               variant="outlined"
               startIcon={<PeopleOutlineRounded />}
-              onClick={() => void nav.push(`/chat/${chat.id}/members`)}
+              data-key="profile-members"
+              onClick={() => {
+                onClose?.();
+                void nav.push(`/chat/${chat.id}/members`);
+              }}
               sx={{ borderRadius: '999px', minHeight: 48 }}
             >
               {t.members}
@@ -244,6 +252,7 @@ export function GroupProfileScreen({ chatId }: GroupProfileScreenProps) {
               {t.share}
             </Button>
           </Box>
+          {card(<ProfileSharedMediaTabView chatId={chat.id} />)}
         </Box>
       </Box>
     </Box>

@@ -70,6 +70,7 @@ import { openComposeActions } from '../../widgets/chat-admin/ComposeActionSheet.
 import { InboxSearchResults } from '../../widgets/chat-admin/InboxSearchResults.tsx';
 import { chatAvatarHeroTag, navigateWithHero } from '../../widgets/common/hero/heroFlight.ts';
 import { inboxSearchHasQuery, inboxSearchProvider } from '../../providers/chat-admin/InboxSearchController.ts';
+import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
 import {
   CHAT_ACTION_ICONS,
@@ -142,6 +143,7 @@ export function ChatListScreen() {
   const scrolled = useWatch(chatListScrolledProvider);
   const searchOpen = useWatch(inboxSearchOpenProvider);
   const searchHasQuery = useWatch(inboxSearchProvider, inboxSearchHasQuery);
+  const searchScope = useWatch(inboxSearchProvider, (s) => s.scope);
   const selectionCount = useWatch(inboxSelectionProvider, (s) => s.size);
   const composerVisible = useWatch(inboxComposerVisibleProvider);
   const scrollToTopTick = useWatch(chatListScrollToTopProvider);
@@ -206,6 +208,14 @@ export function ChatListScreen() {
   const tap = useCallback(() => {
     if (haptics) HapticService.tap();
   }, [haptics]);
+  const selectScope = useCallback(
+    (scope: InboxSearchScope) => {
+      if (scope === container.read(inboxSearchProvider).scope) return;
+      tap();
+      container.read(inboxSearchProvider.notifier).setScope(scope);
+    },
+    [container, tap],
+  );
   const endSelection = useCallback(() => selection.clear(), [selection]);
   const togglePick = useCallback((id: number) => selection.toggle(id), [selection]);
   const toggleArchiveView = useCallback(() => {
@@ -411,6 +421,8 @@ export function ChatListScreen() {
         return (
           <Box sx={{ py: '8px' }}>
             <ChatFilterBar
+              searchScope={searchOpen && !searchHasQuery ? searchScope : null}
+              onSelectScope={selectScope}
               compact={compact}
               filter={filter}
               folders={folders}
@@ -565,31 +577,60 @@ export function ChatListScreen() {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onScrollCapture={onScroll}>
         {searchHasQuery && (
           // Over the rows rather than instead of them: the list keeps its scroller and place.
-          <Box sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: argbToCss(scheme.surface) }}>
-            <InboxSearchResults onOpenSaved={() => void openSavedMessages()} />
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              zIndex: 2,
+              bgcolor: argbToCss(scheme.surface),
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <Box sx={{ py: '8px', flex: 'none' }}>
+              <ChatFilterBar
+                compact={compact}
+                filter={filter}
+                folders={folders}
+                folderId={folderId}
+                folderBadge={() => ({ unread: 0, alert: false })}
+                onSelectFilter={() => {}}
+                onSelectFolder={() => {}}
+                onResetAll={() => {}}
+                onOpenFolders={() => {}}
+                searchScope={searchScope}
+                onSelectScope={selectScope}
+              />
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <InboxSearchResults onOpenSaved={() => void openSavedMessages()} />
+            </Box>
           </Box>
         )}
-        <AppRefreshIndicator
-          onRefresh={async () => {
-            if (haptics) HapticService.confirm();
-            await retryChats();
-          }}
-          scrollerRef={(el) => {
-            scroller.current = el;
-            if (el) setScrollEl(el);
-          }}
-        >
-          <InboxList
-            items={items}
-            render={render}
-            getScrollElement={() => scrollEl}
-            groupKey={groupKey}
-            reduceMotion={reduceMotion}
-            onVirtualizer={(v) => {
-              virtualizer.current = v;
+        {/* Covered by the results, the rows leave the keyboard's way too. */}
+        <Box inert={searchHasQuery || undefined} sx={{ height: '100%' }}>
+          <AppRefreshIndicator
+            onRefresh={async () => {
+              if (haptics) HapticService.confirm();
+              await retryChats();
             }}
-          />
-        </AppRefreshIndicator>
+            scrollerRef={(el) => {
+              scroller.current = el;
+              if (el) setScrollEl(el);
+            }}
+          >
+            <InboxList
+              items={items}
+              render={render}
+              getScrollElement={() => scrollEl}
+              groupKey={groupKey}
+              reduceMotion={reduceMotion}
+              onVirtualizer={(v) => {
+                virtualizer.current = v;
+              }}
+            />
+          </AppRefreshIndicator>
+        </Box>
       </Box>
       <Menu
         open={menu !== null}

@@ -73,6 +73,7 @@ import {
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
+import { openResponsiveGroupProfile } from '../chat-admin/openResponsiveGroupProfile.tsx';
 
 const NO_MEMBERS: readonly ApiChatMember[] = [];
 
@@ -393,7 +394,7 @@ function Conversation({
       showBack={!embedded}
       peerKeyNotice={chat !== null && isContactCandidate(chat)}
       onBack={goBack}
-      onOpenTitle={isGroupOrChannel ? () => void nav.push(`/chat/${groupId}/profile`) : undefined}
+      onOpenTitle={isGroupOrChannel ? () => void openResponsiveGroupProfile(ui, nav, groupId) : undefined}
       menu={headerMenu}
     />
   );

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PublicRounded from '@mui/icons-material/PublicRounded';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { AdminHeader, AdminPage } from './AdminScreenParts.tsx';
 
 /** The column of a creation form; on wide windows it sits in a card. */
 export function FormCard({ children }: { readonly children: ReactNode }) {
@@ -72,5 +77,120 @@ export function PillButton(props: {
     >
       {props.busy ? <CircularProgress size={24} color="inherit" /> : props.label}
     </Button>
+  );
+}
+
+/** A creation page: the bar with its back, then the form column, narrower than the window on wide ones. */
+export function CreationFormPage(props: {
+  readonly screen: string;
+  readonly title: string;
+  readonly children: ReactNode;
+}) {
+  const nav = useAppNavigator();
+  return (
+    <AdminPage screen={props.screen} maxWidth={580}>
+      <AdminHeader
+        onBack={() => {
+          if (!nav.pop()) nav.go('/main/chats');
+        }}
+        title={props.title}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px' }}>
+        <FormCard>{props.children}</FormCard>
+      </Box>
+    </AdminPage>
+  );
+}
+
+/** The type square and the name field beside it, focused at open; its check shows under it. */
+export function NameRow(props: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly error?: string;
+  readonly onChange: (v: string) => void;
+  readonly dataKey: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '16px', alignItems: 'flex-start' }}>
+      <TypeSquare icon={props.icon} />
+      <TextField
+        fullWidth
+        autoFocus
+        label={props.label}
+        placeholder={props.placeholder}
+        value={props.value}
+        error={props.error !== undefined}
+        helperText={props.error}
+        onChange={(e) => props.onChange(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 64, enterKeyHint: 'next', 'data-key': props.dataKey } }}
+      />
+    </Box>
+  );
+}
+
+/** The optional description: up to three lines, 255 characters with a counter. */
+export function DescriptionField(props: {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChange: (v: string) => void;
+  readonly dataKey: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      maxRows={3}
+      label={props.label}
+      placeholder={props.placeholder}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      helperText={`${props.value.length}/255`}
+      slotProps={{ htmlInput: { maxLength: 255, 'data-key': props.dataKey } }}
+    />
+  );
+}
+
+/** Public or private as two segments, with the hint of the chosen one under them. */
+export function PrivacyChoice(props: {
+  readonly heading: string;
+  readonly isPrivate: boolean;
+  readonly onChange: (isPrivate: boolean) => void;
+  readonly publicLabel: string;
+  readonly privateLabel: string;
+  readonly publicHint: string;
+  readonly privateHint: string;
+  readonly dataKeyPrefix: string;
+  readonly framed?: boolean;
+}) {
+  const scheme = useAppScheme();
+  return (
+    <Box sx={props.framed ? { borderRadius: '20px', p: '16px', bgcolor: argbToCss(scheme.surfaceContainerHigh) } : {}}>
+      <Box sx={{ fontWeight: 700, mb: '8px' }}>{props.heading}</Box>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={props.isPrivate ? 'private' : 'public'}
+        onChange={(_e, v: string | null) => {
+          if (v === null) return;
+          HapticService.tap();
+          props.onChange(v === 'private');
+        }}
+      >
+        <ToggleButton value="public" data-key={`${props.dataKeyPrefix}-public`}>
+          <PublicRounded sx={{ mr: '6px', fontSize: 18 }} />
+          {props.publicLabel}
+        </ToggleButton>
+        <ToggleButton value="private" data-key={`${props.dataKeyPrefix}-private`}>
+          <LockOutlined sx={{ mr: '6px', fontSize: 18 }} />
+          {props.privateLabel}
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <Box sx={{ mt: '8px', fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
+        {props.isPrivate ? props.privateHint : props.publicHint}
+      </Box>
+    </Box>
   );
 }

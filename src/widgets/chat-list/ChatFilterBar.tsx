@@ -9,6 +9,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { InboxFilter, InboxFolder } from '../../features/chat-list/inboxView.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
+import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 
 export interface FolderBadge {
   readonly unread: number;
@@ -25,6 +26,9 @@ export interface ChatFilterBarProps {
   readonly onSelectFolder: (id: string | null) => void;
   readonly onResetAll: () => void;
   readonly onOpenFolders: () => void;
+  /** While the inbox search is open: its scope, and the pills become the scopes. */
+  readonly searchScope?: InboxSearchScope | null;
+  readonly onSelectScope?: (scope: InboxSearchScope) => void;
 }
 
 /** Pill height: 32 compact or 36, growing with the text. */
@@ -39,8 +43,26 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
   const l10n = useL10n();
   const t = chatListTexts(ru);
   const rail = useRef<HTMLDivElement>(null);
+  const reduceMotion = useReduceMotion();
   const h = filterPillHeight(p.compact);
   const noFolder = p.folderId === null || !p.folders.some((f) => f.id === p.folderId);
+  const scope = p.searchScope ?? null;
+  const scopes: [InboxSearchScope, string][] = [
+    ['all', t.filterAll],
+    ['chats', t.chats],
+    ['messages', l10n.noticeMessages],
+    ['people', l10n.inboxSearchPeople],
+  ];
+  const scopePills = scopes.map(([s, label]) => (
+    <Pill
+      key={`scope-${s}`}
+      dataKey={`inbox-search-scope-${s}`}
+      label={label}
+      selected={scope === s}
+      height={h}
+      onTap={() => p.onSelectScope?.(s)}
+    />
+  ));
   const pills: ReactNode[] = [
     <Pill
       key="all"
@@ -159,7 +181,19 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {pills}
+        <Box
+          key={scope !== null ? 'scopes' : 'filters'}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '2px',
+            flex: 'none',
+            '@keyframes chatFilterBarIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+            animation: reduceMotion ? 'none' : 'chatFilterBarIn 200ms cubic-bezier(0.05, 0.7, 0.1, 1)',
+          }}
+        >
+          {scope !== null ? scopePills : pills}
+        </Box>
       </Box>
     </Box>
   );
