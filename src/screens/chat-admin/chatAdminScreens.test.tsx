@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import { NavigatorContext, PageKeyContext, dispatchBack, dispatchPageBack } from '../../core/navigation/react.tsx';
+import type { AppNavigator } from '../../core/navigation/react.tsx';
+import { createGroupControllerProvider } from '../../providers/chat-admin/CreateGroupController.ts';
+import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
+import {
+  chatJson,
+  chatListFixture,
+  disposeChatListFixtures,
+  session,
+} from '../../providers/chat-list/testing/chatListFixture.ts';
+import type { ScriptedConnection } from '../../providers/chat-list/testing/chatListFixture.ts';
+import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
+import { ChatManageScreen } from './ChatManageScreen.tsx';
+import { ChatMembersScreen } from './ChatMembersScreen.tsx';
+import { CreateGroupDetailsScreen } from './CreateGroupDetailsScreen.tsx';
+
+afterEach(() => disposeChatListFixtures());
+
+interface Mounted {
+  readonly connection: ScriptedConnection;
+  readonly went: string[];
+  popped: number;
+}
+
+/** One page on a recording navigator; `canPop` says whether a page lies below it. */
+async function mount(
+  setup: (c: ScriptedConnection) => void,
+  child: ReactNode,
+  o: { canPop?: boolean; userId?: number } = {},
+) {
+  const f = chatListFixture({ session: session(o.userId ?? 1) });
+  setup(f.connection);
+  f.container.listen(chatsProvider, () => {});
+  await waitFor(() => expect(f.container.read(chatsProvider).status).toBe('data'));
+  const m: Mounted = { connection: f.connection, went: [], popped: 0 };
+  const nav: AppNavigator = {
+    mounted: true,
+    location: '/',
+    canPop: o.canPop ?? true,
+    push: async (l: string) => void m.went.push(`push ${l}`),
+    go: (l: string) => void m.went.push(`go ${l}`),
+    pop: () => {
+      m.popped++;
+      return o.canPop ?? true;
+    },
+  };
+  render(
+    <ContainerScope container={f.container}>
+      <L10nScope locale="en">
+        <FeedbackHost>
+          <NavigatorContext.Provider value={nav}>
+            <PageKeyContext.Provider value="page-1">{child}</PageKeyContext.Provider>
+          </NavigatorContext.Provider>
+        </FeedbackHost>
+      </L10nScope>
+    </ContainerScope>,
+  );
+  return { ...m, container: f.container, m };
+}
+
+const byKey = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const found = (k: string) =>
+  waitFor(() => {
+    const el = byKey(k);
+    if (!el) throw new Error(`no ${k} yet`);
+    return el;
+  });
+const group = (id: number, extra: Record<string, unknown> = {}) =>
+  chatJson(id, { chat_type: 'group', name: 'Hikers', description: 'Trips', members_count: 3, ...extra });
+
+describe('CreateGroupDetailsScreen', () => {
+  it('checks the name before sending, lands in the new group, and keeps the form after a failed creation', async () => {
+    let chatId = 0;
+    const t = await mount(
+      (c) => {
+        c.on('list_chats', () => []);
+        c.on('create_group', () => ({ chat_id: chatId }));
+      },
+      <CreateGroupDetailsScreen />,
+    );
+    act(() =>
+      t.container.read(createGroupControllerProvider.notifier).toggleMember({
+        userId: 4,
+        name: 'Vera',
+        username: 'vera',
+        source: 'recentDirect',
+      }),
+    );
+    const name = byKey('group-name') as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'A   ' } });
+    fireEvent.click(byKey('group-create')!);
+    await screen.findByText('At least 2 characters');
+    expect(t.connection.sent('create_group')).toEqual([]);
+
+    fireEvent.change(name, { target: { value: 'Alps' } });
+    fireEvent.click(byKey('group-create')!);
+    await screen.findByText('Could not create the group');
+    expect(t.went).toEqual([]);
+    expect(name.value).toBe('Alps');
+
+    chatId = 12;
+    fireEvent.click(byKey('group-create')!);
+    await waitFor(() => expect(t.went).toEqual(['go /chat/12']));
+    expect(t.connection.sent('create_group').at(-1)).toMatchObject({ name: 'Alps', member_user_ids: [4] });
+    expect(t.container.read(createGroupControllerProvider).draft.selectedMembers).toEqual([]);
+  });
+});
+
+describe('ChatManageScreen discard guard', () => {
+  const setup = (c: ScriptedConnection) => {
+    c.on('list_chats', () => [group(7)]);
+    c.on('get_invite_link', () => ({}));
+  };
+
+  it('lets the system back pop an unchanged page, and asks first once something was typed', async () => {
+    const t = await mount(setup, <ChatManageScreen chatId={7} />);
+    await waitFor(() => expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers'));
+    expect(dispatchPageBack('page-1')).toBe(false);
+
+    // A trailing blank is a change too.
+    fireEvent.change(byKey('manage-name')!, { target: { value: 'Hikers ' } });
+    act(() => void expect(dispatchPageBack('page-1')).toBe(true));
+    await screen.findByText('Discard changes?');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(t.m.popped).toBe(0);
+    expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers ');
+
+    act(() => void dispatchPageBack('page-1'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(t.m.popped).toBe(1));
+  });
+
+  it('opened as the only page, the back ends on the inbox: at once unchanged, after the dialog changed', async () => {
+    const t = await mount(setup, <ChatManageScreen chatId={7} />, { canPop: false });
+    await waitFor(() => expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers'));
+    act(() => void expect(dispatchBack()).toBe(true));
+    await waitFor(() => expect(t.went).toEqual(['go /main/chats']));
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+
+    fireEvent.change(byKey('manage-name')!, { target: { value: 'Other' } });
+    act(() => void dispatchBack());
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(t.went).toEqual(['go /main/chats', 'go /main/chats']));
+  });
+});
+
+describe('ChatMembersScreen moderation', () => {
+  const members = [
+    { user_id: 2, username: 'olga', display_name: 'Olga', role: 'owner' },
+    { user_id: 5, username: 'me', display_name: 'Me', role: 'admin' },
+    { user_id: 6, username: 'ivan', display_name: 'Ivan', role: 'admin' },
+    { user_id: 1, username: 'support', display_name: 'Support', role: 'member' },
+    { user_id: 8, username: 'pete', display_name: 'Pete', role: 'member' },
+  ];
+
+  it.each([
+    [2, 'Group creator is protected from moderation'],
+    [6, 'Admins cannot sanction other admins'],
+    [1, 'Support account is protected from moderation'],
+  ])('an admin opening member %i sees only the protection', async (userId, text) => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_members', () => members);
+      },
+      <ChatMembersScreen chatId={7} />,
+      { userId: 5 },
+    );
+    fireEvent.click(await found(`member-${userId}`));
+    await screen.findByText(text);
+    expect(byKey('moderation-mute')).toBeNull();
+    expect(byKey('moderation-ban')).toBeNull();
+  });
+
+  it('an admin mutes an ordinary member with the chosen duration, and the own row opens nothing', async () => {
+    const t = await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_members', () => members);
+        c.on('mute_member', () => ({ ok: true }));
+      },
+      <ChatMembersScreen chatId={7} />,
+      { userId: 5 },
+    );
+    fireEvent.click(await found('member-5'));
+    expect(byKey('moderation-sheet')).toBeNull();
+    fireEvent.click(byKey('member-8')!);
+    fireEvent.click(await found('moderation-duration-3600'));
+    fireEvent.click(byKey('moderation-mute')!);
+    await waitFor(() =>
+      expect(t.connection.sent('mute_member')).toEqual([expect.objectContaining({ chat_id: 7, user_id: 8 })]),
+    );
+    expect(t.connection.sent('mute_member')[0]).toMatchObject({ duration_seconds: 3600 });
+  });
+});
