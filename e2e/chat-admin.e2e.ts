@@ -297,6 +297,39 @@ describe('chat creation and administration in the browser', () => {
       .poll(() => e.page.locator('[data-screen="CreateChannelScreen"]').textContent())
       .toContain('Не менее 3 символов');
     await shot(e.page, 'new-channel-desktop-dark-ru');
+    await key(e.page, 'channel-name').fill('Канал Егора');
+    await key(e.page, 'channel-username').fill('egor_news');
+    await key(e.page, 'channel-create').focus();
+    await e.page.keyboard.press('Enter');
+    await e.page.waitForURL(/\/chat\/\d+/, { timeout: 15_000 });
+    const channelId = chatIdOf(e.page);
+
+    // Its settings by keyboard: the picture button, and the back that asks before changes are lost.
+    await e.page.locator('[data-key="chat-overflow"]:visible').click({ timeout: 15_000 });
+    await e.page.locator('[data-key="chat-menu-manage"]').click();
+    await key(e.page, 'manage-name').waitFor({ timeout: 15_000 });
+    await expect.poll(() => key(e.page, 'manage-avatar').textContent()).toContain('Изменить аватар');
+    await key(e.page, 'manage-name').focus();
+    await e.page.keyboard.type('!');
+    await shot(e.page, 'manage-desktop-dark-ru');
+    await e.page.goBack();
+    const discard = e.page.getByRole('dialog').filter({ hasText: 'Отменить изменения?' });
+    await discard.waitFor({ timeout: 15_000 });
+    await shot(e.page, 'manage-discard-desktop-dark-ru');
+    await e.page.keyboard.press('Escape');
+    await discard.waitFor({ state: 'detached' });
+    expect(await key(e.page, 'manage-name').inputValue()).toBe('Канал Егора!');
+
+    // The inbox search's scope pills, in Russian.
+    await e.page.goto(`${svc.url}/main/chats`);
+    await e.page.locator('[data-key="inbox-search-open"]:visible').click({ timeout: 15_000 });
+    await e.page.locator('[data-key="inbox-search-field"]:visible').fill('егор');
+    await key(e.page, `inbox-search-chat-${channelId}`).waitFor({ timeout: 15_000 });
+    await key(e.page, 'inbox-search-scope-messages').focus();
+    await e.page.keyboard.press('Enter');
+    await expect.poll(() => key(e.page, 'inbox-search-scope-messages').getAttribute('aria-pressed')).toBe('true');
+    await shot(e.page, 'inbox-search-scope-desktop-dark-ru');
+    expect(await key(e.page, 'inbox-search-scope-people').textContent()).toBe('Люди');
     expect(e.errors).toEqual([]);
     await e.context.close();
   }, 120_000);
