@@ -66,6 +66,14 @@ const TINY_PNG = Buffer.from(
   'base64',
 );
 
+/** Lets running transitions end, so a screenshot shows the settled state. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+
 const toast = (page: Page, kind: string) => page.locator(`[data-toast-kind="${kind}"]`);
 
 describe('chat creation and administration in the browser', () => {
@@ -259,6 +267,7 @@ describe('chat creation and administration in the browser', () => {
     await key(d.page, 'inbox-search-scope-people').click();
     await key(d.page, `inbox-search-chat-${channelId}`).waitFor({ state: 'detached' });
     expect(await key(d.page, 'inbox-search-scope-all').getAttribute('aria-pressed')).toBe('false');
+    await settled(d.page);
     await shot(d.page, 'inbox-search-scope-phone-light');
     await key(d.page, 'inbox-search-scope-chats').click();
     await key(d.page, `inbox-search-chat-${channelId}`).click({ timeout: 15_000 });
@@ -328,6 +337,7 @@ describe('chat creation and administration in the browser', () => {
     await key(e.page, 'inbox-search-scope-messages').focus();
     await e.page.keyboard.press('Enter');
     await expect.poll(() => key(e.page, 'inbox-search-scope-messages').getAttribute('aria-pressed')).toBe('true');
+    await settled(e.page);
     await shot(e.page, 'inbox-search-scope-desktop-dark-ru');
     expect(await key(e.page, 'inbox-search-scope-people').textContent()).toBe('Люди');
     expect(e.errors).toEqual([]);
