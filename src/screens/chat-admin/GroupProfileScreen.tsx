@@ -130,7 +130,8 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
           }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Box {...heroAttributes(chatAvatarHeroTag(chat.id))} sx={{ display: 'flex' }}>
+            {/* In the side sheet the avatar takes no part in a flight: the chat's own header stays beside it. */}
+            <Box {...(onClose ? {} : heroAttributes(chatAvatarHeroTag(chat.id)))} sx={{ display: 'flex' }}>
               <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={44} />
             </Box>
           </Box>
