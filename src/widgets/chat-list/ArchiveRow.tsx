@@ -6,6 +6,7 @@ import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts, unreadCountText } from '../../l10n/chatListTexts.ts';
+import { M3AnimatedBadge, M3MorphingIcon } from '../motion/M3Indicators.tsx';
 
 export interface ArchiveRowProps {
   readonly count: number;
@@ -77,7 +78,10 @@ export function ArchiveRow({ count, unreadCount, isOpen, compact, onTap }: Archi
           placeItems: 'center',
         }}
       >
-        {isOpen ? <ArrowBackRounded sx={{ fontSize: 24 }} /> : <ArchiveOutlined sx={{ fontSize: 24 }} />}
+        <M3MorphingIcon
+          iconKey={isOpen ? 'back' : 'archive'}
+          icon={isOpen ? <ArrowBackRounded sx={{ fontSize: 24 }} /> : <ArchiveOutlined sx={{ fontSize: 24 }} />}
+        />
       </Box>
       <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 16, fontWeight: 600, color: argbToCss(scheme.onSurface), whiteSpace: 'nowrap' }}>
@@ -97,27 +101,14 @@ export function ArchiveRow({ count, unreadCount, isOpen, compact, onTap }: Archi
           {l10n.inboxArchiveCount(count)}
         </Box>
       </Box>
-      {unreadCount > 0 && (
-        <Box
-          aria-hidden
-          sx={{
-            ml: '8px',
-            minWidth: 20,
-            height: 20,
-            px: '7px',
-            boxSizing: 'border-box',
-            borderRadius: '12px',
-            bgcolor: argbToCss(scheme.primary),
-            color: argbToCss(scheme.onPrimary),
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: '20px',
-            textAlign: 'center',
-          }}
-        >
-          {unreadCount > 99 ? '99+' : unreadCount}
-        </Box>
-      )}
+      <Box aria-hidden sx={{ ml: '8px', display: 'flex', flex: 'none' }}>
+        <M3AnimatedBadge
+          count={unreadCount}
+          backgroundColor={argbToCss(scheme.primary)}
+          textColor={argbToCss(scheme.onPrimary)}
+          padding="2px 7px"
+        />
+      </Box>
     </Box>
   );
 }
