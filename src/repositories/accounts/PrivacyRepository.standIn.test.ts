@@ -1,31 +1,17 @@
-import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 import { ChatRepository } from '../chat-list/ChatRepository.ts';
 import { PrivacyRepository, RevisionConflictException } from './PrivacyRepository.ts';
+import { standInClients } from './testing/standInClients.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  closeAll();
   await svc?.close();
 });
-
-function clientFor(service: RunningService, token: string): WebSocketClient {
-  const client = new WebSocketClient(
-    service.url,
-    () => token,
-    () => {},
-    { WebSocket: WS as unknown as WebSocketConstructor, cipherRunner: new InlineFrameCipherRunner(), log: () => {} },
-  );
-  clients.push(client);
-  return client;
-}
 
 describe('privacy against the stand-in', () => {
   it('stores a rule under the revision seen and refuses a stale revision as a conflict', async () => {

@@ -25,6 +25,7 @@ import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { accountDeletionPendingTitle } from '../../features/accounts/accountDeletionTexts.ts';
+import { copyWithNotice } from '../../features/accounts/copyWithNotice.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { qeloIdPortalProvider } from '../../providers/accounts/qeloIdPortal.ts';
 import { AccountProfileHero } from '../../widgets/accounts/AccountProfileHero.tsx';
@@ -45,8 +46,7 @@ function QeloIdRow({ accountId }: { accountId: string }) {
   const ru = ui.isRussian;
   const copy = async () => {
     setOpen(false);
-    await ui.clipboard?.writeText(accountId);
-    if (ui.isMounted()) AppToast.showSuccess(ui, l.noticeCopied);
+    await copyWithNotice(ui, accountId, l.noticeCopied);
   };
   const portal = async () => {
     setOpen(false);
@@ -103,8 +103,8 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
 
   const share = async () => {
     if (hapticsEnabled(ui.feedback)) HapticService.tap();
-    await ui.clipboard?.writeText(ownProfileLink(container.read(serviceOriginProvider).webOrigin, username));
-    if (ui.isMounted()) AppToast.showSuccess(ui, l.settingsV2ProfileCopied);
+    const link = ownProfileLink(container.read(serviceOriginProvider).webOrigin, username);
+    await copyWithNotice(ui, link, l.settingsV2ProfileCopied);
   };
 
   const edit = async () => {

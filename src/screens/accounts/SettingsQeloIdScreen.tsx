@@ -18,6 +18,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { copyWithNotice } from '../../features/accounts/copyWithNotice.ts';
 import { QELO_ID_TEXTS as T, qeloIdOwnTexts } from '../../l10n/accountsQeloIdTexts.ts';
 import {
   isWarmed,
@@ -70,22 +71,14 @@ function CodePanel({ code, secondsLeft }: { code: string; secondsLeft: number })
   const text = useAppText();
   const own = qeloIdOwnTexts(ui.isRussian);
   const colour = argbToCss(secondsLeft > LOW_SECONDS ? scheme.primary : scheme.error);
-  const copy = async () => {
-    if (code === NO_CODE) return;
-    try {
-      await ui.clipboard?.writeText(code);
-    } catch {
-      return;
-    }
-    if (ui.isMounted()) AppToast.showSuccess(ui, T.codeCopied);
-  };
+  const copy = () => (code === NO_CODE ? undefined : void copyWithNotice(ui, code, T.codeCopied));
   return (
     <div style={{ padding: '4px 16px 12px' }}>
       <button
         type="button"
         data-key="qeloid-code"
         aria-label={own.copyCode(code)}
-        onClick={() => void copy()}
+        onClick={copy}
         style={{
           all: 'unset',
           boxSizing: 'border-box',

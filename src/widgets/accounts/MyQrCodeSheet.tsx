@@ -2,7 +2,6 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import Button from '@mui/material/Button';
 import { useMemo } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
-import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -10,6 +9,7 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
 import { argbToCss, generateScheme, Variant } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { copyWithNotice } from '../../features/accounts/copyWithNotice.ts';
 import { accountsProfileTexts } from '../../l10n/accountsProfileTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
@@ -34,14 +34,7 @@ function MyQrCode() {
   // The code keeps light colours in either theme, so every scanner reads it.
   const light = useMemo(() => generateScheme(scheme.primary, 'light', Variant.TONAL_SPOT, 0), [scheme.primary]);
 
-  const copy = async () => {
-    try {
-      await ui.clipboard?.writeText(link);
-    } catch {
-      return;
-    }
-    if (ui.isMounted()) AppToast.showSuccess(ui, l.settingsQrCopied);
-  };
+  const copy = () => copyWithNotice(ui, link, l.settingsQrCopied);
 
   return (
     <div style={{ padding: '8px 20px 24px', display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'stretch' }}>

@@ -3,7 +3,6 @@ import KeyRounded from '@mui/icons-material/KeyRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { AppModalContent } from '../../core/modal/AppModalContent.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
@@ -11,19 +10,13 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { copyWithNotice } from '../../features/accounts/copyWithNotice.ts';
 import { QELO_ID_TEXTS as T } from '../../l10n/accountsQeloIdTexts.ts';
 
 function RecoveryCodes({ codes, route }: { codes: readonly string[]; route: ModalRouteHandle<void> }) {
   const ui = useUiContext();
   const scheme = useAppScheme();
-  const copy = async () => {
-    try {
-      await ui.clipboard?.writeText(codes.join('\n'));
-    } catch {
-      return;
-    }
-    if (ui.isMounted()) AppToast.showSuccess(ui, T.codesCopied);
-  };
+  const copy = () => copyWithNotice(ui, codes.join('\n'), T.codesCopied);
   return (
     <AppModalContent
       title={T.recoveryTitle}
