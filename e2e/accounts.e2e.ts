@@ -233,6 +233,29 @@ describe('the account pages in the browser', () => {
     const emil = users.userByName('emil_qid')!;
     const qeloId = qeloIdStoreOf(svc.state);
 
+    // On a phone: the editor closes at once when nothing changed, and asks when something did.
+    await a.page.goto(svc.url + '/settings/account');
+    await byKey(a.page, 'settings-account-edit').click();
+    await byKey(a.page, 'edit-profile-details').click();
+    await byKey(a.page, 'edit-profile-phone').waitFor();
+    await shot(a.page, 'edit-profile-phone-light');
+    await byKey(a.page, 'edit-profile-close').click();
+    await byKey(a.page, 'edit-profile-name').waitFor({ state: 'detached' });
+    await byKey(a.page, 'settings-account-edit').click();
+    await byKey(a.page, 'edit-profile-bio').fill('changed');
+    await byKey(a.page, 'edit-profile-close').click();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(byKey(a.page, 'edit-profile-bio').inputValue()).resolves.toBe('changed');
+    await byKey(a.page, 'edit-profile-close').click();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+    await byKey(a.page, 'edit-profile-name').waitFor({ state: 'detached' });
+    expect(authStoreOf(svc.state).userByName('emil_qid')!.bio ?? '').toBe('');
+    await byKey(a.page, 'settings-account-qr').click();
+    await byKey(a.page, 'my-qr-code').waitFor();
+    await shot(a.page, 'my-qr-phone-light');
+    await a.page.keyboard.press('Escape');
+    await byKey(a.page, 'my-qr-code').waitFor({ state: 'detached' });
+
     // Fresh from sign-in the page shows only the lock card, reached from the security page.
     await a.page.goto(svc.url + '/settings/security');
     await byKey(a.page, 'security-qelo-id').click();
