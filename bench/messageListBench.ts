@@ -1,7 +1,8 @@
 // Browser figures of the message list against the stand-in, on the production build in
 // dist/ (run `npm run build` first): the time from opening a chat to its first painted
 // bubbles, and the longest main-thread task while scrolling a 10,000-message chat from
-// its newest message toward its oldest and back, page by page (each way at most 60 s).
+// its newest message toward its oldest and back, page by page (each way at most 4 min),
+// with the pace of paging and the time each page keeps the user waiting at the loaded end.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,6 +15,9 @@ import { startService } from '../service/server.ts';
 
 const DIST = path.join(import.meta.dirname, '..', 'dist');
 const MESSAGES = 10_000;
+// Rows are about 100 px tall and a fling moves 600 px a step, so crossing 10,000 rows is
+// a few minutes of scrolling whatever the list does.
+const EDGE_BUDGET_MS = 240_000;
 
 // Long tasks and the first painted bubble, recorded by the page itself.
 const PROBE = () => {
@@ -38,7 +42,7 @@ const PROBE = () => {
 async function edge(
   page: Page,
   toOldest: boolean,
-): Promise<{ steps: number; ms: number; from: string; reached: string }> {
+): Promise<{ steps: number; ms: number; from: string; reached: string; pages: number; edgeMs: number }> {
   const started = Date.now();
   const step = () =>
     page.evaluate((up) => {
@@ -48,22 +52,32 @@ async function edge(
       const clamped = Math.min(max, Math.max(0, next));
       const atEdge = clamped === el.scrollTop;
       el.scrollTop = atEdge ? (up ? 30 : max - 30) : clamped;
-      return { ends: `${el.dataset.oldestId}:${el.dataset.newestId}`, atEdge };
+      return { ends: `${el.dataset.oldestId}:${el.dataset.newestId}`, atEdge, top: el.scrollTop, max };
     }, toOldest);
   let steps = 0;
   let still = 0;
+  let pages = 0;
+  // Time spent pressed against the loaded end, waiting for the next page to come in.
+  let edgeMs = 0;
+  let edgeSince: number | undefined;
   let last = (await step()).ends;
   const from = last;
   // Done once the window has stayed put for 40 steps at the very end of what is loaded:
   // crossing the loaded rows on the way there moves no window end.
-  while (still < 40 && Date.now() - started < 60_000) {
+  while (still < 40 && Date.now() - started < EDGE_BUDGET_MS) {
     await page.waitForTimeout(80);
     const now = await step();
     steps++;
     still = now.ends === last && now.atEdge ? still + 1 : 0;
+    const pressed = toOldest ? now.top <= 30 : now.top >= now.max - 30;
+    if (now.ends !== last) {
+      pages++;
+      if (edgeSince !== undefined) edgeMs += Date.now() - edgeSince;
+      edgeSince = undefined;
+    } else if (pressed && still < 2) edgeSince ??= Date.now();
     last = now.ends;
   }
-  return { steps, ms: Date.now() - started, from, reached: last };
+  return { steps, ms: Date.now() - started, from, reached: last, pages, edgeMs };
 }
 
 export async function runMessageListBench(): Promise<void> {
@@ -83,6 +97,10 @@ export async function runMessageListBench(): Promise<void> {
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('login-start').click();
     await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+    // Sign-in leaves its approval page open in front, and the browser draws a page behind
+    // another about once a second: every scroll would wait for that frame.
+    for (const other of context.pages()) if (other !== page) await other.close();
+    await page.bringToFront();
 
     const users = authStoreOf(svc.state);
     const me = [...users.users.values()][0]!;
@@ -120,6 +138,22 @@ export async function runMessageListBench(): Promise<void> {
     console.log(
       `scrolled toward the oldest of ${MESSAGES} messages (${up.steps} steps, ${up.ms} ms, window ends ${up.from} → ${up.reached}) and back (${down.steps} steps, ${down.ms} ms, ${down.from} → ${down.reached})`,
     );
+    // The page size (50 rows) and the distance that asks for the next page (400 px) are
+    // fixed, so a fling's pace is set by the rows' real heights and by how long each
+    // page keeps the user waiting at the loaded end.
+    for (const [name, r] of [
+      ['toward the oldest', up],
+      ['back', down],
+    ] as const) {
+      const rows = r.pages * 50;
+      const perSecond = rows / (r.ms / 1000);
+      console.log(
+        `  ${name}: ${r.pages} pages, ${perSecond.toFixed(0)} rows/s, ${r.pages === 0 ? 0 : (r.edgeMs / r.pages).toFixed(0)} ms waiting at the end per page` +
+          (name === 'toward the oldest' && perSecond > 0
+            ? `; the oldest of ${MESSAGES} at this pace after about ${(MESSAGES / perSecond).toFixed(0)} s`
+            : ''),
+      );
+    }
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(
       `long tasks while scrolling: ${tasks.length}, longest ${longest.toFixed(0)} ms, over 50 ms: ${tasks.filter((d) => d > 50).length}`,

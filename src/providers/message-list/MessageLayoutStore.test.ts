@@ -48,6 +48,22 @@ describe('MessageLayoutStore flags', () => {
 });
 
 describe('MessageLayoutStore sync', () => {
+  it('a window that slides (older rows in, newest out) hands unchanged rows the same flag records', () => {
+    useZone('UTC');
+    const rows = Array.from({ length: 20 }, (_, i) => msg(i + 1, { at: i * 10, senderId: i % 3 === 0 ? 8 : 7 }));
+    const s = fresh(rows.slice(6));
+    const before = new Map(s.messages.map((m, i) => [m.id, { record: s.layoutAt(i), flags: flags(s)[i] }]));
+    // The same length with another first row: no snapshot applies, so everything is recomputed.
+    s.sync(rows.slice(0, 14));
+    const kept = s.messages.flatMap((m, i) => {
+      const old = before.get(m.id);
+      return old && old.flags === flags(s)[i] ? [[s.layoutAt(i), old.record]] : [];
+    });
+    expect(kept.length).toBeGreaterThanOrEqual(6);
+    for (const [now, then] of kept) expect(now).toBe(then);
+    expect(flags(s)).toEqual(flags(fresh(rows.slice(0, 14))));
+  });
+
   // Whatever path a sync takes, it must end where a full reset of the same window ends.
   const cases: [string, ApiMessage[], ApiMessage[]][] = [
     ['append one', run(1, 10), run(1, 11)],

@@ -9,11 +9,16 @@ export interface MessageLayoutData {
   readonly groupedWithNext: boolean;
 }
 
-const PLACEHOLDER: MessageLayoutData = Object.freeze({
-  showDateSeparator: false,
-  groupedWithPrevious: false,
-  groupedWithNext: false,
-});
+// One frozen record per combination of flags: a recomputed window hands rows the same
+// objects as before, so rows whose flags did not change are not drawn again.
+const LAYOUTS: readonly MessageLayoutData[] = Array.from({ length: 8 }, (_, bits) =>
+  Object.freeze({
+    showDateSeparator: (bits & 1) !== 0,
+    groupedWithPrevious: (bits & 2) !== 0,
+    groupedWithNext: (bits & 4) !== 0,
+  }),
+);
+const PLACEHOLDER = LAYOUTS[0]!;
 
 /** Messages of one sender at most this far apart (inclusive) share a run. */
 export const GROUPING_WINDOW_US = 300_000_000;
@@ -252,7 +257,6 @@ export class MessageLayoutStore {
       !n.isDeleted &&
       this.#days[i + 1] === day &&
       Math.abs(n.sentAt - m.sentAt) <= GROUPING_WINDOW_US;
-    if (!showDateSeparator && !groupedWithPrevious && !groupedWithNext) return PLACEHOLDER;
-    return { showDateSeparator, groupedWithPrevious, groupedWithNext };
+    return LAYOUTS[(showDateSeparator ? 1 : 0) | (groupedWithPrevious ? 2 : 0) | (groupedWithNext ? 4 : 0)]!;
   }
 }

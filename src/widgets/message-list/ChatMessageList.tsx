@@ -182,6 +182,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
     anchorTo: 'end',
     followOnAppend: props.followingLatest,
     scrollEndThreshold: 60,
+    // Positions and the total height are written to the DOM directly: a measured row
+    // moves the others without drawing the list again, and a draw happens only when the
+    // range of rows changes.
+    directDomUpdates: true,
   });
 
   // Jumps go through the virtualizer, so its own idea of the offset never lags the scroller.
@@ -471,7 +475,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }}
     >
       <style>{MESSAGE_LIST_CSS}</style>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {items.map((item) => {
           const m = list[item.index]!;
           const rowId = item.key as number;
@@ -484,7 +488,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
               data-index={item.index}
               data-anchor-id={m.id}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
             >
               <MessageRow
                 message={m}
