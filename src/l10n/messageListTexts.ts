@@ -16,6 +16,8 @@ export interface MessageListTexts {
   readonly scrollToLatest: string;
   readonly tapToDownload: string;
   readonly close: string;
+  readonly play: string;
+  readonly pause: string;
 }
 
 const EN: MessageListTexts = {
@@ -35,6 +37,8 @@ const EN: MessageListTexts = {
   scrollToLatest: 'Scroll to the latest message',
   tapToDownload: 'Tap to download',
   close: 'Close',
+  play: 'Play',
+  pause: 'Pause',
 };
 
 const RU: MessageListTexts = {
@@ -54,6 +58,8 @@ const RU: MessageListTexts = {
   scrollToLatest: 'К последнему сообщению',
   tapToDownload: 'Нажмите для загрузки',
   close: 'Закрыть',
+  play: 'Воспроизвести',
+  pause: 'Пауза',
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

@@ -1,6 +1,4 @@
-import MicRounded from '@mui/icons-material/MicRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -14,6 +12,10 @@ import { BubbleImage } from './BubbleImage.tsx';
 import { MediaAlbumBubble } from './MediaAlbumBubble.tsx';
 import { MediaCarousel } from './MediaCarousel.tsx';
 import { UploadProgressOverlay } from './UploadProgressOverlay.tsx';
+import { chatMediaHeroTag } from '../../providers/media-viewer/chatMediaHeroTag.ts';
+import { MediaHero } from '../media-viewer/MediaHero.tsx';
+import { LOCAL_MEDIA_PREFIX, VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
+import { VideoMessagePreview } from '../media-viewer/VideoMessagePreview.tsx';
 
 export interface MediaUploadState {
   readonly isPendingLocal: boolean;
@@ -39,6 +41,9 @@ export interface BubbleMediaPreviewProps extends MediaUploadState {
   /** Origins media may be fetched from on their own (the service's). */
   readonly ownOrigins: readonly string[];
   readonly onMediaTap?: () => void;
+  readonly onMediaLongPress?: () => void;
+  /** The width of unframed media: 320 px on wide screens, else 78 % of the screen. */
+  readonly mediaWidth: number | string;
   readonly onRetry?: () => void;
   /** Cancels this message's upload; present only for one's own pending rows. */
   readonly onCancelUpload?: () => void;
@@ -51,6 +56,8 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
   const ui = useUiContext();
   const t = messageListTexts(l10n.isRussian);
   const urls = mediaUrlsOf(p.mediaUrl);
+  // A row still sending has no place in the viewer yet, so nothing to fly from.
+  const heroTag = p.isPendingLocal ? undefined : chatMediaHeroTag(p.message.chatId, p.message.id);
   const foreign = urls.map((u) => foreignMediaHost(u, p.ownOrigins)).find((h) => h !== undefined);
   const cancel = p.onCancelUpload
     ? () => {
@@ -100,7 +107,20 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
   });
   switch (viewer) {
     case 'voice':
-      return <AttachmentCard {...cardBase} icon={<MicRounded style={{ fontSize: 20 }} />} onOpen={p.onMediaTap} />;
+      return (
+        <div
+          data-media-tap
+          onClick={p.onMediaTap}
+          style={{ borderRadius: p.radius, cursor: p.onMediaTap ? 'pointer' : undefined, padding: 2 }}
+        >
+          <VoiceMessagePlayer
+            url={p.isPendingLocal && p.localIdText ? `${LOCAL_MEDIA_PREFIX}${p.localIdText}` : p.mediaUrl.trim()}
+            durationSeconds={p.message.mediaDuration ?? 0}
+            fileKey={p.message.e2eeFileKey}
+            uploadProgress={p.progress}
+          />
+        </div>
+      );
     case 'album':
       return (
         <MediaAlbumBubble
@@ -131,31 +151,42 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
             position: 'relative',
           }}
         >
-          <BubbleImage
-            url={urls[0]}
-            fileKey={p.message.e2eeFileKey}
-            isMine={p.isMine}
-            localBytes={p.isPendingLocal ? p.uploadTask?.bytes : undefined}
-            width="100%"
-            height={320}
-            minHeight={160}
-          >
-            {(p.isPendingLocal || p.isFailed) && (
-              <UploadProgressOverlay
-                stage={p.uploadTask?.stage ?? (p.isFailed ? 'failed' : 'uploading')}
-                metrics={p.uploadTask?.metrics}
-                queuePosition={p.queuePosition}
-                progress={p.progress}
-                onCancel={cancel}
-                onRetry={p.isMine ? p.onRetry : undefined}
-              />
-            )}
-          </BubbleImage>
+          <MediaHero tag={heroTag}>
+            <BubbleImage
+              url={urls[0]}
+              fileKey={p.message.e2eeFileKey}
+              isMine={p.isMine}
+              localBytes={p.isPendingLocal ? p.uploadTask?.bytes : undefined}
+              width="100%"
+              height={320}
+              minHeight={160}
+            >
+              {(p.isPendingLocal || p.isFailed) && (
+                <UploadProgressOverlay
+                  stage={p.uploadTask?.stage ?? (p.isFailed ? 'failed' : 'uploading')}
+                  metrics={p.uploadTask?.metrics}
+                  queuePosition={p.queuePosition}
+                  progress={p.progress}
+                  onCancel={cancel}
+                  onRetry={p.isMine ? p.onRetry : undefined}
+                />
+              )}
+            </BubbleImage>
+          </MediaHero>
         </div>
       );
     case 'video':
       return (
-        <AttachmentCard {...cardBase} icon={<PlayCircleRounded style={{ fontSize: 22 }} />} onOpen={p.onMediaTap} />
+        <VideoMessagePreview
+          url={urls[0] ?? p.mediaUrl}
+          fileKey={p.message.e2eeFileKey}
+          fileName={p.mediaLabel}
+          heroTag={heroTag}
+          durationSeconds={p.message.mediaDuration}
+          width={p.mediaWidth}
+          onTap={p.onMediaTap}
+          onLongPress={p.onMediaLongPress}
+        />
       );
     case 'card':
       return <AttachmentCard {...cardBase} onOpen={p.onMediaTap} />;

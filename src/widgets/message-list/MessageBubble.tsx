@@ -247,6 +247,8 @@ export function MessageBubble(p: MessageBubbleProps) {
       textColor={textColor}
       ownOrigins={p.ownOrigins}
       onMediaTap={p.onMediaTap}
+      onMediaLongPress={p.onMediaLongPress}
+      mediaWidth={p.viewportWidth > 600 ? 320 : '78vw'}
       onRetry={p.onRetry}
       onCancelUpload={p.onCancelUpload}
       onOpenExternal={p.onOpenExternal}

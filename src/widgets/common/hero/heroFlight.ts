@@ -13,8 +13,8 @@ export const HERO_FLIGHT_MS = 300;
 /** Past this a flight is ended whatever happened, so nothing stays hidden or overlaid. */
 const FLIGHT_GUARD_MS = ARRIVAL_WAIT_MS + HERO_FLIGHT_MS + 700;
 
-// Tags are plain names, so they stand in a selector as they are.
-const TAG = /^[a-z][a-z0-9_-]*$/i;
+// Tags are plain names (letters, digits, "_", "-", ":"), so they stand quoted in a selector as they are.
+const TAG = /^[a-z][a-z0-9_:-]*$/i;
 
 /** The standard easing of page motion. */
 const standardEasing = cubicBezier([0.4, 0, 0.2, 1]);
