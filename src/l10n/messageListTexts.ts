@@ -18,6 +18,7 @@ export interface MessageListTexts {
   readonly close: string;
   readonly play: string;
   readonly pause: string;
+  readonly errorOccurred: string;
 }
 
 const EN: MessageListTexts = {
@@ -39,6 +40,7 @@ const EN: MessageListTexts = {
   close: 'Close',
   play: 'Play',
   pause: 'Pause',
+  errorOccurred: 'An error occurred',
 };
 
 const RU: MessageListTexts = {
@@ -60,6 +62,7 @@ const RU: MessageListTexts = {
   close: 'Закрыть',
   play: 'Воспроизвести',
   pause: 'Пауза',
+  errorOccurred: 'Произошла ошибка',
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

@@ -127,7 +127,7 @@ export function ChatMessagesView({ chatId, composer, topOverlay, empty, onLoadOl
             messagesInset={inset}
             onLoadAround={(id) => notifier.loadAround(id)}
             onReact={list.onReact ?? ((m, emoji) => void notifier.toggleReaction(m.id, emoji))}
-            onCallbackQuery={list.onCallbackQuery ?? ((m, data) => void notifier.sendCallbackQuery(m.id, data))}
+            onCallbackQuery={list.onCallbackQuery ?? ((m, data) => notifier.sendCallbackQuery(m.id, data))}
           />
         )
       }

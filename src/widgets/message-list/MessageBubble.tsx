@@ -32,6 +32,7 @@ import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
+import { InlineKeyboardView } from '../miniapps/InlineKeyboardView.tsx';
 import { BubbleImage } from './BubbleImage.tsx';
 import { BubbleMediaPreview } from './BubbleMediaPreview.tsx';
 import type { MediaUploadState } from './BubbleMediaPreview.tsx';
@@ -81,6 +82,8 @@ export interface MessageBubbleProps extends MediaUploadState {
   readonly onOpenExternal?: (url: string) => void;
   /** The bot buttons under the message, drawn by their own area. */
   readonly renderKeyboard?: () => ReactNode;
+  /** A bot button's callback data was pressed; the button spins until this settles. */
+  readonly onInlineButton?: (data: string) => Promise<unknown> | void;
   readonly renderEncryptionButton?: () => ReactNode;
   readonly viewportWidth: number;
 }
@@ -314,7 +317,18 @@ export function MessageBubble(p: MessageBubbleProps) {
 
   const below = (
     <>
-      {m.isDeleted ? null : p.renderEncryptionButton ? p.renderEncryptionButton() : p.renderKeyboard?.()}
+      {m.isDeleted ? null : p.renderEncryptionButton ? (
+        p.renderEncryptionButton()
+      ) : p.renderKeyboard ? (
+        p.renderKeyboard()
+      ) : m.replyMarkup && m.replyMarkup.inlineKeyboard.length > 0 ? (
+        <InlineKeyboardView
+          markup={m.replyMarkup}
+          alignEnd={p.isMine}
+          onCallback={(data) => p.onInlineButton?.(data)}
+          viewportWidth={p.viewportWidth}
+        />
+      ) : null}
       <BubbleReactionRow
         reactions={m.reactions}
         isMine={p.isMine}

@@ -212,6 +212,7 @@ function Bubble(
       onCancelUpload={p.own && p.uploadTask && localIdText ? () => c.onCancelUpload(localIdText) : undefined}
       onOpenExternal={c.onOpenExternal}
       renderKeyboard={c.renderKeyboard ? () => c.renderKeyboard?.(m, p.own) : undefined}
+      onInlineButton={(data) => c.onCallbackQuery(m, data)}
       renderEncryptionButton={c.needsEncryptionSettings?.(m) ? () => c.renderEncryptionButton?.(p.own) : undefined}
       viewportWidth={c.viewportWidth}
       isPendingLocal={pendingUpload}

@@ -19,7 +19,7 @@ export interface MessageRowActions {
   readonly onLongPressMedia: (m: ApiMessage, isMine: boolean, isAdmin: boolean) => void;
   readonly onLongPress: (m: ApiMessage, isMine: boolean, isChannel: boolean, isAdmin: boolean) => void;
   readonly onReply: (m: ApiMessage) => void;
-  readonly onCallbackQuery: (m: ApiMessage, data: string) => void;
+  readonly onCallbackQuery: (m: ApiMessage, data: string) => Promise<unknown> | void;
   readonly onRetry: (m: ApiMessage) => void;
   /** Cancels the upload of a pending message, by its local id as text. */
   readonly onCancelUpload: (localIdText: string) => void;

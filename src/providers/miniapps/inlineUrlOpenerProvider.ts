@@ -1,0 +1,18 @@
+import { provider } from '../../core/di/index.ts';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
+
+/**
+ * Opens a bot button's link through the URL launcher (the app's own links by its
+ * allow-list, only supported schemes outside) and tells whether anything handled it.
+ */
+export const inlineUrlOpenerProvider = provider<(url: string) => Promise<boolean>>(
+  (ref) => {
+    const launcher = ref.watch(appUrlLauncherProvider);
+    return async (url) => {
+      const nav = AppRouter.navigator;
+      return nav ? launcher.openUrl(nav, url) : false;
+    };
+  },
+  { name: 'inlineUrlOpener' },
+);
