@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { springEasing } from '../../core/modal/motionCss.ts';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { TouchContainer } from '../buttons/TouchContainer.tsx';
+import { M3ReactionBurst } from '../motion/M3Indicators.tsx';
+import type { M3ReactionBurstHandle } from '../motion/M3Indicators.tsx';
 
 export interface BubbleReactionRowProps {
   readonly reactions: ReadonlyMap<string, number>;
@@ -100,50 +105,106 @@ function ReactionPill(p: {
 }) {
   const onGone = useRef(p.onGone);
   onGone.current = p.onGone;
+  const burst = useRef<M3ReactionBurstHandle>(null);
   useEffect(() => {
     if (!p.leaving) return;
     const t = setTimeout(() => onGone.current(), p.reduce ? 0 : LEAVE_MS);
     return () => clearTimeout(t);
   }, [p.leaving, p.reduce]);
+  const presence = springEasing(M3Springs.fastEffects);
   return (
-    <button
-      type="button"
+    <span
       data-reaction={p.emoji}
       data-leaving={p.leaving || undefined}
-      disabled={p.onTap === undefined}
-      onClick={(e) => {
-        e.stopPropagation();
-        p.onTap?.();
-      }}
+      aria-disabled={p.onTap === undefined || undefined}
+      onClick={(e) => e.stopPropagation()}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '2px 8px',
-        borderRadius: 999,
-        border: `0.75px solid ${p.outline}`,
-        background: p.fill,
-        color: p.color,
-        font: 'inherit',
-        fontSize: 11,
-        fontWeight: 600,
-        cursor: p.onTap ? 'pointer' : 'default',
+        display: 'inline-block',
         pointerEvents: p.leaving ? 'none' : undefined,
         opacity: p.leaving ? 0 : 1,
         transform: p.leaving ? 'scale(0.8)' : 'scale(1)',
-        transition: p.reduce ? 'none' : `opacity ${LEAVE_MS}ms, transform ${LEAVE_MS}ms`,
-        animation: p.reduce ? undefined : 'qelo-pop-in 350ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+        transition: p.reduce ? 'none' : `opacity ${LEAVE_MS}ms ${presence}, transform ${LEAVE_MS}ms ${presence}`,
+        animation: p.reduce ? undefined : `qelo-pop-in 350ms ${springEasing(M3Springs.fastSpatial)}`,
       }}
     >
-      <span>{p.emoji}</span>
-      <span style={{ display: 'inline-block', overflow: 'hidden' }}>
-        <span
-          key={p.count}
-          style={{ display: 'inline-block', animation: p.reduce ? undefined : 'qelo-roll-up 200ms ease-out' }}
+      <M3ReactionBurst ref={burst}>
+        <TouchContainer
+          onTap={
+            p.onTap
+              ? () => {
+                  burst.current?.fire();
+                  p.onTap?.();
+                }
+              : undefined
+          }
+          borderRadius={999}
+          pressedScale={0.96}
+          releaseCurve={M3Springs.fastSpatial}
+          label={`${p.emoji} ${p.count}`}
         >
-          {p.count}
-        </span>
+          <span
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '2px 8px',
+              borderRadius: 999,
+              border: `0.75px solid ${p.outline}`,
+              background: p.fill,
+              color: p.color,
+              fontSize: 11,
+              fontWeight: 600,
+              lineHeight: 1.6,
+            }}
+          >
+            <span>{p.emoji}</span>
+            <RollingCount count={p.count} reduce={p.reduce} />
+          </span>
+        </TouchContainer>
+      </M3ReactionBurst>
+    </span>
+  );
+}
+
+/** A count that rolls to its new value: the new number rises in, the old one sinks out. */
+function RollingCount({ count, reduce }: { count: number; reduce: boolean }) {
+  const [shown, setShown] = useState({ now: count, before: undefined as number | undefined });
+  let current = shown;
+  if (shown.now !== count) {
+    current = { now: count, before: reduce ? undefined : shown.now };
+    setShown(current);
+  }
+  const fade = springEasing(M3Springs.defaultEffects);
+  const slide = springEasing(M3Springs.fastSpatial);
+  return (
+    <span data-count={current.now} style={{ position: 'relative', display: 'inline-block', overflow: 'hidden' }}>
+      <span
+        key={current.now}
+        style={{
+          display: 'inline-block',
+          animation:
+            reduce || current.before === undefined
+              ? undefined
+              : `qelo-fade-in 200ms ${fade} both, qelo-rise-in 200ms ${slide} both`,
+        }}
+      >
+        {current.now}
       </span>
-    </button>
+      {current.before !== undefined && (
+        <span
+          key={`was-${current.before}`}
+          aria-hidden
+          onAnimationEnd={() => setShown((st) => (st.now === current.now ? { ...st, before: undefined } : st))}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            animation: `qelo-fade-out 200ms ${fade} both, qelo-sink-out 200ms ${slide} both`,
+          }}
+        >
+          {current.before}
+        </span>
+      )}
+    </span>
   );
 }

@@ -11,7 +11,9 @@ import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { TriSync } from '../../core/haptics/TriSync.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { springEasing } from '../../core/modal/motionCss.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { bubbleCornersCss, bubblePositionOf, getBubbleRadius } from '../../core/theme/getBubbleRadius.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -352,7 +354,9 @@ export function MessageBubble(p: MessageBubbleProps) {
           borderRadius: bubbleCornersCss(corners),
           ['--qelo-highlight' as string]: argbToCss(s.secondaryContainer, 0.4),
           animation:
-            p.animateHighlight && !ui.reduceMotion ? 'qelo-highlight 1500ms cubic-bezier(0.2, 0, 0, 1)' : undefined,
+            p.animateHighlight && !ui.reduceMotion
+              ? `qelo-highlight 1500ms ${springEasing(M3Springs.slowEffects)}`
+              : undefined,
         }}
       >
         <div
