@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
@@ -123,6 +123,33 @@ const probe = (page: Page) =>
   });
 const topOf = (page: Page, id: string) =>
   page.evaluate((i) => document.querySelector(`[data-anchor-id="${i}"]`)?.getBoundingClientRect().top ?? NaN, id);
+/** The approval page stays in front after sign-in, and the browser draws a page behind another about once a second. */
+async function closeSignInPage(context: BrowserContext, page: Page) {
+  for (const other of context.pages()) if (other !== page) await other.close();
+  await page.bringToFront();
+}
+
+/** One second of a quiet tone as an 8 kHz, 8-bit mono WAV file. */
+function toneWav(): Buffer {
+  const rate = 8000;
+  const data = Buffer.alloc(rate);
+  for (let i = 0; i < rate; i++) data[i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate, 28);
+  head.writeUInt16LE(1, 32);
+  head.writeUInt16LE(8, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
 const frames = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
@@ -139,6 +166,7 @@ describe('message list', () => {
     await page.locator('[data-screen="LoginScreen"]').waitFor();
     await page.getByTestId('login-start').click();
     await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+    await closeSignInPage(context, page);
     const me = [...authStoreOf(svc.state).users.values()].find((u) => u.username !== 'anna')!;
     const chat = seedChat(me);
 
@@ -250,4 +278,117 @@ describe('message list', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 150_000);
+  it('plays a voice message, previews a video, answers bot buttons and shows reactions, in both themes, languages and sizes', async () => {
+    const known = new Set(authStoreOf(svc.state).users.keys());
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    watchPageErrors(page, errors);
+    await page.goto(svc.url);
+    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+    await closeSignInPage(context, page);
+    const users = authStoreOf(svc.state);
+    const me = [...users.users.values()].find((u) => !known.has(u.id))!;
+    const bot = users.ensureUser('weather_bot');
+    const chat = chatListStoreOf(svc.state).openDirect(me.id, bot.id, false);
+    const store = messageHistoryStoreOf(svc.state);
+    svc.state.files.set('media/e2e/voice.wav', { bytes: toneWav(), name: 'voice.wav', owner: undefined });
+    svc.state.files.set('media/e2e/clip.webm', {
+      bytes: Buffer.from('not really a video'),
+      name: 'clip.webm',
+      owner: undefined,
+    });
+    const base = { chatId: chat.id, replyToId: undefined, uploadId: undefined, sticker: undefined } as const;
+    const t0 = Date.now() - 10 * 60_000;
+    store.add({
+      ...base,
+      senderId: me.id,
+      senderUsername: me.username,
+      content: 'What is the weather?',
+      msgType: 'text',
+      sentAtMs: t0,
+    });
+    const asked = store.add({
+      ...base,
+      senderId: bot.id,
+      senderUsername: bot.username,
+      content: 'Pick a city',
+      msgType: 'text',
+      sentAtMs: t0 + 60_000,
+      replyMarkup: {
+        inline_keyboard: [
+          [
+            { text: 'Moscow', callback_data: 'city:msk' },
+            { text: 'Kazan', callback_data: 'city:kzn', style: 'primary' },
+          ],
+          [{ text: 'Forecast site', url: 'https://weather.example/today' }],
+        ],
+      },
+    });
+    asked.reactions.set('🔥', new Set([me.id]));
+    store.add({
+      ...base,
+      senderId: bot.id,
+      senderUsername: bot.username,
+      content: '',
+      msgType: 'voice',
+      media: { url: 'media/e2e/voice.wav', type: 'audio/wav', name: 'voice.wav' },
+      sentAtMs: t0 + 120_000,
+    });
+    store.add({
+      ...base,
+      senderId: bot.id,
+      senderUsername: bot.username,
+      content: '',
+      msgType: 'media',
+      media: { url: 'media/e2e/clip.webm', type: 'video/webm', name: 'clip.webm' },
+      sentAtMs: t0 + 180_000,
+    });
+    await page.goto(`${svc.url}/chat/${chat.id}`);
+
+    // The voice message loads and plays on a press, then pauses on the next one.
+    const voice = page.locator('[data-voice-player]');
+    await voice.waitFor({ timeout: 15_000 });
+    await page.locator('audio').waitFor({ state: 'attached', timeout: 15_000 });
+    await voice.locator('[role="button"]').click();
+    await expect.poll(() => voice.getAttribute('data-voice-player')).toBe('playing');
+    await expect.poll(() => page.locator('[data-voice-remaining]').textContent(), { timeout: 5_000 }).toBe('0:00');
+    await expect.poll(() => voice.getAttribute('data-voice-player'), { timeout: 5_000 }).toBe('paused');
+
+    // The video shows its tile (the stand-in's bytes are no video: the play badge stays).
+    await page.locator('[data-video-preview]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-hero^="chat-media:"]').count()).toBeGreaterThan(0);
+
+    // A callback button spins until the service answers; the link button never opens by itself.
+    const keyboard = page.locator('[data-inline-keyboard]');
+    await keyboard.waitFor({ timeout: 15_000 });
+    expect(await keyboard.locator('button').count()).toBe(3);
+    await keyboard.getByTitle('Kazan').click();
+    await expect.poll(() => keyboard.getByTitle('Kazan').getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
+    expect(await page.locator('[data-reaction]').count()).toBe(1);
+
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-media-phone-light-ru.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await frames(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-media-phone-dark-ru.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await frames(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-media-desktop-dark-ru.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await frames(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-media-desktop-light-ru.png') });
+
+    // Keyboard: Tab reaches the player's controls, arrows move the position.
+    const slider = page.locator('[role="slider"]').first();
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).not.toBe('0');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -18,6 +18,8 @@ export interface StoredChatMessage {
   readonly reactions: Map<string, Set<number>>;
   /** The attached file, when there is one: a stored file's path and its facts. */
   readonly media?: { readonly url: string; readonly type?: string; readonly name?: string; readonly size?: number };
+  /** A bot's buttons under the message, as the wire carries them ({"inline_keyboard": rows}). */
+  readonly replyMarkup?: Record<string, unknown>;
 }
 
 /** A page of a chat's history and whether older messages remain. */
@@ -156,6 +158,7 @@ export class MessageHistoryStore {
       out.is_e2ee = true;
     }
     if (m.sticker !== undefined) out.sticker = m.sticker;
+    if (m.replyMarkup !== undefined) out.reply_markup = m.replyMarkup;
     if (m.media !== undefined) {
       out.media_url = m.media.url;
       if (m.media.type !== undefined) out.media_type = m.media.type;

@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
@@ -69,6 +70,17 @@ export interface ChatMessageListProps extends Partial<MessageRowActions> {
 }
 
 const ESTIMATED_ROW_PX = 64;
+
+/**
+ * A row above what is on screen that changes height (the date label of the formerly
+ * oldest row goes when older rows arrive, an image finishes loading) shifts the scroll
+ * by as much, whichever way the user is scrolling, so what they read stays put. A row
+ * measured for the first time counts when it starts above the top edge.
+ */
+const keepRowsAboveStill = (item: VirtualItem, _delta: number, v: Virtualizer<HTMLDivElement, Element>): boolean => {
+  const offset = v.scrollOffset ?? 0;
+  return v.itemSizeCache.has(item.key) ? item.start + item.size <= offset : item.start < offset;
+};
 const OVERSCAN_PX: Record<PerformanceTier, number> = {
   [PerformanceTier.tierA]: 750,
   [PerformanceTier.tierB]: 500,
@@ -187,6 +199,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // range of rows changes.
     directDomUpdates: true,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepRowsAboveStill;
 
   // Jumps go through the virtualizer, so its own idea of the offset never lags the scroller.
   const jumpTo = (top: number) => {
