@@ -73,7 +73,7 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 }
 
 describe('the composer in the browser', () => {
-  it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one, picks emoji and sends a poll', async () => {
+  it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one, picks emoji, sends a poll and a voice message with an effect', async () => {
     const phone: PersonOptions = { viewport: { width: 412, height: 915 } };
     const a = await person(browser, phone);
     const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
@@ -203,6 +203,20 @@ describe('the composer in the browser', () => {
     await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(3);
     // Sealed like every text of the chat.
     expect(JSON.stringify(stored()[2])).not.toContain('Lunch?');
+
+    // A voice message with an effect, from the keyboard: Enter starts a hands-free recording.
+    await b.page.locator('[data-key="composer-emoji"]').click();
+    await b.page.locator('[data-key="record_action"]').focus();
+    await b.page.keyboard.press('Enter');
+    await b.page.locator('[data-key="voice-recording-panel"]').waitFor();
+    await b.page.locator('[data-key="voice-effect"]').click();
+    await b.page.locator('[data-key="voice-effect-robot"]').click();
+    await expect.poll(() => b.page.locator('[data-key="voice-effect"]').getAttribute('title')).toBe('Фильтр: Робот');
+    await shot(b.page, 'composer-11-b-voice-effect');
+    await b.page.waitForFunction(() => document.querySelector('[data-key="voice-elapsed"]')?.textContent !== '0:00');
+    await b.page.locator('[data-key="voice-send"]').click();
+    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(4);
+    expect(stored()[3]!.media?.name).toMatch(/\.wav$/);
 
     // Eleven files are refused before the dialog.
     const many = Array.from({ length: 11 }, (_, i) => png(`p${i}.png`, [i * 20, 0, 0], [0, 0, i * 20]));

@@ -333,3 +333,10 @@ const RU: ConversationTexts = {
 export function conversationTexts(ru: boolean): ConversationTexts {
   return ru ? RU : EN;
 }
+
+/** The voice effect texts: the same in both languages. */
+export const VOICE_EFFECT_TEXTS = {
+  sheetTitle: 'Фильтр для голосового',
+  button: 'Фильтр голоса',
+  buttonWith: (label: string) => `Фильтр: ${label}`,
+} as const;

@@ -28,4 +28,6 @@ export interface VoiceRecorder {
   stop(): Promise<RecordedVoice | null>;
   /** Ends the recording and drops it. */
   cancel(): Promise<void>;
+  /** A finished recording as mono samples (-1 to 1), for voice effects; none when it cannot be read. */
+  decodeToMono(voice: RecordedVoice): Promise<{ readonly sampleRate: number; readonly samples: Float32Array } | null>;
 }

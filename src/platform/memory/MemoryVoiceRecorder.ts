@@ -28,6 +28,13 @@ export class MemoryVoiceRecorder implements VoiceRecorder {
     return was ? { bytes: this.recordedBytes, mimeType: 'audio/webm', fileName: 'voice.webm', durationMs: 1000 } : null;
   }
 
+  /** What decoding a recording gives; none models a format the platform cannot read. */
+  decoded: { sampleRate: number; samples: Float32Array } | null = null;
+
+  async decodeToMono(): Promise<{ sampleRate: number; samples: Float32Array } | null> {
+    return this.decoded;
+  }
+
   async cancel(): Promise<void> {
     this.calls.push('cancel');
     this.active = false;

@@ -111,6 +111,23 @@ export class WebVoiceRecorder implements VoiceRecorder {
     };
   }
 
+  async decodeToMono(voice: RecordedVoice): Promise<{ sampleRate: number; samples: Float32Array } | null> {
+    if (typeof OfflineAudioContext === 'undefined') return null;
+    try {
+      // Any rate will do for decoding; the buffer keeps the file's own rate.
+      const ctx = new OfflineAudioContext(1, 1, 48_000);
+      const buffer = await ctx.decodeAudioData(voice.bytes.slice().buffer as ArrayBuffer);
+      const samples = new Float32Array(buffer.length);
+      for (let c = 0; c < buffer.numberOfChannels; c++) {
+        const data = buffer.getChannelData(c);
+        for (let i = 0; i < samples.length; i++) samples[i]! += data[i]! / buffer.numberOfChannels;
+      }
+      return { sampleRate: buffer.sampleRate, samples };
+    } catch {
+      return null;
+    }
+  }
+
   async cancel(): Promise<void> {
     const s = this.#session;
     this.#session = undefined;

@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryVoiceRecorder } from '../../platform/memory/MemoryVoiceRecorder.ts';
 import type { RecordedVoice, VoiceStartResult } from '../../platform/VoiceRecorder.ts';
-import { VoiceRecordControl, WAVEFORM_SAMPLES } from './VoiceRecordControl.ts';
+import { parsePcm16Wav } from '../../services/media-capture/voiceFilter.ts';
+import { VoiceRecordControl, WAVEFORM_SAMPLES, withVoiceEffect } from './VoiceRecordControl.ts';
 
 function fixture(o: { roundVideo?: boolean } = {}) {
   const recorder = new MemoryVoiceRecorder();
-  const f = { sent: [] as RecordedVoice[], haptics: [] as string[], sounds: [] as string[], roundVideoOpened: 0 };
+  const f = {
+    sent: [] as RecordedVoice[],
+    presets: [] as string[],
+    haptics: [] as string[],
+    sounds: [] as string[],
+    roundVideoOpened: 0,
+  };
   const control = new VoiceRecordControl({
     recorder: () => recorder,
     publish: () => {},
     haptic: (k) => f.haptics.push(k),
     playSound: (e) => f.sounds.push(e.name),
-    sendVoice: async (v) => void f.sent.push(v),
+    sendVoice: async (v, preset) => {
+      f.sent.push(v);
+      f.presets.push(preset);
+    },
     openRoundVideo: o.roundVideo ? async () => void f.roundVideoOpened++ : undefined,
   });
   return { recorder, control, f };
@@ -129,5 +139,33 @@ describe('record button', () => {
     await withVideo.control.pressStart();
     expect(withVideo.f.roundVideoOpened).toBe(1);
     expect(withVideo.recorder.calls).toEqual([]);
+  });
+});
+
+describe('voice effects', () => {
+  it('the chosen effect goes with the recording and stays for the next one', async () => {
+    const { control, f } = fixture();
+    control.setPreset('robot');
+    for (let i = 0; i < 2; i++) {
+      await control.pressStart();
+      await control.pressEnd(0);
+    }
+    expect(f.presets).toEqual(['robot', 'robot']);
+  });
+
+  it('an effect makes a mono WAV of the decoded recording; what cannot be decoded goes as it was', async () => {
+    const recorder = new MemoryVoiceRecorder();
+    const voice: RecordedVoice = {
+      bytes: new Uint8Array([1, 2]),
+      mimeType: 'audio/webm',
+      fileName: 'voice_1.webm',
+      durationMs: 1,
+    };
+    expect(await withVoiceEffect(voice, 'echo', recorder)).toBe(voice);
+    recorder.decoded = { sampleRate: 8000, samples: new Float32Array([0.5, 0, 0]) };
+    expect(await withVoiceEffect(voice, 'none', recorder)).toBe(voice);
+    const out = await withVoiceEffect(voice, 'echo', recorder);
+    expect(out).toMatchObject({ mimeType: 'audio/wav', fileName: 'voice_1.wav' });
+    expect(parsePcm16Wav(out.bytes)).toMatchObject({ sampleRate: 8000, channels: 1 });
   });
 });

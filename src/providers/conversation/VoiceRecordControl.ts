@@ -1,5 +1,7 @@
 import { SoundEvent } from '../../core/sound/SoundEvent.ts';
 import type { RecordedVoice, VoiceRecorder, VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
+import { applyToMonoSamples, encodePcm16Wav, voicePresetFromId } from '../../services/media-capture/voiceFilter.ts';
+import type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
 
 /** The waveform keeps the latest this many levels. */
 export const WAVEFORM_SAMPLES = 48;
@@ -19,6 +21,8 @@ export interface VoiceRecordState {
   readonly waveform: readonly number[];
   readonly dragX: number;
   readonly dragY: number;
+  /** The effect applied when a recording is sent; kept for the next one. */
+  readonly preset: VoiceFilterPresetId;
 }
 
 export const IDLE_RECORD_STATE: VoiceRecordState = {
@@ -29,6 +33,7 @@ export const IDLE_RECORD_STATE: VoiceRecordState = {
   waveform: [],
   dragX: 0,
   dragY: 0,
+  preset: 'none',
 };
 
 export type RecordHaptic = 'tap' | 'confirm' | 'destructive';
@@ -38,7 +43,7 @@ export interface VoiceRecordPorts {
   publish(state: VoiceRecordState): void;
   haptic(kind: RecordHaptic): void;
   playSound(event: SoundEvent): void;
-  sendVoice(voice: RecordedVoice): Promise<void>;
+  sendVoice(voice: RecordedVoice, preset: VoiceFilterPresetId): Promise<void>;
   /** The round video recorder's file, or none; absent while there is no such recorder. */
   openRoundVideo?: () => Promise<void>;
 }
@@ -150,9 +155,15 @@ export class VoiceRecordControl {
     this.ports.haptic('confirm');
     this.ports.playSound(SoundEvent.recordSend);
     this.#set({ phase: 'idle', waveform: [], dragX: 0, dragY: 0 });
+    const preset = this.#state.preset;
     const voice = await this.ports.recorder().stop();
     if (this.#disposed || !voice) return;
-    await this.ports.sendVoice(voice);
+    await this.ports.sendVoice(voice, preset);
+  }
+
+  /** The recording panel's effect choice. */
+  setPreset(preset: VoiceFilterPresetId): void {
+    if (!this.#disposed) this.#set({ preset });
   }
 
   async cancel(): Promise<void> {
@@ -170,4 +181,22 @@ export class VoiceRecordControl {
     this.#disposed = true;
     if (running) void this.ports.recorder().cancel();
   }
+}
+
+/**
+ * The recording with its voice effect, as a mono WAV file. A recording the platform cannot
+ * decode goes as it was: the effect is lost, never the message.
+ */
+export async function withVoiceEffect(
+  voice: RecordedVoice,
+  presetId: VoiceFilterPresetId,
+  recorder: VoiceRecorder,
+): Promise<RecordedVoice> {
+  const preset = voicePresetFromId(presetId);
+  if (preset.id === 'none') return voice;
+  const decoded = await recorder.decodeToMono(voice);
+  if (!decoded || decoded.samples.length === 0) return voice;
+  const bytes = encodePcm16Wav(applyToMonoSamples(decoded.samples, decoded.sampleRate, preset), decoded.sampleRate);
+  const base = voice.fileName.replace(/\.[^./\\]*$/, '');
+  return { ...voice, bytes, mimeType: 'audio/wav', fileName: `${base}.wav` };
 }

@@ -6,8 +6,11 @@ import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
-import { IDLE_RECORD_STATE, VoiceRecordControl } from './VoiceRecordControl.ts';
+import { IDLE_RECORD_STATE, VoiceRecordControl, withVoiceEffect } from './VoiceRecordControl.ts';
 import type { VoiceRecordState } from './VoiceRecordControl.ts';
+import type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
+export { VOICE_FILTER_PRESETS, voicePresetFromId } from '../../services/media-capture/voiceFilter.ts';
+export type { VoiceFilterPreset, VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
 
 export type { VoiceRecordState };
 
@@ -36,8 +39,9 @@ export class VoiceRecordNotifier extends Notifier<VoiceRecordState> {
         else HapticService.destructive();
       },
       playSound: (e) => void c.read(appSoundProvider).playEvent(e),
-      sendVoice: async (voice) => {
+      sendVoice: async (recorded, preset) => {
         try {
+          const voice = await withVoiceEffect(recorded, preset, c.read(platformProvider).voiceRecorder);
           await c.read(chatAttachmentsProvider(this.chatId)).sendVoice(voice.bytes, voice.fileName);
         } catch (e) {
           console.warn(`[conversation] Voice send failed: ${errorTypeName(e)}`);
@@ -69,6 +73,9 @@ export class VoiceRecordNotifier extends Notifier<VoiceRecordState> {
   }
   cancel(): Promise<void> {
     return this.#control.cancel();
+  }
+  setPreset(preset: VoiceFilterPresetId): void {
+    this.#control.setPreset(preset);
   }
 }
 

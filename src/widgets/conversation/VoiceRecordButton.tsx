@@ -8,7 +8,12 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
+import { voicePresetFromId } from '../../providers/conversation/VoiceRecordNotifier.ts';
+import { showVoiceEffectPickerSheet } from './VoiceEffectSheet.tsx';
+
+import { VOICE_EFFECT_TEXTS, conversationTexts } from '../../l10n/conversationTexts.ts';
 import { LOCK_OFFSET } from '../../providers/conversation/VoiceRecordControl.ts';
 import type { VoiceRecordNotifier, VoiceRecordState } from '../../providers/conversation/VoiceRecordNotifier.ts';
 
@@ -128,7 +133,12 @@ export function VoiceRecordingPanel({
   ru: boolean;
 }) {
   const scheme = useAppScheme();
+  const ui = useUiContext();
   const t = conversationTexts(ru);
+  const effectOn = state.preset !== 'none';
+  const effectLabel = effectOn
+    ? VOICE_EFFECT_TEXTS.buttonWith(voicePresetFromId(state.preset).label)
+    : VOICE_EFFECT_TEXTS.button;
   return (
     <Box
       data-key="voice-recording-panel"
@@ -170,6 +180,24 @@ export function VoiceRecordingPanel({
           {t.slideToCancel}
         </Box>
       )}
+      <IconButton
+        data-key="voice-effect"
+        aria-label={effectLabel}
+        title={effectLabel}
+        onClick={() =>
+          void showVoiceEffectPickerSheet(ui, state.preset, VOICE_EFFECT_TEXTS.sheetTitle).then((p) => {
+            if (p) control.setPreset(p);
+          })
+        }
+        sx={{
+          width: 44,
+          height: 44,
+          bgcolor: argbToCss(effectOn ? scheme.primary : scheme.secondaryContainer),
+          color: argbToCss(effectOn ? scheme.onPrimary : scheme.onSecondaryContainer),
+        }}
+      >
+        <EqualizerRounded sx={{ fontSize: 20 }} />
+      </IconButton>
       <IconButton
         data-key="voice-send"
         aria-label={t.send}
