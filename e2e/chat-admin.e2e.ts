@@ -215,6 +215,10 @@ describe('chat creation and administration in the browser', () => {
     await key(a.page, 'auto-delete-3600').click();
     await key(a.page, 'auto-delete-save').click();
     await expect.poll(() => key(a.page, 'profile-auto-delete').textContent(), { timeout: 15_000 }).toContain('1 ч.');
+    await key(a.page, 'auto-delete-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await key(a.page, 'shared-media-tab-1').click();
+    await key(a.page, 'shared-media-empty').waitFor();
+    await settled(a.page);
     await shot(a.page, 'group-profile-phone-light');
 
     // On a very wide window the profile opens beside the chat, with the chat's shared links.
@@ -340,6 +344,12 @@ describe('chat creation and administration in the browser', () => {
     await settled(e.page);
     await shot(e.page, 'inbox-search-scope-desktop-dark-ru');
     expect(await key(e.page, 'inbox-search-scope-people').textContent()).toBe('Люди');
+    await e.page.goto(`${svc.url}/chat/${channelId}/profile`);
+    await expect
+      .poll(() => key(e.page, 'shared-media').textContent(), { timeout: 15_000 })
+      .toContain('Нет фото и видео');
+    await settled(e.page);
+    await shot(e.page, 'group-profile-desktop-dark-ru');
     expect(e.errors).toEqual([]);
     await e.context.close();
   }, 120_000);
