@@ -140,6 +140,7 @@ describe('main shell with a stored session', () => {
     const rail = s.page.locator('[data-key="main-navigation-rail"]');
     await rail.waitFor();
     await s.page.locator('[data-key="chat-pane"]').waitFor();
+    await s.screenshot('shell-desktop-light');
     // The bar and rail may render before their items: wait for the third, then count.
     await rail.getByRole('tab').nth(2).waitFor();
     expect(await rail.getByRole('tab').count()).toBe(3);
@@ -151,6 +152,33 @@ describe('main shell with a stored session', () => {
     expect(await bar.getByRole('tab').count()).toBe(3);
     await s.page.locator('[data-key="chat-pane"]').waitFor({ state: 'detached' });
     await s.page.locator('[data-key="main-navigation-rail"]').waitFor({ state: 'detached' });
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it('in Russian and dark on a desktop, the notice is a sheet with its rows and the shell reads in Russian', async () => {
+    s = await openApp({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU', colorScheme: 'dark' });
+    const { page } = s;
+    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.locator('[data-screen="LoginScreen"]').waitFor();
+    await page.locator('[data-page="OnboardingScreen"]').waitFor({ state: 'detached' });
+    await s.screenshot('login-desktop-dark-ru');
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+    const notice = page.getByRole('dialog');
+    await notice.getByText('Сообщать о багах:').waitFor();
+    await notice.locator('[data-key="alpha-test-dialog"] svg').first().waitFor();
+    await s.screenshot('first-launch-notice-desktop-dark-ru');
+    // Required: Escape does not take it away.
+    await page.keyboard.press('Escape');
+    await notice.getByRole('button', { name: 'Понятно' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.locator('[data-key="main-navigation-rail"]').getByRole('tab').nth(2).waitFor();
+    await s.screenshot('shell-desktop-dark-ru');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.locator('[data-key="main-bottom-navigation"]').getByRole('tab').nth(2).waitFor();
+    await s.screenshot('shell-phone-dark-ru');
     expect(s.pageErrors).toEqual([]);
   });
 
@@ -166,6 +194,19 @@ describe('main shell with a stored session', () => {
       );
       expect(await contrastOf(page.locator('[data-key="onboarding-wordmark-badge"] svg'))).toBeGreaterThanOrEqual(3);
       await s.screenshot(`onboarding-phone-${colorScheme}`);
+      // Each slide, reached by swiping the pages with a finger-like drag.
+      const pages = page.getByTestId('onboarding-pages');
+      const box = (await pages.boundingBox())!;
+      for (const slide of [1, 2]) {
+        await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+        await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 });
+        await page.mouse.up();
+        await page.locator(`[data-testid="onboarding-step-${slide}"][aria-pressed="true"]`).waitFor();
+        await s.screenshot(`onboarding-slide-${slide}-phone-${colorScheme}`);
+      }
+      await page.locator('[data-screen="OnboardingScreen"] [data-animation="speed"]').waitFor();
 
       await signInAtOnce(s);
       await page.locator('[data-key="nav-item-vuzivade"]').click();

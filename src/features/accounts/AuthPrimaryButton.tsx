@@ -1,6 +1,8 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { HapticService } from '../../core/haptics/HapticService.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 
 export interface AuthPrimaryButtonProps {
   readonly label: string;
@@ -22,6 +24,7 @@ export function AuthPrimaryButton({
   testId,
 }: AuthPrimaryButtonProps) {
   const enabled = !loading && !!onPressed;
+  const scheme = useAppScheme();
   return (
     <Button
       data-testid={testId}
@@ -43,7 +46,14 @@ export function AuthPrimaryButton({
         textTransform: 'none',
         fontSize: 16,
         fontWeight: 600,
-        ...(secondary ? { bgcolor: 'action.hover', border: 'none', '&:hover': { border: 'none' } } : {}),
+        ...(secondary
+          ? {
+              bgcolor: argbToCss(scheme.secondaryContainer),
+              color: argbToCss(scheme.onSecondaryContainer),
+              border: 'none',
+              '&:hover': { border: 'none', bgcolor: argbToCss(scheme.secondaryContainer, 0.88) },
+            }
+          : {}),
       }}
     >
       {loading ? (

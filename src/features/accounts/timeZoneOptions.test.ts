@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filterZones, findClosestZone, offsetLabel, TIME_ZONE_OPTIONS } from './timeZoneOptions.ts';
-import { firstRoute } from '../../screens/accounts/firstRoute.ts';
+import { firstRoute } from '../../providers/accounts/SplashFlowNotifier.ts';
 import { AuthState } from '../../providers/accounts/AuthState.ts';
 import { AuthSession } from '../../providers/accounts/AuthSession.ts';
 import { SessionState } from '../../providers/accounts/SessionNotifier.ts';

@@ -30,6 +30,7 @@ import type { LoginFlowState, LoginNotifier } from '../../providers/accounts/Log
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { QrCodeSvg } from '../../widgets/common/QrCodeSvg.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
@@ -43,6 +44,7 @@ export interface LoginScreenProps {
 
 /** The page of "/login": Qelo ID sign-in by device code, and the browser return. */
 export function LoginScreen(props: LoginScreenProps) {
+  const scheme = useAppScheme();
   const container = useContainer();
   const ui = useUiContext();
   const isRussian = useL10n().localeName === 'ru';
@@ -144,10 +146,11 @@ export function LoginScreen(props: LoginScreenProps) {
               display: 'flex',
               gap: 1,
               alignItems: 'center',
-              bgcolor: 'action.hover',
+              bgcolor: argbToCss(scheme.errorContainer),
+              color: argbToCss(scheme.onErrorContainer),
             }}
           >
-            <WifiOffRounded color="error" fontSize="small" />
+            <WifiOffRounded fontSize="small" />
             <Typography variant="bodyMedium">{t.offline}</Typography>
           </Paper>
         ) : null}
@@ -204,7 +207,7 @@ function Explainer({ t, open, onToggle }: { t: AuthTexts; open: boolean; onToggl
     [<LockRounded key="c" color="primary" />, t.point3Title, t.point3Body],
   ] as const;
   return (
-    <Paper elevation={0} sx={{ borderRadius: 5, bgcolor: 'action.hover', overflow: 'hidden' }}>
+    <Paper elevation={0} sx={{ borderRadius: 5, bgcolor: argbToCss(scheme.surfaceContainerHigh), overflow: 'hidden' }}>
       <ButtonBase
         onClick={onToggle}
         aria-expanded={open}
@@ -262,7 +265,14 @@ function DeviceCodeCard({
       <Paper
         elevation={0}
         data-testid="device-code-card"
-        sx={{ p: 2.5, borderRadius: 6, bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{
+          p: 2.5,
+          borderRadius: 6,
+          bgcolor: argbToCss(scheme.surfaceContainerHigh),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {expired ? <TimerOffRounded fontSize="small" color="error" /> : <CircularProgress size={16} />}

@@ -7,6 +7,7 @@ import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { ONBOARDING_COMPLETED_KEY, sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
+import { swipeTurn } from '../../features/accounts/usePageSwipe.ts';
 import { OnboardingScreen } from './OnboardingScreen.tsx';
 
 const flush = () =>
@@ -49,5 +50,71 @@ describe('OnboardingScreen', () => {
     await flush();
     expect(c.read(sessionProvider).onboardingCompleted).toBe(true);
     expect(go.mock.calls.map((call) => call[0])).toEqual(routes);
+  });
+});
+
+describe('onboarding pages follow a swipe', () => {
+  function mount() {
+    const c = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+    render(
+      <ContainerScope container={c}>
+        <L10nScope locale="en">
+          <OnboardingScreen />
+        </L10nScope>
+      </ContainerScope>,
+    );
+    const pages = screen.getByTestId('onboarding-pages');
+    Object.defineProperty(pages, 'clientWidth', { value: 400 });
+    return pages;
+  }
+  const current = () =>
+    [0, 1, 2, 3].find((i) => screen.getByTestId(`onboarding-step-${i}`).getAttribute('aria-pressed') === 'true');
+  /** A swipe from `from` to `to` in two even steps. */
+  const drag = (el: HTMLElement, from: number, to: number) => {
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: from, clientY: 200 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: (from + to) / 2, clientY: 200 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: to, clientY: 200 });
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: to, clientY: 200 });
+  };
+
+  it.each([
+    ['a long swipe left turns to the next page', [[300, 150]], 1],
+    ['a swipe right on the first page stays there', [[100, 300]], 0],
+    [
+      'two swipes left, one right',
+      [
+        [300, 100],
+        [300, 100],
+        [100, 300],
+      ],
+      1,
+    ],
+  ] as const)('%s', (_, swipes, expected) => {
+    const pages = mount();
+    for (const [from, to] of swipes) drag(pages, from, to);
+    expect(current()).toBe(expected);
+  });
+
+  it('a tap or a vertical move on a page is not a swipe', () => {
+    const pages = mount();
+    drag(pages, 300, 295);
+    fireEvent.pointerDown(pages, { pointerId: 2, clientX: 300, clientY: 100 });
+    fireEvent.pointerMove(pages, { pointerId: 2, clientX: 260, clientY: 300 });
+    fireEvent.pointerUp(pages, { pointerId: 2, clientX: 260, clientY: 300 });
+    expect(current()).toBe(0);
+  });
+});
+
+describe('where a released swipe goes', () => {
+  it.each([
+    ['far to the left, slowly', -100, -0.1, 1],
+    ['far to the right, slowly', 100, 0.1, -1],
+    ['short and slow', -40, -0.1, 0],
+    ['short but flung', -40, -0.9, 1],
+    ['flung back against the travel', -100, 0.9, 1],
+    ['short, flung against the travel', -40, 0.9, 0],
+    ['not moved', 0, 0, 0],
+  ])('%s', (_, dx, velocity, turn) => {
+    expect(swipeTurn(dx, velocity, 400)).toBe(turn);
   });
 });

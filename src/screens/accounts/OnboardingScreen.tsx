@@ -1,7 +1,5 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
-import CallRounded from '@mui/icons-material/CallRounded';
-import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
@@ -42,6 +40,10 @@ import {
   offsetLabel,
 } from '../../features/accounts/timeZoneOptions.ts';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
+import { usePageSwipe } from '../../features/accounts/usePageSwipe.ts';
+import { OnboardingAnimation } from '../../widgets/accounts/OnboardingAnimations.tsx';
+import type { OnboardingAnimationKind } from '../../widgets/accounts/OnboardingAnimations.tsx';
+import { M3OrganicBackground } from '../../widgets/motion/M3OrganicBackground.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -105,6 +107,11 @@ export function OnboardingScreen() {
     setPage(next);
   };
 
+  const swipe = usePageSwipe((dir) => {
+    const target = Math.min(LAST, Math.max(0, page + dir));
+    goTo(target);
+  });
+
   const getStarted = async () => {
     HapticService.tap();
     try {
@@ -143,9 +150,9 @@ export function OnboardingScreen() {
   };
 
   const slides: ReactNode[] = [
-    <Slide key={0} icon={<CallRounded sx={{ fontSize: 48 }} />} title={t.slide0Title} body={t.slide0Body} />,
-    <Slide key={1} icon={<ChatBubbleRounded sx={{ fontSize: 48 }} />} title={t.slide1Title} body={t.slide1Body} />,
-    <Slide key={2} icon={<BoltRounded sx={{ fontSize: 48 }} />} title={t.slide2Title} body={t.slide2Body} />,
+    <Slide key={0} kind="calls" still={reduce} title={t.slide0Title} body={t.slide0Body} />,
+    <Slide key={1} kind="chat" still={reduce} title={t.slide1Title} body={t.slide1Body} />,
+    <Slide key={2} kind="speed" still={reduce} title={t.slide2Title} body={t.slide2Body} />,
     <Box key={3} sx={{ px: 3, maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
       <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
         {t.chooseLanguage}
@@ -211,160 +218,152 @@ export function OnboardingScreen() {
   ];
 
   return (
-    <Box
-      data-screen="OnboardingScreen"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        boxSizing: 'border-box',
-        pt: 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
-        <M3Entrance scaleFrom={0.85}>
-          <Box data-hero="app_brand_logo">
-            <AppLogoMark size={72} />
-          </Box>
-        </M3Entrance>
-        <M3Entrance delayMs={150}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-            <Typography
-              sx={{
-                fontFamily: '"Bricolage Grotesque Variable", sans-serif',
-                fontSize: 22,
-                fontWeight: 800,
-                letterSpacing: '-0.4px',
-              }}
-            >
-              {t.brand}
-            </Typography>
-            <Box
-              data-key="onboarding-wordmark-badge"
-              sx={{
-                width: 22,
-                height: 22,
-                borderRadius: '40%',
-                bgcolor: argbToCss(scheme.primaryContainer),
-                color: argbToCss(scheme.onPrimaryContainer),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <BoltRounded sx={{ fontSize: 14 }} />
+    <M3OrganicBackground showThemeToggle>
+      <Box
+        data-screen="OnboardingScreen"
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+          pt: 1,
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
+          <M3Entrance scaleFrom={0.85}>
+            <Box data-hero="app_brand_logo">
+              <AppLogoMark size={72} />
             </Box>
+          </M3Entrance>
+          <M3Entrance delayMs={150}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+              <Typography
+                sx={{
+                  fontFamily: '"Bricolage Grotesque Variable", sans-serif',
+                  fontSize: 22,
+                  fontWeight: 800,
+                  letterSpacing: '-0.4px',
+                }}
+              >
+                {t.brand}
+              </Typography>
+              <Box
+                data-key="onboarding-wordmark-badge"
+                sx={{
+                  width: 22,
+                  height: 22,
+                  borderRadius: '40%',
+                  bgcolor: argbToCss(scheme.primaryContainer),
+                  color: argbToCss(scheme.onPrimaryContainer),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <BoltRounded sx={{ fontSize: 14 }} />
+              </Box>
+            </Box>
+          </M3Entrance>
+        </Box>
+        <Box
+          data-testid="onboarding-pages"
+          sx={{ flex: 1, overflow: 'hidden', position: 'relative', minHeight: 320, touchAction: 'pan-y' }}
+          {...swipe.handlers}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              height: '100%',
+              width: `${PAGES * 100}%`,
+              transform: `translateX(calc(-${(page * 100) / PAGES}% + ${swipe.offset}px))`,
+              transition: reduce || swipe.dragging ? 'none' : 'transform 350ms cubic-bezier(0.2, 0.9, 0.3, 1)',
+            }}
+          >
+            {slides.map((s, i) => (
+              <Box
+                key={i}
+                aria-hidden={i !== page}
+                inert={i !== page || undefined}
+                sx={{ width: `${100 / PAGES}%`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                {s}
+              </Box>
+            ))}
           </Box>
-        </M3Entrance>
-      </Box>
-      <Box data-testid="onboarding-pages" sx={{ flex: 1, overflow: 'hidden', position: 'relative', minHeight: 320 }}>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          {Array.from({ length: PAGES }, (_, i) => (
+            <ButtonBase
+              key={i}
+              data-testid={`onboarding-step-${i}`}
+              aria-label={`${i + 1} / ${PAGES}`}
+              aria-pressed={i === page}
+              onClick={() => {
+                HapticService.tap();
+                goTo(i);
+              }}
+              sx={{ width: 48, height: 48, borderRadius: '50%', ...focusRing(scheme) }}
+            >
+              <Box
+                sx={{
+                  width: i === page ? 26 : 10,
+                  height: 10,
+                  borderRadius: 5,
+                  bgcolor: argbToCss(i === page ? scheme.primary : scheme.outline),
+                  transition: reduce ? 'none' : 'width 200ms, background-color 200ms',
+                }}
+              />
+            </ButtonBase>
+          ))}
+        </Box>
         <Box
           sx={{
             display: 'flex',
-            height: '100%',
-            width: `${PAGES * 100}%`,
-            transform: `translateX(-${(page * 100) / PAGES}%)`,
-            transition: reduce ? 'none' : 'transform 350ms cubic-bezier(0.2, 0.9, 0.3, 1)',
+            gap: 1.5,
+            maxWidth: 440,
+            width: '100%',
+            mx: 'auto',
+            px: 3,
+            pb: 3,
+            boxSizing: 'border-box',
           }}
         >
-          {slides.map((s, i) => (
-            <Box
-              key={i}
-              aria-hidden={i !== page}
-              inert={i !== page || undefined}
-              sx={{ width: `${100 / PAGES}%`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          {page < LAST ? (
+            <Button
+              data-testid="onboarding-skip"
+              onClick={skip}
+              sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
             >
-              {s}
-            </Box>
-          ))}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        {Array.from({ length: PAGES }, (_, i) => (
-          <ButtonBase
-            key={i}
-            data-testid={`onboarding-step-${i}`}
-            aria-label={`${i + 1} / ${PAGES}`}
-            aria-pressed={i === page}
-            onClick={() => {
-              HapticService.tap();
-              goTo(i);
-            }}
-            sx={{ width: 48, height: 48, borderRadius: '50%', ...focusRing(scheme) }}
-          >
-            <Box
-              sx={{
-                width: i === page ? 26 : 10,
-                height: 10,
-                borderRadius: 5,
-                bgcolor: argbToCss(i === page ? scheme.primary : scheme.outline),
-                transition: reduce ? 'none' : 'width 200ms, background-color 200ms',
-              }}
-            />
-          </ButtonBase>
-        ))}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          maxWidth: 440,
-          width: '100%',
-          mx: 'auto',
-          px: 3,
-          pb: 3,
-          boxSizing: 'border-box',
-        }}
-      >
-        {page < LAST ? (
+              {t.skip}
+            </Button>
+          ) : null}
           <Button
-            data-testid="onboarding-skip"
-            onClick={skip}
+            data-testid="onboarding-next"
+            variant="contained"
+            disableElevation
+            endIcon={<ArrowForwardRounded />}
+            onClick={next}
             sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
           >
-            {t.skip}
+            {page === LAST ? t.startMessaging : t.continue}
           </Button>
-        ) : null}
-        <Button
-          data-testid="onboarding-next"
-          variant="contained"
-          disableElevation
-          endIcon={<ArrowForwardRounded />}
-          onClick={next}
-          sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
-        >
-          {page === LAST ? t.startMessaging : t.continue}
-        </Button>
+        </Box>
       </Box>
-    </Box>
+    </M3OrganicBackground>
   );
 }
 
-function Slide({ icon, title, body }: { icon: ReactNode; title: string; body: string }) {
+function Slide(p: { kind: OnboardingAnimationKind; still: boolean; title: string; body: string }) {
   return (
     <Box
       sx={{ px: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 480 }}
     >
-      <Box
-        sx={{
-          width: 120,
-          height: 120,
-          borderRadius: 8,
-          bgcolor: 'action.hover',
-          color: 'primary.main',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {icon}
-      </Box>
+      <OnboardingAnimation kind={p.kind} still={p.still} />
       <Typography variant="titleLarge" sx={{ mt: 2, fontWeight: 800, letterSpacing: '-0.3px' }}>
-        {title}
+        {p.title}
       </Typography>
       <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1, lineHeight: 1.35 }}>
-        {body}
+        {p.body}
       </Typography>
     </Box>
   );

@@ -9,15 +9,26 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import { authPreferencesLoaderProvider } from '../../providers/accounts/authDependencies.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let go: ReturnType<typeof vi.fn<(location: string) => void>>;
+let location = '/';
 beforeEach(() => {
+  vi.useFakeTimers();
+  location = '/';
   go = vi.fn<(location: string) => void>();
-  AppRouter.navigator = { mounted: true, go, push: async () => undefined };
+  AppRouter.navigator = {
+    mounted: true,
+    get location() {
+      return location;
+    },
+    go,
+    push: async () => undefined,
+  };
 });
 afterEach(() => {
   AppRouter.navigator = null;
+  vi.useRealTimers();
 });
 
 function renderSplash(loader?: () => Promise<never> | Promise<unknown>) {
@@ -47,31 +58,31 @@ function renderSplash(loader?: () => Promise<never> | Promise<unknown>) {
 describe('SplashScreen', () => {
   it('stays at least 350 ms, then opens onboarding for a new user', async () => {
     renderSplash();
-    await wait(200);
+    await advance(349);
     expect(go).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/onboarding'), { timeout: 5000 });
+    await advance(1);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   it('a failed load shows the error card and "Retry" really loads again', async () => {
     let attempts = 0;
     renderSplash(() => (++attempts === 1 ? Promise.reject(new Error('storage down')) : Promise.resolve()));
-    await vi.waitFor(() => expect(screen.getByText('Failed to initialize application')).toBeTruthy(), {
-      timeout: 5000,
-    });
+    await advance(350);
+    expect(screen.getByText('Failed to initialize application')).toBeTruthy();
     expect(go).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/onboarding'), { timeout: 5000 });
     expect(screen.queryByText('Failed to initialize application')).toBeNull();
+    await advance(350);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+    // The retry loaded again instead of reusing the failed load.
+    expect(attempts).toBeGreaterThan(1);
   });
 
-  it('does not navigate when another route was opened meanwhile', async () => {
-    window.history.pushState({}, '', '/chat/5');
-    try {
-      renderSplash();
-      await wait(600);
-      expect(go).not.toHaveBeenCalled();
-    } finally {
-      window.history.pushState({}, '', '/');
-    }
+  it('does not navigate when another page was opened meanwhile', async () => {
+    renderSplash();
+    location = '/chat/5';
+    await advance(600);
+    expect(go).not.toHaveBeenCalled();
   });
 });
