@@ -14,7 +14,11 @@ import type { createWebPlatform } from './platform/web/createWebPlatform.ts';
 // Nothing here awaits: local storage is opened after the first frame.
 installErrorHooks(window);
 registerQeloProtocolLicenses();
-registerNotoEmojiLicenses();
+registerNotoEmojiLicenses(async (path) => {
+  const res = await fetch(new URL(path, document.baseURI));
+  if (!res.ok) throw new Error(`asset_${res.status}`);
+  return res.text();
+});
 const log = AppLogger.instance;
 
 // The start-up code is the gate and its splash only: the app (platform, wiring, root,

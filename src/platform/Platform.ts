@@ -18,6 +18,7 @@ import type { ImagePicker } from './ImagePicker.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { SecureStore } from './SecureStore.ts';
+import type { ImageReencoder } from './ImageReencoder.ts';
 import type { UrlOpener } from './UrlOpener.ts';
 import type { VoiceRecorder } from './VoiceRecorder.ts';
 import type { WindowTitle } from './WindowTitle.ts';
@@ -39,6 +40,7 @@ export interface Platform {
   readonly windowTitle: WindowTitle;
   readonly haptics: Haptics;
   readonly clipboard: Clipboard;
+  readonly imageReencoder: ImageReencoder;
   readonly pushMessaging: PushMessaging;
   readonly biometrics: Biometrics;
   readonly networkLinks: NetworkLinks;

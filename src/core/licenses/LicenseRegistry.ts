@@ -1,7 +1,8 @@
 /** One open-source notice shown on the licence page. */
 export interface LicenseEntry {
   readonly packages: readonly string[];
-  readonly text: string;
+  /** The notice itself, or where it is read from when the page asks. */
+  readonly text: string | (() => Promise<string>);
 }
 
 /**

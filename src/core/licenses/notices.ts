@@ -1,14 +1,15 @@
 import { LicenseRegistry } from './LicenseRegistry.ts';
 
-/** The emoji font bundled with the app is under the SIL Open Font License 1.1. */
-export function registerNotoEmojiLicenses(): void {
-  LicenseRegistry.add({
-    packages: ['Noto Color Emoji'],
-    text:
-      'Copyright 2013 Google LLC. This Font Software is licensed under the SIL Open Font ' +
-      'License, Version 1.1. The font may be used, studied, modified and redistributed freely ' +
-      'as long as it is not sold by itself.',
-  });
+/** The emoji licences ship as asset files beside the app, read only when the licence page asks. */
+export const NOTO_EMOJI_LICENSES: ReadonlyArray<{ readonly name: string; readonly asset: string }> = [
+  { name: 'Google Noto Color Emoji', asset: 'licenses/noto-emoji-font.txt' },
+  { name: 'Google Animated Noto Emoji', asset: 'licenses/noto-emoji-animation.txt' },
+  { name: 'Google Noto Emoji metadata', asset: 'licenses/noto-emoji-metadata.txt' },
+];
+
+/** Registers the emoji licences once; `readAsset` reads an app asset file as text. */
+export function registerNotoEmojiLicenses(readAsset: (path: string) => Promise<string>): void {
+  for (const l of NOTO_EMOJI_LICENSES) LicenseRegistry.add({ packages: [l.name], text: () => readAsset(l.asset) });
 }
 
 /** The secret-chat protocol code adds its own notices when it lands; none are bundled yet. */

@@ -1,19 +1,6 @@
-/** The platform's image re-encoder (a canvas in the browser), with the settings the app passes. */
-export interface ImageReencoder {
-  reencode(
-    bytes: Uint8Array,
-    settings: {
-      readonly format: 'jpeg';
-      readonly quality: number;
-      readonly minWidth: number;
-      readonly minHeight: number;
-      readonly rotate: number;
-      readonly autoCorrectOrientation: boolean;
-      readonly keepExif: boolean;
-      readonly inSampleSize: number;
-    },
-  ): Promise<Uint8Array>;
-}
+import type { ImageReencoder } from '../../platform/ImageReencoder.ts';
+
+export type { ImageReencoder };
 
 const EXTENSIONS = ['.jpg', '.jpeg', '.png', '.webp'];
 const MIN_BYTES = 102_400;

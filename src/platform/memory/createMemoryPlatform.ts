@@ -11,6 +11,7 @@ import { MemoryForegroundService } from './MemoryForegroundService.ts';
 import { MemoryNetworkLinks } from './MemoryNetworkLinks.ts';
 import { InlineFrameCipherRunner } from './InlineFrameCipherRunner.ts';
 import { MemoryFrameTimings } from './MemoryFrameTimings.ts';
+import { MemoryImageReencoder } from './MemoryImageReencoder.ts';
 import { MemoryClipboard } from './MemoryClipboard.ts';
 import { MemoryHaptics } from './MemoryHaptics.ts';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore.ts';
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends Platform {
   readonly windowTitle: MemoryWindowTitle;
   readonly haptics: MemoryHaptics;
   readonly clipboard: MemoryClipboard;
+  readonly imageReencoder: MemoryImageReencoder;
   readonly pushMessaging: MemoryPushMessaging;
   readonly biometrics: MemoryBiometrics;
   readonly networkLinks: MemoryNetworkLinks;
@@ -63,6 +65,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     windowTitle: new MemoryWindowTitle(),
     haptics: new MemoryHaptics(),
     clipboard: new MemoryClipboard(),
+    imageReencoder: new MemoryImageReencoder(),
     pushMessaging: new MemoryPushMessaging(),
     biometrics: new MemoryBiometrics(),
     networkLinks: new MemoryNetworkLinks(),

@@ -15,6 +15,7 @@ import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
 import { WorkerFrameCipherRunner } from './WorkerFrameCipherRunner.ts';
 import { WebFrameTimings } from './WebFrameTimings.ts';
+import { WebImageReencoder } from './WebImageReencoder.ts';
 import { WebClipboard } from './WebClipboard.ts';
 import { WebHaptics } from './WebHaptics.ts';
 import { WebPushMessaging } from './WebPushMessaging.ts';
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     windowTitle: new WebWindowTitle(),
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
+    imageReencoder: new WebImageReencoder(),
     pushMessaging: new WebPushMessaging(),
     biometrics: new WebBiometrics(),
     networkLinks: new WebNetworkLinks(),
