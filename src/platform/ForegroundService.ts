@@ -36,4 +36,6 @@ export interface ForegroundService {
   start(notification: ForegroundServiceNotification): Promise<void>;
   updateOptions(options: { readonly allowWakeLock: boolean }): Promise<void>;
   stop(): Promise<void>;
+  /** Asks the system to leave the app out of battery optimisation, which would stop the service. */
+  requestBatteryExemption(): Promise<void>;
 }

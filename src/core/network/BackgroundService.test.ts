@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Container } from '../di/index.ts';
+import { platformProvider } from '../platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { MemoryForegroundService } from '../../platform/memory/MemoryForegroundService.ts';
 import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
 import { computeBackgroundPolicy } from './backgroundPolicy.ts';
 import type { BackgroundPolicyInputs } from './backgroundPolicy.ts';
-import { BackgroundService } from './BackgroundService.ts';
+import { BackgroundService, backgroundServiceProvider } from './BackgroundService.ts';
 import { Broadcast } from './Broadcast.ts';
 import { ForegroundStateReporter } from './ForegroundStateReporter.ts';
 import { ManualTimers } from './testing/ManualTimers.ts';
@@ -83,6 +86,35 @@ describe('BackgroundService', () => {
     expect(starts.length).toBeGreaterThan(0);
     expect(JSON.stringify(starts.at(-1))).toMatch(/[а-я]/);
   });
+
+  it.each([
+    ['a Russian device', 'ru-RU', /Фоновая работа включена/],
+    ['any other device', 'de-DE', /Background operation is enabled/],
+  ])(
+    'the app-wide service follows the language of %s when none is chosen, and asks for the battery exemption',
+    async (_, locale, text) => {
+      const platform = createMemoryPlatform();
+      const real = Intl.DateTimeFormat;
+      const spy = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
+        _l?: string,
+        o?: Intl.DateTimeFormatOptions,
+      ) {
+        return new real(locale, o);
+      } as never);
+      try {
+        const bg = new Container({ overrides: [platformProvider.overrideWithValue(platform)] }).read(
+          backgroundServiceProvider,
+        );
+        await bg.setAuthenticated(true);
+        await bg.applyPolicy({ keepConnection: true, reliableService: true, allowWakeLock: false });
+        expect(JSON.stringify(platform.foregroundService.calls.find((c) => c.op === 'start'))).toMatch(text);
+        await bg.requestDisableBatteryOptimization();
+        expect(platform.foregroundService.calls.at(-1)).toEqual({ op: 'batteryExemption' });
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 });
 
 describe('ForegroundStateReporter', () => {

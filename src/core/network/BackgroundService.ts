@@ -1,4 +1,5 @@
 import { noticeEn, noticeRu } from '../../l10n/zorire-reve/inboxTexts.ts';
+import { platformLanguageCode } from '../utils/platformLanguage.ts';
 import type { ForegroundService, ForegroundServiceConfig } from '../../platform/ForegroundService.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { provider } from '../di/index.ts';
@@ -176,6 +177,8 @@ export const backgroundServiceProvider = provider<BackgroundService>(
     return new BackgroundService({
       foregroundService: platform.foregroundService,
       preferences: platform.preferences,
+      platformLanguage: () => platformLanguageCode() ?? 'ru',
+      requestIgnoreBatteryOptimizations: () => platform.foregroundService.requestBatteryExemption(),
     });
   },
   { name: 'backgroundService' },

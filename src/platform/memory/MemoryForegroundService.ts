@@ -8,7 +8,8 @@ export type ForegroundServiceCall =
   | { readonly op: 'init'; readonly config: ForegroundServiceConfig }
   | { readonly op: 'start'; readonly notification: ForegroundServiceNotification }
   | { readonly op: 'update'; readonly allowWakeLock: boolean }
-  | { readonly op: 'stop' };
+  | { readonly op: 'stop' }
+  | { readonly op: 'batteryExemption' };
 
 /** Records every call and keeps a running flag; `delay` lets tests interleave calls. */
 export class MemoryForegroundService implements ForegroundService {
@@ -48,6 +49,12 @@ export class MemoryForegroundService implements ForegroundService {
     await this.delay?.();
     this.#maybeFail();
     this.running = false;
+  }
+
+  async requestBatteryExemption(): Promise<void> {
+    this.calls.push({ op: 'batteryExemption' });
+    await this.delay?.();
+    this.#maybeFail();
   }
 
   #maybeFail(): void {

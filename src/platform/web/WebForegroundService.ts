@@ -9,4 +9,6 @@ export class WebForegroundService implements ForegroundService {
   async start(): Promise<void> {}
   async updateOptions(): Promise<void> {}
   async stop(): Promise<void> {}
+  /** A page has no battery optimisation to be exempted from. */
+  async requestBatteryExemption(): Promise<void> {}
 }

@@ -1,4 +1,5 @@
 import { provider } from '../../core/di/index.ts';
+import { platformLanguageCode } from '../../core/utils/platformLanguage.ts';
 import { preferenceStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
@@ -36,19 +37,9 @@ export interface AuthEnvironment {
   readonly debug: (line: string) => void;
 }
 
-function intlLanguage(): string | undefined {
-  try {
-    const tag = new Intl.DateTimeFormat().resolvedOptions().locale;
-    const lang = tag.split('-')[0]?.toLowerCase();
-    return lang && lang !== 'und' ? lang : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export const DEFAULT_AUTH_ENVIRONMENT: AuthEnvironment = Object.freeze({
   deviceDescription: 'android web',
-  deviceLanguageCode: intlLanguage,
+  deviceLanguageCode: platformLanguageCode,
   sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
   debug: (line: string) => console.debug(line),
 });
