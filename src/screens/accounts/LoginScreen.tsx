@@ -28,7 +28,7 @@ import type { AuthTexts } from '../../l10n/accountsTexts.ts';
 import { formatCountdown, loginProvider } from '../../providers/accounts/LoginNotifier.ts';
 import type { LoginFlowState, LoginNotifier } from '../../providers/accounts/LoginNotifier.ts';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
-import { QrCodeSvg } from '../../widgets/common/QrCodeSvg.tsx';
+import { LazyQrCodeSvg, preloadQrCode } from '../../widgets/common/LazyQrCodeSvg.tsx';
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -55,6 +55,8 @@ export function LoginScreen(props: LoginScreenProps) {
   const [explainerOpen, setExplainerOpen] = useState(false);
   const uiRef = useRef(ui);
   uiRef.current = ui;
+  // The code's QR encoder comes while the code itself is being asked for.
+  useEffect(preloadQrCode, []);
 
   const flow = useNotifier(loginProvider);
   const state: LoginFlowState = useWatch(loginProvider);
@@ -302,7 +304,7 @@ function DeviceCodeCard({
           <>
             <Typography variant="bodyMedium">{t.openAndConfirm}</Typography>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-              <QrCodeSvg text={code.verificationUriComplete} size={160} label={t.scanQr} />
+              <LazyQrCodeSvg text={code.verificationUriComplete} size={160} label={t.scanQr} />
               <Typography variant="bodySmall" color="text.secondary">
                 {t.scanQr}
               </Typography>
