@@ -6,6 +6,7 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { gradientPng } from './testing/images.ts';
 import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
 import type { Person, PersonOptions } from './testing/people.ts';
 
@@ -238,6 +239,22 @@ describe('chat creation and administration in the browser', () => {
     await bubble(a.page, 'Route map').waitFor({ timeout: 15_000 });
     await shot(a.page, 'group-chat-after-sheet-desktop-light');
     await a.page.setViewportSize({ width: 412, height: 915 });
+
+    // A picture sent to the group opens full screen from the profile's media tab.
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'trail.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(160, 100, [40, 160, 90], [20, 40, 120]),
+    });
+    await a.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
+    await a.page.goto(`${svc.url}/chat/${groupId}/profile`);
+    await key(a.page, 'shared-media-cell-0').click({ timeout: 15_000 });
+    const viewer = a.page.locator('[data-screen="MediaViewerScreen"]');
+    await viewer.locator('[data-key="media-viewer-image"]').waitFor({ timeout: 15_000 });
+    expect(await viewer.getAttribute('aria-label')).toBe('trail.png');
+    await a.page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', timeout: 15_000 });
+    await key(a.page, 'shared-media').waitFor();
 
     await signIn(d, 'dana_admin');
     await d.page.goto(`${svc.url}/join?slug=${encodeURIComponent(oldLink)}`);

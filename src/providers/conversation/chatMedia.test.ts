@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { buildMediaPlaylist, mediaActionsFor, viewerLocation } from './chatMedia.ts';
+import { buildMediaPlaylist, mediaActionsFor, viewerLocation, viewerOpening } from './chatMedia.ts';
 
 const media = (id: number, name: string, url = `uploads/${id}`) =>
   new ApiMessage({ id, chatId: 3, msgType: 'media', mediaUrl: url, mediaName: name });
@@ -19,6 +19,25 @@ describe('media opening', () => {
     expect(p.initialIndex).toBe(2);
     expect(buildMediaPlaylist(list, media(99, 'gone.jpg'))!.initialIndex).toBe(0);
     expect(buildMediaPlaylist([media(2, 'b.pdf')], media(2, 'b.pdf'))).toBeNull();
+  });
+
+  it('opens the viewer on the item asked for, handing it the whole list', () => {
+    const items = [
+      { url: 'https://cdn.example/a.jpg', type: 'image' as const, title: 'a', heroTag: 'chat-media:3:1' },
+      {
+        url: 'https://cdn.example/b.mp4',
+        type: 'video' as const,
+        title: 'b',
+        fileKey: 'k2',
+        heroTag: 'chat-media:3:2',
+      },
+    ];
+    const o = viewerOpening(items, 1)!;
+    const q = new URLSearchParams(o.location.slice(o.location.indexOf('?')));
+    expect([q.get('url'), q.get('type'), q.get('title')]).toEqual(['https://cdn.example/b.mp4', 'video', 'b']);
+    expect(o.extra).toEqual({ heroTag: 'chat-media:3:2', e2eeKey: 'k2', playlist: items, initialIndex: 1 });
+    expect(viewerOpening(items, 2)).toBeNull();
+    expect(viewerOpening([], 0)).toBeNull();
   });
 
   it.each([

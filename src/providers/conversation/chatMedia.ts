@@ -69,6 +69,26 @@ export function viewerItemOf(m: ApiMessage, title: string): MediaViewerItem {
   };
 }
 
+/** Where the viewer is pushed and what it is handed to open `items` at `index`. */
+export interface ViewerOpening {
+  readonly location: string;
+  readonly extra: {
+    readonly heroTag?: string;
+    readonly e2eeKey: string | null;
+    readonly playlist: readonly MediaViewerItem[];
+    readonly initialIndex: number;
+  };
+}
+
+export function viewerOpening(items: readonly MediaViewerItem[], index: number): ViewerOpening | null {
+  const at = items[index];
+  if (at === undefined) return null;
+  return {
+    location: viewerLocation(at.url, at.type === 'image', at.title ?? ''),
+    extra: { heroTag: at.heroTag, e2eeKey: at.fileKey ?? null, playlist: items, initialIndex: index },
+  };
+}
+
 export type MediaAction = 'save' | 'forward' | 'copyLink' | 'openIn' | 'delete';
 
 /**

@@ -27,7 +27,7 @@ import {
   isVideoMedia,
   mediaActionsFor,
   viewerItemOf,
-  viewerLocation,
+  viewerOpening,
 } from '../../providers/conversation/chatMedia.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { openChatProvider } from '../../providers/message-history/openChat.ts';
@@ -303,12 +303,8 @@ function Conversation({
     if (isImageMedia(m) || isVideoMedia(m)) {
       const list = buildMediaPlaylist(rowsOf(container.read(chatMessagesProvider(chatId))), m);
       const items = (list?.items ?? [m]).map((x) => viewerItemOf(x, mediaTitle(x)));
-      void nav.push(viewerLocation(m.mediaUrl ?? '', isImageMedia(m), mediaTitle(m)), {
-        heroTag: `chat-media:${chatId}:${m.id}`,
-        e2eeKey: m.e2eeFileKey ?? null,
-        playlist: items,
-        initialIndex: list?.initialIndex ?? 0,
-      });
+      const opening = viewerOpening(items, list?.initialIndex ?? 0);
+      if (opening) void nav.push(opening.location, opening.extra);
       return;
     }
     void media()

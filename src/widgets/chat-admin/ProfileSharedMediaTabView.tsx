@@ -10,6 +10,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { useWatch } from '../../core/di/react.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
@@ -17,6 +18,9 @@ import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { sharedMediaProvider } from '../../providers/chat-admin/SharedMediaNotifier.ts';
 import { firstLinkOf } from '../../providers/chat-admin/sharedMedia.ts';
+import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
+import { mediaLabel } from '../../providers/conversation/messagePresenter.ts';
+import type { MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
 import type { SharedMediaItem } from '../../providers/chat-admin/sharedMedia.ts';
 import { BubbleImage } from '../message-list/BubbleImage.tsx';
 
@@ -80,6 +84,22 @@ function SharedMediaContent({ chatId, tab, onTab }: { chatId: number; tab: numbe
   const scheme = useAppScheme();
   const { status, lists } = useWatch(sharedMediaProvider(chatId));
   const muted = argbToCss(scheme.onSurfaceVariant);
+  const nav = useAppNavigator();
+  const titleOf = (item: SharedMediaItem) => item.name || mediaLabel(item.message, item.url, ru);
+  // The viewer steps through the tab's photos and videos, as it does through the chat's.
+  const openAt = (index: number) => {
+    const items = lists.photosAndVideos.map((item): MediaViewerItem => ({
+      url: item.url,
+      type: item.isVideo ? 'video' : 'image',
+      title: titleOf(item),
+      fileKey: item.fileKey ?? null,
+      heroTag: `chat-media:${chatId}:${item.message.id}`,
+      downloadUrl: item.url,
+      fileName: item.message.mediaName ?? null,
+    }));
+    const opening = viewerOpening(items, index);
+    if (opening) void nav.push(opening.location, opening.extra);
+  };
   const counts = [lists.photosAndVideos.length, lists.voice.length, lists.files.length, lists.links.length];
   const row = (key: string | number, icon: ReactNode, title: ReactNode, subtitle: string, end?: ReactNode) => (
     <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
@@ -136,7 +156,26 @@ function SharedMediaContent({ chatId, tab, onTab }: { chatId: number; tab: numbe
     body = (
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(104px, 1fr))', gap: '4px' }}>
         {lists.photosAndVideos.map((item, i) => (
-          <MediaCell key={`${item.message.id}-${i}`} item={item} />
+          <Box
+            key={`${item.message.id}-${i}`}
+            component="button"
+            type="button"
+            data-key={`shared-media-cell-${i}`}
+            aria-label={titleOf(item)}
+            onClick={() => openAt(i)}
+            sx={{
+              p: 0,
+              border: 0,
+              borderRadius: '8px',
+              background: 'none',
+              cursor: 'pointer',
+              font: 'inherit',
+              color: 'inherit',
+              '&:focus-visible': { outline: `2px solid ${argbToCss(scheme.primary)}`, outlineOffset: '2px' },
+            }}
+          >
+            <MediaCell item={item} />
+          </Box>
         ))}
       </Box>
     );
