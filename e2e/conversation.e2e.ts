@@ -175,6 +175,17 @@ describe('a conversation in the browser', () => {
     await expect.poll(() => viewer.getAttribute('aria-label')).toBe('dot.png');
     await b.page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
+    // The keyboard is back on the message the viewer was opened from.
+    await expect
+      .poll(() =>
+        b.page.evaluate(() => document.activeElement?.closest('[data-message-id]')?.querySelector('img') != null),
+      )
+      .toBe(true);
+    // Enter on it opens the viewer again.
+    await b.page.keyboard.press('Enter');
+    await viewer.locator('[data-key="media-viewer-image"]').waitFor({ timeout: 15_000 });
+    await b.page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', timeout: 10_000 });
     await bubble(b.page, 'hi Anna').waitFor();
 
     // Anna loses the network, sends, and comes back: Boris gets the message once.

@@ -304,7 +304,17 @@ function Conversation({
       const list = buildMediaPlaylist(rowsOf(container.read(chatMessagesProvider(chatId))), m);
       const items = (list?.items ?? [m]).map((x) => viewerItemOf(x, mediaTitle(x)));
       const opening = viewerOpening(items, list?.initialIndex ?? 0);
-      if (opening) void nav.push(opening.location, opening.extra);
+      if (!opening) return;
+      // Keyboard users come back to the message they opened the viewer from.
+      const opener = document.activeElement;
+      void nav
+        .push(opening.location, opening.extra)
+        // The page under the viewer shows again only once the router has drawn it.
+        .then(() =>
+          requestAnimationFrame(() => {
+            if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+          }),
+        );
       return;
     }
     void media()

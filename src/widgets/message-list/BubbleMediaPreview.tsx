@@ -144,6 +144,16 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
       return (
         <div
           onClick={p.onMediaTap}
+          // A picture opens from the keyboard too; the bubble around it keeps its own keys.
+          role={p.onMediaTap ? 'button' : undefined}
+          tabIndex={p.onMediaTap ? 0 : undefined}
+          aria-label={p.onMediaTap ? p.mediaLabel : undefined}
+          onKeyDown={(e) => {
+            if (!p.onMediaTap || (e.key !== 'Enter' && e.key !== ' ')) return;
+            e.preventDefault();
+            e.stopPropagation();
+            p.onMediaTap();
+          }}
           style={{
             borderRadius: p.radius,
             overflow: 'hidden',
