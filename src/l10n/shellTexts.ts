@@ -8,6 +8,9 @@ const RU = {
   home: 'На главную',
   notAvailable: 'Этот раздел пока недоступен',
   notFound: '404 — Страница не найдена',
+  licensesTitle: 'Сторонние лицензии и библиотеки',
+  licenseLoadFailed: 'Произошла ошибка',
+  retry: 'Повторить',
 };
 
 export type ShellTexts = { readonly [K in keyof typeof RU]: string };
@@ -21,6 +24,9 @@ const EN: ShellTexts = {
   home: 'Go to home',
   notAvailable: 'This section is not available yet',
   notFound: '404 — Page not found',
+  licensesTitle: 'Third-Party Licenses & Libraries',
+  licenseLoadFailed: 'An error occurred',
+  retry: 'Retry',
 };
 
 export function shellTexts(isRussian: boolean): ShellTexts {

@@ -30,6 +30,7 @@ describe('route table: matches', () => {
     ['/vuzivade/post/8/comments', 'PostCommentsScreen', { channelId: 0, postId: 8 }],
     ['/legal/terms', 'LegalViewerScreen', { docType: 'tos' }],
     ['/settings/about', 'SettingsAboutScreen', { embedded: false }],
+    ['/settings/about/licenses', 'LicensesScreen', {}],
     ['/settings/privacy/rule/last_seen', 'PrivacyRuleDetailScreen', { ruleKey: 'last_seen', embedded: false }],
     ['/vuzivade/video', 'VuzivadeVideoScreen', { url: '' }],
     ['/main/chats?highlight=3&x=1', 'MainShellScreen', { tab: 'chats', highlight: 3 }],

@@ -133,6 +133,7 @@ const ROWS: readonly Row[] = [
   ['/settings/privacy/blocked-users', full('BlockedUsersScreen')],
   ['/settings/storage', full('SettingsStorageScreen')],
   ['/settings/about', full('SettingsAboutScreen')],
+  ['/settings/about/licenses', std('LicensesScreen')],
   ['/help/faq', full('HelpFaqScreen')],
   ['/settings/system-device', full('SettingsSystemDeviceScreen')],
   ['/settings/e2ee', full('E2eeSettingsScreen')],

@@ -16,6 +16,10 @@ type Screen = ComponentType<Record<string, unknown>>;
 const entryScreens = lazyScreenGroup(() => import('../../screens/accounts/authScreens.ts').then((m) => m.AUTH_SCREENS));
 const ENTRY_SCREEN_NAMES = ['SplashScreen', 'LoginScreen', 'OnboardingScreen'] as const;
 
+const licensesScreen = lazyScreenGroup(() =>
+  import('../licenses/LicensesScreen.tsx').then((m) => ({ LicensesScreen: m.LicensesScreen as unknown as Screen })),
+);
+
 const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries([
   ...ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get] as const),
   ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.get] as const),
@@ -25,6 +29,7 @@ const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEn
   // The shell's first tab is the inbox.
   ['MainShellScreen', chatListScreenGroup.get] as const,
   ...SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.get] as const),
+  ['LicensesScreen', licensesScreen.get] as const,
 ]);
 
 /**
@@ -40,6 +45,7 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   ...Object.fromEntries(MEDIA_VIEWER_SCREEN_NAMES.map((n) => [n, mediaViewerScreenGroup.screen(n)])),
   ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
   MainShellScreen: MainShellScreen as unknown as Screen,
+  LicensesScreen: licensesScreen.screen('LicensesScreen'),
   ...Object.fromEntries(CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.screen(n)])),
 };
 
