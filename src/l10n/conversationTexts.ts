@@ -72,6 +72,8 @@ export interface ConversationTexts {
   readonly emojiBackspace: string;
   readonly voiceMessageTooltip: string;
   readonly circleVideo: string;
+  readonly roundVideoRecording: string;
+  readonly closeRecorder: string;
   readonly recordStartFailed: string;
   readonly microphoneMissing: string;
   readonly slideToCancel: string;
@@ -182,6 +184,8 @@ const EN: ConversationTexts = {
   emojiBackspace: 'Erase',
   voiceMessageTooltip: 'Voice message',
   circleVideo: 'Circle video',
+  roundVideoRecording: 'Recording...',
+  closeRecorder: 'Close',
   recordStartFailed: 'Не удалось начать запись. Проверьте разрешение на микрофон.',
   microphoneMissing: 'No microphone found',
   slideToCancel: 'Slide left to cancel',
@@ -293,6 +297,8 @@ const RU: ConversationTexts = {
   emojiBackspace: 'Стереть',
   voiceMessageTooltip: 'Голосовое сообщение',
   circleVideo: 'Кружок',
+  roundVideoRecording: 'Запись...',
+  closeRecorder: 'Закрыть',
   recordStartFailed: 'Не удалось начать запись. Проверьте разрешение на микрофон.',
   microphoneMissing: 'Микрофон не найден',
   slideToCancel: 'Влево — отмена',

@@ -21,6 +21,7 @@ import type { SecureStore } from './SecureStore.ts';
 import type { ImageReencoder } from './ImageReencoder.ts';
 import type { UrlOpener } from './UrlOpener.ts';
 import type { VoiceRecorder } from './VoiceRecorder.ts';
+import type { RoundVideoRecorder } from './RoundVideoRecorder.ts';
 import type { WindowTitle } from './WindowTitle.ts';
 
 /**
@@ -51,5 +52,6 @@ export interface Platform {
   readonly ephemeral: EphemeralStorage;
   readonly deviceHardware: DeviceHardware;
   readonly voiceRecorder: VoiceRecorder;
+  readonly roundVideoRecorder: RoundVideoRecorder;
   readonly imagePicker: ImagePicker;
 }

@@ -22,6 +22,7 @@ import { MemoryWindowTitle } from './MemoryWindowTitle.ts';
 import { MemoryPlaybackObjectUrls } from './MemoryPlaybackObjectUrls.ts';
 import { MemoryEphemeralStorage } from './MemoryEphemeralStorage.ts';
 import { MemoryVoiceRecorder } from './MemoryVoiceRecorder.ts';
+import { MemoryRoundVideoRecorder } from './MemoryRoundVideoRecorder.ts';
 import { MemoryImagePicker } from './MemoryImagePicker.ts';
 
 export interface MemoryPlatform extends Platform {
@@ -48,6 +49,7 @@ export interface MemoryPlatform extends Platform {
   readonly ephemeral: MemoryEphemeralStorage;
   readonly deviceHardware: MemoryDeviceHardware;
   readonly voiceRecorder: MemoryVoiceRecorder;
+  readonly roundVideoRecorder: MemoryRoundVideoRecorder;
   readonly imagePicker: MemoryImagePicker;
 }
 
@@ -76,6 +78,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     ephemeral: new MemoryEphemeralStorage(),
     deviceHardware: new MemoryDeviceHardware(),
     voiceRecorder: new MemoryVoiceRecorder(),
+    roundVideoRecorder: new MemoryRoundVideoRecorder(),
     imagePicker: new MemoryImagePicker(),
   };
 }

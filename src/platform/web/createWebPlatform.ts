@@ -9,6 +9,7 @@ import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
 import { WebVoiceRecorder } from './WebVoiceRecorder.ts';
+import { WebRoundVideoRecorder } from './WebRoundVideoRecorder.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
@@ -49,6 +50,7 @@ export function createWebPlatform(): Platform {
     ephemeral: webEphemeralStorage(),
     deviceHardware: new WebDeviceHardware(),
     voiceRecorder: new WebVoiceRecorder(),
+    roundVideoRecorder: new WebRoundVideoRecorder(),
     imagePicker: new WebImagePicker(),
   };
 }

@@ -314,6 +314,17 @@ export class ChatAttachmentSender {
     });
   }
 
+  /** A finished round video, with the composer's reply target. */
+  sendRoundVideo(bytes: Uint8Array, filename: string): Promise<void> {
+    return this.uploadAndSend({
+      chatId: this.chatId,
+      bytes,
+      filename,
+      mediaSubtype: 'circle',
+      fileSize: bytes.length,
+    });
+  }
+
   async sendSticker(sticker: ApiSticker): Promise<void> {
     const reply = this.ports.replyToMessageId();
     await this.ports.sendSticker(this.chatId, sticker.id, reply);

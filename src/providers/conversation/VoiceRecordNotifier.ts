@@ -6,6 +6,7 @@ import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
+import { roundVideoRecordProvider } from './RoundVideoRecordNotifier.ts';
 import { IDLE_RECORD_STATE, VoiceRecordControl, withVoiceEffect } from './VoiceRecordControl.ts';
 import type { VoiceRecordState } from './VoiceRecordControl.ts';
 import type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
@@ -47,6 +48,8 @@ export class VoiceRecordNotifier extends Notifier<VoiceRecordState> {
           console.warn(`[conversation] Voice send failed: ${errorTypeName(e)}`);
         }
       },
+      // Opens the recorder over the chat; it records, sends and closes on its own from there.
+      openRoundVideo: async () => void c.notifier(roundVideoRecordProvider(this.chatId)).open(),
     });
     const control = this.#control;
     this.ref.onDispose(() => control.dispose());

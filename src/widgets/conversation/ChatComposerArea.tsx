@@ -14,6 +14,8 @@ import { chatAttachmentsProvider } from '../../providers/conversation/chatAttach
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { chatSpamBlockProvider } from '../../providers/conversation/spamBlock.ts';
 import { voiceRecordProvider } from '../../providers/conversation/VoiceRecordNotifier.ts';
+import { roundVideoRecordProvider } from '../../providers/conversation/RoundVideoRecordNotifier.ts';
+import { RoundVideoRecorderView } from './RoundVideoRecorderView.tsx';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { hasActiveChatUploadsProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
 import { showScheduledMessageComposer } from '../chat-list/scheduledComposer.tsx';
@@ -53,6 +55,8 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   const composer = useWatch(chatComposerProvider(chatId));
   const sendOnEnter = useWatch(uiSettingsProvider, (s) => s.sendOnEnter);
   const record = useWatch(voiceRecordProvider(chatId));
+  // Watched so the camera is let go when the composer goes away.
+  const roundVideo = useWatch(roundVideoRecordProvider(chatId));
   // Watched so the sender stays alive (and sees its own end) while the composer is shown.
   const attachments = useWatch(chatAttachmentsProvider(chatId));
   const spamBlock = useWatch(chatSpamBlockProvider(chatId));
@@ -61,6 +65,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   const fileInput = useRef<HTMLInputElement>(null);
   const ops = () => container.notifier(chatComposerProvider(chatId));
   const recorder = container.notifier(voiceRecordProvider(chatId));
+  const roundVideoControl = container.notifier(roundVideoRecordProvider(chatId));
 
   const toast = (e: unknown) => {
     if (e === null || e === undefined) return;
@@ -147,6 +152,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         }
         rowReplacement={recording ? <VoiceRecordingPanel state={record} control={recorder} ru={ru} /> : undefined}
       />
+      <RoundVideoRecorderView state={roundVideo} control={roundVideoControl} ru={ru} />
       <input
         ref={fileInput}
         type="file"
