@@ -11,6 +11,7 @@ import { AppDialog } from '../modal/AppDialog.tsx';
 import { showAppDialog } from '../modal/AppModal.tsx';
 import type { UiContext } from '../modal/UiContext.tsx';
 import { SoundEvent } from '../sound/SoundEvent.ts';
+import { scaledFontSize } from '../theme/AppTextScaler.ts';
 import { argbToCss } from '../theme/AppColorScheme.ts';
 import type { ColorRole } from '../theme/AppColorScheme.ts';
 import { FontFamilies } from '../theme/AppTypography.ts';
@@ -62,10 +63,15 @@ function ErrorBody({ ctx, error }: { ctx: UiContext; error: ToastFormattedError 
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <ErrorOutlineRounded aria-hidden sx={{ fontSize: 22, color: fg, flex: 'none' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left' }}>
-        <div style={{ fontFamily: ONEST, fontSize: 14, fontWeight: 600, color: fg }}>{error.title}</div>
+        <div style={{ fontFamily: ONEST, fontSize: scaledFontSize(14), fontWeight: 600, color: fg }}>{error.title}</div>
         {description != null && (
           <div
-            style={{ marginTop: 2, fontFamily: ONEST, fontSize: 12, color: argbToCss(scheme.onErrorContainer, 0.85) }}
+            style={{
+              marginTop: 2,
+              fontFamily: ONEST,
+              fontSize: scaledFontSize(12),
+              color: argbToCss(scheme.onErrorContainer, 0.85),
+            }}
           >
             {description}
           </div>
@@ -128,7 +134,7 @@ function ActionBody({ icon, message }: { icon?: ReactNode; message: string }) {
         </span>
       }
     >
-      <span style={{ fontFamily: ONEST, fontSize: 14, fontWeight: 500, color: fg }}>{message}</span>
+      <span style={{ fontFamily: ONEST, fontSize: scaledFontSize(14), fontWeight: 500, color: fg }}>{message}</span>
     </Row>
   );
 }
@@ -149,7 +155,7 @@ function DetailsContent({ error }: { error: ToastFormattedError }) {
           borderRadius: 8,
           background: argbToCss(scheme.surfaceContainerHighest),
           fontFamily: 'monospace',
-          fontSize: 12,
+          fontSize: scaledFontSize(12),
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
           userSelect: 'text',

@@ -2,6 +2,7 @@ import { keyframes } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { ReactNode } from 'react';
+import { scaledFontSize } from '../theme/AppTextScaler.ts';
 import { argbToCss } from '../theme/AppColorScheme.ts';
 import { AppRadii } from '../theme/AppRadii.ts';
 import { FontFamilies } from '../theme/AppTypography.ts';
@@ -179,7 +180,7 @@ function ToastBar({ toast, queue }: { toast: VisibleToast<ToastSpec>; queue: Toa
             padding: '8px 12px',
             borderRadius: 999,
             fontFamily: `"${FontFamilies.title}", sans-serif`,
-            fontSize: 14,
+            fontSize: scaledFontSize(14),
             fontWeight: 600,
             color: argbToCss(scheme[spec.action.color]),
           }}

@@ -3,6 +3,7 @@ import { startSound } from '../haptics/FeedbackEnv.ts';
 import { HapticService } from '../haptics/HapticService.ts';
 import { TriSync } from '../haptics/TriSync.ts';
 import { SoundEvent } from '../sound/SoundEvent.ts';
+import { scaledFontSize } from '../theme/AppTextScaler.ts';
 import { FontFamilies } from '../theme/AppTypography.ts';
 import { AppModalContent } from './AppModalContent.tsx';
 import { M3ModalSurface } from './M3ModalSurface.tsx';
@@ -119,7 +120,13 @@ export const AppModal = {
           title != null && title !== '' ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: 0 }}>
               <div
-                style={{ fontFamily: ONEST, fontSize: 24, fontWeight: 600, padding: '0 20px 12px', flex: 'none' }}
+                style={{
+                  fontFamily: ONEST,
+                  fontSize: scaledFontSize(24),
+                  fontWeight: 600,
+                  padding: '0 20px 12px',
+                  flex: 'none',
+                }}
                 role="heading"
                 aria-level={2}
               >

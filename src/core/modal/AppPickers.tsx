@@ -2,6 +2,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
+import { scaledFontSize } from '../theme/AppTextScaler.ts';
 import { argbToCss } from '../theme/AppColorScheme.ts';
 import { useAppScheme } from '../theme/useAppTheme.tsx';
 import { AppModal } from './AppModal.tsx';
@@ -101,7 +102,12 @@ function Calendar({
             {weekdays.map((w, i) => (
               <th
                 key={i}
-                style={{ fontWeight: 500, fontSize: 12, color: argbToCss(scheme.onSurfaceVariant), padding: 4 }}
+                style={{
+                  fontWeight: 500,
+                  fontSize: scaledFontSize(12),
+                  color: argbToCss(scheme.onSurfaceVariant),
+                  padding: 4,
+                }}
               >
                 {w}
               </th>
@@ -211,7 +217,14 @@ function TimeFields({
         const v = Number.parseInt(e.target.value, 10);
         if (Number.isFinite(v)) set(Math.min(max, Math.max(0, v)));
       }}
-      style={{ width: 88, fontSize: 40, textAlign: 'center', borderRadius: 12, border: 'none', padding: 8 }}
+      style={{
+        width: 88,
+        fontSize: scaledFontSize(40),
+        textAlign: 'center',
+        borderRadius: 12,
+        border: 'none',
+        padding: 8,
+      }}
     />
   );
   return (
@@ -220,7 +233,7 @@ function TimeFields({
         setHour(h);
         onChange({ hour: h, minute });
       })}
-      <span style={{ fontSize: 40 }}>:</span>
+      <span style={{ fontSize: scaledFontSize(40) }}>:</span>
       {field(t.minute, minute, 59, (m) => {
         setMinute(m);
         onChange({ hour, minute: m });

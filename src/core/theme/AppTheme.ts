@@ -1,10 +1,10 @@
 import { createTheme } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
+import type { Theme, TypographyVariants } from '@mui/material/styles';
 import { argbToCss, generateScheme } from './AppColorScheme.ts';
 import type { AppColorScheme } from './AppColorScheme.ts';
 import { AppRadiiTheme } from './AppRadii.ts';
 import { AppSurfaces } from './AppSurfaces.ts';
-import { scaleSxFontSize } from './AppTextScaler.ts';
+import { scaleSxFontSize, scaledFontSize } from './AppTextScaler.ts';
 import { AppTypography, TEXT_ROLES, textStyleCss } from './AppTypography.ts';
 import type { AppTextCss, AppTextTheme, TextRole } from './AppTypography.ts';
 import { buildComponentLooks, searchRadiusFor } from './muiComponents.ts';
@@ -76,6 +76,13 @@ function scheme(s: VisualThemeSettings, brightness: Brightness, contrastLevel: n
   return generateScheme(s.seedColor, brightness, PaletteStyles.variantOf(s.paletteStyle), contrastLevel);
 }
 
+/**
+ * The toolkit's own component text sizes (chips, tooltips, inputs) are written through
+ * `pxToRem`: in px against the root text scale, which already holds the browser's text
+ * size, so rem would count it twice. The option is read at run time but not typed.
+ */
+const toolkitTextSizes: Partial<Pick<TypographyVariants, 'pxToRem'>> = { pxToRem: scaledFontSize };
+
 function build(
   s: VisualThemeSettings,
   brightness: Brightness,
@@ -111,6 +118,7 @@ function build(
     shape: { borderRadius: radii.md },
     typography: {
       fontFamily: text.bodyMedium.fontFamily,
+      ...toolkitTextSizes,
       ...variants,
       h1: variants.displayLarge,
       h2: variants.displayMedium,
