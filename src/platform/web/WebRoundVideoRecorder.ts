@@ -4,6 +4,7 @@ import type {
   RoundVideoRecorder,
   RoundVideoStartResult,
 } from '../RoundVideoRecorder.ts';
+import { stopMediaRecorder } from './mediaRecorderStop.ts';
 
 interface Session {
   readonly stream: MediaStream;
@@ -63,19 +64,7 @@ export class WebRoundVideoRecorder implements RoundVideoRecorder {
     this.#session = undefined;
     if (!s) return null;
     try {
-      if (s.recorder.state !== 'inactive') {
-        // The last data arrives with the stop event; a recorder that never says so is not waited for long.
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, 2000);
-          const done = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-          s.recorder.addEventListener('stop', done, { once: true });
-          s.recorder.addEventListener('error', done, { once: true });
-          s.recorder.stop();
-        });
-      }
+      await stopMediaRecorder(s.recorder);
     } finally {
       release(s);
     }

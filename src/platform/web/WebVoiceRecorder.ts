@@ -5,6 +5,7 @@ import type {
   VoiceStartFailure,
   VoiceStartResult,
 } from '../VoiceRecorder.ts';
+import { stopMediaRecorder } from './mediaRecorderStop.ts';
 
 interface Session {
   readonly stream: MediaStream;
@@ -83,19 +84,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
     if (!s) return null;
     s.timers.forEach((t) => clearInterval(t));
     try {
-      if (s.recorder.state !== 'inactive') {
-        // The last data arrives with the stop event; a recorder that never says so is not waited for long.
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, 2000);
-          const done = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-          s.recorder.addEventListener('stop', done, { once: true });
-          s.recorder.addEventListener('error', done, { once: true });
-          s.recorder.stop();
-        });
-      }
+      await stopMediaRecorder(s.recorder);
     } finally {
       release(s);
     }

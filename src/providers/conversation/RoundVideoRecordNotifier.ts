@@ -1,9 +1,8 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
+import { recordHaptics } from './recordHaptics.ts';
 import { CLOSED_ROUND_VIDEO, RoundVideoControl } from './RoundVideoControl.ts';
 import type { RoundVideoState } from './RoundVideoControl.ts';
 
@@ -24,12 +23,7 @@ export class RoundVideoRecordNotifier extends Notifier<RoundVideoState> {
       publish: (s) => {
         if (this.mounted) this.state = s;
       },
-      haptic: (kind) => {
-        if (!c.read(uiSettingsProvider).haptics) return;
-        if (kind === 'tap') HapticService.tap();
-        else if (kind === 'confirm') HapticService.confirm();
-        else HapticService.destructive();
-      },
+      haptic: recordHaptics(c),
       sendRoundVideo: async (video) => {
         try {
           await c.read(chatAttachmentsProvider(this.chatId)).sendRoundVideo(video.bytes, video.fileName);

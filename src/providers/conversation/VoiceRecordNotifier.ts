@@ -1,11 +1,10 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
-import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
+import { recordHaptics } from './recordHaptics.ts';
 import { roundVideoRecordProvider } from './RoundVideoRecordNotifier.ts';
 import { IDLE_RECORD_STATE, VoiceRecordControl, withVoiceEffect } from './VoiceRecordControl.ts';
 import type { VoiceRecordState } from './VoiceRecordControl.ts';
@@ -33,12 +32,7 @@ export class VoiceRecordNotifier extends Notifier<VoiceRecordState> {
       publish: (s) => {
         if (this.mounted) this.state = s;
       },
-      haptic: (kind) => {
-        if (!c.read(uiSettingsProvider).haptics) return;
-        if (kind === 'tap') HapticService.tap();
-        else if (kind === 'confirm') HapticService.confirm();
-        else HapticService.destructive();
-      },
+      haptic: recordHaptics(c),
       playSound: (e) => void c.read(appSoundProvider).playEvent(e),
       sendVoice: async (recorded, preset) => {
         try {
