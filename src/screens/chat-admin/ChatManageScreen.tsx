@@ -21,7 +21,7 @@ import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLin
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatManageProvider } from '../../providers/chat-list/chatManagement.ts';
 import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenParts.tsx';
-import { PillButton } from '../../widgets/chat-admin/FormParts.tsx';
+import { FormPanel, PillButton } from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 
 export interface ChatManageScreenProps {
@@ -210,21 +210,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
     }
   };
 
-  const panel = (children: ReactNode, heading?: string) => (
-    <Box
-      sx={{
-        p: '16px',
-        borderRadius: '24px',
-        bgcolor: argbToCss(scheme.surfaceContainerLow),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
-      {heading && <Box sx={{ fontWeight: 700 }}>{heading}</Box>}
-      {children}
-    </Box>
-  );
+  const panel = (children: ReactNode, heading?: string) => <FormPanel heading={heading}>{children}</FormPanel>;
   const meta = (label: string, value: string, dataKey: string, copyable = true) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

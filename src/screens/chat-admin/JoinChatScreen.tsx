@@ -19,7 +19,7 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { joinChatProvider } from '../../providers/chat-admin/JoinChatNotifier.ts';
 import type { ApiInvitePreview } from '../../providers/chat-admin/JoinChatNotifier.ts';
 import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenParts.tsx';
-import { PillButton } from '../../widgets/chat-admin/FormParts.tsx';
+import { FormPanel, PillButton } from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 
 /** The service says why a link does not work; that sentence is what the user needs to see. */
@@ -146,16 +146,7 @@ export function JoinChatScreen({ slug }: JoinChatScreenProps) {
           {t.joinHeading}
         </Box>
         <Box sx={{ color: argbToCss(scheme.onSurfaceVariant), mb: '16px' }}>{t.joinExplanation}</Box>
-        <Box
-          sx={{
-            p: '16px',
-            borderRadius: '24px',
-            bgcolor: argbToCss(scheme.surfaceContainerLow),
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
+        <FormPanel>
           <TextField
             fullWidth
             label={t.joinFieldLabel}
@@ -197,7 +188,7 @@ export function JoinChatScreen({ slug }: JoinChatScreenProps) {
           >
             {loading ? t.loading : t.previewInvite}
           </Button>
-        </Box>
+        </FormPanel>
         {preview && (
           <Box
             data-key="join-preview-card"

@@ -30,6 +30,26 @@ export function FormCard({ children }: { readonly children: ReactNode }) {
   );
 }
 
+/** A rounded panel grouping a form's fields, with an optional bold heading. */
+export function FormPanel({ children, heading }: { readonly children: ReactNode; readonly heading?: string }) {
+  const scheme = useAppScheme();
+  return (
+    <Box
+      sx={{
+        p: '16px',
+        borderRadius: '24px',
+        bgcolor: argbToCss(scheme.surfaceContainerLow),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      {heading && <Box sx={{ fontWeight: 700 }}>{heading}</Box>}
+      {children}
+    </Box>
+  );
+}
+
 /** The 64-pixel rounded square naming what is being created. */
 export function TypeSquare({ icon }: { readonly icon: ReactNode }) {
   const scheme = useAppScheme();
