@@ -328,3 +328,78 @@ describe('page transitions', () => {
     expect(s.pageErrors).toEqual([]);
   });
 });
+
+interface LogoFrame {
+  readonly path: string;
+  readonly top: number;
+  readonly height: number;
+}
+
+describe('the logo between the start, onboarding and sign-in pages', () => {
+  it.each([
+    ['with motion, it flies from page to page', false],
+    ['under reduced motion, the pages just change', true],
+  ])('%s', async (_, reduced) => {
+    s = await openApp({ path: '/__blank' });
+    const { page } = s;
+    if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Every frame from the first one on: where the flying copy of the logo is, if any.
+    await s.context.addInitScript(() => {
+      const w = window as unknown as { __logo: LogoFrame[] };
+      w.__logo = [];
+      const tick = () => {
+        const ghost = document.querySelector('[data-hero-flight="app_brand_logo"]');
+        if (ghost) {
+          const r = ghost.getBoundingClientRect();
+          w.__logo.push({ path: location.pathname, top: r.top, height: r.height });
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.goto(`${s.baseUrl}/`);
+    const logoOf = (screen: string) => page.locator(`[data-screen="${screen}"] [data-hero="app_brand_logo"]`);
+    const landed = async (screen: string) => {
+      await expect.poll(() => page.locator('[data-hero-flight]').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => logoOf(screen).evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+      return (await logoOf(screen).boundingBox())!;
+    };
+    const frames = () =>
+      page.evaluate(() => (window as unknown as { __logo: LogoFrame[] }).__logo.map((f) => ({ ...f })));
+
+    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+    const onboardingLogo = await landed('OnboardingScreen');
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.locator('[data-screen="LoginScreen"]').waitFor();
+    const loginLogo = await landed('LoginScreen');
+
+    const all = await frames();
+    if (reduced) {
+      expect(all).toEqual([]);
+      return;
+    }
+    for (const [path, to] of [
+      ['/onboarding', onboardingLogo],
+      ['/login', loginLogo],
+    ] as const) {
+      const flight = all.filter((f) => f.path === path);
+      expect(flight.length).toBeGreaterThan(1);
+      // It set off where the last page showed the logo and came down on where the next one does.
+      const first = flight[0]!;
+      const last = flight.at(-1)!;
+      expect(Math.abs(last.top - to.y)).toBeLessThan(Math.abs(first.top - to.y));
+      expect(Math.abs(last.height - to.height)).toBeLessThan(Math.abs(first.height - to.height) + 1);
+    }
+
+    // The chats show no logo, so a signed-in start goes there without one in the air.
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+    await page.goto(`${s.baseUrl}/`);
+    await page.waitForURL(/\/main\/chats/, { timeout: 15_000 });
+    await page.locator('[data-screen="MainShellScreen"]').waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await frames()).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+});

@@ -9,6 +9,11 @@ export const MIN_SPLASH_MS = 350;
 
 export type SplashPhase = 'loading' | 'failed';
 
+/** Leaves the start screen for `route`; `go` does the replacing navigation itself. */
+export type SplashExit = (route: string, go: () => void) => void;
+
+const plainExit: SplashExit = (_route, go) => go();
+
 /** Where the start screen goes: signed in wins over an unfinished onboarding. */
 export function firstRoute(auth: AuthState, session: SessionState): string {
   if (auth.isAuthenticated) return '/main/chats';
@@ -31,7 +36,7 @@ export class SplashFlowNotifier extends Notifier<SplashPhase> {
     return 'loading';
   }
 
-  async start(): Promise<void> {
+  async start(exit: SplashExit = plainExit): Promise<void> {
     const run = ++this.#run;
     const live = () => this.mounted && run === this.#run;
     this.state = 'loading';
@@ -51,7 +56,8 @@ export class SplashFlowNotifier extends Notifier<SplashPhase> {
       const nav = AppRouter.navigator;
       // A link or the user may have opened another page meanwhile: that one stays.
       if (!nav?.mounted || (nav.location !== undefined && nav.location !== '/')) return;
-      nav.go(firstRoute(this.ref.container.read(authProvider), this.ref.container.read(sessionProvider)));
+      const route = firstRoute(this.ref.container.read(authProvider), this.ref.container.read(sessionProvider));
+      exit(route, () => nav.go(route));
     } catch {
       this.#failedOnce = true;
       if (live()) this.state = 'failed';

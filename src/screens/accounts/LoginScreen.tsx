@@ -34,6 +34,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
+import { BRAND_LOGO_HERO_TAG } from '../../widgets/accounts/brandLogoFlight.ts';
 
 export interface LoginScreenProps {
   readonly code?: string;
@@ -97,7 +98,7 @@ export function LoginScreen(props: LoginScreenProps) {
   const header = (
     <M3Entrance scaleFrom={0.9}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
-        <Box data-hero="app_brand_logo">
+        <Box data-hero={BRAND_LOGO_HERO_TAG}>
           <AppLogoMark size={80} />
         </Box>
         <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 800 }}>

@@ -48,6 +48,7 @@ import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
+import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/brandLogoFlight.ts';
 
 const PAGES = 4;
 const LAST = PAGES - 1;
@@ -121,7 +122,8 @@ export function OnboardingScreen() {
       return;
     }
     if (!mounted.current) return;
-    AppRouter.navigator?.go(container.read(authProvider).isAuthenticated ? '/main/chats' : '/login');
+    const route = container.read(authProvider).isAuthenticated ? '/main/chats' : '/login';
+    goWithBrandLogo(route, () => AppRouter.navigator?.go(route), reduce);
   };
 
   const next = () => {
@@ -231,7 +233,7 @@ export function OnboardingScreen() {
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
           <M3Entrance scaleFrom={0.85}>
-            <Box data-hero="app_brand_logo">
+            <Box data-hero={BRAND_LOGO_HERO_TAG}>
               <AppLogoMark size={72} />
             </Box>
           </M3Entrance>

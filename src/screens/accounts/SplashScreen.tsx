@@ -1,13 +1,16 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, Paper, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
+import { M3ReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { splashFlowProvider } from '../../providers/accounts/SplashFlowNotifier.ts';
+import type { SplashExit } from '../../providers/accounts/SplashFlowNotifier.ts';
+import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/brandLogoFlight.ts';
 import { authTexts } from '../../l10n/accountsTexts.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
@@ -20,7 +23,9 @@ export function SplashScreen() {
   const scheme = useAppScheme();
   const flow = useNotifier(splashFlowProvider);
   const phase = useWatch(splashFlowProvider);
-  useEffect(() => void flow.start(), [flow]);
+  // Read when the flow ends, not when it began: the setting may change during the load.
+  const exit = useCallback<SplashExit>((route, go) => goWithBrandLogo(route, go, M3ReduceMotion.current), []);
+  useEffect(() => void flow.start(exit), [flow, exit]);
 
   return (
     <M3OrganicBackground showThemeToggle={false}>
@@ -47,7 +52,7 @@ export function SplashScreen() {
           }}
         >
           <M3Entrance scaleFrom={0.85}>
-            <Box data-hero="app_brand_logo">
+            <Box data-hero={BRAND_LOGO_HERO_TAG}>
               <AppLogoMark size={96} />
             </Box>
           </M3Entrance>
@@ -86,7 +91,7 @@ export function SplashScreen() {
                   sx={{ mt: 1, textTransform: 'none', borderRadius: 6 }}
                   onClick={() => {
                     HapticService.tap();
-                    void flow.start();
+                    void flow.start(exit);
                   }}
                 >
                   {t.retry}
