@@ -142,7 +142,8 @@ describe('settings', () => {
     await row(page, 'settings-language-en').click();
     await page.getByRole('heading', { name: 'Language', exact: true }).waitFor();
 
-    // A larger text scale reaches the texts (here a label of the bottom bar), not the layout.
+    // A larger text scale reaches the texts (here a label of the bottom bar); the bar grows
+    // by what its taller label needs (12 × 1.3 × 16/12 + 48 = 68.8 instead of 64), no more.
     await page.goto(`${s.baseUrl}/main/chats`);
     const bar = page.locator('[data-key="main-bottom-navigation"]');
     await bar.waitFor();
@@ -155,7 +156,7 @@ describe('settings', () => {
     await page.goto(`${s.baseUrl}/main/chats`);
     await bar.waitFor();
     expect(await fontPx()).toBeCloseTo(before * 1.3, 1);
-    expect((await bar.boundingBox())!.height).toBeCloseTo(barHeight, 0);
+    expect((await bar.boundingBox())!.height).toBeCloseTo(barHeight + 4.8, 0);
     await page.goto(`${s.baseUrl}/settings/appearance`);
     await row(page, 'appearance-scale-normal').click();
 

@@ -9,6 +9,7 @@ import { platformProvider } from '../core/platform/platformProvider.ts';
 import { AppTheme } from '../core/theme/AppTheme.ts';
 import { fontScaleFactor } from '../core/appearance/AppFontScale.ts';
 import { AppTextScaler, TEXT_SCALE_VAR, browserTextScaler } from '../core/theme/AppTextScaler.ts';
+import { TextScaleScope } from '../core/theme/TextScaleScope.tsx';
 import { L10nScope } from '../core/localization/L10nScope.tsx';
 import { AppLockGate } from '../features/accounts/AppLockGate.tsx';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
@@ -138,18 +139,20 @@ export function ZorviApp() {
       <CssBaseline />
       <GlobalStyles styles={themeAnimationStyles} />
       <L10nScope locale={language}>
-        <CircularThemeSwitcher>
-          <AppLockGate>
-            <FeedbackHost>
-              <RootUiContextBridge />
-              <SettingsSaveFailureListener>
-                <Box sx={{ position: 'fixed', inset: 0 }}>
-                  <RouterView router={router} registry={SCREEN_REGISTRY} />
-                </Box>
-              </SettingsSaveFailureListener>
-            </FeedbackHost>
-          </AppLockGate>
-        </CircularThemeSwitcher>
+        <TextScaleScope factor={textScale}>
+          <CircularThemeSwitcher>
+            <AppLockGate>
+              <FeedbackHost>
+                <RootUiContextBridge />
+                <SettingsSaveFailureListener>
+                  <Box sx={{ position: 'fixed', inset: 0 }}>
+                    <RouterView router={router} registry={SCREEN_REGISTRY} />
+                  </Box>
+                </SettingsSaveFailureListener>
+              </FeedbackHost>
+            </AppLockGate>
+          </CircularThemeSwitcher>
+        </TextScaleScope>
       </L10nScope>
     </ThemeProvider>
   );

@@ -9,6 +9,7 @@ import { AppNavItem } from './AppNavItem.tsx';
 import { navItemExtent } from './AppNavTapController.ts';
 import type { NavProps } from './useNavTap.ts';
 import { useNavTap } from './useNavTap.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 /** The bottom navigation bar of narrow windows. */
 export function AppBottomNav(props: NavProps) {
@@ -16,7 +17,7 @@ export function AppBottomNav(props: NavProps) {
   const animate = !(useReducedMotion() ?? false);
   const duration = animate ? tierDurationMs(tier) : 0;
   const tap = useNavTap(props);
-  const extent = navItemExtent(12, 16 / 12, 1);
+  const extent = navItemExtent(12, 16 / 12, useTextScale());
   // The bar spans the window, so its row is as wide as the window.
   const { width } = useWindowSize();
   return (

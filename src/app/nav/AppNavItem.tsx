@@ -12,10 +12,12 @@ import { useWatch } from '../../core/di/react.tsx';
 import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { navUnreadCountProvider } from '../wiring/sessionModules.ts';
-import { unreadBadgeText } from './AppNavTapController.ts';
+import { NAV_TEXT_SCALE_MAX, unreadBadgeText } from './AppNavTapController.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { M3PressScale } from '../../widgets/motion/M3PressScale.tsx';
+import { TEXT_SCALE_VAR } from '../../core/theme/AppTextScaler.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 const ICONS: Record<AppNavDestination, readonly [SvgIconComponent, SvgIconComponent]> = {
   [AppNavDestination.chats]: [ChatBubbleOutlineRounded, ChatBubbleRounded],
@@ -131,6 +133,7 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
   const [pressed, setPressed] = useState(false);
   const info = NAV_DESTINATIONS[destination]!;
   const d = animate ? durationMs : 0;
+  const textScale = Math.min(useTextScale(), NAV_TEXT_SCALE_MAX);
   const indicator = (
     <motion.span
       aria-hidden
@@ -180,6 +183,8 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
       onPointerCancel={() => setPressed(false)}
       disableRipple
       sx={{
+        // The bar's height is fixed from the same clamp, so its texts may not outgrow it.
+        [TEXT_SCALE_VAR]: String(textScale),
         borderRadius: '16px',
         width: '100%',
         height: height ?? '100%',

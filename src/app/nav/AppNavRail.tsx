@@ -11,6 +11,7 @@ import { AppNavItem } from './AppNavItem.tsx';
 import { navItemExtent } from './AppNavTapController.ts';
 import type { NavProps } from './useNavTap.ts';
 import { useNavTap } from './useNavTap.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 /** The navigation rail of windows from 840 wide. */
 export function AppNavRail(props: NavProps) {
@@ -19,7 +20,7 @@ export function AppNavRail(props: NavProps) {
   const duration = animate ? tierDurationMs(tier) : 0;
   const tap = useNavTap(props);
   const scheme = useAppScheme();
-  const extent = navItemExtent(12, 16 / 12, 1);
+  const extent = navItemExtent(12, 16 / 12, useTextScale());
   return (
     <Box
       component="nav"

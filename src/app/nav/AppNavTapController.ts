@@ -36,9 +36,12 @@ export class AppNavTapController {
   }
 }
 
+/** Inside a navigation item texts grow with the text scale up to this factor only. */
+export const NAV_TEXT_SCALE_MAX = 1.3;
+
 /** Height of one navigation item from the label style and the text scale (clamped to 1.3). */
 export function navItemExtent(fontSize: number | undefined, lineHeight: number | undefined, textScale: number): number {
-  const size = (fontSize ?? 12) * Math.min(textScale, 1.3);
+  const size = (fontSize ?? 12) * Math.min(textScale, NAV_TEXT_SCALE_MAX);
   const product = size * (lineHeight ?? 1.3333333333333333);
   return product <= 16.05 ? 64 : product + 48;
 }

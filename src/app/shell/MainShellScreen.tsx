@@ -47,6 +47,7 @@ import { shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 // Tab bodies and the embedded conversation of later subsystems; replaced as they land.
 const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
@@ -196,8 +197,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     startup.begin(tabAtStart.current, () => controller.isTransitioning || interacting.current);
     return () => perf?.setInteractionActive(me, false);
   }, [startup, controller, perf]);
+  const textScale = useTextScale();
   // Toasts stay above the bottom bar and the compose button.
-  useToastBottomInset((layout.wide ? 0 : navItemExtent(12, 16 / 12, 1)) + (index === 0 ? 88 : 0));
+  useToastBottomInset((layout.wide ? 0 : navItemExtent(12, 16 / 12, textScale)) + (index === 0 ? 88 : 0));
 
   // The window title goes back to the product name when the shell leaves.
   useEffect(() => {

@@ -6,6 +6,7 @@ import type { AppDialogAction } from './AppDialogAction.ts';
 import { isEmphasised } from './AppDialogAction.ts';
 import { arrangeButtons, BUTTON_GAP } from './buttonLayout.ts';
 import { measureLabel } from './measureLabel.ts';
+import { useTextScale } from '../theme/TextScaleScope.tsx';
 
 export interface ModalButtonsProps {
   readonly actions: readonly AppDialogAction[];
@@ -16,6 +17,7 @@ export interface ModalButtonsProps {
 export function ModalButtons({ actions, compact }: ModalButtonsProps) {
   const text = useAppText();
   const label = text.labelLarge;
+  const textScale = useTextScale();
   const ref = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<number>(Number.POSITIVE_INFINITY);
 
@@ -37,7 +39,7 @@ export function ModalButtons({ actions, compact }: ModalButtonsProps) {
   const layout = arrangeButtons(
     actions.map((a) => ({ label: a.label, hasIcon: a.icon != null, emphasised: isEmphasised(a) })),
     available,
-    (l) => measureLabel(l, label),
+    (l) => measureLabel(l, label, textScale),
     compact,
   );
   const stacked = layout.mode === 'stacked';

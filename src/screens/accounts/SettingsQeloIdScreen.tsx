@@ -38,6 +38,7 @@ import { showQeloIdPasswordDialog, showRecoveryCodesDialog } from '../../widgets
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 const MAX_EVENTS = 10;
 const LOW_SECONDS = 5;
@@ -97,7 +98,13 @@ function CodePanel({ code, secondsLeft }: { code: string; secondsLeft: number })
       >
         <span
           data-key="qeloid-code-text"
-          style={{ flex: 1, fontFamily: 'ui-monospace, monospace', fontSize: 28, fontWeight: 700, letterSpacing: 4 }}
+          style={{
+            flex: 1,
+            fontFamily: 'ui-monospace, monospace',
+            fontSize: scaledFontSize(28),
+            fontWeight: 700,
+            letterSpacing: 4,
+          }}
         >
           {shownCode(code)}
         </span>

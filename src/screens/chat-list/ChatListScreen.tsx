@@ -90,6 +90,7 @@ import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.ts
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
 import { InboxChatRow } from './InboxChatRow.tsx';
 import type { InboxRowEnv } from './InboxChatRow.tsx';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 const filterRise = `from { opacity: 0; transform: translateY(calc(var(--filter-dir) * 10px)) } to { opacity: 1; transform: none }`;
 const filterRiseA = keyframes(filterRise);
@@ -129,6 +130,7 @@ export function ChatListScreen() {
   const twoPane = useMediaQuery('(min-width: 840px) and (min-height: 480px)');
 
   const compact = useWatch(uiSettingsProvider, (s) => s.compactMode);
+  const textScale = useTextScale();
   const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
   const session = useWatch(authProvider, (s) => s.session);
   const signedIn = (session?.accessToken ?? '') !== '';
@@ -555,7 +557,7 @@ export function ChatListScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
     >
       <ChatListHeader
-        height={chatListHeaderHeight(compact, 1)}
+        height={chatListHeaderHeight(compact, textScale)}
         scrolled={scrolled}
         searchOpen={searchOpen}
         selectionCount={selectionCount}

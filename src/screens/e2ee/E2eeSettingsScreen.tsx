@@ -11,6 +11,7 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsErrorSection } from '../../widgets/settings/SettingsStates.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /**
  * The encryption page: the secret-chat device key above, the ordinary encryption of direct
@@ -50,7 +51,14 @@ export function E2eeSettingsScreen({ embedded }: { embedded: boolean }) {
         />
       </SettingsSection>
       <SettingsSection title={t.howItWorks} accentIcon={InfoOutlined}>
-        <div style={{ padding: 16, fontSize: 14, lineHeight: 1.45, color: argbToCss(scheme.onSurfaceVariant) }}>
+        <div
+          style={{
+            padding: 16,
+            fontSize: scaledFontSize(14),
+            lineHeight: 1.45,
+            color: argbToCss(scheme.onSurfaceVariant),
+          }}
+        >
           {l.secretDescription}
         </div>
       </SettingsSection>

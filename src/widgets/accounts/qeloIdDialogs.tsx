@@ -12,6 +12,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { copyWithNotice } from '../../features/accounts/copyWithNotice.ts';
 import { QELO_ID_TEXTS as T } from '../../l10n/accountsQeloIdTexts.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 function RecoveryCodes({ codes, route }: { codes: readonly string[]; route: ModalRouteHandle<void> }) {
   const ui = useUiContext();
@@ -31,7 +32,7 @@ function RecoveryCodes({ codes, route }: { codes: readonly string[]; route: Moda
             borderRadius: 16,
             userSelect: 'text',
             fontFamily: 'ui-monospace, monospace',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
             lineHeight: 1.6,
             background: argbToCss(scheme.surfaceContainerHighest),
             color: argbToCss(scheme.onSurface),

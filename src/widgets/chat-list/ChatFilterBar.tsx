@@ -10,6 +10,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { InboxFilter, InboxFolder } from '../../features/chat-list/inboxView.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 export interface FolderBadge {
   readonly unread: number;
@@ -44,7 +45,7 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
   const t = chatListTexts(ru);
   const rail = useRef<HTMLDivElement>(null);
   const reduceMotion = useReduceMotion();
-  const h = filterPillHeight(p.compact);
+  const h = filterPillHeight(p.compact, useTextScale());
   const noFolder = p.folderId === null || !p.folders.some((f) => f.id === p.folderId);
   const scope = p.searchScope ?? null;
   const scopes: [InboxSearchScope, string][] = [

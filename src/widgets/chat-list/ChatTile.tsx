@@ -33,6 +33,7 @@ import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { resolveStatusBadge } from '../common/badges/BadgeResolver.ts';
 import { chatTileLabel } from './chatTileLabel.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface ChatTileProps {
   readonly title: string;
@@ -127,7 +128,7 @@ const RowRoot = styled('div')({
   '& .qm-tile-names': { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 },
   '& .qm-tile-title': {
     ...ELLIPSIS,
-    fontSize: 16,
+    fontSize: scaledFontSize(16),
     lineHeight: '24px',
     fontWeight: 600,
     color: 'var(--row-text)',
@@ -139,7 +140,7 @@ const RowRoot = styled('div')({
     ...ELLIPSIS,
     flex: 'none',
     maxWidth: 'min(72px, 42%)',
-    fontSize: 12,
+    fontSize: scaledFontSize(12),
     fontWeight: 400,
     letterSpacing: '0.2px',
     fontFeatureSettings: '"tnum"',
@@ -149,7 +150,7 @@ const RowRoot = styled('div')({
     display: 'flex',
     alignItems: 'center',
     minWidth: 0,
-    fontSize: 14,
+    fontSize: scaledFontSize(14),
     lineHeight: '20px',
     letterSpacing: '0.2px',
     color: 'var(--row-muted)',
@@ -174,7 +175,7 @@ const RowRoot = styled('div')({
     padding: '0 7px',
     boxSizing: 'border-box',
     borderRadius: 12,
-    fontSize: 11,
+    fontSize: scaledFontSize(11),
     fontWeight: 700,
     lineHeight: '20px',
     textAlign: 'center',
@@ -588,7 +589,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                       borderRadius: 999,
                       background: argbToCss(scheme.errorContainer),
                       color: argbToCss(scheme.onErrorContainer),
-                      fontSize: 12,
+                      fontSize: scaledFontSize(12),
                       fontWeight: 600,
                       whiteSpace: 'nowrap',
                     }}

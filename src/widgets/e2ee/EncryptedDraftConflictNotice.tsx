@@ -12,17 +12,18 @@ import {
   encryptedDraftConflictsProvider,
   encryptedDraftSyncProvider,
 } from '../../providers/e2ee/encryptedDraftSync.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 function Version({ title, text }: { title: string; text: string }) {
   const scheme = useAppScheme();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <div style={{ fontSize: 14, fontWeight: 600, color: argbToCss(scheme.onSurface) }}>{title}</div>
+      <div style={{ fontSize: scaledFontSize(14), fontWeight: 600, color: argbToCss(scheme.onSurface) }}>{title}</div>
       <div
         style={{
           userSelect: 'text',
           whiteSpace: 'pre-wrap',
-          fontSize: 14,
+          fontSize: scaledFontSize(14),
           color: argbToCss(text === '' ? scheme.onSurfaceVariant : scheme.onSurface),
         }}
       >
@@ -58,10 +59,10 @@ export function EncryptedDraftConflictNotice({
       if (!stillShown()) return;
       const keepLocal = await AppModal.showSheet<boolean>(ui, (route) => (
         <div style={{ padding: '8px 24px 24px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div role="heading" aria-level={2} style={{ fontSize: 20, fontWeight: 600 }}>
+          <div role="heading" aria-level={2} style={{ fontSize: scaledFontSize(20), fontWeight: 600 }}>
             {T.sheetTitle}
           </div>
-          <div style={{ fontSize: 14, color: argbToCss(scheme.onSurfaceVariant) }}>{T.sheetLine}</div>
+          <div style={{ fontSize: scaledFontSize(14), color: argbToCss(scheme.onSurfaceVariant) }}>{T.sheetLine}</div>
           <Version title={T.thisDevice} text={v.local} />
           <div>
             <Button variant="outlined" onClick={() => route.close(true)} data-key="draft-keep-local">
@@ -95,7 +96,7 @@ export function EncryptedDraftConflictNotice({
         padding: '6px 8px 6px 16px',
         background: argbToCss(scheme.surfaceContainer),
         color: argbToCss(scheme.onSurfaceVariant),
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
       }}
     >
       <EditRounded sx={{ fontSize: 18 }} />

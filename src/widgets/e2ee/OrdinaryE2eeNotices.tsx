@@ -10,6 +10,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { E2EE_FIXED_TEXTS } from '../../l10n/e2eeTexts.ts';
 import { e2eeWaitingNoticeProvider, peerKeyNoticeProvider } from '../../providers/e2ee/ordinaryE2eeNotices.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export const E2EE_SETTINGS_ROUTE = '/settings/e2ee';
 
@@ -37,7 +38,9 @@ export function OrdinaryE2eeNotice() {
           }}
         >
           <LockRounded sx={{ fontSize: 20, color: argbToCss(scheme.onSurfaceVariant) }} />
-          <div style={{ flex: 1, minWidth: 0, fontSize: 14, color: argbToCss(scheme.onSurfaceVariant) }}>
+          <div
+            style={{ flex: 1, minWidth: 0, fontSize: scaledFontSize(14), color: argbToCss(scheme.onSurfaceVariant) }}
+          >
             {notice === 'waitingActiveDevice' ? l.inboxE2eeWaitingActiveDevice : l.inboxE2eeWaitingKeys}
           </div>
           <Button size="small" variant="text" onClick={() => void nav.push(E2EE_SETTINGS_ROUTE)}>
@@ -60,7 +63,7 @@ export function OrdinaryPeerKeyNotice({ chatId, children }: { chatId: number; ch
       aria-live="polite"
       data-key="peer-key-notice"
       style={{
-        fontSize: 12,
+        fontSize: scaledFontSize(12),
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',

@@ -36,6 +36,7 @@ import type { OrdinaryE2eeSettingsState } from '../../providers/e2ee/OrdinaryE2e
 import { QrCodeSvg } from '../common/QrCodeSvg.tsx';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 const REVEAL_MS = 300;
 
@@ -52,7 +53,9 @@ function Reveal({ id, children }: { id: string; children: ReactNode | null }) {
 function Muted({ children }: { children: ReactNode }) {
   const scheme = useAppScheme();
   return (
-    <div style={{ padding: 16, fontSize: 14, lineHeight: 1.45, color: argbToCss(scheme.onSurfaceVariant) }}>
+    <div
+      style={{ padding: 16, fontSize: scaledFontSize(14), lineHeight: 1.45, color: argbToCss(scheme.onSurfaceVariant) }}
+    >
       {children}
     </div>
   );
@@ -66,7 +69,7 @@ function Selectable({ text, dataKey }: { text: string; dataKey: string }) {
       style={{
         padding: 16,
         fontFamily: 'ui-monospace, monospace',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         lineHeight: 1.5,
         letterSpacing: 0.8,
         wordBreak: 'break-all',
@@ -132,7 +135,7 @@ function StatusBlock({ s, n }: BlockProps) {
                 role="status"
                 aria-live="polite"
                 data-key="e2ee-notice"
-                style={{ color: argbToCss(scheme.error), fontSize: 14, lineHeight: 1.45 }}
+                style={{ color: argbToCss(scheme.error), fontSize: scaledFontSize(14), lineHeight: 1.45 }}
               >
                 {s.notice === 'pairExpired' ? l.settingsE2eePairExpired : l.settingsE2eeActionFailed}
               </div>

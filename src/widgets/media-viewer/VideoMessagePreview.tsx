@@ -16,6 +16,7 @@ import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { useMediaPlaybackVisibility } from '../common/media/useMediaPlaybackVisibility.ts';
 import { fileKeyBytes } from '../message-list/useMediaBytes.ts';
 import { MediaHero } from './MediaHero.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /** A decoder that has not shown its first frame by then is given back. */
 export const FIRST_FRAME_TIMEOUT_MS = 12_000;
@@ -242,7 +243,7 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
                   borderRadius: 12,
                   background: chip,
                   color: argbToCss(s.onSurface),
-                  fontSize: 12,
+                  fontSize: scaledFontSize(12),
                 }}
               >
                 {FileTypeDetector.formatDuration(seconds)}

@@ -24,6 +24,7 @@ import {
 } from '../../providers/media-viewer/voicePlayback.ts';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { fileKeyBytes } from '../message-list/useMediaBytes.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export const LOCAL_MEDIA_PREFIX = 'local://';
 const STRIP_HEIGHT = 34;
@@ -262,7 +263,7 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
         <span
           data-voice-remaining
           style={{
-            fontSize: 10,
+            fontSize: scaledFontSize(10),
             fontWeight: 600,
             fontVariantNumeric: 'tabular-nums',
             color: argbToCss(s.primary, 0.7),

@@ -25,6 +25,7 @@ import {
   maxButtonsPerLine,
 } from '../../providers/miniapps/inlineKeyboard.ts';
 import { inlineUrlOpenerProvider } from '../../providers/miniapps/inlineUrlOpenerProvider.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 export interface InlineKeyboardViewProps {
   readonly markup: InlineKeyboardMarkup;
@@ -38,10 +39,11 @@ export interface InlineKeyboardViewProps {
 
 /** A bot's rows of buttons under a message: mini apps, links and callbacks. */
 export function InlineKeyboardView(p: InlineKeyboardViewProps) {
+  const textScale = useTextScale();
   const rows = p.markup.inlineKeyboard;
   if (!rows.some((r) => r.length > 0)) return null;
   const width = p.viewportWidth > 600 ? 520 : p.viewportWidth * 0.78;
-  const lines = keyboardLines(rows, maxButtonsPerLine(width, 1));
+  const lines = keyboardLines(rows, maxButtonsPerLine(width, textScale));
   return (
     <div
       data-inline-keyboard

@@ -7,6 +7,7 @@ import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { badgeDisplayString, burstDots } from './motionMath.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 const popIn = keyframes`from { transform: scale(var(--m3-pop-from, 0)) } to { transform: scale(1) }`;
 const shrink = keyframes`from { transform: scale(1) } to { transform: scale(0) }`;
@@ -82,7 +83,7 @@ export function M3AnimatedBadge({
           borderRadius: 999,
           background: backgroundColor,
           color: textColor,
-          fontSize: 11,
+          fontSize: scaledFontSize(11),
           fontWeight: 700,
           lineHeight: 1,
           animation,

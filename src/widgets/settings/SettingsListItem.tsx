@@ -13,6 +13,7 @@ import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { PressableSurface } from './PressableSurface.tsx';
 import { settingsRadii, useSettingsGroupScope } from './SettingsSection.tsx';
 import { useSettingsFeedback } from './useSettingsFeedback.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 export type SettingsListItemType = 'nav' | 'toggle' | 'action' | 'choice' | 'value' | 'danger';
 
@@ -84,8 +85,9 @@ export function SettingsListItem(p: SettingsListItemProps) {
         ? argbToCss(scheme.primaryContainer)
         : argbToCss(scheme.surfaceContainerHighest, 0.55);
 
+  const textScale = useTextScale();
   const shownSubtitle = !enabled && (p.disabledHint ?? '').trim() !== '' ? p.disabledHint : p.subtitle;
-  const inline = valueShownInline(p.type, p.value) && p.value !== shownSubtitle;
+  const inline = valueShownInline(p.type, p.value, textScale) && p.value !== shownSubtitle;
   const valueLine =
     !inline && (p.value ?? '').trim() !== '' && p.value !== shownSubtitle ? (p.value as string) : undefined;
 

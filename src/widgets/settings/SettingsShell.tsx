@@ -11,12 +11,13 @@ import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import { AppRefreshIndicator } from '../states/AppRefreshIndicator.tsx';
 import { PressableSurface } from './PressableSurface.tsx';
 import { useElementSize } from './useElementSize.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export const SETTINGS_CONTENT_MAX_WIDTH = 860;
 
 const PAGE_TITLE_STYLE = {
   fontFamily: '"Bricolage Grotesque Variable", sans-serif',
-  fontSize: 32,
+  fontSize: scaledFontSize(32),
   lineHeight: 1.12,
   fontWeight: 800,
   letterSpacing: -0.8,
@@ -119,7 +120,7 @@ function CollapsingAppBar({ title, back, actions }: { title: string; back: React
             flex: 1,
             minWidth: 0,
             fontFamily: PAGE_TITLE_STYLE.fontFamily,
-            fontSize: 20,
+            fontSize: scaledFontSize(20),
             fontWeight: 800,
             whiteSpace: 'nowrap',
             overflow: 'hidden',

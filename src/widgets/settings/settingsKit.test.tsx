@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { TextScaleScope } from '../../core/theme/TextScaleScope.tsx';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
@@ -77,6 +78,18 @@ describe('settings rows', () => {
     ['nav', '   ', false],
   ] as const)('a %s row with the value %j shows it at the end: %s', (type, value, inline) => {
     expect(valueShownInline(type, value)).toBe(inline);
+  });
+
+  it.each([
+    [1, '88px'],
+    [1.3, ''],
+  ])('at the app text scale %s a short value sits at the end only while it still fits there', (factor, endWidth) => {
+    mount(
+      <TextScaleScope factor={factor}>
+        <SettingsListItem type="value" title="Storage" value="128 GB" />
+      </TextScaleScope>,
+    );
+    expect(screen.getByText('128 GB').style.maxWidth).toBe(endWidth);
   });
 
   it('a value equal to the subtitle is written once', () => {
