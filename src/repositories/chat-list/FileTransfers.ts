@@ -50,6 +50,21 @@ interface Source {
   blob(): Promise<Blob>;
 }
 
+/** One upload as every road sees it. */
+interface UploadJob {
+  readonly bytes: Uint8Array | null;
+  readonly token: CancellationToken;
+  readonly size: number;
+  readonly filename: string;
+  readonly subtype: string;
+  readonly onProgress: ProgressCallback;
+  /** The bearer token, read once so every road of one upload sends the same. */
+  readonly session: string;
+  readonly filePath?: string | null;
+  readonly localId?: string | null;
+  readonly onStage?: (stage: UploadStage) => void;
+}
+
 export const normaliseSubtype = (s: string | null | undefined) => (s === 'voice' || s === 'circle' ? s : 'media');
 
 const isCancel = (e: unknown, token: CancellationToken) => token.isCancelled || e instanceof UploadCancelledException;
@@ -108,71 +123,40 @@ export class FileTransfers {
     if (size < 1) throw new Error('File is empty');
     const session = this.#token();
     if (!session) throw new Error('Unauthorized: No session token');
-    const subtype = normaliseSubtype(mediaSubtype);
-    const stop = (e: unknown): never => {
-      throw isCancel(e, token) ? UploadCancelledException.instance : e;
+    const job: UploadJob = {
+      bytes,
+      token,
+      size,
+      filename,
+      subtype: normaliseSubtype(mediaSubtype),
+      onProgress,
+      session,
+      filePath,
+      localId,
+      onStage: onStageChanged,
     };
-    const single = async () => {
-      try {
-        return await this.#multipart(
-          bytes,
-          token,
-          size,
-          filename,
-          subtype,
-          onProgress,
-          session,
-          filePath,
-          localId,
-          onStageChanged,
-        );
-      } catch (e) {
-        if (isCancel(e, token)) stop(e);
-        this.deps.log(
-          `[chat_repository] Fast HTTP upload failed (${errText(e)}), falling back to WS chunked upload...`,
-        );
-        return this.#wsChunked(bytes, token, filename, subtype, onProgress, filePath, onStageChanged).catch(stop);
-      }
+    // A road that fails hands over to the next one, unless the user cancelled.
+    const handOver = (e: unknown, line: string) => {
+      if (isCancel(e, token)) throw UploadCancelledException.instance;
+      this.deps.log(`[chat_repository] ${line}`);
     };
-    if (size > PARALLEL_ABOVE) {
+    const parallel = size > PARALLEL_ABOVE;
+    if (parallel) {
       try {
-        return await this.#parallel(
-          bytes,
-          token,
-          size,
-          filename,
-          subtype,
-          onProgress,
-          session,
-          filePath,
-          onStageChanged,
-        );
+        return await this.#parallel(job);
       } catch (e) {
-        if (isCancel(e, token)) stop(e);
-        this.deps.log(
-          `[chat_repository] Parallel upload failed (${errText(e)}), falling back to single HTTP upload...`,
-        );
+        handOver(e, `Parallel upload failed (${errText(e)}), falling back to single HTTP upload...`);
       }
-      try {
-        return await this.#multipart(
-          bytes,
-          token,
-          size,
-          filename,
-          subtype,
-          onProgress,
-          session,
-          filePath,
-          localId,
-          onStageChanged,
-        );
-      } catch (e) {
-        if (isCancel(e, token)) stop(e);
-        this.deps.log(`[chat_repository] HTTP fallback failed (${errText(e)}), falling back to WS chunked upload...`);
-      }
-      return this.#wsChunked(bytes, token, filename, subtype, onProgress, filePath, onStageChanged).catch(stop);
     }
-    return single();
+    try {
+      return await this.#multipart(job);
+    } catch (e) {
+      const road = parallel ? 'HTTP fallback' : 'Fast HTTP upload';
+      handOver(e, `${road} failed (${errText(e)}), falling back to WS chunked upload...`);
+    }
+    return this.#wsChunked(job).catch((e: unknown) => {
+      throw isCancel(e, token) ? UploadCancelledException.instance : e;
+    });
   }
 
   /** Sealed secret-chat attachments: "encrypted.bin", HTTPS only, no progress. */
@@ -188,17 +172,26 @@ export class FileTransfers {
     if (!session) throw new Error('No session');
     if (!filePath && !(bytes && bytes.length > 0)) throw new Error('Secret ciphertext unavailable');
     const size = filePath ? await this.deps.files().size(filePath) : bytes!.length;
-    const subtype = normaliseSubtype(mediaSubtype);
-    const none = () => {};
+    const job: UploadJob = {
+      bytes,
+      token,
+      size,
+      filename: 'encrypted.bin',
+      subtype: normaliseSubtype(mediaSubtype),
+      onProgress: () => {},
+      session,
+      filePath,
+      localId,
+    };
     if (size > PARALLEL_ABOVE) {
       try {
-        return await this.#parallel(bytes, token, size, 'encrypted.bin', subtype, none, session, filePath);
+        return await this.#parallel(job);
       } catch (e) {
         if (isCancel(e, token)) throw UploadCancelledException.instance;
       }
     }
     try {
-      return await this.#multipart(bytes, token, size, 'encrypted.bin', subtype, none, session, filePath, localId);
+      return await this.#multipart(job);
     } catch (e) {
       throw isCancel(e, token) ? UploadCancelledException.instance : e;
     }
@@ -263,18 +256,8 @@ export class FileTransfers {
     return { signal: abort.signal, close: () => token.removeListener(onCancel) };
   }
 
-  async #multipart(
-    bytes: Uint8Array | null,
-    token: CancellationToken,
-    size: number,
-    filename: string,
-    subtype: string,
-    onProgress: ProgressCallback,
-    session: string,
-    filePath?: string | null,
-    localId?: string | null,
-    onStage?: (s: UploadStage) => void,
-  ): Promise<string> {
+  async #multipart(job: UploadJob): Promise<string> {
+    const { bytes, token, size, filename, subtype, onProgress, session, filePath, localId, onStage } = job;
     const release = this.deps.retainWork();
     const client = this.#client(token);
     const timeout = new AbortController();
@@ -319,17 +302,8 @@ export class FileTransfers {
     }
   }
 
-  async #parallel(
-    bytes: Uint8Array | null,
-    token: CancellationToken,
-    size: number,
-    filename: string,
-    subtype: string,
-    onProgress: ProgressCallback,
-    session: string,
-    filePath?: string | null,
-    onStage?: (s: UploadStage) => void,
-  ): Promise<string> {
+  async #parallel(job: UploadJob): Promise<string> {
+    const { bytes, token, size, filename, subtype, onProgress, session, filePath, onStage } = job;
     token.throwIfCancelled();
     const release = this.deps.retainWork();
     const client = this.#client(token);
@@ -379,7 +353,7 @@ export class FileTransfers {
           shared.next++;
           const chunk = await readChunk(index);
           const hash = await sha256Hex(chunk);
-          await this.#putChunk(plan.uploadId, index, chunk, hash, auth, client.signal, token, shared, size, onProgress);
+          await this.#putChunk(job, { uploadId: plan.uploadId, index, chunk, hash }, auth, client.signal, shared);
         }
       };
       const results = await Promise.allSettled(Array.from({ length: plan.workers }, () => worker()));
@@ -406,16 +380,11 @@ export class FileTransfers {
   }
 
   async #putChunk(
-    uploadId: string,
-    index: number,
-    chunk: Uint8Array,
-    hash: string,
+    { token, size, onProgress }: UploadJob,
+    { uploadId, index, chunk, hash }: { uploadId: string; index: number; chunk: Uint8Array; hash: string },
     auth: Record<string, string>,
     signal: AbortSignal,
-    token: CancellationToken,
     shared: { sent: number },
-    size: number,
-    onProgress: ProgressCallback,
   ): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       token.throwIfCancelled();
@@ -476,15 +445,8 @@ export class FileTransfers {
    * the count was announced for, so the service receives exactly the chunks it was
    * told of; an upload it does not report complete is a failure.
    */
-  async #wsChunked(
-    bytes: Uint8Array | null,
-    token: CancellationToken,
-    filename: string,
-    subtype: string,
-    onProgress: ProgressCallback,
-    filePath?: string | null,
-    onStage?: (s: UploadStage) => void,
-  ): Promise<string> {
+  async #wsChunked(job: UploadJob): Promise<string> {
+    const { bytes, token, filename, subtype, onProgress, filePath, onStage } = job;
     token.throwIfCancelled();
     if (filePath && !(await this.deps.files().exists(filePath))) throw new Error(`File does not exist: ${filePath}`);
     if (!filePath && !(bytes && bytes.length > 0)) throw new Error('No file path or bytes provided for upload');
