@@ -22,7 +22,7 @@ import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.t
 import { appLocaleOf, deviceLanguages } from './appLocale.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
-import { SCREEN_REGISTRY } from './router/screenRegistry.tsx';
+import { LAZY_SCREEN_REGISTRY } from './router/lazyScreenRegistry.ts';
 import { useThemeAnimation, themeAnimationStyles } from './useThemeAnimation.ts';
 import { useTimeSettingsSync } from './useTimeSettingsSync.ts';
 import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
@@ -146,7 +146,7 @@ export function ZorviApp() {
                 <RootUiContextBridge />
                 <SettingsSaveFailureListener>
                   <Box sx={{ position: 'fixed', inset: 0 }}>
-                    <RouterView router={router} registry={SCREEN_REGISTRY} />
+                    <RouterView router={router} registry={LAZY_SCREEN_REGISTRY} />
                   </Box>
                 </SettingsSaveFailureListener>
               </FeedbackHost>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { appOverrides } from './appOverrides.ts';
 import type { AppWiring } from './appOverrides.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
-import { preloadScreen } from './router/screenRegistry.tsx';
+import { preloadScreen } from './router/lazyScreenRegistry.ts';
 import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
 import { sessionModules } from './wiring/sessionModules.ts';
 import { ZorviApp } from './ZorviApp.tsx';
