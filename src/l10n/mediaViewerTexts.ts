@@ -38,3 +38,10 @@ const RU: MediaViewerTexts = {
 export function mediaViewerTexts(ru: boolean): MediaViewerTexts {
   return ru ? RU : EN;
 }
+
+/** The resend request under an attachment that failed to fetch speaks Russian in every language. */
+export const FILE_REQUEST_LABELS = {
+  idle: 'Запросить файл',
+  sending: 'Отправляю…',
+  sent: 'Запрос отправлен',
+} as const;

@@ -1,4 +1,5 @@
 import type { Container } from '../../core/di/index.ts';
+import { cleanFilePath } from '../../core/network/mediaPath.ts';
 import { StateError } from '../../core/utils/errors.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -20,9 +21,29 @@ export function canRequestChatFile(chat: ApiChatSummary | null, m: ApiMessage, m
   return !m.isDeleted && (m.mediaUrl ?? '').trim() !== '' && m.id > 0 && m.senderId !== me;
 }
 
-/** Sends the request as a reply to the message and waits for the service's acknowledgement. */
+/**
+ * Whether a bubble offers the request: someone else's message on the service, in a known chat
+ * that is neither secret nor a bot's, whose attachment path failed to fetch. Channels pass
+ * here on purpose; the press is refused with the same text as any other unfit message.
+ */
+export function offersFileRequest(
+  chat: ApiChatSummary | null,
+  m: ApiMessage,
+  me: number | undefined,
+  unavailable: ReadonlySet<string>,
+): boolean {
+  if (me === undefined || m.senderId === me) return false;
+  if (chat === null || chat.isSecret || chat.isBotChat) return false;
+  const path = cleanFilePath(m.mediaUrl ?? '');
+  return m.id > 0 && path !== '' && unavailable.has(path);
+}
+
+/**
+ * Sends the request as a reply to the message and waits for the service's acknowledgement;
+ * it must be encrypted exactly when the file's message was, so asking never leaks in the clear.
+ */
 export async function requestChatFile(c: Container, m: ApiMessage): Promise<void> {
   const me = c.read(authProvider).session?.userId;
   if (!canRequestChatFile(c.read(chatByIdProvider(m.chatId)), m, me)) throw new StateError(FILE_REQUEST_REFUSED);
-  await c.notifier(chatMessagesProvider(m.chatId)).sendAcknowledged(FILE_REQUEST_TEXT, false, { replyToId: m.id });
+  await c.notifier(chatMessagesProvider(m.chatId)).sendAcknowledged(FILE_REQUEST_TEXT, m.isE2ee, { replyToId: m.id });
 }

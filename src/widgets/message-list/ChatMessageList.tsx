@@ -15,6 +15,8 @@ import type { MessageHistorySnapshot } from '../../core/storage/MessageHistorySn
 import { AppTimeSettings } from '../../core/utils/appTime.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { MESSAGE_LIST_FIXED } from '../../l10n/messageListTexts.ts';
+import { showsEncryptionSettingsButton } from '../../providers/message-list/encryptionSettingsRule.ts';
+import { OrdinaryEncryptionSettingsButton } from '../e2ee/OrdinaryEncryptionSettingsButton.tsx';
 import type { ChatHistoryScrollController } from '../../providers/message-list/ChatHistoryScrollController.ts';
 import { entryAnimationOf, freshRowCount, isFreshRow } from '../../providers/message-list/entryAnimation.ts';
 import { animatedMediaPoolProvider } from '../../providers/media-viewer/AnimatedMediaControllerPool.ts';
@@ -435,9 +437,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
       scrollToMessage: (id) => void scrollToMessage(id),
       onOpenExternal: openLink,
       meshStatusFor: (m) => p().meshStatusFor?.(m),
-      needsEncryptionSettings: (m) => p().needsEncryptionSettings?.(m) ?? false,
+      needsEncryptionSettings: (m) => (p().needsEncryptionSettings ?? showsEncryptionSettingsButton)(m),
       renderKeyboard: props.renderKeyboard ? (m, own) => p().renderKeyboard?.(m, own) : undefined,
-      renderEncryptionButton: (own) => p().renderEncryptionButton?.(own),
+      renderEncryptionButton: (own) => {
+        const render = p().renderEncryptionButton;
+        return render ? render(own) : <OrdinaryEncryptionSettingsButton own={own} viewportWidth={viewportWidth} />;
+      },
       onReact: (m, e) => p().onReact?.(m, e),
       onOpenComments: (m) => p().onOpenComments?.(m),
       onOpenMedia: (m) => p().onOpenMedia?.(m),

@@ -34,6 +34,7 @@ import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
+import { FileRequestAction } from '../media-viewer/FileRequestAction.tsx';
 import { InlineKeyboardView } from '../miniapps/InlineKeyboardView.tsx';
 import { BubbleImage } from './BubbleImage.tsx';
 import { BubbleMediaPreview } from './BubbleMediaPreview.tsx';
@@ -331,6 +332,7 @@ export function MessageBubble(p: MessageBubbleProps) {
           viewportWidth={p.viewportWidth}
         />
       ) : null}
+      {hasMedia && !p.isSticker && !p.isDeleted && <FileRequestAction message={m} />}
       <BubbleReactionRow
         reactions={m.reactions}
         isMine={p.isMine}
