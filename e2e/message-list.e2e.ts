@@ -391,4 +391,82 @@ describe('message list', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('asks the sender for a file that is gone and leads from an unreadable message to the encryption settings', async () => {
+    const known = new Set(authStoreOf(svc.state).users.keys());
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    watchPageErrors(page, errors);
+    await page.goto(svc.url);
+    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+    await closeSignInPage(context, page);
+    const users = authStoreOf(svc.state);
+    const me = [...users.users.values()].find((u) => !known.has(u.id))!;
+    const peer = users.ensureUser('boris');
+    const chat = chatListStoreOf(svc.state).openDirect(me.id, peer.id, false);
+    const store = messageHistoryStoreOf(svc.state);
+    const base = { chatId: chat.id, replyToId: undefined, uploadId: undefined, sticker: undefined } as const;
+    const t0 = Date.now() - 10 * 60_000;
+    // A packet of a key this device never had: recognisable, never readable here.
+    const header = JSON.stringify({ v: 1, chat: chat.id, from: peer.id });
+    const packet = Buffer.from(JSON.stringify({ body: header, signature: 'c2lnbmF0dXJl' })).toString('base64');
+    store.add({
+      ...base,
+      senderId: peer.id,
+      senderUsername: peer.username,
+      content: '',
+      e2eeContent: packet,
+      msgType: 'text',
+      sentAtMs: t0,
+    });
+    const gone = store.add({
+      ...base,
+      senderId: peer.id,
+      senderUsername: peer.username,
+      content: 'The plan, as promised',
+      msgType: 'media',
+      media: { url: 'media/e2e/removed.png', type: 'image/png', name: 'removed.png' },
+      sentAtMs: t0 + 60_000,
+    });
+    await page.goto(`${svc.url}/chat/${chat.id}`);
+
+    // The picture fails to load, so the request shows under it in Russian whatever the language.
+    const request = page.locator('[data-file-request]');
+    await request.waitFor({ timeout: 15_000 });
+    expect(await request.textContent()).toBe('Запросить файл');
+    const settings = page.locator('[data-inline-keyboard] button');
+    expect(await settings.textContent()).toBe('Перейти к настройкам чатов');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-unavailable-phone-light-en.png') });
+
+    await request.click();
+    await expect.poll(() => request.getAttribute('data-file-request'), { timeout: 15_000 }).toBe('sent');
+    expect(await request.textContent()).toBe('Запрос отправлен');
+    const asked = store.all(chat.id).filter((m) => m.senderId === me.id);
+    expect(asked.map((m) => [m.content, m.replyToId])).toEqual([
+      ['Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.', gone.id],
+    ]);
+    await page.getByText('Пожалуйста, отправь этот файл ещё раз', { exact: false }).first().waitFor();
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await frames(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-unavailable-phone-dark-en.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await frames(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-unavailable-desktop-dark-en.png') });
+
+    // By keyboard: the settings button opens the encryption settings and sends nothing.
+    const before = store.all(chat.id).length;
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/settings\/e2ee/, { timeout: 15_000 });
+    expect(store.all(chat.id).length).toBe(before);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -56,6 +56,7 @@ function FileRequestButton({ message }: { message: ApiMessage }) {
   };
 
   const primary = argbToCss(s.primary);
+  const muted = argbToCss(s.onSurfaceVariant);
   return (
     <Button
       size="small"
@@ -64,7 +65,8 @@ function FileRequestButton({ message }: { message: ApiMessage }) {
       disabled={phase !== 'idle'}
       onClick={() => void press()}
       startIcon={<RequestAgainIcon color={primary} />}
-      sx={{ mt: 0.5, textTransform: 'none', color: primary }}
+      // Sending and sent must stay readable: the toolkit's faint disabled colour nearly hides them.
+      sx={{ mt: 0.5, textTransform: 'none', color: primary, '&.Mui-disabled': { color: muted } }}
     >
       {FILE_REQUEST_LABELS[phase]}
     </Button>
