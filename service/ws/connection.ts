@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import { ServiceError } from '../actions.ts';
 import type { ActionRegistry } from '../actions.ts';
 import type { ServiceState } from '../state.ts';
-import { isEnvelope, open, seal } from './wire.ts';
+import { isEnvelope, open, seal, sealText } from './wire.ts';
 
 /** One request as it arrived, for tests that check what the client put on the wire. */
 export interface ReceivedRequest {
@@ -51,7 +51,10 @@ export class WsConnection {
   #helloTimer: ReturnType<typeof setTimeout> | undefined;
   #pending = 0;
   readonly #nonces = new Set<string>();
+  // A ring, not a queue: shifting the oldest off an array of the window's size copies
+  // the whole array on every request once the window is full.
   readonly #nonceOrder: string[] = [];
+  #nonceNext = 0;
 
   constructor(
     readonly socket: WebSocket,
@@ -103,9 +106,13 @@ export class WsConnection {
   #freshNonce(iv: unknown): boolean {
     if (typeof iv !== 'string') return true; // open() turns the envelope away
     if (this.#nonces.has(iv)) return false;
+    if (this.#nonceOrder.length < NONCE_WINDOW) this.#nonceOrder.push(iv);
+    else {
+      this.#nonces.delete(this.#nonceOrder[this.#nonceNext]!);
+      this.#nonceOrder[this.#nonceNext] = iv;
+      this.#nonceNext = (this.#nonceNext + 1) % NONCE_WINDOW;
+    }
     this.#nonces.add(iv);
-    this.#nonceOrder.push(iv);
-    if (this.#nonceOrder.length > NONCE_WINDOW) this.#nonces.delete(this.#nonceOrder.shift()!);
     return true;
   }
 
@@ -114,7 +121,7 @@ export class WsConnection {
   }
 
   sendSealed(obj: unknown, { jsonInner = false } = {}): void {
-    this.sendPlain(seal(this.key, obj, { base64Inner: !jsonInner }));
+    if (this.open) this.sendText(sealText(this.key, obj, { base64Inner: !jsonInner }));
   }
 
   push(action: string, payload: unknown, options: PushOptions = {}): void {
@@ -141,6 +148,7 @@ export class WsConnection {
     this.key = randomBytes(length);
     this.#nonces.clear();
     this.#nonceOrder.length = 0;
+    this.#nonceNext = 0;
     this.sendPlain({ action: 'key_exchange', key: this.key.toString('base64') });
   }
 

@@ -13,15 +13,35 @@ export function isEnvelope(x: unknown): x is Envelope {
   return o.encrypted === true && !!o.data && typeof o.data === 'object';
 }
 
+// Drawing 12 random bytes from the system costs more than sealing a small reply, so
+// nonces are cut from a larger draw. Each pool is used front to back and then dropped,
+// never refilled in place, so no nonce is handed out twice or changes under a caller.
+const NONCE_POOL_BYTES = 12 * 512;
+let noncePool = Buffer.alloc(0);
+let nonceAt = 0;
+
+function freshNonce(): Buffer {
+  if (nonceAt + 12 > noncePool.length) {
+    noncePool = randomBytes(NONCE_POOL_BYTES);
+    nonceAt = 0;
+  }
+  const nonce = noncePool.subarray(nonceAt, nonceAt + 12);
+  nonceAt += 12;
+  return nonce;
+}
+
 /** Seals a JSON object: the JSON text is Base64-encoded once, then encrypted. */
 export function seal(key: Buffer, message: unknown, { base64Inner = true } = {}): Envelope {
   const json = JSON.stringify(message);
+  // Base64 is ASCII, so latin1 gives the same bytes as UTF-8 without the UTF-8 pass.
   const plain = base64Inner
-    ? Buffer.from(Buffer.from(json, 'utf8').toString('base64'), 'utf8')
+    ? Buffer.from(Buffer.from(json, 'utf8').toString('base64'), 'latin1')
     : Buffer.from(json, 'utf8');
-  const iv = randomBytes(12);
+  const iv = freshNonce();
   const c = createCipheriv('aes-256-gcm', key, iv);
-  const ciphertext = Buffer.concat([c.update(plain), c.final()]);
+  // GCM is a stream mode: update returns every byte, final only computes the tag.
+  const ciphertext = c.update(plain);
+  c.final();
   return {
     encrypted: true,
     data: {
@@ -30,6 +50,12 @@ export function seal(key: Buffer, message: unknown, { base64Inner = true } = {})
       tag: c.getAuthTag().toString('base64'),
     },
   };
+}
+
+/** The frame text of a sealed message, as `JSON.stringify(seal(…))` writes it (Base64 needs no escaping). */
+export function sealText(key: Buffer, message: unknown, options: { base64Inner?: boolean } = {}): string {
+  const { ciphertext, iv, tag } = seal(key, message, options).data;
+  return `{"encrypted":true,"data":{"ciphertext":"${ciphertext}","iv":"${iv}","tag":"${tag}"}}`;
 }
 
 /** Opens an envelope; the plaintext may be JSON text or the Base64 of it. */
@@ -44,7 +70,9 @@ export function open(key: Buffer, env: Envelope): Record<string, unknown> {
   if (nonce.length !== 12 || tagBytes.length !== 16) throw new Error('envelope nonce or tag has the wrong length');
   const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
   d.setAuthTag(tagBytes);
-  const text = Buffer.concat([d.update(Buffer.from(ciphertext, 'base64')), d.final()]).toString('utf8');
+  const plain = d.update(Buffer.from(ciphertext, 'base64'));
+  d.final(); // throws unless the tag verifies
+  const text = plain.toString('utf8');
   return parseObject(text) ?? parseObject(Buffer.from(text, 'base64').toString('utf8')) ?? fail();
 }
 
