@@ -1,4 +1,4 @@
-import { utf8Encode } from '../../platform/encoding/textCodec.ts';
+import { utf8Encode, utf8EncodeEach } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
 import { MIN_SEALED_BYTES, importAesKey, openWithRawKey, sealToBase64, storedBytes, storedText } from './aesGcm.ts';
 
@@ -34,21 +34,28 @@ export interface SealedBatchJobs {
   openJsonRecords(rawKey: Uint8Array, items: readonly OpenItem[], shortError: string): Promise<unknown[]>;
 }
 
-const aadBytes = (aad: string | undefined) => (aad === undefined ? undefined : utf8Encode(aad));
+/** The associated data of each item as bytes, one buffer for the batch; undefined where there is none. */
+function aadsOf(items: readonly { readonly aad?: string }[]): (Uint8Array | undefined)[] {
+  const bytes = utf8EncodeEach(items.map((it) => it.aad ?? ''));
+  return items.map((it, i) => (it.aad === undefined ? undefined : bytes[i]));
+}
 
 export const sealedBatchJobs: SealedBatchJobs = {
   // Each job imports the key first, so a key of the wrong length fails as it always has.
   async sealTexts(rawKey, items) {
     const key = importAesKey(rawKey);
     await key;
-    return Promise.all(items.map((it) => sealToBase64(rawKey, key, utf8Encode(it.text), aadBytes(it.aad))));
+    const texts = utf8EncodeEach(items.map((it) => it.text));
+    const aads = aadsOf(items);
+    return Promise.all(texts.map((text, i) => sealToBase64(rawKey, key, text, aads[i])));
   },
   async openTexts(rawKey, items, shortError) {
     const key = importAesKey(rawKey);
     await key;
+    const aads = aadsOf(items);
     return Promise.all(
-      items.map(async (it) =>
-        storedText(await openWithRawKey(rawKey, key, storedBytes(it.sealed), aadBytes(it.aad), shortError)),
+      items.map(async (it, i) =>
+        storedText(await openWithRawKey(rawKey, key, storedBytes(it.sealed), aads[i], shortError)),
       ),
     );
   },

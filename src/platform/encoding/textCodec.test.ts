@@ -182,6 +182,14 @@ describe('UTF-8', () => {
     expect(Array.from(codec.utf8Encode(text))).toEqual(Array.from(Buffer.from(new TextEncoder().encode(text))));
   });
 
+  it('encodes a batch of texts each as UTF-8, however their lengths and scripts mix', async () => {
+    const codec = await load(true);
+    const texts = ['', 'abc', 'Ж'.repeat(300), '👋', `x\ud800y`, '', 'end', 'ё'];
+    const each = codec.utf8EncodeEach(texts);
+    expect(each.map((b) => Array.from(b))).toEqual(texts.map((t) => Array.from(new TextEncoder().encode(t))));
+    expect(codec.utf8EncodeEach([])).toEqual([]);
+  });
+
   it('round-trips text outside the basic plane', async () => {
     const codec = await load(true);
     const text = 'Привет, 👋 мир';

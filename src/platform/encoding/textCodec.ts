@@ -64,6 +64,34 @@ export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encodeInto(text, out).read === text.length ? out : encoder.encode(text);
 }
 
+/**
+ * The UTF-8 of each text, as views into one buffer. Browsers allocate slowly for each
+ * `encode` of a short text (a few microseconds each, more than sealing it), so a batch is
+ * written into one buffer. It starts with room for ASCII; from the first text that does
+ * not fit, the rest get room for the worst case (no UTF-16 unit takes over three bytes).
+ * The views share their buffer: hand them only to what copies them.
+ */
+export function utf8EncodeEach(texts: readonly string[]): Uint8Array<ArrayBuffer>[] {
+  let units = 0;
+  for (const text of texts) units += text.length;
+  let buffer = new Uint8Array(units);
+  let at = 0;
+  const out = new Array<Uint8Array<ArrayBuffer>>(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i]!;
+    let done = encoder.encodeInto(text, buffer.subarray(at));
+    if (done.read < text.length) {
+      buffer = new Uint8Array(units * 3);
+      at = 0;
+      done = encoder.encodeInto(text, buffer);
+    }
+    out[i] = buffer.subarray(at, at + done.written);
+    at += done.written;
+    units -= text.length;
+  }
+  return out;
+}
+
 /** Strict UTF-8: malformed bytes throw a `TypeError` instead of becoming replacement characters. */
 export const utf8Decode = (bytes: Uint8Array): string => strictDecoder.decode(bytes);
 
