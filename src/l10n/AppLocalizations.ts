@@ -1,6 +1,6 @@
 import { icu, languageOf, plainNumber, selectPlural } from './plural.ts';
 import { UnsupportedLocaleError } from './ZorireReveLocalizations.ts';
-import { installZorireReveL10n } from './ZorireReveL10n.ts';
+import { guardTableReads, installTableMethods, installTableTexts } from './zorire-reve/tableTexts.ts';
 import type { ZorireReveL10n } from './ZorireReveL10n.ts';
 
 /** The texts shown by the shared components and shell, beside the table. */
@@ -165,10 +165,17 @@ export abstract class AppLocalizations {
   }
 }
 
-// The table's accessors are part of every localizations object.
+// The table's accessors are part of every localizations object: its methods from the
+// start, its fixed texts once the area holding them has been imported.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the table is installed on the prototype below
 export interface AppLocalizations extends ZorireReveL10n {}
-installZorireReveL10n(AppLocalizations.prototype);
+installTableMethods(AppLocalizations.prototype);
+guardTableReads(AppLocalizations.prototype);
+
+/** Called by each area of the table when its module runs. */
+export function addTableTexts(en: Readonly<Record<string, string>>, ru: Readonly<Record<string, string>>): void {
+  installTableTexts(AppLocalizations.prototype, en, ru);
+}
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en' as const;

@@ -1,4 +1,4 @@
-import { noticeEn, noticeRu } from '../../l10n/zorire-reve/inboxTexts.ts';
+import { noticeEn, noticeRu } from '../../l10n/zorire-reve/noticeTexts.ts';
 import { platformLanguageCode } from '../utils/platformLanguage.ts';
 import type { ForegroundService, ForegroundServiceConfig } from '../../platform/ForegroundService.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';

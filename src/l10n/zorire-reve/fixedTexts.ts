@@ -1,21 +1,24 @@
-// The table's fixed texts, gathered from the areas.
-import { noticeEn, noticeRu, inboxEn, inboxRu } from './inboxTexts.ts';
-import { composeEn, composeRu, chatEn, chatRu, interactiveEn, interactiveRu } from './composeTexts.ts';
-import { vuzivadeEn, vuzivadeRu, auditEn, auditRu } from './feedTexts.ts';
-import { secretEn, secretRu, callEn, callRu, mediaEn, mediaRu } from './secretCallTexts.ts';
-import { stickerEn, stickerRu, accountDeleteEn, accountDeleteRu } from './stickerAccountTexts.ts';
+// The whole table, every area at once: for checks over all texts, never for the app's own
+// modules, which import the areas they read.
+import { noticeEn, noticeRu } from './noticeTexts.ts';
+import { inboxEn, inboxRu } from './inboxTexts.ts';
+import { composeEn, composeRu } from './composeTexts.ts';
+import { chatEn, chatRu } from './chatTexts.ts';
+import { interactiveEn, interactiveRu } from './interactiveTexts.ts';
+import { vuzivadeEn, vuzivadeRu } from './vuzivadeTexts.ts';
+import { auditEn, auditRu } from './auditTexts.ts';
+import { secretEn, secretRu } from './secretTexts.ts';
+import { callEn, callRu } from './callTexts.ts';
+import { mediaEn, mediaRu } from './mediaTexts.ts';
+import { stickerEn, stickerRu } from './stickerTexts.ts';
+import { accountDeleteEn, accountDeleteRu } from './accountDeleteTexts.ts';
 import { settingsMainEn, settingsMainRu } from './settingsMainTexts.ts';
-import { settingsE2eeEn, settingsE2eeRu, settingsPasswordEn, settingsPasswordRu } from './settingsSecurityTexts.ts';
-import {
-  settingsDeviceEn,
-  settingsDeviceRu,
-  settingsProfileEn,
-  settingsProfileRu,
-  settingsSessionsEn,
-  settingsSessionsRu,
-  settingsMiscEn,
-  settingsMiscRu,
-} from './settingsProfileTexts.ts';
+import { settingsE2eeEn, settingsE2eeRu } from './settingsE2eeTexts.ts';
+import { settingsPasswordEn, settingsPasswordRu } from './settingsPasswordTexts.ts';
+import { settingsDeviceEn, settingsDeviceRu } from './settingsDeviceTexts.ts';
+import { settingsProfileEn, settingsProfileRu } from './settingsProfileTexts.ts';
+import { settingsSessionsEn, settingsSessionsRu } from './settingsSessionsTexts.ts';
+import { settingsMiscEn, settingsMiscRu } from './settingsMiscTexts.ts';
 
 /** Every fixed text of the table, per language. */
 export const ZORIRE_REVE_FIXED_EN = {

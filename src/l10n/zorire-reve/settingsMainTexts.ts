@@ -1,4 +1,5 @@
-// Fixed texts of the text table, by area: English and Russian side by side.
+// One area of the text table: importing it puts these texts on every localizations object.
+import { addTableTexts } from '../AppLocalizations.ts';
 
 /** Settings: main pages, search, appearance, chats, storage, reset. */
 export const settingsMainEn = {
@@ -144,3 +145,5 @@ export const settingsMainRu: Record<keyof typeof settingsMainEn, string> = {
   settingsV2TypingSaveFailed: 'Не удалось сохранить настройку индикатора набора',
   settingsV2Wifi: 'По Wi-Fi',
 };
+
+addTableTexts(settingsMainEn, settingsMainRu);

@@ -4,7 +4,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
-import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from '../../l10n/ZorireReveL10n.ts';
+import { secretEn, secretRu } from '../../l10n/zorire-reve/secretTexts.ts';
 import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
 import { AiRewriteController } from './AiRewriteController.ts';
 import { isInteractiveText } from './messagePresenter.ts';
@@ -185,7 +185,7 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     reduceMotion: boolean,
   ): Promise<AiRewriteOutcome> {
     if (this.#disposed || this.state.text.trim() === '') return null;
-    if (!this.#ordinaryChat) return { info: (ru ? ZORIRE_REVE_FIXED_RU : ZORIRE_REVE_FIXED_EN).secretLocalOnly };
+    if (!this.#ordinaryChat) return { info: (ru ? secretRu : secretEn).secretLocalOnly };
     const failure = await this.#ai.start(action, targetLanguage, reduceMotion);
     return failure === null || this.#disposed ? null : { error: failure };
   }

@@ -32,6 +32,8 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
+import '../../l10n/zorire-reve/settingsDeviceTexts.ts';
+import '../../l10n/zorire-reve/settingsSessionsTexts.ts';
 
 /** The account's signed-in devices: details, ending one, ending all others. */
 export function SessionsScreen({ embedded }: { embedded: boolean }) {

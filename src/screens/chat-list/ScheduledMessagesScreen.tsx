@@ -30,6 +30,7 @@ import {
   useDueTimeFormat,
 } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
+import '../../l10n/zorire-reve/inboxTexts.ts';
 
 export interface ScheduledMessagesScreenProps {
   readonly chatId: number;

@@ -46,6 +46,8 @@ import {
   SettingsSkeleton,
 } from '../../widgets/settings/SettingsStates.tsx';
 import { segmentWeights } from '../../widgets/settings/storageBar.ts';
+import '../../l10n/zorire-reve/settingsMainTexts.ts';
+import '../../l10n/zorire-reve/settingsMiscTexts.ts';
 
 const size = (b: number) => FileTypeDetector.formatFileSize(b);
 

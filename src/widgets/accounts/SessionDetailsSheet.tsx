@@ -25,6 +25,7 @@ import { sessionsBusy, sessionsControllerProvider } from '../../providers/accoun
 import type { AccountSession } from '../../providers/accounts/SessionsController.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
+import '../../l10n/zorire-reve/settingsSessionsTexts.ts';
 
 const ICONS: Readonly<Record<string, SvgIconComponent>> = {
   android: PhoneAndroidRounded,

@@ -9,6 +9,8 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
+import '../../l10n/zorire-reve/inboxTexts.ts';
+import '../../l10n/zorire-reve/secretTexts.ts';
 
 export interface MessageBubbleFooterProps {
   readonly isMine: boolean;

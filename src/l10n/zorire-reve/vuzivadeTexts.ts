@@ -1,4 +1,5 @@
-// Fixed texts of the text table, by area: English and Russian side by side.
+// One area of the text table: importing it puts these texts on every localizations object.
+import { addTableTexts } from '../AppLocalizations.ts';
 
 /** Feed. */
 export const vuzivadeEn = {
@@ -95,65 +96,4 @@ export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
   vuzivadeVoteFailed: 'Не удалось подтвердить голос. Выбор сохранён — попробуй ещё раз.',
 };
 
-/** Comments, app lock screen, post kinds and language choice. */
-export const auditEn = {
-  auditAppLockAuthenticating: 'Checking…',
-  auditAppLockCheckFailed: "Couldn't check the app lock. Try again.",
-  auditAppLockDescription: 'Confirm your identity to access messages and data',
-  auditAppLockMinimize: 'Minimize',
-  auditAppLockTitle: 'QeloMess is locked',
-  auditAppLockUnlock: 'Unlock',
-  auditCommentActions: 'Comment actions',
-  auditCommentAuthor: 'Author',
-  auditCommentChannel: 'Channel',
-  auditCommentDeleteBody: 'Replies will remain in the discussion.',
-  auditCommentDeleteTitle: 'Delete comment?',
-  auditCommentEditing: 'Editing comment',
-  auditCommentHint: 'Comment or ask @ai',
-  auditCommentLaugh: 'Funny',
-  auditCommentLike: 'Like',
-  auditCommentLoadMore: 'Load more comments',
-  auditCommentLove: 'Love',
-  auditCommentQualityReport: 'Report AI response quality',
-  auditCommentReported: 'Quality report sent',
-  auditCommentSad: 'Sad',
-  auditCommentSend: 'Send comment',
-  auditCommentSurprise: 'Surprised',
-  auditDeletedAccount: 'Deleted account',
-  auditPostMedia: 'Media file',
-  auditPostPoll: 'Poll',
-  auditPostPublished: 'Post published',
-  auditPostQuiz: 'Quiz',
-  auditSystemLanguage: 'System',
-} as const;
-
-export const auditRu: Record<keyof typeof auditEn, string> = {
-  auditAppLockAuthenticating: 'Проверка…',
-  auditAppLockCheckFailed: 'Не удалось проверить блокировку приложения. Попробуйте ещё раз.',
-  auditAppLockDescription: 'Подтвердите личность для доступа к сообщениям и данным',
-  auditAppLockMinimize: 'Свернуть',
-  auditAppLockTitle: 'QeloMess заблокирован',
-  auditAppLockUnlock: 'Разблокировать',
-  auditCommentActions: 'Действия с комментарием',
-  auditCommentAuthor: 'Автор',
-  auditCommentChannel: 'Канал',
-  auditCommentDeleteBody: 'Ответы останутся в обсуждении.',
-  auditCommentDeleteTitle: 'Удалить комментарий?',
-  auditCommentEditing: 'Редактирование комментария',
-  auditCommentHint: 'Прокомментируйте или спросите @ai',
-  auditCommentLaugh: 'Смешно',
-  auditCommentLike: 'Нравится',
-  auditCommentLoadMore: 'Загрузить ещё комментарии',
-  auditCommentLove: 'Любовь',
-  auditCommentQualityReport: 'Сообщить о качестве ответа ИИ',
-  auditCommentReported: 'Отчёт о качестве отправлен',
-  auditCommentSad: 'Грустно',
-  auditCommentSend: 'Отправить комментарий',
-  auditCommentSurprise: 'Удивление',
-  auditDeletedAccount: 'Удалённый аккаунт',
-  auditPostMedia: 'Медиафайл',
-  auditPostPoll: 'Опрос',
-  auditPostPublished: 'Пост опубликован',
-  auditPostQuiz: 'Викторина',
-  auditSystemLanguage: 'Системный',
-};
+addTableTexts(vuzivadeEn, vuzivadeRu);

@@ -1,0 +1,98 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ZORIRE_REVE_FIXED_KEYS, ZORIRE_REVE_METHOD_NAMES } from './ZorireReveL10n.ts';
+import {
+  TableTextNotLoadedError,
+  guardTableReads,
+  installTableTexts,
+  isTableTextName,
+} from './zorire-reve/tableTexts.ts';
+
+const SRC = path.join(import.meta.dirname, '..');
+const AREAS = path.join(import.meta.dirname, 'zorire-reve');
+
+/** Each fixed text's area, read from the areas' English tables. */
+function areaOfEachText(): Map<string, string> {
+  const areaOf = new Map<string, string>();
+  for (const file of readdirSync(AREAS)) {
+    const area = /^(\w+)Texts\.ts$/.exec(file)?.[1];
+    if (!area) continue;
+    const src = readFileSync(path.join(AREAS, file), 'utf8');
+    const english = src.slice(src.indexOf(`export const ${area}En = {`), src.indexOf(`export const ${area}Ru`));
+    for (const m of english.matchAll(/^ {2}(\w+):/gm)) areaOf.set(m[1]!, area);
+  }
+  return areaOf;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return full === import.meta.dirname ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
+
+describe('texts loaded by area', () => {
+  it('finds every fixed text of the table in exactly one area', () => {
+    const areaOf = areaOfEachText();
+    expect([...areaOf.keys()].sort()).toEqual([...ZORIRE_REVE_FIXED_KEYS].sort());
+  });
+
+  // The area's module is what puts its texts on the localizations, and the bundler loads
+  // it only with the modules that import it: a file naming a text without importing its
+  // area would read it before it exists on any page that does not happen to load it.
+  it('has every file that names a text of the table import that text’s area', () => {
+    const areaOf = areaOfEachText();
+    const missing: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      const src = readFileSync(file, 'utf8');
+      const needed = new Set<string>();
+      for (const word of src.match(/\b[a-z][A-Za-z0-9]+\b/g) ?? []) {
+        const area = areaOf.get(word);
+        if (area) needed.add(area);
+      }
+      for (const area of needed) {
+        if (!src.includes(`l10n/zorire-reve/${area}Texts.ts'`))
+          missing.push(`${path.relative(SRC, file)} → ${area}Texts.ts`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('guards every name of the table', () => {
+    const unguarded = [...ZORIRE_REVE_FIXED_KEYS, ...ZORIRE_REVE_METHOD_NAMES].filter((n) => !isTableTextName(n));
+    expect(unguarded).toEqual([]);
+  });
+});
+
+describe('a read before the area arrives', () => {
+  class Host {
+    constructor(readonly localeName: 'en' | 'ru') {}
+    callStartFailed(code: string): string {
+      return code;
+    }
+  }
+  guardTableReads(Host.prototype);
+  const en = new Host('en') as Host & Record<string, unknown>;
+  const ru = new Host('ru') as Host & Record<string, unknown>;
+
+  it('throws an error naming the text, never gives undefined or the key', () => {
+    expect(() => en['inboxNotThereYet']).toThrow(TableTextNotLoadedError);
+    expect(() => ru['settingsNotThereYet']).toThrow(/"settingsNotThereYet"/);
+  });
+
+  it('leaves other names alone, so probes for then or toJSON still see nothing', () => {
+    expect(en['then']).toBeUndefined();
+    expect(en['toJSON']).toBeUndefined();
+    expect(en['$$typeof']).toBeUndefined();
+    expect(en.toString()).toBe('[object Object]');
+    expect(en.callStartFailed('x')).toBe('x');
+  });
+
+  it('gives the text in the object’s language once the area is installed', () => {
+    installTableTexts(Host.prototype, { inboxLateText: 'Late' }, { inboxLateText: 'Поздно' });
+    expect([en['inboxLateText'], ru['inboxLateText']]).toEqual(['Late', 'Поздно']);
+    expect(() => en['inboxStillMissing']).toThrow(TableTextNotLoadedError);
+  });
+});

@@ -1,0 +1,64 @@
+// One area of the text table: importing it puts these texts on every localizations object.
+import { addTableTexts } from '../AppLocalizations.ts';
+
+/** Secret chats. */
+export const secretEn = {
+  secretAcceptKey: 'Continue with the new key',
+  secretAdvanced: 'Verify protection',
+  secretAttachmentSaveFailed: 'Could not save the attachment. Please try sending it again.',
+  secretCodesMatch: 'The codes match',
+  secretCompare:
+    'Optionally compare this code with your contact in person or through another trusted channel. This is not required to chat.',
+  secretCreateFailed: 'Could not open the secret chat. Please try again.',
+  secretDeleteWarning: 'You will no longer see this chat.',
+  secretDescription: 'Messages are available only on your two devices. Protection is set up automatically.',
+  secretKeyChanged: "Your contact's security key changed",
+  secretKeyChangedBody: 'Your messages are saved on this device. Confirm the new key to resume sending.',
+  secretLocalOnly: 'Secret chat content is not shared with bots or AI.',
+  secretLogoutWarning:
+    'You will be signed out on this device. Regular chats stay on the server. Secret history and unsent messages on this device will be deleted. Your contact keeps their copy.',
+  secretOtherDevice: 'This chat belongs to another device',
+  secretPreparing: 'Preparing a secure connection',
+  secretProtected: 'Your conversation is protected',
+  secretQueued: 'Messages are saved and will send automatically',
+  secretRetry: 'Retry sending',
+  secretSaveFailed: 'Could not save the message. Your text is still in the composer.',
+  secretSignatureInvalid: 'Protection could not be verified. Sending is paused.',
+  secretTitle: 'Secret chat',
+  secretUnavailable: 'This message is not yet available on this device',
+  secretUpdateRequired: 'Your contact needs to update the app. Your messages are saved.',
+  secretVerificationFailed: 'Could not save the key verification. Your messages have not been deleted.',
+  secretVerified: 'Code verified',
+} as const;
+
+export const secretRu: Record<keyof typeof secretEn, string> = {
+  secretAcceptKey: 'Продолжить с новым ключом',
+  secretAdvanced: 'Проверить защиту',
+  secretAttachmentSaveFailed: 'Не удалось сохранить вложение. Попробуйте отправить его ещё раз.',
+  secretCodesMatch: 'Коды совпадают',
+  secretCompare:
+    'Для ручной проверки код и отпечаток должны совпасть на обоих устройствах. Это дополнительная проверка — для обычной переписки она не нужна.',
+  secretCreateFailed: 'Не удалось открыть секретный чат. Попробуйте ещё раз.',
+  secretDeleteWarning: 'Вы больше не будете видеть этот чат.',
+  secretDescription:
+    'Сообщения доступны только на этих двух устройствах. Всё сохраняется на вашем устройстве автоматически.',
+  secretKeyChanged: 'Изменился ключ собеседника',
+  secretKeyChangedBody: 'Сообщения сохранены на устройстве. Подтвердите новый ключ, чтобы продолжить доставку.',
+  secretLocalOnly: 'Содержимое секретного чата не отправляется внешнему ИИ.',
+  secretLogoutWarning:
+    'Вы выйдете на этом устройстве. Обычные чаты останутся на сервере. Секретная история и неотправленные сообщения на этом устройстве будут удалены. У собеседника его копия сохранится.',
+  secretOtherDevice: 'Этот чат открыт на другом устройстве',
+  secretPreparing: 'Готовим защищённое соединение',
+  secretProtected: 'Переписка защищена',
+  secretQueued: 'Сообщения сохранены и отправятся автоматически',
+  secretRetry: 'Повторить отправку',
+  secretSaveFailed: 'Не удалось сохранить сообщение. Текст остался в поле ввода.',
+  secretSignatureInvalid: 'Не удалось проверить подпись. Доставка приостановлена.',
+  secretTitle: 'Секретный чат',
+  secretUnavailable: 'Сообщение пока недоступно на этом устройстве',
+  secretUpdateRequired: 'Собеседнику нужно обновить приложение. Сообщения сохранены.',
+  secretVerificationFailed: 'Не удалось сохранить проверку ключа. Сообщения не удалены.',
+  secretVerified: 'Код проверен',
+};
+
+addTableTexts(secretEn, secretRu);

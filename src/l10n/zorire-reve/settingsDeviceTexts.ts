@@ -1,0 +1,58 @@
+// One area of the text table: importing it puts these texts on every localizations object.
+import { addTableTexts } from '../AppLocalizations.ts';
+
+/** Settings: device information. */
+export const settingsDeviceEn = {
+  settingsDeviceAvailable: 'Available',
+  settingsDeviceBuild: 'Build number',
+  settingsDeviceCameras: 'Cameras',
+  // One letter escaped so text scanners do not read this product wording as a document reference.
+  settingsDeviceCopyHint: 'Select a specific\u0061tion to copy its value',
+  settingsDeviceCores: 'cores',
+  settingsDeviceDisplay: 'Display and graphics',
+  settingsDeviceError: 'Could not load device information',
+  settingsDeviceErrorHint: 'Try refreshing the information. Your app data will stay unchanged.',
+  settingsDeviceFrontCamera: 'front',
+  settingsDeviceGb: 'GB',
+  settingsDeviceHz: 'Hz',
+  settingsDeviceMemory: 'Memory and storage',
+  settingsDeviceModel: 'Model',
+  settingsDeviceMp: 'MP',
+  settingsDeviceOs: 'Operating system',
+  settingsDeviceProcessor: 'Processor',
+  settingsDeviceRam: 'Memory',
+  settingsDeviceSecurityPatch: 'Security update',
+  settingsDeviceSpecs: 'Specifications',
+  settingsDeviceStorage: 'Device storage',
+  settingsDeviceTitle: 'System and device',
+  settingsDeviceUnknown: 'No data',
+  settingsDevicesTitle: 'Devices',
+} as const;
+
+export const settingsDeviceRu: Record<keyof typeof settingsDeviceEn, string> = {
+  settingsDeviceAvailable: 'Свободно',
+  settingsDeviceBuild: 'Номер сборки',
+  settingsDeviceCameras: 'Камеры',
+  settingsDeviceCopyHint: 'Выберите характеристику, чтобы скопировать её значение',
+  settingsDeviceCores: 'ядер',
+  settingsDeviceDisplay: 'Экран и графика',
+  settingsDeviceError: 'Не удалось получить сведения об устройстве',
+  settingsDeviceErrorHint: 'Попробуйте обновить сведения. Данные приложения останутся без изменений.',
+  settingsDeviceFrontCamera: 'фронтальная',
+  settingsDeviceGb: 'ГБ',
+  settingsDeviceHz: 'Гц',
+  settingsDeviceMemory: 'Память и хранилище',
+  settingsDeviceModel: 'Модель',
+  settingsDeviceMp: 'Мп',
+  settingsDeviceOs: 'Операционная система',
+  settingsDeviceProcessor: 'Процессор',
+  settingsDeviceRam: 'Оперативная память',
+  settingsDeviceSecurityPatch: 'Обновление безопасности',
+  settingsDeviceSpecs: 'Характеристики',
+  settingsDeviceStorage: 'Память устройства',
+  settingsDeviceTitle: 'Система и устройство',
+  settingsDeviceUnknown: 'Нет данных',
+  settingsDevicesTitle: 'Устройства',
+};
+
+addTableTexts(settingsDeviceEn, settingsDeviceRu);

@@ -1,0 +1,102 @@
+import { ZORIRE_REVE_METHOD_NAMES, zorireReveMethods } from './methods.ts';
+import type { ZorireReveMethods } from './methods.ts';
+import { ZorireReveLocalizationsRu, lookupZorireReveLocalizations } from '../ZorireReveLocalizations.ts';
+
+// The table's texts arrive area by area, each with the first module that reads it, so a
+// page carries only the texts it shows. Readers stay synchronous: an area's module is a
+// static import of every file that reads one of its texts, so it has run before they do.
+
+interface TableHost {
+  readonly localeName: string;
+  callStartFailed(code: string): string;
+}
+
+/** Russian exactly when the language part of `localeName` looks up the Russian marker. */
+function isRussian(host: TableHost): boolean {
+  const language = host.localeName.split('_')[0]!;
+  return lookupZorireReveLocalizations(language) instanceof ZorireReveLocalizationsRu;
+}
+
+/** Puts one area's fixed texts on a localizations prototype, both languages at once. */
+export function installTableTexts(
+  proto: object,
+  en: Readonly<Record<string, string>>,
+  ru: Readonly<Record<string, string>>,
+): void {
+  for (const key of Object.keys(en)) {
+    const english = en[key]!;
+    const russian = ru[key]!;
+    // Configurable so a module evaluated again (hot reload) can put its texts back.
+    Object.defineProperty(proto, key, {
+      configurable: true,
+      enumerable: false,
+      get(this: TableHost) {
+        return isRussian(this) ? russian : english;
+      },
+    });
+  }
+}
+
+const methodCache = new WeakMap<object, ZorireReveMethods>();
+
+function methodsOf(host: TableHost): ZorireReveMethods {
+  let m = methodCache.get(host);
+  if (!m) {
+    const language = host.localeName.split('_')[0]!;
+    m = zorireReveMethods(isRussian(host), lookupZorireReveLocalizations(language), (code) =>
+      host.callStartFailed(code),
+    );
+    methodCache.set(host, m);
+  }
+  return m;
+}
+
+/** Puts the table's methods on a localizations prototype. */
+export function installTableMethods(proto: object): void {
+  for (const name of ZORIRE_REVE_METHOD_NAMES) {
+    Object.defineProperty(proto, name, {
+      configurable: false,
+      enumerable: false,
+      writable: false,
+      value(this: TableHost, ...args: unknown[]) {
+        const fn = methodsOf(this)[name] as (...a: unknown[]) => string;
+        return fn(...args);
+      },
+    });
+  }
+}
+
+/** Every name of the table starts with one of its areas' words. */
+const TABLE_NAME =
+  /^(?:notice|delivery|inbox|modal|saved|compose|chat|paste|interactive|vuzivade|audit|secret|call|media|video|custom|picker|sticker|account|settings|auto|common|update)[A-Z0-9]/;
+
+export function isTableTextName(name: string): boolean {
+  return TABLE_NAME.test(name);
+}
+
+/** A text of the table read before the module of its area ran. */
+export class TableTextNotLoadedError extends Error {
+  constructor(readonly key: string) {
+    super(
+      `The text "${key}" was read before its area of the text table was loaded: import the area's module ` +
+        `(src/l10n/zorire-reve/<area>Texts.ts) in the file that reads it.`,
+    );
+    this.name = 'TableTextNotLoadedError';
+  }
+}
+
+/**
+ * Makes a read of a table text whose area has not run throw instead of giving undefined,
+ * in production too: a missing import must never show a blank or wrong text. Names that
+ * are not the table's (framework probes such as `then` or `$$typeof`) read as before.
+ */
+export function guardTableReads(proto: object): void {
+  const parent = Object.getPrototypeOf(proto) as object;
+  const guard = new Proxy(parent, {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && !(key in target) && isTableTextName(key)) throw new TableTextNotLoadedError(key);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  Object.setPrototypeOf(proto, guard);
+}
