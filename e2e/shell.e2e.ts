@@ -107,6 +107,10 @@ describe('start-up gate and router', () => {
     // The splash follows the system's theme, stored settings are not read yet.
     await s.page.emulateMedia({ colorScheme: 'dark' });
     await s.screenshot('startup-error-card-dark');
+    await s.page.setViewportSize({ width: 1280, height: 800 });
+    await s.screenshot('startup-error-card-desktop-dark');
+    await s.page.emulateMedia({ colorScheme: 'light' });
+    await s.screenshot('startup-error-card-desktop-light');
 
     await s.page.evaluate(() => ((window as unknown as { __failIdb: boolean }).__failIdb = false));
     await card.getByRole('button', { name: 'Retry' }).click();
@@ -247,6 +251,42 @@ describe('main shell with a stored session', () => {
     expect((await sheet.getByRole('textbox').boundingBox())!.width).toBeLessThanOrEqual(560);
     await s.screenshot('onboarding-time-zones-desktop-dark');
   });
+});
+
+/** Waits until nothing but looping animations runs, so a picture shows the page at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+describe('the entry pages pictured on a phone and a desktop in both themes', () => {
+  it.each([
+    ['phone', 'light', 'en-US', { width: 390, height: 844 }],
+    ['phone', 'dark', 'ru-RU', { width: 390, height: 844 }],
+    ['desktop', 'light', 'ru-RU', { width: 1280, height: 800 }],
+    ['desktop', 'dark', 'en-US', { width: 1280, height: 800 }],
+  ] as const)(
+    'each onboarding slide and the sign-in page (%s, %s, %s)',
+    async (size, colorScheme, locale, viewport) => {
+      s = await openApp({ viewport, colorScheme, locale });
+      const { page } = s;
+      const tag = `${size}-${colorScheme}-${locale.slice(0, 2)}`;
+      await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+      for (const slide of [0, 1, 2, 3]) {
+        if (slide > 0) await page.getByTestId('onboarding-next').click();
+        await page.locator(`[data-testid="onboarding-step-${slide}"][aria-pressed="true"]`).waitFor();
+        await settled(page);
+        await s.screenshot(`entry-onboarding-${slide}-${tag}`);
+      }
+      await page.getByTestId('onboarding-next').click();
+      await page.locator('[data-screen="LoginScreen"]').waitFor();
+      await page.locator('[data-page="OnboardingScreen"]').waitFor({ state: 'detached' });
+      await settled(page);
+      await s.screenshot(`entry-login-${tag}`);
+      expect(s.pageErrors).toEqual([]);
+    },
+  );
 });
 
 interface PageFrame {
