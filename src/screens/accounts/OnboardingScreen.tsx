@@ -4,23 +4,13 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  InputAdornment,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { lazyModule } from '../../core/di/index.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
@@ -31,14 +21,7 @@ import { sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import type { AppTimeZoneMode } from '../../providers/settings/UiSettingsState.ts';
 import { authTexts } from '../../l10n/accountsTexts.ts';
-import type { AuthTexts } from '../../l10n/accountsTexts.ts';
-import {
-  currentOffsetLabel,
-  deviceZoneName,
-  filterZones,
-  findClosestZone,
-  offsetLabel,
-} from '../../features/accounts/timeZoneOptions.ts';
+import { deviceZoneName, findClosestZone, offsetLabel } from '../../features/accounts/timeZoneOptions.ts';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { usePageSwipe } from '../../features/accounts/usePageSwipe.ts';
 import { OnboardingAnimation } from '../../widgets/accounts/OnboardingAnimations.tsx';
@@ -52,6 +35,10 @@ import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/bra
 
 const PAGES = 4;
 const LAST = PAGES - 1;
+
+// Not part of the page's first load: only a manual choice of time zone opens it.
+const zonePicker = lazyModule(() => import('../../features/accounts/ZonePicker.tsx'));
+const preloadZonePicker = () => void zonePicker().catch(() => {});
 
 /** The first-run introduction: three slides, then language and time zone. */
 export function OnboardingScreen() {
@@ -76,6 +63,10 @@ export function OnboardingScreen() {
     };
   });
   const [page, setPage] = useState(0);
+  // The zone list (a search field and its input stack) comes with the step that offers it.
+  useEffect(() => {
+    if (page === LAST) preloadZonePicker();
+  }, [page]);
   const [localeCode, setLocaleCode] = useState<string | null>(initial.localeCode);
   const [mode, setMode] = useState<AppTimeZoneMode>(initial.mode);
   // The first date format of a page load makes the runtime load its calendar and zone
@@ -139,16 +130,20 @@ export function OnboardingScreen() {
 
   const openPicker = () => {
     // A list of names reads best as a column, not stretched across a desktop window.
-    void AppModal.showSheet<string>(
-      ui,
-      (route) => <ZonePicker t={t} chosen={zone} onPick={(id) => route.close(id)} />,
-      { maxWidth: 560 },
-    ).then((id) => {
-      if (!id || !mounted.current) return;
-      setZone(id);
-      setMode('manual');
-      settingsNotifier.useManualTimeZone(id);
-    });
+    void zonePicker()
+      .then(({ ZonePicker }) =>
+        AppModal.showSheet<string>(ui, (route) => <ZonePicker t={t} chosen={zone} onPick={(id) => route.close(id)} />, {
+          maxWidth: 560,
+        }),
+      )
+      .then((id) => {
+        if (!id || !mounted.current) return;
+        setZone(id);
+        setMode('manual');
+        settingsNotifier.useManualTimeZone(id);
+      })
+      // The list's code did not arrive: the page stays as it is, and the next tap fetches again.
+      .catch(() => {});
   };
 
   const slides: ReactNode[] = [
@@ -397,56 +392,5 @@ function ZoneCard(p: { icon: ReactNode; title: string; subtitle: string; selecte
       </Box>
       {p.selected ? <CheckRounded color="primary" /> : <ChevronRightRounded />}
     </ButtonBase>
-  );
-}
-
-function ZonePicker({ t, chosen, onPick }: { t: AuthTexts; chosen: string; onPick: (id: string) => void }) {
-  const [query, setQuery] = useState('');
-  const rows = filterZones(query);
-  const scheme = useAppScheme();
-  return (
-    <Box sx={{ p: 2 }}>
-      <TextField
-        fullWidth
-        autoFocus
-        placeholder={t.searchZones}
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      <Box sx={{ mt: 1.5, maxHeight: 360, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        {rows.map((o) => (
-          <ButtonBase
-            key={o.id}
-            onClick={() => onPick(o.id)}
-            sx={{
-              p: 1.25,
-              borderRadius: 3,
-              justifyContent: 'space-between',
-              bgcolor: o.id === chosen ? argbToCss(scheme.secondaryContainer) : undefined,
-              ...focusRing(scheme),
-            }}
-          >
-            <Typography variant="bodyLarge" sx={{ fontWeight: o.id === chosen ? 700 : 500 }}>
-              {o.label}
-            </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography variant="bodySmall" color="text.secondary">
-                {currentOffsetLabel(o.id)}
-              </Typography>
-              {o.id === chosen ? <CheckRounded color="primary" fontSize="small" /> : null}
-            </Box>
-          </ButtonBase>
-        ))}
-      </Box>
-    </Box>
   );
 }
