@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { appLocaleOf } from './appLocale.ts';
 import { appOverrides } from './appOverrides.ts';
 import type { AppWiring } from './appOverrides.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { preloadScreen } from './router/lazyScreenRegistry.ts';
+import { loadFirstPageFonts } from './startup/firstPageFonts.ts';
 import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
 import { sessionModules } from './wiring/sessionModules.ts';
 import { ZorviApp } from './ZorviApp.tsx';
@@ -11,6 +13,7 @@ import { ContainerScope } from '../core/di/react.tsx';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
 import type { Platform } from '../platform/Platform.ts';
+import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 
 /** The app behind the start-up gate: its container, its bootstrap and its root. */
 export interface AppLaunch {
@@ -38,6 +41,11 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   return {
     async initialize() {
       await initializeLocalState(steps, log);
+      // The stored language is known now; the app's own splash stays up at least 350 ms.
+      loadFirstPageFonts(
+        typeof document === 'undefined' ? undefined : document.fonts,
+        appLocaleOf(container.read(uiSettingsProvider).localeCode),
+      );
       // The first page's code is in before the splash gives way, so the splash is
       // followed by the page itself and never by a loading placeholder.
       // Before the session is known, or when signed out, the guard may yet send the
