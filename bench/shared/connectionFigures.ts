@@ -13,6 +13,12 @@ export interface PlainSocket {
 
 export const BIG_FRAME = 1_000_000;
 const ROUNDS = 3;
+/**
+ * Rounds of round trips. The sealed path runs far more code than the bare echo and its
+ * compiled form settles only after several thousand trips; with too few rounds the
+ * figure is of start-up, not of the connection in use.
+ */
+const TRIP_ROUNDS = 8;
 
 /** Counts the time spent awaiting the cipher runner, which in the browser is a worker. */
 export class TimingRunner implements FrameCipherRunner {
@@ -104,7 +110,7 @@ async function sealedRate(client: WebSocketClient, n: number): Promise<number> {
 
 /**
  * Round trips of small requests, sealed through the app's client and plain through a
- * bare socket, alternated over a few rounds after a warm-up; the best round of each.
+ * bare socket, alternated over several rounds after a warm-up; the best round of each.
  * Then one megabyte up (small reply) and one down (small request), best of three.
  */
 export async function measureConnection(setup: ConnectionSetup, roundTrips: number): Promise<ConnectionFigures> {
@@ -126,7 +132,7 @@ export async function measureConnection(setup: ConnectionSetup, roundTrips: numb
   await echoRate(echo, roundTrips / 4);
   let sealed = 0;
   let plain = 0;
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < TRIP_ROUNDS; r++) {
     sealed = Math.max(sealed, await sealedRate(client, roundTrips));
     plain = Math.max(plain, await echoRate(echo, roundTrips));
   }

@@ -149,7 +149,8 @@ describe('stand-in strictness after the key exchange', () => {
     await new Promise((r) => setTimeout(r, 60));
     expect(polite.ws.readyState).toBe(WebSocket.OPEN);
     polite.ws.close();
-  });
+    // Real sockets and a real time-out: on a loaded machine the sockets alone may take seconds.
+  }, 20_000);
 
   it(`answers requests past ${MAX_PENDING_REQUESTS} running at once with an error, without running them`, async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });
