@@ -129,6 +129,24 @@ async function closeSignInPage(context: BrowserContext, page: Page) {
   await page.bringToFront();
 }
 
+/** A fresh user through onboarding and sign-in, on a phone-sized page of the given locale. */
+async function signInNewUser(locale: string) {
+  const known = new Set(authStoreOf(svc.state).users.keys());
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  watchPageErrors(page, errors);
+  await page.goto(svc.url);
+  await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('onboarding-next').click();
+  await page.getByTestId('login-start').click();
+  await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  await closeSignInPage(context, page);
+  const me = [...authStoreOf(svc.state).users.values()].find((u) => !known.has(u.id))!;
+  return { context, page, errors, me };
+}
+
 /** One second of a quiet tone as an 8 kHz, 8-bit mono WAV file. */
 function toneWav(): Buffer {
   const rate = 8000;
@@ -279,20 +297,8 @@ describe('message list', () => {
     await context.close();
   }, 150_000);
   it('plays a voice message, previews a video, answers bot buttons and shows reactions, in both themes, languages and sizes', async () => {
-    const known = new Set(authStoreOf(svc.state).users.keys());
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    watchPageErrors(page, errors);
-    await page.goto(svc.url);
-    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
-    await page.getByTestId('onboarding-skip').click();
-    await page.getByTestId('onboarding-next').click();
-    await page.getByTestId('login-start').click();
-    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
-    await closeSignInPage(context, page);
+    const { context, page, errors, me } = await signInNewUser('ru-RU');
     const users = authStoreOf(svc.state);
-    const me = [...users.users.values()].find((u) => !known.has(u.id))!;
     const bot = users.ensureUser('weather_bot');
     const chat = chatListStoreOf(svc.state).openDirect(me.id, bot.id, false);
     const store = messageHistoryStoreOf(svc.state);
@@ -393,20 +399,8 @@ describe('message list', () => {
   });
 
   it('asks the sender for a file that is gone and leads from an unreadable message to the encryption settings', async () => {
-    const known = new Set(authStoreOf(svc.state).users.keys());
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    watchPageErrors(page, errors);
-    await page.goto(svc.url);
-    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
-    await page.getByTestId('onboarding-skip').click();
-    await page.getByTestId('onboarding-next').click();
-    await page.getByTestId('login-start').click();
-    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
-    await closeSignInPage(context, page);
+    const { context, page, errors, me } = await signInNewUser('en-US');
     const users = authStoreOf(svc.state);
-    const me = [...users.users.values()].find((u) => !known.has(u.id))!;
     const peer = users.ensureUser('boris');
     const chat = chatListStoreOf(svc.state).openDirect(me.id, peer.id, false);
     const store = messageHistoryStoreOf(svc.state);
