@@ -6,7 +6,7 @@ import { appRouterProvider } from './router/appRouterProvider.ts';
 import { preloadScreen } from './router/lazyScreenRegistry.ts';
 import { loadFirstPageFonts } from './startup/firstPageFonts.ts';
 import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
-import { sessionModules } from './wiring/sessionModules.ts';
+import { accountCleanupModules, sessionModules } from './wiring/sessionModules.ts';
 import { ZorviApp } from './ZorviApp.tsx';
 import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
@@ -32,7 +32,13 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const container = new Container({ overrides: appOverrides(platform, wiring) });
   const steps = defaultBootstrapSteps(container);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
-  const bindSession = lazyModule(() => sessionModules().then((m) => container.bind(m.sessionOverrides(platform))));
+  const bindSession = lazyModule(() =>
+    sessionModules().then((m) => {
+      container.bind(m.sessionOverrides(platform));
+      // A later sign-out erases these stores, possibly with no network by then.
+      accountCleanupModules().catch(() => {});
+    }),
+  );
   // A sign-in fetches them at once; the sign-in page has usually fetched them already.
   container.listen(routerSessionProvider, (_prev, next) => {
     if (isSignedIn(next))

@@ -1,17 +1,13 @@
 import type { Override } from '../../core/di/index.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
-import { VuzivadeDraftStore } from '../../repositories/feed/VuzivadeDraftStore.ts';
-import { VuzivadeSavedStore } from '../../repositories/feed/VuzivadeSavedStore.ts';
-import { DraftStorage, draftStorageSharedProvider } from '../../repositories/conversation/DraftStorage.ts';
 import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../../providers/accounts/AccountServices.ts';
 import { eraseChatListPreferences } from '../../providers/chat-list/chatListPreferences.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { AccountServices } from '../../providers/accounts/AccountServices.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
-import { accountE2eeModules } from './sessionModules.ts';
+import { accountCleanupModules, accountE2eeModules } from './sessionModules.ts';
 
 /**
  * The session holder's per-account services bound to the stores that exist: the plain
@@ -39,12 +35,17 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
     // Until secret chats exist their shutdown does only what it owes the media fetcher:
     // every cached, staged or decrypted file of the account goes, shared images too.
     secretChatShutdownAccount: async () => {
-      await c.read(wsMediaFetcherProvider).clearPrivateCache();
+      await c.read((await accountCleanupModules()).wsMediaFetcherProvider).clearPrivateCache();
       return [];
     },
-    feedSavedEraseAccount: (accountId) => VuzivadeSavedStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
-    feedDraftEraseAccount: (accountId) => VuzivadeDraftStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
-    draftStorageEraseAccount: (accountId) => DraftStorage.eraseAccount(c.read(draftStorageSharedProvider), accountId),
+    feedSavedEraseAccount: async (accountId) =>
+      (await accountCleanupModules()).VuzivadeSavedStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
+    feedDraftEraseAccount: async (accountId) =>
+      (await accountCleanupModules()).VuzivadeDraftStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
+    draftStorageEraseAccount: async (accountId) => {
+      const { DraftStorage, draftStorageSharedProvider } = await accountCleanupModules();
+      return DraftStorage.eraseAccount(c.read(draftStorageSharedProvider), accountId);
+    },
     // The archive, message lists, sender plaintexts and shared-media cache of the account.
     messageCacheClearAccount: (accountId, secretChatIds) =>
       c.read(encryptedMessageCacheProvider).clearAccount(accountId, secretChatIds),

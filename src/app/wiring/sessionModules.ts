@@ -3,6 +3,9 @@ import { lazyModule, lazyProvider } from '../../core/di/index.ts';
 /** The signed-in areas' bindings, fetched when a session exists or is being made. */
 export const sessionModules = lazyModule(() => import('./sessionBindings.ts'));
 
+/** The stores the sign-out erases beyond the session's own. */
+export const accountCleanupModules = lazyModule(() => import('./accountCleanup.ts'));
+
 /** The encryption's enrolment and draft sync, for the sign-in and the sign-out. */
 export const accountE2eeModules = lazyModule(() => import('./accountE2ee.ts'));
 
