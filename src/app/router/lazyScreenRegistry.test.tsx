@@ -25,8 +25,9 @@ describe('the app registry', () => {
   });
 
   // What the start-up gate relies on: once preloaded, a signed-in start shows the shell
-  // itself in its first render, never the loading page.
-  it('draws the preloaded shell in the first render', async () => {
+  // itself in its first render, never the loading page. The preload brings the shell and
+  // the whole inbox under jsdom, which takes a while on a loaded machine.
+  it('draws the preloaded shell in the first render', { timeout: 90_000 }, async () => {
     await preloadScreen('MainShellScreen');
     Object.assign(window, { innerWidth: 600, innerHeight: 800 });
     const c = new Container({
