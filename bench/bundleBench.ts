@@ -1,12 +1,15 @@
 // Figures of the production build in dist/ (run `npm run build` first): the entry
-// chunk the first paint waits for, against all the JavaScript the build emits.
+// chunk the first paint waits for, the JavaScript a signed-out start loads before its
+// first page (the entry, the chunks the page announces and their imports), and where
+// those bytes come from, against all the JavaScript the build emits.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 // BUNDLE_DIST points it at another build's output, to compare two builds.
 const DIST = process.env['BUNDLE_DIST'] ?? path.join(import.meta.dirname, '..', 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const SHOWN_SOURCES = 15;
 
 export async function runBundleBench(): Promise<void> {
   const html = path.join(DIST, 'index.html');
@@ -35,9 +38,7 @@ export async function runBundleBench(): Promise<void> {
   const queue = [entry];
   while (queue.length > 0) {
     const f = queue.pop()!;
-    const code = readFileSync(path.join(DIST, f), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      const dep = path.posix.join(path.posix.dirname(f), m[1]!);
+    for (const dep of staticImports(f)) {
       if (!seen.has(dep)) {
         seen.add(dep);
         blocking.push(dep);
@@ -53,4 +54,106 @@ export async function runBundleBench(): Promise<void> {
   console.log(
     `font files emitted: ${fonts.length}, ${kb(fonts.reduce((n, f) => n + statSync(path.join(assets, f)).size, 0))}`,
   );
+
+  // The first page's scripts: announced as module preloads, each with its static imports.
+  const firstPage = new Set<string>();
+  const announced = [
+    entry,
+    ...[...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+\.js)"/g)].map((m) => m[1]!),
+  ];
+  const walk = (f: string) => {
+    if (firstPage.has(f)) return;
+    firstPage.add(f);
+    for (const dep of staticImports(f)) walk(dep);
+  };
+  for (const f of announced) walk(f);
+  let raw = 0;
+  let gzip = 0;
+  let br = 0;
+  const bySource = new Map<string, number>();
+  for (const f of firstPage) {
+    const code = readFileSync(path.join(DIST, f));
+    const g = gzipSync(code, { level: 9 }).length;
+    raw += code.length;
+    gzip += g;
+    br += brotliCompressSync(code).length;
+    // Each file's gzip bytes shared among its sources by their share of its text.
+    const shares = sourceShares(path.join(DIST, f), code.toString('utf8'));
+    const all = [...shares.values()].reduce((n, v) => n + v, 0) || 1;
+    for (const [source, n] of shares) bySource.set(source, (bySource.get(source) ?? 0) + (n / all) * g);
+  }
+  const preloadedFonts = [...page.matchAll(/<link[^>]*rel="preload"[^>]*as="font"[^>]*href="\/?([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+  console.log(
+    `first page JavaScript (signed-out start): ${firstPage.size} files, ${kb(raw)}, ${kb(gzip)} gzip, ${kb(br)} br ` +
+      `(target under 250 KB gzip); fonts preloaded: ${preloadedFonts.length}, ` +
+      kb(preloadedFonts.reduce((n, f) => n + size(f), 0)),
+  );
+  const top = [...bySource].sort((a, b) => b[1] - a[1]).slice(0, SHOWN_SOURCES);
+  console.log(`  by source (gzip): ${top.map(([s, n]) => `${s} ${kb(n)}`).join(', ')}`);
+}
+
+/** The chunks a built chunk imports statically (fetched before it runs). */
+function staticImports(file: string): string[] {
+  const code = readFileSync(path.join(DIST, file), 'utf8');
+  return [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) =>
+    path.posix.join(path.posix.dirname(file), m[1]!),
+  );
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * Characters of a built file per source package (or `src/` folder), read from its source
+ * map: each mapped segment runs to the next one on its line.
+ */
+function sourceShares(file: string, code: string): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!existsSync(`${file}.map`)) return out;
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const names = map.sources.map(sourceGroup);
+  const lines = code.split('\n');
+  let source = 0;
+  map.mappings.split(';').forEach((line, i) => {
+    let col = 0;
+    const segments: [number, number][] = [];
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const v = decodeVlq(seg);
+      col += v[0]!;
+      if (v.length > 1) source += v[1]!;
+      segments.push([col, source]);
+    }
+    segments.forEach(([start, s], j) => {
+      const end = segments[j + 1]?.[0] ?? lines[i]?.length ?? start;
+      const key = names[s] ?? '?';
+      out.set(key, (out.get(key) ?? 0) + Math.max(0, end - start));
+    });
+  });
+  return out;
+}
+
+function sourceGroup(source: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (pkg) return pkg[1]!;
+  const own = /(?:^|\/)src\/([^/]+(?:\/[^/.]+)?)/.exec(source);
+  return own ? `src/${own[1]}` : source;
+}
+
+function decodeVlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const ch of segment) {
+    const digit = B64.indexOf(ch);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
 }
