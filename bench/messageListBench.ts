@@ -3,6 +3,10 @@
 // bubbles, and the longest main-thread task while scrolling a 10,000-message chat from
 // its newest message toward its oldest and back, page by page (each way at most 4 min),
 // with the pace of paging and the time each page keeps the user waiting at the loaded end.
+//
+// For quick comparisons: BENCH_EDGE_SECONDS caps each way (the full figure is the
+// default), BENCH_DIST serves another build (e.g. an unminified one for profiling), and
+// BENCH_TRACE names a file for a Chrome trace of the scrolling.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -13,11 +17,13 @@ import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
 
-const DIST = path.join(import.meta.dirname, '..', 'dist');
+const DIST = process.env.BENCH_DIST
+  ? path.resolve(process.env.BENCH_DIST)
+  : path.join(import.meta.dirname, '..', 'dist');
 const MESSAGES = 10_000;
 // Rows are about 100 px tall and a fling moves 600 px a step, so crossing 10,000 rows is
 // a few minutes of scrolling whatever the list does.
-const EDGE_BUDGET_MS = 240_000;
+const EDGE_BUDGET_MS = Number(process.env.BENCH_EDGE_SECONDS ?? 240) * 1000;
 
 // Long tasks and the first painted bubble, recorded by the page itself.
 const PROBE = () => {
@@ -85,7 +91,8 @@ export async function runMessageListBench(): Promise<void> {
     console.log('no dist/index.html: run `npm run build` first');
     return;
   }
-  const svc = await startService({ port: 0, approveAtOnce: true });
+  if (!(EDGE_BUDGET_MS > 0)) throw new Error('BENCH_EDGE_SECONDS must be a positive number of seconds');
+  const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -132,8 +139,16 @@ export async function runMessageListBench(): Promise<void> {
     );
 
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
+    const trace = process.env.BENCH_TRACE;
+    if (trace) {
+      await browser.startTracing(page, {
+        path: trace,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'],
+      });
+    }
     const up = await edge(page, true);
     const down = await edge(page, false);
+    if (trace) await browser.stopTracing();
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
     console.log(
       `scrolled toward the oldest of ${MESSAGES} messages (${up.steps} steps, ${up.ms} ms, window ends ${up.from} → ${up.reached}) and back (${down.steps} steps, ${down.ms} ms, ${down.from} → ${down.reached})`,
@@ -156,7 +171,8 @@ export async function runMessageListBench(): Promise<void> {
     }
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(
-      `long tasks while scrolling: ${tasks.length}, longest ${longest.toFixed(0)} ms, over 50 ms: ${tasks.filter((d) => d > 50).length}`,
+      `long tasks while scrolling: ${tasks.length}, longest ${longest.toFixed(0)} ms, over 50 ms: ${tasks.filter((d) => d > 50).length}` +
+        (EDGE_BUDGET_MS < 240_000 ? ` (each way cut at ${EDGE_BUDGET_MS / 1000} s)` : ''),
     );
   } finally {
     await browser.close();
