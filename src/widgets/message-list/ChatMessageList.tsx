@@ -1,6 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
@@ -23,6 +32,8 @@ import { animatedMediaPoolProvider } from '../../providers/media-viewer/Animated
 import { FastScrollDetector } from '../../providers/message-list/FastScrollDetector.ts';
 import { MessageLayoutStore } from '../../providers/message-list/MessageLayoutStore.ts';
 import { RowIdTable } from '../../providers/message-list/RowIdTable.ts';
+import { rowsToMountNow } from '../../providers/message-list/mountRange.ts';
+import type { WindowRange } from '../../providers/message-list/mountRange.ts';
 import {
   HIGHLIGHT_MS,
   JUMP_FRACTION,
@@ -88,6 +99,32 @@ const OVERSCAN_PX: Record<PerformanceTier, number> = {
   [PerformanceTier.tierB]: 500,
   [PerformanceTier.tierC]: 250,
 };
+
+/**
+ * The rows to have in the page. Mounting the rows a scroll brings in is most of a scroll
+ * step's cost, and the overscan band is there so that they are not needed on screen
+ * yet: the band is mounted in a deferred render that yields to the frames in between,
+ * and only rows that reach the screen before it lands are mounted in the scroll's task.
+ */
+function useRowsToMount(v: Virtualizer<HTMLDivElement, Element>, list: readonly ApiMessage[]): readonly VirtualItem[] {
+  const items = v.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
+  const wanted = useMemo<WindowRange<readonly ApiMessage[]>>(
+    () => ({ window: list, first, last }),
+    [list, first, last],
+  );
+  const mounted = useDeferredValue(wanted);
+  const screen = v.range;
+  if (mounted === wanted || screen === null) return items;
+  const now = rowsToMountNow(wanted, mounted, { first: screen.startIndex, last: screen.endIndex });
+  const out: VirtualItem[] = [];
+  for (let i = now.first; i <= now.last; i++) {
+    const item = v.measurementsCache[i];
+    if (item) out.push(item);
+  }
+  return out;
+}
 
 interface ListState {
   readonly layout: MessageLayoutStore;
@@ -465,7 +502,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const nowMicros = AppTimeSettings.clock() * 1000;
   const fresh = freshRowCount(list, (m) => s.rows.rowIdOf(m.id), s.seen, nowMicros);
   const animated: number[] = [];
-  const items = virtualizer.getVirtualItems();
+  const items = useRowsToMount(virtualizer, list);
   useEffect(() => {
     for (const id of animated) s.seen.add(id);
   });
