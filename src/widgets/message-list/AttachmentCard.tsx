@@ -13,6 +13,7 @@ import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { MESSAGE_LIST_FIXED as T, messageListTexts } from '../../l10n/messageListTexts.ts';
 import { attachmentCardStatus, isDeterminate, uploadPercent } from '../../providers/message-list/uploadStatus.ts';
 import type { CardStatusInput } from '../../providers/message-list/uploadStatus.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface AttachmentCardProps extends CardStatusInput {
   readonly isMine: boolean;
@@ -128,7 +129,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
           <div
             style={{
               fontWeight: 600,
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -140,7 +141,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
           <div
             data-card-status
             style={{
-              fontSize: 11,
+              fontSize: scaledFontSize(11),
               color: p.isFailed
                 ? argbToCss(s.error)
                 : p.isMine
@@ -179,7 +180,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
                 border: 'none',
                 background: 'transparent',
                 color: p.isMine ? argbToCss(s.onPrimary) : argbToCss(s.primary),
-                fontSize: 12,
+                fontSize: scaledFontSize(12),
                 cursor: 'pointer',
                 display: 'flex',
                 alignItems: 'center',
@@ -198,7 +199,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
                 border: 'none',
                 background: 'transparent',
                 color: argbToCss(s.onPrimary, 0.8),
-                fontSize: 12,
+                fontSize: scaledFontSize(12),
                 cursor: 'pointer',
               }}
             >

@@ -10,6 +10,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { autoDownloadAllowedProvider } from '../../providers/network/autoDownloadAllowedProvider.ts';
 import { useMediaBytes, useObjectUrl } from './useMediaBytes.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface BubbleImageProps {
   /** The media address; none draws the unavailable box. */
@@ -63,7 +64,7 @@ export function BubbleImage(p: BubbleImageProps) {
           width: '100%',
           background: p.isMine ? argbToCss(s.onPrimary, 0.12) : argbToCss(s.surfaceContainerHigh),
           color: argbToCss(s.onSurfaceVariant),
-          fontSize: 12,
+          fontSize: scaledFontSize(12),
           gap: 4,
         }}
       >
@@ -100,7 +101,7 @@ export function BubbleImage(p: BubbleImageProps) {
           display: 'grid',
           placeItems: 'center',
           font: 'inherit',
-          fontSize: 12,
+          fontSize: scaledFontSize(12),
         }}
       >
         <span>

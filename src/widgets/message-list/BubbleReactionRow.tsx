@@ -7,6 +7,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { M3ReactionBurst } from '../motion/M3Indicators.tsx';
 import type { M3ReactionBurstHandle } from '../motion/M3Indicators.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface BubbleReactionRowProps {
   readonly reactions: ReadonlyMap<string, number>;
@@ -152,7 +153,7 @@ function ReactionPill(p: {
               border: `0.75px solid ${p.outline}`,
               background: p.fill,
               color: p.color,
-              fontSize: 11,
+              fontSize: scaledFontSize(11),
               fontWeight: 600,
               lineHeight: 1.6,
             }}

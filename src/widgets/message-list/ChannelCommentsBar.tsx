@@ -7,6 +7,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /** The bar under a channel post: the number of comments, opening them on tap. */
 export function ChannelCommentsBar(p: { commentsCount: number; onOpenComments: () => void; radius: number }) {
@@ -35,7 +36,7 @@ export function ChannelCommentsBar(p: { commentsCount: number; onOpenComments: (
         border: `0.5px solid ${argbToCss(s.outlineVariant, 0.25)}`,
         color: argbToCss(s.primary),
         font: 'inherit',
-        fontSize: 12,
+        fontSize: scaledFontSize(12),
         fontWeight: 600,
         cursor: 'pointer',
       }}

@@ -12,6 +12,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { formatClipDuration } from '../../providers/message-list/bubbleRules.ts';
 import { userPlaybackSlotProvider } from '../../providers/message-list/UserPlaybackSlot.ts';
 import { fileKeyBytes } from './useMediaBytes.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface CircleVideoInlinePlayerProps {
   readonly url: string;
@@ -166,7 +167,7 @@ export function CircleVideoInlinePlayer(p: CircleVideoInlinePlayerProps) {
             position: 'absolute',
             right: 8,
             bottom: 8,
-            fontSize: 11,
+            fontSize: scaledFontSize(11),
             fontWeight: 600,
             padding: '1px 6px',
             borderRadius: 8,

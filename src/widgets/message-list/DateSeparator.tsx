@@ -2,6 +2,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { AppTimeSettings } from '../../core/utils/appTime.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /** A centred, rounded day label; the list's own when its host gives none. */
 export function DateSeparator({ sentAt }: { readonly sentAt: number }) {
@@ -17,7 +18,7 @@ export function DateSeparator({ sentAt }: { readonly sentAt: number }) {
     <div data-date-separator style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
       <span
         style={{
-          fontSize: 12,
+          fontSize: scaledFontSize(12),
           fontWeight: 600,
           padding: '3px 10px',
           borderRadius: 999,

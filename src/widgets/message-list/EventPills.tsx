@@ -8,6 +8,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { callPillText, systemPillText } from '../../providers/message-list/bubbleRules.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 interface PillProps {
   readonly message: ApiMessage;
@@ -42,7 +43,7 @@ function Pill(props: {
         {props.icon}
         <span
           style={{
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             fontWeight: 600,
             color: props.textColor,
             whiteSpace: props.wraps ? 'normal' : 'nowrap',
@@ -50,7 +51,7 @@ function Pill(props: {
         >
           {props.text}
         </span>
-        <span style={{ fontSize: 11, color: props.timeColor }}>{props.time}</span>
+        <span style={{ fontSize: scaledFontSize(11), color: props.timeColor }}>{props.time}</span>
       </div>
     </div>
   );

@@ -19,6 +19,7 @@ import { albumDecoderProvider } from '../../providers/message-list/albumDecoder.
 import { autoDownloadAllowedProvider } from '../../providers/network/autoDownloadAllowedProvider.ts';
 import { fileKeyBytes } from './useMediaBytes.ts';
 import '../../l10n/zorire-reve/chatTexts.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface MediaAlbumBubbleProps {
   readonly url: string;
@@ -79,7 +80,7 @@ export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaA
         background: 'transparent',
         color: argbToCss(s.primary),
         font: 'inherit',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         cursor: 'pointer',
         display: 'flex',
         alignItems: 'center',
@@ -135,7 +136,7 @@ export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaA
                       height: 'fit-content',
                       padding: '4px 12px',
                       borderRadius: 12,
-                      fontSize: 22,
+                      fontSize: scaledFontSize(22),
                       fontWeight: 700,
                       background: argbToCss(s.surfaceContainerHigh),
                       color: argbToCss(s.onSurface),

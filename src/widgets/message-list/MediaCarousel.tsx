@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { BubbleImage } from './BubbleImage.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface MediaCarouselProps {
   readonly mediaUrls: readonly string[];
@@ -47,7 +48,7 @@ export function MediaCarousel({ mediaUrls, isMine, fileKey, radius, onTap }: Med
             position: 'absolute',
             right: 8,
             bottom: 8,
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             fontWeight: 500,
             padding: '2px 6px',
             borderRadius: 8,

@@ -2,6 +2,7 @@ import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ApiBadge } from '../../models/api/ApiBadge.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface MessageBubbleHeaderProps {
   readonly isMine: boolean;
@@ -26,7 +27,11 @@ export function MessageBubbleHeader({
   return (
     <div data-header style={{ display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', marginBottom: 4 }}>
       {name !== '' && (
-        <span style={{ fontSize: 11, fontWeight: 800, color: argbToCss(QeloMark.resolveColor(name, s)) }}>{name}</span>
+        <span
+          style={{ fontSize: scaledFontSize(11), fontWeight: 800, color: argbToCss(QeloMark.resolveColor(name, s)) }}
+        >
+          {name}
+        </span>
       )}
       {badges.map((b, i) => (
         <span
@@ -34,7 +39,7 @@ export function MessageBubbleHeader({
           data-badge
           title={b.name}
           style={{
-            fontSize: 10,
+            fontSize: scaledFontSize(10),
             lineHeight: '16px',
             minWidth: 16,
             textAlign: 'center',
@@ -48,7 +53,7 @@ export function MessageBubbleHeader({
         </span>
       ))}
       {hiddenBadgeCount > 0 && (
-        <span data-badge-overflow style={{ fontSize: 10, color: argbToCss(s.onSurfaceVariant) }}>
+        <span data-badge-overflow style={{ fontSize: scaledFontSize(10), color: argbToCss(s.onSurfaceVariant) }}>
           +{hiddenBadgeCount}
         </span>
       )}

@@ -3,6 +3,7 @@ import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentR
 import { useWatch } from '../../core/di/react.tsx';
 import { formatRemaining } from '../../providers/message-list/bubbleRules.ts';
 import { secondTickerProvider } from '../../providers/message-list/SecondTicker.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /** The flame and time left of a self-destructing message; redrawn by the app's one ticker. */
 export function SelfDestructCountdownPill({
@@ -18,7 +19,7 @@ export function SelfDestructCountdownPill({
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color }}>
       <LocalFireDepartmentRounded style={{ fontSize: 11 }} />
-      <span style={{ fontSize: 10, fontWeight: 700 }}>{left}</span>
+      <span style={{ fontSize: scaledFontSize(10), fontWeight: 700 }}>{left}</span>
     </span>
   );
 }

@@ -7,6 +7,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { MESSAGE_LIST_FIXED as T } from '../../l10n/messageListTexts.ts';
 import { isDeterminate, overlayStatus, uploadPercent } from '../../providers/message-list/uploadStatus.ts';
 import type { UploadMetricsView, UploadStage } from '../../providers/message-list/uploadStatus.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface UploadProgressOverlayProps {
   readonly stage: UploadStage;
@@ -28,7 +29,7 @@ export function UploadProgressOverlay(p: UploadProgressOverlayProps) {
     <span
       data-upload-status
       style={{
-        fontSize: 10,
+        fontSize: scaledFontSize(10),
         fontWeight: 600,
         color,
         padding: '3px 8px',
@@ -52,7 +53,7 @@ export function UploadProgressOverlay(p: UploadProgressOverlayProps) {
         padding: '4px 10px',
         background: fill,
         color,
-        fontSize: 11,
+        fontSize: scaledFontSize(11),
         fontWeight: 600,
         cursor: 'pointer',
       }}
@@ -144,7 +145,9 @@ export function UploadProgressOverlay(p: UploadProgressOverlayProps) {
                     <CloseRounded style={{ fontSize: p.stage === 'queued' ? 18 : 20 }} />
                   </button>
                 ) : (
-                  <span style={{ fontSize: 11, fontWeight: 700, color: argbToCss(s.onSurface) }}>{pct}%</span>
+                  <span style={{ fontSize: scaledFontSize(11), fontWeight: 700, color: argbToCss(s.onSurface) }}>
+                    {pct}%
+                  </span>
                 )}
               </span>
             </span>
