@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { cleanFilePath } from '../../core/network/mediaPath.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -17,6 +18,14 @@ import { unavailableChatMediaProvider } from '../../providers/media-viewer/unava
  * the file again. Draws nothing otherwise, and goes as soon as a later fetch of the path succeeds.
  */
 export function FileRequestAction({ message }: { message: ApiMessage }) {
+  // Every media bubble holds one of these, so the common case watches the set alone; the
+  // session and the chat are read only under a file that really failed.
+  const path = cleanFilePath(message.mediaUrl ?? '');
+  const failed = useWatch(unavailableChatMediaProvider, (set) => path !== '' && set.has(path));
+  return failed ? <FileRequestGate message={message} /> : null;
+}
+
+function FileRequestGate({ message }: { message: ApiMessage }) {
   const me = useWatch(authProvider, (a) => a.session?.userId);
   const chat = useWatch(chatByIdProvider(message.chatId));
   const shown = useWatch(unavailableChatMediaProvider, (set) => offersFileRequest(chat, message, me, set));
