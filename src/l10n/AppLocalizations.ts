@@ -1,4 +1,4 @@
-import { icu, languageOf, plainNumber, selectPlural } from './plural.ts';
+import { languageOf, plainNumber, selectPlural } from './plural.ts';
 import { UnsupportedLocaleError } from './ZorireReveLocalizations.ts';
 import { guardTableReads, installTableMethods, installTableTexts } from './zorire-reve/tableTexts.ts';
 import type { ZorireReveL10n } from './ZorireReveL10n.ts';
@@ -51,12 +51,6 @@ const RU: AppTexts = {
   mediaUnavailable: 'Медиа пока недоступно',
   mediaLoadFailed: 'Не удалось загрузить медиа',
 };
-
-// Plural messages: numbers go in as plain text ({n}) so no grouping separator appears.
-const MEMBER_COUNT = {
-  en: '{count, plural, =0 {No members} one {1 member} other {{n} members}}',
-  ru: '{count, plural, =0 {Нет участников} one {{n} участник} few {{n} участника} many {{n} участников} other {{n} участника}}',
-} as const;
 
 /**
  * The app's texts in one language. A text is Russian exactly when the object is an
@@ -121,10 +115,6 @@ export abstract class AppLocalizations {
     return this.isRussian ? `Не удалось начать звонок: ${code}` : `Failed to start call: ${code}`;
   }
 
-  chatMemberCount(count: number): string {
-    return icu(this.localeName, MEMBER_COUNT[this.localeName], { count, n: plainNumber(count) });
-  }
-
   e2eeEraseDone(chats: number, files: number): string {
     const c = plainNumber(chats);
     const f = plainNumber(files);
@@ -167,10 +157,20 @@ export abstract class AppLocalizations {
 
 // The table's accessors are part of every localizations object: its methods from the
 // start, its fixed texts once the area holding them has been imported.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the table is installed on the prototype below
-export interface AppLocalizations extends ZorireReveL10n {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the table is installed on the prototype below
+export interface AppLocalizations extends ZorireReveL10n {
+  /** Put on by `memberCountTexts.ts`. */
+  chatMemberCount(count: number): string;
+}
 installTableMethods(AppLocalizations.prototype);
 guardTableReads(AppLocalizations.prototype);
+
+/** Members that arrive with a module of their own, as the table's areas do. */
+export function addLocalizationsMethods(methods: Readonly<Record<string, (...args: never[]) => string>>): void {
+  for (const [name, value] of Object.entries(methods)) {
+    Object.defineProperty(AppLocalizations.prototype, name, { configurable: true, enumerable: false, value });
+  }
+}
 
 /** Called by each area of the table when its module runs. */
 export function addTableTexts(en: Readonly<Record<string, string>>, ru: Readonly<Record<string, string>>): void {

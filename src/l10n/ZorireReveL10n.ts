@@ -1,5 +1,7 @@
-// The whole table at once (importing it runs every area): for checks over all of its
-// texts. The app's own modules import the areas they read instead.
+// Every text at once (importing it runs every area of the table and the members that
+// come in modules of their own): for checks over all texts. The app's own modules import
+// the areas they read instead.
+import './memberCountTexts.ts';
 import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from './zorire-reve/fixedTexts.ts';
 import type { ZorireReveFixedKey } from './zorire-reve/fixedTexts.ts';
 import { ZORIRE_REVE_METHOD_NAMES } from './zorire-reve/methods.ts';

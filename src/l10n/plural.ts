@@ -1,4 +1,3 @@
-import IntlMessageFormat from 'intl-messageformat';
 import { languageOf } from './languageOf.ts';
 
 export { languageOf };
@@ -33,21 +32,4 @@ export function selectPlural<T>(count: number, localeName: string, forms: Plural
 /** Counts are written in plain ASCII digits, without grouping, with a minus sign. */
 export function plainNumber(n: number): string {
   return String(n);
-}
-
-const formats = new Map<string, IntlMessageFormat>();
-
-/**
- * Formats an ICU message. Numbers reach it as plain text (`{n}`), never through `#`,
- * so no locale grouping separator ever appears.
- */
-export function icu(localeName: string, message: string, values: Record<string, string | number>): string {
-  const lang = languageOf(localeName);
-  const key = `${lang}\u0000${message}`;
-  let f = formats.get(key);
-  if (!f) {
-    f = new IntlMessageFormat(message, lang);
-    formats.set(key, f);
-  }
-  return String(f.format(values));
 }

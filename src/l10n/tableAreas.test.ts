@@ -12,15 +12,18 @@ import {
 const SRC = path.join(import.meta.dirname, '..');
 const AREAS = path.join(import.meta.dirname, 'zorire-reve');
 
-/** Each fixed text's area, read from the areas' English tables. */
-function areaOfEachText(): Map<string, string> {
-  const areaOf = new Map<string, string>();
+/** Members of the app localizations that come with a module of their own, as areas do. */
+const OWN_MODULES: ReadonlyArray<readonly [string, string]> = [['chatMemberCount', 'l10n/memberCountTexts.ts']];
+
+/** Each fixed text with its area's module, read from the areas' English tables. */
+function areaOfEachText(): Array<readonly [string, string]> {
+  const areaOf: Array<readonly [string, string]> = [];
   for (const file of readdirSync(AREAS)) {
     const area = /^(\w+)Texts\.ts$/.exec(file)?.[1];
     if (!area) continue;
     const src = readFileSync(path.join(AREAS, file), 'utf8');
     const english = src.slice(src.indexOf(`export const ${area}En = {`), src.indexOf(`export const ${area}Ru`));
-    for (const m of english.matchAll(/^ {2}(\w+):/gm)) areaOf.set(m[1]!, area);
+    for (const m of english.matchAll(/^ {2}(\w+):/gm)) areaOf.push([m[1]!, `l10n/zorire-reve/${file}`]);
   }
   return areaOf;
 }
@@ -35,15 +38,15 @@ function sourceFiles(dir: string): string[] {
 
 describe('texts loaded by area', () => {
   it('finds every fixed text of the table in exactly one area', () => {
-    const areaOf = areaOfEachText();
-    expect([...areaOf.keys()].sort()).toEqual([...ZORIRE_REVE_FIXED_KEYS].sort());
+    const texts = areaOfEachText().map(([key]) => key);
+    expect(texts.sort()).toEqual([...ZORIRE_REVE_FIXED_KEYS].sort());
   });
 
   // The area's module is what puts its texts on the localizations, and the bundler loads
   // it only with the modules that import it: a file naming a text without importing its
   // area would read it before it exists on any page that does not happen to load it.
   it('has every file that names a text of the table import that text’s area', () => {
-    const areaOf = areaOfEachText();
+    const areaOf = new Map([...areaOfEachText(), ...OWN_MODULES]);
     const missing: string[] = [];
     for (const file of sourceFiles(SRC)) {
       const src = readFileSync(file, 'utf8');
@@ -53,15 +56,15 @@ describe('texts loaded by area', () => {
         if (area) needed.add(area);
       }
       for (const area of needed) {
-        if (!src.includes(`l10n/zorire-reve/${area}Texts.ts'`))
-          missing.push(`${path.relative(SRC, file)} → ${area}Texts.ts`);
+        if (!src.includes(`${area}'`)) missing.push(`${path.relative(SRC, file)} → ${area}`);
       }
     }
     expect(missing).toEqual([]);
   });
 
   it('guards every name of the table', () => {
-    const unguarded = [...ZORIRE_REVE_FIXED_KEYS, ...ZORIRE_REVE_METHOD_NAMES].filter((n) => !isTableTextName(n));
+    const names = [...ZORIRE_REVE_FIXED_KEYS, ...ZORIRE_REVE_METHOD_NAMES, ...OWN_MODULES.map(([n]) => n)];
+    const unguarded = names.filter((n) => !isTableTextName(n));
     expect(unguarded).toEqual([]);
   });
 });

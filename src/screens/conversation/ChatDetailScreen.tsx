@@ -75,6 +75,7 @@ import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.ts
 import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
 import { openResponsiveGroupProfile } from '../chat-admin/openResponsiveGroupProfile.tsx';
 import '../../l10n/zorire-reve/inboxTexts.ts';
+import '../../l10n/memberCountTexts.ts';
 
 const NO_MEMBERS: readonly ApiChatMember[] = [];
 

@@ -18,6 +18,7 @@ import '../../l10n/zorire-reve/composeTexts.ts';
 import '../../l10n/zorire-reve/inboxTexts.ts';
 import '../../l10n/zorire-reve/noticeTexts.ts';
 import '../../l10n/zorire-reve/settingsMainTexts.ts';
+import '../../l10n/memberCountTexts.ts';
 
 const PEOPLE = ['Анна Иванова', 'Bob', 'maria  ivanova', '🦊 Fox Team', 'Élodie Durand', ''];
 
