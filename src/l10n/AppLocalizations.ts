@@ -1,6 +1,7 @@
 import { languageOf, plainNumber, selectPlural } from './plural.ts';
 import { UnsupportedLocaleError } from './ZorireReveLocalizations.ts';
 import { guardTableReads, installTableMethods, installTableTexts } from './zorire-reve/tableTexts.ts';
+import type { TableMethodsBuilder } from './zorire-reve/tableTexts.ts';
 import type { ZorireReveL10n } from './ZorireReveL10n.ts';
 
 /** The texts shown by the shared components and shell, beside the table. */
@@ -155,14 +156,13 @@ export abstract class AppLocalizations {
   }
 }
 
-// The table's accessors are part of every localizations object: its methods from the
-// start, its fixed texts once the area holding them has been imported.
+// The table's accessors are part of every localizations object once the area holding
+// them has been imported.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the table is installed on the prototype below
 export interface AppLocalizations extends ZorireReveL10n {
   /** Put on by `memberCountTexts.ts`. */
   chatMemberCount(count: number): string;
 }
-installTableMethods(AppLocalizations.prototype);
 guardTableReads(AppLocalizations.prototype);
 
 /** Members that arrive with a module of their own, as the table's areas do. */
@@ -175,6 +175,10 @@ export function addLocalizationsMethods(methods: Readonly<Record<string, (...arg
 /** Called by each area of the table when its module runs. */
 export function addTableTexts(en: Readonly<Record<string, string>>, ru: Readonly<Record<string, string>>): void {
   installTableTexts(AppLocalizations.prototype, en, ru);
+}
+
+export function addTableMethods(build: TableMethodsBuilder): void {
+  installTableMethods(AppLocalizations.prototype, build);
 }
 
 export class AppLocalizationsEn extends AppLocalizations {

@@ -15,7 +15,7 @@ const AREAS = path.join(import.meta.dirname, 'zorire-reve');
 /** Members of the app localizations that come with a module of their own, as areas do. */
 const OWN_MODULES: ReadonlyArray<readonly [string, string]> = [['chatMemberCount', 'l10n/memberCountTexts.ts']];
 
-/** Each fixed text with its area's module, read from the areas' English tables. */
+/** Each text and method of the table with its area's module, read from the areas' sources. */
 function areaOfEachText(): Array<readonly [string, string]> {
   const areaOf: Array<readonly [string, string]> = [];
   for (const file of readdirSync(AREAS)) {
@@ -24,6 +24,9 @@ function areaOfEachText(): Array<readonly [string, string]> {
     const src = readFileSync(path.join(AREAS, file), 'utf8');
     const english = src.slice(src.indexOf(`export const ${area}En = {`), src.indexOf(`export const ${area}Ru`));
     for (const m of english.matchAll(/^ {2}(\w+):/gm)) areaOf.push([m[1]!, `l10n/zorire-reve/${file}`]);
+    const methods = src.includes('addTableMethods(') ? src.slice(src.indexOf('addTableMethods(')) : '';
+    const named = new Set([...methods.matchAll(/^ {8}(\w+): /gm)].map((m) => m[1]!));
+    for (const name of named) areaOf.push([name, `l10n/zorire-reve/${file}`]);
   }
   return areaOf;
 }
@@ -37,9 +40,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('texts loaded by area', () => {
-  it('finds every fixed text of the table in exactly one area', () => {
-    const texts = areaOfEachText().map(([key]) => key);
-    expect(texts.sort()).toEqual([...ZORIRE_REVE_FIXED_KEYS].sort());
+  it('finds every text and method of the table in exactly one area', () => {
+    const names = areaOfEachText().map(([key]) => key);
+    expect(names.sort()).toEqual([...ZORIRE_REVE_FIXED_KEYS, ...ZORIRE_REVE_METHOD_NAMES].sort());
   });
 
   // The area's module is what puts its texts on the localizations, and the bundler loads
@@ -60,6 +63,21 @@ describe('texts loaded by area', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  // An import no text of the file needs would carry that area's texts into the file's chunk.
+  it('has no file import an area it reads nothing from', () => {
+    const areaOf = new Map([...areaOfEachText(), ...OWN_MODULES]);
+    const modules = new Set(areaOf.values());
+    const needless: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      const src = readFileSync(file, 'utf8');
+      const read = new Set((src.match(/\b[a-z][A-Za-z0-9]+\b/g) ?? []).map((w) => areaOf.get(w)));
+      for (const m of src.matchAll(/^import .*'((?:\.\.\/)+)(l10n\/[\w/-]+\.ts)';$/gm)) {
+        if (modules.has(m[2]!) && !read.has(m[2]!)) needless.push(`${path.relative(SRC, file)} → ${m[2]}`);
+      }
+    }
+    expect(needless).toEqual([]);
   });
 
   it('guards every name of the table', () => {

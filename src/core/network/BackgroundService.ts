@@ -1,4 +1,4 @@
-import { noticeEn, noticeRu } from '../../l10n/zorire-reve/noticeTexts.ts';
+import { frameEn, frameRu } from '../../l10n/zorire-reve/frameTexts.ts';
 import { platformLanguageCode } from '../utils/platformLanguage.ts';
 import type { ForegroundService, ForegroundServiceConfig } from '../../platform/ForegroundService.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
@@ -158,7 +158,7 @@ export class BackgroundService {
     try {
       const stored = this.deps.preferences.getString('ui.localeCode');
       const code = stored ?? this.deps.platformLanguage?.() ?? 'ru';
-      const texts = code.startsWith('ru') ? noticeRu : noticeEn;
+      const texts = code.startsWith('ru') ? frameRu : frameEn;
       await this.deps.foregroundService.start({
         title: 'QeloMess',
         text: texts.noticeBackground,

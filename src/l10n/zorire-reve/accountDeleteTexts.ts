@@ -1,5 +1,5 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
 
 /** Account deletion. */
 export const accountDeleteEn = {
@@ -50,3 +50,25 @@ export const accountDeleteRu: Record<keyof typeof accountDeleteEn, string> = {
 };
 
 addTableTexts(accountDeleteEn, accountDeleteRu);
+
+addTableMethods((ru, plurals) =>
+  ru
+    ? {
+        accountDeleteConfirmBody: (p) =>
+          `Вы выйдете на всех устройствах. Через ${p} аккаунт и данные сотрутся, восстановить их будет нельзя.`,
+        accountDeleteDays: (c) => plurals.accountDeleteDays(c),
+        accountDeleteHowBody: (p) =>
+          `После подтверждения вы выйдете из аккаунта на всех устройствах. Аккаунт сотрётся через ${p}. До этого можно войти снова и отменить удаление. Сам вход удаление не отменяет.`,
+        accountDeletePendingTitle: (d) => `Аккаунт будет удалён ${d}`,
+        accountDeleteScheduledToast: (d) => `Удаление назначено на ${d}. До этого дня можно войти и отменить его.`,
+      }
+    : {
+        accountDeleteConfirmBody: (p) =>
+          `You will be signed out on every device. In ${p} the account and its data are erased and cannot be restored.`,
+        accountDeleteDays: (c) => plurals.accountDeleteDays(c),
+        accountDeleteHowBody: (p) =>
+          `After you confirm, you are signed out on every device. The account is erased in ${p}. Until then you can sign in again and cancel the deletion. Signing in alone does not cancel it.`,
+        accountDeletePendingTitle: (d) => `The account will be deleted on ${d}`,
+        accountDeleteScheduledToast: (d) => `Deletion is scheduled for ${d}. Until then you can sign in and cancel it.`,
+      },
+);

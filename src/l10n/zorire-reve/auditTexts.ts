@@ -1,14 +1,9 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { plainNumber as n } from '../plural.ts';
 
 /** Comments, app lock screen, post kinds and language choice. */
 export const auditEn = {
-  auditAppLockAuthenticating: 'Checking…',
-  auditAppLockCheckFailed: "Couldn't check the app lock. Try again.",
-  auditAppLockDescription: 'Confirm your identity to access messages and data',
-  auditAppLockMinimize: 'Minimize',
-  auditAppLockTitle: 'QeloMess is locked',
-  auditAppLockUnlock: 'Unlock',
   auditCommentActions: 'Comment actions',
   auditCommentAuthor: 'Author',
   auditCommentChannel: 'Channel',
@@ -34,12 +29,6 @@ export const auditEn = {
 } as const;
 
 export const auditRu: Record<keyof typeof auditEn, string> = {
-  auditAppLockAuthenticating: 'Проверка…',
-  auditAppLockCheckFailed: 'Не удалось проверить блокировку приложения. Попробуйте ещё раз.',
-  auditAppLockDescription: 'Подтвердите личность для доступа к сообщениям и данным',
-  auditAppLockMinimize: 'Свернуть',
-  auditAppLockTitle: 'QeloMess заблокирован',
-  auditAppLockUnlock: 'Разблокировать',
   auditCommentActions: 'Действия с комментарием',
   auditCommentAuthor: 'Автор',
   auditCommentChannel: 'Канал',
@@ -65,3 +54,17 @@ export const auditRu: Record<keyof typeof auditEn, string> = {
 };
 
 addTableTexts(auditEn, auditRu);
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        auditCommentHideReplies: (c) => `Скрыть ответы (${n(c)})`,
+        auditCommentReply: (name) => `Ответ ${name}`,
+        auditCommentShowReplies: (c) => `Показать ответы (${n(c)})`,
+      }
+    : {
+        auditCommentHideReplies: (c) => `Hide replies (${n(c)})`,
+        auditCommentReply: (name) => `Reply to ${name}`,
+        auditCommentShowReplies: (c) => `Show replies (${n(c)})`,
+      },
+);

@@ -1,5 +1,5 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
 
 /** Calls: device check, connection quality, failures. */
 export const callEn = {
@@ -63,3 +63,34 @@ export const callRu: Record<keyof typeof callEn, string> = {
 };
 
 addTableTexts(callEn, callRu);
+
+const CALL_FAILURES: ReadonlyArray<readonly [string, string, string]> = [
+  [
+    'media_unavailable',
+    'Could not access the microphone or camera. Check app permissions and try again.',
+    'Не удалось включить микрофон или камеру. Проверьте разрешения приложения и попробуйте снова.',
+  ],
+  [
+    'connection_failed',
+    'Could not connect the call. Please try again.',
+    'Не удалось соединить звонок. Попробуйте ещё раз.',
+  ],
+  ['connection_lost', 'The call disconnected. Please call again.', 'Соединение прервалось. Позвоните ещё раз.'],
+  [
+    'signaling_failed',
+    'Could not establish a secure call connection. Please try again.',
+    'Не удалось установить защищённое соединение звонка. Попробуйте ещё раз.',
+  ],
+  ['solo_timeout', 'Call ended: no one else joined.', 'Звонок завершён: никто не присоединился.'],
+  ['duration_limit', 'The call duration limit has been reached.', 'Достигнут лимит длительности звонка.'],
+];
+
+addTableMethods((ru, _plurals, callStartFailed) =>
+  ru
+    ? {
+        callFailureMessage: (code) => CALL_FAILURES.find((r) => r[0] === code)?.[2] ?? callStartFailed(code),
+      }
+    : {
+        callFailureMessage: (code) => CALL_FAILURES.find((r) => r[0] === code)?.[1] ?? callStartFailed(code),
+      },
+);

@@ -1,5 +1,6 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { plainNumber as n } from '../plural.ts';
 
 /** Conversation: albums, dropped and batch attachments, pasted images. */
 export const chatEn = {
@@ -35,3 +36,13 @@ export const chatRu: Record<keyof typeof chatEn, string> = {
 };
 
 addTableTexts(chatEn, chatRu);
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        pasteImageCount: (c) => `Осталось изображений: ${n(c)}`,
+      }
+    : {
+        pasteImageCount: (c) => `Images remaining: ${n(c)}`,
+      },
+);

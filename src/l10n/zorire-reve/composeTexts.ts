@@ -1,5 +1,6 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { plainNumber as n } from '../plural.ts';
 
 /** Creating chats, groups and channels; the people picker. */
 export const composeEn = {
@@ -84,3 +85,23 @@ export const composeRu: Record<keyof typeof composeEn, string> = {
 };
 
 addTableTexts(composeEn, composeRu);
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        composeFindHandle: (h) => `Найти @${h}`,
+        composeMembersCount: (c) => `Участники (${n(c)})`,
+        composeMinChars: (c) => `Не менее ${n(c)} символов`,
+        composeNextCount: (c) => `Далее (${n(c)})`,
+        composeQueryNotFound: (q) => `Пользователь по запросу «${q}» не найден`,
+        composeUserNotFound: (h) => `Пользователь @${h} не найден`,
+      }
+    : {
+        composeFindHandle: (h) => `Find @${h}`,
+        composeMembersCount: (c) => `Members (${n(c)})`,
+        composeMinChars: (c) => `At least ${n(c)} characters`,
+        composeNextCount: (c) => `Next (${n(c)})`,
+        composeQueryNotFound: (q) => `No user found for “${q}”`,
+        composeUserNotFound: (h) => `User @${h} not found`,
+      },
+);

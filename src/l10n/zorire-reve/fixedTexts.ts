@@ -1,5 +1,6 @@
 // The whole table, every area at once: for checks over all texts, never for the app's own
 // modules, which import the areas they read.
+import { frameEn, frameRu } from './frameTexts.ts';
 import { noticeEn, noticeRu } from './noticeTexts.ts';
 import { inboxEn, inboxRu } from './inboxTexts.ts';
 import { composeEn, composeRu } from './composeTexts.ts';
@@ -22,6 +23,7 @@ import { settingsMiscEn, settingsMiscRu } from './settingsMiscTexts.ts';
 
 /** Every fixed text of the table, per language. */
 export const ZORIRE_REVE_FIXED_EN = {
+  ...frameEn,
   ...noticeEn,
   ...inboxEn,
   ...composeEn,
@@ -46,6 +48,7 @@ export const ZORIRE_REVE_FIXED_EN = {
 export type ZorireReveFixedKey = keyof typeof ZORIRE_REVE_FIXED_EN;
 
 export const ZORIRE_REVE_FIXED_RU: Record<ZorireReveFixedKey, string> = {
+  ...frameRu,
   ...noticeRu,
   ...inboxRu,
   ...composeRu,

@@ -1,5 +1,6 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { plainNumber as n } from '../plural.ts';
 
 /** Chat list, folders, archive, search, scheduled messages and topics. */
 export const inboxEn = {
@@ -203,3 +204,31 @@ export const inboxRu: Record<keyof typeof inboxEn, string> = {
 };
 
 addTableTexts(inboxEn, inboxRu);
+
+addTableMethods((ru, plurals) =>
+  ru
+    ? {
+        inboxArchiveCount: (c) => plurals.inboxArchiveCount(c),
+        inboxDeleteNamed: (t) => `Удалить чат «${t}»?`,
+        inboxDeleteSelectedTitle: (c) => plurals.inboxDeleteSelectedTitle(c),
+        inboxDeletedCount: (c) => plurals.inboxDeletedCount(c),
+        inboxFolderAdded: (f) => `Добавлено в папку «${f}»`,
+        inboxFolderChatsCount: (c) => plurals.inboxFolderChatsCount(c),
+        inboxFolderRemoved: (f) => `Убрано из папки «${f}»`,
+        inboxLeaveNamed: (t) => `Покинуть «${t}»?`,
+        inboxPinLimit: () => 'Можно закрепить не больше 10 чатов',
+        inboxSelectedCount: (c) => `Выбрано: ${n(c)}`,
+      }
+    : {
+        inboxArchiveCount: (c) => plurals.inboxArchiveCount(c),
+        inboxDeleteNamed: (t) => `Delete chat “${t}”?`,
+        inboxDeleteSelectedTitle: (c) => plurals.inboxDeleteSelectedTitle(c),
+        inboxDeletedCount: (c) => plurals.inboxDeletedCount(c),
+        inboxFolderAdded: (f) => `Added to “${f}”`,
+        inboxFolderChatsCount: (c) => plurals.inboxFolderChatsCount(c),
+        inboxFolderRemoved: (f) => `Removed from “${f}”`,
+        inboxLeaveNamed: (t) => `Leave “${t}”?`,
+        inboxPinLimit: () => 'You can pin up to 10 chats',
+        inboxSelectedCount: (c) => `${n(c)} selected`,
+      },
+);

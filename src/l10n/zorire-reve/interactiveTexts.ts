@@ -1,5 +1,6 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { plainNumber as n } from '../plural.ts';
 
 /** Polls, quizzes and shared lists. */
 export const interactiveEn = {
@@ -111,3 +112,21 @@ export const interactiveRu: Record<keyof typeof interactiveEn, string> = {
 };
 
 addTableTexts(interactiveEn, interactiveRu);
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        interactiveCompletedCount: (d, t) => `Выполнено ${n(d)} из ${n(t)}`,
+        interactiveItemNumber: (x) => `Пункт ${n(x)}`,
+        interactiveOptionNumber: (x) => `Вариант ${n(x)}`,
+        interactiveParticipantNumber: (id) => `Участник ${n(id)}`,
+        interactiveVoterCount: (c) => `Проголосовали: ${n(c)}`,
+      }
+    : {
+        interactiveCompletedCount: (d, t) => `Completed ${n(d)} of ${n(t)}`,
+        interactiveItemNumber: (x) => `Item ${n(x)}`,
+        interactiveOptionNumber: (x) => `Option ${n(x)}`,
+        interactiveParticipantNumber: (id) => `Participant ${n(id)}`,
+        interactiveVoterCount: (c) => `Voters: ${n(c)}`,
+      },
+);

@@ -1,5 +1,5 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
 
 /** Settings: main pages, search, appearance, chats, storage, reset. */
 export const settingsMainEn = {
@@ -147,3 +147,13 @@ export const settingsMainRu: Record<keyof typeof settingsMainEn, string> = {
 };
 
 addTableTexts(settingsMainEn, settingsMainRu);
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        settingsChatsQuickReactionEmoji: (e) => `Быстрая реакция ${e}`,
+      }
+    : {
+        settingsChatsQuickReactionEmoji: (e) => `Quick reaction ${e}`,
+      },
+);

@@ -1,5 +1,5 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
 
 /** Settings: issue cards, auto-lock, storage, privacy, notifications and other single texts. */
 export const settingsMiscEn = {
@@ -27,7 +27,6 @@ export const settingsMiscEn = {
   settingsNotificationsOffReason: 'Turn on notifications first',
   settingsPrivacyLoadFailed: 'Could not refresh privacy settings',
   settingsPrivacySaveFailed: 'Could not save this rule. The previous setting has been restored.',
-  settingsSaveFailed: 'Could not save this setting. The previous value is back.',
   settingsSpamBlockServerHint: 'Spam protection works on the server for all your devices',
   settingsStorageClearAction: 'Clear',
   settingsStorageEstimate:
@@ -61,7 +60,6 @@ export const settingsMiscRu: Record<keyof typeof settingsMiscEn, string> = {
   settingsNotificationsOffReason: 'Сначала включите уведомления',
   settingsPrivacyLoadFailed: 'Не удалось обновить настройки приватности',
   settingsPrivacySaveFailed: 'Не удалось сохранить правило. Прежнее значение восстановлено.',
-  settingsSaveFailed: 'Не удалось сохранить настройку. Вернули прежнее значение.',
   settingsSpamBlockServerHint: 'Защита от спама работает на сервере для всех ваших устройств',
   settingsStorageClearAction: 'Очистить',
   settingsStorageEstimate: 'Объём считается по доступным папкам приложения. Личные папки устройства не сканируются.',
@@ -71,3 +69,21 @@ export const settingsMiscRu: Record<keyof typeof settingsMiscEn, string> = {
 };
 
 addTableTexts(settingsMiscEn, settingsMiscRu);
+
+const UPDATE_INTEGRITY_MISMATCH = 'UPDATE_INTEGRITY_MISMATCH';
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        settingsIssueCacheTitle: (s) => `Кэш занимает ${s}`,
+        updateFailureMessage: (m) =>
+          m === UPDATE_INTEGRITY_MISMATCH
+            ? 'Файл обновления повреждён или загружен не полностью. Скачайте его ещё раз.'
+            : m,
+      }
+    : {
+        settingsIssueCacheTitle: (s) => `Cache takes up ${s}`,
+        updateFailureMessage: (m) =>
+          m === UPDATE_INTEGRITY_MISMATCH ? 'The update file is incomplete or corrupted. Download it again.' : m,
+      },
+);

@@ -1,5 +1,5 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
 
 /** Settings: password reset and security of the Qelo ID account. */
 export const settingsPasswordEn = {
@@ -63,3 +63,15 @@ export const settingsPasswordRu: Record<keyof typeof settingsPasswordEn, string>
 };
 
 addTableTexts(settingsPasswordEn, settingsPasswordRu);
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        settingsPasswordCodeIntro: (a) =>
+          `Отправим код из шести цифр на почту вашего Qelo ID — ${a}. Код действует 15 минут, новый запрос отменяет прежний код.`,
+      }
+    : {
+        settingsPasswordCodeIntro: (a) =>
+          `We will send a six-digit code to the email of your Qelo ID — ${a}. The code is valid for 15 minutes, and a new request retires the previous one.`,
+      },
+);

@@ -1,5 +1,5 @@
 // One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
 
 /** Settings: sessions. */
 export const settingsSessionsEn = {
@@ -45,3 +45,13 @@ export const settingsSessionsRu: Record<keyof typeof settingsSessionsEn, string>
 };
 
 addTableTexts(settingsSessionsEn, settingsSessionsRu);
+
+addTableMethods((ru, _plurals) =>
+  ru
+    ? {
+        modalSessionBody: (name) => `Устройство «${name}» будет отключено от вашего аккаунта.`,
+      }
+    : {
+        modalSessionBody: (name) => `The device “${name}” will be disconnected from your account.`,
+      },
+);

@@ -1,6 +1,10 @@
-import { ZORIRE_REVE_METHOD_NAMES, zorireReveMethods } from './methods.ts';
 import type { ZorireReveMethods } from './methods.ts';
-import { ZorireReveLocalizationsRu, lookupZorireReveLocalizations } from '../ZorireReveLocalizations.ts';
+import {
+  ZorireReveLocalizationsEn,
+  ZorireReveLocalizationsRu,
+  lookupZorireReveLocalizations,
+} from '../ZorireReveLocalizations.ts';
+import type { ZorireReveLocalizations } from '../ZorireReveLocalizations.ts';
 
 // The table's texts arrive area by area, each with the first module that reads it, so a
 // page carries only the texts it shows. Readers stay synchronous: an area's module is a
@@ -37,29 +41,35 @@ export function installTableTexts(
   }
 }
 
-const methodCache = new WeakMap<object, ZorireReveMethods>();
+/** One area's methods in one language, from that language's plural marker. */
+export type TableMethodsBuilder = (
+  ru: boolean,
+  plurals: ZorireReveLocalizations,
+  callStartFailed: (code: string) => string,
+) => Partial<ZorireReveMethods>;
 
-function methodsOf(host: TableHost): ZorireReveMethods {
-  let m = methodCache.get(host);
-  if (!m) {
-    const language = host.localeName.split('_')[0]!;
-    m = zorireReveMethods(isRussian(host), lookupZorireReveLocalizations(language), (code) =>
-      host.callStartFailed(code),
-    );
-    methodCache.set(host, m);
-  }
-  return m;
-}
-
-/** Puts the table's methods on a localizations prototype. */
-export function installTableMethods(proto: object): void {
-  for (const name of ZORIRE_REVE_METHOD_NAMES) {
+/** Puts one area's methods on a localizations prototype; each object builds its language's once. */
+export function installTableMethods(proto: object, build: TableMethodsBuilder): void {
+  const built = new WeakMap<object, Partial<ZorireReveMethods>>();
+  const methodsOf = (host: TableHost): Partial<ZorireReveMethods> => {
+    let m = built.get(host);
+    if (!m) {
+      const language = host.localeName.split('_')[0]!;
+      m = build(isRussian(host), lookupZorireReveLocalizations(language), (code) => host.callStartFailed(code));
+      built.set(host, m);
+    }
+    return m;
+  };
+  const names = Object.keys(build(false, new ZorireReveLocalizationsEn(), String));
+  const russian = Object.keys(build(true, new ZorireReveLocalizationsRu(), String));
+  if (names.join() !== russian.join()) throw new Error(`table methods differ by language: ${names} / ${russian}`);
+  for (const name of names) {
     Object.defineProperty(proto, name, {
-      configurable: false,
+      configurable: true,
       enumerable: false,
       writable: false,
       value(this: TableHost, ...args: unknown[]) {
-        const fn = methodsOf(this)[name] as (...a: unknown[]) => string;
+        const fn = methodsOf(this)[name as keyof ZorireReveMethods] as (...a: unknown[]) => string;
         return fn(...args);
       },
     });
