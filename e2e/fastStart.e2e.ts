@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { openApp, signInAtOnce } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,5 +79,25 @@ describe('first paint', () => {
     expect(announced.some((h) => /createAppLaunch/.test(h ?? ''))).toBe(true);
     expect(announced.some((h) => /\.woff2$/.test(h ?? ''))).toBe(true);
     await ctx.close();
+  });
+
+  // The shell's frame is fetched on demand: a signed-in start must still go from the
+  // splash straight to it, never through the loading page.
+  it('a signed-in start at the root goes from the splash to the shell with no loading page between', async () => {
+    const s = await openApp();
+    try {
+      await signInAtOnce(s);
+      await s.context.addInitScript(`
+        window.__loadingPages = 0;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-key="page-loading"]')) window.__loadingPages++;
+        }).observe(document, { subtree: true, childList: true });`);
+      await s.page.goto(s.baseUrl + '/');
+      await s.page.locator('[data-screen="MainShellScreen"]').waitFor({ timeout: 20_000 });
+      expect(await s.page.evaluate('window.__loadingPages')).toBe(0);
+      expect(s.pageErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
   });
 });

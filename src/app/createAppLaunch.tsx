@@ -39,10 +39,12 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       accountCleanupModules().catch(() => {});
     }),
   );
-  // A sign-in fetches them at once; the sign-in page has usually fetched them already.
+  // A sign-in, or a stored session once it is read, fetches them at once, with the shell
+  // the start page then opens; the sign-in page has usually fetched both already.
   container.listen(routerSessionProvider, (_prev, next) => {
-    if (isSignedIn(next))
-      bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap'));
+    if (!isSignedIn(next)) return;
+    bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap'));
+    void preloadScreen('MainShellScreen');
   });
   return {
     async initialize() {
@@ -59,7 +61,10 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const first = container.read(appRouterProvider).top.page.screen;
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
-      await Promise.all([preloadScreen(first), ...(signedOut ? [preloadScreen('LoginScreen')] : [bindSession()])]);
+      await Promise.all([
+        preloadScreen(first),
+        ...(signedOut ? [preloadScreen('LoginScreen')] : [bindSession(), preloadScreen('MainShellScreen')]),
+      ]);
       // The inbox that sign-in leads to comes while the sign-in pages are up, not after
       // them: once the first page past the start-up splash is in and the page is idle, so
       // it never slows that page's own first render.
