@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
-import { useAppText } from '../../core/theme/useAppTheme.tsx';
+import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { ApiConstants } from '../../core/network/ApiConstants.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { PerformanceTier } from '../../core/performance/AdaptivePerformanceState.ts';
@@ -46,7 +46,7 @@ import { messageLinkOpenerProvider } from '../../providers/message-list/messageL
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { DateSeparator } from './DateSeparator.tsx';
 import { EntryAnimation } from './EntryAnimation.tsx';
-import { MESSAGE_LIST_CSS } from './messageListCss.ts';
+import { MESSAGE_LIST_CSS, messageListColors } from './messageListCss.ts';
 import { defaultPresentation } from './messagePresentation.ts';
 import { MessageRow } from './MessageRow.tsx';
 import type { MessagePresentation, MessageRowActions, RowContext } from './rowContext.ts';
@@ -157,6 +157,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const tier = useWatch(adaptivePerformanceProvider, (s) => s.tier);
   const linkHosts = useWatch(linkHostsProvider);
   const text = useAppText();
+  const scheme = useAppScheme();
+  const colors = useMemo(() => messageListColors(scheme), [scheme]);
   const [highlighted, setHighlighted] = useState<number | undefined>();
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [viewportWidth, setViewportWidth] = useState(() => (typeof window === 'undefined' ? 412 : window.innerWidth));
@@ -527,6 +529,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         contain: 'strict',
         position: 'relative',
         fontFamily: text.bodyMedium.fontFamily,
+        ...colors,
       }}
     >
       <style>{MESSAGE_LIST_CSS}</style>

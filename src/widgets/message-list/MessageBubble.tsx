@@ -227,8 +227,8 @@ export function MessageBubble(p: MessageBubbleProps) {
     );
     if (!forceStacked && sharesFooterRow(shown)) {
       return (
-        <div data-footer-inline style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>{body}</div>
+        <div data-footer-inline className="qm-inline">
+          <div className="qm-grow">{body}</div>
           {footer()}
         </div>
       );
@@ -236,8 +236,8 @@ export function MessageBubble(p: MessageBubbleProps) {
     return (
       <div data-footer-stacked>
         {body}
-        <div style={{ height: 3 }} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{footer()}</div>
+        <div className="qm-gap3" />
+        <div className="qm-end">{footer()}</div>
       </div>
     );
   };
@@ -289,13 +289,10 @@ export function MessageBubble(p: MessageBubbleProps) {
         <div
           data-bubble="framed"
           data-voice={voice || undefined}
+          className={wide ? 'qm-bubble qm-wide' : 'qm-bubble'}
           style={{
-            maxWidth: wide ? 520 : '78vw',
-            minWidth: 76,
-            boxSizing: 'border-box',
-            padding: voice ? 2 : '7px 10px',
-            background: voice ? 'transparent' : fill,
-            border: voice ? 'none' : border,
+            background: voice ? undefined : fill,
+            border: voice ? undefined : border,
             borderRadius: bubbleCornersCss(corners),
             color: textColor,
           }}
@@ -303,11 +300,7 @@ export function MessageBubble(p: MessageBubbleProps) {
           {header}
           {hasMedia && media(mediaRadius)}
           {hasMedia && hasText && <div style={{ height: 6 }} />}
-          {hasText ? (
-            textAndFooter(false)
-          ) : (
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{footer(voice)}</div>
-          )}
+          {hasText ? textAndFooter(false) : <div className="qm-end">{footer(voice)}</div>}
           {p.isChannel && p.onOpenComments && (
             <>
               <div style={{ height: 6 }} />
@@ -351,27 +344,16 @@ export function MessageBubble(p: MessageBubbleProps) {
       <div
         data-message-id={m.id}
         data-highlight={p.animateHighlight || undefined}
+        className={p.isMine ? 'qm-message qm-own' : 'qm-message'}
         style={{
-          display: 'flex',
-          justifyContent: p.isMine ? 'flex-end' : 'flex-start',
           borderRadius: bubbleCornersCss(corners),
-          ['--qelo-highlight' as string]: argbToCss(s.secondaryContainer, 0.4),
           animation:
             p.animateHighlight && !ui.reduceMotion
               ? `qelo-highlight 1500ms ${springEasing(M3Springs.slowEffects)}`
               : undefined,
         }}
       >
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: p.isMine ? 'flex-end' : 'flex-start',
-            padding: '3px 8px',
-            minWidth: 0,
-            maxWidth: '100%',
-          }}
-        >
+        <div className="qm-column">
           {content}
           {below}
         </div>

@@ -3,6 +3,7 @@ import DoneRounded from '@mui/icons-material/DoneRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { useRef } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -28,8 +29,6 @@ export interface MessageBubbleFooterProps {
   readonly neutralColors?: boolean;
 }
 
-const EASE_EMPHASIZED_DECELERATE = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
-
 /** Lock, countdown, edited mark, mesh note, time and, on own messages, the delivery mark or retry. */
 export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
   const s = useAppScheme();
@@ -37,39 +36,27 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
   const t = messageListTexts(l10n.isRussian);
   const reduce = useReduceMotion();
   const neutral = p.neutralColors === true || !p.isMine;
+  // Static styles and colours come from the list's rule set (see messageListCss.ts);
+  // only what is rare stays inline.
   const meta = neutral ? argbToCss(s.onSurfaceVariant, 0.75) : argbToCss(s.onPrimaryContainer, 0.7);
-  const mark = neutral
-    ? argbToCss(s.onSurfaceVariant)
-    : p.isPendingLocal
-      ? argbToCss(s.onPrimaryContainer, 0.6)
-      : s.brightness === 'dark'
-        ? argbToCss(s.primary)
-        : argbToCss(s.onPrimaryContainer, 0.85);
-  const small = { fontSize: 11, color: meta, lineHeight: 1.2 } as const;
+  const delivery = p.isPendingLocal ? 'pending' : p.isRead ? 'read' : 'sent';
+  // The mark fades in when it changes, not when its row scrolls into view.
+  const firstDelivery = useRef(delivery);
   const status = p.isPendingLocal ? l10n.inboxWaitingToSend : p.isRead ? l10n.deliveryRead : l10n.deliverySent;
   const MarkIcon = p.isPendingLocal ? ScheduleRounded : p.isRead ? DoneAllRounded : DoneRounded;
   return (
-    <span
-      data-footer
-      style={{
-        display: 'inline-flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-footer className="qm-footer" data-neutral={neutral || undefined}>
       {p.isE2ee && <LockRounded style={{ fontSize: 11, color: argbToCss(s.tertiary, 0.7), marginRight: 3 }} />}
       {p.expiresAt !== undefined && (
         <span style={{ marginRight: 4 }}>
           <SelfDestructCountdownPill expiresAt={p.expiresAt} color={meta} />
         </span>
       )}
-      {p.isEdited && <span style={{ ...small, marginRight: 4 }}>{t.edited}</span>}
-      {p.meshStatus !== undefined && <span style={{ ...small, fontSize: 10, marginRight: 4 }}>{p.meshStatus}</span>}
-      <span style={small}>{p.timeLabel}</span>
+      {p.isEdited && <span className="qm-meta qm-meta-gap">{t.edited}</span>}
+      {p.meshStatus !== undefined && <span className="qm-meta qm-meta-gap qm-meta-small">{p.meshStatus}</span>}
+      <span className="qm-meta">{p.timeLabel}</span>
       {p.isMine && !p.isDeleted && (
-        <span style={{ marginLeft: 3, display: 'inline-flex' }}>
+        <span className="qm-mark-slot">
           {p.isFailed ? (
             p.onRetry ? (
               <button
@@ -101,21 +88,16 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
           ) : (
             <span
               key="delivery-status-slot"
-              data-delivery={p.isPendingLocal ? 'pending' : p.isRead ? 'read' : 'sent'}
+              data-delivery={delivery}
+              className={
+                delivery !== firstDelivery.current && !reduce ? 'qm-delivery qm-delivery-changed' : 'qm-delivery'
+              }
               role="status"
               aria-live="polite"
               aria-label={status}
               title={status}
-              style={{ width: 20, height: 20, display: 'inline-grid', placeItems: 'center' }}
             >
-              <MarkIcon
-                key={`${p.isPendingLocal}-${p.isRead}`}
-                style={{
-                  fontSize: 14,
-                  color: mark,
-                  animation: reduce ? undefined : `qelo-fade-in 150ms ${EASE_EMPHASIZED_DECELERATE}`,
-                }}
-              />
+              <MarkIcon key={delivery} />
             </span>
           )}
         </span>

@@ -73,15 +73,12 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
           {wrapped}
         </OwnRow>
       ) : (
-        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+        <div className="qm-line">
           {c.isGroup &&
             (p.layout.groupedWithNext ? (
-              <div style={{ width: 36, flex: '0 0 36px' }} />
+              <div className="qm-avatar-gap" />
             ) : (
-              <div
-                style={{ flex: '0 0 auto', marginRight: 8, marginLeft: 8, marginBottom: 3, cursor: 'pointer' }}
-                onClick={() => openProfile(m)}
-              >
+              <div className="qm-avatar" onClick={() => openProfile(m)}>
                 <ZorviAvatar
                   name={m.senderDisplayName}
                   colorSeed={String(m.senderId)}
@@ -90,7 +87,7 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
                 />
               </div>
             ))}
-          <div style={{ minWidth: 0, flex: '0 1 auto' }}>{wrapped}</div>
+          <div className="qm-shrink">{wrapped}</div>
         </div>
       )}
     </div>
@@ -117,7 +114,7 @@ function OwnRow({
   const l10nRetry = useL10n().secretRetry;
   const plain = !hasMedia && !isAudioMessage(message) && !isRoundVideoMessage(message) && !message.isSticker;
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end' }}>
+    <div className="qm-line qm-own">
       {message.isSending && plain && <CircularProgress size={14} style={{ marginBottom: 8 }} />}
       {message.isFailed && (
         <button
@@ -136,7 +133,7 @@ function OwnRow({
           <RefreshRounded style={{ fontSize: 22 }} />
         </button>
       )}
-      <div style={{ minWidth: 0, flex: '0 1 auto' }}>{children}</div>
+      <div className="qm-shrink">{children}</div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -20,6 +20,9 @@ export function SwipeToReply({ onReply, children }: { readonly onReply: () => vo
   const iconRef = useRef<HTMLDivElement>(null);
   const spring = useRef<SpringController | null>(null);
   const drag = useRef(new SwipeToReplyDrag());
+  // Every row has this gesture but few are ever dragged: the reply icon is drawn from
+  // the first drag on, so scrolling does not mount one per row.
+  const [dragged, setDragged] = useState(false);
   const gesture = useRef<{
     id: number;
     x: number;
@@ -79,6 +82,7 @@ export function SwipeToReply({ onReply, children }: { readonly onReply: () => vo
       }
       if (Math.abs(dx) < SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
       g.active = true;
+      setDragged(true);
       (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
       const c = controller();
       c.stop();
@@ -115,27 +119,29 @@ export function SwipeToReply({ onReply, children }: { readonly onReply: () => vo
       onPointerCancel={(e) => finish(e, true)}
     >
       <div ref={rowRef}>{children}</div>
-      <div
-        ref={iconRef}
-        aria-hidden
-        style={{
-          position: 'absolute',
-          right: 16,
-          top: '50%',
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          display: 'grid',
-          placeItems: 'center',
-          background: argbToCss(s.primaryContainer),
-          color: argbToCss(s.primary),
-          opacity: 0,
-          transform: 'translateY(-50%) scale(0)',
-          pointerEvents: 'none',
-        }}
-      >
-        <ReplyRounded style={{ fontSize: 20 }} />
-      </div>
+      {dragged && (
+        <div
+          ref={iconRef}
+          aria-hidden
+          style={{
+            position: 'absolute',
+            right: 16,
+            top: '50%',
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            display: 'grid',
+            placeItems: 'center',
+            background: argbToCss(s.primaryContainer),
+            color: argbToCss(s.primary),
+            opacity: 0,
+            transform: 'translateY(-50%) scale(0)',
+            pointerEvents: 'none',
+          }}
+        >
+          <ReplyRounded style={{ fontSize: 20 }} />
+        </div>
+      )}
     </div>
   );
 }

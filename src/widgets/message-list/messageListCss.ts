@@ -1,4 +1,13 @@
-/** The keyframes of the message list's small motions; one static sheet, mounted by the list. */
+import type { CSSProperties } from 'react';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
+
+/**
+ * The message list's one static sheet, mounted by the list: the keyframes of its small
+ * motions and the static styles of the parts every row repeats. A rule set parsed once
+ * costs rows far less than the same declarations written inline on each element; the
+ * theme's colours reach the rules as variables set on the list (`messageListColors`).
+ */
 export const MESSAGE_LIST_CSS = `
 @keyframes qelo-fade-in { from { opacity: 0 } to { opacity: 1 } }
 @keyframes qelo-pop-in { from { transform: scale(0.8) } to { transform: scale(1) } }
@@ -9,6 +18,45 @@ export const MESSAGE_LIST_CSS = `
 @keyframes qelo-highlight { from { background-color: var(--qelo-highlight) } to { background-color: transparent } }
 @keyframes qelo-entry { from { opacity: 0; transform: translateY(16px) scale(0.94) } to { opacity: 1; transform: none } }
 @media (prefers-reduced-motion: reduce) {
-  [data-entry-animated] { animation: none !important }
+  [data-entry-animated], .qm-delivery-changed > svg { animation: none !important }
 }
+.qm-line { display: flex; align-items: flex-end }
+.qm-line.qm-own { justify-content: flex-end }
+.qm-shrink { min-width: 0; flex: 0 1 auto }
+.qm-avatar-gap { width: 36px; flex: 0 0 36px }
+.qm-avatar { flex: 0 0 auto; margin: 0 8px 3px; cursor: pointer }
+.qm-message { display: flex; justify-content: flex-start }
+.qm-column { display: flex; flex-direction: column; align-items: flex-start; padding: 3px 8px; min-width: 0; max-width: 100% }
+.qm-own.qm-message { justify-content: flex-end }
+.qm-own > .qm-column { align-items: flex-end }
+.qm-bubble { max-width: 78vw; min-width: 76px; box-sizing: border-box; padding: 7px 10px }
+.qm-bubble.qm-wide { max-width: 520px }
+.qm-bubble[data-voice] { padding: 2px; background: transparent; border: none }
+.qm-inline { display: flex; align-items: flex-end; gap: 8px }
+.qm-grow { flex: 1; min-width: 0 }
+.qm-gap3 { height: 3px }
+.qm-end { display: flex; justify-content: flex-end }
+.qm-footer { display: inline-flex; flex-wrap: wrap; align-items: center; justify-content: flex-end; white-space: nowrap }
+.qm-meta { font-size: 11px; line-height: 1.2; color: var(--qm-meta-own) }
+.qm-footer[data-neutral] .qm-meta { color: var(--qm-meta-neutral) }
+.qm-meta-gap { margin-right: 4px }
+.qm-meta.qm-meta-small { font-size: 10px }
+.qm-mark-slot { margin-left: 3px; display: inline-flex }
+.qm-delivery { width: 20px; height: 20px; display: inline-grid; place-items: center }
+.qm-delivery > svg { font-size: 14px; color: var(--qm-mark-own) }
+.qm-delivery[data-delivery="pending"] > svg { color: var(--qm-mark-pending) }
+.qm-footer[data-neutral] .qm-delivery > svg { color: var(--qm-mark-neutral) }
+.qm-delivery-changed > svg { animation: qelo-fade-in 150ms cubic-bezier(0.05, 0.7, 0.1, 1) }
 `;
+
+/** The theme's colours as the variables the sheet's rules read, set on the list. */
+export function messageListColors(s: AppColorScheme): CSSProperties {
+  return {
+    ['--qelo-highlight' as string]: argbToCss(s.secondaryContainer, 0.4),
+    ['--qm-meta-own' as string]: argbToCss(s.onPrimaryContainer, 0.7),
+    ['--qm-meta-neutral' as string]: argbToCss(s.onSurfaceVariant, 0.75),
+    ['--qm-mark-own' as string]: s.brightness === 'dark' ? argbToCss(s.primary) : argbToCss(s.onPrimaryContainer, 0.85),
+    ['--qm-mark-pending' as string]: argbToCss(s.onPrimaryContainer, 0.6),
+    ['--qm-mark-neutral' as string]: argbToCss(s.onSurfaceVariant),
+  };
+}
