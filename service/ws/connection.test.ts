@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
 import { MAX_PENDING_REQUESTS } from './connection.ts';
-import { open, seal } from './wire.ts';
+import { open, seal, sealText } from './wire.ts';
 
 let svc: RunningService | undefined;
 afterEach(async () => {
@@ -87,6 +87,16 @@ const request = (id: number, action = 'no_such_action') => ({
   payload: {},
   request_id: id,
   message_id: `m${id}`,
+});
+
+describe('stand-in envelope codec', () => {
+  it('seals every frame under a nonce of its own, past several draws of randomness', () => {
+    const key = Buffer.alloc(32, 7);
+    const frames = Array.from({ length: 1500 }, (_, i) => JSON.parse(sealText(key, { request_id: i })) as never);
+    const nonces = new Set(frames.map((f: { data: { iv: string } }) => f.data.iv));
+    expect(nonces.size).toBe(frames.length);
+    expect(frames.map((f) => open(key, f).request_id)).toEqual(frames.map((_f, i) => i));
+  });
 });
 
 describe('stand-in strictness after the key exchange', () => {
