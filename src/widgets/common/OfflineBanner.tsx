@@ -33,7 +33,8 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
               alignItems: 'center',
               justifyContent: 'center',
               gap: 1,
-              px: 'env(safe-area-inset-left)',
+              pl: 'env(safe-area-inset-left)',
+              pr: 'env(safe-area-inset-right)',
             }}
           >
             <WifiOffRounded sx={{ fontSize: 16 }} />
