@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
@@ -151,15 +151,28 @@ describe('stand-in strictness after the key exchange', () => {
   it('keeps a socket that never says hello no longer than the key-exchange time-out', async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });
     svc.state.switches.keyExchangeTimeoutMs = 20;
-    const silent = await keyedSocket(svc, false);
-    expect(await silent.closed).toBe(1008);
-    const polite = await keyedSocket(svc);
-    polite.ws.send(JSON.stringify(seal(polite.key, request(5))));
-    expect(open(polite.key, (await nextFrame(polite.ws)) as never)).toMatchObject({ request_id: 5 });
-    await new Promise((r) => setTimeout(r, 60));
-    expect(polite.ws.readyState).toBe(WebSocket.OPEN);
-    polite.ws.close();
-    // Real sockets and a real time-out: on a loaded machine the sockets alone may take seconds.
+    // The time-out runs on a fake clock: on a real one a busy machine could delay the polite
+    // socket's hello past 20 ms. The sockets stay real; on a loaded machine they take seconds.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const silent = await keyedSocket(svc, false);
+      const polite = await keyedSocket(svc);
+      polite.ws.send(JSON.stringify(seal(polite.key, request(5))));
+      // Answered after the hello that came first on the same socket.
+      expect(open(polite.key, (await nextFrame(polite.ws)) as never)).toMatchObject({ request_id: 5 });
+      // The service's side of a socket leaves OPEN the moment it closes it, with no I/O to wait for.
+      const openOnService = () => [...svc!.state.connections].filter((c) => c.open).length;
+      await vi.advanceTimersByTimeAsync(19);
+      expect(openOnService()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await silent.closed).toBe(1008);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(openOnService()).toBe(1);
+      expect(polite.ws.readyState).toBe(WebSocket.OPEN);
+      polite.ws.close();
+    } finally {
+      vi.useRealTimers();
+    }
   }, 20_000);
 
   it(`answers requests past ${MAX_PENDING_REQUESTS} running at once with an error, without running them`, async () => {

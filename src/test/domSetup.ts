@@ -1,4 +1,8 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// waitFor/findBy poll the page until it holds; this is only when they give up. A jsdom render
+// can take seconds on a loaded machine, far past the library's 1 s default.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => cleanup());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLogger } from '../../core/log/AppLogger.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { DraftStorage, draftStorageSharedProvider } from '../../repositories/conversation/DraftStorage.ts';
@@ -15,6 +15,7 @@ import { authFixture } from '../../providers/accounts/testing/authFixture.ts';
 import { defaultBootstrapSteps, initializeLocalState } from '../startup/initializeLocalState.ts';
 import { accountServicesOverride } from './accountServicesOverride.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
+import { accountCleanupModules, accountE2eeModules } from './sessionModules.ts';
 
 const ACCOUNT = 4242;
 const USERNAME = 'ann_erase';
@@ -75,6 +76,12 @@ async function signedInWithData() {
 }
 
 describe('sign-out over the real stores', () => {
+  // The app fetches the sign-out's code with the session; here its first import (a module
+  // transform, seconds on a busy machine) is done once up front instead of inside a test's time.
+  beforeAll(async () => {
+    await Promise.all([accountCleanupModules(), accountE2eeModules()]);
+  }, 60_000);
+
   it('with erase leaves no key, box or value of the account', async () => {
     const { fx, auth } = await signedInWithData();
     const before = await dump(fx.platform);

@@ -1,5 +1,5 @@
 import { createDecipheriv } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../../../service/actions.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
 import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
@@ -374,12 +374,13 @@ describe('ordering', () => {
     const { port1, port2 } = new MessageChannel();
     let alive = true;
     let calls = 0;
+    let hung = 0;
     expose(
       {
         seal: (k: Uint8Array<ArrayBuffer>, j: string) => (calls++, frameCipherApi.seal(k, j)),
         sealFrame: (k: Uint8Array<ArrayBuffer>, j: string) => (calls++, frameCipherApi.sealFrame(k, j)),
         open: (k: Uint8Array<ArrayBuffer>, c: string, iv: string, t: string) =>
-          alive ? (calls++, frameCipherApi.open(k, c, iv, t)) : new Promise(() => {}),
+          alive ? (calls++, frameCipherApi.open(k, c, iv, t)) : (hung++, new Promise(() => {})),
       },
       port2 as unknown as Parameters<typeof expose>[1],
     );
@@ -390,13 +391,32 @@ describe('ordering', () => {
       get calls() {
         return calls;
       },
+      /** Calls that reached the worker after it died and will never be answered. */
+      get hung() {
+        return hung;
+      },
       close: () => (port1.close(), port2.close()),
     };
   }
 
   it('a worker that dies mid-frame falls back inline, so the frame and the next reply still arrive', async () => {
+    // The runner's time-out is the rule under test, so it fires when the test says so: a
+    // short real one also fired on the live worker's first answer when the machine was busy.
+    const HANG_MS = 3_600_000;
+    const due = new Map<unknown, () => void>();
+    const realSetTimeout = globalThis.setTimeout;
+    const realClearTimeout = globalThis.clearTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      const id = realSetTimeout(fn, ms);
+      if (ms === HANG_MS) due.set(id, fn);
+      return id;
+    }) as typeof setTimeout);
+    vi.spyOn(globalThis, 'clearTimeout').mockImplementation((id) => {
+      due.delete(id);
+      realClearTimeout(id);
+    });
     const w = portWorker();
-    const runner = new WorkerFrameCipherRunner({ spawn: () => w.worker, timeoutMs: 50 });
+    const runner = new WorkerFrameCipherRunner({ spawn: () => w.worker, timeoutMs: HANG_MS });
     try {
       h = await harness({ cipherRunner: runner });
       h.svc.state.testHandlers.set('get_len', ({ payload }) => String(payload.s).length);
@@ -409,7 +429,11 @@ describe('ordering', () => {
       w.kill();
       conn.push('big', { blob: 'y'.repeat(70_000) });
       conn.push('small', { n: 2 });
-      expect(await h.client.request('get_len', { s: 'a'.repeat(10) })).toBe(10);
+      const reply = h.client.request('get_len', { s: 'a'.repeat(10) });
+      await eventually(() => w.hung === 1);
+      expect(due.size).toBe(1);
+      for (const fire of [...due.values()]) fire();
+      expect(await reply).toBe(10);
       await eventually(() => h!.pushes.length === 3);
       expect(h.pushes.map((p) => p.action)).toEqual(['big', 'big', 'small']);
       expect(runner.fellBack).toBe(true);
@@ -417,6 +441,7 @@ describe('ordering', () => {
       expect(w.calls).toBe(1);
     } finally {
       w.close();
+      vi.restoreAllMocks();
     }
   });
 });

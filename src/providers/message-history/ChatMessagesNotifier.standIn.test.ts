@@ -148,7 +148,10 @@ describe('message history over the stand-in, two users', () => {
     const again = reloaded.notifier(chatMessagesProvider(chat.id));
     await vi.waitFor(() => expect(again.rows.at(-1)?.content).toBe('fresh'), { timeout: 10_000 });
     expect(again.rows).toHaveLength(300);
-    expect(silent.held).toHaveLength(1);
+    // The archive's rows are shown first; the history request follows after the cache is read.
+    await vi.waitFor(() => expect(silent.held).toHaveLength(1), { timeout: 10_000 });
+    expect(again.rows).toHaveLength(300);
+    expect(again.rows.at(-1)?.content).toBe('fresh');
   }, 60_000);
 
   it('a send whose connection drops is stored at most once and shown failed, never sent twice', async () => {

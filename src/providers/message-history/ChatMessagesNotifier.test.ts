@@ -23,6 +23,18 @@ async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
+/**
+ * Waits, on real turns of the event loop, until `check` holds: with the clock faked, sealing
+ * and storage still take real time, and a loaded machine can need many turns for them.
+ */
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error('condition not reached in time');
+    await new Promise<void>((r) => setImmediate(r));
+  }
+}
+
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: T0 / 1000 });
 
 async function archiveRows(f: HistoryFixture, rows: ApiMessage[]): Promise<void> {
@@ -227,16 +239,26 @@ describe('ChatMessagesNotifier time rules', () => {
     const { notifier } = await fx.open(42);
     const cache = fx.container.read(encryptedMessageCacheProvider);
     const saves: number[][] = [];
+    let writing = 0;
     const original = cache.saveMessages.bind(cache);
     cache.saveMessages = async (chatId, rows, ...rest) => {
       saves.push(rows.map((m) => m.id));
-      return original(chatId, rows, ...rest);
+      writing++;
+      try {
+        return await original(chatId, rows, ...rest);
+      } finally {
+        writing--;
+      }
     };
     await vi.advanceTimersByTimeAsync(2_000);
+    // A write still running would hold back the next one's timer until it ends.
+    await until(() => writing === 0);
+    await settle(3);
     saves.length = 0;
     for (let i = 1; i <= 10; i++) {
       notifier.handlePush(chatPushEvent(ChatPushEventKind.newMessage, row(i)));
-      await settle(3);
+      // The row is shown (and its cache write scheduled) only once it is decrypted.
+      await until(() => notifier.rows.some((m) => m.id === i));
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(saves).toEqual([]);

@@ -32,6 +32,7 @@ async function setup(files = new MemoryAppFileSystem()) {
 }
 
 describe('file transfers against the stand-in', () => {
+  // 20 MB really hashed, sent over loopback, stored and read back: seconds on a busy machine.
   it('uploads 20 MB in parallel chunks with progress and downloads it back byte for byte', async () => {
     const { transfers, logs } = await setup();
     const bytes = new Uint8Array(20 * 1024 * 1024);
@@ -55,7 +56,7 @@ describe('file transfers against the stand-in', () => {
     const back = await transfers.downloadMedia(`uploads/${id}`);
     expect(back.length).toBe(bytes.length);
     expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
-  });
+  }, 60_000);
 
   it('a small file goes up in one request and over the connection when HTTPS fails', async () => {
     const { transfers, logs } = await setup();
