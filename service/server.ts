@@ -88,8 +88,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     close: async () => {
       for (const c of state.connections) c.socket.terminate();
       wss.close();
-      await new Promise<void>((r) => server.close(() => r()));
+      const closed = new Promise<void>((r) => server.close(() => r()));
       server.closeAllConnections();
+      await closed;
       for (const c of state.closers.splice(0)) c();
     },
   };
