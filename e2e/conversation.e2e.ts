@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { conversationStoreOf } from '../service/conversation/registerConversation.ts';
 import { e2eeStoreOf } from '../service/e2ee/E2eeStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
@@ -357,5 +358,39 @@ describe('a conversation in the browser', () => {
     danDevice.close();
     await carol.context.close();
     await dan.context.close();
+  });
+
+  it('"Save to Saved Messages" from a chat lands in Saved Messages before it says so', async () => {
+    const eva = await person({ width: 1280, height: 800 });
+    await signIn(eva, 'eva_saves');
+    authStoreOf(svc.state).ensureUser('fay_saves');
+    const opened = (await deviceOf('eva_saves').request('open_direct', { username: 'fay_saves' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await eva.page.goto(`${svc.url}/chat/${chatId}`);
+    await composer(eva.page).waitFor({ timeout: 15_000 });
+    await composer(eva.page).fill('worth keeping');
+    await composer(eva.page).press('Enter');
+    await bubble(eva.page, 'worth keeping').locator('[data-delivery="sent"]').waitFor({ timeout: 15_000 });
+
+    // Saved Messages' history has never been opened on this device when the copy is sent.
+    await act(eva.page, 'worth keeping', 'message-action-saveToSaved');
+    await eva.page.locator('[data-toast-kind="success"]').waitFor({ timeout: 15_000 });
+    const saved = chatListStoreOf(svc.state).openSaved(authStoreOf(svc.state).userByName('eva_saves')!.id);
+    await expect
+      .poll(
+        () =>
+          messageHistoryStoreOf(svc.state)
+            .all(saved.id)
+            .map((m) => m.content),
+        { timeout: 15_000 },
+      )
+      .toEqual(['worth keeping']);
+    await eva.page.goto(`${svc.url}/chat/${saved.id}`);
+    await bubble(eva.page, 'worth keeping').locator('[data-delivery="sent"]').waitFor({ timeout: 15_000 });
+    expect(eva.errors).toEqual([]);
+    await eva.context.close();
   });
 });

@@ -117,9 +117,10 @@ export function registerE2ee({ actions, state }: Registration): void {
     chat: (userId, p) => {
       const id = int(p, 'chat_id');
       const chat = chats.chats.get(id);
-      // Groups and channels are never end-to-end encrypted: their members just post in clear.
+      // Groups, channels and one's own Saved Messages have no peer to seal for: their
+      // messages go in clear.
       const shared = chatListStoreOf(state).chats.get(id);
-      if (!chat && shared?.kind !== 'direct' && shared?.members.has(userId)) {
+      if (!chat && (shared?.kind !== 'direct' || shared.isSaved) && shared?.members.has(userId)) {
         return { eligible: false, required: false, own: null, peer: null };
       }
       if (!chat || !chat.memberIds.includes(userId)) throw new ServiceError('Chat not found');

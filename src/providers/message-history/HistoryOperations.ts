@@ -128,6 +128,12 @@ export class HistoryOperations {
       return;
     }
 
+    // A send from outside the chat (Saved Messages, the upload queue) may reach a history
+    // that is still opening its archive; the row must wait for it rather than fail.
+    if (!h.archive) {
+      await h.whenBuilt;
+      if (!active()) return;
+    }
     const localId = parseLocalId(o.localId) ?? nextLocalId();
     const session = h.session;
     const username = session?.username ?? '';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatListStoreOf } from '../../../service/chat-list/ChatListStore.ts';
 import { e2eeStoreOf } from '../../../service/e2ee/E2eeStore.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { E2eePlaceholderTexts } from './OrdinaryE2ee.ts';
@@ -62,6 +63,12 @@ describe('two accounts over the stand-in', () => {
     expect(opened!.isDecrypted).toBe(true);
     const [own] = await a.decryptBatch([received(alice.userId, packet, 10, { replyToId: 3 })]);
     expect(own!.content).toBe('Привет');
+  });
+
+  it("one's own Saved Messages is not eligible even when forced, and someone else's is not found", async () => {
+    const saved = chatListStoreOf(standIn.svc.state).openSaved(alice.userId).id;
+    await expect(a.prepare(saved, { force: true })).resolves.toBeNull();
+    await expect(b.prepare(saved, { force: true })).rejects.toThrow(/not found/i);
   });
 
   it('a packet offered for another chat or sender is refused', async () => {
