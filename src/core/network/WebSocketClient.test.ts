@@ -276,12 +276,16 @@ describe('request path', () => {
   });
 
   it('cancels a request waiting to retry when the client disconnects, then reconnects for the next', async () => {
-    h = await harness();
+    const timers = new ManualTimers();
+    h = await harness({ timers });
     h.svc.state.switches.silent = true;
     const p = failure(h.client.request('get_profile', {}, { timeout: 20 }));
     await eventually(() => h!.conn().received.length === 1);
-    await new Promise((r) => setTimeout(r, 40)); // the first attempt has timed out and waits 60 ms
+    await timers.advance(20);
+    // The first attempt has timed out and waits 60 ms.
+    expect(timers.pendingDelays()).toContain(60);
     h.client.disconnect();
+    await timers.advance(60);
     expect((await p).message).toBe('Request canceled');
     h.svc.state.switches.silent = false;
     h.svc.state.testHandlers.set('get_ok', () => 'ok');
@@ -290,14 +294,24 @@ describe('request path', () => {
   });
 
   it('cancels rather than resend with a token that changed between attempts', async () => {
-    h = await harness({ switches: { silent: true } });
+    const timers = new ManualTimers();
+    h = await harness({ timers, switches: { silent: true } });
     const p = failure(h.client.request('get_profile', {}, { timeout: 20 }));
     await eventually(() => h!.svc.state.connections.size === 1 && h!.conn().received.length === 1);
-    await new Promise((r) => setTimeout(r, 40)); // timed out; now in the 60 ms wait
+    await timers.advance(20);
+    // Timed out; now in the 60 ms wait.
+    expect(timers.pendingDelays()).toContain(60);
     h.token.value = 'token-2';
+    await timers.advance(60);
     expect((await p).message).toBe('Request canceled');
-    await new Promise((r) => setTimeout(r, 150));
-    expect(h.conn().received).toHaveLength(1);
+    await timers.advance(1_000);
+    // A request answered after it shows what the socket carried before: nothing was resent.
+    h.svc.state.switches.silent = false;
+    h.svc.state.testHandlers.set('get_ok', () => 'ok');
+    const next = h.client.request('get_ok');
+    await timers.advance(0);
+    expect(await next).toBe('ok');
+    expect(h.conn().received.map((r) => r.action)).toEqual(['get_profile', 'get_ok']);
   });
 
   it('fails every request after close and closes both streams', async () => {

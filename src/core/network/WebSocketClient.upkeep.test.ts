@@ -80,9 +80,11 @@ describe('heartbeat and probe', () => {
     await h.client.connect();
     const first = h.conn();
     await timers.advance(10_000);
+    const pongs = () => h!.logs.filter((l) => l === '[WebSocketClient] Received action: pong').length;
+    const pongsBefore = pongs();
     h.client.reconnectNow();
     await eventually(() => first.plainFrames.some((f) => f.action === 'ping'));
-    await new Promise((r) => setTimeout(r, 30)); // the pong arrives
+    await eventually(() => pongs() > pongsBefore);
     await timers.advance(8_000);
     expect(h.client.isConnected).toBe(true);
     expect(h.svc.state.connections.size).toBe(1);

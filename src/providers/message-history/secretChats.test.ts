@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../core/network/Broadcast.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -71,7 +71,10 @@ describe('secret chats', () => {
     await fx.open(42);
     fx.container.notifier(openChatProvider).set(42);
     engine.changes.add('chat-key');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(fx.conn.requests.filter((r) => r.action === 'mark_read').map((r) => r.payload)).toEqual([{ chat_id: 900 }]);
+    await vi.waitFor(() =>
+      expect(fx!.conn.requests.filter((r) => r.action === 'mark_read').map((r) => r.payload)).toEqual([
+        { chat_id: 900 },
+      ]),
+    );
   });
 });
