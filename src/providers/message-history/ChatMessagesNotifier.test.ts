@@ -273,7 +273,7 @@ describe('ChatMessagesNotifier time rules', () => {
     const { notifier } = await fx.open(42);
     await vi.advanceTimersByTimeAsync(2_000);
     notifier.handlePush(chatPushEvent(ChatPushEventKind.newMessage, row(5)));
-    await settle();
+    await until(() => notifier.rows.some((m) => m.id === 5));
     await vi.advanceTimersByTimeAsync(1_000);
     const cache = fx.container.read(encryptedMessageCacheProvider);
     fx.container.invalidate(chatMessagesProvider(42));
