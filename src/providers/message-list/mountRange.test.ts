@@ -17,8 +17,9 @@ describe('rowsToMountNow', () => {
     expect(rowsToMountNow(wanted, mounted, { first: vf, last: vl })).toEqual({ first: ef, last: el });
   });
 
-  it('mounted rows of another window index other messages and are not kept', () => {
-    expect(rowsToMountNow(r(60, 90), r(10, 40, other), { first: 68, last: 80 })).toEqual({ first: 68, last: 80 });
+  it('a new window mounts all it wants at once', () => {
+    const wanted = r(60, 90);
+    expect(rowsToMountNow(wanted, r(10, 40, other), { first: 68, last: 80 })).toBe(wanted);
   });
 
   it('the deferred render itself, an empty list or an unmeasured screen mount what is wanted', () => {
