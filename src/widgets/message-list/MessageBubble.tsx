@@ -15,6 +15,7 @@ import { springEasing } from '../../core/modal/motionCss.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { bubbleCornersCss, bubblePositionOf, getBubbleRadius } from '../../core/theme/getBubbleRadius.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { ApiConstants } from '../../core/network/ApiConstants.ts';
@@ -92,7 +93,7 @@ export interface MessageBubbleProps extends MediaUploadState {
   readonly viewportWidth: number;
 }
 
-const FIELD_TEXT: CSSProperties = { fontSize: 15, lineHeight: 1.35 };
+const FIELD_TEXT: CSSProperties = { fontSize: scaledFontSize(15), lineHeight: 1.35 };
 
 /** One ordinary message: framed text, unframed media, a sticker or a round video, and what goes under it. */
 export function MessageBubble(p: MessageBubbleProps) {
@@ -178,7 +179,7 @@ export function MessageBubble(p: MessageBubbleProps) {
             borderRadius: `0 ${small}px ${small}px 0`,
             padding: '4px 8px',
             marginBottom: 6,
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             fontWeight: 600,
             color: argbToCss(p.isMine ? s.primary : s.onSurfaceVariant),
             display: '-webkit-box',
@@ -199,7 +200,7 @@ export function MessageBubble(p: MessageBubbleProps) {
             borderRadius: small,
             padding: '4px 8px',
             marginBottom: 6,
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 800, color: argbToCss(s.primary) }}>
@@ -370,7 +371,7 @@ export function MessageBubble(p: MessageBubbleProps) {
             style={{ display: 'flex', flexDirection: 'column', alignItems: p.isMine ? 'flex-end' : 'flex-start' }}
           >
             {header}
-            <span style={{ fontSize: 96, lineHeight: '112px' }}>{shown.trim()}</span>
+            <span style={{ fontSize: scaledFontSize(96), lineHeight: '112px' }}>{shown.trim()}</span>
             <div style={{ marginTop: 4 }}>{footer(true)}</div>
           </div>
         </TouchContainer>
@@ -484,7 +485,7 @@ export function MessageBubble(p: MessageBubbleProps) {
       /video|webm/.test(sticker?.mediaType ?? '') ||
       (source !== undefined && /\.(webm|mp4)$/i.test(source));
     const emoji = sticker?.emoji?.trim() ? sticker.emoji : '🖼️';
-    const fallback = <span style={{ fontSize: 48 }}>{emoji}</span>;
+    const fallback = <span style={{ fontSize: scaledFontSize(48) }}>{emoji}</span>;
     const MarkIcon = !p.isMine
       ? null
       : p.isFailed
@@ -507,7 +508,7 @@ export function MessageBubble(p: MessageBubbleProps) {
               background: argbToCss(s.surfaceContainerHighest, 0.9),
               borderRadius: small,
               padding: '4px 8px',
-              fontSize: 12,
+              fontSize: scaledFontSize(12),
               fontWeight: 600,
               color: argbToCss(s.onSurface),
               marginBottom: 4,
@@ -563,7 +564,7 @@ export function MessageBubble(p: MessageBubbleProps) {
                 borderRadius: 10,
                 background: argbToCss(s.scrim, 0.45),
                 color: argbToCss(s.onPrimary),
-                fontSize: 11,
+                fontSize: scaledFontSize(11),
                 fontWeight: 500,
               }}
             >

@@ -7,6 +7,7 @@ import { useRef } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
@@ -75,7 +76,7 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
                   background: 'transparent',
                   color: argbToCss(s.error),
                   font: 'inherit',
-                  fontSize: 12,
+                  fontSize: scaledFontSize(12),
                   cursor: 'pointer',
                 }}
               >
@@ -83,7 +84,7 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
                 {l10n.secretRetry}
               </button>
             ) : (
-              <span style={{ fontSize: 11, color: argbToCss(s.error) }}>{l10n.inboxSendFailed}</span>
+              <span style={{ fontSize: scaledFontSize(11), color: argbToCss(s.error) }}>{l10n.inboxSendFailed}</span>
             )
           ) : (
             <span

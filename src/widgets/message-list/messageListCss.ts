@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /**
  * The message list's one static sheet, mounted by the list: the keyframes of its small
@@ -37,10 +38,10 @@ export const MESSAGE_LIST_CSS = `
 .qm-gap3 { height: 3px }
 .qm-end { display: flex; justify-content: flex-end }
 .qm-footer { display: inline-flex; flex-wrap: wrap; align-items: center; justify-content: flex-end; white-space: nowrap }
-.qm-meta { font-size: 11px; line-height: 1.2; color: var(--qm-meta-own) }
+.qm-meta { font-size: ${scaledFontSize(11)}; line-height: 1.2; color: var(--qm-meta-own) }
 .qm-footer[data-neutral] .qm-meta { color: var(--qm-meta-neutral) }
 .qm-meta-gap { margin-right: 4px }
-.qm-meta.qm-meta-small { font-size: 10px }
+.qm-meta.qm-meta-small { font-size: ${scaledFontSize(10)} }
 .qm-mark-slot { margin-left: 3px; display: inline-flex }
 .qm-delivery { width: 20px; height: 20px; display: inline-grid; place-items: center }
 .qm-delivery > svg { font-size: 14px; color: var(--qm-mark-own) }
