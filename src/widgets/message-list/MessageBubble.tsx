@@ -371,7 +371,7 @@ export function MessageBubble(p: MessageBubbleProps) {
             style={{ display: 'flex', flexDirection: 'column', alignItems: p.isMine ? 'flex-end' : 'flex-start' }}
           >
             {header}
-            <span style={{ fontSize: scaledFontSize(96), lineHeight: '112px' }}>{shown.trim()}</span>
+            <span style={{ fontSize: scaledFontSize(96), lineHeight: scaledFontSize(112) }}>{shown.trim()}</span>
             <div style={{ marginTop: 4 }}>{footer(true)}</div>
           </div>
         </TouchContainer>
