@@ -4,6 +4,7 @@ import {
   ZorireReveLocalizationsRu,
   lookupZorireReveLocalizations,
 } from '../ZorireReveLocalizations.ts';
+import { languageOf } from '../languageOf.ts';
 import type { ZorireReveLocalizations } from '../ZorireReveLocalizations.ts';
 
 // The table's texts arrive area by area, each with the first module that reads it, so a
@@ -15,10 +16,10 @@ interface TableHost {
   callStartFailed(code: string): string;
 }
 
-/** Russian exactly when the language part of `localeName` looks up the Russian marker. */
+// Read on every text a page draws, so it compares the language instead of building a
+// localizations object to test against.
 function isRussian(host: TableHost): boolean {
-  const language = host.localeName.split('_')[0]!;
-  return lookupZorireReveLocalizations(language) instanceof ZorireReveLocalizationsRu;
+  return languageOf(host.localeName) === 'ru';
 }
 
 /** Puts one area's fixed texts on a localizations prototype, both languages at once. */
