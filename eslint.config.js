@@ -32,4 +32,22 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  {
+    // The colour library stays off the first page: one module brings it when needed.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/colorAlgorithms.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@material/material-color-utilities',
+              message: 'Import from core/theme/colorAlgorithms.ts (or AppColorScheme.ts for the default scheme).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -101,3 +101,45 @@ describe('first paint', () => {
     }
   });
 });
+
+// The colour library is fetched only for colours the default ones are not: the first
+// frame of the first page must be in the user's colours all the same, never the
+// default ones for a moment.
+describe('first page colours', () => {
+  it.each([
+    ['the default look', null, 'no-preference', '#006b5a', false],
+    ['a stored accent colour', 0xff1e88e5 | 0, 'no-preference', '#43682a', true],
+    ['the system’s high contrast', null, 'more', '#00332a', true],
+  ] as const)('%s: the first frame of the first page has its own colours', async (_, seed, contrast, fill, library) => {
+    const ctx = await browser.newContext({ contrast, viewport: { width: 412, height: 915 } });
+    try {
+      if (seed !== null) {
+        await ctx.addInitScript(
+          (v) => localStorage.setItem('qm.pref.ui.seedColor', JSON.stringify({ t: 'i', v })),
+          seed,
+        );
+      }
+      await ctx.addInitScript(`
+        window.__first = null;
+        new MutationObserver(() => {
+          const logo = document.querySelector('[data-screen="SplashScreen"] [data-hero] svg path');
+          if (window.__first || !logo) return;
+          window.__first = {
+            fill: logo.getAttribute('fill'),
+            library: performance.getEntriesByType('resource').some((e) => /colorAlgorithms/.test(e.name)),
+          };
+        }).observe(document, { subtree: true, childList: true, attributes: true });`);
+      const page = await ctx.newPage();
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await page.goto(inject('serviceUrl') + '/');
+      await page.waitForFunction(() => (window as unknown as { __first: unknown }).__first !== null, undefined, {
+        timeout: 20_000,
+      });
+      expect(await page.evaluate('window.__first')).toEqual({ fill, library });
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});

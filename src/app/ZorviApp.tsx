@@ -6,7 +6,8 @@ import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
 import { DeepLinkService } from '../core/links/DeepLinkService.ts';
 import { AppLogger } from '../core/log/AppLogger.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
-import { AppTheme } from '../core/theme/AppTheme.ts';
+import { HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
+import { useRootTheme } from '../core/theme/useAppTheme.tsx';
 import { fontScaleFactor } from '../core/appearance/AppFontScale.ts';
 import { AppTextScaler, TEXT_SCALE_VAR, browserTextScaler } from '../core/theme/AppTextScaler.ts';
 import { TextScaleScope } from '../core/theme/TextScaleScope.tsx';
@@ -30,7 +31,7 @@ import { SettingsSaveFailureListener } from './wiring/SettingsSaveFailureListene
 import { useAppRootLifecycle } from './wiring/rootLifecycle.ts';
 
 const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
-const contrastQuery = () => window.matchMedia?.('(prefers-contrast: more)');
+const contrastQuery = () => window.matchMedia?.(HIGH_CONTRAST_QUERY);
 function useMedia(q: () => MediaQueryList | undefined): boolean {
   return useSyncExternalStore(
     (l) => {
@@ -80,10 +81,7 @@ export function ZorviApp() {
     [rootFontSize, fontScale],
   );
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(
-    () => AppTheme.themed(visualTheme, dark ? 'dark' : 'light', undefined, highContrast ? 1 : 0),
-    [visualTheme, dark, highContrast],
-  );
+  const theme = useRootTheme(visualTheme, dark ? 'dark' : 'light', highContrast ? 1 : 0);
 
   // On the root, so dialogs, sheets and toasts outside the page follow the scale too;
   // before paint, so the first frame already has it.

@@ -11,6 +11,7 @@ import { ZorviApp } from './ZorviApp.tsx';
 import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
+import { AppTheme, HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
@@ -61,7 +62,10 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const first = container.read(appRouterProvider).top.page.screen;
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
+      // Colours other than the default ones need the colour library before the first frame.
+      const highContrast = typeof window !== 'undefined' && window.matchMedia?.(HIGH_CONTRAST_QUERY).matches === true;
       await Promise.all([
+        AppTheme.whenBuildable(container.read(uiSettingsProvider).visualTheme, undefined, highContrast ? 1 : 0),
         preloadScreen(first),
         ...(signedOut ? [preloadScreen('LoginScreen')] : [bindSession(), preloadScreen('MainShellScreen')]),
       ]);

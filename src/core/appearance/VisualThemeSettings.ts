@@ -1,4 +1,4 @@
-import { Variant } from '@material/material-color-utilities';
+import { Variant } from './SchemeVariant.ts';
 
 /** How the app picks light or dark. */
 export type ThemeMode = 'system' | 'light' | 'dark';

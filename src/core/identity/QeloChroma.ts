@@ -1,5 +1,5 @@
-import { Blend, Variant } from '@material/material-color-utilities';
-import { generateScheme, withRoles } from '../theme/AppColorScheme.ts';
+import { Variant, withRoles } from '../theme/AppColorScheme.ts';
+import { Blend, generateScheme } from '../theme/colorAlgorithms.ts';
 import type { AppColorScheme } from '../theme/AppColorScheme.ts';
 import { QeloMark } from './QeloMark.ts';
 

@@ -1,4 +1,4 @@
-import { Hct } from '@material/material-color-utilities';
+import { Hct } from '../theme/colorAlgorithms.ts';
 import type { AppColorScheme } from '../theme/AppColorScheme.ts';
 
 const CACHE_LIMIT = 256;

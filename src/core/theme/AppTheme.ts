@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme, TypographyVariants } from '@mui/material/styles';
-import { argbToCss, generateScheme } from './AppColorScheme.ts';
+import { argbToCss, ColorLibrary, generateScheme, schemeAvailable } from './AppColorScheme.ts';
 import type { AppColorScheme } from './AppColorScheme.ts';
 import { AppRadiiTheme } from './AppRadii.ts';
 import { AppSurfaces } from './AppSurfaces.ts';
@@ -46,6 +46,9 @@ declare module '@mui/material/Typography' {
 }
 
 export const THEME_CACHE_LIMIT = 64;
+
+/** The system's high-contrast preference, which raises the contrast level to 1. */
+export const HIGH_CONTRAST_QUERY = '(prefers-contrast: more)';
 const cache = new Map<string, Theme>();
 let builds = 0;
 
@@ -76,6 +79,11 @@ function scheme(s: VisualThemeSettings, brightness: Brightness, contrastLevel: n
   return generateScheme(s.seedColor, brightness, PaletteStyles.variantOf(s.paletteStyle), contrastLevel);
 }
 
+/** The colour the scheme is generated from. */
+function sourceOf(s: VisualThemeSettings, dynamicSeed: number | undefined): number {
+  return s.useSystemDynamic && dynamicSeed !== undefined ? dynamicSeed : s.seedColor;
+}
+
 /**
  * The toolkit's own component text sizes (chips, tooltips, inputs) are written through
  * `pxToRem`: in px against the root text scale, which already holds the browser's text
@@ -90,10 +98,12 @@ function build(
   contrastLevel: number,
 ): Theme {
   builds++;
-  const raw =
-    s.useSystemDynamic && dynamicSeed !== undefined
-      ? generateScheme(dynamicSeed, brightness, PaletteStyles.variantOf(s.paletteStyle), contrastLevel)
-      : scheme(s, brightness, contrastLevel);
+  const raw = generateScheme(
+    sourceOf(s, dynamicSeed),
+    brightness,
+    PaletteStyles.variantOf(s.paletteStyle),
+    contrastLevel,
+  );
   const c = AppSurfaces.neutralize(raw);
   const text = AppTypography.build(c);
   const r = s.cornerRadius;
@@ -172,6 +182,17 @@ export const AppTheme = {
     cache.set(key, theme);
     while (cache.size > THEME_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
     return theme;
+  },
+
+  /** Whether `themed` can build the theme of these inputs now (see `ColorLibrary`). */
+  canBuild(settings: VisualThemeSettings, dynamicSeed?: number, contrastLevel = 0): boolean {
+    const variant = PaletteStyles.variantOf(settings.paletteStyle);
+    return schemeAvailable(sourceOf(settings, dynamicSeed), variant, contrastLevel);
+  },
+
+  /** Resolves once `themed` can build the theme of these inputs; at once when it already can. */
+  async whenBuildable(settings: VisualThemeSettings, dynamicSeed?: number, contrastLevel = 0): Promise<void> {
+    if (!AppTheme.canBuild(settings, dynamicSeed, contrastLevel)) await ColorLibrary.load();
   },
 
   /** The seed scheme without neutral surfaces. */

@@ -1,16 +1,51 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { AppColorScheme } from './AppColorScheme.ts';
-import { argbToCss } from './AppColorScheme.ts';
+import { argbToCss, ColorLibrary } from './AppColorScheme.ts';
 import { AppRadiiTheme } from './AppRadii.ts';
 import { AppSurfaces } from './AppSurfaces.ts';
 import type { AppTextTheme } from './AppTypography.ts';
 import { AppTypography } from './AppTypography.ts';
 import { AppTheme } from './AppTheme.ts';
 import { VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
+import type { Brightness } from '../appearance/VisualThemeSettings.ts';
+import { DEFAULT_SEED } from './defaultSeedSchemes.ts';
 
 const fallbackTheme = () =>
-  AppTheme.themed(new VisualThemeSettings(0xff6750a4, 'system', false, 20, 'expressive'), 'light');
+  AppTheme.themed(new VisualThemeSettings(DEFAULT_SEED, 'system', false, 20, 'expressive'), 'light');
+
+const libraryLoaded = () => ColorLibrary.loaded;
+
+/**
+ * `AppTheme.themed` for the app's root. The start-up gate fetches the colour library
+ * first when the stored settings need it; a later change that needs it before it is in
+ * (the system's contrast preference, say) keeps the theme drawn so far until it
+ * arrives, rather than painting the default colours in between.
+ */
+export function useRootTheme(settings: VisualThemeSettings, brightness: Brightness, contrastLevel: number): Theme {
+  const loaded = useSyncExternalStore(ColorLibrary.subscribe, libraryLoaded, libraryLoaded);
+  const ready = loaded || AppTheme.canBuild(settings, undefined, contrastLevel);
+  const theme = useMemo(
+    () => (ready ? AppTheme.themed(settings, brightness, undefined, contrastLevel) : null),
+    [ready, settings, brightness, contrastLevel],
+  );
+  useEffect(() => {
+    if (!ready) ColorLibrary.load().catch((e: unknown) => console.debug('[useRootTheme] colour library failed', e));
+  }, [ready]);
+  const shown = useRef<Theme | null>(null);
+  if (theme) shown.current = theme;
+  // With nothing drawn yet (a root rendered without the gate, or a failed fetch), the
+  // settings' own look in the default colours.
+  return (
+    theme ??
+    shown.current ??
+    AppTheme.themed(
+      new VisualThemeSettings(DEFAULT_SEED, settings.themeMode, false, settings.cornerRadius, 'expressive'),
+      brightness,
+    )
+  );
+}
 
 function appOf(theme: Theme): Theme['app'] {
   // A plain MUI theme (no app fields) falls back to the default light app theme.

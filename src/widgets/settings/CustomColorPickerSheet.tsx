@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
-import { argbToCss, generateScheme, Variant } from '../../core/theme/AppColorScheme.ts';
+import { argbToCss, Variant } from '../../core/theme/AppColorScheme.ts';
+import { generateScheme } from '../../core/theme/colorAlgorithms.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import {
