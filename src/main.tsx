@@ -8,8 +8,8 @@ import { registerNotoEmojiLicenses, registerQeloProtocolLicenses } from './core/
 import { lazyModule } from './core/di/lazyModule.ts';
 import { AppLogger } from './core/log/AppLogger.ts';
 import './core/theme/fonts.ts';
-import type { AppLaunch, createAppLaunch } from './app/createAppLaunch.tsx';
-import type { createWebPlatform } from './platform/web/createWebPlatform.ts';
+import type { AppLaunch } from './app/createAppLaunch.tsx';
+import type { Platform } from './platform/Platform.ts';
 
 // Nothing here awaits: local storage is opened after the first frame.
 installErrorHooks(window);
@@ -24,23 +24,26 @@ const log = AppLogger.instance;
 // The start-up code is the gate and its splash only: the app (platform, wiring, root,
 // router, screens) is fetched while the splash paints, and the gate awaits it with the
 // local stores. A failed fetch shows the gate's error card; "Retry" fetches again.
-interface AppModules {
-  readonly createAppLaunch: typeof createAppLaunch;
-  readonly createWebPlatform: typeof createWebPlatform;
-}
-const loadApp = lazyModule<AppModules>(() =>
-  Promise.all([import('./app/createAppLaunch.tsx'), import('./platform/web/createWebPlatform.ts')]).then(
-    ([app, web]) => ({ createAppLaunch: app.createAppLaunch, createWebPlatform: web.createWebPlatform }),
-  ),
-);
-loadApp().catch(() => {});
+const loadLaunch = lazyModule(() => import('./app/createAppLaunch.tsx'));
+const loadWebPlatform = lazyModule(() => import('./platform/web/createWebPlatform.ts'));
+loadLaunch().catch(() => {});
+loadWebPlatform().catch(() => {});
 
+// Made once: a retry reuses the platform and the container and repeats only the bootstrap.
+let platform: Platform | null = null;
 let launch: AppLaunch | null = null;
 async function startApp(): Promise<void> {
-  const { createAppLaunch, createWebPlatform } = await loadApp();
-  // Made once: a retry reuses the container and repeats only the bootstrap.
+  warmDateFormatting();
+  if (!platform) {
+    // The platform's code comes well before the app's: a first visit creates the box
+    // database meanwhile, which the bootstrap would otherwise wait for. A failure here is
+    // met again, and reported, by the bootstrap's own open.
+    platform = (await loadWebPlatform()).createWebPlatform();
+    platform.boxes.boxNames().catch(() => {});
+  }
+  const { createAppLaunch } = await loadLaunch();
   launch ??= createAppLaunch(
-    createWebPlatform(),
+    platform,
     {
       initialLocation: `${window.location.pathname}${window.location.search}${window.location.hash}`,
       pageOrigin: window.location.origin,
@@ -49,6 +52,24 @@ async function startApp(): Promise<void> {
     log,
   );
   await launch.initialize();
+}
+
+// The page's first date formatter loads the runtime's date data (about 25 ms, four times
+// that on a slow phone) and the first pages format dates and zones: that happens while
+// the app's code is still on its way rather than in the first page's render.
+let datesWarmed = false;
+function warmDateFormatting(): void {
+  if (datesWarmed) return;
+  datesWarmed = true;
+  const warm = () => {
+    try {
+      new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' }).formatToParts(new Date());
+    } catch {
+      // Nothing lost: the first real formatter pays instead.
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
+  else setTimeout(warm, 0);
 }
 
 // Kept in the entry so a failed fetch of the app's code is reported like any other

@@ -40,6 +40,32 @@ describe.each(stores)('%s box store', (_name, make) => {
   });
 });
 
+describe('IdbBoxStore schema changes', () => {
+  it('makes boxes asked for together in one upgrade, and a box asked for after a deletion after it', async () => {
+    const store = new IdbBoxStore(`boxes-test-${++seq}`);
+    await store.boxNames();
+    const before = (await store.db()).version;
+    const boxes = await Promise.all(['a', 'b', 'c', 'd'].map((n) => store.openBox<number>(n)));
+    expect((await store.db()).version).toBe(before + 1);
+    await Promise.all(boxes.map((bx, i) => bx.put('v', i)));
+
+    // Open, delete and open again, all asked at once: the box is there at the end, empty.
+    const [first, , again] = await Promise.all([
+      store.openBox<number>('e'),
+      store.deleteBox('e'),
+      store.openBox<number>('e'),
+    ]);
+    expect(first.name).toBe('e');
+    expect(await store.boxNames()).toContain('e');
+    expect(await again.count()).toBe(0);
+    expect(await Promise.all(boxes.map((bx) => bx.get('v')))).toEqual([0, 1, 2, 3]);
+    // Boxes that exist already need no upgrade.
+    const version = (await store.db()).version;
+    await Promise.all(['a', 'b'].map((n) => store.openBox<number>(n)));
+    expect((await store.db()).version).toBe(version);
+  });
+});
+
 describe('IdbSecureStore', () => {
   it('round-trips values sealed at rest and reopens with the same key', async () => {
     const name = `secure-test-${++seq}`;

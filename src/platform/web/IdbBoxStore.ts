@@ -10,6 +10,8 @@ import type { Box, BoxStore } from '../BoxStore.ts';
 export class IdbBoxStore implements BoxStore {
   #db: Promise<IDBPDatabase> | undefined;
   #schema: Promise<unknown> = Promise.resolve();
+  /** Boxes asked for while one upgrade is pending are made by that upgrade. */
+  #creating: { readonly names: Set<string>; readonly done: Promise<void> } | undefined;
 
   constructor(readonly dbName = 'qelomess-boxes') {}
 
@@ -53,16 +55,40 @@ export class IdbBoxStore implements BoxStore {
   }
 
   async openBox<V>(name: string): Promise<Box<V>> {
-    await this.#changeSchema(
-      (db) => !db.objectStoreNames.contains(name),
-      (db) => {
-        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      },
-    );
+    await this.#create(name);
     return new IdbBox<V>(name, this);
   }
 
+  // Every upgrade closes and reopens the database, and a first start opens many boxes
+  // at once: one upgrade makes all the boxes asked for until it runs.
+  #create(name: string): Promise<void> {
+    let batch = this.#creating;
+    if (!batch) {
+      const names = new Set<string>();
+      const close = () => {
+        if (this.#creating === batch) this.#creating = undefined;
+      };
+      const done = this.#changeSchema(
+        (db) => {
+          const missing = [...names].some((n) => !db.objectStoreNames.contains(n));
+          // Nothing to make: a box asked for from now on needs a check of its own.
+          if (!missing) close();
+          return missing;
+        },
+        (db) => {
+          close();
+          for (const n of names) if (!db.objectStoreNames.contains(n)) db.createObjectStore(n);
+        },
+      ).finally(close);
+      batch = this.#creating = { names, done };
+    }
+    batch.names.add(name);
+    return batch.done;
+  }
+
   async deleteBox(name: string): Promise<void> {
+    // A box asked for after this deletion is made after it, not by an earlier upgrade.
+    this.#creating = undefined;
     await this.#changeSchema(
       (db) => db.objectStoreNames.contains(name),
       (db) => {
