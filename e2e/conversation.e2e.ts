@@ -88,7 +88,9 @@ describe('a conversation in the browser', () => {
     // He answers with a quote of it.
     await act(b.page, 'hello', 'message-action-reply');
     await b.page.locator('[data-key="reply-bar"]').waitFor();
-    await composer(b.page).fill('hi Anna');
+    // The keyboard is in the text box: what he types goes there at once.
+    await b.page.keyboard.type('hi Anna');
+    await expect.poll(() => composer(b.page).inputValue()).toBe('hi Anna');
     await composer(b.page).press('Enter');
     await bubble(b.page, 'hi Anna').waitFor({ timeout: 15_000 });
     await expect.poll(() => b.page.locator('[data-key="reply-bar"]').count()).toBe(0);
@@ -98,10 +100,15 @@ describe('a conversation in the browser', () => {
     await shot(a.page, 'conversation-3-a-sees-reply');
 
     // Anna edits her message; Boris sees the new text.
-    await act(a.page, 'hello', 'message-action-edit');
+    // From the message itself, where the keyboard was when the menu opened; the edit brings
+    // the keyboard to the text box, the caret after the text.
+    await bubble(a.page, 'hello').first().locator('[role="button"]').first().focus();
+    await a.page.keyboard.press('Shift+F10');
+    await a.page.locator('[data-key="message-action-edit"]').click();
     await a.page.locator('[data-key="edit-bar"]').waitFor();
     await expect.poll(() => composer(a.page).inputValue()).toBe('hello');
-    await composer(a.page).fill('hello there');
+    await a.page.keyboard.type(' there');
+    await expect.poll(() => composer(a.page).inputValue()).toBe('hello there');
     await composer(a.page).press('Enter');
     await bubble(b.page, 'hello there').waitFor({ timeout: 15_000 });
     await shot(b.page, 'conversation-4-b-sees-edit');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
@@ -87,6 +87,36 @@ describe('dialog focus and keyboard', () => {
     await expect(result!).resolves.toBe('second');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(outside);
+  });
+
+  it('leaves the focus where the chosen action moved it while the dialog was leaving', async () => {
+    const user = userEvent.setup();
+    const m = mount({ reduceMotion: false });
+    screen.getByRole('button', { name: 'outside' }).focus();
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = AppModal.showDialog<string>(m.ctx(), (route) => (
+        <AppModalContent
+          title="Edit"
+          actions={[
+            {
+              label: 'Edit',
+              onPressed: () => route.close('edit'),
+            },
+          ]}
+        />
+      ));
+    });
+    await screen.findByRole('dialog', { name: 'Edit' });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await expect(result).resolves.toBe('edit');
+    // What the caller does with the answer, as the dialog leaves.
+    field.focus();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(field);
+    field.remove();
   });
 
   it('Escape closes a dismissible dialog with no value and leaves a non-dismissible one open', async () => {

@@ -48,6 +48,20 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
     return () => clearTimeout(t);
   }, [closing, exitMs, entry.id, stack]);
 
+  // The element that had the keyboard before this modal opened gets it back when the modal
+  // goes, unless the chosen action moved the focus elsewhere meanwhile (an edit puts the
+  // caret in the composer while the sheet is still leaving).
+  const opener = useRef<EventTarget | null | undefined>(undefined);
+  useEffect(
+    () => () => {
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      const to = opener.current;
+      if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true });
+    },
+    [],
+  );
+
   const dismiss = () => {
     if (isDismissible && !closing && entry.canDismiss?.() !== false) entry.route.close(undefined);
   };
@@ -64,6 +78,8 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
     <Modal
       open
       hideBackdrop
+      disableRestoreFocus
+      disableEnforceFocus={closing}
       onClose={(_e, reason) => {
         if (reason === 'escapeKeyDown' || reason === 'backdropClick') dismiss();
       }}
@@ -71,6 +87,9 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
       <div
         role="presentation"
         tabIndex={-1}
+        onFocus={(e) => {
+          if (opener.current === undefined) opener.current = e.relatedTarget;
+        }}
         data-modal-kind={entry.kind}
         data-closing={closing || undefined}
         style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: closing ? 'none' : undefined }}

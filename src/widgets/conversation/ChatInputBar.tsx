@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ClipboardEvent, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -110,13 +110,25 @@ export function ChatInputBar(p: ChatInputBarProps) {
     } else setPicker('shown');
   };
 
-  // Text the app wrote (a restored draft, an edit) puts the caret at its end.
-  useLayoutEffect(() => {
+  // Text the app wrote (a restored draft, an edit) puts the caret at its end. Focus moves
+  // after the commit's effects: a menu that chose the edit is still leaving and lets go of
+  // the keyboard only then.
+  useEffect(() => {
     const el = input.current;
     if (!el || state.textRevision === 0) return;
     el.focus();
     el.setSelectionRange(el.value.length, el.value.length);
   }, [state.textRevision]);
+
+  // A reply chosen on a message is written next, so the keyboard comes to the text box.
+  const replyShown = useRef(state.replyToMessageId);
+  useEffect(() => {
+    const previous = replyShown.current;
+    replyShown.current = state.replyToMessageId;
+    if (state.replyToMessageId !== undefined && state.replyToMessageId !== previous) {
+      input.current?.focus({ preventScroll: true });
+    }
+  }, [state.replyToMessageId]);
 
   const onPaste = (e: ClipboardEvent<HTMLElement>) => {
     const files = Array.from(e.clipboardData.files);
