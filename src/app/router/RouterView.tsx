@@ -10,7 +10,13 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import type { AppNavigator } from './navigatorContext.tsx';
-import { NavigatorContext, PageKeyContext, dispatchBack, dispatchPageBack } from './navigatorContext.tsx';
+import {
+  NavigatorContext,
+  PageAtRestContext,
+  PageKeyContext,
+  dispatchBack,
+  dispatchPageBack,
+} from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
 import { initialShownPages, nextShownPages, settleShownPage } from './pageTransitionPlan.ts';
@@ -133,9 +139,11 @@ function Page({ shown, registry, hidden, inert, onSettle }: PageProps) {
     >
       <div aria-hidden={inert || undefined} inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
         <PageKeyContext.Provider value={entry.key}>
-          <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
-            {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
-          </Suspense>
+          <PageAtRestContext.Provider value={role === undefined}>
+            <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
+              {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
+            </Suspense>
+          </PageAtRestContext.Provider>
         </PageKeyContext.Provider>
       </div>
     </PageTransitionLayer>

@@ -1,6 +1,7 @@
 // The navigator's React binding lives with the navigator in core, so screens can use it.
 export {
   NavigatorContext,
+  PageAtRestContext,
   PageKeyContext,
   dispatchBack,
   dispatchPageBack,

@@ -64,6 +64,17 @@ export function dispatchBack(): boolean {
 /** The router entry of the page a component sits in; the router view sets it around each page. */
 export const PageKeyContext = createContext<string | null>(null);
 
+/**
+ * False while the page a component sits in slides in or out; outside a router view a page
+ * is always at rest. Work a page does not show at once can wait for it.
+ */
+export const PageAtRestContext = createContext(true);
+
+/** Whether this page's transition is over (or never ran). */
+export function usePageAtRest(): boolean {
+  return useContext(PageAtRestContext);
+}
+
 const pageGuards = new Map<string, BackHandler[]>();
 
 /**

@@ -4,6 +4,7 @@ import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { PageAtRestContext } from '../../core/navigation/react.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { ONBOARDING_COMPLETED_KEY, sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
@@ -116,5 +117,33 @@ describe('where a released swipe goes', () => {
     ['not moved', 0, 0, 0],
   ])('%s', (_, dx, velocity, turn) => {
     expect(swipeTurn(dx, velocity, 400)).toBe(turn);
+  });
+});
+
+describe('onboarding pages beside the shown one', () => {
+  it('are drawn once the page has come in, the shown one at once, and stay drawn', () => {
+    const c = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+    const view = (atRest: boolean) => (
+      <ContainerScope container={c}>
+        <L10nScope locale="en">
+          <PageAtRestContext.Provider value={atRest}>
+            <OnboardingScreen />
+          </PageAtRestContext.Provider>
+        </L10nScope>
+      </ContainerScope>
+    );
+    const { rerender } = render(view(false));
+    expect(screen.getByTestId('onboarding-next')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-language')).toBeNull();
+    // A step chosen while the page still slides in shows at once.
+    fireEvent.click(screen.getByTestId('onboarding-step-3'));
+    expect(screen.getByTestId('onboarding-language')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('onboarding-step-0'));
+
+    rerender(view(true));
+    expect(screen.getByTestId('onboarding-language')).toBeTruthy();
+    // Sliding out again takes nothing away.
+    rerender(view(false));
+    expect(screen.getByTestId('onboarding-language')).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { usePageAtRest } from '../../core/navigation/react.tsx';
 import { formatFullDateTime } from '../../core/utils/datetimeHelpers.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
@@ -283,7 +284,7 @@ export function OnboardingScreen() {
                 inert={i !== page || undefined}
                 sx={{ width: `${100 / PAGES}%`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                {s}
+                <DrawnOnceAtRest now={i === page}>{s}</DrawnOnceAtRest>
               </Box>
             ))}
           </Box>
@@ -348,6 +349,19 @@ export function OnboardingScreen() {
       </Box>
     </M3OrganicBackground>
   );
+}
+
+/**
+ * A page beside the shown one sits off screen until a swipe, so it is drawn once the
+ * introduction has come in: on a slow phone the introduction appears that much sooner.
+ */
+function DrawnOnceAtRest({ now, children }: { now: boolean; children: ReactNode }) {
+  const atRest = usePageAtRest();
+  const [drawn, setDrawn] = useState(now || atRest);
+  useEffect(() => {
+    if (atRest) setDrawn(true);
+  }, [atRest]);
+  return drawn || now ? children : null;
 }
 
 function Slide(p: { kind: OnboardingAnimationKind; still: boolean; title: string; body: string }) {
