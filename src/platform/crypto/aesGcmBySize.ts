@@ -2,7 +2,7 @@
 // a fixed hand-off to another thread on every call, which dominates small inputs; a
 // synchronous cipher in script wins there, and WebCrypto's native code above. Both
 // produce and accept the same bytes (ciphertext followed by the 16-byte tag).
-import { gcm } from '@noble/ciphers/aes.js';
+import type { gcm as Gcm } from '@noble/ciphers/aes.js';
 
 /**
  * Inputs below this many bytes take the synchronous cipher. `npm run bench` prints the
@@ -24,12 +24,36 @@ export const FRAME_SYNC_CIPHER_LIMIT = UNDER_NODE ? SYNC_CIPHER_LIMIT : 1024;
 
 const TAG_BYTES = 16;
 
+// The synchronous cipher is not needed to draw the first page, so it is fetched the first
+// time an input would take it; until it is in, those inputs go to WebCrypto, which gives
+// the same bytes. Under Node nothing is downloaded, so it is loaded at once.
+let syncGcm: typeof Gcm | undefined;
+let loadStarted = false;
+
+function loadSyncCipher(): void {
+  if (loadStarted) return;
+  loadStarted = true;
+  // A failed fetch (offline after an update, say) leaves WebCrypto for every size.
+  import('@noble/ciphers/aes.js').then(
+    (m) => {
+      syncGcm = m.gcm;
+    },
+    () => {},
+  );
+}
+
+if (UNDER_NODE) loadSyncCipher();
+
 /**
- * Only what both implementations accept alike goes the synchronous way: a 32-byte key
- * and a 12-byte nonce. Anything else keeps WebCrypto's own answer, errors included.
+ * The synchronous cipher, when it is loaded and the input is one both implementations
+ * accept alike (a 32-byte key, a 12-byte nonce): anything else keeps WebCrypto's own
+ * answer, errors included.
  */
-const syncFits = (rawKey: Uint8Array, iv: Uint8Array, length: number, limit: number) =>
-  length < limit && rawKey.length === 32 && iv.length === 12;
+function syncCipherFor(rawKey: Uint8Array, iv: Uint8Array, length: number, limit: number): typeof Gcm | undefined {
+  if (length >= limit || rawKey.length !== 32 || iv.length !== 12) return undefined;
+  if (!syncGcm) loadSyncCipher();
+  return syncGcm;
+}
 
 function params(iv: Uint8Array<ArrayBuffer>, aad: Uint8Array | undefined): AesGcmParams {
   const p: AesGcmParams = { name: 'AES-GCM', iv, tagLength: 128 };
@@ -45,7 +69,8 @@ export async function aesGcmSeal(
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  if (syncFits(rawKey, iv, plain.length, limit)) return gcm(rawKey, iv, aad).encrypt(plain) as Uint8Array<ArrayBuffer>;
+  const gcm = syncCipherFor(rawKey, iv, plain.length, limit);
+  if (gcm) return gcm(rawKey, iv, aad).encrypt(plain) as Uint8Array<ArrayBuffer>;
   return new Uint8Array(await crypto.subtle.encrypt(params(iv, aad), await key(), plain as BufferSource));
 }
 
@@ -58,8 +83,7 @@ export async function aesGcmOpen(
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  if (sealed.length >= TAG_BYTES && syncFits(rawKey, iv, sealed.length, limit)) {
-    return gcm(rawKey, iv, aad).decrypt(sealed) as Uint8Array<ArrayBuffer>;
-  }
+  const gcm = sealed.length >= TAG_BYTES ? syncCipherFor(rawKey, iv, sealed.length, limit) : undefined;
+  if (gcm) return gcm(rawKey, iv, aad).decrypt(sealed) as Uint8Array<ArrayBuffer>;
   return new Uint8Array(await crypto.subtle.decrypt(params(iv, aad), await key(), sealed as BufferSource));
 }
