@@ -47,35 +47,33 @@ export async function sealBytes(key: CryptoKey, plaintext: Uint8Array, aad?: Uin
 /**
  * `bytesToBase64(await sealBytes(…))` for a raw key and its imported form, small values on the synchronous
  * cipher, and without joining the bytes first: a 12-byte nonce is exactly 16 Base64
- * characters with no padding, so the two texts simply follow each other.
+ * characters with no padding, so the two texts simply follow each other. `nonce` is for
+ * batches, which draw theirs together; it must be fresh and used for nothing else.
  */
-export async function sealToBase64(
+export function sealToBase64(
   rawKey: Uint8Array,
-  key: Promise<CryptoKey>,
+  key: CryptoKey | Promise<CryptoKey>,
   plaintext: Uint8Array,
   aad?: Uint8Array,
+  nonce: Uint8Array<ArrayBuffer> = randomNonce(),
 ): Promise<string> {
-  const nonce = randomNonce();
-  const out = await aesGcmSeal(rawKey, () => key, nonce, plaintext, aad);
-  return bytesToBase64(nonce) + bytesToBase64(out);
+  return aesGcmSeal(rawKey, () => key, nonce, plaintext, aad).then((out) => bytesToBase64(nonce) + bytesToBase64(out));
 }
 
 /** `openBytes` for a raw key and its imported form, small values on the synchronous cipher. */
-export async function openWithRawKey(
+export function openWithRawKey(
   rawKey: Uint8Array,
-  key: Promise<CryptoKey>,
+  key: CryptoKey | Promise<CryptoKey>,
   sealed: Uint8Array,
   aad: Uint8Array | undefined,
   shortError: string,
 ): Promise<Uint8Array> {
-  if (sealed.length < MIN_SEALED_BYTES) throw new FormatError(shortError);
-  // A copy of 12 bytes, so the nonce stands in a buffer of its own as the cipher wants.
-  const nonce = sealed.slice(0, NONCE_BYTES);
-  try {
-    return await aesGcmOpen(rawKey, () => key, nonce, sealed.subarray(NONCE_BYTES), aad);
-  } catch {
+  if (sealed.length < MIN_SEALED_BYTES) return Promise.reject(new FormatError(shortError));
+  // The ciphers copy what they read, so the nonce can stay a view of the sealed bytes.
+  const nonce = sealed.subarray(0, NONCE_BYTES) as Uint8Array<ArrayBuffer>;
+  return aesGcmOpen(rawKey, () => key, nonce, sealed.subarray(NONCE_BYTES), aad).catch(() => {
     throw new SealedValueAuthError();
-  }
+  });
 }
 
 /** Opens a sealed value; shorter than nonce plus tag is malformed (`shortError`). */

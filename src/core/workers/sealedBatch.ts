@@ -1,4 +1,5 @@
-import { utf8Encode, utf8EncodeEach } from '../../platform/encoding/textCodec.ts';
+import { randomNonces } from '../../platform/crypto/randomNonce.ts';
+import { base64ToBytesEachForgiving, utf8Encode, utf8EncodeEach } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../utils/errors.ts';
 import { MIN_SEALED_BYTES, importAesKey, openWithRawKey, sealToBase64, storedBytes, storedText } from './aesGcm.ts';
 
@@ -40,23 +41,32 @@ function aadsOf(items: readonly { readonly aad?: string }[]): (Uint8Array | unde
   return items.map((it, i) => (it.aad === undefined ? undefined : bytes[i]));
 }
 
+/**
+ * The bytes of each stored value. Text that is not Base64 anywhere in the batch is the
+ * error before a value too short to hold a nonce and a tag, as it has always been.
+ */
+function sealedBytesOf(items: readonly OpenItem[], shortError: string): Uint8Array[] {
+  const each = base64ToBytesEachForgiving(items.map((it) => it.sealed));
+  if (each.includes(undefined)) throw new FormatError('Invalid base64');
+  if (each.some((bytes) => bytes!.length < MIN_SEALED_BYTES)) throw new FormatError(shortError);
+  return each as Uint8Array[];
+}
+
 export const sealedBatchJobs: SealedBatchJobs = {
   // Each job imports the key first, so a key of the wrong length fails as it always has.
   async sealTexts(rawKey, items) {
-    const key = importAesKey(rawKey);
-    await key;
+    const key = await importAesKey(rawKey);
     const texts = utf8EncodeEach(items.map((it) => it.text));
     const aads = aadsOf(items);
-    return Promise.all(texts.map((text, i) => sealToBase64(rawKey, key, text, aads[i])));
+    const nonces = randomNonces(items.length);
+    return Promise.all(texts.map((text, i) => sealToBase64(rawKey, key, text, aads[i], nonces[i])));
   },
   async openTexts(rawKey, items, shortError) {
-    const key = importAesKey(rawKey);
-    await key;
+    const key = await importAesKey(rawKey);
+    const sealed = sealedBytesOf(items, shortError);
     const aads = aadsOf(items);
     return Promise.all(
-      items.map(async (it, i) =>
-        storedText(await openWithRawKey(rawKey, key, storedBytes(it.sealed), aads[i], shortError)),
-      ),
+      sealed.map((bytes, i) => openWithRawKey(rawKey, key, bytes, aads[i], shortError).then(storedText)),
     );
   },
   async sealJson(rawKey, value) {

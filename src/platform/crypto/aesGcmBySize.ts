@@ -61,29 +61,56 @@ function params(iv: Uint8Array<ArrayBuffer>, aad: Uint8Array | undefined): AesGc
   return p;
 }
 
-export async function aesGcmSeal(
+/** The imported key, or its import still under way (only WebCrypto calls for it). */
+export type AesKeySource = () => CryptoKey | PromiseLike<CryptoKey>;
+
+// Batches start dozens of these at once, so each settles in as few steps as it can: a
+// key at hand is used without a wait, and nothing is wrapped in an extra promise.
+function onWebCrypto(
+  key: AesKeySource,
+  call: (key: CryptoKey) => Promise<ArrayBuffer>,
+): Promise<Uint8Array<ArrayBuffer>> {
+  try {
+    const k = key();
+    const out =
+      typeof (k as PromiseLike<CryptoKey>).then === 'function' ? Promise.resolve(k).then(call) : call(k as CryptoKey);
+    return out.then((buffer) => new Uint8Array(buffer));
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+function settled(run: () => Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  try {
+    return Promise.resolve(run() as Uint8Array<ArrayBuffer>);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+export function aesGcmSeal(
   rawKey: Uint8Array,
-  key: () => Promise<CryptoKey>,
+  key: AesKeySource,
   iv: Uint8Array<ArrayBuffer>,
   plain: Uint8Array,
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const gcm = syncCipherFor(rawKey, iv, plain.length, limit);
-  if (gcm) return gcm(rawKey, iv, aad).encrypt(plain) as Uint8Array<ArrayBuffer>;
-  return new Uint8Array(await crypto.subtle.encrypt(params(iv, aad), await key(), plain as BufferSource));
+  if (gcm) return settled(() => gcm(rawKey, iv, aad).encrypt(plain));
+  return onWebCrypto(key, (k) => crypto.subtle.encrypt(params(iv, aad), k, plain as BufferSource));
 }
 
 /** Opens ciphertext followed by its tag; any failure (key, nonce, tag, data) rejects. */
-export async function aesGcmOpen(
+export function aesGcmOpen(
   rawKey: Uint8Array,
-  key: () => Promise<CryptoKey>,
+  key: AesKeySource,
   iv: Uint8Array<ArrayBuffer>,
   sealed: Uint8Array,
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const gcm = sealed.length >= TAG_BYTES ? syncCipherFor(rawKey, iv, sealed.length, limit) : undefined;
-  if (gcm) return gcm(rawKey, iv, aad).decrypt(sealed) as Uint8Array<ArrayBuffer>;
-  return new Uint8Array(await crypto.subtle.decrypt(params(iv, aad), await key(), sealed as BufferSource));
+  if (gcm) return settled(() => gcm(rawKey, iv, aad).decrypt(sealed));
+  return onWebCrypto(key, (k) => crypto.subtle.decrypt(params(iv, aad), k, sealed as BufferSource));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NONCE_BYTES, randomNonce } from './randomNonce.ts';
+import { NONCE_BYTES, randomNonce, randomNonces } from './randomNonce.ts';
 
 describe('randomNonce', () => {
   it('hands out each nonce once, across pool refills, each in a buffer of its own', () => {
@@ -16,5 +16,15 @@ describe('randomNonce', () => {
     const before = taken.map((n) => Array.from(n).join(','));
     for (let i = 0; i < 1000; i++) randomNonce();
     expect(taken.map((n) => Array.from(n).join(','))).toEqual(before);
+  });
+
+  it('draws a batch of distinct nonces, past what one call to the random source fills', () => {
+    const nonces = randomNonces(6000);
+    expect(nonces).toHaveLength(6000);
+    expect(nonces.every((n) => n.length === NONCE_BYTES)).toBe(true);
+    expect(new Set(nonces.map((n) => Array.from(n).join(','))).size).toBe(6000);
+    // The last ones too came from the random source, not left zero.
+    expect(nonces.slice(-100).some((n) => n.some((b) => b !== 0))).toBe(true);
+    expect(randomNonces(0)).toEqual([]);
   });
 });

@@ -19,3 +19,21 @@ export function randomNonce(): Uint8Array<ArrayBuffer> {
   next += NONCE_BYTES;
   return nonce;
 }
+
+// The most bytes one call to the random source may fill.
+const RANDOM_CALL_BYTES = 65536;
+
+/**
+ * `count` fresh nonces as views of one newly drawn buffer, for a batch: a buffer of its
+ * own for each costs more in browsers than sealing a short record. The views share their
+ * buffer, so hand them only to what copies them (the ciphers do).
+ */
+export function randomNonces(count: number): Uint8Array<ArrayBuffer>[] {
+  const block = new Uint8Array(count * NONCE_BYTES);
+  for (let at = 0; at < block.length; at += RANDOM_CALL_BYTES) {
+    crypto.getRandomValues(block.subarray(at, at + RANDOM_CALL_BYTES));
+  }
+  const out = new Array<Uint8Array<ArrayBuffer>>(count);
+  for (let i = 0; i < count; i++) out[i] = block.subarray(i * NONCE_BYTES, (i + 1) * NONCE_BYTES);
+  return out;
+}

@@ -138,6 +138,25 @@ describe.each(variants)('text codec (%s)', (_name, withBuffer) => {
     else expect(Array.from(codec.base64ToBytesForgiving(text))).toEqual(expected);
   });
 
+  it('decodes a batch as each text alone would, refusing only the texts that are not Base64', async () => {
+    const codec = await load(withBuffer);
+    const body = Buffer.from(bytesOf(700, 3)).toString('base64');
+    const texts = ['AQID', '', body, ' AQ ID', 'AQ', '*bad', 'AQ=', 'AQ==', body.slice(0, -4)];
+    const each = codec.base64ToBytesEachForgiving(texts);
+    expect(each.map((b) => (b ? Array.from(b) : 'refused'))).toEqual(
+      texts.map((t) => {
+        try {
+          return Array.from(codec.base64ToBytesForgiving(t));
+        } catch {
+          return 'refused';
+        }
+      }),
+    );
+    // Views of one buffer, each over its own bytes only.
+    each[0]!.fill(0);
+    expect(Array.from(each[2]!)).toEqual(Array.from(bytesOf(700, 3)));
+  });
+
   it.each([
     ['AQ', [1]],
     ['-_8', [0xfb, 0xff]],

@@ -341,6 +341,37 @@ export function base64ToBytesForgiving(input: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/**
+ * `base64ToBytesForgiving` of each text, undefined where a text is refused. Strict texts
+ * (what the stores write) are decoded into views of one buffer, as `utf8EncodeEach` does
+ * for the same reason; any other text gets a buffer of its own. The views share their
+ * buffer: hand them only to what copies them.
+ */
+export function base64ToBytesEachForgiving(texts: readonly string[]): (Uint8Array<ArrayBuffer> | undefined)[] {
+  let total = 0;
+  for (const text of texts) if (text.length % 4 === 0) total += strictSize(text);
+  const buffer = new Uint8Array(total);
+  const out = new Array<Uint8Array<ArrayBuffer> | undefined>(texts.length);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i]!;
+    if (text.length % 4 === 0) {
+      const view = buffer.subarray(at, at + strictSize(text));
+      at += view.length;
+      if (decodeStrictInto(text, view)) {
+        out[i] = view;
+        continue;
+      }
+    }
+    try {
+      out[i] = base64ToBytesForgiving(text);
+    } catch {
+      out[i] = undefined;
+    }
+  }
+  return out;
+}
+
 /** Decodes URL-safe Base64, padded or not (the standard alphabet's '+' and '/' pass too). */
 export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
   const standard = text.replaceAll('-', '+').replaceAll('_', '/');
