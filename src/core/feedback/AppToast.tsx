@@ -5,7 +5,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AppDialog } from '../modal/AppDialog.tsx';
 import { showAppDialog } from '../modal/AppModal.tsx';
@@ -22,6 +21,7 @@ import type { ToastOptions, ToastSpec } from '../modal/ToastSpec.tsx';
 import { hasTechnicalDetails, toastDescription } from './toastErrorFormat.ts';
 import type { ToastFormattedError } from './toastErrorFormat.ts';
 import { toastTexts } from './toastTexts.ts';
+import { LazyTooltip } from './LazyTooltip.tsx';
 
 const ONEST = `"${FontFamilies.title}", sans-serif`;
 export const TOAST_ENTER_MS = 250;
@@ -78,7 +78,7 @@ function ErrorBody({ ctx, error }: { ctx: UiContext; error: ToastFormattedError 
         )}
       </div>
       {hasTechnicalDetails(error) && (
-        <Tooltip title={t.technicalDetails}>
+        <LazyTooltip title={t.technicalDetails}>
           <IconButton
             size="small"
             aria-label={t.technicalDetails}
@@ -87,7 +87,7 @@ function ErrorBody({ ctx, error }: { ctx: UiContext; error: ToastFormattedError 
           >
             <HelpOutlineRounded sx={{ fontSize: 18, color: argbToCss(scheme.onErrorContainer, 0.75) }} />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       )}
     </div>
   );

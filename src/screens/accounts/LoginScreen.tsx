@@ -10,7 +10,7 @@ import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
-import { Box, Button, ButtonBase, CircularProgress, Collapse, Link, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Collapse, Link, Paper, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -35,6 +35,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
 import { BRAND_LOGO_HERO_TAG } from '../../widgets/accounts/brandLogoFlight.ts';
+import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 
 export interface LoginScreenProps {
   readonly code?: string;
@@ -310,7 +311,7 @@ function DeviceCodeCard({
                 {t.scanQr}
               </Typography>
             </Box>
-            <Tooltip title={t.tapToCopy}>
+            <LazyTooltip title={t.tapToCopy}>
               <ButtonBase
                 onClick={copy}
                 aria-label={`${t.tapToCopy}: ${code.userCode}`}
@@ -335,7 +336,7 @@ function DeviceCodeCard({
                   {t.tapToCopy}
                 </Typography>
               </ButtonBase>
-            </Tooltip>
+            </LazyTooltip>
             <AuthPrimaryButton
               label={t.confirmInBrowser}
               icon={<OpenInBrowserRounded />}

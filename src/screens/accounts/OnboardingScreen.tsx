@@ -4,7 +4,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { Box, Button, ButtonBase, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
@@ -33,6 +33,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
 import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/brandLogoFlight.ts';
+import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 
 const PAGES = 4;
 const LAST = PAGES - 1;
@@ -172,11 +173,11 @@ export function OnboardingScreen() {
         }}
         sx={{ mt: 2 }}
       >
-        <Tooltip title={t.systemLanguageTooltip}>
+        <LazyTooltip title={t.systemLanguageTooltip}>
           <ToggleButton value="system" sx={{ textTransform: 'none' }}>
             {isRussian ? 'Системный' : 'System'}
           </ToggleButton>
-        </Tooltip>
+        </LazyTooltip>
         <ToggleButton value="en" sx={{ textTransform: 'none' }}>
           English
         </ToggleButton>

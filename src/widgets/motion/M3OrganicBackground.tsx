@@ -2,7 +2,6 @@ import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
@@ -14,6 +13,7 @@ import type { ThemeMode } from '../../core/appearance/VisualThemeSettings.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useCircularThemeSwitcher } from './CircularThemeSwitcher.tsx';
 import { nextThemeMode, themeToggleLabel } from './themeToggle.ts';
+import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 
 const ICONS: Record<ThemeMode, ReactNode> = {
   system: <BrightnessAutoRounded sx={{ fontSize: 20 }} />,
@@ -98,7 +98,7 @@ export function ThemeToggleButton() {
     void switcher.toggleTheme(() => settings.setThemeMode(next), origin);
   };
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <IconButton
         ref={ref}
         aria-label={label}
@@ -113,6 +113,6 @@ export function ThemeToggleButton() {
       >
         {ICONS[mode]}
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

@@ -1,0 +1,63 @@
+import { cloneElement, useEffect, useState } from 'react';
+import type { FocusEvent, PointerEvent, ReactElement } from 'react';
+import type { TooltipProps } from '@mui/material/Tooltip';
+import { lazyModule } from '../di/lazyModule.ts';
+
+// The toolkit's tooltip brings a positioning engine (about 12 KB compressed) that the
+// sign-in pages would otherwise load before they can show; their tooltips only ever
+// appear on a hover, a focus or a long press, so the code may come just after them.
+const tooltipModule = lazyModule(() => import('@mui/material/Tooltip'));
+
+type ChildProps = {
+  'aria-label'?: string;
+  onPointerEnter?: (e: PointerEvent) => void;
+  onPointerLeave?: (e: PointerEvent) => void;
+  onFocus?: (e: FocusEvent) => void;
+  onBlur?: (e: FocusEvent) => void;
+};
+
+/**
+ * The toolkit's `Tooltip`, fetched after the first render. Until it is in, the child
+ * carries the name the tooltip would give it. The child is mounted anew when the
+ * tooltip takes it, so that waits while the child is pointed at or focused.
+ */
+export function LazyTooltip(props: TooltipProps) {
+  const [Tooltip, setTooltip] = useState(() => tooltipModule.current?.default);
+  const [engaged, setEngaged] = useState(false);
+  useEffect(() => {
+    if (Tooltip) return;
+    let alive = true;
+    tooltipModule().then(
+      (m) => alive && setTooltip(() => m.default),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Tooltip]);
+
+  if (Tooltip && !engaged) return <Tooltip {...props} />;
+  const child = props.children as ReactElement<ChildProps>;
+  const own = child.props;
+  return cloneElement(child, {
+    ...(typeof props.title === 'string' && !props.describeChild && !('aria-label' in own)
+      ? { 'aria-label': props.title }
+      : {}),
+    onPointerEnter: (e) => {
+      setEngaged(true);
+      own.onPointerEnter?.(e);
+    },
+    onPointerLeave: (e) => {
+      setEngaged(false);
+      own.onPointerLeave?.(e);
+    },
+    onFocus: (e) => {
+      setEngaged(true);
+      own.onFocus?.(e);
+    },
+    onBlur: (e) => {
+      setEngaged(false);
+      own.onBlur?.(e);
+    },
+  });
+}
