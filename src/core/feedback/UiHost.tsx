@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { Clipboard } from '../../platform/Clipboard.ts';
-import { ModalRoot } from '../modal/ModalRoot.tsx';
+import { lazyModule } from '../di/lazyModule.ts';
 import { ModalStack } from '../modal/ModalStack.ts';
 import { ClipboardContext, FeedbackEnvContext, ModalStackContext, UiAmbientContext } from '../modal/UiContext.tsx';
 import type { UiAmbient } from '../modal/UiContext.tsx';
@@ -33,7 +33,7 @@ export function UiHost({ children, feedback = null, clipboard = null, ambient, m
           <ModalStackContext.Provider value={stack}>
             <ToastHost timers={toastTimers}>
               {children}
-              <ModalRoot stack={stack} />
+              <LazyModalRoot stack={stack} />
             </ToastHost>
           </ModalStackContext.Provider>
         </ClipboardContext.Provider>
@@ -42,3 +42,35 @@ export function UiHost({ children, feedback = null, clipboard = null, ambient, m
   );
 }
 const EMPTY: UiAmbient = {};
+
+// The modal layer's drawing code (the toolkit's modal, focus trap and portal) is not
+// needed for the first frame: it is fetched as soon as the host is up, and a modal
+// opened before it is in appears once it is.
+const modalRoot = lazyModule(() => import('../modal/ModalRoot.tsx'));
+
+/** Fetches the modal layer's drawing code ahead of its first modal (tests, before they render). */
+export function preloadModalRoot(): Promise<unknown> {
+  return modalRoot();
+}
+
+function LazyModalRoot({ stack }: { stack: ModalStack }) {
+  const [Root, setRoot] = useState(() => modalRoot.current?.ModalRoot);
+  // A failed fetch is tried again when a modal asks for the layer.
+  const waiting = useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.snapshot.length > 0,
+    () => stack.snapshot.length > 0,
+  );
+  useEffect(() => {
+    if (Root) return;
+    let alive = true;
+    modalRoot().then(
+      (m) => alive && setRoot(() => m.ModalRoot),
+      (e: unknown) => console.debug('[UiHost] modal layer failed to load', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Root, waiting]);
+  return Root ? <Root stack={stack} /> : null;
+}
