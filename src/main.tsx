@@ -33,7 +33,6 @@ loadWebPlatform().catch(() => {});
 let platform: Platform | null = null;
 let launch: AppLaunch | null = null;
 async function startApp(): Promise<void> {
-  warmDateFormatting();
   if (!platform) {
     // The platform's code comes well before the app's: a first visit creates the box
     // database meanwhile, which the bootstrap would otherwise wait for. A failure here is
@@ -41,6 +40,7 @@ async function startApp(): Promise<void> {
     platform = (await loadWebPlatform()).createWebPlatform();
     platform.boxes.boxNames().catch(() => {});
   }
+  if (!loadLaunch.current) warmDateFormatting();
   const { createAppLaunch } = await loadLaunch();
   launch ??= createAppLaunch(
     platform,
@@ -55,21 +55,17 @@ async function startApp(): Promise<void> {
 }
 
 // The page's first date formatter loads the runtime's date data (about 25 ms, four times
-// that on a slow phone) and the first pages format dates and zones: that happens while
-// the app's code is still on its way rather than in the first page's render.
+// that on a slow phone) and the first pages format dates and zones: while the app's code
+// is still on its way the page has nothing else to do.
 let datesWarmed = false;
 function warmDateFormatting(): void {
   if (datesWarmed) return;
   datesWarmed = true;
-  const warm = () => {
-    try {
-      new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' }).formatToParts(new Date());
-    } catch {
-      // Nothing lost: the first real formatter pays instead.
-    }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
-  else setTimeout(warm, 0);
+  try {
+    new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' }).formatToParts(new Date());
+  } catch {
+    // Nothing lost: the first real formatter pays instead.
+  }
 }
 
 // Kept in the entry so a failed fetch of the app's code is reported like any other

@@ -49,6 +49,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   });
   return {
     async initialize() {
+      // The entry pages' code is in with the page's preloads, and nearly every start shows
+      // one of them first: it runs while the stores open rather than after.
+      const entryPages = preloadScreen('SplashScreen');
       await initializeLocalState(steps, log);
       // The stored language is known now; the app's own splash stays up at least 350 ms.
       loadFirstPageFonts(
@@ -66,6 +69,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const highContrast = typeof window !== 'undefined' && window.matchMedia?.(HIGH_CONTRAST_QUERY).matches === true;
       await Promise.all([
         AppTheme.whenBuildable(container.read(uiSettingsProvider).visualTheme, undefined, highContrast ? 1 : 0),
+        entryPages,
         preloadScreen(first),
         ...(signedOut ? [preloadScreen('LoginScreen')] : [bindSession(), preloadScreen('MainShellScreen')]),
       ]);
