@@ -1,12 +1,13 @@
 // Per-call cost of AES-GCM by size: the synchronous cipher against WebCrypto, sealing
 // then opening, one call after another. Where the lines cross decides SYNC_CIPHER_LIMIT;
 // for frames in the browser the round trips decide (FRAME_SYNC_CIPHER_LIMIT).
-import { gcm } from '@noble/ciphers/aes.js';
 import { FRAME_SYNC_CIPHER_LIMIT, SYNC_CIPHER_LIMIT } from '../../src/platform/crypto/aesGcmBySize.ts';
 
 const SIZES = [256, 1024, 4096, 8192, 16384, 65536];
 
 export async function cipherLines(where: string): Promise<string[]> {
+  // Imported here as the app does, so the bench page keeps the app's chunks.
+  const { gcm } = await import('@noble/ciphers/aes.js');
   const raw = crypto.getRandomValues(new Uint8Array(32));
   const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
   const iv = crypto.getRandomValues(new Uint8Array(12));
