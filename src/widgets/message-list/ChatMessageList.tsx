@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
+import type { Range, VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import {
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -32,15 +32,15 @@ import { animatedMediaPoolProvider } from '../../providers/media-viewer/Animated
 import { FastScrollDetector } from '../../providers/message-list/FastScrollDetector.ts';
 import { MessageLayoutStore } from '../../providers/message-list/MessageLayoutStore.ts';
 import { RowIdTable } from '../../providers/message-list/RowIdTable.ts';
-import { rowsToMountNow } from '../../providers/message-list/mountRange.ts';
-import type { WindowRange } from '../../providers/message-list/mountRange.ts';
+import { bandAround, bandExtents, growToward, rowsToMountNow } from '../../providers/message-list/mountRange.ts';
+import type { ScrollTravel, WindowRange } from '../../providers/message-list/mountRange.ts';
 import {
   HIGHLIGHT_MS,
   JUMP_FRACTION,
   ScrollAnchorKeeper,
   scrollTopFor,
 } from '../../providers/message-list/scrollAnchor.ts';
-import type { ListGeometry, RowBox } from '../../providers/message-list/scrollAnchor.ts';
+import type { AnchorKeeperTimers, ListGeometry, RowBox } from '../../providers/message-list/scrollAnchor.ts';
 import type { ValueCell } from '../../providers/message-list/ValueCell.ts';
 import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -50,7 +50,7 @@ import { MESSAGE_LIST_CSS, messageListColors } from './messageListCss.ts';
 import { defaultPresentation } from './messagePresentation.ts';
 import { MessageRow } from './MessageRow.tsx';
 import type { MessagePresentation, MessageRowActions, RowContext } from './rowContext.ts';
-import { animateScrollTop, nextFrame } from './scrollMotion.ts';
+import { afterFrame, animateScrollTop, nextFrame } from './scrollMotion.ts';
 
 export interface ChatMessageListProps extends Partial<MessageRowActions> {
   /** The window, oldest first; may be a snapshot derived from the previous window. */
@@ -94,30 +94,63 @@ const keepRowsAboveStill = (item: VirtualItem, _delta: number, v: Virtualizer<HT
   const offset = v.scrollOffset ?? 0;
   return v.itemSizeCache.has(item.key) ? item.start + item.size <= offset : item.start < offset;
 };
-const OVERSCAN_PX: Record<PerformanceTier, number> = {
+/** Pixels laid out beyond the visible area, by performance tier. */
+const CACHE_EXTENT_PX: Record<PerformanceTier, number> = {
   [PerformanceTier.tierA]: 750,
   [PerformanceTier.tierB]: 500,
   [PerformanceTier.tierC]: 250,
 };
 
+/** Rows one step of mounting the band adds between frames. */
+const GROWTH_ROWS = 3;
+
+/** A step of mounting the band, valid only over the rows shown when it was planned. */
+interface PlannedGrowth {
+  readonly basedOn: number;
+  readonly range: WindowRange<readonly ApiMessage[]>;
+}
+
 /**
  * The rows to have in the page. Mounting the rows a scroll brings in is most of a scroll
- * step's cost, and the overscan band is there so that they are not needed on screen
- * yet: the band is mounted in a deferred render that yields to the frames in between,
- * and only rows that reach the screen before it lands are mounted in the scroll's task.
+ * step's cost, and the band beyond the screen is there so that they are not needed on
+ * screen yet: it is mounted a few rows at a time, each step a low-priority render of its
+ * own after a frame, and only rows that reach the screen before their step lands are
+ * mounted in the scroll's task. A step a scroll overtakes is dropped, not the rows the
+ * steps before it mounted.
  */
-function useRowsToMount(v: Virtualizer<HTMLDivElement, Element>, list: readonly ApiMessage[]): readonly VirtualItem[] {
+function useRowsToMount(
+  v: Virtualizer<HTMLDivElement, Element>,
+  list: readonly ApiMessage[],
+  s: ListState,
+): readonly VirtualItem[] {
   const items = v.getVirtualItems();
-  const first = items[0]?.index ?? 0;
-  const last = items.at(-1)?.index ?? -1;
-  const wanted = useMemo<WindowRange<readonly ApiMessage[]>>(
-    () => ({ window: list, first, last }),
-    [list, first, last],
-  );
-  const mounted = useDeferredValue(wanted);
+  const wanted: WindowRange<readonly ApiMessage[]> = {
+    window: list,
+    first: items[0]?.index ?? 0,
+    last: items.at(-1)?.index ?? -1,
+  };
+  const [growth, setGrowth] = useState<PlannedGrowth | undefined>(undefined);
   const screen = v.range;
-  if (mounted === wanted || screen === null) return items;
-  const now = rowsToMountNow(wanted, mounted, { first: screen.startIndex, last: screen.endIndex });
+  const base = growth !== undefined && growth.basedOn === s.shownSeq ? growth.range : s.shown;
+  const now =
+    screen === null || base === undefined
+      ? wanted
+      : rowsToMountNow(wanted, base, { first: screen.startIndex, last: screen.endIndex });
+
+  useLayoutEffect(() => {
+    const shown = { window: list, first: now.first, last: now.last };
+    s.shown = shown;
+    const seq = ++s.shownSeq;
+    if (now.first === wanted.first && now.last === wanted.last) return;
+    // After the frame, so the rows already in the page are drawn before more come.
+    return afterFrame(() => {
+      if (s.shownSeq !== seq || !s.mounted) return;
+      const next = growToward(shown, wanted, GROWTH_ROWS, s.travel?.towardOlder ?? true);
+      startTransition(() => setGrowth({ basedOn: seq, range: { window: list, first: next.first, last: next.last } }));
+    });
+  });
+
+  if (now === wanted) return items;
   const out: VirtualItem[] = [];
   for (let i = now.first; i <= now.last; i++) {
     const item = v.measurementsCache[i];
@@ -125,6 +158,22 @@ function useRowsToMount(v: Virtualizer<HTMLDivElement, Element>, list: readonly 
   }
   return out;
 }
+
+/**
+ * The anchor keeper's throttled captures wait, past their time, for the next frame to
+ * be drawn: the rows' boxes are read while the layout is current instead of forcing one
+ * in the middle of a scroll.
+ */
+const FRAME_ALIGNED_TIMERS: AnchorKeeperTimers = {
+  setTimeout: (fn, ms) => {
+    let cancel = () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      cancel = afterFrame(fn);
+    }, ms);
+    return { cancel: () => cancel() };
+  },
+  clearTimeout: (handle) => (handle as { cancel(): void }).cancel(),
+};
 
 interface ListState {
   readonly layout: MessageLayoutStore;
@@ -136,6 +185,11 @@ interface ListState {
   /** Where the restore puts the saved anchor, or none to open at the newest message. */
   restore: ChatHistoryAnchor | undefined;
   lastScrollTop: number;
+  /** The last scroll step, which the band reaches ahead of. */
+  travel: ScrollTravel | undefined;
+  /** The rows in the page after the last commit, and a count of those commits. */
+  shown: WindowRange<readonly ApiMessage[]> | undefined;
+  shownSeq: number;
   scrolling: boolean;
   mounted: boolean;
 }
@@ -182,13 +236,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
     layout.reset(props.messages);
     const rows = new RowIdTable();
     rows.sync(list);
-    const keeper = new ScrollAnchorKeeper({
-      geometry,
-      followingLatest: () => propsRef.current.followingLatest,
-      newestId: () => layout.newest?.id,
-      canCapture: () => propsRef.current.canCaptureAnchor(),
-      publish: (a) => propsRef.current.onAnchorChanged(a),
-    });
+    const keeper = new ScrollAnchorKeeper(
+      {
+        geometry,
+        followingLatest: () => propsRef.current.followingLatest,
+        newestId: () => layout.newest?.id,
+        canCapture: () => propsRef.current.canCaptureAnchor(),
+        publish: (a) => propsRef.current.onAnchorChanged(a),
+      },
+      FRAME_ALIGNED_TIMERS,
+    );
     const saved = props.highlightMessageId === undefined ? props.initialAnchor : undefined;
     const restore = saved && !saved.followingLatest && layout.byId.has(saved.messageId) ? saved : undefined;
     if (restore) keeper.adopt(restore);
@@ -208,6 +265,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
       window: props.messages,
       restore,
       lastScrollTop: 0,
+      travel: undefined,
+      shown: undefined,
+      shownSeq: 0,
       scrolling: false,
       mounted: false,
     };
@@ -224,12 +284,32 @@ export function ChatMessageList(props: ChatMessageListProps) {
   // The virtualizer rebuilds every row's measurement whenever the key function changes,
   // so it changes only with the rows.
   const rowIdAt = useCallback((i: number) => s.rows.rowIdOf(list[i]!.id), [s, list]);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const cachePx = CACHE_EXTENT_PX[tier];
+  const cachePxRef = useRef(cachePx);
+  cachePxRef.current = cachePx;
+  // The band is sized in pixels, so rows taller than the estimate do not stretch it; the
+  // virtualizer asks again whenever the visible rows or the tier's extent change.
+  const bandOf = useCallback(
+    (r: Range): number[] => {
+      const v = virtualizerRef.current;
+      const extents = bandExtents(cachePxRef.current, s.travel, v?.scrollRect?.height ?? 0);
+      const band = v
+        ? bandAround({ first: r.startIndex, last: r.endIndex }, r.count, (i) => v.measurementsCache[i], extents)
+        : { first: Math.max(0, r.startIndex - r.overscan), last: Math.min(r.count - 1, r.endIndex + r.overscan) };
+      const out: number[] = [];
+      for (let i = band.first; i <= band.last; i++) out.push(i);
+      return out;
+    },
+    [s],
+  );
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey: rowIdAt,
-    overscan: Math.ceil(OVERSCAN_PX[tier] / ESTIMATED_ROW_PX),
+    overscan: Math.ceil(cachePx / ESTIMATED_ROW_PX),
+    rangeExtractor: bandOf,
     paddingStart: props.topSpacing ?? 48,
     paddingEnd: inset,
     anchorTo: 'end',
@@ -241,6 +321,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepRowsAboveStill;
+  virtualizerRef.current = virtualizer;
 
   // Jumps go through the virtualizer, so its own idea of the offset never lags the scroller.
   const jumpTo = (top: number) => {
@@ -310,13 +391,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }, []);
 
   // Every new window: the virtualizer kept the rows in place; take the anchor after the frame.
-  useEffect(() => {
-    let alive = true;
-    void nextFrame().then(() => alive && s.keeper.capture());
-    return () => {
-      alive = false;
-    };
-  }, [props.messages, s]);
+  useEffect(() => afterFrame(() => s.keeper.capture()), [props.messages, s]);
 
   useEffect(() => {
     const h = props.highlightMessageId;
@@ -432,6 +507,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // Toward older messages is positive, as the anchor keeper counts it.
     const delta = s.lastScrollTop - el.scrollTop;
     s.lastScrollTop = el.scrollTop;
+    if (delta !== 0) s.travel = { towardOlder: delta > 0, px: Math.abs(delta) };
     s.keeper.onScrollUpdate(delta, propsRef.current.messagesInset.value);
     s.fast.update(delta, now);
     propsRef.current.controller.notifyScrolled();
@@ -440,7 +516,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     s.scrolling = false;
     s.keeper.cancelPendingCapture();
     s.fast.end();
-    void nextFrame().then(() => s.mounted && s.keeper.capture());
+    afterFrame(() => s.mounted && s.keeper.capture());
   };
   const onUserScrollIntent = () => {
     // A drag or the wheel ends a jump's hold on the anchor.
@@ -504,7 +580,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const nowMicros = AppTimeSettings.clock() * 1000;
   const fresh = freshRowCount(list, (m) => s.rows.rowIdOf(m.id), s.seen, nowMicros);
   const animated: number[] = [];
-  const items = useRowsToMount(virtualizer, list);
+  const items = useRowsToMount(virtualizer, list, s);
   useEffect(() => {
     for (const id of animated) s.seen.add(id);
   });

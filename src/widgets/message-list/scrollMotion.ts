@@ -6,6 +6,28 @@ export function nextFrame(): Promise<void> {
   });
 }
 
+/**
+ * Runs `fn` once the next frame has been drawn: the page's layout is current then, so
+ * reading it forces no layout, and what `fn` changes lands in a task of its own. Returns
+ * a cancel.
+ */
+export function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      timer = setTimeout(fn, 0);
+    });
+  } else {
+    timer = setTimeout(fn, 16);
+  }
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 // The emphasized-decelerate curve, cubic-bezier(0.05, 0.7, 0.1, 1), solved for y at x.
 function emphasizedDecelerate(x: number): number {
   const [x1, y1, x2, y2] = [0.05, 0.7, 0.1, 1];
