@@ -173,6 +173,32 @@ describe('ChatMessagesNotifier window and anchor', () => {
   });
 });
 
+describe('appending newer archived rows', () => {
+  it('keeps what changed in the window while the newer rows were on their way', async () => {
+    fx = historyFixture();
+    const rows = Array.from({ length: 400 }, (_, i) => row(i + 1));
+    await archiveRows(fx, rows);
+    serveRows(fx.conn, rows);
+    const { notifier } = await fx.open(42);
+    expect(await notifier.loadAround(50)).toBe(true);
+    const lastShown = notifier.rows.at(-1)!.id;
+    // The newer archived rows are checked against the service; the check is held.
+    fx.conn.hold('history');
+    const newer = notifier.loadNewer();
+    await vi.waitFor(() => expect(fx!.conn.held).toHaveLength(1));
+    notifier.handlePush(
+      chatPushEvent(ChatPushEventKind.edited, row(60, { content: 'changed meanwhile', editedAt: T0 + 9_000_000_000 })),
+    );
+    await vi.waitFor(() => expect(notifier.rows.find((m) => m.id === 60)?.content).toBe('changed meanwhile'));
+    fx.conn.releaseNext('history');
+    await newer;
+    expect(notifier.rows.at(-1)!.id).toBeGreaterThan(lastShown);
+    expect(notifier.rows.find((m) => m.id === 60)?.content).toBe('changed meanwhile');
+    await notifier.flushHistoryArchive();
+    expect((await notifier.archive!.message(60))?.content).toBe('changed meanwhile');
+  });
+});
+
 describe('ChatMessagesNotifier time rules', () => {
   it('keeps 6 idle histories for 30 s; a 7th releases the oldest at once', async () => {
     fakeTimers();

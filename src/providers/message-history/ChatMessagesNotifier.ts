@@ -1038,7 +1038,9 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       newer = await this.#revalidateArchivedPage(newer, server.at(-1)!.id + 1, server.length, last);
     }
     if (!this.isCurrent(g) || epoch !== this.#windowEpoch) return;
-    const byId = new Map(shown.map((m) => [m.id, m]));
+    // The rows shown now, not those read before the waits: a send acknowledged or a push
+    // applied meanwhile must survive the append.
+    const byId = new Map(this.rows.map((m) => [m.id, m]));
     for (const m of this.overlay(newer, overlay)) if (!byId.has(m.id)) byId.set(m.id, m);
     let rows = sortedRows([...byId.values()]);
     if (rows.length > WINDOW) rows = rows.slice(rows.length - WINDOW);

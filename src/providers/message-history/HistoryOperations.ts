@@ -296,6 +296,9 @@ export class HistoryOperations {
   #swap(ack: ApiMessage, localId: number): void {
     const h = this.h;
     h.removeFromArchive(localId);
+    // Also when the window no longer shows the local row: a read of the archive under way
+    // may still find it there and must not bring it back beside its acknowledged copy.
+    h.recordHistoryMutation(localId, null);
     const previous = h.state.rows ?? [];
     const list = historyListOf(previous);
     const rows = withInserted(
