@@ -56,13 +56,31 @@ export function lookupTimeZone(id: string | undefined | null): string | undefine
 export function zonedFields(micros: EpochMicros, zone: string | undefined): ZonedTime {
   const f = fieldFormatter(zone) ?? fieldFormatter(undefined)!;
   const ms = Math.floor(micros / 1000);
+  const offset = Number.isFinite(ms) ? bucketOffset(f, zone, ms) : undefined;
+  if (offset !== undefined) {
+    const d = new Date(ms + offset);
+    if (!Number.isNaN(d.getTime())) {
+      return {
+        epochMicros: micros,
+        timeZone: zone,
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+      };
+    }
+  }
+  return { epochMicros: micros, timeZone: zone, ...partsOf(f, ms) };
+}
+
+function partsOf(f: Intl.DateTimeFormat, ms: number) {
   const parts: Record<string, string> = {};
   for (const p of f.formatToParts(new Date(ms))) parts[p.type] = p.value;
   let year = Number(parts.year);
   if (parts.era === 'BC' || parts.era === 'B') year = 1 - year;
   return {
-    epochMicros: micros,
-    timeZone: zone,
     year,
     month: Number(parts.month),
     day: Number(parts.day),
@@ -70,6 +88,43 @@ export function zonedFields(micros: EpochMicros, zone: string | undefined): Zone
     minute: Number(parts.minute),
     second: Number(parts.second),
   };
+}
+
+// Asking Intl for the fields is dear (a list shows thousands of times), and a zone's
+// offset changes at most once in a quarter hour: the offset at a quarter hour's first
+// and last second serves every instant inside it when the two agree; when they do not,
+// an offset change lies inside and each instant asks Intl itself.
+const QUARTER_HOUR_MS = 15 * 60_000;
+const OFFSET_MEMO_LIMIT = 4096;
+const offsetMemo = new Map<string, number | null>();
+
+function bucketOffset(f: Intl.DateTimeFormat, zone: string | undefined, ms: number): number | undefined {
+  const bucket = Math.floor(ms / QUARTER_HOUR_MS);
+  const key = `${zone ?? ''}|${bucket}`;
+  let offset = offsetMemo.get(key);
+  if (offset === undefined) {
+    const start = bucket * QUARTER_HOUR_MS;
+    const first = offsetAt(f, start);
+    offset = first !== undefined && first === offsetAt(f, start + QUARTER_HOUR_MS - 1000) ? first : null;
+    if (offsetMemo.size >= OFFSET_MEMO_LIMIT) offsetMemo.delete(offsetMemo.keys().next().value as string);
+    offsetMemo.set(key, offset);
+  }
+  return offset ?? undefined;
+}
+
+/** Wall clock minus UTC at a whole second, in milliseconds; undefined outside the dates Intl draws. */
+function offsetAt(f: Intl.DateTimeFormat, ms: number): number | undefined {
+  let z;
+  try {
+    z = partsOf(f, ms);
+  } catch {
+    return undefined;
+  }
+  const wall = new Date(0);
+  wall.setUTCFullYear(z.year, z.month - 1, z.day);
+  wall.setUTCHours(z.hour, z.minute, z.second, 0);
+  const offset = wall.getTime() - ms;
+  return Number.isFinite(offset) ? offset : undefined;
 }
 
 /**

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { springEasing } from '../../core/modal/motionCss.ts';
-import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { FeedbackEnvContext, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import type { SpringCurve } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { M3PressScale } from '../motion/M3PressScale.tsx';
 
 /** Holding shorter than this never shows the pressed look (a touch that becomes a scroll). */
 export const PRESS_DELAY_MS = 90;
@@ -34,6 +33,31 @@ export interface TouchContainerProps {
   readonly label?: string;
 }
 
+const fast = springEasing(M3Springs.fastEffects);
+const settle = springEasing(M3Springs.defaultEffects);
+const release = springEasing(M3Springs.fastSpatial);
+
+/**
+ * The surfaces' one rule set: bubbles and rows repeat these on every instance, and a
+ * sheet parsed once costs far less than the same spring easings written inline on each.
+ * The tint lies in no box until a press or hover shows it; the discrete `display`
+ * transition keeps it drawn through its fade-out, `@starting-style` gives its fade-in.
+ */
+const TOUCH_CSS = `
+.qm-touch { position: relative; box-sizing: border-box; transition: background-color 200ms ${settle}, opacity 200ms ${settle} }
+.qm-touch:is([data-pressed], [data-hovered]) { transition: background-color 150ms ${fast}, opacity 150ms ${fast} }
+.qm-touch[data-press-scale] { transform: scale(1); transition: transform 350ms ${release}, background-color 200ms ${settle}, opacity 200ms ${settle} }
+.qm-touch[data-press-scale][data-hovered] { transition: transform 350ms ${release}, background-color 150ms ${fast}, opacity 150ms ${fast} }
+.qm-touch[data-press-scale][data-pressed] { transition: transform 150ms ${fast}, background-color 150ms ${fast}, opacity 150ms ${fast} }
+.qm-touch-tint { display: none; position: absolute; inset: 0; border-radius: inherit; opacity: 0; pointer-events: none;
+  transition: background-color 200ms ${settle}, opacity 200ms ${settle}, display 200ms allow-discrete }
+.qm-touch:is([data-pressed], [data-hovered]) > .qm-touch-tint { display: block; opacity: 1;
+  transition: background-color 150ms ${fast}, opacity 150ms ${fast}, display 150ms allow-discrete }
+@starting-style { .qm-touch:is([data-pressed], [data-hovered]) > .qm-touch-tint { opacity: 0 } }
+.qm-touch-button { display: inline-block; cursor: pointer }
+.qm-touch-button.qm-touch-full { display: block }
+`;
+
 /** Any content as a pressable surface: delayed press highlight, press scale, hover and haptics. */
 export function TouchContainer({
   children,
@@ -51,7 +75,9 @@ export function TouchContainer({
   releaseCurve,
   label,
 }: TouchContainerProps) {
-  const ui = useUiContext();
+  // The two contexts this needs, not the whole UI context: every bubble has one of these.
+  const feedback = useContext(FeedbackEnvContext);
+  const reduceMotion = useReduceMotion();
   const scheme = useAppScheme();
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
@@ -79,45 +105,55 @@ export function TouchContainer({
   }, []);
 
   const haptic = (kind: 'tap' | 'confirm') => {
-    if (!haptics || !hapticsEnabled(ui.feedback)) return;
+    if (!haptics || !hapticsEnabled(feedback)) return;
     if (kind === 'tap') HapticService.tap();
     else HapticService.confirm();
   };
 
-  const transition = ui.reduceMotion
-    ? 'none'
-    : pressed || hovered
-      ? `background-color 150ms ${springEasing(M3Springs.fastEffects)}, opacity 150ms ${springEasing(M3Springs.fastEffects)}`
-      : `background-color 200ms ${springEasing(M3Springs.defaultEffects)}, opacity 200ms ${springEasing(M3Springs.defaultEffects)}`;
+  // Until its first press or hover the tint carries no inline style at all.
+  const [tinted, setTinted] = useState(false);
+  if ((pressed || hovered) && !tinted) setTinted(true);
+  const scale = interactive ? (pressed && !reduceMotion ? pressedScale : 1) : undefined;
+  // The rule set has the usual release spring; another one is written on the element.
+  const ownRelease =
+    interactive && !pressed && releaseCurve !== undefined && releaseCurve !== M3Springs.fastSpatial
+      ? hovered
+        ? `transform 350ms ${springEasing(releaseCurve)}, background-color 150ms ${fast}, opacity 150ms ${fast}`
+        : `transform 350ms ${springEasing(releaseCurve)}, background-color 200ms ${settle}, opacity 200ms ${settle}`
+      : undefined;
 
   const box = (
     <div
+      className="qm-touch"
       data-pressed={pressed || undefined}
       data-hovered={hovered || undefined}
+      data-press-scale={scale}
       style={{
-        position: 'relative',
-        borderRadius,
+        borderRadius: borderRadius === 0 ? undefined : borderRadius,
         background: backgroundColor,
         padding,
         width,
         height,
-        boxSizing: 'border-box',
-        transition,
+        transform: scale !== undefined && scale !== 1 ? `scale(${scale})` : undefined,
+        transition: reduceMotion ? 'none' : ownRelease,
       }}
     >
+      <style href="qelo-touch" precedence="qelo-touch">
+        {TOUCH_CSS}
+      </style>
       {children}
       <div
         aria-hidden
         data-press-overlay
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius,
-          background: argbToCss(scheme.onSurface, 0.08),
-          opacity: pressed || hovered ? 1 : 0,
-          transition,
-          pointerEvents: 'none',
-        }}
+        className="qm-touch-tint"
+        style={
+          tinted || reduceMotion
+            ? {
+                background: tinted ? argbToCss(scheme.onSurface, 0.08) : undefined,
+                transition: reduceMotion ? 'none' : undefined,
+              }
+            : undefined
+        }
       />
     </div>
   );
@@ -129,7 +165,7 @@ export function TouchContainer({
       tabIndex={0}
       aria-label={label}
       // The browser's own focus ring stays: it shows for keyboard focus only, not on taps.
-      style={{ display: width === '100%' ? 'block' : 'inline-block', cursor: 'pointer' }}
+      className={width === '100%' ? 'qm-touch-button qm-touch-full' : 'qm-touch-button'}
       onPointerDown={(e) => {
         if (e.button === 2) {
           // A right click stands for the context menu: its own callback, else the long press.
@@ -206,14 +242,7 @@ export function TouchContainer({
         }
       }}
     >
-      <M3PressScale
-        pressed={pressed}
-        pressedScale={pressedScale}
-        releaseCurve={releaseCurve}
-        style={{ display: 'block' }}
-      >
-        {box}
-      </M3PressScale>
+      {box}
     </div>
   );
 }

@@ -1,19 +1,15 @@
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { AppTimeSettings } from '../../core/utils/appTime.ts';
+import { formatProfileCalendarDate } from '../../core/utils/datetimeHelpers.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /** A centred, rounded day label; the list's own when its host gives none. */
 export function DateSeparator({ sentAt }: { readonly sentAt: number }) {
   const s = useAppScheme();
   const l10n = useL10n();
-  const label = new Intl.DateTimeFormat(l10n.isRussian ? 'ru' : 'en', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-    timeZone: AppTimeSettings.displayZone,
-  }).format(new Date(Math.floor(sentAt / 1000)));
+  // One kept formatter per language and zone: making one is dearer than formatting.
+  const label = formatProfileCalendarDate(sentAt, l10n.isRussian ? 'ru' : 'en');
   return (
     <div data-date-separator style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
       <span

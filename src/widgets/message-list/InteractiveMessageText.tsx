@@ -1,8 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { Fragment, useMemo } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageLinkHostsProvider } from '../../providers/message-list/messageLinkHostsProvider.ts';
 import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
 import { parseMessageText, tokenTarget } from '../../providers/message-list/messageTextTokens.ts';
@@ -10,6 +8,7 @@ import type { ParsedTextToken } from '../../providers/message-list/messageTextTo
 
 export interface InteractiveMessageTextProps {
   readonly text: string;
+  /** Added to the list's text rules (`qm-text` in messageListCss.ts). */
   readonly style?: CSSProperties;
   /** On the user's own bubble links take the on-container colour. */
   readonly isMine: boolean;
@@ -18,68 +17,47 @@ export interface InteractiveMessageTextProps {
 /**
  * Message text with bold runs, links and mentions, drawn as text nodes and elements
  * only: nothing of the text ever becomes markup. Taps go through the URL launcher,
- * which decides what a link may open.
+ * which decides what a link may open. Plain runs are bare text nodes and the looks
+ * come from the list's rule set: most messages are one plain run, so a bubble's text
+ * is one element.
  */
 export function InteractiveMessageText({ text, style, isMine }: InteractiveMessageTextProps) {
   const hosts = useWatch(messageLinkHostsProvider);
   const openLink = useWatch(messageLinkOpenerProvider);
-  const scheme = useAppScheme();
   const pieces = useMemo(() => parseMessageText(text, hosts), [text, hosts]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const linkColor = argbToCss(isMine ? scheme.onPrimaryContainer : scheme.primary);
-  const open = (p: ParsedTextToken) => {
-    if (mounted.current) openLink(tokenTarget(p));
-  };
+  const open = (p: ParsedTextToken) => openLink(tokenTarget(p));
   const onKey = (p: ParsedTextToken) => (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       open(p);
     }
   };
+  const run = (t: string, bold: boolean) => (bold ? <span className="qm-bold">{t}</span> : t);
 
   return (
-    <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}>
-      {pieces.map((p, i) => {
-        const weight = p.isBold ? 700 : undefined;
-        return (
-          <span key={i}>
-            {p.leading !== '' && <span style={weight ? { fontWeight: weight } : undefined}>{p.leading}</span>}
-            {p.token !== '' && (
-              <span
-                role="link"
-                tabIndex={0}
-                data-token={p.isMention ? 'mention' : 'link'}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  open(p);
-                }}
-                onKeyDown={onKey(p)}
-                style={{
-                  cursor: 'pointer',
-                  color: linkColor,
-                  fontWeight: p.isBold ? 700 : 600,
-                  textDecoration: p.isMention ? 'none' : 'underline',
-                  textDecorationColor: p.isMention
-                    ? undefined
-                    : argbToCss(isMine ? scheme.onPrimaryContainer : scheme.primary, 0.4),
-                }}
-              >
-                {p.token}
-              </span>
-            )}
-            {p.token !== '' && p.trailing !== '' && (
-              <span style={weight ? { fontWeight: weight } : undefined}>{p.trailing}</span>
-            )}
-          </span>
-        );
-      })}
+    <span className={isMine ? 'qm-text qm-text-own' : 'qm-text'} style={style}>
+      {pieces.map((p, i) => (
+        <Fragment key={i}>
+          {p.leading !== '' && run(p.leading, p.isBold)}
+          {p.token !== '' && (
+            <span
+              role="link"
+              tabIndex={0}
+              data-token={p.isMention ? 'mention' : 'link'}
+              className={p.isBold ? 'qm-link qm-bold' : 'qm-link'}
+              onClick={(e) => {
+                e.stopPropagation();
+                open(p);
+              }}
+              onKeyDown={onKey(p)}
+            >
+              {p.token}
+            </span>
+          )}
+          {p.token !== '' && p.trailing !== '' && run(p.trailing, p.isBold)}
+        </Fragment>
+      ))}
     </span>
   );
 }

@@ -5,7 +5,7 @@ import ForwardRounded from '@mui/icons-material/ForwardRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { CircularProgress } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -93,7 +93,7 @@ export interface MessageBubbleProps extends MediaUploadState {
   readonly viewportWidth: number;
 }
 
-const FIELD_TEXT: CSSProperties = { fontSize: scaledFontSize(15), lineHeight: 1.35 };
+const ITALIC = { fontStyle: 'italic' } as const;
 
 /** One ordinary message: framed text, unframed media, a sticker or a round video, and what goes under it. */
 export function MessageBubble(p: MessageBubbleProps) {
@@ -127,6 +127,8 @@ export function MessageBubble(p: MessageBubbleProps) {
   const textColor = argbToCss(
     p.isDeleted ? s.onSurfaceVariant : p.isMine && !p.isVoice ? s.onPrimaryContainer : s.onSurface,
   );
+  // The framed bubble takes these from the list's rules; media and captions still need them here.
+  const tone = `${p.isDeleted ? 'qm-tone-deleted' : p.isMine ? 'qm-tone-own' : 'qm-tone-other'}${p.isMine ? '' : ' qm-edged'}`;
   const border = !p.isMine && s.brightness === 'light' ? `0.8px solid ${argbToCss(s.outlineVariant, 0.25)}` : 'none';
   const haptics = () => hapticsEnabled(ui.feedback);
 
@@ -218,15 +220,17 @@ export function MessageBubble(p: MessageBubbleProps) {
     </>
   );
 
-  const textAndFooter = (forceStacked: boolean) => {
+  /** A caption under media always stacks its footer and, outside a frame, brings its own colour. */
+  const textAndFooter = (caption: boolean) => {
+    const italic = p.isDeleted ? ITALIC : undefined;
     const body = (
       <InteractiveMessageText
         text={shown}
         isMine={p.isMine}
-        style={{ ...FIELD_TEXT, color: textColor, fontStyle: p.isDeleted ? 'italic' : undefined }}
+        style={caption ? { color: textColor, ...italic } : italic}
       />
     );
-    if (!forceStacked && sharesFooterRow(shown)) {
+    if (!caption && sharesFooterRow(shown)) {
       return (
         <div data-footer-inline className="qm-inline">
           <div className="qm-grow">{body}</div>
@@ -290,13 +294,8 @@ export function MessageBubble(p: MessageBubbleProps) {
         <div
           data-bubble="framed"
           data-voice={voice || undefined}
-          className={wide ? 'qm-bubble qm-wide' : 'qm-bubble'}
-          style={{
-            background: voice ? undefined : fill,
-            border: voice ? undefined : border,
-            borderRadius: bubbleCornersCss(corners),
-            color: textColor,
-          }}
+          className={`qm-bubble ${tone}${wide ? ' qm-wide' : ''}`}
+          style={{ borderRadius: bubbleCornersCss(corners) }}
         >
           {header}
           {hasMedia && media(mediaRadius)}
@@ -341,23 +340,24 @@ export function MessageBubble(p: MessageBubbleProps) {
   );
 
   return (
-    <SwipeToReply onReply={p.onReply}>
-      <div
-        data-message-id={m.id}
-        data-highlight={p.animateHighlight || undefined}
-        className={p.isMine ? 'qm-message qm-own' : 'qm-message'}
-        style={{
+    <SwipeToReply
+      onReply={p.onReply}
+      row={{
+        'data-message-id': m.id,
+        'data-highlight': p.animateHighlight || undefined,
+        className: p.isMine ? 'qm-message qm-own' : 'qm-message',
+        style: {
           borderRadius: bubbleCornersCss(corners),
           animation:
             p.animateHighlight && !ui.reduceMotion
               ? `qelo-highlight 1500ms ${springEasing(M3Springs.slowEffects)}`
               : undefined,
-        }}
-      >
-        <div className="qm-column">
-          {content}
-          {below}
-        </div>
+        },
+      }}
+    >
+      <div className="qm-column">
+        {content}
+        {below}
       </div>
     </SwipeToReply>
   );

@@ -39,7 +39,6 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
   const neutral = p.neutralColors === true || !p.isMine;
   // Static styles and colours come from the list's rule set (see messageListCss.ts);
   // only what is rare stays inline.
-  const meta = neutral ? argbToCss(s.onSurfaceVariant, 0.75) : argbToCss(s.onPrimaryContainer, 0.7);
   const delivery = p.isPendingLocal ? 'pending' : p.isRead ? 'read' : 'sent';
   // The mark fades in when it changes, not when its row scrolls into view.
   const firstDelivery = useRef(delivery);
@@ -50,16 +49,20 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
       {p.isE2ee && <LockRounded style={{ fontSize: 11, color: argbToCss(s.tertiary, 0.7), marginRight: 3 }} />}
       {p.expiresAt !== undefined && (
         <span style={{ marginRight: 4 }}>
-          <SelfDestructCountdownPill expiresAt={p.expiresAt} color={meta} />
+          <SelfDestructCountdownPill
+            expiresAt={p.expiresAt}
+            color={neutral ? argbToCss(s.onSurfaceVariant, 0.75) : argbToCss(s.onPrimaryContainer, 0.7)}
+          />
         </span>
       )}
       {p.isEdited && <span className="qm-meta qm-meta-gap">{t.edited}</span>}
       {p.meshStatus !== undefined && <span className="qm-meta qm-meta-gap qm-meta-small">{p.meshStatus}</span>}
       <span className="qm-meta">{p.timeLabel}</span>
-      {p.isMine && !p.isDeleted && (
-        <span className="qm-mark-slot">
-          {p.isFailed ? (
-            p.onRetry ? (
+      {p.isMine &&
+        !p.isDeleted &&
+        (p.isFailed ? (
+          <span className="qm-mark-slot">
+            {p.onRetry ? (
               <button
                 type="button"
                 onClick={(e) => {
@@ -85,24 +88,24 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
               </button>
             ) : (
               <span style={{ fontSize: scaledFontSize(11), color: argbToCss(s.error) }}>{l10n.inboxSendFailed}</span>
-            )
-          ) : (
-            <span
-              key="delivery-status-slot"
-              data-delivery={delivery}
-              className={
-                delivery !== firstDelivery.current && !reduce ? 'qm-delivery qm-delivery-changed' : 'qm-delivery'
-              }
-              role="status"
-              aria-live="polite"
-              aria-label={status}
-              title={status}
-            >
-              <MarkIcon key={delivery} />
-            </span>
-          )}
-        </span>
-      )}
+            )}
+          </span>
+        ) : (
+          // Its own slot: the mark is a fixed box, so a wrapper would add nothing but an element.
+          <span
+            key="delivery-status-slot"
+            data-delivery={delivery}
+            className={
+              delivery !== firstDelivery.current && !reduce ? 'qm-delivery qm-delivery-changed' : 'qm-delivery'
+            }
+            role="status"
+            aria-live="polite"
+            aria-label={status}
+            title={status}
+          >
+            <MarkIcon key={delivery} />
+          </span>
+        ))}
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import { useEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { HTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -12,8 +12,22 @@ import { SWIPE_SPRING, SwipeToReplyDrag } from '../../providers/message-list/swi
 // Movement before a press counts as a horizontal drag, so taps and vertical scrolls pass through.
 const SLOP_PX = 8;
 
+/** What the caller puts on the element that moves with the drag (its own outer box, if it has one). */
+export type SwipeRowProps = HTMLAttributes<HTMLDivElement> & {
+  readonly [data: `data-${string}`]: string | number | boolean | undefined;
+};
+
 /** Dragging a row to the left past 64 px makes its message the reply target. */
-export function SwipeToReply({ onReply, children }: { readonly onReply: () => void; readonly children: ReactNode }) {
+export function SwipeToReply({
+  onReply,
+  row,
+  children,
+}: {
+  readonly onReply: () => void;
+  /** Saves a wrapper per row: the caller's outer box is the one that moves. */
+  readonly row?: SwipeRowProps;
+  readonly children: ReactNode;
+}) {
   const s = useAppScheme();
   const ui = useUiContext();
   const rowRef = useRef<HTMLDivElement>(null);
@@ -112,13 +126,15 @@ export function SwipeToReply({ onReply, children }: { readonly onReply: () => vo
   return (
     <div
       data-swipe-row
-      style={{ position: 'relative', touchAction: 'pan-y' }}
+      className="qm-swipe"
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={(e) => finish(e, false)}
       onPointerCancel={(e) => finish(e, true)}
     >
-      <div ref={rowRef}>{children}</div>
+      <div ref={rowRef} {...row}>
+        {children}
+      </div>
       {dragged && (
         <div
           ref={iconRef}

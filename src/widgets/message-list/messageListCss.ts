@@ -26,13 +26,18 @@ export const MESSAGE_LIST_CSS = `
 .qm-shrink { min-width: 0; flex: 0 1 auto }
 .qm-avatar-gap { width: 36px; flex: 0 0 36px }
 .qm-avatar { flex: 0 0 auto; margin: 0 8px 3px; cursor: pointer }
+.qm-swipe { position: relative; touch-action: pan-y }
 .qm-message { display: flex; justify-content: flex-start }
 .qm-column { display: flex; flex-direction: column; align-items: flex-start; padding: 3px 8px; min-width: 0; max-width: 100% }
 .qm-own.qm-message { justify-content: flex-end }
 .qm-own > .qm-column { align-items: flex-end }
 .qm-bubble { max-width: 78vw; min-width: 76px; box-sizing: border-box; padding: 7px 10px }
 .qm-bubble.qm-wide { max-width: 520px }
-.qm-bubble[data-voice] { padding: 2px; background: transparent; border: none }
+.qm-tone-own { background: var(--qm-fill-own); color: var(--qm-ink-own) }
+.qm-tone-other { background: var(--qm-fill-other); color: var(--qm-ink-other) }
+.qm-tone-deleted { background: var(--qm-fill-deleted); color: var(--qm-ink-deleted) }
+.qm-edged { border: var(--qm-edge) }
+.qm-bubble[data-voice] { padding: 2px; background: transparent; border: none; color: var(--qm-ink-other) }
 .qm-inline { display: flex; align-items: flex-end; gap: 8px }
 .qm-grow { flex: 1; min-width: 0 }
 .qm-gap3 { height: 3px }
@@ -43,11 +48,16 @@ export const MESSAGE_LIST_CSS = `
 .qm-meta-gap { margin-right: 4px }
 .qm-meta.qm-meta-small { font-size: ${scaledFontSize(10)} }
 .qm-mark-slot { margin-left: 3px; display: inline-flex }
-.qm-delivery { width: 20px; height: 20px; display: inline-grid; place-items: center }
+.qm-delivery { width: 20px; height: 20px; margin-left: 3px; display: inline-grid; place-items: center }
 .qm-delivery > svg { font-size: 14px; color: var(--qm-mark-own) }
 .qm-delivery[data-delivery="pending"] > svg { color: var(--qm-mark-pending) }
 .qm-footer[data-neutral] .qm-delivery > svg { color: var(--qm-mark-neutral) }
 .qm-delivery-changed > svg { animation: qelo-fade-in 150ms cubic-bezier(0.05, 0.7, 0.1, 1) }
+.qm-text { white-space: pre-wrap; overflow-wrap: anywhere; font-size: ${scaledFontSize(15)}; line-height: 1.35 }
+.qm-link { cursor: pointer; color: var(--qm-link); font-weight: 600; text-decoration: underline; text-decoration-color: var(--qm-link-line) }
+.qm-text-own .qm-link { color: var(--qm-link-own); text-decoration-color: var(--qm-link-line-own) }
+.qm-link[data-token="mention"] { text-decoration: none }
+.qm-bold { font-weight: 700 }
 `;
 
 /** The theme's colours as the variables the sheet's rules read, set on the list. */
@@ -59,5 +69,16 @@ export function messageListColors(s: AppColorScheme): CSSProperties {
     ['--qm-mark-own' as string]: s.brightness === 'dark' ? argbToCss(s.primary) : argbToCss(s.onPrimaryContainer, 0.85),
     ['--qm-mark-pending' as string]: argbToCss(s.onPrimaryContainer, 0.6),
     ['--qm-mark-neutral' as string]: argbToCss(s.onSurfaceVariant),
+    ['--qm-fill-own' as string]: argbToCss(s.primaryContainer),
+    ['--qm-fill-other' as string]: argbToCss(s.surfaceContainerHigh),
+    ['--qm-fill-deleted' as string]: argbToCss(s.surfaceContainerHighest),
+    ['--qm-ink-own' as string]: argbToCss(s.onPrimaryContainer),
+    ['--qm-ink-other' as string]: argbToCss(s.onSurface),
+    ['--qm-ink-deleted' as string]: argbToCss(s.onSurfaceVariant),
+    ['--qm-edge' as string]: s.brightness === 'light' ? `0.8px solid ${argbToCss(s.outlineVariant, 0.25)}` : 'none',
+    ['--qm-link' as string]: argbToCss(s.primary),
+    ['--qm-link-line' as string]: argbToCss(s.primary, 0.4),
+    ['--qm-link-own' as string]: argbToCss(s.onPrimaryContainer),
+    ['--qm-link-line-own' as string]: argbToCss(s.onPrimaryContainer, 0.4),
   };
 }
