@@ -5,8 +5,10 @@
 // with the pace of paging and the time each page keeps the user waiting at the loaded end.
 //
 // For quick comparisons: BENCH_EDGE_SECONDS caps each way (the full figure is the
-// default), BENCH_DIST serves another build (e.g. an unminified one for profiling), and
-// BENCH_TRACE names a file for a Chrome trace of the scrolling.
+// default), BENCH_DIST serves another build (e.g. an unminified one for profiling),
+// BENCH_TRACE names a file for a Chrome trace of the scrolling, and BENCH_CPU_SLOWDOWN
+// runs the page's CPU that many times slower (a phone's pace: a fast machine shows no
+// long task at all where a phone shows many, so small changes are measurable there).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -24,6 +26,7 @@ const MESSAGES = 10_000;
 // Rows are about 100 px tall and a fling moves 600 px a step, so crossing 10,000 rows is
 // a few minutes of scrolling whatever the list does.
 const EDGE_BUDGET_MS = Number(process.env.BENCH_EDGE_SECONDS ?? 240) * 1000;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 
 // Long tasks and the first painted bubble, recorded by the page itself.
 const PROBE = () => {
@@ -92,6 +95,7 @@ export async function runMessageListBench(): Promise<void> {
     return;
   }
   if (!(EDGE_BUDGET_MS > 0)) throw new Error('BENCH_EDGE_SECONDS must be a positive number of seconds');
+  if (!(CPU_SLOWDOWN >= 1)) throw new Error('BENCH_CPU_SLOWDOWN must be a number of 1 or more');
   const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
@@ -138,6 +142,10 @@ export async function runMessageListBench(): Promise<void> {
       `open to first painted bubbles: ${firstBubble.toFixed(0)} ms after navigation (${Date.now() - t0} ms wall)`,
     );
 
+    if (CPU_SLOWDOWN > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
     const trace = process.env.BENCH_TRACE;
     if (trace) {
@@ -171,8 +179,9 @@ export async function runMessageListBench(): Promise<void> {
     }
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(
-      `long tasks while scrolling: ${tasks.length}, longest ${longest.toFixed(0)} ms, over 50 ms: ${tasks.filter((d) => d > 50).length}` +
-        (EDGE_BUDGET_MS < 240_000 ? ` (each way cut at ${EDGE_BUDGET_MS / 1000} s)` : ''),
+      `long tasks while scrolling: ${tasks.length}, longest ${longest.toFixed(0)} ms, over 50 ms: ${tasks.filter((d) => d > 50).length}, ${tasks.reduce((a, d) => a + d, 0).toFixed(0)} ms in all` +
+        (EDGE_BUDGET_MS < 240_000 ? ` (each way cut at ${EDGE_BUDGET_MS / 1000} s)` : '') +
+        (CPU_SLOWDOWN > 1 ? ` (CPU ${CPU_SLOWDOWN}× slower)` : ''),
     );
   } finally {
     await browser.close();

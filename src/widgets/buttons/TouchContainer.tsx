@@ -42,11 +42,13 @@ const release = springEasing(M3Springs.fastSpatial);
  * sheet parsed once costs far less than the same spring easings written inline on each.
  * The tint lies in no box until a press or hover shows it; the discrete `display`
  * transition keeps it drawn through its fade-out, `@starting-style` gives its fade-in.
+ * A surface at rest has no transform at all (an identity one still splits the row's
+ * painting), and the press scale transitions from none just as from scale(1).
  */
 const TOUCH_CSS = `
 .qm-touch { position: relative; box-sizing: border-box; transition: background-color 200ms ${settle}, opacity 200ms ${settle} }
 .qm-touch:is([data-pressed], [data-hovered]) { transition: background-color 150ms ${fast}, opacity 150ms ${fast} }
-.qm-touch[data-press-scale] { transform: scale(1); transition: transform 350ms ${release}, background-color 200ms ${settle}, opacity 200ms ${settle} }
+.qm-touch[data-press-scale] { transition: transform 350ms ${release}, background-color 200ms ${settle}, opacity 200ms ${settle} }
 .qm-touch[data-press-scale][data-hovered] { transition: transform 350ms ${release}, background-color 150ms ${fast}, opacity 150ms ${fast} }
 .qm-touch[data-press-scale][data-pressed] { transition: transform 150ms ${fast}, background-color 150ms ${fast}, opacity 150ms ${fast} }
 .qm-touch-tint { display: none; position: absolute; inset: 0; border-radius: inherit; opacity: 0; pointer-events: none;

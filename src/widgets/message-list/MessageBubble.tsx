@@ -5,6 +5,7 @@ import ForwardRounded from '@mui/icons-material/ForwardRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { CircularProgress } from '@mui/material';
+import { useContext } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
@@ -12,7 +13,7 @@ import { HapticService } from '../../core/haptics/HapticService.ts';
 import { TriSync } from '../../core/haptics/TriSync.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { springEasing } from '../../core/modal/motionCss.ts';
-import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { FeedbackEnvContext, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
@@ -99,7 +100,9 @@ const ITALIC = { fontStyle: 'italic' } as const;
 export function MessageBubble(p: MessageBubbleProps) {
   const s = useAppScheme();
   const l10n = useL10n();
-  const ui = useUiContext();
+  // Only the two parts of the UI context a row uses: every row has one of these.
+  const feedback = useContext(FeedbackEnvContext);
+  const reduceMotion = useReduceMotion();
   const container = useContainer();
   const t = messageListTexts(l10n.isRussian);
   const R = useWatch(uiSettingsProvider, (st) => st.messageBubbleRadius);
@@ -130,14 +133,14 @@ export function MessageBubble(p: MessageBubbleProps) {
   // The framed bubble takes these from the list's rules; media and captions still need them here.
   const tone = `${p.isDeleted ? 'qm-tone-deleted' : p.isMine ? 'qm-tone-own' : 'qm-tone-other'}${p.isMine ? '' : ' qm-edged'}`;
   const border = !p.isMine && s.brightness === 'light' ? `0.8px solid ${argbToCss(s.outlineVariant, 0.25)}` : 'none';
-  const haptics = () => hapticsEnabled(ui.feedback);
+  const haptics = () => hapticsEnabled(feedback);
 
   const doubleTap = (trim: boolean) => () => {
     // Read when the tap happens: a changed setting needs no rebuild of every bubble.
     const raw = container.read(uiSettingsProvider).doubleTapReactionEmoji;
     const emoji = trim ? raw.trim() : raw;
     if (emoji === '') return;
-    TriSync.trigger('reaction', ui.feedback);
+    TriSync.trigger('reaction', feedback);
     p.onReact(emoji);
   };
 
@@ -332,7 +335,7 @@ export function MessageBubble(p: MessageBubbleProps) {
         isMine={p.isMine}
         label={normalizeReactionEmoji}
         onTap={(key) => {
-          TriSync.trigger('reaction', ui.feedback);
+          TriSync.trigger('reaction', feedback);
           p.onReact(key);
         }}
       />
@@ -349,7 +352,7 @@ export function MessageBubble(p: MessageBubbleProps) {
         style: {
           borderRadius: bubbleCornersCss(corners),
           animation:
-            p.animateHighlight && !ui.reduceMotion
+            p.animateHighlight && !reduceMotion
               ? `qelo-highlight 1500ms ${springEasing(M3Springs.slowEffects)}`
               : undefined,
         },

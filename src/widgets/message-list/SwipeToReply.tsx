@@ -1,9 +1,9 @@
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { HTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
-import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { FeedbackEnvContext, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3MotionControllerSpring, SpringController } from '../../core/motion/SpringController.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -29,11 +29,14 @@ export function SwipeToReply({
   readonly children: ReactNode;
 }) {
   const s = useAppScheme();
-  const ui = useUiContext();
+  // Only the two parts of the UI context a row uses: every row has one of these.
+  const feedback = useContext(FeedbackEnvContext);
+  const reduceMotion = useReduceMotion();
   const rowRef = useRef<HTMLDivElement>(null);
   const iconRef = useRef<HTMLDivElement>(null);
-  const spring = useRef<SpringController | null>(null);
-  const drag = useRef(new SwipeToReplyDrag());
+  // The spring and the drag rule are made on the first drag, not for every row scrolled past.
+  const spring = useRef<{ controller: SpringController; off: () => void } | null>(null);
+  const dragRule = useRef<SwipeToReplyDrag | null>(null);
   // Every row has this gesture but few are ever dragged: the reply icon is drawn from
   // the first drag on, so scrolling does not mount one per row.
   const [dragged, setDragged] = useState(false);
@@ -47,14 +50,12 @@ export function SwipeToReply({
     v: number;
   } | null>(null);
 
-  const controller = () =>
-    (spring.current ??= new SpringController(
+  const controller = (): SpringController => {
+    if (spring.current) return spring.current.controller;
+    const c = new SpringController(
       { mass: SWIPE_SPRING.mass, stiffness: SWIPE_SPRING.stiffness, dampingRatio: 0.6 },
       0,
-    ));
-
-  useEffect(() => {
-    const c = controller();
+    );
     const off = c.addListener((v) => {
       if (rowRef.current) rowRef.current.style.transform = v === 0 ? '' : `translateX(${v}px)`;
       const icon = iconRef.current;
@@ -64,13 +65,22 @@ export function SwipeToReply({
         icon.style.transform = `translateY(-50%) scale(${scale})`;
       }
     });
-    return () => {
-      off();
-      c.stop();
-    };
-  }, []);
+    spring.current = { controller: c, off };
+    return c;
+  };
+  const drag = () => (dragRule.current ??= new SwipeToReplyDrag());
 
-  const haptics = () => hapticsEnabled(ui.feedback);
+  useEffect(
+    () => () => {
+      const made = spring.current;
+      spring.current = null;
+      made?.off();
+      made?.controller.stop();
+    },
+    [],
+  );
+
+  const haptics = () => hapticsEnabled(feedback);
 
   const onDown = (e: ReactPointerEvent) => {
     if (e.button !== 0) return;
@@ -100,27 +110,27 @@ export function SwipeToReply({
       (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
       const c = controller();
       c.stop();
-      drag.current.start(c.value);
+      drag().start(c.value);
     }
     const dt = e.timeStamp - g.lastT;
     if (dt > 0) g.v = ((e.clientX - g.lastX) * 1000) / dt;
     const step = e.clientX - g.lastX;
     g.lastX = e.clientX;
     g.lastT = e.timeStamp;
-    if (drag.current.update(step) === 'armed' && haptics()) HapticService.reaction();
-    controller().set(drag.current.shown);
+    if (drag().update(step) === 'armed' && haptics()) HapticService.reaction();
+    controller().set(drag().shown);
   };
   const finish = (e: ReactPointerEvent, cancelled: boolean) => {
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
     if (!g.active) return;
-    const { reply, velocity } = drag.current.end(cancelled ? 0 : g.v);
+    const { reply, velocity } = drag().end(cancelled ? 0 : g.v);
     if (reply && !cancelled) {
       if (haptics()) HapticService.tap();
       onReply();
     }
-    M3MotionControllerSpring.springTo(controller(), 0, { velocity, reduceMotion: ui.reduceMotion });
+    M3MotionControllerSpring.springTo(controller(), 0, { velocity, reduceMotion });
   };
 
   return (
