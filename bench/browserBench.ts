@@ -33,7 +33,11 @@ const RUNS = 3;
 // Page-side probes as text, so the bundler's helpers never reach the page.
 // The first page counts once the start-up splash has left too (it slides out over it);
 // when the page itself was mounted is noted on the side, for the scripts it needed.
+// When the app's own start page was first drawn is noted too: before it the time is
+// the network's and the bootstrap's, after it the start page's wait and the first page.
 const FIRST_PAGE = `(() => {
+  if (!window.__startPageAt && document.querySelector('[data-screen=SplashScreen]'))
+    window.__startPageAt = performance.now();
   if (!window.__firstPageMountedAt && document.querySelector(
     '[data-screen]:not([data-screen=AppStartupGate]):not([data-screen=SplashScreen])'))
     window.__firstPageMountedAt = performance.now();
@@ -48,8 +52,11 @@ const PAINTS = `(() => {
   const js = performance
     .getEntriesByType('resource')
     .filter((r) => r.name.endsWith('.js') && r.responseEnd <= window.__firstPageMountedAt);
+  const app = performance.getEntriesByType('resource').find((r) => /\\/createAppLaunch-[^/]*\\.js$/.test(r.name));
   return {
     fcp: fcp ? fcp.startTime : -1,
+    appCode: app ? app.responseEnd : -1,
+    startPage: window.__startPageAt || -1,
     mounted: window.__firstPageMountedAt,
     jsFiles: js.length,
     jsTransfer: js.reduce((n, r) => n + r.transferSize, 0),
@@ -83,6 +90,8 @@ async function startup(browser: Browser, url: string, profile: Profile) {
   const interactive = (await handle.jsonValue()) as number;
   const paints = (await page.evaluate(PAINTS)) as {
     fcp: number;
+    appCode: number;
+    startPage: number;
     mounted: number;
     jsFiles: number;
     jsTransfer: number;
@@ -137,12 +146,15 @@ export async function runBrowserBench(): Promise<void> {
         const fcp = median((r) => r.fcp);
         const interactive = median((r) => r.interactive);
         const mounted = median((r) => r.mounted);
+        const appCode = median((r) => r.appCode);
+        const startPage = median((r) => r.startPage);
         const first = runs[0]!;
         // The target is stated in gzip; the wire carries brotli, so both are given.
         const gzip = first.jsPaths.reduce((n, p) => n + gzipSize(path.join(ROOT, 'dist', p)), 0);
         console.log(
           `Chromium start-up, ${profile.name} (cold, median of ${RUNS}): first contentful paint ${fcp.toFixed(0)} ms, ` +
-            `first interactive page ${interactive.toFixed(0)} ms (mounted at ${mounted.toFixed(0)} ms, under the ` +
+            `first interactive page ${interactive.toFixed(0)} ms (app code in at ${appCode.toFixed(0)} ms, start page ` +
+            `drawn at ${startPage.toFixed(0)} ms, first page mounted at ${mounted.toFixed(0)} ms, under the ` +
             `splash sliding out); JavaScript loaded ${first.jsFiles} files, ` +
             `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
             `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
