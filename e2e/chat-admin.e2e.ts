@@ -246,7 +246,8 @@ describe('chat creation and administration in the browser', () => {
       mimeType: 'image/png',
       buffer: gradientPng(160, 100, [40, 160, 90], [20, 40, 120]),
     });
-    await a.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
+    // The pending row already shows the picture from its own bytes: wait for the sent one.
+    await a.page.locator('[data-message-id]:not([data-message-id^="-"]) img').first().waitFor({ timeout: 20_000 });
     await a.page.goto(`${svc.url}/chat/${groupId}/profile`);
     await key(a.page, 'shared-media-cell-0').click({ timeout: 15_000 });
     const viewer = a.page.locator('[data-screen="MediaViewerScreen"]');

@@ -5,6 +5,8 @@ import { chatHistoriesProvider } from '../../providers/chat-list/chatHistories.t
 import { aiRevealProvider } from '../../providers/conversation/aiRewriteProviders.ts';
 import { e2eeFileCipherProvider } from '../../providers/e2ee/ordinaryE2eeProvider.ts';
 import { messageHistoriesProvider } from '../../providers/message-history/chatHistoriesBinding.ts';
+import { uploadQueuePositionProvider, uploadTaskProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
+import { messageUploadProvider } from '../../providers/message-list/messageUploadProvider.ts';
 import { SmoothTextStreamer } from '../../widgets/motion/SmoothTextStreamer.ts';
 import { e2eeFileCipherWorkerOverride } from './e2eeOverride.ts';
 import { pickerSourceOverride } from './pickerSourceOverride.ts';
@@ -27,5 +29,10 @@ export function sessionOverrides(platform: Platform): Override[] {
     mediaFileCipherProvider.overrideWith((ref) => ref.watch(e2eeFileCipherProvider)),
     // The AI rewrite is revealed on display frames, not chunk by chunk.
     aiRevealProvider.overrideWithValue((o) => new SmoothTextStreamer(o)),
+    // A pending attachment's bubble draws its upload: the bytes, the progress, the queue place.
+    messageUploadProvider.overrideWith((ref, localIdText) => {
+      const task = ref.watch(uploadTaskProvider(localIdText));
+      return task ? { task, queuePosition: ref.watch(uploadQueuePositionProvider(localIdText)) } : { queuePosition: 0 };
+    }),
   ];
 }

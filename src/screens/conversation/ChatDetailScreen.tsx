@@ -17,6 +17,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatOnlineProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
+import { uploadQueueProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { messageMenuFor } from '../../providers/conversation/messageActions.ts';
 import {
@@ -444,6 +445,10 @@ function Conversation({
           onOpenMedia={openMedia}
           onLongPressMedia={openMediaActions}
           onRetry={(m) => void composerOps().retry(m).then(toast)}
+          onCancelUpload={(localIdText) => {
+            if (container.read(uiSettingsProvider).haptics) HapticService.destructive();
+            container.notifier(uploadQueueProvider).cancel(localIdText);
+          }}
         />
       </Box>
       <Box sx={{ order: 0, flex: 'none' }}>{header}</Box>

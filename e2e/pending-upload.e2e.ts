@@ -1,0 +1,66 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { gradientPng } from './testing/images.ts';
+import { deviceOf, person, shot, signIn } from './testing/people.ts';
+
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+describe('a picture on its way', () => {
+  it('shows its own bytes and upload state while the upload is held, and cancelling it takes the message back', async () => {
+    const a = await person(browser);
+    await signIn(svc, a, 'anna_pending');
+    deviceOf(svc, 'boris_pending');
+    const opened = (await deviceOf(svc, 'anna_pending').request('open_direct', {
+      username: 'boris_pending',
+    })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
+
+    // The upload waits until the test lets it go; what the page asks to download is watched.
+    const held: Route[] = [];
+    await a.page.route('**/api/files/upload**', (route) => void held.push(route));
+    const downloads: string[] = [];
+    a.page.on('request', (r) => {
+      if (r.url().includes('/api/files/download')) downloads.push(r.postData() ?? '');
+    });
+
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'sunset.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(320, 200, [250, 120, 40], [60, 20, 120]),
+    });
+    await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const pending = a.page.locator('[data-message-id]').filter({ has: a.page.locator('img') });
+    await pending.first().waitFor({ timeout: 15_000 });
+    expect(await a.page.locator('[data-image-unavailable]').count()).toBe(0);
+    const cancel = pending.first().getByRole('button', { name: 'Отменить' });
+    await cancel.waitFor();
+    await shot(a.page, 'pending-upload-held');
+
+    await cancel.click();
+    await expect.poll(() => a.page.locator('[data-message-id]').count(), { timeout: 15_000 }).toBe(0);
+    for (const r of held) await r.abort().catch(() => {});
+    // Nothing was fetched for the local picture, and nothing reached the chat.
+    expect(downloads.filter((d) => d.includes('local://'))).toEqual([]);
+    expect(messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 10 }).messages).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
+});
