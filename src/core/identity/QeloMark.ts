@@ -1,5 +1,5 @@
-import { Hct } from '../theme/colorAlgorithms.ts';
 import type { AppColorScheme } from '../theme/AppColorScheme.ts';
+import { MARKS_DARK, MARKS_LIGHT } from './qeloMarkColors.ts';
 
 const CACHE_LIMIT = 256;
 const cache = new Map<string, number>();
@@ -14,6 +14,12 @@ export function qeloMarkHash(text: string): number {
   return hash >>> 0;
 }
 
+/** The sRGB colour, fully opaque, of HCT (hue, chroma 44, tone 68 when dark, else 44). */
+export function markColor(hue: number, dark: boolean): number {
+  const hex = (dark ? MARKS_DARK : MARKS_LIGHT).slice(hue * 6, hue * 6 + 6);
+  return (0xff000000 | parseInt(hex, 16)) >>> 0;
+}
+
 export const QeloMark = {
   /** A stable colour for a name or id; the scheme decides only light or dark. */
   resolveColor(text: string, scheme: Pick<AppColorScheme, 'brightness'>): number {
@@ -22,7 +28,7 @@ export const QeloMark = {
     const hit = cache.get(key);
     if (hit !== undefined) return hit;
     const hue = qeloMarkHash(text) % 360;
-    const argb = Hct.from(hue, 44, dark ? 68 : 44).toInt() >>> 0;
+    const argb = markColor(hue, dark);
     // First in, first out: a hit does not refresh an entry.
     if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
     cache.set(key, argb);
