@@ -10,6 +10,7 @@ import { accountCleanupModules, sessionModules } from './wiring/sessionModules.t
 import { ZorviApp } from './ZorviApp.tsx';
 import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
+import { preloadModalRoot } from '../core/feedback/UiHost.tsx';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { AppTheme, HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
@@ -73,15 +74,18 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
         preloadScreen(first),
         ...(signedOut ? [preloadScreen('LoginScreen')] : [bindSession(), preloadScreen('MainShellScreen')]),
       ]);
+      // The shell opens its first notice soon after it shows.
+      if (!signedOut) preloadModalRoot().catch(() => {});
       // The inbox that sign-in leads to comes while the sign-in pages are up, not after
       // them: once the first page past the start-up splash is in and the page is idle, so
-      // it never slows that page's own first render.
+      // it never slows that page's own first render. The modal layer comes with it.
       if (signedOut) {
         const router = container.read(appRouterProvider);
         const fetchInbox = () =>
           whenIdle(() => {
             void preloadScreen('MainShellScreen');
             bindSession().catch(() => {});
+            preloadModalRoot().catch(() => {});
           });
         if (router.top.page.screen !== 'SplashScreen') fetchInbox();
         else {

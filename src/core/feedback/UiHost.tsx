@@ -44,25 +44,25 @@ export function UiHost({ children, feedback = null, clipboard = null, ambient, m
 const EMPTY: UiAmbient = {};
 
 // The modal layer's drawing code (the toolkit's modal, focus trap and portal) is not
-// needed for the first frame: it is fetched as soon as the host is up, and a modal
-// opened before it is in appears once it is.
+// needed for the first page: the app fetches it once that page is up (`preloadModalRoot`),
+// and a modal opened before it is in appears once it is.
 const modalRoot = lazyModule(() => import('../modal/ModalRoot.tsx'));
 
-/** Fetches the modal layer's drawing code ahead of its first modal (tests, before they render). */
+/** Fetches the modal layer's drawing code ahead of its first modal. */
 export function preloadModalRoot(): Promise<unknown> {
   return modalRoot();
 }
 
 function LazyModalRoot({ stack }: { stack: ModalStack }) {
   const [Root, setRoot] = useState(() => modalRoot.current?.ModalRoot);
-  // A failed fetch is tried again when a modal asks for the layer.
   const waiting = useSyncExternalStore(
     (cb) => stack.subscribe(cb),
     () => stack.snapshot.length > 0,
     () => stack.snapshot.length > 0,
   );
   useEffect(() => {
-    if (Root) return;
+    // Fetched when a modal asks for it, unless it came ahead; asked again after a failure.
+    if (Root || !waiting) return;
     let alive = true;
     modalRoot().then(
       (m) => alive && setRoot(() => m.ModalRoot),
