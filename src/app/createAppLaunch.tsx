@@ -72,10 +72,11 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
         AppTheme.whenBuildable(container.read(uiSettingsProvider).visualTheme, undefined, highContrast ? 1 : 0),
         entryPages,
         preloadScreen(first),
-        ...(signedOut ? [preloadScreen('LoginScreen')] : [bindSession(), preloadScreen('MainShellScreen')]),
+        // Signed in, the modal layer comes with the shell: its pages open sheets at once.
+        ...(signedOut
+          ? [preloadScreen('LoginScreen')]
+          : [bindSession(), preloadScreen('MainShellScreen'), preloadModalRoot()]),
       ]);
-      // The shell opens its first notice soon after it shows.
-      if (!signedOut) preloadModalRoot().catch(() => {});
       // The inbox that sign-in leads to comes while the sign-in pages are up, not after
       // them: once the first page past the start-up splash is in and the page is idle, so
       // it never slows that page's own first render. The modal layer comes with it.

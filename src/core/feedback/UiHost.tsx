@@ -47,10 +47,13 @@ const EMPTY: UiAmbient = {};
 // needed for the first page: the app fetches it once that page is up (`preloadModalRoot`),
 // and a modal opened before it is in appears once it is.
 const modalRoot = lazyModule(() => import('../modal/ModalRoot.tsx'));
+const arrivals = new Set<() => void>();
 
 /** Fetches the modal layer's drawing code ahead of its first modal. */
 export function preloadModalRoot(): Promise<unknown> {
-  return modalRoot();
+  return modalRoot().then(() => {
+    for (const l of [...arrivals]) l();
+  });
 }
 
 function LazyModalRoot({ stack }: { stack: ModalStack }) {
@@ -61,15 +64,19 @@ function LazyModalRoot({ stack }: { stack: ModalStack }) {
     () => stack.snapshot.length > 0,
   );
   useEffect(() => {
-    // Fetched when a modal asks for it, unless it came ahead; asked again after a failure.
-    if (Root || !waiting) return;
+    if (Root) return;
     let alive = true;
-    modalRoot().then(
-      (m) => alive && setRoot(() => m.ModalRoot),
-      (e: unknown) => console.debug('[UiHost] modal layer failed to load', e),
-    );
+    const take = () => {
+      const m = modalRoot.current;
+      if (alive && m) setRoot(() => m.ModalRoot);
+    };
+    // Drawn as soon as it is in: fetched ahead, or now for a modal that asks for it
+    // (again, after a failed fetch).
+    arrivals.add(take);
+    if (waiting) modalRoot().then(take, (e: unknown) => console.debug('[UiHost] modal layer failed to load', e));
     return () => {
       alive = false;
+      arrivals.delete(take);
     };
   }, [Root, waiting]);
   return Root ? <Root stack={stack} /> : null;
