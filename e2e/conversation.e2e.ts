@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -223,6 +224,21 @@ describe('a conversation in the browser', () => {
       .poll(() => conversationStoreOf(svc.state).reports.map((r) => [r.reason, r.chatId]), { timeout: 15_000 })
       .toEqual([['spam', chatId]]);
     await shot(b.page, 'conversation-10-b-reported');
+
+    // A text file from Anna: Boris's tap on its card saves it under its name, decrypted.
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Meeting notes\n'),
+    });
+    const card = bubble(b.page, 'notes.txt').getByRole('button', { name: 'Open attachment' }).first();
+    await card.waitFor({ timeout: 20_000 });
+    const saved = b.page.waitForEvent('download', { timeout: 15_000 });
+    await card.click();
+    const file = await saved;
+    expect(file.suggestedFilename()).toBe('notes.txt');
+    expect(readFileSync((await file.path())!, 'utf8')).toBe('Meeting notes\n');
+    expect(await b.page.locator('[data-toast-kind="error"]').count()).toBe(0);
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

@@ -322,10 +322,16 @@ function Conversation({
     }
     void media()
       .address(m)
-      .then(async (address) => {
-        if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
-      })
+      .then((address) => handOver(address, m))
       .catch(toast);
+  };
+
+  // A file fetched through the connection is the page's own object address, which no other
+  // tab or app may open: the browser saves it under its name instead.
+  const handOver = async (address: string, m: ApiMessage) => {
+    if (address.startsWith('blob:')) {
+      if (!downloadAddress(address, mediaTitle(m))) AppToast.showError(ui, t.mediaRefused);
+    } else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
   };
 
   const openMediaActions = (m: ApiMessage, isMine: boolean, isAdmin: boolean) => {
@@ -348,9 +354,8 @@ function Conversation({
           case 'save':
           case 'openIn': {
             const address = await media().address(m);
-            if (a === 'save') {
-              if (!downloadAddress(address, mediaTitle(m))) AppToast.showError(ui, t.mediaRefused);
-            } else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
+            if (a === 'openIn') return handOver(address, m);
+            if (!downloadAddress(address, mediaTitle(m))) AppToast.showError(ui, t.mediaRefused);
             return;
           }
         }
