@@ -28,12 +28,23 @@ async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> 
   );
   lines.push(...connectionLines('Chromium', connection));
   lines.push(...(await cipherLines('Chromium')));
-  // The stores' batches run on a worker in the app; inline beside it shows the hand-off's share.
-  const batches = createSealedBatchRunner();
-  lines.push(...batchLines('Chromium (worker)', await measureBatches(batches.jobs, benchRecords(), 200)));
+  // The stores' batches: every one on the worker, every one inline, and the path the app
+  // takes for this batch by its size, so the figure that counts is the last.
+  const records = benchRecords();
+  const batches = createSealedBatchRunner({ inlineBelow: 0 });
+  lines.push(...batchLines('Chromium (worker)', await measureBatches(batches.jobs, records, 200)));
   batches.terminate();
   const inline = createSealedBatchRunner({ inline: true });
-  lines.push(...batchLines('Chromium (inline)', await measureBatches(inline.jobs, benchRecords(), 200)));
+  lines.push(...batchLines('Chromium (inline)', await measureBatches(inline.jobs, records, 200)));
+  const app = createSealedBatchRunner();
+  const probeKey = new Uint8Array(32);
+  const opened = (await inline.jobs.sealTexts(probeKey, records)).map((sealed, i) => ({
+    sealed,
+    aad: records[i]!.aad,
+  }));
+  const path = `${app.pathOf('sealTexts', [probeKey, records])} seal, ${app.pathOf('openJsonRecords', [probeKey, opened, ''])} open`;
+  lines.push(...batchLines(`Chromium (app: ${path})`, await measureBatches(app.jobs, records, 200)));
+  app.terminate();
   return lines;
 }
 
