@@ -15,6 +15,8 @@ import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSess
 import { AppTheme, HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
 import type { Platform } from '../platform/Platform.ts';
+import { signOutModules } from '../providers/accounts/AuthNotifier.ts';
+import { sessionsModules } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 
 /** The app behind the start-up gate: its container, its bootstrap and its root. */
@@ -39,6 +41,8 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       container.bind(m.sessionOverrides(platform));
       // A later sign-out erases these stores, possibly with no network by then.
       accountCleanupModules().catch(() => {});
+      signOutModules().catch(() => {});
+      sessionsModules().catch(() => {});
     }),
   );
   // A sign-in, or a stored session once it is read, fetches them at once, with the shell

@@ -4,9 +4,9 @@ import { backgroundServiceProvider } from '../../core/network/BackgroundService.
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { AppTimeSettings } from '../../core/utils/appTime.ts';
-import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { cacheServiceProvider } from '../wiring/cacheServiceProvider.ts';
+import { messageStoreModules } from '../wiring/sessionModules.ts';
 
 /**
  * The steps of the local bootstrap that belong to other subsystems. Every step must be
@@ -37,14 +37,17 @@ export interface LocalBootstrapSteps {
  * here; every other holder waits for the root app. Push has no client on the web yet.
  */
 export function defaultBootstrapSteps(container: Container): LocalBootstrapSteps {
+  // The message stores' code is on its way while the box store opens; a failed fetch
+  // fails their opening step, and a retry fetches it again.
+  messageStoreModules().catch(() => {});
   return {
     preparePushGate: () => {},
     registerBackgroundPushHandler: () => {},
     initBoxStore: () => container.read(storageRuntimeProvider).bootstrap.ensureInitialized(),
     openCaches: [
       () => container.read(cacheServiceProvider).ensureInitialized(),
-      () => container.read(encryptedMessageCacheProvider).ensureInitialized(),
-      () => container.read(chatMediaCacheProvider).ensureInitialized(),
+      async () => container.read((await messageStoreModules()).encryptedMessageCacheProvider).ensureInitialized(),
+      async () => container.read((await messageStoreModules()).chatMediaCacheProvider).ensureInitialized(),
     ],
     // Synchronous reads from then on: the UI settings read this store at build.
     preferences: () => container.read(preferenceStoreProvider),

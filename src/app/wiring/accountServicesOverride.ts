@@ -1,13 +1,12 @@
 import type { Override } from '../../core/di/index.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
-import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../../providers/accounts/AccountServices.ts';
 import { eraseChatListPreferences } from '../../providers/chat-list/chatListPreferences.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { AccountServices } from '../../providers/accounts/AccountServices.ts';
 import { cacheServiceProvider } from './cacheServiceProvider.ts';
-import { accountCleanupModules, accountE2eeModules } from './sessionModules.ts';
+import { accountCleanupModules, accountE2eeModules, messageStoreModules } from './sessionModules.ts';
 
 /**
  * The session holder's per-account services bound to the stores that exist: the plain
@@ -47,8 +46,8 @@ export const accountServicesOverride: Override = accountServicesProvider.overrid
       return DraftStorage.eraseAccount(c.read(draftStorageSharedProvider), accountId);
     },
     // The archive, message lists, sender plaintexts and shared-media cache of the account.
-    messageCacheClearAccount: (accountId, secretChatIds) =>
-      c.read(encryptedMessageCacheProvider).clearAccount(accountId, secretChatIds),
+    messageCacheClearAccount: async (accountId, secretChatIds) =>
+      c.read((await messageStoreModules()).encryptedMessageCacheProvider).clearAccount(accountId, secretChatIds),
     cacheClearAll: async () => {
       await c.read(cacheServiceProvider).clearAll();
       await eraseChatListPreferences(c.read(preferenceStoreProvider));

@@ -1,9 +1,9 @@
-import { provider } from '../../core/di/index.ts';
+import { lazyModule, provider } from '../../core/di/index.ts';
 import { CacheService } from '../../core/storage/CacheService.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
-import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
-import { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
+import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import type { JsonObject } from '../../models/api/modelReading.ts';
 
 /** Feed posts stay JSON maps until the feed's post model exists. */
@@ -11,13 +11,30 @@ export type CachedPost = JsonObject;
 
 export type AppCacheService = CacheService<ApiChatSummary, ApiProfile, ApiStickerSet, CachedPost>;
 
+/** Fetched with the session's code (`sessionModules`), before anything reads a cached list. */
+export const cacheModelModules = lazyModule(() => import('./cacheModels.ts'));
+
+/** A cached list read before its readers arrived: a wiring fault, never a silent empty list. */
+export class CacheModelsNotLoadedError extends Error {
+  constructor() {
+    super('Cached chat and sticker readers are not loaded yet');
+    this.name = 'CacheModelsNotLoadedError';
+  }
+}
+
+const cacheModels = () => {
+  const m = cacheModelModules.current;
+  if (m === undefined) throw new CacheModelsNotLoadedError();
+  return m;
+};
+
 /** The plain JSON caches over the app's storage runtime (one per container). */
 export const cacheServiceProvider = provider<AppCacheService>(
   (ref) =>
     new CacheService(ref.watch(storageRuntimeProvider), {
-      chatFromJson: (j) => ApiChatSummary.fromJson(j),
+      chatFromJson: (j) => cacheModels().ApiChatSummary.fromJson(j),
       profileFromJson: (j) => ApiProfile.fromJson(j),
-      stickerSetFromJson: (j) => ApiStickerSet.fromJson(j),
+      stickerSetFromJson: (j) => cacheModels().ApiStickerSet.fromJson(j),
       postFromJson: (j) => j,
       postToPublicCacheJson: (p) => p,
     }),

@@ -1,7 +1,19 @@
 import { lazyModule, lazyProvider } from '../../core/di/index.ts';
+import { cacheModelModules } from './cacheServiceProvider.ts';
 
-/** The signed-in areas' bindings, fetched when a session exists or is being made. */
-export const sessionModules = lazyModule(() => import('./sessionBindings.ts'));
+/**
+ * The signed-in areas' bindings, fetched when a session exists or is being made; the
+ * cached lists' readers come with them, since only those areas read such lists.
+ */
+export const sessionModules = lazyModule(() =>
+  Promise.all([import('./sessionBindings.ts'), cacheModelModules()]).then(([m]) => m),
+);
+
+/**
+ * The sealed message cache, its archive and media cache: opened by every start's
+ * bootstrap (fetched while the box store opens), read by the signed-in areas.
+ */
+export const messageStoreModules = lazyModule(() => import('../../models/api/apiMessageStores.ts'));
 
 /** The stores the sign-out erases beyond the session's own. */
 export const accountCleanupModules = lazyModule(() => import('./accountCleanup.ts'));

@@ -8,8 +8,7 @@ import { WebAppLinks } from './WebAppLinks.ts';
 import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
-import { WebVoiceRecorder } from './WebVoiceRecorder.ts';
-import { WebRoundVideoRecorder } from './WebRoundVideoRecorder.ts';
+import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
@@ -49,8 +48,8 @@ export function createWebPlatform(): Platform {
     playbackUrls: webPlaybackObjectUrls,
     ephemeral: webEphemeralStorage(),
     deviceHardware: new WebDeviceHardware(),
-    voiceRecorder: new WebVoiceRecorder(),
-    roundVideoRecorder: new WebRoundVideoRecorder(),
+    voiceRecorder: lazyVoiceRecorder(),
+    roundVideoRecorder: lazyRoundVideoRecorder(),
     imagePicker: new WebImagePicker(),
   };
 }

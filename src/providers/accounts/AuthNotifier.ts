@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../../core/di/index.ts';
+import { Notifier, lazyModule, notifierProvider } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { parseServerUtc } from '../../core/utils/serverTime.ts';
@@ -24,7 +24,6 @@ import { pushNotificationServiceProvider } from './PushNotificationService.ts';
 import { PushTokenRegistrar } from './PushTokenRegistrar.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { SessionStorageQueue } from './SessionStorageQueue.ts';
-import { runSignOut } from './signOutSequence.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 
 /**
@@ -424,6 +423,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.#generation++;
     this.#setSignOutProgress(true);
     try {
+      // Once the steps are in they start at once, as they always did.
+      const { runSignOut } = signOutModules.current ?? (await signOutModules());
       await runSignOut(
         {
           ref: this.ref,
@@ -455,6 +456,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.ref.read(authSignOutProgressProvider.notifier).set(on);
   }
 }
+
+/**
+ * The sign-out's steps: fetched with the session's code (a sign-out may come with no
+ * network), or by a sign-out that finds them missing.
+ */
+export const signOutModules = lazyModule(() => import('./signOutSequence.ts'));
 
 /** The app-wide session holder; it lives as long as the app. */
 export const authProvider = notifierProvider(() => new AuthNotifier(), { name: 'auth' });

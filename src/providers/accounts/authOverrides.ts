@@ -1,3 +1,4 @@
+import { lazyModule, ValueNotifier } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
 import {
   authFailureHandlerProvider,
@@ -10,8 +11,26 @@ import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.
 import { authProvider } from './AuthNotifier.ts';
 import { authRouterSessionOverride } from './authRouterSession.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
-import { SessionCountNotifier } from './SessionsController.ts';
 import { signedInSessionCountProvider } from '../settings/settingsNeighbours.ts';
+
+/** The session list's code: only the signed-in settings read it, so it is fetched with the session. */
+export const sessionsModules = lazyModule(() => import('./SessionsController.ts'));
+
+/** The settings hub's session count: none, as with no list yet, until the list's code is in. */
+class LazySessionCountNotifier extends ValueNotifier<number | null> {
+  constructor() {
+    super(null);
+  }
+  protected override build(): number | null {
+    const m = sessionsModules.current;
+    if (m !== undefined) return m.sessionCountOf(this.ref.watch(m.sessionsControllerProvider));
+    sessionsModules().then(
+      () => this.ref.invalidateSelf(),
+      () => {},
+    );
+    return null;
+  }
+}
 
 export interface AuthWiring {
   /** Console diagnostics for the automatic sign-out. */
@@ -40,6 +59,6 @@ export function authOverrides(w: AuthWiring = {}): Override[] {
     authRouterSessionOverride,
     signedInUserIdProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.session?.userId))),
     signedInWithTokenProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.isAuthenticated))),
-    signedInSessionCountProvider.overrideWith(() => new SessionCountNotifier()),
+    signedInSessionCountProvider.overrideWith(() => new LazySessionCountNotifier()),
   ];
 }

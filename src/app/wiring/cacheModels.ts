@@ -1,0 +1,4 @@
+// The model readers of the cached chat and sticker lists: only a signed-in user has such
+// lists to read, so they come with the session's code rather than with the first page.
+export { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+export { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';

@@ -1,0 +1,37 @@
+import type { RoundVideoRecorder } from '../RoundVideoRecorder.ts';
+import type { VoiceRecorder } from '../VoiceRecorder.ts';
+
+/**
+ * One recorder made from code fetched on its first call: only a conversation records,
+ * so the recorders stay off the first page. Every call goes to that one recorder, in
+ * the order made (a stop right after a start reaches the same recorder after it).
+ */
+function lazyRecorder<R>(load: () => Promise<R>): () => Promise<R> {
+  let made: Promise<R> | null = null;
+  return () => {
+    made ??= load().catch((e: unknown) => {
+      made = null;
+      throw e;
+    });
+    return made;
+  };
+}
+
+export function lazyVoiceRecorder(): VoiceRecorder {
+  const recorder = lazyRecorder(() => import('./WebVoiceRecorder.ts').then((m) => new m.WebVoiceRecorder()));
+  return {
+    start: async (callbacks) => (await recorder()).start(callbacks),
+    stop: async () => (await recorder()).stop(),
+    cancel: async () => (await recorder()).cancel(),
+    decodeToMono: async (voice) => (await recorder()).decodeToMono(voice),
+  };
+}
+
+export function lazyRoundVideoRecorder(): RoundVideoRecorder {
+  const recorder = lazyRecorder(() => import('./WebRoundVideoRecorder.ts').then((m) => new m.WebRoundVideoRecorder()));
+  return {
+    start: async () => (await recorder()).start(),
+    stop: async () => (await recorder()).stop(),
+    cancel: async () => (await recorder()).cancel(),
+  };
+}
