@@ -111,7 +111,13 @@ describe('a conversation in the browser', () => {
     await a.page.keyboard.type(' there');
     await expect.poll(() => composer(a.page).inputValue()).toBe('hello there');
     await composer(a.page).press('Enter');
-    await bubble(b.page, 'hello there').waitFor({ timeout: 15_000 });
+    await bubble(b.page, 'hello there').first().waitFor({ timeout: 15_000 });
+    // The quote of it above his answer follows the edit on both screens.
+    for (const p of [a, b]) {
+      await expect
+        .poll(() => bubble(p.page, 'hi Anna').locator('[data-reply-preview]').textContent(), { timeout: 15_000 })
+        .toContain('hello there');
+    }
     await shot(b.page, 'conversation-4-b-sees-edit');
 
     // Boris reacts to it; Anna sees the reaction.

@@ -632,6 +632,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
                 animate={entry.animate}
                 staggerIndex={entry.staggerIndex}
                 byId={s.layout.byId}
+                replyTarget={m.replyToId !== undefined ? s.layout.byId.get(m.replyToId) : undefined}
                 ctx={ctx}
               />
             </div>

@@ -33,6 +33,11 @@ export interface MessageRowProps {
   readonly staggerIndex: number;
   /** The newest known messages by id, for reply previews; changes with every window. */
   readonly byId: ReadonlyMap<number, ApiMessage>;
+  /**
+   * The loaded message this one replies to. The map above is one object that changes in
+   * place, so the row redraws its quote on this prop when the target arrives or is edited.
+   */
+  readonly replyTarget?: ApiMessage;
   readonly ctx: RowContext;
 }
 
