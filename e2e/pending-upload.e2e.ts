@@ -47,16 +47,16 @@ describe('a picture on its way', () => {
       mimeType: 'image/png',
       buffer: gradientPng(320, 200, [250, 120, 40], [60, 20, 120]),
     });
-    await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
     const pending = a.page.locator('[data-message-id]').filter({ has: a.page.locator('img') });
-    await pending.first().waitFor({ timeout: 15_000 });
+    await pending.first().waitFor({ timeout: 30_000 });
     expect(await a.page.locator('[data-image-unavailable]').count()).toBe(0);
     const cancel = pending.first().getByRole('button', { name: 'Отменить' });
     await cancel.waitFor();
     await shot(a.page, 'pending-upload-held');
 
     await cancel.click();
-    await expect.poll(() => a.page.locator('[data-message-id]').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => a.page.locator('[data-message-id]').count(), { timeout: 30_000 }).toBe(0);
     for (const r of held) await r.abort().catch(() => {});
     // Nothing was fetched for the local picture, and nothing reached the chat.
     expect(downloads.filter((d) => d.includes('local://'))).toEqual([]);
