@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider, ValueNotifier } from '../../core/di/index.ts';
+import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { SessionsRepository } from '../../repositories/accounts/SessionsRepository.ts';
 import type { AccountSession } from '../../repositories/accounts/SessionsRepository.ts';
@@ -122,11 +122,6 @@ export const sessionsControllerProvider = notifierProvider(() => new SessionsCon
 export const sessionCountOf = (s: SessionsState): number | null => (s.kind === 'ready' ? s.sessions.length : null);
 
 /** The settings hub's session count, following the session list. */
-export class SessionCountNotifier extends ValueNotifier<number | null> {
-  constructor() {
-    super(null);
-  }
-  protected override build(): number | null {
-    return sessionCountOf(this.ref.watch(sessionsControllerProvider));
-  }
-}
+export const sessionCountProvider = provider((ref) => sessionCountOf(ref.watch(sessionsControllerProvider)), {
+  name: 'sessionCount',
+});

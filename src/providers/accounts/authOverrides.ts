@@ -1,4 +1,4 @@
-import { lazyModule, ValueNotifier } from '../../core/di/index.ts';
+import { lazyModule, lazyProvider, ValueNotifier } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
 import {
   authFailureHandlerProvider,
@@ -17,18 +17,16 @@ import { signedInSessionCountProvider } from '../settings/settingsNeighbours.ts'
 export const sessionsModules = lazyModule(() => import('./SessionsController.ts'));
 
 /** The settings hub's session count: none, as with no list yet, until the list's code is in. */
+const lazySessionCountProvider = lazyProvider(sessionsModules, (m) => m.sessionCountProvider, null, {
+  name: 'lazySessionCount',
+});
+
 class LazySessionCountNotifier extends ValueNotifier<number | null> {
   constructor() {
     super(null);
   }
   protected override build(): number | null {
-    const m = sessionsModules.current;
-    if (m !== undefined) return m.sessionCountOf(this.ref.watch(m.sessionsControllerProvider));
-    sessionsModules().then(
-      () => this.ref.invalidateSelf(),
-      () => {},
-    );
-    return null;
+    return this.ref.watch(lazySessionCountProvider);
   }
 }
 
