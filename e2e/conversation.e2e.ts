@@ -389,6 +389,60 @@ describe('a conversation in the browser', () => {
     await dan.context.close();
   });
 
+  it('an empty chat invites the first message, a chat one is not in says so, and the keyboard follows into a chat', async () => {
+    const ivy = await person();
+    await signIn(ivy, 'ivy_outside');
+    const page = ivy.page;
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el === null || el === document.body
+          ? 'body'
+          : (el.getAttribute('data-key') ?? el.getAttribute('data-screen') ?? el.tagName);
+      });
+
+    // Enter on the Saved Messages shortcut: the keyboard comes along into the chat, which has
+    // nothing in it yet and says so.
+    await page.locator('[data-key="saved-chat-shortcut"]').focus();
+    await page.keyboard.press('Enter');
+    const empty = page.locator('[data-chat-empty="empty"]');
+    await empty.waitFor({ timeout: 15_000 });
+    expect(await empty.innerText()).toContain('No messages yet');
+    await expect.poll(focused, { timeout: 10_000 }).toBe('ChatDetailScreen');
+    await shot(page, 'conversation-18-empty-chat');
+    // Its action brings the keyboard to the text box; the first message replaces the card.
+    await empty.getByRole('button', { name: 'Send the first message' }).click();
+    await expect.poll(focused).toBe('composer-input');
+    await page.keyboard.type('first note');
+    await page.keyboard.press('Enter');
+    await bubble(page, 'first note').waitFor({ timeout: 15_000 });
+    await empty.waitFor({ state: 'detached' });
+    // Escape in the emptied text box leaves the chat.
+    await page.keyboard.press('Escape');
+    await page.waitForURL(/\/main\/chats/, { timeout: 10_000 });
+
+    // A link to a chat between two others: its history is refused, and the card says so
+    // with a way to try again, instead of an empty page.
+    const users = authStoreOf(svc.state);
+    users.ensureUser('gus_inside');
+    users.ensureUser('hal_inside');
+    const opened = (await deviceOf('gus_inside').request('open_direct', { username: 'hal_inside' })) as Record<
+      string,
+      unknown
+    >;
+    const foreign = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await page.goto(`${svc.url}/chat/${foreign}`);
+    const failed = page.locator('[data-chat-empty="error"]');
+    await failed.waitFor({ timeout: 15_000 });
+    expect(await failed.innerText()).toContain('Connecting to server...');
+    expect(await page.locator('[data-key="chat-title"]').textContent()).toBe(`Chat #${foreign}`);
+    await failed.getByRole('button', { name: 'Refresh' }).click();
+    await page.locator('[data-chat-empty="error"]').waitFor({ timeout: 15_000 });
+    await shot(page, 'conversation-19-not-a-member');
+    expect(ivy.errors).toEqual([]);
+    await ivy.context.close();
+  });
+
   it('"Save to Saved Messages" from a chat lands in Saved Messages before it says so', async () => {
     const eva = await person({ width: 1280, height: 800 });
     await signIn(eva, 'eva_saves');

@@ -109,6 +109,11 @@ export interface ConversationTexts {
   readonly mediaOpenIn: string;
   readonly linkCopied: string;
   readonly mediaRefused: string;
+  readonly historyFailedTitle: string;
+  readonly historyFailedSubtitle: string;
+  readonly refresh: string;
+  readonly noMessagesYet: string;
+  readonly sendFirstMessage: string;
 }
 
 const EN: ConversationTexts = {
@@ -221,6 +226,11 @@ const EN: ConversationTexts = {
   mediaOpenIn: 'Open in browser',
   linkCopied: 'Link copied',
   mediaRefused: 'This media address cannot be opened',
+  historyFailedTitle: 'Connecting to server...',
+  historyFailedSubtitle: 'Restoring chat connection',
+  refresh: 'Refresh',
+  noMessagesYet: 'No messages yet',
+  sendFirstMessage: 'Send the first message',
 };
 
 const RU: ConversationTexts = {
@@ -237,7 +247,7 @@ const RU: ConversationTexts = {
   replyTo: 'Ответ на #',
   today: 'Сегодня',
   yesterday: 'Вчера',
-  invalidChatId: 'Неверный ID чата',
+  invalidChatId: 'Некорректный ID чата',
   back: 'Назад',
   messagePlaceholder: 'Сообщение',
   send: 'Отправить',
@@ -334,6 +344,11 @@ const RU: ConversationTexts = {
   mediaOpenIn: 'Открыть в браузере',
   linkCopied: 'Ссылка скопирована',
   mediaRefused: 'Этот адрес медиа нельзя открыть',
+  historyFailedTitle: 'Подключение к серверу...',
+  historyFailedSubtitle: 'Восстанавливаем соединение с чатом',
+  refresh: 'Обновить',
+  noMessagesYet: 'Сообщений пока нет',
+  sendFirstMessage: 'Начните общение',
 };
 
 export function conversationTexts(ru: boolean): ConversationTexts {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
@@ -9,7 +9,7 @@ import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { useAppNavigator, usePageAtRest } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
@@ -63,6 +63,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { ChatEmptyState } from '../../widgets/conversation/ChatEmptyState.tsx';
 import { ChatFileDropTarget } from '../../widgets/conversation/ChatFileDropTarget.tsx';
 import { ChatComposerScope } from '../../widgets/conversation/ChatComposerScope.tsx';
 import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
@@ -142,6 +143,16 @@ function Conversation({
   // Drafts are kept equal on the account's devices while this page is shown.
   useWatch(encryptedDraftSyncProvider);
   const composerOps = () => container.notifier(chatComposerProvider(chatId));
+  const page = useRef<HTMLDivElement>(null);
+  const atRest = usePageAtRest();
+  // The page this one covers lets go of the keyboard when it turns inert: the keyboard comes
+  // here, so Escape and Tab work in the chat, but the text box is not taken (that would raise
+  // a phone's keyboard). Focus anywhere else (a restored draft's caret) is left alone.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (atRest && !embedded && (active === null || active === document.body))
+      page.current?.focus({ preventScroll: true });
+  }, [atRest, embedded]);
   const chatName = chat?.name.trim() ?? '';
   const known = chat !== null;
 
@@ -420,6 +431,7 @@ function Conversation({
       chatId={chatId}
       data-screen="ChatDetailScreen"
       data-conversation-id={chatId}
+      ref={page}
       tabIndex={-1}
       onKeyDown={onKeyDown}
       sx={{
@@ -444,6 +456,24 @@ function Conversation({
           highlightMessageId={highlight}
           composer={inputBar}
           topOverlay={<OlderPageLoader chatId={chatId} ru={ru} />}
+          empty={
+            <ChatEmptyState
+              variant="empty"
+              title={t.noMessagesYet}
+              subtitle={t.sendFirstMessage}
+              actionLabel={t.sendFirstMessage}
+              onAction={() => composerOps().focusInput()}
+            />
+          }
+          failed={
+            <ChatEmptyState
+              variant="error"
+              title={t.historyFailedTitle}
+              subtitle={t.historyFailedSubtitle}
+              actionLabel={t.refresh}
+              onAction={() => container.invalidate(chatMessagesProvider(chatId))}
+            />
+          }
           onLoadOlder={() => void container.notifier(olderPageProvider(chatId)).load().then(toast)}
           onReply={reply}
           onLongPress={openActions}

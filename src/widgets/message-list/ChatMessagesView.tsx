@@ -36,6 +36,8 @@ export interface ChatMessagesViewProps extends ListPassThrough {
   readonly topOverlay?: ReactNode;
   /** Shown for a chat without messages. */
   readonly empty?: ReactNode;
+  /** Shown when the history could not be built and has nothing to show. */
+  readonly failed?: ReactNode;
   /** Loads an older page in place of the history's own call (the conversation shows its progress). */
   readonly onLoadOlder?: () => void;
 }
@@ -45,7 +47,15 @@ export interface ChatMessagesViewProps extends ListPassThrough {
  * the following-latest flag, the unseen count, read marking) and the viewport around them.
  * The conversation screen mounts this with its composer, banners and row actions.
  */
-export function ChatMessagesView({ chatId, composer, topOverlay, empty, onLoadOlder, ...list }: ChatMessagesViewProps) {
+export function ChatMessagesView({
+  chatId,
+  composer,
+  topOverlay,
+  empty,
+  failed,
+  onLoadOlder,
+  ...list
+}: ChatMessagesViewProps) {
   const container = useContainer();
   const ui = useUiContext();
   const state = useWatch(chatMessagesProvider(chatId));
@@ -97,8 +107,10 @@ export function ChatMessagesView({ chatId, composer, topOverlay, empty, onLoadOl
 
   // The list is built once the history has rows: the saved reading position comes with them.
   // A reload that keeps its rows (a new token, a reconnection) keeps the list and its scroll.
+  // A failed build with nothing to show keeps the composer below its card, as an empty chat does.
   const rows = state.rows;
-  if (!coordinator || rows === undefined) {
+  const failedBare = state.status === 'error' && rows === undefined && failed !== undefined;
+  if (!coordinator || (rows === undefined && !failedBare)) {
     return (
       <div data-chat-messages="loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         {state.status === 'error' ? null : <CircularProgress />}
@@ -112,7 +124,9 @@ export function ChatMessagesView({ chatId, composer, topOverlay, empty, onLoadOl
       topOverlay={topOverlay}
       scrollToLatestButton={<ScrollToLatestButton coordinator={coordinator} />}
       messagesBuilder={(inset) =>
-        rows.length === 0 && empty ? (
+        rows === undefined ? (
+          failed
+        ) : rows.length === 0 && state.status === 'data' && empty ? (
           empty
         ) : (
           <ChatMessageList
