@@ -2,6 +2,7 @@ import type { Container } from '../../core/di/index.ts';
 import { AppLogger } from '../../core/log/AppLogger.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
+import { openChatMediaBox, openMessageCacheBoxes } from '../../core/storage/messageStoreBoxes.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { AppTimeSettings } from '../../core/utils/appTime.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
@@ -37,17 +38,21 @@ export interface LocalBootstrapSteps {
  * here; every other holder waits for the root app. Push has no client on the web yet.
  */
 export function defaultBootstrapSteps(container: Container): LocalBootstrapSteps {
-  // The message stores' code is on its way while the box store opens; a failed fetch
-  // fails their opening step, and a retry fetches it again.
-  messageStoreModules().catch(() => {});
+  const rt = () => container.read(storageRuntimeProvider);
   return {
     preparePushGate: () => {},
     registerBackgroundPushHandler: () => {},
-    initBoxStore: () => container.read(storageRuntimeProvider).bootstrap.ensureInitialized(),
+    initBoxStore: () => rt().bootstrap.ensureInitialized(),
+    // The message caches' openings without their code, which comes with the session:
+    // only a legacy sender box, whose entries the cache itself moves, needs it now (a
+    // failed fetch fails this step, and a retry fetches it again).
     openCaches: [
       () => container.read(cacheServiceProvider).ensureInitialized(),
-      async () => container.read((await messageStoreModules()).encryptedMessageCacheProvider).ensureInitialized(),
-      async () => container.read((await messageStoreModules()).chatMediaCacheProvider).ensureInitialized(),
+      async () => {
+        if (!(await openMessageCacheBoxes(rt()))) return;
+        await container.read((await messageStoreModules()).encryptedMessageCacheProvider).ensureInitialized();
+      },
+      () => openChatMediaBox(rt()),
     ],
     // Synchronous reads from then on: the UI settings read this store at build.
     preferences: () => container.read(preferenceStoreProvider),

@@ -10,8 +10,8 @@ export const sessionModules = lazyModule(() =>
 );
 
 /**
- * The sealed message cache, its archive and media cache: opened by every start's
- * bootstrap (fetched while the box store opens), read by the signed-in areas.
+ * The sealed message cache, its archive and media cache, read by the signed-in areas and
+ * the sign-out's erase; the bootstrap opens their boxes without them.
  */
 export const messageStoreModules = lazyModule(() => import('../../models/api/apiMessageStores.ts'));
 

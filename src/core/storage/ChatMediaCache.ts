@@ -1,9 +1,10 @@
 import { printDiagnostic } from './diagnostics.ts';
+import { CHAT_MEDIA_BOX, openChatMediaBox } from './messageStoreBoxes.ts';
 import type { StorageRuntime } from './StorageRuntime.ts';
 import type { MessageCodec, StoredMessage } from './StoredMessage.ts';
 import { isJsonObject } from '../utils/jsonObject.ts';
 
-export const CHAT_MEDIA_BOX = 'chat_shared_media_v1';
+export { CHAT_MEDIA_BOX };
 const LIMIT = 300;
 const TAG = '[ChatMediaCache]';
 const MEDIA_TYPES = new Set(['voice', 'circle_video', 'video_note', 'round_video', 'file', 'image', 'video']);
@@ -55,10 +56,8 @@ export class ChatMediaCache<M extends StoredMessage> {
     return `${accountId}:chat_${chatId}`;
   }
 
-  async ensureInitialized(): Promise<void> {
-    const box = this.rt.boxes.plain(CHAT_MEDIA_BOX);
-    if (box?.isOpen) return;
-    await this.rt.boxes.openPlain(CHAT_MEDIA_BOX);
+  ensureInitialized(): Promise<void> {
+    return openChatMediaBox(this.rt);
   }
 
   getCachedMediaSync(accountId: number, chatId: number): M[] {

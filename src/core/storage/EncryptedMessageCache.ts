@@ -4,13 +4,12 @@ import { importAesKey, openBytes, sealToBase64, storedBytes, storedText } from '
 import { ChatMediaCache } from './ChatMediaCache.ts';
 import { printDiagnostic } from './diagnostics.ts';
 import { EncryptedHistoryArchive } from './EncryptedHistoryArchive.ts';
+import { LEGACY_SENDER_BOX, MESSAGES_BOX, SENDER_BOX, openMessageCacheBoxes } from './messageStoreBoxes.ts';
 import type { PlainBox } from './PlainBox.ts';
 import type { StorageRuntime } from './StorageRuntime.ts';
 import type { MessageCodec, StoredMessage } from './StoredMessage.ts';
 
-export const MESSAGES_BOX = 'enc_messages_v1';
-export const SENDER_BOX = 'enc_sender_plaintext_v2';
-export const LEGACY_SENDER_BOX = 'enc_sender_plaintext_v1';
+export { LEGACY_SENDER_BOX, MESSAGES_BOX, SENDER_BOX };
 const SENDER_AAD_PREFIX = 'QeloMess/sender-cache/2:';
 const MEMO_LIMIT = 256;
 const TAG = '[EncryptedMessageCache]';
@@ -52,12 +51,8 @@ export class EncryptedMessageCache<M extends StoredMessage> {
   }
 
   async #initialize(): Promise<void> {
-    await this.rt.bootstrap.ensureInitialized();
-    const [, sender] = await Promise.all([
-      this.rt.boxes.openPlain<string>(MESSAGES_BOX),
-      this.rt.boxes.openPlain<string>(SENDER_BOX),
-    ]);
-    if (!this.rt.boxes.isOpen(LEGACY_SENDER_BOX) && !(await this.rt.boxes.exists(LEGACY_SENDER_BOX))) return;
+    if (!(await openMessageCacheBoxes(this.rt))) return;
+    const sender = await this.rt.boxes.openPlain<string>(SENDER_BOX);
     const legacy = await this.rt.boxes.openPlain<string>(LEGACY_SENDER_BOX);
     for (const [key, plaintext] of legacy.entries()) {
       try {
