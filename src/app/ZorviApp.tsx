@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
 import { DeepLinkService } from '../core/links/DeepLinkService.ts';
 import { AppLogger } from '../core/log/AppLogger.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
+import { ThemeScope } from '../core/theme/ThemeScope.tsx';
 import { useRootTheme } from '../core/theme/useAppTheme.tsx';
 import { fontScaleFactor } from '../core/appearance/AppFontScale.ts';
 import { AppTextScaler, TEXT_SCALE_VAR, browserTextScaler } from '../core/theme/AppTextScaler.ts';
@@ -133,7 +133,7 @@ export function ZorviApp() {
   // The lock gate sits outside the feedback host, so a dialog or toast left open is
   // hidden with the page while the app is locked.
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeScope theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={themeAnimationStyles} />
       <L10nScope locale={language}>
@@ -152,6 +152,6 @@ export function ZorviApp() {
           </CircularThemeSwitcher>
         </TextScaleScope>
       </L10nScope>
-    </ThemeProvider>
+    </ThemeScope>
   );
 }
