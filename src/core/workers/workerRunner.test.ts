@@ -24,3 +24,26 @@ describe('WorkerRunner', () => {
     expect(await runner.jobs.double(2)).toBe(4);
   });
 });
+
+describe('WorkerRunner without its messaging library', () => {
+  afterEach(() => {
+    vi.doUnmock('comlink');
+    vi.resetModules();
+  });
+
+  it('runs every job inline when the library cannot be fetched', async () => {
+    vi.resetModules();
+    vi.doMock('comlink', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const { WorkerRunner: Fresh } = await import('./workerRunner.ts');
+    vi.stubGlobal('Worker', BrokenWorker);
+    let spawned = 0;
+    const runner = new Fresh({ double: async (n: number) => n * 2 }, () => {
+      spawned++;
+      return new BrokenWorker() as unknown as Worker;
+    });
+    expect(await runner.jobs.double(21)).toBe(42);
+    expect(await runner.jobs.double(2)).toBe(4);
+    expect(runner.usesWorker).toBe(false);
+    expect(spawned).toBe(1);
+  });
+});

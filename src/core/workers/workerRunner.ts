@@ -1,5 +1,8 @@
-import { wrap } from 'comlink';
-import type { Remote } from 'comlink';
+import type { Remote, wrap } from 'comlink';
+
+// The messaging library comes with the first job that goes to a worker, not with the page.
+let comlink: Promise<{ wrap: typeof wrap }> | undefined;
+const loadComlink = () => (comlink ??= import('comlink'));
 
 /**
  * Runs an API's jobs on a Web Worker through comlink when the runtime has workers, and
@@ -10,7 +13,7 @@ import type { Remote } from 'comlink';
  */
 export class WorkerRunner<T extends object> {
   // T: an object of async methods whose arguments and results can be structured-cloned.
-  #remote: Remote<T> | undefined;
+  #remote: Promise<Remote<T>> | undefined;
   #calls: T | undefined;
   #worker: Worker | undefined;
   #failed = false;
@@ -33,7 +36,16 @@ export class WorkerRunner<T extends object> {
           failed();
         });
         this.#worker = worker;
-        this.#remote = wrap<T>(worker);
+        // Without the library the worker cannot be spoken to: the jobs run inline then.
+        this.#remote = loadComlink().then(
+          ({ wrap }) => wrap<T>(worker),
+          (e: unknown) => {
+            this.#fallBack();
+            failed();
+            throw e;
+          },
+        );
+        this.#remote.catch(() => {});
       } catch {
         this.#failed = true;
         return this.inline;
@@ -44,11 +56,12 @@ export class WorkerRunner<T extends object> {
   }
 
   /** Each call goes to the worker, or inline when the worker fails before answering. */
-  #guarded(remote: Remote<T>, failure: Promise<void>): T {
+  #guarded(remote: Promise<Remote<T>>, failure: Promise<void>): T {
     const calls: Record<string, unknown> = {};
     for (const name of Object.keys(this.inline)) {
       const local = (this.inline as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]!;
-      const far = (remote as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]!;
+      const far = (...args: unknown[]) =>
+        remote.then((r) => (r as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]!(...args));
       calls[name] = (...args: unknown[]) =>
         Promise.race([far(...args).then((value) => ({ value })), failure.then(() => undefined)]).then((r) =>
           r === undefined ? local(...args) : r.value,

@@ -1,5 +1,4 @@
-import { wrap } from 'comlink';
-import type { Remote } from 'comlink';
+import type { Remote, wrap } from 'comlink';
 import type { FrameCipherRunner } from '../FrameCipherRunner.ts';
 import { frameCipherApi } from '../crypto/frameCipherApi.ts';
 import type { FrameCipherApi } from '../crypto/frameCipherApi.ts';
@@ -16,6 +15,10 @@ export interface WorkerFrameCipherOptions {
 /** Far above what sealing or opening the largest frame takes on a slow device. */
 export const FRAME_CIPHER_TIMEOUT_MS = 8_000;
 
+// The messaging library comes with the first frame large enough for the worker.
+let comlink: Promise<{ wrap: typeof wrap }> | undefined;
+const loadComlink = () => (comlink ??= import('comlink'));
+
 const spawnWorker = (): FrameCipherWorker =>
   new Worker(new URL('./frameCipher.worker.ts', import.meta.url), { type: 'module' });
 
@@ -27,7 +30,7 @@ const spawnWorker = (): FrameCipherWorker =>
  */
 export class WorkerFrameCipherRunner implements FrameCipherRunner {
   #worker: FrameCipherWorker | undefined;
-  #api: Remote<FrameCipherApi> | undefined;
+  #api: Promise<Remote<FrameCipherApi>> | undefined;
   #failed = false;
   #failure: Promise<void> | undefined;
   #fail: (() => void) | undefined;
@@ -44,7 +47,7 @@ export class WorkerFrameCipherRunner implements FrameCipherRunner {
     return this.#failed;
   }
 
-  #remote(): Remote<FrameCipherApi> | undefined {
+  #remote(): Promise<Remote<FrameCipherApi>> | undefined {
     if (this.#failed) return undefined;
     if (!this.#api) {
       try {
@@ -52,7 +55,15 @@ export class WorkerFrameCipherRunner implements FrameCipherRunner {
         this.#failure = new Promise<void>((resolve) => (this.#fail = resolve));
         worker.addEventListener('error', () => this.#fallBack());
         this.#worker = worker;
-        this.#api = wrap<FrameCipherApi>(worker);
+        // Without the library the worker cannot be spoken to: calls run inline then.
+        this.#api = loadComlink().then(
+          ({ wrap }) => wrap<FrameCipherApi>(worker),
+          (e: unknown) => {
+            this.#fallBack();
+            throw e;
+          },
+        );
+        this.#api.catch(() => {});
       } catch {
         this.#failed = true;
         return undefined;
@@ -69,7 +80,7 @@ export class WorkerFrameCipherRunner implements FrameCipherRunner {
     const timedOut = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.#timeoutMs)));
     try {
       const outcome = await Promise.race([
-        far(api).then((value) => ({ value })),
+        api.then(far).then((value) => ({ value })),
         failure.then(() => undefined),
         timedOut.then(() => undefined),
       ]);
