@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => ({
     contentPolicyMeta([ApiConstants.baseUrl, loadEnv(mode, process.cwd(), 'VITE_')['VITE_QELO_BASE_URL'] ?? '']),
     startupAssets({
       // The app and its platform behind the start-up gate, and the pages of the first route.
+      // Whatever the bootstrap awaits before the first page belongs here: announced, it
+      // loads beside the entry rather than after it, and the bundle bench counts it.
       firstPageModules: [
         'src/app/createAppLaunch.tsx',
         'src/platform/web/createWebPlatform.ts',

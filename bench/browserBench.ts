@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import { startService } from '../service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { firstPageScripts } from './bundleBench.ts';
 import { ROUND_TRIPS, addBenchHandlers, startEcho } from './connectionBench.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -151,6 +152,10 @@ export async function runBrowserBench(): Promise<void> {
         const first = runs[0]!;
         // The target is stated in gzip; the wire carries brotli, so both are given.
         const gzip = first.jsPaths.reduce((n, p) => n + gzipSize(path.join(ROOT, 'dist', p)), 0);
+        // Scripts fetched before the first page that the page does not announce load one
+        // after another and escape the bundle figure: named, so the two figures agree.
+        const announced = firstPageScripts(path.join(ROOT, 'dist'));
+        const unannounced = first.jsPaths.filter((p) => !announced.has(p.replace(/^\//, '')));
         console.log(
           `Chromium start-up, ${profile.name} (cold, median of ${RUNS}): first contentful paint ${fcp.toFixed(0)} ms, ` +
             `first interactive page ${interactive.toFixed(0)} ms (app code in at ${appCode.toFixed(0)} ms, start page ` +
@@ -158,6 +163,7 @@ export async function runBrowserBench(): Promise<void> {
             `splash sliding out); JavaScript loaded ${first.jsFiles} files, ` +
             `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
             `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
+            (unannounced.length > 0 ? `, not announced by the page: ${unannounced.join(', ')}` : '') +
             (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 250 KB gzip)' : ''),
         );
       }

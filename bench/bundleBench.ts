@@ -55,18 +55,7 @@ export async function runBundleBench(): Promise<void> {
     `font files emitted: ${fonts.length}, ${kb(fonts.reduce((n, f) => n + statSync(path.join(assets, f)).size, 0))}`,
   );
 
-  // The first page's scripts: announced as module preloads, each with its static imports.
-  const firstPage = new Set<string>();
-  const announced = [
-    entry,
-    ...[...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+\.js)"/g)].map((m) => m[1]!),
-  ];
-  const walk = (f: string) => {
-    if (firstPage.has(f)) return;
-    firstPage.add(f);
-    for (const dep of staticImports(f)) walk(dep);
-  };
-  for (const f of announced) walk(f);
+  const firstPage = firstPageScripts(DIST);
   let raw = 0;
   let gzip = 0;
   let br = 0;
@@ -94,9 +83,32 @@ export async function runBundleBench(): Promise<void> {
   console.log(`  by source (gzip): ${top.map(([s, n]) => `${s} ${kb(n)}`).join(', ')}`);
 }
 
+/**
+ * The first page's scripts as the page announces them: its entry and module preloads,
+ * each with its static imports. What the bootstrap awaits before that page is announced
+ * too (vite.config.ts, firstPageModules), so this is what a first visit loads; the
+ * browser bench names any script it saw loaded that is not here.
+ */
+export function firstPageScripts(dist: string): Set<string> {
+  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entry = /<script[^>]*\ssrc="\/?([^"]+\.js)"/.exec(page)?.[1];
+  const announced = [
+    ...(entry ? [entry] : []),
+    ...[...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+\.js)"/g)].map((m) => m[1]!),
+  ];
+  const scripts = new Set<string>();
+  const walk = (f: string) => {
+    if (scripts.has(f)) return;
+    scripts.add(f);
+    for (const dep of staticImports(f, dist)) walk(dep);
+  };
+  for (const f of announced) walk(f);
+  return scripts;
+}
+
 /** The chunks a built chunk imports statically (fetched before it runs). */
-function staticImports(file: string): string[] {
-  const code = readFileSync(path.join(DIST, file), 'utf8');
+function staticImports(file: string, dist: string = DIST): string[] {
+  const code = readFileSync(path.join(dist, file), 'utf8');
   return [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) =>
     path.posix.join(path.posix.dirname(file), m[1]!),
   );
