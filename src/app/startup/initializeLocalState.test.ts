@@ -35,6 +35,18 @@ describe('initializeLocalState', () => {
       expect(boxes.isOpen(name), name).toBe(true);
   });
 
+  it('moves a legacy sender box while opening the message caches, as part of the start', async () => {
+    const platform = createMemoryPlatform();
+    const legacy = await platform.boxes.openBox<string>('enc_sender_plaintext_v1');
+    await legacy.put('7_42_1', 'old text');
+    const container = new Container({ overrides: [platformProvider.overrideWithValue(platform)] });
+    await initializeLocalState(defaultBootstrapSteps(container), logger());
+    expect(await legacy.keys()).toEqual([]);
+    const sender = await platform.boxes.openBox<string>('enc_sender_plaintext_v2');
+    expect(await sender.keys()).toEqual(['7_42_1']);
+    expect(await sender.get('7_42_1')).not.toContain('old text');
+  });
+
   it('logs the milestones of a normal start and publishes the preferences last', async () => {
     const log = logger();
     const publish = vi.fn();
