@@ -32,10 +32,11 @@ export const isVersionConflict = (text: string) => {
   return ['изменена', 'version', 'conflict', '409'].some((w) => t.includes(w));
 };
 
-/** What stays across rebuilds: the account the list belongs to and the adoption count. */
+/** What stays across rebuilds: the account the list belongs to, the adoption count and the list last shown. */
 class FolderMemory {
   accountId: number | undefined;
   generation = 0;
+  shown: readonly ChatFolder[] | undefined;
 }
 const folderMemoryProvider = provider(() => new FolderMemory(), { name: 'chatFolderMemory' });
 
@@ -55,13 +56,22 @@ export class ChatFoldersNotifier extends Notifier<ChatFoldersState> {
     this.#userId = userId;
     const accountChanged = memory.accountId !== userId;
     memory.accountId = userId;
+    if (accountChanged) memory.shown = undefined;
     if (userId === undefined) return { status: 'data', value: [] };
     listenProductivityChanges(this.ref);
     const g = ++memory.generation;
     const cached = this.#readCache(userId);
     void this.#load(g, userId, cached);
+    // A reload of the same account (a pushed change, a reconnection) keeps the list on screen:
+    // the page's loading state would take the rows and the keyboard's place with it.
+    if (memory.shown !== undefined) return { status: 'loading', value: memory.shown };
     if (cached.length > 0) return { status: 'loading', value: cached };
     return accountChanged ? { status: 'loading', value: [] } : { status: 'loading' };
+  }
+
+  #show(folders: readonly ChatFolder[]): void {
+    this.ref.read(folderMemoryProvider).shown = folders;
+    this.state = { status: 'data', value: folders };
   }
 
   #readCache(userId: number): ChatFolder[] {
@@ -92,7 +102,7 @@ export class ChatFoldersNotifier extends Notifier<ChatFoldersState> {
   async #load(g: number, userId: number, cached: ChatFolder[]): Promise<void> {
     const client = this.ref.read(webSocketClientProvider);
     if (!client.isConnected || client.isClosed || client.isPausedForBackground) {
-      this.state = { status: 'data', value: cached };
+      this.#show(cached);
       return;
     }
     try {
@@ -101,13 +111,16 @@ export class ChatFoldersNotifier extends Notifier<ChatFoldersState> {
       if (!this.#current(userId)) return;
       if (this.ref.read(folderMemoryProvider).generation === g) {
         this.#writeCache(folders);
-        this.state = { status: 'data', value: folders };
+        this.#show(folders);
       } else if (this.state.status !== 'data') {
-        this.state = { status: 'data', value: folders };
+        this.#show(folders);
       }
     } catch (e) {
       if (!this.#current(userId)) return;
-      this.state = cached.length > 0 ? { status: 'data', value: cached } : { status: 'error', error: e };
+      const shown = this.ref.read(folderMemoryProvider).shown;
+      if (shown !== undefined) this.state = { status: 'error', error: e, value: shown };
+      else if (cached.length > 0) this.#show(cached);
+      else this.state = { status: 'error', error: e };
     }
   }
 
@@ -116,7 +129,7 @@ export class ChatFoldersNotifier extends Notifier<ChatFoldersState> {
     if (!Array.isArray(reply.folders)) return false;
     const folders = foldersFrom(reply.folders);
     this.ref.read(folderMemoryProvider).generation++;
-    this.state = { status: 'data', value: folders };
+    this.#show(folders);
     this.#writeCache(folders);
     return true;
   }

@@ -134,6 +134,30 @@ describe('chat folders', () => {
     expect(f.container.read(chatFolderUnreadProvider('work'))).toEqual({ alert: false, unread: 3 });
   });
 
+  it('keeps the folders shown while a change pushed by the service reloads them', async () => {
+    const f = chatListFixture();
+    const work = { id: 'work', title: 'Work', rules: { chat_ids: [1] } };
+    let answer: (v: unknown) => void = () => {};
+    let calls = 0;
+    f.connection.on('list_chat_folders', () => (++calls === 1 ? { folders: [] } : new Promise((r) => (answer = r))));
+    f.connection.on('save_chat_folder', () => {
+      // The service tells every connection of the account, the saving one too, before it answers.
+      f.connection.push('productivity_changed', { kind: 'folders' });
+      return { folders: [work] };
+    });
+    const seen: (readonly string[] | undefined)[] = [];
+    f.container.listen(chatFoldersProvider, (s) => seen.push(s?.value?.map((x) => x.id)));
+    await vi.waitFor(() => expect(f.container.read(chatFoldersProvider).status).toBe('data'));
+    await f.container.read(chatFoldersProvider.notifier).save(folder(['work', 'Work', [1]]));
+    await vi.waitFor(() => expect(f.connection.sent('list_chat_folders')).toHaveLength(2));
+    answer({ folders: [work, { id: 'home', title: 'Home', rules: { chat_ids: [2] } }] });
+    await vi.waitFor(() =>
+      expect(f.container.read(chatFoldersProvider).value?.map((x) => x.id)).toEqual(['work', 'home']),
+    );
+    // The page never fell back to its loading state (which would drop the list and the keyboard's place).
+    expect(seen).not.toContain(undefined);
+  });
+
   it('turns a version conflict on save into ChatFolderVersionConflict and reloads', async () => {
     const f = chatListFixture();
     f.connection.on('list_chat_folders', () => ({ folders: [] }));
