@@ -127,11 +127,22 @@ describe('the inbox in the browser', () => {
     await rowOf(b.page, otherId).waitFor({ timeout: 15_000 });
     await b.page.locator('[data-key="chat-filter-folders"]').click();
     await b.page.locator('[data-screen="ChatFoldersScreen"]').waitFor();
-    await b.page.locator('[data-key="chat-folder-create"]').click();
+    await b.page.locator('[data-key="chat-folder-create"]').focus();
+    await b.page.keyboard.press('Enter');
     await b.page.locator('[data-key="folder-editor-name"]').fill('Friends');
     await b.page.locator(`[data-key="folder-editor-chat-${chatId}"]`).check();
-    await b.page.locator('[data-key="folder-editor-save"]').click();
+    await b.page.locator('[data-key="folder-editor-save"]').focus();
+    await b.page.keyboard.press('Enter');
     await b.page.locator('[data-key^="chat-folder-row-"]').getByText('Friends').waitFor();
+    // The keyboard is back on the button that opened the editor, and the new row shows its focus.
+    const focusedKey = () => b.page.evaluate(() => document.activeElement?.getAttribute('data-key'));
+    await expect.poll(focusedKey).toBe('chat-folder-create');
+    await b.page.keyboard.press('Shift+Tab');
+    await b.page.keyboard.press('Shift+Tab');
+    const folderRow = b.page.locator('[data-key^="chat-folder-row-"] [role="button"]');
+    expect(await folderRow.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).toBe(
+      'solid',
+    );
     await b.page.getByRole('button', { name: 'Back' }).click();
     const pill = b.page.locator('[data-key^="chat-filter-folder-"]', { hasText: 'Friends' });
     await pill.click();

@@ -124,7 +124,7 @@ export function ChatFoldersScreen() {
               <Box
                 role="button"
                 tabIndex={0}
-                sx={{ flex: 1, minWidth: 0, outline: 'none' }}
+                sx={{ flex: 1, minWidth: 0, outline: 'none', '&:focus-visible': { outline: '2px solid' } }}
                 onClick={() => edit(f)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter' || e.key === ' ') {
