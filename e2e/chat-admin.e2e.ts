@@ -371,4 +371,51 @@ describe('chat creation and administration in the browser', () => {
     expect(e.errors).toEqual([]);
     await e.context.close();
   }, 120_000);
+
+  it('keeps chips and segments whole on a 320-wide phone at the largest text scale, in Russian', async () => {
+    const z = await person({ viewport: { width: 320, height: 640 }, colorScheme: 'dark', locale: 'ru-RU' });
+    await z.context.addInitScript(() =>
+      localStorage.setItem('qm.pref.ui.fontScale', JSON.stringify({ t: 's', v: 'extraLarge' })),
+    );
+    await signIn(z, 'zoya_small_screen');
+    const zoya = deviceOf('zoya_small_screen');
+    const zenoDevice = deviceOf('zeno_small_screen');
+    const opened = (await zoya.request('open_direct', { username: 'zeno_small_screen' })) as Record<string, unknown>;
+    const zeno = Number((opened.with_user as Record<string, unknown>).id);
+    const made = (await zoya.request('create_group', { name: 'Узкий экран', member_user_ids: [zeno] })) as Record<
+      string,
+      unknown
+    >;
+    /** How far each element reaches past the right edge of the box it sits in (0 when inside). */
+    const overflow = (sel: string, within: string) =>
+      z.page.locator(sel).evaluateAll(
+        (els, w) =>
+          els.map((el) => {
+            const box = el.closest(w)!.getBoundingClientRect();
+            return Math.max(0, Math.round(el.getBoundingClientRect().right - box.right));
+          }),
+        within,
+      );
+    // The owner's row: the name gives way, the role chip stays whole inside the row.
+    await z.page.goto(`${svc.url}/chat/${Number(made.chat_id)}/members`);
+    await z.page.getByText('владелец', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await overflow('[data-key^="member-"] .MuiChip-root', '[data-key^="member-"]')).toEqual([0]);
+    await shot(z.page, 'members-320-dark-ru-largest-text');
+    // The channel type's two segments fit their card.
+    await z.page.goto(`${svc.url}/new-channel`);
+    await key(z.page, 'channel-private').waitFor({ timeout: 15_000 });
+    expect(
+      await overflow('[data-key="channel-public"], [data-key="channel-private"]', '.MuiToggleButtonGroup-root'),
+    ).toEqual([0, 0]);
+    expect(
+      await z.page
+        .locator('[data-key="channel-private"]')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth),
+    ).toBe(true);
+    await shot(z.page, 'new-channel-320-dark-ru-largest-text');
+    expect(z.errors).toEqual([]);
+    zoya.close();
+    zenoDevice.close();
+    await z.context.close();
+  });
 });

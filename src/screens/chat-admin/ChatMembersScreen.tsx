@@ -140,8 +140,23 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
                       label={display}
                       leading={<ZorviAvatar name={display} avatarUrl={m.avatarUrl} radius={22} />}
                       title={
-                        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
-                          <span>{display}</span>
+                        <Box
+                          component="span"
+                          sx={{
+                            display: 'flex',
+                            alignItems: 'center',
+                            gap: '6px',
+                            '& > :not(:first-child)': { flexShrink: 0 },
+                          }}
+                        >
+                          {/* The name gives way to the badges and the role chip, which stay whole. */}
+                          <Box
+                            component="span"
+                            data-key="member-name"
+                            sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+                          >
+                            {display}
+                          </Box>
                           {m.badges.map((b) => (
                             <BadgeChip
                               key={b.id}

@@ -192,6 +192,9 @@ export function PrivacyChoice(props: {
       <ToggleButtonGroup
         exclusive
         fullWidth
+        // Under a large text scale on a narrow screen a label no longer fits beside its icon:
+        // the icon then goes above it, so neither segment is cut off.
+        sx={{ '& .MuiToggleButton-root': { minWidth: 0, flexWrap: 'wrap', columnGap: '6px', rowGap: '2px' } }}
         value={props.isPrivate ? 'private' : 'public'}
         onChange={(_e, v: string | null) => {
           if (v === null) return;
@@ -200,11 +203,11 @@ export function PrivacyChoice(props: {
         }}
       >
         <ToggleButton value="public" data-key={`${props.dataKeyPrefix}-public`}>
-          <PublicRounded sx={{ mr: '6px', fontSize: 18 }} />
+          <PublicRounded sx={{ fontSize: 18 }} />
           {props.publicLabel}
         </ToggleButton>
         <ToggleButton value="private" data-key={`${props.dataKeyPrefix}-private`}>
-          <LockOutlined sx={{ mr: '6px', fontSize: 18 }} />
+          <LockOutlined sx={{ fontSize: 18 }} />
           {props.privateLabel}
         </ToggleButton>
       </ToggleButtonGroup>
