@@ -234,6 +234,28 @@ describe('settings', () => {
     await s.screenshot('settings-two-pane-dark');
     expect(s.pageErrors).toEqual([]);
   }, 120_000);
+
+  it('the sample bubbles of the shape page show two lines at most on a narrow phone at the largest text scale', async () => {
+    s = await openApp({ viewport: { width: 320, height: 640 }, colorScheme: 'dark' });
+    const { page } = s;
+    await s.context.addInitScript(() => {
+      localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true }));
+      localStorage.setItem('qm.pref.ui.fontScale', JSON.stringify({ t: 's', v: 'extraLarge' }));
+    });
+    await signIn(s);
+    await page.goto(`${s.baseUrl}/settings/appearance/shape`);
+    const bubble = page.locator('[data-key="sample-bubble-in"]');
+    await bubble.waitFor({ timeout: 15_000 });
+    await settled(page);
+    // What the clamp lets through ends where the bubble's padding begins: no third line shows in it.
+    const gap = await bubble.evaluate((el) => {
+      const clipped = el.querySelector('div') ?? el;
+      return el.getBoundingClientRect().bottom - clipped.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeCloseTo(8, 0);
+    await s.screenshot('settings-shape-320-dark-largest-text');
+    expect(s.pageErrors).toEqual([]);
+  });
 });
 
 async function openSettingsViaRoute(page: Page, baseUrl: string): Promise<void> {

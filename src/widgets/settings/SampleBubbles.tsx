@@ -41,13 +41,12 @@ function Bubble({
         boxSizing: 'border-box',
         background: argbToCss(outgoing ? scheme.primary : scheme.surfaceContainerHigh),
         color: argbToCss(outgoing ? scheme.onPrimary : scheme.onSurface),
-        overflow: 'hidden',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
       }}
     >
-      {text}
+      {/* The clamp sits inside the padding: on the padded box a third line showed through it. */}
+      <div style={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+        {text}
+      </div>
     </div>
   );
 }
