@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Activity, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { Box, Typography } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
@@ -19,7 +19,9 @@ import {
 } from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
-import { initialShownPages, nextShownPages, settleShownPage } from './pageTransitionPlan.ts';
+import { buildAhead } from './aheadBuild.ts';
+import type { AheadBuild } from './aheadBuild.ts';
+import { initialShownPages, nextShownPages, pageMotionOf, settleShownPage } from './pageTransitionPlan.ts';
 import type { ShownPage } from './pageTransitionPlan.ts';
 
 export type ScreenRegistry = Readonly<Record<string, ComponentType<Record<string, unknown>>>>;
@@ -112,10 +114,12 @@ interface PageProps {
   readonly registry: ScreenRegistry;
   readonly hidden: boolean;
   readonly inert: boolean;
+  /** Built ahead of its navigation: out of sight, its effects not yet started. */
+  readonly ahead?: boolean;
   readonly onSettle: (key: string, run: number) => void;
 }
 
-function Page({ shown, registry, hidden, inert, onSettle }: PageProps) {
+function Page({ shown, registry, hidden, inert, ahead = false, onSettle }: PageProps) {
   const { entry, role, driver, run } = shown;
   const theme = useTheme();
   const Screen = entry.page.screen === NOT_FOUND_SCREEN ? NotFoundScreen : registry[entry.page.screen];
@@ -123,32 +127,49 @@ function Page({ shown, registry, hidden, inert, onSettle }: PageProps) {
   // An opaque page sliding aside sits on the surface, so nothing behind shows through its fade.
   const backdrop = !media && (role === 'cover' || role === 'uncover');
   const onDone = useCallback((r: number) => onSettle(entry.key, r), [onSettle, entry.key]);
+  // The same element while the entry stays, so a page built ahead is not drawn again
+  // when it comes in.
+  const screen = useMemo(
+    () => (Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />),
+    [Screen, entry.page.props],
+  );
   return (
-    <PageTransitionLayer
-      role={role}
-      driver={driver}
-      run={run}
-      rtl={theme.direction === 'rtl'}
-      onDone={onDone}
-      pageName={entry.page.screen}
-      style={{
-        visibility: hidden ? 'hidden' : 'visible',
-        background: media ? 'transparent' : backdrop ? theme.palette.background.default : undefined,
-        pointerEvents: shown.leaving ? 'none' : undefined,
-      }}
-    >
-      <div aria-hidden={inert || undefined} inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
-        <PageKeyContext.Provider value={entry.key}>
-          <PageAtRestContext.Provider value={role === undefined}>
-            <Suspense fallback={<PageFallback kind={entry.page.kind} />}>
-              {Screen ? <Screen {...entry.page.props} /> : <NotFoundScreen />}
-            </Suspense>
-          </PageAtRestContext.Provider>
-        </PageKeyContext.Provider>
-      </div>
-    </PageTransitionLayer>
+    <Activity mode={ahead ? 'hidden' : 'visible'}>
+      <PageTransitionLayer
+        role={role}
+        driver={driver}
+        run={run}
+        rtl={theme.direction === 'rtl'}
+        onDone={onDone}
+        pageName={entry.page.screen}
+        style={{
+          visibility: hidden ? 'hidden' : 'visible',
+          background: media ? 'transparent' : backdrop ? theme.palette.background.default : undefined,
+          pointerEvents: shown.leaving ? 'none' : undefined,
+        }}
+      >
+        <div aria-hidden={inert || undefined} inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
+          <PageKeyContext.Provider value={entry.key}>
+            <PageAtRestContext.Provider value={role === undefined && !ahead}>
+              <Suspense fallback={<PageFallback kind={entry.page.kind} />}>{screen}</Suspense>
+            </PageAtRestContext.Provider>
+          </PageKeyContext.Provider>
+        </div>
+      </PageTransitionLayer>
+    </Activity>
   );
 }
+
+/** How long a navigation may wait for its page built ahead before it draws the page itself. */
+const AHEAD_LIMIT_MS = 1_000;
+
+const aheadOf = (entry: PageEntry<AppPage>): ShownPage => ({
+  entry,
+  role: undefined,
+  driver: pageMotionOf(entry.page.kind),
+  leaving: false,
+  run: 0,
+});
 
 /** The stack's pages with their transitions, derived from each new stack as it comes. */
 function useShownPages(stack: readonly PageEntry<AppPage>[]) {
@@ -171,8 +192,14 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
     (l) => router.subscribe(l),
     () => router.stack,
   );
+  const prepared = useSyncExternalStore(
+    (l) => router.subscribe(l),
+    () => router.prepared,
+  );
   useBrowserHistory(router);
   const mounted = useRef(true);
+  const viewRef = useRef<HTMLDivElement>(null);
+  const aheadRef = useRef<AheadBuild | null>(null);
   const nav = useMemo<AppNavigator>(
     () => ({
       get mounted() {
@@ -187,6 +214,15 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
       push: (l, e) => router.push(l, e),
       go: (l, e) => router.go(l, e),
       pop: (r) => router.pop(r),
+      prepare: (l) => {
+        aheadRef.current?.end();
+        router.prepare(l);
+        const view = viewRef.current;
+        const ahead = router.prepared;
+        if (!view || !ahead) return undefined;
+        aheadRef.current = buildAhead(view, ahead.page.screen, AHEAD_LIMIT_MS);
+        return aheadRef.current.built;
+      },
     }),
     [router],
   );
@@ -198,27 +234,49 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
       if (AppRouter.navigator === nav) AppRouter.navigator = null;
     };
   }, [nav]);
+  // Shown or dropped: the wait for it is over.
+  useEffect(() => {
+    if (!prepared) aheadRef.current?.end();
+  }, [prepared]);
+  useEffect(() => () => aheadRef.current?.end(), []);
   const [shown, settle] = useShownPages(stack);
   const top = stack[stack.length - 1];
   const below = stack[stack.length - 2];
   const seeThrough = top?.page.kind === 'media';
   return (
     <NavigatorContext.Provider value={nav}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {shown.map((s) => {
-          const isTop = !s.leaving && s.entry.key === top?.key;
-          const showsThrough = seeThrough && s.entry.key === below?.key;
-          return (
-            <Page
-              key={s.entry.key}
-              shown={s}
-              registry={registry}
-              hidden={!isTop && !s.leaving && s.role === undefined && !showsThrough}
-              inert={!isTop}
-              onSettle={settle}
-            />
-          );
-        })}
+      <Box ref={viewRef} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {shown
+          .map((s) => {
+            const isTop = !s.leaving && s.entry.key === top?.key;
+            const showsThrough = seeThrough && s.entry.key === below?.key;
+            return (
+              <Page
+                key={s.entry.key}
+                shown={s}
+                registry={registry}
+                hidden={!isTop && !s.leaving && s.role === undefined && !showsThrough}
+                inert={!isTop}
+                onSettle={settle}
+              />
+            );
+          })
+          .concat(
+            // In the same list and last, where it stands once its navigation comes, so React keeps it.
+            prepared && !shown.some((s) => s.entry.key === prepared.key)
+              ? [
+                  <Page
+                    key={prepared.key}
+                    shown={aheadOf(prepared)}
+                    registry={registry}
+                    hidden
+                    inert
+                    ahead
+                    onSettle={settle}
+                  />,
+                ]
+              : [],
+          )}
       </Box>
     </NavigatorContext.Provider>
   );

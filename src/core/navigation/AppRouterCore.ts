@@ -52,6 +52,7 @@ export class AppRouterCore<P> {
   readonly #errorPage: (s: RouteState) => P;
   readonly #limit: number;
   #stack: PageEntry<P>[] = [];
+  #ahead: { readonly entry: PageEntry<P>; readonly route: RouteDef<P> | null } | null = null;
   readonly #waiters: Waiter[] = [];
   readonly #listeners = new Set<() => void>();
   #keySeq = 0;
@@ -71,6 +72,11 @@ export class AppRouterCore<P> {
 
   get top(): PageEntry<P> {
     return this.#stack[this.#stack.length - 1]!;
+  }
+
+  /** The page `prepare` made for a coming `go`, until the stack next changes. */
+  get prepared(): PageEntry<P> | null {
+    return this.#ahead?.entry ?? null;
   }
 
   /** The location of the top page. */
@@ -127,11 +133,30 @@ export class AppRouterCore<P> {
     return { key, state: { ...r.state, pageKey: key }, page: r.page };
   }
 
+  /**
+   * Makes the page a `go` to `location` is about to show, so a view can build it out of
+   * sight meanwhile; that `go` then shows this very entry. Any other change of the stack
+   * drops it, and so does a `go` that resolves elsewhere by then.
+   */
+  prepare(location: string): void {
+    if (this.#disposed) return;
+    const r = this.resolve(location);
+    this.#ahead = { entry: this.#entry(r), route: r.route };
+    this.#notify();
+  }
+
   /** Replaces the whole stack with the page of `location`. */
   go(location: string, extra?: unknown): void {
     const r = this.resolve(location, extra);
+    const ahead = this.#ahead;
+    this.#ahead = null;
+    const same =
+      ahead !== null &&
+      extra === undefined &&
+      ahead.route === r.route &&
+      ahead.entry.state.location === r.state.location;
     const dropped = this.#stack;
-    this.#stack = [this.#entry(r)];
+    this.#stack = [same ? ahead.entry : this.#entry(r)];
     this.#settle(dropped.filter((e) => !this.#stack.some((s) => s.key === e.key)));
     this.#notify();
   }
@@ -140,6 +165,7 @@ export class AppRouterCore<P> {
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     const r = this.resolve(location, extra);
     const entry = this.#entry(r);
+    this.#ahead = null;
     const existing = this.#stack.findIndex((e) => e.key === entry.key);
     if (existing >= 0) {
       // A page with a fixed key exists once: pushing it again brings it back up, updated.
@@ -160,6 +186,7 @@ export class AppRouterCore<P> {
   pop(result?: unknown): boolean {
     if (this.#stack.length <= 1) return false;
     const top = this.top;
+    this.#ahead = null;
     this.#stack = this.#stack.slice(0, -1);
     this.#settle([top], result);
     this.#notify();
@@ -181,6 +208,7 @@ export class AppRouterCore<P> {
 
   dispose(): void {
     this.#disposed = true;
+    this.#ahead = null;
     this.#settle(this.#stack);
     this.#listeners.clear();
   }

@@ -11,6 +11,12 @@ export interface NavigatorHandle {
   readonly location?: string;
   push(location: string, extra?: unknown): Promise<unknown>;
   go(location: string, extra?: unknown): void;
+  /**
+   * Says that a `go` to `location` follows soon, so its page can be built out of sight
+   * meanwhile; settles once it is built (or no longer waited for). Absent where a host
+   * cannot build ahead.
+   */
+  prepare?(location: string): Promise<void> | undefined;
 }
 
 /** Process-wide navigation handles: the root navigator and the pending incoming route. */

@@ -36,7 +36,11 @@ export class SplashFlowNotifier extends Notifier<SplashPhase> {
     return 'loading';
   }
 
-  async start(exit: SplashExit = plainExit): Promise<void> {
+  /**
+   * `ahead` hears where the flow will go as soon as the loads tell, while the minimum
+   * wait may still run, so that page can be built meanwhile; the flow goes once it is.
+   */
+  async start(exit: SplashExit = plainExit, ahead?: (route: string) => Promise<void> | undefined): Promise<void> {
     const run = ++this.#run;
     const live = () => this.mounted && run === this.#run;
     this.state = 'loading';
@@ -47,17 +51,30 @@ export class SplashFlowNotifier extends Notifier<SplashPhase> {
         this.ref.container.invalidate(authProvider);
       }
       clearTimeout(this.#timer);
+      // A link or the user may have opened another page meanwhile: that one stays.
+      const stillHere = () => {
+        const nav = AppRouter.navigator;
+        return live() && nav?.mounted === true && (nav.location === undefined || nav.location === '/') ? nav : null;
+      };
+      const route = () => firstRoute(this.ref.container.read(authProvider), this.ref.container.read(sessionProvider));
       await Promise.all([
         new Promise<void>((r) => (this.#timer = setTimeout(r, MIN_SPLASH_MS))),
-        this.ref.container.notifier(sessionProvider).ensureLoaded(),
-        this.ref.container.notifier(authProvider).ensureLoaded(),
+        Promise.all([
+          this.ref.container.notifier(sessionProvider).ensureLoaded(),
+          this.ref.container.notifier(authProvider).ensureLoaded(),
+        ]).then(async () => {
+          if (!ahead || !stillHere()) return;
+          try {
+            await ahead(route());
+          } catch {
+            // Building ahead only saves time: the navigation itself still comes.
+          }
+        }),
       ]);
-      if (!live()) return;
-      const nav = AppRouter.navigator;
-      // A link or the user may have opened another page meanwhile: that one stays.
-      if (!nav?.mounted || (nav.location !== undefined && nav.location !== '/')) return;
-      const route = firstRoute(this.ref.container.read(authProvider), this.ref.container.read(sessionProvider));
-      exit(route, () => nav.go(route));
+      const nav = stillHere();
+      if (!nav) return;
+      const to = route();
+      exit(to, () => nav.go(to));
     } catch {
       this.#failedOnce = true;
       if (live()) this.state = 'failed';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
@@ -84,5 +84,43 @@ describe('SplashScreen', () => {
     location = '/chat/5';
     await advance(600);
     expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('SplashScreen with a navigator that builds ahead', () => {
+  const withPrepare = (prepare: (location: string) => Promise<void> | undefined) => {
+    AppRouter.navigator = { ...AppRouter.navigator!, go, prepare, location: '/' };
+  };
+
+  it('names the first page as soon as the loads are in and goes once it is built, never before 350 ms', async () => {
+    let built!: () => void;
+    const prepare = vi.fn((_: string) => new Promise<void>((r) => (built = r)));
+    withPrepare(prepare);
+    renderSplash();
+    await advance(10);
+    expect(prepare).toHaveBeenCalledWith('/onboarding');
+    await advance(600);
+    expect(go).not.toHaveBeenCalled();
+    await act(async () => built());
+    expect(go).toHaveBeenCalledWith('/onboarding');
+
+    go.mockClear();
+    const early = vi.fn((_: string) => Promise.resolve());
+    withPrepare(early);
+    cleanup();
+    renderSplash();
+    await advance(349);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+    await advance(1);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+  });
+
+  it('still goes when building ahead fails', async () => {
+    withPrepare(() => Promise.reject(new Error('no view')));
+    renderSplash();
+    await advance(350);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+    expect(screen.queryByText('Failed to initialize application')).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { splashFlowProvider } from '../../providers/accounts/SplashFlowNotifier.ts';
 import type { SplashExit } from '../../providers/accounts/SplashFlowNotifier.ts';
-import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/brandLogoFlight.ts';
+import { BRAND_LOGO_HERO_TAG, goWithBrandLogo, prepareBrandLogoPage } from '../../widgets/accounts/brandLogoFlight.ts';
 import { authTexts } from '../../l10n/accountsTexts.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
@@ -25,7 +25,7 @@ export function SplashScreen() {
   const phase = useWatch(splashFlowProvider);
   // Read when the flow ends, not when it began: the setting may change during the load.
   const exit = useCallback<SplashExit>((route, go) => goWithBrandLogo(route, go, M3ReduceMotion.current), []);
-  useEffect(() => void flow.start(exit), [flow, exit]);
+  useEffect(() => void flow.start(exit, prepareBrandLogoPage), [flow, exit]);
 
   return (
     <M3OrganicBackground showThemeToggle={false}>
@@ -91,7 +91,7 @@ export function SplashScreen() {
                   sx={{ mt: 1, textTransform: 'none', borderRadius: 6 }}
                   onClick={() => {
                     HapticService.tap();
-                    void flow.start(exit);
+                    void flow.start(exit, prepareBrandLogoPage);
                   }}
                 >
                   {t.retry}

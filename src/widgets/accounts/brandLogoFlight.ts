@@ -1,3 +1,4 @@
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { navigateWithHero } from '../common/hero/heroFlight.ts';
 
 /** The start, onboarding and sign-in pages each show the logo under this tag. */
@@ -11,4 +12,13 @@ const LOGO_PAGES: ReadonlySet<string> = new Set(['/onboarding', '/login']);
 export function goWithBrandLogo(route: string, go: () => unknown, reduceMotion: boolean): void {
   if (LOGO_PAGES.has(route)) navigateWithHero(BRAND_LOGO_HERO_TAG, go, { reduceMotion });
   else void go();
+}
+
+/**
+ * Builds the page a `goWithBrandLogo` to `route` will open while the start screen still
+ * waits; settles once it is built. Only these light pages: they draw from what the start already loaded, where the
+ * main shell starts the account's own loads as it renders.
+ */
+export function prepareBrandLogoPage(route: string): Promise<void> | undefined {
+  return LOGO_PAGES.has(route) ? AppRouter.navigator?.prepare?.(route) : undefined;
 }
