@@ -5,7 +5,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { Box, Button, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -71,14 +71,7 @@ export function OnboardingScreen() {
   }, [page]);
   const [localeCode, setLocaleCode] = useState<string | null>(initial.localeCode);
   const [mode, setMode] = useState<AppTimeZoneMode>(initial.mode);
-  // The first date format of a page load makes the runtime load its calendar and zone
-  // data, a good part of a slow phone's first render. The zone's name and the clock show
-  // only on the last page, so both are made once the first frame is painted (tzName set).
-  const [tzName, setTzName] = useState<string | null>(null);
-  useEffect(() => setTzName(deviceZoneName(initial.at)), [initial]);
   const [pickedZone, setZone] = useState(initial.zone);
-  const zone = pickedZone ?? findClosestZone(tzName ?? '');
-  const [clockNow, setClockNow] = useState(() => Date.now());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -86,14 +79,6 @@ export function OnboardingScreen() {
       mounted.current = false;
     };
   }, []);
-
-  // The clock runs only while the last page shows.
-  useEffect(() => {
-    if (page !== LAST) return;
-    setClockNow(Date.now());
-    const id = setInterval(() => setClockNow(Date.now()), 1000);
-    return () => clearInterval(id);
-  }, [page]);
 
   const goTo = (next: number) => {
     if (next === page) return;
@@ -130,13 +115,17 @@ export function OnboardingScreen() {
     else goTo(LAST);
   };
 
-  const openPicker = () => {
+  const openPicker = (chosen: string) => {
     // A list of names reads best as a column, not stretched across a desktop window.
     void zonePicker()
       .then(({ ZonePicker }) =>
-        AppModal.showSheet<string>(ui, (route) => <ZonePicker t={t} chosen={zone} onPick={(id) => route.close(id)} />, {
-          maxWidth: 560,
-        }),
+        AppModal.showSheet<string>(
+          ui,
+          (route) => <ZonePicker t={t} chosen={chosen} onPick={(id) => route.close(id)} />,
+          {
+            maxWidth: 560,
+          },
+        ),
       )
       .then((id) => {
         if (!id || !mounted.current) return;
@@ -185,34 +174,25 @@ export function OnboardingScreen() {
           {t.russian}
         </ToggleButton>
       </ToggleButtonGroup>
-      <ZoneCard
-        icon={<ScheduleRounded />}
-        title={t.automatic}
-        subtitle={`${tzName ?? ''} (UTC${initial.offset})`}
-        selected={mode === 'auto'}
-        onClick={() => {
+      <ZoneChoice
+        t={t}
+        at={initial.at}
+        offset={initial.offset}
+        pickedZone={pickedZone}
+        mode={mode}
+        ticking={page === LAST}
+        onAutomatic={() => {
           HapticService.tap();
           setMode('auto');
           settingsNotifier.useAutomaticTimeZone();
         }}
-      />
-      <ZoneCard
-        icon={<PublicRounded />}
-        title={t.manual}
-        subtitle={zone}
-        selected={mode === 'manual'}
-        onClick={() => {
+        onManual={(zone) => {
           HapticService.tap();
           setMode('manual');
           settingsNotifier.setTimeZoneMode('manual');
-          openPicker();
+          openPicker(zone);
         }}
       />
-      {/* The Russian date is long: it wraps on a phone rather than being cut off. */}
-      <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
-        {t.currentTime}:{' '}
-        <b style={{ whiteSpace: 'nowrap' }}>{tzName === null ? '' : formatFullDateTime(clockNow * 1000)}</b>
-      </Typography>
     </Box>,
   ];
 
@@ -360,7 +340,9 @@ function DrawnOnceAtRest({ now, children }: { now: boolean; children: ReactNode 
   const atRest = usePageAtRest();
   const [drawn, setDrawn] = useState(now || atRest);
   useEffect(() => {
-    if (atRest) setDrawn(true);
+    // In the background: the frame that shows the introduction at rest comes first, and
+    // a tap meanwhile is answered between the pages' slices.
+    if (atRest) startTransition(() => setDrawn(true));
   }, [atRest]);
   return drawn || now ? children : null;
 }
@@ -378,6 +360,59 @@ function Slide(p: { kind: OnboardingAnimationKind; still: boolean; title: string
         {p.body}
       </Typography>
     </Box>
+  );
+}
+
+/**
+ * The automatic and manual zone cards and the clock. The zone's name and the clock are
+ * its own state: the first date format of a page load makes the runtime load its
+ * calendar and zone data (a good part of a slow phone's frame), so they are made once
+ * this step is first painted, and their changes redraw this step alone.
+ */
+function ZoneChoice(p: {
+  t: ReturnType<typeof authTexts>;
+  at: Date;
+  offset: string;
+  pickedZone: string | null;
+  mode: AppTimeZoneMode;
+  /** The clock runs only while the step shows. */
+  ticking: boolean;
+  onAutomatic: () => void;
+  onManual: (zone: string) => void;
+}) {
+  const { t, at, ticking } = p;
+  const [tzName, setTzName] = useState<string | null>(null);
+  useEffect(() => setTzName(deviceZoneName(at)), [at]);
+  const zone = p.pickedZone ?? findClosestZone(tzName ?? '');
+  const [clockNow, setClockNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!ticking) return;
+    setClockNow(Date.now());
+    const id = setInterval(() => setClockNow(Date.now()), 1000);
+    return () => clearInterval(id);
+  }, [ticking]);
+  return (
+    <>
+      <ZoneCard
+        icon={<ScheduleRounded />}
+        title={t.automatic}
+        subtitle={`${tzName ?? ''} (UTC${p.offset})`}
+        selected={p.mode === 'auto'}
+        onClick={p.onAutomatic}
+      />
+      <ZoneCard
+        icon={<PublicRounded />}
+        title={t.manual}
+        subtitle={zone}
+        selected={p.mode === 'manual'}
+        onClick={() => p.onManual(zone)}
+      />
+      {/* The Russian date is long: it wraps on a phone rather than being cut off. */}
+      <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
+        {t.currentTime}:{' '}
+        <b style={{ whiteSpace: 'nowrap' }}>{tzName === null ? '' : formatFullDateTime(clockNow * 1000)}</b>
+      </Typography>
+    </>
   );
 }
 
