@@ -2,6 +2,7 @@
 // then opening, one call after another. Where the lines cross decides SYNC_CIPHER_LIMIT;
 // for frames in the browser the round trips decide (FRAME_SYNC_CIPHER_LIMIT).
 import { FRAME_SYNC_CIPHER_LIMIT, SYNC_CIPHER_LIMIT } from '../../src/platform/crypto/aesGcmBySize.ts';
+import { nativeAesGcm } from '../../src/platform/crypto/nativeAesGcm.ts';
 
 const SIZES = [256, 1024, 4096, 8192, 16384, 65536];
 
@@ -30,11 +31,22 @@ export async function cipherLines(where: string): Promise<string[]> {
         await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data),
       ),
     );
-    cells.push(`${size} B: sync ${sync.toFixed(0)} µs, WebCrypto ${web.toFixed(0)} µs`);
+    let cell = `${size} B: script ${sync.toFixed(0)} µs, WebCrypto ${web.toFixed(0)} µs`;
+    if (nativeAesGcm) {
+      const own = nativeAesGcm;
+      const mine = await time(() => {
+        const { ciphertext, tag } = own.seal(raw, iv, data);
+        return own.open(raw, iv, ciphertext, tag);
+      });
+      cell += `, runtime's own ${mine.toFixed(1)} µs`;
+    }
+    cells.push(cell);
   }
   return [
     `${where}: AES-GCM seal+open per call by size: ${cells.join('; ')}`,
-    `${where}: frames below ${FRAME_SYNC_CIPHER_LIMIT} B and batch records below ${SYNC_CIPHER_LIMIT} B take ` +
-      'the synchronous cipher, larger ones WebCrypto',
+    nativeAesGcm
+      ? `${where}: every size takes the runtime's own synchronous cipher`
+      : `${where}: frames below ${FRAME_SYNC_CIPHER_LIMIT} B and batch records below ${SYNC_CIPHER_LIMIT} B take ` +
+        'the cipher in script, larger ones WebCrypto',
   ];
 }

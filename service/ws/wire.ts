@@ -33,14 +33,13 @@ function freshNonce(): Buffer {
 /** Seals a JSON object: the JSON text is Base64-encoded once, then encrypted. */
 export function seal(key: Buffer, message: unknown, { base64Inner = true } = {}): Envelope {
   const json = JSON.stringify(message);
-  // Base64 is ASCII, so latin1 gives the same bytes as UTF-8 without the UTF-8 pass.
-  const plain = base64Inner
-    ? Buffer.from(Buffer.from(json, 'utf8').toString('base64'), 'latin1')
-    : Buffer.from(json, 'utf8');
   const iv = freshNonce();
   const c = createCipheriv('aes-256-gcm', key, iv);
-  // GCM is a stream mode: update returns every byte, final only computes the tag.
-  const ciphertext = c.update(plain);
+  // GCM is a stream mode: update returns every byte, final only computes the tag. The
+  // cipher takes the text itself; Base64 is ASCII, so its Latin-1 bytes are its UTF-8.
+  const ciphertext = base64Inner
+    ? c.update(Buffer.from(json, 'utf8').toString('base64'), 'latin1')
+    : c.update(json, 'utf8');
   c.final();
   return {
     encrypted: true,
@@ -70,16 +69,21 @@ export function open(key: Buffer, env: Envelope): Record<string, unknown> {
   if (nonce.length !== 12 || tagBytes.length !== 16) throw new Error('envelope nonce or tag has the wrong length');
   const d = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
   d.setAuthTag(tagBytes);
-  const plain = d.update(Buffer.from(ciphertext, 'base64'));
+  // Decoded from Base64 inside the call, as Buffer.from(ciphertext, 'base64') would.
+  const plain = d.update(ciphertext, 'base64');
   d.final(); // throws unless the tag verifies
   const text = plain.toString('utf8');
   return parseObject(text) ?? parseObject(Buffer.from(text, 'base64').toString('utf8')) ?? fail();
 }
 
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
 function parseObject(text: string): Record<string, unknown> | undefined {
   // Only text opening with "{" (after JSON white space) can be an object; Base64 is
   // turned away before a parse error is thrown and caught for every request.
-  if (!/^[ \t\n\r]*\{/.test(text)) return undefined;
+  let i = 0;
+  while (isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 0x7b) return undefined;
   try {
     const v = JSON.parse(text) as unknown;
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;

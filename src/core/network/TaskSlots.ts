@@ -12,6 +12,11 @@ export class TaskSlots {
     return this.#running;
   }
 
+  /** True when a task would start at once; then nobody is waiting either. */
+  get hasFreeSlot(): boolean {
+    return this.#running < this.limit;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.#running < this.limit) this.#running++;
     else await new Promise<void>((resolve) => this.#waiters.push(resolve));

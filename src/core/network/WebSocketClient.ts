@@ -2,8 +2,10 @@ import { base64ToBytes, utf8Decode } from '../../platform/encoding/textCodec.ts'
 import {
   envelopeFrameText,
   openEnvelopeData,
+  openEnvelopeNow,
   parseBase64JsonObject,
   sealEnvelopeData,
+  sealEnvelopeFrameNow,
 } from '../../platform/crypto/envelopeCipher.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
 import { isLoopbackHost } from './ApiConstants.ts';
@@ -347,17 +349,24 @@ export class WebSocketClient {
       try {
         const inner: Json = { action, payload, request_id: id, message_id: this.#uuid() };
         if (token) inner.token = token;
-        const sealing = this.#encrypt(inner);
-        sealing.catch(() => {}); // a late failure after the time-out has nobody to tell
-        // The time-out covers the sealing too: a worker that never answers must not hold
-        // the request past it.
-        const envelope = await Promise.race([sealing, reply.promise.then(noop, noop)]);
-        if (epoch !== this.#epoch || socket !== this.#socket || !this.isConnected) {
-          throw new ApiException(0, 'Connection replaced');
+        // Connected means a key is at hand; a small frame a synchronous cipher takes is
+        // sealed and written in this same step, where nothing can change under it.
+        const json = JSON.stringify(inner);
+        const now = json.length < LARGE_FRAME ? sealEnvelopeFrameNow(this.#key!, json) : undefined;
+        if (now !== undefined) socket.send(now);
+        else {
+          const sealing = this.#encrypt(json);
+          sealing.catch(() => {}); // a late failure after the time-out has nobody to tell
+          // The time-out covers the sealing too: a worker that never answers must not hold
+          // the request past it.
+          const envelope = await Promise.race([sealing, reply.promise.then(noop, noop)]);
+          if (epoch !== this.#epoch || socket !== this.#socket || !this.isConnected) {
+            throw new ApiException(0, 'Connection replaced');
+          }
+          // Timed out or failed while sealing: the reply's failure is the answer.
+          if (reply.settled || envelope === undefined) return (await reply.promise).payload ?? null;
+          socket.send(envelope);
         }
-        // Timed out or failed while sealing: the reply's failure is the answer.
-        if (reply.settled || envelope === undefined) return (await reply.promise).payload ?? null;
-        socket.send(envelope);
       } catch (e) {
         forget();
         reply.reject(e);
@@ -384,9 +393,8 @@ export class WebSocketClient {
   }
 
   /** The sealed frame's text, ready to send. */
-  async #encrypt(inner: Json): Promise<string> {
+  async #encrypt(json: string): Promise<string> {
     const key = await this.#keyBytes();
-    const json = JSON.stringify(inner);
     if (json.length < LARGE_FRAME) return envelopeFrameText(await sealEnvelopeData(key, json));
     // A worker that can write the whole frame keeps the JSON pass off this thread.
     if (this.#cipher.sealFrame) return this.#cipher.sealFrame(key, json);
@@ -404,6 +412,20 @@ export class WebSocketClient {
     return ciphertext.length < LARGE_FRAME
       ? openEnvelopeData(key, ciphertext, iv, tag)
       : this.#cipher.open(key, ciphertext, iv, tag);
+  }
+
+  /**
+   * Opens a small frame in this step where a synchronous cipher takes it and the decode
+   * gate has a free slot (so it overtakes no waiting decode); undefined otherwise.
+   */
+  #openNow(key: Uint8Array<ArrayBuffer>, frame: Json): Json | undefined {
+    const data = frame.data as Json | null | undefined;
+    const ciphertext = data?.ciphertext;
+    const iv = data?.iv;
+    const tag = data?.tag;
+    if (typeof ciphertext !== 'string' || typeof iv !== 'string' || typeof tag !== 'string') return undefined;
+    if (ciphertext.length >= LARGE_FRAME || !this.#gate.hasFreeSlot) return undefined;
+    return openEnvelopeNow(key, ciphertext, iv, tag);
   }
 
   #withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
@@ -689,7 +711,7 @@ export class WebSocketClient {
     }
     let opened: Json;
     try {
-      opened = await this.#gate.run(() => this.#decrypt(key, frame));
+      opened = this.#openNow(key, frame) ?? (await this.#gate.run(() => this.#decrypt(key, frame)));
     } catch {
       this.#retire(epoch, 'Invalid encrypted server frame');
       return undefined;

@@ -1,5 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmSeal } from './aesGcmBySize.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import * as withNative from './aesGcmBySize.ts';
+
+type Module = typeof withNative;
+const { SYNC_CIPHER_LIMIT } = withNative;
+
+/** The module as a runtime without a synchronous cipher of its own (a browser) loads it. */
+async function loadWithoutNative(): Promise<Module> {
+  const proc = process as { getBuiltinModule?: unknown };
+  const own = proc.getBuiltinModule;
+  proc.getBuiltinModule = undefined;
+  try {
+    vi.resetModules();
+    const m = await import('./aesGcmBySize.ts');
+    expect((await import('./nativeAesGcm.ts')).nativeAesGcm).toBeUndefined();
+    return m;
+  } finally {
+    proc.getBuiltinModule = own;
+  }
+}
 
 const rawKey = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 const key = () => crypto.subtle.importKey('raw', rawKey, 'AES-GCM', false, ['encrypt', 'decrypt']);
@@ -14,7 +32,20 @@ const webSeal = async (nonce: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBu
     ),
   );
 
-describe('AES-GCM by size', () => {
+describe.each([
+  ['with the runtime’s own cipher', async () => withNative],
+  ['with the cipher in script below the limit', loadWithoutNative],
+])('AES-GCM by size %s', (_where, load: () => Promise<Module>) => {
+  let aesGcmSeal: Module['aesGcmSeal'];
+  let aesGcmOpen: Module['aesGcmOpen'];
+  beforeAll(async () => {
+    const m = await load();
+    ({ aesGcmSeal, aesGcmOpen } = m);
+    // The script cipher arrives on a dynamic import; the cases below need it in.
+    const probe = new Uint8Array(32);
+    await vi.waitFor(() => expect(m.syncCipherFor(probe, new Uint8Array(12), 1, 2)).toBeDefined());
+  });
+
   // Each side of the limit, each way: what one implementation seals the other opens.
   it.each([0, 1, 700, SYNC_CIPHER_LIMIT - 17, SYNC_CIPHER_LIMIT - 1, SYNC_CIPHER_LIMIT, 20_000])(
     "%i bytes give WebCrypto's exact bytes and open what WebCrypto sealed",

@@ -1,11 +1,14 @@
 // AES-256-GCM on whichever implementation is faster for the size at hand. WebCrypto pays
 // a fixed hand-off to another thread on every call, which dominates small inputs; a
 // synchronous cipher in script wins there, and WebCrypto's native code above. Both
-// produce and accept the same bytes (ciphertext followed by the 16-byte tag).
+// produce and accept the same bytes (ciphertext followed by the 16-byte tag). Where the
+// runtime has a synchronous AES-GCM of its own (Node), that one takes every size.
 import type { gcm as Gcm } from '@noble/ciphers/aes.js';
+import { nativeAesGcm } from './nativeAesGcm.ts';
 
 /**
- * Inputs below this many bytes take the synchronous cipher. `npm run bench` prints the
+ * Where the runtime has no cipher of its own to call synchronously, inputs below this
+ * many bytes take the one in script. `npm run bench` prints the
  * per-call cost of both by size: under Node the synchronous cipher wins below 8 to 16 KiB
  * (WebCrypto there costs some 0.1 ms a call), while Chromium's WebCrypto is faster than
  * it at every size, so in the browser everything goes to WebCrypto.
@@ -26,7 +29,8 @@ const TAG_BYTES = 16;
 
 // The synchronous cipher is not needed to draw the first page, so it is fetched the first
 // time an input would take it; until it is in, those inputs go to WebCrypto, which gives
-// the same bytes. Under Node nothing is downloaded, so it is loaded at once.
+// the same bytes. Under Node nothing is downloaded, so it is loaded at once where the
+// runtime's own cipher is missing.
 let syncGcm: typeof Gcm | undefined;
 let loadStarted = false;
 
@@ -42,17 +46,27 @@ function loadSyncCipher(): void {
   );
 }
 
-if (UNDER_NODE) loadSyncCipher();
+if (UNDER_NODE && !nativeAesGcm) loadSyncCipher();
 
 /**
- * The synchronous cipher, when it is loaded and the input is one both implementations
- * accept alike (a 32-byte key, a 12-byte nonce): anything else keeps WebCrypto's own
- * answer, errors included.
+ * The synchronous cipher in script, when it is loaded and the input is one both
+ * implementations accept alike (a 32-byte key, a 12-byte nonce) and below `limit` bytes:
+ * anything else keeps WebCrypto's own answer, errors included.
  */
-function syncCipherFor(rawKey: Uint8Array, iv: Uint8Array, length: number, limit: number): typeof Gcm | undefined {
+export function syncCipherFor(
+  rawKey: Uint8Array,
+  iv: Uint8Array,
+  length: number,
+  limit: number,
+): typeof Gcm | undefined {
   if (length >= limit || rawKey.length !== 32 || iv.length !== 12) return undefined;
   if (!syncGcm) loadSyncCipher();
   return syncGcm;
+}
+
+/** The runtime's own synchronous cipher, for inputs it takes exactly as WebCrypto does. */
+function nativeFor(rawKey: Uint8Array, iv: Uint8Array) {
+  return rawKey.length === 32 && iv.length === 12 ? nativeAesGcm : undefined;
 }
 
 function params(iv: Uint8Array<ArrayBuffer>, aad: Uint8Array | undefined): AesGcmParams {
@@ -96,6 +110,16 @@ export function aesGcmSeal(
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  const native = nativeFor(rawKey, iv);
+  if (native) {
+    return settled(() => {
+      const { ciphertext, tag } = native.seal(rawKey, iv, plain, aad);
+      const out = new Uint8Array(ciphertext.length + TAG_BYTES);
+      out.set(ciphertext);
+      out.set(tag, ciphertext.length);
+      return out;
+    });
+  }
   const gcm = syncCipherFor(rawKey, iv, plain.length, limit);
   if (gcm) return settled(() => gcm(rawKey, iv, aad).encrypt(plain));
   return onWebCrypto(key, (k) => crypto.subtle.encrypt(params(iv, aad), k, plain as BufferSource));
@@ -110,6 +134,11 @@ export function aesGcmOpen(
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  const native = sealed.length >= TAG_BYTES ? nativeFor(rawKey, iv) : undefined;
+  if (native) {
+    const end = sealed.length - TAG_BYTES;
+    return settled(() => native.open(rawKey, iv, sealed.subarray(0, end), sealed.subarray(end), aad));
+  }
   const gcm = sealed.length >= TAG_BYTES ? syncCipherFor(rawKey, iv, sealed.length, limit) : undefined;
   if (gcm) return settled(() => gcm(rawKey, iv, aad).decrypt(sealed));
   return onWebCrypto(key, (k) => crypto.subtle.decrypt(params(iv, aad), k, sealed as BufferSource));

@@ -215,3 +215,27 @@ describe('UTF-8', () => {
     expect(codec.utf8Decode(codec.utf8Encode(text))).toBe(text);
   });
 });
+
+describe.each(variants)('Base64 of UTF-8 text (%s)', (_name, withBuffer) => {
+  it.each(['', 'a', 'ab', 'abc', 'привет, мир', '😀 emoji', 'lone \ud800 half'])(
+    '%j goes there and back',
+    async (text) => {
+      const codec = await load(withBuffer);
+      const b64 = codec.utf8ToBase64(text);
+      expect(b64).toBe(Buffer.from(text, 'utf8').toString('base64'));
+      expect(codec.base64ToUtf8(b64)).toBe(codec.utf8Decode(codec.base64ToBytes(b64)));
+    },
+  );
+
+  it.each([
+    [' YWJj', SyntaxError],
+    ['YWJj\n', SyntaxError],
+    ['YWJ', SyntaxError],
+    ['YW=j', SyntaxError],
+    ['/w==', TypeError],
+  ])('%j is refused as strict decoding refuses it', async (text, kind) => {
+    const codec = await load(withBuffer);
+    expect(() => codec.base64ToUtf8(text)).toThrow(kind);
+    expect(() => codec.utf8Decode(codec.base64ToBytes(text))).toThrow(kind);
+  });
+});

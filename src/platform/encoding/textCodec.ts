@@ -17,6 +17,7 @@ interface NativeBase64Bytes {
 }
 interface NodeBufferLike {
   from(buffer: ArrayBufferLike, byteOffset?: number, length?: number): NodeBufferView;
+  from(text: string, encoding: 'utf8' | 'base64'): NodeBufferView & Uint8Array;
 }
 interface NodeBufferView {
   toString(encoding: 'base64' | 'base64url'): string;
@@ -167,6 +168,15 @@ export function bytesToBase64Utf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return encodeBase64Table(bytes);
 }
 
+/**
+ * The Base64 text of the UTF-8 of `text` (a sealed frame's inner text). Under Node the
+ * bytes in between stay in the runtime's pooled buffers.
+ */
+export function utf8ToBase64(text: string): string {
+  if (nodeBuffer) return nodeBuffer.from(text, 'utf8').toString('base64');
+  return bytesToBase64(utf8Encode(text));
+}
+
 // ---- checking ---------------------------------------------------------------------
 
 // Character by character, a string is scanned several times slower than a byte array,
@@ -298,6 +308,15 @@ export function base64PairToBytes(first: string, second: string): Uint8Array<Arr
   const out = new Uint8Array(a + strictSize(second));
   if (!decodeStrictInto(first, out.subarray(0, a)) || !decodeStrictInto(second, out.subarray(a))) throw invalid();
   return out;
+}
+
+/** Strict Base64 of strict UTF-8, as text: `utf8Decode(base64ToBytes(text))`, with its errors. */
+export function base64ToUtf8(text: string): string {
+  if (nodeBuffer) {
+    if (!isStrictBase64(text)) throw invalid();
+    return strictDecoder.decode(nodeBuffer.from(text, 'base64'));
+  }
+  return utf8Decode(base64ToBytes(text));
 }
 
 const isAsciiWhitespace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
