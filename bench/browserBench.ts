@@ -33,20 +33,21 @@ const RUNS = 3;
 
 // Page-side probes as text, so the bundler's helpers never reach the page.
 // The first page counts once the start-up splash has left too (it slides out over it);
-// when the page itself was mounted is noted on the side, for the scripts it needed.
-// When the app's own start page was first drawn is noted too: before it the time is
-// the network's and the bootstrap's, after it the start page's wait and the first page.
+// when the page itself came into sight is noted on the side, for the scripts it needed
+// (a page built ahead is in the document, hidden, before that). When the app's own start
+// page was first drawn is noted too: before it the time is the network's and the
+// bootstrap's, after it the start page's wait and the first page.
 const FIRST_PAGE = `(() => {
   if (!window.__startPageAt && document.querySelector('[data-screen=SplashScreen]'))
     window.__startPageAt = performance.now();
-  if (!window.__firstPageMountedAt && document.querySelector(
-    '[data-screen]:not([data-screen=AppStartupGate]):not([data-screen=SplashScreen])'))
-    window.__firstPageMountedAt = performance.now();
+  const first = window.__firstPageMountedAt ? null : document.querySelector(
+    '[data-screen]:not([data-screen=AppStartupGate]):not([data-screen=SplashScreen])');
+  if (first && first.getClientRects().length > 0) window.__firstPageMountedAt = performance.now();
   const el = document.querySelector('[data-screen]');
   const name = el && el.getAttribute('data-screen');
   return name && name !== 'AppStartupGate' && name !== 'SplashScreen' ? performance.now() : 0;
 })()`;
-// Only the scripts in before the first page was mounted count: what the page fetches
+// Only the scripts in before the first page came into sight count: what the page fetches
 // ahead for later pages once it is up is not initial JavaScript.
 const PAINTS = `(() => {
   const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -159,7 +160,7 @@ export async function runBrowserBench(): Promise<void> {
         console.log(
           `Chromium start-up, ${profile.name} (cold, median of ${RUNS}): first contentful paint ${fcp.toFixed(0)} ms, ` +
             `first interactive page ${interactive.toFixed(0)} ms (app code in at ${appCode.toFixed(0)} ms, start page ` +
-            `drawn at ${startPage.toFixed(0)} ms, first page mounted at ${mounted.toFixed(0)} ms, under the ` +
+            `drawn at ${startPage.toFixed(0)} ms, first page in sight at ${mounted.toFixed(0)} ms, under the ` +
             `splash sliding out); JavaScript loaded ${first.jsFiles} files, ` +
             `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
             `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
