@@ -2,11 +2,14 @@ import { cloneElement, useEffect, useState } from 'react';
 import type { FocusEvent, PointerEvent, ReactElement } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { lazyModule } from '../di/lazyModule.ts';
+import { usePageAtRest } from '../navigation/react.tsx';
 
 // The toolkit's tooltip brings a positioning engine (about 12 KB compressed) that the
 // sign-in pages would otherwise load before they can show; their tooltips only ever
 // appear on a hover, a focus or a long press, so the code may come just after them.
 const tooltipModule = lazyModule(() => import('@mui/material/Tooltip'));
+
+const IDLE_LIMIT_MS = 2_000;
 
 type ChildProps = {
   'aria-label'?: string;
@@ -17,24 +20,34 @@ type ChildProps = {
 };
 
 /**
- * The toolkit's `Tooltip`, fetched after the first render. Until it is in, the child
- * carries the name the tooltip would give it. The child is mounted anew when the
- * tooltip takes it, so that waits while the child is pointed at or focused.
+ * The toolkit's `Tooltip`, fetched once its page is at rest and the browser idle. Until
+ * it is in, the child carries the name the tooltip would give it. The child is mounted
+ * anew when the tooltip takes it, so that waits while the child is pointed at or focused.
  */
 export function LazyTooltip(props: TooltipProps) {
   const [Tooltip, setTooltip] = useState(() => tooltipModule.current?.default);
   const [engaged, setEngaged] = useState(false);
+  // Not while the page slides in, and then in idle time: the code's evaluation would
+  // hold the transition's first frame, or the first frame at rest.
+  const atRest = usePageAtRest();
   useEffect(() => {
-    if (Tooltip) return;
+    if (Tooltip || !atRest) return;
     let alive = true;
-    tooltipModule().then(
-      (m) => alive && setTooltip(() => m.default),
-      () => {},
-    );
+    const fetch = () =>
+      tooltipModule().then(
+        (m) => alive && setTooltip(() => m.default),
+        () => {},
+      );
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => void fetch(), { timeout: IDLE_LIMIT_MS })
+        : undefined;
+    if (idle === undefined) void fetch();
     return () => {
       alive = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, [Tooltip]);
+  }, [Tooltip, atRest]);
 
   if (Tooltip && !engaged) return <Tooltip {...props} />;
   const child = props.children as ReactElement<ChildProps>;
