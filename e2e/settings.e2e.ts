@@ -235,7 +235,7 @@ describe('settings', () => {
     expect(s.pageErrors).toEqual([]);
   }, 120_000);
 
-  it('the sample bubbles of the shape page show two lines at most on a narrow phone at the largest text scale', async () => {
+  it('on a narrow phone at the largest text scale the sample bubbles show two lines at most, and emoji are drawn', async () => {
     s = await openApp({ viewport: { width: 320, height: 640 }, colorScheme: 'dark' });
     const { page } = s;
     await s.context.addInitScript(() => {
@@ -254,6 +254,26 @@ describe('settings', () => {
     });
     expect(gap).toBeCloseTo(8, 0);
     await s.screenshot('settings-shape-320-dark-largest-text');
+
+    // The quick reactions are drawn: the bundled emoji font's SVG glyphs, which Chromium does not
+    // paint, must not take them (each emoji is drawn here in the chip's own font, pixels counted).
+    await page.goto(`${s.baseUrl}/settings/chats`);
+    const chip = page.locator('[data-key^="settings-quick-reaction-"]').first();
+    await chip.waitFor({ timeout: 15_000 });
+    const inked = await chip.evaluate(async (el) => {
+      const font = `48px ${getComputedStyle(el).fontFamily}`;
+      await document.fonts.load(font, el.textContent ?? '');
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = font;
+      ctx.fillText(el.textContent ?? '', 4, 52);
+      const px = ctx.getImageData(0, 0, 64, 64).data;
+      let n = 0;
+      for (let i = 3; i < px.length; i += 4) if (px[i]! > 0) n++;
+      return n;
+    });
+    expect(inked).toBeGreaterThan(50);
     expect(s.pageErrors).toEqual([]);
   });
 });
