@@ -17,6 +17,7 @@ const EN = {
   private: 'Private',
   channelCreated: 'Channel created successfully',
   removeMember: 'Remove',
+  memberActions: 'Member actions',
   // Joining by invite.
   joinTitle: 'Join by invite',
   joinHeading: 'Join with invite link or slug',
@@ -143,6 +144,7 @@ const RU: ChatAdminTexts = {
   private: 'Приватный',
   channelCreated: 'Канал успешно создан',
   removeMember: 'Убрать',
+  memberActions: 'Действия с участником',
   joinTitle: 'Вход по инвайту',
   joinHeading: 'Войти по ссылке',
   joinExplanation: 'Вставьте приватную ссылку-приглашение чтобы сначала посмотреть превью чата.',

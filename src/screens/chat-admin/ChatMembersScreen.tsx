@@ -176,7 +176,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
                         !own &&
                         !busy && (
                           <IconButton
-                            aria-label={`${display}: menu`}
+                            aria-label={`${display}: ${t.memberActions}`}
                             data-key={`member-menu-${m.userId}`}
                             onClick={(e) => {
                               e.stopPropagation();

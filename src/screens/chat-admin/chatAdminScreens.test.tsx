@@ -31,7 +31,7 @@ interface Mounted {
 async function mount(
   setup: (c: ScriptedConnection) => void,
   child: ReactNode,
-  o: { canPop?: boolean; userId?: number } = {},
+  o: { canPop?: boolean; userId?: number; locale?: 'en' | 'ru' } = {},
 ) {
   const f = chatListFixture({ session: session(o.userId ?? 1) });
   setup(f.connection);
@@ -51,7 +51,7 @@ async function mount(
   };
   render(
     <ContainerScope container={f.container}>
-      <L10nScope locale="en">
+      <L10nScope locale={o.locale ?? 'en'}>
         <FeedbackHost>
           <NavigatorContext.Provider value={nav}>
             <PageKeyContext.Provider value="page-1">{child}</PageKeyContext.Provider>
@@ -176,6 +176,21 @@ describe('ChatMembersScreen moderation', () => {
     await screen.findByText(text);
     expect(byKey('moderation-mute')).toBeNull();
     expect(byKey('moderation-ban')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Pete: Member actions'],
+    ['ru', 'Pete: Действия с участником'],
+  ] as const)("names a row's menu button in the page's language (%s)", async (locale, name) => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_members', () => members);
+      },
+      <ChatMembersScreen chatId={7} />,
+      { userId: 5, locale },
+    );
+    expect((await found('member-menu-8')).getAttribute('aria-label')).toBe(name);
   });
 
   it('an admin mutes an ordinary member with the chosen duration, and the own row opens nothing', async () => {
