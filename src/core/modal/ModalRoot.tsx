@@ -7,7 +7,7 @@ import { useAppScheme } from '../theme/useAppTheme.tsx';
 import { ModalLabelContext } from './ModalLabel.tsx';
 import { ModalRouteContext } from './ModalRouteContext.tsx';
 import type { ModalEntry, ModalStack } from './ModalStack.ts';
-import { SCRIM_ALPHA } from './modalMetrics.ts';
+import { DIALOG_INSETS, SCRIM_ALPHA, SIDE_SHEET_MAX_WIDTH } from './modalMetrics.ts';
 import { Easings, springEasing, Springs } from './motionCss.ts';
 
 const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
@@ -18,6 +18,10 @@ const slideUp = keyframes`from { transform: translateY(100%) } to { transform: t
 const slideDown = keyframes`from { transform: translateY(0) } to { transform: translateY(100%) }`;
 const slideInRight = keyframes`from { transform: translateX(100%) } to { transform: translateX(0) }`;
 const slideOutRight = keyframes`from { transform: translateX(0) } to { transform: translateX(100%) }`;
+
+const DIALOG_PADDING =
+  `${DIALOG_INSETS.top}px ${DIALOG_INSETS.horizontal}px ` +
+  `calc(${DIALOG_INSETS.bottom}px + env(safe-area-inset-bottom, 0px))`;
 
 const anim = (name: string, ms: number, easing: string) => (ms > 0 ? `${name} ${ms}ms ${easing} both` : 'none');
 
@@ -205,7 +209,7 @@ function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
             position: 'absolute',
             inset: 0,
             boxSizing: 'border-box',
-            padding: '24px 20px calc(24px + env(safe-area-inset-bottom, 0px))',
+            padding: DIALOG_PADDING,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -324,7 +328,7 @@ function SidePage({ entry, labelId, children }: { entry: ModalEntry; labelId: st
         top: 0,
         right: 0,
         height: '100%',
-        width: 'min(440px, 100vw)',
+        width: `min(${SIDE_SHEET_MAX_WIDTH}px, 100vw)`,
         display: 'flex',
         animation: closing
           ? anim(slideOutRight, exitMs, Easings.emphasizedAccelerate)

@@ -18,10 +18,8 @@ export function actionsUseDialog(screenWidth: number): boolean {
   return screenWidth >= ACTIONS_DIALOG_MIN_WIDTH;
 }
 
+/** A side sheet is this wide, or the whole screen when that is narrower. */
 export const SIDE_SHEET_MAX_WIDTH = 440;
-export function sideSheetWidth(screenWidth: number): number {
-  return Math.min(SIDE_SHEET_MAX_WIDTH, screenWidth);
-}
 
 /** Scrim: the scheme's scrim colour (black when it has none) at alpha 0.32. */
 export const SCRIM_ALPHA = 0.32;

@@ -19,13 +19,3 @@ export class ApiException extends Error {
     return `ApiException(${this.code}): ${this.message}`;
   }
 }
-
-/** Codes that callers test or that the connection and the uploaders produce. */
-export const ApiErrorCode = {
-  transport: 0,
-  rejected: 400,
-  signedOut: 401,
-  badSize: 413,
-  tooManyPending: 429,
-  badUploadReply: 502,
-} as const;

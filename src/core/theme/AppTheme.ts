@@ -203,6 +203,3 @@ export const AppTheme = {
     return builds;
   },
 };
-
-/** The same builder under a plain function name. */
-export const buildMuiTheme = AppTheme.themed;

@@ -4,5 +4,3 @@
 // packages' files (see fonts.css): the packages' stylesheets name every subset and
 // legacy format, and the build would carry each of those files.
 import './fonts.css';
-
-export const BUNDLED_FONTS = true;

@@ -22,8 +22,3 @@ export class StateError extends Error {
     return `Bad state: ${this.message}`;
   }
 }
-
-/** A JSON value as it comes from `JSON.parse`. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-/** A JSON object. */
-export type JsonMap = { [key: string]: JsonValue };

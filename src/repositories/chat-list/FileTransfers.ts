@@ -1,4 +1,3 @@
-import { ApiConstants } from '../../core/network/ApiConstants.ts';
 import { cleanFilePath } from '../../core/network/mediaPath.ts';
 import { sha256Hex } from '../../core/network/sha256Hex.ts';
 import { UploadCancelledException } from '../../core/utils/CancellationToken.ts';
@@ -486,5 +485,3 @@ export function parallelPlan(reply: Record<string, unknown>, size: number) {
   const workers = Math.min(MAX_WORKERS, Math.max(1, int(reply.max_concurrency) ?? MAX_WORKERS));
   return { uploadId, chunkSize, totalChunks, workers };
 }
-
-export const defaultWebBase = () => ApiConstants.baseUrl;
