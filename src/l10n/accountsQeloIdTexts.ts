@@ -49,8 +49,6 @@ const RU = {
   removeDevice: (name: string) => `Отвязать устройство ${name}`,
   endSession: (name: string) => `Завершить сессию ${name}`,
   copyCode: (code: string) => `Код ${code}, скопировать`,
-  showPassword: 'Показать пароль',
-  hidePassword: 'Скрыть пароль',
 };
 
 export type QeloIdOwnTexts = typeof RU;
@@ -61,8 +59,6 @@ const EN: QeloIdOwnTexts = {
   removeDevice: (name) => `Unlink device ${name}`,
   endSession: (name) => `End session ${name}`,
   copyCode: (code) => `Code ${code}, copy`,
-  showPassword: 'Show password',
-  hidePassword: 'Hide password',
 };
 
 export function qeloIdOwnTexts(isRussian: boolean): QeloIdOwnTexts {

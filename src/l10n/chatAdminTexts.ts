@@ -35,7 +35,6 @@ const EN = {
   joinChat: 'Join chat',
   joining: 'Joining...',
   signInToJoin: 'Sign in to join chats by invite.',
-  joinFailed: 'Could not join chat',
   // Inbox search.
   chats: 'Chats',
   // Members and moderation.
@@ -161,7 +160,6 @@ const RU: ChatAdminTexts = {
   joinChat: 'Войти в чат',
   joining: 'Входим...',
   signInToJoin: 'Войдите в аккаунт, чтобы заходить в чаты по инвайту.',
-  joinFailed: 'Could not join chat',
   chats: 'Чаты',
   membersTitle: (name: string) => `Участники: ${name}`,
   chatFallback: (id: number) => `Чат #${id}`,

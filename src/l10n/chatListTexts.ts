@@ -35,7 +35,6 @@ export interface ChatListTexts {
   readonly filterChannels: string;
   readonly filterDirect: string;
   readonly filterBots: string;
-  readonly scopeChats: string;
   readonly name: string;
   readonly save: string;
   readonly edit: string;
@@ -84,7 +83,6 @@ const EN: ChatListTexts = {
   filterChannels: 'Channels',
   filterDirect: 'Direct',
   filterBots: 'Bots',
-  scopeChats: 'Chats',
   name: 'Name',
   save: 'Save',
   edit: 'Edit',
@@ -133,7 +131,6 @@ const RU: ChatListTexts = {
   filterChannels: 'Каналы',
   filterDirect: 'Личные',
   filterBots: 'Боты',
-  scopeChats: 'Чаты',
   name: 'Название',
   save: 'Сохранить',
   edit: 'Изменить',

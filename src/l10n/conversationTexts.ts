@@ -28,7 +28,6 @@ export interface ConversationTexts {
   readonly delete: string;
   readonly copied: string;
   readonly react: string;
-  readonly messageActions: string;
   readonly loadFailed: string;
   readonly retry: string;
   readonly typing: string;
@@ -145,7 +144,6 @@ const EN: ConversationTexts = {
   delete: 'Delete',
   copied: 'Copied',
   react: 'React with',
-  messageActions: 'Message actions',
   loadFailed: 'Could not load messages',
   retry: 'Retry',
   typing: 'typing...',
@@ -262,7 +260,6 @@ const RU: ConversationTexts = {
   delete: 'Удалить',
   copied: 'Скопировано',
   react: 'Реакция',
-  messageActions: 'Действия с сообщением',
   loadFailed: 'Не удалось загрузить сообщения',
   retry: 'Повторить',
   typing: 'печатает...',

@@ -2,7 +2,6 @@
 export interface E2eeTexts {
   readonly pageTitle: string;
   readonly deviceKey: string;
-  readonly keyPairReady: string;
   readonly noKeyPair: string;
   readonly noKeyPairHint: string;
   readonly howItWorks: string;
@@ -10,13 +9,11 @@ export interface E2eeTexts {
   readonly retry: string;
   readonly copy: string;
   readonly cancel: string;
-  readonly recoveryKeyShown: string;
 }
 
 const EN: E2eeTexts = {
   pageTitle: 'Secret Chats',
   deviceKey: 'Device Key',
-  keyPairReady: 'Key pair ready',
   noKeyPair: 'No key pair',
   noKeyPairHint: 'Generate Curve25519 key pair for E2EE',
   howItWorks: 'How it works',
@@ -24,13 +21,11 @@ const EN: E2eeTexts = {
   retry: 'Retry',
   copy: 'Copy',
   cancel: 'Cancel',
-  recoveryKeyShown: 'Recovery key',
 };
 
 const RU: E2eeTexts = {
   pageTitle: 'Секретные чаты',
   deviceKey: 'Ключ устройства',
-  keyPairReady: 'Пара ключей готова',
   noKeyPair: 'Нет пары ключей',
   noKeyPairHint: 'Создать пару ключей Curve25519 для E2EE',
   howItWorks: 'Как это работает',
@@ -38,7 +33,6 @@ const RU: E2eeTexts = {
   retry: 'Повторить',
   copy: 'Копировать',
   cancel: 'Отмена',
-  recoveryKeyShown: 'Ключ восстановления',
 };
 
 export function e2eeTexts(russian: boolean): E2eeTexts {

@@ -12,7 +12,6 @@ export interface MessageListTexts {
   readonly circleVideo: string;
   readonly retry: string;
   readonly externalMedia: string;
-  readonly openExternally: string;
   readonly scrollToLatest: string;
   readonly tapToDownload: string;
   readonly close: string;
@@ -34,7 +33,6 @@ const EN: MessageListTexts = {
   circleVideo: 'Circle video',
   retry: 'Retry',
   externalMedia: 'Media on another site',
-  openExternally: 'Open',
   scrollToLatest: 'Scroll to the latest message',
   tapToDownload: 'Tap to download',
   close: 'Close',
@@ -56,7 +54,6 @@ const RU: MessageListTexts = {
   circleVideo: 'Кружок',
   retry: 'Повторить',
   externalMedia: 'Медиа на другом сайте',
-  openExternally: 'Открыть',
   scrollToLatest: 'К последнему сообщению',
   tapToDownload: 'Нажмите для загрузки',
   close: 'Закрыть',

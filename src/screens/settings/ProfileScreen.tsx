@@ -81,7 +81,7 @@ function useSectionValue(node: SettingsNavNode, l: AppLocalizations): string | u
     case 'storage':
       return storageTotal === null ? '\u2014' : FileTypeDetector.formatFileSize(storageTotal);
     case 'language':
-      return l.isRussian ? t.languageRussian : 'English';
+      return l.isRussian ? t.languageRussian : t.languageEnglish;
     case 'about':
       return APP_VERSION_LABEL;
     case 'devices':
