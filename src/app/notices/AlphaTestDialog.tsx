@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -11,6 +11,7 @@ import { BUG_REPORT_CONTACTS } from '../../providers/shell/firstLaunchNotice.ts'
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
+import { useMountedRef } from '../../core/di/react.tsx';
 
 /** What the notice needs from the app: storing the answer and opening a contact's link. */
 export interface AlphaNoticeActions {
@@ -25,13 +26,7 @@ function AlphaTestContent({ route, actions }: { route: ModalRouteHandle; actions
   const [saving, setSaving] = useState(false);
   // A second tap lands before the re-render that disables the button.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const acknowledge = async () => {
     if (busy.current) return;
     busy.current = true;

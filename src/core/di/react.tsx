@@ -80,3 +80,18 @@ export function useWatch<S, R>(p: ProviderBase<S>, selector?: (state: S) => R): 
 export function useNotifier<N extends Notifier<S>, S>(p: NotifierProvider<N, S>): N {
   return useWatch(p.notifier);
 }
+
+/**
+ * Whether the calling component is still on screen, read by async work it started, as a
+ * holder's work reads `mounted`: a late result must not act for a view that has gone.
+ */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

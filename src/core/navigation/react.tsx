@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { NavigatorHandle } from './NavigatorHandle.ts';
+import { useMountedRef } from '../di/react.tsx';
 
 export interface AppNavigator extends NavigatorHandle {
   pop(result?: unknown): boolean;
@@ -20,13 +21,7 @@ export function useAppNavigator(): AppNavigator {
 /** A navigator handle for async work started from a component: `mounted` follows the component. */
 export function useMountedNavigator(): NavigatorHandle {
   const nav = useAppNavigator();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const ref = useRef<NavigatorHandle | null>(null);
   ref.current ??= {
     get mounted() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, Button, Chip, TextField } from '@mui/material';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import type { Container } from '../../core/di/index.ts';
@@ -26,6 +26,7 @@ import { InboxSessionExpired } from '../../providers/chat-list/inboxOperations.t
 import { chatOrganisationOperationsProvider } from '../../providers/chat-list/organisationOperations.ts';
 import '../../l10n/zorire-reve/inboxTexts.ts';
 import '../../l10n/zorire-reve/settingsMiscTexts.ts';
+import { useMountedRef } from '../../core/di/react.tsx';
 
 /** A date, then a time of day; none when either is dismissed or the caller left meanwhile. */
 export async function pickProductivityDate(ui: UiContext, current: Date): Promise<Date | null> {
@@ -70,13 +71,7 @@ export function ScheduleEditor(p: ScheduleEditorProps) {
   const [dueAt, setDueAt] = useState(() => inAnHour(new Date()));
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const onSubmit = async () => {
     if (inFlight.current) return;

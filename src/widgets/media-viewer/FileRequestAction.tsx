@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
-import { useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { useRef, useState } from 'react';
+import { useContainer, useMountedRef, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { cleanFilePath } from '../../core/network/mediaPath.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -39,13 +39,7 @@ function FileRequestButton({ message }: { message: ApiMessage }) {
   const [phase, setPhase] = useState<'idle' | 'sending' | 'sent'>('idle');
   // A second press before React re-renders must not send a second request.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const press = async () => {
     if (busy.current || phase !== 'idle') return;

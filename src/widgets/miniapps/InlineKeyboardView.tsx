@@ -1,7 +1,7 @@
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { useWatch } from '../../core/di/react.tsx';
+import { useState } from 'react';
+import { useMountedRef, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
@@ -81,13 +81,7 @@ function InlineButton({
   const l10n = useL10n();
   const [loading, setLoading] = useState(false);
   const [pressed, setPressed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const colors = inlineButtonColors(button.buttonStyle, s);
 
   const press = async (): Promise<void> => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { springEasing } from '../../core/modal/motionCss.ts';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
@@ -8,6 +8,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { refreshScale, revealForDrag, revealTargetFor } from './refreshReveal.ts';
 import type { RefreshStatus } from './refreshReveal.ts';
+import { useMountedRef } from '../../core/di/react.tsx';
 
 /** Pull distance, as a share of the viewport, past which releasing refreshes. */
 export const REFRESH_ARM_FRACTION = 0.25;
@@ -40,13 +41,7 @@ export function AppRefreshIndicator({
   const [status, setStatus] = useState<RefreshStatus>(null);
   const [reveal, setReveal] = useState(0);
   const drag = useRef<{ startY: number; pointer: number; distance: number } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const change = (next: RefreshStatus) => {
     if (!mounted.current) return;

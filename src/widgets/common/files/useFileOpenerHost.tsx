@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useWatch } from '../../../core/di/react.tsx';
+import { useMountedRef, useWatch } from '../../../core/di/react.tsx';
 import { AppToast } from '../../../core/feedback/AppToast.tsx';
 import { AppModal } from '../../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../../core/modal/UiContext.tsx';
@@ -18,13 +18,7 @@ export function useFileOpenerHost(): FileOpenerHost {
   const isRussian = useIsRussian();
   const nav = useAppNavigator();
   const urlOpener = useWatch(platformProvider, (p) => p.urlOpener);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useMemo<FileOpenerHost>(
     () => ({
       isRussian,
@@ -41,6 +35,6 @@ export function useFileOpenerHost(): FileOpenerHost {
         }
       },
     }),
-    [ui, isRussian, nav, urlOpener],
+    [ui, isRussian, nav, urlOpener, mounted],
   );
 }
