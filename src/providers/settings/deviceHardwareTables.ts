@@ -293,7 +293,7 @@ export const CHIP_TABLE: readonly ChipRow[] = Object.freeze([
   chip('Samsung Exynos Octa-Core', ['exynos'], false, false),
 ]);
 
-/** Advertised megapixel values, first band wins; `lowOpen`/`highOpen` mark exclusive bounds. */
+/** Advertised megapixel values, first band wins; `highOpen` marks an exclusive upper bound. */
 export const MEGAPIXEL_BANDS: ReadonlyArray<{
   readonly low: number;
   readonly high: number;

@@ -61,7 +61,7 @@ interface KeywordRow {
   readonly words: readonly string[];
   readonly type: BadgeType;
   readonly icon: BadgeIconName;
-  /** The row matches whole words only (see `BOT_WORDS`). */
+  /** The row matches whole words only: as substrings its words hide inside names. */
   readonly wholeWords?: boolean;
 }
 
