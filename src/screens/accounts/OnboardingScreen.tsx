@@ -33,6 +33,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
 import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/brandLogoFlight.ts';
+import { ENTRY_PAGE_CSS } from '../../widgets/accounts/entryPageCss.ts';
 import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 
 const PAGES = 4;
@@ -198,24 +199,16 @@ export function OnboardingScreen() {
 
   return (
     <M3OrganicBackground showThemeToggle>
-      <Box
-        data-screen="OnboardingScreen"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          pt: 1,
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
+      <style>{ENTRY_PAGE_CSS}</style>
+      <div data-screen="OnboardingScreen" className="qe-intro">
+        <div className="qe-intro-head">
           <M3Entrance scaleFrom={0.85}>
             <Box data-hero={BRAND_LOGO_HERO_TAG}>
               <AppLogoMark size={72} />
             </Box>
           </M3Entrance>
           <M3Entrance delayMs={150}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+            <div className="qe-intro-wordmark">
               <Typography
                 sx={{
                   fontFamily: '"Bricolage Grotesque Variable", sans-serif',
@@ -226,51 +219,39 @@ export function OnboardingScreen() {
               >
                 {t.brand}
               </Typography>
-              <Box
+              <div
                 data-key="onboarding-wordmark-badge"
-                sx={{
-                  width: 22,
-                  height: 22,
-                  borderRadius: '40%',
-                  bgcolor: argbToCss(scheme.primaryContainer),
-                  color: argbToCss(scheme.onPrimaryContainer),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                className="qe-intro-badge"
+                style={{ background: argbToCss(scheme.primaryContainer), color: argbToCss(scheme.onPrimaryContainer) }}
               >
                 <BoltRounded sx={{ fontSize: 14 }} />
-              </Box>
-            </Box>
+              </div>
+            </div>
           </M3Entrance>
-        </Box>
-        <Box
-          data-testid="onboarding-pages"
-          sx={{ flex: 1, overflow: 'hidden', position: 'relative', minHeight: 320, touchAction: 'pan-y' }}
-          {...swipe.handlers}
-        >
-          <Box
-            sx={{
-              display: 'flex',
-              height: '100%',
+        </div>
+        <div data-testid="onboarding-pages" className="qe-intro-pages" {...swipe.handlers}>
+          <div
+            className="qe-intro-track"
+            style={{
               width: `${PAGES * 100}%`,
               transform: `translateX(calc(-${(page * 100) / PAGES}% + ${swipe.offset}px))`,
               transition: reduce || swipe.dragging ? 'none' : 'transform 350ms cubic-bezier(0.2, 0.9, 0.3, 1)',
             }}
           >
             {slides.map((s, i) => (
-              <Box
+              <div
                 key={i}
                 aria-hidden={i !== page}
                 inert={i !== page || undefined}
-                sx={{ width: `${100 / PAGES}%`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                className="qe-intro-page"
+                style={{ width: `${100 / PAGES}%` }}
               >
                 <DrawnOnceAtRest now={i === page}>{s}</DrawnOnceAtRest>
-              </Box>
+              </div>
             ))}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          </div>
+        </div>
+        <div className="qe-intro-steps">
           {Array.from({ length: PAGES }, (_, i) => (
             <ButtonBase
               key={i}
@@ -283,30 +264,18 @@ export function OnboardingScreen() {
               }}
               sx={{ width: 48, height: 48, borderRadius: '50%', ...focusRing(scheme) }}
             >
-              <Box
-                sx={{
+              <div
+                className="qe-intro-dot"
+                style={{
                   width: i === page ? 26 : 10,
-                  height: 10,
-                  borderRadius: 5,
-                  bgcolor: argbToCss(i === page ? scheme.primary : scheme.outline),
+                  background: argbToCss(i === page ? scheme.primary : scheme.outline),
                   transition: reduce ? 'none' : 'width 200ms, background-color 200ms',
                 }}
               />
             </ButtonBase>
           ))}
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1.5,
-            maxWidth: 440,
-            width: '100%',
-            mx: 'auto',
-            px: 3,
-            pb: 3,
-            boxSizing: 'border-box',
-          }}
-        >
+        </div>
+        <div className="qe-intro-actions">
           {page < LAST ? (
             <Button
               data-testid="onboarding-skip"
@@ -326,8 +295,8 @@ export function OnboardingScreen() {
           >
             {page === LAST ? t.startMessaging : t.continue}
           </Button>
-        </Box>
-      </Box>
+        </div>
+      </div>
     </M3OrganicBackground>
   );
 }
@@ -349,9 +318,7 @@ function DrawnOnceAtRest({ now, children }: { now: boolean; children: ReactNode 
 
 function Slide(p: { kind: OnboardingAnimationKind; still: boolean; title: string; body: string }) {
   return (
-    <Box
-      sx={{ px: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 480 }}
-    >
+    <div className="qe-intro-slide">
       <OnboardingAnimation kind={p.kind} still={p.still} />
       <Typography variant="titleLarge" sx={{ mt: 2, fontWeight: 800, letterSpacing: '-0.3px' }}>
         {p.title}
@@ -359,7 +326,7 @@ function Slide(p: { kind: OnboardingAnimationKind; still: boolean; title: string
       <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1, lineHeight: 1.35 }}>
         {p.body}
       </Typography>
-    </Box>
+    </div>
   );
 }
 

@@ -11,6 +11,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { splashFlowProvider } from '../../providers/accounts/SplashFlowNotifier.ts';
 import type { SplashExit } from '../../providers/accounts/SplashFlowNotifier.ts';
 import { BRAND_LOGO_HERO_TAG, goWithBrandLogo, prepareBrandLogoPage } from '../../widgets/accounts/brandLogoFlight.ts';
+import { ENTRY_PAGE_CSS } from '../../widgets/accounts/entryPageCss.ts';
 import { authTexts } from '../../l10n/accountsTexts.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
@@ -29,28 +30,9 @@ export function SplashScreen() {
 
   return (
     <M3OrganicBackground showThemeToggle={false}>
-      <Box
-        data-screen="SplashScreen"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflowY: 'auto',
-          p: 3,
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-            textAlign: 'center',
-            maxWidth: 420,
-          }}
-        >
+      <style>{ENTRY_PAGE_CSS}</style>
+      <div data-screen="SplashScreen" className="qe-splash">
+        <div className="qe-splash-column">
           <M3Entrance scaleFrom={0.85}>
             <Box data-hero={BRAND_LOGO_HERO_TAG}>
               <AppLogoMark size={96} />
@@ -101,8 +83,8 @@ export function SplashScreen() {
           ) : (
             <AppLoadingIndicator size={40} />
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </M3OrganicBackground>
   );
 }
