@@ -128,6 +128,31 @@ describe('ChatMessagesNotifier build', () => {
     expect(notifier.state.status).toBe('data');
     expect(notifier.rows.map((m) => m.id)).toEqual([1, 2]);
   });
+
+  it('keeps an upload’s local row, still sending, through a rebuild of the history, so its failure still shows', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 3);
+    const { notifier } = await fx.open(42);
+    const upload = row(-6, {
+      senderId: 7,
+      content: '',
+      mediaUrl: 'local://-6',
+      mediaType: 'file',
+      sentAt: (Date.now() + 60_000) * 1000,
+      isSending: true,
+    });
+    notifier.addOptimisticLocalMessage(upload);
+    // Keys of the account changed: every open history is rebuilt at once.
+    fx.container.invalidate(chatMessagesProvider(42));
+    await fx.container.flush();
+    const rebuilt = fx.container.notifier(chatMessagesProvider(42));
+    expect(rebuilt).not.toBe(notifier);
+    await vi.waitFor(() => expect(rebuilt.state.status).toBe('data'));
+    expect(rebuilt.rows.map((m) => m.id)).toEqual([1, 2, 3, -6]);
+    expect(rebuilt.rows.at(-1)).toMatchObject({ isSending: true, isFailed: false });
+    rebuilt.markLocalMessageFailed('-6');
+    expect(rebuilt.rows.find((m) => m.id === -6)).toMatchObject({ isSending: false, isFailed: true });
+  });
 });
 
 describe('ChatMessagesNotifier window and anchor', () => {

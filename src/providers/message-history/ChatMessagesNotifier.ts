@@ -37,6 +37,8 @@ import { HistoryOperations } from './HistoryOperations.ts';
 import type { SendOptions } from './HistoryOperations.ts';
 import { historyLog } from './historyLog.ts';
 import { ensureSecretHandshake } from './legacyHandshake.ts';
+import { historyHandOverProvider } from './historyHandOver.ts';
+import type { HistoryHandOver } from './historyHandOver.ts';
 import { openHistoriesProvider } from './openHistories.ts';
 import {
   historyChatListProvider,
@@ -130,6 +132,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   // Held per build, so the write on disposal does not need the container any more.
   #cache: EncryptedMessageCache<ApiMessage> | undefined;
   #media: ChatMediaCache<ApiMessage> | undefined;
+  #handOver: HistoryHandOver | undefined;
   #chatIsSecret = false;
   readonly #mutations = new Set<Overlay>();
   /** Whether the window follows the newest message. */
@@ -326,6 +329,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const scope = this.#scope;
     this.#scope = undefined;
     if (!scope) return;
+    this.#handOverLocalRows();
     for (const d of scope.disposers.splice(0)) {
       try {
         d();
@@ -335,6 +339,14 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     }
     scope.link?.close();
     scope.link = undefined;
+  }
+
+  /** Rows of this device still sending or failed are kept for the next build of the chat. */
+  #handOverLocalRows(): void {
+    const session = this.#sessionKey;
+    if (!session || this.#secret || this.#chatIsSecret || this.state.rows === undefined) return;
+    const local = rowsOf(this.state).filter((m) => m.id < 0 && (m.isSending || m.isFailed));
+    this.#handOver?.put(this.chatId, session, local);
   }
 
   #startBuild(session: HistorySession | undefined, first = false): void {
@@ -356,6 +368,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     }
     this.#accountUserId = accountId;
     this.#cache = this.ref.read(encryptedMessageCacheProvider);
+    this.#handOver = this.ref.read(historyHandOverProvider);
     this.#media = this.ref.read(chatMediaCacheProvider);
     this.#accountGeneration = accountId === undefined ? undefined : this.#cache.accountGeneration(accountId);
     this.#secret = undefined;
@@ -469,6 +482,11 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
     await this.#openArchiveWindow(g, accountId);
     if (!this.isCurrent(g)) return [];
+    const carried = this.#handOver?.take(this.chatId, this.#sessionKey ?? '') ?? [];
+    if (carried.length > 0) {
+      const ids = new Set(carried.map((m) => m.id));
+      this.publish(mergeRows(sortedRows(this.rows.filter((m) => !ids.has(m.id))), sortedRows(carried)));
+    }
 
     try {
       const cache = this.ref.read(encryptedMessageCacheProvider);

@@ -18,6 +18,7 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatOnlineProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uploadQueueProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
+import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { messageMenuFor } from '../../providers/conversation/messageActions.ts';
 import {
@@ -137,9 +138,11 @@ function Conversation({
   const deviceOnline = useWatch(onlineProvider);
   const typing = useWatch(typingProvider(chatId), (s) => s.size);
   const members = useWatch(chatMembersProvider(chatId), (s) => s.value ?? NO_MEMBERS);
-  // Held for the screen's whole life (the list mounts the composer only once it has rows), so the
-  // restored draft and a typed text are not lost with a holder nobody watched.
+  // Held for the screen's whole life (the list mounts the composer only once it has rows, and
+  // unmounts it while a rebuilt history loads), so the restored draft, a typed text and files
+  // being attached are not lost with a holder nobody watched.
   useWatch(chatComposerProvider(chatId), () => 0);
+  useWatch(chatAttachmentsProvider(chatId), () => 0);
   // Drafts are kept equal on the account's devices while this page is shown.
   useWatch(encryptedDraftSyncProvider);
   const composerOps = () => container.notifier(chatComposerProvider(chatId));

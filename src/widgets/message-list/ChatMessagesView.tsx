@@ -107,16 +107,16 @@ export function ChatMessagesView({
 
   // The list is built once the history has rows: the saved reading position comes with them.
   // A reload that keeps its rows (a new token, a reconnection) keeps the list and its scroll.
-  // A failed build with nothing to show keeps the composer below its card, as an empty chat does.
+  // The composer stays mounted while a rebuilt history has nothing to show yet, so a text
+  // being typed keeps the keyboard and a file being picked its input; a failed build with
+  // nothing to show keeps it below its card, as an empty chat does.
   const rows = state.rows;
-  const failedBare = state.status === 'error' && rows === undefined && failed !== undefined;
-  if (!coordinator || (rows === undefined && !failedBare)) {
-    return (
-      <div data-chat-messages="loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        {state.status === 'error' ? null : <CircularProgress />}
-      </div>
-    );
-  }
+  const waiting = (
+    <div data-chat-messages="loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      {state.status === 'error' ? (failed ?? null) : <CircularProgress />}
+    </div>
+  );
+  if (!coordinator) return waiting;
   const notifier = container.notifier(chatMessagesProvider(chatId));
   return (
     <ChatViewport
@@ -125,7 +125,7 @@ export function ChatMessagesView({
       scrollToLatestButton={<ScrollToLatestButton coordinator={coordinator} />}
       messagesBuilder={(inset) =>
         rows === undefined ? (
-          failed
+          waiting
         ) : rows.length === 0 && state.status === 'data' && empty ? (
           empty
         ) : (
