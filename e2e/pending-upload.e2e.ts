@@ -63,4 +63,51 @@ describe('a picture on its way', () => {
     expect(messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 10 }).messages).toEqual([]);
     expect(a.errors).toEqual([]);
   });
+
+  it('keeps showing a picture whose upload failed under its retry, and the retry sends it', async () => {
+    const a = await person(browser);
+    await signIn(svc, a, 'anna_failed');
+    deviceOf(svc, 'boris_failed');
+    const opened = (await deviceOf(svc, 'anna_failed').request('open_direct', {
+      username: 'boris_failed',
+    })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await expect
+      .poll(() => a.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 })
+      .toBe('boris_failed');
+    const downloads: string[] = [];
+    a.page.on('request', (r) => {
+      if (r.url().includes('/api/files/download')) downloads.push(r.postData() ?? '');
+    });
+
+    // The service has no room left: every road of the upload is refused.
+    svc.state.switches.uploadDiskCapBytes = 1;
+    try {
+      await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+        name: 'sunset.png',
+        mimeType: 'image/png',
+        buffer: gradientPng(320, 200, [250, 120, 40], [60, 20, 120]),
+      });
+      const row = a.page.locator('[data-message-id^="-"]');
+      const retry = row.getByRole('button', { name: 'Повторить' });
+      await retry.waitFor({ timeout: 30_000 });
+      // The picture is still its own bytes; nothing offers to download what never left.
+      expect(await row.locator('[data-bubble-image="ready"] img').count()).toBe(1);
+      expect(await row.locator('[data-image-unavailable]').count()).toBe(0);
+      expect(await row.getByRole('button', { name: 'Tap to download' }).count()).toBe(0);
+      await shot(a.page, 'pending-upload-failed');
+      svc.state.switches.uploadDiskCapBytes = undefined;
+      await retry.click();
+    } finally {
+      svc.state.switches.uploadDiskCapBytes = undefined;
+    }
+    await a.page.locator('[data-message-id]:not([data-message-id^="-"]) img').waitFor({ timeout: 30_000 });
+    expect(await a.page.locator('[data-message-id]').count()).toBe(1);
+    await expect
+      .poll(() => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 10 }).messages.length)
+      .toBe(1);
+    expect(downloads.filter((d) => d.includes('local://'))).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
 });

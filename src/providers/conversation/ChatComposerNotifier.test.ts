@@ -32,6 +32,7 @@ interface Fake extends ConversationPorts {
   restrictedMarked: number;
   spam: boolean;
   blockedPeer: boolean;
+  uploads: Set<string>;
 }
 
 function fakePorts(): Fake {
@@ -51,6 +52,7 @@ function fakePorts(): Fake {
     restrictedMarked: 0,
     spam: false,
     blockedPeer: false,
+    uploads: new Set(),
     chatSummary: () => f.chat,
     fetchChat: async () => {},
     waitForChatList: (ms) => new Promise((r) => setTimeout(r, ms)),
@@ -72,6 +74,11 @@ function fakePorts(): Fake {
     },
     resendText: async (m) => void f.sent.push({ text: `resend:${m.content}` }),
     resendSticker: async (_m, id) => void f.sent.push({ text: `sticker:${id}` }),
+    retryUpload: (localIdText) => {
+      if (!f.uploads.has(localIdText)) return false;
+      f.sent.push({ text: `upload:${localIdText}` });
+      return true;
+    },
     markRestrictedByPeer: () => void f.restrictedMarked++,
     spamRestricted: () => f.spam,
     peerBlocked: () => f.chat?.isBlockedByMe === true || f.blockedPeer,
@@ -282,11 +289,16 @@ describe('send', () => {
     expect(ports.sent).toEqual([{ text: 'hello', replyToId: undefined }]);
   });
 
-  it('retries a failed sticker as a sticker and a failed text as text', async () => {
+  it('retries a failed sticker as a sticker, a failed upload through its kept upload and a failed text as text', async () => {
     const sticker = new ApiSticker({ id: 55, emoji: '🙂', setId: 1, url: 'https://x/s.webp', mediaType: 'image/webp' });
+    ports.uploads.add('-4');
+    const photo = { msgType: 'media', content: 'caption', mediaUrl: 'local://-4', mediaType: 'file', isFailed: true };
     await composer().retry(msg(-2, { msgType: 'sticker', content: '🙂', sticker, isFailed: true }));
+    await composer().retry(msg(-4, photo));
+    // An upload no longer kept (the page was reloaded) has nothing to send: its caption alone is not sent.
+    await composer().retry(msg(-5, { ...photo, mediaUrl: 'local://-5' }));
     await composer().retry(msg(-3, { content: 'words', isFailed: true }));
-    expect(ports.sent.map((s) => s.text)).toEqual(['sticker:55', 'resend:words']);
+    expect(ports.sent.map((s) => s.text)).toEqual(['sticker:55', 'upload:-4', 'resend:words']);
   });
 });
 

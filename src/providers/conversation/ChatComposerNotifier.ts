@@ -395,6 +395,8 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
  * a text), a text as a text. Uploads are retried by the upload queue, not here.
  */
 export function retryFailedMessage(ports: ConversationPorts, m: ApiMessage): Promise<void> {
+  // A file, photo or voice row runs its kept upload again, which sends it under the same id.
+  if (ports.retryUpload(String(m.id))) return Promise.resolve();
   if (m.isSticker) return m.sticker ? ports.resendSticker(m, m.sticker.id) : Promise.resolve();
   if ((m.mediaUrl ?? '') !== '' && m.msgType !== 'text') return Promise.resolve();
   return ports.resendText(m);

@@ -5,6 +5,7 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { privacyProvider } from '../accounts/PrivacyNotifier.ts';
 import { accountRestrictedBySpamBlock, isChatRestrictedBySpamBlock, peerHasWritten } from './spamBlock.ts';
 import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
+import { uploadQueueProvider } from '../chat-list/UploadQueueNotifier.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
 import { rowsOf } from '../message-history/ChatMessagesState.ts';
 import { typingProvider } from '../message-history/TypingHub.ts';
@@ -32,6 +33,8 @@ export interface ConversationPorts {
   resendText(m: ApiMessage): Promise<void>;
   /** Replaces a failed sticker row by a new sticker send. */
   resendSticker(m: ApiMessage, stickerId: number): Promise<void>;
+  /** Runs the upload kept under a failed row's local id again; false when none is kept. */
+  retryUpload(localIdText: string): boolean;
   markRestrictedByPeer(): void;
   /** A spam block on the account stops sending in this chat. */
   spamRestricted(): boolean;
@@ -80,6 +83,11 @@ export const conversationPortsProvider = family<number, ConversationPorts>(
       resendSticker: (m, stickerId) => {
         history().removeOptimisticMessage(m.id);
         return history().sendSticker(stickerId, m.replyToId);
+      },
+      retryUpload: (localIdText) => {
+        if (!container.read(uploadQueueProvider).has(localIdText)) return false;
+        container.notifier(uploadQueueProvider).retry(localIdText);
+        return true;
       },
       markRestrictedByPeer: () => container.notifier(chatsProvider).setChatBlockedByUser(chatId, true),
       spamRestricted: () => {

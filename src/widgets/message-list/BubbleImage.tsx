@@ -9,6 +9,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { autoDownloadAllowedProvider } from '../../providers/network/autoDownloadAllowedProvider.ts';
+import { LOCAL_MEDIA_PREFIX } from '../media-viewer/VoiceMessagePlayer.tsx';
 import { useMediaBytes, useObjectUrl } from './useMediaBytes.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
@@ -36,7 +37,9 @@ export function BubbleImage(p: BubbleImageProps) {
   const t = messageListTexts(l10n.isRussian);
   const allowed = useWatch(autoDownloadAllowedProvider('photo'));
   const [asked, setAsked] = useState(false);
-  const fetchIt = p.localBytes === undefined && p.url !== undefined && (allowed || asked);
+  // A local address names bytes only the sending page held: never asked of the service.
+  const local = p.url?.startsWith(LOCAL_MEDIA_PREFIX) ?? false;
+  const fetchIt = p.localBytes === undefined && p.url !== undefined && !local && (allowed || asked);
   const load = useMediaBytes(p.url, p.fileKey, fetchIt);
   const bytes = p.localBytes ?? (load.state === 'ready' ? load.bytes : undefined);
   const src = useObjectUrl(bytes);
@@ -50,7 +53,7 @@ export function BubbleImage(p: BubbleImageProps) {
     display: 'grid',
     placeItems: 'center',
   };
-  const failed = p.url === undefined || load.state === 'failed' || broken;
+  const failed = p.url === undefined || local || load.state === 'failed' || broken;
   let content: ReactNode;
   if (failed && !p.localBytes) {
     content = (

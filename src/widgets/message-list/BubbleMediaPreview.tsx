@@ -166,7 +166,7 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
               url={urls[0]}
               fileKey={p.message.e2eeFileKey}
               isMine={p.isMine}
-              localBytes={p.isPendingLocal ? p.uploadTask?.bytes : undefined}
+              localBytes={p.uploadTask?.bytes}
               width="100%"
               height={320}
               minHeight={160}

@@ -63,8 +63,9 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
     );
   }
   const own = m.senderId === c.currentUserId;
-  const pendingUpload = m.isSending && m.id < 0;
-  const bubble = pendingUpload ? (
+  // A failed local row keeps its upload too: its bytes stay on screen under Retry.
+  const localUpload = m.id < 0 && (m.isSending || m.isFailed);
+  const bubble = localUpload ? (
     <UploadingBubble {...p} own={own} text={text} timeLabel={timeLabel} />
   ) : (
     <Bubble {...p} own={own} text={text} timeLabel={timeLabel} />
