@@ -177,6 +177,19 @@ describe('ChatListScreen', () => {
     expect(c.read(desktopSelectedChatProvider)).toBe(Number(rows[0]!.dataset['chatId']));
   });
 
+  it('opens the search with Ctrl+K and gives the keyboard back to the search button when Escape closes it', async () => {
+    await renderInbox([chat({ id: 5, name: 'Ann' })]);
+    row(5).focus();
+    await act(async () => fireEvent.keyDown(row(5), { key: 'k', ctrlKey: true }));
+    const field = await waitFor(() => {
+      const el = document.querySelector<HTMLInputElement>('[data-key="inbox-search-field"]');
+      expect(el).toBe(document.activeElement);
+      return el!;
+    });
+    await act(async () => fireEvent.keyDown(field, { key: 'Escape' }));
+    await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('inbox-search-open'));
+  });
+
   it('archives from the actions sheet and undoes it with the pin kept', async () => {
     const { c, connection } = await renderInbox([
       chat({ id: 5, name: 'Ann', pinned_at: new Date().toISOString() }),

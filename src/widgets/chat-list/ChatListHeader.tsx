@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -34,15 +34,22 @@ export function ChatListHeader(p: ChatListHeaderProps) {
   const scheme = useAppScheme();
   const reduceMotion = useReduceMotion();
   const ms = reduceMotion ? 0 : 200;
+  // The search bar takes its focused field with it when it closes; the keyboard then goes to
+  // the search button that comes back in its place, not to the page's body.
+  const refocusSearch = useRef(false);
+  const closeSearch = (hadFocus: boolean) => {
+    refocusSearch.current = hadFocus;
+    p.onCloseSearch();
+  };
   const content =
     p.selectionCount > 0 ? (
       <Box key="sel" data-key="inbox-selection-bar" sx={{ height: '100%' }}>
         {p.selectionBar}
       </Box>
     ) : p.searchOpen ? (
-      <InboxSearchBar key="search" onClose={p.onCloseSearch} onQuery={p.onSearchQuery} />
+      <InboxSearchBar key="search" onClose={closeSearch} onQuery={p.onSearchQuery} />
     ) : (
-      <TitleBar key="title" onOpenSearch={p.onOpenSearch} onOpenPeople={p.onOpenPeople} />
+      <TitleBar key="title" onOpenSearch={p.onOpenSearch} onOpenPeople={p.onOpenPeople} refocus={refocusSearch} />
     );
   return (
     <Box
@@ -65,11 +72,25 @@ export function ChatListHeader(p: ChatListHeaderProps) {
   );
 }
 
-function TitleBar({ onOpenSearch, onOpenPeople }: { onOpenSearch: () => void; onOpenPeople: () => void }) {
+function TitleBar({
+  onOpenSearch,
+  onOpenPeople,
+  refocus,
+}: {
+  onOpenSearch: () => void;
+  onOpenPeople: () => void;
+  refocus: { current: boolean };
+}) {
   const scheme = useAppScheme();
   const ru = useIsRussian();
   const l10n = useL10n();
   const t = chatListTexts(ru);
+  const searchButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    searchButton.current?.focus();
+  }, [refocus]);
   return (
     <Box
       data-key="inbox-title-bar"
@@ -92,7 +113,12 @@ function TitleBar({ onOpenSearch, onOpenPeople }: { onOpenSearch: () => void; on
         {t.chats}
       </Box>
       <Tooltip title={t.searchChatsAndMessages}>
-        <IconButton data-key="inbox-search-open" aria-label={t.searchChatsAndMessages} onClick={onOpenSearch}>
+        <IconButton
+          ref={searchButton}
+          data-key="inbox-search-open"
+          aria-label={t.searchChatsAndMessages}
+          onClick={onOpenSearch}
+        >
           <SearchRounded />
         </IconButton>
       </Tooltip>
@@ -105,13 +131,18 @@ function TitleBar({ onOpenSearch, onOpenPeople }: { onOpenSearch: () => void; on
   );
 }
 
-function InboxSearchBar({ onClose, onQuery }: { onClose: () => void; onQuery: (q: string) => void }) {
+function InboxSearchBar({ onClose, onQuery }: { onClose: (hadFocus: boolean) => void; onQuery: (q: string) => void }) {
   const scheme = useAppScheme();
   const ru = useIsRussian();
   const l10n = useL10n();
   const t = chatListTexts(ru);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  // Focused when shown, but not as the fading copy the header keeps while it leaves:
+  // that copy is mounted anew and would take the keyboard back from the search button.
+  useEffect(() => {
+    if (field.current?.closest('[inert]') === null) field.current.focus();
+  }, []);
   return (
     <Box data-key="inbox-search-bar" sx={{ height: '100%', px: '8px', py: '4px', boxSizing: 'border-box' }}>
       <Box
@@ -126,18 +157,21 @@ function InboxSearchBar({ onClose, onQuery }: { onClose: () => void; onQuery: (q
         onKeyDown={(e) => {
           if (e.key === 'Escape') {
             e.stopPropagation();
-            onClose();
+            onClose(true);
           }
         }}
       >
         <Tooltip title={t.back}>
-          <IconButton data-key="inbox-search-close" aria-label={t.back} onClick={onClose}>
+          <IconButton
+            data-key="inbox-search-close"
+            aria-label={t.back}
+            onClick={(e) => onClose(e.currentTarget.contains(document.activeElement))}
+          >
             <ArrowBackRounded />
           </IconButton>
         </Tooltip>
         <InputBase
           inputRef={field}
-          autoFocus
           value={text}
           placeholder={t.searchChatsAndMessages}
           inputProps={{
