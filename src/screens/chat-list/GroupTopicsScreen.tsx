@@ -57,6 +57,15 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
   // A failed create keeps this id, so its retry makes the same topic.
   const [createId, setCreateId] = useState(() => crypto.randomUUID());
   const inFlight = useRef(false);
+  // The name field and its buttons go when the editing ends; the keyboard then goes to the
+  // "Create topic" button that comes back in their place, not to the page's body.
+  const createArea = useRef<HTMLDivElement>(null);
+  const refocusCreate = useRef(false);
+  const focusInCreateArea = () => createArea.current?.contains(document.activeElement) === true;
+  const endEditing = (hadFocus: boolean) => {
+    refocusCreate.current = hadFocus;
+    setEditing(false);
+  };
   const [menu, setMenu] = useState<{ el: HTMLElement; topic: ChatTopic } | null>(null);
 
   const failed = (e: unknown) => {
@@ -67,13 +76,15 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
   const save = async () => {
     if (inFlight.current) return;
     inFlight.current = true;
+    // Read before the buttons turn disabled, which takes the focus off a pressed Save.
+    const hadFocus = focusInCreateArea();
     setSaving(true);
     try {
       const owner = takeOwner();
       if (!owner) throw new InboxSessionExpired();
       await ops().saveTopic(owner, chatId, { createId, topicId: renaming?.id ?? null, title: name });
       if (ui.isMounted()) {
-        setEditing(false);
+        endEditing(hadFocus);
         setRenaming(null);
         setName('');
         setCreateId(crypto.randomUUID());
@@ -132,7 +143,11 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
           ))}
         </Box>
         {canManage && (
-          <Box data-key="topics-create-area" sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          <Box
+            ref={createArea}
+            data-key="topics-create-area"
+            sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+          >
             {editing ? (
               <>
                 <TextField
@@ -152,7 +167,7 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
                   slotProps={{ htmlInput: { 'data-key': 'topic-name' } }}
                 />
                 <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '8px' }}>
-                  <Button disabled={saving} onClick={() => setEditing(false)}>
+                  <Button disabled={saving} onClick={() => endEditing(focusInCreateArea())}>
                     {t.cancel}
                   </Button>
                   <Button data-key="topic-save" variant="contained" disabled={saving} onClick={() => void save()}>
@@ -163,6 +178,11 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
             ) : (
               <Button
                 data-key="topic-create"
+                ref={(el: HTMLButtonElement | null) => {
+                  if (el === null || !refocusCreate.current) return;
+                  refocusCreate.current = false;
+                  el.focus();
+                }}
                 startIcon={<AddRounded sx={{ fontSize: 20 }} />}
                 onClick={() => {
                   setEditing(true);

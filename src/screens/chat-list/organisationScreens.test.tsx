@@ -106,6 +106,28 @@ describe('GroupTopicsScreen', () => {
     expect(first).toMatchObject({ chat_id: 3, title: 'Ideas' });
   });
 
+  it('hands the keyboard back to "Create topic" when the name field goes, after a save or a cancel', async () => {
+    mount(
+      (c) => {
+        c.on('list_chats', () => []);
+        c.on('list_group_topics', () => topics(true));
+        c.on('create_group_topic', () => ({ topic_id: 10 }));
+      },
+      <GroupTopicsScreen chatId={3} />,
+    );
+    await screen.findByText('Plans');
+    const focusedKey = () => document.activeElement?.getAttribute('data-key');
+    fireEvent.click(byKey('topic-create')!);
+    await waitFor(() => expect(focusedKey()).toBe('topic-name'));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(focusedKey()).toBe('topic-create'));
+    fireEvent.click(byKey('topic-create')!);
+    await waitFor(() => expect(focusedKey()).toBe('topic-name'));
+    fireEvent.change(byKey('topic-name')!, { target: { value: 'Ideas' } });
+    fireEvent.keyDown(byKey('topic-name')!, { key: 'Enter' });
+    await waitFor(() => expect(focusedKey()).toBe('topic-create'));
+  });
+
   it('refuses an empty name without a request', async () => {
     const t = mount(
       (c) => {
