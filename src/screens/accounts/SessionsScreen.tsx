@@ -34,6 +34,7 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/zorire-reve/settingsDeviceTexts.ts';
 import '../../l10n/zorire-reve/settingsSessionsTexts.ts';
+import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 /** The account's signed-in devices: details, ending one, ending all others. */
 export function SessionsScreen({ embedded }: { embedded: boolean }) {
@@ -46,6 +47,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
   const controller = useNotifier(sessionsControllerProvider);
   const busy = sessionsBusy(state);
   const ru = ui.isRussian;
+  const t = accountsSettingsTexts(ru);
 
   const openDetails = (session: AccountSession) => {
     const a = container.read(authProvider);
@@ -61,7 +63,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
       title: l.modalSessionsTitle,
       message: l.modalSessionsBody,
       confirmLabel: l.modalSessionsConfirm,
-      cancelLabel: ru ? 'Отмена' : 'Cancel',
+      cancelLabel: t.cancel,
       icon: <DevicesRounded />,
       destructive: true,
     });
@@ -105,7 +107,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
               <SettingsListItem
                 type="danger"
                 icon={LogoutRounded}
-                title={ru ? 'Завершить все остальные сеансы' : 'End all other sessions'}
+                title={t.endOtherSessions}
                 enabled={r.currentSessionId !== undefined && !busy}
                 loading={r.terminatingOthers}
                 dataKey="sessions-end-others"
@@ -134,10 +136,10 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
       dataKey="sessions-page"
       onRefresh={() => controller.load()}
       actions={
-        <Tooltip title={ru ? 'Обновить' : 'Refresh'}>
+        <Tooltip title={t.refresh}>
           <span>
             <IconButton
-              aria-label={ru ? 'Обновить' : 'Refresh'}
+              aria-label={t.refresh}
               disabled={state.kind === 'loading' || busy}
               onClick={() => void controller.load()}
             >
@@ -150,9 +152,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
       {state.kind === 'loading' && (
         <div style={{ display: 'grid', placeItems: 'center', gap: 12, padding: '32px 0' }}>
           <AppLoadingIndicator size={36} />
-          <div style={{ ...text.bodyMedium, color: argbToCss(scheme.onSurfaceVariant) }}>
-            {ru ? 'Загрузка...' : 'Loading...'}
-          </div>
+          <div style={{ ...text.bodyMedium, color: argbToCss(scheme.onSurfaceVariant) }}>{t.loading}</div>
         </div>
       )}
       {state.kind === 'failure' && (
@@ -161,7 +161,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
             <CloudOffRounded sx={{ fontSize: 32, color: argbToCss(scheme.onSurfaceVariant) }} />
             <div style={{ ...text.bodyMedium, color: argbToCss(scheme.onSurface) }}>{l.settingsSessionsLoadFailed}</div>
             <Button variant="contained" color="secondary" disableElevation onClick={() => void controller.load()}>
-              {ru ? 'Повторить' : 'Retry'}
+              {t.retry}
             </Button>
           </div>
         </SettingsSection>

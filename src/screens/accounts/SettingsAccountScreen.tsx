@@ -41,6 +41,7 @@ import '../../l10n/zorire-reve/noticeTexts.ts';
 import '../../l10n/zorire-reve/settingsMainTexts.ts';
 import '../../l10n/zorire-reve/settingsPasswordTexts.ts';
 import '../../l10n/zorire-reve/settingsProfileTexts.ts';
+import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 function QeloIdRow({ accountId }: { accountId: string }) {
   const ui = useUiContext();
@@ -49,6 +50,7 @@ function QeloIdRow({ accountId }: { accountId: string }) {
   const anchor = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const ru = ui.isRussian;
+  const t = accountsSettingsTexts(ru);
   const copy = async () => {
     setOpen(false);
     await copyWithNotice(ui, accountId, l.noticeCopied);
@@ -57,7 +59,7 @@ function QeloIdRow({ accountId }: { accountId: string }) {
     setOpen(false);
     const opened = await container.read(qeloIdPortalProvider)();
     if (!opened && ui.isMounted()) {
-      AppToast.showError(ui, ru ? 'Не удалось открыть ссылку в браузере' : 'Could not open link in browser');
+      AppToast.showError(ui, t.linkOpenFailed);
     }
   };
   return (
@@ -77,13 +79,13 @@ function QeloIdRow({ accountId }: { accountId: string }) {
           <ListItemIcon>
             <ContentCopyRounded fontSize="small" />
           </ListItemIcon>
-          {ru ? 'Скопировать' : 'Copy'}
+          {t.copy}
         </MenuItem>
         <MenuItem onClick={() => void portal()}>
           <ListItemIcon>
             <OpenInNewRounded fontSize="small" />
           </ListItemIcon>
-          {ru ? 'Открыть портал' : 'Open portal'}
+          {t.openPortal}
         </MenuItem>
       </Menu>
     </SettingsAnchor>
@@ -99,9 +101,10 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
   const auth = useWatch(authProvider);
   const { openSettingsPage } = useSettingsPages();
   const ru = ui.isRussian;
+  const t = accountsSettingsTexts(ru);
   const profile = auth.profile;
   const session = auth.session;
-  const displayName = profile?.displayName ?? session?.displayName ?? (ru ? 'Гость' : 'Guest');
+  const displayName = profile?.displayName ?? session?.displayName ?? t.guest;
   const username = profile?.username ?? session?.username ?? '';
   const pending = profile?.isPendingDeletion === true;
   const qeloId = session?.qeloId ?? '';
@@ -119,7 +122,7 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
 
   return (
     <SettingsShell
-      title={ru ? 'Аккаунт' : 'Account'}
+      title={t.account}
       embedded={embedded}
       dataKey="settings-account-page"
       header={<AccountProfileHero displayName={displayName} username={username} avatarUrl={profile?.avatarUrl} />}
@@ -128,7 +131,7 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
         <SettingsListItem
           type="nav"
           icon={EditRounded}
-          title={ru ? 'Редактировать профиль' : 'Edit profile'}
+          title={t.editProfile}
           dataKey="settings-account-edit"
           onTap={() => void edit()}
         />
@@ -149,7 +152,7 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
           />
         )}
       </SettingsSection>
-      <SettingsSection title={ru ? 'Вход и пароль' : 'Sign-in & Password'} accentIcon={KeyRounded}>
+      <SettingsSection title={t.signInAndPassword} accentIcon={KeyRounded}>
         {qeloId !== '' && <QeloIdRow accountId={qeloId} />}
         <SettingsAnchor anchorId="account.password">
           <SettingsListItem

@@ -28,6 +28,7 @@ import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/zorire-reve/settingsMainTexts.ts';
 import '../../l10n/zorire-reve/settingsMiscTexts.ts';
 import '../../l10n/zorire-reve/settingsPasswordTexts.ts';
+import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 function timeoutLabel(l: AppLocalizations, t: AppLockTimeout): string {
   switch (t) {
@@ -76,17 +77,14 @@ function AccountSecuritySection() {
   const appLock = useNotifier(appLockProvider);
   const idHost = useWatch(qeloIdBaseUrlProvider);
   const [changing, setChanging] = useState(false);
-  const ru = ui.isRussian;
+  const t = accountsSettingsTexts(ui.isRussian);
 
   const changeLock = async (on: boolean) => {
     if (changing) return;
     setChanging(true);
     let ok = false;
     try {
-      ok = await appLock.setEnabled(
-        on,
-        ru ? 'Подтвердите личность для включения биометрии' : 'Confirm your identity to enable biometrics',
-      );
+      ok = await appLock.setEnabled(on, t.biometricsConfirm);
     } catch {
       ok = false;
     }
@@ -103,28 +101,20 @@ function AccountSecuritySection() {
     try {
       await appLock.setTimeout(picked);
     } catch {
-      if (ui.isMounted()) AppToast.showError(ui, ru ? 'Произошла ошибка' : 'An error occurred');
+      if (ui.isMounted()) AppToast.showError(ui, t.errorOccurred);
     }
   };
 
   return (
-    <SettingsSection title={ru ? 'Защита' : 'Protection'} accentIcon={ShieldRounded}>
+    <SettingsSection title={t.protection} accentIcon={ShieldRounded}>
       {lock.isSupported && (
         <SettingsAnchor anchorId="security.appLock.enabled">
           <SettingsListItem
             type="toggle"
             icon={FingerprintRounded}
             iconColor={lock.isEnabled ? argbToCss(scheme.primary) : undefined}
-            title={ru ? 'Биометрия' : 'Biometrics'}
-            subtitle={
-              lock.isEnabled
-                ? ru
-                  ? 'Включена — вход по отпечатку/лицу'
-                  : 'Enabled — sign in with fingerprint/face'
-                : ru
-                  ? 'Отключена'
-                  : 'Disabled'
-            }
+            title={t.biometrics}
+            subtitle={lock.isEnabled ? t.biometricsOn : t.biometricsOff}
             toggleValue={lock.isEnabled}
             loading={changing}
             enabled={!changing && !lock.isInitializing && !lock.hasInitializationError}
@@ -167,16 +157,16 @@ export function SettingsSecurityScreen({ embedded }: { embedded: boolean }) {
   const ui = useUiContext();
   const nav = useAppNavigator();
   const sections = useNotifier(desktopSelectedSettingsSectionProvider);
-  const ru = ui.isRussian;
+  const t = accountsSettingsTexts(ui.isRussian);
   return (
-    <SettingsShell title={ru ? 'Безопасность' : 'Security'} embedded={embedded} dataKey="settings-security-page">
+    <SettingsShell title={t.security} embedded={embedded} dataKey="settings-security-page">
       <AccountSecuritySection />
       <SettingsSection>
         <SettingsListItem
           type="nav"
           icon={EnhancedEncryptionRounded}
-          title={ru ? 'Секретные чаты' : 'Secret Chats'}
-          subtitle={ru ? 'Сквозное шифрование (E2EE)' : 'End-to-end encrypted messaging'}
+          title={t.secretChats}
+          subtitle={t.secretChatsHint}
           dataKey="security-secret-chats"
           onTap={() => (embedded ? sections.setSelectedSection('e2ee') : void nav.push('/settings/e2ee'))}
         />

@@ -26,6 +26,7 @@ import type { AccountSession } from '../../providers/accounts/SessionsController
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
 import '../../l10n/zorire-reve/settingsSessionsTexts.ts';
+import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 const ICONS: Readonly<Record<string, SvgIconComponent>> = {
   android: PhoneAndroidRounded,
@@ -45,7 +46,7 @@ export function sessionTime(at: EpochMicros | undefined, isRussian: boolean): st
   return at === undefined ? unknownWord(isRussian) : formatFullDateTime(at);
 }
 
-export const unknownWord = (isRussian: boolean) => (isRussian ? 'неизвестно' : 'unknown');
+export const unknownWord = (isRussian: boolean) => accountsSettingsTexts(isRussian).unknown;
 
 export interface SessionDetailsProps {
   readonly session: AccountSession;
@@ -60,6 +61,7 @@ export const identityOfAuth = (userId: number | undefined, token: string | undef
 export function SessionDetailsSheet({ session, identity, route }: SessionDetailsProps) {
   const l = useL10n();
   const ui = useUiContext();
+  const t = accountsSettingsTexts(ui.isRussian);
   const scheme = useAppScheme();
   const radii = useAppRadii();
   const text = useAppText();
@@ -82,7 +84,7 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
       title: l.modalSessionTitle,
       message: l.modalSessionBody(session.deviceName),
       confirmLabel: l.modalSessionConfirm,
-      cancelLabel: ui.isRussian ? 'Отмена' : 'Cancel',
+      cancelLabel: t.cancel,
       icon: <LogoutRounded />,
       destructive: true,
     });
@@ -90,7 +92,7 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
     const ok = await controller.revokeSession(session.id);
     if (!ui.isMounted() || !sameAccount()) return;
     if (ok) {
-      AppToast.showSuccess(ui, ui.isRussian ? 'Сеанс завершён' : 'Session ended');
+      AppToast.showSuccess(ui, t.sessionEnded);
       route.close();
     } else AppToast.showError(ui, l.settingsSessionsEndFailed);
   };
@@ -131,7 +133,7 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
       </SettingsSection>
       {session.current ? (
         <Button fullWidth variant="contained" color="secondary" disableElevation onClick={() => route.close()}>
-          {ui.isRussian ? 'Закрыть' : 'Close'}
+          {t.close}
         </Button>
       ) : (
         <Button

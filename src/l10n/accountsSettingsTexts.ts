@@ -1,0 +1,60 @@
+/** Texts of the account's own settings pages (account, security, sessions) that the shared tables lack. */
+const RU = {
+  account: 'Аккаунт',
+  guest: 'Гость',
+  editProfile: 'Редактировать профиль',
+  signInAndPassword: 'Вход и пароль',
+  copy: 'Скопировать',
+  openPortal: 'Открыть портал',
+  linkOpenFailed: 'Не удалось открыть ссылку в браузере',
+  security: 'Безопасность',
+  protection: 'Защита',
+  biometrics: 'Биометрия',
+  biometricsOn: 'Включена — вход по отпечатку/лицу',
+  biometricsOff: 'Отключена',
+  biometricsConfirm: 'Подтвердите личность для включения биометрии',
+  secretChats: 'Секретные чаты',
+  secretChatsHint: 'Сквозное шифрование (E2EE)',
+  errorOccurred: 'Произошла ошибка',
+  endOtherSessions: 'Завершить все остальные сеансы',
+  sessionEnded: 'Сеанс завершён',
+  unknown: 'неизвестно',
+  refresh: 'Обновить',
+  loading: 'Загрузка...',
+  retry: 'Повторить',
+  cancel: 'Отмена',
+  close: 'Закрыть',
+};
+
+export type AccountsSettingsTexts = typeof RU;
+
+const EN: AccountsSettingsTexts = {
+  account: 'Account',
+  guest: 'Guest',
+  editProfile: 'Edit profile',
+  signInAndPassword: 'Sign-in & Password',
+  copy: 'Copy',
+  openPortal: 'Open portal',
+  linkOpenFailed: 'Could not open link in browser',
+  security: 'Security',
+  protection: 'Protection',
+  biometrics: 'Biometrics',
+  biometricsOn: 'Enabled — sign in with fingerprint/face',
+  biometricsOff: 'Disabled',
+  biometricsConfirm: 'Confirm your identity to enable biometrics',
+  secretChats: 'Secret Chats',
+  secretChatsHint: 'End-to-end encrypted messaging',
+  errorOccurred: 'An error occurred',
+  endOtherSessions: 'End all other sessions',
+  sessionEnded: 'Session ended',
+  unknown: 'unknown',
+  refresh: 'Refresh',
+  loading: 'Loading...',
+  retry: 'Retry',
+  cancel: 'Cancel',
+  close: 'Close',
+};
+
+export function accountsSettingsTexts(isRussian: boolean): AccountsSettingsTexts {
+  return isRussian ? RU : EN;
+}
