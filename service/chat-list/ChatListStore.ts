@@ -41,6 +41,8 @@ export interface StandInChat {
   readonly bans: Map<number, ChatBan>;
   /** Member id → that member's state, in joining order. */
   readonly members: Map<number, MemberState>;
+  /** Members who removed this direct chat from their list; its next message brings it back. */
+  readonly hiddenFor: Set<number>;
 }
 
 /**
@@ -76,6 +78,7 @@ export class ChatListStore {
       autoDeleteSeconds: null,
       avatarUrl: null,
       bans: new Map(),
+      hiddenFor: new Set(),
       createdAt: new Date(this.now()).toISOString(),
       members: new Map(memberIds.map((id, i) => [id, this.#member(kind !== 'direct' && i === 0 ? 'owner' : 'member')])),
       ...extra,

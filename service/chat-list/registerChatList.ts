@@ -137,6 +137,7 @@ export function registerChatList({ actions, state }: Registration): void {
     if (!peer) throw new ServiceError('User not found');
     if (peer.id === user.id) throw new ServiceError('Cannot open a direct chat with yourself');
     const chat = store.openDirect(user.id, peer.id, payload.is_secret === true);
+    chat.hiddenFor.delete(user.id);
     return {
       chat_id: chat.id,
       chat_type: 'direct',
@@ -150,7 +151,7 @@ export function registerChatList({ actions, state }: Registration): void {
     // Secret conversations live on the devices; the list carries the ordinary chats.
     return store
       .chatsOf(user.id)
-      .filter((c) => !c.isSecret)
+      .filter((c) => !c.isSecret && !c.hiddenFor.has(user.id))
       .map((c) => chatJson(c, user.id));
   });
 
@@ -245,7 +246,13 @@ export function registerChatList({ actions, state }: Registration): void {
   actions.register('leave_chat', (ctx) => {
     const user = me(ctx);
     const chat = chatOf(user.id, ctx.payload.chat_id);
-    if (chat.kind === 'direct') throw new ServiceError('Cannot leave a direct chat');
+    // A direct chat is only taken off the leaver's list: the peer keeps it, and either
+    // side's next message brings it back.
+    if (chat.kind === 'direct') {
+      chat.hiddenFor.add(user.id);
+      state.pushToUser(user.id, 'chat_removed', { chat_id: chat.id }, userOf);
+      return { ok: true };
+    }
     chat.members.delete(user.id);
     state.pushToUser(user.id, 'chat_removed', { chat_id: chat.id }, userOf);
     pushChat(chat);

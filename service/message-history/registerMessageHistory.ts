@@ -4,6 +4,7 @@ import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { directChatStoreOf } from '../chat-list/registerChatList.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
@@ -134,6 +135,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
       media,
       sticker: undefined,
     });
+    chatListStoreOf(state).chats.get(chatId)?.hiddenFor.clear();
     const json = store.json(m);
     if (interactive) json.interactive_update = true;
     pushAll(members, 'new_message', json);
