@@ -8,6 +8,9 @@ import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { conversationStoreOf } from '../service/conversation/registerConversation.ts';
 import { e2eeStoreOf } from '../service/e2ee/E2eeStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { ActionRegistry } from '../service/actions.ts';
+import { HttpRoutes } from '../service/http/HttpRoutes.ts';
+import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
@@ -475,5 +478,67 @@ describe('a conversation in the browser', () => {
     await bubble(eva.page, 'worth keeping').locator('[data-delivery="sent"]').waitFor({ timeout: 15_000 });
     expect(eva.errors).toEqual([]);
     await eva.context.close();
+  });
+
+  it('a chat link opened by a signed-in start keeps its composer while the account keys come in', async () => {
+    const kim = await person();
+    await signIn(kim, 'kim_link');
+    authStoreOf(svc.state).ensureUser('lev_link');
+    const opened = (await deviceOf('lev_link').request('open_direct', { username: 'kim_link' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await deviceOf('lev_link').request('send_message', { chat_id: chatId, content: 'see you at nine' });
+
+    // The account's encryption answers only once the page is up and typed into: its keys
+    // arriving then is what rebuilds the open history.
+    const real = new ActionRegistry();
+    registerE2ee({ actions: real, routes: new HttpRoutes(), state: svc.state });
+    let letKeysIn!: () => void;
+    const keysHeld = new Promise<void>((r) => (letKeysIn = r));
+    let statusAsked = false;
+    svc.state.testHandlers.set('ordinary_e2ee', async (ctx) => {
+      if (ctx.payload.op === 'status') statusAsked = true;
+      await keysHeld;
+      return real.get('ordinary_e2ee')!(ctx);
+    });
+    let historyAsks = 0;
+    svc.state.onRequest = (conn, action) => {
+      if (action === 'history' && conn.received.at(-1)?.payload.chat_id === chatId) historyAsks++;
+    };
+    try {
+      // Every text box taken out of the page is noted, from the first frame on.
+      await kim.page.addInitScript(() => {
+        const gone: string[] = [];
+        (window as unknown as { __goneInputs: string[] }).__goneInputs = gone;
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of Array.from(r.removedNodes))
+              if (n instanceof Element && n.matches('[data-key="composer-input"], :has([data-key="composer-input"])'))
+                gone.push(n.tagName);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await kim.page.goto(`${svc.url}/chat/${chatId}`);
+      await bubble(kim.page, 'see you at nine').waitFor({ timeout: 15_000 });
+      await expect.poll(() => statusAsked, { timeout: 15_000 }).toBe(true);
+      await composer(kim.page).fill('on my way');
+      await composer(kim.page).evaluate((el) => ((el as unknown as { __first: boolean }).__first = true));
+      const asked = historyAsks;
+      letKeysIn();
+      // The rebuilt history asks the service again, and shows its rows once more.
+      await expect.poll(() => historyAsks, { timeout: 15_000 }).toBeGreaterThan(asked);
+      await bubble(kim.page, 'see you at nine').waitFor({ timeout: 15_000 });
+      await kim.page.locator('[data-chat-messages="loading"]').waitFor({ state: 'detached' });
+      expect(await kim.page.evaluate(() => (window as unknown as { __goneInputs: string[] }).__goneInputs)).toEqual([]);
+      expect(await composer(kim.page).evaluate((el) => (el as unknown as { __first?: boolean }).__first)).toBe(true);
+      expect(await composer(kim.page).inputValue()).toBe('on my way');
+      expect(kim.errors).toEqual([]);
+    } finally {
+      letKeysIn();
+      svc.state.testHandlers.delete('ordinary_e2ee');
+      svc.state.onRequest = undefined;
+      await kim.context.close();
+    }
   });
 });

@@ -4,6 +4,8 @@ import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { encryptedMessageCacheProvider, openHistoryArchive } from '../../models/api/apiMessageStores.ts';
 import { ChatPushEventKind, chatPushEvent } from '../network/ChatPushEvent.ts';
 import { chatHistoryRetentionProvider, chatMessagesProvider } from './ChatMessagesNotifier.ts';
+import { rowsOf } from './ChatMessagesState.ts';
+import { chatHistoriesOf } from './chatHistoriesBinding.ts';
 import { historyFixture, seed, serveRows } from './testing/historyFixture.ts';
 import type { HistoryFixture } from './testing/historyFixture.ts';
 
@@ -108,6 +110,35 @@ describe('ChatMessagesNotifier build', () => {
     await fx.container.flush();
     expect(notifier.rows).toHaveLength(5);
     expect(notifier.state.status).toBe('loading');
+  });
+
+  it('rebuilds every open history in its own holder, keeping the shown rows and a pending one meanwhile', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 5);
+    const { notifier } = await fx.open(42);
+    const shown: number[][] = [];
+    fx.container.listen(chatMessagesProvider(42), (_prev, next) => shown.push(rowsOf(next).map((m) => m.id)));
+    notifier.addOptimisticLocalMessage(row(-9, { senderId: 7, content: 'on my way', isSending: true }));
+    await notifier.flushHistoryArchive();
+    const before = notifier.rows.map((m) => m.id);
+    fx.conn.hold('history');
+    const asked = fx.conn.actions('history').length;
+
+    // The keys of the account came in: every open history is read and decrypted again.
+    chatHistoriesOf(fx.container).invalidateAll();
+    await fx.container.flush();
+    expect(fx.container.notifier(chatMessagesProvider(42))).toBe(notifier);
+    expect(notifier.state.status).toBe('loading');
+    expect(notifier.rows.map((m) => m.id)).toEqual(before);
+    await vi.waitFor(() => expect(fx!.conn.held).toHaveLength(1));
+    expect(fx.conn.actions('history').length).toBe(asked + 1);
+
+    fx.conn.releaseNext('history');
+    await notifier.whenBuilt;
+    expect(notifier.state.status).toBe('data');
+    expect(notifier.rows.map((m) => m.id)).toEqual(before);
+    // Never a moment without rows: the conversation keeps its list and composer mounted.
+    expect(shown.every((ids) => ids.length === before.length)).toBe(true);
   });
 
   it('shows the local rows and not an error when the service fails, and the error with nothing local', async () => {

@@ -11,9 +11,7 @@ export function chatHistoriesOf(container: Container): ChatHistories {
   return {
     followingLatest: (chatId) => existing(chatId)?.followingLatest,
     invalidateAll: () => {
-      for (const chatId of [...container.read(openHistoriesProvider)]) {
-        container.invalidate(chatMessagesProvider(chatId));
-      }
+      for (const chatId of [...container.read(openHistoriesProvider)]) existing(chatId)?.rebuild();
     },
     send: (chatId, text, o) =>
       container.notifier(chatMessagesProvider(chatId)).send(text, {
