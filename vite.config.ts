@@ -4,6 +4,8 @@ import { ApiConstants } from './src/core/network/ApiConstants.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
 
+const CLASS_NAMES_ONLY = { function: false, class: true };
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -33,8 +35,19 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2048,
     // Small assets stay files: the page's policy takes no data: addresses.
     assetsInlineLimit: 0,
-    // The app log names errors by their class; minified names would make it unreadable.
-    rolldownOptions: { output: { keepNames: true } },
+    // The app log names errors by their class, so class names survive bundling (a class
+    // renamed for a clash is given its own name back) and minifying. Function names are
+    // minified like any other (kept, they made the first load a twentieth larger); a
+    // stack frame maps back to its source through the build's source maps.
+    rolldownOptions: {
+      output: {
+        keepNames: true,
+        minify: {
+          compress: { keepNames: CLASS_NAMES_ONLY },
+          mangle: { keepNames: CLASS_NAMES_ONLY },
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 }));
