@@ -523,7 +523,9 @@ describe('a conversation in the browser', () => {
       await bubble(kim.page, 'see you at nine').waitFor({ timeout: 15_000 });
       await expect.poll(() => statusAsked, { timeout: 15_000 }).toBe(true);
       await composer(kim.page).fill('on my way');
-      await composer(kim.page).evaluate((el) => ((el as unknown as { __first: boolean }).__first = true));
+      const first = (el: Element) => ((el as unknown as { __first: boolean }).__first = true);
+      await composer(kim.page).evaluate(first);
+      await bubble(kim.page, 'see you at nine').evaluate(first);
       const asked = historyAsks;
       letKeysIn();
       // The rebuilt history asks the service again, and shows its rows once more.
@@ -531,7 +533,11 @@ describe('a conversation in the browser', () => {
       await bubble(kim.page, 'see you at nine').waitFor({ timeout: 15_000 });
       await kim.page.locator('[data-chat-messages="loading"]').waitFor({ state: 'detached' });
       expect(await kim.page.evaluate(() => (window as unknown as { __goneInputs: string[] }).__goneInputs)).toEqual([]);
-      expect(await composer(kim.page).evaluate((el) => (el as unknown as { __first?: boolean }).__first)).toBe(true);
+      // The same text box and the same message row: neither the composer nor the list was
+      // taken down and built again.
+      const kept = (el: Element) => (el as unknown as { __first?: boolean }).__first === true;
+      expect(await composer(kim.page).evaluate(kept)).toBe(true);
+      expect(await bubble(kim.page, 'see you at nine').evaluate(kept)).toBe(true);
       expect(await composer(kim.page).inputValue()).toBe('on my way');
       expect(kim.errors).toEqual([]);
     } finally {

@@ -137,7 +137,7 @@ describe('ChatMessagesNotifier build', () => {
     await notifier.whenBuilt;
     expect(notifier.state.status).toBe('data');
     expect(notifier.rows.map((m) => m.id)).toEqual(before);
-    // Never a moment without rows: the conversation keeps its list and composer mounted.
+    // Never a moment without rows: the conversation keeps its list mounted.
     expect(shown.every((ids) => ids.length === before.length)).toBe(true);
   });
 

@@ -217,8 +217,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
    * Builds the history again in this holder: the archive is read and decrypted again and the
    * service asked again, as a new holder would, but the rows shown (pending ones included)
    * stay until the new build replaces them. A new holder would start without rows, and the
-   * conversation would take down its list and composer meanwhile, with whatever was being
-   * typed or picked in them.
+   * conversation would take its list down meanwhile, with the place being read.
    */
   rebuild(): void {
     if (this.mounted) this.#startBuild(this.ref.read(historySessionProvider));
