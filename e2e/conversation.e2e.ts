@@ -480,7 +480,7 @@ describe('a conversation in the browser', () => {
     await eva.context.close();
   });
 
-  it('a chat link opened by a signed-in start keeps its composer while the account keys come in', async () => {
+  it('a chat link opened by a signed-in start keeps its list and composer while the account keys come in', async () => {
     const kim = await person();
     await signIn(kim, 'kim_link');
     authStoreOf(svc.state).ensureUser('lev_link');
