@@ -28,8 +28,9 @@ afterAll(async () => {
 
 async function newContext(
   viewport = { width: 412, height: 915 },
+  locale = 'en-US',
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale });
   const page = await context.newPage();
   const errors: Error[] = [];
   watchPageErrors(page, errors);
@@ -167,6 +168,28 @@ describe('accounts in the browser', () => {
     const log = await page.evaluate(() => (window as unknown as { __qeloLog: () => string[] }).__qeloLog());
     expect(log.filter((l) => l.includes('[ERROR]') || l.includes('[WARN'))).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a 320-wide phone with the largest text the code card keeps its countdown inside', async () => {
+    const { context, page, errors } = await newContext({ width: 320, height: 640 }, 'ru-RU');
+    await context.addInitScript(() => {
+      localStorage.setItem('qm.pref.ui.localeCode', JSON.stringify({ t: 's', v: 'ru' }));
+      localStorage.setItem('qm.pref.ui.fontScale', JSON.stringify({ t: 's', v: 'extraLarge' }));
+    });
+    await page.goto(svc.url + '/login');
+    await page.getByTestId('login-start').click({ timeout: 15_000 });
+    const countdown = page.getByTestId('device-code-countdown');
+    await countdown.waitFor({ timeout: 15_000 });
+    const [chip, card] = await Promise.all([
+      countdown.boundingBox(),
+      page.getByTestId('device-code-card').boundingBox(),
+    ]);
+    // Inside the card's padding (20 px), not over its edge.
+    expect(chip!.x + chip!.width).toBeLessThanOrEqual(card!.x + card!.width - 19);
+    await page.screenshot({ path: `${import.meta.dirname}/artifacts/login-device-code-320-ru-largest-text.png` });
+    expect(errors).toEqual([]);
+    for (const other of context.pages()) if (other !== page) await other.close();
     await context.close();
   });
 });
