@@ -442,6 +442,13 @@ describe('a conversation in the browser', () => {
     await failed.getByRole('button', { name: 'Refresh' }).click();
     await page.locator('[data-chat-empty="error"]').waitFor({ timeout: 15_000 });
     await shot(page, 'conversation-19-not-a-member');
+
+    // A link whose chat id is no number: the notice under the chat's own bar, with its way back.
+    await page.goto(`${svc.url}/chat/not-a-chat`);
+    await page.getByText('Invalid chat ID').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-key="chat-title"]').textContent()).toBe('Chat #0');
+    await page.locator('[data-key="chat-back"]').click();
+    await page.waitForURL(/\/main\/chats/, { timeout: 10_000 });
     expect(ivy.errors).toEqual([]);
     await ivy.context.close();
   });

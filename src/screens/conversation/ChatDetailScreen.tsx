@@ -10,6 +10,8 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator, usePageAtRest } from '../../core/navigation/react.tsx';
+import type { AppNavigator } from '../../core/navigation/react.tsx';
+import type { Container } from '../../core/di/index.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
@@ -100,20 +102,52 @@ export function parseChatId(raw: string | undefined): number | null {
 export function ChatDetailScreen({ chatId, highlight, embedded = false }: ChatDetailScreenProps) {
   const id = parseChatId(chatId);
   const ru = useIsRussian();
-  if (id === null) return <InvalidChat ru={ru} />;
+  if (id === null) return <InvalidChat ru={ru} embedded={embedded} />;
   return <Conversation key={id} chatId={id} highlight={highlight} embedded={embedded} ru={ru} />;
 }
 
-function InvalidChat({ ru }: { ru: boolean }) {
+/** A chat id that is not one: its own app bar (and the way back) over the notice. */
+function InvalidChat({ ru, embedded }: { ru: boolean; embedded: boolean }) {
+  const container = useContainer();
+  const nav = useAppNavigator();
   const scheme = useAppScheme();
+  const t = conversationTexts(ru);
+  const facts = chatHeaderFacts(0, null, NO_MEMBERS, -1, {
+    savedTitle: '',
+    savedSubtitle: '',
+    chatNumber: t.chatNumber,
+    memberCount: () => '',
+  });
   return (
     <Box
       data-screen="ChatDetailScreen"
-      sx={{ height: '100%', display: 'grid', placeItems: 'center', color: argbToCss(scheme.onSurface) }}
+      sx={{
+        height: embedded ? '100%' : '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: argbToCss(scheme.surface),
+      }}
     >
-      {conversationTexts(ru).invalidChatId}
+      <ChatHeader
+        chatId={0}
+        facts={facts}
+        typing={0}
+        online={false}
+        ru={ru}
+        showBack={!embedded}
+        onBack={() => leaveChatPage(container, nav, embedded)}
+      />
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: argbToCss(scheme.onSurface) }}>
+        {t.invalidChatId}
+      </Box>
     </Box>
   );
+}
+
+/** Back from a chat: the wide layout's pane closes; a page pops, or the inbox opens when it cannot. */
+function leaveChatPage(container: Container, nav: AppNavigator, embedded: boolean): void {
+  if (embedded) container.notifier(desktopSelectedChatProvider).set(null);
+  else if (!(nav.pop?.() ?? false)) nav.go('/main/chats');
 }
 
 function Conversation({
@@ -250,10 +284,7 @@ function Conversation({
             : []),
         ];
 
-  const goBack = () => {
-    if (embedded) container.notifier(desktopSelectedChatProvider).set(null);
-    else if (!(nav.pop?.() ?? false)) nav.go('/main/chats');
-  };
+  const goBack = () => leaveChatPage(container, nav, embedded);
 
   const reply = (m: ApiMessage) =>
     composerOps().setReply(m, resolveReplyAuthor(m, chatName, userId, ru), resolveReplySnippet(m, ru));
