@@ -192,4 +192,38 @@ describe('accounts in the browser', () => {
     for (const other of context.pages()) if (other !== page) await other.close();
     await context.close();
   });
+
+  it('on a 320-wide phone with the largest text the introduction keeps its language segments on the page', async () => {
+    const { context, page, errors } = await newContext({ width: 320, height: 640 }, 'ru-RU');
+    await context.addInitScript(() => {
+      localStorage.setItem('qm.pref.ui.fontScale', JSON.stringify({ t: 's', v: 'extraLarge' }));
+    });
+    await page.goto(svc.url + '/');
+    await page.getByTestId('onboarding-skip').click({ timeout: 15_000 });
+    const group = page.getByTestId('onboarding-language');
+    await group.getByRole('button', { name: 'Русский' }).waitFor({ timeout: 15_000 });
+    // Measured once the slide to the language page has come to rest.
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { lastLeft?: number };
+        const left = document.querySelector('[data-testid="onboarding-language"]')!.getBoundingClientRect().left;
+        const still = left === w.lastLeft;
+        w.lastLeft = left;
+        return still;
+      },
+      undefined,
+      { polling: 100 },
+    );
+    const boxes = await group.evaluate((el) =>
+      [el, ...el.children].map((c) => {
+        const r = c.getBoundingClientRect();
+        return { right: r.right };
+      }),
+    );
+    // Each segment ends inside the group, which ends inside the page.
+    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(Math.min(320, boxes[0]!.right) + 0.5);
+    await page.screenshot({ path: `${import.meta.dirname}/artifacts/onboarding-language-320-ru-largest-text.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

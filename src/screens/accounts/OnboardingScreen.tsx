@@ -43,6 +43,21 @@ const LAST = PAGES - 1;
 const zonePicker = lazyModule(() => import('../../features/accounts/ZonePicker.tsx'));
 const preloadZonePicker = () => void zonePicker().catch(() => {});
 
+// Three equal segments that keep within the page at any width and text size: a label
+// longer than its segment wraps, onto two lines at most.
+const LANGUAGE_SEGMENT = {
+  textTransform: 'none',
+  flex: '1 1 0',
+  minWidth: 0,
+  px: 0.5,
+  lineHeight: 1.25,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+} as const;
+
 /** The first-run introduction: three slides, then language and time zone. */
 export function OnboardingScreen() {
   const container = useContainer();
@@ -164,14 +179,14 @@ export function OnboardingScreen() {
         sx={{ mt: 2 }}
       >
         <LazyTooltip title={t.systemLanguageTooltip}>
-          <ToggleButton value="system" sx={{ textTransform: 'none' }}>
+          <ToggleButton value="system" sx={LANGUAGE_SEGMENT}>
             {isRussian ? 'Системный' : 'System'}
           </ToggleButton>
         </LazyTooltip>
-        <ToggleButton value="en" sx={{ textTransform: 'none' }}>
+        <ToggleButton value="en" sx={LANGUAGE_SEGMENT}>
           English
         </ToggleButton>
-        <ToggleButton value="ru" sx={{ textTransform: 'none' }}>
+        <ToggleButton value="ru" sx={LANGUAGE_SEGMENT}>
           {t.russian}
         </ToggleButton>
       </ToggleButtonGroup>
