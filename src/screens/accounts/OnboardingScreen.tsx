@@ -214,7 +214,9 @@ export function OnboardingScreen() {
 
   return (
     <M3OrganicBackground showThemeToggle>
-      <style>{ENTRY_PAGE_CSS}</style>
+      <style href="qe-entry-pages" precedence="qe-entry-pages">
+        {ENTRY_PAGE_CSS}
+      </style>
       <div data-screen="OnboardingScreen" className="qe-intro">
         <div className="qe-intro-head">
           <M3Entrance scaleFrom={0.85}>

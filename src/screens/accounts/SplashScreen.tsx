@@ -30,7 +30,9 @@ export function SplashScreen() {
 
   return (
     <M3OrganicBackground showThemeToggle={false}>
-      <style>{ENTRY_PAGE_CSS}</style>
+      <style href="qe-entry-pages" precedence="qe-entry-pages">
+        {ENTRY_PAGE_CSS}
+      </style>
       <div data-screen="SplashScreen" className="qe-splash">
         <div className="qe-splash-column">
           <M3Entrance scaleFrom={0.85}>

@@ -1,5 +1,5 @@
 /**
- * The start and introduction pages' static layout as one sheet, mounted by each page:
+ * The start and introduction pages' static layout as one sheet, hoisted once for both:
  * on a slow phone these pages are the first the app draws, and a rule set parsed once
  * costs their first render far less than the same declarations built per element at
  * run time. Colours stay inline (they follow the theme); sizes in the toolkit's 8 px
