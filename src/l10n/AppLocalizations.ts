@@ -1,7 +1,7 @@
 import { languageOf, plainNumber, selectPlural } from './plural.ts';
 import { UnsupportedLocaleError } from './ZorireReveLocalizations.ts';
-import { guardTableReads, installTableMethods, installTableTexts } from './zorire-reve/tableTexts.ts';
-import type { TableMethodsBuilder } from './zorire-reve/tableTexts.ts';
+import { guardTableReads, installTableMethods, installTableTexts } from './table/tableTexts.ts';
+import type { TableMethodsBuilder } from './table/tableTexts.ts';
 import type { ZorireReveL10n } from './ZorireReveL10n.ts';
 
 /** The texts shown by the shared components and shell, beside the table. */

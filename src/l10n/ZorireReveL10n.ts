@@ -2,10 +2,10 @@
 // come in modules of their own): for checks over all texts. The app's own modules import
 // the areas they read instead.
 import './memberCountTexts.ts';
-import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from './zorire-reve/fixedTexts.ts';
-import type { ZorireReveFixedKey } from './zorire-reve/fixedTexts.ts';
-import { ZORIRE_REVE_METHOD_NAMES } from './zorire-reve/methods.ts';
-import type { ZorireReveMethods } from './zorire-reve/methods.ts';
+import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from './table/fixedTexts.ts';
+import type { ZorireReveFixedKey } from './table/fixedTexts.ts';
+import { ZORIRE_REVE_METHOD_NAMES } from './table/methods.ts';
+import type { ZorireReveMethods } from './table/methods.ts';
 
 /** The table: 696 fixed texts and 36 methods, always in the language of the object. */
 export type ZorireReveL10n = { readonly [K in ZorireReveFixedKey]: string } & ZorireReveMethods;

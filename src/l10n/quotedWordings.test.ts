@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import quoted from './fixtures/quotedWordings.json' with { type: 'json' };
 import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from './ZorireReveL10n.ts';
-import type { ZorireReveFixedKey } from './zorire-reve/fixedTexts.ts';
+import type { ZorireReveFixedKey } from './table/fixedTexts.ts';
 
 interface QuotedWording {
   readonly key: string;

@@ -2,15 +2,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ZORIRE_REVE_FIXED_KEYS, ZORIRE_REVE_METHOD_NAMES } from './ZorireReveL10n.ts';
-import {
-  TableTextNotLoadedError,
-  guardTableReads,
-  installTableTexts,
-  isTableTextName,
-} from './zorire-reve/tableTexts.ts';
+import { TableTextNotLoadedError, guardTableReads, installTableTexts, isTableTextName } from './table/tableTexts.ts';
 
 const SRC = path.join(import.meta.dirname, '..');
-const AREAS = path.join(import.meta.dirname, 'zorire-reve');
+const AREAS = path.join(import.meta.dirname, 'table');
 
 /** Members of the app localizations that come with a module of their own, as areas do. */
 const OWN_MODULES: ReadonlyArray<readonly [string, string]> = [['chatMemberCount', 'l10n/memberCountTexts.ts']];
@@ -23,10 +18,10 @@ function areaOfEachText(): Array<readonly [string, string]> {
     if (!area) continue;
     const src = readFileSync(path.join(AREAS, file), 'utf8');
     const english = src.slice(src.indexOf(`export const ${area}En = {`), src.indexOf(`export const ${area}Ru`));
-    for (const m of english.matchAll(/^ {2}(\w+):/gm)) areaOf.push([m[1]!, `l10n/zorire-reve/${file}`]);
+    for (const m of english.matchAll(/^ {2}(\w+):/gm)) areaOf.push([m[1]!, `l10n/table/${file}`]);
     const methods = src.includes('addTableMethods(') ? src.slice(src.indexOf('addTableMethods(')) : '';
     const named = new Set([...methods.matchAll(/^ {8}(\w+): /gm)].map((m) => m[1]!));
-    for (const name of named) areaOf.push([name, `l10n/zorire-reve/${file}`]);
+    for (const name of named) areaOf.push([name, `l10n/table/${file}`]);
   }
   return areaOf;
 }

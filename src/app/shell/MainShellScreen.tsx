@@ -48,7 +48,7 @@ import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-import '../../l10n/zorire-reve/noticeTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
 
 // Tab bodies and the embedded conversation of later subsystems; replaced as they land.
 const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;

@@ -7,7 +7,7 @@ import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { accountDeletionPendingTitle } from '../../features/accounts/accountDeletionTexts.ts';
 import { pendingDeletionWarningProvider } from '../../providers/accounts/PendingDeletionWarning.ts';
-import '../../l10n/zorire-reve/accountDeleteTexts.ts';
+import '../../l10n/table/accountDeleteTexts.ts';
 
 /** Asks a user whose account is scheduled for deletion whether to cancel it. */
 export function usePendingDeletionWarning(ui: UiContext): void {

@@ -1,4 +1,4 @@
-import { frameEn, frameRu } from '../../l10n/zorire-reve/frameTexts.ts';
+import { frameEn, frameRu } from '../../l10n/table/frameTexts.ts';
 import { platformLanguageCode } from '../utils/platformLanguage.ts';
 import type { ForegroundService, ForegroundServiceConfig } from '../../platform/ForegroundService.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';

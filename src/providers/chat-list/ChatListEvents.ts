@@ -21,7 +21,7 @@ import type { ChatListMemory } from './ChatListMemory.ts';
 import { newestLastMessage } from './chatMerge.ts';
 import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
-import '../../l10n/zorire-reve/noticeTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
 
 /** What the event handlers use of the chat list holder. */
 export interface ChatListHost {

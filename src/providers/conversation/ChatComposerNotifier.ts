@@ -4,7 +4,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
-import { secretEn, secretRu } from '../../l10n/zorire-reve/secretTexts.ts';
+import { secretEn, secretRu } from '../../l10n/table/secretTexts.ts';
 import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
 import { AiRewriteController } from './AiRewriteController.ts';
 import { isInteractiveText } from './messagePresenter.ts';

@@ -2,12 +2,12 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsSectionId } from './SettingsSectionId.ts';
-import '../../l10n/zorire-reve/accountDeleteTexts.ts';
-import '../../l10n/zorire-reve/callTexts.ts';
-import '../../l10n/zorire-reve/noticeTexts.ts';
-import '../../l10n/zorire-reve/settingsDeviceTexts.ts';
-import '../../l10n/zorire-reve/settingsMainTexts.ts';
-import '../../l10n/zorire-reve/settingsPasswordTexts.ts';
+import '../../l10n/table/accountDeleteTexts.ts';
+import '../../l10n/table/callTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/table/settingsDeviceTexts.ts';
+import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/table/settingsPasswordTexts.ts';
 
 /** The groups of the catalogue, in order. */
 export const SETTINGS_GROUPS = [

@@ -28,7 +28,7 @@ import { FadeSwitch } from '../../widgets/settings/FadeSwitch.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/zorire-reve/accountDeleteTexts.ts';
+import '../../l10n/table/accountDeleteTexts.ts';
 
 /** Deleting the account with an e-mailed code, or cancelling a scheduled deletion. */
 export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {

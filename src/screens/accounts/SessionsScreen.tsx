@@ -32,8 +32,8 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/zorire-reve/settingsDeviceTexts.ts';
-import '../../l10n/zorire-reve/settingsSessionsTexts.ts';
+import '../../l10n/table/settingsDeviceTexts.ts';
+import '../../l10n/table/settingsSessionsTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 /** The account's signed-in devices: details, ending one, ending all others. */

@@ -36,11 +36,11 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/zorire-reve/accountDeleteTexts.ts';
-import '../../l10n/zorire-reve/noticeTexts.ts';
-import '../../l10n/zorire-reve/settingsMainTexts.ts';
-import '../../l10n/zorire-reve/settingsPasswordTexts.ts';
-import '../../l10n/zorire-reve/settingsProfileTexts.ts';
+import '../../l10n/table/accountDeleteTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/table/settingsPasswordTexts.ts';
+import '../../l10n/table/settingsProfileTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 function QeloIdRow({ accountId }: { accountId: string }) {

@@ -24,7 +24,7 @@ import {
   PillButton,
   PrivacyChoice,
 } from '../../widgets/chat-admin/FormParts.tsx';
-import '../../l10n/zorire-reve/composeTexts.ts';
+import '../../l10n/table/composeTexts.ts';
 
 /** A new channel: name, public username or private type, description and comments. */
 export function CreateChannelScreen() {

@@ -28,8 +28,8 @@ import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
-import '../../l10n/zorire-reve/composeTexts.ts';
-import '../../l10n/zorire-reve/inboxTexts.ts';
+import '../../l10n/table/composeTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
 
 const picker = peoplePickerControllerProvider(CREATE_GROUP_PICKER_KEY);
 

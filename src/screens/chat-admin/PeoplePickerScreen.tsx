@@ -31,10 +31,10 @@ import {
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
-import '../../l10n/zorire-reve/composeTexts.ts';
-import '../../l10n/zorire-reve/inboxTexts.ts';
-import '../../l10n/zorire-reve/noticeTexts.ts';
-import '../../l10n/zorire-reve/secretTexts.ts';
+import '../../l10n/table/composeTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/table/secretTexts.ts';
 
 export interface PeoplePickerScreenProps {
   readonly mode: PeoplePickerMode;

@@ -91,7 +91,7 @@ import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
 import { InboxChatRow } from './InboxChatRow.tsx';
 import type { InboxRowEnv } from './InboxChatRow.tsx';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-import '../../l10n/zorire-reve/inboxTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
 
 const filterRise = `from { opacity: 0; transform: translateY(calc(var(--filter-dir) * 10px)) } to { opacity: 1; transform: none }`;
 const filterRiseA = keyframes(filterRise);

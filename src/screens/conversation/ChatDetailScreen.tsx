@@ -79,7 +79,7 @@ import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledC
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
 import { openResponsiveGroupProfile } from '../chat-admin/openResponsiveGroupProfile.tsx';
-import '../../l10n/zorire-reve/inboxTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
 import '../../l10n/memberCountTexts.ts';
 
 const NO_MEMBERS: readonly ApiChatMember[] = [];

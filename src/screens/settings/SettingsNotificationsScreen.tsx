@@ -26,9 +26,9 @@ import { SettingsChoiceButtons } from '../../widgets/settings/SettingsChoiceButt
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/zorire-reve/noticeTexts.ts';
-import '../../l10n/zorire-reve/settingsMainTexts.ts';
-import '../../l10n/zorire-reve/settingsMiscTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/table/settingsMiscTexts.ts';
 
 /** The app's notification switch; the push permission and categories come with the notifications area. */
 function NotificationSwitchSection() {

@@ -46,8 +46,8 @@ import {
   SettingsSkeleton,
 } from '../../widgets/settings/SettingsStates.tsx';
 import { segmentWeights } from '../../widgets/settings/storageBar.ts';
-import '../../l10n/zorire-reve/settingsMainTexts.ts';
-import '../../l10n/zorire-reve/settingsMiscTexts.ts';
+import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/table/settingsMiscTexts.ts';
 
 const size = (b: number) => FileTypeDetector.formatFileSize(b);
 

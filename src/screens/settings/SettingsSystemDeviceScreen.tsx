@@ -28,8 +28,8 @@ import {
   SettingsSkeleton,
 } from '../../widgets/settings/SettingsStates.tsx';
 import { SystemResourceMeter } from '../../widgets/settings/SystemResourceMeter.tsx';
-import '../../l10n/zorire-reve/noticeTexts.ts';
-import '../../l10n/zorire-reve/settingsDeviceTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/table/settingsDeviceTexts.ts';
 
 function CopyableSpec(p: {
   icon: SvgIconComponent;

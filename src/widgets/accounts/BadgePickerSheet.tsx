@@ -29,7 +29,7 @@ import { MAX_VISIBLE_BADGES, ownBadgesProvider, ownsSession } from '../../provid
 import type { ApiBadge, ProfileOwner } from '../../providers/accounts/ownProfile.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
-import '../../l10n/zorire-reve/settingsProfileTexts.ts';
+import '../../l10n/table/settingsProfileTexts.ts';
 
 /** The icon a badge names; anything unknown is the verified tick. */
 export function badgeIcon(icon: string): SvgIconComponent {

@@ -57,7 +57,7 @@ import type {
 import { showBadgePickerSheet } from './BadgePickerSheet.tsx';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
-import '../../l10n/zorire-reve/settingsProfileTexts.ts';
+import '../../l10n/table/settingsProfileTexts.ts';
 
 /** Opens the own-profile editor; resolves true once the profile was saved. */
 export async function showEditProfileSheet(ui: UiContext): Promise<boolean> {

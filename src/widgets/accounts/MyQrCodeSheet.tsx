@@ -15,8 +15,8 @@ import { accountsProfileTexts } from '../../l10n/accountsProfileTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { QrCodeSvg } from '../common/QrCodeSvg.tsx';
-import '../../l10n/zorire-reve/settingsMainTexts.ts';
-import '../../l10n/zorire-reve/settingsProfileTexts.ts';
+import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/table/settingsProfileTexts.ts';
 
 /** The own profile's link: "/u/" and the username on the service's web host, the bare host without one. */
 export function ownProfileLink(webOrigin: string, username: string): string {

@@ -25,7 +25,7 @@ import { sessionsBusy, sessionsControllerProvider } from '../../providers/accoun
 import type { AccountSession } from '../../providers/accounts/SessionsController.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
-import '../../l10n/zorire-reve/settingsSessionsTexts.ts';
+import '../../l10n/table/settingsSessionsTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 const ICONS: Readonly<Record<string, SvgIconComponent>> = {

@@ -14,8 +14,8 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
-import '../../l10n/zorire-reve/inboxTexts.ts';
-import '../../l10n/zorire-reve/stickerTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/table/stickerTexts.ts';
 
 export interface ChatListHeaderProps {
   readonly height: number;

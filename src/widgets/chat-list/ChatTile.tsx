@@ -34,7 +34,7 @@ import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { resolveStatusBadge } from '../common/badges/BadgeResolver.ts';
 import { chatTileLabel } from './chatTileLabel.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/zorire-reve/inboxTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
 
 export interface ChatTileProps {
   readonly title: string;

@@ -8,7 +8,7 @@ import { useMountedNavigator } from '../../core/navigation/react.tsx';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { inboxComposerVisibleProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import '../../l10n/zorire-reve/inboxTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
 
 const SHOW = 'transform 350ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 150ms ease-out';
 const HIDE = 'transform 200ms cubic-bezier(0.3, 0, 0.8, 0.15), opacity 150ms ease-out';

@@ -1,8 +1,8 @@
 import type { DeliveryMark } from '../../features/chat-list/chatRowRules.ts';
 import { typingText } from '../../features/chat-list/chatRowRules.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
-import '../../l10n/zorire-reve/inboxTexts.ts';
-import '../../l10n/zorire-reve/secretTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/table/secretTexts.ts';
 
 export interface ChatTileLabelInput {
   readonly title: string;

@@ -24,8 +24,8 @@ import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { InboxSessionExpired } from '../../providers/chat-list/inboxOperations.ts';
 import { chatOrganisationOperationsProvider } from '../../providers/chat-list/organisationOperations.ts';
-import '../../l10n/zorire-reve/inboxTexts.ts';
-import '../../l10n/zorire-reve/settingsMiscTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/table/settingsMiscTexts.ts';
 import { useMountedRef } from '../../core/di/react.tsx';
 
 /** A date, then a time of day; none when either is dismissed or the caller left meanwhile. */

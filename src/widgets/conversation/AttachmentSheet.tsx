@@ -11,7 +11,7 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
-import '../../l10n/zorire-reve/auditTexts.ts';
+import '../../l10n/table/auditTexts.ts';
 
 export type AttachmentChoice = 'gallery' | 'document' | 'audio' | 'poll';
 

@@ -26,8 +26,8 @@ import { showPollComposer } from '../miniapps/PollComposerSheet.tsx';
 import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
-import '../../l10n/zorire-reve/interactiveTexts.ts';
-import '../../l10n/zorire-reve/secretTexts.ts';
+import '../../l10n/table/interactiveTexts.ts';
+import '../../l10n/table/secretTexts.ts';
 
 /** The AI button needs this much width; its cancel control shows at any width. */
 const AI_MIN_WIDTH = 360;

@@ -14,7 +14,7 @@ import type { PastedImage } from '../../providers/conversation/ChatAttachmentSen
 import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
-import '../../l10n/zorire-reve/chatTexts.ts';
+import '../../l10n/table/chatTexts.ts';
 
 /** Reads files into memory, in order, for the preview dialog. */
 export async function readPastedFiles(files: readonly File[]): Promise<PastedImage[]> {

@@ -24,8 +24,8 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { canBeAlbum, imageExtension } from '../../core/utils/MediaAlbum.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { PastedImage, PastedImagesDialog } from '../../providers/conversation/ChatAttachmentSender.ts';
-import '../../l10n/zorire-reve/chatTexts.ts';
-import '../../l10n/zorire-reve/interactiveTexts.ts';
+import '../../l10n/table/chatTexts.ts';
+import '../../l10n/table/interactiveTexts.ts';
 
 type Send = Parameters<PastedImagesDialog>[2];
 type SendAlbum = Parameters<PastedImagesDialog>[3];

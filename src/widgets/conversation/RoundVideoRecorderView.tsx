@@ -9,7 +9,7 @@ import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { ROUND_VIDEO_MAX_SECONDS } from '../../providers/conversation/RoundVideoControl.ts';
 import type { RoundVideoState } from '../../providers/conversation/RoundVideoControl.ts';
 import type { RoundVideoRecordNotifier } from '../../providers/conversation/RoundVideoRecordNotifier.ts';
-import '../../l10n/zorire-reve/mediaTexts.ts';
+import '../../l10n/table/mediaTexts.ts';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const twoDigits = (n: number) => String(n).padStart(2, '0');

@@ -11,8 +11,8 @@ import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { E2EE_FIXED_TEXTS } from '../../l10n/e2eeTexts.ts';
 import { e2eeWaitingNoticeProvider, peerKeyNoticeProvider } from '../../providers/e2ee/ordinaryE2eeNotices.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/zorire-reve/inboxTexts.ts';
-import '../../l10n/zorire-reve/noticeTexts.ts';
+import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
 
 export const E2EE_SETTINGS_ROUTE = '/settings/e2ee';
 

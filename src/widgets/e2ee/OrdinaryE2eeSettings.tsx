@@ -37,8 +37,8 @@ import { QrCodeSvg } from '../common/QrCodeSvg.tsx';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/zorire-reve/noticeTexts.ts';
-import '../../l10n/zorire-reve/settingsE2eeTexts.ts';
+import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/table/settingsE2eeTexts.ts';
 
 const REVEAL_MS = 300;
 

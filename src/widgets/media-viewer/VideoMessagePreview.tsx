@@ -17,7 +17,7 @@ import { useMediaPlaybackVisibility } from '../common/media/useMediaPlaybackVisi
 import { fileKeyBytes } from '../message-list/useMediaBytes.ts';
 import { MediaHero } from './MediaHero.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/zorire-reve/mediaTexts.ts';
+import '../../l10n/table/mediaTexts.ts';
 
 /** A decoder that has not shown its first frame by then is given back. */
 export const FIRST_FRAME_TIMEOUT_MS = 12_000;

@@ -25,7 +25,7 @@ import {
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { fileKeyBytes } from '../message-list/useMediaBytes.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/zorire-reve/mediaTexts.ts';
+import '../../l10n/table/mediaTexts.ts';
 
 export const LOCAL_MEDIA_PREFIX = 'local://';
 const STRIP_HEIGHT = 34;

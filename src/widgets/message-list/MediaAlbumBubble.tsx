@@ -18,7 +18,7 @@ import { albumDecodeSize } from '../../providers/message-list/bubbleRules.ts';
 import { albumDecoderProvider } from '../../providers/message-list/albumDecoder.ts';
 import { autoDownloadAllowedProvider } from '../../providers/network/autoDownloadAllowedProvider.ts';
 import { fileKeyBytes } from './useMediaBytes.ts';
-import '../../l10n/zorire-reve/chatTexts.ts';
+import '../../l10n/table/chatTexts.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface MediaAlbumBubbleProps {

@@ -50,7 +50,7 @@ import { MessageBubbleHeader } from './MessageBubbleHeader.tsx';
 import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
 import { SwipeToReply } from './SwipeToReply.tsx';
 import { UploadProgressOverlay } from './UploadProgressOverlay.tsx';
-import '../../l10n/zorire-reve/secretTexts.ts';
+import '../../l10n/table/secretTexts.ts';
 
 export interface MessageBubbleProps extends MediaUploadState {
   readonly message: ApiMessage;

@@ -22,7 +22,7 @@ import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { CallEventPill, SystemEventPill } from './EventPills.tsx';
 import { MessageBubble } from './MessageBubble.tsx';
 import type { RowContext } from './rowContext.ts';
-import '../../l10n/zorire-reve/secretTexts.ts';
+import '../../l10n/table/secretTexts.ts';
 
 export interface MessageRowProps {
   readonly message: ApiMessage;

@@ -25,8 +25,8 @@ import {
   POLL_OPTION_MAX,
   POLL_TITLE_MAX,
 } from '../../providers/conversation/pollComposer.ts';
-import '../../l10n/zorire-reve/auditTexts.ts';
-import '../../l10n/zorire-reve/interactiveTexts.ts';
+import '../../l10n/table/auditTexts.ts';
+import '../../l10n/table/interactiveTexts.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const untilText = (d: Date) =>

@@ -11,8 +11,8 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsHealthIssue, SettingsHealthSeverity } from '../../providers/settings/settingsHealth.ts';
-import '../../l10n/zorire-reve/accountDeleteTexts.ts';
-import '../../l10n/zorire-reve/settingsMiscTexts.ts';
+import '../../l10n/table/accountDeleteTexts.ts';
+import '../../l10n/table/settingsMiscTexts.ts';
 
 /** The short title of an issue, as cards and status dots show it. */
 export function settingsIssueTitle(l: AppLocalizations, issue: SettingsHealthIssue): string {

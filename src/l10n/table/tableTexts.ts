@@ -90,7 +90,7 @@ export class TableTextNotLoadedError extends Error {
   constructor(readonly key: string) {
     super(
       `The text "${key}" was read before its area of the text table was loaded: import the area's module ` +
-        `(src/l10n/zorire-reve/<area>Texts.ts) in the file that reads it.`,
+        `(src/l10n/table/<area>Texts.ts) in the file that reads it.`,
     );
     this.name = 'TableTextNotLoadedError';
   }
