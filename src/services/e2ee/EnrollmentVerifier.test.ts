@@ -136,6 +136,16 @@ describe('EnrollmentVerifier', () => {
     await expect(verifier.verify(mangle(await token()), SUBJECT)).rejects.toThrow(reason);
   });
 
+  it.each([
+    ['the request', (failure: Error) => Promise.reject(failure)],
+    ['the body', (failure: Error) => Promise.resolve({ status: 200, arrayBuffer: () => Promise.reject(failure) })],
+  ] as const)('a network failure of %s of the key set passes through unchanged', async (_, answer) => {
+    const failure = new TypeError('Failed to fetch');
+    const fetch = vi.fn<JwksFetch>(() => answer(failure));
+    const verifier = new EnrollmentVerifier({ idBaseUrl: ID_HOST, fetch, now: () => NOW_S * 1000 });
+    await expect(verifier.verify(await token(), SUBJECT)).rejects.toBe(failure);
+  });
+
   it('refuses algorithms other than RS256 before loading any key', async () => {
     const { verifier, fetch } = setup([[keyOf()]]);
     await expect(verifier.verify(await token({}, { alg: 'none' }), SUBJECT)).rejects.toThrow('Invalid login signature');

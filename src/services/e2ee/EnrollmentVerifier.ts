@@ -104,6 +104,10 @@ export class EnrollmentVerifier {
   readonly #fetch: JwksFetch;
   readonly #now: () => number;
   #keySet: KeySet | undefined;
+  // `fetch` reports an unreachable host as a TypeError, the same type a malformed token's
+  // decoding throws: the failures of the key-set transfer are told apart by identity, so a
+  // network error passes through unchanged and the caller keeps its pending offer.
+  readonly #transportFailures = new WeakSet<object>();
 
   constructor(deps: EnrollmentVerifierDeps) {
     this.#base = deps.idBaseUrl.replace(/\/+$/, '');
@@ -116,7 +120,8 @@ export class EnrollmentVerifier {
     try {
       return await this.#verify(token, expectedSubject);
     } catch (e) {
-      if (e instanceof ShapeError || e instanceof TypeError || e instanceof FormatError) {
+      const transport = typeof e === 'object' && e !== null && this.#transportFailures.has(e);
+      if (!transport && (e instanceof ShapeError || e instanceof TypeError || e instanceof FormatError)) {
         throw new EnrollmentError('Invalid login proof');
       }
       throw e;
@@ -185,6 +190,15 @@ export class EnrollmentVerifier {
     return { proof: token, requestId: pieces[1]!, deviceKey: bytesToBase64(device) };
   }
 
+  async #transport<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (e) {
+      if (typeof e === 'object' && e !== null) this.#transportFailures.add(e);
+      throw e;
+    }
+  }
+
   async #load(refresh: boolean): Promise<readonly unknown[]> {
     const now = this.#now();
     const cached = this.#keySet;
@@ -193,13 +207,15 @@ export class EnrollmentVerifier {
     const timer = setTimeout(() => controller.abort(), FETCH_TIMEOUT_MS);
     let body: ArrayBuffer;
     try {
-      const res = await this.#fetch(`${this.#base}${JWKS_PATH}`, {
-        method: 'GET',
-        credentials: 'omit',
-        signal: controller.signal,
-      });
+      const res = await this.#transport(() =>
+        this.#fetch(`${this.#base}${JWKS_PATH}`, {
+          method: 'GET',
+          credentials: 'omit',
+          signal: controller.signal,
+        }),
+      );
       if (res.status !== 200) throw new StateError('QeloID verification unavailable');
-      body = await res.arrayBuffer();
+      body = await this.#transport(() => res.arrayBuffer());
     } finally {
       clearTimeout(timer);
     }
