@@ -143,14 +143,32 @@ describe('upload roads', () => {
     expect(chunks).toHaveLength(18);
   });
 
-  it('an upload the service does not report complete over the connection is a failure', async () => {
+  it.each([
+    ['complete: false', { complete: false }, false],
+    ['received below total', { received: 2, total: 3 }, false],
+    ['received as text', { received: '3', total: 3 }, false],
+    ['complete: true', { complete: true }, true],
+    ['received equal to total, without complete', { received: 3, total: 3 }, true],
+  ])('the last chunk over the connection answered with %s ends the upload %s', async (_, last, done) => {
     const s = setup(
       () => json(500, {}),
-      (action) => (action === 'init_upload' ? { upload_id: 'ws', chunk_size: 262_144 } : { complete: false }),
+      (action, p) =>
+        action === 'init_upload'
+          ? { upload_id: 'ws', chunk_size: 262_144 }
+          : (p.chunk_index as number) === 2
+            ? last
+            : { complete: false },
     );
-    await expect(
-      s.t.uploadStreamInChunks(new Uint8Array(600_000), new CancellationToken(), 0, 'f', null, s.onProgress),
-    ).rejects.toThrow('not completed');
+    const upload = s.t.uploadStreamInChunks(
+      new Uint8Array(600_000),
+      new CancellationToken(),
+      0,
+      'f',
+      null,
+      s.onProgress,
+    );
+    if (done) await expect(upload).resolves.toBe('ws');
+    else await expect(upload).rejects.toThrow('not completed');
     expect(s.wsRequests.find((r) => r.action === 'init_upload')!.payload.total_chunks).toBe(3);
   });
 

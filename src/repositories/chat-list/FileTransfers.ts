@@ -242,7 +242,9 @@ export class FileTransfers {
         { timeout: 60_000 },
       );
     const m = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-    return { complete: m.complete === true };
+    // A service may report the last chunk by its counts alone: every chunk received is complete.
+    const counted = Number.isSafeInteger(m.received) && Number.isSafeInteger(m.total) && m.received === m.total;
+    return { complete: m.complete === true || counted };
   }
 
   // ---- roads ------------------------------------------------------------------------
