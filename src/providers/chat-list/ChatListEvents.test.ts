@@ -178,6 +178,26 @@ describe('edits, deletions, reactions, presence', () => {
     expect(t.row(1)!.lastMessage).toMatchObject({ content: DELETED_PREVIEW, isDeleted: true });
   });
 
+  it('a deleted last message keeps none of its content and leaves the unread count once', async () => {
+    const t = await setup([
+      chatJson(1, {
+        unread_count: 2,
+        last_message: { id: 5, chat_id: 1, sender_id: 77, content: 'secret words', is_e2ee: true, e2ee_content: 'pkt' },
+      }),
+    ]);
+    t.n.handleDeletedPush(message({ id: 5, chatId: 1 }));
+    t.n.handleDeletedPush(message({ id: 5, chatId: 1 }));
+    const last = t.row(1)!.lastMessage!;
+    expect(last).toMatchObject({ id: 5, senderId: 77, content: DELETED_PREVIEW, isDeleted: true });
+    expect([last.e2eeContent, last.e2eeFileKey, last.mediaUrl, last.reactions.size]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      0,
+    ]);
+    expect(t.row(1)!.unreadCount).toBe(1);
+  });
+
   it('applies the same reaction event once within 2 s', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = await setup([withLast(5)]);

@@ -18,7 +18,7 @@ import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { chatEncryptionProvider, ordinaryPacketTestProvider } from './chatEncryption.ts';
 import { chatHistoriesProvider } from './chatHistories.ts';
 import type { ChatListMemory } from './ChatListMemory.ts';
-import { newestLastMessage } from './chatMerge.ts';
+import { deletedLastMessage, newestLastMessage } from './chatMerge.ts';
 import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
 import '../../l10n/table/noticeTexts.ts';
@@ -226,8 +226,14 @@ export class ChatListEvents {
     const rows = this.host.list;
     const row = this.#row(message.chatId);
     if (!rows || !row?.lastMessage || row.lastMessage.id !== message.id) return;
-    const last = row.lastMessage.copyWith({ content: DELETED_PREVIEW, isDeleted: true });
+    const gone = row.lastMessage;
+    const last = deletedLastMessage(gone, DELETED_PREVIEW);
     this.host.publish(rows.map((r) => (r === row ? withFields(r, { lastMessage: last }) : r)));
+    // The newest message of someone else is unread while the count is above zero: its
+    // deletion takes it out of the count at once rather than at the next snapshot.
+    if (gone.id > 0 && gone.senderId !== this.host.ownUserId && !gone.isDeleted && row.unreadCount > 0) {
+      this.writeUnread(new Map([[row.id, row.unreadCount - 1]]));
+    }
   }
 
   handleReactionPush(message: ApiMessage, rawEmoji: string, added: boolean): void {
@@ -373,7 +379,7 @@ export class ChatListEvents {
 
   #needsPreview(r: ApiChatSummary): boolean {
     const m = r.lastMessage;
-    return !r.isSecret && !!m && !m.isDecrypted && this.#isPacket(m.e2eeContent);
+    return !r.isSecret && !!m && !m.isDeleted && !m.isDecrypted && this.#isPacket(m.e2eeContent);
   }
 
   async decryptInboxPreview(message: ApiMessage, options: { notify?: boolean } = {}): Promise<void> {

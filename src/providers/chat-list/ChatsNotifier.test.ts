@@ -90,6 +90,15 @@ describe('merge of one row', () => {
     expect(newestLastMessage(a, b)).toBe(winner === 'a' ? a : b);
   });
 
+  it("a deleted local last message gives way to the service's older real one, and stays when the service has none", () => {
+    const deleted = message({ id: 9, chatId: 1, sentAt: 900, isDeleted: true });
+    const real = message({ id: 8, chatId: 1, sentAt: 100 });
+    expect(
+      mergeChatSummary(chat(1, { lastMessage: deleted }), chat(1, { lastMessage: real }), 0, emptyBook()).lastMessage,
+    ).toBe(real);
+    expect(mergeChatSummary(chat(1, { lastMessage: deleted }), chat(1), 0, emptyBook()).lastMessage).toBe(deleted);
+  });
+
   it('adopts the snapshot order, drops rows it lacks and secret rows with a key mismatch, then sorts', () => {
     const current = [chat(1, { at: 10 }), chat(2, { at: 20 })];
     const snapshot = [chat(3, { at: 5 }), chat(1, { at: 30 }), chat(4, { isSecret: true, keyMismatch: true })];

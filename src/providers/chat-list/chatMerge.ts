@@ -1,6 +1,6 @@
 import { ApiChatSummary, compareChatRecency } from '../../models/api/ApiChatSummary.ts';
 import type { ApiChatSummaryFields } from '../../models/api/ApiChatSummary.ts';
-import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
 
 /** What the merge of one row reads of the holder's read-state bookkeeping. */
 export interface UnreadBook {
@@ -20,8 +20,31 @@ export function newestLastMessage(a: ApiMessage | undefined, b: ApiMessage | und
   if (!a) return b;
   if (!b) return a;
   if (a.id === b.id || (a.id < 0 && b.id > 0)) return b;
+  // A deleted last message is never the chat's real one: the service's row names it.
+  if (a.isDeleted && b.id > 0) return b;
   if (b.id < 0 && a.id > 0) return a;
   return b.sentAt < a.sentAt ? a : b;
+}
+
+/**
+ * What the list keeps of a deleted last message: who sent it and when, under the deleted
+ * marker. Its text, sealed packet, file key, media and reactions go, so no preview step or
+ * cache write can bring the content back.
+ */
+export function deletedLastMessage(m: ApiMessage, marker: string): ApiMessage {
+  return new ApiMessage({
+    id: m.id,
+    chatId: m.chatId,
+    senderId: m.senderId,
+    senderUsername: m.senderUsername,
+    senderDisplayName: m.senderDisplayName,
+    senderAvatarUrl: m.senderAvatarUrl,
+    senderBadges: m.senderBadges,
+    content: marker,
+    msgType: 'text',
+    sentAt: m.sentAt,
+    isDeleted: true,
+  });
 }
 
 /**
