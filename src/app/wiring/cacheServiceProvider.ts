@@ -4,10 +4,9 @@ import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
-import type { JsonObject } from '../../models/api/modelReading.ts';
+import { QgPost } from '../../models/api/QgPost.ts';
 
-/** Feed posts stay JSON maps until the feed's post model exists. */
-export type CachedPost = JsonObject;
+export type CachedPost = QgPost;
 
 export type AppCacheService = CacheService<ApiChatSummary, ApiProfile, ApiStickerSet, CachedPost>;
 
@@ -35,8 +34,8 @@ export const cacheServiceProvider = provider<AppCacheService>(
       chatFromJson: (j) => cacheModels().ApiChatSummary.fromJson(j),
       profileFromJson: (j) => ApiProfile.fromJson(j),
       stickerSetFromJson: (j) => cacheModels().ApiStickerSet.fromJson(j),
-      postFromJson: (j) => j,
-      postToPublicCacheJson: (p) => p,
+      postFromJson: (j) => QgPost.fromJson(j),
+      postToPublicCacheJson: (p) => p.toPublicCacheJson(),
     }),
   { name: 'cacheService' },
 );
