@@ -12,6 +12,7 @@ import { registerChatOrganisation } from './chat-list/registerChatOrganisation.t
 import { registerFileTransfers } from './chat-list/registerFileTransfers.ts';
 import { registerConversation } from './conversation/registerConversation.ts';
 import { registerE2ee } from './e2ee/registerE2ee.ts';
+import { registerFeed } from './feed/registerFeed.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
@@ -40,4 +41,5 @@ export function registerAll(r: Registration): void {
   registerMessageHistory(r);
   registerConversation(r);
   registerChatAdmin(r);
+  registerFeed(r);
 }
