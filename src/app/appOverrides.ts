@@ -8,6 +8,7 @@ import type { Platform } from '../platform/Platform.ts';
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
+import { feedCacheProvider } from '../providers/feed/feedPorts.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
@@ -42,6 +43,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     accountServicesOverride,
     shellServicesOverride,
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
+    feedCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),
