@@ -1,0 +1,15 @@
+/**
+ * The fixed label at the head of every segment's associated data. Every writer and reader
+ * of stream objects uses this one text; changing it makes every published object unreadable.
+ */
+export const STREAM_FORMAT_LABEL = 'qelo-qsc-1';
+
+/** Plaintext bytes per segment in the objects this client writes, and the most any may have. */
+export const MAX_SEGMENT_SIZE = 1_048_576;
+export const TAG_LENGTH = 16;
+/** One sealed segment of the largest size: the most any read or job handles at once. */
+export const MAX_SEALED_SEGMENT = MAX_SEGMENT_SIZE + TAG_LENGTH;
+export const MAX_PLAINTEXT_LENGTH = 1_099_511_627_776;
+export const MAX_SEGMENT_COUNT = 1_048_576;
+/** File reads and writes go in slices of this size so that a cancellation is seen between them. */
+export const IO_SLICE = 65_536;
