@@ -8,6 +8,7 @@ import { BodyTooLargeError, HttpRoutes, sendJson } from './http/HttpRoutes.ts';
 import { staticHandler } from './http/static.ts';
 import { registerAll } from './register.ts';
 import { ServiceState } from './state.ts';
+import { IN_MEMORY, StandInDatabase } from './storage/StandInDatabase.ts';
 import { WsConnection } from './ws/connection.ts';
 
 export interface ServiceOptions {
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   readonly staticDir?: string;
   /** Sign-in requests are approved without the approval page (tests). */
   readonly approveAtOnce?: boolean;
+  /** The folder the database and uploads live in; ":memory:" (the default) keeps nothing. */
+  readonly dataDir?: string;
 }
 
 export interface RunningService {
@@ -30,11 +33,17 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Starts the stand-in on loopback: the built app, the /ws connection and the HTTPS endpoints. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const state = new ServiceState();
+  const state = new ServiceState(StandInDatabase.open(options.dataDir ?? IN_MEMORY));
+  state.dataDir = options.dataDir ?? IN_MEMORY;
   state.switches.approveAtOnce = options.approveAtOnce ?? false;
   const actions = new ActionRegistry();
   const routes = new HttpRoutes();
-  registerAll({ actions, routes, state });
+  try {
+    registerAll({ actions, routes, state });
+  } catch (e) {
+    state.db.close();
+    throw e;
+  }
   const serveStatic = staticHandler(options.staticDir ?? path.join(here, '..', 'dist'));
 
   const server = createServer((req, res) => {
@@ -92,6 +101,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       server.closeAllConnections();
       await closed;
       for (const c of state.closers.splice(0)) c();
+      state.db.close();
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ActionHandler } from './actions.ts';
+import { IN_MEMORY, StandInDatabase } from './storage/StandInDatabase.ts';
 import type { WsConnection } from './ws/connection.ts';
 
 /**
@@ -47,8 +48,13 @@ export interface StoredFile {
   readonly chats?: Set<number>;
 }
 
-/** Everything the stand-in knows, in memory for the life of the process. */
+/** Everything the stand-in knows: its database, and what lives only as long as the process. */
 export class ServiceState {
+  /** Opens an in-memory database when none is given (unit tests). */
+  constructor(readonly db: StandInDatabase = StandInDatabase.open(IN_MEMORY)) {}
+  /** The folder the database and uploads live in, or ":memory:" when nothing is kept. */
+  dataDir: string = IN_MEMORY;
+
   readonly connections = new Set<WsConnection>();
   readonly switches: ServiceSwitches = {};
   /** Handlers tests install for an action; they win over the registered ones. */

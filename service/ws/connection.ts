@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { ServiceError } from '../actions.ts';
 import type { ActionRegistry } from '../actions.ts';
 import type { ServiceState } from '../state.ts';
+import { storageFailure } from '../storage/StandInDatabase.ts';
 import { isEnvelope, open, seal, sealText } from './wire.ts';
 
 /** One request as it arrived, for tests that check what the client put on the wire. */
@@ -124,9 +125,12 @@ export class WsConnection {
     if (this.open) this.sendText(sealText(this.key, obj, { base64Inner: !jsonInner }));
   }
 
+  /** Sends a push; one made inside a request's transaction goes out once it committed. */
   push(action: string, payload: unknown, options: PushOptions = {}): void {
-    if (options.plain) this.sendPlain({ action, payload });
-    else this.sendSealed({ action, payload }, { jsonInner: options.jsonInner });
+    this.state.db.afterCommit(() => {
+      if (options.plain) this.sendPlain({ action, payload });
+      else this.sendSealed({ action, payload }, { jsonInner: options.jsonInner });
+    });
   }
 
   /** A frame that is not JSON but the Base64 text of the (sealed or plain) frame. */
@@ -218,10 +222,12 @@ export class WsConnection {
     }
     this.#pending++;
     try {
-      const result = await handler({ state: this.state, conn: this, token, payload });
+      // The handler's writes commit before the reply goes out: acknowledged means stored.
+      const ctx = { state: this.state, conn: this, token, payload };
+      const result = await this.state.db.runRequest(() => handler(ctx));
       this.#reply({ action, request_id: replyId, payload: result ?? null });
     } catch (e) {
-      const err = e instanceof ServiceError ? e : new ServiceError('Internal error');
+      const err = e instanceof ServiceError ? e : new ServiceError(storageFailure(e) ?? 'Internal error');
       this.#reply({ action, request_id: replyId, error: err.message, payload: err.payload });
     } finally {
       this.#pending--;
