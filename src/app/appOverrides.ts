@@ -13,8 +13,8 @@ import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProv
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
 import { appLocaleOf } from './appLocale.ts';
+import { accountLifecycleOverride } from './areas.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
-import { accountServicesOverride } from './wiring/accountServicesOverride.ts';
 import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 import { linkServiceUi } from './wiring/linkServiceUi.tsx';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
@@ -40,7 +40,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     platformProvider.overrideWithValue(platform),
     initialLocationProvider.overrideWithValue(w.initialLocation),
     ...authOverrides(),
-    accountServicesOverride,
+    accountLifecycleOverride(),
     shellServicesOverride,
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     feedCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),

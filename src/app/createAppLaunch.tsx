@@ -6,7 +6,8 @@ import { appRouterProvider } from './router/appRouterProvider.ts';
 import { preloadScreen } from './router/lazyScreenRegistry.ts';
 import { loadFirstPageFonts } from './startup/firstPageFonts.ts';
 import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
-import { accountCleanupModules, sessionModules } from './wiring/sessionModules.ts';
+import { sessionModules } from './wiring/sessionModules.ts';
+import { areaSessionOverrides, prefetchAccountCode } from './areas.ts';
 import { ZorviApp } from './ZorviApp.tsx';
 import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
@@ -37,10 +38,10 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const steps = defaultBootstrapSteps(container);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
   const bindSession = lazyModule(() =>
-    sessionModules().then((m) => {
-      container.bind(m.sessionOverrides(platform));
+    Promise.all([sessionModules(), areaSessionOverrides()]).then(([m, areas]) => {
+      container.bind([...m.sessionOverrides(platform), ...areas]);
       // A later sign-out erases these stores, possibly with no network by then.
-      accountCleanupModules().catch(() => {});
+      prefetchAccountCode().catch(() => {});
       signOutModules().catch(() => {});
       sessionsModules().catch(() => {});
     }),

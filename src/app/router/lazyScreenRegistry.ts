@@ -1,19 +1,12 @@
 import type { ComponentType } from 'react';
+import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
-import { CHAT_ADMIN_SCREEN_NAMES, chatAdminScreenGroup } from './chatAdminScreenGroup.ts';
-import { CHAT_LIST_SCREEN_NAMES, chatListScreenGroup } from './chatListScreenGroup.ts';
-import { CONVERSATION_SCREEN_NAMES, conversationScreenGroup } from './conversationScreenGroup.ts';
+import { APP_AREAS } from '../areas.ts';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
-import { MEDIA_VIEWER_SCREEN_NAMES, mediaViewerScreenGroup } from './mediaViewerScreenGroup.ts';
+import type { LazyScreenGroup, ScreenGroup } from './lazyScreenGroup.tsx';
 import type { ScreenRegistry } from './RouterView.tsx';
-import { SETTINGS_SCREEN_NAMES, settingsScreenGroup } from './settingsScreenGroup.ts';
 
 type Screen = ComponentType<Record<string, unknown>>;
-
-// The entry pages (start, sign-in, onboarding) share one chunk: the sign-in page's QR
-// code library stays out of the app's start-up code.
-const entryScreens = lazyScreenGroup(() => import('../../screens/accounts/authScreens.ts').then((m) => m.AUTH_SCREENS));
-const ENTRY_SCREEN_NAMES = ['SplashScreen', 'LoginScreen', 'OnboardingScreen'] as const;
 
 // The shell's frame (navigation, tabs, their motion) is a chunk of its own: a signed-out
 // start draws the entry pages without it.
@@ -25,33 +18,42 @@ const licensesScreen = lazyScreenGroup(() =>
   import('../licenses/LicensesScreen.tsx').then((m) => ({ LicensesScreen: m.LicensesScreen as unknown as Screen })),
 );
 
-const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = Object.fromEntries([
-  ...ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.get] as const),
-  ...CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.get] as const),
-  ...CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.get] as const),
-  ...CHAT_ADMIN_SCREEN_NAMES.map((n) => [n, chatAdminScreenGroup.get] as const),
-  ...MEDIA_VIEWER_SCREEN_NAMES.map((n) => [n, mediaViewerScreenGroup.get] as const),
-  // The shell's first tab is the inbox: both come before the shell shows.
-  ['MainShellScreen', () => Promise.all([shellFrame.get(), chatListScreenGroup.get()])] as const,
-  ...SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.get] as const),
-  ['LicensesScreen', licensesScreen.get] as const,
-]);
+/** The shell's first tab, which comes with the shell's frame. */
+const FIRST_TAB = 'ChatListScreen';
+
+/** Each claimed screen name with the chunk it loads from; a name claimed twice is a wiring fault. */
+export function screenGroupsOf(areas: readonly AreaManifest[]): ReadonlyMap<string, LazyScreenGroup> {
+  const groups = new Map<string, LazyScreenGroup>();
+  for (const area of areas) {
+    if (!area.screens) continue;
+    const group = lazyScreenGroup(area.screens.load as () => Promise<ScreenGroup>);
+    for (const name of area.screens.names) {
+      if (groups.has(name)) throw new Error(`screen_claimed_twice:${name}`);
+      groups.set(name, group);
+    }
+  }
+  return groups;
+}
+
+const AREA_GROUPS = screenGroupsOf(APP_AREAS);
 
 /**
- * Screens by the names the route table uses; placeholders until their subsystems land.
- * Every page, the main shell's frame included, loads on first use behind a fallback,
- * and renders in the same pass once its code is in.
+ * Screens by the names the route table uses: each area's own, and a placeholder for what
+ * no area claims. Every page, the main shell's frame included, loads on first use behind
+ * a fallback, and renders in the same pass once its code is in.
  */
 export const LAZY_SCREEN_REGISTRY: ScreenRegistry = {
   ...PLACEHOLDER_SCREENS,
-  ...Object.fromEntries(ENTRY_SCREEN_NAMES.map((n) => [n, entryScreens.screen(n)])),
-  ...Object.fromEntries(CHAT_LIST_SCREEN_NAMES.map((n) => [n, chatListScreenGroup.screen(n)])),
-  ...Object.fromEntries(CHAT_ADMIN_SCREEN_NAMES.map((n) => [n, chatAdminScreenGroup.screen(n)])),
-  ...Object.fromEntries(MEDIA_VIEWER_SCREEN_NAMES.map((n) => [n, mediaViewerScreenGroup.screen(n)])),
-  ...Object.fromEntries(SETTINGS_SCREEN_NAMES.map((n) => [n, settingsScreenGroup.screen(n)])),
+  ...Object.fromEntries([...AREA_GROUPS].map(([name, group]) => [name, group.screen(name)])),
   MainShellScreen: shellFrame.screen('MainShellScreen'),
   LicensesScreen: licensesScreen.screen('LicensesScreen'),
-  ...Object.fromEntries(CONVERSATION_SCREEN_NAMES.map((n) => [n, conversationScreenGroup.screen(n)])),
+};
+
+const GROUP_OF: Readonly<Record<string, () => Promise<unknown>>> = {
+  ...Object.fromEntries([...AREA_GROUPS].map(([name, group]) => [name, group.get])),
+  // The shell's first tab is the inbox: both come before the shell shows.
+  MainShellScreen: () => Promise.all([shellFrame.get(), AREA_GROUPS.get(FIRST_TAB)?.get()]),
+  LicensesScreen: licensesScreen.get,
 };
 
 /**

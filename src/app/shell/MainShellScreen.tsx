@@ -18,15 +18,11 @@ import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { InboxComposeButton } from '../../widgets/chat-list/InboxComposeButton.tsx';
-import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppBottomNav } from '../nav/AppBottomNav.tsx';
 import { AppNavRail } from '../nav/AppNavRail.tsx';
-import { chatListScreenGroup } from '../router/chatListScreenGroup.ts';
-import { conversationScreenGroup } from '../router/conversationScreenGroup.ts';
-import { settingsScreenGroup } from '../router/settingsScreenGroup.ts';
 import { AppLogger } from '../../core/log/AppLogger.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { markAlphaAcknowledged } from '../../providers/shell/firstLaunchNotice.ts';
@@ -37,6 +33,7 @@ import {
   desktopSelectedChatProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
+import { LAZY_SCREEN_REGISTRY } from '../router/lazyScreenRegistry.ts';
 import { useAppNavigator, useBackInterceptor } from '../router/navigatorContext.tsx';
 import { M3RouteTabSwitcher } from '../tabs/M3RouteTabSwitcher.tsx';
 import { TabTransitionController } from '../tabs/TabSwitcherModel.ts';
@@ -50,11 +47,12 @@ import { useShellStartupToasts } from './useShellStartupToasts.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 import '../../l10n/table/noticeTexts.ts';
 
-// Tab bodies and the embedded conversation of later subsystems; replaced as they land.
-const VuzivadeScreen = PLACEHOLDER_SCREENS['VuzivadeScreen']!;
-const ProfileScreen = settingsScreenGroup.screen('ProfileScreen');
-const ChatDetailScreen = conversationScreenGroup.screen('ChatDetailScreen');
-const InboxScreen = chatListScreenGroup.screen('ChatListScreen');
+// Tab bodies and the embedded conversation, by name: an area's own once it claims them,
+// a placeholder before.
+const VuzivadeScreen = LAZY_SCREEN_REGISTRY['VuzivadeScreen']!;
+const ProfileScreen = LAZY_SCREEN_REGISTRY['ProfileScreen']!;
+const ChatDetailScreen = LAZY_SCREEN_REGISTRY['ChatDetailScreen']!;
+const InboxScreen = LAZY_SCREEN_REGISTRY['ChatListScreen']!;
 
 /** The inbox behind its own boundary, so the shell's frame never waits for its code. */
 function InboxTab() {

@@ -15,12 +15,6 @@ export const sessionModules = lazyModule(() =>
  */
 export const messageStoreModules = lazyModule(() => import('../../models/api/apiMessageStores.ts'));
 
-/** The stores the sign-out erases beyond the session's own. */
-export const accountCleanupModules = lazyModule(() => import('./accountCleanup.ts'));
-
-/** The encryption's enrolment and draft sync, for the sign-in and the sign-out. */
-export const accountE2eeModules = lazyModule(() => import('./accountE2ee.ts'));
-
 /** The chats tab's unread number; none (as with an unloaded list) until the chat list's code is in. */
 export const navUnreadCountProvider = lazyProvider(sessionModules, (m) => m.totalUnreadCountProvider, 0, {
   name: 'navUnreadCount',

@@ -9,7 +9,7 @@ import { accountConnectionProvider } from '../../repositories/accounts/AccountCo
 import type { StreamSubscription } from '../../repositories/accounts/AccountConnection.ts';
 import type { ProfileChange } from '../../repositories/accounts/AuthRepository.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
-import { accountServicesProvider } from './AccountServices.ts';
+import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { AuthSession } from './AuthSession.ts';
 import { AUTH_SUCCESS, AuthErrors, AuthState, authFailure } from './AuthState.ts';
 import type { AuthActionResult } from './AuthState.ts';
@@ -102,7 +102,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   protected override updateShouldNotify(prev: AuthState, next: AuthState): boolean {
     if (prev.isAuthenticated !== next.isAuthenticated && !this.#loggingOut) {
       try {
-        this.ref.read(accountServicesProvider).backgroundSetAuthenticated(next.isAuthenticated);
+        this.ref.read(accountLifecycleProvider).signedInChanged(next.isAuthenticated);
       } catch {
         // the mirror is advisory; a failing background layer must not block the session
       }
@@ -251,7 +251,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       session = undefined;
       await this._clearSessionStorage();
       try {
-        await this.ref.read(accountServicesProvider).cacheClearAll();
+        await this.ref.read(accountLifecycleProvider).clearCaches();
       } catch (e) {
         env.debug(`[auth_provider] Cache purge error on load: ${errorTypeName(e)}`);
       }
@@ -285,8 +285,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     const next = withSpamBlock(profile, blocked, until, reason);
     this.state = this.state.copyWith({ profile: next });
     void this.ref
-      .read(accountServicesProvider)
-      .cacheSaveProfile(next)
+      .read(accountLifecycleProvider)
+      .saveProfile(next)
       .catch(() => {});
   }
 

@@ -7,7 +7,7 @@ import type { LoginFailureKind } from '../../l10n/accountsTexts.ts';
 import type { EphemeralStorage } from '../../platform/EphemeralStorage.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import type { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from '../../services/accounts/OAuthResponses.ts';
-import { accountServicesProvider } from './AccountServices.ts';
+import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { authProvider } from './AuthNotifier.ts';
 import type { AuthActionResult } from './AuthState.ts';
 import { oauthServiceProvider } from './authDependencies.ts';
@@ -80,11 +80,11 @@ export const loginFlowDepsProvider = provider<LoginFlowDeps>(
     const c = ref.container;
     const oauth = () => c.read(oauthServiceProvider);
     const connection = () => c.read(accountConnectionProvider);
-    const services = () => c.read(accountServicesProvider);
+    const lifecycle = () => c.read(accountLifecycleProvider);
     const platform = c.read(platformProvider);
     return {
-      enrollmentPrepare: () => services().enrollmentPrepare(),
-      enrollmentAttach: (idToken) => services().enrollmentAttach(idToken),
+      enrollmentPrepare: () => lifecycle().enrollmentPrepare(),
+      enrollmentAttach: (idToken) => lifecycle().enrollmentAttach(idToken),
       requestDeviceCode: (nonce) => oauth().requestDeviceCode(nonce),
       pollDeviceToken: (dc, i, cancelled, life) => oauth().pollDeviceToken(dc, i, cancelled, life),
       exchangeAuthCode: (code, verifier) => oauth().exchangeAuthCode(code, verifier),

@@ -5,7 +5,7 @@ import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
 import { OAuthService } from '../../services/accounts/OAuthService.ts';
-import { accountServicesProvider } from './AccountServices.ts';
+import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
 
@@ -66,7 +66,7 @@ export const authRepositoryProvider = provider(
       connection: () => ref.container.read(accountConnectionProvider),
       currentToken: () => ref.container.read(sessionAccessTokenProvider),
       alive: () => ref.mounted,
-      saveProfile: (p) => ref.container.read(accountServicesProvider).cacheSaveProfile(p),
+      saveProfile: (p) => ref.container.read(accountLifecycleProvider).saveProfile(p),
     }),
   { name: 'authRepository' },
 );

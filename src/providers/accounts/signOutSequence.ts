@@ -1,7 +1,8 @@
 import type { Ref } from '../../core/di/index.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
-import { accountServicesProvider } from './AccountServices.ts';
+import { accountLifecycleProvider } from './accountLifecycle.ts';
+import type { BoundSignOutStep, SignOutContext } from './accountLifecycle.ts';
 import { AuthErrors, AuthState } from './AuthState.ts';
 import {
   authEnvironmentProvider,
@@ -30,6 +31,29 @@ class LogoutMarkerUnavailable extends Error {
   }
 }
 
+/**
+ * The one sign-out order. Areas put their steps into these phases from their manifests;
+ * the sequence runs the phases in this order, and each phase's rule says when its steps
+ * run and what a failure of one of them means.
+ */
+export const SIGN_OUT_PHASES = {
+  silence: 'first, one after another: what would still alert the user; a failure skips to the closing steps',
+  'stop-account': 'all at once with `stop`, for services of the signed-in account; a failure keeps the secrets',
+  stop: 'all at once: services that may still write account data; a failure keeps the secrets',
+  'secret-chats':
+    "with an account: the account's secret chats close and give their ids; the history erase waits on all of them",
+  keys: "with an account, beside the secret chats: the account's protocols close",
+  'keys-erase': 'with an account, erasing, beside the secret chats: what goes with the keys',
+  'saved-erase': 'with an account, erasing asked for (even after a failed stop): what the account saved or drafted',
+  'history-erase': 'with an account, erasing, secret chats closed: one after another; the first failure ends it',
+  'legacy-keys': "after the history erase: when the device's older key pair belonged to the account",
+  caches: 'last, while the holder lives: the plain caches, one after another',
+} as const;
+
+export type SignOutPhase = keyof typeof SIGN_OUT_PHASES;
+export type AccountFreePhase = 'silence' | 'stop' | 'caches';
+export type AccountPhase = Exclude<SignOutPhase, AccountFreePhase>;
+
 /** What the sequence needs of the session holder. */
 export interface SignOutHost {
   readonly ref: Ref;
@@ -50,7 +74,7 @@ export interface SignOutHost {
  */
 export async function runSignOut(h: SignOutHost, eraseSecretData: boolean): Promise<void> {
   const ref = h.ref;
-  const services = ref.read(accountServicesProvider);
+  const lifecycle = ref.read(accountLifecycleProvider);
   const env = ref.read(authEnvironmentProvider);
   const account = h.state().session?.userId;
   const hasAccount = account !== undefined;
@@ -58,6 +82,7 @@ export async function runSignOut(h: SignOutHost, eraseSecretData: boolean): Prom
   let stopsClean = true;
   let secretChatsClosed = !hasAccount;
   let secretChatIds: readonly number[] = [];
+  let ctx: SignOutContext | undefined = hasAccount ? { accountId: account, erase: false, secretChatIds } : undefined;
 
   const attempt = async (step: () => Promise<unknown> | unknown): Promise<boolean> => {
     try {
@@ -71,6 +96,8 @@ export async function runSignOut(h: SignOutHost, eraseSecretData: boolean): Prom
   const stop = async (step: () => Promise<unknown> | unknown): Promise<void> => {
     if (!(await attempt(step))) stopsClean = false;
   };
+  const each = (phase: SignOutPhase, run: (s: BoundSignOutStep) => Promise<unknown>) =>
+    Promise.all(lifecycle.stepsOf(phase).map(run));
 
   await attempt(() =>
     h.storage.run(async () => {
@@ -81,47 +108,42 @@ export async function runSignOut(h: SignOutHost, eraseSecretData: boolean): Prom
 
   let outside: { error: unknown } | undefined;
   try {
-    await services.notificationsStopAccount?.();
-    services.clearIncomingCall?.();
+    for (const s of lifecycle.stepsOf('silence')) await s.run(undefined);
 
-    const stops: Array<Promise<void>> = [];
-    if (hasAccount) {
-      stops.push(stop(() => services.liveLocationShutdownAccount(account)));
-      stops.push(stop(() => services.encryptedDraftSyncShutdownAccount(account)));
-    }
-    stops.push(stop(() => services.backgroundStop()));
-    const callShutdown = services.callSessionShutdownForAccountExit;
-    if (callShutdown) stops.push(stop(() => callShutdown()));
-    stops.push(stop(() => services.pushClearAccount()));
-    await Promise.all(stops);
+    await Promise.all([
+      ...(hasAccount ? lifecycle.stepsOf('stop-account') : []).map((s) => stop(() => s.run(ctx))),
+      ...lifecycle.stepsOf('stop').map((s) => stop(() => s.run(undefined))),
+    ]);
 
     const erase = eraseSecretData && stopsClean;
 
     if (hasAccount) {
-      const keys: Array<Promise<boolean>> = [
-        attempt(async () => {
-          secretChatIds = await services.secretChatShutdownAccount(account, erase);
-          secretChatsClosed = true;
+      ctx = { accountId: account, erase, secretChatIds };
+      const ids: number[] = [];
+      let closed = true;
+      await Promise.all([
+        each('secret-chats', async (s) => {
+          const ok = await attempt(async () => {
+            const result = await s.run(ctx);
+            if (Array.isArray(result)) ids.push(...(result as number[]));
+          });
+          if (!ok) closed = false;
         }),
-        attempt(() => services.protocolShutdownAccount(String(account), erase)),
-      ];
-      if (erase) keys.push(attempt(() => services.notificationHistoryEraseAccount(account)));
-      await Promise.all(keys);
+        each('keys', (s) => attempt(() => s.run(ctx))),
+        erase ? each('keys-erase', (s) => attempt(() => s.run(ctx))) : undefined,
+      ]);
+      secretChatsClosed = closed;
+      secretChatIds = ids;
+      ctx = { accountId: account, erase, secretChatIds };
     }
 
-    if (hasAccount && eraseSecretData) {
-      await Promise.all([
-        attempt(() => services.feedSavedEraseAccount(account)),
-        attempt(() => services.feedDraftEraseAccount(account)),
-      ]);
-    }
+    if (hasAccount && eraseSecretData) await each('saved-erase', (s) => attempt(() => s.run(ctx)));
 
     if (hasAccount && erase && secretChatsClosed) {
       await attempt(async () => {
-        await services.draftStorageEraseAccount(account);
-        await services.messageCacheClearAccount(account, secretChatIds);
+        for (const s of lifecycle.stepsOf('history-erase')) await s.run(ctx);
         const owner = await ref.read(authSecureStorageProvider).read(LEGACY_OWNER_KEY);
-        if (owner === String(account)) await services.legacyDeleteKeyPair();
+        if (owner === String(account)) for (const s of lifecycle.stepsOf('legacy-keys')) await s.run(ctx);
         const prefs = await h.prefs();
         for (const id of secretChatIds) await prefs.remove(`draft.${id}`);
       });
@@ -156,7 +178,7 @@ export async function runSignOut(h: SignOutHost, eraseSecretData: boolean): Prom
   });
   await attempt(() => h.clearSessionStorage());
   await attempt(async () => {
-    if (h.alive()) await services.cacheClearAll();
+    if (h.alive()) await lifecycle.clearCaches();
   });
 
   if (h.alive()) {

@@ -6,8 +6,10 @@ import { createMemoryPlatform } from '../../../platform/memory/createMemoryPlatf
 import type { MemoryPlatform } from '../../../platform/memory/createMemoryPlatform.ts';
 import { accountConnectionProvider } from '../../../repositories/accounts/AccountConnection.ts';
 import type { AccountConnection, StreamSubscription } from '../../../repositories/accounts/AccountConnection.ts';
-import { accountServicesProvider, NOOP_ACCOUNT_SERVICES } from '../AccountServices.ts';
-import type { AccountServices } from '../AccountServices.ts';
+import { accountLifecycleProvider, composeAccountLifecycle } from '../accountLifecycle.ts';
+import type { AccountLifecycle, BoundSignOutStep, SignOutContext } from '../accountLifecycle.ts';
+import type { SignOutPhase } from '../signOutSequence.ts';
+import type { ApiProfile } from '../../../models/api/ApiProfile.ts';
 import { authEnvironmentProvider, oauthServiceProvider, qeloIdBaseUrlProvider } from '../authDependencies.ts';
 import { OAuthService } from '../../../services/accounts/OAuthService.ts';
 import type { OAuthServiceDeps } from '../../../services/accounts/OAuthService.ts';
@@ -71,11 +73,70 @@ export interface AuthFixture {
   services: MutableServices;
 }
 
-type MutableServices = { -readonly [K in keyof AccountServices]?: AccountServices[K] };
+/** The recording steps by the names tests set and read; a set entry replaces the step's default. */
+export interface MutableServices {
+  backgroundSetAuthenticated?: (signedIn: boolean) => void;
+  enrollmentPrepare?: () => Promise<string>;
+  enrollmentAttach?: (idToken: string | undefined) => Promise<void>;
+  notificationsStopAccount?: () => Promise<void> | void;
+  clearIncomingCall?: () => void;
+  liveLocationShutdownAccount?: (accountId: number) => Promise<void>;
+  encryptedDraftSyncShutdownAccount?: (accountId: number) => Promise<void>;
+  backgroundStop?: () => Promise<void>;
+  callSessionShutdownForAccountExit?: () => Promise<void>;
+  pushClearAccount?: () => Promise<void>;
+  secretChatShutdownAccount?: (accountId: number, erase: boolean) => Promise<readonly number[]>;
+  protocolShutdownAccount?: (accountId: string, erase: boolean) => Promise<void>;
+  notificationHistoryEraseAccount?: (accountId: number) => Promise<void>;
+  feedSavedEraseAccount?: (accountId: number) => Promise<void>;
+  feedDraftEraseAccount?: (accountId: number) => Promise<void>;
+  draftStorageEraseAccount?: (accountId: number) => Promise<void>;
+  messageCacheClearAccount?: (accountId: number, secretChatIds: readonly number[]) => Promise<void>;
+  legacyDeleteKeyPair?: () => Promise<void>;
+  cacheClearAll?: () => Promise<void>;
+  cacheSaveProfile?: (profile: ApiProfile) => Promise<void>;
+}
+
+type StepName = keyof MutableServices;
+/** A recording step: its name, its arguments, and whether it exists only once a test sets it. */
+type RecordedStep = readonly [StepName, (ctx: SignOutContext) => unknown[], 'optional'?];
+
+const none = () => [];
+const id = (ctx: SignOutContext) => [ctx.accountId];
+
+/** One step per phase slot, in the order the areas' list gives them in the app. */
+const RECORDED_STEPS: Readonly<Record<SignOutPhase, readonly RecordedStep[]>> = {
+  silence: [
+    ['notificationsStopAccount', none, 'optional'],
+    ['clearIncomingCall', none, 'optional'],
+  ],
+  'stop-account': [
+    ['liveLocationShutdownAccount', id],
+    ['encryptedDraftSyncShutdownAccount', id],
+  ],
+  stop: [
+    ['backgroundStop', none],
+    ['callSessionShutdownForAccountExit', none, 'optional'],
+    ['pushClearAccount', none],
+  ],
+  'secret-chats': [['secretChatShutdownAccount', (ctx) => [ctx.accountId, ctx.erase]]],
+  keys: [['protocolShutdownAccount', (ctx) => [String(ctx.accountId), ctx.erase]]],
+  'keys-erase': [['notificationHistoryEraseAccount', id]],
+  'saved-erase': [
+    ['feedSavedEraseAccount', id],
+    ['feedDraftEraseAccount', id],
+  ],
+  'history-erase': [
+    ['draftStorageEraseAccount', id],
+    ['messageCacheClearAccount', (ctx) => [ctx.accountId, ctx.secretChatIds]],
+  ],
+  'legacy-keys': [['legacyDeleteKeyPair', none]],
+  caches: [['cacheClearAll', none]],
+};
 
 /**
- * A container wired to memory stores, a fake connection and recording account
- * services. `services` entries replace the recording defaults.
+ * A container wired to memory stores, a fake connection and a recording account
+ * lifecycle. `services` entries replace the recording defaults.
  */
 export function authFixture(
   options: { services?: MutableServices; overrides?: Override[]; sleep?: (ms: number) => Promise<void> } = {},
@@ -95,29 +156,37 @@ export function authFixture(
     sleeps,
     services: options.services ?? {},
   };
-  const record =
-    <A extends unknown[], R>(name: string, fallback: (...a: A) => R) =>
-    (...a: A): R => {
-      calls.push(a.length ? `${name}(${a.map((x) => JSON.stringify(x)).join(',')})` : name);
-      const custom = (fx.services as Record<string, unknown>)[name] as ((...a: A) => R) | undefined;
-      return custom ? custom(...a) : fallback(...a);
-    };
-  const recorded = Object.fromEntries(
-    Object.entries(NOOP_ACCOUNT_SERVICES).map(([k, v]) => [k, record(k, v as (...a: unknown[]) => unknown)]),
-  ) as unknown as AccountServices;
-  const services: AccountServices = new Proxy(recorded, {
-    get(target, prop: string) {
-      if (prop in target) return (target as unknown as Record<string, unknown>)[prop];
-      const custom = (fx.services as Record<string, unknown>)[prop];
-      if (typeof custom === 'function') return record(prop, custom as (...a: unknown[]) => unknown);
-      return undefined;
+  const custom = (name: StepName) => fx.services[name] as ((...a: unknown[]) => unknown) | undefined;
+  const record = (name: StepName, args: unknown[], fallback: () => unknown): unknown => {
+    calls.push(args.length ? `${name}(${args.map((x) => JSON.stringify(x)).join(',')})` : name);
+    const f = custom(name);
+    return f ? f(...args) : fallback();
+  };
+  const defaults = composeAccountLifecycle(undefined as unknown as Container, []);
+  const lifecycle: AccountLifecycle = {
+    signedInChanged: (signedIn) => void record('backgroundSetAuthenticated', [signedIn], () => undefined),
+    enrollmentPrepare: () => record('enrollmentPrepare', [], () => defaults.enrollmentPrepare()) as Promise<string>,
+    enrollmentAttach: (idToken) => record('enrollmentAttach', [idToken], () => Promise.resolve()) as Promise<void>,
+    stepsOf: (phase) =>
+      RECORDED_STEPS[phase]
+        .filter(([name, , optional]) => !optional || custom(name))
+        .map(([name, args]): BoundSignOutStep => ({
+          name,
+          run: (ctx) =>
+            record(name, ctx ? args(ctx) : [], () =>
+              Promise.resolve(name === 'secretChatShutdownAccount' ? [] : undefined),
+            ),
+        })),
+    saveProfile: (profile) => record('cacheSaveProfile', [profile], () => Promise.resolve()) as Promise<void>,
+    clearCaches: async () => {
+      for (const s of lifecycle.stepsOf('caches')) await s.run(undefined);
     },
-  });
+  };
   const container = new Container({
     overrides: [
       platformProvider.overrideWith(() => platform),
       accountConnectionProvider.overrideWith(() => connection),
-      accountServicesProvider.overrideWith(() => services),
+      accountLifecycleProvider.overrideWith(() => lifecycle),
       qeloIdBaseUrlProvider.overrideWith(() => 'http://127.0.0.1:9'),
       authEnvironmentProvider.overrideWith(() => ({
         deviceDescription: 'android 14',

@@ -1,8 +1,8 @@
 import { provider } from '../../core/di/index.ts';
 import { debouncedSearchProvider } from '../../providers/chat-admin/DebouncedSearchNotifier.ts';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
-import { userSearchPickerSourceProvider } from '../../widgets/user-picker/UserSearchPickerSource.ts';
-import type { PickerChat, PickerUser } from '../../widgets/user-picker/UserSearchPickerSource.ts';
+import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
+import type { PickerChat, PickerUser } from './UserSearchPickerSource.ts';
 
 const pickerChats = provider<readonly PickerChat[] | null>(
   (ref) => {

@@ -1,21 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppLogger } from '../../core/log/AppLogger.ts';
-import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
-import { DraftStorage, draftStorageSharedProvider } from '../../repositories/conversation/DraftStorage.ts';
-import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { AppLogger } from '../core/log/AppLogger.ts';
+import { storageRuntimeProvider } from '../core/storage/StorageRuntime.ts';
+import { DraftStorage, draftStorageSharedProvider } from '../repositories/conversation/DraftStorage.ts';
+import { ApiMessage } from '../models/api/ApiMessage.ts';
 import {
   chatMediaCacheProvider,
   encryptedMessageCacheProvider,
   openHistoryArchive,
-} from '../../models/api/apiMessageStores.ts';
-import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { authProvider, SESSION_KEY } from '../../providers/accounts/AuthNotifier.ts';
-import { AuthSession } from '../../providers/accounts/AuthSession.ts';
-import { authFixture } from '../../providers/accounts/testing/authFixture.ts';
-import { defaultBootstrapSteps, initializeLocalState } from '../startup/initializeLocalState.ts';
-import { accountServicesOverride } from './accountServicesOverride.ts';
-import { cacheServiceProvider } from './cacheServiceProvider.ts';
-import { accountCleanupModules, accountE2eeModules } from './sessionModules.ts';
+} from '../models/api/apiMessageStores.ts';
+import type { MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts';
+import { authProvider, SESSION_KEY } from '../providers/accounts/AuthNotifier.ts';
+import { AuthSession } from '../providers/accounts/AuthSession.ts';
+import { authFixture } from '../providers/accounts/testing/authFixture.ts';
+import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
+import { accountLifecycleOverride, prefetchAccountCode } from './areas.ts';
+import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 
 const ACCOUNT = 4242;
 const USERNAME = 'ann_erase';
@@ -40,7 +39,7 @@ async function dump(platform: MemoryPlatform): Promise<{ keys: string[]; values:
 }
 
 async function signedInWithData() {
-  const fx = authFixture({ overrides: [accountServicesOverride] });
+  const fx = authFixture({ overrides: [accountLifecycleOverride()] });
   fx.connection.on('me_info', () => ({ id: ACCOUNT, username: USERNAME, display_name: 'Ann' }));
   fx.connection.on('logout', () => ({}));
   await fx.platform.secureStore.write(
@@ -79,7 +78,7 @@ describe('sign-out over the real stores', () => {
   // The app fetches the sign-out's code with the session; here its first import (a module
   // transform, seconds on a busy machine) is done once up front instead of inside a test's time.
   beforeAll(async () => {
-    await Promise.all([accountCleanupModules(), accountE2eeModules()]);
+    await prefetchAccountCode();
   }, 60_000);
 
   it('with erase leaves no key, box or value of the account', async () => {

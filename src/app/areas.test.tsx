@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { Container } from '../core/di/index.ts';
+import { composeAccountLifecycle } from '../providers/accounts/accountLifecycle.ts';
+import type { AreaAccountLifecycle } from '../providers/accounts/accountLifecycle.ts';
+import { SIGN_OUT_PHASES } from '../providers/accounts/signOutSequence.ts';
+import type { SignOutPhase } from '../providers/accounts/signOutSequence.ts';
+import { PLACEHOLDER_SCREENS } from '../screens/placeholders/PlaceholderScreen.tsx';
+import { APP_AREAS } from './areas.ts';
+import { LAZY_SCREEN_REGISTRY, screenGroupsOf } from './router/lazyScreenRegistry.ts';
+
+const account = (parts: readonly AreaAccountLifecycle[]) => composeAccountLifecycle(new Container(), parts);
+
+describe("the app's areas", () => {
+  it('name each slug once', () => {
+    const slugs = APP_AREAS.map((a) => a.slug);
+    expect(new Set(slugs).size).toBe(slugs.length);
+  });
+
+  // Each area's chunk really gives every screen its manifest claims; the settings and
+  // conversation chunks are large, so their first import takes a while on a busy machine.
+  it.each(APP_AREAS.filter((a) => a.screens).map((a) => [a.slug, a.screens!] as const))(
+    '%s: its chunk has every screen it claims',
+    { timeout: 120_000 },
+    async (_slug, screens) => {
+      const chunk = await screens.load();
+      expect(screens.names.filter((n) => typeof chunk[n] !== 'function' && typeof chunk[n] !== 'object')).toEqual([]);
+    },
+  );
+
+  it('a name two areas claim is refused, an unclaimed one stays a placeholder', () => {
+    const load = () => Promise.resolve({});
+    expect(() =>
+      screenGroupsOf([
+        { slug: 'a', screens: { names: ['X'], load } },
+        { slug: 'b', screens: { names: ['X'], load } },
+      ]),
+    ).toThrow('screen_claimed_twice:X');
+    expect(LAZY_SCREEN_REGISTRY['OutgoingCallScreen']).toBe(PLACEHOLDER_SCREENS['OutgoingCallScreen']);
+    expect(LAZY_SCREEN_REGISTRY['ChatFoldersScreen']).not.toBe(PLACEHOLDER_SCREENS['ChatFoldersScreen']);
+  });
+
+  // Within a phase the areas' list decides the order; where it matters, this pins it.
+  it.each<[SignOutPhase, string[]]>([
+    ['stop-account', ['encryptedDraftSyncShutdown']],
+    ['stop', ['backgroundStop']],
+    ['secret-chats', ['mediaPrivateCacheClear']],
+    ['saved-erase', ['feedSavedErase', 'feedDraftErase']],
+    ['history-erase', ['draftStorageErase', 'messageCacheClear']],
+    ['caches', ['cacheClearAll', 'chatListPreferencesErase']],
+  ])('the sign-out phase %s runs %j', (phase, names) => {
+    const lifecycle = account(APP_AREAS.flatMap((a) => (a.account ? [a.account] : [])));
+    expect(lifecycle.stepsOf(phase).map((s) => s.name)).toEqual(names);
+  });
+
+  it('every step names a phase of the one sign-out order', () => {
+    const phases = APP_AREAS.flatMap((a) => a.account?.signOut ?? []).map((s) => s.phase);
+    expect(phases.filter((p) => !(p in SIGN_OUT_PHASES))).toEqual([]);
+  });
+});
+
+describe('the composed account lifecycle', () => {
+  it('with no area: a fresh nonce per sign-in, no steps, nothing to start', async () => {
+    const lifecycle = account([]);
+    const [a, b] = [await lifecycle.enrollmentPrepare(), await lifecycle.enrollmentPrepare()];
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).not.toBe(a);
+    await expect(lifecycle.enrollmentAttach('id-token')).resolves.toBeUndefined();
+    expect(Object.keys(SIGN_OUT_PHASES).flatMap((p) => lifecycle.stepsOf(p as SignOutPhase))).toEqual([]);
+    expect(() => lifecycle.signedInChanged(true)).not.toThrow();
+  });
+
+  it('refuses two areas that both enrol the device', () => {
+    const enrollment = { prepare: () => Promise.resolve('n'), attach: () => Promise.resolve() };
+    expect(() => account([{ enrollment }, { enrollment }])).toThrow('two_areas_enrol_the_device');
+  });
+
+  it("one area's failing start keeps the others told", () => {
+    const told: boolean[] = [];
+    const lifecycle = account([
+      {
+        start: () => {
+          throw new Error('down');
+        },
+      },
+      { start: (_c, signedIn) => told.push(signedIn) },
+    ]);
+    lifecycle.signedInChanged(true);
+    expect(told).toEqual([true]);
+  });
+
+  it('clears the caches one after another and stops at the first failure', async () => {
+    const ran: string[] = [];
+    const lifecycle = account([
+      {
+        signOut: [
+          { name: 'a', phase: 'caches', run: () => void ran.push('a') },
+          {
+            name: 'b',
+            phase: 'caches',
+            run: () => {
+              throw new Error('b');
+            },
+          },
+          { name: 'c', phase: 'caches', run: () => void ran.push('c') },
+        ],
+      },
+    ]);
+    await expect(lifecycle.clearCaches()).rejects.toThrow('b');
+    expect(ran).toEqual(['a']);
+  });
+
+  it('an account step run without an account is a wiring fault, not a silent skip', () => {
+    const lifecycle = account([{ signOut: [{ name: 'x', phase: 'keys', run: () => undefined }] }]);
+    expect(() => lifecycle.stepsOf('keys')[0]!.run(undefined)).toThrow('sign_out_step_without_account:x');
+  });
+});

@@ -1,0 +1,55 @@
+import type { Override } from '../core/di/index.ts';
+import { accountLifecycleProvider, composeAccountLifecycle } from '../providers/accounts/accountLifecycle.ts';
+import { e2eeArea } from '../providers/e2ee/area.ts';
+import { feedArea } from '../providers/feed/area.ts';
+import { messageHistoryArea } from '../providers/message-history/area.ts';
+import { messageListArea } from '../providers/message-list/area.ts';
+import { networkArea } from '../providers/network/area.ts';
+import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
+import { accountsArea } from '../screens/accounts/area.ts';
+import { chatAdminArea } from '../screens/chat-admin/area.ts';
+import { chatListArea } from '../screens/chat-list/area.ts';
+import { conversationArea } from '../screens/conversation/area.ts';
+import { mediaViewerArea } from '../screens/media-viewer/area.ts';
+import { settingsArea } from '../screens/settings/area.ts';
+import { cachesArea } from './wiring/cachesArea.ts';
+
+/**
+ * Every area of the app, one line each. An area absent from here contributes nothing;
+ * within a phase of the sign-out, steps run in this order.
+ */
+export const APP_AREAS: readonly AreaManifest[] = [
+  cachesArea,
+  networkArea,
+  accountsArea,
+  e2eeArea,
+  chatListArea,
+  conversationArea,
+  messageHistoryArea,
+  messageListArea,
+  chatAdminArea,
+  mediaViewerArea,
+  feedArea,
+  settingsArea,
+];
+
+/** The session holder's account lifecycle, composed from the areas' parts. */
+export function accountLifecycleOverride(areas: readonly AreaManifest[] = APP_AREAS): Override {
+  return accountLifecycleProvider.overrideWith((ref) =>
+    composeAccountLifecycle(
+      ref.container,
+      areas.flatMap((a) => (a.account ? [a.account] : [])),
+    ),
+  );
+}
+
+/** The areas' signed-in bindings, each area's code fetched at once. */
+export async function areaSessionOverrides(areas: readonly AreaManifest[] = APP_AREAS): Promise<Override[]> {
+  const parts = await Promise.all(areas.map((a) => a.signedIn?.() ?? []));
+  return parts.flat();
+}
+
+/** The code the areas' sign-out steps need: fetched with a session, since a sign-out may find no network. */
+export function prefetchAccountCode(areas: readonly AreaManifest[] = APP_AREAS): Promise<unknown> {
+  return Promise.all(areas.map((a) => a.account?.prefetch?.()));
+}

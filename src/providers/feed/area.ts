@@ -1,0 +1,28 @@
+import { lazyModule } from '../../core/di/index.ts';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import type { AreaManifest } from '../shell/AreaManifest.ts';
+
+const saved = lazyModule(() => import('../../repositories/feed/VuzivadeSavedStore.ts'));
+const drafts = lazyModule(() => import('../../repositories/feed/VuzivadeDraftStore.ts'));
+
+/** The feed (Vuzivade): what the account saved or drafted goes with an erasing sign-out. */
+export const feedArea: AreaManifest = {
+  slug: 'feed',
+  account: {
+    signOut: [
+      {
+        name: 'feedSavedErase',
+        phase: 'saved-erase',
+        run: async (c, { accountId }) =>
+          (await saved()).VuzivadeSavedStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
+      },
+      {
+        name: 'feedDraftErase',
+        phase: 'saved-erase',
+        run: async (c, { accountId }) =>
+          (await drafts()).VuzivadeDraftStore.eraseAccount(c.read(storageRuntimeProvider), accountId),
+      },
+    ],
+    prefetch: () => Promise.all([saved(), drafts()]),
+  },
+};

@@ -1,0 +1,15 @@
+import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
+import type { AreaManifest } from '../shell/AreaManifest.ts';
+
+/** The connection's background delivery: it follows the signed-in state and stops at sign-out. */
+export const networkArea: AreaManifest = {
+  slug: 'network',
+  account: {
+    start: (c, signedIn) => {
+      c.read(backgroundServiceProvider)
+        .setAuthenticated(signedIn)
+        .catch(() => {});
+    },
+    signOut: [{ name: 'backgroundStop', phase: 'stop', run: (c) => c.read(backgroundServiceProvider).stop() }],
+  },
+};

@@ -1,0 +1,30 @@
+import type { Override } from '../../core/di/index.ts';
+import type { AreaAccountLifecycle } from '../accounts/accountLifecycle.ts';
+
+/**
+ * The routed screens of an area, by the names the route table uses, and the one chunk
+ * they load from on first use. The chunk's module gives each named screen as a component.
+ */
+export interface AreaScreens {
+  readonly names: readonly string[];
+  readonly load: () => Promise<Readonly<Record<string, unknown>>>;
+}
+
+/**
+ * All an area adds to the app, as one plain object: the app's list of manifests
+ * (`app/areas.ts`) is the only place that names it. Every part is optional and loads its
+ * code only when used, so an area costs the start-up nothing; an area that is absent
+ * contributes nothing, and the route table shows a placeholder for what no area claims.
+ */
+export interface AreaManifest {
+  /** The area's slug, the same word in every layer. */
+  readonly slug: string;
+  readonly screens?: AreaScreens;
+  /**
+   * Bindings made once an account is signed in or signing in: the area's code is large
+   * and a signed-out start needs none of it.
+   */
+  readonly signedIn?: () => Promise<readonly Override[]>;
+  /** What the area starts, stops and erases in an account's life. */
+  readonly account?: AreaAccountLifecycle;
+}

@@ -1,0 +1,12 @@
+import { chatListAccount } from '../../providers/chat-list/area.ts';
+import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
+
+/** The inbox (the shell's chats tab) and the chat organisation pages: one chunk, on first use. */
+export const chatListArea: AreaManifest = {
+  slug: 'chat-list',
+  screens: {
+    names: ['ChatListScreen', 'ChatFoldersScreen', 'GroupTopicsScreen'],
+    load: () => import('./chatListScreens.ts').then((m) => m.CHAT_LIST_SCREENS),
+  },
+  account: chatListAccount,
+};
