@@ -4,6 +4,8 @@ import type { CacheModels, JsonModel } from './CacheService.ts';
 import { ContactsCacheSync } from './ContactsCacheSync.ts';
 import type { ContactRow } from './ContactsCacheSync.ts';
 import { testRuntime } from './fixtures/testRuntime.ts';
+import { StorageRuntime } from './StorageRuntime.ts';
+import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
 
 type Json = Record<string, unknown>;
 class Row implements JsonModel {
@@ -75,6 +77,51 @@ describe('CacheService', () => {
     await cache.saveChats([new Row({ id: 2 })], { accountId: 7 });
     expect(rt.boxes.plain(CHATS_CACHE_BOX)!.keys().sort()).toEqual(['account:7', 'list']);
     expect(cache.getCachedChats().map((r) => r.json.id)).toEqual([1]);
+  });
+
+  describe('message previews at rest', () => {
+    const rows = [new Row({ id: 3, last_message: { id: 4, content: 'meet at the old mill', is_e2ee: false } })];
+    /** The same disk and keys as `rt`, as a reload of the page finds them. */
+    const reloaded = (rt: ReturnType<typeof testRuntime>, secureStore = rt.secureStore) =>
+      new CacheService(new StorageRuntime(rt.boxStore, secureStore, rt.preferences), models);
+    const onDisk = async (rt: ReturnType<typeof testRuntime>, box: string) =>
+      JSON.stringify(await (await rt.boxStore.openBox(box)).entries());
+
+    it.each([
+      ['chats', (c: CacheService<Row, Row, Row, Json>) => c.saveChats(rows, { accountId: 7 }), CHATS_CACHE_BOX],
+      ['contacts', (c: CacheService<Row, Row, Row, Json>) => c.saveContacts(rows), CONTACTS_CACHE_BOX],
+    ] as const)('the %s list is sealed on disk and opens again after a reload', async (_, save, box) => {
+      const { cache, rt } = setup();
+      await save(cache);
+      expect(await onDisk(rt, box)).not.toContain('old mill');
+      const again = reloaded(rt);
+      await again.ensureInitialized();
+      const read = box === CHATS_CACHE_BOX ? again.getCachedChats({ accountId: 7 }) : again.getCachedContacts();
+      expect(read.map((r) => r.json)).toEqual(rows.map((r) => r.json));
+    });
+
+    it('seals in place a list an earlier build wrote in the clear, still showing it', async () => {
+      const { rt } = setup();
+      await (
+        await rt.boxStore.openBox(CHATS_CACHE_BOX)
+      ).put(
+        'account:7',
+        rows.map((r) => r.toJson()),
+      );
+      const cache = reloaded(rt);
+      await cache.ensureInitialized();
+      expect(cache.getCachedChats({ accountId: 7 }).map((r) => r.json.id)).toEqual([3]);
+      expect(await onDisk(rt, CHATS_CACHE_BOX)).not.toContain('old mill');
+    });
+
+    it('drops a sealed list whose key is gone instead of failing the start', async () => {
+      const { cache, rt } = setup();
+      await cache.saveChats(rows, { accountId: 7 });
+      const fresh = reloaded(rt, new MemorySecureStore());
+      await fresh.ensureInitialized();
+      expect(fresh.getCachedChats({ accountId: 7 })).toEqual([]);
+      expect(await (await rt.boxStore.openBox(CHATS_CACHE_BOX)).count()).toBe(0);
+    });
   });
 
   it('caches profiles under the lower-cased username and the id', async () => {

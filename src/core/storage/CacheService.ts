@@ -1,3 +1,5 @@
+import { utf8Encode } from '../../platform/encoding/textCodec.ts';
+import { importAesKey, openWithRawKey, sealToBase64, storedBytes, storedText } from '../workers/aesGcm.ts';
 import { printDiagnostic } from './diagnostics.ts';
 import type { PlainBox } from './PlainBox.ts';
 import type { StorageRuntime } from './StorageRuntime.ts';
@@ -10,6 +12,9 @@ export const FEED_CACHE_BOX = 'feed_cache_box';
 export const STICKERS_CACHE_BOX = 'stickers_cache_box';
 export const MESH_CIPHERTEXT_BOX = 'bluetooth_mesh_ciphertext_v1';
 const CACHE_BOXES = [CHATS_CACHE_BOX, CONTACTS_CACHE_BOX, PROFILES_CACHE_BOX, FEED_CACHE_BOX, STICKERS_CACHE_BOX];
+/** The boxes whose rows carry message previews: their lists are sealed at rest. */
+const SEALED_LIST_BOXES = [CHATS_CACHE_BOX, CONTACTS_CACHE_BOX];
+const LIST_AAD_PREFIX = 'QeloMess/chat-list-cache/1:';
 const FEED_LIMIT = 60;
 const TAG = '[CacheService]';
 
@@ -64,11 +69,15 @@ export function projectChatForCache(chat: Json): Json {
 /**
  * The last known chat list, contacts, profiles, feed page and sticker sets as JSON in
  * plain boxes, so screens can paint from disk before the service answers. Reads are
- * synchronous from the open boxes; saves never fail towards the caller.
+ * synchronous; saves never fail towards the caller. The chat and contact lists hold
+ * message previews, so they are sealed under the cache key like the message caches:
+ * opened once when the boxes open and kept in memory for the synchronous reads.
  */
 export class CacheService<Chat extends JsonModel, Profile extends JsonModel, StickerSet extends JsonModel, Post> {
   #opening: Promise<void> | undefined;
   #generation = 0;
+  /** The opened lists of the sealed boxes, by box and key. */
+  readonly #lists = new Map<string, Map<string, unknown[]>>(SEALED_LIST_BOXES.map((n) => [n, new Map()]));
 
   constructor(
     private readonly rt: StorageRuntime,
@@ -84,6 +93,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
       const run = (async () => {
         await this.rt.bootstrap.ensureInitialized();
         await Promise.all(CACHE_BOXES.map((n) => this.rt.boxes.openPlain(n)));
+        await Promise.all(SEALED_LIST_BOXES.map((n) => this.#openLists(n)));
       })();
       this.#opening = run;
       const forget = () => {
@@ -92,6 +102,81 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
       run.then(forget, forget);
     }
     return this.#opening;
+  }
+
+  static #listAad(box: string, key: string): Uint8Array {
+    return utf8Encode(`${LIST_AAD_PREFIX}${box}/${key}`);
+  }
+
+  async #sealList(box: string, key: string, list: readonly unknown[]): Promise<string> {
+    const raw = await this.rt.cacheKey.getOrCreateKey();
+    return sealToBase64(raw, importAesKey(raw), utf8Encode(JSON.stringify(list)), CacheService.#listAad(box, key));
+  }
+
+  /**
+   * Opens every sealed list of the box into memory. A list an earlier build wrote in the
+   * clear is sealed in place and the box compacted, so the readable copy leaves the disk;
+   * a list that no longer opens (its key went with a sign-out) is dropped.
+   */
+  async #openLists(name: string): Promise<void> {
+    const box = this.rt.boxes.plain<unknown>(name);
+    const lists = this.#lists.get(name);
+    if (!box || !lists) return;
+    const generation = this.#generation;
+    let resealed = false;
+    const raw = await this.rt.cacheKey.getOrCreateKey();
+    const aes = importAesKey(raw);
+    for (const [key, value] of box.entries()) {
+      if (generation !== this.#generation) return;
+      try {
+        if (typeof value === 'string') {
+          const plain = await openWithRawKey(
+            raw,
+            aes,
+            storedBytes(value),
+            CacheService.#listAad(name, key),
+            'Short list',
+          );
+          const list: unknown = JSON.parse(storedText(plain));
+          if (!Array.isArray(list)) throw new TypeError('Not a list');
+          if (generation === this.#generation && !lists.has(key)) lists.set(key, list);
+        } else if (Array.isArray(value)) {
+          if (!lists.has(key)) lists.set(key, value);
+          const sealed = await this.#sealList(name, key, value);
+          if (generation !== this.#generation) return;
+          await box.put(key, sealed);
+          resealed = true;
+        } else {
+          await box.delete(key);
+        }
+      } catch (e) {
+        printDiagnostic(`${TAG} Dropped an unreadable cached list: `, e);
+        lists.delete(key);
+        await box.delete(key).catch(() => {});
+      }
+    }
+    if (resealed) await box.compact();
+  }
+
+  #readSealedList<T>(box: string, key: string, parse: (j: Json) => T, failure: string): T[] {
+    try {
+      const list = this.#lists.get(box)?.get(key);
+      if (!list) return [];
+      return list.filter(isJsonObject).map(parse);
+    } catch (e) {
+      printDiagnostic(`${TAG} ${failure}`, e);
+      return [];
+    }
+  }
+
+  /** Shows the list at once, then seals and writes it; a clear that overtakes the seal wins. */
+  async #saveSealedList(name: string, key: string, list: unknown[], generation: number): Promise<void> {
+    const box = await this.#ensureBox(name);
+    if (!box || generation !== this.#generation) return;
+    this.#lists.get(name)?.set(key, list);
+    const sealed = await this.#sealList(name, key, list);
+    if (generation !== this.#generation) return;
+    await box.put(key, sealed);
   }
 
   async #ensureBox(name: string): Promise<PlainBox<unknown> | undefined> {
@@ -122,18 +207,15 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
   async saveChats(chats: readonly Chat[], options: { accountId?: number | null } = {}): Promise<void> {
     try {
       const generation = this.#generation;
-      const box = await this.#ensureBox(CHATS_CACHE_BOX);
-      if (!box || generation !== this.#generation) return;
       const projected = chats.map((c) => projectChatForCache(c.toJson()));
-      if (generation !== this.#generation) return;
-      await box.put(CacheService.chatsKey(options.accountId), projected);
+      await this.#saveSealedList(CHATS_CACHE_BOX, CacheService.chatsKey(options.accountId), projected, generation);
     } catch (e) {
       printDiagnostic(`${TAG} Error saving chats: `, e);
     }
   }
 
   getCachedChats(options: { accountId?: number | null } = {}): Chat[] {
-    return this.#readList(
+    return this.#readSealedList(
       CHATS_CACHE_BOX,
       CacheService.chatsKey(options.accountId),
       (j) => this.models.chatFromJson(j),
@@ -143,19 +225,16 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
 
   async saveContacts(chats: readonly Chat[]): Promise<void> {
     try {
-      const box = await this.#ensureBox(CONTACTS_CACHE_BOX);
-      if (!box) return;
-      await box.put(
-        'list',
-        chats.map((c) => projectChatForCache(c.toJson())),
-      );
+      const generation = this.#generation;
+      const projected = chats.map((c) => projectChatForCache(c.toJson()));
+      await this.#saveSealedList(CONTACTS_CACHE_BOX, 'list', projected, generation);
     } catch (e) {
       printDiagnostic(`${TAG} Error saving contacts: `, e);
     }
   }
 
   getCachedContacts(): Chat[] {
-    return this.#readList(
+    return this.#readSealedList(
       CONTACTS_CACHE_BOX,
       'list',
       (j) => this.models.chatFromJson(j),
@@ -242,6 +321,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
    */
   async clearAll(): Promise<void> {
     this.#generation += 1;
+    for (const lists of this.#lists.values()) lists.clear();
     let first: unknown;
     let failed = false;
     for (const name of [MESH_CIPHERTEXT_BOX, ...CACHE_BOXES]) {
