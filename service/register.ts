@@ -5,6 +5,7 @@ import { registerPassword } from './accounts/registerPassword.ts';
 import { registerProfile } from './accounts/registerProfile.ts';
 import { registerQeloId } from './accounts/registerQeloId.ts';
 import { registerSessions } from './accounts/registerSessions.ts';
+import { registerCalls } from './calls/registerCalls.ts';
 import { registerChatAdmin } from './chat-admin/registerChatAdmin.ts';
 import { registerChatFolders } from './chat-list/registerChatFolders.ts';
 import { registerChatList } from './chat-list/registerChatList.ts';
@@ -42,4 +43,5 @@ export function registerAll(r: Registration): void {
   registerConversation(r);
   registerChatAdmin(r);
   registerFeed(r);
+  registerCalls(r);
 }

@@ -78,6 +78,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const other = state.upgrades.get(pathname);
+    if (other) {
+      other(req, socket, head);
+      return;
+    }
     if (pathname !== '/ws') {
       socket.destroy();
       return;
@@ -90,6 +95,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  state.origin = `http://127.0.0.1:${port}`;
   return {
     url: `http://127.0.0.1:${port}`,
     port,

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { ActionHandler } from './actions.ts';
 import { IN_MEMORY, StandInDatabase } from './storage/StandInDatabase.ts';
 import type { WsConnection } from './ws/connection.ts';
@@ -77,6 +79,10 @@ export class ServiceState {
   userIdForToken: (token: string) => number | undefined = () => undefined;
   /** A chat's member ids; the message history binds it. */
   chatMembers: (chatId: number) => readonly number[] | undefined = () => undefined;
+  /** Other WebSocket endpoints than "/ws", by path; an area adds its own. */
+  readonly upgrades = new Map<string, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>();
+  /** The stand-in's own address once it listens (e.g. http://127.0.0.1:8787). */
+  origin = '';
   /** Run when the stand-in closes: areas remove what they keep outside memory. */
   readonly closers: (() => void)[] = [];
   /** Called for every new connection and every request; tests hook in here. */

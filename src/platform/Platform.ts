@@ -3,6 +3,7 @@ import type { AppLinks } from './AppLinks.ts';
 import type { AppMinimizer } from './AppMinimizer.ts';
 import type { Biometrics } from './Biometrics.ts';
 import type { BoxStore } from './BoxStore.ts';
+import type { CallMedia } from './CallMedia.ts';
 import type { Connectivity } from './Connectivity.ts';
 import type { EphemeralStorage } from './EphemeralStorage.ts';
 import type { DeviceHardware } from './DeviceHardware.ts';
@@ -54,4 +55,5 @@ export interface Platform {
   readonly voiceRecorder: VoiceRecorder;
   readonly roundVideoRecorder: RoundVideoRecorder;
   readonly imagePicker: ImagePicker;
+  readonly callMedia: CallMedia;
 }

@@ -119,6 +119,9 @@ describe('TriSync settings', () => {
           throw new Error('sync audio');
         },
         playUiTick: () => Promise.resolve(),
+        suspendForCall: () => Promise.resolve(),
+        resumeAfterCall: () => {},
+        stopLoop: () => Promise.resolve(),
       }),
     };
     expect(() => TriSync.pop(e)).not.toThrow();

@@ -25,6 +25,7 @@ export const secureStoreProvider = provider((ref) => ref.watch(platformProvider)
 export const appLifecycleProvider = provider((ref) => ref.watch(platformProvider).lifecycle, {
   name: 'appLifecycle',
 });
+export const callMediaProvider = provider((ref) => ref.watch(platformProvider).callMedia, { name: 'callMedia' });
 export const connectivityProvider = provider((ref) => ref.watch(platformProvider).connectivity, {
   name: 'connectivity',
 });

@@ -38,6 +38,24 @@ export class MemorySoundService implements SoundService {
     }
   }
 
+  /** How many calls hold the sounds silent. */
+  suspensions = 0;
+  loopStops = 0;
+
+  async suspendForCall(): Promise<void> {
+    this.suspensions += 1;
+    this.suspended = true;
+  }
+
+  resumeAfterCall(): void {
+    this.suspensions = Math.max(0, this.suspensions - 1);
+    this.suspended = this.suspensions > 0;
+  }
+
+  async stopLoop(): Promise<void> {
+    this.loopStops += 1;
+  }
+
   playReaction(): Promise<void> {
     return this.playEvent(Events.reaction);
   }

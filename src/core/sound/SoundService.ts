@@ -13,6 +13,11 @@ export interface SoundService {
   playEvent(event: SoundEvent, options?: PlayEventOptions): Promise<void>;
   playReaction(): Promise<void>;
   playUiTick(): Promise<void>;
+  /** Silences every sound from a call's start until its end; calls nest by count. */
+  suspendForCall(): Promise<void>;
+  resumeAfterCall(): void;
+  /** Stops the looping sound (the ringtone), if one plays. */
+  stopLoop(): Promise<void>;
 }
 
 /** The volume actually used: the event's (or the given) volume times the master volume, clamped. */

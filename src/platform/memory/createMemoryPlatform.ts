@@ -24,6 +24,7 @@ import { MemoryEphemeralStorage } from './MemoryEphemeralStorage.ts';
 import { MemoryVoiceRecorder } from './MemoryVoiceRecorder.ts';
 import { MemoryRoundVideoRecorder } from './MemoryRoundVideoRecorder.ts';
 import { MemoryImagePicker } from './MemoryImagePicker.ts';
+import { MemoryCallMedia } from './MemoryCallMedia.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -51,6 +52,7 @@ export interface MemoryPlatform extends Platform {
   readonly voiceRecorder: MemoryVoiceRecorder;
   readonly roundVideoRecorder: MemoryRoundVideoRecorder;
   readonly imagePicker: MemoryImagePicker;
+  readonly callMedia: MemoryCallMedia;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -80,5 +82,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     voiceRecorder: new MemoryVoiceRecorder(),
     roundVideoRecorder: new MemoryRoundVideoRecorder(),
     imagePicker: new MemoryImagePicker(),
+    callMedia: new MemoryCallMedia(),
   };
 }

@@ -9,6 +9,7 @@ import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
 import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
+import { WebCallMedia } from './WebCallMedia.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
@@ -51,5 +52,6 @@ export function createWebPlatform(): Platform {
     voiceRecorder: lazyVoiceRecorder(),
     roundVideoRecorder: lazyRoundVideoRecorder(),
     imagePicker: new WebImagePicker(),
+    callMedia: new WebCallMedia(),
   };
 }

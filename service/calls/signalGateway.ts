@@ -1,0 +1,151 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import type { ServiceState } from '../state.ts';
+import { callStoreOf } from './CallStore.ts';
+import type { SignalMember, StandInCall } from './CallStore.ts';
+
+const HEARTBEAT_MS = 5_000;
+const MAX_FRAME = 256 * 1024;
+/** Frames relayed to one member by "target_id"; everything else the gateway reads itself. */
+const RELAYED = new Set(['offer', 'answer', 'ice', 'media_state']);
+const TO_ALL = new Set(['call_reaction', 'hand_raise']);
+
+export interface GatewayHooks {
+  /** The member's name as the others see it. */
+  readonly nameOf: (userId: number) => string;
+  /** A member reached the gateway; the second one makes the call connected. */
+  readonly onMemberJoined?: (call: StandInCall, userId: number) => void;
+  /** A member left the gateway (leave frame or closed socket). */
+  readonly onMemberLeft?: (call: StandInCall, userId: number) => void;
+}
+
+function send(socket: WebSocket, frame: Record<string, unknown>): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+}
+
+/** Tells the gateway's members that the call is over and closes their sockets. */
+export function endOnGateway(call: StandInCall, reason: string | undefined): void {
+  for (const m of call.sockets.values()) {
+    send(m.socket, reason ? { type: 'call_ended', reason } : { type: 'call_ended' });
+    m.socket.close();
+  }
+  call.sockets.clear();
+}
+
+/**
+ * The call gateway's signaling socket at "/signal": the call access token in the query,
+ * "ready" with the member's id and who is there, frames relayed by "target_id" with the
+ * sender's id taken from its own socket, joins, leaves and heartbeats. Media never passes
+ * here: peers connect directly.
+ */
+export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): void {
+  const store = callStoreOf(state);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  const all = new Set<WebSocket>();
+  state.closers.push(() => {
+    for (const s of all) s.terminate();
+    wss.close();
+  });
+  state.upgrades.set('/signal', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const token = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('token');
+    const found = store.resolve(token);
+    if (!found) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws, found.call, found.userId));
+  });
+
+  function leave(call: StandInCall, member: SignalMember): void {
+    if (call.sockets.get(member.userId) !== member) return;
+    call.sockets.delete(member.userId);
+    for (const other of call.sockets.values()) send(other.socket, { type: 'peer_left', user_id: member.userId });
+    hooks.onMemberLeft?.(call, member.userId);
+  }
+
+  function attach(ws: WebSocket, call: StandInCall, userId: number): void {
+    all.add(ws);
+    const previous = call.sockets.get(userId);
+    const member: SignalMember = {
+      userId,
+      name: hooks.nameOf(userId),
+      socket: ws,
+      video: previous?.video ?? false,
+      screen: previous?.screen ?? false,
+      screenStreamId: previous?.screenStreamId,
+    };
+    if (previous) {
+      // A reconnecting member replaces its old socket without a leave for the others.
+      call.sockets.delete(userId);
+      previous.socket.close();
+    }
+    const peers = [...call.sockets.values()].map((m) => ({
+      user_id: m.userId,
+      name: m.name,
+      video: m.video,
+      screen: m.screen,
+      screen_stream_id: m.screenStreamId ?? null,
+    }));
+    call.sockets.set(userId, member);
+    send(ws, { type: 'ready', user_id: userId, peers });
+    if (!previous) {
+      for (const other of call.sockets.values()) {
+        if (other.userId === userId) continue;
+        send(other.socket, {
+          type: 'peer_joined',
+          user_id: userId,
+          name: member.name,
+          video: member.video,
+          screen: member.screen,
+          screen_stream_id: member.screenStreamId ?? null,
+        });
+      }
+    }
+    hooks.onMemberJoined?.(call, userId);
+    const beat = setInterval(() => send(ws, { type: 'heartbeat' }), HEARTBEAT_MS);
+    ws.on('message', (data: RawData) => onFrame(call, member, data));
+    ws.on('close', () => {
+      clearInterval(beat);
+      all.delete(ws);
+      leave(call, member);
+    });
+    ws.on('error', () => ws.close());
+  }
+
+  function onFrame(call: StandInCall, member: SignalMember, data: RawData): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString());
+    } catch {
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+    const f = frame as Record<string, unknown>;
+    const type = f.type;
+    if (type === 'heartbeat') return;
+    if (type === 'leave') {
+      leave(call, member);
+      member.socket.close();
+      return;
+    }
+    if (typeof type !== 'string') return;
+    // The sender is the socket's own member, whatever the frame claims.
+    const relayed = { ...f, from_id: member.userId };
+    if (type === 'media_state') {
+      member.video = f.video === true;
+      member.screen = f.screen === true;
+      member.screenStreamId = typeof f.screen_stream_id === 'string' ? f.screen_stream_id : undefined;
+    }
+    if (RELAYED.has(type)) {
+      const target = call.sockets.get(Number(f.target_id));
+      if (target && target !== member) send(target.socket, relayed);
+      return;
+    }
+    if (TO_ALL.has(type)) {
+      for (const other of call.sockets.values()) if (other !== member) send(other.socket, relayed);
+    }
+  }
+}

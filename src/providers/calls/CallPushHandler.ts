@@ -1,0 +1,222 @@
+import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { asStringMap } from '../../core/utils/asStringMap.ts';
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import { callRepositoryProvider } from '../../repositories/calls/CallRepository.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { chatMutedProvider } from '../chat-list/ChatMuteHub.ts';
+import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
+import { callNotificationsPortProvider } from './callNotificationsPort.ts';
+import { callSessionProvider } from './CallSessionNotifier.ts';
+import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
+
+type Json = Record<string, unknown>;
+
+const MAX_ENDED_ROOMS = 128;
+
+/** A decimal integer from a number or a text; none otherwise. */
+export function parsedId(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  const t = String(v).trim();
+  if (!/^-?\d+$/.test(t)) return undefined;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A pushed flag: true, "true", 1 or "1". */
+export function pushFlag(v: unknown): boolean {
+  return v === true || v === 'true' || v === 1 || v === '1';
+}
+
+const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+
+/**
+ * Turns call pushes of the service and call messages of the cloud into the pending
+ * incoming call, the chats' running calls and the end of the current call, for the
+ * signed-in account only; declines a second call while one runs.
+ */
+export class CallPushHandler extends Notifier<number> {
+  readonly #endedRooms = new Set<string>();
+  #generation = 0;
+
+  protected build(): number {
+    this.ref.watch(authProvider.select((a) => `${a.userId ?? ''}:${a.accessToken ?? ''}`));
+    const generation = ++this.#generation;
+    this.#endedRooms.clear();
+    const port = this.ref.read(callNotificationsPortProvider);
+    const subs = [
+      this.ref.read(webSocketClientProvider).pushStream.listen((m) => this.#dispatch(m)),
+      port.incomingCalls.listen((m) => this.#dispatch({ action: 'incoming_call_push', payload: m })),
+      port.messages.listen((m) => {
+        if (m.type !== 'call_ended') return;
+        const userId = this.ref.read(authProvider).userId;
+        if (userId !== undefined && parsedId(m.account_id) === userId) {
+          this.#dispatch({ action: 'call_ended', payload: m });
+        }
+      }),
+    ];
+    this.ref.onDispose(() => {
+      if (this.#generation === generation) this.#generation += 1;
+      for (const s of subs) s.cancel();
+    });
+    return generation;
+  }
+
+  #dispatch(event: unknown): void {
+    this.handle(event).catch(() => console.debug('[CallPushHandler] INCOMING_EVENT_UNAVAILABLE'));
+  }
+
+  /** One event; exposed for tests. */
+  async handle(event: unknown): Promise<void> {
+    if (!this.mounted || !isJsonObject(event)) return;
+    const generation = this.#generation;
+    const e = asStringMap(event);
+    const action = e.action === undefined ? '' : e.action;
+    if (typeof action !== 'string') throw new TypeError('action is not text');
+    const p = isJsonObject(e.payload) ? asStringMap(e.payload) : e;
+    switch (action) {
+      case 'end_call':
+      case 'call_ended':
+      case 'decline_call':
+        return this.#handleEndCall(p);
+      case 'call_joined':
+        return this.#handleCallJoined(p);
+      case 'call_participant_left':
+        return this.#handleParticipantLeft(p);
+      case 'new_call':
+      case 'incoming_call':
+      case 'incoming_call_push':
+      case 'start_call':
+        return this.#handleIncoming(p, generation);
+      default:
+        return;
+    }
+  }
+
+  #isCurrent(generation: number, userId: number, token: string): boolean {
+    if (!this.mounted || this.#generation !== generation) return false;
+    const auth = this.ref.read(authProvider);
+    return auth.userId === userId && auth.accessToken === token && !this.ref.read(authProvider.notifier).loggingOut;
+  }
+
+  async #handleIncoming(p: Json, generation: number): Promise<void> {
+    const callId = parsedId(p.message_id) ?? parsedId(p.call_id) ?? parsedId(p.id) ?? 0;
+    const chatId = parsedId(p.chat_id);
+    const roomId = textOf(p.room_id);
+    const callerId = parsedId(p.caller_id) ?? parsedId(p.initiator_id) ?? 0;
+    const isVideo = pushFlag(p.is_video);
+    const callerName = textOf(p.caller_nickname) ?? textOf(p.caller_name) ?? textOf(p.initiator_name) ?? 'Собеседник';
+    if (chatId === undefined || roomId === undefined || roomId.trim() === '') return;
+    const auth = this.ref.read(authProvider);
+    if (auth.userId === undefined || !auth.accessToken || this.ref.read(authProvider.notifier).loggingOut) return;
+    const userId = auth.userId;
+    const token = auth.accessToken;
+    if ('account_id' in p && parsedId(p.account_id) !== userId) return;
+    const port = this.ref.read(callNotificationsPortProvider);
+    const callsOn = await port.callsEnabled();
+    if (!this.#isCurrent(generation, userId, token)) return;
+    const muted = this.ref.read(chatMutedProvider(chatId));
+    if (!this.#isCurrent(generation, userId, token)) return;
+    const chatMuted = muted.status === 'data' && muted.value;
+    if (!this.ref.read(uiSettingsProvider).notifications || !callsOn || chatMuted) return;
+    if (this.#endedRooms.has(roomId)) return;
+    if (callerId !== 0 && callerId === userId) return;
+    const current = this.ref.read(callSessionProvider);
+    if (current?.roomId === roomId) {
+      console.debug('[CallPushHandler] Duplicate call push for current session ignored');
+      return;
+    }
+    if (this.ref.read(incomingCallProvider)?.roomId === roomId) {
+      console.debug('[CallPushHandler] Duplicate incoming call push ignored');
+      return;
+    }
+    if (current?.isActive) {
+      console.debug(`[CallPushHandler] User busy: declining new incoming call ${roomId}`);
+      void this.ref
+        .read(callRepositoryProvider)
+        .decline(chatId, callId, roomId)
+        .catch(() => {});
+      return;
+    }
+    const isGroup = pushFlag(p.is_group);
+    const count = parsedId(p.participants_count) ?? 1;
+    if (isGroup && callId > 0) {
+      this.ref.read(activeChatCallsProvider.notifier).upsert({
+        chatId,
+        roomId,
+        messageId: callId,
+        isVideo,
+        isActive: true,
+        participantsCount: count,
+      });
+    }
+    this.ref.read(incomingCallProvider.notifier).set({ messageId: callId, roomId, chatId, isVideo, callerName });
+    port
+      .showIncomingCallNotification({ messageId: callId, callerName, chatId, isVideo, roomId })
+      .catch(() => console.debug('[CallPushHandler] System notification unavailable'));
+  }
+
+  #handleEndCall(p: Json): void {
+    const roomId = textOf(p.room_id);
+    if (roomId === undefined || roomId.trim() === '') return;
+    this.#endedRooms.add(roomId);
+    if (this.#endedRooms.size > MAX_ENDED_ROOMS) {
+      const oldest = this.#endedRooms.values().next().value;
+      if (oldest !== undefined) this.#endedRooms.delete(oldest);
+    }
+    const chatId = parsedId(p.chat_id);
+    if (chatId !== undefined) this.ref.read(activeChatCallsProvider.notifier).remove(chatId, roomId);
+    if (this.ref.read(incomingCallProvider)?.roomId === roomId) {
+      this.ref.read(incomingCallProvider.notifier).set(undefined);
+      void this.ref
+        .read(callNotificationsPortProvider)
+        .cancelCallNotification()
+        .catch(() => {});
+    }
+    const current = this.ref.read(callSessionProvider);
+    if (current?.roomId === roomId) void current.remoteEnd();
+  }
+
+  #handleCallJoined(p: Json): void {
+    const roomId = textOf(p.room_id);
+    const chatId = parsedId(p.chat_id);
+    const messageId = parsedId(p.message_id) ?? 0;
+    const count = parsedId(p.participants_count) ?? 2;
+    if (p.is_group === true && chatId !== undefined && roomId && messageId > 0) {
+      this.ref.read(activeChatCallsProvider.notifier).upsert({
+        chatId,
+        roomId,
+        messageId,
+        isVideo: p.is_video === true,
+        isActive: true,
+        participantsCount: count,
+      });
+    }
+    if (roomId !== undefined && this.ref.read(callSessionProvider)?.roomId === roomId) {
+      console.debug(`[CallPushHandler] Received call_joined for room ${roomId}. Connecting media...`);
+    }
+  }
+
+  #handleParticipantLeft(p: Json): void {
+    const roomId = textOf(p.room_id);
+    const chatId = parsedId(p.chat_id);
+    const count = parsedId(p.participants_count) ?? 0;
+    if (chatId !== undefined && roomId !== undefined && roomId.trim() !== '') {
+      this.ref.read(activeChatCallsProvider.notifier).updateCount(chatId, roomId, count);
+    }
+  }
+
+  /** Whether an end for this room was seen (tests). */
+  hasEnded(roomId: string): boolean {
+    return this.#endedRooms.has(roomId);
+  }
+}
+
+export const callPushHandlerNotifierProvider = notifierProvider(() => new CallPushHandler(), {
+  name: 'callPushHandlerNotifier',
+});
+
+/** Reading or watching this keeps the handler alive. */
+export const callPushHandlerProvider = provider((ref) => ref.watch(callPushHandlerNotifierProvider), {
+  name: 'callPushHandler',
+});

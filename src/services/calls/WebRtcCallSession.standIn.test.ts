@@ -1,0 +1,140 @@
+import WS from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
+import { directChatStoreOf } from '../../../service/chat-list/registerChatList.ts';
+import { startService } from '../../../service/server.ts';
+import type { RunningService } from '../../../service/server.ts';
+import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
+import { eventually } from '../../core/network/testing/ManualTimers.ts';
+import { ApiCallGatewayInfo } from '../../models/api/ApiCallGatewayInfo.ts';
+import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
+import { MemoryCallMedia } from '../../platform/memory/MemoryCallMedia.ts';
+import { CallRepository } from '../../repositories/calls/CallRepository.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { DEFAULT_CALL_DEVICES } from './CallDevices.ts';
+import type { CallSessionData } from './CallSessionData.ts';
+import { WebRtcCallSession } from './WebRtcCallSession.ts';
+
+let svc: RunningService | undefined;
+const clients: WebSocketClient[] = [];
+const sessions: WebRtcCallSession[] = [];
+afterEach(async () => {
+  for (const s of sessions.splice(0)) await s.dispose();
+  for (const c of clients.splice(0)) c.close();
+  await svc?.close();
+});
+
+function repoFor(service: RunningService, token: string): CallRepository {
+  const client = new WebSocketClient(
+    service.url,
+    () => token,
+    () => {},
+    {
+      WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: new InlineFrameCipherRunner(),
+      log: () => {},
+    },
+  );
+  clients.push(client);
+  return new CallRepository({ read: ((p: unknown) => (p === webSocketClientProvider ? client : undefined)) as never });
+}
+
+function engine(gateway: Record<string, unknown>, media: MemoryCallMedia, roomId: string, seen: CallSessionData[]) {
+  const s = new WebRtcCallSession({
+    messageId: 1,
+    roomId,
+    isVideo: false,
+    isGroup: false,
+    direction: 'outgoing',
+    listenerOnly: false,
+    payload: ApiCallGatewayInfo.fromJson(gateway),
+    localRenderer: media.createRenderer(),
+    remoteRenderer: media.createRenderer(),
+    screenRenderer: media.createRenderer(),
+    onStateChanged: (d) => seen.push(d),
+    onRemoteStreamsChanged: () => {},
+    devices: DEFAULT_CALL_DEVICES,
+    media,
+    signaling: { WebSocket: WS as unknown as WebSocketConstructor, log: () => {} },
+    log: () => {},
+  });
+  sessions.push(s);
+  return s;
+}
+
+describe('a call between two engines over the stand-in gateway', () => {
+  it('negotiates through the relay, agrees on the emojis, and ends for both when the caller hangs up', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const users = authStoreOf(svc.state);
+    const a = users.issueSession('alice');
+    const b = users.issueSession('bob');
+    const chat = directChatStoreOf(svc.state).open(a.user.id, b.user.id, false);
+    const caller = repoFor(svc, a.token);
+    const callee = repoFor(svc, b.token);
+    const started = await caller.initiate(chat.id, 'ab'.repeat(16), 'Alice', false);
+    expect(started).toMatchObject({ room_id: 'ab'.repeat(16), ice_servers: [], is_group: false });
+    const roomId = started.room_id as string;
+    const joined = await (clients[1]!.request('join_call', {
+      chat_id: chat.id,
+      room_id: roomId,
+      message_id: started.call_id,
+    }) as Promise<Record<string, unknown>>);
+    const mediaA = new MemoryCallMedia();
+    const mediaB = new MemoryCallMedia();
+    const seenA: CallSessionData[] = [];
+    const seenB: CallSessionData[] = [];
+    const ea = engine(started, mediaA, roomId, seenA);
+    const eb = engine(joined, mediaB, roomId, seenB);
+    await ea.start();
+    expect(ea.state).toBe('connected');
+    await eb.start();
+    // Alice has the lower id, so she offers when Bob arrives; Bob only answers.
+    await eventually(() => mediaB.peers[0]?.remoteDescription?.type === 'offer');
+    await eventually(() => mediaA.peers[0]?.remoteDescription?.type === 'answer');
+    expect(mediaB.peers[0]!.offers).toEqual([]);
+    await eventually(() => ea.currentData.verificationEmojis.length === 4);
+    await eventually(() => eb.currentData.verificationEmojis.length === 4);
+    expect(eb.currentData.verificationEmojis).toEqual(ea.currentData.verificationEmojis);
+    mediaA.peers[0]!.emitState('connected');
+    mediaB.peers[0]!.emitState('connected');
+    expect(ea.state).toBe('inCall');
+    expect(eb.currentData.participants.map((p) => p.nickname)).toEqual(['alice']);
+    // Candidates travel through the relay with the sender's id set by the gateway.
+    mediaA.peers[0]!.emitCandidate({
+      candidate: 'candidate:1 1 udp 1 10.0.0.1 5000 typ host',
+      sdpMid: '0',
+      sdpMLineIndex: 0,
+    });
+    await eventually(() => mediaB.peers[0]!.candidates.length === 1);
+    await caller.initiate(chat.id, 'cd'.repeat(16), 'Alice', false).then(
+      () => expect.unreachable('a second call in the same chat'),
+      (e: Error) => expect(e.message).toMatch(/already running/),
+    );
+    await clients[0]!.request('end_call', {
+      chat_id: chat.id,
+      room_id: roomId,
+      message_id: started.call_id,
+      duration: 3,
+      was_missed: false,
+    });
+    await eventually(() => eb.state === 'ended');
+    expect(eb.currentData.endReason).toBeUndefined();
+    expect(await callee.getActiveCall(chat.id)).toBeUndefined();
+  });
+
+  it('refuses a socket with a token it never handed out', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const media = new MemoryCallMedia();
+    const seen: CallSessionData[] = [];
+    const e = engine(
+      { call_access_token: 'forged', signal_url: `${svc.url.replace('http', 'ws')}/signal` },
+      media,
+      'r',
+      seen,
+    );
+    await e.start();
+    expect(e.state).toBe('ended');
+    expect(e.currentData.endReason).toBe('connection_failed');
+  });
+});
