@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ApiConstants } from './src/core/network/ApiConstants.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
@@ -9,6 +10,22 @@ const CLASS_NAMES_ONLY = { function: false, class: true };
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    // The app's one service worker (src/app/service-worker/sw.ts), with the list of the
+    // built files to precache written into it; the page registers it itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/app/service-worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        // The colour emoji faces are skipped by Chromium (see the fonts' note in the README).
+        globIgnores: ['**/licenses/**', 'sw.js', '**/noto-color-emoji-*'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
     // The built-in host and the build-time base URL; a page served from the stand-in
     // talks to its own origin, which the policy allows anyway.
     contentPolicyMeta([ApiConstants.baseUrl, loadEnv(mode, process.cwd(), 'VITE_')['VITE_QELO_BASE_URL'] ?? '']),

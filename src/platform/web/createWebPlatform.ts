@@ -24,8 +24,10 @@ import { WebUrlOpener } from './WebUrlOpener.ts';
 import { WebWindowTitle } from './WebWindowTitle.ts';
 import { webPlaybackObjectUrls } from './webPlaybackObjectUrls.ts';
 import { webEphemeralStorage } from './webEphemeralStorage.ts';
+import { appServiceWorker } from './appServiceWorker.ts';
 
 export function createWebPlatform(): Platform {
+  void appServiceWorker();
   return {
     preferences: new LocalStoragePreferenceStore(),
     boxes: new IdbBoxStore(),

@@ -1,0 +1,7 @@
+import type { WorkerModule } from '../../platform/service-worker/WorkerScope.ts';
+
+/**
+ * The areas' parts of the app's one service worker, installed in this order before its
+ * caching routes. An area adds its module with one line here.
+ */
+export const workerModules: readonly WorkerModule[] = [];
