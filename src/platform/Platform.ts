@@ -18,6 +18,8 @@ import type { Haptics } from './Haptics.ts';
 import type { ImagePicker } from './ImagePicker.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
+import type { LocalNotifications } from './LocalNotifications.ts';
+import type { NotificationWorkerStore } from './NotificationWorkerStore.ts';
 import type { SecureStore } from './SecureStore.ts';
 import type { ImageReencoder } from './ImageReencoder.ts';
 import type { UrlOpener } from './UrlOpener.ts';
@@ -44,6 +46,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly imageReencoder: ImageReencoder;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly notificationWorkerStore: NotificationWorkerStore;
   readonly biometrics: Biometrics;
   readonly networkLinks: NetworkLinks;
   readonly foregroundService: ForegroundService;

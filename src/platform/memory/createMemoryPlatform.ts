@@ -1,3 +1,5 @@
+import { MemoryLocalNotifications } from './MemoryLocalNotifications.ts';
+import { MemoryNotificationWorkerStore } from './MemoryNotificationWorkerStore.ts';
 import type { Platform } from '../Platform.ts';
 import { MemoryAppFileSystem } from './MemoryAppFileSystem.ts';
 import { MemoryAppLifecycle } from './MemoryAppLifecycle.ts';
@@ -41,6 +43,8 @@ export interface MemoryPlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly imageReencoder: MemoryImageReencoder;
   readonly pushMessaging: MemoryPushMessaging;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly notificationWorkerStore: MemoryNotificationWorkerStore;
   readonly biometrics: MemoryBiometrics;
   readonly networkLinks: MemoryNetworkLinks;
   readonly foregroundService: MemoryForegroundService;
@@ -71,6 +75,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     imageReencoder: new MemoryImageReencoder(),
     pushMessaging: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
+    notificationWorkerStore: new MemoryNotificationWorkerStore(),
     biometrics: new MemoryBiometrics(),
     networkLinks: new MemoryNetworkLinks(),
     foregroundService: new MemoryForegroundService(),

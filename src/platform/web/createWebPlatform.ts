@@ -25,6 +25,8 @@ import { WebWindowTitle } from './WebWindowTitle.ts';
 import { webPlaybackObjectUrls } from './webPlaybackObjectUrls.ts';
 import { webEphemeralStorage } from './webEphemeralStorage.ts';
 import { appServiceWorker } from './appServiceWorker.ts';
+import { IdbNotificationWorkerStore } from './IdbNotificationWorkerStore.ts';
+import { WebLocalNotifications } from './WebLocalNotifications.ts';
 
 export function createWebPlatform(): Platform {
   void appServiceWorker();
@@ -43,6 +45,8 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     imageReencoder: new WebImageReencoder(),
     pushMessaging: new WebPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
+    notificationWorkerStore: new IdbNotificationWorkerStore(),
     biometrics: new WebBiometrics(),
     networkLinks: new WebNetworkLinks(),
     foregroundService: new WebForegroundService(),
