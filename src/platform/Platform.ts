@@ -20,6 +20,7 @@ import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
 import type { NotificationWorkerStore } from './NotificationWorkerStore.ts';
+import type { PackageInstaller } from './PackageInstaller.ts';
 import type { SecureStore } from './SecureStore.ts';
 import type { ImageReencoder } from './ImageReencoder.ts';
 import type { UrlOpener } from './UrlOpener.ts';
@@ -48,6 +49,7 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly notificationWorkerStore: NotificationWorkerStore;
+  readonly packageInstaller: PackageInstaller;
   readonly biometrics: Biometrics;
   readonly networkLinks: NetworkLinks;
   readonly foregroundService: ForegroundService;

@@ -1,3 +1,4 @@
+import { MemoryPackageInstaller } from './MemoryPackageInstaller.ts';
 import { MemoryLocalNotifications } from './MemoryLocalNotifications.ts';
 import { MemoryNotificationWorkerStore } from './MemoryNotificationWorkerStore.ts';
 import type { Platform } from '../Platform.ts';
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends Platform {
   readonly pushMessaging: MemoryPushMessaging;
   readonly localNotifications: MemoryLocalNotifications;
   readonly notificationWorkerStore: MemoryNotificationWorkerStore;
+  readonly packageInstaller: MemoryPackageInstaller;
   readonly biometrics: MemoryBiometrics;
   readonly networkLinks: MemoryNetworkLinks;
   readonly foregroundService: MemoryForegroundService;
@@ -77,6 +79,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
     notificationWorkerStore: new MemoryNotificationWorkerStore(),
+    packageInstaller: new MemoryPackageInstaller(),
     biometrics: new MemoryBiometrics(),
     networkLinks: new MemoryNetworkLinks(),
     foregroundService: new MemoryForegroundService(),

@@ -27,9 +27,11 @@ import { webEphemeralStorage } from './webEphemeralStorage.ts';
 import { appServiceWorker } from './appServiceWorker.ts';
 import { IdbNotificationWorkerStore } from './IdbNotificationWorkerStore.ts';
 import { WebLocalNotifications } from './WebLocalNotifications.ts';
+import { WebPackageInstaller } from './WebPackageInstaller.ts';
 
 export function createWebPlatform(): Platform {
   void appServiceWorker();
+  const files = new OpfsAppFileSystem();
   return {
     preferences: new LocalStoragePreferenceStore(),
     boxes: new IdbBoxStore(),
@@ -47,11 +49,12 @@ export function createWebPlatform(): Platform {
     pushMessaging: new WebPushMessaging(),
     localNotifications: new WebLocalNotifications(),
     notificationWorkerStore: new IdbNotificationWorkerStore(),
+    packageInstaller: new WebPackageInstaller(files),
     biometrics: new WebBiometrics(),
     networkLinks: new WebNetworkLinks(),
     foregroundService: new WebForegroundService(),
     frameCipher: new WorkerFrameCipherRunner(),
-    files: new OpfsAppFileSystem(),
+    files,
     playbackUrls: webPlaybackObjectUrls,
     ephemeral: webEphemeralStorage(),
     deviceHardware: new WebDeviceHardware(),
