@@ -7,7 +7,7 @@ import type { FileWriter } from '../../platform/files/AppFileSystem.ts';
 import type { Platform } from '../../platform/Platform.ts';
 import { UPDATE_NOTIFICATION_ID } from '../../services/notifications/NotificationEvent.ts';
 import type { AppUpdateInfo } from '../../services/updates/AppUpdateInfo.ts';
-import { AppUpdateService, UPDATER_USER_AGENT } from '../../services/updates/AppUpdateService.ts';
+import { type AppUpdateService, UPDATER_USER_AGENT } from '../../services/updates/AppUpdateService.ts';
 import {
   isAllowedDownloadUrl,
   verifyUpdateFile,
@@ -15,13 +15,7 @@ import {
 } from '../../services/updates/updateIntegrity.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
-import {
-  copyOta,
-  freshOta,
-  INITIAL_OTA_STATE,
-  UPDATE_INTEGRITY_MISMATCH,
-  type OtaUpdateState,
-} from './OtaUpdateState.ts';
+import { freshOta, INITIAL_OTA_STATE, UPDATE_INTEGRITY_MISMATCH, type OtaUpdateState } from './OtaUpdateState.ts';
 import { appUpdateServiceProvider } from './updateProviders.ts';
 
 const PACKAGE_MIME = 'application/vnd.android.package-archive';

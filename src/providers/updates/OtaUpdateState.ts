@@ -19,13 +19,6 @@ export const INITIAL_OTA_STATE: OtaUpdateState = Object.freeze({
   totalBytes: 0,
 });
 
-/** A copy with the given fields; a field not given (or undefined) keeps its value, `info` always. */
-export function copyOta(s: OtaUpdateState, over: Partial<Omit<OtaUpdateState, 'info'>>): OtaUpdateState {
-  const next: Record<string, unknown> = { ...s };
-  for (const [k, v] of Object.entries(over)) if (v !== undefined) next[k] = v;
-  return next as unknown as OtaUpdateState;
-}
-
 /** A fresh state about an update: nothing downloaded, no message. */
 export function freshOta(
   status: OtaStatus,
