@@ -18,6 +18,7 @@ export interface MessageListTexts {
   readonly play: string;
   readonly pause: string;
   readonly errorOccurred: string;
+  readonly showMore: string;
 }
 
 const EN: MessageListTexts = {
@@ -39,6 +40,7 @@ const EN: MessageListTexts = {
   play: 'Play',
   pause: 'Pause',
   errorOccurred: 'An error occurred',
+  showMore: 'Show more',
 };
 
 const RU: MessageListTexts = {
@@ -60,6 +62,7 @@ const RU: MessageListTexts = {
   play: 'Воспроизвести',
   pause: 'Пауза',
   errorOccurred: 'Произошла ошибка',
+  showMore: 'Показать ещё',
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

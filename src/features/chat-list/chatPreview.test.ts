@@ -135,6 +135,12 @@ describe('chatPreview', () => {
     expect(chatPreviewAuthor(c)).toBe(author);
   });
 
+  it('cuts a huge text to the start of its one line before formatting it', () => {
+    const preview = chatPreview(chat({}, { content: `**${'x'.repeat(1_000_000)}**` }), env());
+    expect(preview.length).toBeLessThanOrEqual(500);
+    expect(preview).toMatch(/x{400}/);
+  });
+
   it('speaks Russian with the Russian table', () => {
     expect(chatPreview(chat({}, { content: '_fwd from Аня: привет' }), env(true))).toBe('Переслано от Аня');
     expect(chatPreview(chat({ chatType: 'channel' }), env(true))).toBe('Постов пока нет');

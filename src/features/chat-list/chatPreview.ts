@@ -6,6 +6,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
 import '../../l10n/table/noticeTexts.ts';
+import { boundedText } from '../../providers/message-list/longText.ts';
 
 /** The media kind a last message is shown as in the inbox. */
 export type LastMessageKind = 'photo' | 'video' | 'audio' | 'file';
@@ -40,6 +41,8 @@ function hasEncryptedContent(m: ApiMessage): boolean {
   return (m.e2eeContent ?? '') !== '';
 }
 
+const PREVIEW_CHARS = 500;
+
 /** A raw message text as preview: structured texts by their label, markdown as plain text. */
 export function previewText(raw: string | undefined, env: PreviewEnv): string {
   const t = chatListTexts(env.ru);
@@ -47,9 +50,11 @@ export function previewText(raw: string | undefined, env: PreviewEnv): string {
   const out = LiveLocation.parse(s) ? t.liveLocation : (InteractiveMessage.parse(s)?.fallbackText ?? s);
   const trimmed = out.trim();
   if (trimmed === '') return t.noMessagesYet;
-  const fwd = FORWARDED.exec(trimmed);
+  // One line shows: a hostile text of a million characters is cut before any parsing.
+  const line = boundedText(trimmed, PREVIEW_CHARS).shown;
+  const fwd = FORWARDED.exec(line);
   if (fwd) return t.forwardedFrom + fwd[1]!;
-  return env.formatter.format(trimmed, true);
+  return env.formatter.format(line, true);
 }
 
 export function lastMessageKind(m: ApiMessage | undefined): LastMessageKind | null {

@@ -5,6 +5,7 @@ import { ContainerScope } from '../../core/di/react.tsx';
 import { messageLinkHostsProvider } from '../../providers/message-list/messageLinkHostsProvider.ts';
 import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
 import { InteractiveMessageText } from './InteractiveMessageText.tsx';
+import { MAX_UNBROKEN_RUN, MESSAGE_TEXT_STEP } from '../../providers/message-list/longText.ts';
 
 function draw(text: string, open: (link: string) => void = () => {}, onParentClick = () => {}) {
   const container = new Container({
@@ -42,6 +43,22 @@ describe('InteractiveMessageText', () => {
     const root = draw(text);
     expect(nodesOf(root)).toEqual(nodes);
     expect(root.textContent).toBe(text.replace(/\*\*/g, ''));
+  });
+
+  it('draws a bounded prefix of a huge unbroken text in short runs, and more on request', () => {
+    const text = 'x'.repeat(1_000_000);
+    const root = draw(text);
+    const drawn = () => root.textContent!.split('… ')[0];
+    expect(drawn()).toBe(text.slice(0, MESSAGE_TEXT_STEP));
+    expect(root.querySelectorAll('wbr').length).toBe(Math.ceil(MESSAGE_TEXT_STEP / MAX_UNBROKEN_RUN) - 1);
+    fireEvent.click(root.querySelector('[data-text-more]')!);
+    expect(drawn()).toBe(text.slice(0, 2 * MESSAGE_TEXT_STEP));
+  });
+
+  it('draws a text within the bound whole, with no "Show more"', () => {
+    const root = draw('short words only');
+    expect(root.querySelector('[data-text-more]')).toBeNull();
+    expect(root.querySelector('wbr')).toBeNull();
   });
 
   it('opens a link by click or Enter through the opener, without tapping the bubble under it', () => {

@@ -1,10 +1,13 @@
-import { Fragment, useMemo } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { messageLinkHostsProvider } from '../../providers/message-list/messageLinkHostsProvider.ts';
 import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
 import { parseMessageText, tokenTarget } from '../../providers/message-list/messageTextTokens.ts';
 import type { ParsedTextToken } from '../../providers/message-list/messageTextTokens.ts';
+import { boundedText, MESSAGE_TEXT_STEP, splitUnbrokenRuns } from '../../providers/message-list/longText.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 
 export interface InteractiveMessageTextProps {
   readonly text: string;
@@ -24,7 +27,10 @@ export interface InteractiveMessageTextProps {
 export function InteractiveMessageText({ text, style, isMine }: InteractiveMessageTextProps) {
   const hosts = useWatch(messageLinkHostsProvider);
   const openLink = useWatch(messageLinkOpenerProvider);
-  const pieces = useMemo(() => parseMessageText(text, hosts), [text, hosts]);
+  const l10n = useL10n();
+  const [limit, setLimit] = useState(MESSAGE_TEXT_STEP);
+  const { shown, more } = boundedText(text, limit);
+  const pieces = useMemo(() => parseMessageText(shown, hosts), [shown, hosts]);
 
   const open = (p: ParsedTextToken) => openLink(tokenTarget(p));
   const onKey = (p: ParsedTextToken) => (e: KeyboardEvent) => {
@@ -33,7 +39,7 @@ export function InteractiveMessageText({ text, style, isMine }: InteractiveMessa
       open(p);
     }
   };
-  const run = (t: string, bold: boolean) => (bold ? <span className="qm-bold">{t}</span> : t);
+  const run = (t: string, bold: boolean) => (bold ? <span className="qm-bold">{breakable(t)}</span> : breakable(t));
 
   return (
     <span className={isMine ? 'qm-text qm-text-own' : 'qm-text'} style={style}>
@@ -52,12 +58,47 @@ export function InteractiveMessageText({ text, style, isMine }: InteractiveMessa
               }}
               onKeyDown={onKey(p)}
             >
-              {p.token}
+              {breakable(p.token)}
             </span>
           )}
           {p.token !== '' && p.trailing !== '' && run(p.trailing, p.isBold)}
         </Fragment>
       ))}
+      {more && (
+        <>
+          {'… '}
+          <span
+            role="button"
+            tabIndex={0}
+            data-text-more
+            className="qm-link"
+            onClick={(e) => {
+              e.stopPropagation();
+              setLimit((n) => n + MESSAGE_TEXT_STEP);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                setLimit((n) => n + MESSAGE_TEXT_STEP);
+              }
+            }}
+          >
+            {messageListTexts(l10n.isRussian).showMore}
+          </span>
+        </>
+      )}
     </span>
   );
+}
+
+/** A run as text, with a break opportunity between the pieces of an over-long unbroken stretch. */
+function breakable(t: string) {
+  const pieces = splitUnbrokenRuns(t);
+  if (pieces.length === 1) return t;
+  return pieces.map((piece, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {piece}
+    </Fragment>
+  ));
 }
