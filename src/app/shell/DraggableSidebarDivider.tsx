@@ -1,8 +1,17 @@
 import { useRef, useState } from 'react';
 import { Box } from '@mui/material';
 
+export interface DraggableSidebarDividerProps {
+  readonly onDrag: (dx: number) => void;
+  readonly onReset: () => void;
+  /** The inbox pane's width and its bounds, which a focusable separator announces. */
+  readonly width: number;
+  readonly minWidth: number;
+  readonly maxWidth: number;
+}
+
 /** The 8-wide strip between inbox and chat: drag to resize, double-click to reset. */
-export function DraggableSidebarDivider({ onDrag, onReset }: { onDrag: (dx: number) => void; onReset: () => void }) {
+export function DraggableSidebarDivider({ onDrag, onReset, width, minWidth, maxWidth }: DraggableSidebarDividerProps) {
   const [hovered, setHovered] = useState(false);
   const [dragging, setDragging] = useState(false);
   const last = useRef<number | null>(null);
@@ -12,6 +21,9 @@ export function DraggableSidebarDivider({ onDrag, onReset }: { onDrag: (dx: numb
       role="separator"
       aria-orientation="vertical"
       aria-label="Resize"
+      aria-valuenow={Math.round(width)}
+      aria-valuemin={Math.round(minWidth)}
+      aria-valuemax={Math.round(maxWidth)}
       data-key="sidebar-divider"
       tabIndex={0}
       onPointerEnter={() => setHovered(true)}

@@ -255,6 +255,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
           setSidebarWidth((w) => clampSidebar(w + dx, shellLayout(window.innerWidth, window.innerHeight)))
         }
         onReset={() => setSidebarWidth(DEFAULT_SIDEBAR_WIDTH)}
+        width={sidebar}
+        minWidth={layout.minSidebar}
+        maxWidth={layout.maxSidebar}
       />
       <Box sx={{ flex: 1, position: 'relative', minWidth: 0 }} data-key="chat-pane">
         <AnimatePresence mode="popLayout" initial={false}>

@@ -351,6 +351,14 @@ describe('sheets and action lists', () => {
     expect(sound.played).toHaveLength(1);
   });
 
+  it('a sheet of its own layout is named by its heading, and one with a title row by that title', () => {
+    const m = mount();
+    act(() => void AppModal.showSheet(m.ctx(), () => <h3>Folder editor</h3>));
+    expect(screen.getByRole('dialog', { name: 'Folder editor' })).toBeTruthy();
+    act(() => void AppModal.showSheet(m.ctx(), () => <h3>Inner heading</h3>, { title: 'Pick' }));
+    expect(screen.getByRole('dialog', { name: 'Pick' })).toBeTruthy();
+  });
+
   it('an empty sheet title shows no title row', () => {
     const m = mount();
     act(() => void AppModal.showSheet(m.ctx(), () => <span>body</span>, { title: '' }));

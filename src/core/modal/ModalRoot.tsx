@@ -1,6 +1,6 @@
 import Modal from '@mui/material/Modal';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../theme/AppColorScheme.ts';
 import { useAppScheme } from '../theme/useAppTheme.tsx';
@@ -18,6 +18,20 @@ const slideUp = keyframes`from { transform: translateY(100%) } to { transform: t
 const slideDown = keyframes`from { transform: translateY(0) } to { transform: translateY(100%) }`;
 const slideInRight = keyframes`from { transform: translateX(100%) } to { transform: translateX(0) }`;
 const slideOutRight = keyframes`from { transform: translateX(0) } to { transform: translateX(100%) }`;
+
+/**
+ * Keeps the dialog's name: content drawn through `AppModalContent` carries the element
+ * the dialog is labelled by, but a sheet with its own layout may only have a heading.
+ * That heading then takes the label's id, so the dialog is never named by nothing.
+ */
+function useDialogName(ref: React.RefObject<HTMLElement | null>, labelId: string): void {
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || dialog.ownerDocument.getElementById(labelId)) return;
+    const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (heading && !heading.id) heading.id = labelId;
+  });
+}
 
 const DIALOG_PADDING =
   `${DIALOG_INSETS.top}px ${DIALOG_INSETS.horizontal}px ` +
@@ -176,6 +190,8 @@ function passThrough(e: React.MouseEvent, onOutside: () => void) {
 }
 
 function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogName(dialogRef, labelId);
   const { closing, enterMs, exitMs } = entry;
   const wrap = entry.frame.wrapSurface !== false;
   const outer: CSSProperties = {
@@ -217,6 +233,7 @@ function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
           }}
         >
           <div
+            ref={dialogRef}
             role="dialog"
             aria-modal="true"
             aria-labelledby={labelId}
@@ -243,6 +260,7 @@ function SheetPage({ entry, labelId, onDismiss, children }: PageProps) {
   const [drag, setDrag] = useState(0);
   const start = useRef<{ y: number; t: number } | null>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
+  useDialogName(sheetRef, labelId);
   const enableDrag = entry.frame.enableDrag !== false;
   // A handle drag captures the pointer, so its click lands on the box: only a press that
   // began on the box itself counts as a tap beside the sheet.

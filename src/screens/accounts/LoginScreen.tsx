@@ -281,7 +281,8 @@ function DeviceCodeCard({
         {/* A long word under a large text scale leaves no room beside the countdown: the
             countdown then moves under the text instead of running past the card. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-          {expired ? <TimerOffRounded fontSize="small" color="error" /> : <CircularProgress size={16} />}
+          {/* The status beside it says what the spinner shows. */}
+          {expired ? <TimerOffRounded fontSize="small" color="error" /> : <CircularProgress size={16} aria-hidden />}
           <Typography variant="bodyMedium" sx={{ flex: '1 1 0', minWidth: 'min-content' }} role="status">
             {expired ? t.expired : t.waiting}
           </Typography>

@@ -114,7 +114,7 @@ describe('settings hub', () => {
 
   it('a search hit inside a page requests its row and pushes the page', async () => {
     mount();
-    const field = await screen.findByRole('textbox', { name: 'Search settings' });
+    const field = await screen.findByRole('combobox', { name: 'Search settings' });
     await act(async () => fireEvent.change(field, { target: { value: 'Interface rounding' } }));
     const hit = document.querySelector<HTMLElement>('[data-key="settings-search-result-ui_corner_radius"]')!;
     await act(async () => fireEvent.click(hit));

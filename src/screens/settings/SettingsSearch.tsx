@@ -67,6 +67,8 @@ export function SearchField(props: {
         sx={{ flex: 1 }}
         slotProps={{
           input: {
+            // A field that opens a view of results is a combobox, the role that may say it is expanded.
+            role: 'combobox',
             'aria-label': l.settingsV2Search,
             'aria-expanded': props.expanded ?? false,
             'aria-controls': props.expanded ? 'settings-search-view' : undefined,
