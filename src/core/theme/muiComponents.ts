@@ -35,19 +35,27 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
       defaultProps: { disableElevation: true },
       styleOverrides: {
         root: { ...textStyleCss(t.labelLarge), color: undefined, textTransform: 'none', boxShadow: 'none' },
+        // A button that asks for the error colour keeps it: destructive actions read as such.
         contained: {
           ...AppShape.controlBorder,
           backgroundColor: css(c.primary),
           color: css(c.onPrimary),
           '&:hover': { backgroundColor: css(c.primary), boxShadow: 'none' },
+          '&.MuiButton-colorError:not(.Mui-disabled)': { backgroundColor: css(c.error), color: css(c.onError) },
+          '&.MuiButton-colorError:not(.Mui-disabled):hover': { backgroundColor: css(c.error) },
         },
         outlined: {
           ...se(r),
           border: `1px solid ${css(c.outlineVariant, 0.5)}`,
           color: css(c.primary),
           '&:hover': { border: `1px solid ${css(c.outlineVariant, 0.5)}` },
+          '&.MuiButton-colorError:not(.Mui-disabled)': { color: css(c.error) },
         },
-        text: { ...AppShape.controlBorder, color: css(c.primary) },
+        text: {
+          ...AppShape.controlBorder,
+          color: css(c.primary),
+          '&.MuiButton-colorError:not(.Mui-disabled)': { color: css(c.error) },
+        },
       },
     },
     MuiFab: {
