@@ -109,6 +109,57 @@ describe('StandInDatabase', () => {
     expect(db.readDocument('steps', 'after')).toBe('2');
   });
 
+  it('keeps Maps, Sets and endless numbers by default, and drops absent fields', () => {
+    const dir = folder();
+    let db = openDb(dir);
+    const value = {
+      members: new Map([[7, { role: 'owner', until: Infinity, tags: new Set(['a']) }]]),
+      left: new Set([8, 9]),
+      none: undefined,
+      list: [null, -Infinity, { n: 1 }],
+    };
+    db.documents<string, typeof value>('rich').set('one', value);
+    db = reopen(db, dir);
+    const back = db.documents<string, typeof value>('rich').get('one')!;
+    const { none: _none, ...rest } = value;
+    expect(back).toEqual(rest);
+    expect('none' in back).toBe(false);
+    expect([...back.members.keys()]).toEqual([7]);
+  });
+
+  it('writes what a tracking map read and changed in place at the commit, and undoes it on a rollback', () => {
+    const dir = folder();
+    let db = openDb(dir);
+    let chats = db.documents<number, { name: string; members: Set<number> }>('chats', {
+      numericKeys: true,
+      trackReads: true,
+    });
+    chats.set(1, { name: 'one', members: new Set([1]) });
+    chats.set(2, { name: 'two', members: new Set([2]) });
+    const writes: unknown[] = [];
+    const write = db.writeDocument.bind(db);
+    db.writeDocument = (store, id, body) => {
+      writes.push(id);
+      write(store, id, body);
+    };
+    db.transaction(() => {
+      chats.get(1)!.members.add(3);
+      for (const c of chats.values()) void c.name;
+    });
+    expect(writes).toEqual(['1']);
+    expect(() =>
+      db.transaction(() => {
+        for (const [, c] of chats) c.name = 'renamed';
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect([...chats.values()].map((c) => c.name)).toEqual(['one', 'two']);
+
+    db = reopen(db, dir);
+    chats = db.documents('chats', { numericKeys: true, trackReads: true });
+    expect(chats.get(1)).toEqual({ name: 'one', members: new Set([1, 3]) });
+  });
+
   it('refuses a store opened twice', () => {
     const db = openDb(IN_MEMORY);
     db.documents('twice');

@@ -41,13 +41,47 @@ export function storageFailure(e: unknown): string | undefined {
   return undefined;
 }
 
-/** How a document is turned into JSON and back; plain JSON values need none. */
+/** How a document is turned into JSON and back; the default, `richJson`, fits most values. */
 export interface DocumentCodec<V> {
   encode(value: V): unknown;
   decode(json: unknown): V;
 }
 
-const plainCodec: DocumentCodec<never> = { encode: (v) => v, decode: (j) => j as never };
+/**
+ * The default codec: JSON that also keeps Maps, Sets and the numbers JSON cannot write
+ * (Infinity stands for "without end" in several stores), tagged as one-key objects
+ * ("$map", "$set", "$num"). A stored value must not itself use those keys.
+ */
+export const richJson: { encode(v: unknown): unknown; decode(j: unknown): never } = {
+  encode: function encode(v: unknown): unknown {
+    if (v instanceof Map) return { $map: [...v].map(([k, x]) => [encode(k), encode(x)]) };
+    if (v instanceof Set) return { $set: [...v].map(encode) };
+    if (typeof v === 'number' && !Number.isFinite(v)) return { $num: String(v) };
+    if (Array.isArray(v)) return v.map(encode);
+    if (v !== null && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(v)) if (x !== undefined) out[k] = encode(x);
+      return out;
+    }
+    return v;
+  },
+  decode: function decode(j: unknown): never {
+    if (Array.isArray(j)) return j.map(decode) as never;
+    if (j !== null && typeof j === 'object') {
+      const o = j as Record<string, unknown>;
+      const keys = Object.keys(o);
+      if (keys.length === 1 && Array.isArray(o.$map)) {
+        return new Map((o.$map as [unknown, unknown][]).map(([k, x]) => [decode(k), decode(x)])) as never;
+      }
+      if (keys.length === 1 && Array.isArray(o.$set)) return new Set((o.$set as unknown[]).map(decode)) as never;
+      if (keys.length === 1 && typeof o.$num === 'string') return Number(o.$num) as never;
+      const out: Record<string, unknown> = {};
+      for (const k of keys) out[k] = decode(o[k]);
+      return out as never;
+    }
+    return j as never;
+  },
+};
 
 // The storage layer's own tables: one documents table keyed by (store, id) for map-like
 // stores, and named counters so an id handed out once is never handed out again.
@@ -73,6 +107,7 @@ export class StandInDatabase {
   readonly sql: SqliteDatabase;
   readonly #afterCommit: (() => void)[] = [];
   readonly #onRollback: (() => void)[] = [];
+  readonly #beforeCommit: (() => void)[] = [];
   readonly #documentStores = new Set<string>();
   readonly #schemaVersion: Database.Statement<[string], { version: number }>;
   readonly #setSchemaVersion: Database.Statement<[string, number]>;
@@ -153,9 +188,15 @@ export class StandInDatabase {
     if (this.sql.inTransaction) return this.sql.transaction(fn)();
     let result: T;
     try {
-      result = this.sql.transaction(fn)();
+      result = this.sql.transaction(() => {
+        const r = fn();
+        for (let i = 0; i < this.#beforeCommit.length; i++) this.#beforeCommit[i]!();
+        this.#beforeCommit.length = 0;
+        return r;
+      })();
     } catch (e) {
       this.#afterCommit.length = 0;
+      this.#beforeCommit.length = 0;
       for (const undo of this.#onRollback.splice(0)) undo();
       throw e;
     }
@@ -175,6 +216,11 @@ export class StandInDatabase {
       result = handler();
     });
     return result;
+  }
+
+  /** Runs `fn` inside the open transaction, just before it commits (nothing when none is open). */
+  beforeCommit(fn: () => void): void {
+    if (this.sql.inTransaction) this.#beforeCommit.push(fn);
   }
 
   /** Runs `fn` once the open transaction commits; at once when none is open. */
@@ -199,11 +245,26 @@ export class StandInDatabase {
   /** A map-like store kept as documents under `store`; see `DocumentMap`. */
   documents<K extends string | number, V>(
     store: string,
-    options: { readonly numericKeys?: K extends number ? true : false; readonly codec?: DocumentCodec<V> } = {},
+    options: {
+      readonly numericKeys?: K extends number ? true : false;
+      readonly codec?: DocumentCodec<V>;
+      /**
+       * Every value read inside a transaction is written again at its commit if it changed,
+       * so code that changes values in place in many spots needs no `save`. Costs an encoding
+       * per value read, so for stores with few values per request.
+       */
+      readonly trackReads?: boolean;
+    } = {},
   ): DocumentMap<K, V> {
     if (this.#documentStores.has(store)) throw new Error(`document store opened twice: ${store}`);
     this.#documentStores.add(store);
-    return new DocumentMap<K, V>(this, store, options.numericKeys === true, options.codec ?? plainCodec);
+    return new DocumentMap<K, V>(
+      this,
+      store,
+      options.numericKeys === true,
+      options.codec ?? richJson,
+      options.trackReads === true,
+    );
   }
 
   /** @internal used by `DocumentMap` */
@@ -230,35 +291,86 @@ export class StandInDatabase {
 /**
  * A Map whose entries are documents of one store: reads come from memory (loaded once when
  * the map opens), every `set` and `delete` writes through to the database, in the caller's
- * transaction. A value changed in place is written again with `save(key)`.
+ * transaction. A value changed in place is written again with `save(key)`, or, for a map
+ * that tracks reads, at the commit of the transaction that read it.
  *
- * When the transaction rolls back, the keys it wrote are read back from the database, so
- * the map never shows what was not committed.
+ * When the transaction rolls back, the keys it wrote (and, tracking, read) are read back from
+ * the database, so the map never shows what was not committed.
  */
 export class DocumentMap<K extends string | number, V> implements Iterable<[K, V]> {
   readonly #map = new Map<K, V>();
+  /** What is stored under each key, for a map that tracks reads: unchanged values are not written. */
+  readonly #stored = new Map<K, string>();
+  readonly #touched = new Set<K>();
+  #flushQueued = false;
 
   constructor(
     private readonly db: StandInDatabase,
     readonly store: string,
     private readonly numericKeys: boolean,
     private readonly codec: DocumentCodec<V>,
+    private readonly trackReads: boolean,
   ) {
-    for (const { id, body } of db.readDocuments(store)) this.#map.set(this.#key(id), codec.decode(JSON.parse(body)));
+    for (const { id, body } of db.readDocuments(store)) {
+      const key = this.#key(id);
+      this.#map.set(key, codec.decode(JSON.parse(body)));
+      if (trackReads) this.#stored.set(key, body);
+    }
   }
 
   #key(id: string): K {
     return (this.numericKeys ? Number(id) : id) as K;
   }
 
+  #reload(key: K): void {
+    const body = this.db.readDocument(this.store, String(key));
+    if (body === undefined) {
+      this.#map.delete(key);
+      this.#stored.delete(key);
+    } else {
+      this.#map.set(key, this.codec.decode(JSON.parse(body)));
+      if (this.trackReads) this.#stored.set(key, body);
+    }
+  }
+
   #write(key: K, value: V | undefined): void {
-    const id = String(key);
+    this.db.onRollback(() => this.#reload(key));
+    const body = value === undefined ? undefined : JSON.stringify(this.codec.encode(value));
+    this.db.writeDocument(this.store, String(key), body);
+    if (!this.trackReads) return;
+    if (body === undefined) this.#stored.delete(key);
+    else this.#stored.set(key, body);
+  }
+
+  #touch(key: K): void {
+    if (!this.trackReads || !this.db.inTransaction) return;
+    this.#touched.add(key);
+    if (this.#flushQueued) return;
+    this.#flushQueued = true;
+    this.db.beforeCommit(() => this.#flush());
     this.db.onRollback(() => {
-      const body = this.db.readDocument(this.store, id);
-      if (body === undefined) this.#map.delete(key);
-      else this.#map.set(key, this.codec.decode(JSON.parse(body)));
+      this.#flushQueued = false;
+      for (const k of this.#touched) this.#reload(k);
+      this.#touched.clear();
     });
-    this.db.writeDocument(this.store, id, value === undefined ? undefined : JSON.stringify(this.codec.encode(value)));
+  }
+
+  #touchAll(): void {
+    if (this.trackReads && this.db.inTransaction) for (const k of this.#map.keys()) this.#touch(k);
+  }
+
+  #flush(): void {
+    this.#flushQueued = false;
+    for (const key of this.#touched) {
+      const value = this.#map.get(key);
+      if (value === undefined) continue;
+      const body = JSON.stringify(this.codec.encode(value));
+      if (body !== this.#stored.get(key)) {
+        this.db.writeDocument(this.store, String(key), body);
+        this.#stored.set(key, body);
+      }
+    }
+    this.#touched.clear();
   }
 
   get size(): number {
@@ -266,7 +378,9 @@ export class DocumentMap<K extends string | number, V> implements Iterable<[K, V
   }
 
   get(key: K): V | undefined {
-    return this.#map.get(key);
+    const value = this.#map.get(key);
+    if (value !== undefined) this.#touch(key);
+    return value;
   }
 
   has(key: K): boolean {
@@ -276,6 +390,8 @@ export class DocumentMap<K extends string | number, V> implements Iterable<[K, V
   set(key: K, value: V): this {
     this.#map.set(key, value);
     this.#write(key, value);
+    // Tracking, a value changed in place after it was set is written again at the commit.
+    this.#touch(key);
     return this;
   }
 
@@ -302,14 +418,16 @@ export class DocumentMap<K extends string | number, V> implements Iterable<[K, V
   }
 
   values(): MapIterator<V> {
+    this.#touchAll();
     return this.#map.values();
   }
 
   entries(): MapIterator<[K, V]> {
+    this.#touchAll();
     return this.#map.entries();
   }
 
   [Symbol.iterator](): MapIterator<[K, V]> {
-    return this.#map.entries();
+    return this.entries();
   }
 }
