@@ -1,6 +1,9 @@
-import { createHash, createPrivateKey, generateKeyPairSync, randomBytes, sign, timingSafeEqual } from 'node:crypto';
+import { createHash, createPrivateKey, generateKeyPair, randomBytes, sign, timingSafeEqual } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { ServiceState } from '../state.ts';
+import { IN_MEMORY, StandInDatabase } from '../storage/StandInDatabase.ts';
+import type { DocumentMap } from '../storage/StandInDatabase.ts';
 
 export interface StandInUser {
   readonly id: number;
@@ -83,48 +86,84 @@ export function s256(verifier: string): string {
 }
 
 export const EXPIRED_DEVICE_GRACE_MS = 10 * 60_000;
+/**
+ * Live device codes and rendered-form tokens kept at most; past it the oldest go first, so
+ * a flood of sign-in starts neither fills memory nor slows every request down.
+ */
+export const MAX_LIVE_DEVICE_CODES = 1_000;
+export const MAX_FORM_TOKENS = 1_000;
 
-/** Everything the stand-in's ID service and account side keep, in memory. */
+/** The ID side's signing key as stored: its private half never leaves the database. */
+interface StoredSigningKey {
+  readonly keyId: string;
+  readonly privatePem: string;
+  readonly jwk: Record<string, unknown>;
+}
+
+const generateRsaKeyPair = promisify(generateKeyPair);
+
+/** Everything the stand-in's ID service and account side keep, in the stand-in's database. */
 export class AuthStore {
-  readonly users = new Map<number, StandInUser>();
-  readonly devices = new Map<string, DeviceAuthorization>();
-  readonly codes = new Map<string, AuthorizationCode>();
+  readonly users: DocumentMap<number, StandInUser>;
+  readonly devices: DocumentMap<string, DeviceAuthorization>;
+  readonly codes: DocumentMap<string, AuthorizationCode>;
   /** ID-service access tokens, handed once to "login_qelo_id". */
-  readonly idTokens = new Map<string, { userId: number; expiresAt: number }>();
+  readonly idTokens: DocumentMap<string, { userId: number; expiresAt: number }>;
   /** QeloMess sessions by their bearer token. */
-  readonly sessions = new Map<string, ServiceSession>();
-  /** Single-use tokens of rendered approval forms. */
-  readonly formTokens = new Map<string, number>();
-  #nextUserId = 1001;
-  #signing: { key: KeyObject; jwk: Record<string, unknown> } | undefined;
-  #keyId = randomToken(8);
+  readonly sessions: DocumentMap<string, ServiceSession>;
+  /** Single-use tokens of rendered approval forms, to their expiry. */
+  readonly formTokens: DocumentMap<string, number>;
+  readonly #signingKeys: DocumentMap<string, StoredSigningKey>;
+  #signing: Promise<{ key: KeyObject; jwk: Record<string, unknown>; keyId: string }> | undefined;
 
-  constructor(readonly now: () => number = () => Date.now()) {}
+  constructor(
+    readonly db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
+    readonly now: () => number = () => Date.now(),
+  ) {
+    this.users = db.documents('accounts.users', { numericKeys: true });
+    this.devices = db.documents('accounts.devices');
+    this.codes = db.documents('accounts.codes');
+    this.idTokens = db.documents('accounts.idTokens');
+    this.sessions = db.documents('accounts.sessions');
+    this.formTokens = db.documents('accounts.formTokens');
+    this.#signingKeys = db.documents('accounts.signingKey');
+  }
 
-  // Made on first use: most stand-in runs never issue an ID token.
-  get #keys(): { key: KeyObject; jwk: Record<string, unknown> } {
-    if (!this.#signing) {
-      const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-      this.#signing = {
-        key: createPrivateKey(privateKey.export({ format: 'pem', type: 'pkcs8' })),
-        jwk: { ...publicKey.export({ format: 'jwk' }), kid: this.#keyId, alg: 'RS256', use: 'sig' },
-      };
-    }
+  /**
+   * The ID side's signing key: made once, on first need, and kept. Made with the
+   * asynchronous generator: the synchronous one could hang the process for good.
+   */
+  #keys(): Promise<{ key: KeyObject; jwk: Record<string, unknown>; keyId: string }> {
+    this.#signing ??= (async () => {
+      let stored = this.#signingKeys.get('current');
+      if (!stored) {
+        const { privateKey, publicKey } = await generateRsaKeyPair('rsa', { modulusLength: 2048 });
+        const keyId = randomToken(8);
+        // Another first use may have stored one while this was generated: keep that one.
+        stored = this.#signingKeys.get('current') ?? {
+          keyId,
+          privatePem: privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
+          jwk: { ...publicKey.export({ format: 'jwk' }), kid: keyId, alg: 'RS256', use: 'sig' },
+        };
+        this.#signingKeys.set('current', stored);
+      }
+      return { key: createPrivateKey(stored.privatePem), jwk: stored.jwk, keyId: stored.keyId };
+    })();
     return this.#signing;
   }
 
-  get keyId(): string {
-    return this.#keyId;
+  async keyId(): Promise<string> {
+    return (await this.#keys()).keyId;
   }
 
   /** Replaces the signing key with a new one under a new key id, as the ID service does when it rotates. */
   rotateSigningKey(): void {
-    this.#keyId = randomToken(8);
+    this.#signingKeys.delete('current');
     this.#signing = undefined;
   }
 
-  get publicJwk(): Record<string, unknown> {
-    return this.#keys.jwk;
+  async publicJwk(): Promise<Record<string, unknown>> {
+    return (await this.#keys()).jwk;
   }
 
   userByName(username: string): StandInUser | undefined {
@@ -138,7 +177,7 @@ export class AuthStore {
     const found = this.userByName(username);
     if (found) return found;
     const user: StandInUser = {
-      id: this.#nextUserId++,
+      id: this.db.nextId('accounts.users', 1001),
       username,
       displayName: username,
       createdAt: new Date(this.now()).toISOString(),
@@ -160,14 +199,30 @@ export class AuthStore {
    */
   sweep(): void {
     const t = this.now();
-    for (const [k, d] of this.devices) if (d.expiresAt + EXPIRED_DEVICE_GRACE_MS <= t) this.devices.delete(k);
-    for (const [k, exp] of this.formTokens) if (exp <= t) this.formTokens.delete(k);
+    // Both maps keep issuing order, so the expired ones and the oldest sit at the front.
+    for (const [k, d] of this.devices) {
+      if (d.expiresAt + EXPIRED_DEVICE_GRACE_MS > t) break;
+      this.devices.delete(k);
+    }
+    for (const [k, exp] of this.formTokens) {
+      if (exp > t) break;
+      this.formTokens.delete(k);
+    }
+  }
+
+  /** Drops the oldest entries of `map` until one more fits under `cap`. */
+  #makeRoom<V>(map: DocumentMap<string, V>, cap: number): void {
+    for (const k of map.keys()) {
+      if (map.size < cap) return;
+      map.delete(k);
+    }
   }
 
   newDevice(clientId: string, nonce: string): DeviceAuthorization {
     this.sweep();
+    this.#makeRoom(this.devices, MAX_LIVE_DEVICE_CODES);
     let code = userCode();
-    while ([...this.devices.values()].some((d) => d.userCode === code)) code = userCode();
+    while (this.#userCodeTaken(code)) code = userCode();
     const d: DeviceAuthorization = {
       deviceCode: randomToken(),
       userCode: code,
@@ -182,6 +237,11 @@ export class AuthStore {
     return d;
   }
 
+  #userCodeTaken(code: string): boolean {
+    for (const d of this.devices.values()) if (d.userCode === code) return true;
+    return false;
+  }
+
   deviceByUserCode(code: string): DeviceAuthorization | undefined {
     const wanted = normaliseUserCode(code);
     for (const d of this.devices.values()) {
@@ -192,6 +252,7 @@ export class AuthStore {
 
   issueFormToken(): string {
     this.sweep();
+    this.#makeRoom(this.formTokens, MAX_FORM_TOKENS);
     const t = randomToken(16);
     this.formTokens.set(t, this.now() + 15 * 60_000);
     return t;
@@ -204,7 +265,8 @@ export class AuthStore {
   }
 
   /** The ID service's token reply for an approved user. */
-  tokenReply(userId: number, clientId: string, nonce: string, issuer: string): Record<string, unknown> {
+  async tokenReply(userId: number, clientId: string, nonce: string, issuer: string): Promise<Record<string, unknown>> {
+    const keys = await this.#keys();
     const accessToken = `qid_${randomToken()}`;
     this.idTokens.set(accessToken, { userId, expiresAt: this.now() + 3600_000 });
     const user = this.users.get(userId)!;
@@ -213,14 +275,20 @@ export class AuthStore {
       token_type: 'Bearer',
       expires_in: 3600,
       scope: 'openid profile email',
-      id_token: this.#idToken(user, clientId, nonce, issuer),
+      id_token: this.#idToken(user, clientId, nonce, issuer, keys),
     };
   }
 
-  #idToken(user: StandInUser, clientId: string, nonce: string, issuer: string): string {
+  #idToken(
+    user: StandInUser,
+    clientId: string,
+    nonce: string,
+    issuer: string,
+    keys: { key: KeyObject; keyId: string },
+  ): string {
     const now = Math.floor(this.now() / 1000);
     const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-    const head = enc({ alg: 'RS256', typ: 'JWT', kid: this.#keyId });
+    const head = enc({ alg: 'RS256', typ: 'JWT', kid: keys.keyId });
     const body = enc({
       iss: issuer,
       sub: String(user.id),
@@ -230,7 +298,7 @@ export class AuthStore {
       nonce,
       preferred_username: user.username,
     });
-    const sig = sign('sha256', Buffer.from(`${head}.${body}`), this.#keys.key).toString('base64url');
+    const sig = sign('sha256', Buffer.from(`${head}.${body}`), keys.key).toString('base64url');
     return `${head}.${body}.${sig}`;
   }
 
@@ -246,10 +314,9 @@ export class AuthStore {
     return { token, user };
   }
 
-  #sessionSerial = 0;
   #addSession(token: string, userId: number, deviceInfo: string): void {
     this.sessions.set(token, {
-      id: ++this.#sessionSerial,
+      id: this.db.nextId('accounts.sessions'),
       userId,
       deviceInfo,
       createdAt: new Date(this.now()).toISOString(),
@@ -277,7 +344,7 @@ const stores = new WeakMap<ServiceState, AuthStore>();
 export function authStoreOf(state: ServiceState): AuthStore {
   let s = stores.get(state);
   if (!s) {
-    s = new AuthStore();
+    s = new AuthStore(state.db);
     stores.set(state, s);
   }
   return s;

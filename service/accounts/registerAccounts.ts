@@ -139,20 +139,22 @@ export function registerAccounts({ actions, routes, state }: Registration): void
         return tokenError(res, 'access_denied');
       }
       if (d.status === 'pending' && state.switches.approveAtOnce) {
-        d.status = 'approved';
-        d.userId = store.ensureUser(store.generatedUsername()).id;
+        state.db.transaction(() => {
+          d.status = 'approved';
+          d.userId = store.ensureUser(store.generatedUsername()).id;
+          store.devices.save(d.deviceCode);
+        });
       }
       if (d.status === 'pending') {
         const early = d.lastPollAt && now - d.lastPollAt < d.interval * 1000 - POLL_SLACK_MS;
         d.lastPollAt = now;
-        if (early) {
-          d.interval += 5;
-          return tokenError(res, 'slow_down');
-        }
-        return tokenError(res, 'authorization_pending');
+        if (early) d.interval += 5;
+        store.devices.save(d.deviceCode);
+        return tokenError(res, early ? 'slow_down' : 'authorization_pending');
       }
+      // Spent before the first await, so a second poll meanwhile cannot take it again.
       store.devices.delete(d.deviceCode);
-      return sendJson(res, 200, store.tokenReply(d.userId!, d.clientId, d.nonce, issuer));
+      return sendJson(res, 200, await store.tokenReply(d.userId!, d.clientId, d.nonce, issuer));
     }
     if (grant === 'authorization_code') {
       const codeText = form.get('code') ?? '';
@@ -170,12 +172,12 @@ export function registerAccounts({ actions, routes, state }: Registration): void
       ) {
         return tokenError(res, 'invalid_grant', 'The authorization code is invalid or the verifier does not match');
       }
-      return sendJson(res, 200, store.tokenReply(entry.userId, entry.clientId, entry.nonce, issuer));
+      return sendJson(res, 200, await store.tokenReply(entry.userId, entry.clientId, entry.nonce, issuer));
     }
     tokenError(res, 'unsupported_grant_type');
   });
 
-  routes.add('GET', '/oauth/jwks', ({ res }) => sendJson(res, 200, { keys: [store.publicJwk] }));
+  routes.add('GET', '/oauth/jwks', async ({ res }) => sendJson(res, 200, { keys: [await store.publicJwk()] }));
 
   routes.add('GET', '/id/device', ({ res, url }) => {
     const code = url.searchParams.get('user_code') ?? '';
@@ -208,11 +210,15 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     }
     if (form.get('decision') === 'deny') {
       d.status = 'denied';
+      store.devices.save(d.deviceCode);
       return sendHtml(ctx.res, 200, resultPage(false, ''));
     }
     if (!USERNAME.test(username)) return again('Choose a user name of 3 to 32 letters, digits or "_".');
-    d.status = 'approved';
-    d.userId = store.ensureUser(username).id;
+    state.db.transaction(() => {
+      d.status = 'approved';
+      d.userId = store.ensureUser(username).id;
+      store.devices.save(d.deviceCode);
+    });
     sendHtml(ctx.res, 200, resultPage(true, username));
   });
 
@@ -348,13 +354,17 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     const s = store.sessions.get(token!)!;
     s.fcmToken = payload.fcm_token;
     s.notificationPreferences = payload.notification_preferences;
+    store.sessions.save(token!);
     return { ok: true };
   });
 
   actions.register('unregister_fcm_token', ({ token, payload }) => {
     requireUser(store, token);
     const s = store.sessions.get(token!)!;
-    if (s.fcmToken === payload.fcm_token) s.fcmToken = undefined;
+    if (s.fcmToken === payload.fcm_token) {
+      s.fcmToken = undefined;
+      store.sessions.save(token!);
+    }
     return { ok: true };
   });
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Registration } from '../register.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from './AuthStore.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
@@ -19,16 +20,22 @@ interface SentCode {
 
 /** The mailbox of the stand-in's ID side: the last reset code per address, for tests to read. */
 export class PasswordStore {
-  readonly codes = new Map<string, SentCode>();
-  readonly passwords = new Map<number, string>();
+  readonly codes: DocumentMap<string, SentCode>;
+  readonly passwords: DocumentMap<number, string>;
+  /** Recent reset requests per address: a rate limit, so it need not outlive the process. */
   readonly requests = new Map<string, number[]>();
+
+  constructor(db: StandInDatabase) {
+    this.codes = db.documents('accounts.resetCodes');
+    this.passwords = db.documents('accounts.passwords', { numericKeys: true });
+  }
 }
 
 const stores = new WeakMap<ServiceState, PasswordStore>();
 export function passwordStoreOf(state: ServiceState): PasswordStore {
   let s = stores.get(state);
   if (!s) {
-    s = new PasswordStore();
+    s = new PasswordStore(state.db);
     stores.set(state, s);
   }
   return s;
@@ -80,8 +87,10 @@ export function registerPassword({ routes, state }: Registration): void {
       return sendJson(res, 400, { detail: 'Invalid or expired code' });
     }
     if (!strongPassword(password)) return sendJson(res, 422, { detail: 'Password is too weak' });
-    store.codes.delete(email);
-    store.passwords.set(sent.userId, password);
+    state.db.transaction(() => {
+      store.codes.delete(email);
+      store.passwords.set(sent.userId, password);
+    });
     sendJson(res, 200, { ok: true });
   });
 }

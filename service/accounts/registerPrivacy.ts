@@ -2,6 +2,7 @@ import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from './AuthStore.ts';
 import type { StandInUser } from './AuthStore.ts';
 
@@ -40,7 +41,16 @@ interface AccountPrivacy {
 
 /** Privacy rules and blocks of every account of one stand-in. */
 export class PrivacyStore {
-  readonly #accounts = new Map<number, AccountPrivacy>();
+  readonly #accounts: DocumentMap<number, AccountPrivacy>;
+
+  constructor(db: StandInDatabase) {
+    this.#accounts = db.documents('accounts.privacy', { numericKeys: true });
+  }
+
+  /** Writes the account's rules and blocks again after they changed. */
+  save(userId: number): void {
+    this.#accounts.save(userId);
+  }
 
   of(userId: number): AccountPrivacy {
     let a = this.#accounts.get(userId);
@@ -59,7 +69,7 @@ export class PrivacyStore {
   /** Forgets an erased account. */
   drop(userId: number): void {
     this.#accounts.delete(userId);
-    for (const a of this.#accounts.values()) a.blocked.delete(userId);
+    for (const [id, a] of this.#accounts) if (a.blocked.delete(userId)) this.#accounts.save(id);
   }
 }
 
@@ -68,7 +78,7 @@ const stores = new WeakMap<ServiceState, PrivacyStore>();
 export function privacyStoreOf(state: ServiceState): PrivacyStore {
   let s = stores.get(state);
   if (!s) {
-    s = new PrivacyStore();
+    s = new PrivacyStore(state.db);
     stores.set(state, s);
   }
   return s;
@@ -127,6 +137,7 @@ export function registerPrivacy({ actions, state }: Registration): void {
     rule.neverAllow = idList(p.never_allow, 'never_allow').filter((id) => !rule.alwaysAllow.includes(id));
     a.rules.set(key, rule);
     a.revision++;
+    store.save(me(ctx).id);
     return { status: 'ok', revision: a.revision, ...ruleJson(key, rule) };
   });
 
@@ -146,6 +157,7 @@ export function registerPrivacy({ actions, state }: Registration): void {
     if (block) {
       if (!a.blocked.has(target)) a.blocked.set(target, new Date().toISOString());
     } else a.blocked.delete(target);
+    store.save(user.id);
     const action = block ? 'user_blocked' : 'user_unblocked';
     state.pushToUser(user.id, action, { user_id: target }, resolve);
     state.pushToUser(target, 'block_status_updated', { user_id: user.id, blocked: block }, resolve);

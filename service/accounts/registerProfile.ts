@@ -106,6 +106,7 @@ export function registerProfile({ actions, routes, state }: Registration): void 
       user.birthday = day;
     }
     if (payload.working_hours !== undefined) user.workingHours = workingHoursOf(payload.working_hours);
+    users.users.save(user.id);
     return profileReply(user.id);
   });
 
@@ -121,6 +122,7 @@ export function registerProfile({ actions, routes, state }: Registration): void 
     if (ids.length > 2) throw new ServiceError('At most two badges can be shown');
     if (!ids.every((id) => STAND_IN_BADGES.some((b) => b.id === id))) throw new ServiceError('Unknown badge');
     user.visibleBadgeIds = [...new Set(ids as number[])];
+    users.users.save(user.id);
     return { badge_ids: user.visibleBadgeIds };
   });
 
@@ -140,6 +142,7 @@ export function registerProfile({ actions, routes, state }: Registration): void 
     // An avatar is public: any signed-in session may fetch it.
     state.files.set(path, { bytes: Buffer.from(file.bytes), name, owner: undefined });
     user.avatarUrl = `/media/${path}`;
+    users.users.save(user.id);
     return { avatar_url: user.avatarUrl };
   });
 

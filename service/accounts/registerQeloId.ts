@@ -3,6 +3,7 @@ import type { HttpContext } from '../http/HttpRoutes.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 import { authStoreOf, equalSecret } from './AuthStore.ts';
 import type { StandInUser } from './AuthStore.ts';
 import { passwordStoreOf, standInEmailOf, strongPassword } from './registerPassword.ts';
@@ -41,12 +42,19 @@ export interface SecurityEvent {
 export class QeloIdStore {
   /** How long after a sign-in the management stays locked; tests shorten it. */
   warmupMs = QELO_ID_WARMUP_MS;
-  readonly devices = new Map<number, AuthenticatorDevice[]>();
-  readonly apps = new Map<number, ConnectedApp[]>();
+  readonly devices: DocumentMap<number, AuthenticatorDevice[]>;
+  readonly apps: DocumentMap<number, ConnectedApp[]>;
   /** Newest first. */
-  readonly events = new Map<number, SecurityEvent[]>();
+  readonly events: DocumentMap<number, SecurityEvent[]>;
   /** ID sessions ended at the ID service, by the sign-in session's id. */
-  readonly endedSessions = new Set<number>();
+  readonly endedSessions: DocumentMap<number, true>;
+
+  constructor(db: StandInDatabase) {
+    this.devices = db.documents('accounts.idDevices', { numericKeys: true });
+    this.apps = db.documents('accounts.idApps', { numericKeys: true });
+    this.events = db.documents('accounts.idEvents', { numericKeys: true });
+    this.endedSessions = db.documents('accounts.idEndedSessions', { numericKeys: true });
+  }
 
   /** A third-party app the user allowed, for tests (the stand-in has no consent page of its own). */
   connectApp(userId: number, app: ConnectedApp): void {
@@ -79,7 +87,7 @@ const stores = new WeakMap<ServiceState, QeloIdStore>();
 export function qeloIdStoreOf(state: ServiceState): QeloIdStore {
   let s = stores.get(state);
   if (!s) {
-    s = new QeloIdStore();
+    s = new QeloIdStore(state.db);
     stores.set(state, s);
   }
   return s;
@@ -157,8 +165,10 @@ export function registerQeloId({ routes, state }: Registration): void {
       platform: typeof body.platform === 'string' ? body.platform.slice(0, 32) : '',
       secretB64: randomBytes(32).toString('base64'),
     };
-    store.devices.set(user.id, [...(store.devices.get(user.id) ?? []), device]);
-    store.log(user.id, 'authenticator_enrolled', 'success', device.name);
+    state.db.transaction(() => {
+      store.devices.set(user.id, [...(store.devices.get(user.id) ?? []), device]);
+      store.log(user.id, 'authenticator_enrolled', 'success', device.name);
+    });
     sendJson(ctx.res, 200, {
       identity_id: identityIdOf(user.id),
       device_id: device.id,
@@ -171,25 +181,31 @@ export function registerQeloId({ routes, state }: Registration): void {
     const list = store.devices.get(user.id) ?? [];
     const device = list.find((d) => d.id === params.id);
     if (!device) return sendJson(res, 404, { detail: 'Устройство не найдено' });
-    store.devices.set(
-      user.id,
-      list.filter((d) => d !== device),
-    );
-    store.log(user.id, 'authenticator_removed', 'success', device.name);
+    state.db.transaction(() => {
+      store.devices.set(
+        user.id,
+        list.filter((d) => d !== device),
+      );
+      store.log(user.id, 'authenticator_removed', 'success', device.name);
+    });
     sendJson(res, 200, { ok: true });
   });
 
   route('POST', '/sessions/:id/revoke', ({ res, params }, user) => {
     const session = idSessionsOf(user.id).find((s) => `sess-${s.id}` === params.id);
     if (!session) return sendJson(res, 404, { detail: 'Сессия не найдена' });
-    store.endedSessions.add(session.id);
-    store.log(user.id, 'session_revoked', 'success', session.deviceInfo);
+    state.db.transaction(() => {
+      store.endedSessions.set(session.id, true);
+      store.log(user.id, 'session_revoked', 'success', session.deviceInfo);
+    });
     sendJson(res, 200, { ok: true });
   });
 
   route('POST', '/sessions/revoke-all', ({ res }, user) => {
-    for (const s of idSessionsOf(user.id)) store.endedSessions.add(s.id);
-    store.log(user.id, 'sessions_revoked', 'success', '');
+    state.db.transaction(() => {
+      for (const s of idSessionsOf(user.id)) store.endedSessions.set(s.id, true);
+      store.log(user.id, 'sessions_revoked', 'success', '');
+    });
     sendJson(res, 200, { ok: true });
   });
 
@@ -197,11 +213,13 @@ export function registerQeloId({ routes, state }: Registration): void {
     const list = store.apps.get(user.id) ?? [];
     const app = list.find((a) => a.id === params.id);
     if (!app) return sendJson(res, 404, { detail: 'Приложение не найдено' });
-    store.apps.set(
-      user.id,
-      list.filter((a) => a !== app),
-    );
-    store.log(user.id, 'app_disconnected', 'success', app.name);
+    state.db.transaction(() => {
+      store.apps.set(
+        user.id,
+        list.filter((a) => a !== app),
+      );
+      store.log(user.id, 'app_disconnected', 'success', app.name);
+    });
     sendJson(res, 200, { ok: true });
   });
 
@@ -216,8 +234,10 @@ export function registerQeloId({ routes, state }: Registration): void {
       return sendJson(ctx.res, 403, { detail: 'Неверный текущий пароль' });
     }
     if (!strongPassword(next)) return sendJson(ctx.res, 422, { detail: 'Пароль слишком простой' });
-    passwords.set(user.id, next);
-    store.log(user.id, 'password_change', 'success', '');
+    state.db.transaction(() => {
+      passwords.set(user.id, next);
+      store.log(user.id, 'password_change', 'success', '');
+    });
     sendJson(ctx.res, 200, { ok: true });
   });
 }

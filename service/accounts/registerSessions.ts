@@ -3,6 +3,7 @@ import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from './AuthStore.ts';
 import type { StandInUser } from './AuthStore.ts';
 
@@ -17,9 +18,14 @@ interface DeletionCode {
 
 /** Deletion codes and schedules of one stand-in, by user id. */
 export class DeletionStore {
-  readonly codes = new Map<number, DeletionCode>();
+  readonly codes: DocumentMap<number, DeletionCode>;
   /** When each scheduled deletion runs, as ISO text. */
-  readonly scheduled = new Map<number, string>();
+  readonly scheduled: DocumentMap<number, string>;
+
+  constructor(db: StandInDatabase) {
+    this.codes = db.documents('accounts.deletionCodes', { numericKeys: true });
+    this.scheduled = db.documents('accounts.deletionScheduled', { numericKeys: true });
+  }
 }
 
 const stores = new WeakMap<ServiceState, DeletionStore>();
@@ -28,7 +34,7 @@ const stores = new WeakMap<ServiceState, DeletionStore>();
 export function deletionStoreOf(state: ServiceState): DeletionStore {
   let s = stores.get(state);
   if (!s) {
-    s = new DeletionStore();
+    s = new DeletionStore(state.db);
     stores.set(state, s);
   }
   return s;
