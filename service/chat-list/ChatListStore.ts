@@ -1,4 +1,6 @@
 import type { ServiceState } from '../state.ts';
+import { IN_MEMORY, richJson, StandInDatabase } from '../storage/StandInDatabase.ts';
+import type { DocumentMap } from '../storage/StandInDatabase.ts';
 
 export type ChatKind = 'direct' | 'group' | 'channel';
 
@@ -45,17 +47,51 @@ export interface StandInChat {
   readonly hiddenFor: Set<number>;
 }
 
+const directKey = (a: number, b: number, isSecret: boolean) =>
+  `${Math.min(a, b)}:${Math.max(a, b)}:${isSecret ? 's' : 'd'}`;
+
 /**
- * The chats of one running stand-in. Ids are counted up from 1, so they
- * stay far below 2^53 for the life of any process.
+ * The chats of the stand-in, kept in its database. Ids are counted up from 1 by the
+ * database, so none is handed out twice and they stay far below 2^53.
  */
 export class ChatListStore {
-  readonly chats = new Map<number, StandInChat>();
+  /** Tracks reads: a chat a request read and changed in place is written at its commit. */
+  readonly chats: DocumentMap<number, StandInChat>;
   readonly #directByPair = new Map<string, number>();
   readonly #savedByUser = new Map<number, number>();
-  #nextChatId = 1;
 
-  constructor(readonly now: () => number = () => Date.now()) {}
+  constructor(
+    readonly db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
+    readonly now: () => number = () => Date.now(),
+  ) {
+    this.chats = db.documents('chat-list.chats', {
+      numericKeys: true,
+      trackReads: true,
+      codec: {
+        // A topic shares its group's member table, so it stores none of its own.
+        encode: (chat) => richJson.encode({ ...chat, members: chat.topicParentId === null ? chat.members : undefined }),
+        decode: (json) => this.#linkTopic(richJson.decode(json) as StandInChat),
+      },
+    });
+    for (const chat of this.chats.values()) {
+      if (chat.isSaved) this.#savedByUser.set([...chat.members.keys()][0]!, chat.id);
+      else if (chat.kind === 'direct' && chat.topicParentId === null) {
+        const [a, b] = [...chat.members.keys()];
+        this.#directByPair.set(directKey(a!, b ?? a!, chat.isSecret), chat.id);
+      }
+    }
+  }
+
+  /** Gives a topic its group's member table, looked up afresh, so it follows the group's. */
+  #linkTopic(chat: StandInChat): StandInChat {
+    if (chat.topicParentId === null) return chat;
+    const parentId = chat.topicParentId;
+    const { members: _own, ...rest } = chat;
+    return Object.defineProperty(rest, 'members', {
+      get: () => this.chats.get(parentId)?.members ?? new Map<number, MemberState>(),
+      enumerable: false,
+    }) as StandInChat;
+  }
 
   #member(role = 'member'): MemberState {
     return { role, pinnedAt: null, archived: false, markedUnread: false, muted: false, mutedUntil: null };
@@ -63,7 +99,7 @@ export class ChatListStore {
 
   #create(kind: ChatKind, memberIds: readonly number[], extra: Partial<StandInChat> = {}): StandInChat {
     const chat: StandInChat = {
-      id: this.#nextChatId++,
+      id: this.db.nextId('chat-list.chats'),
       kind,
       isSecret: false,
       isSaved: false,
@@ -83,14 +119,15 @@ export class ChatListStore {
       members: new Map(memberIds.map((id, i) => [id, this.#member(kind !== 'direct' && i === 0 ? 'owner' : 'member')])),
       ...extra,
     };
-    this.chats.set(chat.id, chat);
-    return chat;
+    const stored = this.#linkTopic(chat);
+    this.chats.set(stored.id, stored);
+    return stored;
   }
 
   /** The direct chat of that pair and kind, created on first use. */
   openDirect(a: number, b: number, isSecret: boolean): StandInChat {
     const [lo, hi] = a < b ? [a, b] : [b, a];
-    const key = `${lo}:${hi}:${isSecret ? 's' : 'd'}`;
+    const key = directKey(a, b, isSecret);
     const known = this.#directByPair.get(key);
     if (known !== undefined) return this.chats.get(known)!;
     const chat = this.#create('direct', [lo, hi], { isSecret });
@@ -118,12 +155,7 @@ export class ChatListStore {
   createTopic(parent: StandInChat, title: string, clientId: string): StandInChat {
     const known = this.topicsOf(parent.id).find((t) => t.topicClientId === clientId);
     if (known) return known;
-    return this.#create('group', [], {
-      name: title,
-      topicParentId: parent.id,
-      topicClientId: clientId,
-      members: parent.members,
-    });
+    return this.#create('group', [], { name: title, topicParentId: parent.id, topicClientId: clientId });
   }
 
   topicsOf(parentId: number): StandInChat[] {
@@ -163,7 +195,7 @@ const stores = new WeakMap<ServiceState, ChatListStore>();
 export function chatListStoreOf(state: ServiceState): ChatListStore {
   let s = stores.get(state);
   if (!s) {
-    s = new ChatListStore();
+    s = new ChatListStore(state.db);
     stores.set(state, s);
   }
   return s;

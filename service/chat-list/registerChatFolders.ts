@@ -3,6 +3,7 @@ import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap } from '../storage/StandInDatabase.ts';
 
 /** One folder as the service keeps it; `version` grows with every save. */
 interface StandInFolder {
@@ -17,11 +18,15 @@ interface StandInFolder {
 
 const MAX_TITLE = 64;
 const TYPE_WORDS = new Set(['direct', 'group', 'channel', 'bot']);
-const folderStores = new WeakMap<ServiceState, Map<number, Map<string, StandInFolder>>>();
+const folderStores = new WeakMap<ServiceState, DocumentMap<number, Map<string, StandInFolder>>>();
 
+/** The user's folders; kept by user, and written back at the commit of the request that read them. */
 function foldersOf(state: ServiceState, userId: number): Map<string, StandInFolder> {
   let byUser = folderStores.get(state);
-  if (!byUser) folderStores.set(state, (byUser = new Map()));
+  if (!byUser) {
+    byUser = state.db.documents('chat-list.folders', { numericKeys: true, trackReads: true });
+    folderStores.set(state, byUser);
+  }
   let folders = byUser.get(userId);
   if (!folders) byUser.set(userId, (folders = new Map()));
   return folders;

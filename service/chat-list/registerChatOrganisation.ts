@@ -3,6 +3,7 @@ import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap } from '../storage/StandInDatabase.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
 import type { StandInChat } from './ChatListStore.ts';
@@ -23,11 +24,11 @@ interface ScheduledJob {
 
 const MAX_JOBS = 500;
 
-const stores = new WeakMap<ServiceState, { jobs: Map<string, ScheduledJob> }>();
+const stores = new WeakMap<ServiceState, { jobs: DocumentMap<string, ScheduledJob> }>();
 
 function orgOf(state: ServiceState) {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = { jobs: new Map() }));
+  if (!s) stores.set(state, (s = { jobs: state.db.documents('chat-list.jobs', { trackReads: true }) }));
   return s;
 }
 
@@ -70,12 +71,16 @@ export function registerChatOrganisation({ actions, state }: Registration): void
       const now = chats.now();
       for (const job of org.jobs.values()) {
         if (job.state !== 'scheduled' || Date.parse(job.dueAt) > now) continue;
-        // A member muted (or demoted in a channel) since scheduling may not post by a job either.
-        const refusal = job.kind === 'message' ? chats.postRefusal(job.chatId, job.owner) : undefined;
-        job.state = refusal === undefined ? 'sent' : 'failed';
-        job.error = refusal ?? null;
-        if (refusal === undefined) deliver(job);
-        changed(job.owner, job.chatId);
+        // Each job posts and changes its state in one commit: after a crash it ran or it did not.
+        state.db.transaction(() => {
+          // A member muted (or demoted in a channel) since scheduling may not post by a job either.
+          const refusal = job.kind === 'message' ? chats.postRefusal(job.chatId, job.owner) : undefined;
+          job.state = refusal === undefined ? 'sent' : 'failed';
+          job.error = refusal ?? null;
+          org.jobs.save(job.id);
+          if (refusal === undefined) deliver(job);
+          changed(job.owner, job.chatId);
+        });
       }
       arm();
     };
@@ -268,4 +273,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     topicsChanged(chat);
     return { chat_id: chat.id, topic_id: topic.id, title: topic.name, closed: topic.topicClosed };
   });
+
+  // Jobs kept from an earlier run fire as they fall due (at once for those overdue).
+  clock.arm();
 }

@@ -7,6 +7,7 @@ import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 import { isAiMode, rewriteText, streamPieces } from './aiRewrite.ts';
 
 /** Characters of AI text one user may send per window. */
@@ -33,10 +34,24 @@ export interface StandInMiniApp {
 
 /** What the conversation's side of the stand-in keeps: reports, AI usage and the mini app catalogue. */
 export class ConversationStore {
-  readonly reports: StandInReport[] = [];
-  readonly aiUsed = new Map<number, number>();
+  /** Oldest first; stored as they come, read back when the stand-in starts. */
+  readonly reports: StandInReport[];
+  readonly aiUsed: DocumentMap<number, number>;
   /** By bot username in lower case; empty until a test lists one. */
   readonly miniApps = new Map<string, StandInMiniApp>();
+  readonly #reports: DocumentMap<number, StandInReport>;
+
+  constructor(readonly db: StandInDatabase) {
+    this.aiUsed = db.documents('conversation.aiUsed', { numericKeys: true });
+    this.#reports = db.documents('conversation.reports', { numericKeys: true });
+    this.reports = [...this.#reports.values()];
+  }
+
+  addReport(report: StandInReport): void {
+    this.#reports.set(this.db.nextId('conversation.reports'), report);
+    this.reports.push(report);
+    this.db.onRollback(() => this.reports.splice(this.reports.indexOf(report), 1));
+  }
 
   usageJson(userId: number): Record<string, unknown> {
     const used = this.aiUsed.get(userId) ?? 0;
@@ -60,7 +75,7 @@ export class ConversationStore {
 const stores = new WeakMap<ServiceState, ConversationStore>();
 export function conversationStoreOf(state: ServiceState): ConversationStore {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = new ConversationStore()));
+  if (!s) stores.set(state, (s = new ConversationStore(state.db)));
   return s;
 }
 
@@ -133,7 +148,7 @@ export function registerConversation({ actions, routes, state }: Registration): 
           evidence.push({ message_id: entry.message_id, content: entry.content.slice(0, AI_MAX_TEXT) });
       }
     }
-    store.reports.push({
+    store.addReport({
       reporterId: user.id,
       reportedUserId: p.reported_user_id,
       reason: p.reason,

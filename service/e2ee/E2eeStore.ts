@@ -1,5 +1,7 @@
 import { createHash, createHmac, createPublicKey, randomBytes, verify } from 'node:crypto';
 import type { ServiceState } from '../state.ts';
+import { IN_MEMORY, StandInDatabase } from '../storage/StandInDatabase.ts';
+import type { DocumentMap } from '../storage/StandInDatabase.ts';
 
 // The stand-in's own copy of the protocol's fixed texts; it shares no code with the client,
 // so a test against it checks what the client really signs.
@@ -84,13 +86,27 @@ export const sha256Hex = (text: string): string => createHash('sha256').update(t
 
 /** Everything the stand-in keeps for ordinary encryption; never a private key. */
 export class E2eeStore {
-  readonly accounts = new Map<number, StandInAccountKeys>();
-  readonly pairings = new Map<string, PairingRequest>();
-  readonly autoRequests = new Map<string, AutoRequest>();
-  readonly drafts = new Map<number, Map<number, StoredDraft>>();
-  readonly #permitKey = randomBytes(32);
+  // All four track reads: the actions change what they read in place.
+  readonly accounts: DocumentMap<number, StandInAccountKeys>;
+  readonly pairings: DocumentMap<string, PairingRequest>;
+  readonly autoRequests: DocumentMap<string, AutoRequest>;
+  readonly drafts: DocumentMap<number, Map<number, StoredDraft>>;
+  /** Made once and kept, so a permit issued before a restart still checks after it. */
+  readonly #permitKey: Buffer;
 
-  constructor(readonly now: () => number = () => Date.now()) {}
+  constructor(
+    db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
+    readonly now: () => number = () => Date.now(),
+  ) {
+    const tracked = { trackReads: true } as const;
+    this.accounts = db.documents('e2ee.accounts', { numericKeys: true, ...tracked });
+    this.pairings = db.documents('e2ee.pairings', tracked);
+    this.autoRequests = db.documents('e2ee.autoRequests', tracked);
+    this.drafts = db.documents('e2ee.drafts', { numericKeys: true, ...tracked });
+    const secrets = db.documents<string, string>('e2ee.secrets');
+    if (!secrets.has('permit')) secrets.set('permit', randomBytes(32).toString('base64'));
+    this.#permitKey = Buffer.from(secrets.get('permit')!, 'base64');
+  }
 
   account(userId: number): StandInAccountKeys {
     let a = this.accounts.get(userId);
@@ -139,7 +155,7 @@ const stores = new WeakMap<ServiceState, E2eeStore>();
 export function e2eeStoreOf(state: ServiceState): E2eeStore {
   let s = stores.get(state);
   if (!s) {
-    s = new E2eeStore();
+    s = new E2eeStore(state.db);
     stores.set(state, s);
   }
   return s;

@@ -1,4 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { ServiceState } from '../state.ts';
+import { IN_MEMORY, richJson, StandInDatabase } from '../storage/StandInDatabase.ts';
+import type { Migration } from '../storage/StandInDatabase.ts';
 
 /** One stored message; encrypted content is kept as the opaque text it came in. */
 export interface StoredChatMessage {
@@ -20,6 +23,8 @@ export interface StoredChatMessage {
   readonly media?: { readonly url: string; readonly type?: string; readonly name?: string; readonly size?: number };
   /** A bot's buttons under the message, as the wire carries them ({"inline_keyboard": rows}). */
   readonly replyMarkup?: Record<string, unknown>;
+  /** The id the sending client gave it: a resend under the same id is this message again. */
+  readonly clientMessageId?: string;
 }
 
 /** A page of a chat's history and whether older messages remain. */
@@ -31,14 +36,85 @@ export interface HistoryPage {
 /** Pages are never longer than this, whatever a client asks. */
 export const MAX_PAGE_SIZE = 1000;
 
-/** The message histories of one running stand-in, per chat, oldest first. */
+const MIGRATIONS: readonly Migration[] = [
+  (sql) =>
+    sql.exec(`
+      CREATE TABLE messages (id INTEGER PRIMARY KEY, chat_id INTEGER NOT NULL, body TEXT NOT NULL);
+      CREATE INDEX messages_by_chat ON messages (chat_id, id);
+      CREATE TABLE read_marks (chat_id INTEGER NOT NULL, user_id INTEGER NOT NULL, up_to INTEGER NOT NULL,
+        PRIMARY KEY (chat_id, user_id)) WITHOUT ROWID;
+    `),
+];
+
+const clientKey = (chatId: number, senderId: number, clientId: string) => `${chatId}:${senderId}:${clientId}`;
+
+/**
+ * The message histories of the stand-in, per chat, oldest first: rows of its database, read
+ * into memory once when it starts. Every change writes its row in the caller's transaction.
+ */
 export class MessageHistoryStore {
   readonly #chats = new Map<number, StoredChatMessage[]>();
   /** Per chat, per reader, the highest message id read. */
   readonly #readUpTo = new Map<number, Map<number, number>>();
-  #nextId = 1;
+  readonly #byClientId = new Map<string, StoredChatMessage>();
+  readonly #put: Statement<[number, number, string]>;
+  readonly #delete: Statement<[number]>;
+  readonly #body: Statement<[number], { body: string }>;
+  readonly #mark: Statement<[number, number, number]>;
 
-  constructor(readonly now: () => number = () => Date.now()) {}
+  constructor(
+    readonly db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
+    readonly now: () => number = () => Date.now(),
+  ) {
+    db.migrate('message-history', MIGRATIONS);
+    const sql = db.sql;
+    this.#put = sql.prepare('INSERT OR REPLACE INTO messages (id, chat_id, body) VALUES (?, ?, ?)');
+    this.#delete = sql.prepare('DELETE FROM messages WHERE id = ?');
+    this.#body = sql.prepare('SELECT body FROM messages WHERE id = ?');
+    this.#mark = sql.prepare(
+      'INSERT INTO read_marks (chat_id, user_id, up_to) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET up_to = excluded.up_to',
+    );
+    const rows = sql.prepare<[], { body: string }>('SELECT body FROM messages ORDER BY id').all();
+    for (const { body } of rows) this.#index(richJson.decode(JSON.parse(body)) as StoredChatMessage);
+    const marks = sql.prepare<[], { chat_id: number; user_id: number; up_to: number }>('SELECT * FROM read_marks');
+    for (const r of marks.all()) this.#readers(r.chat_id).set(r.user_id, r.up_to);
+  }
+
+  #index(m: StoredChatMessage): void {
+    const list = this.#list(m.chatId);
+    // Ids grow, so a message goes last, unless a rolled-back removal puts one back.
+    const at = list.length === 0 || list.at(-1)!.id < m.id ? list.length : list.findIndex((x) => x.id > m.id);
+    list.splice(at, 0, m);
+    if (m.clientMessageId !== undefined) this.#byClientId.set(clientKey(m.chatId, m.senderId, m.clientMessageId), m);
+  }
+
+  #unindex(m: StoredChatMessage): void {
+    const list = this.#chats.get(m.chatId);
+    const at = list?.indexOf(m) ?? -1;
+    if (at >= 0) list!.splice(at, 1);
+    if (m.clientMessageId !== undefined) this.#byClientId.delete(clientKey(m.chatId, m.senderId, m.clientMessageId));
+  }
+
+  #readers(chatId: number): Map<number, number> {
+    let readers = this.#readUpTo.get(chatId);
+    if (!readers) this.#readUpTo.set(chatId, (readers = new Map()));
+    return readers;
+  }
+
+  /** Writes the message again after a change in place (an edit, a reaction). */
+  save(m: StoredChatMessage): void {
+    const before = this.#body.get(m.id)?.body;
+    // A change that does not commit is taken back, so memory shows only what is stored.
+    this.db.onRollback(() => {
+      if (before !== undefined) Object.assign(m, richJson.decode(JSON.parse(before)));
+    });
+    this.#put.run(m.id, m.chatId, JSON.stringify(richJson.encode(m)));
+  }
+
+  /** The message the sender already sent under that client id, if any. */
+  byClientId(chatId: number, senderId: number, clientId: string): StoredChatMessage | undefined {
+    return this.#byClientId.get(clientKey(chatId, senderId, clientId));
+  }
 
   #list(chatId: number): StoredChatMessage[] {
     let list = this.#chats.get(chatId);
@@ -57,12 +133,14 @@ export class MessageHistoryStore {
     const stored: StoredChatMessage = {
       ...rest,
       e2eeContent: m.e2eeContent,
-      id: this.#nextId++,
+      id: this.db.nextId('message-history.messages'),
       sentAt: new Date(sentAtMs ?? this.now()).toISOString(),
       editedAt: undefined,
       reactions: new Map(),
     };
-    this.#list(m.chatId).push(stored);
+    this.#put.run(stored.id, stored.chatId, JSON.stringify(richJson.encode(stored)));
+    this.#index(stored);
+    this.db.onRollback(() => this.#unindex(stored));
     return stored;
   }
 
@@ -79,7 +157,10 @@ export class MessageHistoryStore {
     const list = this.#chats.get(chatId);
     const at = list?.findIndex((m) => m.id === messageId) ?? -1;
     if (!list || at < 0) return false;
-    list.splice(at, 1);
+    const gone = list[at]!;
+    this.#delete.run(messageId);
+    this.#unindex(gone);
+    this.db.onRollback(() => this.#index(gone));
     return true;
   }
 
@@ -106,9 +187,13 @@ export class MessageHistoryStore {
   markRead(chatId: number, userId: number): void {
     const list = this.#chats.get(chatId) ?? [];
     const highest = list.at(-1)?.id ?? 0;
-    let readers = this.#readUpTo.get(chatId);
-    if (!readers) this.#readUpTo.set(chatId, (readers = new Map()));
-    readers.set(userId, Math.max(readers.get(userId) ?? 0, highest));
+    const readers = this.#readers(chatId);
+    const upTo = Math.max(readers.get(userId) ?? 0, highest);
+    const before = readers.get(userId);
+    if (before === upTo) return;
+    this.#mark.run(chatId, userId, upTo);
+    readers.set(userId, upTo);
+    this.db.onRollback(() => (before === undefined ? readers.delete(userId) : readers.set(userId, before)));
   }
 
   /** Read when someone other than the sender has read up to it. */
@@ -131,6 +216,7 @@ export class MessageHistoryStore {
     if (added) users.add(userId);
     else users.delete(userId);
     if (users.size === 0) m.reactions.delete(emoji);
+    this.save(m);
     return added;
   }
 
@@ -158,6 +244,7 @@ export class MessageHistoryStore {
       out.is_e2ee = true;
     }
     if (m.sticker !== undefined) out.sticker = m.sticker;
+    if (m.clientMessageId !== undefined) out.client_message_id = m.clientMessageId;
     if (m.replyMarkup !== undefined) out.reply_markup = m.replyMarkup;
     if (m.media !== undefined) {
       out.media_url = m.media.url;
@@ -173,6 +260,6 @@ const stores = new WeakMap<ServiceState, MessageHistoryStore>();
 
 export function messageHistoryStoreOf(state: ServiceState): MessageHistoryStore {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = new MessageHistoryStore()));
+  if (!s) stores.set(state, (s = new MessageHistoryStore(state.db)));
   return s;
 }

@@ -44,7 +44,7 @@ const intOf = (v: unknown): number | undefined => {
 };
 
 /**
- * The chat message actions: histories in memory with exact page sizes, sends, edits,
+ * The chat message actions: histories in the stand-in's database with exact page sizes, sends, edits,
  * deletions, reactions, read marks, stickers, interactive updates, bot callbacks and
  * typing. Every change is pushed to every connection of every member, the sender's own
  * included; typing goes to the others only.
@@ -120,6 +120,13 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     const upload =
       typeof p.upload_id === 'string' ? p.upload_id : typeof p.blob_id === 'string' ? p.blob_id : undefined;
     if (envelope === undefined && content === '' && upload === undefined) throw new ServiceError('message is empty');
+    // A resend of a message that was stored (its reply lost to a restart) is that message again.
+    const clientMessageId =
+      typeof p.client_message_id === 'string' && p.client_message_id !== '' && p.client_message_id.length <= 128
+        ? p.client_message_id
+        : undefined;
+    const known = clientMessageId === undefined ? undefined : store.byClientId(chatId, me.id, clientMessageId);
+    if (known) return store.json(known);
     const media = upload === undefined ? undefined : uploadedMedia(upload, me.id);
     // The chat's members may read the file from now on.
     if (upload !== undefined) state.grantUpload(upload, me.id, chatId);
@@ -134,6 +141,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
       uploadId: upload,
       media,
       sticker: undefined,
+      ...(clientMessageId === undefined ? {} : { clientMessageId }),
     });
     chatListStoreOf(state).chats.get(chatId)?.hiddenFor.clear();
     const json = store.json(m);
@@ -173,6 +181,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     m.content = envelope === undefined ? content : '';
     m.e2eeContent = envelope;
     m.editedAt = new Date(store.now()).toISOString();
+    store.save(m);
     const json = store.json(m);
     pushAll(members, 'message_edited', json);
     return json;
