@@ -35,6 +35,10 @@ export interface ServiceSwitches {
   uploadReply?: unknown;
   /** How long a socket may stay open without finishing the key exchange (default 10 s). */
   keyExchangeTimeoutMs?: number;
+  /** How long a socket may send nothing before it is closed (default 80 s). */
+  idleTimeoutMs?: number;
+  /** Nonces one key may carry before the connection closes (default 50,000). */
+  nonceWindow?: number;
   [name: string]: unknown;
 }
 

@@ -175,6 +175,45 @@ describe('stand-in strictness after the key exchange', () => {
     }
   }, 20_000);
 
+  it('never takes a replay while the key lives: past its window of nonces the key is worn out and the socket closes', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    svc.state.switches.nonceWindow = 3;
+    for (const last of ['replay', 'fresh'] as const) {
+      const { ws, key, closed } = await keyedSocket(svc);
+      const replies: unknown[] = [];
+      ws.on('message', (d) => replies.push(open(key, JSON.parse(String(d)) as never).request_id));
+      const sent = [1, 2, 3].map((id) => seal(key, request(id)));
+      for (const f of sent) ws.send(JSON.stringify(f));
+      ws.send(JSON.stringify(last === 'replay' ? sent[0] : seal(key, request(4))));
+      const reason = new Promise<string>((r) => ws.once('close', (_c, why) => r(String(why))));
+      expect(await closed).toBe(1008);
+      expect([last, await reason]).toEqual([last, last === 'replay' ? 'replayed envelope' : 'key worn out']);
+      expect(replies).toEqual([1, 2, 3]);
+    }
+  });
+
+  it('closes a socket that says nothing after its hello, and keeps one that pings', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    svc.state.switches.idleTimeoutMs = 50;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const silent = await keyedSocket(svc);
+      const pinging = await keyedSocket(svc);
+      const openOnService = () => [...svc!.state.connections].filter((c) => c.open).length;
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(30);
+        pinging.ws.send(JSON.stringify({ action: 'ping' }));
+        expect(await nextFrame(pinging.ws)).toEqual({ action: 'pong' });
+      }
+      expect(await silent.closed).toBe(1006);
+      expect(openOnService()).toBe(1);
+      expect(pinging.ws.readyState).toBe(WebSocket.OPEN);
+      pinging.ws.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  }, 20_000);
+
   it(`answers requests past ${MAX_PENDING_REQUESTS} running at once with an error, without running them`, async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });
     let release!: () => void;

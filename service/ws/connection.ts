@@ -26,9 +26,18 @@ export interface PushOptions {
 export const MAX_PENDING_REQUESTS = 256;
 /** Bytes one socket may have queued for a reader that does not read; past it the socket closes. */
 export const MAX_QUEUED_BYTES = 96 * 1024 * 1024;
-/** Nonces remembered per key to turn away a replayed envelope or a reused nonce. */
+/**
+ * Nonces one key may carry (switch `nonceWindow`). Every one is remembered while the key
+ * lives, so a replay is always turned away; once that many were seen the key is worn out
+ * and the connection closes, and the client reconnects under a fresh key.
+ */
 export const NONCE_WINDOW = 50_000;
 const KEY_EXCHANGE_TIMEOUT_MS = 10_000;
+/**
+ * How long a connection may say nothing at all (switch `idleTimeoutMs`): the client pings
+ * every 25 s, so three missed pings close it.
+ */
+export const IDLE_TIMEOUT_MS = 80_000;
 /** Requests and plain frames a socket remembers for tests; older ones are let go. */
 export const RECORDED_FRAMES = 1_000;
 
@@ -50,12 +59,10 @@ export class WsConnection {
   /** Whether the key went out: from then on every request must come sealed. */
   #keyed = false;
   #helloTimer: ReturnType<typeof setTimeout> | undefined;
+  #idleTimer: ReturnType<typeof setTimeout> | undefined;
+  #lastFrameAt = Date.now();
   #pending = 0;
   readonly #nonces = new Set<string>();
-  // A ring, not a queue: shifting the oldest off an array of the window's size copies
-  // the whole array on every request once the window is full.
-  readonly #nonceOrder: string[] = [];
-  #nonceNext = 0;
 
   constructor(
     readonly socket: WebSocket,
@@ -65,11 +72,14 @@ export class WsConnection {
     state.connections.add(this);
     socket.on('close', () => {
       clearTimeout(this.#helloTimer);
+      clearTimeout(this.#idleTimer);
       state.connections.delete(this);
       state.presence.delete(this);
     });
     socket.on('error', () => {});
+    this.#armIdle();
     socket.on('message', (data, isBinary) => {
+      this.#lastFrameAt = Date.now();
       void this.#onFrame(isBinary ? Buffer.from(data as Buffer).toString('utf8') : String(data));
     });
     const sw = state.switches;
@@ -103,18 +113,28 @@ export class WsConnection {
     this.socket.close(1008, reason);
   }
 
-  /** False for a nonce this key has already seen (a replay or a reused nonce). */
-  #freshNonce(iv: unknown): boolean {
-    if (typeof iv !== 'string') return true; // open() turns the envelope away
-    if (this.#nonces.has(iv)) return false;
-    if (this.#nonceOrder.length < NONCE_WINDOW) this.#nonceOrder.push(iv);
-    else {
-      this.#nonces.delete(this.#nonceOrder[this.#nonceNext]!);
-      this.#nonceOrder[this.#nonceNext] = iv;
-      this.#nonceNext = (this.#nonceNext + 1) % NONCE_WINDOW;
+  // One timer per connection, re-armed only when it fires, rather than on every frame.
+  #armIdle(): void {
+    const sw = this.state.switches;
+    const idle = typeof sw.idleTimeoutMs === 'number' ? sw.idleTimeoutMs : IDLE_TIMEOUT_MS;
+    const left = this.#lastFrameAt + idle - Date.now();
+    if (left <= 0) {
+      this.socket.terminate();
+      return;
     }
+    this.#idleTimer = setTimeout(() => this.#armIdle(), left);
+    this.#idleTimer.unref?.();
+  }
+
+  /** Whether this key may take the nonce: not one it has seen, and not past its window. */
+  #nonceCheck(iv: unknown): 'fresh' | 'replayed' | 'worn out' {
+    if (typeof iv !== 'string') return 'fresh'; // open() turns the envelope away
+    if (this.#nonces.has(iv)) return 'replayed';
+    const sw = this.state.switches;
+    const window = typeof sw.nonceWindow === 'number' ? sw.nonceWindow : NONCE_WINDOW;
+    if (this.#nonces.size >= window) return 'worn out';
     this.#nonces.add(iv);
-    return true;
+    return 'fresh';
   }
 
   sendPlain(obj: unknown): void {
@@ -151,8 +171,6 @@ export class WsConnection {
   rekey(length = 32): void {
     this.key = randomBytes(length);
     this.#nonces.clear();
-    this.#nonceOrder.length = 0;
-    this.#nonceNext = 0;
     this.sendPlain({ action: 'key_exchange', key: this.key.toString('base64') });
   }
 
@@ -175,8 +193,9 @@ export class WsConnection {
         this.#refuse('bad envelope');
         return;
       }
-      if (!this.#freshNonce(envelope.data.iv)) {
-        this.#refuse('replayed envelope');
+      const nonce = this.#nonceCheck(envelope.data.iv);
+      if (nonce !== 'fresh') {
+        this.#refuse(nonce === 'replayed' ? 'replayed envelope' : 'key worn out');
         return;
       }
     } else {
