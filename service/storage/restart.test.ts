@@ -11,7 +11,7 @@ import { HttpRoutes } from '../http/HttpRoutes.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { registerAll } from '../register.ts';
 import { ServiceState } from '../state.ts';
-import { StandInDatabase } from './StandInDatabase.ts';
+import { IN_MEMORY, StandInDatabase, storageFailure } from './StandInDatabase.ts';
 
 type Reply = Record<string, unknown>;
 
@@ -108,5 +108,35 @@ describe('the stand-in across a restart', () => {
     expect(newChat).toBeGreaterThan(
       Math.max(...[...chatListStoreOf(s.state).chats.keys()].filter((id) => id !== newChat)),
     );
+  });
+});
+
+describe('a full disk', () => {
+  it('refuses the change whole, says so, and the stand-in goes on once there is room', () => {
+    const s = standIn(IN_MEMORY);
+    const { ann, bob } = s.state.db.transaction(() => ({
+      ann: authStoreOf(s.state).issueSession('ann'),
+      bob: authStoreOf(s.state).issueSession('bob'),
+    }));
+    const chatId = s.call(ann.token, 'open_direct', { username: 'bob' }).chat_id as number;
+    const pages = s.state.db.sql.pragma('page_count', { simple: true }) as number;
+    s.state.db.sql.pragma(`max_page_count = ${pages}`);
+    const history = messageHistoryStoreOf(s.state);
+    let failure: unknown;
+    for (let i = 0; failure === undefined && i < 10_000; i++) {
+      try {
+        s.call(bob.token, 'send_message', { chat_id: chatId, content: `message ${i} `.repeat(40) });
+      } catch (e) {
+        failure = e;
+      }
+    }
+    expect(storageFailure(failure)).toBe('The service has no room to store this; nothing was changed');
+    const kept = history.all(chatId).length;
+    const stored = s.state.db.sql.prepare('SELECT count(*) AS n FROM messages').get() as { n: number };
+    expect(stored.n).toBe(kept);
+    s.state.db.sql.pragma(`max_page_count = ${pages * 100}`);
+    const next = s.call(bob.token, 'send_message', { chat_id: chatId, content: 'room again' });
+    expect(history.all(chatId).map((m) => m.id)).toContain(next.id);
+    expect(history.all(chatId)).toHaveLength(kept + 1);
   });
 });
