@@ -81,6 +81,8 @@ export class ServiceState {
   isTokenValid: (token: string) => boolean = () => true;
   /** The user a session token belongs to; the account area binds it. */
   userIdForToken: (token: string) => number | undefined = () => undefined;
+  /** Records that an upload may be read in a chat; the upload disk binds it. */
+  persistUpload: (uploadId: string, chatId: number) => void = () => {};
   /** A chat's member ids; the message history binds it. */
   chatMembers: (chatId: number) => readonly number[] | undefined = () => undefined;
   /** Other WebSocket endpoints than "/ws", by path; an area adds its own. */
@@ -130,6 +132,7 @@ export class ServiceState {
     if (!file) return true;
     if (file.owner !== undefined && file.owner !== String(senderId)) return false;
     file.chats?.add(chatId);
+    this.persistUpload(uploadId, chatId);
     return true;
   }
 }

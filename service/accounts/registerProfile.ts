@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../actions.ts';
+import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf } from './AuthStore.ts';
 import type { StandInUser } from './AuthStore.ts';
@@ -140,7 +141,7 @@ export function registerProfile({ actions, routes, state }: Registration): void 
     if (file.bytes.length > MAX_AVATAR) throw new ServiceError('Avatar is too large');
     const path = `avatars/${randomBytes(12).toString('hex')}.${ext}`;
     // An avatar is public: any signed-in session may fetch it.
-    state.files.set(path, { bytes: Buffer.from(file.bytes), name, owner: undefined });
+    uploadDiskOf(state).keepMedia(path, Buffer.from(file.bytes), name);
     user.avatarUrl = `/media/${path}`;
     users.users.save(user.id);
     return { avatar_url: user.avatarUrl };

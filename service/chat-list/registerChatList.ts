@@ -4,6 +4,7 @@ import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
+import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
@@ -298,7 +299,7 @@ export function registerChatList({ actions, state }: Registration): void {
     if (file.bytes.length > MAX_CHAT_AVATAR) throw new ServiceError('Avatar is too large');
     const path = `avatars/${randomBytes(12).toString('hex')}.${ext}`;
     // Served by the avatar route like the users' pictures: any signed-in session may fetch it.
-    state.files.set(path, { bytes: Buffer.from(file.bytes), name, owner: undefined });
+    uploadDiskOf(state).keepMedia(path, Buffer.from(file.bytes), name);
     chat.avatarUrl = `/media/${path}`;
     pushChat(chat);
     return { avatar_url: chat.avatarUrl };

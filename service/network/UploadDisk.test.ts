@@ -1,4 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { authStoreOf } from '../accounts/AuthStore.ts';
@@ -14,8 +16,8 @@ afterEach(async () => {
   svc = undefined;
 });
 
-async function service() {
-  svc = await startService({ port: 0, staticDir: '/nonexistent' });
+async function service(dataDir?: string) {
+  svc = await startService({ port: 0, staticDir: '/nonexistent', dataDir });
   const users = authStoreOf(svc.state);
   const session = (name: string) => users.issueSession(name);
   return { svc, session };
@@ -119,6 +121,32 @@ describe('uploads on the stand-in', () => {
     await s.close();
     svc = undefined;
     expect(existsSync(folder)).toBe(false);
+  });
+
+  it('in a data folder outlive a restart, readable as before, while a half-written file is cleared', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'qelo-uploads-'));
+    try {
+      const first = await service(dataDir);
+      let s = first.svc;
+      const [a, b] = [first.session('ann'), first.session('ben')];
+      const up = await upload(s, a.token, Buffer.from('kept photo'));
+      const conn = await connection(s);
+      const chat = (await conn.call('open_direct', { username: 'ben' }, a.token)).payload as { chat_id: number };
+      await conn.call('send_message', { chat_id: chat.chat_id, upload_id: up.id }, a.token);
+      conn.ws.close();
+      await s.close();
+      // A crash while an upload was written leaves its file without a record.
+      writeFileSync(path.join(dataDir, 'uploads', 'cut-short.bin'), 'half');
+
+      ({ svc: s } = await service(dataDir));
+      expect((await download(s, b.token, up.id)).bytes.toString()).toBe('kept photo');
+      expect(readdirSync(path.join(dataDir, 'uploads'))).toEqual([`${up.id}.bin`]);
+      await s.close();
+      svc = undefined;
+      expect(existsSync(path.join(dataDir, 'uploads', `${up.id}.bin`))).toBe(true);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('let an unfinished chunked upload go once it stops receiving chunks', async () => {
