@@ -14,6 +14,7 @@ import { registerFileTransfers } from './chat-list/registerFileTransfers.ts';
 import { registerConversation } from './conversation/registerConversation.ts';
 import { registerE2ee } from './e2ee/registerE2ee.ts';
 import { registerFeed } from './feed/registerFeed.ts';
+import { registerHelpCenter } from './help-center/registerHelpCenter.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
@@ -44,4 +45,5 @@ export function registerAll(r: Registration): void {
   registerChatAdmin(r);
   registerFeed(r);
   registerCalls(r);
+  registerHelpCenter(r);
 }

@@ -18,6 +18,8 @@ export interface StandInUser {
   workingHours?: Record<string, unknown>;
   /** The badges the profile shows, at most two, in the user's order. */
   visibleBadgeIds?: number[];
+  /** The spam block in force, as the help center sets it; only the user's own profile shows it. */
+  spamBlock?: { readonly reason?: string; readonly until?: string };
   readonly createdAt: string;
 }
 

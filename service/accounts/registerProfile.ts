@@ -43,6 +43,9 @@ export function profileJson(u: StandInUser, own: boolean): Record<string, unknow
     ...(own
       ? { email: standInEmailOf(u.username), phone_number: u.phoneNumber ?? null, birthday: u.birthday ?? null }
       : {}),
+    ...(own && u.spamBlock
+      ? { spam_block: true, spam_block_until: u.spamBlock.until ?? null, spam_block_reason: u.spamBlock.reason ?? null }
+      : {}),
     working_hours: u.workingHours ?? null,
     badges: visible.map((id) => STAND_IN_BADGES.find((b) => b.id === id)).filter((b) => b !== undefined),
     visible_badge_ids: visible,
