@@ -10,6 +10,7 @@ import { accountsArea } from '../screens/accounts/area.ts';
 import { chatAdminArea } from '../screens/chat-admin/area.ts';
 import { chatListArea } from '../screens/chat-list/area.ts';
 import { conversationArea } from '../screens/conversation/area.ts';
+import { helpCenterArea } from '../screens/help-center/area.ts';
 import { mediaViewerArea } from '../screens/media-viewer/area.ts';
 import { settingsArea } from '../screens/settings/area.ts';
 import { cachesArea } from './wiring/cachesArea.ts';
@@ -31,6 +32,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   mediaViewerArea,
   feedArea,
   settingsArea,
+  helpCenterArea,
 ];
 
 /** The session holder's account lifecycle, composed from the areas' parts. */

@@ -30,6 +30,8 @@ export interface ShowDialogOptions {
   readonly wrapSurface?: boolean;
   readonly enterMs?: number;
   readonly barrierLabel?: string;
+  /** Asked at each dismissal (scrim, Escape, back); false keeps the dialog open. */
+  readonly canDismiss?: () => boolean;
 }
 
 export interface ShowSheetOptions {
@@ -87,6 +89,7 @@ export const AppModal = {
     return stack.push<T>({
       kind: 'dialog',
       isDismissible,
+      canDismiss: options.canDismiss,
       enterMs: ms,
       exitMs: ms,
       barrierLabel: options.barrierLabel,

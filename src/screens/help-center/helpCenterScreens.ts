@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+import { SupportCenterScreen } from './SupportCenterScreen.tsx';
+import { SupportTicketDetailScreen } from './SupportTicketDetailScreen.tsx';
+
+/** The help center's pages, by the names the route table uses; one chunk. */
+export const HELP_CENTER_SCREEN_GROUP = {
+  SupportCenterScreen,
+  SupportTicketDetailScreen,
+} as unknown as Readonly<Record<string, ComponentType<Record<string, unknown>>>>;
