@@ -43,7 +43,7 @@ export function profileJson(u: StandInUser, own: boolean): Record<string, unknow
     ...(own
       ? { email: standInEmailOf(u.username), phone_number: u.phoneNumber ?? null, birthday: u.birthday ?? null }
       : {}),
-    ...(own && u.spamBlock
+    ...(own && u.spamBlock && (u.spamBlock.until === undefined || Date.parse(u.spamBlock.until) > Date.now())
       ? { spam_block: true, spam_block_until: u.spamBlock.until ?? null, spam_block_reason: u.spamBlock.reason ?? null }
       : {}),
     working_hours: u.workingHours ?? null,

@@ -1,4 +1,5 @@
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 
 export interface StoredSupportMessage {
   readonly id: number;
@@ -31,34 +32,33 @@ export interface StoredSpamBlock {
   appealTicketId?: number;
 }
 
-/** Ticket and spam-block state of one stand-in. */
+/** Ticket and spam-block state of one stand-in, kept in its database. */
 export class SupportStore {
-  readonly tickets = new Map<number, StoredTicket>();
+  readonly tickets: DocumentMap<number, StoredTicket>;
   /** Active spam blocks by user id. */
-  readonly blocks = new Map<number, StoredSpamBlock>();
-  #nextTicketId = 1;
-  #nextMessageId = 1;
+  readonly blocks: DocumentMap<number, StoredSpamBlock>;
+
+  constructor(readonly db: StandInDatabase) {
+    this.tickets = db.documents('help-center.tickets', { numericKeys: true });
+    this.blocks = db.documents('help-center.blocks', { numericKeys: true });
+  }
 
   nextTicketId(): number {
-    return this.#nextTicketId++;
+    return this.db.nextId('help-center.tickets');
   }
 
   nextMessageId(): number {
-    return this.#nextMessageId++;
+    return this.db.nextId('help-center.messages');
   }
 
   ticketsOf(userId: number): StoredTicket[] {
     return [...this.tickets.values()].filter((t) => t.owner === userId).sort((a, b) => b.id - a.id);
   }
 
-  /** The block in force: one whose end has passed is lifted on the way. */
+  /** The block in force: one whose end has passed no longer counts. */
   blockOf(userId: number, now: number): StoredSpamBlock | undefined {
     const b = this.blocks.get(userId);
-    if (b?.until !== undefined && Date.parse(b.until) <= now) {
-      this.blocks.delete(userId);
-      return undefined;
-    }
-    return b;
+    return b?.until !== undefined && Date.parse(b.until) <= now ? undefined : b;
   }
 
   /**
@@ -75,7 +75,7 @@ const stores = new WeakMap<ServiceState, SupportStore>();
 export function supportStoreOf(state: ServiceState): SupportStore {
   let s = stores.get(state);
   if (!s) {
-    s = new SupportStore();
+    s = new SupportStore(state.db);
     stores.set(state, s);
   }
   return s;

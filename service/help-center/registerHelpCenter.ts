@@ -103,6 +103,7 @@ export function registerHelpCenter({ actions, state }: Registration): void {
     });
     t.updatedAt = at;
     if (role === 'support') t.unreadByUser++;
+    if (store.tickets.has(t.id)) store.tickets.save(t.id);
   };
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -116,7 +117,7 @@ export function registerHelpCenter({ actions, state }: Registration): void {
     if (ms < 0) return;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      store.answerAsSupport(ticketId, AUTO_ANSWER);
+      state.db.transaction(() => store.answerAsSupport(ticketId, AUTO_ANSWER));
     }, ms);
     timer.unref?.();
     timers.add(timer);
@@ -152,6 +153,12 @@ export function registerHelpCenter({ actions, state }: Registration): void {
     const t = store.tickets.get(id);
     return t && t.owner === user.id ? t : undefined;
   };
+
+  // The profile shows a block kept from before a restart, as it did then.
+  for (const [userId, b] of store.blocks) {
+    const u = users.users.get(userId);
+    if (u) u.spamBlock = { reason: b.reason, until: b.until };
+  }
 
   store.answerAsSupport = (ticketId, body) => {
     const t = store.tickets.get(ticketId);
@@ -200,7 +207,10 @@ export function registerHelpCenter({ actions, state }: Registration): void {
   actions.register('get_support_ticket', (ctx) => {
     const t = ownTicket(ctx);
     if (!t) return { ticket: null };
-    if (t.unreadByUser > 0) t.unreadByUser = 0;
+    if (t.unreadByUser > 0) {
+      t.unreadByUser = 0;
+      store.tickets.save(t.id);
+    }
     return { ticket: ticketJson(t) };
   });
 
@@ -242,6 +252,7 @@ export function registerHelpCenter({ actions, state }: Registration): void {
       t.status = 'closed';
       t.closedAt = iso();
       t.updatedAt = t.closedAt;
+      store.tickets.save(t.id);
       changed(t);
     }
     return { ticket: ticketJson(t) };
@@ -258,6 +269,7 @@ export function registerHelpCenter({ actions, state }: Registration): void {
     if (open && open.status === 'open') throw new ServiceError('An appeal is already under review');
     const t = fileTicket(user, 'spam_appeal', 'spam_appeal', 'Spam block appeal', explanation);
     block.appealTicketId = t.id;
+    store.blocks.save(user.id);
     return { ticket: ticketJson(t) };
   });
 }
