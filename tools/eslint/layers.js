@@ -48,9 +48,16 @@ const CORE_ORDER = [
 const UI_CORE = new Set(['theme', 'identity', 'localization', 'motion', 'modal', 'feedback']);
 // React bindings of the container and of the navigator: the UI files in logic folders, named here.
 const UI_FILES = new Set(['core/di/react.tsx', 'core/navigation/react.tsx']);
-const UI_PACKAGES = /^(react|react-dom|react-router|@mui\/|@emotion\/|motion\/react|@testing-library\/)/;
+// React and its bindings, scoped ones too (`@tanstack/react-virtual`, `@testing-library/react`).
+const UI_PACKAGES =
+  /^(react|react-dom|react-router|@mui\/|@emotion\/|motion\/react|@testing-library\/|@[^/]+\/react(-[^/]*)?(\/|$))/;
 // Layers that show things; they reach data only through providers.
 const VIEW_LAYERS = new Set(['screens', 'features', 'widgets']);
+// What views never import, not even from their tests: the data layers.
+const VIEW_FORBIDDEN = new Set(['repositories', 'services']);
+// ... and outside their tests (which wire fakes of them): the network and storage engines
+// and the platform's interfaces.
+const VIEW_ENGINES = new Set(['core/network', 'core/storage', 'platform']);
 // Where a platform implementation may be chosen.
 const PLATFORM_CHOOSERS = new Set(['app', 'main.tsx']);
 
@@ -263,7 +270,10 @@ const rule = {
           return;
         }
       }
-      if (VIEW_LAYERS.has(here.layer) && (target.layer === 'repositories' || target.layer === 'services')) {
+      if (
+        VIEW_LAYERS.has(here.layer) &&
+        (VIEW_FORBIDDEN.has(target.layer) || (!isTest && VIEW_ENGINES.has(target.layer)))
+      ) {
         context.report({ node, messageId: 'viewData', data: { from: here.layer, to: target.layer } });
         return;
       }
@@ -307,7 +317,10 @@ const rule = {
       'Program:exit'(program) {
         if (!domChecked) return;
         const globalScope = context.sourceCode.getScope(program);
-        for (const ref of globalScope.through) {
+        // A config that declares the browser's globals resolves `document` to them, so the
+        // references to such implicit globals count as well as the unresolved ones.
+        const declared = globalScope.variables.filter((v) => DOM_GLOBALS.has(v.name) && v.defs.length === 0);
+        for (const ref of [...globalScope.through, ...declared.flatMap((v) => v.references)]) {
           if (ref.isTypeReference) continue;
           const name = ref.identifier.name;
           if (!DOM_GLOBALS.has(name)) continue;

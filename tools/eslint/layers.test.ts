@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { RuleTester } from 'eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, it } from 'vitest';
 import layers from './layers.js';
@@ -216,5 +217,69 @@ tester.run('layers/direction', layers.rules.direction, {
       code: "import { OAuthService } from '../../services/accounts/OAuthService.ts';",
       errors: [{ messageId: 'viewData' }],
     },
+  ],
+});
+
+// The holes a config with the browser's globals declared once left open: such a config
+// resolves `document` to a declared global, which the rule must still see.
+const withGlobals = new RuleTester({
+  languageOptions: { parser: tseslint.parser, globals: { ...globals.browser, ...globals.node } },
+});
+
+withGlobals.run('layers/direction under the real globals', layers.rules.direction, {
+  valid: [
+    { filename: at('widgets/motion/frame.ts'), code: 'requestAnimationFrame(() => document.title);' },
+    { filename: at('core/navigation/Router.ts'), code: 'const navigator = { go() {} }; navigator.go();' },
+    { filename: at('core/log/AppLogger.ts'), code: 'setTimeout(() => console.info(performance.now()), 1);' },
+    // A non-React package under a scope stays allowed in logic.
+    { filename: at('services/e2ee/Keys.ts'), code: "import { ed25519 } from '@noble/curves/ed25519.js';" },
+    // React bindings under a scope belong to views.
+    { filename: at('widgets/chat-list/Rows.tsx'), code: "import { useVirtualizer } from '@tanstack/react-virtual';" },
+    // Views reach the service's facts and media through providers; their tests may wire the engines.
+    {
+      filename: at('widgets/message-list/Bubble.tsx'),
+      code: "import { ApiConstants } from '../../providers/network/serviceFacts.ts';",
+    },
+    {
+      filename: at('widgets/message-list/Bubble.test.tsx'),
+      code: "import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';",
+    },
+  ],
+  invalid: [
+    // Bare DOM names in logic folders.
+    ...[
+      'const t = document.title;',
+      'const online = navigator.onLine;',
+      'localStorage.setItem("k", "v");',
+      'requestAnimationFrame(() => {});',
+      'const w = window.innerWidth;',
+    ].map((code) => ({ filename: at('providers/settings/X.ts'), code, errors: [{ messageId: 'dom' as const }] })),
+    // React packages under a scope, in a logic folder.
+    {
+      filename: at('providers/chat-list/Rows.ts'),
+      code: "import { useVirtualizer } from '@tanstack/react-virtual';",
+      errors: [{ messageId: 'ui' }],
+    },
+    {
+      filename: at('core/utils/x.ts'),
+      code: "import { render } from '@testing-library/react';",
+      errors: [{ messageId: 'ui' }],
+    },
+    // Views never reach the network and storage engines or the platform's interfaces.
+    ...[
+      [
+        'widgets/message-list/Bubble.tsx',
+        "import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';",
+      ],
+      [
+        'screens/accounts/LoginScreen.tsx',
+        "import { onlineProvider } from '../../core/network/connectivityProviders.ts';",
+      ],
+      [
+        'widgets/message-list/List.tsx',
+        "import type { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';",
+      ],
+      ['features/chat-list/useCopy.ts', "import type { Clipboard } from '../../platform/Clipboard.ts';"],
+    ].map(([file, code]) => ({ filename: at(file!), code: code!, errors: [{ messageId: 'viewData' as const }] })),
   ],
 });

@@ -31,3 +31,4 @@ export interface ChatHistoryWindowState {
 }
 
 export { MessageHistorySnapshot };
+export { historyListOf };

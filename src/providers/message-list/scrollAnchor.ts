@@ -194,3 +194,6 @@ export class ScrollAnchorKeeper {
     this.host.publish(a);
   }
 }
+
+// Views keep a list's anchor without reaching the storage engine.
+export { ChatHistoryAnchor };

@@ -58,3 +58,6 @@ export class StorageSnapshotNotifier extends Notifier<StorageSnapshotState> {
 export const storageSnapshotProvider = notifierProvider(() => new StorageSnapshotNotifier(), {
   name: 'storageSnapshot',
 });
+
+export type { LocalStorageSnapshot };
+export { StorageCategory } from '../../core/storage/StorageCategory.ts';

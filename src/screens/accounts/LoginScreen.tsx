@@ -19,7 +19,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { onlineProvider } from '../../core/network/connectivityProviders.ts';
+import { onlineProvider } from '../../providers/network/serviceFacts.ts';
 import { oauthServiceProvider } from '../../providers/accounts/authDependencies.ts';
 import { AuthPrimaryButton } from '../../features/accounts/AuthPrimaryButton.tsx';
 import { AuthScaffold } from '../../features/accounts/AuthScaffold.tsx';

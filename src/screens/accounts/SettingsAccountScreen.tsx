@@ -21,7 +21,7 @@ import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
-import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
+import { serviceOriginProvider } from '../../providers/network/serviceFacts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { accountDeletionPendingTitle } from '../../features/accounts/accountDeletionTexts.ts';

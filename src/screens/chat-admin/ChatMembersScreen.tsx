@@ -11,7 +11,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
-import { AppErrorFormatter } from '../../core/network/AppErrorFormatter.ts';
+import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';

@@ -37,8 +37,7 @@ import { chatMessagesProvider } from '../../providers/message-history/ChatMessag
 import { openChatProvider } from '../../providers/message-history/openChat.ts';
 import { ChatScreenLifecycle } from '../../providers/conversation/ChatScreenLifecycle.ts';
 import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
-import { onlineProvider } from '../../core/network/connectivityProviders.ts';
-import { safeMediaAddress } from '../../core/network/mediaPath.ts';
+import { onlineProvider, safeMediaAddress } from '../../providers/network/serviceFacts.ts';
 import { showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
 import { downloadAddress } from '../../widgets/common/media/downloadAddress.ts';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';

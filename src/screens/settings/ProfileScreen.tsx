@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppLogger } from '../../core/log/AppLogger.ts';
-import { APP_BUILD } from '../../core/network/WebSocketClient.ts';
+import { APP_BUILD } from '../../providers/network/serviceFacts.ts';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';

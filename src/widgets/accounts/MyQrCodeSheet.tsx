@@ -6,7 +6,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
-import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
+import { serviceOriginProvider } from '../../providers/network/serviceFacts.ts';
 import { argbToCss, Variant } from '../../core/theme/AppColorScheme.ts';
 import { generateScheme } from '../../core/theme/colorAlgorithms.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';

@@ -3,9 +3,8 @@ import { CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import type { MediaPlaybackSource } from '../../core/network/MediaPlaybackSource.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import type { MediaPlaybackSource } from '../../providers/media-viewer/mediaAccess.ts';
+import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -14,7 +13,6 @@ import { animatedMediaPoolProvider } from '../../providers/media-viewer/Animated
 import { autoDownloadAllowedProvider } from '../../providers/network/autoDownloadAllowedProvider.ts';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { useMediaPlaybackVisibility } from '../common/media/useMediaPlaybackVisibility.ts';
-import { fileKeyBytes } from '../message-list/useMediaBytes.ts';
 import { MediaHero } from './MediaHero.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/table/mediaTexts.ts';
@@ -51,8 +49,7 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
   const s = useAppScheme();
   const l10n = useL10n();
   const allowed = useWatch(autoDownloadAllowedProvider('video'));
-  const fetcher = useWatch(wsMediaFetcherProvider);
-  const client = useWatch(webSocketClientProvider);
+  const media = useWatch(mediaAccessProvider);
   const pool = useWatch(animatedMediaPoolProvider);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [loading, setLoading] = useState(false);
@@ -116,7 +113,7 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
       }
       setLoading(true);
       const { url, fileKey } = latest.current.p;
-      const source = await fetcher.acquirePlaybackSource(client, url, fileKeyBytes(fileKey));
+      const source = await media.playback(url, fileKey);
       if (stale()) {
         void source.close();
         void pool.release(lease);

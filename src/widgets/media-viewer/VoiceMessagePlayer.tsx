@@ -6,9 +6,8 @@ import type { KeyboardEvent, PointerEvent } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
-import type { MediaPlaybackSource } from '../../core/network/MediaPlaybackSource.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import type { MediaPlaybackSource } from '../../providers/media-viewer/mediaAccess.ts';
+import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
@@ -23,7 +22,6 @@ import {
   waveformBars,
 } from '../../providers/media-viewer/voicePlayback.ts';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
-import { fileKeyBytes } from '../message-list/useMediaBytes.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/table/mediaTexts.ts';
 
@@ -49,8 +47,7 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
   const l10n = useL10n();
   const t = messageListTexts(l10n.isRussian);
   const reduce = useReduceMotion();
-  const fetcher = useWatch(wsMediaFetcherProvider);
-  const client = useWatch(webSocketClientProvider);
+  const media = useWatch(mediaAccessProvider);
   const global = useWatch(globalVoicePlaybackProvider);
   const strip = useRef<HTMLDivElement>(null);
   // Plain fields the async steps and cleanups share across renders.
@@ -79,7 +76,7 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
     if (local) return;
     void (async () => {
       try {
-        const next = await fetcher.acquirePlaybackSource(client, p.url, fileKeyBytes(p.fileKey));
+        const next = await media.playback(p.url, p.fileKey);
         if (!live.alive || g !== live.generation) {
           void next.close();
           return;

@@ -4,14 +4,12 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
-import type { MediaPlaybackSource } from '../../core/network/MediaPlaybackSource.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import type { MediaPlaybackSource } from '../../providers/media-viewer/mediaAccess.ts';
+import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { formatClipDuration } from '../../providers/message-list/bubbleRules.ts';
 import { userPlaybackSlotProvider } from '../../providers/message-list/UserPlaybackSlot.ts';
-import { fileKeyBytes } from './useMediaBytes.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface CircleVideoInlinePlayerProps {
@@ -33,8 +31,7 @@ type Phase = 'idle' | 'loading' | 'playing' | 'paused';
  */
 export function CircleVideoInlinePlayer(p: CircleVideoInlinePlayerProps) {
   const s = useAppScheme();
-  const fetcher = useWatch(wsMediaFetcherProvider);
-  const client = useWatch(webSocketClientProvider);
+  const media = useWatch(mediaAccessProvider);
   const slot = useWatch(userPlaybackSlotProvider);
   const [phase, setPhase] = useState<Phase>('idle');
   const [src, setSrc] = useState<string>();
@@ -85,7 +82,7 @@ export function CircleVideoInlinePlayer(p: CircleVideoInlinePlayerProps) {
     setPhase('loading');
     slot.take(owner.current, () => releaseRef.current());
     try {
-      const lease = await fetcher.acquirePlaybackSource(client, p.url, fileKeyBytes(p.fileKey));
+      const lease = await media.playback(p.url, p.fileKey);
       if (g !== generation.current) {
         void lease.close();
         return;

@@ -9,15 +9,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { albumDecodeSize } from '../../providers/message-list/bubbleRules.ts';
 import { albumDecoderProvider } from '../../providers/message-list/albumDecoder.ts';
 import { autoDownloadAllowedProvider } from '../../providers/network/autoDownloadAllowedProvider.ts';
-import { fileKeyBytes } from './useMediaBytes.ts';
 import '../../l10n/table/chatTexts.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
@@ -36,8 +34,7 @@ type AlbumRead =
 export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaAlbumBubbleProps) {
   const s = useAppScheme();
   const l10n = useL10n();
-  const fetcher = useWatch(wsMediaFetcherProvider);
-  const client = useWatch(webSocketClientProvider);
+  const media = useWatch(mediaAccessProvider);
   const decoder = useWatch(albumDecoderProvider);
   const allowed = useWatch(autoDownloadAllowedProvider('photo'));
   const [read, setRead] = useState<AlbumRead>({ state: 'none' });
@@ -49,7 +46,7 @@ export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaA
     setRead({ state: 'reading' });
     void (async () => {
       if (!localBytes && encrypted && !fileKey) throw new Error('album_key_unavailable');
-      const bytes = localBytes ?? (await fetcher.fetchAndDecryptMedia(client, url, fileKeyBytes(fileKey)));
+      const bytes = localBytes ?? (await media.bytes(url, fileKey));
       return decoder.decode(bytes);
     })().then(
       (images) => g === generation.current && setRead({ state: 'done', images }),

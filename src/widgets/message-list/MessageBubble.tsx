@@ -19,7 +19,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { bubbleCornersCss, bubblePositionOf, getBubbleRadius } from '../../core/theme/getBubbleRadius.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { ApiConstants } from '../../core/network/ApiConstants.ts';
+import { ApiConstants } from '../../providers/network/serviceFacts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
 import { MESSAGE_LIST_FIXED as T, messageListTexts } from '../../l10n/messageListTexts.ts';

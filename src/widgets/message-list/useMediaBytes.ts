@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
-import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
+import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 
 export type MediaLoad =
   | { readonly state: 'idle' }
@@ -10,23 +8,12 @@ export type MediaLoad =
   | { readonly state: 'ready'; readonly bytes: Uint8Array }
   | { readonly state: 'failed' };
 
-/** The file key of a message, or none when it is absent or not base64. */
-export function fileKeyBytes(fileKey: string | undefined): Uint8Array | undefined {
-  if (!fileKey) return undefined;
-  try {
-    return base64ToBytes(fileKey);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Media bytes through the media fetcher (the service's own origin, decrypted with the
  * file key), started only while `enabled`; a newer request drops an older result.
  */
 export function useMediaBytes(url: string | undefined, fileKey: string | undefined, enabled: boolean): MediaLoad {
-  const fetcher = useWatch(wsMediaFetcherProvider);
-  const client = useWatch(webSocketClientProvider);
+  const media = useWatch(mediaAccessProvider);
   const [load, setLoad] = useState<MediaLoad>({ state: 'idle' });
   useEffect(() => {
     if (!enabled || !url) {
@@ -35,14 +22,14 @@ export function useMediaBytes(url: string | undefined, fileKey: string | undefin
     }
     let alive = true;
     setLoad({ state: 'loading' });
-    fetcher.fetchAndDecryptMedia(client, url, fileKeyBytes(fileKey)).then(
+    media.bytes(url, fileKey).then(
       (bytes) => alive && setLoad({ state: 'ready', bytes }),
       () => alive && setLoad({ state: 'failed' }),
     );
     return () => {
       alive = false;
     };
-  }, [fetcher, client, url, fileKey, enabled]);
+  }, [media, url, fileKey, enabled]);
   return load;
 }
 

@@ -10,7 +10,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { springEasing } from '../../core/modal/motionCss.ts';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
-import { SERVICE_WEB_HOST } from '../../core/network/ApiConstants.ts';
+import { SERVICE_WEB_HOST } from '../../providers/network/serviceFacts.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';

@@ -1,5 +1,5 @@
 import { provider } from '../../../core/di/index.ts';
-import { serviceOriginProvider } from '../../../core/network/serviceOrigin.ts';
+import { serviceOriginProvider } from '../../../providers/network/serviceFacts.ts';
 import { sessionAccessTokenProvider } from '../../../providers/accounts/SessionAccessTokenNotifier.ts';
 
 /**

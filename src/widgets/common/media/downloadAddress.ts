@@ -1,4 +1,4 @@
-import { safeMediaAddress } from '../../../core/network/mediaPath.ts';
+import { safeMediaAddress } from '../../../providers/network/serviceFacts.ts';
 
 /**
  * Hands media to the browser's download under a file name; false (nothing done) for an
