@@ -10,13 +10,7 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import type { AppNavigator } from './navigatorContext.tsx';
-import {
-  NavigatorContext,
-  PageAtRestContext,
-  PageKeyContext,
-  dispatchBack,
-  dispatchPageBack,
-} from './navigatorContext.tsx';
+import { BackGuardsContext, NavigatorContext, PageAtRestContext, PageKeyContext } from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
 import { buildAhead } from './aheadBuild.ts';
@@ -84,7 +78,9 @@ function useBrowserHistory(router: AppRouterCore<AppPage>) {
     const off = router.subscribe(sync);
     const onPop = () => {
       // A page that guards its leaving (unsaved changes) is asked before it is popped.
-      const kept = router.canPop ? dispatchPageBack(router.top.key) : dispatchBack();
+      const kept = router.canPop
+        ? router.backGuards.dispatchPageBack(router.top.key)
+        : router.backGuards.dispatchBack();
       if (!kept && router.canPop) {
         depth = router.stack.length - 1;
         router.pop();
@@ -245,39 +241,41 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
   const seeThrough = top?.page.kind === 'media';
   return (
     <NavigatorContext.Provider value={nav}>
-      <Box ref={viewRef} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {shown
-          .map((s) => {
-            const isTop = !s.leaving && s.entry.key === top?.key;
-            const showsThrough = seeThrough && s.entry.key === below?.key;
-            return (
-              <Page
-                key={s.entry.key}
-                shown={s}
-                registry={registry}
-                hidden={!isTop && !s.leaving && s.role === undefined && !showsThrough}
-                inert={!isTop}
-                onSettle={settle}
-              />
-            );
-          })
-          .concat(
-            // In the same list and last, where it stands once its navigation comes, so React keeps it.
-            prepared && !shown.some((s) => s.entry.key === prepared.key)
-              ? [
-                  <Page
-                    key={prepared.key}
-                    shown={aheadOf(prepared)}
-                    registry={registry}
-                    hidden
-                    inert
-                    ahead
-                    onSettle={settle}
-                  />,
-                ]
-              : [],
-          )}
-      </Box>
+      <BackGuardsContext.Provider value={router.backGuards}>
+        <Box ref={viewRef} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+          {shown
+            .map((s) => {
+              const isTop = !s.leaving && s.entry.key === top?.key;
+              const showsThrough = seeThrough && s.entry.key === below?.key;
+              return (
+                <Page
+                  key={s.entry.key}
+                  shown={s}
+                  registry={registry}
+                  hidden={!isTop && !s.leaving && s.role === undefined && !showsThrough}
+                  inert={!isTop}
+                  onSettle={settle}
+                />
+              );
+            })
+            .concat(
+              // In the same list and last, where it stands once its navigation comes, so React keeps it.
+              prepared && !shown.some((s) => s.entry.key === prepared.key)
+                ? [
+                    <Page
+                      key={prepared.key}
+                      shown={aheadOf(prepared)}
+                      registry={registry}
+                      hidden
+                      inert
+                      ahead
+                      onSettle={settle}
+                    />,
+                  ]
+                : [],
+            )}
+        </Box>
+      </BackGuardsContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,10 +1,9 @@
 // The navigator's React binding lives with the navigator in core, so screens can use it.
 export {
+  BackGuardsContext,
   NavigatorContext,
   PageAtRestContext,
   PageKeyContext,
-  dispatchBack,
-  dispatchPageBack,
   useAppNavigator,
   useBackInterceptor,
   useMountedNavigator,

@@ -1,5 +1,6 @@
 import type { PathPattern, RouteState } from './RouteState.ts';
 import { routeStateOf } from './RouteState.ts';
+import { BackGuards } from './BackGuards.ts';
 
 /** One route of the table: a pattern and either a redirect or a page. */
 export interface RouteDef<P> {
@@ -57,6 +58,8 @@ export class AppRouterCore<P> {
   readonly #listeners = new Set<() => void>();
   #keySeq = 0;
   #disposed = false;
+  /** Who is asked before a system or browser back leaves a page of this router. */
+  readonly backGuards = new BackGuards();
 
   constructor(options: AppRouterCoreOptions<P>) {
     this.#routes = options.routes;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import type { BackGuards, BackHandler } from './BackGuards.ts';
 import type { NavigatorHandle } from './NavigatorHandle.ts';
 import { useMountedRef } from '../di/react.tsx';
 
@@ -33,27 +34,18 @@ export function useMountedNavigator(): NavigatorHandle {
   return ref.current;
 }
 
-type BackHandler = () => boolean;
-const backHandlers: BackHandler[] = [];
+/**
+ * The back guards of the router a component is drawn by; the router view provides its
+ * router's. Outside one nothing is registered, as no back reaches such a component.
+ */
+export const BackGuardsContext = createContext<BackGuards | null>(null);
 
 /** Registers a back interceptor while mounted; the latest registered is asked first. */
 export function useBackInterceptor(handler: BackHandler): void {
+  const guards = useContext(BackGuardsContext);
   const h = useRef(handler);
   h.current = handler;
-  useEffect(() => {
-    const fn = () => h.current();
-    backHandlers.push(fn);
-    return () => {
-      const i = backHandlers.indexOf(fn);
-      if (i >= 0) backHandlers.splice(i, 1);
-    };
-  }, []);
-}
-
-/** Asks the interceptors, newest first; true when one handled the back. */
-export function dispatchBack(): boolean {
-  for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]!()) return true;
-  return false;
+  useEffect(() => guards?.intercept(() => h.current()), [guards]);
 }
 
 /** The router entry of the page a component sits in; the router view sets it around each page. */
@@ -70,8 +62,6 @@ export function usePageAtRest(): boolean {
   return useContext(PageAtRestContext);
 }
 
-const pageGuards = new Map<string, BackHandler[]>();
-
 /**
  * Guards leaving this page by the system or browser back (the page's own back button calls
  * its handler itself). `handler` returns true when it takes the back over, to ask first or
@@ -80,27 +70,12 @@ const pageGuards = new Map<string, BackHandler[]>();
  */
 export function usePageBackGuard(handler: BackHandler): void {
   const pageKey = useContext(PageKeyContext);
+  const guards = useContext(BackGuardsContext);
   const h = useRef(handler);
   h.current = handler;
   useBackInterceptor(() => h.current());
   useEffect(() => {
-    if (pageKey === null) return;
-    const fn = () => h.current();
-    const list = pageGuards.get(pageKey) ?? [];
-    list.push(fn);
-    pageGuards.set(pageKey, list);
-    return () => {
-      const i = list.indexOf(fn);
-      if (i >= 0) list.splice(i, 1);
-      if (list.length === 0 && pageGuards.get(pageKey) === list) pageGuards.delete(pageKey);
-    };
-  }, [pageKey]);
-}
-
-/** Asks the guards of the page `pageKey` before the router pops it; true when one kept it. */
-export function dispatchPageBack(pageKey: string): boolean {
-  const list = pageGuards.get(pageKey);
-  if (!list) return false;
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!()) return true;
-  return false;
+    if (pageKey === null || !guards) return;
+    return guards.guardPage(pageKey, () => h.current());
+  }, [pageKey, guards]);
 }

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
-import { NavigatorContext, PageKeyContext, dispatchBack, dispatchPageBack } from '../../core/navigation/react.tsx';
+import { BackGuards } from '../../core/navigation/BackGuards.ts';
+import { BackGuardsContext, NavigatorContext, PageKeyContext } from '../../core/navigation/react.tsx';
 import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { createGroupControllerProvider } from '../../providers/chat-admin/CreateGroupController.ts';
 import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
@@ -25,6 +26,8 @@ interface Mounted {
   readonly connection: ScriptedConnection;
   readonly went: string[];
   popped: number;
+  /** The router's back guards the page registers with. */
+  readonly guards: BackGuards;
 }
 
 /** One page on a recording navigator; `canPop` says whether a page lies below it. */
@@ -37,7 +40,7 @@ async function mount(
   setup(f.connection);
   f.container.listen(chatsProvider, () => {});
   await waitFor(() => expect(f.container.read(chatsProvider).status).toBe('data'));
-  const m: Mounted = { connection: f.connection, went: [], popped: 0 };
+  const m: Mounted = { connection: f.connection, went: [], popped: 0, guards: new BackGuards() };
   const nav: AppNavigator = {
     mounted: true,
     location: '/',
@@ -54,7 +57,9 @@ async function mount(
       <L10nScope locale={o.locale ?? 'en'}>
         <FeedbackHost>
           <NavigatorContext.Provider value={nav}>
-            <PageKeyContext.Provider value="page-1">{child}</PageKeyContext.Provider>
+            <BackGuardsContext.Provider value={m.guards}>
+              <PageKeyContext.Provider value="page-1">{child}</PageKeyContext.Provider>
+            </BackGuardsContext.Provider>
           </NavigatorContext.Provider>
         </FeedbackHost>
       </L10nScope>
@@ -120,18 +125,18 @@ describe('ChatManageScreen discard guard', () => {
   it('lets the system back pop an unchanged page, and asks first once something was typed', async () => {
     const t = await mount(setup, <ChatManageScreen chatId={7} />);
     await waitFor(() => expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers'));
-    expect(dispatchPageBack('page-1')).toBe(false);
+    expect(t.guards.dispatchPageBack('page-1')).toBe(false);
 
     // A trailing blank is a change too.
     fireEvent.change(byKey('manage-name')!, { target: { value: 'Hikers ' } });
-    act(() => void expect(dispatchPageBack('page-1')).toBe(true));
+    act(() => void expect(t.guards.dispatchPageBack('page-1')).toBe(true));
     await screen.findByText('Discard changes?');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
     expect(t.m.popped).toBe(0);
     expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers ');
 
-    act(() => void dispatchPageBack('page-1'));
+    act(() => void t.guards.dispatchPageBack('page-1'));
     fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(t.m.popped).toBe(1));
   });
@@ -139,12 +144,12 @@ describe('ChatManageScreen discard guard', () => {
   it('opened as the only page, the back ends on the inbox: at once unchanged, after the dialog changed', async () => {
     const t = await mount(setup, <ChatManageScreen chatId={7} />, { canPop: false });
     await waitFor(() => expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers'));
-    act(() => void expect(dispatchBack()).toBe(true));
+    act(() => void expect(t.guards.dispatchBack()).toBe(true));
     await waitFor(() => expect(t.went).toEqual(['go /main/chats']));
     expect(screen.queryByText('Discard changes?')).toBeNull();
 
     fireEvent.change(byKey('manage-name')!, { target: { value: 'Other' } });
-    act(() => void dispatchBack());
+    act(() => void t.guards.dispatchBack());
     fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(t.went).toEqual(['go /main/chats', 'go /main/chats']));
   });

@@ -18,25 +18,28 @@ export interface EnrollmentOffer {
   readonly requestId: string;
 }
 
-// Every handle shares one chain, so a sign-in's write and an enrolment's clear never interleave.
-let tail: Promise<void> = Promise.resolve();
-
-function queued<T>(work: () => Promise<T>): Promise<T> {
-  const before = tail;
-  let release!: () => void;
-  tail = new Promise<void>((r) => (release = r));
-  return before.then(work).finally(release);
-}
-
 function parseRecord(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new FormatError('Invalid enrolment offer');
   return value;
 }
 
-/** A plain handle on the secure store's offer record. */
+/**
+ * A plain handle on the secure store's offer record. Its writes run one after another, so
+ * a sign-in's write and an enrolment's clear never interleave; the app makes one handle
+ * per container (`enrollmentStoreProvider`), so every writer of the record shares it.
+ */
 export class EnrollmentStore {
+  #tail: Promise<void> = Promise.resolve();
+
   constructor(private readonly store: SecureStore) {}
+
+  #queued<T>(work: () => Promise<T>): Promise<T> {
+    const before = this.#tail;
+    let release!: () => void;
+    this.#tail = new Promise<void>((r) => (release = r));
+    return before.then(work).finally(release);
+  }
 
   /** Makes a new device key and the sign-in nonce that binds it, replacing any earlier offer. */
   async prepare(): Promise<string> {
@@ -49,14 +52,14 @@ export class EnrollmentStore {
       bytesToBase64Url(randomE2eBytes()),
     ].join(':');
     const record = { nonce, private: bytesToBase64(privateKey), public: bytesToBase64(publicKey) };
-    await queued(() => this.store.write(ENROLLMENT_OFFER_KEY, JSON.stringify(record)));
+    await this.#queued(() => this.store.write(ENROLLMENT_OFFER_KEY, JSON.stringify(record)));
     return nonce;
   }
 
   /** Keeps the sign-in's ID token as the offer's proof when it carries the offer's nonce. */
   async attach(idToken: string | undefined): Promise<void> {
     if (idToken === undefined) return;
-    await queued(async () => {
+    await this.#queued(async () => {
       const text = await this.store.read(ENROLLMENT_OFFER_KEY);
       if (text === undefined) return;
       const record = parseRecord(text);
@@ -82,7 +85,7 @@ export class EnrollmentStore {
 
   /** Deletes the offer only if it is still this one, so a newer sign-in's offer survives. */
   async clear(offer: EnrollmentOffer): Promise<void> {
-    await queued(async () => {
+    await this.#queued(async () => {
       const text = await this.store.read(ENROLLMENT_OFFER_KEY);
       if (text === undefined) return;
       if (parseRecord(text).nonce === offer.nonce) await this.store.delete(ENROLLMENT_OFFER_KEY);
