@@ -132,4 +132,11 @@ describe('formatCanonicalInviteUrl', () => {
   it.each(['', '   ', '///'])('%j gives an empty text', (text) => {
     expect(prod.formatCanonicalInviteUrl(text)).toBe('');
   });
+
+  it.each(['abc', 'http://127.0.0.1:8787/join/abc', 'http://127.0.0.1:8787/u/abc'])(
+    'on the loopback stand-in %s keeps its scheme and port',
+    (text) => {
+      expect(local.formatCanonicalInviteUrl(text)).toBe('http://127.0.0.1:8787/u/abc');
+    },
+  );
 });

@@ -145,7 +145,8 @@ export class LinkClassifier {
   formatCanonicalInviteUrl(text: string): string {
     let t = text.trim();
     if (!t) return '';
-    const prefix = `https://${this.hosts.webHost}/u/`;
+    // A loopback build (the local stand-in) has its own scheme and port: its links open there.
+    const prefix = this.hosts.loopbackIsOwn ? `${this.hosts.origin}/u/` : `https://${this.hosts.webHost}/u/`;
     if (t.startsWith(prefix)) return t;
     if (/^(https?|qelomess):\/\//i.test(t)) {
       const uri = parseUri(t);
