@@ -227,7 +227,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
           t.draftRestored,
           '',
           p.onCloseDraftBanner,
-          t.cancelReply,
+          t.delete,
           'draft-banner',
         )}
       {editing &&
