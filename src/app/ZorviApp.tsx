@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
@@ -146,6 +146,7 @@ export function ZorviApp() {
                   <Box sx={{ position: 'fixed', inset: 0 }}>
                     <RouterView router={router} registry={LAZY_SCREEN_REGISTRY} />
                   </Box>
+                  <SignedInCallOverlays />
                 </SettingsSaveFailureListener>
               </FeedbackHost>
             </AppLockGate>
@@ -154,4 +155,16 @@ export function ZorviApp() {
       </L10nScope>
     </ThemeScope>
   );
+}
+
+const CallOverlays = lazy(() => import('../widgets/calls/CallOverlays.tsx'));
+
+/** The call layers load with the first signed-in page, not with the start screen. */
+function SignedInCallOverlays() {
+  const signedIn = useWatch(authProvider, (a) => a.isAuthenticated);
+  return signedIn ? (
+    <Suspense fallback={null}>
+      <CallOverlays />
+    </Suspense>
+  ) : null;
 }

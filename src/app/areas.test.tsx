@@ -35,14 +35,15 @@ describe("the app's areas", () => {
         { slug: 'b', screens: { names: ['X'], load } },
       ]),
     ).toThrow('screen_claimed_twice:X');
-    expect(LAZY_SCREEN_REGISTRY['OutgoingCallScreen']).toBe(PLACEHOLDER_SCREENS['OutgoingCallScreen']);
+    expect(LAZY_SCREEN_REGISTRY['MiniAppScreen']).toBe(PLACEHOLDER_SCREENS['MiniAppScreen']);
     expect(LAZY_SCREEN_REGISTRY['ChatFoldersScreen']).not.toBe(PLACEHOLDER_SCREENS['ChatFoldersScreen']);
   });
 
   // Within a phase the areas' list decides the order; where it matters, this pins it.
   it.each<[SignOutPhase, string[]]>([
     ['stop-account', ['encryptedDraftSyncShutdown']],
-    ['stop', ['backgroundStop']],
+    ['silence', ['clearIncomingCall']],
+    ['stop', ['backgroundStop', 'callSessionShutdownForAccountExit']],
     ['secret-chats', ['mediaPrivateCacheClear']],
     ['saved-erase', ['feedSavedErase', 'feedDraftErase']],
     ['history-erase', ['draftStorageErase', 'messageCacheClear']],

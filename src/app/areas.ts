@@ -7,6 +7,7 @@ import { messageListArea } from '../providers/message-list/area.ts';
 import { networkArea } from '../providers/network/area.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
+import { callsArea } from '../screens/calls/area.ts';
 import { chatAdminArea } from '../screens/chat-admin/area.ts';
 import { chatListArea } from '../screens/chat-list/area.ts';
 import { conversationArea } from '../screens/conversation/area.ts';
@@ -33,6 +34,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   feedArea,
   settingsArea,
   helpCenterArea,
+  callsArea,
 ];
 
 /** The session holder's account lifecycle, composed from the areas' parts. */

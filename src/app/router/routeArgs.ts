@@ -90,6 +90,8 @@ export interface OutgoingCallArgs {
   readonly displayName: string;
   readonly avatarUrl?: string;
   readonly userId?: number;
+  /** The direct chat with the person, when the caller knows it. */
+  readonly chatId?: number;
   readonly isVideo: boolean;
 }
 

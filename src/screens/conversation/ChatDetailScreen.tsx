@@ -52,6 +52,7 @@ import {
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
+import { ChatCallButtons } from '../../widgets/calls/ChatCallButtons.tsx';
 import { OlderPageLoader } from '../../widgets/conversation/OlderPageLoader.tsx';
 import { canRequestChatFile } from '../../providers/media-viewer/requestChatFile.ts';
 import { olderPageProvider } from '../../providers/conversation/olderPage.ts';
@@ -454,6 +455,7 @@ function Conversation({
       onBack={goBack}
       onOpenTitle={isGroupOrChannel ? () => void openResponsiveGroupProfile(ui, nav, groupId) : undefined}
       menu={headerMenu}
+      actions={<ChatCallButtons chatId={chatId} />}
     />
   );
 

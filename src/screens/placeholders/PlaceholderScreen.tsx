@@ -96,8 +96,6 @@ export const PLACEHOLDER_SCREENS: Readonly<Record<string, ComponentType<Placehol
     'VuzivadeSavedScreen',
     'VuzivadeVideoScreen',
     'FeedPostScreen',
-    'OutgoingCallScreen',
-    'ActiveCallScreen',
     'MiniAppScreen',
     // Tab bodies of the main shell.
     'ChatListScreen',

@@ -415,6 +415,7 @@ export class WebRtcCallSession {
           });
           await this.#negotiatePeer(id, own < id, name);
         }
+        this.#publish();
         return;
       }
       case 'peer_joined': {
@@ -428,6 +429,7 @@ export class WebRtcCallSession {
             screenStreamId: asText(m.screen_stream_id),
           });
           await this.#negotiatePeer(id, own < id, name);
+          this.#publish();
         }
         return;
       }

@@ -37,6 +37,8 @@ export interface ChatHeaderProps {
   readonly onOpenAutoDelete?: () => void;
   /** The overflow menu's entries in their order; the button shows only with entries. */
   readonly menu?: readonly ChatHeaderMenuEntry[];
+  /** Buttons before the overflow menu (the call buttons). */
+  readonly actions?: ReactNode;
 }
 
 export interface ChatHeaderMenuEntry {
@@ -156,6 +158,7 @@ export function ChatHeader(p: ChatHeaderProps) {
           {f.autoDeleteLabel}
         </ButtonBase>
       )}
+      {p.actions}
       {p.menu && p.menu.length > 0 && <OverflowMenu entries={p.menu} label={t.more} />}
     </Box>
   );

@@ -1,0 +1,134 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { callStoreOf } from '../service/calls/CallStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { deviceOf, person, shot, signIn } from './testing/people.ts';
+import type { Person } from './testing/people.ts';
+
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const status = (p: Page) => p.getByTestId('call-status');
+const emojis = (p: Page) => p.getByTestId('call-emojis').textContent();
+
+/** How far the hidden element playing the other side's sound has got, in seconds. */
+function heard(p: Page): Promise<number> {
+  return p.evaluate(() => {
+    const el = document.querySelector<HTMLVideoElement>('[data-testid^="call-audio-"]');
+    return el && el.srcObject ? el.currentTime : 0;
+  });
+}
+
+async function openChat(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page
+    .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
+    .waitFor({ timeout: 15_000 });
+}
+
+describe('calls in the browser', () => {
+  it('A calls B from the chat; B accepts on the inbox; both hear each other and see the same emojis; the call survives a cut socket; B ends it', async () => {
+    const a = await person(browser);
+    const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await signIn(svc, a, 'alla_call');
+    await signIn(svc, b, 'boris_call');
+    const opened = (await deviceOf(svc, 'alla_call').request('open_direct', { username: 'boris_call' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await openChat(a, chatId);
+
+    await a.page.locator('[data-key="chat-call-voice"]').click();
+    await a.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => a.page.getByTestId('call-title').textContent()).toBe('boris_call');
+    await shot(a.page, 'calls-1-a-calling');
+
+    const ringing = b.page.getByTestId('incoming-call');
+    await ringing.waitFor({ timeout: 15_000 });
+    await expect.poll(() => b.page.getByTestId('incoming-caller').textContent()).toBe('alla_call');
+    await shot(b.page, 'calls-2-b-ringing');
+    await b.page.getByTestId('incoming-accept').click();
+    await b.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ timeout: 20_000 });
+
+    for (const p of [a, b])
+      await expect.poll(() => status(p.page).getAttribute('data-state'), { timeout: 30_000 }).toBe('inCall');
+    await expect.poll(() => emojis(a.page), { timeout: 10_000 }).toMatch(/\S/);
+    expect(await emojis(b.page)).toBe(await emojis(a.page));
+    // Media flows both ways: each side's player of the other's sound keeps advancing.
+    for (const p of [a, b]) {
+      await expect.poll(() => heard(p.page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      const at = await heard(p.page);
+      await expect.poll(() => heard(p.page), { timeout: 10_000 }).toBeGreaterThan(at + 0.5);
+    }
+    await expect.poll(() => a.page.getByTestId('call-clock').textContent()).toMatch(/^00:0[1-9]|^00:[1-5]\d/);
+    await shot(a.page, 'calls-3-a-in-call');
+    await shot(b.page, 'calls-4-b-in-call');
+
+    // The gateway drops A's signaling socket: A reconnects it and the call goes on.
+    const call = [...callStoreOf(svc.state).calls.values()].find((c) => c.chatId === chatId && !c.ended)!;
+    const before = call.sockets.get(Math.min(...call.sockets.keys()))!.socket;
+    before.terminate();
+    await expect
+      .poll(() => [...call.sockets.values()].every((m) => m.socket !== before) && call.sockets.size === 2, {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await expect.poll(() => status(a.page).getAttribute('data-state'), { timeout: 20_000 }).toBe('inCall');
+    const at = await heard(a.page);
+    await expect.poll(() => heard(a.page), { timeout: 10_000 }).toBeGreaterThan(at + 0.5);
+
+    // A mutes: B's title marks it.
+    await a.page.getByTestId('call-mute').click();
+    await expect.poll(() => b.page.getByTestId('call-title').textContent(), { timeout: 10_000 }).toBe('alla_call 🔇');
+
+    await b.page.getByTestId('call-end').click();
+    await b.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await a.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await shot(a.page, 'calls-5-a-after');
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('a declined call ends on the caller side', async () => {
+    const a = await person(browser);
+    const b = await person(browser);
+    await signIn(svc, a, 'dina_call');
+    await signIn(svc, b, 'egor_call');
+    const opened = (await deviceOf(svc, 'dina_call').request('open_direct', { username: 'egor_call' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await openChat(a, chatId);
+    await a.page.locator('[data-key="chat-call-video"]').click();
+    await a.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ timeout: 20_000 });
+    await b.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
+    await b.page.getByTestId('incoming-decline').click();
+    await b.page.getByTestId('incoming-call').waitFor({ state: 'detached' });
+    await a.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await a.page.locator(`[data-screen="ChatDetailScreen"]`).waitFor();
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+});

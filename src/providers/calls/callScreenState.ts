@@ -1,0 +1,65 @@
+import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
+import type { CallSessionData } from '../../services/calls/CallSessionData.ts';
+import { isCallScreenOpenProvider } from './callProviders.ts';
+import { callSessionProvider } from './CallSessionNotifier.ts';
+
+const WAIT_MS = 12_000;
+
+/**
+ * The current call's snapshot as the screens draw it: rebuilt whenever the manager
+ * publishes a visible change (never for the clock alone); none without a call.
+ */
+export const currentCallDataProvider = provider<CallSessionData | undefined>(
+  (ref) => ref.watch(callSessionProvider)?.currentData,
+  { name: 'currentCallData' },
+);
+
+/**
+ * The call page's wait for its call: 12 s, then "not found" until Retry. While it lives
+ * the call page counts as open, which hides the minimised call.
+ */
+export class CallPageWaitNotifier extends Notifier<{ readonly timedOut: boolean }> {
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  protected build(): { readonly timedOut: boolean } {
+    const open = this.ref.read(isCallScreenOpenProvider.notifier);
+    queueMicrotask(() => {
+      if (this.mounted) open.set(true);
+    });
+    this.ref.onDispose(() => {
+      if (this.#timer !== undefined) clearTimeout(this.#timer);
+      try {
+        open.set(false);
+      } catch {
+        // the container is going away
+      }
+    });
+    this.#arm();
+    return { timedOut: false };
+  }
+
+  #arm(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (this.mounted && !this.ref.read(callSessionProvider)) this.state = { timedOut: true };
+    }, WAIT_MS);
+  }
+
+  /** A call was found: no more waiting. */
+  found(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  retry(): void {
+    this.state = { timedOut: false };
+    this.#arm();
+  }
+}
+
+export const callPageWaitProvider = notifierProvider(() => new CallPageWaitNotifier(), {
+  name: 'callPageWait',
+  autoDispose: true,
+});
+export type { CallSessionData, RemoteParticipant } from '../../services/calls/CallSessionData.ts';

@@ -1,0 +1,60 @@
+import CallEndRounded from '@mui/icons-material/CallEndRounded';
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/** The call screens' page: the dark call background, light text, full height. */
+export const CALL_BACKGROUND = '#1A1A1A';
+
+export function CallPage({ children, screen }: { readonly children: ReactNode; readonly screen: string }) {
+  return (
+    <Box
+      data-screen={screen}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: CALL_BACKGROUND,
+        color: '#F5F5F5',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'auto',
+        pt: 'max(12px, env(safe-area-inset-top))',
+        pb: 'max(36px, calc(env(safe-area-inset-bottom) + 36px))',
+        boxSizing: 'border-box',
+        '& .MuiTypography-root': { color: 'inherit' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The red end button (80 × 56) at the bottom of every call page. */
+export function EndCallButton({ label, onClick }: { readonly label: string; readonly onClick: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={label}
+      title={label}
+      data-testid="call-end"
+      onClick={onClick}
+      sx={{
+        width: 80,
+        height: 56,
+        borderRadius: '28px',
+        border: 0,
+        bgcolor: '#E53935',
+        color: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+        transition: 'transform 120ms',
+        '&:active': { transform: 'scale(0.94)' },
+        '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 2 },
+      }}
+    >
+      <CallEndRounded />
+    </Box>
+  );
+}
