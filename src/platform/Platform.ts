@@ -16,6 +16,8 @@ import type { FrameTimings } from './FrameTimings.ts';
 import type { Clipboard } from './Clipboard.ts';
 import type { Haptics } from './Haptics.ts';
 import type { ImagePicker } from './ImagePicker.ts';
+import type { MediaPicker } from './MediaPicker.ts';
+import type { ShareSheet } from './ShareSheet.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
@@ -62,4 +64,6 @@ export interface Platform {
   readonly roundVideoRecorder: RoundVideoRecorder;
   readonly imagePicker: ImagePicker;
   readonly callMedia: CallMedia;
+  readonly mediaPicker: MediaPicker;
+  readonly shareSheet: ShareSheet;
 }

@@ -28,6 +28,8 @@ import { MemoryVoiceRecorder } from './MemoryVoiceRecorder.ts';
 import { MemoryRoundVideoRecorder } from './MemoryRoundVideoRecorder.ts';
 import { MemoryImagePicker } from './MemoryImagePicker.ts';
 import { MemoryCallMedia } from './MemoryCallMedia.ts';
+import { MemoryMediaPicker } from './MemoryMediaPicker.ts';
+import { MemoryShareSheet } from './MemoryShareSheet.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -59,6 +61,8 @@ export interface MemoryPlatform extends Platform {
   readonly roundVideoRecorder: MemoryRoundVideoRecorder;
   readonly imagePicker: MemoryImagePicker;
   readonly callMedia: MemoryCallMedia;
+  readonly mediaPicker: MemoryMediaPicker;
+  readonly shareSheet: MemoryShareSheet;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -92,5 +96,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     roundVideoRecorder: new MemoryRoundVideoRecorder(),
     imagePicker: new MemoryImagePicker(),
     callMedia: new MemoryCallMedia(),
+    mediaPicker: new MemoryMediaPicker(),
+    shareSheet: new MemoryShareSheet(),
   };
 }

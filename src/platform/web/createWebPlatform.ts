@@ -11,6 +11,8 @@ import { WebConnectivity } from './WebConnectivity.ts';
 import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
 import { WebCallMedia } from './WebCallMedia.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
+import { WebMediaPicker } from './WebMediaPicker.ts';
+import { WebShareSheet } from './WebShareSheet.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
@@ -62,5 +64,7 @@ export function createWebPlatform(): Platform {
     roundVideoRecorder: lazyRoundVideoRecorder(),
     imagePicker: new WebImagePicker(),
     callMedia: new WebCallMedia(),
+    mediaPicker: new WebMediaPicker(),
+    shareSheet: new WebShareSheet(),
   };
 }
