@@ -1,7 +1,6 @@
 import type { Override } from '../core/di/index.ts';
 import { accountLifecycleProvider, composeAccountLifecycle } from '../providers/accounts/accountLifecycle.ts';
 import { e2eeArea } from '../providers/e2ee/area.ts';
-import { feedArea } from '../providers/feed/area.ts';
 import { messageHistoryArea } from '../providers/message-history/area.ts';
 import { messageListArea } from '../providers/message-list/area.ts';
 import { networkArea } from '../providers/network/area.ts';
@@ -11,6 +10,7 @@ import { callsArea } from '../screens/calls/area.ts';
 import { chatAdminArea } from '../screens/chat-admin/area.ts';
 import { chatListArea } from '../screens/chat-list/area.ts';
 import { conversationArea } from '../screens/conversation/area.ts';
+import { feedArea } from '../screens/feed/area.ts';
 import { helpCenterArea } from '../screens/help-center/area.ts';
 import { mediaViewerArea } from '../screens/media-viewer/area.ts';
 import { settingsArea } from '../screens/settings/area.ts';

@@ -88,8 +88,8 @@ describe('route table: matches', () => {
     expect(resolve('/file-viewer?name=a.pdf', bytes).props).toEqual({ name: 'a.pdf', bytes });
     expect(resolve('/file-viewer?name=a.pdf', '').props).toEqual({ name: 'a.pdf' });
     expect(resolve('/file-viewer', { bytes: 'no', e2eeFileKey: 'k' }).props).toEqual({ name: '', decryptionKey: 'k' });
-    expect(resolve('/vuzivade/create', true).props).toEqual({ pickMediaOnOpen: true });
-    expect(resolve('/vuzivade/create', 'yes').props).toEqual({ pickMediaOnOpen: false });
+    expect(resolve('/vuzivade/create', true).props).toEqual({ openMediaPicker: true });
+    expect(resolve('/vuzivade/create', 'yes').props).toEqual({ openMediaPicker: false });
   });
 });
 

@@ -147,7 +147,7 @@ const ROWS: readonly Row[] = [
   ['/file-viewer', std('NativeFileViewerScreen', (s) => ({ ...fileViewerArgs(s) }))],
   [
     '/vuzivade/create',
-    std('CreatePostScreen', (s) => ({ pickMediaOnOpen: typeof s.extra === 'boolean' ? s.extra : false })),
+    std('CreatePostScreen', (s) => ({ openMediaPicker: typeof s.extra === 'boolean' ? s.extra : false })),
   ],
   ['/camera/capture', page('camera', 'QuickCameraCaptureScreen')],
   ['/vuzivade/saved', std('VuzivadeSavedScreen')],

@@ -288,10 +288,14 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     chats,
     layout.wide ? (
       <Box sx={{ maxWidth: 820, mx: 'auto', height: '100%' }}>
-        <VuzivadeScreen embedded />
+        <Suspense fallback={null}>
+          <VuzivadeScreen embedded />
+        </Suspense>
       </Box>
     ) : (
-      <VuzivadeScreen embedded />
+      <Suspense fallback={null}>
+        <VuzivadeScreen embedded />
+      </Suspense>
     ),
     <Suspense fallback={null}>
       <ProfileScreen />

@@ -24,6 +24,8 @@ export interface QgPostFields {
   readonly createdAt: EpochMicros;
   /** Whether "created_at" carried a zone: such a time is written back in UTC, others as local time. */
   readonly createdAtHasZone: boolean;
+  /** The id the author's client published it under; the service tells it to the author only. */
+  readonly clientPostId?: string;
 }
 
 export interface QgPostChange {
@@ -126,6 +128,7 @@ export class QgPost implements QgPostFields {
   readonly author!: ApiProfile;
   readonly createdAt!: EpochMicros;
   readonly createdAtHasZone!: boolean;
+  readonly clientPostId?: string;
 
   constructor(fields: QgPostFields) {
     Object.assign(this, fields);
@@ -161,6 +164,7 @@ export class QgPost implements QgPostFields {
       author,
       createdAt: created.at,
       createdAtHasZone: created.hasZone,
+      clientPostId: readText(json, 'client_post_id'),
     });
   }
 
@@ -181,6 +185,7 @@ export class QgPost implements QgPostFields {
     out.is_following = this.isFollowing;
     out.author = this.author.toJson();
     out.created_at = this.createdAtHasZone ? writeIsoUtc(this.createdAt) : writeIsoLocal(this.createdAt);
+    if (this.clientPostId !== undefined) out.client_post_id = this.clientPostId;
     return out;
   }
 

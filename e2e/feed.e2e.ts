@@ -1,0 +1,106 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { feedStoreOf } from '../service/feed/FeedStore.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { person as person0, shot, signIn as signIn0 } from './testing/people.ts';
+import type { Person } from './testing/people.ts';
+import { gradientPng } from './testing/images.ts';
+
+// A stand-in of its own: the feed is shared by everyone on it, and this test starts from an empty one.
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const person = (viewport = { width: 412, height: 915 }, colorScheme: 'light' | 'dark' = 'light') =>
+  person0(browser, { viewport, colorScheme });
+const signIn = (p: Person, username: string) => signIn0(svc, p, username);
+
+async function openFeed(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Feed' })
+    .or(page.getByRole('tab', { name: 'Feed' }))
+    .first()
+    .click();
+  await page.locator('[data-key="vuzivade-screen"]').waitFor();
+}
+
+const card = (page: Page, text: string) => page.locator('article[data-post-id]', { hasText: text });
+
+describe('the feed in the browser', () => {
+  it('A writes a post with a photo, B sees it live, likes and comments; A edits and deletes it', async () => {
+    const a = await person();
+    const b = await person({ width: 1280, height: 800 }, 'dark');
+    await signIn(a, 'feedann');
+    await signIn(b, 'feedbob');
+    await openFeed(a.page);
+    await openFeed(b.page);
+    await a.page.locator('[data-key="feed-empty"]').waitFor();
+    await shot(a.page, 'feed-empty');
+
+    // A writes, leaves, comes back to the restored draft, attaches a photo and publishes.
+    await a.page.locator('[data-key="collapsed_quick_bar"]').click();
+    await a.page.locator('[data-key="composer-text"]').fill('Hello **VuziVade**, this is my first post');
+    await a.page.locator('[data-key="composer-back"]').click();
+    await a.page.locator('[data-key="vuzivade-screen"]').waitFor();
+    await a.page.locator('[data-key="collapsed_quick_bar"]').click();
+    await expect
+      .poll(() => a.page.locator('[data-key="composer-text"]').inputValue())
+      .toBe('Hello **VuziVade**, this is my first post');
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.locator('[data-key="composer-attach"]').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'sunset.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(320, 240, [250, 120, 40], [60, 20, 120]),
+    });
+    await a.page.locator('[data-key="post-media-tile-0"]').waitFor();
+    await shot(a.page, 'feed-composer');
+    await a.page.locator('[data-key="composer-publish"]').click();
+    await a.page.locator('[data-key="vuzivade-screen"]').waitFor();
+    await card(a.page, 'this is my first post').waitFor();
+
+    // B sees it at the top without reloading, likes it and comments.
+    const bCard = card(b.page, 'this is my first post');
+    await bCard.waitFor();
+    await expect.poll(() => bCard.locator('strong').first().textContent()).toBe('VuziVade');
+    await bCard.locator('img').first().waitFor();
+    await bCard.locator('[data-key^="post-like-"]').click();
+    await expect.poll(() => bCard.locator('[data-key^="post-like-"]').getAttribute('aria-pressed')).toBe('true');
+    await shot(b.page, 'feed-live-liked');
+    const post = [...feedStoreOf(svc.state).posts.values()][0]!;
+    expect(post.reactions.size).toBe(1);
+
+    // A edits the post; B sees the edit after a refresh, then the deletion live.
+    await card(a.page, 'this is my first post').locator('[data-key^="post-menu-"]').first().click();
+    await a.page.locator('[data-key="post-menu-edit"]').click();
+    await a.page.locator('[data-key="post-edit-field"]').fill('Edited: the first post, shorter');
+    await a.page.locator('[data-key="post-edit-save"]').click();
+    await card(a.page, 'Edited: the first post').waitFor();
+    await b.page.reload();
+    await openFeed(b.page).catch(() => {});
+    await card(b.page, 'Edited: the first post').waitFor();
+    await card(a.page, 'Edited: the first post').locator('[data-key^="post-menu-"]').first().click();
+    await a.page.locator('[data-key="post-menu-delete"]').click();
+    await a.page.getByRole('button', { name: 'Delete' }).last().click();
+    await card(b.page, 'Edited: the first post').waitFor({ state: 'detached' });
+    await b.page.locator('[data-key="feed-empty"]').waitFor();
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,259 @@
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { formatRelativeTime } from '../../core/utils/datetimeHelpers.ts';
+import '../../l10n/table/auditTexts.ts';
+import '../../l10n/table/vuzivadeTexts.ts';
+import type { QgPost } from '../../models/api/QgPost.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { vuzivadeProvider } from '../../providers/feed/VuzivadeNotifier.ts';
+import { isSaved, vuzivadeSavedProvider } from '../../providers/feed/VuzivadeSavedNotifier.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { FeedPollCard } from './FeedPollCard.tsx';
+import { PostMarkdown } from './PostMarkdown.tsx';
+import { PostMedia } from './PostMedia.tsx';
+import { PostMenu } from './PostMenu.tsx';
+import { formatCount, isLongPostText } from './postFormat.ts';
+import { sharePost } from './postSharing.tsx';
+
+export interface PostCardProps {
+  readonly post: QgPost;
+  /** After a like of this card completed and after an edit. */
+  readonly onPostChanged?: () => void;
+  /** After the post was deleted from its menu. */
+  readonly onPostDeleted?: () => void;
+}
+
+interface ChipProps {
+  readonly icon: ReactElement;
+  readonly activeIcon: ReactElement;
+  readonly label: string;
+  readonly count: number;
+  readonly active: boolean;
+  readonly activeColor: string;
+  readonly onTap: () => void;
+  readonly dataKey: string;
+}
+
+function ActionChip({ icon, activeIcon, label, count, active, activeColor, onTap, dataKey }: ChipProps) {
+  const scheme = useAppScheme();
+  const reduce = useReduceMotion();
+  const [bounce, setBounce] = useState(0);
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current && !reduce) setBounce((n) => n + 1);
+    wasActive.current = active;
+  }, [active, reduce]);
+  const color = active ? activeColor : argbToCss(scheme.onSurfaceVariant);
+  return (
+    <Tooltip title={label}>
+      <button
+        type="button"
+        aria-label={label}
+        aria-pressed={active}
+        data-key={dataKey}
+        onClick={() => {
+          if (!reduce) setBounce((n) => n + 1);
+          onTap();
+        }}
+        className="vz-chip"
+        style={{
+          minWidth: 48,
+          minHeight: 48,
+          padding: '0 14px',
+          border: 'none',
+          borderRadius: 999,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+          color,
+          background: active ? `color-mix(in srgb, ${activeColor} 12%, transparent)` : 'transparent',
+          cursor: 'pointer',
+          transition: 'background-color 200ms, color 200ms',
+          font: 'inherit',
+        }}
+      >
+        <span key={bounce} className={bounce > 0 ? 'vz-bounce' : undefined} style={{ display: 'flex' }}>
+          {active ? activeIcon : icon}
+        </span>
+        {count > 0 && <span style={{ fontSize: 13, fontWeight: active ? 700 : 600 }}>{formatCount(count)}</span>}
+      </button>
+    </Tooltip>
+  );
+}
+
+/** One feed post: author, text, poll, media and the like, comment and share chips. */
+export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDeleted }: PostCardProps) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const scheme = useAppScheme();
+  const reduce = useReduceMotion();
+  const nav = useAppNavigator();
+  const container = useContainer();
+  const feed = useNotifier(vuzivadeProvider);
+  const saved = useWatch(vuzivadeSavedProvider, (s) => isSaved(s, post.id));
+  const own = useWatch(authProvider, (a) => (a.profile?.id ?? a.session?.userId) === post.author.id);
+  const [expanded, setExpanded] = useState(false);
+  const [heart, setHeart] = useState(0);
+  const [forId, setForId] = useState(post.id);
+  if (forId !== post.id) {
+    setForId(post.id);
+    setExpanded(false);
+  }
+  const haptics = () => container.read(uiSettingsProvider).haptics;
+
+  const like = async (ensureSelected = false, triggerHaptic = true) => {
+    if (ensureSelected && post.myReaction === true) return;
+    if (triggerHaptic && haptics()) HapticService.reaction();
+    await feed.reactPost(post.id, true, ensureSelected);
+    if (ui.isMounted()) onPostChanged?.();
+  };
+  const doubleTapLike = () => {
+    if (haptics()) HapticService.reaction();
+    void like(true, false);
+    if (!reduce) setHeart((n) => n + 1);
+  };
+
+  const name = post.author.displayName !== '' ? post.author.displayName : post.author.username;
+  const long = isLongPostText(post.content);
+  const media = post.mediaList;
+  const muted = argbToCss(scheme.onSurfaceVariant);
+  const openAuthor = () => {
+    if (post.author.username !== '') void nav.push(`/profile/${encodeURIComponent(post.author.username)}`);
+  };
+
+  return (
+    <article
+      data-key={`post-card-${post.id}`}
+      data-post-id={post.id}
+      aria-label={name}
+      style={{
+        position: 'relative',
+        background: argbToCss(scheme.surfaceContainerLow),
+        borderRadius: 16,
+        padding: '12px 0 4px',
+        contain: 'layout paint',
+        color: argbToCss(scheme.onSurface),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px 0 16px' }}>
+        <button type="button" className="vz-plain" onClick={openAuthor} aria-label={name} style={{ padding: 0 }}>
+          <ZorviAvatar name={name} colorSeed={String(post.author.id)} avatarUrl={post.author.avatarUrl} radius={20} />
+        </button>
+        <button
+          type="button"
+          className="vz-plain"
+          onClick={openAuthor}
+          style={{ flex: 1, minWidth: 0, textAlign: 'start' }}
+        >
+          <div
+            style={{
+              fontWeight: 700,
+              fontSize: 15,
+              letterSpacing: -0.2,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {name}
+          </div>
+          <div
+            style={{ marginTop: 2, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            <span style={{ fontSize: 12 }}>{`@${post.author.username}`}</span>
+            <span style={{ fontSize: 11, fontWeight: 700, color: argbToCss(scheme.outlineVariant) }}>{'  •  '}</span>
+            <span style={{ fontSize: 11, fontWeight: 500 }}>
+              {formatRelativeTime(post.createdAt, { localeCode: ui.isRussian ? 'ru' : 'en' })}
+            </span>
+          </div>
+        </button>
+        <PostMenu post={post} own={own} saved={saved} onPostChanged={onPostChanged} onPostDeleted={onPostDeleted} />
+      </div>
+      {post.content !== '' && (
+        <div style={{ padding: '8px 16px 0' }} onDoubleClick={doubleTapLike}>
+          <div
+            data-key={`post-text-${post.id}`}
+            style={{
+              fontSize: 15,
+              lineHeight: 1.45,
+              overflow: 'hidden',
+              height: long && !expanded ? 210 : undefined,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            <PostMarkdown text={post.content} />
+          </div>
+          {long && (
+            <Button size="small" onClick={() => setExpanded((e) => !e)} aria-expanded={expanded}>
+              {expanded ? l10n.vuzivadeReadLess : l10n.vuzivadeReadMore}
+            </Button>
+          )}
+        </div>
+      )}
+      {post.poll && (
+        <div style={{ padding: '12px 16px 0' }}>
+          <FeedPollCard postId={post.id} poll={post.poll} preview={false} showTitle />
+        </div>
+      )}
+      {media.length > 0 && (
+        <div style={{ padding: '12px 0 0' }}>
+          <PostMedia post={post} media={media} onDoubleTap={doubleTapLike} />
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '4px 8px 0' }}>
+        <ActionChip
+          dataKey={`post-like-${post.id}`}
+          icon={<FavoriteBorderRounded fontSize="small" />}
+          activeIcon={<FavoriteRounded fontSize="small" />}
+          label={l10n.auditCommentLike}
+          count={post.likesCount}
+          active={post.myReaction === true}
+          activeColor={argbToCss(scheme.error)}
+          onTap={() => void like()}
+        />
+        <ActionChip
+          dataKey={`post-comments-${post.id}`}
+          icon={<ChatBubbleOutlineRounded fontSize="small" />}
+          activeIcon={<ChatBubbleRounded fontSize="small" />}
+          label={l10n.vuzivadeCommentAction}
+          count={post.commentsCount}
+          active={false}
+          activeColor={argbToCss(scheme.primary)}
+          onTap={() => void nav.push(`/vuzivade/post/${post.id}/comments`)}
+        />
+        <ActionChip
+          dataKey={`post-share-${post.id}`}
+          icon={<ShareOutlined fontSize="small" />}
+          activeIcon={<ShareRounded fontSize="small" />}
+          label={l10n.vuzivadeShareAction}
+          count={0}
+          active={false}
+          activeColor={muted}
+          onTap={() => void sharePost(ui, l10n, container, post)}
+        />
+      </div>
+      {heart > 0 && (
+        <div key={heart} aria-hidden className="vz-heart" onAnimationEnd={() => setHeart(0)}>
+          <FavoriteRounded sx={{ fontSize: 100, color: argbToCss(scheme.error) }} />
+        </div>
+      )}
+    </article>
+  );
+});

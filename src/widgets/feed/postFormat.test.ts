@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_TIMER_MS, deadlineWait, formatCount, isLongPostText, isVideoMedia, pollPercent } from './postFormat.ts';
+
+describe('post formats', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1K'],
+    [1050, '1.1K'],
+    [1540, '1.5K'],
+    [12_000, '12K'],
+    [999_950, '1000K'],
+    [999_999, '1000K'],
+    [1_000_000, '1M'],
+    [1_050_000, '1.1M'],
+    [1_240_000, '1.2M'],
+  ])('%i reads %s', (n, text) => expect(formatCount(n)).toBe(text));
+
+  it.each([
+    ['x'.repeat(400), false],
+    ['x'.repeat(401), true],
+    ['a\n'.repeat(6), false],
+    ['a\n'.repeat(7), true],
+  ])('a text of %#: long %s', (t, long) => expect(isLongPostText(t)).toBe(long));
+
+  it.each([
+    [1, 8, 13],
+    [7, 8, 88],
+    [1, 3, 33],
+    [5, 0, 0],
+  ])('%i of %i is %i %%', (c, t, p) => expect(pollPercent(c, t)).toBe(p));
+
+  it.each([
+    ['/api/feed/media/a.mp4', 0, undefined, true],
+    ['https://h/x.MOV?sig=1', 2, 'image', true],
+    ['/api/feed/media/a.jpg', 0, 'video', true],
+    ['/api/feed/media/a.jpg', 1, 'video', false],
+    ['/x.mp4.jpg', 0, undefined, false],
+  ])('%s at %i of a %s post plays as video: %s', (url, i, type, video) =>
+    expect(isVideoMedia(url, i, type)).toBe(video),
+  );
+
+  it('waits for a deadline in stretches a browser timer can hold', () => {
+    expect(deadlineWait(10_000, 4_000)).toBe(6_000);
+    expect(deadlineWait(4_000, 4_000)).toBeUndefined();
+    expect(deadlineWait('soon', 0)).toBeUndefined();
+    expect(deadlineWait(40 * 86_400_000, 0)).toBe(MAX_TIMER_MS);
+  });
+});

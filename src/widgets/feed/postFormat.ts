@@ -1,0 +1,46 @@
+/** The short form of a count on a chip: 1K, 1.5K, 2M; the same in both languages. */
+export function formatCount(count: number): string {
+  const short = (n: number, unit: string) => `${(Math.round(n * 10) / 10).toFixed(1).replace(/\.0$/, '')}${unit}`;
+  if (count >= 1_000_000) return short(count / 1_000_000, 'M');
+  if (count >= 1_000) return short(count / 1_000, 'K');
+  return String(Math.trunc(count));
+}
+
+/** A text folds when it is longer than 400 UTF-16 units or has 7 line breaks or more. */
+export function isLongPostText(text: string): boolean {
+  if (text.length > 400) return true;
+  let breaks = 0;
+  for (const ch of text) if (ch === '\n' && ++breaks >= 7) return true;
+  return false;
+}
+
+/** A poll option's share in whole percent, rounded half away from zero. */
+export function pollPercent(count: number, total: number): number {
+  if (total <= 0) return 0;
+  const exact = (count * 100) / total;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+const VIDEO_PATH = /\.(mp4|webm|mov|mkv|avi|3gp)$/i;
+
+/** Whether a media item plays as video: by its path, or as the first item of a video post. */
+export function isVideoMedia(url: string, index: number, mediaType: string | undefined): boolean {
+  let path = url;
+  try {
+    path = new URL(url, 'https://x.invalid').pathname;
+  } catch {
+    // A text that is no URL is tested as it stands.
+  }
+  return VIDEO_PATH.test(path) || (index === 0 && mediaType === 'video');
+}
+
+/** The longest a browser timer may wait; a longer one fires at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** How long to wait for a poll's deadline in one stretch, or undefined when there is none ahead. */
+export function deadlineWait(closesAt: unknown, nowMs: number): number | undefined {
+  if (typeof closesAt !== 'number' || !Number.isInteger(closesAt)) return undefined;
+  const wait = closesAt - nowMs;
+  if (wait <= 0) return undefined;
+  return Math.min(wait, MAX_TIMER_MS);
+}
