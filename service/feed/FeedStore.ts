@@ -1,3 +1,4 @@
+import type { DocumentCodec, DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 import type { ServiceState } from '../state.ts';
 
 export type StandInReaction = 'like' | 'dislike';
@@ -45,24 +46,71 @@ export interface StandInMedia {
   readonly type: string;
 }
 
-/** The feed's side of the stand-in: posts, follows, comments and the media posts carry. */
+type Json = Record<string, unknown>;
+const entries = <V>(m: Map<number, V>) => [...m.entries()];
+
+const postCodec: DocumentCodec<StandInPost> = {
+  encode: (p) => ({
+    ...p,
+    reactions: entries(p.reactions),
+    poll: p.poll ? { ...p.poll, votes: entries(p.poll.votes) } : null,
+  }),
+  decode: (j) => {
+    const o = j as Json & {
+      reactions: [number, StandInReaction][];
+      poll: (Json & { votes: [number, number[]][] }) | null;
+    };
+    return {
+      ...(o as unknown as StandInPost),
+      reactions: new Map(o.reactions),
+      poll: o.poll ? ({ ...o.poll, votes: new Map(o.poll.votes) } as unknown as StandInPoll) : undefined,
+    };
+  },
+};
+
+const commentCodec: DocumentCodec<StandInComment> = {
+  encode: (c) => ({ ...c, reactions: entries(c.reactions) }),
+  decode: (j) => {
+    const o = j as Json & { reactions: [number, string][] };
+    return { ...(o as unknown as StandInComment), reactions: new Map(o.reactions) };
+  },
+};
+
+const mediaCodec: DocumentCodec<StandInMedia> = {
+  encode: (m) => ({ type: m.type, bytes: m.bytes.toString('base64') }),
+  decode: (j) => {
+    const o = j as { type: string; bytes: string };
+    return { type: o.type, bytes: Buffer.from(o.bytes, 'base64') };
+  },
+};
+
+/**
+ * The feed's side of the stand-in, in its database: posts, comments, follows, the media
+ * posts carry and the quality reports of assistant replies. Values changed in place are
+ * written back with `save`.
+ */
 export class FeedStore {
-  readonly posts = new Map<number, StandInPost>();
-  readonly comments = new Map<number, StandInComment[]>();
+  readonly posts: DocumentMap<number, StandInPost>;
+  readonly comments: DocumentMap<number, StandInComment>;
   /** "follower:followed" pairs. */
-  readonly follows = new Set<string>();
-  readonly media = new Map<string, StandInMedia>();
-  /** Quality reports of AI replies, by comment id and reporter. */
-  readonly aiReports: { readonly commentId: number; readonly userId: number }[] = [];
-  #nextPost = 1;
-  #nextComment = 1;
+  readonly follows: DocumentMap<string, true>;
+  readonly media: DocumentMap<string, StandInMedia>;
+  readonly aiReports: DocumentMap<number, { readonly commentId: number; readonly userId: number }>;
+
+  constructor(readonly db: StandInDatabase) {
+    this.posts = db.documents('feed.posts', { numericKeys: true, codec: postCodec });
+    this.comments = db.documents('feed.comments', { numericKeys: true, codec: commentCodec });
+    this.follows = db.documents('feed.follows');
+    this.media = db.documents('feed.media', { codec: mediaCodec });
+    this.aiReports = db.documents('feed.aiReports', { numericKeys: true });
+  }
 
   nextPostId(): number {
-    return this.#nextPost++;
+    return this.db.nextId('feed.posts');
   }
 
   nextCommentId(): number {
-    return this.#nextComment++;
+    return this.db.nextId('feed.comments');
   }
 
   /** Newest first, as the feed lists them. */
@@ -70,16 +118,15 @@ export class FeedStore {
     return [...this.posts.values()].sort((a, b) => b.id - a.id);
   }
 
+  /** A post's comments in the order they were written. */
   commentsOf(postId: number): StandInComment[] {
-    let list = this.comments.get(postId);
-    if (!list) this.comments.set(postId, (list = []));
-    return list;
+    return [...this.comments.values()].filter((c) => c.postId === postId).sort((a, b) => a.id - b.id);
   }
 }
 
 const stores = new WeakMap<ServiceState, FeedStore>();
 export function feedStoreOf(state: ServiceState): FeedStore {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = new FeedStore()));
+  if (!s) stores.set(state, (s = new FeedStore(state.db)));
   return s;
 }

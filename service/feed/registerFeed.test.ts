@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { StandInDatabase } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { ActionRegistry } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
@@ -8,8 +12,8 @@ import { registerFeed } from './registerFeed.ts';
 
 type Json = Record<string, unknown>;
 
-function service() {
-  const state = new ServiceState();
+function service(db?: StandInDatabase) {
+  const state = new ServiceState(db);
   const actions = new ActionRegistry();
   registerFeed({ actions, routes: new HttpRoutes(), state });
   const call = (token: string | undefined, action: string, payload: Json) =>
@@ -129,6 +133,36 @@ describe('the feed in the stand-in', () => {
       });
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('keeps posts, reactions, votes and comments across a restart', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'feed-store-'));
+    try {
+      const first = StandInDatabase.open(dir);
+      const s1 = service(first);
+      const id = s1.call(s1.ann, 'create_post', { content: 'kept for later', poll: { items: ['a', 'b'] } }).post_id;
+      s1.call(s1.bob, 'react_post', { post_id: id, reaction: 'like' });
+      s1.call(s1.bob, 'vote_feed_poll', { post_id: id, choices: [1] });
+      s1.call(s1.bob, 'comment_post', { post_id: id, content: 'still here', reply_to_id: null });
+      first.close();
+      const again = StandInDatabase.open(dir);
+      const s2 = service(again);
+      const post = (s2.call(s2.bob, 'get_feed', {}).posts as Json[])[0]!;
+      expect(post).toMatchObject({
+        id,
+        content: 'kept for later',
+        likes_count: 1,
+        my_reaction: 'like',
+        comments_count: 1,
+      });
+      expect(post.poll).toMatchObject({ counts: [0, 1], my_choices: [1] });
+      expect(s2.call(s2.ann, 'create_post', { content: 'a post after the restart' }).post_id).toBeGreaterThan(
+        id as number,
+      );
+      again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -144,6 +144,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     // The reaction the user already has, sent again, takes it back.
     if (post.reactions.get(user.id) === reaction) post.reactions.delete(user.id);
     else post.reactions.set(user.id, reaction);
+    store.posts.save(post.id);
     const json = postJson(post, user.id);
     return { likes: json.likes_count, dislikes: json.dislikes_count, my_reaction: json.my_reaction };
   });
@@ -156,6 +157,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     if (content.length > MAX_POST_CHARS) throw new ServiceError('Post is too long');
     if (content === '' && post.mediaUrls.length === 0 && !post.poll) throw new ServiceError('Post is empty');
     post.content = content;
+    store.posts.save(post.id);
     return { id: post.id, content: post.content };
   });
 
@@ -164,7 +166,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const post = postOf(ctx.payload.post_id);
     if (post.authorId !== user.id) throw new ServiceError('Only the author may delete a post');
     store.posts.delete(post.id);
-    store.comments.delete(post.id);
+    for (const c of store.commentsOf(post.id)) store.comments.delete(c.id);
     pushToAll('delete_qg_post', () => ({ post_id: post.id }));
     return { success: true };
   });
@@ -174,7 +176,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const target = ctx.payload.user_id;
     if (!positiveInt(target) || !users.users.has(target)) throw new ServiceError('User not found');
     if (target === user.id) throw new ServiceError('You cannot follow yourself');
-    if (on) store.follows.add(`${user.id}:${target}`);
+    if (on) store.follows.set(`${user.id}:${target}`, true);
     else store.follows.delete(`${user.id}:${target}`);
     return { success: true };
   };
@@ -260,8 +262,10 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     pushToAll('new_qg_post', (viewer) => postJson(post, viewer));
     if (state.switches.dropNextCreatePostReply === true) {
       state.switches.dropNextCreatePostReply = false;
-      ctx.conn.socket.terminate();
-      return new Promise(() => {});
+      // The post is kept; only its reply is lost, as when the connection breaks on the way back.
+      const socket = ctx.conn.socket;
+      state.db.afterCommit(() => socket.terminate());
+      return undefined;
     }
     return { ...postJson(post, user.id), post_id: post.id };
   });
@@ -280,6 +284,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     if (!poll.multiple && choices.length > 1) throw new ServiceError('Only one option may be chosen');
     if (poll.kind === 'quiz' && poll.votes.has(user.id)) throw new ServiceError('A quiz is answered once');
     poll.votes.set(user.id, choices as number[]);
+    store.posts.save(post.id);
     return { poll: pollJson(poll, user.id) };
   });
 
@@ -339,7 +344,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       isQeloaiReply,
       reactions: new Map(),
     };
-    store.commentsOf(post.id).push(c);
+    store.comments.set(c.id, c);
     commentChanged(post.id);
     return c;
   };
@@ -380,14 +385,9 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       const ai = users.ensureUser(AI_USERNAME);
       const t = setTimeout(() => {
         if (!store.posts.has(post.id)) return;
-        addComment(
-          post,
-          ai.id,
-          `Hi @${user.username}! I read the post and your comment. Here is my take: ${post.content.slice(0, 120)}`,
-          c.id,
-          undefined,
-          true,
-        );
+        const reply = `Hi @${user.username}! I read the post and your comment. Here is my take: ${post.content.slice(0, 120)}`;
+        state.db.transaction(() => addComment(post, ai.id, reply, c.id, undefined, true));
+        void 0;
       }, AI_REPLY_DELAY_MS);
       t.unref?.();
     }
@@ -403,6 +403,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       throw new ServiceError('Comment must have 1 to 4000 characters');
     c.content = content;
     c.editedAt = new Date().toISOString();
+    store.comments.save(c.id);
     commentChanged(c.postId);
     return commentJson(c, user.id);
   });
@@ -413,6 +414,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const c = commentOf(post, ctx.payload.comment_id);
     if (c.senderId !== user.id && post.authorId !== user.id) throw new ServiceError('You may not delete this comment');
     c.deleted = true;
+    store.comments.save(c.id);
     commentChanged(c.postId);
     return commentJson(c, user.id);
   });
@@ -425,6 +427,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     if (c.deleted) throw new ServiceError('Comment not found');
     if (c.reactions.get(user.id) === code) c.reactions.delete(user.id);
     else c.reactions.set(user.id, code);
+    store.comments.save(c.id);
     commentChanged(c.postId);
     return commentJson(c, user.id);
   });
@@ -433,7 +436,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const user = me(ctx);
     const c = commentOf(postOf(ctx.payload.post_id), ctx.payload.comment_id);
     if (!c.isQeloaiReply) throw new ServiceError('Only assistant replies can be reported');
-    store.aiReports.push({ commentId: c.id, userId: user.id });
+    store.aiReports.set(store.db.nextId('feed.aiReports'), { commentId: c.id, userId: user.id });
     return { success: true };
   });
 
