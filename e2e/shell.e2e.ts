@@ -214,7 +214,7 @@ describe('main shell with a stored session', () => {
 
       await signInAtOnce(s);
       await page.locator('[data-key="nav-item-vuzivade"]').click();
-      const placeholder = page.locator('[data-screen="VuzivadeScreen"] p').first();
+      const placeholder = page.locator('[data-key="collapsed_quick_bar"] span').first();
       await placeholder.waitFor();
       expect(await contrastOf(placeholder)).toBeGreaterThanOrEqual(4.5);
 

@@ -32,17 +32,17 @@ const SAVE_DELAY_MS = 350;
 
 /** The messages the composer shows; the page turns them into text. */
 export type ComposerMessageKey =
-  | 'vuzivadeUnsupportedMedia'
-  | 'vuzivadeVideoAlone'
-  | 'vuzivadeMediaTooLarge'
-  | 'vuzivadeVideoDurationLimit'
-  | 'vuzivadeVideoDurationFailed'
-  | 'vuzivadePhotoTooLarge'
-  | 'vuzivadeTextTooShort'
-  | 'vuzivadeEmptyPost'
-  | 'vuzivadeDraftSaveFailed'
-  | 'vuzivadePostStatusUnknown'
-  | 'vuzivadePublishedCleanupFailed';
+  | 'unsupportedMedia'
+  | 'videoAlone'
+  | 'mediaTooLarge'
+  | 'videoDurationLimit'
+  | 'videoDurationFailed'
+  | 'photoTooLarge'
+  | 'textTooShort'
+  | 'emptyPost'
+  | 'draftSaveFailed'
+  | 'postStatusUnknown'
+  | 'publishedCleanupFailed';
 
 export type ComposerMessage = { readonly key: ComposerMessageKey } | { readonly failure: unknown };
 
@@ -129,7 +129,7 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
       if (s !== 'inactive' && s !== 'paused' && s !== 'hidden') return;
       if (this.#published || this.state.phase !== 'ready' || this.state.busy) return;
       clearTimeout(this.#saveTimer);
-      this.queueSave().catch(() => this.#show({ key: 'vuzivadeDraftSaveFailed' }));
+      this.queueSave().catch(() => this.#show({ key: 'draftSaveFailed' }));
     });
     this.ref.onDispose(() => {
       unsubscribe();
@@ -157,7 +157,7 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
     this.state = { ...this.state, blocked: false };
     clearTimeout(this.#saveTimer);
     this.#saveTimer = setTimeout(() => {
-      this.queueSave().catch(() => this.#show({ key: 'vuzivadeDraftSaveFailed' }));
+      this.queueSave().catch(() => this.#show({ key: 'draftSaveFailed' }));
     }, SAVE_DELAY_MS);
   }
 
@@ -245,7 +245,7 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
       this.state = { ...this.state, text: '', files: [], poll: undefined, message: undefined };
       this.#changed();
     } catch {
-      this.#show({ key: 'vuzivadeDraftSaveFailed' });
+      this.#show({ key: 'draftSaveFailed' });
     } finally {
       if (this.mounted) this.state = { ...this.state, busy: false };
     }
@@ -261,7 +261,7 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
       await this.queueSave();
       return true;
     } catch {
-      this.#show({ key: 'vuzivadeDraftSaveFailed' });
+      this.#show({ key: 'draftSaveFailed' });
       if (this.mounted) this.state = { ...this.state, busy: false };
       return false;
     }
@@ -303,15 +303,15 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
       for (const media of picked.slice(0, MAX_POST_MEDIA - files.length)) {
         const video = isVideoFile(media.name);
         if (!acceptedForPick(media.name)) {
-          pending = 'vuzivadeUnsupportedMedia';
+          pending = 'unsupportedMedia';
           continue;
         }
         if ((video && files.length > 0) || files.some((f) => f.video)) {
-          pending = 'vuzivadeVideoAlone';
+          pending = 'videoAlone';
           continue;
         }
         if (media.size < 1 || media.size > MAX_MEDIA_BYTES) {
-          pending = 'vuzivadeMediaTooLarge';
+          pending = 'mediaTooLarge';
           continue;
         }
         if (video) {
@@ -320,12 +320,12 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
             ms = await platform.mediaPicker.videoDurationMs(media, VIDEO_PROBE_TIMEOUT_MS);
           } catch {
             if (!this.#active()) return;
-            pending = 'vuzivadeVideoDurationFailed';
+            pending = 'videoDurationFailed';
             continue;
           }
           if (!this.#active()) return;
           if (ms < 1 || ms > MAX_VIDEO_MS) {
-            pending = 'vuzivadeVideoDurationLimit';
+            pending = 'videoDurationLimit';
             continue;
           }
           files.push({
@@ -341,17 +341,17 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
         }
         let bytes: Uint8Array;
         try {
-          bytes = await readMediaBytes(media, undefined, 'vuzivadeMediaTooLarge');
+          bytes = await readMediaBytes(media, undefined, 'mediaTooLarge');
         } catch (e) {
           if (!this.#active()) return;
           if (!(e instanceof TooLarge)) throw e;
-          pending = 'vuzivadeMediaTooLarge';
+          pending = 'mediaTooLarge';
           continue;
         }
         const photo = await this.#photo(media.name, bytes, media);
         if (!this.#active()) return;
         if (photo.preview.length > MAX_PHOTO_BYTES) {
-          pending = 'vuzivadePhotoTooLarge';
+          pending = 'photoTooLarge';
           continue;
         }
         files.push(photo);
@@ -377,7 +377,7 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
     const text = s.text.trim();
     const check = checkPost(text, s.poll !== undefined, s.files.length);
     if (check !== 'ok') {
-      this.#show({ key: check === 'empty' ? 'vuzivadeEmptyPost' : 'vuzivadeTextTooShort' });
+      this.#show({ key: check === 'empty' ? 'emptyPost' : 'textTooShort' });
       return;
     }
     haptic.tap();
@@ -399,10 +399,10 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
       for (const f of files) {
         if (token.isCancelled || !this.#active()) return;
         const bytes =
-          !f.video && f.preview.length > 0 ? f.preview : await readMediaBytes(f.source, token, 'vuzivadeMediaTooLarge');
+          !f.video && f.preview.length > 0 ? f.preview : await readMediaBytes(f.source, token, 'mediaTooLarge');
         if (f.video && !(f.durationMs !== undefined && f.durationMs >= 1 && f.durationMs <= MAX_VIDEO_MS))
-          throw new ComposerFailure('vuzivadeVideoDurationFailed');
-        if (!f.video && bytes.length > MAX_PHOTO_BYTES) throw new ComposerFailure('vuzivadePhotoTooLarge');
+          throw new ComposerFailure('videoDurationFailed');
+        if (!f.video && bytes.length > MAX_PHOTO_BYTES) throw new ComposerFailure('photoTooLarge');
         const id = await repo.uploadStreamInChunks(
           bytes,
           token,
@@ -440,11 +440,11 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
       haptic.destructive();
       const unknown = stage === 'create' && isUnknownOutcome(e);
       let message: ComposerMessage;
-      if (stage === 'draft') message = { key: 'vuzivadeDraftSaveFailed' };
-      else if (stage === 'after') message = { key: 'vuzivadePublishedCleanupFailed' };
-      else if (unknown) message = { key: 'vuzivadePostStatusUnknown' };
+      if (stage === 'draft') message = { key: 'draftSaveFailed' };
+      else if (stage === 'after') message = { key: 'publishedCleanupFailed' };
+      else if (unknown) message = { key: 'postStatusUnknown' };
       else if (e instanceof ComposerFailure) message = { key: e.key };
-      else if (e instanceof TooLarge) message = { key: 'vuzivadeMediaTooLarge' };
+      else if (e instanceof TooLarge) message = { key: 'mediaTooLarge' };
       else message = { failure: e };
       this.state = { ...this.state, message, blocked: stage === 'after' && this.#revision === revision };
       if (unknown && this.#revision === revision) void this.#verifyUnknown(text, revision, clientPostId);

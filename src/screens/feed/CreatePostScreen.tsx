@@ -29,7 +29,7 @@ import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { MAX_POST_CHARS, MAX_POST_MEDIA } from '../../providers/feed/composerRules.ts';
 import { postComposerProvider } from '../../providers/feed/PostComposerNotifier.ts';
-import type { ComposerMessage } from '../../providers/feed/PostComposerNotifier.ts';
+import type { ComposerMessage, ComposerMessageKey } from '../../providers/feed/PostComposerNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
@@ -42,8 +42,22 @@ export interface CreatePostScreenProps {
   readonly openMediaPicker?: boolean;
 }
 
+const MESSAGE_TEXT: Readonly<Record<ComposerMessageKey, (l: AppLocalizations) => string>> = {
+  unsupportedMedia: (l) => l.vuzivadeUnsupportedMedia,
+  videoAlone: (l) => l.vuzivadeVideoAlone,
+  mediaTooLarge: (l) => l.vuzivadeMediaTooLarge,
+  videoDurationLimit: (l) => l.vuzivadeVideoDurationLimit,
+  videoDurationFailed: (l) => l.vuzivadeVideoDurationFailed,
+  photoTooLarge: (l) => l.vuzivadePhotoTooLarge,
+  textTooShort: (l) => l.vuzivadeTextTooShort,
+  emptyPost: (l) => l.vuzivadeEmptyPost,
+  draftSaveFailed: (l) => l.vuzivadeDraftSaveFailed,
+  postStatusUnknown: (l) => l.vuzivadePostStatusUnknown,
+  publishedCleanupFailed: (l) => l.vuzivadePublishedCleanupFailed,
+};
+
 function messageText(m: ComposerMessage, l10n: AppLocalizations, ru: boolean): string {
-  if ('key' in m) return l10n[m.key];
+  if ('key' in m) return MESSAGE_TEXT[m.key](l10n);
   return formatForToast(m.failure, l10n, ru).toString();
 }
 
@@ -97,7 +111,7 @@ export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenPr
   const submit = async () => {
     await composer.submit(haptic);
     const m = container.read(postComposerProvider).message;
-    if (m && ui.isMounted() && !('key' in m && (m.key === 'vuzivadeEmptyPost' || m.key === 'vuzivadeTextTooShort')))
+    if (m && ui.isMounted() && !('key' in m && (m.key === 'emptyPost' || m.key === 'textTooShort')))
       AppToast.showError(ui, messageText(m, l10n, ui.isRussian));
   };
 
