@@ -214,8 +214,12 @@ describe('main shell with a stored session', () => {
 
       await signInAtOnce(s);
       await page.locator('[data-key="nav-item-vuzivade"]').click();
-      const placeholder = page.locator('[data-key="collapsed_quick_bar"] span').first();
+      const placeholder = page.locator('[data-key="quick-bar-prompt"]');
       await placeholder.waitFor();
+      // Measured once the tab has finished fading in.
+      await expect
+        .poll(() => placeholder.evaluate((e) => getComputedStyle(e.closest('[data-tab-body]')!).opacity))
+        .toBe('1');
       expect(await contrastOf(placeholder)).toBeGreaterThanOrEqual(4.5);
 
       await s.context.setOffline(true);

@@ -44,6 +44,7 @@ export function QuickCreateBar({ onOpen }: { onOpen: () => void }) {
     >
       <ZorviAvatar name={shown} avatarUrl={avatar} radius={20} />
       <span
+        data-key="quick-bar-prompt"
         style={{
           flex: 1,
           textAlign: 'start',
