@@ -278,6 +278,30 @@ describe('sealed values and decoding', () => {
   });
 });
 
+describe('a verified signature', () => {
+  /** The packet text of `outer`, as the wire carries it. */
+  const wrap = (outer: { body: string; signature: string }) =>
+    bytesToBase64(utf8Encode(JSON.stringify({ body: outer.body, signature: outer.signature })));
+
+  it.each([
+    [
+      'a packet whose body was changed',
+      (o: { body: string; signature: string }) => ({ ...o, body: o.body.replace('"reply":17', '"reply":17 ') }),
+    ],
+    [
+      'a packet with another signature',
+      (o: { body: string; signature: string }) => ({ ...o, signature: alice.sign('other') }),
+    ],
+  ])('minted for one packet never spares the check of %s', async (_, change) => {
+    const outer = OrdinaryCodec.packet(V.packet);
+    const token = await OrdinaryCodec.VerifiedSignature.mint(V.alicePublic.ed, outer.body, outer.signature);
+    const other = wrap(change(outer));
+    await expect(
+      OrdinaryCodec.decrypt(bob, alice.public(), other, 42, 7, 17, { authenticated: token }),
+    ).rejects.toThrow('E2E authentication failed');
+  });
+});
+
 describe('encrypt and batches', () => {
   it('an empty content object round-trips; the sender box comes first even with the larger id', async () => {
     const text = await OrdinaryCodec.encrypt(bob, alice.public(), 3, {});
