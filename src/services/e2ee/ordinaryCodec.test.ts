@@ -310,6 +310,19 @@ describe('encrypt and batches', () => {
     expect(await OrdinaryCodec.decrypt(alice, bob.public(), text, 3, 9, null)).toEqual({});
   });
 
+  it('a reply and an edit target travel sealed: both opens need them, and another target fails', async () => {
+    const text = await OrdinaryCodec.encrypt(bob, alice.public(), 3, { text: 'fixed' }, 40, 12);
+    expect(await OrdinaryCodec.decrypt(alice, bob.public(), text, 3, 9, 12, { edit: 40 })).toEqual({ text: 'fixed' });
+    const item = { own: V.alice, sender: bob.public(), packet: text, chat: 3, from: 9 };
+    const results = await OrdinaryCodec.decryptOrdinaryBatch([
+      { ...item, reply: 12, edit: 40 },
+      { ...item, reply: 11, edit: 40 },
+      { ...item, reply: 12, edit: null },
+    ]);
+    expect(results.map((r) => r.ok)).toEqual([true, false, false]);
+    expect(results[0]).toEqual({ ok: true, body: { text: 'fixed' } });
+  });
+
   it('a batch of three whose second is damaged yields three results', async () => {
     const item = (packet: string) => ({
       own: V.bob,
