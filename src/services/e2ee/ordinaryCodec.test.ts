@@ -146,6 +146,14 @@ describe('packet rejections', () => {
   });
 
   it.each([
+    ['an identity of another epoch', { epoch: 'another-epoch' }],
+    ['an identity of another user', { user_id: 9 }],
+  ])('the sender named by %s: "E2E authentication failed"', async (_, change) => {
+    const sender = { ...alice.public(), ...change };
+    await expect(OrdinaryCodec.decrypt(bob, sender, V.packet, 42, 7, 17)).rejects.toThrow('E2E authentication failed');
+  });
+
+  it.each([
     ['the chat id', (b: string) => b.indexOf('42')],
     ['a key box', (b: string) => b.indexOf('"box":"') + 10],
     ['the cipher', (b: string) => b.indexOf('"cipher":"') + 12],
