@@ -92,6 +92,19 @@ describe('EncryptedHistoryArchive windows', () => {
     expect(archive.contains(2)).toBe(false);
   });
 
+  it('a write that only removes takes the row and its sealed record off the disk', async () => {
+    const rt = testRuntime();
+    const archive = await open(rt);
+    await archive.write([fixtureMessage(1), fixtureMessage(2)]);
+    const raw = await rt.boxStore.openBox<string>(HISTORY_ARCHIVE_BOX);
+    const before = await raw.count();
+    await archive.write([], { remove: [2] });
+    expect(ids(await archive.read(10))).toEqual([1]);
+    expect(await archive.message(2)).toBeUndefined();
+    // The message's sealed record and its id index go; the chat's highest id stays.
+    expect(await raw.count()).toBe(before - 2);
+  });
+
   it('hides deleted and expired messages while hasAfter still counts their rows', async () => {
     const rt = testRuntime();
     const archive = await open(rt);
