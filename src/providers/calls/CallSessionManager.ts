@@ -9,6 +9,9 @@ import { asStringMap } from '../../core/utils/asStringMap.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiCallGatewayInfo } from '../../models/api/ApiCallGatewayInfo.ts';
 import type { CallMediaStream, CallVideoRenderer } from '../../platform/CallMedia.ts';
+
+/** What a call screen draws a participant's stream through. */
+export type { CallVideoRenderer };
 import { callRepositoryProvider } from '../../repositories/calls/CallRepository.ts';
 import type { CallDevices } from '../../services/calls/CallDevices.ts';
 import { UNMEASURED_QUALITY } from '../../services/calls/CallQuality.ts';

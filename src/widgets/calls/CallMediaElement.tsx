@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { CallVideoRenderer } from '../../platform/CallMedia.ts';
+import type { CallVideoRenderer } from '../../providers/calls/CallSessionManager.ts';
 
 /**
  * A `<video>` that shows a renderer's stream and plays its sound on the chosen output.
