@@ -222,14 +222,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
       }}
     >
       {state.draftRestored &&
-        strip(
-          <EditRounded fontSize="small" />,
-          t.draftRestored,
-          '',
-          p.onCloseDraftBanner,
-          t.delete,
-          'draft-banner',
-        )}
+        strip(<EditRounded fontSize="small" />, t.draftRestored, '', p.onCloseDraftBanner, t.delete, 'draft-banner')}
       {editing &&
         strip(<EditRounded fontSize="small" />, t.editing, editPreview, p.onCancelEdit, t.cancelEdit, 'edit-bar')}
       {!editing &&
