@@ -19,6 +19,7 @@ import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import type { ServiceState } from './state.ts';
+import { registerStream } from './stream/registerStream.ts';
 
 export interface Registration {
   readonly actions: ActionRegistry;
@@ -46,4 +47,5 @@ export function registerAll(r: Registration): void {
   registerFeed(r);
   registerCalls(r);
   registerHelpCenter(r);
+  registerStream(r);
 }

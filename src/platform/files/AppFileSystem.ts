@@ -13,6 +13,19 @@ export interface FileWriter {
 }
 
 /**
+ * A file open for reads and writes at any offset, written in place (a write past the end
+ * grows the file; the gap reads as zero bytes).
+ */
+export interface RandomAccessFile {
+  /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
+  read(offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
+  write(offset: number, bytes: Uint8Array): Promise<void>;
+  size(): Promise<number>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
  * The app's private files: a documents, a support and a temporary directory, with the
  * few operations the storage page and the media caches need. Paths are absolute, "/"
  * separated. The browser keeps them in the origin-private file system.
@@ -53,6 +66,20 @@ export interface AppFileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a directory with everything below it; nothing happens when it is absent. */
   deleteDirectory(path: string): Promise<void>;
+  /**
+   * Opens a file for reading at any offset, or for reading and writing in place ("readWrite"
+   * creates it when missing and keeps what it holds).
+   */
+  openRandomAccess(path: string, mode: 'read' | 'readWrite'): Promise<RandomAccessFile>;
+  /** Moves a file over `to` in one step, replacing a file there. */
+  replace(from: string, to: string): Promise<void>;
+  /** Moves a directory with its content; fails when `to` already exists. */
+  renameDirectory(from: string, to: string): Promise<void>;
+  /**
+   * Takes an exclusive lock named by a path without waiting, held across tabs and
+   * processes of this origin until its release; undefined when someone else holds it.
+   */
+  tryLock(path: string): Promise<(() => Promise<void>) | undefined>;
 }
 
 /** Joins path parts with single "/" and resolves "." and "..". */

@@ -1,5 +1,7 @@
 import { joinPath, parentOf } from '../files/AppFileSystem.ts';
-import type { AppFileSystem, FileEntry, FileWriter } from '../files/AppFileSystem.ts';
+import type { AppFileSystem, FileEntry, FileWriter, RandomAccessFile } from '../files/AppFileSystem.ts';
+
+type Movable = FileSystemHandle & { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> };
 
 /**
  * The app's files in the browser's origin-private file system. It has no links, so
@@ -131,11 +133,15 @@ export class OpfsAppFileSystem implements AppFileSystem {
   }
   async rename(from: string, to: string) {
     if (await this.exists(to)) throw new DOMException('Destination exists', 'InvalidModificationError');
+    await this.#moveFile(from, to);
+  }
+  /** Moves a file in one step where the browser can, else by copying it and deleting the original. */
+  async #moveFile(from: string, to: string) {
     const f = await this.#file(from, false);
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     const dir = (await this.#dir(parentOf(to), true))!;
     const name = joinPath(to).split('/').pop()!;
-    const movable = f as FileSystemFileHandle & { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> };
+    const movable = f as Movable;
     if (movable.move) {
       await movable.move(dir, name);
       return;
@@ -154,5 +160,76 @@ export class OpfsAppFileSystem implements AppFileSystem {
     } catch (e) {
       if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
     }
+  }
+  async openRandomAccess(path: string, mode: 'read' | 'readWrite'): Promise<RandomAccessFile> {
+    const f = await this.#file(path, mode === 'readWrite');
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    let open = true;
+    const check = () => {
+      if (!open) throw new DOMException('File closed', 'InvalidStateError');
+    };
+    return {
+      read: async (offset, length) => {
+        check();
+        return new Uint8Array(await (await f.getFile()).slice(offset, offset + length).arrayBuffer());
+      },
+      // Each write is committed on its own, so what was written survives a closed tab.
+      write: async (offset, bytes) => {
+        check();
+        if (mode === 'read') throw new DOMException('Read-only file', 'NoModificationAllowedError');
+        const w = await f.createWritable({ keepExistingData: true });
+        try {
+          await w.write({ type: 'write', position: offset, data: bytes as BufferSource });
+          await w.close();
+        } catch (e) {
+          await w.abort().catch(() => {});
+          throw e;
+        }
+      },
+      size: async () => {
+        check();
+        return (await f.getFile()).size;
+      },
+      flush: async () => check(),
+      close: async () => {
+        open = false;
+      },
+    };
+  }
+  async replace(from: string, to: string) {
+    await this.#moveFile(from, to);
+  }
+  async renameDirectory(from: string, to: string) {
+    if (await this.exists(to)) throw new DOMException('Destination exists', 'InvalidModificationError');
+    const src = await this.#dir(from, false);
+    if (!src) throw new DOMException('Not found', 'NotFoundError');
+    const movable = src as Movable;
+    const parent = (await this.#dir(parentOf(to), true))!;
+    if (movable.move) {
+      await movable.move(parent, joinPath(to).split('/').pop()!);
+      return;
+    }
+    for (const entry of await this.list(from)) {
+      const target = joinPath(to, entry.path.slice(joinPath(from).length));
+      if (entry.kind === 'directory') await this.mkdir(target);
+      else await this.writeFile(target, await this.readFile(entry.path));
+    }
+    await this.mkdir(to);
+    await this.deleteDirectory(from);
+  }
+  async tryLock(path: string) {
+    const locks = navigator.locks;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const got = await new Promise<boolean>((resolve, reject) => {
+      locks
+        .request(`qelo-file:${joinPath(path)}`, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock ? held : undefined;
+        })
+        .catch(reject);
+    });
+    if (!got) return undefined;
+    return async () => release();
   }
 }

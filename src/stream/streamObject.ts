@@ -1,0 +1,132 @@
+import { FormatError } from '../core/utils/errors.ts';
+import type { AppFileSystem, RandomAccessFile } from '../platform/files/AppFileSystem.ts';
+import { joinPath } from '../platform/files/AppFileSystem.ts';
+import { QeloStreamManifest, segmentCountOf } from './QeloStreamManifest.ts';
+import type { StreamCryptoRunner } from './streamCrypto.ts';
+import { StreamCancelledException } from './StreamCancellation.ts';
+import type { StreamCancellation } from './StreamCancellation.ts';
+import { atomicWrite, randomHex, readExactly, writeChunks } from './streamFiles.ts';
+import { MAX_PLAINTEXT_LENGTH, MAX_SEGMENT_COUNT, MAX_SEGMENT_SIZE } from './streamFormat.ts';
+
+export const CONTENT_FILE = 'content.qsc';
+export const MANIFEST_FILE = 'manifest.json';
+
+/** A finished object on disk. The caller owns the content key and wipes it when done. */
+export interface PreparedStreamObject {
+  readonly manifest: QeloStreamManifest;
+  readonly key: Uint8Array<ArrayBuffer>;
+}
+
+export interface PrepareStreamFileArgs {
+  readonly files: AppFileSystem;
+  readonly cancellation: StreamCancellation;
+  readonly crypto: StreamCryptoRunner;
+  readonly sourcePath: string;
+  /** The object's directory is made inside it, named by the object id once complete. */
+  readonly targetDirectory: string;
+}
+
+/**
+ * Seals a local file segment by segment under a fresh key and nonce prefix. The object is
+ * written under a ".partial" name and takes its id as name in one move once complete, so
+ * a directory named by an object id is always whole; a failed or cancelled preparation
+ * leaves nothing behind.
+ */
+export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<PreparedStreamObject> {
+  const { files, cancellation, crypto: run } = args;
+  cancellation.throwIfCancelled();
+  const source = await files.openRandomAccess(args.sourcePath, 'read');
+  let content: RandomAccessFile | undefined;
+  let work: string | undefined;
+  let moved = false;
+  const key = crypto.getRandomValues(new Uint8Array(32));
+  try {
+    const length = await source.size();
+    const n = segmentCountOf(length, MAX_SEGMENT_SIZE);
+    if (length > MAX_PLAINTEXT_LENGTH || n > MAX_SEGMENT_COUNT)
+      throw new RangeError('File exceeds QeloStream version 1 bounds');
+    const objectId = randomHex(16);
+    const noncePrefix = [...crypto.getRandomValues(new Uint8Array(8))];
+    const fields = {
+      algorithm: 'A256GCM',
+      noncePrefix,
+      objectId,
+      plaintextLength: length,
+      segmentSize: MAX_SEGMENT_SIZE,
+    };
+    const provisional = new QeloStreamManifest({ ...fields, segmentHashes: Array<string>(n).fill('0'.repeat(64)) });
+    await files.mkdir(args.targetDirectory);
+    work = joinPath(args.targetDirectory, `.${objectId}.${randomHex(8)}.partial`);
+    await files.mkdir(work);
+    content = await files.openRandomAccess(joinPath(work, CONTENT_FILE), 'readWrite');
+    const hashes: string[] = [];
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      cancellation.throwIfCancelled();
+      const plain = new Uint8Array(provisional.segmentPlaintextLength(i));
+      try {
+        await readExactly(source, i * MAX_SEGMENT_SIZE, plain, cancellation);
+        const sealed = await run({
+          operation: 'encrypt',
+          data: plain,
+          key: key.slice(),
+          nonce: provisional.segmentNonce(i),
+          associatedData: provisional.segmentAssociatedData(i),
+          algorithm: 'A256GCM',
+        });
+        cancellation.throwIfCancelled();
+        hashes.push(sealed.sha256);
+        await writeChunks(content, at, sealed.bytes, cancellation);
+        at += sealed.bytes.length;
+      } finally {
+        plain.fill(0);
+      }
+    }
+    if ((await source.size()) !== length) throw new Error('Input length changed during preparation');
+    await content.flush();
+    await content.close();
+    content = undefined;
+    const manifest = new QeloStreamManifest({ ...fields, segmentHashes: hashes });
+    await atomicWrite(files, joinPath(work, MANIFEST_FILE), manifest.canonicalBytes);
+    cancellation.throwIfCancelled();
+    await files.renameDirectory(work, joinPath(args.targetDirectory, objectId));
+    moved = true;
+    await source.close();
+    return { manifest, key };
+  } catch (e) {
+    key.fill(0);
+    await content?.close().catch(() => {});
+    await source.close().catch(() => {});
+    if (work && !moved) await files.deleteDirectory(work).catch(() => {});
+    throw e;
+  }
+}
+
+/** Checks one sealed segment against the manifest and opens it; the caller wipes the plaintext. */
+export async function decryptStreamSegment(
+  sealed: Uint8Array,
+  run: StreamCryptoRunner,
+  index: number,
+  key: Uint8Array,
+  manifest: QeloStreamManifest,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (sealed.length !== manifest.segmentCiphertextLength(index))
+    throw new FormatError('Ciphertext segment integrity failure');
+  const copy = key.slice();
+  try {
+    const result = await run({
+      operation: 'decrypt',
+      data: sealed.slice(),
+      key: copy,
+      nonce: manifest.segmentNonce(index),
+      associatedData: manifest.segmentAssociatedData(index),
+      expectedHash: manifest.segmentHashes[index],
+      algorithm: manifest.algorithm,
+    });
+    return result.bytes;
+  } finally {
+    copy.fill(0);
+  }
+}
+
+export const isStreamCancelled = (e: unknown): e is StreamCancelledException => e instanceof StreamCancelledException;
