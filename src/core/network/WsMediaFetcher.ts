@@ -39,6 +39,15 @@ export interface SecretMediaHooks {
   secretStreamReader?: (reference: string, fileKey: Uint8Array) => Promise<Uint8Array>;
   /** Stream reference and file key to a playback lease the caller must close. */
   secretStreamPlaybackOpener?: (reference: string, fileKey: Uint8Array) => Promise<MediaPlaybackSource>;
+  /**
+   * Stream reference and file key to a plaintext file that lives only while `use` runs (a
+   * download to the user's device, say); it is deleted once `use` completes.
+   */
+  secretStreamExporter?: (
+    reference: string,
+    fileKey: Uint8Array,
+    use: (path: string) => Promise<void>,
+  ) => Promise<void>;
 }
 
 export class MediaFetchError extends Error {

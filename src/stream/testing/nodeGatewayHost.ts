@@ -20,7 +20,8 @@ export const nodeGatewayHost: GatewayHost = {
             for (;;) {
               const step = await body.next();
               if (step.done || res.destroyed) break;
-              if (!res.write(step.value)) await Promise.race([new Promise((r) => res.once('drain', r)), gone]);
+              // The chunk is wiped once the next is asked for, so it must be handed over first.
+              await Promise.race([new Promise((r) => res.write(step.value, r)), gone]);
             }
           }
           res.end();
