@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { ServiceState } from '../state.ts';
+import type { DocumentMap } from '../storage/StandInDatabase.ts';
 
-/** Faults a test can turn on for the blob reads (one-shot unless `sticky`). */
+/** Faults a test can turn on for the next blob read. */
 export interface StreamFaults {
-  /** Flip one byte of every range answer. */
+  /** Flip one byte of the answer. */
   flipByte?: boolean;
   /** Claim a gzip encoding. */
   gzip?: boolean;
@@ -17,42 +21,82 @@ export interface StreamFaults {
 
 export interface StoredManifest {
   readonly owner: number;
-  readonly bytes: Buffer;
-  readonly ciphertextLength: number;
-  readonly segmentLengths: readonly number[];
+  readonly plaintextLength: number;
+  readonly segmentSize: number;
   readonly segmentHashes: readonly string[];
 }
 
 export interface StoredBlob {
   readonly owner: number;
-  /** Its place on the upload disk. */
-  readonly id: string;
+  /** The file's name in the blob folder. */
   readonly file: string;
   readonly length: number;
-  readonly grants: Set<number>;
+  /** Chats whose members may read it. */
+  readonly grants: number[];
 }
 
-/** What the stand-in keeps of stream objects: manifests and blobs by manifest hash, and grants. */
+const TAG = 16;
+const HEX64 = /^[a-f0-9]{64}$/;
+
+export const ciphertextLengthOf = (m: StoredManifest) =>
+  m.plaintextLength + TAG * Math.ceil(m.plaintextLength / m.segmentSize);
+
+export const segmentLengthsOf = (m: StoredManifest) =>
+  Array.from(
+    { length: m.segmentHashes.length },
+    (_, i) => Math.min(m.segmentSize, m.plaintextLength - i * m.segmentSize) + TAG,
+  );
+
+/**
+ * What the stand-in keeps of stream objects: manifests and blobs by manifest hash, with
+ * their grants, in the database; the blob bytes in files beside it (in a temporary folder
+ * when the database lives in memory).
+ */
 export class StreamBlobStore {
-  readonly manifests = new Map<string, StoredManifest>();
-  readonly blobs = new Map<string, StoredBlob>();
+  readonly manifests: DocumentMap<string, StoredManifest>;
+  readonly blobs: DocumentMap<string, StoredBlob>;
   /** Every range read, in order: for tests that check what a resumed download fetched again. */
   readonly rangeLog: { readonly hash: string; readonly start: number; readonly end: number }[] = [];
   faults: StreamFaults = {};
+  #folder: string | undefined;
+
+  constructor(private readonly state: ServiceState) {
+    this.manifests = state.db.documents('stream.manifests');
+    this.blobs = state.db.documents('stream.blobs');
+  }
+
+  folder(): string {
+    if (!this.#folder) {
+      const db = this.state.db.location;
+      if (db === ':memory:') {
+        const temp = mkdtempSync(path.join(tmpdir(), 'qelo-standin-blobs-'));
+        this.state.closers.push(() => rmSync(temp, { recursive: true, force: true }));
+        this.#folder = temp;
+      } else {
+        this.#folder = path.join(path.dirname(db), 'stream-blobs');
+        mkdirSync(this.#folder, { recursive: true });
+      }
+    }
+    return this.#folder;
+  }
+
+  usedBytes(): number {
+    let n = 0;
+    for (const [, b] of this.blobs) n += b.length;
+    return n;
+  }
 }
 
 const stores = new WeakMap<ServiceState, StreamBlobStore>();
 
 export function streamBlobStoreOf(state: ServiceState): StreamBlobStore {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = new StreamBlobStore()));
+  if (!s) stores.set(state, (s = new StreamBlobStore(state)));
   return s;
 }
 
 // The stand-in's own reading of the stream format, written apart from the client's code
 // so an upload really is checked against the format and not against itself.
-const TAG = 16;
-const HEX64 = /^[a-f0-9]{64}$/;
 
 /** Reads a manifest body, checking that it hashes to `hash`; undefined when it is not one. */
 export function readManifest(hash: string, bytes: Buffer, owner: number): StoredManifest | undefined {
@@ -64,13 +108,13 @@ export function readManifest(hash: string, bytes: Buffer, owner: number): Stored
     return undefined;
   }
   if (typeof m !== 'object' || m === null) return undefined;
-  const { plaintextLength: total, segmentSize: size, segmentHashes: hashes } = m as Record<string, unknown>;
-  if (!Number.isSafeInteger(total) || !Number.isSafeInteger(size) || !Array.isArray(hashes)) return undefined;
-  const t = total as number;
-  const s = size as number;
+  const { plaintextLength, segmentSize, segmentHashes } = m as Record<string, unknown>;
+  if (!Number.isSafeInteger(plaintextLength) || !Number.isSafeInteger(segmentSize) || !Array.isArray(segmentHashes))
+    return undefined;
+  const t = plaintextLength as number;
+  const s = segmentSize as number;
   if (t < 0 || s < 1) return undefined;
-  const n = Math.ceil(t / s);
-  if (hashes.length !== n || !hashes.every((h) => typeof h === 'string' && HEX64.test(h))) return undefined;
-  const lengths = Array.from({ length: n }, (_, i) => Math.min(s, t - i * s) + TAG);
-  return { owner, bytes, ciphertextLength: t + TAG * n, segmentLengths: lengths, segmentHashes: hashes as string[] };
+  if (segmentHashes.length !== Math.ceil(t / s) || !segmentHashes.every((h) => typeof h === 'string' && HEX64.test(h)))
+    return undefined;
+  return { owner, plaintextLength: t, segmentSize: s, segmentHashes: segmentHashes as string[] };
 }

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { HttpContext } from '../http/HttpRoutes.ts';
-import { UploadDiskFullError, uploadDiskOf } from '../network/UploadDisk.ts';
+import { UPLOAD_DISK_CAP } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
-import { readManifest, streamBlobStoreOf } from './StreamBlobStore.ts';
+import { ciphertextLengthOf, readManifest, segmentLengthsOf, streamBlobStoreOf } from './StreamBlobStore.ts';
 import type { StoredBlob, StoredManifest } from './StreamBlobStore.ts';
 
 const HASH = /^[a-f0-9]{64}$/;
@@ -22,7 +22,6 @@ const RANGE = /^bytes=(\d+)-(\d+)$/;
  */
 export function registerStream({ routes, state }: Registration): void {
   const store = streamBlobStoreOf(state);
-  const disk = uploadDiskOf(state);
 
   const userOf = (ctx: HttpContext): number | undefined => {
     const session = ctx.bearer ? authStoreOf(state).sessions.get(ctx.bearer) : undefined;
@@ -35,7 +34,7 @@ export function registerStream({ routes, state }: Registration): void {
     return HASH.test(h) ? h : undefined;
   };
   const mayRead = (blob: StoredBlob, user: number) =>
-    blob.owner === user || [...blob.grants].some((chat) => state.chatMembers(chat)?.includes(user) ?? false);
+    blob.owner === user || blob.grants.some((chat) => state.chatMembers(chat)?.includes(user) ?? false);
   const receipt = (hash: string, blob: StoredBlob) => ({
     'x-qelo-manifest-hash': hash,
     'x-qelo-ciphertext-length': String(blob.length),
@@ -80,24 +79,21 @@ export function registerStream({ routes, state }: Registration): void {
       ctx.req.resume();
       return void ctx.res.writeHead(200, receipt(hash, existing)).end();
     }
-    const id = `stream-${randomBytes(8).toString('hex')}`;
-    const file = path.join(disk.folder(), id);
-    try {
-      disk.reserve(id, manifest.ciphertextLength, () => {
-        rmSync(file, { force: true });
-        if (store.blobs.get(hash)?.file === file) store.blobs.delete(hash);
-      });
-    } catch (e) {
-      if (!(e instanceof UploadDiskFullError)) throw e;
-      return sendJson(ctx.res, 413, { error: 'Upload disk full' });
-    }
+    const length = ciphertextLengthOf(manifest);
+    const cap =
+      typeof state.switches.uploadDiskCapBytes === 'number' ? state.switches.uploadDiskCapBytes : UPLOAD_DISK_CAP;
+    if (store.usedBytes() + length > cap) return sendJson(ctx.res, 413, { error: 'Upload disk full' });
+    const name = `${hash}.${randomBytes(8).toString('hex')}`;
+    const file = path.join(store.folder(), name);
     const problem = await receiveCiphertext(ctx, manifest, createWriteStream(file));
-    if (problem) {
-      disk.release(id);
+    if (problem || store.blobs.has(hash)) {
+      rmSync(file, { force: true });
+      if (!problem) return void ctx.res.writeHead(200, receipt(hash, store.blobs.get(hash)!)).end();
       ctx.res.setHeader('connection', 'close');
       return sendJson(ctx.res, problem.status, { error: problem.error });
     }
-    const blob: StoredBlob = { owner: user!, id, file, length: manifest.ciphertextLength, grants: new Set() };
+    const blob: StoredBlob = { owner: user!, file: name, length, grants: [] };
+    // Answered only once the blob is committed.
     store.blobs.set(hash, blob);
     ctx.res.writeHead(201, receipt(hash, blob)).end();
   });
@@ -117,8 +113,6 @@ export function registerStream({ routes, state }: Registration): void {
       return;
     }
     store.rangeLog.push({ hash, start, end: last + 1 });
-    // Reads keep a blob from expiring like an abandoned upload.
-    disk.touch(blob.id);
     const faults = store.faults;
     store.faults = {};
     if (faults.redirect) return void ctx.res.writeHead(302, { location: `/v1/blobs/${hash}` }).end();
@@ -131,7 +125,10 @@ export function registerStream({ routes, state }: Registration): void {
       'cache-control': 'no-store',
     });
     let first = true;
-    const read = createReadStream(blob.file, { start, end: faults.shortBody ? last - 1 : last });
+    const read = createReadStream(path.join(store.folder(), blob.file), {
+      start,
+      end: faults.shortBody ? last - 1 : last,
+    });
     read.on('data', (chunk) => {
       const c = chunk as Buffer;
       if (first && faults.flipByte) c[0]! ^= 0xff;
@@ -158,7 +155,10 @@ export function registerStream({ routes, state }: Registration): void {
     if (typeof chat !== 'number' || !Number.isSafeInteger(chat)) return sendJson(ctx.res, 400, { error: 'chat_id' });
     if (!(state.chatMembers(chat)?.includes(user) ?? false))
       return sendJson(ctx.res, 403, { error: 'Not in this chat' });
-    blob.grants.add(chat);
+    if (!blob.grants.includes(chat)) {
+      blob.grants.push(chat);
+      store.blobs.save(hash);
+    }
     sendJson(ctx.res, 200, {});
   });
 }
@@ -174,22 +174,24 @@ async function receiveCiphertext(
   let total = 0;
   let hash = createHash('sha256');
   let problem: { status: number; error: string } | undefined;
+  const expected = ciphertextLengthOf(manifest);
+  const lengths = segmentLengthsOf(manifest);
   try {
     for await (const raw of ctx.req) {
       let chunk = raw as Buffer;
       total += chunk.length;
-      if (total > manifest.ciphertextLength) {
+      if (total > expected) {
         problem = { status: 413, error: 'Longer than the manifest says' };
         break;
       }
       if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
       while (chunk.length > 0) {
-        const want = manifest.segmentLengths[segment]! - inSegment;
+        const want = lengths[segment]! - inSegment;
         const take = chunk.subarray(0, want);
         hash.update(take);
         inSegment += take.length;
         chunk = chunk.subarray(take.length);
-        if (inSegment === manifest.segmentLengths[segment]) {
+        if (inSegment === lengths[segment]) {
           if (hash.digest('hex') !== manifest.segmentHashes[segment])
             problem = { status: 422, error: 'Segment hash mismatch' };
           segment++;
@@ -203,7 +205,6 @@ async function receiveCiphertext(
     problem = { status: 400, error: 'Upload broke off' };
   }
   await new Promise<void>((r) => out.end(() => r()));
-  if (!problem && total !== manifest.ciphertextLength)
-    problem = { status: 400, error: 'Shorter than the manifest says' };
+  if (!problem && total !== expected) problem = { status: 400, error: 'Shorter than the manifest says' };
   return problem;
 }

@@ -67,7 +67,7 @@ describe('SecretStreamService', () => {
     const uploadId = await a.service.upload(file, chatId);
     expect(uploadId).toBe(`qelo-stream:${d.manifest.hash}`);
     const blob = streamBlobStoreOf(svc.state).blobs.get(d.manifest.hash)!;
-    expect(blob.grants.has(chatId)).toBe(true);
+    expect(blob.grants.includes(chatId)).toBe(true);
 
     const b = account(1);
     expect(Buffer.from(await b.service.readBytes(file)).equals(Buffer.from(plain))).toBe(true);
