@@ -1,24 +1,13 @@
 import { bytesToHex } from '../core/utils/hex.ts';
+import type { GatewayHost, GatewayRequest, GatewayResponse } from '../platform/MediaGatewayHost.ts';
 import { StreamCancellation, StreamCancelledException } from './StreamCancellation.ts';
+
+export type { GatewayHost, GatewayRequest, GatewayResponse };
 
 /** What the gateway needs of an open download: verified plaintext ranges. */
 export interface PlaintextReader {
   readonly manifest: { readonly plaintextLength: number };
   readRange(start: number, end: number, cancellation: StreamCancellation): Promise<Uint8Array<ArrayBuffer>>;
-}
-
-export interface GatewayRequest {
-  readonly method: string;
-  /** The path with its query, as the request named it. */
-  readonly target: string;
-  readonly range: string | undefined;
-}
-
-export interface GatewayResponse {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  /** The body in chunks of at most 256 KiB, each wiped once the next is asked for. */
-  readonly body?: AsyncIterable<Uint8Array>;
 }
 
 const CHUNK = 262_144;
@@ -105,17 +94,6 @@ async function* plaintextChunks(
     }
     p = q;
   }
-}
-
-/** Where a gateway is reachable: a loopback server in Node, the service worker in the browser. */
-export interface GatewayHost {
-  /** The path under which `token`'s media is served. */
-  pathFor(token: string): string;
-  /** Starts answering requests for the path; `stop` ends it and drops open answers. */
-  serve(
-    path: string,
-    handle: (request: GatewayRequest) => GatewayResponse,
-  ): Promise<{ uri: string; stop(): Promise<void> }>;
 }
 
 /** The media type to send: the given one when it is a well-formed type, else a neutral one. */
