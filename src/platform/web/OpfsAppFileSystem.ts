@@ -165,34 +165,52 @@ export class OpfsAppFileSystem implements AppFileSystem {
     const f = await this.#file(path, mode === 'readWrite');
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     let open = true;
+    // Writes gather in one writable (the browser keeps them in a copy of the file) and are
+    // committed together by `flush` or `close`: a commit writes the whole file again, so one
+    // per write would cost the file's size every 64 KiB.
+    let writable: FileSystemWritableFileStream | undefined;
+    let pendingEnd = 0;
     const check = () => {
       if (!open) throw new DOMException('File closed', 'InvalidStateError');
+    };
+    const commit = async () => {
+      const w = writable;
+      writable = undefined;
+      pendingEnd = 0;
+      await w?.close();
     };
     return {
       read: async (offset, length) => {
         check();
+        if (writable) await commit();
         return new Uint8Array(await (await f.getFile()).slice(offset, offset + length).arrayBuffer());
       },
-      // Each write is committed on its own, so what was written survives a closed tab.
       write: async (offset, bytes) => {
         check();
         if (mode === 'read') throw new DOMException('Read-only file', 'NoModificationAllowedError');
-        const w = await f.createWritable({ keepExistingData: true });
+        writable ??= await f.createWritable({ keepExistingData: true });
         try {
-          await w.write({ type: 'write', position: offset, data: bytes as BufferSource });
-          await w.close();
+          await writable.write({ type: 'write', position: offset, data: bytes as BufferSource });
+          pendingEnd = Math.max(pendingEnd, offset + bytes.length);
         } catch (e) {
-          await w.abort().catch(() => {});
+          const w = writable;
+          writable = undefined;
+          await w?.abort().catch(() => {});
           throw e;
         }
       },
       size: async () => {
         check();
-        return (await f.getFile()).size;
+        return Math.max((await f.getFile()).size, pendingEnd);
       },
-      flush: async () => check(),
+      flush: async () => {
+        check();
+        await commit();
+      },
       close: async () => {
+        if (!open) return;
         open = false;
+        await commit();
       },
     };
   }
