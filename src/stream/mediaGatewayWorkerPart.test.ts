@@ -3,7 +3,7 @@ import { ServiceWorkerGatewayHost } from '../platform/web/ServiceWorkerGatewayHo
 import { AuthenticatedMediaGateway } from './mediaGateway.ts';
 import type { PlaintextReader } from './mediaGateway.ts';
 import { streamMediaWorkerPart } from './mediaGatewayWorkerPart.ts';
-import type { StreamMediaWorkerScope } from './mediaGatewayWorkerPart.ts';
+import type { WorkerScope } from '../platform/service-worker/WorkerScope.ts';
 import { patternBytes } from './testing/streamTestKit.ts';
 
 const ORIGIN = 'https://app.test';
@@ -14,7 +14,7 @@ function worker() {
   const scope = {
     origin: ORIGIN,
     addEventListener: (type: string, l: (e: never) => void) => listeners.set(type, l),
-  } as unknown as StreamMediaWorkerScope;
+  } as unknown as WorkerScope;
   streamMediaWorkerPart().install(scope);
   const host = new ServiceWorkerGatewayHost(async (message, ports) => {
     (listeners.get('message') as (e: { data: unknown; ports: readonly MessagePort[] }) => void)({

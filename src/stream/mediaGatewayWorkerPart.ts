@@ -1,18 +1,6 @@
 import { STREAM_MEDIA_PREFIX } from '../platform/MediaGatewayHost.ts';
 import type { StreamMediaMessage } from '../platform/MediaGatewayHost.ts';
-
-/** The parts of the service worker's scope this module uses. */
-export interface StreamMediaWorkerScope {
-  readonly origin: string;
-  addEventListener(
-    type: 'fetch',
-    listener: (event: { readonly request: Request; respondWith(r: Response | Promise<Response>): void }) => void,
-  ): void;
-  addEventListener(
-    type: 'message',
-    listener: (event: { readonly data: unknown; readonly ports?: readonly MessagePort[] }) => void,
-  ): void;
-}
+import type { WorkerModule, WorkerScope } from '../platform/service-worker/WorkerScope.ts';
 
 const isMessage = (v: unknown): v is StreamMediaMessage =>
   typeof v === 'object' && v !== null && typeof (v as { type?: unknown }).type === 'string';
@@ -23,11 +11,11 @@ const isMessage = (v: unknown): v is StreamMediaMessage =>
  * gateway checks the token path, the method and the range), and leaves every other
  * request alone. A path nobody bound is a 404.
  */
-export function streamMediaWorkerPart() {
+export function streamMediaWorkerPart(): WorkerModule {
   const bound = new Map<string, MessagePort>();
   return {
     name: 'stream-media',
-    install(scope: StreamMediaWorkerScope): void {
+    install(scope: WorkerScope): void {
       scope.addEventListener('message', (event) => {
         const m = event.data;
         if (!isMessage(m)) return;

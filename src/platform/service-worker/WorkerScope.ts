@@ -68,6 +68,8 @@ export interface WorkerMessageEvent extends WorkerExtendableEvent {
   /** The page (or worker) that sent it. */
   readonly source: { readonly id: string; readonly url: string; postMessage?(message: unknown): void } | null;
   readonly origin?: string;
+  /** Ports the sender transferred with the message. */
+  readonly ports?: readonly MessagePort[];
 }
 
 export interface WorkerClients {
