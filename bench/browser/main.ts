@@ -5,6 +5,9 @@ import { WorkerFrameCipherRunner } from '../../src/platform/web/WorkerFrameCiphe
 import { batchLines, measureBatches } from '../shared/batchFigures.ts';
 import { benchRecords } from '../shared/benchMessages.ts';
 import { cipherLines } from '../shared/cipherFigures.ts';
+import { OpfsAppFileSystem } from '../../src/platform/web/OpfsAppFileSystem.ts';
+import { BackgroundStreamCrypto } from '../../src/stream/BackgroundStreamCrypto.ts';
+import { streamLines } from '../shared/streamFigures.ts';
 import { connectionLines, measureConnection } from '../shared/connectionFigures.ts';
 import type { PlainSocket } from '../shared/connectionFigures.ts';
 
@@ -28,6 +31,7 @@ async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> 
   );
   lines.push(...connectionLines('Chromium', connection));
   lines.push(...(await cipherLines('Chromium')));
+  lines.push(...(await streamLines('Chromium', new OpfsAppFileSystem(), new BackgroundStreamCrypto().run)));
   // The stores' batches: every one on the worker, every one inline, and the path the app
   // takes for this batch by its size, so the figure that counts is the last.
   const records = benchRecords();

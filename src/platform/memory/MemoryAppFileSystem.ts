@@ -219,9 +219,14 @@ export class MemoryAppFileSystem implements AppFileSystem {
         const allowed = this.#budget(bytes.length);
         const end = offset + allowed;
         if (end > file.bytes.length) {
-          const grown = new Uint8Array(end);
-          grown.set(file.bytes);
-          file.bytes = grown;
+          // Grown in doubling steps, so a file written from start to end costs linear time.
+          const room = file.bytes.byteOffset === 0 ? file.bytes.buffer.byteLength : 0;
+          if (room >= end) file.bytes = new Uint8Array(file.bytes.buffer, 0, end);
+          else {
+            const grown = new Uint8Array(new ArrayBuffer(Math.max(end, 2 * file.bytes.length)), 0, end);
+            grown.set(file.bytes);
+            file.bytes = grown;
+          }
         }
         file.bytes.set(bytes.subarray(0, allowed), offset);
         file.modifiedMs = this.now();
