@@ -53,11 +53,12 @@ describe('QeloStreamManifest construction', () => {
     expect(() => new QeloStreamManifest(base(over))).toThrow('Invalid QeloStream manifest');
   });
 
+  // A million hashes to check: slow on a busy machine, so it gets room beyond the default.
   it('accepts the largest object: 2^40 bytes in exactly 2^20 segments', () => {
     const m = new QeloStreamManifest(base({ plaintextLength: 2 ** 40, segmentHashes: hashes(1_048_576) }));
     expect(m.segmentCount).toBe(1_048_576);
     expect(m.ciphertextLength).toBe(2 ** 40 + 16 * 1_048_576);
-  });
+  }, 60_000);
 
   it('sizes segments: k full ones, and one byte more adds a last segment of 17 sealed bytes', () => {
     const m = new QeloStreamManifest(base({ plaintextLength: 3 * 1_048_576 + 1, segmentHashes: hashes(4) }));

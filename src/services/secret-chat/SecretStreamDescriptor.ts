@@ -37,7 +37,10 @@ export class SecretStreamDescriptor {
     try {
       if (typeof keyText !== 'string') throw new Error();
       key = base64ToBytes(keyText);
-      if (key.length !== 32 || (size !== undefined && size !== null && size !== manifest.plaintextLength))
+      if (
+        key.length !== 32 ||
+        (size !== undefined && size !== null && lexicalInteger(toLexicalValue(size)) !== manifest.plaintextLength)
+      )
         throw new Error();
     } catch {
       key?.fill(0);

@@ -4,7 +4,9 @@ import { directChatStoreOf } from '../../../service/chat-list/registerChatList.t
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { streamBlobStoreOf } from '../../../service/stream/StreamBlobStore.ts';
+import { compactJson } from '../../core/utils/compactJson.ts';
 import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
+import { parseLexicalJson } from '../../core/utils/lexicalJson.ts';
 import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';
 import { HttpCiphertextBlobStore } from '../../stream/HttpCiphertextBlobStore.ts';
 import { QeloStreamManifest } from '../../stream/QeloStreamManifest.ts';
@@ -116,6 +118,9 @@ describe('SecretStreamService', () => {
     const { a, file } = await sent(100);
     const with_ = (k: string, v: CompactJsonValue) => new Map([...file, [k, v]]);
     await expect(a.service.readBytes(with_('size', 101))).rejects.toThrow('secret_stream_key_invalid');
+    // A map read back from its JSON text (lexical numbers) is the same file map.
+    const reread = parseLexicalJson(compactJson(file)) as ReadonlyMap<string, unknown>;
+    expect((await a.service.readBytes(reread)).length).toBe(100);
     await expect(a.service.readBytes(with_('key', 'AAAA'))).rejects.toThrow('secret_stream_key_invalid');
     await expect(a.service.readBytes(with_('stream', new Map([['v', 2]])))).rejects.toThrow(
       'secret_stream_descriptor_invalid',
