@@ -1,0 +1,129 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { directChatStoreOf } from '../service/chat-list/registerChatList.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { shot } from './testing/people.ts';
+
+// The stream library in the browser against the stand-in, without secret chats: A records
+// a video, prepares, publishes and grants it to a chat; B reads part of it through the
+// app's service worker, reloads in the middle, reads on without fetching verified segments
+// again, then plays it in a video element and seeks.
+type StreamApi = {
+  send(token: string, account: number, chatId: number): Promise<{ file: string; size: number; sha256: string }>;
+  readThroughWorker(
+    token: string,
+    account: number,
+    file: string,
+    range: string,
+  ): Promise<{ uri: string; status: number; contentRange: string | null; sha256: string }>;
+  play(
+    token: string,
+    account: number,
+    file: string,
+  ): Promise<{ uri: string; width: number; seekStatus: number; seekRange: string | null }>;
+  readAll(token: string, account: number, file: string): Promise<{ size: number; sha256: string }>;
+};
+
+let svc: RunningService;
+let browser: Browser;
+let pageScript: string;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: true });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+  const out = await build({
+    entryPoints: [path.join(import.meta.dirname, 'testing', 'streamPage.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  pageScript = out.outputFiles[0]!.text;
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+/** A fresh profile on the app's page, its service worker in control, with the stream script in it. */
+async function streamPage(): Promise<{ page: Page; errors: Error[] }> {
+  // The script goes in as page text, which the app's content policy refuses, so this profile ignores it.
+  const context = await browser.newContext({ viewport: { width: 640, height: 480 }, bypassCSP: true });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(svc.url + '/');
+  await load(page);
+  return { page, errors };
+}
+
+async function load(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await page.addScriptTag({ content: pageScript });
+}
+
+const api = <K extends keyof StreamApi>(page: Page, name: K, ...args: Parameters<StreamApi[K]>) =>
+  page.evaluate(
+    ([n, a]) => (window as unknown as { streamE2e: Record<string, (...x: unknown[]) => unknown> }).streamE2e[n]!(...a),
+    [name, args] as const,
+  ) as ReturnType<StreamApi[K]>;
+
+describe('encrypted media streams in the browser', () => {
+  it('publishes, resumes a download after a reload without refetching, and plays through the service worker', async () => {
+    const users = ['stream_e2e_a', 'stream_e2e_b'].map((n) => authStoreOf(svc.state).issueSession(n));
+    const [a, b] = users as [(typeof users)[0], (typeof users)[0]];
+    const chat = directChatStoreOf(svc.state).open(a.user.id, b.user.id, true).id;
+
+    const A = await streamPage();
+    const sent = await api(A.page, 'send', a.token, a.user.id, chat);
+    expect(sent.size).toBeGreaterThan(1_048_576);
+    const file = JSON.parse(sent.file) as { stream: { manifest_hash: string } };
+    const hash = file.stream.manifest_hash;
+    const store = streamBlobStoreOf(svc.state);
+    const blob = store.blobs.get(hash)!;
+    const stored = readFileSync(path.join(store.folder(), blob.file));
+    // The service holds ciphertext only: longer by a tag per segment, and nothing like the file.
+    expect(stored.length).toBe(sent.size + 16 * Math.ceil(sent.size / 1_048_576));
+    expect(createHash('sha256').update(stored).digest('hex')).not.toBe(sent.sha256);
+    expect(stored.subarray(0, 4).toString('hex')).not.toBe('1a45dfa3');
+
+    const B = await streamPage();
+    const first = await api(B.page, 'readThroughWorker', b.token, b.user.id, sent.file, 'bytes=0-999');
+    expect(first.uri).toMatch(new RegExp(`^${svc.url}/stream-media/[a-f0-9]{48}/media$`));
+    expect([first.status, first.contentRange]).toEqual([206, `bytes 0-999/${sent.size}`]);
+    const fetchedBefore = store.rangeLog.filter((r) => r.hash === hash).map((r) => r.start);
+    expect(fetchedBefore).toEqual([0]);
+
+    // A reload in the middle of the download: the verified first segment stays verified.
+    await B.page.reload();
+    await load(B.page);
+    const all = await api(B.page, 'readAll', b.token, b.user.id, sent.file);
+    expect(all).toEqual({ size: sent.size, sha256: sent.sha256 });
+    const starts = store.rangeLog.filter((r) => r.hash === hash).map((r) => r.start);
+    expect(starts.filter((s) => s === 0)).toHaveLength(1);
+    expect(new Set(starts).size).toBe(starts.length);
+
+    const played = await api(B.page, 'play', b.token, b.user.id, sent.file);
+    expect(played.width).toBe(640);
+    expect([played.seekStatus, played.seekRange]).toEqual([
+      206,
+      `bytes ${sent.size - 4096}-${sent.size - 1}/${sent.size}`,
+    ]);
+    await shot(B.page, 'stream-playing');
+    expect([...A.errors, ...B.errors]).toEqual([]);
+  }, 120_000);
+});

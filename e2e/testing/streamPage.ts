@@ -1,0 +1,116 @@
+// Bundled into the app's page by e2e/stream.e2e.ts: drives the secret stream service with
+// the browser's own files, locks, fetch and service worker, as the secret chats will.
+import { SecretStreamService } from '../../src/services/secret-chat/SecretStreamService.ts';
+import { compactJson } from '../../src/core/utils/compactJson.ts';
+import type { CompactJsonValue } from '../../src/core/utils/compactJson.ts';
+import { parseLexicalJson } from '../../src/core/utils/lexicalJson.ts';
+import { OpfsAppFileSystem } from '../../src/platform/web/OpfsAppFileSystem.ts';
+import { ServiceWorkerGatewayHost } from '../../src/platform/web/ServiceWorkerGatewayHost.ts';
+import { BackgroundStreamCrypto } from '../../src/stream/BackgroundStreamCrypto.ts';
+import { inlineStreamCryptoJobs } from '../../src/stream/streamCryptoJobs.ts';
+
+const files = new OpfsAppFileSystem();
+
+function service(token: string, account: number): SecretStreamService {
+  return new SecretStreamService({
+    accountId: account,
+    origin: location.origin,
+    sessionToken: () => token,
+    accountDirectory: async () => `/support/e2e-stream-${account}`,
+    enrollDevice: async () => {},
+    files,
+    gatewayHost: new ServiceWorkerGatewayHost(),
+    crypto: new BackgroundStreamCrypto(inlineStreamCryptoJobs, undefined),
+  });
+}
+
+const hex = async (bytes: BufferSource) =>
+  [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('');
+
+/** A few seconds of noisy video recorded from a canvas, as a WebM file. */
+async function recordVideo(ms: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 360;
+  const g = canvas.getContext('2d')!;
+  const stream = canvas.captureStream(30);
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm', videoBitsPerSecond: 16_000_000 });
+  const parts: Blob[] = [];
+  recorder.ondataavailable = (e) => parts.push(e.data);
+  const image = g.createImageData(640, 360);
+  const timer = setInterval(() => {
+    crypto.getRandomValues(image.data.subarray(0, 65_536));
+    for (let i = 65_536; i < image.data.length; i += 65_536) image.data.copyWithin(i, 0, 65_536);
+    g.putImageData(image, 0, 0);
+  }, 33);
+  recorder.start(250);
+  await new Promise((r) => setTimeout(r, ms));
+  const stopped = new Promise((r) => (recorder.onstop = r));
+  recorder.stop();
+  await stopped;
+  clearInterval(timer);
+  return new Blob(parts, { type: 'video/webm' });
+}
+
+const api = {
+  /** Records a video, prepares and publishes it, grants it to the chat: the file map and the plaintext's hash. */
+  async send(token: string, account: number, chatId: number) {
+    const video = new Uint8Array(await (await recordVideo(2500)).arrayBuffer());
+    await files.writeFile('/documents/e2e-video.webm', video);
+    const s = service(token, account);
+    const file = await s.prepareFile('clip.webm', '/documents/e2e-video.webm', 'video/webm', 'video');
+    await s.upload(file, chatId);
+    await s.close();
+    return { file: compactJson(file), size: video.length, sha256: await hex(video) };
+  },
+  /** Opens playback and reads a plaintext range through the service worker. */
+  async readThroughWorker(token: string, account: number, file: string, range: string) {
+    const s = service(token, account);
+    const source = await s.openPlayback(parseLexicalJson(file) as ReadonlyMap<string, CompactJsonValue>);
+    const res = await fetch(source.uri!, { headers: { range } });
+    const bytes = await res.arrayBuffer();
+    (window as unknown as { __stream: unknown }).__stream = { s, source };
+    return {
+      uri: source.uri!,
+      status: res.status,
+      contentRange: res.headers.get('content-range'),
+      sha256: await hex(bytes),
+    };
+  },
+  /** Plays the object in a video element through the service worker, and seeks. */
+  async play(token: string, account: number, file: string) {
+    const s = service(token, account);
+    const source = await s.openPlayback(parseLexicalJson(file) as ReadonlyMap<string, CompactJsonValue>);
+    const video = document.createElement('video');
+    video.muted = true;
+    video.controls = true;
+    video.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;z-index:99999;background:#000';
+    document.body.append(video);
+    const loaded = new Promise<void>((resolve, reject) => {
+      video.onloadeddata = () => resolve();
+      video.onerror = () => reject(new Error(`video error ${video.error?.code ?? ''}`));
+    });
+    video.src = source.uri!;
+    await loaded;
+    await video.play();
+    const seek = await fetch(source.uri!, { headers: { range: 'bytes=-4096' } });
+    return {
+      uri: source.uri!,
+      width: video.videoWidth,
+      seekStatus: seek.status,
+      seekRange: seek.headers.get('content-range'),
+    };
+  },
+  /** Reads the whole object into memory through the (resumed) download. */
+  async readAll(token: string, account: number, file: string) {
+    const s = service(token, account);
+    const bytes = await s.readBytes(parseLexicalJson(file) as ReadonlyMap<string, CompactJsonValue>);
+    await s.close();
+    return { size: bytes.length, sha256: await hex(bytes) };
+  },
+  hexOfRange: async (bytes: number[]) => hex(new Uint8Array(bytes)),
+};
+
+(window as unknown as { streamE2e: typeof api }).streamE2e = api;
