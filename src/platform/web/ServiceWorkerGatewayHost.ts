@@ -4,10 +4,11 @@ import type { GatewayHost, GatewayRequest, GatewayResponse, StreamMediaMessage }
 /** Sends a message with ports to the app's active service worker. */
 export type WorkerPoster = (message: StreamMediaMessage, ports: MessagePort[]) => Promise<void>;
 
+// Only the worker that controls this page sees its media element's requests, so that is
+// the one bound; a page without one (the dev server has no worker) cannot play streams.
 const postToActiveWorker: WorkerPoster = async (message, ports) => {
-  const registration = await navigator.serviceWorker.ready;
-  const worker = registration.active;
-  if (!worker) throw new Error('No active service worker');
+  const worker = typeof navigator.serviceWorker === 'undefined' ? null : navigator.serviceWorker.controller;
+  if (!worker) throw new Error('No service worker controls this page');
   worker.postMessage(message, ports);
 };
 
