@@ -173,17 +173,30 @@ export class OpfsAppFileSystem implements AppFileSystem {
     const check = () => {
       if (!open) throw new DOMException('File closed', 'InvalidStateError');
     };
+    // One snapshot of the file serves reads until the next commit; taking one per read
+    // costs more than the read. A snapshot of a file changed elsewhere refuses to read,
+    // and is then taken again.
+    let snapshot: File | undefined;
     const commit = async () => {
       const w = writable;
       writable = undefined;
       pendingEnd = 0;
+      snapshot = undefined;
       await w?.close();
     };
+    const readAt = async (offset: number, length: number) =>
+      new Uint8Array(await (snapshot ??= await f.getFile()).slice(offset, offset + length).arrayBuffer());
     return {
       read: async (offset, length) => {
         check();
         if (writable) await commit();
-        return new Uint8Array(await (await f.getFile()).slice(offset, offset + length).arrayBuffer());
+        try {
+          return await readAt(offset, length);
+        } catch (e) {
+          if (!(e instanceof DOMException && e.name === 'NotReadableError')) throw e;
+          snapshot = undefined;
+          return readAt(offset, length);
+        }
       },
       write: async (offset, bytes) => {
         check();
@@ -201,6 +214,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
       },
       size: async () => {
         check();
+        snapshot = undefined;
         return Math.max((await f.getFile()).size, pendingEnd);
       },
       flush: async () => {
