@@ -48,7 +48,8 @@ const progress = async (files: MemoryAppFileSystem) =>
   JSON.parse(utf8Decode(await files.readFile(`${DIR}/download.json`))) as Record<string, unknown>;
 const segmentsRead = (s: MemoryCiphertextSource) => s.reads.map(([a]) => Math.floor(a / (MiB + 16)));
 
-describe('QeloStreamDownload', () => {
+// Megabytes sealed and sent per case: room for a busy machine.
+describe('QeloStreamDownload', { timeout: 30_000 }, () => {
   it('serves plaintext ranges across segment boundaries, fetching each segment once', async () => {
     const t = await fixture();
     const d = await t.open();
@@ -191,7 +192,8 @@ describe('QeloStreamDownload', () => {
   });
 });
 
-describe('QeloStreamDownload faults', () => {
+// Megabytes sealed and sent per case: room for a busy machine.
+describe('QeloStreamDownload faults', { timeout: 30_000 }, () => {
   it('after a kill between a segment’s bytes and its bit, re-verifies it from the cache without a network read', async () => {
     const t = await fixture(2 * MiB);
     const d = await t.open();

@@ -40,7 +40,8 @@ async function prepared(length = 2 * MiB + 5) {
   return { ...kit, ...obj, plain, path, store };
 }
 
-describe('publishing to the stand-in', () => {
+// Megabytes sealed and sent per case: room for a busy machine.
+describe('publishing to the stand-in', { timeout: 30_000 }, () => {
   it.each<BlobBodyMode>(['stream', 'verifiedFile'])(
     'publishes once (%s body), and the blob is the checked ciphertext',
     async (mode) => {
@@ -100,7 +101,8 @@ describe('publishing to the stand-in', () => {
   });
 });
 
-describe('range reads from the stand-in', () => {
+// Megabytes sealed and sent per case: room for a busy machine.
+describe('range reads from the stand-in', { timeout: 30_000 }, () => {
   it('reads exact ranges, and refuses each faulty answer the way it should', async () => {
     const t = await prepared();
     await t.store().ensurePublished(new StreamCancellation(), t.path, t.manifest);

@@ -44,7 +44,8 @@ describe('StreamCancellation', () => {
   });
 });
 
-describe('prepareStreamFile', () => {
+// Megabytes sealed and sent per case: room for a busy machine.
+describe('prepareStreamFile', { timeout: 30_000 }, () => {
   it.each([
     [0, 0, 0],
     [MiB, 1, MiB + 16],

@@ -1,6 +1,8 @@
 import { joinPath, parentOf } from '../files/AppFileSystem.ts';
 import type { AppFileSystem, FileEntry, FileWriter, RandomAccessFile } from '../files/AppFileSystem.ts';
 
+const READ_WINDOW = 1_048_592;
+
 type Movable = FileSystemHandle & { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> };
 
 /**
@@ -182,10 +184,22 @@ export class OpfsAppFileSystem implements AppFileSystem {
       writable = undefined;
       pendingEnd = 0;
       snapshot = undefined;
+      readAhead = undefined;
       await w?.close();
     };
-    const readAt = async (offset: number, length: number) =>
-      new Uint8Array(await (snapshot ??= await f.getFile()).slice(offset, offset + length).arrayBuffer());
+    // Each blob read is a round trip to the browser, so reads come from a read-ahead of about a
+    // segment read at once; callers read in 64 KiB slices.
+    let readAhead: { start: number; bytes: Uint8Array } | undefined;
+    const readAt = async (offset: number, length: number) => {
+      const w = readAhead;
+      if (!w || offset < w.start || offset + length > w.start + w.bytes.length) {
+        const file = (snapshot ??= await f.getFile());
+        const end = Math.min(file.size, offset + Math.max(length, READ_WINDOW));
+        readAhead = { start: offset, bytes: new Uint8Array(await file.slice(offset, end).arrayBuffer()) };
+      }
+      const { start, bytes } = readAhead!;
+      return bytes.slice(offset - start, offset - start + length);
+    };
     return {
       read: async (offset, length) => {
         check();
@@ -195,6 +209,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
         } catch (e) {
           if (!(e instanceof DOMException && e.name === 'NotReadableError')) throw e;
           snapshot = undefined;
+          readAhead = undefined;
           return readAt(offset, length);
         }
       },
@@ -215,6 +230,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
       size: async () => {
         check();
         snapshot = undefined;
+        readAhead = undefined;
         return Math.max((await f.getFile()).size, pendingEnd);
       },
       flush: async () => {

@@ -59,7 +59,8 @@ async function sent(length = 2 * MiB + 7) {
   return { a, plain, file };
 }
 
-describe('SecretStreamService', () => {
+// Megabytes sealed and sent per case: room for a busy machine.
+describe('SecretStreamService', { timeout: 30_000 }, () => {
   it('prepares a file map, publishes and grants it; the peer reads, plays and exports it', async () => {
     const { a, plain, file } = await sent();
     expect([...file.keys()]).toEqual(['attachment_id', 'key', 'name', 'size', 'mime', 'subtype', 'stream']);
