@@ -29,12 +29,8 @@ const person = (viewport = { width: 412, height: 915 }, colorScheme: 'light' | '
 const signIn = (p: Person, username: string) => signIn0(svc, p, username);
 
 async function openFeed(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Feed' })
-    .or(page.getByRole('tab', { name: 'Feed' }))
-    .first()
-    .click();
-  await page.locator('[data-key="vuzivade-screen"]').waitFor();
+  await page.locator('[data-key="nav-item-vuzivade"]').first().click();
+  await page.locator('[data-key="vuzivade-screen"]').filter({ visible: true }).waitFor();
 }
 
 const card = (page: Page, text: string) => page.locator('article[data-post-id]', { hasText: text });
@@ -85,6 +81,22 @@ describe('the feed in the browser', () => {
     const post = [...feedStoreOf(svc.state).posts.values()][0]!;
     expect(post.reactions.size).toBe(1);
 
+    // B comments asking the assistant; the reply comes, and A sees the comment without reloading.
+    await bCard.locator('[data-key^="post-comments-"]').click();
+    await b.page.locator('[data-key="post-comments-screen"]').waitFor();
+    await b.page.locator('[data-key="comments-pinned-post"]').waitFor();
+    await b.page.locator('[data-key="comment-composer"]').fill('What do you think, @ai?');
+    await b.page.locator('[data-key="comment-send"]').click();
+    await b.page.getByText('What do you think, @ai?').waitFor();
+    await b.page.getByText('I read the post and your comment').waitFor({ timeout: 15_000 });
+    await shot(b.page, 'feed-comments-ai');
+    await card(a.page, 'this is my first post').locator('[data-key^="post-comments-"]').click();
+    await a.page.getByText('What do you think, @ai?').waitFor({ timeout: 15_000 });
+    await a.page.getByRole('button', { name: 'Back' }).first().click();
+    await a.page.locator('[data-key="vuzivade-screen"]').waitFor();
+    await b.page.getByRole('button', { name: 'Back' }).first().click();
+    await b.page.locator('[data-key="vuzivade-screen"]').waitFor();
+
     // A edits the post; B sees the edit after a refresh, then the deletion live.
     await card(a.page, 'this is my first post').locator('[data-key^="post-menu-"]').first().click();
     await a.page.locator('[data-key="post-menu-edit"]').click();
@@ -92,13 +104,54 @@ describe('the feed in the browser', () => {
     await a.page.locator('[data-key="post-edit-save"]').click();
     await card(a.page, 'Edited: the first post').waitFor();
     await b.page.reload();
-    await openFeed(b.page).catch(() => {});
+    await openFeed(b.page);
     await card(b.page, 'Edited: the first post').waitFor();
     await card(a.page, 'Edited: the first post').locator('[data-key^="post-menu-"]').first().click();
     await a.page.locator('[data-key="post-menu-delete"]').click();
     await a.page.getByRole('button', { name: 'Delete' }).last().click();
     await card(b.page, 'Edited: the first post').waitFor({ state: 'detached' });
     await b.page.locator('[data-key="feed-empty"]').waitFor();
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+
+  it('B saves, hides and undoes; a lost reply still ends in "Post published"; a post opens on its own page', async () => {
+    const a = await person();
+    const b = await person({ width: 412, height: 915 }, 'dark');
+    await signIn(a, 'feedcarol');
+    await signIn(b, 'feeddave');
+    await openFeed(a.page);
+    await openFeed(b.page);
+
+    // The service stores the post but its reply is lost: the composer finds it and closes.
+    svc.state.switches.dropNextCreatePostReply = true;
+    await a.page.locator('[data-key="collapsed_quick_bar"]').click();
+    await a.page.locator('[data-key="composer-text"]').fill('A post whose reply gets lost on the way');
+    await a.page.locator('[data-key="composer-publish"]').click();
+    await a.page.getByText('Post published').waitFor({ timeout: 20_000 });
+    await a.page.locator('[data-key="vuzivade-screen"]').waitFor();
+    expect([...feedStoreOf(svc.state).posts.values()].filter((p) => p.content.includes('gets lost'))).toHaveLength(1);
+
+    // B hides it and takes it back, then saves it and finds it under Saved after a reload.
+    const bCard = card(b.page, 'gets lost on the way');
+    await bCard.waitFor();
+    await bCard.locator('[data-key^="post-menu-"]').first().click();
+    await b.page.locator('[data-key="post-menu-hide"]').click();
+    await bCard.waitFor({ state: 'detached' });
+    await b.page.getByRole('button', { name: 'Undo' }).click();
+    await bCard.waitFor();
+    await bCard.locator('[data-key^="post-menu-"]').first().click();
+    await b.page.locator('[data-key="post-menu-save"]').click();
+    await b.page.reload();
+    await openFeed(b.page);
+    await b.page.locator('[data-key="feed-saved"]').filter({ visible: true }).click();
+    const saved = b.page.locator('[data-key^="saved-post-"]', { hasText: 'gets lost on the way' });
+    await saved.waitFor();
+    await shot(b.page, 'feed-saved');
+    await saved.locator('button').first().click();
+    await b.page.locator('[data-key="feed-post-screen"] article', { hasText: 'gets lost on the way' }).waitFor();
+    await shot(b.page, 'feed-single-post');
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

@@ -312,6 +312,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       edited_at: c.editedAt ?? null,
       is_deleted: c.deleted,
       is_qeloai_reply: c.isQeloaiReply,
+      system_event: c.isQeloaiReply ? { is_qeloai_reply: true } : null,
     };
     if (viewer === c.senderId && c.clientCommentId !== undefined) out.client_comment_id = c.clientCommentId;
     return out;

@@ -77,6 +77,15 @@ export const vuzivadeEn = {
   vuzivadeSave: 'Save',
   vuzivadePostMenu: 'Post actions',
   vuzivadeBack: 'Back',
+  vuzivadeLeaveTitle: 'Cancel?',
+  vuzivadeLeaveMessage: 'Comment sending is in progress. Cancel?',
+  vuzivadeYes: 'Yes',
+  vuzivadeNo: 'No',
+  vuzivadeCommentsTitle: 'Post comments',
+  vuzivadeNoComments: 'No comments yet',
+  vuzivadeCommentReplyAction: 'Reply',
+  vuzivadeCommentDeleted: 'Comment deleted',
+  vuzivadeProfile: 'Profile',
 } as const;
 
 export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
@@ -154,6 +163,15 @@ export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
   vuzivadeSave: 'Сохранить',
   vuzivadePostMenu: 'Действия с постом',
   vuzivadeBack: 'Назад',
+  vuzivadeLeaveTitle: 'Отменить?',
+  vuzivadeLeaveMessage: 'Идёт отправка комментария. Отменить?',
+  vuzivadeYes: 'Да',
+  vuzivadeNo: 'Нет',
+  vuzivadeCommentsTitle: 'Комментарии к посту',
+  vuzivadeNoComments: 'Комментариев пока нет',
+  vuzivadeCommentReplyAction: 'Ответить',
+  vuzivadeCommentDeleted: 'Комментарий удалён',
+  vuzivadeProfile: 'Профиль',
 };
 
 addTableTexts(vuzivadeEn, vuzivadeRu);

@@ -10,7 +10,21 @@ import '../../l10n/table/vuzivadeTexts.ts';
 import { FEED_CSS } from '../../widgets/feed/feedCss.ts';
 
 /** A feed page: a bar with the way back and a title, and its content under it. */
-export function FeedPageFrame({ title, children, dataKey }: { title: string; children: ReactNode; dataKey: string }) {
+export function FeedPageFrame({
+  title,
+  children,
+  dataKey,
+  onBack,
+  fill = false,
+}: {
+  title: string;
+  children: ReactNode;
+  dataKey: string;
+  /** Instead of going straight back, e.g. to ask first. */
+  onBack?: () => void;
+  /** The content lays itself out in the full height, with its own scrolling. */
+  fill?: boolean;
+}) {
   const l10n = useL10n();
   const nav = useAppNavigator();
   const scheme = useAppScheme();
@@ -31,7 +45,10 @@ export function FeedPageFrame({ title, children, dataKey }: { title: string; chi
       </style>
       <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 8, minHeight: 56 }}>
         <Tooltip title={l10n.vuzivadeBack}>
-          <IconButton aria-label={l10n.vuzivadeBack} onClick={() => void (nav.pop() || nav.go('/main/vuzivade'))}>
+          <IconButton
+            aria-label={l10n.vuzivadeBack}
+            onClick={() => (onBack ? onBack() : void (nav.pop() || nav.go('/main/vuzivade')))}
+          >
             <ArrowBackRounded />
           </IconButton>
         </Tooltip>
@@ -48,7 +65,7 @@ export function FeedPageFrame({ title, children, dataKey }: { title: string; chi
           {title}
         </h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: fill ? 'hidden' : 'auto' }}>{children}</div>
     </div>
   );
 }

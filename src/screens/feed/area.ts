@@ -5,7 +5,14 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 export const feedArea: AreaManifest = {
   slug: 'feed',
   screens: {
-    names: ['VuzivadeScreen', 'CreatePostScreen', 'VuzivadeSavedScreen', 'VuzivadeVideoScreen'],
+    names: [
+      'VuzivadeScreen',
+      'CreatePostScreen',
+      'VuzivadeSavedScreen',
+      'VuzivadeVideoScreen',
+      'FeedPostScreen',
+      'PostCommentsScreen',
+    ],
     load: () => import('./feedScreens.ts').then((m) => m.FEED_SCREENS),
   },
   account: feedAccount,

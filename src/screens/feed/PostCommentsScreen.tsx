@@ -1,0 +1,337 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import { useMemo, useRef, useState } from 'react';
+import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import '../../l10n/table/auditTexts.ts';
+import '../../l10n/table/vuzivadeTexts.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { buildCommentThread } from '../../models/feed/commentThread.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { feedPostByIdProvider } from '../../providers/feed/feedPostById.ts';
+import { feedSharingProvider } from '../../providers/feed/feedSharing.ts';
+import { postCommentsProvider } from '../../providers/feed/PostCommentsNotifier.ts';
+import { vuzivadePostsByIdProvider } from '../../providers/feed/VuzivadeNotifier.ts';
+import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
+import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
+import { CommentItem } from '../../widgets/feed/CommentItem.tsx';
+import { FeedPollCard } from '../../widgets/feed/FeedPollCard.tsx';
+import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
+import { FeedPageFrame } from './FeedPageFrame.tsx';
+
+const isAiReply = (c: ApiMessage) => c.systemEvent?.['is_qeloai_reply'] === true || c.senderUsername === 'qelo_ai';
+
+/** The comments of a feed post (channel 0) or a channel post, with the post pinned above them. */
+export function PostCommentsScreen({ channelId, postId }: { channelId: number; postId: number }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const scheme = useAppScheme();
+  const nav = useAppNavigator();
+  const container = useContainer();
+  const args = useMemo(() => ({ channelId, postId }), [channelId, postId]);
+  const comments = useNotifier(postCommentsProvider(args));
+  const state = useWatch(postCommentsProvider(args));
+  const userId = useWatch(authProvider, (a) => a.session?.userId);
+  const fromFeed = useWatch(vuzivadePostsByIdProvider, (m) => (channelId < 1 ? m.get(postId) : undefined));
+  const fetched = useWatch(feedPostByIdProvider(channelId < 1 ? postId : 0), (s) =>
+    s.status === 'data' ? s.value : undefined,
+  );
+  const post = channelId < 1 ? (fromFeed ?? fetched) : undefined;
+  const [text, setText] = useState('');
+  const [replyTo, setReplyTo] = useState<ApiMessage | undefined>();
+  const [editing, setEditing] = useState<ApiMessage | undefined>();
+  const [sending, setSending] = useState(false);
+  const [collapsed, setCollapsed] = useState<ReadonlySet<number>>(new Set());
+  const [reported, setReported] = useState<ReadonlySet<number>>(new Set());
+  const reporting = useRef(new Set<number>());
+  const leaving = useRef(false);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const muted = argbToCss(scheme.onSurfaceVariant);
+
+  const perform = async (op: () => Promise<void>) => {
+    try {
+      await op();
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e);
+    }
+  };
+
+  const leave = async () => {
+    if (text.trim() !== '') {
+      const ok = await showAppConfirmDialog(ui, {
+        title: l10n.vuzivadeLeaveTitle,
+        message: l10n.vuzivadeLeaveMessage,
+        confirmLabel: l10n.vuzivadeYes,
+        cancelLabel: l10n.vuzivadeNo,
+        icon: <CloseRounded />,
+      });
+      if (ok !== true) return;
+    }
+    leaving.current = true;
+    if (!nav.pop()) nav.go('/main/vuzivade');
+  };
+  usePageBackGuard(() => {
+    if (leaving.current || text.trim() === '') return false;
+    void leave();
+    return true;
+  });
+
+  const send = async () => {
+    const trimmed = text.trim();
+    if (sending || trimmed === '') return;
+    const auth = container.read(authProvider.notifier);
+    const session = auth.state.session;
+    if (!session || auth.loggingOut) return;
+    const target = replyTo;
+    const edit = editing;
+    setSending(true);
+    const still = () => {
+      const now = container.read(authProvider.notifier);
+      return (
+        ui.isMounted() &&
+        !now.loggingOut &&
+        now.state.session?.userId === session.userId &&
+        now.state.session.accessToken === session.accessToken
+      );
+    };
+    try {
+      if (edit) await comments.editComment(edit.id, trimmed);
+      else await comments.send(trimmed, target?.id);
+      if (!still()) return;
+      if (target) setCollapsed((s) => new Set([...s].filter((id) => id !== target.id)));
+      setText((now) => (now === text ? '' : now));
+      setReplyTo((now) => (now?.id === target?.id ? undefined : now));
+      setEditing((now) => (now?.id === edit?.id ? undefined : now));
+    } catch (e) {
+      if (still()) AppToast.showError(ui, e);
+    } finally {
+      if (ui.isMounted()) setSending(false);
+    }
+  };
+
+  const remove = async (c: ApiMessage) => {
+    const ok = await showAppConfirmDialog(ui, {
+      title: l10n.auditCommentDeleteTitle,
+      message: l10n.auditCommentDeleteBody,
+      confirmLabel: l10n.vuzivadeDelete,
+      cancelLabel: l10n.vuzivadeCancel,
+      destructive: true,
+    });
+    if (ok === true && ui.isMounted()) await perform(() => comments.deleteComment(c.id));
+  };
+
+  const reportQuality = async (c: ApiMessage) => {
+    if (reporting.current.has(c.id)) return;
+    reporting.current.add(c.id);
+    try {
+      await comments.reportQuality(c.id);
+      if (ui.isMounted()) {
+        setReported((s) => new Set(s).add(c.id));
+        AppToast.showSuccess(ui, l10n.auditCommentReported);
+      }
+    } catch (e) {
+      if (ui.isMounted()) AppToast.showError(ui, e);
+    } finally {
+      reporting.current.delete(c.id);
+    }
+  };
+
+  const list = state.status === 'data' ? state.value : undefined;
+  const rows = useMemo(() => (list ? buildCommentThread(list, collapsed) : []), [list, collapsed]);
+  const byId = useMemo(() => new Map((list ?? []).map((c) => [c.id, c])), [list]);
+  const count = comments.totalCount ?? (list ?? []).filter((c) => !c.isDeleted).length;
+  const authorId = post?.author.id;
+
+  const header = post && (
+    <div
+      data-key="comments-pinned-post"
+      style={{ display: 'flex', gap: 10, padding: 12, background: argbToCss(scheme.surfaceContainerLow) }}
+    >
+      <ZorviAvatar
+        name={post.author.displayName || post.author.username}
+        avatarUrl={post.author.avatarUrl}
+        radius={18}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 600, fontSize: 14 }}>
+          {post.author.displayName || post.author.username || l10n.auditCommentAuthor}
+          {post.author.username !== '' && (
+            <span style={{ color: muted, fontWeight: 400 }}>{` @${post.author.username}`}</span>
+          )}
+        </div>
+        <div
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            fontSize: 14,
+          }}
+        >
+          {post.content !== '' ? post.content : post.mediaList.length > 0 ? l10n.auditPostMedia : ''}
+        </div>
+        {post.poll && (
+          <details style={{ marginTop: 6 }}>
+            <summary style={{ cursor: 'pointer', fontSize: 13 }}>
+              {`${typeof post.poll.title === 'string' ? post.poll.title : ''} · ${post.poll.kind === 'quiz' ? l10n.auditPostQuiz : l10n.auditPostPoll}`}
+            </summary>
+            <div style={{ paddingTop: 8 }}>
+              <FeedPollCard postId={post.id} poll={post.poll} preview={false} showTitle={false} />
+            </div>
+          </details>
+        )}
+      </div>
+    </div>
+  );
+
+  const body =
+    state.status === 'loading' ? (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+        <AppLoadingIndicator />
+      </div>
+    ) : state.status === 'error' ? (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+        <Button onClick={() => void comments.refresh()}>{l10n.vuzivadeRetry}</Button>
+      </div>
+    ) : (
+      <AppRefreshIndicator label={l10n.vuzivadeCommentsTitle} onRefresh={() => comments.refresh()}>
+        <div data-key="comments-list" style={{ padding: '8px 0 24px' }}>
+          {rows.map((r) => (
+            <CommentItem
+              key={r.comment.id}
+              comment={r.comment}
+              parent={r.comment.replyToId !== undefined ? byId.get(r.comment.replyToId) : undefined}
+              isMine={r.comment.senderId === userId}
+              isPostAuthor={authorId !== undefined && r.comment.senderId === authorId}
+              depth={r.depth}
+              descendantCount={r.descendantCount}
+              repliesCollapsed={collapsed.has(r.comment.id)}
+              qualityReported={reported.has(r.comment.id)}
+              isRussian={ui.isRussian}
+              onReply={() => {
+                setEditing(undefined);
+                setReplyTo(r.comment);
+                field.current?.focus();
+              }}
+              onEdit={() => {
+                setReplyTo(undefined);
+                setEditing(r.comment);
+                setText(r.comment.content);
+                field.current?.focus();
+              }}
+              onDelete={() => void remove(r.comment)}
+              onReact={(code) => void perform(() => comments.react(r.comment.id, code))}
+              onToggleReplies={() =>
+                setCollapsed((s) => {
+                  const next = new Set(s);
+                  if (next.has(r.comment.id)) next.delete(r.comment.id);
+                  else next.add(r.comment.id);
+                  return next;
+                })
+              }
+              onOpenAuthor={() => {
+                if (r.comment.senderUsername !== '')
+                  void nav.push(`/profile/${encodeURIComponent(r.comment.senderUsername)}`);
+              }}
+              onCopy={() => void perform(() => container.read(feedSharingProvider).copyText(r.comment.content))}
+              onReportQuality={isAiReply(r.comment) ? () => void reportQuality(r.comment) : undefined}
+            />
+          ))}
+          {comments.hasMore ? (
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <Button onClick={() => void perform(() => comments.loadMore())}>{l10n.auditCommentLoadMore}</Button>
+            </div>
+          ) : rows.length === 0 ? (
+            <div style={{ color: muted, padding: 24, textAlign: 'center' }}>{l10n.vuzivadeNoComments}</div>
+          ) : null}
+        </div>
+      </AppRefreshIndicator>
+    );
+
+  return (
+    <FeedPageFrame
+      title={list ? `${l10n.vuzivadeCommentsTitle} · ${count}` : l10n.vuzivadeCommentsTitle}
+      dataKey="post-comments-screen"
+      onBack={() => void leave()}
+      fill
+    >
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {header}
+        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+        <div style={{ padding: '8px 12px 12px', background: argbToCss(scheme.surfaceContainerLow) }}>
+          {(replyTo || editing) && (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, paddingBottom: 6 }}>
+              <ReplyRounded sx={{ fontSize: 18 }} />
+              <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {editing
+                  ? l10n.auditCommentEditing
+                  : l10n.auditCommentReply(replyTo!.senderDisplayName || replyTo!.senderUsername)}
+              </span>
+              <Tooltip title={l10n.vuzivadeCancel}>
+                <span>
+                  <IconButton
+                    size="small"
+                    aria-label={l10n.vuzivadeCancel}
+                    disabled={sending}
+                    onClick={() => {
+                      if (editing) setText('');
+                      setReplyTo(undefined);
+                      setEditing(undefined);
+                    }}
+                  >
+                    <CloseRounded sx={{ fontSize: 18 }} />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </div>
+          )}
+          <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+            <InputBase
+              multiline
+              maxRows={6}
+              value={text}
+              disabled={sending}
+              inputRef={field}
+              placeholder={l10n.auditCommentHint}
+              onChange={(e) => setText(e.target.value.slice(0, 10_000))}
+              inputProps={{
+                'aria-label': l10n.auditCommentHint,
+                'data-key': 'comment-composer',
+                autoCapitalize: 'sentences',
+              }}
+              sx={{ flex: 1, padding: '8px 12px', borderRadius: 3, background: argbToCss(scheme.surface) }}
+            />
+            <Tooltip title={editing ? l10n.vuzivadeSave : l10n.auditCommentSend}>
+              <span>
+                <IconButton
+                  aria-label={editing ? l10n.vuzivadeSave : l10n.auditCommentSend}
+                  data-key="comment-send"
+                  disabled={sending || text.trim() === ''}
+                  onClick={() => void send()}
+                  sx={{
+                    background: argbToCss(scheme.primary),
+                    color: argbToCss(scheme.onPrimary),
+                    '&:hover': { background: argbToCss(scheme.primary) },
+                  }}
+                >
+                  {sending ? <AppLoadingIndicator size={20} /> : <SendRounded sx={{ fontSize: 20 }} />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </div>
+        </div>
+      </div>
+    </FeedPageFrame>
+  );
+}
