@@ -7,6 +7,7 @@ import { reportBootstrapFailure } from './app/startup/bootstrapFailure.ts';
 import { registerNotoEmojiLicenses, registerQeloProtocolLicenses } from './core/licenses/notices.ts';
 import { lazyModule } from './core/di/lazyModule.ts';
 import { AppLogger } from './core/log/AppLogger.ts';
+import { WebAppAssets } from './platform/web/WebAppAssets.ts';
 import './core/theme/fonts.ts';
 import type { AppLaunch } from './app/createAppLaunch.tsx';
 import type { Platform } from './platform/Platform.ts';
@@ -14,11 +15,8 @@ import type { Platform } from './platform/Platform.ts';
 // Nothing here awaits: local storage is opened after the first frame.
 installErrorHooks(window);
 registerQeloProtocolLicenses();
-registerNotoEmojiLicenses(async (path) => {
-  const res = await fetch(new URL(path, document.baseURI));
-  if (!res.ok) throw new Error(`asset_${res.status}`);
-  return res.text();
-});
+const licenceAssets = new WebAppAssets();
+registerNotoEmojiLicenses((path) => licenceAssets.readText(path));
 const log = AppLogger.instance;
 
 // The start-up code is the gate and its splash only: the app (platform, wiring, root,

@@ -236,3 +236,35 @@ export const TICKET_TEXTS = {
   cancel: 'Отмена',
   closed: (id: number) => `Тикет #${id} закрыт`,
 } as const;
+
+/** The legal viewer's labels: Russian in both app languages, the two brand lines in English. */
+export const LEGAL_TEXTS = {
+  back: 'Назад',
+  searchHint: 'Поиск по документу...',
+  search: 'Поиск в документе',
+  copy: 'Скопировать текст',
+  closeSearch: 'Закрыть поиск',
+  done: 'Понятно, закрыть',
+  official: 'QeloMess Official Agreement',
+  verified: 'GDPR & E2EE Verified',
+  reading: (minutes: number) => `~${minutes} мин. чтения`,
+  sections: (n: number) => `${n} разделов`,
+  copyEmail: 'Скопировать: ',
+  emailCopied: 'Email скопирован: ',
+  copied: 'Текст документа скопирован',
+} as const;
+
+/** One person on the About page's Team tab: product data, fictional people. */
+export interface TeamMember {
+  readonly nickname: string;
+  /** Their handle on the outside messaging service, without the at sign. */
+  readonly handle: string;
+  readonly role: (isRussian: boolean) => string;
+}
+
+export const TEAM_MEMBERS: readonly TeamMember[] = [
+  { nickname: 'Orbit', handle: 'orbit_qm', role: (ru) => (ru ? 'Клиент и архитектура' : 'Client and architecture') },
+  { nickname: 'Lumen', handle: 'lumen_qm', role: (ru) => (ru ? 'Дизайн и анимации' : 'Design and motion') },
+  { nickname: 'Kestrel', handle: 'kestrel_qm', role: (ru) => (ru ? 'Сервер и шифрование' : 'Server and encryption') },
+  { nickname: 'Moss', handle: 'moss_qm', role: (ru) => (ru ? 'Поддержка и тестирование' : 'Support and testing') },
+];

@@ -1,3 +1,4 @@
+import type { AppAssets } from './AppAssets.ts';
 import type { AppLifecycle } from './AppLifecycle.ts';
 import type { AppLinks } from './AppLinks.ts';
 import type { AppMinimizer } from './AppMinimizer.ts';
@@ -17,13 +18,13 @@ import type { Clipboard } from './Clipboard.ts';
 import type { Haptics } from './Haptics.ts';
 import type { ImagePicker } from './ImagePicker.ts';
 import type { MediaPicker } from './MediaPicker.ts';
-import type { ShareSheet } from './ShareSheet.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
 import type { NotificationWorkerStore } from './NotificationWorkerStore.ts';
 import type { PackageInstaller } from './PackageInstaller.ts';
 import type { SecureStore } from './SecureStore.ts';
+import type { ShareSheet } from './ShareSheet.ts';
 import type { ImageReencoder } from './ImageReencoder.ts';
 import type { UrlOpener } from './UrlOpener.ts';
 import type { VoiceRecorder } from './VoiceRecorder.ts';
@@ -65,5 +66,6 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly callMedia: CallMedia;
   readonly mediaPicker: MediaPicker;
+  readonly assets: AppAssets;
   readonly shareSheet: ShareSheet;
 }

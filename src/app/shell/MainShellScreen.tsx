@@ -128,7 +128,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     if (!alphaOpen || noticeShown.current) return;
     noticeShown.current = true;
     // Shown once per device: its code is fetched when it is due, not with every start.
-    void import('../notices/AlphaTestDialog.tsx')
+    void import('../../widgets/common/notices/AlphaTestDialog.tsx')
       .then(({ AlphaTestDialog }) =>
         AlphaTestDialog.show(
           ui,

@@ -15,6 +15,7 @@ import { MemoryNetworkLinks } from './MemoryNetworkLinks.ts';
 import { InlineFrameCipherRunner } from './InlineFrameCipherRunner.ts';
 import { MemoryFrameTimings } from './MemoryFrameTimings.ts';
 import { MemoryImageReencoder } from './MemoryImageReencoder.ts';
+import { MemoryAppAssets } from './MemoryAppAssets.ts';
 import { MemoryClipboard } from './MemoryClipboard.ts';
 import { MemoryHaptics } from './MemoryHaptics.ts';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore.ts';
@@ -44,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   readonly windowTitle: MemoryWindowTitle;
   readonly haptics: MemoryHaptics;
   readonly clipboard: MemoryClipboard;
+  readonly assets: MemoryAppAssets;
   readonly imageReencoder: MemoryImageReencoder;
   readonly pushMessaging: MemoryPushMessaging;
   readonly localNotifications: MemoryLocalNotifications;
@@ -79,6 +81,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     windowTitle: new MemoryWindowTitle(),
     haptics: new MemoryHaptics(),
     clipboard: new MemoryClipboard(),
+    assets: new MemoryAppAssets(),
     imageReencoder: new MemoryImageReencoder(),
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),

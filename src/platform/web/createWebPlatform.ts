@@ -12,13 +12,14 @@ import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
 import { WebCallMedia } from './WebCallMedia.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebMediaPicker } from './WebMediaPicker.ts';
-import { WebShareSheet } from './WebShareSheet.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
 import { WorkerFrameCipherRunner } from './WorkerFrameCipherRunner.ts';
 import { WebFrameTimings } from './WebFrameTimings.ts';
 import { WebImageReencoder } from './WebImageReencoder.ts';
+import { WebAppAssets } from './WebAppAssets.ts';
+import { WebShareSheet } from './WebShareSheet.ts';
 import { WebClipboard } from './WebClipboard.ts';
 import { WebHaptics } from './WebHaptics.ts';
 import { WebPushMessaging } from './WebPushMessaging.ts';
@@ -47,6 +48,7 @@ export function createWebPlatform(): Platform {
     windowTitle: new WebWindowTitle(),
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
+    assets: new WebAppAssets(),
     imageReencoder: new WebImageReencoder(),
     pushMessaging: new WebPushMessaging(),
     localNotifications: new WebLocalNotifications(),

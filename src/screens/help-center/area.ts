@@ -4,7 +4,13 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 export const helpCenterArea: AreaManifest = {
   slug: 'help-center',
   screens: {
-    names: ['SupportCenterScreen', 'SupportTicketDetailScreen'],
+    names: [
+      'SupportCenterScreen',
+      'SupportTicketDetailScreen',
+      'LegalViewerScreen',
+      'HelpFaqScreen',
+      'SettingsAboutScreen',
+    ],
     load: () => import('./helpCenterScreens.ts').then((m) => m.HELP_CENTER_SCREEN_GROUP),
   },
 };

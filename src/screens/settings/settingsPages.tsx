@@ -10,7 +10,6 @@ import { SettingsPasswordScreen } from '../accounts/SettingsPasswordScreen.tsx';
 import { SettingsSecurityScreen } from '../accounts/SettingsSecurityScreen.tsx';
 import { SettingsPrivacyScreen } from '../accounts/SettingsPrivacyScreen.tsx';
 import { SettingsQeloIdScreen } from '../accounts/SettingsQeloIdScreen.tsx';
-import { PLACEHOLDER_SCREENS } from '../placeholders/PlaceholderScreen.tsx';
 import { SettingsAppearanceAccentScreen } from './SettingsAppearanceAccentScreen.tsx';
 import { SettingsAppearanceScreen } from './SettingsAppearanceScreen.tsx';
 import { SettingsAppearanceShapeScreen } from './SettingsAppearanceShapeScreen.tsx';
@@ -20,11 +19,9 @@ import { SettingsNotificationsScreen } from './SettingsNotificationsScreen.tsx';
 import { SettingsStorageScreen } from './SettingsStorageScreen.tsx';
 import { SettingsSystemDeviceScreen } from './SettingsSystemDeviceScreen.tsx';
 import { E2eeSettingsScreen } from '../e2ee/E2eeSettingsScreen.tsx';
+import { SettingsAboutScreen } from '../help-center/SettingsAboutScreen.tsx';
 
 type EmbeddablePage = ComponentType<{ embedded: boolean }>;
-
-// Pages of the account, encryption and about areas stand in until those areas land.
-const later = (name: string) => PLACEHOLDER_SCREENS[name] as unknown as EmbeddablePage;
 
 const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
   account: SettingsAccountScreen,
@@ -36,7 +33,7 @@ const SECTION_PAGES: Readonly<Record<SettingsSectionId, EmbeddablePage>> = {
   appearance: SettingsAppearanceScreen,
   storage: SettingsStorageScreen,
   languageRegion: SettingsLanguageRegionScreen,
-  about: later('SettingsAboutScreen'),
+  about: SettingsAboutScreen,
   systemDevice: SettingsSystemDeviceScreen,
   e2ee: E2eeSettingsScreen,
 };

@@ -1,18 +1,18 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Container } from '../../core/di/index.ts';
-import { ContainerScope } from '../../core/di/react.tsx';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { UiHost } from '../../core/feedback/UiHost.tsx';
-import type { FeedbackEnv } from '../../core/haptics/FeedbackEnv.ts';
-import { ModalStack } from '../../core/modal/ModalStack.ts';
-import { useUiContext } from '../../core/modal/UiContext.tsx';
-import type { UiContext } from '../../core/modal/UiContext.tsx';
-import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
-import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
-import { ALPHA_ACK_KEY, markAlphaAcknowledged } from '../../providers/shell/firstLaunchNotice.ts';
+import { Container } from '../../../core/di/index.ts';
+import { ContainerScope } from '../../../core/di/react.tsx';
+import { platformProvider } from '../../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../../platform/memory/createMemoryPlatform.ts';
+import { UiHost } from '../../../core/feedback/UiHost.tsx';
+import type { FeedbackEnv } from '../../../core/haptics/FeedbackEnv.ts';
+import { ModalStack } from '../../../core/modal/ModalStack.ts';
+import { useUiContext } from '../../../core/modal/UiContext.tsx';
+import type { UiContext } from '../../../core/modal/UiContext.tsx';
+import { MemorySoundService } from '../../../core/sound/MemorySoundService.ts';
+import { MemoryPreferenceStore } from '../../../platform/memory/MemoryPreferenceStore.ts';
+import { ALPHA_ACK_KEY, markAlphaAcknowledged } from '../../../providers/shell/firstLaunchNotice.ts';
 import { AlphaTestDialog } from './AlphaTestDialog.tsx';
 
 const env: FeedbackEnv = {

@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { AppModal } from '../../core/modal/AppModal.tsx';
-import { AppModalContent } from '../../core/modal/AppModalContent.tsx';
-import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
-import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import type { UiContext } from '../../core/modal/UiContext.tsx';
-import { BUG_REPORT_CONTACTS } from '../../providers/shell/firstLaunchNotice.ts';
-import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
-import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
-import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
-import { useMountedRef } from '../../core/di/react.tsx';
+import { AppToast } from '../../../core/feedback/AppToast.tsx';
+import { AppModal } from '../../../core/modal/AppModal.tsx';
+import { AppModalContent } from '../../../core/modal/AppModalContent.tsx';
+import type { ModalRouteHandle } from '../../../core/modal/ModalStack.ts';
+import { useIsRussian, useUiContext } from '../../../core/modal/UiContext.tsx';
+import type { UiContext } from '../../../core/modal/UiContext.tsx';
+import { BUG_REPORT_CONTACTS } from '../../../providers/shell/firstLaunchNotice.ts';
+import { AppLogoMark } from '../brand/AppLogoMark.tsx';
+import { SettingsListItem } from '../../settings/SettingsListItem.tsx';
+import { SettingsSection } from '../../settings/SettingsSection.tsx';
+import { useMountedRef } from '../../../core/di/react.tsx';
 
 /** What the notice needs from the app: storing the answer and opening a contact's link. */
 export interface AlphaNoticeActions {

@@ -1,0 +1,193 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { supportStoreOf } from '../service/help-center/SupportStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { person, shot, signIn } from './testing/people.ts';
+import type { Person } from './testing/people.ts';
+
+// Its own stand-in, so the test can answer as support and set the spam block itself.
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+async function clipboardOf(p: Person): Promise<string> {
+  return p.page.evaluate(() => navigator.clipboard.readText());
+}
+
+describe('the help center in the browser', () => {
+  it('signed out: the sign-in footer opens the terms, the same page as /legal/tos, and the privacy policy searches and copies', async () => {
+    const p = await person(browser, { colorScheme: 'dark' });
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
+    await p.page.goto(svc.url + '/');
+    await screenOf(p.page, 'OnboardingScreen').waitFor({ timeout: 15_000 });
+    await p.page.getByTestId('onboarding-skip').click();
+    await p.page.getByTestId('onboarding-next').click();
+    await screenOf(p.page, 'LoginScreen').waitFor();
+    await p.page.getByRole('button', { name: 'Terms of Service' }).click();
+    await p.page.waitForURL(/\/legal\/terms$/);
+    const viewer = screenOf(p.page, 'LegalViewerScreen');
+    await viewer.getByRole('heading', { name: 'Terms of Service' }).first().waitFor();
+    await byKey(p.page, 'legal-section-3').waitFor();
+    await shot(p.page, 'help-legal-terms-phone-dark');
+    const termsText = await byKey(p.page, 'legal-body').textContent();
+    await byKey(p.page, 'legal-done').click();
+    await screenOf(p.page, 'LoginScreen').waitFor();
+
+    await p.page.goto(svc.url + '/legal/tos');
+    await byKey(p.page, 'legal-section-3').waitFor();
+    expect(await byKey(p.page, 'legal-body').textContent()).toBe(termsText);
+
+    await p.page.goto(svc.url + '/legal/privacy');
+    await byKey(p.page, 'legal-section-6').waitFor();
+    await byKey(p.page, 'legal-search-open').click();
+    await byKey(p.page, 'legal-search').fill('  ENCRYPTED ');
+    await expect.poll(() => p.page.locator('[data-key^="legal-section-"]').count()).toBe(1);
+    await byKey(p.page, 'legal-section-3').waitFor();
+    expect(await p.page.locator('[data-key^="legal-chip-"]').count()).toBe(0);
+    await shot(p.page, 'help-legal-privacy-search');
+    await byKey(p.page, 'legal-search-close').click();
+    await expect.poll(() => p.page.locator('[data-key^="legal-section-"]').count()).toBe(6);
+    await byKey(p.page, 'legal-copy').click();
+    await p.page.getByText('Текст документа скопирован').waitFor();
+    expect(await clipboardOf(p)).toContain('# QeloMess Privacy Policy');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('a new user: About, help and a support ticket answered live, a spam block and its appeal, a bug report', async () => {
+    const p = await person(browser);
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
+    await signIn(svc, p, 'hanna_help');
+    const hanna = authStoreOf(svc.state).userByName('hanna_help')!;
+    const support = supportStoreOf(svc.state);
+    // The test answers as support itself, at the moment it chooses.
+    svc.state.switches.supportAutoAnswerMs = -1;
+
+    // About: the first release of the changelog, and the version copied.
+    await p.page.goto(svc.url + '/settings/about');
+    await byKey(p.page, 'about-release').waitFor();
+    expect(await byKey(p.page, 'about-release').textContent()).toContain('v3.155.4');
+    expect(await byKey(p.page, 'about-notes').textContent()).toContain('Support center');
+    await shot(p.page, 'help-about-phone-light');
+    await byKey(p.page, 'about-version').click();
+    await p.page.getByText('Version v3.155.4+4355 copied').waitFor();
+    expect(await clipboardOf(p)).toBe('v3.155.4+4355');
+
+    // Help & FAQ: "devices" finds entries 2, 4 and 9.
+    await byKey(p.page, 'about-faq').click();
+    await byKey(p.page, 'faq-search').fill('devices');
+    const tiles = byKey(p.page, 'faq-list').locator('button[aria-expanded]');
+    await expect.poll(() => tiles.count()).toBe(3);
+    expect(await tiles.allTextContents()).toEqual([
+      'How to create a secret chat?',
+      'Can I use QeloMess on multiple devices?',
+      'Where is my data stored?',
+    ]);
+    await shot(p.page, 'help-faq-devices');
+
+    // Contact Support from the FAQ's card: the empty state first.
+    await byKey(p.page, 'faq-support').click();
+    await byKey(p.page, 'support-empty').waitFor();
+    expect(await byKey(p.page, 'support-count').textContent()).toBe('My requests (0)');
+    await byKey(p.page, 'spam-card-clear').waitFor();
+    await shot(p.page, 'help-support-empty');
+
+    // A new ticket: an empty subject is refused, then it is created and opened.
+    await byKey(p.page, 'support-new-ticket').click();
+    const dialog = byKey(p.page, 'new-ticket-dialog');
+    await dialog.waitFor();
+    await byKey(p.page, 'new-ticket-details').fill('The chat list does not scroll on my tablet.');
+    await p.page.getByRole('button', { name: 'Create' }).click();
+    await p.page.getByText('Fill in the subject and the message').waitFor();
+    expect(support.ticketsOf(hanna.id)).toHaveLength(0);
+    await p.page.getByRole('radio', { name: 'Error / bug' }).click();
+    await byKey(p.page, 'new-ticket-subject').fill('Scrolling');
+    await p.page.getByRole('button', { name: 'Create' }).click();
+    await screenOf(p.page, 'SupportTicketDetailScreen').waitFor();
+    const [ticket] = support.ticketsOf(hanna.id);
+    expect(ticket).toMatchObject({ ticketType: 'support', category: 'bug', subject: 'Scrolling' });
+    await p.page.getByText(`Тикет #${ticket!.id}`).first().waitFor();
+
+    // The support answer arrives live, then the user replies.
+    support.answerAsSupport(ticket!.id, 'Which tablet is it?');
+    await byKey(p.page, 'ticket-message-support').waitFor();
+    await byKey(p.page, 'ticket-reply').fill('A ten-inch one.');
+    await byKey(p.page, 'ticket-reply').press('Enter');
+    await expect.poll(() => byKey(p.page, 'ticket-message-own').count()).toBe(2);
+    expect(await byKey(p.page, 'ticket-reply').inputValue()).toBe('');
+    await shot(p.page, 'help-ticket-conversation');
+
+    // Closing asks first, then shows the note in place of the reply row.
+    await byKey(p.page, 'ticket-close').click();
+    await p.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
+    await byKey(p.page, 'ticket-closed-note').waitFor();
+    expect(support.tickets.get(ticket!.id)?.status).toBe('closed');
+    await screenOf(p.page, 'SupportTicketDetailScreen').locator('[data-key="help-back"]').click();
+    await byKey(p.page, `ticket-${ticket!.id}`).waitFor();
+
+    // A block set by the service shows at once; an appeal of nine letters is refused, ten are sent.
+    support.setSpamBlock(hanna.id, { reason: 'Mass mailing' });
+    await byKey(p.page, 'spam-card-blocked').waitFor();
+    expect(await byKey(p.page, 'spam-card-blocked').textContent()).toContain('Reason: Mass mailing');
+    await shot(p.page, 'help-support-blocked');
+    await byKey(p.page, 'spam-appeal').click();
+    await byKey(p.page, 'appeal-text').fill('  ninechars ');
+    await byKey(p.page, 'appeal-text').fill(' 123456789 ');
+    await p.page.getByRole('button', { name: 'Send' }).click();
+    await p.page.getByText('Describe the situation in more detail (at least 10 characters)').waitFor();
+    await byKey(p.page, 'appeal-text').fill(' 1234567890 ');
+    await p.page.getByRole('button', { name: 'Send' }).click();
+    await screenOf(p.page, 'SupportTicketDetailScreen').waitFor();
+    const appeal = support.ticketsOf(hanna.id).find((t) => t.ticketType === 'spam_appeal');
+    expect(appeal?.body).toBe('1234567890');
+    await screenOf(p.page, 'SupportTicketDetailScreen').locator('[data-key="help-back"]').click();
+    await byKey(p.page, 'spam-open-appeal').waitFor();
+
+    // Report a Bug from About leaves a "bug" ticket.
+    await p.page.goto(svc.url + '/settings/about');
+    await byKey(p.page, 'about-bug').click();
+    await byKey(p.page, 'bug-subject').fill('Crash on start');
+    await byKey(p.page, 'bug-description').fill('The app closes when I open it offline.');
+    await p.page.getByRole('button', { name: 'Submit' }).click();
+    await p.page.getByText('Bug report sent to developers. Thank you!').waitFor();
+    expect(support.ticketsOf(hanna.id).filter((t) => t.ticketType === 'bug').map((t) => t.subject)).toEqual([
+      'Crash on start',
+    ]);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('in Russian on a desktop: the support center and the FAQ speak Russian, the consent comes in Russian', async () => {
+    const p = await person(browser, { locale: 'ru-RU', viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await signIn(svc, p, 'ivan_help');
+    await p.page.goto(svc.url + '/support');
+    await byKey(p.page, 'support-empty').waitFor();
+    await p.page.getByText('Обращений пока нет').waitFor();
+    await shot(p.page, 'help-support-desktop-ru-dark');
+    await p.page.goto(svc.url + '/help/faq');
+    await byKey(p.page, 'faq-search').fill('E2EE');
+    await expect.poll(() => byKey(p.page, 'faq-list').locator('button[aria-expanded]').count()).toBe(1);
+    await p.page.goto(svc.url + '/legal/consent');
+    await p.page.getByText('Настоящим я подтверждаю', { exact: false }).waitFor();
+    await shot(p.page, 'help-consent-desktop-ru');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});

@@ -1,0 +1,8 @@
+/**
+ * The text files that ship with the app (legal documents, the changelog, licence texts),
+ * read whole by their path inside the app. A read that fails rejects; a successful one
+ * may be kept and answered again.
+ */
+export interface AppAssets {
+  readText(path: string): Promise<string>;
+}

@@ -1,0 +1,31 @@
+import { provider } from '../../core/di/index.ts';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
+import { parseAllReleases } from '../../services/updates/changelog.ts';
+import type { ChangelogRelease } from '../../services/updates/changelog.ts';
+
+export type { ChangelogRelease } from '../../services/updates/changelog.ts';
+
+export const CHANGELOG_ASSET = 'assets/CHANGELOG.md';
+
+/** What the About page does outside itself: links, sharing and reading its changelog. */
+export interface AboutActions {
+  /** Opens a link through the app's launcher; whether anything opened it. */
+  openUrl(url: string): Promise<boolean>;
+  /** The share sheet with the text; false where the platform has none. */
+  share(text: string): Promise<boolean>;
+  readChangelog(): Promise<readonly ChangelogRelease[]>;
+}
+
+export const aboutActionsProvider = provider<AboutActions>(
+  (ref) => ({
+    openUrl: async (url) => {
+      const nav = AppRouter.navigator;
+      return nav ? ref.read(appUrlLauncherProvider).openUrl(nav, url) : false;
+    },
+    share: async (text) => (await ref.read(platformProvider).shareSheet.shareText(text)) !== 'unavailable',
+    readChangelog: async () => parseAllReleases(await ref.read(platformProvider).assets.readText(CHANGELOG_ASSET)),
+  }),
+  { name: 'aboutActions' },
+);

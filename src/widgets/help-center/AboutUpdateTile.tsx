@@ -1,0 +1,111 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import IconButton from '@mui/material/IconButton';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { LazyTooltip as Tooltip } from '../../core/feedback/LazyTooltip.tsx';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { connectivityProvider } from '../../core/platform/platformProvider.ts';
+import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
+import type { HelpCenterTexts } from '../../l10n/helpCenterTexts.ts';
+import '../../l10n/table/settingsMiscTexts.ts';
+import {
+  afterUpdateCheck,
+  otaUpdateProvider,
+  updateSheetOpenerProvider,
+  updateTileTap,
+  updateTileView,
+} from '../../providers/help-center/aboutUpdates.ts';
+import type { UpdateTileView } from '../../providers/help-center/aboutUpdates.ts';
+import { SettingsListItem } from '../settings/SettingsListItem.tsx';
+
+function subtitleOf(v: UpdateTileView, t: HelpCenterTexts, failure: (m: string) => string): string {
+  const s = v.subtitle;
+  switch (s.kind) {
+    case 'idle':
+      return t.updIdle;
+    case 'checking':
+      return t.updChecking;
+    case 'installing':
+      return t.updInstalling;
+    case 'available':
+      return t.updAvailable(s.version);
+    case 'ready':
+      return t.updReady(s.version);
+    case 'downloading':
+      return t.updDownloading(s.percent);
+    case 'error':
+      return failure(s.message);
+  }
+}
+
+/** The About page's update row: what the self-update is doing, and its next step on a tap. */
+export function AboutUpdateTile() {
+  const ui = useUiContext();
+  const t = helpCenterTexts(useIsRussian());
+  const l = useL10n();
+  const state = useWatch(otaUpdateProvider);
+  const updater = useNotifier(otaUpdateProvider);
+  const openSheet = useWatch(updateSheetOpenerProvider);
+  const connectivity = useWatch(connectivityProvider);
+  const installCaller = { mounted: () => ui.isMounted(), confirmPermission: async () => false };
+  const view = updateTileView(state);
+  const failure = (m: string) => l.updateFailureMessage(m);
+
+  const activate = async () => {
+    const now = updater.state;
+    switch (updateTileTap(now)) {
+      case 'none':
+        return;
+      case 'install':
+        return updater.installApk(installCaller);
+      case 'sheet':
+        return now.info && openSheet(ui, now.info);
+      case 'check':
+        if (!connectivity.online) return AppToast.showError(ui, t.noInternet);
+        await updater.checkForUpdate();
+        if (!ui.isMounted()) return;
+        switch (afterUpdateCheck(updater.state)) {
+          case 'latest':
+            return AppToast.showSuccess(ui, t.latestInstalled);
+          case 'sheet':
+            return updater.state.info && openSheet(ui, updater.state.info);
+          case 'error':
+            return AppToast.showError(ui, failure(updater.state.errorMessage ?? ''));
+          case 'none':
+            return;
+        }
+    }
+  };
+
+  const trailing =
+    view.trailing === 'cancel' ? (
+      <Tooltip title={t.cancel}>
+        <IconButton
+          aria-label={t.cancel}
+          onClick={(e) => {
+            e.stopPropagation();
+            updater.cancelDownload();
+          }}
+        >
+          <CloseRounded />
+        </IconButton>
+      </Tooltip>
+    ) : undefined;
+
+  return (
+    <div style={{ contain: 'layout paint' }} data-key="about-update">
+      <SettingsListItem
+        type="nav"
+        icon={state.status === 'error' ? ErrorOutlineRounded : SystemUpdateRounded}
+        title={t.appUpdate}
+        subtitle={subtitleOf(view, t, failure)}
+        trailing={trailing}
+        loading={view.busy}
+        onTap={() => void activate()}
+      />
+    </div>
+  );
+}
