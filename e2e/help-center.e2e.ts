@@ -167,9 +167,12 @@ describe('the help center in the browser', () => {
     await byKey(p.page, 'bug-description').fill('The app closes when I open it offline.');
     await p.page.getByRole('button', { name: 'Submit' }).click();
     await p.page.getByText('Bug report sent to developers. Thank you!').waitFor();
-    expect(support.ticketsOf(hanna.id).filter((t) => t.ticketType === 'bug').map((t) => t.subject)).toEqual([
-      'Crash on start',
-    ]);
+    expect(
+      support
+        .ticketsOf(hanna.id)
+        .filter((t) => t.ticketType === 'bug')
+        .map((t) => t.subject),
+    ).toEqual(['Crash on start']);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

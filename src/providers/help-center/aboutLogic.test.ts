@@ -18,13 +18,43 @@ describe('the About update row', () => {
     ['idle', state('idle'), { kind: 'idle' }, 'chevron', false],
     ['checking', state('checking'), { kind: 'checking' }, 'loading', true],
     ['available', state('available', { info }), { kind: 'available', version: '3.156.0' }, 'chevron', false],
-    ['available without release information', state('available'), { kind: 'available', version: '3.155.4' }, 'chevron', false],
-    ['downloading 0.004', state('downloading', { progress: 0.004, info }), { kind: 'downloading', percent: 0 }, 'cancel', false],
-    ['downloading 0.996', state('downloading', { progress: 0.996, info }), { kind: 'downloading', percent: 100 }, 'cancel', false],
-    ['downloading past the end', state('downloading', { progress: 1.7 }), { kind: 'downloading', percent: 100 }, 'cancel', false],
+    [
+      'available without release information',
+      state('available'),
+      { kind: 'available', version: '3.155.4' },
+      'chevron',
+      false,
+    ],
+    [
+      'downloading 0.004',
+      state('downloading', { progress: 0.004, info }),
+      { kind: 'downloading', percent: 0 },
+      'cancel',
+      false,
+    ],
+    [
+      'downloading 0.996',
+      state('downloading', { progress: 0.996, info }),
+      { kind: 'downloading', percent: 100 },
+      'cancel',
+      false,
+    ],
+    [
+      'downloading past the end',
+      state('downloading', { progress: 1.7 }),
+      { kind: 'downloading', percent: 100 },
+      'cancel',
+      false,
+    ],
     ['ready', state('readyToInstall'), { kind: 'ready', version: '3.155.4' }, 'chevron', false],
     ['installing', state('installing'), { kind: 'installing' }, 'loading', true],
-    ['error', state('error', { errorMessage: 'UPDATE_INTEGRITY_MISMATCH' }), { kind: 'error', message: 'UPDATE_INTEGRITY_MISMATCH' }, 'chevron', false],
+    [
+      'error',
+      state('error', { errorMessage: 'UPDATE_INTEGRITY_MISMATCH' }),
+      { kind: 'error', message: 'UPDATE_INTEGRITY_MISMATCH' },
+      'chevron',
+      false,
+    ],
     ['error without a message', state('error'), { kind: 'error', message: '' }, 'chevron', false],
   ] as const)('%s', (_name, s, subtitle, trailing, busy) => {
     expect(updateTileView(s)).toEqual({ subtitle, trailing, busy });
@@ -61,8 +91,16 @@ describe('the About footer', () => {
   };
   it.each([
     ['six taps 3 s apart open the sheet', [0, 3000, 3000, 3000, 3000, 3000], [false, false, false, false, false, true]],
-    ['a pause of 3.1 s before the sixth starts over', [0, 100, 100, 100, 100, 3100], [false, false, false, false, false, false]],
-    ['after the sheet six more are needed', [0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1], [...Array(5).fill(false), true, ...Array(5).fill(false), true]],
+    [
+      'a pause of 3.1 s before the sixth starts over',
+      [0, 100, 100, 100, 100, 3100],
+      [false, false, false, false, false, false],
+    ],
+    [
+      'after the sheet six more are needed',
+      [0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+      [...Array(5).fill(false), true, ...Array(5).fill(false), true],
+    ],
   ])('%s', (_name, gaps, opened) => {
     expect(run(gaps)).toEqual(opened);
   });
