@@ -1,10 +1,13 @@
 import type { AreaAccountLifecycle } from '../accounts/accountLifecycle.ts';
+import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
+import { callHistoryKey, callHistoryMarkerKey } from './CallHistoryNotifier.ts';
 import { callSessionProvider } from './CallSessionNotifier.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
 
 /**
  * Calls in an account's life: a sign-out first silences the ringing call, then drops the
- * current call without telling the service (the account is going).
+ * current call without telling the service (the account is going); the account's call log
+ * and its marker go with it.
  */
 export const callsAccount: AreaAccountLifecycle = {
   signOut: [
@@ -20,6 +23,15 @@ export const callsAccount: AreaAccountLifecycle = {
       phase: 'stop',
       run: async (c) => {
         if (c.has(callSessionProvider)) await c.notifier(callSessionProvider).shutdownForAccountExit();
+      },
+    },
+    {
+      name: 'callHistoryErase',
+      phase: 'stop-account',
+      run: async (c, ctx) => {
+        const store = c.read(preferenceStoreProvider);
+        await store.remove(callHistoryKey(ctx.accountId));
+        await store.remove(callHistoryMarkerKey(ctx.accountId));
       },
     },
   ],
