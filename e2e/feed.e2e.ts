@@ -6,7 +6,7 @@ import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { person as person0, shot, signIn as signIn0 } from './testing/people.ts';
+import { deviceOf, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
 import type { Person } from './testing/people.ts';
 import { gradientPng } from './testing/images.ts';
 
@@ -154,6 +154,54 @@ describe('the feed in the browser', () => {
     await shot(b.page, 'feed-single-post');
 
     expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+
+  it('votes in a poll that arrives live, and opens a video post on its own page', async () => {
+    const b = await person();
+    await signIn(b, 'feederin');
+    await openFeed(b.page);
+    // Another user posts from a device of their own: a poll, then a post with a short video.
+    const other = deviceOf(svc, 'feedfrank');
+    await other.connect();
+    await other.request('create_post', {
+      content: 'Which one do you pick?',
+      poll: { kind: 'poll', title: 'Pick one', items: ['Tea', 'Coffee'] },
+      client_post_id: 'poll-1',
+      media_durations: [],
+    });
+    const poll = card(b.page, 'Which one do you pick?');
+    await poll.waitFor();
+    await poll.locator('[data-key$="-1"][role="radio"]').click();
+    await expect.poll(() => poll.locator('[data-key$="-1"][data-key^="poll-percent-"]').textContent()).toBe('100%');
+    await shot(b.page, 'feed-poll-voted');
+
+    const store = feedStoreOf(svc.state);
+    const mediaId = 'ab'.repeat(16);
+    svc.state.db.transaction(() => {
+      store.media.set(mediaId, { bytes: Buffer.alloc(64), type: 'video/mp4' });
+      const id = store.nextPostId();
+      store.posts.set(id, {
+        id,
+        authorId: [...store.posts.values()][0]!.authorId,
+        content: 'A short clip',
+        mediaUrls: [`/api/feed/media/${mediaId}.mp4`],
+        mediaType: 'video',
+        poll: undefined,
+        createdAt: new Date().toISOString(),
+        clientPostId: undefined,
+        reactions: new Map(),
+      });
+    });
+    await b.page.reload();
+    await openFeed(b.page);
+    const clip = card(b.page, 'A short clip');
+    await clip.locator('[data-key^="post-video-"]').click();
+    await b.page.locator('[data-key="vuzivade-video-screen"]').waitFor();
+    // The stored bytes are no real video: the page says it cannot play it, rather than showing a blank player.
+    await b.page.getByText("Couldn't open this video").waitFor();
+    await shot(b.page, 'feed-video');
+    other.close();
     expect(b.errors).toEqual([]);
   });
 });
