@@ -103,13 +103,13 @@ describe('DoubleRatchetService', () => {
 
   it('keeps at most a bounded number of skipped keys, dropping the oldest', async () => {
     const { alice, bob, sa, sb } = await pair();
-    for (let round = 0; round < 11; round++) {
-      let m = await alice.encrypt('x', sa);
-      for (let i = 0; i < 100; i++) m = await alice.encrypt('x', sa);
-      expect(await bob.decrypt(m.ciphertext, m.headerB64, sb)).toBe('x');
-    }
+    for (let i = 0; i < MAX_SKIPPED_KEYS - 1; i++) sb.skipKs.set(`old_${i}`, new Uint8Array(32));
+    await alice.encrypt('skipped', sa);
+    await alice.encrypt('skipped', sa);
+    const m = await alice.encrypt('x', sa);
+    expect(await bob.decrypt(m.ciphertext, m.headerB64, sb)).toBe('x');
     expect(sb.skipKs.size).toBe(MAX_SKIPPED_KEYS);
-    expect([...sb.skipKs.keys()][0]).toMatch(/_101$/);
+    expect([...sb.skipKs.keys()][0]).toBe('old_1');
   });
 
   it('a session read back from its JSON behaves exactly like the one it was written from', async () => {
