@@ -31,6 +31,14 @@ export class ActionRegistry {
     return this;
   }
 
+  /** Lets an area take over a case of another area's action; `next` runs the handler it wraps. */
+  wrap(action: string, handler: (ctx: ActionContext, next: ActionHandler) => unknown): this {
+    const next = this.#handlers.get(action);
+    if (!next) throw new Error(`no action to wrap: ${action}`);
+    this.#handlers.set(action, (ctx) => handler(ctx, next));
+    return this;
+  }
+
   get(action: string): ActionHandler | undefined {
     return this.#handlers.get(action);
   }

@@ -18,6 +18,7 @@ import { registerHelpCenter } from './help-center/registerHelpCenter.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
+import { registerSecretChat } from './secret-chat/registerSecretChat.ts';
 import type { ServiceState } from './state.ts';
 import { registerStream } from './stream/registerStream.ts';
 
@@ -44,6 +45,7 @@ export function registerAll(r: Registration): void {
   registerMessageHistory(r);
   registerConversation(r);
   registerChatAdmin(r);
+  registerSecretChat(r);
   registerFeed(r);
   registerCalls(r);
   registerHelpCenter(r);

@@ -1,0 +1,98 @@
+import type { ServiceState } from '../state.ts';
+
+/** A device key a user published, with the order the service saw it in. */
+export interface SecretDevice {
+  readonly publicKey: string;
+  readonly protocolVersion: number;
+  readonly streamVersions: readonly number[];
+  readonly sessionId: number;
+}
+
+/** One entry of a secret chat's ordered event log. */
+export interface SecretEvent {
+  readonly event_id: number;
+  readonly kind: string;
+  readonly sender_id: number;
+  payload: Record<string, unknown>;
+}
+
+/** A stored secret message: only ciphertext and routing fields, never the text. */
+export interface SecretStoredMessage {
+  readonly id: number;
+  readonly chatId: number;
+  readonly senderId: number;
+  readonly senderUsername: string;
+  readonly clientMessageId: string;
+  e2eeContent: string | null;
+  readonly sentAt: string;
+  editedAt: string | null;
+  readonly replyToId: number | null;
+  readonly msgType: string;
+  readonly uploadId: string | null;
+  readonly media: { readonly url: string; readonly name: string; readonly size: number } | null;
+  isDeleted: boolean;
+  /** Operation ids already applied, for de-duplicated retries. */
+  readonly operations: Set<string>;
+}
+
+/** What the service keeps of one secret chat besides its membership. */
+export interface SecretChatRecord {
+  readonly chatId: number;
+  /** Each member's device key the chat is bound to. */
+  readonly keys: Map<number, string>;
+  readonly events: SecretEvent[];
+  readonly controlOps: Set<string>;
+  readonly messages: Map<number, SecretStoredMessage>;
+  readonly byClientId: Map<string, number>;
+}
+
+export class SecretChatStore {
+  /** Each user's published device keys, newest last. */
+  readonly devices = new Map<number, SecretDevice[]>();
+  readonly chats = new Map<number, SecretChatRecord>();
+  #nextSession = 1;
+  #nextMessage = 1;
+  #nextEvent = 1;
+
+  publish(userId: number, publicKey: string, protocolVersion: number, streamVersions: readonly number[]): void {
+    const list = (this.devices.get(userId) ?? []).filter((d) => d.publicKey !== publicKey);
+    list.push({ publicKey, protocolVersion, streamVersions, sessionId: this.#nextSession++ });
+    this.devices.set(userId, list);
+  }
+
+  deviceOf(userId: number, publicKey: string | undefined): SecretDevice | undefined {
+    return this.devices.get(userId)?.find((d) => d.publicKey === publicKey);
+  }
+
+  latestDevice(userId: number): SecretDevice | undefined {
+    const list = this.devices.get(userId);
+    return list?.[list.length - 1];
+  }
+
+  chat(chatId: number): SecretChatRecord {
+    let c = this.chats.get(chatId);
+    if (!c) {
+      c = { chatId, keys: new Map(), events: [], controlOps: new Set(), messages: new Map(), byClientId: new Map() };
+      this.chats.set(chatId, c);
+    }
+    return c;
+  }
+
+  append(chat: SecretChatRecord, kind: string, senderId: number, payload: Record<string, unknown>): SecretEvent {
+    const e: SecretEvent = { event_id: this.#nextEvent++, kind, sender_id: senderId, payload };
+    chat.events.push(e);
+    return e;
+  }
+
+  nextMessageId(): number {
+    return this.#nextMessage++;
+  }
+}
+
+const stores = new WeakMap<ServiceState, SecretChatStore>();
+
+export function secretChatStoreOf(state: ServiceState): SecretChatStore {
+  let s = stores.get(state);
+  if (!s) stores.set(state, (s = new SecretChatStore()));
+  return s;
+}

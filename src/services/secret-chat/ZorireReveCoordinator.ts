@@ -1,0 +1,496 @@
+import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
+import { ApiException } from '../../core/network/ApiException.ts';
+import type { CancellationToken } from '../../core/utils/CancellationToken.ts';
+import { StateError } from '../../core/utils/errors.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { BoxStore } from '../../platform/BoxStore.ts';
+import { base64ToBytes, bytesToBase64 } from '../../platform/encoding/textCodec.ts';
+import type { SecureStore } from '../../platform/SecureStore.ts';
+import { SecretAttachments } from './SecretAttachments.ts';
+import type { SecretAttachmentCrypto } from './SecretAttachments.ts';
+import { mergeSecretChats } from './secretChatList.ts';
+import { systemRandom } from './secretCrypto.ts';
+import type { SecretRandom } from './secretCrypto.ts';
+import { BoxSecretJournalBackend, SecretJournal } from './SecretJournal.ts';
+import { SecretPollSchedule } from './SecretPollSchedule.ts';
+import { SecretTransportException } from './SecretTransportException.ts';
+import { isSecretMap, mapOf } from './secretValues.ts';
+import type { SecretMap } from './secretValues.ts';
+import { ZorireReveEngine } from './ZorireReveEngine.ts';
+
+/** What the coordinator uses of the one service connection. */
+export interface SecretConnection {
+  request(action: string, payload: SecretMap, options?: { maxRetries?: number }): Promise<unknown>;
+  readonly pushStream: { listen(cb: (frame: SecretMap) => void): BroadcastSubscription };
+  readonly onConnected: { listen(cb: () => void): BroadcastSubscription };
+  readonly isConnected: boolean;
+  readonly isClosed: boolean;
+  readonly isManuallyDisconnected: boolean;
+  readonly isPausedForBackground: boolean;
+}
+
+/** The media fetcher's slots for secret media. */
+export interface SecretMediaHooksHost {
+  install(hooks: { secretAttachmentReader: (id: string) => Promise<Uint8Array> }): void;
+  clear(): void;
+}
+
+export interface SecretCoordinatorDeps {
+  readonly connection: SecretConnection;
+  readonly secureStore: SecureStore;
+  readonly boxStore: BoxStore;
+  /** Sealed secret attachments go up through the chat repository. */
+  readonly uploadCiphertext?: (
+    bytes: Uint8Array,
+    token: CancellationToken,
+    attachmentId: string,
+    subtype: string,
+  ) => Promise<string>;
+  readonly fileCrypto?: SecretAttachmentCrypto;
+  readonly mediaHooks?: SecretMediaHooksHost;
+  readonly clearPrivateCache?: (clearSharedImages: boolean) => Promise<void>;
+  /** Whether the app is in the background now. */
+  readonly inBackground?: () => boolean;
+  readonly random?: SecretRandom;
+}
+
+const LEGACY_OWNER = 'e2ee.legacy_owner';
+const journalBox = (id: number) => `secret_journal_v2_${id}`;
+const orphanBox = (id: number) => `secret_journal_orphaned_${id}`;
+const attachmentBox = (id: number) => `secret_attachments_v2_${id}`;
+const SWEEP_EVERY_MS = 60_000;
+
+const active = new Map<number, ZorireReveCoordinator>();
+const accountQueues = new Map<number, Promise<unknown>>();
+const epochs = new Map<number, number>();
+const retired = new Map<number, Set<number>>();
+
+function accountOperation<T>(accountId: number, action: () => Promise<T>): Promise<T> {
+  const tail = accountQueues.get(accountId);
+  const result = tail ? tail.then(action, action) : action();
+  const next = result.then(
+    () => {},
+    () => {},
+  );
+  accountQueues.set(accountId, next);
+  void next.then(() => {
+    if (accountQueues.get(accountId) === next) accountQueues.delete(accountId);
+  });
+  return result;
+}
+
+/**
+ * The per-account owner of secret chats: it opens the encrypted journal under a key from
+ * the secure store, reads or creates the device identity, builds the engine and drives it
+ * (a tick that publishes the device key and pumps every conversation, a poll back-off, an
+ * expiry timer, pushes and reconnects), and is the engine's only way to the service.
+ */
+export class ZorireReveCoordinator {
+  engine!: ZorireReveEngine;
+  journal!: SecretJournal;
+  attachments!: SecretAttachments;
+  readonly #schedule = new SecretPollSchedule();
+  readonly #subs: BroadcastSubscription[] = [];
+  #closed = false;
+  #closing: Promise<void> | undefined;
+  #keyPublished = false;
+  #registration: Promise<void> | undefined;
+  #tick: Promise<void> | undefined;
+  #tickAgain = false;
+  #pollTimer: ReturnType<typeof setTimeout> | undefined;
+  #expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  #expiryPass: Promise<void> | undefined;
+  #background = false;
+  #transportAllowed = true;
+  #lastSweep: number | undefined;
+  legacyOwnerId: number | null = null;
+
+  private constructor(
+    readonly ownUserId: number,
+    readonly username: string,
+    private readonly deps: SecretCoordinatorDeps,
+  ) {}
+
+  get #prefix(): string {
+    return `qelomess.secret.${this.ownUserId}.v2`;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  // ---- opening and closing -------------------------------------------------------------
+
+  static open(accountId: number, username: string, deps: SecretCoordinatorDeps): Promise<ZorireReveCoordinator> {
+    const epoch = epochs.get(accountId) ?? 0;
+    return accountOperation(accountId, async () => {
+      if ((epochs.get(accountId) ?? 0) !== epoch) throw new StateError('Secret account opening was revoked');
+      const existing = active.get(accountId);
+      if (existing && !existing.#closed) return existing;
+      if (existing) await existing.#closing;
+      return ZorireReveCoordinator.#open(accountId, username, deps, epoch);
+    });
+  }
+
+  static async #open(accountId: number, username: string, deps: SecretCoordinatorDeps, epoch: number) {
+    const c = new ZorireReveCoordinator(accountId, username, deps);
+    const { secureStore, boxStore } = deps;
+    const random = deps.random ?? systemRandom;
+    const storedKey = await secureStore.read(c.#prefix + '.key');
+    const box = await boxStore.openBox<string>(journalBox(accountId));
+    let key: Uint8Array;
+    if (storedKey === undefined) {
+      const entries = await box.entries();
+      if (entries.length > 0) {
+        const orphan = await boxStore.openBox<string>(orphanBox(accountId));
+        for (const [k, v] of entries) await orphan.put(k, v);
+        await box.clear();
+        console.log(`[ZorireReve] JOURNAL_KEY_LOST: existing journal archived for account ${accountId}`);
+      }
+      key = random.bytes(32);
+      await secureStore.write(c.#prefix + '.key', bytesToBase64(key));
+    } else {
+      key = base64ToBytes(storedKey);
+    }
+    c.attachments = await SecretAttachments.open(await boxStore.openBox<Uint8Array>(attachmentBox(accountId)));
+    c.journal = new SecretJournal(new BoxSecretJournalBackend(box), key, accountId, random);
+    key.fill(0);
+    await c.journal.restore();
+    const owner = await secureStore.read(LEGACY_OWNER);
+    if (owner === undefined) await secureStore.write(LEGACY_OWNER, String(accountId));
+    const owns = owner === undefined || owner === String(accountId);
+    c.legacyOwnerId = owns ? accountId : null;
+    const identity = async (suffix: string, legacyKey: string) => {
+      let text = await secureStore.read(`${c.#prefix}.${suffix}`);
+      if (text === undefined && owns) text = await secureStore.read(legacyKey);
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = text === undefined ? undefined : base64ToBytes(text);
+      } catch {
+        bytes = undefined;
+      }
+      if (!bytes || bytes.length !== 32) bytes = random.bytes(32);
+      await secureStore.write(`${c.#prefix}.${suffix}`, bytesToBase64(bytes));
+      return bytes;
+    };
+    const dh = await identity('dh', 'e2ee.private_key');
+    const ed = await identity('ed', 'e2ee.ed25519_private');
+    c.engine = new ZorireReveEngine(accountId, username, c.journal, c, dh, ed, random);
+    await c.engine.initialize();
+    await deps.clearPrivateCache?.(false);
+    if ((epochs.get(accountId) ?? 0) !== epoch) {
+      let set = retired.get(accountId);
+      if (!set) retired.set(accountId, (set = new Set()));
+      for (const id of c.remoteChatIds()) set.add(id);
+      await c.close();
+      throw new StateError('Secret account opening was revoked');
+    }
+    active.set(accountId, c);
+    deps.mediaHooks?.install({ secretAttachmentReader: (id) => c.readAttachment(id) });
+    c.#subs.push(deps.connection.onConnected.listen(() => c.#onConnected()));
+    c.#subs.push(deps.connection.pushStream.listen((f) => c.#onPush(f)));
+    c.#subs.push(c.engine.changes.listen(() => c.#onEngineChange()));
+    c.#background = deps.inBackground?.() ?? false;
+    c.#scheduleExpiry();
+    void c.tick();
+    return c;
+  }
+
+  remoteChatIds(): number[] {
+    return this.journal.conversations
+      .map((k) => this.journal.stateView(k).remote_id)
+      .filter((v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
+  }
+
+  close(erase = false): Promise<void> {
+    if (this.#closing)
+      return erase ? this.#closing.then(() => eraseClosedAccount(this.ownUserId, this.deps)) : this.#closing;
+    this.#closed = true;
+    this.attachments?.cancelUploads();
+    this.#closing = this.#finishClose(erase);
+    return this.#closing;
+  }
+
+  async #finishClose(erase: boolean): Promise<void> {
+    clearTimeout(this.#pollTimer);
+    clearTimeout(this.#expiryTimer);
+    for (const s of this.#subs.splice(0)) s.cancel();
+    await this.#tick?.catch(() => {});
+    await this.#expiryPass?.catch(() => {});
+    this.deps.mediaHooks?.clear();
+    await this.attachments?.drain();
+    await this.engine?.stop(erase);
+    await this.attachments?.close(erase);
+    if (active.get(this.ownUserId) === this) active.delete(this.ownUserId);
+    if (erase) await this.deps.secureStore.delete(this.#prefix + '.key');
+    await this.deps.clearPrivateCache?.(false);
+  }
+
+  /** Closes the account's coordinator; with `erase` also its journal key, boxes and files. Gives its service chat ids. */
+  static shutdownAccount(accountId: number, erase: boolean, deps?: SecretCoordinatorDeps): Promise<number[]> {
+    epochs.set(accountId, (epochs.get(accountId) ?? 0) + 1);
+    const c = active.get(accountId);
+    const ids = new Set<number>([...(retired.get(accountId) ?? []), ...(c?.remoteChatIds() ?? [])]);
+    const closing = c?.close(erase);
+    return accountOperation(accountId, async () => {
+      await closing;
+      for (const id of retired.get(accountId) ?? []) ids.add(id);
+      retired.delete(accountId);
+      const d = deps ?? c?.deps;
+      if (erase && d && !c) await eraseClosedAccount(accountId, d);
+      else await d?.clearPrivateCache?.(true);
+      return [...ids];
+    });
+  }
+
+  static async eraseAccount(accountId: number, deps?: SecretCoordinatorDeps): Promise<void> {
+    await ZorireReveCoordinator.shutdownAccount(accountId, true, deps);
+  }
+
+  // ---- transport -----------------------------------------------------------------------
+
+  #canUseTransport(): boolean {
+    return !this.#closed && this.#transportAllowed && !this.deps.connection.isPausedForBackground;
+  }
+
+  #usable(): boolean {
+    const c = this.deps.connection;
+    return this.#canUseTransport() && !c.isManuallyDisconnected && !c.isClosed && c.isConnected;
+  }
+
+  async request(action: string, payload: SecretMap): Promise<SecretMap> {
+    if (this.#closed) throw new StateError('Secret account is closed');
+    if (!this.#transportAllowed) throw new StateError('Secret transport is paused');
+    try {
+      const reply = await this.deps.connection.request(action, payload, { maxRetries: 0 });
+      return isSecretMap(reply) ? reply : {};
+    } catch (e) {
+      if (e instanceof ApiException && e.code !== 0) throw new SecretTransportException(e.message);
+      throw e;
+    }
+  }
+
+  upload(attachmentId: string, file: SecretMap): Promise<string> {
+    if (!this.#canUseTransport()) return Promise.reject(new StateError('Secret transport is paused'));
+    if (!this.deps.uploadCiphertext) return Promise.reject(new StateError('Secret attachment unavailable'));
+    const subtype = typeof file.subtype === 'string' ? file.subtype : 'media';
+    return this.attachments.upload(attachmentId, subtype, this.deps.uploadCiphertext, () => this.#canUseTransport());
+  }
+
+  // ---- tick, polling, expiry -----------------------------------------------------------
+
+  tick(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    if (this.#tick) {
+      this.#tickAgain = true;
+      return this.#tick;
+    }
+    this.#tick = Promise.resolve().then(() => this.#runTick());
+    return this.#tick;
+  }
+
+  async #runTick(): Promise<void> {
+    clearTimeout(this.#pollTimer);
+    try {
+      if (this.#usable()) {
+        await this.register();
+        await this.engine.pumpAll();
+        const now = Date.now();
+        if (this.#lastSweep === undefined || now - this.#lastSweep >= SWEEP_EVERY_MS) {
+          await this.#collectAttachments();
+          this.#lastSweep = now;
+        }
+      }
+    } catch {
+      // The next poll or event runs again.
+    }
+    this.#tick = undefined;
+    if (this.#tickAgain && !this.#closed) {
+      this.#tickAgain = false;
+      void this.tick();
+    } else this.#schedulePoll();
+  }
+
+  register(): Promise<void> {
+    if (this.#closed || this.#keyPublished) return Promise.resolve();
+    if (this.#registration) return this.#registration;
+    this.#registration = (async () => {
+      try {
+        await this.request('set_public_key', { public_key: this.engine.publicKey, secret_protocol_version: 2 });
+        this.#keyPublished = true;
+      } finally {
+        this.#registration = undefined;
+      }
+    })();
+    return this.#registration;
+  }
+
+  #schedulePoll(): void {
+    clearTimeout(this.#pollTimer);
+    this.#pollTimer = undefined;
+    if (this.#closed) return;
+    const delay = this.#schedule.next(
+      this.#background,
+      this.#usable(),
+      this.journal.conversations.length > 0,
+      this.journal.hasPendingWork,
+    );
+    if (delay !== undefined) this.#pollTimer = setTimeout(() => void this.tick(), delay);
+  }
+
+  #scheduleExpiry(): void {
+    clearTimeout(this.#expiryTimer);
+    this.#expiryTimer = undefined;
+    if (this.#closed || this.#expiryPass) return;
+    const next = this.journal.nextExpiry;
+    if (!next) return;
+    const wait = Math.min(Math.max(next.getTime() - Date.now(), 0), 2_147_483_647);
+    this.#expiryTimer = setTimeout(() => {
+      if (this.#closed) return;
+      this.#expiryPass = (async () => {
+        try {
+          await this.engine.expireDue();
+          await this.#collectAttachments();
+          this.#expiryPass = undefined;
+          this.#scheduleExpiry();
+        } catch {
+          this.#expiryPass = undefined;
+        }
+      })();
+    }, wait);
+  }
+
+  #onConnected(): void {
+    this.#keyPublished = false;
+    this.#schedule.reset();
+    void this.tick();
+  }
+
+  #onPush(frame: SecretMap): void {
+    if (frame.action !== 'secret_changed' || !this.#canUseTransport()) return;
+    const payload = mapOf(frame.payload);
+    const chatId = payload.chat_id ?? frame.chat_id;
+    if (typeof chatId === 'number' && Number.isSafeInteger(chatId)) {
+      const key = this.journal.findChat(chatId);
+      if (key !== null) this.engine.wake({ chatKey: key });
+    } else this.engine.wake();
+  }
+
+  #onEngineChange(): void {
+    this.#scheduleExpiry();
+    if (this.journal.hasPendingWork) {
+      this.#schedule.reset();
+      this.#schedulePoll();
+    } else if (this.#background) this.#schedulePoll();
+  }
+
+  setBackground(background: boolean): void {
+    if (this.#closed || background === this.#background) return;
+    this.#background = background;
+    if (background) this.#schedulePoll();
+    else {
+      this.#schedule.reset();
+      void this.tick();
+    }
+  }
+
+  setTransportAllowed(allowed: boolean): void {
+    this.#transportAllowed = allowed;
+    if (allowed) {
+      this.#schedule.reset();
+      void this.tick();
+    } else clearTimeout(this.#pollTimer);
+  }
+
+  // ---- chat list -----------------------------------------------------------------------
+
+  mergeChats(list: readonly ApiChatSummary[]): ApiChatSummary[] {
+    return mergeSecretChats(list, this.journal, this.engine);
+  }
+
+  async importChats(list: readonly ApiChatSummary[]): Promise<void> {
+    const opened = new Set<number>();
+    for (const row of list) {
+      if (row.id < 1 || !row.isSecret || row.keyMismatch || row.partnerUserId === undefined) continue;
+      const known = this.journal.findChat(row.id);
+      if (known !== null && this.journal.stateView(known).status === 'deleted') continue;
+      const uiId = await this.engine.open(
+        row.partnerUserId,
+        row.name,
+        { display_name: row.name, username: row.username ?? null, avatar_url: row.avatarUrl ?? null },
+        { remoteId: row.id, peerKey: row.partnerPublicKey ?? null },
+      );
+      opened.add(uiId);
+      const state = this.engine.chat(uiId);
+      if (state.legacy_keys_imported !== true) {
+        let session: SecretMap | null = null;
+        let pinned: string | null = null;
+        if (this.legacyOwnerId === this.ownUserId) {
+          const raw = await this.deps.secureStore.read(`e2ee.session.${row.id}`);
+          if (raw !== undefined) session = mapOf(safeJson(raw));
+          const peers = mapOf(safeJson((await this.deps.secureStore.read('e2ee.verified_peers')) ?? 'null'));
+          pinned = typeof peers[String(row.id)] === 'string' ? (peers[String(row.id)] as string) : null;
+        }
+        await this.engine.importLegacySession(uiId, session, pinned);
+      }
+    }
+    if (this.#usable()) for (const id of opened) this.engine.wakeChat(id);
+  }
+
+  refreshChat(chatId: number): void {
+    if (this.#usable()) this.engine.wakeChat(chatId);
+  }
+
+  async deleteConversation(chatId: number): Promise<void> {
+    await this.engine.deleteConversation(chatId);
+    await this.#collectAttachments();
+  }
+
+  // ---- attachments ---------------------------------------------------------------------
+
+  /** Seals a file for the chat and queues its message; completes once it is in the outbox. */
+  enqueueAttachment(
+    chatId: number,
+    bytes: Uint8Array,
+    filename: string,
+    options: { replyToId?: number | null; text?: string; type?: string } = {},
+  ): Promise<string> {
+    if (this.#closed) return Promise.reject(new StateError('Secret account is closed'));
+    if (!this.deps.fileCrypto) return Promise.reject(new StateError('Secret attachment unavailable'));
+    return this.attachments.enqueue(
+      this.deps.fileCrypto,
+      bytes,
+      filename,
+      () => this.#closed,
+      (file) =>
+        this.engine.enqueue(
+          chatId,
+          { text: options.text ?? '', type: options.type ?? 'media', file },
+          options.replyToId ?? null,
+        ),
+    );
+  }
+
+  readAttachment(id: string): Promise<Uint8Array> {
+    return this.attachments.read(id);
+  }
+
+  async #collectAttachments(): Promise<void> {
+    await this.attachments.retain(this.journal.attachmentIds);
+  }
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+async function eraseClosedAccount(accountId: number, deps: SecretCoordinatorDeps): Promise<void> {
+  await deps.secureStore.delete(`qelomess.secret.${accountId}.v2.key`);
+  await deps.boxStore.deleteBox(journalBox(accountId));
+  await deps.boxStore.deleteBox(attachmentBox(accountId));
+  await deps.clearPrivateCache?.(true);
+}
