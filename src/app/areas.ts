@@ -4,6 +4,7 @@ import { e2eeArea } from '../providers/e2ee/area.ts';
 import { messageHistoryArea } from '../providers/message-history/area.ts';
 import { messageListArea } from '../providers/message-list/area.ts';
 import { networkArea } from '../providers/network/area.ts';
+import { secretChatArea } from '../providers/secret-chat/area.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
 import { callsArea } from '../screens/calls/area.ts';
@@ -30,6 +31,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   messageHistoryArea,
   messageListArea,
   chatAdminArea,
+  secretChatArea,
   mediaViewerArea,
   feedArea,
   settingsArea,

@@ -6,6 +6,7 @@ export const secretEn = {
   secretAcceptKey: 'Continue with the new key',
   secretAdvanced: 'Verify protection',
   secretAttachmentSaveFailed: 'Could not save the attachment. Please try sending it again.',
+  secretCancel: 'Cancel',
   secretCodesMatch: 'The codes match',
   secretCompare:
     'Optionally compare this code with your contact in person or through another trusted channel. This is not required to chat.',
@@ -35,6 +36,7 @@ export const secretRu: Record<keyof typeof secretEn, string> = {
   secretAcceptKey: 'Продолжить с новым ключом',
   secretAdvanced: 'Проверить защиту',
   secretAttachmentSaveFailed: 'Не удалось сохранить вложение. Попробуйте отправить его ещё раз.',
+  secretCancel: 'Отмена',
   secretCodesMatch: 'Коды совпадают',
   secretCompare:
     'Для ручной проверки код и отпечаток должны совпасть на обоих устройствах. Это дополнительная проверка — для обычной переписки она не нужна.',

@@ -79,6 +79,11 @@ import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledC
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
 import { openResponsiveGroupProfile } from '../chat-admin/openResponsiveGroupProfile.tsx';
+import {
+  E2eeStatusCard,
+  SecurityStatusChip,
+  showSecretVerificationSheet,
+} from '../../widgets/secret-chat/SecretStatus.tsx';
 import '../../l10n/table/inboxTexts.ts';
 import '../../l10n/memberCountTexts.ts';
 
@@ -455,7 +460,14 @@ function Conversation({
       onBack={goBack}
       onOpenTitle={isGroupOrChannel ? () => void openResponsiveGroupProfile(ui, nav, groupId) : undefined}
       menu={headerMenu}
-      actions={<ChatCallButtons chatId={chatId} />}
+      actions={
+        <>
+          {chat?.isSecret && (
+            <SecurityStatusChip chatId={chatId} onTap={() => showSecretVerificationSheet(ui, chatId)} />
+          )}
+          <ChatCallButtons chatId={chatId} />
+        </>
+      }
     />
   );
 
@@ -522,6 +534,11 @@ function Conversation({
         />
       </Box>
       <Box sx={{ order: 0, flex: 'none' }}>{header}</Box>
+      {chat?.isSecret && (
+        <Box sx={{ order: 1, flex: 'none' }}>
+          <E2eeStatusCard chatId={chatId} onTap={() => showSecretVerificationSheet(ui, chatId)} />
+        </Box>
+      )}
       {/* In the wide layout the shell above shows its own. */}
       {!embedded && (
         <Box sx={{ order: 1, flex: 'none' }}>

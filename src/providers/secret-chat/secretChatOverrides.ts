@@ -1,0 +1,46 @@
+import type { Override } from '../../core/di/index.ts';
+import type { JsonObject } from '../../core/utils/jsonObject.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { historySecretChatsProvider } from '../message-history/historyPorts.ts';
+import type { SecretHistoryCoordinator } from '../message-history/historyPorts.ts';
+import { secretCoordinatorProvider } from './secretChatProviders.ts';
+import type { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
+import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
+
+const converted = new WeakMap<object, readonly ApiMessage[]>();
+
+/** The history's view of the coordinator: its rows as messages, converted once per list. */
+function historyView(c: ZorireReveCoordinator): SecretHistoryCoordinator {
+  const e = c.engine;
+  return {
+    ownUserId: c.ownUserId,
+    importChats: (rows) => c.importChats(rows),
+    refreshChat: (chatId) => c.refreshChat(chatId),
+    engine: {
+      findChat: (chatId) => e.findChat(chatId) ?? undefined,
+      changes: e.changes,
+      messages: (chatId) => {
+        const list = e.messages(chatId);
+        let rows = converted.get(list);
+        if (!rows) converted.set(list, (rows = list.map((m) => ApiMessage.fromJson(m as JsonObject))));
+        return rows;
+      },
+      chat: (chatId) => e.chat(chatId),
+      markReadLocally: (chatId) => e.markReadLocally(chatId),
+      enqueue: async (chatId, payload, replyToId) => {
+        await e.enqueue(chatId, payload, replyToId ?? null);
+        return 0;
+      },
+      edit: (chatId, id, text) => e.edit(chatId, id, text),
+      delete: (chatId, id) => e.delete(chatId, id),
+    },
+  };
+}
+
+/** The chat list, the histories and direct-chat navigation reach secret chats through the account's one coordinator. */
+export const secretChatOverrides: Override[] = [
+  zorireReveCoordinatorProvider.overrideWith((ref) => ref.watch(secretCoordinatorProvider)),
+  historySecretChatsProvider.overrideWith(
+    (ref) => () => ref.container.read(secretCoordinatorProvider).then((c) => (c ? historyView(c) : null)),
+  ),
+];

@@ -1,0 +1,163 @@
+import { family, notifierProvider, Notifier, provider } from '../../core/di/index.ts';
+import type { Container } from '../../core/di/index.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import { appLifecycleProvider, boxStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
+import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
+import type { SecretConnection, SecretCoordinatorDeps } from '../../services/secret-chat/ZorireReveCoordinator.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
+import { e2eeFileCipherProvider } from '../e2ee/ordinaryE2eeProvider.ts';
+
+export { SAFETY_QR_PREFIX } from '../../services/secret-chat/secretLabels.ts';
+
+const TAG = '[ZorireReve]';
+
+/** What the account's coordinator is built over, read from the container when it opens. */
+export function secretCoordinatorDeps(container: Container): SecretCoordinatorDeps {
+  const fetcher = () => container.read(wsMediaFetcherProvider);
+  return {
+    connection: container.read(webSocketClientProvider) as unknown as SecretConnection,
+    secureStore: container.read(secureStoreProvider),
+    boxStore: container.read(boxStoreProvider),
+    uploadCiphertext: (bytes, token, id, subtype) =>
+      container.read(chatRepositoryProvider).uploadSecretCiphertext(bytes, token, null, id, subtype),
+    fileCrypto: container.read(e2eeFileCipherProvider),
+    mediaHooks: {
+      install: (hooks) => Object.assign(fetcher().hooks, hooks),
+      clear: () => {
+        fetcher().hooks.secretAttachmentReader = undefined;
+      },
+    },
+    inBackground: () => container.read(appLifecycleProvider).state !== 'resumed',
+  };
+}
+
+/**
+ * The signed-in account's secret-chat coordinator, or none: opened when a user is signed
+ * in and closed when the user or token changes. A coordinator that cannot open leaves
+ * the rest of the app working without secret chats.
+ */
+export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator | null>>(
+  (ref) => {
+    const userId = ref.watch(authProvider.select((a) => a.session?.userId));
+    const token = ref.watch(authProvider.select((a) => a.session?.accessToken));
+    if (userId === undefined || !token) return Promise.resolve(null);
+    const username = ref.read(authProvider).session?.username ?? '';
+    let disposed = false;
+    let opened: ZorireReveCoordinator | null = null;
+    let unsubscribe: (() => void) | undefined;
+    ref.onDispose(() => {
+      disposed = true;
+      unsubscribe?.();
+      void opened?.close().catch(() => {});
+    });
+    return ZorireReveCoordinator.open(userId, username, secretCoordinatorDeps(ref.container)).then(
+      async (c) => {
+        if (disposed) {
+          await c.close().catch(() => {});
+          return null;
+        }
+        opened = c;
+        unsubscribe = ref.container
+          .read(appLifecycleProvider)
+          .subscribe((state) => c.setBackground(state === 'paused' || state === 'hidden' || state === 'detached'));
+        return c;
+      },
+      (e: unknown) => {
+        console.log(`${TAG} OPEN_FAILED ${e instanceof Error ? e.name : typeof e}`);
+        return null;
+      },
+    );
+  },
+  { name: 'secretCoordinator' },
+);
+
+/** A number that changes with every change of the account's secret chats. */
+export class SecretRevisionNotifier extends Notifier<number> {
+  build(): number {
+    let cancelled = false;
+    let sub: { cancel(): void } | undefined;
+    void this.ref.watch(secretCoordinatorProvider).then((c) => {
+      if (cancelled || !c) return;
+      this.state = this.state + 1;
+      sub = c.engine.changes.listen(() => {
+        if (!cancelled) this.state = this.state + 1;
+      });
+    });
+    this.ref.onDispose(() => {
+      cancelled = true;
+      sub?.cancel();
+    });
+    return 0;
+  }
+}
+
+export const zorireReveRevisionProvider = notifierProvider(() => new SecretRevisionNotifier(), {
+  name: 'zorireReveRevision',
+});
+
+/** The open coordinator once it has opened, else none; rebuilt with it. */
+export class SecretCoordinatorNowNotifier extends Notifier<ZorireReveCoordinator | null> {
+  build(): ZorireReveCoordinator | null {
+    let live = true;
+    void this.ref.watch(secretCoordinatorProvider).then((c) => {
+      if (live) this.state = c;
+    });
+    this.ref.onDispose(() => {
+      live = false;
+    });
+    return null;
+  }
+}
+
+export const secretCoordinatorNowProvider = notifierProvider(() => new SecretCoordinatorNowNotifier(), {
+  name: 'secretCoordinatorNow',
+});
+
+/** How a secret chat is protected: its conversation state, or "otherDevice" from the list's mark. */
+export const secretProtectionStateProvider = family<number, Readonly<Record<string, unknown>>>(
+  (ref, chatId) => {
+    ref.watch(zorireReveRevisionProvider);
+    const c = ref.watch(secretCoordinatorNowProvider);
+    const state = c && !c.engine.stopped ? c.engine.chat(chatId) : {};
+    if (Object.keys(state).length > 0) return state;
+    return ref.watch(chatByIdProvider(chatId))?.keyMismatch ? { status: 'otherDevice' } : {};
+  },
+  { name: 'secretProtectionState' },
+);
+
+/** Sign-out's step: closes the account's secret chats, erasing them on request; gives their service chat ids. */
+export function shutdownSecretAccount(container: Container, accountId: number, erase: boolean): Promise<number[]> {
+  return ZorireReveCoordinator.shutdownAccount(accountId, erase, secretCoordinatorDeps(container));
+}
+
+/** What the secret chat's status parts ask of the account's engine. */
+export interface SecretChatActions {
+  safetyNumber(chatId: number): Promise<string>;
+  verifyIdentity(chatId: number): Promise<void>;
+  acceptChangedIdentity(chatId: number): Promise<void>;
+  /** Whether the chat has messages that only wait to go out. */
+  hasQueued(chatId: number): boolean;
+}
+
+export const secretChatActionsProvider = provider<SecretChatActions>(
+  (ref) => {
+    const open = async () => {
+      const c = await ref.container.read(secretCoordinatorProvider);
+      if (!c) throw new Error('Secret account unavailable');
+      return c.engine;
+    };
+    return {
+      safetyNumber: async (chatId) => (await open()).safetyNumber(chatId),
+      verifyIdentity: async (chatId) => (await open()).verifyIdentity(chatId),
+      acceptChangedIdentity: async (chatId) => (await open()).acceptChangedIdentity(chatId),
+      hasQueued: (chatId) => {
+        const c = ref.container.read(secretCoordinatorNowProvider);
+        return !!c && !c.engine.stopped && c.engine.messages(chatId).some((m) => m.is_sending === true);
+      },
+    };
+  },
+  { name: 'secretChatActions' },
+);
