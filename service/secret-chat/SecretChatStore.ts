@@ -1,4 +1,5 @@
 import type { ServiceState } from '../state.ts';
+import type { DocumentCodec, DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 
 /** A device key a user published, with the order the service saw it in. */
 export interface SecretDevice {
@@ -46,27 +47,52 @@ export interface SecretChatRecord {
   readonly byClientId: Map<string, number>;
 }
 
+const chatCodec: DocumentCodec<SecretChatRecord> = {
+  encode: (c) => ({
+    chatId: c.chatId,
+    keys: [...c.keys],
+    events: c.events,
+    controlOps: [...c.controlOps],
+    messages: [...c.messages.values()].map((m) => ({ ...m, operations: [...m.operations] })),
+  }),
+  decode: (json) => {
+    const j = json as {
+      chatId: number;
+      keys: [number, string][];
+      events: SecretEvent[];
+      controlOps: string[];
+      messages: (Omit<SecretStoredMessage, 'operations'> & { operations: string[] })[];
+    };
+    const messages = new Map(j.messages.map((m) => [m.id, { ...m, operations: new Set(m.operations) }]));
+    return {
+      chatId: j.chatId,
+      keys: new Map(j.keys),
+      events: j.events,
+      controlOps: new Set(j.controlOps),
+      messages,
+      byClientId: new Map([...messages.values()].map((m) => [m.clientMessageId, m.id])),
+    };
+  },
+};
+
 export class SecretChatStore {
   /** Each user's published device keys, newest last. */
-  readonly devices = new Map<number, SecretDevice[]>();
-  readonly chats = new Map<number, SecretChatRecord>();
-  #nextSession = 1;
-  #nextMessage = 1;
-  #nextEvent = 1;
+  readonly devices: DocumentMap<number, SecretDevice[]>;
+  readonly chats: DocumentMap<number, SecretChatRecord>;
+
+  constructor(private readonly db: StandInDatabase) {
+    this.devices = db.documents('secret-chat.devices', { numericKeys: true });
+    this.chats = db.documents('secret-chat.chats', { numericKeys: true, codec: chatCodec });
+  }
 
   publish(userId: number, publicKey: string, protocolVersion: number, streamVersions: readonly number[]): void {
     const list = (this.devices.get(userId) ?? []).filter((d) => d.publicKey !== publicKey);
-    list.push({ publicKey, protocolVersion, streamVersions, sessionId: this.#nextSession++ });
+    list.push({ publicKey, protocolVersion, streamVersions, sessionId: this.db.nextId('secret-chat.sessions') });
     this.devices.set(userId, list);
   }
 
   deviceOf(userId: number, publicKey: string | undefined): SecretDevice | undefined {
     return this.devices.get(userId)?.find((d) => d.publicKey === publicKey);
-  }
-
-  latestDevice(userId: number): SecretDevice | undefined {
-    const list = this.devices.get(userId);
-    return list?.[list.length - 1];
   }
 
   chat(chatId: number): SecretChatRecord {
@@ -78,14 +104,20 @@ export class SecretChatStore {
     return c;
   }
 
+  /** Writes a chat changed in place. */
+  save(chat: SecretChatRecord): void {
+    this.chats.save(chat.chatId);
+  }
+
   append(chat: SecretChatRecord, kind: string, senderId: number, payload: Record<string, unknown>): SecretEvent {
-    const e: SecretEvent = { event_id: this.#nextEvent++, kind, sender_id: senderId, payload };
+    const e: SecretEvent = { event_id: this.db.nextId('secret-chat.events'), kind, sender_id: senderId, payload };
     chat.events.push(e);
+    this.save(chat);
     return e;
   }
 
   nextMessageId(): number {
-    return this.#nextMessage++;
+    return this.db.nextId('secret-chat.messages');
   }
 }
 
@@ -93,6 +125,6 @@ const stores = new WeakMap<ServiceState, SecretChatStore>();
 
 export function secretChatStoreOf(state: ServiceState): SecretChatStore {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = new SecretChatStore()));
+  if (!s) stores.set(state, (s = new SecretChatStore(state.db)));
   return s;
 }

@@ -113,6 +113,7 @@ export function registerSecretChat({ actions, state }: Registration): void {
     }
     chat.keys.set(user.id, own);
     chat.keys.set(peerId, target);
+    store.save(chat);
     return reply;
   });
 
@@ -227,6 +228,7 @@ export function registerSecretChat({ actions, state }: Registration): void {
     };
     found.chat.messages.set(m.id, m);
     found.chat.byClientId.set(clientId, m.id);
+    store.save(found.chat);
     store.append(found.chat, 'message', m.senderId, messageJson(m));
     pushBoth(found.chat);
     return messageJson(m);

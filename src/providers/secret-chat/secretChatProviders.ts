@@ -130,7 +130,8 @@ export const secretProtectionStateProvider = family<number, Readonly<Record<stri
 
 /** Sign-out's step: closes the account's secret chats, erasing them on request; gives their service chat ids. */
 export function shutdownSecretAccount(container: Container, accountId: number, erase: boolean): Promise<number[]> {
-  return ZorireReveCoordinator.shutdownAccount(accountId, erase, secretCoordinatorDeps(container));
+  const stores = { secureStore: container.read(secureStoreProvider), boxStore: container.read(boxStoreProvider) };
+  return ZorireReveCoordinator.shutdownAccount(accountId, erase, stores);
 }
 
 /** What the secret chat's status parts ask of the account's engine. */

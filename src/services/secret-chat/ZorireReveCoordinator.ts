@@ -35,10 +35,15 @@ export interface SecretMediaHooksHost {
   clear(): void;
 }
 
-export interface SecretCoordinatorDeps {
-  readonly connection: SecretConnection;
+/** Where an account's secret chats rest: enough to erase them without opening them. */
+export interface SecretAccountStores {
   readonly secureStore: SecureStore;
   readonly boxStore: BoxStore;
+  readonly clearPrivateCache?: (clearSharedImages: boolean) => Promise<void>;
+}
+
+export interface SecretCoordinatorDeps extends SecretAccountStores {
+  readonly connection: SecretConnection;
   /** Sealed secret attachments go up through the chat repository. */
   readonly uploadCiphertext?: (
     bytes: Uint8Array,
@@ -48,7 +53,6 @@ export interface SecretCoordinatorDeps {
   ) => Promise<string>;
   readonly fileCrypto?: SecretAttachmentCrypto;
   readonly mediaHooks?: SecretMediaHooksHost;
-  readonly clearPrivateCache?: (clearSharedImages: boolean) => Promise<void>;
   /** Whether the app is in the background now. */
   readonly inBackground?: () => boolean;
   readonly random?: SecretRandom;
@@ -227,7 +231,7 @@ export class ZorireReveCoordinator {
   }
 
   /** Closes the account's coordinator; with `erase` also its journal key, boxes and files. Gives its service chat ids. */
-  static shutdownAccount(accountId: number, erase: boolean, deps?: SecretCoordinatorDeps): Promise<number[]> {
+  static shutdownAccount(accountId: number, erase: boolean, stores?: SecretAccountStores): Promise<number[]> {
     epochs.set(accountId, (epochs.get(accountId) ?? 0) + 1);
     const c = active.get(accountId);
     const ids = new Set<number>([...(retired.get(accountId) ?? []), ...(c?.remoteChatIds() ?? [])]);
@@ -236,15 +240,15 @@ export class ZorireReveCoordinator {
       await closing;
       for (const id of retired.get(accountId) ?? []) ids.add(id);
       retired.delete(accountId);
-      const d = deps ?? c?.deps;
+      const d = stores ?? c?.deps;
       if (erase && d && !c) await eraseClosedAccount(accountId, d);
       else await d?.clearPrivateCache?.(true);
       return [...ids];
     });
   }
 
-  static async eraseAccount(accountId: number, deps?: SecretCoordinatorDeps): Promise<void> {
-    await ZorireReveCoordinator.shutdownAccount(accountId, true, deps);
+  static async eraseAccount(accountId: number, stores?: SecretAccountStores): Promise<void> {
+    await ZorireReveCoordinator.shutdownAccount(accountId, true, stores);
   }
 
   // ---- transport -----------------------------------------------------------------------
@@ -488,7 +492,7 @@ function safeJson(text: string): unknown {
   }
 }
 
-async function eraseClosedAccount(accountId: number, deps: SecretCoordinatorDeps): Promise<void> {
+async function eraseClosedAccount(accountId: number, deps: SecretAccountStores): Promise<void> {
   await deps.secureStore.delete(`qelomess.secret.${accountId}.v2.key`);
   await deps.boxStore.deleteBox(journalBox(accountId));
   await deps.boxStore.deleteBox(attachmentBox(accountId));
