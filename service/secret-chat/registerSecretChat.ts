@@ -100,8 +100,8 @@ export function registerSecretChat({ actions, state }: Registration): void {
     const own = textOf(ctx.payload.public_key);
     const target = textOf(ctx.payload.target_public_key);
     const peerId = intOf(ctx.payload.user_id);
-    if (!own || !target || peerId === undefined)
-      throw new ServiceError('public_key and target_public_key are required');
+    // Without both device keys the chat opens unbound, as a client of the older protocol asks.
+    if (!own || !target || peerId === undefined) return next(ctx);
     if (!store.deviceOf(peerId, target)) throw new ServiceError('SECRET_DEVICE_MISMATCH');
     if (privacyStoreOf(state).blockedBetween(user.id, peerId)) throw new ServiceError('SECRET_RECIPIENT_RESTRICTED');
     const reply = next(ctx) as Record<string, unknown>;
@@ -111,9 +111,11 @@ export function registerSecretChat({ actions, state }: Registration): void {
     if ((boundOwn !== undefined && boundOwn !== own) || (boundPeer !== undefined && boundPeer !== target)) {
       throw new ServiceError('SECRET_DEVICE_MISMATCH');
     }
+    const fresh = boundOwn === undefined || boundPeer === undefined;
     chat.keys.set(user.id, own);
     chat.keys.set(peerId, target);
     store.save(chat);
+    if (fresh) pushBoth(chat);
     return reply;
   });
 

@@ -7,7 +7,7 @@ import { chatRepositoryProvider } from '../../repositories/chat-list/ChatReposit
 import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import type { SecretConnection, SecretCoordinatorDeps } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
-import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
+import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import { e2eeFileCipherProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 
 export { SAFETY_QR_PREFIX } from '../../services/secret-chat/secretLabels.ts';
@@ -60,9 +60,15 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
           return null;
         }
         opened = c;
-        unsubscribe = ref.container
+        const lifecycle = ref.container
           .read(appLifecycleProvider)
           .subscribe((state) => c.setBackground(state === 'paused' || state === 'hidden' || state === 'detached'));
+        // A chat the peer just opened reaches this device through the list, which imports it.
+        const unknown = c.onUnknownChat(() => void ref.container.notifier(chatsProvider).refresh());
+        unsubscribe = () => {
+          lifecycle();
+          unknown.cancel();
+        };
         return c;
       },
       (e: unknown) => {

@@ -108,6 +108,7 @@ export class ZorireReveCoordinator {
   #transportAllowed = true;
   #lastSweep: number | undefined;
   legacyOwnerId: number | null = null;
+  readonly #unknownChat = new Set<(chatId: number) => void>();
 
   private constructor(
     readonly ownUserId: number,
@@ -377,7 +378,14 @@ export class ZorireReveCoordinator {
     if (typeof chatId === 'number' && Number.isSafeInteger(chatId)) {
       const key = this.journal.findChat(chatId);
       if (key !== null) this.engine.wake({ chatKey: key });
+      else for (const cb of [...this.#unknownChat]) cb(chatId);
     } else this.engine.wake();
+  }
+
+  /** Calls `cb` when the service signals a secret chat the journal does not know yet (a peer opened it). */
+  onUnknownChat(cb: (chatId: number) => void): { cancel(): void } {
+    this.#unknownChat.add(cb);
+    return { cancel: () => void this.#unknownChat.delete(cb) };
   }
 
   #onEngineChange(): void {

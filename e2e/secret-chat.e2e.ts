@@ -1,0 +1,141 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { secretChatStoreOf } from '../service/secret-chat/SecretChatStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { person as person0, shot, signIn as signIn0 } from './testing/people.ts';
+import type { Person, PersonOptions } from './testing/people.ts';
+
+// Its own stand-in, with approval on the device page, so each context signs in as the user it names.
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const person = (o: PersonOptions = {}): Promise<Person> => person0(browser, o);
+const signIn = (p: Person, username: string) => signIn0(svc, p, username);
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]:visible`);
+const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
+const composer = (page: Page) => page.locator('[data-key="composer-input"]');
+
+async function act(page: Page, text: string, action: string): Promise<void> {
+  await bubble(page, text).first().click({ button: 'right' });
+  await page.locator(`[data-key="${action}"]`).click();
+  await page.locator(`[data-key="${action}"]`).waitFor({ state: 'detached' });
+}
+
+/** The safety number the chat's sheet shows, after opening it and the verification part. */
+async function safetyNumber(page: Page): Promise<string> {
+  await key(page, 'secret-chip').click();
+  await key(page, 'secret-sheet').waitFor();
+  await key(page, 'secret-advanced').click();
+  const number = key(page, 'secret-safety-number');
+  await expect.poll(() => number.textContent(), { timeout: 15_000 }).toMatch(/^([0-9A-F]{4} ){15}[0-9A-F]{4}$/);
+  return (await number.textContent())!;
+}
+
+describe('secret chats in the browser', () => {
+  it('two users open a secret chat, write, edit, delete and compare safety numbers; the history comes from the journal', async () => {
+    const a = await person();
+    const b = await person({ viewport: { width: 1280, height: 800 } });
+    await signIn(a, 'alice_secret');
+    await signIn(b, 'bob_secret');
+    const bobId = authStoreOf(svc.state).userByName('bob_secret')!.id;
+
+    // Alice starts a secret chat with Bob from "New secret chat".
+    await a.page.goto(`${svc.url}/new-message?mode=secret`);
+    // The picker starts over when the chat list it reads changes (as it does right after a
+    // sign-in): type again until the search shows the person.
+    const found = key(a.page, `picker-person-${bobId}`).or(key(a.page, 'picker-find-handle')).first();
+    await expect
+      .poll(
+        async () => {
+          await key(a.page, 'picker-search').fill('');
+          await key(a.page, 'picker-search').pressSequentially('@bob_secret');
+          return found.waitFor({ timeout: 3_000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await found.click();
+    await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
+    const chip = key(a.page, 'secret-chip');
+    await chip.click();
+    await expect
+      .poll(() => key(a.page, 'secret-sheet-status').textContent(), { timeout: 15_000 })
+      .toMatch(/Preparing a secure connection|Your conversation is protected/);
+    await shot(a.page, 'secret-chat-1-a-sheet');
+    await a.page.keyboard.press('Escape');
+
+    // Bob finds it in his list once Alice's device has opened it on the service.
+    const row = b.page.locator('[data-chat-id]', { hasText: 'alice_secret' });
+    await row.first().waitFor({ timeout: 20_000 });
+    await row.first().click();
+    await b.page.locator('[data-screen="ChatDetailScreen"]').waitFor();
+    await expect
+      .poll(() => key(b.page, 'secret-chip').getAttribute('data-status'), { timeout: 20_000 })
+      .toBe('secured');
+    await expect
+      .poll(() => key(a.page, 'secret-chip').getAttribute('data-status'), { timeout: 20_000 })
+      .toBe('secured');
+
+    await composer(a.page).fill('a secret hello');
+    await composer(a.page).press('Enter');
+    await bubble(b.page, 'a secret hello').waitFor({ timeout: 20_000 });
+    await composer(b.page).fill('secret reply');
+    await composer(b.page).press('Enter');
+    await bubble(a.page, 'secret reply').waitFor({ timeout: 20_000 });
+    await shot(a.page, 'secret-chat-2-a-conversation');
+    await shot(b.page, 'secret-chat-3-b-conversation');
+
+    // Alice edits her message, then deletes it.
+    await act(a.page, 'a secret hello', 'message-action-edit');
+    await composer(a.page).fill('an edited secret');
+    await composer(a.page).press('Enter');
+    await bubble(b.page, 'an edited secret').waitFor({ timeout: 20_000 });
+    await act(a.page, 'an edited secret', 'message-action-delete');
+    await a.page
+      .getByRole('button', { name: /^Delete/ })
+      .last()
+      .click({ timeout: 3_000 })
+      .catch(() => {});
+    await expect.poll(() => bubble(b.page, 'an edited secret').count(), { timeout: 20_000 }).toBe(0);
+
+    // Both sheets show the same safety number.
+    const na = await safetyNumber(a.page);
+    const nb = await safetyNumber(b.page);
+    expect(na).toBe(nb);
+    await shot(b.page, 'secret-chat-4-b-safety-number');
+    await b.page.keyboard.press('Escape');
+
+    // Bob reloads: the history comes from his journal.
+    await b.page.reload();
+    await row.first().click({ timeout: 20_000 });
+    await bubble(b.page, 'secret reply').waitFor({ timeout: 20_000 });
+    await shot(b.page, 'secret-chat-5-b-after-reload');
+
+    // The service never held a text.
+    const stored = JSON.stringify(
+      [...secretChatStoreOf(svc.state).chats.values()].map((c) => [c.events, [...c.messages.values()]]),
+    );
+    for (const t of ['a secret hello', 'secret reply', 'an edited secret']) expect(stored).not.toContain(t);
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  }, 180_000);
+});
