@@ -28,6 +28,8 @@ const signIn = (p: Person, username: string) => signIn0(svc, p, username);
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]:visible`);
 const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
 const composer = (page: Page) => page.locator('[data-key="composer-input"]');
+/** A one-pixel PNG. */
+const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function act(page: Page, text: string, action: string): Promise<void> {
   await bubble(page, text).first().click({ button: 'right' });
@@ -115,18 +117,32 @@ describe('secret chats in the browser', () => {
       .catch(() => {});
     await expect.poll(() => bubble(b.page, 'an edited secret').count(), { timeout: 20_000 }).toBe(0);
 
+    // Alice sends a photo, sealed on her device; Bob opens it.
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'dot.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(DOT_PNG, 'base64'),
+    });
+    for (const p of [a, b]) await p.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
+    await b.page.locator('[data-message-id] img').first().click();
+    const viewer = b.page.locator('[data-screen="MediaViewerScreen"]');
+    await viewer.locator('[data-key="media-viewer-image"]').waitFor({ timeout: 15_000 });
+    await shot(b.page, 'secret-chat-4-b-photo');
+    await b.page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', timeout: 10_000 });
+
     // Both sheets show the same safety number.
     const na = await safetyNumber(a.page);
     const nb = await safetyNumber(b.page);
     expect(na).toBe(nb);
-    await shot(b.page, 'secret-chat-4-b-safety-number');
+    await shot(b.page, 'secret-chat-5-b-safety-number');
     await b.page.keyboard.press('Escape');
 
     // Bob reloads: the history comes from his journal.
     await b.page.reload();
     await row.first().click({ timeout: 20_000 });
     await bubble(b.page, 'secret reply').waitFor({ timeout: 20_000 });
-    await shot(b.page, 'secret-chat-5-b-after-reload');
+    await shot(b.page, 'secret-chat-6-b-after-reload');
 
     // The service never held a text.
     const stored = JSON.stringify(

@@ -9,6 +9,7 @@ import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts
 import { ChatAttachmentSender } from './ChatAttachmentSender.ts';
 import { chatComposerProvider } from './ChatComposerNotifier.ts';
 import { conversationPortsProvider } from './conversationPorts.ts';
+import { enqueueSecretAttachment } from '../secret-chat/secretChatProviders.ts';
 
 /**
  * The attachment sender of one open chat, bound to its composer, history and the upload
@@ -32,8 +33,8 @@ export const chatAttachmentsProvider = family<number, ChatAttachmentSender>(
       isEditing: () => c.read(chatComposerProvider(chatId)).editingMessageId !== undefined,
       addOptimisticMessage: (id, row) => c.notifier(chatMessagesProvider(id)).addOptimisticLocalMessage(row),
       enqueueUpload: (u) => c.notifier(uploadQueueProvider).enqueue({ ...u, bytes: u.bytes ?? null }),
-      // The device's secret store has no attachment road yet: refused, so nothing leaves unsealed.
-      enqueueSecretAttachment: () => Promise.reject(new Error('Secret storage unavailable')),
+      // Sealed on this device and queued in the secret chat's outbox; nothing leaves unsealed.
+      enqueueSecretAttachment: (id, u, type) => enqueueSecretAttachment(c, id, u, type),
       sendSticker: (id, stickerId, replyTo) => c.notifier(chatMessagesProvider(id)).sendSticker(stickerId, replyTo),
       sendText: (id, text) => c.notifier(chatMessagesProvider(id)).send(text),
       packAlbum: (images) => encodeAlbumAsync(images),

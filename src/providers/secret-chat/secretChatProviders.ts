@@ -2,7 +2,12 @@ import { family, notifierProvider, Notifier, provider } from '../../core/di/inde
 import type { Container } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
-import { appLifecycleProvider, boxStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import {
+  appLifecycleProvider,
+  boxStoreProvider,
+  platformProvider,
+  secureStoreProvider,
+} from '../../core/platform/platformProvider.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import type { SecretConnection, SecretCoordinatorDeps } from '../../services/secret-chat/ZorireReveCoordinator.ts';
@@ -168,3 +173,32 @@ export const secretChatActionsProvider = provider<SecretChatActions>(
   },
   { name: 'secretChatActions' },
 );
+
+/** Seals a picked file for a secret chat and queues its message; fails when it cannot be stored. */
+export async function enqueueSecretAttachment(
+  container: Container,
+  chatId: number,
+  file: {
+    readonly bytes?: Uint8Array | null;
+    readonly filePath?: string;
+    readonly filename: string;
+    readonly text?: string;
+    readonly replyToId?: number;
+  },
+  type: string,
+): Promise<void> {
+  const c = await container.read(secretCoordinatorProvider);
+  if (!c) throw new Error('Secret account unavailable');
+  const bytes =
+    file.bytes && file.bytes.length > 0
+      ? file.bytes
+      : file.filePath
+        ? await container.read(platformProvider).files.readFile(file.filePath)
+        : undefined;
+  if (!bytes || bytes.length === 0) throw new Error('Empty attachment');
+  await c.enqueueAttachment(chatId, bytes, file.filename, {
+    replyToId: file.replyToId ?? null,
+    text: file.text ?? '',
+    type,
+  });
+}
