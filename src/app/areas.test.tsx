@@ -44,7 +44,7 @@ describe("the app's areas", () => {
     ['stop-account', ['encryptedDraftSyncShutdown', 'callHistoryErase']],
     ['silence', ['clearIncomingCall']],
     ['stop', ['backgroundStop', 'callSessionShutdownForAccountExit']],
-    ['secret-chats', ['mediaPrivateCacheClear']],
+    ['secret-chats', ['secretChatShutdown', 'mediaPrivateCacheClear']],
     ['saved-erase', ['feedSavedErase', 'feedDraftErase']],
     ['history-erase', ['draftStorageErase', 'messageCacheClear']],
     ['caches', ['cacheClearAll', 'chatListPreferencesErase']],

@@ -1,4 +1,5 @@
 import type { AppAssets } from './AppAssets.ts';
+import type { ExclusiveLocks } from './ExclusiveLocks.ts';
 import type { AppLifecycle } from './AppLifecycle.ts';
 import type { AppLinks } from './AppLinks.ts';
 import type { AppMinimizer } from './AppMinimizer.ts';
@@ -68,4 +69,6 @@ export interface Platform {
   readonly mediaPicker: MediaPicker;
   readonly assets: AppAssets;
   readonly shareSheet: ShareSheet;
+  /** Absent where nothing else could hold one (a single process). */
+  readonly exclusiveLocks?: ExclusiveLocks;
 }

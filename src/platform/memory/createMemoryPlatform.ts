@@ -1,3 +1,4 @@
+import { MemoryExclusiveLocks } from './MemoryExclusiveLocks.ts';
 import { MemoryPackageInstaller } from './MemoryPackageInstaller.ts';
 import { MemoryLocalNotifications } from './MemoryLocalNotifications.ts';
 import { MemoryNotificationWorkerStore } from './MemoryNotificationWorkerStore.ts';
@@ -65,6 +66,7 @@ export interface MemoryPlatform extends Platform {
   readonly callMedia: MemoryCallMedia;
   readonly mediaPicker: MemoryMediaPicker;
   readonly shareSheet: MemoryShareSheet;
+  readonly exclusiveLocks: MemoryExclusiveLocks;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -101,5 +103,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     callMedia: new MemoryCallMedia(),
     mediaPicker: new MemoryMediaPicker(),
     shareSheet: new MemoryShareSheet(),
+    exclusiveLocks: new MemoryExclusiveLocks(),
   };
 }

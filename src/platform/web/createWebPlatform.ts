@@ -1,3 +1,4 @@
+import { WebExclusiveLocks } from './WebExclusiveLocks.ts';
 import type { Platform } from '../Platform.ts';
 import { IdbBoxStore } from './IdbBoxStore.ts';
 import { IdbSecureStore } from './IdbSecureStore.ts';
@@ -68,5 +69,6 @@ export function createWebPlatform(): Platform {
     callMedia: new WebCallMedia(),
     mediaPicker: new WebMediaPicker(),
     shareSheet: new WebShareSheet(),
+    exclusiveLocks: new WebExclusiveLocks(),
   };
 }

@@ -53,34 +53,55 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
     let disposed = false;
     let opened: ZorireReveCoordinator | null = null;
     let unsubscribe: (() => void) | undefined;
+    let releaseLock: (() => void) | undefined;
     ref.onDispose(() => {
       disposed = true;
       unsubscribe?.();
-      void opened?.close().catch(() => {});
+      const closing = opened?.close().catch(() => {});
+      void Promise.resolve(closing).then(() => releaseLock?.());
     });
-    return ZorireReveCoordinator.open(userId, username, secretCoordinatorDeps(ref.container)).then(
-      async (c) => {
-        if (disposed) {
-          await c.close().catch(() => {});
-          return null;
-        }
-        opened = c;
-        const lifecycle = ref.container
-          .read(appLifecycleProvider)
-          .subscribe((state) => c.setBackground(state === 'paused' || state === 'hidden' || state === 'detached'));
-        // A chat the peer just opened reaches this device through the list, which imports it.
-        const unknown = c.onUnknownChat(() => void ref.container.notifier(chatsProvider).refresh());
-        unsubscribe = () => {
-          lifecycle();
-          unknown.cancel();
-        };
-        return c;
-      },
-      (e: unknown) => {
-        console.log(`${TAG} OPEN_FAILED ${e instanceof Error ? e.name : typeof e}`);
+    // One tab of an account runs its secret chats: two would interleave the journal's values.
+    const locks = ref.read(platformProvider).exclusiveLocks;
+    const locked = locks ? locks.tryAcquire(`qelomess.secret.${userId}`) : Promise.resolve(() => {});
+    return locked.then((release) => {
+      if (!release) {
+        console.log(`${TAG} OPEN_ELSEWHERE`);
         return null;
-      },
-    );
+      }
+      if (disposed) {
+        release();
+        return null;
+      }
+      releaseLock = release;
+      return openCoordinator();
+    });
+
+    function openCoordinator(): Promise<ZorireReveCoordinator | null> {
+      return ZorireReveCoordinator.open(userId!, username, secretCoordinatorDeps(ref.container)).then(
+        async (c) => {
+          if (disposed) {
+            await c.close().catch(() => {});
+            return null;
+          }
+          opened = c;
+          const lifecycle = ref.container
+            .read(appLifecycleProvider)
+            .subscribe((state) => c.setBackground(state === 'paused' || state === 'hidden' || state === 'detached'));
+          // A chat the peer just opened reaches this device through the list, which imports it.
+          const unknown = c.onUnknownChat(() => void ref.container.notifier(chatsProvider).refresh());
+          unsubscribe = () => {
+            lifecycle();
+            unknown.cancel();
+          };
+          return c;
+        },
+        (e: unknown) => {
+          console.log(`${TAG} OPEN_FAILED ${e instanceof Error ? e.name : typeof e}`);
+          releaseLock?.();
+          return null;
+        },
+      );
+    }
   },
   { name: 'secretCoordinator' },
 );
