@@ -1,14 +1,20 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { QgPost } from '../../models/api/QgPost.ts';
 import { ApiSearchChat, ApiSearchMessage, ApiSearchResult, ApiSearchUser } from '../../models/api/ApiSearchResult.ts';
 import { EMPTY_SEARCH_RESULT, searchRepositoryProvider } from '../../repositories/chat-admin/SearchRepository.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
+import { vuzivadePostsByIdProvider, vuzivadeProvider } from '../feed/VuzivadeNotifier.ts';
 
 export const SERVICE_SEARCH_DEBOUNCE_MS = 300;
 
-/** What the device already knows that matches: chats, the people of direct chats, last messages. */
-export function localSearchMatches(chats: readonly ApiChatSummary[], query: string): ApiSearchResult {
+/** What the device already knows that matches: chats, the people of direct chats, last messages, loaded posts. */
+export function localSearchMatches(
+  chats: readonly ApiChatSummary[],
+  query: string,
+  posts: readonly QgPost[] = [],
+): ApiSearchResult {
   const lq = query.trim().toLowerCase();
   const users: ApiSearchUser[] = [];
   const found: ApiSearchChat[] = [];
@@ -27,7 +33,18 @@ export function localSearchMatches(chats: readonly ApiChatSummary[], query: stri
       messages.push(new ApiSearchMessage(last.id, c.id, last.content, c.name));
     }
   }
-  return new ApiSearchResult(users, found, messages, []);
+  const matching = posts.filter(
+    (p) =>
+      p.content.toLowerCase().includes(lq) ||
+      p.author.displayName.toLowerCase().includes(lq) ||
+      p.author.username.toLowerCase().includes(lq),
+  );
+  return new ApiSearchResult(
+    users,
+    found,
+    messages,
+    matching.map((p) => p.toJson()),
+  );
 }
 
 function mergeBy<T>(
@@ -88,7 +105,11 @@ export class DebouncedSearchNotifier extends Notifier<ApiSearchResult> {
       this.state = EMPTY_SEARCH_RESULT;
       return;
     }
-    const local = localSearchMatches(currentChats(this.ref.read(chatsProvider)), q);
+    // The feed is searched only when it is loaded already: a search never starts loading it.
+    const posts = this.ref.container.has(vuzivadeProvider)
+      ? [...this.ref.read(vuzivadePostsByIdProvider).values()]
+      : [];
+    const local = localSearchMatches(currentChats(this.ref.read(chatsProvider)), q, posts);
     this.state = local;
     this.#timer = setTimeout(() => void this.#ask(q, local), SERVICE_SEARCH_DEBOUNCE_MS);
   }
