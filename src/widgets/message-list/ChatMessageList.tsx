@@ -94,6 +94,8 @@ const keepRowsAboveStill = (item: VirtualItem, _delta: number, v: Virtualizer<HT
   const offset = v.scrollOffset ?? 0;
   return v.itemSizeCache.has(item.key) ? item.start + item.size <= offset : item.start < offset;
 };
+/** How far from the newest end the list may rest and still count as holding the newest row. */
+const HOLD_NEWEST_SLACK_PX = 60;
 /** Pixels laid out beyond the visible area, by performance tier. */
 const CACHE_EXTENT_PX: Record<PerformanceTier, number> = {
   [PerformanceTier.tierA]: 750,
@@ -192,6 +194,12 @@ interface ListState {
   shownSeq: number;
   scrolling: boolean;
   mounted: boolean;
+  /**
+   * Opened at the newest message and not moved since: rows measured late (a slow device
+   * measures and mounts them frames after the opening) push what is above them up, not the
+   * newest row down past the bottom edge.
+   */
+  holdNewest: boolean;
 }
 
 /**
@@ -270,6 +278,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       shownSeq: 0,
       scrolling: false,
       mounted: false,
+      holdNewest: false,
     };
   }
   const s = st.current;
@@ -320,7 +329,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // range of rows changes.
     directDomUpdates: true,
   });
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepRowsAboveStill;
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, v) =>
+    s.holdNewest || keepRowsAboveStill(item, delta, v);
   virtualizerRef.current = virtualizer;
 
   // Jumps go through the virtualizer, so its own idea of the offset never lags the scroller.
@@ -371,6 +381,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const restore = s.restore;
     if (restore) place(restore.messageId, Math.min(1, Math.max(0, restore.fraction)));
     else toNewest();
+    s.holdNewest = !restore && propsRef.current.highlightMessageId === undefined;
     let alive = true;
     void (async () => {
       // Once the rows around the anchor are measured it is placed exactly; then anchors are taken.
@@ -406,6 +417,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const el = scrollRef.current;
     if (!el || !s.mounted) return;
     s.keeper.programmatic = true;
+    s.holdNewest = false;
     if (!s.layout.byId.has(id)) {
       const ok = await propsRef.current.onLoadAround(id);
       if (!ok || !s.mounted) return;
@@ -507,6 +519,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // Toward older messages is positive, as the anchor keeper counts it.
     const delta = s.lastScrollTop - el.scrollTop;
     s.lastScrollTop = el.scrollTop;
+    // Away from the newest (a scroll of the user's, a jump to a message): the hold ends.
+    if (s.holdNewest && el.scrollHeight - el.clientHeight - el.scrollTop > HOLD_NEWEST_SLACK_PX) s.holdNewest = false;
     if (delta !== 0) s.travel = { towardOlder: delta > 0, px: Math.abs(delta) };
     s.keeper.onScrollUpdate(delta, propsRef.current.messagesInset.value);
     s.fast.update(delta, now);
@@ -519,8 +533,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     afterFrame(() => s.mounted && s.keeper.capture());
   };
   const onUserScrollIntent = () => {
-    // A drag or the wheel ends a jump's hold on the anchor.
+    // A drag or the wheel ends a jump's hold on the anchor, and the opening's on the newest row.
     s.keeper.programmatic = false;
+    s.holdNewest = false;
   };
 
   const openLink = useWatch(messageLinkOpenerProvider);
