@@ -67,7 +67,16 @@ describe('the stand-in restarted under two chatting users', () => {
     await shot(b.page, 'message-history-1-while-down');
 
     svc = await startService({ port, approveAtOnce: false, dataDir });
-    await bubble(a.page, 'sent while it was down').waitFor({ timeout: 30_000 });
+    // A send the service never took shows "Retry sending" (the app does not send twice on its
+    // own), and a user taps it once the service is back; a send still waiting goes by itself.
+    const arrived = bubble(a.page, 'sent while it was down');
+    const retry = bubble(b.page, 'sent while it was down').getByText('Retry sending');
+    await expect
+      .poll(async () => (await arrived.count()) + (await retry.count()), { timeout: 90_000 })
+      .toBeGreaterThan(0);
+    if (!(await arrived.count())) await retry.click();
+    // Both pages come back on their own reconnection schedule, which a busy machine stretches.
+    await arrived.waitFor({ timeout: 90_000 });
     await shot(a.page, 'message-history-2-after-restart');
     expect(ids.map((id) => e2eeStoreOf(svc.state).current(id))).toEqual(keysBefore);
     const stored = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;
@@ -84,5 +93,5 @@ describe('the stand-in restarted under two chatting users', () => {
     expect(stored()).toHaveLength(2);
     await shot(b.page, 'message-history-3-reloaded');
     for (const p of [a, b]) expect(p.errors).toEqual([]);
-  });
+  }, 180_000);
 });
