@@ -3,18 +3,54 @@ import { ApiMessage } from '../api/ApiMessage.ts';
 import { buildCommentThread } from './commentThread.ts';
 
 const c = (id: number, replyToId?: number, content = `c${id}`) => new ApiMessage({ id, replyToId, content });
-const shape = (rows: ReturnType<typeof buildCommentThread>) => rows.map((r) => [r.comment.id, r.depth, r.descendantCount]);
+const shape = (rows: ReturnType<typeof buildCommentThread>) =>
+  rows.map((r) => [r.comment.id, r.depth, r.descendantCount]);
 
 describe('comment threads', () => {
   it.each([
     ['nothing', [], [], []],
-    ['a chain and a root', [c(1), c(2, 1), c(3, 2), c(4)], [], [[1, 0, 2], [2, 1, 1], [3, 2, 0], [4, 0, 0]]],
+    [
+      'a chain and a root',
+      [c(1), c(2, 1), c(3, 2), c(4)],
+      [],
+      [
+        [1, 0, 2],
+        [2, 1, 1],
+        [3, 2, 0],
+        [4, 0, 0],
+      ],
+    ],
     ['a reply to a comment not loaded', [c(5, 99)], [], [[5, 0, 0]]],
     ['a comment replying to itself', [c(6, 6)], [], [[6, 0, 0]]],
-    ['two replying to each other', [c(7, 8), c(8, 7)], [], [[7, 0, 1], [8, 1, 2]]],
-    ['a collapsed comment hides what is below it', [c(1), c(2, 1), c(3, 2), c(4)], [1], [[1, 0, 2], [4, 0, 0]]],
+    [
+      'two replying to each other',
+      [c(7, 8), c(8, 7)],
+      [],
+      [
+        [7, 0, 1],
+        [8, 1, 2],
+      ],
+    ],
+    [
+      'a collapsed comment hides what is below it',
+      [c(1), c(2, 1), c(3, 2), c(4)],
+      [1],
+      [
+        [1, 0, 2],
+        [4, 0, 0],
+      ],
+    ],
     ['a collapsed id under a hidden row has no effect', [c(1), c(2, 1), c(3, 2)], [1, 2], [[1, 0, 2]]],
-    ['replies in list order', [c(1), c(3, 1), c(2, 1)], [], [[1, 0, 2], [3, 1, 0], [2, 1, 0]]],
+    [
+      'replies in list order',
+      [c(1), c(3, 1), c(2, 1)],
+      [],
+      [
+        [1, 0, 2],
+        [3, 1, 0],
+        [2, 1, 0],
+      ],
+    ],
   ])('%s', (_, list, collapsed, rows) => {
     expect(shape(buildCommentThread(list, new Set(collapsed)))).toEqual(rows);
   });

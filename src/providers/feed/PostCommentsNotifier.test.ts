@@ -58,7 +58,12 @@ describe('post comments', () => {
     const before = f.connection.sent('get_post_comments').length;
     expect(before).toBe(3);
     await vi.advanceTimersByTimeAsync(COMMENTS_POLL_MS);
-    expect(f.connection.sent('get_post_comments').slice(before).map((p) => p.after_id)).toEqual([0, 80, 160]);
+    expect(
+      f.connection
+        .sent('get_post_comments')
+        .slice(before)
+        .map((p) => p.after_id),
+    ).toEqual([0, 80, 160]);
     const s = f.container.read(postCommentsProvider(args));
     expect(s.status === 'data' && s.value.length).toBe(200);
   });
