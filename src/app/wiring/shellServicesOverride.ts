@@ -3,6 +3,7 @@ import { backgroundServiceProvider } from '../../core/network/BackgroundService.
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
 import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
@@ -22,6 +23,16 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
   const tellPermission = (granted: boolean) => c.notifier(pushPermissionStateProvider).set(granted);
   return {
     ...base,
+    // A running call keeps the connection up in the background.
+    callActive: {
+      get value() {
+        return c.read(callSessionProvider)?.isActive ?? false;
+      },
+      subscribe: (cb) => {
+        const sub = c.listen(callSessionProvider, () => cb());
+        return () => sub.close();
+      },
+    },
     push: {
       isPermissionGranted: async () => permission().notificationPermission() === 'granted',
       canAskPermission: async () => permission().notificationPermission() === 'prompt',

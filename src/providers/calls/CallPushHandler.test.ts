@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import { FixedAuth, ScriptedConnection, session } from '../chat-list/testing/chatListFixture.ts';
+import { callNotificationsPortProvider } from './callNotificationsPort.ts';
+import { callPushHandlerNotifierProvider } from './CallPushHandler.ts';
+import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
+
+const containers: Container[] = [];
+afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
+
+function fixture(o: { callsEnabled?: boolean } = {}) {
+  const connection = new ScriptedConnection().on('decline_call', () => ({}));
+  const shown: unknown[] = [];
+  const c = new Container({
+    overrides: [
+      platformProvider.overrideWithValue(createMemoryPlatform()),
+      webSocketClientProvider.overrideWithValue(connection as never),
+      authProvider.overrideWith(() => new FixedAuth(session(5, 'tok'))),
+      callNotificationsPortProvider.overrideWithValue({
+        incomingCalls: { listen: () => ({ cancel() {} }) },
+        messages: { listen: () => ({ cancel() {} }) },
+        callsEnabled: async () => o.callsEnabled ?? true,
+        showIncomingCallNotification: async (n) => void shown.push(n),
+        cancelCallNotification: async () => {},
+      }),
+    ],
+  });
+  containers.push(c);
+  c.listen(callPushHandlerNotifierProvider, () => {});
+  const handler = c.notifier(callPushHandlerNotifierProvider);
+  return {
+    c,
+    connection,
+    shown,
+    handle: (action: string, payload: Record<string, unknown>) => handler.handle({ action, payload }),
+  };
+}
+
+const CALL = { message_id: '41', chat_id: 3, room_id: 'R1', caller_id: 9, caller_nickname: 'Bob', is_video: '1' };
+
+describe('incoming call events', () => {
+  it('sets the pending call once, from the service or the cloud, with lenient ids and flags', async () => {
+    const f = fixture();
+    await f.handle('incoming_call', CALL);
+    await f.handle('incoming_call_push', CALL);
+    expect(f.c.read(incomingCallProvider)).toEqual({
+      messageId: 41,
+      roomId: 'R1',
+      chatId: 3,
+      isVideo: true,
+      callerName: 'Bob',
+    });
+    expect(f.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['no chat id', { ...CALL, chat_id: undefined }],
+    ['a blank room', { ...CALL, room_id: ' ' }],
+    ["another account's push", { ...CALL, account_id: '6' }],
+    ['the own call coming back', { ...CALL, caller_id: '5' }],
+  ])('ignores %s', async (_name, payload) => {
+    const f = fixture();
+    await f.handle('incoming_call', payload);
+    expect(f.c.read(incomingCallProvider)).toBeUndefined();
+  });
+
+  it('shows nothing with the calls category off', async () => {
+    const f = fixture({ callsEnabled: false });
+    await f.handle('incoming_call', CALL);
+    expect(f.c.read(incomingCallProvider)).toBeUndefined();
+    expect(f.shown).toEqual([]);
+  });
+
+  it('ignores a call whose end came first, and forgets the oldest of 129 ended rooms', async () => {
+    const f = fixture();
+    for (let i = 0; i < 129; i++) await f.handle('call_ended', { room_id: `E${i}` });
+    await f.handle('incoming_call', { ...CALL, room_id: 'E1' });
+    expect(f.c.read(incomingCallProvider)).toBeUndefined();
+    await f.handle('incoming_call', { ...CALL, room_id: 'E0' });
+    expect(f.c.read(incomingCallProvider)?.roomId).toBe('E0');
+    await f.handle('decline_call', { room_id: 'E0' });
+    expect(f.c.read(incomingCallProvider)).toBeUndefined();
+  });
+
+  it('tracks a chat group call: joined, counted, removed at 0 and only for its room', async () => {
+    const f = fixture();
+    await f.handle('call_joined', {
+      room_id: 'G',
+      chat_id: 7,
+      message_id: 12,
+      is_group: true,
+      is_video: '1',
+      participants_count: 3,
+    });
+    expect(f.c.read(activeChatCallsProvider).get(7)).toMatchObject({
+      roomId: 'G',
+      isVideo: false,
+      participantsCount: 3,
+    });
+    await f.handle('call_participant_left', { room_id: 'other', chat_id: 7, participants_count: 0 });
+    expect(f.c.read(activeChatCallsProvider).has(7)).toBe(true);
+    await f.handle('call_participant_left', { room_id: 'G', chat_id: 7, participants_count: 0 });
+    expect(f.c.read(activeChatCallsProvider).has(7)).toBe(false);
+  });
+});
