@@ -1,31 +1,15 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { privacyStoreOf } from '../service/accounts/registerPrivacy.ts';
 import { passwordStoreOf } from '../service/accounts/registerPassword.ts';
 import { QELO_ID_WARMUP_MS, qeloIdStoreOf } from '../service/accounts/registerQeloId.ts';
 import { deletionStoreOf } from '../service/accounts/registerSessions.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf, person, shot, signIn, storedEverything } from './testing/people.ts';
+import { deviceOf, person, shot, signIn, storedEverything, ownStandIn } from './testing/kit.ts';
 
 // Its own stand-in with the device page, so each profile signs in as the user it names.
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn();
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
@@ -36,18 +20,18 @@ async function pick(page: Page, name: string): Promise<void> {
 
 describe('the account pages in the browser', () => {
   it('privacy: last seen for nobody with one exception, and a block the other user cannot write through', async () => {
-    const users = authStoreOf(svc.state);
+    const users = authStoreOf(standIn.svc.state);
     // Anna already has a direct chat with Boris, so the picker offers him as a recent contact.
-    const anna = deviceOf(svc, 'anna_priv');
-    const boris = deviceOf(svc, 'boris_priv');
+    const anna = deviceOf(standIn.svc, 'anna_priv');
+    const boris = deviceOf(standIn.svc, 'boris_priv');
     const opened = (await anna.request('open_direct', { username: 'boris_priv' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id);
     const annaId = users.userByName('anna_priv')!.id;
     const borisId = users.userByName('boris_priv')!.id;
 
-    const a = await person(browser);
-    await signIn(svc, a, 'anna_priv');
-    await a.page.goto(svc.url + '/settings/privacy');
+    const a = await person(standIn.browser);
+    await signIn(standIn.svc, a, 'anna_priv');
+    await a.page.goto(standIn.svc.url + '/settings/privacy');
     const lastSeen = byKey(a.page, 'privacy-rule-last_seen');
     await lastSeen.waitFor();
     await shot(a.page, 'privacy-phone-light');
@@ -56,7 +40,7 @@ describe('the account pages in the browser', () => {
     await lastSeen.click();
     await a.page.getByRole('menuitemradio', { name: 'Nobody' }).click();
     await expect.poll(() => lastSeen.textContent()).toContain('Nobody');
-    await expect.poll(() => privacyStoreOf(svc.state).of(annaId).rules.get('last_seen')?.policy).toBe('nobody');
+    await expect.poll(() => privacyStoreOf(standIn.svc.state).of(annaId).rules.get('last_seen')?.policy).toBe('nobody');
     await lastSeen.click();
     await a.page.getByRole('menuitem', { name: 'Exceptions' }).click();
     await byKey(a.page, 'privacy-rule-page').waitFor();
@@ -64,7 +48,7 @@ describe('the account pages in the browser', () => {
     await pick(a.page, 'boris_priv');
     await byKey(a.page, `privacy-exception-${borisId}`).waitFor();
     await expect
-      .poll(() => privacyStoreOf(svc.state).of(annaId).rules.get('last_seen')?.alwaysAllow)
+      .poll(() => privacyStoreOf(standIn.svc.state).of(annaId).rules.get('last_seen')?.alwaysAllow)
       .toEqual([borisId]);
     await a.page.getByRole('dialog').waitFor({ state: 'detached' });
     // Someone Anna has never written to is found by the picker's search.
@@ -73,12 +57,14 @@ describe('the account pages in the browser', () => {
     await a.page.getByRole('dialog').getByRole('textbox').fill('@cleo_pr');
     await pick(a.page, 'cleo_priv');
     await byKey(a.page, `privacy-exception-${cleoId}`).waitFor();
-    await expect.poll(() => privacyStoreOf(svc.state).of(annaId).rules.get('last_seen')?.neverAllow).toEqual([cleoId]);
+    await expect
+      .poll(() => privacyStoreOf(standIn.svc.state).of(annaId).rules.get('last_seen')?.neverAllow)
+      .toEqual([cleoId]);
     await a.page.getByRole('dialog').waitFor({ state: 'detached' });
     await shot(a.page, 'privacy-rule-phone-light');
 
     // Blocking Boris: picked, confirmed, listed; his message is refused and nothing arrives.
-    await a.page.goto(svc.url + '/settings/privacy/blocked-users');
+    await a.page.goto(standIn.svc.url + '/settings/privacy/blocked-users');
     await byKey(a.page, 'blocked-users-page').waitFor();
     await byKey(a.page, 'block-user').click();
     await pick(a.page, 'boris_priv');
@@ -106,15 +92,15 @@ describe('the account pages in the browser', () => {
   });
 
   it('sessions: a second sign-in is listed and ended from the first; then the account is deleted with the e-mailed code', async () => {
-    const a = await person(browser);
-    const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-    await signIn(svc, a, 'carla_acc');
-    await signIn(svc, b, 'carla_acc');
-    const carla = authStoreOf(svc.state).userByName('carla_acc')!;
-    const sessions = () => [...authStoreOf(svc.state).sessions.values()].filter((s) => s.userId === carla.id);
+    const a = await person(standIn.browser);
+    const b = await person(standIn.browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await signIn(standIn.svc, a, 'carla_acc');
+    await signIn(standIn.svc, b, 'carla_acc');
+    const carla = authStoreOf(standIn.svc.state).userByName('carla_acc')!;
+    const sessions = () => [...authStoreOf(standIn.svc.state).sessions.values()].filter((s) => s.userId === carla.id);
     expect(sessions()).toHaveLength(2);
 
-    await a.page.goto(svc.url + '/settings/sessions');
+    await a.page.goto(standIn.svc.url + '/settings/sessions');
     const others = byKey(a.page, 'sessions-others');
     await others.waitFor();
     const other = sessions().find((s) => s.id !== Math.min(...sessions().map((x) => x.id)))!;
@@ -129,12 +115,12 @@ describe('the account pages in the browser', () => {
     await b.context.close();
 
     // Deletion: the code from the e-mail, the confirmation, and a clean sign-out.
-    await a.page.goto(svc.url + '/settings/account');
+    await a.page.goto(standIn.svc.url + '/settings/account');
     await byKey(a.page, 'settings-account-delete').click();
     await byKey(a.page, 'account-deletion-page').waitFor();
     await byKey(a.page, 'account-deletion-send-code').click();
-    await expect.poll(() => deletionStoreOf(svc.state).codes.get(carla.id)?.code).toMatch(/^\d{6}$/);
-    const code = deletionStoreOf(svc.state).codes.get(carla.id)!.code;
+    await expect.poll(() => deletionStoreOf(standIn.svc.state).codes.get(carla.id)?.code).toMatch(/^\d{6}$/);
+    const code = deletionStoreOf(standIn.svc.state).codes.get(carla.id)!.code;
     const field = byKey(a.page, 'account-deletion-code');
     await field.fill(code.slice(0, 5));
     await expect(byKey(a.page, 'account-deletion-confirm').isDisabled()).resolves.toBe(true);
@@ -143,7 +129,7 @@ describe('the account pages in the browser', () => {
     await byKey(a.page, 'account-deletion-confirm').click();
     await a.page.getByRole('dialog').getByRole('button', { name: 'Delete account' }).click();
     await a.page.waitForURL(/\/login/, { timeout: 30_000 });
-    expect(deletionStoreOf(svc.state).scheduled.has(carla.id)).toBe(true);
+    expect(deletionStoreOf(standIn.svc.state).scheduled.has(carla.id)).toBe(true);
     const left = await storedEverything(a.page);
     expect(JSON.stringify(left)).not.toContain('carla_acc');
     expect(
@@ -157,9 +143,9 @@ describe('the account pages in the browser', () => {
   }, 120_000);
 
   it('profile: a new name and photo are shown on the account page and still there after a reload', async () => {
-    const a = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-    await signIn(svc, a, 'dora_prof');
-    await a.page.goto(svc.url + '/settings/account');
+    const a = await person(standIn.browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await signIn(standIn.svc, a, 'dora_prof');
+    await a.page.goto(standIn.svc.url + '/settings/account');
     await byKey(a.page, 'settings-account-edit').click();
     const name = byKey(a.page, 'edit-profile-name');
     await name.fill('Dora Explorer');
@@ -188,7 +174,7 @@ describe('the account pages in the browser', () => {
     await shot(a.page, 'edit-profile-desktop-dark');
     await byKey(a.page, 'edit-profile-save').click();
     await a.page.getByText('Profile saved').waitFor();
-    const dora = authStoreOf(svc.state).userByName('dora_prof')!;
+    const dora = authStoreOf(standIn.svc.state).userByName('dora_prof')!;
     expect(dora.displayName).toBe('Dora Explorer');
     expect([dora.phoneNumber, dora.birthday, dora.visibleBadgeIds]).toEqual(['+79001234567', '2000-01-15', [1, 3]]);
     expect(dora.avatarUrl).toMatch(/^\/media\/avatars\/[0-9a-f]+\.png$/);
@@ -198,7 +184,9 @@ describe('the account pages in the browser', () => {
     await byKey(a.page, 'account-avatar').locator('img').waitFor();
     await shot(a.page, 'account-desktop-dark');
     await byKey(a.page, 'settings-account-qr').click();
-    await expect.poll(() => byKey(a.page, 'my-qr-code').getAttribute('data-link')).toBe(`${svc.url}/u/dora_prof`);
+    await expect
+      .poll(() => byKey(a.page, 'my-qr-code').getAttribute('data-link'))
+      .toBe(`${standIn.svc.url}/u/dora_prof`);
     await shot(a.page, 'my-qr-desktop-dark');
     await a.page.keyboard.press('Escape');
     await byKey(a.page, 'my-qr-code').waitFor({ state: 'detached' });
@@ -206,7 +194,7 @@ describe('the account pages in the browser', () => {
     // The password: a code to the account's e-mail, a new password under the rule.
     await byKey(a.page, 'settings-account-password').click();
     await byKey(a.page, 'settings-password-send-code').click();
-    const mailbox = passwordStoreOf(svc.state).codes;
+    const mailbox = passwordStoreOf(standIn.svc.state).codes;
     await expect.poll(() => [...mailbox.values()].find((c) => c.userId === dora.id)?.code).toMatch(/^\d{6}$/);
     const code = [...mailbox.values()].find((c) => c.userId === dora.id)!.code;
     await byKey(a.page, 'settings-password-code').fill(code);
@@ -217,24 +205,24 @@ describe('the account pages in the browser', () => {
     await byKey(a.page, 'settings-password-repeat').fill('Stronger2027');
     await byKey(a.page, 'settings-password-submit').click();
     await byKey(a.page, 'settings-password-done').waitFor();
-    expect(passwordStoreOf(svc.state).passwords.get(dora.id)).toBe('Stronger2027');
+    expect(passwordStoreOf(standIn.svc.state).passwords.get(dora.id)).toBe('Stronger2027');
     await shot(a.page, 'password-done-desktop-dark');
-    await a.page.goto(svc.url + '/settings/security');
+    await a.page.goto(standIn.svc.url + '/settings/security');
     await byKey(a.page, 'security-qelo-id').waitFor();
     await shot(a.page, 'security-desktop-dark');
     expect(a.errors).toEqual([]);
     await a.context.close();
   }, 90_000);
   it('Qelo ID: the warm-up lock, then enrolment, the running code the ID service accepts, and each action', async () => {
-    const a = await person(browser);
-    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
-    await signIn(svc, a, 'emil_qid');
-    const users = authStoreOf(svc.state);
+    const a = await person(standIn.browser);
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.svc.url });
+    await signIn(standIn.svc, a, 'emil_qid');
+    const users = authStoreOf(standIn.svc.state);
     const emil = users.userByName('emil_qid')!;
-    const qeloId = qeloIdStoreOf(svc.state);
+    const qeloId = qeloIdStoreOf(standIn.svc.state);
 
     // On a phone: the editor closes at once when nothing changed, and asks when something did.
-    await a.page.goto(svc.url + '/settings/account');
+    await a.page.goto(standIn.svc.url + '/settings/account');
     await byKey(a.page, 'settings-account-edit').click();
     await byKey(a.page, 'edit-profile-details').click();
     await byKey(a.page, 'edit-profile-phone').waitFor();
@@ -249,7 +237,7 @@ describe('the account pages in the browser', () => {
     await byKey(a.page, 'edit-profile-close').click();
     await a.page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
     await byKey(a.page, 'edit-profile-name').waitFor({ state: 'detached' });
-    expect(authStoreOf(svc.state).userByName('emil_qid')!.bio ?? '').toBe('');
+    expect(authStoreOf(standIn.svc.state).userByName('emil_qid')!.bio ?? '').toBe('');
     await byKey(a.page, 'settings-account-qr').click();
     await byKey(a.page, 'my-qr-code').waitFor();
     await shot(a.page, 'my-qr-phone-light');
@@ -257,7 +245,7 @@ describe('the account pages in the browser', () => {
     await byKey(a.page, 'my-qr-code').waitFor({ state: 'detached' });
 
     // Fresh from sign-in the page shows only the lock card, reached from the security page.
-    await a.page.goto(svc.url + '/settings/security');
+    await a.page.goto(standIn.svc.url + '/settings/security');
     await byKey(a.page, 'security-qelo-id').click();
     await a.page.waitForURL(/\/settings\/qeloid$/);
     await expect.poll(() => byKey(a.page, 'qeloid-warmup-left').textContent()).toBe('Осталось примерно: 13 дн. 23 ч.');
@@ -267,7 +255,7 @@ describe('the account pages in the browser', () => {
     try {
       users.issueSession('emil_qid', 'Pixel 8');
       qeloId.connectApp(emil.id, { id: 'notes', name: 'Notes', scopes: ['profile', 'email'] });
-      passwordStoreOf(svc.state).passwords.set(emil.id, 'First password 1');
+      passwordStoreOf(standIn.svc.state).passwords.set(emil.id, 'First password 1');
       await a.page.reload();
       const enroll = byKey(a.page, 'qeloid-enroll');
       await expect.poll(() => enroll.textContent()).toBe('Включить QeloAuth на этом устройстве');
@@ -316,7 +304,7 @@ describe('the account pages in the browser', () => {
       await a.page.getByText('Неверный текущий пароль').waitFor();
       await changePassword('First password 1');
       await a.page.getByText('Пароль QeloID обновлён').waitFor();
-      expect(passwordStoreOf(svc.state).passwords.get(emil.id)).toBe('Second password 2');
+      expect(passwordStoreOf(standIn.svc.state).passwords.get(emil.id)).toBe('Second password 2');
 
       // Unlinking this device takes its code away.
       await byKey(a.page, `qeloid-device-${device.id}`).getByRole('button').click();
@@ -333,14 +321,14 @@ describe('the account pages in the browser', () => {
     await a.context.close();
   }, 90_000);
   it('in Russian, the password page inside the settings pane asks before typed input is lost', async () => {
-    const a = await person(browser, { viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
-    await signIn(svc, a, 'fedor_pane');
+    const a = await person(standIn.browser, { viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
+    await signIn(standIn.svc, a, 'fedor_pane');
     // The first-launch notice speaks Russian here, so the shared sign-in does not close it.
     await a.page
       .getByText('Понятно')
       .click({ timeout: 6_000 })
       .catch(() => {});
-    await a.page.goto(svc.url + '/main/settings');
+    await a.page.goto(standIn.svc.url + '/main/settings');
     await byKey(a.page, 'settings-destination-account').first().click();
     await byKey(a.page, 'settings-account-password').click();
     await byKey(a.page, 'settings-password-send-code').click();

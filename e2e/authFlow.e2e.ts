@@ -1,36 +1,22 @@
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { watchPageErrors } from './harness.ts';
-import { storedEverything } from './testing/people.ts';
+import { storedEverything, ownStandIn, watchPageErrors } from './testing/kit.ts';
 
 // This file runs its own stand-in with approval on the device page (the shared one
 // approves at once), so a person's approval in a second tab is what signs the app in.
-let svc: RunningService;
-let browser: Browser;
+const standIn = ownStandIn();
 const requests: string[] = [];
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  svc.state.onRequest = (_conn, action) => requests.push(action);
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
+beforeAll(() => {
+  standIn.svc.state.onRequest = (_conn, action) => requests.push(action);
 });
 
 async function newContext(
   viewport = { width: 412, height: 915 },
   locale = 'en-US',
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ viewport, locale });
+  const context = await standIn.browser.newContext({ viewport, locale });
   const page = await context.newPage();
   const errors: Error[] = [];
   watchPageErrors(page, errors);
@@ -45,7 +31,7 @@ async function signIn(context: BrowserContext, page: Page, username: string): Pr
   expect(code).toMatch(/^[A-Z]{4}-[A-Z]{4}$/);
   // The app opens the verification page itself; where a browser blocks that, the person opens it.
   const device = (await popup) ?? (await context.newPage());
-  if (!device.url().includes('/id/device')) await device.goto(`${svc.url}/id/device`);
+  if (!device.url().includes('/id/device')) await device.goto(`${standIn.svc.url}/id/device`);
   await device.waitForLoadState();
   await device.locator('#user_code').fill(code);
   await device.locator('#username').fill(username);
@@ -59,7 +45,7 @@ async function signIn(context: BrowserContext, page: Page, username: string): Pr
 describe('accounts in the browser', () => {
   it('a new user goes through onboarding, signs in on the device page, stays signed in, and signs out clean', async () => {
     const { context, page, errors } = await newContext();
-    await page.goto(svc.url + '/');
+    await page.goto(standIn.svc.url + '/');
     await page.waitForSelector('[data-screen="OnboardingScreen"]', { timeout: 15_000 });
     await page.getByTestId('onboarding-skip').click();
     await page.getByTestId('onboarding-next').click();
@@ -67,7 +53,7 @@ describe('accounts in the browser', () => {
 
     requests.length = 0;
     await signIn(context, page, 'alice_e2e');
-    const store = authStoreOf(svc.state);
+    const store = authStoreOf(standIn.svc.state);
     const alice = store.userByName('alice_e2e')!;
     const session = [...store.sessions.entries()].find(([, s]) => s.userId === alice.id);
     expect(session).toBeDefined();
@@ -110,21 +96,21 @@ describe('accounts in the browser', () => {
     await context.close();
   });
 
-  it('two browser contexts are signed in as two users at once', async () => {
+  it('two standIn.browser contexts are signed in as two users at once', async () => {
     const a = await newContext();
     const b = await newContext();
     for (const [ctx, name] of [
       [a, 'ann_two'],
       [b, 'bob_two'],
     ] as const) {
-      await ctx.page.goto(svc.url + '/');
+      await ctx.page.goto(standIn.svc.url + '/');
       await ctx.page.waitForSelector('[data-screen="OnboardingScreen"]', { timeout: 15_000 });
       await ctx.page.getByTestId('onboarding-skip').click();
       await ctx.page.getByTestId('onboarding-next').click();
       await ctx.page.waitForSelector('[data-screen="LoginScreen"]');
       await signIn(ctx.context, ctx.page, name);
     }
-    const store = authStoreOf(svc.state);
+    const store = authStoreOf(standIn.svc.state);
     const ann = store.userByName('ann_two')!;
     const bob = store.userByName('bob_two')!;
     expect(ann.id).not.toBe(bob.id);
@@ -140,7 +126,7 @@ describe('accounts in the browser', () => {
 
   it('on a 1280×800 window the code card leaves the legal footer in reach, and the keyboard shows where it is', async () => {
     const { context, page, errors } = await newContext({ width: 1280, height: 800 });
-    await page.goto(svc.url + '/login');
+    await page.goto(standIn.svc.url + '/login');
     await page.waitForSelector('[data-screen="LoginScreen"]', { timeout: 15_000 });
     // The explainer's header, reached by keyboard, wears a visible ring.
     const explainer = page.getByRole('button', { name: 'What is Qelo ID?' });
@@ -177,7 +163,7 @@ describe('accounts in the browser', () => {
       localStorage.setItem('qm.pref.ui.localeCode', JSON.stringify({ t: 's', v: 'ru' }));
       localStorage.setItem('qm.pref.ui.fontScale', JSON.stringify({ t: 's', v: 'extraLarge' }));
     });
-    await page.goto(svc.url + '/login');
+    await page.goto(standIn.svc.url + '/login');
     await page.getByTestId('login-start').click({ timeout: 15_000 });
     const countdown = page.getByTestId('device-code-countdown');
     await countdown.waitFor({ timeout: 15_000 });
@@ -198,7 +184,7 @@ describe('accounts in the browser', () => {
     await context.addInitScript(() => {
       localStorage.setItem('qm.pref.ui.fontScale', JSON.stringify({ t: 's', v: 'extraLarge' }));
     });
-    await page.goto(svc.url + '/');
+    await page.goto(standIn.svc.url + '/');
     await page.getByTestId('onboarding-skip').click({ timeout: 15_000 });
     const group = page.getByTestId('onboarding-language');
     await group.getByRole('button', { name: 'Русский' }).waitFor({ timeout: 15_000 });

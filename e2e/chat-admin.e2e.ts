@@ -1,36 +1,16 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
-import type { Person, PersonOptions } from './testing/people.ts';
+import { shot, ownStandIn } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
-let svc: RunningService;
-let browser: Browser;
+const standIn = ownStandIn();
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
+const { person, signIn, deviceOf } = standIn;
 
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
-
-async function person(o: PersonOptions = {}): Promise<Person> {
-  return person0(browser, o);
-}
-const signIn = (p: Person, username: string) => signIn0(svc, p, username);
-const deviceOf = (username: string) => deviceOf0(svc, username);
-
-const userId = (username: string) => authStoreOf(svc.state).userByName(username)!.id;
+const { userId } = standIn;
 
 const chatIdOf = (page: Page) => Number(/\/chat\/(\d+)/.exec(page.url())?.[1]);
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
@@ -44,7 +24,7 @@ async function write(page: Page, text: string): Promise<void> {
 }
 
 async function openChat(p: Person, chatId: number): Promise<void> {
-  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
   await p.page
     .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
     .waitFor({ timeout: 15_000 });
@@ -52,7 +32,7 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 
 /** From the chat's own page, through its header's menu, as a member would. */
 async function openMembers(p: Person, chatId: number): Promise<void> {
-  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
   await p.page
     .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"] [data-key="chat-overflow"]`)
     .click({ timeout: 15_000 });
@@ -83,7 +63,7 @@ describe('chat creation and administration in the browser', () => {
     await signIn(b, 'bob_admin');
     await signIn(c, 'cleo_admin');
     // Alice knows Bob from a direct chat; Cleo she finds by search.
-    authStoreOf(svc.state).issueSession('alice_admin');
+    authStoreOf(standIn.svc.state).issueSession('alice_admin');
     await deviceOf('bob_admin').request('open_direct', { username: 'alice_admin' });
     await signIn(a, 'alice_admin');
 
@@ -164,7 +144,7 @@ describe('chat creation and administration in the browser', () => {
     expect(await bubble(a.page, 'Am I muted?').count()).toBe(0);
 
     // Alice reissues the invite link: the old one fails, Dana joins by the new one.
-    await a.page.goto(`${svc.url}/chat/${groupId}/manage`);
+    await a.page.goto(`${standIn.svc.url}/chat/${groupId}/manage`);
     const link = key(a.page, 'manage-invite-link');
     const oldLink = (await link.textContent({ timeout: 15_000 }))!.trim();
     await key(a.page, 'manage-rotate').click();
@@ -181,7 +161,7 @@ describe('chat creation and administration in the browser', () => {
       page.locator(`[data-screen="ChatManageScreen"] img, [data-chat-id="${groupId}"] img`);
     await avatarImage(a.page).first().waitFor({ timeout: 15_000 });
     await shot(a.page, 'manage-phone-light');
-    await b.page.goto(`${svc.url}/main/chats`);
+    await b.page.goto(`${standIn.svc.url}/main/chats`);
     await b.page.reload();
     await avatarImage(b.page).first().waitFor({ timeout: 15_000 });
     expect(
@@ -211,7 +191,7 @@ describe('chat creation and administration in the browser', () => {
     expect(await discard.count()).toBe(0);
 
     // The group's profile sets its message timer.
-    await a.page.goto(`${svc.url}/chat/${groupId}/profile`);
+    await a.page.goto(`${standIn.svc.url}/chat/${groupId}/profile`);
     await key(a.page, 'profile-auto-delete').click({ timeout: 15_000 });
     await key(a.page, 'auto-delete-3600').click();
     await key(a.page, 'auto-delete-save').click();
@@ -248,7 +228,7 @@ describe('chat creation and administration in the browser', () => {
     });
     // The pending row already shows the picture from its own bytes: wait for the sent one.
     await a.page.locator('[data-message-id]:not([data-message-id^="-"]) img').first().waitFor({ timeout: 20_000 });
-    await a.page.goto(`${svc.url}/chat/${groupId}/profile`);
+    await a.page.goto(`${standIn.svc.url}/chat/${groupId}/profile`);
     await key(a.page, 'shared-media-cell-0').click({ timeout: 15_000 });
     const viewer = a.page.locator('[data-screen="MediaViewerScreen"]');
     await viewer.locator('[data-key="media-viewer-image"]').waitFor({ timeout: 15_000 });
@@ -258,7 +238,7 @@ describe('chat creation and administration in the browser', () => {
     await key(a.page, 'shared-media').waitFor();
 
     await signIn(d, 'dana_admin');
-    await d.page.goto(`${svc.url}/join?slug=${encodeURIComponent(oldLink)}`);
+    await d.page.goto(`${standIn.svc.url}/join?slug=${encodeURIComponent(oldLink)}`);
     await toast(d.page, 'error').waitFor({ timeout: 15_000 });
     await shot(d.page, 'join-old-link-phone-light');
     expect(await d.page.locator('[data-toast-kind="error"]').textContent()).toContain('revoked');
@@ -273,7 +253,7 @@ describe('chat creation and administration in the browser', () => {
     await bubble(d.page, 'Hello hikers').waitFor({ timeout: 15_000 });
 
     // Alice creates a public channel; Dana finds it in the inbox search and joins it.
-    await a.page.goto(`${svc.url}/new-channel`);
+    await a.page.goto(`${standIn.svc.url}/new-channel`);
     await key(a.page, 'channel-name').fill('Hike news');
     await key(a.page, 'channel-username').fill('@hike_news');
     await shot(a.page, 'new-channel-phone-light');
@@ -281,7 +261,7 @@ describe('chat creation and administration in the browser', () => {
     await a.page.waitForURL(/\/chat\/\d+/, { timeout: 15_000 });
     const channelId = chatIdOf(a.page);
 
-    await d.page.goto(`${svc.url}/main/chats`);
+    await d.page.goto(`${standIn.svc.url}/main/chats`);
     await key(d.page, 'inbox-search-open').click();
     await key(d.page, 'inbox-search-field').fill('hike_ne');
     // The scope pills choose the sections: people only hides the channel, chats brings it back.
@@ -320,7 +300,7 @@ describe('chat creation and administration in the browser', () => {
     await key(e.page, 'picker-search').fill('nobody_here');
     await key(e.page, 'picker-find-handle').waitFor({ timeout: 15_000 });
     await shot(e.page, 'people-picker-desktop-dark-ru');
-    await e.page.goto(`${svc.url}/new-channel`);
+    await e.page.goto(`${standIn.svc.url}/new-channel`);
     await key(e.page, 'channel-name').fill('К');
     await key(e.page, 'channel-username').fill('@ab');
     await key(e.page, 'channel-create').click();
@@ -352,7 +332,7 @@ describe('chat creation and administration in the browser', () => {
     expect(await key(e.page, 'manage-name').inputValue()).toBe('Канал Егора!');
 
     // The inbox search's scope pills, in Russian.
-    await e.page.goto(`${svc.url}/main/chats`);
+    await e.page.goto(`${standIn.svc.url}/main/chats`);
     await e.page.locator('[data-key="inbox-search-open"]:visible').click({ timeout: 15_000 });
     await e.page.locator('[data-key="inbox-search-field"]:visible').fill('егор');
     await key(e.page, `inbox-search-chat-${channelId}`).waitFor({ timeout: 15_000 });
@@ -362,7 +342,7 @@ describe('chat creation and administration in the browser', () => {
     await settled(e.page);
     await shot(e.page, 'inbox-search-scope-desktop-dark-ru');
     expect(await key(e.page, 'inbox-search-scope-people').textContent()).toBe('Люди');
-    await e.page.goto(`${svc.url}/chat/${channelId}/profile`);
+    await e.page.goto(`${standIn.svc.url}/chat/${channelId}/profile`);
     await expect
       .poll(() => key(e.page, 'shared-media').textContent(), { timeout: 15_000 })
       .toContain('Нет фото и видео');
@@ -397,12 +377,12 @@ describe('chat creation and administration in the browser', () => {
         within,
       );
     // The owner's row: the name gives way, the role chip stays whole inside the row.
-    await z.page.goto(`${svc.url}/chat/${Number(made.chat_id)}/members`);
+    await z.page.goto(`${standIn.svc.url}/chat/${Number(made.chat_id)}/members`);
     await z.page.getByText('владелец', { exact: true }).waitFor({ timeout: 15_000 });
     expect(await overflow('[data-key^="member-"] .MuiChip-root', '[data-key^="member-"]')).toEqual([0]);
     await shot(z.page, 'members-320-dark-ru-largest-text');
     // The channel type's two segments fit their card.
-    await z.page.goto(`${svc.url}/new-channel`);
+    await z.page.goto(`${standIn.svc.url}/new-channel`);
     await key(z.page, 'channel-private').waitFor({ timeout: 15_000 });
     expect(
       await overflow('[data-key="channel-public"], [data-key="channel-private"]', '.MuiToggleButtonGroup-root'),

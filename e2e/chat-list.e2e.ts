@@ -1,37 +1,21 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
-import type { Person } from './testing/people.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0, ownStandIn } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn();
 
 async function person(
   viewport = { width: 412, height: 915 },
   colorScheme: 'light' | 'dark' = 'light',
   locale = 'en-US',
 ): Promise<Person> {
-  return person0(browser, { viewport, colorScheme, locale });
+  return person0(standIn.browser, { viewport, colorScheme, locale });
 }
-const signIn = (p: Person, username: string) => signIn0(svc, p, username);
+const signIn = (p: Person, username: string) => signIn0(standIn.svc, p, username);
 /** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */
-const deviceOf = (username: string) => deviceOf0(svc, username);
+const deviceOf = (username: string) => deviceOf0(standIn.svc, username);
 
 const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
 
@@ -194,7 +178,7 @@ describe('the inbox in the browser', () => {
     const groupId = Number(made.chat_id);
 
     // The owner opens the group's topics by its link and creates one from the keyboard.
-    await owner.page.goto(`${svc.url}/chat/${groupId}/topics`);
+    await owner.page.goto(`${standIn.svc.url}/chat/${groupId}/topics`);
     const screen = owner.page.locator('[data-screen="GroupTopicsScreen"]');
     await screen.waitFor({ timeout: 15_000 });
     await owner.page.locator('[data-key="topic-create"]').click();
@@ -221,7 +205,7 @@ describe('the inbox in the browser', () => {
     await shot(owner.page, 'topics-phone-light');
 
     // A member (in Russian) sees the topics without the create area or menus, and opens one by keyboard.
-    await member.page.goto(`${svc.url}/chat/${groupId}/topics`);
+    await member.page.goto(`${standIn.svc.url}/chat/${groupId}/topics`);
     const seen = member.page.locator('[data-screen="GroupTopicsScreen"]');
     await seen.getByText('Summer routes').waitFor({ timeout: 15_000 });
     await seen.getByText('Тема закрыта').waitFor();
@@ -238,7 +222,7 @@ describe('the inbox in the browser', () => {
       string,
       unknown
     >;
-    await owner.page.goto(`${svc.url}/chat/${groupId}`);
+    await owner.page.goto(`${standIn.svc.url}/chat/${groupId}`);
     const message = owner.page.locator('[data-message-id]', { hasText: 'Meet at the station' }).first();
     await message.waitFor({ timeout: 15_000 });
     await message.click({ button: 'right' });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, signInAtOnce } from './harness.ts';
-import type { AppSession } from './harness.ts';
+import { openApp, signInAtOnce } from './testing/kit.ts';
+import type { AppSession } from './testing/kit.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {

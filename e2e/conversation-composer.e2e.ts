@@ -1,28 +1,12 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf, person, shot, signIn } from './testing/people.ts';
-import type { Person, PersonOptions } from './testing/people.ts';
+import { deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn();
 
 const composer = (page: Page) => page.locator('[data-key="composer-input"]');
 const dialog = (page: Page) => page.locator('[data-key="pasted-images-dialog"]');
@@ -67,7 +51,7 @@ async function pasteFiles(page: Page, files: readonly FileSpec[]): Promise<void>
 }
 
 async function openChat(p: Person, chatId: number): Promise<void> {
-  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
   await p.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
   await composer(p.page).waitFor({ timeout: 15_000 });
 }
@@ -75,16 +59,20 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 describe('the composer in the browser', () => {
   it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one, picks emoji, sends a poll and a voice message with an effect', async () => {
     const phone: PersonOptions = { viewport: { width: 412, height: 915 } };
-    const a = await person(browser, phone);
-    const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
-    await signIn(svc, a, 'anna_compose');
-    await signIn(svc, b, 'boris_compose');
+    const a = await person(standIn.browser, phone);
+    const b = await person(standIn.browser, {
+      viewport: { width: 1280, height: 800 },
+      colorScheme: 'dark',
+      locale: 'ru-RU',
+    });
+    await signIn(standIn.svc, a, 'anna_compose');
+    await signIn(standIn.svc, b, 'boris_compose');
     // The first-launch notice in his language.
     await b.page
       .getByText('Понятно')
       .click({ timeout: 6_000 })
       .catch(() => {});
-    const annaDevice = deviceOf(svc, 'anna_compose');
+    const annaDevice = deviceOf(standIn.svc, 'anna_compose');
     const opened = (await annaDevice.request('open_direct', { username: 'boris_compose' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
     expect(Number.isSafeInteger(chatId)).toBe(true);
@@ -106,7 +94,7 @@ describe('the composer in the browser', () => {
     const jobs = (await annaDevice.request('list_scheduled_messages', { chat_id: chatId })) as { jobs: unknown[] };
     expect(jobs.jobs).toHaveLength(1);
     // The held press sent nothing now.
-    expect(messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages).toHaveLength(0);
+    expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages).toHaveLength(0);
 
     // From the keyboard: the context-menu key on the focused send button.
     await composer(a.page).fill('and a second one');
@@ -139,7 +127,7 @@ describe('the composer in the browser', () => {
     await b.page.locator('[data-album-grid="2"]').waitFor({ timeout: 20_000 });
     await b.page.locator('[data-message-id]', { hasText: 'our trip' }).waitFor();
     await shot(b.page, 'composer-3-b-sees-album');
-    const stored = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
     await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(1);
     expect(stored()[0]!.media?.name).toBe('QeloMess-Album.qeloalbum.zip');
 

@@ -1,38 +1,21 @@
-import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn } from './testing/people.ts';
+import { deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn();
 
 describe('round video from the record button', () => {
   it('a tap switches to round video, a hold records from the fake camera, stop sends it as a round video, close sends nothing', async () => {
-    const a = await person(browser, { viewport: { width: 412, height: 915 } });
-    await signIn(svc, a, 'anna_circle');
-    await signIn(svc, await person(browser), 'boris_circle');
-    const device = deviceOf(svc, 'anna_circle');
+    const a = await person(standIn.browser, { viewport: { width: 412, height: 915 } });
+    await signIn(standIn.svc, a, 'anna_circle');
+    await signIn(standIn.svc, await person(standIn.browser), 'boris_circle');
+    const device = deviceOf(standIn.svc, 'anna_circle');
     const opened = (await device.request('open_direct', { username: 'boris_circle' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
     expect(Number.isSafeInteger(chatId)).toBe(true);
-    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await a.page.locator('[data-key="composer-input"]').waitFor({ timeout: 15_000 });
-    const stored = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
 
     const button = a.page.locator('[data-key="record_action"]');
     await button.click();

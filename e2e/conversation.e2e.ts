@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { conversationStoreOf } from '../service/conversation/registerConversation.ts';
@@ -11,33 +9,19 @@ import { messageHistoryStoreOf } from '../service/message-history/MessageHistory
 import { ActionRegistry } from '../service/actions.ts';
 import { HttpRoutes } from '../service/http/HttpRoutes.ts';
 import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
-import type { Person } from './testing/people.ts';
+import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0, ownStandIn } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn();
 
 async function person(viewport?: { width: number; height: number }): Promise<Person> {
-  return person0(browser, { viewport });
+  return person0(standIn.browser, { viewport });
 }
-const signIn = (p: Person, username: string) => signIn0(svc, p, username);
+const signIn = (p: Person, username: string) => signIn0(standIn.svc, p, username);
 /** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */
-const deviceOf = (username: string) => deviceOf0(svc, username);
+const deviceOf = (username: string) => deviceOf0(standIn.svc, username);
 
 /** A one-pixel PNG. */
 const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -65,7 +49,7 @@ describe('a conversation in the browser', () => {
     const opened = (await annaDevice.request('open_direct', { username: 'boris_talk' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
     expect(Number.isSafeInteger(chatId)).toBe(true);
-    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await a.page
       .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
       .waitFor({ timeout: 15_000 });
@@ -129,7 +113,7 @@ describe('a conversation in the browser', () => {
     await shot(a.page, 'conversation-5-a-sees-reaction');
 
     // The service holds none of these texts in clear.
-    const stored = messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    const stored = messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
     expect(stored.length).toBe(2);
     for (const m of stored) {
       expect(m.e2eeContent ?? '').not.toBe('');
@@ -150,8 +134,8 @@ describe('a conversation in the browser', () => {
 
     // A draft typed by Anna survives a reload. It is stored before it goes to her other
     // devices, so its sealed copy reaching the service says the draft is saved.
-    const annaId = authStoreOf(svc.state).userByName('anna_talk')!.id;
-    const syncedDraft = () => e2eeStoreOf(svc.state).draftsOf(annaId).get(chatId);
+    const annaId = authStoreOf(standIn.svc.state).userByName('anna_talk')!.id;
+    const syncedDraft = () => e2eeStoreOf(standIn.svc.state).draftsOf(annaId).get(chatId);
     const draftBefore = syncedDraft()?.revision ?? -1;
     await composer(a.page).fill('a draft for later');
     await expect.poll(() => syncedDraft()?.revision ?? -1, { timeout: 15_000 }).toBeGreaterThan(draftBefore);
@@ -161,7 +145,7 @@ describe('a conversation in the browser', () => {
     await shot(a.page, 'conversation-10-a-draft-restored');
 
     // Anna attaches an image; Boris sees it (sealed like the texts).
-    const before = messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
+    const before = messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
     await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
       name: 'dot.png',
       mimeType: 'image/png',
@@ -216,11 +200,12 @@ describe('a conversation in the browser', () => {
     await a.context.setOffline(false);
     await a.page.getByText('Waiting for network...').waitFor({ state: 'detached', timeout: 15_000 });
     await bubble(b.page, 'sent while offline').waitFor({ timeout: 30_000 });
-    const storedCount = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
+    const storedCount = () =>
+      messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
     await expect.poll(storedCount, { timeout: 15_000 }).toBe(before + 3);
     expect(await bubble(b.page, 'sent while offline').count()).toBe(1);
     expect(storedCount()).toBe(before + 3);
-    for (const m of messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages) {
+    for (const m of messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages) {
       expect(m.content).not.toContain('sent while offline');
       expect(m.e2eeContent ?? '').not.toContain('sent while offline');
     }
@@ -230,7 +215,7 @@ describe('a conversation in the browser', () => {
     await act(b.page, 'sent while offline', 'message-action-report');
     await b.page.locator('[data-key="report-reason-spam"]').click();
     await expect
-      .poll(() => conversationStoreOf(svc.state).reports.map((r) => [r.reason, r.chatId]), { timeout: 15_000 })
+      .poll(() => conversationStoreOf(standIn.svc.state).reports.map((r) => [r.reason, r.chatId]), { timeout: 15_000 })
       .toEqual([['spam', chatId]]);
     await shot(b.page, 'conversation-10-b-reported');
 
@@ -257,7 +242,7 @@ describe('a conversation in the browser', () => {
   });
 
   it('works by keyboard alone, and shows the bars that stand in for the composer', async () => {
-    const carol = await person0(browser, {
+    const carol = await person0(standIn.browser, {
       viewport: { width: 1280, height: 800 },
       colorScheme: 'dark',
       locale: 'ru-RU',
@@ -265,7 +250,7 @@ describe('a conversation in the browser', () => {
     const dan = await person();
     await signIn(carol, 'carol_keys');
     await signIn(dan, 'dan_keys');
-    const users = authStoreOf(svc.state);
+    const users = authStoreOf(standIn.svc.state);
     const carolId = users.userByName('carol_keys')!.id;
     const danDevice = deviceOf('dan_keys');
     const opened = (await danDevice.request('open_direct', { username: 'carol_keys' })) as Record<string, unknown>;
@@ -274,13 +259,13 @@ describe('a conversation in the browser', () => {
       p.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`);
 
     // Dan writes first, so Carol's chat has a message to reach.
-    await dan.page.goto(`${svc.url}/chat/${chatId}`);
+    await dan.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await screenOf(dan).waitFor({ timeout: 15_000 });
     await composer(dan.page).fill('hi Carol');
     await composer(dan.page).press('Enter');
     await bubble(dan.page, 'hi Carol').waitFor({ timeout: 15_000 });
 
-    await carol.page.goto(`${svc.url}/chat/${chatId}`);
+    await carol.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await screenOf(carol).waitFor({ timeout: 15_000 });
     await bubble(carol.page, 'hi Carol').waitFor({ timeout: 15_000 });
 
@@ -349,7 +334,7 @@ describe('a conversation in the browser', () => {
       member_user_ids: [carolId],
     })) as Record<string, unknown>;
     const channelId = Number(channel.chat_id);
-    await carol.page.goto(`${svc.url}/chat/${channelId}`);
+    await carol.page.goto(`${standIn.svc.url}/chat/${channelId}`);
     const bar = carol.page.locator('[data-key="composer-channel-subscriber"]');
     await bar.waitFor({ timeout: 15_000 });
     expect(await bar.textContent()).toContain('Писать в этот канал могут только администраторы');
@@ -360,7 +345,7 @@ describe('a conversation in the browser', () => {
       .poll(() => carol.page.locator('[data-key="composer-channel-mute"]').textContent(), { timeout: 10_000 })
       .toContain('Включить уведомления');
     // Dan owns it and writes there.
-    await dan.page.goto(`${svc.url}/chat/${channelId}`);
+    await dan.page.goto(`${standIn.svc.url}/chat/${channelId}`);
     await composer(dan.page).waitFor({ timeout: 15_000 });
     expect(await dan.page.locator('[data-key="chat-subtitle"]').textContent()).toMatch(/2 members/);
     await shot(dan.page, 'conversation-16-dan-channel-owner');
@@ -378,7 +363,7 @@ describe('a conversation in the browser', () => {
     })) as Record<string, unknown>;
     const topicId = Number(topic.topic_id);
     await danDevice.request('update_group_topic', { chat_id: groupId, topic_id: topicId, closed: true });
-    await carol.page.goto(`${svc.url}/chat/${topicId}`);
+    await carol.page.goto(`${standIn.svc.url}/chat/${topicId}`);
     await carol.page.locator('[data-key="composer-topic-closed"]').waitFor({ timeout: 15_000 });
     expect(await carol.page.locator('[data-key="composer-topic-closed"]').textContent()).toBe(
       'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
@@ -426,7 +411,7 @@ describe('a conversation in the browser', () => {
 
     // A link to a chat between two others: its history is refused, and the card says so
     // with a way to try again, instead of an empty page.
-    const users = authStoreOf(svc.state);
+    const users = authStoreOf(standIn.svc.state);
     users.ensureUser('gus_inside');
     users.ensureUser('hal_inside');
     const opened = (await deviceOf('gus_inside').request('open_direct', { username: 'hal_inside' })) as Record<
@@ -434,7 +419,7 @@ describe('a conversation in the browser', () => {
       unknown
     >;
     const foreign = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-    await page.goto(`${svc.url}/chat/${foreign}`);
+    await page.goto(`${standIn.svc.url}/chat/${foreign}`);
     const failed = page.locator('[data-chat-empty="error"]');
     await failed.waitFor({ timeout: 15_000 });
     expect(await failed.innerText()).toContain('Connecting to server...');
@@ -444,7 +429,7 @@ describe('a conversation in the browser', () => {
     await shot(page, 'conversation-19-not-a-member');
 
     // A link whose chat id is no number: the notice under the chat's own bar, with its way back.
-    await page.goto(`${svc.url}/chat/not-a-chat`);
+    await page.goto(`${standIn.svc.url}/chat/not-a-chat`);
     await page.getByText('Invalid chat ID').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-key="chat-title"]').textContent()).toBe('Chat #0');
     await page.locator('[data-key="chat-back"]').click();
@@ -456,13 +441,13 @@ describe('a conversation in the browser', () => {
   it('"Save to Saved Messages" from a chat lands in Saved Messages before it says so', async () => {
     const eva = await person({ width: 1280, height: 800 });
     await signIn(eva, 'eva_saves');
-    authStoreOf(svc.state).ensureUser('fay_saves');
+    authStoreOf(standIn.svc.state).ensureUser('fay_saves');
     const opened = (await deviceOf('eva_saves').request('open_direct', { username: 'fay_saves' })) as Record<
       string,
       unknown
     >;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-    await eva.page.goto(`${svc.url}/chat/${chatId}`);
+    await eva.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await composer(eva.page).waitFor({ timeout: 15_000 });
     await composer(eva.page).fill('worth keeping');
     await composer(eva.page).press('Enter');
@@ -471,17 +456,19 @@ describe('a conversation in the browser', () => {
     // Saved Messages' history has never been opened on this device when the copy is sent.
     await act(eva.page, 'worth keeping', 'message-action-saveToSaved');
     await eva.page.locator('[data-toast-kind="success"]').waitFor({ timeout: 15_000 });
-    const saved = chatListStoreOf(svc.state).openSaved(authStoreOf(svc.state).userByName('eva_saves')!.id);
+    const saved = chatListStoreOf(standIn.svc.state).openSaved(
+      authStoreOf(standIn.svc.state).userByName('eva_saves')!.id,
+    );
     await expect
       .poll(
         () =>
-          messageHistoryStoreOf(svc.state)
+          messageHistoryStoreOf(standIn.svc.state)
             .all(saved.id)
             .map((m) => m.content),
         { timeout: 15_000 },
       )
       .toEqual(['worth keeping']);
-    await eva.page.goto(`${svc.url}/chat/${saved.id}`);
+    await eva.page.goto(`${standIn.svc.url}/chat/${saved.id}`);
     await bubble(eva.page, 'worth keeping').locator('[data-delivery="sent"]').waitFor({ timeout: 15_000 });
     expect(eva.errors).toEqual([]);
     await eva.context.close();
@@ -490,7 +477,7 @@ describe('a conversation in the browser', () => {
   it('a chat link opened by a signed-in start keeps its list and composer while the account keys come in', async () => {
     const kim = await person();
     await signIn(kim, 'kim_link');
-    authStoreOf(svc.state).ensureUser('lev_link');
+    authStoreOf(standIn.svc.state).ensureUser('lev_link');
     const opened = (await deviceOf('lev_link').request('open_direct', { username: 'kim_link' })) as Record<
       string,
       unknown
@@ -501,17 +488,17 @@ describe('a conversation in the browser', () => {
     // The account's encryption answers only once the page is up and typed into: its keys
     // arriving then is what rebuilds the open history.
     const real = new ActionRegistry();
-    registerE2ee({ actions: real, routes: new HttpRoutes(), state: svc.state });
+    registerE2ee({ actions: real, routes: new HttpRoutes(), state: standIn.svc.state });
     let letKeysIn!: () => void;
     const keysHeld = new Promise<void>((r) => (letKeysIn = r));
     let statusAsked = false;
-    svc.state.testHandlers.set('ordinary_e2ee', async (ctx) => {
+    standIn.svc.state.testHandlers.set('ordinary_e2ee', async (ctx) => {
       if (ctx.payload.op === 'status') statusAsked = true;
       await keysHeld;
       return real.get('ordinary_e2ee')!(ctx);
     });
     let historyAsks = 0;
-    svc.state.onRequest = (conn, action) => {
+    standIn.svc.state.onRequest = (conn, action) => {
       if (action === 'history' && conn.received.at(-1)?.payload.chat_id === chatId) historyAsks++;
     };
     try {
@@ -526,7 +513,7 @@ describe('a conversation in the browser', () => {
                 gone.push(n.tagName);
         }).observe(document, { childList: true, subtree: true });
       });
-      await kim.page.goto(`${svc.url}/chat/${chatId}`);
+      await kim.page.goto(`${standIn.svc.url}/chat/${chatId}`);
       await bubble(kim.page, 'see you at nine').waitFor({ timeout: 15_000 });
       await expect.poll(() => statusAsked, { timeout: 15_000 }).toBe(true);
       await composer(kim.page).fill('on my way');
@@ -549,8 +536,8 @@ describe('a conversation in the browser', () => {
       expect(kim.errors).toEqual([]);
     } finally {
       letKeysIn();
-      svc.state.testHandlers.delete('ordinary_e2ee');
-      svc.state.onRequest = undefined;
+      standIn.svc.state.testHandlers.delete('ordinary_e2ee');
+      standIn.svc.state.onRequest = undefined;
       await kim.context.close();
     }
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, signInAtOnce } from './harness.ts';
-import type { AppSession, OpenOptions } from './harness.ts';
+import { openApp, settled, signInAtOnce } from './testing/kit.ts';
+import type { AppSession, OpenOptions } from './testing/kit.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {
@@ -27,15 +27,6 @@ async function onEncryptionPage(options: OpenOptions & { russian?: boolean }): P
   await session.page.goto(`${session.baseUrl}/settings/e2ee`);
   await at(session.page, 'e2ee-settings').waitFor({ timeout: 15_000 });
   return session;
-}
-
-/** Waits for the page's transitions to end, so a screenshot shows it at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
 }
 
 /** This device forgets the account's encryption keys, as a new device of the account would be. */

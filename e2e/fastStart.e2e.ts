@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { openApp, signInAtOnce } from './harness.ts';
+import { openApp, signInAtOnce } from './testing/kit.ts';
 
 let browser: Browser;
 beforeAll(async () => {

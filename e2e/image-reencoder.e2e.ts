@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness.ts';
-import type { AppSession } from './harness.ts';
+import { openApp } from './testing/kit.ts';
+import type { AppSession } from './testing/kit.ts';
 import type { WebImageReencoder } from '../src/platform/web/WebImageReencoder.ts';
 
 /** What the script puts on the page. */

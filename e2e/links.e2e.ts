@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, signInAtOnce } from './harness.ts';
-import type { AppSession } from './harness.ts';
+import { openApp, signInAtOnce } from './testing/kit.ts';
+import type { AppSession } from './testing/kit.ts';
 
 // One signed-in user for the whole file: every case is a fresh page load of that profile.
 let s: AppSession;

@@ -1,33 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import type { StandInUser } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import type { StoredChatMessage } from '../service/message-history/MessageHistoryStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { ARTIFACTS, watchPageErrors } from './harness.ts';
+import { ARTIFACTS, ownStandIn, watchPageErrors } from './testing/kit.ts';
 import { albumZip, gradientPng } from './testing/images.ts';
 
 const TOTAL = 2000;
-let svc: RunningService;
-let browser: Browser;
+const standIn = ownStandIn({ approveAtOnce: true });
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: true });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
 });
 
 /** A chat of 2,000 messages between the signed-in user and a peer; the newest ones show every bubble kind. */
@@ -37,7 +24,7 @@ function seedChat(me: StandInUser): {
   peer: StandInUser;
   push: (text: string) => void;
 } {
-  const state = svc.state;
+  const state = standIn.svc.state;
   const users = authStoreOf(state);
   const peer = users.ensureUser('anna');
   const chat = chatListStoreOf(state).openDirect(me.id, peer.id, false);
@@ -131,19 +118,19 @@ async function closeSignInPage(context: BrowserContext, page: Page) {
 
 /** A fresh user through onboarding and sign-in, on a phone-sized page of the given locale. */
 async function signInNewUser(locale: string) {
-  const known = new Set(authStoreOf(svc.state).users.keys());
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale });
+  const known = new Set(authStoreOf(standIn.svc.state).users.keys());
+  const context = await standIn.browser.newContext({ viewport: { width: 412, height: 915 }, locale });
   const page = await context.newPage();
   const errors: Error[] = [];
   watchPageErrors(page, errors);
-  await page.goto(svc.url);
+  await page.goto(standIn.svc.url);
   await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
   await page.getByTestId('onboarding-skip').click();
   await page.getByTestId('onboarding-next').click();
   await page.getByTestId('login-start').click();
   await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
   await closeSignInPage(context, page);
-  const me = [...authStoreOf(svc.state).users.values()].find((u) => !known.has(u.id))!;
+  const me = [...authStoreOf(standIn.svc.state).users.values()].find((u) => !known.has(u.id))!;
   return { context, page, errors, me };
 }
 
@@ -173,11 +160,11 @@ const frames = (page: Page) =>
 
 describe('message list', () => {
   it('opens at the newest message, pages older rows in place, counts unseen arrivals and reopens where it was', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const context = await standIn.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     const page = await context.newPage();
     const errors: Error[] = [];
     watchPageErrors(page, errors);
-    await page.goto(svc.url);
+    await page.goto(standIn.svc.url);
     await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
     await page.getByTestId('onboarding-skip').click();
     await page.getByTestId('onboarding-next').click();
@@ -185,10 +172,10 @@ describe('message list', () => {
     await page.getByTestId('login-start').click();
     await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
     await closeSignInPage(context, page);
-    const me = [...authStoreOf(svc.state).users.values()].find((u) => u.username !== 'anna')!;
+    const me = [...authStoreOf(standIn.svc.state).users.values()].find((u) => u.username !== 'anna')!;
     const chat = seedChat(me);
 
-    await page.goto(`${svc.url}/chat/${chat.chatId}`);
+    await page.goto(`${standIn.svc.url}/chat/${chat.chatId}`);
     const newest = page.locator(`[data-anchor-id="${chat.newestId}"]`);
     await newest.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-debug.png') });
@@ -298,12 +285,12 @@ describe('message list', () => {
   }, 150_000);
   it('plays a voice message, previews a video, answers bot buttons and shows reactions, in both themes, languages and sizes', async () => {
     const { context, page, errors, me } = await signInNewUser('ru-RU');
-    const users = authStoreOf(svc.state);
+    const users = authStoreOf(standIn.svc.state);
     const bot = users.ensureUser('weather_bot');
-    const chat = chatListStoreOf(svc.state).openDirect(me.id, bot.id, false);
-    const store = messageHistoryStoreOf(svc.state);
-    svc.state.files.set('media/e2e/voice.wav', { bytes: toneWav(), name: 'voice.wav', owner: undefined });
-    svc.state.files.set('media/e2e/clip.webm', {
+    const chat = chatListStoreOf(standIn.svc.state).openDirect(me.id, bot.id, false);
+    const store = messageHistoryStoreOf(standIn.svc.state);
+    standIn.svc.state.files.set('media/e2e/voice.wav', { bytes: toneWav(), name: 'voice.wav', owner: undefined });
+    standIn.svc.state.files.set('media/e2e/clip.webm', {
       bytes: Buffer.from('not really a video'),
       name: 'clip.webm',
       owner: undefined,
@@ -354,7 +341,7 @@ describe('message list', () => {
       media: { url: 'media/e2e/clip.webm', type: 'video/webm', name: 'clip.webm' },
       sentAtMs: t0 + 180_000,
     });
-    await page.goto(`${svc.url}/chat/${chat.id}`);
+    await page.goto(`${standIn.svc.url}/chat/${chat.id}`);
 
     // The voice message loads and plays on a press, then pauses on the next one.
     const voice = page.locator('[data-voice-player]');
@@ -400,10 +387,10 @@ describe('message list', () => {
 
   it('asks the sender for a file that is gone and leads from an unreadable message to the encryption settings', async () => {
     const { context, page, errors, me } = await signInNewUser('en-US');
-    const users = authStoreOf(svc.state);
+    const users = authStoreOf(standIn.svc.state);
     const peer = users.ensureUser('boris');
-    const chat = chatListStoreOf(svc.state).openDirect(me.id, peer.id, false);
-    const store = messageHistoryStoreOf(svc.state);
+    const chat = chatListStoreOf(standIn.svc.state).openDirect(me.id, peer.id, false);
+    const store = messageHistoryStoreOf(standIn.svc.state);
     const base = { chatId: chat.id, replyToId: undefined, uploadId: undefined, sticker: undefined } as const;
     const t0 = Date.now() - 10 * 60_000;
     // A packet of a key this device never had: recognisable, never readable here.
@@ -427,7 +414,7 @@ describe('message list', () => {
       media: { url: 'media/e2e/removed.png', type: 'image/png', name: 'removed.png' },
       sentAtMs: t0 + 60_000,
     });
-    await page.goto(`${svc.url}/chat/${chat.id}`);
+    await page.goto(`${standIn.svc.url}/chat/${chat.id}`);
 
     // The picture fails to load, so the request shows under it in Russian whatever the language.
     const request = page.locator('[data-file-request]');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness.ts';
-import type { AppSession } from './harness.ts';
+import { openApp } from './testing/kit.ts';
+import type { AppSession } from './testing/kit.ts';
 
 const sessions: AppSession[] = [];
 afterEach(async () => {

@@ -1,37 +1,21 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf, person, shot, signIn } from './testing/people.ts';
+import { deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn();
 
 describe('a picture on its way', () => {
   it('shows its own bytes and upload state while the upload is held, and cancelling it takes the message back', async () => {
-    const a = await person(browser);
-    await signIn(svc, a, 'anna_pending');
-    deviceOf(svc, 'boris_pending');
-    const opened = (await deviceOf(svc, 'anna_pending').request('open_direct', {
+    const a = await person(standIn.browser);
+    await signIn(standIn.svc, a, 'anna_pending');
+    deviceOf(standIn.svc, 'boris_pending');
+    const opened = (await deviceOf(standIn.svc, 'anna_pending').request('open_direct', {
       username: 'boris_pending',
     })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
 
     // The upload waits until the test lets it go; what the page asks to download is watched.
@@ -60,19 +44,19 @@ describe('a picture on its way', () => {
     for (const r of held) await r.abort().catch(() => {});
     // Nothing was fetched for the local picture, and nothing reached the chat.
     expect(downloads.filter((d) => d.includes('local://'))).toEqual([]);
-    expect(messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 10 }).messages).toEqual([]);
+    expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages).toEqual([]);
     expect(a.errors).toEqual([]);
   });
 
   it('keeps showing a picture whose upload failed under its retry, and the retry sends it', async () => {
-    const a = await person(browser);
-    await signIn(svc, a, 'anna_failed');
-    deviceOf(svc, 'boris_failed');
-    const opened = (await deviceOf(svc, 'anna_failed').request('open_direct', {
+    const a = await person(standIn.browser);
+    await signIn(standIn.svc, a, 'anna_failed');
+    deviceOf(standIn.svc, 'boris_failed');
+    const opened = (await deviceOf(standIn.svc, 'anna_failed').request('open_direct', {
       username: 'boris_failed',
     })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await expect
       .poll(() => a.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 })
       .toBe('boris_failed');
@@ -82,7 +66,7 @@ describe('a picture on its way', () => {
     });
 
     // The service has no room left: every road of the upload is refused.
-    svc.state.switches.uploadDiskCapBytes = 1;
+    standIn.svc.state.switches.uploadDiskCapBytes = 1;
     try {
       await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
         name: 'sunset.png',
@@ -97,15 +81,15 @@ describe('a picture on its way', () => {
       expect(await row.locator('[data-image-unavailable]').count()).toBe(0);
       expect(await row.getByRole('button', { name: 'Tap to download' }).count()).toBe(0);
       await shot(a.page, 'pending-upload-failed');
-      svc.state.switches.uploadDiskCapBytes = undefined;
+      standIn.svc.state.switches.uploadDiskCapBytes = undefined;
       await retry.click();
     } finally {
-      svc.state.switches.uploadDiskCapBytes = undefined;
+      standIn.svc.state.switches.uploadDiskCapBytes = undefined;
     }
     await a.page.locator('[data-message-id]:not([data-message-id^="-"]) img').waitFor({ timeout: 30_000 });
     expect(await a.page.locator('[data-message-id]').count()).toBe(1);
     await expect
-      .poll(() => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 10 }).messages.length)
+      .poll(() => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages.length)
       .toBe(1);
     expect(downloads.filter((d) => d.includes('local://'))).toEqual([]);
     expect(a.errors).toEqual([]);

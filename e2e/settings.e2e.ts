@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, signInAtOnce } from './harness.ts';
-import type { AppSession } from './harness.ts';
-import { storedEverything } from './testing/people.ts';
+import { openApp, settled, signInAtOnce, storedEverything } from './testing/kit.ts';
+import type { AppSession } from './testing/kit.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {
@@ -44,18 +43,6 @@ async function putCacheFile(page: Page, bytes: number): Promise<void> {
   }, bytes);
 }
 
-/** Waits for the entrance animations to end, so a screenshot shows the page as it rests. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    undefined,
-    { timeout: 5_000 },
-  );
-}
-
 const row = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
 
 describe('settings', () => {
@@ -71,7 +58,7 @@ describe('settings', () => {
     await openSettingsTab(page);
     await page.locator('[data-layout="hub"]').waitFor();
     await row(page, 'settings-destination-appearance').waitFor();
-    await settled(page);
+    await settled(page, 5_000);
     await s.screenshot('settings-hub-light');
     const username = ((await row(page, 'settings-profile-card').getAttribute('aria-label')) ?? '').split('@')[1]!;
     expect(username).toBeTruthy();
@@ -108,7 +95,7 @@ describe('settings', () => {
       }, top);
     await scrollBarPage(0);
     await expect.poll(() => appBar.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(148);
-    await settled(page);
+    await settled(page, 5_000);
     await s.screenshot('settings-full-page-expanded');
     await scrollBarPage(400);
     await expect.poll(() => appBar.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(-84);
@@ -174,7 +161,7 @@ describe('settings', () => {
 
     // Dark hub, then log out from settings: nothing of the account stays behind.
     await openSettingsViaRoute(page, s.baseUrl);
-    await settled(page);
+    await settled(page, 5_000);
     await s.screenshot('settings-hub-dark');
     await row(page, 'settings-logout').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
@@ -198,7 +185,7 @@ describe('settings', () => {
     await page.locator('[data-key="settings-master-pane"]').waitFor();
     await row(page, 'settings-destination-account').waitFor();
     expect(await row(page, 'settings-destination-account').getAttribute('aria-selected')).toBe('true');
-    await settled(page);
+    await settled(page, 5_000);
     await s.screenshot('settings-two-pane-light');
 
     await page.locator('[data-key="settings-search-field"]').fill('theme');
@@ -230,7 +217,7 @@ describe('settings', () => {
     // The section chosen before the reload is still the one shown.
     expect(await row(page, 'settings-destination-appearance').getAttribute('aria-selected')).toBe('true');
     expect(await row(page, 'settings-destination-appearance').textContent()).toContain('Dark');
-    await settled(page);
+    await settled(page, 5_000);
     await s.screenshot('settings-two-pane-dark');
     expect(s.pageErrors).toEqual([]);
   }, 120_000);
@@ -246,7 +233,7 @@ describe('settings', () => {
     await page.goto(`${s.baseUrl}/settings/appearance/shape`);
     const bubble = page.locator('[data-key="sample-bubble-in"]');
     await bubble.waitFor({ timeout: 15_000 });
-    await settled(page);
+    await settled(page, 5_000);
     // What the clamp lets through ends where the bubble's padding begins: no third line shows in it.
     const gap = await bubble.evaluate((el) => {
       const clipped = el.querySelector('div') ?? el;

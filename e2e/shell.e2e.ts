@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, signInAtOnce, waitForLog } from './harness.ts';
+import { openApp, settled, signInAtOnce, waitForLog } from './testing/kit.ts';
 import { contrastOf } from './testing/contrast.ts';
 import type { Page } from 'playwright-core';
-import type { AppSession } from './harness.ts';
+import type { AppSession } from './testing/kit.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {
@@ -256,13 +256,6 @@ describe('main shell with a stored session', () => {
     await s.screenshot('onboarding-time-zones-desktop-dark');
   });
 });
-
-/** Waits until nothing but looping animations runs, so a picture shows the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 describe('the entry pages pictured on a phone and a desktop in both themes', () => {
   it.each([

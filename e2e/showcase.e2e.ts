@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { ARTIFACTS } from './harness.ts';
+import { ARTIFACTS } from './testing/kit.ts';
 
 const built = path.join(import.meta.dirname, '.showcase');
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, waitForLog } from './harness.ts';
-import type { AppSession } from './harness.ts';
+import { openApp, waitForLog } from './testing/kit.ts';
+import type { AppSession } from './testing/kit.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {

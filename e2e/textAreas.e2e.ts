@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, signInAtOnce } from './harness.ts';
-import type { AppSession } from './harness.ts';
+import { openApp, signInAtOnce } from './testing/kit.ts';
+import type { AppSession } from './testing/kit.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {

@@ -1,0 +1,280 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import WS from 'ws';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { authStoreOf } from '../../service/accounts/AuthStore.ts';
+import { startService } from '../../service/server.ts';
+import type { RunningService } from '../../service/server.ts';
+import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
+import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+import { CHROMIUM_ARGS } from '../chromium.ts';
+
+// The browser-test kit: the one home of what the e2e files share. A file that needs its own
+// stand-in calls `ownStandIn`; one on the run's shared stand-in opens pages with `openApp`.
+
+export const ARTIFACTS = path.join(import.meta.dirname, '..', 'artifacts');
+
+export interface AppSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly baseUrl: string;
+  /** Uncaught page errors and refusals of the page's policy seen so far; a healthy app has none. */
+  readonly pageErrors: Error[];
+  /** The app log's lines, read from the running page. */
+  appLog(): Promise<string[]>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  readonly path?: string;
+  readonly viewport?: { width: number; height: number };
+  readonly locale?: string;
+  readonly colorScheme?: 'light' | 'dark';
+}
+
+/**
+ * Collects a page's uncaught errors and whatever its content security policy refused
+ * (the browser reports each refusal on the console), so a test that expects none sees both.
+ */
+export function watchPageErrors(page: Page, into: Error[]): void {
+  page.on('pageerror', (e) => into.push(e));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) into.push(new Error(m.text()));
+  });
+}
+
+/** Opens the built app in a fresh headless Chromium profile. */
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const baseUrl = inject('serviceUrl');
+  const browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  watchPageErrors(page, pageErrors);
+  await page.goto(baseUrl + (options.path ?? '/'));
+  return {
+    browser,
+    context,
+    page,
+    baseUrl,
+    pageErrors,
+    appLog: () => page.evaluate(() => (window as unknown as { __qeloLog: () => string[] }).__qeloLog()),
+    screenshot: async (name) => {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = path.join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Waits until the app log holds a line matching `pattern`. */
+export async function waitForLog(s: AppSession, pattern: RegExp, timeoutMs = 10_000): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const lines = await s.appLog();
+    if (lines.some((l) => pattern.test(l))) return lines;
+    if (Date.now() > deadline) throw new Error(`app log never matched ${pattern}: ${lines.join(' | ')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Signs a new user in through onboarding and the login page; the shared stand-in approves at once. */
+export async function signInAtOnce(session: AppSession): Promise<void> {
+  const { page } = session;
+  await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 15_000 });
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('onboarding-next').click();
+  await page.locator('[data-screen="LoginScreen"]').waitFor();
+  await page.getByTestId('login-start').click();
+  await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  const notice = page.getByRole('dialog');
+  await notice.getByRole('button', { name: 'Got it' }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+export interface Person {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: Error[];
+}
+
+export interface PersonOptions {
+  readonly viewport?: { width: number; height: number };
+  readonly colorScheme?: 'light' | 'dark';
+  readonly locale?: string;
+}
+
+/** A fresh browser profile with its page; uncaught page errors and policy refusals are collected. */
+export async function person(browser: Browser, o: PersonOptions = {}): Promise<Person> {
+  const context = await browser.newContext({
+    viewport: o.viewport ?? { width: 412, height: 915 },
+    locale: o.locale ?? 'en-US',
+    colorScheme: o.colorScheme ?? 'light',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  watchPageErrors(page, errors);
+  return { context, page, errors };
+}
+
+/**
+ * Signs a new profile in as `username` on the device page of a stand-in started with
+ * approval (not at once), and waits for the chats tab.
+ */
+export async function signIn(svc: RunningService, p: Person, username: string): Promise<void> {
+  await p.page.goto(svc.url + '/');
+  await p.page.waitForSelector('[data-screen="OnboardingScreen"], [data-screen="LoginScreen"]', { timeout: 15_000 });
+  if (await p.page.locator('[data-screen="OnboardingScreen"]').count()) {
+    await p.page.getByTestId('onboarding-skip').click();
+    await p.page.getByTestId('onboarding-next').click();
+  }
+  await p.page.waitForSelector('[data-screen="LoginScreen"]');
+  const popup = p.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
+  await p.page.getByTestId('login-start').click();
+  const code = (await p.page.getByTestId('device-user-code').textContent({ timeout: 15_000 }))!.trim();
+  const device = (await popup) ?? (await p.context.newPage());
+  if (!device.url().includes('/id/device')) await device.goto(`${svc.url}/id/device`);
+  await device.waitForLoadState();
+  await device.locator('#user_code').fill(code);
+  await device.locator('#username').fill(username);
+  await device.getByRole('button', { name: 'Approve' }).click();
+  await expect.poll(() => device.textContent('body')).toContain(`Signed in as ${username}`);
+  await device.close();
+  await p.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  await p.page.locator('[data-screen="ChatListScreen"]').waitFor();
+  // The first-launch notice asks once, a moment after the page shows.
+  await p.page
+    .getByText('Got it')
+    .click({ timeout: 6_000 })
+    .catch(() => {});
+}
+
+/** Another device of a user, speaking to the stand-in from the test. */
+export function deviceOf(svc: RunningService, username: string): WebSocketClient {
+  const session = authStoreOf(svc.state).issueSession(username);
+  return new WebSocketClient(
+    svc.url,
+    () => session.token,
+    () => {},
+    { WebSocket: WS as unknown as WebSocketConstructor, cipherRunner: new InlineFrameCipherRunner(), log: () => {} },
+  );
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Everything the page keeps: localStorage entries and every IndexedDB store's keys. */
+export async function storedEverything(
+  page: Page,
+): Promise<{ local: Record<string, string>; idb: Record<string, string[]> }> {
+  return page.evaluate(async () => {
+    const local: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      local[k] = localStorage.getItem(k) ?? '';
+    }
+    const idb: Record<string, string[]> = {};
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const keys = await new Promise<IDBValidKey[]>((res, rej) => {
+          const r = db.transaction(store).objectStore(store).getAllKeys();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        idb[`${info.name}/${store}`] = keys.map((k) => String(k));
+      }
+      db.close();
+    }
+    return { local, idb };
+  });
+}
+
+/**
+ * Waits until no finite animation of the page runs (endless ones, such as spinners, do not
+ * count), so a screenshot or a measurement sees the page at rest.
+ */
+export async function settled(page: Page, timeoutMs?: number): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+  );
+}
+
+// Shared locators: the app marks its parts with `data-key`, pages with `data-screen` and
+// message bubbles with `data-message-id`.
+export const byKey = (page: Page, key: string): Locator => page.locator(`[data-key="${key}"]`);
+export const screenOf = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
+export const composer = (page: Page): Locator => byKey(page, 'composer-input');
+export const bubble = (page: Page, text: string): Locator => page.locator('[data-message-id]', { hasText: text });
+
+/** A test file's own stand-in and browser, started before its tests and closed after them. */
+export interface StandIn {
+  readonly svc: RunningService;
+  readonly browser: Browser;
+  /** A fresh profile on the file's browser. */
+  person(o?: PersonOptions): Promise<Person>;
+  /** Signs `p` in as `username` on the device page (a stand-in started with approval). */
+  signIn(p: Person, username: string): Promise<void>;
+  /** Another device of `username`, speaking to the stand-in from the test. */
+  deviceOf(username: string): WebSocketClient;
+  /** The stand-in's id of `username`. */
+  userId(username: string): number;
+}
+
+/**
+ * Starts a stand-in of the file's own (its data in memory, on a free port) and a headless
+ * Chromium for the file's tests. With `approveAtOnce: false` (the default) each sign-in is
+ * approved on the device page under the name the test gives, so two profiles are two users.
+ */
+export function ownStandIn(options: { readonly approveAtOnce?: boolean } = {}): StandIn {
+  let svc: RunningService | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    svc = await startService({ port: 0, approveAtOnce: options.approveAtOnce ?? false });
+    browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await svc?.close();
+  });
+  const started = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('the stand-in is used before its beforeAll ran');
+    return v;
+  };
+  const kit: StandIn = {
+    get svc() {
+      return started(svc);
+    },
+    get browser() {
+      return started(browser);
+    },
+    person: (o) => person(kit.browser, o),
+    signIn: (p, username) => signIn(kit.svc, p, username),
+    deviceOf: (username) => deviceOf(kit.svc, username),
+    userId: (username) => authStoreOf(kit.svc.state).userByName(username)!.id,
+  };
+  return kit;
+}
