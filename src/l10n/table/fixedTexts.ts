@@ -12,6 +12,7 @@ import { secretEn, secretRu } from './secretTexts.ts';
 import { callEn, callRu } from './callTexts.ts';
 import { mediaEn, mediaRu } from './mediaTexts.ts';
 import { stickerEn, stickerRu } from './stickerTexts.ts';
+import { pollEn, pollRu } from './pollTexts.ts';
 import { accountDeleteEn, accountDeleteRu } from './accountDeleteTexts.ts';
 import { settingsMainEn, settingsMainRu } from './settingsMainTexts.ts';
 import { settingsE2eeEn, settingsE2eeRu } from './settingsE2eeTexts.ts';
@@ -35,6 +36,7 @@ export const ZORIRE_REVE_FIXED_EN = {
   ...callEn,
   ...mediaEn,
   ...stickerEn,
+  ...pollEn,
   ...accountDeleteEn,
   ...settingsMainEn,
   ...settingsE2eeEn,
@@ -60,6 +62,7 @@ export const ZORIRE_REVE_FIXED_RU: Record<ZorireReveFixedKey, string> = {
   ...callRu,
   ...mediaRu,
   ...stickerRu,
+  ...pollRu,
   ...accountDeleteRu,
   ...settingsMainRu,
   ...settingsE2eeRu,

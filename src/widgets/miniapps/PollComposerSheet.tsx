@@ -11,12 +11,11 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { AppDatePicker, AppTimePicker } from '../../core/modal/AppPickers.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
-import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
-import { pollTexts } from '../../l10n/pollTexts.ts';
 import { pollText } from '../../providers/conversation/pollComposer.ts';
 import type { PollPeriod, PollProblem } from '../../providers/conversation/pollComposer.ts';
 import {
@@ -27,6 +26,7 @@ import {
 } from '../../providers/conversation/pollComposer.ts';
 import '../../l10n/table/auditTexts.ts';
 import '../../l10n/table/interactiveTexts.ts';
+import '../../l10n/table/pollTexts.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const untilText = (d: Date) =>
@@ -36,8 +36,6 @@ const untilText = (d: Date) =>
 function PollComposer() {
   const ui = useUiContext();
   const l10n = useL10n();
-  const ru = useIsRussian();
-  const t = pollTexts(ru);
   const scheme = useAppScheme();
   const route = useModalRoute<string>();
   const [title, setTitle] = useState('');
@@ -74,7 +72,7 @@ function PollComposer() {
     if (at.getTime() > Date.now()) {
       setPeriod({ kind: 'until', at });
       setError(undefined);
-    } else setError(t.futureEndTime);
+    } else setError(l10n.pollFutureEndTime);
   };
 
   const submit = () => {
@@ -85,7 +83,7 @@ function PollComposer() {
     if ('text' in r) return route?.close(r.text);
     setProblems(r.problems.filter((p) => 'field' in p));
     if (r.problems.some((p) => 'duplicate' in p)) setError(l10n.interactiveDuplicateOptions);
-    else if (r.problems.some((p) => 'pastEnd' in p)) setError(t.futureEndTime);
+    else if (r.problems.some((p) => 'pastEnd' in p)) setError(l10n.pollFutureEndTime);
   };
 
   const chip = (label: string, selected: boolean, onClick: () => void, key: string) => (
@@ -132,7 +130,7 @@ function PollComposer() {
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 600 }}>
           {l10n.auditPostPoll}
         </Box>
-        <IconButton aria-label={t.close} title={t.close} onClick={() => route?.close()}>
+        <IconButton aria-label={l10n.pollClose} title={l10n.pollClose} onClick={() => route?.close()}>
           <CloseRounded />
         </IconButton>
       </Box>
@@ -203,7 +201,7 @@ function PollComposer() {
           </Button>
         )}
         <Box sx={{ borderRadius: '16px', bgcolor: argbToCss(scheme.surfaceContainerHigh), p: '12px 16px' }}>
-          <Box sx={{ fontWeight: 600, fontSize: 14, mb: '4px' }}>{t.votingSettings}</Box>
+          <Box sx={{ fontWeight: 600, fontSize: 14, mb: '4px' }}>{l10n.pollVotingSettings}</Box>
           <FormControlLabel
             control={
               <Switch data-key="poll-multiple" checked={multiple} onChange={(e) => setMultiple(e.target.checked)} />
@@ -211,16 +209,16 @@ function PollComposer() {
             label={l10n.interactiveMultiple}
           />
           <Divider sx={{ my: '8px' }} />
-          <Box sx={{ fontWeight: 600, fontSize: 14, mb: '8px' }}>{t.votingPeriod}</Box>
+          <Box sx={{ fontWeight: 600, fontSize: 14, mb: '8px' }}>{l10n.pollVotingPeriod}</Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {chip(t.always, period.kind === 'always', fixed(0), 'always')}
-            {chip(t.oneHour, period.kind === 'seconds' && period.seconds === 3600, fixed(3600), 'hour')}
-            {chip(t.day, period.kind === 'seconds' && period.seconds === 86_400, fixed(86_400), 'day')}
-            {chip(t.customTime, period.kind === 'until', () => void custom(), 'custom')}
+            {chip(l10n.pollAlways, period.kind === 'always', fixed(0), 'always')}
+            {chip(l10n.pollOneHour, period.kind === 'seconds' && period.seconds === 3600, fixed(3600), 'hour')}
+            {chip(l10n.pollDay, period.kind === 'seconds' && period.seconds === 86_400, fixed(86_400), 'day')}
+            {chip(l10n.pollCustomTime, period.kind === 'until', () => void custom(), 'custom')}
             {period.kind === 'until' && (
               <Chip
                 icon={<EventRounded />}
-                label={`${t.until}${untilText(period.at)}`}
+                label={`${l10n.pollUntil}${untilText(period.at)}`}
                 onDelete={() => setPeriod({ kind: 'always' })}
               />
             )}
