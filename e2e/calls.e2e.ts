@@ -6,8 +6,8 @@ import { callStoreOf } from '../service/calls/CallStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn } from './testing/people.ts';
-import type { Person } from './testing/people.ts';
+import { deviceOf, person, shot, signIn } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
 
 let svc: RunningService;
 let browser: Browser;

@@ -6,8 +6,8 @@ import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person as person0, shot, signIn as signIn0 } from './testing/people.ts';
-import type { Person } from './testing/people.ts';
+import { deviceOf, person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
 import { gradientPng } from './testing/images.ts';
 
 // A stand-in of its own: the feed is shared by everyone on it, and this test starts from an empty one.
