@@ -11,7 +11,7 @@ import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { shot } from './testing/people.ts';
+import { shot } from './testing/kit.ts';
 
 // The stream library in the browser against the stand-in, without secret chats: A records
 // a video, prepares, publishes and grants it to a chat; B reads part of it through the
