@@ -7,7 +7,7 @@ import type { ZorireReveFixedKey } from './table/fixedTexts.ts';
 import { ZORIRE_REVE_METHOD_NAMES } from './table/methods.ts';
 import type { ZorireReveMethods } from './table/methods.ts';
 
-/** The table: 735 fixed texts and 36 methods, always in the language of the object. */
+/** The table: 745 fixed texts and 36 methods, always in the language of the object. */
 export type ZorireReveL10n = { readonly [K in ZorireReveFixedKey]: string } & ZorireReveMethods;
 
 export const ZORIRE_REVE_FIXED_KEYS = Object.keys(ZORIRE_REVE_FIXED_EN) as readonly ZorireReveFixedKey[];
