@@ -7,8 +7,8 @@ import { supportStoreOf } from '../service/help-center/SupportStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { person, shot, signIn } from './testing/people.ts';
-import type { Person } from './testing/people.ts';
+import { person, shot, signIn } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, so the test can answer as support and set the spam block itself.
 let svc: RunningService;
