@@ -6,8 +6,8 @@ import { secretChatStoreOf } from '../service/secret-chat/SecretChatStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { person as person0, shot, signIn as signIn0 } from './testing/people.ts';
-import type { Person, PersonOptions } from './testing/people.ts';
+import { person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
+import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
 let svc: RunningService;
