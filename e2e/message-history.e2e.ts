@@ -11,7 +11,7 @@ import { messageHistoryStoreOf } from '../service/message-history/MessageHistory
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn } from './testing/people.ts';
+import { deviceOf, person, shot, signIn } from './testing/kit.ts';
 
 // Its own stand-in on its own data folder, stopped and started again under the pages.
 let svc: RunningService;
