@@ -40,7 +40,7 @@ class FakeLegacy implements LegacyE2ee {
   async handleHeloMessage(_c: number, dh: string) {
     this.calls.push(`answer ${dh}`);
   }
-  async completeHandshake(_c: number, ed: string) {
+  async completeHandshake(_c: number, _dh: string, ed: string) {
     this.calls.push(`complete ${ed}`);
   }
   async encryptE2EEMessageDR() {

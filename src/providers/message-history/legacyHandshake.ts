@@ -29,12 +29,13 @@ export interface LegacyE2ee {
     pinnedEd: string,
     partnerKey: string,
   ): Promise<void>;
-  completeHandshake(chatId: number, ed: string): Promise<void>;
+  /** Checks the answer's signature over its ratchet key before the session counts as secured. */
+  completeHandshake(chatId: number, dh: string, ed: string, signature: Uint8Array): Promise<void>;
   encryptE2EEMessageDR(chatId: number, plaintext: string): Promise<string>;
   decryptE2EEMessage(chatId: number, content: string, partnerKey: string): Promise<string>;
 }
 
-/** The legacy encryption service, or none; it belongs to the secret chats, not built yet. */
+/** The legacy encryption service, or none; the secret chats bind it once signed in. */
 export const historyLegacyE2eeProvider = provider<LegacyE2ee | null>(() => null, { name: 'historyLegacyE2ee' });
 
 /** One handshake check per chat for the whole app, shared by every holder. */
@@ -129,7 +130,7 @@ export async function handleIncomingHelo(host: ChatMessagesNotifier, helo: Parse
     // An unsigned handshake cannot prove who sent it; it is neither answered nor completed.
     if (helo.sig.length === 0) throw new Error('unsigned handshake');
     if (session && status === 'connecting') {
-      await legacy.completeHandshake(host.chatId, helo.ed);
+      await legacy.completeHandshake(host.chatId, helo.dh, helo.ed, helo.sig);
       historyLog(`E2EE handshake completed for chat ${host.chatId}`);
       return;
     }

@@ -1,7 +1,10 @@
 import type { Override } from '../../core/di/index.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import { E2eeService } from '../../services/secret-chat/E2eeService.ts';
 import { historySecretChatsProvider } from '../message-history/historyPorts.ts';
+import { historyLegacyE2eeProvider } from '../message-history/legacyHandshake.ts';
 import type { SecretHistoryCoordinator } from '../message-history/historyPorts.ts';
 import { secretCoordinatorProvider } from './secretChatProviders.ts';
 import type { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
@@ -40,6 +43,8 @@ function historyView(c: ZorireReveCoordinator): SecretHistoryCoordinator {
 /** The chat list, the histories and direct-chat navigation reach secret chats through the account's one coordinator. */
 export const secretChatOverrides: Override[] = [
   zorireReveCoordinatorProvider.overrideWith((ref) => ref.watch(secretCoordinatorProvider)),
+  // The older secret chats' encryption is device-wide: one service over the secure store.
+  historyLegacyE2eeProvider.overrideWith((ref) => new E2eeService(ref.watch(secureStoreProvider))),
   historySecretChatsProvider.overrideWith(
     (ref) => () => ref.container.read(secretCoordinatorProvider).then((c) => (c ? historyView(c) : null)),
   ),
