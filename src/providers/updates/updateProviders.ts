@@ -32,3 +32,8 @@ export const appUpdateServiceProvider = provider(
   },
   { name: 'appUpdateService' },
 );
+
+// What the screens read of the update check: the answer and the changelog parsers.
+export type { AppUpdateInfo } from '../../services/updates/AppUpdateInfo.ts';
+export type { ChangelogRelease } from '../../services/updates/changelog.ts';
+export { parseAllReleases, parseChangelog } from '../../services/updates/changelog.ts';

@@ -1,0 +1,76 @@
+/** Texts of the update sheet, Russian and English. */
+export interface UpdatesTexts {
+  readonly title: string;
+  readonly whatsNew: string;
+  readonly downloadingPercent: (percent: number) => string;
+  readonly downloadingPackage: string;
+  readonly ready: string;
+  readonly downloadFailed: string;
+  readonly inBackground: string;
+  readonly cancelDownload: string;
+  readonly installNow: string;
+  readonly close: string;
+  readonly startingInstaller: string;
+  readonly retry: string;
+  readonly later: string;
+  readonly updateNow: string;
+  /** The install-permission dialog exists in Russian only. */
+  readonly permissionTitle: string;
+  readonly permissionMessage: string;
+  readonly permissionSettings: string;
+  readonly permissionCancel: string;
+}
+
+const PERMISSION = {
+  permissionTitle: 'Разрешение на установку',
+  permissionMessage:
+    'Для обновления приложения необходимо включить пункт «Разрешить установку из этого источника» для QeloMess в настройках безопасности Android.',
+  permissionSettings: 'Настройки',
+  permissionCancel: 'Отмена',
+};
+
+const RU: UpdatesTexts = {
+  title: 'Доступно обновление',
+  whatsNew: 'Что нового:',
+  downloadingPercent: (p) => `Загрузка: ${p}%`,
+  downloadingPackage: 'Загрузка пакета...',
+  ready: 'Пакет обновления полностью загружен и готов к установке.',
+  downloadFailed: 'Ошибка при скачивании файла обновления',
+  inBackground: 'Скачивать в фоне',
+  cancelDownload: 'Отменить загрузку',
+  installNow: 'Установить сейчас',
+  close: 'Закрыть',
+  startingInstaller: 'Запуск установщика...',
+  retry: 'Повторить попытку',
+  later: 'Позже',
+  updateNow: 'Обновить сейчас',
+  ...PERMISSION,
+};
+
+const EN: UpdatesTexts = {
+  title: 'Update available',
+  whatsNew: "What's new:",
+  downloadingPercent: (p) => `Downloading: ${p}%`,
+  downloadingPackage: 'Downloading package...',
+  ready: 'Update package is downloaded and ready to install.',
+  downloadFailed: 'Failed to download update file',
+  inBackground: 'Download in background',
+  cancelDownload: 'Cancel download',
+  installNow: 'Install now',
+  close: 'Close',
+  startingInstaller: 'Starting installer...',
+  retry: 'Retry',
+  later: 'Later',
+  updateNow: 'Update now',
+  ...PERMISSION,
+};
+
+export function updatesTexts(isRussian: boolean): UpdatesTexts {
+  return isRussian ? RU : EN;
+}
+
+/** A size in megabytes with one decimal; "0 MB" below one byte. */
+export function formatUpdateBytes(bytes: number): string {
+  if (bytes < 1) return '0 MB';
+  return `${(bytes / 1_048_576).toFixed(1)} MB`;
+}

@@ -1,0 +1,188 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { UPDATE_NOTIFICATION_ID } from '../../services/notifications/NotificationEvent.ts';
+import type { AppUpdateInfo } from '../../services/updates/AppUpdateInfo.ts';
+import type { AppUpdateService } from '../../services/updates/AppUpdateService.ts';
+import { otaDependenciesProvider, otaUpdateProvider } from './OtaUpdateNotifier.ts';
+
+const BYTES = new Uint8Array(1_200_000).map((_, i) => (i * 31) % 251);
+const DIGEST = bytesToHex(sha256(BYTES));
+const URL_OK = 'https://h.example/qelomess.apk';
+
+const update = (over: Partial<AppUpdateInfo> = {}): AppUpdateInfo => ({
+  available: true,
+  version: '1.2.4+7',
+  downloadUrl: URL_OK,
+  changelog: '',
+  size: BYTES.length,
+  sha256: DIGEST,
+  ...over,
+});
+
+interface Served {
+  readonly status?: number;
+  readonly url?: string;
+  readonly length?: boolean;
+  /** Holds the body after this many chunks until released. */
+  readonly holdAfter?: number;
+}
+
+function fixture(check: () => Promise<AppUpdateInfo> = async () => update(), served: Served = {}) {
+  const platform = createMemoryPlatform();
+  let clock = 0;
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const chunks: Uint8Array[] = [];
+  for (let i = 0; i < BYTES.length; i += 100_000) chunks.push(BYTES.slice(i, i + 100_000));
+  const fetchFn = (async () => {
+    let n = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        if (served.holdAfter !== undefined && n === served.holdAfter) await held;
+        clock += 10;
+        if (n < chunks.length) c.enqueue(chunks[n++]!);
+        else c.close();
+      },
+    });
+    const res = new Response(body, {
+      status: served.status ?? 200,
+      headers: served.length === false ? {} : { 'content-length': String(BYTES.length) },
+    });
+    Object.defineProperty(res, 'url', { value: served.url ?? URL_OK });
+    return res;
+  }) as unknown as typeof fetch;
+  const c = new Container({
+    overrides: [
+      platformProvider.overrideWithValue(platform),
+      otaDependenciesProvider.overrideWithValue({
+        platform,
+        service: { checkForUpdate: check } as unknown as AppUpdateService,
+        fetchFn,
+        now: () => clock,
+        locale: () => 'en',
+        log: () => {},
+      }),
+    ],
+  });
+  const states: string[] = [];
+  c.listen(otaUpdateProvider, (_p, n) => states.push(n.status));
+  return { c, platform, ota: c.notifier(otaUpdateProvider), states, release };
+}
+
+describe('OtaUpdateNotifier', () => {
+  it('downloads, verifies and announces the package, then installs only that file', async () => {
+    const f = fixture();
+    await f.ota.checkForUpdate();
+    expect(f.c.read(otaUpdateProvider).status).toBe('available');
+    await f.ota.startDownload();
+    const s = f.c.read(otaUpdateProvider);
+    expect([s.status, s.progress, s.receivedBytes, s.downloadedApkPath]).toEqual([
+      'readyToInstall',
+      1,
+      BYTES.length,
+      '/tmp/qelomess_1.2.4_7.apk',
+    ]);
+    const done = f.platform.localNotifications.showing.get(UPDATE_NOTIFICATION_ID)!;
+    expect([done.title, JSON.parse(done.payload!)]).toEqual([
+      'QeloMess update is ready',
+      { action: 'install_update', apk_path: '/tmp/qelomess_1.2.4_7.apk' },
+    ]);
+    await f.ota.installUpdate();
+    expect(f.platform.packageInstaller.opened).toEqual([
+      { path: '/tmp/qelomess_1.2.4_7.apk', mimeType: 'application/vnd.android.package-archive' },
+    ]);
+    expect(f.c.read(otaUpdateProvider).status).toBe('installing');
+  });
+
+  it.each<[string, Partial<AppUpdateInfo>, Served, string]>([
+    ['a wrong digest', { sha256: 'ab'.repeat(32) }, {}, 'UPDATE_INTEGRITY_MISMATCH'],
+    ['no digest', { sha256: undefined }, {}, 'UPDATE_INTEGRITY_MISMATCH'],
+    ['a server error', {}, { status: 503 }, 'Ошибка при загрузке: Ошибка сервера: HTTP 503'],
+    [
+      'a redirect to http',
+      {},
+      { url: 'http://evil.example/x.apk' },
+      'Ошибка при загрузке: Небезопасный протокол перенаправления: http',
+    ],
+    [
+      'an http address',
+      { downloadUrl: 'http://h.example/a.apk' },
+      {},
+      'Ошибка при загрузке: Небезопасный протокол перенаправления: http',
+    ],
+  ])('ends %s in an error and keeps no file', async (_name, over, served, message) => {
+    const f = fixture(async () => update(over), served);
+    await f.ota.startDownload(update(over));
+    const s = f.c.read(otaUpdateProvider);
+    expect([s.status, s.errorMessage]).toEqual(['error', message]);
+    expect(await f.platform.files.exists('/tmp/qelomess_1.2.4_7.apk')).toBe(false);
+    expect(f.platform.localNotifications.showing.size).toBe(0);
+  });
+
+  it('cancels halfway: the partial file goes and the update is offered again', async () => {
+    const f = fixture(undefined, { holdAfter: 3 });
+    const run = f.ota.startDownload(update());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(f.c.read(otaUpdateProvider).status).toBe('downloading');
+    f.ota.cancelDownload();
+    f.release();
+    await run;
+    const s = f.c.read(otaUpdateProvider);
+    expect([s.status, s.progress, s.info?.version]).toEqual(['available', 0, '1.2.4+7']);
+    expect(await f.platform.files.exists('/tmp/qelomess_1.2.4_7.apk')).toBe(false);
+    expect(f.platform.localNotifications.showing.size).toBe(0);
+  });
+
+  it('publishes progress at most every 32 ms or 0.005 and notifies at most every 650 ms and 0.03', async () => {
+    const f = fixture();
+    await f.ota.startDownload(update());
+    const progress = f.platform.localNotifications.history.filter((r) => r.title === 'Downloading QeloMess update');
+    // Twelve chunks, 10 ms apart: each moves the progress by 0.083, so each is published,
+    // and the notification shows only at the start (0 %) within 650 ms.
+    expect(f.states.filter((s) => s === 'downloading').length).toBeGreaterThanOrEqual(12);
+    expect(progress.map((r) => r.body)).toEqual(['Version v1.2.4+7 • 0%']);
+  });
+
+  it('reuses a verified file over 1,000,000 bytes at the check, and adopts the same artifact keeping its path', async () => {
+    const f = fixture();
+    await f.platform.files.writeFile('/tmp/qelomess_1.2.4_7.apk', BYTES);
+    await f.ota.checkForUpdate();
+    expect(f.c.read(otaUpdateProvider).status).toBe('readyToInstall');
+    f.ota.setUpdateInfo(update());
+    expect(f.c.read(otaUpdateProvider).downloadedApkPath).toBe('/tmp/qelomess_1.2.4_7.apk');
+    f.ota.setUpdateInfo(update({ size: 5 }));
+    expect([f.c.read(otaUpdateProvider).status, f.c.read(otaUpdateProvider).downloadedApkPath]).toEqual([
+      'available',
+      undefined,
+    ]);
+  });
+
+  it('does not reuse a file of 900,000 bytes, and shows a failed check as an error', async () => {
+    const small = BYTES.slice(0, 900_000);
+    const f = fixture(async () => update({ size: small.length, sha256: bytesToHex(sha256(small)) }));
+    await f.platform.files.writeFile('/tmp/qelomess_1.2.4_7.apk', small);
+    await f.ota.checkForUpdate();
+    expect(f.c.read(otaUpdateProvider).status).toBe('available');
+    const g = fixture(async () => {
+      throw new TypeError('assets is not a list');
+    });
+    await g.ota.checkForUpdate();
+    expect([g.c.read(otaUpdateProvider).status, g.c.read(otaUpdateProvider).errorMessage]).toEqual([
+      'error',
+      'assets is not a list',
+    ]);
+  });
+
+  it('refuses to install a stored file that no longer verifies', async () => {
+    const f = fixture();
+    await f.ota.startDownload(update());
+    await f.platform.files.writeFile('/tmp/qelomess_1.2.4_7.apk', BYTES.slice(1));
+    await f.ota.installUpdate();
+    expect(f.c.read(otaUpdateProvider).errorMessage).toBe('UPDATE_INTEGRITY_MISMATCH');
+    expect(f.platform.packageInstaller.opened).toEqual([]);
+  });
+});
