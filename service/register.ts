@@ -19,6 +19,8 @@ import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import { registerSecretChat } from './secret-chat/registerSecretChat.ts';
+import { registerNotifications } from './notifications/registerNotifications.ts';
+import { registerUpdates } from './updates/registerUpdates.ts';
 import type { ServiceState } from './state.ts';
 import { registerStream } from './stream/registerStream.ts';
 
@@ -50,4 +52,6 @@ export function registerAll(r: Registration): void {
   registerCalls(r);
   registerHelpCenter(r);
   registerStream(r);
+  registerNotifications(r);
+  registerUpdates(r);
 }

@@ -105,7 +105,16 @@ export class ServiceState {
     for (const c of this.connections) {
       if (c.lastToken && resolveUser(c.lastToken) === userId) c.push(action, payload);
     }
+    for (const observe of this.pushObservers) observe(userId, action, payload, resolveUser);
   }
+
+  /** Areas that follow other areas' pushes (a notification for each new message). */
+  readonly pushObservers: ((
+    userId: number,
+    action: string,
+    payload: unknown,
+    resolveUser: (token: string) => number | undefined,
+  ) => void)[] = [];
 
   acceptsToken(token: string | undefined): boolean {
     return !!token && this.isTokenValid(token);

@@ -5,6 +5,7 @@ import { messageHistoryArea } from '../providers/message-history/area.ts';
 import { messageListArea } from '../providers/message-list/area.ts';
 import { networkArea } from '../providers/network/area.ts';
 import { secretChatArea } from '../providers/secret-chat/area.ts';
+import { notificationsArea } from '../providers/notifications/area.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
 import { callsArea } from '../screens/calls/area.ts';
@@ -37,6 +38,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   settingsArea,
   helpCenterArea,
   callsArea,
+  notificationsArea,
 ];
 
 /** The session holder's account lifecycle, composed from the areas' parts. */

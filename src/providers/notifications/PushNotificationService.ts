@@ -103,6 +103,14 @@ export class PushNotificationService implements TokenPushService {
 
   // ---- set-up and account ------------------------------------------------------------
 
+  #started: Promise<void> | undefined;
+
+  /** `init` once for the app's life; later calls share it. */
+  start(): Promise<void> {
+    this.#started ??= this.init();
+    return this.#started;
+  }
+
   /** Readies the notifications facility, hears taps, and keeps a launch tap. */
   async init(): Promise<void> {
     this.#tapSubscription?.();

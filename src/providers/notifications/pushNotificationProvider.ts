@@ -1,13 +1,16 @@
 import { provider } from '../../core/di/index.ts';
+import { isLinkOpenableLocation } from '../../core/links/linkRouteAllowList.ts';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
+import { openChatProvider } from '../message-history/historyPorts.ts';
 import { PushNotificationService } from './PushNotificationService.ts';
 
 /** The app's one push notification service, over the platform's notifications and push cloud. */
 export const pushServiceProvider = provider(
   (ref) => {
     const p = ref.watch(platformProvider);
-    return new PushNotificationService({
+    const service = new PushNotificationService({
       preferences: p.preferences,
       notifications: p.localNotifications,
       push: p.pushMessaging,
@@ -16,6 +19,13 @@ export const pushServiceProvider = provider(
       deviceLanguage: () => ref.read(authEnvironmentProvider).deviceLanguageCode(),
       log: (line) => console.warn(line),
     });
+    // A target also passes the links' allow-list before the router takes it.
+    service.navigate = (route) => {
+      if (isLinkOpenableLocation(route)) AppRouter.navigator?.go(route);
+    };
+    ref.listen(openChatProvider, (_prev, chatId) => service.setCurrentChat(chatId));
+    ref.onDispose(() => service.dispose());
+    return service;
   },
   { name: 'pushService' },
 );

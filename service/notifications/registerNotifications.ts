@@ -1,0 +1,49 @@
+import type { Registration } from '../register.ts';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
+
+const CHAT_KIND: Record<string, string> = { direct: 'private', group: 'group', channel: 'channel' };
+
+/** The record a new message makes for one other member; an encrypted message's text is never in it. */
+export function messageNotification(
+  message: Record<string, unknown>,
+  recipientId: number,
+  chat: { readonly kind: string; readonly isSecret: boolean; readonly name: string } | undefined,
+): Record<string, unknown> {
+  const sender = String(message['sender_display_name'] ?? message['sender_username'] ?? '');
+  const secret = chat?.isSecret === true;
+  const encrypted = typeof message['e2ee_content'] === 'string' && message['e2ee_content'] !== '';
+  const body = secret
+    ? 'New secret message'
+    : encrypted
+      ? 'Encrypted message'
+      : message['msg_type'] !== 'text' && message['msg_type'] !== undefined
+        ? 'Sent a media file'
+        : String(message['content'] ?? '');
+  const kind = chat ? (CHAT_KIND[chat.kind] ?? chat.kind) : 'private';
+  return {
+    event_id: `message:${String(message['chat_id'])}:${String(message['id'])}`,
+    type: 'new_message',
+    account_id: recipientId,
+    chat_id: message['chat_id'],
+    message_id: message['id'],
+    title: kind === 'private' || !chat?.name ? sender : chat.name,
+    body: kind === 'private' || secret ? body : `${sender}: ${body}`,
+    chat_kind: kind,
+    is_secret: secret ? 'true' : 'false',
+    created_at: message['sent_at'] ?? new Date().toISOString(),
+  };
+}
+
+/**
+ * The service's notification pushes: each new message also reaches every other member
+ * as a "notification" record, as a push cloud would deliver it.
+ */
+export function registerNotifications({ state }: Registration): void {
+  state.pushObservers.push((userId, action, payload, resolveUser) => {
+    if (action !== 'new_message' || typeof payload !== 'object' || payload === null) return;
+    const message = payload as Record<string, unknown>;
+    if (message['sender_id'] === userId) return;
+    const chat = chatListStoreOf(state).chats.get(Number(message['chat_id']));
+    state.pushToUser(userId, 'notification', { payload: messageNotification(message, userId, chat) }, resolveUser);
+  });
+}
