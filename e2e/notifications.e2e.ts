@@ -117,6 +117,39 @@ describe('notifications between two users', () => {
   });
 
   it('downloads a verified update from the stand-in and hands it over; a wrong digest ends with the corrupted-file text', async () => {
-    void updateFeedOf;
+    const feed = updateFeedOf(svc.state);
+    feed.version = '0.2.0';
+    try {
+      const a = await person(browser);
+      await signIn(svc, a, 'ann_update');
+      // The shell's daily check finds the release and offers it.
+      const sheet = a.page.getByTestId('app-update-dialog');
+      await sheet.waitFor({ timeout: 20_000 });
+      await expect.poll(() => sheet.textContent()).toContain('Notification centre');
+      await shot(a.page, 'notifications-update-offered');
+      await sheet.getByRole('button', { name: 'Update now' }).click();
+      await sheet.getByText('Update package is downloaded and ready to install.').waitFor({ timeout: 20_000 });
+      await shot(a.page, 'notifications-update-ready');
+      const download = a.page.waitForEvent('download', { timeout: 15_000 });
+      await sheet.getByRole('button', { name: 'Install now' }).click();
+      expect((await download).suggestedFilename()).toBe('qelomess_0.2.0.apk');
+      await a.context.close();
+
+      feed.digest = 'wrong';
+      const b = await person(browser, { colorScheme: 'dark' });
+      await signIn(svc, b, 'bob_update');
+      const offered = b.page.getByTestId('app-update-dialog');
+      await offered.getByRole('button', { name: 'Update now' }).click({ timeout: 20_000 });
+      await offered
+        .getByText('The update file is incomplete or corrupted. Download it again.')
+        .waitFor({ timeout: 20_000 });
+      await expect.poll(() => offered.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+      await shot(b.page, 'notifications-update-corrupted');
+      expect(b.errors).toEqual([]);
+      await b.context.close();
+    } finally {
+      feed.version = '0.1.0';
+      feed.digest = 'valid';
+    }
   });
 });

@@ -2,12 +2,16 @@ import { createHash } from 'node:crypto';
 import type { ServiceState } from '../state.ts';
 import type { Registration } from '../register.ts';
 import { sendJson } from '../http/HttpRoutes.ts';
+import packageInfo from '../../package.json' with { type: 'json' };
 
 export const FEED_OWNER = 'qelomess';
 export const FEED_REPOSITORY = 'qelomess-android';
 const PACKAGE_NAME = 'qelomess-arm64-v8a.apk';
 
-/** The stand-in's release feed: one release newer than the app, with switches for tests. */
+/**
+ * The stand-in's release feed: by default the app's own version (nothing to offer, so no
+ * sheet opens on every sign-in); tests publish a newer one and flip the switches.
+ */
 export interface UpdateFeed {
   version: string;
   notes: string;
@@ -27,8 +31,8 @@ export function updateFeedOf(state: ServiceState): UpdateFeed {
     const bytes = Buffer.alloc(2 * 1024 * 1024);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + (i >> 11)) & 0xff;
     f = {
-      version: '0.2.0',
-      notes: '## 0.2.0\n- Notification centre\n- Faster start\n## 0.1.0\n- First release',
+      version: packageInfo.version,
+      notes: `## 0.2.0\n- Notification centre\n- Faster start\n## ${packageInfo.version}\n- First release`,
       bytes,
       digest: 'valid',
       redirect: false,

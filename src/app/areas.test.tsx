@@ -42,11 +42,11 @@ describe("the app's areas", () => {
   // Within a phase the areas' list decides the order; where it matters, this pins it.
   it.each<[SignOutPhase, string[]]>([
     ['stop-account', ['encryptedDraftSyncShutdown', 'callHistoryErase']],
-    ['silence', ['clearIncomingCall']],
-    ['stop', ['backgroundStop', 'callSessionShutdownForAccountExit']],
+    ['silence', ['notificationsStop', 'clearIncomingCall']],
+    ['stop', ['backgroundStop', 'pushClearAccount', 'callSessionShutdownForAccountExit']],
     ['secret-chats', ['secretChatShutdown', 'mediaPrivateCacheClear']],
     ['saved-erase', ['feedSavedErase', 'feedDraftErase']],
-    ['history-erase', ['draftStorageErase', 'messageCacheClear']],
+    ['history-erase', ['draftStorageErase', 'messageCacheClear', 'notificationHistoryErase']],
     ['caches', ['cacheClearAll', 'chatListPreferencesErase']],
   ])('the sign-out phase %s runs %j', (phase, names) => {
     const lifecycle = account(APP_AREAS.flatMap((a) => (a.account ? [a.account] : [])));

@@ -37,8 +37,9 @@ export const APP_AREAS: readonly AreaManifest[] = [
   feedArea,
   settingsArea,
   helpCenterArea,
-  callsArea,
+  // The in-app list stops first at sign-out, before the ringing call is cleared.
   notificationsArea,
+  callsArea,
 ];
 
 /** The session holder's account lifecycle, composed from the areas' parts. */

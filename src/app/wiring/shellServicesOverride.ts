@@ -7,11 +7,15 @@ import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.t
 import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
+import { otaUpdateProvider } from '../../providers/updates/OtaUpdateNotifier.ts';
+import { appUpdateServiceProvider, type AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
+import { rootUiContextProvider } from './rootUiContext.tsx';
 
 /**
  * The shell's background policy drives the real connection and background service, and
- * the notification offer asks the platform's permission; calls, secret chats and updates
- * keep their stand-ins until they land. The connection is read at each call, so the
+ * the notification offer asks the platform's permission, the daily update check reads the
+ * release feed and offers what it finds in the update sheet; calls and secret chats keep
+ * their stand-ins until they land. The connection is read at each call, so the
  * shell never creates it before it is used.
  */
 export const shellServicesOverride: Override = shellServicesProvider.overrideWith((ref) => {
@@ -31,6 +35,16 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
       subscribe: (cb) => {
         const sub = c.listen(callSessionProvider, () => cb());
         return () => sub.close();
+      },
+    },
+    updates: {
+      checkForUpdate: () => c.read(appUpdateServiceProvider).checkForUpdate(),
+      showUpdate: async (found) => {
+        const info = found as AppUpdateInfo;
+        c.notifier(otaUpdateProvider).setUpdateInfo(info);
+        const { AppUpdateDialog } = await import('../../widgets/updates/AppUpdateDialog.tsx');
+        const ui = c.read(rootUiContextProvider).contextOr(() => c.read(uiSettingsProvider).localeCode === 'ru');
+        await AppUpdateDialog.show(ui, info);
       },
     },
     push: {

@@ -91,13 +91,17 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
         },
       );
     }
-    const socket = this.ref.read(webSocketClientProvider);
-    const sub = socket.pushStream.listen((frame) => this.#onPush(frame as Record<string, unknown>));
     const fromPush = push.onMessages((record) => void this.accept(record));
-    this.ref.onDispose(() => {
-      sub.cancel();
-      fromPush();
-    });
+    this.ref.onDispose(fromPush);
+    let socket;
+    try {
+      socket = this.ref.read(webSocketClientProvider);
+    } catch {
+      // No connection to listen to (a container without a transport): records come only by hand.
+      return EMPTY;
+    }
+    const sub = socket.pushStream.listen((frame) => this.#onPush(frame as Record<string, unknown>));
+    this.ref.onDispose(() => sub.cancel());
     return EMPTY;
   }
 

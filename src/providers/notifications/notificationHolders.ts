@@ -1,21 +1,24 @@
 import type { Container } from '../../core/di/index.ts';
+import { otaUpdateProvider } from '../updates/OtaUpdateNotifier.ts';
 import { notificationHistoryProvider, notificationsProvider } from './NotificationsNotifier.ts';
 import { pushServiceProvider } from './pushNotificationProvider.ts';
 
 /** Signed in: the push service is set up (once per app) and the in-app list lives from now on. */
 export function startNotifications(c: Container): void {
   c.listen(notificationsProvider, () => {});
-  c.read(pushServiceProvider)
-    .start()
-    .catch(() => console.warn('[Push] INIT_UNAVAILABLE'));
+  const push = c.read(pushServiceProvider);
+  // The update-ready notification installs what the update holder verified, nothing else.
+  push.installUpdate = () => void c.notifier(otaUpdateProvider).installUpdate();
+  push.start().catch(() => console.warn('[Push] INIT_UNAVAILABLE'));
 }
 
+/** Sign-out: a list that was never made has nothing to stop. */
 export function stopNotifications(c: Container): void {
-  c.notifier(notificationsProvider).stopAccount();
+  if (c.has(notificationsProvider)) c.notifier(notificationsProvider).stopAccount();
 }
 
-export function clearPushAccount(c: Container): Promise<void> {
-  return c.read(pushServiceProvider).clearAccount();
+export async function clearPushAccount(c: Container): Promise<void> {
+  if (c.has(pushServiceProvider)) await c.read(pushServiceProvider).clearAccount();
 }
 
 export function eraseNotificationHistory(c: Container, accountId: number): Promise<void> {

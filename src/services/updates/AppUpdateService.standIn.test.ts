@@ -13,12 +13,24 @@ afterEach(async () => {
 
 async function check(setup: (feed: ReturnType<typeof updateFeedOf>) => void = () => {}) {
   svc ??= await startService({ port: 0, staticDir: '/nonexistent' });
-  setup(updateFeedOf(svc.state));
+  const feed = updateFeedOf(svc.state);
+  feed.version = '0.2.0';
+  setup(feed);
   const settings = { apiHost: svc.url, webHost: svc.url, owner: FEED_OWNER, repository: FEED_REPOSITORY };
   return new AppUpdateService(settings, () => ({ versionName: '0.1.0', buildNumber: '' })).checkForUpdate();
 }
 
 describe('the update check against the stand-in feed', () => {
+  it('offers nothing by default: the feed publishes the app itself', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const settings = { apiHost: svc.url, webHost: svc.url, owner: FEED_OWNER, repository: FEED_REPOSITORY };
+    const info = await new AppUpdateService(settings, () => ({
+      versionName: '0.1.0',
+      buildNumber: '',
+    })).checkForUpdate();
+    expect([info.available, info.version]).toEqual([false, '0.1.0']);
+  });
+
   it('offers the newer release with its package, size, digest and notes', async () => {
     const info = await check();
     const feed = updateFeedOf(svc!.state);
