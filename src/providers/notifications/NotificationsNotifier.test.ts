@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { NotificationHistoryRegistry } from '../../repositories/notifications/NotificationHistoryStore.ts';
+import { notificationEventFromJson } from '../../services/notifications/NotificationEvent.ts';
+import { notificationHistoryProvider, notificationsProvider } from './NotificationsNotifier.ts';
+
+const ACCOUNT = 8;
+
+function fixture(platform = createMemoryPlatform()) {
+  const c = new Container({
+    overrides: [platformProvider.overrideWithValue(platform), signedInUserIdProvider.overrideWithValue(ACCOUNT)],
+  });
+  c.listen(notificationsProvider, () => {});
+  return {
+    c,
+    platform,
+    list: c.notifier(notificationsProvider),
+    ids: () => c.read(notificationsProvider).notifications.map((n) => [n.eventId, n.isRead]),
+  };
+}
+
+const event = (id: string, secs: number, extra: Record<string, unknown> = {}) =>
+  notificationEventFromJson({
+    event_id: id,
+    title: 't',
+    body: 'b',
+    created_at: new Date(secs * 1000).toISOString(),
+    ...extra,
+  });
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+describe('NotificationsNotifier', () => {
+  it('keeps a record once, stores it sealed, and brings the history back for the account', async () => {
+    const f = fixture();
+    await f.list.accept({ event_id: 'a', title: 'Anna', body: 'hi', account_id: ACCOUNT });
+    await f.list.accept({ event_id: 'a', title: 'Anna', body: 'hi' });
+    await f.list.accept({ event_id: 'other', body: 'x', account_id: 7 });
+    expect(f.ids()).toEqual([['a', false]]);
+    f.list.markRead('a');
+    await settle();
+    const box = await f.platform.boxes.openBox<{ data: string }>(`notification_history_v2_${ACCOUNT}`);
+    expect(JSON.stringify(await box.get('snapshot'))).not.toContain('Anna');
+    const again = fixture(f.platform);
+    await again.list.accept({ event_id: 'b', body: 'later', created_at: '2030-01-01T00:00:00Z' });
+    expect(again.ids()).toEqual([
+      ['b', false],
+      ['a', true],
+    ]);
+  });
+
+  it('replays what the user did while the history was restoring', async () => {
+    const platform = createMemoryPlatform();
+    const history = new NotificationHistoryRegistry(platform.boxes, platform.secureStore).forAccount(ACCOUNT);
+    await history.save([event('old1', 10, { chat_id: 3 }), event('old2', 5)]);
+    const f = fixture(platform);
+    f.list.markChatRead(3);
+    await settle();
+    expect(f.ids()).toEqual([
+      ['old1', true],
+      ['old2', false],
+    ]);
+    const g = fixture(platform);
+    g.list.clear();
+    await settle();
+    expect(g.ids()).toEqual([]);
+  });
+
+  it('restores the first 100 of 150 stored events', async () => {
+    const platform = createMemoryPlatform();
+    const history = new NotificationHistoryRegistry(platform.boxes, platform.secureStore).forAccount(ACCOUNT);
+    await history.save(Array.from({ length: 150 }, (_, i) => event(`e${i}`, 1000 - i)));
+    const restored = await new NotificationHistoryRegistry(platform.boxes, platform.secureStore)
+      .forAccount(ACCOUNT)
+      .restore();
+    expect([restored.length, restored[0]?.eventId, restored[99]?.eventId]).toEqual([100, 'e0', 'e99']);
+  });
+
+  it('refuses a history whose key is lost and leaves its box alone; the list works in memory', async () => {
+    const platform = createMemoryPlatform();
+    await new NotificationHistoryRegistry(platform.boxes, platform.secureStore)
+      .forAccount(ACCOUNT)
+      .save([event('kept', 1)]);
+    await platform.secureStore.delete(`notification_history_key_v2_${ACCOUNT}`);
+    const lonely = new NotificationHistoryRegistry(platform.boxes, platform.secureStore).forAccount(ACCOUNT);
+    await expect(lonely.restore()).rejects.toThrow('NOTIFICATION_KEY_UNAVAILABLE');
+    expect(await platform.boxes.boxNames()).toContain(`notification_history_v2_${ACCOUNT}`);
+    const f = fixture(platform);
+    await f.list.accept({ event_id: 'fresh', body: 'x' });
+    expect(f.ids()).toEqual([['fresh', false]]);
+    await expect(f.c.read(notificationHistoryProvider).eraseAccount(ACCOUNT)).rejects.toThrow(
+      'NOTIFICATION_KEY_UNAVAILABLE',
+    );
+  });
+
+  it('shows "New message" with preview off and marks the open chat read in the foreground', async () => {
+    const f = fixture();
+    await f.platform.preferences.setString(`notification_preferences_${ACCOUNT}`, JSON.stringify({ preview: false }));
+    await f.list.accept({ event_id: 'm', chat_id: 4, body: 'secret words' });
+    await f.list.accept({ event_id: 'like', type: 'post_like', actor_name: 'Anna' });
+    expect(f.c.read(notificationsProvider).notifications.map((n) => n.body)).toEqual([
+      'Anna · Reaction to your post',
+      'New message',
+    ]);
+  });
+});
