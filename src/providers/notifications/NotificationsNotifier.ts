@@ -20,6 +20,7 @@ import {
   notificationEventFromJson,
   notificationEventToJson,
   readEvent,
+  targetOf,
   textOf,
   type NotificationEvent,
   type NotificationRecord,
@@ -256,11 +257,13 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     this.#events = [];
     this.state = EMPTY;
   }
-
-  /** The event a listed notification was made from (for its target). */
-  eventOf(n: AppNotification): NotificationEvent {
-    return appNotificationEvent(n);
-  }
 }
+
+/** The in-app route a listed notification opens, or none. */
+export function notificationTarget(n: AppNotification): string | undefined {
+  return targetOf(appNotificationEvent(n));
+}
+
+export type { AppNotification } from '../../services/notifications/AppNotification.ts';
 
 export const notificationsProvider = notifierProvider(() => new NotificationsNotifier(), { name: 'notifications' });
