@@ -3,6 +3,7 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 import {
   NotificationHistoryRegistry,
@@ -183,7 +184,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     if (e.type === 'incoming_call') return;
     const ui = this.ref.read(uiSettingsProvider);
     const locale = ui.effectiveLocaleCode(this.ref.read(authEnvironmentProvider).deviceLanguageCode() ?? 'und');
-    const texts = { l: lookupAppLocalizations(locale), own: { secretMessage: '', mediaFile: '' } };
+    const texts = { l: lookupAppLocalizations(locale), own: notificationsTexts(locale) };
     const activity = activityBody(e, texts);
     if (activity !== undefined) e = { ...e, body: activity };
     const prefsStore = this.ref.read(platformProvider).preferences;

@@ -21,6 +21,7 @@ import { settingsNotificationsProvider } from '../../providers/settings/Settings
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import type { BackgroundMode } from '../../providers/settings/UiSettingsState.ts';
 import { M3Reveal, M3SpringSwitcher } from '../../widgets/motion/M3Reveal.tsx';
+import { NotificationPreferenceRows } from '../../widgets/notifications/NotificationPreferenceRows.tsx';
 import { SettingsAnchor } from '../../widgets/settings/SettingsAnchor.tsx';
 import { SettingsChoiceButtons } from '../../widgets/settings/SettingsChoiceButtons.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
@@ -146,6 +147,7 @@ export function SettingsNotificationsScreen({ embedded }: { embedded: boolean })
   return (
     <SettingsShell title={l.settingsV2Notifications} embedded={embedded} dataKey="settings-notifications-page">
       <NotificationSwitchSection />
+      <NotificationPreferenceRows />
       <BackgroundDeliverySection />
       <SettingsAnchor anchorId="sound_volume">
         <SettingsSection title={t.soundHaptics} accentIcon={VolumeUpRounded}>
