@@ -31,8 +31,6 @@ const event = (id: string, secs: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
-
 describe('NotificationsNotifier', () => {
   it('keeps a record once, stores it sealed, and brings the history back for the account', async () => {
     const f = fixture();
@@ -41,7 +39,8 @@ describe('NotificationsNotifier', () => {
     await f.list.accept({ event_id: 'other', body: 'x', account_id: 7 });
     expect(f.ids()).toEqual([['a', false]]);
     f.list.markRead('a');
-    await settle();
+    const history = new NotificationHistoryRegistry(f.platform.boxes, f.platform.secureStore).forAccount(ACCOUNT);
+    await expect.poll(async () => (await history.restore()).map((e) => e.isRead)).toEqual([true]);
     const box = await f.platform.boxes.openBox<{ data: string }>(`notification_history_v2_${ACCOUNT}`);
     expect(JSON.stringify(await box.get('snapshot'))).not.toContain('Anna');
     const again = fixture(f.platform);
@@ -58,15 +57,17 @@ describe('NotificationsNotifier', () => {
     await history.save([event('old1', 10, { chat_id: 3 }), event('old2', 5)]);
     const f = fixture(platform);
     f.list.markChatRead(3);
-    await settle();
+    // A record taken after the restore shows the restored list is in.
+    await f.list.accept({ event_id: 'new', body: 'x', created_at: '2030-01-01T00:00:00Z' });
     expect(f.ids()).toEqual([
+      ['new', false],
       ['old1', true],
       ['old2', false],
     ]);
     const g = fixture(platform);
     g.list.clear();
-    await settle();
-    expect(g.ids()).toEqual([]);
+    await g.list.accept({ event_id: 'new', body: 'x' });
+    expect(g.ids()).toEqual([['new', false]]);
   });
 
   it('restores the first 100 of 150 stored events', async () => {
