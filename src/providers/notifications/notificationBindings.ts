@@ -2,6 +2,7 @@ import type { Override } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { pushNotificationServiceProvider } from '../accounts/PushNotificationService.ts';
 import { messageNotificationsProvider } from '../chat-list/messageNotifications.ts';
+import { feedMentionPortProvider } from '../feed/feedPorts.ts';
 import { historyNotificationPreferencesProvider, openChatProvider } from '../message-history/historyPorts.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import {
@@ -14,8 +15,8 @@ import { pushServiceProvider } from './pushNotificationProvider.ts';
 
 /**
  * The seams other areas left for notifications, bound to this area's holders: the token
- * registration's push service, the chat list's hand-in of records, and the history's
- * reading of the account's preferences.
+ * registration's push service, the chat list's and the feed's hand-in of records, and the
+ * history's reading of the account's preferences.
  */
 export function notificationOverrides(): Override[] {
   return [
@@ -29,6 +30,9 @@ export function notificationOverrides(): Override[] {
         isForeground: () => c.read(pushServiceProvider).isForeground,
       };
     }),
+    feedMentionPortProvider.overrideWith(
+      (ref) => (event) => void ref.container.notifier(notificationsProvider).accept({ ...event }),
+    ),
     historyNotificationPreferencesProvider.overrideWith((ref) => async () => {
       const c = ref.container;
       const accountId = c.read(signedInUserIdProvider);
