@@ -1,3 +1,5 @@
+import type { UiContext } from '../../core/modal/UiContext.tsx';
+import { updateSheetOpenerProvider } from '../../providers/help-center/aboutUpdates.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 
 /** Support, help, the legal documents and About: one chunk, fetched on first use. */
@@ -13,4 +15,11 @@ export const helpCenterArea: AreaManifest = {
     ],
     load: () => import('./helpCenterScreens.ts').then((m) => m.HELP_CENTER_SCREEN_GROUP),
   },
+  // The About page's update row opens the updates area's sheet.
+  signedIn: async () => [
+    updateSheetOpenerProvider.overrideWithValue(async (context, info) => {
+      const { AppUpdateDialog } = await import('../../widgets/updates/AppUpdateDialog.tsx');
+      await AppUpdateDialog.show(context as UiContext, info);
+    }),
+  ],
 };
