@@ -19,9 +19,12 @@ export function streamMediaWorkerPart(): WorkerModule {
       scope.addEventListener('message', (event) => {
         const m = event.data;
         if (!isMessage(m)) return;
-        if (m.type === 'qelo-stream-media-bind' && event.ports?.[0] && m.path.startsWith(STREAM_MEDIA_PREFIX))
+        if (m.type === 'qelo-stream-media-bind' && event.ports?.[0] && m.path.startsWith(STREAM_MEDIA_PREFIX)) {
           bound.set(m.path, event.ports[0]);
-        else if (m.type === 'qelo-stream-media-unbind') {
+          // The page waits for this before it hands out the address: a fetch may reach the
+          // worker before the message that binds its path.
+          event.ports[0].postMessage({ type: 'bound' } satisfies StreamMediaMessage);
+        } else if (m.type === 'qelo-stream-media-unbind') {
           bound.get(m.path)?.close();
           bound.delete(m.path);
         }

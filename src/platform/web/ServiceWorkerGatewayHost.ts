@@ -1,6 +1,8 @@
 import { STREAM_MEDIA_PREFIX } from '../MediaGatewayHost.ts';
 import type { GatewayHost, GatewayRequest, GatewayResponse, StreamMediaMessage } from '../MediaGatewayHost.ts';
 
+const BIND_WAIT_MS = 5_000;
+
 /** Sends a message with ports to the app's active service worker. */
 export type WorkerPoster = (message: StreamMediaMessage, ports: MessagePort[]) => Promise<void>;
 
@@ -30,8 +32,13 @@ export class ServiceWorkerGatewayHost implements GatewayHost {
   async serve(path: string, handle: (request: GatewayRequest) => GatewayResponse) {
     const channel = new MessageChannel();
     const open = new Set<MessagePort>();
+    let bound: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      bound = resolve;
+    });
     channel.port1.onmessage = (e: MessageEvent<StreamMediaMessage>) => {
       const m = e.data;
+      if (m.type === 'bound') return bound();
       const reply = e.ports[0];
       if (m.type !== 'request' || !reply) return;
       open.add(reply);
@@ -41,6 +48,8 @@ export class ServiceWorkerGatewayHost implements GatewayHost {
       });
     };
     await this.post({ type: 'qelo-stream-media-bind', path }, [channel.port2]);
+    // The worker says when the path is bound; a worker that never does still gets its chance.
+    await Promise.race([ready, new Promise<void>((r) => setTimeout(r, BIND_WAIT_MS))]);
     return {
       uri: `${this.origin}${path}`,
       stop: async () => {
