@@ -80,13 +80,21 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 
 /** Waits until the app log holds a line matching `pattern`. */
 export async function waitForLog(s: AppSession, pattern: RegExp, timeoutMs = 10_000): Promise<string[]> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const lines = await s.appLog();
-    if (lines.some((l) => pattern.test(l))) return lines;
-    if (Date.now() > deadline) throw new Error(`app log never matched ${pattern}: ${lines.join(' | ')}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  // The page checks its own log as it changes, so the wait ends with the line itself.
+  const seen = await s.page
+    .waitForFunction(
+      ([source, flags]) =>
+        (window as unknown as { __qeloLog: () => string[] }).__qeloLog().some((l) => new RegExp(source, flags).test(l)),
+      [pattern.source, pattern.flags] as const,
+      { timeout: timeoutMs },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  const lines = await s.appLog();
+  if (!seen) throw new Error(`app log never matched ${pattern}: ${lines.join(' | ')}`);
+  return lines;
 }
 
 /** Signs a new user in through onboarding and the login page; the shared stand-in approves at once. */

@@ -29,8 +29,8 @@ const hex = async (bytes: BufferSource) =>
     .map((b) => b.toString(16).padStart(2, '0'))
     .join('');
 
-/** A few seconds of noisy video recorded from a canvas, as a WebM file. */
-async function recordVideo(ms: number): Promise<Blob> {
+/** Noisy video recorded from a canvas until the file holds at least `minBytes`, as a WebM file. */
+async function recordVideo(minBytes: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = 640;
   canvas.height = 360;
@@ -38,7 +38,14 @@ async function recordVideo(ms: number): Promise<Blob> {
   const stream = canvas.captureStream(30);
   const recorder = new MediaRecorder(stream, { mimeType: 'video/webm', videoBitsPerSecond: 16_000_000 });
   const parts: Blob[] = [];
-  recorder.ondataavailable = (e) => parts.push(e.data);
+  let size = 0;
+  let enough: () => void = () => {};
+  const filled = new Promise<void>((r) => (enough = r));
+  recorder.ondataavailable = (e) => {
+    parts.push(e.data);
+    size += e.data.size;
+    if (size >= minBytes) enough();
+  };
   const image = g.createImageData(640, 360);
   const timer = setInterval(() => {
     crypto.getRandomValues(image.data.subarray(0, 65_536));
@@ -46,7 +53,8 @@ async function recordVideo(ms: number): Promise<Blob> {
     g.putImageData(image, 0, 0);
   }, 33);
   recorder.start(250);
-  await new Promise((r) => setTimeout(r, ms));
+  // However slow the machine, the file is as long as the tests need, never a fixed time.
+  await filled;
   const stopped = new Promise((r) => (recorder.onstop = r));
   recorder.stop();
   await stopped;
@@ -57,7 +65,7 @@ async function recordVideo(ms: number): Promise<Blob> {
 const api = {
   /** Records a video, prepares and publishes it, grants it to the chat: the file map and the plaintext's hash. */
   async send(token: string, account: number, chatId: number) {
-    const video = new Uint8Array(await (await recordVideo(2500)).arrayBuffer());
+    const video = new Uint8Array(await (await recordVideo(2 * 1_048_576)).arrayBuffer());
     await files.writeFile('/documents/e2e-video.webm', video);
     const s = service(token, account);
     const file = await s.prepareFile('clip.webm', '/documents/e2e-video.webm', 'video/webm', 'video');
