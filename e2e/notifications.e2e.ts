@@ -91,7 +91,9 @@ describe('notifications between two users', () => {
     await a.page.locator('[data-key="chat-title"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => shown(a.page), { timeout: 15_000 }).toEqual([]);
 
-    // A push delivered to the worker with no push service is shown by the worker itself.
+    // A push delivered to the worker with no push service is shown by the worker itself,
+    // once the page's worker is active (a push to a registration still installing is lost).
+    await a.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const cdp = await a.context.newCDPSession(a.page);
     const registrationId = new Promise<string>((resolve) =>
       cdp.on(
