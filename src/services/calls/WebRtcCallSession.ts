@@ -403,34 +403,12 @@ export class WebRtcCallSession {
       case 'ready': {
         const own = asInt(m.user_id);
         const peers = Array.isArray(m.peers) ? m.peers : [];
-        for (const p of peers) {
-          if (!isJsonObject(p)) continue;
-          const id = asInt(p.user_id);
-          const name = asText(p.name) ?? 'User';
-          if (id < 1 || id === own) continue;
-          this.#ensureParticipantEntry(id, name, {
-            video: p.video === true,
-            screen: p.screen === true,
-            screenStreamId: asText(p.screen_stream_id),
-          });
-          await this.#negotiatePeer(id, own < id, name);
-        }
+        for (const p of peers) if (isJsonObject(p)) await this.#meetPeer(p, own);
         this.#publish();
         return;
       }
       case 'peer_joined': {
-        const id = asInt(m.user_id);
-        const name = asText(m.name) ?? 'User';
-        const own = this.#ownId();
-        if (id > 0 && id !== own) {
-          this.#ensureParticipantEntry(id, name, {
-            video: m.video === true,
-            screen: m.screen === true,
-            screenStreamId: asText(m.screen_stream_id),
-          });
-          await this.#negotiatePeer(id, own < id, name);
-          this.#publish();
-        }
+        if (await this.#meetPeer(m, this.#ownId())) this.#publish();
         return;
       }
       case 'offer':
@@ -732,6 +710,20 @@ export class WebRtcCallSession {
 
   #replaceParticipant(id: number, change: RemoteParticipantChange): void {
     this.#participants = this.#participants.map((p) => (p.userId === id ? copyParticipant(p, change) : p));
+  }
+
+  /** A peer named by "ready" or "peer_joined": entered and negotiated; false for oneself or no id. */
+  async #meetPeer(p: Record<string, unknown>, own: number): Promise<boolean> {
+    const id = asInt(p.user_id);
+    const name = asText(p.name) ?? 'User';
+    if (id < 1 || id === own) return false;
+    this.#ensureParticipantEntry(id, name, {
+      video: p.video === true,
+      screen: p.screen === true,
+      screenStreamId: asText(p.screen_stream_id),
+    });
+    await this.#negotiatePeer(id, own < id, name);
+    return true;
   }
 
   #ensureParticipantEntry(
