@@ -97,17 +97,18 @@ function seedChat(me: StandInUser): {
 }
 
 /** The visible row nearest the middle of the list, and where its top is on screen. */
-const probe = (page: Page) =>
-  page.evaluate(() => {
+/** A row wholly on screen: the middle one, or the topmost, which a scroll toward older rows keeps in view. */
+const probe = (page: Page, pick: 'middle' | 'top' = 'middle') =>
+  page.evaluate((pick) => {
     const el = document.querySelector<HTMLElement>('[data-message-list]')!;
     const top = el.getBoundingClientRect().top;
     const rows = [...el.querySelectorAll<HTMLElement>('[data-anchor-id]')].filter((r) => {
       const b = r.getBoundingClientRect();
       return b.top >= top && b.bottom <= top + el.clientHeight;
     });
-    const a = rows[Math.floor(rows.length / 2)]!;
+    const a = rows[pick === 'top' ? 0 : Math.floor(rows.length / 2)]!;
     return { id: a.dataset.anchorId!, top: a.getBoundingClientRect().top, count: Number(el.dataset.rowCount) };
-  });
+  }, pick);
 const topOf = (page: Page, id: string) =>
   page.evaluate((i) => document.querySelector(`[data-anchor-id="${i}"]`)?.getBoundingClientRect().top ?? NaN, id);
 /** The approval page stays in front after sign-in, and the browser draws a page behind another about once a second. */
@@ -204,6 +205,13 @@ describe('message list', () => {
     expect(await page.locator('[data-forwarded]').count()).toBe(1);
     expect(await page.locator('[data-reply-preview]').count()).toBe(1);
     expect(await page.locator('[data-reaction]').count()).toBe(2);
+    // Pictures decoded after the opening grow their rows; the newest one is still in view.
+    await expect
+      .poll(async () => {
+        const b = (await newest.boundingBox())!;
+        return b.y + b.height - (box!.y + box!.height);
+      })
+      .toBeLessThanOrEqual(0);
     await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-bubbles-light.png') });
     await page.emulateMedia({ colorScheme: 'dark' });
     await frames(page);
@@ -217,7 +225,7 @@ describe('message list', () => {
         el.scrollTop = 600;
       });
       await frames(page);
-      const before = await probe(page);
+      const before = await probe(page, 'top');
       // Each scroll event near the oldest row asks for a page; one may land while another loads.
       let baseline = NaN;
       for (let attempt = 0; attempt < 4; attempt++) {

@@ -94,6 +94,8 @@ const keepRowsAboveStill = (item: VirtualItem, _delta: number, v: Virtualizer<HT
   const offset = v.scrollOffset ?? 0;
   return v.itemSizeCache.has(item.key) ? item.start + item.size <= offset : item.start < offset;
 };
+/** Keys the browser scrolls a focused list with: like the wheel, they end the opening's hold. */
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 /** How far from the newest end the list may rest and still count as holding the newest row. */
 const HOLD_NEWEST_SLACK_PX = 60;
 /** Pixels laid out beyond the visible area, by performance tier. */
@@ -294,6 +296,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   // so it changes only with the rows.
   const rowIdAt = useCallback((i: number) => s.rows.rowIdOf(list[i]!.id), [s, list]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const followEndRef = useRef<(() => void) | null>(null);
   const cachePx = CACHE_EXTENT_PX[tier];
   const cachePxRef = useRef(cachePx);
   cachePxRef.current = cachePx;
@@ -328,6 +331,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // moves the others without drawing the list again, and a draw happens only when the
     // range of rows changes.
     directDomUpdates: true,
+    // While the opening holds the newest row, content that grows without a scroll (a row
+    // measured, an image decoded, a late total) moves the end away; it is followed here,
+    // where the new size is already in the page. A changed offset is a scroll, which
+    // `onScroll` judges, so it is left alone.
+    onChange: () => followEndRef.current?.(),
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, v) =>
     s.holdNewest || keepRowsAboveStill(item, delta, v);
@@ -341,6 +349,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const toNewest = () => {
     const el = scrollRef.current;
     if (el) jumpTo(Math.max(el.scrollHeight, virtualizer.getTotalSize()) - el.clientHeight);
+  };
+  followEndRef.current = () => {
+    const el = scrollRef.current;
+    if (!s.holdNewest || !el || el.scrollTop !== s.lastScrollTop) return;
+    if (el.scrollHeight - el.clientHeight - el.scrollTop > 1) toNewest();
   };
   /** Puts a row's bottom edge `fraction` of the height above the list's bottom edge. */
   const place = (messageId: number, fraction: number): boolean => {
@@ -519,8 +532,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // Toward older messages is positive, as the anchor keeper counts it.
     const delta = s.lastScrollTop - el.scrollTop;
     s.lastScrollTop = el.scrollTop;
-    // Away from the newest (a scroll of the user's, a jump to a message): the hold ends.
-    if (s.holdNewest && el.scrollHeight - el.clientHeight - el.scrollTop > HOLD_NEWEST_SLACK_PX) s.holdNewest = false;
+    // Away from the newest (a scroll of the user's, a jump to a message): the hold ends. Only a
+    // move toward older rows counts: content growing below leaves the offset where it was.
+    if (s.holdNewest && delta > 0 && el.scrollHeight - el.clientHeight - el.scrollTop > HOLD_NEWEST_SLACK_PX) {
+      s.holdNewest = false;
+    }
     if (delta !== 0) s.travel = { towardOlder: delta > 0, px: Math.abs(delta) };
     s.keeper.onScrollUpdate(delta, propsRef.current.messagesInset.value);
     s.fast.update(delta, now);
@@ -612,6 +628,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       onWheel={onUserScrollIntent}
       onPointerDown={onUserScrollIntent}
       onTouchStart={onUserScrollIntent}
+      onKeyDown={(e) => SCROLL_KEYS.has(e.key) && onUserScrollIntent()}
       style={{
         height: '100%',
         overflowY: 'auto',
