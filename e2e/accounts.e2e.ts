@@ -205,7 +205,7 @@ describe('the account pages in the browser', () => {
     await byKey(a.page, 'settings-password-repeat').fill('Stronger2027');
     await byKey(a.page, 'settings-password-submit').click();
     await byKey(a.page, 'settings-password-done').waitFor();
-    expect(passwordStoreOf(standIn.svc.state).passwords.get(dora.id)).toBe('Stronger2027');
+    expect(passwordStoreOf(standIn.svc.state).verify(dora.id, 'Stronger2027')).toBe(true);
     await shot(a.page, 'password-done-desktop-dark');
     await a.page.goto(standIn.svc.url + '/settings/security');
     await byKey(a.page, 'security-qelo-id').waitFor();
@@ -255,7 +255,7 @@ describe('the account pages in the browser', () => {
     try {
       users.issueSession('emil_qid', 'Pixel 8');
       qeloId.connectApp(emil.id, { id: 'notes', name: 'Notes', scopes: ['profile', 'email'] });
-      passwordStoreOf(standIn.svc.state).passwords.set(emil.id, 'First password 1');
+      passwordStoreOf(standIn.svc.state).setPassword(emil.id, 'First password 1');
       await a.page.reload();
       const enroll = byKey(a.page, 'qeloid-enroll');
       await expect.poll(() => enroll.textContent()).toBe('Включить QeloAuth на этом устройстве');
@@ -304,7 +304,7 @@ describe('the account pages in the browser', () => {
       await a.page.getByText('Неверный текущий пароль').waitFor();
       await changePassword('First password 1');
       await a.page.getByText('Пароль QeloID обновлён').waitFor();
-      expect(passwordStoreOf(standIn.svc.state).passwords.get(emil.id)).toBe('Second password 2');
+      expect(passwordStoreOf(standIn.svc.state).verify(emil.id, 'Second password 2')).toBe(true);
 
       // Unlinking this device takes its code away.
       await byKey(a.page, `qeloid-device-${device.id}`).getByRole('button').click();

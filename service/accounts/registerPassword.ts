@@ -1,9 +1,9 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Registration } from '../register.ts';
 import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { ServiceState } from '../state.ts';
 import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
-import { authStoreOf } from './AuthStore.ts';
+import { authStoreOf, equalSecret } from './AuthStore.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
 const REQUESTS_PER_MINUTE = 5;
@@ -18,16 +18,48 @@ interface SentCode {
   readonly expiresAt: number;
 }
 
-/** The mailbox of the stand-in's ID side: the last reset code per address, for tests to read. */
+const SCRYPT_KEY_BYTES = 32;
+const SCRYPT_COST = 16_384;
+
+/** A password kept as a salted scrypt digest: the data folder never holds one a reader could use. */
+function digestOf(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password.normalize('NFC'), salt, SCRYPT_KEY_BYTES, { N: SCRYPT_COST });
+  return `scrypt$${SCRYPT_COST}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+function matchesDigest(record: string, password: string): boolean {
+  const [kind, cost, salt, key] = record.split('$');
+  if (kind !== 'scrypt' || !cost || !salt || !key) return false;
+  const want = Buffer.from(key, 'base64');
+  const got = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), want.length, { N: Number(cost) });
+  return timingSafeEqual(want, got);
+}
+
+/** The mailbox of the stand-in's ID side: the last reset code per address, for tests to read; and the passwords. */
 export class PasswordStore {
   readonly codes: DocumentMap<string, SentCode>;
-  readonly passwords: DocumentMap<number, string>;
+  private readonly passwords: DocumentMap<number, string>;
   /** Recent reset requests per address: a rate limit, so it need not outlive the process. */
   readonly requests = new Map<string, number[]>();
 
   constructor(db: StandInDatabase) {
     this.codes = db.documents('accounts.resetCodes');
     this.passwords = db.documents('accounts.passwords', { numericKeys: true });
+  }
+
+  setPassword(userId: number, password: string): void {
+    this.passwords.set(userId, digestOf(password));
+  }
+
+  /** A record written by an older stand-in is the password itself: it is checked as such and then digested. */
+  verify(userId: number, password: string): boolean {
+    const record = this.passwords.get(userId);
+    if (record === undefined) return false;
+    if (record.startsWith('scrypt$')) return matchesDigest(record, password);
+    if (!equalSecret(record, password)) return false;
+    this.setPassword(userId, password);
+    return true;
   }
 }
 
@@ -89,7 +121,7 @@ export function registerPassword({ routes, state }: Registration): void {
     if (!strongPassword(password)) return sendJson(res, 422, { detail: 'Password is too weak' });
     state.db.transaction(() => {
       store.codes.delete(email);
-      store.passwords.set(sent.userId, password);
+      store.setPassword(sent.userId, password);
     });
     sendJson(res, 200, { ok: true });
   });

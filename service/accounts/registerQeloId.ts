@@ -4,7 +4,7 @@ import { readBody, sendJson } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
-import { authStoreOf, equalSecret } from './AuthStore.ts';
+import { authStoreOf } from './AuthStore.ts';
 import type { StandInUser } from './AuthStore.ts';
 import { passwordStoreOf, standInEmailOf, strongPassword } from './registerPassword.ts';
 
@@ -227,15 +227,14 @@ export function registerQeloId({ routes, state }: Registration): void {
     const body = await jsonBody(ctx);
     const current = typeof body.current_password === 'string' ? body.current_password : '';
     const next = typeof body.new_password === 'string' ? body.new_password : '';
-    const passwords = passwordStoreOf(state).passwords;
-    const stored = passwords.get(user.id);
-    if (stored === undefined || !equalSecret(stored, current)) {
+    const passwords = passwordStoreOf(state);
+    if (!passwords.verify(user.id, current)) {
       store.log(user.id, 'password_change', 'failure', 'wrong current password');
       return sendJson(ctx.res, 403, { detail: 'Неверный текущий пароль' });
     }
     if (!strongPassword(next)) return sendJson(ctx.res, 422, { detail: 'Пароль слишком простой' });
     state.db.transaction(() => {
-      passwords.set(user.id, next);
+      passwords.setPassword(user.id, next);
       store.log(user.id, 'password_change', 'success', '');
     });
     sendJson(ctx.res, 200, { ok: true });

@@ -94,12 +94,12 @@ describe('the Qelo ID security API of the stand-in', () => {
     const { users, client, qeloId, state } = await standIn();
     qeloId.warmupMs = 0;
     const ann = users.issueSession('ann');
-    passwordStoreOf(state).passwords.set(ann.user.id, 'Old password 1');
+    passwordStoreOf(state).setPassword(ann.user.id, 'Old password 1');
     expect(await messageOf(client.changePassword(ann.token, 'wrong', 'New password 2'))).toBe(
       'Неверный текущий пароль',
     );
     expect(await messageOf(client.changePassword(ann.token, 'Old password 1', 'short'))).toBe('Пароль слишком простой');
     await client.changePassword(ann.token, 'Old password 1', 'New password 2');
-    expect(passwordStoreOf(state).passwords.get(ann.user.id)).toBe('New password 2');
+    expect(passwordStoreOf(state).verify(ann.user.id, 'New password 2')).toBe(true);
   });
 });
