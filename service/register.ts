@@ -23,6 +23,7 @@ import { registerNotifications } from './notifications/registerNotifications.ts'
 import { registerUpdates } from './updates/registerUpdates.ts';
 import type { ServiceState } from './state.ts';
 import { registerStream } from './stream/registerStream.ts';
+import { registerStickers } from './stickers/registerStickers.ts';
 
 export interface Registration {
   readonly actions: ActionRegistry;
@@ -54,4 +55,5 @@ export function registerAll(r: Registration): void {
   registerStream(r);
   registerNotifications(r);
   registerUpdates(r);
+  registerStickers(r);
 }

@@ -6,6 +6,7 @@ import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { directChatStoreOf } from '../chat-list/registerChatList.ts';
+import { stickerForMessage } from '../stickers/registerStickers.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import { messageHistoryStoreOf } from './MessageHistoryStore.ts';
@@ -164,7 +165,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
       msgType: 'sticker',
       replyToId: replyTarget(chatId, ctx.payload),
       uploadId: undefined,
-      sticker: { id: stickerId, url: `/stickers/${stickerId}.webp`, emoji: '', media_type: 'image/webp' },
+      sticker: stickerForMessage(state, me.id, stickerId),
     });
     const json = store.json(m);
     pushAll(members, 'new_message', json);

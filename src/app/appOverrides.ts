@@ -9,6 +9,7 @@ import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
 import { feedCacheProvider } from '../providers/feed/feedPorts.ts';
+import { stickerSetsCacheProvider } from '../providers/stickers/stickerSetsCache.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
@@ -44,6 +45,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     shellServicesOverride,
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     feedCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
+    stickerSetsCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),

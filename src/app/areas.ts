@@ -6,6 +6,7 @@ import { messageListArea } from '../providers/message-list/area.ts';
 import { networkArea } from '../providers/network/area.ts';
 import { secretChatArea } from '../providers/secret-chat/area.ts';
 import { notificationsArea } from '../providers/notifications/area.ts';
+import { stickersArea } from '../providers/stickers/area.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
 import { callsArea } from '../screens/calls/area.ts';
@@ -37,6 +38,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   feedArea,
   settingsArea,
   helpCenterArea,
+  stickersArea,
   // The in-app list stops first at sign-out, before the ringing call is cleared.
   notificationsArea,
   callsArea,
