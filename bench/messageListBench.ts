@@ -183,6 +183,45 @@ export async function runMessageListBench(): Promise<void> {
         (EDGE_BUDGET_MS < 240_000 ? ` (each way cut at ${EDGE_BUDGET_MS / 1000} s)` : '') +
         (CPU_SLOWDOWN > 1 ? ` (CPU ${CPU_SLOWDOWN}× slower)` : ''),
     );
+
+    // Received text is hostile by assumption: one message of a million characters with no
+    // break opportunity, opened cold, must not hold the page.
+    const hostile = chatListStoreOf(svc.state).openDirect(me.id, users.ensureUser('bench_flood').id, false);
+    for (const content of ['x'.repeat(1_000_000), 'ф'.repeat(100_000), 'a short one after']) {
+      store.add({
+        chatId: hostile.id,
+        senderId: peer.id,
+        senderUsername: peer.username,
+        content,
+        msgType: 'text',
+        replyToId: undefined,
+        uploadId: undefined,
+        sticker: undefined,
+        sentAtMs: Date.now(),
+      });
+    }
+    // Opened from the inbox, so the figure holds the chat's own work and not the app's start.
+    await page.goto(`${svc.url}/main/chats`);
+    const row = page.getByText('bench_flood').first();
+    await row.waitFor({ timeout: 30_000 });
+    // The first visit to the inbox shows the alpha-testing notice over it.
+    const notice = page.getByRole('button', { name: 'Got it' });
+    await notice.waitFor({ timeout: 5_000 }).then(
+      () => notice.click(),
+      () => undefined,
+    );
+    await page.waitForTimeout(1_000);
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
+    const opened = Date.now();
+    await row.click();
+    await page.getByText('a short one after').waitFor({ timeout: 60_000 });
+    const shown = Date.now() - opened;
+    // Tasks that the drawing of the rows sets off end within a second of it.
+    await page.waitForTimeout(1_000);
+    const floodTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    console.log(
+      `a chat holding a 1,000,000-character message: shown after ${shown} ms, longest task ${Math.max(0, ...floodTasks).toFixed(0)} ms, ${floodTasks.filter((d) => d > 100).length} over 100 ms`,
+    );
   } finally {
     await browser.close();
     await svc.close();

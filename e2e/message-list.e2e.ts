@@ -7,7 +7,7 @@ import type { StandInUser } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import type { StoredChatMessage } from '../service/message-history/MessageHistoryStore.ts';
-import { ARTIFACTS, ownStandIn, watchPageErrors } from './testing/kit.ts';
+import { ARTIFACTS, composer, ownStandIn, watchPageErrors } from './testing/kit.ts';
 import { albumZip, gradientPng } from './testing/images.ts';
 
 const TOTAL = 2000;
@@ -455,6 +455,36 @@ describe('message list', () => {
     await page.waitForURL(/\/settings\/e2ee/, { timeout: 15_000 });
     expect(store.all(chat.id).length).toBe(before);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a message of a million characters opens its chat at once, drawn in parts behind "Show more", and the chat stays usable', async () => {
+    const { context, page, errors, me } = await signInNewUser('en-US');
+    const peer = authStoreOf(standIn.svc.state).ensureUser('vera');
+    const chat = chatListStoreOf(standIn.svc.state).openDirect(me.id, peer.id, false);
+    const store = messageHistoryStoreOf(standIn.svc.state);
+    const base = { chatId: chat.id, replyToId: undefined, uploadId: undefined, sticker: undefined } as const;
+    const sent = { senderId: peer.id, senderUsername: peer.username, msgType: 'text' } as const;
+    const flood = store.add({ ...base, ...sent, content: 'x'.repeat(1_000_000), sentAtMs: Date.now() - 60_000 });
+    store.add({ ...base, ...sent, content: 'After the flood', sentAtMs: Date.now() - 30_000 });
+
+    await page.goto(`${standIn.svc.url}/chat/${chat.id}`);
+    await page.getByText('After the flood').waitFor({ timeout: 15_000 });
+    const row = page.locator(`[data-anchor-id="${flood.id}"]`);
+    const drawn = () => row.evaluate((el) => (el.textContent ?? '').replaceAll(/[^x]/g, '').length);
+    const more = row.getByRole('button', { name: 'Show more' });
+    await more.waitFor();
+    const first = await drawn();
+    expect(first).toBeGreaterThan(1_000);
+    expect(first).toBeLessThan(10_000);
+    await more.click();
+    await expect.poll(drawn).toBeGreaterThan(first);
+    expect(await drawn()).toBeLessThan(20_000);
+
+    await composer(page).fill('Still here');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-message-list]').getByText('Still here').waitFor({ timeout: 15_000 });
     expect(errors).toEqual([]);
     await context.close();
   });
