@@ -30,7 +30,7 @@ export interface ChatListHost {
   readonly generation: number;
   readonly ownUserId: number;
   valid(g: number): boolean;
-  publish(rows: readonly ApiChatSummary[], options?: { persist?: boolean }): void;
+  publish(rows: readonly ApiChatSummary[], options?: { persist?: boolean | 'now' }): void;
   refresh(): Promise<void>;
   rewriteChats(ids: ReadonlySet<number>, change: (row: ApiChatSummary) => ApiChatSummary): void;
   applyChatStates(entries: readonly JsonObject[]): void;
@@ -228,7 +228,10 @@ export class ChatListEvents {
     if (!rows || !row?.lastMessage || row.lastMessage.id !== message.id) return;
     const gone = row.lastMessage;
     const last = deletedLastMessage(gone, DELETED_PREVIEW);
-    this.host.publish(rows.map((r) => (r === row ? withFields(r, { lastMessage: last }) : r)));
+    this.host.publish(
+      rows.map((r) => (r === row ? withFields(r, { lastMessage: last }) : r)),
+      { persist: 'now' },
+    );
     // The newest message of someone else is unread while the count is above zero: its
     // deletion takes it out of the count at once rather than at the next snapshot.
     if (gone.id > 0 && gone.senderId !== this.host.ownUserId && !gone.isDeleted && row.unreadCount > 0) {

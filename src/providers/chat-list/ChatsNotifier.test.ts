@@ -213,6 +213,28 @@ describe('ChatsNotifier load and refresh', () => {
     expect(f.cache.writes[0]!.rows.map((c) => c.id)).toContain(109);
   });
 
+  it('writes a deleted last message at once, so a reload cannot read its text back from the cache', async () => {
+    vi.useFakeTimers();
+    const f = chatListFixture({ session: session(7) });
+    f.connection.on('list_chats', () => [
+      chatJson(1, { last_message: { id: 5, chat_id: 1, sender_id: 7, content: 'words to take back' } }),
+    ]);
+    f.container.listen(chatsProvider, () => {});
+    await vi.advanceTimersByTimeAsync(10);
+    const n = f.container.read(chatsProvider.notifier);
+    n.upsertChat(chat(2));
+    const before = f.cache.writes.length;
+    n.handleDeletedPush(message({ id: 5, chatId: 1 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.cache.writes).toHaveLength(before + 1);
+    const row = f.cache.writes.at(-1)!.rows.find((c) => c.id === 1)!;
+    expect(row.lastMessage).toMatchObject({ id: 5, isDeleted: true });
+    expect(JSON.stringify(f.cache.writes.at(-1)!.rows)).not.toContain('words to take back');
+    // The upsert waiting for its turn went with it: nothing older is written after.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(JSON.stringify(f.cache.writes.slice(before))).not.toContain('words to take back');
+  });
+
   it('drops a pending write-back when the build changed, flushing it for the old account first', async () => {
     vi.useFakeTimers();
     const f = chatListFixture({ session: session(7) });

@@ -152,15 +152,23 @@ export class ChatsNotifier extends Notifier<ChatListState> {
     return this.memory.identity.userId ?? -1;
   }
 
-  publish(rows: Rows, options: { persist?: boolean } = {}): void {
+  publish(rows: Rows, options: { persist?: boolean | 'now' } = {}): void {
     this.state = { status: 'data', value: rows };
-    if (options.persist !== false) this.persistChats(rows);
+    if (options.persist !== false) this.persistChats(rows, options.persist === 'now');
   }
 
-  /** Schedules the write-back: one write per 2 s at most, of the latest list. */
-  persistChats(rows: Rows): void {
+  /**
+   * Schedules the write-back: one write per 2 s at most, of the latest list. A change that
+   * takes content away (a deleted message) is written at once: within the wait a reload
+   * would read the content back from the cache.
+   */
+  persistChats(rows: Rows, now = false): void {
     const m = this.memory;
     m.pendingWrite = { list: rows, accountId: m.identity.userId, cache: this.ref.read(chatListCacheProvider) };
+    if (now && m.identity.userId !== undefined) {
+      this.#flushPendingChats(m.identity.userId);
+      return;
+    }
     if (m.writeTimer !== undefined) return;
     const g = m.generation;
     m.writeTimer = setTimeout(() => {
