@@ -1,5 +1,12 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { INTERACTIVE_MARKER, InteractiveMessage } from './InteractiveMessage.ts';
+import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
+import {
+  INTERACTIVE_FORMAT_ERROR,
+  INTERACTIVE_MARKER,
+  InteractiveFormatError,
+  InteractiveMessage,
+} from './InteractiveMessage.ts';
 import { interactiveText, POLL } from './testing/structuredTexts.ts';
 
 const UPDATE = { v: 1, kind: 'update', document: 'doc_12345', definition: 'a'.repeat(64), root: 7 };
@@ -95,5 +102,60 @@ describe('InteractiveMessage.parse', () => {
     const exact = 'f'.repeat(12_000 - tail.length) + tail;
     expect(InteractiveMessage.parse(exact)?.fallbackText).toHaveLength(12_000 - tail.length);
     expect(InteractiveMessage.parse('f' + exact)).toBeUndefined();
+  });
+});
+
+describe('InteractiveMessage fingerprint and encode', () => {
+  const fp = (text: string) => InteractiveMessage.parse(text)!.fingerprint;
+
+  it('ignores key order and white space, and changes with one character', () => {
+    const base = fp(interactiveText('a', POLL));
+    const shuffled = `{ "items" : [ "Yes", "No" ],\n "title":"Lunch?", "kind":"poll", "document":"doc_12345", "v":1 }`;
+    expect(fp(interactiveText('other fallback', shuffled))).toBe(base);
+    expect(base).toMatch(/^[a-f0-9]{64}$/);
+    expect(fp(interactiveText('a', { ...POLL, items: ['Yes', 'Np'] }))).not.toBe(base);
+    expect(fp(interactiveText('a', { ...POLL, extra: { b: 1, a: [2] } }))).not.toBe(base);
+  });
+
+  it('hashes the compact JSON of the sorted payload, slash and non-ASCII plain', () => {
+    const text = interactiveText('', { ...POLL, title: 'a/б"\u0001' });
+    const want = createHash('sha256')
+      .update('{"document":"doc_12345","items":["Yes","No"],"kind":"poll","title":"a/б\\"\\u0001","v":1}', 'utf8')
+      .digest('hex');
+    expect(fp(text)).toBe(want);
+  });
+
+  it('writes "v" first, keeps the order and round-trips through the parser', () => {
+    const text = InteractiveMessage.encode(
+      new Map<string, CompactJsonValue>([
+        ['kind', 'quiz'],
+        ['document', 'doc_12345'],
+        ['title', 'Sky?'],
+        ['items', ['Blue', 'Green']],
+        ['correct', 0],
+        ['v', 1],
+      ]),
+      'Quiz: Sky?',
+    );
+    expect(text).toBe(
+      'Quiz: Sky?' +
+        INTERACTIVE_MARKER +
+        '{"v":1,"kind":"quiz","document":"doc_12345","title":"Sky?","items":["Blue","Green"],"correct":0}',
+    );
+    const m = InteractiveMessage.parse(text)!;
+    expect([m.title, m.items, m.correct, m.explanation, m.closesAt]).toEqual([
+      'Sky?',
+      ['Blue', 'Green'],
+      0,
+      '',
+      undefined,
+    ]);
+  });
+
+  it('refuses a payload the parser refuses, with the format error', () => {
+    expect(() => InteractiveMessage.encode({ ...POLL, items: ['only'] }, 'x')).toThrow(INTERACTIVE_FORMAT_ERROR);
+    expect(() => InteractiveMessage.encode({ ...POLL, title: 'x'.repeat(12_000) }, 'x')).toThrow(
+      InteractiveFormatError,
+    );
   });
 });

@@ -1,11 +1,10 @@
-import {
-  isLexicalNumber,
-  isLexicalObject,
-  lexicalInteger,
-  parseLexicalJson,
-  plainJson,
-} from '../../core/utils/lexicalJson.ts';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { compactJson } from '../../core/utils/compactJson.ts';
+import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
+import { isLexicalNumber, isLexicalObject, lexicalInteger, parseLexicalJson } from '../../core/utils/lexicalJson.ts';
 import type { LexicalValue } from '../../core/utils/lexicalJson.ts';
+import { utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { customEmojiLength } from './ApiCustomEmoji.ts';
 
 /** Line feed, invisible separator, then the format's name and version. */
@@ -30,17 +29,107 @@ const intIn = (v: LexicalValue | undefined, lo: number, hi: number) => {
   return n !== undefined && n >= lo && n <= hi;
 };
 
+/** The encoder's one failure, the same text in both languages. */
+export const INTERACTIVE_FORMAT_ERROR = 'Некорректное интерактивное сообщение';
+
+export class InteractiveFormatError extends Error {
+  override readonly name = 'InteractiveFormatError';
+  constructor() {
+    super(INTERACTIVE_FORMAT_ERROR);
+  }
+}
+
+/** A payload as the encoder takes it: a map in its own order, or an object without integer-like keys. */
+export type InteractivePayload = ReadonlyMap<string, CompactJsonValue> | Readonly<Record<string, CompactJsonValue>>;
+
 /**
  * A poll, quiz, checklist or an update to one, carried at the end of a message text
  * behind a fixed marker; what stands before the marker is the readable fallback every
  * place that shows the message as text uses.
  */
 export class InteractiveMessage {
+  #fingerprint: string | undefined;
+
   private constructor(
-    /** The decoded object, keys in text order. */
-    readonly payload: ReadonlyMap<string, unknown>,
+    /** The decoded object, keys in text order; nested objects are maps in their text order too. */
+    readonly payload: ReadonlyMap<string, CompactJsonValue>,
     readonly fallbackText: string,
   ) {}
+
+  /**
+   * SHA-256 of the payload with its top-level keys sorted by UTF-16 code units, written as
+   * compact JSON: updates name their definition by it, whatever the key order or white
+   * space of the text that carried it.
+   */
+  get fingerprint(): string {
+    if (this.#fingerprint === undefined) {
+      const keys = [...this.payload.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      const sorted = new Map(keys.map((k) => [k, this.payload.get(k)!]));
+      this.#fingerprint = bytesToHex(sha256(utf8Encode(compactJson(sorted))));
+    }
+    return this.#fingerprint;
+  }
+
+  get title(): string {
+    const t = this.payload.get('title');
+    return typeof t === 'string' ? t : '';
+  }
+
+  get items(): readonly string[] {
+    const items = this.payload.get('items');
+    return Array.isArray(items) ? items.filter((i): i is string => typeof i === 'string') : [];
+  }
+
+  /** The voting deadline, when "closes_at" holds one. */
+  get closesAt(): Date | undefined {
+    const at = this.payload.get('closes_at');
+    return typeof at === 'number' && Number.isInteger(at) ? new Date(at) : undefined;
+  }
+
+  get correct(): number | undefined {
+    const c = this.payload.get('correct');
+    return typeof c === 'number' && Number.isInteger(c) ? c : undefined;
+  }
+
+  get explanation(): string {
+    const e = this.payload.get('explanation');
+    return typeof e === 'string' ? e : '';
+  }
+
+  /** "multiple" is true: a poll that takes several answers. */
+  get multiple(): boolean {
+    return this.payload.get('multiple') === true;
+  }
+
+  /** The list items' repeat periods in seconds, when the definition has them. */
+  get repeatSeconds(): readonly number[] | undefined {
+    const r = this.payload.get('repeat_seconds');
+    return Array.isArray(r) ? r.map((x) => (typeof x === 'number' ? x : 0)) : undefined;
+  }
+
+  /** The "document" identifier. */
+  get documentId(): string {
+    const d = this.payload.get('document');
+    return typeof d === 'string' ? d : '';
+  }
+
+  /**
+   * The message text of `payload` behind `fallbackText`, "v" first; it is proved by the
+   * parser, so a payload the parser would refuse throws the format error instead.
+   */
+  static encode(payload: InteractivePayload, fallbackText: string): string {
+    const map = new Map<string, CompactJsonValue>([['v', 1]]);
+    const entries = payload instanceof Map ? payload.entries() : Object.entries(payload);
+    for (const [k, v] of entries as Iterable<[string, CompactJsonValue]>) map.set(k, v);
+    let text: string;
+    try {
+      text = fallbackText + INTERACTIVE_MARKER + compactJson(map);
+    } catch {
+      throw new InteractiveFormatError();
+    }
+    if (!InteractiveMessage.parse(text)) throw new InteractiveFormatError();
+    return text;
+  }
 
   get kind(): string {
     const k = this.payload.get('kind');
@@ -64,8 +153,8 @@ export class InteractiveMessage {
       return undefined;
     }
     if (!isLexicalObject(root) || !validPayload(root)) return undefined;
-    const payload = new Map<string, unknown>();
-    for (const [k, v] of root) payload.set(k, plainJson(v));
+    const payload = new Map<string, CompactJsonValue>();
+    for (const [k, v] of root) payload.set(k, orderedJson(v));
     return new InteractiveMessage(payload, text.slice(0, at));
   }
 }
@@ -126,4 +215,16 @@ function validDocument(o: Obj, kind: 'poll' | 'quiz' | 'list'): boolean {
   if (kind === 'quiz' && !intIn(o.get('correct'), 0, items.length - 1)) return false;
   const explanation = o.get('explanation');
   return absent(explanation) || (typeof explanation === 'string' && customEmojiLength(explanation) <= 500);
+}
+
+/** Numbers as numbers, objects kept as maps in their text order. */
+function orderedJson(v: LexicalValue): CompactJsonValue {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(orderedJson);
+  if (v instanceof Map) {
+    const out = new Map<string, CompactJsonValue>();
+    for (const [k, x] of v) out.set(k, orderedJson(x));
+    return out;
+  }
+  return (v as { value: number }).value;
 }

@@ -1,0 +1,61 @@
+import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+
+const MAX_PAGES = 100;
+
+/** A load of update replies that could not finish; the texts are never shown to the user. */
+export class InteractiveRepliesError extends Error {
+  override readonly name = 'InteractiveRepliesError';
+}
+
+export interface InteractiveRepliesSource {
+  /** One raw "message_replies" reply. */
+  page(chatId: number, rootId: number, afterId: number): Promise<unknown>;
+  /** Opens an encrypted reply when the account's encryption is there; the message unchanged otherwise. */
+  readonly decrypt?: (m: ApiMessage) => Promise<ApiMessage>;
+  /** False once the load's result would be dropped: its holder went or started over. */
+  readonly live: () => boolean;
+}
+
+/**
+ * Every update reply of a root in ascending id order, page by page: ids must rise
+ * strictly across pages, every reply must belong to the chat and the root, and each
+ * cursor must pass the last. A dropped load gives an empty list.
+ */
+export async function loadInteractiveReplies(
+  src: InteractiveRepliesSource,
+  chatId: number,
+  rootId: number,
+): Promise<ApiMessage[]> {
+  if (rootId < 1) return [];
+  const out: ApiMessage[] = [];
+  let cursor = 0;
+  let lastId = 0;
+  for (let page = 0; page < MAX_PAGES; page++) {
+    const reply = await src.page(chatId, rootId, cursor);
+    if (!src.live()) return [];
+    if (!isJsonObject(reply) || !Array.isArray(reply.messages))
+      throw new InteractiveRepliesError('Не удалось загрузить ответы');
+    for (const raw of reply.messages as unknown[]) {
+      if (!isJsonObject(raw)) throw new InteractiveRepliesError('Некорректный ответ');
+      let m = ApiMessage.fromJson(raw);
+      if (m.chatId !== chatId || m.replyToId !== rootId || m.id <= lastId) {
+        throw new InteractiveRepliesError('Некорректный порядок ответов');
+      }
+      if (m.isE2ee && !m.isDecrypted && src.decrypt) {
+        m = await src.decrypt(m);
+        if (!src.live()) return [];
+      }
+      if (m.isE2ee && !m.isDecrypted) throw new InteractiveRepliesError('Не удалось расшифровать изменения');
+      out.push(m);
+      lastId = m.id;
+    }
+    if (reply.has_more !== true) return out;
+    const next = reply.next_cursor;
+    if (typeof next !== 'number' || !Number.isSafeInteger(next) || next <= cursor || next < lastId) {
+      throw new InteractiveRepliesError('Некорректный курсор');
+    }
+    cursor = next;
+  }
+  throw new InteractiveRepliesError('Слишком много ответов для загрузки');
+}
