@@ -17,6 +17,7 @@ import { registerFeed } from './feed/registerFeed.ts';
 import { registerHelpCenter } from './help-center/registerHelpCenter.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
+import { registerMiniapps } from './miniapps/registerMiniapps.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import { registerSecretChat } from './secret-chat/registerSecretChat.ts';
 import { registerNotifications } from './notifications/registerNotifications.ts';
@@ -56,4 +57,5 @@ export function registerAll(r: Registration): void {
   registerNotifications(r);
   registerUpdates(r);
   registerStickers(r);
+  registerMiniapps(r);
 }

@@ -135,3 +135,9 @@ export class InteractiveState {
     return n;
   }
 }
+
+/** An option's share of the voters as a whole percentage, halves rounded away from zero. */
+export function sharePercent(count: number, voters: number): number {
+  if (voters <= 0) return 0;
+  return Math.floor((Math.max(0, count) * 200 + voters) / (2 * voters));
+}

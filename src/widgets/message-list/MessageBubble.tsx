@@ -5,7 +5,7 @@ import ForwardRounded from '@mui/icons-material/ForwardRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { CircularProgress } from '@mui/material';
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
@@ -38,6 +38,8 @@ import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
 import { FileRequestAction } from '../media-viewer/FileRequestAction.tsx';
 import { InlineKeyboardView } from '../miniapps/InlineKeyboardView.tsx';
+import { InteractiveMessageCard } from '../miniapps/InteractiveMessageCard.tsx';
+import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
 import { BubbleImage } from './BubbleImage.tsx';
 import { BubbleMediaPreview } from './BubbleMediaPreview.tsx';
 import type { MediaUploadState } from './BubbleMediaPreview.tsx';
@@ -108,9 +110,14 @@ export function MessageBubble(p: MessageBubbleProps) {
   const R = useWatch(uiSettingsProvider, (st) => st.messageBubbleRadius);
   const m = p.message;
   const forwarded = parseForwarded(p.text);
-  const shown = forwarded ? forwarded.body : p.text;
+  const interactive = useMemo(
+    () => (p.isDeleted ? undefined : InteractiveMessage.parse(p.text)),
+    [p.isDeleted, p.text],
+  );
+  // An update reads as its fallback; a poll, quiz or list is drawn as its card.
+  const shown = interactive ? interactive.fallbackText : forwarded ? forwarded.body : p.text;
   const hasMedia = (p.mediaUrl ?? '').trim() !== '';
-  const hasText = shown.trim() !== '';
+  const hasText = interactive?.isDocument === true || shown.trim() !== '';
   const standaloneEmoji = !p.isDeleted && !hasMedia && isStandaloneEmoji(shown);
   const layout = chooseBubbleLayout({
     isSticker: p.isSticker,
@@ -226,6 +233,19 @@ export function MessageBubble(p: MessageBubbleProps) {
   /** A caption under media always stacks its footer and, outside a frame, brings its own colour. */
   const textAndFooter = (caption: boolean) => {
     const italic = p.isDeleted ? ITALIC : undefined;
+    if (interactive?.isDocument && !caption) {
+      return (
+        <div data-footer-stacked>
+          <InteractiveMessageCard
+            message={m}
+            document={interactive}
+            color={p.isMine && !p.isVoice ? s.onPrimaryContainer : s.onSurface}
+          />
+          <div className="qm-gap3" />
+          <div className="qm-end">{footer()}</div>
+        </div>
+      );
+    }
     const body = (
       <InteractiveMessageText
         text={shown}
