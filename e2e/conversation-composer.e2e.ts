@@ -176,16 +176,17 @@ describe('the composer in the browser', () => {
     // A poll from the attachment sheet: blank options are named, then it goes as one message.
     await a.page.locator('[data-key="composer-attach"]').click();
     await a.page.locator('[data-key="attach-poll"]').click();
-    await a.page.locator('[data-key="poll-composer"]').waitFor();
-    await a.page.locator('[data-key="poll-title"]').fill('Lunch?');
-    await a.page.locator('[data-key="poll-option-0"]').fill('Pizza');
-    await a.page.locator('[data-key="poll-send"]').click();
+    await a.page.locator('[data-key="interactive-kind-poll"]').click();
+    await a.page.locator('[data-key="interactive-composer"]').waitFor();
+    await a.page.locator('[data-key="interactive-title"]').fill('Lunch?');
+    await a.page.locator('[data-key="interactive-item-0"]').fill('Pizza');
+    await a.page.locator('[data-key="interactive-send"]').click();
     await a.page.getByText('Complete this field').waitFor();
-    await a.page.locator('[data-key="poll-option-1"]').fill('Soup');
-    await a.page.locator('[data-key="poll-period-hour"]').click();
+    await a.page.locator('[data-key="interactive-item-1"]').fill('Soup');
+    await a.page.locator('[data-key="interactive-period-hour"]').click();
     await shot(a.page, 'composer-9-a-poll-composer');
-    await a.page.locator('[data-key="poll-send"]').click();
-    await a.page.locator('[data-key="poll-composer"]').waitFor({ state: 'detached' });
+    await a.page.locator('[data-key="interactive-send"]').click();
+    await a.page.locator('[data-key="interactive-composer"]').waitFor({ state: 'detached' });
     await b.page.locator('[data-message-id]', { hasText: 'Lunch?' }).waitFor({ timeout: 15_000 });
     await shot(b.page, 'composer-10-b-sees-poll');
     await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(3);

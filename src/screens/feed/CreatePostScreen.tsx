@@ -36,7 +36,7 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { FEED_CSS } from '../../widgets/feed/feedCss.ts';
 import { FeedPollCard } from '../../widgets/feed/FeedPollCard.tsx';
 import { PostMediaStrip } from '../../widgets/feed/PostMediaStrip.tsx';
-import { showPollComposer } from '../../widgets/miniapps/PollComposerSheet.tsx';
+import { showInteractiveComposer } from '../../widgets/miniapps/InteractiveComposerSheet.tsx';
 
 export interface CreatePostScreenProps {
   readonly openMediaPicker?: boolean;
@@ -127,7 +127,7 @@ export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenPr
   };
 
   const addPoll = async () => {
-    const encoded = await showPollComposer(ui);
+    const encoded = await showInteractiveComposer(ui, 'poll');
     if (encoded === undefined) return;
     const parsed = InteractiveMessage.parse(encoded);
     if (!parsed || !ui.isMounted()) return;

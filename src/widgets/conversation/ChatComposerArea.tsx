@@ -22,7 +22,7 @@ import { showScheduledMessageComposer } from '../chat-list/scheduledComposer.tsx
 import { showAiActionsSheet } from './AiActionsSheet.tsx';
 import { ChatInputBar } from './ChatInputBar.tsx';
 import { PICKER_ACCEPT, showAttachmentSheet } from './AttachmentSheet.tsx';
-import { showPollComposer } from '../miniapps/PollComposerSheet.tsx';
+import { chooseAndComposeInteractive } from '../miniapps/InteractiveComposerSheet.tsx';
 import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
@@ -91,7 +91,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
     void showAttachmentSheet(ui, ru).then((choice) => {
       if (choice === 'poll') {
         return attachments
-          .sendPoll(() => showPollComposer(ui))
+          .sendPoll(() => chooseAndComposeInteractive(ui))
           .catch((e: unknown) => {
             if (e instanceof AttachmentNotice) AppToast.showError(ui, l10n.interactiveSendFailed);
             else toast(e);

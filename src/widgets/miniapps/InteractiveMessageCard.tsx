@@ -369,7 +369,10 @@ export function InteractiveMessageCard({ message, document: doc, color }: Intera
     <div
       data-interactive-card={kind}
       data-closed={closed || undefined}
-      onClick={(e) => e.stopPropagation()}
+      // Taps on the card's controls are not the bubble's (no double-tap reaction); a long
+      // press elsewhere on the card still opens the message's actions.
+      onPointerDown={ownControl}
+      onPointerUp={ownControl}
       style={{ width: 310, maxWidth: '100%', color: ink, display: 'flex', flexDirection: 'column', gap: 6 }}
     >
       {header}
@@ -453,6 +456,10 @@ export function InteractiveMessageCard({ message, document: doc, color }: Intera
     </div>
   );
 }
+
+const ownControl = (e: { target: EventTarget; stopPropagation(): void }) => {
+  if (e.target instanceof Element && e.target.closest('button')) e.stopPropagation();
+};
 
 const rowStyle = {
   display: 'flex',

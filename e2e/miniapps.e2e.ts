@@ -1,0 +1,84 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, composer, ownStandIn, settled, shot } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
+
+// Its own stand-in, approving on the device page, so each context signs in as the user it names.
+const standIn = ownStandIn();
+
+const card = (page: Page, title: string): Locator => page.locator('[data-interactive-card]', { hasText: title });
+
+async function openChat(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+  await p.page
+    .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
+    .waitFor({ timeout: 15_000 });
+}
+
+async function compose(p: Person, kind: 'poll' | 'list', title: string, items: readonly string[]): Promise<void> {
+  const page = p.page;
+  await byKey(page, 'composer-attach').click();
+  await byKey(page, 'attach-poll').click();
+  await byKey(page, `interactive-kind-${kind}`).click();
+  await byKey(page, 'interactive-composer').waitFor();
+  await byKey(page, 'interactive-title').fill(title);
+  for (let i = 0; i < items.length; i++) {
+    if (i >= 2) await byKey(page, 'interactive-add').click();
+    await byKey(page, `interactive-item-${i}`).fill(items[i]!);
+  }
+  await byKey(page, 'interactive-send').click();
+  await byKey(page, 'interactive-composer').waitFor({ state: 'detached' });
+}
+
+describe('bots, interactive messages and mini apps', () => {
+  let ann: Person;
+  let bob: Person;
+  let chatId: number;
+
+  it('a poll and a shared list between two people', async () => {
+    [ann, bob] = [await standIn.person(), await standIn.person({ colorScheme: 'dark', locale: 'ru-RU' })];
+    await standIn.signIn(ann, 'ann_polls');
+    await standIn.signIn(bob, 'bob_polls');
+    const opened = (await standIn.deviceOf('ann_polls').request('open_direct', { username: 'bob_polls' })) as {
+      chat_id: number;
+    };
+    chatId = opened.chat_id;
+    await openChat(ann, chatId);
+    await openChat(bob, chatId);
+
+    await compose(ann, 'poll', 'Lunch?', ['Pizza', 'Soup']);
+    const bobPoll = card(bob.page, 'Lunch?');
+    await bobPoll.locator('[data-option="1"]').click({ timeout: 15_000 });
+    await bobPoll.locator('[data-vote]').click();
+    // Bob has voted, so he sees the shares; Ann sees only the count until she votes.
+    await expect
+      .poll(() => bobPoll.locator('[data-share]').allTextContents(), { timeout: 15_000 })
+      .toEqual(['0%', '100%']);
+    const annPoll = card(ann.page, 'Lunch?');
+    await expect.poll(() => annPoll.locator('[data-card-status]').textContent(), { timeout: 15_000 }).toBe('Voters: 1');
+    expect(await annPoll.locator('[data-share]').count()).toBe(0);
+
+    await compose(ann, 'list', 'Groceries', ['Milk', 'Bread', 'Eggs']);
+    const bobList = card(bob.page, 'Groceries');
+    await bobList.locator('[data-item="0"]').click({ timeout: 15_000 });
+    const annList = card(ann.page, 'Groceries');
+    await expect
+      .poll(() => annList.locator('[data-card-status]').textContent(), { timeout: 15_000 })
+      .toBe('Completed 1 of 3');
+    await expect.poll(() => bobList.locator('[data-item="0"]').getAttribute('aria-pressed')).toBe('true');
+
+    // Only Ann, who sent the poll, may close it; then Bob's card shows it closed too.
+    expect(await card(bob.page, 'Lunch?').locator('[data-finish]').count()).toBe(0);
+    await annPoll.locator('[data-finish]').click();
+    await ann.page.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await expect.poll(() => bobPoll.getAttribute('data-closed'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => bobPoll.locator('[data-card-mode]').textContent()).toBe('Опрос завершён');
+    await settled(ann.page);
+    await settled(bob.page);
+    await shot(ann.page, 'miniapps-1-ann-cards');
+    await shot(bob.page, 'miniapps-2-bob-cards');
+    await composer(ann.page).waitFor();
+    expect(ann.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+});
