@@ -78,11 +78,13 @@ describe('InlineKeyboardView', () => {
         ),
       ],
       [new InlineKeyboardButton('App', undefined, undefined, 'weatherbot')],
+      [new InlineKeyboardButton('No name', undefined, 'https://qelomess.example/miniapps/@@', undefined)],
     ]);
     await act(async () => void fireEvent.click(t.button('Site')));
     await act(async () => void fireEvent.click(t.button('App link')));
     await act(async () => void fireEvent.click(t.button('App')));
-    expect(t.opened).toEqual(['https://elsewhere.example/page']);
+    await act(async () => void fireEvent.click(t.button('No name')));
+    expect(t.opened).toEqual(['https://elsewhere.example/page', 'https://qelomess.example/miniapps/@@']);
     expect(t.pushed).toEqual(['/miniapps/a%2F..%2Fsettings', '/miniapps/weatherbot']);
   });
 

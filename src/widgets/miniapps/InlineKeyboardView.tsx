@@ -94,7 +94,8 @@ function InlineButton({
       } else if (button.isUrl) {
         const url = button.url!.trim();
         const miniApp = extractMiniAppUsername(url, SERVICE_WEB_HOST);
-        if (miniApp !== undefined) openMiniApp(miniApp);
+        // A link that names no mini app ("/miniapps/" alone) is an ordinary link.
+        if (miniApp !== undefined && miniApp !== '') openMiniApp(miniApp);
         else {
           // Only through the launcher: the app's own links pass its allow-list and only
           // supported schemes leave the app; anything else is refused, not opened.

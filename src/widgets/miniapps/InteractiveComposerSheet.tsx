@@ -55,6 +55,7 @@ import { InteractiveIcon } from './InteractiveIcon.tsx';
 import '../../l10n/table/auditTexts.ts';
 import '../../l10n/table/interactiveTexts.ts';
 import '../../l10n/table/pollTexts.ts';
+import '../../l10n/table/stickerTexts.ts';
 
 export type { InteractiveKind } from '../../providers/miniapps/interactiveComposer.ts';
 
