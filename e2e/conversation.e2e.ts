@@ -459,15 +459,12 @@ describe('a conversation in the browser', () => {
     const saved = chatListStoreOf(standIn.svc.state).openSaved(
       authStoreOf(standIn.svc.state).userByName('eva_saves')!.id,
     );
-    await expect
-      .poll(
-        () =>
-          messageHistoryStoreOf(standIn.svc.state)
-            .all(saved.id)
-            .map((m) => m.content),
-        { timeout: 15_000 },
-      )
-      .toEqual(['worth keeping']);
+    // Sealed for Eva alone: the service keeps only the packet.
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).all(saved.id);
+    await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(1);
+    expect(stored()[0]!.content).toBe('');
+    expect(stored()[0]!.e2eeContent ?? '').not.toBe('');
+    expect(stored()[0]!.e2eeContent).not.toContain('worth keeping');
     await eva.page.goto(`${standIn.svc.url}/chat/${saved.id}`);
     await bubble(eva.page, 'worth keeping').locator('[data-delivery="sent"]').waitFor({ timeout: 15_000 });
     expect(eva.errors).toEqual([]);

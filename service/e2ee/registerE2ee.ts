@@ -117,10 +117,14 @@ export function registerE2ee({ actions, state }: Registration): void {
     chat: (userId, p) => {
       const id = int(p, 'chat_id');
       const chat = chats.chats.get(id);
-      // Groups, channels and one's own Saved Messages have no peer to seal for: their
-      // messages go in clear.
       const shared = chatListStoreOf(state).chats.get(id);
-      if (!chat && (shared?.kind !== 'direct' || shared.isSaved) && shared?.members.has(userId)) {
+      // One's own Saved Messages are sealed for oneself alone: the peer is the own identity.
+      if (!chat && shared?.isSaved && shared.members.has(userId)) {
+        const own = store.current(userId);
+        return { eligible: true, required: !!own, own, peer: own };
+      }
+      // Groups and channels have no peer to seal for: their messages go in clear.
+      if (!chat && shared?.kind !== 'direct' && shared?.members.has(userId)) {
         return { eligible: false, required: false, own: null, peer: null };
       }
       if (!chat || !chat.memberIds.includes(userId)) throw new ServiceError('Chat not found');

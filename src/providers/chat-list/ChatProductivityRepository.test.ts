@@ -22,6 +22,7 @@ function setup(e2ee: Partial<OrdinaryE2ee> | null = null) {
   chats.upsertChat(chat(2, { chatType: 'direct' }));
   chats.upsertChat(chat(3, { chatType: 'direct', partnerBadges: [new ApiBadge(1, 'Bot', 'bot', '')] }));
   chats.upsertChat(chat(4, { chatType: 'direct', isSecret: true }));
+  chats.upsertChat(chat(5, { chatType: 'direct', isSaved: true }));
   const repo = () => f.container.read(chatProductivityRepositoryProvider);
   return { ...f, repo };
 }
@@ -60,6 +61,12 @@ describe('scheduling', () => {
       2,
       { prepare: async () => null },
       ProductivityTexts.e2eeNeeded,
+    ],
+    [
+      "one's own Saved Messages are sealed like a person's chat",
+      5,
+      { prepare: async () => ({}) as never, encrypt: async () => 'sealed-note' },
+      { chat_id: 5, e2ee_content: 'sealed-note' },
     ],
     ['a secret chat is refused', 4, null, ProductivityTexts.ordinaryChat],
     ['an unknown chat is refused', 99, null, ProductivityTexts.ordinaryChat],

@@ -156,10 +156,11 @@ export class ChatProductivityRepository {
     if (r.text.trim() === '') throw new ChatProductivityError(ProductivityTexts.enterMessage);
     const message: JsonObject = { chat_id: r.chatId };
     if (typeof r.replyToId === 'number') message.reply_to_id = r.replyToId;
-    if (chat.chatType !== 'direct' || chat.isBotChat || chat.isSaved) {
+    if (chat.chatType !== 'direct' || chat.isBotChat) {
       message.content = r.text;
     } else {
-      // A person's direct chat: the text is sealed and never leaves in clear.
+      // A person's direct chat, one's own Saved Messages included: the text is sealed and
+      // never leaves in clear.
       const e2ee = this.ref.container.read(chatEncryptionProvider);
       if (!e2ee) throw new ChatProductivityError(ProductivityTexts.e2eeMissing);
       const context = await e2ee.prepare(r.chatId, { force: true });

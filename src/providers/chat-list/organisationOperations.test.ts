@@ -7,12 +7,19 @@ import {
   chatOrganisationOperationsProvider,
 } from './organisationOperations.ts';
 import type { AccountPair } from './organisationOperations.ts';
-import { chatJson, chatListFixture, disposeChatListFixtures, session } from './testing/chatListFixture.ts';
+import { chatEncryptionProvider } from './chatEncryption.ts';
+import { chatJson, chatListFixture, disposeChatListFixtures, fakeE2ee, session } from './testing/chatListFixture.ts';
 
 afterEach(() => disposeChatListFixtures());
 
 function setup() {
-  const f = chatListFixture();
+  const f = chatListFixture({
+    overrides: [
+      chatEncryptionProvider.overrideWithValue(
+        fakeE2ee({ prepare: async () => ({}) as never, encrypt: async (chatId, text) => `sealed:${chatId}:${text}` }),
+      ),
+    ],
+  });
   f.connection.on('list_chats', () => []);
   const ops = f.container.read(chatOrganisationOperationsProvider);
   const owner = ops.account()!;
@@ -22,7 +29,7 @@ function setup() {
 const soon = (ms: number) => new Date(Date.now() + ms);
 
 describe('scheduled jobs', () => {
-  it('stores a reminder in Saved Messages with its source and without a reply target', async () => {
+  it('stores a reminder in Saved Messages, sealed, with its source and without a reply target', async () => {
     const t = setup();
     t.connection.on('open_saved_messages', () => chatJson(9, { chat_type: 'direct', is_saved: true }));
     t.connection.on('schedule_chat_message', () => ({}));
@@ -38,7 +45,7 @@ describe('scheduled jobs', () => {
       {
         id: 'r1',
         due_at: '2030-01-02T03:04:05.000Z',
-        payload: { chat_id: 9, content: 'look again' },
+        payload: { chat_id: 9, e2ee_content: 'sealed:9:look again' },
         kind: 'reminder',
         source_chat_id: 4,
         source_message_id: 55,

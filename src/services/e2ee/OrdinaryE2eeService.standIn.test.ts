@@ -65,9 +65,17 @@ describe('two accounts over the stand-in', () => {
     expect(own!.content).toBe('Привет');
   });
 
-  it("one's own Saved Messages is not eligible even when forced, and someone else's is not found", async () => {
+  it("one's own Saved Messages are sealed for oneself in one box, and someone else's are not found", async () => {
     const saved = chatListStoreOf(standIn.svc.state).openSaved(alice.userId).id;
-    await expect(a.prepare(saved, { force: true })).resolves.toBeNull();
+    const context = await a.prepare(saved, { force: true });
+    expect(context?.peer).toEqual(a.keys!.public());
+    const packet = await a.encrypt(saved, 'a note to myself', { preparedContext: context! });
+    const boxes = (JSON.parse(JSON.parse(atob(packet)).body) as { boxes: Record<string, unknown> }).boxes;
+    expect(Object.keys(boxes)).toEqual([String(alice.userId)]);
+    const [opened] = await a.decryptBatch([
+      new ApiMessage({ id: 12, chatId: saved, senderId: alice.userId, isE2ee: true, e2eeContent: packet }),
+    ]);
+    expect([opened!.content, opened!.isDecrypted]).toEqual(['a note to myself', true]);
     await expect(b.prepare(saved, { force: true })).rejects.toThrow(/not found/i);
   });
 
