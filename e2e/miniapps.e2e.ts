@@ -81,4 +81,58 @@ describe('bots, interactive messages and mini apps', () => {
     expect(ann.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
   });
+
+  it('a bot: a callback edits its message, an inline result is sent, its mini app talks through the tunnel', async () => {
+    const opened = (await standIn.deviceOf('ann_polls').request('open_direct', { username: 'demobot' })) as {
+      chat_id: number;
+    };
+    await openChat(ann, opened.chat_id);
+    const page = ann.page;
+    const welcome = page.locator('[data-message-id]', { hasText: 'I am the demo bot' });
+    await welcome.waitFor({ timeout: 15_000 });
+    await welcome.getByTitle('Press me').click();
+    await page.locator('[data-message-id]', { hasText: 'You pressed "press" 1 time.' }).waitFor({ timeout: 15_000 });
+
+    await composer(page).fill('@demobot cats');
+    const overlay = byKey(page, 'inline-query-overlay');
+    await overlay.locator('[data-inline-result="cats-1"]').waitFor({ timeout: 15_000 });
+    await shot(page, 'miniapps-3-ann-inline-results');
+    await overlay.locator('[data-inline-result="cats-1"]').click();
+    await page.locator('[data-message-id]', { hasText: 'cats #1 from @demobot' }).waitFor({ timeout: 15_000 });
+    await overlay.waitFor({ state: 'detached' });
+    // A query the bot answers later, by push.
+    await composer(page).fill('@demobot weather');
+    await overlay.locator('[data-inline-result="weather-2"]').waitFor({ timeout: 15_000 });
+    await overlay.getByRole('button', { name: 'Close' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    await composer(page).fill('');
+
+    await page.getByTitle('Open the app').click();
+    await page.locator('[data-screen="MiniAppScreen"]').waitFor({ timeout: 15_000 });
+    const app = page.frameLocator('[data-key="miniapp-frame"]');
+    await expect.poll(() => app.locator('#greeting').textContent(), { timeout: 15_000 }).toBe('Hello, ann_polls!');
+    await expect.poll(() => byKey(page, 'miniapp-title').textContent()).toBe('Demo app');
+    await app.locator('#send').click();
+    await expect.poll(() => app.locator('#echo').textContent(), { timeout: 15_000 }).toBe('Bot: ping');
+    await settled(page);
+    await shot(page, 'miniapps-4-ann-mini-app');
+
+    await app.locator('#news').click();
+    await byKey(page, 'miniapp-proxy-question').waitFor();
+    expect(await byKey(page, 'miniapp-proxy-question').textContent()).toContain('https://news.example/today');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect
+      .poll(() => page.frameLocator('[data-key="miniapp-frame"]').locator('[data-proxied]').textContent(), {
+        timeout: 15_000,
+      })
+      .toBe("Today's news");
+
+    await byKey(page, 'miniapp-report').click();
+    await page.getByLabel('Spam or prohibited content').check();
+    await byKey(page, 'miniapp-report-details').fill('  too many ads ');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('Report sent').waitFor({ timeout: 15_000 });
+    await shot(page, 'miniapps-5-ann-reported');
+    expect(ann.errors).toEqual([]);
+  });
 });

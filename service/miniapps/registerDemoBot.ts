@@ -13,6 +13,7 @@ import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { sendJson } from '../http/HttpRoutes.ts';
+import { conversationStoreOf } from '../conversation/registerConversation.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import type { Registration } from '../register.ts';
 import type { WsConnection } from '../ws/connection.ts';
@@ -269,8 +270,6 @@ export function registerDemoBot({ actions, routes, state }: Registration): void 
     res.end(page);
   });
 
-  routes.add('GET', '/api/miniapps/:name', ({ res, params }) => {
-    if (clean(params.name) !== DEMO_BOT) return sendJson(res, 404, { ok: false });
-    sendJson(res, 200, { ok: true, online: true, title: 'Demo app', bot_username: DEMO_BOT });
-  });
+  // The mini-app lookup is the conversation's catalogue; the demo bot has its app online.
+  conversationStoreOf(state).miniApps.set(DEMO_BOT, { title: 'Demo app', online: true });
 }

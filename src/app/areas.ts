@@ -16,6 +16,7 @@ import { conversationArea } from '../screens/conversation/area.ts';
 import { feedArea } from '../screens/feed/area.ts';
 import { helpCenterArea } from '../screens/help-center/area.ts';
 import { mediaViewerArea } from '../screens/media-viewer/area.ts';
+import { miniappsArea } from '../screens/miniapps/area.ts';
 import { settingsArea } from '../screens/settings/area.ts';
 import { cachesArea } from './wiring/cachesArea.ts';
 
@@ -39,6 +40,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   settingsArea,
   helpCenterArea,
   stickersArea,
+  miniappsArea,
   // The in-app list stops first at sign-out, before the ringing call is cleared.
   notificationsArea,
   callsArea,

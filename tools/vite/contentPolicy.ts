@@ -36,6 +36,8 @@ export function contentPolicy(serviceBases: readonly string[]): string {
     ['font-src', "'self'"],
     ['connect-src', "'self'", ...sockets],
     ['worker-src', "'self'"],
+    // Mini apps run in sandboxed frames the service serves; nothing else may be framed.
+    ['frame-src', "'self'", ...web],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],

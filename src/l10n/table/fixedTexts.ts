@@ -6,6 +6,7 @@ import { inboxEn, inboxRu } from './inboxTexts.ts';
 import { composeEn, composeRu } from './composeTexts.ts';
 import { chatEn, chatRu } from './chatTexts.ts';
 import { interactiveEn, interactiveRu } from './interactiveTexts.ts';
+import { miniappEn, miniappRu } from './miniappTexts.ts';
 import { vuzivadeEn, vuzivadeRu } from './vuzivadeTexts.ts';
 import { auditEn, auditRu } from './auditTexts.ts';
 import { secretEn, secretRu } from './secretTexts.ts';
@@ -30,6 +31,7 @@ export const ZORIRE_REVE_FIXED_EN = {
   ...composeEn,
   ...chatEn,
   ...interactiveEn,
+  ...miniappEn,
   ...vuzivadeEn,
   ...auditEn,
   ...secretEn,
@@ -56,6 +58,7 @@ export const ZORIRE_REVE_FIXED_RU: Record<ZorireReveFixedKey, string> = {
   ...composeRu,
   ...chatRu,
   ...interactiveRu,
+  ...miniappRu,
   ...vuzivadeRu,
   ...auditRu,
   ...secretRu,

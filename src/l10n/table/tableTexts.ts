@@ -79,7 +79,7 @@ export function installTableMethods(proto: object, build: TableMethodsBuilder): 
 
 /** Every name of the table starts with one of its areas' words. */
 const TABLE_NAME =
-  /^(?:notice|delivery|inbox|modal|saved|compose|chat|paste|interactive|vuzivade|audit|secret|call|media|video|custom|picker|sticker|poll|account|settings|auto|common|update)[A-Z0-9]/;
+  /^(?:notice|delivery|inbox|modal|saved|compose|chat|paste|interactive|miniapp|vuzivade|audit|secret|call|media|video|custom|picker|sticker|poll|account|settings|auto|common|update)[A-Z0-9]/;
 
 export function isTableTextName(name: string): boolean {
   return TABLE_NAME.test(name);

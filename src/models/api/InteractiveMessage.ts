@@ -23,6 +23,11 @@ const REPEATS = new Set([0, 86_400, 604_800]);
 type Obj = ReadonlyMap<string, LexicalValue>;
 
 const isBlank = (s: string) => s.trim() === '';
+/**
+ * Within `max` perceived characters: a text of no more code units than that always is (no
+ * character is shorter than one unit), so only longer texts are segmented.
+ */
+const fits = (s: string, max: number) => s.length <= max || customEmojiLength(s) <= max;
 const absent = (v: LexicalValue | undefined) => v === undefined || v === null;
 const intIn = (v: LexicalValue | undefined, lo: number, hi: number) => {
   const n = lexicalInteger(v);
@@ -196,13 +201,13 @@ function validDocument(o: Obj, kind: 'poll' | 'quiz' | 'list'): boolean {
   const closes = o.get('closes_at');
   if (!absent(closes) && (kind === 'list' || !intIn(closes, 1, MAX_CLOSES_AT))) return false;
   const title = o.get('title');
-  if (typeof title !== 'string' || isBlank(title) || customEmojiLength(title) > 180) return false;
+  if (typeof title !== 'string' || isBlank(title) || !fits(title, 180)) return false;
   const items = o.get('items');
   const [lo, hi] = ITEM_BOUNDS[kind]!;
   if (!Array.isArray(items) || items.length < lo || items.length > hi) return false;
   const seen = new Set<string>();
   for (const item of items) {
-    if (typeof item !== 'string' || isBlank(item) || customEmojiLength(item) > 100 || seen.has(item)) return false;
+    if (typeof item !== 'string' || isBlank(item) || !fits(item, 100) || seen.has(item)) return false;
     seen.add(item);
   }
   const multiple = o.get('multiple');
@@ -214,7 +219,7 @@ function validDocument(o: Obj, kind: 'poll' | 'quiz' | 'list'): boolean {
   }
   if (kind === 'quiz' && !intIn(o.get('correct'), 0, items.length - 1)) return false;
   const explanation = o.get('explanation');
-  return absent(explanation) || (typeof explanation === 'string' && customEmojiLength(explanation) <= 500);
+  return absent(explanation) || (typeof explanation === 'string' && fits(explanation, 500));
 }
 
 /** Numbers as numbers, objects kept as maps in their text order. */

@@ -23,6 +23,7 @@ import { showAiActionsSheet } from './AiActionsSheet.tsx';
 import { ChatInputBar } from './ChatInputBar.tsx';
 import { PICKER_ACCEPT, showAttachmentSheet } from './AttachmentSheet.tsx';
 import { chooseAndComposeInteractive } from '../miniapps/InteractiveComposerSheet.tsx';
+import { ComposerBotBar } from '../miniapps/ComposerBotBar.tsx';
 import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
@@ -120,6 +121,14 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   }
   return (
     <Box>
+      <ComposerBotBar
+        chatId={chatId}
+        text={composer.text}
+        onSendText={(text) => {
+          ops().setText(text);
+          void ops().send(ru).then(toast);
+        }}
+      />
       <ChatInputBar
         state={composer}
         ru={ru}
