@@ -77,6 +77,11 @@ describe('bots, interactive messages and mini apps', () => {
     await settled(bob.page);
     await shot(ann.page, 'miniapps-1-ann-cards');
     await shot(bob.page, 'miniapps-2-bob-cards');
+    await ann.page.setViewportSize({ width: 1440, height: 900 });
+    await card(ann.page, 'Groceries').waitFor();
+    await settled(ann.page);
+    await shot(ann.page, 'miniapps-1b-ann-cards-desktop');
+    await ann.page.setViewportSize({ width: 360, height: 780 });
     await composer(ann.page).waitFor();
     expect(ann.errors).toEqual([]);
     expect(bob.errors).toEqual([]);

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { standInClients } from '../../src/repositories/accounts/testing/standInClients.ts';
+import { loadInteractiveReplies } from '../../src/services/miniapps/interactiveReplies.ts';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import { startService } from '../server.ts';
+import type { RunningService } from '../server.ts';
+
+let svc: RunningService | undefined;
+const { clientFor, closeAll } = standInClients();
+afterEach(async () => {
+  closeAll();
+  await svc?.close();
+});
+
+describe('update replies in the stand-in', () => {
+  it('keeps them out of the history, announces each and pages them with rising cursors', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const users = authStoreOf(svc.state);
+    const ann = clientFor(svc, users.issueSession('ann_r').token);
+    const bob = clientFor(svc, users.issueSession('bob_r').token);
+    const chat = (await ann.request('open_direct', { username: 'bob_r' })) as { chat_id: number };
+    const root = (await ann.request('send_message', { chat_id: chat.chat_id, content: 'poll' })) as { id: number };
+    const pushes: unknown[] = [];
+    ann.pushStream.listen((f) => f.action === 'interactive_changed' && pushes.push(f.payload));
+    for (let i = 0; i < 55; i++) {
+      await bob.request('interactive_update', {
+        chat_id: chat.chat_id,
+        interactive_update: true,
+        reply_to_id: root.id,
+        content: `vote ${i}`,
+      });
+    }
+    await expect.poll(() => pushes.length).toBe(55);
+    expect(pushes[0]).toEqual({ chat_id: chat.chat_id, message_id: root.id });
+    const history = (await ann.request('history', { chat_id: chat.chat_id, page_size: 100 })) as {
+      messages: unknown[];
+    };
+    expect(history.messages).toHaveLength(1);
+    const asked: number[] = [];
+    const replies = await loadInteractiveReplies(
+      {
+        page: (c, r, after) => (
+          asked.push(after),
+          ann.request('message_replies', { chat_id: c, message_id: r, after_id: after })
+        ),
+        live: () => true,
+      },
+      chat.chat_id,
+      root.id,
+    );
+    expect(replies.map((m) => m.content)).toEqual(Array.from({ length: 55 }, (_, i) => `vote ${i}`));
+    expect(asked).toEqual([0, replies[49]!.id]);
+    await expect(
+      bob.request('interactive_update', {
+        chat_id: chat.chat_id,
+        interactive_update: true,
+        reply_to_id: 999_999,
+        content: 'x',
+      }),
+    ).rejects.toMatchObject({ message: 'reply target not found' });
+  });
+});
