@@ -7,6 +7,7 @@ import { networkArea } from '../providers/network/area.ts';
 import { secretChatArea } from '../providers/secret-chat/area.ts';
 import { notificationsArea } from '../providers/notifications/area.ts';
 import { stickersArea } from '../providers/stickers/area.ts';
+import { mediaCaptureArea } from '../providers/media-capture/area.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
 import { callsArea } from '../screens/calls/area.ts';
@@ -36,6 +37,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   chatAdminArea,
   secretChatArea,
   mediaViewerArea,
+  mediaCaptureArea,
   feedArea,
   settingsArea,
   helpCenterArea,

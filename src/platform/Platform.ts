@@ -19,6 +19,7 @@ import type { Clipboard } from './Clipboard.ts';
 import type { Haptics } from './Haptics.ts';
 import type { ImagePicker } from './ImagePicker.ts';
 import type { MediaPicker } from './MediaPicker.ts';
+import type { LocationSource } from './LocationSource.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
@@ -67,6 +68,7 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly callMedia: CallMedia;
   readonly mediaPicker: MediaPicker;
+  readonly location: LocationSource;
   readonly assets: AppAssets;
   readonly shareSheet: ShareSheet;
   /** Absent where nothing else could hold one (a single process). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveLocation } from './LiveLocation.ts';
+import { LiveLocation, floatText } from './LiveLocation.ts';
 import { liveLocationJson, liveLocationText } from './testing/structuredTexts.ts';
 
 const T0 = Date.UTC(2026, 0, 1);
@@ -75,5 +75,58 @@ describe('LiveLocation.parse', () => {
     expect(pad(2048)).toHaveLength(2048);
     expect(LiveLocation.parse(pad(2048))).toBeDefined();
     expect(LiveLocation.parse(pad(2049))).toBeUndefined();
+  });
+});
+
+describe('LiveLocation text', () => {
+  const ID = '0b4c2a7e-5f3d-4c1b-9a8e-2d6f1e3c4b5a';
+  const sample = (lat = 55.75, lng = 37.62, accuracy = 12) =>
+    new LiveLocation(ID, lat, lng, accuracy, T0, T0, T0 + 900_000, true);
+
+  it('writes the eight keys in order without whitespace, an integral float keeping its fraction', () => {
+    expect(sample(55, -0.1, 12).encode()).toBe(
+      `qelo:location:1:{"id":"${ID}","lat":55.0,"lng":-0.1,"accuracy":12.0,` +
+        `"created":${T0},"updated":${T0},"expires":${T0 + 900_000},"active":true}`,
+    );
+  });
+
+  it.each([
+    [0.1 + 0.2, '0.30000000000000004'],
+    [55.7, '55.7'],
+    [90, '90.0'],
+    [-180, '-180.0'],
+    [1e-7, '1e-7'],
+    [-0, '-0.0'],
+  ])('writes %s as %s', (x, text) => {
+    expect(floatText(x)).toBe(text);
+    expect(Number(text)).toBe(x);
+  });
+
+  it.each([
+    ['a plain share', sample()],
+    ['the limits of the ranges', sample(-90, 180, 100_000)],
+    ['awkward floats', sample(0.1 + 0.2, 1 / 3, 12.345678901234567)],
+    ['a stopped share', sample().stop()],
+  ])('reads back %s unchanged', (_, loc) => {
+    expect(LiveLocation.parse(loc.encode())).toEqual(loc);
+  });
+
+  it('writes whole milliseconds, rounded down', () => {
+    const loc = new LiveLocation(ID, 1, 2, 3, T0 + 0.9, T0 + 0.9, T0 + 60_000.7, true);
+    expect(LiveLocation.parse(loc.encode())).toMatchObject({ created: T0, updated: T0, expires: T0 + 60_000 });
+  });
+
+  it('keeps identity and times through update and stop', () => {
+    const moved = sample().update(T0 + 20_000, 10, 20, 5);
+    expect(moved).toMatchObject({ id: ID, created: T0, expires: T0 + 900_000, updated: T0 + 20_000, lat: 10 });
+    const stopped = moved.stop();
+    expect(stopped).toMatchObject({ active: false, updated: T0 + 20_000, lat: 10, lng: 20, accuracy: 5 });
+    expect(stopped.update(T0 + 40_000, 1, 1, 1).active).toBe(true);
+  });
+
+  it('runs only while active and strictly before its end', () => {
+    const loc = sample();
+    expect([T0, T0 + 899_999, T0 + 900_000].map((t) => loc.activeAt(t))).toEqual([true, true, false]);
+    expect(loc.stop().activeAt(T0)).toBe(false);
   });
 });

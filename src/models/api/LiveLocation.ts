@@ -12,7 +12,7 @@ const ID = /^[a-f0-9-]{36}$/;
  * text is the only thing that marks such a message, so every reader decodes it here.
  */
 export class LiveLocation {
-  private constructor(
+  constructor(
     readonly id: string,
     readonly lat: number,
     readonly lng: number,
@@ -53,4 +53,49 @@ export class LiveLocation {
     }
     return new LiveLocation(id, lat, lng, accuracy, created, updated, expires, active);
   }
+
+  /** The message text: the prefix and the eight keys in their order, without whitespace. */
+  encode(): string {
+    const ms = (t: number) => String(Math.floor(t));
+    return (
+      LIVE_LOCATION_PREFIX +
+      `{"id":${JSON.stringify(this.id)},"lat":${floatText(this.lat)},"lng":${floatText(this.lng)},` +
+      `"accuracy":${floatText(this.accuracy)},"created":${ms(this.created)},"updated":${ms(this.updated)},` +
+      `"expires":${ms(this.expires)},"active":${this.active}}`
+    );
+  }
+
+  /** The final value of a share: the last position and its time kept. */
+  stop(): LiveLocation {
+    return new LiveLocation(
+      this.id,
+      this.lat,
+      this.lng,
+      this.accuracy,
+      this.created,
+      this.updated,
+      this.expires,
+      false,
+    );
+  }
+
+  /** A newer position of the same share. */
+  update(updated: number, lat: number, lng: number, accuracy: number): LiveLocation {
+    return new LiveLocation(this.id, lat, lng, accuracy, this.created, updated, this.expires, true);
+  }
+
+  /** Whether the share counts as running at `nowMs`. */
+  activeAt(nowMs: number): boolean {
+    return this.active && nowMs < this.expires;
+  }
+}
+
+/**
+ * A float in the shortest decimal form that reads back to the same value, an integral one
+ * keeping its ".0" (12.0) so that readers tell it from an integer field.
+ */
+export function floatText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  return /[.eE]/.test(s) ? s : `${s}.0`;
 }

@@ -31,6 +31,7 @@ import { MemoryRoundVideoRecorder } from './MemoryRoundVideoRecorder.ts';
 import { MemoryImagePicker } from './MemoryImagePicker.ts';
 import { MemoryCallMedia } from './MemoryCallMedia.ts';
 import { MemoryMediaPicker } from './MemoryMediaPicker.ts';
+import { MemoryLocationSource } from './MemoryLocationSource.ts';
 import { MemoryShareSheet } from './MemoryShareSheet.ts';
 
 export interface MemoryPlatform extends Platform {
@@ -65,6 +66,7 @@ export interface MemoryPlatform extends Platform {
   readonly imagePicker: MemoryImagePicker;
   readonly callMedia: MemoryCallMedia;
   readonly mediaPicker: MemoryMediaPicker;
+  readonly location: MemoryLocationSource;
   readonly shareSheet: MemoryShareSheet;
   readonly exclusiveLocks: MemoryExclusiveLocks;
 }
@@ -102,6 +104,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     imagePicker: new MemoryImagePicker(),
     callMedia: new MemoryCallMedia(),
     mediaPicker: new MemoryMediaPicker(),
+    location: new MemoryLocationSource(),
     shareSheet: new MemoryShareSheet(),
     exclusiveLocks: new MemoryExclusiveLocks(),
   };

@@ -13,6 +13,7 @@ import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
 import { WebCallMedia } from './WebCallMedia.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebMediaPicker } from './WebMediaPicker.ts';
+import { WebLocationSource } from './WebLocationSource.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
@@ -68,6 +69,7 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     callMedia: new WebCallMedia(),
     mediaPicker: new WebMediaPicker(),
+    location: new WebLocationSource(),
     shareSheet: new WebShareSheet(),
     exclusiveLocks: new WebExclusiveLocks(),
   };

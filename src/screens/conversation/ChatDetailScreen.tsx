@@ -61,6 +61,10 @@ import { chatHeaderFacts } from '../../providers/conversation/chatHeaderRules.ts
 import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import type { ChatHeaderMenuEntry } from '../../widgets/conversation/ChatHeader.tsx';
+import { LocationIcon } from '../../widgets/media-capture/LiveLocationCard.tsx';
+import { showLiveLocationComposer } from '../../widgets/media-capture/LiveLocationComposer.tsx';
+import { liveLocationOffered } from '../../providers/media-capture/liveLocation.ts';
+import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
 import { showScheduledMessagesSheet } from '../chat-list/ScheduledMessagesScreen.tsx';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
@@ -258,6 +262,16 @@ function Conversation({
                   label: headerTexts.scheduledMessages,
                   icon: <ScheduleRounded fontSize="small" />,
                   onSelect: () => void showScheduledMessagesSheet(ui, chatId),
+                },
+              ]
+            : []),
+          ...(liveLocationOffered(chat)
+            ? [
+                {
+                  key: 'live-location',
+                  label: mediaCaptureTexts(ru).shareLiveLocation,
+                  icon: <LocationIcon />,
+                  onSelect: () => void showLiveLocationComposer(ui, container, chatId),
                 },
               ]
             : []),

@@ -47,6 +47,8 @@ import { BubbleReactionRow } from './BubbleReactionRow.tsx';
 import { ChannelCommentsBar } from './ChannelCommentsBar.tsx';
 import { CircleVideoInlinePlayer } from './CircleVideoInlinePlayer.tsx';
 import { InteractiveMessageText } from './InteractiveMessageText.tsx';
+import { LiveLocation } from '../../models/api/LiveLocation.ts';
+import { LiveLocationCard } from '../media-capture/LiveLocationCard.tsx';
 import { MessageBubbleFooter } from './MessageBubbleFooter.tsx';
 import { MessageBubbleHeader } from './MessageBubbleHeader.tsx';
 import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
@@ -246,7 +248,10 @@ export function MessageBubble(p: MessageBubbleProps) {
         </div>
       );
     }
-    const body = (
+    const liveLocation = p.isDeleted ? undefined : LiveLocation.parse(shown);
+    const body = liveLocation ? (
+      <LiveLocationCard location={liveLocation} chatId={m.chatId} color={textColor} />
+    ) : (
       <InteractiveMessageText
         text={shown}
         isMine={p.isMine}

@@ -1,0 +1,37 @@
+// Live location speaks Russian in every language: the texts of the share, its card and its sheet.
+
+/** Why a share could not start, or why its position could not be taken. */
+export const LIVE_LOCATION_FAILURES = {
+  badDuration: 'Недопустимый срок передачи геопозиции',
+  alreadySharing: 'Вы уже передаёте геопозицию в этом чате',
+  tooMany: 'Одновременно доступны три передачи геопозиции',
+  sessionClosed: 'Сеанс закрыт',
+  noCoordinates: 'Не удалось определить координаты',
+  locationOff: 'Включите геолокацию в настройках устройства',
+  permissionDenied: 'Разрешите QeloMess доступ к геопозиции в настройках устройства',
+  needsInternet: 'Для начала передачи нужен интернет',
+  directChatsOnly: 'Геопозиция доступна в личном чате с человеком',
+  sendUnconfirmed: 'Не удалось подтвердить зашифрованную отправку',
+  shareClosed: 'Сеанс передачи закрыт',
+  editUnconfirmed: 'Не удалось подтвердить обновление геопозиции',
+} as const;
+
+/** The card in a message bubble and the sheet that starts a share. */
+export const LIVE_LOCATION_TEXTS = {
+  title: 'Геопозиция',
+  updatedAt: (time: string, metres: number) => `Обновлено в ${time} · точность ${metres} м`,
+  sharingUntil: (time: string) => `Передача до ${time}`,
+  ended: 'Передача завершена',
+  openMap: 'Открыть на карте',
+  stop: 'Остановить',
+  stopping: 'Останавливаю…',
+  mapFailed: 'Не удалось открыть карту',
+  stopFailed: 'Геопозиция больше не передаётся. Собеседник пока видит последнее полученное положение.',
+  sheetTitle: 'Передавать геопозицию',
+  sheetBody:
+    'Передача завершится автоматически. Остановить её можно в сообщении. Если приложение закрыто системой, координаты перестанут обновляться.',
+  minutes15: '15 минут',
+  hour1: '1 час',
+  locating: 'Определяю геопозицию…',
+  started: 'Передача геопозиции началась',
+} as const;

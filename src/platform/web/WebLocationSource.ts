@@ -1,0 +1,51 @@
+import type { DevicePosition, LocationSource } from '../LocationSource.ts';
+import { LocationUnavailable } from '../LocationSource.ts';
+
+/** A single position is awaited this long before it counts as not determined. */
+const CURRENT_TIMEOUT_MS = 30_000;
+
+function problemOf(e: GeolocationPositionError): LocationUnavailable {
+  if (e.code === e.PERMISSION_DENIED) return new LocationUnavailable('denied');
+  if (e.code === e.POSITION_UNAVAILABLE) return new LocationUnavailable('off');
+  return new LocationUnavailable('timeout');
+}
+
+const positionOf = (p: GeolocationPosition): DevicePosition => ({
+  latitude: p.coords.latitude,
+  longitude: p.coords.longitude,
+  accuracy: p.coords.accuracy,
+});
+
+/** The browser's geolocation; its own prompt is the permission request. */
+export class WebLocationSource implements LocationSource {
+  constructor(private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+
+  current(): Promise<DevicePosition> {
+    const geo = this.geo;
+    if (!geo) return Promise.reject(new LocationUnavailable('off'));
+    return new Promise((resolve, reject) =>
+      geo.getCurrentPosition(
+        (p) => resolve(positionOf(p)),
+        (e) => reject(problemOf(e)),
+        { enableHighAccuracy: true, timeout: CURRENT_TIMEOUT_MS, maximumAge: 0 },
+      ),
+    );
+  }
+
+  watch(onPosition: (p: DevicePosition) => void, onError: (e: LocationUnavailable) => void): () => void {
+    const geo = this.geo;
+    if (!geo) {
+      queueMicrotask(() => onError(new LocationUnavailable('off')));
+      return () => {};
+    }
+    const id = geo.watchPosition(
+      (p) => onPosition(positionOf(p)),
+      (e) => {
+        // A slow answer is not a failure of the stream: the next position may still come.
+        if (e.code !== e.TIMEOUT) onError(problemOf(e));
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return () => geo.clearWatch(id);
+  }
+}
