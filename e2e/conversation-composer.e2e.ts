@@ -202,7 +202,7 @@ describe('the composer in the browser', () => {
     await b.page.locator('[data-key="voice-effect-robot"]').click();
     await expect.poll(() => b.page.locator('[data-key="voice-effect"]').getAttribute('title')).toBe('Фильтр: Робот');
     await shot(b.page, 'composer-11-b-voice-effect');
-    await b.page.waitForFunction(() => document.querySelector('[data-key="voice-elapsed"]')?.textContent !== '0:00');
+    await b.page.waitForFunction(() => document.querySelector('[data-key="voice-elapsed"]')?.textContent !== '00:00');
     await b.page.locator('[data-key="voice-send"]').click();
     await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(4);
     expect(stored()[3]!.media?.name).toMatch(/\.wav$/);

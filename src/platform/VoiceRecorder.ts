@@ -11,23 +11,27 @@ export interface RecordedVoice {
   readonly durationMs: number;
 }
 
-export interface VoiceRecordingCallbacks {
-  /** The input level, 0 to 1, about every 100 ms. */
-  readonly onLevel: (amplitude: number) => void;
-  /** The time recorded so far, about every second. */
-  readonly onTick: (elapsedMs: number) => void;
+/** What the microphone gave: one channel of samples (-1 to 1) at `sampleRate`. */
+export interface CapturedPcm {
+  readonly samples: Float32Array;
+  readonly sampleRate: number;
 }
 
+/** The rate every recording is delivered at: the voice effects work on it. */
+export const VOICE_SAMPLE_RATE = 24_000;
+
 /**
- * The microphone as a voice recorder: one recording at a time. Stopping or cancelling
- * always releases the microphone.
+ * The microphone as a voice recorder: one recording at a time, one channel at 24,000 Hz,
+ * with the input's own gain control, echo cancellation and noise suppression off. The
+ * start asks for the microphone where it was not yet allowed. Stopping or cancelling always
+ * releases the microphone.
  */
 export interface VoiceRecorder {
-  start(callbacks: VoiceRecordingCallbacks): Promise<VoiceStartResult>;
-  /** Ends the recording and gives it; none when nothing was recorded. */
-  stop(): Promise<RecordedVoice | null>;
+  start(): Promise<VoiceStartResult>;
+  /** The input's current level in decibels relative to full scale (0 the loudest); -Infinity in silence. */
+  amplitudeDbfs(): number;
+  /** Ends the recording and gives its samples at `VOICE_SAMPLE_RATE`; none when nothing was recording. */
+  stop(): Promise<CapturedPcm | null>;
   /** Ends the recording and drops it. */
   cancel(): Promise<void>;
-  /** A finished recording as mono samples (-1 to 1), for voice effects; none when it cannot be read. */
-  decodeToMono(voice: RecordedVoice): Promise<{ readonly sampleRate: number; readonly samples: Float32Array } | null>;
 }

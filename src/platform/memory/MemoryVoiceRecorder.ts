@@ -1,43 +1,37 @@
-import type { RecordedVoice, VoiceRecorder, VoiceRecordingCallbacks, VoiceStartResult } from '../VoiceRecorder.ts';
+import type { CapturedPcm, VoiceRecorder, VoiceStartResult } from '../VoiceRecorder.ts';
+import { VOICE_SAMPLE_RATE } from '../VoiceRecorder.ts';
 
-/** A recorder for tests: the test decides how starting ends and feeds the levels. */
+/** A recorder for tests: the test decides how starting ends, the level and what was recorded. */
 export class MemoryVoiceRecorder implements VoiceRecorder {
   /** What the next start answers; a pending promise models a slow permission prompt. */
   nextStart: () => Promise<VoiceStartResult> = async () => ({ ok: true });
-  recordedBytes = new Uint8Array([1, 2, 3]);
-  callbacks: VoiceRecordingCallbacks | undefined;
+  recordedSamples = new Float32Array([0.5, -0.25, 0.125, 0, 0.75, -0.5]);
+  /** The level the next reading gives; a function that throws models a failed reading. */
+  amplitude: number | (() => number) = -20;
   /** True between a successful start and its stop or cancel: the microphone is held. */
   active = false;
   readonly calls: string[] = [];
 
-  async start(callbacks: VoiceRecordingCallbacks): Promise<VoiceStartResult> {
+  async start(): Promise<VoiceStartResult> {
     this.calls.push('start');
     const r = await this.nextStart();
-    if (r.ok) {
-      this.callbacks = callbacks;
-      this.active = true;
-    }
+    if (r.ok) this.active = true;
     return r;
   }
 
-  async stop(): Promise<RecordedVoice | null> {
+  amplitudeDbfs(): number {
+    return typeof this.amplitude === 'function' ? this.amplitude() : this.amplitude;
+  }
+
+  async stop(): Promise<CapturedPcm | null> {
     this.calls.push('stop');
     const was = this.active;
     this.active = false;
-    this.callbacks = undefined;
-    return was ? { bytes: this.recordedBytes, mimeType: 'audio/webm', fileName: 'voice.webm', durationMs: 1000 } : null;
-  }
-
-  /** What decoding a recording gives; none models a format the platform cannot read. */
-  decoded: { sampleRate: number; samples: Float32Array } | null = null;
-
-  async decodeToMono(): Promise<{ sampleRate: number; samples: Float32Array } | null> {
-    return this.decoded;
+    return was ? { samples: this.recordedSamples, sampleRate: VOICE_SAMPLE_RATE } : null;
   }
 
   async cancel(): Promise<void> {
     this.calls.push('cancel');
     this.active = false;
-    this.callbacks = undefined;
   }
 }

@@ -1,19 +1,14 @@
-import type {
-  RecordedVoice,
-  VoiceRecorder,
-  VoiceRecordingCallbacks,
-  VoiceStartFailure,
-  VoiceStartResult,
-} from '../VoiceRecorder.ts';
-import { stopMediaRecorder } from './mediaRecorderStop.ts';
+import type { CapturedPcm, VoiceRecorder, VoiceStartFailure, VoiceStartResult } from '../VoiceRecorder.ts';
+import { VOICE_SAMPLE_RATE } from '../VoiceRecorder.ts';
+import workletUrl from './pcmCapture.worklet.ts?worker&url';
 
 interface Session {
   readonly stream: MediaStream;
-  readonly recorder: MediaRecorder;
-  readonly chunks: Blob[];
-  readonly audio: AudioContext | undefined;
-  readonly timers: ReturnType<typeof setInterval>[];
-  readonly startedAt: number;
+  readonly audio: AudioContext;
+  readonly analyser: AnalyserNode;
+  readonly node: AudioWorkletNode;
+  readonly chunks: Float32Array[];
+  readonly levelBuffer: Float32Array<ArrayBuffer>;
 }
 
 function failureOf(e: unknown): VoiceStartFailure {
@@ -23,115 +18,132 @@ function failureOf(e: unknown): VoiceStartFailure {
   return 'failed';
 }
 
-const PREFERRED = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/webm', 'audio/mp4'];
+/** The microphone's raw signal: the voice effects need it untouched by the browser's voice processing. */
+const CONSTRAINTS: MediaStreamConstraints = {
+  audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+};
 
-/** `getUserMedia` and `MediaRecorder`, with the level read from an analyser of the same stream. */
+/** A context at 24 kHz where the browser allows one; else the device's own rate, resampled at the end. */
+async function openContext(stream: MediaStream): Promise<{ audio: AudioContext; source: MediaStreamAudioSourceNode }> {
+  try {
+    const audio = new AudioContext({ sampleRate: VOICE_SAMPLE_RATE });
+    try {
+      return { audio, source: audio.createMediaStreamSource(stream) };
+    } catch (e) {
+      void audio.close().catch(() => {});
+      throw e;
+    }
+  } catch {
+    const audio = new AudioContext();
+    return { audio, source: audio.createMediaStreamSource(stream) };
+  }
+}
+
+function joined(chunks: readonly Float32Array[]): Float32Array {
+  const out = new Float32Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+async function resampled(samples: Float32Array, rate: number): Promise<Float32Array> {
+  if (rate === VOICE_SAMPLE_RATE || samples.length === 0) return samples;
+  const length = Math.max(1, Math.round((samples.length * VOICE_SAMPLE_RATE) / rate));
+  const offline = new OfflineAudioContext(1, length, VOICE_SAMPLE_RATE);
+  const buffer = offline.createBuffer(1, samples.length, rate);
+  buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
+  const src = offline.createBufferSource();
+  src.buffer = buffer;
+  src.connect(offline.destination);
+  src.start();
+  return (await offline.startRendering()).getChannelData(0);
+}
+
+/**
+ * `getUserMedia` into an audio worklet that copies the samples out as they come, with the
+ * level read from an analyser on the same source. Nothing is encoded in the browser: the
+ * samples stay in memory until the recording ends.
+ */
 export class WebVoiceRecorder implements VoiceRecorder {
   #session: Session | undefined;
 
-  async start(callbacks: VoiceRecordingCallbacks): Promise<VoiceStartResult> {
+  async start(): Promise<VoiceStartResult> {
     await this.cancel();
-    if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+    if (!navigator.mediaDevices?.getUserMedia || typeof AudioWorkletNode === 'undefined') {
       return { ok: false, reason: 'absent' };
     }
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
     } catch (e) {
       return { ok: false, reason: failureOf(e) };
     }
-    let recorder: MediaRecorder;
     try {
-      const mimeType = PREFERRED.find((t) => MediaRecorder.isTypeSupported(t));
-      recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+      const { audio, source } = await openContext(stream);
+      await audio.audioWorklet.addModule(workletUrl);
+      const node = new AudioWorkletNode(audio, 'qelo-pcm-capture', { numberOfInputs: 1, numberOfOutputs: 0 });
+      const chunks: Float32Array[] = [];
+      node.port.onmessage = (e: MessageEvent) => {
+        if (e.data instanceof Float32Array) chunks.push(e.data);
+      };
+      const analyser = audio.createAnalyser();
+      analyser.fftSize = 1024;
+      source.connect(analyser);
+      source.connect(node);
+      if (audio.state === 'suspended') await audio.resume();
+      this.#session = { stream, audio, analyser, node, chunks, levelBuffer: new Float32Array(analyser.fftSize) };
+      return { ok: true };
     } catch {
       stream.getTracks().forEach((t) => t.stop());
       return { ok: false, reason: 'failed' };
     }
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => {
-      if (e.data.size > 0) chunks.push(e.data);
-    };
-    recorder.start(250);
-    const timers: ReturnType<typeof setInterval>[] = [];
-    let audio: AudioContext | undefined;
-    try {
-      audio = new AudioContext();
-      const analyser = audio.createAnalyser();
-      analyser.fftSize = 512;
-      audio.createMediaStreamSource(stream).connect(analyser);
-      const samples = new Uint8Array(analyser.fftSize);
-      timers.push(
-        setInterval(() => {
-          analyser.getByteTimeDomainData(samples);
-          let sum = 0;
-          for (const s of samples) sum += ((s - 128) / 128) ** 2;
-          callbacks.onLevel(Math.min(1, Math.sqrt(sum / samples.length) * 3));
-        }, 100),
-      );
-    } catch {
-      // No level meter: the recording itself still runs.
-    }
-    const startedAt = Date.now();
-    timers.push(setInterval(() => callbacks.onTick(Date.now() - startedAt), 1000));
-    this.#session = { stream, recorder, chunks, audio, timers, startedAt };
-    return { ok: true };
   }
 
-  async stop(): Promise<RecordedVoice | null> {
+  amplitudeDbfs(): number {
+    const s = this.#session;
+    if (!s) return -Infinity;
+    s.analyser.getFloatTimeDomainData(s.levelBuffer);
+    let sum = 0;
+    for (const v of s.levelBuffer) sum += v * v;
+    return 20 * Math.log10(Math.sqrt(sum / s.levelBuffer.length));
+  }
+
+  async stop(): Promise<CapturedPcm | null> {
     const s = this.#session;
     this.#session = undefined;
     if (!s) return null;
-    s.timers.forEach((t) => clearInterval(t));
     try {
-      await stopMediaRecorder(s.recorder);
+      // What the worklet still holds comes before its "done".
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 1000);
+        s.node.port.onmessage = (e: MessageEvent) => {
+          if (e.data instanceof Float32Array) s.chunks.push(e.data);
+          else if (e.data === 'done') {
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+        s.node.port.postMessage('flush');
+      });
+      return { samples: await resampled(joined(s.chunks), s.audio.sampleRate), sampleRate: VOICE_SAMPLE_RATE };
     } finally {
       release(s);
-    }
-    const blob = new Blob(s.chunks, { type: s.recorder.mimeType || 'audio/webm' });
-    if (blob.size === 0) return null;
-    const mimeType = blob.type;
-    const ext = mimeType.includes('ogg') ? 'ogg' : mimeType.includes('mp4') ? 'm4a' : 'webm';
-    return {
-      bytes: new Uint8Array(await blob.arrayBuffer()),
-      mimeType,
-      fileName: `voice_${s.startedAt}.${ext}`,
-      durationMs: Date.now() - s.startedAt,
-    };
-  }
-
-  async decodeToMono(voice: RecordedVoice): Promise<{ sampleRate: number; samples: Float32Array } | null> {
-    if (typeof OfflineAudioContext === 'undefined') return null;
-    try {
-      // Any rate will do for decoding; the buffer keeps the file's own rate.
-      const ctx = new OfflineAudioContext(1, 1, 48_000);
-      const buffer = await ctx.decodeAudioData(voice.bytes.slice().buffer as ArrayBuffer);
-      const samples = new Float32Array(buffer.length);
-      for (let c = 0; c < buffer.numberOfChannels; c++) {
-        const data = buffer.getChannelData(c);
-        for (let i = 0; i < samples.length; i++) samples[i]! += data[i]! / buffer.numberOfChannels;
-      }
-      return { sampleRate: buffer.sampleRate, samples };
-    } catch {
-      return null;
     }
   }
 
   async cancel(): Promise<void> {
     const s = this.#session;
     this.#session = undefined;
-    if (!s) return;
-    s.timers.forEach((t) => clearInterval(t));
-    try {
-      if (s.recorder.state !== 'inactive') s.recorder.stop();
-    } finally {
-      release(s);
-    }
+    if (s) release(s);
   }
 }
 
-// The microphone and the level meter go whatever becomes of the recorded data.
+// The microphone and the audio graph go whatever becomes of the recorded samples.
 function release(s: Session): void {
   s.stream.getTracks().forEach((t) => t.stop());
-  void s.audio?.close().catch(() => {});
+  s.node.port.onmessage = null;
+  void s.audio.close().catch(() => {});
 }

@@ -19,11 +19,13 @@ function lazyRecorder<R>(load: () => Promise<R>): () => Promise<R> {
 
 export function lazyVoiceRecorder(): VoiceRecorder {
   const recorder = lazyRecorder(() => import('./WebVoiceRecorder.ts').then((m) => new m.WebVoiceRecorder()));
+  let loaded: VoiceRecorder | undefined;
   return {
-    start: async (callbacks) => (await recorder()).start(callbacks),
+    start: async () => (loaded = await recorder()).start(),
+    // Only a started recording has a level, and it was loaded to start.
+    amplitudeDbfs: () => loaded?.amplitudeDbfs() ?? -Infinity,
     stop: async () => (await recorder()).stop(),
     cancel: async () => (await recorder()).cancel(),
-    decodeToMono: async (voice) => (await recorder()).decodeToMono(voice),
   };
 }
 

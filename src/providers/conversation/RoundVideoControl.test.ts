@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRoundVideoRecorder } from '../../platform/memory/MemoryRoundVideoRecorder.ts';
 import type { RecordedRoundVideo, RoundVideoStartResult } from '../../platform/RoundVideoRecorder.ts';
+import { VoiceRecorderService } from '../../services/media-capture/VoiceRecorderService.ts';
 import { MemoryVoiceRecorder } from '../../platform/memory/MemoryVoiceRecorder.ts';
 import { ROUND_VIDEO_MAX_SECONDS, RoundVideoControl } from './RoundVideoControl.ts';
 import { VoiceRecordControl } from './VoiceRecordControl.ts';
@@ -26,7 +27,7 @@ describe('record button modes', () => {
     const voice = new MemoryVoiceRecorder();
     const round = fixture();
     const button = new VoiceRecordControl({
-      recorder: () => voice,
+      recorder: () => new VoiceRecorderService(voice),
       publish: () => {},
       haptic: () => {},
       playSound: () => {},

@@ -1,30 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryVoiceRecorder } from '../../platform/memory/MemoryVoiceRecorder.ts';
 import type { RecordedVoice, VoiceStartResult } from '../../platform/VoiceRecorder.ts';
-import { parsePcm16Wav } from '../../services/media-capture/voiceFilter.ts';
-import { VoiceRecordControl, WAVEFORM_SAMPLES, withVoiceEffect } from './VoiceRecordControl.ts';
+import { VoiceRecorderService } from '../../services/media-capture/VoiceRecorderService.ts';
+import { ManualIntervals } from '../../services/media-capture/testing/manualIntervals.ts';
+import { encodePcm16Wav } from '../../services/media-capture/voiceFilter.ts';
+import { VoiceRecordControl, WAVEFORM_SAMPLES } from './VoiceRecordControl.ts';
 
 function fixture(o: { roundVideo?: boolean } = {}) {
   const recorder = new MemoryVoiceRecorder();
+  const intervals = new ManualIntervals();
+  const service = new VoiceRecorderService(recorder, intervals);
   const f = {
     sent: [] as RecordedVoice[],
-    presets: [] as string[],
     haptics: [] as string[],
     sounds: [] as string[],
     roundVideoOpened: 0,
   };
   const control = new VoiceRecordControl({
-    recorder: () => recorder,
+    recorder: () => service,
     publish: () => {},
     haptic: (k) => f.haptics.push(k),
     playSound: (e) => f.sounds.push(e.name),
-    sendVoice: async (v, preset) => {
-      f.sent.push(v);
-      f.presets.push(preset);
-    },
+    sendVoice: async (v) => void f.sent.push(v),
     openRoundVideo: o.roundVideo ? async () => void f.roundVideoOpened++ : undefined,
   });
-  return { recorder, control, f };
+  return { recorder, intervals, control, f };
 }
 
 /** A start the test answers by hand, like a permission prompt. */
@@ -99,14 +99,17 @@ describe('record button', () => {
     expect(control.state.phase).toBe('idle');
   });
 
-  it('keeps the latest 48 levels, clamped to 0..1', async () => {
-    const { recorder, control } = fixture();
+  it('keeps the latest 48 levels of the readings every 100 ms, and counts the seconds', async () => {
+    const { recorder, intervals, control } = fixture();
     await control.pressStart();
-    for (let i = 0; i < 60; i++) recorder.callbacks!.onLevel(i / 50);
+    for (let i = 0; i < 60; i++) {
+      recorder.amplitude = i - 50;
+      intervals.run(100);
+    }
     expect(control.state.waveform).toHaveLength(WAVEFORM_SAMPLES);
     expect(control.state.waveform[0]).toBe(12 / 50);
     expect(control.state.waveform.at(-1)).toBe(1);
-    recorder.callbacks!.onTick(3000);
+    intervals.run(1000, 3);
     expect(control.state.elapsedMs).toBe(3000);
   });
 
@@ -143,29 +146,19 @@ describe('record button', () => {
 });
 
 describe('voice effects', () => {
-  it('the chosen effect goes with the recording and stays for the next one', async () => {
-    const { control, f } = fixture();
+  it('the chosen effect is applied to the recording and stays for the next one', async () => {
+    const { recorder, control, f } = fixture();
+    const plain = encodePcm16Wav(recorder.recordedSamples, 24_000);
+    await control.pressStart();
+    await control.pressEnd(0);
     control.setPreset('robot');
     for (let i = 0; i < 2; i++) {
       await control.pressStart();
       await control.pressEnd(0);
     }
-    expect(f.presets).toEqual(['robot', 'robot']);
-  });
-
-  it('an effect makes a mono WAV of the decoded recording; what cannot be decoded goes as it was', async () => {
-    const recorder = new MemoryVoiceRecorder();
-    const voice: RecordedVoice = {
-      bytes: new Uint8Array([1, 2]),
-      mimeType: 'audio/webm',
-      fileName: 'voice_1.webm',
-      durationMs: 1,
-    };
-    expect(await withVoiceEffect(voice, 'echo', recorder)).toBe(voice);
-    recorder.decoded = { sampleRate: 8000, samples: new Float32Array([0.5, 0, 0]) };
-    expect(await withVoiceEffect(voice, 'none', recorder)).toBe(voice);
-    const out = await withVoiceEffect(voice, 'echo', recorder);
-    expect(out).toMatchObject({ mimeType: 'audio/wav', fileName: 'voice_1.wav' });
-    expect(parsePcm16Wav(out.bytes)).toMatchObject({ sampleRate: 8000, channels: 1 });
+    expect(f.sent.map((v) => v.bytes.length)).toEqual([plain.length, plain.length, plain.length]);
+    expect(f.sent[0]!.bytes).toEqual(plain);
+    expect(f.sent[1]!.bytes).not.toEqual(plain);
+    expect(f.sent[2]!.bytes).toEqual(f.sent[1]!.bytes);
   });
 });

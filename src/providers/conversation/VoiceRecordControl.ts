@@ -1,7 +1,8 @@
 import { SoundEvent } from '../../core/sound/SoundEvent.ts';
-import type { RecordedVoice, VoiceRecorder, VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
-import { applyToMonoSamples, encodePcm16Wav, voicePresetFromId } from '../../services/media-capture/voiceFilter.ts';
-import type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
+import type { RecordedVoice, VoiceStartFailure, VoiceStartResult } from '../../platform/VoiceRecorder.ts';
+import type { VoiceRecordingCallbacks } from '../../services/media-capture/VoiceRecorderService.ts';
+import { voicePresetFromId } from '../../services/media-capture/voiceFilter.ts';
+import type { VoiceFilterPreset, VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
 
 /** The waveform keeps the latest this many levels. */
 export const WAVEFORM_SAMPLES = 48;
@@ -38,12 +39,20 @@ export const IDLE_RECORD_STATE: VoiceRecordState = {
 
 export type RecordHaptic = 'tap' | 'confirm' | 'destructive';
 
+/** The app's voice recorder as the record button drives it. */
+export interface VoiceCapture {
+  start(callbacks: VoiceRecordingCallbacks): Promise<VoiceStartResult>;
+  /** The finished recording with the effect applied; none when nothing was recorded. */
+  stop(preset: VoiceFilterPreset): Promise<RecordedVoice | null>;
+  cancel(): Promise<void>;
+}
+
 export interface VoiceRecordPorts {
-  recorder(): VoiceRecorder;
+  recorder(): VoiceCapture;
   publish(state: VoiceRecordState): void;
   haptic(kind: RecordHaptic): void;
   playSound(event: SoundEvent): void;
-  sendVoice(voice: RecordedVoice, preset: VoiceFilterPresetId): Promise<void>;
+  sendVoice(voice: RecordedVoice): Promise<void>;
   /** The round video recorder's file, or none; absent while there is no such recorder. */
   openRoundVideo?: () => Promise<void>;
 }
@@ -155,10 +164,10 @@ export class VoiceRecordControl {
     this.ports.haptic('confirm');
     this.ports.playSound(SoundEvent.recordSend);
     this.#set({ phase: 'idle', waveform: [], dragX: 0, dragY: 0 });
-    const preset = this.#state.preset;
-    const voice = await this.ports.recorder().stop();
+    const preset = voicePresetFromId(this.#state.preset);
+    const voice = await this.ports.recorder().stop(preset);
     if (this.#disposed || !voice) return;
-    await this.ports.sendVoice(voice, preset);
+    await this.ports.sendVoice(voice);
   }
 
   /** The recording panel's effect choice. */
@@ -181,22 +190,4 @@ export class VoiceRecordControl {
     this.#disposed = true;
     if (running) void this.ports.recorder().cancel();
   }
-}
-
-/**
- * The recording with its voice effect, as a mono WAV file. A recording the platform cannot
- * decode goes as it was: the effect is lost, never the message.
- */
-export async function withVoiceEffect(
-  voice: RecordedVoice,
-  presetId: VoiceFilterPresetId,
-  recorder: VoiceRecorder,
-): Promise<RecordedVoice> {
-  const preset = voicePresetFromId(presetId);
-  if (preset.id === 'none') return voice;
-  const decoded = await recorder.decodeToMono(voice);
-  if (!decoded || decoded.samples.length === 0) return voice;
-  const bytes = encodePcm16Wav(applyToMonoSamples(decoded.samples, decoded.sampleRate, preset), decoded.sampleRate);
-  const base = voice.fileName.replace(/\.[^./\\]*$/, '');
-  return { ...voice, bytes, mimeType: 'audio/wav', fileName: `${base}.wav` };
 }

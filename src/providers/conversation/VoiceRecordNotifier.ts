@@ -1,12 +1,12 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
 import { recordHaptics } from './recordHaptics.ts';
 import { roundVideoRecordProvider } from './RoundVideoRecordNotifier.ts';
-import { IDLE_RECORD_STATE, VoiceRecordControl, withVoiceEffect } from './VoiceRecordControl.ts';
+import { IDLE_RECORD_STATE, VoiceRecordControl } from './VoiceRecordControl.ts';
+import { voiceRecorderServiceProvider } from '../media-capture/voiceRecorder.ts';
 import type { VoiceRecordState } from './VoiceRecordControl.ts';
 import type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
 export { VOICE_FILTER_PRESETS, voicePresetFromId } from '../../services/media-capture/voiceFilter.ts';
@@ -28,15 +28,14 @@ export class VoiceRecordNotifier extends Notifier<VoiceRecordState> {
   protected build(): VoiceRecordState {
     const c = this.ref.container;
     this.#control = new VoiceRecordControl({
-      recorder: () => c.read(platformProvider).voiceRecorder,
+      recorder: () => c.read(voiceRecorderServiceProvider),
       publish: (s) => {
         if (this.mounted) this.state = s;
       },
       haptic: recordHaptics(c),
       playSound: (e) => void c.read(appSoundProvider).playEvent(e),
-      sendVoice: async (recorded, preset) => {
+      sendVoice: async (voice) => {
         try {
-          const voice = await withVoiceEffect(recorded, preset, c.read(platformProvider).voiceRecorder);
           await c.read(chatAttachmentsProvider(this.chatId)).sendVoice(voice.bytes, voice.fileName);
         } catch (e) {
           console.warn(`[conversation] Voice send failed: ${errorTypeName(e)}`);

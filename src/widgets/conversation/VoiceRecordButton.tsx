@@ -15,6 +15,17 @@ import { showVoiceEffectPickerSheet } from './VoiceEffectSheet.tsx';
 
 import { VOICE_EFFECT_TEXTS, conversationTexts } from '../../l10n/conversationTexts.ts';
 import { LOCK_OFFSET } from '../../providers/conversation/VoiceRecordControl.ts';
+import {
+  barHeight,
+  barLevels,
+  formatRecordingDuration,
+  showsCancelHint,
+  showsLock,
+} from '../../providers/media-capture/voicePanel.ts';
+import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
+import '../../l10n/table/mediaTexts.ts';
 import type { VoiceRecordNotifier, VoiceRecordState } from '../../providers/conversation/VoiceRecordNotifier.ts';
 
 /** A press held this long is a long press (recording); shorter is a tap. */
@@ -117,12 +128,7 @@ export function VoiceRecordButton({ state, control, ru, onStartFailed }: VoiceRe
   );
 }
 
-const clock = (ms: number) => {
-  const s = Math.floor(ms / 1000);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-};
-
-/** In place of the text row while a voice message records: time, waveform and its two ends. */
+/** In place of the text row while a voice message records: time, live levels, effect, cancel and send. */
 export function VoiceRecordingPanel({
   state,
   control,
@@ -134,52 +140,91 @@ export function VoiceRecordingPanel({
 }) {
   const scheme = useAppScheme();
   const ui = useUiContext();
-  const t = conversationTexts(ru);
+  const reduceMotion = useReduceMotion();
+  const t = mediaCaptureTexts(ru);
+  const sendLabel = lookupAppLocalizations(ru ? 'ru' : 'en').mediaSendRecording;
   const effectOn = state.preset !== 'none';
   const effectLabel = effectOn
     ? VOICE_EFFECT_TEXTS.buttonWith(voicePresetFromId(state.preset).label)
     : VOICE_EFFECT_TEXTS.button;
+  const hint = showsCancelHint(state.locked, state.dragX);
+  const ease = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
+  const motion = (ms: number) => (reduceMotion ? 'none' : `${ms}ms ${ease}`);
   return (
     <Box
       data-key="voice-recording-panel"
+      data-cancel-hint={hint || undefined}
       role="group"
-      aria-label={t.recordingLocked}
-      sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px', minHeight: 44 }}
+      aria-label={t.recording}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        minHeight: 52,
+        px: '8px',
+        borderRadius: '28px',
+        bgcolor: argbToCss(hint ? scheme.errorContainer : scheme.surfaceContainerHigh),
+        transition: reduceMotion ? 'none' : `background-color ${motion(150)}`,
+      }}
     >
-      <IconButton data-key="voice-cancel" aria-label={t.cancel} title={t.cancel} onClick={() => void control.cancel()}>
-        <DeleteOutlineRounded sx={{ color: argbToCss(scheme.error) }} />
-      </IconButton>
-      <Box
-        sx={{ width: 10, height: 10, borderRadius: '5px', bgcolor: argbToCss(scheme.error), flex: 'none' }}
-        aria-hidden
-      />
-      <Box data-key="voice-elapsed" sx={{ fontVariantNumeric: 'tabular-nums', minWidth: 40 }}>
-        {clock(state.elapsedMs)}
-      </Box>
       <Box
         aria-hidden
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: '2px', height: 32, overflow: 'hidden' }}
+        sx={{
+          position: 'relative',
+          width: 36,
+          height: 36,
+          flex: 'none',
+          borderRadius: '14px',
+          bgcolor: argbToCss(scheme.errorContainer),
+          display: 'grid',
+          placeItems: 'center',
+          '@keyframes qelo-mic-breath': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.1)' } },
+          animation: reduceMotion ? 'none' : 'qelo-mic-breath 1s cubic-bezier(0.2, 0, 0, 1) infinite alternate',
+        }}
       >
-        {state.waveform.map((v, i) => (
-          <Box
-            key={i}
-            sx={{
-              width: 3,
-              flex: 'none',
-              borderRadius: '2px',
-              height: `${Math.max(8, v * 100)}%`,
-              bgcolor: argbToCss(scheme.primary, 0.8),
-            }}
+        <MicRounded sx={{ fontSize: 20, color: argbToCss(scheme.error) }} />
+        {showsLock(state.locked, state.dragY) && (
+          <LockRounded
+            data-key="voice-lock"
+            sx={{ position: 'absolute', right: -2, bottom: -2, fontSize: 12, color: argbToCss(scheme.primary) }}
           />
-        ))}
+        )}
       </Box>
-      {state.locked ? (
-        <LockRounded sx={{ fontSize: 18, color: argbToCss(scheme.onSurfaceVariant) }} aria-hidden />
-      ) : (
-        <Box sx={{ fontSize: 12, color: argbToCss(scheme.onSurfaceVariant), whiteSpace: 'nowrap' }}>
-          {t.slideToCancel}
-        </Box>
-      )}
+      <Box data-key="voice-elapsed" sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700, flex: 'none' }}>
+        {formatRecordingDuration(state.elapsedMs)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        {hint ? (
+          <Box
+            sx={{
+              color: argbToCss(scheme.onErrorContainer),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {t.slideToCancel}
+          </Box>
+        ) : (
+          <Box data-key="voice-levels" aria-hidden sx={{ flex: 1, display: 'flex', alignItems: 'center', height: 28 }}>
+            {barLevels(state.waveform).map((v, i) => (
+              <Box key={i} sx={{ flex: 1, display: 'flex', justifyContent: 'center', px: '1px' }}>
+                <Box
+                  sx={{
+                    width: 3,
+                    borderRadius: '2px',
+                    height: `${barHeight(v)}px`,
+                    bgcolor: argbToCss(scheme.primary),
+                    transition: reduceMotion ? 'none' : `height ${motion(100)}`,
+                  }}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
       <IconButton
         data-key="voice-effect"
         aria-label={effectLabel}
@@ -190,8 +235,8 @@ export function VoiceRecordingPanel({
           })
         }
         sx={{
-          width: 44,
-          height: 44,
+          minWidth: 44,
+          minHeight: 44,
           bgcolor: argbToCss(effectOn ? scheme.primary : scheme.secondaryContainer),
           color: argbToCss(effectOn ? scheme.onPrimary : scheme.onSecondaryContainer),
         }}
@@ -199,11 +244,20 @@ export function VoiceRecordingPanel({
         <EqualizerRounded sx={{ fontSize: 20 }} />
       </IconButton>
       <IconButton
+        data-key="voice-cancel"
+        aria-label={t.cancel}
+        title={t.cancel}
+        onClick={() => void control.cancel()}
+        sx={{ minWidth: 48, minHeight: 48, bgcolor: argbToCss(scheme.errorContainer) }}
+      >
+        <DeleteOutlineRounded sx={{ color: argbToCss(scheme.error) }} />
+      </IconButton>
+      <IconButton
         data-key="voice-send"
-        aria-label={t.send}
-        title={t.send}
+        aria-label={sendLabel}
+        title={sendLabel}
         onClick={() => void control.send()}
-        sx={{ bgcolor: argbToCss(scheme.primary), color: argbToCss(scheme.onPrimary), width: 44, height: 44 }}
+        sx={{ bgcolor: argbToCss(scheme.primary), color: argbToCss(scheme.onPrimary), minWidth: 48, minHeight: 48 }}
       >
         <SendRounded sx={{ fontSize: 20 }} />
       </IconButton>
