@@ -41,7 +41,7 @@ describe("the app's areas", () => {
 
   // Within a phase the areas' list decides the order; where it matters, this pins it.
   it.each<[SignOutPhase, string[]]>([
-    ['stop-account', ['encryptedDraftSyncShutdown', 'callHistoryErase']],
+    ['stop-account', ['encryptedDraftSyncShutdown', 'liveLocationShutdown', 'callHistoryErase']],
     ['silence', ['notificationsStop', 'clearIncomingCall']],
     ['stop', ['backgroundStop', 'pushClearAccount', 'callSessionShutdownForAccountExit']],
     ['secret-chats', ['secretChatShutdown', 'mediaPrivateCacheClear']],

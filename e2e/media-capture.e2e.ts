@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { byKey, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
+
+const standIn = ownStandIn();
+
+const MOSCOW = { latitude: 55.75, longitude: 37.62, accuracy: 12 };
+const MOVED = { latitude: 55.7512, longitude: 37.6233, accuracy: 8 };
+
+async function openChat(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+  await p.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
+  await byKey(p.page, 'composer-input').waitFor({ timeout: 15_000 });
+}
+
+/** The WAV header of the voice message the page plays, once its player has the file. */
+async function playedWavHeader(page: Page) {
+  const player = page.locator('[data-voice-player]').last();
+  await player.locator('button').first().click();
+  const audio = player.locator('audio[src]');
+  await audio.waitFor({ state: 'attached', timeout: 20_000 });
+  return audio.evaluate(async (el: HTMLAudioElement) => {
+    const bytes = new DataView(await (await fetch(el.src)).arrayBuffer());
+    const text = (at: number) => String.fromCharCode(...[0, 1, 2, 3].map((i) => bytes.getUint8(at + i)));
+    return {
+      riff: text(0),
+      wave: text(8),
+      format: bytes.getUint16(20, true),
+      channels: bytes.getUint16(22, true),
+      sampleRate: bytes.getUint32(24, true),
+      bits: bytes.getUint16(34, true),
+      dataBytes: bytes.getUint32(40, true),
+    };
+  });
+}
+
+describe('media capture in the browser', () => {
+  it('records a voice message from the microphone, shares a live location that moves and stops', async () => {
+    const a = await person(standIn.browser, { viewport: { width: 412, height: 915 } });
+    const b = await person(standIn.browser, { viewport: { width: 1440, height: 900 }, locale: 'ru-RU' });
+    // The sender's clock is the test's: a move is passed on only 15 s after the last one.
+    await a.page.clock.install();
+    await a.context.grantPermissions(['geolocation'], { origin: standIn.svc.url });
+    await a.context.setGeolocation(MOSCOW);
+    await signIn(standIn.svc, a, 'anna_media');
+    await signIn(standIn.svc, b, 'boris_media');
+    await b.page
+      .getByText('Понятно')
+      .click({ timeout: 6_000 })
+      .catch(() => {});
+    const device = deviceOf(standIn.svc, 'anna_media');
+    const opened = (await device.request('open_direct', { username: 'boris_media' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    expect(Number.isSafeInteger(chatId)).toBe(true);
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    await openChat(a, chatId);
+    await openChat(b, chatId);
+
+    // A voice message, hands-free from the keyboard; the panel counts its seconds.
+    await byKey(a.page, 'record_action').focus();
+    await a.page.keyboard.press('Enter');
+    await byKey(a.page, 'voice-recording-panel').waitFor();
+    await byKey(a.page, 'voice-lock').waitFor();
+    await a.page.waitForFunction(() => document.querySelector('[data-key="voice-elapsed"]')?.textContent === '00:01');
+    await shot(a.page, 'media-capture-1-a-recording');
+    await byKey(a.page, 'voice-send').click();
+    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(1);
+    expect(stored()[0]!.media?.name).toMatch(/^voice_\d+\.wav$/);
+    // What arrives is the raw recording: 16-bit PCM, 24 kHz, one channel.
+    await b.page.locator('[data-voice-player]').first().waitFor({ timeout: 20_000 });
+    const header = await playedWavHeader(b.page);
+    expect(header).toMatchObject({ riff: 'RIFF', wave: 'WAVE', format: 1, channels: 1, sampleRate: 24_000, bits: 16 });
+    expect(header.dataBytes).toBeGreaterThan(24_000);
+
+    // A live location for 15 minutes from the chat's menu.
+    await byKey(a.page, 'chat-overflow').click();
+    await byKey(a.page, 'chat-menu-live-location').click();
+    await byKey(a.page, 'live-location-sheet').waitFor();
+    await shot(a.page, 'media-capture-2-a-live-location-sheet');
+    await a.page.getByRole('button', { name: '15 минут' }).click();
+    await a.page.getByText('Передача геопозиции началась').waitFor({ timeout: 20_000 });
+    const bCard = b.page.locator('[data-key="live-location-card"]');
+    await bCard.waitFor({ timeout: 20_000 });
+    await expect.poll(() => bCard.locator('[data-key="live-location-status"]').textContent()).toMatch(/^Передача до /);
+    expect(await bCard.locator('[data-key="live-location-position"]').textContent()).toBe('55.75000, 37.62000');
+    // The receiver cannot stop someone else's share.
+    expect(await bCard.locator('[data-key="live-location-stop"]').count()).toBe(0);
+    await shot(b.page, 'media-capture-3-b-live-location');
+
+    // The sender moves; the new position goes out once 15 s have passed.
+    await a.context.setGeolocation(MOVED);
+    await a.page.clock.fastForward(16_000);
+    await expect
+      .poll(() => bCard.locator('[data-key="live-location-position"]').textContent(), { timeout: 20_000 })
+      .toBe('55.75120, 37.62330');
+
+    await a.page.locator('[data-key="live-location-stop"]').click();
+    await expect
+      .poll(() => bCard.locator('[data-key="live-location-status"]').textContent(), { timeout: 20_000 })
+      .toBe('Передача завершена');
+    await shot(b.page, 'media-capture-4-b-live-location-ended');
+    // Every copy the service keeps is sealed.
+    for (const m of stored()) {
+      expect(m.e2eeContent ?? '').not.toBe('');
+      expect(JSON.stringify(m)).not.toContain('qelo:location');
+    }
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    device.close();
+    await a.context.close();
+    await b.context.close();
+  });
+});
