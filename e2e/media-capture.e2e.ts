@@ -17,9 +17,7 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 
 /** The WAV header of the voice message the page plays, once its player has the file. */
 async function playedWavHeader(page: Page) {
-  const player = page.locator('[data-voice-player]').last();
-  await player.locator('button').first().click();
-  const audio = player.locator('audio[src]');
+  const audio = page.locator('[data-voice-player] audio[src]').last();
   await audio.waitFor({ state: 'attached', timeout: 20_000 });
   return audio.evaluate(async (el: HTMLAudioElement) => {
     const bytes = new DataView(await (await fetch(el.src)).arrayBuffer());
