@@ -15,22 +15,38 @@ async function openChat(p: Person, chatId: number): Promise<void> {
   await byKey(p.page, 'composer-input').waitFor({ timeout: 15_000 });
 }
 
-/** The WAV header of the voice message the page plays, once its player has the file. */
-async function playedWavHeader(page: Page) {
-  const audio = page.locator('[data-voice-player] audio[src]').last();
-  await audio.waitFor({ state: 'attached', timeout: 20_000 });
-  return audio.evaluate(async (el: HTMLAudioElement) => {
-    const bytes = new DataView(await (await fetch(el.src)).arrayBuffer());
-    const text = (at: number) => String.fromCharCode(...[0, 1, 2, 3].map((i) => bytes.getUint8(at + i)));
-    return {
-      riff: text(0),
-      wave: text(8),
-      format: bytes.getUint16(20, true),
-      channels: bytes.getUint16(22, true),
-      sampleRate: bytes.getUint32(24, true),
-      bits: bytes.getUint16(34, true),
-      dataBytes: bytes.getUint32(40, true),
+/** Keeps every blob the page turns into an address, so the test can read what a player was given. */
+async function keepBlobs(p: Person): Promise<void> {
+  await p.context.addInitScript(() => {
+    const made = URL.createObjectURL.bind(URL);
+    const kept: Blob[] = [];
+    (window as unknown as { keptBlobs: Blob[] }).keptBlobs = kept;
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      if (o instanceof Blob) kept.push(o);
+      return made(o);
     };
+  });
+}
+
+/** The header of the WAV file the page's voice player was given. */
+async function playedWavHeader(page: Page) {
+  await page.locator('[data-voice-player] audio[src]').last().waitFor({ state: 'attached', timeout: 20_000 });
+  return page.evaluate(async () => {
+    for (const blob of (window as unknown as { keptBlobs: Blob[] }).keptBlobs) {
+      const bytes = new DataView(await blob.slice(0, 44).arrayBuffer());
+      if (bytes.byteLength < 44) continue;
+      const text = (at: number) => String.fromCharCode(...[0, 1, 2, 3].map((i) => bytes.getUint8(at + i)));
+      if (text(0) !== 'RIFF') continue;
+      return {
+        wave: text(8),
+        format: bytes.getUint16(20, true),
+        channels: bytes.getUint16(22, true),
+        sampleRate: bytes.getUint32(24, true),
+        bits: bytes.getUint16(34, true),
+        dataBytes: bytes.getUint32(40, true),
+      };
+    }
+    return null;
   });
 }
 
@@ -38,6 +54,7 @@ describe('media capture in the browser', () => {
   it('records a voice message from the microphone, shares a live location that moves and stops', async () => {
     const a = await person(standIn.browser, { viewport: { width: 412, height: 915 } });
     const b = await person(standIn.browser, { viewport: { width: 1440, height: 900 }, locale: 'ru-RU' });
+    await keepBlobs(b);
     // The sender's clock is the test's: a move is passed on only 15 s after the last one.
     await a.page.clock.install();
     await a.context.grantPermissions(['geolocation'], { origin: standIn.svc.url });
@@ -69,8 +86,8 @@ describe('media capture in the browser', () => {
     // What arrives is the raw recording: 16-bit PCM, 24 kHz, one channel.
     await b.page.locator('[data-voice-player]').first().waitFor({ timeout: 20_000 });
     const header = await playedWavHeader(b.page);
-    expect(header).toMatchObject({ riff: 'RIFF', wave: 'WAVE', format: 1, channels: 1, sampleRate: 24_000, bits: 16 });
-    expect(header.dataBytes).toBeGreaterThan(24_000);
+    expect(header).toMatchObject({ wave: 'WAVE', format: 1, channels: 1, sampleRate: 24_000, bits: 16 });
+    expect(header!.dataBytes).toBeGreaterThan(24_000);
 
     // A live location for 15 minutes from the chat's menu.
     await byKey(a.page, 'chat-overflow').click();

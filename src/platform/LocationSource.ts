@@ -19,6 +19,13 @@ export class LocationUnavailable extends Error {
 export interface LocationSource {
   /** Asks for permission where none was given yet; fails with `LocationUnavailable`. */
   current(): Promise<DevicePosition>;
-  /** Every reported position, unfiltered; the answer stops the watch. */
-  watch(onPosition: (p: DevicePosition) => void, onError: (e: LocationUnavailable) => void): () => void;
+  /**
+   * Every reported position, unfiltered, and a fresh one at least every `intervalMs`; the
+   * answer stops the watch.
+   */
+  watch(
+    onPosition: (p: DevicePosition) => void,
+    onError: (e: LocationUnavailable) => void,
+    intervalMs: number,
+  ): () => void;
 }

@@ -15,7 +15,11 @@ export class MemoryLocationSource implements LocationSource {
     return p instanceof LocationUnavailable ? Promise.reject(p) : Promise.resolve(p);
   }
 
-  watch(onPosition: (p: DevicePosition) => void, onError: (e: LocationUnavailable) => void): () => void {
+  watch(
+    onPosition: (p: DevicePosition) => void,
+    onError: (e: LocationUnavailable) => void,
+    _intervalMs?: number,
+  ): () => void {
     const w = { pos: onPosition, err: onError };
     this.#watchers.add(w);
     return () => this.#watchers.delete(w);

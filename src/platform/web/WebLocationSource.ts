@@ -32,7 +32,11 @@ export class WebLocationSource implements LocationSource {
     );
   }
 
-  watch(onPosition: (p: DevicePosition) => void, onError: (e: LocationUnavailable) => void): () => void {
+  watch(
+    onPosition: (p: DevicePosition) => void,
+    onError: (e: LocationUnavailable) => void,
+    intervalMs: number,
+  ): () => void {
     const geo = this.geo;
     if (!geo) {
       queueMicrotask(() => onError(new LocationUnavailable('off')));
@@ -46,6 +50,18 @@ export class WebLocationSource implements LocationSource {
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
-    return () => geo.clearWatch(id);
+    // A browser reports a watched position only when it learns of a change; asking at the
+    // interval as well keeps the stream going where nothing tells it of a move.
+    const ask = setInterval(() => {
+      geo.getCurrentPosition(
+        (p) => onPosition(positionOf(p)),
+        () => {},
+        { enableHighAccuracy: true, timeout: intervalMs, maximumAge: 0 },
+      );
+    }, intervalMs);
+    return () => {
+      clearInterval(ask);
+      geo.clearWatch(id);
+    };
   }
 }

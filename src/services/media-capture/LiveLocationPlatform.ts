@@ -100,6 +100,7 @@ export class LiveLocationPlatform {
       (e) => {
         if (open) sink.error(e);
       },
+      POSITION_INTERVAL_MS,
     );
     return {
       cancel: () => {
