@@ -26,7 +26,7 @@ const KEYS = [
 const POLICIES = new Set(['everyone', 'contacts', 'nobody']);
 const MAX_EXCEPTIONS = 500;
 
-interface StoredRule {
+export interface StoredRule {
   policy: string;
   alwaysAllow: number[];
   neverAllow: number[];
@@ -59,6 +59,11 @@ export class PrivacyStore {
       this.#accounts.set(userId, a);
     }
     return a;
+  }
+
+  /** The account's stored rule of that key; none while it keeps the default (everyone). */
+  ruleOf(userId: number, key: string): Readonly<StoredRule> | undefined {
+    return this.#accounts.get(userId)?.rules.get(key);
   }
 
   /** Whether either user blocked the other (a block stops messages both ways). */

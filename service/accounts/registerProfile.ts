@@ -30,15 +30,15 @@ export const STAND_IN_BADGES = [
 
 /**
  * A user's profile as replies carry it. Contact details (e-mail, phone, birthday) go only to
- * the user themself.
+ * the user themself; the bio only where the user's bio rule shows it (`bioShown`).
  */
-export function profileJson(u: StandInUser, own: boolean): Record<string, unknown> {
+export function profileJson(u: StandInUser, own: boolean, bioShown: boolean): Record<string, unknown> {
   const visible = u.visibleBadgeIds ?? [];
   return {
     id: u.id,
     username: u.username,
     display_name: u.displayName,
-    bio: u.bio ?? '',
+    bio: own || bioShown ? (u.bio ?? '') : '',
     avatar_url: u.avatarUrl ?? null,
     ...(own
       ? { email: standInEmailOf(u.username), phone_number: u.phoneNumber ?? null, birthday: u.birthday ?? null }
@@ -78,7 +78,7 @@ function workingHoursOf(value: unknown): Record<string, unknown> | undefined {
 /** The own profile's edits, badges and avatar; avatars are served back at the address they get. */
 export function registerProfile({ actions, routes, state }: Registration): void {
   const users = authStoreOf(state);
-  const profileReply = (id: number) => profileJson(users.users.get(id)!, true);
+  const profileReply = (id: number) => profileJson(users.users.get(id)!, true, true);
 
   actions.register('update_profile', ({ token, payload }) => {
     const user = users.userForToken(token);

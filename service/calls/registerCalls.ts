@@ -2,6 +2,7 @@ import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
+import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import type { Registration } from '../register.ts';
@@ -132,6 +133,8 @@ export function registerCalls({ actions, state }: Registration): void {
 
   actions.register('start_call', (ctx) => {
     const { me, chatId, members } = member(ctx);
+    const refusal = chatGateOf(state).reachRefusal(chatId, me.id);
+    if (refusal !== undefined) throw new ServiceError(refusal);
     if (calls.activeInChat(chatId)) throw new ServiceError('A call is already running in this chat');
     const p = ctx.payload;
     const isVideo = p.is_video === true;

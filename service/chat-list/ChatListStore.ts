@@ -173,16 +173,9 @@ export class ChatListStore {
     return [...this.chats.values()].find((c) => c.kind !== 'direct' && c.username?.toLowerCase() === key);
   }
 
-  /** Why that member may not post in the chat now (muted, a channel's reader), or nothing. */
-  postRefusal(chatId: number, userId: number): string | undefined {
-    const chat = this.chats.get(chatId);
-    const s = chat?.members.get(userId);
-    if (!chat || !s || chat.kind === 'direct') return undefined;
-    if (s.mutedUntil !== null && s.mutedUntil > this.now()) return 'You are muted in this chat';
-    if (chat.kind === 'channel' && s.role !== 'owner' && s.role !== 'admin') {
-      return 'Only admins can post in this channel';
-    }
-    return undefined;
+  /** The ids of that pair's direct chats, ordinary and secret, as far as they were opened. */
+  directIdsOf(a: number, b: number): number[] {
+    return [false, true].flatMap((secret) => this.#directByPair.get(directKey(a, b, secret)) ?? []);
   }
 
   chatsOf(userId: number): StandInChat[] {

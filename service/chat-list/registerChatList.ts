@@ -8,7 +8,8 @@ import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
-import { setChatMembers, setSendGate } from '../message-history/registerMessageHistory.ts';
+import { setChatMembers } from '../message-history/registerMessageHistory.ts';
+import { chatGateOf } from './ChatGate.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
 import type { StandInChat } from './ChatListStore.ts';
 
@@ -53,6 +54,7 @@ export function registerChatList({ actions, state }: Registration): void {
   const store = chatListStoreOf(state);
   const privacy = privacyStoreOf(state);
   const messages = messageHistoryStoreOf(state);
+  const gate = chatGateOf(state);
   setChatMembers(state, (id) => {
     const chat = store.chats.get(id);
     return chat ? [...chat.members.keys()] : undefined;
@@ -194,7 +196,6 @@ export function registerChatList({ actions, state }: Registration): void {
   const pushChat = (chat: StandInChat) => {
     for (const id of chat.members.keys()) state.pushToUser(id, 'chat_updated', chatJson(chat, id), userOf);
   };
-  const isBanned = (chat: StandInChat, userId: number) => (chat.bans.get(userId)?.until ?? 0) > now();
 
   /** A public username for a group or channel: the pattern, and no other chat holding it. */
   const claimUsername = (raw: unknown, chat?: StandInChat): string | null => {
@@ -214,10 +215,16 @@ export function registerChatList({ actions, state }: Registration): void {
     if (name.length < 2 || name.length > 128) throw new ServiceError('Name must be 2 to 128 characters');
     const kind = payload.chat_type === 'channel' ? 'channel' : 'group';
     const username = claimUsername(payload.username);
-    const wanted = Array.isArray(payload.member_user_ids) ? payload.member_user_ids.filter(positiveInt) : [];
-    const invited = wanted.filter((id) => users.users.has(id) && id !== user.id);
+    const wanted = Array.isArray(payload.member_user_ids)
+      ? [...new Set(payload.member_user_ids.filter(positiveInt))]
+      : [];
+    const chat = store.createGroup(kind, user.id, name, []);
+    // The members named at creation are invitations like any other: a block or their rule keeps them out.
+    const invited = wanted.filter(
+      (id) => users.users.has(id) && id !== user.id && gate.admissionRefusal(chat, id, user.id) === undefined,
+    );
     const failed = wanted.filter((id) => !invited.includes(id));
-    const chat = store.createGroup(kind, user.id, name, invited);
+    for (const id of invited) store.addMember(chat, id);
     if (typeof payload.description === 'string') chat.description = payload.description.trim().slice(0, 1024);
     chat.isPrivate = payload.is_private === true;
     chat.username = username;
@@ -238,7 +245,8 @@ export function registerChatList({ actions, state }: Registration): void {
     const id = ctx.payload.user_id;
     if (chat.kind === 'direct') throw new ServiceError('Not a group');
     if (!positiveInt(id) || !users.users.has(id)) throw new ServiceError('User not found');
-    if (isBanned(chat, id)) throw new ServiceError('This user is banned from the chat');
+    const refusal = gate.admissionRefusal(chat, id, user.id);
+    if (refusal !== undefined) throw new ServiceError(refusal);
     store.addMember(chat, id);
     pushChat(chat);
     return { ok: true };
@@ -381,8 +389,6 @@ export function registerChatList({ actions, state }: Registration): void {
     return { ok: true };
   });
 
-  setSendGate(state, (chatId, userId) => store.postRefusal(chatId, userId));
-
   // Invite links: "+" and a token per chat; a rotation retires the old token at once.
   const tokens = new Map<number, string>();
   const tokenOf = (chat: StandInChat) => {
@@ -432,7 +438,8 @@ export function registerChatList({ actions, state }: Registration): void {
   actions.register('join_chat', (ctx) => {
     const user = me(ctx);
     const chat = bySlug(ctx.payload.slug);
-    if (isBanned(chat, user.id)) throw new ServiceError('You are banned from this chat');
+    const refusal = gate.admissionRefusal(chat, user.id, null);
+    if (refusal !== undefined) throw new ServiceError(refusal);
     store.addMember(chat, user.id);
     pushChat(chat);
     return { chat_id: chat.id, message: 'Joined successfully', name: chat.name };

@@ -5,6 +5,7 @@ import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import type { DocumentMap } from '../storage/StandInDatabase.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import { chatGateOf } from './ChatGate.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
 import type { StandInChat } from './ChatListStore.ts';
 
@@ -45,6 +46,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
   const chats = chatListStoreOf(state);
   const org = orgOf(state);
   const messages = messageHistoryStoreOf(state);
+  const gate = chatGateOf(state);
   const userOf = (token: string) => users.userForToken(token)?.id;
   const me = (ctx: ActionContext) => {
     const u = users.userForToken(ctx.token);
@@ -73,8 +75,9 @@ export function registerChatOrganisation({ actions, state }: Registration): void
         if (job.state !== 'scheduled' || Date.parse(job.dueAt) > now) continue;
         // Each job posts and changes its state in one commit: after a crash it ran or it did not.
         state.db.transaction(() => {
-          // A member muted (or demoted in a channel) since scheduling may not post by a job either.
-          const refusal = job.kind === 'message' ? chats.postRefusal(job.chatId, job.owner) : undefined;
+          // Whoever may not post now (blocked, muted or demoted in a channel since scheduling)
+          // may not post by a job either, a reminder included: it is posted to the chat it names.
+          const refusal = gate.postRefusal(job.chatId, job.owner);
           job.state = refusal === undefined ? 'sent' : 'failed';
           job.error = refusal ?? null;
           org.jobs.save(job.id);
@@ -170,7 +173,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
       throw new ServiceError('content or e2ee_content is required');
     }
     const kind = p.kind === 'reminder' ? 'reminder' : 'message';
-    const refusal = kind === 'message' ? chats.postRefusal(chat.id, userId) : undefined;
+    const refusal = gate.postRefusal(chat.id, userId);
     if (refusal !== undefined) throw new ServiceError(refusal);
     if ([...org.jobs.values()].filter((j) => j.owner === userId).length >= MAX_JOBS) return { error: 'Too many jobs' };
     const job: ScheduledJob = {

@@ -4,6 +4,7 @@ import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { profileJson } from '../accounts/registerProfile.ts';
+import { chatGateOf } from '../chat-list/ChatGate.ts';
 import type { Registration } from '../register.ts';
 import { feedStoreOf } from './FeedStore.ts';
 import type { StandInComment, StandInPoll, StandInPost } from './FeedStore.ts';
@@ -99,7 +100,9 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       comments_count: liveComments(p.id).length,
       my_reaction: (viewer !== undefined && p.reactions.get(viewer)) || null,
       is_following: viewer !== undefined && store.follows.has(`${viewer}:${p.authorId}`),
-      author: author ? profileJson(author, false) : { id: p.authorId },
+      author: author
+        ? profileJson(author, false, chatGateOf(state).allows(author.id, 'bio', viewer))
+        : { id: p.authorId },
       created_at: p.createdAt,
       poll: p.poll ? pollJson(p.poll, viewer) : null,
     };

@@ -2,8 +2,8 @@ import { statSync } from 'node:fs';
 import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
-import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
+import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { directChatStoreOf } from '../chat-list/registerChatList.ts';
 import { stickerForMessage } from '../stickers/registerStickers.ts';
@@ -23,16 +23,6 @@ const memberLookups = new WeakMap<ServiceState, ChatMembers>();
 /** Lets the chat list's stand-in answer membership for its chats (groups, channels). */
 export function setChatMembers(state: ServiceState, lookup: ChatMembers): void {
   memberLookups.set(state, lookup);
-}
-
-/** Why a member may not post in a chat (muted, a channel's reader), or nothing. */
-export type SendGate = (chatId: number, userId: number) => string | undefined;
-
-const sendGates = new WeakMap<ServiceState, SendGate>();
-
-/** Lets the chat list's stand-in refuse posts its roles and restrictions forbid. */
-export function setSendGate(state: ServiceState, gate: SendGate): void {
-  sendGates.set(state, gate);
 }
 
 function membersOf(state: ServiceState, chatId: number): readonly number[] | undefined {
@@ -65,9 +55,18 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     if (!members || !members.includes(me.id)) throw new ServiceError('chat not found');
     return { me, chatId, members };
   };
+  const gate = chatGateOf(state);
+  /** A member who may post there now (a block, a mute or a channel's reader role refuse it). */
   const poster = (ctx: ActionContext) => {
     const m = member(ctx);
-    const refusal = sendGates.get(state)?.(m.chatId, m.me.id);
+    const refusal = gate.postRefusal(m.chatId, m.me.id);
+    if (refusal !== undefined) throw new ServiceError(refusal);
+    return m;
+  };
+  /** A member who may reach the other person of a direct chat (a block refuses it). */
+  const reacher = (ctx: ActionContext) => {
+    const m = member(ctx);
+    const refusal = gate.reachRefusal(m.chatId, m.me.id);
     if (refusal !== undefined) throw new ServiceError(refusal);
     return m;
   };
@@ -109,12 +108,6 @@ export function registerMessageHistory({ actions, state }: Registration): void {
 
   const send = (ctx: ActionContext, interactive: boolean) => {
     const { me, chatId, members } = poster(ctx);
-    const peer = directChatStoreOf(state)
-      .chats.get(chatId)
-      ?.memberIds.find((id) => id !== me.id);
-    if (peer !== undefined && privacyStoreOf(state).blockedBetween(me.id, peer)) {
-      throw new ServiceError('You cannot message this user');
-    }
     const p = ctx.payload;
     const envelope = typeof p.e2ee_content === 'string' && p.e2ee_content !== '' ? p.e2ee_content : undefined;
     const content = typeof p.content === 'string' ? p.content.trim() : '';
@@ -173,7 +166,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   });
 
   actions.register('edit_message', (ctx) => {
-    const { me, chatId, members } = member(ctx);
+    const { me, chatId, members } = reacher(ctx);
     const m = message(chatId, ctx.payload);
     if (m.senderId !== me.id) throw new ServiceError('only the sender can edit');
     const envelope = typeof ctx.payload.e2ee_content === 'string' ? ctx.payload.e2ee_content : undefined;
@@ -198,7 +191,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   });
 
   actions.register('react', (ctx) => {
-    const { me, chatId, members } = member(ctx);
+    const { me, chatId, members } = reacher(ctx);
     const m = message(chatId, ctx.payload);
     const emoji = typeof ctx.payload.emoji === 'string' ? ctx.payload.emoji.trim() : '';
     if (emoji === '') throw new ServiceError('emoji is required');
@@ -230,7 +223,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   });
 
   actions.register('im_writing', (ctx) => {
-    const { me, chatId, members } = member(ctx);
+    const { me, chatId, members } = reacher(ctx);
     pushAll(
       members.filter((id) => id !== me.id),
       'typing',

@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import { ActionRegistry } from '../actions.ts';
+import type { ActionContext } from '../actions.ts';
+import { HttpRoutes } from '../http/HttpRoutes.ts';
+import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import { registerAll } from '../register.ts';
+import { ServiceState } from '../state.ts';
+import { stickerStoreOf } from '../stickers/StickerStore.ts';
+import { GateRefusal } from './ChatGate.ts';
+import { chatListStoreOf } from './ChatListStore.ts';
+
+type Reply = Record<string, unknown>;
+const NOW = Date.parse('2030-01-01T10:00:00Z');
+
+/** The whole stand-in with three people: Ann and Bob share a direct chat, Cid is a stranger. */
+function service() {
+  vi.useFakeTimers({ now: NOW });
+  const state = new ServiceState();
+  const actions = new ActionRegistry();
+  registerAll({ actions, routes: new HttpRoutes(), state });
+  const conn = { id: 1 } as unknown as ActionContext['conn'];
+  const call = (token: string, action: string, payload: Record<string, unknown> = {}) =>
+    actions.get(action)!({ state, token, payload, conn }) as Reply;
+  const users = authStoreOf(state);
+  const [ann, bob, cid] = ['ann', 'bob', 'cid'].map((n) => users.issueSession(n));
+  const pushes = vi.spyOn(state, 'pushToUser').mockImplementation(() => {});
+  const direct = call(ann!.token, 'open_direct', { user_id: bob!.user.id }).chat_id as number;
+  // Ann keeps the seeded public set, so she may send its stickers.
+  call(ann!.token, 'list_sticker_sets');
+  const seeded = [...stickerStoreOf(state).sets.values()].find((set) => set.isPublic)!;
+  call(ann!.token, 'save_sticker_set', { set_id: seeded.id });
+  const stickerId = seeded.stickers[0]!.id;
+  const pushedTo = (userId: number) => pushes.mock.calls.filter(([id]) => id === userId).map(([, action]) => action);
+  return {
+    state,
+    call,
+    ann: ann!,
+    bob: bob!,
+    cid: cid!,
+    direct,
+    stickerId,
+    pushes,
+    pushedTo,
+    messages: messageHistoryStoreOf(state),
+  };
+}
+type Service = ReturnType<typeof service>;
+
+afterEach(() => vi.useRealTimers());
+
+let jobs = 0;
+/** Every road from Ann into her direct chat with Bob, and what Bob receives when it goes through. */
+const ROADS: readonly [string, (s: Service, messageId: number) => unknown, string][] = [
+  ['send', (s) => s.call(s.ann.token, 'send_message', { chat_id: s.direct, content: 'hi' }), 'new_message'],
+  [
+    'sticker',
+    (s) => s.call(s.ann.token, 'send_sticker', { chat_id: s.direct, sticker_id: s.stickerId }),
+    'new_message',
+  ],
+  [
+    'edit',
+    (s, id) => s.call(s.ann.token, 'edit_message', { chat_id: s.direct, message_id: id, content: 'new' }),
+    'message_edited',
+  ],
+  [
+    'reaction',
+    (s, id) => s.call(s.ann.token, 'react', { chat_id: s.direct, message_id: id, emoji: '👍' }),
+    'message_reaction',
+  ],
+  ['typing', (s) => s.call(s.ann.token, 'im_writing', { chat_id: s.direct }), 'typing'],
+  ['call', (s) => s.call(s.ann.token, 'start_call', { chat_id: s.direct }), 'new_message'],
+  [
+    'schedule',
+    (s) =>
+      s.call(s.ann.token, 'schedule_chat_message', {
+        id: `job-${++jobs}`,
+        due_at: '2030-01-01T11:00:00Z',
+        payload: { chat_id: s.direct, content: 'later' },
+      }),
+    'productivity_changed',
+  ],
+];
+
+describe('the one gate of the roads into a direct chat', () => {
+  it.each(ROADS)('%s reaches the peer, and is refused both ways once either blocks the other', (_, road, push) => {
+    const s = service();
+    const own = s.call(s.ann.token, 'send_message', { chat_id: s.direct, content: 'first' }).id as number;
+    s.pushes.mockClear();
+    road(s, own);
+    // Every road but scheduling tells the peer at once; a scheduled job tells only its owner.
+    expect(s.pushedTo(push === 'productivity_changed' ? s.ann.user.id : s.bob.user.id)).toContain(push);
+
+    for (const [blocker, blocked] of [
+      [s.bob, s.ann],
+      [s.ann, s.bob],
+    ] as const) {
+      s.call(blocker.token, 'block_user', { user_id: blocked.user.id });
+      s.pushes.mockClear();
+      expect(() => road(s, own)).toThrow(GateRefusal.blocked);
+      expect(s.pushedTo(s.bob.user.id)).toEqual([]);
+      s.call(blocker.token, 'unblock_user', { user_id: blocked.user.id });
+    }
+  });
+
+  it('a job scheduled before the block is not delivered after it, and shows its owner why', () => {
+    const s = service();
+    s.call(s.ann.token, 'schedule_chat_message', {
+      id: 'job-1',
+      due_at: '2030-01-01T10:00:30Z',
+      payload: { chat_id: s.direct, content: 'later' },
+    });
+    s.call(s.bob.token, 'block_user', { user_id: s.ann.user.id });
+    s.pushes.mockClear();
+    vi.advanceTimersByTime(60_000);
+    expect(s.messages.all(s.direct)).toEqual([]);
+    expect(s.pushedTo(s.bob.user.id)).not.toContain('new_message');
+    expect(s.call(s.ann.token, 'list_scheduled_messages')).toMatchObject({
+      jobs: [{ id: 'job-1', state: 'failed', error: GateRefusal.blocked }],
+    });
+  });
+
+  it('a reminder is a post like any other: a channel reader or a muted member cannot post through one', () => {
+    const s = service();
+    const channel = s.call(s.ann.token, 'create_group', {
+      name: 'News',
+      chat_type: 'channel',
+      member_user_ids: [s.bob.user.id],
+    }).chat_id as number;
+    const group = s.call(s.ann.token, 'create_group', { name: 'Team', member_user_ids: [s.bob.user.id] })
+      .chat_id as number;
+    const reminder = (id: string, chatId: number, due = '2030-01-01T10:00:30Z') => ({
+      id,
+      due_at: due,
+      kind: 'reminder',
+      payload: { chat_id: chatId, content: 'look' },
+      source_chat_id: chatId,
+      source_message_id: 1,
+    });
+    expect(() => s.call(s.bob.token, 'schedule_chat_message', reminder('r-1', channel))).toThrow(
+      GateRefusal.channelReader,
+    );
+    s.call(s.bob.token, 'schedule_chat_message', reminder('r-2', group));
+    s.call(s.ann.token, 'mute_member', { chat_id: group, user_id: s.bob.user.id, mute: true });
+    vi.advanceTimersByTime(60_000);
+    expect(s.messages.all(group)).toEqual([]);
+    expect(s.messages.all(channel)).toEqual([]);
+    // Into the owner's own Saved Messages, where the client puts them, reminders still arrive.
+    const saved = s.call(s.bob.token, 'open_saved_messages').id as number;
+    s.call(s.bob.token, 'schedule_chat_message', reminder('r-3', saved, '2030-01-01T10:02:00Z'));
+    vi.advanceTimersByTime(60_000);
+    expect(s.messages.all(saved).map((m) => m.content)).toEqual(['look']);
+  });
+});
+
+describe('the gate of the roads into a group or channel', () => {
+  /** Bob's invitation rule, and whether Ann (who has or has not written to him) may add him. */
+  const CASES: readonly [string, { policy: string; always?: 'ann'; never?: 'ann' }, boolean, boolean][] = [
+    ['everyone', { policy: 'everyone' }, false, true],
+    ['everyone but Ann', { policy: 'everyone', never: 'ann' }, true, false],
+    ['nobody', { policy: 'nobody' }, true, false],
+    ['nobody but Ann', { policy: 'nobody', always: 'ann' }, false, true],
+    ['contacts, Ann a stranger', { policy: 'contacts' }, false, false],
+    ['contacts, Ann written to by Bob', { policy: 'contacts' }, true, true],
+  ];
+
+  it.each(CASES)('invitations under the rule "%s"', (_, rule, bobWrote, admitted) => {
+    const s = service();
+    const id = (who?: 'ann') => (who ? [s.ann.user.id] : []);
+    s.call(s.bob.token, 'set_privacy', {
+      key: 'invites',
+      default_policy: rule.policy,
+      always_allow: id(rule.always),
+      never_allow: id(rule.never),
+    });
+    if (bobWrote) s.call(s.bob.token, 'send_message', { chat_id: s.direct, content: 'hello' });
+    // Ann's own message makes Bob no contact of hers in his rule's sense.
+    s.call(s.ann.token, 'send_message', { chat_id: s.direct, content: 'hey' });
+
+    const created = s.call(s.ann.token, 'create_group', { name: 'Team', member_user_ids: [s.bob.user.id] });
+    expect(created).toMatchObject(
+      admitted ? { invited_user_ids: [s.bob.user.id] } : { invited_user_ids: [], failed_user_ids: [s.bob.user.id] },
+    );
+    const group = s.call(s.ann.token, 'create_group', { name: 'Other' }).chat_id as number;
+    const invite = () => s.call(s.ann.token, 'invite_user', { chat_id: group, user_id: s.bob.user.id });
+    if (admitted) expect(invite()).toEqual({ ok: true });
+    else expect(invite).toThrow(GateRefusal.invitesClosed);
+    const members = chatListStoreOf(s.state).chats.get(group)!.members;
+    expect(members.has(s.bob.user.id)).toBe(admitted);
+  });
+
+  it('a block keeps the two out of each other’s groups by invitation, never out of a join by link', () => {
+    const s = service();
+    s.call(s.bob.token, 'block_user', { user_id: s.ann.user.id });
+    expect(
+      s.call(s.ann.token, 'create_group', { name: 'Team', member_user_ids: [s.bob.user.id, s.cid.user.id] }),
+    ).toMatchObject({ invited_user_ids: [s.cid.user.id], failed_user_ids: [s.bob.user.id] });
+    const annGroup = s.call(s.ann.token, 'create_group', { name: 'Public', username: 'public_team' }).chat_id as number;
+    expect(() => s.call(s.ann.token, 'invite_user', { chat_id: annGroup, user_id: s.bob.user.id })).toThrow(
+      GateRefusal.inviteBlocked,
+    );
+    const bobGroup = s.call(s.bob.token, 'create_group', { name: 'Bobs' }).chat_id as number;
+    expect(() => s.call(s.bob.token, 'invite_user', { chat_id: bobGroup, user_id: s.ann.user.id })).toThrow(
+      GateRefusal.inviteBlocked,
+    );
+    // Joining a public group is Bob's own choice.
+    expect(s.call(s.bob.token, 'join_chat', { slug: 'public_team' })).toMatchObject({ chat_id: annGroup });
+    s.call(s.ann.token, 'ban_member', { chat_id: annGroup, user_id: s.bob.user.id, ban: true });
+    expect(() => s.call(s.bob.token, 'join_chat', { slug: 'public_team' })).toThrow(GateRefusal.joinerBanned);
+    expect(() => s.call(s.ann.token, 'invite_user', { chat_id: annGroup, user_id: s.bob.user.id })).toThrow(
+      GateRefusal.inviteeBanned,
+    );
+  });
+});
+
+describe('what a privacy rule hides', () => {
+  it('a bio hidden from everyone goes to nobody else, an exception and the owner still see it', () => {
+    const s = service();
+    s.call(s.bob.token, 'update_profile', { bio: 'secret garden' });
+    s.call(s.bob.token, 'set_privacy', {
+      key: 'bio',
+      default_policy: 'nobody',
+      always_allow: [s.cid.user.id],
+      never_allow: [],
+    });
+    const bioFor = (token: string) => s.call(token, 'get_profile', { user_id: s.bob.user.id }).bio;
+    expect(bioFor(s.ann.token)).toBe('');
+    expect(bioFor(s.cid.token)).toBe('secret garden');
+    expect(bioFor(s.bob.token)).toBe('secret garden');
+    expect(s.call(s.bob.token, 'me_info').bio).toBe('secret garden');
+  });
+});

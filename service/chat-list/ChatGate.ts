@@ -1,0 +1,102 @@
+import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
+import type { PrivacyStore } from '../accounts/registerPrivacy.ts';
+import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import type { MessageHistoryStore } from '../message-history/MessageHistoryStore.ts';
+import type { ServiceState } from '../state.ts';
+import { chatListStoreOf } from './ChatListStore.ts';
+import type { ChatListStore, StandInChat } from './ChatListStore.ts';
+
+/** The refusals the gate answers with; clients and their tests read these texts. */
+export const GateRefusal = {
+  blocked: 'You cannot message this user',
+  muted: 'You are muted in this chat',
+  channelReader: 'Only admins can post in this channel',
+  inviteBlocked: 'You cannot invite this user',
+  invitesClosed: 'This user does not accept invitations',
+  inviteeBanned: 'This user is banned from the chat',
+  joinerBanned: 'You are banned from this chat',
+} as const;
+
+/**
+ * The one place that says who may reach whom. Every road into a direct chat (a message, a
+ * sticker, an edit, a reaction, typing, a call, a scheduled job and its delivery) asks
+ * `reachRefusal` or `postRefusal`; every road into a group or channel that adds someone
+ * (creation with members, an invitation, a join by link) asks `admissionRefusal`; whatever
+ * a privacy rule hides asks `allows`. A block stops everything between the two, both ways.
+ */
+export class ChatGate {
+  constructor(
+    private readonly chats: ChatListStore,
+    private readonly privacy: PrivacyStore,
+    private readonly messages: MessageHistoryStore,
+  ) {}
+
+  /**
+   * Whether the owner's rule of that key lets the viewer in: the owner always, then the
+   * rule's exceptions, then its policy. A contact is someone the owner has written to in a
+   * direct chat; a viewer not signed in is nobody's contact.
+   */
+  allows(ownerId: number, key: string, viewerId: number | undefined): boolean {
+    if (viewerId === ownerId) return true;
+    const rule = this.privacy.ruleOf(ownerId, key);
+    if (!rule) return true;
+    if (viewerId !== undefined && rule.neverAllow.includes(viewerId)) return false;
+    if (rule.policy === 'everyone') return true;
+    if (viewerId === undefined) return false;
+    if (rule.alwaysAllow.includes(viewerId)) return true;
+    return rule.policy === 'contacts' && this.#hasWrittenTo(ownerId, viewerId);
+  }
+
+  #hasWrittenTo(ownerId: number, otherId: number): boolean {
+    return this.chats
+      .directIdsOf(ownerId, otherId)
+      .some((id) => this.messages.all(id).some((m) => m.senderId === ownerId));
+  }
+
+  /** Why the user may not reach the other person of this direct chat at all, or nothing. */
+  reachRefusal(chatId: number, userId: number): string | undefined {
+    const chat = this.chats.chats.get(chatId);
+    if (!chat || chat.kind !== 'direct' || chat.isSaved) return undefined;
+    const peer = [...chat.members.keys()].find((id) => id !== userId);
+    return peer !== undefined && this.privacy.blockedBetween(userId, peer) ? GateRefusal.blocked : undefined;
+  }
+
+  /** Why the member may not post in the chat now: a block, a mute, a channel's reader; or nothing. */
+  postRefusal(chatId: number, userId: number): string | undefined {
+    const reach = this.reachRefusal(chatId, userId);
+    if (reach !== undefined) return reach;
+    const chat = this.chats.chats.get(chatId);
+    const s = chat?.members.get(userId);
+    if (!chat || !s || chat.kind === 'direct') return undefined;
+    if (s.mutedUntil !== null && s.mutedUntil > this.chats.now()) return GateRefusal.muted;
+    if (chat.kind === 'channel' && s.role !== 'owner' && s.role !== 'admin') return GateRefusal.channelReader;
+    return undefined;
+  }
+
+  /**
+   * Why the user may not be added to the group or channel, or nothing: by someone's
+   * invitation (the chat's creation with members included), which a block between the two
+   * or the invitee's invitation rule refuses, or by their own join (`byId` null) through a
+   * link, which only a ban refuses.
+   */
+  admissionRefusal(chat: StandInChat, userId: number, byId: number | null): string | undefined {
+    if ((chat.bans.get(userId)?.until ?? 0) > this.chats.now()) {
+      return byId === null ? GateRefusal.joinerBanned : GateRefusal.inviteeBanned;
+    }
+    if (byId === null || byId === userId) return undefined;
+    if (this.privacy.blockedBetween(byId, userId)) return GateRefusal.inviteBlocked;
+    if (!this.allows(userId, 'invites', byId)) return GateRefusal.invitesClosed;
+    return undefined;
+  }
+}
+
+const gates = new WeakMap<ServiceState, ChatGate>();
+
+export function chatGateOf(state: ServiceState): ChatGate {
+  let g = gates.get(state);
+  if (!g) {
+    g = new ChatGate(chatListStoreOf(state), privacyStoreOf(state), messageHistoryStoreOf(state));
+    gates.set(state, g);
+  }
+  return g;
+}
