@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, settled, signInAtOnce, storedEverything } from './testing/kit.ts';
+import { accessibilityReport, openApp, settled, signInAtOnce, storedEverything } from './testing/kit.ts';
 import type { AppSession } from './testing/kit.ts';
 
 let s: AppSession | undefined;
@@ -221,6 +221,37 @@ describe('settings', () => {
     await s.screenshot('settings-two-pane-dark');
     expect(s.pageErrors).toEqual([]);
   }, 120_000);
+
+  it('settings pages have no critical or serious accessibility violation, light and dark, on a phone and a desktop', async () => {
+    const found: string[] = [];
+    for (const viewport of [
+      { width: 360, height: 780 },
+      { width: 1440, height: 900 },
+    ]) {
+      s = await openApp({ viewport });
+      const { page } = s;
+      await s.context.addInitScript(() =>
+        localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
+      );
+      await signIn(s);
+      for (const [route, screen] of [
+        ['/settings/privacy', 'settings-privacy-page'],
+        ['/settings/notifications', 'settings-notifications-page'],
+        ['/settings/storage', 'settings-storage-page'],
+        ['/settings/appearance', 'settings-appearance-page'],
+        ['/settings/chats', 'settings-chats-page'],
+      ] as const) {
+        await page.goto(`${s.baseUrl}${route}`);
+        await page.locator(`[data-key="${screen}"]`).first().waitFor({ timeout: 15_000 });
+        await settled(page, 5_000);
+        found.push(...(await accessibilityReport(page, `${viewport.width} ${route}`)));
+      }
+      expect(s.pageErrors).toEqual([]);
+      await s.close();
+      s = undefined;
+    }
+    expect(found).toEqual([]);
+  }, 150_000);
 
   it('on a narrow phone at the largest text scale the sample bubbles show two lines at most, and emoji are drawn', async () => {
     s = await openApp({ viewport: { width: 320, height: 640 }, colorScheme: 'dark' });

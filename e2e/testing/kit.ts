@@ -286,3 +286,4 @@ export function ownStandIn(options: { readonly approveAtOnce?: boolean } = {}): 
   };
   return kit;
 }
+export { accessibilityReport, seriousViolations } from './accessibility.ts';

@@ -99,6 +99,7 @@ export interface ConversationTexts {
   readonly reasonDoxing: string;
   readonly reasonSwatting: string;
   readonly deleteTitle: string;
+  readonly messageActions: string;
   readonly previewSticker: string;
   readonly previewVoice: string;
   readonly previewVideo: string;
@@ -215,6 +216,7 @@ const EN: ConversationTexts = {
   reasonDoxing: 'Доксинг (личные данные)',
   reasonSwatting: 'Сваттинг / угрозы безопасности',
   deleteTitle: 'Delete message?',
+  messageActions: 'Message actions',
   previewSticker: '🖼️ Sticker',
   previewVoice: '🎤 Voice message',
   previewVideo: '📹 Video message',
@@ -332,6 +334,7 @@ const RU: ConversationTexts = {
   reasonDoxing: 'Доксинг (личные данные)',
   reasonSwatting: 'Сваттинг / угрозы безопасности',
   deleteTitle: 'Удалить сообщение?',
+  messageActions: 'Действия с сообщением',
   previewSticker: '🖼️ Стикер',
   previewVoice: '🎤 Голосовое сообщение',
   previewVideo: '📹 Видеосообщение',

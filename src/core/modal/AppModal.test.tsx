@@ -359,6 +359,21 @@ describe('sheets and action lists', () => {
     expect(screen.getByRole('dialog', { name: 'Pick' })).toBeTruthy();
   });
 
+  it('an action menu without a heading takes the name its opener gives, as a sheet and as a dialog', () => {
+    const m = mount();
+    act(
+      () =>
+        void AppModal.showActions(m.ctx(), [<button key="a">Copy</button>], <span>preview</span>, {
+          label: 'Message actions',
+        }),
+    );
+    const named = screen.getAllByRole('dialog', { name: 'Message actions' });
+    expect(named).toHaveLength(1);
+    expect(named[0]!.hasAttribute('aria-labelledby')).toBe(false);
+    act(() => void AppModal.showDialog(m.ctx(), () => <span>body</span>, { label: 'Pick one' }));
+    expect(screen.getByRole('dialog', { name: 'Pick one' })).toBeTruthy();
+  });
+
   it('an empty sheet title shows no title row', () => {
     const m = mount();
     act(() => void AppModal.showSheet(m.ctx(), () => <span>body</span>, { title: '' }));

@@ -30,6 +30,8 @@ export interface ShowDialogOptions {
   readonly wrapSurface?: boolean;
   readonly enterMs?: number;
   readonly barrierLabel?: string;
+  /** The dialog's name for assistive technology when it shows no heading of its own. */
+  readonly label?: string;
   /** Asked at each dismissal (scrim, Escape, back); false keeps the dialog open. */
   readonly canDismiss?: () => boolean;
 }
@@ -40,6 +42,8 @@ export interface ShowSheetOptions {
   readonly maxWidth?: number;
   readonly showDragHandle?: boolean;
   readonly title?: string;
+  /** The sheet's name for assistive technology when it shows no heading of its own. */
+  readonly label?: string;
   readonly canDismiss?: () => boolean;
 }
 
@@ -93,7 +97,7 @@ export const AppModal = {
       enterMs: ms,
       exitMs: ms,
       barrierLabel: options.barrierLabel,
-      frame: { wrapSurface },
+      frame: { wrapSurface, label: options.label },
       render: (route) => {
         const built = builder(route as ModalRouteHandle<T>);
         if (!wrapSurface) return built;
@@ -116,7 +120,7 @@ export const AppModal = {
       canDismiss: options.canDismiss,
       enterMs: ctx.reduceMotion ? 0 : SHEET_OPEN_MS,
       exitMs: ctx.reduceMotion ? 0 : SHEET_CLOSE_MS,
-      frame: { enableDrag },
+      frame: { enableDrag, label: options.label },
       render: (route) => {
         const built = builder(route as ModalRouteHandle<T>);
         const body =
@@ -163,7 +167,7 @@ export const AppModal = {
     ctx: UiContext,
     actions: readonly ReactNode[],
     header: ReactNode,
-    options: { destructiveAction?: ReactNode } = {},
+    options: { destructiveAction?: ReactNode; label?: string } = {},
   ): Promise<T | undefined> {
     const asDialog = actionsUseDialog(ctx.viewport().width);
     const body = () => (
@@ -191,8 +195,8 @@ export const AppModal = {
       </div>
     );
     return asDialog
-      ? AppModal.showDialog<T>(ctx, body, { maxWidth: 380 })
-      : AppModal.showSheet<T>(ctx, body, { maxWidth: 380, showDragHandle: true });
+      ? AppModal.showDialog<T>(ctx, body, { maxWidth: 380, label: options.label })
+      : AppModal.showSheet<T>(ctx, body, { maxWidth: 380, showDragHandle: true, label: options.label });
   },
 
   showConfirmation(ctx: UiContext, o: ConfirmationOptions): Promise<boolean | undefined> {

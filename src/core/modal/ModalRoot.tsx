@@ -27,11 +27,15 @@ const slideOutRight = keyframes`from { transform: translateX(0) } to { transform
 function useDialogName(ref: React.RefObject<HTMLElement | null>, labelId: string): void {
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (!dialog || dialog.ownerDocument.getElementById(labelId)) return;
+    if (!dialog || !dialog.hasAttribute('aria-labelledby') || dialog.ownerDocument.getElementById(labelId)) return;
     const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
     if (heading && !heading.id) heading.id = labelId;
   });
 }
+
+/** The name an opener gave a modal that shows no heading of its own. */
+const frameLabel = (entry: ModalEntry): string | undefined =>
+  typeof entry.frame.label === 'string' && entry.frame.label !== '' ? entry.frame.label : undefined;
 
 const DIALOG_PADDING =
   `${DIALOG_INSETS.top}px ${DIALOG_INSETS.horizontal}px ` +
@@ -236,7 +240,8 @@ function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
             ref={dialogRef}
             role="dialog"
             aria-modal="true"
-            aria-labelledby={labelId}
+            aria-label={frameLabel(entry)}
+            aria-labelledby={frameLabel(entry) ? undefined : labelId}
             // The box spans the row; a tap beside the surface is a tap on the scrim.
             onClick={(e) => passThrough(e, onDismiss)}
             style={{
@@ -302,7 +307,8 @@ function SheetPage({ entry, labelId, onDismiss, children }: PageProps) {
         ref={sheetRef}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={labelId}
+        aria-label={frameLabel(entry)}
+        aria-labelledby={frameLabel(entry) ? undefined : labelId}
         onPointerDown={(e) => {
           downOnBox.current = e.target === e.currentTarget;
           // Drags start on the handle strip only, so lists inside the sheet still scroll.

@@ -224,6 +224,6 @@ export function showMessageContextMenu(
     ui,
     menu.rows.map((row) => <ActionRow key={row.type} row={row} t={t} />),
     <Header preview={preview} reactions={menu.reactions} t={t} />,
-    { destructiveAction: <Destructive kind={menu.destructive} t={t} /> },
+    { destructiveAction: <Destructive kind={menu.destructive} t={t} />, label: t.messageActions },
   );
 }

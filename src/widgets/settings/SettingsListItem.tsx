@@ -2,7 +2,6 @@ import { cloneElement, isValidElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import NavigateNextRounded from '@mui/icons-material/NavigateNextRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
-import Switch from '@mui/material/Switch';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { SoundEvent } from '../../core/sound/SoundEvent.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -11,9 +10,20 @@ import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { PressableSurface } from './PressableSurface.tsx';
+import { SwitchLook } from './SwitchLook.tsx';
 import { settingsRadii, useSettingsGroupScope } from './SettingsSection.tsx';
 import { useSettingsFeedback } from './useSettingsFeedback.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
+
+/** Text for assistive technology only: in the layout, but drawn nowhere. */
+const UNSEEN_TEXT = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export type SettingsListItemType = 'nav' | 'toggle' | 'action' | 'choice' | 'value' | 'danger';
 
@@ -121,24 +131,13 @@ export function SettingsListItem(p: SettingsListItemProps) {
         }}
       />
     );
-  else if (toggle)
-    end = (
-      <Switch
-        checked={p.toggleValue ?? false}
-        disabled={!interactive || !p.onChanged}
-        tabIndex={-1}
-        slotProps={{ input: { 'aria-hidden': true, tabIndex: -1 } }}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(_e, v) => flip(v)}
-      />
-    );
+  else if (toggle) end = <SwitchLook on={p.toggleValue ?? false} disabled={!interactive || !p.onChanged} />;
   else if (p.type === 'choice') end = <UnfoldMoreRounded aria-hidden sx={{ fontSize: 22, color: iconColor }} />;
 
   const t = settingsTexts(ru);
-  const labelParts = [p.title, shownSubtitle, p.value !== shownSubtitle ? p.value : undefined, p.dotText];
-  if (p.loading) labelParts.push(t.loading);
-  const label =
-    toggle || p.trailing === undefined ? labelParts.filter((x) => (x ?? '').trim() !== '').join(', ') : undefined;
+  // The row is named by the text it shows, so a spoken name and what a sighted user reads
+  // (and says to voice control) are the same; the dot and the wait are told in words.
+  const unseen = [p.dotText, p.loading ? t.loading : undefined].filter((x) => (x ?? '').trim() !== '').join(', ');
 
   return (
     <PressableSurface
@@ -151,7 +150,6 @@ export function SettingsListItem(p: SettingsListItemProps) {
       role={toggle ? 'switch' : interactive && tapAction ? 'button' : 'group'}
       ariaChecked={toggle ? (p.toggleValue ?? false) : undefined}
       ariaSelected={p.selected || undefined}
-      ariaLabel={label}
       dataKey={p.dataKey}
     >
       <div
@@ -180,7 +178,7 @@ export function SettingsListItem(p: SettingsListItemProps) {
             {leadingContent}
           </div>
         )}
-        <div aria-hidden={label !== undefined || undefined} style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...text.bodyLarge, fontWeight: p.selected ? 700 : 500, color: titleColor }}>{p.title}</div>
           {(shownSubtitle ?? '') !== '' && (
             <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }}>{shownSubtitle}</div>
@@ -205,7 +203,6 @@ export function SettingsListItem(p: SettingsListItemProps) {
         )}
         {inline && (
           <div
-            aria-hidden={label !== undefined || undefined}
             style={{
               ...text.bodyMedium,
               maxWidth: 88,
@@ -221,6 +218,7 @@ export function SettingsListItem(p: SettingsListItemProps) {
           </div>
         )}
         {end && <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{end}</div>}
+        {unseen !== '' && <span style={UNSEEN_TEXT}>{unseen}</span>}
       </div>
     </PressableSurface>
   );

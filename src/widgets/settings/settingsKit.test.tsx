@@ -45,8 +45,8 @@ describe('settings rows', () => {
   it('a loading toggle cannot be flipped and says it is loading', async () => {
     const changed = vi.fn();
     mount(<SettingsListItem type="toggle" title="Sync" subtitle="Often" toggleValue loading onChanged={changed} />);
-    const row = screen.getByRole('switch');
-    expect(row.getAttribute('aria-label')).toBe('Sync, Often, Loading...');
+    // Named by what it shows, the wait told in words.
+    const row = screen.getByRole('switch', { name: /^Sync\s*Often\s*Loading\.\.\.$/ });
     await act(async () => fireEvent.click(row));
     expect(changed).not.toHaveBeenCalled();
   });
