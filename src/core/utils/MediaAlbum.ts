@@ -42,21 +42,42 @@ export function canBeAlbum(images: readonly Uint8Array[]): boolean {
   return total <= ALBUM_MAX_BYTES;
 }
 
-let crcTable: Uint32Array | undefined;
+let crcTables: Uint32Array | undefined;
+
+/** Eight tables of 256: the checksum takes eight bytes a step (the "slicing" method). */
+function tables(): Uint32Array {
+  if (crcTables) return crcTables;
+  const t = new Uint32Array(8 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n]! >>> 8) ^ t[t[(k - 1) * 256 + n]! & 0xff]!;
+  }
+  return (crcTables = t);
+}
 
 /** CRC-32 as ZIP uses it (ISO-HDLC). */
 export function crc32(bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  const t = crcTable;
+  const t = tables();
   let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  let i = 0;
+  const n8 = bytes.length - 8;
+  for (; i <= n8; i += 8) {
+    const lo = (c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24))) >>> 0;
+    c =
+      t[7 * 256 + (lo & 0xff)]! ^
+      t[6 * 256 + ((lo >>> 8) & 0xff)]! ^
+      t[5 * 256 + ((lo >>> 16) & 0xff)]! ^
+      t[4 * 256 + (lo >>> 24)]! ^
+      t[3 * 256 + bytes[i + 4]!]! ^
+      t[2 * 256 + bytes[i + 5]!]! ^
+      t[256 + bytes[i + 6]!]! ^
+      t[bytes[i + 7]!]!;
+  }
+  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -116,4 +137,145 @@ export function encodeAlbum(images: readonly Uint8Array[]): Uint8Array {
   view.setUint32(at + 12, at - dirStart, true);
   view.setUint32(at + 16, dirStart, true);
   return out;
+}
+
+/** 40 MiB of photos plus 64 KiB of headers, directory and comment. */
+export const ALBUM_MAX_FILE_BYTES = 42_008_576;
+/** 40 MiB of photos plus 4 KiB of manifest. */
+const ALBUM_MAX_ENTRY_TOTAL = 41_947_136;
+const ALBUM_MAX_ENTRIES = 11;
+const ALBUM_MAX_MANIFEST = 4096;
+const MANIFEST_NAME = 'qelo_album.json';
+const ENTRY_NAME = /^(qelo_album\.json|photo_[0-9]{1,2}\.(png|jpg|webp|gif))$/;
+const LOCAL_SIG = 0x04034b50;
+const CENTRAL_SIG = 0x02014b50;
+const END_SIG = 0x06054b50;
+
+/** Whether a file name is an album's ("….qeloalbum.zip" in any case). */
+export function isAlbum(name: string | null | undefined): boolean {
+  return name != null && name.toLowerCase().endsWith('.qeloalbum.zip');
+}
+
+interface LocalEntry {
+  readonly name: string;
+  readonly start: number;
+  readonly size: number;
+  readonly crc: number;
+  readonly offset: number;
+}
+
+const fail = (word: string): never => {
+  throw new AlbumFormatError(word);
+};
+
+/**
+ * The photos of an album file, in the order its manifest lists them. Every check runs in a
+ * fixed order and refuses with its own word, so a damaged or foreign archive never gives
+ * half an album. `bytes` may be a view into a larger buffer: offsets count from its start.
+ */
+export function decodeAlbum(bytes: Uint8Array): Uint8Array[] {
+  const len = bytes.length;
+  if (len < 22 || len > ALBUM_MAX_FILE_BYTES) fail('album_size');
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u16 = (at: number) => v.getUint16(at, true);
+  const u32 = (at: number) => v.getUint32(at, true);
+  // Names must be exact UTF-8: the decoder's own error stands for a malformed one.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+  const entries: LocalEntry[] = [];
+  const byName = new Map<string, LocalEntry>();
+  let total = 0;
+  let at = 0;
+  while (len - at >= 30 && u32(at) === LOCAL_SIG) {
+    if (entries.length === ALBUM_MAX_ENTRIES || u16(at + 6) !== 0 || u16(at + 8) !== 0) fail('album_compression');
+    const size = u32(at + 18);
+    if (size !== u32(at + 22)) fail('album_entry_size');
+    total += size;
+    if (total > ALBUM_MAX_ENTRY_TOTAL) fail('album_entry_size');
+    const nameLen = u16(at + 26);
+    const start = at + 30 + nameLen + u16(at + 28);
+    if (start > len || start + size > len) fail('album_entry_size');
+    const name = utf8.decode(bytes.subarray(at + 30, at + 30 + nameLen));
+    if (!ENTRY_NAME.test(name) || byName.has(name)) fail('album_entry_name');
+    const crc = u32(at + 14);
+    if (crc32(bytes.subarray(start, start + size)) !== crc) fail('album_crc');
+    const entry = { name, start, size, crc, offset: at };
+    entries.push(entry);
+    byName.set(name, entry);
+    at = start + size;
+  }
+
+  const localEnd = at;
+  const recorded = new Set<string>();
+  while (len - at >= 4 && u32(at) === CENTRAL_SIG) {
+    if (len - at < 46 || recorded.size >= entries.length) fail('album_directory');
+    const nameLen = u16(at + 28);
+    const next = at + 46 + nameLen + u16(at + 30) + u16(at + 32);
+    if (next > len || u16(at + 8) !== 0 || u16(at + 10) !== 0 || u16(at + 34) !== 0) fail('album_directory');
+    const name = utf8.decode(bytes.subarray(at + 46, at + 46 + nameLen));
+    const local = byName.get(name);
+    if (
+      local === undefined ||
+      recorded.has(name) ||
+      u32(at + 16) !== local.crc ||
+      u32(at + 20) !== local.size ||
+      u32(at + 24) !== local.size ||
+      u32(at + 42) !== local.offset
+    ) {
+      fail('album_directory_entry');
+    }
+    recorded.add(name);
+    at = next;
+  }
+
+  const count = recorded.size;
+  if (
+    count !== entries.length ||
+    len - at < 22 ||
+    u32(at) !== END_SIG ||
+    u16(at + 4) !== 0 ||
+    u16(at + 6) !== 0 ||
+    u16(at + 8) !== count ||
+    u16(at + 10) !== count ||
+    u32(at + 12) !== at - localEnd ||
+    u32(at + 16) !== localEnd ||
+    len !== at + 22 + u16(at + 20)
+  ) {
+    fail('album_directory_end');
+  }
+
+  const manifest = byName.get(MANIFEST_NAME);
+  const photos = new Map([...byName].filter(([name]) => name !== MANIFEST_NAME));
+  if (
+    manifest === undefined ||
+    manifest.size > ALBUM_MAX_MANIFEST ||
+    photos.size < 2 ||
+    len - localEnd < 4 ||
+    u32(localEnd) !== CENTRAL_SIG
+  ) {
+    fail('album_manifest');
+  }
+  const m = manifest!;
+  const parsed = JSON.parse(utf8.decode(bytes.subarray(m.start, m.start + m.size))) as unknown;
+  const record = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : undefined;
+  const images = (record as { images?: unknown } | undefined)?.images;
+  if (record === undefined || (record as { version?: unknown }).version !== 1 || !Array.isArray(images)) {
+    fail('album_version');
+  }
+  // Only the names count: anything else in the list is ignored.
+  const listed = (images as unknown[]).filter((x): x is string => typeof x === 'string');
+  if (
+    listed.length !== photos.size ||
+    new Set(listed).size !== listed.length ||
+    listed.some((name) => !photos.has(name))
+  ) {
+    fail('album_manifest_files');
+  }
+  return listed.map((name) => {
+    const e = photos.get(name)!;
+    const data = bytes.subarray(e.start, e.start + e.size);
+    if (imageExtension(data) === undefined) fail('album_image');
+    // A copy of its own: a photo must not keep the whole album's buffer alive.
+    return data.slice();
+  });
 }
