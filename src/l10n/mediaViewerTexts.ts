@@ -9,6 +9,25 @@ export interface MediaViewerTexts {
   readonly nothingToShow: string;
   readonly refused: string;
   readonly position: (index: number, count: number) => string;
+  readonly cannotPreview: string;
+  readonly openExternally: string;
+  readonly save: string;
+  readonly fileSaved: string;
+  readonly saveFailed: string;
+  readonly link: string;
+  readonly open: string;
+  readonly forward: string;
+  readonly linkCopied: string;
+  readonly fileName: string;
+  readonly pause: string;
+  readonly play: string;
+  readonly back10: string;
+  readonly forward10: string;
+  readonly share: string;
+  readonly savedTo: (name: string) => string;
+  readonly attachment: string;
+  readonly downloadAndOpen: string;
+  readonly invalidUrl: string;
 }
 
 const EN: MediaViewerTexts = {
@@ -21,6 +40,25 @@ const EN: MediaViewerTexts = {
   nothingToShow: 'Nothing to show',
   refused: 'This media address cannot be opened',
   position: (i, n) => `${i} of ${n}`,
+  cannotPreview: 'Cannot preview this file',
+  openExternally: 'Open externally',
+  save: 'Save',
+  fileSaved: 'File saved',
+  saveFailed: 'Could not save file: ',
+  link: 'Link',
+  open: 'Open',
+  forward: 'Forward',
+  linkCopied: 'Link copied to clipboard',
+  fileName: 'File name',
+  pause: 'Pause',
+  play: 'Play',
+  back10: 'Back 10 seconds',
+  forward10: 'Forward 10 seconds',
+  share: 'Share',
+  savedTo: (name) => `Saved to ${name}`,
+  attachment: 'Attachment',
+  downloadAndOpen: 'Download & Open',
+  invalidUrl: 'Invalid file URL',
 };
 
 const RU: MediaViewerTexts = {
@@ -33,6 +71,25 @@ const RU: MediaViewerTexts = {
   nothingToShow: 'Нечего показать',
   refused: 'Этот адрес медиа нельзя открыть',
   position: (i, n) => `${i} из ${n}`,
+  cannotPreview: 'Предпросмотр этого файла недоступен',
+  openExternally: 'Открыть внешним приложением',
+  save: 'Сохранить',
+  fileSaved: 'Файл сохранён',
+  saveFailed: 'Не удалось сохранить: ',
+  link: 'Ссылка',
+  open: 'Открыть',
+  forward: 'Переслать',
+  linkCopied: 'Ссылка скопирована',
+  fileName: 'Имя файла',
+  pause: 'Пауза',
+  play: 'Воспроизвести',
+  back10: 'Назад на 10 секунд',
+  forward10: 'Вперёд на 10 секунд',
+  share: 'Поделиться',
+  savedTo: (name) => `Сохранено в ${name}`,
+  attachment: 'Вложение',
+  downloadAndOpen: 'Скачать и открыть',
+  invalidUrl: 'Неверный URL файла',
 };
 
 export function mediaViewerTexts(ru: boolean): MediaViewerTexts {
@@ -44,4 +101,25 @@ export const FILE_REQUEST_LABELS = {
   idle: 'Запросить файл',
   sending: 'Отправляю…',
   sent: 'Запрос отправлен',
+} as const;
+
+/** The document viewer's tooltips and toasts speak Russian in every language. */
+export const FILE_VIEWER_FIXED = {
+  formattedView: 'Форматированный вид',
+  sourceView: 'Исходный код',
+  share: 'Поделиться',
+  save: 'Сохранить',
+  searchHint: 'Поиск по тексту...',
+  wrapOff: 'Отключить перенос строк',
+  wrapOn: 'Включить перенос строк',
+  copyAll: 'Скопировать весь текст',
+  textCopied: 'Текст скопирован',
+  clearSearch: 'Очистить поиск',
+  savedAs: 'Файл сохранён: ',
+  saveFailed: 'Не удалось сохранить файл',
+  openFailed: 'Не удалось открыть файл',
+  invalidUrl: 'Неверный URL файла',
+  infoSaveFailed: 'Ошибка сохранения файла',
+  /** The PDF reader's failure stays in English, as the reader reports it. */
+  pdfFailed: 'Failed to load PDF: ',
 } as const;

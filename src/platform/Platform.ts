@@ -27,6 +27,7 @@ import type { NotificationWorkerStore } from './NotificationWorkerStore.ts';
 import type { PackageInstaller } from './PackageInstaller.ts';
 import type { SecureStore } from './SecureStore.ts';
 import type { ShareSheet } from './ShareSheet.ts';
+import type { FileSaver } from './FileSaver.ts';
 import type { ImageReencoder } from './ImageReencoder.ts';
 import type { UrlOpener } from './UrlOpener.ts';
 import type { VoiceRecorder } from './VoiceRecorder.ts';
@@ -71,6 +72,7 @@ export interface Platform {
   readonly location: LocationSource;
   readonly assets: AppAssets;
   readonly shareSheet: ShareSheet;
+  readonly fileSaver: FileSaver;
   /** Absent where nothing else could hold one (a single process). */
   readonly exclusiveLocks?: ExclusiveLocks;
 }

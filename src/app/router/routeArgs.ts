@@ -81,6 +81,9 @@ export function fileViewerArgs(s: RouteState): FileViewerArgs {
   else if (isRecord(extra)) {
     if (extra['bytes'] instanceof Uint8Array) base.bytes = extra['bytes'];
     if (typeof extra['e2eeFileKey'] === 'string') base.decryptionKey = extra['e2eeFileKey'];
+    // An attachment's own address (a service path, say), handed over inside the app only: the
+    // viewer reads it through the service connection and never navigates to it.
+    if (typeof extra['url'] === 'string' && extra['url'].trim() !== '') base.url = extra['url'];
   }
   return base as FileViewerArgs;
 }

@@ -88,6 +88,12 @@ describe('route table: matches', () => {
     expect(resolve('/file-viewer?name=a.pdf', bytes).props).toEqual({ name: 'a.pdf', bytes });
     expect(resolve('/file-viewer?name=a.pdf', '').props).toEqual({ name: 'a.pdf' });
     expect(resolve('/file-viewer', { bytes: 'no', e2eeFileKey: 'k' }).props).toEqual({ name: '', decryptionKey: 'k' });
+    // The app's own opening hands the attachment's service path in the extra, which no link sets.
+    expect(resolve('/file-viewer?name=a.pdf&url=u', { e2eeFileKey: 'k', url: 'media/7.bin' }).props).toEqual({
+      name: 'a.pdf',
+      url: 'media/7.bin',
+      decryptionKey: 'k',
+    });
     expect(resolve('/vuzivade/create', true).props).toEqual({ openMediaPicker: true });
     expect(resolve('/vuzivade/create', 'yes').props).toEqual({ openMediaPicker: false });
   });

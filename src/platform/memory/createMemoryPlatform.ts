@@ -33,6 +33,7 @@ import { MemoryCallMedia } from './MemoryCallMedia.ts';
 import { MemoryMediaPicker } from './MemoryMediaPicker.ts';
 import { MemoryLocationSource } from './MemoryLocationSource.ts';
 import { MemoryShareSheet } from './MemoryShareSheet.ts';
+import { MemoryFileSaver } from './MemoryFileSaver.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -68,6 +69,7 @@ export interface MemoryPlatform extends Platform {
   readonly mediaPicker: MemoryMediaPicker;
   readonly location: MemoryLocationSource;
   readonly shareSheet: MemoryShareSheet;
+  readonly fileSaver: MemoryFileSaver;
   readonly exclusiveLocks: MemoryExclusiveLocks;
 }
 
@@ -106,6 +108,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     mediaPicker: new MemoryMediaPicker(),
     location: new MemoryLocationSource(),
     shareSheet: new MemoryShareSheet(),
+    fileSaver: new MemoryFileSaver(),
     exclusiveLocks: new MemoryExclusiveLocks(),
   };
 }

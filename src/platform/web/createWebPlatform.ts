@@ -22,6 +22,7 @@ import { WebFrameTimings } from './WebFrameTimings.ts';
 import { WebImageReencoder } from './WebImageReencoder.ts';
 import { WebAppAssets } from './WebAppAssets.ts';
 import { WebShareSheet } from './WebShareSheet.ts';
+import { WebFileSaver } from './WebFileSaver.ts';
 import { WebClipboard } from './WebClipboard.ts';
 import { WebHaptics } from './WebHaptics.ts';
 import { WebPushMessaging } from './WebPushMessaging.ts';
@@ -71,6 +72,7 @@ export function createWebPlatform(): Platform {
     mediaPicker: new WebMediaPicker(),
     location: new WebLocationSource(),
     shareSheet: new WebShareSheet(),
+    fileSaver: new WebFileSaver(),
     exclusiveLocks: new WebExclusiveLocks(),
   };
 }

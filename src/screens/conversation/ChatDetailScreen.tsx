@@ -39,6 +39,7 @@ import { ChatScreenLifecycle } from '../../providers/conversation/ChatScreenLife
 import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
 import { onlineProvider, safeMediaAddress } from '../../providers/network/serviceFacts.ts';
 import { showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
+import { showFilePreviewSheet } from '../../widgets/media-viewer/FilePreviewSheet.tsx';
 import { downloadAddress } from '../../widgets/common/media/downloadAddress.ts';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
 import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
@@ -363,8 +364,8 @@ function Conversation({
   const mediaTitle = (m: ApiMessage) => m.mediaName?.trim() || mediaLabel(m, m.mediaUrl ?? '', ru);
   const media = () => container.read(chatMediaProvider(chatId));
 
-  // Images and videos open in the viewer over the loaded history's media; other files go
-  // to the browser, which opens or saves them.
+  // Images and videos open in the viewer over the loaded history's media; other files
+  // open the file's sheet (save, link, open, forward).
   const openMedia = (m: ApiMessage) => {
     if (!hasOpenableMedia(m)) return;
     if (isImageMedia(m) || isVideoMedia(m)) {
@@ -384,10 +385,20 @@ function Conversation({
         );
       return;
     }
-    void media()
-      .address(m)
-      .then((address) => handOver(address, m))
-      .catch(toast);
+    void showFilePreviewSheet(
+      ui,
+      { container, navigator: nav },
+      {
+        name: mediaTitle(m),
+        size: m.mediaSize ?? 0,
+        url: m.mediaUrl,
+        fileKey: m.e2eeFileKey,
+        onForward: () =>
+          container
+            .read(chatMessageActionsProvider(chatId))
+            .handle(m, { type: 'forward' }, { isMine: m.senderId === userId, isAdmin: false }, actionUi),
+      },
+    ).catch(toast);
   };
 
   // A file fetched through the connection is the page's own object address, which no other

@@ -1,0 +1,180 @@
+import { readFileSync } from 'node:fs';
+import { strToU8, zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ownStandIn, screenOf, shot } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
+
+const standIn = ownStandIn();
+
+/** A PDF of `pages` pages, each saying its number; offsets counted, so any reader takes it. */
+function pdfOf(pages: number): Buffer {
+  const objects: string[] = [];
+  const kids = Array.from({ length: pages }, (_, i) => `${4 + i * 2} 0 R`).join(' ');
+  objects.push('<< /Type /Catalog /Pages 2 0 R >>');
+  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  for (let i = 0; i < pages; i++) {
+    const text = `BT /F1 48 Tf 72 700 Td (Page ${i + 1}) Tj ET`;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`,
+    );
+    objects.push(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
+  }
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** A DOCX of a heading, a paragraph with a bold run and a two-row table. */
+function docxOf(heading: string, paragraph: string): Buffer {
+  const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+  const xml =
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document ${w}><w:body>` +
+    `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>${heading}</w:t></w:r></w:p>` +
+    `<w:p><w:r><w:t xml:space="preserve">${paragraph} </w:t></w:r><w:r><w:rPr><w:b/></w:rPr><w:t>bold</w:t></w:r></w:p>` +
+    `<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Item</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>Cost</w:t></w:r></w:p></w:tc></w:tr>` +
+    `<w:tr><w:tc><w:p><w:r><w:t>Tea</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>3</w:t></w:r></w:p></w:tc></w:tr></w:tbl>` +
+    `</w:body></w:document>`;
+  const types =
+    '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+    '<Default Extension="xml" ContentType="application/xml"/>' +
+    '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>';
+  return Buffer.from(zipSync({ '[Content_Types].xml': strToU8(types), 'word/document.xml': strToU8(xml) }));
+}
+
+const MARKDOWN = [
+  '# Trip notes',
+  '',
+  'Pack **light**, and read [the trap](javascript:window.__clicked=1) but not <b>raw html</b>.',
+  '',
+  '- one',
+  '- two',
+  '',
+  '| a | b |',
+  '|---|---|',
+  '| 1 | 2 |',
+  '',
+].join('\n');
+
+const FILES = {
+  pdf: { name: 'report.pdf', mimeType: 'application/pdf', buffer: pdfOf(3) },
+  docx: {
+    name: 'plan.docx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    buffer: docxOf('Quarterly plan', 'We ship in spring'),
+  },
+  md: { name: 'notes.md', mimeType: 'text/markdown', buffer: Buffer.from(MARKDOWN) },
+};
+
+async function openChat(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+  await p.page
+    .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
+    .waitFor({ timeout: 20_000 });
+}
+
+/** The attachment card of a file, by its name. */
+const card = (page: Page, name: string) => page.locator('[data-message-id]', { hasText: name }).last();
+
+async function openSheet(page: Page, name: string): Promise<void> {
+  await card(page, name).getByText(name).click();
+  await page.locator('[data-key="file-preview-sheet"]').waitFor();
+}
+
+async function backToChat(page: Page): Promise<void> {
+  await page.locator('[data-key="file-viewer-back"]').click();
+  await screenOf(page, 'NativeFileViewerScreen').waitFor({ state: 'detached' });
+}
+
+describe('documents in a chat', () => {
+  it('an encrypted PDF, DOCX and Markdown file open in the viewer, and a saved file is the file sent', async () => {
+    const a = await standIn.person();
+    const b = await standIn.person({ viewport: { width: 1280, height: 860 } });
+    await standIn.signIn(a, 'anna_docs');
+    await standIn.signIn(b, 'boris_docs');
+    const opened = (await standIn.deviceOf('anna_docs').request('open_direct', { username: 'boris_docs' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    // The save dialog is a browser window a test cannot answer: the download road is taken.
+    await b.page.addInitScript(() => {
+      delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+
+    await openChat(a, chatId);
+    for (const f of [FILES.pdf, FILES.docx, FILES.md]) {
+      await a.page.locator('[data-key="composer-file-input"]').setInputFiles(f);
+      await expect.poll(() => card(a.page, f.name).locator('[data-card-status]').count(), { timeout: 30_000 }).toBe(1);
+    }
+    await openChat(b, chatId);
+    for (const f of [FILES.pdf, FILES.docx, FILES.md]) await card(b.page, f.name).waitFor({ timeout: 30_000 });
+
+    // The PDF: its sheet, then the viewer with its page counter.
+    await openSheet(b.page, FILES.pdf.name);
+    await shot(b.page, 'media-viewer-1-file-sheet');
+    await b.page.locator('[data-key="file-preview-open"]').click();
+    const viewer = screenOf(b.page, 'NativeFileViewerScreen');
+    await viewer.waitFor();
+    await expect.poll(() => viewer.getAttribute('data-kind')).toBe('pdf');
+    await expect
+      .poll(() => b.page.locator('[data-key="pdf-counter"]').textContent(), { timeout: 30_000 })
+      .toBe('1 / 3');
+    await b.page.locator('[data-page="3"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => b.page.locator('[data-key="pdf-counter"]').textContent()).toBe('3 / 3');
+    await shot(b.page, 'media-viewer-2-pdf');
+    await backToChat(b.page);
+
+    // The DOCX: its heading and table.
+    await openSheet(b.page, FILES.docx.name);
+    await b.page.locator('[data-key="file-preview-open"]').click();
+    await b.page.locator('[data-key="docx-body"] h2', { hasText: 'Quarterly plan' }).waitFor({ timeout: 30_000 });
+    await b.page.locator('[data-key="docx-body"] td', { hasText: 'Tea' }).waitFor();
+    await shot(b.page, 'media-viewer-3-docx');
+    await backToChat(b.page);
+
+    // The Markdown: drawn, its raw HTML left as text, and its script link does nothing.
+    await openSheet(b.page, FILES.md.name);
+    await b.page.locator('[data-key="file-preview-open"]').click();
+    const body = b.page.locator('[data-key="markdown-body"]');
+    await body.locator('h1', { hasText: 'Trip notes' }).waitFor({ timeout: 30_000 });
+    expect(await body.locator('b').count()).toBe(0);
+    await expect.poll(() => body.textContent()).toContain('<b>raw html</b>');
+    // The script link is no link the browser could follow, and a tap on it runs nothing.
+    expect(await body.locator('a[href]').count()).toBe(0);
+    const pages = b.page.context().pages().length;
+    const at = b.page.url();
+    await body.getByText('the trap').click();
+    await body.locator('h1', { hasText: 'Trip notes' }).waitFor();
+    expect(await b.page.evaluate(() => (window as unknown as { __clicked?: number }).__clicked)).toBeUndefined();
+    expect(b.page.context().pages().length).toBe(pages);
+    expect(b.page.url()).toBe(at);
+    await shot(b.page, 'media-viewer-4-markdown');
+    // The source view shows the same file as numbered lines.
+    await b.page.locator('[data-key="file-viewer-source"]').click();
+    await b.page.locator('[data-key="text-lines"]', { hasText: '# Trip notes' }).waitFor();
+    await backToChat(b.page);
+
+    // Saving from the sheet gives exactly the bytes that were sent, decrypted.
+    await openSheet(b.page, FILES.pdf.name);
+    const download = b.page.waitForEvent('download');
+    await b.page.locator('[data-key="file-preview-save"]').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(FILES.pdf.name);
+    const path = await saved.path();
+    expect(Buffer.compare(readFileSync(path), FILES.pdf.buffer)).toBe(0);
+    await b.page.getByText(/Файл сохранён|File saved/).waitFor();
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  }, 240_000);
+});

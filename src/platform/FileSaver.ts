@@ -1,0 +1,17 @@
+/** One file handed out of the app: its bytes, the name it is offered under and its type. */
+export interface OutgoingFile {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+  readonly mimeType: string;
+}
+
+/** Keeping a file on the device, or handing it to another app. */
+export interface FileSaver {
+  /**
+   * Offers the file to keep, under its suggested name, in a place the user picks where
+   * the platform asks; "cancelled" when the user closed the dialog.
+   */
+  save(file: OutgoingFile): Promise<'saved' | 'cancelled'>;
+  /** The system's share sheet with the file and a text; "unavailable" where it takes no files. */
+  share(file: OutgoingFile, text: string): Promise<'shared' | 'cancelled' | 'unavailable'>;
+}

@@ -1,0 +1,20 @@
+import type { FileSaver, OutgoingFile } from '../FileSaver.ts';
+
+/** Records what was saved and shared; answers as a test sets it. */
+export class MemoryFileSaver implements FileSaver {
+  readonly saved: OutgoingFile[] = [];
+  readonly shared: { file: OutgoingFile; text: string }[] = [];
+  saveAnswer: 'saved' | 'cancelled' | Error = 'saved';
+  shareAnswer: 'shared' | 'cancelled' | 'unavailable' = 'shared';
+
+  async save(file: OutgoingFile): Promise<'saved' | 'cancelled'> {
+    if (this.saveAnswer instanceof Error) throw this.saveAnswer;
+    if (this.saveAnswer === 'saved') this.saved.push(file);
+    return this.saveAnswer;
+  }
+
+  async share(file: OutgoingFile, text: string): Promise<'shared' | 'cancelled' | 'unavailable'> {
+    if (this.shareAnswer === 'shared') this.shared.push({ file, text });
+    return this.shareAnswer;
+  }
+}

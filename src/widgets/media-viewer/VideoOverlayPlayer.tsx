@@ -1,0 +1,141 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
+import '../../l10n/table/mediaTexts.ts';
+import { VideoPlaybackBar, useVideoValue } from './VideoPlaybackBar.tsx';
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+interface WakeLockNavigator {
+  wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> };
+}
+
+/** Keeps the screen on while the video plays, where the browser allows it. */
+function useScreenAwake(playing: boolean): void {
+  useEffect(() => {
+    const wake = (navigator as unknown as WakeLockNavigator).wakeLock;
+    if (!playing || !wake) return;
+    let lock: WakeLockSentinelLike | undefined;
+    let gone = false;
+    wake
+      .request('screen')
+      .then((l) => (gone ? void l.release() : (lock = l)))
+      .catch(() => {});
+    return () => {
+      gone = true;
+      void lock?.release().catch(() => {});
+    };
+  }, [playing]);
+}
+
+export interface VideoOverlayPlayerProps {
+  /** An object URL or a loopback stream address. */
+  readonly src: string;
+  readonly autoPlay: boolean;
+  /** Told each time a tap shows or hides the controls. */
+  readonly onControlsVisible?: (visible: boolean) => void;
+  readonly label: string;
+  readonly videoRef?: Ref<HTMLVideoElement>;
+}
+
+/**
+ * A video with the app's own bar over it: a tap anywhere on the video shows or hides the
+ * bar (no automatic hiding); full screen takes the bar along.
+ */
+export function VideoOverlayPlayer({ src, autoPlay, onControlsVisible, label, videoRef }: VideoOverlayPlayerProps) {
+  const l10n = useL10n();
+  const reduce = useReduceMotion();
+  const frame = useRef<HTMLDivElement>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [visible, setVisible] = useState(true);
+  const [fullScreen, setFullScreen] = useState(false);
+  const value = useVideoValue(video);
+  useScreenAwake(value.playing);
+
+  useEffect(() => {
+    const onChange = () => setFullScreen(document.fullscreenElement === frame.current && frame.current !== null);
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, []);
+
+  const setRefs = (el: HTMLVideoElement | null) => {
+    setVideo(el);
+    if (typeof videoRef === 'function') videoRef(el);
+    else if (videoRef) (videoRef as { current: HTMLVideoElement | null }).current = el;
+  };
+  const toggleFullScreen = () => {
+    const el = frame.current;
+    if (!el) return;
+    if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+    else if (typeof el.requestFullscreen === 'function') void el.requestFullscreen().catch(() => {});
+  };
+  const flip = () => {
+    const next = !visible;
+    setVisible(next);
+    onControlsVisible?.(next);
+  };
+
+  return (
+    <Box
+      ref={frame}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: fullScreen ? '#000' : 'transparent',
+      }}
+    >
+      <Box
+        component="video"
+        ref={setRefs}
+        src={src}
+        autoPlay={autoPlay}
+        playsInline
+        aria-label={label}
+        data-key="media-video"
+        sx={{ maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', objectFit: 'contain' }}
+      />
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={visible ? l10n.mediaHideControls : l10n.mediaShowControls}
+        data-key="video-overlay"
+        onClick={(e) => {
+          e.stopPropagation();
+          flip();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            flip();
+          }
+        }}
+        sx={{ position: 'absolute', inset: 0, outline: 'none' }}
+      />
+      <Box
+        aria-hidden={!visible}
+        sx={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          bottom: 12,
+          mx: 'auto',
+          maxWidth: 560,
+          opacity: visible ? 1 : 0,
+          pointerEvents: visible ? 'auto' : 'none',
+          transition: reduce ? 'none' : 'opacity 150ms cubic-bezier(0.05, 0.7, 0.1, 1)',
+        }}
+      >
+        {/* Hidden controls take no keyboard focus either. */}
+        <Box inert={!visible || undefined}>
+          <VideoPlaybackBar video={video} onToggleFullScreen={toggleFullScreen} isFullScreen={fullScreen} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
