@@ -219,7 +219,8 @@ describe('a conversation in the browser', () => {
       .toEqual([['spam', chatId]]);
     await shot(b.page, 'conversation-10-b-reported');
 
-    // A text file from Anna: Boris's tap on its card saves it under its name, decrypted.
+    // A text file from Anna: Boris's tap on its card opens its sheet, whose Save keeps it under
+    // its name, decrypted (here as a download: the save dialog is a window a test cannot answer).
     await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
       name: 'notes.txt',
       mimeType: 'text/plain',
@@ -227,8 +228,10 @@ describe('a conversation in the browser', () => {
     });
     const card = bubble(b.page, 'notes.txt').getByRole('button', { name: 'Open attachment' }).first();
     await card.waitFor({ timeout: 20_000 });
-    const saved = b.page.waitForEvent('download', { timeout: 15_000 });
     await card.click();
+    await b.page.evaluate(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    const saved = b.page.waitForEvent('download', { timeout: 15_000 });
+    await b.page.locator('[data-key="file-preview-save"]').click();
     const file = await saved;
     expect(file.suggestedFilename()).toBe('notes.txt');
     expect(readFileSync((await file.path())!, 'utf8')).toBe('Meeting notes\n');
