@@ -1,3 +1,5 @@
+import { appSoundProvider } from '../core/sound/appSoundProvider.ts';
+import { soundServiceProvider } from '../providers/sounds/soundServiceProvider.ts';
 import type { Override } from '../core/di/index.ts';
 import { HapticService } from '../core/haptics/HapticService.ts';
 import { resolveServiceOrigin, serviceOriginProvider } from '../core/network/serviceOrigin.ts';
@@ -43,6 +45,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     ...authOverrides(),
     accountLifecycleOverride(),
     shellServicesOverride,
+    appSoundProvider.overrideWith((ref) => ref.watch(soundServiceProvider)),
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     feedCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     stickerSetsCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),

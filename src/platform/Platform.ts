@@ -1,4 +1,5 @@
 import type { AppAssets } from './AppAssets.ts';
+import type { AudioPlayback } from './AudioPlayback.ts';
 import type { ExclusiveLocks } from './ExclusiveLocks.ts';
 import type { AppLifecycle } from './AppLifecycle.ts';
 import type { AppLinks } from './AppLinks.ts';
@@ -68,6 +69,7 @@ export interface Platform {
   readonly roundVideoRecorder: RoundVideoRecorder;
   readonly imagePicker: ImagePicker;
   readonly callMedia: CallMedia;
+  readonly audio: AudioPlayback;
   readonly mediaPicker: MediaPicker;
   readonly location: LocationSource;
   readonly assets: AppAssets;

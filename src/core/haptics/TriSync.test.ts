@@ -113,16 +113,13 @@ describe('TriSync settings', () => {
     haptics.failWith = new Error('motor');
     const e: FeedbackEnv = {
       readSettings: () => ({ haptics: true, soundEffects: true }),
-      readSound: () => ({
-        playEvent: () => Promise.reject(new Error('audio')),
-        playReaction: () => {
-          throw new Error('sync audio');
-        },
-        playUiTick: () => Promise.resolve(),
-        suspendForCall: () => Promise.resolve(),
-        resumeAfterCall: () => {},
-        stopLoop: () => Promise.resolve(),
-      }),
+      readSound: () =>
+        Object.assign(new MemorySoundService(), {
+          playEvent: () => Promise.reject(new Error('audio')),
+          playReaction: () => {
+            throw new Error('sync audio');
+          },
+        }),
     };
     expect(() => TriSync.pop(e)).not.toThrow();
     expect(() => TriSync.dismiss(e)).not.toThrow();

@@ -1,7 +1,7 @@
 import type { SoundEvent } from './SoundEvent.ts';
 import { SoundEvent as Events } from './SoundEvent.ts';
 import type { PlayEventOptions, SoundService } from './SoundService.ts';
-import { effectiveVolume } from './SoundService.ts';
+import { clamp01, effectiveVolume } from './SoundService.ts';
 import { errorTypeName } from '../log/AppLogger.ts';
 
 export interface PlayedSound {
@@ -10,9 +10,9 @@ export interface PlayedSound {
 }
 
 /**
- * A silent sound service: it applies the same rules as a real player (enabled flag,
- * suspension for calls, per-event throttle) and records what would have played. It
- * stands in until the sounds subsystem provides audio, and serves tests afterwards.
+ * A silent sound service for tests: it applies the same rules as the real one (the
+ * switch, the suspension for calls, the per-event throttle) and records what would have
+ * played.
  */
 export class MemorySoundService implements SoundService {
   readonly played: PlayedSound[] = [];
@@ -20,14 +20,24 @@ export class MemorySoundService implements SoundService {
   suspended = false;
   masterVolume = 1;
   failWith: Error | null = null;
+  /** The looping event now wanted, if any. */
+  loop: string | undefined;
   private readonly lastPlayed = new Map<string, number>();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  async playEvent(event: SoundEvent, options?: PlayEventOptions): Promise<void> {
+  playEvent(event: SoundEvent, options?: PlayEventOptions): Promise<void> {
+    return this.#play(event, options, false);
+  }
+
+  playNotification(event: SoundEvent, options?: PlayEventOptions): Promise<void> {
+    return this.#play(event, options, true);
+  }
+
+  async #play(event: SoundEvent, options: PlayEventOptions | undefined, notification: boolean): Promise<void> {
     try {
       if (this.failWith) throw this.failWith;
-      if (!this.enabled || this.suspended) return;
+      if ((!this.enabled && !notification) || this.suspended) return;
       const t = this.now();
       const last = this.lastPlayed.get(event.name);
       if (event.throttleMs > 0 && last !== undefined && t - last < event.throttleMs) return;
@@ -45,6 +55,7 @@ export class MemorySoundService implements SoundService {
   async suspendForCall(): Promise<void> {
     this.suspensions += 1;
     this.suspended = true;
+    this.loop = undefined;
   }
 
   resumeAfterCall(): void {
@@ -52,15 +63,35 @@ export class MemorySoundService implements SoundService {
     this.suspended = this.suspensions > 0;
   }
 
+  async startLoop(event: SoundEvent): Promise<void> {
+    if (!this.suspended) this.loop = event.name;
+  }
+
   async stopLoop(): Promise<void> {
     this.loopStops += 1;
+    this.loop = undefined;
+  }
+
+  async setEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    if (!enabled) this.loop = undefined;
+  }
+
+  setVolume(volume: number): void {
+    this.masterVolume = clamp01(volume);
   }
 
   playReaction(): Promise<void> {
     return this.playEvent(Events.reaction);
   }
 
+  playUiSelect(): Promise<void> {
+    return this.playEvent(Events.uiSelect);
+  }
+
   playUiTick(): Promise<void> {
     return this.playEvent(Events.uiTap);
   }
+
+  async dispose(): Promise<void> {}
 }

@@ -3,9 +3,9 @@ import { MemorySoundService } from './MemorySoundService.ts';
 import type { SoundService } from './SoundService.ts';
 
 /**
- * The app's one sound service, read without listening. Until real audio lands this is
- * the silent service; the sounds subsystem overrides it. Reading may fail, and callers
- * then play nothing.
+ * The app's one sound service, read without listening. The running app binds it to the
+ * pooled players (`soundServiceProvider`); a container without that binding, as in most
+ * tests, gets a silent one.
  */
 export const appSoundProvider = provider<SoundService>(() => new MemorySoundService(), {
   name: 'appSound',

@@ -30,6 +30,7 @@ import { MemoryVoiceRecorder } from './MemoryVoiceRecorder.ts';
 import { MemoryRoundVideoRecorder } from './MemoryRoundVideoRecorder.ts';
 import { MemoryImagePicker } from './MemoryImagePicker.ts';
 import { MemoryCallMedia } from './MemoryCallMedia.ts';
+import { MemoryAudioPlayback } from './MemoryAudioPlayback.ts';
 import { MemoryMediaPicker } from './MemoryMediaPicker.ts';
 import { MemoryLocationSource } from './MemoryLocationSource.ts';
 import { MemoryShareSheet } from './MemoryShareSheet.ts';
@@ -66,6 +67,7 @@ export interface MemoryPlatform extends Platform {
   readonly roundVideoRecorder: MemoryRoundVideoRecorder;
   readonly imagePicker: MemoryImagePicker;
   readonly callMedia: MemoryCallMedia;
+  readonly audio: MemoryAudioPlayback;
   readonly mediaPicker: MemoryMediaPicker;
   readonly location: MemoryLocationSource;
   readonly shareSheet: MemoryShareSheet;
@@ -105,6 +107,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     roundVideoRecorder: new MemoryRoundVideoRecorder(),
     imagePicker: new MemoryImagePicker(),
     callMedia: new MemoryCallMedia(),
+    audio: new MemoryAudioPlayback(),
     mediaPicker: new MemoryMediaPicker(),
     location: new MemoryLocationSource(),
     shareSheet: new MemoryShareSheet(),

@@ -11,6 +11,7 @@ import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
 import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
 import { WebCallMedia } from './WebCallMedia.ts';
+import { WebAudioPlayback } from './WebAudioPlayback.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebMediaPicker } from './WebMediaPicker.ts';
 import { WebLocationSource } from './WebLocationSource.ts';
@@ -69,6 +70,7 @@ export function createWebPlatform(): Platform {
     roundVideoRecorder: lazyRoundVideoRecorder(),
     imagePicker: new WebImagePicker(),
     callMedia: new WebCallMedia(),
+    audio: new WebAudioPlayback(),
     mediaPicker: new WebMediaPicker(),
     location: new WebLocationSource(),
     shareSheet: new WebShareSheet(),

@@ -86,6 +86,7 @@ describe('the call session manager', () => {
       { chat_id: 3, room_id: 'r'.repeat(32), message_id: 41, duration: 0, was_missed: true },
     ]);
     expect(f.sound.suspended).toBe(false);
+    expect(f.sound.played).toEqual([]);
     expect(f.container.read(callSessionProvider)).toBeUndefined();
   });
 
@@ -97,6 +98,8 @@ describe('the call session manager', () => {
     await f.manager.end();
     expect(f.connection.sent('end_call')[0]).toMatchObject({ duration: 65, was_missed: false });
     expect(f.sound.loopStops).toBeGreaterThan(0);
+    // The end of a call that had connected is heard once the sounds are given back.
+    expect(f.sound.played.map((p) => p.event)).toEqual(['callEnded']);
   });
 
   it('ends a call left alone in the room after 180 s, and a participant cancels that', async () => {

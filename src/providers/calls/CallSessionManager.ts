@@ -4,6 +4,7 @@ import { networkTypeProvider } from '../../core/network/connectivityProviders.ts
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { callMediaProvider } from '../../core/platform/platformProvider.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
+import { SoundEvent } from '../../core/sound/SoundEvent.ts';
 import type { SoundService } from '../../core/sound/SoundService.ts';
 import { asStringMap } from '../../core/utils/asStringMap.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
@@ -469,10 +470,16 @@ export class CallSessionManager {
     void this.#sound?.stopLoop();
   }
 
-  #releaseSound(): void {
+  /**
+   * Gives the sounds back. The moments a call connects and ends fall inside the silence
+   * it holds, so the end of a call that had connected is heard right after the release;
+   * the connection itself makes no sound (the clock starting shows it).
+   */
+  #releaseSound(callEnded = false): void {
     const s = this.#sound;
     this.#sound = undefined;
     s?.resumeAfterCall();
+    if (s && callEnded) void s.playEvent(SoundEvent.callEnded);
   }
 
   #clearIfCurrent(): void {
@@ -493,7 +500,7 @@ export class CallSessionManager {
     const joined = this.#session?.hasConnected ?? false;
     this.#cleanUp();
     if (this.#session) await this.#session.end();
-    this.#releaseSound();
+    this.#releaseSound(joined);
     this.#clearIfCurrent();
     try {
       await this.#sendWsAction('end_call', {
@@ -513,8 +520,9 @@ export class CallSessionManager {
     if (this.#ended) return;
     this.#ended = true;
     this.#cleanUp();
+    const joined = this.#session?.hasConnected ?? false;
     if (this.#session) await this.#session.end();
-    this.#releaseSound();
+    this.#releaseSound(joined);
     this.#clearIfCurrent();
   }
 

@@ -33,7 +33,7 @@ describe('send and acknowledgement', () => {
     expect(local).toMatchObject({ content: 'hello', isSending: true, senderId: 7 });
     expect(local.id).toBeLessThan(0);
     expect(local.clientMessageId).toBe(`normal:7:42:${local.id}`);
-    expect(fx!.sounds.played.map((p) => p.event)).toEqual(['message_send']);
+    expect(fx!.sounds.played.map((p) => p.event)).toEqual(['messageSend']);
     expect(fx!.conn.held[0]!.payload).toEqual({ chat_id: 42, content: 'hello' });
     fx!.conn.releaseNext('send_message');
     await sending;

@@ -2,6 +2,7 @@ import type { Container } from '../../core/di/index.ts';
 import { provider } from '../../core/di/index.ts';
 import { appLifecycleProvider } from '../../core/platform/platformProvider.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
+import { SoundEvent } from '../../core/sound/SoundEvent.ts';
 import type { SoundEventInfo } from '../../core/sound/SoundEvent.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
@@ -213,15 +214,14 @@ export interface HistoryMesh {
 /** The device's mesh for the signed-in account, or none: the browser has no mesh transport. */
 export const historyMeshProvider = provider<HistoryMesh | null>(() => null, { name: 'historyMesh' });
 
-const sound = (name: string, volume: number, throttleMs = 0): SoundEventInfo =>
-  Object.freeze({ name, asset: `sounds/${name}.ogg`, priority: 'normal', volume, throttleMs });
-
-/** The history's sounds; the sounds subsystem owns the assets. */
-export const HistorySoundEvents = Object.freeze({
-  messageSend: sound('message_send', 0.5, 80),
-  stickerSend: sound('sticker_send', 0.5, 80),
-  messageReceive: sound('message_receive', 0.6),
-  mention: sound('mention', 0.7),
+/** The history's sounds, entries of the app's sound table. */
+export const HistorySoundEvents: Readonly<
+  Record<'messageSend' | 'stickerSend' | 'messageReceive' | 'mention', SoundEventInfo>
+> = Object.freeze({
+  messageSend: SoundEvent.messageSend,
+  stickerSend: SoundEvent.stickerSend,
+  messageReceive: SoundEvent.messageReceive,
+  mention: SoundEvent.mention,
 });
 
 export interface HistorySounds {
@@ -237,7 +237,7 @@ export const historySoundsProvider = provider<HistorySounds>(
       void (event === 'reaction' ? player.playReaction() : player.playEvent(HistorySoundEvents[event]));
     },
     playNotification(event, volume) {
-      void ref.container.read(appSoundProvider).playEvent(HistorySoundEvents[event], { volume });
+      void ref.container.read(appSoundProvider).playNotification(HistorySoundEvents[event], { volume });
     },
   }),
   { name: 'historySounds' },

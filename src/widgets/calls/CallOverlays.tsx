@@ -1,6 +1,7 @@
 import { useWatch } from '../../core/di/react.tsx';
 import { callPushHandlerProvider } from '../../providers/calls/CallPushHandler.ts';
 import { incomingCallProvider } from '../../providers/calls/incomingCalls.ts';
+import { incomingRingtoneProvider } from '../../providers/calls/incomingRingtone.ts';
 import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 
 /**
@@ -9,6 +10,7 @@ import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
  */
 export default function CallOverlays() {
   useWatch(callPushHandlerProvider);
+  useWatch(incomingRingtoneProvider);
   const incoming = useWatch(incomingCallProvider);
   return incoming ? <IncomingCallOverlay key={incoming.roomId} call={incoming} /> : null;
 }
