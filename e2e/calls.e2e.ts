@@ -121,11 +121,11 @@ describe('calls in the browser', () => {
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
     await openChat(a, chatId);
     await a.page.locator('[data-key="chat-call-video"]').click();
-    await a.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ timeout: 20_000 });
+    await a.page.locator('[data-screen="ActiveVideoCallScreen"]').waitFor({ timeout: 20_000 });
     await b.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
     await b.page.getByTestId('incoming-decline').click();
     await b.page.getByTestId('incoming-call').waitFor({ state: 'detached' });
-    await a.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await a.page.locator('[data-screen="ActiveVideoCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
     await a.page.locator(`[data-screen="ChatDetailScreen"]`).waitFor();
     expect(a.errors).toEqual([]);
     await a.context.close();

@@ -5,6 +5,8 @@ import type { CallTimers } from '../../services/calls/callTimers.ts';
 import { DEFAULT_CALL_DEVICES } from '../../services/calls/CallDevices.ts';
 import type { CallDevices } from '../../services/calls/CallDevices.ts';
 
+export type { CallDevices };
+
 /** The container itself, so a call's flows outlive the screen that started them. */
 export const callRefProvider = provider<Container>((ref) => ref.container, { name: 'callRef' });
 

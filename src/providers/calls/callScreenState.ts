@@ -63,3 +63,30 @@ export const callPageWaitProvider = notifierProvider(() => new CallPageWaitNotif
   autoDispose: true,
 });
 export type { CallSessionData, RemoteParticipant } from '../../services/calls/CallSessionData.ts';
+
+/** Where a floating call tile rests; it lasts the app's run, so a later call starts there. */
+export interface FloatingTilePosition {
+  readonly placed: boolean;
+  readonly left: number;
+  readonly top: number;
+}
+
+export class FloatingTilePositionNotifier extends Notifier<FloatingTilePosition> {
+  protected build(): FloatingTilePosition {
+    return { placed: false, left: 0, top: 0 };
+  }
+
+  /** The first placement only; later ones keep where the user left it. */
+  place(left: number, top: number): void {
+    if (!this.state.placed) this.state = { placed: true, left, top };
+  }
+
+  moveTo(left: number, top: number): void {
+    this.state = { placed: true, left, top };
+  }
+}
+
+/** The minimised call's position. */
+export const callOverlayPositionProvider = notifierProvider(() => new FloatingTilePositionNotifier(), {
+  name: 'callOverlayPosition',
+});

@@ -1,8 +1,8 @@
 import { SoundEvent } from '../../core/sound/SoundEvent.ts';
 import type { RecordedVoice, VoiceStartFailure, VoiceStartResult } from '../../platform/VoiceRecorder.ts';
 import type { VoiceRecordingCallbacks } from '../../services/media-capture/VoiceRecorderService.ts';
-import { voicePresetFromId } from '../../services/media-capture/voiceFilter.ts';
-import type { VoiceFilterPreset, VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
+import { VoiceFilterPreset } from '../../services/media-capture/voiceFilter.ts';
+import type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
 
 /** The waveform keeps the latest this many levels. */
 export const WAVEFORM_SAMPLES = 48;
@@ -164,7 +164,7 @@ export class VoiceRecordControl {
     this.ports.haptic('confirm');
     this.ports.playSound(SoundEvent.recordSend);
     this.#set({ phase: 'idle', waveform: [], dragX: 0, dragY: 0 });
-    const preset = voicePresetFromId(this.#state.preset);
+    const preset = VoiceFilterPreset.fromId(this.#state.preset);
     const voice = await this.ports.recorder().stop(preset);
     if (this.#disposed || !voice) return;
     await this.ports.sendVoice(voice);

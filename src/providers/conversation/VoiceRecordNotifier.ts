@@ -9,8 +9,8 @@ import { IDLE_RECORD_STATE, VoiceRecordControl } from './VoiceRecordControl.ts';
 import { voiceRecorderServiceProvider } from '../media-capture/voiceRecorder.ts';
 import type { VoiceRecordState } from './VoiceRecordControl.ts';
 import type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
-export { VOICE_FILTER_PRESETS, voicePresetFromId } from '../../services/media-capture/voiceFilter.ts';
-export type { VoiceFilterPreset, VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
+export { VOICE_FILTER_PRESETS, VoiceFilterPreset } from '../../services/media-capture/voiceFilter.ts';
+export type { VoiceFilterPresetId } from '../../services/media-capture/voiceFilter.ts';
 
 export type { VoiceRecordState };
 

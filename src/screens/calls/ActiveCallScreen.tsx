@@ -12,6 +12,7 @@ import { callPageWaitProvider, currentCallDataProvider } from '../../providers/c
 import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { CallPage, EndCallButton } from '../../widgets/calls/CallPage.tsx';
+import { ActiveVideoCallScreen } from './ActiveVideoCallScreen.tsx';
 import { ActiveVoiceCallScreen } from './ActiveVoiceCallScreen.tsx';
 
 /** The page of "/call/:id": the current call's voice or video screen, or the wait for it. */
@@ -28,7 +29,13 @@ export function ActiveCallScreen() {
   const leave = () => {
     if (!nav.pop()) nav.go('/main/chats');
   };
-  if (manager && data) return <ActiveVoiceCallScreen manager={manager} data={data} />;
+  if (manager && data) {
+    return data.isVideo ? (
+      <ActiveVideoCallScreen manager={manager} data={data} />
+    ) : (
+      <ActiveVoiceCallScreen manager={manager} data={data} />
+    );
+  }
   if (wait.timedOut) {
     return (
       <CallPage screen="ActiveCallScreen">

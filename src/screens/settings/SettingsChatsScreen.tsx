@@ -1,3 +1,4 @@
+import { showCallDevicesDialog } from '../../widgets/calls/CallDevicesDialog.tsx';
 import AddReactionRounded from '@mui/icons-material/AddReactionRounded';
 import AnimationRounded from '@mui/icons-material/AnimationRounded';
 import DensitySmallRounded from '@mui/icons-material/DensitySmallRounded';
@@ -7,7 +8,6 @@ import KeyboardReturnRounded from '@mui/icons-material/KeyboardReturnRounded';
 import MoodRounded from '@mui/icons-material/MoodRounded';
 import MotionPhotosAutoRounded from '@mui/icons-material/MotionPhotosAutoRounded';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -158,8 +158,7 @@ export function SettingsChatsScreen({ embedded }: { embedded: boolean }) {
             icon={HeadsetMicRounded}
             title={l.callDevicesTitle}
             subtitle={l.callDevicesLocalHint}
-            // The call devices dialog belongs to the calls area, which has not landed.
-            onTap={() => AppToast.showInfo(ui, t.notAvailableYet)}
+            onTap={() => void showCallDevicesDialog(ui)}
           />
         </SettingsAnchor>
       </SettingsSection>

@@ -12,8 +12,7 @@ import type {
   CallRtpSender,
   CallVideoRenderer,
 } from '../../platform/CallMedia.ts';
-import { NO_VOICE_FILTER, voicePresetFromId } from '../media-capture/voiceFilter.ts';
-import type { VoiceFilterPreset } from '../media-capture/voiceFilter.ts';
+import { NO_VOICE_FILTER, VoiceFilterPreset } from '../media-capture/voiceFilter.ts';
 import { CallCaptureProfile } from './CallCaptureProfile.ts';
 import type { CallDevices } from './CallDevices.ts';
 import { CallQualitySampler, UNMEASURED_QUALITY, isWorse } from './CallQuality.ts';
@@ -433,7 +432,7 @@ export class WebRtcCallSession {
           video: m.video === true,
           screen: m.screen === true,
           screenStreamId: asText(m.screen_stream_id),
-          voiceEffect: voicePresetFromId(asText(m.voice_effect)),
+          voiceEffect: VoiceFilterPreset.fromId(asText(m.voice_effect)),
         });
         return;
       }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryVoiceRecorder } from '../../platform/memory/MemoryVoiceRecorder.ts';
 import { VoiceRecorderService, formatRecordingDuration, levelOfDbfs } from './VoiceRecorderService.ts';
 import { ManualIntervals } from './testing/manualIntervals.ts';
-import { encodePcm16Wav, parsePcm16Wav, voicePresetFromId } from './voiceFilter.ts';
+import { encodePcm16Wav, parsePcm16Wav, VoiceFilterPreset } from './voiceFilter.ts';
 
 function rig() {
   const recorder = new MemoryVoiceRecorder();
@@ -66,14 +66,14 @@ describe('VoiceRecorderService', () => {
   it('gives a 16-bit mono WAV at 24 kHz named by the start time, the effect applied only when chosen', async () => {
     const r = rig();
     await r.start();
-    const plain = await r.service.stop(voicePresetFromId('none'));
+    const plain = await r.service.stop(VoiceFilterPreset.fromId('none'));
     expect(plain).toMatchObject({ fileName: 'voice_1767225600123.wav', mimeType: 'audio/wav', durationMs: 0 });
     expect(plain!.bytes).toEqual(encodePcm16Wav(r.recorder.recordedSamples, 24_000));
     expect(parsePcm16Wav(plain!.bytes)).toMatchObject({ sampleRate: 24_000, channels: 1 });
     expect(r.intervals.running).toBe(0);
 
     await r.start();
-    const robot = await r.service.stop(voicePresetFromId('robot'));
+    const robot = await r.service.stop(VoiceFilterPreset.fromId('robot'));
     expect(parsePcm16Wav(robot!.bytes)).toMatchObject({ sampleRate: 24_000, channels: 1 });
     expect(robot!.bytes).not.toEqual(plain!.bytes);
   });

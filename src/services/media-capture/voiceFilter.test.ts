@@ -5,10 +5,10 @@ import {
   applyToWavBytes,
   encodePcm16Wav,
   parsePcm16Wav,
-  voicePresetFromId,
+  VoiceFilterPreset,
 } from './voiceFilter.ts';
 
-const preset = (id: string) => voicePresetFromId(id);
+const preset = (id: string) => VoiceFilterPreset.fromId(id);
 const tone = (n: number, rate = 8000) =>
   Array.from({ length: n }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate));
 
@@ -40,7 +40,7 @@ describe('voice presets', () => {
     ['Robot', 'none'],
     ['', 'none'],
     [undefined, 'none'],
-  ])('the id %s gives %s', (id, expected) => expect(voicePresetFromId(id).id).toBe(expected));
+  ])('the id %s gives %s', (id, expected) => expect(VoiceFilterPreset.fromId(id).id).toBe(expected));
 
   it('every preset keeps the length and the range', () => {
     const x = tone(4000);

@@ -24,10 +24,15 @@ export const VOICE_FILTER_PRESETS: readonly VoiceFilterPreset[] = [
 
 export const NO_VOICE_FILTER = VOICE_FILTER_PRESETS[0]!;
 
-/** The preset of an id, exactly as written; none for anything else. */
-export function voicePresetFromId(id: string | null | undefined): VoiceFilterPreset {
-  return VOICE_FILTER_PRESETS.find((p) => p.id === id) ?? NO_VOICE_FILTER;
-}
+/** The presets by name, and the preset of an id exchanged in calls. */
+export const VoiceFilterPreset = Object.freeze({
+  none: NO_VOICE_FILTER,
+  values: VOICE_FILTER_PRESETS,
+  /** The preset of an id, exactly as written (case matters); none for anything else. */
+  fromId(id: string | null | undefined): VoiceFilterPreset {
+    return VOICE_FILTER_PRESETS.find((p) => p.id === id) ?? NO_VOICE_FILTER;
+  },
+});
 
 const limit = (v: number) => (v < -0.98 ? -0.98 : v > 0.98 ? 0.98 : v);
 /** Halves away from zero (Math.round rounds -0.5 up). */

@@ -10,12 +10,14 @@ export function CallMediaElement({
   muted = false,
   hidden = false,
   mirrored = false,
+  fit = 'cover',
   testId,
 }: {
   readonly renderer: CallVideoRenderer;
   readonly muted?: boolean;
   readonly hidden?: boolean;
   readonly mirrored?: boolean;
+  readonly fit?: 'cover' | 'contain';
   readonly testId?: string;
 }) {
   const el = useRef<HTMLVideoElement>(null);
@@ -30,7 +32,7 @@ export function CallMediaElement({
       style={
         hidden
           ? { position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }
-          : { width: '100%', height: '100%', objectFit: 'cover', transform: mirrored ? 'scaleX(-1)' : undefined }
+          : { width: '100%', height: '100%', objectFit: fit, transform: mirrored ? 'scaleX(-1)' : undefined }
       }
     />
   );

@@ -10,7 +10,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
-import { voicePresetFromId } from '../../providers/conversation/VoiceRecordNotifier.ts';
+import { VoiceFilterPreset } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { showVoiceEffectPickerSheet } from './VoiceEffectSheet.tsx';
 
 import { VOICE_EFFECT_TEXTS, conversationTexts } from '../../l10n/conversationTexts.ts';
@@ -145,7 +145,7 @@ export function VoiceRecordingPanel({
   const sendLabel = lookupAppLocalizations(ru ? 'ru' : 'en').mediaSendRecording;
   const effectOn = state.preset !== 'none';
   const effectLabel = effectOn
-    ? VOICE_EFFECT_TEXTS.buttonWith(voicePresetFromId(state.preset).label)
+    ? VOICE_EFFECT_TEXTS.buttonWith(VoiceFilterPreset.fromId(state.preset).label)
     : VOICE_EFFECT_TEXTS.button;
   const hint = showsCancelHint(state.locked, state.dragX);
   const ease = 'cubic-bezier(0.05, 0.7, 0.1, 1)';

@@ -1,0 +1,288 @@
+import { useEffect, useState } from 'react';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import CallEndRounded from '@mui/icons-material/CallEndRounded';
+import MicOffRounded from '@mui/icons-material/MicOffRounded';
+import MicRounded from '@mui/icons-material/MicRounded';
+import { AnimatePresence, animate, motion, useMotionValue } from 'motion/react';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
+import { isCallScreenOpenProvider } from '../../providers/calls/callProviders.ts';
+import { callOverlayPositionProvider, currentCallDataProvider } from '../../providers/calls/callScreenState.ts';
+import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
+import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
+import type { CallSessionManager } from '../../providers/calls/CallSessionManager.ts';
+import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { CALL_BACKGROUND } from './CallPage.tsx';
+import { CallMediaElement } from './CallMediaElement.tsx';
+import { useCallScheme } from './callScheme.ts';
+import { snapLeft } from './callStageModel.ts';
+import { useBoxSize } from './useBoxSize.ts';
+
+const PILL = { width: 250, height: 54 };
+const TILE = { width: 120, height: 180 };
+const SPRING = { type: 'spring', mass: 1, stiffness: 380, damping: 31.18974190338868, restDelta: 0.001 } as const;
+
+function onCallRoute(): boolean {
+  return (AppRouter.navigator?.location ?? '').startsWith('/call/');
+}
+
+/**
+ * The running call while no call screen is shown: a pill with the name and clock, or a
+ * tile with the remote video, dragged anywhere and resting at the nearer side (or the
+ * side it is flung to). A tap opens the call again.
+ */
+export function CallOverlay() {
+  const screenOpen = useWatch(isCallScreenOpenProvider);
+  const manager = useWatch(callSessionProvider);
+  const data = useWatch(currentCallDataProvider);
+  const [clock, setClock] = useState(data?.durationSeconds ?? 0);
+  useEffect(() => {
+    if (!manager) return undefined;
+    setClock(manager.currentData.durationSeconds);
+    const sub = manager.stateStream.listen((d) => setClock(d.durationSeconds));
+    return () => sub.cancel();
+  }, [manager]);
+  const reduce = useReduceMotion();
+  const live = manager && data && data.state !== 'ended' && data.state !== 'idle';
+  const shown = !screenOpen && live && !onCallRoute();
+  return (
+    <AnimatePresence>
+      {shown && (
+        <motion.div
+          key={`call-overlay-${manager.roomId}`}
+          initial={reduce ? false : { opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={reduce ? { opacity: 0, transition: { duration: 0 } } : { opacity: 0, transition: { duration: 0.15 } }}
+          transition={{ duration: reduce ? 0 : 0.2 }}
+          style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1450 }}
+        >
+          <FloatingCall manager={manager} data={data} clock={clock} reduce={reduce} />
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}
+
+function FloatingCall({
+  manager,
+  data,
+  clock,
+  reduce,
+}: {
+  readonly manager: CallSessionManager;
+  readonly data: CallSessionData;
+  readonly clock: number;
+  readonly reduce: boolean;
+}) {
+  const t = callsTexts(useIsRussian());
+  const scheme = useCallScheme();
+  const position = useWatch(callOverlayPositionProvider);
+  const placer = useNotifier(callOverlayPositionProvider);
+  const [layer, screen] = useBoxSize<HTMLDivElement>();
+  const video =
+    data.isVideo && (manager.remoteStreams.size > 0 || manager.remoteScreenRenderers.size > 0 || data.screenSharing);
+  const size = video ? TILE : PILL;
+  const x = useMotionValue(position.left);
+  const y = useMotionValue(position.top);
+  const W = screen.width;
+  const H = screen.height;
+
+  useEffect(() => {
+    if (W === 0 || H === 0) return;
+    if (!position.placed) placer.place(W - size.width - 16, H - size.height - 96);
+  }, [W, H, position.placed, placer, size.width, size.height]);
+  useEffect(() => {
+    x.set(position.left);
+    y.set(position.top);
+  }, [position.left, position.top, x, y]);
+
+  const expand = () => {
+    HapticService.tap();
+    if (!onCallRoute()) void AppRouter.navigator?.push(`/call/${data.messageId}`);
+  };
+  const end = () => {
+    const state = manager.currentData.state;
+    if (state === 'ended' || state === 'idle') return;
+    HapticService.tap();
+    void manager.end();
+  };
+  const mute = () => {
+    HapticService.tap();
+    manager.toggleMute();
+  };
+  const title = data.participants.length === 0 ? data.peerDisplayName || t.peer : data.participants[0]!.nickname;
+
+  return (
+    <Box ref={layer} sx={{ position: 'absolute', inset: 0 }}>
+      {position.placed && W > 0 && (
+        <motion.div
+          data-testid="call-overlay"
+          data-kind={video ? 'tile' : 'pill'}
+          drag
+          dragMomentum={false}
+          dragElastic={0}
+          dragConstraints={{ left: 8, right: W - size.width - 8, top: 8, bottom: H - size.height - 8 }}
+          onDragStart={() => x.stop()}
+          onDragEnd={(_e, info) => {
+            const target = snapLeft({
+              velocityX: info.velocity.x,
+              left: x.get(),
+              width: size.width,
+              screenWidth: W,
+              margin: 16,
+            });
+            placer.moveTo(target, y.get());
+            if (reduce) x.set(target);
+            else void animate(x, target, { ...SPRING, velocity: info.velocity.x });
+          }}
+          initial={reduce ? false : { scale: 0.85 }}
+          animate={{ scale: 1 }}
+          transition={
+            reduce ? { duration: 0 } : { type: 'spring', stiffness: 800, damping: 0.6 * 2 * Math.sqrt(800), mass: 1 }
+          }
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            x,
+            y,
+            width: size.width,
+            height: size.height,
+            pointerEvents: 'auto',
+            touchAction: 'none',
+          }}
+        >
+          {video ? (
+            <Box
+              sx={{
+                width: '100%',
+                height: '100%',
+                borderRadius: 3,
+                overflow: 'hidden',
+                position: 'relative',
+                bgcolor: CALL_BACKGROUND,
+                border: '1px solid #ffffff33',
+              }}
+            >
+              <ButtonBase aria-label={t.expandCall} onClick={expand} sx={{ position: 'absolute', inset: 0 }}>
+                <CallMediaElement renderer={manager.remoteRenderer} muted testId="call-overlay-video" />
+              </ButtonBase>
+              <Box
+                sx={{
+                  position: 'absolute',
+                  top: 6,
+                  left: 6,
+                  px: 0.75,
+                  borderRadius: 1,
+                  bgcolor: '#00000099',
+                  color: '#fff',
+                  fontSize: 12,
+                }}
+                style={{ fontFamily: 'monospace' }}
+              >
+                {callClockText(clock)}
+              </Box>
+              <Box
+                sx={{
+                  position: 'absolute',
+                  bottom: 6,
+                  left: 6,
+                  right: 6,
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                }}
+              >
+                <IconButton
+                  aria-label={data.isMuted ? t.unmute : t.mute}
+                  aria-pressed={data.isMuted}
+                  onClick={mute}
+                  sx={{
+                    width: 28,
+                    height: 28,
+                    bgcolor: '#00000099',
+                    color: data.isMuted ? argbToCss(scheme.error) : '#fff',
+                  }}
+                >
+                  {data.isMuted ? <MicOffRounded sx={{ fontSize: 16 }} /> : <MicRounded sx={{ fontSize: 16 }} />}
+                </IconButton>
+                <IconButton
+                  aria-label={t.end}
+                  onClick={end}
+                  sx={{ width: 28, height: 28, bgcolor: '#E53935', color: '#fff' }}
+                >
+                  <CallEndRounded sx={{ fontSize: 16 }} />
+                </IconButton>
+              </Box>
+            </Box>
+          ) : (
+            <Box
+              sx={{
+                width: '100%',
+                height: '100%',
+                borderRadius: '27px',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                pr: 1,
+                bgcolor: argbToCss(scheme.surfaceContainerHigh, 0.96),
+                color: argbToCss(scheme.onSurface),
+                border: `1px solid ${argbToCss(scheme.outlineVariant)}`,
+                boxSizing: 'border-box',
+              }}
+            >
+              <ButtonBase
+                aria-label={`${t.expandCall}: ${title}`}
+                onClick={expand}
+                sx={{
+                  flex: 1,
+                  height: '100%',
+                  justifyContent: 'flex-start',
+                  gap: 1,
+                  pl: 1,
+                  borderRadius: '27px 0 0 27px',
+                }}
+              >
+                <ZorviAvatar name={title} radius={18} shape="circle" />
+                <Box sx={{ textAlign: 'left', minWidth: 0 }}>
+                  <Typography
+                    noWrap
+                    sx={{ fontWeight: 700, maxWidth: 86, fontSize: 14 }}
+                    data-testid="call-overlay-title"
+                  >
+                    {title}
+                  </Typography>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
+                    <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#22C55E' }} />
+                    <span style={{ fontFamily: 'monospace' }} data-testid="call-overlay-clock">
+                      {callClockText(clock)}
+                    </span>
+                  </Box>
+                </Box>
+              </ButtonBase>
+              <IconButton
+                aria-label={data.isMuted ? t.unmute : t.mute}
+                aria-pressed={data.isMuted}
+                onClick={mute}
+                sx={{ color: data.isMuted ? argbToCss(scheme.error) : 'inherit' }}
+              >
+                {data.isMuted ? <MicOffRounded /> : <MicRounded />}
+              </IconButton>
+              <IconButton
+                aria-label={t.end}
+                onClick={end}
+                sx={{ width: 32, height: 32, bgcolor: '#E53935', color: '#fff', '&:hover': { bgcolor: '#C62828' } }}
+              >
+                <CallEndRounded sx={{ fontSize: 18 }} />
+              </IconButton>
+            </Box>
+          )}
+        </motion.div>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { callData, participant } from '../../providers/calls/testing/callData.ts';
+import { callClockText } from '../../l10n/callsTexts.ts';
+import { callTitle, gridColumns, snapLeft, stageLayout, tileShowsVideo } from './callStageModel.ts';
+
+describe('the video stage', () => {
+  const people = (n: number) => Array.from({ length: n }, (_, i) => participant(10 + i));
+  it.each([
+    ['one participant', callData({ participants: people(1) }), new Set<number>(), 'single'],
+    ['nobody yet', callData(), new Set<number>(), 'single'],
+    ['two participants', callData({ participants: people(2) }), new Set<number>(), 'grid'],
+    [
+      'own screen shared, one participant',
+      callData({ participants: people(1), screenSharing: true }),
+      new Set<number>(),
+      'spotlight',
+    ],
+    [
+      'a presenter whose screen renderer exists',
+      callData({ participants: people(3), screenShareUserId: 11 }),
+      new Set([11]),
+      'spotlight',
+    ],
+    [
+      'a presenter whose screen renderer is not there yet',
+      callData({ participants: people(3), screenShareUserId: 11 }),
+      new Set<number>(),
+      'grid',
+    ],
+  ])('%s: %s', (_, d, screens, layout) => expect(stageLayout(d, screens)).toBe(layout));
+
+  it.each([
+    [2, 2],
+    [4, 2],
+    [5, 3],
+    [9, 3],
+  ])('%i tiles take %i columns', (n, cols) => expect(gridColumns(n)).toBe(cols));
+
+  it('a tile shows video only with a renderer and the camera on', () => {
+    expect(tileShowsVideo(participant(3, { videoEnabled: true }), new Set([3]))).toBe(true);
+    expect(tileShowsVideo(participant(3, { videoEnabled: false }), new Set([3]))).toBe(false);
+    expect(tileShowsVideo(participant(3, { videoEnabled: true }), new Set())).toBe(false);
+  });
+
+  it('titles: the peer, then members with a muted one marked, else "In progress"', () => {
+    expect(callTitle(callData(), 'In progress')).toBe('Bob');
+    expect(callTitle(callData({ peerDisplayName: '' }), 'In progress')).toBe('In progress');
+    const group = [
+      participant(1, { nickname: 'ann' }),
+      participant(2, { nickname: 'bo', audioEnabled: false }),
+      participant(3, { nickname: 'cy' }),
+    ];
+    expect(callTitle(callData({ participants: group }), 'x')).toBe('ann, bo 🔇, cy');
+  });
+});
+
+describe('the call clock', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [3725, '62:05'],
+    [4500, '75:00'],
+  ])('%i s reads %s', (s, text) => expect(callClockText(s)).toBe(text));
+});
+
+describe('snapping a floating tile', () => {
+  // The minimised pill (250 wide, 16 from the edge) and the picture-in-picture tile (120 wide, 12 from the edge).
+  it.each([
+    [
+      'pill flung left fast from the right half',
+      { velocityX: -700, left: 200, width: 250, screenWidth: 400, margin: 16 },
+      16,
+    ],
+    [
+      'pill released slowly on the right half',
+      { velocityX: -699, left: 200, width: 250, screenWidth: 400, margin: 16 },
+      134,
+    ],
+    [
+      'pill released still, centre left of the middle',
+      { velocityX: 0, left: 10, width: 250, screenWidth: 400, margin: 16 },
+      16,
+    ],
+    [
+      'pill flung right fast from the left half',
+      { velocityX: 900, left: 0, width: 250, screenWidth: 400, margin: 16 },
+      134,
+    ],
+    ['tile released on the right half', { velocityX: 100, left: 200, width: 120, screenWidth: 360, margin: 12 }, 228],
+    [
+      'tile centre exactly on the middle goes right',
+      { velocityX: 0, left: 120, width: 120, screenWidth: 360, margin: 12 },
+      228,
+    ],
+    ['tile flung left', { velocityX: -1500, left: 228, width: 120, screenWidth: 360, margin: 12 }, 12],
+  ])('%s', (_, o, left) => expect(snapLeft(o)).toBe(left));
+});

@@ -1,0 +1,63 @@
+import type { CallSessionData, RemoteParticipant } from '../../providers/calls/callScreenState.ts';
+
+export type StageLayout = 'single' | 'grid' | 'spotlight';
+
+/** What the video stage shows in the middle. */
+export type SpotlightSource = { readonly kind: 'own' } | { readonly kind: 'remote'; readonly userId: number };
+
+/**
+ * The spotlight: the own screen while shared, else the presenting participant's screen
+ * once its renderer exists; none otherwise.
+ */
+export function spotlightSource(d: CallSessionData, remoteScreens: ReadonlySet<number>): SpotlightSource | undefined {
+  if (d.screenSharing) return { kind: 'own' };
+  const presenter = d.screenShareUserId;
+  if (presenter !== undefined && remoteScreens.has(presenter)) return { kind: 'remote', userId: presenter };
+  return undefined;
+}
+
+/** Spotlight with a screen to show; single with fewer than two tiles; grid otherwise. */
+export function stageLayout(d: CallSessionData, remoteScreens: ReadonlySet<number>): StageLayout {
+  if (spotlightSource(d, remoteScreens)) return 'spotlight';
+  return d.participants.length < 2 ? 'single' : 'grid';
+}
+
+/** Two columns for two to four tiles, three from five on. */
+export function gridColumns(tiles: number): number {
+  return tiles >= 5 ? 3 : 2;
+}
+
+/** A tile shows the participant's camera only while its renderer exists and the camera is on. */
+export function tileShowsVideo(p: RemoteParticipant, cameraRenderers: ReadonlySet<number>): boolean {
+  return p.videoEnabled && cameraRenderers.has(p.userId);
+}
+
+/** The members' labels joined by ", ", a muted one marked 🔇; the peer before anyone joined. */
+export function callTitle(d: CallSessionData, inProgress: string): string {
+  if (d.participants.length === 0) return d.peerDisplayName || inProgress;
+  return d.participants.map((p) => (p.audioEnabled ? p.nickname : `${p.nickname} 🔇`)).join(', ');
+}
+
+export const SNAP_FLING = 700;
+
+/**
+ * Where a released floating tile comes to rest: the side it is flung towards (700 px/s or
+ * faster), else the side its centre is on; `margin` from that edge.
+ */
+export function snapLeft(o: {
+  readonly velocityX: number;
+  readonly left: number;
+  readonly width: number;
+  readonly screenWidth: number;
+  readonly margin: number;
+}): number {
+  const toLeft =
+    o.velocityX !== 0 && Math.abs(o.velocityX) >= SNAP_FLING
+      ? o.velocityX < 0
+      : o.screenWidth / 2 > o.left + o.width / 2;
+  return toLeft ? o.margin : o.screenWidth - o.width - o.margin;
+}
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(Math.max(v, lo), Math.max(lo, hi));
+}

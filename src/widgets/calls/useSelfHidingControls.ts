@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+const HIDE_AFTER_MS = 4_000;
+
+/**
+ * Controls that fade 4 s after they were last shown and come back on a tap; using them
+ * does not restart the wait.
+ */
+export function useSelfHidingControls(): { readonly visible: boolean; readonly toggle: () => void } {
+  const [visible, setVisible] = useState(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const arm = useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setVisible(false);
+    }, HIDE_AFTER_MS);
+  }, []);
+  useEffect(() => {
+    arm();
+    return () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    };
+  }, [arm]);
+  const toggle = useCallback(() => {
+    setVisible((v) => {
+      if (!v) arm();
+      return !v;
+    });
+  }, [arm]);
+  return { visible, toggle };
+}
