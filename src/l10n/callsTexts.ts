@@ -188,3 +188,25 @@ export function callClockText(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
+
+/** The call log's texts: Russian in every language of the app. */
+export const CALL_LOG_TEXTS = Object.freeze({
+  all: (n: number) => `Все (${n})`,
+  missed: (n: number) => `Пропущенные (${n})`,
+  clear: 'Очистить историю',
+  emptyMissedTitle: 'Нет пропущенных звонков',
+  emptyMissedLine: 'Здесь будут появляться неотвеченные входящие вызовы',
+  emptyAllTitle: 'Журнал звонков пуст',
+  emptyAllLine: 'Совершайте безопасные аудио- и видеозвонки в 1 тап',
+  kindMissed: 'Пропущенный',
+  kindOutgoing: 'Исходящий',
+  kindIncoming: 'Входящий',
+  call: 'Позвонить',
+  videoCall: 'Видеозвонок',
+  openChat: 'Открыть чат',
+  remove: 'Удалить из журнала',
+  clearTitle: 'Очистить историю звонков?',
+  clearMessage: 'Все записи о вызовах будут удалены без возможности восстановления.',
+  clearConfirm: 'Очистить',
+  cancel: 'Отмена',
+});

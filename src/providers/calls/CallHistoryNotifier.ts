@@ -17,6 +17,9 @@ import {
 } from './callLog.ts';
 import type { CallLogEntry, ClearedCallHistory } from './callLog.ts';
 
+export type { CallLogEntry };
+export { formattedDuration } from './callLog.ts';
+
 const MAX_ENTRIES = 150;
 
 /**

@@ -7,8 +7,8 @@ import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { callSessionProvider } from './CallSessionNotifier.ts';
 import { CallStartException, startIncomingCall, startOutgoingCall } from './callStarter.ts';
-import { incomingCallProvider } from './incomingCalls.ts';
-import type { IncomingCallData } from './incomingCalls.ts';
+import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
+import type { ActiveChatCall, IncomingCallData } from './incomingCalls.ts';
 
 export interface OutgoingCallTarget {
   readonly username: string;
@@ -113,4 +113,57 @@ export function declineIncomingCall(c: Container, call: IncomingCallData): void 
   c.read(callRepositoryProvider)
     .decline(call.chatId, call.messageId, call.roomId)
     .catch((e: unknown) => console.debug(`[IncomingCallOverlay] decline signal failed: ${String(e)}`));
+}
+
+const asInt = (v: unknown, fallback: number): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : fallback;
+};
+
+/**
+ * Asks the service whether a group chat has a running call and records the answer: a
+ * group call becomes the chat's entry, anything else (none, a one-to-one call, a failed
+ * request) removes it. `alive` false drops the answer.
+ */
+export async function refreshChatCall(c: Container, chatId: number, alive: () => boolean): Promise<void> {
+  const call = await c.read(callRepositoryProvider).getActiveCall(chatId);
+  if (!alive()) return;
+  const calls = c.notifier(activeChatCallsProvider);
+  if (call && call.is_group === true) {
+    calls.upsert({
+      chatId,
+      roomId: String(call.room_id ?? ''),
+      messageId: asInt(call.message_id, 0),
+      isVideo: call.is_video === true,
+      isActive: true,
+      participantsCount: asInt(call.participants_count, 1),
+    });
+  } else calls.remove(chatId);
+}
+
+/**
+ * Joins a chat's running group call; a call running meanwhile is ended first (the
+ * starter does that). A failed join is not shown: the entry is read again instead.
+ */
+export async function joinChatCall(c: Container, entry: ActiveChatCall, alive: () => boolean): Promise<boolean> {
+  try {
+    await startIncomingCall(c, {
+      messageId: entry.messageId,
+      chatId: entry.chatId,
+      isVideo: entry.isVideo,
+      roomId: entry.roomId,
+    });
+    // Joining answers the same call's ring, if it still rings.
+    if (c.read(incomingCallProvider)?.roomId === entry.roomId) {
+      c.notifier(incomingCallProvider).set(undefined);
+      void c
+        .read(callNotificationsPortProvider)
+        .cancelCallNotification()
+        .catch(() => {});
+    }
+    return true;
+  } catch {
+    await refreshChatCall(c, entry.chatId, alive).catch(() => {});
+    return false;
+  }
 }

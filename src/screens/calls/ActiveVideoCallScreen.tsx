@@ -17,7 +17,6 @@ import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
-import '../../l10n/table/callTexts.ts';
 import type { CallSessionManager, CallVideoRenderer } from '../../providers/calls/CallSessionManager.ts';
 import type { CallSessionData, RemoteParticipant } from '../../providers/calls/callScreenState.ts';
 import { CallControlDock } from '../../widgets/calls/CallControlDock.tsx';
@@ -96,7 +95,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
       sx={{
         position: 'relative',
         width: w,
-        aspectRatio: '3 / 4',
+        aspectRatio: w ? undefined : '3 / 4',
         flex: w ? '0 0 auto' : undefined,
         height: w ? '100%' : undefined,
         borderRadius: 3,
@@ -187,7 +186,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
               overflowX: 'auto',
             }}
           >
-            {data.participants.map((p) => tile(p, 72))}
+            {data.participants.map((p) => tile(p, 140))}
           </Box>
         )}
       </>

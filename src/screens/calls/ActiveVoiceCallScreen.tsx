@@ -11,7 +11,6 @@ import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
-import '../../l10n/table/callTexts.ts';
 import type { CallSessionManager } from '../../providers/calls/CallSessionManager.ts';
 import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';

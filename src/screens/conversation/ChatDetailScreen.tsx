@@ -53,6 +53,7 @@ import {
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
+import { ActiveGroupCallBanner } from '../../widgets/calls/ActiveGroupCallBanner.tsx';
 import { ChatCallButtons } from '../../widgets/calls/ChatCallButtons.tsx';
 import { OlderPageLoader } from '../../widgets/conversation/OlderPageLoader.tsx';
 import { canRequestChatFile } from '../../providers/media-viewer/requestChatFile.ts';
@@ -559,6 +560,11 @@ function Conversation({
         />
       </Box>
       <Box sx={{ order: 0, flex: 'none' }}>{header}</Box>
+      {chat?.chatType === 'group' && (
+        <Box sx={{ order: 1, flex: 'none' }}>
+          <ActiveGroupCallBanner chatId={chatId} />
+        </Box>
+      )}
       {chat?.isSecret && (
         <Box sx={{ order: 1, flex: 'none' }}>
           <E2eeStatusCard chatId={chatId} onTap={() => showSecretVerificationSheet(ui, chatId)} />

@@ -68,14 +68,23 @@ export function NoVideoPlaceholder({
       }}
     >
       <Box sx={{ borderRadius: '50%', overflow: 'hidden', border: '1px solid #ffffff33' }}>
-        <ZorviAvatar name={name} radius={compact ? 28 : 56} shape="circle" />
+        <ZorviAvatar name={name} radius={compact ? 18 : 56} shape="circle" />
       </Box>
-      <Typography noWrap sx={{ mt: compact ? 1 : 2.5, fontWeight: 700, maxWidth: '90%', color: 'inherit' }}>
+      <Typography
+        noWrap
+        sx={{
+          mt: compact ? 0.5 : 2.5,
+          fontWeight: 700,
+          maxWidth: '90%',
+          color: 'inherit',
+          fontSize: compact ? 12 : undefined,
+        }}
+      >
         {name}
       </Typography>
       <Box
         sx={{
-          mt: 1,
+          mt: compact ? 0.25 : 1,
           display: 'inline-flex',
           alignItems: 'center',
           gap: 0.5,

@@ -3,6 +3,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
+import '../../l10n/table/callTexts.ts';
 import type { CallSessionManager } from '../../providers/calls/CallSessionManager.ts';
 
 /**

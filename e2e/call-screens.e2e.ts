@@ -1,0 +1,213 @@
+import { chromium } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { deviceOf, person, shot, signIn } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
+
+let svc: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, approveAtOnce: false });
+  browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--auto-select-desktop-capture-source=Entire screen',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const screen = (p: Page, name: string) => p.locator(`[data-screen="${name}"]`);
+const title = (p: Page) => p.getByTestId('call-title').textContent();
+const emojis = (p: Page) => p.getByTestId('call-emojis').textContent();
+const callState = (p: Page) => p.getByTestId('call-status').getAttribute('data-state');
+
+/** The video screen's controls fade after 4 s; a tap on the stage brings them back. */
+async function showControls(p: Page): Promise<void> {
+  const dock = p.getByTestId('call-dock');
+  await expect
+    .poll(async () => {
+      const hidden = await dock.evaluate((el) => el.closest('[aria-hidden="true"]') !== null);
+      if (hidden) await p.locator('[data-stage]').click({ position: { x: 20, y: 200 } });
+      return hidden;
+    })
+    .toBe(false);
+}
+
+/**
+ * Taps a control of the video screen as a user does: brings the controls back when they
+ * have faded, then taps; when they fade again before the tap lands (a slow machine), once more.
+ */
+async function tapControl(p: Page, control: Locator): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await showControls(p);
+    try {
+      await control.click({ timeout: 3_000 });
+      return;
+    } catch (e) {
+      if (attempt >= 4) throw e;
+    }
+  }
+}
+
+async function chatWith(owner: string, peer: string): Promise<number> {
+  const opened = (await deviceOf(svc, owner).request('open_direct', { username: peer })) as Record<string, unknown>;
+  return Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+}
+
+async function openChat(p: Person, chatId: number): Promise<void> {
+  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page
+    .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
+    .waitFor({ timeout: 15_000 });
+}
+
+describe('call screens', () => {
+  it('a voice call becomes a video call with a shared screen, is minimised, dragged and expanded, and ends for both', async () => {
+    const a = await person(browser, { viewport: { width: 360, height: 780 } });
+    const b = await person(browser, { viewport: { width: 1440, height: 900 }, colorScheme: 'dark' });
+    await signIn(svc, a, 'vera_screens');
+    await signIn(svc, b, 'gleb_screens');
+    const chatId = await chatWith('vera_screens', 'gleb_screens');
+    await openChat(a, chatId);
+
+    await a.page.locator('[data-key="chat-call-voice"]').click();
+    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    const ringing = b.page.getByTestId('incoming-call');
+    await ringing.waitFor({ timeout: 15_000 });
+    await shot(b.page, 'call-screens-1-b-ringing');
+    await b.page.getByTestId('incoming-accept').click();
+    await screen(b.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    for (const p of [a, b]) await expect.poll(() => callState(p.page), { timeout: 30_000 }).toBe('inCall');
+    await expect.poll(() => emojis(a.page), { timeout: 10_000 }).toMatch(/\S/);
+    expect(await emojis(b.page)).toBe(await emojis(a.page));
+    await expect.poll(() => b.page.getByTestId('call-clock').textContent(), { timeout: 10_000 }).not.toBe('00:00');
+    await expect.poll(() => a.page.getByTestId('call-quality').textContent()).toMatch(/connection|Measuring/);
+    await shot(a.page, 'call-screens-2-a-voice');
+
+    // A turns the camera on: both move to the video screen, and B's stage shows A's picture.
+    await a.page.getByTestId('call-tile-camera').click();
+    await screen(a.page, 'ActiveVideoCallScreen').waitFor({ timeout: 20_000 });
+    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => b.page.getByTestId('call-remote-video').evaluate((v) => (v as HTMLVideoElement).videoWidth), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => a.page.getByTestId('call-local-video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+      .toBeGreaterThan(0);
+    await shot(b.page, 'call-screens-3-b-video');
+
+    // A shares the screen: both stages switch to the spotlight.
+    await tapControl(a.page, a.page.getByTestId('call-tile-screenShare'));
+    for (const p of [a, b]) {
+      await expect
+        .poll(() => screen(p.page, 'ActiveVideoCallScreen').getAttribute('data-layout'), { timeout: 20_000 })
+        .toBe('spotlight');
+    }
+    await expect
+      .poll(() => b.page.getByTestId('call-spotlight').evaluate((v) => (v as HTMLVideoElement).videoWidth), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
+    await shot(a.page, 'call-screens-4-a-sharing');
+    await shot(b.page, 'call-screens-5-b-spotlight');
+
+    // B minimises: the call floats over the chats, is dragged, rests at the left edge and opens again.
+    await tapControl(b.page, b.page.getByRole('button', { name: 'Minimize' }));
+    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached' });
+    const overlay = b.page.getByTestId('call-overlay');
+    await overlay.waitFor({ timeout: 10_000 });
+    const box = (await overlay.boundingBox())!;
+    // It first rests at the bottom right, 16 from the edge (a pill; the video tile takes its place there).
+    expect(box.x).toBeGreaterThan(720);
+    expect(box.x + box.width).toBeLessThanOrEqual(1440 - 16);
+    await b.page.mouse.move(box.x + 20, box.y + 20);
+    await b.page.mouse.down();
+    for (let x = box.x + 20; x > 300; x -= 60) await b.page.mouse.move(x, box.y - 100);
+    await b.page.mouse.up();
+    await expect.poll(async () => Math.round((await overlay.boundingBox())!.x), { timeout: 5_000 }).toBe(16);
+    await shot(b.page, 'call-screens-6-b-minimised');
+    await overlay.getByRole('button', { name: /Open the call/ }).click();
+    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
+    await expect(overlay.count()).resolves.toBe(0);
+
+    // A mutes: B's title marks it.
+    await tapControl(a.page, a.page.getByTestId('call-mute'));
+    await expect.poll(() => title(b.page), { timeout: 10_000 }).toBe('vera_screens 🔇');
+
+    // B ends: both leave the call.
+    await tapControl(b.page, b.page.getByTestId('call-end'));
+    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    await screen(a.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect(b.page.getByTestId('call-overlay').count()).resolves.toBe(0);
+
+    // A second call is declined: the caller's screen leaves.
+    await a.page.locator('[data-key="chat-call-voice"]').click();
+    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await b.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
+    await b.page.getByTestId('incoming-decline').click();
+    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    await shot(a.page, 'call-screens-8-a-declined');
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  }, 180_000);
+
+  it('members of a group see its running call in the chat and join it from there', async () => {
+    const c = await person(browser, { viewport: { width: 360, height: 780 }, locale: 'ru-RU', colorScheme: 'dark' });
+    const d = await person(browser, { viewport: { width: 1440, height: 900 } });
+    await signIn(svc, c, 'lida_group');
+    await signIn(svc, d, 'mark_group');
+    await signIn(svc, await person(browser), 'nina_group');
+    const ids = ['lida_group', 'mark_group'].map((u) => authStoreOf(svc.state).userByName(u)!.id);
+    const made = (await deviceOf(svc, 'nina_group').request('create_group', {
+      name: 'Хор',
+      member_user_ids: ids,
+    })) as Record<string, unknown>;
+    const groupId = Number(made.chat_id);
+    await deviceOf(svc, 'nina_group').request('start_call', { chat_id: groupId, is_video: false });
+
+    for (const p of [c, d]) {
+      await openChat(p, groupId);
+      await p.page.getByTestId('group-call-banner').waitFor({ timeout: 15_000 });
+    }
+    await expect.poll(() => c.page.getByTestId('group-call-text').textContent()).toBe('Идёт групповой звонок · 1');
+    await shot(c.page, 'call-screens-9-c-banner');
+    await c.page.getByTestId('group-call-join').click();
+    await c.page.getByTestId('group-call-banner').waitFor({ state: 'detached', timeout: 20_000 });
+    await d.page.getByTestId('group-call-join').click();
+    await d.page.getByTestId('group-call-banner').waitFor({ state: 'detached', timeout: 20_000 });
+    // Both are in the call, which floats over the chat; each sees the other in its pill.
+    await expect
+      .poll(() => c.page.getByTestId('call-overlay-title').textContent(), { timeout: 30_000 })
+      .toBe('mark_group');
+    await expect
+      .poll(() => d.page.getByTestId('call-overlay-title').textContent(), { timeout: 30_000 })
+      .toBe('lida_group');
+    await expect
+      .poll(() => d.page.getByTestId('call-overlay-clock').textContent(), { timeout: 15_000 })
+      .not.toBe('00:00');
+    await shot(d.page, 'call-screens-10-d-group-pill');
+    await d.page.getByTestId('call-overlay').getByRole('button', { name: 'End' }).click();
+    await d.page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(c.errors).toEqual([]);
+    expect(d.errors).toEqual([]);
+    await c.context.close();
+    await d.context.close();
+  }, 180_000);
+});

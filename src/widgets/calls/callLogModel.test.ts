@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { CallLogEntry } from '../../providers/calls/CallHistoryNotifier.ts';
+import { formattedDuration } from '../../providers/calls/CallHistoryNotifier.ts';
+import { callBackLocation, openChatLocation, shownEntries } from './callLogModel.ts';
+
+const entry = (change: Partial<CallLogEntry> = {}): CallLogEntry => ({
+  id: 'e1',
+  chatId: 7,
+  peerId: 3,
+  peerUsername: 'ann',
+  peerDisplayName: 'Ann',
+  peerAvatarUrl: undefined,
+  isVideo: false,
+  isOutgoing: true,
+  isMissed: false,
+  durationSeconds: 0,
+  timestamp: 1,
+  ...change,
+});
+
+describe('the call log view', () => {
+  it('the missed filter keeps missed calls of either direction, in order', () => {
+    const log = [
+      entry({ id: 'a', isMissed: true }),
+      entry({ id: 'b' }),
+      entry({ id: 'c', isMissed: true, isOutgoing: false }),
+    ];
+    expect(shownEntries(log, 'missed').map((e) => e.id)).toEqual(['a', 'c']);
+    expect(shownEntries(log, 'all')).toBe(log);
+  });
+
+  it.each([
+    ['by user name, voice', entry(), '/call/dm/ann?isVideo=0'],
+    ['by user name, video', entry({ isVideo: true }), '/call/dm/ann?isVideo=1'],
+    ['without a user name: the chat', entry({ peerUsername: '' }), '/chat/7'],
+    ['without either: nowhere', entry({ peerUsername: '', chatId: 0 }), undefined],
+  ])('calling back %s', (_, e, to) => expect(callBackLocation(e)).toBe(to));
+
+  it('"Open chat" goes to the chat, or to the contact without one', () => {
+    expect(openChatLocation(entry())).toBe('/chat/7');
+    expect(openChatLocation(entry({ chatId: 0 }))).toBe('/contact/ann');
+  });
+
+  it('a call of 0 s shows no duration and one of 75 s shows its minutes and seconds', () => {
+    expect(formattedDuration(0)).toBe('');
+    expect(formattedDuration(75)).not.toBe('');
+  });
+});
