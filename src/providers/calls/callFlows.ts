@@ -75,6 +75,15 @@ export async function runOutgoingCallFlow(c: Container, a: OutgoingCallTarget, h
   }
 }
 
+/** The ringing call is answered or gone: its banner and its notification go. */
+function clearRinging(c: Container): void {
+  c.notifier(incomingCallProvider).set(undefined);
+  void c
+    .read(callNotificationsPortProvider)
+    .cancelCallNotification()
+    .catch(() => {});
+}
+
 export type AcceptOutcome =
   | { readonly kind: 'accepted'; readonly callId: number }
   | { readonly kind: 'busy' }
@@ -96,20 +105,12 @@ export async function acceptIncomingCall(c: Container, call: IncomingCallData): 
     if (e instanceof CallStartException) return { kind: 'cancelled', text: e.toString() };
     return { kind: 'failed' };
   }
-  c.notifier(incomingCallProvider).set(undefined);
-  void c
-    .read(callNotificationsPortProvider)
-    .cancelCallNotification()
-    .catch(() => {});
+  clearRinging(c);
   return { kind: 'accepted', callId: call.messageId };
 }
 
 export function declineIncomingCall(c: Container, call: IncomingCallData): void {
-  c.notifier(incomingCallProvider).set(undefined);
-  void c
-    .read(callNotificationsPortProvider)
-    .cancelCallNotification()
-    .catch(() => {});
+  clearRinging(c);
   c.read(callRepositoryProvider)
     .decline(call.chatId, call.messageId, call.roomId)
     .catch((e: unknown) => console.debug(`[IncomingCallOverlay] decline signal failed: ${String(e)}`));
@@ -154,13 +155,7 @@ export async function joinChatCall(c: Container, entry: ActiveChatCall, alive: (
       roomId: entry.roomId,
     });
     // Joining answers the same call's ring, if it still rings.
-    if (c.read(incomingCallProvider)?.roomId === entry.roomId) {
-      c.notifier(incomingCallProvider).set(undefined);
-      void c
-        .read(callNotificationsPortProvider)
-        .cancelCallNotification()
-        .catch(() => {});
-    }
+    if (c.read(incomingCallProvider)?.roomId === entry.roomId) clearRinging(c);
     return true;
   } catch {
     await refreshChatCall(c, entry.chatId, alive).catch(() => {});
