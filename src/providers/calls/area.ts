@@ -5,11 +5,15 @@ import { callSessionProvider } from './CallSessionNotifier.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
 
 /**
- * Calls in an account's life: a sign-out first silences the ringing call, then drops the
+ * Calls in an account's life: once signed in, the call notification's buttons answer the
+ * ringing call; a sign-out first silences the ringing call, then drops the
  * current call without telling the service (the account is going); the account's call log
  * and its marker go with it.
  */
 export const callsAccount: AreaAccountLifecycle = {
+  start: (c, signedIn) => {
+    if (signedIn) void import('./callNotificationBindings.ts').then((m) => m.bindCallNotificationButtons(c));
+  },
   signOut: [
     {
       name: 'clearIncomingCall',

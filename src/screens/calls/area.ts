@@ -8,5 +8,6 @@ export const callsArea: AreaManifest = {
     names: ['OutgoingCallScreen', 'ActiveCallScreen'],
     load: () => import('./callScreens.ts').then((m) => m.CALL_SCREENS),
   },
+  signedIn: async () => (await import('../../providers/calls/callNotificationBindings.ts')).callNotificationOverrides(),
   account: callsAccount,
 };
