@@ -36,6 +36,7 @@ const callState = (p: Page) => p.getByTestId('call-status').getAttribute('data-s
 
 /** The video screen's controls fade after 4 s; a tap on the stage brings them back. */
 async function showControls(p: Page): Promise<void> {
+  await screen(p, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
   const dock = p.getByTestId('call-dock');
   await expect
     .poll(async () => {
@@ -57,7 +58,10 @@ async function tapControl(p: Page, control: Locator): Promise<void> {
       await control.click({ timeout: 3_000 });
       return;
     } catch (e) {
-      if (attempt >= 4) throw e;
+      if (attempt >= 4) {
+        await shot(p, 'call-screens-failed-tap');
+        throw e;
+      }
     }
   }
 }
@@ -143,7 +147,7 @@ describe('call screens', () => {
     await shot(b.page, 'call-screens-6-b-minimised');
     await overlay.getByRole('button', { name: /Open the call/ }).click();
     await screen(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
-    await expect(overlay.count()).resolves.toBe(0);
+    await overlay.waitFor({ state: 'detached', timeout: 10_000 });
 
     // A mutes: B's title marks it.
     await tapControl(a.page, a.page.getByTestId('call-mute'));
@@ -153,7 +157,7 @@ describe('call screens', () => {
     await tapControl(b.page, b.page.getByTestId('call-end'));
     await screen(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
     await screen(a.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
-    await expect(b.page.getByTestId('call-overlay').count()).resolves.toBe(0);
+    await b.page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 10_000 });
 
     // A second call is declined: the caller's screen leaves.
     await a.page.locator('[data-key="chat-call-voice"]').click();
