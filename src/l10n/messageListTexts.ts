@@ -19,6 +19,8 @@ export interface MessageListTexts {
   readonly pause: string;
   readonly errorOccurred: string;
   readonly showMore: string;
+  readonly sending: string;
+  readonly loadingMessages: string;
 }
 
 const EN: MessageListTexts = {
@@ -41,6 +43,8 @@ const EN: MessageListTexts = {
   pause: 'Pause',
   errorOccurred: 'An error occurred',
   showMore: 'Show more',
+  sending: 'Sending…',
+  loadingMessages: 'Loading messages…',
 };
 
 const RU: MessageListTexts = {
@@ -63,6 +67,8 @@ const RU: MessageListTexts = {
   pause: 'Пауза',
   errorOccurred: 'Произошла ошибка',
   showMore: 'Показать ещё',
+  sending: 'Отправка…',
+  loadingMessages: 'Загрузка сообщений…',
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

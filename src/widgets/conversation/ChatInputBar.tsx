@@ -182,7 +182,12 @@ export function ChatInputBar(p: ChatInputBarProps) {
       onClick={p.onCancelAi}
       sx={{ width: 44, height: 44, my: '-10px', mr: '-8px', position: 'relative' }}
     >
-      <CircularProgress size={36} thickness={3} sx={{ position: 'absolute', color: argbToCss(scheme.primary) }} />
+      <CircularProgress
+        aria-hidden
+        size={36}
+        thickness={3}
+        sx={{ position: 'absolute', color: argbToCss(scheme.primary) }}
+      />
       <StopRounded sx={{ fontSize: 20 }} />
     </IconButton>
   ) : p.onOpenAiTools && (p.roomForAi ?? true) ? (

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import {
   chatHistoryWindowProvider,
   chatMessagesProvider,
@@ -113,7 +114,11 @@ export function ChatMessagesView({
   const rows = state.rows;
   const waiting = (
     <div data-chat-messages="loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      {state.status === 'error' ? (failed ?? null) : <CircularProgress />}
+      {state.status === 'error' ? (
+        (failed ?? null)
+      ) : (
+        <CircularProgress aria-label={messageListTexts(ui.isRussian).loadingMessages} />
+      )}
     </div>
   );
   if (!coordinator) return waiting;

@@ -624,7 +624,7 @@ export function MessageBubble(p: MessageBubbleProps) {
                   placeItems: 'center',
                 }}
               >
-                <CircularProgress size={28} />
+                <CircularProgress size={28} aria-label={t.sending} />
               </span>
             )}
             {p.isFailed && p.onRetry && (

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -117,11 +118,14 @@ function OwnRow({
   children: ReactNode;
 }) {
   const s = useAppScheme();
-  const l10nRetry = useL10n().secretRetry;
+  const l10n = useL10n();
+  const l10nRetry = l10n.secretRetry;
   const plain = !hasMedia && !isAudioMessage(message) && !isRoundVideoMessage(message) && !message.isSticker;
   return (
     <div className="qm-line qm-own">
-      {message.isSending && plain && <CircularProgress size={14} style={{ marginBottom: 8 }} />}
+      {message.isSending && plain && (
+        <CircularProgress size={14} style={{ marginBottom: 8 }} aria-label={messageListTexts(l10n.isRussian).sending} />
+      )}
       {message.isFailed && (
         <button
           type="button"
