@@ -56,6 +56,16 @@ import { SwipeToReply } from './SwipeToReply.tsx';
 import { UploadProgressOverlay } from './UploadProgressOverlay.tsx';
 import '../../l10n/table/secretTexts.ts';
 
+/** Text for assistive technology only: in the layout, but drawn nowhere. */
+const UNSEEN_TEXT = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export interface MessageBubbleProps extends MediaUploadState {
   readonly message: ApiMessage;
   /** The text to show, as the list chose it. */
@@ -305,6 +315,9 @@ export function MessageBubble(p: MessageBubbleProps) {
   );
 
   const wide = p.viewportWidth > 600;
+  // A bubble is named by what it shows, its text first; who sent it is told in words
+  // that only assistive technology reads.
+  const author = <span style={UNSEEN_TEXT}>{`${p.isMine ? t.sentByMe : (p.senderName ?? t.message)}: `}</span>;
   let content: ReactNode;
   if (layout === 'sticker') content = stickerContent();
   else if (layout === 'roundVideo') content = roundContent();
@@ -317,7 +330,6 @@ export function MessageBubble(p: MessageBubbleProps) {
         borderRadius={0}
         pressedScale={0.975}
         haptics
-        label={p.isMine ? t.sentByMe : (p.senderName ?? t.message)}
       >
         <div
           data-bubble="framed"
@@ -325,6 +337,7 @@ export function MessageBubble(p: MessageBubbleProps) {
           className={`qm-bubble ${tone}${wide ? ' qm-wide' : ''}`}
           style={{ borderRadius: bubbleCornersCss(corners) }}
         >
+          {author}
           {header}
           {hasMedia && media(mediaRadius)}
           {hasMedia && hasText && <div style={{ height: 6 }} />}
@@ -412,13 +425,7 @@ export function MessageBubble(p: MessageBubbleProps) {
     const clipped = caption || visual || isAlbumName(p.mediaLabel);
     const imageOverlayFooter = p.isImageMedia && !caption;
     return (
-      <TouchContainer
-        onLongPress={p.onLongPress}
-        onDoubleTap={doubleTap(false)}
-        borderRadius={R}
-        haptics={false}
-        label={p.isMine ? t.sentByMe : p.senderName}
-      >
+      <TouchContainer onLongPress={p.onLongPress} onDoubleTap={doubleTap(false)} borderRadius={R} haptics={false}>
         <div
           data-bubble="unframed"
           style={{
@@ -428,6 +435,7 @@ export function MessageBubble(p: MessageBubbleProps) {
             alignItems: p.isMine ? 'flex-end' : 'flex-start',
           }}
         >
+          {author}
           {header}
           <div
             data-attachment={caption ? 'with-caption' : 'without-caption'}
