@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { gradientPng } from './testing/images.ts';
 import { byKey, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
@@ -111,6 +112,82 @@ describe('media capture in the browser', () => {
       expect(m.e2eeContent ?? '').not.toBe('');
       expect(JSON.stringify(m)).not.toContain('qelo:location');
     }
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    device.close();
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('sends a pasted image, a quick-camera photo, picked files and two of the recent media with a caption', async () => {
+    const a = await person(standIn.browser, { viewport: { width: 412, height: 915 } });
+    const b = await person(standIn.browser, { viewport: { width: 1440, height: 900 }, colorScheme: 'dark' });
+    await signIn(standIn.svc, a, 'anna_sheet');
+    await signIn(standIn.svc, b, 'boris_sheet');
+    const device = deviceOf(standIn.svc, 'anna_sheet');
+    const opened = (await device.request('open_direct', { username: 'boris_sheet' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    await openChat(a, chatId);
+    await openChat(b, chatId);
+    const png = (name: string, shade: number) => ({
+      name,
+      mimeType: 'image/png',
+      buffer: gradientPng(120, 80, [shade, 40, 40], [40, 40, shade]),
+    });
+
+    // A pasted image goes through the preview dialog.
+    await byKey(a.page, 'composer-input').evaluate((el, f) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([Uint8Array.from(atob(f), (ch) => ch.charCodeAt(0))], 'pasted.png', { type: 'image/png' }));
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+    }, png('pasted.png', 200).buffer.toString('base64'));
+    await byKey(a.page, 'pasted-send').click();
+    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(1);
+
+    // The sheet shows it among the recent media; its camera tile takes a photo from the fake camera.
+    await byKey(a.page, 'composer-attach').click();
+    await byKey(a.page, 'recent-asset').first().waitFor();
+    await shot(a.page, 'media-capture-5-a-sheet');
+    await byKey(a.page, 'sheet-camera-tile').click();
+    await byKey(a.page, 'quick-camera-preview').waitFor();
+    await expect.poll(() => byKey(a.page, 'quick-camera-flash').getAttribute('data-flash')).toBe('auto');
+    await byKey(a.page, 'quick-camera-flash').click();
+    await expect.poll(() => byKey(a.page, 'quick-camera-flash').getAttribute('data-flash')).toBe('always');
+    await shot(a.page, 'media-capture-6-a-quick-camera');
+    await byKey(a.page, 'quick-camera-shutter').click();
+    await byKey(a.page, 'quick-camera').waitFor({ state: 'detached' });
+    await byKey(a.page, 'attachment-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(2);
+    expect(stored()[1]!.media?.name).toMatch(/^camera_photo_\d+\.jpg$/);
+
+    // Three files from the gallery's file picker go out one by one.
+    await byKey(a.page, 'composer-attach').click();
+    await byKey(a.page, 'sheet-file-input').setInputFiles([
+      png('one.png', 120),
+      png('two.png', 160),
+      png('three.png', 240),
+    ]);
+    await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(5);
+
+    // Two of the recent media, chosen in order, with a caption: they go as one album.
+    await byKey(a.page, 'composer-attach').click();
+    const tiles = byKey(a.page, 'recent-asset');
+    await expect.poll(() => tiles.count()).toBe(5);
+    await tiles.nth(2).locator('[data-key="asset-select"]').click();
+    await tiles.nth(0).locator('[data-key="asset-select"]').click();
+    await expect.poll(() => tiles.nth(0).locator('[data-key="asset-select"]').textContent()).toBe('2');
+    await byKey(a.page, 'sheet-caption').fill('Two from the strip');
+    await shot(a.page, 'media-capture-7-a-selection');
+    await byKey(a.page, 'sheet-send').click();
+    await byKey(a.page, 'pasted-images-dialog').waitFor();
+    await byKey(a.page, 'pasted-send').click();
+    await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(6);
+    expect(stored()[5]!.media?.name).toBe('QeloMess-Album.qeloalbum.zip');
+    await b.page.getByText('Two from the strip').waitFor({ timeout: 20_000 });
+    await shot(b.page, 'media-capture-8-b-sees-all');
+    for (const m of stored()) expect(m.e2eeContent ?? '').not.toBe('');
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

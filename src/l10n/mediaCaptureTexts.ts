@@ -4,6 +4,30 @@ export interface MediaCaptureTexts {
   readonly slideToCancel: string;
   readonly cancel: string;
   readonly recording: string;
+  readonly close: string;
+  readonly flash: string;
+  readonly takePhoto: string;
+  readonly switchLens: string;
+  readonly gallery: string;
+  readonly document: string;
+  readonly audio: string;
+  readonly recentMedia: string;
+  readonly allAlbums: string;
+  readonly camera: string;
+  readonly onlySelected: string;
+  readonly noRecent: string;
+  readonly selectPhotos: string;
+  readonly fileExplorer: string;
+  readonly retry: string;
+  readonly noAccess: string;
+  readonly noAccessBody: string;
+  readonly settings: string;
+  readonly captionHint: string;
+  readonly asFile: string;
+  readonly asPhoto: string;
+  readonly send: string;
+  readonly loadFailed: string;
+  readonly select: string;
 }
 
 const EN: MediaCaptureTexts = {
@@ -11,6 +35,30 @@ const EN: MediaCaptureTexts = {
   slideToCancel: 'Slide to cancel',
   cancel: 'Cancel',
   recording: 'Recording',
+  close: 'Close',
+  flash: 'Flash',
+  takePhoto: 'Take photo',
+  switchLens: 'Switch camera',
+  gallery: 'Gallery',
+  document: 'Document',
+  audio: 'Audio',
+  recentMedia: 'Recent media',
+  allAlbums: 'All albums',
+  camera: 'Camera',
+  onlySelected: 'Only the selected photos are available',
+  noRecent: 'No recent photos or the album is empty',
+  selectPhotos: 'Select photos',
+  fileExplorer: 'File explorer',
+  retry: 'Retry',
+  noAccess: 'Gallery access not granted',
+  noAccessBody: 'Allow access in settings or pick files through the file explorer',
+  settings: 'Settings',
+  captionHint: 'Add a caption...',
+  asFile: 'Send as file (no compression)',
+  asPhoto: 'Send as photo',
+  send: 'Send',
+  loadFailed: 'Could not load the selected files',
+  select: 'Select',
 };
 
 const RU: MediaCaptureTexts = {
@@ -18,6 +66,30 @@ const RU: MediaCaptureTexts = {
   slideToCancel: 'Смахните для отмены',
   cancel: 'Отмена',
   recording: 'Запись',
+  close: 'Закрыть',
+  flash: 'Вспышка',
+  takePhoto: 'Сделать снимок',
+  switchLens: 'Сменить камеру',
+  gallery: 'Галерея',
+  document: 'Документ',
+  audio: 'Аудио',
+  recentMedia: 'Недавние медиа',
+  allAlbums: 'Все альбомы',
+  camera: 'Камера',
+  onlySelected: 'Доступны только выбранные фото',
+  noRecent: 'Нет недавних фото или альбом пуст',
+  selectPhotos: 'Выбрать фото',
+  fileExplorer: 'Проводник',
+  retry: 'Повторить',
+  noAccess: 'Доступ к галерее не предоставлен',
+  noAccessBody: 'Разрешите доступ в настройках или выберите файлы через проводник',
+  settings: 'Настройки',
+  captionHint: 'Добавить подпись...',
+  asFile: 'Как файл (без сжатия)',
+  asPhoto: 'Как фото',
+  send: 'Отправить',
+  loadFailed: 'Не удалось загрузить выбранные файлы',
+  select: 'Выбрать',
 };
 
 export function mediaCaptureTexts(ru: boolean): MediaCaptureTexts {

@@ -21,6 +21,8 @@ import type { Haptics } from './Haptics.ts';
 import type { ImagePicker } from './ImagePicker.ts';
 import type { MediaPicker } from './MediaPicker.ts';
 import type { LocationSource } from './LocationSource.ts';
+import type { PhotoLibrary } from './PhotoLibrary.ts';
+import type { StillCamera } from './StillCamera.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
@@ -72,6 +74,8 @@ export interface Platform {
   readonly audio: AudioPlayback;
   readonly mediaPicker: MediaPicker;
   readonly location: LocationSource;
+  readonly photoLibrary: PhotoLibrary;
+  readonly stillCamera: StillCamera;
   readonly assets: AppAssets;
   readonly shareSheet: ShareSheet;
   readonly fileSaver: FileSaver;

@@ -33,6 +33,8 @@ import { MemoryCallMedia } from './MemoryCallMedia.ts';
 import { MemoryAudioPlayback } from './MemoryAudioPlayback.ts';
 import { MemoryMediaPicker } from './MemoryMediaPicker.ts';
 import { MemoryLocationSource } from './MemoryLocationSource.ts';
+import { MemoryPhotoLibrary } from './MemoryPhotoLibrary.ts';
+import { MemoryStillCamera } from './MemoryStillCamera.ts';
 import { MemoryShareSheet } from './MemoryShareSheet.ts';
 import { MemoryFileSaver } from './MemoryFileSaver.ts';
 
@@ -70,6 +72,8 @@ export interface MemoryPlatform extends Platform {
   readonly audio: MemoryAudioPlayback;
   readonly mediaPicker: MemoryMediaPicker;
   readonly location: MemoryLocationSource;
+  readonly photoLibrary: MemoryPhotoLibrary;
+  readonly stillCamera: MemoryStillCamera;
   readonly shareSheet: MemoryShareSheet;
   readonly fileSaver: MemoryFileSaver;
   readonly exclusiveLocks: MemoryExclusiveLocks;
@@ -110,6 +114,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     audio: new MemoryAudioPlayback(),
     mediaPicker: new MemoryMediaPicker(),
     location: new MemoryLocationSource(),
+    photoLibrary: new MemoryPhotoLibrary(),
+    stillCamera: new MemoryStillCamera(),
     shareSheet: new MemoryShareSheet(),
     fileSaver: new MemoryFileSaver(),
     exclusiveLocks: new MemoryExclusiveLocks(),

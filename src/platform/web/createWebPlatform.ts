@@ -15,6 +15,8 @@ import { WebAudioPlayback } from './WebAudioPlayback.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebMediaPicker } from './WebMediaPicker.ts';
 import { WebLocationSource } from './WebLocationSource.ts';
+import { WebPhotoLibrary } from './WebPhotoLibrary.ts';
+import { WebStillCamera } from './WebStillCamera.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
@@ -73,6 +75,8 @@ export function createWebPlatform(): Platform {
     audio: new WebAudioPlayback(),
     mediaPicker: new WebMediaPicker(),
     location: new WebLocationSource(),
+    photoLibrary: new WebPhotoLibrary(),
+    stillCamera: new WebStillCamera(),
     shareSheet: new WebShareSheet(),
     fileSaver: new WebFileSaver(),
     exclusiveLocks: new WebExclusiveLocks(),

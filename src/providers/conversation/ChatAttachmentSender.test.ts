@@ -10,7 +10,13 @@ import {
   localAttachmentId,
   subtypeOfFile,
 } from './ChatAttachmentSender.ts';
-import type { AttachmentUpload, PastedImage, PastedImagesDialog, PickedFile } from './ChatAttachmentSender.ts';
+import type {
+  AttachmentUpload,
+  ChosenAttachment,
+  PastedImage,
+  PastedImagesDialog,
+  PickedFile,
+} from './ChatAttachmentSender.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
@@ -29,6 +35,7 @@ function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: numbe
     texts: [] as string[],
     failText: false,
     userId: 11,
+    staged: [] as number[],
   };
   const sender = new ChatAttachmentSender(5, {
     chatSummary: () => f.chat,
@@ -48,6 +55,10 @@ function fixture(o: { chat?: ApiChatSummary | null; text?: string; reply?: numbe
     sendText: async (_id, text) => {
       if (f.failText) throw new Error('offline');
       f.texts.push(text);
+    },
+    stageFile: async (blob) => {
+      f.staged.push(blob.size);
+      return `/tmp/staged-${f.staged.length}.bin`;
     },
     packAlbum: async (images) => encodeAlbum(images),
     youText: () => 'You',
@@ -300,5 +311,69 @@ describe('polls from the attachment sheet', () => {
         return 'Poll';
       }),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('what the attachment sheet chose', () => {
+  const chosen = (name: string, kind: string, o: Partial<ChosenAttachment> = {}): ChosenAttachment => ({
+    name,
+    size: 3,
+    kind,
+    file: new File([JPEG], name, { type: kind === 'photo' ? 'image/jpeg' : '' }),
+    asDocument: false,
+    ...o,
+  });
+
+  it('sends files from their copies one by one, the composer text captioning the first without a caption', async () => {
+    const { f, sender } = fixture({ text: 'look' });
+    const seen: PastedImage[][] = [];
+    const dialog: PastedImagesDialog = async (images) => void seen.push([...images]);
+    await sender.sendChosen(
+      [
+        chosen('clip.mp4', 'video'),
+        chosen('notes.pdf', 'media', { caption: '  mine ' }),
+        chosen('pic.jpg', 'photo', { asDocument: true, kind: 'document' }),
+      ],
+      dialog,
+    );
+    expect(seen).toEqual([]);
+    expect(f.uploads.map((u) => [u.filename, u.mediaSubtype, u.text, u.filePath, u.bytes])).toEqual([
+      ['clip.mp4', 'video', 'look', '/tmp/staged-1.bin', undefined],
+      ['notes.pdf', 'document', 'mine', '/tmp/staged-2.bin', undefined],
+      ['pic.jpg', 'document', '', '/tmp/staged-3.bin', undefined],
+    ]);
+    expect(f.text).toBe('');
+  });
+
+  it.each([
+    ['two photos', 2, true],
+    ['ten photos', 10, true],
+    ['one photo', 1, false],
+    ['eleven photos', 11, false],
+  ])('%s go to the preview dialog: %s', async (_, n, dialogued) => {
+    const { f, sender } = fixture();
+    const seen: { images: PastedImage[]; caption: string }[] = [];
+    const dialog: PastedImagesDialog = async (images, caption) => void seen.push({ images: [...images], caption });
+    const entries = Array.from({ length: n }, (_, i) =>
+      chosen(`p${i}.jpg`, 'photo', { caption: i === 0 ? 'hi' : undefined }),
+    );
+    await sender.sendChosen(entries, dialog);
+    expect(seen.length).toBe(dialogued ? 1 : 0);
+    if (dialogued)
+      expect(seen[0]).toMatchObject({
+        caption: 'hi',
+        images: expect.arrayContaining([{ bytes: JPEG, name: 'p0.jpg' }]),
+      });
+    expect(f.uploads.length).toBe(dialogued ? 0 : n);
+  });
+
+  it('sends bytes the library gave in memory as they are', async () => {
+    const { f, sender } = fixture();
+    await sender.sendChosen(
+      [{ name: 'a.jpg', size: 4, kind: 'photo', bytes: JPEG, asDocument: false }],
+      async () => {},
+    );
+    expect(f.staged).toEqual([]);
+    expect(f.uploads.map((u) => [u.bytes, u.mediaSubtype, u.fileSize])).toEqual([[JPEG, 'image', 4]]);
   });
 });

@@ -44,11 +44,25 @@ export interface AttachmentPorts {
   sendSticker(chatId: number, stickerId: number, replyToId: number | undefined): Promise<void>;
   /** Sends a text as an ordinary message of the chat (a poll's text). */
   sendText(chatId: number, text: string): Promise<void>;
+  /** Copies a chosen file into the app's files a piece at a time; the copy's path. */
+  stageFile(file: Blob): Promise<string>;
   /** Packs 2 to 10 images into one album file, off the page's thread. */
   packAlbum(images: readonly Uint8Array[]): Promise<Uint8Array>;
   youText(): string;
   now(): number;
   random(): number;
+}
+
+/** One entry the attachment sheet closed with. */
+export interface ChosenAttachment {
+  readonly name: string;
+  readonly size: number;
+  /** "photo", "video", "media" or "document". */
+  readonly kind: string;
+  readonly file?: Blob & { readonly type: string };
+  readonly bytes?: Uint8Array;
+  readonly caption?: string;
+  readonly asDocument: boolean;
 }
 
 /** A pasted or dropped file, waiting in the preview dialog. */
@@ -114,6 +128,22 @@ export function subtypeOfFile(f: PickedFile): string {
     if (c === FileTypeCategory.video) return 'video';
     if (c === FileTypeCategory.audio) return 'audio';
   }
+  return 'document';
+}
+
+/** The upload kind of a sheet entry: its own kind, or by the file's type for the pickers' "media". */
+export function subtypeOfChosen(e: ChosenAttachment, bytes?: Uint8Array): string {
+  if (e.asDocument || e.kind === 'document') return 'document';
+  if (e.kind === 'photo') return 'image';
+  if (e.kind === 'video') return 'video';
+  const mime = (e.file?.type ?? '').toLowerCase();
+  if (mime.startsWith('image/')) return bytes && !isKnownImage(bytes) ? 'document' : 'image';
+  if (mime.startsWith('video/')) return 'video';
+  if (mime.startsWith('audio/')) return 'audio';
+  const c = FileTypeDetector.detect(e.name).category;
+  if (c === FileTypeCategory.image) return 'image';
+  if (c === FileTypeCategory.video) return 'video';
+  if (c === FileTypeCategory.audio) return 'audio';
   return 'document';
 }
 
@@ -285,6 +315,48 @@ export class ChatAttachmentSender {
       },
     );
     return !this.#disposed;
+  }
+
+  /**
+   * What the attachment sheet chose: two to ten photos go to the preview dialog (which may
+   * pack them into an album) with the first one's caption; anything else is sent one by one,
+   * the composer's text captioning the first entry that has no caption of its own. A file is
+   * copied in pieces and sent from the copy, never read whole.
+   */
+  async sendChosen(entries: readonly ChosenAttachment[], dialog: PastedImagesDialog): Promise<void> {
+    if (this.#disposed || entries.length === 0) return;
+    const photos = entries.every((e) => !e.asDocument && e.kind === 'photo');
+    if (photos && entries.length >= 2 && entries.length <= 10) {
+      const images: PastedImage[] = [];
+      for (const e of entries) {
+        const bytes = e.bytes ?? (e.file ? new Uint8Array(await e.file.arrayBuffer()) : undefined);
+        if (bytes && bytes.length > 0) images.push({ bytes, name: e.name });
+      }
+      if (this.#disposed) return;
+      await this.previewPastedImages(images, dialog, entries[0]!.caption);
+      return;
+    }
+    if (this.ports.isEditing()) return;
+    const typed = this.ports.composerText();
+    if (!this.#isSecret()) this.ports.clearComposerIf(typed);
+    for (let i = 0; i < entries.length; i++) {
+      if (this.#disposed) return;
+      const e = entries[i]!;
+      const bytes = e.bytes && e.bytes.length > 0 ? e.bytes : undefined;
+      const filePath = !bytes && e.file ? await this.ports.stageFile(e.file) : undefined;
+      if (this.#disposed) return;
+      if (!bytes && !filePath) continue;
+      const own = e.caption?.trim() ?? '';
+      await this.uploadAndSend({
+        chatId: this.chatId,
+        filePath,
+        bytes,
+        filename: e.name.trim() || `file_${this.ports.now()}`,
+        mediaSubtype: subtypeOfChosen(e, bytes),
+        fileSize: bytes ? bytes.length : (e.file?.size ?? e.size),
+        text: own !== '' ? own : i === 0 ? typed.trim() : '',
+      });
+    }
   }
 
   /**

@@ -10,6 +10,7 @@ import { ChatAttachmentSender } from './ChatAttachmentSender.ts';
 import { chatComposerProvider } from './ChatComposerNotifier.ts';
 import { conversationPortsProvider } from './conversationPorts.ts';
 import { enqueueSecretAttachment } from '../secret-chat/secretChatProviders.ts';
+import { stagePickedFile } from '../media-capture/mediaCapture.ts';
 
 /**
  * The attachment sender of one open chat, bound to its composer, history and the upload
@@ -37,6 +38,7 @@ export const chatAttachmentsProvider = family<number, ChatAttachmentSender>(
       enqueueSecretAttachment: (id, u, type) => enqueueSecretAttachment(c, id, u, type),
       sendSticker: (id, stickerId, replyTo) => c.notifier(chatMessagesProvider(id)).sendSticker(stickerId, replyTo),
       sendText: (id, text) => c.notifier(chatMessagesProvider(id)).send(text),
+      stageFile: (file) => stagePickedFile(c, file),
       packAlbum: (images) => encodeAlbumAsync(images),
       youText: () =>
         lookupAppLocalizations(c.read(uiSettingsProvider).localeCode?.startsWith('ru') ? 'ru' : 'en').chatSenderYou,

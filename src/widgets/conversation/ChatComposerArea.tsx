@@ -6,7 +6,6 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { AttachmentNotice } from '../../providers/conversation/ChatAttachmentSender.ts';
 import type { PickedFile } from '../../providers/conversation/ChatAttachmentSender.ts';
@@ -21,7 +20,10 @@ import { hasActiveChatUploadsProvider } from '../../providers/chat-list/UploadQu
 import { showScheduledMessageComposer } from '../chat-list/scheduledComposer.tsx';
 import { showAiActionsSheet } from './AiActionsSheet.tsx';
 import { ChatInputBar } from './ChatInputBar.tsx';
-import { PICKER_ACCEPT, showAttachmentSheet } from './AttachmentSheet.tsx';
+import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { showM3FilePicker } from '../media-capture/AttachmentSheet.tsx';
+import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
+import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
 import { chooseAndComposeInteractive } from '../miniapps/InteractiveComposerSheet.tsx';
 import { ComposerBotBar } from '../miniapps/ComposerBotBar.tsx';
 import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
@@ -54,7 +56,6 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   const container = useContainer();
   const ui = useUiContext();
   const l10n = useL10n();
-  const t = conversationTexts(ru);
   const composer = useWatch(chatComposerProvider(chatId));
   const sendOnEnter = useWatch(uiSettingsProvider, (s) => s.sendOnEnter);
   const record = useWatch(voiceRecordProvider(chatId));
@@ -65,7 +66,6 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   const spamBlock = useWatch(chatSpamBlockProvider(chatId));
   const uploading = useWatch(hasActiveChatUploadsProvider(chatId));
   const nav = useAppNavigator();
-  const fileInput = useRef<HTMLInputElement>(null);
   const ops = () => container.notifier(chatComposerProvider(chatId));
   const recorder = container.notifier(voiceRecordProvider(chatId));
   const roundVideoControl = container.notifier(roundVideoRecordProvider(chatId));
@@ -81,27 +81,27 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   };
 
   const previewPasted = usePreviewPastedFiles(chatId);
+  // Files handed to the composer's own input go out as they are, as before the sheet had its pickers.
+  const fileInput = useRef<HTMLInputElement>(null);
   const sendFiles = (files: readonly File[]) => {
     if (files.length === 0) return;
+    rememberMedia(container, files);
     void readPickedFiles(files)
       .then((picked) => attachments.sendFiles(picked))
       .catch(toast);
   };
 
   const pickMedia = () =>
-    void showAttachmentSheet(ui, ru).then((choice) => {
-      if (choice === 'poll') {
-        return attachments
-          .sendPoll(() => chooseAndComposeInteractive(ui))
-          .catch((e: unknown) => {
-            if (e instanceof AttachmentNotice) AppToast.showError(ui, l10n.interactiveSendFailed);
-            else toast(e);
-          });
-      }
-      const input = fileInput.current;
-      if (!choice || !input) return;
-      input.accept = PICKER_ACCEPT[choice];
-      input.click();
+    void showM3FilePicker(ui, container, (action) => {
+      if (action !== 'poll') return;
+      void attachments
+        .sendPoll(() => chooseAndComposeInteractive(ui))
+        .catch((e: unknown) => {
+          if (e instanceof AttachmentNotice) AppToast.showError(ui, l10n.interactiveSendFailed);
+          else toast(e);
+        });
+    }).then((entries) => {
+      if (entries) void attachments.sendChosen(entries, showPastedImagesDialog(ui)).catch(toast);
     });
 
   const openAi = () => {
@@ -152,7 +152,10 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         roomForAi={ui.viewport().width >= AI_MIN_WIDTH}
         viewportHeight={ui.viewport().height}
         onPickMedia={pickMedia}
-        onPasteFiles={(files) => void readPastedFiles(files).then(previewPasted).catch(toast)}
+        onPasteFiles={(files) => {
+          rememberMedia(container, files);
+          void readPastedFiles(files).then(previewPasted).catch(toast);
+        }}
         emptyAction={
           <VoiceRecordButton
             state={record}
@@ -170,7 +173,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         multiple
         hidden
         data-key="composer-file-input"
-        aria-label={t.attachMedia}
+        aria-label={conversationTexts(ru).attachMedia}
         onChange={(e: ChangeEvent<HTMLInputElement>) => {
           const files = Array.from(e.target.files ?? []);
           e.target.value = '';

@@ -1,0 +1,457 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import PhotoRounded from '@mui/icons-material/PhotoRounded';
+import PollRounded from '@mui/icons-material/PollRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import type { Container } from '../../core/di/index.ts';
+import { useContainer } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { AppModal } from '../../core/modal/AppModal.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import type { UiContext } from '../../core/modal/UiContext.tsx';
+import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
+import '../../l10n/table/auditTexts.ts';
+import type { AttachmentSheetController } from '../../providers/media-capture/AttachmentSheetController.ts';
+import { CustomEmojiTextController } from '../../providers/media-capture/captionController.ts';
+import { attachmentSheetFor, rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
+import { formatSheetDuration } from '../../providers/media-capture/pickedAssets.ts';
+import type { M3FilePickerResult } from '../../providers/media-capture/pickedAssets.ts';
+import { AssetThumbnail } from './AssetThumbnail.tsx';
+import { CaptionField } from './CaptionField.tsx';
+import { capturePhoto } from './QuickCameraCapture.tsx';
+
+export type { M3FilePickerResult };
+
+/** What the file picker offers for each of the sheet's pickers. */
+const ACCEPT = {
+  media: 'image/*,video/*',
+  document: '.pdf,.doc,.docx,.xls,.xlsx,.txt,.zip,.apk',
+  audio: 'audio/*',
+} as const;
+type PickerType = keyof typeof ACCEPT;
+
+const TILE = 112;
+
+function Pill({
+  icon,
+  label,
+  onClick,
+  dataKey,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  dataKey: string;
+}) {
+  const scheme = useAppScheme();
+  return (
+    <ButtonBase
+      data-key={dataKey}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: '6px',
+        py: '14px',
+        borderRadius: '16px',
+        bgcolor: argbToCss(scheme.surfaceContainerHigh),
+        color: argbToCss(scheme.onSurface),
+        fontSize: 13,
+        '& svg': { fontSize: 26, color: argbToCss(scheme.primary) },
+        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+      }}
+    >
+      {icon}
+      <Box
+        component="span"
+        sx={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function SelectionCircle({ position, onClick, label }: { position: number; onClick: () => void; label: string }) {
+  const scheme = useAppScheme();
+  const on = position > 0;
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-pressed={on}
+      data-key="asset-select"
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+      sx={{
+        position: 'absolute',
+        top: 6,
+        right: 6,
+        width: 26,
+        height: 26,
+        borderRadius: '50%',
+        border: `2px solid ${on ? argbToCss(scheme.primary) : 'rgba(255,255,255,0.85)'}`,
+        bgcolor: on ? argbToCss(scheme.primary) : 'rgba(0,0,0,0.25)',
+        color: argbToCss(scheme.onPrimary),
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {on ? position : ''}
+    </ButtonBase>
+  );
+}
+
+function Sheet({
+  route,
+  c,
+  onAction,
+}: {
+  route: ModalRouteHandle<M3FilePickerResult[]>;
+  c: Container;
+  onAction: (action: string) => void;
+}) {
+  const ui = useUiContext();
+  const scheme = useAppScheme();
+  const ru = ui.isRussian;
+  const t = mediaCaptureTexts(ru);
+  const sheet = useMemo<AttachmentSheetController>(() => attachmentSheetFor(c), [c]);
+  const caption = useMemo(() => new CustomEmojiTextController(), []);
+  const s = useSyncExternalStore(sheet.subscribe, sheet.getState);
+  const input = useRef<HTMLInputElement>(null);
+  const picking = useRef<PickerType>('media');
+  useEffect(() => () => sheet.close(), [sheet]);
+  // Back from the system settings or another app: a sheet that had nothing to show looks again.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      if (!sheet.state.hasAccess || sheet.state.recent.length === 0) void sheet.loadRecentMedia();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [sheet]);
+
+  const close = (entries: M3FilePickerResult[]) => {
+    if (route.isOpen && entries.length > 0) route.close(entries);
+  };
+  const pickFile = (type: PickerType) => {
+    HapticService.tap();
+    picking.current = type;
+    const el = input.current;
+    if (!el) return;
+    el.accept = ACCEPT[type];
+    el.click();
+  };
+  const onPicked = (e: ChangeEvent<HTMLInputElement>) => {
+    const files = Array.from(e.target.files ?? []);
+    e.target.value = '';
+    if (files.length === 0) return;
+    rememberMedia(c, files);
+    const asDocument = sheet.state.asDocument;
+    const text = caption.text.trim();
+    close(
+      files.map((f, i) => ({
+        name: f.name,
+        size: f.size,
+        kind: asDocument ? 'document' : 'media',
+        file: f,
+        caption: i === 0 ? text : undefined,
+        asDocument,
+      })),
+    );
+  };
+  const openCamera = () => {
+    HapticService.tap();
+    void capturePhoto(ui, c).then((photo) => {
+      if (!photo || !route.isOpen) return;
+      const asDocument = sheet.state.asDocument;
+      close([
+        {
+          name: photo.name.split(/[/\\]/).pop() || `camera_photo_${Date.now()}.jpg`,
+          size: photo.size,
+          kind: asDocument ? 'document' : 'photo',
+          file: photo,
+          caption: caption.text.trim(),
+          asDocument,
+        },
+      ]);
+    });
+  };
+  const openPoll = () => {
+    HapticService.tap();
+    route.close();
+    onAction('poll');
+  };
+  const send = () => {
+    HapticService.confirm();
+    void sheet.sendSelected(caption.text).then((entries) => {
+      if (entries === 'unreadable') AppToast.showError(ui, t.loadFailed);
+      else if (entries) close(entries);
+    });
+  };
+
+  const onVariant = argbToCss(scheme.onSurfaceVariant);
+  const emptyButtons = (withSettings: boolean) => (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: 'center' }}>
+      {withSettings && (
+        <Button variant="outlined" onClick={() => void sheet.openSettings()}>
+          {t.settings}
+        </Button>
+      )}
+      {!withSettings && s.limited && (
+        <Button variant="outlined" onClick={() => void sheet.manageLimitedSelection()}>
+          {t.selectPhotos}
+        </Button>
+      )}
+      {!withSettings && (
+        <Button variant="outlined" data-key="sheet-camera" onClick={openCamera}>
+          {t.camera}
+        </Button>
+      )}
+      <Button variant="outlined" data-key="sheet-file-explorer" onClick={() => pickFile('media')}>
+        {t.fileExplorer}
+      </Button>
+      <Button variant="outlined" onClick={() => void sheet.loadRecentMedia()}>
+        {t.retry}
+      </Button>
+    </Box>
+  );
+
+  let body: ReactNode;
+  if (!s.hasAccess) {
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '8px',
+          p: '16px',
+          textAlign: 'center',
+        }}
+      >
+        <PhotoLibraryRounded sx={{ fontSize: 40, color: onVariant }} />
+        <Box sx={{ fontWeight: 600 }}>{t.noAccess}</Box>
+        <Box sx={{ fontSize: 14, color: onVariant }}>{t.noAccessBody}</Box>
+        {emptyButtons(true)}
+      </Box>
+    );
+  } else if (s.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={32} />
+      </Box>
+    );
+  } else if (s.recent.length === 0) {
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '8px',
+          p: '16px',
+          textAlign: 'center',
+        }}
+      >
+        <PhotoLibraryRounded sx={{ fontSize: 40, color: onVariant }} />
+        <Box sx={{ color: onVariant }}>{s.limited ? t.onlySelected : t.noRecent}</Box>
+        {emptyButtons(false)}
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        data-key="recent-strip"
+        sx={{
+          flex: 1,
+          minHeight: 2 * TILE + 6,
+          display: 'grid',
+          gridAutoFlow: 'column',
+          gridTemplateRows: `repeat(2, ${TILE}px)`,
+          gridAutoColumns: `${TILE}px`,
+          gap: '6px',
+          overflowX: 'auto',
+          px: '16px',
+        }}
+      >
+        <ButtonBase
+          data-key="sheet-camera-tile"
+          onClick={openCamera}
+          sx={{
+            borderRadius: '14px',
+            flexDirection: 'column',
+            gap: '4px',
+            bgcolor: argbToCss(scheme.surfaceContainerHigh),
+            color: argbToCss(scheme.onSurface),
+          }}
+        >
+          <PhotoCameraRounded sx={{ color: argbToCss(scheme.primary) }} />
+          {t.camera}
+        </ButtonBase>
+        {s.recent.map((a) => (
+          <Box
+            key={a.id}
+            data-key="recent-asset"
+            data-asset-id={a.id}
+            sx={{ position: 'relative', borderRadius: '14px', overflow: 'hidden', cursor: 'pointer' }}
+            onClick={() => {
+              HapticService.tap();
+              sheet.toggle(a);
+            }}
+          >
+            <AssetThumbnail assetId={a.id} size={250} cached={false} />
+            {a.type === 'video' && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  left: 6,
+                  bottom: 6,
+                  px: '6px',
+                  borderRadius: '8px',
+                  bgcolor: 'rgba(0,0,0,0.55)',
+                  color: '#fff',
+                  fontSize: 12,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '4px',
+                }}
+              >
+                <VideocamRounded sx={{ fontSize: 14 }} />
+                {formatSheetDuration(a.durationSeconds)}
+              </Box>
+            )}
+            <SelectionCircle
+              position={sheet.positionOf(a.id)}
+              label={t.select}
+              onClick={() => {
+                HapticService.tap();
+                sheet.toggle(a);
+              }}
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  const count = s.selection.length;
+  return (
+    <Box
+      data-key="attachment-sheet"
+      sx={{ height: '50vh', minHeight: 320, display: 'flex', flexDirection: 'column', gap: '12px', pb: '12px' }}
+    >
+      <Box sx={{ display: 'flex', gap: '8px', px: '16px', pt: '8px' }}>
+        <Pill
+          dataKey="attach-gallery"
+          icon={<PhotoLibraryRounded />}
+          label={t.gallery}
+          onClick={() => pickFile('media')}
+        />
+        <Pill
+          dataKey="attach-document"
+          icon={<DescriptionRounded />}
+          label={t.document}
+          onClick={() => pickFile('document')}
+        />
+        <Pill dataKey="attach-audio" icon={<AudiotrackRounded />} label={t.audio} onClick={() => pickFile('audio')} />
+        <Pill
+          dataKey="attach-poll"
+          icon={<PollRounded />}
+          label={lookupAppLocalizations(ru ? 'ru' : 'en').auditPostPoll}
+          onClick={openPoll}
+        />
+      </Box>
+      {s.hasAccess && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '16px' }}>
+          <Box sx={{ fontWeight: 600 }}>{t.recentMedia}</Box>
+          <Button size="small" onClick={() => pickFile('media')}>
+            {t.allAlbums}
+          </Button>
+        </Box>
+      )}
+      {body}
+      {count > 0 && (
+        <Box data-key="sheet-send-bar" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
+          <CaptionField
+            controller={caption}
+            placeholder={t.captionHint}
+            dataKey="sheet-caption"
+            sx={{
+              flex: 1,
+              px: '14px',
+              py: '6px',
+              borderRadius: '20px',
+              bgcolor: argbToCss(scheme.surfaceContainerHigh),
+            }}
+          />
+          <Tooltip title={s.asDocument ? t.asFile : t.asPhoto}>
+            <IconButton
+              aria-label={s.asDocument ? t.asFile : t.asPhoto}
+              aria-pressed={s.asDocument}
+              data-key="sheet-as-file"
+              onClick={() => {
+                HapticService.tap();
+                sheet.toggleAsDocument();
+              }}
+            >
+              {s.asDocument ? <InsertDriveFileRounded sx={{ color: argbToCss(scheme.primary) }} /> : <PhotoRounded />}
+            </IconButton>
+          </Tooltip>
+          <Button
+            variant="contained"
+            data-key="sheet-send"
+            aria-label={`${t.send} (${count})`}
+            disabled={s.sending}
+            onClick={send}
+            startIcon={s.sending ? undefined : <SendRounded />}
+            sx={{ borderRadius: '20px', minWidth: 72 }}
+          >
+            {s.sending ? <CircularProgress size={18} /> : count}
+          </Button>
+        </Box>
+      )}
+      <input ref={input} type="file" multiple hidden data-key="sheet-file-input" onChange={onPicked} />
+    </Box>
+  );
+}
+
+/**
+ * The attachment sheet over the chat: recent photos and videos with a camera tile, the
+ * file pickers and the poll. It closes with the chosen entries, or with nothing when
+ * dismissed or when the poll was chosen (then `onAction` hears "poll").
+ */
+export function showM3FilePicker(
+  ui: UiContext,
+  c: Container,
+  onAction: (action: string) => void,
+): Promise<M3FilePickerResult[] | undefined> {
+  return AppModal.showSheet<M3FilePickerResult[]>(ui, (route) => <Sheet route={route} c={c} onAction={onAction} />, {
+    maxWidth: 560,
+  });
+}
+
+/** The sheet for callers that hold no container handle of their own. */
+export function useAttachmentSheet(): (
+  onAction: (action: string) => void,
+) => Promise<M3FilePickerResult[] | undefined> {
+  const ui = useUiContext();
+  const c = useContainer();
+  return (onAction) => showM3FilePicker(ui, c, onAction);
+}
