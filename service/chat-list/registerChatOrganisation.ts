@@ -4,6 +4,7 @@ import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import type { DocumentMap } from '../storage/StandInDatabase.ts';
+import { checkMessageLength } from '../message-history/messageLimits.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { chatGateOf } from './ChatGate.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
@@ -172,6 +173,10 @@ export function registerChatOrganisation({ actions, state }: Registration): void
     if (typeof payload.content !== 'string' && typeof payload.e2ee_content !== 'string') {
       throw new ServiceError('content or e2ee_content is required');
     }
+    checkMessageLength(
+      typeof payload.content === 'string' ? payload.content : undefined,
+      typeof payload.e2ee_content === 'string' ? payload.e2ee_content : undefined,
+    );
     const kind = p.kind === 'reminder' ? 'reminder' : 'message';
     const refusal = gate.postRefusal(chat.id, userId);
     if (refusal !== undefined) throw new ServiceError(refusal);

@@ -9,6 +9,7 @@ import { directChatStoreOf } from '../chat-list/registerChatList.ts';
 import { stickerForMessage } from '../stickers/registerStickers.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import { checkMessageLength } from './messageLimits.ts';
 import { messageHistoryStoreOf } from './MessageHistoryStore.ts';
 import type { StoredChatMessage } from './MessageHistoryStore.ts';
 
@@ -114,6 +115,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     const upload =
       typeof p.upload_id === 'string' ? p.upload_id : typeof p.blob_id === 'string' ? p.blob_id : undefined;
     if (envelope === undefined && content === '' && upload === undefined) throw new ServiceError('message is empty');
+    checkMessageLength(content, envelope);
     // A resend of a message that was stored (its reply lost to a restart) is that message again.
     const clientMessageId =
       typeof p.client_message_id === 'string' && p.client_message_id !== '' && p.client_message_id.length <= 128
@@ -172,6 +174,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     const envelope = typeof ctx.payload.e2ee_content === 'string' ? ctx.payload.e2ee_content : undefined;
     const content = typeof ctx.payload.content === 'string' ? ctx.payload.content.trim() : '';
     if (envelope === undefined && content === '') throw new ServiceError('message is empty');
+    checkMessageLength(content, envelope);
     m.content = envelope === undefined ? content : '';
     m.e2eeContent = envelope;
     m.editedAt = new Date(store.now()).toISOString();

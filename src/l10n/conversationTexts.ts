@@ -56,6 +56,7 @@ export interface ConversationTexts {
   readonly secretSaveFailed: string;
   readonly unblockToSend: string;
   readonly restrictedByUser: string;
+  readonly messageTooLong: string;
   readonly interactiveEditInfo: string;
   readonly aiAssistant: string;
   readonly aiFixErrors: string;
@@ -173,6 +174,7 @@ const EN: ConversationTexts = {
   secretSaveFailed: 'Could not save the message. Your text is still in the composer.',
   unblockToSend: 'Unblock user to send a message',
   restrictedByUser: 'Messaging is restricted by user',
+  messageTooLong: 'The message is too long: it may hold up to 10,000 characters. It was not sent.',
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'AI Assistant',
   aiFixErrors: 'Fix errors',
@@ -291,6 +293,7 @@ const RU: ConversationTexts = {
   secretSaveFailed: 'Не удалось сохранить сообщение. Текст остался в поле ввода.',
   unblockToSend: 'Разблокируйте пользователя, чтобы отправить сообщение',
   restrictedByUser: 'Отправка сообщений ограничена пользователем',
+  messageTooLong: 'Сообщение слишком длинное: в нём может быть не больше 10 000 символов. Оно не отправлено.',
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'ИИ помощник',
   aiFixErrors: 'Исправить',

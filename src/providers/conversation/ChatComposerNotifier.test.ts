@@ -10,6 +10,7 @@ import {
   chatComposerProvider,
 } from './ChatComposerNotifier.ts';
 import { conversationPortsProvider } from './conversationPorts.ts';
+import { MessageTooLong } from '../message-history/messageText.ts';
 import type { ConversationPorts } from './conversationPorts.ts';
 
 const CHAT = 7;
@@ -24,8 +25,8 @@ interface Fake extends ConversationPorts {
   liveListeners: Set<() => void>;
   sent: { text: string; replyToId?: number }[];
   edits: [number, string][];
-  /** How the next send behaves: store locally then succeed, fail before the local save, or stay pending. */
-  sendMode: 'saved' | 'failEarly' | 'pending';
+  /** How the next send behaves: store locally then succeed or fail, fail before the local save, or stay pending. */
+  sendMode: 'saved' | 'failLate' | 'failEarly' | 'pending';
   sendError: Error;
   pendingLocalSave: (() => void) | undefined;
   editResult: Promise<void>;
@@ -67,6 +68,7 @@ function fakePorts(): Fake {
         return new Promise<void>(() => {});
       }
       o.onLocalSaved();
+      if (f.sendMode === 'failLate') throw f.sendError;
     },
     submitEdit: async (id, text) => {
       f.edits.push([id, text]);
@@ -236,6 +238,26 @@ describe('send', () => {
     expect(await composer().send(false)).toBe(ports.sendError);
     expect(state()).toMatchObject({ text: 'hello', replyToMessageId: 3 });
   });
+
+  it.each([
+    [
+      'too long',
+      new MessageTooLong(),
+      'The message is too long: it may hold up to 10,000 characters. It was not sent.',
+    ],
+    ['lost on the way', new Error('socket closed'), null],
+  ])(
+    'a failure after the text was stored (%s) leaves the row failed, saying why only when a retry cannot help',
+    async (_, error, text) => {
+      ports.sendMode = 'failLate';
+      ports.sendError = error;
+      composer().setText('hello');
+      const result = await composer().send(false);
+      expect(result === null ? null : (result as Error).message).toBe(text);
+      if (text !== null) expect(result).toBeInstanceOf(ComposerNotice);
+      expect(state().text).toBe('');
+    },
+  );
 
   it.each(['User does NOT ACCEPT DIRECT MESSAGES', 'Chat unavailable between these users', 'restricted by user'])(
     'a refusal by the peer (%s) marks the chat and gives the fixed text',

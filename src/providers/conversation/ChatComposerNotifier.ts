@@ -6,6 +6,7 @@ import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { secretEn, secretRu } from '../../l10n/table/secretTexts.ts';
 import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
+import { MessageTooLong } from '../message-history/messageText.ts';
 import { AiRewriteController } from './AiRewriteController.ts';
 import { isInteractiveText } from './messagePresenter.ts';
 import { aiRepositoryProvider, aiRevealProvider } from './aiRewriteProviders.ts';
@@ -371,7 +372,10 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
       });
       return null;
     } catch (e) {
-      if (this.#disposed || !this.mounted || saved) return null;
+      if (this.#disposed || !this.mounted) return null;
+      // The row stays on screen as failed; the toast says why a retry would not help.
+      if (e instanceof MessageTooLong) return new ComposerNotice(t.messageTooLong);
+      if (saved) return null;
       this.#sending = false;
       if (this.state.text !== raw) return null;
       this.#writeText(raw);

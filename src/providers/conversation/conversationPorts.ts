@@ -27,6 +27,7 @@ export interface ConversationPorts {
   ownUserId(): number;
   /** Session token and user id; changes on sign-out or account switch. */
   accountKey(): string;
+  /** Fails with the send's failure, also once the text was stored (its row then shows failed). */
   sendMessage(text: string, options: { replyToId?: number; onLocalSaved: () => void }): Promise<void>;
   submitEdit(messageId: number, text: string): Promise<void>;
   /** Sends a failed row's text again under its local id. */
@@ -77,7 +78,8 @@ export const conversationPortsProvider = family<number, ConversationPorts>(
         const s = container.read(authProvider).session;
         return s ? `${s.userId}:${s.accessToken}` : '';
       },
-      sendMessage: (text, o) => history().send(text, { replyToId: o.replyToId, onLocalSaved: o.onLocalSaved }),
+      sendMessage: (text, o) =>
+        history().send(text, { replyToId: o.replyToId, onLocalSaved: o.onLocalSaved, propagateFailure: true }),
       submitEdit: (id, text) => history().editMessage(id, text),
       resendText: (m) => history().send(m.content, { replyToId: m.replyToId, localId: String(m.id) }),
       resendSticker: (m, stickerId) => {

@@ -5,6 +5,7 @@ import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { ChatPushEventKind, chatPushEvent } from '../network/ChatPushEvent.ts';
 import { openChatProvider } from './historyPorts.ts';
 import { aiQuestionOf } from './HistoryOperations.ts';
+import { MESSAGE_TEXT_MAX, MessageTooLong } from './messageText.ts';
 import { historyFixture, seed } from './testing/historyFixture.ts';
 import type { HistoryFixture } from './testing/historyFixture.ts';
 
@@ -108,6 +109,28 @@ describe('send and acknowledgement', () => {
     await retry;
     expect(n.rows.some((m) => m.id === failed.id)).toBe(false);
     expect(n.rows.filter((m) => m.content === 'lost' && m.id > 0)).toHaveLength(1);
+  });
+
+  it.each([
+    // 10,000 perceived characters: a family emoji is one, a custom emoji token is one.
+    ['at the bound, long in code units', '👨‍👩‍👧'.repeat(5_000) + ':party_cat:'.repeat(5_000), true],
+    ['one character over the bound', 'a'.repeat(MESSAGE_TEXT_MAX + 1), false],
+  ])('a text %s is sent, or its row fails unsent with the length as the reason', async (_, text, sent) => {
+    const n = await openChat();
+    const sending = n.send(text, { propagateFailure: true });
+    if (sent) await sending;
+    else await expect(sending).rejects.toBeInstanceOf(MessageTooLong);
+    expect(fx!.conn.actions('send_message')).toHaveLength(sent ? 1 : 0);
+    expect(n.rows.filter((m) => m.content === text)).toMatchObject([{ isFailed: !sent }]);
+  });
+
+  it('the service refusing a text as too long fails its row with the same reason', async () => {
+    const n = await openChat();
+    fx!.conn.on('send_message', () => {
+      throw new ApiException(400, 'Message is too long');
+    });
+    await expect(n.send('short here', { propagateFailure: true })).rejects.toBeInstanceOf(MessageTooLong);
+    expect(n.rows.at(-1)).toMatchObject({ content: 'short here', isFailed: true });
   });
 
   it('sends nothing for a blank text', async () => {

@@ -9,6 +9,7 @@ import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../mod
 import { connectionReady } from '../../repositories/message-history/MessageHistoryRepository.ts';
 import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
 import { historyLog } from './historyLog.ts';
+import { MessageTooLong, exceedsMessageText, sendFailure } from './messageText.ts';
 import { ensureSecretHandshake, historyLegacyE2eeProvider } from './legacyHandshake.ts';
 import {
   historyEncryptionProvider,
@@ -166,6 +167,8 @@ export class HistoryOperations {
       saved = true;
       o.onLocalSaved?.();
 
+      // Neither sealed nor sent: the service would refuse it, and a sealed one it cannot measure.
+      if (exceedsMessageText(trimmed)) throw new MessageTooLong();
       const encryption = h.container.read(historyEncryptionProvider);
       const liveLocation = LiveLocation.parse(trimmed) !== undefined;
       const mustEncrypt = o.requireE2ee === true || liveLocation;
@@ -252,7 +255,7 @@ export class HistoryOperations {
       if (!active()) return;
       const failed = withFields(local, { isSending: false, isFailed: true });
       if (!this.#replaceInPlace(failed) && h.archive) await h.archive.write([failed]).catch(() => {});
-      if (o.propagateFailure || !saved) throw error;
+      if (o.propagateFailure || !saved) throw sendFailure(error);
     }
   }
 
