@@ -70,6 +70,19 @@ describe('EncryptedHistoryArchive windows', () => {
     expect(archive.contains(-5)).toBe(true);
   });
 
+  it('reads a local row by its id until its acknowledged copy takes its client id, then only that copy', async () => {
+    const archive = await open(testRuntime());
+    await archive.write([fixtureMessage(-5, { content: 'local' })]);
+    expect((await archive.message(-5))?.content).toBe('local');
+    await archive.write([fixtureMessage(100, { content: 'acked', clientMessageId: 'normal:7:42:-5' })]);
+    expect(await archive.message(-5)).toBeUndefined();
+    expect(await archive.message(100)).toMatchObject({ content: 'acked', clientMessageId: 'normal:7:42:-5' });
+    // A second acknowledged row claiming the same client id supersedes the first.
+    await archive.write([fixtureMessage(101, { content: 'again', clientMessageId: 'normal:7:42:-5' })]);
+    expect(await archive.message(100)).toBeUndefined();
+    expect((await archive.message(101))?.content).toBe('again');
+  });
+
   it('replaces the row of a message whose send time changed', async () => {
     const rt = testRuntime();
     const archive = await open(rt);

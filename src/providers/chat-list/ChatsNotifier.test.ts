@@ -71,6 +71,31 @@ describe('merge of one row', () => {
     expect(merged.unreadCount).toBe(expected);
   });
 
+  // A local count above the service's tells the branches apart: the service's, the local or the larger.
+  it.each<[string, Partial<UnreadBook>, number | undefined, number]>([
+    ['no stamps: the service count, though lower', {}, 100, 2],
+    ['changed after the start: the larger, the local one', { unreadChangeStamps: new Map([[1, 100]]) }, 100, 5],
+    ['changed before the start: the service count', { unreadChangeStamps: new Map([[1, 50]]) }, 100, 2],
+    ['no start time: the larger, the local one', {}, undefined, 5],
+  ])('unread count above the service one, %s', (_name, book, startedAt, expected) => {
+    const merged = mergeChatSummary(chat(1, { unreadCount: 5 }), chat(1, { unreadCount: 2 }), startedAt, {
+      ...emptyBook(),
+      ...book,
+    });
+    expect(merged.unreadCount).toBe(expected);
+  });
+
+  it('takes the incoming name, avatar and key over the local ones, and keeps a mismatch either side saw', () => {
+    const local = chat(1, { name: 'Old', avatarUrl: '/old.png', partnerPublicKey: 'old-key', keyMismatch: false });
+    const incoming = chat(1, { name: 'New', avatarUrl: '/new.png', partnerPublicKey: 'new-key', keyMismatch: true });
+    expect(mergeChatSummary(local, incoming, 0, emptyBook())).toMatchObject({
+      name: 'New',
+      avatarUrl: '/new.png',
+      partnerPublicKey: 'new-key',
+      keyMismatch: true,
+    });
+  });
+
   it('keeps the local inbox state for a row without the service flag only outside a fetch', () => {
     const local = chat(1, { pinnedAt: 5, isArchived: true, notificationsMuted: true });
     const bare = chat(1);
@@ -97,6 +122,26 @@ describe('merge of one row', () => {
       mergeChatSummary(chat(1, { lastMessage: deleted }), chat(1, { lastMessage: real }), 0, emptyBook()).lastMessage,
     ).toBe(real);
     expect(mergeChatSummary(chat(1, { lastMessage: deleted }), chat(1), 0, emptyBook()).lastMessage).toBe(deleted);
+  });
+
+  it("orders pinned rows by the snapshot's pin times, whatever their ids, the local pins or their activity", () => {
+    const current = [chat(1, { pinnedAt: 900, notificationsMuted: false }), chat(2), chat(3)];
+    const snapshot = [
+      chat(1, { pinnedAt: 100, notificationsMuted: false, at: 90 }),
+      chat(2, { pinnedAt: 300, notificationsMuted: false, at: 10 }),
+      chat(3, { pinnedAt: 200, notificationsMuted: false, at: 50 }),
+      chat(4, { notificationsMuted: false, at: 99 }),
+    ];
+    expect(adoptRows(current, snapshot, 0, emptyBook()).map((c) => c.id)).toEqual([2, 3, 1, 4]);
+  });
+
+  it('leaves out only a secret row with a key mismatch: a secret row without one and a mismatched ordinary row stay', () => {
+    const snapshot = [
+      chat(1, { isSecret: true, keyMismatch: true, at: 40 }),
+      chat(2, { isSecret: true, at: 30 }),
+      chat(3, { keyMismatch: true, at: 20 }),
+    ];
+    expect(adoptRows([], snapshot, 0, emptyBook()).map((c) => c.id)).toEqual([2, 3]);
   });
 
   it('adopts the snapshot order, drops rows it lacks and secret rows with a key mismatch, then sorts', () => {

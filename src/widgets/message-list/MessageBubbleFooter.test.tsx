@@ -43,6 +43,13 @@ describe('MessageBubbleFooter delivery mark', () => {
     expect(mark(read.container).classList.contains('qm-delivery-changed')).toBe(false);
   });
 
+  it('a row still waiting to be sent is never shown read, even when a read mark reached it', () => {
+    reduceMotion(true);
+    const { container } = render(<MessageBubbleFooter {...base} isRead />);
+    expect(mark(container).getAttribute('data-delivery')).toBe('pending');
+    expect(mark(container).getAttribute('aria-label')).toMatch(/^(Waiting to send|Ожидает отправки)$/);
+  });
+
   it('does not fade under reduced motion', () => {
     reduceMotion(true);
     const { container, rerender } = render(<MessageBubbleFooter {...base} />);
