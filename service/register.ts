@@ -21,6 +21,7 @@ import { registerMiniapps } from './miniapps/registerMiniapps.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import { registerSecretChat } from './secret-chat/registerSecretChat.ts';
 import { registerNotifications } from './notifications/registerNotifications.ts';
+import { registerProfiles } from './profiles/registerProfiles.ts';
 import { registerUpdates } from './updates/registerUpdates.ts';
 import type { ServiceState } from './state.ts';
 import { registerStream } from './stream/registerStream.ts';
@@ -58,4 +59,5 @@ export function registerAll(r: Registration): void {
   registerUpdates(r);
   registerStickers(r);
   registerMiniapps(r);
+  registerProfiles(r);
 }

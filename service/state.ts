@@ -91,6 +91,8 @@ export class ServiceState {
   origin = '';
   /** Run when the stand-in closes: areas remove what they keep outside memory. */
   readonly closers: (() => void)[] = [];
+  /** Run when a connection closes, after it left `connections` (presence follows it). */
+  readonly closeObservers: ((conn: WsConnection) => void)[] = [];
   /** Called for every new connection and every request; tests hook in here. */
   onConnection: ((conn: WsConnection) => void) | undefined;
   onRequest: ((conn: WsConnection, action: string) => void) | undefined;

@@ -7,6 +7,7 @@ import { authStoreOf, equalSecret, randomToken, s256 } from './AuthStore.ts';
 import type { AuthStore, StandInUser } from './AuthStore.ts';
 import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { profileJson } from './registerProfile.ts';
+import { presenceJson } from '../profiles/presence.ts';
 import { deletionStoreOf } from './registerSessions.ts';
 import { authorizePage, devicePage, errorPage, PAGE_HEADERS, registerPage, resultPage } from './devicePage.ts';
 
@@ -340,7 +341,10 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     const byId = typeof payload.user_id === 'number' ? store.users.get(payload.user_id) : undefined;
     const user = byName ?? byId;
     if (!user) throw new ServiceError('User not found');
-    return profileJson(user, user.id === me.id, chatGateOf(state).allows(user.id, 'bio', me.id));
+    return {
+      ...profileJson(user, user.id === me.id, chatGateOf(state).allows(user.id, 'bio', me.id)),
+      ...presenceJson(state, user.id, me.id),
+    };
   });
 
   actions.register('logout', ({ token }) => {

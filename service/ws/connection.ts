@@ -75,6 +75,7 @@ export class WsConnection {
       clearTimeout(this.#idleTimer);
       state.connections.delete(this);
       state.presence.delete(this);
+      for (const observe of state.closeObservers) observe(this);
     });
     socket.on('error', () => {});
     this.#armIdle();

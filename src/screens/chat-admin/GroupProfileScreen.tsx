@@ -22,7 +22,7 @@ import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLin
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
 import { showAutoDeleteSheet } from '../../widgets/chat-admin/AutoDeleteSheet.tsx';
-import { ProfileSharedMediaTabView } from '../../widgets/chat-admin/ProfileSharedMediaTabView.tsx';
+import { ProfileSharedMediaTabView } from '../../widgets/profiles/ProfileSharedMediaTabView.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { chatAvatarHeroTag, heroAttributes } from '../../widgets/common/hero/heroFlight.ts';
 

@@ -1,3 +1,4 @@
+import { isMediaMessage } from '../../core/storage/ChatMediaCache.ts';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 
@@ -71,17 +72,66 @@ function isFile(m: ApiMessage): boolean {
 
 /**
  * Sorts a chat's messages into what its profile shows: photos and videos, voice and round
- * videos, files, and messages with links, each newest first. A photo whose text holds a
- * link is in both lists. Deleted messages show nowhere.
+ * videos, files, and messages with links, each in the order given (newest first after the
+ * merge). A photo whose text holds a link is in both lists. Deleted messages show nowhere.
  */
 export function classifySharedMedia(messages: readonly ApiMessage[]): SharedMediaLists {
-  const newestFirst = messages.filter((m) => !m.isDeleted).sort((a, b) => b.sentAt - a.sentAt);
+  const shown = messages.filter((m) => !m.isDeleted);
   return {
-    photosAndVideos: newestFirst.flatMap(photosAndVideosOf),
-    voice: newestFirst.filter(isVoiceOrVideoNote),
-    files: newestFirst.filter(isFile),
-    links: newestFirst.filter((m) => LINK.test(m.content)),
+    photosAndVideos: shown.flatMap(photosAndVideosOf),
+    voice: shown.filter(isVoiceOrVideoNote),
+    files: shown.filter(isFile),
+    links: shown.filter((m) => LINK.test(m.content)),
   };
+}
+
+/**
+ * The cached media under the live history's media messages (a live one replaces a cached one
+ * with its id), newest first. Encrypted messages never reach the cache, so they show only
+ * while the history holds them.
+ */
+export function mergeSharedMedia(cached: readonly ApiMessage[], live: readonly ApiMessage[]): ApiMessage[] {
+  const byId = new Map<number, ApiMessage>();
+  for (const m of cached) byId.set(m.id, m);
+  for (const m of live) if (isMediaMessage(m)) byId.set(m.id, m);
+  return [...byId.values()].sort((a, b) => b.sentAt - a.sentAt);
+}
+
+/**
+ * The section is rebuilt with every change of the chat's history: the merge is kept while
+ * both inputs are the same objects, the classification while its list is the same object or
+ * has the same length and the same first and last ids.
+ */
+export class SharedMediaMemo {
+  #merge: { cached: readonly ApiMessage[]; live: readonly ApiMessage[]; out: readonly ApiMessage[] } | undefined;
+  #lists: { source: readonly ApiMessage[]; out: SharedMediaLists } | undefined;
+
+  merged(cached: readonly ApiMessage[], live: readonly ApiMessage[]): readonly ApiMessage[] {
+    const m = this.#merge;
+    if (m && m.cached === cached && m.live === live) return m.out;
+    const out = mergeSharedMedia(cached, live);
+    this.#merge = { cached, live, out };
+    return out;
+  }
+
+  lists(list: readonly ApiMessage[]): SharedMediaLists {
+    const memo = this.#lists;
+    if (memo && sameEnds(memo.source, list)) return memo.out;
+    const out = classifySharedMedia(list);
+    this.#lists = { source: list, out };
+    return out;
+  }
+
+  clear(): void {
+    this.#merge = undefined;
+    this.#lists = undefined;
+  }
+}
+
+function sameEnds(a: readonly ApiMessage[], b: readonly ApiMessage[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.length === 0 || (a[0]!.id === b[0]!.id && a[a.length - 1]!.id === b[b.length - 1]!.id);
 }
 
 /** The first web address in a message's text, for the links list. */

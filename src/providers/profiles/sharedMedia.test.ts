@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { classifySharedMedia, firstLinkOf } from './sharedMedia.ts';
+import { classifySharedMedia, firstLinkOf, mergeSharedMedia, SharedMediaMemo } from './sharedMedia.ts';
 
 let nextId = 1;
 const msg = (fields: Record<string, unknown>) =>
@@ -46,7 +46,38 @@ describe('shared media of a chat', () => {
   it('lists newest first and finds the first link of a text', () => {
     const older = msg({ media_url: '/m/1.jpg', sent_at: '2026-12-01T09:00:00Z' });
     const newer = msg({ media_url: '/m/2.jpg', sent_at: '2026-12-02T09:00:00Z' });
-    expect(classifySharedMedia([older, newer]).photosAndVideos.map((i) => i.url)).toEqual(['/m/2.jpg', '/m/1.jpg']);
+    expect(classifySharedMedia(mergeSharedMedia([older], [newer])).photosAndVideos.map((i) => i.url)).toEqual([
+      '/m/2.jpg',
+      '/m/1.jpg',
+    ]);
     expect(firstLinkOf(msg({ content: 'a HTTPS://One.test/x and http://two.test' }))).toBe('HTTPS://One.test/x');
+  });
+
+  it('merges the live history over the cache by id, leaving out what is not media', () => {
+    const cached = msg({ id: 900, media_url: '/m/old.jpg', sent_at: '2026-12-01T08:00:00Z' });
+    const edited = msg({ id: 900, media_url: '/m/new.jpg', sent_at: '2026-12-01T08:00:00Z' });
+    const text = msg({ content: 'no media here' });
+    const encrypted = msg({
+      media_url: '/m/e.jpg',
+      is_e2ee: true,
+      e2ee_file_key: 'AAAA',
+      sent_at: '2026-12-03T08:00:00Z',
+    });
+    const merged = mergeSharedMedia([cached], [edited, text, encrypted]);
+    expect(merged.map((m) => m.mediaUrl)).toEqual(['/m/e.jpg', '/m/new.jpg']);
+  });
+
+  it('keeps its lists while the list keeps its length and end ids, and redoes them otherwise', () => {
+    const memo = new SharedMediaMemo();
+    const a = msg({ media_url: '/m/a.jpg', sent_at: '2026-12-03T08:00:00Z' });
+    const b = msg({ content: 'plain', media_url: '/m/b.jpg', sent_at: '2026-12-02T08:00:00Z' });
+    const c = msg({ media_url: '/m/c.jpg', sent_at: '2026-12-01T08:00:00Z' });
+    const first = memo.lists([a, b, c]);
+    const linkAdded = ApiMessage.fromJson({ ...b.toJson(), content: 'see https://x.test' });
+    expect(memo.lists([a, linkAdded, c])).toBe(first);
+    expect(memo.lists([a, c]).photosAndVideos).toHaveLength(2);
+    const cached = [a];
+    const live = [b];
+    expect(memo.merged(cached, live)).toBe(memo.merged(cached, live));
   });
 });

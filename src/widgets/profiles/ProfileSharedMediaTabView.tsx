@@ -16,12 +16,12 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { sharedMediaProvider } from '../../providers/chat-admin/SharedMediaNotifier.ts';
-import { firstLinkOf } from '../../providers/chat-admin/sharedMedia.ts';
+import { sharedMediaProvider } from '../../providers/profiles/SharedMediaNotifier.ts';
+import { firstLinkOf } from '../../providers/profiles/sharedMedia.ts';
 import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
 import { mediaLabel } from '../../providers/conversation/messagePresenter.ts';
 import type { MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
-import type { SharedMediaItem } from '../../providers/chat-admin/sharedMedia.ts';
+import type { SharedMediaItem } from '../../providers/profiles/sharedMedia.ts';
 import { BubbleImage } from '../message-list/BubbleImage.tsx';
 
 const TAB_ICONS = [PhotoLibraryOutlined, MicNoneRounded, InsertDriveFileOutlined, LinkRounded];

@@ -1,0 +1,60 @@
+import WS from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import { startService } from '../server.ts';
+import type { RunningService } from '../server.ts';
+import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
+import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+
+let svc: RunningService | undefined;
+const clients: WebSocketClient[] = [];
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await svc?.close();
+  svc = undefined;
+});
+
+function device(username: string): WebSocketClient {
+  const session = authStoreOf(svc!.state).issueSession(username);
+  const c = new WebSocketClient(
+    svc!.url,
+    () => session.token,
+    () => {},
+    {
+      WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: new InlineFrameCipherRunner(),
+      log: () => {},
+    },
+  );
+  clients.push(c);
+  return c;
+}
+
+const profileOf = async (asker: WebSocketClient, username: string) =>
+  (await asker.request('get_profile', { username })) as Record<string, unknown>;
+
+describe('profile presence and blocks', () => {
+  it('is online while connected, and records the last disconnect', async () => {
+    svc = await startService({ port: 0 });
+    const ann = device('ann');
+    const bob = device('bob');
+    await bob.request('me_info', {});
+    expect(await profileOf(ann, 'bob')).toMatchObject({ is_online: true });
+    const before = Date.now();
+    bob.close();
+    await expect.poll(async () => (await profileOf(ann, 'bob')).is_online).toBe(false);
+    const seen = Date.parse(String((await profileOf(ann, 'bob')).last_seen));
+    expect(seen).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('says who blocked whom', async () => {
+    svc = await startService({ port: 0 });
+    const ann = device('ann');
+    const bob = device('bob');
+    const bobId = Number((await profileOf(ann, 'bob')).id);
+    await ann.request('block_user', { user_id: bobId });
+    expect(await profileOf(ann, 'bob')).toMatchObject({ is_blocked_by_me: true, is_blocked_by_user: false });
+    expect(await profileOf(bob, 'ann')).toMatchObject({ is_blocked_by_me: false, is_blocked_by_user: true });
+  });
+});

@@ -1,0 +1,57 @@
+import type { ServiceState } from '../state.ts';
+import type { DocumentMap } from '../storage/StandInDatabase.ts';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
+
+const stores = new WeakMap<ServiceState, PresenceStore>();
+
+/**
+ * Who is online (a live connection signed in as the user) and when each user's last
+ * connection closed, kept across restarts.
+ */
+export class PresenceStore {
+  readonly #lastSeen: DocumentMap<number, string>;
+
+  constructor(private readonly state: ServiceState) {
+    this.#lastSeen = state.db.documents('profiles.last_seen', { numericKeys: true });
+    state.closeObservers.push((conn) => {
+      const user = this.#userOf(conn.lastToken);
+      // A socket closed by the stand-in's own shutdown finds the database closed already.
+      if (user !== undefined && !this.isOnline(user) && state.db.sql.open) {
+        state.db.transaction(() => this.#lastSeen.set(user, new Date().toISOString()));
+      }
+    });
+  }
+
+  #userOf(token: string | undefined): number | undefined {
+    return token ? authStoreOf(this.state).userForToken(token)?.id : undefined;
+  }
+
+  isOnline(userId: number): boolean {
+    for (const c of this.state.connections) if (this.#userOf(c.lastToken) === userId) return true;
+    return false;
+  }
+
+  lastSeen(userId: number): string | undefined {
+    return this.#lastSeen.get(userId);
+  }
+}
+
+export function presenceStoreOf(state: ServiceState): PresenceStore {
+  let s = stores.get(state);
+  if (!s) stores.set(state, (s = new PresenceStore(state)));
+  return s;
+}
+
+/** What "get_profile" adds for the asking user: presence and the blocks between the two. */
+export function presenceJson(state: ServiceState, userId: number, askerId: number): Record<string, unknown> {
+  const presence = presenceStoreOf(state);
+  const privacy = privacyStoreOf(state);
+  const online = userId === askerId || presence.isOnline(userId);
+  return {
+    is_online: online,
+    ...(online ? {} : { last_seen: presence.lastSeen(userId) ?? null }),
+    is_blocked_by_me: privacy.of(askerId).blocked.has(userId),
+    is_blocked_by_user: privacy.of(userId).blocked.has(askerId),
+  };
+}

@@ -1,0 +1,141 @@
+import { Notifier, notifierFamily, provider } from '../../core/di/index.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { ApiProfile } from '../../models/api/ApiProfile.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import type { AuthState } from '../accounts/AuthState.ts';
+import { authRepositoryProvider } from '../accounts/authDependencies.ts';
+import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
+import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
+
+/** The plain profile cache (the app's `CacheService` has this shape). */
+export interface ProfileCache {
+  /** Synchronous; the profile stored under the username in lower case, if any. */
+  getCachedProfile(key: string): ApiProfile | undefined;
+}
+
+/** None until the composition root binds the app's cache service. */
+export const profileCacheProvider = provider<ProfileCache | null>(() => null, { name: 'profileCache' });
+
+export const normalizeUsername = (u: string) => u.trim().toLowerCase();
+
+/** Why a load failed while nothing was shown. */
+export type ProfileLoadError = 'unavailable' | 'failed';
+
+export interface PublicProfileState {
+  readonly profile?: ApiProfile;
+  readonly loading: boolean;
+  readonly error?: ProfileLoadError;
+  readonly directChatId?: number;
+  /** The profile is the signed-in user's own: the screen goes to the own profile instead. */
+  readonly redirectToOwn: boolean;
+}
+
+/**
+ * What is known of a chat's partner before the service answers. Without a partner id the
+ * placeholder has id 0, and everything that needs a user id waits for the reply.
+ */
+export function placeholderProfileOf(chat: ApiChatSummary): ApiProfile {
+  return new ApiProfile({
+    id: chat.partnerUserId ?? 0,
+    username: chat.username ?? '',
+    displayName: chat.name,
+    bio: '',
+    avatarUrl: chat.avatarUrl,
+    isOnline: chat.isOnline,
+  });
+}
+
+/** The error line's kind: the service out of reach, or anything else. */
+export function loadErrorOf(e: unknown): ProfileLoadError {
+  const text = (e instanceof Error ? `${e.name} ${e.message}` : String(e)).toLowerCase();
+  return text.includes('timed out') || text.includes('socketexception') || text.includes('timeout')
+    ? 'unavailable'
+    : 'failed';
+}
+
+const ownUsernameOf = (auth: AuthState) => auth.profile?.username || auth.session?.username || '';
+const ownIdOf = (auth: AuthState) => auth.profile?.id || auth.session?.userId;
+
+/**
+ * One user's public profile, by the username the route gives: the own username goes to the
+ * own profile unasked; otherwise the cached profile, else a placeholder from the direct chat,
+ * shows at once, and "get_profile" refreshes it. A reply for another name is dropped.
+ */
+export class PublicProfileNotifier extends Notifier<PublicProfileState> {
+  #serial = 0;
+
+  constructor(private readonly username: string) {
+    super();
+  }
+
+  protected build(): PublicProfileState {
+    // Another account starts again; a reply for the previous one is dropped with the old build.
+    this.ref.watch(authProvider.select((a) => a.session?.userId));
+    const state = this.ref.read(authProvider);
+    const u = normalizeUsername(this.username);
+    const own = normalizeUsername(ownUsernameOf(state));
+    if (own !== '' && own === u) return { profile: state.profile, loading: false, redirectToOwn: true };
+    let profile: ApiProfile | undefined;
+    try {
+      const cached = this.ref.read(profileCacheProvider)?.getCachedProfile(this.username.trim());
+      if (cached && normalizeUsername(cached.username) === u) profile = cached;
+    } catch {
+      // A cache that cannot be read gives nothing.
+    }
+    const chat = findDirectChatWithUser(currentChats(this.ref.read(chatsProvider)), u);
+    if (chat && !profile) profile = placeholderProfileOf(chat);
+    queueMicrotask(() => void this.reload());
+    return { profile, loading: profile === undefined, directChatId: chat?.id, redirectToOwn: false };
+  }
+
+  /** Asks the service again; the error state's Retry. */
+  async reload(): Promise<void> {
+    if (!this.mounted || this.state.redirectToOwn) return;
+    const serial = ++this.#serial;
+    if (!this.state.profile) this.state = { ...this.state, loading: true, error: undefined };
+    try {
+      const reply = await this.ref.read(authRepositoryProvider).getPublicProfile(this.username);
+      if (!this.mounted || serial !== this.#serial) return;
+      if (normalizeUsername(reply.username) !== normalizeUsername(this.username)) return;
+      const auth = this.ref.read(authProvider);
+      if (reply.id > 0 && reply.id === ownIdOf(auth)) {
+        this.state = { profile: reply, loading: false, redirectToOwn: true };
+        return;
+      }
+      const chat = findDirectChatWithUser(currentChats(this.ref.read(chatsProvider)), reply.username);
+      this.state = {
+        profile: reply,
+        loading: false,
+        directChatId: chat?.id ?? this.state.directChatId,
+        redirectToOwn: false,
+      };
+    } catch (e) {
+      if (!this.mounted || serial !== this.#serial) return;
+      // A shown profile stays; the failure is only news when there is nothing to show.
+      this.state = this.state.profile
+        ? { ...this.state, loading: false }
+        : { ...this.state, loading: false, error: loadErrorOf(e) };
+      if (!this.state.profile) console.debug(`[public_profile] LOAD_FAILED: ${errorTypeName(e)}`);
+    }
+  }
+
+  /** The direct chat became known (the Message button opened it). */
+  setDirectChatId(chatId: number): void {
+    if (chatId >= 1) this.state = { ...this.state, directChatId: chatId };
+  }
+
+  /** After a confirmed block or unblock: the shown profile's flags follow at once. */
+  setBlockedByMe(blocked: boolean, blockedByUser: boolean): void {
+    const p = this.state.profile;
+    if (!p) return;
+    this.state = {
+      ...this.state,
+      profile: new ApiProfile({ ...p, isBlockedByMe: blocked, isBlocked: blocked || blockedByUser }),
+    };
+  }
+}
+
+export const publicProfileProvider = notifierFamily((username: string) => new PublicProfileNotifier(username), {
+  name: 'publicProfile',
+});

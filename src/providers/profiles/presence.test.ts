@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { presenceText } from './presence.ts';
+
+const NOW = Date.UTC(2026, 11, 27, 12, 0, 0);
+const ago = (ms: number) => (NOW - ms) * 1000;
+
+describe('presence line', () => {
+  it.each([
+    ['30 seconds ago', ago(30_000), 'last seen 1m', 'был(а) 1 мин'],
+    ['59 min 59 s ago', ago(59 * 60_000 + 59_000), 'last seen 59m', 'был(а) 59 мин'],
+    ['exactly 60 min ago', ago(60 * 60_000), 'last seen 1h', 'был(а) 1 ч'],
+    ['23 h 59 min ago', ago(23 * 3_600_000 + 59 * 60_000), 'last seen 23h', 'был(а) 23 ч'],
+    ['in the future', ago(-5 * 60_000), 'last seen 1m', 'был(а) 1 мин'],
+  ])('%s', (_, lastSeen, en, ru) => {
+    expect(presenceText({ isOnline: false, lastSeen }, false, NOW, 'en')).toBe(en);
+    expect(presenceText({ isOnline: false, lastSeen }, false, NOW, 'ru')).toBe(ru);
+  });
+
+  it('shows the date from 24 hours on', () => {
+    const text = presenceText({ isOnline: false, lastSeen: ago(24 * 3_600_000) }, false, NOW, 'en');
+    expect(text).toMatch(/^last seen December 26, 2026$/);
+  });
+
+  it.each([
+    ['online in the profile', true, undefined, 'online'],
+    ['online only in the direct chat', false, true, 'online'],
+    ['never seen', false, false, 'offline'],
+  ])('%s', (_, isOnline, chatOnline, en) => {
+    expect(presenceText({ isOnline }, chatOnline, NOW, 'en_US')).toBe(en);
+  });
+});

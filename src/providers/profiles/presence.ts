@@ -1,0 +1,36 @@
+import { formatProfileCalendarDate } from '../../core/utils/datetimeHelpers.ts';
+import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+export interface PresenceInput {
+  readonly isOnline: boolean;
+  readonly lastSeen?: EpochMicros;
+}
+
+/**
+ * The presence line of a profile: "online", else how long ago the user was last seen, in
+ * whole minutes (at least 1, so a time in the future reads 1 minute), whole hours below a
+ * day, then the date. A user marked online in the direct chat but not in the profile is online.
+ */
+export function presenceText(
+  profile: PresenceInput,
+  chatOnline: boolean | undefined,
+  nowMs: number,
+  localeCode: string,
+): string {
+  const ru = localeCode.toLowerCase().startsWith('ru');
+  if (profile.isOnline || chatOnline === true) return ru ? 'в сети' : 'online';
+  if (profile.lastSeen === undefined) return ru ? 'не в сети' : 'offline';
+  const diff = nowMs - profile.lastSeen / 1000;
+  const minutes = Math.trunc(diff / MINUTE_MS);
+  const hours = Math.trunc(diff / HOUR_MS);
+  if (minutes < 60) {
+    const n = Math.min(59, Math.max(1, minutes));
+    return ru ? `был(а) ${n} мин` : `last seen ${n}m`;
+  }
+  if (hours < 24) return ru ? `был(а) ${hours} ч` : `last seen ${hours}h`;
+  const date = formatProfileCalendarDate(profile.lastSeen, localeCode);
+  return ru ? `был(а) ${date}` : `last seen ${date}`;
+}
