@@ -12,6 +12,7 @@ import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts'
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
 import { feedCacheProvider } from '../providers/feed/feedPorts.ts';
 import { stickerSetsCacheProvider } from '../providers/stickers/stickerSetsCache.ts';
+import { profileCacheProvider } from '../providers/profiles/PublicProfileNotifier.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
@@ -49,6 +50,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     feedCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     stickerSetsCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
+    profileCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),

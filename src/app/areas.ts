@@ -18,6 +18,7 @@ import { feedArea } from '../screens/feed/area.ts';
 import { helpCenterArea } from '../screens/help-center/area.ts';
 import { mediaViewerArea } from '../screens/media-viewer/area.ts';
 import { miniappsArea } from '../screens/miniapps/area.ts';
+import { profilesArea } from '../screens/profiles/area.ts';
 import { settingsArea } from '../screens/settings/area.ts';
 import { cachesArea } from './wiring/cachesArea.ts';
 
@@ -39,6 +40,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   mediaViewerArea,
   mediaCaptureArea,
   feedArea,
+  profilesArea,
   settingsArea,
   helpCenterArea,
   stickersArea,

@@ -1,4 +1,6 @@
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
+import { isOutgoingCallArgs, outgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
+import type { OutgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
 import type { RouteState } from '../../core/navigation/RouteState.ts';
 import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
 
@@ -88,26 +90,9 @@ export function fileViewerArgs(s: RouteState): FileViewerArgs {
   return base as FileViewerArgs;
 }
 
-export interface OutgoingCallArgs {
-  readonly username: string;
-  readonly displayName: string;
-  readonly avatarUrl?: string;
-  readonly userId?: number;
-  /** The direct chat with the person, when the caller knows it. */
-  readonly chatId?: number;
-  readonly isVideo: boolean;
-}
-
-/** Marks records built as call arguments, so an extra of that type passes unchanged. */
-export const OUTGOING_CALL_ARGS = Symbol('OutgoingCallArgs');
-
-export function outgoingCallArgs(init: OutgoingCallArgs): OutgoingCallArgs {
-  return Object.freeze({ ...init, [OUTGOING_CALL_ARGS]: true });
-}
-
-export function isOutgoingCallArgs(x: unknown): x is OutgoingCallArgs {
-  return typeof x === 'object' && x !== null && (x as Record<symbol, unknown>)[OUTGOING_CALL_ARGS] === true;
-}
+// The arguments live beside the call holders, so the pages that start a call can build them.
+export { isOutgoingCallArgs, OUTGOING_CALL_ARGS, outgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
+export type { OutgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
 
 export function callArgs(s: RouteState, username: string | undefined): OutgoingCallArgs {
   if (isOutgoingCallArgs(s.extra)) return s.extra;

@@ -8,10 +8,14 @@ import { authRepositoryProvider } from '../accounts/authDependencies.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
 
-/** The plain profile cache (the app's `CacheService` has this shape). */
+/** The plain profile and contacts caches (the app's `CacheService` has this shape). */
 export interface ProfileCache {
   /** Synchronous; the profile stored under the username in lower case, if any. */
   getCachedProfile(key: string): ApiProfile | undefined;
+  /** Synchronous; an empty list when nothing is stored. */
+  getCachedContacts(): ApiChatSummary[];
+  /** Never fails. */
+  saveContacts(chats: readonly ApiChatSummary[]): Promise<void>;
 }
 
 /** None until the composition root binds the app's cache service. */

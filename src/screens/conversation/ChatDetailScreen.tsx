@@ -84,7 +84,7 @@ import {
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
-import { openResponsiveGroupProfile } from '../chat-admin/openResponsiveGroupProfile.tsx';
+import { openResponsiveGroupProfile, openResponsiveProfile } from '../profiles/profileOpeners.tsx';
 import {
   E2eeStatusCard,
   SecurityStatusChip,
@@ -484,7 +484,13 @@ function Conversation({
       showBack={!embedded}
       peerKeyNotice={chat !== null && isContactCandidate(chat)}
       onBack={goBack}
-      onOpenTitle={isGroupOrChannel ? () => void openResponsiveGroupProfile(ui, nav, groupId) : undefined}
+      onOpenTitle={
+        isGroupOrChannel
+          ? () => void openResponsiveGroupProfile(ui, nav, groupId)
+          : chat?.chatType === 'direct' && chat.username && !chat.isSaved
+            ? () => void openResponsiveProfile(ui, nav, chat.username!)
+            : undefined
+      }
       menu={headerMenu}
       actions={
         <>

@@ -1,6 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import MicNoneRounded from '@mui/icons-material/MicNoneRounded';
@@ -8,23 +13,37 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import { useWatch } from '../../core/di/react.tsx';
-import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { useContainer, useMountedRef, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
-import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { PROFILES_RU_ONLY, profilesTexts } from '../../l10n/profilesTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
+import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
+import type { MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
+import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
 import { sharedMediaProvider } from '../../providers/profiles/SharedMediaNotifier.ts';
 import { firstLinkOf } from '../../providers/profiles/sharedMedia.ts';
-import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
-import { mediaLabel } from '../../providers/conversation/messagePresenter.ts';
-import type { MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
 import type { SharedMediaItem } from '../../providers/profiles/sharedMedia.ts';
+import {
+  fileBadgeLabel,
+  gridColumnsFor,
+  linkTitleOf,
+  videoBadgeLabel,
+} from '../../providers/profiles/sharedMediaLabels.ts';
+import { downloadAddress } from '../common/media/downloadAddress.ts';
 import { BubbleImage } from '../message-list/BubbleImage.tsx';
+import { VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
+import { IncrementalMediaList } from './IncrementalMediaList.tsx';
+import { useProfileHaptics } from './profileHaptics.ts';
 
 const TAB_ICONS = [PhotoLibraryOutlined, MicNoneRounded, InsertDriveFileOutlined, LinkRounded];
+const ROUND_TYPES = new Set(['circle_video', 'video_note', 'round_video']);
+const GAP = 6;
 
 function dateOf(m: ApiMessage, ru: boolean, longMonth = false): string {
   return new Intl.DateTimeFormat(ru ? 'ru-RU' : 'en-GB', {
@@ -37,38 +56,35 @@ function dateOf(m: ApiMessage, ru: boolean, longMonth = false): string {
 
 const duration = (s: number) => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
 
-function formatLabel(name: string | undefined, url: string): string {
-  const base = name || url;
-  const dot = base.lastIndexOf('.');
-  if (dot < 0 || dot === base.length - 1) return 'VIDEO';
-  const ext = base
-    .slice(dot + 1)
-    .split('?')[0]!
-    .toUpperCase();
-  return ext.length >= 1 && ext.length <= 4 ? ext : 'VIDEO';
+/** The width the section has, followed as it changes. */
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => setWidth(entries[0]?.contentRect.width ?? el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
 }
 
-function hostOf(link: string): string {
-  try {
-    return new URL(link).host || link;
-  } catch {
-    return link;
-  }
-}
-
-/** Only web addresses become links; anything else in a message stays text. */
-const safeLink = (link: string) => (/^https?:\/\//i.test(link) ? link : undefined);
-
-/** The shared media of a chat in four tabs with counts, as far as its loaded history holds them. */
-export function ProfileSharedMediaTabView({ chatId }: { readonly chatId: number }) {
+/** The media, voice messages, files and links of one chat, in four tabs with counts. */
+export function ProfileSharedMediaTabView({ chatId }: { readonly chatId: number | undefined }) {
   const ru = useIsRussian();
-  const t = chatAdminTexts(ru);
+  const t = profilesTexts(ru);
   const scheme = useAppScheme();
   const [tab, setTab] = useState(0);
   const muted = argbToCss(scheme.onSurfaceVariant);
-  if (chatId < 1) {
+  if (chatId === undefined || chatId < 1) {
     return (
-      <Box data-key="shared-media" sx={{ p: '24px', textAlign: 'center' }}>
+      <Box
+        data-key="shared-media-no-chat"
+        sx={{ p: '24px', textAlign: 'center', borderRadius: '20px', bgcolor: argbToCss(scheme.surfaceContainerLow) }}
+      >
         <PhotoLibraryOutlined sx={{ color: muted }} />
         <Box sx={{ fontWeight: 700, mt: '8px' }}>{t.noMedia}</Box>
         <Box sx={{ color: muted }}>{t.noMediaHint}</Box>
@@ -80,160 +96,57 @@ export function ProfileSharedMediaTabView({ chatId }: { readonly chatId: number 
 
 function SharedMediaContent({ chatId, tab, onTab }: { chatId: number; tab: number; onTab: (i: number) => void }) {
   const ru = useIsRussian();
-  const t = chatAdminTexts(ru);
+  const t = profilesTexts(ru);
   const scheme = useAppScheme();
-  const { status, lists } = useWatch(sharedMediaProvider(chatId));
-  const muted = argbToCss(scheme.onSurfaceVariant);
-  const nav = useAppNavigator();
-  const titleOf = (item: SharedMediaItem) => item.name || mediaLabel(item.message, item.url, ru);
-  // The viewer steps through the tab's photos and videos, as it does through the chat's.
-  const openAt = (index: number) => {
-    const items = lists.photosAndVideos.map((item): MediaViewerItem => ({
-      url: item.url,
-      type: item.isVideo ? 'video' : 'image',
-      title: titleOf(item),
-      fileKey: item.fileKey ?? null,
-      heroTag: `chat-media:${chatId}:${item.message.id}`,
-      downloadUrl: item.url,
-      fileName: item.message.mediaName ?? null,
-    }));
-    const opening = viewerOpening(items, index);
-    if (opening) void nav.push(opening.location, opening.extra);
-  };
+  const reduceMotion = useReduceMotion();
+  const haptic = useProfileHaptics();
+  const { status, lists, empty } = useWatch(sharedMediaProvider(chatId));
+  const [sectionRef, width] = useWidth();
   const counts = [lists.photosAndVideos.length, lists.voice.length, lists.files.length, lists.links.length];
-  const row = (key: string | number, icon: ReactNode, title: ReactNode, subtitle: string, end?: ReactNode) => (
-    <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          flex: 'none',
-          display: 'grid',
-          placeItems: 'center',
-          fontSize: 11,
-          fontWeight: 700,
-          bgcolor: argbToCss(scheme.secondaryContainer),
-          color: argbToCss(scheme.onSecondaryContainer),
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</Box>
-        <Box sx={{ fontSize: 13, color: muted, overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>
-      </Box>
-      {end}
-    </Box>
-  );
 
   let body: ReactNode;
-  const empty = counts[tab] === 0;
   if (empty && status === 'error') {
     body = <Box sx={{ p: '24px', textAlign: 'center', color: argbToCss(scheme.error) }}>{t.mediaFailed}</Box>;
   } else if (empty && status === 'loading') {
-    body = (
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '4px' }}>
-        {[0, 1, 2, 3, 4, 5].map((i) => (
-          <Box
-            key={i}
-            sx={{ aspectRatio: '1', borderRadius: '8px', bgcolor: argbToCss(scheme.surfaceContainerHighest) }}
-          />
-        ))}
-      </Box>
-    );
-  } else if (empty) {
-    const Icon = TAB_ICONS[tab]!;
-    const [title, hint] = t.sharedEmpty[tab]!;
-    body = (
-      <Box data-key="shared-media-empty" sx={{ p: '24px', textAlign: 'center' }}>
-        <Icon sx={{ color: muted }} />
-        <Box sx={{ fontWeight: 700, mt: '8px' }}>{title}</Box>
-        <Box sx={{ color: muted }}>{hint}</Box>
-      </Box>
-    );
-  } else if (tab === 0) {
-    body = (
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(104px, 1fr))', gap: '4px' }}>
-        {lists.photosAndVideos.map((item, i) => (
-          <Box
-            key={`${item.message.id}-${i}`}
-            component="button"
-            type="button"
-            data-key={`shared-media-cell-${i}`}
-            aria-label={titleOf(item)}
-            onClick={() => openAt(i)}
-            sx={{
-              p: 0,
-              border: 0,
-              borderRadius: '8px',
-              background: 'none',
-              cursor: 'pointer',
-              font: 'inherit',
-              color: 'inherit',
-              '&:focus-visible': { outline: `2px solid ${argbToCss(scheme.primary)}`, outlineOffset: '2px' },
-            }}
-          >
-            <MediaCell item={item} />
-          </Box>
-        ))}
-      </Box>
-    );
+    body = <PlaceholderGrid />;
+  } else if (counts[tab] === 0) {
+    body = <EmptyState tab={tab} />;
   } else if (tab === 1) {
-    body = lists.voice.map((m) => {
-      const round = ['circle_video', 'video_note', 'round_video'].includes(m.msgType);
-      const d = m.mediaDuration ?? 0;
-      return row(
-        m.id,
-        round ? <VideocamOutlined /> : <MicNoneRounded />,
-        round ? `${t.videoMessage}${d > 0 ? ` (${duration(d)})` : ''}` : t.voiceMessage,
-        dateOf(m, ru, !round),
-      );
-    });
+    body = (
+      <IncrementalMediaList
+        key={`shared-voice-${chatId}`}
+        itemCount={lists.voice.length}
+        gap={10}
+        renderRow={(i) => <VoiceRow key={lists.voice[i]!.id} message={lists.voice[i]!} />}
+      />
+    );
   } else if (tab === 2) {
-    body = lists.files.map((m) => {
-      const name = m.mediaName || t.document;
-      const dot = name.lastIndexOf('.');
-      const label =
-        dot >= 0
-          ? name
-              .slice(dot + 1)
-              .toUpperCase()
-              .slice(0, 4)
-          : 'FILE';
-      const size = m.mediaSize !== undefined ? FileTypeDetector.formatFileSize(m.mediaSize) : '';
-      return row(m.id, label, name, `${size} • ${dateOf(m, ru)}`);
-    });
+    body = (
+      <IncrementalMediaList
+        key={`shared-files-${chatId}`}
+        itemCount={lists.files.length}
+        gap={10}
+        renderRow={(i) => <SharedFileTile key={lists.files[i]!.id} message={lists.files[i]!} />}
+      />
+    );
+  } else if (tab === 3) {
+    body = (
+      <IncrementalMediaList
+        key={`shared-links-${chatId}`}
+        itemCount={lists.links.length}
+        gap={10}
+        renderRow={(i) => <LinkRow key={lists.links[i]!.id} message={lists.links[i]!} />}
+      />
+    );
   } else {
-    body = lists.links.map((m) => {
-      const link = firstLinkOf(m) ?? '';
-      const href = safeLink(link);
-      return row(
-        m.id,
-        <LinkRounded />,
-        <Box component="span" sx={{ color: argbToCss(scheme.primary) }}>
-          {hostOf(link)}
-        </Box>,
-        `${m.content} · ${dateOf(m, ru)}`,
-        href && (
-          <Box
-            component="a"
-            href={href}
-            target="_blank"
-            rel="noopener noreferrer"
-            aria-label={hostOf(link)}
-            sx={{ color: muted, display: 'grid', p: '8px' }}
-          >
-            <OpenInNewRounded fontSize="small" />
-          </Box>
-        ),
-      );
-    });
+    const columns = gridColumnsFor(width);
+    const cell = Math.max(48, Math.floor((width - GAP * (columns - 1)) / columns));
+    body = <MediaGrid chatId={chatId} items={lists.photosAndVideos} columns={columns} cell={cell} />;
   }
 
   return (
-    <Box data-key="shared-media">
-      <Box role="tablist" sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mb: '12px' }}>
+    <div data-key="shared-media" ref={sectionRef}>
+      <Box role="tablist" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', mb: '12px' }}>
         {t.sharedTabs.map((label, i) => {
           const Icon = TAB_ICONS[i]!;
           const selected = tab === i;
@@ -245,59 +158,204 @@ function SharedMediaContent({ chatId, tab, onTab }: { chatId: number; tab: numbe
               role="tab"
               aria-selected={selected}
               data-key={`shared-media-tab-${i}`}
-              onClick={() => onTab(i)}
+              data-count={counts[i]}
+              onClick={() => {
+                haptic('tap');
+                onTab(i);
+              }}
               sx={{
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: '6px',
                 px: '12px',
                 height: 36,
+                flex: 'none',
                 border: 0,
                 borderRadius: '999px',
                 font: 'inherit',
-                fontWeight: 600,
+                fontWeight: selected ? 700 : 500,
                 cursor: 'pointer',
-                bgcolor: selected ? argbToCss(scheme.secondaryContainer) : argbToCss(scheme.surfaceContainerHigh),
-                color: argbToCss(selected ? scheme.onSecondaryContainer : scheme.onSurfaceVariant),
+                bgcolor: selected ? argbToCss(scheme.primaryContainer) : argbToCss(scheme.surfaceContainerHigh),
+                color: argbToCss(selected ? scheme.onPrimaryContainer : scheme.onSurfaceVariant),
                 '&:focus-visible': { outline: `2px solid ${argbToCss(scheme.primary)}`, outlineOffset: '2px' },
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
-              {label} {counts[i]}
+              {label}
+              {counts[i]! > 0 && (
+                <Box
+                  component="span"
+                  sx={{
+                    minWidth: 20,
+                    px: '6px',
+                    borderRadius: '10px',
+                    fontSize: 11,
+                    fontWeight: 700,
+                    bgcolor: argbToCss(selected ? scheme.primary : scheme.surfaceContainerHighest),
+                    color: argbToCss(selected ? scheme.onPrimary : scheme.onSurfaceVariant),
+                  }}
+                >
+                  {counts[i]}
+                </Box>
+              )}
             </Box>
           );
         })}
       </Box>
-      <Box role="tabpanel">{body}</Box>
+      <Box
+        role="tabpanel"
+        key={tab}
+        sx={
+          reduceMotion
+            ? undefined
+            : {
+                animation: 'sharedMediaFade 200ms ease',
+                '@keyframes sharedMediaFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+              }
+        }
+      >
+        {body}
+      </Box>
+    </div>
+  );
+}
+
+function PlaceholderGrid() {
+  const scheme = useAppScheme();
+  return (
+    <Box
+      data-key="shared-media-placeholder"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: `${GAP}px` }}
+    >
+      {Array.from({ length: 9 }, (_, i) => (
+        <Box
+          key={i}
+          sx={{ aspectRatio: '1', borderRadius: '14px', bgcolor: argbToCss(scheme.surfaceContainerHighest) }}
+        />
+      ))}
     </Box>
   );
 }
 
-function MediaCell({ item }: { item: SharedMediaItem }) {
+function EmptyState({ tab }: { tab: number }) {
+  const t = profilesTexts(useIsRussian());
   const scheme = useAppScheme();
-  if (!item.isVideo) {
-    return (
-      <Box sx={{ aspectRatio: '1', borderRadius: '8px', overflow: 'hidden' }}>
-        <BubbleImage url={item.url} fileKey={item.fileKey} isMine={false} width="100%" height={120} fit="cover" />
-      </Box>
-    );
-  }
+  const Icon = TAB_ICONS[tab]!;
+  const [title, hint] = t.sharedEmpty[tab]!;
+  return (
+    <Box data-key="shared-media-empty" sx={{ p: '24px', textAlign: 'center' }}>
+      <Icon sx={{ color: argbToCss(scheme.onSurfaceVariant) }} />
+      <Box sx={{ fontWeight: 700, mt: '8px' }}>{title}</Box>
+      <Box sx={{ color: argbToCss(scheme.onSurfaceVariant) }}>{hint}</Box>
+    </Box>
+  );
+}
+
+function MediaGrid({
+  chatId,
+  items,
+  columns,
+  cell,
+}: {
+  chatId: number;
+  items: readonly SharedMediaItem[];
+  columns: number;
+  cell: number;
+}) {
+  const scheme = useAppScheme();
+  const nav = useAppNavigator();
+  const haptic = useProfileHaptics();
+  const titleOf = (item: SharedMediaItem) =>
+    item.name || (item.isVideo ? PROFILES_RU_ONLY.video : PROFILES_RU_ONLY.photo);
+  const openAt = (index: number) => {
+    if (index < 0 || index >= items.length) return;
+    haptic('tap');
+    // The viewer steps through the section's photos and videos in grid order.
+    const playlist = items.map((item): MediaViewerItem => ({
+      url: item.url,
+      type: item.isVideo ? 'video' : 'image',
+      title: titleOf(item),
+      fileKey: item.fileKey ?? null,
+      heroTag: `chat-media:${chatId}:${item.message.id}`,
+      downloadUrl: item.url,
+      fileName: item.name ?? null,
+    }));
+    const opening = viewerOpening(playlist, index);
+    if (opening) void nav.push(opening.location, opening.extra);
+  };
+  const rows = Math.ceil(items.length / columns);
+  return (
+    <IncrementalMediaList
+      key={`shared-media-${chatId}-${columns}`}
+      itemCount={rows}
+      gap={GAP}
+      dataKey="shared-media-grid"
+      renderRow={(r) => (
+        <Box key={r} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: `${GAP}px` }}>
+          {Array.from({ length: columns }, (_, c) => {
+            const i = r * columns + c;
+            const item = items[i];
+            if (!item) return <span key={c} />;
+            return (
+              <Box
+                key={c}
+                component="button"
+                type="button"
+                data-key={`shared-media-cell-${i}`}
+                aria-label={titleOf(item)}
+                onClick={() => openAt(i)}
+                sx={{
+                  p: 0,
+                  border: 0,
+                  aspectRatio: '1',
+                  borderRadius: '14px',
+                  overflow: 'hidden',
+                  background: 'none',
+                  cursor: 'pointer',
+                  transition: 'transform 120ms',
+                  '&:active': { transform: 'scale(0.975)' },
+                  '&:focus-visible': { outline: `2px solid ${argbToCss(scheme.primary)}`, outlineOffset: '2px' },
+                }}
+              >
+                {item.isVideo ? (
+                  <VideoCell item={item} />
+                ) : (
+                  <BubbleImage
+                    url={item.url}
+                    fileKey={item.fileKey}
+                    isMine={false}
+                    width="100%"
+                    height={cell}
+                    fit="cover"
+                  />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    />
+  );
+}
+
+function VideoCell({ item }: { item: SharedMediaItem }) {
+  const scheme = useAppScheme();
   const d = item.duration ?? 0;
   return (
     <Box
       sx={{
-        aspectRatio: '1',
-        borderRadius: '8px',
+        width: '100%',
+        height: '100%',
         position: 'relative',
-        overflow: 'hidden',
         background: `linear-gradient(135deg, ${argbToCss(scheme.surfaceContainerHighest)}, ${argbToCss(scheme.surfaceContainer)})`,
         display: 'grid',
         placeItems: 'center',
+        color: argbToCss(scheme.onSurface),
       }}
     >
       <Box sx={{ position: 'absolute', top: 6, left: 6, fontSize: 10, fontWeight: 700, display: 'flex', gap: '2px' }}>
         <VideocamOutlined sx={{ fontSize: 14 }} />
-        {formatLabel(item.name, item.url)}
+        {videoBadgeLabel(item.name, item.url)}
       </Box>
       <PlayArrowRounded sx={{ fontSize: 32, borderRadius: '50%', bgcolor: argbToCss(scheme.surface, 0.7) }} />
       <Box
@@ -316,10 +374,227 @@ function MediaCell({ item }: { item: SharedMediaItem }) {
         }}
       >
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {item.name || CHAT_ADMIN_RU_ONLY.video}
+          {item.name || PROFILES_RU_ONLY.video}
         </span>
         {d > 0 && <span>{duration(d)}</span>}
       </Box>
+    </Box>
+  );
+}
+
+function Row({
+  icon,
+  title,
+  subtitle,
+  end,
+  dataKey,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle: ReactNode;
+  end?: ReactNode;
+  dataKey?: string;
+}) {
+  const scheme = useAppScheme();
+  const text = useAppText();
+  return (
+    <Box data-key={dataKey} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: '14px',
+          flex: 'none',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 11,
+          fontWeight: 700,
+          bgcolor: argbToCss(scheme.secondaryContainer),
+          color: argbToCss(scheme.onSecondaryContainer),
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{
+            ...text.bodyLarge,
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </Box>
+        <Box
+          sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant), overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {subtitle}
+        </Box>
+      </Box>
+      {end}
+    </Box>
+  );
+}
+
+function VoiceRow({ message: m }: { message: ApiMessage }) {
+  const ru = useIsRussian();
+  const t = profilesTexts(ru);
+  const nav = useAppNavigator();
+  const haptic = useProfileHaptics();
+  const d = m.mediaDuration ?? 0;
+  if (ROUND_TYPES.has(m.msgType)) {
+    const title = t.videoMessage;
+    const play = () => {
+      haptic('tap');
+      const url = (m.mediaUrl ?? '').trim();
+      if (url === '') return;
+      const opening = viewerOpening(
+        [
+          {
+            url,
+            type: 'video',
+            title,
+            fileKey: m.e2eeFileKey ?? null,
+            heroTag: `round:${m.id}`,
+            downloadUrl: url,
+            fileName: null,
+          },
+        ],
+        0,
+      );
+      if (opening) void nav.push(opening.location, opening.extra);
+    };
+    return (
+      <Row
+        dataKey={`shared-voice-${m.id}`}
+        icon={<VideocamOutlined />}
+        title={`${title}${d > 0 ? ` (${duration(d)})` : ''}`}
+        subtitle={dateOf(m, ru)}
+        end={
+          <IconButton aria-label={t.play} onClick={play}>
+            <PlayArrowRounded />
+          </IconButton>
+        }
+      />
+    );
+  }
+  return (
+    <Box data-key={`shared-voice-${m.id}`}>
+      <Row icon={<MicNoneRounded />} title={dateOf(m, ru, true)} subtitle="" />
+      <VoiceMessagePlayer url={m.mediaUrl ?? ''} durationSeconds={d} fileKey={m.e2eeFileKey} />
+    </Box>
+  );
+}
+
+/**
+ * One file of the chat: downloaded through the media fetcher (decrypted with the message's
+ * key), then handed to the browser as a download. A file is never opened or run in place.
+ */
+function SharedFileTile({ message: m }: { message: ApiMessage }) {
+  const ru = useIsRussian();
+  const t = profilesTexts(ru);
+  const ui = useUiContext();
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const haptic = useProfileHaptics();
+  const [downloading, setDownloading] = useState(false);
+  const [local, setLocal] = useState<string | undefined>();
+  const busy = useRef(false);
+  const name = m.mediaName || t.document;
+  useEffect(() => () => void (local && URL.revokeObjectURL(local)), [local]);
+  const open = (address: string) => downloadAddress(address, name);
+  const start = async () => {
+    if (busy.current) return;
+    if (local) {
+      open(local);
+      return;
+    }
+    const url = m.mediaUrl ?? '';
+    if (url === '') return;
+    busy.current = true;
+    setDownloading(true);
+    try {
+      const bytes = await container.read(mediaAccessProvider).bytes(url, m.e2eeFileKey || undefined);
+      if (!mounted.current) return;
+      const address = URL.createObjectURL(
+        new Blob([bytes as BlobPart], { type: m.mediaType || 'application/octet-stream' }),
+      );
+      setLocal(address);
+      haptic('confirm');
+      open(address);
+    } catch {
+      if (mounted.current) AppToast.showError(ui, t.downloadFailed);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setDownloading(false);
+    }
+  };
+  const size = m.mediaSize !== undefined ? FileTypeDetector.formatFileSize(m.mediaSize) : '';
+  return (
+    <Row
+      dataKey={`shared-file-${m.id}`}
+      icon={fileBadgeLabel(name)}
+      title={name}
+      subtitle={`${size} • ${dateOf(m, ru)}`}
+      end={
+        downloading ? (
+          <CircularProgress size={20} />
+        ) : (
+          <Tooltip title={local ? t.openFile : t.downloadFile}>
+            <IconButton aria-label={local ? t.openFile : t.downloadFile} onClick={() => void start()}>
+              {local ? <FolderOpenRounded /> : <DownloadRounded />}
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    />
+  );
+}
+
+function LinkRow({ message: m }: { message: ApiMessage }) {
+  const ru = useIsRussian();
+  const scheme = useAppScheme();
+  const haptic = useProfileHaptics();
+  const openLink = useWatch(messageLinkOpenerProvider);
+  const link = firstLinkOf(m) ?? '';
+  const tap = () => {
+    haptic('tap');
+    if (link !== '') openLink(link);
+  };
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-key={`shared-link-${m.id}`}
+      onClick={tap}
+      sx={{
+        p: 0,
+        border: 0,
+        background: 'none',
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+        width: '100%',
+      }}
+    >
+      <Row
+        icon={<LinkRounded />}
+        title={<span style={{ color: argbToCss(scheme.primary), fontWeight: 700 }}>{linkTitleOf(link)}</span>}
+        subtitle={
+          <>
+            <span
+              style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {m.content}
+            </span>
+            <span>{dateOf(m, ru)}</span>
+          </>
+        }
+        end={<OpenInNewRounded fontSize="small" sx={{ color: argbToCss(scheme.onSurfaceVariant) }} />}
+      />
     </Box>
   );
 }

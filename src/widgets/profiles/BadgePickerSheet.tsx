@@ -1,7 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import BugReportRounded from '@mui/icons-material/BugReportRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CodeRounded from '@mui/icons-material/CodeRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -11,12 +10,10 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -29,6 +26,7 @@ import { MAX_VISIBLE_BADGES, ownBadgesProvider, ownsSession } from '../../provid
 import type { ApiBadge, ProfileOwner } from '../../providers/accounts/ownProfile.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
+import { ProfileSheetLayout, showProfileSheet } from './ProfileSheetLayout.tsx';
 import '../../l10n/table/settingsProfileTexts.ts';
 
 /** The icon a badge names; anything unknown is the verified tick. */
@@ -58,7 +56,15 @@ export function badgeChoiceChanged(opening: readonly number[], chosen: readonly 
 
 type Load = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; badges: ApiBadge[] };
 
-function BadgePicker({ route, owner }: { route: ModalRouteHandle<number[]>; owner: ProfileOwner }) {
+function BadgePicker({
+  route,
+  owner,
+  guard,
+}: {
+  route: ModalRouteHandle<number[]>;
+  owner: ProfileOwner;
+  guard: { allowClose: boolean; close: () => void };
+}) {
   const l = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -108,7 +114,10 @@ function BadgePicker({ route, owner }: { route: ModalRouteHandle<number[]>; owne
       const kept = await container.read(ownBadgesProvider).save(chosen);
       if (ui.isMounted() && owned()) {
         await container.read(authProvider.notifier).refreshProfile();
-        if (ui.isMounted() && owned()) route.close(kept);
+        if (ui.isMounted() && owned()) {
+          guard.allowClose = true;
+          route.close(kept);
+        }
       }
     } catch {
       if (ui.isMounted() && owned()) AppToast.showError(ui, l.settingsBadgePickerSaveFailed);
@@ -121,6 +130,7 @@ function BadgePicker({ route, owner }: { route: ModalRouteHandle<number[]>; owne
     if (owned() && load.kind === 'ready' && badgeChoiceChanged(opening, chosen)) {
       if (!(await confirmDiscardChanges(ui))) return;
     }
+    guard.allowClose = true;
     route.close();
   };
 
@@ -172,37 +182,30 @@ function BadgePicker({ route, owner }: { route: ModalRouteHandle<number[]>; owne
     </>
   );
 
+  guard.close = () => void close();
   return (
-    <div style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div role="heading" aria-level={2} style={{ ...text.titleLarge, flex: 1, color: argbToCss(scheme.onSurface) }}>
-          {t.badges}
-        </div>
-        <IconButton aria-label={t.close} disabled={saving} onClick={() => void close()}>
-          <CloseRounded />
-        </IconButton>
-      </div>
-      <div style={{ overflowY: 'auto', minHeight: 0 }}>{body}</div>
-      {owns && (
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={saving || load.kind !== 'ready'}
-          data-key="badges-save"
-          sx={{ height: 48, textTransform: 'none' }}
-          onClick={() => void save()}
-        >
-          {saving ? <CircularProgress size={20} color="inherit" /> : t.save}
-        </Button>
-      )}
-    </div>
+    <ProfileSheetLayout
+      dataKey="badge-picker"
+      title={t.badges}
+      onClose={saving ? undefined : () => void close()}
+      primaryLabel={owns ? t.save : undefined}
+      onPrimary={load.kind === 'ready' && owner.userId !== undefined ? () => void save() : undefined}
+      isBusy={saving}
+    >
+      {body}
+    </ProfileSheetLayout>
   );
 }
 
 /** Opens the choice of visible badges; resolves with the saved ids, or undefined when closed. */
 export function showBadgePickerSheet(ui: UiContext, owner: ProfileOwner): Promise<number[] | undefined> {
-  return AppModal.showSheet<number[]>(ui, (route) => <BadgePicker route={route} owner={owner} />, {
-    isDismissible: false,
-    enableDrag: false,
+  const guard = { allowClose: false, close: () => {} };
+  return showProfileSheet<number[]>(ui, (route) => <BadgePicker route={route} owner={owner} guard={guard} />, {
+    // A back gesture or Escape runs the sheet's own close, which may ask first.
+    canDismiss: () => {
+      if (guard.allowClose) return true;
+      guard.close();
+      return false;
+    },
   });
 }

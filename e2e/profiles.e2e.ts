@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { gradientPng } from './testing/images.ts';
+import { byKey, bubble, composer, ownStandIn, shot } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
+
+// Its own stand-in, so each context signs in as the user it names and presence is its own.
+const standIn = ownStandIn();
+
+const PHONE = { width: 360, height: 780 };
+const DESKTOP = { width: 1440, height: 900 };
+
+const profileOf = (page: Page, username: string) =>
+  page.locator(`[data-screen="PublicProfileScreen"][data-username="${username}"]`);
+
+async function openContactsAndFind(a: Person, username: string): Promise<void> {
+  await byKey(a.page, 'inbox-people').click();
+  await a.page.locator('[data-screen="ContactsScreen"]').waitFor();
+  await byKey(a.page, 'contacts-search').fill(username);
+  await byKey(a.page, `search-user-${username}`).click({ timeout: 15_000 });
+}
+
+describe('profiles and contacts', () => {
+  it('finds a person, writes to them, sees the shared media, marks, blocks and unblocks them', async () => {
+    const a = await standIn.person({ viewport: PHONE });
+    const b = await standIn.person({ viewport: DESKTOP });
+    await standIn.signIn(a, 'ann_prof');
+    await standIn.signIn(b, 'bob_prof');
+
+    // Ann finds Bob through the people page and opens his profile: he is online.
+    await openContactsAndFind(a, 'bob_prof');
+    const profile = profileOf(a.page, 'bob_prof');
+    await profile.waitFor({ timeout: 15_000 });
+    await expect.poll(() => byKey(a.page, 'profile-presence').textContent(), { timeout: 15_000 }).toBe('online');
+    await shot(a.page, 'profiles-1-a-sees-b-online');
+
+    // Message opens the chat; Ann sends a photo and a link.
+    await byKey(a.page, 'profile-message').click();
+    await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'sunset.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(320, 200, [250, 120, 40], [60, 20, 120]),
+    });
+    await a.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
+    await composer(a.page).fill('look at https://example.test/page');
+    await composer(a.page).press('Enter');
+    await bubble(a.page, 'example.test').first().waitFor({ timeout: 15_000 });
+
+    // Back on the profile, the shared media count one photo and one link; the photo opens the viewer.
+    await a.page.goBack();
+    await profile.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => byKey(a.page, 'shared-media-tab-0').getAttribute('data-count'), { timeout: 20_000 })
+      .toBe('1');
+    await expect.poll(() => byKey(a.page, 'shared-media-tab-3').getAttribute('data-count')).toBe('1');
+    await shot(a.page, 'profiles-2-a-sees-shared-media');
+    await byKey(a.page, 'shared-media-cell-0').click();
+    await a.page.locator('[data-screen="MediaViewerScreen"]').waitFor({ timeout: 15_000 });
+    await a.page.goBack();
+    await profile.waitFor();
+
+    // Ann marks Bob a favourite from the contact's long-press sheet on the people page.
+    await a.page.goBack();
+    await a.page.locator('[data-screen="ContactsScreen"]').waitFor();
+    await byKey(a.page, 'contacts-search').fill('');
+    const card = a.page.locator('[data-key^="contact-"][aria-label="bob_prof"]').first();
+    await card.click({ button: 'right', timeout: 15_000 });
+    await byKey(a.page, 'contact-favourite').click();
+    await expect.poll(() => byKey(a.page, 'contact-favourite').getAttribute('aria-pressed')).toBe('true');
+    await a.page.keyboard.press('Escape');
+    await byKey(a.page, 'contacts-favourites').waitFor();
+    await shot(a.page, 'profiles-3-a-favourites');
+
+    // Ann blocks Bob; Bob sees that access is restricted; Ann unblocks him.
+    await card.click();
+    await profile.waitFor();
+    await byKey(a.page, 'profile-more').click();
+    await byKey(a.page, 'profile-menu-block').click();
+    await a.page.getByRole('button', { name: 'Block' }).last().click();
+    await expect
+      .poll(() => byKey(a.page, 'profile-blocked-banner').textContent(), { timeout: 15_000 })
+      .toContain('User blocked by you');
+    await shot(a.page, 'profiles-4-a-blocked-b');
+    await b.page.goto(`${standIn.svc.url}/profile/ann_prof`);
+    await expect
+      .poll(() => byKey(b.page, 'profile-blocked-banner').textContent(), { timeout: 15_000 })
+      .toContain('Access restricted');
+    await shot(b.page, 'profiles-5-b-restricted');
+    await byKey(a.page, 'profile-unblock').click();
+    await a.page.getByRole('button', { name: 'Unblock' }).last().click();
+    await byKey(a.page, 'profile-blocked-banner').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // Bob leaves; Ann's next look at his profile says when he was last seen.
+    await b.context.close();
+    await a.page.reload();
+    await profile.waitFor({ timeout: 15_000 });
+    await expect.poll(() => byKey(a.page, 'profile-presence').textContent(), { timeout: 15_000 }).toMatch(/^last seen/);
+
+    // The QR sheet copies Bob's "/u/" link.
+    await byKey(a.page, 'profile-share').click();
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await expect.poll(() => byKey(a.page, 'my-qr-code').getAttribute('data-link')).toMatch(/\/u\/bob_prof$/);
+    await byKey(a.page, 'profile-sheet-primary').click();
+    await expect.poll(() => a.page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/u\/bob_prof$/);
+    await shot(a.page, 'profiles-6-a-qr');
+  });
+
+  it('opens a profile in a side sheet on a wide window', async () => {
+    const a = await standIn.person({ viewport: { width: 1600, height: 900 } });
+    await standIn.signIn(a, 'cat_prof');
+    await standIn.deviceOf('dan_prof').request('me_info', {});
+    await openContactsAndFind(a, 'dan_prof');
+    await byKey(a.page, 'profile-side-sheet').waitFor({ timeout: 15_000 });
+    await profileOf(a.page, 'dan_prof').waitFor({ timeout: 15_000 });
+    await shot(a.page, 'profiles-7-side-sheet');
+  });
+});

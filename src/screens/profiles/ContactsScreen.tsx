@@ -1,0 +1,446 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CallRounded from '@mui/icons-material/CallRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useContainer, useMountedRef, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { PROFILES_RU_ONLY, profilesTexts } from '../../l10n/profilesTexts.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { missedCallsCountProvider } from '../../providers/calls/CallHistoryNotifier.ts';
+import { debouncedSearchProvider } from '../../providers/chat-admin/DebouncedSearchNotifier.ts';
+import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
+import { contactsProvider } from '../../providers/profiles/ContactsNotifier.ts';
+import { favouriteContactsOf, groupAlphabetically } from '../../providers/profiles/contacts.ts';
+import { favoriteContactsProvider } from '../../providers/profiles/FavoriteContactsNotifier.ts';
+import { profileActionsProvider } from '../../providers/profiles/profileActions.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
+import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
+import { showUserSearchPickerSheet } from '../../widgets/user-picker/UserSearchPickerSheet.tsx';
+import {
+  ContactCard,
+  SectionHeader,
+  showContactQuickActions,
+  startContactCall,
+} from '../../widgets/profiles/ContactCard.tsx';
+import { ContactSearchResults } from '../../widgets/profiles/ContactSearchResults.tsx';
+import { showMyQrCodeSheet } from '../../widgets/profiles/MyQrCodeSheet.tsx';
+import { OnlinePresenceRadar } from '../../widgets/profiles/OnlinePresenceRadar.tsx';
+import { useProfileHaptics } from '../../widgets/profiles/profileHaptics.ts';
+import { openResponsiveProfile } from './profileOpeners.tsx';
+import '../../l10n/table/inboxTexts.ts';
+
+type MainTab = 'contacts' | 'calls';
+
+/** The people page: contacts from the direct chats, favourites, letter groups, search, and the calls tab. */
+export function ContactsScreen() {
+  const ru = useIsRussian();
+  const t = profilesTexts(ru);
+  const scheme = useAppScheme();
+  const text = useAppText();
+  const nav = useAppNavigator();
+  const ui = useUiContext();
+  const reduceMotion = useReduceMotion();
+  const haptic = useProfileHaptics();
+  const [tab, setTab] = useState<MainTab>('contacts');
+  const missed = useWatch(missedCallsCountProvider);
+  const signedIn = useWatch(authProvider, (a) => !!a.session?.accessToken);
+  const showQr = () => {
+    haptic('tap');
+    void showMyQrCodeSheet(ui);
+  };
+  const opener = useOpenDirectChat();
+  const add = async () => {
+    haptic('tap');
+    const picked = await showUserSearchPickerSheet(ui, { title: t.addContact });
+    if (picked && ui.isMounted()) void opener.open(picked.username);
+  };
+  return (
+    <div
+      data-screen="ContactsScreen"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argbToCss(scheme.surface) }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 0' }}>
+        <IconButton aria-label={t.back} onClick={() => (nav.canPop ? nav.pop() : nav.go('/main/chats'))}>
+          <ArrowBackRounded />
+        </IconButton>
+        <div role="heading" aria-level={1} style={{ ...text.titleLarge, fontWeight: 800, flex: 1 }}>
+          {tab === 'contacts' ? t.contacts : t.calls}
+        </div>
+        <Tooltip title={PROFILES_RU_ONLY.qr}>
+          <IconButton aria-label={PROFILES_RU_ONLY.qr} data-key="contacts-qr" onClick={showQr}>
+            <QrCode2Rounded />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t.addContact}>
+          <IconButton aria-label={t.addContact} data-key="contacts-add" onClick={() => void add()}>
+            <PersonAddRounded />
+          </IconButton>
+        </Tooltip>
+      </div>
+      <div
+        style={{
+          maxWidth: 640,
+          width: '100%',
+          margin: '0 auto',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ padding: '8px 16px' }}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            value={tab}
+            onChange={(_, v: MainTab | null) => {
+              if (!v) return;
+              haptic('tap');
+              setTab(v);
+            }}
+          >
+            <ToggleButton value="contacts" data-key="contacts-tab" sx={{ textTransform: 'none', gap: 1 }}>
+              <PeopleRounded fontSize="small" />
+              {t.contacts}
+            </ToggleButton>
+            <ToggleButton value="calls" data-key="calls-tab" sx={{ textTransform: 'none', gap: 1 }}>
+              <CallRounded fontSize="small" />
+              {t.calls}
+              {missed > 0 && (
+                <span
+                  data-key="missed-calls"
+                  style={{
+                    fontSize: 11,
+                    fontWeight: 700,
+                    padding: '0 6px',
+                    borderRadius: 8,
+                    background: argbToCss(scheme.error),
+                    color: argbToCss(scheme.onError),
+                  }}
+                >
+                  {missed}
+                </span>
+              )}
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </div>
+        <div
+          key={tab}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            animation: reduceMotion ? undefined : 'contactsTabIn 250ms ease',
+          }}
+        >
+          <style>
+            {
+              '@keyframes contactsTabIn { from { opacity: 0; transform: translateX(10px) } to { opacity: 1; transform: none } }'
+            }
+          </style>
+          {tab === 'calls' ? (
+            <EmptyStateWidget
+              icon={<CallRounded />}
+              title={t.calls}
+              subtitle={ru ? 'История звонков пуста' : 'No calls yet'}
+            />
+          ) : signedIn ? (
+            <ContactsTab
+              onShowQr={showQr}
+              onAdd={() => void add()}
+              onCalls={() => setTab('calls')}
+              openDirectChat={(u) => void opener.open(u)}
+              opening={opener.opening}
+            />
+          ) : (
+            <EmptyStateWidget icon={<LockRounded />} title={t.notSignedIn} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ContactsTab({
+  onShowQr,
+  onAdd,
+  onCalls,
+  openDirectChat,
+  opening,
+}: {
+  onShowQr: () => void;
+  onAdd: () => void;
+  onCalls: () => void;
+  openDirectChat: (username: string) => void;
+  opening: string | undefined;
+}) {
+  const ru = useIsRussian();
+  const t = profilesTexts(ru);
+  const l = useL10n();
+  const scheme = useAppScheme();
+  const nav = useAppNavigator();
+  const ui = useUiContext();
+  const container = useContainer();
+  const haptic = useProfileHaptics();
+  const compact = useWatch(uiSettingsProvider, (s) => s.compactMode);
+  const { contacts, listStatus } = useWatch(contactsProvider);
+  const favourites = useWatch(favoriteContactsProvider);
+  const [query, setQuery] = useState('');
+  const search = container.read(debouncedSearchProvider.notifier);
+  const onQuery = (text: string) => {
+    setQuery(text);
+    if (text.trim() !== '') search.search(text);
+    else search.clear();
+  };
+  const gap = compact ? 6 : 8;
+  const openProfile = (username: string) => void openResponsiveProfile(ui, nav, username);
+  const openChat = (chatId: number) => void nav.push(`/chat/${chatId}`);
+  const call = (c: ApiChatSummary, video: boolean) => startContactCall(ui, nav, c, video);
+  const quick = (c: ApiChatSummary) =>
+    void showContactQuickActions(
+      ui,
+      c,
+      {
+        favourite: t.removeFavorite,
+        notFavourite: t.addFavorite,
+        chat: t.chat,
+        voice: t.quickCall,
+        video: t.video,
+        profile: t.profile,
+      },
+      { chat: () => openChat(c.id), call: (video) => call(c, video), profile: () => openProfile(c.username ?? '') },
+      true,
+      'contact-sheet',
+    );
+  const card = (c: ApiChatSummary) => (
+    <ContactCard
+      key={c.id}
+      chat={c}
+      onOpenProfile={openProfile}
+      onOpenChat={openChat}
+      onCall={call}
+      onQuickActions={quick}
+    />
+  );
+  const fav = favouriteContactsOf(contacts, favourites);
+
+  let all: ReactNode;
+  if (contacts.length === 0) {
+    if (listStatus === 'loading') all = <ChatListSkeleton itemCount={4} />;
+    else if (listStatus === 'error')
+      all = (
+        <EmptyStateWidget
+          icon={<ErrorOutlineRounded />}
+          iconColor={argbToCss(scheme.error)}
+          title={l.inboxRefreshFailed}
+          actionLabel={t.retry}
+          onAction={() => void container.read(chatsProvider.notifier).refresh()}
+        />
+      );
+    else all = <EmptyStateWidget icon={<PeopleRounded />} title={t.noContacts} />;
+  } else {
+    all = (
+      <>
+        <SectionHeader title={PROFILES_RU_ONLY.allContacts} count={contacts.length} />
+        {groupAlphabetically(contacts).map((g) => (
+          <section key={g.key} data-key={`letter-${g.key}`}>
+            <div
+              style={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 1,
+                height: 40,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: '6px 4px',
+                boxSizing: 'border-box',
+                background: argbToCss(scheme.surface),
+              }}
+            >
+              <span
+                style={{
+                  width: 28,
+                  height: 28,
+                  borderRadius: 8,
+                  display: 'grid',
+                  placeItems: 'center',
+                  fontWeight: 800,
+                  color: argbToCss(scheme.primary),
+                  background: argbToCss(scheme.surfaceContainerHigh),
+                }}
+              >
+                {g.key}
+              </span>
+              <span style={{ flex: 1, height: 1, background: argbToCss(scheme.outlineVariant, 0.2) }} />
+            </div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap }}>{g.contacts.map(card)}</div>
+          </section>
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <div style={{ padding: '0 20px 24px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={query}
+        placeholder={t.searchHint}
+        onChange={(e) => onQuery(e.target.value)}
+        slotProps={{
+          htmlInput: { 'data-key': 'contacts-search', 'aria-label': t.searchHint },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+            endAdornment:
+              query !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={t.clearSearch}
+                    onClick={() => {
+                      haptic('tap');
+                      setQuery('');
+                      search.clear();
+                    }}
+                  >
+                    <ClearRounded />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+        sx={{ my: '8px' }}
+      />
+      {query.trim() !== '' ? (
+        <ContactSearchResults
+          query={query.trim()}
+          opening={opening}
+          openDirectChat={openDirectChat}
+          onOpenProfile={openProfile}
+        />
+      ) : (
+        <>
+          <div style={{ display: 'flex', gap: 8, margin: '4px 0 8px' }}>
+            <QuickCard
+              Icon={QrCode2Rounded}
+              label={PROFILES_RU_ONLY.qr}
+              onClick={onShowQr}
+              dataKey="contacts-card-qr"
+            />
+            <QuickCard Icon={PersonAddRounded} label={t.add} onClick={onAdd} dataKey="contacts-card-add" />
+            <QuickCard
+              Icon={CallRounded}
+              label={t.calls}
+              onClick={() => {
+                haptic('tap');
+                onCalls();
+              }}
+              dataKey="contacts-card-calls"
+            />
+          </div>
+          {contacts.length > 0 && <OnlinePresenceRadar contacts={contacts} />}
+          {fav.length > 0 && (
+            <div data-key="contacts-favourites">
+              <SectionHeader
+                icon={<StarRounded sx={{ color: argbToCss(scheme.primary), fontSize: 18 }} />}
+                title={`${PROFILES_RU_ONLY.favourites} (${fav.length})`}
+              />
+              <div style={{ display: 'flex', flexDirection: 'column', gap }}>{fav.map(card)}</div>
+            </div>
+          )}
+          <div data-key="contacts-all">{all}</div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function QuickCard({
+  Icon,
+  label,
+  onClick,
+  dataKey,
+}: {
+  Icon: SvgIconComponent;
+  label: string;
+  onClick: () => void;
+  dataKey: string;
+}) {
+  const scheme = useAppScheme();
+  return (
+    <Button
+      data-key={dataKey}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: '4px',
+        py: '12px',
+        borderRadius: '16px',
+        textTransform: 'none',
+        bgcolor: argbToCss(scheme.surfaceContainerLow),
+        color: argbToCss(scheme.onSurface),
+      }}
+    >
+      <Icon sx={{ color: argbToCss(scheme.primary) }} />
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+        {label}
+      </span>
+    </Button>
+  );
+}
+
+/**
+ * The page's direct-chat opener: opens the chat by username, refreshes the chat list, then
+ * shows the chat; the user row being opened shows progress meanwhile. Failures are toasts.
+ */
+function useOpenDirectChat(): { opening: string | undefined; open: (username: string) => Promise<void> } {
+  const ui = useUiContext();
+  const nav = useAppNavigator();
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const [opening, setOpening] = useState<string | undefined>();
+  const open = async (username: string) => {
+    const name = username.trim();
+    if (name === '') return;
+    setOpening(name);
+    try {
+      const chatId = await container.read(profileActionsProvider).openDirectChat(name);
+      if (mounted.current) void nav.push(`/chat/${chatId}`);
+    } catch (e) {
+      if (mounted.current) AppToast.showError(ui, e);
+    }
+    if (mounted.current) setOpening(undefined);
+  };
+  return { opening, open };
+}
