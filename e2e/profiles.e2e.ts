@@ -91,9 +91,32 @@ describe('profiles and contacts', () => {
     await a.page.getByRole('button', { name: 'Unblock' }).last().click();
     await byKey(a.page, 'profile-blocked-banner').waitFor({ state: 'detached', timeout: 15_000 });
 
+    // Ann plans 09:00–18:00 on weekdays in her profile editor; Bob sees her working hours.
+    await a.page.goto(`${standIn.svc.url}/settings/account`);
+    await byKey(a.page, 'settings-account-edit').click();
+    await byKey(a.page, 'edit-profile-details').click();
+    await byKey(a.page, 'edit-profile-hours').click();
+    await byKey(a.page, 'hours-planner').waitFor();
+    await byKey(a.page, 'hours-presets').click();
+    await byKey(a.page, 'hours-preset-0').click();
+    await byKey(a.page, 'hours-repeat').click();
+    await byKey(a.page, 'hours-copy-weekdays').click();
+    await shot(a.page, 'profiles-6-a-plans-hours');
+    await byKey(a.page, 'profile-sheet-primary').click();
+    await byKey(a.page, 'hours-planner').waitFor({ state: 'detached' });
+    await byKey(a.page, 'edit-profile-save').click();
+    await byKey(a.page, 'edit-profile').waitFor({ state: 'detached', timeout: 15_000 });
+    await b.page.reload();
+    await byKey(b.page, 'working-hours').waitFor({ timeout: 15_000 });
+    expect(await byKey(b.page, 'working-hours').textContent()).toContain('График работы');
+    await byKey(b.page, 'working-hours').locator('button').first().click();
+    await expect.poll(() => byKey(b.page, 'working-hours-day-1').textContent()).toContain('09:00 – 18:00');
+    await expect.poll(() => byKey(b.page, 'working-hours-day-6').textContent()).toContain('Выходной');
+    await shot(b.page, 'profiles-7-b-sees-hours');
+
     // Bob leaves; Ann's next look at his profile says when he was last seen.
     await b.context.close();
-    await a.page.reload();
+    await a.page.goto(`${standIn.svc.url}/profile/bob_prof`);
     await profile.waitFor({ timeout: 15_000 });
     await expect.poll(() => byKey(a.page, 'profile-presence').textContent(), { timeout: 15_000 }).toMatch(/^last seen/);
 
@@ -103,7 +126,7 @@ describe('profiles and contacts', () => {
     await expect.poll(() => byKey(a.page, 'my-qr-code').getAttribute('data-link')).toMatch(/\/u\/bob_prof$/);
     await byKey(a.page, 'profile-sheet-primary').click();
     await expect.poll(() => a.page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/u\/bob_prof$/);
-    await shot(a.page, 'profiles-6-a-qr');
+    await shot(a.page, 'profiles-8-a-qr');
   });
 
   it('opens a profile in a side sheet on a wide window', async () => {
@@ -113,6 +136,6 @@ describe('profiles and contacts', () => {
     await openContactsAndFind(a, 'dan_prof');
     await byKey(a.page, 'profile-side-sheet').waitFor({ timeout: 15_000 });
     await profileOf(a.page, 'dan_prof').waitFor({ timeout: 15_000 });
-    await shot(a.page, 'profiles-7-side-sheet');
+    await shot(a.page, 'profiles-9-side-sheet');
   });
 });

@@ -186,6 +186,7 @@ function BadgePicker({
   return (
     <ProfileSheetLayout
       dataKey="badge-picker"
+      primaryKey="badges-save"
       title={t.badges}
       onClose={saving ? undefined : () => void close()}
       primaryLabel={owns ? t.save : undefined}

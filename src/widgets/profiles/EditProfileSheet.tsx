@@ -1,14 +1,11 @@
 import CakeRounded from '@mui/icons-material/CakeRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -55,15 +52,22 @@ import type {
   ProfileOpening,
 } from '../../providers/accounts/profileForm.ts';
 import { showBadgePickerSheet } from './BadgePickerSheet.tsx';
+import { ProfileDetailsGroup, ProfileSheetLayout, showProfileSheet } from './ProfileSheetLayout.tsx';
+import { showWorkingHoursPlanner } from './WorkingHoursPlannerDialog.tsx';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import '../../l10n/table/settingsProfileTexts.ts';
 
 /** Opens the own-profile editor; resolves true once the profile was saved. */
 export async function showEditProfileSheet(ui: UiContext): Promise<boolean> {
-  const saved = await AppModal.showSheet<boolean>(ui, (route) => <EditProfileSheet route={route} />, {
-    isDismissible: false,
-    enableDrag: false,
+  const guard = { allowClose: false, close: () => {} };
+  const saved = await showProfileSheet<boolean>(ui, (route) => <EditProfileSheet route={route} guard={guard} />, {
+    // A back gesture or Escape runs the sheet's own close, which may ask first.
+    canDismiss: () => {
+      if (guard.allowClose) return true;
+      guard.close();
+      return false;
+    },
   });
   return saved === true;
 }
@@ -99,7 +103,13 @@ const FIELD_ERROR: Readonly<Record<ProfileFieldError, (t: AccountsProfileTexts, 
   phoneInvalid: (_t, l) => l.settingsProfilePhoneInvalid,
 };
 
-function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
+function EditProfileSheet({
+  route,
+  guard,
+}: {
+  route: ModalRouteHandle<boolean>;
+  guard: { allowClose: boolean; close: () => void };
+}) {
   const l = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -191,6 +201,7 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
       const result = await container.read(authProvider.notifier).updateProfile(profileChangeOf(form, opening));
       if (!ui.isMounted()) return;
       if (result.success) {
+        guard.allowClose = true;
         route.close(true);
         return;
       }
@@ -205,7 +216,15 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
   const close = async () => {
     if (saving || uploading) return;
     if (owns && profileFormDirty(form, opening) && !(await confirmDiscardChanges(ui))) return;
+    guard.allowClose = true;
     route.close();
+  };
+  guard.close = () => void close();
+
+  const planHours = async () => {
+    if (saving || !owned()) return;
+    const planned = await showWorkingHoursPlanner(ui, form.workingHours);
+    if (planned && ui.isMounted() && owned()) edit({ workingHours: planned });
   };
 
   const fieldError = (key: keyof ProfileFormErrors) => {
@@ -215,110 +234,99 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
   const birthday = birthdayDate(form.birthday);
   const busy = saving || uploading;
 
-  const header = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <div role="heading" aria-level={2} style={{ ...text.titleLarge, flex: 1, color: argbToCss(scheme.onSurface) }}>
-        {t.profile}
-      </div>
-      <IconButton aria-label={t.close} disabled={busy} data-key="edit-profile-close" onClick={() => void close()}>
-        <CloseRounded />
-      </IconButton>
-    </div>
-  );
-
   if (!owns) {
     return (
-      <div style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {header}
+      <ProfileSheetLayout
+        title={t.profile}
+        closeKey="edit-profile-close"
+        onClose={() => {
+          guard.allowClose = true;
+          route.close();
+        }}
+      >
         <div style={{ ...text.bodyMedium, color: argbToCss(scheme.onSurfaceVariant) }}>
           {l.settingsProfileAccountChanged}
         </div>
-      </div>
+      </ProfileSheetLayout>
     );
   }
 
   return (
-    <div
-      style={{
-        padding: '8px 16px 24px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        overflowY: 'auto',
-        minHeight: 0,
-      }}
+    <ProfileSheetLayout
+      dataKey="edit-profile"
+      closeKey="edit-profile-close"
+      primaryKey="edit-profile-save"
+      title={t.profile}
+      onClose={busy ? undefined : () => void close()}
+      primaryLabel={t.save}
+      onPrimary={uploading ? undefined : () => void save()}
+      isBusy={saving}
     >
-      {header}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <span aria-hidden style={{ display: 'inline-flex' }}>
-          <ZorviAvatar name={form.name || '?'} avatarUrl={auth.profile?.avatarUrl} radius={36} />
-        </span>
-        <Button
-          variant="outlined"
-          disabled={busy}
-          startIcon={uploading ? <CircularProgress size={16} color="inherit" /> : <PhotoCameraRounded />}
-          data-key="edit-profile-avatar"
-          sx={{ textTransform: 'none' }}
-          onClick={() => void chooseAvatar()}
-        >
-          {l.settingsProfileChangePhoto}
-        </Button>
-        <input
-          ref={fileInput}
-          type="file"
-          hidden
-          data-key="edit-profile-avatar-file"
-          accept={kind === 'video' ? 'video/mp4,video/quicktime,video/webm' : 'image/jpeg,image/png,image/webp'}
-          onChange={(e) => {
-            void onFile(e.target.files?.[0]);
-            e.target.value = '';
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 4 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <span aria-hidden style={{ display: 'inline-flex' }}>
+            <ZorviAvatar name={form.name || '?'} avatarUrl={auth.profile?.avatarUrl} radius={36} />
+          </span>
+          <Button
+            variant="outlined"
+            disabled={busy}
+            startIcon={uploading ? <CircularProgress size={16} color="inherit" /> : <PhotoCameraRounded />}
+            data-key="edit-profile-avatar"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void chooseAvatar()}
+          >
+            {l.settingsProfileChangePhoto}
+          </Button>
+          <input
+            ref={fileInput}
+            type="file"
+            hidden
+            data-key="edit-profile-avatar-file"
+            accept={kind === 'video' ? 'video/mp4,video/quicktime,video/webm' : 'image/jpeg,image/png,image/webp'}
+            onChange={(e) => {
+              void onFile(e.target.files?.[0]);
+              e.target.value = '';
+            }}
+          />
+        </div>
+        <TextField
+          label={t.name}
+          value={form.name}
+          disabled={saving}
+          error={errors.name !== undefined}
+          helperText={fieldError('name')}
+          onChange={(e) => edit({ name: e.target.value })}
+          slotProps={{ htmlInput: { 'data-key': 'edit-profile-name', maxLength: NAME_MAX, enterKeyHint: 'next' } }}
+        />
+        <TextField
+          label={t.username}
+          value={form.username}
+          disabled={saving}
+          error={errors.username !== undefined}
+          helperText={fieldError('username')}
+          onChange={(e) => edit({ username: e.target.value })}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start">@</InputAdornment> },
+            htmlInput: { 'data-key': 'edit-profile-username', autoCapitalize: 'none', enterKeyHint: 'next' },
           }}
         />
-      </div>
-      <TextField
-        label={t.name}
-        value={form.name}
-        disabled={saving}
-        error={errors.name !== undefined}
-        helperText={fieldError('name')}
-        onChange={(e) => edit({ name: e.target.value })}
-        slotProps={{ htmlInput: { 'data-key': 'edit-profile-name', maxLength: NAME_MAX, enterKeyHint: 'next' } }}
-      />
-      <TextField
-        label={t.username}
-        value={form.username}
-        disabled={saving}
-        error={errors.username !== undefined}
-        helperText={fieldError('username')}
-        onChange={(e) => edit({ username: e.target.value })}
-        slotProps={{
-          input: { startAdornment: <InputAdornment position="start">@</InputAdornment> },
-          htmlInput: { 'data-key': 'edit-profile-username', autoCapitalize: 'none', enterKeyHint: 'next' },
-        }}
-      />
-      <TextField
-        label={t.description}
-        value={form.bio}
-        disabled={saving}
-        multiline
-        minRows={2}
-        maxRows={5}
-        onChange={(e) => edit({ bio: e.target.value })}
-        slotProps={{ htmlInput: { 'data-key': 'edit-profile-bio', maxLength: BIO_MAX } }}
-      />
-      <div>
-        <Button
-          fullWidth
+        <TextField
+          label={t.description}
+          value={form.bio}
           disabled={saving}
-          aria-expanded={detailsOpen}
-          data-key="edit-profile-details"
-          endIcon={detailsOpen ? <ExpandLessRounded /> : <ExpandMoreRounded />}
-          sx={{ justifyContent: 'space-between', textTransform: 'none' }}
-          onClick={() => setDetailsOpen((o) => !o)}
+          multiline
+          minRows={2}
+          maxRows={5}
+          onChange={(e) => edit({ bio: e.target.value })}
+          slotProps={{ htmlInput: { 'data-key': 'edit-profile-bio', maxLength: BIO_MAX } }}
+        />
+        <ProfileDetailsGroup
+          title={l.settingsProfileExtraDetails}
+          expanded={detailsOpen}
+          onExpandedChange={setDetailsOpen}
+          enabled={!saving}
+          dataKey="edit-profile-details"
         >
-          {l.settingsProfileExtraDetails}
-        </Button>
-        <Collapse in={detailsOpen} timeout={ui.reduceMotion ? 0 : 250} inert={!detailsOpen}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 12 }}>
             <TextField
               label={l.settingsProfilePhone}
@@ -358,23 +366,13 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
               onTap={() => void pickBirthday()}
             />
             <SettingsListItem
-              type="value"
+              type="nav"
               icon={ScheduleRounded}
               title={l.settingsProfileWorkingHours}
               subtitle={form.workingHours?.isNotEmpty ? l.settingsProfileHoursConfigured : l.settingsProfileNotSet}
+              enabled={!saving}
               dataKey="edit-profile-hours"
-              trailing={
-                form.workingHours?.isNotEmpty ? (
-                  <IconButton
-                    aria-label={`${l.settingsProfileWorkingHours}: ${t.discardConfirm}`}
-                    disabled={saving}
-                    data-key="edit-profile-hours-clear"
-                    onClick={() => edit({ workingHours: undefined })}
-                  >
-                    <CloseRounded />
-                  </IconButton>
-                ) : undefined
-              }
+              onTap={() => void planHours()}
             />
             <SettingsListItem
               type="nav"
@@ -385,18 +383,8 @@ function EditProfileSheet({ route }: { route: ModalRouteHandle<boolean> }) {
               onTap={() => void openBadges()}
             />
           </div>
-        </Collapse>
+        </ProfileDetailsGroup>
       </div>
-      <Button
-        variant="contained"
-        disableElevation
-        disabled={saving || uploading}
-        data-key="edit-profile-save"
-        sx={{ height: 48, textTransform: 'none' }}
-        onClick={() => void save()}
-      >
-        {saving ? <CircularProgress size={20} color="inherit" /> : t.save}
-      </Button>
-    </div>
+    </ProfileSheetLayout>
   );
 }

@@ -57,6 +57,9 @@ export interface ProfileSheetLayoutProps {
   readonly isBusy?: boolean;
   readonly secondaryAction?: ReactNode;
   readonly dataKey?: string;
+  /** Keys of the close and primary buttons, for the pages' tests. */
+  readonly closeKey?: string;
+  readonly primaryKey?: string;
 }
 
 /** The frame of every own-profile sheet: close, centred title, scrolling content, primary button. */
@@ -77,7 +80,7 @@ export function ProfileSheetLayout(p: ProfileSheetLayoutProps) {
               aria-label={t.cancel}
               disabled={!p.onClose}
               onClick={p.onClose}
-              data-key="profile-sheet-close"
+              data-key={p.closeKey ?? 'profile-sheet-close'}
               sx={{ width: 48, height: 48 }}
             >
               <CloseRounded />
@@ -103,7 +106,7 @@ export function ProfileSheetLayout(p: ProfileSheetLayoutProps) {
               fullWidth
               disabled={p.isBusy === true || !p.onPrimary}
               onClick={p.onPrimary}
-              data-key="profile-sheet-primary"
+              data-key={p.primaryKey ?? 'profile-sheet-primary'}
               sx={{ minHeight: 48, textTransform: 'none' }}
             >
               {p.isBusy ? <CircularProgress size={22} color="inherit" /> : p.primaryLabel}
@@ -139,9 +142,10 @@ export function ProfileDetailsGroup(p: ProfileDetailsGroupProps) {
     p.onExpandedChange?.(!expanded);
   };
   return (
-    <div style={{ borderRadius: 20, background: argbToCss(scheme.surfaceContainerHigh) }} data-key={p.dataKey}>
+    <div style={{ borderRadius: 20, background: argbToCss(scheme.surfaceContainerHigh) }}>
       <button
         type="button"
+        data-key={p.dataKey}
         aria-expanded={expanded}
         disabled={!enabled}
         onClick={toggle}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Container, Notifier } from '../../core/di/index.ts';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { ApiProfile } from '../../models/api/ApiProfile.ts';
+import { authProvider } from '../accounts/AuthNotifier.ts';
+import type { AuthNotifier } from '../accounts/AuthNotifier.ts';
+import { authRepositoryProvider } from '../accounts/authDependencies.ts';
+import { AuthSession } from '../accounts/AuthSession.ts';
+import { AuthState } from '../accounts/AuthState.ts';
+import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
+import type { ChatListState, ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
+import { profileCacheProvider } from './PublicProfileNotifier.ts';
+import { publicProfileProvider } from './PublicProfileNotifier.ts';
+
+class FixedAuth extends Notifier<AuthState> {
+  protected build() {
+    return new AuthState({
+      hydrated: true,
+      session: new AuthSession('tok', 1, 'Ann', 'Ann'),
+      profile: new ApiProfile({ id: 1, username: 'ann', displayName: 'Ann' }),
+    });
+  }
+}
+
+class FixedChats extends Notifier<ChatListState> {
+  constructor(private readonly rows: ApiChatSummary[]) {
+    super();
+  }
+  protected build(): ChatListState {
+    return { status: 'data', value: this.rows };
+  }
+}
+
+let container: Container | undefined;
+afterEach(() => container?.dispose());
+
+const bobChat = new ApiChatSummary({ id: 40, chatType: 'direct', name: 'Bob Chat', username: 'bob', isOnline: true });
+
+function setUp(
+  reply: (username: string) => Promise<ApiProfile>,
+  o: { cached?: ApiProfile; chats?: ApiChatSummary[] } = {},
+) {
+  const asked: string[] = [];
+  container = new Container({
+    overrides: [
+      authProvider.overrideWith(() => new FixedAuth() as unknown as AuthNotifier),
+      chatsProvider.overrideWith(() => new FixedChats(o.chats ?? []) as unknown as ChatsNotifier),
+      authRepositoryProvider.overrideWithValue({
+        getPublicProfile: (u: string) => {
+          asked.push(u);
+          return reply(u);
+        },
+      } as never),
+      profileCacheProvider.overrideWithValue({
+        getCachedProfile: (k: string) => (o.cached && k.toLowerCase() === o.cached.username ? o.cached : undefined),
+        getCachedContacts: () => [],
+        saveContacts: async () => {},
+      }),
+    ],
+  });
+  return { asked, state: (u: string) => container!.read(publicProfileProvider(u)) };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('public profile', () => {
+  it.each(['ann', ' ANN ', 'Ann'])('sends the own username %j to the own profile without asking', async (u) => {
+    const { asked, state } = setUp(() => Promise.reject(new Error('not asked')));
+    container!.listen(publicProfileProvider(u), () => {});
+    await settle();
+    expect(state(u).redirectToOwn).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  it('sends a reply carrying the own id to the own profile', async () => {
+    const { state } = setUp(async () => new ApiProfile({ id: 1, username: 'ann_old', displayName: 'Ann' }));
+    container!.listen(publicProfileProvider('ann_old'), () => {});
+    await settle();
+    expect(state('ann_old').redirectToOwn).toBe(true);
+  });
+
+  it('drops a reply for another name', async () => {
+    const { state } = setUp(async () => new ApiProfile({ id: 9, username: 'someone_else', displayName: 'X' }));
+    container!.listen(publicProfileProvider('bob'), () => {});
+    await settle();
+    expect(state('bob')).toMatchObject({ profile: undefined, loading: true });
+  });
+
+  it('shows the cache, then a placeholder from the chat, before the reply', async () => {
+    let release: (p: ApiProfile) => void = () => {};
+    const pending = new Promise<ApiProfile>((r) => (release = r));
+    const cached = new ApiProfile({ id: 2, username: 'bob', displayName: 'Cached Bob' });
+    const withCache = setUp(() => pending, { cached, chats: [bobChat] });
+    container!.listen(publicProfileProvider('Bob'), () => {});
+    expect(withCache.state('Bob')).toMatchObject({ loading: false, directChatId: 40 });
+    expect(withCache.state('Bob').profile?.displayName).toBe('Cached Bob');
+    release(new ApiProfile({ id: 2, username: 'bob', displayName: 'Fresh Bob' }));
+    await settle();
+    expect(withCache.state('Bob').profile?.displayName).toBe('Fresh Bob');
+    container!.dispose();
+
+    const withChat = setUp(() => new Promise(() => {}), { chats: [bobChat] });
+    container!.listen(publicProfileProvider('bob'), () => {});
+    // Without a partner id in the chat, the placeholder's id is 0: nothing that needs one is offered.
+    expect(withChat.state('bob').profile).toMatchObject({ id: 0, displayName: 'Bob Chat', isOnline: true, bio: '' });
+  });
+
+  it.each([
+    ['a socket error', new Error('SocketException: connection refused'), 'unavailable'],
+    ['a time-out', new Error('Request timed out'), 'unavailable'],
+    ['anything else', new Error('User not found'), 'failed'],
+  ])('reports %s without a shown profile', async (_, error, kind) => {
+    const { state } = setUp(() => Promise.reject(error));
+    container!.listen(publicProfileProvider('zed'), () => {});
+    await settle();
+    expect(state('zed')).toMatchObject({ loading: false, error: kind });
+  });
+});
