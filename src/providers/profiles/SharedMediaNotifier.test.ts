@@ -92,6 +92,14 @@ describe('shared media loading', () => {
     expect(state().lists.photosAndVideos.map((i) => i.message.id)).toEqual([3, 2, 1]);
   });
 
+  it('keeps showing the history while it pages older messages', async () => {
+    const { history, state } = await setUp([0], [photo(2)]);
+    (history as unknown as { state: ChatMessagesState }).state = { status: 'loading', rows: [photo(2)] };
+    await Promise.resolve();
+    expect(state()).toMatchObject({ status: 'data', empty: false });
+    expect(state().lists.photosAndVideos).toHaveLength(1);
+  });
+
   it.each([0, -3])('loads nothing for the chat id %d', async (chatId) => {
     container = new Container({ overrides: [signedInUserIdProvider.overrideWithValue(7)] });
     expect(container.read(sharedMediaProvider(chatId)).status).toBe('noChat');

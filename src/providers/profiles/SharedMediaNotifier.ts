@@ -53,7 +53,8 @@ export class SharedMediaNotifier extends Notifier<SharedMediaState> {
   }
 
   #compose(history: ChatMessagesState): SharedMediaState {
-    if (history.status === 'data') {
+    // A history that pages or reloads keeps its rows meanwhile: they still show.
+    if (history.status === 'data' || history.rows !== undefined) {
       const merged = this.#memo.merged(this.#cached, rowsOf(history));
       return { status: 'data', lists: this.#memo.lists(merged), empty: false };
     }

@@ -171,7 +171,7 @@ function WorkingHoursPlannerDialog({
                   variant={d === day ? 'filled' : 'outlined'}
                   disabled={busy}
                   onClick={() => setDay(d)}
-                  sx={{ borderRadius: '999px' }}
+                  sx={{ borderRadius: '999px', minWidth: 48, '& .MuiChip-label': { px: '6px', overflow: 'visible' } }}
                 />
               </Tooltip>
             );
