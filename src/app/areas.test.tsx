@@ -35,7 +35,7 @@ describe("the app's areas", () => {
         { slug: 'b', screens: { names: ['X'], load } },
       ]),
     ).toThrow('screen_claimed_twice:X');
-    expect(LAZY_SCREEN_REGISTRY['ContactsScreen']).toBe(PLACEHOLDER_SCREENS['ContactsScreen']);
+    expect(LAZY_SCREEN_REGISTRY['QuickCameraCaptureScreen']).toBe(PLACEHOLDER_SCREENS['QuickCameraCaptureScreen']);
     expect(LAZY_SCREEN_REGISTRY['ChatFoldersScreen']).not.toBe(PLACEHOLDER_SCREENS['ChatFoldersScreen']);
   });
 
