@@ -56,7 +56,7 @@ function seed(state: ServiceState, store: StickerStore): void {
     return {
       id: store.nextStickerId(),
       setId,
-      url: `/media/${at}`,
+      url: `/static/${at}`,
       emoji,
       mediaType: 'image/png',
       width: 128,
@@ -78,7 +78,7 @@ function seed(state: ServiceState, store: StickerStore): void {
       id: store.nextEmojiId(),
       setId: packId,
       shortcode,
-      url: `/media/${at}`,
+      url: `/static/${at}`,
       mediaType: 'image/png',
       isAdaptive: false,
       isAnimated: false,
@@ -218,7 +218,7 @@ export function registerStickers({ actions, routes, state }: Registration): void
     const sticker: StoredSticker = {
       id: store.nextStickerId(),
       setId: set.id,
-      url: `/media/${at}`,
+      url: `/static/${at}`,
       emoji: textOf(ctx.payload.emoji) || '✨',
       mediaType,
       width: intOf(ctx.payload.width) ?? 512,
@@ -344,7 +344,7 @@ export function registerStickers({ actions, routes, state }: Registration): void
       id: store.nextEmojiId(),
       setId: p.id,
       shortcode,
-      url: `/media/${at}`,
+      url: `/static/${at}`,
       mediaType,
       isAdaptive: false,
       isAnimated: duration !== null && duration > 0,
@@ -357,7 +357,7 @@ export function registerStickers({ actions, routes, state }: Registration): void
   });
 
   for (const folder of ['stickers', 'emoji']) {
-    routes.add('GET', `/media/${folder}/:name`, ({ res, params, bearer }) => {
+    routes.add('GET', `/static/${folder}/:name`, ({ res, params, bearer }) => {
       const name = params.name ?? '';
       const file = state.acceptsToken(bearer) ? state.files.get(`${folder}/${name}`) : undefined;
       if (!file) {

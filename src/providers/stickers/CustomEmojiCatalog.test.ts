@@ -17,7 +17,7 @@ const emoji = (shortcode: string, setId = 1) => ({
   id: 1,
   set_id: setId,
   shortcode,
-  url: `/media/emoji/${shortcode}.png`,
+  url: `/static/emoji/${shortcode}.png`,
 });
 const pack = (id: number, codes: readonly string[]) => ({
   id,
@@ -126,7 +126,7 @@ describe('CustomEmojiCatalog', () => {
     await flush(30);
     expect(a.resolves().map((b) => b.length)).toEqual([100, 100, 50]);
     expect(a.resolves().flat()).toEqual(codes);
-    expect(a.container.read(customEmojiCatalogProvider).get('code_0')?.url).toBe('/media/emoji/code_0.png');
+    expect(a.container.read(customEmojiCatalogProvider).get('code_0')?.url).toBe('/static/emoji/code_0.png');
   });
 
   it('never asks again for a shortcode the service left out, and asks again for a failed one after a reconnection', async () => {

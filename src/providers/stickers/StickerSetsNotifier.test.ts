@@ -14,7 +14,7 @@ const setJson = (id: number, stickerIds: readonly number[] = [id * 10]) => ({
   id,
   name: `set${id}`,
   title: `Set ${id}`,
-  stickers: stickerIds.map((s) => ({ id: s, url: `/media/stickers/${s}.png`, emoji: '🐱' })),
+  stickers: stickerIds.map((s) => ({ id: s, url: `/static/stickers/${s}.png`, emoji: '🐱' })),
 });
 const set = (id: number, stickerIds?: readonly number[]) => ApiStickerSet.fromJson(setJson(id, stickerIds));
 

@@ -90,7 +90,7 @@ describe('StickerRepository replies', () => {
   });
 
   it('uploads first, then registers the upload for 45 s without retries, leaving out an empty emoji', async () => {
-    const { repo, sent, uploads } = fake({ id: 11, url: '/media/stickers/x.png' });
+    const { repo, sent, uploads } = fake({ id: 11, url: '/static/stickers/x.png' });
     const sticker = await repo.addSticker({ setId: 4, emoji: '', filename: 'cover.png', dataBase64: 'AAEC' });
     expect(uploads).toEqual(['cover.png:3']);
     expect(sent[0]).toEqual({

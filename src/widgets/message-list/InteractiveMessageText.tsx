@@ -8,6 +8,7 @@ import type { ParsedTextToken } from '../../providers/message-list/messageTextTo
 import { boundedText, MESSAGE_TEXT_STEP, splitUnbrokenRuns } from '../../providers/message-list/longText.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import { CustomEmojiRuns } from '../stickers/CustomEmoji.tsx';
 
 export interface InteractiveMessageTextProps {
   readonly text: string;
@@ -39,7 +40,9 @@ export function InteractiveMessageText({ text, style, isMine }: InteractiveMessa
       open(p);
     }
   };
-  const run = (t: string, bold: boolean) => (bold ? <span className="qm-bold">{breakable(t)}</span> : breakable(t));
+  // Custom emoji tokens show as their pictures inside plain runs.
+  const plain = (t: string) => <CustomEmojiRuns text={t} renderText={breakable} />;
+  const run = (t: string, bold: boolean) => (bold ? <span className="qm-bold">{plain(t)}</span> : plain(t));
 
   return (
     <span className={isMine ? 'qm-text qm-text-own' : 'qm-text'} style={style}>
