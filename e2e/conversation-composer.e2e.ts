@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { composerText, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
@@ -90,7 +90,7 @@ describe('the composer in the browser', () => {
     await shot(a.page, 'composer-1-a-schedule-sheet');
     await a.page.locator('[data-key="schedule-editor-submit"]').click();
     await a.page.locator('[data-key="schedule-editor"]').waitFor({ state: 'detached' });
-    await expect.poll(() => composer(a.page).inputValue()).toBe('');
+    await expect.poll(() => composerText(a.page)).toBe('');
     const jobs = (await annaDevice.request('list_scheduled_messages', { chat_id: chatId })) as { jobs: unknown[] };
     expect(jobs.jobs).toHaveLength(1);
     // The held press sent nothing now.
@@ -104,7 +104,7 @@ describe('the composer in the browser', () => {
     await a.page.keyboard.press('Escape');
     await a.page.locator('[data-key="schedule-editor"]').waitFor({ state: 'detached' });
     // Dismissed: the text stays.
-    await expect.poll(() => composer(a.page).inputValue()).toBe('and a second one');
+    await expect.poll(() => composerText(a.page)).toBe('and a second one');
     await composer(a.page).fill('');
 
     // Two photos dropped on the chat: the preview offers one album, captioned with the typed text.
@@ -120,7 +120,7 @@ describe('the composer in the browser', () => {
     await shot(a.page, 'composer-2-a-drop-preview');
     await a.page.locator('[data-key="pasted-send"]').click();
     await dialog(a.page).waitFor({ state: 'detached' });
-    await expect.poll(() => composer(a.page).inputValue()).toBe('');
+    await expect.poll(() => composerText(a.page)).toBe('');
 
     // Boris gets one message: the album of both photos, with its caption.
     await b.page.locator(`[data-chat-id="${chatId}"]`).click({ timeout: 15_000 });
@@ -148,7 +148,8 @@ describe('the composer in the browser', () => {
 
     // The emoji panel: a search in Russian finds the cat; it goes in at the caret, and Escape closes the panel.
     await composer(a.page).fill('hi !');
-    await composer(a.page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(3, 3));
+    await composer(a.page).press('End');
+    await composer(a.page).press('ArrowLeft');
     await a.page.locator('[data-key="composer-emoji"]').click();
     await a.page.locator('[data-key="emoji-cell"]').first().waitFor({ timeout: 15_000 });
     await shot(a.page, 'composer-6-a-emoji-panel');
@@ -156,7 +157,7 @@ describe('the composer in the browser', () => {
     const cat = a.page.locator('[data-key="emoji-cell"][aria-label="cat face"]');
     await cat.waitFor({ timeout: 15_000 });
     await cat.click();
-    await expect.poll(() => composer(a.page).inputValue()).toBe('hi 🐱!');
+    await expect.poll(() => composerText(a.page)).toBe('hi 🐱!');
     await shot(a.page, 'composer-7-a-emoji-search');
     await a.page.locator('[data-key="emoji-search"]').press('Escape');
     await a.page.locator('[data-key="emoji-picker"]').waitFor({ state: 'hidden' });

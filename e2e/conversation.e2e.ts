@@ -12,6 +12,7 @@ import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
 import { gradientPng } from './testing/images.ts';
 import {
   accessibilityReport,
+  composerText,
   deviceOf as deviceOf0,
   person as person0,
   shot,
@@ -67,7 +68,7 @@ describe('a conversation in the browser', () => {
     await composer(a.page).fill('hello');
     await composer(a.page).press('Enter');
     await bubble(a.page, 'hello').waitFor({ timeout: 15_000 });
-    await expect.poll(() => composer(a.page).inputValue()).toBe('');
+    await expect.poll(() => composerText(a.page)).toBe('');
     await shot(a.page, 'conversation-1-a-sent');
     // The chat and a message's menu: nothing critical or serious for assistive technology.
     const found = await accessibilityReport(a.page, 'chat');
@@ -93,7 +94,7 @@ describe('a conversation in the browser', () => {
     await b.page.locator('[data-key="reply-bar"]').waitFor();
     // The keyboard is in the text box: what he types goes there at once.
     await b.page.keyboard.type('hi Anna');
-    await expect.poll(() => composer(b.page).inputValue()).toBe('hi Anna');
+    await expect.poll(() => composerText(b.page)).toBe('hi Anna');
     await composer(b.page).press('Enter');
     await bubble(b.page, 'hi Anna').waitFor({ timeout: 15_000 });
     await expect.poll(() => b.page.locator('[data-key="reply-bar"]').count()).toBe(0);
@@ -109,9 +110,9 @@ describe('a conversation in the browser', () => {
     await a.page.keyboard.press('Shift+F10');
     await a.page.locator('[data-key="message-action-edit"]').click();
     await a.page.locator('[data-key="edit-bar"]').waitFor();
-    await expect.poll(() => composer(a.page).inputValue()).toBe('hello');
+    await expect.poll(() => composerText(a.page)).toBe('hello');
     await a.page.keyboard.type(' there');
-    await expect.poll(() => composer(a.page).inputValue()).toBe('hello there');
+    await expect.poll(() => composerText(a.page)).toBe('hello there');
     await composer(a.page).press('Enter');
     await bubble(b.page, 'hello there').first().waitFor({ timeout: 15_000 });
     // The quote of it above his answer follows the edit on both screens.
@@ -155,7 +156,7 @@ describe('a conversation in the browser', () => {
     await composer(a.page).fill('a draft for later');
     await expect.poll(() => syncedDraft()?.revision ?? -1, { timeout: 15_000 }).toBeGreaterThan(draftBefore);
     await a.page.reload();
-    await expect.poll(() => composer(a.page).inputValue(), { timeout: 15_000 }).toBe('a draft for later');
+    await expect.poll(() => composerText(a.page), { timeout: 15_000 }).toBe('a draft for later');
     await a.page.locator('[data-key="draft-banner"]').waitFor();
     await shot(a.page, 'conversation-10-a-draft-restored');
 
@@ -547,7 +548,7 @@ describe('a conversation in the browser', () => {
       const kept = (el: Element) => (el as unknown as { __first?: boolean }).__first === true;
       expect(await composer(kim.page).evaluate(kept)).toBe(true);
       expect(await bubble(kim.page, 'see you at nine').evaluate(kept)).toBe(true);
-      expect(await composer(kim.page).inputValue()).toBe('on my way');
+      expect(await composerText(kim.page)).toBe('on my way');
       expect(kim.errors).toEqual([]);
     } finally {
       letKeysIn();

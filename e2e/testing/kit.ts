@@ -236,6 +236,19 @@ export async function settled(page: Page, timeoutMs?: number): Promise<void> {
 export const byKey = (page: Page, key: string): Locator => page.locator(`[data-key="${key}"]`);
 export const screenOf = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
 export const composer = (page: Page): Locator => byKey(page, 'composer-input');
+/** What the composer holds; its custom emoji pictures read back as their tokens. */
+export const composerText = (page: Page): Promise<string> =>
+  composer(page).evaluate((el) => {
+    let out = '';
+    const walk = (n: Node) => {
+      if (n.nodeType === Node.TEXT_NODE) out += (n as Text).data;
+      else if (n instanceof HTMLElement && n.dataset.token) out += n.dataset.token;
+      else if (n instanceof HTMLBRElement && !n.hasAttribute('data-tail')) out += '\n';
+      else n.childNodes.forEach(walk);
+    };
+    walk(el);
+    return out;
+  });
 export const bubble = (page: Page, text: string): Locator => page.locator('[data-message-id]', { hasText: text });
 
 /** A test file's own stand-in and browser, started before its tests and closed after them. */

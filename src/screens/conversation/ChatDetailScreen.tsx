@@ -52,6 +52,7 @@ import {
 } from '../../providers/conversation/messagePresenter.ts';
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
+import { showStickerSetDetails } from '../../widgets/stickers/StickerSetDetailsSheet.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
 import { ActiveGroupCallBanner } from '../../widgets/calls/ActiveGroupCallBanner.tsx';
 import { ChatCallButtons } from '../../widgets/calls/ChatCallButtons.tsx';
@@ -559,6 +560,9 @@ function Conversation({
           onOpenMedia={openMedia}
           onLongPressMedia={openMediaActions}
           onRetry={(m) => void composerOps().retry(m).then(toast)}
+          onStickerTap={(m) =>
+            void showStickerSetDetails(ui, { setId: m.stickerSetId ?? m.sticker?.setId, stickerId: m.sticker?.id })
+          }
           onCancelUpload={(localIdText) => {
             if (container.read(uiSettingsProvider).haptics) HapticService.destructive();
             container.notifier(uploadQueueProvider).cancel(localIdText);

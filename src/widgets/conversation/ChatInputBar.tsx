@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ClipboardEvent, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
+import { Box, CircularProgress, IconButton } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
@@ -15,7 +15,18 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { deleteExpressionBeforeCursor } from '../../core/utils/textUtilities.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
-import { EmojiPickerPanel } from '../stickers/EmojiPickerPanel.tsx';
+import { ExpressionPickerPanel } from '../stickers/ExpressionPickerPanel.tsx';
+import type { ApiSticker } from '../../models/api/ApiSticker.ts';
+import { CustomEmojiEditor } from '../stickers/CustomEmojiEditor.tsx';
+import type { CustomEmojiEditorHandle } from '../stickers/CustomEmojiEditor.tsx';
+import { useCustomEmojiSources } from '../stickers/useCustomEmojiSources.ts';
+import {
+  CustomEmojiTextController,
+  NO_COMPOSING,
+  collapsed,
+  insertCustomEmoji,
+  insertText,
+} from '../../providers/stickers/customEmojiText.ts';
 import type { ChatComposerState } from '../../providers/conversation/ChatComposerState.ts';
 
 /** The edit bar shows at most this many characters of the message being edited. */
@@ -47,6 +58,10 @@ export interface ChatInputBarProps {
   readonly onScheduleSend?: () => void;
   /** The window's height, for the emoji panel's room. */
   readonly viewportHeight?: number;
+  /** A sticker chosen in the panel; without it the panel has no sticker page. */
+  readonly onStickerSelected?: (sticker: ApiSticker) => void;
+  /** A long press on a sticker of the panel. */
+  readonly onStickerLongPress?: (sticker: ApiSticker) => void;
 }
 
 /** The emoji panel's height, kept 160 px clear of the rest of the screen. */
@@ -70,37 +85,43 @@ export function enterSends(e: { key: string; shiftKey: boolean }, sendOnEnter: b
 export function ChatInputBar(p: ChatInputBarProps) {
   const scheme = useAppScheme();
   const t = conversationTexts(p.ru);
-  const input = useRef<HTMLTextAreaElement>(null);
+  const input = useRef<CustomEmojiEditorHandle>(null);
+  // Every edit, typed or written by the emoji panel, goes through the controller: custom emoji stay whole.
+  const [controller] = useState(() => new CustomEmojiTextController(p.state.text));
+  const sources = useCustomEmojiSources(p.state.text);
   const sendPress = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
   const { state } = p;
   const editing = state.editingMessageId !== undefined;
   // Built on first use, then kept (hidden) so it keeps its page and search.
   const [picker, setPicker] = useState<'none' | 'shown' | 'hidden'>('none');
-  const caret = useRef<number | undefined>(undefined);
+  const onTextChanged = useRef(p.onTextChanged);
+  onTextChanged.current = p.onTextChanged;
 
-  // After the app wrote an emoji or erased one, the caret goes where that happened.
+  const stateText = useRef(state.text);
+  stateText.current = state.text;
+  useEffect(
+    () =>
+      controller.addListener((v) => {
+        if (v.text !== stateText.current) onTextChanged.current(v.text);
+      }),
+    [controller],
+  );
+  // Text the composer's state holds (a draft, a sent message cleared) replaces the field's.
   useLayoutEffect(() => {
-    const el = input.current;
-    if (!el || caret.current === undefined) return;
-    el.setSelectionRange(caret.current, caret.current);
-    caret.current = undefined;
-  });
+    if (controller.text !== state.text) controller.text = state.text;
+  }, [controller, state.text]);
 
-  const selection = () => {
-    const el = input.current;
-    const end = state.text.length;
-    return el ? { start: el.selectionStart ?? end, end: el.selectionEnd ?? end } : { start: end, end };
-  };
-  const insertEmoji = (emoji: string) => {
-    const { start, end } = selection();
-    caret.current = start + emoji.length;
-    p.onTextChanged(state.text.slice(0, start) + emoji + state.text.slice(end));
-  };
+  const insertEmoji = (emoji: string) => insertText(controller, emoji);
   const eraseBeforeCaret = () => {
-    if (state.text === '') return;
-    const next = deleteExpressionBeforeCursor(state.text, selection());
-    caret.current = next.cursor;
-    p.onTextChanged(next.text);
+    const { text, selection } = controller.value;
+    if (text === '') return;
+    const start = Math.min(selection.base, selection.extent);
+    const end = Math.max(selection.base, selection.extent);
+    const next = deleteExpressionBeforeCursor(
+      text,
+      start < 0 ? { start: text.length, end: text.length } : { start, end },
+    );
+    controller.value = { text: next.text, selection: collapsed(next.cursor), composing: NO_COMPOSING };
   };
   const hidePicker = () => setPicker((v) => (v === 'shown' ? 'hidden' : v));
   const togglePicker = () => {
@@ -114,11 +135,11 @@ export function ChatInputBar(p: ChatInputBarProps) {
   // after the commit's effects: a menu that chose the edit is still leaving and lets go of
   // the keyboard only then.
   useEffect(() => {
-    const el = input.current;
-    if (!el || state.textRevision === 0) return;
-    el.focus();
-    el.setSelectionRange(el.value.length, el.value.length);
-  }, [state.textRevision]);
+    if (state.textRevision === 0) return;
+    input.current?.focus();
+    const end = controller.text.length;
+    controller.value = { text: controller.text, selection: collapsed(end), composing: NO_COMPOSING };
+  }, [state.textRevision, controller]);
 
   // A reply chosen on a message is written next, so the keyboard comes to the text box.
   const replyShown = useRef(state.replyToMessageId);
@@ -126,18 +147,19 @@ export function ChatInputBar(p: ChatInputBarProps) {
     const previous = replyShown.current;
     replyShown.current = state.replyToMessageId;
     if (state.replyToMessageId !== undefined && state.replyToMessageId !== previous) {
-      input.current?.focus({ preventScroll: true });
+      input.current?.element?.focus({ preventScroll: true });
     }
   }, [state.replyToMessageId]);
 
-  const onPaste = (e: ClipboardEvent<HTMLElement>) => {
+  const onPaste = (e: ClipboardEvent<HTMLElement>): boolean => {
     const files = Array.from(e.clipboardData.files);
-    if (files.length === 0 || !p.onPasteFiles || state.isAiProcessing) return;
+    if (files.length === 0 || !p.onPasteFiles || state.isAiProcessing) return false;
     e.preventDefault();
     p.onPasteFiles(files);
+    return true;
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.nativeEvent.isComposing) return;
     if (enterSends(e, p.sendOnEnter)) {
       e.preventDefault();
@@ -242,60 +264,65 @@ export function ChatInputBar(p: ChatInputBarProps) {
         )}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', p: '6px 8px' }}>
         {p.rowReplacement ?? (
-          <InputBase
-            startAdornment={
-              <IconButton
-                data-key="composer-emoji"
-                aria-label={picker === 'shown' ? t.showKeyboard : t.emoji}
-                aria-expanded={picker === 'shown'}
-                title={picker === 'shown' ? t.showKeyboard : t.emoji}
-                onClick={togglePicker}
-                sx={{
-                  my: '-8px',
-                  ml: '-8px',
-                  mr: '2px',
-                  color: picker === 'shown' ? argbToCss(scheme.primary) : argbToCss(scheme.onSurface, 0.75),
-                }}
-              >
-                {picker === 'shown' ? (
-                  <KeyboardRounded sx={{ fontSize: 22 }} />
-                ) : (
-                  <EmojiEmotionsOutlined sx={{ fontSize: 22 }} />
-                )}
-              </IconButton>
-            }
-            inputRef={input}
-            multiline
-            maxRows={8}
-            value={state.text}
-            placeholder={t.messagePlaceholder}
-            onChange={(e) => p.onTextChanged(e.target.value)}
-            onKeyDown={onKeyDown}
-            onPaste={onPaste}
-            onFocus={() => {
-              // On a touch screen the keyboard takes the panel's place.
-              if (window.matchMedia?.('(pointer: coarse)').matches) hidePicker();
-            }}
-            readOnly={state.isAiProcessing}
-            inputProps={{ 'aria-label': t.messagePlaceholder, 'data-key': 'composer-input' }}
-            endAdornment={
-              aiControl || attach ? (
-                <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                  {aiControl}
-                  {attach}
-                </Box>
-              ) : undefined
-            }
+          <Box
+            data-key="composer-field"
             sx={{
               flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'flex-end',
               px: '12px',
               py: '8px',
               borderRadius: '20px',
               bgcolor: argbToCss(scheme.surfaceContainerHighest),
               fontSize: 15,
-              '&.Mui-focused': { outline: `2px solid ${argbToCss(scheme.primary, 0.6)}` },
+              lineHeight: '20px',
+              '&:focus-within': { outline: `2px solid ${argbToCss(scheme.primary, 0.6)}` },
             }}
-          />
+          >
+            <IconButton
+              data-key="composer-emoji"
+              aria-label={picker === 'shown' ? t.showKeyboard : t.emoji}
+              aria-expanded={picker === 'shown'}
+              title={picker === 'shown' ? t.showKeyboard : t.emoji}
+              onClick={togglePicker}
+              sx={{
+                my: '-8px',
+                ml: '-8px',
+                mr: '2px',
+                color: picker === 'shown' ? argbToCss(scheme.primary) : argbToCss(scheme.onSurface, 0.75),
+              }}
+            >
+              {picker === 'shown' ? (
+                <KeyboardRounded sx={{ fontSize: 22 }} />
+              ) : (
+                <EmojiEmotionsOutlined sx={{ fontSize: 22 }} />
+              )}
+            </IconButton>
+            <CustomEmojiEditor
+              ref={input}
+              controller={controller}
+              emojiSource={sources.source}
+              sourcesVersion={sources.version}
+              placeholder={t.messagePlaceholder}
+              ariaLabel={t.messagePlaceholder}
+              dataKey="composer-input"
+              readOnly={state.isAiProcessing}
+              onKeyDown={onKeyDown}
+              onPasteFiles={onPaste}
+              onFocus={() => {
+                // On a touch screen the keyboard takes the panel's place.
+                if (window.matchMedia?.('(pointer: coarse)').matches) hidePicker();
+              }}
+              style={{ maxHeight: 160, overflowY: 'auto' }}
+            />
+            {aiControl || attach ? (
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                {aiControl}
+                {attach}
+              </Box>
+            ) : undefined}
+          </Box>
         )}
         {p.emptyAction && textEmpty && !editing ? (
           p.emptyAction
@@ -326,11 +353,14 @@ export function ChatInputBar(p: ChatInputBarProps) {
           }}
           sx={{ display: picker === 'shown' ? 'block' : 'none' }}
         >
-          <EmojiPickerPanel
+          <ExpressionPickerPanel
             ru={p.ru}
-            height={emojiPanelHeight(p.viewportHeight ?? 800)}
+            height={emojiPanelHeight(p.viewportHeight ?? 800) + 48}
             onPick={insertEmoji}
+            onCustomEmoji={(e) => insertCustomEmoji(controller, e)}
             onBackspace={eraseBeforeCaret}
+            onStickerSelected={p.onStickerSelected}
+            onStickerLongPress={p.onStickerLongPress}
           />
         </Box>
       )}

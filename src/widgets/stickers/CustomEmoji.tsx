@@ -5,7 +5,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ApiCustomEmoji } from '../../models/api/ApiCustomEmoji.ts';
 import { customEmojiCatalogProvider } from '../../providers/stickers/CustomEmojiCatalog.ts';
-import { textRuns } from '../../services/stickers/CustomEmojiTextController.ts';
+import { textRuns } from '../../providers/stickers/customEmojiText.ts';
 import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
 import { useMediaBytes, useObjectUrl } from '../message-list/useMediaBytes.ts';
 
