@@ -147,7 +147,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
     const previous = replyShown.current;
     replyShown.current = state.replyToMessageId;
     if (state.replyToMessageId !== undefined && state.replyToMessageId !== previous) {
-      input.current?.element?.focus({ preventScroll: true });
+      input.current?.focus({ preventScroll: true });
     }
   }, [state.replyToMessageId]);
 

@@ -29,7 +29,7 @@ export interface CustomEmojiEditorProps {
 }
 
 export interface CustomEmojiEditorHandle {
-  focus(): void;
+  focus(options?: FocusOptions): void;
   readonly element: HTMLDivElement | null;
 }
 
@@ -171,7 +171,14 @@ export const CustomEmojiEditor = forwardRef<CustomEmojiEditorHandle, CustomEmoji
     source.current = p.emojiSource;
 
     useImperativeHandle(ref, () => ({
-      focus: () => root.current?.focus(),
+      // Focus puts the browser's caret where the controller has it (its start otherwise).
+      focus: (options?: FocusOptions) => {
+        const el = root.current;
+        if (!el) return;
+        el.focus(options);
+        const sel = controller.selection;
+        select(el, sel.base >= 0 ? sel : collapsed(controller.text.length));
+      },
       get element() {
         return root.current;
       },
