@@ -18,6 +18,7 @@ import { registerHelpCenter } from './help-center/registerHelpCenter.ts';
 import type { HttpRoutes } from './http/HttpRoutes.ts';
 import { registerMessageHistory } from './message-history/registerMessageHistory.ts';
 import { registerMiniapps } from './miniapps/registerMiniapps.ts';
+import { registerMesh } from './mesh/registerMesh.ts';
 import { registerNetwork } from './network/registerNetwork.ts';
 import { registerSecretChat } from './secret-chat/registerSecretChat.ts';
 import { registerNotifications } from './notifications/registerNotifications.ts';
@@ -60,4 +61,5 @@ export function registerAll(r: Registration): void {
   registerStickers(r);
   registerMiniapps(r);
   registerProfiles(r);
+  registerMesh(r);
 }

@@ -1,4 +1,4 @@
-import { createHash, createHmac, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { createHash, createHmac, createPublicKey, randomBytes, timingSafeEqual, verify } from 'node:crypto';
 import type { ServiceState } from '../state.ts';
 import { IN_MEMORY, StandInDatabase } from '../storage/StandInDatabase.ts';
 import type { DocumentMap } from '../storage/StandInDatabase.ts';
@@ -93,6 +93,8 @@ export class E2eeStore {
   readonly drafts: DocumentMap<number, Map<number, StoredDraft>>;
   /** Made once and kept, so a permit issued before a restart still checks after it. */
   readonly #permitKey: Buffer;
+  /** Operations of "ordinary_e2ee" that other areas add (the mesh's "mesh_submit"). */
+  readonly extraOps = new Map<string, (userId: number, p: Record<string, unknown>, token: string) => unknown>();
 
   constructor(
     db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
@@ -138,6 +140,15 @@ export class E2eeStore {
   issuePermit(claims: Record<string, unknown>): string {
     const body = Buffer.from(JSON.stringify(claims), 'utf8').toString('base64url');
     return `${body}.${createHmac('sha256', this.#permitKey).update(body).digest('base64url')}`;
+  }
+
+  /** Whether the permit's tag is the one this service computed for its claims. */
+  permitTagValid(permit: string): boolean {
+    const [body, tag, ...rest] = permit.split('.');
+    if (body === undefined || tag === undefined || rest.length > 0) return false;
+    const expected = createHmac('sha256', this.#permitKey).update(body).digest();
+    const given = Buffer.from(tag.replace(/=+$/, ''), 'base64url');
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   draftsOf(userId: number): Map<number, StoredDraft> {

@@ -7,7 +7,7 @@ import { E2eeLabels, bytesOf, e2eeStoreOf, sha256Hex, verifyEd25519, RESET_FRESH
 import type { StandInIdentity } from './E2eeStore.ts';
 
 type Payload = Record<string, unknown>;
-type OpHandler = (userId: number, p: Payload, token: string) => unknown;
+export type OpHandler = (userId: number, p: Payload, token: string) => unknown;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_DRAFTS = 500;
@@ -217,11 +217,13 @@ export function registerE2ee({ actions, state }: Registration): void {
       if (!bytesOf(device, 32)) throw new ServiceError('Invalid device key');
       signedByCurrent(userId, `${E2eeLabels.permit}${userId}:${device}:${nonce}`, p.signature);
       const identity = currentOrFail(userId);
+      const session = users.sessions.get(token);
+      if (!session) throw new ServiceError('Unauthorized');
       const iat = Math.floor(store.now() / 1000);
       const permit = store.issuePermit({
         v: 1,
         user: userId,
-        session: sha256Hex(token),
+        session: session.id,
         iat,
         exp: iat + PERMIT_LIFETIME_S,
         epoch: identity.epoch,
@@ -258,8 +260,9 @@ export function registerE2ee({ actions, state }: Registration): void {
   actions.register('ordinary_e2ee', ({ token, payload }) => {
     const me = users.userForToken(token);
     if (!me || !token) throw new ServiceError('Unauthorized');
-    const op = typeof payload.op === 'string' ? ops[payload.op] : undefined;
-    if (!op || !Object.hasOwn(ops, payload.op as string)) throw new ServiceError('Unknown operation');
+    const name = typeof payload.op === 'string' ? payload.op : '';
+    const op = Object.hasOwn(ops, name) ? ops[name] : store.extraOps.get(name);
+    if (!op) throw new ServiceError('Unknown operation');
     return op(me.id, payload, token);
   });
 }

@@ -23,6 +23,7 @@ import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 import { linkServiceUi } from './wiring/linkServiceUi.tsx';
 import { rootUiContextProvider } from './wiring/rootUiContext.tsx';
 import { shellServicesOverride } from './wiring/shellServicesOverride.ts';
+import { meshRadioOverride } from './wiring/meshRadioOverride.ts';
 
 export interface AppWiring {
   /** What the address bar says: path, query and fragment. */
@@ -47,6 +48,7 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     accountLifecycleOverride(),
     shellServicesOverride,
     appSoundProvider.overrideWith((ref) => ref.watch(soundServiceProvider)),
+    meshRadioOverride,
     chatListCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     feedCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),
     stickerSetsCacheProvider.overrideWith((ref) => ref.watch(cacheServiceProvider)),

@@ -3,6 +3,7 @@ import { accountLifecycleProvider, composeAccountLifecycle } from '../providers/
 import { e2eeArea } from '../providers/e2ee/area.ts';
 import { messageHistoryArea } from '../providers/message-history/area.ts';
 import { messageListArea } from '../providers/message-list/area.ts';
+import { meshArea } from '../providers/mesh/area.ts';
 import { networkArea } from '../providers/network/area.ts';
 import { secretChatArea } from '../providers/secret-chat/area.ts';
 import { notificationsArea } from '../providers/notifications/area.ts';
@@ -35,6 +36,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   conversationArea,
   messageHistoryArea,
   messageListArea,
+  meshArea,
   chatAdminArea,
   secretChatArea,
   mediaViewerArea,

@@ -22,6 +22,7 @@ import { deletedLastMessage, newestLastMessage } from './chatMerge.ts';
 import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
 import '../../l10n/table/noticeTexts.ts';
+import { meshOperation } from '../../services/mesh/MeshMessage.ts';
 
 /** What the event handlers use of the chat list holder. */
 export interface ChatListHost {
@@ -449,12 +450,4 @@ function notificationText(text: string, texts: ChatNotificationTexts): string {
   if (text === '') return texts.noticeAttachment;
   if (LiveLocation.parse(text)) return texts.noticeLiveLocation;
   return InteractiveMessage.parse(text)?.fallbackText ?? text;
-}
-
-/**
- * The mesh key of a message. Messages reach this device only through the service
- * until the Bluetooth mesh is built, so no message has one yet.
- */
-function meshOperation(_m: ApiMessage): string | undefined {
-  return undefined;
 }

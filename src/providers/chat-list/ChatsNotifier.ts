@@ -20,6 +20,8 @@ import type { ChatListMemory } from './ChatListMemory.ts';
 import { adoptRows, insertionIndex, mergeChatSummary, sortByRecency } from './chatMerge.ts';
 import { chatMuteHubProvider } from './ChatMuteHub.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { chatListMeshProvider } from './chatListMeshPort.ts';
+import type { ChatListMesh } from './chatListMeshPort.ts';
 
 type Rows = readonly ApiChatSummary[];
 
@@ -46,6 +48,8 @@ export class ChatPinLimitException extends Error {
 export const PIN_LIMIT = 10;
 export const STATE_BATCH = 100;
 const WRITE_BACK_MS = 2_000;
+/** Mesh operations one run remembers as already shown. */
+const MESH_SEEN_BOUND = 512;
 const TAG = '[backend_chat_provider]';
 
 /** The rows as last published; an empty list when there are none. */
@@ -212,12 +216,30 @@ export class ChatsNotifier extends Notifier<ChatListState> {
         if (this.valid(g)) void this.refresh();
       }),
     );
+    const mesh = this.ref.read(chatListMeshProvider);
+    if (mesh) subs.push(this.#followMesh(g, mesh));
     this.ref.onDispose(() => {
       hub.close();
       for (const s of subs) s.cancel();
       dispatcher.unregisterGlobal();
     });
     void this.#load(g, userId);
+  }
+
+  /** Mesh messages new to this run become new messages of their chats. */
+  #followMesh(g: number, mesh: ChatListMesh): BroadcastSubscription {
+    const seen = new Set<string>();
+    const sub = mesh.changes.listen((chatId) => {
+      if (!this.valid(g)) return;
+      for (const { operationId, row } of mesh.rows(chatId)) {
+        if (seen.has(operationId)) continue;
+        seen.add(operationId);
+        if (seen.size > MESH_SEEN_BOUND) seen.delete(seen.values().next().value as string);
+        this.events.handleNewMessagePush(row);
+      }
+    });
+    void mesh.replay().catch(() => {});
+    return sub;
   }
 
   #coordinatorNow: ZorireReveCoordinator | null = null;
@@ -312,6 +334,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
         if (!this.valid(g)) return [];
       }
       snapshot = snapshot.filter((c) => !(c.isSecret && c.keyMismatch));
+      this.ref.read(chatListMeshProvider)?.warmChats(snapshot);
       const adopted = this.adoptSnapshot(snapshot, sequence, startedAt);
       if (!adopted) return this.list ?? [];
       this.publish(adopted);

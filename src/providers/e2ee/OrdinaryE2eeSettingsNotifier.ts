@@ -3,6 +3,8 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import type { OrdinaryE2ee, PublicIdentity } from '../../services/e2ee/OrdinaryE2ee.ts';
 import { chatHistoriesProvider } from '../chat-list/chatHistories.ts';
 import { ordinaryE2eeProvider } from './ordinaryE2eeProvider.ts';
+import { bluetoothMeshProvider } from '../mesh/bluetoothMeshProvider.ts';
+import { meshPreferenceProvider } from '../mesh/MeshPreference.ts';
 
 /** The one notice the section shows; a failure's own text never reaches the screen. */
 export type E2eeSettingsNotice = 'actionFailed' | 'pairExpired';
@@ -154,6 +156,32 @@ export class OrdinaryE2eeSettingsNotifier extends Notifier<OrdinaryE2eeSettingsS
 
   setEncryption(value: boolean): Promise<void> {
     return this.run((s) => s.setEnabled(value));
+  }
+
+  /**
+   * The Bluetooth fallback switch: turning it on turns encryption on first (the mesh carries
+   * only encrypted texts), then stores the choice and starts the mesh with an access request.
+   * Turning it off only stores the choice; encryption stays on.
+   */
+  setMeshFallback(value: boolean): Promise<void> {
+    return this.run(async (s) => {
+      if (value) await s.setEnabled(true);
+      if (!this.#stillBound(s)) return;
+      await this.ref.read(meshPreferenceProvider.notifier).setEnabled(value);
+      if (!value || !this.#stillBound(s)) return;
+      await this.ref.read(bluetoothMeshProvider)?.start({ requestPermission: true });
+    });
+  }
+
+  /** Asks for Bluetooth access again and starts the mesh ("Allow Bluetooth"). */
+  allowBluetooth(): Promise<void> {
+    return this.run(async () => {
+      await this.ref.read(bluetoothMeshProvider)?.start({ requestPermission: true });
+    });
+  }
+
+  #stillBound(s: OrdinaryE2ee): boolean {
+    return this.mounted && this.ref.read(ordinaryE2eeProvider) === s;
   }
 
   showRecovery(): Promise<void> {

@@ -19,6 +19,9 @@ import { AutomaticSyncTrigger } from '../../services/e2ee/AutomaticSyncTrigger.t
 import { EnrollmentStore } from '../../services/e2ee/EnrollmentStore.ts';
 import { EnrollmentVerifier } from '../../services/e2ee/EnrollmentVerifier.ts';
 import { qeloIdBaseUrlProvider } from '../accounts/authDependencies.ts';
+import { meshFrameMaker } from '../../services/mesh/MeshPacket.ts';
+import { meshPreferenceProvider } from '../mesh/MeshPreference.ts';
+import { meshWorkJobsProvider } from '../mesh/meshWork.ts';
 
 type Listenable<T> = { listen(cb: (value: T) => void): BroadcastSubscription };
 
@@ -86,9 +89,8 @@ export const ordinaryE2eeProvider = provider<OrdinaryE2ee | null>(
     const isOnline = () => connection.isConnected && container.read(connectivityProvider).online;
     const environment = {
       isOnline,
-      // The offline mesh and its preference are not part of this app yet: always off.
-      bluetoothFallbackOn: () => false,
-      bluetoothFallbackLoaded: () => Promise.resolve(),
+      bluetoothFallbackOn: () => container.notifier(meshPreferenceProvider).allowed,
+      bluetoothFallbackLoaded: () => container.notifier(meshPreferenceProvider).load,
       holderAlive: () => alive && ref.mounted,
     };
     const service = new OrdinaryE2eeService({
@@ -102,6 +104,7 @@ export const ordinaryE2eeProvider = provider<OrdinaryE2ee | null>(
         verifier: new EnrollmentVerifier({ idBaseUrl: ref.read(qeloIdBaseUrlProvider) }),
       },
       environment,
+      meshFrames: meshFrameMaker(ref.read(meshWorkJobsProvider)),
     });
     const trigger = new AutomaticSyncTrigger(service, isOnline);
     const timer = setInterval(() => trigger.fire(), SYNC_TICK_MS);

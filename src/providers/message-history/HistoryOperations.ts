@@ -20,6 +20,7 @@ import {
 } from './historyPorts.ts';
 import type { SecretHistoryCoordinator } from './historyPorts.ts';
 import { nextLocalId, nextMicroLocalId, normalClientId, nowMicros, withFields, withInserted } from './historyRows.ts';
+import { connectivityProvider } from '../../core/platform/platformProvider.ts';
 
 /** The options of a send. */
 export interface SendOptions {
@@ -259,10 +260,10 @@ export class HistoryOperations {
     }
   }
 
+  /** The service is out of reach: no usable connection, or the device reports no network. */
   #outOfReach(): boolean {
-    const c = this.h.connection;
-    if (!connectionReady(c)) return true;
-    return false;
+    if (!connectionReady(this.h.connection)) return true;
+    return !this.h.container.read(connectivityProvider).online;
   }
 
   /** Inserts the optimistic row, or replaces the row with its id in place (a retry, an upload's row). */

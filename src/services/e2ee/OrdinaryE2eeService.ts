@@ -21,7 +21,7 @@ import type { EnrollmentDeps } from './automaticEnrolment.ts';
 import type { EnrollmentOffer } from './EnrollmentStore.ts';
 import * as KeyTransfer from './keyTransfer.ts';
 import * as MeshKeys from './meshKeys.ts';
-import type { MeshCredentials, MeshFrameView, OpenedMeshMessage } from './meshKeys.ts';
+import type { MeshCredentials, MeshFrameMaker, MeshFrameView, OpenedMeshMessage } from './meshKeys.ts';
 import type { PairingState } from './keyTransfer.ts';
 
 /** The service connection as this service uses it; `WebSocketClient` has this shape. */
@@ -53,6 +53,8 @@ export interface OrdinaryE2eeServiceDeps {
   readonly now?: () => number;
   /** The offer store and ID-token check of automatic enrolment; without them it never runs. */
   readonly enrollment?: EnrollmentDeps;
+  /** How offline mesh frames are made and their permits read; without it there are none. */
+  readonly meshFrames?: MeshFrameMaker;
 }
 
 /** Fixed texts of the service's state failures (shown to the user as they are). */
@@ -764,7 +766,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   /** Makes sure of a device seed and, where allowed, a permit; concurrent callers share one run. */
   prepareMesh(): Promise<void> {
     if (!this.#meshPreparing) {
-      const running = MeshKeys.prepareMesh(this, this.#mesh, this.#now()).finally(() => {
+      const running = MeshKeys.prepareMesh(this, this.#deps.meshFrames, this.#mesh, this.#now()).finally(() => {
         if (this.#meshPreparing === running) this.#meshPreparing = undefined;
       });
       this.#meshPreparing = running;
@@ -772,6 +774,32 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     return this.#meshPreparing.then((credentials) => {
       if (!this.disposed) this.#mesh = credentials;
     });
+  }
+
+  /**
+   * Encrypts a text for a direct chat and wraps it in a mesh frame: a receipt when the extra
+   * fields say so under "mesh", else a message.
+   */
+  async createMeshPacket(
+    chatId: number,
+    text: string,
+    extra: Readonly<Record<string, unknown>>,
+    options: { readonly reply?: number | null } = {},
+  ): Promise<MeshFrameView> {
+    MeshKeys.checkMeshText(this, text);
+    const context = await this.prepare(chatId, { force: true });
+    if (context === null || this.locked || !this.keys) throw new StateError(MeshKeys.MeshKeyTexts.noChatKeys);
+    const packet = await this.encrypt(chatId, text, { reply: options.reply ?? null, extra, preparedContext: context });
+    return this.wrapMeshPacket(packet, MeshKeys.meshPurposeOf(extra));
+  }
+
+  /** A mesh frame around a ready packet, under this device's seed and permit. */
+  async wrapMeshPacket(packet: string, purpose: 'message' | 'receipt'): Promise<MeshFrameView> {
+    await this.prepareMesh();
+    const mesh = this.#mesh;
+    const frames = this.#deps.meshFrames;
+    if (!mesh?.permit || !this.keys || !frames) throw new StateError(MeshKeys.MeshKeyTexts.notPrepared);
+    return frames.create(this.keys, packet, mesh.seed, mesh.permit, purpose);
   }
 
   // ---- thin operations ------------------------------------------------------------

@@ -1,33 +1,13 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bytesToBase64 } from './e2eeEncoding.ts';
-import { MESH_WARM_MS, permitClaims } from './meshKeys.ts';
+import { MeshPacket } from '../mesh/MeshPacket.ts';
+import { MESH_WARM_MS } from './meshKeys.ts';
 import { OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { OrdinaryE2eeService } from './OrdinaryE2eeService.ts';
 import { FakeE2eeServer } from './testing/FakeE2eeServer.ts';
 import { E2eeStandIn } from './testing/e2eeStandIn.ts';
 import type { E2eeAccount } from './testing/e2eeStandIn.ts';
-
-const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
-const tag = Buffer.alloc(32, 7).toString('base64url');
-const claims = { v: 1, user: 1, session: 's', iat: 100, exp: 200, epoch: 'e', author: 'a', device: 'd', nonce: 'n' };
-
-describe('permitClaims', () => {
-  it.each([
-    ['a permit of one part', 'abc', 'Invalid permit'],
-    ['a tag that is not 32 bytes', `${b64url(claims)}.${Buffer.alloc(31).toString('base64url')}`, 'Invalid permit'],
-    ['a tenth claim', `${b64url({ ...claims, x: 1 })}.${tag}`, 'Invalid permit claims'],
-    ['a missing claim', `${b64url({ ...claims, nonce: undefined })}.${tag}`, 'Invalid permit claims'],
-    ['iat not before exp', `${b64url({ ...claims, iat: 200 })}.${tag}`, 'Invalid permit claims'],
-    ['more than three days', `${b64url({ ...claims, exp: 100 + 259_201 })}.${tag}`, 'Invalid permit claims'],
-  ])('refuses %s', (_, permit, reason) => {
-    expect(() => permitClaims(permit)).toThrow(reason);
-  });
-
-  it('reads exactly three days', () => {
-    expect(permitClaims(`${b64url({ ...claims, exp: 100 + 259_200 })}.${tag}`).exp).toBe(259_300);
-  });
-});
 
 describe('warmMeshChat', () => {
   it('refreshes a context only when Bluetooth delivery is on and it is 30 minutes old', async () => {
@@ -75,7 +55,7 @@ describe('mesh permit over the stand-in', () => {
   it('obtains a permit for the device key and epoch, keeps it, and renews it online six hours ahead', async () => {
     await s.prepareMesh();
     const first = s.meshCredentials!;
-    const c = permitClaims(first.permit!);
+    const c = MeshPacket.permitClaims(first.permit!);
     expect(c).toMatchObject({
       user: account.userId,
       epoch: s.keys!.epoch,
@@ -108,7 +88,7 @@ describe('mesh permit over the stand-in', () => {
     await s.prepare(chatId, { force: true });
     const frame = async (extra: { fileKey?: string } = {}) => ({
       packet: await peer.encrypt(chatId, 'рядом', { reply: 4, extra: { mesh: { kind: 'message' } }, ...extra }),
-      authorKey: peer.keys!.public().ed,
+      author: peer.keys!.public().ed,
       verified: null,
     });
     account.online = false;
@@ -116,7 +96,7 @@ describe('mesh permit over the stand-in', () => {
     expect(opened).toMatchObject({ chat_id: chatId, sender_id: peerAccount.userId, reply: 4 });
     expect(opened.body).toMatchObject({ text: 'рядом', mesh: { kind: 'message' } });
 
-    await expect(s.openMeshPacket({ ...(await frame()), authorKey: s.keys!.public().ed })).rejects.toThrow(
+    await expect(s.openMeshPacket({ ...(await frame()), author: s.keys!.public().ed })).rejects.toThrow(
       'Untrusted offline identity',
     );
     const withFile = await frame({ fileKey: bytesToBase64(new Uint8Array(32)) });
@@ -125,5 +105,62 @@ describe('mesh permit over the stand-in', () => {
     await expect(s.openMeshPacket(await frame())).rejects.toThrow('Для обновления ключей этого чата нужен интернет');
     account.online = true;
     peer.dispose();
+  });
+});
+
+describe('mesh frames of a direct chat over the stand-in', () => {
+  let standIn: E2eeStandIn;
+  let fallback = true;
+  let s: OrdinaryE2eeService;
+  let peer: OrdinaryE2eeService;
+  let chatId: number;
+
+  beforeAll(async () => {
+    standIn = await E2eeStandIn.start();
+    const a = standIn.account('ines');
+    const b = standIn.account('omar');
+    s = a.service({ fallback: () => fallback });
+    peer = b.service();
+    await Promise.all([s.open(), peer.open()]);
+    chatId = standIn.directChat(a.userId, b.userId);
+  });
+  afterAll(async () => {
+    s.dispose();
+    peer.dispose();
+    await standIn.stop();
+  });
+
+  it('builds a message frame the mesh accepts, under a permit with an integer session', async () => {
+    const frame = (await s.createMeshPacket(
+      chatId,
+      'x'.repeat(4_096),
+      { mesh: { kind: 'message' } },
+      { reply: 3 },
+    )) as MeshPacket;
+    expect(frame).toBeInstanceOf(MeshPacket);
+    expect(frame.purpose).toBe('message');
+    expect(Number.isSafeInteger(MeshPacket.permitClaims(s.meshCredentials!.permit!).session)).toBe(true);
+    const opened = await s.openMeshPacket(await MeshPacket.parse(frame.wire, Date.now()));
+    expect(opened).toMatchObject({ chat_id: chatId, sender_id: s.userId, reply: 3 });
+    const receipt = await s.createMeshPacket(chatId, '', { mesh: { kind: 'receipt', id: 'op-1' } });
+    expect((receipt as MeshPacket).purpose).toBe('receipt');
+  });
+
+  it.each([
+    [
+      'a text of 4,097 bytes',
+      () => s.createMeshPacket(chatId, 'я'.repeat(2_048) + 'x', {}),
+      'Для Bluetooth текст должен быть не больше 4 КБ',
+    ],
+    [
+      'the fallback switched off',
+      () => {
+        fallback = false;
+        return s.createMeshPacket(chatId, 'hi', {}).finally(() => (fallback = true));
+      },
+      'Bluetooth-доставка отключена',
+    ],
+  ])('refuses %s', async (_, make, message) => {
+    await expect(make()).rejects.toThrow(message);
   });
 });

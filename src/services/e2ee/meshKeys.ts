@@ -3,68 +3,43 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '../../core/utils/hex.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
-import { base64UrlToBytes } from '../../platform/encoding/textCodec.ts';
-import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Decode, utf8Encode } from './e2eeEncoding.ts';
+import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { PERMIT_LABEL } from './e2eeLabels.ts';
 import { StoreSuffix } from './e2eeStorageKeys.ts';
 import type { OrdinaryE2eeService } from './OrdinaryE2eeService.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
 import type { VerifiedSignature } from './ordinaryCodec.ts';
 import { canonical } from './OrdinaryKeys.ts';
+import type { OrdinaryKeys } from './OrdinaryKeys.ts';
 
 /** A stored chat context younger than this needs no refresh for offline use. */
 export const MESH_WARM_MS = 1_800_000;
 /** Online, a permit is renewed once fewer than six hours are left. */
 export const PERMIT_RENEW_S = 6 * 3600;
-const MAX_PERMIT = 4_096;
-const PERMIT_CLAIMS = ['v', 'user', 'session', 'iat', 'exp', 'epoch', 'author', 'device', 'nonce'] as const;
+const MAX_OFFLINE_TEXT = 4_096;
 
+/** What the encryption reads of an offline permit (the mesh's permit reader gives it). */
 export interface PermitClaims {
-  readonly v: 1;
   readonly user: number;
-  readonly session: string;
-  readonly iat: number;
   readonly exp: number;
   readonly epoch: string;
-  readonly author: string;
-  readonly device: string;
-  readonly nonce: string;
+}
+
+export type MeshFramePurpose = 'message' | 'receipt';
+
+/**
+ * How frames are made and permits read; the mesh gives these, so the encryption never
+ * depends on the mesh's code and the mesh stays the one reader of its permits.
+ */
+export interface MeshFrameMaker<F extends MeshFrameView = MeshFrameView> {
+  permitClaims(permit: string): PermitClaims;
+  create(keys: OrdinaryKeys, packet: string, seed: Uint8Array, permit: string, purpose: MeshFramePurpose): Promise<F>;
 }
 
 /** The device seed and permit a mesh frame is signed under. */
 export interface MeshCredentials {
   readonly seed: Uint8Array;
   readonly permit: string | null;
-}
-
-/**
- * Reads an offline permit: URL-safe Base64 of its JSON claims, ".", URL-safe Base64 of 32
- * bytes. Exactly the nine claims, "iat" before "exp", at most three days apart.
- */
-export function permitClaims(permit: string): PermitClaims {
-  const parts = permit.length <= MAX_PERMIT ? permit.split('.') : [];
-  let claims: unknown;
-  try {
-    if (parts.length !== 2 || base64UrlToBytes(parts[1]!).length !== 32) throw new Error();
-    claims = JSON.parse(utf8Decode(base64UrlToBytes(parts[0]!)));
-  } catch {
-    throw new FormatError('Invalid permit');
-  }
-  if (!isJsonObject(claims)) throw new FormatError('Invalid permit');
-  const c = claims;
-  const keys = Object.keys(c);
-  const valid =
-    keys.length === PERMIT_CLAIMS.length &&
-    PERMIT_CLAIMS.every((k) => k in c) &&
-    c.v === 1 &&
-    Number.isSafeInteger(c.user) &&
-    Number.isSafeInteger(c.iat) &&
-    Number.isSafeInteger(c.exp) &&
-    (c.iat as number) < (c.exp as number) &&
-    (c.exp as number) - (c.iat as number) <= 259_200 &&
-    ['session', 'epoch', 'author', 'device', 'nonce'].every((k) => typeof c[k] === 'string');
-  if (!valid) throw new FormatError('Invalid permit claims');
-  return c as unknown as PermitClaims;
 }
 
 function meshKey(s: OrdinaryE2eeService): string {
@@ -102,6 +77,7 @@ export async function warmMeshChat(s: OrdinaryE2eeService, chatId: number, now: 
  */
 export async function prepareMesh(
   s: OrdinaryE2eeService,
+  frames: MeshFrameMaker | undefined,
   held: MeshCredentials | null,
   nowMs: number,
 ): Promise<MeshCredentials | null> {
@@ -125,9 +101,11 @@ export async function prepareMesh(
   seed ??= randomE2eBytes();
   const online = s.isOnline();
   const now = Math.floor(nowMs / 1000);
+  // Without the mesh's permit reader no permit can be judged, so none is kept or fetched.
+  if (!frames) return { seed, permit: null };
   if (permit !== null) {
     try {
-      const c = permitClaims(permit);
+      const c = frames.permitClaims(permit);
       const horizon = online ? now + PERMIT_RENEW_S : now;
       if (c.epoch !== keys.epoch || c.user !== s.userId || c.exp < horizon) permit = null;
     } catch {
@@ -143,7 +121,7 @@ export async function prepareMesh(
       signature: keys.sign(`${PERMIT_LABEL}${s.userId}:${device}:${nonce}`),
     });
     if (typeof reply.permit !== 'string') throw new FormatError('Invalid permit');
-    permitClaims(reply.permit);
+    frames.permitClaims(reply.permit);
     permit = reply.permit;
     await s.secureStore.write(meshKey(s), JSON.stringify({ seed: bytesToBase64(seed), permit }));
   }
@@ -155,7 +133,7 @@ export interface MeshFrameView {
   /** The ordinary packet the frame carries. */
   readonly packet: string;
   /** The author's Ed25519 identity key, standard Base64. */
-  readonly authorKey: string;
+  readonly author: string;
   /** The packet signature the mesh already checked, so it is not checked twice. */
   readonly verified: VerifiedSignature | null;
 }
@@ -167,8 +145,6 @@ export interface OpenedMeshMessage {
   readonly reply: number | null;
   readonly body: Record<string, unknown>;
 }
-
-const MAX_OFFLINE_TEXT = 4_096;
 
 /**
  * Opens a frame that arrived without the service: only against the chat's stored context
@@ -189,7 +165,7 @@ export async function openMeshPacket(s: OrdinaryE2eeService, frame: MeshFrameVie
   const peer = canonical(context.peer);
   if (senderId !== s.userId && senderId !== peer.user_id) throw unknownPeer();
   const identity = senderId === s.userId ? own : peer;
-  if (identity.ed !== frame.authorKey || identity.epoch !== head.epoch) {
+  if (identity.ed !== frame.author || identity.epoch !== head.epoch) {
     throw new FormatError('Untrusted offline identity');
   }
   const boxes = isJsonObject(head.boxes) ? head.boxes : {};
@@ -209,4 +185,24 @@ export async function openMeshPacket(s: OrdinaryE2eeService, frame: MeshFrameVie
     throw new FormatError('Unsupported offline message');
   }
   return { chat_id: chatId as number, sender_id: senderId as number, operation_id: head.id, reply, body };
+}
+
+/** Fixed texts of the failures of building an offline frame (shown with the failed send). */
+export const MeshKeyTexts = {
+  fallbackOff: 'Bluetooth-доставка отключена',
+  textTooLong: 'Для Bluetooth текст должен быть не больше 4 КБ',
+  noChatKeys: 'Нужны ключи личного чата',
+  notPrepared: 'Подключитесь к интернету для подготовки Bluetooth-доставки',
+} as const;
+
+/** The purpose of a frame by its extra fields: a receipt says so under "mesh". */
+export function meshPurposeOf(extra: Readonly<Record<string, unknown>>): MeshFramePurpose {
+  const mesh = extra.mesh;
+  return isJsonObject(mesh) && mesh.kind === 'receipt' ? 'receipt' : 'message';
+}
+
+/** Checks what can be checked before anything is encrypted. */
+export function checkMeshText(s: OrdinaryE2eeService, text: string): void {
+  if (!s.bluetoothFallbackOn()) throw new StateError(MeshKeyTexts.fallbackOff);
+  if (utf8Encode(text).length > MAX_OFFLINE_TEXT) throw new StateError(MeshKeyTexts.textTooLong);
 }

@@ -31,6 +31,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { e2eeTexts } from '../../l10n/e2eeTexts.ts';
 import { e2eeContactCandidatesProvider } from '../../providers/e2ee/e2eeContactCandidates.ts';
 import { ordinaryE2eeSettingsProvider } from '../../providers/e2ee/OrdinaryE2eeSettingsNotifier.ts';
+import { meshViewProvider } from '../../providers/mesh/meshView.ts';
 import type { OrdinaryE2eeSettingsNotifier } from '../../providers/e2ee/OrdinaryE2eeSettingsNotifier.ts';
 import type { OrdinaryE2eeSettingsState } from '../../providers/e2ee/OrdinaryE2eeSettingsNotifier.ts';
 import { QrCodeSvg } from '../common/QrCodeSvg.tsx';
@@ -114,15 +115,16 @@ interface BlockProps {
 function StatusBlock({ s, n }: BlockProps) {
   const l = useL10n();
   const scheme = useAppScheme();
+  const fallbackOn = useWatch(meshViewProvider).fallbackOn;
   return (
     <SettingsSection title={l.settingsE2eeOrdinaryTitle} accentIcon={EnhancedEncryptionRounded} dataKey="e2ee-status">
       <SettingsListItem
         type="toggle"
         title={l.settingsE2eeEncrypt}
-        subtitle={l.settingsE2eeModeDescription}
+        subtitle={fallbackOn ? l.settingsE2eeBluetoothRequired : l.settingsE2eeModeDescription}
         icon={EnhancedEncryptionRounded}
         toggleValue={s.enabled}
-        enabled={!s.busy && s.ready}
+        enabled={!s.busy && s.ready && !fallbackOn}
         onChanged={(v) => void n.setEncryption(v)}
         dataKey="e2ee-encrypt"
       />
@@ -158,9 +160,34 @@ function StatusBlock({ s, n }: BlockProps) {
   );
 }
 
-/** Bluetooth relaying has no browser counterpart: the preference stays off and cannot be set. */
-function OfflineBlock() {
+/** The mesh state as the settings word it (the mesh's own texts are Russian only). */
+function meshStatusText(l: ReturnType<typeof useL10n>, state: string, peers: number): string {
+  switch (state) {
+    case 'active':
+      return peers === 0 ? l.settingsE2eeMeshSearching : `${l.settingsE2eeMeshDevices}: ${peers}`;
+    case 'permission_required':
+      return l.settingsE2eeMeshPermission;
+    case 'bluetooth_off':
+      return l.settingsE2eeMeshOff;
+    case 'unsupported':
+      return l.settingsE2eeMeshUnsupported;
+    case 'unsupported_peripheral':
+      return l.settingsE2eeMeshScanOnly;
+    case 'starting':
+      return l.settingsE2eeMeshStarting;
+    case 'stopped':
+      return l.settingsE2eeMeshStopped;
+    default:
+      return l.settingsE2eeMeshUnavailable;
+  }
+}
+
+/** "Without internet": the Bluetooth fallback switch and, while it is on, the mesh's state. */
+function OfflineBlock({ s, n }: BlockProps) {
   const l = useL10n();
+  const scheme = useAppScheme();
+  const mesh = useWatch(meshViewProvider);
+  const askAgain = mesh.state === 'permission_required' || mesh.state === 'unavailable';
   return (
     <SettingsSection title={l.settingsE2eeOfflineTitle} accentIcon={BluetoothRounded} dataKey="e2ee-offline">
       <SettingsListItem
@@ -168,11 +195,26 @@ function OfflineBlock() {
         title={l.settingsE2eeMeshTitle}
         subtitle={l.settingsE2eeMeshDescription}
         icon={BluetoothRounded}
-        toggleValue={false}
-        enabled={false}
-        disabledHint={l.settingsE2eeMeshUnavailable}
+        toggleValue={mesh.fallbackOn}
+        enabled={!s.busy}
+        onChanged={(v) => void n.setMeshFallback(v)}
         dataKey="e2ee-mesh"
       />
+      {mesh.fallbackOn && mesh.present && (
+        <div
+          style={{ padding: '4px 16px 12px', display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}
+          data-key="e2ee-mesh-status"
+        >
+          <span role="status" style={{ fontSize: scaledFontSize(14), color: argbToCss(scheme.onSurfaceVariant) }}>
+            {meshStatusText(l, mesh.state, mesh.peerCount)}
+          </span>
+          {askAgain && (
+            <Button variant="text" disabled={s.busy} onClick={() => void n.allowBluetooth()} data-key="e2ee-mesh-allow">
+              {l.settingsE2eeBluetoothPermission}
+            </Button>
+          )}
+        </div>
+      )}
     </SettingsSection>
   );
 }
@@ -420,7 +462,7 @@ export function OrdinaryE2eeSettings() {
   return (
     <div data-key="ordinary-e2ee-settings">
       <StatusBlock s={s} n={n} />
-      <OfflineBlock />
+      <OfflineBlock s={s} n={n} />
       {s.ready && !s.locked && <RecoveryBlock s={s} n={n} />}
       {s.locked && <RestoreBlock s={s} n={n} />}
       {s.ready && <PairingBlock s={s} n={n} />}

@@ -10,6 +10,7 @@ import {
   chatMessagesProvider,
 } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { ChatScrollCoordinator } from '../../providers/message-list/ChatScrollCoordinator.ts';
+import { meshViewProvider } from '../../providers/mesh/meshView.ts';
 import { ChatMessageList } from './ChatMessageList.tsx';
 import type { ChatMessageListProps } from './ChatMessageList.tsx';
 import { ChatViewport } from './ChatViewport.tsx';
@@ -61,6 +62,7 @@ export function ChatMessagesView({
   const ui = useUiContext();
   const state = useWatch(chatMessagesProvider(chatId));
   const windowState = useWatch(chatHistoryWindowProvider(chatId));
+  const mesh = useWatch(meshViewProvider);
   const [coordinator, setCoordinator] = useState<ChatScrollCoordinator | null>(null);
   const loadOlder = useRef(onLoadOlder);
   loadOlder.current = onLoadOlder;
@@ -145,6 +147,7 @@ export function ChatMessagesView({
             canCaptureAnchor={() => !coordinator.busy}
             messagesInset={inset}
             onLoadAround={(id) => notifier.loadAround(id)}
+            meshStatusFor={list.meshStatusFor ?? ((m) => mesh.deliveryStatus(m.clientMessageId))}
             onReact={list.onReact ?? ((m, emoji) => void notifier.toggleReaction(m.id, emoji))}
             onCallbackQuery={list.onCallbackQuery ?? ((m, data) => notifier.sendCallbackQuery(m.id, data))}
           />

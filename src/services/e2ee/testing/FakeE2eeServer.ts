@@ -5,6 +5,7 @@ import type { OrdinaryBatchJobs } from '../ordinaryBatchRunner.ts';
 import type { PublicIdentity } from '../OrdinaryE2ee.ts';
 import { OrdinaryE2eeService } from '../OrdinaryE2eeService.ts';
 import type { EnrollmentDeps } from '../automaticEnrolment.ts';
+import { meshFrameMaker } from '../../mesh/MeshPacket.ts';
 
 type Json = Record<string, unknown>;
 
@@ -106,6 +107,7 @@ export class FakeE2eeServer {
       batchJobs: options.batchJobs,
       now: options.now,
       enrollment: options.enrollment,
+      meshFrames: meshFrameMaker(),
       environment: {
         isOnline: () => env.online,
         bluetoothFallbackOn: () => env.fallback === true,

@@ -11,6 +11,7 @@ import { OrdinaryE2eeService } from '../OrdinaryE2eeService.ts';
 import { InlineFrameCipherRunner } from '../../../platform/memory/InlineFrameCipherRunner.ts';
 import { EnrollmentStore } from '../EnrollmentStore.ts';
 import { EnrollmentVerifier } from '../EnrollmentVerifier.ts';
+import { meshFrameMaker } from '../../mesh/MeshPacket.ts';
 
 /** One signed-in account of a test: its connection, secure store and encryption service. */
 export interface E2eeAccount {
@@ -20,7 +21,11 @@ export interface E2eeAccount {
   readonly store: MemorySecureStore;
   online: boolean;
   /** A fresh service over the same store and session, as after a restart. */
-  service(options?: { batchJobs?: OrdinaryBatchJobs; now?: () => number }): OrdinaryE2eeService;
+  service(options?: {
+    batchJobs?: OrdinaryBatchJobs;
+    now?: () => number;
+    fallback?: () => boolean;
+  }): OrdinaryE2eeService;
 }
 
 /** The stand-in on a loopback port with accounts signed in on real sockets. */
@@ -69,9 +74,10 @@ export class E2eeStandIn {
           batchJobs: opts.batchJobs,
           now: opts.now,
           enrollment: { store: new EnrollmentStore(store), verifier },
+          meshFrames: meshFrameMaker(),
           environment: {
             isOnline: () => account.online,
-            bluetoothFallbackOn: () => false,
+            bluetoothFallbackOn: opts.fallback ?? (() => false),
             bluetoothFallbackLoaded: () => Promise.resolve(),
             holderAlive: () => true,
           },

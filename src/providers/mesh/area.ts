@@ -1,0 +1,7 @@
+import type { AreaManifest } from '../shell/AreaManifest.ts';
+
+/** The Bluetooth mesh: its ports into the chat list and the chat histories, once signed in. */
+export const meshArea: AreaManifest = {
+  slug: 'mesh',
+  signedIn: async () => (await import('./meshPorts.ts')).meshPortOverrides,
+};
