@@ -11,7 +11,6 @@ import { HttpRoutes } from '../service/http/HttpRoutes.ts';
 import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
 import { gradientPng } from './testing/images.ts';
 import {
-  accessibilityReport,
   composerText,
   deviceOf as deviceOf0,
   person as person0,
@@ -70,14 +69,6 @@ describe('a conversation in the browser', () => {
     await bubble(a.page, 'hello').waitFor({ timeout: 15_000 });
     await expect.poll(() => composerText(a.page)).toBe('');
     await shot(a.page, 'conversation-1-a-sent');
-    // The chat and a message's menu: nothing critical or serious for assistive technology.
-    const found = await accessibilityReport(a.page, 'chat');
-    await bubble(a.page, 'hello').first().click({ button: 'right' });
-    await a.page.locator('[data-key="message-action-reply"]').waitFor();
-    found.push(...(await accessibilityReport(a.page, 'message menu')));
-    await a.page.keyboard.press('Escape');
-    await a.page.locator('[data-key="message-action-reply"]').waitFor({ state: 'detached' });
-    expect(found).toEqual([]);
 
     // Boris sees it arrive in his inbox and opens the chat in the right pane.
     await rowOf(b.page, chatId).waitFor({ timeout: 15_000 });

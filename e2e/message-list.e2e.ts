@@ -473,7 +473,7 @@ describe('message list', () => {
     await page.getByText('After the flood').waitFor({ timeout: 15_000 });
     const row = page.locator(`[data-anchor-id="${flood.id}"]`);
     const drawn = () => row.evaluate((el) => (el.textContent ?? '').replaceAll(/[^x]/g, '').length);
-    const more = row.getByRole('button', { name: 'Show more' });
+    const more = row.getByRole('button', { name: 'Show more', exact: true });
     await more.waitFor();
     const first = await drawn();
     expect(first).toBeGreaterThan(1_000);
