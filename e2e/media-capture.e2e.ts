@@ -8,6 +8,7 @@ import type { Person } from './testing/kit.ts';
 const standIn = ownStandIn();
 
 const MOSCOW = { latitude: 55.75, longitude: 37.62, accuracy: 12 };
+const MOVED = { latitude: 55.7512, longitude: 37.6233, accuracy: 8 };
 
 async function openChat(p: Person, chatId: number): Promise<void> {
   await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
@@ -56,6 +57,8 @@ describe('media capture in the browser', () => {
     const b = await person(standIn.browser, { viewport: { width: 1440, height: 900 }, locale: 'ru-RU' });
     await keepBlobs(b);
     await a.context.grantPermissions(['geolocation'], { origin: standIn.svc.url });
+    // The sender's clock is the test's: a move is passed on only 15 s after the last one.
+    await a.page.clock.install();
     await a.context.setGeolocation(MOSCOW);
     await signIn(standIn.svc, a, 'anna_media');
     await signIn(standIn.svc, b, 'boris_media');
@@ -101,6 +104,18 @@ describe('media capture in the browser', () => {
     // The receiver cannot stop someone else's share.
     expect(await bCard.locator('[data-key="live-location-stop"]').count()).toBe(0);
     await shot(b.page, 'media-capture-3-b-live-location');
+
+    // The sender moves; the new position goes out once 15 s have passed, and both cards show it.
+    await a.context.setGeolocation(MOVED);
+    await a.page.clock.fastForward(16_000);
+    const moved = '55.75120, 37.62330';
+    await expect
+      .poll(() => bCard.locator('[data-key="live-location-position"]').textContent(), { timeout: 20_000 })
+      .toBe(moved);
+    await expect
+      .poll(() => a.page.locator('[data-key="live-location-position"]').textContent(), { timeout: 20_000 })
+      .toBe(moved);
+    expect(await bCard.locator('[data-key="live-location-status"]').textContent()).toMatch(/^Передача до /);
 
     await a.page.locator('[data-key="live-location-stop"]').click();
     await expect

@@ -45,8 +45,10 @@ export class WebLocationSource implements LocationSource {
     const id = geo.watchPosition(
       (p) => onPosition(positionOf(p)),
       (e) => {
-        // A slow answer is not a failure of the stream: the next position may still come.
-        if (e.code !== e.TIMEOUT) onError(problemOf(e));
+        // A watch lives on after a slow or failed lookup (the browser reports a move of its
+        // emulated or network position that way too) and the next position may still come;
+        // only a refusal ends it for good.
+        if (e.code === e.PERMISSION_DENIED) onError(problemOf(e));
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
