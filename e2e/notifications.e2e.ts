@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { updateFeedOf } from '../service/updates/registerUpdates.ts';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
 import { deviceOf, openApp, person, shot, signIn } from './testing/kit.ts';
 import type { AppSession } from './testing/kit.ts';
@@ -114,6 +115,89 @@ describe('notifications between two users', () => {
       .poll(async () => (await shown(a.page)).map((n) => n.body), { timeout: 15_000 })
       .toEqual(['Bob · Reaction to your post']);
     await shot(a.page, 'notifications-after-push');
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  });
+
+  it('lists a message in the centre behind the bell, marks it read over a reload; a muted chat and a switched-off kind show nothing', async () => {
+    const a = await person(browser);
+    await a.context.grantPermissions(['notifications'], { origin: svc.url });
+    await signIn(svc, a, 'ann_centre');
+    await workerInControl(a.page);
+    const direct = async (from: string) => {
+      const opened = (await deviceOf(svc, from).request('open_direct', { username: 'ann_centre' })) as Record<
+        string,
+        unknown
+      >;
+      return Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
+    };
+    const bobChat = await direct('bob_centre');
+    const cleoChat = await direct('cleo_centre');
+    const row = (chatId: number) => a.page.locator(`[data-chat-id="${chatId}"]`);
+
+    // On the feed tab a message comes into the list; the bell counts it.
+    await a.page.locator('[data-key="nav-item-vuzivade"]').first().click();
+    await a.page.locator('[data-key="vuzivade-screen"]').filter({ visible: true }).waitFor();
+    await deviceOf(svc, 'bob_centre').request('send_message', { chat_id: bobChat, content: 'hi centre' });
+    const badge = a.page.locator('[data-key="feed-bell-badge"]');
+    await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toBe('1');
+    await a.page.getByRole('button', { name: 'Notifications' }).click();
+    const centre = a.page.getByTestId('notification-center');
+    const entry = centre.locator('[data-notification-id]').filter({ hasText: 'hi centre' });
+    await expect.poll(() => entry.getAttribute('data-read'), { timeout: 15_000 }).toBe('false');
+    await shot(a.page, 'notifications-centre-unread');
+    await centre.getByRole('button', { name: 'Mark all read' }).click();
+    await expect.poll(() => entry.getAttribute('data-read')).toBe('true');
+    await centre.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => badge.textContent()).toBe('');
+
+    await a.page.reload();
+    await a.page.locator('[data-key="vuzivade-screen"]').filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await a.page.getByRole('button', { name: 'Notifications' }).click();
+    await expect.poll(() => entry.getAttribute('data-read'), { timeout: 15_000 }).toBe('true');
+    await shot(a.page, 'notifications-centre-after-reload');
+    await centre.getByRole('button', { name: 'Close' }).click();
+
+    // Bob's chat is muted: his next message adds nothing to his shown notification, while
+    // Cleo's, sent after it, shows.
+    await a.page.goto(`${svc.url}/main/chats`);
+    await row(bobChat).click({ button: 'right' });
+    await a.page.locator('[data-key="chat-cursor-menu-toggleMute"] li').click();
+    const other = await a.context.newPage();
+    await other.bringToFront();
+    await deviceOf(svc, 'bob_centre').request('send_message', { chat_id: bobChat, content: 'while muted' });
+    await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'cleo here' });
+    const bodies = async () => (await shown(a.page)).map((n) => n.body).sort();
+    await expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'hi centre']);
+    expect(await row(bobChat).textContent()).toContain('while muted');
+
+    // With private chats switched off in settings, Cleo's next direct message shows nothing,
+    // and her message in a group, sent after it, shows.
+    await a.page.bringToFront();
+    await a.page.goto(`${svc.url}/settings/notifications`);
+    const privateChats = a.page.getByRole('switch', { name: 'Private chats' });
+    await privateChats.click({ timeout: 15_000 });
+    await expect.poll(() => privateChats.isChecked()).toBe(false);
+    await shot(a.page, 'notifications-private-off');
+    const made = (await deviceOf(svc, 'cleo_centre').request('create_group', {
+      name: 'Trail',
+      member_user_ids: [authStoreOf(svc.state).userByName('ann_centre')!.id],
+    })) as Record<string, unknown>;
+    await other.bringToFront();
+    await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'kind is off' });
+    await deviceOf(svc, 'cleo_centre').request('send_message', {
+      chat_id: Number(made['chat_id']),
+      content: 'group still on',
+    });
+    await expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'cleo_centre: group still on', 'hi centre']);
+    await a.page.bringToFront();
+    await a.page.goto(`${svc.url}/main/chats`);
+    await a.page.locator('[data-key="nav-item-vuzivade"]').first().click();
+    await a.page.getByRole('button', { name: 'Notifications' }).click();
+    await centre.locator('[data-notification-id]').filter({ hasText: 'group still on' }).waitFor({ timeout: 15_000 });
+    const listed = await centre.locator('[data-notification-id]').allTextContents();
+    expect(listed.some((t) => t.includes('while muted') || t.includes('kind is off'))).toBe(false);
+    expect(listed.filter((t) => t.includes('group still on'))).toHaveLength(1);
     expect(a.errors).toEqual([]);
     await a.context.close();
   });

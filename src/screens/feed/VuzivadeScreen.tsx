@@ -22,6 +22,7 @@ import { PostFeedSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyFeedWidget } from '../../widgets/feed/EmptyFeedWidget.tsx';
 import { FEED_CSS } from '../../widgets/feed/feedCss.ts';
 import { FeedPostEntry, QuickCreateBar } from '../../widgets/feed/FeedEntries.tsx';
+import { NotificationsBell } from '../../widgets/feed/NotificationsBell.tsx';
 import { LoadMoreTrigger } from '../../widgets/feed/LoadMoreTrigger.tsx';
 import { AppErrorBanner } from '../../widgets/states/AppErrorBanner.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
@@ -164,6 +165,7 @@ export function VuzivadeScreen(_props: { embedded?: boolean }) {
             <BookmarkBorderRounded />
           </IconButton>
         </Tooltip>
+        <NotificationsBell />
         <div style={{ width: 8 }} />
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>{list}</div>

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
@@ -66,11 +67,16 @@ export function M3AnimatedBadge({
       : anim.kind === 'shrink'
         ? `${shrink} ${durationMs}ms ${Easings.emphasizedAccelerate} both`
         : `${popIn} ${durationMs}ms ${springEasing(M3Springs.fastSpatial)} both`;
+  // The animation goes through `sx`: only there are the keyframes put on the page; in an
+  // inline style the name is no valid value, nothing runs, and a badge shrinking to nothing
+  // would wait for an animation end that never comes.
   return (
-    <span
+    <Box
+      component="span"
       key={anim.n}
       data-badge={shows ? text : lastText}
       onAnimationEnd={() => anim.kind === 'shrink' && setAnim({ kind: 'none', n: anim.n })}
+      sx={{ animation }}
       style={
         {
           display: 'inline-flex',
@@ -86,14 +92,13 @@ export function M3AnimatedBadge({
           fontSize: scaledFontSize(11),
           fontWeight: 700,
           lineHeight: 1,
-          animation,
           '--m3-pop-from': anim.kind === 'repop' ? '0.78' : '0',
           ...textStyle,
         } as CSSProperties
       }
     >
       {shows ? text : lastText}
-    </span>
+    </Box>
   );
 }
 

@@ -127,6 +127,20 @@ describe('motion components', () => {
     r.rerender(view(-1));
     expect(document.querySelector('[data-badge]')).toBeNull();
   });
+
+  it('with motion a badge going to 0 shrinks with its last number and is gone when the shrink ends', () => {
+    const view = (count: number) => (
+      <UiHost ambient={{ reduceMotion: false }}>
+        <M3AnimatedBadge count={count} backgroundColor="red" textColor="white" />
+      </UiHost>
+    );
+    const r = render(view(3));
+    r.rerender(view(0));
+    const shrinking = document.querySelector('[data-badge]')!;
+    expect(shrinking.textContent).toBe('3');
+    fireEvent.animationEnd(shrinking);
+    expect(document.querySelector('[data-badge]')).toBeNull();
+  });
 });
 
 describe('QeloDismissible', () => {
