@@ -23,9 +23,10 @@ export function registerMesh({ state }: Registration): void {
   const resolve = (token: string) => users.userForToken(token)?.id;
 
   e2ee.extraOps.set('mesh_submit', (_uploader, p) => {
+    const now = Date.now();
     let frame;
     try {
-      frame = readSubmittedFrame(p.wire, Date.now());
+      frame = readSubmittedFrame(p.wire, now);
     } catch (e) {
       throw new ServiceError(e instanceof MeshFrameError ? e.message : 'Invalid mesh frame');
     }
@@ -58,6 +59,9 @@ export function registerMesh({ state }: Registration): void {
       media: undefined,
       sticker: undefined,
       clientMessageId,
+      // Written when the author sent it offline, not when a device got online with it; a
+      // clock a little ahead (the frame check allows it) is never dated into the future.
+      sentAtMs: Math.min(frame.created, now),
     });
     const json = messages.json(m);
     for (const id of chat.memberIds) state.pushToUser(id, 'new_message', json, resolve);

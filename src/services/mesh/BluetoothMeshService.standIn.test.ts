@@ -114,6 +114,8 @@ describe('the mesh between A, C and B over the stand-in', () => {
       ).toBe(true);
       const row = stored()[0]!;
       expect([row.senderId, row.content, row.e2eeContent]).toEqual([a.account.userId, '', sent.packet.packet]);
+      // Dated when A wrote it, not when C got online with it.
+      expect(row.sentAt).toBe(new Date(sent.packet.created).toISOString());
       expect(a.mesh.messages(chatId)[0]!.serverId).toBe(row.id);
       expect(a.mesh.outboxFrames).toEqual([]);
 

@@ -9,6 +9,8 @@ import { BluetoothMeshService } from './BluetoothMeshService.ts';
 import type { MeshE2ee } from './BluetoothMeshService.ts';
 import type { MeshPacket } from './MeshPacket.ts';
 import { NativeBleTransport } from './NativeBleTransport.ts';
+import { MeshPacket as Packet } from './MeshPacket.ts';
+import { meshDevice, packetOf, permitOf } from './testing/meshFixture.ts';
 import { CREATED, PINNED_WIRES, pinnedPackets } from './testing/pinnedFrames.ts';
 
 // The pinned frames are messages of user 21 in chat 7; this device is user 22, 21's partner.
@@ -26,8 +28,17 @@ afterEach(() => {
   for (const s of services.splice(0)) s.dispose();
 });
 
-/** A scripted encryption: frame i opens as operation "op-i" of `sender`. */
-function scriptedE2ee(o: { sender?: (i: number) => number; sends?: MeshPacket[] } = {}) {
+/**
+ * A scripted encryption: frame i opens as operation "op-i" of `sender`; each of `confirms`
+ * opens as a receipt of its sender for its operation.
+ */
+function scriptedE2ee(
+  o: {
+    sender?: (i: number) => number;
+    sends?: MeshPacket[];
+    confirms?: { frame: MeshPacket; sender: number; id: string }[];
+  } = {},
+) {
   const receipts: string[] = [];
   const index = (p: MeshPacket) => frames.findIndex((f) => f.id === p.id);
   const e2ee: MeshE2ee = {
@@ -36,6 +47,17 @@ function scriptedE2ee(o: { sender?: (i: number) => number; sends?: MeshPacket[] 
     prepareMesh: async () => {},
     warmMeshChat: async () => false,
     openMeshPacket: async (p): Promise<OpenedMeshMessage> => {
+      const confirm = o.confirms?.find((c) => c.frame.id === p.id);
+      if (confirm) {
+        const { sender, id } = confirm;
+        return {
+          chat_id: CHAT,
+          sender_id: sender,
+          operation_id: `r-${id}`,
+          reply: null,
+          body: { text: '', mesh: { kind: 'receipt', id } },
+        };
+      }
       const i = index(p);
       if (i < 0) throw new Error('Unknown offline peer');
       return {
@@ -155,6 +177,42 @@ describe('BluetoothMeshService delivery', () => {
   });
 });
 
+describe('BluetoothMeshService receipts', () => {
+  let confirmations: MeshPacket[];
+  beforeAll(async () => {
+    const [ann, bob] = [meshDevice(PEER, 1), meshDevice(ME, 2)];
+    const permit = permitOf(ann, { iat: CREATED / 1000 - 60, exp: CREATED / 1000 - 60 + 259_200 });
+    confirmations = [];
+    for (const at of [CREATED, CREATED + 1]) {
+      const packet = await packetOf(ann, bob, CHAT, { text: '', mesh: { kind: 'receipt', id: 'op-3' } });
+      confirmations.push(await Packet.create(ann.keys, packet, ann.seed, permit, 'receipt', { now: at }));
+    }
+  }, 60_000);
+
+  it("settles an own message by the partner's receipt only, not by someone else's", async () => {
+    const own = (i: number) => (i === 3 ? ME : PEER);
+    const [stranger, partner] = confirmations as [MeshPacket, MeshPacket];
+    const { e2ee } = scriptedE2ee({
+      sender: own,
+      sends: [frames[3]!],
+      confirms: [
+        { frame: stranger, sender: 99, id: 'op-3' },
+        { frame: partner, sender: PEER, id: 'op-3' },
+      ],
+    });
+    const r = rig({ e2ee });
+    const m = await r.service.sendText(CHAT, 'm3', null);
+    await arrive(r, stranger.wire);
+    await vi.waitFor(() => expect(r.service.storedFrames.map((f) => f.id)).toContain(stranger.id));
+    expect([m.settled, r.service.deliveryStatus(m.clientMessageId)]).toEqual([false, 'Ищем получателя']);
+    await arrive(r, partner.wire);
+    await vi.waitFor(() => expect(r.service.deliveryStatus(m.clientMessageId)).toBe('Доставлено'));
+    expect(m.settled).toBe(true);
+    // Receipts are never uploaded, so they never wait in the outbox.
+    expect(r.service.outboxFrames.map((f) => f.id)).toEqual([frames[3]!.id]);
+  });
+});
+
 describe('BluetoothMeshService sending', () => {
   it('sends while the adapter can only scan, and shows the message as searching', async () => {
     const own = (i: number) => (i === 3 ? ME : PEER);
@@ -180,6 +238,27 @@ describe('BluetoothMeshService sending', () => {
     // The chain goes on after a failed send.
     await expect(r.service.sendText(CHAT, 'hi', null)).rejects.toThrow(message);
   });
+});
+
+describe('BluetoothMeshService with a full outbox', () => {
+  it('keeps a message arriving then but does not show it, and refuses a send with the queue-full text', async () => {
+    const boxes = new MemoryBoxStore();
+    const seed = await PlainBox.open(await boxes.openBox<string>('bluetooth_mesh_ciphertext_v1'));
+    await seed.put('S.outbox', JSON.stringify(PINNED_WIRES.slice(0, 256)));
+    const own = (i: number) => (i === 257 ? ME : PEER);
+    const { e2ee } = scriptedE2ee({ sender: own, sends: [frames[257]!] });
+    const r = rig({ boxes, e2ee });
+    await r.service.start();
+    expect(r.service.outboxFrames).toHaveLength(256);
+    await arrive(r, PINNED_WIRES[256]!);
+    await vi.waitFor(() => expect(r.service.storedFrames.map((f) => f.id)).toContain(frames[256]!.id));
+    await r.service.replay();
+    expect(r.service.messages(CHAT).map((m) => m.text)).not.toContain('m256');
+    await expect(r.service.sendText(CHAT, 'm257', null)).rejects.toThrow(
+      'Очередь синхронизации заполнена. Подключитесь к интернету перед новой отправкой',
+    );
+    expect(r.service.outboxFrames.map((f) => f.id)).not.toContain(frames[256]!.id);
+  }, 60_000);
 });
 
 describe('BluetoothMeshService store', () => {

@@ -7,7 +7,7 @@ import { CREATED, PINNED_WIRES, pinnedPackets } from './testing/pinnedFrames.ts'
 type Sent = { peer: string; msg: Record<string, unknown> };
 
 /** A router on a fake clock that records what it sends, delivers and saves. */
-function rig(start = CREATED + 1_000) {
+function rig(start = CREATED + 1_000, storedBytes?: number) {
   const clock = { now: start };
   const sent: Sent[] = [];
   const delivered: string[] = [];
@@ -20,7 +20,7 @@ function rig(start = CREATED + 1_000) {
       save: async (s) => void saves.push(s),
       send: async (peer, text) => void sent.push({ peer, msg: JSON.parse(text) as Record<string, unknown> }),
     },
-    { now: () => clock.now },
+    { now: () => clock.now, storedBytes },
   );
   const ofType = (type: string, peer?: string) =>
     sent.filter((s) => s.msg.type === type && (peer === undefined || s.peer === peer)).map((s) => s.msg);
@@ -99,6 +99,35 @@ describe('MeshRouter receiving', { timeout: 60_000 }, () => {
       expect(r.delivered.filter((id) => id === frames[0]!.id)).toHaveLength(1);
     },
   );
+
+  it('drops the oldest frames until the store fits its byte budget', async () => {
+    // Frames of the largest size pass 2 MiB long before 128 of them; these are smaller, so
+    // the budget is scaled to them.
+    const size = (f: MeshPacket) => new TextEncoder().encode(f.wire).length;
+    const budget = frames.slice(0, 4).reduce((sum, f) => sum + size(f), 0);
+    /** The newest frames of `held` that fit the budget together. */
+    const fitting = (held: MeshPacket[]) => {
+      let total = 0;
+      let from = held.length;
+      while (from > 0 && total + size(held[from - 1]!) <= budget) total += size(held[--from]!);
+      return held.slice(from).map((f) => f.id);
+    };
+    const r = rig(CREATED + 1_000, budget);
+    for (const f of frames.slice(0, 4)) await r.router.enqueue(f);
+    // Exactly at the budget nothing goes.
+    expect(r.router.packets.map((p) => p.id)).toEqual(ids(4));
+    await r.router.enqueue(frames[4]!);
+    const afterOwn = fitting(frames.slice(0, 5));
+    expect(afterOwn.length).toBeLessThan(5);
+    expect(r.router.packets.map((p) => p.id)).toEqual(afterOwn);
+    // A frame from a peer is trimmed by the same rule, and the saved store is what is kept.
+    await r.router.connected('P');
+    await r.say('P', { type: 'packet', wire: PINNED_WIRES[5] });
+    const held = frames.slice(0, 6).filter((f) => afterOwn.includes(f.id) || f === frames[5]);
+    expect(r.router.packets.map((p) => p.id)).toEqual(fitting(held));
+    const saved = JSON.parse(r.saves.at(-1)!) as { packets: string[] };
+    expect(saved.packets).toEqual(r.router.packets.map((p) => p.wire));
+  });
 
   it('asks for at most 8 unseen ids of an inventory', async () => {
     const r = rig();

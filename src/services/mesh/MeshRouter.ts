@@ -74,6 +74,8 @@ export interface MeshRouterOptions {
   readonly now?: () => number;
   /** Where restored frames are checked (a worker in the browser). */
   readonly jobs?: MeshWorkJobs;
+  /** UTF-8 bytes of frame text the store may hold in all; `RouterLimits.storedBytes` unless told. */
+  readonly storedBytes?: number;
 }
 
 const isIdList = (ids: unknown, max: number): ids is string[] =>
@@ -98,11 +100,13 @@ export class MeshRouter {
   readonly #cb: MeshRouterCallbacks;
   readonly #now: () => number;
   readonly #jobs: MeshWorkJobs | undefined;
+  readonly #storedBytes: number;
 
   constructor(callbacks: MeshRouterCallbacks, options: MeshRouterOptions = {}) {
     this.#cb = callbacks;
     this.#now = options.now ?? Date.now;
     this.#jobs = options.jobs;
+    this.#storedBytes = options.storedBytes ?? RouterLimits.storedBytes;
   }
 
   /** The stored frames, in store order. */
@@ -171,7 +175,7 @@ export class MeshRouter {
     let total = 0;
     for (const p of this.#packets.values()) total += bytes(p.wire);
     for (const [id, p] of this.#packets) {
-      if (this.#packets.size <= RouterLimits.storedFrames && total <= RouterLimits.storedBytes) break;
+      if (this.#packets.size <= RouterLimits.storedFrames && total <= this.#storedBytes) break;
       this.#packets.delete(id);
       total -= bytes(p.wire);
     }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { MeshPacket } from '../MeshPacket.ts';
 
-// 130 mined frames of one author (chat 7), created at CREATED + i, valid for about three days.
+// 260 mined frames of one author (chat 7), created at CREATED + i, valid for about three days.
 const file = JSON.parse(readFileSync(fileURLToPath(new URL('./pinnedFrames.json', import.meta.url)), 'utf8')) as {
   createdFrom: number;
   frames: string[];
