@@ -81,7 +81,18 @@ export function PressableSurface(p: PressableSurfaceProps) {
   };
   if (!interactive) {
     return (
-      <div style={style} data-key={p.dataKey} role={p.role} aria-label={p.ariaLabel} title={p.title}>
+      // A switch or toggle button that cannot be used still says what state it is in, and that
+      // it is unavailable; without aria-checked a switch has no state to tell at all.
+      <div
+        style={style}
+        data-key={p.dataKey}
+        role={p.role}
+        aria-label={p.ariaLabel}
+        aria-checked={p.ariaChecked}
+        aria-pressed={p.ariaPressed}
+        aria-disabled={p.role && p.role !== 'group' ? true : undefined}
+        title={p.title}
+      >
         {p.children}
       </div>
     );

@@ -42,6 +42,18 @@ describe('settings rows', () => {
     expect(sound.played.map((p) => p.event)).toEqual(['toggleOn']);
   });
 
+  it.each([
+    ['disabled', { enabled: false }],
+    ['without a handler', { onChanged: undefined }],
+  ])('a toggle that cannot be flipped (%s) still tells its state and that it is unavailable', async (_, o) => {
+    const changed = vi.fn();
+    mount(<SettingsListItem type="toggle" title="Encrypt" toggleValue onChanged={changed} {...o} />);
+    const row = screen.getByRole('switch', { name: 'Encrypt' });
+    expect([row.getAttribute('aria-checked'), row.getAttribute('aria-disabled')]).toEqual(['true', 'true']);
+    await act(async () => fireEvent.click(row));
+    expect(changed).not.toHaveBeenCalled();
+  });
+
   it('a loading toggle cannot be flipped and says it is loading', async () => {
     const changed = vi.fn();
     mount(<SettingsListItem type="toggle" title="Sync" subtitle="Often" toggleValue loading onChanged={changed} />);
