@@ -14,10 +14,8 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { useContainer, useMountedRef, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -36,6 +34,7 @@ import { favouriteContactsOf, groupAlphabetically } from '../../providers/profil
 import { favoriteContactsProvider } from '../../providers/profiles/FavoriteContactsNotifier.ts';
 import { profileActionsProvider } from '../../providers/profiles/profileActions.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { IconLabelButton } from '../../widgets/common/IconLabelButton.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
 import { showUserSearchPickerSheet } from '../../widgets/user-picker/UserSearchPickerSheet.tsx';
@@ -350,15 +349,15 @@ function ContactsTab({
       ) : (
         <>
           <div style={{ display: 'flex', gap: 8, margin: '4px 0 8px' }}>
-            <QuickCard
-              Icon={QrCode2Rounded}
+            <IconLabelButton
+              icon={<QrCode2Rounded />}
               label={PROFILES_RU_ONLY.qr}
               onClick={onShowQr}
               dataKey="contacts-card-qr"
             />
-            <QuickCard Icon={PersonAddRounded} label={t.add} onClick={onAdd} dataKey="contacts-card-add" />
-            <QuickCard
-              Icon={CallRounded}
+            <IconLabelButton icon={<PersonAddRounded />} label={t.add} onClick={onAdd} dataKey="contacts-card-add" />
+            <IconLabelButton
+              icon={<CallRounded />}
               label={t.calls}
               onClick={() => {
                 haptic('tap');
@@ -381,42 +380,6 @@ function ContactsTab({
         </>
       )}
     </div>
-  );
-}
-
-function QuickCard({
-  Icon,
-  label,
-  onClick,
-  dataKey,
-}: {
-  Icon: SvgIconComponent;
-  label: string;
-  onClick: () => void;
-  dataKey: string;
-}) {
-  const scheme = useAppScheme();
-  return (
-    <Button
-      data-key={dataKey}
-      onClick={onClick}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        flexDirection: 'column',
-        gap: '4px',
-        py: '12px',
-        borderRadius: '16px',
-        textTransform: 'none',
-        bgcolor: argbToCss(scheme.surfaceContainerLow),
-        color: argbToCss(scheme.onSurface),
-      }}
-    >
-      <Icon sx={{ color: argbToCss(scheme.primary) }} />
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
-        {label}
-      </span>
-    </Button>
   );
 }
 

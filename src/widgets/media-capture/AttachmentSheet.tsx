@@ -28,6 +28,7 @@ import { CustomEmojiTextController } from '../../providers/media-capture/caption
 import { attachmentSheetFor, rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { formatSheetDuration } from '../../providers/media-capture/pickedAssets.ts';
 import type { M3FilePickerResult } from '../../providers/media-capture/pickedAssets.ts';
+import { IconLabelButton } from '../common/IconLabelButton.tsx';
 import { AssetThumbnail } from './AssetThumbnail.tsx';
 import { CaptionField } from './CaptionField.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
@@ -44,44 +45,21 @@ type PickerType = keyof typeof ACCEPT;
 
 const TILE = 112;
 
-function Pill({
-  icon,
-  label,
-  onClick,
-  dataKey,
-}: {
-  icon: ReactNode;
-  label: string;
-  onClick: () => void;
-  dataKey: string;
-}) {
+/** The sheet's pickers: icon tiles a little larger than the defaults, on the sheet's raised surface. */
+function Pill(p: { icon: ReactNode; label: string; onClick: () => void; dataKey: string }) {
   const scheme = useAppScheme();
   return (
-    <ButtonBase
-      data-key={dataKey}
-      onClick={onClick}
+    <IconLabelButton
+      {...p}
       sx={{
-        flex: 1,
-        minWidth: 0,
-        flexDirection: 'column',
         gap: '6px',
         py: '14px',
-        borderRadius: '16px',
         bgcolor: argbToCss(scheme.surfaceContainerHigh),
-        color: argbToCss(scheme.onSurface),
         fontSize: 13,
-        '& svg': { fontSize: 26, color: argbToCss(scheme.primary) },
-        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+        fontWeight: 400,
+        '& svg': { fontSize: 26 },
       }}
-    >
-      {icon}
-      <Box
-        component="span"
-        sx={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {label}
-      </Box>
-    </ButtonBase>
+    />
   );
 }
 
@@ -231,25 +209,32 @@ function Sheet({
     </Box>
   );
 
+  const emptyBody = (heading: ReactNode, withSettings: boolean) => (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '8px',
+        p: '16px',
+        textAlign: 'center',
+      }}
+    >
+      <PhotoLibraryRounded sx={{ fontSize: 40, color: onVariant }} />
+      {heading}
+      {emptyButtons(withSettings)}
+    </Box>
+  );
+
   let body: ReactNode;
   if (!s.hasAccess) {
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '8px',
-          p: '16px',
-          textAlign: 'center',
-        }}
-      >
-        <PhotoLibraryRounded sx={{ fontSize: 40, color: onVariant }} />
+    body = emptyBody(
+      <>
         <Box sx={{ fontWeight: 600 }}>{t.noAccess}</Box>
         <Box sx={{ fontSize: 14, color: onVariant }}>{t.noAccessBody}</Box>
-        {emptyButtons(true)}
-      </Box>
+      </>,
+      true,
     );
   } else if (s.loading) {
     body = (
@@ -258,23 +243,7 @@ function Sheet({
       </Box>
     );
   } else if (s.recent.length === 0) {
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '8px',
-          p: '16px',
-          textAlign: 'center',
-        }}
-      >
-        <PhotoLibraryRounded sx={{ fontSize: 40, color: onVariant }} />
-        <Box sx={{ color: onVariant }}>{s.limited ? t.onlySelected : t.noRecent}</Box>
-        {emptyButtons(false)}
-      </Box>
-    );
+    body = emptyBody(<Box sx={{ color: onVariant }}>{s.limited ? t.onlySelected : t.noRecent}</Box>, false);
   } else {
     body = (
       <Box
@@ -291,20 +260,13 @@ function Sheet({
           px: '16px',
         }}
       >
-        <ButtonBase
-          data-key="sheet-camera-tile"
+        <IconLabelButton
+          dataKey="sheet-camera-tile"
+          icon={<PhotoCameraRounded />}
+          label={t.camera}
           onClick={openCamera}
-          sx={{
-            borderRadius: '14px',
-            flexDirection: 'column',
-            gap: '4px',
-            bgcolor: argbToCss(scheme.surfaceContainerHigh),
-            color: argbToCss(scheme.onSurface),
-          }}
-        >
-          <PhotoCameraRounded sx={{ color: argbToCss(scheme.primary) }} />
-          {t.camera}
-        </ButtonBase>
+          sx={{ flex: 'none', py: 0, borderRadius: '14px', bgcolor: argbToCss(scheme.surfaceContainerHigh) }}
+        />
         {s.recent.map((a) => (
           <Box
             key={a.id}
