@@ -178,7 +178,7 @@ describe('a conversation in the browser', () => {
     await b.page.keyboard.press('ArrowRight');
     await expect.poll(() => viewer.getAttribute('aria-label')).toBe('sunset.png');
     await shown.waitFor({ timeout: 15_000 });
-    expect(await viewer.locator('[data-key="media-viewer-position"]').textContent()).toBe('2 of 2');
+    expect(await viewer.locator('[data-key="media-viewer-position"]').textContent()).toBe('2 / 2');
     await shot(b.page, 'conversation-7b-b-viewer');
     await b.page.keyboard.press('ArrowLeft');
     await expect.poll(() => viewer.getAttribute('aria-label')).toBe('dot.png');

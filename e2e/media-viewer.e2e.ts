@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ownStandIn, screenOf, shot } from './testing/kit.ts';
+import { gradientPng } from './testing/images.ts';
+import { byKey, ownStandIn, screenOf, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 const standIn = ownStandIn();
@@ -173,6 +174,124 @@ describe('documents in a chat', () => {
     const path = await saved.path();
     expect(Buffer.compare(readFileSync(path), FILES.pdf.buffer)).toBe(0);
     await b.page.getByText(/Файл сохранён|File saved/).waitFor();
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  }, 240_000);
+
+  it('photos and a video open in the viewer: position, zoom, swipes, the own video bar, a download of the sent bytes', async () => {
+    const a = await standIn.person();
+    const b = await standIn.person({ viewport: { width: 1280, height: 860 } });
+    await standIn.signIn(a, 'anna_pics');
+    await standIn.signIn(b, 'boris_pics');
+    const opened = (await standIn.deviceOf('anna_pics').request('open_direct', { username: 'boris_pics' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await b.page.addInitScript(() => {
+      delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await openChat(a, chatId);
+    // A real video: the browser records a canvas, frame by frame.
+    const webm = Buffer.from(
+      await a.page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 160;
+        canvas.height = 90;
+        const g = canvas.getContext('2d')!;
+        const rec = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+        const parts: Blob[] = [];
+        rec.ondataavailable = (e) => parts.push(e.data);
+        const stopped = new Promise((r) => (rec.onstop = r));
+        rec.start();
+        for (let i = 0; i < 60; i++) {
+          g.fillStyle = `hsl(${i * 6}, 80%, 50%)`;
+          g.fillRect(0, 0, 160, 90);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        rec.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+        let text = '';
+        for (const x of bytes) text += String.fromCharCode(x);
+        return btoa(text);
+      }),
+      'base64',
+    );
+    const photos = [
+      { name: 'red.png', mimeType: 'image/png', buffer: gradientPng(320, 200, [220, 40, 40], [90, 10, 10]) },
+      { name: 'green.png', mimeType: 'image/png', buffer: gradientPng(200, 320, [40, 200, 90], [10, 60, 20]) },
+      { name: 'blue.png', mimeType: 'image/png', buffer: gradientPng(300, 300, [40, 90, 220], [10, 20, 90]) },
+    ];
+    for (const f of [...photos, { name: 'clip.webm', mimeType: 'video/webm', buffer: webm }]) {
+      await a.page.locator('[data-key="composer-file-input"]').setInputFiles(f);
+    }
+    await openChat(b, chatId);
+    await expect.poll(() => b.page.locator('[data-message-id] img').count(), { timeout: 30_000 }).toBe(3);
+
+    // The first photo: "1 / 4" with its name under it.
+    await b.page.locator('[data-message-id] img').first().click();
+    const viewer = screenOf(b.page, 'MediaViewerScreen');
+    const image = viewer.locator('[data-key="media-viewer-image"]');
+    await image.waitFor({ timeout: 15_000 });
+    await expect.poll(() => byKey(b.page, 'media-viewer-position').textContent()).toBe('1 / 4');
+    expect(await byKey(b.page, 'media-viewer-file-name').textContent()).toBe('red.png');
+    await shot(b.page, 'media-viewer-5-photo');
+
+    // A double click zooms in; while zoomed a drag pans instead of turning the page.
+    await image.dblclick();
+    await expect
+      .poll(() => image.evaluate((el) => el.closest('.react-transform-component')?.getAttribute('style') ?? ''))
+      .toMatch(/scale\((?!1\))/);
+    await image.dblclick();
+
+    // A swipe to the left turns to the second photo.
+    const box = (await viewer.boundingBox())!;
+    const mid = { x: box.width / 2, y: box.height / 2 };
+    await b.page.mouse.move(mid.x + 200, mid.y);
+    await b.page.mouse.down();
+    await b.page.mouse.move(mid.x - 200, mid.y, { steps: 8 });
+    await b.page.mouse.up();
+    await expect.poll(() => byKey(b.page, 'media-viewer-position').textContent()).toBe('2 / 4');
+    await expect.poll(() => viewer.getAttribute('aria-label')).toBe('green.png');
+
+    // The video page plays with the app's own bar: pause, seek, 1.5×, mute.
+    await b.page.keyboard.press('ArrowRight');
+    await b.page.keyboard.press('ArrowRight');
+    await expect.poll(() => byKey(b.page, 'media-viewer-position').textContent()).toBe('4 / 4');
+    const video = viewer.locator('[data-key="media-video"]');
+    await video.waitFor({ timeout: 20_000 });
+    const played = () => video.evaluate((v: HTMLVideoElement) => !v.paused);
+    await expect.poll(played, { timeout: 15_000 }).toBe(true);
+    await byKey(b.page, 'video-play').click();
+    await expect.poll(played).toBe(false);
+    await byKey(b.page, 'video-speed').click();
+    await b.page.getByRole('menuitem', { name: '1.5×' }).click();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    await byKey(b.page, 'video-mute').click();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted || v.volume === 0)).toBe(true);
+    const slider = viewer.locator('[data-key="video-seek"] input');
+    await slider.focus();
+    await b.page.keyboard.press('End');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+    await shot(b.page, 'media-viewer-6-video');
+
+    // Its download is the file sent, decrypted.
+    const download = b.page.waitForEvent('download');
+    await byKey(b.page, 'media-viewer-download').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('clip.webm');
+    expect(Buffer.compare(readFileSync(await saved.path()), webm)).toBe(0);
+
+    // Back on a photo, a swipe down closes the viewer.
+    await b.page.keyboard.press('ArrowLeft');
+    await image.waitFor({ timeout: 15_000 });
+    await b.page.mouse.move(mid.x, mid.y - 200);
+    await b.page.mouse.down();
+    await b.page.mouse.move(mid.x, mid.y + 250, { steps: 10 });
+    await b.page.mouse.up();
+    await viewer.waitFor({ state: 'detached', timeout: 15_000 });
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

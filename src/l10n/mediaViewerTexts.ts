@@ -8,7 +8,6 @@ export interface MediaViewerTexts {
   readonly retry: string;
   readonly nothingToShow: string;
   readonly refused: string;
-  readonly position: (index: number, count: number) => string;
   readonly cannotPreview: string;
   readonly openExternally: string;
   readonly save: string;
@@ -39,7 +38,6 @@ const EN: MediaViewerTexts = {
   retry: 'Retry',
   nothingToShow: 'Nothing to show',
   refused: 'This media address cannot be opened',
-  position: (i, n) => `${i} of ${n}`,
   cannotPreview: 'Cannot preview this file',
   openExternally: 'Open externally',
   save: 'Save',
@@ -70,7 +68,6 @@ const RU: MediaViewerTexts = {
   retry: 'Повторить',
   nothingToShow: 'Нечего показать',
   refused: 'Этот адрес медиа нельзя открыть',
-  position: (i, n) => `${i} из ${n}`,
   cannotPreview: 'Предпросмотр этого файла недоступен',
   openExternally: 'Открыть внешним приложением',
   save: 'Сохранить',

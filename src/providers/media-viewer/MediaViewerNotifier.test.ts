@@ -7,7 +7,7 @@ import type { WsMediaFetcher } from '../../core/network/WsMediaFetcher.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { mediaViewerProvider } from './MediaViewerNotifier.ts';
-import { viewerPlaylist } from './MediaViewerState.ts';
+import { viewerPlaylist, viewerTitle } from './MediaViewerState.ts';
 import type { MediaViewerItem } from './MediaViewerState.ts';
 
 interface Fetch {
@@ -89,10 +89,21 @@ describe('media viewer', () => {
   it.each<[string, unknown[] | undefined, number, number, number]>([
     ['no playlist: the one item of the location', undefined, 3, 1, 0],
     ['a playlist from its index', [item('a'), item('b'), item('c')], 2, 3, 2],
-    ['an index outside the playlist starts at the first', [item('a'), item('b')], 5, 2, 0],
+    ['an index beyond the playlist opens the last', [item('a'), item('b')], 5, 2, 1],
+    ['a negative index opens the first', [item('a'), item('b')], -3, 2, 0],
+    ['an empty playlist is the item of the location', [], 4, 1, 0],
     ['entries without an address are dropped', [{ url: '' }, 7, null, item('a')], 0, 1, 0],
   ])('playlist: %s', (_n, playlist, index, count, start) => {
     const p = viewerPlaylist(item('https://cdn.test/x.png'), playlist, index);
     expect([p.items.length, p.index]).toEqual([count, start]);
+  });
+
+  it.each<[string, boolean, number, number, string | undefined, string]>([
+    ['a playlist of one is still titled by position', true, 0, 1, 'cat.png', '1 / 1'],
+    ['a playlist by position', true, 2, 4, 'x', '3 / 4'],
+    ['one item by its trimmed title', false, 0, 1, '  cat.png ', 'cat.png'],
+    ['a blank title falls back', false, 0, 1, '   ', 'Вложение'],
+  ])('title: %s', (_n, has, index, count, title, text) => {
+    expect(viewerTitle(has, index, count, title, 'Вложение')).toBe(text);
   });
 });

@@ -1,5 +1,7 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { saveChatFile, shareChatFile } from './chatFileSaving.ts';
+import type { ChatFileReference, SaveOutcome, ShareOutcome } from './chatFileSaving.ts';
 import { releaseMediaAddress, resolveMediaAddress } from './mediaAddress.ts';
 import type { MediaViewerItem, MediaViewerState } from './MediaViewerState.ts';
 
@@ -36,11 +38,36 @@ export class MediaViewerNotifier extends Notifier<MediaViewerState> {
 
   /** Moves by `delta` items; nothing past either end. */
   step(delta: number): void {
-    const index = this.state.index + delta;
-    if (index < 0 || index >= this.state.items.length || delta === 0) return;
+    this.goTo(this.state.index + delta);
+  }
+
+  /** Shows the item at `index`; nothing outside the playlist. */
+  goTo(index: number): void {
+    if (index < 0 || index >= this.state.items.length || index === this.state.index) return;
     this.state = { ...this.state, index, current: this.#slotOf(index) };
     this.#keepNear(index);
     if (this.state.current.status === 'loading') void this.#resolve();
+  }
+
+  /** Saves the shown item under its (sanitised) file name; bytes come decrypted from the fetcher. */
+  download(): Promise<SaveOutcome> {
+    return saveChatFile(this.ref.container, this.#fileOf());
+  }
+
+  /** Shares the shown item with its title as text; saved instead where files cannot be shared. */
+  share(): Promise<ShareOutcome> {
+    const item = this.state.items[this.state.index];
+    return shareChatFile(this.ref.container, this.#fileOf(), item?.title ?? '');
+  }
+
+  #fileOf(): ChatFileReference {
+    const item = this.state.items[this.state.index];
+    if (!item) return { name: '', url: '' };
+    return {
+      name: item.fileName?.trim() || item.title?.trim() || 'media',
+      url: item.downloadUrl?.trim() || item.url,
+      fileKey: item.fileKey,
+    };
   }
 
   retry(): void {

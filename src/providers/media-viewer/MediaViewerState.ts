@@ -26,12 +26,15 @@ export interface MediaViewerState {
   readonly current: MediaViewerSlot;
 }
 
-/** The playlist as given, else the one item the location names; items without an address are dropped. */
+/**
+ * The playlist as given, else the one item the location names; items without an address
+ * are dropped, and an empty playlist counts as none. The start is held inside the list.
+ */
 export function viewerPlaylist(
   single: MediaViewerItem,
   playlist: readonly unknown[] | undefined,
   initialIndex: number,
-): { readonly items: readonly MediaViewerItem[]; readonly index: number } {
+): { readonly items: readonly MediaViewerItem[]; readonly index: number; readonly hasPlaylist: boolean } {
   const items = (playlist ?? []).filter(
     (x): x is MediaViewerItem =>
       typeof x === 'object' &&
@@ -39,7 +42,19 @@ export function viewerPlaylist(
       typeof (x as { url?: unknown }).url === 'string' &&
       (x as MediaViewerItem).url !== '',
   );
-  if (items.length === 0) return { items: single.url === '' ? [] : [single], index: 0 };
-  const index = Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < items.length ? initialIndex : 0;
-  return { items, index };
+  if (items.length === 0) return { items: single.url === '' ? [] : [single], index: 0, hasPlaylist: false };
+  const start = Number.isFinite(initialIndex) ? Math.trunc(initialIndex) : 0;
+  return { items, index: Math.min(items.length - 1, Math.max(0, start)), hasPlaylist: true };
+}
+
+/** The viewer's title: the position in a playlist ("2 / 5"), else the item's own title. */
+export function viewerTitle(
+  hasPlaylist: boolean,
+  index: number,
+  count: number,
+  title: string | undefined,
+  fallback: string,
+): string {
+  if (hasPlaylist) return `${index + 1} / ${count}`;
+  return title?.trim() || fallback;
 }

@@ -1,19 +1,25 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import { useNotifier, useWatch } from '../../core/di/react.tsx';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
 import { mediaViewerProvider } from '../../providers/media-viewer/MediaViewerNotifier.ts';
-import { viewerPlaylist } from '../../providers/media-viewer/MediaViewerState.ts';
+import { viewerPlaylist, viewerTitle } from '../../providers/media-viewer/MediaViewerState.ts';
 import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
-import { downloadAddress } from '../../widgets/common/media/downloadAddress.ts';
+import { QeloDismissible } from '../../widgets/motion/QeloDismissible.tsx';
+import { VideoOverlayPlayer } from '../../widgets/media-viewer/VideoOverlayPlayer.tsx';
 
 export interface MediaViewerScreenProps {
   /** A safe address or empty (the route drops any other). */
@@ -26,19 +32,74 @@ export interface MediaViewerScreenProps {
   readonly initialIndex: number;
 }
 
-/** A horizontal drag this long moves to the neighbouring item. */
-const SWIPE_PX = 60;
+/** A sideways drag past this share of the width, or a fling, turns the page. */
+const PAGE_TURN_SHARE = 0.2;
+const PAGE_FLING_PX_S = 600;
 const SCRIM = 'rgba(0, 0, 0, 0.55)';
+
+/** The largest zoom: 2.5 times the scale at which the picture covers the screen. */
+function maxZoom(natural: { w: number; h: number } | null, box: { w: number; h: number }): number {
+  if (!natural || natural.w <= 0 || natural.h <= 0 || box.w <= 0 || box.h <= 0) return 2.5;
+  const fit = Math.min(box.w / natural.w, box.h / natural.h);
+  const cover = Math.max(box.w / natural.w, box.h / natural.h);
+  return 2.5 * (cover / fit);
+}
+
+function ZoomableImage(p: { address: string; label: string; onZoomed: (zoomed: boolean) => void; onTap: () => void }) {
+  const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  const [failed, setFailed] = useState(false);
+  const box = {
+    w: typeof window === 'undefined' ? 0 : window.innerWidth,
+    h: typeof window === 'undefined' ? 0 : window.innerHeight,
+  };
+  if (failed) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+        <BrokenImageOutlined sx={{ fontSize: 48, opacity: 0.54 }} />
+      </Box>
+    );
+  }
+  return (
+    <TransformWrapper
+      minScale={1}
+      maxScale={maxZoom(natural, box)}
+      doubleClick={{ mode: 'toggle', step: 1.5 }}
+      onTransform={(_, s) => p.onZoomed(s.scale > 1.01)}
+      panning={{ velocityDisabled: true }}
+    >
+      <TransformComponent
+        wrapperStyle={{ width: '100%', height: '100%' }}
+        contentStyle={{ width: '100%', height: '100%' }}
+      >
+        <Box
+          component="img"
+          src={p.address}
+          alt={p.label}
+          data-key="media-viewer-image"
+          draggable={false}
+          onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
+          onError={() => setFailed(true)}
+          onClick={p.onTap}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+        />
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
 
 /**
  * Full-screen images and videos of a chat: the tapped one first, the others of the loaded
- * history by arrows, keys or a swipe; closes by its button or Escape and saves a copy.
+ * history by a sideways swipe, arrows or keys; pictures zoom, videos play with the app's
+ * own bar; a swipe down, the back arrow or Escape closes it; the item saves or shares.
  */
 export function MediaViewerScreen(p: MediaViewerScreenProps) {
   const ru = useIsRussian();
   const t = mediaViewerTexts(ru);
   const ui = useUiContext();
   const nav = useAppNavigator();
+  const s = useAppScheme();
+  const reduce = useReduceMotion();
+  const mounted = useMountedRef();
   const key = p.heroTag ?? `${p.url}#${p.initialIndex}`;
   const playlist = useMemo(
     () =>
@@ -54,19 +115,33 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
   useEffect(() => viewer.open(playlist.items, playlist.index), [viewer, playlist]);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => root.current?.focus(), []);
-  const swipeFrom = useRef<number | null>(null);
+  const [chrome, setChrome] = useState(true);
+  const [dragProgress, setDragProgress] = useState(0);
+  const [zoomed, setZoomed] = useState(false);
+  const [shift, setShift] = useState(0);
+  const swipe = useRef<{ x: number; y: number; t: number; pointer: number; horizontal: boolean | null } | null>(null);
 
   const close = () => {
     if (!nav.pop()) nav.go('/main/chats');
   };
   const item: MediaViewerItem | undefined = state.items[state.index];
   const count = state.items.length;
-  const title = item?.title?.trim() || p.title;
+  const itemTitle = item?.title?.trim() || p.title;
+  const title = viewerTitle(playlist.hasPlaylist, state.index, count, item?.title, t.attachment);
+  const fileName = playlist.hasPlaylist ? item?.fileName?.trim() : undefined;
+  useEffect(() => setZoomed(false), [state.index]);
 
-  const save = () => {
-    if (!item || state.current.status !== 'ready') return;
-    if (!downloadAddress(state.current.address, item.fileName?.trim() || title)) AppToast.showError(ui, t.refused);
+  const failed = (e: unknown) => {
+    if (mounted.current) AppToast.showError(ui, e);
   };
+  const download = () =>
+    void viewer
+      .download()
+      .then((r) => {
+        if (r === 'saved' && mounted.current) AppToast.showSuccess(ui, t.savedTo(item?.fileName?.trim() || itemTitle));
+      })
+      .catch(failed);
+  const share = () => void viewer.share().catch(failed);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.defaultPrevented) return;
@@ -76,15 +151,78 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
     else return;
     e.preventDefault();
   };
+
+  // Sideways drags turn pages; the dismiss takes the downward ones.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    swipeFrom.current = e.isPrimary ? e.clientX : null;
+    if (!e.isPrimary || zoomed) return;
+    swipe.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, pointer: e.pointerId, horizontal: null };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = swipe.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (d.horizontal === null && Math.max(Math.abs(dx), Math.abs(dy)) >= 6) d.horizontal = Math.abs(dx) > Math.abs(dy);
+    if (d.horizontal) setShift(dx);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const from = swipeFrom.current;
-    swipeFrom.current = null;
-    if (from === null) return;
-    const dx = e.clientX - from;
-    if (Math.abs(dx) >= SWIPE_PX) viewer.step(dx < 0 ? 1 : -1);
+    const d = swipe.current;
+    swipe.current = null;
+    setShift(0);
+    if (!d || d.pointer !== e.pointerId || !d.horizontal) return;
+    const dx = e.clientX - d.x;
+    const dt = Math.max(1, e.timeStamp - d.t);
+    const width = ui.viewport().width || 1;
+    if (Math.abs(dx) >= width * PAGE_TURN_SHARE || (Math.abs(dx) / dt) * 1000 >= PAGE_FLING_PX_S) {
+      viewer.step(dx < 0 ? 1 : -1);
+    }
+  };
+
+  const toggleChrome = () => setChrome((c) => !c);
+  const body = (): ReactNode => {
+    if (item === undefined) return <Box role="status">{t.nothingToShow}</Box>;
+    if (state.current.status === 'loading') return <CircularProgress aria-label={itemTitle} sx={{ color: '#fff' }} />;
+    if (state.current.status === 'error') {
+      return (
+        <Box role="alert" sx={{ display: 'grid', gap: '12px', justifyItems: 'center', p: 3, textAlign: 'center' }}>
+          <BrokenImageOutlined sx={{ fontSize: 48, opacity: 0.54 }} />
+          {t.loadFailed}
+          <Button variant="outlined" onClick={() => viewer.retry()} sx={{ color: '#fff', borderColor: '#fff' }}>
+            {t.retry}
+          </Button>
+        </Box>
+      );
+    }
+    if (item.type === 'video') {
+      return (
+        <VideoOverlayPlayer
+          key={state.current.address}
+          src={state.current.address}
+          autoPlay
+          label={itemTitle}
+          onControlsVisible={setChrome}
+        />
+      );
+    }
+    if (item.type === 'other') {
+      return (
+        <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', p: 3 }}>
+          {t.cannotPreview}
+          <Button variant="contained" startIcon={<DownloadRounded />} onClick={download}>
+            {t.downloadAndOpen}
+          </Button>
+        </Box>
+      );
+    }
+    return (
+      <ZoomableImage
+        key={state.current.address}
+        address={state.current.address}
+        label={itemTitle}
+        onZoomed={setZoomed}
+        onTap={toggleChrome}
+      />
+    );
   };
 
   const button = (label: string, onClick: () => void, icon: ReactNode, dataKey: string, disabled = false) => (
@@ -96,11 +234,9 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
           onClick={onClick}
           disabled={disabled}
           sx={{
-            color: '#fff',
-            bgcolor: SCRIM,
-            '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },
-            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
-            '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: '2px' },
+            color: argbToCss(s.onSurface),
+            '&.Mui-disabled': { color: argbToCss(s.onSurface, 0.38) },
+            '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(s.primary)}`, outlineOffset: '2px' },
           }}
         >
           {icon}
@@ -108,6 +244,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
       </span>
     </Tooltip>
   );
+  const barShown = chrome && Math.abs(dragProgress) <= 0.001;
 
   return (
     <Box
@@ -115,55 +252,61 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
       data-screen="MediaViewerScreen"
       data-index={state.index}
       data-count={count}
+      data-chrome={barShown ? 'shown' : 'hidden'}
       role="dialog"
       aria-modal="true"
-      aria-label={title}
+      aria-label={itemTitle}
       tabIndex={-1}
       onKeyDown={onKeyDown}
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', outline: 'none', overflow: 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, color: '#fff', outline: 'none', overflow: 'hidden' }}
     >
-      <Box
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipeFrom.current = null)}
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', touchAction: 'pan-y' }}
-      >
-        {item === undefined ? (
-          <Box role="status">{t.nothingToShow}</Box>
-        ) : state.current.status === 'loading' ? (
-          <CircularProgress aria-label={title} sx={{ color: '#fff' }} />
-        ) : state.current.status === 'error' ? (
-          <Box role="alert" sx={{ display: 'grid', gap: '12px', justifyItems: 'center', p: 3, textAlign: 'center' }}>
-            {t.loadFailed}
-            <Button variant="outlined" onClick={() => viewer.retry()} sx={{ color: '#fff', borderColor: '#fff' }}>
-              {t.retry}
-            </Button>
+      <QeloDismissible
+        onDismissed={close}
+        enabled={!zoomed}
+        onProgress={(v) => {
+          setDragProgress((was) => (Math.abs(v - was) > 0.01 || v === 0 ? v : was));
+        }}
+        builder={(moved, progress) => (
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <Box
+              aria-hidden
+              data-key="media-viewer-scrim"
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: '#000',
+                opacity: 0.95 * Math.min(1, Math.max(0, 1 - Math.abs(progress))),
+              }}
+            />
+            {moved}
           </Box>
-        ) : item.type === 'video' ? (
-          <Box
-            component="video"
-            key={state.current.address}
-            data-key="media-viewer-video"
-            src={state.current.address}
-            controls
-            autoPlay
-            playsInline
-            aria-label={title}
-            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-          />
-        ) : (
-          <Box
-            component="img"
-            key={state.current.address}
-            data-key="media-viewer-image"
-            src={state.current.address}
-            alt={title}
-            draggable={false}
-            sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
-          />
         )}
-      </Box>
+      >
+        <Box
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => {
+            swipe.current = null;
+            setShift(0);
+          }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget) toggleChrome();
+          }}
+          sx={{
+            position: 'relative',
+            width: '100vw',
+            height: '100vh',
+            display: 'grid',
+            placeItems: 'center',
+            transform: shift ? `translateX(${shift}px)` : undefined,
+          }}
+        >
+          {body()}
+        </Box>
+      </QeloDismissible>
       <Box
+        data-key="media-viewer-bar"
         sx={{
           position: 'absolute',
           top: 0,
@@ -174,13 +317,18 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
           gap: '8px',
           p: '8px',
           pt: 'max(8px, env(safe-area-inset-top))',
-          background: `linear-gradient(to bottom, ${SCRIM}, transparent)`,
+          bgcolor: argbToCss(s.surfaceContainerHigh, 0.96),
+          color: argbToCss(s.onSurface),
+          borderRadius: '0 0 24px 24px',
+          transform: barShown ? 'none' : 'translateY(-110px)',
+          transition: reduce ? 'none' : 'transform 200ms cubic-bezier(0.2, 0.9, 0.3, 1)',
         }}
       >
-        {button(t.close, close, <CloseRounded />, 'media-viewer-close')}
+        {button(t.close, close, <ArrowBackRounded />, 'media-viewer-close')}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="h1"
+            data-key={playlist.hasPlaylist ? 'media-viewer-position' : 'media-viewer-title'}
             sx={{
               m: 0,
               fontSize: 16,
@@ -192,33 +340,41 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
           >
             {title}
           </Box>
-          {count > 1 && (
-            <Box data-key="media-viewer-position" sx={{ fontSize: 12, opacity: 0.8 }}>
-              {t.position(state.index + 1, count)}
+          {fileName && (
+            <Box
+              data-key="media-viewer-file-name"
+              sx={{ fontSize: 12, opacity: 0.8, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {fileName}
             </Box>
           )}
         </Box>
-        {button(t.download, save, <DownloadRounded />, 'media-viewer-download', state.current.status !== 'ready')}
+        {button(t.share, share, <ShareRounded />, 'media-viewer-share', item === undefined)}
+        {button(t.download, download, <DownloadRounded />, 'media-viewer-download', item === undefined)}
       </Box>
-      {count > 1 && (
+      {count > 1 && barShown && (
         <>
           <Box sx={{ position: 'absolute', left: 8, top: '50%', transform: 'translateY(-50%)' }}>
-            {button(
-              t.previous,
-              () => viewer.step(-1),
-              <ChevronLeftRounded />,
-              'media-viewer-previous',
-              state.index === 0,
-            )}
+            <IconButton
+              aria-label={t.previous}
+              data-key="media-viewer-previous"
+              disabled={state.index === 0}
+              onClick={() => viewer.step(-1)}
+              sx={{ color: '#fff', bgcolor: SCRIM, '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}
+            >
+              <ChevronLeftRounded />
+            </IconButton>
           </Box>
           <Box sx={{ position: 'absolute', right: 8, top: '50%', transform: 'translateY(-50%)' }}>
-            {button(
-              t.next,
-              () => viewer.step(1),
-              <ChevronRightRounded />,
-              'media-viewer-next',
-              state.index >= count - 1,
-            )}
+            <IconButton
+              aria-label={t.next}
+              data-key="media-viewer-next"
+              disabled={state.index >= count - 1}
+              onClick={() => viewer.step(1)}
+              sx={{ color: '#fff', bgcolor: SCRIM, '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}
+            >
+              <ChevronRightRounded />
+            </IconButton>
           </Box>
         </>
       )}

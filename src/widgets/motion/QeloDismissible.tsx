@@ -22,18 +22,39 @@ export interface QeloDismissibleProps {
   readonly onProgress?: (progress: number) => void;
   /** Milliseconds for the release speed; the event clock unless a test drives it. */
   readonly clock?: () => number;
+  /** False: drags pass through untouched (a zoomed picture pans instead). */
+  readonly enabled?: boolean;
 }
+
+/** A drag moves this far before its direction decides whether it is a dismiss. */
+const AXIS_SLOP_PX = 6;
 
 /**
  * Vertical swipe-to-dismiss: dragging down moves and shrinks the content, dragging up
  * meets rising resistance; a release past 20 % of the screen or a fast fling down
  * dismisses, anything else springs back.
  */
-export function QeloDismissible({ children, onDismissed, builder, onProgress, clock }: QeloDismissibleProps) {
+export function QeloDismissible({
+  children,
+  onDismissed,
+  builder,
+  onProgress,
+  clock,
+  enabled = true,
+}: QeloDismissibleProps) {
   const ui = useUiContext();
   const [value, setValue] = useState(0);
   const v = useRef(0);
-  const drag = useRef<{ offset: number; lastY: number; lastT: number; velocity: number; pointer: number } | null>(null);
+  const drag = useRef<{
+    offset: number;
+    lastY: number;
+    lastT: number;
+    velocity: number;
+    pointer: number;
+    startX: number;
+    startY: number;
+    decided: boolean;
+  } | null>(null);
   const armed = useRef(false);
   const generation = useRef(0);
   const frame = useRef<number | null>(null);
@@ -87,7 +108,7 @@ export function QeloDismissible({ children, onDismissed, builder, onProgress, cl
   };
 
   const onPointerDown = (e: React.PointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if ((e.pointerType === 'mouse' && e.button !== 0) || !enabled) return;
     generation.current++;
     stop();
     drag.current = {
@@ -96,12 +117,26 @@ export function QeloDismissible({ children, onDismissed, builder, onProgress, cl
       lastT: clock ? clock() : e.timeStamp,
       velocity: 0,
       pointer: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      decided: false,
     };
     armed.current = false;
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
+    if (!d.decided) {
+      const dx = Math.abs(e.clientX - d.startX);
+      const dy0 = Math.abs(e.clientY - d.startY);
+      if (Math.max(dx, dy0) < AXIS_SLOP_PX) return;
+      // A sideways drag belongs to whatever pages or pans inside: it never moves the page.
+      if (dx > dy0) {
+        drag.current = null;
+        return;
+      }
+      d.decided = true;
+    }
     const dy = e.clientY - d.lastY;
     const now = clock ? clock() : e.timeStamp;
     const dt = now - d.lastT;
@@ -119,6 +154,7 @@ export function QeloDismissible({ children, onDismissed, builder, onProgress, cl
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
     drag.current = null;
+    if (!d.decided) return;
     const h = H();
     const dismiss = shouldDismiss(v.current, d.velocity, h);
     if (dismiss) TriSync.dismiss(ui.feedback);

@@ -191,6 +191,29 @@ describe('QeloDismissible', () => {
     fireEvent.pointerUp(area, { pointerId: 1, clientY: 100 });
     expect(dismissed).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a sideways drag (paging a gallery)', true, 400, 300],
+    ['any drag while switched off (a zoomed picture pans)', false, 0, 400],
+  ])('leaves %s alone', (_, enabled, dx, dy) => {
+    Object.defineProperty(window, 'innerHeight', { value: 1000, configurable: true });
+    const dismissed = vi.fn();
+    const progress: number[] = [];
+    let now = 0;
+    host(
+      <QeloDismissible onDismissed={dismissed} onProgress={(p) => progress.push(p)} clock={() => now} enabled={enabled}>
+        <span>page</span>
+      </QeloDismissible>,
+      true,
+    );
+    const area = screen.getByText('page').parentElement!.parentElement!;
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 0, clientY: 0 });
+    now = 50;
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: dx, clientY: dy });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: dx, clientY: dy });
+    expect(progress).toEqual([]);
+    expect(dismissed).not.toHaveBeenCalled();
+  });
 });
 
 describe('theme reveal and organic background', () => {
