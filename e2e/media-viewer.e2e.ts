@@ -181,7 +181,7 @@ describe('documents in a chat', () => {
 
   it('photos and a video open in the viewer: position, zoom, swipes, the own video bar, a download of the sent bytes', async () => {
     const a = await standIn.person();
-    const b = await standIn.person({ viewport: { width: 1280, height: 860 } });
+    const b = await standIn.person({ viewport: { width: 360, height: 780 } });
     await standIn.signIn(a, 'anna_pics');
     await standIn.signIn(b, 'boris_pics');
     const opened = (await standIn.deviceOf('anna_pics').request('open_direct', { username: 'boris_pics' })) as Record<
@@ -239,19 +239,54 @@ describe('documents in a chat', () => {
     expect(await byKey(b.page, 'media-viewer-file-name').textContent()).toBe('red.png');
     await shot(b.page, 'media-viewer-5-photo');
 
-    // A double click zooms in; while zoomed a drag pans instead of turning the page.
-    await image.dblclick();
-    await expect
-      .poll(() => image.evaluate((el) => el.closest('.react-transform-component')?.getAttribute('style') ?? ''))
-      .toMatch(/scale\((?!1\))/);
-    await image.dblclick();
+    // On a phone the viewer covers the whole page, the chat's composer too.
+    const box = (await viewer.boundingBox())!;
+    expect(box).toMatchObject({ x: 0, y: 0, width: 360, height: 780 });
+    const composerBox = (await b.page.locator('[data-key="composer-input"]').boundingBox())!;
+    // What shows where the composer is: the viewer's dark backdrop, not the light composer.
+    const brightest = async () => {
+      const png = await b.page.screenshot({ clip: composerBox });
+      return b.page.evaluate(async (b64) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        let max = 0;
+        for (let k = 0; k < px.length; k += 4) max = Math.max(max, px[k]!, px[k + 1]!, px[k + 2]!);
+        return max;
+      }, png.toString('base64'));
+    };
+    await expect.poll(brightest).toBeLessThan(64);
+    // A tap on the picture hides the bar and a second brings it back.
+    const mid = { x: box.width / 2, y: box.height / 2 };
+    const bar = () => viewer.getAttribute('data-chrome');
+    await b.page.mouse.click(mid.x, mid.y);
+    await expect.poll(bar).toBe('hidden');
+    await b.page.mouse.click(mid.x, mid.y);
+    await expect.poll(bar).toBe('shown');
+
+    // A double click zooms in, another one back out (once the first zoom has come to rest,
+    // as a second double click during it is not taken).
+    const settled = () => byKey(b.page, 'media-viewer-page').getAttribute('data-zoom');
+    const drawn = () => image.evaluate((el) => el.closest('.react-transform-component')?.getAttribute('style') ?? '');
+    await b.page.mouse.dblclick(mid.x, mid.y);
+    await expect.poll(settled).not.toBe('1.00');
+    // While zoomed a sideways drag pans the picture instead of turning the page.
+    await b.page.mouse.move(mid.x + 60, mid.y);
+    await b.page.mouse.down();
+    await b.page.mouse.move(mid.x - 60, mid.y, { steps: 6 });
+    await b.page.mouse.up();
+    expect(await byKey(b.page, 'media-viewer-position').textContent()).toBe('1 / 4');
+    await b.page.mouse.dblclick(mid.x, mid.y);
+    await expect.poll(drawn).toMatch(/scale\(1\)/);
+    expect(await bar()).toBe('shown');
 
     // A swipe to the left turns to the second photo.
-    const box = (await viewer.boundingBox())!;
-    const mid = { x: box.width / 2, y: box.height / 2 };
-    await b.page.mouse.move(mid.x + 200, mid.y);
+    await b.page.mouse.move(mid.x + box.width * 0.35, mid.y);
     await b.page.mouse.down();
-    await b.page.mouse.move(mid.x - 200, mid.y, { steps: 8 });
+    await b.page.mouse.move(mid.x - box.width * 0.35, mid.y, { steps: 8 });
     await b.page.mouse.up();
     await expect.poll(() => byKey(b.page, 'media-viewer-position').textContent()).toBe('2 / 4');
     await expect.poll(() => viewer.getAttribute('aria-label')).toBe('green.png');

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
@@ -36,6 +36,10 @@ export interface MediaViewerScreenProps {
 const PAGE_TURN_SHARE = 0.2;
 const PAGE_FLING_PX_S = 600;
 const SCRIM = 'rgba(0, 0, 0, 0.55)';
+/** A click moved this far is the end of a pan, not a tap. */
+const TAP_SLOP_PX = 6;
+/** How long a tap waits for a second click that would make it a zoom. */
+const DOUBLE_TAP_MS = 260;
 
 /** The largest zoom: 2.5 times the scale at which the picture covers the screen. */
 function maxZoom(natural: { w: number; h: number } | null, box: { w: number; h: number }): number {
@@ -48,9 +52,35 @@ function maxZoom(natural: { w: number; h: number } | null, box: { w: number; h: 
 function ZoomableImage(p: { address: string; label: string; onZoomed: (zoomed: boolean) => void; onTap: () => void }) {
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const [failed, setFailed] = useState(false);
+  // The scale a finished zoom came to, for whoever reads the page from outside.
+  const [settled, setSettled] = useState(1);
   const box = {
     w: typeof window === 'undefined' ? 0 : window.innerWidth,
     h: typeof window === 'undefined' ? 0 : window.innerHeight,
+  };
+  // The zoom library lets no pointer reach the picture itself, so the tap is read on the area
+  // around it; a second click of a double click zooms instead, so the first waits for it.
+  const tap = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null }>({
+    x: 0,
+    y: 0,
+    timer: null,
+  });
+  useEffect(() => {
+    const t = tap.current;
+    return () => {
+      if (t.timer !== null) clearTimeout(t.timer);
+    };
+  }, []);
+  const onTap = p.onTap;
+  const onClick = (e: MouseEvent) => {
+    const t = tap.current;
+    if (t.timer !== null) clearTimeout(t.timer);
+    t.timer = null;
+    if (e.detail > 1 || Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP_PX) return;
+    t.timer = setTimeout(() => {
+      t.timer = null;
+      onTap();
+    }, DOUBLE_TAP_MS);
   };
   if (failed) {
     return (
@@ -60,30 +90,43 @@ function ZoomableImage(p: { address: string; label: string; onZoomed: (zoomed: b
     );
   }
   return (
-    <TransformWrapper
-      minScale={1}
-      maxScale={maxZoom(natural, box)}
-      doubleClick={{ mode: 'toggle', step: 1.5 }}
-      onTransform={(_, s) => p.onZoomed(s.scale > 1.01)}
-      panning={{ velocityDisabled: true }}
+    <Box
+      data-key="media-viewer-page"
+      data-zoom={settled.toFixed(2)}
+      onPointerDown={(e) => {
+        tap.current.x = e.clientX;
+        tap.current.y = e.clientY;
+      }}
+      onClick={onClick}
+      sx={{ width: '100%', height: '100%' }}
     >
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%' }}
+      <TransformWrapper
+        minScale={1}
+        maxScale={maxZoom(natural, box)}
+        doubleClick={{ mode: 'toggle', step: 1.5 }}
+        onTransform={(_, s) => p.onZoomed(s.scale > 1.01)}
+        onZoomStop={(r) => setSettled(r.state.scale)}
+        onPinchStop={(r) => setSettled(r.state.scale)}
+        onWheelStop={(r) => setSettled(r.state.scale)}
+        panning={{ velocityDisabled: true }}
       >
-        <Box
-          component="img"
-          src={p.address}
-          alt={p.label}
-          data-key="media-viewer-image"
-          draggable={false}
-          onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
-          onError={() => setFailed(true)}
-          onClick={p.onTap}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
-        />
-      </TransformComponent>
-    </TransformWrapper>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: '100%', height: '100%' }}
+        >
+          <Box
+            component="img"
+            src={p.address}
+            alt={p.label}
+            data-key="media-viewer-image"
+            draggable={false}
+            onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
+            onError={() => setFailed(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+    </Box>
   );
 }
 
@@ -258,7 +301,16 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
       aria-label={itemTitle}
       tabIndex={-1}
       onKeyDown={onKeyDown}
-      sx={{ position: 'fixed', inset: 0, color: '#fff', outline: 'none', overflow: 'hidden' }}
+      // Its own layer above the page it covers: a raised part of that page (the chat's
+      // composer) would otherwise draw over the viewer.
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (t) => t.zIndex.appBar,
+        color: '#fff',
+        outline: 'none',
+        overflow: 'hidden',
+      }}
     >
       <QeloDismissible
         onDismissed={close}

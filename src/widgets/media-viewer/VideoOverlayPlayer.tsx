@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
@@ -61,11 +61,16 @@ export function VideoOverlayPlayer({ src, autoPlay, onControlsVisible, label, vi
     return () => document.removeEventListener('fullscreenchange', onChange);
   }, []);
 
-  const setRefs = (el: HTMLVideoElement | null) => {
+  // One callback for the player's life: a new one on each draw would be called again with
+  // null and the element, and the state it sets would draw again, without end.
+  const outerRef = useRef(videoRef);
+  outerRef.current = videoRef;
+  const setRefs = useCallback((el: HTMLVideoElement | null) => {
     setVideo(el);
-    if (typeof videoRef === 'function') videoRef(el);
-    else if (videoRef) (videoRef as { current: HTMLVideoElement | null }).current = el;
-  };
+    const r = outerRef.current;
+    if (typeof r === 'function') r(el);
+    else if (r) (r as { current: HTMLVideoElement | null }).current = el;
+  }, []);
   const toggleFullScreen = () => {
     const el = frame.current;
     if (!el) return;

@@ -64,9 +64,11 @@ export function useVideoValue(video: HTMLVideoElement | null): VideoValue {
         speed: video.playbackRate,
       };
       const c = cache.current;
+      // Object.is: a video without its metadata yet has a duration of NaN, which equals
+      // nothing under ===, and a fresh value on every read never lets the view rest.
       if (
-        c.duration === next.duration &&
-        c.position === next.position &&
+        Object.is(c.duration, next.duration) &&
+        Object.is(c.position, next.position) &&
         c.playing === next.playing &&
         c.muted === next.muted &&
         c.speed === next.speed
