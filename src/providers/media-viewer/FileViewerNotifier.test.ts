@@ -1,54 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { Container } from '../../core/di/index.ts';
-import { MediaPlaybackSource } from '../../core/network/MediaPlaybackSource.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
-import type { WsMediaFetcher } from '../../core/network/WsMediaFetcher.ts';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { fileViewerProvider } from './FileViewerNotifier.ts';
 import type { FileViewerInput } from './FileViewerNotifier.ts';
 import { saveChatFile, shareChatFile } from './chatFileSaving.ts';
-
-interface Fetch {
-  readonly url: string;
-  readonly key: Uint8Array | undefined;
-  resolve(bytes: Uint8Array): void;
-  reject(e: unknown): void;
-}
+import { viewerFixture } from './testing/viewerFixture.ts';
 
 const KEY = 'AAECAw==';
 const bytes = (...b: number[]) => new Uint8Array(b);
 
 function setUp() {
-  const platform = createMemoryPlatform();
-  const fetches: Fetch[] = [];
-  const sources: MediaPlaybackSource[] = [];
-  const fetcher = {
-    fetchAndDecryptMedia: (_ws: unknown, url: string, key?: Uint8Array) =>
-      new Promise<Uint8Array>((resolve, reject) => fetches.push({ url, key, resolve, reject })),
-    acquirePlaybackSource: async (_ws: unknown, url: string) => {
-      let closed = 0;
-      const s = new MediaPlaybackSource({ uri: `http://127.0.0.1:9/${url}`, onClose: async () => void closed++ });
-      Object.defineProperty(s, 'closes', { get: () => closed });
-      sources.push(s);
-      return s;
-    },
-  } as unknown as WsMediaFetcher;
-  const container = new Container({
-    overrides: [
-      platformProvider.overrideWithValue(platform),
-      wsMediaFetcherProvider.overrideWithValue(fetcher),
-      webSocketClientProvider.overrideWithValue({} as WebSocketClient),
-    ],
-  });
-  const stop = container.listen(fileViewerProvider('v'), () => {});
-  const viewer = container.notifier(fileViewerProvider('v'));
-  const state = () => container.read(fileViewerProvider('v'));
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const f = viewerFixture();
+  const stop = f.container.listen(fileViewerProvider('v'), () => {});
+  const viewer = f.container.notifier(fileViewerProvider('v'));
+  const state = () => f.container.read(fileViewerProvider('v'));
   const open = (i: FileViewerInput) => viewer.open(i);
-  return { platform, fetches, sources, container, viewer, state, settle, stop, open };
+  return { ...f, viewer, state, stop, open };
 }
 
 describe('the document viewer', () => {

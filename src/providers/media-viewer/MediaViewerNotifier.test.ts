@@ -1,41 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Container } from '../../core/di/index.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
-import type { WsMediaFetcher } from '../../core/network/WsMediaFetcher.ts';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { mediaViewerProvider } from './MediaViewerNotifier.ts';
 import { viewerPlaylist, viewerTitle } from './MediaViewerState.ts';
 import type { MediaViewerItem } from './MediaViewerState.ts';
-
-interface Fetch {
-  readonly path: string;
-  readonly key: Uint8Array | undefined;
-  resolve(bytes: Uint8Array): void;
-  reject(e: unknown): void;
-}
+import { viewerFixture } from './testing/viewerFixture.ts';
 
 function setUp() {
-  const platform = createMemoryPlatform();
-  const fetches: Fetch[] = [];
-  const fetcher = {
-    fetchAndDecryptMedia: (_ws: unknown, path: string, key?: Uint8Array) =>
-      new Promise<Uint8Array>((resolve, reject) => fetches.push({ path, key, resolve, reject })),
-  } as unknown as WsMediaFetcher;
-  const container = new Container({
-    overrides: [
-      platformProvider.overrideWithValue(platform),
-      wsMediaFetcherProvider.overrideWithValue(fetcher),
-      webSocketClientProvider.overrideWithValue({} as WebSocketClient),
-    ],
-  });
-  const stop = container.listen(mediaViewerProvider('v'), () => {});
-  const viewer = container.notifier(mediaViewerProvider('v'));
-  const state = () => container.read(mediaViewerProvider('v'));
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { platform, fetches, viewer, state, settle, stop };
+  const f = viewerFixture();
+  const stop = f.container.listen(mediaViewerProvider('v'), () => {});
+  const viewer = f.container.notifier(mediaViewerProvider('v'));
+  const state = () => f.container.read(mediaViewerProvider('v'));
+  return { ...f, viewer, state, stop };
 }
 
 const item = (url: string, more: Partial<MediaViewerItem> = {}): MediaViewerItem => ({ url, type: 'image', ...more });
@@ -49,7 +23,7 @@ describe('media viewer', () => {
     expect(state().current).toEqual({ status: 'ready', address: 'https://cdn.test/a.png' });
     viewer.step(1);
     expect(state().current.status).toBe('loading');
-    expect(fetches.map((f) => [f.path, Array.from(f.key ?? [])])).toEqual([['uploads/b', [0, 1, 2, 3]]]);
+    expect(fetches.map((f) => [f.url, Array.from(f.key ?? [])])).toEqual([['uploads/b', [0, 1, 2, 3]]]);
     fetches[0]!.resolve(new Uint8Array([9]));
     await settle();
     const shown = state().current;
