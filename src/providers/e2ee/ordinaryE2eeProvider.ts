@@ -6,7 +6,7 @@ import type { E2eeFileCipher } from '../../services/e2ee/E2eeFileCipher.ts';
 import { E2eeFileCrypto } from '../../services/e2ee/E2eeFileCrypto.ts';
 import type { FileCipherJobs } from '../../services/e2ee/fileCipherJobs.ts';
 import { utf8Encode } from '../../services/e2ee/e2eeEncoding.ts';
-import { createOrdinaryBatchRunner } from '../../services/e2ee/ordinaryBatchRunner.ts';
+import { OrdinaryBatchPool } from '../../services/e2ee/ordinaryBatchRunner.ts';
 import type { OrdinaryBatchJobs } from '../../services/e2ee/ordinaryBatchRunner.ts';
 import type { OrdinaryE2ee } from '../../services/e2ee/OrdinaryE2ee.ts';
 import { OrdinaryE2eeService } from '../../services/e2ee/OrdinaryE2eeService.ts';
@@ -62,12 +62,12 @@ export const ordinaryE2eeConnectionProvider = provider<OrdinaryE2eeConnection>(
   { name: 'ordinaryE2eeConnection' },
 );
 
-/** Where batches of two packets or more are opened: one worker for the app. */
+/** Where batches of two packets or more are opened: a worker per core, up to four. */
 export const ordinaryBatchJobsProvider = provider<OrdinaryBatchJobs>(
   (ref) => {
-    const runner = createOrdinaryBatchRunner();
-    ref.onDispose(() => runner.terminate());
-    return { decryptOrdinaryBatch: (items) => runner.jobs.decryptOrdinaryBatch(items) };
+    const pool = new OrdinaryBatchPool(ref.watch(platformProvider).deviceHardware.runtime().processorCount);
+    ref.onDispose(() => pool.terminate());
+    return { decryptOrdinaryBatch: (items) => pool.decryptOrdinaryBatch(items) };
   },
   { name: 'ordinaryBatchJobs' },
 );

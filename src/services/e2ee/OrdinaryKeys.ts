@@ -2,7 +2,7 @@ import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { FormatError } from '../../core/utils/errors.ts';
 import { bytesToBase64, compactJson, decodeE2e, randomE2eBytes } from './e2eeEncoding.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
-import { signText } from './sealedValue.ts';
+import { signText, signTextFast } from './sealedValue.ts';
 
 /** The only form in which seeds are stored or sent: both in standard Base64. */
 export interface SecretIdentity {
@@ -70,6 +70,11 @@ export class OrdinaryKeys {
   /** Ed25519 of the text's UTF-8, in standard Base64. */
   sign(text: string): string {
     return signText(this.edSeed, text);
+  }
+
+  /** The same signature as `sign`, on the engine's own Ed25519 where it has one. */
+  signFast(text: string): Promise<string> {
+    return signTextFast(this.edSeed, text);
   }
 }
 

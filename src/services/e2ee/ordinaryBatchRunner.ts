@@ -9,6 +9,12 @@ export interface OrdinaryBatchJobs {
 
 export const inlineOrdinaryBatchJobs: OrdinaryBatchJobs = { decryptOrdinaryBatch };
 
+/** The most workers a batch is spread over, whatever the device's core count. */
+export const MAX_BATCH_WORKERS = 4;
+
+// A share smaller than this is not worth a worker's round trip of its own.
+const MIN_SHARE = 16;
+
 /** On a Web Worker in the browser, inline under Node or when `inline` is set. */
 export function createOrdinaryBatchRunner(options: { inline?: boolean } = {}): WorkerRunner<OrdinaryBatchJobs> {
   const spawn =
@@ -16,4 +22,49 @@ export function createOrdinaryBatchRunner(options: { inline?: boolean } = {}): W
       ? undefined
       : () => new Worker(new URL('./ordinaryBatch.worker.ts', import.meta.url), { type: 'module' });
   return new WorkerRunner<OrdinaryBatchJobs>(inlineOrdinaryBatchJobs, spawn);
+}
+
+/** How many workers a device with `cores` logical cores gets: one for itself, up to four. */
+export function batchWorkerCount(cores: number): number {
+  const n = Number.isFinite(cores) ? Math.floor(cores) : 1;
+  return Math.max(1, Math.min(MAX_BATCH_WORKERS, n));
+}
+
+/**
+ * Spreads a batch over several runners in contiguous shares and joins their answers in the
+ * items' order. Runners start with the first batch large enough to need them.
+ */
+export class OrdinaryBatchPool implements OrdinaryBatchJobs {
+  readonly #runners: (WorkerRunner<OrdinaryBatchJobs> | undefined)[];
+
+  constructor(
+    workers: number,
+    private readonly makeRunner: () => WorkerRunner<OrdinaryBatchJobs> = () => createOrdinaryBatchRunner(),
+  ) {
+    this.#runners = new Array<WorkerRunner<OrdinaryBatchJobs> | undefined>(batchWorkerCount(workers));
+  }
+
+  get size(): number {
+    return this.#runners.length;
+  }
+
+  #runner(i: number): WorkerRunner<OrdinaryBatchJobs> {
+    return (this.#runners[i] ??= this.makeRunner());
+  }
+
+  async decryptOrdinaryBatch(items: readonly BatchItem[]): Promise<BatchResult[]> {
+    const shares = Math.max(1, Math.min(this.#runners.length, Math.floor(items.length / MIN_SHARE)));
+    const per = Math.ceil(items.length / shares);
+    const parts = await Promise.all(
+      Array.from({ length: shares }, (_, i) =>
+        this.#runner(i).jobs.decryptOrdinaryBatch(items.slice(i * per, (i + 1) * per)),
+      ),
+    );
+    return parts.flat();
+  }
+
+  terminate(): void {
+    for (const r of this.#runners) r?.terminate();
+    this.#runners.fill(undefined);
+  }
 }

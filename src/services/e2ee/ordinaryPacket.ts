@@ -1,4 +1,3 @@
-import { x25519 } from '@noble/curves/ed25519.js';
 import { FormatError } from '../../core/utils/errors.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import {
@@ -13,7 +12,8 @@ import {
 import { MESSAGE_LABEL } from './e2eeLabels.ts';
 import { OrdinaryKeys, canonical } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
-import { open, seal, verify, wrapKey } from './sealedValue.ts';
+import { CurveRoadClosed, ephemeralX25519, x25519Shared } from './curveRoads.ts';
+import { agreeWrapKey, open, seal, verify } from './sealedValue.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -56,6 +56,9 @@ export class VerifiedSignature {
   }
 }
 
+/** Packets a batch keeps in flight at once. */
+const BATCH_LANES = 16;
+
 const nullable = (v: unknown): unknown => (v === undefined ? null : v);
 
 /** The associated data both sides rebuild from the header's values. */
@@ -85,7 +88,24 @@ export async function encrypt(
   edit: number | null = null,
   reply: number | null = null,
 ): Promise<string> {
-  const ephemeral = x25519.utils.randomSecretKey();
+  try {
+    return await sealPacket(own, peer, chatId, content, edit, reply);
+  } catch (e) {
+    // The native road closed under this packet's one-use key: seal it again on the script road.
+    if (e instanceof CurveRoadClosed) return sealPacket(own, peer, chatId, content, edit, reply);
+    throw e;
+  }
+}
+
+async function sealPacket(
+  own: OrdinaryKeys,
+  peer: PublicIdentity,
+  chatId: number,
+  content: Readonly<Record<string, unknown>>,
+  edit: number | null,
+  reply: number | null,
+): Promise<string> {
+  const ephemeral = await ephemeralX25519();
   const head = new Map<string, unknown>([
     ['v', 1],
     ['chat', chatId],
@@ -94,32 +114,50 @@ export async function encrypt(
     ['id', crypto.randomUUID()],
     ['reply', reply ?? null],
     ['edit', edit ?? null],
-    ['ephemeral', bytesToBase64(x25519.getPublicKey(ephemeral))],
+    ['ephemeral', bytesToBase64(ephemeral.publicKey)],
   ]);
   const aad = aadText(Object.fromEntries(head));
   const messageKey = randomE2eBytes();
+  const records = [own.public(), canonical(peer as unknown as Record<string, unknown>)];
+  let sealedBoxes: string[];
+  let cipher: string;
+  try {
+    // The boxes and the content are independent: the engine seals them side by side.
+    [sealedBoxes, cipher] = await Promise.all([
+      Promise.all(
+        records.map(async (record) => {
+          const context = boxContext(aad, record.user_id, record.epoch);
+          return seal(
+            messageKey,
+            await agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, context),
+            context,
+          );
+        }),
+      ),
+      seal(utf8Encode(compactJson(content)), messageKey, aad),
+    ]);
+  } finally {
+    messageKey.fill(0);
+    ephemeral.dispose();
+  }
   const boxes = new Map<string, unknown>();
-  for (const record of [own.public(), canonical(peer as unknown as Record<string, unknown>)]) {
-    const context = boxContext(aad, record.user_id, record.epoch);
-    const box = await seal(messageKey, wrapKey(ephemeral, record.dh, context), context);
+  records.forEach((record, i) => {
     boxes.delete(String(record.user_id));
     boxes.set(
       String(record.user_id),
       new Map<string, unknown>([
         ['epoch', record.epoch],
-        ['box', box],
+        ['box', sealedBoxes[i]],
       ]),
     );
-  }
+  });
   head.set('boxes', boxes);
-  head.set('cipher', await seal(utf8Encode(compactJson(content)), messageKey, aad));
-  messageKey.fill(0);
-  ephemeral.fill(0);
+  head.set('cipher', cipher);
   const body = compactJson(head);
   const outer = compactJson(
     new Map([
       ['body', body],
-      ['signature', own.sign(body)],
+      ['signature', await own.signFast(body)],
     ]),
   );
   return bytesToBase64(utf8Encode(outer));
@@ -170,9 +208,20 @@ export async function decrypt(
     throw new FormatError('E2E authentication failed');
   }
   const preverified = options.authenticated?.seals(sender.ed, outer.body, outer.signature) === true;
-  if (!preverified && !(await verify(outer.body, outer.signature, sender.ed))) {
-    throw new FormatError('E2E authentication failed');
-  }
+  // The signature is checked while the boxes open; nothing opened is returned before it holds,
+  // and a bad signature is the failure reported even when the boxes are bad too.
+  const verified = preverified ? Promise.resolve(true) : verify(outer.body, outer.signature, sender.ed);
+  const opened = openContent(own, head, senderId).then(
+    (content) => ({ content }),
+    (error: unknown) => ({ error }),
+  );
+  if (!(await verified)) throw new FormatError('E2E authentication failed');
+  const result = await opened;
+  if ('error' in result) throw result.error;
+  return asObject(JSON.parse(utf8Decode(result.content)), 'Packet content');
+}
+
+async function openContent(own: OrdinaryKeys, head: PacketHeader, senderId: number): Promise<Uint8Array> {
   const boxes = asObject(head.boxes, 'Packet boxes');
   const names = Object.keys(boxes);
   const senderKey = String(senderId);
@@ -182,25 +231,55 @@ export async function decrypt(
   if (entry.epoch !== own.epoch) throw new FormatError('Key unavailable');
   const aad = aadText(head);
   const context = boxContext(aad, own.userId, own.epoch);
-  const messageKey = await open(entry.box, wrapKey(own.dhSeed, head.ephemeral, context), context);
+  const agree = (pub: Uint8Array) => x25519Shared(own.dhSeed, pub);
+  const messageKey = await open(entry.box, await agreeWrapKey(agree, head.ephemeral, context), context);
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
-  const content = await open(head.cipher, messageKey, aad);
-  messageKey.fill(0);
-  return asObject(JSON.parse(utf8Decode(content)), 'Packet content');
+  try {
+    return await open(head.cipher, messageKey, aad);
+  } finally {
+    messageKey.fill(0);
+  }
 }
 
-/** Opens each item on its own: one failure never stops the others. */
+/**
+ * Opens each item on its own: one failure never stops the others. Several are in flight at
+ * once, since the engine's curve and cipher work runs off this thread; results keep the
+ * order of the items.
+ */
 export async function decryptOrdinaryBatch(items: readonly BatchItem[]): Promise<BatchResult[]> {
-  const out: BatchResult[] = [];
-  for (const item of items) {
-    try {
-      const own = OrdinaryKeys.fromJson(item.own);
-      const body = await decrypt(own, item.sender, item.packet, item.chat, item.from, item.reply, { edit: item.edit });
-      out.push({ ok: true, body });
-    } catch (e) {
-      out.push({ ok: false, error: e instanceof Error ? e.message : String(e) });
+  const out = new Array<BatchResult>(items.length);
+  // One import of an identity's keys per batch, however many items it reads.
+  const identities = new Map<string, OrdinaryKeys>();
+  const keysOf = (own: unknown): OrdinaryKeys => {
+    const j = own as Partial<Record<string, unknown>> | null;
+    const name =
+      j && typeof j === 'object'
+        ? `${String(j.user_id)}|${String(j.epoch)}|${String(j.dh_seed)}|${String(j.ed_seed)}`
+        : '';
+    let keys = identities.get(name);
+    if (!keys) {
+      keys = OrdinaryKeys.fromJson(own);
+      identities.set(name, keys);
     }
-  }
+    return keys;
+  };
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      const item = items[i]!;
+      try {
+        const own = keysOf(item.own);
+        const body = await decrypt(own, item.sender, item.packet, item.chat, item.from, item.reply, {
+          edit: item.edit,
+        });
+        out[i] = { ok: true, body };
+      } catch (e) {
+        out[i] = { ok: false, error: e instanceof Error ? e.message : String(e) };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(BATCH_LANES, items.length) }, lane));
   return out;
 }
 

@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { FormatError } from '../../core/utils/errors.ts';
 import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { WRAPPING_LABEL } from './e2eeLabels.ts';
+import { CurveRoadClosed, ed25519Sign, ed25519Verify } from './curveRoads.ts';
 
 /** Nonce and tag a sealed value adds to its plaintext. */
 export const SEAL_OVERHEAD = 28;
@@ -39,6 +40,11 @@ export async function open(sealed: unknown, key: Uint8Array, context: string): P
   return new Uint8Array(plain);
 }
 
+function wrappingKey(shared: Uint8Array, context: string, pairingSecret?: Uint8Array): Uint8Array {
+  if (shared.every((b) => b === 0)) throw new FormatError('Invalid DH point');
+  return hkdf(sha256, shared, pairingSecret ?? utf8Encode(WRAPPING_LABEL), utf8Encode(context), 32);
+}
+
 /**
  * The 32-byte key that wraps a message key (or a pairing payload): HKDF-SHA-256 over the
  * X25519 shared secret, salted with the wrapping label or the pairing secret, the context
@@ -58,8 +64,26 @@ export function wrapKey(
   } catch {
     throw new FormatError('Invalid DH point');
   }
-  if (shared.every((b) => b === 0)) throw new FormatError('Invalid DH point');
-  return hkdf(sha256, shared, pairingSecret ?? utf8Encode(WRAPPING_LABEL), utf8Encode(context), 32);
+  return wrappingKey(shared, context, pairingSecret);
+}
+
+/** `wrapKey` on the faster curve road: the same key, for packets. */
+export async function agreeWrapKey(
+  agree: (otherPublic: Uint8Array, otherText: string) => Promise<Uint8Array>,
+  otherPublic: unknown,
+  context: string,
+): Promise<Uint8Array> {
+  const pub = decodeE2e(otherPublic, 32);
+  let shared: Uint8Array;
+  try {
+    shared = await agree(pub, otherPublic as string);
+  } catch (e) {
+    if (e instanceof CurveRoadClosed) throw e;
+    throw new FormatError('Invalid DH point');
+  }
+  const key = wrappingKey(shared, context);
+  shared.fill(0);
+  return key;
 }
 
 /** Ed25519 over the text's UTF-8, by the key derived from a 32-byte seed, in Base64. */
@@ -67,13 +91,20 @@ export function signText(edSeed: Uint8Array, text: string): string {
   return bytesToBase64(ed25519.sign(utf8Encode(text), edSeed));
 }
 
+/** `signText` on the faster curve road: the same signature (Ed25519 is deterministic). */
+export async function signTextFast(edSeed: Uint8Array, text: string): Promise<string> {
+  return bytesToBase64(await ed25519Sign(edSeed, utf8Encode(text)));
+}
+
 /** Never fails: malformed Base64 or wrong lengths give false. */
 export async function verify(text: string, signature: string, publicKey: string): Promise<boolean> {
+  let sig: Uint8Array;
+  let pub: Uint8Array;
   try {
-    const sig = decodeE2e(signature, 64);
-    const pub = decodeE2e(publicKey, 32);
-    return ed25519.verify(sig, utf8Encode(text), pub);
+    sig = decodeE2e(signature, 64);
+    pub = decodeE2e(publicKey, 32);
   } catch {
     return false;
   }
+  return ed25519Verify(sig, utf8Encode(text), pub, publicKey);
 }

@@ -1,0 +1,249 @@
+import { ed25519, x25519 } from '@noble/curves/ed25519.js';
+
+// Ed25519 and X25519 in two roads that give the same bytes: the engine's WebCrypto, an
+// order of magnitude faster where it has the curves, and the script library, which works
+// everywhere. A native call that fails while the script road succeeds on the same input
+// means the engine lacks the curve (or refuses the import): that curve then stays on the
+// script road for the session. A failure both roads share is the input's fault and
+// leaves the native road in place.
+
+type Curve = 'Ed25519' | 'X25519';
+
+const broken: Record<Curve, boolean> = { Ed25519: false, X25519: false };
+
+/** Private keys travel to the engine only as PKCS#8 and come back as non-extractable keys. */
+const PKCS8_PREFIX: Record<Curve, readonly number[]> = {
+  Ed25519: [0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x70, 0x04, 0x22, 0x04, 0x20],
+  X25519: [0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x6e, 0x04, 0x22, 0x04, 0x20],
+};
+
+// Keyed by the seed's own array: an identity imports its keys once and they go with it.
+const privateKeys: Record<Curve, WeakMap<Uint8Array, Promise<CryptoKey>>> = {
+  Ed25519: new WeakMap(),
+  X25519: new WeakMap(),
+};
+
+// Senders' verifying keys, by their Base64 text; public, so a plain bounded map.
+const PUBLIC_KEY_LIMIT = 256;
+const verifyKeys = new Map<string, Promise<CryptoKey>>();
+
+function subtle(curve: Curve): SubtleCrypto | null {
+  if (broken[curve]) return null;
+  const s = (globalThis.crypto as Crypto | undefined)?.subtle;
+  if (!s) broken[curve] = true;
+  return s ?? null;
+}
+
+function privateKey(s: SubtleCrypto, curve: Curve, seed: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
+  let key = privateKeys[curve].get(seed);
+  if (!key) {
+    const pkcs8 = new Uint8Array(48);
+    pkcs8.set(PKCS8_PREFIX[curve], 0);
+    pkcs8.set(seed, 16);
+    key = s.importKey('pkcs8', pkcs8, { name: curve }, false, [usage]).finally(() => pkcs8.fill(0));
+    // A refused import is not kept: the next call finds the road closed instead.
+    key.catch(() => privateKeys[curve].delete(seed));
+    privateKeys[curve].set(seed, key);
+  }
+  return key;
+}
+
+/**
+ * Runs the native form, and on its failure the script form; the native road closes only
+ * when the script form succeeds where it failed.
+ */
+async function either<T>(curve: Curve, native: ((s: SubtleCrypto) => Promise<T>) | null, script: () => T): Promise<T> {
+  const s = native ? subtle(curve) : null;
+  if (!s || !native) return script();
+  try {
+    return await native(s);
+  } catch (nativeError) {
+    let value: T;
+    try {
+      value = script();
+    } catch {
+      throw nativeError;
+    }
+    broken[curve] = true;
+    return value;
+  }
+}
+
+/** The raw X25519 shared secret of a private seed and a peer's 32-byte public key. */
+export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<Uint8Array> {
+  return either(
+    'X25519',
+    async (s) => {
+      const [own, peer] = await Promise.all([
+        privateKey(s, 'X25519', seed, 'deriveBits'),
+        s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []),
+      ]);
+      return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
+    },
+    () => x25519.getSharedSecret(seed, peerPublic),
+  );
+}
+
+/** A one-use X25519 key: its public bytes, and agreement with each recipient. */
+export interface EphemeralKey {
+  readonly publicKey: Uint8Array;
+  /** `peerText`, the key's Base64, lets a recipient's import be kept for the next packet. */
+  agree(peerPublic: Uint8Array, peerText?: string): Promise<Uint8Array>;
+  /** Forgets the private half (the native one is non-extractable and simply dropped). */
+  dispose(): void;
+}
+
+function scriptEphemeral(): EphemeralKey {
+  const seed = x25519.utils.randomSecretKey();
+  return {
+    publicKey: x25519.getPublicKey(seed),
+    agree: async (peer) => x25519.getSharedSecret(seed, peer),
+    dispose: () => seed.fill(0),
+  };
+}
+
+/** Thrown when the native road closed under a one-use key: start the work again. */
+export class CurveRoadClosed extends Error {
+  constructor() {
+    super('Native curve road closed');
+  }
+}
+
+// Recipients' agreement keys, by their Base64 text: a chat seals to the same two again and again.
+const agreeKeys = new Map<string, Promise<CryptoKey>>();
+
+/** A bounded most-recently-used cache of public key imports. */
+function cachedPublic(cache: Map<string, Promise<CryptoKey>>, text: string, load: () => Promise<CryptoKey>) {
+  let key = cache.get(text);
+  if (key) {
+    cache.delete(text);
+  } else {
+    key = load();
+    key.catch(() => cache.delete(text));
+    if (cache.size >= PUBLIC_KEY_LIMIT) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(text, key);
+  return key;
+}
+
+// One key pair made ahead, so a send does not wait for its key to be made. Each is
+// handed out once.
+let spare: Promise<EphemeralKey | null> | null = null;
+
+async function nativeEphemeral(s: SubtleCrypto): Promise<EphemeralKey | null> {
+  let pair: CryptoKeyPair;
+  let publicKey: Uint8Array;
+  try {
+    pair = (await s.generateKey({ name: 'X25519' }, false, ['deriveBits'])) as CryptoKeyPair;
+    publicKey = new Uint8Array(await s.exportKey('raw', pair.publicKey));
+  } catch {
+    broken.X25519 = true;
+    return null;
+  }
+  return {
+    publicKey,
+    agree: async (peer, peerText) => {
+      try {
+        const load = () => s.importKey('raw', peer as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []);
+        const p = await (peerText === undefined ? load() : cachedPublic(agreeKeys, peerText, load));
+        return new Uint8Array(await s.deriveBits({ name: 'X25519', public: p }, pair.privateKey, 256));
+      } catch (nativeError) {
+        // The peer's key decides: one the script road refuses too is the input's fault.
+        const probe = scriptEphemeral();
+        try {
+          await probe.agree(peer);
+        } catch {
+          throw nativeError;
+        } finally {
+          probe.dispose();
+        }
+        broken.X25519 = true;
+        throw new CurveRoadClosed();
+      }
+    },
+    dispose: () => {},
+  };
+}
+
+/** A one-use key pair; native (private half non-extractable) where the engine has X25519. */
+export async function ephemeralX25519(): Promise<EphemeralKey> {
+  const s = subtle('X25519');
+  if (!s) return scriptEphemeral();
+  const ready = spare ?? nativeEphemeral(s);
+  spare = nativeEphemeral(s);
+  return (await ready) ?? scriptEphemeral();
+}
+
+/** Ed25519 of the bytes by the key of a 32-byte seed (deterministic: both roads agree). */
+export function ed25519Sign(seed: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
+  return either(
+    'Ed25519',
+    async (s) =>
+      new Uint8Array(
+        await s.sign(
+          { name: 'Ed25519' },
+          await privateKey(s, 'Ed25519', seed, 'sign'),
+          message as Uint8Array<ArrayBuffer>,
+        ),
+      ),
+    () => ed25519.sign(message, seed),
+  );
+}
+
+function verifyKey(s: SubtleCrypto, publicKey: Uint8Array, text: string): Promise<CryptoKey> {
+  return cachedPublic(verifyKeys, text, () =>
+    s.importKey('raw', publicKey as Uint8Array<ArrayBuffer>, { name: 'Ed25519' }, false, ['verify']),
+  );
+}
+
+/**
+ * Ed25519 verification. The script road's rule decides every signature the engine does
+ * not accept, so both roads accept exactly the same signatures; honest ones never pay twice.
+ */
+export async function ed25519Verify(
+  signature: Uint8Array,
+  message: Uint8Array,
+  publicKey: Uint8Array,
+  publicText: string,
+): Promise<boolean> {
+  const script = () => {
+    try {
+      return ed25519.verify(signature, message, publicKey);
+    } catch {
+      return false;
+    }
+  };
+  const s = subtle('Ed25519');
+  if (!s) return script();
+  let nativeSaysYes: boolean;
+  try {
+    nativeSaysYes = await s.verify(
+      { name: 'Ed25519' },
+      await verifyKey(s, publicKey, publicText),
+      signature as Uint8Array<ArrayBuffer>,
+      message as Uint8Array<ArrayBuffer>,
+    );
+  } catch {
+    const valid = script();
+    if (valid) broken.Ed25519 = true;
+    return valid;
+  }
+  return nativeSaysYes || script();
+}
+
+/** Which roads are open, for the bench and tests. */
+export function curveRoads(): Readonly<Record<Curve, 'native' | 'script'>> {
+  return {
+    Ed25519: broken.Ed25519 ? 'script' : 'native',
+    X25519: broken.X25519 ? 'script' : 'native',
+  };
+}
+
+/** Tests: open both native roads again, or close them to measure the script road. */
+export function setCurveRoads(road: 'native' | 'script'): void {
+  broken.Ed25519 = road === 'script';
+  broken.X25519 = road === 'script';
+  verifyKeys.clear();
+  agreeKeys.clear();
+  spare = null;
+}
