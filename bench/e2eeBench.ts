@@ -1,67 +1,19 @@
 // Figures of ordinary end-to-end encryption: message packets sealed and opened per second
-// (one at a time and a batch of 500) against raw AES-GCM of the same bytes, and the file
+// (one at a time and a batch of 500) against raw AES-GCM of the same bytes (figures in
+// shared/packetFigures.ts, printed in Chromium too by the browser bench), and the file
 // cipher's throughput on 64 MiB against one-shot AES-GCM, all in the same run.
+import { cpus } from 'node:os';
 import { MemoryAppFileSystem } from '../src/platform/memory/MemoryAppFileSystem.ts';
 import { E2eeFileCrypto } from '../src/services/e2ee/E2eeFileCrypto.ts';
-import { compactJson, utf8Encode } from '../src/services/e2ee/e2eeEncoding.ts';
-import * as OrdinaryCodec from '../src/services/e2ee/ordinaryCodec.ts';
-import { OrdinaryKeys } from '../src/services/e2ee/OrdinaryKeys.ts';
+import { inlineOrdinaryBatchJobs } from '../src/services/e2ee/ordinaryBatchRunner.ts';
+import { packetLines } from './shared/packetFigures.ts';
 
-const CHAT = 42;
 const fmt = (n: number, d = 0) => n.toFixed(d);
 
-async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) await fn(i);
-  return n / ((performance.now() - t0) / 1000);
-}
-
-async function rawGcm(bytes: Uint8Array, n: number): Promise<{ seal: number; open: number }> {
-  const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>);
-  const seal = await perSecond(n, () =>
-    crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>),
-  );
-  const open = await perSecond(n, () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed));
-  return { seal, open };
-}
-
 export async function runE2eeBench(): Promise<void> {
-  const alice = OrdinaryKeys.create(7);
-  const bob = OrdinaryKeys.create(9);
-  const content = { text: 'Встретимся у входа в 18:30, я возьму билеты. '.repeat(4) };
-  const bytes = utf8Encode(compactJson(content));
-  const N = 300;
-
-  const raw = await rawGcm(bytes, 2000);
-  const packets: string[] = [];
-  const sealRate = await perSecond(N, async () => {
-    packets.push(await OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content));
-  });
-  const openRate = await perSecond(N, (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i]!, CHAT, 7, null));
-  const batch = Array.from({ length: 500 }, (_, i) => ({
-    own: bob.secret(),
-    sender: alice.public(),
-    packet: packets[i % packets.length]!,
-    chat: CHAT,
-    from: 7,
-    reply: null,
-    edit: null,
-  }));
-  const t0 = performance.now();
-  const results = await OrdinaryCodec.decryptOrdinaryBatch(batch);
-  const batchRate = 500 / ((performance.now() - t0) / 1000);
-  if (results.some((r) => !r.ok)) throw new Error('bench batch failed to open');
-
-  console.log(`message content: ${bytes.length} bytes; packet: ${packets[0]!.length} characters`);
-  console.log(`raw AES-GCM of those bytes: seal ${fmt(raw.seal)}/s, open ${fmt(raw.open)}/s`);
-  console.log(`packets sealed one by one: ${fmt(sealRate)}/s = ${fmt(sealRate / raw.seal, 4)} × raw AES-GCM`);
-  console.log(`packets opened one by one: ${fmt(openRate)}/s = ${fmt(openRate / raw.open, 4)} × raw AES-GCM`);
-  console.log(`packets opened in a batch of 500: ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM`);
+  // Node has no workers for the app: a batch opens inline, several packets in flight.
+  for (const line of await packetLines('Node', inlineOrdinaryBatchJobs, `inline, ${cpus().length} cores`))
+    console.log(line);
 
   // Files: 64 MiB streamed through the file cipher, against one-shot AES-GCM in memory.
   const size = 64 * 1_048_576;
