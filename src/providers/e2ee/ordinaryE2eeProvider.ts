@@ -65,7 +65,7 @@ export const ordinaryE2eeConnectionProvider = provider<OrdinaryE2eeConnection>(
 /** Where batches of two packets or more are opened: a worker per core, up to four. */
 export const ordinaryBatchJobsProvider = provider<OrdinaryBatchJobs>(
   (ref) => {
-    const pool = new OrdinaryBatchPool(ref.watch(platformProvider).deviceHardware.runtime().processorCount);
+    const pool = new OrdinaryBatchPool(() => ref.read(platformProvider).deviceHardware.runtime().processorCount);
     ref.onDispose(() => pool.terminate());
     return { decryptOrdinaryBatch: (items) => pool.decryptOrdinaryBatch(items) };
   },

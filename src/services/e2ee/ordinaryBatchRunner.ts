@@ -35,25 +35,33 @@ export function batchWorkerCount(cores: number): number {
  * items' order. Runners start with the first batch large enough to need them.
  */
 export class OrdinaryBatchPool implements OrdinaryBatchJobs {
-  readonly #runners: (WorkerRunner<OrdinaryBatchJobs> | undefined)[];
+  #runners: (WorkerRunner<OrdinaryBatchJobs> | undefined)[] | undefined;
 
+  /** `cores`: the device's logical cores, asked once, at the first batch. */
   constructor(
-    workers: number,
+    private readonly cores: number | (() => number),
     private readonly makeRunner: () => WorkerRunner<OrdinaryBatchJobs> = () => createOrdinaryBatchRunner(),
-  ) {
-    this.#runners = new Array<WorkerRunner<OrdinaryBatchJobs> | undefined>(batchWorkerCount(workers));
-  }
+  ) {}
 
   get size(): number {
-    return this.#runners.length;
+    return this.#slots().length;
+  }
+
+  #slots(): (WorkerRunner<OrdinaryBatchJobs> | undefined)[] {
+    if (!this.#runners) {
+      const cores = typeof this.cores === 'function' ? this.cores() : this.cores;
+      this.#runners = new Array<WorkerRunner<OrdinaryBatchJobs> | undefined>(batchWorkerCount(cores));
+    }
+    return this.#runners;
   }
 
   #runner(i: number): WorkerRunner<OrdinaryBatchJobs> {
-    return (this.#runners[i] ??= this.makeRunner());
+    const slots = this.#slots();
+    return (slots[i] ??= this.makeRunner());
   }
 
   async decryptOrdinaryBatch(items: readonly BatchItem[]): Promise<BatchResult[]> {
-    const shares = Math.max(1, Math.min(this.#runners.length, Math.floor(items.length / MIN_SHARE)));
+    const shares = Math.max(1, Math.min(this.size, Math.floor(items.length / MIN_SHARE)));
     const per = Math.ceil(items.length / shares);
     const parts = await Promise.all(
       Array.from({ length: shares }, (_, i) =>
@@ -64,7 +72,7 @@ export class OrdinaryBatchPool implements OrdinaryBatchJobs {
   }
 
   terminate(): void {
-    for (const r of this.#runners) r?.terminate();
-    this.#runners.fill(undefined);
+    for (const r of this.#runners ?? []) r?.terminate();
+    this.#runners = undefined;
   }
 }
