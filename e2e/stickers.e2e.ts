@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { bubble, byKey, composer, composerText, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import {
+  accessibilityReport,
+  bubble,
+  byKey,
+  composer,
+  composerText,
+  deviceOf,
+  person,
+  shot,
+  signIn,
+  ownStandIn,
+} from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 const standIn = ownStandIn();
@@ -95,4 +106,119 @@ describe('stickers and emoji in the browser', () => {
     await a.page.locator('[data-key="sticker-cell"]').first().waitFor();
     expect(await a.page.locator('[data-key="sticker-cell"]').count()).toBe(1);
   });
+
+  it('creates a pack with a JPEG cover that arrives as a 512 × 512 PNG, adds an animated GIF on the pack page, and the other user saves it there and copies its link', async () => {
+    const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
+    const b = await person(standIn.browser, {
+      viewport: { width: 360, height: 780 },
+      colorScheme: 'dark',
+      locale: 'ru-RU',
+    });
+    await signIn(standIn.svc, a, 'clara_packs');
+    await signIn(standIn.svc, b, 'denis_packs');
+    const clara = deviceOf(standIn.svc, 'clara_packs');
+    const chatId = ((await clara.request('open_direct', { username: 'denis_packs' })) as { chat_id: number }).chat_id;
+    await openChat(a, chatId);
+
+    // A has no packs: the sticker page offers to create one.
+    await byKey(a.page, 'composer-emoji').click();
+    await byKey(a.page, 'expression-tab-stickers').click();
+    await byKey(a.page, 'sticker-create-set').click();
+    const create = byKey(a.page, 'create-sticker-set-sheet');
+    await create.waitFor();
+    await create.getByLabel('Название набора').fill('My Cats 2!');
+    const jpeg = await a.page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(800, 400);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#e91e63';
+      ctx.fillRect(0, 0, 800, 400);
+      ctx.fillStyle = '#ffeb3b';
+      ctx.fillRect(200, 100, 400, 200);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    const [coverChooser] = await Promise.all([
+      a.page.waitForEvent('filechooser'),
+      byKey(a.page, 'create-set-cover').click(),
+    ]);
+    await coverChooser.setFiles({ name: 'cats.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
+    await create.getByText('cats.jpg').waitFor();
+    await shot(a.page, 'stickers-5-a-create-pack');
+    await byKey(a.page, 'create-set-submit').click();
+    await a.page.getByText('Стикерпак успешно создан!').waitFor({ timeout: 20_000 });
+    await create.waitFor({ state: 'detached' });
+
+    const sets = (await clara.request('list_sticker_sets', {})) as {
+      sets: { id: number; name: string; stickers: { url: string; width: number; height: number }[] }[];
+    };
+    const pack = sets.sets.find((s) => s.name === 'my_cats_2')!;
+    expect(pack.stickers.map((s) => [s.url.endsWith('.png'), s.width, s.height])).toEqual([[true, 512, 512]]);
+
+    // On the pack's page the owner adds an animated GIF; it goes up as it came.
+    await a.page.goto(`${standIn.svc.url}/stickers/${pack.id}`);
+    const screen = byKey(a.page, 'sticker-set-screen');
+    await screen.getByRole('heading', { level: 1, name: 'My Cats 2!' }).waitFor({ timeout: 15_000 });
+    const cover = screen.locator('[data-key="sticker-set-cell"] img').first();
+    await cover.waitFor({ timeout: 15_000 });
+    expect(await cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([512, 512]);
+    await byKey(a.page, 'sticker-set-remove').waitFor();
+    await byKey(a.page, 'sticker-set-add').click();
+    const add = byKey(a.page, 'add-sticker-sheet');
+    await add.getByRole('heading', { name: 'Добавить в «My Cats 2!»' }).waitFor();
+    const [gifChooser] = await Promise.all([
+      a.page.waitForEvent('filechooser'),
+      byKey(a.page, 'add-sticker-pick').click(),
+    ]);
+    await gifChooser.setFiles({ name: 'wave.gif', mimeType: 'image/gif', buffer: twoFrameGif() });
+    await add.getByText('Выбрано стикеров: 1').waitFor({ timeout: 15_000 });
+    await add.getByRole('button', { name: '🔥' }).click();
+    await shot(a.page, 'stickers-6-a-add-sticker');
+    await add.getByRole('button', { name: 'Загрузить в стикерпак (1)' }).click();
+    await a.page.getByText('Стикер успешно добавлен!').waitFor({ timeout: 20_000 });
+    await expect.poll(() => screen.locator('[data-key="sticker-set-cell"]').count(), { timeout: 15_000 }).toBe(2);
+    const after = (await clara.request('get_sticker_set', { set_id: pack.id })) as {
+      set: { stickers: { url: string; emoji: string; width: number; height: number }[] };
+    };
+    expect(after.set.stickers.map((s) => [s.url.split('.').pop(), s.emoji, s.width, s.height])).toEqual([
+      ['png', '✨', 512, 512],
+      ['gif', '🔥', 1, 1],
+    ]);
+    expect(await accessibilityReport(a.page, 'sticker set page')).toEqual([]);
+
+    // B opens the link: no adding for a stranger; saving and the link work.
+    await b.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.svc.url });
+    await b.page.goto(`${standIn.svc.url}/stickers/${pack.id}`);
+    const theirs = byKey(b.page, 'sticker-set-screen');
+    await theirs.getByText('2 стикеров • @my_cats_2').waitFor({ timeout: 15_000 });
+    expect(await byKey(b.page, 'sticker-set-add').count()).toBe(0);
+    await byKey(b.page, 'sticker-set-save').click();
+    await b.page.getByText('Стикерпак добавлен в коллекцию').waitFor({ timeout: 15_000 });
+    await byKey(b.page, 'sticker-set-remove').waitFor();
+    await byKey(b.page, 'sticker-set-share').click();
+    await b.page.getByText('Ссылка на стикерпак скопирована').waitFor();
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/stickers/${pack.id}$`));
+    await shot(b.page, 'stickers-7-b-pack-page');
+    const denis = (await deviceOf(standIn.svc, 'denis_packs').request('list_sticker_sets', {})) as {
+      sets: { id: number }[];
+    };
+    expect(denis.sets.map((s) => s.id)).toContain(pack.id);
+
+    // A set that does not exist (the service refuses it) says so and offers a retry.
+    await b.page.goto(`${standIn.svc.url}/stickers/987654`);
+    const missing = byKey(b.page, 'sticker-set-error');
+    await missing.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
+    expect(await missing.innerText()).toContain('Не удалось загрузить стикерпак: Sticker set not found');
+  });
 });
+
+/** A 1 × 1 GIF of two frames that loops: an animation the browser counts as such. */
+function twoFrameGif(): Buffer {
+  const head = [0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0x80, 0, 0, 0xff, 0xff, 0xff, 0, 0, 0];
+  const loop = [0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0, 0, 0];
+  const frame = (colour: number) => [
+    ...[0x21, 0xf9, 0x04, 0x04, 0x0a, 0, 0, 0],
+    ...[0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0],
+    ...[0x02, 0x02, colour === 0 ? 0x44 : 0x4c, 0x01, 0],
+  ];
+  return Buffer.from([...head, ...loop, ...frame(0), ...frame(1), 0x3b]);
+}

@@ -7,7 +7,6 @@ import { meshArea } from '../providers/mesh/area.ts';
 import { networkArea } from '../providers/network/area.ts';
 import { secretChatArea } from '../providers/secret-chat/area.ts';
 import { notificationsArea } from '../providers/notifications/area.ts';
-import { stickersArea } from '../providers/stickers/area.ts';
 import { mediaCaptureArea } from '../providers/media-capture/area.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
@@ -21,6 +20,7 @@ import { mediaViewerArea } from '../screens/media-viewer/area.ts';
 import { miniappsArea } from '../screens/miniapps/area.ts';
 import { profilesArea } from '../screens/profiles/area.ts';
 import { settingsArea } from '../screens/settings/area.ts';
+import { stickersArea } from '../screens/stickers/area.ts';
 import { cachesArea } from './wiring/cachesArea.ts';
 
 /**

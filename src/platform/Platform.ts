@@ -23,6 +23,7 @@ import type { MediaPicker } from './MediaPicker.ts';
 import type { LocationSource } from './LocationSource.ts';
 import type { PhotoLibrary } from './PhotoLibrary.ts';
 import type { StillCamera } from './StillCamera.ts';
+import type { StillImageDecoder } from './StillImageDecoder.ts';
 import type { PreferenceStore } from './PreferenceStore.ts';
 import type { PushMessaging } from './PushMessaging.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
@@ -79,6 +80,7 @@ export interface Platform {
   readonly assets: AppAssets;
   readonly shareSheet: ShareSheet;
   readonly fileSaver: FileSaver;
+  readonly imageDecoder: StillImageDecoder;
   /** Absent where nothing else could hold one (a single process). */
   readonly exclusiveLocks?: ExclusiveLocks;
 }

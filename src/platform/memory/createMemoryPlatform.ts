@@ -37,6 +37,7 @@ import { MemoryPhotoLibrary } from './MemoryPhotoLibrary.ts';
 import { MemoryStillCamera } from './MemoryStillCamera.ts';
 import { MemoryShareSheet } from './MemoryShareSheet.ts';
 import { MemoryFileSaver } from './MemoryFileSaver.ts';
+import { MemoryStillImageDecoder } from './MemoryStillImageDecoder.ts';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
@@ -76,6 +77,7 @@ export interface MemoryPlatform extends Platform {
   readonly stillCamera: MemoryStillCamera;
   readonly shareSheet: MemoryShareSheet;
   readonly fileSaver: MemoryFileSaver;
+  readonly imageDecoder: MemoryStillImageDecoder;
   readonly exclusiveLocks: MemoryExclusiveLocks;
 }
 
@@ -118,6 +120,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     stillCamera: new MemoryStillCamera(),
     shareSheet: new MemoryShareSheet(),
     fileSaver: new MemoryFileSaver(),
+    imageDecoder: new MemoryStillImageDecoder(),
     exclusiveLocks: new MemoryExclusiveLocks(),
   };
 }

@@ -26,6 +26,7 @@ import { WebImageReencoder } from './WebImageReencoder.ts';
 import { WebAppAssets } from './WebAppAssets.ts';
 import { WebShareSheet } from './WebShareSheet.ts';
 import { WebFileSaver } from './WebFileSaver.ts';
+import { WebStillImageDecoder } from './WebStillImageDecoder.ts';
 import { WebClipboard } from './WebClipboard.ts';
 import { WebHaptics } from './WebHaptics.ts';
 import { WebPushMessaging } from './WebPushMessaging.ts';
@@ -79,6 +80,7 @@ export function createWebPlatform(): Platform {
     stillCamera: new WebStillCamera(),
     shareSheet: new WebShareSheet(),
     fileSaver: new WebFileSaver(),
+    imageDecoder: new WebStillImageDecoder(),
     exclusiveLocks: new WebExclusiveLocks(),
   };
 }

@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, InputBase, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, InputBase, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { FontFamilies } from '../../core/theme/AppTypography.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -16,6 +18,7 @@ import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSet
 import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
 import { useMediaBytes, useObjectUrl } from '../message-list/useMediaBytes.ts';
 import { CustomEmojiIcon, CustomEmojiImage } from './CustomEmoji.tsx';
+import { showCreateStickerSetDialog } from './CreateStickerSetDialog.tsx';
 import { EmojiPickerPanel } from './EmojiPickerPanel.tsx';
 import '../../l10n/table/stickerTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
@@ -251,6 +254,7 @@ function StickerPage(p: {
   onLongPress?: (s: ApiSticker) => void;
 }) {
   const l10n = useL10n();
+  const ui = useUiContext();
   const scheme = useAppScheme();
   const state = useWatch(stickerSetsProvider);
   const setsNotifier = useNotifier(stickerSetsProvider);
@@ -298,6 +302,15 @@ function StickerPage(p: {
         <StickyNote2Outlined sx={{ fontSize: 36, color: argbToCss(scheme.primary) }} />
         <div>{q !== '' ? l10n.stickerHubNoResults : l10n.stickerHubEmpty}</div>
         {q === '' && <div style={{ fontSize: 13 }}>{l10n.stickerHubEmptyHint}</div>}
+        {q === '' && (
+          <Button
+            startIcon={<AddRounded />}
+            data-key="sticker-create-set"
+            onClick={() => void showCreateStickerSetDialog(ui)}
+          >
+            {l10n.stickerHubCreate}
+          </Button>
+        )}
       </>,
     );
   else {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress } from '@mui/material';
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -17,6 +18,10 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { showAddStickerDialog } from './AddStickerDialog.tsx';
 import { stickerSetResolverProvider } from '../../providers/stickers/StickerSetResolver.ts';
 import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
 import { StickerPicture } from './ExpressionPickerPanel.tsx';
@@ -45,6 +50,7 @@ function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRout
   const collectionState = useWatch(stickerSetsProvider);
   const sets = useNotifier(stickerSetsProvider);
   const resolver = useWatch(stickerSetResolverProvider);
+  const userId = useWatch(authProvider).session?.userId ?? -1;
   const collection = setsOf(collectionState);
   const [busy, setBusy] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -126,6 +132,7 @@ function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRout
     );
   const set = shown;
   const saved = set.isSaved === true || collection.some((s) => s.id === set.id);
+  const mayAdd = set.isOwner === true || (set.authorId !== undefined && set.authorId === userId);
   const toggle = async () => {
     if (busy) return;
     setBusy(true);
@@ -177,6 +184,21 @@ function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRout
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
+        {mayAdd && (
+          <Button
+            data-key="sticker-set-add"
+            variant="contained"
+            color="secondary"
+            startIcon={<AddPhotoAlternateOutlined />}
+            onClick={() => {
+              if (hapticsEnabled(ui.feedback)) HapticService.tap();
+              void showAddStickerDialog(ui, set.id, set.title);
+            }}
+            sx={{ flex: 1, minHeight: 44 }}
+          >
+            {T.addStickers}
+          </Button>
+        )}
         {saved ? (
           <Button
             data-key="sticker-set-remove"

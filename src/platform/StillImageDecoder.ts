@@ -1,0 +1,12 @@
+/** A decoded picture: its number of frames and its first frame as RGBA bytes, row after row. */
+export interface DecodedStillImage {
+  readonly frameCount: number;
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array | Uint8ClampedArray;
+}
+
+/** The platform's image decoder with format detection: none when the bytes are no picture it reads. */
+export interface StillImageDecoder {
+  decode(bytes: Uint8Array): Promise<DecodedStillImage | undefined>;
+}

@@ -1,0 +1,75 @@
+import type { DecodedStillImage, StillImageDecoder } from '../StillImageDecoder.ts';
+
+/** The media type the frame counter is told, guessed from the first bytes. */
+function sniffType(b: Uint8Array): string | undefined {
+  const at = (i: number, ...xs: number[]) => xs.every((x, k) => b[i + k] === x);
+  if (at(0, 0x47, 0x49, 0x46)) return 'image/gif';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  if (at(0, 0xff, 0xd8)) return 'image/jpeg';
+  return undefined;
+}
+
+interface FrameCounter {
+  readonly tracks: { readonly ready: Promise<void>; readonly selectedTrack: { readonly frameCount: number } | null };
+  close(): void;
+}
+type FrameCounterClass = new (init: { data: Uint8Array; type: string }) => FrameCounter;
+
+/** Only the formats that can hold several frames are counted; the others have one. */
+async function frameCount(bytes: Uint8Array): Promise<number> {
+  const type = sniffType(bytes);
+  const Decoder = (globalThis as { ImageDecoder?: FrameCounterClass }).ImageDecoder;
+  if (!Decoder || !type || type === 'image/jpeg') return 1;
+  let decoder: FrameCounter | undefined;
+  try {
+    decoder = new Decoder({ data: bytes, type });
+    await decoder.tracks.ready;
+    return Math.max(1, decoder.tracks.selectedTrack?.frameCount ?? 1);
+  } catch {
+    return 1;
+  } finally {
+    decoder?.close();
+  }
+}
+
+/**
+ * The browser's own decoder (PNG, JPEG, WebP, GIF, BMP, ICO; SVG is refused, as a
+ * picture that can run markup) for the pixels, the image decoding API for the frames.
+ * Works on the page and in a worker alike.
+ */
+export class WebStillImageDecoder implements StillImageDecoder {
+  async decode(bytes: Uint8Array): Promise<DecodedStillImage | undefined> {
+    if (looksLikeMarkup(bytes)) return undefined;
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        imageOrientation: 'from-image',
+        premultiplyAlpha: 'none',
+        colorSpaceConversion: 'none',
+      });
+    } catch {
+      return undefined;
+    }
+    try {
+      const { width, height } = bitmap;
+      if (width < 1 || height < 1) return undefined;
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return undefined;
+      ctx.drawImage(bitmap, 0, 0);
+      const rgba = ctx.getImageData(0, 0, width, height).data;
+      return { frameCount: await frameCount(bytes), width, height, rgba };
+    } finally {
+      bitmap.close();
+    }
+  }
+}
+
+/** Text that starts with "<" after white space (SVG, HTML) is not decoded. */
+function looksLikeMarkup(b: Uint8Array): boolean {
+  let i = 0;
+  if (b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf) i = 3;
+  while (i < b.length && (b[i] === 0x20 || b[i] === 0x09 || b[i] === 0x0a || b[i] === 0x0d)) i++;
+  return b[i] === 0x3c;
+}
