@@ -75,19 +75,9 @@ describe('the stand-in restarted under two chatting users', () => {
       .poll(async () => (await arrived.count()) + (await retry.count()), { timeout: 90_000 })
       .toBeGreaterThan(0);
     if (!(await arrived.count())) await retry.click();
-    // Both pages come back on their own reconnection schedule, which a busy machine stretches.
-    // A message stored in the moment the peer's page reconnects can miss it until that page
-    // loads the chat again (a known fault of the reconnection, not yet mended): the peer's
-    // page is then reloaded once, and the message must be there.
-    const live = await arrived.waitFor({ timeout: 45_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!live) {
-      console.warn('the message sent while the stand-in was down reached the peer only after a reload');
-      await a.page.reload();
-      await arrived.waitFor({ timeout: 30_000 });
-    }
+    // Both pages come back on their own reconnection schedule, which a busy machine stretches;
+    // the peer's page catches up on reconnection, whatever it was doing when the service went.
+    await arrived.waitFor({ timeout: 45_000 });
     await shot(a.page, 'message-history-2-after-restart');
     expect(ids.map((id) => e2eeStoreOf(svc.state).current(id))).toEqual(keysBefore);
     const stored = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;

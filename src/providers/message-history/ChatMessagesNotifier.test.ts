@@ -141,6 +141,33 @@ describe('ChatMessagesNotifier build', () => {
     expect(shown.every((ids) => ids.length === before.length)).toBe(true);
   });
 
+  it('catches up and pages again after a rebuild overtook a refresh and a page of older rows', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 120);
+    const { notifier } = await fx.open(42);
+    fx.conn.hold('history');
+    const refreshing = notifier.refresh();
+    const paging = notifier.loadOlder(20);
+    await vi.waitFor(() => expect(fx!.conn.held).toHaveLength(2));
+    chatHistoriesOf(fx.container).invalidateAll();
+    await fx.container.flush();
+    await vi.waitFor(() => expect(fx!.conn.held).toHaveLength(3));
+    fx.conn.unhold('history');
+    while (fx.conn.held.length > 0) fx.conn.releaseNext('history');
+    await Promise.all([refreshing, paging, notifier.whenBuilt]);
+
+    // A message stored meanwhile (say while the connection was away) comes with the next catch-up.
+    seed(fx.store, 42, 1);
+    const newest = Math.max(...fx.store.page(42, { page: 1, size: 1 }).messages.map((m) => m.id));
+    const asked = fx.conn.actions('history').length;
+    await notifier.refresh();
+    expect(fx.conn.actions('history').length).toBeGreaterThan(asked);
+    expect(notifier.rows.some((m) => m.id === newest)).toBe(true);
+    const shown = notifier.rows.length;
+    expect(await notifier.loadOlder(20)).toBeGreaterThan(0);
+    expect(notifier.rows.length).toBeGreaterThan(shown);
+  });
+
   it('shows the local rows and not an error when the service fails, and the error with nothing local', async () => {
     fx = historyFixture();
     fx.conn.on('history', () => {

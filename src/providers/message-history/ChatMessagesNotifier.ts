@@ -366,13 +366,17 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     this.#session = session;
     const scope: BuildScope = { generation, disposers: [], link: this.ref.keepAlive() };
     this.#scope = scope;
+    // An operation of the previous build ends without effect once it sees the new generation;
+    // a caller of this build must start its own rather than wait on that one.
+    this.#refreshOp = undefined;
+    this.#loadOlderOp = undefined;
+    this.#loadNewerOp = undefined;
+    this.#jumpOp = undefined;
     const accountId = session?.userId;
     const previousRows = first ? undefined : this.state.rows;
     let shown = previousRows;
     if (this.#accountUserId !== undefined && this.#accountUserId !== accountId) {
       shown = [];
-      this.#refreshOp = undefined;
-      this.#loadOlderOp = undefined;
       this.#secretReadInFlight = false;
       this.#setState({ status: 'data', rows: [] });
     }
@@ -989,10 +993,9 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /** Prepends up to `count` older rows; the number added. Single flight. */
   loadOlder(count: number): Promise<number> {
     if (this.#loadOlderOp) return this.#loadOlderOp;
-    const g = this.#generation;
     const op = this.retainOperation(() => this.#withMutations((overlay) => this.#loadOlder(count, overlay)));
     const tracked = op.finally(() => {
-      if (g === this.#generation && this.#loadOlderOp === tracked) this.#loadOlderOp = undefined;
+      if (this.#loadOlderOp === tracked) this.#loadOlderOp = undefined;
     });
     this.#loadOlderOp = tracked;
     return tracked;
@@ -1142,10 +1145,9 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /** Catch-up with the service: at most 4 pages of 80. Single flight. */
   refresh(): Promise<void> {
     if (this.#refreshOp) return this.#refreshOp;
-    const g = this.#generation;
     const op = this.retainOperation(() => this.#refreshHistory());
     const tracked = op.finally(() => {
-      if (g === this.#generation && this.#refreshOp === tracked) this.#refreshOp = undefined;
+      if (this.#refreshOp === tracked) this.#refreshOp = undefined;
     });
     this.#refreshOp = tracked;
     return tracked;
