@@ -160,6 +160,21 @@ describe('media capture in the browser', () => {
     }, png('pasted.png', 200).buffer.toString('base64'));
     await byKey(a.page, 'pasted-send').click();
     await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(1);
+    await byKey(a.page, 'pasted-images-dialog').waitFor({ state: 'detached' });
+
+    // A file dropped on the chat goes through the same dialog, named by the last segment of its path.
+    await a.page.locator('[data-screen="ChatDetailScreen"]').evaluate((el, f) => {
+      const dt = new DataTransfer();
+      const bytes = Uint8Array.from(atob(f), (ch) => ch.charCodeAt(0));
+      dt.items.add(new File([bytes], 'Desktop\\dropped.png', { type: 'image/png' }));
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        el.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
+      }
+    }, png('dropped.png', 90).buffer.toString('base64'));
+    await byKey(a.page, 'pasted-images-dialog').waitFor();
+    await byKey(a.page, 'pasted-send').click();
+    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(2);
+    expect(stored()[1]!.media?.name).toBe('dropped.png');
 
     // The sheet shows it among the recent media; its camera tile takes a photo from the fake camera.
     await byKey(a.page, 'composer-attach').click();
@@ -174,8 +189,8 @@ describe('media capture in the browser', () => {
     await byKey(a.page, 'quick-camera-shutter').click();
     await byKey(a.page, 'quick-camera').waitFor({ state: 'detached' });
     await byKey(a.page, 'attachment-sheet').waitFor({ state: 'detached' });
-    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(2);
-    expect(stored()[1]!.media?.name).toMatch(/^camera_photo_\d+\.jpg$/);
+    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(3);
+    expect(stored()[2]!.media?.name).toMatch(/^camera_photo_\d+\.jpg$/);
 
     // Three files from the gallery's file picker go out one by one.
     await byKey(a.page, 'composer-attach').click();
@@ -184,12 +199,13 @@ describe('media capture in the browser', () => {
       png('two.png', 160),
       png('three.png', 240),
     ]);
-    await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(5);
+    await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(6);
 
     // Two of the recent media, chosen in order, with a caption: they go as one album.
     await byKey(a.page, 'composer-attach').click();
     const tiles = byKey(a.page, 'recent-asset');
-    await expect.poll(() => tiles.count()).toBe(5);
+    // What was pasted, dropped, shot and picked: all of it is among the recent media.
+    await expect.poll(() => tiles.count()).toBe(6);
     await tiles.nth(2).locator('[data-key="asset-select"]').click();
     await tiles.nth(0).locator('[data-key="asset-select"]').click();
     await expect.poll(() => tiles.nth(0).locator('[data-key="asset-select"]').textContent()).toBe('2');
@@ -198,8 +214,8 @@ describe('media capture in the browser', () => {
     await byKey(a.page, 'sheet-send').click();
     await byKey(a.page, 'pasted-images-dialog').waitFor();
     await byKey(a.page, 'pasted-send').click();
-    await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(6);
-    expect(stored()[5]!.media?.name).toBe('QeloMess-Album.qeloalbum.zip');
+    await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(7);
+    expect(stored()[6]!.media?.name).toBe('QeloMess-Album.qeloalbum.zip');
     await b.page.getByText('Two from the strip').waitFor({ timeout: 20_000 });
     await shot(b.page, 'media-capture-8-b-sees-all');
     for (const m of stored()) expect(m.e2eeContent ?? '').not.toBe('');

@@ -13,14 +13,14 @@ import { AttachmentNotice, exceedsDropLimits } from '../../providers/conversatio
 import type { PastedImage } from '../../providers/conversation/ChatAttachmentSender.ts';
 import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
+import { readDroppedFiles } from '../../providers/media-capture/droppedFiles.ts';
+import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
 import '../../l10n/table/chatTexts.ts';
 
 /** Reads files into memory, in order, for the preview dialog. */
 export async function readPastedFiles(files: readonly File[]): Promise<PastedImage[]> {
-  const out: PastedImage[] = [];
-  for (const f of files) out.push({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) });
-  return out;
+  return (await readDroppedFiles(files)) ?? [];
 }
 
 /**
@@ -59,11 +59,21 @@ export function ChatFileDropTarget({
   const scheme = useAppScheme();
   const enabled = useWatch(chatComposerProvider(chatId), (s) => s.editingMessageId === undefined && !s.isAiProcessing);
   const preview = usePreviewPastedFiles(chatId);
+  const container = useContainer();
   const [dragging, setDragging] = useState(false);
   const depth = useRef(0);
   const busy = useRef(false);
-  // Raised when the page goes away: a drop still being read is then dropped.
+  // Raised when the chat changes or the page goes away: a drop still being read is then dropped.
   const generation = useRef(0);
+  const shownChat = useRef(chatId);
+  useEffect(() => {
+    if (shownChat.current === chatId) return;
+    shownChat.current = chatId;
+    generation.current++;
+    depth.current = 0;
+    busy.current = false;
+    setDragging(false);
+  }, [chatId]);
   useEffect(
     () => () => {
       generation.current++;
@@ -77,14 +87,16 @@ export function ChatFileDropTarget({
     busy.current = true;
     try {
       if (exceedsDropLimits(files.map((f) => f.size))) return AppToast.showError(ui, l10n.chatBatchLimit);
-      let read: PastedImage[];
+      let read: PastedImage[] | undefined;
       try {
-        read = await readPastedFiles(files);
+        read = await readDroppedFiles(files, () => gen === generation.current);
       } catch {
         if (gen === generation.current) AppToast.showError(ui, l10n.chatDropError);
         return;
       }
-      if (gen === generation.current) preview(read);
+      if (!read || gen !== generation.current) return;
+      rememberMedia(container, files);
+      preview(read);
     } finally {
       if (gen === generation.current) busy.current = false;
     }
