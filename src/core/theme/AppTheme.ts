@@ -10,6 +10,7 @@ import type { AppTextCss, AppTextTheme, TextRole } from './AppTypography.ts';
 import { buildComponentLooks, searchRadiusFor } from './muiComponents.ts';
 import { PaletteStyles } from '../appearance/VisualThemeSettings.ts';
 import type { Brightness, VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
+import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 
 /** What the app keeps on the MUI theme besides MUI's own fields. */
 export interface AppThemeExtras {
@@ -52,11 +53,6 @@ export const HIGH_CONTRAST_QUERY = '(prefers-contrast: more)';
 const cache = new Map<string, Theme>();
 let builds = 0;
 
-/** Rounds halves away from zero (Math.round rounds −2.5 to −2). */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 function cacheKey(
   s: VisualThemeSettings,
   brightness: Brightness,
@@ -68,9 +64,9 @@ function cacheKey(
     brightness,
     s.themeMode,
     s.useSystemDynamic ? 1 : 0,
-    roundHalfAway(s.cornerRadius),
+    roundHalfAwayFromZero(s.cornerRadius),
     s.paletteStyle,
-    roundHalfAway(contrastLevel * 100),
+    roundHalfAwayFromZero(contrastLevel * 100),
     dynamicSeed === undefined ? '-' : dynamicSeed >>> 0,
   ].join('|');
 }

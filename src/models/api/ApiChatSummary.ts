@@ -15,6 +15,7 @@ import {
 import type { JsonObject } from './modelReading.ts';
 import { readIdNumber } from './readIdNumber.ts';
 import { readLocalIsoTime } from './readLocalIsoTime.ts';
+import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
 
 /** The saved-messages chat's fixed name, whatever the app language. */
 export const SAVED_MESSAGES_NAME = 'Избранное';
@@ -106,9 +107,6 @@ const DEFAULTS: ApiChatSummaryFields = {
 };
 
 const nonEmpty = (s: string | undefined) => (s !== undefined && s !== '' ? s : undefined);
-
-/** Halves away from zero, for positive and negative values alike. */
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 /** One row of the chat list. Immutable; changes are copies. */
 export class ApiChatSummary implements ApiChatSummaryFields {
@@ -304,10 +302,10 @@ export class ApiChatSummary implements ApiChatSummaryFields {
   get formattedAutoDeleteDuration(): string | undefined {
     const s = this.autoDeleteSeconds;
     if (s === undefined || s <= 0) return undefined;
-    if (s < 3_600) return `${roundHalfAway(s / 60)} мин.`;
-    if (s < 86_400) return `${roundHalfAway(s / 3_600)} ч.`;
-    if (s >= 2_592_000) return `${roundHalfAway(s / 2_592_000)} мес.`;
-    return `${roundHalfAway(s / 86_400)} дн.`;
+    if (s < 3_600) return `${roundHalfAwayFromZero(s / 60)} мин.`;
+    if (s < 86_400) return `${roundHalfAwayFromZero(s / 3_600)} ч.`;
+    if (s >= 2_592_000) return `${roundHalfAwayFromZero(s / 2_592_000)} мес.`;
+    return `${roundHalfAwayFromZero(s / 86_400)} дн.`;
   }
 
   get privateInviteUrl(): string | undefined {

@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
+
 /** The message timer choices of a chat, and what saving a choice sends. */
 
 const DAY_SECONDS = 86400;
@@ -54,10 +56,6 @@ export function initialAutoDeleteChoice(current: number | null | undefined, isSe
     return { selectedSeconds, isCustom: true, customDays: clampCustomDays(selectedSeconds / DAY_SECONDS) };
   }
   return { selectedSeconds, isCustom: false, customDays: MIN_CUSTOM_DAYS };
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** Seconds to save; null switches the timer off. */

@@ -2,6 +2,7 @@
  * Voice effects for recorded voice messages: the seven presets and the offline processor
  * over 16-bit PCM WAV. Pure functions of their input, so they run anywhere.
  */
+import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
 
 export type VoiceFilterPresetId = 'none' | 'robot' | 'radio' | 'deep' | 'helium' | 'echo' | 'anonymous';
 
@@ -35,8 +36,7 @@ export const VoiceFilterPreset = Object.freeze({
 });
 
 const limit = (v: number) => (v < -0.98 ? -0.98 : v > 0.98 ? 0.98 : v);
-/** Halves away from zero (Math.round rounds -0.5 up). */
-const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+const round = roundHalfAwayFromZero;
 
 function pitchShift(x: Float64Array, ratio: number): Float64Array {
   const n = x.length;
