@@ -9,6 +9,7 @@ import { messageHistoryStoreOf } from '../service/message-history/MessageHistory
 import { ActionRegistry } from '../service/actions.ts';
 import { HttpRoutes } from '../service/http/HttpRoutes.ts';
 import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
+import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { gradientPng } from './testing/images.ts';
 import {
   composerText,
@@ -452,6 +453,9 @@ describe('a conversation in the browser', () => {
     const eva = await person({ width: 1280, height: 800 });
     await signIn(eva, 'eva_saves');
     authStoreOf(standIn.svc.state).ensureUser('fay_saves');
+    // The contact uses the app, so it has published keys: with Bluetooth delivery on (the
+    // default) every direct chat is sealed, and a contact without keys gets nothing in clear.
+    await E2eeStandIn.publishKeys(standIn.svc, 'fay_saves');
     const opened = (await deviceOf('eva_saves').request('open_direct', { username: 'fay_saves' })) as Record<
       string,
       unknown

@@ -63,13 +63,11 @@ describe('offline delivery between two nearby devices', () => {
     await composer(ann.page).press('Enter');
     await bubble(ben.page, 'online hello').waitFor({ timeout: 30_000 });
 
-    // Both switch the fallback on; the settings then see the other device once the air links them.
+    // The fallback is on for a new user; the settings see the other device once the air links them.
     for (const p of [ben, ann]) {
       await p.page.goto(`${standIn.svc.url}/settings/e2ee`);
       const fallback = p.page.getByRole('switch', { name: 'Use Bluetooth when offline' });
       await fallback.waitFor({ timeout: 30_000 });
-      expect(await fallback.isChecked()).toBe(false);
-      await fallback.click();
       await expect.poll(() => fallback.isChecked(), { timeout: 30_000 }).toBe(true);
     }
     await ann.page.getByText('Nearby devices: 1').waitFor({ timeout: 60_000 });

@@ -9,6 +9,7 @@ import { messageHistoryStoreOf } from '../service/message-history/MessageHistory
 import type { StoredChatMessage } from '../service/message-history/MessageHistoryStore.ts';
 import { ARTIFACTS, composer, ownStandIn, watchPageErrors } from './testing/kit.ts';
 import { albumZip, gradientPng } from './testing/images.ts';
+import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 
 const TOTAL = 2000;
 const standIn = ownStandIn({ approveAtOnce: true });
@@ -397,6 +398,9 @@ describe('message list', () => {
     const { context, page, errors, me } = await signInNewUser('en-US');
     const users = authStoreOf(standIn.svc.state);
     const peer = users.ensureUser('boris');
+    // The contact uses the app, so it has published keys: with Bluetooth delivery on (the
+    // default) every direct chat is sealed, and a contact without keys gets nothing in clear.
+    await E2eeStandIn.publishKeys(standIn.svc, 'boris');
     const chat = chatListStoreOf(standIn.svc.state).openDirect(me.id, peer.id, false);
     const store = messageHistoryStoreOf(standIn.svc.state);
     const base = { chatId: chat.id, replyToId: undefined, uploadId: undefined, sticker: undefined } as const;
@@ -435,10 +439,9 @@ describe('message list', () => {
     await request.click();
     await expect.poll(() => request.getAttribute('data-file-request'), { timeout: 15_000 }).toBe('sent');
     expect(await request.textContent()).toBe('Запрос отправлен');
+    // One reply to the file's message; sealed, so the service holds no text of it.
     const asked = store.all(chat.id).filter((m) => m.senderId === me.id);
-    expect(asked.map((m) => [m.content, m.replyToId])).toEqual([
-      ['Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.', gone.id],
-    ]);
+    expect(asked.map((m) => [m.content, m.replyToId, (m.e2eeContent ?? '') !== ''])).toEqual([['', gone.id, true]]);
     await page.getByText('Пожалуйста, отправь этот файл ещё раз', { exact: false }).first().waitFor();
 
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -1,6 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
+import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { gradientPng } from './testing/images.ts';
 import { deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 
@@ -11,6 +12,9 @@ describe('a picture on its way', () => {
     const a = await person(standIn.browser);
     await signIn(standIn.svc, a, 'anna_pending');
     deviceOf(standIn.svc, 'boris_pending');
+    // The contact uses the app, so it has published keys: with Bluetooth delivery on (the
+    // default) every direct chat is sealed, and a contact without keys gets nothing in clear.
+    await E2eeStandIn.publishKeys(standIn.svc, 'boris_pending');
     const opened = (await deviceOf(standIn.svc, 'anna_pending').request('open_direct', {
       username: 'boris_pending',
     })) as Record<string, unknown>;
@@ -52,6 +56,9 @@ describe('a picture on its way', () => {
     const a = await person(standIn.browser);
     await signIn(standIn.svc, a, 'anna_failed');
     deviceOf(standIn.svc, 'boris_failed');
+    // The contact uses the app, so it has published keys: with Bluetooth delivery on (the
+    // default) every direct chat is sealed, and a contact without keys gets nothing in clear.
+    await E2eeStandIn.publishKeys(standIn.svc, 'boris_failed');
     const opened = (await deviceOf(standIn.svc, 'anna_failed').request('open_direct', {
       username: 'boris_failed',
     })) as Record<string, unknown>;

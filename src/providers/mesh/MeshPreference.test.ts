@@ -11,11 +11,20 @@ function rig() {
 }
 
 describe('MeshPreference', () => {
-  it('reads off without a stored value', async () => {
+  it('reads on without a stored value, but counts as off until the read finished', async () => {
     const { c, pref } = rig();
-    expect(c.read(meshPreferenceProvider)).toBe(false);
+    expect(c.read(meshPreferenceProvider)).toBe(true);
+    expect(pref().allowed).toBe(false);
     await pref().load;
-    expect([c.read(meshPreferenceProvider), pref().allowed]).toEqual([false, false]);
+    expect([c.read(meshPreferenceProvider), pref().allowed]).toEqual([true, true]);
+  });
+
+  it('keeps a stored off', async () => {
+    const r = rig();
+    await r.platform.preferences.setBool(MESH_FALLBACK_KEY, false);
+    r.c.read(meshPreferenceProvider);
+    await r.pref().load;
+    expect([r.c.read(meshPreferenceProvider), r.pref().allowed]).toEqual([false, false]);
   });
 
   it('publishes a stored on, but counts as off until the read finished', async () => {
@@ -43,7 +52,7 @@ describe('MeshPreference', () => {
     r.c.read(meshPreferenceProvider);
     await r.pref().load;
     r.platform.preferences.failWrites = true;
-    await expect(r.pref().setEnabled(true)).rejects.toThrow('Не удалось сохранить настройку');
-    expect(r.c.read(meshPreferenceProvider)).toBe(false);
+    await expect(r.pref().setEnabled(false)).rejects.toThrow('Не удалось сохранить настройку');
+    expect(r.c.read(meshPreferenceProvider)).toBe(true);
   });
 });

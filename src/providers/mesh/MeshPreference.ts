@@ -5,10 +5,10 @@ import { StateError } from '../../core/utils/errors.ts';
 /** The user allows Bluetooth delivery while the service is out of reach. */
 export const MESH_FALLBACK_KEY = 'qelomess.bluetooth_fallback.v1';
 /**
- * Off until the user turns it on: an allowed fallback makes the encryption seal every direct
- * chat, relays strangers' frames under this session, and the browser itself has no radio.
+ * On until the user turns it off. While on, the encryption seals every direct chat (a contact
+ * without keys gets nothing in clear) and the mesh relays and uploads the frames it carries.
  */
-export const MESH_FALLBACK_DEFAULT = false;
+export const MESH_FALLBACK_DEFAULT = true;
 
 /**
  * The Bluetooth fallback switch. The mesh counts it as on only once `loaded`; a write while

@@ -39,6 +39,21 @@ export class E2eeStandIn {
   }
 
   /**
+   * Publishes ordinary keys for `username` on a running stand-in, as the app does when it is
+   * first signed in: a peer that uses the app can receive sealed messages.
+   */
+  static async publishKeys(svc: RunningService, username: string): Promise<void> {
+    const standIn = new E2eeStandIn(svc);
+    const service = standIn.account(username).service();
+    try {
+      await service.open();
+    } finally {
+      service.dispose();
+      for (const c of standIn.#clients) c.close();
+    }
+  }
+
+  /**
    * One device of `username`: a session of its own over a real socket. With a store that holds
    * an enrolment offer (`enrolledDevice`), its services run automatic enrolment against the
    * stand-in's ID service.
