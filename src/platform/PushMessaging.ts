@@ -21,4 +21,9 @@ export interface PushMessaging {
   notificationPermission(): NotificationPermission;
   /** Asks the user (only while "prompt"); the answer, or the standing permission otherwise. */
   requestNotificationPermission(): Promise<NotificationPermission>;
+  /**
+   * Opens the device's page where the user changes this app's notification permission;
+   * false where the device has no such page for an app to open.
+   */
+  openNotificationSettings(): Promise<boolean>;
 }

@@ -46,6 +46,12 @@ export class MemoryPushMessaging implements PushMessaging {
     this.permission = this.answer;
     return this.answer;
   }
+  settingsOpened = 0;
+  async openNotificationSettings(): Promise<boolean> {
+    await Promise.resolve();
+    this.settingsOpened += 1;
+    return true;
+  }
   /** The cloud issues a new token. */
   refresh(token: string): void {
     this.token = token;

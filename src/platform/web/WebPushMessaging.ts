@@ -31,4 +31,9 @@ export class WebPushMessaging implements PushMessaging {
     if (now !== 'prompt') return now;
     return fromBrowser(await Notification.requestPermission());
   }
+
+  /** A page may not open the browser's own site settings: the user goes there by hand. */
+  async openNotificationSettings(): Promise<boolean> {
+    return false;
+  }
 }

@@ -21,6 +21,10 @@ import { settingsNotificationsProvider } from '../../providers/settings/Settings
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import type { BackgroundMode } from '../../providers/settings/UiSettingsState.ts';
 import { M3Reveal, M3SpringSwitcher } from '../../widgets/motion/M3Reveal.tsx';
+import {
+  NotificationPermissionStatus,
+  OpenSystemNotificationSettingsRow,
+} from '../../widgets/notifications/NotificationPermissionRows.tsx';
 import { NotificationPreferenceRows } from '../../widgets/notifications/NotificationPreferenceRows.tsx';
 import { SettingsAnchor } from '../../widgets/settings/SettingsAnchor.tsx';
 import { SettingsChoiceButtons } from '../../widgets/settings/SettingsChoiceButtons.tsx';
@@ -40,15 +44,17 @@ function NotificationSwitchSection() {
   const settings = useNotifier(uiSettingsProvider);
   return (
     <SettingsSection title={l.settingsV2Notifications} accentIcon={NotificationsActiveRounded}>
+      <NotificationPermissionStatus />
       <SettingsAnchor anchorId="push_notifications">
         <SettingsListItem
           type="toggle"
           icon={NotificationsActiveRounded}
           title={t.pushNotifications}
-          subtitle={permission === false ? l.settingsIssuePushTitle : t.pushNotificationsHint}
+          subtitle={permission === false ? l.noticePermissionHint : t.pushNotificationsHint}
           toggleValue={on}
           onChanged={(v) => settings.setNotifications(v)}
         />
+        <OpenSystemNotificationSettingsRow />
       </SettingsAnchor>
     </SettingsSection>
   );
