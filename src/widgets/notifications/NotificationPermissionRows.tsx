@@ -44,7 +44,7 @@ export function NotificationPermissionStatus() {
       {enabled && granted && (
         <div
           data-key="settings-push-registration"
-          style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant), padding: '0 24px 8px 72px' }}
+          style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant), padding: '0 24px 12px 70px' }}
         >
           {registered ? l.noticeDeviceRegistered : l.noticeDevicePending}
         </div>
