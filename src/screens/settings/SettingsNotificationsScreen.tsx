@@ -33,7 +33,6 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
-import '../../l10n/table/settingsMiscTexts.ts';
 
 /** The app's notification switch; the push permission and categories come with the notifications area. */
 function NotificationSwitchSection() {
