@@ -1,13 +1,10 @@
 import MarkdownIt from 'markdown-it';
 import type { MarkdownIt as Md, Token } from 'markdown-it';
+import { markdownInline } from '../../core/utils/markdownInline.ts';
+import type { MarkdownInline, MarkdownInlinePolicy } from '../../core/utils/markdownInline.ts';
 
-/** One piece of a markdown file, ready to draw: only text and known elements, never markup. */
-export type MdInline =
-  | { readonly kind: 'text'; readonly text: string }
-  | { readonly kind: 'break' }
-  | { readonly kind: 'code'; readonly text: string }
-  | { readonly kind: 'strong' | 'em' | 's'; readonly children: readonly MdInline[] }
-  | { readonly kind: 'link'; readonly href: string; readonly children: readonly MdInline[] };
+/** One inline piece of a markdown file, ready to draw: only text and known elements, never markup. */
+export type MdInline = MarkdownInline;
 
 export type MdBlock =
   | { readonly kind: 'heading'; readonly level: number; readonly children: readonly MdInline[] }
@@ -32,58 +29,9 @@ let parser: Md | undefined;
 // decides what opening one may do.
 const md = () => (parser ??= new MarkdownIt('default', { html: false, linkify: true }));
 
-function inline(tokens: readonly Token[]): MdInline[] {
-  const root: MdInline[] = [];
-  const stack: { kind: 'strong' | 'em' | 's' | 'link'; href: string; children: MdInline[] }[] = [];
-  const into = () => (stack.length ? stack[stack.length - 1]!.children : root);
-  const close = () => {
-    const top = stack.pop()!;
-    into().push(
-      top.kind === 'link'
-        ? { kind: 'link', href: top.href, children: top.children }
-        : { kind: top.kind, children: top.children },
-    );
-  };
-  for (const t of tokens) {
-    switch (t.type) {
-      case 'text':
-      case 'html_inline':
-        if (t.content !== '') into().push({ kind: 'text', text: t.content });
-        break;
-      case 'softbreak':
-        into().push({ kind: 'text', text: '\n' });
-        break;
-      case 'hardbreak':
-        into().push({ kind: 'break' });
-        break;
-      case 'code_inline':
-        into().push({ kind: 'code', text: t.content });
-        break;
-      case 'image':
-        // Pictures named by a received file are not fetched: their description stands in.
-        into().push({ kind: 'text', text: t.content });
-        break;
-      case 'strong_open':
-      case 'em_open':
-      case 's_open':
-        stack.push({ kind: t.type.slice(0, -5) as 'strong' | 'em' | 's', href: '', children: [] });
-        break;
-      case 'link_open':
-        stack.push({ kind: 'link', href: String(t.attrGet('href') ?? ''), children: [] });
-        break;
-      case 'strong_close':
-      case 'em_close':
-      case 's_close':
-      case 'link_close':
-        if (stack.length) close();
-        break;
-      default:
-        break;
-    }
-  }
-  while (stack.length) close();
-  return root;
-}
+// Pictures named by a received file are not fetched: their description stands in.
+const POLICY: MarkdownInlinePolicy = { image: 'description', code: 'text' };
+const inline = (tokens: readonly Token[]): MdInline[] => markdownInline(tokens, POLICY);
 
 /** The blocks of a markdown text, parsed with raw HTML off. */
 export function markdownBlocks(text: string): MdBlock[] {

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { Fragment, useMemo } from 'react';
+import { createElement, Fragment, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
@@ -183,12 +183,13 @@ function inline(x: MdInline, s: AppColorScheme, refused: () => void): ReactNode 
           {x.text}
         </Box>
       );
-    case 'strong':
-      return <strong>{kids(x.children)}</strong>;
-    case 'em':
-      return <em>{kids(x.children)}</em>;
-    case 's':
-      return <s>{kids(x.children)}</s>;
+    case 'element':
+      // Only emphasis reaches here, as strong, em, s or a plain span.
+      return createElement(x.tag, null, kids(x.children));
+    case 'emoji':
+      return `:${x.shortcode}:`;
+    case 'check':
+      return null;
     case 'link': {
       const safe = outsideWebAddress(x.href);
       const sx = { color: argbToCss(s.primary), textDecoration: 'underline', cursor: 'pointer' };
