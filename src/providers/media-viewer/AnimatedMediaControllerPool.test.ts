@@ -51,6 +51,27 @@ describe('AnimatedMediaControllerPool', () => {
     expect(s.play('a')).toBe(false);
   });
 
+  it('gives a user-started item the one decoder on any tier, taking every other lease first, oldest first', async () => {
+    const s = setup();
+    await s.acquire('a');
+    await s.acquire('b');
+    expect(await s.acquire('round', tierC, true)).toBe(true);
+    expect(s.events).toEqual(['release a', 'release b']);
+    expect(s.play('round', tierC, true)).toBe(true);
+  });
+
+  it('trims to a lower tier by giving back automatic leases first, and a release of nothing completes at once', async () => {
+    const s = setup();
+    await s.acquire('a');
+    await s.acquire('b');
+    s.pool.enforceBudget(tierB);
+    expect(s.events).toEqual(['release a']);
+    s.pool.enforceBudget(tierC);
+    expect(s.events).toEqual(['release a', 'release b']);
+    await expect(s.pool.release(s.key('never'))).resolves.toBeUndefined();
+    expect(s.events).toHaveLength(2);
+  });
+
   it('fast scrolling releases every automatic lease but the user-started one, and tells listeners when it starts and stops', async () => {
     const s = setup();
     let told = 0;
