@@ -30,8 +30,14 @@ export class GlobalVoicePlaybackService {
     this.#pause = pause;
   }
 
-  unregisterPlaying(key: string): void {
+  /**
+   * Clears the registration of `key`. A player that names its own pause action clears it
+   * only while that action is still the one registered: a second player of the same
+   * message going away leaves the playing one known, so the next message still pauses it.
+   */
+  unregisterPlaying(key: string, pause?: () => void): void {
     if (this.#key !== key) return;
+    if (pause !== undefined && pause !== this.#pause) return;
     this.#key = undefined;
     this.#pause = undefined;
   }

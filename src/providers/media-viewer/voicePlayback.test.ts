@@ -78,4 +78,19 @@ describe('GlobalVoicePlaybackService', () => {
     g.unregisterPlaying('/b');
     expect(g.playingKey).toBeUndefined();
   });
+
+  it('a second player of the playing message going away leaves the registration to the one that plays', () => {
+    const g = new GlobalVoicePlaybackService(() => {});
+    const paused: string[] = [];
+    const inBubble = () => paused.push('bubble');
+    const inProfile = () => paused.push('profile');
+    g.registerPlaying('/a', inProfile);
+    g.registerPlaying('/a', inBubble);
+    g.unregisterPlaying('/a', inProfile);
+    expect(g.playingKey).toBe('/a');
+    g.registerPlaying('/b', () => {});
+    expect(paused).toEqual(['bubble']);
+    g.unregisterPlaying('/b', inBubble);
+    expect(g.playingKey).toBe('/b');
+  });
 });

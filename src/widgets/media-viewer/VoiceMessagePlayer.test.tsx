@@ -76,6 +76,33 @@ describe('VoiceMessagePlayer', () => {
     expect(c.read(globalVoicePlaybackProvider).playingKey).toBeUndefined();
   });
 
+  it('a second player of the playing message going away leaves it registered, so the next message still pauses it', async () => {
+    const c = setup(async (url) => source(url, []));
+    const view = (both: boolean) => (
+      <ContainerScope container={c}>
+        <div data-testid="bubble">
+          <VoiceMessagePlayer url="/media/a.ogg" durationSeconds={12} />
+        </div>
+        {both && (
+          <div data-testid="profile">
+            <VoiceMessagePlayer url="/media/a.ogg" durationSeconds={12} />
+          </div>
+        )}
+      </ContainerScope>
+    );
+    const shown = render(view(true));
+    await act(async () => {});
+    const box = screen.getByTestId('bubble').querySelector<HTMLElement>('[role="button"]')!;
+    act(() => {
+      fireEvent.pointerDown(box, { button: 0 });
+      fireEvent.pointerUp(box, { button: 0 });
+    });
+    shown.rerender(view(false));
+    await act(async () => {});
+    expect(c.read(globalVoicePlaybackProvider).playingKey).toBe('/media/a.ogg');
+    shown.unmount();
+  });
+
   it('the time left counts down, reads 0:00 past the end, and a finished message rewinds', async () => {
     const c = setup(async (url) => source(url, []));
     const view = render(

@@ -55,6 +55,8 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
     audio: null as HTMLAudioElement | null,
     source: undefined as MediaPlaybackSource | undefined,
     generation: 0,
+    /** The pause action this player registered last, so it clears only its own registration. */
+    pause: undefined as (() => void) | undefined,
     dragging: false,
     alive: true,
   }).current;
@@ -91,7 +93,7 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
     })();
     return () => {
       live.generation++;
-      global.unregisterPlaying(key);
+      if (live.pause) global.unregisterPlaying(key, live.pause);
       live.audio?.pause();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the address and key alone start a load
@@ -133,16 +135,17 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
     const el = live.audio;
     if (playing) {
       el?.pause();
-      global.unregisterPlaying(key);
+      if (live.pause) global.unregisterPlaying(key, live.pause);
       setPlaying(false);
       return;
     }
-    global.registerPlaying(key, () => {
+    live.pause = () => {
       if (live.alive && live.audio && !live.audio.paused) {
         live.audio.pause();
         setPlaying(false);
       }
-    });
+    };
+    global.registerPlaying(key, live.pause);
     if (totalMs > 0 && positionMs >= totalMs) seekTo(0);
     setPlaying(true);
     void el?.play().catch(() => {
@@ -187,7 +190,7 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
           }}
           onPause={() => setPlaying(false)}
           onEnded={() => {
-            global.unregisterPlaying(key);
+            if (live.pause) global.unregisterPlaying(key, live.pause);
             setPlaying(false);
             setPositionMs(0);
           }}
