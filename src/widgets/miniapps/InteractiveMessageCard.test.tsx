@@ -37,7 +37,13 @@ async function show(payload: Record<string, CompactJsonValue>, votes: [number, n
       'vote',
     ),
   }));
-  const connection = new ScriptedConnection().on('message_replies', () => ({ messages: replies, has_more: false }));
+  const connection = new ScriptedConnection()
+    .on('message_replies', () => ({ messages: replies, has_more: false }))
+    .on('resolve_custom_emojis', (p) => ({
+      emojis: ((p.shortcodes as string[] | undefined) ?? [])
+        .filter((code) => code === 'qelo_heart')
+        .map((code) => ({ id: 1, shortcode: code, url: `/static/emoji/${code}.png`, set_id: 1 })),
+    }));
   const c = new Container({
     overrides: [
       memoryPlatform(),
@@ -79,6 +85,31 @@ describe('InteractiveMessageCard', () => {
     ]);
     // The answer is final: no option takes a tap any more.
     expect((c.option(2) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('draws custom emoji tokens of the title, the options, the items and the explanation as emoji', async () => {
+    const quiz = await show(
+      {
+        kind: 'quiz',
+        correct: 0,
+        title: 'Best :qelo_heart:?',
+        items: ['Blue :qelo_heart:', 'Green'],
+        explanation: 'See :qelo_heart:',
+      },
+      [[ME, [1]]],
+    );
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    const drawn = (root: Element) => [...root.querySelectorAll('[data-custom-emoji="qelo_heart"]')].length;
+    expect(drawn(quiz.view.container)).toBe(3);
+    expect(drawn(quiz.option(0))).toBe(1);
+    expect(
+      quiz.view.container.querySelector('[data-quiz-result]')!.querySelector('[data-custom-emoji]'),
+    ).not.toBeNull();
+    const list = await show({ kind: 'list', title: 'Todo', items: ['Buy :qelo_heart:', 'Call :unknown_code:'] });
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(drawn(list.view.container)).toBe(1);
+    // A token the service does not know stays as its text.
+    expect(list.text()).toContain(':unknown_code:');
   });
 
   it('a poll hides the shares until one has voted, and counts the voters', async () => {

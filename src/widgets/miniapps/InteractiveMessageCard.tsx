@@ -16,6 +16,7 @@ import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts
 import { interactiveCardProvider, sharePercent } from '../../providers/miniapps/InteractiveCardNotifier.ts';
 import type { UpdateOutcome } from '../../providers/miniapps/InteractiveCardNotifier.ts';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
+import { CustomEmojiRuns } from '../stickers/CustomEmoji.tsx';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { InteractiveIcon } from './InteractiveIcon.tsx';
 import '../../l10n/table/interactiveTexts.ts';
@@ -166,11 +167,15 @@ export function InteractiveMessageCard({ message, document: doc, color }: Intera
         <span style={{ flex: 1 }}>{l10n.interactiveList}</span>
         {closed && <span data-closed>{l10n.interactiveClosed}</span>}
       </div>
-      <div style={{ fontWeight: 600, marginTop: 4 }}>{doc.title}</div>
+      <div style={{ fontWeight: 600, marginTop: 4 }}>
+        <CustomEmojiRuns text={doc.title} />
+      </div>
     </>
   ) : (
     <>
-      <div style={{ fontWeight: 600 }}>{doc.title}</div>
+      <div style={{ fontWeight: 600 }}>
+        <CustomEmojiRuns text={doc.title} />
+      </div>
       <div data-card-mode style={{ fontSize: 13, opacity: 0.8, marginTop: 2 }}>
         {closed
           ? isQuiz
@@ -231,7 +236,9 @@ export function InteractiveMessageCard({ message, document: doc, color }: Intera
       >
         <span style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%' }}>
           <InteractiveIcon kind={icon} size={20} color={ink} />
-          <span style={{ flex: 1, fontWeight: chosen || isRight ? 600 : 400, textAlign: 'start' }}>{text}</span>
+          <span style={{ flex: 1, fontWeight: chosen || isRight ? 600 : 400, textAlign: 'start' }}>
+            <CustomEmojiRuns text={text} />
+          </span>
           {share !== undefined && (
             <span data-share style={{ fontVariantNumeric: 'tabular-nums', fontSize: 13 }}>
               {sharePercent(s?.counts.get(i) ?? 0, voters)}%
@@ -309,7 +316,7 @@ export function InteractiveMessageCard({ message, document: doc, color }: Intera
               {isChecked && <InteractiveIcon kind="check" size={14} color={argbToCss(mark)} />}
             </span>
             <span style={{ flex: 1, textAlign: 'start', textDecoration: isChecked ? 'line-through' : 'none' }}>
-              {text}
+              <CustomEmojiRuns text={text} />
             </span>
           </span>
           {assignee !== undefined ? (
@@ -384,7 +391,11 @@ export function InteractiveMessageCard({ message, document: doc, color }: Intera
           <div style={{ fontWeight: 600 }}>
             {myBallot.has(doc.correct ?? -1) ? l10n.interactiveCorrect : l10n.interactiveIncorrect}
           </div>
-          {doc.explanation !== '' && <div style={{ opacity: 0.85 }}>{doc.explanation}</div>}
+          {doc.explanation !== '' && (
+            <div style={{ opacity: 0.85 }}>
+              <CustomEmojiRuns text={doc.explanation} />
+            </div>
+          )}
         </div>
       )}
       {openPoll && (
