@@ -217,7 +217,28 @@ describe('media capture in the browser', () => {
     await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(7);
     expect(stored()[6]!.media?.name).toBe('QeloMess-Album.qeloalbum.zip');
     await b.page.getByText('Two from the strip').waitFor({ timeout: 20_000 });
-    await shot(b.page, 'media-capture-8-b-sees-all');
+
+    // The full gallery: a camera cell before every item, a numbered selection in order, one caption for all.
+    await byKey(a.page, 'composer-attach').click();
+    await byKey(a.page, 'attach-gallery').click();
+    await byKey(a.page, 'gallery-camera-cell').waitFor();
+    const cells = byKey(a.page, 'gallery-asset');
+    await expect.poll(() => cells.count()).toBe(6);
+    const nameOf = async (i: number) =>
+      (await cells.nth(i).locator('[data-key="asset-select"]').getAttribute('aria-label'))!.replace(/^Select: /, '');
+    const chosen = [await nameOf(3), await nameOf(1)];
+    await cells.nth(3).locator('[data-key="asset-select"]').click();
+    await cells.nth(1).locator('[data-key="asset-select"]').click();
+    await expect.poll(() => cells.nth(1).locator('[data-key="asset-select"]').textContent()).toBe('2');
+    await byKey(a.page, 'gallery-caption').fill('From the gallery');
+    await shot(a.page, 'media-capture-8-a-gallery');
+    await byKey(a.page, 'gallery-send').click();
+    await byKey(a.page, 'gallery-picker').waitFor({ state: 'detached' });
+    await expect.poll(() => stored().length, { timeout: 30_000 }).toBe(9);
+    // In the order chosen, under the names they were brought in with.
+    expect([stored()[7]!.media?.name, stored()[8]!.media?.name]).toEqual(chosen);
+    await b.page.getByText('From the gallery').first().waitFor({ timeout: 20_000 });
+    await shot(b.page, 'media-capture-9-b-sees-all');
     for (const m of stored()) expect(m.e2eeContent ?? '').not.toBe('');
 
     expect(a.errors).toEqual([]);

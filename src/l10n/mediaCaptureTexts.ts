@@ -95,3 +95,55 @@ const RU: MediaCaptureTexts = {
 export function mediaCaptureTexts(ru: boolean): MediaCaptureTexts {
   return ru ? RU : EN;
 }
+
+/** The gallery grid's own pairs; the rest it shares with the sheet. */
+export interface GalleryTexts extends MediaCaptureTexts {
+  readonly limited: string;
+  readonly selectMore: string;
+  readonly denied: string;
+  readonly galleryFailed: string;
+  readonly empty: string;
+  readonly albums: string;
+  readonly asFileChip: string;
+  readonly photo: string;
+  readonly selected: string;
+  readonly sendOpen: string;
+  readonly pickFailed: string;
+  readonly loading: string;
+}
+
+const GALLERY_EN: GalleryTexts = {
+  ...EN,
+  limited: 'Limited photo access',
+  selectMore: 'Select more',
+  denied: 'Gallery access permission was not granted',
+  galleryFailed: 'Could not load the gallery: ',
+  empty: 'No media in the gallery or access is limited',
+  albums: 'Albums',
+  asFileChip: 'As file',
+  photo: 'Photo',
+  selected: 'Selected: ',
+  sendOpen: 'Send (',
+  pickFailed: 'File selection error',
+  loading: 'Loading',
+};
+
+const GALLERY_RU: GalleryTexts = {
+  ...RU,
+  limited: 'Ограниченный доступ к фото',
+  selectMore: 'Выбрать ещё',
+  denied: 'Разрешение на доступ к галерее не предоставлено',
+  galleryFailed: 'Не удалось загрузить галерею: ',
+  empty: 'В галерее нет медиафайлов или доступ ограничен',
+  albums: 'Альбомы',
+  asFileChip: 'Как файл',
+  photo: 'Фото',
+  selected: 'Выбрано: ',
+  sendOpen: 'Отправить (',
+  pickFailed: 'Ошибка выбора файлов',
+  loading: 'Загрузка',
+};
+
+export function galleryTexts(ru: boolean): GalleryTexts {
+  return ru ? GALLERY_RU : GALLERY_EN;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
@@ -31,7 +31,9 @@ import type { M3FilePickerResult } from '../../providers/media-capture/pickedAss
 import { IconLabelButton } from '../common/IconLabelButton.tsx';
 import { AssetThumbnail } from './AssetThumbnail.tsx';
 import { CaptionField } from './CaptionField.tsx';
+import { showMediaGridPicker } from './GalleryGridPicker.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
+import { SelectionCircle } from './SelectionCircle.tsx';
 
 export type { M3FilePickerResult };
 
@@ -60,37 +62,6 @@ function Pill(p: { icon: ReactNode; label: string; onClick: () => void; dataKey:
         '& svg': { fontSize: 26 },
       }}
     />
-  );
-}
-
-function SelectionCircle({ position, onClick, label }: { position: number; onClick: () => void; label: string }) {
-  const scheme = useAppScheme();
-  const on = position > 0;
-  return (
-    <ButtonBase
-      aria-label={label}
-      aria-pressed={on}
-      data-key="asset-select"
-      onClick={(e) => {
-        e.stopPropagation();
-        onClick();
-      }}
-      sx={{
-        position: 'absolute',
-        top: 6,
-        right: 6,
-        width: 26,
-        height: 26,
-        borderRadius: '50%',
-        border: `2px solid ${on ? argbToCss(scheme.primary) : 'rgba(255,255,255,0.85)'}`,
-        bgcolor: on ? argbToCss(scheme.primary) : 'rgba(0,0,0,0.25)',
-        color: argbToCss(scheme.onPrimary),
-        fontSize: 12,
-        fontWeight: 700,
-      }}
-    >
-      {on ? position : ''}
-    </ButtonBase>
   );
 }
 
@@ -167,6 +138,13 @@ function Sheet({
           asDocument,
         },
       ]);
+    });
+  };
+  // The gallery's results carry their own caption and send-as-file choice.
+  const openGallery = () => {
+    HapticService.tap();
+    void showMediaGridPicker(ui, c).then((entries) => {
+      if (entries && route.isOpen) close(entries);
     });
   };
   const openPoll = () => {
@@ -320,12 +298,7 @@ function Sheet({
       sx={{ height: '50vh', minHeight: 320, display: 'flex', flexDirection: 'column', gap: '12px', pb: '12px' }}
     >
       <Box sx={{ display: 'flex', gap: '8px', px: '16px', pt: '8px' }}>
-        <Pill
-          dataKey="attach-gallery"
-          icon={<PhotoLibraryRounded />}
-          label={t.gallery}
-          onClick={() => pickFile('media')}
-        />
+        <Pill dataKey="attach-gallery" icon={<PhotoLibraryRounded />} label={t.gallery} onClick={openGallery} />
         <Pill
           dataKey="attach-document"
           icon={<DescriptionRounded />}
@@ -343,7 +316,7 @@ function Sheet({
       {s.hasAccess && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '16px' }}>
           <Box sx={{ fontWeight: 600 }}>{t.recentMedia}</Box>
-          <Button size="small" onClick={() => pickFile('media')}>
+          <Button size="small" data-key="sheet-all-albums" onClick={openGallery}>
             {t.allAlbums}
           </Button>
         </Box>

@@ -1,0 +1,452 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, Chip, List, ListItemButton } from '@mui/material';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
+import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import PhotoRounded from '@mui/icons-material/PhotoRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import type { Container } from '../../core/di/index.ts';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { HapticService } from '../../core/haptics/HapticService.ts';
+import { AppModal } from '../../core/modal/AppModal.tsx';
+import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
+import type { UiContext } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { galleryTexts } from '../../l10n/mediaCaptureTexts.ts';
+import type { GalleryError, GalleryPickerController } from '../../providers/media-capture/GalleryPickerController.ts';
+import { CustomEmojiTextController } from '../../providers/media-capture/captionController.ts';
+import { galleryPickerFor, rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
+import { formatGridDuration } from '../../providers/media-capture/pickedAssets.ts';
+import type { M3FilePickerResult } from '../../providers/media-capture/pickedAssets.ts';
+import { IconLabelButton } from '../common/IconLabelButton.tsx';
+import { AssetThumbnail } from './AssetThumbnail.tsx';
+import { CaptionField } from './CaptionField.tsx';
+import { capturePhoto } from './QuickCameraCapture.tsx';
+import { SelectionCircle } from './SelectionCircle.tsx';
+
+/** The grid starts loading the next page this close to its end. */
+const NEXT_PAGE_MARGIN_PX = 400;
+
+function errorText(e: GalleryError, t: ReturnType<typeof galleryTexts>): string {
+  if (e.kind === 'denied') return t.denied;
+  if (e.kind === 'loadFailed') return `${t.galleryFailed}${e.detail}`;
+  return e.detail;
+}
+
+function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[]>; c: Container }) {
+  const ui = useUiContext();
+  const scheme = useAppScheme();
+  const t = galleryTexts(ui.isRussian);
+  const picker = useMemo<GalleryPickerController>(() => galleryPickerFor(c), [c]);
+  const caption = useMemo(() => new CustomEmojiTextController(), []);
+  const s = useSyncExternalStore(picker.subscribe, picker.getState);
+  const input = useRef<HTMLInputElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  useEffect(() => () => picker.close(), [picker]);
+  // Back from the system settings: a picker that had nothing to show looks again.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      if (picker.state.error || picker.state.assets.length === 0) void picker.load();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [picker]);
+
+  const close = (entries: M3FilePickerResult[] | undefined) => {
+    if (entries && entries.length > 0 && route.isOpen && picker.shown) route.close(entries);
+  };
+  const openFilePicker = () => {
+    HapticService.tap();
+    const el = input.current;
+    if (!el) return;
+    el.accept = 'image/*,video/*';
+    el.click();
+  };
+  const onPicked = (e: ChangeEvent<HTMLInputElement>) => {
+    try {
+      const files = Array.from(e.target.files ?? []);
+      e.target.value = '';
+      if (files.length === 0) return;
+      rememberMedia(c, files);
+      const { asDocument } = picker.state;
+      const text = caption.text.trim();
+      close(
+        files.map((f) => ({
+          name: f.name,
+          size: f.size,
+          kind: asDocument ? 'document' : 'media',
+          file: f,
+          caption: text,
+          asDocument,
+        })),
+      );
+    } catch {
+      AppToast.showError(ui, t.pickFailed);
+    }
+  };
+  const openCamera = () => {
+    HapticService.tap();
+    void capturePhoto(ui, c).then((photo) => {
+      if (!photo) return;
+      const { asDocument } = picker.state;
+      close([
+        {
+          name: photo.name.split('/').pop()!.split('\\').pop()!,
+          size: photo.size,
+          kind: asDocument ? 'document' : 'media',
+          file: photo,
+          caption: caption.text.trim(),
+          asDocument,
+        },
+      ]);
+    });
+  };
+  const send = () => {
+    if (s.selectedIds.length === 0) return;
+    HapticService.confirm();
+    void picker.sendSelected(caption.text).then(close);
+  };
+  const showAlbums = () => {
+    if (s.albums.length === 0) return;
+    HapticService.tap();
+    void AppModal.showSheet<string>(
+      ui,
+      (albumRoute) => <AlbumList picker={picker} onPick={(id) => albumRoute.close(id)} title={t.albums} />,
+      { label: t.albums },
+    ).then((id) => {
+      const album = picker.state.albums.find((a) => a.id === id);
+      if (!album) return;
+      HapticService.tap();
+      void picker.switchAlbum(album).then((changed) => {
+        if (changed) grid.current?.scrollTo({ top: 0 });
+      });
+    });
+  };
+
+  const onVariant = argbToCss(scheme.onSurfaceVariant);
+  const fileExplorer = (
+    <Button variant="outlined" data-key="gallery-file-explorer" onClick={openFilePicker}>
+      {t.fileExplorer}
+    </Button>
+  );
+  const retry = (
+    <Button variant="outlined" data-key="gallery-retry" onClick={() => void picker.load()}>
+      {t.retry}
+    </Button>
+  );
+  const stateBody = (text: string, color: string, buttons: ReactNode) => (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        p: '16px',
+        textAlign: 'center',
+      }}
+    >
+      <PhotoLibraryRounded sx={{ fontSize: 40, color }} />
+      <Box sx={{ color: onVariant }}>{text}</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: 'center' }}>{buttons}</Box>
+    </Box>
+  );
+
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={32} aria-label={t.loading} />
+      </Box>
+    );
+  } else if (s.error) {
+    body = stateBody(
+      errorText(s.error, t),
+      argbToCss(scheme.error),
+      <>
+        <Button variant="outlined" onClick={() => void picker.openSettings()}>
+          {t.settings}
+        </Button>
+        {fileExplorer}
+        {retry}
+      </>,
+    );
+  } else if (s.assets.length === 0) {
+    body = stateBody(
+      s.limited ? t.onlySelected : t.empty,
+      onVariant,
+      <>
+        {s.limited && (
+          <Button variant="outlined" onClick={() => void picker.manageLimitedSelection()}>
+            {t.selectPhotos}
+          </Button>
+        )}
+        <Button variant="outlined" data-key="gallery-camera" onClick={openCamera}>
+          {t.camera}
+        </Button>
+        {fileExplorer}
+        {retry}
+      </>,
+    );
+  } else {
+    const withCamera = !s.current || s.current.isAll;
+    body = (
+      <Box
+        ref={grid}
+        data-key="gallery-grid"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEXT_PAGE_MARGIN_PX) void picker.loadNextPage();
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      >
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px', p: '2px' }}>
+          {withCamera && (
+            <IconLabelButton
+              dataKey="gallery-camera-cell"
+              icon={<PhotoCameraRounded />}
+              label={t.camera}
+              onClick={openCamera}
+              sx={{ aspectRatio: '1', borderRadius: 0, bgcolor: argbToCss(scheme.surfaceContainerHigh) }}
+            />
+          )}
+          {s.assets.map((a) => (
+            <Box
+              key={a.id}
+              data-key="gallery-asset"
+              data-asset-id={a.id}
+              sx={{ position: 'relative', aspectRatio: '1', overflow: 'hidden', cursor: 'pointer' }}
+              onClick={() => {
+                HapticService.tap();
+                picker.toggle(a.id);
+              }}
+            >
+              <AssetThumbnail assetId={a.id} size={280} cached />
+              {a.type === 'video' && (
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    left: 6,
+                    bottom: 6,
+                    px: '6px',
+                    borderRadius: '8px',
+                    bgcolor: 'rgba(0,0,0,0.55)',
+                    color: '#fff',
+                    fontSize: 12,
+                  }}
+                >
+                  {formatGridDuration(a.durationSeconds)}
+                </Box>
+              )}
+              <SelectionCircle
+                position={picker.positionOf(a.id)}
+                label={a.title.trim() === '' ? t.select : `${t.select}: ${a.title}`}
+                onClick={() => {
+                  HapticService.tap();
+                  picker.toggle(a.id);
+                }}
+              />
+            </Box>
+          ))}
+        </Box>
+        {s.loadingMore && (
+          <Box
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              display: 'grid',
+              placeItems: 'center',
+              py: '6px',
+              bgcolor: argbToCss(scheme.surface, 0.8),
+            }}
+          >
+            <CircularProgress size={18} />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  const count = s.selectedIds.length;
+  return (
+    <Box
+      data-key="gallery-picker"
+      sx={{ height: '50vh', minHeight: 320, display: 'flex', flexDirection: 'column', gap: '8px', pb: '8px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px' }}>
+        <ButtonBase
+          data-key="gallery-albums"
+          onClick={showAlbums}
+          sx={{ fontWeight: 600, fontSize: 16, borderRadius: '8px', px: '4px' }}
+        >
+          {s.current?.name || t.gallery}
+          <ArrowDropDownRounded />
+        </ButtonBase>
+        <Button
+          variant="contained"
+          color="secondary"
+          disableElevation
+          startIcon={<FolderOpenRounded />}
+          onClick={openFilePicker}
+        >
+          {t.fileExplorer}
+        </Button>
+      </Box>
+      {s.limited && (
+        <Box
+          data-key="gallery-limited"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            mx: '12px',
+            px: '12px',
+            py: '4px',
+            borderRadius: '12px',
+            bgcolor: argbToCss(scheme.surfaceContainerHigh),
+          }}
+        >
+          <LockRounded sx={{ fontSize: 18, color: onVariant }} />
+          <Box sx={{ flex: 1, fontSize: 14 }}>{t.limited}</Box>
+          <Button size="small" onClick={() => void picker.manageLimitedSelection()}>
+            {t.selectMore}
+          </Button>
+        </Box>
+      )}
+      {body}
+      {count > 0 && (
+        <Box data-key="gallery-send-bar" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', px: '12px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <CaptionField
+              controller={caption}
+              placeholder={t.captionHint}
+              dataKey="gallery-caption"
+              multiline
+              sx={{
+                flex: 1,
+                px: '14px',
+                py: '6px',
+                borderRadius: '20px',
+                bgcolor: argbToCss(scheme.surfaceContainerHigh),
+              }}
+            />
+            <Chip
+              data-key="gallery-as-file"
+              aria-pressed={s.asDocument}
+              icon={s.asDocument ? <InsertDriveFileRounded /> : <PhotoRounded />}
+              label={s.asDocument ? t.asFileChip : t.photo}
+              color={s.asDocument ? 'primary' : 'default'}
+              onClick={() => {
+                HapticService.tap();
+                picker.toggleAsDocument();
+              }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Box sx={{ fontSize: 14, color: onVariant }}>{`${t.selected}${count}`}</Box>
+            <Button variant="contained" data-key="gallery-send" startIcon={<SendRounded />} onClick={send}>
+              {`${t.sendOpen}${count})`}
+            </Button>
+          </Box>
+        </Box>
+      )}
+      <input ref={input} type="file" multiple hidden data-key="gallery-file-input" onChange={onPicked} />
+    </Box>
+  );
+}
+
+/** The album sheet: each album with its count, the shown one marked. */
+function AlbumList({
+  picker,
+  onPick,
+  title,
+}: {
+  picker: GalleryPickerController;
+  onPick: (id: string) => void;
+  title: string;
+}) {
+  const scheme = useAppScheme();
+  const s = picker.state;
+  return (
+    <Box sx={{ px: '8px', pb: '12px' }}>
+      <Box sx={{ fontWeight: 600, fontSize: 18, px: '12px', py: '8px' }}>{title}</Box>
+      <List dense>
+        {s.albums.map((album) => {
+          const current = album.id === s.current?.id;
+          return (
+            <ListItemButton key={album.id} selected={current} onClick={() => onPick(album.id)} data-key="gallery-album">
+              <Box sx={{ width: 48, height: 48, borderRadius: '8px', overflow: 'hidden', mr: '12px', flex: 'none' }}>
+                <AlbumCover picker={picker} albumId={album.id} />
+              </Box>
+              <Box sx={{ minWidth: 0 }}>
+                <Box sx={{ fontWeight: current ? 700 : 400, color: current ? argbToCss(scheme.primary) : undefined }}>
+                  {album.name}
+                </Box>
+                <AlbumCount picker={picker} albumId={album.id} />
+              </Box>
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
+
+function AlbumCount({ picker, albumId }: { picker: GalleryPickerController; albumId: string }) {
+  const scheme = useAppScheme();
+  const [count, setCount] = useState<number>();
+  useEffect(() => {
+    let shown = true;
+    void picker.albumCount(albumId).then((n) => shown && setCount(n));
+    return () => {
+      shown = false;
+    };
+  }, [picker, albumId]);
+  return <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{count ?? ''}</Box>;
+}
+
+function AlbumCover({ picker, albumId }: { picker: GalleryPickerController; albumId: string }) {
+  const scheme = useAppScheme();
+  const [cover, setCover] = useState<string | null>();
+  useEffect(() => {
+    let shown = true;
+    void picker.albumCover(albumId).then((id) => shown && setCover(id));
+    return () => {
+      shown = false;
+    };
+  }, [picker, albumId]);
+  if (cover) return <AssetThumbnail assetId={cover} size={96} cached />;
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: argbToCss(scheme.surfaceContainerHighest),
+      }}
+    >
+      <PhotoLibraryRounded sx={{ color: argbToCss(scheme.onSurfaceVariant) }} />
+    </Box>
+  );
+}
+
+/**
+ * The full gallery over the attachment sheet: albums, pages of the shown album, a numbered
+ * selection with a caption and the send-as-file chip. It answers the chosen files, or
+ * nothing when dismissed.
+ */
+export function showMediaGridPicker(ui: UiContext, c: Container): Promise<M3FilePickerResult[] | undefined> {
+  return AppModal.showSheet<M3FilePickerResult[]>(ui, (route) => <GalleryGrid route={route} c={c} />, {
+    maxWidth: 560,
+    label: galleryTexts(ui.isRussian).gallery,
+  });
+}
