@@ -206,11 +206,20 @@ describe('media capture in the browser', () => {
     const tiles = byKey(a.page, 'recent-asset');
     // What was pasted, dropped, shot and picked: all of it is among the recent media.
     await expect.poll(() => tiles.count()).toBe(6);
-    await tiles.nth(2).locator('[data-key="asset-select"]').click();
+    // The third one is chosen in its full-screen preview; going back keeps the choice.
+    await tiles.nth(2).click({ position: { x: 20, y: 60 } });
+    await expect.poll(() => byKey(a.page, 'preview-counter').textContent()).toBe('3 of 6');
+    await byKey(a.page, 'preview-image').first().waitFor();
+    await byKey(a.page, 'preview-select').click();
+    await expect.poll(() => byKey(a.page, 'preview-select').textContent()).toBe('1');
+    await shot(a.page, 'media-capture-7-a-preview');
+    await a.page.getByRole('button', { name: 'Back' }).click();
+    await byKey(a.page, 'media-preview').waitFor({ state: 'detached' });
+    await expect.poll(() => tiles.nth(2).locator('[data-key="asset-select"]').textContent()).toBe('1');
     await tiles.nth(0).locator('[data-key="asset-select"]').click();
     await expect.poll(() => tiles.nth(0).locator('[data-key="asset-select"]').textContent()).toBe('2');
     await byKey(a.page, 'sheet-caption').fill('Two from the strip');
-    await shot(a.page, 'media-capture-7-a-selection');
+    await shot(a.page, 'media-capture-7-a-selection-2');
     await byKey(a.page, 'sheet-send').click();
     await byKey(a.page, 'pasted-images-dialog').waitFor();
     await byKey(a.page, 'pasted-send').click();

@@ -28,6 +28,9 @@ export interface MediaCaptureTexts {
   readonly send: string;
   readonly loadFailed: string;
   readonly select: string;
+  readonly back: string;
+  readonly of: string;
+  readonly preview: string;
 }
 
 const EN: MediaCaptureTexts = {
@@ -59,6 +62,9 @@ const EN: MediaCaptureTexts = {
   send: 'Send',
   loadFailed: 'Could not load the selected files',
   select: 'Select',
+  back: 'Back',
+  of: ' of ',
+  preview: 'Preview',
 };
 
 const RU: MediaCaptureTexts = {
@@ -90,6 +96,9 @@ const RU: MediaCaptureTexts = {
   send: 'Отправить',
   loadFailed: 'Не удалось загрузить выбранные файлы',
   select: 'Выбрать',
+  back: 'Назад',
+  of: ' из ',
+  preview: 'Просмотр',
 };
 
 export function mediaCaptureTexts(ru: boolean): MediaCaptureTexts {

@@ -210,6 +210,15 @@ export class AttachmentSheetController {
     this.#set({ asDocument: !this.#state.asDocument });
   }
 
+  /** The entry of one asset sent from the preview on its own; none when it cannot be read. */
+  entryOfShown(
+    asset: PhotoAsset,
+    caption: string | undefined,
+    asDocument: boolean,
+  ): Promise<M3FilePickerResult | null> {
+    return entryOfAsset(this.library, asset, { asDocument, caption }).catch(() => null);
+  }
+
   /**
    * The entries of the selection, or none while one is on its way or nothing is selected.
    * An asset that yields no readable content is left out; with none left, sending clears and

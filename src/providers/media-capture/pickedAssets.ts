@@ -1,5 +1,8 @@
 import type { PhotoAsset, PhotoLibrary } from '../../platform/PhotoLibrary.ts';
 
+/** A library asset as the views see it. */
+export type PhotoAssetView = PhotoAsset;
+
 /** One attachment chosen in the attachment sheet or its preview. */
 export interface M3FilePickerResult {
   readonly name: string;

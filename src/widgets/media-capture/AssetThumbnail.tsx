@@ -9,7 +9,7 @@ import { assetThumbnailCacheProvider } from '../../providers/media-capture/Asset
 import { loadThumbnail } from '../../providers/media-capture/mediaCapture.ts';
 
 /** An object address for encoded bytes while the view shows them. */
-function useBytesUrl(bytes: Uint8Array | null): string | undefined {
+export function useBytesUrl(bytes: Uint8Array | null): string | undefined {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     if (!bytes) {

@@ -32,6 +32,7 @@ import { IconLabelButton } from '../common/IconLabelButton.tsx';
 import { AssetThumbnail } from './AssetThumbnail.tsx';
 import { CaptionField } from './CaptionField.tsx';
 import { showMediaGridPicker } from './GalleryGridPicker.tsx';
+import { showMediaPreview } from './MediaPreviewScreen.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
 import { SelectionCircle } from './SelectionCircle.tsx';
 
@@ -140,6 +141,23 @@ function Sheet({
       ]);
     });
   };
+  // A send from the preview is the shown item alone, with the preview's caption and choice.
+  const preview = (index: number) => {
+    HapticService.tap();
+    void showMediaPreview(ui, {
+      assets: sheet.state.recent,
+      index,
+      selection: {
+        subscribe: sheet.subscribe,
+        positionOf: (id) => sheet.positionOf(id),
+        toggle: (a) => sheet.toggle(a),
+      },
+    }).then(async (sent) => {
+      if (!sent) return;
+      const entry = await sheet.entryOfShown(sent.asset, sent.caption, sent.asDocument);
+      if (entry && route.isOpen) close([entry]);
+    });
+  };
   // The gallery's results carry their own caption and send-as-file choice.
   const openGallery = () => {
     HapticService.tap();
@@ -245,16 +263,13 @@ function Sheet({
           onClick={openCamera}
           sx={{ flex: 'none', py: 0, borderRadius: '14px', bgcolor: argbToCss(scheme.surfaceContainerHigh) }}
         />
-        {s.recent.map((a) => (
+        {s.recent.map((a, i) => (
           <Box
             key={a.id}
             data-key="recent-asset"
             data-asset-id={a.id}
             sx={{ position: 'relative', borderRadius: '14px', overflow: 'hidden', cursor: 'pointer' }}
-            onClick={() => {
-              HapticService.tap();
-              sheet.toggle(a);
-            }}
+            onClick={() => preview(i)}
           >
             <AssetThumbnail assetId={a.id} size={250} cached={false} />
             {a.type === 'video' && (

@@ -28,6 +28,7 @@ import { IconLabelButton } from '../common/IconLabelButton.tsx';
 import { AssetThumbnail } from './AssetThumbnail.tsx';
 import { CaptionField } from './CaptionField.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
+import { showMediaPreview } from './MediaPreviewScreen.tsx';
 import { SelectionCircle } from './SelectionCircle.tsx';
 
 /** The grid starts loading the next page this close to its end. */
@@ -112,6 +113,22 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
     if (s.selectedIds.length === 0) return;
     HapticService.confirm();
     void picker.sendSelected(caption.text).then(close);
+  };
+  const preview = (index: number) => {
+    HapticService.tap();
+    void showMediaPreview(ui, {
+      assets: picker.state.assets,
+      index,
+      selection: {
+        subscribe: picker.subscribe,
+        positionOf: (id) => picker.positionOf(id),
+        toggle: (a) => picker.toggle(a.id),
+      },
+    }).then(async (sent) => {
+      if (!sent) return;
+      const entry = await picker.entryOf(sent.asset, { caption: sent.caption, asDocument: sent.asDocument });
+      if (entry) close([entry]);
+    });
   };
   const showAlbums = () => {
     if (s.albums.length === 0) return;
@@ -218,16 +235,13 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
               sx={{ aspectRatio: '1', borderRadius: 0, bgcolor: argbToCss(scheme.surfaceContainerHigh) }}
             />
           )}
-          {s.assets.map((a) => (
+          {s.assets.map((a, i) => (
             <Box
               key={a.id}
               data-key="gallery-asset"
               data-asset-id={a.id}
               sx={{ position: 'relative', aspectRatio: '1', overflow: 'hidden', cursor: 'pointer' }}
-              onClick={() => {
-                HapticService.tap();
-                picker.toggle(a.id);
-              }}
+              onClick={() => preview(i)}
             >
               <AssetThumbnail assetId={a.id} size={280} cached />
               {a.type === 'video' && (
