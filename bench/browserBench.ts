@@ -16,14 +16,14 @@ import { ROUND_TRIPS, addBenchHandlers, startEcho } from './connectionBench.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
 
-interface Profile {
+export interface Profile {
   readonly name: string;
   /** Round trip in ms and throughput in bytes per second; none for the local profile. */
   readonly network?: { readonly latency: number; readonly down: number; readonly up: number };
   readonly cpuSlowdown: number;
 }
 
-const PROFILES: readonly Profile[] = [
+export const PROFILES: readonly Profile[] = [
   { name: 'local', cpuSlowdown: 1 },
   // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4 times.
   { name: 'slow phone', network: { latency: 150, down: 1_600_000 / 8, up: 750_000 / 8 }, cpuSlowdown: 4 },

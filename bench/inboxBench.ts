@@ -1,5 +1,6 @@
 // The inbox in Chromium with 10,000 chats in memory: time to the list's first paint and
-// the longest main-thread task while scrolling from the top to the bottom.
+// the longest main-thread task while scrolling from the top to the bottom (targets: no task
+// over 50 ms, under 1 % of frames over 16.7 ms).
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -38,12 +39,26 @@ const SCROLL_TOP_TO_BOTTOM = `(async () => {
   const t0 = performance.now();
   const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
   obs.observe({ type: 'longtask' });
+  // Every frame's distance from the one before, drawn or not, while the list scrolls.
+  const frames = [];
+  let framing = true;
+  let lastFrame = performance.now();
+  const frame = (t) => {
+    frames.push(t - lastFrame);
+    lastFrame = t;
+    if (framing) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame((t) => {
+    lastFrame = t;
+    requestAnimationFrame(frame);
+  });
   let maxMounted = 0;
   while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
     list.scrollTop += 600;
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     maxMounted = Math.max(maxMounted, document.querySelectorAll('[data-chat-id]').length);
   }
+  framing = false;
   await new Promise((r) => setTimeout(r, 200));
   obs.disconnect();
   const last = document.querySelectorAll('[data-chat-id]');
@@ -52,6 +67,9 @@ const SCROLL_TOP_TO_BOTTOM = `(async () => {
     height: list.scrollHeight,
     longest: tasks.length ? Math.max(...tasks) : 0,
     longTasks: tasks.length,
+    over50: tasks.filter((d) => d > 50).length,
+    frames: frames.length,
+    slowFrames: frames.filter((d) => d > 16.7).length,
     maxMounted,
     lastId: Number(last[last.length - 1]?.getAttribute('data-chat-id') ?? 0),
   };
@@ -83,6 +101,9 @@ export async function runInboxBrowserBench(): Promise<void> {
       height: number;
       longest: number;
       longTasks: number;
+      over50: number;
+      frames: number;
+      slowFrames: number;
       maxMounted: number;
       lastId: number;
     };
@@ -92,7 +113,8 @@ export async function runInboxBrowserBench(): Promise<void> {
     );
     console.log(
       `scroll top to bottom (${scroll.height} px in 600 px frames): ${scroll.ms.toFixed(0)} ms, ` +
-        `longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} over 50 ms), ` +
+        `longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} long tasks, ${scroll.over50} over 50 ms), ` +
+        `frames over 16.7 ms: ${((scroll.slowFrames / Math.max(1, scroll.frames)) * 100).toFixed(1)} % of ${scroll.frames}, ` +
         `at most ${scroll.maxMounted} rows mounted, last row chat ${scroll.lastId}`,
     );
   } finally {

@@ -1,11 +1,13 @@
 // Browser figures of the message list against the stand-in, on the production build in
 // dist/ (run `npm run build` first): the time from opening a chat to its first painted
 // bubbles, and the longest main-thread task while scrolling a 10,000-message chat from
-// its newest message toward its oldest and back, page by page (each way at most 4 min),
-// with the pace of paging and the time each page keeps the user waiting at the loaded end.
+// its newest message toward its oldest and back, page by page, with the pace of paging and
+// the time each page keeps the user waiting at the loaded end. Toward the oldest it takes a
+// fixed number of flings (BENCH_EDGE_STEPS, 250 unless told: about 3,000 rows, sixty pages),
+// which samples the same paging and long tasks as the whole crossing in a fraction of its
+// time; the way back runs to the newest end. BENCH_EDGE_STEPS=0 crosses all the way.
 //
-// For quick comparisons: BENCH_EDGE_SECONDS caps each way (the full figure is the
-// default), BENCH_DIST serves another build (e.g. an unminified one for profiling),
+// For quick comparisons: BENCH_EDGE_SECONDS caps each way (4 min unless told), BENCH_DIST serves another build (e.g. an unminified one for profiling),
 // BENCH_TRACE names a file for a Chrome trace of the scrolling, and BENCH_CPU_SLOWDOWN
 // runs the page's CPU that many times slower (a phone's pace: a fast machine shows no
 // long task at all where a phone shows many, so small changes are measurable there).
@@ -18,6 +20,7 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
+import { signInFresh } from './shared/benchSignIn.ts';
 
 const DIST = process.env.BENCH_DIST
   ? path.resolve(process.env.BENCH_DIST)
@@ -27,6 +30,7 @@ const MESSAGES = 10_000;
 // a few minutes of scrolling whatever the list does.
 const EDGE_BUDGET_MS = Number(process.env.BENCH_EDGE_SECONDS ?? 240) * 1000;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+const EDGE_STEPS = Number(process.env.BENCH_EDGE_STEPS ?? 250);
 
 // Long tasks and the first painted bubble, recorded by the page itself.
 const PROBE = () => {
@@ -51,6 +55,7 @@ const PROBE = () => {
 async function edge(
   page: Page,
   toOldest: boolean,
+  maxSteps = Infinity,
 ): Promise<{ steps: number; ms: number; from: string; reached: string; pages: number; edgeMs: number }> {
   const started = Date.now();
   const step = () =>
@@ -73,12 +78,14 @@ async function edge(
   const from = last;
   // Done once the window has stayed put for 40 steps at the very end of what is loaded:
   // crossing the loaded rows on the way there moves no window end.
-  while (still < 40 && Date.now() - started < EDGE_BUDGET_MS) {
+  while (still < 40 && steps < maxSteps && Date.now() - started < EDGE_BUDGET_MS) {
     await page.waitForTimeout(80);
     const now = await step();
     steps++;
-    still = now.ends === last && now.atEdge ? still + 1 : 0;
     const pressed = toOldest ? now.top <= 30 : now.top >= now.max - 30;
+    // At the end the steps swing between the edge and 30 px from it, so "still" is judged
+    // on being pressed there, not on the step landing exactly on the edge.
+    still = now.ends === last && pressed ? still + 1 : 0;
     if (now.ends !== last) {
       pages++;
       if (edgeSince !== undefined) edgeMs += Date.now() - edgeSince;
@@ -95,6 +102,7 @@ export async function runMessageListBench(): Promise<void> {
     return;
   }
   if (!(EDGE_BUDGET_MS > 0)) throw new Error('BENCH_EDGE_SECONDS must be a positive number of seconds');
+  if (!(EDGE_STEPS >= 0)) throw new Error('BENCH_EDGE_STEPS must be a number of 0 or more');
   if (!(CPU_SLOWDOWN >= 1)) throw new Error('BENCH_CPU_SLOWDOWN must be a number of 1 or more');
   const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -102,16 +110,7 @@ export async function runMessageListBench(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript(PROBE);
-    await page.goto(svc.url);
-    await page.locator('[data-screen="OnboardingScreen"]').waitFor({ timeout: 20_000 });
-    await page.getByTestId('onboarding-skip').click();
-    await page.getByTestId('onboarding-next').click();
-    await page.getByTestId('login-start').click();
-    await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
-    // Sign-in leaves its approval page open in front, and the browser draws a page behind
-    // another about once a second: every scroll would wait for that frame.
-    for (const other of context.pages()) if (other !== page) await other.close();
-    await page.bringToFront();
+    await signInFresh(context, page, svc.url);
 
     const users = authStoreOf(svc.state);
     const me = [...users.users.values()][0]!;
@@ -154,7 +153,7 @@ export async function runMessageListBench(): Promise<void> {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'],
       });
     }
-    const up = await edge(page, true);
+    const up = await edge(page, true, EDGE_STEPS > 0 ? EDGE_STEPS : Infinity);
     const down = await edge(page, false);
     if (trace) await browser.stopTracing();
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
@@ -180,6 +179,7 @@ export async function runMessageListBench(): Promise<void> {
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(
       `long tasks while scrolling: ${tasks.length}, longest ${longest.toFixed(0)} ms, over 50 ms: ${tasks.filter((d) => d > 50).length}, ${tasks.reduce((a, d) => a + d, 0).toFixed(0)} ms in all` +
+        (EDGE_STEPS > 0 ? ` (sampled: ${EDGE_STEPS} flings toward the oldest, then back to the newest)` : '') +
         (EDGE_BUDGET_MS < 240_000 ? ` (each way cut at ${EDGE_BUDGET_MS / 1000} s)` : '') +
         (CPU_SLOWDOWN > 1 ? ` (CPU ${CPU_SLOWDOWN}× slower)` : ''),
     );
