@@ -70,6 +70,7 @@ const SCROLL_TOP_TO_BOTTOM = `(async () => {
     over50: tasks.filter((d) => d > 50).length,
     frames: frames.length,
     slowFrames: frames.filter((d) => d > 16.7).length,
+    droppedFrames: frames.filter((d) => d > 33.4).length,
     maxMounted,
     lastId: Number(last[last.length - 1]?.getAttribute('data-chat-id') ?? 0),
   };
@@ -104,6 +105,7 @@ export async function runInboxBrowserBench(): Promise<void> {
       over50: number;
       frames: number;
       slowFrames: number;
+      droppedFrames: number;
       maxMounted: number;
       lastId: number;
     };
@@ -114,7 +116,10 @@ export async function runInboxBrowserBench(): Promise<void> {
     console.log(
       `scroll top to bottom (${scroll.height} px in 600 px frames): ${scroll.ms.toFixed(0)} ms, ` +
         `longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} long tasks, ${scroll.over50} over 50 ms), ` +
-        `frames over 16.7 ms: ${((scroll.slowFrames / Math.max(1, scroll.frames)) * 100).toFixed(1)} % of ${scroll.frames}, ` +
+        `frames over 16.7 ms: ${((scroll.slowFrames / Math.max(1, scroll.frames)) * 100).toFixed(1)} % of ${scroll.frames} ` +
+        // A loaded machine stretches the headless frame clock itself past 16.7 ms; a frame
+        // over two periods is one the list's work made the page miss.
+        `(over 33.4 ms, a frame missed: ${((scroll.droppedFrames / Math.max(1, scroll.frames)) * 100).toFixed(1)} %), ` +
         `at most ${scroll.maxMounted} rows mounted, last row chat ${scroll.lastId}`,
     );
   } finally {

@@ -231,7 +231,7 @@ function UnreadBadge({ count, muted, reduceMotion }: { count: number; muted: boo
   }
   // Keyed by the count, so a new count crosses over the old one and bounces once.
   return (
-    <M3SpringSwitcher type="fadeScale" durationMs={200}>
+    <M3SpringSwitcher type="fadeScale" durationMs={200} appear={false}>
       <Bounce
         key={`${count}_${muted}`}
         data-key="chat-tile-unread"
@@ -614,7 +614,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               ) : (
                 p.deliveryMark && <div className="qm-tile-end">{deliveryIcon(p.deliveryMark, scheme)}</div>
               )}
-              <M3SpringSwitcher type="scale" durationMs={350}>
+              <M3SpringSwitcher type="scale" durationMs={350} appear={false}>
                 {p.isPinned && !unread ? (
                   <span key="pin" style={{ display: 'flex', marginLeft: 6 }}>
                     <PushPinRounded data-key="chat-tile-pin" className="qm-tile-icon" />

@@ -98,6 +98,12 @@ export interface M3SpringSwitcherProps {
    */
   readonly fill?: boolean;
   readonly style?: CSSProperties;
+  /**
+   * Whether the first child enters with the animation too (the default). Off for parts of
+   * list rows: a row mounted by scrolling shows what it has at once, and only a later
+   * switch animates.
+   */
+  readonly appear?: boolean;
 }
 
 /**
@@ -111,10 +117,14 @@ export function M3SpringSwitcher({
   reverseDurationMs,
   fill = false,
   style,
+  appear = true,
 }: M3SpringSwitcherProps) {
   const reduce = useReduceMotion();
   const key = String(children.key ?? '');
   const [leaving, setLeaving] = useState<Array<{ key: string; node: ReactElement }>>([]);
+  const [firstKey] = useState(key);
+  const [switched, setSwitched] = useState(false);
+  const animateIn = appear || switched || key !== firstKey;
   // What the previous render showed; updated after every render, read when the key changes.
   const shown = useRef<{ key: string; node: ReactElement }>({ key, node: children });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -123,6 +133,7 @@ export function M3SpringSwitcher({
   useEffect(() => {
     const before = shown.current;
     if (reduce || before.key === key) return;
+    setSwitched(true);
     setLeaving((l) => [...l.filter((x) => x.key !== key), before]);
     const t = setTimeout(() => {
       timers.current.delete(t);
@@ -163,7 +174,7 @@ export function M3SpringSwitcher({
         data-switch="in"
         style={{
           gridArea: '1 / 1',
-          animation: `${enterKf} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both`,
+          animation: animateIn ? `${enterKf} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both` : 'none',
           ...vars,
         }}
       >

@@ -74,6 +74,33 @@ describe('motion components', () => {
     }
   });
 
+  it.each([
+    [true, ['enters', 'enters', 'enters']],
+    [false, ['still', 'enters', 'enters']],
+  ])(
+    'with appear %s the first child enters animated or still; every later switch, back too, animates',
+    (appear, seen) => {
+      const view = (k: string) => (
+        <UiHost ambient={{ reduceMotion: false }}>
+          <M3SpringSwitcher durationMs={200} appear={appear}>
+            <span key={k}>{k}</span>
+          </M3SpringSwitcher>
+        </UiHost>
+      );
+      const r = render(view('pin'));
+      const entering = (k: string) => {
+        const box = screen.getByText(k).closest<HTMLElement>('[data-switch="in"]')!;
+        return box.style.animation === 'none' || box.style.animation === '' ? 'still' : 'enters';
+      };
+      const got = [entering('pin')];
+      r.rerender(view('none'));
+      got.push(entering('none'));
+      r.rerender(view('pin'));
+      got.push(entering('pin'));
+      expect(got).toEqual(seen);
+    },
+  );
+
   it('under reduced motion the switcher swaps at once and the reveal switches at once', () => {
     const view = (k: string, visible: boolean) => (
       <UiHost ambient={{ reduceMotion: true }}>
