@@ -209,6 +209,63 @@ describe('stickers and emoji in the browser', () => {
     await missing.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
     expect(await missing.innerText()).toContain('Не удалось загрузить стикерпак: Sticker set not found');
   });
+
+  it('creates an emoji pack from the custom page, adds an animated emoji with its length, and removes the pack', async () => {
+    const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
+    const peer = await person(standIn.browser);
+    await signIn(standIn.svc, a, 'emil_emoji');
+    await signIn(standIn.svc, peer, 'fedor_emoji');
+    const emil = deviceOf(standIn.svc, 'emil_emoji');
+    const chatId = ((await emil.request('open_direct', { username: 'fedor_emoji' })) as { chat_id: number }).chat_id;
+    await openChat(a, chatId);
+    await byKey(a.page, 'composer-emoji').click();
+    await byKey(a.page, 'expression-tab-custom').click();
+
+    // The official pack is first: it can be neither added to nor removed.
+    await byKey(a.page, 'custom-emoji-manage').click();
+    const rows = byKey(a.page, 'custom-emoji-management');
+    await rows.getByText('Create emoji pack').waitFor();
+    expect(await rows.getByText('Remove from my packs').count()).toBe(0);
+    expect(await rows.getByText('Add emoji', { exact: true }).count()).toBe(0);
+    await byKey(a.page, 'custom-emoji-manage-create').click();
+    const fields = byKey(a.page, 'custom-emoji-fields');
+    await fields.getByLabel('Title').fill('Party Time');
+    await fields.getByLabel('Pack name in Latin letters').fill('PARTY_PACK');
+    await fields.getByLabel('Pack name in Latin letters').press('Enter');
+    await a.page
+      .locator('[data-key="custom-emoji-pack"][aria-label="Party Time"][aria-pressed="true"]')
+      .waitFor({ timeout: 15_000 });
+    await a.page.getByText('This pack has no emoji yet').waitFor();
+
+    // The own pack takes an animated GIF, sent with its length.
+    await byKey(a.page, 'custom-emoji-manage').click();
+    const [chooser] = await Promise.all([
+      a.page.waitForEvent('filechooser'),
+      byKey(a.page, 'custom-emoji-manage-add').click(),
+    ]);
+    await chooser.setFiles({ name: 'wave.gif', mimeType: 'image/gif', buffer: twoFrameGif() });
+    await byKey(a.page, 'custom-emoji-fields').getByLabel('Shortcode: letters, numbers, _').fill('Party_Wave');
+    await byKey(a.page, 'custom-emoji-fields-continue').click();
+    await a.page.locator('[data-key="custom-emoji-cell"][aria-label="party_wave"]').waitFor({ timeout: 15_000 });
+    await byKey(a.page, 'custom-emoji-fields').waitFor({ state: 'detached' });
+    await shot(a.page, 'stickers-8-a-emoji-pack');
+    const pack = (await emil.request('get_emoji_set', { name: 'party_pack' })) as {
+      set: { title: string; emojis: { shortcode: string; is_animated: boolean; width: number; height: number }[] };
+    };
+    expect(pack.set.title).toBe('Party Time');
+    // A length was sent (the stand-in marks such an emoji animated), with the picture's own size.
+    expect(pack.set.emojis.map((e) => [e.shortcode, e.is_animated, e.width, e.height])).toEqual([
+      ['party_wave', true, 1, 1],
+    ]);
+
+    // Removing asks nothing; the official pack is shown again.
+    await byKey(a.page, 'custom-emoji-manage').click();
+    await byKey(a.page, 'custom-emoji-manage-remove').click();
+    await a.page
+      .locator('[data-key="custom-emoji-pack"][aria-label="Party Time"]')
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    await a.page.locator('[data-key="custom-emoji-cell"][aria-label="qelo_heart"]').waitFor();
+  });
 });
 
 /** A 1 × 1 GIF of two frames that loops: an animation the browser counts as such. */

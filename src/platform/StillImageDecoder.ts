@@ -4,6 +4,8 @@ export interface DecodedStillImage {
   readonly width: number;
   readonly height: number;
   readonly rgba: Uint8Array | Uint8ClampedArray;
+  /** Each frame's display time in microseconds, for an animation (absent where it cannot be told). */
+  readonly frameDurationsUs?: readonly number[];
 }
 
 /** The platform's image decoder with format detection: none when the bytes are no picture it reads. */

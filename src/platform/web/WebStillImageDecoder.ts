@@ -12,26 +12,41 @@ function sniffType(b: Uint8Array): string | undefined {
 
 interface FrameCounter {
   readonly tracks: { readonly ready: Promise<void>; readonly selectedTrack: { readonly frameCount: number } | null };
+  decode(o: { frameIndex: number }): Promise<{ image: { readonly duration: number | null; close(): void } }>;
   close(): void;
 }
 type FrameCounterClass = new (init: { data: Uint8Array; type: string }) => FrameCounter;
 
-/** Only the formats that can hold several frames are counted; the others have one. */
-async function frameCount(bytes: Uint8Array): Promise<number> {
+/**
+ * The frames of the formats that can hold several (the others have one), with each
+ * frame's display time when there are several.
+ */
+async function frames(bytes: Uint8Array): Promise<{ count: number; durationsUs?: number[] }> {
   const type = sniffType(bytes);
   const Decoder = (globalThis as { ImageDecoder?: FrameCounterClass }).ImageDecoder;
-  if (!Decoder || !type || type === 'image/jpeg') return 1;
+  if (!Decoder || !type || type === 'image/jpeg') return { count: 1 };
   let decoder: FrameCounter | undefined;
   try {
     decoder = new Decoder({ data: bytes, type });
     await decoder.tracks.ready;
-    return Math.max(1, decoder.tracks.selectedTrack?.frameCount ?? 1);
+    const count = Math.max(1, decoder.tracks.selectedTrack?.frameCount ?? 1);
+    // Past the limit an emoji is refused by its count alone; its frames need no decoding.
+    if (count === 1 || count > MAX_TIMED_FRAMES) return { count };
+    const durationsUs: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const { image } = await decoder.decode({ frameIndex: i });
+      durationsUs.push(image.duration ?? 0);
+      image.close();
+    }
+    return { count, durationsUs };
   } catch {
-    return 1;
+    return { count: 1 };
   } finally {
     decoder?.close();
   }
 }
+
+const MAX_TIMED_FRAMES = 300;
 
 /**
  * The browser's own decoder (PNG, JPEG, WebP, GIF, BMP, ICO; SVG is refused, as a
@@ -59,7 +74,8 @@ export class WebStillImageDecoder implements StillImageDecoder {
       if (!ctx) return undefined;
       ctx.drawImage(bitmap, 0, 0);
       const rgba = ctx.getImageData(0, 0, width, height).data;
-      return { frameCount: await frameCount(bytes), width, height, rgba };
+      const { count, durationsUs } = await frames(bytes);
+      return { frameCount: count, width, height, rgba, ...(durationsUs ? { frameDurationsUs: durationsUs } : {}) };
     } finally {
       bitmap.close();
     }

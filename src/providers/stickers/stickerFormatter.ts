@@ -11,3 +11,8 @@ export const stickerFormatterProvider = provider(
   },
   { name: 'stickerFormatter' },
 );
+
+/** The platform's picture decoder, for the frame count and length of a custom emoji. */
+export const stillImageDecoderProvider = provider((ref) => ref.read(platformProvider).imageDecoder, {
+  name: 'stillImageDecoder',
+});

@@ -1,8 +1,19 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, InputBase, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  InputBase,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+} from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -12,6 +23,7 @@ import { FontFamilies } from '../../core/theme/AppTypography.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ApiCustomEmoji } from '../../models/api/ApiCustomEmoji.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
+import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { customEmojiSetsProvider, packsOf } from '../../providers/stickers/CustomEmojiSetsNotifier.ts';
 import { recentStickersProvider } from '../../providers/stickers/RecentStickersNotifier.ts';
 import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
@@ -19,6 +31,7 @@ import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
 import { useMediaBytes, useObjectUrl } from '../message-list/useMediaBytes.ts';
 import { CustomEmojiIcon, CustomEmojiImage } from './CustomEmoji.tsx';
 import { showCreateStickerSetDialog } from './CreateStickerSetDialog.tsx';
+import { showCustomEmojiManagement, useCustomEmojiManager } from './CustomEmojiManagement.tsx';
 import { EmojiPickerPanel } from './EmojiPickerPanel.tsx';
 import '../../l10n/table/stickerTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
@@ -159,9 +172,16 @@ const centred = (body: ReactNode) => (
 
 function CustomEmojiPage({ height, onSelected }: { height: number; onSelected: (e: ApiCustomEmoji) => void }) {
   const l10n = useL10n();
+  const ui = useUiContext();
   const state = useWatch(customEmojiSetsProvider);
+  const userId = useWatch(authProvider).session?.userId;
   const packs = packsOf(state);
   const [packId, setPackId] = useState<number | undefined>();
+  const manager = useCustomEmojiManager(setPackId);
+  const busy = useSyncExternalStore(
+    (cb) => manager.subscribe(cb),
+    () => manager.busy,
+  );
   const [query, setQuery] = useState('');
   const current = packs.find((x) => x.id === packId) ?? packs[0];
   const q = query.trim().toLowerCase();
@@ -171,6 +191,12 @@ function CustomEmojiPage({ height, onSelected }: { height: number; onSelected: (
       : (current?.emojis ?? []);
   let body: ReactNode;
   if (state.status === 'loading' && packs.length === 0) body = centred(<CircularProgress size={28} />);
+  else if (state.status === 'error' && packs.length === 0)
+    body = centred(
+      <Button data-key="custom-emoji-retry" onClick={() => void manager.retry()}>
+        {l10n.isRussian ? 'Повторить' : 'Retry'}
+      </Button>,
+    );
   else if (shown.length === 0) body = centred(q !== '' ? l10n.stickerHubNoResults : l10n.customEmptySet);
   else {
     body = (
@@ -204,7 +230,33 @@ function CustomEmojiPage({ height, onSelected }: { height: number; onSelected: (
   return (
     <Box data-key="custom-emoji-picker" sx={{ height, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {height >= 100 && (
-        <SearchField hint={l10n.pickerSearchEmoji} value={query} onChange={setQuery} dataKey="custom-emoji-search" />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <SearchField
+              hint={l10n.pickerSearchEmoji}
+              value={query}
+              onChange={setQuery}
+              dataKey="custom-emoji-search"
+            />
+          </Box>
+          <Box
+            sx={{ width: 44, height: 40, mt: '8px', mr: '4px', display: 'grid', placeItems: 'center', flex: 'none' }}
+          >
+            {busy ? (
+              <CircularProgress size={18} aria-label={l10n.pickerManage} />
+            ) : (
+              <Tooltip title={l10n.pickerManage}>
+                <IconButton
+                  aria-label={l10n.pickerManage}
+                  data-key="custom-emoji-manage"
+                  onClick={() => void showCustomEmojiManagement(ui, l10n, manager, current, userId)}
+                >
+                  <MoreVertRounded />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+        </Box>
       )}
       {height >= 160 && packs.length > 0 && (
         <Box
