@@ -12,6 +12,7 @@ import { packetLines } from '../shared/packetFigures.ts';
 import { batchWorkerCount, OrdinaryBatchPool } from '../../src/services/e2ee/ordinaryBatchRunner.ts';
 import { connectionLines, measureConnection } from '../shared/connectionFigures.ts';
 import type { PlainSocket } from '../shared/connectionFigures.ts';
+import { stickerFormatLines } from './stickersFormat.ts';
 
 async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> {
   const lines: string[] = [];
@@ -54,6 +55,7 @@ async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> 
   const path = `${app.pathOf('sealTexts', [probeKey, records])} seal, ${app.pathOf('openJsonRecords', [probeKey, opened, ''])} open`;
   lines.push(...batchLines(`Chromium (app: ${path})`, await measureBatches(app.jobs, records, 200)));
   app.terminate();
+  lines.push(...(await stickerFormatLines('Chromium')));
   return lines;
 }
 
