@@ -99,6 +99,13 @@ describe('call screens', () => {
     expect(await emojis(b.page)).toBe(await emojis(a.page));
     await expect.poll(() => b.page.getByTestId('call-clock').textContent(), { timeout: 10_000 }).not.toBe('00:00');
     await expect.poll(() => a.page.getByTestId('call-quality').textContent()).toMatch(/connection|Measuring/);
+    // On a 780-px phone the whole dock is in view without scrolling, the end button included,
+    // and the texts above it keep their full height.
+    const voice = screen(a.page, 'ActiveVoiceCallScreen');
+    expect(await voice.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    const end = (await a.page.getByTestId('call-end').boundingBox())!;
+    expect(end.y + end.height).toBeLessThanOrEqual(780);
+    expect(await a.page.getByTestId('call-title').evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
     await shot(a.page, 'call-screens-2-a-voice');
 
     // A turns the camera on: both move to the video screen, and B's stage shows A's picture.

@@ -22,7 +22,7 @@ import type { CallSessionData, RemoteParticipant } from '../../providers/calls/c
 import { CallControlDock } from '../../widgets/calls/CallControlDock.tsx';
 import { CallControlsFade } from '../../widgets/calls/CallControlsFade.tsx';
 import { CallMediaElement } from '../../widgets/calls/CallMediaElement.tsx';
-import { CALL_BACKGROUND } from '../../widgets/calls/CallPage.tsx';
+import { CALL_BACKGROUND, CALL_FONT } from '../../widgets/calls/CallPage.tsx';
 import { useCallScheme } from '../../widgets/calls/callScheme.ts';
 import { useCallClock } from '../../widgets/calls/useCallClock.ts';
 import { NoVideoPlaceholder, StageBadge } from '../../widgets/calls/CallStageParts.tsx';
@@ -226,7 +226,14 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
       onClick={(e) => {
         if (e.target === e.currentTarget || (e.target as HTMLElement).closest('[data-stage]')) controls.toggle();
       }}
-      sx={{ position: 'absolute', inset: 0, bgcolor: CALL_BACKGROUND, color: '#F5F5F5', overflow: 'hidden' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: CALL_BACKGROUND,
+        color: '#F5F5F5',
+        fontFamily: CALL_FONT,
+        overflow: 'hidden',
+      }}
     >
       <motion.div
         key={layout}

@@ -68,7 +68,17 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
   }
   return (
     <CallPage screen="ActiveVoiceCallScreen">
-      <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
+      <Box
+        sx={{
+          alignSelf: 'stretch',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          px: 1,
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
         <Tooltip title={t.minimize}>
           <IconButton aria-label={t.minimize} sx={{ color: 'inherit' }} onClick={() => (HapticService.tap(), leave())}>
             <KeyboardArrowDownRounded />
@@ -79,27 +89,56 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
           {t.protectedInTransit}
         </Box>
       </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3 }}>
-        <CallAudioRipple
-          scheme={scheme}
-          active={data.state === 'connecting' || data.state === 'connected' || data.state === 'inCall'}
-          moving={!reduceMotion}
-        >
+      <Box
+        sx={{
+          flex: '1 1 0',
+          minHeight: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          px: 3,
+          // Above the rings, which may reach under the texts on a short screen; only the ripple
+          // gives up height.
+          '& > :not([data-ripple-slot])': { position: 'relative', zIndex: 1, flexShrink: 0 },
+        }}
+      >
+        {/* On a short phone the ripple's square gives up height, so the dock stays in view; its
+            rings are centred on the avatar and drawn past the slot, never taking taps. */}
+        <Box data-ripple-slot sx={{ position: 'relative', alignSelf: 'stretch', flex: '0 1 350px', minHeight: 150 }}>
           <Box
             sx={{
-              width: 140,
-              height: 140,
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              boxShadow: speaking
-                ? `0 0 0 4px ${argbToCss(scheme.primary)}`
-                : `0 0 0 2.5px ${argbToCss(scheme.primary, 0.35)}`,
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              pointerEvents: 'none',
             }}
           >
-            <ZorviAvatar name={title} avatarUrl={data.peerAvatarUrl} radius={70} shape="circle" />
+            <CallAudioRipple
+              scheme={scheme}
+              active={data.state === 'connecting' || data.state === 'connected' || data.state === 'inCall'}
+              moving={!reduceMotion}
+            >
+              <Box
+                sx={{
+                  width: 140,
+                  height: 140,
+                  borderRadius: '50%',
+                  display: 'grid',
+                  placeItems: 'center',
+                  boxShadow: speaking
+                    ? `0 0 0 4px ${argbToCss(scheme.primary)}`
+                    : `0 0 0 2.5px ${argbToCss(scheme.primary, 0.35)}`,
+                }}
+              >
+                <ZorviAvatar name={title} avatarUrl={data.peerAvatarUrl} radius={70} shape="circle" />
+              </Box>
+            </CallAudioRipple>
           </Box>
-        </CallAudioRipple>
+        </Box>
         <Typography variant="headlineSmall" data-testid="call-title" sx={{ fontWeight: 700, maxWidth: '86vw' }} noWrap>
           {title}
         </Typography>

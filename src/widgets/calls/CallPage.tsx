@@ -1,9 +1,15 @@
 import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { FontFamilies } from '../../core/theme/AppTypography.ts';
 
 /** The call screens' page: the dark call background, light text, full height. */
 export const CALL_BACKGROUND = '#1A1A1A';
+/**
+ * Plain texts of the call pages (the security emojis, badges, chips) draw emoji with the app's
+ * own emoji font: a device without a system emoji font would show empty boxes otherwise.
+ */
+export const CALL_FONT = `"${FontFamilies.body}", "${FontFamilies.emoji}", sans-serif`;
 
 export function CallPage({ children, screen }: { readonly children: ReactNode; readonly screen: string }) {
   return (
@@ -14,6 +20,7 @@ export function CallPage({ children, screen }: { readonly children: ReactNode; r
         inset: 0,
         bgcolor: CALL_BACKGROUND,
         color: '#F5F5F5',
+        fontFamily: CALL_FONT,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
