@@ -182,10 +182,12 @@ describe('call screens', () => {
   it('members of a group see its running call in the chat and join it from there', async () => {
     const c = await person(browser, { viewport: { width: 360, height: 780 }, locale: 'ru-RU', colorScheme: 'dark' });
     const d = await person(browser, { viewport: { width: 1440, height: 900 } });
+    const e = await person(browser, { viewport: { width: 1280, height: 800 } });
     await signIn(svc, c, 'lida_group');
     await signIn(svc, d, 'mark_group');
+    await signIn(svc, e, 'olga_group');
     await signIn(svc, await person(browser), 'nina_group');
-    const ids = ['lida_group', 'mark_group'].map((u) => authStoreOf(svc.state).userByName(u)!.id);
+    const ids = ['lida_group', 'mark_group', 'olga_group'].map((u) => authStoreOf(svc.state).userByName(u)!.id);
     const made = (await deviceOf(svc, 'nina_group').request('create_group', {
       name: 'Хор',
       member_user_ids: ids,
@@ -214,11 +216,28 @@ describe('call screens', () => {
       .poll(() => d.page.getByTestId('call-overlay-clock').textContent(), { timeout: 15_000 })
       .not.toBe('00:00');
     await shot(d.page, 'call-screens-10-d-group-pill');
+
+    // A third member joins the running call and, opening it, has both others in it and hears them.
+    await openChat(e, groupId);
+    await e.page.getByTestId('group-call-join').click();
+    await e.page.getByTestId('group-call-banner').waitFor({ state: 'detached', timeout: 20_000 });
+    await e.page.getByRole('button', { name: /^Open the call: / }).click();
+    await screen(e.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    const three = { timeout: 30_000 };
+    await expect.poll(() => title(e.page), three).toBe('lida_group, mark_group');
+    await expect.poll(() => callState(e.page), three).toBe('inCall');
+    const heard = (p: Page, id: number) =>
+      p.getByTestId(`call-audio-${id}`).evaluate((el) => (el as HTMLMediaElement).currentTime);
+    for (const id of ids.slice(0, 2)) await expect.poll(() => heard(e.page, id), three).toBeGreaterThan(0);
+    await shot(e.page, 'call-screens-11-e-third-member');
+
     await d.page.getByTestId('call-overlay').getByRole('button', { name: 'End' }).click();
     await d.page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    // The other two stay in the call together.
+    await expect.poll(() => title(e.page), three).toBe('lida_group');
     expect(c.errors).toEqual([]);
     expect(d.errors).toEqual([]);
-    await c.context.close();
-    await d.context.close();
+    expect(e.errors).toEqual([]);
+    for (const p of [c, d, e]) await p.context.close();
   }, 180_000);
 });
