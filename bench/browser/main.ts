@@ -9,6 +9,7 @@ import { OpfsAppFileSystem } from '../../src/platform/web/OpfsAppFileSystem.ts';
 import { BackgroundStreamCrypto } from '../../src/stream/BackgroundStreamCrypto.ts';
 import { streamLines } from '../shared/streamFigures.ts';
 import { packetLines } from '../shared/packetFigures.ts';
+import { thumbnailLines } from '../shared/thumbnailFigures.ts';
 import { batchWorkerCount, OrdinaryBatchPool } from '../../src/services/e2ee/ordinaryBatchRunner.ts';
 import { connectionLines, measureConnection } from '../shared/connectionFigures.ts';
 import type { PlainSocket } from '../shared/connectionFigures.ts';
@@ -37,6 +38,7 @@ async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> 
   const pool = new OrdinaryBatchPool(navigator.hardwareConcurrency);
   lines.push(...(await packetLines('Chromium', pool, `${batchWorkerCount(navigator.hardwareConcurrency)} workers`)));
   pool.terminate();
+  lines.push(...(await thumbnailLines('Chromium')));
   lines.push(...(await streamLines('Chromium', new OpfsAppFileSystem(), new BackgroundStreamCrypto().run)));
   // The stores' batches: every one on the worker, every one inline, and the path the app
   // takes for this batch by its size, so the figure that counts is the last.
