@@ -6,6 +6,10 @@ import type {
   PhotoPermission,
   RuntimeMediaPermissions,
 } from '../PhotoLibrary.ts';
+import { imageHeaderSize } from './imageHeaderSize.ts';
+
+/** Enough of a file for the headers before a JPEG's frame, an embedded preview included. */
+const HEADER_BYTES = 256 * 1024;
 
 const ALL: PhotoAlbum = { id: 'all', name: '', isAll: true };
 
@@ -124,9 +128,14 @@ export class WebPhotoLibrary implements PhotoLibrary {
     try {
       if (e.asset.type === 'video') return await videoFrame(e.file, width, height);
       if (e.asset.type !== 'image') return null;
-      const probe = await createImageBitmap(e.file);
-      const size = fitted(probe.width, probe.height, width, height);
-      probe.close();
+      // The size from the header spares a whole decode of a large photo just to learn it.
+      let natural = imageHeaderSize(new Uint8Array(await e.file.slice(0, HEADER_BYTES).arrayBuffer()));
+      if (!natural) {
+        const probe = await createImageBitmap(e.file);
+        natural = { width: probe.width, height: probe.height };
+        probe.close();
+      }
+      const size = fitted(natural.width, natural.height, width, height);
       const bitmap = await createImageBitmap(e.file, {
         resizeWidth: size.width,
         resizeHeight: size.height,
