@@ -55,16 +55,7 @@ import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
 import { SwipeToReply } from './SwipeToReply.tsx';
 import { UploadProgressOverlay } from './UploadProgressOverlay.tsx';
 import '../../l10n/table/secretTexts.ts';
-
-/** Text for assistive technology only: in the layout, but drawn nowhere. */
-const UNSEEN_TEXT = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
+import { UNSEEN_TEXT } from '../common/unseenText.ts';
 
 export interface MessageBubbleProps extends MediaUploadState {
   readonly message: ApiMessage;

@@ -14,16 +14,7 @@ import { SwitchLook } from './SwitchLook.tsx';
 import { settingsRadii, useSettingsGroupScope } from './SettingsSection.tsx';
 import { useSettingsFeedback } from './useSettingsFeedback.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-
-/** Text for assistive technology only: in the layout, but drawn nowhere. */
-const UNSEEN_TEXT = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
+import { UNSEEN_TEXT } from '../common/unseenText.ts';
 
 export type SettingsListItemType = 'nav' | 'toggle' | 'action' | 'choice' | 'value' | 'danger';
 
