@@ -1,4 +1,13 @@
 /** Profiles and contacts: the Russian/English pairs (shared getters live in the text table). */
+import { chatAdminTexts } from './chatAdminTexts.ts';
+
+/** The shared-media wordings are the chat admin pages' own, read from there. */
+function sharedMediaTexts(ru: boolean) {
+  const t = chatAdminTexts(ru);
+  const { sharedTabs, sharedEmpty, noMedia, noMediaHint, mediaFailed, videoMessage, document } = t;
+  return { sharedTabs, sharedEmpty, noMedia, noMediaHint, mediaFailed, videoMessage, document };
+}
+
 const EN = {
   cancel: 'Cancel',
   profile: 'Profile',
@@ -77,18 +86,7 @@ const EN = {
   chatInfo: 'Chat Info',
   directChatFailed: 'Could not open direct chat',
   // Shared media.
-  sharedTabs: ['Media', 'Voice', 'Files', 'Links'] as readonly string[],
-  sharedEmpty: [
-    ['No photos or videos', 'Photos and videos sent to this chat will appear here'],
-    ['No voice messages', 'Voice messages and video notes will appear here'],
-    ['No files', 'Documents and files will appear here'],
-    ['No links', 'Links shared in this chat will appear here'],
-  ] as readonly (readonly [string, string])[],
-  noMedia: 'No media files',
-  noMediaHint: 'Start a chat to share photos, voice messages, and files.',
-  mediaFailed: 'Failed to load media files',
-  videoMessage: 'Video message',
-  document: 'Document',
+  ...sharedMediaTexts(false),
   downloadFile: 'Download file',
   openFile: 'Open file',
   downloadFailed: 'Failed to download file',
@@ -177,18 +175,7 @@ const RU: ProfilesTexts = {
   quickCall: 'Быстрый звонок',
   chatInfo: 'Информация о чате',
   directChatFailed: 'Не удалось открыть личный чат',
-  sharedTabs: ['Медиа', 'Голосовые', 'Файлы', 'Ссылки'],
-  sharedEmpty: [
-    ['Нет фото и видео', 'Отправленные в чат изображения и видео появятся здесь'],
-    ['Нет голосовых сообщений', 'Голосовые и видео-кружки появятся здесь'],
-    ['Нет файлов', 'Документы, архивы и файлы появятся здесь'],
-    ['Нет ссылок', 'Ссылки из переписки будут отображаться здесь'],
-  ],
-  noMedia: 'Медиафайлы отсутствуют',
-  noMediaHint: 'Начните диалог, чтобы обмениваться фотографиями, голосовыми сообщениями и файлами.',
-  mediaFailed: 'Не удалось загрузить медиафайлы',
-  videoMessage: 'Видеосообщение',
-  document: 'Документ',
+  ...sharedMediaTexts(true),
   downloadFile: 'Скачать файл',
   openFile: 'Открыть файл',
   downloadFailed: 'Не удалось скачать файл',
