@@ -26,6 +26,7 @@ import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { PROFILES_RU_ONLY, profilesTexts } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
+import { CallLogView } from '../../widgets/calls/CallLogView.tsx';
 import { missedCallsCountProvider } from '../../providers/calls/CallHistoryNotifier.ts';
 import { debouncedSearchProvider } from '../../providers/chat-admin/DebouncedSearchNotifier.ts';
 import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
@@ -162,11 +163,7 @@ export function ContactsScreen() {
             }
           </style>
           {tab === 'calls' ? (
-            <EmptyStateWidget
-              icon={<CallRounded />}
-              title={t.calls}
-              subtitle={ru ? 'История звонков пуста' : 'No calls yet'}
-            />
+            <CallLogView />
           ) : signedIn ? (
             <ContactsTab
               onShowQr={showQr}
