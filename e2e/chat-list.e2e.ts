@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { deviceOf as deviceOf0, person as person0, shot, signIn as signIn0, ownStandIn } from './testing/kit.ts';
+import {
+  accessibilityReport,
+  deviceOf as deviceOf0,
+  person as person0,
+  settled,
+  shot,
+  signIn as signIn0,
+  ownStandIn,
+} from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
@@ -78,15 +86,17 @@ describe('the inbox in the browser', () => {
     // Boris's inbox shows it without a reload: name, plain-text preview, one unread.
     const row = rowOf(b.page, chatId);
     await row.waitFor({ timeout: 15_000 });
-    await expect.poll(() => row.getAttribute('aria-label')).toMatch(/^anna_inbox.*Hello Boris, see you at 5.*1 unread/);
+    await expect.poll(() => row.textContent()).toMatch(/^anna_inbox.*Hello Boris, see you at 5.*1 unread/);
     expect(await row.locator('[data-key="chat-tile-unread"]').textContent()).toBe('1');
     await shot(b.page, 'inbox-phone-light');
+    await settled(b.page);
+    expect(await accessibilityReport(b.page, 'inbox')).toEqual([]);
 
     // Pin and mute through the row's context menu.
     await menuEntry(b.page, chatId, 'togglePin');
-    await expect.poll(() => row.getAttribute('aria-label')).toContain('pinned');
+    await expect.poll(() => row.textContent()).toContain('pinned');
     await menuEntry(b.page, chatId, 'toggleMute');
-    await expect.poll(() => row.getAttribute('aria-label')).toContain('muted');
+    await expect.poll(() => row.textContent()).toContain('muted');
     await b.page.getByText('Notifications are off').waitFor();
 
     // Archive by keyboard: the row's menu key opens the menu at the row, arrows pick the entry.
@@ -101,7 +111,7 @@ describe('the inbox in the browser', () => {
     // … and undo it from the toast: the chat comes back, still pinned.
     await b.page.getByRole('button', { name: 'Cancel' }).click();
     await rowOf(b.page, chatId).waitFor();
-    await expect.poll(() => rowOf(b.page, chatId).getAttribute('aria-label')).toContain('pinned');
+    await expect.poll(() => rowOf(b.page, chatId).textContent()).toContain('pinned');
 
     // A folder made in the editor filters the inbox to the chats it names.
     const carl = deviceOf('carl_inbox');
@@ -153,7 +163,7 @@ describe('the inbox in the browser', () => {
     // Anna's own inbox lists the chat with her message marked read, since Boris opened it.
     const mine = rowOf(a.page, chatId);
     await mine.waitFor({ timeout: 15_000 });
-    await expect.poll(() => mine.getAttribute('aria-label')).toMatch(/, Read$/);
+    await expect.poll(() => mine.textContent()).toMatch(/, Read$/);
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

@@ -12,9 +12,11 @@ import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { gradientPng } from './testing/images.ts';
 import {
+  accessibilityReport,
   composerText,
   deviceOf as deviceOf0,
   person as person0,
+  settled,
   shot,
   signIn as signIn0,
   ownStandIn,
@@ -70,16 +72,18 @@ describe('a conversation in the browser', () => {
     await bubble(a.page, 'hello').waitFor({ timeout: 15_000 });
     await expect.poll(() => composerText(a.page)).toBe('');
     await shot(a.page, 'conversation-1-a-sent');
+    await settled(a.page);
+    expect(await accessibilityReport(a.page, 'open chat, phone')).toEqual([]);
 
     // Boris sees it arrive in his inbox and opens the chat in the right pane.
     await rowOf(b.page, chatId).waitFor({ timeout: 15_000 });
     await rowOf(b.page, chatId).click();
     await bubble(b.page, 'hello').waitFor({ timeout: 15_000 });
     // Reading it at the newest message marks the chat read: the row loses its unread count.
-    await expect
-      .poll(() => rowOf(b.page, chatId).getAttribute('aria-label'), { timeout: 15_000 })
-      .not.toMatch(/unread/);
+    await expect.poll(() => rowOf(b.page, chatId).textContent(), { timeout: 15_000 }).not.toMatch(/unread/);
     await shot(b.page, 'conversation-2-b-received');
+    await settled(b.page);
+    expect(await accessibilityReport(b.page, 'inbox and open chat, desktop')).toEqual([]);
 
     // He answers with a quote of it.
     await act(b.page, 'hello', 'message-action-reply');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gradientPng } from './testing/images.ts';
-import { byKey, bubble, composer, ownStandIn, shot } from './testing/kit.ts';
+import { accessibilityReport, byKey, bubble, composer, ownStandIn, settled, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, so each context signs in as the user it names and presence is its own.
@@ -33,6 +33,8 @@ describe('profiles and contacts', () => {
     await profile.waitFor({ timeout: 15_000 });
     await expect.poll(() => byKey(a.page, 'profile-presence').textContent(), { timeout: 15_000 }).toBe('online');
     await shot(a.page, 'profiles-1-a-sees-b-online');
+    await settled(a.page);
+    expect(await accessibilityReport(a.page, 'profile')).toEqual([]);
 
     // Message opens the chat; Ann sends a photo and a link.
     await byKey(a.page, 'profile-message').click();
@@ -64,13 +66,15 @@ describe('profiles and contacts', () => {
     await a.page.goBack();
     await a.page.locator('[data-screen="ContactsScreen"]').waitFor();
     await byKey(a.page, 'contacts-search').fill('');
-    const card = a.page.locator('[data-key^="contact-"][aria-label="bob_prof"]').first();
+    const card = a.page.locator('[data-key^="contact-open-"]').filter({ hasText: '@bob_prof' }).first();
     await card.click({ button: 'right', timeout: 15_000 });
     await byKey(a.page, 'contact-favourite').click();
     await expect.poll(() => byKey(a.page, 'contact-favourite').getAttribute('aria-pressed')).toBe('true');
     await a.page.keyboard.press('Escape');
     await byKey(a.page, 'contacts-favourites').waitFor();
     await shot(a.page, 'profiles-3-a-favourites');
+    await settled(a.page);
+    expect(await accessibilityReport(a.page, 'contacts')).toEqual([]);
 
     // Ann blocks Bob; Bob sees that access is restricted; Ann unblocks him.
     await card.click();

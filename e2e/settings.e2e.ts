@@ -60,7 +60,7 @@ describe('settings', () => {
     await row(page, 'settings-destination-appearance').waitFor();
     await settled(page, 5_000);
     await s.screenshot('settings-hub-light');
-    const username = ((await row(page, 'settings-profile-card').getAttribute('aria-label')) ?? '').split('@')[1]!;
+    const username = ((await row(page, 'settings-profile-card').textContent()) ?? '').split('@')[1]!;
     expect(username).toBeTruthy();
 
     // Search in Russian keywords and in English: the appearance section is the best hit.

@@ -175,7 +175,6 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
       data-key={`nav-item-${info.name}`}
       role="tab"
       aria-selected={selected}
-      aria-label={navLabel(destination, ru)}
       onClick={onTap}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

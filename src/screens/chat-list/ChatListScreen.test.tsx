@@ -114,7 +114,8 @@ afterEach(() => disposeChatListFixtures());
 describe('ChatListScreen', () => {
   it('shows each chat with its preview, unread counter and spoken label', async () => {
     await renderInbox([chat({ id: 5, name: 'Ann', unread_count: 3 }, '**Hi** there'), chat({ id: 6, name: 'Bob' })]);
-    expect(row(5).getAttribute('aria-label')).toBe('Ann, Hi there, now, 3 unread');
+    // Named by what it shows, then by what only the count's pill says.
+    expect(screen.getByRole('button', { name: 'Ann now Hi there , 3 unread' })).toBe(row(5));
     expect(row(5).querySelector('[data-key="chat-tile-unread"]')?.textContent).toBe('3');
     expect(row(6).querySelector('[data-key="chat-tile-preview"]')?.textContent).toBe('hello');
     expect(document.querySelector('[data-key="saved-chat-shortcut"]')).not.toBeNull();

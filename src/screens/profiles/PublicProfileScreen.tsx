@@ -55,6 +55,7 @@ import { useProfileHaptics } from '../../widgets/profiles/profileHaptics.ts';
 import { ProfileSharedMediaTabView } from '../../widgets/profiles/ProfileSharedMediaTabView.tsx';
 import { WorkingHoursWidget } from '../../widgets/profiles/WorkingHoursWidget.tsx';
 import '../../l10n/table/secretTexts.ts';
+import { UNSEEN_TEXT } from '../../widgets/common/unseenText.ts';
 
 export interface PublicProfileScreenProps {
   readonly username: string;
@@ -518,11 +519,11 @@ function AboutCard({ profile, isOwn }: { profile: ApiProfile; isOwn: boolean }) 
       <button
         type="button"
         data-key={key}
-        aria-label={`${t.copy}: ${label}`}
         onClick={onCopy}
         style={{ ...style, border: 0, background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer' }}
       >
         {body}
+        <span style={UNSEEN_TEXT}>{`, ${t.copy}`}</span>
       </button>
     ) : (
       <div data-key={key} style={style}>

@@ -32,7 +32,8 @@ import { chatAvatarHeroTag, heroAttributes } from '../common/hero/heroFlight.ts'
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { resolveStatusBadge } from '../common/badges/BadgeResolver.ts';
-import { chatTileLabel } from './chatTileLabel.ts';
+import { chatTileStates } from './chatTileLabel.ts';
+import { UNSEEN_TEXT } from '../common/unseenText.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/table/inboxTexts.ts';
 
@@ -298,7 +299,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
   const duration = reduceMotion ? 0 : 150;
   const haptics = p.hapticsEnabled ?? false;
 
-  const label = chatTileLabel(
+  const states = chatTileStates(
     {
       title: p.title,
       subtitle: p.subtitle,
@@ -396,7 +397,6 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
       ref={rowRef}
       role="button"
       tabIndex={0}
-      aria-label={label}
       aria-pressed={p.isSelected ? true : undefined}
       aria-current={p.isActive ? 'true' : undefined}
       data-inbox-row
@@ -513,7 +513,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
           />
         )}
       </div>
-      <div aria-hidden className="qm-tile-text">
+      <div className="qm-tile-text">
         <div className="qm-tile-top">
           <div className="qm-tile-names">
             <div data-key="chat-tile-title" className="qm-tile-title" data-unread={unread ? '' : undefined}>
@@ -608,7 +608,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                 )}
               </div>
               {unread ? (
-                <div className="qm-tile-end">
+                <div className="qm-tile-end" aria-hidden>
                   <UnreadBadge count={p.unreadCount} muted={p.isMuted ?? false} reduceMotion={reduceMotion} />
                 </div>
               ) : (
@@ -626,6 +626,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
             </>
           )}
         </div>
+        {states !== '' && <span style={UNSEEN_TEXT}>{`, ${states}`}</span>}
       </div>
     </RowRoot>
   );

@@ -1,5 +1,4 @@
 import type { DeliveryMark } from '../../features/chat-list/chatRowRules.ts';
-import { typingText } from '../../features/chat-list/chatRowRules.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import '../../l10n/table/inboxTexts.ts';
 import '../../l10n/table/secretTexts.ts';
@@ -27,39 +26,31 @@ export interface ChatTileLabelInput {
 
 /** The table texts the spoken label uses, in the app's language. */
 export interface ChatTileLabelTexts {
-  readonly inboxDraftSemantics: string;
   readonly inboxMarkedUnreadSemantics: string;
   readonly inboxPinnedSemantics: string;
   readonly inboxSelectedSemantics: string;
   readonly inboxMutedSemantics: string;
   readonly secretTitle: string;
-  readonly inboxKeyMismatch: string;
   readonly deliveryRead: string;
   readonly deliverySent: string;
 }
 
-/** One spoken label for the whole row, its parts joined with ", " in a fixed order. */
-export function chatTileLabel(p: ChatTileLabelInput, t: ChatTileLabelTexts, ru: boolean): string {
+/**
+ * What the row's drawn text does not say itself (presence, the unread count in words,
+ * states shown only as icons), joined with ", ". The row is named by its content, and
+ * this is read after the title, time and preview it shows.
+ */
+export function chatTileStates(p: ChatTileLabelInput, t: ChatTileLabelTexts, ru: boolean): string {
   const own = chatListTexts(ru);
-  const failure = p.deliveryMark === 'failed' ? p.deliveryStatus : null;
-  const parts: string[] = [p.title];
+  const parts: string[] = [];
   if (p.isOnline && !p.isSaved) parts.push(own.online);
-  if (p.isTyping) parts.push(typingText(p.subtitle));
-  if (p.draftLabel != null) parts.push(t.inboxDraftSemantics);
-  const sub = p.subtitle.trim();
-  if (sub !== '' && !p.isTyping && !p.keyMismatch && failure == null) {
-    parts.push(p.previewAuthor != null ? `${p.previewAuthor}: ${sub}` : sub);
-  }
-  if (p.timeLabel !== '') parts.push(p.timeLabel);
   if (p.unreadCount > 0) parts.push(`${p.unreadCount}${own.unreadSuffix}`);
   else if (p.isMarkedUnread) parts.push(t.inboxMarkedUnreadSemantics);
   if (p.isPinned) parts.push(t.inboxPinnedSemantics);
   if (p.isActive || p.isSelected) parts.push(t.inboxSelectedSemantics);
   if (p.isMuted) parts.push(t.inboxMutedSemantics);
   if (p.isSecret) parts.push(t.secretTitle);
-  if (p.keyMismatch) parts.push(t.inboxKeyMismatch);
   if (p.deliveryMark === 'read') parts.push(t.deliveryRead);
   else if (p.deliveryMark === 'sent') parts.push(t.deliverySent);
-  if (p.deliveryStatus != null) parts.push(p.deliveryStatus);
   return parts.join(', ');
 }

@@ -17,6 +17,7 @@ import type { ChatHeaderFacts } from '../../providers/conversation/chatHeaderRul
 import { chatAvatarHeroTag, heroAttributes, navigateWithHero } from '../common/hero/heroFlight.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { OrdinaryPeerKeyNotice } from '../e2ee/OrdinaryE2eeNotices.tsx';
+import { UNSEEN_TEXT } from '../common/unseenText.ts';
 
 export interface ChatHeaderProps {
   readonly chatId: number;
@@ -240,18 +241,17 @@ function HeaderAvatar({
   );
 }
 
-/** The title and status; a button when the chat has a page of its own to open. */
+/**
+ * The title and status; a button when the chat has a page of its own to open, named by
+ * what it shows and then by where it leads.
+ */
 function TitleArea({ onOpen, label, children }: { onOpen?: () => void; label: string; children: ReactNode }) {
   const sx = { minWidth: 0, flex: 1, display: 'block', textAlign: 'start', borderRadius: '8px', py: '2px' } as const;
   if (!onOpen) return <Box sx={sx}>{children}</Box>;
   return (
-    <ButtonBase
-      data-key="chat-title-button"
-      aria-label={label}
-      onClick={onOpen}
-      sx={{ ...sx, justifyContent: 'flex-start' }}
-    >
+    <ButtonBase data-key="chat-title-button" onClick={onOpen} sx={{ ...sx, justifyContent: 'flex-start' }}>
       <Box sx={{ minWidth: 0, width: '100%' }}>{children}</Box>
+      <span style={UNSEEN_TEXT}>{`, ${label}`}</span>
     </ButtonBase>
   );
 }

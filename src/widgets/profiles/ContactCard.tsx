@@ -115,16 +115,11 @@ export function ContactCard({ chat, onOpenProfile, onOpenChat, onCall, onQuickAc
   );
   const subtitle = username !== '' ? `@${username}` : chat.lastMessage?.content || t.chat;
   return (
+    // The card takes presses anywhere on it, but only its avatar and names form the button:
+    // the call buttons beside them are controls of their own, not parts of another.
     <div
-      role="button"
-      tabIndex={0}
       data-key={`contact-${chat.id}`}
-      aria-label={chat.name}
       {...press}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') press.onClick();
-        if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) press.onContextMenu(e);
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -137,33 +132,46 @@ export function ContactCard({ chat, onOpenProfile, onOpenChat, onCall, onQuickAc
         WebkitTouchCallout: 'none',
       }}
     >
-      <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={22} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-          <span style={{ ...text.titleSmall, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {chat.name}
-          </span>
-          {badges.slice(0, 2).map((b) => (
-            <BadgeChip
-              key={b.id}
-              name={b.name}
-              icon={b.icon}
-              color={b.color}
-              mode={BadgeResolver.isStatusBadge(b) ? 'statusIcon' : 'infoLabel'}
-            />
-          ))}
-          {badges.length > 2 && <BadgeOverflowChip count={badges.length - 2} />}
+      <div
+        role="button"
+        tabIndex={0}
+        data-key={`contact-open-${chat.id}`}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') press.onClick();
+          if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) press.onContextMenu(e);
+        }}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}
+      >
+        <div aria-hidden style={{ display: 'flex' }}>
+          <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={22} />
         </div>
-        <div
-          style={{
-            ...text.bodySmall,
-            color: argbToCss(scheme.onSurfaceVariant),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {subtitle}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+            <span style={{ ...text.titleSmall, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {chat.name}
+            </span>
+            {badges.slice(0, 2).map((b) => (
+              <BadgeChip
+                key={b.id}
+                name={b.name}
+                icon={b.icon}
+                color={b.color}
+                mode={BadgeResolver.isStatusBadge(b) ? 'statusIcon' : 'infoLabel'}
+              />
+            ))}
+            {badges.length > 2 && <BadgeOverflowChip count={badges.length - 2} />}
+          </div>
+          <div
+            style={{
+              ...text.bodySmall,
+              color: argbToCss(scheme.onSurfaceVariant),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {subtitle}
+          </div>
         </div>
       </div>
       {username !== '' ? (
@@ -307,7 +315,9 @@ function QuickActionsSheet({
   return (
     <div data-key={dataKey} style={{ padding: '4px 16px 24px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingBottom: 12 }}>
-        <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={22} />
+        <div aria-hidden style={{ display: 'flex' }}>
+          <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={22} />
+        </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...text.titleMedium, fontWeight: 700 }}>{chat.name}</div>
           {username !== '' && (

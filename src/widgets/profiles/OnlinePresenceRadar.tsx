@@ -1,15 +1,17 @@
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { useWatch } from '../../core/di/react.tsx';
-import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { unreadCountText } from '../../l10n/chatListTexts.ts';
 import { PROFILES_RU_ONLY } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { firstWordOf, recentStripChats, unreadBadgeLabel } from '../../providers/profiles/contacts.ts';
 import { directCallLocation } from '../../providers/profiles/profileOpeners.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { avatarShapeCss, ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { UNSEEN_TEXT } from '../common/unseenText.ts';
 import { showContactQuickActions, useLongPress } from './ContactCard.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
 
@@ -66,7 +68,9 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
   const nav = useAppNavigator();
   const shape = useWatch(uiSettingsProvider, (s) => s.avatarShape);
   const haptic = useProfileHaptics();
+  const ru = useIsRussian();
   const badge = unreadBadgeLabel(chat.unreadCount);
+  const spoken = chat.unreadCount > 0 ? `${chat.name}, ${unreadCountText(chat.unreadCount, ru)}` : chat.name;
   const username = chat.username ?? '';
   const t = PROFILES_RU_ONLY;
   const press = useLongPress(
@@ -101,7 +105,6 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
     <div
       role="button"
       tabIndex={0}
-      aria-label={chat.name}
       data-key={`strip-${chat.id}`}
       {...press}
       onKeyDown={(e) => {
@@ -120,7 +123,7 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
         flex: 'none',
       }}
     >
-      <div style={{ position: 'relative', width: RING, height: RING }}>
+      <div aria-hidden style={{ position: 'relative', width: RING, height: RING }}>
         <div
           style={{
             ...avatarShapeCss(shape, RING),
@@ -154,6 +157,7 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
         )}
       </div>
       <span
+        aria-hidden
         style={{
           ...text.labelMedium,
           width: 66,
@@ -167,6 +171,8 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
       >
         {firstWordOf(chat.name)}
       </span>
+      {/* The tile shows the first word only; the whole name and the count in words are read. */}
+      <span style={UNSEEN_TEXT}>{spoken}</span>
     </div>
   );
 }

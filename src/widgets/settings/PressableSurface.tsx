@@ -20,7 +20,8 @@ export interface PressableSurfaceProps {
   readonly ariaLabel?: string;
   readonly ariaPressed?: boolean;
   readonly ariaChecked?: boolean;
-  readonly ariaSelected?: boolean;
+  /** Marks the row of the page shown beside the list (a row is a button, not an option). */
+  readonly ariaCurrent?: 'page';
   readonly dataKey?: string;
   readonly style?: CSSProperties;
   readonly title?: string;
@@ -104,7 +105,7 @@ export function PressableSurface(p: PressableSurfaceProps) {
       aria-label={p.ariaLabel}
       aria-pressed={p.ariaPressed}
       aria-checked={p.ariaChecked}
-      aria-selected={p.ariaSelected}
+      aria-current={p.ariaCurrent}
       aria-disabled={!enabled || undefined}
       data-key={p.dataKey}
       title={p.title}

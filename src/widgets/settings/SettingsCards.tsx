@@ -91,7 +91,6 @@ export function SettingsProfileCard(p: SettingsProfileCardProps) {
   const scheme = useAppScheme();
   const radii = useAppRadii();
   const text = useAppText();
-  const label = p.username === '' ? p.displayName : `${p.displayName}, @${p.username}`;
   return (
     <PressableSurface
       borderRadius={`${settingsRadii.outer(radii)}px`}
@@ -99,17 +98,19 @@ export function SettingsProfileCard(p: SettingsProfileCardProps) {
       padding={p.compact ? 12 : 16}
       onTap={p.onTap}
       feedback
-      ariaLabel={label}
       dataKey="settings-profile-card"
     >
-      <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: p.compact ? 12 : 16 }}>
-        <ZorviAvatar
-          name={p.displayName}
-          avatarUrl={p.avatarUrl ?? null}
-          radius={p.compact ? 16 : 28}
-          backgroundColor={scheme.primaryContainer}
-          foregroundColor={scheme.onPrimaryContainer}
-        />
+      {/* Named by the name and username it shows; the avatar only repeats the name. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: p.compact ? 12 : 16 }}>
+        <div aria-hidden style={{ display: 'flex' }}>
+          <ZorviAvatar
+            name={p.displayName}
+            avatarUrl={p.avatarUrl ?? null}
+            radius={p.compact ? 16 : 28}
+            backgroundColor={scheme.primaryContainer}
+            foregroundColor={scheme.onPrimaryContainer}
+          />
+        </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{

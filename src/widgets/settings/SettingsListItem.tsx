@@ -140,7 +140,7 @@ export function SettingsListItem(p: SettingsListItemProps) {
       feedback={!toggle}
       role={toggle ? 'switch' : interactive && tapAction ? 'button' : 'group'}
       ariaChecked={toggle ? (p.toggleValue ?? false) : undefined}
-      ariaSelected={p.selected || undefined}
+      ariaCurrent={p.selected ? 'page' : undefined}
       dataKey={p.dataKey}
     >
       <div
