@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   accessibilityReport,
@@ -26,6 +26,8 @@ const signIn = (p: Person, username: string) => signIn0(standIn.svc, p, username
 const deviceOf = (username: string) => deviceOf0(standIn.svc, username);
 
 const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
+/** The row while its accessible name, what a screen reader says of it, matches. */
+const named = (page: Page, row: Locator, name: RegExp) => row.and(page.getByRole('button', { name }));
 
 async function menuEntry(page: Page, chatId: number, action: string): Promise<void> {
   await rowOf(page, chatId).click({ button: 'right' });
@@ -86,7 +88,7 @@ describe('the inbox in the browser', () => {
     // Boris's inbox shows it without a reload: name, plain-text preview, one unread.
     const row = rowOf(b.page, chatId);
     await row.waitFor({ timeout: 15_000 });
-    await expect.poll(() => row.textContent()).toMatch(/^anna_inbox.*Hello Boris, see you at 5.*1 unread/);
+    await named(b.page, row, /^anna_inbox.*Hello Boris, see you at 5.*1 unread/).waitFor();
     expect(await row.locator('[data-key="chat-tile-unread"]').textContent()).toBe('1');
     await shot(b.page, 'inbox-phone-light');
     await settled(b.page);
@@ -94,9 +96,9 @@ describe('the inbox in the browser', () => {
 
     // Pin and mute through the row's context menu.
     await menuEntry(b.page, chatId, 'togglePin');
-    await expect.poll(() => row.textContent()).toContain('pinned');
+    await named(b.page, row, /pinned/).waitFor();
     await menuEntry(b.page, chatId, 'toggleMute');
-    await expect.poll(() => row.textContent()).toContain('muted');
+    await named(b.page, row, /muted/).waitFor();
     await b.page.getByText('Notifications are off').waitFor();
 
     // Archive by keyboard: the row's menu key opens the menu at the row, arrows pick the entry.
@@ -111,7 +113,7 @@ describe('the inbox in the browser', () => {
     // … and undo it from the toast: the chat comes back, still pinned.
     await b.page.getByRole('button', { name: 'Cancel' }).click();
     await rowOf(b.page, chatId).waitFor();
-    await expect.poll(() => rowOf(b.page, chatId).textContent()).toContain('pinned');
+    await named(b.page, rowOf(b.page, chatId), /pinned/).waitFor();
 
     // A folder made in the editor filters the inbox to the chats it names.
     const carl = deviceOf('carl_inbox');
@@ -163,7 +165,7 @@ describe('the inbox in the browser', () => {
     // Anna's own inbox lists the chat with her message marked read, since Boris opened it.
     const mine = rowOf(a.page, chatId);
     await mine.waitFor({ timeout: 15_000 });
-    await expect.poll(() => mine.textContent()).toMatch(/, Read$/);
+    await named(a.page, mine, /, Read$/).waitFor();
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

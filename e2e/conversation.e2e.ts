@@ -80,7 +80,15 @@ describe('a conversation in the browser', () => {
     await rowOf(b.page, chatId).click();
     await bubble(b.page, 'hello').waitFor({ timeout: 15_000 });
     // Reading it at the newest message marks the chat read: the row loses its unread count.
-    await expect.poll(() => rowOf(b.page, chatId).textContent(), { timeout: 15_000 }).not.toMatch(/unread/);
+    await expect
+      .poll(
+        () =>
+          rowOf(b.page, chatId)
+            .and(b.page.getByRole('button', { name: /unread/ }))
+            .count(),
+        { timeout: 15_000 },
+      )
+      .toBe(0);
     await shot(b.page, 'conversation-2-b-received');
     await settled(b.page);
     expect(await accessibilityReport(b.page, 'inbox and open chat, desktop')).toEqual([]);

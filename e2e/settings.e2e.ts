@@ -184,14 +184,14 @@ describe('settings', () => {
     await page.locator('[data-layout="two-pane"]').waitFor();
     await page.locator('[data-key="settings-master-pane"]').waitFor();
     await row(page, 'settings-destination-account').waitFor();
-    expect(await row(page, 'settings-destination-account').getAttribute('aria-selected')).toBe('true');
+    expect(await row(page, 'settings-destination-account').getAttribute('aria-current')).toBe('page');
     await settled(page, 5_000);
     await s.screenshot('settings-two-pane-light');
 
     await page.locator('[data-key="settings-search-field"]').fill('theme');
     await row(page, 'settings-search-result-appearance').click();
     await page.locator('[data-key="settings-appearance-page"]').waitFor();
-    expect(await row(page, 'settings-destination-appearance').getAttribute('aria-selected')).toBe('true');
+    expect(await row(page, 'settings-destination-appearance').getAttribute('aria-current')).toBe('page');
 
     // Arrow keys step through the sections from the focused row.
     await row(page, 'settings-destination-appearance').focus();
@@ -215,7 +215,7 @@ describe('settings', () => {
     await page.locator('[data-layout="two-pane"]').waitFor({ timeout: 15_000 });
     await page.locator('[data-key="settings-appearance-page"]').waitFor();
     // The section chosen before the reload is still the one shown.
-    expect(await row(page, 'settings-destination-appearance').getAttribute('aria-selected')).toBe('true');
+    expect(await row(page, 'settings-destination-appearance').getAttribute('aria-current')).toBe('page');
     expect(await row(page, 'settings-destination-appearance').textContent()).toContain('Dark');
     await settled(page, 5_000);
     await s.screenshot('settings-two-pane-dark');
