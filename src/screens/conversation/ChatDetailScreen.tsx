@@ -484,6 +484,7 @@ function Conversation({
       ru={ru}
       showBack={!embedded}
       peerKeyNotice={chat !== null && isContactCandidate(chat)}
+      statusEmoji={chat?.chatType === 'direct' && !chat.isSaved ? chat.partnerStatusEmoji : undefined}
       onBack={goBack}
       onOpenTitle={
         isGroupOrChannel

@@ -18,6 +18,8 @@ import { chatAvatarHeroTag, heroAttributes, navigateWithHero } from '../common/h
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { OrdinaryPeerKeyNotice } from '../e2ee/OrdinaryE2eeNotices.tsx';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
+import { StatusEmojiBadge } from '../profiles/StatusEmojiBadge.tsx';
+import type { ApiStatusEmoji } from '../../models/api/ApiStatusEmoji.ts';
 
 export interface ChatHeaderProps {
   readonly chatId: number;
@@ -32,6 +34,8 @@ export interface ChatHeaderProps {
   readonly onBack: () => void;
   /** A person's one-to-one chat: a change of the peer's key shows in place of the status line. */
   readonly peerKeyNotice?: boolean;
+  /** The person's status emoji after the title, in a one-to-one chat. */
+  readonly statusEmoji?: ApiStatusEmoji;
   /** What a tap on the title opens; none leaves the title inert. */
   readonly onOpenTitle?: () => void;
   /** Opens the chat's auto-delete setting from the chip beside the title. */
@@ -135,6 +139,7 @@ export function ChatHeader(p: ChatHeaderProps) {
               sx={{ fontSize: 16, ml: '4px', flex: 'none', color: argbToCss(scheme.primary) }}
             />
           )}
+          {p.statusEmoji && <StatusEmojiBadge emoji={p.statusEmoji} />}
         </Box>
         {keyNotice ? <OrdinaryPeerKeyNotice chatId={p.chatId}>{statusLine}</OrdinaryPeerKeyNotice> : statusLine}
       </TitleArea>
