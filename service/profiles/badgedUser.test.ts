@@ -1,0 +1,59 @@
+import WS from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import { startService } from '../server.ts';
+import type { RunningService } from '../server.ts';
+import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
+import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+import { BADGED_USERNAME } from './registerProfiles.ts';
+
+let svc: RunningService | undefined;
+const clients: WebSocketClient[] = [];
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await svc?.close();
+  svc = undefined;
+});
+
+function device(username: string): WebSocketClient {
+  const session = authStoreOf(svc!.state).issueSession(username);
+  const c = new WebSocketClient(
+    svc!.url,
+    () => session.token,
+    () => {},
+    {
+      WebSocket: WS as unknown as WebSocketConstructor,
+      cipherRunner: new InlineFrameCipherRunner(),
+      log: () => {},
+    },
+  );
+  clients.push(c);
+  return c;
+}
+
+describe('the badged stand-in user', () => {
+  it('exists once asked for by name, shows a badge that is no status, and its chat row carries it', async () => {
+    svc = await startService({ port: 0 });
+    const ann = device('ann');
+    await ann.request('me_info', {});
+    // Asking for it does not take an id before the users a test makes itself.
+    expect(authStoreOf(svc.state).userByName(BADGED_USERNAME)).toBeUndefined();
+
+    const profile = (await ann.request('get_profile', { username: 'Early_Bird' })) as Record<string, unknown>;
+    expect(profile).toMatchObject({ username: BADGED_USERNAME, badges: [{ name: 'Early user', icon: 'star' }] });
+
+    const opened = (await ann.request('open_direct', { username: BADGED_USERNAME })) as Record<string, unknown>;
+    const chats = (await ann.request('list_chats', {})) as Record<string, unknown>[];
+    const row = chats.find((c) => c.id === opened.chat_id)!;
+    expect(row.partner_badges).toEqual(profile.badges);
+    // Chats with people who show no badge stay as they were.
+    const bob = device('bob');
+    await bob.request('me_info', {});
+    const other = (await ann.request('open_direct', { username: 'bob' })) as Record<string, unknown>;
+    const plain = ((await ann.request('list_chats', {})) as Record<string, unknown>[]).find(
+      (c) => c.id === other.chat_id,
+    )!;
+    expect(plain.partner_badges).toBeUndefined();
+  });
+});
