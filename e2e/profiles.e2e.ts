@@ -95,6 +95,17 @@ describe('profiles and contacts', () => {
     await a.page.getByRole('button', { name: 'Unblock' }).last().click();
     await byKey(a.page, 'profile-blocked-banner').waitFor({ state: 'detached', timeout: 15_000 });
 
+    // They share a group: Bob's common groups list it, and a tap opens it.
+    const annDevice = standIn.deviceOf('ann_prof');
+    await annDevice.request('create_group', { name: 'Hikers', member_user_ids: [standIn.userId('bob_prof')] });
+    await byKey(a.page, 'profile-more').click();
+    await byKey(a.page, 'profile-menu-commonGroups').click();
+    await a.page.getByRole('button', { name: /^Hikers/ }).click({ timeout: 15_000 });
+    await expect
+      .poll(() => a.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 })
+      .toBe('Hikers');
+    annDevice.close();
+
     // Ann plans 09:00–18:00 on weekdays in her profile editor; Bob sees her working hours.
     await a.page.goto(`${standIn.svc.url}/settings/account`);
     await byKey(a.page, 'settings-account-edit').click();
