@@ -30,6 +30,7 @@ import { BadgeChip, BadgeOverflowChip } from '../common/badges/BadgeChip.tsx';
 import { BadgeResolver } from '../common/badges/BadgeResolver.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
+import { moveFocusAmong } from '../settings/useElementSize.ts';
 
 const LONG_PRESS_MS = 500;
 
@@ -88,6 +89,8 @@ export function useLongPress(onTap: () => void, onLong: () => void) {
   };
 }
 
+const CONTACT_BUTTONS = '[data-key^="contact-open-"]';
+
 export interface ContactCardProps {
   readonly chat: ApiChatSummary;
   readonly onOpenProfile: (username: string) => void;
@@ -139,6 +142,11 @@ export function ContactCard({ chat, onOpenProfile, onOpenChat, onCall, onQuickAc
         onKeyDown={(e) => {
           if (e.key === 'Enter') press.onClick();
           if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) press.onContextMenu(e);
+          if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+            // Arrows walk the contacts, favourites and letter groups alike, as one list.
+            e.preventDefault();
+            moveFocusAmong(e.currentTarget.ownerDocument.body, CONTACT_BUTTONS, e.key === 'ArrowDown' ? 1 : -1);
+          }
         }}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}
       >
