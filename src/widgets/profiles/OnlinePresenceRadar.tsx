@@ -14,6 +14,7 @@ import { avatarShapeCss, ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
 import { showContactQuickActions, useLongPress } from './ContactCard.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
+import { moveFocusAmong } from '../settings/useElementSize.ts';
 
 const RING = 52;
 
@@ -110,6 +111,14 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
       onKeyDown={(e) => {
         if (e.key === 'Enter') press.onClick();
         if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) press.onContextMenu(e);
+        if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+          e.preventDefault();
+          moveFocusAmong(
+            e.currentTarget.parentElement,
+            '[data-key^="strip-"][role="button"]',
+            e.key === 'ArrowRight' ? 1 : -1,
+          );
+        }
       }}
       style={{
         display: 'flex',

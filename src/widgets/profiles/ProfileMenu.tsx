@@ -29,6 +29,7 @@ import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { profilesTexts } from '../../l10n/profilesTexts.ts';
+import { moveFocusAmong } from '../settings/useElementSize.ts';
 
 /** What the menu shows, as it stood when it opened; it does not follow later changes. */
 export interface ProfileMenuSnapshot {
@@ -131,7 +132,15 @@ function SheetRow({
 export function showProfileMenu(ui: UiContext, snapshot: ProfileMenuSnapshot): Promise<ProfileMenuAction | undefined> {
   const rows = profileMenuRows(snapshot, ui.isRussian);
   return AppModal.showSheet<ProfileMenuAction>(ui, (route) => (
-    <div data-key="profile-menu" style={{ paddingBottom: 12 }}>
+    <div
+      data-key="profile-menu"
+      style={{ paddingBottom: 12 }}
+      onKeyDown={(e) => {
+        if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+        e.preventDefault();
+        moveFocusAmong(e.currentTarget, 'button[data-key^="profile-menu-"]', e.key === 'ArrowDown' ? 1 : -1);
+      }}
+    >
       {rows.map((r) => (
         <SheetRow key={r.action} {...r} dataKey={`profile-menu-${r.action}`} onClick={() => route.close(r.action)} />
       ))}

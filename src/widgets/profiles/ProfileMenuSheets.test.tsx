@@ -9,7 +9,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import { showCommonGroups } from './ProfileMenu.tsx';
+import { showCommonGroups, showProfileMenu } from './ProfileMenu.tsx';
 
 const env: FeedbackEnv = {
   readSettings: () => ({ haptics: false, soundEffects: false }),
@@ -33,6 +33,33 @@ function mount(): UiContext {
 }
 
 const group = (id: number, name: string) => ApiChatSummary.fromJson({ id, name, chat_type: 'group', members_count: 3 });
+
+describe('the profile menu sheet', () => {
+  it('is walked by the arrow keys, stopping at its ends', async () => {
+    const ui = mount();
+    const snapshot = {
+      username: 'bob',
+      blockedByMe: false,
+      isSupport: false,
+      favourite: false,
+      muted: false,
+      hasChat: true,
+      hasUserId: true,
+    };
+    void act(() => {
+      void showProfileMenu(ui, snapshot);
+    });
+    const first = await screen.findByRole('button', { name: 'Secret chat' });
+    first.focus();
+    const focused = () => document.activeElement?.getAttribute('data-key');
+    fireEvent.keyDown(first, { key: 'ArrowUp' });
+    expect(focused()).toBe('profile-menu-secret');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(focused()).toBe('profile-menu-mute');
+    for (let i = 0; i < 10; i++) fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(focused()).toBe('profile-menu-report');
+  });
+});
 
 describe('the common groups sheet', () => {
   it('lists the shared groups and gives back the one picked; after a failure Retry asks again', async () => {
