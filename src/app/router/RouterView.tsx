@@ -144,7 +144,13 @@ function Page({ shown, registry, hidden, inert, ahead = false, onSettle }: PageP
           pointerEvents: shown.leaving ? 'none' : undefined,
         }}
       >
-        <div aria-hidden={inert || undefined} inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
+        {/* Each page keeps its raised parts to itself, so a part lifted within a lower page
+            never draws over a see-through page above it. */}
+        <div
+          aria-hidden={inert || undefined}
+          inert={inert || undefined}
+          style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+        >
           <PageKeyContext.Provider value={entry.key}>
             <PageAtRestContext.Provider value={role === undefined && !ahead}>
               <Suspense fallback={<PageFallback kind={entry.page.kind} />}>{screen}</Suspense>
