@@ -1,12 +1,16 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { secretChatStoreOf } from '../service/secret-chat/SecretChatStore.ts';
 import { startService } from '../service/server.ts';
+import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
 import { person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
+import { recordVideoBase64 } from './testing/recordVideo.ts';
 import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
@@ -131,6 +135,29 @@ describe('secret chats in the browser', () => {
     await b.page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
 
+    const streams = streamBlobStoreOf(svc.state);
+
+    // Alice sends a video of several segments from the attachment sheet: it goes as an
+    // encrypted stream, and Bob's bubble plays it through the app's service worker.
+    const video = Buffer.from(await a.page.evaluate(recordVideoBase64, 3 * 1_048_576), 'base64');
+    await key(a.page, 'composer-attach').click();
+    await a.page.locator('[data-key="sheet-file-input"]').setInputFiles({
+      name: 'clip.webm',
+      mimeType: 'video/webm',
+      buffer: video,
+    });
+    await expect.poll(() => streams.blobs.size, { timeout: 30_000 }).toBe(1);
+    const hash = [...streams.blobs.keys()].find((h) => streams.blobs.get(h)!.length > video.length)!;
+    const object = readFileSync(path.join(streams.folder(), streams.blobs.get(hash)!.file));
+    expect(object.length).toBe(video.length + 16 * Math.ceil(video.length / 1_048_576));
+    expect(object.subarray(0, 4).equals(video.subarray(0, 4))).toBe(false);
+    const preview = b.page.locator('[data-video-preview]').last();
+    await preview.scrollIntoViewIfNeeded({ timeout: 20_000 });
+    await expect.poll(() => preview.getAttribute('data-video-preview'), { timeout: 30_000 }).toBe('frame');
+    await shot(b.page, 'secret-chat-4b-b-video');
+    const fetched = () => streams.rangeLog.filter((r) => r.hash === hash).map((r) => r.start);
+    expect(fetched().length).toBeGreaterThan(0);
+
     // Both sheets show the same safety number.
     const na = await safetyNumber(a.page);
     const nb = await safetyNumber(b.page);
@@ -138,10 +165,15 @@ describe('secret chats in the browser', () => {
     await shot(b.page, 'secret-chat-5-b-safety-number');
     await b.page.keyboard.press('Escape');
 
-    // Bob reloads: the history comes from his journal.
+    // Bob reloads: the history comes from his journal, and the video plays again without
+    // fetching a verified segment twice.
     await b.page.reload();
     await row.first().click({ timeout: 20_000 });
     await bubble(b.page, 'secret reply').waitFor({ timeout: 20_000 });
+    const again = b.page.locator('[data-video-preview]').last();
+    await again.scrollIntoViewIfNeeded({ timeout: 20_000 });
+    await expect.poll(() => again.getAttribute('data-video-preview'), { timeout: 30_000 }).toBe('frame');
+    expect(new Set(fetched()).size).toBe(fetched().length);
     await shot(b.page, 'secret-chat-6-b-after-reload');
 
     // The service never held a text.

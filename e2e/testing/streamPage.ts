@@ -8,6 +8,7 @@ import { OpfsAppFileSystem } from '../../src/platform/web/OpfsAppFileSystem.ts';
 import { ServiceWorkerGatewayHost } from '../../src/platform/web/ServiceWorkerGatewayHost.ts';
 import { BackgroundStreamCrypto } from '../../src/stream/BackgroundStreamCrypto.ts';
 import { inlineStreamCryptoJobs } from '../../src/stream/streamCryptoJobs.ts';
+import { recordVideoBase64 } from './recordVideo.ts';
 
 const files = new OpfsAppFileSystem();
 
@@ -29,43 +30,10 @@ const hex = async (bytes: BufferSource) =>
     .map((b) => b.toString(16).padStart(2, '0'))
     .join('');
 
-/** Noisy video recorded from a canvas until the file holds at least `minBytes`, as a WebM file. */
-async function recordVideo(minBytes: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 640;
-  canvas.height = 360;
-  const g = canvas.getContext('2d')!;
-  const stream = canvas.captureStream(30);
-  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm', videoBitsPerSecond: 16_000_000 });
-  const parts: Blob[] = [];
-  let size = 0;
-  let enough: () => void = () => {};
-  const filled = new Promise<void>((r) => (enough = r));
-  recorder.ondataavailable = (e) => {
-    parts.push(e.data);
-    size += e.data.size;
-    if (size >= minBytes) enough();
-  };
-  const image = g.createImageData(640, 360);
-  const timer = setInterval(() => {
-    crypto.getRandomValues(image.data.subarray(0, 65_536));
-    for (let i = 65_536; i < image.data.length; i += 65_536) image.data.copyWithin(i, 0, 65_536);
-    g.putImageData(image, 0, 0);
-  }, 33);
-  recorder.start(250);
-  // However slow the machine, the file is as long as the tests need, never a fixed time.
-  await filled;
-  const stopped = new Promise((r) => (recorder.onstop = r));
-  recorder.stop();
-  await stopped;
-  clearInterval(timer);
-  return new Blob(parts, { type: 'video/webm' });
-}
-
 const api = {
   /** Records a video, prepares and publishes it, grants it to the chat: the file map and the plaintext's hash. */
   async send(token: string, account: number, chatId: number) {
-    const video = new Uint8Array(await (await recordVideo(2 * 1_048_576)).arrayBuffer());
+    const video = Uint8Array.from(atob(await recordVideoBase64(2 * 1_048_576)), (c) => c.charCodeAt(0));
     await files.writeFile('/documents/e2e-video.webm', video);
     const s = service(token, account);
     const file = await s.prepareFile('clip.webm', '/documents/e2e-video.webm', 'video/webm', 'video');

@@ -5,10 +5,12 @@ import type { StandInUser } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { Registration } from '../register.ts';
 import type { WsConnection } from '../ws/connection.ts';
+import { streamBlobStoreOf } from '../stream/StreamBlobStore.ts';
 import { secretChatStoreOf } from './SecretChatStore.ts';
 import type { SecretChatRecord, SecretStoredMessage } from './SecretChatStore.ts';
 
 const MAX_SYNC = 100;
+const STREAM_UPLOAD = 'qelo-stream:';
 const KEY = /^[A-Za-z0-9+/]{43}=$/;
 
 const intOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined);
@@ -205,7 +207,12 @@ export function registerSecretChat({ actions, state }: Registration): void {
     if (replyTo !== undefined && !found.chat.messages.has(replyTo)) throw new ServiceError('SECRET_INVALID_REPLY');
     const uploadId = textOf(p.upload_id) ?? null;
     let media: SecretStoredMessage['media'] = null;
-    if (uploadId !== null) {
+    if (uploadId !== null && uploadId.startsWith(STREAM_UPLOAD)) {
+      // A streamed file: its encrypted object must be the sender's and granted to this chat.
+      const blob = streamBlobStoreOf(state).blobs.get(uploadId.slice(STREAM_UPLOAD.length));
+      if (!blob || blob.owner !== found.user.id || !blob.grants.includes(found.chat.chatId))
+        throw new ServiceError('Upload not found');
+    } else if (uploadId !== null) {
       const up = state.uploads.get(uploadId);
       const file = up ? state.files.get(up.path) : undefined;
       if (!up || !file || file.owner !== String(found.user.id)) throw new ServiceError('Upload not found');

@@ -11,6 +11,7 @@ import type { Connectivity } from './Connectivity.ts';
 import type { EphemeralStorage } from './EphemeralStorage.ts';
 import type { DeviceHardware } from './DeviceHardware.ts';
 import type { AppFileSystem } from './files/AppFileSystem.ts';
+import type { GatewayHost } from './MediaGatewayHost.ts';
 import type { ForegroundService } from './ForegroundService.ts';
 import type { FrameCipherRunner } from './FrameCipherRunner.ts';
 import type { NetworkLinks } from './NetworkLinks.ts';
@@ -83,4 +84,6 @@ export interface Platform {
   readonly imageDecoder: StillImageDecoder;
   /** Absent where nothing else could hold one (a single process). */
   readonly exclusiveLocks?: ExclusiveLocks;
+  /** Where media players reach a secret stream's playback; absent where the page has no service worker. */
+  readonly streamGateway?: GatewayHost;
 }

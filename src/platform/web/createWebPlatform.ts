@@ -1,3 +1,4 @@
+import { ServiceWorkerGatewayHost } from './ServiceWorkerGatewayHost.ts';
 import { WebExclusiveLocks } from './WebExclusiveLocks.ts';
 import type { Platform } from '../Platform.ts';
 import { IdbBoxStore } from './IdbBoxStore.ts';
@@ -82,5 +83,6 @@ export function createWebPlatform(): Platform {
     fileSaver: new WebFileSaver(),
     imageDecoder: new WebStillImageDecoder(),
     exclusiveLocks: new WebExclusiveLocks(),
+    streamGateway: 'serviceWorker' in navigator ? new ServiceWorkerGatewayHost() : undefined,
   };
 }

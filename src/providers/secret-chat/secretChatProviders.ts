@@ -9,6 +9,9 @@ import {
   secureStoreProvider,
 } from '../../core/platform/platformProvider.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
+import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
+import { protocolAccountDirectory } from '../../services/secret-chat/QeloProtocolAccounts.ts';
+import { SecretStreamService } from '../../services/secret-chat/SecretStreamService.ts';
 import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import type { SecretConnection, SecretCoordinatorDeps } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
@@ -22,21 +25,52 @@ const TAG = '[ZorireReve]';
 /** What the account's coordinator is built over, read from the container when it opens. */
 export function secretCoordinatorDeps(container: Container): SecretCoordinatorDeps {
   const fetcher = () => container.read(wsMediaFetcherProvider);
+  const files = container.read(platformProvider).files;
   return {
     connection: container.read(webSocketClientProvider) as unknown as SecretConnection,
     secureStore: container.read(secureStoreProvider),
     boxStore: container.read(boxStoreProvider),
-    uploadCiphertext: (bytes, token, id, subtype) =>
-      container.read(chatRepositoryProvider).uploadSecretCiphertext(bytes, token, null, id, subtype),
+    files,
+    uploadCiphertext: (bytes, token, path, id, subtype) =>
+      container.read(chatRepositoryProvider).uploadSecretCiphertext(bytes, token, path, id, subtype),
     fileCrypto: container.read(e2eeFileCipherProvider),
+    streams: (c) => secretStreams(container, c),
     mediaHooks: {
       install: (hooks) => Object.assign(fetcher().hooks, hooks),
       clear: () => {
-        fetcher().hooks.secretAttachmentReader = undefined;
+        const hooks = fetcher().hooks;
+        hooks.secretAttachmentReader = undefined;
+        hooks.secretAttachmentFileReader = undefined;
+        hooks.secretStreamReader = undefined;
+        hooks.secretStreamPlaybackOpener = undefined;
+        hooks.secretStreamExporter = undefined;
       },
     },
     inBackground: () => container.read(appLifecycleProvider).state !== 'resumed',
   };
+}
+
+/**
+ * The account's stream service: files sent as encrypted streams, played through the app's
+ * service worker. None where the page has no service worker to serve playback.
+ */
+function secretStreams(container: Container, c: ZorireReveCoordinator): SecretStreamService | undefined {
+  const platform = container.read(platformProvider);
+  if (!platform.streamGateway) return undefined;
+  try {
+    return new SecretStreamService({
+      accountId: c.ownUserId,
+      origin: container.read(serviceOriginProvider).webOrigin,
+      sessionToken: () => container.read(authProvider).session?.accessToken,
+      accountDirectory: () => protocolAccountDirectory(platform.files, c.ownUserId),
+      enrollDevice: async () => {},
+      files: platform.files,
+      gatewayHost: platform.streamGateway,
+    });
+  } catch (e) {
+    console.log(`${TAG} STREAMS_UNAVAILABLE ${e instanceof Error ? e.name : typeof e}`);
+    return undefined;
+  }
 }
 
 /**
@@ -210,16 +244,15 @@ export async function enqueueSecretAttachment(
 ): Promise<void> {
   const c = await container.read(secretCoordinatorProvider);
   if (!c) throw new Error('Secret account unavailable');
+  const options = { replyToId: file.replyToId ?? null, text: file.text ?? '', type };
+  const given = file.bytes && file.bytes.length > 0 ? file.bytes : undefined;
+  // A picked file is sealed or streamed from its copy, never read whole, where files can be kept.
+  if (!given && file.filePath && c.attachments.hasDirectory) {
+    await c.enqueueAttachmentFile(chatId, file.filePath, file.filename, options);
+    return;
+  }
   const bytes =
-    file.bytes && file.bytes.length > 0
-      ? file.bytes
-      : file.filePath
-        ? await container.read(platformProvider).files.readFile(file.filePath)
-        : undefined;
+    given ?? (file.filePath ? await container.read(platformProvider).files.readFile(file.filePath) : undefined);
   if (!bytes || bytes.length === 0) throw new Error('Empty attachment');
-  await c.enqueueAttachment(chatId, bytes, file.filename, {
-    replyToId: file.replyToId ?? null,
-    text: file.text ?? '',
-    type,
-  });
+  await c.enqueueAttachment(chatId, bytes, file.filename, options);
 }

@@ -1,20 +1,25 @@
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
-import type { CancellationToken } from '../../core/utils/CancellationToken.ts';
-import { StateError } from '../../core/utils/errors.ts';
+import type { MediaPlaybackSource } from '../../core/network/MediaPlaybackSource.ts';
+import type { SecretMediaHooks } from '../../core/network/WsMediaFetcher.ts';
+import { FormatError, StateError } from '../../core/utils/errors.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { BoxStore } from '../../platform/BoxStore.ts';
 import { base64ToBytes, bytesToBase64 } from '../../platform/encoding/textCodec.ts';
 import type { SecureStore } from '../../platform/SecureStore.ts';
-import { SecretAttachments } from './SecretAttachments.ts';
-import type { SecretAttachmentCrypto } from './SecretAttachments.ts';
+import { joinPath } from '../../platform/files/AppFileSystem.ts';
+import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
+import { SecretAttachments, UnsupportedError, attachmentMime } from './SecretAttachments.ts';
+import type { SecretAttachmentCrypto, SecretCiphertextUpload } from './SecretAttachments.ts';
+import { SecretStreamDescriptor, sameBytes } from './SecretStreamDescriptor.ts';
+import type { SecretStreamService } from './SecretStreamService.ts';
 import { mergeSecretChats } from './secretChatList.ts';
 import { systemRandom } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
 import { BoxSecretJournalBackend, SecretJournal } from './SecretJournal.ts';
 import { SecretPollSchedule } from './SecretPollSchedule.ts';
 import { SecretTransportException } from './SecretTransportException.ts';
-import { isSecretMap, mapOf } from './secretValues.ts';
+import { isSecretMap, mapOf, secretCopy } from './secretValues.ts';
 import type { SecretMap } from './secretValues.ts';
 import { ZorireReveEngine } from './ZorireReveEngine.ts';
 
@@ -31,26 +36,41 @@ export interface SecretConnection {
 
 /** The media fetcher's slots for secret media. */
 export interface SecretMediaHooksHost {
-  install(hooks: { secretAttachmentReader: (id: string) => Promise<Uint8Array> }): void;
+  install(hooks: Required<SecretMediaHooks>): void;
   clear(): void;
 }
+
+/** What the coordinator asks of the account's stream service (files sent as encrypted streams). */
+export type SecretStreams = Pick<
+  SecretStreamService,
+  | 'isSupported'
+  | 'registerDevice'
+  | 'prepareFile'
+  | 'markJournaled'
+  | 'retainOutgoing'
+  | 'upload'
+  | 'readBytes'
+  | 'openPlayback'
+  | 'withExport'
+  | 'close'
+>;
 
 /** Where an account's secret chats rest: enough to erase them without opening them. */
 export interface SecretAccountStores {
   readonly secureStore: SecureStore;
   readonly boxStore: BoxStore;
+  readonly files?: AppFileSystem;
   readonly clearPrivateCache?: (clearSharedImages: boolean) => Promise<void>;
 }
 
 export interface SecretCoordinatorDeps extends SecretAccountStores {
   readonly connection: SecretConnection;
   /** Sealed secret attachments go up through the chat repository. */
-  readonly uploadCiphertext?: (
-    bytes: Uint8Array,
-    token: CancellationToken,
-    attachmentId: string,
-    subtype: string,
-  ) => Promise<string>;
+  readonly uploadCiphertext?: SecretCiphertextUpload;
+  /** The app's files, where sealed attachments are kept when the platform has a support folder. */
+  readonly files?: AppFileSystem;
+  /** Makes the account's stream service once the coordinator exists; none sends every file sealed. */
+  readonly streams?: (c: ZorireReveCoordinator) => SecretStreams | undefined;
   readonly fileCrypto?: SecretAttachmentCrypto;
   readonly mediaHooks?: SecretMediaHooksHost;
   /** Whether the app is in the background now. */
@@ -63,6 +83,26 @@ const journalBox = (id: number) => `secret_journal_v2_${id}`;
 const orphanBox = (id: number) => `secret_journal_orphaned_${id}`;
 const attachmentBox = (id: number) => `secret_attachments_v2_${id}`;
 const SWEEP_EVERY_MS = 60_000;
+const STREAM_UNSUPPORTED_RETRY_MS = 300_000;
+const STREAM_FAILED_RETRY_MS = 60_000;
+
+/** The folder of an account's sealed attachment files, or none without a support folder. */
+export async function secretAttachmentDirectory(files: AppFileSystem, accountId: number): Promise<string | undefined> {
+  const support = await files.supportDirectory();
+  return support === undefined ? undefined : joinPath(support, `secret_attachments_v3_${accountId}`);
+}
+
+/** A plain JSON copy of a value whose maps may be ordered `Map`s (their order kept). */
+function plainJson(v: unknown): unknown {
+  if (v instanceof Map) {
+    const out: SecretMap = {};
+    for (const [k, e] of v as Map<string, unknown>) out[k] = plainJson(e);
+    return out;
+  }
+  if (Array.isArray(v)) return v.map(plainJson);
+  if (isSecretMap(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plainJson(e)]));
+  return v;
+}
 
 const active = new Map<number, ZorireReveCoordinator>();
 const accountQueues = new Map<number, Promise<unknown>>();
@@ -93,6 +133,11 @@ export class ZorireReveCoordinator {
   engine!: ZorireReveEngine;
   journal!: SecretJournal;
   attachments!: SecretAttachments;
+  streams: SecretStreams | undefined;
+  readonly #attachmentJobs = new Set<Promise<void>>();
+  readonly #streamFiles = new Map<string, [string, string]>();
+  #streamsRegistered = false;
+  #streamRetryAt: number | undefined;
   readonly #schedule = new SecretPollSchedule();
   readonly #subs: BroadcastSubscription[] = [];
   #closed = false;
@@ -157,7 +202,11 @@ export class ZorireReveCoordinator {
     } else {
       key = base64ToBytes(storedKey);
     }
-    c.attachments = await SecretAttachments.open(await boxStore.openBox<Uint8Array>(attachmentBox(accountId)));
+    const directory = deps.files ? await secretAttachmentDirectory(deps.files, accountId) : undefined;
+    c.attachments = await SecretAttachments.open(
+      await boxStore.openBox<Uint8Array>(attachmentBox(accountId)),
+      deps.files && directory !== undefined ? { files: deps.files, directory } : undefined,
+    );
     c.journal = new SecretJournal(new BoxSecretJournalBackend(box), key, accountId, random);
     key.fill(0);
     await c.journal.restore();
@@ -191,7 +240,14 @@ export class ZorireReveCoordinator {
       throw new StateError('Secret account opening was revoked');
     }
     active.set(accountId, c);
-    deps.mediaHooks?.install({ secretAttachmentReader: (id) => c.readAttachment(id) });
+    c.streams = deps.streams?.(c);
+    deps.mediaHooks?.install({
+      secretAttachmentReader: (id) => c.readAttachment(id),
+      secretAttachmentFileReader: (id) => c.readAttachmentFile(id),
+      secretStreamReader: (uri, key) => c.readStream(uri, key),
+      secretStreamPlaybackOpener: (uri, key) => c.openStreamPlayback(uri, key),
+      secretStreamExporter: (uri, key, use) => c.exportStream(uri, key, use),
+    });
     c.#subs.push(deps.connection.onConnected.listen(() => c.#onConnected()));
     c.#subs.push(deps.connection.pushStream.listen((f) => c.#onPush(f)));
     c.#subs.push(c.engine.changes.listen(() => c.#onEngineChange()));
@@ -211,18 +267,21 @@ export class ZorireReveCoordinator {
     if (this.#closing)
       return erase ? this.#closing.then(() => eraseClosedAccount(this.ownUserId, this.deps)) : this.#closing;
     this.#closed = true;
+    const streams = this.streams?.close().catch(() => {});
     this.attachments?.cancelUploads();
-    this.#closing = this.#finishClose(erase);
+    this.#closing = this.#finishClose(erase, streams);
     return this.#closing;
   }
 
-  async #finishClose(erase: boolean): Promise<void> {
+  async #finishClose(erase: boolean, streams: Promise<void> | undefined): Promise<void> {
     clearTimeout(this.#pollTimer);
     clearTimeout(this.#expiryTimer);
     for (const s of this.#subs.splice(0)) s.cancel();
     await this.#tick?.catch(() => {});
     await this.#expiryPass?.catch(() => {});
     this.deps.mediaHooks?.clear();
+    await Promise.all([...this.#attachmentJobs]);
+    await streams;
     await this.attachments?.drain();
     await this.engine?.stop(erase);
     await this.attachments?.close(erase);
@@ -277,6 +336,13 @@ export class ZorireReveCoordinator {
 
   upload(attachmentId: string, file: SecretMap): Promise<string> {
     if (!this.#canUseTransport()) return Promise.reject(new StateError('Secret transport is paused'));
+    if (file.stream !== undefined && file.stream !== null) {
+      if (!this.streams) return Promise.reject(new StateError('Secret streaming unavailable'));
+      const chatId = file.chat_id;
+      if (typeof chatId !== 'number' || !Number.isSafeInteger(chatId))
+        return Promise.reject(new StateError('Unknown secret conversation'));
+      return this.streams.upload(file, chatId);
+    }
     if (!this.deps.uploadCiphertext) return Promise.reject(new StateError('Secret attachment unavailable'));
     const subtype = typeof file.subtype === 'string' ? file.subtype : 'media';
     return this.attachments.upload(attachmentId, subtype, this.deps.uploadCiphertext, () => this.#canUseTransport());
@@ -317,17 +383,42 @@ export class ZorireReveCoordinator {
   }
 
   register(): Promise<void> {
-    if (this.#closed || this.#keyPublished) return Promise.resolve();
+    if (this.#closed || (this.#keyPublished && (!this.streams || this.#streamsRegistered))) return Promise.resolve();
     if (this.#registration) return this.#registration;
     this.#registration = (async () => {
       try {
-        await this.request('set_public_key', { public_key: this.engine.publicKey, secret_protocol_version: 2 });
-        this.#keyPublished = true;
+        if (!this.#keyPublished) {
+          await this.request('set_public_key', { public_key: this.engine.publicKey, secret_protocol_version: 2 });
+          this.#keyPublished = true;
+        }
+        await this.#registerStreams();
       } finally {
         this.#registration = undefined;
       }
     })();
     return this.#registration;
+  }
+
+  /** Offers the stream protocol once the service has it and the device is enrolled; failures wait and retry. */
+  async #registerStreams(): Promise<void> {
+    const streams = this.streams;
+    if (!streams || this.#streamsRegistered) return;
+    if (this.#streamRetryAt !== undefined && Date.now() < this.#streamRetryAt) return;
+    try {
+      if (!(await streams.isSupported())) {
+        this.#streamRetryAt = Date.now() + STREAM_UNSUPPORTED_RETRY_MS;
+        return;
+      }
+      await streams.registerDevice();
+      await this.request('set_public_key', {
+        public_key: this.engine.publicKey,
+        secret_protocol_version: 2,
+        stream_protocol_versions: [1],
+      });
+      this.#streamsRegistered = true;
+    } catch {
+      this.#streamRetryAt = Date.now() + STREAM_FAILED_RETRY_MS;
+    }
   }
 
   #schedulePoll(): void {
@@ -367,6 +458,8 @@ export class ZorireReveCoordinator {
 
   #onConnected(): void {
     this.#keyPublished = false;
+    this.#streamsRegistered = false;
+    this.#streamRetryAt = undefined;
     this.#schedule.reset();
     void this.tick();
   }
@@ -460,36 +553,172 @@ export class ZorireReveCoordinator {
 
   // ---- attachments ---------------------------------------------------------------------
 
-  /** Seals a file for the chat and queues its message; completes once it is in the outbox. */
+  /** Runs an enqueue as a job the close waits for; a closed coordinator refuses it. */
+  #attachmentJob<T>(job: () => Promise<T>): Promise<T> {
+    if (this.#closed) return Promise.reject(new StateError('Secret account is closed'));
+    const run = job();
+    const settled = run.then(
+      () => {},
+      () => {},
+    );
+    this.#attachmentJobs.add(settled);
+    void settled.then(() => this.#attachmentJobs.delete(settled));
+    return run;
+  }
+
+  #enqueueBody(chatId: number, options: AttachmentOptions) {
+    return (file: SecretMap) =>
+      this.engine.enqueue(
+        chatId,
+        { text: options.text ?? '', type: options.type ?? 'media', file },
+        options.replyToId ?? null,
+      );
+  }
+
+  /** Seals bytes for the chat and queues their message; completes once it is in the outbox. */
   enqueueAttachment(
     chatId: number,
     bytes: Uint8Array,
     filename: string,
-    options: { replyToId?: number | null; text?: string; type?: string } = {},
+    options: AttachmentOptions = {},
   ): Promise<string> {
-    if (this.#closed) return Promise.reject(new StateError('Secret account is closed'));
-    if (!this.deps.fileCrypto) return Promise.reject(new StateError('Secret attachment unavailable'));
-    return this.attachments.enqueue(
-      this.deps.fileCrypto,
-      bytes,
-      filename,
-      () => this.#closed,
-      (file) =>
-        this.engine.enqueue(
-          chatId,
-          { text: options.text ?? '', type: options.type ?? 'media', file },
-          options.replyToId ?? null,
-        ),
-    );
+    return this.#attachmentJob(() => {
+      if (!this.deps.fileCrypto) throw new StateError('Secret attachment unavailable');
+      return this.attachments.enqueue(
+        this.deps.fileCrypto,
+        bytes,
+        filename,
+        options.type ?? 'media',
+        () => this.#closed,
+        this.#enqueueBody(chatId, options),
+      );
+    });
+  }
+
+  /**
+   * Queues a file of the app's files for the chat: as an encrypted stream when the peer's
+   * device and the service both take streams, else sealed file to file. Never read whole.
+   */
+  enqueueAttachmentFile(
+    chatId: number,
+    path: string,
+    filename: string,
+    options: AttachmentOptions = {},
+  ): Promise<string> {
+    return this.#attachmentJob(async () => {
+      const files = this.deps.files;
+      if (!files || !this.attachments.hasDirectory) throw new UnsupportedError('Native file storage unavailable');
+      const size = await files.size(path);
+      if (size === 0) throw new StateError('Empty attachment');
+      const type = options.type ?? 'media';
+      const peerVersions = this.engine.chat(chatId).peer_stream_protocol_versions;
+      if (
+        this.streams &&
+        Array.isArray(peerVersions) &&
+        peerVersions.includes(1) &&
+        (await this.streams.isSupported())
+      ) {
+        const file = await this.streams.prepareFile(filename, path, attachmentMime(filename), type);
+        if (this.#closed) throw new StateError('Secret account is closed');
+        const localId = await this.#enqueueBody(chatId, options)(plainJson(file) as SecretMap);
+        this.streams.markJournaled(file);
+        return localId;
+      }
+      if (!this.deps.fileCrypto) throw new StateError('Secret attachment unavailable');
+      return this.attachments.enqueueFile(
+        this.deps.fileCrypto,
+        path,
+        size,
+        filename,
+        type,
+        () => this.#closed,
+        this.#enqueueBody(chatId, options),
+      );
+    });
   }
 
   readAttachment(id: string): Promise<Uint8Array> {
+    if (this.#closed) return Promise.reject(new StateError('Secret account is closed'));
     return this.attachments.read(id);
   }
 
-  async #collectAttachments(): Promise<void> {
-    await this.attachments.retain(this.journal.attachmentIds);
+  readAttachmentFile(id: string): Promise<string> {
+    if (this.#closed) return Promise.reject(new StateError('Secret account is closed'));
+    return this.attachments.readFile(id);
   }
+
+  async readStream(uri: string, key: Uint8Array): Promise<Uint8Array> {
+    return this.#streamsOrFail().readBytes(this.#streamFile(uri, key));
+  }
+
+  async openStreamPlayback(uri: string, key: Uint8Array): Promise<MediaPlaybackSource> {
+    return this.#streamsOrFail().openPlayback(this.#streamFile(uri, key));
+  }
+
+  async exportStream(uri: string, key: Uint8Array, use: (path: string) => Promise<void>): Promise<void> {
+    return this.#streamsOrFail().withExport(this.#streamFile(uri, key), use);
+  }
+
+  #streamsOrFail(): SecretStreams {
+    if (!this.streams) throw new StateError('Secret streaming unavailable');
+    return this.streams;
+  }
+
+  /** The file map of the live message behind a stream URI, checked against the key the reader holds. */
+  #streamFile(uri: string, key: Uint8Array): SecretMap {
+    if (this.#closed) throw new StateError('Secret account is closed');
+    this.#streamsOrFail();
+    let found = this.#streamFiles.get(uri);
+    if (!found) {
+      search: for (const conversation of this.journal.conversations) {
+        for (const view of this.journal.orderedMessageViews(conversation)) {
+          const stream = mapOf(mapOf(mapOf(view.body).file).stream);
+          const hash = stream.manifest_hash;
+          if (typeof hash !== 'string' || !uri.endsWith(`/${hash}`)) continue;
+          let d: SecretStreamDescriptor;
+          try {
+            d = SecretStreamDescriptor.fromFile(mapOf(view.body).file as SecretMap);
+          } catch {
+            continue;
+          }
+          const same = d.localUri === uri;
+          d.dispose();
+          if (same && typeof view.local_id === 'string') {
+            found = [conversation, view.local_id];
+            this.#streamFiles.set(uri, found);
+            break search;
+          }
+        }
+      }
+    }
+    const view = found ? this.journal.messageViewByLocalId(found[0], found[1]) : null;
+    const message = mapOf(view?.message);
+    const expires = Date.parse(String(message.expires_at));
+    if (!view || message.is_deleted === true || (!Number.isNaN(expires) && expires <= Date.now()))
+      throw new StateError('Secret attachment unavailable');
+    const file = mapOf(view.body).file as SecretMap;
+    const d = SecretStreamDescriptor.fromFile(file);
+    try {
+      if (!sameBytes(d.key, key) || d.localUri !== uri) throw new FormatError('Secret attachment identity mismatch');
+    } finally {
+      d.dispose();
+    }
+    return secretCopy(file);
+  }
+
+  async #collectAttachments(): Promise<void> {
+    if (this.#closed) return;
+    const keep = new Set([...this.attachments.pending, ...this.journal.attachmentIds]);
+    await this.streams?.retainOutgoing(keep);
+    if (await this.attachments.retain(keep)) await this.deps.clearPrivateCache?.(false);
+  }
+}
+
+/** What an attachment's message carries besides the file. */
+export interface AttachmentOptions {
+  readonly replyToId?: number | null;
+  readonly text?: string;
+  readonly type?: string;
 }
 
 function safeJson(text: string): unknown {
@@ -504,5 +733,7 @@ async function eraseClosedAccount(accountId: number, deps: SecretAccountStores):
   await deps.secureStore.delete(`qelomess.secret.${accountId}.v2.key`);
   await deps.boxStore.deleteBox(journalBox(accountId));
   await deps.boxStore.deleteBox(attachmentBox(accountId));
+  const directory = deps.files ? await secretAttachmentDirectory(deps.files, accountId) : undefined;
+  if (deps.files && directory !== undefined) await SecretAttachments.eraseFiles(deps.files, directory);
   await deps.clearPrivateCache?.(true);
 }
