@@ -5,6 +5,7 @@ import type { StandInUser } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { Registration } from '../register.ts';
 import type { WsConnection } from '../ws/connection.ts';
+import { registerDeviceRegistry } from './registerDeviceRegistry.ts';
 import { streamBlobStoreOf } from '../stream/StreamBlobStore.ts';
 import { secretChatStoreOf } from './SecretChatStore.ts';
 import type { SecretChatRecord, SecretStoredMessage } from './SecretChatStore.ts';
@@ -22,7 +23,9 @@ const textOf = (v: unknown): string | undefined => (typeof v === 'string' && v !
  * paging by event id, and de-duplication by the clients' ids. It stores ciphertext and
  * routing fields only; it never sees a text.
  */
-export function registerSecretChat({ actions, state }: Registration): void {
+export function registerSecretChat(registration: Registration): void {
+  const { actions, state } = registration;
+  registerDeviceRegistry(registration);
   const users = authStoreOf(state);
   const store = secretChatStoreOf(state);
   const published = new WeakMap<WsConnection, string>();

@@ -8,9 +8,12 @@ import {
   platformProvider,
   secureStoreProvider,
 } from '../../core/platform/platformProvider.ts';
+import { StateError } from '../../core/utils/errors.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
-import { protocolAccountDirectory } from '../../services/secret-chat/QeloProtocolAccounts.ts';
+import { QeloProtocolAccounts } from '../../services/secret-chat/QeloProtocolAccounts.ts';
+import type { QeloProtocolAccount } from '../../services/secret-chat/QeloProtocolAccounts.ts';
+import { QeloProtocolEnrollment } from '../../services/secret-chat/QeloProtocolEnrollment.ts';
 import { SecretStreamService } from '../../services/secret-chat/SecretStreamService.ts';
 import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import type { SecretConnection, SecretCoordinatorDeps } from '../../services/secret-chat/ZorireReveCoordinator.ts';
@@ -50,23 +53,61 @@ export function secretCoordinatorDeps(container: Container): SecretCoordinatorDe
   };
 }
 
+/** The device's key-protocol accounts, closed with the container. */
+export const qeloProtocolAccountsProvider = provider<QeloProtocolAccounts>(
+  (ref) => {
+    const accounts = new QeloProtocolAccounts({
+      secureStore: ref.watch(secureStoreProvider),
+      files: ref.watch(platformProvider).files,
+    });
+    ref.onDispose(() => void accounts.close());
+    return accounts;
+  },
+  { name: 'qeloProtocolAccounts' },
+);
+
+/** Enrolment of this device with the service's device registry. */
+export const qeloProtocolEnrollmentProvider = provider<QeloProtocolEnrollment>(
+  (ref) =>
+    new QeloProtocolEnrollment({
+      accounts: ref.watch(qeloProtocolAccountsProvider),
+      endpoint: ref.watch(serviceOriginProvider).webOrigin,
+    }),
+  { name: 'qeloProtocolEnrollment' },
+);
+
 /**
  * The account's stream service: files sent as encrypted streams, played through the app's
- * service worker. None where the page has no service worker to serve playback.
+ * service worker. None where the page has no service worker to serve playback. It works in
+ * the account's key-protocol folder and closes with that account; it enrols the device first.
  */
 function secretStreams(container: Container, c: ZorireReveCoordinator): SecretStreamService | undefined {
   const platform = container.read(platformProvider);
   if (!platform.streamGateway) return undefined;
+  let service: SecretStreamService | undefined;
+  let seen: QeloProtocolAccount | undefined;
   try {
-    return new SecretStreamService({
+    service = new SecretStreamService({
       accountId: c.ownUserId,
       origin: container.read(serviceOriginProvider).webOrigin,
       sessionToken: () => container.read(authProvider).session?.accessToken,
-      accountDirectory: () => protocolAccountDirectory(platform.files, c.ownUserId),
-      enrollDevice: async () => {},
+      accountDirectory: async () => {
+        const account = await container.read(qeloProtocolAccountsProvider).openAccount(String(c.ownUserId));
+        if (account !== seen) {
+          account.bindResource(() => service?.close());
+          seen = account;
+        }
+        return account.directory;
+      },
+      enrollDevice: async () => {
+        const token = container.read(authProvider).session?.accessToken;
+        if (!token) throw new StateError('No session');
+        await container.read(qeloProtocolEnrollmentProvider).ensureRegistered(c.ownUserId, token, c.engine.publicKey);
+      },
       files: platform.files,
       gatewayHost: platform.streamGateway,
     });
+    return service;
   } catch (e) {
     console.log(`${TAG} STREAMS_UNAVAILABLE ${e instanceof Error ? e.name : typeof e}`);
     return undefined;
@@ -195,9 +236,22 @@ export const secretProtectionStateProvider = family<number, Readonly<Record<stri
 );
 
 /** Sign-out's step: closes the account's secret chats, erasing them on request; gives their service chat ids. */
-export function shutdownSecretAccount(container: Container, accountId: number, erase: boolean): Promise<number[]> {
-  const stores = { secureStore: container.read(secureStoreProvider), boxStore: container.read(boxStoreProvider) };
-  return ZorireReveCoordinator.shutdownAccount(accountId, erase, stores);
+export async function shutdownSecretAccount(
+  container: Container,
+  accountId: number,
+  erase: boolean,
+): Promise<number[]> {
+  const stores = {
+    secureStore: container.read(secureStoreProvider),
+    boxStore: container.read(boxStoreProvider),
+    files: container.read(platformProvider).files,
+  };
+  const ids = await ZorireReveCoordinator.shutdownAccount(accountId, erase, stores);
+  await container
+    .read(qeloProtocolAccountsProvider)
+    .shutdownAccount(String(accountId), erase)
+    .catch((e: unknown) => console.log(`${TAG} PROTOCOL_SHUTDOWN_FAILED ${e instanceof Error ? e.message : typeof e}`));
+  return ids;
 }
 
 /** What the secret chat's status parts ask of the account's engine. */

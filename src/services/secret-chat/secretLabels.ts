@@ -14,3 +14,15 @@ export const JOURNAL_LABEL = 'QeloMess/SecretJournal/v1/';
 export const SAFETY_LABEL = 'QeloMess/Secret/2';
 /** The text in front of a safety number in its QR code. */
 export const SAFETY_QR_PREFIX = 'qelomess:secret-v2:';
+/** The first element of a protocol account's HKDF salt: the app account key, version 1 (19 characters). */
+export const PROTOCOL_ACCOUNT_LABEL = 'qelo-app-account-v1';
+/** What every protocol signing key's HKDF info starts with (11 characters). */
+export const PROTOCOL_KEY_PREFIX = 'qelo-proto:';
+/** The purpose of the account-identity signing key (16 characters). */
+export const PURPOSE_ACCOUNT_IDENTITY = 'account-identity';
+/** The purpose of the link-signing key (12 characters). */
+export const PURPOSE_LINK_SIGNING = 'link-signing';
+/** The first element of a device's signed registration statement (24 characters). */
+export const DEVICE_REGISTRATION_LABEL = 'qelo-device-registration';
+/** The first element of a device's signed enrolment statement (22 characters). */
+export const DEVICE_ENROLLMENT_LABEL = 'qelo-device-enrollment';
