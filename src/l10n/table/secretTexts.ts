@@ -15,6 +15,8 @@ export const secretEn = {
   secretDescription: 'Messages are available only on your two devices. Protection is set up automatically.',
   secretKeyChanged: "Your contact's security key changed",
   secretKeyChangedBody: 'Your messages are saved on this device. Confirm the new key to resume sending.',
+  secretKeyReady: 'Key pair ready',
+  secretKeyUploaded: 'E2EE key generated and uploaded',
   secretLocalOnly: 'Secret chat content is not shared with bots or AI.',
   secretLogoutWarning:
     'You will be signed out on this device. Regular chats stay on the server. Secret history and unsent messages on this device will be deleted. Your contact keeps their copy.',
@@ -46,6 +48,8 @@ export const secretRu: Record<keyof typeof secretEn, string> = {
     'Сообщения доступны только на этих двух устройствах. Всё сохраняется на вашем устройстве автоматически.',
   secretKeyChanged: 'Изменился ключ собеседника',
   secretKeyChangedBody: 'Сообщения сохранены на устройстве. Подтвердите новый ключ, чтобы продолжить доставку.',
+  secretKeyReady: 'Пара ключей готова',
+  secretKeyUploaded: 'Ключ E2EE создан и загружен',
   secretLocalOnly: 'Содержимое секретного чата не отправляется внешнему ИИ.',
   secretLogoutWarning:
     'Вы выйдете на этом устройстве. Обычные чаты останутся на сервере. Секретная история и неотправленные сообщения на этом устройстве будут удалены. У собеседника его копия сохранится.',

@@ -1,13 +1,12 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import KeyRounded from '@mui/icons-material/KeyRounded';
 import { useState } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { e2eeTexts } from '../../l10n/e2eeTexts.ts';
 import { OrdinaryE2eeSettings } from '../../widgets/e2ee/OrdinaryE2eeSettings.tsx';
-import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
+import { SecretDeviceKeySection } from '../../widgets/secret-chat/SecretDeviceKeySection.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsErrorSection } from '../../widgets/settings/SettingsStates.tsx';
@@ -16,8 +15,7 @@ import '../../l10n/table/secretTexts.ts';
 
 /**
  * The encryption page: the secret-chat device key above, the ordinary encryption of direct
- * chats below. Secret chats are not part of this app yet, so the device key is always
- * missing and generating one fails with the page's one error text.
+ * chats below.
  */
 export function E2eeSettingsScreen({ embedded }: { embedded: boolean }) {
   const l = useL10n();
@@ -41,16 +39,7 @@ export function E2eeSettingsScreen({ embedded }: { embedded: boolean }) {
           />
         </div>
       )}
-      <SettingsSection title={t.deviceKey} accentIcon={KeyRounded} dataKey="e2ee-device-key">
-        <SettingsListItem
-          type="nav"
-          title={t.noKeyPair}
-          subtitle={t.noKeyPairHint}
-          icon={KeyRounded}
-          onTap={() => setError(l.secretCreateFailed)}
-          dataKey="e2ee-no-key-pair"
-        />
-      </SettingsSection>
+      <SecretDeviceKeySection onError={setError} />
       <SettingsSection title={t.howItWorks} accentIcon={InfoOutlined}>
         <div
           style={{
