@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { deviceRegistryOf } from '../service/secret-chat/registerDeviceRegistry.ts';
 import { secretChatStoreOf } from '../service/secret-chat/SecretChatStore.ts';
 import { startService } from '../service/server.ts';
 import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
@@ -156,6 +157,8 @@ describe('secret chats in the browser', () => {
     await expect.poll(() => preview.getAttribute('data-video-preview'), { timeout: 30_000 }).toBe('frame');
     await shot(b.page, 'secret-chat-4b-b-video');
     const fetched = () => streams.rangeLog.filter((r) => r.hash === hash).map((r) => r.start);
+    // Both devices enrolled with the registry before they published or read a stream.
+    expect(deviceRegistryOf(svc.state).devices.size).toBe(2);
     expect(fetched().length).toBeGreaterThan(0);
 
     // Both sheets show the same safety number.
@@ -175,6 +178,11 @@ describe('secret chats in the browser', () => {
     await expect.poll(() => again.getAttribute('data-video-preview'), { timeout: 30_000 }).toBe('frame');
     expect(new Set(fetched()).size).toBe(fetched().length);
     await shot(b.page, 'secret-chat-6-b-after-reload');
+
+    // The encryption page shows Bob's device key.
+    await b.page.goto(`${svc.url}/settings/e2ee`);
+    await expect.poll(() => key(b.page, 'e2ee-key-text').textContent(), { timeout: 20_000 }).toMatch(/^[0-9A-F]{64}$/);
+    await shot(b.page, 'secret-chat-7-b-device-key');
 
     // The service never held a text.
     const stored = JSON.stringify(
