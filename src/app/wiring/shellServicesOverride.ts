@@ -7,6 +7,7 @@ import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.t
 import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
+import { secretTransportGateProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import { otaUpdateProvider } from '../../providers/updates/OtaUpdateNotifier.ts';
 import { appUpdateServiceProvider, type AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
 import { rootUiContextProvider } from './rootUiContext.tsx';
@@ -14,8 +15,8 @@ import { rootUiContextProvider } from './rootUiContext.tsx';
 /**
  * The shell's background policy drives the real connection and background service, and
  * the notification offer asks the platform's permission, the daily update check reads the
- * release feed and offers what it finds in the update sheet; calls and secret chats keep
- * their stand-ins until they land. The connection is read at each call, so the
+ * release feed and offers what it finds in the update sheet, and the secret chats hear
+ * whether they may use the connection. The connection is read at each call, so the
  * shell never creates it before it is used.
  */
 export const shellServicesOverride: Override = shellServicesProvider.overrideWith((ref) => {
@@ -27,6 +28,7 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
   const tellPermission = (granted: boolean) => c.notifier(pushPermissionStateProvider).set(granted);
   return {
     ...base,
+    secretTransport: () => c.read(secretTransportGateProvider),
     // A running call keeps the connection up in the background.
     callActive: {
       get value() {

@@ -52,3 +52,39 @@ export const zorireReveCoordinatorProvider = provider<Promise<ZorireReveCoordina
     name: 'zorireReveCoordinator',
   },
 );
+
+interface TransportSwitch {
+  setTransportAllowed(allowed: boolean): void;
+}
+
+/**
+ * Where the shell's background policy tells the secret chats whether they may use the
+ * service connection, without opening them: the open coordinator follows every word, and
+ * one that opens later starts from the last.
+ */
+export class SecretTransportGate implements TransportSwitch {
+  #allowed = true;
+  #current: TransportSwitch | null = null;
+
+  get allowed(): boolean {
+    return this.#allowed;
+  }
+
+  setTransportAllowed(allowed: boolean): void {
+    this.#allowed = allowed;
+    this.#current?.setTransportAllowed(allowed);
+  }
+
+  attach(coordinator: TransportSwitch): void {
+    this.#current = coordinator;
+    if (!this.#allowed) coordinator.setTransportAllowed(false);
+  }
+
+  detach(coordinator: TransportSwitch): void {
+    if (this.#current === coordinator) this.#current = null;
+  }
+}
+
+export const secretTransportGateProvider = provider<SecretTransportGate>(() => new SecretTransportGate(), {
+  name: 'secretTransportGate',
+});
