@@ -179,6 +179,16 @@ describe('secret chats in the browser', () => {
     expect(new Set(fetched()).size).toBe(fetched().length);
     await shot(b.page, 'secret-chat-6-b-after-reload');
 
+    // A second tab of Bob's cannot run his secret chats beside the first, and says so.
+    const tab = await b.context.newPage();
+    await tab.goto(`${svc.url}/`);
+    await tab.locator('[data-chat-id]', { hasText: 'alice_secret' }).first().click({ timeout: 20_000 });
+    await expect
+      .poll(() => key(tab, 'secret-card').textContent(), { timeout: 20_000 })
+      .toContain('open in another tab');
+    await shot(tab, 'secret-chat-6b-b-second-tab');
+    await tab.close();
+
     // The encryption page shows Bob's device key.
     await b.page.goto(`${svc.url}/settings/e2ee`);
     await expect.poll(() => key(b.page, 'e2ee-key-text').textContent(), { timeout: 20_000 }).toMatch(/^[0-9A-F]{64}$/);

@@ -20,6 +20,7 @@ export const secretEn = {
   secretLocalOnly: 'Secret chat content is not shared with bots or AI.',
   secretLogoutWarning:
     'You will be signed out on this device. Regular chats stay on the server. Secret history and unsent messages on this device will be deleted. Your contact keeps their copy.',
+  secretOpenElsewhere: 'Secret chats are open in another tab of this browser. Continue there.',
   secretOtherDevice: 'This chat belongs to another device',
   secretPreparing: 'Preparing a secure connection',
   secretProtected: 'Your conversation is protected',
@@ -53,6 +54,7 @@ export const secretRu: Record<keyof typeof secretEn, string> = {
   secretLocalOnly: 'Содержимое секретного чата не отправляется внешнему ИИ.',
   secretLogoutWarning:
     'Вы выйдете на этом устройстве. Обычные чаты останутся на сервере. Секретная история и неотправленные сообщения на этом устройстве будут удалены. У собеседника его копия сохранится.',
+  secretOpenElsewhere: 'Секретные чаты открыты в другой вкладке этого браузера. Продолжите там.',
   secretOtherDevice: 'Этот чат открыт на другом устройстве',
   secretPreparing: 'Готовим защищённое соединение',
   secretProtected: 'Переписка защищена',

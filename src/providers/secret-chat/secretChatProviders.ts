@@ -16,6 +16,7 @@ import type { QeloProtocolAccount } from '../../services/secret-chat/QeloProtoco
 import { QeloProtocolEnrollment } from '../../services/secret-chat/QeloProtocolEnrollment.ts';
 import { SecretStreamService } from '../../services/secret-chat/SecretStreamService.ts';
 import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
+import { secretTransportGateProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import type { SecretConnection, SecretCoordinatorDeps } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
@@ -139,6 +140,7 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
     const locks = ref.read(platformProvider).exclusiveLocks;
     const locked = locks ? locks.tryAcquire(`qelomess.secret.${userId}`) : Promise.resolve(() => {});
     return locked.then((release) => {
+      ref.container.notifier(secretOpenElsewhereProvider).set(!release);
       if (!release) {
         console.log(`${TAG} OPEN_ELSEWHERE`);
         return null;
@@ -159,12 +161,15 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
             return null;
           }
           opened = c;
+          const gate = ref.container.read(secretTransportGateProvider);
+          gate.attach(c);
           const lifecycle = ref.container
             .read(appLifecycleProvider)
             .subscribe((state) => c.setBackground(state === 'paused' || state === 'hidden' || state === 'detached'));
           // A chat the peer just opened reaches this device through the list, which imports it.
           const unknown = c.onUnknownChat(() => void ref.container.notifier(chatsProvider).refresh());
           unsubscribe = () => {
+            gate.detach(c);
             lifecycle();
             unknown.cancel();
           };
@@ -180,6 +185,20 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
   },
   { name: 'secretCoordinator' },
 );
+
+/** Whether another tab of this browser runs this account's secret chats, so this one cannot. */
+export class SecretOpenElsewhereNotifier extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+  set(elsewhere: boolean): void {
+    if (this.state !== elsewhere) this.state = elsewhere;
+  }
+}
+
+export const secretOpenElsewhereProvider = notifierProvider(() => new SecretOpenElsewhereNotifier(), {
+  name: 'secretOpenElsewhere',
+});
 
 /** A number that changes with every change of the account's secret chats. */
 export class SecretRevisionNotifier extends Notifier<number> {
@@ -223,13 +242,17 @@ export const secretCoordinatorNowProvider = notifierProvider(() => new SecretCoo
   name: 'secretCoordinatorNow',
 });
 
-/** How a secret chat is protected: its conversation state, or "otherDevice" from the list's mark. */
+/**
+ * How a secret chat is protected: its conversation state, "openElsewhere" while another tab
+ * runs the account's secret chats, or "otherDevice" from the list's mark.
+ */
 export const secretProtectionStateProvider = family<number, Readonly<Record<string, unknown>>>(
   (ref, chatId) => {
     ref.watch(zorireReveRevisionProvider);
     const c = ref.watch(secretCoordinatorNowProvider);
     const state = c && !c.engine.stopped ? c.engine.chat(chatId) : {};
     if (Object.keys(state).length > 0) return state;
+    if (ref.watch(secretOpenElsewhereProvider)) return { status: 'openElsewhere' };
     return ref.watch(chatByIdProvider(chatId))?.keyMismatch ? { status: 'otherDevice' } : {};
   },
   { name: 'secretProtectionState' },

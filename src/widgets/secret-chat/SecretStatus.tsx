@@ -41,6 +41,8 @@ export function secretStatusLabel(l10n: L10n, status: unknown): string {
       return l10n.secretOtherDevice;
     case 'updateRequired':
       return l10n.secretUpdateRequired;
+    case 'openElsewhere':
+      return l10n.secretOpenElsewhere;
     default:
       return l10n.secretPreparing;
   }
@@ -74,7 +76,8 @@ export function SecurityStatusChip({ chatId, onTap }: { chatId: number; onTap: (
 
 /**
  * The banner above a secret chat's messages: at once for a problem with the peer's
- * identity or device, after three seconds while messages only wait to be sent.
+ * identity or device and while another tab runs the secret chats, after three seconds
+ * while messages only wait to be sent.
  */
 export function E2eeStatusCard({ chatId, onTap }: { chatId: number; onTap: () => void }) {
   const l10n = useL10n();
@@ -90,8 +93,10 @@ export function E2eeStatusCard({ chatId, onTap }: { chatId: number; onTap: () =>
   }, []);
   const problem = PROBLEMS.has(status as string);
   const queued = container.read(secretChatActionsProvider).hasQueued(chatId);
-  const shown = problem || (delayed && queued);
-  const text = problem || status === 'updateRequired' ? secretStatusLabel(l10n, status) : l10n.secretQueued;
+  const elsewhere = status === 'openElsewhere';
+  const shown = problem || elsewhere || (delayed && queued);
+  const text =
+    problem || elsewhere || status === 'updateRequired' ? secretStatusLabel(l10n, status) : l10n.secretQueued;
   return (
     <Collapse in={shown} timeout={reduce ? 0 : 250} unmountOnExit>
       <Box sx={{ px: 1.5, py: 1 }}>
