@@ -50,6 +50,10 @@ export function secretCoordinatorDeps(container: Container): SecretCoordinatorDe
         hooks.secretStreamExporter = undefined;
       },
     },
+    legacyDrafts: {
+      read: (chatId) => container.read(platformProvider).preferences.getString(`draft.${chatId}`),
+      remove: (chatId) => container.read(platformProvider).preferences.remove(`draft.${chatId}`),
+    },
     inBackground: () => container.read(appLifecycleProvider).state !== 'resumed',
   };
 }

@@ -77,13 +77,15 @@ function device(username: string, options: { streams?: boolean } = {}) {
   );
   clients.push(client);
   const extra = fileDeps(user, token, options.streams ?? false);
+  const drafts = new Map<number, string>();
   const deps = {
+    legacyDrafts: { read: (id: number) => drafts.get(id), remove: async (id: number) => drafts.delete(id) },
     connection: client as unknown as SecretConnection,
     secureStore: new MemorySecureStore(),
     boxStore: new MemoryBoxStore(),
     ...extra,
   };
-  return { user, token, client, deps, open: () => ZorireReveCoordinator.open(user.id, user.username, deps) };
+  return { user, token, client, deps, drafts, open: () => ZorireReveCoordinator.open(user.id, user.username, deps) };
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -141,8 +143,11 @@ describe('two coordinators over the stand-in on real sockets', { timeout: 30_000
     const rows = await listFor(bob, b.engine.publicKey);
     const secretRow = rows.find((r) => r.isSecret)!;
     expect(secretRow.partnerPublicKey).toBe(a.engine.publicKey);
+    // A draft kept before accounts had their own moves into the journal once, and leaves its old place.
+    bob.drafts.set(secretRow.id, 'a draft from before');
     await b.importChats(rows);
     const bChat = secretRow.id;
+    expect([b.engine.chat(bChat).draft, bob.drafts.has(bChat)]).toEqual(['a draft from before', false]);
     await until(
       () => a.engine.chat(aChat).status === 'secured' && b.engine.chat(bChat).status === 'secured',
       'secured both ways',

@@ -73,6 +73,11 @@ export interface SecretCoordinatorDeps extends SecretAccountStores {
   readonly streams?: (c: ZorireReveCoordinator) => SecretStreams | undefined;
   readonly fileCrypto?: SecretAttachmentCrypto;
   readonly mediaHooks?: SecretMediaHooksHost;
+  /** The drafts kept before accounts had their own, by chat id ("draft." + id in the preferences). */
+  readonly legacyDrafts?: {
+    read(chatId: number): string | undefined;
+    remove(chatId: number): Promise<unknown>;
+  };
   /** Whether the app is in the background now. */
   readonly inBackground?: () => boolean;
   readonly random?: SecretRandom;
@@ -537,6 +542,14 @@ export class ZorireReveCoordinator {
           pinned = typeof peers[String(row.id)] === 'string' ? (peers[String(row.id)] as string) : null;
         }
         await this.engine.importLegacySession(uiId, session, pinned);
+      }
+      const drafts = this.deps.legacyDrafts;
+      const draft = this.legacyOwnerId === this.ownUserId ? drafts?.read(row.id) : undefined;
+      if (drafts && draft !== undefined && draft !== '') {
+        if (typeof this.engine.chat(uiId).draft !== 'string' || this.engine.chat(uiId).draft === '')
+          await this.engine.saveDraft(uiId, draft);
+        // Removed only once the journal holds the same text, so a failed save loses nothing.
+        if (this.engine.chat(uiId).draft === draft) await drafts.remove(row.id);
       }
     }
     if (this.#usable()) for (const id of opened) this.engine.wakeChat(id);
