@@ -144,7 +144,7 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
     const locks = ref.read(platformProvider).exclusiveLocks;
     const locked = locks ? locks.tryAcquire(`qelomess.secret.${userId}`) : Promise.resolve(() => {});
     return locked.then((release) => {
-      ref.container.notifier(secretOpenElsewhereProvider).set(!release);
+      ref.container.notifier(secretRunningElsewhereProvider).set(!release);
       if (!release) {
         console.log(`${TAG} OPEN_ELSEWHERE`);
         return null;
@@ -191,7 +191,7 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
 );
 
 /** Whether another tab of this browser runs this account's secret chats, so this one cannot. */
-export class SecretOpenElsewhereNotifier extends Notifier<boolean> {
+export class SecretRunningElsewhereNotifier extends Notifier<boolean> {
   build(): boolean {
     return false;
   }
@@ -200,8 +200,8 @@ export class SecretOpenElsewhereNotifier extends Notifier<boolean> {
   }
 }
 
-export const secretOpenElsewhereProvider = notifierProvider(() => new SecretOpenElsewhereNotifier(), {
-  name: 'secretOpenElsewhere',
+export const secretRunningElsewhereProvider = notifierProvider(() => new SecretRunningElsewhereNotifier(), {
+  name: 'secretRunningElsewhere',
 });
 
 /** A number that changes with every change of the account's secret chats. */
@@ -256,7 +256,7 @@ export const secretProtectionStateProvider = family<number, Readonly<Record<stri
     const c = ref.watch(secretCoordinatorNowProvider);
     const state = c && !c.engine.stopped ? c.engine.chat(chatId) : {};
     if (Object.keys(state).length > 0) return state;
-    if (ref.watch(secretOpenElsewhereProvider)) return { status: 'openElsewhere' };
+    if (ref.watch(secretRunningElsewhereProvider)) return { status: 'openElsewhere' };
     return ref.watch(chatByIdProvider(chatId))?.keyMismatch ? { status: 'otherDevice' } : {};
   },
   { name: 'secretProtectionState' },
