@@ -12,6 +12,8 @@ import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
 import { HapticService } from '../haptics/HapticService.ts';
 import { UiHost } from './UiHost.tsx';
 import { useToastBottomInset } from './ToastHost.tsx';
+import { AppModal } from '../modal/AppModal.tsx';
+import type { ModalRouteHandle } from '../modal/ModalStack.ts';
 
 let sound: MemorySoundService;
 let haptics: MemoryHaptics;
@@ -163,6 +165,33 @@ describe('kinds, sounds and hosts', () => {
     await act(async () => {});
     expect(toast()).toBeNull();
     expect(sound.played.map((p) => p.event)).toEqual(['success']);
+  });
+
+  it('a toast waiting for an answer steps aside while a sheet is open and comes back after it; passing toasts show over it', async () => {
+    const ctx = mount();
+    const enable = vi.fn();
+    act(() => AppToast.showAction(ctx(), 'Enable', 'Enable notifications', enable));
+    let sheet!: ModalRouteHandle;
+    await act(async () => {
+      void AppModal.showSheet(ctx(), (route) => {
+        sheet = route;
+        return <div>update sheet</div>;
+      });
+    });
+    expect(toast()).toBeNull();
+    await act(async () => sheet.close());
+    tick(1_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Enable' }));
+    expect(enable).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      void AppModal.showSheet(ctx(), (route) => {
+        sheet = route;
+        return <div>share sheet</div>;
+      });
+    });
+    act(() => AppToast.showInfo(ctx(), 'Copied'));
+    expect(toast()?.textContent).toContain('Copied');
   });
 
   it('an action toast with a 12 s duration stays until its action', () => {

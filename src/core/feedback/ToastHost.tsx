@@ -7,7 +7,7 @@ import { argbToCss } from '../theme/AppColorScheme.ts';
 import { AppRadii } from '../theme/AppRadii.ts';
 import { FontFamilies } from '../theme/AppTypography.ts';
 import { useAppScheme } from '../theme/useAppTheme.tsx';
-import { ToastHostContext } from '../modal/UiContext.tsx';
+import { ModalStackContext, ToastHostContext } from '../modal/UiContext.tsx';
 import type { ToastHostHandle } from '../modal/ToastSpec.tsx';
 import { ToastQueue } from './ToastQueue.ts';
 import type { ToastTimers, VisibleToast } from './ToastQueue.ts';
@@ -81,7 +81,15 @@ function ToastView({ queue, inset }: { queue: ToastQueue<ToastSpec>; inset: numb
     () => queue.visible,
     () => queue.visible,
   );
-  if (!visible) return null;
+  const modals = useContext(ModalStackContext);
+  const covered = useSyncExternalStore(
+    (cb) => modals?.subscribe(cb) ?? (() => {}),
+    () => modals?.top !== undefined,
+    () => false,
+  );
+  // A toast that stays until answered would lie over a sheet or dialog and take its taps: it
+  // waits until they are gone. Passing toasts still show over them (they tell what a tap did).
+  if (!visible || (covered && visible.options.persistent)) return null;
   return (
     <div
       style={{
