@@ -6,7 +6,7 @@ import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
+import { bubble, deviceOf, person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 import { gradientPng } from './testing/images.ts';
 
@@ -160,10 +160,15 @@ describe('the feed in the browser', () => {
   it('votes in a poll that arrives live, and opens a video post on its own page', async () => {
     const b = await person();
     await signIn(b, 'feederin');
-    await openFeed(b.page);
-    // Another user posts from a device of their own: a poll, then a post with a short video.
+    // Another user writes to Erin, then posts from a device of their own: a poll, then a
+    // post with a short video.
     const other = deviceOf(svc, 'feedfrank');
     await other.connect();
+    const opened = (await other.request('open_direct', { username: 'feederin' })) as Record<string, unknown>;
+    const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
+    await other.request('send_message', { chat_id: chatId, content: 'Have a look at my poll' });
+    await b.page.locator(`[data-chat-id="${chatId}"]`).filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await openFeed(b.page);
     await other.request('create_post', {
       content: 'Which one do you pick?',
       poll: { kind: 'poll', title: 'Pick one', items: ['Tea', 'Coffee'] },
@@ -175,6 +180,17 @@ describe('the feed in the browser', () => {
     await poll.locator('[data-key$="-1"][role="radio"]').click();
     await expect.poll(() => poll.locator('[data-key$="-1"][data-key^="poll-percent-"]').textContent()).toBe('100%');
     await shot(b.page, 'feed-poll-voted');
+
+    // Erin sends the poll's link into her chat with Frank; the chat then holds it.
+    await poll.locator('[data-key^="post-share-"]').click();
+    await b.page.locator('[data-key="share-to-chat"]').click();
+    await b.page.locator(`[data-key="share-chat-picker"] [data-chat-id="${chatId}"]`).click({ timeout: 15_000 });
+    await b.page.getByText('Added to the chat. Check its delivery status there.').waitFor({ timeout: 15_000 });
+    await b.page.goto(`${svc.url}/chat/${chatId}`);
+    await bubble(b.page, '/vuzivade/post/').waitFor({ timeout: 15_000 });
+    await shot(b.page, 'feed-link-in-chat');
+    await b.page.goto(`${svc.url}/main/chats`);
+    await openFeed(b.page);
 
     const store = feedStoreOf(svc.state);
     const mediaId = 'ab'.repeat(16);
