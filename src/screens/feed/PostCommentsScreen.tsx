@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -29,6 +29,9 @@ import { CommentItem } from '../../widgets/feed/CommentItem.tsx';
 import { FeedPollCard } from '../../widgets/feed/FeedPollCard.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 import { FeedPageFrame } from './FeedPageFrame.tsx';
+
+/** How close to the end of the list the next page of comments is asked for. */
+const COMMENTS_PAGE_AHEAD_PX = 400;
 
 const isAiReply = (c: ApiMessage) => c.systemEvent?.['is_qeloai_reply'] === true || c.senderUsername === 'qelo_ai';
 
@@ -66,6 +69,24 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
       if (ui.isMounted()) AppToast.showError(ui, e);
     }
   };
+
+  // Near the end of the list the next page is asked for (the notifier ignores the ask
+  // while a page or a refresh is on its way, or when nothing more exists).
+  const nearEnd = useRef(() => {});
+  nearEnd.current = () => {
+    if (comments.hasMore) void perform(() => comments.loadMore());
+  };
+  const detachScroll = useRef(() => {});
+  const listScroller = useCallback((el: HTMLDivElement | null) => {
+    detachScroll.current();
+    detachScroll.current = () => {};
+    if (!el) return;
+    const onScroll = () => {
+      if (el.scrollHeight - el.scrollTop - el.clientHeight < COMMENTS_PAGE_AHEAD_PX) nearEnd.current();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    detachScroll.current = () => el.removeEventListener('scroll', onScroll);
+  }, []);
 
   const leave = async () => {
     if (text.trim() !== '') {
@@ -205,7 +226,11 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
         <Button onClick={() => void comments.refresh()}>{l10n.vuzivadeRetry}</Button>
       </div>
     ) : (
-      <AppRefreshIndicator label={l10n.vuzivadeCommentsTitle} onRefresh={() => comments.refresh()}>
+      <AppRefreshIndicator
+        label={l10n.vuzivadeCommentsTitle}
+        onRefresh={() => comments.refresh()}
+        scrollerRef={listScroller}
+      >
         <div data-key="comments-list" style={{ padding: '8px 0 24px' }}>
           {rows.map((r) => (
             <CommentItem

@@ -1,0 +1,62 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import { NavigatorContext, type AppNavigator } from '../../core/navigation/react.tsx';
+import { feedFixture, postJson, settle } from '../../providers/feed/testing/feedFixture.ts';
+import { PostCommentsScreen } from './PostCommentsScreen.tsx';
+
+const comment = (id: number) => ({
+  id,
+  content: `comment ${id}`,
+  sender_id: 5,
+  sender_username: 'ann',
+  created_at: new Date(Date.UTC(2026, 0, 1, 0, 0, id)).toISOString(),
+});
+
+const nav: AppNavigator = { mounted: true, location: '/', push: async () => {}, go: () => {}, pop: () => true };
+
+/** Gives the list's scroller a height and an end, as a laid-out page would. */
+function layOut(el: HTMLElement, scrollHeight: number, clientHeight: number, scrollTop: number) {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight });
+  el.scrollTop = scrollTop;
+  el.dispatchEvent(new Event('scroll'));
+}
+
+describe('the comments page', () => {
+  it('asks for the next page once the end of the list comes within 400 px, not before', async () => {
+    const f = feedFixture();
+    const all = Array.from({ length: 120 }, (_, i) => comment(i + 1));
+    f.connection.on('get_feed_post', () => ({ posts: [postJson(1)] }));
+    f.connection.on('get_post_comments', (p) => {
+      const rest = all.filter((c) => c.id > (p.after_id as number));
+      return { comments: rest.slice(0, 80), has_more: rest.length > 80, total_count: all.length };
+    });
+    const view = render(
+      <ContainerScope container={f.container}>
+        <L10nScope locale="en">
+          <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+            <NavigatorContext.Provider value={nav}>
+              <PostCommentsScreen channelId={0} postId={1} />
+            </NavigatorContext.Provider>
+          </UiHost>
+        </L10nScope>
+      </ContainerScope>,
+    );
+    await act(() => settle());
+    const list = view.container.querySelector('[data-key="comments-list"]')!;
+    let scroller = list.parentElement!;
+    while (scroller.parentElement && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    const pages = () => f.connection.sent('get_post_comments').filter((p) => p.after_id !== 0).length;
+
+    await act(async () => layOut(scroller, 5_000, 800, 3_799)); // 401 px left
+    await act(() => settle());
+    expect(pages()).toBe(0);
+    await act(async () => layOut(scroller, 5_000, 800, 3_801)); // 399 px left
+    await act(() => settle());
+    expect(pages()).toBe(1);
+    expect(view.container.textContent).toContain('comment 120');
+  });
+});
