@@ -5,6 +5,7 @@ import { inject } from 'vitest';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
+import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
 import { bubble, deviceOf, person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
@@ -164,6 +165,8 @@ describe('the feed in the browser', () => {
     // post with a short video.
     const other = deviceOf(svc, 'feedfrank');
     await other.connect();
+    // Frank publishes his keys, as the app does, so Erin's sealed direct chat can reach him.
+    await E2eeStandIn.publishKeys(svc, 'feedfrank');
     const opened = (await other.request('open_direct', { username: 'feederin' })) as Record<string, unknown>;
     const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
     await other.request('send_message', { chat_id: chatId, content: 'Have a look at my poll' });
@@ -187,7 +190,19 @@ describe('the feed in the browser', () => {
     await b.page.locator(`[data-key="share-chat-picker"] [data-chat-id="${chatId}"]`).click({ timeout: 15_000 });
     await b.page.getByText('Added to the chat. Check its delivery status there.').waitFor({ timeout: 15_000 });
     await b.page.goto(`${svc.url}/chat/${chatId}`);
-    await bubble(b.page, '/vuzivade/post/').waitFor({ timeout: 15_000 });
+    const linkBubble = bubble(b.page, '/vuzivade/post/');
+    await linkBubble.waitFor({ timeout: 15_000 });
+    // Frank's device receives the link as a message of the chat.
+    await expect
+      .poll(
+        async () => {
+          const r = (await other.request('history', { chat_id: chatId, page_size: 10 })) as Record<string, unknown>;
+          return ((r['messages'] as unknown[] | undefined) ?? []).length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(2);
+    expect(await linkBubble.textContent()).not.toContain('Retry sending');
     await shot(b.page, 'feed-link-in-chat');
     await b.page.goto(`${svc.url}/main/chats`);
     await openFeed(b.page);
