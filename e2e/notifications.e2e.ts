@@ -172,8 +172,9 @@ describe('notifications between two users', () => {
     expect(await row(bobChat).textContent()).toContain('while muted');
 
     // With private chats switched off in settings, Cleo's next direct message shows nothing,
-    // and her message in a group, sent after it, shows.
-    await a.page.bringToFront();
+    // and her message in a group, sent after it, shows. Ann's page goes behind a new tab, as
+    // in the step before: bringing the earlier tab back to the front leaves her page counted
+    // as in front by the headless browser.
     await a.page.goto(`${svc.url}/settings/notifications`);
     const privateChats = a.page.getByRole('switch', { name: 'Private chats' });
     await privateChats.click({ timeout: 15_000 });
@@ -183,7 +184,7 @@ describe('notifications between two users', () => {
       name: 'Trail',
       member_user_ids: [authStoreOf(svc.state).userByName('ann_centre')!.id],
     })) as Record<string, unknown>;
-    await other.bringToFront();
+    await (await a.context.newPage()).bringToFront();
     await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'kind is off' });
     await deviceOf(svc, 'cleo_centre').request('send_message', {
       chat_id: Number(made['chat_id']),
