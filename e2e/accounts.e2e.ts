@@ -124,7 +124,9 @@ describe('the account pages in the browser', () => {
     const field = byKey(a.page, 'account-deletion-code');
     await field.fill(code.slice(0, 5));
     await expect(byKey(a.page, 'account-deletion-confirm').isDisabled()).resolves.toBe(true);
-    await field.fill(code);
+    // Pasted with a space between its halves, over the shorter code typed before.
+    await field.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+    await expect.poll(() => field.inputValue()).toBe(code);
     await shot(a.page, 'account-deletion-phone-light');
     await byKey(a.page, 'account-deletion-confirm').click();
     await a.page.getByRole('dialog').getByRole('button', { name: 'Delete account' }).click();

@@ -39,7 +39,8 @@ export function OneTimeCodeField(p: OneTimeCodeFieldProps) {
           inputMode: 'numeric',
           autoComplete: 'one-time-code',
           enterKeyHint: p.enterKeyHint,
-          maxLength: ONE_TIME_CODE_LENGTH,
+          // No maxLength: it cuts a pasted "123 456" or "Code: 123456" before the digits are picked out, and
+          // Chromium can apply it to a stale selection, keeping one digit of a code pasted over a shorter one.
           'data-key': p.dataKey,
         },
       }}
