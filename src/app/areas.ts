@@ -7,6 +7,7 @@ import { meshArea } from '../providers/mesh/area.ts';
 import { networkArea } from '../providers/network/area.ts';
 import { secretChatArea } from '../providers/secret-chat/area.ts';
 import { notificationsArea } from '../providers/notifications/area.ts';
+import { updatesArea } from '../providers/updates/area.ts';
 import { mediaCaptureArea } from '../providers/media-capture/area.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
@@ -49,6 +50,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   miniappsArea,
   // The in-app list stops first at sign-out, before the ringing call is cleared.
   notificationsArea,
+  updatesArea,
   callsArea,
 ];
 

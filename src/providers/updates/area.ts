@@ -1,0 +1,7 @@
+import type { AreaManifest } from '../shell/AreaManifest.ts';
+
+/** Updates: the self-update's status as the rest of the app reads it. */
+export const updatesArea: AreaManifest = {
+  slug: 'updates',
+  signedIn: async () => (await import('./updateBindings.ts')).updateOverrides(),
+};
