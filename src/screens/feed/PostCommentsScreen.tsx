@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -13,19 +13,20 @@ import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/table/auditTexts.ts';
 import '../../l10n/table/vuzivadeTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { buildCommentThread } from '../../models/feed/commentThread.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { feedPostByIdProvider } from '../../providers/feed/feedPostById.ts';
 import { feedSharingProvider } from '../../providers/feed/feedSharing.ts';
 import { postCommentsProvider } from '../../providers/feed/PostCommentsNotifier.ts';
-import { vuzivadePostsByIdProvider } from '../../providers/feed/VuzivadeNotifier.ts';
+import { ensureChannelHistory, pinnedPostProvider } from '../../providers/feed/pinnedPost.ts';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { CommentItem } from '../../widgets/feed/CommentItem.tsx';
+import { CustomEmojiRuns } from '../../widgets/stickers/CustomEmoji.tsx';
 import { FeedPollCard } from '../../widgets/feed/FeedPollCard.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 import { FeedPageFrame } from './FeedPageFrame.tsx';
@@ -46,11 +47,9 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const comments = useNotifier(postCommentsProvider(args));
   const state = useWatch(postCommentsProvider(args));
   const userId = useWatch(authProvider, (a) => a.session?.userId);
-  const fromFeed = useWatch(vuzivadePostsByIdProvider, (m) => (channelId < 1 ? m.get(postId) : undefined));
-  const fetched = useWatch(feedPostByIdProvider(channelId < 1 ? postId : 0), (s) =>
-    s.status === 'data' ? s.value : undefined,
-  );
-  const post = channelId < 1 ? (fromFeed ?? fetched) : undefined;
+  const pinned = useWatch(pinnedPostProvider(args));
+  // A channel post opened from a link may not be in the channel's loaded history yet.
+  useEffect(() => ensureChannelHistory(container, channelId), [container, channelId]);
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<ApiMessage | undefined>();
   const [editing, setEditing] = useState<ApiMessage | undefined>();
@@ -172,24 +171,25 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const rows = useMemo(() => (list ? buildCommentThread(list, collapsed) : []), [list, collapsed]);
   const byId = useMemo(() => new Map((list ?? []).map((c) => [c.id, c])), [list]);
   const count = comments.totalCount ?? (list ?? []).filter((c) => !c.isDeleted).length;
-  const authorId = post?.author.id;
+  const authorId = pinned?.authorId;
 
-  const header = post && (
+  const header = pinned && (
     <div
       data-key="comments-pinned-post"
       style={{ display: 'flex', gap: 10, padding: 12, background: argbToCss(scheme.surfaceContainerLow) }}
     >
-      <ZorviAvatar
-        name={post.author.displayName || post.author.username}
-        avatarUrl={post.author.avatarUrl}
-        radius={18}
-      />
+      <ZorviAvatar name={pinned.title || pinned.username} avatarUrl={pinned.avatarUrl} radius={18} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 600, fontSize: 14 }}>
-          {post.author.displayName || post.author.username || l10n.auditCommentAuthor}
-          {post.author.username !== '' && (
-            <span style={{ color: muted, fontWeight: 400 }}>{` @${post.author.username}`}</span>
+        <div style={{ fontWeight: 600, fontSize: 14, display: 'flex', gap: 6, alignItems: 'baseline' }}>
+          <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {pinned.title || (pinned.kind === 'channel' ? l10n.auditCommentChannel : l10n.auditCommentAuthor)}
+          </span>
+          {pinned.username !== '' && (
+            <span style={{ color: muted, fontWeight: 400, whiteSpace: 'nowrap' }}>{`@${pinned.username}`}</span>
           )}
+          <span data-key="comments-pinned-time" style={{ color: muted, fontWeight: 400, fontSize: 12 }}>
+            {formatMessageTime(pinned.createdAt)}
+          </span>
         </div>
         <div
           style={{
@@ -200,15 +200,24 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
             fontSize: 14,
           }}
         >
-          {post.content !== '' ? post.content : post.mediaList.length > 0 ? l10n.auditPostMedia : ''}
+          {pinned.content !== '' ? (
+            <CustomEmojiRuns text={pinned.content} />
+          ) : pinned.hasMedia ? (
+            l10n.auditPostMedia
+          ) : (
+            ''
+          )}
         </div>
-        {post.poll && (
+        {pinned.poll && (
           <details style={{ marginTop: 6 }}>
             <summary style={{ cursor: 'pointer', fontSize: 13 }}>
-              {`${typeof post.poll.title === 'string' ? post.poll.title : ''} · ${post.poll.kind === 'quiz' ? l10n.auditPostQuiz : l10n.auditPostPoll}`}
+              <CustomEmojiRuns text={typeof pinned.poll.title === 'string' ? pinned.poll.title : ''} />
+              <span style={{ display: 'block', color: muted, fontSize: 12 }}>
+                {pinned.poll.kind === 'quiz' ? l10n.auditPostQuiz : l10n.auditPostPoll}
+              </span>
             </summary>
-            <div style={{ paddingTop: 8 }}>
-              <FeedPollCard postId={post.id} poll={post.poll} preview={false} showTitle={false} />
+            <div style={{ paddingTop: 8, maxHeight: 240, overflowY: 'auto' }}>
+              <FeedPollCard postId={pinned.postId} poll={pinned.poll} preview={false} showTitle={false} />
             </div>
           </details>
         )}
