@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiMessage } from '../api/ApiMessage.ts';
-import { buildCommentThread } from './commentThread.ts';
+import { buildCommentThread, commentBranchLines, commentRowInset } from './commentThread.ts';
 
 const c = (id: number, replyToId?: number, content = `c${id}`) => new ApiMessage({ id, replyToId, content });
 const shape = (rows: ReturnType<typeof buildCommentThread>) =>
@@ -69,5 +69,29 @@ describe('comment threads', () => {
     expect(rows).toHaveLength(10_000);
     expect(rows[0]!.descendantCount).toBe(9_999);
     expect(rows.at(-1)!.depth).toBe(9_999);
+  });
+});
+
+describe('thread lines', () => {
+  it.each([
+    [0, true, true, { ownLine: { x: 34, fromY: 48 } }],
+    [0, false, true, {}],
+    [1, true, true, { elbow: 'M34 0V21Q34 27 37 27', parentLine: { x: 34, fromY: 21 }, ownLine: { x: 55, fromY: 42 } }],
+    [2, false, false, { elbow: 'M55 0V21Q55 27 61 27' }],
+    [3, true, false, { elbow: 'M79 0V21Q79 27 85 27', ownLine: { x: 78, fromY: 40 } }],
+    [4, false, true, { elbow: 'M78 0V21Q78 27 85 27', parentLine: { x: 78, fromY: 21 } }],
+    [7, true, false, { elbow: 'M78 0V21Q78 27 85 27', ownLine: { x: 78, fromY: 40 } }],
+  ])('at depth %i (replies shown %s, continues %s)', (depth, replies, continues, lines) => {
+    expect(commentBranchLines(depth, replies, continues)).toEqual(lines);
+  });
+
+  it("starts every reply's elbow on its parent's own line, at every depth", () => {
+    for (let depth = 1; depth <= 6; depth++) {
+      const parent = commentBranchLines(depth - 1, true, false).ownLine!;
+      const elbow = commentBranchLines(depth, false, false).elbow!;
+      expect(elbow.startsWith(`M${parent.x} 0V21`)).toBe(true);
+      // It ends left of this row's avatar, whatever the depth.
+      expect(elbow.endsWith(` ${commentRowInset(depth) - 3} 27`)).toBe(true);
+    }
   });
 });

@@ -68,3 +68,46 @@ export function buildCommentThread(
   }
   return rows;
 }
+
+/** Where a row's content starts: 16 plus 24 per level, the depth counted up to 3. */
+export const commentRowInset = (depth: number) => 16 + 24 * Math.min(Math.max(depth, 0), 3);
+
+/** The thread lines behind one comment row, in the row's own pixels; lines "to the bottom" end there. */
+export interface CommentBranchLines {
+  /** The curve from the parent's line to this row's avatar (an SVG path), for a reply. */
+  readonly elbow?: string;
+  /** The parent's line going on below the elbow, for a reply followed by a row at its depth or deeper. */
+  readonly parentLine?: { readonly x: number; readonly fromY: number };
+  /** This comment's own line from below its avatar, while its replies show. */
+  readonly ownLine?: { readonly x: number; readonly fromY: number };
+}
+
+/**
+ * The lines that join a row to its parent's avatar and to its own replies. A parent's
+ * avatar centre is 18 right of its inset at depth 0 and 15 deeper; from depth 4 on the
+ * rows share one inset and the lines run 10 left of it.
+ */
+export function commentBranchLines(
+  depth: number,
+  hasVisibleReplies: boolean,
+  continuesBelow: boolean,
+): CommentBranchLines {
+  const capped = Math.min(Math.max(depth, 0), 3);
+  const inset = commentRowInset(depth);
+  const deepX = inset - 10;
+  const out: { -readonly [K in keyof CommentBranchLines]: CommentBranchLines[K] } = {};
+  if (depth > 0) {
+    const x = depth >= 4 ? deepX : commentRowInset(capped - 1) + (capped === 1 ? 18 : 15);
+    out.elbow = `M${x} 0V21Q${x} 27 ${inset - 3} 27`;
+    if (continuesBelow) out.parentLine = { x, fromY: 21 };
+  }
+  if (hasVisibleReplies) {
+    out.ownLine =
+      depth === 0
+        ? { x: inset + 18, fromY: 48 }
+        : depth < 3
+          ? { x: inset + 15, fromY: 42 }
+          : { x: deepX, fromY: 40 };
+  }
+  return out;
+}

@@ -241,7 +241,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
         scrollerRef={listScroller}
       >
         <div data-key="comments-list" style={{ padding: '8px 0 24px' }}>
-          {rows.map((r) => (
+          {rows.map((r, i) => (
             <CommentItem
               key={r.comment.id}
               comment={r.comment}
@@ -251,6 +251,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
               depth={r.depth}
               descendantCount={r.descendantCount}
               repliesCollapsed={collapsed.has(r.comment.id)}
+              continuesBelow={i + 1 < rows.length && rows[i + 1]!.depth >= r.depth}
               qualityReported={reported.has(r.comment.id)}
               isRussian={ui.isRussian}
               onReply={() => {

@@ -16,6 +16,7 @@ import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/vuzivadeTexts.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { commentBranchLines, commentRowInset, type CommentBranchLines } from '../../models/feed/commentThread.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { InteractiveMessageText } from '../message-list/InteractiveMessageText.tsx';
@@ -48,6 +49,8 @@ export interface CommentItemProps {
   readonly depth: number;
   readonly descendantCount: number;
   readonly repliesCollapsed: boolean;
+  /** The next visible row is at this depth or deeper, so the parent's line runs on. */
+  readonly continuesBelow: boolean;
   readonly qualityReported: boolean;
   readonly isRussian: boolean;
   readonly onReply: () => void;
@@ -60,6 +63,34 @@ export interface CommentItemProps {
   readonly onReact: (code: string) => void;
 }
 
+/** The thread lines behind a row; a line "to the bottom" ends at the row's bottom edge, however tall it grows. */
+function CommentBranches({ lines, color }: { lines: CommentBranchLines; color: string }) {
+  if (!lines.elbow && !lines.ownLine) return null;
+  const stroke = { stroke: color, strokeWidth: 1.4, strokeLinecap: 'round', fill: 'none' } as const;
+  return (
+    <svg
+      aria-hidden
+      data-key="comment-branches"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        overflow: 'visible',
+        pointerEvents: 'none',
+      }}
+    >
+      {lines.elbow && <path d={lines.elbow} {...stroke} />}
+      {lines.parentLine && (
+        <line x1={lines.parentLine.x} y1={lines.parentLine.fromY} x2={lines.parentLine.x} y2="100%" {...stroke} />
+      )}
+      {lines.ownLine && (
+        <line x1={lines.ownLine.x} y1={lines.ownLine.fromY} x2={lines.ownLine.x} y2="100%" {...stroke} />
+      )}
+    </svg>
+  );
+}
+
 /** One comment of a thread, indented by its depth, with its reactions and actions. */
 export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
   const l10n = useL10n();
@@ -67,7 +98,7 @@ export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const c = p.comment;
   const name = c.senderDisplayName.trim() !== '' ? c.senderDisplayName : c.senderUsername;
-  const inset = 16 + 24 * Math.min(Math.max(p.depth, 0), 3);
+  const inset = commentRowInset(p.depth);
   const muted = argbToCss(scheme.onSurfaceVariant);
   const likes = c.reactions.get('👍') ?? 0;
   const others = [...c.reactions].filter(([emoji, n]) => emoji !== '👍' && n > 0);
@@ -87,18 +118,10 @@ export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
       data-key={`comment-${c.id}`}
       style={{ position: 'relative', display: 'flex', gap: 10, padding: `12px 12px 4px ${inset}px` }}
     >
-      {p.depth > 0 && (
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: inset - 12,
-            top: 0,
-            bottom: 0,
-            borderLeft: `1.4px solid ${argbToCss(scheme.outlineVariant)}`,
-          }}
-        />
-      )}
+      <CommentBranches
+        lines={commentBranchLines(p.depth, p.descendantCount >= 1 && !p.repliesCollapsed, p.continuesBelow)}
+        color={argbToCss(scheme.outlineVariant)}
+      />
       <button
         type="button"
         className="vz-plain"
