@@ -103,11 +103,7 @@ export function commentBranchLines(
   }
   if (hasVisibleReplies) {
     out.ownLine =
-      depth === 0
-        ? { x: inset + 18, fromY: 48 }
-        : depth < 3
-          ? { x: inset + 15, fromY: 42 }
-          : { x: deepX, fromY: 40 };
+      depth === 0 ? { x: inset + 18, fromY: 48 } : depth < 3 ? { x: inset + 15, fromY: 42 } : { x: deepX, fromY: 40 };
   }
   return out;
 }
