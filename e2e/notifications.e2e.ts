@@ -6,7 +6,7 @@ import type { RunningService } from '../service/server.ts';
 import { updateFeedOf } from '../service/updates/registerUpdates.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, openApp, person, shot, signIn } from './testing/kit.ts';
+import { deviceOf, openApp, person, setInBackground, shot, signIn } from './testing/kit.ts';
 import type { AppSession } from './testing/kit.ts';
 
 const sessions: AppSession[] = [];
@@ -72,9 +72,8 @@ describe('notifications between two users', () => {
     const opened = (await bob.request('open_direct', { username: 'ann_notify' })) as Record<string, unknown>;
     const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
 
-    // Another tab takes the front: the app's page is in the background.
-    const other = await a.context.newPage();
-    await other.bringToFront();
+    // Another window takes the front: the app's page is in the background.
+    await setInBackground(a.page, true);
     await bob.request('send_message', { chat_id: chatId, content: 'hello' });
     await expect
       .poll(() => shown(a.page), { timeout: 15_000 })
@@ -86,8 +85,7 @@ describe('notifications between two users', () => {
     expect(await shown(a.page)).toHaveLength(1);
 
     // Opening the chat takes its notification away.
-    await other.close();
-    await a.page.bringToFront();
+    await setInBackground(a.page, false);
     await a.page.goto(`${svc.url}/chat/${chatId}`);
     await a.page.locator('[data-key="chat-title"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => shown(a.page), { timeout: 15_000 }).toEqual([]);
@@ -163,8 +161,7 @@ describe('notifications between two users', () => {
     await a.page.goto(`${svc.url}/main/chats`);
     await row(bobChat).click({ button: 'right' });
     await a.page.locator('[data-key="chat-cursor-menu-toggleMute"] li').click();
-    const other = await a.context.newPage();
-    await other.bringToFront();
+    await setInBackground(a.page, true);
     await deviceOf(svc, 'bob_centre').request('send_message', { chat_id: bobChat, content: 'while muted' });
     await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'cleo here' });
     const bodies = async () => (await shown(a.page)).map((n) => n.body).sort();
@@ -172,9 +169,8 @@ describe('notifications between two users', () => {
     expect(await row(bobChat).textContent()).toContain('while muted');
 
     // With private chats switched off in settings, Cleo's next direct message shows nothing,
-    // and her message in a group, sent after it, shows. Ann's page goes behind a new tab, as
-    // in the step before: bringing the earlier tab back to the front leaves her page counted
-    // as in front by the headless browser.
+    // and her message in a group, sent after it, shows.
+    await setInBackground(a.page, false);
     await a.page.goto(`${svc.url}/settings/notifications`);
     const privateChats = a.page.getByRole('switch', { name: 'Private chats' });
     await privateChats.click({ timeout: 15_000 });
@@ -184,14 +180,14 @@ describe('notifications between two users', () => {
       name: 'Trail',
       member_user_ids: [authStoreOf(svc.state).userByName('ann_centre')!.id],
     })) as Record<string, unknown>;
-    await (await a.context.newPage()).bringToFront();
+    await setInBackground(a.page, true);
     await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'kind is off' });
     await deviceOf(svc, 'cleo_centre').request('send_message', {
       chat_id: Number(made['chat_id']),
       content: 'group still on',
     });
     await expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'cleo_centre: group still on', 'hi centre']);
-    await a.page.bringToFront();
+    await setInBackground(a.page, false);
     await a.page.goto(`${svc.url}/main/chats`);
     await a.page.locator('[data-key="nav-item-vuzivade"]').first().click();
     await a.page.getByRole('button', { name: 'Notifications' }).click();

@@ -179,6 +179,49 @@ export function deviceOf(svc: RunningService, username: string): WebSocketClient
   );
 }
 
+const BACKGROUND_KEY = 'e2e.background';
+const backgroundReady = new WeakSet<Page>();
+
+/** Runs in the page: its document reports itself hidden and unfocused while the session key says so. */
+function backgroundOverride(key: string): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (w[key]) return;
+  w[key] = true;
+  const behind = () => sessionStorage.getItem(key) === '1';
+  const proto = Document.prototype;
+  const visibility = Object.getOwnPropertyDescriptor(proto, 'visibilityState')!.get!;
+  const hidden = Object.getOwnPropertyDescriptor(proto, 'hidden')!.get!;
+  const hasFocus = proto.hasFocus;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (behind() ? 'hidden' : visibility.call(document)),
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => behind() || hidden.call(document) });
+  document.hasFocus = () => !behind() && hasFocus.call(document);
+}
+
+/**
+ * Puts the page behind the user's other windows, or brings it back, as the page itself sees it.
+ * Tabs of a headless browser hide one another only now and then (all of them keep focus), so
+ * the page's own visibility and focus say it, kept over reloads, and the browser's events follow.
+ */
+export async function setInBackground(page: Page, background: boolean): Promise<void> {
+  if (!backgroundReady.has(page)) {
+    backgroundReady.add(page);
+    await page.addInitScript(backgroundOverride, BACKGROUND_KEY);
+  }
+  await page.evaluate(backgroundOverride, BACKGROUND_KEY);
+  if (!background) await page.bringToFront();
+  await page.evaluate(
+    ([key, behind]) => {
+      sessionStorage.setItem(key, behind ? '1' : '0');
+      window.dispatchEvent(new Event(behind ? 'blur' : 'focus'));
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    [BACKGROUND_KEY, background] as const,
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
