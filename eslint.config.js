@@ -33,6 +33,13 @@ export default tseslint.config(
     },
   },
   {
+    // The app's diagnostics go through its log, which keeps the last lines for support and
+    // writes only type names of errors; tests may print as they like.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/log/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The colour library stays off the first page: one module brings it when needed.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme/colorAlgorithms.ts', 'src/**/*.test.{ts,tsx}'],

@@ -5,6 +5,7 @@ import { MorphingShape } from '../../widgets/common/brand/MorphingShape.tsx';
 import { cookie9, polarPath, sampleShape } from '../../widgets/common/brand/shapes.ts';
 import { TintedAsset } from '../../widgets/common/brand/TintedAsset.tsx';
 import { appLocaleOf } from '../appLocale.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 export interface AppStartupGateProps {
   readonly initialize: () => Promise<void>;
@@ -37,7 +38,7 @@ export function AppStartupGate({ initialize, onError, children }: AppStartupGate
           if (!onError) throw new Error('no reporter');
           onError(e, e instanceof Error ? e.stack : undefined);
         } catch {
-          console.debug('AppStartupGate error reporter failed');
+          appLog.debug('AppStartupGate error reporter failed');
         }
         busy.current = false;
         if (mounted.current) setState({ loading: false, ready: false, failed: true });

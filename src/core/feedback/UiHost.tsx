@@ -8,6 +8,7 @@ import type { UiAmbient } from '../modal/UiContext.tsx';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
 import { ToastHost } from './ToastHost.tsx';
 import type { ToastTimers } from './ToastQueue.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 
 export interface UiHostProps {
   readonly children?: ReactNode;
@@ -73,7 +74,8 @@ function LazyModalRoot({ stack }: { stack: ModalStack }) {
     // Drawn as soon as it is in: fetched ahead, or now for a modal that asks for it
     // (again, after a failed fetch).
     arrivals.add(take);
-    if (waiting) modalRoot().then(take, (e: unknown) => console.debug('[UiHost] modal layer failed to load', e));
+    if (waiting)
+      modalRoot().then(take, (e: unknown) => appLog.debug(`[UiHost] modal layer failed to load: ${errorTypeName(e)}`));
     return () => {
       alive = false;
       arrivals.delete(take);

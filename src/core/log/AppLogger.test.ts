@@ -7,6 +7,7 @@ import {
   errorTypeName,
   formatLocalMicros,
   rateLimitedPrinter,
+  splitTaggedLine,
 } from './AppLogger.ts';
 
 const localMicros = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, us = 0) =>
@@ -75,6 +76,46 @@ describe('AppLogger', () => {
   });
 
   it.each([
+    ['[sticker_provider] Cache write: TypeError', 'sticker_provider', 'Cache write: TypeError'],
+    ['[UiHost]modal layer failed', 'UiHost', 'modal layer failed'],
+    [
+      'ScreenSecurityService: setSecureFlag(true) failed: Error',
+      'ScreenSecurityService',
+      'setSecureFlag(true) failed: Error',
+    ],
+    ['AppStartupGate error reporter failed', 'app', 'AppStartupGate error reporter failed'],
+    ['[not closed tag', 'app', '[not closed tag'],
+    ['Ratio: 3:4 at 10:15', 'Ratio', '3:4 at 10:15'],
+    ['10:15 started', 'app', '10:15 started'],
+  ])('reads the component of the line %j', (line, tag, message) => {
+    expect(splitTaggedLine(line)).toEqual({ tag, message });
+  });
+
+  it('files a component line under its tag and prints it to the console channel of its level', async () => {
+    const printed: string[] = [];
+    for (const channel of ['debug', 'log', 'warn', 'error'] as const) {
+      vi.spyOn(console, channel).mockImplementation((line: string) => void printed.push(`${channel} ${line}`));
+    }
+    try {
+      const log = new AppLogger(rateLimitedPrinter(), () => localMicros(2024, 5, 1, 10, 15, 30, 123));
+      log.line(AppLogLevel.debug, '[typing] Send typing error: TypeError');
+      log.line(AppLogLevel.info, 'connected');
+      log.line(AppLogLevel.warn, '[Push] INIT_UNAVAILABLE');
+      log.error(new TypeError('x'), '', 'zone');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(log.entries.map((e) => e.toLogLine())).toEqual([
+        '2024-05-01T10:15:30.123 [DEBUG] typing: Send typing error: TypeError',
+        '2024-05-01T10:15:30.123 [INFO] app: connected',
+        '2024-05-01T10:15:30.123 [WARN] Push: INIT_UNAVAILABLE',
+        '2024-05-01T10:15:30.123 [ERROR] zone: error_type:TypeError\n',
+      ]);
+      expect(printed.map((p) => p.split(' ')[0])).toEqual(['debug', 'log', 'warn', 'error']);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
     [null, 'Null'],
     [undefined, 'Undefined'],
     ['text', 'String'],
@@ -104,7 +145,7 @@ describe('AppLogger', () => {
 
     it('keeps only the frames of a real thrown error, in the ring and on the console', async () => {
       const printed: string[] = [];
-      vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void printed.push(a.join(' ')));
+      vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void printed.push(a.join(' ')));
       const log = new AppLogger(rateLimitedPrinter());
       const error = thrown();
       expect(error.stack).toContain('s3cr3t');

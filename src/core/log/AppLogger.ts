@@ -1,10 +1,13 @@
 export enum AppLogLevel {
+  /** A component's diagnostic a developer reads; the console shows it only when asked. */
+  debug = -1,
   info = 0,
   warn = 1,
   error = 2,
 }
 
 const LEVEL_NAMES: Record<AppLogLevel, string> = {
+  [AppLogLevel.debug]: 'DEBUG',
   [AppLogLevel.info]: 'INFO',
   [AppLogLevel.warn]: 'WARN',
   [AppLogLevel.error]: 'ERROR',
@@ -76,30 +79,44 @@ export function cutStack(stack: string | undefined | null): string {
     .join('\n');
 }
 
-export type LinePrinter = (line: string) => void;
+export type LinePrinter = (line: string, level?: AppLogLevel) => void;
+
+const consolePrint = (line: string, level?: AppLogLevel) => {
+  if (level === AppLogLevel.debug) console.debug(line);
+  else if (level === AppLogLevel.warn) console.warn(line);
+  else if (level === AppLogLevel.error) console.error(line);
+  else console.log(line);
+};
 
 /**
  * Prints through a queue drained at a bounded pace, so a burst of errors cannot flood
  * the console.
  */
-export function rateLimitedPrinter(
-  sink: (line: string) => void = (l) => console.log(l),
-  linesPerTick = 50,
-): LinePrinter {
-  const queue: string[] = [];
+export function rateLimitedPrinter(sink: LinePrinter = consolePrint, linesPerTick = 50): LinePrinter {
+  const queue: [string, AppLogLevel | undefined][] = [];
   let draining = false;
   const drain = () => {
-    for (let i = 0; i < linesPerTick && queue.length > 0; i++) sink(queue.shift()!);
+    for (let i = 0; i < linesPerTick && queue.length > 0; i++) sink(...queue.shift()!);
     if (queue.length > 0) setTimeout(drain, 50);
     else draining = false;
   };
-  return (line) => {
-    queue.push(line);
+  return (line, level) => {
+    queue.push([line, level]);
     if (!draining) {
       draining = true;
       queueMicrotask(drain);
     }
   };
+}
+
+// "[tag] text" and "Tag: text" are the two ways components name themselves in a line.
+const BRACKET_TAG = /^\[([^\]\n]{1,60})\]\s*([\s\S]*)$/;
+const COLON_TAG = /^([A-Za-z][\w.]{0,59}): ([\s\S]*)$/;
+
+/** Splits a component's line into its tag and its text; a line that names nobody is the app's. */
+export function splitTaggedLine(line: string): { readonly tag: string; readonly message: string } {
+  const m = BRACKET_TAG.exec(line) ?? COLON_TAG.exec(line);
+  return m ? { tag: m[1]!, message: m[2]! } : { tag: 'app', message: line };
 }
 
 const nowMicros = (): number => {
@@ -147,9 +164,25 @@ export class AppLogger {
     this.error(report.error, report.stack ?? '', UI_TAG);
   }
 
+  /**
+   * A component's diagnostic line, "[tag] text". Components write only their own words and
+   * error type names into it, never an error's message or user data.
+   */
+  line(level: AppLogLevel, line: string): void {
+    const { tag, message } = splitTaggedLine(line);
+    this.#append(new AppLogEntry(this.clock(), level, tag, message));
+  }
+
   #append(entry: AppLogEntry) {
-    this.print(entry.toLogLine());
+    this.print(entry.toLogLine(), entry.level);
     this.#entries.push(entry);
     if (this.#entries.length > MAX_ENTRIES) this.#entries.shift();
   }
 }
+
+/** The app log as components write to it, one line per call; `console` is left to the log itself. */
+export const appLog = {
+  debug: (line: string): void => AppLogger.instance.line(AppLogLevel.debug, line),
+  info: (line: string): void => AppLogger.instance.line(AppLogLevel.info, line),
+  warn: (line: string): void => AppLogger.instance.line(AppLogLevel.warn, line),
+};

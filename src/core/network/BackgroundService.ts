@@ -5,7 +5,7 @@ import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { provider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import type { AccountBackgroundPolicy } from './backgroundPolicy.ts';
-import { errorTypeName } from '../log/AppLogger.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 
 export function foregroundServiceConfig(allowWakeLock: boolean): ForegroundServiceConfig {
   return {
@@ -53,7 +53,7 @@ export class BackgroundService {
   readonly #log: (line: string) => void;
 
   constructor(private readonly deps: BackgroundServiceDeps) {
-    this.#log = deps.log ?? ((l) => console.log(l));
+    this.#log = deps.log ?? ((l) => appLog.info(l));
   }
 
   get workCount(): number {

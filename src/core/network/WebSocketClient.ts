@@ -16,7 +16,7 @@ import { deferred, realTimers } from './ClientTimers.ts';
 import type { ClientTimers, Deferred, TimerHandle } from './ClientTimers.ts';
 import { FrameDecodeGate } from './FrameDecodeGate.ts';
 import { isReadOnlyAction } from './readOnlyActions.ts';
-import { errorTypeName } from '../log/AppLogger.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 
 /** The part of the standard WebSocket surface the client uses; `ws` in Node has it too. */
 export interface WebSocketLike {
@@ -158,7 +158,7 @@ export class WebSocketClient {
     this.#cipher = options.cipherRunner;
     this.#random = options.random ?? Math.random;
     this.#uuid = options.uuid ?? (() => crypto.randomUUID());
-    this.#log = options.log ?? ((line) => console.log(line));
+    this.#log = options.log ?? ((line) => appLog.info(line));
     this.#build = options.build ?? APP_BUILD;
     this.#lastFrameAt = this.#timers.now();
     const report = (e: unknown) => this.#log(`[WebSocketClient] Listener failed: ${errorTypeName(e)}`);

@@ -15,7 +15,7 @@ import { MediaStaging } from './MediaStaging.ts';
 import { cleanFilePath, fileExtensionOf } from './mediaPath.ts';
 import { sha256Hex } from './sha256Hex.ts';
 import type { RequestOptions } from './WebSocketClient.ts';
-import { errorTypeName } from '../log/AppLogger.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 import { serviceOriginProvider } from './serviceOrigin.ts';
 import { bytesToHex } from '../utils/hex.ts';
 
@@ -175,7 +175,7 @@ export class WsMediaFetcher {
     this.#staging = new MediaStaging(files, bytesToHex(random(16)), random);
     this.#fetch = deps.fetch ?? ((...a) => fetch(...a));
     this.#base = deps.webBaseUrl ?? ApiConstants.baseUrl;
-    this.#log = deps.log ?? ((l) => console.debug(l));
+    this.#log = deps.log ?? ((l) => appLog.debug(l));
     this.#startSweep();
   }
 

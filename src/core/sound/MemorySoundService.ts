@@ -2,7 +2,7 @@ import type { SoundEvent } from './SoundEvent.ts';
 import { SoundEvent as Events } from './SoundEvent.ts';
 import type { PlayEventOptions, SoundService } from './SoundService.ts';
 import { clamp01, effectiveVolume } from './SoundService.ts';
-import { errorTypeName } from '../log/AppLogger.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 
 export interface PlayedSound {
   readonly event: string;
@@ -44,7 +44,7 @@ export class MemorySoundService implements SoundService {
       this.lastPlayed.set(event.name, t);
       this.played.push({ event: event.name, volume: effectiveVolume(event, this.masterVolume, options?.volume) });
     } catch (e) {
-      console.debug(`[SoundService] playEvent error for ${event.name}: ${errorTypeName(e)}`);
+      appLog.debug(`[SoundService] playEvent error for ${event.name}: ${errorTypeName(e)}`);
     }
   }
 

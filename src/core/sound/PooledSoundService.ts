@@ -1,5 +1,5 @@
 import type { AudioPlayback, AudioPlayer, AudioReleaseMode } from '../../platform/AudioPlayback.ts';
-import { errorTypeName } from '../log/AppLogger.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 import { SoundEvent as Events } from './SoundEvent.ts';
 import type { SoundEvent } from './SoundEvent.ts';
 import type { PlayEventOptions, SoundService } from './SoundService.ts';
@@ -41,7 +41,7 @@ export class PooledSoundService implements SoundService {
     options: PooledSoundServiceOptions = {},
   ) {
     this.#now = options.now ?? (() => Date.now());
-    this.#log = options.log ?? ((line) => console.debug(line));
+    this.#log = options.log ?? ((line) => appLog.debug(line));
   }
 
   get enabled(): boolean {

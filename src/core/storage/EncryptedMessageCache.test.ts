@@ -10,6 +10,7 @@ import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
 import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
 import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
 import { StorageRuntime } from './StorageRuntime.ts';
+import { AppLogger, AppLogLevel } from '../log/AppLogger.ts';
 
 async function setup() {
   const rt = testRuntime();
@@ -18,7 +19,7 @@ async function setup() {
   return { rt, cache, box: rt.boxes.plain<string>(MESSAGES_BOX)!, sender: rt.boxes.plain<string>(SENDER_BOX)! };
 }
 const many = (n: number) => Array.from({ length: n }, (_, i) => fixtureMessage(i + 1));
-const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
+const quiet = () => vi.spyOn(AppLogger.instance, 'line').mockImplementation(() => {});
 
 describe('sealed values and the cache key', () => {
   it('treats 27 decoded bytes as malformed and 28 as an empty plaintext', async () => {
@@ -93,7 +94,7 @@ describe('EncryptedMessageCache message lists', () => {
     const warn = quiet();
     await box.put('7_42', bytesToBase64(new Uint8Array(27)));
     expect(await cache.loadMessages(42, 7)).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[EncryptedMessageCache] Corrupt data: too short');
+    expect(warn).toHaveBeenCalledWith(AppLogLevel.warn, '[EncryptedMessageCache] Corrupt data: too short');
     await expect(cache.loadMessages(42, 7, { strict: true })).rejects.toThrow('Legacy cache authentication failed');
     warn.mockRestore();
   });

@@ -11,6 +11,7 @@ import { AppTheme } from './AppTheme.ts';
 import { VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
 import type { Brightness } from '../appearance/VisualThemeSettings.ts';
 import { DEFAULT_SEED } from './defaultSeedSchemes.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 
 const fallbackTheme = () =>
   AppTheme.themed(new VisualThemeSettings(DEFAULT_SEED, 'system', false, 20, 'expressive'), 'light');
@@ -31,7 +32,10 @@ export function useRootTheme(settings: VisualThemeSettings, brightness: Brightne
     [ready, settings, brightness, contrastLevel],
   );
   useEffect(() => {
-    if (!ready) ColorLibrary.load().catch((e: unknown) => console.debug('[useRootTheme] colour library failed', e));
+    if (!ready)
+      ColorLibrary.load().catch((e: unknown) =>
+        appLog.debug(`[useRootTheme] colour library failed: ${errorTypeName(e)}`),
+      );
   }, [ready]);
   const shown = useRef<Theme | null>(null);
   if (theme) shown.current = theme;

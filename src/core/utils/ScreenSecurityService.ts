@@ -1,4 +1,4 @@
-import { errorTypeName } from '../log/AppLogger.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 import type { PlatformChannel } from './platformChannel.ts';
 
 /** The token a screen creates once and uses to hold the secure-screen flag. */
@@ -39,7 +39,7 @@ export class ScreenSecurityService {
       await this.channel.invoke('setSecureFlag', wanted);
       this.#applied = wanted;
     } catch (e) {
-      console.warn(`ScreenSecurityService: setSecureFlag(${wanted}) failed: ${errorTypeName(e)}`);
+      appLog.warn(`ScreenSecurityService: setSecureFlag(${wanted}) failed: ${errorTypeName(e)}`);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { errorTypeName } from '../log/AppLogger.ts';
+import { appLog, errorTypeName } from '../log/AppLogger.ts';
 import { MissingPluginError } from './platformChannel.ts';
 import type { PlatformChannel } from './platformChannel.ts';
 
@@ -10,8 +10,8 @@ export class SystemUtils {
     try {
       await this.channel.invoke('minimizeApp');
     } catch (e) {
-      if (e instanceof MissingPluginError) console.warn('[SystemUtils] minimizeApp not supported on this platform');
-      else console.warn(`[SystemUtils] minimizeApp error: ${errorTypeName(e)}`);
+      if (e instanceof MissingPluginError) appLog.warn('[SystemUtils] minimizeApp not supported on this platform');
+      else appLog.warn(`[SystemUtils] minimizeApp error: ${errorTypeName(e)}`);
     }
   }
 
@@ -19,9 +19,8 @@ export class SystemUtils {
     try {
       await this.channel.invoke('requestIgnoreBatteryOptimizations');
     } catch (e) {
-      if (e instanceof MissingPluginError)
-        console.warn('[SystemUtils] requestIgnoreBatteryOptimizations not supported');
-      else console.warn(`[SystemUtils] requestIgnoreBatteryOptimizations error: ${errorTypeName(e)}`);
+      if (e instanceof MissingPluginError) appLog.warn('[SystemUtils] requestIgnoreBatteryOptimizations not supported');
+      else appLog.warn(`[SystemUtils] requestIgnoreBatteryOptimizations error: ${errorTypeName(e)}`);
     }
   }
 }

@@ -12,6 +12,7 @@ import {
   getIconDataByName,
   isBotAccount,
 } from './textUtilities.ts';
+import { AppLogger } from '../log/AppLogger.ts';
 
 describe('CancellationToken', () => {
   it('runs listeners once, past a failing one, and at once when already cancelled', () => {
@@ -53,11 +54,11 @@ describe('ScreenSecurityService', () => {
 
 describe('SystemUtils', () => {
   it('never fails and says when the platform lacks the channel', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(AppLogger.instance, 'line').mockImplementation(() => {});
     const u = new SystemUtils({ invoke: async () => Promise.reject(new MissingPluginError('none')) });
     await u.minimizeApp();
     await u.requestIgnoreBatteryOptimizations();
-    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+    expect(warn.mock.calls.map((c) => c[1])).toEqual([
       '[SystemUtils] minimizeApp not supported on this platform',
       '[SystemUtils] requestIgnoreBatteryOptimizations not supported',
     ]);

@@ -13,7 +13,7 @@ import type { AuthActionResult } from './AuthState.ts';
 import { oauthServiceProvider } from './authDependencies.ts';
 import { failureText, idTokenCarriesNonce, OAUTH_KEYS, TokenMissing } from './browserOAuth.ts';
 import type { OAuthReturnParams } from './browserOAuth.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 
 /** What the overlay says while a sign-in completes; none shows the generic "authorizing" text. */
 export type LoginOverlay = 'connecting' | 'signingInBrowser';
@@ -105,7 +105,7 @@ export const loginFlowDepsProvider = provider<LoginFlowDeps>(
         const id = setInterval(tick, 1000);
         return { cancel: () => clearInterval(id) };
       },
-      debug: (line) => console.debug(line),
+      debug: (line) => appLog.debug(line),
       launchQuery: () => platform.appLinks.launchQuery(),
       afterNextFrame: (cb) => platform.frameTimings.afterNextFrame(cb),
       minimize: () => platform.minimizer.minimize(),

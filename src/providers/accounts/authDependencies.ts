@@ -8,6 +8,7 @@ import { OAuthService } from '../../services/accounts/OAuthService.ts';
 import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /** The one secure store instance holding the session (and the app-lock settings). */
 export const authSecureStorageProvider = provider((ref) => ref.watch(secureStoreProvider), {
@@ -41,7 +42,7 @@ export const DEFAULT_AUTH_ENVIRONMENT: AuthEnvironment = Object.freeze({
   deviceDescription: 'android web',
   deviceLanguageCode: platformLanguageCode,
   sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-  debug: (line: string) => console.debug(line),
+  debug: (line: string) => appLog.debug(line),
 });
 
 export const authEnvironmentProvider = provider<AuthEnvironment>(() => DEFAULT_AUTH_ENVIRONMENT, {

@@ -12,6 +12,7 @@ import { authProvider } from './AuthNotifier.ts';
 import { authRouterSessionOverride } from './authRouterSession.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { signedInSessionCountProvider } from '../settings/settingsNeighbours.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /** The session list's code: only the signed-in settings read it, so it is fetched with the session. */
 export const sessionsModules = lazyModule(() => import('./SessionsController.ts'));
@@ -42,7 +43,7 @@ export interface AuthWiring {
  * and account requests ride the one connection.
  */
 export function authOverrides(w: AuthWiring = {}): Override[] {
-  const debug = w.debug ?? ((line: string) => console.debug(line));
+  const debug = w.debug ?? ((line: string) => appLog.debug(line));
   return [
     sessionTokenSourceProvider.overrideWith((ref) => ({
       currentToken: () => ref.container.read(sessionAccessTokenProvider),

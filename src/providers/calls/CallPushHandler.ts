@@ -9,6 +9,7 @@ import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { callSessionProvider } from './CallSessionNotifier.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 type Json = Record<string, unknown>;
 
@@ -63,7 +64,7 @@ export class CallPushHandler extends Notifier<number> {
   }
 
   #dispatch(event: unknown): void {
-    this.handle(event).catch(() => console.debug('[CallPushHandler] INCOMING_EVENT_UNAVAILABLE'));
+    this.handle(event).catch(() => appLog.debug('[CallPushHandler] INCOMING_EVENT_UNAVAILABLE'));
   }
 
   /** One event; exposed for tests. */
@@ -123,15 +124,15 @@ export class CallPushHandler extends Notifier<number> {
     if (callerId !== 0 && callerId === userId) return;
     const current = this.ref.read(callSessionProvider);
     if (current?.roomId === roomId) {
-      console.debug('[CallPushHandler] Duplicate call push for current session ignored');
+      appLog.debug('[CallPushHandler] Duplicate call push for current session ignored');
       return;
     }
     if (this.ref.read(incomingCallProvider)?.roomId === roomId) {
-      console.debug('[CallPushHandler] Duplicate incoming call push ignored');
+      appLog.debug('[CallPushHandler] Duplicate incoming call push ignored');
       return;
     }
     if (current?.isActive) {
-      console.debug(`[CallPushHandler] User busy: declining new incoming call ${roomId}`);
+      appLog.debug(`[CallPushHandler] User busy: declining new incoming call ${roomId}`);
       void this.ref
         .read(callRepositoryProvider)
         .decline(chatId, callId, roomId)
@@ -153,7 +154,7 @@ export class CallPushHandler extends Notifier<number> {
     this.ref.read(incomingCallProvider.notifier).set({ messageId: callId, roomId, chatId, isVideo, callerName });
     port
       .showIncomingCallNotification({ messageId: callId, callerName, chatId, isVideo, roomId })
-      .catch(() => console.debug('[CallPushHandler] System notification unavailable'));
+      .catch(() => appLog.debug('[CallPushHandler] System notification unavailable'));
   }
 
   #handleEndCall(p: Json): void {
@@ -193,7 +194,7 @@ export class CallPushHandler extends Notifier<number> {
       });
     }
     if (roomId !== undefined && this.ref.read(callSessionProvider)?.roomId === roomId) {
-      console.debug(`[CallPushHandler] Received call_joined for room ${roomId}. Connecting media...`);
+      appLog.debug(`[CallPushHandler] Received call_joined for room ${roomId}. Connecting media...`);
     }
   }
 

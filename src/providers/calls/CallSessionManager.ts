@@ -1,5 +1,5 @@
 import type { Container } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { networkTypeProvider } from '../../core/network/connectivityProviders.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { callMediaProvider } from '../../core/platform/platformProvider.ts';
@@ -180,7 +180,7 @@ export class CallSessionManager {
   }
 
   #log(line: string): void {
-    (this.#container.read(callEnvironmentProvider).log ?? ((l: string) => console.debug(l)))(line);
+    (this.#container.read(callEnvironmentProvider).log ?? ((l: string) => appLog.debug(l)))(line);
   }
 
   get gateway(): ApiCallGatewayInfo {

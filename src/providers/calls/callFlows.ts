@@ -9,6 +9,7 @@ import { callSessionProvider } from './CallSessionNotifier.ts';
 import { CallStartException, startIncomingCall, startOutgoingCall } from './callStarter.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
 import type { ActiveChatCall, IncomingCallData } from './incomingCalls.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 
 export interface OutgoingCallTarget {
   readonly username: string;
@@ -113,7 +114,7 @@ export function declineIncomingCall(c: Container, call: IncomingCallData): void 
   clearRinging(c);
   c.read(callRepositoryProvider)
     .decline(call.chatId, call.messageId, call.roomId)
-    .catch((e: unknown) => console.debug(`[IncomingCallOverlay] decline signal failed: ${String(e)}`));
+    .catch((e: unknown) => appLog.debug(`[IncomingCallOverlay] decline signal failed: ${errorTypeName(e)}`));
 }
 
 const asInt = (v: unknown, fallback: number): number => {

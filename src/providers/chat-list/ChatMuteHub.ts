@@ -3,7 +3,7 @@ import type { AsyncValue } from '../../core/network/AsyncValue.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 
 const MUTED_PREFIX = 'chat_notifications_muted_';
 const ADOPTED_PREFIX = 'chat_mute_server_adopted_';
@@ -47,7 +47,7 @@ export class ChatMuteHub extends Notifier<ReadonlySet<number>> {
     try {
       return readMuted(this.#prefs(), this.#userId);
     } catch (e) {
-      console.log(`[chat_muted_provider] MUTE_CACHE_UNAVAILABLE: ${errorTypeName(e)}`);
+      appLog.info(`[chat_muted_provider] MUTE_CACHE_UNAVAILABLE: ${errorTypeName(e)}`);
       return new Set();
     }
   }

@@ -19,7 +19,7 @@ import { chatListMemoryProvider } from './ChatListMemory.ts';
 import type { ChatListMemory } from './ChatListMemory.ts';
 import { adoptRows, insertionIndex, mergeChatSummary, sortByRecency } from './chatMerge.ts';
 import { chatMuteHubProvider } from './ChatMuteHub.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { chatListMeshProvider } from './chatListMeshPort.ts';
 import type { ChatListMesh } from './chatListMeshPort.ts';
 
@@ -257,7 +257,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
       const plain = cached.filter((c) => !c.isSecret);
       if (plain.length > 0) this.publish(plain, { persist: false });
     } catch (e) {
-      console.log(`${TAG} Cache load error: ${errName(e)}`);
+      appLog.info(`${TAG} Cache load error: ${errName(e)}`);
     }
     const coordinator = await this.#coordinator();
     if (!this.valid(g)) return;
@@ -291,7 +291,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
         }
         void this.events.hydrateInboxPreviews(cached).catch(() => {});
       } catch (e) {
-        console.log(`${TAG} Cache load error: ${errName(e)}`);
+        appLog.info(`${TAG} Cache load error: ${errName(e)}`);
       }
     }
     try {
@@ -545,7 +545,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
         try {
           entries = await this.ref.read(chatRepositoryProvider).setChatState(remote, { muted: flag });
         } catch {
-          console.log(`${TAG} Mute sync failed`);
+          appLog.info(`${TAG} Mute sync failed`);
           return;
         }
         if (!this.valid(g)) return;
@@ -567,7 +567,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
         if (!this.valid(g)) return;
         for (const id of upload) if (!q.has(id)) q.set(id, true);
       } catch {
-        console.log(`${TAG} Mute adoption failed`);
+        appLog.info(`${TAG} Mute adoption failed`);
       }
     }
     if (this.valid(g) && q.size > 0) void this.uploadMutes();

@@ -14,6 +14,7 @@ import { chatHistoriesProvider } from './chatHistories.ts';
 import { chatByIdProvider } from './ChatsNotifier.ts';
 import { UploadSpeedTracker } from './UploadSpeedTracker.ts';
 import type { UploadMetrics } from './UploadSpeedTracker.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 export type { UploadStage, UploadStatus };
 
@@ -291,12 +292,12 @@ export class UploadQueueNotifier extends Notifier<Queue> {
     } catch (e) {
       this.#forget(localId);
       if (token.isCancelled || e instanceof UploadCancelledException) {
-        console.debug(`[UploadQueue] Upload cancelled for ${localId}`);
+        appLog.debug(`[UploadQueue] Upload cancelled for ${localId}`);
         this.#drop(localId);
         this.#pump();
         return;
       }
-      console.debug(`[UploadQueue] Upload failed for ${localId}: ${(e as Error)?.name ?? typeof e}`);
+      appLog.debug(`[UploadQueue] Upload failed for ${localId}: ${(e as Error)?.name ?? typeof e}`);
       void this.ref.read(appSoundProvider).playEvent(SoundEvent.uploadError);
       const now = this.state.get(localId);
       if (now) {

@@ -14,6 +14,7 @@ import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorire
 import type { ZorireReveCoordinator } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import { navigateToDirectChat } from './navigateToDirectChat.ts';
 import type { DirectChatOptions } from './navigateToDirectChat.ts';
+import { AppLogger } from '../../core/log/AppLogger.ts';
 
 /** A chat list with given rows that records what is put in and when it is refetched. */
 class RecordingChats extends ChatsNotifier {
@@ -91,12 +92,12 @@ function setup(s: Setup = {}) {
   return { sent, profileLookups, chats, container, nav, pushed, open };
 }
 
-let debug: MockInstance<typeof console.debug>;
+let logged: MockInstance<AppLogger['line']>;
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  logged = vi.spyOn(AppLogger.instance, 'line').mockImplementation(() => {});
 });
-afterEach(() => debug.mockRestore());
-const printed = () => debug.mock.calls.map((c) => String(c[0]));
+afterEach(() => logged.mockRestore());
+const printed = () => logged.mock.calls.map((c) => c[1]);
 
 describe('navigateToDirectChat, a chat already known', () => {
   const ordinary = direct(10, 'alice');

@@ -8,7 +8,7 @@ import { chatRepositoryProvider } from '../../repositories/chat-list/ChatReposit
 import type { DirectChatOpenResult } from '../../repositories/chat-list/DirectChatOpenResult.ts';
 import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import { findDirectChatWithUser } from './findDirectChatWithUser.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 
 /** The calling screen's navigator: `mounted` turns false once the screen is gone. */
 export type DirectChatNavigator = Pick<NavigatorHandle, 'mounted' | 'push'>;
@@ -90,10 +90,10 @@ async function openSecretChat(
     if (row) container.read(chatsProvider.notifier).upsertChat(row);
     openChat(nav, chatId);
     // The chat is open by now; the engine's catch-up runs on its own.
-    void Promise.resolve(coordinator.engine.wake()).catch(() => console.debug(`${TAG} SECRET_WAKE_FAILED`));
+    void Promise.resolve(coordinator.engine.wake()).catch(() => appLog.debug(`${TAG} SECRET_WAKE_FAILED`));
     return chatId;
   } catch {
-    console.debug(`${TAG} SECRET_OPEN_FAILED`);
+    appLog.debug(`${TAG} SECRET_OPEN_FAILED`);
     return null;
   }
 }
@@ -122,11 +122,11 @@ async function openOrdinaryChat(
     const row = mergeReply(existing ?? placeholderRow(reply, userId, username), reply, userId, username);
     const chats: ChatsNotifier = container.read(chatsProvider.notifier);
     chats.upsertChat(row);
-    void chats.refresh().catch((e: unknown) => console.debug(`${TAG} refresh failed: ${errorTypeName(e)}`));
+    void chats.refresh().catch((e: unknown) => appLog.debug(`${TAG} refresh failed: ${errorTypeName(e)}`));
     openChat(nav, chatId);
     return chatId;
   } catch (e) {
-    console.debug(`${TAG} failed: ${errorTypeName(e)}`);
+    appLog.debug(`${TAG} failed: ${errorTypeName(e)}`);
     return null;
   }
 }

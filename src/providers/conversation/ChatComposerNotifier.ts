@@ -1,5 +1,5 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
@@ -408,7 +408,7 @@ export function retryFailedMessage(ports: ConversationPorts, m: ApiMessage): Pro
 
 // Only the error's type: a storage error's message may carry the draft.
 function conversationLog(text: string, error: unknown): void {
-  console.warn(`[conversation] ${text}${errorTypeName(error)}`);
+  appLog.warn(`[conversation] ${text}${errorTypeName(error)}`);
 }
 
 export const chatComposerProvider = notifierFamily((chatId: number) => new ChatComposerNotifier(chatId), {

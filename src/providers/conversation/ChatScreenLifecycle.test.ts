@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatScreenLifecycle } from './ChatScreenLifecycle.ts';
 import type { ChatLifecyclePorts } from './ChatScreenLifecycle.ts';
+import { AppLogger, AppLogLevel } from '../../core/log/AppLogger.ts';
 
 function fixture(o: { following?: boolean; foreground?: boolean; refresh?: () => Promise<void> } = {}) {
   let open: number | undefined;
@@ -61,11 +62,11 @@ describe('the conversation screen lifecycle', () => {
   });
 
   it('a failed catch-up marks nothing and does not throw; nothing runs after leaving', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(AppLogger.instance, 'line').mockImplementation(() => {});
     const failing = fixture({ refresh: async () => Promise.reject(new TypeError('offline')) });
     await expect(failing.life.refreshNow()).resolves.toBeUndefined();
     expect(failing.calls).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[conversation] Failed to refresh: TypeError');
+    expect(warn).toHaveBeenCalledWith(AppLogLevel.warn, '[conversation] Failed to refresh: TypeError');
 
     const gone = fixture({ following: false });
     gone.life.dispose();

@@ -1,4 +1,4 @@
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 
 /** What the open conversation does to its neighbours as it opens, returns to the foreground and closes. */
 export interface ChatLifecyclePorts {
@@ -42,7 +42,7 @@ export class ChatScreenLifecycle {
       if (this.#disposed) return;
       if (this.ports.followingLatest()) this.#markReadIfForeground();
     } catch (e) {
-      console.warn(`[conversation] Failed to refresh: ${errorTypeName(e)}`);
+      appLog.warn(`[conversation] Failed to refresh: ${errorTypeName(e)}`);
     }
   }
 
@@ -62,7 +62,7 @@ export class ChatScreenLifecycle {
     if (!this.ports.inForeground()) return;
     this.ports
       .markMessagesRead()
-      .catch((e: unknown) => console.warn(`[conversation] Mark read failed: ${errorTypeName(e)}`));
+      .catch((e: unknown) => appLog.warn(`[conversation] Mark read failed: ${errorTypeName(e)}`));
     this.ports.markChatRowRead();
   }
 }

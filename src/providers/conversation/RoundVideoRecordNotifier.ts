@@ -1,5 +1,5 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
 import { recordHaptics } from './recordHaptics.ts';
@@ -28,7 +28,7 @@ export class RoundVideoRecordNotifier extends Notifier<RoundVideoState> {
         try {
           await c.read(chatAttachmentsProvider(this.chatId)).sendRoundVideo(video.bytes, video.fileName);
         } catch (e) {
-          console.warn(`[conversation] Round video send failed: ${errorTypeName(e)}`);
+          appLog.warn(`[conversation] Round video send failed: ${errorTypeName(e)}`);
         }
       },
     });

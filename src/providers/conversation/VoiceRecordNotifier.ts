@@ -1,5 +1,5 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import type { VoiceStartFailure } from '../../platform/VoiceRecorder.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
@@ -38,7 +38,7 @@ export class VoiceRecordNotifier extends Notifier<VoiceRecordState> {
         try {
           await c.read(chatAttachmentsProvider(this.chatId)).sendVoice(voice.bytes, voice.fileName);
         } catch (e) {
-          console.warn(`[conversation] Voice send failed: ${errorTypeName(e)}`);
+          appLog.warn(`[conversation] Voice send failed: ${errorTypeName(e)}`);
         }
       },
       // Opens the recorder over the chat; it records, sends and closes on its own from there.

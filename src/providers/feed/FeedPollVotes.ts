@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
@@ -136,7 +136,7 @@ export class FeedPollVotes extends Notifier<FeedPollVotesState> {
       this.put(postId, { poll: result, pending: false, failed: false });
       return;
     }
-    console.debug(`[feed_poll] VOTE_FAILED: ${errorTypeName(failure)}`);
+    appLog.debug(`[feed_poll] VOTE_FAILED: ${errorTypeName(failure)}`);
     this.put(postId, { poll: base, choices: chosen, pending: false, failed: true });
   }
 

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
@@ -192,7 +192,7 @@ export class PostComposerNotifier extends Notifier<PostComposerState> {
       this.#draftFiles = entries;
       this.state = { ...this.state, phase: 'ready', text: draft?.text ?? '', files, poll: draft?.poll };
     } catch (e) {
-      console.debug(`[vuzivade_composer] DRAFT_RESTORE_FAILED: ${errorTypeName(e)}`);
+      appLog.debug(`[vuzivade_composer] DRAFT_RESTORE_FAILED: ${errorTypeName(e)}`);
       if (this.mounted) this.state = { ...this.state, phase: 'locked' };
     }
   }

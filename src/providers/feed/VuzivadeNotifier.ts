@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
 import type { Ref } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
@@ -197,7 +197,7 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
       page = await this.#fetchPage(1);
     } catch (e) {
       if (!this.#current(g)) return;
-      console.debug(`${TAG} FEED_FETCH_FAILED: ${errorTypeName(e)}`);
+      appLog.debug(`${TAG} FEED_FETCH_FAILED: ${errorTypeName(e)}`);
       if (epoch !== this.#loadEpoch) return;
       if (cached.length === 0)
         this.state = { status: 'error', error: e, value: this.ref.read(feedMemoryProvider).shown };
@@ -236,7 +236,7 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
       await this.#saveCache(posts);
     } catch (e) {
       if (!this.#current(g) || epoch !== this.#loadEpoch) return;
-      console.debug(`${TAG} FEED_PAGE_FAILED: ${errorTypeName(e)}`);
+      appLog.debug(`${TAG} FEED_PAGE_FAILED: ${errorTypeName(e)}`);
       const now = this.#data;
       if (now) this.#publish(now.copyWith({ isLoadingMore: false, loadMoreFailed: true }));
     }
@@ -306,7 +306,7 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
     try {
       post = QgPost.fromJson({ ...body });
     } catch (e) {
-      console.debug(`${TAG} PUSH_POST_INVALID: ${errorTypeName(e)}`);
+      appLog.debug(`${TAG} PUSH_POST_INVALID: ${errorTypeName(e)}`);
       return;
     }
     if (this.#deletedIds.has(post.id) || this.#hiddenPosts.has(post.id)) return;
@@ -385,7 +385,7 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
       }
     } catch (e) {
       if (!this.#validMutation(g, key, serial) || this.#deletedIds.has(id)) return;
-      console.debug(`${TAG} REACTION_FAILED: ${errorTypeName(e)}`);
+      appLog.debug(`${TAG} REACTION_FAILED: ${errorTypeName(e)}`);
       const d = this.#data;
       if (found && d) this.#restore(d, found, at, id);
       this.ref.read(vuzivadeReactionErrorsProvider.notifier).report();
@@ -487,7 +487,7 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
       void this.#saveCache(this.#posts);
     } catch (e) {
       if (!this.#validMutation(g, key, serial)) return;
-      console.debug(`${TAG} EDIT_FAILED: ${errorTypeName(e)}`);
+      appLog.debug(`${TAG} EDIT_FAILED: ${errorTypeName(e)}`);
       if (before) this.#replacePost(id, (p) => p.copyWith({ content: before.content }));
       throw e;
     }
@@ -541,7 +541,7 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
         .request(was ? 'unfollow_user' : 'follow_user', { user_id: first.author.id });
     } catch (e) {
       if (!this.#validMutation(g, key, serial)) return;
-      console.debug(`${TAG} FOLLOW_FAILED: ${errorTypeName(e)}`);
+      appLog.debug(`${TAG} FOLLOW_FAILED: ${errorTypeName(e)}`);
       setAll(was);
     }
   }
@@ -577,7 +577,7 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
         await this.#saveCache(merged);
       }
     } catch (e) {
-      console.debug(`${TAG} POST_REFRESH_FAILED: ${errorTypeName(e)}`);
+      appLog.debug(`${TAG} POST_REFRESH_FAILED: ${errorTypeName(e)}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { StateError } from '../../core/utils/errors.ts';
 import { QgPost } from '../../models/api/QgPost.ts';
@@ -44,7 +44,7 @@ export class VuzivadeSavedNotifier extends Notifier<VuzivadeSavedState> {
         if (this.mounted) this.state = { status: 'data', posts };
       },
       (e: unknown) => {
-        console.debug(`[vuzivade_saved] READ_FAILED: ${errorTypeName(e)}`);
+        appLog.debug(`[vuzivade_saved] READ_FAILED: ${errorTypeName(e)}`);
         if (this.mounted) this.state = { status: 'error', error: e };
       },
     );

@@ -1,5 +1,6 @@
 import { provider } from '../../core/di/index.ts';
 import { PerformanceTier } from '../../core/performance/AdaptivePerformanceState.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 type Release = () => void | Promise<void>;
 type Pause = () => void;
@@ -36,7 +37,7 @@ export class AnimatedMediaControllerPool {
   /** Acquisitions run strictly one after another, in call order. */
   #turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly print: (line: string) => void = (l) => console.log(l)) {}
+  constructor(private readonly print: (line: string) => void = (l) => appLog.info(l)) {}
 
   addListener(cb: () => void): () => void {
     this.#listeners.add(cb);

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 
 /**
  * At most one voice message plays in the whole app: starting one pauses the one before.
@@ -10,7 +10,7 @@ export class GlobalVoicePlaybackService {
   #key: string | undefined;
   #pause: (() => void) | undefined;
 
-  constructor(private readonly print: (line: string) => void = (l) => console.log(l)) {}
+  constructor(private readonly print: (line: string) => void = (l) => appLog.info(l)) {}
 
   get playingKey(): string | undefined {
     return this.#key;

@@ -54,6 +54,7 @@ import {
 } from './historyPorts.ts';
 import type { HistoryChatList, HistorySession, SecretHistoryCoordinator } from './historyPorts.ts';
 import { mergeRows, nowMicros, sortedRows, withFields, withInserted, withoutExpired } from './historyRows.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 const PAGE = 80;
 const MAX_CATCH_UP_PAGES = 4;
@@ -1461,7 +1462,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       if (!foreground() || !this.#isOpenChat()) return;
       this.ref.read(historySoundsProvider).playNotification(isMention ? 'mention' : 'messageReceive', volume);
     } catch {
-      console.warn('[Notifications] MESSAGE_SOUND_UNAVAILABLE');
+      appLog.warn('[Notifications] MESSAGE_SOUND_UNAVAILABLE');
     }
   }
 }

@@ -1,5 +1,5 @@
 import { Notifier, notifierFamily, notifierProvider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import {
   historyConnectionProvider,
   messageHistoryRepositoryProvider,
@@ -106,7 +106,7 @@ export class TypingHub extends Notifier<TypingMap> {
     try {
       await this.ref.read(messageHistoryRepositoryProvider).sendTyping(chatId);
     } catch (e) {
-      console.warn(`[typing_provider] Send typing error: ${errorTypeName(e)}`);
+      appLog.warn(`[typing_provider] Send typing error: ${errorTypeName(e)}`);
     }
   }
 }

@@ -11,7 +11,7 @@ import { ChatPushEventKind, chatPushEvent, stubMessage } from './ChatPushEvent.t
 import type { ChatPushEvent } from './ChatPushEvent.ts';
 import { chatListPushPortProvider } from '../chat-list/chatListPushPort.ts';
 import { signedInWithTokenProvider } from './signedInWithTokenProvider.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 
 export type ChatPushListener = (event: ChatPushEvent) => void;
 
@@ -109,7 +109,7 @@ export class WebSocketPushDispatcher {
   #subscription: BroadcastSubscription | undefined;
   #chatLevelHandler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined;
   /** Diagnostics go to the console, not the in-memory app log. */
-  static log: (line: string) => void = (line) => console.log(line);
+  static log: (line: string) => void = (line) => appLog.info(line);
 
   registerChat(chatId: number, listener: ChatPushListener): void {
     this.#chatListeners.set(chatId, listener);

@@ -36,6 +36,7 @@ import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { pushServiceProvider } from './pushNotificationProvider.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 export interface NotificationsState {
   readonly notifications: readonly AppNotification[];
@@ -89,7 +90,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
         () => {
           if (!this.mounted || this.#accountId !== accountId) return;
           this.#restoring = false;
-          console.warn('[Notifications] HISTORY_RESTORE_UNAVAILABLE');
+          appLog.warn('[Notifications] HISTORY_RESTORE_UNAVAILABLE');
         },
       );
     }
@@ -205,7 +206,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     try {
       await this.#store?.save(this.#events);
     } catch {
-      console.warn('[Notifications] HISTORY_WRITE_UNAVAILABLE');
+      appLog.warn('[Notifications] HISTORY_WRITE_UNAVAILABLE');
     }
     const body = e.body.trim();
     if (current() && present && !old && push.isForeground && body !== '' && body.toLowerCase() !== 'new activity') {
@@ -222,7 +223,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
       try {
         await store.save(this.#events);
       } catch {
-        console.warn('[Notifications] HISTORY_WRITE_UNAVAILABLE');
+        appLog.warn('[Notifications] HISTORY_WRITE_UNAVAILABLE');
       }
     });
   }

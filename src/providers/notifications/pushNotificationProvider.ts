@@ -5,6 +5,7 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { openChatProvider } from '../message-history/historyPorts.ts';
 import { PushNotificationService } from './PushNotificationService.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /** The app's one push notification service, over the platform's notifications and push cloud. */
 export const pushServiceProvider = provider(
@@ -17,7 +18,7 @@ export const pushServiceProvider = provider(
       lifecycle: p.lifecycle,
       workerStore: p.notificationWorkerStore,
       deviceLanguage: () => ref.read(authEnvironmentProvider).deviceLanguageCode(),
-      log: (line) => console.warn(line),
+      log: (line) => appLog.warn(line),
     });
     // A target also passes the links' allow-list before the router takes it.
     service.navigate = (route) => {

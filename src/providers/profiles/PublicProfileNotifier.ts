@@ -1,5 +1,5 @@
 import { Notifier, notifierFamily, provider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
@@ -120,7 +120,7 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
       this.state = this.state.profile
         ? { ...this.state, loading: false }
         : { ...this.state, loading: false, error: loadErrorOf(e) };
-      if (!this.state.profile) console.debug(`[public_profile] LOAD_FAILED: ${errorTypeName(e)}`);
+      if (!this.state.profile) appLog.debug(`[public_profile] LOAD_FAILED: ${errorTypeName(e)}`);
     }
   }
 

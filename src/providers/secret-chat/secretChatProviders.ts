@@ -21,6 +21,7 @@ import type { SecretConnection, SecretCoordinatorDeps } from '../../services/sec
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import { e2eeFileCipherProvider } from '../e2ee/ordinaryE2eeProvider.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 export { SAFETY_QR_PREFIX } from '../../services/secret-chat/secretLabels.ts';
 
@@ -114,7 +115,7 @@ function secretStreams(container: Container, c: ZorireReveCoordinator): SecretSt
     });
     return service;
   } catch (e) {
-    console.log(`${TAG} STREAMS_UNAVAILABLE ${e instanceof Error ? e.name : typeof e}`);
+    appLog.info(`${TAG} STREAMS_UNAVAILABLE ${e instanceof Error ? e.name : typeof e}`);
     return undefined;
   }
 }
@@ -146,7 +147,7 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
     return locked.then((release) => {
       ref.container.notifier(secretRunningElsewhereProvider).set(!release);
       if (!release) {
-        console.log(`${TAG} OPEN_ELSEWHERE`);
+        appLog.info(`${TAG} OPEN_ELSEWHERE`);
         return null;
       }
       if (disposed) {
@@ -180,7 +181,7 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
           return c;
         },
         (e: unknown) => {
-          console.log(`${TAG} OPEN_FAILED ${e instanceof Error ? e.name : typeof e}`);
+          appLog.info(`${TAG} OPEN_FAILED ${e instanceof Error ? e.name : typeof e}`);
           releaseLock?.();
           return null;
         },
@@ -277,7 +278,7 @@ export async function shutdownSecretAccount(
   await container
     .read(qeloProtocolAccountsProvider)
     .shutdownAccount(String(accountId), erase)
-    .catch((e: unknown) => console.log(`${TAG} PROTOCOL_SHUTDOWN_FAILED ${e instanceof Error ? e.message : typeof e}`));
+    .catch((e: unknown) => appLog.info(`${TAG} PROTOCOL_SHUTDOWN_FAILED ${e instanceof Error ? e.name : typeof e}`));
   return ids;
 }
 

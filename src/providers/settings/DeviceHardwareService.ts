@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import type { DeviceHardware } from '../../platform/DeviceHardware.ts';
 import { CHIP_TABLE, MEGAPIXEL_BANDS, MODEL_TABLE } from './deviceHardwareTables.ts';
@@ -231,7 +231,7 @@ export class DeviceHardwareService {
       const reply = await this.hardware.readSpecs();
       if (reply) return parseHardwareSpecs(reply, facts.processorCount);
     } catch (e) {
-      console.warn(`[DeviceHardwareService] read failed: ${errorTypeName(e)}`);
+      appLog.warn(`[DeviceHardwareService] read failed: ${errorTypeName(e)}`);
     }
     return fallbackHardwareInfo(facts.processorCount, facts.osVersion);
   }

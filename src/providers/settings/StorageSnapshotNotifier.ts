@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { localStorageServiceProvider } from '../../core/storage/LocalStorageService.ts';
 import type { LocalStorageService, LocalStorageSnapshot } from '../../core/storage/LocalStorageService.ts';
 import type { StorageCategory } from '../../core/storage/StorageCategory.ts';
@@ -49,7 +49,7 @@ export class StorageSnapshotNotifier extends Notifier<StorageSnapshotState> {
       this.state = Loadable.data(snapshot);
     } catch (e) {
       if (!this.mounted || generation !== this.#generation) return;
-      console.warn(`[StorageSnapshotNotifier] measurement failed: ${errorTypeName(e)}`);
+      appLog.warn(`[StorageSnapshotNotifier] measurement failed: ${errorTypeName(e)}`);
       this.state = Loadable.failed(e, this.state);
     }
   }

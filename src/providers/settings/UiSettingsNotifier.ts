@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { KeyedSerialQueue } from '../../core/utils/KeyedSerialQueue.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { appLifecycleProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import type { AppFontScale } from '../../core/appearance/AppFontScale.ts';
@@ -191,7 +191,7 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
       return readFromPrefs(prefs);
     } catch (e) {
       // A broken store must not keep the app from starting: defaults stay in force.
-      console.warn(`[UiSettingsNotifier] Failed to load settings: ${errorTypeName(e)}`);
+      appLog.warn(`[UiSettingsNotifier] Failed to load settings: ${errorTypeName(e)}`);
       return DEFAULT_UI_SETTINGS;
     }
   }
@@ -381,7 +381,7 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
           return typeof value === 'string' ? await prefs.setString(key, value) : false;
       }
     } catch (e) {
-      console.warn(`[UiSettingsNotifier] Failed to persist key ${key}: ${errorTypeName(e)}`);
+      appLog.warn(`[UiSettingsNotifier] Failed to persist key ${key}: ${errorTypeName(e)}`);
       return false;
     }
   }

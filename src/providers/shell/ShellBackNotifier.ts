@@ -5,6 +5,7 @@ import {
   inboxSearchOpenProvider,
   inboxSelectionProvider,
 } from '../chat-list/inboxUiState.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /** A second back press within this long of the first leaves the app. */
 export const BACK_AGAIN_WINDOW_MS = 2000;
@@ -45,7 +46,7 @@ export class ShellBackNotifier extends Notifier<number | null> {
       .read(platformProvider)
       .minimizer.minimize()
       .then((ok) => {
-        if (!ok) console.debug('[SystemUtils] minimizeApp not supported on this platform');
+        if (!ok) appLog.debug('[SystemUtils] minimizeApp not supported on this platform');
       });
     return 'exit';
   }

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { platformProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { pendingDeletionWarningProvider } from '../accounts/PendingDeletionWarning.ts';
@@ -158,7 +158,7 @@ export class ShellStartupNotifier extends Notifier<ShellStartupState> {
       await prefs.setInt(LAST_OTA_CHECK_KEY, now);
       if (info.available && this.mounted) await updates.showUpdate(info);
     } catch (e) {
-      console.debug(`[MainShellScreen] Daily update check warning: ${errorTypeName(e)}`);
+      appLog.debug(`[MainShellScreen] Daily update check warning: ${errorTypeName(e)}`);
     }
   }
 
@@ -186,7 +186,7 @@ export class ShellStartupNotifier extends Notifier<ShellStartupState> {
       if (granted) return void (await push.registerToken());
       askable = await push.canAskPermission();
     } catch (e) {
-      console.debug(`[MainShellScreen] Notification offer skipped: ${errorTypeName(e)}`);
+      appLog.debug(`[MainShellScreen] Notification offer skipped: ${errorTypeName(e)}`);
       return;
     }
     // Only an offer the browser can really answer is made: a refused or missing permission
@@ -207,7 +207,7 @@ export class ShellStartupNotifier extends Notifier<ShellStartupState> {
       enabled = await push.enableNotifications();
       if (enabled || !(await push.canAskPermission())) await prefs.setBool(PUSH_PROMPT_DISMISSED_KEY, true);
     } catch (e) {
-      console.debug(`[MainShellScreen] Enabling notifications failed: ${errorTypeName(e)}`);
+      appLog.debug(`[MainShellScreen] Enabling notifications failed: ${errorTypeName(e)}`);
       enabled = false;
     }
     if (!this.mounted) return;

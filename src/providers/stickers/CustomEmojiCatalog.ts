@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiCustomEmoji } from '../../models/api/ApiCustomEmoji.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
@@ -91,7 +91,7 @@ export class CustomEmojiCatalog extends Notifier<CustomEmojiMap> {
       this.#merge(emojis);
     } catch (e) {
       if (g !== this.#generation) return;
-      console.warn(`[custom_emoji] Resolution failed: ${errorTypeName(e)}`);
+      appLog.warn(`[custom_emoji] Resolution failed: ${errorTypeName(e)}`);
       for (const s of batch) this.#failed.add(s);
       // A set iterates in insertion order, so its first entries are the oldest.
       for (const s of this.#failed) {

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import type { AsyncValue } from '../../core/network/AsyncValue.ts';
 import type { RequestOptions } from '../../core/network/WebSocketClient.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
@@ -75,7 +75,7 @@ export class CustomEmojiSetsNotifier extends Notifier<CustomEmojiSetsState> {
     }
     const connection = this.ref.read(customEmojiConnectionProvider);
     const sub = connection.onConnected.listen(() => {
-      this.refresh().catch((e: unknown) => console.warn(`[custom_emoji] Refresh failed: ${errorTypeName(e)}`));
+      this.refresh().catch((e: unknown) => appLog.warn(`[custom_emoji] Refresh failed: ${errorTypeName(e)}`));
     });
     this.ref.onDispose(() => sub.cancel());
     queueMicrotask(() => void this.#first(userId, m, cached));
@@ -94,7 +94,7 @@ export class CustomEmojiSetsNotifier extends Notifier<CustomEmojiSetsState> {
       await this.#store(userId, m, packs);
       if (this.#current(userId) && m === this.#mutation) this.state = { status: 'data', value: packs };
     } catch (e) {
-      console.warn(`[custom_emoji] Packs not loaded: ${errorTypeName(e)}`);
+      appLog.warn(`[custom_emoji] Packs not loaded: ${errorTypeName(e)}`);
       if (this.#current(userId) && m === this.#mutation && cached.length === 0)
         this.state = { status: 'error', error: e };
     }
@@ -119,7 +119,7 @@ export class CustomEmojiSetsNotifier extends Notifier<CustomEmojiSetsState> {
       await prefs.setString(customEmojiSetsKey(userId), JSON.stringify(packs.map((p) => p.toJson())));
     };
     this.#writes = this.#writes.catch(() => {}).then(write);
-    return this.#writes.catch((e: unknown) => console.warn(`[custom_emoji] Packs not stored: ${errorTypeName(e)}`));
+    return this.#writes.catch((e: unknown) => appLog.warn(`[custom_emoji] Packs not stored: ${errorTypeName(e)}`));
   }
 }
 

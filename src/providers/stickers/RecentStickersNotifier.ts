@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import type { AsyncValue } from '../../core/network/AsyncValue.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
@@ -66,7 +66,7 @@ export class RecentStickersNotifier extends Notifier<AsyncValue<readonly number[
         await prefs.setString(recentStickersKey(accountId), JSON.stringify(next));
       }
     } catch (e) {
-      console.warn(`[recent_stickers] Not stored: ${errorTypeName(e)}`);
+      appLog.warn(`[recent_stickers] Not stored: ${errorTypeName(e)}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import type { StickerRepository } from '../../repositories/stickers/StickerRepository.ts';
 import { stickerRepositoryProvider } from '../../repositories/stickers/StickerRepository.ts';
@@ -44,14 +44,14 @@ export class StickerSetResolver {
         return local;
       }
     } catch (e) {
-      console.warn(`[StickerSetResolver] Local lookup error: ${errorTypeName(e)}`);
+      appLog.warn(`[StickerSetResolver] Local lookup error: ${errorTypeName(e)}`);
     }
     let set: ApiStickerSet | undefined;
     if (setId !== undefined && setId >= 1) {
       try {
         set = await this.repository().getStickerSet(setId);
       } catch (e) {
-        console.warn(`[StickerSetResolver] Network fetch failed: ${errorTypeName(e)}`);
+        appLog.warn(`[StickerSetResolver] Network fetch failed: ${errorTypeName(e)}`);
         return undefined;
       }
     }
@@ -59,7 +59,7 @@ export class StickerSetResolver {
       try {
         set = await this.repository().getStickerSetForSticker(stickerId);
       } catch (e) {
-        console.warn(`[StickerSetResolver] Network fetch failed: ${errorTypeName(e)}`);
+        appLog.warn(`[StickerSetResolver] Network fetch failed: ${errorTypeName(e)}`);
         return undefined;
       }
     }

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import type { AsyncValue } from '../../core/network/AsyncValue.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
@@ -72,7 +72,7 @@ export class StickerSetsNotifier extends Notifier<StickerSetsState> {
       const sets = await this.#fetch(m);
       if (sets) this.state = { status: 'data', value: sets };
     } catch (e) {
-      console.warn(`[sticker_provider] Error fetching sticker sets in build: ${errorTypeName(e)}`);
+      appLog.warn(`[sticker_provider] Error fetching sticker sets in build: ${errorTypeName(e)}`);
       if (this.mounted && m === this.#mutation && cached.length === 0) this.state = { status: 'error', error: e };
     }
   }
@@ -84,7 +84,7 @@ export class StickerSetsNotifier extends Notifier<StickerSetsState> {
       const sets = await this.#fetch(m);
       if (sets) this.state = { status: 'data', value: sets };
     } catch (e) {
-      console.warn(`[sticker_provider] Error refreshing sticker sets: ${errorTypeName(e)}`);
+      appLog.warn(`[sticker_provider] Error refreshing sticker sets: ${errorTypeName(e)}`);
       if (this.mounted && m === this.#mutation && this.state.status !== 'data')
         this.state = { status: 'error', error: e };
     }
@@ -94,7 +94,7 @@ export class StickerSetsNotifier extends Notifier<StickerSetsState> {
   #publish(next: readonly ApiStickerSet[]): void {
     this.#mutation++;
     this.state = { status: 'data', value: next };
-    void this.#store(next).catch((e: unknown) => console.warn(`[sticker_provider] Cache write: ${errorTypeName(e)}`));
+    void this.#store(next).catch((e: unknown) => appLog.warn(`[sticker_provider] Cache write: ${errorTypeName(e)}`));
   }
 
   async saveStickerSet(setId: number): Promise<void> {

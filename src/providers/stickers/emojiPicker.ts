@@ -1,5 +1,5 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import {
   RECENT_EMOJI_KEY,
@@ -44,7 +44,7 @@ export class EmojiPickerNotifier extends Notifier<EmojiPickerState> {
         if (this.mounted) this.state = { ...this.state, catalogue: buildCatalogue(raw) };
       },
       (e: unknown) => {
-        console.warn(`[emoji] Catalogue failed to load: ${errorTypeName(e)}`);
+        appLog.warn(`[emoji] Catalogue failed to load: ${errorTypeName(e)}`);
         if (this.mounted) this.state = { ...this.state, failed: true };
       },
     );
@@ -58,7 +58,7 @@ export class EmojiPickerNotifier extends Notifier<EmojiPickerState> {
     void this.ref
       .read(preferenceStoreProvider)
       .setString(RECENT_EMOJI_KEY, writeRecent(recent))
-      .catch((e: unknown) => console.warn(`[emoji] Recent list not stored: ${errorTypeName(e)}`));
+      .catch((e: unknown) => appLog.warn(`[emoji] Recent list not stored: ${errorTypeName(e)}`));
   }
 
   /** Both languages' catalogues, built once for the page's lifetime. */

@@ -17,6 +17,7 @@ import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { freshOta, INITIAL_OTA_STATE, UPDATE_INTEGRITY_MISMATCH, type OtaUpdateState } from './OtaUpdateState.ts';
 import { appUpdateServiceProvider } from './updateProviders.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
 const REUSE_MIN_BYTES = 1_000_000;
@@ -55,7 +56,7 @@ export const otaDependenciesProvider = provider<OtaDependencies>(
       ref.container
         .read(uiSettingsProvider)
         .effectiveLocaleCode(ref.container.read(authEnvironmentProvider).deviceLanguageCode() ?? 'und'),
-    log: (line) => console.warn(line),
+    log: (line) => appLog.warn(line),
   }),
   { name: 'otaDependencies' },
 );

@@ -6,6 +6,7 @@ import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
 import { FileTransfers } from './FileTransfers.ts';
 import { defaultTransferHttp } from './transferHttp.ts';
 import type { TransferHttp } from './transferHttp.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /** The service's web host of the file transfers: the HTTPS side of the one service origin. */
 export const fileHostProvider = provider<string>((ref) => ref.watch(serviceOriginProvider).webOrigin, {
@@ -24,7 +25,7 @@ export const fileTransfersProvider = provider(
       files: () => ref.container.read(platformProvider).files,
       retainWork: () => ref.container.read(backgroundServiceProvider).retainWork(),
       sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-      log: (line) => console.debug(line),
+      log: (line) => appLog.debug(line),
     }),
   { name: 'fileTransfers' },
 );

@@ -1,4 +1,4 @@
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { Broadcast } from '../../core/network/Broadcast.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import { CallHosts } from '../../core/network/callHosts.ts';
@@ -162,7 +162,7 @@ export class WebRtcCallSession {
     this.devices = init.devices;
     this.#media = init.media;
     this.#timers = init.timers ?? globalCallTimers;
-    this.#log = init.log ?? ((line) => console.debug(line));
+    this.#log = init.log ?? ((line) => appLog.debug(line));
     this.#isMuted = init.listenerOnly;
     this.#isSelfVideoEnabled = init.isVideo && !init.listenerOnly;
   }

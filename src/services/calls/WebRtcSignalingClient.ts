@@ -2,7 +2,7 @@ import { isLoopbackHost } from '../../core/network/ApiConstants.ts';
 import { Broadcast } from '../../core/network/Broadcast.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import type { WebSocketConstructor, WebSocketLike } from '../../core/network/WebSocketClient.ts';
-import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { globalCallTimers, withTimeout } from './callTimers.ts';
 import type { CallTimers } from './callTimers.ts';
@@ -87,7 +87,7 @@ export class WebRtcSignalingClient {
     this.#token = token;
     this.#WS = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
     this.#timers = options.timers ?? globalCallTimers;
-    this.#log = options.log ?? ((line) => console.debug(line));
+    this.#log = options.log ?? ((line) => appLog.debug(line));
   }
 
   get isConnected(): boolean {

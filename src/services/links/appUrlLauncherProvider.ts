@@ -6,12 +6,13 @@ import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { qeloLinkServiceProvider } from './qeloLinkServiceProvider.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /** Diagnostic lines of link handling; paths may carry tokens, so only in development builds. */
 export const linkDebugProvider = provider<((line: string) => void) | undefined>(
   () => {
     const env = (import.meta as { env?: { DEV?: boolean } }).env;
-    return env?.DEV ? (line: string) => console.debug(line) : undefined;
+    return env?.DEV ? (line: string) => appLog.debug(line) : undefined;
   },
   { name: 'linkDebug' },
 );

@@ -4,6 +4,7 @@ import { NotificationPresenter } from './notificationDisplay.ts';
 import { notificationWorkerModule } from './notificationWorkerModule.ts';
 import { readWorkerSettings, storeCallLedger } from './notificationWorkerState.ts';
 import { workerNotificationSink } from './workerNotificationSink.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /**
  * The notifications' module of the app's worker: a push is shown by the same rules the
@@ -20,7 +21,7 @@ export function notificationWorkerPart(store: NotificationWorkerStore): WorkerMo
         () => readWorkerSettings(store),
         ledger,
         workerNotificationSink(scope.registration),
-        (line) => console.warn(line),
+        (line) => appLog.warn(line),
       );
       inner.install(scope);
     },

@@ -19,6 +19,7 @@ import {
   x25519Shared,
 } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 const ROOT_INFO = utf8Encode(RATCHET_ROOT_LABEL);
 const CHAIN_INFO = utf8Encode(RATCHET_CHAIN_LABEL);
@@ -159,7 +160,7 @@ export class DoubleRatchetService {
       s.assign(w);
       return m;
     } catch (e) {
-      console.log(`[DoubleRatchet] Decrypt failed: ${e instanceof Error ? e.message : String(e)}`);
+      appLog.info(`[DoubleRatchet] Decrypt failed: ${e instanceof Error ? e.name : typeof e}`);
       return null;
     }
   }
@@ -199,7 +200,7 @@ export class DoubleRatchetService {
       const json: unknown = JSON.parse(utf8Decode(plain));
       return metadataFromJson(json);
     } catch (e) {
-      console.log(`[DoubleRatchet] _decryptWithKey failed: ${e instanceof Error ? e.name : String(e)}`);
+      appLog.info(`[DoubleRatchet] _decryptWithKey failed: ${e instanceof Error ? e.name : typeof e}`);
       return null;
     }
   }

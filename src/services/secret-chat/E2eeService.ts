@@ -23,6 +23,7 @@ import {
 } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
 import { isSecretMap } from './secretValues.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 export type E2eeSessionStatus = 'none' | 'connecting' | 'secured' | 'compromised';
 
@@ -67,7 +68,7 @@ export class E2eeService {
       if (!isSecretMap(v)) return;
       for (const [id, key] of Object.entries(v)) if (typeof key === 'string') this.#verifiedPeers.set(Number(id), key);
     } catch (e) {
-      console.log(`[E2eeService] Failed to load verified peers: ${errText(e)}`);
+      appLog.info(`[E2eeService] Failed to load verified peers: ${errText(e)}`);
     }
   }
 
@@ -76,7 +77,7 @@ export class E2eeService {
       const raw = await this.store.read(K.privateKey);
       return raw ? base64ToBytes(raw) : null;
     } catch (e) {
-      console.log(`[E2eeService] Failed to load key pair: ${errText(e)}`);
+      appLog.info(`[E2eeService] Failed to load key pair: ${errText(e)}`);
       return null;
     }
   }
@@ -98,7 +99,7 @@ export class E2eeService {
       const raw = await this.store.read(K.edPrivate);
       if (raw) return (this.#edSeed = base64ToBytes(raw));
     } catch (e) {
-      console.log(`[Ed25519] Failed to load key pair: ${errText(e)}`);
+      appLog.info(`[Ed25519] Failed to load key pair: ${errText(e)}`);
     }
     const seed = this.random.bytes(32);
     await this.store.write(K.edPrivate, bytesToBase64(seed));
@@ -151,7 +152,7 @@ export class E2eeService {
     try {
       await this.store.write(K.session + chatId, compactJson(session.toJson() as CompactJsonValue));
     } catch (e) {
-      console.log(`[E2eeService] Failed to save session: ${errText(e)}`);
+      appLog.info(`[E2eeService] Failed to save session: ${errText(e)}`);
     }
   }
 
@@ -160,7 +161,7 @@ export class E2eeService {
       const raw = await this.store.read(K.session + chatId);
       return raw === undefined ? null : DoubleRatchetSession.fromJson(JSON.parse(raw));
     } catch (e) {
-      console.log(`[E2eeService] Failed to load session: ${errText(e)}`);
+      appLog.info(`[E2eeService] Failed to load session: ${errText(e)}`);
       return null;
     }
   }
@@ -170,7 +171,7 @@ export class E2eeService {
     const held = this.#sessions.get(chatId);
     if (held) {
       if (held.peerStaticDh !== '' && held.peerStaticDh !== peerKey) {
-        console.log(`[E2eeService] Peer DH key changed for chat ${chatId}, resetting memory session`);
+        appLog.info(`[E2eeService] Peer DH key changed for chat ${chatId}, resetting memory session`);
         await this.resetSession(chatId);
         return null;
       }
@@ -179,7 +180,7 @@ export class E2eeService {
     const loaded = await this.#loadSession(chatId);
     if (!loaded) return null;
     if (loaded.peerStaticDh !== '' && loaded.peerStaticDh !== peerKey) {
-      console.log(`[E2eeService] Peer DH key changed for chat ${chatId}, resetting persisted session`);
+      appLog.info(`[E2eeService] Peer DH key changed for chat ${chatId}, resetting persisted session`);
       await this.resetSession(chatId);
       return null;
     }
@@ -228,7 +229,7 @@ export class E2eeService {
     try {
       return ed25519Verify(signature, base64ToBytes(dh), base64ToBytes(ed));
     } catch (e) {
-      console.log(`[Ed25519] Verify failed: ${errText(e)}`);
+      appLog.info(`[Ed25519] Verify failed: ${errText(e)}`);
       return false;
     }
   }
@@ -248,7 +249,7 @@ export class E2eeService {
     await this.loadVerifiedPeers();
     const pin = this.#verifiedPeers.get(chatId);
     if (pin !== undefined && pin !== pinCheck) {
-      console.log(`[E2eeService] MITM DETECTED: peer Ed25519 key changed for chat ${chatId}`);
+      appLog.info(`[E2eeService] MITM DETECTED: peer Ed25519 key changed for chat ${chatId}`);
       this.#status.set(chatId, 'compromised');
       return;
     }
@@ -272,7 +273,7 @@ export class E2eeService {
     await this.loadVerifiedPeers();
     const pin = this.#verifiedPeers.get(chatId);
     if (pin !== undefined && pin !== ed) {
-      console.log(`[E2eeService] MITM DETECTED: peer Ed25519 key changed for chat ${chatId}`);
+      appLog.info(`[E2eeService] MITM DETECTED: peer Ed25519 key changed for chat ${chatId}`);
       this.#status.set(chatId, 'compromised');
       return;
     }

@@ -22,6 +22,7 @@ import { SecretTransportException } from './SecretTransportException.ts';
 import { isSecretMap, mapOf, secretCopy } from './secretValues.ts';
 import type { SecretMap } from './secretValues.ts';
 import { ZorireReveEngine } from './ZorireReveEngine.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
 /** What the coordinator uses of the one service connection. */
 export interface SecretConnection {
@@ -200,7 +201,7 @@ export class ZorireReveCoordinator {
         const orphan = await boxStore.openBox<string>(orphanBox(accountId));
         for (const [k, v] of entries) await orphan.put(k, v);
         await box.clear();
-        console.log(`[ZorireReve] JOURNAL_KEY_LOST: existing journal archived for account ${accountId}`);
+        appLog.info(`[ZorireReve] JOURNAL_KEY_LOST: existing journal archived for account ${accountId}`);
       }
       key = random.bytes(32);
       await secureStore.write(c.#prefix + '.key', bytesToBase64(key));

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import type { Container } from '../../../core/di/index.ts';
-import { errorTypeName } from '../../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../../core/log/AppLogger.ts';
 import { adaptivePerformanceProvider } from '../../../core/performance/AdaptivePerformanceNotifier.ts';
 import type { PerformanceTier } from '../../../core/performance/AdaptivePerformanceState.ts';
 import { animatedMediaPoolProvider } from '../../../providers/media-viewer/AnimatedMediaControllerPool.ts';
@@ -144,7 +144,7 @@ class StickerPlayback {
       }
     } catch (e) {
       this.failed = true;
-      console.log(`StickerVideoPlayer: DECODER_INIT_FAILED ${errorTypeName(e)}`);
+      appLog.info(`StickerVideoPlayer: DECODER_INIT_FAILED ${errorTypeName(e)}`);
       await this.pool.release(this.key);
     } finally {
       this.initialising = false;
