@@ -9,6 +9,7 @@ import {
   secureStoreProvider,
 } from '../../core/platform/platformProvider.ts';
 import { StateError } from '../../core/utils/errors.ts';
+import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
 import { QeloProtocolAccounts } from '../../services/secret-chat/QeloProtocolAccounts.ts';
@@ -54,6 +55,10 @@ export function secretCoordinatorDeps(container: Container): SecretCoordinatorDe
     legacyDrafts: {
       read: (chatId) => container.read(platformProvider).preferences.getString(`draft.${chatId}`),
       remove: (chatId) => container.read(platformProvider).preferences.remove(`draft.${chatId}`),
+    },
+    legacyHistory: {
+      messages: container.read(encryptedMessageCacheProvider),
+      media: container.read(chatMediaCacheProvider),
     },
     inBackground: () => container.read(appLifecycleProvider).state !== 'resumed',
   };

@@ -17,6 +17,8 @@ import { mergeSecretChats } from './secretChatList.ts';
 import { systemRandom } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
 import { BoxSecretJournalBackend, SecretJournal } from './SecretJournal.ts';
+import { historyImported, legacyHistoryRows } from './secretHistoryImport.ts';
+import type { SecretLegacyHistory } from './secretHistoryImport.ts';
 import { SecretPollSchedule } from './SecretPollSchedule.ts';
 import { SecretTransportException } from './SecretTransportException.ts';
 import { isSecretMap, mapOf, secretCopy } from './secretValues.ts';
@@ -79,6 +81,8 @@ export interface SecretCoordinatorDeps extends SecretAccountStores {
     read(chatId: number): string | undefined;
     remove(chatId: number): Promise<unknown>;
   };
+  /** The caches where secret histories were kept before the journal, moved in once per chat. */
+  readonly legacyHistory?: SecretLegacyHistory;
   /** Whether the app is in the background now. */
   readonly inBackground?: () => boolean;
   readonly random?: SecretRandom;
@@ -552,8 +556,21 @@ export class ZorireReveCoordinator {
         // Removed only once the journal holds the same text, so a failed save loses nothing.
         if (this.engine.chat(uiId).draft === draft) await drafts.remove(row.id);
       }
+      if (this.engine.chat(uiId).legacy_imported !== true && this.deps.legacyHistory)
+        await this.#importHistory(uiId, row.id, this.deps.legacyHistory);
     }
     if (this.#usable()) for (const id of opened) this.engine.wakeChat(id);
+  }
+
+  async #importHistory(uiId: number, chatId: number, history: SecretLegacyHistory): Promise<void> {
+    const owner = { accountId: this.ownUserId, username: this.username, legacyOwnerId: this.legacyOwnerId };
+    const { rows, migratedIds } = await legacyHistoryRows(history, owner, chatId);
+    await this.engine.importHistory(uiId, rows);
+    const key = this.journal.findChat(uiId);
+    // The old copies go only once the journal holds every row unchanged; otherwise they stay.
+    if (key === null || !historyImported(rows, this.journal.messageViews(key))) return;
+    if (this.legacyOwnerId === this.ownUserId) await history.media.clearChatMedia(this.ownUserId, chatId);
+    await history.messages.clearMigratedZorireReve(chatId, migratedIds, this.legacyOwnerId, this.ownUserId);
   }
 
   refreshChat(chatId: number): void {
