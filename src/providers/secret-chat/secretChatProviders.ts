@@ -125,6 +125,11 @@ function secretStreams(container: Container, c: ZorireReveCoordinator): SecretSt
   }
 }
 
+/** When this tab's last coordinator let go of its account lock. */
+const secretLockHandoffProvider = provider<{ released: Promise<void> }>(() => ({ released: Promise.resolve() }), {
+  name: 'secretLockHandoff',
+});
+
 /**
  * The signed-in account's secret-chat coordinator, or none: opened when a user is signed
  * in and closed when the user or token changes. A coordinator that cannot open leaves
@@ -140,15 +145,20 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
     let opened: ZorireReveCoordinator | null = null;
     let unsubscribe: (() => void) | undefined;
     let releaseLock: (() => void) | undefined;
+    const handoff = ref.read(secretLockHandoffProvider);
+    const previous = handoff.released;
     ref.onDispose(() => {
       disposed = true;
       unsubscribe?.();
       const closing = opened?.close().catch(() => {});
-      void Promise.resolve(closing).then(() => releaseLock?.());
+      handoff.released = Promise.resolve(closing).then(() => releaseLock?.());
     });
     // One tab of an account runs its secret chats: two would interleave the journal's values.
+    // A coordinator reopened in this tab waits for the one before to let the lock go.
     const locks = ref.read(platformProvider).exclusiveLocks;
-    const locked = locks ? locks.tryAcquire(`qelomess.secret.${userId}`) : Promise.resolve(() => {});
+    const locked = previous.then(() =>
+      locks ? locks.tryAcquire(`qelomess.secret.${userId}`) : Promise.resolve(() => {}),
+    );
     return locked.then((release) => {
       ref.container.notifier(secretRunningElsewhereProvider).set(!release);
       if (!release) {

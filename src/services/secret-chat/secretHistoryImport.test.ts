@@ -9,23 +9,11 @@ import { bytesToBase64 } from '../../platform/encoding/textCodec.ts';
 import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
 import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
 import { ZorireReveCoordinator } from './ZorireReveCoordinator.ts';
-import type { SecretConnection } from './ZorireReveCoordinator.ts';
+import { offlineConnection } from './testing/offlineConnection.ts';
 
 const ME = 7;
 const PEER = 8;
 const CHAT = 41;
-const never = { listen: () => ({ cancel: () => {} }) };
-/** A connection that never connects: the import works offline and wakes nothing. */
-const offline: SecretConnection = {
-  request: () => Promise.reject(new Error('offline')),
-  pushStream: never,
-  onConnected: never,
-  isConnected: false,
-  isClosed: false,
-  isManuallyDisconnected: false,
-  isPausedForBackground: false,
-};
-
 const message = (id: number, sender: number, content: string, extra: Record<string, unknown> = {}) =>
   ApiMessage.fromJson({
     id,
@@ -62,7 +50,7 @@ async function setup(options: { legacyOwner?: string } = {}) {
   if (options.legacyOwner !== undefined) await secureStore.write('e2ee.legacy_owner', options.legacyOwner);
   const open = async () => {
     const c = await ZorireReveCoordinator.open(ME, 'me', {
-      connection: offline,
+      connection: offlineConnection,
       secureStore,
       boxStore: new MemoryBoxStore(),
       legacyHistory: { messages, media },
