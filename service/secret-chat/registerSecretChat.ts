@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
 import { ServiceError } from '../actions.ts';
 import type { ActionContext, ActionHandler } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
@@ -282,5 +284,36 @@ export function registerSecretChat(registration: Registration): void {
     });
     pushBoth(found.chat);
     return { ...messageJson(own), client_operation_id: opId };
+  });
+
+  // The account's secret chats go from the service with everything they carry: the log,
+  // the stored ciphertexts and the files sent in them. Both members lose the chat.
+  actions.register('erase_secret', (ctx) => {
+    const user = me(ctx);
+    const blobs = streamBlobStoreOf(state);
+    let chats = 0;
+    let files = 0;
+    for (const chat of [...store.chats.values()]) {
+      if (!(state.chatMembers(chat.chatId) ?? []).includes(user.id)) continue;
+      for (const m of chat.messages.values()) {
+        if (m.uploadId === null) continue;
+        files++;
+        if (m.uploadId.startsWith(STREAM_UPLOAD)) {
+          const hash = m.uploadId.slice(STREAM_UPLOAD.length);
+          const blob = blobs.blobs.get(hash);
+          if (blob) rmSync(path.join(blobs.folder(), blob.file), { force: true });
+          blobs.blobs.delete(hash);
+          blobs.manifests.delete(hash);
+        } else {
+          const up = state.uploads.get(m.uploadId);
+          if (up) state.files.delete(up.path);
+          state.uploads.delete(m.uploadId);
+        }
+      }
+      store.chats.delete(chat.chatId);
+      chats++;
+      pushBoth(chat);
+    }
+    return { deleted_chats_count: chats, deleted_files_count: files, message: 'ok' };
   });
 }

@@ -13,6 +13,12 @@ export const secretEn = {
   secretCreateFailed: 'Could not open the secret chat. Please try again.',
   secretDeleteWarning: 'You will no longer see this chat.',
   secretDescription: 'Messages are available only on your two devices. Protection is set up automatically.',
+  secretErase: 'Erase',
+  secretEraseAll: 'Erase Secret Chats',
+  secretEraseAllHint: 'Delete all secret chat history physically from the server',
+  secretEraseConfirmBody:
+    'All secret chat history and associated files will be permanently deleted from the server. This action cannot be undone.',
+  secretEraseConfirmTitle: 'Erase all secret chats?',
   secretKeyChanged: "Your contact's security key changed",
   secretKeyChangedBody: 'Your messages are saved on this device. Confirm the new key to resume sending.',
   secretKeyReady: 'Key pair ready',
@@ -47,6 +53,12 @@ export const secretRu: Record<keyof typeof secretEn, string> = {
   secretDeleteWarning: 'Вы больше не будете видеть этот чат.',
   secretDescription:
     'Сообщения доступны только на этих двух устройствах. Всё сохраняется на вашем устройстве автоматически.',
+  secretErase: 'Стереть',
+  secretEraseAll: 'Стереть секретные чаты',
+  secretEraseAllHint: 'Удалить всю историю секретных чатов с сервера физически',
+  secretEraseConfirmBody:
+    'Вся история секретных чатов и связанные с ними файлы будут безвозвратно удалены с сервера. Это действие нельзя отменить.',
+  secretEraseConfirmTitle: 'Стереть все секретные чаты?',
   secretKeyChanged: 'Изменился ключ собеседника',
   secretKeyChangedBody: 'Сообщения сохранены на устройстве. Подтвердите новый ключ, чтобы продолжить доставку.',
   secretKeyReady: 'Пара ключей готова',

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
-import type { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
+import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
+import type { ApiEraseSecretResult } from '../../repositories/accounts/AuthRepository.ts';
+import { offlineConnection } from '../../services/secret-chat/testing/offlineConnection.ts';
+import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
+import { authRepositoryProvider } from '../accounts/authDependencies.ts';
+import { chatListCacheProvider } from '../chat-list/chatListCache.ts';
+import type { ChatListCache } from '../chat-list/chatListCache.ts';
 import { secretCoordinatorProvider } from './secretChatProviders.ts';
 import { secretDeviceKeyProvider } from './secretDeviceKey.ts';
 
@@ -39,5 +47,95 @@ describe('the device key of the encryption page', () => {
     expect(container.read(secretDeviceKeyProvider)).toEqual({ loading: false, ready: false, keyHex: null });
     await expect(container.notifier(secretDeviceKeyProvider).generate()).rejects.toThrow('Secret account unavailable');
     expect(container.read(secretDeviceKeyProvider).loading).toBe(false);
+  });
+});
+
+describe('erasing the secret chats from the encryption page', () => {
+  const ME = 5;
+  const opened: ZorireReveCoordinator[] = [];
+  afterEach(async () => {
+    for (const c of opened.splice(0)) await c.close();
+  });
+
+  async function setup(eraseSecret: (key: string) => Promise<ApiEraseSecretResult>) {
+    const deps = {
+      connection: offlineConnection,
+      secureStore: new MemorySecureStore(),
+      boxStore: new MemoryBoxStore(),
+    };
+    const open = async () => {
+      const c = await ZorireReveCoordinator.open(ME, 'me', deps);
+      opened.push(c);
+      return c;
+    };
+    const coordinator = await open();
+    await coordinator.engine.open(9, 'Peer', { username: 'peer' });
+    const stored: ApiChatSummary[][] = [];
+    const cache: ChatListCache = {
+      getCachedChats: () => [
+        new ApiChatSummary({ id: 1, chatType: 'direct', name: 'Plain' }),
+        new ApiChatSummary({ id: 2, chatType: 'direct', name: 'Secret', isSecret: true }),
+      ],
+      saveChats: async (chats) => void stored.push([...chats]),
+    };
+    const keys: string[] = [];
+    const container = new Container({
+      overrides: [
+        secretCoordinatorProvider.overrideWithValue(Promise.resolve(coordinator)),
+        authRepositoryProvider.overrideWithValue({
+          eraseSecret: (key: string) => {
+            keys.push(key);
+            return eraseSecret(key);
+          },
+        } as never),
+        chatListCacheProvider.overrideWithValue(cache),
+      ],
+    });
+    container.listen(secretDeviceKeyProvider, () => {});
+    await settle();
+    return { coordinator, container, notifier: container.notifier(secretDeviceKeyProvider), stored, keys, open };
+  }
+
+  const counts = async () => ({ deletedChatsCount: 1, deletedFilesCount: 2, message: '' });
+
+  it('erases on the service, then the journal here, and keeps only ordinary chats in the cached list', async () => {
+    const f = await setup(counts);
+    const erasedKey = f.coordinator.engine.publicKey;
+    expect(await f.notifier.erase(async () => true)).toEqual({ chats: 1, files: 2 });
+    expect(f.keys).toEqual([erasedKey]);
+    expect(f.coordinator.closed).toBe(true);
+    expect(f.stored).toEqual([[expect.objectContaining({ id: 1, isSecret: false })]]);
+    expect(f.container.read(secretDeviceKeyProvider)).toEqual({ loading: false, ready: false, keyHex: null });
+    const reopened = await f.open();
+    expect(reopened.engine.publicKey).toBe(erasedKey);
+    expect(reopened.journal.conversations).toEqual([]);
+  });
+
+  it('a declined confirmation changes nothing', async () => {
+    const f = await setup(counts);
+    expect(await f.notifier.erase(async () => false)).toBeNull();
+    expect(f.keys).toEqual([]);
+    expect(f.coordinator.closed).toBe(false);
+    expect(f.container.read(secretDeviceKeyProvider).ready).toBe(true);
+  });
+
+  it('a refused erase keeps everything here and ends loading for the page to show the error', async () => {
+    const f = await setup(() => Promise.reject(new Error('Forbidden')));
+    await expect(f.notifier.erase(async () => true)).rejects.toThrow('Forbidden');
+    expect(f.coordinator.closed).toBe(false);
+    expect(f.coordinator.journal.conversations).toHaveLength(1);
+    expect(f.stored).toEqual([]);
+    expect(f.container.read(secretDeviceKeyProvider)).toMatchObject({ loading: false, ready: true });
+  });
+
+  it('a tap while it runs is ignored', async () => {
+    let answer!: (r: ApiEraseSecretResult) => void;
+    const f = await setup(() => new Promise((r) => (answer = r)));
+    const first = f.notifier.erase(async () => true);
+    await settle();
+    expect(await f.notifier.erase(async () => true)).toBeNull();
+    answer({ deletedChatsCount: 0, deletedFilesCount: 0, message: '' });
+    expect(await first).toEqual({ chats: 0, files: 0 });
+    expect(f.keys).toHaveLength(1);
   });
 });

@@ -1,7 +1,17 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
+import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
+import { authRepositoryProvider } from '../accounts/authDependencies.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { chatListCacheProvider } from '../chat-list/chatListCache.ts';
+import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import { secretCoordinatorProvider } from './secretChatProviders.ts';
+
+/** What the service reports it deleted when the secret chats were erased. */
+export interface SecretEraseResult {
+  readonly chats: number;
+  readonly files: number;
+}
 
 /** The device's secret-chat key as the encryption page shows it. */
 export interface SecretDeviceKeyState {
@@ -63,6 +73,40 @@ export class SecretDeviceKeyNotifier extends Notifier<SecretDeviceKeyState> {
       if (g !== this.#generation) return false;
       await this.check(g);
       return g === this.#generation;
+    } catch (e) {
+      if (g === this.#generation) this.state = { ...this.state, loading: false };
+      throw e;
+    }
+  }
+
+  /**
+   * Erases every secret chat of the account, on the service and then on this device, once
+   * `confirm` says yes; none when it was dropped (loading, declined, or the session changed).
+   */
+  async erase(confirm: () => Promise<boolean>): Promise<SecretEraseResult | null> {
+    if (this.state.loading) return null;
+    const g = this.#generation;
+    if (!(await confirm()) || g !== this.#generation) return null;
+    this.state = { ...this.state, loading: true };
+    try {
+      const c = await this.ref.container.read(secretCoordinatorProvider);
+      if (g !== this.#generation) return null;
+      if (!c) throw new Error('Secret account unavailable');
+      const accountId = c.ownUserId;
+      const reply = await this.ref.container.read(authRepositoryProvider).eraseSecret(c.engine.publicKey);
+      if (g !== this.#generation) return null;
+      await ZorireReveCoordinator.eraseAccount(accountId);
+      if (g !== this.#generation) return null;
+      const cache = this.ref.container.read(chatListCacheProvider);
+      if (cache) {
+        const kept = cache.getCachedChats({ accountId }).filter((chat) => !chat.isSecret);
+        await cache.saveChats(kept, { accountId });
+        if (g !== this.#generation) return null;
+      }
+      this.ref.container.invalidate(secretCoordinatorProvider);
+      this.ref.container.invalidate(chatsProvider);
+      this.state = { loading: false, ready: false, keyHex: null };
+      return { chats: reply.deletedChatsCount, files: reply.deletedFilesCount };
     } catch (e) {
       if (g === this.#generation) this.state = { ...this.state, loading: false };
       throw e;

@@ -7,6 +7,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { e2eeTexts } from '../../l10n/e2eeTexts.ts';
 import { OrdinaryE2eeSettings } from '../../widgets/e2ee/OrdinaryE2eeSettings.tsx';
 import { SecretDeviceKeySection } from '../../widgets/secret-chat/SecretDeviceKeySection.tsx';
+import { SecretEraseSection } from '../../widgets/secret-chat/SecretEraseSection.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsErrorSection } from '../../widgets/settings/SettingsStates.tsx';
@@ -40,6 +41,7 @@ export function E2eeSettingsScreen({ embedded }: { embedded: boolean }) {
         </div>
       )}
       <SecretDeviceKeySection onError={setError} />
+      <SecretEraseSection onError={setError} />
       <SettingsSection title={t.howItWorks} accentIcon={InfoOutlined}>
         <div
           style={{

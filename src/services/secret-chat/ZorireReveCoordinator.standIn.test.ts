@@ -218,6 +218,18 @@ describe('two coordinators over the stand-in on real sockets', { timeout: 30_000
     await a.engine.delete(aChat, sentId());
     await until(() => at(b, bChat) === undefined, 'the deletion at Bob');
     await expect(b.readStream(uri, key)).rejects.toThrow('Secret attachment unavailable');
+
+    // Erased by one member, the chat and the object it carried leave the service for both.
+    expect(await alice.client.request('erase_secret', { public_key: a.engine.publicKey })).toMatchObject({
+      deleted_chats_count: 1,
+      deleted_files_count: 1,
+    });
+    expect(streamBlobStoreOf(svc.state).blobs.get(uri.slice(-64))).toBeUndefined();
+    for (const [who, c] of [
+      [alice, a],
+      [bob, b],
+    ] as const)
+      expect((await listFor(who, c.engine.publicKey)).filter((r) => r.isSecret)).toEqual([]);
     await a.close();
     await b.close();
     await expect(b.readStream(uri, key)).rejects.toThrow('Secret account is closed');
