@@ -4,7 +4,8 @@ import { AppErrorBoundary } from './app/AppErrorBoundary.tsx';
 import { afterFirstFrame, installErrorHooks, reactRootErrorOptions } from './app/errorHooks.ts';
 import { AppStartupGate } from './app/startup/AppStartupGate.tsx';
 import { reportBootstrapFailure } from './app/startup/bootstrapFailure.ts';
-import { registerNotoEmojiLicenses, registerQeloProtocolLicenses } from './core/licenses/notices.ts';
+import { registerNotoEmojiLicenses } from './core/licenses/notices.ts';
+import { registerQeloProtocolLicenses } from './services/secret-chat/qeloProtocolLicenses.ts';
 import { lazyModule } from './core/di/lazyModule.ts';
 import { AppLogger } from './core/log/AppLogger.ts';
 import { WebAppAssets } from './platform/web/WebAppAssets.ts';
@@ -14,8 +15,8 @@ import type { Platform } from './platform/Platform.ts';
 
 // Nothing here awaits: local storage is opened after the first frame.
 installErrorHooks(window);
-registerQeloProtocolLicenses();
 const licenceAssets = new WebAppAssets();
+registerQeloProtocolLicenses((path) => licenceAssets.readText(path));
 registerNotoEmojiLicenses((path) => licenceAssets.readText(path));
 const log = AppLogger.instance;
 

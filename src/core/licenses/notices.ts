@@ -11,6 +11,3 @@ export const NOTO_EMOJI_LICENSES: ReadonlyArray<{ readonly name: string; readonl
 export function registerNotoEmojiLicenses(readAsset: (path: string) => Promise<string>): void {
   for (const l of NOTO_EMOJI_LICENSES) LicenseRegistry.add({ packages: [l.name], text: () => readAsset(l.asset) });
 }
-
-/** The secret-chat protocol code adds its own notices when it lands; none are bundled yet. */
-export function registerQeloProtocolLicenses(): void {}
