@@ -45,8 +45,10 @@ export async function packetLines(where: string, batchJobs: OrdinaryBatchJobs, b
     packets.push(await OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content));
   });
   const openRate = await perSecond(N, (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i]!, CHAT, 7, null));
+  const own = await bob.openingIdentity();
+  if (!own) throw new Error('this engine has no native X25519 key for the batch workers');
   const batch = Array.from({ length: 500 }, (_, i) => ({
-    own: bob.secret(),
+    own,
     sender: alice.public(),
     packet: packets[i % packets.length]!,
     chat: CHAT,

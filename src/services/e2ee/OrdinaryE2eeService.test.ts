@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
-import { bytesToBase64 } from './e2eeEncoding.ts';
+import { setCurveRoads } from './curveRoads.ts';
+import { bytesToBase64, decodeE2e } from './e2eeEncoding.ts';
 import { StoreSuffix, accountPrefix } from './e2eeStorageKeys.ts';
 import { inlineOrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
 import type { OrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
@@ -26,6 +27,8 @@ async function opened(options: Parameters<FakeE2eeServer['service']>[1] = {}) {
   server.chats.set(CHAT, { eligible: true, required: true, own: made.service.keys!.public(), peer: peer.public() });
   return { server, peer, ...made };
 }
+
+const base64Url = (b64: string) => b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
 const fromPeer = (packet: string, id = 1, extra: Partial<ConstructorParameters<typeof ApiMessage>[0]> = {}) =>
   new ApiMessage({ id, chatId: CHAT, senderId: PEER, isE2ee: true, e2eeContent: packet, ...extra });
@@ -285,6 +288,80 @@ describe('decryptBatch', () => {
     );
     expect((await service.decryptBatch(rows)).map((m) => m.content)).toEqual(['x', 'y', 'z']);
     expect(jobs.calls).toEqual([3]);
+  });
+
+  /** Whether any string or byte run inside `value` holds one of the seeds. */
+  function holdsSeed(value: unknown, seeds: readonly Uint8Array[], texts: readonly string[]): boolean {
+    if (typeof value === 'string') return texts.some((t) => value.includes(t));
+    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
+      const bytes = ArrayBuffer.isView(value)
+        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        : new Uint8Array(value);
+      return seeds.some((seed) =>
+        bytes.some((_, i) => i + seed.length <= bytes.length && seed.every((b, k) => bytes[i + k] === b)),
+      );
+    }
+    if (typeof value === 'object' && value !== null) {
+      return Object.values(value).some((v) => holdsSeed(v, seeds, texts));
+    }
+    return false;
+  }
+
+  it('a batch crosses to the worker with a non-extractable engine key and no seed bytes', async () => {
+    const posted: unknown[] = [];
+    const jobs: OrdinaryBatchJobs = {
+      // As postMessage would: only what survives a structured clone reaches the worker.
+      decryptOrdinaryBatch: (items) => {
+        const copy = structuredClone(items);
+        posted.push(...copy);
+        return inlineOrdinaryBatchJobs.decryptOrdinaryBatch(copy);
+      },
+    };
+    const { service, peer } = await opened({ batchJobs: jobs });
+    const own = service.keys!.public();
+    const secret = service.keys!.secret();
+    const texts = [secret.dh_seed, secret.ed_seed].flatMap((b64) => [b64, b64.replace(/=+$/, ''), base64Url(b64)]);
+    const seeds = [decodeE2e(secret.dh_seed, 32), decodeE2e(secret.ed_seed, 32)];
+    const rows = await Promise.all(
+      ['p', 'q', 'r'].map(async (t, i) => fromPeer(await OrdinaryCodec.encrypt(peer, own, CHAT, { text: t }), i + 1)),
+    );
+    expect((await service.decryptBatch(rows)).map((m) => m.content)).toEqual(['p', 'q', 'r']);
+    expect(posted).toHaveLength(3);
+    expect(holdsSeed(posted, seeds, texts)).toBe(false);
+    for (const item of posted as OrdinaryCodec.BatchItem[]) {
+      expect(Object.keys(item.own).sort()).toEqual(['dh', 'epoch', 'user_id']);
+      expect(item.own.dh).toBeInstanceOf(CryptoKey);
+      expect(item.own.dh.extractable).toBe(false);
+      await expect(crypto.subtle.exportKey('pkcs8', item.own.dh)).rejects.toThrow();
+    }
+    // The walk does find seeds where they are, so its silence above means something.
+    expect(holdsSeed([{ x: secret }], seeds, texts)).toBe(true);
+    expect(holdsSeed([seeds[1]!.slice()], seeds, texts)).toBe(true);
+  });
+
+  it.each([
+    ["the worker's engine refuses the key", 'again' as const],
+    ['this engine has no native X25519', 'script' as const],
+  ])('packets open where the seeds are when %s', async (_, how) => {
+    const calls: number[] = [];
+    const jobs: OrdinaryBatchJobs = {
+      decryptOrdinaryBatch: async (items) => {
+        calls.push(items.length);
+        return items.map(() => ({ ok: false as const, error: 'Native key agreement failed', again: true as const }));
+      },
+    };
+    const { service, peer } = await opened({ batchJobs: jobs });
+    const own = service.keys!.public();
+    const rows = await Promise.all(
+      ['s', 't'].map(async (t, i) => fromPeer(await OrdinaryCodec.encrypt(peer, own, CHAT, { text: t }), i + 1)),
+    );
+    if (how === 'script') setCurveRoads('script');
+    try {
+      expect((await service.decryptBatch(rows)).map((m) => m.content)).toEqual(['s', 't']);
+    } finally {
+      setCurveRoads('native');
+    }
+    expect(calls).toEqual(how === 'script' ? [] : [2]);
   });
 
   it.each([

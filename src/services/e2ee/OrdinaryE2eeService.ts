@@ -7,10 +7,9 @@ import { asObject, compactJson, decodeE2e, randomE2eBytes, utf8Encode } from './
 import { REGISTRATION_LABEL, RESET_CONFIRMATION } from './e2eeLabels.ts';
 import { StoreSuffix, accountPrefix, offlineStatusKey } from './e2eeStorageKeys.ts';
 import { hasEncryptedContent, openedMessage, placeholderMessage } from './messageRewrite.ts';
-import { inlineOrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
 import type { OrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
-import type { BatchItem, BatchResult } from './ordinaryCodec.ts';
+import type { BatchItem, BatchResult, OpeningIdentity } from './ordinaryCodec.ts';
 import type { ChatContext, EncryptOptions, OrdinaryE2ee, PublicIdentity } from './OrdinaryE2ee.ts';
 import { OrdinaryKeys, canonical, canonicalText, sameIdentity } from './OrdinaryKeys.ts';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -491,7 +490,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       }
     }
     let waiting = false;
-    const jobs: { index: number; memoKey: string; item: BatchItem; sender: PublicIdentity }[] = [];
+    const jobs: { index: number; memoKey: string; item: BatchItem<OrdinaryKeys>; sender: PublicIdentity }[] = [];
     const bodies = new Map<number, { body: Json; memoKey: string; sender: PublicIdentity }>();
     for (let i = 0; i < out.length; i++) {
       const m = out[i]!;
@@ -541,7 +540,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
         index: i,
         memoKey,
         sender,
-        item: { own: keys.secret(), sender, packet, chat: m.chatId, from: m.senderId, reply, edit },
+        item: { own: keys, sender, packet, chat: m.chatId, from: m.senderId, reply, edit },
       });
     }
     const results = await this.#openJobs(jobs.map((j) => j.item));
@@ -570,14 +569,27 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     return out;
   }
 
-  async #openJobs(items: BatchItem[]): Promise<BatchResult[]> {
+  async #openJobs(items: BatchItem<OrdinaryKeys>[]): Promise<BatchResult[]> {
     if (items.length === 0) return [];
-    if (items.length < 2 || !this.#deps.batchJobs) return inlineOrdinaryBatchJobs.decryptOrdinaryBatch(items);
+    const here = () => OrdinaryCodec.decryptOrdinaryBatchWith(items);
+    const jobs = this.#deps.batchJobs;
+    if (items.length < 2 || !jobs) return here();
+    // Workers get each identity's engine key, never its seeds; without one, it all opens here.
+    const handles = new Map<OrdinaryKeys, OpeningIdentity | null>();
+    for (const { own } of items) if (!handles.has(own)) handles.set(own, await own.openingIdentity());
+    if ([...handles.values()].some((h) => h === null)) return here();
+    let results: BatchResult[];
     try {
-      return await this.#deps.batchJobs.decryptOrdinaryBatch(items);
+      results = await jobs.decryptOrdinaryBatch(items.map((item) => ({ ...item, own: handles.get(item.own)! })));
     } catch {
-      return inlineOrdinaryBatchJobs.decryptOrdinaryBatch(items);
+      return here();
     }
+    const again = items.flatMap((item, i) => (results[i] && !results[i].ok && results[i].again ? [i] : []));
+    if (again.length > 0) {
+      const redone = await OrdinaryCodec.decryptOrdinaryBatchWith(again.map((i) => items[i]!));
+      again.forEach((i, k) => (results[i] = redone[k]!));
+    }
+    return results;
   }
 
   #checkBody(m: ApiMessage, body: Json): void {

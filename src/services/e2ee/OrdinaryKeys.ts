@@ -3,6 +3,7 @@ import { FormatError } from '../../core/utils/errors.ts';
 import { bytesToBase64, compactJson, decodeE2e, randomE2eBytes } from './e2eeEncoding.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { signText, signTextFast } from './sealedValue.ts';
+import { x25519AgreementKey, x25519Shared } from './curveRoads.ts';
 
 /** The only form in which seeds are stored or sent: both in standard Base64. */
 export interface SecretIdentity {
@@ -10,6 +11,13 @@ export interface SecretIdentity {
   readonly epoch: string;
   readonly dh_seed: string;
   readonly ed_seed: string;
+}
+
+/** An identity's agreement key as a structured-clonable engine key, without its seeds. */
+export interface OpeningIdentity {
+  readonly user_id: number;
+  readonly epoch: string;
+  readonly dh: CryptoKey;
 }
 
 export interface KeyPair {
@@ -20,6 +28,7 @@ export interface KeyPair {
 /** An account's secret identity for one epoch: an X25519 and an Ed25519 seed. */
 export class OrdinaryKeys {
   #public: PublicIdentity | undefined;
+  #opening: Promise<OpeningIdentity | null> | undefined;
 
   private constructor(
     readonly userId: number,
@@ -47,6 +56,23 @@ export class OrdinaryKeys {
       dh_seed: bytesToBase64(this.dhSeed),
       ed_seed: bytesToBase64(this.edSeed),
     };
+  }
+
+  /** The raw X25519 shared secret with a peer's public key (either curve road). */
+  agree(peerPublic: Uint8Array): Promise<Uint8Array> {
+    return x25519Shared(this.dhSeed, peerPublic);
+  }
+
+  /**
+   * What a batch worker may hold of this identity: its agreement key as the engine's
+   * non-extractable key, made once. Null where the engine has no native X25519: packets
+   * then open where the seeds are, since the seeds themselves never go to a worker.
+   */
+  openingIdentity(): Promise<OpeningIdentity | null> {
+    this.#opening ??= x25519AgreementKey(this.dhSeed).then((dh) =>
+      dh ? { user_id: this.userId, epoch: this.epoch, dh } : null,
+    );
+    return this.#opening;
   }
 
   public(): PublicIdentity {

@@ -132,10 +132,11 @@ describe('a failing native road', () => {
   });
 });
 
-function itemsFor(count: number): Promise<BatchItem[]> {
+async function itemsFor(count: number): Promise<BatchItem[]> {
+  const own = (await bob.openingIdentity())!;
   return Promise.all(
     Array.from({ length: count }, async (_, i) => ({
-      own: V.bob,
+      own,
       sender: V.alicePublic,
       packet: i % 7 === 3 ? 'damaged' : await OrdinaryCodec.encrypt(alice, bob.public(), 42, { text: `m${i}` }),
       chat: 42,

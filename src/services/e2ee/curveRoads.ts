@@ -84,6 +84,41 @@ export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<
   );
 }
 
+/** Thrown where only the engine's key was given and the engine refused the agreement. */
+export class NativeAgreementFailed extends Error {
+  constructor(cause: unknown) {
+    super('Native key agreement failed', { cause });
+  }
+}
+
+/**
+ * The seed's X25519 key as the engine's non-extractable key, the same one `x25519Shared`
+ * uses; null where the engine has no native X25519 (the seed then stays the only form).
+ */
+export async function x25519AgreementKey(seed: Uint8Array): Promise<CryptoKey | null> {
+  const s = subtle('X25519');
+  if (!s) return null;
+  try {
+    return await privateKey(s, 'X25519', seed, 'deriveBits');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Agreement by an engine key alone. Without the seed there is no script road to judge a
+ * failure, so every failure is `NativeAgreementFailed`, for the seeds' holder to settle.
+ */
+export async function x25519SharedByKey(own: CryptoKey, peerPublic: Uint8Array): Promise<Uint8Array> {
+  try {
+    const s = globalThis.crypto.subtle;
+    const peer = await s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []);
+    return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
+  } catch (e) {
+    throw new NativeAgreementFailed(e);
+  }
+}
+
 /** A one-use X25519 key: its public bytes, and agreement with each recipient. */
 export interface EphemeralKey {
   readonly publicKey: Uint8Array;

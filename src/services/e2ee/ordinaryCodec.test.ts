@@ -321,7 +321,7 @@ describe('encrypt and batches', () => {
   it('a reply and an edit target travel sealed: both opens need them, and another target fails', async () => {
     const text = await OrdinaryCodec.encrypt(bob, alice.public(), 3, { text: 'fixed' }, 40, 12);
     expect(await OrdinaryCodec.decrypt(alice, bob.public(), text, 3, 9, 12, { edit: 40 })).toEqual({ text: 'fixed' });
-    const item = { own: V.alice, sender: bob.public(), packet: text, chat: 3, from: 9 };
+    const item = { own: (await alice.openingIdentity())!, sender: bob.public(), packet: text, chat: 3, from: 9 };
     const results = await OrdinaryCodec.decryptOrdinaryBatch([
       { ...item, reply: 12, edit: 40 },
       { ...item, reply: 11, edit: 40 },
@@ -332,8 +332,9 @@ describe('encrypt and batches', () => {
   });
 
   it('a batch of three whose second is damaged yields three results', async () => {
+    const own = (await bob.openingIdentity())!;
     const item = (packet: string) => ({
-      own: V.bob,
+      own,
       sender: V.alicePublic,
       packet,
       chat: 42,

@@ -3,6 +3,7 @@ export {
   aadText,
   decrypt,
   decryptOrdinaryBatch,
+  decryptOrdinaryBatchWith,
   encrypt,
   header,
   needsOrdinaryEncryptionSettings,
@@ -10,7 +11,14 @@ export {
   recognises,
   VerifiedSignature,
 } from './ordinaryPacket.ts';
-export type { BatchItem, BatchResult, PacketHeader, PacketRecord } from './ordinaryPacket.ts';
+export type {
+  BatchItem,
+  BatchResult,
+  OpeningIdentity,
+  PacketHeader,
+  PacketReader,
+  PacketRecord,
+} from './ordinaryPacket.ts';
 export { backup, openDraft, pair, recoveryBytes, recoveryCode, restore, sealDraft, unpair } from './ordinaryBlobs.ts';
 export { open, seal, verify } from './sealedValue.ts';
 export { canonical, canonicalText, sameIdentity } from './OrdinaryKeys.ts';

@@ -10,9 +10,10 @@ import {
   utf8Encode,
 } from './e2eeEncoding.ts';
 import { MESSAGE_LABEL } from './e2eeLabels.ts';
-import { OrdinaryKeys, canonical } from './OrdinaryKeys.ts';
+import { canonical } from './OrdinaryKeys.ts';
+import type { OpeningIdentity, OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
-import { CurveRoadClosed, ephemeralX25519, x25519Shared } from './curveRoads.ts';
+import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
 import { agreeWrapKey, open, seal, verify } from './sealedValue.ts';
 
 /** The outer record of a packet: the header text and its signature. */
@@ -24,9 +25,18 @@ export interface PacketRecord {
 /** A packet's header as parsed; members are checked where they are used. */
 export type PacketHeader = Record<string, unknown>;
 
-/** One packet to open in a batch: plain data only, so it can cross to a worker. */
-export interface BatchItem {
-  readonly own: unknown;
+export type { OpeningIdentity };
+
+/** What opening a packet needs of the reader: who it is, and agreement with its X25519 key. */
+export interface PacketReader {
+  readonly userId: number;
+  readonly epoch: string;
+  agree(peerPublic: Uint8Array): Promise<Uint8Array>;
+}
+
+/** One packet to open in a batch: structured-clonable, so it can cross to a worker. */
+export interface BatchItem<Own = OpeningIdentity> {
+  readonly own: Own;
   readonly sender: PublicIdentity;
   readonly packet: string;
   readonly chat: number;
@@ -35,8 +45,13 @@ export interface BatchItem {
   readonly edit: number | null;
 }
 
+/**
+ * `again`: the worker's engine refused the agreement key it was given, which only the
+ * holder of the seeds can settle; such an item is opened again where the seeds are.
+ */
 export type BatchResult =
-  { readonly ok: true; readonly body: Record<string, unknown> } | { readonly ok: false; readonly error: string };
+  | { readonly ok: true; readonly body: Record<string, unknown> }
+  | { readonly ok: false; readonly error: string; readonly again?: true };
 
 /** A signature already checked by the caller, so opening need not check it again. */
 export class VerifiedSignature {
@@ -186,7 +201,7 @@ export function recognises(value: unknown): boolean {
 
 /** Opens a packet made for exactly this chat, sender, reply target and edit target. */
 export async function decrypt(
-  own: OrdinaryKeys,
+  own: PacketReader,
   sender: PublicIdentity,
   text: string,
   chatId: number,
@@ -221,7 +236,7 @@ export async function decrypt(
   return asObject(JSON.parse(utf8Decode(result.content)), 'Packet content');
 }
 
-async function openContent(own: OrdinaryKeys, head: PacketHeader, senderId: number): Promise<Uint8Array> {
+async function openContent(own: PacketReader, head: PacketHeader, senderId: number): Promise<Uint8Array> {
   const boxes = asObject(head.boxes, 'Packet boxes');
   const names = Object.keys(boxes);
   const senderKey = String(senderId);
@@ -231,8 +246,11 @@ async function openContent(own: OrdinaryKeys, head: PacketHeader, senderId: numb
   if (entry.epoch !== own.epoch) throw new FormatError('Key unavailable');
   const aad = aadText(head);
   const context = boxContext(aad, own.userId, own.epoch);
-  const agree = (pub: Uint8Array) => x25519Shared(own.dhSeed, pub);
-  const messageKey = await open(entry.box, await agreeWrapKey(agree, head.ephemeral, context), context);
+  const messageKey = await open(
+    entry.box,
+    await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context),
+    context,
+  );
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
   try {
     return await open(head.cipher, messageKey, aad);
@@ -241,46 +259,54 @@ async function openContent(own: OrdinaryKeys, head: PacketHeader, senderId: numb
   }
 }
 
+/** A batch item's identity as a reader: agreement by its non-extractable key only. */
+function readerOf(identity: OpeningIdentity): PacketReader {
+  const dh = (identity as Partial<OpeningIdentity> | null)?.dh;
+  if (typeof dh !== 'object' || dh === null || dh.type !== 'private') {
+    throw new FormatError('Invalid E2E keys');
+  }
+  return {
+    userId: identity.user_id,
+    epoch: identity.epoch,
+    agree: (pub) => x25519SharedByKey(identity.dh, pub),
+  };
+}
+
 /**
  * Opens each item on its own: one failure never stops the others. Several are in flight at
  * once, since the engine's curve and cipher work runs off this thread; results keep the
  * order of the items.
  */
-export async function decryptOrdinaryBatch(items: readonly BatchItem[]): Promise<BatchResult[]> {
+async function openEach<Own>(items: readonly BatchItem<Own>[], readerFor: (own: Own) => PacketReader) {
   const out = new Array<BatchResult>(items.length);
-  // One import of an identity's keys per batch, however many items it reads.
-  const identities = new Map<string, OrdinaryKeys>();
-  const keysOf = (own: unknown): OrdinaryKeys => {
-    const j = own as Partial<Record<string, unknown>> | null;
-    const name =
-      j && typeof j === 'object'
-        ? `${String(j.user_id)}|${String(j.epoch)}|${String(j.dh_seed)}|${String(j.ed_seed)}`
-        : '';
-    let keys = identities.get(name);
-    if (!keys) {
-      keys = OrdinaryKeys.fromJson(own);
-      identities.set(name, keys);
-    }
-    return keys;
-  };
   let next = 0;
   const lane = async () => {
     while (next < items.length) {
       const i = next++;
       const item = items[i]!;
       try {
-        const own = keysOf(item.own);
-        const body = await decrypt(own, item.sender, item.packet, item.chat, item.from, item.reply, {
+        const body = await decrypt(readerFor(item.own), item.sender, item.packet, item.chat, item.from, item.reply, {
           edit: item.edit,
         });
         out[i] = { ok: true, body };
       } catch (e) {
-        out[i] = { ok: false, error: e instanceof Error ? e.message : String(e) };
+        const error = e instanceof Error ? e.message : String(e);
+        out[i] = e instanceof NativeAgreementFailed ? { ok: false, error, again: true } : { ok: false, error };
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(BATCH_LANES, items.length) }, lane));
   return out;
+}
+
+/** The worker's job: items carry the reader's engine keys, never its seeds. */
+export function decryptOrdinaryBatch(items: readonly BatchItem[]): Promise<BatchResult[]> {
+  return openEach(items, readerOf);
+}
+
+/** The same batch where the reader's own keys are at hand (this thread); never `again`. */
+export function decryptOrdinaryBatchWith(items: readonly BatchItem<OrdinaryKeys>[]): Promise<BatchResult[]> {
+  return openEach(items, (own) => own);
 }
 
 /** A stored ordinary packet this device still cannot read (the list offers the settings). */
