@@ -241,3 +241,40 @@ describe('call screens', () => {
     for (const p of [c, d, e]) await p.context.close();
   }, 180_000);
 });
+
+describe('a call to a page in the background', () => {
+  /** The call notifications the app's worker shows now: those with buttons to answer. */
+  const shown = (page: Page) =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return (await reg.getNotifications())
+        .filter((n) => n.actions.length > 0)
+        .map((n) => ({ title: n.title, body: n.body, actions: n.actions.map((a) => a.title) }));
+    });
+
+  it('rings with a system notification that goes when the caller gives up', async () => {
+    const a = await person(browser);
+    const b = await person(browser);
+    await b.context.grantPermissions(['notifications'], { origin: svc.url });
+    await signIn(svc, a, 'rita_background');
+    await signIn(svc, b, 'petr_background');
+    await b.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const chatId = await chatWith('rita_background', 'petr_background');
+    await openChat(a, chatId);
+
+    // Another tab takes B's front: the app's page is in the background when the call comes.
+    const other = await b.context.newPage();
+    await other.bringToFront();
+    await a.page.bringToFront();
+    await a.page.locator('[data-key="chat-call-voice"]').click();
+    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => shown(b.page), { timeout: 15_000 })
+      .toEqual([{ title: 'rita_background', body: 'Incoming call', actions: ['Accept', 'Decline'] }]);
+    // The caller gives up: the call stops ringing on B's device.
+    await a.page.getByTestId('call-dock').getByTestId('call-end').click();
+    await expect.poll(() => shown(b.page), { timeout: 15_000 }).toEqual([]);
+    await other.close();
+    for (const p of [a, b]) await p.context.close();
+  }, 120_000);
+});
