@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => ({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
-        // The colour emoji faces are skipped by Chromium (see the fonts' note in the README).
+        // The colour emoji faces (two drawings, megabytes each) load only for text that needs them.
         globIgnores: ['**/licenses/**', 'sw.js', '**/noto-color-emoji-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
@@ -58,6 +58,12 @@ export default defineConfig(({ mode }) => ({
     // stack frame maps back to its source through the build's source maps.
     rolldownOptions: {
       output: {
+        // The layered emoji font's files are bare numbers: named for their font, the
+        // precache leaves them out with the other emoji faces.
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((f) => f.includes('@infolektuell/noto-color-emoji/'))
+            ? 'assets/noto-color-emoji-colrv1-[name]-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
         keepNames: true,
         minify: {
           compress: { keepNames: CLASS_NAMES_ONLY },

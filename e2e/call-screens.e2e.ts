@@ -34,6 +34,31 @@ const title = (p: Page) => p.getByTestId('call-title').textContent();
 const emojis = (p: Page) => p.getByTestId('call-emojis').textContent();
 const callState = (p: Page) => p.getByTestId('call-status').getAttribute('data-state');
 
+/**
+ * How many pixels of an element's text, drawn in the element's own font, are coloured:
+ * none when its emoji fall back to empty boxes or to a black-and-white face.
+ */
+const colouredPixels = (p: Page, testId: string) =>
+  p.getByTestId(testId).evaluate(async (el) => {
+    await document.fonts.ready;
+    const style = getComputedStyle(el);
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    g.font = `48px ${style.fontFamily}`;
+    g.textBaseline = 'top';
+    g.fillStyle = '#808080';
+    g.fillText(el.textContent ?? '', 0, 20);
+    const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, gr, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      if (data[i + 3]! > 0 && Math.max(r, gr, b) - Math.min(r, gr, b) > 60) coloured++;
+    }
+    return coloured;
+  });
+
 /** The video screen's controls fade after 4 s; a tap on the stage brings them back. */
 async function showControls(p: Page): Promise<void> {
   await screen(p, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
@@ -97,6 +122,8 @@ describe('call screens', () => {
     for (const p of [a, b]) await expect.poll(() => callState(p.page), { timeout: 30_000 }).toBe('inCall');
     await expect.poll(() => emojis(a.page), { timeout: 10_000 }).toMatch(/\S/);
     expect(await emojis(b.page)).toBe(await emojis(a.page));
+    // The emojis are drawn in colour even where the device has no emoji font of its own.
+    await expect.poll(() => colouredPixels(a.page, 'call-emojis')).toBeGreaterThan(200);
     await expect.poll(() => b.page.getByTestId('call-clock').textContent(), { timeout: 10_000 }).not.toBe('00:00');
     await expect.poll(() => a.page.getByTestId('call-quality').textContent()).toMatch(/connection|Measuring/);
     // On a 780-px phone the whole dock is in view without scrolling, the end button included,
@@ -247,7 +274,9 @@ describe('a call to a page in the background', () => {
   const shown = (page: Page) =>
     page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
-      return (await reg.getNotifications())
+      // The page's type library has no `actions` on a notification yet; Chromium gives them.
+      type Answerable = Notification & { readonly actions: readonly { title: string }[] };
+      return ((await reg.getNotifications()) as Answerable[])
         .filter((n) => n.actions.length > 0)
         .map((n) => ({ title: n.title, body: n.body, actions: n.actions.map((a) => a.title) }));
     });
