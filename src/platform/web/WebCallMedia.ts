@@ -279,6 +279,12 @@ export function toMediaStreamConstraints(c: Readonly<Json>): MediaStreamConstrai
 
 type SinkElement = HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
 
+/** Plays an element on an output; the default output needs no choice, any other one does. */
+async function sinkTo(el: SinkElement, deviceId: string): Promise<void> {
+  if (el.setSinkId) await el.setSinkId(deviceId);
+  else if (deviceId !== '') throw new Error('audio_output_unavailable');
+}
+
 /** Calls over the browser's WebRTC: `RTCPeerConnection`, `getUserMedia`, `getDisplayMedia`. */
 export class WebCallMedia implements CallMedia {
   #output = '';
@@ -320,14 +326,27 @@ export class WebCallMedia implements CallMedia {
   get speakerphoneOn(): boolean {
     return this.#speaker;
   }
+  /**
+   * Moves every member's sound to the output. An element that cannot take it (a browser
+   * without output choice) or refuses it fails the whole choice, and the elements go back
+   * to the output they had, so the call never plays half on one device and half on another.
+   */
   async selectAudioOutput(deviceId: string): Promise<void> {
+    const previous = this.#output;
+    const elements = [...this.#elements];
+    const results = await Promise.allSettled(elements.map((el) => sinkTo(el, deviceId)));
+    const refused = results.find((r) => r.status === 'rejected');
+    if (refused) {
+      await Promise.allSettled(elements.map((el) => sinkTo(el, previous)));
+      throw refused.reason;
+    }
     this.#output = deviceId;
-    await Promise.all([...this.#elements].map((el) => el.setSinkId?.(deviceId)));
   }
   registerOutputElement(element: unknown): () => void {
     const el = element as SinkElement;
     this.#elements.add(el);
-    if (this.#output !== '') void el.setSinkId?.(this.#output).catch(() => {});
+    // A member who joins later plays on the chosen output too.
+    if (this.#output !== '') void sinkTo(el, this.#output).catch(() => {});
     return () => this.#elements.delete(el);
   }
   async switchCamera(s: CallMediaStream): Promise<void> {
