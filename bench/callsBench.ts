@@ -1,6 +1,19 @@
-// Figures of the voice effects: each effect over a 60 s voice message of 24 kHz mono, as a
-// ratio to a plain copy of the same samples, and the whole message as the recorder hands
-// it over (16-bit WAV in, WAV out) in milliseconds, all in the same run.
+// Figures of calls: each voice effect over a 60 s voice message of 24 kHz mono, as a ratio
+// to a plain copy of the same samples, and the whole message as the recorder hands it over
+// (16-bit WAV in, WAV out) in milliseconds; and a call's "ready" to in-call on loopback,
+// as a ratio to a bare pair of peer connections, each in the same run.
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import WS from 'ws';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { directChatStoreOf } from '../service/chat-list/registerChatList.ts';
+import { startService } from '../service/server.ts';
+import type { RunningService } from '../service/server.ts';
+import { WebSocketClient } from '../src/core/network/WebSocketClient.ts';
+import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
+import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import {
   VOICE_FILTER_PRESETS,
   applyToMonoSamples,
@@ -57,4 +70,79 @@ export async function runVoiceEffectsBench(): Promise<void> {
     );
   }
   if (sink === 0) console.log('(nothing measured)');
+}
+
+const ROUNDS = 5;
+
+/**
+ * "ready" to in-call on loopback: the app's call engine against a bare pair of peer
+ * connections doing the same exchange over the same gateway socket, in alternating rounds
+ * of the same run, in headless Chromium with fake devices.
+ */
+export async function runCallConnectBench(): Promise<void> {
+  const pageDir = path.join(import.meta.dirname, '.calls');
+  await build({ configFile: path.join(import.meta.dirname, 'calls', 'vite.config.ts'), logLevel: 'warn' });
+  const svc = await startService({ port: 0, staticDir: pageDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const users = authStoreOf(svc.state);
+    const a = users.issueSession('bench_caller');
+    const b = users.issueSession('bench_callee');
+    const chat = directChatStoreOf(svc.state).open(a.user.id, b.user.id, false);
+    const caller = client(svc, a.token);
+    const callee = client(svc, b.token);
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${svc.url}/index.html`);
+    await page.waitForFunction(`document.title === 'bench ready'`);
+    const times: Record<'engine' | 'bare', number[]> = { engine: [], bare: [] };
+    for (let round = 0; round < ROUNDS * 2; round++) {
+      const kind = round % 2 === 0 ? 'engine' : 'bare';
+      const roomId = crypto.randomUUID().replace(/-/g, '');
+      const started = (await caller.request('start_call', {
+        chat_id: chat.id,
+        room_id: roomId,
+        is_video: false,
+      })) as Record<string, unknown>;
+      const joined = (await callee.request('join_call', {
+        chat_id: chat.id,
+        room_id: roomId,
+        message_id: started.call_id,
+      })) as Record<string, unknown>;
+      const ms = (await page.evaluate(([k, first, joiner]) => window.callRound(k, first, joiner), [
+        kind,
+        { gateway: started, roomId },
+        { gateway: joined, roomId },
+      ] as const)) as number;
+      times[kind].push(ms);
+      await caller.request('end_call', {
+        chat_id: chat.id,
+        room_id: roomId,
+        message_id: started.call_id,
+        duration: 0,
+        was_missed: false,
+      });
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    const engine = median(times.engine);
+    const bare = median(times.bare);
+    console.log(
+      `"ready" to in call, median of ${ROUNDS}: the app's engine ${engine.toFixed(0)} ms ` +
+        `(${times.engine.map((t) => t.toFixed(0)).join(', ')}); a bare pair of peer connections ` +
+        `${bare.toFixed(0)} ms (${times.bare.map((t) => t.toFixed(0)).join(', ')}); ratio ${(engine / bare).toFixed(2)}`,
+    );
+    caller.close();
+    callee.close();
+  } finally {
+    await browser.close();
+    await svc.close();
+  }
+}
+
+function client(svc: RunningService, token: string): WebSocketClient {
+  return new WebSocketClient(
+    svc.url,
+    () => token,
+    () => {},
+    { WebSocket: WS as unknown as WebSocketConstructor, cipherRunner: new InlineFrameCipherRunner(), log: () => {} },
+  );
 }
