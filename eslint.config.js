@@ -14,6 +14,7 @@ export default tseslint.config(
       'e2e/.showcase/**',
       'bench/.browser/**',
       'bench/.inbox/**',
+      'bench/.calls/**',
     ],
   },
   js.configs.recommended,
