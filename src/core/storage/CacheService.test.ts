@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CacheService, CHATS_CACHE_BOX, CONTACTS_CACHE_BOX, MESH_CIPHERTEXT_BOX } from './CacheService.ts';
+import {
+  CacheService,
+  CHATS_CACHE_BOX,
+  CONTACTS_CACHE_BOX,
+  MESH_CIPHERTEXT_BOX,
+  PROFILES_CACHE_BOX,
+  STICKERS_CACHE_BOX,
+} from './CacheService.ts';
 import type { CacheModels, JsonModel } from './CacheService.ts';
 import { ContactsCacheSync } from './ContactsCacheSync.ts';
 import type { ContactRow } from './ContactsCacheSync.ts';
@@ -36,6 +43,32 @@ const setup = () => {
   const rt = testRuntime();
   return { rt, cache: new CacheService(rt, models) };
 };
+
+/**
+ * A store whose puts or clears of one box wait until `release`, the way a write queued
+ * behind a reopening database lands after a later one.
+ */
+const heldWrites = (held: string, write: 'put' | 'clear') => {
+  const rt = testRuntime();
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const waiting: string[] = [];
+  const openBox = rt.boxStore.openBox.bind(rt.boxStore);
+  vi.spyOn(rt.boxStore, 'openBox').mockImplementation(async <V>(name: string) => {
+    const box = await openBox<V>(name);
+    if (name !== held) return box;
+    const run = box[write].bind(box) as (...a: unknown[]) => Promise<void>;
+    const hold = async (...a: unknown[]) => {
+      waiting.push(name);
+      await gate;
+      await run(...a);
+    };
+    return Object.assign(Object.create(box) as typeof box, { [write]: hold });
+  });
+  const onDisk = async (name: string) => (await openBox(name)).entries();
+  return { rt, cache: new CacheService(rt, models), release, waiting, onDisk };
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('CacheService', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -140,6 +173,36 @@ describe('CacheService', () => {
     const clear = cache.clearAll();
     await Promise.all([save, clear]);
     expect(cache.getCachedChats({ accountId: 7 })).toEqual([]);
+  });
+
+  describe('a sign-out erase wins over a profile save', () => {
+    it('waits for a save the store has not landed yet, so the erase lands after it', async () => {
+      const { cache, release, waiting, onDisk } = heldWrites(PROFILES_CACHE_BOX, 'put');
+      await cache.ensureInitialized();
+      const save = cache.saveProfile(new Row({ id: 7, username: 'alice' }));
+      await settle();
+      expect(waiting).toEqual([PROFILES_CACHE_BOX]);
+      const clear = cache.clearAll();
+      await settle();
+      release();
+      await Promise.all([save, clear]);
+      expect(await onDisk(PROFILES_CACHE_BOX)).toEqual([]);
+      expect(cache.getCachedProfile('alice')).toBeUndefined();
+    });
+
+    it('drops a save asked for while the erase still empties later boxes', async () => {
+      const { cache, release, onDisk } = heldWrites(STICKERS_CACHE_BOX, 'clear');
+      await cache.ensureInitialized();
+      const clear = cache.clearAll();
+      await settle();
+      await cache.saveProfile(new Row({ id: 7, username: 'alice' }));
+      release();
+      await clear;
+      expect(await onDisk(PROFILES_CACHE_BOX)).toEqual([]);
+      // The next account's saves go in once the erase is over.
+      await cache.saveProfile(new Row({ id: 8, username: 'bob' }));
+      expect((await onDisk(PROFILES_CACHE_BOX)).map(([k]) => k).sort()).toEqual(['bob', 'id_8']);
+    });
   });
 
   it('caps the feed at 60 posts and keeps only public fields', async () => {

@@ -76,6 +76,10 @@ export function projectChatForCache(chat: Json): Json {
 export class CacheService<Chat extends JsonModel, Profile extends JsonModel, StickerSet extends JsonModel, Post> {
   #opening: Promise<void> | undefined;
   #generation = 0;
+  /** Erases under way: a save that starts meanwhile is dropped, it would land behind them. */
+  #erasing = 0;
+  /** Saves under way; an erase waits for them, as a store need not keep two writes in order. */
+  readonly #saving = new Set<Promise<void>>();
   /** The opened lists of the sealed boxes, by box and key. */
   readonly #lists = new Map<string, Map<string, unknown[]>>(SEALED_LIST_BOXES.map((n) => [n, new Map()]));
 
@@ -200,18 +204,33 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     }
   }
 
+  /**
+   * Runs one save unless an erase is under way, and keeps it counted until it settles.
+   * The save still checks the generation before each write: an erase that starts while
+   * it waits drops what it has not written yet.
+   */
+  #save(write: (generation: number) => Promise<void>): Promise<void> {
+    if (this.#erasing > 0) return Promise.resolve();
+    const run = write(this.#generation);
+    this.#saving.add(run);
+    const settle = () => this.#saving.delete(run);
+    run.then(settle, settle);
+    return run;
+  }
+
   static chatsKey(accountId?: number | null): string {
     return accountId === null || accountId === undefined ? 'list' : `account:${accountId}`;
   }
 
-  async saveChats(chats: readonly Chat[], options: { accountId?: number | null } = {}): Promise<void> {
-    try {
-      const generation = this.#generation;
-      const projected = chats.map((c) => projectChatForCache(c.toJson()));
-      await this.#saveSealedList(CHATS_CACHE_BOX, CacheService.chatsKey(options.accountId), projected, generation);
-    } catch (e) {
-      printDiagnostic(`${TAG} Error saving chats: `, e);
-    }
+  saveChats(chats: readonly Chat[], options: { accountId?: number | null } = {}): Promise<void> {
+    return this.#save(async (generation) => {
+      try {
+        const projected = chats.map((c) => projectChatForCache(c.toJson()));
+        await this.#saveSealedList(CHATS_CACHE_BOX, CacheService.chatsKey(options.accountId), projected, generation);
+      } catch (e) {
+        printDiagnostic(`${TAG} Error saving chats: `, e);
+      }
+    });
   }
 
   getCachedChats(options: { accountId?: number | null } = {}): Chat[] {
@@ -223,14 +242,15 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     );
   }
 
-  async saveContacts(chats: readonly Chat[]): Promise<void> {
-    try {
-      const generation = this.#generation;
-      const projected = chats.map((c) => projectChatForCache(c.toJson()));
-      await this.#saveSealedList(CONTACTS_CACHE_BOX, 'list', projected, generation);
-    } catch (e) {
-      printDiagnostic(`${TAG} Error saving contacts: `, e);
-    }
+  saveContacts(chats: readonly Chat[]): Promise<void> {
+    return this.#save(async (generation) => {
+      try {
+        const projected = chats.map((c) => projectChatForCache(c.toJson()));
+        await this.#saveSealedList(CONTACTS_CACHE_BOX, 'list', projected, generation);
+      } catch (e) {
+        printDiagnostic(`${TAG} Error saving contacts: `, e);
+      }
+    });
   }
 
   getCachedContacts(): Chat[] {
@@ -242,19 +262,20 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     );
   }
 
-  async saveProfile(profile: Profile): Promise<void> {
-    try {
-      const generation = this.#generation;
-      const box = await this.#ensureBox(PROFILES_CACHE_BOX);
-      if (!box || generation !== this.#generation) return;
-      const json = profile.toJson();
-      const username = typeof json.username === 'string' ? json.username : '';
-      const id = typeof json.id === 'number' ? json.id : 0;
-      if (username !== '') await box.put(username.toLowerCase(), json);
-      if (id > 0 && generation === this.#generation) await box.put(`id_${id}`, json);
-    } catch (e) {
-      printDiagnostic(`${TAG} Error saving profile: `, e);
-    }
+  saveProfile(profile: Profile): Promise<void> {
+    return this.#save(async (generation) => {
+      try {
+        const box = await this.#ensureBox(PROFILES_CACHE_BOX);
+        if (!box || generation !== this.#generation) return;
+        const json = profile.toJson();
+        const username = typeof json.username === 'string' ? json.username : '';
+        const id = typeof json.id === 'number' ? json.id : 0;
+        if (username !== '') await box.put(username.toLowerCase(), json);
+        if (id > 0 && generation === this.#generation) await box.put(`id_${id}`, json);
+      } catch (e) {
+        printDiagnostic(`${TAG} Error saving profile: `, e);
+      }
+    });
   }
 
   /** A username or "id_" and a user id; callers compare the username before showing it. */
@@ -268,17 +289,19 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     }
   }
 
-  async saveFeed(posts: readonly Post[]): Promise<void> {
-    try {
-      const box = await this.#ensureBox(FEED_CACHE_BOX);
-      if (!box) return;
-      await box.put(
-        'feed',
-        posts.slice(0, FEED_LIMIT).map((p) => this.models.postToPublicCacheJson(p)),
-      );
-    } catch (e) {
-      printDiagnostic(`${TAG} Error saving feed: `, e);
-    }
+  saveFeed(posts: readonly Post[]): Promise<void> {
+    return this.#save(async (generation) => {
+      try {
+        const box = await this.#ensureBox(FEED_CACHE_BOX);
+        if (!box || generation !== this.#generation) return;
+        await box.put(
+          'feed',
+          posts.slice(0, FEED_LIMIT).map((p) => this.models.postToPublicCacheJson(p)),
+        );
+      } catch (e) {
+        printDiagnostic(`${TAG} Error saving feed: `, e);
+      }
+    });
   }
 
   getCachedFeed(): Post[] {
@@ -291,17 +314,19 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     );
   }
 
-  async saveStickerSets(sets: readonly StickerSet[]): Promise<void> {
-    try {
-      const box = await this.#ensureBox(STICKERS_CACHE_BOX);
-      if (!box) return;
-      await box.put(
-        'sets',
-        sets.map((s) => s.toJson()),
-      );
-    } catch (e) {
-      printDiagnostic(`${TAG} Error saving sticker sets: `, e);
-    }
+  saveStickerSets(sets: readonly StickerSet[]): Promise<void> {
+    return this.#save(async (generation) => {
+      try {
+        const box = await this.#ensureBox(STICKERS_CACHE_BOX);
+        if (!box || generation !== this.#generation) return;
+        await box.put(
+          'sets',
+          sets.map((s) => s.toJson()),
+        );
+      } catch (e) {
+        printDiagnostic(`${TAG} Error saving sticker sets: `, e);
+      }
+    });
   }
 
   getCachedStickerSets(): StickerSet[] {
@@ -315,13 +340,25 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
 
   /**
    * Empties every cache box and the mesh ciphertext box, after raising the generation so
-   * saves under way drop their writes. Every box is tried even when one fails; the first
-   * failure is rethrown at the end so sign-out can report it. A box left on disk but not
-   * opened in this process is opened and emptied too: it holds the previous account's data.
+   * saves under way drop their writes, and after those saves settled: the store may land
+   * a write issued before the erase after it. A save asked for while the erase runs is
+   * dropped. Every box is tried even when one fails; the first failure is rethrown at the
+   * end so sign-out can report it. A box left on disk but not opened in this process is
+   * opened and emptied too: it holds the previous account's data.
    */
   async clearAll(): Promise<void> {
+    this.#erasing += 1;
+    try {
+      await this.#clearAll();
+    } finally {
+      this.#erasing -= 1;
+    }
+  }
+
+  async #clearAll(): Promise<void> {
     this.#generation += 1;
     for (const lists of this.#lists.values()) lists.clear();
+    await Promise.all([...this.#saving]);
     let first: unknown;
     let failed = false;
     for (const name of [MESH_CIPHERTEXT_BOX, ...CACHE_BOXES]) {
