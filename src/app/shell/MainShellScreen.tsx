@@ -35,8 +35,8 @@ import {
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { LAZY_SCREEN_REGISTRY } from '../router/lazyScreenRegistry.ts';
 import { useAppNavigator, useBackInterceptor } from '../router/navigatorContext.tsx';
-import { M3RouteTabSwitcher } from '../tabs/M3RouteTabSwitcher.tsx';
-import { TabTransitionController } from '../tabs/TabSwitcherModel.ts';
+import { M3RouteTabSwitcher } from '../../widgets/common/tabs/M3RouteTabSwitcher.tsx';
+import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherModel.ts';
 import { useWindowSize } from '../useWindowSize.ts';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 import { DEFAULT_SIDEBAR_WIDTH, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';

@@ -1,4 +1,4 @@
-import { cubicBezier } from '../../core/motion/cubicBezier.ts';
+import { cubicBezier } from '../../../core/motion/cubicBezier.ts';
 import type { OpacityAnimator, TabEasing } from './TabSwitcherModel.ts';
 
 /** Material 3 emphasized easings as cubic Béziers. */
