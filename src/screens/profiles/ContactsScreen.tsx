@@ -51,8 +51,12 @@ import { OnlinePresenceRadar } from '../../widgets/profiles/OnlinePresenceRadar.
 import { useProfileHaptics } from '../../widgets/profiles/profileHaptics.ts';
 import { openResponsiveProfile } from './profileOpeners.tsx';
 import '../../l10n/table/inboxTexts.ts';
+import { M3RouteTabSwitcher } from '../../widgets/common/tabs/M3RouteTabSwitcher.tsx';
+import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherModel.ts';
 
 type MainTab = 'contacts' | 'calls';
+const TAB_SWITCH_MS = 250;
+const TAB_SWITCH_TRAVEL = 10;
 
 /** The people page: contacts from the direct chats, favourites, letter groups, search, and the calls tab. */
 export function ContactsScreen() {
@@ -65,6 +69,7 @@ export function ContactsScreen() {
   const reduceMotion = useReduceMotion();
   const haptic = useProfileHaptics();
   const [tab, setTab] = useState<MainTab>('contacts');
+  const [tabTransition] = useState(() => new TabTransitionController());
   const missed = useWatch(missedCallsCountProvider);
   const signedIn = useWatch(authProvider, (a) => !!a.session?.accessToken);
   const showQr = () => {
@@ -148,33 +153,33 @@ export function ContactsScreen() {
             </ToggleButton>
           </ToggleButtonGroup>
         </div>
-        <div
-          key={tab}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            animation: reduceMotion ? undefined : 'contactsTabIn 250ms ease',
-          }}
-        >
-          <style>
-            {
-              '@keyframes contactsTabIn { from { opacity: 0; transform: translateX(10px) } to { opacity: 1; transform: none } }'
-            }
-          </style>
-          {tab === 'calls' ? (
-            <CallLogView />
-          ) : signedIn ? (
-            <ContactsTab
-              onShowQr={showQr}
-              onAdd={() => void add()}
-              onCalls={() => setTab('calls')}
-              openDirectChat={(u) => void opener.open(u)}
-              opening={opener.opening}
-            />
-          ) : (
-            <EmptyStateWidget icon={<LockRounded />} title={t.notSignedIn} />
-          )}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <M3RouteTabSwitcher
+            index={tab === 'contacts' ? 0 : 1}
+            transitionController={tabTransition}
+            animate={!reduceMotion}
+            durationMs={TAB_SWITCH_MS}
+            distance={TAB_SWITCH_TRAVEL}
+          >
+            {[
+              <div key="contacts" style={{ height: '100%', overflowY: 'auto' }}>
+                {signedIn ? (
+                  <ContactsTab
+                    onShowQr={showQr}
+                    onAdd={() => void add()}
+                    onCalls={() => setTab('calls')}
+                    openDirectChat={(u) => void opener.open(u)}
+                    opening={opener.opening}
+                  />
+                ) : (
+                  <EmptyStateWidget icon={<LockRounded />} title={t.notSignedIn} />
+                )}
+              </div>,
+              <div key="calls" style={{ height: '100%', overflowY: 'auto' }}>
+                <CallLogView />
+              </div>,
+            ]}
+          </M3RouteTabSwitcher>
         </div>
       </div>
     </div>
