@@ -7,6 +7,8 @@ export interface ChatListTexts {
   readonly typingMany: string;
   readonly noMessagesYet: string;
   readonly noPostsYet: string;
+  /** The preview of a last message that was deleted. */
+  readonly messageDeleted: string;
   readonly forwardedFrom: string;
   readonly liveLocation: string;
   readonly kindPhoto: string;
@@ -55,6 +57,7 @@ const EN: ChatListTexts = {
   typingMany: 'Several people are typing...',
   noMessagesYet: 'No messages yet',
   noPostsYet: 'No posts yet',
+  messageDeleted: 'Message deleted',
   forwardedFrom: 'Forwarded from ',
   liveLocation: 'Геопозиция',
   kindPhoto: 'Photo',
@@ -103,6 +106,7 @@ const RU: ChatListTexts = {
   typingMany: 'Несколько человек печатают...',
   noMessagesYet: 'Сообщений пока нет',
   noPostsYet: 'Постов пока нет',
+  messageDeleted: 'Сообщение удалено',
   forwardedFrom: 'Переслано от ',
   liveLocation: 'Геопозиция',
   kindPhoto: 'Фото',

@@ -26,6 +26,13 @@ describe('chatPreview', () => {
     // name, chat, preview, kind, author
     ['plain text', chat({}, { content: 'hello' }), 'hello', null, null],
     [
+      'a deleted last message',
+      chat({}, { content: 'Сообщение удалено', isDeleted: true }),
+      'Message deleted',
+      null,
+      null,
+    ],
+    [
       'markdown becomes plain text',
       chat({}, { content: '**bold** and `code`\n\nnext' }),
       'bold and code next',
@@ -145,6 +152,7 @@ describe('chatPreview', () => {
     expect(chatPreview(chat({}, { content: '_fwd from Аня: привет' }), env(true))).toBe('Переслано от Аня');
     expect(chatPreview(chat({ chatType: 'channel' }), env(true))).toBe('Постов пока нет');
     expect(chatPreview(chat({}, { content: '', mediaUrl: 'u', mediaType: 'image/png' }), env(true))).toBe('Фото');
+    expect(chatPreview(chat({}, { content: 'Message deleted', isDeleted: true }), env(true))).toBe('Сообщение удалено');
   });
 
   it('formats a text seen before from the memo', () => {

@@ -29,6 +29,8 @@ export function chatPreview(chat: ApiChatSummary, env: PreviewEnv): string {
   if (chat.isSecret) return env.noticeEncrypted;
   const last = chat.lastMessage;
   if (last && !last.isDecrypted && (hasEncryptedContent(last) || last.isE2ee)) return env.noticeNewMessage;
+  // The stored marker is one language's; the row shows the reader's.
+  if (last?.isDeleted) return t.messageDeleted;
   let label = previewText(last?.content, env);
   const kind = lastMessageKind(last);
   if (kind && last!.content.trim() === '') label = lastMessageKindLabel(kind, env.ru);
