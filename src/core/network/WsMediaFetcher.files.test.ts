@@ -208,6 +208,55 @@ describe('WsMediaFetcher local files', () => {
   });
 });
 
+describe('WsMediaFetcher cache-only lookups', () => {
+  it('finds nothing before a download, then the stored file decrypted, and never asks the service', async () => {
+    const t = await setup();
+    expect(t.fetcher.getMemoryCachedBytes(KEY, 'media/v.mp4')).toBeUndefined();
+    expect(await t.fetcher.getDiskCachedBytes(KEY, 'media/v.mp4')).toBeUndefined();
+    expect([t.https(), t.asked]).toEqual([0, []]);
+    // A playback copy stores the sealed download but leaves memory empty.
+    await t.fetcher.fetchToLocalFile(t.client, 'media/v.mp4', KEY);
+    expect(t.fetcher.getMemoryCachedBytes(KEY, 'media/v.mp4')).toBeUndefined();
+    const downloads = t.https();
+    const fromDisk = await t.fetcher.getDiskCachedBytes(KEY, '/api/media/media/v.mp4');
+    expect([...fromDisk!]).toEqual(PLAIN);
+    expect(t.https()).toBe(downloads);
+    // What the disk gave is now in memory under the same key a fetch uses.
+    expect(t.fetcher.getMemoryCachedBytes(KEY, 'media/v.mp4')).toBe(fromDisk);
+    expect(await t.fetcher.fetchAndDecryptMedia(t.client, 'media/v.mp4', KEY)).toBe(fromDisk);
+    // Without the key the plain lookup is another entry: the sealed bytes, never the decrypted ones.
+    expect([...(await t.fetcher.getDiskCachedBytes(undefined, 'media/v.mp4'))!]).toEqual([...seal(PLAIN)]);
+  });
+
+  it('a wrong key fails the disk lookup as decryption, and a clearing empties both lookups', async () => {
+    const t = await setup();
+    const bytes = await t.fetcher.fetchAndDecryptMedia(t.client, 'media/v.mp4', KEY);
+    expect(t.fetcher.getMemoryCachedBytes(KEY, 'media/v.mp4')).toBe(bytes);
+    await expect(t.fetcher.getDiskCachedBytes(new Uint8Array([9]), 'media/v.mp4')).rejects.toThrow('authentication');
+    await t.fetcher.clearPrivateCache();
+    expect(t.fetcher.getMemoryCachedBytes(KEY, 'media/v.mp4')).toBeUndefined();
+    expect(await t.fetcher.getDiskCachedBytes(KEY, 'media/v.mp4')).toBeUndefined();
+  });
+
+  it('reads a secret chat attachment kept on the device, and has nothing of a secret stream', async () => {
+    const t = await setup();
+    t.fetcher.hooks.secretAttachmentReader = async () => new Uint8Array(seal(PLAIN));
+    expect([...(await t.fetcher.getDiskCachedBytes(KEY, 'secret-local://a1'))!]).toEqual(PLAIN);
+    expect(await t.fetcher.getDiskCachedBytes(KEY, 'qelo-stream://s1')).toBeUndefined();
+    await expect(t.fetcher.getDiskCachedBytes(undefined, '  ')).rejects.toThrow('Empty file path');
+    expect(t.fetcher.getMemoryCachedBytes(undefined, '  ')).toBeUndefined();
+    expect(t.asked).toEqual([]);
+  });
+
+  it('keys memory by the file key digest that WebCrypto gives', async () => {
+    const t = await setup();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', KEY));
+    const hex = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+    expect(t.fetcher.memoryKeyOf('media/v.mp4', KEY)).toBe(`ws_mem_dec_media/v.mp4_${hex}`);
+    expect(t.fetcher.memoryKeyOf('media/v.mp4', new Uint8Array())).toBe('ws_mem_media/v.mp4');
+  });
+});
+
 describe('WsMediaFetcher playback sources', () => {
   it('offers the local file with an object URL of its bytes, revoked once however often it is closed', async () => {
     const t = await setup();

@@ -80,7 +80,7 @@ describe('WsMediaFetcher', () => {
     expect(t.events).toEqual(['media/a.jpg:true']);
     expect(t.getFiles).toEqual([]);
     expect(t.work()).toBe(0);
-    expect(t.fetcher.getMemoryCachedBytes(await t.fetcher.memoryKey('media/a.jpg'))).toBe(a);
+    expect(t.fetcher.getMemoryCachedBytes(undefined, 'media/a.jpg')).toBe(a);
   });
 
   it('falls back to get_file after a 404, and fails "Empty WS media" when that has nothing', async () => {
@@ -152,7 +152,7 @@ describe('WsMediaFetcher', () => {
     gate.resolve();
     await expect(job).rejects.toThrow('Account changed');
     expect(t.events).toEqual([]);
-    expect(t.fetcher.getMemoryCachedBytes(await t.fetcher.memoryKey('media/x.bin'))).toBeUndefined();
+    expect(t.fetcher.getMemoryCachedBytes(undefined, 'media/x.bin')).toBeUndefined();
   });
 
   it('a clearing that fails is reported to its caller and still releases the fetches it held', async () => {
@@ -175,8 +175,8 @@ describe('WsMediaFetcher', () => {
     t.svc.state.files.set('media/bigger.bin', { bytes: Buffer.alloc(3_145_729), name: 'b', owner: undefined });
     await t.fetcher.fetchAndDecryptMedia(t.client, 'media/big.bin');
     await t.fetcher.fetchAndDecryptMedia(t.client, 'media/bigger.bin');
-    expect(t.fetcher.getMemoryCachedBytes(await t.fetcher.memoryKey('media/big.bin'))).toBeDefined();
-    expect(t.fetcher.getMemoryCachedBytes(await t.fetcher.memoryKey('media/bigger.bin'))).toBeUndefined();
+    expect(t.fetcher.getMemoryCachedBytes(undefined, 'media/big.bin')).toBeDefined();
+    expect(t.fetcher.getMemoryCachedBytes(undefined, 'media/bigger.bin')).toBeUndefined();
   });
 
   it('takes a file of exactly the in-memory cap', async () => {

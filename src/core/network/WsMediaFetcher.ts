@@ -13,7 +13,7 @@ import { MediaPlaybackSource, playbackMimeTypeOf } from './MediaPlaybackSource.t
 import type { PlaybackObjectUrls } from '../../platform/PlaybackObjectUrls.ts';
 import { MediaStaging } from './MediaStaging.ts';
 import { cleanFilePath, fileExtensionOf } from './mediaPath.ts';
-import { sha256Hex } from './sha256Hex.ts';
+import { sha256 } from '@noble/hashes/sha2.js';
 import type { RequestOptions } from './WebSocketClient.ts';
 import { appLog, errorTypeName } from '../log/AppLogger.ts';
 import { serviceOriginProvider } from './serviceOrigin.ts';
@@ -209,15 +209,23 @@ export class WsMediaFetcher {
     return this.#staging.session;
   }
 
+  /**
+   * The memory cache's key of a cleaned path and file key. It is computed synchronously
+   * so that a view can find bytes already in memory before it draws its first frame.
+   */
+  memoryKeyOf(path: string, fileKey?: Uint8Array): string {
+    return fileKey && fileKey.length > 0 ? `ws_mem_dec_${path}_${bytesToHex(sha256(fileKey))}` : `ws_mem_${path}`;
+  }
+
   async memoryKey(path: string, fileKey?: Uint8Array): Promise<string> {
-    return fileKey && fileKey.length > 0 ? `ws_mem_dec_${path}_${await sha256Hex(fileKey)}` : `ws_mem_${path}`;
+    return this.memoryKeyOf(path, fileKey);
   }
 
   /** The media bytes, decrypted with the message's file key when one is given. */
   async fetchAndDecryptMedia(client: MediaConnection, reference: string, fileKey?: Uint8Array): Promise<Uint8Array> {
     const path = cleanFilePath(reference);
     if (!path) throw new MediaFetchError('Empty file path');
-    const key = await this.memoryKey(path, fileKey);
+    const key = this.memoryKeyOf(path, fileKey);
     const generation = this.#generation;
     await this.#waitForClearing();
     this.#check(generation);
@@ -318,10 +326,48 @@ export class WsMediaFetcher {
     return new MediaPlaybackSource({ path: file, objectUrl: url, onClose: async () => this.#revoke(url) });
   }
 
-  getMemoryCachedBytes(key: string): Uint8Array | undefined {
+  /** The media's bytes when they are in memory already, found without waiting. */
+  getMemoryCachedBytes(fileKey: Uint8Array | undefined, reference: string): Uint8Array | undefined {
+    const path = cleanFilePath(reference);
+    if (!path) return undefined;
+    const key = this.memoryKeyOf(path, fileKey);
     const hit = this.#memory.get(key);
     if (hit) this.#touch(key, hit);
     return hit;
+  }
+
+  /**
+   * The media's bytes from what this device holds already (memory, the stored download,
+   * a secret chat's local attachment), decrypted when a key is given; none when only the
+   * service has them. It never asks the service.
+   */
+  async getDiskCachedBytes(fileKey: Uint8Array | undefined, reference: string): Promise<Uint8Array | undefined> {
+    const path = cleanFilePath(reference);
+    if (!path) throw new MediaArgumentError('Empty file path');
+    const key = this.memoryKeyOf(path, fileKey);
+    const generation = this.#generation;
+    await this.#waitForClearing();
+    this.#check(generation);
+    const hit = this.#memory.get(key);
+    if (hit) {
+      this.#touch(key, hit);
+      return hit;
+    }
+    // A secret stream comes from its peer each time: nothing of it is kept here.
+    if (path.startsWith(SECRET_STREAM)) return undefined;
+    let bytes: Uint8Array;
+    if (path.startsWith(SECRET_LOCAL)) bytes = await this.#secretLocalBytes(path, fileKey);
+    else {
+      const file = await this.#privateCache.getFile(this.#ciphertextKey(generation, path));
+      this.#check(generation);
+      if (!file) return undefined;
+      const sealed = await this.#readWithin(file);
+      this.#check(generation);
+      bytes = fileKey && fileKey.length > 0 ? await this.#decrypt(sealed, fileKey) : sealed;
+    }
+    this.#check(generation);
+    this.#remember(key, bytes);
+    return bytes;
   }
 
   /**
@@ -415,15 +461,17 @@ export class WsMediaFetcher {
       if (!reader || !hasKey) throw new MediaFetchError('Secret stream unavailable');
       return reader(path, fileKey);
     }
-    if (path.startsWith(SECRET_LOCAL)) {
-      const reader = this.hooks.secretAttachmentReader;
-      if (!reader || !hasKey) throw new MediaFetchError('Secret attachment unavailable');
-      return this.#decrypt(await reader(path.slice(SECRET_LOCAL.length)), fileKey);
-    }
+    if (path.startsWith(SECRET_LOCAL)) return this.#secretLocalBytes(path, fileKey);
     const file = await this.#ciphertextFile(client, path, generation);
     const sealed = await this.#readWithin(file);
     this.#check(generation);
     return hasKey ? this.#decrypt(sealed, fileKey) : sealed;
+  }
+
+  async #secretLocalBytes(path: string, fileKey: Uint8Array | undefined): Promise<Uint8Array> {
+    const reader = this.hooks.secretAttachmentReader;
+    if (!reader || !fileKey || fileKey.length === 0) throw new MediaFetchError('Secret attachment unavailable');
+    return this.#decrypt(await reader(path.slice(SECRET_LOCAL.length)), fileKey);
   }
 
   /** A local file's bytes, refused above the in-memory cap before anything is read. */
