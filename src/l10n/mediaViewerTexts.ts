@@ -27,6 +27,9 @@ export interface MediaViewerTexts {
   readonly attachment: string;
   readonly downloadAndOpen: string;
   readonly invalidUrl: string;
+  readonly tapToDownload: string;
+  readonly imageUnavailable: string;
+  readonly downloadError: string;
 }
 
 const EN: MediaViewerTexts = {
@@ -57,6 +60,9 @@ const EN: MediaViewerTexts = {
   attachment: 'Attachment',
   downloadAndOpen: 'Download & Open',
   invalidUrl: 'Invalid file URL',
+  tapToDownload: 'Tap to download',
+  imageUnavailable: 'Image unavailable',
+  downloadError: 'Download error',
 };
 
 const RU: MediaViewerTexts = {
@@ -87,6 +93,9 @@ const RU: MediaViewerTexts = {
   attachment: 'Вложение',
   downloadAndOpen: 'Скачать и открыть',
   invalidUrl: 'Неверный URL файла',
+  tapToDownload: 'Нажмите для загрузки',
+  imageUnavailable: 'Изображение недоступно',
+  downloadError: 'Ошибка загрузки',
 };
 
 export function mediaViewerTexts(ru: boolean): MediaViewerTexts {

@@ -8,7 +8,7 @@ import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { chooseMediaViewer, foreignMediaHost, mediaUrlsOf } from '../../providers/message-list/bubbleRules.ts';
 import type { UploadTaskView } from '../../providers/message-list/uploadStatus.ts';
 import { AttachmentCard } from './AttachmentCard.tsx';
-import { BubbleImage } from './BubbleImage.tsx';
+import { WsCachedImage } from '../media-viewer/WsCachedImage.tsx';
 import { MediaAlbumBubble } from './MediaAlbumBubble.tsx';
 import { MediaCarousel } from './MediaCarousel.tsx';
 import { UploadProgressOverlay } from './UploadProgressOverlay.tsx';
@@ -162,10 +162,9 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
           }}
         >
           <MediaHero tag={heroTag}>
-            <BubbleImage
+            <WsCachedImage
               url={urls[0]}
-              fileKey={p.message.e2eeFileKey}
-              isMine={p.isMine}
+              e2eeKey={p.message.e2eeFileKey}
               localBytes={p.uploadTask?.bytes}
               width="100%"
               height={320}
@@ -181,7 +180,7 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
                   onRetry={p.isMine ? p.onRetry : undefined}
                 />
               )}
-            </BubbleImage>
+            </WsCachedImage>
           </MediaHero>
         </div>
       );

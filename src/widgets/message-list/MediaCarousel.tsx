@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { BubbleImage } from './BubbleImage.tsx';
+import { WsCachedImage } from '../media-viewer/WsCachedImage.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface MediaCarouselProps {
@@ -13,7 +13,7 @@ export interface MediaCarouselProps {
 }
 
 /** Several images of one message: a 240 × 190 pager moved by swiping, with its page counter. */
-export function MediaCarousel({ mediaUrls, isMine, fileKey, radius, onTap }: MediaCarouselProps) {
+export function MediaCarousel({ mediaUrls, fileKey, radius, onTap }: MediaCarouselProps) {
   const s = useAppScheme();
   const [page, setPage] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -37,7 +37,7 @@ export function MediaCarousel({ mediaUrls, isMine, fileKey, radius, onTap }: Med
       >
         {mediaUrls.map((u, i) => (
           <div key={`${i}:${u}`} style={{ flex: '0 0 240px', scrollSnapAlign: 'start' }}>
-            <BubbleImage url={u} fileKey={fileKey} isMine={isMine} width={240} height={190} />
+            <WsCachedImage url={u} e2eeKey={fileKey} width={240} height={190} />
           </div>
         ))}
       </div>
