@@ -301,6 +301,15 @@ describe('documents in a chat', () => {
     await expect.poll(played, { timeout: 15_000 }).toBe(true);
     await byKey(b.page, 'video-play').click();
     await expect.poll(played).toBe(false);
+    // A recording the browser made carries no length until it has been played through:
+    // the bar then says the length is unknown instead of reading "0:00".
+    const timeText = () =>
+      viewer.evaluate((root) => {
+        const v = root.querySelector<HTMLVideoElement>('[data-key="media-video"]')!;
+        const text = root.querySelector('[data-key="video-time"]')?.textContent ?? '';
+        return v.duration === Infinity ? /^\d+:\d\d \/ --:--$/.test(text) : !/ \/ 0:00$/.test(text) || v.duration < 1;
+      });
+    await expect.poll(timeText).toBe(true);
     await byKey(b.page, 'video-speed').click();
     await b.page.getByRole('menuitem', { name: '1.5×' }).click();
     expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);

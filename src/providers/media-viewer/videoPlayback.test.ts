@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { barHasTwoLines, seekRange, speedLabel, videoTimeText, PLAYBACK_SPEEDS } from './videoPlayback.ts';
+import {
+  barHasTwoLines,
+  seekRange,
+  speedLabel,
+  videoTimeLabel,
+  videoTimeText,
+  PLAYBACK_SPEEDS,
+} from './videoPlayback.ts';
 
 describe('the video bar', () => {
   it.each([
@@ -30,4 +37,14 @@ describe('the video bar', () => {
     ['a position past the end is held at the end', 10, 12, { max: 10_000, value: 10_000, enabled: true }],
     ['whole milliseconds', 2.5, 1.2345, { max: 2500, value: 1234, enabled: true }],
   ])('%s', (_, duration, position, range) => expect(seekRange(duration, position)).toEqual(range));
+
+  it.each([
+    ['a length not known yet', Number.NaN, 0, '0:00 / 0:00'],
+    ['a zero length', 0, 3, '0:00 / 0:00'],
+    ['a known length', 65.4, 7.9, '0:07 / 1:05'],
+    ['a position past the end', 10, 12, '0:10 / 0:10'],
+    // A recording the browser made itself: its position counts on, its length is unknown.
+    ['a stream without length', Number.POSITIVE_INFINITY, 75.2, '1:15 / --:--'],
+    ['a stream without length, before it plays', Number.POSITIVE_INFINITY, Number.NaN, '0:00 / --:--'],
+  ])('time text of %s', (_, duration, position, text) => expect(videoTimeLabel(duration, position)).toBe(text));
 });

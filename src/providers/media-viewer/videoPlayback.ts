@@ -32,3 +32,21 @@ export function seekRange(
   const pos = Number.isFinite(positionSeconds) ? Math.trunc(positionSeconds * 1000) : 0;
   return { max, value: Math.min(max, Math.max(0, pos)), enabled: length > 0 };
 }
+
+/** The length text of a stream the player plays without knowing its end. */
+export const UNKNOWN_LENGTH_TEXT = '--:--';
+
+/**
+ * The bar's "position / length" text. A video the browser recorded itself may carry no
+ * length at all (its duration reads as infinite): its position still counts up, and the
+ * length reads as unknown rather than as "0:00".
+ */
+export function videoTimeLabel(durationSeconds: number, positionSeconds: number): string {
+  if (durationSeconds === Infinity) {
+    const position = Number.isFinite(positionSeconds) ? positionSeconds : 0;
+    return `${videoTimeText(position * 1_000_000)} / ${UNKNOWN_LENGTH_TEXT}`;
+  }
+  const range = seekRange(durationSeconds, positionSeconds);
+  const length = range.enabled ? range.max : 0;
+  return `${videoTimeText(range.value * 1000)} / ${videoTimeText(length * 1000)}`;
+}

@@ -19,7 +19,7 @@ import {
   barHasTwoLines,
   seekRange,
   speedLabel,
-  videoTimeText,
+  videoTimeLabel,
 } from '../../providers/media-viewer/videoPlayback.ts';
 
 const EVENTS = [
@@ -178,7 +178,7 @@ export function VideoPlaybackBar({ video, onToggleFullScreen, isFullScreen = fal
         ...(twoLines ? { flex: 1, textAlign: 'right' } : { px: 1 }),
       }}
     >
-      {`${videoTimeText(range.value * 1000)} / ${videoTimeText(length * 1000)}`}
+      {videoTimeLabel(v.duration, v.position)}
     </Box>
   );
   const tools = (
