@@ -230,11 +230,18 @@ describe('documents in a chat', () => {
     await openChat(b, chatId);
     await expect.poll(() => b.page.locator('[data-message-id] img').count(), { timeout: 30_000 }).toBe(3);
 
-    // The first photo: "1 / 4" with its name under it.
+    // The first photo flies from its bubble into the viewer: "1 / 4" with its name under it.
+    const flight = b.page.locator('[data-hero-flight]');
+    const flying = flight.waitFor({ state: 'attached', timeout: 15_000 });
     await b.page.locator('[data-message-id] img').first().click();
+    await flying;
     const viewer = screenOf(b.page, 'MediaViewerScreen');
     const image = viewer.locator('[data-key="media-viewer-image"]');
     await image.waitFor({ timeout: 15_000 });
+    await flight.waitFor({ state: 'detached', timeout: 15_000 });
+    // It landed on the picture's own box: 320 × 200 fitted across the phone's width.
+    const landing = (await viewer.locator('[data-hero]').boundingBox())!;
+    expect([Math.round(landing.width), Math.round(landing.height)]).toEqual([360, 225]);
     await expect.poll(() => byKey(b.page, 'media-viewer-position').textContent()).toBe('1 / 4');
     expect(await byKey(b.page, 'media-viewer-file-name').textContent()).toBe('red.png');
     await shot(b.page, 'media-viewer-5-photo');

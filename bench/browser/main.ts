@@ -14,6 +14,7 @@ import { batchWorkerCount, OrdinaryBatchPool } from '../../src/services/e2ee/ord
 import { connectionLines, measureConnection } from '../shared/connectionFigures.ts';
 import type { PlainSocket } from '../shared/connectionFigures.ts';
 import { stickerFormatLines } from './stickersFormat.ts';
+import { firstFrameLines } from './mediaViewerFirstFrame.ts';
 
 async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> {
   const lines: string[] = [];
@@ -58,6 +59,7 @@ async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> 
   lines.push(...batchLines(`Chromium (app: ${path})`, await measureBatches(app.jobs, records, 200)));
   app.terminate();
   lines.push(...(await stickerFormatLines('Chromium')));
+  lines.push(...(await firstFrameLines('Chromium')));
   return lines;
 }
 

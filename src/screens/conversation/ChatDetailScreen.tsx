@@ -8,7 +8,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
-import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator, usePageAtRest } from '../../core/navigation/react.tsx';
 import type { AppNavigator } from '../../core/navigation/react.tsx';
 import type { Container } from '../../core/di/index.ts';
@@ -41,6 +41,7 @@ import { onlineProvider, safeMediaAddress } from '../../providers/network/servic
 import { showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
 import { showFilePreviewSheet } from '../../widgets/media-viewer/FilePreviewSheet.tsx';
 import { downloadAddress } from '../../widgets/common/media/downloadAddress.ts';
+import { navigateWithHero } from '../../widgets/common/hero/heroFlight.ts';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
 import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
@@ -177,6 +178,7 @@ function Conversation({
   const ui = useUiContext();
   const l10n = useL10n();
   const nav = useAppNavigator();
+  const reduceMotion = useReduceMotion();
   const scheme = useAppScheme();
   const userId = useWatch(authProvider, (s) => s.session?.userId ?? -1);
   const chat = useWatch(chatByIdProvider(chatId));
@@ -377,14 +379,20 @@ function Conversation({
       if (!opening) return;
       // Keyboard users come back to the message they opened the viewer from.
       const opener = document.activeElement;
-      void nav
-        .push(opening.location, opening.extra)
-        // The page under the viewer shows again only once the router has drawn it.
-        .then(() =>
-          requestAnimationFrame(() => {
-            if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-          }),
-        );
+      // The tapped picture flies into the viewer.
+      navigateWithHero(
+        opening.extra.heroTag ?? '',
+        () =>
+          nav
+            .push(opening.location, opening.extra)
+            // The page under the viewer shows again only once the router has drawn it.
+            .then(() =>
+              requestAnimationFrame(() => {
+                if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+              }),
+            ),
+        { reduceMotion },
+      );
       return;
     }
     void showFilePreviewSheet(

@@ -18,6 +18,7 @@ import { mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
 import { mediaViewerProvider } from '../../providers/media-viewer/MediaViewerNotifier.ts';
 import { viewerPlaylist, viewerTitle } from '../../providers/media-viewer/MediaViewerState.ts';
 import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
+import { heroAttributes } from '../../widgets/common/hero/heroFlight.ts';
 import { QeloDismissible } from '../../widgets/motion/QeloDismissible.tsx';
 import { VideoOverlayPlayer } from '../../widgets/media-viewer/VideoOverlayPlayer.tsx';
 
@@ -49,7 +50,21 @@ function maxZoom(natural: { w: number; h: number } | null, box: { w: number; h: 
   return 2.5 * (cover / fit);
 }
 
-function ZoomableImage(p: { address: string; label: string; onZoomed: (zoomed: boolean) => void; onTap: () => void }) {
+/** Where a picture of `natural` size sits when it is fitted whole into `box`, centred. */
+function fittedRect(natural: { w: number; h: number }, box: { w: number; h: number }) {
+  const scale = Math.min(box.w / natural.w, box.h / natural.h);
+  const w = natural.w * scale;
+  const h = natural.h * scale;
+  return { left: (box.w - w) / 2, top: (box.h - h) / 2, width: w, height: h };
+}
+
+function ZoomableImage(p: {
+  address: string;
+  label: string;
+  heroTag?: string;
+  onZoomed: (zoomed: boolean) => void;
+  onTap: () => void;
+}) {
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const [failed, setFailed] = useState(false);
   // The scale a finished zoom came to, for whoever reads the page from outside.
@@ -98,8 +113,16 @@ function ZoomableImage(p: { address: string; label: string; onZoomed: (zoomed: b
         tap.current.y = e.clientY;
       }}
       onClick={onClick}
-      sx={{ width: '100%', height: '100%' }}
+      sx={{ width: '100%', height: '100%', position: 'relative' }}
     >
+      {/* The picture's own box once its size is known: the thumbnail of the chat lands on it. */}
+      {p.heroTag && natural && natural.w > 0 && natural.h > 0 && (
+        <Box
+          aria-hidden
+          {...heroAttributes(p.heroTag)}
+          sx={{ position: 'absolute', pointerEvents: 'none', ...fittedRect(natural, box) }}
+        />
+      )}
       <TransformWrapper
         minScale={1}
         maxScale={maxZoom(natural, box)}
@@ -262,6 +285,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
         key={state.current.address}
         address={state.current.address}
         label={itemTitle}
+        heroTag={reduce ? undefined : item.heroTag}
         onZoomed={setZoomed}
         onTap={toggleChrome}
       />
