@@ -156,3 +156,29 @@ const GALLERY_RU: GalleryTexts = {
 export function galleryTexts(ru: boolean): GalleryTexts {
   return ru ? GALLERY_RU : GALLERY_EN;
 }
+
+/** The round video recorder's pairs. */
+export interface CircleVideoTexts {
+  readonly title: string;
+  readonly close: string;
+  readonly flipCamera: string;
+  readonly recordingNow: string;
+}
+
+const CIRCLE_EN: CircleVideoTexts = {
+  title: 'Circle video',
+  close: 'Close',
+  flipCamera: 'Flip camera',
+  recordingNow: 'Recording...',
+};
+
+const CIRCLE_RU: CircleVideoTexts = {
+  title: 'Кружок',
+  close: 'Закрыть',
+  flipCamera: 'Перевернуть камеру',
+  recordingNow: 'Запись...',
+};
+
+export function circleVideoTexts(ru: boolean): CircleVideoTexts {
+  return ru ? CIRCLE_RU : CIRCLE_EN;
+}

@@ -1,9 +1,6 @@
-/** Why the camera could not be used: not allowed, or no working camera. */
-export type RoundVideoFailure = 'permission' | 'unavailable';
+import type { CameraDevice } from './StillCamera.ts';
 
-export type RoundVideoStartResult =
-  | { readonly ok: true; readonly preview: MediaStream | null }
-  | { readonly ok: false; readonly reason: RoundVideoFailure };
+export type { CameraDevice, LensFacing } from './StillCamera.ts';
 
 /** A finished round video, in memory. */
 export interface RecordedRoundVideo {
@@ -14,14 +11,35 @@ export interface RecordedRoundVideo {
 }
 
 /**
- * The front camera and the microphone as a round video recorder: one recording at a time.
- * Stopping or cancelling always releases the camera and the microphone.
+ * A camera that could not be opened, with the platform's code (refusals name
+ * "CameraAccessDenied" or "CameraAccessRestricted") and its description.
  */
+export class RoundVideoCameraError extends Error {
+  constructor(
+    readonly code: string,
+    readonly description: string,
+  ) {
+    super(`${code} ${description}`);
+    this.name = 'RoundVideoCameraError';
+  }
+}
+
+/** One open camera with the microphone, recording one round video at a time. */
+export interface RoundVideoSession {
+  /** The live square picture to show (the browser's media stream); opaque to logic. */
+  readonly preview: unknown;
+  startRecording(): Promise<void>;
+  /** Ends the recording and gives it; the camera stays open. */
+  stopRecording(): Promise<RecordedRoundVideo>;
+  /** Moves to another camera in place; a running recording goes on in the same file. */
+  switchTo(device: CameraDevice): Promise<void>;
+  /** Lets the camera and the microphone go; a running recording is dropped. */
+  close(): void;
+}
+
+/** The device's cameras for round videos, with sound. */
 export interface RoundVideoRecorder {
-  /** Opens the camera and starts recording; `preview` is the live picture where the platform has one. */
-  start(): Promise<RoundVideoStartResult>;
-  /** Ends the recording and gives it; none when nothing was recorded. */
-  stop(): Promise<RecordedRoundVideo | null>;
-  /** Ends the recording and drops it. */
-  cancel(): Promise<void>;
+  list(): Promise<CameraDevice[]>;
+  /** Throws a `RoundVideoCameraError` when the camera cannot be used. */
+  open(device: CameraDevice): Promise<RoundVideoSession>;
 }

@@ -83,13 +83,23 @@ class WebCameraSession implements CameraSession {
   }
 }
 
+/** The cameras of `enumerateDevices`; before any permission the browser gives them without ids. */
+export async function listCameras(): Promise<CameraDevice[]> {
+  const devices = await navigator.mediaDevices.enumerateDevices();
+  return devices
+    .filter((d) => d.kind === 'videoinput')
+    .map((d, i) => ({ id: d.deviceId || `camera-${i}`, facing: facingOf(d.label) }));
+}
+
+/** The video constraint that picks one camera, or any camera when the browser gave no id. */
+export function cameraConstraint(d: CameraDevice): MediaTrackConstraints {
+  return d.id.startsWith('camera-') ? {} : { deviceId: { exact: d.id } };
+}
+
 /** `getUserMedia` per camera of `enumerateDevices`, at a very high resolution, without sound. */
 export class WebStillCamera implements StillCamera {
-  async list(): Promise<CameraDevice[]> {
-    const devices = await navigator.mediaDevices.enumerateDevices();
-    return devices
-      .filter((d) => d.kind === 'videoinput')
-      .map((d, i) => ({ id: d.deviceId || `camera-${i}`, facing: facingOf(d.label) }));
+  list(): Promise<CameraDevice[]> {
+    return listCameras();
   }
 
   async open(device: CameraDevice): Promise<CameraSession> {
@@ -97,7 +107,7 @@ export class WebStillCamera implements StillCamera {
       navigator.mediaDevices.getUserMedia({
         audio: false,
         video: {
-          ...(d.id.startsWith('camera-') ? {} : { deviceId: { exact: d.id } }),
+          ...cameraConstraint(d),
           width: { ideal: 3840 },
           height: { ideal: 2160 },
         },

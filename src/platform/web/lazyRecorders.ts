@@ -32,8 +32,7 @@ export function lazyVoiceRecorder(): VoiceRecorder {
 export function lazyRoundVideoRecorder(): RoundVideoRecorder {
   const recorder = lazyRecorder(() => import('./WebRoundVideoRecorder.ts').then((m) => new m.WebRoundVideoRecorder()));
   return {
-    start: async () => (await recorder()).start(),
-    stop: async () => (await recorder()).stop(),
-    cancel: async () => (await recorder()).cancel(),
+    list: async () => (await recorder()).list(),
+    open: async (device) => (await recorder()).open(device),
   };
 }

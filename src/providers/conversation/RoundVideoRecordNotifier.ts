@@ -1,16 +1,17 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { callMediaProvider, platformProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
+import { PermissionService } from '../../services/calls/PermissionService.ts';
 import { chatAttachmentsProvider } from './chatAttachments.ts';
 import { recordHaptics } from './recordHaptics.ts';
-import { CLOSED_ROUND_VIDEO, RoundVideoControl } from './RoundVideoControl.ts';
-import type { RoundVideoState } from './RoundVideoControl.ts';
+import { CLOSED_ROUND_VIDEO, CircleVideoRecorderControl } from '../media-capture/CircleVideoRecorderControl.ts';
+import type { RoundVideoState } from '../media-capture/CircleVideoRecorderControl.ts';
 
 export type { RoundVideoState };
 
 /** One chat's round video recorder; it lives while the input bar watches it. */
 export class RoundVideoRecordNotifier extends Notifier<RoundVideoState> {
-  #control!: RoundVideoControl;
+  #control!: CircleVideoRecorderControl;
 
   constructor(readonly chatId: number) {
     super();
@@ -18,8 +19,10 @@ export class RoundVideoRecordNotifier extends Notifier<RoundVideoState> {
 
   protected build(): RoundVideoState {
     const c = this.ref.container;
-    this.#control = new RoundVideoControl({
+    this.#control = new CircleVideoRecorderControl({
       recorder: () => c.read(platformProvider).roundVideoRecorder,
+      requestPermissions: () => new PermissionService(c.read(callMediaProvider)).requestCallPermissions(true),
+      preferences: () => c.read(preferenceStoreProvider),
       publish: (s) => {
         if (this.mounted) this.state = s;
       },
@@ -31,6 +34,7 @@ export class RoundVideoRecordNotifier extends Notifier<RoundVideoState> {
           appLog.warn(`[conversation] Round video send failed: ${errorTypeName(e)}`);
         }
       },
+      log: (line) => appLog.warn(line),
     });
     const control = this.#control;
     this.ref.onDispose(() => control.dispose());
@@ -40,8 +44,18 @@ export class RoundVideoRecordNotifier extends Notifier<RoundVideoState> {
   open(): Promise<void> {
     return this.#control.open();
   }
+  retry(): Promise<void> {
+    return this.#control.initCamera();
+  }
+  /** The record button. */
+  record(): Promise<void> {
+    return this.#control.record();
+  }
   stop(): Promise<void> {
     return this.#control.stop();
+  }
+  switchCamera(): Promise<void> {
+    return this.#control.switchCamera();
   }
   close(): Promise<void> {
     return this.#control.close();

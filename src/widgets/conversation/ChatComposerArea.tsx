@@ -14,7 +14,7 @@ import { chatComposerProvider } from '../../providers/conversation/ChatComposerN
 import { chatSpamBlockProvider } from '../../providers/conversation/spamBlock.ts';
 import { voiceRecordProvider } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { roundVideoRecordProvider } from '../../providers/conversation/RoundVideoRecordNotifier.ts';
-import { RoundVideoRecorderView } from './RoundVideoRecorderView.tsx';
+import { CircleVideoRecorderScreen } from '../media-capture/CircleVideoRecorderScreen.tsx';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { hasActiveChatUploadsProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
 import { showScheduledMessageComposer } from '../chat-list/scheduledComposer.tsx';
@@ -181,7 +181,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
           })
         }
       />
-      <RoundVideoRecorderView state={roundVideo} control={roundVideoControl} ru={ru} />
+      <CircleVideoRecorderScreen state={roundVideo} control={roundVideoControl} ru={ru} />
       <input
         ref={fileInput}
         type="file"
