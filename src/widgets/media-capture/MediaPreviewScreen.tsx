@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
 import PhotoRounded from '@mui/icons-material/PhotoRounded';
@@ -19,6 +21,17 @@ import { CaptionField } from './CaptionField.tsx';
 
 /** The large picture of a page asks for at most this size. */
 const FULL_SIZE = 1920;
+/** A page zooms from the whole picture up to four times it. */
+const MAX_ZOOM = 4;
+/** One key press of the zoom, in times the whole picture. */
+const KEY_STEP = 0.5;
+
+/** A key's zoom step about the middle of the page, at once and within 1 to 4 times. */
+function zoomBy(z: ReactZoomPanPinchRef | null, delta: number): void {
+  if (!z) return;
+  const next = Math.min(MAX_ZOOM, Math.max(1, z.state.scale + delta));
+  z.centerView(next, 0);
+}
 
 /** What the preview reads and changes of its opener's selection. */
 export interface PreviewSelection {
@@ -57,8 +70,54 @@ function FullAsset({ assetId }: { assetId: string }) {
       src={url}
       alt=""
       data-key="preview-image"
-      sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      draggable={false}
+      sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
     />
+  );
+}
+
+/**
+ * One page: the picture zooms by pinch, wheel or double click from 1 to 4 times. A page
+ * that stops being the shown one goes back to the whole picture.
+ */
+function ZoomablePage({
+  assetId,
+  active,
+  onZoom,
+  controls,
+}: {
+  assetId: string;
+  active: boolean;
+  onZoom: (scale: number) => void;
+  controls: (ref: ReactZoomPanPinchRef | null) => void;
+}) {
+  const ref = useRef<ReactZoomPanPinchRef>(null);
+  useEffect(() => {
+    if (!active) {
+      ref.current?.resetTransform(0);
+      return;
+    }
+    controls(ref.current);
+    return () => controls(null);
+  }, [active, controls]);
+  return (
+    <TransformWrapper
+      ref={ref}
+      minScale={1}
+      maxScale={MAX_ZOOM}
+      doubleClick={{ mode: 'toggle', step: 1 }}
+      panning={{ velocityDisabled: true }}
+      onTransform={(_, state) => {
+        if (active) onZoom(state.scale);
+      }}
+    >
+      <TransformComponent
+        wrapperStyle={{ width: '100%', height: '100%' }}
+        contentStyle={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}
+      >
+        <FullAsset assetId={assetId} />
+      </TransformComponent>
+    </TransformWrapper>
   );
 }
 
@@ -81,6 +140,18 @@ function PreviewScreen({
   const caption = useMemo(() => new CustomEmojiTextController(), []);
   const [asDocument, setAsDocument] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
+  // The shown page's zoom: while it is zoomed in, a swipe or an arrow key moves the picture
+  // instead of turning the page.
+  const [zoom, setZoom] = useState(1);
+  const zoomControls = useRef<ReactZoomPanPinchRef | null>(null);
+  const setControls = useMemo(
+    () => (ref: ReactZoomPanPinchRef | null) => {
+      zoomControls.current = ref;
+      setZoom(ref?.state.scale ?? 1);
+    },
+    [],
+  );
+  const zoomed = zoom > 1.01;
   // The opener's selection may change from here; the circle follows it.
   const version = useSyncExternalStore(selection.subscribe, () =>
     assets.map((a) => selection.positionOf(a.id)).join(','),
@@ -106,8 +177,15 @@ function PreviewScreen({
       role="dialog"
       aria-label={t.preview}
       tabIndex={-1}
+      data-zoom={zoom.toFixed(2)}
       onKeyDown={(e) => {
-        if (e.key === 'ArrowRight') go(index + 1);
+        if (e.target instanceof HTMLElement && e.target.isContentEditable) return;
+        const z = zoomControls.current;
+        if (e.key === '+' || e.key === '=') zoomBy(z, KEY_STEP);
+        else if (e.key === '-') zoomBy(z, -KEY_STEP);
+        else if (e.key === '0') z?.resetTransform(0);
+        else if (zoomed) return;
+        else if (e.key === 'ArrowRight') go(index + 1);
         else if (e.key === 'ArrowLeft') go(index - 1);
       }}
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', pointerEvents: 'auto' }}
@@ -124,7 +202,7 @@ function PreviewScreen({
           position: 'absolute',
           inset: 0,
           display: 'flex',
-          overflowX: 'auto',
+          overflowX: zoomed ? 'hidden' : 'auto',
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
@@ -136,7 +214,9 @@ function PreviewScreen({
             sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center', display: 'grid', placeItems: 'center' }}
           >
             {/* Only the pages beside the shown one ask for their large picture. */}
-            {Math.abs(i - index) <= 1 && <FullAsset assetId={a.id} />}
+            {Math.abs(i - index) <= 1 && (
+              <ZoomablePage assetId={a.id} active={i === index} onZoom={setZoom} controls={setControls} />
+            )}
           </Box>
         ))}
       </Box>
