@@ -213,6 +213,29 @@ describe('media capture in the browser', () => {
     await byKey(a.page, 'preview-select').click();
     await expect.poll(() => byKey(a.page, 'preview-select').textContent()).toBe('1');
     await shot(a.page, 'media-capture-7-a-preview');
+    // Zoom by keyboard: while zoomed in, the arrows don't turn the page; 0 shows the whole picture.
+    const preview = byKey(a.page, 'media-preview');
+    const zoom = async () => Number(await preview.getAttribute('data-zoom'));
+    await a.page.keyboard.press('+');
+    await expect.poll(zoom).toBeGreaterThan(1);
+    await a.page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 6; i++) await a.page.keyboard.press('+');
+    await expect.poll(zoom).toBe(4);
+    await shot(a.page, 'media-capture-7-a-preview-zoomed');
+    expect(await byKey(a.page, 'preview-counter').textContent()).toBe('3 of 6');
+    await a.page.keyboard.press('0');
+    await expect.poll(zoom).toBe(1);
+    // And by the wheel, over the picture.
+    const box = (await byKey(a.page, 'preview-pager').boundingBox())!;
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.wheel(0, -300);
+    await expect.poll(zoom).toBeGreaterThan(1);
+    await a.page.keyboard.press('0');
+    await expect.poll(zoom).toBe(1);
+    await a.page.keyboard.press('ArrowRight');
+    await expect.poll(() => byKey(a.page, 'preview-counter').textContent()).toBe('4 of 6');
+    await a.page.keyboard.press('ArrowLeft');
+    await expect.poll(() => byKey(a.page, 'preview-counter').textContent()).toBe('3 of 6');
     await a.page.getByRole('button', { name: 'Back' }).click();
     await byKey(a.page, 'media-preview').waitFor({ state: 'detached' });
     await expect.poll(() => tiles.nth(2).locator('[data-key="asset-select"]').textContent()).toBe('1');
@@ -236,6 +259,17 @@ describe('media capture in the browser', () => {
     const nameOf = async (i: number) =>
       (await cells.nth(i).locator('[data-key="asset-select"]').getAttribute('aria-label'))!.replace(/^Select: /, '');
     const chosen = [await nameOf(3), await nameOf(1)];
+    // A tap just beside the circle still selects rather than opening the preview; a second one lets go.
+    const ring = cells.nth(0).locator('[data-key="asset-select"]');
+    const beside = async () => {
+      const r = (await ring.boundingBox())!;
+      await a.page.mouse.click(r.x + 2, r.y + r.height / 2);
+    };
+    await beside();
+    await expect.poll(() => ring.textContent()).toBe('1');
+    await beside();
+    await expect.poll(() => ring.textContent()).toBe('');
+    expect(await byKey(a.page, 'media-preview').count()).toBe(0);
     await cells.nth(3).locator('[data-key="asset-select"]').click();
     await cells.nth(1).locator('[data-key="asset-select"]').click();
     await expect.poll(() => cells.nth(1).locator('[data-key="asset-select"]').textContent()).toBe('2');

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPhotoLibrary } from '../../platform/memory/MemoryPhotoLibrary.ts';
+import type { MemoryPhotoLibrary } from '../../platform/memory/MemoryPhotoLibrary.ts';
 import type { PhotoAsset } from '../../platform/PhotoLibrary.ts';
-import { AttachmentSheetController } from './AttachmentSheetController.ts';
+import { attachmentSheetProvider } from './AttachmentSheetController.ts';
+import { asset, openOverLibrary } from './testing/photoLibraryFixture.ts';
 import {
   formatGridDuration,
   formatSheetDuration,
@@ -12,21 +13,8 @@ import {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const asset = (id: string, o: Partial<PhotoAsset> = {}): PhotoAsset => ({
-  id,
-  title: `${id}.jpg`,
-  type: 'image',
-  durationSeconds: 0,
-  createdAt: 1_000_000 + Number(id.replace(/\D/g, '') || 0),
-  modifiedAt: 0,
-  ...o,
-});
-
 function rig(setup: (lib: MemoryPhotoLibrary) => void = () => {}) {
-  const lib = new MemoryPhotoLibrary();
-  lib.albumList = [{ id: 'all', name: '', isAll: true, assets: [asset('a1'), asset('a2'), asset('a3')] }];
-  setup(lib);
-  const sheet = new AttachmentSheetController(lib);
+  const { lib, holder: sheet } = openOverLibrary(attachmentSheetProvider, setup, '');
   const load = async () => {
     const run = sheet.loadRecentMedia();
     await vi.advanceTimersByTimeAsync(200_000);

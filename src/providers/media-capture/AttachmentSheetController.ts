@@ -1,3 +1,5 @@
+import { Notifier, notifierFamily } from '../../core/di/index.ts';
+import { photoLibraryProvider } from './photoLibrary.ts';
 import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermission } from '../../platform/PhotoLibrary.ts';
 import type { M3FilePickerResult } from './pickedAssets.ts';
 import { entryOfAsset, newestFirst } from './pickedAssets.ts';
@@ -101,47 +103,42 @@ export const mainAlbum = (albums: readonly PhotoAlbum[]) => albums.find((a) => a
  * permission and album ladders, the ordered selection and the send. Results that arrive
  * after the sheet closed are dropped.
  */
-export class AttachmentSheetController {
-  #state: AttachmentSheetState = INITIAL_SHEET_STATE;
-  readonly #listeners = new Set<() => void>();
-  #shown = true;
+export class AttachmentSheetController extends Notifier<AttachmentSheetState> {
+  #library!: PhotoLibrary;
+  #closed = false;
 
-  constructor(
-    private readonly library: PhotoLibrary,
-    private readonly delay: Delay = realDelay,
-  ) {}
-
-  get state(): AttachmentSheetState {
-    return this.#state;
+  constructor(private readonly delay: Delay = realDelay) {
+    super();
   }
 
+  protected build(): AttachmentSheetState {
+    this.#library = this.ref.read(photoLibraryProvider);
+    return INITIAL_SHEET_STATE;
+  }
+
+  private get library(): PhotoLibrary {
+    return this.#library;
+  }
+
+  /** False once the view closed: a late answer changes nothing. */
   get shown(): boolean {
-    return this.#shown;
+    return this.mounted && !this.#closed;
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
-
-  readonly getState = (): AttachmentSheetState => this.#state;
 
   #set(change: Partial<AttachmentSheetState>): void {
-    if (!this.#shown) return;
-    this.#state = { ...this.#state, ...change };
-    for (const l of [...this.#listeners]) l();
+    if (!this.shown) return;
+    this.state = { ...this.state, ...change };
   }
 
   close(): void {
-    this.#shown = false;
-    this.#listeners.clear();
+    this.#closed = true;
   }
 
   /** Fills the recent strip; the last run to finish decides what shows. */
   async loadRecentMedia(): Promise<void> {
     try {
       const access = await askLibraryAccess(this.library, this.delay);
-      if (!this.#shown) return;
+      if (!this.shown) return;
       if (!access.granted) {
         this.#set({ hasAccess: false, loading: false, limited: false });
         return;
@@ -149,7 +146,7 @@ export class AttachmentSheetController {
       this.#set({ limited: access.limited });
       await this.library.clearFileCache().catch(() => {});
       const albums = await findAlbums(this.library, this.delay);
-      if (!this.#shown) return;
+      if (!this.shown) return;
       if (albums.length === 0) {
         this.#set({ recent: [], hasAccess: true, loading: false });
         return;
@@ -183,7 +180,7 @@ export class AttachmentSheetController {
   async manageLimitedSelection(): Promise<void> {
     try {
       await this.library.presentLimitedPicker();
-      if (this.#shown) await this.loadRecentMedia();
+      if (this.shown) await this.loadRecentMedia();
     } catch {
       // Nothing changed.
     }
@@ -195,7 +192,7 @@ export class AttachmentSheetController {
   }
 
   toggle(asset: PhotoAsset): void {
-    const sel = this.#state.selection;
+    const sel = this.state.selection;
     this.#set({
       selection: sel.some((a) => a.id === asset.id) ? sel.filter((a) => a.id !== asset.id) : [...sel, asset],
     });
@@ -203,11 +200,11 @@ export class AttachmentSheetController {
 
   /** The 1-based place of an asset in the selection; 0 when not chosen. */
   positionOf(assetId: string): number {
-    return this.#state.selection.findIndex((a) => a.id === assetId) + 1;
+    return this.state.selection.findIndex((a) => a.id === assetId) + 1;
   }
 
   toggleAsDocument(): void {
-    this.#set({ asDocument: !this.#state.asDocument });
+    this.#set({ asDocument: !this.state.asDocument });
   }
 
   /** The entry of one asset sent from the preview on its own; none when it cannot be read. */
@@ -225,7 +222,7 @@ export class AttachmentSheetController {
    * the caller says so. A failing lookup counts as no content rather than leaving the send stuck.
    */
   async sendSelected(caption: string): Promise<M3FilePickerResult[] | 'unreadable' | undefined> {
-    const s = this.#state;
+    const s = this.state;
     if (s.selection.length === 0 || s.sending) return undefined;
     this.#set({ sending: true });
     const text = caption.trim();
@@ -242,7 +239,7 @@ export class AttachmentSheetController {
       }
       if (entry) entries.push(entry);
     }
-    if (!this.#shown) return undefined;
+    if (!this.shown) return undefined;
     if (entries.length === 0) {
       this.#set({ sending: false });
       return 'unreadable';
@@ -250,3 +247,8 @@ export class AttachmentSheetController {
     return entries;
   }
 }
+
+/** One opening of the attachment sheet, keyed by its view; it ends when the view goes. */
+export const attachmentSheetProvider = notifierFamily((_opening: string) => new AttachmentSheetController(), {
+  name: 'attachmentSheet',
+});

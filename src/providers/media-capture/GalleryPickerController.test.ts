@@ -1,28 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPhotoLibrary } from '../../platform/memory/MemoryPhotoLibrary.ts';
-import type { PhotoAsset } from '../../platform/PhotoLibrary.ts';
-import { GALLERY_PAGE, GalleryPickerController } from './GalleryPickerController.ts';
+import type { MemoryPhotoLibrary } from '../../platform/memory/MemoryPhotoLibrary.ts';
+import { GALLERY_PAGE, galleryPickerProvider } from './GalleryPickerController.ts';
+import { asset, manyAssets as many, openOverLibrary } from './testing/photoLibraryFixture.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const asset = (id: string, o: Partial<PhotoAsset> = {}): PhotoAsset => ({
-  id,
-  title: `${id}.jpg`,
-  type: 'image',
-  durationSeconds: 0,
-  createdAt: 1_000_000 + Number(id.replace(/\D/g, '') || 0),
-  modifiedAt: 0,
-  ...o,
-});
-const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => asset(`${prefix}${i}`));
-
 function rig(setup: (lib: MemoryPhotoLibrary) => void = () => {}) {
-  const lib = new MemoryPhotoLibrary();
-  lib.albumList = [{ id: 'all', name: 'All', isAll: true, assets: [asset('a1'), asset('a2'), asset('a3')] }];
-  setup(lib);
-  for (const album of lib.albumList) for (const a of album.assets) lib.files.set(a.id, new File([a.id], `${a.id}.bin`));
-  const picker = new GalleryPickerController(lib);
+  const { lib, holder: picker } = openOverLibrary(galleryPickerProvider, (lib) => {
+    setup(lib);
+    for (const album of lib.albumList)
+      for (const a of album.assets) lib.files.set(a.id, new File([a.id], `${a.id}.bin`));
+  });
   const settle = async <T>(p: Promise<T>): Promise<T> => {
     await vi.advanceTimersByTimeAsync(200_000);
     return p;

@@ -1,3 +1,5 @@
+import { Notifier, notifierFamily } from '../../core/di/index.ts';
+import { photoLibraryProvider } from './photoLibrary.ts';
 import type { PhotoAlbum, PhotoAsset, PhotoLibrary } from '../../platform/PhotoLibrary.ts';
 import type { Delay } from './AttachmentSheetController.ts';
 import { askLibraryAccess, findAlbums, mainAlbum } from './AttachmentSheetController.ts';
@@ -48,40 +50,35 @@ const detailOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * newest first, album switches that keep the selection, and the results of a send. Each
  * step that ends after the picker closed changes nothing.
  */
-export class GalleryPickerController {
-  #state: GalleryPickerState = INITIAL_GALLERY_STATE;
-  readonly #listeners = new Set<() => void>();
-  #shown = true;
+export class GalleryPickerController extends Notifier<GalleryPickerState> {
+  #library!: PhotoLibrary;
+  #closed = false;
 
-  constructor(
-    private readonly library: PhotoLibrary,
-    private readonly delay: Delay = realDelay,
-  ) {}
-
-  get state(): GalleryPickerState {
-    return this.#state;
+  constructor(private readonly delay: Delay = realDelay) {
+    super();
   }
 
+  protected build(): GalleryPickerState {
+    this.#library = this.ref.read(photoLibraryProvider);
+    return INITIAL_GALLERY_STATE;
+  }
+
+  private get library(): PhotoLibrary {
+    return this.#library;
+  }
+
+  /** False once the view closed: a late answer changes nothing. */
   get shown(): boolean {
-    return this.#shown;
+    return this.mounted && !this.#closed;
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
-
-  readonly getState = (): GalleryPickerState => this.#state;
 
   #set(change: Partial<GalleryPickerState>): void {
-    if (!this.#shown) return;
-    this.#state = { ...this.#state, ...change };
-    for (const l of [...this.#listeners]) l();
+    if (!this.shown) return;
+    this.state = { ...this.state, ...change };
   }
 
   close(): void {
-    this.#shown = false;
-    this.#listeners.clear();
+    this.#closed = true;
   }
 
   /** A page of an album, or an empty one when the library takes longer than `ms`. */
@@ -98,7 +95,7 @@ export class GalleryPickerController {
     this.#set({ loading: true, error: undefined });
     try {
       const access = await askLibraryAccess(this.library, this.delay);
-      if (!this.#shown) return;
+      if (!this.shown) return;
       if (!access.granted) {
         this.#set({ error: { kind: 'denied' }, loading: false, limited: false });
         return;
@@ -106,7 +103,7 @@ export class GalleryPickerController {
       this.#set({ limited: access.limited });
       await this.library.clearFileCache().catch(() => {});
       const albums = await findAlbums(this.library, this.delay);
-      if (!this.#shown) return;
+      if (!this.shown) return;
       if (albums.length === 0) {
         this.#set({ albums: [], current: undefined, assets: [], hasMore: false, loading: false });
         return;
@@ -144,19 +141,19 @@ export class GalleryPickerController {
 
   /** The next page of the current album; one at a time, and only while the last page was full. */
   async loadNextPage(): Promise<void> {
-    const s = this.#state;
+    const s = this.state;
     const album = s.current;
     if (!album || s.loadingMore || !s.hasMore) return;
     this.#set({ loadingMore: true });
     try {
       const got = await this.#page(album, s.page + 1, 5_000);
-      if (this.#state.current !== album) {
+      if (this.state.current !== album) {
         this.#set({ loadingMore: false });
         return;
       }
       this.#set({
         page: s.page + 1,
-        assets: [...this.#state.assets, ...newestFirst(got)],
+        assets: [...this.state.assets, ...newestFirst(got)],
         hasMore: got.length === GALLERY_PAGE,
         loadingMore: false,
       });
@@ -167,31 +164,31 @@ export class GalleryPickerController {
 
   /** Shows another album from its first page; the selection stays. False when nothing changed. */
   async switchAlbum(album: PhotoAlbum): Promise<boolean> {
-    if (this.#state.current?.id === album.id) return false;
+    if (this.state.current?.id === album.id) return false;
     this.#set({ current: album, loading: true, page: 0, assets: [], hasMore: true, error: undefined });
     try {
       const got = await this.#page(album, 0, 15_000);
-      if (this.#state.current !== album) return true;
+      if (this.state.current !== album) return true;
       this.#set({ assets: newestFirst(got), hasMore: got.length === GALLERY_PAGE, loading: false });
     } catch (e) {
-      if (this.#state.current === album)
+      if (this.state.current === album)
         this.#set({ error: { kind: 'switchFailed', detail: detailOf(e) }, loading: false });
     }
     return true;
   }
 
   toggle(assetId: string): void {
-    const ids = this.#state.selectedIds;
+    const ids = this.state.selectedIds;
     this.#set({ selectedIds: ids.includes(assetId) ? ids.filter((i) => i !== assetId) : [...ids, assetId] });
   }
 
   /** The 1-based place of an asset in the selection; 0 when not chosen. */
   positionOf(assetId: string): number {
-    return this.#state.selectedIds.indexOf(assetId) + 1;
+    return this.state.selectedIds.indexOf(assetId) + 1;
   }
 
   toggleAsDocument(): void {
-    this.#set({ asDocument: !this.#state.asDocument });
+    this.#set({ asDocument: !this.state.asDocument });
   }
 
   /** The album's number of assets for the album sheet; undefined when the library cannot tell. */
@@ -211,7 +208,7 @@ export class GalleryPickerController {
   async manageLimitedSelection(): Promise<void> {
     try {
       await this.library.presentLimitedPicker();
-      if (this.#shown) await this.load();
+      if (this.shown) await this.load();
     } catch {
       // Nothing changed.
     }
@@ -228,7 +225,7 @@ export class GalleryPickerController {
    * closed meanwhile.
    */
   async sendSelected(caption: string): Promise<M3FilePickerResult[] | undefined> {
-    const s = this.#state;
+    const s = this.state;
     if (s.selectedIds.length === 0) return undefined;
     const byId = new Map(s.assets.map((a) => [a.id, a]));
     const text = caption.trim();
@@ -239,7 +236,7 @@ export class GalleryPickerController {
       const entry = await this.entryOf(asset, { caption: text, asDocument: s.asDocument });
       if (entry) out.push(entry);
     }
-    return out.length > 0 && this.#shown ? out : undefined;
+    return out.length > 0 && this.shown ? out : undefined;
   }
 
   /** One asset's result, or none when it yields no file. */
@@ -260,3 +257,8 @@ export class GalleryPickerController {
     };
   }
 }
+
+/** One opening of the gallery grid, keyed by its view; it ends when the view goes. */
+export const galleryPickerProvider = notifierFamily((_opening: string) => new GalleryPickerController(), {
+  name: 'galleryPicker',
+});

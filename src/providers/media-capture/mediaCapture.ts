@@ -2,8 +2,6 @@ import type { Container } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { joinPath } from '../../platform/files/AppFileSystem.ts';
 import { recordHaptics } from '../conversation/recordHaptics.ts';
-import { AttachmentSheetController } from './AttachmentSheetController.ts';
-import { GalleryPickerController } from './GalleryPickerController.ts';
 import { QuickCameraController } from './QuickCameraController.ts';
 
 /** The quick camera of one opening of its screen. */
@@ -21,20 +19,6 @@ export function quickCameraFor(c: Container, onClose: (picture: File | undefined
   );
   void control.start();
   return control;
-}
-
-/** The state of one opened attachment sheet; its recent strip starts loading at once. */
-export function attachmentSheetFor(c: Container): AttachmentSheetController {
-  const sheet = new AttachmentSheetController(c.read(platformProvider).photoLibrary);
-  void sheet.loadRecentMedia();
-  return sheet;
-}
-
-/** The state of one opened gallery grid; it starts loading at once. */
-export function galleryPickerFor(c: Container): GalleryPickerController {
-  const picker = new GalleryPickerController(c.read(platformProvider).photoLibrary);
-  void picker.load();
-  return picker;
 }
 
 /** Files brought in by the file picker, a paste or a drop join the recent media. */

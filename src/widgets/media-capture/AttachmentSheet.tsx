@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useId, useRef } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
@@ -9,9 +9,8 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PhotoRounded from '@mui/icons-material/PhotoRounded';
 import PollRounded from '@mui/icons-material/PollRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import type { Container } from '../../core/di/index.ts';
-import { useContainer } from '../../core/di/react.tsx';
+import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
@@ -23,18 +22,17 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
 import '../../l10n/table/auditTexts.ts';
-import type { AttachmentSheetController } from '../../providers/media-capture/AttachmentSheetController.ts';
+import { attachmentSheetProvider } from '../../providers/media-capture/AttachmentSheetController.ts';
 import { CustomEmojiTextController } from '../../providers/media-capture/captionController.ts';
-import { attachmentSheetFor, rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
+import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { formatSheetDuration } from '../../providers/media-capture/pickedAssets.ts';
 import type { M3FilePickerResult } from '../../providers/media-capture/pickedAssets.ts';
 import { IconLabelButton } from '../common/IconLabelButton.tsx';
-import { AssetThumbnail } from './AssetThumbnail.tsx';
 import { CaptionField } from './CaptionField.tsx';
 import { showMediaGridPicker } from './GalleryGridPicker.tsx';
 import { showMediaPreview } from './MediaPreviewScreen.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
-import { SelectionCircle } from './SelectionCircle.tsx';
+import { SelectableAssetTile } from './SelectableAssetTile.tsx';
 
 export type { M3FilePickerResult };
 
@@ -79,12 +77,16 @@ function Sheet({
   const scheme = useAppScheme();
   const ru = ui.isRussian;
   const t = mediaCaptureTexts(ru);
-  const sheet = useMemo<AttachmentSheetController>(() => attachmentSheetFor(c), [c]);
+  const opening = attachmentSheetProvider(useId());
+  const sheet = useNotifier(opening);
   const caption = useMemo(() => new CustomEmojiTextController(), []);
-  const s = useSyncExternalStore(sheet.subscribe, sheet.getState);
+  const s = useWatch(opening);
   const input = useRef<HTMLInputElement>(null);
   const picking = useRef<PickerType>('media');
-  useEffect(() => () => sheet.close(), [sheet]);
+  useEffect(() => {
+    void sheet.loadRecentMedia();
+    return () => sheet.close();
+  }, [sheet]);
   // Back from the system settings or another app: a sheet that had nothing to show looks again.
   useEffect(() => {
     const onVisible = () => {
@@ -148,7 +150,10 @@ function Sheet({
       assets: sheet.state.recent,
       index,
       selection: {
-        subscribe: sheet.subscribe,
+        subscribe: (l) => {
+          const sub = c.listen(opening, l);
+          return () => sub.close();
+        },
         positionOf: (id) => sheet.positionOf(id),
         toggle: (a) => sheet.toggle(a),
       },
@@ -264,43 +269,20 @@ function Sheet({
           sx={{ flex: 'none', py: 0, borderRadius: '14px', bgcolor: argbToCss(scheme.surfaceContainerHigh) }}
         />
         {s.recent.map((a, i) => (
-          <Box
+          <SelectableAssetTile
             key={a.id}
-            data-key="recent-asset"
-            data-asset-id={a.id}
-            sx={{ position: 'relative', borderRadius: '14px', overflow: 'hidden', cursor: 'pointer' }}
-            onClick={() => preview(i)}
-          >
-            <AssetThumbnail assetId={a.id} size={250} cached={false} />
-            {a.type === 'video' && (
-              <Box
-                sx={{
-                  position: 'absolute',
-                  left: 6,
-                  bottom: 6,
-                  px: '6px',
-                  borderRadius: '8px',
-                  bgcolor: 'rgba(0,0,0,0.55)',
-                  color: '#fff',
-                  fontSize: 12,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '4px',
-                }}
-              >
-                <VideocamRounded sx={{ fontSize: 14 }} />
-                {formatSheetDuration(a.durationSeconds)}
-              </Box>
-            )}
-            <SelectionCircle
-              position={sheet.positionOf(a.id)}
-              label={t.select}
-              onClick={() => {
-                HapticService.tap();
-                sheet.toggle(a);
-              }}
-            />
-          </Box>
+            asset={a}
+            dataKey="recent-asset"
+            thumbnailSize={250}
+            cached={false}
+            duration={formatSheetDuration(a.durationSeconds)}
+            videoIcon
+            position={sheet.positionOf(a.id)}
+            selectLabel={t.select}
+            onOpen={() => preview(i)}
+            onToggle={() => sheet.toggle(a)}
+            sx={{ borderRadius: '14px' }}
+          />
         ))}
       </Box>
     );

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
+import { useEffect, useMemo, useId, useRef, useState } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Chip, List, ListItemButton } from '@mui/material';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
@@ -19,9 +20,10 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { galleryTexts } from '../../l10n/mediaCaptureTexts.ts';
+import { galleryPickerProvider } from '../../providers/media-capture/GalleryPickerController.ts';
 import type { GalleryError, GalleryPickerController } from '../../providers/media-capture/GalleryPickerController.ts';
 import { CustomEmojiTextController } from '../../providers/media-capture/captionController.ts';
-import { galleryPickerFor, rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
+import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { formatGridDuration } from '../../providers/media-capture/pickedAssets.ts';
 import type { M3FilePickerResult } from '../../providers/media-capture/pickedAssets.ts';
 import { IconLabelButton } from '../common/IconLabelButton.tsx';
@@ -29,7 +31,7 @@ import { AssetThumbnail } from './AssetThumbnail.tsx';
 import { CaptionField } from './CaptionField.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
 import { showMediaPreview } from './MediaPreviewScreen.tsx';
-import { SelectionCircle } from './SelectionCircle.tsx';
+import { SelectableAssetTile } from './SelectableAssetTile.tsx';
 
 /** The grid starts loading the next page this close to its end. */
 const NEXT_PAGE_MARGIN_PX = 400;
@@ -44,12 +46,16 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
   const ui = useUiContext();
   const scheme = useAppScheme();
   const t = galleryTexts(ui.isRussian);
-  const picker = useMemo<GalleryPickerController>(() => galleryPickerFor(c), [c]);
+  const opening = galleryPickerProvider(useId());
+  const picker = useNotifier(opening);
   const caption = useMemo(() => new CustomEmojiTextController(), []);
-  const s = useSyncExternalStore(picker.subscribe, picker.getState);
+  const s = useWatch(opening);
   const input = useRef<HTMLInputElement>(null);
   const grid = useRef<HTMLDivElement>(null);
-  useEffect(() => () => picker.close(), [picker]);
+  useEffect(() => {
+    void picker.load();
+    return () => picker.close();
+  }, [picker]);
   // Back from the system settings: a picker that had nothing to show looks again.
   useEffect(() => {
     const onVisible = () => {
@@ -120,7 +126,10 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
       assets: picker.state.assets,
       index,
       selection: {
-        subscribe: picker.subscribe,
+        subscribe: (l) => {
+          const sub = c.listen(opening, l);
+          return () => sub.close();
+        },
         positionOf: (id) => picker.positionOf(id),
         toggle: (a) => picker.toggle(a.id),
       },
@@ -236,39 +245,20 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
             />
           )}
           {s.assets.map((a, i) => (
-            <Box
+            <SelectableAssetTile
               key={a.id}
-              data-key="gallery-asset"
-              data-asset-id={a.id}
-              sx={{ position: 'relative', aspectRatio: '1', overflow: 'hidden', cursor: 'pointer' }}
-              onClick={() => preview(i)}
-            >
-              <AssetThumbnail assetId={a.id} size={280} cached />
-              {a.type === 'video' && (
-                <Box
-                  sx={{
-                    position: 'absolute',
-                    left: 6,
-                    bottom: 6,
-                    px: '6px',
-                    borderRadius: '8px',
-                    bgcolor: 'rgba(0,0,0,0.55)',
-                    color: '#fff',
-                    fontSize: 12,
-                  }}
-                >
-                  {formatGridDuration(a.durationSeconds)}
-                </Box>
-              )}
-              <SelectionCircle
-                position={picker.positionOf(a.id)}
-                label={a.title.trim() === '' ? t.select : `${t.select}: ${a.title}`}
-                onClick={() => {
-                  HapticService.tap();
-                  picker.toggle(a.id);
-                }}
-              />
-            </Box>
+              asset={a}
+              dataKey="gallery-asset"
+              thumbnailSize={280}
+              cached
+              duration={formatGridDuration(a.durationSeconds)}
+              position={picker.positionOf(a.id)}
+              selectLabel={a.title.trim() === '' ? t.select : `${t.select}: ${a.title}`}
+              tapPad={6}
+              onOpen={() => preview(i)}
+              onToggle={() => picker.toggle(a.id)}
+              sx={{ aspectRatio: '1' }}
+            />
           ))}
         </Box>
         {s.loadingMore && (
