@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS } from './chromium.ts';
 import { bubble, deviceOf, person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 import { gradientPng } from './testing/images.ts';
+import { recordVideoBase64 } from './testing/recordVideo.ts';
 
 // A stand-in of its own: the feed is shared by everyone on it, and this test starts from an empty one.
 let svc: RunningService;
@@ -209,8 +210,23 @@ describe('the feed in the browser', () => {
 
     const store = feedStoreOf(svc.state);
     const mediaId = 'ab'.repeat(16);
+    const realId = 'cd'.repeat(16);
+    const clipBytes = Buffer.from(await b.page.evaluate(recordVideoBase64, 40_000), 'base64');
     svc.state.db.transaction(() => {
       store.media.set(mediaId, { bytes: Buffer.alloc(64), type: 'video/mp4' });
+      store.media.set(realId, { bytes: clipBytes, type: 'video/webm' });
+      const realPost = store.nextPostId();
+      store.posts.set(realPost, {
+        id: realPost,
+        authorId: [...store.posts.values()][0]!.authorId,
+        content: 'A real clip',
+        mediaUrls: [`/api/feed/media/${realId}.webm`],
+        mediaType: 'video',
+        poll: undefined,
+        createdAt: new Date(Date.now() - 60_000).toISOString(),
+        clientPostId: undefined,
+        reactions: new Map(),
+      });
       const id = store.nextPostId();
       store.posts.set(id, {
         id,
@@ -232,6 +248,19 @@ describe('the feed in the browser', () => {
     // The stored bytes are no real video: the page says it cannot play it, rather than showing a blank player.
     await b.page.getByText("Couldn't open this video").waitFor();
     await shot(b.page, 'feed-video');
+
+    // A real clip opens paused with the app's own bar, and plays from it.
+    await b.page.goBack();
+    const real = card(b.page, 'A real clip');
+    await real.locator('[data-key^="post-video-"]').click();
+    const play = b.page.locator('[data-key="vuzivade-video-screen"] [data-key="video-play"]');
+    await play.waitFor({ timeout: 15_000 });
+    expect(await b.page.locator('[data-key="vuzivade-video"]').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await play.click();
+    await expect
+      .poll(() => b.page.locator('[data-key="vuzivade-video"]').evaluate((v: HTMLVideoElement) => v.currentTime > 0))
+      .toBe(true);
+    await shot(b.page, 'feed-video-playing');
     other.close();
     expect(b.errors).toEqual([]);
   });
