@@ -80,6 +80,19 @@ describe('the feed in the browser', () => {
     await bCard.locator('[data-key^="post-like-"]').click();
     await expect.poll(() => bCard.locator('[data-key^="post-like-"]').getAttribute('aria-pressed')).toBe('true');
     await shot(b.page, 'feed-live-liked');
+    // The photo opens over the whole window, decoded there; a tap hides its bar, Close shuts it.
+    await bCard.locator('[data-key^="post-image-"]').first().click();
+    const full = b.page.locator('[data-key="feed-full-screen-image"]');
+    await full.waitFor();
+    await expect
+      .poll(() => full.locator('[data-key="feed-full-screen-canvas"]').evaluate((c: HTMLCanvasElement) => c.width))
+      .toBe(1600);
+    await full.click({ position: { x: 180, y: 500 } });
+    await b.page.locator('[data-key="feed-full-screen-bar"][aria-hidden="true"]').waitFor();
+    await full.click({ position: { x: 180, y: 500 } });
+    await shot(b.page, 'feed-full-screen-image');
+    await b.page.getByRole('button', { name: 'Close' }).click();
+    await full.waitFor({ state: 'detached' });
     const post = [...feedStoreOf(svc.state).posts.values()][0]!;
     expect(post.reactions.size).toBe(1);
 

@@ -3,13 +3,19 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { useState } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/table/vuzivadeTexts.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 import { feedMediaAddressProvider } from '../../providers/feed/feedMedia.ts';
+import { heroAttributes, navigateWithHero } from '../common/hero/heroFlight.ts';
+import { FeedFullScreenImage } from './FeedFullScreenImage.tsx';
 import { isVideoMedia } from './postFormat.ts';
+
+/** The tag that pairs a post's image in its card with the same image full screen. */
+export const postMediaHeroTag = (postId: number, index: number) => `post_media_${postId}_${index}`;
 
 interface PostMediaProps {
   readonly post: QgPost;
@@ -24,9 +30,10 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
   const scheme = useAppScheme();
   const address = useWatch(feedMediaAddressProvider);
   const [page, setPage] = useState(0);
+  const [viewing, setViewing] = useState<number | undefined>();
+  const reduceMotion = useReduceMotion();
   const [failed, setFailed] = useState<ReadonlySet<number>>(new Set());
   const ratio = media.length > 1 ? '1 / 1' : '4 / 3';
-  const name = post.author.displayName !== '' ? post.author.displayName : post.author.username;
 
   const item = (url: string, i: number) => {
     const src = address(url);
@@ -64,32 +71,46 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
         </div>
       );
     }
+    const tag = postMediaHeroTag(post.id, i);
     return (
-      <img
-        key={i}
-        src={src}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        data-key={`post-image-${post.id}-${i}`}
-        onError={() => setFailed((f) => new Set(f).add(i))}
-        onDoubleClick={onDoubleTap}
-        onClick={() =>
-          void nav.push(`/media-viewer?url=${encodeURIComponent(src)}&type=image&title=${encodeURIComponent(name)}`)
-        }
-        style={{
-          width: '100%',
-          aspectRatio: ratio,
-          objectFit: 'cover',
-          display: 'block',
-          background: argbToCss(scheme.surfaceContainerHighest),
-        }}
-      />
+      <div key={i} {...heroAttributes(tag)} style={{ aspectRatio: ratio, display: 'block' }}>
+        <img
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          data-key={`post-image-${post.id}-${i}`}
+          onError={() => setFailed((f) => new Set(f).add(i))}
+          onDoubleClick={onDoubleTap}
+          onClick={() => navigateWithHero(tag, () => setViewing(i), { reduceMotion })}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            display: 'block',
+            background: argbToCss(scheme.surfaceContainerHighest),
+          }}
+        />
+      </div>
     );
   };
 
-  if (media.length === 1) return <div>{item(media[0]!, 0)}</div>;
+  const viewer = viewing !== undefined && media[viewing] !== undefined && address(media[viewing]) !== undefined && (
+    <FeedFullScreenImage
+      src={address(media[viewing])!}
+      heroTag={postMediaHeroTag(post.id, viewing)}
+      onClose={() => setViewing(undefined)}
+    />
+  );
+
+  if (media.length === 1)
+    return (
+      <div>
+        {item(media[0]!, 0)}
+        {viewer}
+      </div>
+    );
   return (
     <div style={{ position: 'relative' }}>
       <div
@@ -115,6 +136,7 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
       >
         {`${page + 1}/${media.length}`}
       </div>
+      {viewer}
     </div>
   );
 }
