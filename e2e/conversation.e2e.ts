@@ -110,7 +110,7 @@ describe('a conversation in the browser', () => {
     // Anna edits her message; Boris sees the new text.
     // From the message itself, where the keyboard was when the menu opened; the edit brings
     // the keyboard to the text box, the caret after the text.
-    await bubble(a.page, 'hello').first().locator('[role="button"]').first().focus();
+    await bubble(a.page, 'hello').first().locator('[role="group"]').first().focus();
     await a.page.keyboard.press('Shift+F10');
     await a.page.locator('[data-key="message-action-edit"]').click();
     await a.page.locator('[data-key="edit-bar"]').waitFor();
@@ -316,7 +316,7 @@ describe('a conversation in the browser', () => {
     await shot(carol.page, 'conversation-11-carol-header-focus-dark-ru');
 
     // The menu key on a message opens its actions; Escape closes them.
-    const message = bubble(carol.page, 'hi Carol').locator('[role="button"]').first();
+    const message = bubble(carol.page, 'hi Carol').locator('[role="group"]').first();
     await message.focus();
     await shot(carol.page, 'conversation-12-carol-message-focus');
     await carol.page.keyboard.press('Shift+F10');

@@ -31,6 +31,11 @@ export interface TouchContainerProps {
   readonly releaseCurve?: SpringCurve;
   /** Accessible name when the content has none. */
   readonly label?: string;
+  /**
+   * "group" for a surface whose content holds controls of its own (a message's links and
+   * buttons): a button may hold none. It stays focusable and answers the same keys.
+   */
+  readonly role?: 'button' | 'group';
 }
 
 const fast = springEasing(M3Springs.fastEffects);
@@ -76,6 +81,7 @@ export function TouchContainer({
   pressedScale = 0.975,
   releaseCurve,
   label,
+  role = 'button',
 }: TouchContainerProps) {
   // The two contexts this needs, not the whole UI context: every bubble has one of these.
   const feedback = useContext(FeedbackEnvContext);
@@ -163,7 +169,7 @@ export function TouchContainer({
 
   return (
     <div
-      role="button"
+      role={role}
       tabIndex={0}
       aria-label={label}
       // The browser's own focus ring stays: it shows for keyboard focus only, not on taps.
@@ -228,6 +234,8 @@ export function TouchContainer({
         if (onSecondaryTap || onLongPress) e.preventDefault();
       }}
       onKeyDown={(e) => {
+        // Keys on a control inside (a link in a message) are that control's own.
+        if (e.target !== e.currentTarget) return;
         // The menu key and Shift+F10 are the keyboard's long press; a surface without a tap
         // runs its long press on Enter too (a keyboard has no double tap).
         const menuKey = e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);

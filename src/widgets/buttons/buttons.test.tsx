@@ -83,6 +83,25 @@ describe('TouchContainer', () => {
     expect(haptics.performed).toEqual([]);
   });
 
+  it("as a group around its own controls: keys on a link inside stay the link's, keys on the surface are its own", () => {
+    const long = vi.fn();
+    host(
+      <TouchContainer role="group" onLongPress={long}>
+        text with <a href="#x">a link</a>
+      </TouchContainer>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    const surface = screen.getByRole('group');
+    expect(surface.tabIndex).toBe(0);
+    const link = screen.getByRole('link', { name: 'a link' });
+    for (const key of ['Enter', ' ', 'ContextMenu']) {
+      expect(fireEvent.keyDown(link, { key })).toBe(true);
+    }
+    expect(long).not.toHaveBeenCalled();
+    expect(fireEvent.keyDown(surface, { key: 'Enter' })).toBe(false);
+    expect(long).toHaveBeenCalledTimes(1);
+  });
+
   it('from the keyboard: the menu key and Shift+F10 long-press, Enter taps or long-presses without a tap', () => {
     const long = vi.fn();
     const tap = vi.fn();

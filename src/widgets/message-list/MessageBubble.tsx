@@ -316,6 +316,7 @@ export function MessageBubble(p: MessageBubbleProps) {
     const voice = p.isVoice && !p.isDeleted;
     content = (
       <TouchContainer
+        role="group"
         onLongPress={p.onLongPress}
         onDoubleTap={doubleTap(false)}
         borderRadius={0}
