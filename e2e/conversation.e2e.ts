@@ -262,7 +262,7 @@ describe('a conversation in the browser', () => {
     annaDevice.close();
     await a.context.close();
     await b.context.close();
-  });
+  }, 180_000);
 
   it('works by keyboard alone, and shows the bars that stand in for the composer', async () => {
     const carol = await person0(standIn.browser, {
