@@ -48,15 +48,18 @@ async function download(s: RunningService, token: string, id: string) {
 async function connection(s: RunningService) {
   const ws = new WebSocket(`ws://127.0.0.1:${s.port}/ws`);
   const frames: Record<string, unknown>[] = [];
-  let wake: (() => void) | undefined;
+  // Every waiting call looks again at each frame: several calls may be waiting at once.
+  const waiting = new Set<() => void>();
+  const nextFrame = () => new Promise<void>((r) => waiting.add(r));
   let key: Buffer | undefined;
   ws.on('message', (d) => {
     const msg = JSON.parse(String(d)) as Record<string, unknown>;
     if (msg.action === 'key_exchange') key = Buffer.from(String(msg.key), 'base64');
     else frames.push(msg.encrypted ? open(key!, msg as never) : msg);
-    wake?.();
+    for (const w of waiting) w();
+    waiting.clear();
   });
-  while (!key) await new Promise<void>((r) => (wake = r));
+  while (!key) await nextFrame();
   ws.send(JSON.stringify({ action: 'client_hello', payload: {} }));
   let next = 0;
   const call = async (action: string, payload: Record<string, unknown>, token: string) => {
@@ -65,7 +68,7 @@ async function connection(s: RunningService) {
     for (;;) {
       const reply = frames.find((f) => f.request_id === id);
       if (reply) return reply;
-      await new Promise<void>((r) => (wake = r));
+      await nextFrame();
     }
   };
   return { ws, call };
@@ -179,7 +182,10 @@ describe('a socket of the stand-in', () => {
     const conn = await connection(s);
     try {
       const total = RECORDED_FRAMES * 2 + 5;
-      for (let i = 0; i < total; i++) await conn.call('foreground_state', { state: 'foreground' }, token);
+      // Sent back to back, as a busy client does; answers come in order on the one socket.
+      await Promise.all(
+        Array.from({ length: total }, () => conn.call('foreground_state', { state: 'foreground' }, token)),
+      );
       const received = [...s.state.connections][0]!.received;
       expect(received.length).toBeLessThan(RECORDED_FRAMES * 2);
       expect(received.length).toBeGreaterThanOrEqual(RECORDED_FRAMES);
