@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { directChatStoreOf } from '../../../service/chat-list/registerChatList.ts';
 import { startService } from '../../../service/server.ts';
@@ -266,6 +266,30 @@ describe('SecretStreamService construction and protocol probe', () => {
       expect(server.seen[0]!.headers.authorization).toBe(`Bearer ${users[0]!.token}`);
       await service.close();
     } finally {
+      await server.close();
+    }
+  });
+
+  it('a probe the service leaves unanswered times out as a no, and the next call asks again', async () => {
+    let hold = true;
+    const server = await scriptedServer((_, res) => {
+      if (hold) return;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"stream":[1]}');
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { service } = account(0, { origin: server.url });
+      const first = service.isSupported();
+      await vi.waitFor(() => expect(server.seen).toHaveLength(1), { timeout: 10_000 });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await first).toBe(false);
+      hold = false;
+      expect(await service.isSupported()).toBe(true);
+      expect(server.seen).toHaveLength(2);
+      await service.close();
+    } finally {
+      vi.useRealTimers();
       await server.close();
     }
   });
