@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { directChatStoreOf } from '../service/chat-list/registerChatList.ts';
 import { deviceRegistryOf } from '../service/secret-chat/registerDeviceRegistry.ts';
 import { secretChatStoreOf } from '../service/secret-chat/SecretChatStore.ts';
 import { startService } from '../service/server.ts';
@@ -199,6 +200,26 @@ describe('secret chats in the browser', () => {
       [...secretChatStoreOf(svc.state).chats.values()].map((c) => [c.events, [...c.messages.values()]]),
     );
     for (const t of ['a secret hello', 'secret reply', 'an edited secret']) expect(stored).not.toContain(t);
+
+    // Bob erases his secret chats from the danger zone: the service drops the chat with its
+    // files, the page has no key pair left, and his list no secret chat.
+    const secretIds = [...secretChatStoreOf(svc.state).chats.keys()];
+    expect(secretIds).toHaveLength(1);
+    await key(b.page, 'e2ee-erase-secret').click();
+    await b.page.getByRole('button', { name: 'Erase', exact: true }).click();
+    await b.page.getByText(/^Deleted 1 chat and \d+ files?$/).waitFor({ timeout: 20_000 });
+    await key(b.page, 'e2ee-no-key-pair').waitFor();
+    expect(await key(b.page, 'e2ee-danger-zone').count()).toBe(0);
+    expect([...secretChatStoreOf(svc.state).chats.values()]).toEqual([]);
+    await shot(b.page, 'secret-chat-8-b-erased');
+    // An ordinary chat opened meanwhile shows once the list has asked the service; by then
+    // the erased chat would be back if the cached list had kept it.
+    const aliceId = authStoreOf(svc.state).userByName('alice_secret')!.id;
+    const plain = directChatStoreOf(svc.state).open(bobId, aliceId, false).id;
+    await b.page.goto(`${svc.url}/`);
+    await b.page.locator(`[data-chat-id="${plain}"]`).first().waitFor({ timeout: 20_000 });
+    expect(await b.page.locator(`[data-chat-id="${secretIds[0]}"]`).count()).toBe(0);
+    await shot(b.page, 'secret-chat-9-b-list-after-erase');
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
     await a.context.close();

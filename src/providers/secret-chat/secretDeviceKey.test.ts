@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
@@ -8,6 +8,8 @@ import { offlineConnection } from '../../services/secret-chat/testing/offlineCon
 import { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import { authRepositoryProvider } from '../accounts/authDependencies.ts';
 import { chatListCacheProvider } from '../chat-list/chatListCache.ts';
+import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
+import { chatListFixture, disposeChatListFixtures, session } from '../chat-list/testing/chatListFixture.ts';
 import type { ChatListCache } from '../chat-list/chatListCache.ts';
 import { secretCoordinatorProvider } from './secretChatProviders.ts';
 import { secretDeviceKeyProvider } from './secretDeviceKey.ts';
@@ -137,5 +139,36 @@ describe('erasing the secret chats from the encryption page', () => {
     answer({ deletedChatsCount: 0, deletedFilesCount: 0, message: '' });
     expect(await first).toEqual({ chats: 0, files: 0 });
     expect(f.keys).toHaveLength(1);
+  });
+
+  it('a write-back of the list shown before the erase does not put the erased chats back', async () => {
+    const coordinator = await ZorireReveCoordinator.open(ME, 'me', {
+      connection: offlineConnection,
+      secureStore: new MemorySecureStore(),
+      boxStore: new MemoryBoxStore(),
+    });
+    opened.push(coordinator);
+    const f = chatListFixture({
+      session: session(ME),
+      overrides: [
+        secretCoordinatorProvider.overrideWithValue(Promise.resolve(coordinator)),
+        authRepositoryProvider.overrideWithValue({ eraseSecret: counts } as never),
+      ],
+    });
+    const plain = new ApiChatSummary({ id: 1, chatType: 'direct', name: 'Plain' });
+    f.connection.on('list_chats', () => [plain.toJson()]);
+    f.container.listen(secretDeviceKeyProvider, () => {});
+    f.container.listen(chatsProvider, () => {});
+    await vi.waitFor(() => expect(f.container.read(secretDeviceKeyProvider).ready).toBe(true));
+    await vi.waitFor(() => expect(f.connection.sent('list_chats')).toHaveLength(1));
+    await settle();
+    const shown = [plain, new ApiChatSummary({ id: 2, chatType: 'direct', name: 'Secret', isSecret: true })];
+    // Shown a moment ago: the list writes it back to its cache a little later.
+    f.container.notifier(chatsProvider).publish(shown);
+    await f.cache.saveChats(shown, { accountId: ME });
+    expect(await f.container.notifier(secretDeviceKeyProvider).erase(async () => true)).not.toBeNull();
+    // What the cache holds now is what the next start reads, and imports its secret rows from.
+    expect(f.cache.getCachedChats({ accountId: ME }).map((c) => c.id)).toEqual([1]);
+    disposeChatListFixtures();
   });
 });

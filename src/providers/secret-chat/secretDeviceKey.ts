@@ -97,6 +97,16 @@ export class SecretDeviceKeyNotifier extends Notifier<SecretDeviceKeyState> {
       if (g !== this.#generation) return null;
       await ZorireReveCoordinator.eraseAccount(accountId);
       if (g !== this.#generation) return null;
+      // The list's write-back of what it shows now would put the erased chats back into the
+      // cache after the rewrite below, and the next start imports cached secret rows again.
+      if (this.ref.container.has(chatsProvider)) {
+        const list = this.ref.container.notifier(chatsProvider);
+        if (list.list)
+          list.publish(
+            list.list.filter((chat) => !chat.isSecret),
+            { persist: 'now' },
+          );
+      }
       const cache = this.ref.container.read(chatListCacheProvider);
       if (cache) {
         const kept = cache.getCachedChats({ accountId }).filter((chat) => !chat.isSecret);
