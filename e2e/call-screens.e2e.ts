@@ -123,7 +123,8 @@ describe('call screens', () => {
     await expect.poll(() => emojis(a.page), { timeout: 10_000 }).toMatch(/\S/);
     expect(await emojis(b.page)).toBe(await emojis(a.page));
     // The emojis are drawn in colour even where the device has no emoji font of its own.
-    await expect.poll(() => colouredPixels(a.page, 'call-emojis')).toBeGreaterThan(200);
+    // The faces load when the text first needs them, so give a busy machine time to fetch them.
+    await expect.poll(() => colouredPixels(a.page, 'call-emojis'), { timeout: 10_000 }).toBeGreaterThan(200);
     await expect.poll(() => b.page.getByTestId('call-clock').textContent(), { timeout: 10_000 }).not.toBe('00:00');
     await expect.poll(() => a.page.getByTestId('call-quality').textContent()).toMatch(/connection|Measuring/);
     // On a 780-px phone the whole dock is in view without scrolling, the end button included,
