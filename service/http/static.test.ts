@@ -18,21 +18,23 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets', 'app-1a2b.js.gz'), Buffer.from('gzip body'));
   writeFileSync(path.join(root, 'assets', 'plain-3c4d.js'), SCRIPT);
   writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"QeloMess"}');
+  writeFileSync(path.join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(path.join(root, 'index.html.br'), Buffer.from('brotli page'));
   svc = await startService({ port: 0, staticDir: root });
 });
 afterAll(() => svc.close());
 
-function get(pathname: string, acceptEncoding?: string) {
-  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+function get(pathname: string, acceptEncoding?: string, extra: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
     // A connection per request: a kept-alive socket the server is just closing must not fail a case.
     const req = request(`${svc.url}${pathname}`, {
       agent: false,
-      headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...extra },
     });
     req.on('response', (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
     });
     req.on('error', reject);
     req.end();
@@ -100,5 +102,48 @@ describe('static files', () => {
       writeFileSync(page, '<!doctype html><div id="root"></div>');
     }
     expect((await get('/')).headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
+  describe('revalidation', () => {
+    it.each([
+      ['/', undefined],
+      ['/manifest.webmanifest', undefined],
+      ['/favicon.svg', undefined],
+      ['/', 'br'],
+    ])('%s (%s) carries a tag, and a browser holding it gets a bare 304', async (file, accept) => {
+      const first = await get(file, accept);
+      const etag = String(first.headers['etag']);
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      expect(first.status).toBe(200);
+      for (const held of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await get(file, accept, { 'if-none-match': held });
+        expect([again.status, again.body.length, again.headers['etag']]).toEqual([304, 0, etag]);
+        expect(again.headers['cache-control']).toBe('no-cache');
+      }
+      expect((await get(file, accept, { 'if-none-match': '"other"' })).status).toBe(200);
+    });
+
+    it('tags each encoding apart, an app route as its page, and not the hashed assets', async () => {
+      const plain = (await get('/')).headers['etag'];
+      expect((await get('/', 'br')).headers['etag']).not.toBe(plain);
+      expect((await get('/main/chats')).headers['etag']).toBe(plain);
+      expect((await get('/assets/app-1a2b.js', 'br')).headers['etag']).toBeUndefined();
+    });
+
+    it('a rebuilt file gets a new tag, and the old tag gets the new bytes', async () => {
+      const icon = path.join(root, 'favicon.svg');
+      const old = String((await get('/favicon.svg')).headers['etag']);
+      try {
+        writeFileSync(icon, '<svg xmlns="http://www.w3.org/2000/svg" width="1"/>');
+        const later = new Date(Date.now() + 5_000);
+        utimesSync(icon, later, later);
+        const res = await get('/favicon.svg', undefined, { 'if-none-match': old });
+        expect(res.status).toBe(200);
+        expect(res.body.toString()).toContain('width="1"');
+        expect(res.headers['etag']).not.toBe(old);
+      } finally {
+        writeFileSync(icon, '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      }
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -59,21 +60,59 @@ export function staticHandler(root: string) {
     // browser takes, as it is.
     const encoding = await precompressed(target, String(req.headers['accept-encoding'] ?? ''));
     const body = encoding ? `${target}.${encoding.suffix}` : target;
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+    const info = await stat(body);
+    const common = {
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       // Workers take their policy from their own script's response, so every file gets it.
       'content-security-policy': [await pagePolicy(), "frame-ancestors 'none'"].filter((d) => d !== '').join('; '),
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
-      'content-length': String((await stat(body)).size),
       vary: 'accept-encoding',
+    };
+    // What is asked again every time (the page, its manifest and icons) carries a tag of its
+    // bytes, so a browser that has them is answered with a bare 304.
+    const etag = immutable ? undefined : await entityTags.of(body, info, encoding?.suffix);
+    if (etag && matches(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, { ...common, etag }).end();
+      return true;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+      ...common,
+      'content-length': String(info.size),
+      ...(etag ? { etag } : {}),
       ...(encoding ? { 'content-encoding': encoding.name } : {}),
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(body).pipe(res);
     return true;
   };
+}
+
+/** Tags by content, read again only when a file's size or modification time changes. */
+const entityTags = {
+  known: new Map<string, { readonly mtimeMs: number; readonly size: number; readonly tag: string }>(),
+  async of(file: string, info: { mtimeMs: number; size: number }, suffix: string | undefined): Promise<string> {
+    const hit = this.known.get(file);
+    if (hit && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit.tag;
+    const digest = createHash('sha256')
+      .update(await readFile(file))
+      .digest('base64url')
+      .slice(0, 27);
+    // Each encoding is an entity of its own: its tag says which one it is.
+    const tag = `"${digest}${suffix ? `-${suffix}` : ''}"`;
+    this.known.set(file, { mtimeMs: info.mtimeMs, size: info.size, tag });
+    return tag;
+  },
+};
+
+/** If-None-Match's weak comparison: any listed tag (or "*") equal to ours, W/ aside. */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag;
+  });
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
