@@ -81,6 +81,35 @@ describe('first paint', () => {
     await ctx.close();
   });
 
+  it('a second visit revalidates the page and its icon and gets them back as a bare 304', async () => {
+    const ctx = await browser.newContext();
+    try {
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Network.enable');
+      // What the wire carried: a revalidated answer is a 304 there, whatever the page is told.
+      const urls = new Map<string, string>();
+      const wire: { path: string; status: number }[] = [];
+      cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, new URL(e.request.url).pathname));
+      cdp.on('Network.responseReceivedExtraInfo', (e) => {
+        const path = urls.get(e.requestId);
+        if (path === '/' || path === '/favicon.svg') wire.push({ path, status: e.statusCode });
+      });
+      const firstPage = '[data-screen]:not([data-screen=AppStartupGate])';
+      await page.goto(inject('serviceUrl') + '/');
+      await page.waitForSelector(firstPage);
+      await expect.poll(() => wire.map((w) => w.path).sort()).toEqual(['/', '/favicon.svg']);
+      expect(wire.map((w) => w.status)).toEqual([200, 200]);
+      wire.length = 0;
+      await page.reload();
+      await page.waitForSelector(firstPage);
+      await expect.poll(() => wire.some((w) => w.path === '/favicon.svg')).toBe(true);
+      expect(new Set(wire.map((w) => `${w.path} ${w.status}`))).toEqual(new Set(['/ 304', '/favicon.svg 304']));
+    } finally {
+      await ctx.close();
+    }
+  });
+
   // The shell's frame is fetched on demand: a signed-in start must still go from the
   // splash straight to it, never through the loading page.
   it('a signed-in start at the root goes from the splash to the shell with no loading page between', async () => {
