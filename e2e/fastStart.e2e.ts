@@ -98,8 +98,9 @@ describe('first paint', () => {
       const firstPage = '[data-screen]:not([data-screen=AppStartupGate])';
       await page.goto(inject('serviceUrl') + '/');
       await page.waitForSelector(firstPage);
-      await expect.poll(() => wire.map((w) => w.path).sort()).toEqual(['/', '/favicon.svg']);
-      expect(wire.map((w) => w.status)).toEqual([200, 200]);
+      // The icon may already be in the browser's cache from another page: only the second
+      // visit's answers are certain.
+      await expect.poll(() => new Set(wire.map((w) => w.path))).toEqual(new Set(['/', '/favicon.svg']));
       wire.length = 0;
       await page.reload();
       await page.waitForSelector(firstPage);
