@@ -1,10 +1,10 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import type { MediaPlaybackSource } from '../../providers/media-viewer/mediaAccess.ts';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
+import { VideoPreviewLoader } from '../../providers/media-viewer/VideoPreviewLoader.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -17,9 +17,6 @@ import { MediaHero } from './MediaHero.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/table/mediaTexts.ts';
 
-/** A decoder that has not shown its first frame by then is given back. */
-export const FIRST_FRAME_TIMEOUT_MS = 12_000;
-
 export interface VideoMessagePreviewProps {
   readonly url: string;
   readonly fileKey?: string;
@@ -30,12 +27,6 @@ export interface VideoMessagePreviewProps {
   readonly width: number | string;
   readonly onTap?: () => void;
   readonly onLongPress?: () => void;
-}
-
-/** What one grant of a decoder holds; closing it twice closes once. */
-interface PreviewLease {
-  source?: MediaPlaybackSource;
-  closed: boolean;
 }
 
 /**
@@ -52,123 +43,26 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
   const media = useWatch(mediaAccessProvider);
   const pool = useWatch(animatedMediaPoolProvider);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [src, setSrc] = useState<string>();
-  const [ready, setReady] = useState(false);
   const [ownSeconds, setOwnSeconds] = useState<number>();
-  const st = useRef({
-    visible: false,
-    loadStarted: false,
-    disposed: false,
-    generation: 0,
-    lease: undefined as PreviewLease | undefined,
-    frame: undefined as { resolve: () => void; reject: (e: unknown) => void } | undefined,
-  }).current;
-  const latest = useRef({ p, allowed });
-  latest.current = { p, allowed };
+  const [loader] = useState(
+    () =>
+      new VideoPreviewLoader({
+        pool,
+        playback: (url, fileKey) => media.playback(url, fileKey),
+        tier: () => container.read(adaptivePerformanceProvider).tier,
+      }),
+  );
+  const { loading, src, ready } = useSyncExternalStore(
+    (cb) => loader.subscribe(cb),
+    () => loader.view,
+  );
 
-  const closeLease = async (lease: PreviewLease) => {
-    if (lease.closed) return;
-    lease.closed = true;
-    const source = lease.source;
-    lease.source = undefined;
-    await source?.close();
-  };
-  const releaseAction = (lease: PreviewLease) => async () => {
-    if (st.lease === lease) {
-      st.lease = undefined;
-      st.frame?.reject(new Error('released'));
-      st.frame = undefined;
-      if (!st.disposed) {
-        setLoading(false);
-        setReady(false);
-        setSrc(undefined);
-      }
-    }
-    await closeLease(lease);
-  };
-  const giveBack = () => {
-    const lease = st.lease;
-    if (lease) void pool.release(lease);
-  };
-
-  const load = async () => {
-    if (st.disposed || !st.visible || st.loadStarted || !latest.current.allowed) return;
-    st.loadStarted = true;
-    const g = st.generation;
-    const lease: PreviewLease = { closed: false };
-    st.lease = lease;
-    const stale = () => st.disposed || !st.visible || g !== st.generation || st.lease !== lease;
-    let granted = false;
-    try {
-      const tier = container.read(adaptivePerformanceProvider).tier;
-      granted = await pool.acquireInitialization(lease, releaseAction(lease), tier);
-      if (!granted) {
-        if (st.lease === lease) st.lease = undefined;
-        return;
-      }
-      if (stale()) {
-        void pool.release(lease);
-        return;
-      }
-      setLoading(true);
-      const { url, fileKey } = latest.current.p;
-      const source = await media.playback(url, fileKey);
-      if (stale()) {
-        void source.close();
-        void pool.release(lease);
-        return;
-      }
-      lease.source = source;
-      const shown = new Promise<void>((resolve, reject) => {
-        st.frame = { resolve, reject };
-        setTimeout(() => reject(new Error('first frame timed out')), FIRST_FRAME_TIMEOUT_MS);
-      });
-      setSrc(source.playableUrl);
-      await shown;
-      st.frame = undefined;
-      if (stale()) return;
-      setReady(true);
-      setLoading(false);
-    } catch {
-      // No error is shown: the tile keeps its play badge and the slot is given back.
-      st.frame = undefined;
-      if (granted && st.lease === lease) void pool.release(lease);
-      if (!st.disposed && g === st.generation) setLoading(false);
-    }
-  };
-
-  useMediaPlaybackVisibility(box, (visible) => {
-    st.visible = visible;
-    if (visible) {
-      void load();
-      return;
-    }
-    st.generation++;
-    st.loadStarted = false;
-    giveBack();
-  });
-
-  // Other media, or videos allowed again on this network: start over while on screen.
+  useMediaPlaybackVisibility(box, (visible) => loader.setVisible(visible));
+  useEffect(() => loader.activate(), [loader]);
   useEffect(() => {
-    st.generation++;
-    st.loadStarted = false;
-    giveBack();
     setOwnSeconds(undefined);
-    if (st.visible) void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the media and the download rule start a load
-  }, [p.url, p.fileKey, allowed]);
-
-  useEffect(() => {
-    st.disposed = false;
-    return () => {
-      st.disposed = true;
-      st.visible = false;
-      st.generation++;
-      giveBack();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once
-  }, []);
+    loader.setMedia(p.url, p.fileKey, allowed);
+  }, [loader, p.url, p.fileKey, allowed]);
 
   const declared = p.durationSeconds;
   const seconds = declared === undefined ? ownSeconds : declared;
@@ -197,9 +91,9 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
                 onLoadedData={(e) => {
                   const d = e.currentTarget.duration;
                   if (Number.isFinite(d) && d > 0) setOwnSeconds(Math.floor(d));
-                  st.frame?.resolve();
+                  loader.frameShown();
                 }}
-                onError={() => st.frame?.reject(new Error('video failed'))}
+                onError={() => loader.frameFailed()}
                 style={{
                   position: 'absolute',
                   inset: 0,
