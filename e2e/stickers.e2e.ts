@@ -75,6 +75,28 @@ describe('stickers and emoji in the browser', () => {
     expect(await sent.innerText()).not.toContain(':qelo_heart:');
     await shot(b.page, 'stickers-2-b-sees-custom-emoji');
 
+    // B reacts from the full choice; opened again, it marks the reaction the message carries.
+    const openFullChoice = async () => {
+      await sent.click({ button: 'right' });
+      await byKey(b.page, 'message-reaction-more').click();
+      const sheet = b.page.getByRole('dialog', { name: 'Реакция' });
+      await sheet.getByRole('heading', { name: 'Реакция' }).waitFor();
+      await byKey(b.page, 'message-reaction-more').waitFor({ state: 'detached' });
+      return sheet;
+    };
+    let choice = await openFullChoice();
+    expect(await choice.locator('[aria-pressed="true"]').count()).toBe(0);
+    await byKey(b.page, 'reaction-pick-🫡').click();
+    await choice.waitFor({ state: 'detached' });
+    await bubble(a.page, 'hi').locator('[data-reaction]').waitFor({ timeout: 15_000 });
+    choice = await openFullChoice();
+    await expect.poll(() => choice.locator('[aria-pressed="true"]').getAttribute('data-key')).toBe('reaction-pick-🫡');
+    expect(await choice.getByRole('button').count()).toBe(25);
+    await shot(b.page, 'stickers-2b-b-reaction-choice');
+    expect(await accessibilityReport(b.page, 'reaction choice')).toEqual([]);
+    await b.page.keyboard.press('Escape');
+    await choice.waitFor({ state: 'detached' });
+
     // A saves the public set and sends a sticker from it.
     const seeded = (await anna.request('get_sticker_set', { set_id: 1 })) as { set: { id: number } };
     await anna.request('save_sticker_set', { set_id: seeded.set.id });

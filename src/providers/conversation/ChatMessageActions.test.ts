@@ -65,6 +65,7 @@ function fixture(chats: ApiChatSummary[] = [ApiChatSummary.fromJson({ id: 9, nam
     reaction: '🥰' as string | undefined,
   };
   const failing = new Set<string>();
+  const picked: ApiMessage[] = [];
   const port =
     (name: string, result?: unknown) =>
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one recorder stands in for ports of every shape
@@ -88,7 +89,10 @@ function fixture(chats: ApiChatSummary[] = [ApiChatSummary.fromJson({ id: 9, nam
   });
   const ui: MessageActionUi = {
     pickForwardTarget: async () => answers.target,
-    pickReaction: async () => answers.reaction,
+    pickReaction: async (m) => {
+      picked.push(m);
+      return answers.reaction;
+    },
     pickReportReason: async () => answers.reason,
     confirmDelete: async () => answers.confirm,
     openReminder: async (_m, text) => void calls.push(['openReminder', text]),
@@ -106,7 +110,7 @@ function fixture(chats: ApiChatSummary[] = [ApiChatSummary.fromJson({ id: 9, nam
     emoji?: string,
     flags = { isMine: false, isAdmin: false },
   ) => actions.handle(m, { type, emoji }, flags, ui);
-  return { calls, done, errors, answers, failing, run };
+  return { calls, done, errors, answers, failing, picked, run };
 }
 
 describe('message actions', () => {
@@ -188,6 +192,15 @@ describe('message actions', () => {
     f.answers.reason = undefined;
     await f.run(m, 'report');
     expect(f.calls).toHaveLength(1);
+  });
+
+  it('the full picker is shown for the message itself; a dismissal toggles nothing', async () => {
+    const f = fixture();
+    const m = msg({ reactions: new Map([['👍', 1]]) });
+    f.answers.reaction = undefined;
+    await f.run(m, 'showAllReactions');
+    expect(f.picked).toEqual([m]);
+    expect(f.calls).toEqual([]);
   });
 
   it('a failed reaction, from the row or the full picker, shows the error', async () => {

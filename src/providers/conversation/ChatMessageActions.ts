@@ -46,7 +46,7 @@ export type ActionToast = 'reportSent' | 'forwarded' | 'saved' | 'copied' | 'fil
 /** What the actions ask of the screen: its sheets, dialogs, toasts and routes. */
 export interface MessageActionUi {
   pickForwardTarget(chats: readonly ApiChatSummary[]): Promise<ApiChatSummary | undefined>;
-  pickReaction(): Promise<string | undefined>;
+  pickReaction(m: ApiMessage): Promise<string | undefined>;
   pickReportReason(): Promise<string | undefined>;
   confirmDelete(): Promise<boolean>;
   openReminder(m: ApiMessage, text: string): Promise<void>;
@@ -92,7 +92,7 @@ export class ChatMessageActions {
       case 'react':
         return this.react(m, r.emoji, ui);
       case 'showAllReactions': {
-        const emoji = await ui.pickReaction();
+        const emoji = await ui.pickReaction(m);
         if (!emoji) return;
         ui.reactionFeedback();
         return this.react(m, emoji, ui);

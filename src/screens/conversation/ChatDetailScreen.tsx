@@ -78,11 +78,8 @@ import { ChatEmptyState } from '../../widgets/conversation/ChatEmptyState.tsx';
 import { ChatFileDropTarget } from '../../widgets/conversation/ChatFileDropTarget.tsx';
 import { ChatComposerScope } from '../../widgets/conversation/ChatComposerScope.tsx';
 import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
-import {
-  showForwardSheet,
-  showReactionPickerSheet,
-  showReportMessageSheet,
-} from '../../widgets/conversation/MessageActionSheets.tsx';
+import { showForwardSheet, showReportMessageSheet } from '../../widgets/conversation/MessageActionSheets.tsx';
+import { showReactionPickerSheet } from '../../widgets/stickers/ReactionPickerSheet.tsx';
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { ChatMessagesView } from '../../widgets/message-list/ChatMessagesView.tsx';
 import { EncryptedDraftConflictNotice } from '../../widgets/e2ee/EncryptedDraftConflictNotice.tsx';
@@ -316,7 +313,7 @@ function Conversation({
   const t = conversationTexts(ru);
   const actionUi: MessageActionUi = {
     pickForwardTarget: (chats) => showForwardSheet(ui, chats, ru),
-    pickReaction: () => showReactionPickerSheet(ui, ru),
+    pickReaction: (m) => showReactionPickerSheet(ui, m),
     pickReportReason: () => showReportMessageSheet(ui, ru),
     confirmDelete: async () =>
       (await AppModal.showConfirmation(ui, {
