@@ -5,4 +5,6 @@
  */
 export interface AppAssets {
   readText(path: string): Promise<string>;
+  /** A binary file (a packed animation); not kept, its reader keeps what it decodes. */
+  readBytes(path: string): Promise<Uint8Array>;
 }

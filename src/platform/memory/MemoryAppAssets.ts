@@ -3,6 +3,7 @@ import type { AppAssets } from '../AppAssets.ts';
 /** Assets from a map; a path it does not hold fails as a missing file would. */
 export class MemoryAppAssets implements AppAssets {
   readonly files = new Map<string, string>();
+  readonly binaries = new Map<string, Uint8Array>();
   readonly reads: string[] = [];
 
   constructor(files: Record<string, string> = {}) {
@@ -14,5 +15,12 @@ export class MemoryAppAssets implements AppAssets {
     const text = this.files.get(path);
     if (text === undefined) throw new Error('asset_404');
     return text;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.reads.push(path);
+    const bytes = this.binaries.get(path);
+    if (bytes === undefined) throw new Error('asset_404');
+    return bytes;
   }
 }

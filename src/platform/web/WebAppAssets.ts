@@ -12,9 +12,8 @@ export class WebAppAssets implements AppAssets {
   constructor(private readonly base: () => string = () => new URL('/', document.baseURI).href) {}
 
   readText(path: string): Promise<string> {
-    const url = new URL(path, this.base());
-    // Only the app's own files: a path that names another origin is refused.
-    if (url.origin !== new URL(this.base()).origin) return Promise.reject(new Error('asset_outside_origin'));
+    const url = this.#own(path);
+    if (!url) return Promise.reject(new Error('asset_outside_origin'));
     const kept = this.#kept.get(url.href);
     if (kept) return kept;
     const read = fetch(url).then(async (res) => {
@@ -26,5 +25,19 @@ export class WebAppAssets implements AppAssets {
       if (this.#kept.get(url.href) === read) this.#kept.delete(url.href);
     });
     return read;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const url = this.#own(path);
+    if (!url) throw new Error('asset_outside_origin');
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`asset_${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
+  // Only the app's own files: a path that names another origin is refused.
+  #own(path: string): URL | undefined {
+    const url = new URL(path, this.base());
+    return url.origin === new URL(this.base()).origin ? url : undefined;
   }
 }
