@@ -127,6 +127,19 @@ describe('stickers and emoji in the browser', () => {
     await a.page.locator('[data-key="sticker-tab-recent"]').click();
     await a.page.locator('[data-key="sticker-cell"]').first().waitFor();
     expect(await a.page.locator('[data-key="sticker-cell"]').count()).toBe(1);
+
+    // A heart alone: B sees it large, it plays and rests on its last frame; a tap plays it again.
+    await composer(a.page).click();
+    await a.page.keyboard.type('❤️');
+    await composer(a.page).press('Enter');
+    const heartEmoji = b.page.locator('[data-bubble="standalone-emoji"] [data-key="noto-message-emoji"]').last();
+    await heartEmoji.locator('svg').waitFor({ timeout: 20_000 });
+    expect(await heartEmoji.getAttribute('aria-label')).toBe('❤️');
+    const box = await heartEmoji.boundingBox();
+    expect([box?.width, box?.height]).toEqual([112, 112]);
+    await shot(b.page, 'stickers-4b-b-large-heart');
+    await heartEmoji.press('Enter');
+    await heartEmoji.locator('svg').waitFor();
   });
 
   it('creates a pack with a JPEG cover that arrives as a 512 × 512 PNG, adds an animated GIF on the pack page, and the other user saves it there and copies its link', async () => {

@@ -38,6 +38,7 @@ import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
 import { FileRequestAction } from '../media-viewer/FileRequestAction.tsx';
 import { InlineKeyboardView } from '../miniapps/InlineKeyboardView.tsx';
+import { NotoMessageEmoji } from '../stickers/NotoMessageEmoji.tsx';
 import { InteractiveMessageCard } from '../miniapps/InteractiveMessageCard.tsx';
 import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
 import { BubbleImage } from './BubbleImage.tsx';
@@ -404,7 +405,7 @@ export function MessageBubble(p: MessageBubbleProps) {
             style={{ display: 'flex', flexDirection: 'column', alignItems: p.isMine ? 'flex-end' : 'flex-start' }}
           >
             {header}
-            <span style={{ fontSize: scaledFontSize(96), lineHeight: scaledFontSize(112) }}>{shown.trim()}</span>
+            <NotoMessageEmoji text={shown} />
             <div style={{ marginTop: 4 }}>{footer(true)}</div>
           </div>
         </TouchContainer>
