@@ -81,15 +81,25 @@ describe('sticker placement', () => {
     expect(stickerPlacement(w, h, mode)).toEqual({ source, target });
   });
 
-  it('draws the fitted picture on transparency and nowhere else', () => {
-    const square = placeOnSquare(gradient(1000, 500), 'fit');
-    expect(opaqueBox(square)).toEqual({ x: 0, y: 128, width: 512, height: 256 });
-    expect(alphaAt(square, 0, 127)).toBe(0);
-    expect(alphaAt(square, 511, 384)).toBe(0);
-  });
-
-  it('keeps a one-pixel-wide picture one pixel wide in the middle', () => {
-    expect(opaqueBox(placeOnSquare(gradient(1, 2000), 'fit'))).toEqual({ x: 255, y: 0, width: 1, height: 512 });
+  // Anything drawn outside the expected box would widen the opaque box.
+  it.each([
+    [
+      'a fitted 1000 × 500 picture lies on transparency and nowhere else',
+      1000,
+      500,
+      'fit',
+      { x: 0, y: 128, width: 512, height: 256 },
+    ],
+    [
+      'a fitted 1 × 2000 picture stays one pixel wide in the middle',
+      1,
+      2000,
+      'fit',
+      { x: 255, y: 0, width: 1, height: 512 },
+    ],
+    ['a cropped 1000 × 500 picture fills the square', 1000, 500, 'crop', { x: 0, y: 0, width: 512, height: 512 }],
+  ] as const)('%s', (_, w, h, mode, box) => {
+    expect(opaqueBox(placeOnSquare(gradient(w, h), mode))).toEqual(box);
   });
 
   it('interpolates linearly between neighbours and keeps a same-size copy exact', () => {
@@ -101,11 +111,9 @@ describe('sticker placement', () => {
     expect(resizeBilinear(g, { x: 0, y: 0, width: 7, height: 5 }, 7, 5)).toEqual(g.data);
   });
 
-  it('crop samples only the centre square', () => {
-    // Columns outside 250..749 are red 0 … the crop's left edge must show column 250's value.
-    const square = placeOnSquare(gradient(1000, 500), 'crop');
-    expect(square[0]).toBe(250 & 255);
-    expect(opaqueBox(square)).toEqual({ x: 0, y: 0, width: 512, height: 512 });
+  it('a crop samples only the centre square', () => {
+    // The crop's left edge must show column 250's red, not column 0's.
+    expect(placeOnSquare(gradient(1000, 500), 'crop')[0]).toBe(250 & 255);
   });
 });
 
