@@ -7,7 +7,6 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import SentimentDissatisfiedRounded from '@mui/icons-material/SentimentDissatisfiedRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
@@ -23,6 +22,7 @@ import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSet
 import { ZorviScaffoldBody } from '../../widgets/common/ZorviScaffoldBody.tsx';
 import { showAddStickerDialog } from '../../widgets/stickers/AddStickerDialog.tsx';
 import { StickerImage } from '../../widgets/stickers/StickerImage.tsx';
+import { StickerSetHeader } from '../../widgets/stickers/StickerSetHeader.tsx';
 
 export interface StickerSetScreenProps {
   readonly setId: number;
@@ -127,56 +127,10 @@ export function StickerSetScreen({ setId }: StickerSetScreenProps) {
       </Box>
     );
   else {
-    const cover = set.coverSticker;
     const saveIcon = (icon: ReactElement) => (saving ? <CircularProgress size={16} /> : icon);
     body = (
       <Box sx={{ height: '100%', overflowY: 'scroll', p: '16px', boxSizing: 'border-box' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            gap: '14px',
-            alignItems: 'center',
-            p: '14px',
-            borderRadius: '20px',
-            bgcolor: argbToCss(scheme.surfaceContainer),
-          }}
-        >
-          <Box
-            sx={{
-              width: 64,
-              height: 64,
-              borderRadius: '16px',
-              overflow: 'hidden',
-              display: 'grid',
-              placeItems: 'center',
-              flex: 'none',
-            }}
-          >
-            {cover ? (
-              <StickerImage sticker={cover} spinner={20} glyphSize={32} cover />
-            ) : (
-              <StickyNote2Outlined sx={{ fontSize: 32 }} />
-            )}
-          </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Box
-              component="h2"
-              sx={{
-                m: 0,
-                fontWeight: 800,
-                fontSize: 17,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {set.title || set.name}
-            </Box>
-            <Box sx={{ fontSize: 13, opacity: 0.75, whiteSpace: 'nowrap' }} data-key="sticker-set-count">
-              {`${set.stickers.length}${T.stickersCount}${set.name}`}
-            </Box>
-          </Box>
-        </Box>
+        <StickerSetHeader set={set} variant="page" />
         <Box sx={{ display: 'flex', gap: '10px', mt: '14px' }}>
           {set.isOwner === true && (
             <Button

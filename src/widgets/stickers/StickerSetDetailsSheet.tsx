@@ -25,6 +25,7 @@ import { showAddStickerDialog } from './AddStickerDialog.tsx';
 import { stickerSetResolverProvider } from '../../providers/stickers/StickerSetResolver.ts';
 import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
 import { StickerPicture } from './ExpressionPickerPanel.tsx';
+import { StickerSetHeader } from './StickerSetHeader.tsx';
 
 export interface StickerSetDetailsOptions {
   readonly stickerSet?: ApiStickerSet;
@@ -152,37 +153,13 @@ function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRout
       setBusy(false);
     }
   };
-  const cover = set.coverSticker;
   return (
     <Box
       data-key="sticker-set-sheet"
       data-set-id={set.id}
       sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', maxHeight: '75vh', minHeight: 0 }}
     >
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
-        <Box
-          sx={{
-            width: 52,
-            height: 52,
-            borderRadius: '14px',
-            overflow: 'hidden',
-            display: 'grid',
-            placeItems: 'center',
-            flex: 'none',
-          }}
-        >
-          {cover && <StickerPicture sticker={cover} size={52} />}
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Box
-            data-key="sticker-set-title"
-            sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {set.title || set.name}
-          </Box>
-          <Box sx={{ fontSize: 13, opacity: 0.75 }}>{`${set.stickers.length}${T.stickersCount}${set.name}`}</Box>
-        </Box>
-      </Box>
+      <StickerSetHeader set={set} variant="sheet" />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {mayAdd && (
           <Button
