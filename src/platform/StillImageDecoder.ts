@@ -11,4 +11,6 @@ export interface DecodedStillImage {
 /** The platform's image decoder with format detection: none when the bytes are no picture it reads. */
 export interface StillImageDecoder {
   decode(bytes: Uint8Array): Promise<DecodedStillImage | undefined>;
+  /** A video's own picture size, read from its header ("mp4", "webm", "mov"); none when it cannot be told. */
+  videoSize(bytes: Uint8Array, extension: string): Promise<{ width: number; height: number } | undefined>;
 }

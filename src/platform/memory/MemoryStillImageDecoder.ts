@@ -16,15 +16,21 @@ const paeth = (a: number, b: number, c: number) => {
  */
 export class MemoryStillImageDecoder implements StillImageDecoder {
   readonly #known: { bytes: Uint8Array; image: DecodedStillImage }[] = [];
+  readonly #videos: { bytes: Uint8Array; image: { width: number; height: number } }[] = [];
   calls = 0;
 
   register(bytes: Uint8Array, image: DecodedStillImage): void {
     this.#known.push({ bytes, image });
   }
 
+  /** A video whose size `videoSize` then tells; other videos have none. */
+  registerVideo(bytes: Uint8Array, size: { width: number; height: number }): void {
+    this.#videos.push({ bytes, image: size });
+  }
+
   async decode(bytes: Uint8Array): Promise<DecodedStillImage | undefined> {
     this.calls++;
-    const known = this.#known.find((k) => k.bytes.length === bytes.length && k.bytes.every((b, i) => b === bytes[i]));
+    const known = find(this.#known, bytes);
     if (known) return known.image;
     try {
       return decodePng(bytes);
@@ -32,6 +38,14 @@ export class MemoryStillImageDecoder implements StillImageDecoder {
       return undefined;
     }
   }
+
+  async videoSize(bytes: Uint8Array): Promise<{ width: number; height: number } | undefined> {
+    return find(this.#videos, bytes)?.image;
+  }
+}
+
+function find<T extends { bytes: Uint8Array }>(list: readonly T[], bytes: Uint8Array): T | undefined {
+  return list.find((k) => k.bytes.length === bytes.length && k.bytes.every((b, i) => b === bytes[i]));
 }
 
 export function decodePng(bytes: Uint8Array): DecodedStillImage | undefined {

@@ -80,6 +80,42 @@ export class WebStillImageDecoder implements StillImageDecoder {
       bitmap.close();
     }
   }
+
+  videoSize(bytes: Uint8Array, extension: string): Promise<{ width: number; height: number } | undefined> {
+    return readVideoSize(bytes, extension);
+  }
+}
+
+const VIDEO_TYPES: Readonly<Record<string, string>> = { mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime' };
+const VIDEO_SIZE_WAIT_MS = 10_000;
+
+/**
+ * A video's size from its metadata, read by a detached video element on the page. Elsewhere
+ * (a worker), or when the browser cannot read the video in time, there is none.
+ */
+function readVideoSize(bytes: Uint8Array, extension: string): Promise<{ width: number; height: number } | undefined> {
+  if (typeof document === 'undefined') return Promise.resolve(undefined);
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: VIDEO_TYPES[extension] ?? '' }));
+  const video = document.createElement('video');
+  return new Promise<{ width: number; height: number } | undefined>((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), VIDEO_SIZE_WAIT_MS);
+    video.onloadedmetadata = () => {
+      clearTimeout(timer);
+      const { videoWidth: width, videoHeight: height } = video;
+      resolve(width > 0 && height > 0 ? { width, height } : undefined);
+    };
+    video.onerror = () => {
+      clearTimeout(timer);
+      resolve(undefined);
+    };
+    video.muted = true;
+    video.preload = 'metadata';
+    video.src = url;
+  }).finally(() => {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  });
 }
 
 /** Text that starts with "<" after white space (SVG, HTML) is not decoded. */

@@ -160,6 +160,18 @@ describe('StickerFormatter', () => {
     await expect(formatter(decoder).formatBytes(video, 'fit')).rejects.toThrow('Не удалось прочитать изображение');
   });
 
+  it('declares a video with its own size when the platform can tell it', async () => {
+    const video = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1]);
+    const decoder = new MemoryStillImageDecoder();
+    decoder.registerVideo(video, { width: 640, height: 360 });
+    expect(await formatter(decoder).formatBytes(video, 'crop', 'wave.webm')).toEqual({
+      bytes: video,
+      extension: 'webm',
+      width: 640,
+      height: 360,
+    });
+  });
+
   it.each([
     ['SVG', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>')],
     ['empty', new Uint8Array(0)],

@@ -41,7 +41,11 @@ export class StickerFormatter {
   /** A video by its file name's extension passes through; everything else is read as a picture. */
   async formatBytes(bytes: Uint8Array, mode: StickerFitMode, filename?: string): Promise<StickerFormatResult> {
     const video = videoExtensionOf(filename);
-    if (video !== undefined) return { bytes, extension: video };
+    if (video !== undefined) {
+      // Its own size goes with it; a video whose size cannot be told is declared square.
+      const size = await this.decoder.videoSize(bytes, video);
+      return size ? { bytes, extension: video, width: size.width, height: size.height } : { bytes, extension: video };
+    }
     return this.formatImage(bytes, mode);
   }
 
