@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {
   Box,
@@ -81,7 +81,7 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
           'emoji',
           <EmojiPickerPanel ru={p.ru} height={pageHeight} onPick={p.onPick} onBackspace={p.onBackspace} />,
         )}
-        {page('custom', <CustomEmojiPage height={pageHeight} onSelected={p.onCustomEmoji} />)}
+        {page('custom', <CustomEmojiPicker height={pageHeight} onSelected={p.onCustomEmoji} />)}
         {p.onStickerSelected &&
           page(
             'stickers',
@@ -170,7 +170,19 @@ const centred = (body: ReactNode) => (
   </Box>
 );
 
-function CustomEmojiPage({ height, onSelected }: { height: number; onSelected: (e: ApiCustomEmoji) => void }) {
+/**
+ * Browses and picks the account's custom emoji: search, the pack strip and the grid, whose
+ * scroll position each pack and each query keep for themselves.
+ */
+export function CustomEmojiPicker({
+  height,
+  onSelected,
+  showManagement = true,
+}: {
+  height: number;
+  onSelected: (e: ApiCustomEmoji) => void;
+  showManagement?: boolean;
+}) {
   const l10n = useL10n();
   const ui = useUiContext();
   const state = useWatch(customEmojiSetsProvider);
@@ -189,6 +201,14 @@ function CustomEmojiPage({ height, onSelected }: { height: number; onSelected: (
     q !== ''
       ? packs.flatMap((x) => x.emojis.filter((e) => e.shortcode.includes(q) || x.title.toLowerCase().includes(q)))
       : (current?.emojis ?? []);
+  const scrollKey = `custom:${current?.id ?? ''}:${query}`;
+  const positions = useRef(new Map<string, number>());
+  const grid = useRef<HTMLDivElement | null>(null);
+  const hasGrid = shown.length > 0;
+  // A pack or query shown again goes back to where it was left; a new one starts at the top.
+  useLayoutEffect(() => {
+    if (grid.current) grid.current.scrollTop = positions.current.get(scrollKey) ?? 0;
+  }, [scrollKey, hasGrid]);
   let body: ReactNode;
   if (state.status === 'loading' && packs.length === 0) body = centred(<CircularProgress size={28} />);
   else if (state.status === 'error' && packs.length === 0)
@@ -201,7 +221,9 @@ function CustomEmojiPage({ height, onSelected }: { height: number; onSelected: (
   else {
     body = (
       <Box
+        ref={grid}
         data-key="custom-emoji-grid"
+        onScroll={(e) => positions.current.set(scrollKey, e.currentTarget.scrollTop)}
         sx={{
           flex: 1,
           overflowY: 'auto',
@@ -239,23 +261,25 @@ function CustomEmojiPage({ height, onSelected }: { height: number; onSelected: (
               dataKey="custom-emoji-search"
             />
           </Box>
-          <Box
-            sx={{ width: 44, height: 40, mt: '8px', mr: '4px', display: 'grid', placeItems: 'center', flex: 'none' }}
-          >
-            {busy ? (
-              <CircularProgress size={18} aria-label={l10n.pickerManage} />
-            ) : (
-              <Tooltip title={l10n.pickerManage}>
-                <IconButton
-                  aria-label={l10n.pickerManage}
-                  data-key="custom-emoji-manage"
-                  onClick={() => void showCustomEmojiManagement(ui, l10n, manager, current, userId)}
-                >
-                  <MoreVertRounded />
-                </IconButton>
-              </Tooltip>
-            )}
-          </Box>
+          {showManagement && (
+            <Box
+              sx={{ width: 44, height: 40, mt: '8px', mr: '4px', display: 'grid', placeItems: 'center', flex: 'none' }}
+            >
+              {busy ? (
+                <CircularProgress size={18} aria-label={l10n.pickerManage} />
+              ) : (
+                <Tooltip title={l10n.pickerManage}>
+                  <IconButton
+                    aria-label={l10n.pickerManage}
+                    data-key="custom-emoji-manage"
+                    onClick={() => void showCustomEmojiManagement(ui, l10n, manager, current, userId)}
+                  >
+                    <MoreVertRounded />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Box>
+          )}
         </Box>
       )}
       {height >= 160 && packs.length > 0 && (
