@@ -10,7 +10,7 @@ import { memo, useState } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { formatRelativeTime } from '../../core/utils/datetimeHelpers.ts';
+import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
 import '../../l10n/table/auditTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/vuzivadeTexts.ts';
@@ -20,6 +20,7 @@ import { commentBranchLines, commentRowInset, type CommentBranchLines } from '..
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { InteractiveMessageText } from '../message-list/InteractiveMessageText.tsx';
+import { fullLocalTime } from './postFormat.ts';
 
 /** The reaction codes a comment row sends, with the emoji the service counts them under. */
 export const COMMENT_REACTIONS = [
@@ -138,9 +139,11 @@ export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
           </button>
           {p.isPostAuthor && <span style={{ color: argbToCss(scheme.primary) }}>{l10n.auditCommentAuthor}</span>}
           {c.senderUsername.trim() !== '' && <span style={{ color: muted }}>{`@${c.senderUsername}`}</span>}
-          <span style={{ color: muted }}>
-            {formatRelativeTime(c.sentAt, { localeCode: p.isRussian ? 'ru' : 'en' })}
-          </span>
+          <Tooltip title={fullLocalTime(c.sentAt)}>
+            <span data-key={`comment-time-${c.id}`} style={{ color: muted }}>
+              {formatMessageTime(c.sentAt)}
+            </span>
+          </Tooltip>
         </div>
         {p.parent && p.depth >= 1 && (
           <div

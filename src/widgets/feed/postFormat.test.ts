@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_TIMER_MS, deadlineWait, formatCount, isLongPostText, isVideoMedia, pollPercent } from './postFormat.ts';
+import {
+  MAX_TIMER_MS,
+  deadlineWait,
+  formatCount,
+  fullLocalTime,
+  isLongPostText,
+  isVideoMedia,
+  pollPercent,
+} from './postFormat.ts';
 
 describe('post formats', () => {
   it.each([
@@ -45,5 +53,14 @@ describe('post formats', () => {
     expect(deadlineWait(4_000, 4_000)).toBeUndefined();
     expect(deadlineWait('soon', 0)).toBeUndefined();
     expect(deadlineWait(40 * 86_400_000, 0)).toBe(MAX_TIMER_MS);
+  });
+});
+
+describe('a comment time in full', () => {
+  it.each([
+    [new Date(2026, 0, 2, 3, 4, 5, 6), '2026-01-02 03:04:05.006'],
+    [new Date(2025, 11, 31, 23, 59, 59, 999), '2025-12-31 23:59:59.999'],
+  ])('reads %s in local time to the millisecond', (d, text) => {
+    expect(fullLocalTime(d.getTime() * 1000 + 999)).toBe(text);
   });
 });

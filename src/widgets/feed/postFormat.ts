@@ -44,3 +44,13 @@ export function deadlineWait(closesAt: unknown, nowMs: number): number | undefin
   if (wait <= 0) return undefined;
   return Math.min(wait, MAX_TIMER_MS);
 }
+
+/** A comment's sent time in full, in the device's local time: the date, then the time to the millisecond. */
+export function fullLocalTime(micros: number): string {
+  const d = new Date(Math.floor(micros / 1000));
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
