@@ -10,16 +10,17 @@ import { profileLocation, profileOpening } from '../../providers/profiles/profil
 
 function SideSheetFrame({
   title,
+  closeLabel,
   dataKey,
   onClose,
   children,
 }: {
   title: string;
+  closeLabel: string;
   dataKey: string;
   onClose: () => void;
   children: ReactNode;
 }) {
-  const t = profilesTexts(false);
   return (
     <Box
       data-key={dataKey}
@@ -29,8 +30,8 @@ function SideSheetFrame({
         <Box component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700, m: 0 }}>
           {title}
         </Box>
-        <Tooltip title={t.cancel}>
-          <IconButton aria-label={t.cancel} onClick={onClose}>
+        <Tooltip title={closeLabel}>
+          <IconButton aria-label={closeLabel} onClick={onClose}>
             <CloseRounded />
           </IconButton>
         </Tooltip>
@@ -41,12 +42,25 @@ function SideSheetFrame({
 }
 
 /**
+ * Pushes the page; once it is popped, the focus goes back to what held it (the row or
+ * button that opened the page), after the router drew the page below again.
+ */
+function pushReturningFocus(nav: AppNavigator, location: string): void {
+  const opener = document.activeElement;
+  void nav.push(location).then(() =>
+    requestAnimationFrame(() => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    }),
+  );
+}
+
+/**
  * Opens a user's profile: its page on narrower windows, a side sheet beside the open
  * content from 1600 px on. Resolves when the page was pushed or the sheet closed.
  */
 export async function openResponsiveProfile(ui: UiContext, nav: AppNavigator, username: string): Promise<void> {
   if (profileOpening(ui.viewport().width) === 'route') {
-    void nav.push(profileLocation(username));
+    pushReturningFocus(nav, profileLocation(username));
     return;
   }
   const { PublicProfileScreen } = await import('./PublicProfileScreen.tsx');
@@ -54,7 +68,12 @@ export async function openResponsiveProfile(ui: UiContext, nav: AppNavigator, us
   await AppSideSheet.show<void>(ui, t.profile, (route) => (
     // The sheet lives outside the page stack, so the page's navigator is handed in.
     <NavigatorContext.Provider value={nav}>
-      <SideSheetFrame title={t.profile} dataKey="profile-side-sheet" onClose={() => route.close()}>
+      <SideSheetFrame
+        title={t.profile}
+        closeLabel={t.cancel}
+        dataKey="profile-side-sheet"
+        onClose={() => route.close()}
+      >
         <PublicProfileScreen username={username} inSheet onClose={() => route.close()} />
       </SideSheetFrame>
     </NavigatorContext.Provider>
@@ -64,14 +83,19 @@ export async function openResponsiveProfile(ui: UiContext, nav: AppNavigator, us
 /** Opens a group's or channel's profile, the same way. */
 export async function openResponsiveGroupProfile(ui: UiContext, nav: AppNavigator, chatId: number): Promise<void> {
   if (profileOpening(ui.viewport().width) === 'route') {
-    void nav.push(`/chat/${chatId}/profile`);
+    pushReturningFocus(nav, `/chat/${chatId}/profile`);
     return;
   }
   const { GroupProfileScreen } = await import('../chat-admin/GroupProfileScreen.tsx');
   const t = profilesTexts(ui.isRussian);
   await AppSideSheet.show<void>(ui, t.chatInfo, (route) => (
     <NavigatorContext.Provider value={nav}>
-      <SideSheetFrame title={t.chatInfo} dataKey="group-profile-sheet" onClose={() => route.close()}>
+      <SideSheetFrame
+        title={t.chatInfo}
+        closeLabel={t.cancel}
+        dataKey="group-profile-sheet"
+        onClose={() => route.close()}
+      >
         <GroupProfileScreen chatId={chatId} onClose={() => route.close()} />
       </SideSheetFrame>
     </NavigatorContext.Provider>

@@ -131,6 +131,15 @@ export function ChatInputBar(p: ChatInputBarProps) {
     } else setPicker('shown');
   };
 
+  // A chat opened from its inbox row by the keyboard takes the typing at once; a tap
+  // leaves the focus alone, so a phone's keyboard does not jump up unasked.
+  useEffect(() => {
+    const from = document.activeElement;
+    if (from instanceof HTMLElement && from.closest('[data-inbox-row]') && from.matches(':focus-visible')) {
+      input.current?.focus();
+    }
+  }, []);
+
   // Text the app wrote (a restored draft, an edit) puts the caret at its end. Focus moves
   // after the commit's effects: a menu that chose the edit is still leaving and lets go of
   // the keyboard only then.

@@ -98,7 +98,8 @@ function SheetRow({
   strong,
   onClick,
   dataKey,
-}: Omit<MenuRow, 'action'> & { onClick: () => void; dataKey: string }) {
+  autoFocus,
+}: Omit<MenuRow, 'action'> & { onClick: () => void; dataKey: string; autoFocus?: boolean }) {
   const scheme = useAppScheme();
   const text = useAppText();
   const tint = color ? argbToCss(color(scheme)) : argbToCss(scheme.onSurface);
@@ -106,6 +107,8 @@ function SheetRow({
     <button
       type="button"
       data-key={dataKey}
+      // The arrows walk the rows from the first one, so a keyboard user starts there.
+      autoFocus={autoFocus}
       onClick={onClick}
       style={{
         ...text.bodyLarge,
@@ -141,8 +144,14 @@ export function showProfileMenu(ui: UiContext, snapshot: ProfileMenuSnapshot): P
         moveFocusAmong(e.currentTarget, 'button[data-key^="profile-menu-"]', e.key === 'ArrowDown' ? 1 : -1);
       }}
     >
-      {rows.map((r) => (
-        <SheetRow key={r.action} {...r} dataKey={`profile-menu-${r.action}`} onClick={() => route.close(r.action)} />
+      {rows.map((r, i) => (
+        <SheetRow
+          key={r.action}
+          {...r}
+          dataKey={`profile-menu-${r.action}`}
+          autoFocus={i === 0}
+          onClick={() => route.close(r.action)}
+        />
       ))}
     </div>
   ));
