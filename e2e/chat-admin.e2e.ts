@@ -148,7 +148,7 @@ describe('chat creation and administration in the browser', () => {
     const link = key(a.page, 'manage-invite-link');
     const oldLink = (await link.textContent({ timeout: 15_000 }))!.trim();
     await key(a.page, 'manage-rotate').click();
-    await a.page.getByRole('button', { name: 'Перевыпустить' }).last().click();
+    await a.page.getByRole('button', { name: 'Reissue' }).last().click();
     await expect.poll(() => link.textContent(), { timeout: 15_000 }).not.toBe(oldLink);
     const newLink = (await link.textContent())!.trim();
 

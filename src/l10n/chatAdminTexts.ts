@@ -121,6 +121,24 @@ const EN = {
   autoDeleteSubtitle: 'New messages will be automatically deleted after the selected period',
   customDuration: 'Custom duration',
   autoDeleteUpdated: 'Auto-delete updated',
+  // Given in Russian only; the English interface gets these wordings.
+  moderationEntry: 'Moderation (mute/ban)',
+  kickEntry: 'Remove from group',
+  kickTitle: 'Remove member?',
+  kickMessage: (username: string) => `@${username} will be removed from the group.`,
+  kickConfirm: 'Remove',
+  kicked: 'Member removed',
+  rotate: 'Reissue',
+  rotateTitle: 'Reissue the link?',
+  rotateMessage: 'The previous link stops working at once. New members cannot join by the old link.',
+  rotated: 'Link updated',
+  privateLink: 'Private link',
+  autoDeleteTile: 'Auto-delete messages',
+  off: 'Off',
+  save: 'Save',
+  secretTimerTitle: 'Self-destruct timer',
+  video: 'Video',
+  secretTimerSubtitle: 'Messages in this chat burn automatically after the chosen time.',
 };
 
 export type ChatAdminTexts = typeof EN;
@@ -241,10 +259,6 @@ const RU: ChatAdminTexts = {
   autoDeleteSubtitle: 'Новые сообщения будут автоматически удаляться через выбранный период',
   customDuration: 'Свой срок',
   autoDeleteUpdated: 'Автоудаление сообщений обновлено',
-};
-
-/** Texts shown in Russian in both languages, as the product has them. */
-export const CHAT_ADMIN_RU_ONLY = {
   moderationEntry: 'Модерация (мут/бан)',
   kickEntry: 'Исключить из группы',
   kickTitle: 'Исключить участника?',
@@ -263,7 +277,7 @@ export const CHAT_ADMIN_RU_ONLY = {
   secretTimerTitle: 'Таймер самоуничтожения',
   video: 'Видео',
   secretTimerSubtitle: 'Сообщения в этом чате автоматически сгорают через выбранное время.',
-} as const;
+};
 
 export function chatAdminTexts(ru: boolean): ChatAdminTexts {
   return ru ? RU : EN;

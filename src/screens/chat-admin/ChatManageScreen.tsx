@@ -14,7 +14,7 @@ import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { ChatAvatarNotImageError, chatAvatarProvider } from '../../providers/chat-admin/ChatAvatarNotifier.ts';
 import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLinks.ts';
@@ -167,9 +167,9 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
   const rotate = async () => {
     if (flags.current.rotating) return;
     const ok = await showAppConfirmDialog(ui, {
-      title: CHAT_ADMIN_RU_ONLY.rotateTitle,
-      message: CHAT_ADMIN_RU_ONLY.rotateMessage,
-      confirmLabel: CHAT_ADMIN_RU_ONLY.rotate,
+      title: t.rotateTitle,
+      message: t.rotateMessage,
+      confirmLabel: t.rotate,
       cancelLabel: t.cancel,
       destructive: true,
       icon: <LinkOffRounded />,
@@ -182,7 +182,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
       if (reply && ui.isMounted()) {
         setInviteLink((old) => textOf(reply.invite_link) ?? old);
         setShareLink((old) => textOf(reply.share_link) ?? old);
-        AppToast.showSuccess(ui, CHAT_ADMIN_RU_ONLY.rotated);
+        AppToast.showSuccess(ui, t.rotated);
       }
     } catch (e) {
       if (ui.isMounted()) AppToast.showError(ui, e);
@@ -353,7 +353,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
                         startIcon={rotating ? <CircularProgress size={16} color="inherit" /> : <SyncRounded />}
                         onClick={() => void rotate()}
                       >
-                        {CHAT_ADMIN_RU_ONLY.rotate}
+                        {t.rotate}
                       </Button>
                     )}
                   </Box>

@@ -14,7 +14,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { filterMembers, memberSubtitle } from '../../providers/chat-admin/memberList.ts';
@@ -73,15 +73,15 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
 
   const kick = async (member: ApiChatMember) => {
     const ok = await showAppConfirmDialog(ui, {
-      title: CHAT_ADMIN_RU_ONLY.kickTitle,
-      message: CHAT_ADMIN_RU_ONLY.kickMessage(member.username),
-      confirmLabel: CHAT_ADMIN_RU_ONLY.kickConfirm,
+      title: t.kickTitle,
+      message: t.kickMessage(member.username),
+      confirmLabel: t.kickConfirm,
       cancelLabel: t.cancel,
       destructive: true,
       icon: <PersonRemoveRounded />,
     });
     if (ok !== true || !ui.isMounted()) return;
-    await guarded(() => actions().ban(member.userId), CHAT_ADMIN_RU_ONLY.kicked);
+    await guarded(() => actions().ban(member.userId), t.kicked);
   };
 
   const invite = async () => {
@@ -227,7 +227,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
           <Box key="mod" data-key="member-action-moderate">
             <AppActionMenuEntry
               item={{
-                label: CHAT_ADMIN_RU_ONLY.moderationEntry,
+                label: t.moderationEntry,
                 icon: <GavelRounded />,
                 onPressed: () => {
                   setMenu(null);
@@ -267,7 +267,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
             <Box key="kick" data-key="member-action-kick">
               <AppActionMenuEntry
                 item={{
-                  label: CHAT_ADMIN_RU_ONLY.kickEntry,
+                  label: t.kickEntry,
                   icon: <PersonRemoveRounded />,
                   destructive: true,
                   onPressed: () => {

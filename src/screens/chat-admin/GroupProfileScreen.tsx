@@ -17,7 +17,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { AppConstants } from '../../providers/network/serviceFacts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLinks.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
@@ -197,13 +197,7 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
             linkCard(<LinkRounded />, t.publicLink, `@${chat.username}`, `@${chat.username}`, 'profile-public-link')}
           {(chat.isPrivate || (chat.inviteToken ?? '') !== '') &&
             privateShown !== '' &&
-            linkCard(
-              <LockOutlined />,
-              CHAT_ADMIN_RU_ONLY.privateLink,
-              privateShown,
-              privateShown,
-              'profile-private-link',
-            )}
+            linkCard(<LockOutlined />, t.privateLink, privateShown, privateShown, 'profile-private-link')}
           {card(
             <Box
               role="button"
@@ -220,9 +214,9 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
             >
               <AutoDeleteOutlined sx={{ color: timer >= 1 ? argbToCss(scheme.primary) : undefined }} />
               <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontWeight: 600 }}>{CHAT_ADMIN_RU_ONLY.autoDeleteTile}</Box>
+                <Box sx={{ fontWeight: 600 }}>{t.autoDeleteTile}</Box>
                 <Box sx={{ fontSize: 13, color: argbToCss(timer >= 1 ? scheme.primary : scheme.onSurfaceVariant) }}>
-                  {chat.formattedAutoDeleteDuration ?? CHAT_ADMIN_RU_ONLY.off}
+                  {chat.formattedAutoDeleteDuration ?? t.off}
                 </Box>
               </Box>
               <ChevronRightRounded />

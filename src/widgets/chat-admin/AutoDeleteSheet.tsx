@@ -14,7 +14,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { CHAT_ADMIN_RU_ONLY, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { autoDeleteProvider } from '../../providers/chat-admin/AutoDeleteNotifier.ts';
 import {
   MAX_CUSTOM_DAYS,
@@ -147,11 +147,9 @@ function AutoDeleteBody(props: {
           <IconCircle icon={<AutoDeleteOutlined />} bg={scheme.primaryContainer} fg={scheme.onPrimaryContainer} />
         )}
         <Box>
-          <Box sx={{ fontWeight: 700, fontSize: 18 }}>
-            {secret ? CHAT_ADMIN_RU_ONLY.secretTimerTitle : t.autoDeleteTitle}
-          </Box>
+          <Box sx={{ fontWeight: 700, fontSize: 18 }}>{secret ? t.secretTimerTitle : t.autoDeleteTitle}</Box>
           <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
-            {secret ? CHAT_ADMIN_RU_ONLY.secretTimerSubtitle : t.autoDeleteSubtitle}
+            {secret ? t.secretTimerSubtitle : t.autoDeleteSubtitle}
           </Box>
         </Box>
       </Box>
@@ -204,7 +202,7 @@ function AutoDeleteBody(props: {
         onClick={() => void save()}
         sx={{ mt: '8px', borderRadius: '999px', minHeight: 48 }}
       >
-        {CHAT_ADMIN_RU_ONLY.save}
+        {t.save}
       </Button>
     </Box>
   );
