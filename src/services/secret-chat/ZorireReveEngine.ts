@@ -12,7 +12,6 @@ import {
 import { DoubleRatchetService } from './DoubleRatchetService.ts';
 import { DoubleRatchetSession } from './DoubleRatchetSession.ts';
 import { SAFETY_LABEL } from './secretLabels.ts';
-import { controlSignatureValid, signedControl } from './secretControls.ts';
 import {
   aesGcmDecrypt,
   ed25519PublicKey,
@@ -25,6 +24,7 @@ import type { SecretRandom } from './secretCrypto.ts';
 import type { SecretJournal } from './SecretJournal.ts';
 import { projectMessage, visible } from './secretProjection.ts';
 import { SecretSerialExecutor } from './SecretSerialExecutor.ts';
+import { NO_HANDSHAKE, SecretSessionControls, archiveSession } from './SecretSessionControls.ts';
 import { SecretTransportException } from './SecretTransportException.ts';
 import { intOf, isSecretMap, listOf, mapOf, secretCopy, secretEqual } from './secretValues.ts';
 import type { SecretMap } from './secretValues.ts';
@@ -69,7 +69,6 @@ const MAX_SENDS_PER_PASS = 32;
 const SYNC_PAGES = 50;
 const SYNC_LIMIT = 100;
 const PROJECTION_CACHE = 4;
-const NO_HANDSHAKE = new Set(['keyChanged', 'invalidSignature']);
 
 let lastMicros = 0;
 /** Microseconds since the epoch, strictly increasing within the page, so local ids never collide. */
@@ -104,6 +103,7 @@ export class ZorireReveEngine {
   readonly changes = new SecretChanges();
   readonly #executor = new SecretSerialExecutor();
   readonly #ratchet: DoubleRatchetService;
+  readonly #controls: SecretSessionControls;
   readonly #running = new Map<string, Promise<void>>();
   readonly #deleting = new Set<string>();
   readonly #again = new Set<string>();
@@ -122,6 +122,18 @@ export class ZorireReveEngine {
     private readonly random: SecretRandom = systemRandom,
   ) {
     this.#ratchet = new DoubleRatchetService(random);
+    this.#controls = new SecretSessionControls({
+      journal,
+      host,
+      executor: this.#executor,
+      ratchet: this.#ratchet,
+      random,
+      dhSeed,
+      edSeed,
+      keys: () => ({ publicKey: this.publicKey, edPublicKey: this.edPublicKey }),
+      commit: (key, state) => this._commit(key, state),
+      stopped: () => this.#stopped,
+    });
   }
 
   async initialize(): Promise<void> {
@@ -744,214 +756,24 @@ export class ZorireReveEngine {
 
   // ---- session controls ----------------------------------------------------------------
 
-  #control(state: Readonly<SecretMap>, kind: 'reset' | 'init' | 'ack', sessionId: string, dh: string): SecretMap {
-    return signedControl(
-      {
-        kind,
-        sessionId,
-        chatId: state.remote_id as number,
-        fromKey: this.publicKey,
-        toKey: state.peer_key as string,
-        dh,
-        ed: this.edPublicKey,
-      },
-      this.edSeed,
-    );
-  }
-
   _archiveSession(state: SecretMap): void {
-    if (isSecretMap(state.ratchet) && typeof state.session_id === 'string') {
-      state.previous_sessions = { ...mapOf(state.previous_sessions), [state.session_id]: state.ratchet };
-    }
+    archiveSession(state);
   }
 
-  async _prepareHandshake(key: string): Promise<void> {
-    await this.#executor.run(key, async () => {
-      const s = this.journal.state(key);
-      if (NO_HANDSHAKE.has(s.status as string)) return;
-      if (s.peer_protocol !== 2) {
-        if (s.status !== 'updateRequired') {
-          s.status_before_update = s.status ?? null;
-          s.status = 'updateRequired';
-          await this._commit(key, s);
-        }
-        return;
-      }
-      if (s.status === 'updateRequired') {
-        // The peer speaks the protocol now: the conversation goes back to where it was.
-        s.status = typeof s.status_before_update === 'string' ? s.status_before_update : 'waiting';
-        delete s.status_before_update;
-      }
-      if (isSecretMap(s.ratchet)) {
-        await this._commit(key, s);
-        return;
-      }
-      if (typeof s.peer_key !== 'string') throw new StateError('Peer key unknown');
-      const controls = { ...mapOf(s.controls) };
-      if (s.reset_requested !== true) {
-        controls[this.random.uuid()] = this.#control(s, 'reset', this.random.uuid(), this.publicKey);
-        s.reset_requested = true;
-      }
-      s.status = 'connecting';
-      if (this.publicKey > s.peer_key) {
-        const pinned = typeof s.pinned_ed === 'string' ? s.pinned_ed : '';
-        const session = await this.#ratchet.initiateSession(this.dhSeed, pinned, base64ToBytes(s.peer_key));
-        s.session_id = this.random.uuid();
-        s.ratchet = session.toJson();
-        controls[this.random.uuid()] = this.#control(
-          s,
-          'init',
-          s.session_id as string,
-          bytesToBase64(x25519PublicKey(session.dhsSeed!)),
-        );
-      }
-      s.controls = controls;
-      await this._commit(key, s);
-    });
+  _prepareHandshake(key: string): Promise<void> {
+    return this.#controls.prepareHandshake(key);
   }
 
-  async _sendControls(key: string): Promise<boolean> {
-    if (NO_HANDSHAKE.has(this.#status(key) as string)) return false;
-    let sent = false;
-    for (const [opId, control] of Object.entries(mapOf(this.journal.stateView(key).controls))) {
-      if (this.#stopped) break;
-      await this.host.request('secret_control', {
-        chat_id: this.journal.stateView(key).remote_id,
-        client_operation_id: opId,
-        control: secretCopy(control),
-      });
-      sent = true;
-      await this.#executor.run(key, async () => {
-        const s = this.journal.state(key);
-        const controls = { ...mapOf(s.controls) };
-        delete controls[opId];
-        s.controls = controls;
-        await this._commit(key, s);
-      });
-    }
-    return sent;
+  _sendControls(key: string): Promise<boolean> {
+    return this.#controls.sendControls(key);
   }
 
-  async _receiveControl(s: SecretMap, control: SecretMap): Promise<void> {
-    if (
-      control.from_key !== s.peer_key ||
-      control.to_key !== this.publicKey ||
-      control.chat_id !== s.remote_id ||
-      control.v !== 2
-    ) {
-      return;
-    }
-    if (!controlSignatureValid(control)) {
-      s.status = 'invalidSignature';
-      return;
-    }
-    if (NO_HANDSHAKE.has(s.status as string)) return;
-    if (typeof s.pinned_ed === 'string' && s.pinned_ed !== control.ed) {
-      s.status = 'keyChanged';
-      s.candidate_control = control;
-      return;
-    }
-    s.pinned_ed = control.ed;
-    switch (control.kind) {
-      case 'reset':
-        this._archiveSession(s);
-        s.ratchet = null;
-        s.status = 'connecting';
-        s.controls = {};
-        s.reset_requested = true;
-        return;
-      case 'ack':
-        if (control.session_id === s.session_id && isSecretMap(s.ratchet)) {
-          const session = DoubleRatchetSession.fromJson(s.ratchet);
-          session.peerStaticEd = control.ed as string;
-          s.ratchet = session.toJson();
-          s.status = 'secured';
-        }
-        return;
-      case 'init': {
-        if (typeof control.from_key !== 'string' || !(control.from_key > this.publicKey)) return;
-        if (control.session_id === s.session_id && isSecretMap(s.ratchet)) return;
-        this._archiveSession(s);
-        const session = await this.#ratchet.respondSession(
-          this.dhSeed,
-          control.ed as string,
-          base64ToBytes(control.dh as string),
-          base64ToBytes(s.peer_key as string),
-        );
-        s.session_id = control.session_id;
-        s.ratchet = session.toJson();
-        s.status = 'secured';
-        s.reset_requested = true;
-        s.controls = {
-          ...mapOf(s.controls),
-          [this.random.uuid()]: this.#control(
-            s,
-            'ack',
-            control.session_id as string,
-            bytesToBase64(x25519PublicKey(session.dhsSeed!)),
-          ),
-        };
-        return;
-      }
-      default:
-        return;
-    }
+  _receiveControl(s: SecretMap, control: SecretMap): Promise<void> {
+    return this.#controls.receiveControl(s, control);
   }
 
-  async _resolve(key: string): Promise<void> {
-    const view = this.journal.stateView(key);
-    if (typeof view.remote_id === 'number') return;
-    const reply = await this.host.request('get_public_key', { user_id: view.peer_id });
-    const devices = listOf(reply.devices)
-      .map(mapOf)
-      .filter((d) => {
-        try {
-          return typeof d.public_key === 'string' && base64ToBytes(d.public_key).length === 32;
-        } catch {
-          return false;
-        }
-      })
-      .sort((a, b) => (intOf(b.session_id) ?? 0) - (intOf(a.session_id) ?? 0));
-    const chosen = devices[0]?.public_key as string | undefined;
-    if (chosen === undefined) return;
-    const opened = await this.host.request('open_direct', {
-      user_id: view.peer_id,
-      is_secret: true,
-      public_key: this.publicKey,
-      target_public_key: chosen,
-    });
-    await this.#executor.run(key, async () => {
-      const s = this.journal.state(key);
-      const chatId = intOf(opened.chat_id);
-      if (chatId === undefined) return;
-      if (typeof s.closed_remote_id === 'number' && s.closed_remote_id !== chatId) {
-        this._archiveSession(s);
-        Object.assign(s, {
-          ratchet: null,
-          controls: {},
-          cursor: 0,
-          initialized: false,
-          reset_requested: false,
-          status: 'waiting',
-        });
-      }
-      delete s.closed_remote_id;
-      s.remote_id = chatId;
-      if (s.peer_key === null || s.peer_key === undefined || s.peer_key === chosen) s.peer_key = chosen;
-      else {
-        s.candidate_key = chosen;
-        s.status = 'keyChanged';
-      }
-      const w = mapOf(opened.with_user);
-      if (Object.keys(w).length > 0 && w.id === s.peer_id) {
-        s.peer_profile = {
-          display_name: w.display_name ?? null,
-          username: w.username ?? null,
-          avatar_url: w.avatar_url ?? null,
-        };
-      }
-      await this._commit(key, s);
-    });
+  _resolve(key: string): Promise<void> {
+    return this.#controls.resolve(key);
   }
 
   // ---- local message operations --------------------------------------------------------
