@@ -1,0 +1,106 @@
+// The JavaScript the first page loads but never runs, in Chromium: the signed-out
+// introduction of a first visit, and the inbox of a signed-in start. Counted from the
+// engine's block coverage of every app script loaded until that page is up (the scripts
+// fetched ahead for later pages once it is up do not count); the chunks with most unused
+// code are named. Run `npm run build` first (the browser bench does).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { startService } from '../service/server.ts';
+import { signInFresh } from './shared/benchSignIn.ts';
+
+const DIST = path.join(import.meta.dirname, '..', 'dist');
+
+type Coverage = Awaited<ReturnType<Page['coverage']['stopJSCoverage']>>;
+
+/** Bytes of a script that ran: inner ranges (blocks not run) override the ones around them. */
+function usedBytes(entry: Coverage[number]): number {
+  const size = entry.source?.length ?? 0;
+  const ran = new Uint8Array(size);
+  const ranges = entry.functions
+    .flatMap((f) => f.ranges)
+    .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(size, r.endOffset));
+  return ran.reduce((n, b) => n + b, 0);
+}
+
+async function firstPageCoverage(page: Page, go: () => Promise<void>, ready: string) {
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await go();
+  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  // Only the scripts in before the page was up: later fetches are for later pages.
+  const upAt = await page.evaluate(() => performance.now());
+  const loaded = new Set(
+    (await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.endsWith('.js') && (r as PerformanceResourceTiming).responseEnd <= at)
+          .map((r) => new URL(r.name).pathname),
+      upAt,
+    )) as string[],
+  );
+  const entries = (await page.coverage.stopJSCoverage()).filter((e) => {
+    const p = new URL(e.url).pathname;
+    return p.startsWith('/assets/') && loaded.has(p);
+  });
+  const chunks = entries.map((e) => {
+    const size = e.source?.length ?? 0;
+    return {
+      name: path.basename(new URL(e.url).pathname).replace(/-[\w-]{8}\.js$/, ''),
+      size,
+      unused: size - usedBytes(e),
+    };
+  });
+  const size = chunks.reduce((n, c) => n + c.size, 0);
+  const unused = chunks.reduce((n, c) => n + c.unused, 0);
+  const worst = chunks
+    .filter((c) => c.unused > 10_000 && c.unused / c.size > 0.5)
+    .sort((a, b) => b.unused - a.unused)
+    .slice(0, 8)
+    .map((c) => `${c.name} ${(c.unused / 1024).toFixed(0)} KB (${((c.unused / c.size) * 100).toFixed(0)} %)`);
+  return { files: chunks.length, size, unused, worst };
+}
+
+const line = (what: string, r: Awaited<ReturnType<typeof firstPageCoverage>>) =>
+  `${what}: ${r.files} scripts, ${(r.size / 1024).toFixed(0)} KB unpacked, ${(r.unused / 1024).toFixed(0)} KB ` +
+  `(${((r.unused / Math.max(1, r.size)) * 100).toFixed(0)} %) never run before the page was up` +
+  (r.worst.length > 0 ? `; mostly unused: ${r.worst.join(', ')}` : '');
+
+export async function runUnusedScriptBench(): Promise<void> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    console.log('no dist/index.html: run `npm run build` first');
+    return;
+  }
+  let executablePath: string;
+  try {
+    executablePath = findChromium();
+  } catch (e) {
+    console.log(`skipped: ${(e as Error).message}`);
+    return;
+  }
+  const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+    const page = await context.newPage();
+    const intro = await firstPageCoverage(
+      page,
+      () => page.goto(svc.url).then(() => {}),
+      '[data-screen="OnboardingScreen"]',
+    );
+    console.log(line('first visit, signed out (the introduction)', intro));
+    await signInFresh(context, page, svc.url);
+    const inbox = await firstPageCoverage(
+      page,
+      () => page.reload().then(() => {}),
+      '[data-chat-id], [data-screen="ChatListScreen"]',
+    );
+    console.log(line('signed-in start (the inbox)', inbox) + ' (target: no chunk of another area’s screens)');
+  } finally {
+    await browser.close();
+    await svc.close();
+  }
+}
