@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { gradientPng } from './testing/images.ts';
-import { byKey, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { accessibilityReport, byKey, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 const standIn = ownStandIn();
@@ -180,6 +180,9 @@ describe('media capture in the browser', () => {
     await byKey(a.page, 'composer-attach').click();
     await byKey(a.page, 'recent-asset').first().waitFor();
     await shot(a.page, 'media-capture-5-a-sheet');
+    // Named as the button that opened it, and nothing serious for assistive technology.
+    await a.page.getByRole('dialog', { name: 'Attach media' }).waitFor();
+    expect(await accessibilityReport(a.page, 'attachment sheet')).toEqual([]);
     await byKey(a.page, 'sheet-camera-tile').click();
     await byKey(a.page, 'quick-camera-preview').waitFor();
     await expect.poll(() => byKey(a.page, 'quick-camera-flash').getAttribute('data-flash')).toBe('auto');

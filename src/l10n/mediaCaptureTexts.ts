@@ -31,6 +31,8 @@ export interface MediaCaptureTexts {
   readonly back: string;
   readonly of: string;
   readonly preview: string;
+  /** The attachment sheet's name for assistive technology, the words of the button that opens it. */
+  readonly sheetLabel: string;
 }
 
 const EN: MediaCaptureTexts = {
@@ -65,6 +67,7 @@ const EN: MediaCaptureTexts = {
   back: 'Back',
   of: ' of ',
   preview: 'Preview',
+  sheetLabel: 'Attach media',
 };
 
 const RU: MediaCaptureTexts = {
@@ -99,6 +102,7 @@ const RU: MediaCaptureTexts = {
   back: 'Назад',
   of: ' из ',
   preview: 'Просмотр',
+  sheetLabel: 'Прикрепить медиа',
 };
 
 export function mediaCaptureTexts(ru: boolean): MediaCaptureTexts {

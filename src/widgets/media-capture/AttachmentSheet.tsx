@@ -376,6 +376,7 @@ export function showM3FilePicker(
 ): Promise<M3FilePickerResult[] | undefined> {
   return AppModal.showSheet<M3FilePickerResult[]>(ui, (route) => <Sheet route={route} c={c} onAction={onAction} />, {
     maxWidth: 560,
+    label: mediaCaptureTexts(ui.isRussian).sheetLabel,
   });
 }
 
