@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../platform/memory/MemoryClipboard.ts';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
-import { useUiContext } from '../modal/UiContext.tsx';
+import { useCoversPage, useUiContext } from '../modal/UiContext.tsx';
 import type { UiContext } from '../modal/UiContext.tsx';
 import { MemorySoundService } from '../sound/MemorySoundService.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
@@ -192,6 +192,34 @@ describe('kinds, sounds and hosts', () => {
     });
     act(() => AppToast.showInfo(ctx(), 'Copied'));
     expect(toast()?.textContent).toContain('Copied');
+  });
+
+  it('a waiting toast also steps aside for full-screen views drawn outside the modal stack, until the last one goes', () => {
+    let ctx!: UiContext;
+    function Capture() {
+      ctx = useUiContext();
+      return null;
+    }
+    function Photo() {
+      useCoversPage(true);
+      return null;
+    }
+    const page = (photos: number) => (
+      <UiHost feedback={env} clipboard={clipboard} ambient={{ reduceMotion: true, isRussian: false }}>
+        {Array.from({ length: photos }, (_, i) => (
+          <Photo key={i} />
+        ))}
+        <Capture />
+      </UiHost>
+    );
+    const view = render(page(2));
+    act(() => AppToast.showAction(ctx, 'Enable', 'Enable notifications', () => {}));
+    expect(toast()).toBeNull();
+    view.rerender(page(1));
+    expect(toast()).toBeNull();
+    view.rerender(page(0));
+    tick(1_000);
+    expect(toast()?.textContent).toContain('Enable notifications');
   });
 
   it('an action toast with a 12 s duration stays until its action', () => {

@@ -84,11 +84,11 @@ function ToastView({ queue, inset }: { queue: ToastQueue<ToastSpec>; inset: numb
   const modals = useContext(ModalStackContext);
   const covered = useSyncExternalStore(
     (cb) => modals?.subscribe(cb) ?? (() => {}),
-    () => modals?.top !== undefined,
+    () => modals?.covered === true,
     () => false,
   );
-  // A toast that stays until answered would lie over a sheet or dialog and take its taps: it
-  // waits until they are gone. Passing toasts still show over them (they tell what a tap did).
+  // A toast that stays until answered would lie over a sheet, a dialog or a full-screen view and
+  // take its taps: it waits until they are gone. Passing toasts still show over them (they tell what a tap did).
   if (!visible || (covered && visible.options.persistent)) return null;
   return (
     <div

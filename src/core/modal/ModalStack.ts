@@ -38,6 +38,7 @@ export interface ModalEntry extends ModalEntrySpec {
 export class ModalStack {
   private entries: ModalEntry[] = [];
   private nextId = 1;
+  private covers = 0;
   private readonly listeners = new Set<() => void>();
 
   get snapshot(): readonly ModalEntry[] {
@@ -75,6 +76,27 @@ export class ModalStack {
   get top(): ModalEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i]!.closing) return this.entries[i];
     return undefined;
+  }
+
+  /**
+   * A full-screen view drawn outside the stack (a photo or a video over the page) covers the
+   * work as a modal does; the returned function ends that, once.
+   */
+  cover(): () => void {
+    this.covers++;
+    this.emit();
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.covers--;
+      this.emit();
+    };
+  }
+
+  /** A modal is open, or a view drawn outside the stack covers the page. */
+  get covered(): boolean {
+    return this.top !== undefined || this.covers > 0;
   }
 
   /** Called by the frame when its exit animation has ended. */

@@ -57,6 +57,15 @@ export function useIsRussian(): boolean {
   return ambient.isRussian ?? scope.isRussian;
 }
 
+/**
+ * Marks a full-screen view drawn outside the modal stack as covering the page while `active`:
+ * toasts waiting for an answer step aside for it as they do for sheets and dialogs.
+ */
+export function useCoversPage(active: boolean): void {
+  const modals = useContext(ModalStackContext);
+  useEffect(() => (active && modals ? modals.cover() : undefined), [active, modals]);
+}
+
 export function useUiContext(): UiContext {
   const modals = useContext(ModalStackContext);
   const toasts = useContext(ToastHostContext);

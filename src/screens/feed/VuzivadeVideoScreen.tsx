@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useCoversPage, useUiContext } from '../../core/modal/UiContext.tsx';
 import '../../l10n/table/vuzivadeTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { feedExternalOpenerProvider, feedMediaAddressProvider } from '../../providers/feed/feedMedia.ts';
@@ -17,6 +17,7 @@ import { FeedPageFrame } from './FeedPageFrame.tsx';
  * A change of account drops the player for good.
  */
 export function VuzivadeVideoScreen({ url }: { url: string }) {
+  useCoversPage(true);
   const l10n = useL10n();
   const ui = useUiContext();
   const address = useWatch(feedMediaAddressProvider);

@@ -10,7 +10,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useCoversPage, useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -159,6 +159,7 @@ function ZoomableImage(p: {
  * own bar; a swipe down, the back arrow or Escape closes it; the item saves or shares.
  */
 export function MediaViewerScreen(p: MediaViewerScreenProps) {
+  useCoversPage(true);
   const ru = useIsRussian();
   const t = mediaViewerTexts(ru);
   const ui = useUiContext();

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { useCoversPage, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
@@ -75,6 +75,7 @@ export function FeedFullScreenImage({ src, heroTag, onClose }: { src: string; he
   const scheme = useAppScheme();
   const text = useAppText();
   const reduce = useReduceMotion();
+  useCoversPage(true);
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const [decoded, canResize] = useDecodedInto(src, canvas);
   const [fallback, setFallback] = useState<Decoded>({ status: 'loading' });
