@@ -225,15 +225,8 @@ export class WsMediaFetcher {
   async fetchAndDecryptMedia(client: MediaConnection, reference: string, fileKey?: Uint8Array): Promise<Uint8Array> {
     const path = cleanFilePath(reference);
     if (!path) throw new MediaFetchError('Empty file path');
-    const key = this.memoryKeyOf(path, fileKey);
-    const generation = this.#generation;
-    await this.#waitForClearing();
-    this.#check(generation);
-    const hit = this.#memory.get(key);
-    if (hit) {
-      this.#touch(key, hit);
-      return hit;
-    }
+    const { key, generation, hit } = await this.#settledMemoryHit(path, fileKey);
+    if (hit) return hit;
     const joined = this.#inFlight.get(key);
     if (joined) return joined;
     const job = this.#fetchBytes(client, path, generation, fileKey);
@@ -330,10 +323,22 @@ export class WsMediaFetcher {
   getMemoryCachedBytes(fileKey: Uint8Array | undefined, reference: string): Uint8Array | undefined {
     const path = cleanFilePath(reference);
     if (!path) return undefined;
-    const key = this.memoryKeyOf(path, fileKey);
+    return this.#memoryHit(this.memoryKeyOf(path, fileKey));
+  }
+
+  #memoryHit(key: string): Uint8Array | undefined {
     const hit = this.#memory.get(key);
     if (hit) this.#touch(key, hit);
     return hit;
+  }
+
+  /** The memory lookup of a read, made once a clearing under way has ended. */
+  async #settledMemoryHit(path: string, fileKey: Uint8Array | undefined) {
+    const key = this.memoryKeyOf(path, fileKey);
+    const generation = this.#generation;
+    await this.#waitForClearing();
+    this.#check(generation);
+    return { key, generation, hit: this.#memoryHit(key) };
   }
 
   /**
@@ -344,15 +349,8 @@ export class WsMediaFetcher {
   async getDiskCachedBytes(fileKey: Uint8Array | undefined, reference: string): Promise<Uint8Array | undefined> {
     const path = cleanFilePath(reference);
     if (!path) throw new MediaArgumentError('Empty file path');
-    const key = this.memoryKeyOf(path, fileKey);
-    const generation = this.#generation;
-    await this.#waitForClearing();
-    this.#check(generation);
-    const hit = this.#memory.get(key);
-    if (hit) {
-      this.#touch(key, hit);
-      return hit;
-    }
+    const { key, generation, hit } = await this.#settledMemoryHit(path, fileKey);
+    if (hit) return hit;
     // A secret stream comes from its peer each time: nothing of it is kept here.
     if (path.startsWith(SECRET_STREAM)) return undefined;
     let bytes: Uint8Array;
