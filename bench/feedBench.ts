@@ -6,18 +6,7 @@ import { QgPost } from '../src/models/api/QgPost.ts';
 import { buildCommentThread } from '../src/models/feed/commentThread.ts';
 import { compareMessages } from '../src/providers/message-history/compareMessages.ts';
 import { preserveChanges } from '../src/providers/feed/feedMerge.ts';
-
-function median(runs: number, fn: () => void): number {
-  for (let i = 0; i < 3; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
-}
+import { medianMsSync } from './shared/median.ts';
 
 const comment = (id: number, replyToId: number | undefined) =>
   new ApiMessage({
@@ -32,8 +21,8 @@ export async function runCommentThreadBench(): Promise<void> {
   // A thread of roots with replies up to a few levels deep, as a busy post has.
   const list = Array.from({ length: N }, (_, i) => comment(i + 1, i % 4 === 0 ? undefined : i + 1 - (i % 4)));
   const collapsed = new Set(list.filter((_, i) => i % 40 === 0).map((c) => c.id));
-  const thread = median(30, () => buildCommentThread(list, collapsed));
-  const sort = median(30, () => [...list].sort(compareMessages));
+  const thread = medianMsSync(30, () => buildCommentThread(list, collapsed));
+  const sort = medianMsSync(30, () => [...list].sort(compareMessages));
   console.log(
     `buildCommentThread, ${N} comments: ${thread.toFixed(2)} ms, ${(thread / sort).toFixed(2)} × sorting them`,
   );
@@ -58,8 +47,8 @@ export async function runFeedMergeBench(): Promise<void> {
   ];
   const deleted = new Set([5, 6]);
   const messages = current.map((p) => new ApiMessage({ id: p.id, sentAt: p.createdAt }));
-  const merge = median(2_000, () => preserveChanges(server, baseline, current, deleted));
-  const sort = median(2_000, () => [...messages].sort(compareMessages));
+  const merge = medianMsSync(2_000, () => preserveChanges(server, baseline, current, deleted));
+  const sort = medianMsSync(2_000, () => [...messages].sort(compareMessages));
   console.log(
     `preserveChanges, 60 posts: ${(merge * 1000).toFixed(1)} µs, ${(merge / sort).toFixed(2)} × sorting them`,
   );

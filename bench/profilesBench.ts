@@ -5,18 +5,7 @@ import { ApiChatSummary } from '../src/models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../src/models/api/ApiMessage.ts';
 import { groupAlphabetically } from '../src/providers/profiles/contacts.ts';
 import { classifySharedMedia } from '../src/providers/profiles/sharedMedia.ts';
-
-function median(runs: number, fn: () => void): number {
-  for (let i = 0; i < 3; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
-}
+import { medianMsSync } from './shared/median.ts';
 
 const FIRST = ['Anna', 'boris', 'Ёжик', 'Вера', '42nd', 'Émile', 'zed', 'Мария', '🙂 smile', 'Pavel'];
 
@@ -26,8 +15,8 @@ export async function runContactGroupsBench(): Promise<void> {
     { length: N },
     (_, i) => new ApiChatSummary({ id: i + 1, chatType: 'direct', name: `${FIRST[(i * 7) % FIRST.length]} ${i}` }),
   );
-  const grouped = median(30, () => groupAlphabetically(contacts));
-  const sort = median(30, () => [...contacts].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)));
+  const grouped = medianMsSync(30, () => groupAlphabetically(contacts));
+  const sort = medianMsSync(30, () => [...contacts].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)));
   console.log(
     `groupAlphabetically, ${N} contacts: ${grouped.toFixed(2)} ms, ${(grouped / sort).toFixed(2)} × sorting them`,
   );
@@ -55,8 +44,8 @@ export async function runSharedMediaClassifyBench(): Promise<void> {
       ...KINDS[i % KINDS.length],
     }),
   );
-  const classified = median(30, () => classifySharedMedia(messages));
-  const sort = median(30, () => [...messages].sort((a, b) => b.sentAt - a.sentAt));
+  const classified = medianMsSync(30, () => classifySharedMedia(messages));
+  const sort = medianMsSync(30, () => [...messages].sort((a, b) => b.sentAt - a.sentAt));
   console.log(
     `classifySharedMedia, ${N} messages: ${classified.toFixed(2)} ms, ${(classified / sort).toFixed(2)} × sorting them`,
   );

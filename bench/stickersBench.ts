@@ -6,18 +6,7 @@ import {
   NO_COMPOSING,
   collapsed,
 } from '../src/services/stickers/CustomEmojiTextController.ts';
-
-function median(runs: number, fn: () => void): number {
-  for (let i = 0; i < 3; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
-}
+import { medianMsSync } from './shared/median.ts';
 
 // 200 tokens of 7 characters and 200 plain stretches of 3: 2,000 characters.
 const base = Array.from({ length: 200 }, (_, i) => `:e${String(i % 1000).padStart(3, '0')}:abc`).join('');
@@ -47,7 +36,7 @@ function prefixSuffix(a: string, b: string): number {
 }
 
 export async function runCustomEmojiControllerBench(): Promise<void> {
-  const controlled = median(15, () => {
+  const controlled = medianMsSync(15, () => {
     const c = new CustomEmojiTextController(base);
     keystrokes((text, caret) => {
       c.value = { text, selection: collapsed(caret), composing: NO_COMPOSING };
@@ -55,7 +44,7 @@ export async function runCustomEmojiControllerBench(): Promise<void> {
   });
   let sink = 0;
   let previous = base;
-  const bare = median(15, () => {
+  const bare = medianMsSync(15, () => {
     keystrokes((text) => {
       sink += prefixSuffix(previous, text);
       previous = text;

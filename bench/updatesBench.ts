@@ -3,20 +3,9 @@
 // same run: the figure is the throughput and its ratio to the platform's own digest.
 import { MemoryAppFileSystem } from '../src/platform/memory/MemoryAppFileSystem.ts';
 import { fileSha256 } from '../src/services/updates/updateIntegrity.ts';
+import { medianMs } from './shared/median.ts';
 
 const SIZE = 64 * 1024 * 1024;
-
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
-}
 
 export async function runUpdateHashBench(): Promise<void> {
   const bytes = new Uint8Array(SIZE);
@@ -26,10 +15,10 @@ export async function runUpdateHashBench(): Promise<void> {
   await files.writeFile('/tmp/update.apk', bytes);
   let streamedHex = '';
   let oneShotHex = '';
-  const streamed = await median(5, async () => {
+  const streamed = await medianMs(5, async () => {
     streamedHex = await fileSha256(files, '/tmp/update.apk');
   });
-  const oneShot = await median(5, async () => {
+  const oneShot = await medianMs(5, async () => {
     const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
     oneShotHex = Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
   });

@@ -3,20 +3,9 @@
 // createImageBitmap of the same bytes in the same run: the least any first frame costs.
 import { WsMediaFetcher } from '../../src/core/network/WsMediaFetcher.ts';
 import { MemoryAppFileSystem } from '../../src/platform/memory/MemoryAppFileSystem.ts';
+import { medianMs } from '../shared/median.ts';
 
 const PATH = 'media/bench_photo.jpg';
-
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
-}
 
 /** A 1280 × 960 JPEG with detail in it, the size a chat photo is sent at. */
 async function chatPhoto(): Promise<Uint8Array> {
@@ -45,7 +34,7 @@ export async function firstFrameLines(label: string): Promise<string[]> {
   });
   await fetcher.fetchAndDecryptMedia({ accessToken: 'bench', request: async () => ({}) }, PATH);
 
-  const fromMemory = await median(15, async () => {
+  const fromMemory = await medianMs(15, async () => {
     const bytes = fetcher.getMemoryCachedBytes(undefined, PATH);
     if (!bytes) throw new Error('not in memory');
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -54,7 +43,7 @@ export async function firstFrameLines(label: string): Promise<string[]> {
     await img.decode();
     URL.revokeObjectURL(url);
   });
-  const bitmapAlone = await median(15, async () => {
+  const bitmapAlone = await medianMs(15, async () => {
     (await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>]))).close();
   });
   return [

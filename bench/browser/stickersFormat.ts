@@ -2,18 +2,7 @@
 // measured in the same run so the figure reads as a ratio on any machine.
 import { createStickerPixelRunner, StickerFormatter } from '../../src/services/stickers/StickerFormatter.ts';
 import { WebStillImageDecoder } from '../../src/platform/web/WebStillImageDecoder.ts';
-
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
-}
+import { medianMs } from '../shared/median.ts';
 
 export async function stickerFormatLines(label: string): Promise<string[]> {
   const canvas = new OffscreenCanvas(4000, 3000);
@@ -28,13 +17,13 @@ export async function stickerFormatLines(label: string): Promise<string[]> {
     ctx.fillRect((i * 97) % 4000, (i * 53) % 3000, 120, 80);
   }
   const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-  const decodeAlone = await median(5, async () => {
+  const decodeAlone = await medianMs(5, async () => {
     const bitmap = await createImageBitmap(new Blob([jpeg]));
     bitmap.close();
   });
   const runner = createStickerPixelRunner();
   const formatter = new StickerFormatter(new WebStillImageDecoder(), () => runner.jobs);
-  const formatted = await median(5, () => formatter.formatBytes(jpeg, 'fit', 'photo.jpg'));
+  const formatted = await medianMs(5, () => formatter.formatBytes(jpeg, 'fit', 'photo.jpg'));
   runner.terminate();
   return [
     `${label} sticker formatter: a 12-megapixel JPEG to a 512 × 512 PNG in ${formatted.toFixed(0)} ms, ` +
