@@ -1,36 +1,21 @@
-import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
-import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
-import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+import type { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
+import { standInClients } from '../../src/repositories/accounts/testing/standInClients.ts';
 import { BADGED_USERNAME } from './registerProfiles.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const clients = standInClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  clients.closeAll();
   await svc?.close();
   svc = undefined;
 });
 
-function device(username: string): WebSocketClient {
-  const session = authStoreOf(svc!.state).issueSession(username);
-  const c = new WebSocketClient(
-    svc!.url,
-    () => session.token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      log: () => {},
-    },
-  );
-  clients.push(c);
-  return c;
-}
+const device = (username: string): WebSocketClient =>
+  clients.clientFor(svc!, authStoreOf(svc!.state).issueSession(username).token);
 
 describe('the badged stand-in user', () => {
   it('exists once asked for by name, shows a badge that is no status, and its chat row carries it', async () => {
