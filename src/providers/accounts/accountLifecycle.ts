@@ -44,8 +44,8 @@ export interface AreaAccountLifecycle {
   /** Keeps the fresher copy of the signed-in profile. */
   readonly saveProfile?: (c: Container, profile: ApiProfile) => Promise<void>;
   /**
-   * Code its sign-out steps need, fetched once an account is signed in: a later sign-out
-   * may find no network.
+   * Code its start and sign-out steps need, fetched once an account is signed in: a later
+   * sign-out may find no network.
    */
   readonly prefetch?: () => Promise<unknown>;
 }

@@ -14,6 +14,7 @@ export const callsAccount: AreaAccountLifecycle = {
   start: (c, signedIn) => {
     if (signedIn) void import('./callNotificationBindings.ts').then((m) => m.bindCallNotificationButtons(c));
   },
+  prefetch: () => import('./callNotificationBindings.ts'),
   signOut: [
     {
       name: 'clearIncomingCall',
