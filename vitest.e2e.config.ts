@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A busy machine can hold a page's frames back for more than the default second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

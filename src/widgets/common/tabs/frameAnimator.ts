@@ -44,7 +44,8 @@ export class FrameAnimator implements OpacityAnimator {
       }
       const start = performance.now();
       const tick = (now: number) => {
-        const t = Math.min(1, (now - start) / ms);
+        // A frame's time can precede the start taken just before it was asked for.
+        const t = Math.min(1, Math.max(0, (now - start) / ms));
         this.value = from + (target - from) * ease(t);
         this.onFrame();
         if (t < 1) this.#raf = requestAnimationFrame(tick);
