@@ -1,6 +1,8 @@
-// The stand-in's memory after long use: many small requests on one socket, then large
-// uploads. Figures are heap growth after a full collection; a bounded stand-in stays
-// within a few MiB whatever the count.
+// The stand-in's memory after long use: many small requests, then large uploads. Figures
+// are heap growth after a full collection; a bounded stand-in stays within a few MiB
+// whatever the count. A key carries at most `NONCE_WINDOW` requests before the stand-in
+// closes its socket as worn out, so the requests go as the client would send them: on one
+// socket per key, a fresh socket once a key is used up.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import WS from 'ws';
@@ -8,6 +10,7 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { uploadDiskOf } from '../service/network/UploadDisk.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
+import { NONCE_WINDOW } from '../service/ws/connection.ts';
 import { open, seal } from '../service/ws/wire.ts';
 
 const REQUESTS = 200_000;
@@ -25,8 +28,14 @@ function heapAfterCollection(): number {
   return process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
 }
 
-/** Sends `count` sealed requests on one socket, at most `IN_FLIGHT` unanswered at a time. */
+/** Sends `count` sealed requests, on as few sockets as the keys' nonce window allows. */
 async function requests(svc: RunningService, token: string, count: number): Promise<void> {
+  for (let left = count; left > 0; left -= NONCE_WINDOW)
+    await requestsOnOneKey(svc, token, Math.min(left, NONCE_WINDOW));
+}
+
+/** Sends `count` sealed requests on one socket, at most `IN_FLIGHT` unanswered at a time. */
+async function requestsOnOneKey(svc: RunningService, token: string, count: number): Promise<void> {
   const ws = new WS(`ws://127.0.0.1:${svc.port}/ws`);
   let key: Buffer | undefined;
   let sent = 0;
@@ -80,7 +89,7 @@ export async function runStandInMemoryBench(): Promise<void> {
     const seconds = (performance.now() - started) / 1000;
     const afterRequests = heapAfterCollection();
     console.log(
-      `stand-in: ${REQUESTS.toLocaleString('en')} requests on one socket at ${Math.round(REQUESTS / seconds)}/s, ` +
+      `stand-in: ${REQUESTS.toLocaleString('en')} requests, ${NONCE_WINDOW.toLocaleString('en')} per socket, at ${Math.round(REQUESTS / seconds)}/s, ` +
         `heap growth ${((afterRequests - base) / MiB).toFixed(1)} MiB`,
     );
     // Two rounds: what the first leaves behind for good (pools, the last body) shows as the
