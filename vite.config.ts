@@ -4,12 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ApiConstants } from './src/core/network/ApiConstants.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
+import { failOnUnresolvedUrls } from './tools/vite/unresolvedUrls.ts';
 
 const CLASS_NAMES_ONLY = { function: false, class: true };
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    failOnUnresolvedUrls(),
     // The app's one service worker (src/app/service-worker/sw.ts), with the list of the
     // built files to precache written into it; the page registers it itself.
     VitePWA({
