@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
 import { base64ToUtf8 } from '../../platform/encoding/textCodec.ts';
 import { BoxSecretJournalBackend, SecretJournal } from './SecretJournal.ts';
@@ -300,5 +300,154 @@ describe('ZorireReveEngine over a fake event log', () => {
     const reopened = await a.engine.open(B, 'User 2', {});
     expect(reopened).toBe(aChat);
     expect(status(a.engine, aChat)).toBe('secured');
+  });
+});
+
+/** Holds the first matching request in flight until `release` is called. */
+function holdOne(svc: FakeSecretService, user: number, action: string) {
+  let release!: () => void;
+  let held = false;
+  const gate = new Promise<void>((r) => (release = r));
+  svc.hold = (u, a) => {
+    if (held || u !== user || a !== action) return undefined;
+    held = true;
+    return gate;
+  };
+  const index = () => svc.requests.findIndex((r) => r.user === user && r.action === action);
+  return { release, reached: () => vi.waitFor(() => expect(index()).toBeGreaterThanOrEqual(0)), index };
+}
+
+let clockAhead = 0;
+const turn = () => new Promise<void>((r) => setImmediate(r));
+
+describe('ZorireReveEngine: what passes and local operations share', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('while a conversation is being deleted, open, enqueue, drafts, passes and a second deletion are refused', async () => {
+    const { svc, a, b, aChat } = await pair();
+    await settle(a.engine, b.engine);
+    const leave = holdOne(svc, A, 'leave_chat');
+    const deletion = a.engine.deleteConversation(aChat);
+    await leave.reached();
+    await expect(a.engine.open(B, 'User 2', {})).rejects.toThrow('Conversation is being deleted');
+    await expect(a.engine.deleteConversation(aChat)).rejects.toThrow('Conversation is being deleted');
+    const before = svc.requests.length;
+    a.engine.wake();
+    await a.engine.pumpAll();
+    expect(svc.requests.length).toBe(before);
+    const enqueued = a.engine.enqueue(aChat, { text: 'late', type: 'text' });
+    const draft = a.engine.saveDraft(aChat, 'late draft');
+    leave.release();
+    await deletion;
+    await expect(enqueued).rejects.toThrow('Conversation is deleted');
+    await draft;
+    expect(status(a.engine, aChat)).toBe('deleted');
+    expect(a.engine.chat(aChat).draft).toBeUndefined();
+    expect(a.engine.messages(aChat)).toEqual([]);
+  });
+
+  it('a deletion leaves the service chat only once the pass in flight has ended', async () => {
+    const { svc, a, b, aChat } = await pair();
+    await settle(a.engine, b.engine);
+    const sync = holdOne(svc, A, 'secret_sync');
+    const pass = a.engine.pump(a.engine.findChat(aChat)!);
+    await sync.reached();
+    const deletion = a.engine.deleteConversation(aChat);
+    await turn();
+    await turn();
+    expect(svc.requests.some((r) => r.action === 'leave_chat')).toBe(false);
+    sync.release();
+    await Promise.all([pass, deletion]);
+    const leaveAt = svc.requests.findIndex((r) => r.action === 'leave_chat');
+    expect(leaveAt).toBeGreaterThan(sync.index());
+    expect(status(a.engine, aChat)).toBe('deleted');
+  });
+
+  it('a wake during a pass runs one more pass once it ends', async () => {
+    const { svc, a, b, aChat } = await pair();
+    await settle(a.engine, b.engine);
+    const syncs = () => svc.requests.filter((r) => r.user === A && r.action === 'secret_sync').length;
+    const sync = holdOne(svc, A, 'secret_sync');
+    const pass = a.engine.pump(a.engine.findChat(aChat)!);
+    await sync.reached();
+    const first = syncs();
+    a.engine.wakeChat(aChat);
+    sync.release();
+    await pass;
+    await vi.waitFor(() => expect(syncs()).toBeGreaterThan(first));
+    await a.engine.pumpAll();
+  });
+
+  it.each([
+    ['plain text', { content: 'hello', msg_type: 'text' }, { content: 'hello', msg_type: 'text' }],
+    [
+      'a described file',
+      { content: '{"fk":"K1","text":"cap","name":"a.jpg","size":5}', msg_type: 'photo', media_type: 'image/jpeg' },
+      {
+        content: 'cap',
+        msg_type: 'media',
+        e2ee_file_key: 'K1',
+        media_name: 'a.jpg',
+        media_size: 5,
+        media_type: 'image/jpeg',
+      },
+    ],
+    [
+      'an older file text, name and size from the message',
+      { content: '{"keyB64":"K2","caption":"c2"}', media_name: 'b.png', media_size: 7, media_type: 'image/png' },
+      { content: 'c2', msg_type: 'media', e2ee_file_key: 'K2', media_name: 'b.png', media_size: 7 },
+    ],
+    ['an empty file key is only text', { content: '{"fk":"","text":"x"}' }, { content: '{"fk":"","text":"x"}' }],
+    [
+      'a file key on the message',
+      {
+        content: 'pic',
+        msg_type: 'photo',
+        e2ee_file_key: 'K3',
+        media_name: 'c.jpg',
+        media_size: 9,
+        media_type: 'image/jpeg',
+      },
+      { content: 'pic', msg_type: 'photo', e2ee_file_key: 'K3', media_name: 'c.jpg', media_size: 9 },
+    ],
+    [
+      'a sticker',
+      { content: '', msg_type: 'sticker', sticker: { id: 5 } },
+      { msg_type: 'sticker', sticker: { id: 5 } },
+    ],
+    ['a packet never opened', { is_e2ee: true, content: '' }, { is_decrypted: false }],
+  ])('an imported %s is projected from its body', async (_n, message, expected) => {
+    const { a, aChat } = await pair();
+    await a.engine.importHistory(aChat, [{ id: 7, sender_id: B, sent_at: '2025-01-01T00:00:00Z', ...message }]);
+    expect(a.engine.messages(aChat)).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it.each([
+    ['the expiry timer', (e: ZorireReveEngine) => e.expireDue()],
+    ['a pass', (e: ZorireReveEngine) => e.pumpAll()],
+  ])('an expired message leaves the list without a commit, and %s turns it into a tombstone', async (_n, expire) => {
+    const { a, b, aChat } = await pair();
+    await settle(a.engine, b.engine);
+    // Ahead of any clock an earlier case moved on: local ids never step back in time.
+    clockAhead += 600_000;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + clockAhead });
+    const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+    await a.engine.importHistory(aChat, [
+      { id: 7, sender_id: B, content: 'soon', sent_at: at(-1000), expires_at: at(60_000) },
+      { id: 8, sender_id: B, content: 'past', sent_at: at(-1000), expires_at: at(-500) },
+    ]);
+    expect(texts(a.engine, aChat)).toEqual(['soon']);
+    let events = 0;
+    a.engine.changes.listen(() => events++);
+    vi.setSystemTime(Date.now() + 120_000);
+    expect(texts(a.engine, aChat)).toEqual([]);
+    expect(a.engine.lastVisibleMessage(aChat)).toBeNull();
+    expect(events).toBe(0);
+    await expire(a.engine);
+    expect(events).toBeGreaterThan(0);
+    events = 0;
+    await a.engine.expireDue();
+    expect(events).toBe(0);
+    expect(texts(a.engine, aChat)).toEqual([]);
   });
 });

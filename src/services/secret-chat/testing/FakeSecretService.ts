@@ -22,6 +22,8 @@ export class FakeSecretService {
   readonly requests: { user: number; action: string; payload: SecretMap }[] = [];
   /** Runs before each request; throwing fails it. */
   before: (user: number, action: string, payload: SecretMap) => void = () => {};
+  /** Awaited before each request is handled, so a test can hold one in flight. */
+  hold: (user: number, action: string) => Promise<void> | undefined = () => undefined;
   /** When true for a request, the service applies it but the reply is lost. */
   dropReply: (user: number, action: string) => boolean = () => false;
   #nextEvent = 1;
@@ -42,6 +44,7 @@ export class FakeSecretService {
         await Promise.resolve();
         this.requests.push({ user, action, payload });
         this.before(user, action, payload);
+        await this.hold(user, action);
         const reply = this.#handle(user, peer, action, payload);
         if (this.dropReply(user, action)) throw new Error('connection lost');
         return reply;
