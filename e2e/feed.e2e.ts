@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
@@ -112,14 +113,12 @@ describe('the feed in the browser', () => {
     await b.page.getByRole('button', { name: 'Back' }).first().click();
     await b.page.locator('[data-key="vuzivade-screen"]').waitFor();
 
-    // A edits the post; B sees the edit after a refresh, then the deletion live.
+    // A edits the post, then deletes it; B sees both live.
     await card(a.page, 'this is my first post').locator('[data-key^="post-menu-"]').first().click();
     await a.page.locator('[data-key="post-menu-edit"]').click();
     await a.page.locator('[data-key="post-edit-field"]').fill('Edited: the first post, shorter');
     await a.page.locator('[data-key="post-edit-save"]').click();
     await card(a.page, 'Edited: the first post').waitFor();
-    await b.page.reload();
-    await openFeed(b.page);
     await card(b.page, 'Edited: the first post').waitFor();
     await card(a.page, 'Edited: the first post').locator('[data-key^="post-menu-"]').first().click();
     await a.page.locator('[data-key="post-menu-delete"]').click();
@@ -275,6 +274,52 @@ describe('the feed in the browser', () => {
       .toBe(true);
     await shot(b.page, 'feed-video-playing');
     other.close();
+    expect(b.errors).toEqual([]);
+  });
+
+  it("comments on a channel's post from the post's menu, and sees the owner's answer live", async () => {
+    const b = await person({ width: 1440, height: 900 });
+    await signIn(b, 'feedgina');
+    const owner = deviceOf(svc, 'feedhank');
+    await owner.connect();
+    const ginaId = authStoreOf(svc.state).userByName('feedgina')!.id;
+    const channel = (await owner.request('create_group', {
+      name: 'Hank news',
+      chat_type: 'channel',
+      comments_enabled: true,
+      member_user_ids: [ginaId],
+    })) as Record<string, unknown>;
+    const channelId = Number(channel['chat_id']);
+    await owner.request('send_message', { chat_id: channelId, content: 'The bridge opens on Monday' });
+
+    await b.page.goto(`${svc.url}/chat/${channelId}`);
+    await bubble(b.page, 'The bridge opens on Monday').first().click({ button: 'right', timeout: 15_000 });
+    await b.page.locator('[data-key="message-action-comments"]').click();
+    await b.page.locator('[data-key="post-comments-screen"]').waitFor();
+    await b.page.locator('[data-key="comments-pinned-post"]', { hasText: 'The bridge opens on Monday' }).waitFor();
+    await b.page.locator('[data-key="comment-composer"]').fill('Finally, after two years');
+    await b.page.locator('[data-key="comment-send"]').click();
+    await b.page.locator('[data-key="comments-list"]').getByText('Finally, after two years').waitFor();
+
+    // The owner reads the thread from his device and answers; the answer shows without a reload.
+    const post = (await owner.request('history', { chat_id: channelId, page_size: 10 })) as Record<string, unknown>;
+    const postId = Number(((post['messages'] as Record<string, unknown>[])[0] ?? {})['id']);
+    const thread = (await owner.request('get_comments', { channel_id: channelId, post_id: postId })) as Record<
+      string,
+      unknown
+    >;
+    const first = (thread['comments'] as Record<string, unknown>[])[0]!;
+    expect(first).toMatchObject({ content: 'Finally, after two years', sender_username: 'feedgina' });
+    await owner.request('post_comment', {
+      channel_id: channelId,
+      post_id: postId,
+      content: 'Yes, and trains on Tuesday',
+      reply_to_id: first['id'],
+      client_comment_id: 'hank-1',
+    });
+    await b.page.locator('[data-key="comments-list"]').getByText('Yes, and trains on Tuesday').waitFor();
+    await shot(b.page, 'feed-channel-comments');
+    owner.close();
     expect(b.errors).toEqual([]);
   });
 });

@@ -29,6 +29,8 @@ export interface StandInPost {
 
 export interface StandInComment {
   readonly id: number;
+  /** The channel whose message `postId` is; 0 for a feed post. */
+  readonly channelId: number;
   readonly postId: number;
   readonly senderId: number;
   content: string;
@@ -71,8 +73,9 @@ const postCodec: DocumentCodec<StandInPost> = {
 const commentCodec: DocumentCodec<StandInComment> = {
   encode: (c) => ({ ...c, reactions: entries(c.reactions) }),
   decode: (j) => {
-    const o = j as Json & { reactions: [number, string][] };
-    return { ...(o as unknown as StandInComment), reactions: new Map(o.reactions) };
+    const o = j as Json & { reactions: [number, string][]; channelId?: number };
+    // Comments kept before channel threads existed belong to feed posts.
+    return { ...(o as unknown as StandInComment), channelId: o.channelId ?? 0, reactions: new Map(o.reactions) };
   },
 };
 
@@ -118,9 +121,11 @@ export class FeedStore {
     return [...this.posts.values()].sort((a, b) => b.id - a.id);
   }
 
-  /** A post's comments in the order they were written. */
-  commentsOf(postId: number): StandInComment[] {
-    return [...this.comments.values()].filter((c) => c.postId === postId).sort((a, b) => a.id - b.id);
+  /** The comments of a feed post (channel 0) or of a channel's post, in the order they were written. */
+  commentsOf(channelId: number, postId: number): StandInComment[] {
+    return [...this.comments.values()]
+      .filter((c) => c.postId === postId && c.channelId === channelId)
+      .sort((a, b) => a.id - b.id);
   }
 }
 

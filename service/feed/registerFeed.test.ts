@@ -8,6 +8,9 @@ import { ActionRegistry } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { HttpRoutes } from '../http/HttpRoutes.ts';
 import { ServiceState } from '../state.ts';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
+import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import type { WsConnection } from '../ws/connection.ts';
 import { registerFeed } from './registerFeed.ts';
 
 type Json = Record<string, unknown>;
@@ -16,10 +19,41 @@ function service(db?: StandInDatabase) {
   const state = new ServiceState(db);
   const actions = new ActionRegistry();
   registerFeed({ actions, routes: new HttpRoutes(), state });
-  const call = (token: string | undefined, action: string, payload: Json) =>
-    actions.get(action)!({ state, token, payload, conn: undefined as unknown as ActionContext['conn'] }) as Json;
+  const call = (token: string | undefined, action: string, payload: Json, conn?: object) =>
+    actions.get(action)!({ state, token, payload, conn: conn as ActionContext['conn'] }) as Json;
   const users = authStoreOf(state);
   return { state, call, ann: users.issueSession('ann').token, bob: users.issueSession('bob').token };
+}
+
+/** A signed-in connection that only records what is pushed to it. */
+function connection(state: ServiceState, token: string) {
+  const pushes: { action: string; payload: Json }[] = [];
+  const conn = { lastToken: token, push: (action: string, payload: Json) => pushes.push({ action, payload }) };
+  state.connections.add(conn as unknown as WsConnection);
+  return { conn, pushes, actions: () => pushes.map((p) => p.action) };
+}
+
+/** Ann's channel with Bob in it and one post of Ann's; Carol is in none of it. */
+function channelWithPost(commentsEnabled = true) {
+  const s = service();
+  const users = authStoreOf(s.state);
+  const [ann, bob] = [users.userForToken(s.ann)!, users.userForToken(s.bob)!];
+  const carol = users.issueSession('carol').token;
+  const chats = chatListStoreOf(s.state);
+  const channel = chats.createGroup('channel', ann.id, 'News', [bob.id]);
+  channel.commentsEnabled = commentsEnabled;
+  const group = chats.createGroup('group', ann.id, 'Talk', [bob.id, users.userForToken(carol)!.id]);
+  const post = messageHistoryStoreOf(s.state).add({
+    chatId: channel.id,
+    senderId: ann.id,
+    senderUsername: ann.username,
+    content: 'channel news of the day',
+    msgType: 'text',
+    replyToId: undefined,
+    uploadId: undefined,
+    sticker: undefined,
+  });
+  return { ...s, carol, channelId: channel.id, groupId: group.id, postId: post.id };
 }
 
 describe('the feed in the stand-in', () => {
@@ -63,6 +97,25 @@ describe('the feed in the stand-in', () => {
       dislikes: 0,
       my_reaction: null,
     });
+  });
+
+  it('pushes an edited post to the other connections, each with its own view, not to the editing one', () => {
+    const { state, call, ann, bob } = service();
+    const id = call(ann, 'create_post', { content: 'first words here' }).post_id;
+    call(bob, 'react_post', { post_id: id, reaction: 'like' });
+    const editing = connection(state, ann);
+    const annElsewhere = connection(state, ann);
+    const bobs = connection(state, bob);
+    call(ann, 'edit_post', { post_id: id, content: 'better words' }, editing.conn);
+    expect(editing.pushes).toEqual([]);
+    expect(annElsewhere.pushes).toEqual([
+      { action: 'new_qg_post', payload: expect.objectContaining({ id, content: 'better words', my_reaction: null }) },
+    ]);
+    expect(bobs.pushes).toEqual([
+      { action: 'new_qg_post', payload: expect.objectContaining({ id, content: 'better words', my_reaction: 'like' }) },
+    ]);
+    expect(() => call(bob, 'edit_post', { post_id: id, content: 'stolen' }, bobs.conn)).toThrow('author');
+    expect(annElsewhere.pushes).toHaveLength(1);
   });
 
   it('lets only the author edit or delete', () => {
@@ -164,5 +217,71 @@ describe('the feed in the stand-in', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("keeps a channel post's thread apart from the feed post of the same id, for the channel's members", async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, call, ann, bob, carol, channelId, groupId, postId } = channelWithPost();
+      const feedPost = call(ann, 'create_post', { content: 'a feed post' }).post_id;
+      expect(feedPost).toBe(postId);
+      const [anns, bobs, carols] = [connection(state, ann), connection(state, bob), connection(state, carol)];
+      const c = call(bob, 'post_comment', {
+        channel_id: channelId,
+        post_id: postId,
+        content: 'nice one @ai',
+        reply_to_id: null,
+        client_comment_id: 'k1',
+      });
+      const again = call(bob, 'post_comment', {
+        channel_id: channelId,
+        post_id: postId,
+        content: 'nice one @ai',
+        reply_to_id: null,
+        client_comment_id: 'k1',
+      });
+      expect(again.id).toBe(c.id);
+      await vi.advanceTimersByTimeAsync(1000);
+      const page = call(ann, 'get_comments', { channel_id: channelId, post_id: postId, after_id: 0, page_size: 80 });
+      expect(page.comments).toEqual([
+        expect.objectContaining({ id: c.id, content: 'nice one @ai', reply_to_id: null }),
+        expect.objectContaining({ is_qeloai_reply: true, reply_to_id: c.id }),
+      ]);
+      expect((page.comments as Json[])[1]!.content).toContain('channel news of the day');
+      expect(page).toMatchObject({ has_more: false, total_count: 2 });
+      expect(call(ann, 'get_post_comments', { post_id: feedPost }).comments).toEqual([]);
+      expect(call(ann, 'get_feed', {}).posts).toEqual([expect.objectContaining({ id: feedPost, comments_count: 0 })]);
+      const changed = { action: 'feed_comment_changed', payload: { channel_id: channelId, post_id: postId } };
+      expect(anns.pushes).toEqual([changed, changed]);
+      expect(bobs.pushes).toEqual([changed, changed]);
+      expect(carols.pushes).toEqual([]);
+      // The channel's owner moderates its threads; a stranger is not told the thread exists.
+      expect(
+        call(ann, 'delete_post_comment', { channel_id: channelId, post_id: postId, comment_id: c.id }),
+      ).toMatchObject({ is_deleted: true, content: '' });
+      expect(() => call(carol, 'get_comments', { channel_id: channelId, post_id: postId })).toThrow(
+        'Channel not found',
+      );
+      expect(() => call(carol, 'get_comments', { channel_id: groupId, post_id: postId })).toThrow('Channel not found');
+      expect(() => call(bob, 'get_comments', { channel_id: channelId, post_id: postId + 99 })).toThrow(
+        'Post not found',
+      );
+      expect(() =>
+        call(bob, 'edit_post_comment', { post_id: feedPost, comment_id: c.id, content: 'moved to the feed?' }),
+      ).toThrow('Comment not found');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses new comments where the channel turned them off, and still shows the thread', () => {
+    const { call, bob, channelId, postId } = channelWithPost(false);
+    expect(() =>
+      call(bob, 'post_comment', { channel_id: channelId, post_id: postId, content: 'hello', reply_to_id: null }),
+    ).toThrow('turned off');
+    expect(call(bob, 'get_comments', { channel_id: channelId, post_id: postId })).toMatchObject({
+      comments: [],
+      total_count: 0,
+    });
   });
 });

@@ -5,7 +5,10 @@ import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { profileJson } from '../accounts/registerProfile.ts';
 import { chatGateOf } from '../chat-list/ChatGate.ts';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
+import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import type { Registration } from '../register.ts';
+import type { WsConnection } from '../ws/connection.ts';
 import { feedStoreOf } from './FeedStore.ts';
 import type { StandInComment, StandInPoll, StandInPost } from './FeedStore.ts';
 
@@ -40,9 +43,10 @@ const MEDIA_ID = /^[a-f0-9]{32}$/;
 const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 /**
- * The feed: posts with media, polls and reactions, follows and comment threads with the
- * AI assistant's replies. New and deleted posts and changed comments are pushed to every
- * signed-in connection. The switch `dropNextCreatePostReply` stores the next post and then
+ * The feed: posts with media, polls and reactions, follows and comment threads (of feed
+ * posts and of channel posts) with the AI assistant's replies. New, edited and deleted posts
+ * and changed comments of feed posts are pushed to every signed-in connection; changed
+ * comments of a channel's post only to the channel's members. The switch `dropNextCreatePostReply` stores the next post and then
  * cuts the connection instead of answering, as a reply lost on the way would.
  */
 export function registerFeed({ actions, routes, state }: Registration): void {
@@ -81,7 +85,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     return out;
   };
 
-  const liveComments = (postId: number) => store.commentsOf(postId).filter((c) => !c.deleted);
+  const liveComments = (postId: number) => store.commentsOf(0, postId).filter((c) => !c.deleted);
 
   const postJson = (p: StandInPost, viewer: number | undefined): Record<string, unknown> => {
     let likes = 0;
@@ -111,9 +115,10 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     return out;
   };
 
-  /** Every signed-in connection gets the push, each with what its own user sees. */
-  const pushToAll = (action: string, payloadFor: (viewer: number) => unknown): void => {
+  /** Every signed-in connection (but `except`) gets the push, each with what its own user sees. */
+  const pushToAll = (action: string, payloadFor: (viewer: number) => unknown, except?: WsConnection): void => {
     for (const c of state.connections) {
+      if (c === except) continue;
       const viewer = c.lastToken === undefined ? undefined : users.userForToken(c.lastToken)?.id;
       if (viewer !== undefined) c.push(action, payloadFor(viewer));
     }
@@ -161,6 +166,9 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     if (content === '' && post.mediaUrls.length === 0 && !post.poll) throw new ServiceError('Post is empty');
     post.content = content;
     store.posts.save(post.id);
+    // The new-post push is the one that carries a post's content; the editing connection has
+    // the edit already, and the push would bring the post to the top of its feed.
+    pushToAll('new_qg_post', (viewer) => postJson(post, viewer), ctx.conn);
     return { id: post.id, content: post.content };
   });
 
@@ -169,7 +177,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const post = postOf(ctx.payload.post_id);
     if (post.authorId !== user.id) throw new ServiceError('Only the author may delete a post');
     store.posts.delete(post.id);
-    for (const c of store.commentsOf(post.id)) store.comments.delete(c.id);
+    for (const c of store.commentsOf(0, post.id)) store.comments.delete(c.id);
     pushToAll('delete_qg_post', () => ({ post_id: post.id }));
     return { success: true };
   });
@@ -291,7 +299,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     return { poll: pollJson(poll, user.id) };
   });
 
-  // Comments of feed posts.
+  // Comments of feed posts and of channel posts (a channel's messages).
   const commentJson = (c: StandInComment, viewer: number | undefined): Record<string, unknown> => {
     const sender = users.users.get(c.senderId);
     const reactions: Record<string, number> = {};
@@ -320,15 +328,70 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     if (viewer === c.senderId && c.clientCommentId !== undefined) out.client_comment_id = c.clientCommentId;
     return out;
   };
-  const commentChanged = (postId: number) =>
-    pushToAll('feed_comment_changed', () => ({ channel_id: 0, post_id: postId }));
-  const commentOf = (post: StandInPost, id: unknown): StandInComment => {
-    const c = positiveInt(id) ? store.commentsOf(post.id).find((x) => x.id === id) : undefined;
+
+  /** The post a comment request is about, whichever kind it is, and who may see and moderate it. */
+  interface Thread {
+    readonly channelId: number;
+    readonly postId: number;
+    readonly text: string;
+    /** New comments are taken: a channel may have its comments turned off. */
+    readonly open: boolean;
+    /** Whether the post is still there when a late reply is due. */
+    readonly exists: () => boolean;
+    /** May delete anyone's comment: the post's author, and a channel's owner and admins. */
+    readonly moderates: (userId: number) => boolean;
+    /** The users told of changes: everyone for a feed post, a channel's members for its posts. */
+    readonly audience: () => readonly number[] | 'all';
+  }
+  const chats = chatListStoreOf(state);
+  const history = messageHistoryStoreOf(state);
+  const threadOf = (ctx: ActionContext, user: StandInUser): Thread => {
+    const channelId = ctx.payload.channel_id;
+    if (!positiveInt(channelId)) {
+      const post = postOf(ctx.payload.post_id);
+      return {
+        channelId: 0,
+        postId: post.id,
+        text: post.content,
+        open: true,
+        exists: () => store.posts.has(post.id),
+        moderates: (id) => id === post.authorId,
+        audience: () => 'all',
+      };
+    }
+    const chat = chats.chats.get(channelId);
+    // A channel that is not there and one the user is not in answer alike, so neither is told apart.
+    if (!chat || chat.kind !== 'channel' || !chat.members.has(user.id)) throw new ServiceError('Channel not found');
+    const postId = ctx.payload.post_id;
+    const message = positiveInt(postId) ? history.find(channelId, postId) : undefined;
+    if (!message) throw new ServiceError('Post not found');
+    return {
+      channelId,
+      postId: message.id,
+      text: message.content,
+      open: chat.commentsEnabled,
+      exists: () => history.find(channelId, message.id) !== undefined,
+      moderates: (id) => {
+        const role = chats.chats.get(channelId)?.members.get(id)?.role;
+        return id === message.senderId || role === 'owner' || role === 'admin';
+      },
+      audience: () => [...(chats.chats.get(channelId)?.members.keys() ?? [])],
+    };
+  };
+  const resolveUser = (token: string) => users.userForToken(token)?.id;
+  const commentChanged = (t: Thread) => {
+    const payload = { channel_id: t.channelId, post_id: t.postId };
+    const audience = t.audience();
+    if (audience === 'all') pushToAll('feed_comment_changed', () => payload);
+    else for (const id of audience) state.pushToUser(id, 'feed_comment_changed', payload, resolveUser);
+  };
+  const commentOf = (t: Thread, id: unknown): StandInComment => {
+    const c = positiveInt(id) ? store.commentsOf(t.channelId, t.postId).find((x) => x.id === id) : undefined;
     if (!c) throw new ServiceError('Comment not found');
     return c;
   };
   const addComment = (
-    post: StandInPost,
+    t: Thread,
     senderId: number,
     content: string,
     replyToId: number | null,
@@ -337,7 +400,8 @@ export function registerFeed({ actions, routes, state }: Registration): void {
   ): StandInComment => {
     const c: StandInComment = {
       id: store.nextCommentId(),
-      postId: post.id,
+      channelId: t.channelId,
+      postId: t.postId,
       senderId,
       content,
       replyToId,
@@ -349,58 +413,65 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       reactions: new Map(),
     };
     store.comments.set(c.id, c);
-    commentChanged(post.id);
+    commentChanged(t);
     return c;
   };
   /** "@ai" as a word of its own asks the assistant, which answers the comment a moment later. */
   const asksAi = (text: string) => /(^|\s)@ai(?![A-Za-z0-9_])/i.test(text);
 
-  actions.register('get_post_comments', (ctx) => {
+  const page = (ctx: ActionContext) => {
     const user = me(ctx);
-    const post = postOf(ctx.payload.post_id);
+    const t = threadOf(ctx, user);
     const after = positiveInt(ctx.payload.after_id) ? ctx.payload.after_id : 0;
     const size = positiveInt(ctx.payload.page_size)
       ? Math.min(ctx.payload.page_size, MAX_COMMENT_PAGE)
       : MAX_COMMENT_PAGE;
-    const all = store.commentsOf(post.id).filter((c) => c.id > after);
+    const kept = store.commentsOf(t.channelId, t.postId);
+    const all = kept.filter((c) => c.id > after);
     return {
       comments: all.slice(0, size).map((c) => commentJson(c, user.id)),
       has_more: all.length > size,
-      total_count: liveComments(post.id).length,
+      total_count: kept.filter((c) => !c.deleted).length,
     };
-  });
+  };
+  actions.register('get_post_comments', page);
+  actions.register('get_comments', page);
 
-  actions.register('comment_post', (ctx) => {
+  const send = (ctx: ActionContext) => {
     const user = me(ctx);
-    const post = postOf(ctx.payload.post_id);
+    const t = threadOf(ctx, user);
     const p = ctx.payload;
     const clientId =
       typeof p.client_comment_id === 'string' && p.client_comment_id !== '' ? p.client_comment_id : undefined;
     const again =
-      clientId && store.commentsOf(post.id).find((c) => c.senderId === user.id && c.clientCommentId === clientId);
+      clientId &&
+      store.commentsOf(t.channelId, t.postId).find((c) => c.senderId === user.id && c.clientCommentId === clientId);
     if (again) return commentJson(again, user.id);
+    if (!t.open) throw new ServiceError('Comments are turned off in this channel');
     const content = typeof p.content === 'string' ? p.content.trim() : '';
     if (content === '') throw new ServiceError('Comment is empty');
     if (content.length > MAX_COMMENT_CHARS) throw new ServiceError('Comment is too long');
     let replyTo: number | null = null;
-    if (p.reply_to_id !== null && p.reply_to_id !== undefined) replyTo = commentOf(post, p.reply_to_id).id;
-    const c = addComment(post, user.id, content, replyTo, clientId);
+    if (p.reply_to_id !== null && p.reply_to_id !== undefined) replyTo = commentOf(t, p.reply_to_id).id;
+    const c = addComment(t, user.id, content, replyTo, clientId);
     if (asksAi(content)) {
       const ai = users.ensureUser(AI_USERNAME);
-      const t = setTimeout(() => {
-        if (!store.posts.has(post.id)) return;
-        const reply = `Hi @${user.username}! I read the post and your comment. Here is my take: ${post.content.slice(0, 120)}`;
-        state.db.transaction(() => addComment(post, ai.id, reply, c.id, undefined, true));
-        void 0;
+      const timer = setTimeout(() => {
+        if (!t.exists()) return;
+        const reply = `Hi @${user.username}! I read the post and your comment. Here is my take: ${t.text.slice(0, 120)}`;
+        state.db.transaction(() => addComment(t, ai.id, reply, c.id, undefined, true));
       }, AI_REPLY_DELAY_MS);
-      t.unref?.();
+      timer.unref?.();
     }
     return commentJson(c, user.id);
-  });
+  };
+  actions.register('comment_post', send);
+  actions.register('post_comment', send);
 
   actions.register('edit_post_comment', (ctx) => {
     const user = me(ctx);
-    const c = commentOf(postOf(ctx.payload.post_id), ctx.payload.comment_id);
+    const t = threadOf(ctx, user);
+    const c = commentOf(t, ctx.payload.comment_id);
     if (c.senderId !== user.id || c.deleted) throw new ServiceError('Only the author may edit a comment');
     const content = typeof ctx.payload.content === 'string' ? ctx.payload.content.trim() : '';
     if (content === '' || content.length > MAX_COMMENT_CHARS)
@@ -408,37 +479,38 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     c.content = content;
     c.editedAt = new Date().toISOString();
     store.comments.save(c.id);
-    commentChanged(c.postId);
+    commentChanged(t);
     return commentJson(c, user.id);
   });
 
   actions.register('delete_post_comment', (ctx) => {
     const user = me(ctx);
-    const post = postOf(ctx.payload.post_id);
-    const c = commentOf(post, ctx.payload.comment_id);
-    if (c.senderId !== user.id && post.authorId !== user.id) throw new ServiceError('You may not delete this comment');
+    const t = threadOf(ctx, user);
+    const c = commentOf(t, ctx.payload.comment_id);
+    if (c.senderId !== user.id && !t.moderates(user.id)) throw new ServiceError('You may not delete this comment');
     c.deleted = true;
     store.comments.save(c.id);
-    commentChanged(c.postId);
+    commentChanged(t);
     return commentJson(c, user.id);
   });
 
   actions.register('react_post_comment', (ctx) => {
     const user = me(ctx);
-    const c = commentOf(postOf(ctx.payload.post_id), ctx.payload.comment_id);
+    const t = threadOf(ctx, user);
+    const c = commentOf(t, ctx.payload.comment_id);
     const code = ctx.payload.reaction;
     if (typeof code !== 'string' || !(code in COMMENT_REACTIONS)) throw new ServiceError('Unknown reaction');
     if (c.deleted) throw new ServiceError('Comment not found');
     if (c.reactions.get(user.id) === code) c.reactions.delete(user.id);
     else c.reactions.set(user.id, code);
     store.comments.save(c.id);
-    commentChanged(c.postId);
+    commentChanged(t);
     return commentJson(c, user.id);
   });
 
   actions.register('report_ai_comment_quality', (ctx) => {
     const user = me(ctx);
-    const c = commentOf(postOf(ctx.payload.post_id), ctx.payload.comment_id);
+    const c = commentOf(threadOf(ctx, user), ctx.payload.comment_id);
     if (!c.isQeloaiReply) throw new ServiceError('Only assistant replies can be reported');
     store.aiReports.set(store.db.nextId('feed.aiReports'), { commentId: c.id, userId: user.id });
     return { success: true };
