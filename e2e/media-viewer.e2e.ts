@@ -222,13 +222,23 @@ describe('documents in a chat', () => {
     const photos = [
       { name: 'red.png', mimeType: 'image/png', buffer: gradientPng(320, 200, [220, 40, 40], [90, 10, 10]) },
       { name: 'green.png', mimeType: 'image/png', buffer: gradientPng(200, 320, [40, 200, 90], [10, 60, 20]) },
-      { name: 'blue.png', mimeType: 'image/png', buffer: gradientPng(300, 300, [40, 90, 220], [10, 20, 90]) },
+      { name: 'blue.png', mimeType: 'image/png', buffer: gradientPng(1200, 800, [40, 90, 220], [10, 20, 90]) },
     ];
     for (const f of [...photos, { name: 'clip.webm', mimeType: 'video/webm', buffer: webm }]) {
       await a.page.locator('[data-key="composer-file-input"]').setInputFiles(f);
     }
     await openChat(b, chatId);
     await expect.poll(() => b.page.locator('[data-message-id] img').count(), { timeout: 30_000 }).toBe(3);
+    // A photo larger than its bubble is drawn from a copy decoded at the bubble's height
+    // (320 pixels times the pixel ratio), keeping its shape; smaller ones as they came.
+    const natural = (i: number) =>
+      b.page
+        .locator('[data-message-id] img')
+        .nth(i)
+        .evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+    const ratio = await b.page.evaluate(() => devicePixelRatio);
+    await expect.poll(() => natural(2)).toEqual([480 * ratio, 320 * ratio]);
+    expect(await natural(0)).toEqual([320, 200]);
 
     // The first photo flies from its bubble into the viewer: "1 / 4" with its name under it.
     const flight = b.page.locator('[data-hero-flight]');

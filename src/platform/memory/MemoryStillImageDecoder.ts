@@ -42,6 +42,16 @@ export class MemoryStillImageDecoder implements StillImageDecoder {
   async videoSize(bytes: Uint8Array): Promise<{ width: number; height: number } | undefined> {
     return find(this.#videos, bytes)?.image;
   }
+
+  /** Tells `sizeFor` what it reads but scales nothing: the picture is shown as it came. */
+  async scaleDown(
+    bytes: Uint8Array,
+    sizeFor: (width: number, height: number) => { width: number; height: number } | undefined,
+  ): Promise<Uint8Array | undefined> {
+    const image = await this.decode(bytes);
+    if (image) sizeFor(image.width, image.height);
+    return undefined;
+  }
 }
 
 function find<T extends { bytes: Uint8Array }>(list: readonly T[], bytes: Uint8Array): T | undefined {

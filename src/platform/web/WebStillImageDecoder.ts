@@ -84,6 +84,46 @@ export class WebStillImageDecoder implements StillImageDecoder {
   videoSize(bytes: Uint8Array, extension: string): Promise<{ width: number; height: number } | undefined> {
     return readVideoSize(bytes, extension);
   }
+
+  /**
+   * Decodes once with the orientation applied, so the size asked about is the one shown,
+   * then lets the browser resample it; the full-size decode is closed at once.
+   */
+  async scaleDown(
+    bytes: Uint8Array,
+    sizeFor: (width: number, height: number) => { width: number; height: number } | undefined,
+  ): Promise<Uint8Array | undefined> {
+    if (looksLikeMarkup(bytes)) return undefined;
+    let full: ImageBitmap;
+    try {
+      full = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+    } catch {
+      return undefined;
+    }
+    let small: ImageBitmap;
+    try {
+      const target = sizeFor(full.width, full.height);
+      if (!target) return undefined;
+      small = await createImageBitmap(full, {
+        resizeWidth: target.width,
+        resizeHeight: target.height,
+        resizeQuality: 'high',
+      });
+    } finally {
+      full.close();
+    }
+    try {
+      const canvas = new OffscreenCanvas(small.width, small.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return undefined;
+      ctx.drawImage(small, 0, 0);
+      const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+      const blob = await canvas.convertToBlob(jpeg ? { type: 'image/jpeg', quality: 0.92 } : { type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      small.close();
+    }
+  }
 }
 
 const VIDEO_TYPES: Readonly<Record<string, string>> = { mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime' };

@@ -176,6 +176,109 @@ describe('CachedImageLoader', () => {
   });
 });
 
+/** A PNG header of a 4000 × 3000 photo: enough for its size to be read. */
+const BIG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x0f, 0xa0, 0, 0, 0x0b,
+  0xb8,
+]);
+const SMALL_COPY = new Uint8Array([9]);
+
+/** A source whose memory holds BIG at "media/big.png", whose copies answer when told. */
+function scaling(o: { made?: Uint8Array } = {}) {
+  const asked: string[] = [];
+  const copies: { size: string; d: ReturnType<typeof deferred<Uint8Array | undefined>> }[] = [];
+  const size = (s: { width?: number; height?: number }) => `${s.width ?? '-'}x${s.height ?? '-'}`;
+  const source: CachedImageSource = {
+    memoryBytes: (_k, url) => (url === 'media/big.png' ? BIG : undefined),
+    diskBytes: () => Promise.resolve(undefined),
+    fetchBytes: (_k, url) => (asked.push(`fetch ${url}`), Promise.resolve(BIG)),
+    scaledCopy: () => o.made,
+    scaleDown: (_b, s) => {
+      asked.push(`scale ${size(s)}`);
+      const d = deferred<Uint8Array | undefined>();
+      copies.push({ size: size(s), d });
+      return d.promise;
+    },
+  };
+  const make = (params: CachedImageParams, activate = true) => {
+    const loader = new CachedImageLoader(source, () => true, params);
+    if (activate) loader.activate();
+    return loader;
+  };
+  const answer = async (i: number, v: Uint8Array | undefined | Error) => {
+    if (v instanceof Error) copies[i]!.d.reject(v);
+    else copies[i]!.d.resolve(v);
+    for (let k = 0; k < 3; k++) await Promise.resolve();
+  };
+  return { make, asked, copies, answer };
+}
+
+describe('CachedImageLoader at the shown size', () => {
+  const bubble = { url: 'media/big.png', decodeSize: { height: 960 } };
+
+  it('draws a picture larger than its decode size only from a smaller copy, made once shown', async () => {
+    const f = scaling();
+    const loader = f.make(bubble, false);
+    expect(loader.state).toMatchObject({ bytes: BIG, displayBytes: undefined, loading: false });
+    expect(f.asked).toEqual([]);
+    loader.activate();
+    expect(f.asked).toEqual(['scale -x960']);
+    await f.answer(0, SMALL_COPY);
+    expect(loader.state.displayBytes).toBe(SMALL_COPY);
+  });
+
+  it.each([
+    ['no decode size', { url: 'media/big.png' }],
+    ['a size it does not shrink to', { url: 'media/big.png', decodeSize: { width: 8000 } }],
+  ])('draws the bytes as they are for %s', (_name, params) => {
+    const f = scaling();
+    expect(f.make(params).state.displayBytes).toBe(BIG);
+    expect(f.asked).toEqual([]);
+  });
+
+  it('a copy made before is drawn in the first frame', () => {
+    const f = scaling({ made: SMALL_COPY });
+    expect(f.make(bubble, false).state.displayBytes).toBe(SMALL_COPY);
+    expect(f.asked).toEqual([]);
+  });
+
+  it.each([
+    ['kept by the decoder', undefined],
+    ['failed', new Error('decode')],
+  ])('a copy %s draws the bytes as they are', async (_name, answer) => {
+    const f = scaling();
+    const loader = f.make(bubble);
+    await f.answer(0, answer);
+    expect(loader.state.displayBytes).toBe(BIG);
+  });
+
+  it('another decode size decodes again without fetching; only the latest copy is drawn', async () => {
+    const f = scaling();
+    const loader = f.make(bubble);
+    loader.update({ ...bubble, decodeSize: { height: 640 } });
+    expect(f.asked).toEqual(['scale -x960', 'scale -x640']);
+    const latest = new Uint8Array([6]);
+    await f.answer(1, latest);
+    await f.answer(0, SMALL_COPY);
+    expect(loader.state.displayBytes).toBe(latest);
+    loader.update({ ...bubble, decodeSize: { height: 640 } });
+    expect(f.asked).toHaveLength(2);
+  });
+
+  it('a copy that arrives after the image changed or went is dropped', async () => {
+    const f = scaling();
+    const loader = f.make(bubble);
+    loader.update({ url: 'media/other.png', decodeSize: { height: 960 } });
+    await Promise.resolve();
+    expect(f.asked).toEqual(['scale -x960', 'fetch media/other.png', 'scale -x960']);
+    await f.answer(0, SMALL_COPY);
+    expect(loader.state.displayBytes).toBeUndefined();
+    loader.dispose();
+    await f.answer(1, SMALL_COPY);
+    expect(loader.state.displayBytes).toBeUndefined();
+  });
+});
+
 describe('imageDecodeSize', () => {
   it.each([
     ['unbounded width, height 320 on a 3× screen', { height: 320, pixelRatio: 3 }, { height: 960 }],

@@ -1,8 +1,10 @@
 import { provider } from '../../core/di/index.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
 import { autoDownloadAllowedProvider } from '../network/autoDownloadAllowedProvider.ts';
+import { mayShrink, pictureSize, scaledPictureSize } from './pictureSize.ts';
 
 /** Addresses of files that exist only on this device until their upload ends. */
 export const LOCAL_IMAGE_PREFIX = 'local://';
@@ -14,10 +16,17 @@ export interface CachedImageParams {
   readonly isE2ee?: boolean;
   /** The message's file key, Base64. */
   readonly e2eeKey?: string;
+  /** The pixel size to decode to (`imageDecodeSize`); a change of it only decodes again. */
+  readonly decodeSize?: ImageDecodeSize;
 }
 
 export interface CachedImageState {
   readonly bytes: Uint8Array | undefined;
+  /**
+   * What is drawn: the bytes themselves, or a copy decoded at the decode size when that
+   * makes the picture smaller; none while that copy is being made.
+   */
+  readonly displayBytes: Uint8Array | undefined;
   readonly error: unknown;
   readonly loading: boolean;
   /** A cache-only lookup found nothing: the user must ask for the download. */
@@ -29,6 +38,10 @@ export interface CachedImageSource {
   memoryBytes(fileKey: Uint8Array | undefined, url: string): Uint8Array | undefined;
   diskBytes(fileKey: Uint8Array | undefined, url: string): Promise<Uint8Array | undefined>;
   fetchBytes(fileKey: Uint8Array | undefined, url: string): Promise<Uint8Array>;
+  /** The copy of these bytes made before for this decode size (the bytes themselves when kept). */
+  scaledCopy?(bytes: Uint8Array, size: ImageDecodeSize): Uint8Array | undefined;
+  /** A copy decoded at the decode size, or none to draw the bytes as they are. */
+  scaleDown?(bytes: Uint8Array, size: ImageDecodeSize): Promise<Uint8Array | undefined>;
 }
 
 export class InvalidFileKeyError extends Error {
@@ -57,11 +70,21 @@ function decodeKey(e2eeKey: string | undefined): Uint8Array | undefined {
  * and the disposal raise the generation, so only the latest load stores its result.
  */
 export class CachedImageLoader {
-  #state: CachedImageState = { bytes: undefined, error: undefined, loading: true, tapToDownload: false };
+  #state: CachedImageState = {
+    bytes: undefined,
+    displayBytes: undefined,
+    error: undefined,
+    loading: true,
+    tapToDownload: false,
+  };
   #params: CachedImageParams;
   #generation = 0;
   #disposed = false;
   #awaitsLoad = false;
+  #awaitsScale = false;
+  #activated = false;
+  /** Raised by every new decode-size copy asked for, so only the latest is drawn. */
+  #scaleRun = 0;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -97,11 +120,15 @@ export class CachedImageLoader {
       p.chatId === params.chatId &&
       p.isE2ee === params.isE2ee
     ) {
+      if (sameSize(p.decodeSize, params.decodeSize)) return;
+      // The same picture shown at another size: decoded again from the bytes it has.
+      this.#params = params;
+      if (this.#state.bytes) this.#set({ ...this.#state, ...this.#shaped(this.#state.bytes) });
       return;
     }
     this.#params = params;
     this.#generation++;
-    this.#state = { ...this.#state, bytes: undefined };
+    this.#state = { ...this.#state, bytes: undefined, displayBytes: undefined };
     this.#start();
     this.#emit();
   }
@@ -118,11 +145,13 @@ export class CachedImageLoader {
    * component shown again after a disposal (a remount of the same element) starts over.
    */
   activate(): () => void {
+    this.#activated = true;
     if (this.#disposed) {
       this.#disposed = false;
       this.#start();
       this.#emit();
     } else if (this.#awaitsLoad) this.#loadAfterMiss();
+    else if (this.#awaitsScale && this.#state.bytes) this.#set({ ...this.#state, ...this.#shaped(this.#state.bytes) });
     return () => this.dispose();
   }
 
@@ -154,7 +183,7 @@ export class CachedImageLoader {
     }
     const bytes = this.source.memoryBytes(key, url);
     if (!bytes) return false;
-    this.#state = { bytes, error: undefined, loading: false, tapToDownload: false };
+    this.#state = { ...this.#shaped(bytes), error: undefined, loading: false, tapToDownload: false };
     return true;
   }
 
@@ -173,11 +202,41 @@ export class CachedImageLoader {
       const key = decodeKey(e2eeKey);
       const bytes = cacheOnly ? await this.source.diskBytes(key, url) : await this.source.fetchBytes(key, url);
       if (!current()) return;
-      this.#set({ ...this.#state, bytes, loading: false, tapToDownload: bytes === undefined });
+      this.#set({ ...this.#state, ...this.#shaped(bytes), loading: false, tapToDownload: bytes === undefined });
     } catch (error) {
       if (!current()) return;
       this.#set({ ...this.#state, error, loading: false });
     }
+  }
+
+  /**
+   * The bytes with what is drawn of them: as they are when the decode size would not make
+   * them smaller (or their size cannot be read), a copy made before at once, else nothing
+   * until the copy is made. A failed copy draws the bytes as they are.
+   */
+  #shaped(bytes: Uint8Array | undefined): Pick<CachedImageState, 'bytes' | 'displayBytes'> {
+    const run = ++this.#scaleRun;
+    this.#awaitsScale = false;
+    const size = this.#params.decodeSize;
+    const stored = bytes && pictureSize(bytes);
+    const scale = this.source.scaleDown?.bind(this.source);
+    if (!bytes || !size || !stored || !scale || !mayShrink(stored, size)) return { bytes, displayBytes: bytes };
+    const made = this.source.scaledCopy?.(bytes, size);
+    if (made) return { bytes, displayBytes: made };
+    // Before the component is shown nothing is decoded; showing it starts the copy.
+    if (this.#disposed || !this.#activated) {
+      this.#awaitsScale = true;
+      return { bytes, displayBytes: undefined };
+    }
+    const drawn = (displayBytes: Uint8Array) => {
+      if (this.#disposed || run !== this.#scaleRun || this.#state.bytes !== bytes) return;
+      this.#set({ ...this.#state, displayBytes });
+    };
+    scale(bytes, size).then(
+      (copy) => drawn(copy ?? bytes),
+      () => drawn(bytes),
+    );
+    return { bytes, displayBytes: undefined };
   }
 
   #set(state: CachedImageState): void {
@@ -197,15 +256,32 @@ export const cachedImageLoaderFactoryProvider = provider<CachedImageLoaderFactor
   (ref) => {
     const fetcher = ref.watch(wsMediaFetcherProvider);
     const client = ref.watch(webSocketClientProvider);
+    const decoder = ref.read(platformProvider).imageDecoder;
+    // Copies live as long as the fetcher keeps their bytes, so a bubble shown again draws
+    // its smaller copy in the first frame.
+    const copies = new WeakMap<Uint8Array, Map<string, Uint8Array>>();
+    const sizeKey = (size: ImageDecodeSize) => `${size.width ?? ''}x${size.height ?? ''}`;
     const source: CachedImageSource = {
       memoryBytes: (key, url) => fetcher.getMemoryCachedBytes(key, url),
       diskBytes: (key, url) => fetcher.getDiskCachedBytes(key, url),
       fetchBytes: (key, url) => fetcher.fetchAndDecryptMedia(client, url, key),
+      scaledCopy: (bytes, size) => copies.get(bytes)?.get(sizeKey(size)),
+      scaleDown: async (bytes, size) => {
+        const copy = await decoder.scaleDown(bytes, (width, height) => scaledPictureSize({ width, height }, size));
+        let bySize = copies.get(bytes);
+        if (!bySize) copies.set(bytes, (bySize = new Map()));
+        bySize.set(sizeKey(size), copy ?? bytes);
+        return copy;
+      },
     };
     return (params) => new CachedImageLoader(source, () => ref.read(autoDownloadAllowedProvider('photo')), params);
   },
   { name: 'cachedImageLoaderFactory' },
 );
+
+function sameSize(a: ImageDecodeSize | undefined, b: ImageDecodeSize | undefined): boolean {
+  return a?.width === b?.width && a?.height === b?.height;
+}
 
 export interface ImageDecodeSize {
   readonly width?: number;

@@ -8,6 +8,7 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import type { WsMediaFetcher } from '../../core/network/WsMediaFetcher.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { WsCachedImage } from './WsCachedImage.tsx';
@@ -25,7 +26,10 @@ beforeEach(() => {
   });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 /** A fetcher holding `memory` and answering downloads when told; photos download by themselves only when `allowed`. */
 function setup(o: { memory?: Record<string, Uint8Array>; allowed: boolean }) {
@@ -52,8 +56,14 @@ function setup(o: { memory?: Record<string, Uint8Array>; allowed: boolean }) {
       </ContainerScope>
     </StrictMode>
   );
-  return { asked, download, draw };
+  return { asked, download, draw, decoder: () => c.read(platformProvider).imageDecoder };
 }
+
+/** The header of a 4000 × 3000 PNG. */
+const BIG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x0f, 0xa0, 0, 0, 0x0b,
+  0xb8,
+]);
 
 const image = (root: HTMLElement) => root.querySelector('[data-bubble-image="ready"] img')?.getAttribute('src');
 
@@ -96,6 +106,25 @@ describe('WsCachedImage', () => {
     await act(async () => t.download.reject(new Error('MEDIA_HTTP_500')));
     expect(screen.getByRole('img', { name: 'Ошибка загрузки' })).toBeTruthy();
     expect(String(seen.at(-1))).toContain('MEDIA_HTTP_500');
+  });
+
+  it('draws a photo larger than its box from a copy decoded at the box height times the pixel ratio', async () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const t = setup({ memory: { 'media/big.png': BIG }, allowed: true });
+    const copy = deferred<Uint8Array | undefined>();
+    const asked: unknown[] = [];
+    vi.spyOn(t.decoder(), 'scaleDown').mockImplementation(
+      (_b, sizeFor) => (asked.push(sizeFor(4000, 3000)), copy.promise),
+    );
+    const view = render(t.draw({ url: 'media/big.png', height: 320 }));
+    // The picture is here: no placeholder while its copy is made.
+    expect(view.container.querySelector('[data-bubble-image="loading"]')?.childElementCount).toBe(0);
+    expect(asked.at(-1)).toEqual({ width: 853, height: 640 });
+    const blobs: Blob[] = [];
+    vi.mocked(URL.createObjectURL).mockImplementation((b) => (blobs.push(b as Blob), 'blob:test/copy'));
+    await act(async () => copy.resolve(new Uint8Array([7, 7])));
+    expect(image(view.container)).toBe('blob:test/copy');
+    expect(blobs.at(-1)?.size).toBe(2);
   });
 
   it('reads as unavailable without an address', async () => {

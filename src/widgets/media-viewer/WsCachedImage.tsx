@@ -9,6 +9,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
 import {
   cachedImageLoaderFactoryProvider,
+  imageDecodeSize,
   LOCAL_IMAGE_PREFIX,
 } from '../../providers/media-viewer/CachedImageLoader.ts';
 import { MediaErrorIllustration, MediaPlaceholderIllustration } from '../common/MediaIllustrations.tsx';
@@ -24,6 +25,9 @@ export interface WsCachedImageProps {
   readonly width?: CSSProperties['width'];
   readonly height?: number;
   readonly minHeight?: number;
+  /** The pixel size to decode to; without either the shown size times the pixel ratio decides. */
+  readonly cacheWidth?: number;
+  readonly cacheHeight?: number;
   readonly fit?: 'cover' | 'contain';
   readonly placeholderBuilder?: () => ReactNode | null | undefined;
   readonly errorBuilder?: (error: unknown) => ReactNode | null | undefined;
@@ -45,7 +49,14 @@ export function WsCachedImage(p: WsCachedImageProps) {
   const t = mediaViewerTexts(useL10n().isRussian);
   const factory = useWatch(cachedImageLoaderFactoryProvider);
   const url = p.url ?? '';
-  const params = { url, chatId: p.chatId, isE2ee: p.isE2ee, e2eeKey: p.e2eeKey };
+  const decodeSize = imageDecodeSize({
+    width: typeof p.width === 'number' ? p.width : undefined,
+    height: p.height,
+    cacheWidth: p.cacheWidth,
+    cacheHeight: p.cacheHeight,
+    pixelRatio: typeof window === 'undefined' ? undefined : window.devicePixelRatio,
+  });
+  const params = { url, chatId: p.chatId, isE2ee: p.isE2ee, e2eeKey: p.e2eeKey, decodeSize };
   const [loader] = useState(() => factory(params));
   // Before the browser paints, so an image already in memory replaces the old one in the
   // same frame; the loader ignores parameters that did not change.
@@ -55,7 +66,8 @@ export function WsCachedImage(p: WsCachedImageProps) {
     (cb) => loader.subscribe(cb),
     () => loader.state,
   );
-  const bytes = p.localBytes ?? state.bytes;
+  const held = p.localBytes ?? state.bytes;
+  const bytes = p.localBytes ?? state.displayBytes;
   const src = useObjectUrlNow(bytes);
   const [broken, setBroken] = useState<Uint8Array | undefined>();
   const local = url.startsWith(LOCAL_IMAGE_PREFIX);
@@ -80,8 +92,8 @@ export function WsCachedImage(p: WsCachedImageProps) {
     </div>
   );
 
-  if (!bytes && local) return frame('loading', placeholder());
-  if (state.tapToDownload && !bytes) {
+  if (!held && local) return frame('loading', placeholder());
+  if (state.tapToDownload && !held) {
     return frame(
       'tap',
       <button
@@ -126,9 +138,9 @@ export function WsCachedImage(p: WsCachedImageProps) {
       </button>,
     );
   }
-  if (state.loading && !bytes) return frame('loading', placeholder());
+  if (state.loading && !held) return frame('loading', placeholder());
   const undecodable = broken !== undefined && broken === bytes;
-  if (state.error !== undefined || !bytes || undecodable) {
+  if (state.error !== undefined || !held || undecodable) {
     const error = state.error;
     const custom = p.errorBuilder?.(error ?? UNKNOWN_ERROR);
     return (
@@ -143,6 +155,9 @@ export function WsCachedImage(p: WsCachedImageProps) {
       </div>
     );
   }
+  // Held but still being decoded at its shown size: the box stays empty, with no
+  // placeholder flashing before a picture that is already here.
+  if (!bytes) return frame('loading', null);
   return frame(
     src ? 'ready' : 'loading',
     src && (
