@@ -18,7 +18,7 @@ import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { MessagePreviewFormatter } from '../../core/utils/messagePreviewText.ts';
 import { chatActionsFor } from '../../features/chat-list/chatRowRules.ts';
 import type { ChatActionEnv } from '../../features/chat-list/chatRowActions.tsx';
@@ -80,7 +80,7 @@ import {
 } from '../../widgets/chat-list/ChatActionsSheet.tsx';
 import { ChatFilterBar } from '../../widgets/chat-list/ChatFilterBar.tsx';
 import { ChatListHeader, InboxSelectionBar } from '../../widgets/chat-list/ChatListHeader.tsx';
-import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
+import { ChatTile, chatTileVars } from '../../widgets/chat-list/ChatTile.tsx';
 import { chatListHeaderHeight } from '../../widgets/chat-list/headerHeight.ts';
 import { InboxList } from '../../widgets/chat-list/InboxList.tsx';
 import type { InboxListItem } from '../../widgets/chat-list/InboxList.tsx';
@@ -100,6 +100,8 @@ const filterRiseB = keyframes(filterRise);
 const FILTER_EASING = new SpringCurve(0.6, 800, 1, 350).toCssLinear();
 // The keyframes reach the page through this class; the row picks one and its timing.
 const RowMotion = styled('div')({
+  padding: '0 8px 2px',
+  '&[data-last]': { paddingBottom: 0 },
   '&[data-rise="a"]': { animationName: filterRiseA },
   '&[data-rise="b"]': { animationName: filterRiseB },
 });
@@ -131,6 +133,11 @@ export function ChatListScreen() {
   const twoPane = useMediaQuery('(min-width: 840px) and (min-height: 480px)');
 
   const compact = useWatch(uiSettingsProvider, (s) => s.compactMode);
+  const radii = useAppRadii();
+  const tileVars = useMemo(
+    () => chatTileVars(scheme, radii, reduceMotion, compact),
+    [scheme, radii, reduceMotion, compact],
+  );
   const textScale = useTextScale();
   const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
   const session = useWatch(authProvider, (s) => s.session);
@@ -477,6 +484,7 @@ export function ChatListScreen() {
               isSaved
               hapticsEnabled
               compact={compact}
+              sharedVars
             />
           </Box>
         );
@@ -486,14 +494,17 @@ export function ChatListScreen() {
           <RowMotion
             // Two equal keyframe sets, alternated, restart the animation without remounting the row.
             data-rise={timing ? (filterMotion.epoch % 2 ? 'a' : 'b') : undefined}
-            style={{
-              padding: `0 8px ${item.last ? 0 : 2}px`,
-              animationDuration: timing ? `${timing.durationMs}ms` : undefined,
-              animationDelay: timing ? `${timing.delayMs}ms` : undefined,
-              animationTimingFunction: timing ? FILTER_EASING : undefined,
-              animationFillMode: timing ? 'both' : undefined,
-              ['--filter-dir' as string]: filterMotion.direction,
-            }}
+            data-last={item.last ? '' : undefined}
+            style={
+              timing
+                ? {
+                    animationDuration: `${timing.durationMs}ms`,
+                    animationDelay: `${timing.delayMs}ms`,
+                    animationTimingFunction: FILTER_EASING,
+                    animationFillMode: 'both',
+                  }
+                : undefined
+            }
           >
             <InboxChatRow chat={item.chat} env={rowEnv} />
           </RowMotion>
@@ -628,6 +639,7 @@ export function ChatListScreen() {
               getScrollElement={() => scrollEl}
               groupKey={groupKey}
               reduceMotion={reduceMotion}
+              style={{ ...tileVars, ['--filter-dir' as string]: filterMotion.direction }}
               onVirtualizer={(v) => {
                 virtualizer.current = v;
               }}

@@ -157,6 +157,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
         onLongPress={() => (env.selecting ? env.onPick(chat.id) : env.onMenu(chat))}
         onContextMenu={(at) => (env.selecting ? env.onPick(chat.id) : env.onMenu(chat, at))}
         onDelete={env.selecting ? null : () => env.onAction(chat, 'leave')}
+        sharedVars
       />
     </SwipeActionRow>
   );

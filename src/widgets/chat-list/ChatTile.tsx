@@ -72,6 +72,8 @@ export interface ChatTileProps {
   readonly draftLabel?: string | null;
   /** Chat id for the row's test and automation key. */
   readonly chatId?: number | null;
+  /** The list around the tile carries `chatTileVars`, so the row sets none of its own. */
+  readonly sharedVars?: boolean;
 }
 
 const LONG_PRESS_MS = 500;
@@ -102,7 +104,13 @@ const RowRoot = styled('div')({
   userSelect: 'none',
   WebkitTapHighlightColor: 'transparent',
   outline: 'none',
+  padding: 'var(--row-pad)',
+  borderRadius: 'var(--row-radius)',
+  background: 'transparent',
+  transition: 'background var(--row-ms) ease-out, transform 350ms',
+  '&[data-highlighted]': { background: 'var(--row-surface-on)' },
   '&:hover': { background: 'var(--row-hover) !important' },
+  '&[data-highlighted]:hover': { background: 'var(--row-hover-on) !important' },
   '&:active': { transform: 'var(--row-press)' },
   '&:focus-visible::after': {
     content: '""',
@@ -171,6 +179,7 @@ const RowRoot = styled('div')({
   '& .qm-tile-main': { flex: 1, minWidth: 0, display: 'flex' },
   '& .qm-tile-preview': { ...ELLIPSIS, minWidth: 0 },
   '& .qm-tile-end': { marginLeft: 8, flex: 'none', display: 'flex' },
+  '& .qm-tile-unseen': UNSEEN_TEXT,
   '& .qm-tile-pill': {
     minWidth: 20,
     height: 20,
@@ -185,6 +194,34 @@ const RowRoot = styled('div')({
   },
 });
 const PopIn = styled('div')({ animation: `${popIn} 350ms cubic-bezier(0.34, 1.56, 0.64, 1)` });
+
+/**
+ * What every tile of a list shares (the theme's colours, the motion setting, the density),
+ * as the custom properties the tiles' rules read. Set once on the list, the rows mounted
+ * while scrolling carry none of their own.
+ */
+export function chatTileVars(
+  scheme: AppColorScheme,
+  radii: { readonly lgRadius: string },
+  reduceMotion: boolean,
+  compact: boolean,
+): CSSProperties {
+  const highlight = argbToCss(scheme.secondaryContainer);
+  const veil = argbToCss(scheme.onSurface, 0.05);
+  return {
+    '--row-pad': compact ? '8px 12px' : '14px 12px',
+    '--row-radius': radii.lgRadius,
+    '--row-surface-on': highlight,
+    '--row-hover': argbToCss(scheme.surfaceContainerHigh),
+    '--row-hover-on': `linear-gradient(${veil}, ${veil}), ${highlight}`,
+    '--row-focus': argbToCss(scheme.primary),
+    '--row-press': reduceMotion ? 'none' : 'scale(0.98)',
+    '--row-ms': `${reduceMotion ? 0 : 150}ms`,
+    '--row-text': argbToCss(scheme.onSurface),
+    '--row-muted': argbToCss(scheme.onSurfaceVariant),
+    '--row-avatar': `${compact ? 44 : 48}px`,
+  } as CSSProperties;
+}
 
 /** Focus moves to the nearest inbox row above or below, within the same list. */
 function moveRowFocus(from: HTMLElement, step: 1 | -1) {
@@ -291,12 +328,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
   const highlighted = (p.isActive ?? false) || (p.isSelected ?? false);
   const failure = p.deliveryMark === 'failed' ? (p.deliveryStatus ?? null) : null;
   const statusBadge = resolveStatusBadge(p.partnerBadges ?? []);
-  const surface = highlighted ? argbToCss(scheme.secondaryContainer) : 'transparent';
-  const hoverSurface = highlighted
-    ? `linear-gradient(${argbToCss(scheme.onSurface, 0.05)}, ${argbToCss(scheme.onSurface, 0.05)}), ${argbToCss(scheme.secondaryContainer)}`
-    : argbToCss(scheme.surfaceContainerHigh);
   const ringColor = highlighted ? argbToCss(scheme.secondaryContainer) : argbToCss(scheme.surface);
-  const duration = reduceMotion ? 0 : 150;
   const haptics = p.hapticsEnabled ?? false;
 
   const states = chatTileStates(
@@ -386,8 +418,6 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
   };
 
   const avatarSize = compact ? 44 : 48;
-  const textColor = argbToCss(scheme.onSurface);
-  const mutedText = argbToCss(scheme.onSurfaceVariant);
   const primary = argbToCss(scheme.primary);
   const KindIcon = p.previewKind ? KIND_ICONS[p.previewKind] : null;
   const icon16 = (color: string): CSSProperties => ({ fontSize: 16, color, flex: 'none' });
@@ -401,6 +431,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
       aria-current={p.isActive ? 'true' : undefined}
       data-inbox-row
       data-chat-id={p.chatId ?? undefined}
+      data-highlighted={highlighted ? '' : undefined}
       data-key={p.isSaved && p.chatId == null ? 'saved-chat-shortcut' : undefined}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
@@ -422,21 +453,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
         if (p.onContextMenu) p.onContextMenu({ x: e.clientX, y: e.clientY });
         else p.onLongPress?.();
       }}
-      style={
-        {
-          padding: compact ? '8px 12px' : '14px 12px',
-          borderRadius: radii.lgRadius,
-          background: surface,
-          transition: `background ${duration}ms ease-out, transform 350ms`,
-          '--row-hover': hoverSurface,
-          '--row-focus': primary,
-          '--row-press': reduceMotion ? 'none' : 'scale(0.98)',
-          '--row-ms': `${duration}ms`,
-          '--row-text': textColor,
-          '--row-muted': mutedText,
-          '--row-avatar': `${avatarSize}px`,
-        } as CSSProperties
-      }
+      style={p.sharedVars ? undefined : chatTileVars(scheme, radii, reduceMotion, compact)}
     >
       <div
         aria-hidden
@@ -626,7 +643,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
             </>
           )}
         </div>
-        {states !== '' && <span style={UNSEEN_TEXT}>{`, ${states}`}</span>}
+        {states !== '' && <span className="qm-tile-unseen">{`, ${states}`}</span>}
       </div>
     </RowRoot>
   );

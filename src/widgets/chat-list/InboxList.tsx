@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { SpringCurve } from '../../core/motion/SpringCurve.ts';
 
 /** Reordered rows glide to their new place on this spring (damping ratio 0.8, stiffness 380). */
 const SLIDE = new SpringCurve(0.8, 380, 1, 500);
-const SLIDE_CSS = `transform 500ms ${SLIDE.toCssLinear()}`;
+// The items' fixed rules, in one sheet: rows mounted while scrolling set only their place.
+const ITEM_CSS = `.qm-inbox-item { position: absolute; top: 0; left: 0; width: 100% }
+.qm-inbox-item[data-fixed] { overflow: hidden; contain: strict }
+.qm-inbox-item[data-slide] { transition: transform 500ms ${SLIDE.toCssLinear()} }`;
 
 export interface InboxListItem {
   /** Stable identity: a chat row's key holds its chat id, so a moved row keeps its element. */
@@ -27,6 +30,8 @@ export interface InboxListProps<T extends InboxListItem> {
   readonly groupKey: string;
   readonly reduceMotion: boolean;
   readonly onVirtualizer?: (v: Virtualizer<HTMLElement, Element>) => void;
+  /** Set on the list once, for what its rows share (their custom properties). */
+  readonly style?: CSSProperties;
 }
 
 /**
@@ -56,28 +61,24 @@ export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
   }, [p.groupKey]);
 
   return (
-    <div role="list" style={{ height: v.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div role="list" style={{ ...p.style, height: v.getTotalSize(), position: 'relative', width: '100%' }}>
+      <style href="qm-inbox-item" precedence="qm-inbox-item">
+        {ITEM_CSS}
+      </style>
       {v.getVirtualItems().map((vi) => {
         const item = p.items[vi.index]!;
         return (
           <div
             key={vi.key}
             role="listitem"
+            className="qm-inbox-item"
             data-index={vi.index}
+            // A row of known size is laid out and painted on its own (contained): rows
+            // mounted while scrolling do not make the browser lay out the rows already there.
+            data-fixed={item.fixed ? '' : undefined}
+            data-slide={slide ? '' : undefined}
             ref={item.fixed ? undefined : v.measureElement}
-            style={{
-              height: item.fixed ? item.estimate : undefined,
-              overflow: item.fixed ? 'hidden' : undefined,
-              // A row of known size is laid out and painted on its own: rows mounted while
-              // scrolling do not make the browser lay out the rows already there.
-              contain: item.fixed ? 'strict' : undefined,
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${vi.start}px)`,
-              transition: slide ? SLIDE_CSS : 'none',
-            }}
+            style={{ height: item.fixed ? item.estimate : undefined, transform: `translateY(${vi.start}px)` }}
           >
             {p.render(item, vi.index)}
           </div>

@@ -5,6 +5,7 @@ import { QeloMark } from '../../../core/identity/QeloMark.ts';
 import { useL10n } from '../../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { SUPERELLIPSE_CORNER_SHAPE } from '../../../core/theme/AppRadii.ts';
+import { scaledFontSize } from '../../../core/theme/AppTextScaler.ts';
 import { textStyleCss } from '../../../core/theme/AppTypography.ts';
 import { AvatarShapes } from '../../../core/appearance/AvatarShape.ts';
 import type { AvatarShape } from '../../../core/appearance/AvatarShape.ts';
@@ -41,6 +42,8 @@ export function avatarShapeCss(shape: AvatarShape, size: number): CSSProperties 
     ? ({ borderRadius: `${r}px`, cornerShape: SUPERELLIPSE_CORNER_SHAPE } as CSSProperties)
     : { borderRadius: '50%' };
 }
+
+const AVATAR_CSS = `.qm-avatar-initials { position: relative; flex: none; box-sizing: border-box; display: flex; align-items: center; justify-content: center; overflow: hidden; white-space: nowrap; font-weight: 700 }`;
 
 function useAvatarShape(explicit: AvatarShape | undefined): AvatarShape {
   const fromSettings = useWatch(uiSettingsProvider, (s) => s.avatarShape);
@@ -93,6 +96,35 @@ export function ZorviAvatar(props: ZorviAvatarProps) {
   }
 
   const ring = borderWidth > 0 ? `${borderWidth}px solid ${argbToCss(borderColor ?? scheme.surface)}` : undefined;
+  if (url === '' && !ring) {
+    // Initials without a ring, the common case in long lists, are one element whose fixed
+    // rules come from a shared sheet: rows mounted while scrolling set few styles.
+    const type = text.titleMedium;
+    return (
+      <div
+        role="img"
+        aria-label={l10n.avatarLabel(name)}
+        className="qm-avatar-initials"
+        style={{
+          ...outline,
+          width: size,
+          height: size,
+          backgroundColor: argbToCss(fill),
+          color: argbToCss(ink),
+          fontFamily: type.fontFamily,
+          fontSize: scaledFontSize(type.fontSize),
+          letterSpacing: `${type.letterSpacing}px`,
+          lineHeight: type.lineHeight,
+          fontVariationSettings: type.fontVariationSettings,
+        }}
+      >
+        <style href="qm-avatar" precedence="qm-avatar">
+          {AVATAR_CSS}
+        </style>
+        {initialsOf(name)}
+      </div>
+    );
+  }
   return (
     <div
       role="img"
