@@ -1,19 +1,18 @@
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
-import type { MediaPlaybackSource } from '../../providers/media-viewer/mediaAccess.ts';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { globalVoicePlaybackProvider } from '../../providers/media-viewer/GlobalVoicePlaybackService.ts';
+import { LOCAL_MEDIA_PREFIX, VoiceMessagePlayback } from '../../providers/media-viewer/VoiceMessagePlayback.ts';
 import {
-  clampDeclaredSeconds,
   formatVoiceDuration,
   PLACEHOLDER_BARS,
   playbackProgress,
@@ -25,7 +24,7 @@ import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/table/mediaTexts.ts';
 
-export const LOCAL_MEDIA_PREFIX = 'local://';
+export { LOCAL_MEDIA_PREFIX };
 const STRIP_HEIGHT = 34;
 
 export interface VoiceMessagePlayerProps {
@@ -39,8 +38,8 @@ export interface VoiceMessagePlayerProps {
 
 /**
  * One voice message: play and pause, a strip that shows and seeks the position, and the
- * time left. The audio comes through the media fetcher (decrypted when the message has
- * a file key) and its source is closed when the player goes away or its address changes.
+ * time left. Its playback (source, position, the one-at-a-time registration) lives in a
+ * `VoiceMessagePlayback`; this draws what it says and hands it the audio element's news.
  */
 export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
   const s = useAppScheme();
@@ -50,113 +49,31 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
   const media = useWatch(mediaAccessProvider);
   const global = useWatch(globalVoicePlaybackProvider);
   const strip = useRef<HTMLDivElement>(null);
-  // Plain fields the async steps and cleanups share across renders.
-  const live = useRef({
-    audio: null as HTMLAudioElement | null,
-    source: undefined as MediaPlaybackSource | undefined,
-    generation: 0,
-    /** The pause action this player registered last, so it clears only its own registration. */
-    pause: undefined as (() => void) | undefined,
-    dragging: false,
-    alive: true,
-  }).current;
-  const [src, setSrc] = useState<string>();
-  const [playing, setPlaying] = useState(false);
-  const [positionMs, setPositionMs] = useState(0);
-  const [totalSeconds, setTotalSeconds] = useState(() => clampDeclaredSeconds(p.durationSeconds));
-  const local = p.url.startsWith(LOCAL_MEDIA_PREFIX);
-  const key = p.url;
-
-  // A new address (an upload acknowledged, say) starts over; the old source closes once
-  // the new one is in place.
-  useEffect(() => {
-    live.alive = true;
-    const g = ++live.generation;
-    setPositionMs(0);
-    setPlaying(false);
-    setTotalSeconds(clampDeclaredSeconds(p.durationSeconds));
-    if (local) return;
-    void (async () => {
-      try {
-        const next = await media.playback(p.url, p.fileKey);
-        if (!live.alive || g !== live.generation) {
-          void next.close();
-          return;
-        }
-        const previous = live.source;
-        live.source = next;
-        setSrc(next.playableUrl);
-        await previous?.close();
-      } catch {
-        // A failed fetch shows nothing: a later press of play just plays nothing.
-      }
-    })();
-    return () => {
-      live.generation++;
-      if (live.pause) global.unregisterPlaying(key, live.pause);
-      live.audio?.pause();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address and key alone start a load
-  }, [p.url, p.fileKey, local]);
-
-  useEffect(() => {
-    if (totalSeconds === 0) setTotalSeconds(clampDeclaredSeconds(p.durationSeconds));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a declared time counts only while none is known
-  }, [p.durationSeconds]);
-
-  useEffect(
-    () => () => {
-      live.alive = false;
-      live.generation++;
-      const held = live.source;
-      live.source = undefined;
-      void held?.close();
-    },
-    [live],
+  const values = { url: p.url, fileKey: p.fileKey, durationSeconds: p.durationSeconds };
+  const [player] = useState(
+    () => new VoiceMessagePlayback({ playback: (url, fileKey) => media.playback(url, fileKey), global }, values),
   );
-
-  const totalMs = totalSeconds * 1000;
-  const progress = playbackProgress(positionMs, totalMs);
-
-  const seekTo = (fraction: number) => {
-    const target = totalSeconds * Math.min(1, Math.max(0, fraction));
-    const el = live.audio;
-    if (el) {
-      try {
-        el.currentTime = target;
-      } catch {
-        // Nothing loaded yet: the shown position still moves.
-      }
-    }
-    setPositionMs(target * 1000);
-  };
-
-  const toggle = () => {
-    const el = live.audio;
-    if (playing) {
-      el?.pause();
-      if (live.pause) global.unregisterPlaying(key, live.pause);
-      setPlaying(false);
-      return;
-    }
-    live.pause = () => {
-      if (live.alive && live.audio && !live.audio.paused) {
-        live.audio.pause();
-        setPlaying(false);
-      }
-    };
-    global.registerPlaying(key, live.pause);
-    if (totalMs > 0 && positionMs >= totalMs) seekTo(0);
-    setPlaying(true);
-    void el?.play().catch(() => {
-      if (live.alive) setPlaying(false);
-    });
-  };
+  useEffect(() => player.setMedia(values));
+  useEffect(() => player.activate(), [player]);
+  const { src, playing, positionMs, totalSeconds } = useSyncExternalStore(
+    (cb) => player.subscribe(cb),
+    () => player.view,
+  );
+  const local = p.url.startsWith(LOCAL_MEDIA_PREFIX);
+  const progress = playbackProgress(positionMs, totalSeconds * 1000);
+  const seekTo = (fraction: number) => player.seekTo(fraction);
 
   const pointerSeek = (e: PointerEvent<HTMLDivElement>) => {
     const box = strip.current?.getBoundingClientRect();
     const f = box ? seekFraction(e.clientX - box.left, box.width) : undefined;
     if (f !== undefined) seekTo(f);
+  };
+  // Whether the pointer that went down on the strip still drags it (the holder keeps
+  // the same flag for the player's own position reports).
+  const dragging = useRef(false);
+  const endDrag = () => {
+    dragging.current = false;
+    player.setDragging(false);
   };
   const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'ArrowRight' || e.key === 'ArrowUp') seekTo(progress + 0.1);
@@ -176,24 +93,13 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
     >
       {src && (
         <audio
-          ref={(el) => {
-            live.audio = el;
-          }}
+          ref={(el) => player.attach(el)}
           src={src}
           preload="metadata"
-          onTimeUpdate={(e) => {
-            if (!live.dragging) setPositionMs(e.currentTarget.currentTime * 1000);
-          }}
-          onDurationChange={(e) => {
-            const d = e.currentTarget.duration;
-            if (Number.isFinite(d) && d > 0) setTotalSeconds(d);
-          }}
-          onPause={() => setPlaying(false)}
-          onEnded={() => {
-            if (live.pause) global.unregisterPlaying(key, live.pause);
-            setPlaying(false);
-            setPositionMs(0);
-          }}
+          onTimeUpdate={(e) => player.positionChanged(e.currentTarget.currentTime)}
+          onDurationChange={(e) => player.durationChanged(e.currentTarget.duration)}
+          onPause={() => player.paused()}
+          onEnded={() => player.ended()}
         />
       )}
       {local ? (
@@ -202,7 +108,7 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
         </span>
       ) : (
         <span onClick={(e) => e.stopPropagation()} title={label} style={{ flex: '0 0 48px' }}>
-          <TouchContainer onTap={toggle} borderRadius={24} pressedScale={0.975} label={label}>
+          <TouchContainer onTap={() => player.toggle()} borderRadius={24} pressedScale={0.975} label={label}>
             <span
               data-voice-toggle
               style={{
@@ -248,14 +154,15 @@ export function VoiceMessagePlayer(p: VoiceMessagePlayerProps) {
             onPointerDown={(e) => {
               e.stopPropagation();
               e.currentTarget.setPointerCapture?.(e.pointerId);
-              live.dragging = true;
+              dragging.current = true;
+              player.setDragging(true);
               pointerSeek(e);
             }}
             onPointerMove={(e) => {
-              if (live.dragging) pointerSeek(e);
+              if (dragging.current) pointerSeek(e);
             }}
-            onPointerUp={() => (live.dragging = false)}
-            onPointerCancel={() => (live.dragging = false)}
+            onPointerUp={endDrag}
+            onPointerCancel={endDrag}
             style={{ height: 40, display: 'flex', alignItems: 'center', cursor: 'pointer', touchAction: 'none' }}
           >
             <Waveform progress={progress} color={primary} inactive={argbToCss(s.primary, 0.3)} />
