@@ -26,7 +26,10 @@ function usedBytes(entry: Coverage[number]): number {
   return ran.reduce((n, b) => n + b, 0);
 }
 
-async function firstPageCoverage(page: Page, go: () => Promise<void>, ready: string) {
+/** Chunks of routed screens: an area's screen group (`chatListScreens`) or one screen's own. */
+const SCREEN_CHUNK = /Screens?$/;
+
+async function firstPageCoverage(page: Page, go: () => Promise<void>, ready: string, own: readonly string[]) {
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await go();
   await page.locator(ready).first().waitFor({ timeout: 60_000 });
@@ -61,13 +64,15 @@ async function firstPageCoverage(page: Page, go: () => Promise<void>, ready: str
     .sort((a, b) => b.unused - a.unused)
     .slice(0, 8)
     .map((c) => `${c.name} ${(c.unused / 1024).toFixed(0)} KB (${((c.unused / c.size) * 100).toFixed(0)} %)`);
-  return { files: chunks.length, size, unused, worst };
+  const foreignScreens = chunks.map((c) => c.name).filter((n) => SCREEN_CHUNK.test(n) && !own.includes(n));
+  return { files: chunks.length, size, unused, worst, foreignScreens };
 }
 
 const line = (what: string, r: Awaited<ReturnType<typeof firstPageCoverage>>) =>
   `${what}: ${r.files} scripts, ${(r.size / 1024).toFixed(0)} KB unpacked, ${(r.unused / 1024).toFixed(0)} KB ` +
   `(${((r.unused / Math.max(1, r.size)) * 100).toFixed(0)} %) never run before the page was up` +
-  (r.worst.length > 0 ? `; mostly unused: ${r.worst.join(', ')}` : '');
+  (r.worst.length > 0 ? `; mostly unused: ${r.worst.join(', ')}` : '') +
+  `; other areas' screens: ${r.foreignScreens.length > 0 ? r.foreignScreens.join(', ') : 'none'}`;
 
 export async function runUnusedScriptBench(): Promise<void> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
@@ -90,6 +95,7 @@ export async function runUnusedScriptBench(): Promise<void> {
       page,
       () => page.goto(svc.url).then(() => {}),
       '[data-screen="OnboardingScreen"]',
+      ['authScreens'],
     );
     console.log(line('first visit, signed out (the introduction)', intro));
     await signInFresh(context, page, svc.url);
@@ -97,6 +103,7 @@ export async function runUnusedScriptBench(): Promise<void> {
       page,
       () => page.reload().then(() => {}),
       '[data-chat-id], [data-screen="ChatListScreen"]',
+      ['MainShellScreen', 'chatListScreens'],
     );
     console.log(line('signed-in start (the inbox)', inbox) + ' (target: no chunk of another area’s screens)');
   } finally {
