@@ -3,16 +3,19 @@
 // media gateways). A new build installs beside the running one and takes over at the
 // next start; pages always ask the network for the page itself first, so a reload after
 // a rebuild gets the new page (and with it the new hashed files) at once.
-import { addRoute, cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
+import { addPlugins, addRoute, cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import type { WorkerScope } from '../../platform/service-worker/WorkerScope.ts';
+import { precacheRequest } from './precacheRevalidation.ts';
 import { workerModules } from './workerModules.ts';
 
 const scope = self as unknown as WorkerScope;
 
 for (const m of workerModules) m.install(scope);
 
+// The files the page has fetched already are revalidated for the cache, not downloaded again.
+addPlugins([{ requestWillFetch: async ({ request }) => precacheRequest(request) }]);
 // The build writes the list of its files in place of this name.
 precache((self as unknown as { __WB_MANIFEST: (string | PrecacheEntry)[] }).__WB_MANIFEST);
 cleanupOutdatedCaches();
