@@ -77,7 +77,12 @@ describe('the feed in the browser', () => {
     const bCard = card(b.page, 'this is my first post');
     await bCard.waitFor();
     await expect.poll(() => bCard.locator('strong').first().textContent()).toBe('VuziVade');
-    await bCard.locator('img').first().waitFor();
+    // The card's photo is decoded at its own size (never enlarged past it) and drawn at its own shape.
+    const cardPhoto = bCard.locator('[data-key^="post-image-"][data-decoded="ready"]').first();
+    await cardPhoto.waitFor();
+    expect(await cardPhoto.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([320, 240]);
+    const cardBox = (await cardPhoto.boundingBox())!;
+    expect(cardBox.width / cardBox.height).toBeCloseTo(320 / 240, 1);
     await bCard.locator('[data-key^="post-like-"]').click();
     await expect.poll(() => bCard.locator('[data-key^="post-like-"]').getAttribute('aria-pressed')).toBe('true');
     await shot(b.page, 'feed-live-liked');
@@ -92,8 +97,22 @@ describe('the feed in the browser', () => {
     await b.page.locator('[data-key="feed-full-screen-bar"][aria-hidden="true"]').waitFor();
     await full.click({ position: { x: 180, y: 500 } });
     await shot(b.page, 'feed-full-screen-image');
+    // Closing flies the photo back into its card.
+    await b.page.evaluate(() => {
+      const w = window as unknown as { flights: string[] };
+      w.flights = [];
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.heroFlight) w.flights.push(n.dataset.heroFlight);
+      }).observe(document.body, { childList: true });
+    });
     await b.page.getByRole('button', { name: 'Close' }).click();
     await full.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => b.page.evaluate(() => (window as unknown as { flights: string[] }).flights))
+      .toEqual([expect.stringMatching(/^post_media_\d+_0$/)]);
+    await cardPhoto.waitFor();
     const post = [...feedStoreOf(svc.state).posts.values()][0]!;
     expect(post.reactions.size).toBe(1);
 

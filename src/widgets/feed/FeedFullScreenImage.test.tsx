@@ -2,7 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { navigateWithHero } from '../common/hero/heroFlight.ts';
 import { FeedFullScreenImage } from './FeedFullScreenImage.tsx';
+
+vi.mock('../common/hero/heroFlight.ts', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  navigateWithHero: vi.fn((_tag: string, navigate: () => unknown) => void navigate()),
+}));
+
+/** The card's copy of the photo, laid out at that top (jsdom lays out nothing itself). */
+function cardCopyAt(top: number) {
+  const el = document.createElement('canvas');
+  el.setAttribute('data-hero', 'post_media_42_1');
+  el.getBoundingClientRect = () =>
+    ({ left: 10, top, right: 310, bottom: top + 200, width: 300, height: 200 }) as DOMRect;
+  document.body.prepend(el);
+  return el;
+}
 
 function open(onClose = vi.fn()) {
   render(
@@ -40,5 +56,31 @@ describe('a post image full screen', () => {
     const img = screen.getByRole('img', { name: 'Attachment' });
     await act(async () => fireEvent.error(img));
     expect(screen.getByRole('img', { name: 'Failed to load feed' })).toBeTruthy();
+  });
+
+  it.each([
+    ['flies back into its card while the card shows it', 100, true],
+    ['only fades when the card has scrolled out of the window', -900, false],
+  ])('%s', async (_, cardTop, flies) => {
+    vi.mocked(navigateWithHero).mockClear();
+    const card = cardCopyAt(cardTop);
+    const f = open();
+    const own = screen.getByRole('img', { name: 'Attachment' });
+    await act(async () => fireEvent.load(own));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(f.onClose).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(navigateWithHero).mock.calls).toEqual(
+      flies ? [['post_media_42_1', f.onClose, { reduceMotion: true, from: own }]] : [],
+    );
+    card.remove();
+  });
+
+  it('closes without a flight while its photo is not shown yet', async () => {
+    vi.mocked(navigateWithHero).mockClear();
+    cardCopyAt(100);
+    const f = open();
+    await act(async () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+    expect(f.onClose).toHaveBeenCalledTimes(1);
+    expect(navigateWithHero).not.toHaveBeenCalled();
   });
 });

@@ -12,57 +12,21 @@ import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/vuzivadeTexts.ts';
 import { MediaErrorIllustration, MediaPlaceholderIllustration } from '../common/MediaIllustrations.tsx';
-import { heroAttributes } from '../common/hero/heroFlight.ts';
+import { heroAttributes, navigateWithHero } from '../common/hero/heroFlight.ts';
+import { PICTURE_BOX, atWidth, canDecodeToSize, centredPicture, drawnSize, useDecodedCanvas } from './decodedImage.ts';
+import type { DecodeState } from './decodedImage.ts';
 
 /** The width a full-screen post image is decoded at, so a huge photo does not take its full size in memory. */
 export const FULL_SCREEN_DECODE_WIDTH = 1600;
 export const FULL_SCREEN_MIN_ZOOM = 0.8;
 export const FULL_SCREEN_MAX_ZOOM = 5;
 
-type Decoded = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'ready' };
+const decodeSize = (w: number, h: number) => atWidth(w, h, FULL_SCREEN_DECODE_WIDTH);
 
-/**
- * Draws the image at `src` into the canvas decoded at the full-screen width; where the
- * browser cannot decode to a size (no `createImageBitmap`), the image element is shown as
- * it is.
- */
-function useDecodedInto(src: string, canvas: HTMLCanvasElement | null): [Decoded, boolean] {
-  const [state, setState] = useState<Decoded>({ status: 'loading' });
-  const canResize = typeof createImageBitmap === 'function';
-  useEffect(() => {
-    setState({ status: 'loading' });
-    if (!canResize) return;
-    if (!canvas) return;
-    let live = true;
-    const img = new Image();
-    img.decoding = 'async';
-    img.src = src;
-    img.onerror = () => {
-      if (live) setState({ status: 'failed' });
-    };
-    img.onload = () => {
-      createImageBitmap(img, { resizeWidth: FULL_SCREEN_DECODE_WIDTH, resizeQuality: 'medium' }).then(
-        (bitmap) => {
-          if (!live) return bitmap.close();
-          canvas.width = bitmap.width;
-          canvas.height = bitmap.height;
-          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-          bitmap.close();
-          setState({ status: 'ready' });
-        },
-        () => {
-          if (live) setState({ status: 'failed' });
-        },
-      );
-    };
-    return () => {
-      live = false;
-      img.onload = null;
-      img.onerror = null;
-      img.src = '';
-    };
-  }, [src, canvas, canResize]);
-  return [state, canResize];
+/** Whether any of the element's box is inside the window. */
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
 }
 
 /**
@@ -76,29 +40,37 @@ export function FeedFullScreenImage({ src, heroTag, onClose }: { src: string; he
   const text = useAppText();
   const reduce = useReduceMotion();
   useCoversPage(true);
-  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
-  const [decoded, canResize] = useDecodedInto(src, canvas);
-  const [fallback, setFallback] = useState<Decoded>({ status: 'loading' });
+  const [picture, setPicture] = useState<HTMLCanvasElement | HTMLImageElement | null>(null);
+  const canResize = canDecodeToSize();
+  const decoded = useDecodedCanvas(src, canResize ? (picture as HTMLCanvasElement | null) : null, decodeSize);
+  const [fallback, setFallback] = useState<DecodeState>('loading');
   const state = canResize ? decoded : fallback;
   const [chrome, setChrome] = useState(true);
   const [visible, setVisible] = useState(false);
   const moved = useRef(false);
+  // The picture flies back into its card when the card still shows it; otherwise it only fades.
+  const close = () => {
+    const card = [...document.querySelectorAll(`[data-hero="${heroTag}"]`)].find((el) => el !== picture);
+    if (picture && state === 'ready' && card && onScreen(card))
+      navigateWithHero(heroTag, onClose, { reduceMotion: reduce, from: picture });
+    else onClose();
+  };
   useBackInterceptor(() => {
-    onClose();
+    close();
     return true;
   });
   useEffect(() => {
     const frame = requestAnimationFrame(() => setVisible(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const shown = state.status === 'ready' && visible;
+  const shown = state === 'ready' && visible;
   const fade = reduce ? 'none' : 'opacity 250ms linear';
   const chromeFade = reduce ? 'none' : 'opacity 150ms cubic-bezier(0.05, 0.7, 0.1, 1)';
   return (
     <Dialog
       open
       fullScreen
-      onClose={onClose}
+      onClose={close}
       aria-label={l10n.noticeAttachment}
       transitionDuration={reduce ? 0 : { enter: 300, exit: 200 }}
       slotProps={{ paper: { style: { background: argbToCss(scheme.surface) } } }}
@@ -123,39 +95,31 @@ export function FeedFullScreenImage({ src, heroTag, onClose }: { src: string; he
             wrapperStyle={{ width: '100%', height: '100%' }}
             contentStyle={{ width: '100%', height: '100%' }}
           >
-            <div
-              {...heroAttributes(heroTag)}
-              style={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                opacity: shown ? 1 : 0,
-                transition: fade,
-              }}
-            >
+            <div style={{ ...PICTURE_BOX, width: '100%', height: '100%', opacity: shown ? 1 : 0, transition: fade }}>
               {canResize ? (
                 <canvas
-                  ref={setCanvas}
+                  ref={setPicture}
+                  {...heroAttributes(heroTag)}
                   role="img"
                   aria-label={l10n.noticeAttachment}
                   data-key="feed-full-screen-canvas"
-                  style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+                  style={centredPicture(drawnSize(picture as HTMLCanvasElement | null, state))}
                 />
               ) : (
                 <img
+                  ref={setPicture}
+                  {...heroAttributes(heroTag)}
                   src={src}
                   alt={l10n.noticeAttachment}
-                  onLoad={() => setFallback({ status: 'ready' })}
-                  onError={() => setFallback({ status: 'failed' })}
-                  style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+                  onLoad={() => setFallback('ready')}
+                  onError={() => setFallback('failed')}
+                  style={centredPicture(undefined)}
                 />
               )}
             </div>
           </TransformComponent>
         </TransformWrapper>
-        {state.status !== 'ready' && (
+        {state !== 'ready' && (
           <div
             style={{
               position: 'absolute',
@@ -166,7 +130,7 @@ export function FeedFullScreenImage({ src, heroTag, onClose }: { src: string; he
               pointerEvents: 'none',
             }}
           >
-            {state.status === 'failed' ? (
+            {state === 'failed' ? (
               <MediaErrorIllustration width={260} height={180} message={l10n.vuzivadeFeedLoadFailed} />
             ) : (
               <MediaPlaceholderIllustration width={220} height={180} />
@@ -195,7 +159,7 @@ export function FeedFullScreenImage({ src, heroTag, onClose }: { src: string; he
           onClick={(e) => e.stopPropagation()}
         >
           <Tooltip title={l10n.noticeClose}>
-            <IconButton aria-label={l10n.noticeClose} data-key="feed-full-screen-close" onClick={onClose}>
+            <IconButton aria-label={l10n.noticeClose} data-key="feed-full-screen-close" onClick={close}>
               <CloseRounded />
             </IconButton>
           </Tooltip>

@@ -1,5 +1,4 @@
 import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { useState } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -10,7 +9,9 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/table/vuzivadeTexts.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 import { feedMediaAddressProvider } from '../../providers/feed/feedMedia.ts';
-import { heroAttributes, navigateWithHero } from '../common/hero/heroFlight.ts';
+import { MediaErrorIllustration } from '../common/MediaIllustrations.tsx';
+import { navigateWithHero } from '../common/hero/heroFlight.ts';
+import { PostCardImage } from './PostCardImage.tsx';
 import { FeedFullScreenImage } from './FeedFullScreenImage.tsx';
 import { isVideoMedia } from './postFormat.ts';
 
@@ -32,7 +33,6 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
   const [page, setPage] = useState(0);
   const [viewing, setViewing] = useState<number | undefined>();
   const reduceMotion = useReduceMotion();
-  const [failed, setFailed] = useState<ReadonlySet<number>>(new Set());
   const ratio = media.length > 1 ? '1 / 1' : '4 / 3';
 
   const item = (url: string, i: number) => {
@@ -64,35 +64,25 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
         </button>
       );
     }
-    if (src === undefined || failed.has(i)) {
+    if (src === undefined) {
       return (
-        <div key={i} style={{ aspectRatio: ratio, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BrokenImageOutlined sx={{ color: argbToCss(scheme.onSurfaceVariant) }} />
+        <div key={i} style={{ aspectRatio: ratio }}>
+          <MediaErrorIllustration radius={0} message={l10n.vuzivadeFeedLoadFailed} />
         </div>
       );
     }
     const tag = postMediaHeroTag(post.id, i);
     return (
-      <div key={i} {...heroAttributes(tag)} style={{ aspectRatio: ratio, display: 'block' }}>
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          data-key={`post-image-${post.id}-${i}`}
-          onError={() => setFailed((f) => new Set(f).add(i))}
-          onDoubleClick={onDoubleTap}
-          onClick={() => navigateWithHero(tag, () => setViewing(i), { reduceMotion })}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            display: 'block',
-            background: argbToCss(scheme.surfaceContainerHighest),
-          }}
-        />
-      </div>
+      <PostCardImage
+        key={i}
+        src={src}
+        heroTag={tag}
+        dataKey={`post-image-${post.id}-${i}`}
+        aspectRatio={ratio}
+        background={argbToCss(scheme.surfaceContainerHighest)}
+        onDoubleTap={onDoubleTap}
+        onOpen={(picture) => navigateWithHero(tag, () => setViewing(i), { reduceMotion, from: picture })}
+      />
     );
   };
 

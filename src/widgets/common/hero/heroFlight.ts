@@ -45,22 +45,42 @@ function arrival(doc: Document, tag: string, not: Element): Promise<HTMLElement 
   });
 }
 
+/** A copy of the element for the flight; a clone keeps no canvas pixels, so they are drawn again. */
+function ghostOf(from: HTMLElement): HTMLElement {
+  const ghost = from.cloneNode(true) as HTMLElement;
+  const sources = [from, ...from.querySelectorAll('canvas')];
+  const copies = [ghost, ...ghost.querySelectorAll('canvas')];
+  sources.forEach((source, i) => {
+    const copy = copies[i];
+    if (!(source instanceof HTMLCanvasElement) || !(copy instanceof HTMLCanvasElement)) return;
+    copy.width = source.width;
+    copy.height = source.height;
+    copy.getContext('2d')?.drawImage(source, 0, 0);
+  });
+  return ghost;
+}
+
 /**
  * Navigates while the tagged element flies from where this page shows it to where the
  * next page does. A copy of it rides above both pages and follows the target's box each
  * frame, so the flight lands even while the new page is still sliding in; the pages
- * themselves change as they would without it. Under reduced motion, or when this page
- * shows no hero, it only navigates.
+ * themselves change as they would without it. The flight starts from `from` when given (a
+ * page over another, whose copy is not the first in page order), else from the first
+ * shown copy. Under reduced motion, or when this page shows no hero, it only navigates.
  */
-export function navigateWithHero(tag: string, navigate: () => unknown, options: { reduceMotion: boolean }): void {
+export function navigateWithHero(
+  tag: string,
+  navigate: () => unknown,
+  options: { reduceMotion: boolean; from?: HTMLElement },
+): void {
   const doc = typeof document === 'undefined' ? undefined : document;
-  const from = doc && TAG.test(tag) ? shownCopy(doc, tag, null) : undefined;
+  const from = doc && TAG.test(tag) ? (options.from ?? shownCopy(doc, tag, null)) : undefined;
   if (!doc || !from || options.reduceMotion || typeof requestAnimationFrame !== 'function') {
     void navigate();
     return;
   }
   const start = from.getBoundingClientRect();
-  const ghost = from.cloneNode(true) as HTMLElement;
+  const ghost = ghostOf(from);
   ghost.removeAttribute('data-hero');
   ghost.setAttribute('aria-hidden', 'true');
   ghost.setAttribute('data-hero-flight', tag);
