@@ -6,7 +6,7 @@ import type { RunningService } from '../service/server.ts';
 import { updateFeedOf } from '../service/updates/registerUpdates.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, openApp, person, setInBackground, shot, signIn } from './testing/kit.ts';
+import { deviceOf, openApp, person, setInBackground, shot, signIn, withAppLog } from './testing/kit.ts';
 import type { AppSession } from './testing/kit.ts';
 
 const sessions: AppSession[] = [];
@@ -165,7 +165,7 @@ describe('notifications between two users', () => {
     await deviceOf(svc, 'bob_centre').request('send_message', { chat_id: bobChat, content: 'while muted' });
     await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'cleo here' });
     const bodies = async () => (await shown(a.page)).map((n) => n.body).sort();
-    await expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'hi centre']);
+    await withAppLog(a.page, () => expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'hi centre']));
     expect(await row(bobChat).textContent()).toContain('while muted');
 
     // With private chats switched off in settings, Cleo's next direct message shows nothing,
@@ -186,7 +186,9 @@ describe('notifications between two users', () => {
       chat_id: Number(made['chat_id']),
       content: 'group still on',
     });
-    await expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'cleo_centre: group still on', 'hi centre']);
+    await withAppLog(a.page, () =>
+      expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'cleo_centre: group still on', 'hi centre']),
+    );
     await setInBackground(a.page, false);
     await a.page.goto(`${svc.url}/main/chats`);
     await a.page.locator('[data-key="nav-item-vuzivade"]').first().click();

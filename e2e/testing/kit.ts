@@ -222,6 +222,21 @@ export async function setInBackground(page: Page, background: boolean): Promise<
   );
 }
 
+/**
+ * Runs a wait and, when it fails, adds the page's own log to the failure: a step that only
+ * fails on a loaded machine is then explained by the run that failed.
+ */
+export async function withAppLog<T>(page: Page, wait: () => Promise<T>): Promise<T> {
+  try {
+    return await wait();
+  } catch (e) {
+    const lines = await page
+      .evaluate(() => (window as unknown as { __qeloLog?: () => string[] }).__qeloLog?.() ?? [])
+      .catch(() => [] as string[]);
+    throw new Error(`${(e as Error).message}\napp log (last 80 lines):\n${lines.slice(-80).join('\n')}`, { cause: e });
+  }
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
