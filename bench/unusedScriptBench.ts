@@ -30,11 +30,23 @@ function usedBytes(entry: Coverage[number]): number {
 const SCREEN_CHUNK = /Screens?$/;
 
 async function firstPageCoverage(page: Page, go: () => Promise<void>, ready: string, own: readonly string[]) {
-  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  // Scripts of the document before the navigation are not counted.
+  await page.coverage.startJSCoverage({ resetOnNavigation: true });
   await go();
-  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  // When the page itself saw its first page drawn: the bench's own look comes later, and
+  // on a busy machine the fetches a page makes once it is idle would fall before it.
+  await page.waitForFunction(
+    (selector) => {
+      const w = window as unknown as { __upAt?: number };
+      const el = document.querySelector(selector);
+      if (w.__upAt === undefined && el && el.getClientRects().length > 0) w.__upAt = performance.now();
+      return w.__upAt;
+    },
+    ready,
+    { polling: 'raf', timeout: 60_000 },
+  );
   // Only the scripts in before the page was up: later fetches are for later pages.
-  const upAt = await page.evaluate(() => performance.now());
+  const upAt = await page.evaluate(() => (window as unknown as { __upAt: number }).__upAt);
   const loaded = new Set(
     (await page.evaluate(
       (at) =>
