@@ -50,12 +50,21 @@ export class InboxSessionExpired extends Error {
   }
 }
 
+/** A chat's unsent draft text in the map of drafts, or null; blank drafts count as none. */
+export function chatDraftIn(drafts: ReadonlyMap<number, string> | undefined, chatId: number): string | null {
+  const text = drafts?.get(chatId) ?? null;
+  return text !== null && text.trim() !== '' ? text : null;
+}
+
+/**
+ * Every chat's unsent draft, for lists that pick their rows' own with `chatDraftIn`: a row
+ * mounted while scrolling then makes no holder of its own.
+ */
+export const inboxDraftsProvider = liveDraftMapProvider;
+
 /** A chat's unsent draft text, or null; blank drafts count as none. */
 export const chatDraftProvider = family<number, string | null>(
-  (ref, chatId) => {
-    const text = ref.watch(liveDraftMapProvider.select((m) => m?.get(chatId) ?? null));
-    return text !== null && text.trim() !== '' ? text : null;
-  },
+  (ref, chatId) => ref.watch(liveDraftMapProvider.select((m) => chatDraftIn(m, chatId))),
   { name: 'chatDraft' },
 );
 

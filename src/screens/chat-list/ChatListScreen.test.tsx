@@ -8,6 +8,8 @@ import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNoti
 import { inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import { desktopSelectedChatProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { chatListFixture, disposeChatListFixtures } from '../../providers/chat-list/testing/chatListFixture.ts';
+import type { Override } from '../../core/di/index.ts';
+import { LiveDraftMapNotifier, liveDraftMapProvider } from '../../repositories/conversation/DraftStorage.ts';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 import { ChatListScreen } from './ChatListScreen.tsx';
 
@@ -25,6 +27,16 @@ const chat = (f: Partial<ChatJson> & { id: number }, text = 'hello'): ChatJson =
   ...f,
 });
 
+/** Drafts as the test sets them, without an account's store. */
+class HeldDrafts extends LiveDraftMapNotifier {
+  protected override build(): ReadonlyMap<number, string> {
+    return new Map();
+  }
+  hold(drafts: ReadonlyMap<number, string>): void {
+    this.state = drafts;
+  }
+}
+
 /** A navigator that records where the screen went. */
 function recordingNavigator(): AppNavigator & { pushed: string[] } {
   const pushed: string[] = [];
@@ -41,7 +53,7 @@ function recordingNavigator(): AppNavigator & { pushed: string[] } {
 }
 
 /** The inbox in the signed-in shell, its chat list loaded from a scripted service that keeps inbox state. */
-async function renderInbox(rows: ChatJson[], width = 600) {
+async function renderInbox(rows: ChatJson[], width = 600, overrides: Override[] = []) {
   Object.assign(window, { innerWidth: width, innerHeight: 900 });
   window.matchMedia = ((q: string) => ({
     matches: q.includes('min-width: 840px') && width >= 840,
@@ -53,7 +65,7 @@ async function renderInbox(rows: ChatJson[], width = 600) {
     onchange: null,
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
-  const f = chatListFixture();
+  const f = chatListFixture({ overrides });
   const nav = recordingNavigator();
   const state = new Map(rows.map((r) => [r.id, r]));
   f.connection.on('list_chats', () => [...state.values()]);
@@ -119,6 +131,25 @@ describe('ChatListScreen', () => {
     expect(row(5).querySelector('[data-key="chat-tile-unread"]')?.textContent).toBe('3');
     expect(row(6).querySelector('[data-key="chat-tile-preview"]')?.textContent).toBe('hello');
     expect(document.querySelector('[data-key="saved-chat-shortcut"]')).not.toBeNull();
+  });
+
+  it('shows a chat being typed in over its draft, and its draft over its last message', async () => {
+    const drafts = new HeldDrafts();
+    const { connection } = await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })], 600, [
+      liveDraftMapProvider.overrideWith(() => drafts),
+    ]);
+    const preview = (id: number) => row(id).querySelector('[data-key="chat-tile-preview"]')?.textContent;
+    act(() => drafts.hold(new Map([[5, 'unsent words']])));
+    await waitFor(() => expect(preview(5)).toBe('unsent words'));
+    act(() => connection.push('typing', { chat_id: 5, user_id: 2, is_typing: true }));
+    await waitFor(() => expect(row(5).querySelector('[data-key="chat-tile-typing"]')).not.toBeNull());
+    expect(preview(5)).toBeUndefined();
+    act(() => connection.push('typing', { chat_id: 5, user_id: 2, is_typing: false }));
+    await waitFor(() => expect(preview(5)).toBe('unsent words'));
+    // Another chat's draft and typing never show in this row, nor this one's in the other.
+    expect(preview(6)).toBe('hello');
+    act(() => drafts.hold(new Map([[5, '   ']])));
+    await waitFor(() => expect(preview(5)).toBe('hello'));
   });
 
   it('opens and closes the archive view by its row and by Escape', async () => {

@@ -18,8 +18,8 @@ import type { ChatActionResult } from '../../features/chat-list/chatRowRules.ts'
 import { deliveryState, eligibleForInboxState, hasUnread } from '../../features/chat-list/chatRowRules.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
-import { chatDraftProvider } from '../../providers/chat-list/inboxOperations.ts';
-import { typingProvider } from '../../providers/message-history/TypingHub.ts';
+import { chatDraftIn, inboxDraftsProvider } from '../../providers/chat-list/inboxOperations.ts';
+import { typingHubProvider } from '../../providers/message-history/TypingHub.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { messagePreviewText } from '../../core/utils/messagePreviewText.ts';
 import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
@@ -53,15 +53,16 @@ function MuteBackdrop({ chatId }: { chatId: number }) {
   );
 }
 
-/** One inbox row: watches its own chat's mute and selection, wraps the tile in its swipe actions. */
+/** One inbox row: watches its own chat's mute, selection, typing and draft, wraps the tile in its swipe actions. */
 export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: ApiChatSummary; env: InboxRowEnv }) {
   const l10n = useL10n();
   const ru = useIsRussian();
   const scheme = useAppScheme();
   const isMuted = useWatch(chatMuteHubProvider, (s) => s.has(chat.id));
   const isSelected = useWatch(inboxSelectionProvider, (s) => s.has(chat.id));
-  const typingCount = useWatch(typingProvider(chat.id), (s) => s.size);
-  const draft = useWatch(chatDraftProvider(chat.id));
+  // Picked from the app-wide maps: a row mounted while scrolling makes no holder of its own.
+  const typingCount = useWatch(typingHubProvider, (m) => m.get(chat.id)?.size ?? 0);
+  const draft = useWatch(inboxDraftsProvider, (m) => chatDraftIn(m, chat.id));
   const typing = chat.isSaved ? 0 : typingCount;
   const t = chatListTexts(ru);
   // Typing wins over a draft, a draft over the last message.
