@@ -8,8 +8,9 @@ import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNoti
 import { inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import { desktopSelectedChatProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { chatListFixture, disposeChatListFixtures } from '../../providers/chat-list/testing/chatListFixture.ts';
+import { Notifier } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
-import { LiveDraftMapNotifier, liveDraftMapProvider } from '../../repositories/conversation/DraftStorage.ts';
+import { inboxDraftsProvider } from '../../providers/chat-list/inboxOperations.ts';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 import { ChatListScreen } from './ChatListScreen.tsx';
 
@@ -28,8 +29,8 @@ const chat = (f: Partial<ChatJson> & { id: number }, text = 'hello'): ChatJson =
 });
 
 /** Drafts as the test sets them, without an account's store. */
-class HeldDrafts extends LiveDraftMapNotifier {
-  protected override build(): ReadonlyMap<number, string> {
+class HeldDrafts extends Notifier<ReadonlyMap<number, string> | undefined> {
+  protected build(): ReadonlyMap<number, string> {
     return new Map();
   }
   hold(drafts: ReadonlyMap<number, string>): void {
@@ -136,7 +137,10 @@ describe('ChatListScreen', () => {
   it('shows a chat being typed in over its draft, and its draft over its last message', async () => {
     const drafts = new HeldDrafts();
     const { connection } = await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })], 600, [
-      liveDraftMapProvider.overrideWith(() => drafts),
+      // The store's own holder type is the repository's; this one holds the same state.
+      inboxDraftsProvider.overrideWith(
+        (() => drafts) as unknown as Parameters<typeof inboxDraftsProvider.overrideWith>[0],
+      ),
     ]);
     const preview = (id: number) => row(id).querySelector('[data-key="chat-tile-preview"]')?.textContent;
     act(() => drafts.hold(new Map([[5, 'unsent words']])));
