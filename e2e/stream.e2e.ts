@@ -31,11 +31,13 @@ type StreamApi = {
     file: string,
   ): Promise<{ uri: string; width: number; seekStatus: number; seekRange: string | null }>;
   readAll(token: string, account: number, file: string): Promise<{ size: number; sha256: string }>;
+  contentHeld(account: number): Promise<{ refused: string; read: number }>;
 };
 
 let svc: RunningService;
 let browser: Browser;
 let pageScript: string;
+let workerScript: string;
 
 beforeAll(async () => {
   svc = await startService({ port: 0, approveAtOnce: true });
@@ -49,6 +51,15 @@ beforeAll(async () => {
     logLevel: 'silent',
   });
   pageScript = out.outputFiles[0]!.text;
+  const worker = await build({
+    entryPoints: [path.join(import.meta.dirname, '..', 'src', 'platform', 'web', 'opfsSyncAccess.worker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  workerScript = worker.outputFiles[0]!.text;
 }, 60_000);
 afterAll(async () => {
   await browser?.close();
@@ -73,6 +84,10 @@ async function load(page: Page): Promise<void> {
     if (!navigator.serviceWorker.controller)
       await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
   });
+  await page.evaluate(
+    (w) => void ((window as unknown as { __syncAccessWorker: string }).__syncAccessWorker = w),
+    workerScript,
+  );
   await page.addScriptTag({ content: pageScript });
 }
 
@@ -107,6 +122,9 @@ describe('encrypted media streams in the browser', () => {
     expect([first.status, first.contentRange]).toEqual([206, `bytes 0-999/${sent.size}`]);
     const fetchedBefore = store.rangeLog.filter((r) => r.hash === hash).map((r) => r.start);
     expect(fetchedBefore).toEqual([0]);
+    // The open download writes its cache in place: the file's sync handle refuses a writable,
+    // and the app's own reads of it go through the worker that holds it.
+    expect(await api(B.page, 'contentHeld', b.user.id)).toEqual({ refused: 'NoModificationAllowedError', read: 1000 });
 
     // A reload in the middle of the download: the verified first segment stays verified.
     await B.page.reload();

@@ -10,7 +10,13 @@ import { BackgroundStreamCrypto } from '../../src/stream/BackgroundStreamCrypto.
 import { inlineStreamCryptoJobs } from '../../src/stream/streamCryptoJobs.ts';
 import { recordVideoBase64 } from './recordVideo.ts';
 
-const files = new OpfsAppFileSystem();
+// The file worker comes bundled beside this script (a page script has no module URL to start it from).
+const workerSource = (window as unknown as { __syncAccessWorker?: string }).__syncAccessWorker;
+const files = new OpfsAppFileSystem({
+  spawnSyncAccess: workerSource
+    ? () => new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })))
+    : undefined,
+});
 
 function service(token: string, account: number): SecretStreamService {
   return new SecretStreamService({
@@ -85,6 +91,26 @@ const api = {
     const bytes = await s.readBytes(parseLexicalJson(file) as ReadonlyMap<string, CompactJsonValue>);
     await s.close();
     return { size: bytes.length, sha256: await hex(bytes) };
+  },
+  /**
+   * While the download read by `readThroughWorker` is open: whether its content file is
+   * held by a sync access handle (a writable on it is refused), and whether the app still
+   * reads it then (through the same worker).
+   */
+  async contentHeld(account: number) {
+    const found = (await files.list(`/support/e2e-stream-${account}`)).find((e) => e.path.endsWith('/content.qsc'));
+    if (!found) return { refused: 'no content file', read: 0 };
+    let handle: FileSystemDirectoryHandle = await navigator.storage.getDirectory();
+    const parts = found.path.split('/').filter(Boolean);
+    for (const part of parts.slice(0, -1)) handle = await handle.getDirectoryHandle(part);
+    let refused = 'nothing';
+    try {
+      const w = await (await handle.getFileHandle(parts.at(-1)!)).createWritable({ keepExistingData: true });
+      await w.abort();
+    } catch (e) {
+      refused = e instanceof DOMException ? e.name : String(e);
+    }
+    return { refused, read: (await files.readRange(found.path, 0, 1000)).length };
   },
   hexOfRange: async (bytes: number[]) => hex(new Uint8Array(bytes)),
 };

@@ -1,9 +1,23 @@
 import { joinPath, parentOf } from '../files/AppFileSystem.ts';
 import type { AppFileSystem, FileEntry, FileWriter, RandomAccessFile } from '../files/AppFileSystem.ts';
+import { opfsDirectory, opfsFile } from './opfsHandles.ts';
+import { SyncAccessClient } from '../files/SyncAccessClient.ts';
+import type { SyncAccessPort } from '../files/SyncAccessClient.ts';
 
 const READ_WINDOW = 1_048_592;
 
 type Movable = FileSystemHandle & { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> };
+
+/** A worker that starts slower than this on a busy device is given up for the writable route. */
+const SYNC_ACCESS_START_MS = 15_000;
+
+const spawnSyncAccess = (): SyncAccessPort =>
+  new Worker(new URL('./opfsSyncAccess.worker.ts', import.meta.url), { type: 'module' });
+
+export interface OpfsAppFileSystemOptions {
+  /** Starts the worker that opens sync access handles; undefined leaves random access on writables. */
+  readonly spawnSyncAccess?: (() => SyncAccessPort) | undefined;
+}
 
 /**
  * The app's files in the browser's origin-private file system. It has no links, so
@@ -11,6 +25,40 @@ type Movable = FileSystemHandle & { move?: (d: FileSystemDirectoryHandle, n: str
  */
 export class OpfsAppFileSystem implements AppFileSystem {
   #root: Promise<FileSystemDirectoryHandle> | undefined;
+  #syncAccess: Promise<SyncAccessClient | undefined> | undefined;
+  readonly #spawn: (() => SyncAccessPort) | undefined;
+
+  constructor(options: OpfsAppFileSystemOptions = { spawnSyncAccess }) {
+    this.#spawn = options.spawnSyncAccess;
+  }
+
+  /**
+   * Random-access files are written in place by sync access handles in a worker; where the
+   * browser has none (or the worker does not start), writes gather in a writable instead.
+   */
+  #syncClient(): Promise<SyncAccessClient | undefined> {
+    this.#syncAccess ??= (async () => {
+      if (!this.#spawn || typeof Worker === 'undefined') return undefined;
+      let port: SyncAccessPort;
+      try {
+        port = this.#spawn();
+      } catch {
+        return undefined;
+      }
+      const client = new SyncAccessClient(port);
+      if (await client.probe(SYNC_ACCESS_START_MS)) return client;
+      (port as Partial<Worker>).terminate?.();
+      return undefined;
+    })();
+    return this.#syncAccess;
+  }
+
+  /** The client when `path` is open through the worker here: its sync handle locks the file, so reads go there. */
+  async #holder(path: string): Promise<SyncAccessClient | undefined> {
+    if (!this.#syncAccess) return undefined;
+    const client = await this.#syncAccess;
+    return client?.isOpen(path) ? client : undefined;
+  }
 
   #rootDir(): Promise<FileSystemDirectoryHandle> {
     this.#root ??= navigator.storage.getDirectory();
@@ -18,29 +66,11 @@ export class OpfsAppFileSystem implements AppFileSystem {
   }
 
   async #dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
-    let dir = await this.#rootDir();
-    for (const seg of joinPath(path).split('/').filter(Boolean)) {
-      try {
-        dir = await dir.getDirectoryHandle(seg, { create });
-      } catch (e) {
-        if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError'))
-          return undefined;
-        throw e;
-      }
-    }
-    return dir;
+    return opfsDirectory(await this.#rootDir(), path, create);
   }
 
   async #file(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
-    const parent = await this.#dir(parentOf(path), create);
-    if (!parent) return undefined;
-    try {
-      return await parent.getFileHandle(joinPath(path).split('/').pop()!, { create });
-    } catch (e) {
-      if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError'))
-        return undefined;
-      throw e;
-    }
+    return opfsFile(await this.#rootDir(), path, create);
   }
 
   async documentsDirectory() {
@@ -82,6 +112,8 @@ export class OpfsAppFileSystem implements AppFileSystem {
     return out;
   }
   async size(path: string) {
+    const held = await (await this.#holder(path))?.peekSize(path);
+    if (typeof held === 'number') return held;
     const f = await this.#file(path, false);
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     return (await f.getFile()).size;
@@ -92,6 +124,10 @@ export class OpfsAppFileSystem implements AppFileSystem {
     return (await f.getFile()).lastModified;
   }
   async readFile(path: string) {
+    const holder = await this.#holder(path);
+    const size = await holder?.peekSize(path);
+    const held = typeof size === 'number' ? await holder!.peek(path, 0, size) : null;
+    if (held) return held;
     const f = await this.#file(path, false);
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     return new Uint8Array(await (await f.getFile()).arrayBuffer());
@@ -111,6 +147,8 @@ export class OpfsAppFileSystem implements AppFileSystem {
     await parent.removeEntry(joinPath(path).split('/').pop()!);
   }
   async readRange(path: string, offset: number, length: number) {
+    const held = await (await this.#holder(path))?.peek(path, offset, length);
+    if (held) return held;
     const f = await this.#file(path, false);
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     return new Uint8Array(await (await f.getFile()).slice(offset, offset + length).arrayBuffer());
@@ -164,6 +202,11 @@ export class OpfsAppFileSystem implements AppFileSystem {
     }
   }
   async openRandomAccess(path: string, mode: 'read' | 'readWrite'): Promise<RandomAccessFile> {
+    const client = await this.#syncClient();
+    return client ? client.open(path, mode) : this.#writableRandomAccess(path, mode);
+  }
+
+  async #writableRandomAccess(path: string, mode: 'read' | 'readWrite'): Promise<RandomAccessFile> {
     const f = await this.#file(path, mode === 'readWrite');
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     let open = true;
