@@ -174,11 +174,20 @@ describe('secret chats in the browser', () => {
     await b.page.reload();
     await row.first().click({ timeout: 20_000 });
     await bubble(b.page, 'secret reply').waitFor({ timeout: 20_000 });
+    // A page just reloaded on a busy machine runs on the lowest performance tier, where
+    // tiles show their badge rather than decode a frame on their own; Bob opens the video.
     const again = b.page.locator('[data-video-preview]').last();
     await again.scrollIntoViewIfNeeded({ timeout: 20_000 });
-    await expect.poll(() => again.getAttribute('data-video-preview'), { timeout: 30_000 }).toBe('frame');
+    await again.click();
+    const player = b.page.locator('[data-screen="MediaViewerScreen"] [data-key="media-video"]');
+    await player.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 30_000 })
+      .toBe(true);
     expect(new Set(fetched()).size).toBe(fetched().length);
     await shot(b.page, 'secret-chat-6-b-after-reload');
+    await b.page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', timeout: 10_000 });
 
     // A second tab of Bob's cannot run his secret chats beside the first, and says so.
     const tab = await b.context.newPage();
