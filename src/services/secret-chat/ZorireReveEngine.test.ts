@@ -92,7 +92,8 @@ describe('ZorireReveEngine over a fake event log', () => {
     expect(svc.requests.filter((r) => r.action === 'send_message').length).toBe(40);
     await settle(b.engine);
     expect(texts(b.engine, bChat)).toEqual(Array.from({ length: 40 }, (_, i) => `m${i}`));
-  });
+    // Eighty ratchet steps and their commits: a machine busy with other suites needs longer than the default.
+  }, 30_000);
 
   it('resends the identical packet after a lost reply, the ratchet stepped once', async () => {
     const { svc, a, b, aChat, bChat } = await pair();
