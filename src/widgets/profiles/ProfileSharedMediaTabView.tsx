@@ -23,6 +23,7 @@ import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { PROFILES_RU_ONLY, profilesTexts } from '../../l10n/profilesTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
+import { SECRET_STREAM_PREFIX } from '../../providers/media-viewer/fileViewerRules.ts';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import type { MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
 import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
@@ -37,6 +38,7 @@ import {
 } from '../../providers/profiles/sharedMediaLabels.ts';
 import { downloadAddress } from '../common/media/downloadAddress.ts';
 import { BubbleImage } from '../message-list/BubbleImage.tsx';
+import { saveWithToasts } from '../media-viewer/FilePreviewSheet.tsx';
 import { VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
 import { IncrementalMediaList } from './IncrementalMediaList.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
@@ -491,8 +493,9 @@ function VoiceRow({ message: m }: { message: ApiMessage }) {
 /**
  * One file of the chat: downloaded through the media fetcher (decrypted with the message's
  * key), then handed to the browser as a download. A file is never opened or run in place.
+ * A secret chat's stream goes through the save dialog instead, with its key checked there.
  */
-function SharedFileTile({ message: m }: { message: ApiMessage }) {
+export function SharedFileTile({ message: m }: { message: ApiMessage }) {
   const ru = useIsRussian();
   const t = profilesTexts(ru);
   const ui = useUiContext();
@@ -515,6 +518,14 @@ function SharedFileTile({ message: m }: { message: ApiMessage }) {
     if (url === '') return;
     busy.current = true;
     setDownloading(true);
+    if (url.startsWith(SECRET_STREAM_PREFIX)) {
+      // A secret stream is readable only here, so it goes where the user chooses, never
+      // into a download address this tile keeps; the save says itself how it went.
+      await saveWithToasts(ui, container, { name, url, fileKey: m.e2eeFileKey });
+      busy.current = false;
+      if (mounted.current) setDownloading(false);
+      return;
+    }
     try {
       const bytes = await container.read(mediaAccessProvider).bytes(url, m.e2eeFileKey || undefined);
       if (!mounted.current) return;
