@@ -250,7 +250,7 @@ describe('the account pages in the browser', () => {
     await a.page.goto(standIn.svc.url + '/settings/security');
     await byKey(a.page, 'security-qelo-id').click();
     await a.page.waitForURL(/\/settings\/qeloid$/);
-    await expect.poll(() => byKey(a.page, 'qeloid-warmup-left').textContent()).toBe('Осталось примерно: 13 дн. 23 ч.');
+    await expect.poll(() => byKey(a.page, 'qeloid-warmup-left').textContent()).toBe('About 13 d 23 h left');
     await shot(a.page, 'qeloid-warmup-phone-light');
 
     qeloId.warmupMs = 0;
@@ -260,24 +260,24 @@ describe('the account pages in the browser', () => {
       passwordStoreOf(standIn.svc.state).setPassword(emil.id, 'First password 1');
       await a.page.reload();
       const enroll = byKey(a.page, 'qeloid-enroll');
-      await expect.poll(() => enroll.textContent()).toBe('Включить QeloAuth на этом устройстве');
-      await expect.poll(() => byKey(a.page, 'qeloid-sessions').textContent()).toContain('Активные сессии QeloID (2)');
+      await expect.poll(() => enroll.textContent()).toBe('Turn on QeloAuth on this device');
+      await expect.poll(() => byKey(a.page, 'qeloid-sessions').textContent()).toContain('Active QeloID sessions (2)');
       await shot(a.page, 'qeloid-sections-phone-light');
 
-      // Enrolment by keyboard: the recovery codes stay until "Сохранил".
+      // Enrolment by keyboard: the recovery codes stay until "I saved them".
       await enroll.focus();
       await a.page.keyboard.press('Enter');
       const codes = byKey(a.page, 'qeloid-recovery-codes');
       await codes.waitFor();
       expect((await codes.textContent())!.split('\n')).toHaveLength(8);
-      await a.page.getByRole('dialog').getByRole('button', { name: 'Скопировать' }).click();
-      await a.page.getByText('Коды скопированы').waitFor();
+      await a.page.getByRole('dialog').getByRole('button', { name: 'Copy' }).click();
+      await a.page.getByText('Codes copied').waitFor();
       await shot(a.page, 'qeloid-recovery-phone-light');
       await a.page.mouse.click(5, 5);
       await codes.waitFor();
-      await a.page.getByRole('dialog').getByRole('button', { name: 'Сохранил' }).click();
+      await a.page.getByRole('dialog').getByRole('button', { name: 'I saved them' }).click();
       await a.page.getByRole('dialog').waitFor({ state: 'detached' });
-      await expect.poll(() => enroll.textContent()).toBe('Перевыпустить ключ на этом устройстве');
+      await expect.poll(() => enroll.textContent()).toBe('Issue a new key on this device');
 
       const device = qeloId.devices.get(emil.id)![0]!;
       const shown = async () => (await byKey(a.page, 'qeloid-code-text').textContent())!.replace(' ', '');
@@ -286,13 +286,13 @@ describe('the account pages in the browser', () => {
       await a.page.emulateMedia({ colorScheme: 'dark' });
       await shot(a.page, 'qeloid-code-desktop-dark');
       await byKey(a.page, 'qeloid-code').click();
-      await a.page.getByText('Код скопирован').waitFor();
+      await a.page.getByText('Code copied').waitFor();
       expect(await a.page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\d{6}$/);
 
       // Ending every ID session empties the list; disconnecting the one app drops its section.
       await byKey(a.page, 'qeloid-sessions-revoke-all').click();
       await byKey(a.page, 'qeloid-sessions').waitFor({ state: 'detached' });
-      await byKey(a.page, 'qeloid-app-notes').getByRole('button', { name: 'Отключить' }).click();
+      await byKey(a.page, 'qeloid-app-notes').getByRole('button', { name: 'Disconnect' }).click();
       await byKey(a.page, 'qeloid-apps').waitFor({ state: 'detached' });
 
       // The password dialog: a wrong current password is refused in the service's words.
@@ -300,18 +300,18 @@ describe('the account pages in the browser', () => {
         await byKey(a.page, 'qeloid-change-password').click();
         await byKey(a.page, 'qeloid-password-current').fill(current);
         await byKey(a.page, 'qeloid-password-new').fill('Second password 2');
-        await a.page.getByRole('dialog').getByRole('button', { name: 'Сменить' }).click();
+        await a.page.getByRole('dialog').getByRole('button', { name: 'Change', exact: true }).click();
       };
       await changePassword('wrong');
       await a.page.getByText('Неверный текущий пароль').waitFor();
       await changePassword('First password 1');
-      await a.page.getByText('Пароль QeloID обновлён').waitFor();
+      await a.page.getByText('QeloID password updated').waitFor();
       expect(passwordStoreOf(standIn.svc.state).verify(emil.id, 'Second password 2')).toBe(true);
 
       // Unlinking this device takes its code away.
       await byKey(a.page, `qeloid-device-${device.id}`).getByRole('button').click();
       await byKey(a.page, 'qeloid-code').waitFor({ state: 'detached' });
-      await expect.poll(() => enroll.textContent()).toBe('Включить QeloAuth на этом устройстве');
+      await expect.poll(() => enroll.textContent()).toBe('Turn on QeloAuth on this device');
       expect(qeloId.devices.get(emil.id)).toEqual([]);
       await expect
         .poll(() => byKey(a.page, 'qeloid-events').textContent())

@@ -1,9 +1,9 @@
 /**
- * Texts of the Qelo ID security page. The ID service's own wording exists only in Russian and
- * is shown as it stands in both languages; the lines below it (accessible names, our own
- * failures) have both.
+ * Texts of the Qelo ID security page. The ID service gives its wording in Russian, which the
+ * Russian interface shows as it stands; the English interface has its own wording. Texts the
+ * ID service itself sends (its refusals) are shown as they come, in either language.
  */
-export const QELO_ID_TEXTS = {
+const RU = {
   title: 'QeloID и Authenticator',
   signedOut: 'Требуется авторизация',
   retry: 'Повторить',
@@ -41,9 +41,6 @@ export const QELO_ID_TEXTS = {
   quarantineBody:
     'Для защиты аккаунта управление QeloID и привязка QeloMess Authenticator открываются только спустя 14 дней после входа с этого устройства.',
   timeLeft: (days: number, hours: number) => `Осталось примерно: ${days} дн. ${hours} ч.`,
-} as const;
-
-const RU = {
   timeout: 'Сервис QeloID не ответил вовремя. Попробуйте ещё раз.',
   network: 'Нет связи с сервисом QeloID. Проверьте подключение.',
   removeDevice: (name: string) => `Отвязать устройство ${name}`,
@@ -51,9 +48,46 @@ const RU = {
   copyCode: (code: string) => `Код ${code}, скопировать`,
 };
 
-export type QeloIdOwnTexts = typeof RU;
+export type QeloIdTexts = typeof RU;
 
-const EN: QeloIdOwnTexts = {
+const EN: QeloIdTexts = {
+  title: 'QeloID and Authenticator',
+  signedOut: 'Authorization required',
+  retry: 'Retry',
+  authenticator: 'QeloMess Authenticator',
+  algorithm: 'Own QELO-AUTH-V1 algorithm. A standard Google Authenticator does not work with your QeloID.',
+  secondsSuffix: 's',
+  enroll: 'Turn on QeloAuth on this device',
+  reissue: 'Issue a new key on this device',
+  linkedDevices: (n) => `Linked devices (${n}):`,
+  device: 'Device',
+  account: 'QeloID account',
+  region: ' • Region: ',
+  changePassword: 'Change password',
+  sessions: (n) => `Active QeloID sessions (${n})`,
+  session: 'QeloID session',
+  activeAt: 'Active: ',
+  endAllSessions: 'End all QeloID sessions',
+  apps: (n) => `Connected apps (${n})`,
+  disconnect: 'Disconnect',
+  securityLog: 'Security log',
+  recoveryTitle: 'QeloID recovery codes',
+  recoveryBody:
+    'Save these 8 one-time codes. You will need them if you lose your phone. Once this window is closed they will not be shown again.',
+  copy: 'Copy',
+  codesCopied: 'Codes copied',
+  saved: 'I saved them',
+  codeCopied: 'Code copied',
+  passwordTitle: 'Change QeloID password',
+  currentPassword: 'Current password',
+  newPassword: 'New password (10+ chars, A-Z, 0-9)',
+  cancel: 'Cancel',
+  change: 'Change',
+  passwordChanged: 'QeloID password updated',
+  quarantineTitle: 'Session in quarantine (14 days)',
+  quarantineBody:
+    'To protect the account, QeloID management and linking QeloMess Authenticator open only 14 days after signing in on this device.',
+  timeLeft: (days, hours) => `About ${days} d ${hours} h left`,
   timeout: 'The Qelo ID service did not answer in time. Try again.',
   network: 'The Qelo ID service cannot be reached. Check your connection.',
   removeDevice: (name) => `Unlink device ${name}`,
@@ -61,6 +95,6 @@ const EN: QeloIdOwnTexts = {
   copyCode: (code) => `Code ${code}, copy`,
 };
 
-export function qeloIdOwnTexts(isRussian: boolean): QeloIdOwnTexts {
+export function qeloIdTexts(isRussian: boolean): QeloIdTexts {
   return isRussian ? RU : EN;
 }

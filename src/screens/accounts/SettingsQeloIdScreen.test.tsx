@@ -39,14 +39,14 @@ const base: QeloIdSecurityState = {
 let container: Container | undefined;
 afterEach(() => container?.dispose());
 
-function mount(state: Partial<QeloIdSecurityState>) {
+function mount(state: Partial<QeloIdSecurityState>, isRussian = false) {
   container = new Container({
     overrides: [memoryPlatform(), qeloIdSecurityProvider.overrideWith(() => new Shown({ ...base, ...state }))],
   });
   render(
     <ContainerScope container={container}>
-      <L10nScope locale="en">
-        <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+      <L10nScope locale={isRussian ? 'ru' : 'en'}>
+        <UiHost ambient={{ reduceMotion: true, isRussian }}>
           <SettingsQeloIdScreen />
         </UiHost>
       </L10nScope>
@@ -59,11 +59,13 @@ const cred = new QeloAuthLocalCredential('qid', 'dev', 'c2VjcmV0', 1);
 
 describe('Qelo ID security page', () => {
   it.each([
-    [90_000, 'Осталось примерно: 1 дн. 1 ч.'],
-    [undefined, 'Осталось примерно: 0 дн. 0 ч.'],
-    [3599.9, 'Осталось примерно: 0 дн. 0 ч.'],
-  ])('a warm-up of %s seconds reads %j', (seconds, text) => {
-    expect(warmupLeftText({ warmed: false, seconds_remaining: seconds })).toBe(text);
+    [90_000, true, 'Осталось примерно: 1 дн. 1 ч.'],
+    [undefined, true, 'Осталось примерно: 0 дн. 0 ч.'],
+    [3599.9, true, 'Осталось примерно: 0 дн. 0 ч.'],
+    [90_000, false, 'About 1 d 1 h left'],
+    [undefined, false, 'About 0 d 0 h left'],
+  ])('a warm-up of %s seconds reads (Russian: %s) %j', (seconds, ru, text) => {
+    expect(warmupLeftText({ warmed: false, seconds_remaining: seconds }, ru)).toBe(text);
   });
 
   it('splits a six-character code after its third, the placeholder too', () => {
@@ -72,7 +74,8 @@ describe('Qelo ID security page', () => {
 
   it('names a failure in the service words, or in ours when no answer came', () => {
     expect(qeloIdFailureText({ kind: 'status', message: 'Ошибка 502' }, false)).toBe('Ошибка 502');
-    expect(qeloIdFailureText({ kind: 'signedOut', message: '' }, false)).toBe('Требуется авторизация');
+    expect(qeloIdFailureText({ kind: 'signedOut', message: '' }, true)).toBe('Требуется авторизация');
+    expect(qeloIdFailureText({ kind: 'signedOut', message: '' }, false)).toBe('Authorization required');
     expect(qeloIdFailureText({ kind: 'timeout', message: 'x' }, false)).toMatch(/did not answer in time/);
   });
 
@@ -82,13 +85,20 @@ describe('Qelo ID security page', () => {
     expect(byKey('qeloid-authenticator')).toBeNull();
   });
 
-  it('without a credential: no code panel and the enrol wording; one session has no row to end all', () => {
-    mount({ overview: { sessions: [{ id: 's1', device_name: '' }] } });
-    expect(byKey('qeloid-code')).toBeNull();
-    expect(byKey('qeloid-enroll')?.textContent).toBe('Включить QeloAuth на этом устройстве');
-    expect(screen.getByText('Сессия QeloID')).toBeTruthy();
-    expect(byKey('qeloid-sessions-revoke-all')).toBeNull();
-  });
+  it.each([
+    [true, 'Включить QeloAuth на этом устройстве', 'Сессия QeloID', 'QeloID и Authenticator'],
+    [false, 'Turn on QeloAuth on this device', 'QeloID session', 'QeloID and Authenticator'],
+  ])(
+    'without a credential (Russian: %s): no code panel and the enrol wording; one session has no row to end all',
+    (ru, enrol, session, title) => {
+      mount({ overview: { sessions: [{ id: 's1', device_name: '' }] } }, ru);
+      expect(byKey('qeloid-code')).toBeNull();
+      expect(byKey('qeloid-enroll')?.textContent).toBe(enrol);
+      expect(screen.getByText(session)).toBeTruthy();
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(byKey('qeloid-sessions-revoke-all')).toBeNull();
+    },
+  );
 
   it('lists the first ten of 25 events and ends all of two sessions', () => {
     const events = Array.from({ length: 25 }, (_, i) => ({ event_type: `e${i}`, outcome: 'ok' }));
@@ -100,7 +110,7 @@ describe('Qelo ID security page', () => {
 
   it('the code turns to the warning colour at 5 seconds left; at 30 the bar is full', () => {
     const seen = (secondsLeft: number) => {
-      mount({ credential: cred, code: '012345', secondsLeft });
+      mount({ credential: cred, code: '012345', secondsLeft }, true);
       const seconds = byKey('qeloid-code-seconds') as HTMLElement;
       const out = {
         code: byKey('qeloid-code-text')?.textContent,
@@ -123,7 +133,7 @@ describe('Qelo ID security page', () => {
   });
 
   it('a failed load shows the error and the retry', () => {
-    mount({ error: { kind: 'status', message: 'Ошибка 500' } });
+    mount({ error: { kind: 'status', message: 'Ошибка 500' } }, true);
     expect(screen.getByRole('alert').textContent).toBe('Ошибка 500');
     expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
   });

@@ -19,7 +19,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { copyWithNotice } from '../../features/accounts/copyWithNotice.ts';
-import { QELO_ID_TEXTS as T, qeloIdOwnTexts } from '../../l10n/accountsQeloIdTexts.ts';
+import { qeloIdTexts } from '../../l10n/accountsQeloIdTexts.ts';
 import {
   isWarmed,
   NO_CODE,
@@ -45,14 +45,14 @@ const LOW_SECONDS = 5;
 
 /** The page's words for a failure: ours when no answer came, else the service's own. */
 export function qeloIdFailureText(failure: QeloIdFailure, isRussian: boolean): string {
-  const own = qeloIdOwnTexts(isRussian);
+  const t = qeloIdTexts(isRussian);
   switch (failure.kind) {
     case 'signedOut':
-      return T.signedOut;
+      return t.signedOut;
     case 'timeout':
-      return own.timeout;
+      return t.timeout;
     case 'network':
-      return own.network;
+      return t.network;
     default:
       return failure.message;
   }
@@ -61,16 +61,16 @@ export function qeloIdFailureText(failure: QeloIdFailure, isRussian: boolean): s
 /** Six characters show as two groups of three. */
 export const shownCode = (code: string) => (code.length === 6 ? `${code.slice(0, 3)} ${code.slice(3)}` : code);
 
-export function warmupLeftText(status: JsonMap): string {
+export function warmupLeftText(status: JsonMap, isRussian: boolean): string {
   const seconds = warmupSecondsLeft(status);
-  return T.timeLeft(Math.trunc(seconds / 86_400), Math.trunc((seconds % 86_400) / 3600));
+  return qeloIdTexts(isRussian).timeLeft(Math.trunc(seconds / 86_400), Math.trunc((seconds % 86_400) / 3600));
 }
 
 function CodePanel({ code, secondsLeft }: { code: string; secondsLeft: number }) {
   const ui = useUiContext();
   const scheme = useAppScheme();
   const text = useAppText();
-  const own = qeloIdOwnTexts(ui.isRussian);
+  const T = qeloIdTexts(ui.isRussian);
   const colour = argbToCss(secondsLeft > LOW_SECONDS ? scheme.primary : scheme.error);
   const copy = () => (code === NO_CODE ? undefined : void copyWithNotice(ui, code, T.codeCopied));
   return (
@@ -78,7 +78,7 @@ function CodePanel({ code, secondsLeft }: { code: string; secondsLeft: number })
       <button
         type="button"
         data-key="qeloid-code"
-        aria-label={own.copyCode(code)}
+        aria-label={T.copyCode(code)}
         onClick={copy}
         style={{
           all: 'unset',
@@ -135,7 +135,7 @@ function Sections({
   const scheme = useAppScheme();
   const text = useAppText();
   const security = useNotifier(qeloIdSecurityProvider);
-  const own = qeloIdOwnTexts(ui.isRussian);
+  const T = qeloIdTexts(ui.isRussian);
   const overview = s.overview;
   const devices = overviewList(overview, 'devices');
   const sessions = overviewList(overview, 'sessions');
@@ -208,7 +208,7 @@ function Sections({
                   dataKey={`qeloid-device-${textOf(d.id)}`}
                   trailing={
                     <IconButton
-                      aria-label={own.removeDevice(name)}
+                      aria-label={T.removeDevice(name)}
                       data-key="qeloid-device-remove"
                       onClick={() => act(() => security.removeDevice(textOf(d.id)))}
                     >
@@ -251,7 +251,7 @@ function Sections({
               dataKey={`qeloid-session-${textOf(x.id)}`}
               trailing={
                 <IconButton
-                  aria-label={own.endSession(name)}
+                  aria-label={T.endSession(name)}
                   data-key="qeloid-session-revoke"
                   onClick={() => act(() => security.revokeSession(textOf(x.id)))}
                 >
@@ -313,8 +313,10 @@ function Sections({
 }
 
 function LockCard({ status }: { status: JsonMap }) {
+  const ui = useUiContext();
   const scheme = useAppScheme();
   const text = useAppText();
+  const T = qeloIdTexts(ui.isRussian);
   return (
     <SettingsSection dataKey="qeloid-warmup">
       <div style={{ display: 'flex', gap: 16, padding: 16, alignItems: 'flex-start' }}>
@@ -327,7 +329,7 @@ function LockCard({ status }: { status: JsonMap }) {
             {T.quarantineBody}
             <br />
             <br />
-            <span data-key="qeloid-warmup-left">{warmupLeftText(status)}</span>
+            <span data-key="qeloid-warmup-left">{warmupLeftText(status, ui.isRussian)}</span>
           </div>
         </div>
       </div>
@@ -342,6 +344,7 @@ export function SettingsQeloIdScreen() {
   const text = useAppText();
   const s = useWatch(qeloIdSecurityProvider);
   const security = useNotifier(qeloIdSecurityProvider);
+  const T = qeloIdTexts(ui.isRussian);
 
   const act = (action: () => Promise<QeloIdActionResult | undefined>) =>
     void action().then((result) => {

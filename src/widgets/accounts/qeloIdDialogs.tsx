@@ -11,12 +11,13 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { copyWithNotice } from '../../features/accounts/copyWithNotice.ts';
-import { QELO_ID_TEXTS as T } from '../../l10n/accountsQeloIdTexts.ts';
+import { qeloIdTexts } from '../../l10n/accountsQeloIdTexts.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 function RecoveryCodes({ codes, route }: { codes: readonly string[]; route: ModalRouteHandle<void> }) {
   const ui = useUiContext();
   const scheme = useAppScheme();
+  const T = qeloIdTexts(ui.isRussian);
   const copy = () => copyWithNotice(ui, codes.join('\n'), T.codesCopied);
   return (
     <AppModalContent
@@ -64,6 +65,7 @@ export interface TypedPasswords {
 }
 
 function PasswordForm({ route }: { route: ModalRouteHandle<TypedPasswords> }) {
+  const T = qeloIdTexts(useUiContext().isRussian);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const field = (key: string, label: string, value: string, set: (v: string) => void, autoFocus = false) => (
