@@ -104,6 +104,9 @@ describe('the account pages in the browser', () => {
     const others = byKey(a.page, 'sessions-others');
     await others.waitFor();
     const other = sessions().find((s) => s.id !== Math.min(...sessions().map((x) => x.id)))!;
+    // Each sign-in is named by its browser and system, and the row's icon follows the system.
+    expect(other.deviceInfo).toMatch(/^Chrome \d+ on (Linux|Windows|macOS)$/);
+    await expect.poll(() => byKey(a.page, `settings-session-${other.id}`).textContent()).toContain(other.deviceInfo);
     await shot(a.page, 'sessions-phone-light');
     await byKey(a.page, `settings-session-${other.id}`).click();
     await byKey(a.page, 'session-end-this').click();

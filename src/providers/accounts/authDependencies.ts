@@ -1,6 +1,6 @@
 import { provider } from '../../core/di/index.ts';
 import { platformLanguageCode } from '../../core/utils/platformLanguage.ts';
-import { preferenceStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import { platformProvider, preferenceStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
@@ -9,6 +9,7 @@ import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
+import { browserDeviceName } from './browserDevice.ts';
 
 /** The one secure store instance holding the session (and the app-lock settings). */
 export const authSecureStorageProvider = provider((ref) => ref.watch(secureStoreProvider), {
@@ -26,10 +27,10 @@ export const authPreferencesLoaderProvider = provider<() => Promise<PreferenceSt
 
 /**
  * Facts about this device that account requests carry, and the clock the push-token
- * retries wait on. The browser build reports itself as the app's Android client.
+ * retries wait on.
  */
 export interface AuthEnvironment {
-  /** "android " followed by the system version text, trimmed. */
+  /** The name the device signs in under: the browser and the system it runs on. */
   readonly deviceDescription: string;
   /** The language of the device's first preferred locale, if it names one. */
   readonly deviceLanguageCode: () => string | undefined;
@@ -39,15 +40,19 @@ export interface AuthEnvironment {
 }
 
 export const DEFAULT_AUTH_ENVIRONMENT: AuthEnvironment = Object.freeze({
-  deviceDescription: 'android web',
+  deviceDescription: 'Web browser',
   deviceLanguageCode: platformLanguageCode,
   sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
   debug: (line: string) => appLog.debug(line),
 });
 
-export const authEnvironmentProvider = provider<AuthEnvironment>(() => DEFAULT_AUTH_ENVIRONMENT, {
-  name: 'authEnvironment',
-});
+export const authEnvironmentProvider = provider<AuthEnvironment>(
+  (ref) => ({
+    ...DEFAULT_AUTH_ENVIRONMENT,
+    deviceDescription: browserDeviceName(ref.watch(platformProvider).deviceHardware.runtime().osVersion),
+  }),
+  { name: 'authEnvironment' },
+);
 
 /** The service's web host where the ID service lives: the HTTPS side of the one service origin. */
 export const qeloIdBaseUrlProvider = provider<string>((ref) => ref.watch(serviceOriginProvider).webOrigin, {
