@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { BoxStore } from '../../platform/BoxStore.ts';
 import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';
+import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
 import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
 import { createEphemeralStorage, LocalStorageService } from './LocalStorageService.ts';
 import { StorageCategory, detectStorageCategory } from './StorageCategory.ts';
@@ -49,6 +51,27 @@ describe('LocalStorageService', () => {
     expect(await service.clearDrafts()).toBe(20);
     expect(prefs.keys().filter((k) => k.startsWith('draft.'))).toEqual([]);
     expect((await service.snapshot()).draftBytes).toBe(0);
+  });
+
+  it('counts the box databases as the app data they are, each by its category', async () => {
+    const boxes = new MemoryBoxStore();
+    await (await boxes.openBox('encrypted_messages_5')).put('chat_1', new Uint8Array(100));
+    await (await boxes.openBox('profiles_cache_box')).put('bob', { name: 'Bob' });
+    const fs = new MemoryAppFileSystem();
+    await fs.writeFile('/documents/a.png', bytes(10));
+    const s = await new LocalStorageService(fs, new MemoryPreferenceStore(), undefined, boxes).snapshot();
+    expect(s.documentsBytes).toBe(10 + (12 + 100) + (6 + 8 + 6));
+    expect(s.categoryBytes.get(StorageCategory.zorireReveCache)).toBe(112);
+    expect(s.categoryBytes.get(StorageCategory.other)).toBe(20);
+    expect(s.categoryBytes.get(StorageCategory.images)).toBe(10);
+  });
+
+  it('a box store that cannot be read leaves the files measured', async () => {
+    const broken = { boxNames: () => Promise.reject(new Error('closed')) } as unknown as BoxStore;
+    const fs = new MemoryAppFileSystem();
+    await fs.writeFile('/documents/a.png', bytes(10));
+    const s = await new LocalStorageService(fs, new MemoryPreferenceStore(), undefined, broken).snapshot();
+    expect(s.documentsBytes).toBe(10);
   });
 
   it('counts a support directory equal to documents (in any case) once', async () => {

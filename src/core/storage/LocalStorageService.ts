@@ -1,3 +1,4 @@
+import type { BoxStore } from '../../platform/BoxStore.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
 import { joinPath, parentOf } from '../../platform/files/AppFileSystem.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
@@ -5,6 +6,7 @@ import { provider } from '../di/index.ts';
 import { platformProvider, preferenceStoreProvider } from '../platform/platformProvider.ts';
 import { printDiagnostic } from './diagnostics.ts';
 import { STORAGE_CATEGORIES, StorageCategory, detectStorageCategory } from './StorageCategory.ts';
+import { boxStoreBytes } from './storedBytes.ts';
 
 export const STORAGE_SCHEMA_KEY = 'storage.schemaVersion';
 export const STORAGE_SCHEMA_VERSION = 1;
@@ -38,7 +40,9 @@ const within = (path: string, dir: string) => path === dir || path.startsWith(di
 /**
  * Measures the app's storage by category for the storage page, and frees the owned
  * temporary caches and the legacy drafts. The scan walks files asynchronously, so it
- * never blocks the UI thread; its result is reused for 5 minutes.
+ * never blocks the UI thread; its result is reused for 5 minutes. The box store's
+ * databases are the app's own data, as the documents folder is: where the platform keeps
+ * them outside the file system (a browser's database), their stored sizes count there.
  */
 export class LocalStorageService {
   #memo: { snapshot: LocalStorageSnapshot; at: number } | undefined;
@@ -47,6 +51,7 @@ export class LocalStorageService {
     private readonly fs: AppFileSystem,
     private readonly prefs: PreferenceStore,
     private readonly now: () => number = () => Date.now(),
+    private readonly boxes?: BoxStore,
   ) {}
 
   async ensureInitialized(): Promise<number> {
@@ -75,8 +80,13 @@ export class LocalStorageService {
     const scan = await this.#scan(paths);
     for (const [c, b] of scan.categoryBytes) categories.set(c, (categories.get(c) ?? 0) + b);
     const rest = scan.totals.slice(support ? 2 : 1);
+    const boxBytes = await this.#measureBoxes();
+    for (const [name, b] of boxBytes) {
+      const c = detectStorageCategory(name);
+      categories.set(c, (categories.get(c) ?? 0) + b);
+    }
     const snapshot: LocalStorageSnapshot = {
-      documentsBytes: scan.totals[0] ?? 0,
+      documentsBytes: (scan.totals[0] ?? 0) + [...boxBytes.values()].reduce((a, b) => a + b, 0),
       supportBytes: support ? (scan.totals[1] ?? 0) : 0,
       cacheBytes: rest.reduce((a, b) => a + b, 0),
       draftBytes,
@@ -84,6 +94,17 @@ export class LocalStorageService {
     };
     this.#memo = { snapshot, at: started };
     return snapshot;
+  }
+
+  /** A box store that cannot be read leaves the files' measure standing. */
+  async #measureBoxes(): Promise<Map<string, number>> {
+    if (!this.boxes) return new Map();
+    try {
+      return await boxStoreBytes(this.boxes);
+    } catch (e) {
+      printDiagnostic('[local_storage_service] Error measuring boxes: ', e);
+      return new Map();
+    }
   }
 
   async #scan(paths: readonly string[]) {
@@ -202,6 +223,9 @@ export const createEphemeralStorage = (): EphemeralStorage => new MemoryEphemera
 
 /** The one storage service of the app. */
 export const localStorageServiceProvider = provider(
-  (ref) => new LocalStorageService(ref.watch(platformProvider).files, ref.watch(preferenceStoreProvider)),
+  (ref) => {
+    const platform = ref.watch(platformProvider);
+    return new LocalStorageService(platform.files, ref.watch(preferenceStoreProvider), undefined, platform.boxes);
+  },
   { name: 'localStorageService' },
 );
