@@ -1,6 +1,8 @@
 import { provider } from '../../core/di/index.ts';
 import { publicMediaUploadServiceProvider } from '../../core/network/PublicMediaUploadService.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
+import { ImageCompressor } from '../../core/utils/ImageCompressor.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import type { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { authProvider } from './AuthNotifier.ts';
@@ -34,7 +36,8 @@ export class AvatarAccountChanged extends Error {
 }
 
 /**
- * Sets a new photo or video avatar: the bytes go up as public media, "upload_avatar"
+ * Sets a new photo or video avatar: a photo is re-encoded first (kept only when that makes
+ * it smaller; a video goes as it is), the bytes go up as public media, "upload_avatar"
  * names the upload (never resent), then the own profile is fetched again.
  */
 export const avatarUploadProvider = provider<
@@ -48,8 +51,15 @@ export const avatarUploadProvider = provider<
       return !n.loggingOut && n.state.session?.userId === start?.userId && n.state.accessToken === start?.accessToken;
     };
     if (!start) throw new AvatarAccountChanged();
-    if (file.bytes.length > MAX_AVATAR_BYTES) throw new Error('Размер аватара не должен превышать 8 МБ');
-    const uploadId = await c.read(publicMediaUploadServiceProvider).upload(file.bytes, file.name);
+    let bytes = file.bytes;
+    if (!isVideo) {
+      const encoder = c.read(platformProvider).imageReencoder;
+      const smaller = await ImageCompressor.compressImageBytes(encoder, bytes, file.name);
+      if (!same()) throw new AvatarAccountChanged();
+      bytes = smaller ?? bytes;
+    }
+    if (bytes.length > MAX_AVATAR_BYTES) throw new Error('Размер аватара не должен превышать 8 МБ');
+    const uploadId = await c.read(publicMediaUploadServiceProvider).upload(bytes, file.name);
     if (!same()) throw new AvatarAccountChanged();
     const payload: Record<string, unknown> = { upload_id: uploadId, filename: file.name };
     if (isVideo) payload.is_video = true;
