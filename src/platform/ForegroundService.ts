@@ -38,4 +38,6 @@ export interface ForegroundService {
   stop(): Promise<void>;
   /** Asks the system to leave the app out of battery optimisation, which would stop the service. */
   requestBatteryExemption(): Promise<void>;
+  /** Whether the system has such an exemption to ask for; where not, nobody is offered it. */
+  readonly canRequestBatteryExemption: boolean;
 }

@@ -20,6 +20,7 @@ export class MemoryForegroundService implements ForegroundService {
   /** When set, start and stop wait for it, so tests can see what overlaps. */
   delay: (() => Promise<void>) | undefined;
   failNext: Error | undefined;
+  canRequestBatteryExemption = true;
 
   init(config: ForegroundServiceConfig): void {
     this.config = config;

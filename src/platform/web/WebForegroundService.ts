@@ -11,4 +11,5 @@ export class WebForegroundService implements ForegroundService {
   async stop(): Promise<void> {}
   /** A page has no battery optimisation to be exempted from. */
   async requestBatteryExemption(): Promise<void> {}
+  readonly canRequestBatteryExemption = false;
 }

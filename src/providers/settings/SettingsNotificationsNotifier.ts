@@ -1,4 +1,5 @@
-import { Notifier, notifierProvider } from '../../core/di/index.ts';
+import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { SoundEvent } from '../../core/sound/SoundEvent.ts';
@@ -80,6 +81,12 @@ export class SettingsNotificationsNotifier extends Notifier<SettingsNotification
     }
   }
 }
+
+/** Whether this device has a battery exemption the app could ask for. */
+export const batteryExemptionAskableProvider = provider(
+  (ref) => ref.watch(platformProvider).foregroundService.canRequestBatteryExemption,
+  { name: 'batteryExemptionAskable' },
+);
 
 export const settingsNotificationsProvider = notifierProvider(() => new SettingsNotificationsNotifier(), {
   name: 'settingsNotifications',

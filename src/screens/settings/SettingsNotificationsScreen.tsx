@@ -17,7 +17,10 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
-import { settingsNotificationsProvider } from '../../providers/settings/SettingsNotificationsNotifier.ts';
+import {
+  batteryExemptionAskableProvider,
+  settingsNotificationsProvider,
+} from '../../providers/settings/SettingsNotificationsNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import type { BackgroundMode } from '../../providers/settings/UiSettingsState.ts';
 import { M3Reveal, M3SpringSwitcher } from '../../widgets/motion/M3Reveal.tsx';
@@ -67,6 +70,7 @@ export function BackgroundDeliverySection() {
   const text = useAppText();
   const mode = useWatch(uiSettingsProvider, (s) => s.backgroundMode);
   const page = useNotifier(settingsNotificationsProvider);
+  const askable = useWatch(batteryExemptionAskableProvider);
   const description =
     mode === 'off' ? l.settingsV2BackgroundOff : mode === 'economy' ? t.backgroundEconomy : t.backgroundReliable;
   return (
@@ -88,7 +92,7 @@ export function BackgroundDeliverySection() {
             </div>
           </M3SpringSwitcher>
         </div>
-        <M3Reveal visible={mode === 'reliable'}>
+        <M3Reveal visible={mode === 'reliable' && askable}>
           <Button
             sx={{ mt: 1, minHeight: 48, textTransform: 'none' }}
             startIcon={<BatteryChargingFullRounded />}

@@ -193,7 +193,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
         <Box sx={{ fontSize: 13, fontWeight: 600, color: argbToCss(scheme.primary) }}>{title}</Box>
         <Box sx={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{body}</Box>
       </Box>
-      <IconButton size="small" aria-label={closeLabel} onClick={close}>
+      <IconButton size="small" aria-label={closeLabel} title={closeLabel} onClick={close}>
         <CloseRounded fontSize="small" />
       </IconButton>
     </Box>
