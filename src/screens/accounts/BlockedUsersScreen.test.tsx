@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BlockedUser } from '../../models/api/ApiPrivacy.ts';
-import { blockedUsersMatching } from './BlockedUsersScreen.tsx';
+import { blockedHandleOf, blockedUsersMatching } from './BlockedUsersScreen.tsx';
 
 const users = [new BlockedUser(1, 'kim_b', 'Kim Bauer'), BlockedUser.ofId(22), new BlockedUser(3, 'zed', 'Zed')];
 
@@ -14,4 +14,14 @@ describe('blocked users filter', () => {
   ])('query %j keeps %j', (query, ids) => {
     expect(blockedUsersMatching(users, query).map((u) => u.id)).toEqual(ids);
   });
+});
+
+describe('the name a blocked row shows and opens', () => {
+  it.each([
+    ['known only by number', BlockedUser.ofId(22), undefined],
+    ['whose name starts with "id"', new BlockedUser(5, 'idaho', 'Idaho'), 'idaho'],
+    ['named "id", digits and more', new BlockedUser(6, 'id7x', 'Mixed'), 'id7x'],
+    ['with a plain name', new BlockedUser(7, 'kim_b', 'Kim'), 'kim_b'],
+    ['without a name', new BlockedUser(8, '', 'Nameless'), undefined],
+  ])('a user %s → %s', (_, user, handle) => expect(blockedHandleOf(user)).toBe(handle));
 });

@@ -28,7 +28,12 @@ import { SettingsErrorSection, SettingsSkeleton } from '../../widgets/settings/S
 import { showUserSearchPickerSheet } from '../../widgets/user-picker/UserSearchPickerSheet.tsx';
 
 /** Users known only by number have a username of "id" and digits; they get no "@" line and no profile. */
-const handleOf = (u: BlockedUser) => (u.username !== '' && !u.username.startsWith('id') ? u.username : undefined);
+/**
+ * The name a row may show and open. A user known only by number is named "id" and its
+ * digits; a real name that merely starts with "id" ("idaho") is shown like any other.
+ */
+export const blockedHandleOf = (u: BlockedUser): string | undefined =>
+  u.username !== '' && !/^id\d+$/.test(u.username) ? u.username : undefined;
 
 export function blockedUsersMatching(users: readonly BlockedUser[], query: string): readonly BlockedUser[] {
   const q = query.trim().toLowerCase();
@@ -100,7 +105,7 @@ export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
   };
 
   const row = (u: BlockedUser) => {
-    const handle = handleOf(u);
+    const handle = blockedHandleOf(u);
     return (
       <div key={u.id} data-key={`blocked-user-${u.id}`}>
         <SettingsListItem
