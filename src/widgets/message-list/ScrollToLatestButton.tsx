@@ -1,5 +1,5 @@
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { Badge, Fab } from '@mui/material';
+import { Badge, Fab, Tooltip } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
@@ -13,17 +13,20 @@ export function ScrollToLatestButton({ coordinator }: { readonly coordinator: Ch
   const reduce = useReduceMotion();
   const l10n = useL10n();
   if (!shown) return null;
+  const label = messageListTexts(l10n.isRussian).scrollToLatest;
   return (
     <Badge badgeContent={count >= 100 ? '99+' : count} color="primary" invisible={count < 1} data-unseen-count={count}>
-      <Fab
-        size="small"
-        color="default"
-        aria-label={messageListTexts(l10n.isRussian).scrollToLatest}
-        data-scroll-to-latest
-        onClick={() => void coordinator.scrollToBottom(!reduce)}
-      >
-        <KeyboardArrowDownRounded />
-      </Fab>
+      <Tooltip title={label}>
+        <Fab
+          size="small"
+          color="default"
+          aria-label={label}
+          data-scroll-to-latest
+          onClick={() => void coordinator.scrollToBottom(!reduce)}
+        >
+          <KeyboardArrowDownRounded />
+        </Fab>
+      </Tooltip>
     </Badge>
   );
 }
