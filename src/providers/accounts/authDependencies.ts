@@ -1,6 +1,10 @@
 import { provider } from '../../core/di/index.ts';
 import { platformLanguageCode } from '../../core/utils/platformLanguage.ts';
-import { platformProvider, preferenceStoreProvider, secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import {
+  platformProvider,
+  preferenceStoreProvider,
+  secureStoreProvider,
+} from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
