@@ -374,6 +374,48 @@ describe('sheets and action lists', () => {
     expect(screen.getByRole('dialog', { name: 'Pick one' })).toBeTruthy();
   });
 
+  it('arrow keys walk an action menu from its dialog through its rows, past disabled ones, leaving the header alone', () => {
+    const m = mount();
+    act(
+      () =>
+        void AppModal.showActions(
+          m.ctx(),
+          [
+            <button key="a">Pin</button>,
+            <button key="b" disabled>
+              Mute
+            </button>,
+            <button key="c">Archive</button>,
+          ],
+          <button>Reaction</button>,
+          { destructiveAction: <button>Delete</button>, label: 'Chat actions' },
+        ),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Chat actions' });
+    const focused = () => document.activeElement?.textContent;
+    const press = (key: string) => fireEvent.keyDown(document.activeElement ?? dialog, { key });
+    dialog.focus();
+    press('ArrowDown');
+    expect(focused()).toBe('Pin');
+    press('ArrowDown');
+    expect(focused()).toBe('Archive');
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(focused()).toBe('Delete');
+    press('Home');
+    expect(focused()).toBe('Pin');
+    press('ArrowUp');
+    expect(focused()).toBe('Pin');
+    press('End');
+    expect(focused()).toBe('Delete');
+    screen.getByRole('button', { name: 'Reaction' }).focus();
+    press('ArrowDown');
+    expect(focused()).toBe('Reaction');
+    dialog.focus();
+    press('ArrowUp');
+    expect(focused()).toBe('Delete');
+  });
+
   it('an empty sheet title shows no title row', () => {
     const m = mount();
     act(() => void AppModal.showSheet(m.ctx(), () => <span>body</span>, { title: '' }));

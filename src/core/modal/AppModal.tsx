@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { startSound } from '../haptics/FeedbackEnv.ts';
 import { HapticService } from '../haptics/HapticService.ts';
@@ -19,6 +20,7 @@ import {
   SIDE_SHEET_ENTER_MS,
 } from './modalMetrics.ts';
 import type { UiContext } from './UiContext.tsx';
+import { moveRovingFocus } from './rovingFocus.ts';
 
 export type ModalBuilder<T> = (route: ModalRouteHandle<T>) => ReactNode;
 
@@ -183,15 +185,17 @@ export const AppModal = {
       >
         {header}
         <div style={{ height: 12, flex: 'none' }} />
-        {actions.map((a, i) => (
-          <div key={i}>{a}</div>
-        ))}
-        {options.destructiveAction != null && (
-          <>
-            <div style={{ height: 8, flex: 'none' }} />
-            {options.destructiveAction}
-          </>
-        )}
+        <ActionList>
+          {actions.map((a, i) => (
+            <div key={i}>{a}</div>
+          ))}
+          {options.destructiveAction != null && (
+            <>
+              <div style={{ height: 8, flex: 'none' }} />
+              {options.destructiveAction}
+            </>
+          )}
+        </ActionList>
       </div>
     );
     return asDialog
@@ -275,3 +279,29 @@ export const AppSideSheet = {
     });
   },
 };
+
+/**
+ * The rows of an action menu, walked by the arrow keys. The menu opens with the focus on
+ * its dialog (so a screen reader reads its name first), so the keys are heard there too;
+ * controls of the header keep their own keys.
+ */
+function ActionList({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const list = ref.current;
+    if (!list) return;
+    const host = list.closest<HTMLElement>('[role="dialog"]') ?? list;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      if (e.target !== host && !(e.target instanceof Node && list.contains(e.target))) return;
+      if (moveRovingFocus(list, e.key, list.ownerDocument.activeElement)) e.preventDefault();
+    };
+    host.addEventListener('keydown', onKey);
+    return () => host.removeEventListener('keydown', onKey);
+  }, []);
+  return (
+    <div ref={ref} data-action-list style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
