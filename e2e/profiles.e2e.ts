@@ -142,7 +142,8 @@ describe('profiles and contacts', () => {
     await byKey(a.page, 'profile-sheet-primary').click();
     await expect.poll(() => a.page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/u\/bob_prof$/);
     await shot(a.page, 'profiles-8-a-qr');
-  });
+    // Two people over the whole road: on a busy machine it takes longer than one page's test.
+  }, 120_000);
 
   it('opens a profile in a side sheet on a wide window', async () => {
     const a = await standIn.person({ viewport: { width: 1600, height: 900 } });
