@@ -36,6 +36,25 @@ describe('the main road by keyboard', () => {
     const row = page.getByRole('button', { name: /bob_keys/ }).and(page.locator('[data-inbox-row]'));
     await row.waitFor({ timeout: 20_000 });
     await walkTo(page, row, 'Tab');
+
+    // The row's menu opens by Shift+F10 beside it and is walked by the arrows; Escape closes
+    // it and the focus is back on the row.
+    await page.keyboard.press('Shift+F10');
+    const rowMenu = page.getByRole('menu');
+    await rowMenu.waitFor();
+    const focusedItem = () =>
+      page.evaluate(() =>
+        document.activeElement?.getAttribute('role') === 'menuitem' ? document.activeElement.textContent : null,
+      );
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedItem).not.toBeNull();
+    const first = await focusedItem();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedItem).not.toBe(first);
+    await shot(page, 'keyboard-0-row-menu-desktop');
+    await page.keyboard.press('Escape');
+    await rowMenu.waitFor({ state: 'detached' });
+    await expect.poll(() => holdsFocus(row)).toBe(true);
     await page.keyboard.press('Enter');
     await screenOf(page, 'ChatDetailScreen').waitFor({ timeout: 15_000 });
     await expect.poll(() => holdsFocus(composer(page)), { timeout: 10_000 }).toBe(true);
