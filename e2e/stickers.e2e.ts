@@ -256,8 +256,16 @@ describe('stickers and emoji in the browser', () => {
     await byKey(a.page, 'composer-emoji').click();
     await byKey(a.page, 'expression-tab-custom').click();
 
+    // Management is reached through the library: it opens over the pages at the expanded height.
+    const toggle = byKey(a.page, 'expression-library-toggle');
+    const manage = async () => {
+      await toggle.getByText('Library').click();
+      await byKey(a.page, 'expression-manage-packs').click();
+    };
+    const backToPages = () => toggle.getByText('Collapse').click();
+
     // The official pack is first: it can be neither added to nor removed.
-    await byKey(a.page, 'custom-emoji-manage').click();
+    await manage();
     const rows = byKey(a.page, 'custom-emoji-management');
     await rows.getByText('Create emoji pack').waitFor();
     expect(await rows.getByText('Remove from my packs').count()).toBe(0);
@@ -267,13 +275,14 @@ describe('stickers and emoji in the browser', () => {
     await fields.getByLabel('Title').fill('Party Time');
     await fields.getByLabel('Pack name in Latin letters').fill('PARTY_PACK');
     await fields.getByLabel('Pack name in Latin letters').press('Enter');
+    await backToPages();
     await a.page
       .locator('[data-key="custom-emoji-pack"][aria-label="Party Time"][aria-pressed="true"]')
       .waitFor({ timeout: 15_000 });
     await a.page.getByText('This pack has no emoji yet').waitFor();
 
     // The own pack takes an animated GIF, sent with its length.
-    await byKey(a.page, 'custom-emoji-manage').click();
+    await manage();
     const [chooser] = await Promise.all([
       a.page.waitForEvent('filechooser'),
       byKey(a.page, 'custom-emoji-manage-add').click(),
@@ -281,8 +290,9 @@ describe('stickers and emoji in the browser', () => {
     await chooser.setFiles({ name: 'wave.gif', mimeType: 'image/gif', buffer: twoFrameGif() });
     await byKey(a.page, 'custom-emoji-fields').getByLabel('Shortcode: letters, numbers, _').fill('Party_Wave');
     await byKey(a.page, 'custom-emoji-fields-continue').click();
-    await a.page.locator('[data-key="custom-emoji-cell"][aria-label="party_wave"]').waitFor({ timeout: 15_000 });
     await byKey(a.page, 'custom-emoji-fields').waitFor({ state: 'detached' });
+    await backToPages();
+    await a.page.locator('[data-key="custom-emoji-cell"][aria-label="party_wave"]').waitFor({ timeout: 15_000 });
     await shot(a.page, 'stickers-8-a-emoji-pack');
     const pack = (await emil.request('get_emoji_set', { name: 'party_pack' })) as {
       set: { title: string; emojis: { shortcode: string; is_animated: boolean; width: number; height: number }[] };
@@ -294,12 +304,74 @@ describe('stickers and emoji in the browser', () => {
     ]);
 
     // Removing asks nothing; the official pack is shown again.
-    await byKey(a.page, 'custom-emoji-manage').click();
+    await manage();
     await byKey(a.page, 'custom-emoji-manage-remove').click();
+    await backToPages();
     await a.page
       .locator('[data-key="custom-emoji-pack"][aria-label="Party Time"]')
       .waitFor({ state: 'detached', timeout: 15_000 });
     await a.page.locator('[data-key="custom-emoji-cell"][aria-label="qelo_heart"]').waitFor();
+  });
+
+  it('drags the panel up into the library, picks a set there, reaches its details through the management sheet, and closes the panel by a downward swipe', async () => {
+    const a = await person(standIn.browser, { viewport: { width: 360, height: 780 }, colorScheme: 'dark' });
+    await signIn(standIn.svc, a, 'gala_panel');
+    const gala = deviceOf(standIn.svc, 'gala_panel');
+    await person(standIn.browser).then((peer) => signIn(standIn.svc, peer, 'hugo_panel'));
+    const chatId = ((await gala.request('open_direct', { username: 'hugo_panel' })) as { chat_id: number }).chat_id;
+    const seeded = (await gala.request('get_sticker_set', { set_id: 1 })) as { set: { id: number; title: string } };
+    await gala.request('save_sticker_set', { set_id: seeded.set.id });
+    await openChat(a, chatId);
+    await byKey(a.page, 'composer-emoji').click();
+    const frame = byKey(a.page, 'expression-frame');
+    const header = byKey(a.page, 'expression-header');
+    await byKey(a.page, 'emoji-cell').first().waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await frame.boundingBox())?.height).toBe(358);
+
+    // A quick upward swipe on the header's empty space opens the library at the expanded height.
+    const swipe = async (dy: number) => {
+      const box = (await header.boundingBox())!;
+      const x = box.x + box.width * 0.55;
+      const y = box.y + box.height / 2;
+      await a.page.mouse.move(x, y);
+      await a.page.mouse.down();
+      await a.page.mouse.move(x, y + dy, { steps: 4 });
+      await a.page.mouse.up();
+    };
+    await swipe(-120);
+    const library = byKey(a.page, 'expression-library');
+    await library.waitFor();
+    await expect.poll(async () => (await frame.boundingBox())?.height).toBe(580);
+    // The emoji library lists the categories; the sticker library the recent card and the saved set.
+    await library.getByRole('button', { name: /^Smileys, \d+$/ }).waitFor();
+    await byKey(a.page, 'expression-tab-stickers').click();
+    const cards = library.locator('[data-key="expression-pack-card"]');
+    await expect.poll(() => cards.allInnerTexts()).toEqual(['Recent', `${seeded.set.title}\n4`]);
+    await shot(a.page, 'stickers-9-a-library');
+    await byKey(a.page, 'expression-library-search').fill(seeded.set.title.slice(-6).toUpperCase());
+    await expect.poll(() => cards.count()).toBe(1);
+    await cards.first().click();
+    await library.waitFor({ state: 'detached' });
+    await a.page.locator(`[data-key="sticker-tab"][aria-label="${seeded.set.title}"][aria-pressed="true"]`).waitFor();
+
+    // The management sheet of the selected set leads to its details.
+    await byKey(a.page, 'expression-library-grid-button').click();
+    await byKey(a.page, 'expression-manage-packs').click();
+    const rows = byKey(a.page, 'sticker-management');
+    await rows.getByText(seeded.set.title).waitFor();
+    expect(await rows.getByRole('button').allInnerTexts()).toEqual(['Create pack', 'Pack details', 'Add stickers']);
+    await rows.getByText('Pack details').click();
+    const details = byKey(a.page, 'sticker-set-sheet');
+    await details.getByText(seeded.set.title).first().waitFor();
+    await a.page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+
+    // Collapse, then a downward swipe on the compact panel closes it.
+    await byKey(a.page, 'expression-library-toggle').getByText('Collapse').click();
+    await expect.poll(async () => (await frame.boundingBox())?.height).toBe(358);
+    await swipe(120);
+    await byKey(a.page, 'sticker-picker').waitFor({ state: 'hidden' });
+    expect(await byKey(a.page, 'composer-emoji').getAttribute('aria-expanded')).toBe('false');
   });
 });
 

@@ -24,7 +24,6 @@ import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { showM3FilePicker } from '../media-capture/AttachmentSheet.tsx';
 import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
-import { showStickerSetDetails } from '../stickers/StickerSetDetailsSheet.tsx';
 import { chooseAndComposeInteractive } from '../miniapps/InteractiveComposerSheet.tsx';
 import { ComposerBotBar } from '../miniapps/ComposerBotBar.tsx';
 import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
@@ -172,13 +171,6 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
             .catch((e: unknown) =>
               AppToast.showError(ui, l10n.chatStickerSendFailed(e instanceof Error ? e.message : String(e))),
             )
-        }
-        onStickerLongPress={(sticker) =>
-          void showStickerSetDetails(ui, {
-            stickerId: sticker.id,
-            setId: sticker.setId,
-            onStickerSelected: (s) => void attachments.sendSticker(s).catch(toast),
-          })
         }
       />
       <CircleVideoRecorderScreen state={roundVideo} control={roundVideoControl} ru={ru} />

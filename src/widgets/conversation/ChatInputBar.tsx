@@ -16,17 +16,14 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { deleteExpressionBeforeCursor } from '../../core/utils/textUtilities.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { ExpressionPickerPanel } from '../stickers/ExpressionPickerPanel.tsx';
+import { ExpressionPanelFrame } from '../stickers/ExpressionPanelFrame.tsx';
+import type { ExpressionPanelFrameHandle } from '../stickers/ExpressionPanelFrame.tsx';
+import { expressionPanelGeometry } from '../stickers/expressionPanelMotion.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
 import { CustomEmojiEditor } from '../stickers/CustomEmojiEditor.tsx';
 import type { CustomEmojiEditorHandle } from '../stickers/CustomEmojiEditor.tsx';
 import { useCustomEmojiSources } from '../stickers/useCustomEmojiSources.ts';
-import {
-  CustomEmojiTextController,
-  NO_COMPOSING,
-  collapsed,
-  insertCustomEmoji,
-  insertText,
-} from '../../providers/stickers/customEmojiText.ts';
+import { CustomEmojiTextController, NO_COMPOSING, collapsed } from '../../providers/stickers/customEmojiText.ts';
 import type { ChatComposerState } from '../../providers/conversation/ChatComposerState.ts';
 
 /** The edit bar shows at most this many characters of the message being edited. */
@@ -60,13 +57,6 @@ export interface ChatInputBarProps {
   readonly viewportHeight?: number;
   /** A sticker chosen in the panel; without it the panel has no sticker page. */
   readonly onStickerSelected?: (sticker: ApiSticker) => void;
-  /** A long press on a sticker of the panel. */
-  readonly onStickerLongPress?: (sticker: ApiSticker) => void;
-}
-
-/** The emoji panel's height, kept 160 px clear of the rest of the screen. */
-export function emojiPanelHeight(viewportHeight: number): number {
-  return Math.max(0, Math.min(310, viewportHeight - 160));
 }
 
 /** A press on send held this long schedules instead of sending. */
@@ -94,6 +84,9 @@ export function ChatInputBar(p: ChatInputBarProps) {
   const editing = state.editingMessageId !== undefined;
   // Built on first use, then kept (hidden) so it keeps its page and search.
   const [picker, setPicker] = useState<'none' | 'shown' | 'hidden'>('none');
+  const [panelExpanded, setPanelExpanded] = useState(false);
+  const frame = useRef<ExpressionPanelFrameHandle>(null);
+  const panel = expressionPanelGeometry(p.viewportHeight ?? 800, panelExpanded, picker === 'shown');
   const onTextChanged = useRef(p.onTextChanged);
   onTextChanged.current = p.onTextChanged;
 
@@ -111,7 +104,6 @@ export function ChatInputBar(p: ChatInputBarProps) {
     if (controller.text !== state.text) controller.text = state.text;
   }, [controller, state.text]);
 
-  const insertEmoji = (emoji: string) => insertText(controller, emoji);
   const eraseBeforeCaret = () => {
     const { text, selection } = controller.value;
     if (text === '') return;
@@ -352,26 +344,35 @@ export function ChatInputBar(p: ChatInputBarProps) {
           </IconButton>
         )}
       </Box>
-      {picker !== 'none' && !p.rowReplacement && (
-        <Box
-          onKeyDown={(e) => {
-            if (e.key !== 'Escape') return;
-            e.stopPropagation();
-            hidePicker();
-            input.current?.focus();
-          }}
-          sx={{ display: picker === 'shown' ? 'block' : 'none' }}
-        >
-          <ExpressionPickerPanel
-            ru={p.ru}
-            height={emojiPanelHeight(p.viewportHeight ?? 800) + 48}
-            onPick={insertEmoji}
-            onCustomEmoji={(e) => insertCustomEmoji(controller, e)}
-            onBackspace={eraseBeforeCaret}
-            onStickerSelected={p.onStickerSelected}
-            onStickerLongPress={p.onStickerLongPress}
-          />
-        </Box>
+      {!p.rowReplacement && (
+        <ExpressionPanelFrame ref={frame} {...panel}>
+          {picker !== 'none' && (
+            <Box
+              inert={picker !== 'shown'}
+              onKeyDown={(e) => {
+                if (e.key !== 'Escape') return;
+                e.stopPropagation();
+                hidePicker();
+                input.current?.focus();
+              }}
+            >
+              <ExpressionPickerPanel
+                ru={p.ru}
+                height={panel.contentHeight}
+                controller={controller}
+                onBackspace={eraseBeforeCaret}
+                onClose={() => {
+                  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                  hidePicker();
+                }}
+                onExpandedChanged={setPanelExpanded}
+                onDragUpdate={(dy) => frame.current?.dragBy(dy)}
+                onDragEnd={(v) => frame.current?.release(v)}
+                onStickerSelected={p.onStickerSelected}
+              />
+            </Box>
+          )}
+        </ExpressionPanelFrame>
       )}
     </Box>
   );

@@ -5,7 +5,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { insertCustomEmoji } from '../../providers/stickers/customEmojiText.ts';
 import type { CustomEmojiTextController } from '../../providers/stickers/customEmojiText.ts';
 import { CustomEmojiIcon } from './CustomEmoji.tsx';
-import { CustomEmojiPicker } from './ExpressionPickerPanel.tsx';
+import { CustomEmojiPicker } from './CustomEmojiPicker.tsx';
 import '../../l10n/table/stickerTexts.ts';
 
 /**

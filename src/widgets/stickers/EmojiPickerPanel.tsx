@@ -99,7 +99,13 @@ export interface EmojiPickerPanelProps {
   readonly height: number;
   /** Inserts the emoji at the composer's caret. */
   readonly onPick: (emoji: string) => void;
-  readonly onBackspace: () => void;
+  /** Where the host has no backspace of its own, the page offers one beside the search. */
+  readonly onBackspace?: () => void;
+  /** The category shown, when the host keeps it (so it survives the page being hidden). */
+  readonly category?: EmojiCategory;
+  readonly onCategorySelected?: (c: EmojiCategory) => void;
+  /** A tap into the search field: the panel grows to make room. */
+  readonly onSearchTap?: () => void;
 }
 
 /**
@@ -107,7 +113,15 @@ export interface EmojiPickerPanelProps {
  * strip and the grid; a long press (or the context menu) on an emoji that takes skin tones
  * offers the six tones. Sticker and custom-emoji pages are not part of it.
  */
-export function EmojiPickerPanel({ ru, height, onPick, onBackspace }: EmojiPickerPanelProps) {
+export function EmojiPickerPanel({
+  ru,
+  height,
+  onPick,
+  onBackspace,
+  category: hostCategory,
+  onCategorySelected,
+  onSearchTap,
+}: EmojiPickerPanelProps) {
   const container = useContainer();
   const ui = useUiContext();
   const l10n = useL10n();
@@ -115,7 +129,12 @@ export function EmojiPickerPanel({ ru, height, onPick, onBackspace }: EmojiPicke
   const t = conversationTexts(ru);
   const picker = useWatch(emojiPickerProvider(ru));
   const pressFired = useRef(false);
-  const [category, setCategory] = useState<EmojiCategory>('smileys');
+  const [ownCategory, setOwnCategory] = useState<EmojiCategory>('smileys');
+  const category = hostCategory ?? ownCategory;
+  const setCategory = (c: EmojiCategory) => {
+    setOwnCategory(c);
+    onCategorySelected?.(c);
+  };
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly EmojiRecord[]>([]);
   const generation = useRef(0);
@@ -159,6 +178,12 @@ export function EmojiPickerPanel({ ru, height, onPick, onBackspace }: EmojiPicke
 
   // The recent page shows the list as it was when the page was chosen, so a pick does not move what is under the finger.
   const [recentShown, setRecentShown] = useState(picker.recent);
+  // The library may choose the recent page too: it opens with the list as it is then.
+  const [shownCategory, setShownCategory] = useState(category);
+  if (shownCategory !== category) {
+    setShownCategory(category);
+    if (category === 'recent') setRecentShown(picker.recent);
+  }
   const list: readonly EmojiRecord[] =
     query !== '' ? results : category === 'recent' ? recentShown : (picker.catalogue?.get(category) ?? []);
 
@@ -194,18 +219,21 @@ export function EmojiPickerPanel({ ru, height, onPick, onBackspace }: EmojiPicke
               fullWidth
               placeholder={l10n.pickerSearchEmoji}
               onChange={(e) => search(e.target.value)}
+              onClick={onSearchTap}
               inputProps={{ 'aria-label': l10n.pickerSearchEmoji, 'data-key': 'emoji-search' }}
               sx={{ fontSize: 14, py: '4px' }}
             />
           </Box>
-          <IconButton
-            data-key="emoji-backspace"
-            aria-label={t.emojiBackspace}
-            title={t.emojiBackspace}
-            onClick={onBackspace}
-          >
-            <BackspaceRounded sx={{ fontSize: 20 }} />
-          </IconButton>
+          {onBackspace && (
+            <IconButton
+              data-key="emoji-backspace"
+              aria-label={t.emojiBackspace}
+              title={t.emojiBackspace}
+              onClick={onBackspace}
+            >
+              <BackspaceRounded sx={{ fontSize: 20 }} />
+            </IconButton>
+          )}
         </Box>
       )}
       {height >= 160 && (

@@ -1,483 +1,337 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  InputBase,
-  ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
-} from '@mui/material';
-import AddRounded from '@mui/icons-material/AddRounded';
-import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import { useNotifier, useWatch } from '../../core/di/react.tsx';
+import { useEffect, useRef, useState } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
+import { Box, Button, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import BackspaceRounded from '@mui/icons-material/BackspaceRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { FontFamilies } from '../../core/theme/AppTypography.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import type { ApiCustomEmoji } from '../../models/api/ApiCustomEmoji.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
-import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { customEmojiSetsProvider, packsOf } from '../../providers/stickers/CustomEmojiSetsNotifier.ts';
-import { recentStickersProvider } from '../../providers/stickers/RecentStickersNotifier.ts';
-import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
-import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
-import { useMediaBytes, useObjectUrl } from '../message-list/useMediaBytes.ts';
-import { CustomEmojiIcon, CustomEmojiImage } from './CustomEmoji.tsx';
-import { showCreateStickerSetDialog } from './CreateStickerSetDialog.tsx';
-import { showCustomEmojiManagement, useCustomEmojiManager } from './CustomEmojiManagement.tsx';
+import { insertCustomEmoji, insertText } from '../../providers/stickers/customEmojiText.ts';
+import type { CustomEmojiTextController } from '../../providers/stickers/customEmojiText.ts';
+import type { EmojiCategory } from '../../providers/stickers/emojiPicker.ts';
+import { VerticalDragTracker, headerDragOutcome } from './expressionPanelMotion.ts';
+import { CustomEmojiPicker } from './CustomEmojiPicker.tsx';
+import type { ExpressionManagementHandle } from './CustomEmojiPicker.tsx';
 import { EmojiPickerPanel } from './EmojiPickerPanel.tsx';
+import { ExpressionLibrary } from './ExpressionLibrary.tsx';
+import { EXPRESSION_MODES } from './expressionMode.ts';
+import type { ExpressionMode } from './expressionMode.ts';
+import { StickerPickerView } from './StickerPickerView.tsx';
 import '../../l10n/table/stickerTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
 
-/** The pages of the panel, in page order. */
-export type ExpressionMode = 'emoji' | 'custom' | 'stickers';
-export const EXPRESSION_MODES: readonly ExpressionMode[] = ['emoji', 'custom', 'stickers'];
+export { EXPRESSION_MODES } from './expressionMode.ts';
+export type { ExpressionMode } from './expressionMode.ts';
 
+const HEADER_HEIGHT = 48;
 const TABS_HEIGHT = 48;
+/** Below this the panel scrolls rather than squeezing its pages. */
+const MIN_LAYOUT_HEIGHT = 220;
+/** A press must move this far before it becomes a drag, so the header's buttons still take taps. */
+const DRAG_SLOP = 8;
+const PAGE_EASING = M3Springs.defaultSpatial.toCssLinear();
 
 export interface ExpressionPickerPanelProps {
   readonly ru: boolean;
+  /** The height the frame lays the panel out at. */
   readonly height: number;
-  /** Inserts a Unicode emoji at the composer's caret. */
-  readonly onPick: (emoji: string) => void;
-  readonly onCustomEmoji: (emoji: ApiCustomEmoji) => void;
+  /** The composer's text: emoji and custom emoji go in at its caret. */
+  readonly controller: CustomEmojiTextController;
   readonly onBackspace: () => void;
+  readonly onClose: () => void;
+  readonly onExpandedChanged: (expanded: boolean) => void;
+  /** Each vertical movement of a header drag, positive downwards. */
+  readonly onDragUpdate: (dy: number) => void;
+  /** The end of a header drag with its velocity (px/s, positive downwards); 0 when cancelled. */
+  readonly onDragEnd: (velocity: number) => void;
   /** Absent where stickers cannot be sent: the sticker page is left out. */
   readonly onStickerSelected?: (sticker: ApiSticker) => void;
-  /** A long press on a sticker: its set in the details sheet. */
-  readonly onStickerLongPress?: (sticker: ApiSticker) => void;
+  readonly initialMode?: ExpressionMode;
 }
 
 /**
  * The pane under the composer: Unicode emoji, the account's custom emoji and the saved
- * sticker sets, one page each, chosen by the tabs at the bottom. The panel sends nothing:
- * it inserts into the composer's text or hands a sticker back. Pages stay built while
- * another is shown, so each keeps its category, pack and search.
+ * sticker sets, one page each, chosen by the tabs at the bottom; its header is the handle that
+ * drags it between compact and expanded, and opens the pack library over the pages. The panel
+ * sends nothing: it inserts into the composer's text or hands a sticker back. Pages stay built
+ * while another is shown, so each keeps its category, pack, search and scroll position.
  */
 export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
   const l10n = useL10n();
   const scheme = useAppScheme();
-  const [mode, setMode] = useState<ExpressionMode>('emoji');
-  const pageHeight = Math.max(0, p.height - TABS_HEIGHT);
+  const reduceMotion = useReduceMotion();
+  const [mode, setMode] = useState<ExpressionMode>(p.initialMode ?? 'emoji');
+  const [animatePages, setAnimatePages] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [libraryOpen, setLibraryOpen] = useState(false);
+  const [category, setCategory] = useState<EmojiCategory>('smileys');
+  const [stickerSetId, setStickerSetId] = useState<number | undefined>();
+  const [customSetId, setCustomSetId] = useState<number | undefined>();
+  const customPage = useRef<ExpressionManagementHandle>(null);
+  const stickerPage = useRef<ExpressionManagementHandle>(null);
+  const libraryScroll = useRef(new Map<ExpressionMode, number>());
+  const drag = useRef<{ stop: () => void } | undefined>(undefined);
+  const expandedRef = useRef(expanded);
+  expandedRef.current = expanded;
+  useEffect(() => () => drag.current?.stop(), []);
+
+  const layoutHeight = Math.max(MIN_LAYOUT_HEIGHT, p.height);
+  const pageHeight = layoutHeight - HEADER_HEIGHT - TABS_HEIGHT;
   const modes = EXPRESSION_MODES.filter((m) => m !== 'stickers' || p.onStickerSelected);
+  const index = Math.max(0, modes.indexOf(mode));
   const label = (m: ExpressionMode) =>
     m === 'emoji' ? l10n.stickerHubEmoji : m === 'custom' ? l10n.pickerCustom : l10n.settingsV2StorageStickers;
-  const page = (m: ExpressionMode, body: ReactNode) => (
-    <Box key={m} data-key={`expression-page-${m}`} inert={mode !== m} sx={{ display: mode === m ? 'block' : 'none' }}>
-      {body}
-    </Box>
-  );
-  return (
-    <Box data-key="expression-panel" sx={{ bgcolor: argbToCss(scheme.surfaceContainerLow) }}>
-      <Box data-key="expression-pages">
-        {page(
-          'emoji',
-          <EmojiPickerPanel ru={p.ru} height={pageHeight} onPick={p.onPick} onBackspace={p.onBackspace} />,
-        )}
-        {page('custom', <CustomEmojiPicker height={pageHeight} onSelected={p.onCustomEmoji} />)}
-        {p.onStickerSelected &&
-          page(
-            'stickers',
-            <StickerPage height={pageHeight} onSelected={p.onStickerSelected} onLongPress={p.onStickerLongPress} />,
-          )}
-      </Box>
-      <ToggleButtonGroup
-        data-key="expression-mode-tabs"
-        exclusive
-        fullWidth
-        size="small"
-        value={mode}
-        onChange={(_e, m: ExpressionMode | null) => {
-          if (m && m !== mode) setMode(m);
-        }}
-        sx={{ height: TABS_HEIGHT, px: '8px', pb: '6px', boxSizing: 'border-box' }}
-      >
-        {modes.map((m) => (
-          <ToggleButton key={m} value={m} data-key={`expression-tab-${m}`} sx={{ textTransform: 'none' }}>
-            {label(m)}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-    </Box>
-  );
-}
 
-function SearchField({
-  hint,
-  value,
-  onChange,
-  dataKey,
-}: {
-  hint: string;
-  value: string;
-  onChange: (t: string) => void;
-  dataKey: string;
-}) {
-  const scheme = useAppScheme();
-  return (
-    <Box sx={{ px: '12px', pt: '8px' }}>
-      <InputBase
-        fullWidth
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-        inputProps={{ 'aria-label': hint, 'data-key': dataKey }}
+  const blur = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+  const select = (m: ExpressionMode) => {
+    if (m === mode) return;
+    blur();
+    setAnimatePages(!reduceMotion && !libraryOpen);
+    setMode(m);
+  };
+  const expand = (withLibrary: boolean) => {
+    setExpanded(true);
+    setLibraryOpen(withLibrary);
+    p.onExpandedChanged(true);
+  };
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const collapse = () => {
+    blur();
+    setExpanded(false);
+    setLibraryOpen(false);
+    p.onExpandedChanged(false);
+  };
+
+  // The drag is followed on the window: a quick swipe leaves the header before it counts as one.
+  const startDrag = (e: PointerEvent<HTMLElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current?.stop();
+    const tracker = new VerticalDragTracker(e.clientY, e.timeStamp);
+    const pointer = e.pointerId;
+    let active = false;
+    const move = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== pointer) return;
+      const dy = tracker.move(ev.clientY, ev.timeStamp);
+      if (!active) {
+        if (Math.abs(tracker.distance) < DRAG_SLOP) return;
+        active = true;
+        // The press became a drag: the click its release would give a header button is swallowed.
+        window.addEventListener('click', swallow, { capture: true, once: true });
+        p.onDragUpdate(tracker.distance);
+        return;
+      }
+      ev.preventDefault();
+      p.onDragUpdate(dy);
+    };
+    const up = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== pointer) return;
+      stop();
+      if (!active) return;
+      const v = tracker.velocityAt(ev.timeStamp);
+      p.onDragEnd(v);
+      const outcome = headerDragOutcome(v, tracker.distance, expandedRef.current);
+      if (outcome === 'expand') expand(true);
+      else if (outcome === 'collapse') collapse();
+      else if (outcome === 'close') p.onClose();
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+    };
+    const cancel = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== pointer) return;
+      stop();
+      if (active) p.onDragEnd(0);
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      drag.current = undefined;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    drag.current = { stop };
+  };
+
+  const page = (m: ExpressionMode, body: ReactNode) => {
+    const current = m === mode && !libraryOpen;
+    return (
+      <Box
+        key={m}
+        data-key={`expression-page-${m}`}
+        inert={!current}
         sx={{
-          fontSize: 14,
-          px: '12px',
-          py: '4px',
-          borderRadius: '28px',
-          bgcolor: argbToCss(scheme.surfaceContainerHigh),
+          flex: '0 0 100%',
+          minWidth: 0,
+          visibility: current ? 'inherit' : 'hidden',
+          // A page leaving stays drawn while it slides out.
+          transition: current || !animatePages ? 'none' : 'visibility 0s linear 300ms',
         }}
-      />
-    </Box>
-  );
-}
+      >
+        {body}
+      </Box>
+    );
+  };
 
-function PackButton(p: { label: string; selected: boolean; icon: ReactNode; onTap: () => void; dataKey: string }) {
-  const scheme = useAppScheme();
   return (
-    <ButtonBase
-      data-key={p.dataKey}
-      aria-label={p.label}
-      aria-pressed={p.selected}
-      title={p.label}
-      onClick={p.onTap}
+    <Box
+      data-key="expression-panel"
       sx={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        borderRadius: p.selected ? '16px' : '24px',
-        bgcolor: p.selected ? argbToCss(scheme.secondaryContainer) : 'transparent',
-        color: p.selected ? argbToCss(scheme.onSecondaryContainer) : argbToCss(scheme.onSurfaceVariant),
+        height: p.height,
+        overflowY: p.height < MIN_LAYOUT_HEIGHT ? 'auto' : 'hidden',
+        bgcolor: argbToCss(scheme.surfaceContainerLow),
       }}
     >
-      {p.icon}
-    </ButtonBase>
-  );
-}
-
-const centred = (body: ReactNode) => (
-  <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', p: '12px', opacity: 0.8 }}>
-    {body}
-  </Box>
-);
-
-/**
- * Browses and picks the account's custom emoji: search, the pack strip and the grid, whose
- * scroll position each pack and each query keep for themselves.
- */
-export function CustomEmojiPicker({
-  height,
-  onSelected,
-  showManagement = true,
-}: {
-  height: number;
-  onSelected: (e: ApiCustomEmoji) => void;
-  showManagement?: boolean;
-}) {
-  const l10n = useL10n();
-  const ui = useUiContext();
-  const state = useWatch(customEmojiSetsProvider);
-  const userId = useWatch(authProvider).session?.userId;
-  const packs = packsOf(state);
-  const [packId, setPackId] = useState<number | undefined>();
-  const manager = useCustomEmojiManager(setPackId);
-  const busy = useSyncExternalStore(
-    (cb) => manager.subscribe(cb),
-    () => manager.busy,
-  );
-  const [query, setQuery] = useState('');
-  const current = packs.find((x) => x.id === packId) ?? packs[0];
-  const q = query.trim().toLowerCase();
-  const shown =
-    q !== ''
-      ? packs.flatMap((x) => x.emojis.filter((e) => e.shortcode.includes(q) || x.title.toLowerCase().includes(q)))
-      : (current?.emojis ?? []);
-  const scrollKey = `custom:${current?.id ?? ''}:${query}`;
-  const positions = useRef(new Map<string, number>());
-  const grid = useRef<HTMLDivElement | null>(null);
-  const hasGrid = shown.length > 0;
-  // A pack or query shown again goes back to where it was left; a new one starts at the top.
-  useLayoutEffect(() => {
-    if (grid.current) grid.current.scrollTop = positions.current.get(scrollKey) ?? 0;
-  }, [scrollKey, hasGrid]);
-  let body: ReactNode;
-  if (state.status === 'loading' && packs.length === 0) body = centred(<CircularProgress size={28} />);
-  else if (state.status === 'error' && packs.length === 0)
-    body = centred(
-      <Button data-key="custom-emoji-retry" onClick={() => void manager.retry()}>
-        {l10n.isRussian ? 'Повторить' : 'Retry'}
-      </Button>,
-    );
-  else if (shown.length === 0) body = centred(q !== '' ? l10n.stickerHubNoResults : l10n.customEmptySet);
-  else {
-    body = (
-      <Box
-        ref={grid}
-        data-key="custom-emoji-grid"
-        onScroll={(e) => positions.current.set(scrollKey, e.currentTarget.scrollTop)}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fill, minmax(48px, 60px))',
-          gap: '4px',
-          p: '8px',
-          alignContent: 'start',
-        }}
-      >
-        {shown.map((e) => (
-          <ButtonBase
-            key={`${e.setId}:${e.shortcode}`}
-            data-key="custom-emoji-cell"
-            aria-label={e.shortcode}
-            title={e.token}
-            onClick={() => onSelected(e)}
-            sx={{ aspectRatio: '1', borderRadius: '16px' }}
+      <Box sx={{ height: layoutHeight, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          data-key="expression-header"
+          onPointerDown={startDrag}
+          sx={{
+            height: HEADER_HEIGHT,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '2px',
+            px: '8px',
+            touchAction: 'none',
+            userSelect: 'none',
+          }}
+        >
+          <Button
+            data-key="expression-library-toggle"
+            onClick={() => (expanded ? collapse() : expand(true))}
+            endIcon={expanded ? <ExpandMoreRounded /> : <ExpandLessRounded />}
+            sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textTransform: 'none' }}
           >
-            <CustomEmojiImage emoji={e} size={32} />
-          </ButtonBase>
-        ))}
-      </Box>
-    );
-  }
-  return (
-    <Box data-key="custom-emoji-picker" sx={{ height, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {height >= 100 && (
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <SearchField
-              hint={l10n.pickerSearchEmoji}
-              value={query}
-              onChange={setQuery}
-              dataKey="custom-emoji-search"
-            />
-          </Box>
-          {showManagement && (
-            <Box
-              sx={{ width: 44, height: 40, mt: '8px', mr: '4px', display: 'grid', placeItems: 'center', flex: 'none' }}
-            >
-              {busy ? (
-                <CircularProgress size={18} aria-label={l10n.pickerManage} />
-              ) : (
-                <Tooltip title={l10n.pickerManage}>
-                  <IconButton
-                    aria-label={l10n.pickerManage}
-                    data-key="custom-emoji-manage"
-                    onClick={() => void showCustomEmojiManagement(ui, l10n, manager, current, userId)}
-                  >
-                    <MoreVertRounded />
-                  </IconButton>
-                </Tooltip>
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {expanded ? l10n.pickerCompact : l10n.pickerLibrary}
+            </Box>
+          </Button>
+          {expanded && !libraryOpen && (
+            <Tooltip title={l10n.pickerLibrary}>
+              <IconButton
+                data-key="expression-library-grid-button"
+                aria-label={l10n.pickerLibrary}
+                onClick={() => expand(true)}
+              >
+                <GridViewRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+          {mode !== 'stickers' && (
+            <Tooltip title={l10n.pickerDelete}>
+              <IconButton data-key="expression-backspace" aria-label={l10n.pickerDelete} onClick={p.onBackspace}>
+                <BackspaceRounded sx={{ fontSize: 21 }} />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title={l10n.pickerClose}>
+            <IconButton data-key="expression-close" aria-label={l10n.pickerClose} onClick={p.onClose}>
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Box sx={{ position: 'relative', height: pageHeight, flex: 'none', overflow: 'hidden' }}>
+          <Box
+            data-key="expression-pages"
+            inert={libraryOpen}
+            sx={{
+              display: 'flex',
+              height: '100%',
+              visibility: libraryOpen ? 'hidden' : 'inherit',
+              transform: `translateX(-${index * 100}%)`,
+              transition: animatePages && !libraryOpen ? `transform 300ms ${PAGE_EASING}` : 'none',
+            }}
+          >
+            {page(
+              'emoji',
+              <EmojiPickerPanel
+                ru={p.ru}
+                height={pageHeight}
+                onPick={(emoji) => insertText(p.controller, emoji)}
+                category={category}
+                onCategorySelected={setCategory}
+                onSearchTap={() => expand(false)}
+              />,
+            )}
+            {page(
+              'custom',
+              <CustomEmojiPicker
+                ref={customPage}
+                height={pageHeight}
+                onSelected={(e) => insertCustomEmoji(p.controller, e)}
+                initialPackId={customSetId}
+                onPackChanged={setCustomSetId}
+                onSearchTap={() => expand(false)}
+                showManagement={false}
+              />,
+            )}
+            {p.onStickerSelected &&
+              page(
+                'stickers',
+                <StickerPickerView
+                  ref={stickerPage}
+                  height={pageHeight}
+                  onStickerSelected={p.onStickerSelected}
+                  initialSetId={stickerSetId}
+                  onSetSelected={setStickerSetId}
+                  onSearchTap={() => expand(false)}
+                />,
               )}
+          </Box>
+          {libraryOpen && (
+            <Box sx={{ position: 'absolute', inset: 0 }}>
+              <ExpressionLibrary
+                mode={mode}
+                scrollPositions={libraryScroll.current}
+                onCategorySelected={(c) => {
+                  setCategory(c);
+                  setLibraryOpen(false);
+                }}
+                onPackSelected={(id) => {
+                  if (mode === 'custom') setCustomSetId(id);
+                  else setStickerSetId(id);
+                  setLibraryOpen(false);
+                }}
+                onManageCustom={() => void customPage.current?.showManagement()}
+                onManageStickers={() => void stickerPage.current?.showManagement()}
+              />
             </Box>
           )}
         </Box>
-      )}
-      {height >= 160 && packs.length > 0 && (
-        <Box
-          sx={{
-            display: 'flex',
-            gap: '4px',
-            overflowX: 'auto',
-            px: '8px',
-            height: 52,
-            alignItems: 'center',
-            flex: 'none',
+        <ToggleButtonGroup
+          data-key="expression-mode-tabs"
+          exclusive
+          fullWidth
+          size="small"
+          value={mode}
+          onChange={(_e, m: ExpressionMode | null) => {
+            if (m) select(m);
           }}
+          sx={{ height: TABS_HEIGHT, px: '8px', pb: '6px', boxSizing: 'border-box', flex: 'none' }}
         >
-          {packs.map((x) => (
-            <PackButton
-              key={x.id}
-              dataKey="custom-emoji-pack"
-              label={x.title}
-              selected={x.id === current?.id}
-              onTap={() => setPackId(x.id)}
-              icon={x.emojis[0] ? <CustomEmojiImage emoji={x.emojis[0]} size={28} /> : <CustomEmojiIcon />}
-            />
+          {modes.map((m) => (
+            <ToggleButton
+              key={m}
+              value={m}
+              data-key={`expression-tab-${m}`}
+              sx={{ textTransform: 'none', lineHeight: 1.2 }}
+            >
+              {label(m)}
+            </ToggleButton>
           ))}
-        </Box>
-      )}
-      {body}
-    </Box>
-  );
-}
-
-/** A sticker's picture: animated ones play, stills come through the service connection; its emoji meanwhile. */
-export function StickerPicture({ sticker, size }: { sticker: ApiSticker; size: number | string }) {
-  const glyph = (
-    <span style={{ fontFamily: FontFamilies.emoji, fontSize: 28, lineHeight: 1 }}>{sticker.emoji || '▧'}</span>
-  );
-  const still = !sticker.isAnimated;
-  const load = useMediaBytes(still ? sticker.url : undefined, undefined, still && sticker.url !== '');
-  const src = useObjectUrl(load.state === 'ready' ? load.bytes : undefined);
-  if (!still) return <StickerVideoPlayer url={sticker.resolvedUrl()} placeholder={glyph} fit="contain" />;
-  if (!src) return glyph;
-  return <img src={src} alt="" draggable={false} style={{ width: size, height: size, objectFit: 'contain' }} />;
-}
-
-function StickerPage(p: {
-  height: number;
-  onSelected: (s: ApiSticker) => void;
-  onLongPress?: (s: ApiSticker) => void;
-}) {
-  const l10n = useL10n();
-  const ui = useUiContext();
-  const scheme = useAppScheme();
-  const state = useWatch(stickerSetsProvider);
-  const setsNotifier = useNotifier(stickerSetsProvider);
-  const recent = useWatch(recentStickersProvider);
-  const recentNotifier = useNotifier(recentStickersProvider);
-  const sets = setsOf(state);
-  const [setId, setSetId] = useState<number | undefined>();
-  const [query, setQuery] = useState('');
-  const pressed = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
-  const index = new Map<number, ApiSticker>();
-  for (const s of sets) for (const x of s.stickers) index.set(x.id, x);
-  const selected = sets.find((s) => s.id === setId);
-  const q = query.trim().toLowerCase();
-  const shown: ApiSticker[] =
-    q !== ''
-      ? sets.flatMap((s) =>
-          s.stickers.filter(
-            (x) =>
-              x.emoji.toLowerCase().includes(q) ||
-              s.title.toLowerCase().includes(q) ||
-              s.name.toLowerCase().includes(q),
-          ),
-        )
-      : selected
-        ? [...selected.stickers]
-        : (recent.status === 'data' ? recent.value : []).flatMap((id) => (index.has(id) ? [index.get(id)!] : []));
-  const send = (s: ApiSticker) => {
-    void recentNotifier.record(s.id);
-    p.onSelected(s);
-  };
-  let body: ReactNode;
-  if (state.status === 'loading' && sets.length === 0) body = centred(<CircularProgress size={32} />);
-  else if (state.status === 'error' && sets.length === 0)
-    body = centred(
-      <>
-        <div>{l10n.stickerHubLoadError}</div>
-        <ButtonBase onClick={() => void setsNotifier.refresh()} sx={{ mt: '8px', color: argbToCss(scheme.primary) }}>
-          {l10n.isRussian ? 'Повторить' : 'Retry'}
-        </ButtonBase>
-      </>,
-    );
-  else if (shown.length === 0)
-    body = centred(
-      <>
-        <StickyNote2Outlined sx={{ fontSize: 36, color: argbToCss(scheme.primary) }} />
-        <div>{q !== '' ? l10n.stickerHubNoResults : l10n.stickerHubEmpty}</div>
-        {q === '' && <div style={{ fontSize: 13 }}>{l10n.stickerHubEmptyHint}</div>}
-        {q === '' && (
-          <Button
-            startIcon={<AddRounded />}
-            data-key="sticker-create-set"
-            onClick={() => void showCreateStickerSetDialog(ui)}
-          >
-            {l10n.stickerHubCreate}
-          </Button>
-        )}
-      </>,
-    );
-  else {
-    body = (
-      <Box
-        data-key="sticker-grid"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fill, minmax(80px, 112px))',
-          gap: '8px',
-          p: '8px',
-          alignContent: 'start',
-        }}
-      >
-        {shown.map((s) => (
-          <ButtonBase
-            key={s.id}
-            data-key="sticker-cell"
-            data-sticker-id={s.id}
-            aria-label={s.emoji || l10n.settingsV2StorageStickers}
-            onClick={() => {
-              if (pressed.current.fired) pressed.current.fired = false;
-              else send(s);
-            }}
-            onContextMenu={(e) => {
-              e.preventDefault();
-              p.onLongPress?.(s);
-            }}
-            onPointerDown={() => {
-              pressed.current.fired = false;
-              clearTimeout(pressed.current.timer);
-              pressed.current.timer = setTimeout(() => {
-                pressed.current.fired = true;
-                p.onLongPress?.(s);
-              }, 500);
-            }}
-            onPointerUp={() => clearTimeout(pressed.current.timer)}
-            onPointerLeave={() => clearTimeout(pressed.current.timer)}
-            sx={{ aspectRatio: '1', borderRadius: '24px', bgcolor: argbToCss(scheme.surfaceContainerHigh), p: '8px' }}
-          >
-            <StickerPicture sticker={s} size="100%" />
-          </ButtonBase>
-        ))}
+        </ToggleButtonGroup>
       </Box>
-    );
-  }
-  return (
-    <Box data-key="sticker-picker" sx={{ height: p.height, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {p.height >= 100 && (
-        <SearchField hint={l10n.stickerHubSearch} value={query} onChange={setQuery} dataKey="sticker-search" />
-      )}
-      {p.height >= 160 && (
-        <Box
-          sx={{
-            display: 'flex',
-            gap: '4px',
-            overflowX: 'auto',
-            px: '8px',
-            height: 52,
-            alignItems: 'center',
-            flex: 'none',
-          }}
-        >
-          <PackButton
-            dataKey="sticker-tab-recent"
-            label={l10n.stickerHubRecent}
-            selected={!selected}
-            onTap={() => setSetId(undefined)}
-            icon={<HistoryRounded />}
-          />
-          {sets.map((s) => (
-            <PackButton
-              key={s.id}
-              dataKey="sticker-tab"
-              label={s.title || s.name}
-              selected={s.id === selected?.id}
-              onTap={() => setSetId(s.id)}
-              icon={
-                s.stickers[0] && !s.stickers[0].isAnimated ? (
-                  <StickerPicture sticker={s.stickers[0]} size={30} />
-                ) : (
-                  <StickyNote2Outlined />
-                )
-              }
-            />
-          ))}
-        </Box>
-      )}
-      {body}
     </Box>
   );
 }

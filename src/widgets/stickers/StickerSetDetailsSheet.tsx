@@ -24,7 +24,7 @@ import { HapticService } from '../../core/haptics/HapticService.ts';
 import { showAddStickerDialog } from './AddStickerDialog.tsx';
 import { stickerSetResolverProvider } from '../../providers/stickers/StickerSetResolver.ts';
 import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
-import { StickerPicture } from './ExpressionPickerPanel.tsx';
+import { StickerPicture } from './StickerPicture.tsx';
 import { StickerSetHeader } from './StickerSetHeader.tsx';
 
 export interface StickerSetDetailsOptions {

@@ -4,7 +4,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
-import { StickerPicture } from './ExpressionPickerPanel.tsx';
+import { StickerPicture } from './StickerPicture.tsx';
 import { StickerImage } from './StickerImage.tsx';
 
 /**
