@@ -4,6 +4,7 @@ import { InputBase } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material';
 import { NO_COMPOSING } from '../../providers/media-capture/captionController.ts';
 import type { CustomEmojiTextController } from '../../providers/media-capture/captionController.ts';
+import { CustomEmojiComposerButton } from '../stickers/CustomEmojiComposerButton.tsx';
 
 /**
  * A one-line caption bound to a token-aware controller: every edit goes through its rules,
@@ -58,6 +59,7 @@ export function CaptionField({
       multiline={multiline}
       maxRows={multiline ? 4 : undefined}
       inputProps={{ 'aria-label': placeholder, 'data-key': dataKey }}
+      endAdornment={readOnly ? undefined : <CustomEmojiComposerButton controller={controller} />}
       sx={sx}
     />
   );

@@ -9,6 +9,7 @@ import { customEmojiSetsProvider } from '../../providers/stickers/CustomEmojiSet
 import type { CustomEmojiSetsNotifier } from '../../providers/stickers/CustomEmojiSetsNotifier.ts';
 import { CustomEmojiTextController } from '../../providers/stickers/customEmojiText.ts';
 import { stickerContainer } from '../../providers/stickers/testing/stickerFixture.ts';
+import { CaptionField } from '../media-capture/CaptionField.tsx';
 import { CustomEmojiComposerButton } from './CustomEmojiComposerButton.tsx';
 
 const pack = (id: number, names: string[]) =>
@@ -25,14 +26,18 @@ class FixedPacks extends Notifier<unknown> {
   }
 }
 
-function mount(controller: CustomEmojiTextController) {
+function mount(controller: CustomEmojiTextController, field: 'button' | 'caption' = 'button') {
   const { container } = stickerContainer(7, [
     customEmojiSetsProvider.overrideWith(() => new FixedPacks() as unknown as CustomEmojiSetsNotifier),
   ]);
   render(
     <ContainerScope container={container}>
       <UiHost modals={new ModalStack()} ambient={{ reduceMotion: true, isRussian: false }}>
-        <CustomEmojiComposerButton controller={controller} />
+        {field === 'button' ? (
+          <CustomEmojiComposerButton controller={controller} />
+        ) : (
+          <CaptionField controller={controller} placeholder="Caption" />
+        )}
       </UiHost>
     </ContainerScope>,
   );
@@ -65,5 +70,16 @@ describe('the custom emoji button beside a text field', () => {
     act(() => packs()[0]!.click());
     await screen.findByRole('button', { name: 'cat_one' });
     expect(grid().scrollTop).toBe(120);
+  });
+
+  it('sits at the end of a caption field, and a pick goes into the caption', async () => {
+    const controller = new CustomEmojiTextController();
+    mount(controller, 'caption');
+    const caption = screen.getByRole<HTMLInputElement>('textbox', { name: 'Caption' });
+    fireEvent.change(caption, { target: { value: 'look ', selectionStart: 5, selectionEnd: 5 } });
+    fireEvent.click(screen.getByRole('button', { name: 'Кастомные эмодзи' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'cat_one' }));
+    expect(controller.text).toBe('look :cat_one:');
+    expect(caption.value).toBe(controller.text);
   });
 });
