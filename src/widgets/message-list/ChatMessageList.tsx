@@ -49,6 +49,7 @@ import { EntryAnimation } from './EntryAnimation.tsx';
 import { MESSAGE_LIST_CSS, messageListColors } from './messageListCss.ts';
 import { defaultPresentation } from './messagePresentation.ts';
 import { MessageRow } from './MessageRow.tsx';
+import { ListScrollActivity, ListScrollingContext } from '../stickers/listScrolling.ts';
 import type { MessagePresentation, MessageRowActions, RowContext } from './rowContext.ts';
 import { afterFrame, animateScrollTop, nextFrame } from './scrollMotion.ts';
 
@@ -521,6 +522,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     };
   }, [s]);
 
+  // Rows that play (the large emoji) hold still while the list moves.
+  const [scrollActivity] = useState(() => new ListScrollActivity());
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
@@ -528,6 +531,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     if (!s.scrolling) {
       s.scrolling = true;
       s.fast.start(now);
+      scrollActivity.set(true);
     }
     // Toward older messages is positive, as the anchor keeper counts it.
     const delta = s.lastScrollTop - el.scrollTop;
@@ -544,6 +548,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   };
   const onScrollEnd = () => {
     s.scrolling = false;
+    scrollActivity.set(false);
     s.keeper.cancelPendingCapture();
     s.fast.end();
     afterFrame(() => s.mounted && s.keeper.capture());
@@ -641,36 +646,38 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }}
     >
       <style>{MESSAGE_LIST_CSS}</style>
-      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
-        {items.map((item) => {
-          const m = list[item.index]!;
-          const rowId = item.key as number;
-          const reversed = list.length - 1 - item.index;
-          const entry = entryAnimationOf(reversed, fresh, isFreshRow(m, rowId, s.seen, nowMicros));
-          if (entry.animate) animated.push(rowId);
-          return (
-            <div
-              key={rowId}
-              data-index={item.index}
-              data-anchor-id={m.id}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            >
-              <MessageRow
-                message={m}
-                rowId={rowId}
-                layout={s.layout.layoutAt(item.index)}
-                highlighted={highlighted === m.id}
-                animate={entry.animate}
-                staggerIndex={entry.staggerIndex}
-                byId={s.layout.byId}
-                replyTarget={m.replyToId !== undefined ? s.layout.byId.get(m.replyToId) : undefined}
-                ctx={ctx}
-              />
-            </div>
-          );
-        })}
-      </div>
+      <ListScrollingContext value={scrollActivity}>
+        <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+          {items.map((item) => {
+            const m = list[item.index]!;
+            const rowId = item.key as number;
+            const reversed = list.length - 1 - item.index;
+            const entry = entryAnimationOf(reversed, fresh, isFreshRow(m, rowId, s.seen, nowMicros));
+            if (entry.animate) animated.push(rowId);
+            return (
+              <div
+                key={rowId}
+                data-index={item.index}
+                data-anchor-id={m.id}
+                ref={virtualizer.measureElement}
+                style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              >
+                <MessageRow
+                  message={m}
+                  rowId={rowId}
+                  layout={s.layout.layoutAt(item.index)}
+                  highlighted={highlighted === m.id}
+                  animate={entry.animate}
+                  staggerIndex={entry.staggerIndex}
+                  byId={s.layout.byId}
+                  replyTarget={m.replyToId !== undefined ? s.layout.byId.get(m.replyToId) : undefined}
+                  ctx={ctx}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </ListScrollingContext>
     </div>
   );
 }

@@ -24,6 +24,7 @@ import type {
   FrameScheduler,
 } from '../../providers/stickers/animatedEmoji.ts';
 import { useMediaPlaybackVisibility } from '../common/media/useMediaPlaybackVisibility.ts';
+import { useListScrolling } from './listScrolling.ts';
 
 const displayFrames: FrameScheduler = (cb) => {
   const id = requestAnimationFrame(cb);
@@ -51,15 +52,22 @@ export function NotoMessageEmoji({ text, size = 112 }: { text: string; size?: nu
   const perf = useWatch(adaptivePerformanceProvider, (s) => `${s.mode}|${s.isDegraded}|${s.isPaused}`);
   const tier = useWatch(adaptivePerformanceProvider, (s) => s.tier);
   const [mode, degraded, paused] = perf.split('|');
+  const machineRef = useRef<EmojiPlayback | undefined>(undefined);
+  // A scroll pauses a playing emoji on its frame; its end lets it go on.
+  const scrolling = useListScrolling(() => machineRef.current?.sync());
   const conditions = useRef<EmojiPlaybackConditions>({ motionAllowed: false, scrolling: false, tier });
+  const motionAllowed =
+    !reduceMotion &&
+    animateEmoji &&
+    (mode === PerformanceMode.flagship || mode === PerformanceMode.balanced) &&
+    degraded !== 'true' &&
+    paused !== 'true';
   conditions.current = {
-    motionAllowed:
-      !reduceMotion &&
-      animateEmoji &&
-      (mode === PerformanceMode.flagship || mode === PerformanceMode.balanced) &&
-      degraded !== 'true' &&
-      paused !== 'true',
-    scrolling: false,
+    motionAllowed,
+    // Read at each check, not at render: the list's flag changes without rendering this.
+    get scrolling() {
+      return scrolling();
+    },
     tier,
   };
   const [root, setRoot] = useState<HTMLElement | null>(null);
@@ -84,7 +92,11 @@ export function NotoMessageEmoji({ text, size = 112 }: { text: string; size?: nu
       },
     });
     setPlayback({ machine, clock });
-    return () => machine.dispose();
+    machineRef.current = machine;
+    return () => {
+      machineRef.current = undefined;
+      machine.dispose();
+    };
   }, [asset, budget, cache, bundle]);
 
   useEffect(() => playback?.machine.sync(), [playback, conditions.current.motionAllowed, tier]);
