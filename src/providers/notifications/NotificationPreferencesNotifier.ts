@@ -54,12 +54,16 @@ export class NotificationPreferencesNotifier extends Notifier<AsyncValue<Notific
     );
   }
 
+  /** Back to all on; also the way out of a stored value that cannot be read. */
   reset(): Promise<void> {
-    return this.#apply(() => undefined);
+    return this.#apply(() => undefined, true);
   }
 
-  async #apply(change: (current: NotificationPreferences) => NotificationPreferences | undefined): Promise<void> {
-    const write = this.#chain.then(() => this.#write(change));
+  async #apply(
+    change: (current: NotificationPreferences) => NotificationPreferences | undefined,
+    overUnreadable = false,
+  ): Promise<void> {
+    const write = this.#chain.then(() => this.#write(change, overUnreadable));
     this.#chain = write.catch(() => {});
     if ((await write) && this.mounted) {
       await this.ref.read(preferencesRegistrationProvider)();
@@ -67,13 +71,16 @@ export class NotificationPreferencesNotifier extends Notifier<AsyncValue<Notific
     }
   }
 
-  async #write(change: (current: NotificationPreferences) => NotificationPreferences | undefined): Promise<boolean> {
+  async #write(
+    change: (current: NotificationPreferences) => NotificationPreferences | undefined,
+    overUnreadable: boolean,
+  ): Promise<boolean> {
     const accountId = this.#accountId;
     const s = this.state;
-    if (s.status === 'error') throw s.error;
+    if (s.status === 'error' && !overUnreadable) throw s.error;
     if (!this.mounted || accountId === undefined || this.ref.read(signedInUserIdProvider) !== accountId) return false;
-    if (s.status !== 'data') return false;
-    const next = change(s.value);
+    if (s.status === 'loading') return false;
+    const next = change(s.status === 'data' ? s.value : DEFAULT_NOTIFICATION_PREFERENCES);
     const prefs = this.ref.read(platformProvider).preferences;
     const key = notificationPreferencesKey(accountId);
     const ok =

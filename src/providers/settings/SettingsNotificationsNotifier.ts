@@ -3,6 +3,8 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { SoundEvent } from '../../core/sound/SoundEvent.ts';
+import { notificationPreferencesProvider } from '../notifications/NotificationPreferencesNotifier.ts';
+import { pushPermissionProvider } from '../notifications/PushPermissionNotifier.ts';
 import { uiSettingsProvider } from './UiSettingsNotifier.ts';
 import type { BackgroundMode } from './UiSettingsState.ts';
 
@@ -25,6 +27,17 @@ export class SettingsNotificationsNotifier extends Notifier<SettingsNotification
   protected build(): SettingsNotificationsState {
     this.ref.onDispose(() => this.#clear());
     return { previewing: false };
+  }
+
+  /**
+   * Pull to refresh: the notification choices are read again from the device and the
+   * system is asked again for the permission; done when both are.
+   */
+  async refresh(): Promise<void> {
+    const c = this.ref.container;
+    c.invalidate(notificationPreferencesProvider);
+    c.read(notificationPreferencesProvider);
+    await c.notifier(pushPermissionProvider).refresh();
   }
 
   startPreview(): void {

@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { localStorageServiceProvider } from '../../core/storage/LocalStorageService.ts';
+import { notificationPreferencesProvider } from '../notifications/NotificationPreferencesNotifier.ts';
 import { storageSnapshotProvider } from './StorageSnapshotNotifier.ts';
 import { uiSettingsProvider } from './UiSettingsNotifier.ts';
 
@@ -45,11 +46,14 @@ export class SettingsStorageNotifier extends Notifier<SettingsStorageState> {
   }
 
   /**
-   * Puts every local UI preference back to its default; returns how many of the
-   * erased keys are still stored. The session, keys, chats and files are not touched.
+   * Puts every local UI preference back to its default and every notification kind back
+   * on; returns how many of the erased UI keys are still stored. The session, keys, chats
+   * and files are not touched.
    */
   async resetPreferences(): Promise<number> {
-    return this.ref.read(uiSettingsProvider.notifier).resetAll();
+    const left = await this.ref.read(uiSettingsProvider.notifier).resetAll();
+    await this.ref.read(notificationPreferencesProvider.notifier).reset();
+    return left;
   }
 }
 

@@ -154,7 +154,12 @@ export function SettingsNotificationsScreen({ embedded }: { embedded: boolean })
   const page = useNotifier(settingsNotificationsProvider);
   useEffect(() => () => page.stopPreview(), [page]);
   return (
-    <SettingsShell title={l.settingsV2Notifications} embedded={embedded} dataKey="settings-notifications-page">
+    <SettingsShell
+      title={l.settingsV2Notifications}
+      embedded={embedded}
+      dataKey="settings-notifications-page"
+      onRefresh={() => page.refresh()}
+    >
       <NotificationSwitchSection />
       <NotificationPreferenceRows />
       <BackgroundDeliverySection />
