@@ -10,6 +10,7 @@ import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { appRouterProvider, initialLocationProvider } from '../router/appRouterProvider.ts';
 import { RouterView } from '../router/RouterView.tsx';
 import { SCREEN_REGISTRY } from '../router/screenRegistry.tsx';
+import { inboxSearchOpenProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 
 class SignedIn extends RouterSessionNotifier {
   protected override build() {
@@ -61,6 +62,29 @@ describe('MainShellScreen', () => {
     expect(router.location).toBe('/main/settings');
     expect(router.top.key).toBe(before);
     expect(document.querySelector('[data-screen="MainShellScreen"]')?.getAttribute('data-tab')).toBe('settings');
+  });
+});
+
+describe('inbox composer scrim', () => {
+  const scrim = () => document.querySelector<HTMLElement>('[data-key="inbox-composer-scrim"]')!;
+
+  it.each([
+    ['one pane', 600, 800],
+    ['two panes', 1200, 800],
+  ])('fades the inbox foot under the compose button only while the button shows (%s)', async (_, w, h) => {
+    const { c } = renderAt('/main/chats', w, h);
+    expect(document.querySelector('[data-key="inbox-pane"]')!.contains(scrim())).toBe(true);
+    expect(scrim().style.pointerEvents).toBe('none');
+    expect(scrim().style.opacity).toBe('1');
+    await act(async () => c.notifier(inboxSelectionProvider).toggle(7));
+    expect(scrim().style.opacity).toBe('0');
+    await act(async () => {
+      c.notifier(inboxSelectionProvider).clear();
+      c.notifier(inboxSearchOpenProvider).set(true);
+    });
+    expect(scrim().style.opacity).toBe('0');
+    await act(async () => c.notifier(inboxSearchOpenProvider).set(false));
+    expect(scrim().style.opacity).toBe('1');
   });
 });
 

@@ -39,6 +39,7 @@ import { M3RouteTabSwitcher } from '../../widgets/common/tabs/M3RouteTabSwitcher
 import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherModel.ts';
 import { useWindowSize } from '../useWindowSize.ts';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
+import { InboxComposerScrim } from './InboxComposerScrim.tsx';
 import { DEFAULT_SIDEBAR_WIDTH, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
 import { shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
@@ -246,6 +247,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
         <Box sx={{ maxWidth: 640, mx: 'auto', height: '100%' }}>
           <InboxTab />
         </Box>
+        <InboxComposerScrim />
         <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
           <InboxComposeButton />
         </div>
@@ -280,8 +282,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
       </Box>
     </Box>
   ) : (
-    <Box sx={{ height: '100%' }} data-key="inbox-pane">
+    <Box sx={{ height: '100%', position: 'relative' }} data-key="inbox-pane">
       <InboxTab />
+      <InboxComposerScrim />
     </Box>
   );
   const bodies: ReactNode[] = [
