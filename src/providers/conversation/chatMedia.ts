@@ -1,6 +1,5 @@
 import { family } from '../../core/di/index.ts';
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { releaseMediaAddress, resolveMediaAddress } from '../media-viewer/mediaAddress.ts';
@@ -117,8 +116,6 @@ export function mediaActionsFor(
 export interface ChatMediaAccess {
   address(m: ApiMessage): Promise<string>;
   release(url: string): void;
-  /** Opens an address outside the app; refuses (false) any that is not safe. */
-  openOutside(address: string): Promise<boolean>;
 }
 
 export const chatMediaProvider = family<number, ChatMediaAccess>(
@@ -131,11 +128,6 @@ export const chatMediaProvider = family<number, ChatMediaAccess>(
           fileKey: m.e2eeFileKey,
           mimeType: mediaMimeOf(m),
         }),
-      openOutside: async (address) => {
-        const safe = safeMediaAddress(address);
-        if (safe === undefined) return false;
-        return c.read(platformProvider).urlOpener.open(safe, 'externalApplication');
-      },
       release: (url) => releaseMediaAddress(c, url),
     };
   },

@@ -41,6 +41,8 @@ import { onlineProvider, safeMediaAddress } from '../../providers/network/servic
 import { showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
 import { showFilePreviewSheet } from '../../widgets/media-viewer/FilePreviewSheet.tsx';
 import { downloadAddress } from '../../widgets/common/media/downloadAddress.ts';
+import { useFileOpenerHost } from '../../widgets/common/files/useFileOpenerHost.tsx';
+import { FileOpener } from '../../core/utils/FileOpener.ts';
 import { navigateWithHero } from '../../widgets/common/hero/heroFlight.ts';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
 import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
@@ -173,6 +175,7 @@ function Conversation({
 }) {
   const container = useContainer();
   const ui = useUiContext();
+  const fileOpener = useFileOpenerHost();
   const l10n = useL10n();
   const nav = useAppNavigator();
   const reduceMotion = useReduceMotion();
@@ -413,7 +416,7 @@ function Conversation({
   const handOver = async (address: string, m: ApiMessage) => {
     if (address.startsWith('blob:')) {
       if (!downloadAddress(address, mediaTitle(m))) AppToast.showError(ui, t.mediaRefused);
-    } else if (!(await media().openOutside(address))) AppToast.showError(ui, t.mediaRefused);
+    } else await FileOpener.openUrl(fileOpener, address);
   };
 
   const openMediaActions = (m: ApiMessage, isMine: boolean, isAdmin: boolean) => {
