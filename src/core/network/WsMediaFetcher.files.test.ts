@@ -248,6 +248,15 @@ describe('WsMediaFetcher cache-only lookups', () => {
     expect(t.asked).toEqual([]);
   });
 
+  it('has nothing of a secret attachment while the secret chat is closed or the key is missing', async () => {
+    const t = await setup();
+    expect(await t.fetcher.getDiskCachedBytes(KEY, 'secret-local://a1')).toBeUndefined();
+    t.fetcher.hooks.secretAttachmentReader = async () => new Uint8Array(seal(PLAIN));
+    expect(await t.fetcher.getDiskCachedBytes(undefined, 'secret-local://a1')).toBeUndefined();
+    expect(await t.fetcher.getDiskCachedBytes(new Uint8Array(), 'secret-local://a1')).toBeUndefined();
+    expect(t.asked).toEqual([]);
+  });
+
   it('keys memory by the file key digest that WebCrypto gives', async () => {
     const t = await setup();
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', KEY));
@@ -306,5 +315,28 @@ describe('WsMediaFetcher playback sources', () => {
   it('a source holds exactly one of a path and a URI', () => {
     expect(() => new MediaPlaybackSource({})).toThrow(TypeError);
     expect(() => new MediaPlaybackSource({ path: '/a', uri: 'http://127.0.0.1/' })).toThrow(TypeError);
+  });
+});
+
+describe('WsMediaFetcher secret stream export', () => {
+  it('hands the exported copy to the caller through the secret chat, and only for a secret stream', async () => {
+    const fetcher = new WsMediaFetcher({ files: new MemoryAppFileSystem(), log: () => {} });
+    const use = async () => {};
+    await expect(fetcher.withSecretStreamExport(use, KEY, 'qelo-stream://s1')).rejects.toThrow(
+      'Secret stream unavailable',
+    );
+    const calls: string[] = [];
+    fetcher.hooks.secretStreamExporter = async (reference, fileKey, run) => {
+      calls.push(`${reference}:${fileKey[0]}`);
+      await run('/tmp/export/s1.mp4');
+    };
+    const seen: string[] = [];
+    await fetcher.withSecretStreamExport(async (path) => void seen.push(path), KEY, 'qelo-stream://s1');
+    expect([calls, seen]).toEqual([['qelo-stream://s1:7'], ['/tmp/export/s1.mp4']]);
+    // Another kind of reference is refused, and the reference is never cleaned into one.
+    for (const other of ['media/v.mp4', ' qelo-stream://s1', 'secret-local://a1']) {
+      await expect(fetcher.withSecretStreamExport(use, KEY, other)).rejects.toThrow('Secret stream unavailable');
+    }
+    expect(calls).toHaveLength(1);
   });
 });

@@ -354,8 +354,11 @@ export class WsMediaFetcher {
     // A secret stream comes from its peer each time: nothing of it is kept here.
     if (path.startsWith(SECRET_STREAM)) return undefined;
     let bytes: Uint8Array;
-    if (path.startsWith(SECRET_LOCAL)) bytes = await this.#secretLocalBytes(path, fileKey);
-    else {
+    if (path.startsWith(SECRET_LOCAL)) {
+      // With the secret chat closed, or no key, this device cannot read the attachment now.
+      if (!this.hooks.secretAttachmentReader || !fileKey || fileKey.length === 0) return undefined;
+      bytes = await this.#secretLocalBytes(path, fileKey);
+    } else {
       const file = await this.#privateCache.getFile(this.#ciphertextKey(generation, path));
       this.#check(generation);
       if (!file) return undefined;
@@ -366,6 +369,20 @@ export class WsMediaFetcher {
     this.#check(generation);
     this.#remember(key, bytes);
     return bytes;
+  }
+
+  /**
+   * Runs `use` with a plain copy of a secret stream that the secret chat exports for it and
+   * deletes once `use` is done. The reference is taken as given, never cleaned.
+   */
+  async withSecretStreamExport(
+    use: (path: string) => Promise<void>,
+    fileKey: Uint8Array,
+    reference: string,
+  ): Promise<void> {
+    const exporter = this.hooks.secretStreamExporter;
+    if (!reference.startsWith(SECRET_STREAM) || !exporter) throw new MediaFetchError('Secret stream unavailable');
+    return exporter(reference, fileKey, use);
   }
 
   /**
