@@ -212,6 +212,12 @@ describe('ZorireReveL10n', () => {
     { key: 'settingsSessionsEndThis', en: 'End this session', ru: 'Завершить этот сеанс' },
     { key: 'noticeBackground', en: 'Background operation is enabled', ru: 'Фоновая работа включена' },
     { key: 'noticeEconomy', en: 'Save battery', ru: 'Экономить заряд' },
+    // A secret chat removed here loses this device's copy; the leave wording of groups says less.
+    {
+      key: 'secretDeleteWarning',
+      en: "History, attachments and unsent messages on this device will be deleted. The other person's history will remain.",
+      ru: 'История, вложения и неотправленные сообщения на этом устройстве будут удалены. История собеседника останется.',
+    },
   ] as const)('$key reads $en / $ru', ({ key, en: e, ru: r }) => {
     expect(en[key]).toBe(e);
     expect(ru[key]).toBe(r);

@@ -11,7 +11,8 @@ export const secretEn = {
   secretCompare:
     'Optionally compare this code with your contact in person or through another trusted channel. This is not required to chat.',
   secretCreateFailed: 'Could not open the secret chat. Please try again.',
-  secretDeleteWarning: 'You will no longer see this chat.',
+  secretDeleteWarning:
+    "History, attachments and unsent messages on this device will be deleted. The other person's history will remain.",
   secretDescription: 'Messages are available only on your two devices. Protection is set up automatically.',
   secretErase: 'Erase',
   secretEraseAll: 'Erase Secret Chats',
@@ -50,7 +51,8 @@ export const secretRu: Record<keyof typeof secretEn, string> = {
   secretCompare:
     'Для ручной проверки код и отпечаток должны совпасть на обоих устройствах. Это дополнительная проверка — для обычной переписки она не нужна.',
   secretCreateFailed: 'Не удалось открыть секретный чат. Попробуйте ещё раз.',
-  secretDeleteWarning: 'Вы больше не будете видеть этот чат.',
+  secretDeleteWarning:
+    'История, вложения и неотправленные сообщения на этом устройстве будут удалены. История собеседника останется.',
   secretDescription:
     'Сообщения доступны только на этих двух устройствах. Всё сохраняется на вашем устройстве автоматически.',
   secretErase: 'Стереть',
