@@ -31,6 +31,7 @@ import { VoiceFilterPreset } from '../../providers/conversation/VoiceRecordNotif
 import { showVoiceEffectPickerSheet } from '../conversation/VoiceEffectSheet.tsx';
 import { showCallDevicesDialog } from './CallDevicesDialog.tsx';
 import { dockReactions, dockTiles, qualityBadgeText } from './callDockModel.ts';
+import { useToastsAboveDock } from './dockToastBand.ts';
 import type { DockTile, DockTone } from './callDockModel.ts';
 
 const INACTIVE_BG = 0xff404040;
@@ -156,6 +157,8 @@ export function CallControlDock({
   const t = callsTexts(useIsRussian());
   const reactionAnchor = useRef<HTMLButtonElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [dock, setDock] = useState<HTMLElement | null>(null);
+  useToastsAboveDock(dock);
   const tiles = dockTiles(data, { videoLayout, canSwitchCamera: onSwitchCamera !== undefined }, t, l10n);
 
   const act = (tile: DockTile) => {
@@ -211,6 +214,7 @@ export function CallControlDock({
 
   return (
     <Box
+      ref={setDock}
       role="toolbar"
       aria-label={t.callControls}
       data-testid="call-dock"
