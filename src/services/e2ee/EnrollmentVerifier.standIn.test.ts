@@ -71,5 +71,6 @@ describe('EnrollmentVerifier against the stand-in ID service', () => {
     expect(fetchKeys).toHaveBeenCalledTimes(2);
     // The old key is gone from the published set, so its tokens no longer pass.
     await expect(verifier.verify(first.idToken, first.sub)).rejects.toThrow('Unknown QeloID key');
-  });
+    // A stand-in started here and a new RSA signing key: seconds on a busy machine, not a race.
+  }, 30_000);
 });

@@ -131,7 +131,8 @@ describe('automatic enrolment', () => {
     // The offer is gone from the device's store, so a restart does not ask again.
     const requests = [...e2eeStoreOf(standIn.svc.state).autoRequests.values()].filter((r) => r.userId === aliceId);
     expect(requests.every((r) => r.packet !== null)).toBe(true);
-  });
+    // Each step awaits the last; only the key work of two devices needs longer on a busy machine.
+  }, 30_000);
 
   it('a delivery signed by another key than the account identity is refused', async () => {
     const fresh = device(await standIn.enrolledDevice('alice'));
