@@ -4,7 +4,7 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatsProvider, type ChatListState, type ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
 import { chatMessagesProvider, type ChatMessagesNotifier } from '../message-history/ChatMessagesNotifier.ts';
 import type { ChatMessagesState } from '../message-history/ChatMessagesState.ts';
-import type { SendOptions } from '../message-history/HistoryOperations.ts';
+import type { SendOptions } from '../message-history/HistorySends.ts';
 import { feedChatLinkProvider } from './feedChatLink.ts';
 
 class ListStub extends Notifier<ChatListState> {

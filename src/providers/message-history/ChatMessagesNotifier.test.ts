@@ -39,6 +39,9 @@ async function until(check: () => boolean, ms = 10_000): Promise<void> {
 
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: T0 / 1000 });
 
+/** The chat's archive as stored, read through a handle of its own. */
+const storedArchive = (f: HistoryFixture) => openHistoryArchive(f.container.read(storageRuntimeProvider), 7, 42);
+
 async function archiveRows(f: HistoryFixture, rows: ApiMessage[]): Promise<void> {
   const archive = await openHistoryArchive(f.container.read(storageRuntimeProvider), 7, 42);
   await archive.write(rows);
@@ -52,7 +55,7 @@ describe('ChatMessagesNotifier build', () => {
     expect(notifier.state.status).toBe('data');
     expect(notifier.rows.map((m) => m.content)).toEqual(Array.from({ length: 80 }, (_, i) => `m${41 + i}`));
     await notifier.flushHistoryArchive();
-    expect(await notifier.archive!.read(300)).toHaveLength(80);
+    expect(await (await storedArchive(fx)).read(300)).toHaveLength(80);
   });
 
   it('shows the archive window, bounded to 300 rows, before the service answers', async () => {
@@ -278,7 +281,7 @@ describe('appending newer archived rows', () => {
     expect(notifier.rows.at(-1)!.id).toBeGreaterThan(lastShown);
     expect(notifier.rows.find((m) => m.id === 60)?.content).toBe('changed meanwhile');
     await notifier.flushHistoryArchive();
-    expect((await notifier.archive!.message(60))?.content).toBe('changed meanwhile');
+    expect((await (await storedArchive(fx!)).message(60))?.content).toBe('changed meanwhile');
   });
 });
 

@@ -1,5 +1,5 @@
 import { Notifier, family, notifierFamily, provider } from '../../core/di/index.ts';
-import type { Container, KeepAliveLink } from '../../core/di/index.ts';
+import type { KeepAliveLink, ProviderBase } from '../../core/di/index.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';
 import { ChatHistoryRetention } from '../../core/storage/ChatHistoryRetention.ts';
@@ -33,8 +33,10 @@ import type { ChatHistoryWindowState, ChatMessagesState, HistoryRows } from './C
 import { rowsOf } from './ChatMessagesState.ts';
 import { compareMessages } from './compareMessages.ts';
 import { decryptIncoming } from './decryptIncoming.ts';
-import { HistoryOperations } from './HistoryOperations.ts';
-import type { SendOptions } from './HistoryOperations.ts';
+import type { HistoryCore, OutgoingContext } from './historyContext.ts';
+import { HistoryEdits } from './HistoryEdits.ts';
+import { HistorySends } from './HistorySends.ts';
+import type { AiFollowUpFailed, SendOptions } from './HistorySends.ts';
 import { historyLog } from './historyLog.ts';
 import { ensureSecretHandshake } from './legacyHandshake.ts';
 import { historyHandOverProvider } from './historyHandOver.ts';
@@ -83,6 +85,9 @@ export const chatHistoryRetentionProvider = provider(
   },
   { name: 'chatHistoryRetention' },
 );
+
+// Set once the holder's class is defined; only `historyCoreOf` reads it.
+let coreOf: (n: ChatMessagesNotifier) => HistoryCore;
 
 /** What one build owns: its generation, its hooks and its keep-alive link. */
 interface BuildScope {
@@ -140,11 +145,80 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   followingLatest = true;
   /** The last saved scroll position; the conversation hands it to the message list. */
   scrollAnchor: ChatHistoryAnchor | undefined;
-  readonly operations: HistoryOperations;
+  readonly #core: OutgoingContext = this.#context();
+  readonly #sends = new HistorySends(this.#core);
+  readonly #edits = new HistoryEdits(this.#core);
+
+  static {
+    coreOf = (n) => n.#core;
+  }
 
   constructor(readonly chatId: number) {
     super();
-    this.operations = new HistoryOperations(this);
+  }
+
+  /** What the parts of this history see of it; they get nothing else of the holder. */
+  #context(): OutgoingContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const h = this;
+    const core: OutgoingContext = {
+      // Read late: the fields are made before the constructor has stored the chat id.
+      get chatId() {
+        return h.chatId;
+      },
+      get generation() {
+        return h.#generation;
+      },
+      isCurrent: (g) => this.#isCurrent(g),
+      get session() {
+        return h.#session;
+      },
+      get accountUserId() {
+        return h.#accountUserId;
+      },
+      get rows() {
+        return h.rows;
+      },
+      get published() {
+        return h.state?.rows ?? [];
+      },
+      read: <S>(p: ProviderBase<S>): S => this.ref.read(p),
+      get repository() {
+        return h.#repository;
+      },
+      get connection() {
+        return h.#connection;
+      },
+      get chatList() {
+        return h.#chatList;
+      },
+      chatSummary: (wait) => this.#chatSummary(wait),
+      get secret() {
+        return h.#secret;
+      },
+      set secret(c) {
+        h.#secret = c;
+      },
+      decrypt: (rows) => decryptIncoming(core, rows),
+      deliveryGuard: () => this.#deliveryGuard(),
+      retainOperation: (op) => this.#retainOperation(op),
+      publish: (rows) => this.#publish(rows),
+      get archive() {
+        return h.#archive;
+      },
+      archiveGenerationCurrent: () => this.#archiveGenerationCurrent(),
+      flushHistoryArchive: () => this.flushHistoryArchive(),
+      get whenBuilt() {
+        return h.whenBuilt;
+      },
+      removeFromArchive: (id) => this.#archiveRemovals.add(id),
+      recordHistoryMutation: (id, row) => this.#recordHistoryMutation(id, row),
+      saveToCache: (rows) => this.#saveToCache(rows),
+      mergeMesh: (rows) => this.#mergeMesh(rows),
+      secretMessages: () => this.#secretMessages(),
+      playNotificationSound: (isMention, volume) => this.#playNotificationSound(isMention, volume),
+    };
+    return core;
   }
 
   protected build(): ChatMessagesState {
@@ -178,40 +252,40 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   }
 
   send(text: string, options?: SendOptions): Promise<void> {
-    return this.operations.send(text, options);
+    return this.#sends.send(text, options);
   }
   sendAcknowledged(text: string, requireE2ee: boolean, options?: { replyToId?: number }): Promise<ApiMessage> {
-    return this.operations.sendAcknowledged(text, requireE2ee, options);
+    return this.#sends.sendAcknowledged(text, requireE2ee, options);
   }
   markLocalMessageFailed(localId: string): void {
-    this.operations.markLocalMessageFailed(localId);
+    this.#sends.markLocalMessageFailed(localId);
   }
   markLocalMessageSending(localId: number): void {
-    this.operations.markLocalMessageSending(localId);
+    this.#sends.markLocalMessageSending(localId);
   }
   addOptimisticLocalMessage(row: ApiMessage): void {
-    this.operations.addOptimisticLocalMessage(row);
+    this.#sends.addOptimisticLocalMessage(row);
   }
   removeOptimisticMessage(localId: number): void {
-    this.operations.removeOptimisticMessage(localId);
+    this.#sends.removeOptimisticMessage(localId);
   }
   sendSticker(stickerId: number, replyToId?: number): Promise<void> {
-    return this.operations.sendSticker(stickerId, replyToId);
+    return this.#sends.sendSticker(stickerId, replyToId);
   }
   sendInteractiveUpdate(text: string, requireE2ee: boolean, rootId: number): Promise<void> {
-    return this.operations.sendInteractiveUpdate(text, requireE2ee, rootId);
+    return this.#sends.sendInteractiveUpdate(text, requireE2ee, rootId);
   }
   sendCallbackQuery(messageId: number, data: string): Promise<unknown> {
-    return this.operations.sendCallbackQuery(messageId, data);
+    return this.#sends.sendCallbackQuery(messageId, data);
   }
   editMessage(messageId: number, text: string): Promise<void> {
-    return this.operations.editMessage(messageId, text);
+    return this.#edits.editMessage(messageId, text);
   }
   deleteMessage(messageId: number): Promise<void> {
-    return this.operations.deleteMessage(messageId);
+    return this.#edits.deleteMessage(messageId);
   }
   toggleReaction(messageId: number, reaction: string): Promise<void> {
-    return this.operations.toggleReaction(messageId, reaction);
+    return this.#edits.toggleReaction(messageId, reaction);
   }
 
   /**
@@ -229,81 +303,44 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     return this.#buildDone ?? Promise.resolve();
   }
 
-  // ---- internal surface for the operations ---------------------------------------
-
-  /** @internal */
-  get generation(): number {
-    return this.#generation;
+  /** Where a failed "@ai" follow-up is reported; the conversation screen shows it as a toast. */
+  set onAiFailure(report: (error: AiFollowUpFailed) => void) {
+    this.#sends.onAiFailure = report;
   }
-  /** @internal */
-  isCurrent(generation: number): boolean {
+
+  // ---- what the parts share --------------------------------------------------------
+
+  #isCurrent(generation: number): boolean {
     return this.mounted && generation === this.#generation;
   }
-  /** @internal */
-  get session(): HistorySession | undefined {
-    return this.#session;
-  }
-  /** @internal */
-  get accountUserId(): number | undefined {
-    return this.#accountUserId;
-  }
-  /** @internal */
-  get archive(): EncryptedHistoryArchive<ApiMessage> | undefined {
-    return this.#archive;
-  }
-  /** @internal */
-  get secretCoordinator(): SecretHistoryCoordinator | undefined {
-    return this.#secret;
-  }
-  /** @internal */
-  set secretCoordinator(c: SecretHistoryCoordinator | undefined) {
-    this.#secret = c;
-  }
-  /** @internal whether the archive was opened at the account's current erase generation. */
-  archiveGenerationCurrent(): boolean {
+  /** Whether the archive was opened at the account's current erase generation. */
+  #archiveGenerationCurrent(): boolean {
     const a = this.#archive;
     if (!a) return false;
     return a.generation === this.ref.read(encryptedMessageCacheProvider).accountGeneration(a.accountId);
   }
-  /** @internal */
-  removeFromArchive(id: number): void {
-    this.#archiveRemovals.add(id);
-  }
-  /** @internal */
-  get repository(): MessageHistoryRepository {
+  get #repository(): MessageHistoryRepository {
     return this.ref.read(messageHistoryRepositoryProvider);
   }
-  /** @internal */
-  get connection(): HistoryConnection {
+  get #connection(): HistoryConnection {
     return this.ref.read(historyConnectionProvider);
   }
-  /** @internal */
-  get chatList(): HistoryChatList {
+  get #chatList(): HistoryChatList {
     return this.ref.read(historyChatListProvider);
   }
-  /** @internal */
-  get container(): Container {
-    return this.ref.container;
-  }
 
-  /**
-   * A guard that stays true while this holder is current, the generation unchanged, the
-   * same user and token signed in as at the start, and no sign-out running.
-   * @internal
-   */
-  deliveryGuard(): () => boolean {
+  #deliveryGuard(): () => boolean {
     const g = this.#generation;
     const start = this.#session;
     return () => {
-      if (!start || !this.isCurrent(g)) return false;
+      if (!start || !this.#isCurrent(g)) return false;
       const now = this.ref.read(historySessionProvider);
       if (!now || now.userId !== start.userId || now.accessToken !== start.accessToken) return false;
       return !this.ref.read(historySigningOutProvider)();
     };
   }
 
-  /** Runs an operation while holding this holder alive. @internal */
-  async retainOperation<T>(op: () => Promise<T>): Promise<T> {
+  async #retainOperation<T>(op: () => Promise<T>): Promise<T> {
     if (!this.mounted) return op();
     const link = this.ref.keepAlive();
     try {
@@ -313,14 +350,12 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     }
   }
 
-  /** Publishes rows as data. @internal */
-  publish(rows: HistoryRows): void {
+  #publish(rows: HistoryRows): void {
     this.#setState({ status: 'data', rows });
   }
 
-  /** The chat's summary from the chat list, waiting up to 8 s for its first load when unknown. @internal */
-  async chatSummary(wait: boolean): Promise<ApiChatSummary | undefined> {
-    const list = this.chatList;
+  async #chatSummary(wait: boolean): Promise<ApiChatSummary | undefined> {
+    const list = this.#chatList;
     let chat = list.chat(this.chatId);
     if (!chat && wait) {
       await list.whenLoaded(METADATA_WAIT_MS);
@@ -329,9 +364,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     return chat;
   }
 
-  /** @internal */
-  decrypt(rows: readonly ApiMessage[]): Promise<ApiMessage[]> {
-    return decryptIncoming(this, rows);
+  #decrypt(rows: readonly ApiMessage[]): Promise<ApiMessage[]> {
+    return this.#core.decrypt(rows);
   }
 
   // ---- build -----------------------------------------------------------------------
@@ -409,14 +443,14 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
     const run = this.#buildHistory(scope).then(
       (rows) => {
-        if (!this.isCurrent(generation)) return;
+        if (!this.#isCurrent(generation)) return;
         // Before the stored session is read back there is nothing to show yet, not an empty
         // chat: the build that follows the session's arrival publishes the rows.
         if (first && accountId === undefined) return;
         this.#setState({ status: 'data', rows });
       },
       (error: unknown) => {
-        if (this.isCurrent(generation)) this.#setState({ status: 'error', error, rows: this.state.rows });
+        if (this.#isCurrent(generation)) this.#setState({ status: 'error', error, rows: this.state.rows });
       },
     );
     const done = run.finally(() => {
@@ -445,7 +479,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     queueMicrotask(() =>
       queueMicrotask(() => {
         const scope = this.#scope;
-        if (!scope || !this.isCurrent(g) || this.#inUse) return;
+        if (!scope || !this.#isCurrent(g) || this.#inUse) return;
         if (!scope.link) scope.link = this.ref.keepAlive();
         this.#retention()?.retain(this, () => {
           if (this.#scope !== scope) return;
@@ -465,8 +499,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const g = scope.generation;
     const accountId = this.#accountUserId;
     if (accountId === undefined) return [];
-    const chat = await this.chatSummary(true);
-    if (!this.isCurrent(g)) return [];
+    const chat = await this.#chatSummary(true);
+    if (!this.#isCurrent(g)) return [];
     this.#chatIsSecret = chat?.isSecret ?? false;
     if (chat?.isSecret) return this.#buildSecret(scope, chat);
 
@@ -475,8 +509,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     dispatcher.registerChat(this.chatId, (e) => this.handlePush(e));
     let connected: BroadcastSubscription | undefined;
     try {
-      connected = this.connection.onConnected.listen(() => {
-        if (this.isCurrent(g)) void this.refresh();
+      connected = this.#connection.onConnected.listen(() => {
+        if (this.#isCurrent(g)) void this.refresh();
       });
     } catch {
       connected = undefined;
@@ -496,36 +530,36 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     });
 
     await this.#openArchiveWindow(g, accountId);
-    if (!this.isCurrent(g)) return [];
+    if (!this.#isCurrent(g)) return [];
     const carried = this.#handOver?.take(this.chatId, this.#sessionKey ?? '') ?? [];
     if (carried.length > 0) {
       const ids = new Set(carried.map((m) => m.id));
-      this.publish(mergeRows(sortedRows(this.rows.filter((m) => !ids.has(m.id))), sortedRows(carried)));
+      this.#publish(mergeRows(sortedRows(this.rows.filter((m) => !ids.has(m.id))), sortedRows(carried)));
     }
 
     try {
       const cache = this.ref.read(encryptedMessageCacheProvider);
       await cache.ensureInitialized();
       const cached = await cache.loadMessages(this.chatId, accountId);
-      if (this.isCurrent(g) && cached.length > 0 && this.rows.length === 0) {
-        this.publish(sortedRows(cached));
+      if (this.#isCurrent(g) && cached.length > 0 && this.rows.length === 0) {
+        this.#publish(sortedRows(cached));
       }
     } catch (e) {
       historyLog('Messages cache load error: ', e);
     }
-    if (!this.isCurrent(g)) return [];
+    if (!this.#isCurrent(g)) return [];
 
     let fetched: ApiMessage[];
     try {
       fetched = await this.#fetch(false);
     } catch (error) {
-      if (!this.isCurrent(g)) return [];
+      if (!this.#isCurrent(g)) return [];
       const shown = this.#mergeMesh(this.rows);
       if (shown.length === 0) throw error;
       return withoutExpired(shown, nowMicros());
     }
-    if (!this.isCurrent(g)) return [];
-    ensureSecretHandshake(this).catch(() => {});
+    if (!this.#isCurrent(g)) return [];
+    ensureSecretHandshake(this.#core).catch(() => {});
     return withoutExpired(this.#mergeMesh(fetched), nowMicros());
   }
 
@@ -533,7 +567,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     try {
       const rt = this.ref.read(storageRuntimeProvider);
       const archive = await openHistoryArchive(rt, accountId, this.chatId, this.#accountGeneration);
-      if (!this.isCurrent(g)) return;
+      if (!this.#isCurrent(g)) return;
       this.#archive = archive;
       const anchor = await archive.readScrollAnchor();
       let rows: ApiMessage[] = [];
@@ -549,36 +583,36 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
         if (anchor?.followingLatest) this.scrollAnchor = anchor;
         else if (anchor) await archive.writeScrollAnchor(undefined);
       }
-      if (!this.isCurrent(g)) return;
-      if (rows.length > 0) this.replaceWindow(rows, { followingLatest: this.scrollAnchor?.followingLatest ?? true });
+      if (!this.#isCurrent(g)) return;
+      if (rows.length > 0) this.#replaceWindow(rows, { followingLatest: this.scrollAnchor?.followingLatest ?? true });
     } catch (e) {
-      if (this.isCurrent(g)) this.#archiveError = e;
+      if (this.#isCurrent(g)) this.#archiveError = e;
     }
   }
 
   async #buildSecret(scope: BuildScope, chat: ApiChatSummary): Promise<HistoryRows> {
     const g = scope.generation;
     const coordinator = await this.ref.read(historySecretChatsProvider)();
-    if (!this.isCurrent(g)) return [];
+    if (!this.#isCurrent(g)) return [];
     this.#secret = coordinator ?? undefined;
     if (!coordinator) return [];
     const engine = coordinator.engine;
     if (engine.findChat(this.chatId) === undefined && (chat.partnerUserId ?? 0) > 0 && !chat.keyMismatch) {
       await coordinator.importChats([chat]);
-      if (!this.isCurrent(g)) return [];
+      if (!this.#isCurrent(g)) return [];
     }
     const sub = engine.changes.listen((key) => {
-      if (!this.isCurrent(g) || key !== engine.findChat(this.chatId)) return;
-      this.publish(this.secretMessages());
+      if (!this.#isCurrent(g) || key !== engine.findChat(this.chatId)) return;
+      this.#publish(this.#secretMessages());
       void this.#autoReadSecret();
     });
     scope.disposers.push(() => sub.cancel());
     coordinator.refreshChat(this.chatId);
-    return this.secretMessages();
+    return this.#secretMessages();
   }
 
-  /** The secret engine's rows of this chat. @internal */
-  secretMessages(): ApiMessage[] {
+  /** The secret engine's rows of this chat. */
+  #secretMessages(): ApiMessage[] {
     return sortedRows(this.#secret?.engine.messages(this.chatId) ?? []);
   }
 
@@ -587,35 +621,31 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (!mesh) return;
     const g = scope.generation;
     const sub = mesh.changes.listen((chatId) => {
-      if (chatId !== this.chatId || !this.isCurrent(g)) return;
+      if (chatId !== this.chatId || !this.#isCurrent(g)) return;
       const merged = this.#mergeMesh(this.rows);
-      this.publish(merged);
+      this.#publish(merged);
       this.#saveToCache(merged);
     });
     scope.disposers.push(() => sub.cancel());
     void (async () => {
       try {
         const direct = chat?.chatType === 'direct' && !chat.isBotChat;
-        if (direct && mesh.fallbackAllowed() && connectionReady(this.connection)) {
+        if (direct && mesh.fallbackAllowed() && connectionReady(this.#connection)) {
           await this.ref.read(historyEncryptionProvider)?.prepare(this.chatId, { force: true });
-          if (this.isCurrent(g)) await mesh.prepare();
+          if (this.#isCurrent(g)) await mesh.prepare();
         }
-        if (this.isCurrent(g)) await mesh.replay();
+        if (this.#isCurrent(g)) await mesh.replay();
       } catch {
         // The mesh is a fallback; its warm-up may fail without consequence.
       }
     })();
   }
 
-  /** Rows merged with this chat's mesh rows; the rows themselves without a mesh. @internal */
-  mergeMesh(rows: readonly ApiMessage[]): ApiMessage[] {
-    return this.#mergeMesh(rows);
-  }
-
+  /** Rows merged with this chat's mesh rows; the rows themselves without a mesh. */
   #mergeMesh(rows: readonly ApiMessage[]): ApiMessage[] {
     const mesh = this.ref.read(historyMeshProvider);
     if (!mesh) return [...rows];
-    const name = this.chatList.chat(this.chatId)?.name ?? '';
+    const name = this.#chatList.chat(this.chatId)?.name ?? '';
     return mesh.merge(rows, mesh.rows(this.chatId, 'Я', name));
   }
 
@@ -642,9 +672,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /**
    * Publishes rows that replace the window as a whole; the archive observer skips them,
    * since they came from the archive or were just archived.
-   * @internal
    */
-  replaceWindow(
+  #replaceWindow(
     rows: readonly ApiMessage[] | HistoryRows,
     options: { followingLatest?: boolean; hasNewer?: boolean } = {},
   ): void {
@@ -688,7 +717,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     this.#expiryTimer = setTimeout(
       () => {
         this.#expiryTimer = undefined;
-        if (!this.isCurrent(g)) return;
+        if (!this.#isCurrent(g)) return;
         const shown = this.rows;
         if (shown.length === 0) return;
         const kept = withoutExpired(shown, nowMicros());
@@ -696,7 +725,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
           this.#scheduleExpiry(shown);
           return;
         }
-        this.publish(kept);
+        this.#publish(kept);
         this.#saveToCache(kept);
       },
       Math.min(delay, 2_147_483_647),
@@ -705,11 +734,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
   // ---- persistence ---------------------------------------------------------------------
 
-  /** Schedules one cache write of these rows; writes are coalesced to one per 2 s. @internal */
-  saveToCache(rows: readonly ApiMessage[]): void {
-    this.#saveToCache(rows);
-  }
-
+  /** Schedules one cache write of these rows; writes are coalesced to one per 2 s. */
   #saveToCache(rows: readonly ApiMessage[]): void {
     this.#pendingCache = rows;
     if (this.#cacheTimer === undefined && !this.#cacheWriteActive) {
@@ -733,7 +758,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       await this.#writeCache(rows);
     } finally {
       this.#cacheWriteActive = false;
-      if (this.isCurrent(g) && this.#pendingCache && this.#cacheTimer === undefined) {
+      if (this.#isCurrent(g) && this.#pendingCache && this.#cacheTimer === undefined) {
         this.#cacheTimer = setTimeout(() => void this.#flushCache(), CACHE_DELAY_MS);
       }
     }
@@ -768,8 +793,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     }
   }
 
-  /** Records a change into every open overlay. @internal */
-  recordHistoryMutation(id: number, row: ApiMessage | null): void {
+  /** Records a change into every open overlay. */
+  #recordHistoryMutation(id: number, row: ApiMessage | null): void {
     for (const overlay of this.#mutations) overlay.set(id, row);
   }
 
@@ -779,11 +804,11 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const nextIds = new Set<number>();
     for (const m of next) {
       nextIds.add(m.id);
-      if (prevById.get(m.id) !== m) this.recordHistoryMutation(m.id, m);
+      if (prevById.get(m.id) !== m) this.#recordHistoryMutation(m.id, m);
     }
     for (const id of prevById.keys()) {
       if (!nextIds.has(id)) {
-        this.recordHistoryMutation(id, null);
+        this.#recordHistoryMutation(id, null);
         this.#archiveRemovals.add(id);
       }
     }
@@ -794,7 +819,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   #startArchiveLoop(): void {
     if (this.#archiveWrite) return;
     const g = this.#generation;
-    const loop = this.retainOperation(() => this.#archiveAndProject(g)).then(
+    const loop = this.#retainOperation(() => this.#archiveAndProject(g)).then(
       () => undefined,
       (e: unknown) => {
         if (g === this.#generation) this.#archiveError = e;
@@ -824,7 +849,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
         throw e;
       }
       this.#archiveError = undefined;
-      if (!this.isCurrent(g)) return;
+      if (!this.#isCurrent(g)) return;
       this.#archivedById = new Map(taken.map((m) => [m.id, m]));
       if (!this.#pendingArchive) this.#project(taken, archive);
     }
@@ -860,7 +885,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       }
       return;
     }
-    this.replaceWindow(projection);
+    this.#replaceWindow(projection);
   }
 
   /** Completes when the archive holds the rows published so far; fails with the last archive failure. */
@@ -886,8 +911,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     }
   }
 
-  /** Rows with the overlay's changes applied, sorted. @internal */
-  overlay(rows: readonly ApiMessage[], overlay: Overlay): ApiMessage[] {
+  /** Rows with the overlay's changes applied, sorted. */
+  #overlay(rows: readonly ApiMessage[], overlay: Overlay): ApiMessage[] {
     const out: ApiMessage[] = [];
     for (const m of rows) {
       if (!overlay.has(m.id)) out.push(m);
@@ -905,15 +930,15 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   ): Promise<PageResult> {
     return this.#withMutations(async (overlay) => {
       const g = this.#generation;
-      const page = await this.repository.getHistory(this.chatId, {
+      const page = await this.#repository.getHistory(this.chatId, {
         beforeId: options.beforeId,
         page: options.page ?? 1,
         pageSize,
       });
       const remote = page.messages;
-      const decrypted = await this.decrypt(remote);
-      if (!this.isCurrent(g)) return { remote, rows: [] };
-      const rows = this.overlay(decrypted, overlay);
+      const decrypted = await this.#decrypt(remote);
+      if (!this.#isCurrent(g)) return { remote, rows: [] };
+      const rows = this.#overlay(decrypted, overlay);
       const remove = new Set<number>();
       for (const [id, row] of overlay) if (row === null) remove.add(id);
       if (options.reconcile) {
@@ -930,7 +955,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
         }
       }
       if (this.#archive && (rows.length > 0 || remove.size > 0)) await this.#archive.write(rows, { remove });
-      return { remote, rows: this.overlay(rows, overlay) };
+      return { remote, rows: this.#overlay(rows, overlay) };
     });
   }
 
@@ -952,7 +977,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   async #fetch(catchUp: boolean): Promise<ApiMessage[]> {
     if (this.#secret) {
       this.#secret.refreshChat(this.chatId);
-      return this.secretMessages();
+      return this.#secretMessages();
     }
     return this.#withMutations(async (overlay) => {
       const g = this.#generation;
@@ -963,12 +988,12 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       let collected: ApiMessage[] = [];
       for (let page = 1; page <= MAX_CATCH_UP_PAGES; page++) {
         const result = await this.#fetchHistoryPage(PAGE, { page });
-        if (!this.isCurrent(g)) return [];
+        if (!this.#isCurrent(g)) return [];
         collected = mergeRows(collected, sortedRows(result.rows));
         if (this.#archive && collected.length > WINDOW) collected = collected.slice(collected.length - WINDOW);
         if (!catchUp || known === 0 || result.remote.length < PAGE || result.remote.some((m) => m.id <= known)) break;
       }
-      if (!this.isCurrent(g)) return [];
+      if (!this.#isCurrent(g)) return [];
       const fetched = new Map<number, ApiMessage>();
       for (const m of collected) fetched.set(m.id, m);
       let floor = Number.POSITIVE_INFINITY;
@@ -985,7 +1010,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       const nowIds = new Set(shownNow.map((m) => m.id));
       for (const id of start.keys()) if (!nowIds.has(id)) fetched.delete(id);
       const merged = mergeRows(sortedRows(keptShown), sortedRows([...fetched.values()]));
-      const result = this.#mergeMesh(this.overlay(merged, overlay));
+      const result = this.#mergeMesh(this.#overlay(merged, overlay));
       this.#saveToCache(result);
       return result;
     });
@@ -994,7 +1019,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /** Prepends up to `count` older rows; the number added. Single flight. */
   loadOlder(count: number): Promise<number> {
     if (this.#loadOlderOp) return this.#loadOlderOp;
-    const op = this.retainOperation(() => this.#withMutations((overlay) => this.#loadOlder(count, overlay)));
+    const op = this.#retainOperation(() => this.#withMutations((overlay) => this.#loadOlder(count, overlay)));
     const tracked = op.finally(() => {
       if (this.#loadOlderOp === tracked) this.#loadOlderOp = undefined;
     });
@@ -1007,27 +1032,27 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const g = this.#generation;
     if (this.rows.length === 0) {
       const rows = await this.#fetch(false);
-      if (!this.isCurrent(g)) return 0;
-      this.publish(rows);
+      if (!this.#isCurrent(g)) return 0;
+      this.#publish(rows);
       return rows.length;
     }
     await this.flushHistoryArchive();
-    if (!this.isCurrent(g)) return 0;
+    if (!this.#isCurrent(g)) return 0;
     const epoch = this.#windowEpoch;
     const first = this.rows[0]!;
     let found: ApiMessage[] = [];
     const archive = this.#archive;
     const archived = archive ? await archive.read(count, { before: first }) : [];
-    if (!this.isCurrent(g)) return 0;
+    if (!this.#isCurrent(g)) return 0;
     if (archived.length > 0) {
-      found = connectionReady(this.connection)
+      found = connectionReady(this.#connection)
         ? await this.#revalidateArchivedPage(archived, first.id, count)
         : archived;
     } else {
       found = (await this.#fetchHistoryPage(count, { beforeId: first.id })).rows;
     }
-    if (found.length === 0 || !this.isCurrent(g) || epoch !== this.#windowEpoch) return 0;
-    const rows = this.overlay(found, overlay);
+    if (found.length === 0 || !this.#isCurrent(g) || epoch !== this.#windowEpoch) return 0;
+    const rows = this.#overlay(found, overlay);
     const shown = this.rows;
     const shownIds = new Set(shown.map((m) => m.id));
     const fresh: ApiMessage[] = [];
@@ -1038,8 +1063,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     }
     if (fresh.length === 0) return 0;
     const merged = mergeRows(sortedRows(fresh), shown);
-    if (!this.#archive) this.publish(merged);
-    else this.replaceWindow(merged.slice(0, WINDOW), { followingLatest: false });
+    if (!this.#archive) this.#publish(merged);
+    else this.#replaceWindow(merged.slice(0, WINDOW), { followingLatest: false });
     this.#saveToCache(merged);
     return fresh.length;
   }
@@ -1047,7 +1072,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /** Appends up to 50 newer archived rows. Single flight. */
   loadNewer(): Promise<void> {
     if (this.#loadNewerOp) return this.#loadNewerOp;
-    const op = this.retainOperation(() => this.#withMutations((overlay) => this.#loadNewer(overlay)));
+    const op = this.#retainOperation(() => this.#withMutations((overlay) => this.#loadNewer(overlay)));
     const tracked = op.finally(() => {
       if (this.#loadNewerOp === tracked) this.#loadNewerOp = undefined;
     });
@@ -1064,29 +1089,29 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const epoch = this.#windowEpoch;
     const last = shown.at(-1)!;
     let newer = await archive.read(NEWER, { after: last });
-    if (!this.isCurrent(g)) return;
+    if (!this.#isCurrent(g)) return;
     const server = newer.filter((m) => m.id >= 1);
-    if (newer.length > 0 && server.length > 0 && connectionReady(this.connection)) {
+    if (newer.length > 0 && server.length > 0 && connectionReady(this.#connection)) {
       newer = await this.#revalidateArchivedPage(newer, server.at(-1)!.id + 1, server.length, last);
     }
-    if (!this.isCurrent(g) || epoch !== this.#windowEpoch) return;
+    if (!this.#isCurrent(g) || epoch !== this.#windowEpoch) return;
     // The rows shown now, not those read before the waits: a send acknowledged or a push
     // applied meanwhile must survive the append.
     const byId = new Map(this.rows.map((m) => [m.id, m]));
-    for (const m of this.overlay(newer, overlay)) if (!byId.has(m.id)) byId.set(m.id, m);
+    for (const m of this.#overlay(newer, overlay)) if (!byId.has(m.id)) byId.set(m.id, m);
     let rows = sortedRows([...byId.values()]);
     if (rows.length > WINDOW) rows = rows.slice(rows.length - WINDOW);
-    if (newer.length === 0) this.replaceWindow(rows, { followingLatest: true, hasNewer: false });
+    if (newer.length === 0) this.#replaceWindow(rows, { followingLatest: true, hasNewer: false });
     else {
       const end = rows.at(-1)!;
       const more = archive.hasAfter(end);
-      this.replaceWindow(rows, { followingLatest: !more, hasNewer: more });
+      this.#replaceWindow(rows, { followingLatest: !more, hasNewer: more });
     }
   }
 
   /** Makes the window the rows around a message and anchors it; false when it cannot be found. */
   loadAround(messageId: number): Promise<boolean> {
-    return this.retainOperation(() =>
+    return this.#retainOperation(() =>
       this.#withMutations(async (overlay) => {
         await this.flushHistoryArchive();
         const archive = this.#archive;
@@ -1097,13 +1122,13 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
           const page = await this.#fetchHistoryPage(PAGE, { beforeId: messageId + 1 });
           target = page.rows.find((m) => m.id === messageId);
         }
-        if (!target || !this.isCurrent(g)) return false;
+        if (!target || !this.#isCurrent(g)) return false;
         const before = await archive.read(AROUND_BEFORE, { before: target });
         const after = await archive.read(AROUND_AFTER, { after: target });
-        if (!this.isCurrent(g)) return false;
-        const rows = this.overlay([...before, target, ...after], overlay);
+        if (!this.#isCurrent(g)) return false;
+        const rows = this.#overlay([...before, target, ...after], overlay);
         if (!rows.some((m) => m.id === messageId)) return false;
-        this.replaceWindow(rows, { followingLatest: false });
+        this.#replaceWindow(rows, { followingLatest: false });
         this.saveScrollAnchor(new ChatHistoryAnchor(messageId, 0.7, false));
         return true;
       }),
@@ -1113,7 +1138,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /** Makes the window the newest rows and anchors its end. Single flight. */
   jumpToLatest(): Promise<void> {
     if (this.#jumpOp) return this.#jumpOp;
-    const op = this.retainOperation(() =>
+    const op = this.#retainOperation(() =>
       this.#withMutations(async (overlay) => {
         if (this.#secret) return;
         const g = this.#generation;
@@ -1125,13 +1150,13 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
         }
         try {
           await this.#fetchHistoryPage(PAGE);
-          if (!this.isCurrent(g)) return;
+          if (!this.#isCurrent(g)) return;
         } catch {
           // Offline: the newest archived rows are shown as they are.
         }
         const rows = await archive.read(WINDOW);
-        if (!this.isCurrent(g)) return;
-        this.replaceWindow(this.overlay(rows, overlay), { followingLatest: true, hasNewer: false });
+        if (!this.#isCurrent(g)) return;
+        this.#replaceWindow(this.#overlay(rows, overlay), { followingLatest: true, hasNewer: false });
         const end = rows.at(-1);
         if (end) this.saveScrollAnchor(new ChatHistoryAnchor(end.id, 0, true));
       }),
@@ -1146,7 +1171,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /** Catch-up with the service: at most 4 pages of 80. Single flight. */
   refresh(): Promise<void> {
     if (this.#refreshOp) return this.#refreshOp;
-    const op = this.retainOperation(() => this.#refreshHistory());
+    const op = this.#retainOperation(() => this.#refreshHistory());
     const tracked = op.finally(() => {
       if (this.#refreshOp === tracked) this.#refreshOp = undefined;
     });
@@ -1157,7 +1182,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   async #refreshHistory(): Promise<void> {
     const g = this.#generation;
     if (this.#buildDone) await this.#buildDone;
-    if (!this.isCurrent(g)) return;
+    if (!this.#isCurrent(g)) return;
     const before = this.rows;
     let result: ApiMessage[] | undefined;
     let failure: unknown;
@@ -1166,12 +1191,12 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     } catch (e) {
       failure = e;
     }
-    if (!this.isCurrent(g)) return;
+    if (!this.#isCurrent(g)) return;
     if (result === undefined) {
       if (before.length === 0) this.#setState({ status: 'error', error: failure, rows: this.state.rows });
       return;
     }
-    this.publish(result);
+    this.#publish(result);
     if (before.length === 0 || result.length === 0) return;
     const highest = before.reduce((max, m) => Math.max(max, m.id), 0);
     const me = this.#session?.userId ?? -1;
@@ -1184,7 +1209,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   /** Remembers the anchor and stores it while the archive belongs to the current erase generation. */
   saveScrollAnchor(anchor: ChatHistoryAnchor): void {
     this.scrollAnchor = anchor;
-    if (this.#archive && this.archiveGenerationCurrent()) this.#archive.writeScrollAnchor(anchor).catch(() => {});
+    if (this.#archive && this.#archiveGenerationCurrent()) this.#archive.writeScrollAnchor(anchor).catch(() => {});
   }
 
   /** Whether the list shows the newest row; never while newer archived rows lie outside the window. */
@@ -1232,9 +1257,9 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     } catch {
       // A failing archive check only means the duplicate test falls to the window.
     }
-    if (!this.isCurrent(g) || this.rows.some((m) => m.id === message.id)) return;
-    const [incoming] = await this.decrypt([message]);
-    if (!incoming || !this.isCurrent(g)) return;
+    if (!this.#isCurrent(g) || this.rows.some((m) => m.id === message.id)) return;
+    const [incoming] = await this.#decrypt([message]);
+    if (!incoming || !this.#isCurrent(g)) return;
     const previous = this.state.rows ?? [];
     let rows = [...historyListOf(previous)];
     if (rows.some((m) => m.id === incoming.id)) return;
@@ -1266,7 +1291,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     rows = withInserted(rows, row);
     const fromOther = me === undefined || row.senderId !== me;
     if (fromOther) this.#arrivals++;
-    this.publish(
+    this.#publish(
       matchedLocalId !== undefined
         ? MessageHistorySnapshot.afterAcknowledgement(row, matchedLocalId, previous, rows)
         : MessageHistorySnapshot.afterInsert(row, previous, rows),
@@ -1285,32 +1310,32 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
   async #onEdited(message: ApiMessage): Promise<void> {
     const g = this.#generation;
-    const [row] = await this.decrypt([message]);
-    if (!row || !this.isCurrent(g)) return;
+    const [row] = await this.#decrypt([message]);
+    if (!row || !this.#isCurrent(g)) return;
     const previous = this.state.rows ?? [];
     const list = historyListOf(previous);
     const at = list.findIndex((m) => m.id === row.id);
     if (at >= 0) {
       const rows = [...list];
       rows[at] = row;
-      this.publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
+      this.#publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
       this.#saveToCache(rows);
     } else {
       const rows = withInserted(list, row);
-      this.publish(MessageHistorySnapshot.afterInsert(row, previous, rows));
+      this.#publish(MessageHistorySnapshot.afterInsert(row, previous, rows));
       this.#saveToCache(rows);
     }
   }
 
   #onDeleted(id: number): void {
-    this.recordHistoryMutation(id, null);
+    this.#recordHistoryMutation(id, null);
     this.#archive?.write([], { remove: [id] }).catch(() => {});
     const account = this.#accountUserId;
     if (account !== undefined) void this.ref.read(chatMediaCacheProvider).removeMediaMessage(account, this.chatId, id);
     const rows = this.rows;
     if (rows.some((m) => m.id === id)) {
       const kept = rows.filter((m) => m.id !== id);
-      this.publish(kept);
+      this.#publish(kept);
       this.#saveToCache(kept);
     } else {
       void this.#purgeFromCache(id);
@@ -1324,7 +1349,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       const cache = this.ref.read(encryptedMessageCacheProvider);
       const cached = await cache.loadMessages(this.chatId, account);
       if (!cached.some((m) => m.id === id)) return;
-      const isSecret = this.chatList.chat(this.chatId)?.isSecret ?? false;
+      const isSecret = this.#chatList.chat(this.chatId)?.isSecret ?? false;
       await cache.saveMessages(
         this.chatId,
         cached.filter((m) => m.id !== id),
@@ -1344,7 +1369,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (
       userId !== undefined &&
       userId === this.#session?.userId &&
-      !this.operations.noteOwnReaction(message.id, emoji, added)
+      !this.#edits.noteOwnReaction(message.id, emoji, added)
     ) {
       return;
     }
@@ -1355,7 +1380,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (at >= 0) {
       const rows = [...list];
       rows[at] = change(list[at]!);
-      this.publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
+      this.#publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
       this.#saveToCache(rows);
       return;
     }
@@ -1372,7 +1397,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       const at = cached.findIndex((m) => m.id === id);
       if (at < 0) return;
       cached[at] = change(cached[at]!);
-      const isSecret = this.chatList.chat(this.chatId)?.isSecret ?? false;
+      const isSecret = this.#chatList.chat(this.chatId)?.isSecret ?? false;
       await cache.saveMessages(this.chatId, cached, isSecret, account, {
         expectedAccountGeneration: this.#accountGeneration,
       });
@@ -1394,13 +1419,13 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       return read;
     });
     if (replaced.size === 0) return;
-    this.publish(new MessageHistorySnapshot(previous, rows, { replacements: replaced }));
+    this.#publish(new MessageHistorySnapshot(previous, rows, { replacements: replaced }));
     this.#saveToCache(rows);
   }
 
   /** Sends the chat's read receipt; with `reportFailure` failures reach the caller. */
   async markRead(options: { reportFailure?: boolean } = {}): Promise<void> {
-    const list = this.chatList;
+    const list = this.#chatList;
     const fail = (text: string) => {
       list.rollbackChatRead(this.chatId);
       if (options.reportFailure) throw new Error(text);
@@ -1411,11 +1436,11 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (serverId <= 0) return fail('READ_RECEIPT_UNAVAILABLE: chat has no server id');
     const g = this.#generation;
     try {
-      await this.repository.markRead(serverId);
-      if (!this.isCurrent(g)) return;
+      await this.#repository.markRead(serverId);
+      if (!this.#isCurrent(g)) return;
       if (this.#secret) {
         await this.#secret.engine.markReadLocally(this.chatId);
-        if (!this.isCurrent(g)) return;
+        if (!this.#isCurrent(g)) return;
       }
       list.confirmChatRead(this.chatId);
       const me = this.#session?.userId;
@@ -1444,21 +1469,17 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     return this.ref.read(openChatProvider) === this.chatId;
   }
 
-  /** Plays the receive or mention sound, only for the chat open on screen in the foreground. @internal */
-  async playNotificationSound(isMention: boolean, volume?: number): Promise<void> {
-    return this.#playNotificationSound(isMention, volume);
-  }
-
+  /** Plays the receive or mention sound, only for the chat open on screen in the foreground. */
   async #playNotificationSound(isMention: boolean, volume?: number): Promise<void> {
     try {
       const foreground = this.ref.read(historyForegroundProvider);
       if (!this.ref.read(uiSettingsProvider).notifications || !foreground() || !this.#isOpenChat()) return;
       const g = this.#generation;
       const prefs = await this.ref.read(historyNotificationPreferencesProvider)();
-      const chat = this.chatList.chat(this.chatId);
-      if (!this.isCurrent(g) || !prefs.sound || !prefs.messagesEnabledFor(chat?.chatType ?? '')) return;
-      const muted = await this.chatList.isMuted(this.chatId);
-      if (!this.isCurrent(g) || muted) return;
+      const chat = this.#chatList.chat(this.chatId);
+      if (!this.#isCurrent(g) || !prefs.sound || !prefs.messagesEnabledFor(chat?.chatType ?? '')) return;
+      const muted = await this.#chatList.isMuted(this.chatId);
+      if (!this.#isCurrent(g) || muted) return;
       if (!foreground() || !this.#isOpenChat()) return;
       this.ref.read(historySoundsProvider).playNotification(isMention ? 'mention' : 'messageReceive', volume);
     } catch {
@@ -1495,3 +1516,8 @@ export const chatHistoryWindowProvider = family<number, ChatHistoryWindowState>(
   },
   { name: 'chatHistoryWindow' },
 );
+
+/** What the parts of a history see of it; for tests that drive one of its helpers directly. */
+export function historyCoreOf(n: ChatMessagesNotifier): HistoryCore {
+  return coreOf(n);
+}

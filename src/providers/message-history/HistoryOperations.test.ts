@@ -1,10 +1,12 @@
 import { liveLocationText } from '../../models/api/testing/structuredTexts.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
+import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import { openHistoryArchive } from '../../models/api/apiMessageStores.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { ChatPushEventKind, chatPushEvent } from '../network/ChatPushEvent.ts';
 import { openChatProvider } from './historyPorts.ts';
-import { aiQuestionOf } from './HistoryOperations.ts';
+import { aiQuestionOf } from './HistorySends.ts';
 import { MESSAGE_TEXT_MAX, MessageTooLong } from './messageText.ts';
 import { historyFixture, seed } from './testing/historyFixture.ts';
 import type { HistoryFixture } from './testing/historyFixture.ts';
@@ -235,7 +237,8 @@ describe('overlays', () => {
     expect(n.rows.some((m) => m.id === 30)).toBe(false);
     expect(n.rows[0]!.id).toBe(1);
     await n.flushHistoryArchive();
-    expect(await n.archive!.message(30)).toBeUndefined();
+    const stored = await openHistoryArchive(fx.container.read(storageRuntimeProvider), 7, 42);
+    expect(await stored.message(30)).toBeUndefined();
   });
 
   it('two loadOlder calls at once make one request and share the count', async () => {

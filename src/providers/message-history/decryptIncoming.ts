@@ -1,5 +1,5 @@
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
+import type { HistoryCore } from './historyContext.ts';
 import { historyEncryptionProvider, historySessionProvider, historySigningOutProvider } from './historyPorts.ts';
 import { withFields } from './historyRows.ts';
 import { historyLog } from './historyLog.ts';
@@ -22,11 +22,11 @@ export function isHandshakeText(m: ApiMessage): boolean {
  * without readable text get the text already on screen, and in secret chats handshake
  * texts are taken out. Empty when the holder or the account changed meanwhile.
  */
-export async function decryptIncoming(host: ChatMessagesNotifier, rows: readonly ApiMessage[]): Promise<ApiMessage[]> {
+export async function decryptIncoming(host: HistoryCore, rows: readonly ApiMessage[]): Promise<ApiMessage[]> {
   if (rows.length === 0) return [];
   const g = host.generation;
   const start = host.session;
-  const encryption = host.container.read(historyEncryptionProvider);
+  const encryption = host.read(historyEncryptionProvider);
   const chat = host.chatList.chat(host.chatId);
   const work = [...rows];
   const opened = new Set<ApiMessage>();
@@ -45,8 +45,8 @@ export async function decryptIncoming(host: ChatMessagesNotifier, rows: readonly
       }
     }
   }
-  const now = host.container.read(historySessionProvider);
-  const signingOut = host.container.read(historySigningOutProvider)();
+  const now = host.read(historySessionProvider);
+  const signingOut = host.read(historySigningOutProvider)();
   if (
     !host.isCurrent(g) ||
     !start ||
@@ -82,13 +82,13 @@ const ATTACHMENT = /^\{"e2ee_file"|^\{"type":"qelo_file_key"|"qelo_file_key"/;
 
 /** The older secret chats: handshakes answered and taken out, packets opened one by one. */
 async function openLegacy(
-  host: ChatMessagesNotifier,
+  host: HistoryCore,
   rows: readonly ApiMessage[],
   partner: string,
   userId: number,
 ): Promise<ApiMessage[]> {
-  const legacy = host.container.read(historyLegacyE2eeProvider);
-  const cache = host.container.read(encryptedMessageCacheProvider);
+  const legacy = host.read(historyLegacyE2eeProvider);
+  const cache = host.read(encryptedMessageCacheProvider);
   const owner = userId >= 1 ? userId : undefined;
   const known = new Map<number, ApiMessage>();
   for (const m of host.rows) if (m.isDecrypted && m.id > 0) known.set(m.id, m);

@@ -4,7 +4,7 @@ import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { historyEncryptionOf } from './historyPorts.ts';
 import { historyFixture } from './testing/historyFixture.ts';
 import type { HistoryFixture } from './testing/historyFixture.ts';
-import type { AiFollowUpFailed } from './HistoryOperations.ts';
+import type { AiFollowUpFailed } from './HistorySends.ts';
 
 let fx: HistoryFixture | undefined;
 afterEach(() => {
@@ -64,7 +64,7 @@ describe('encrypted sends', () => {
     };
     const { notifier: n } = await fx!.open(42);
     const failures: AiFollowUpFailed[] = [];
-    n.operations.onAiFailure = (e) => failures.push(e);
+    n.onAiFailure = (e) => failures.push(e);
     await n.send('@ai anything');
     await vi.waitFor(() => expect(failures).toHaveLength(1));
     expect(failures[0]!.message).toBe('Не удалось получить ответ QeloAI. Попробуйте ещё раз.');

@@ -3,6 +3,7 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { ensureSecretHandshake, heloText, historyLegacyE2eeProvider, parseHelo } from './legacyHandshake.ts';
 import type { LegacyE2ee, LegacySessionStatus } from './legacyHandshake.ts';
+import { historyCoreOf } from './ChatMessagesNotifier.ts';
 import { historyFixture } from './testing/historyFixture.ts';
 import type { HistoryFixture } from './testing/historyFixture.ts';
 
@@ -60,7 +61,7 @@ async function legacyChat(ownKey: string) {
     42,
     new ApiChatSummary({ id: 42, chatType: 'direct', name: 'S', isSecret: true, partnerPublicKey: 'MMMM' }),
   );
-  return { legacy, notifier };
+  return { legacy, notifier: historyCoreOf(notifier) };
 }
 
 describe('handshake text', () => {

@@ -1,7 +1,7 @@
 import { provider } from '../../core/di/index.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { base64ToBytes, bytesToBase64 } from '../../platform/encoding/textCodec.ts';
-import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
+import type { HistoryCore } from './historyContext.ts';
 import { historyLog } from './historyLog.ts';
 
 /** The handshake record of a pending legacy session. */
@@ -69,7 +69,7 @@ export const heloText = (r: LegacyHandshakeRecord): string =>
   JSON.stringify({ dh: r.dhPubB64, ed: r.edPubB64, sig: bytesToBase64(r.signature) });
 
 /** The partner's legacy key of a secret chat (waiting up to 8 s for an unknown chat), or none. */
-export async function partnerPublicKey(host: ChatMessagesNotifier): Promise<string | undefined> {
+export async function partnerPublicKey(host: HistoryCore): Promise<string | undefined> {
   try {
     const chat = await host.chatSummary(true);
     if (!chat?.isSecret || !chat.partnerPublicKey) return undefined;
@@ -79,7 +79,7 @@ export async function partnerPublicKey(host: ChatMessagesNotifier): Promise<stri
   }
 }
 
-async function sendHelo(host: ChatMessagesNotifier, r: LegacyHandshakeRecord): Promise<void> {
+async function sendHelo(host: HistoryCore, r: LegacyHandshakeRecord): Promise<void> {
   try {
     await host.repository.sendMessage({ chatId: host.chatId, content: heloText(r) });
   } catch (e) {
@@ -92,17 +92,17 @@ async function sendHelo(host: ChatMessagesNotifier, r: LegacyHandshakeRecord): P
  * Makes sure an older secret chat has a session: the side whose public key text sorts after
  * the partner's starts the handshake, the other waits for it. One check per chat at a time.
  */
-export async function ensureSecretHandshake(host: ChatMessagesNotifier): Promise<void> {
-  if (host.secretCoordinator) {
-    host.secretCoordinator.refreshChat(host.chatId);
+export async function ensureSecretHandshake(host: HistoryCore): Promise<void> {
+  if (host.secret) {
+    host.secret.refreshChat(host.chatId);
     return;
   }
-  const flights = host.container.read(handshakeFlightsProvider);
+  const flights = host.read(handshakeFlightsProvider);
   const running = flights.get(host.chatId);
   if (running) return running;
   const run = (async () => {
     const partner = await partnerPublicKey(host);
-    const legacy = host.container.read(historyLegacyE2eeProvider);
+    const legacy = host.read(historyLegacyE2eeProvider);
     if (!partner || !legacy) return;
     await legacy.ready;
     if (await legacy.getOrCreateSession(host.chatId, partner)) return;
@@ -120,8 +120,8 @@ export async function ensureSecretHandshake(host: ChatMessagesNotifier): Promise
 }
 
 /** Answers or completes the partner's handshake. */
-export async function handleIncomingHelo(host: ChatMessagesNotifier, helo: ParsedHelo, partner: string): Promise<void> {
-  const legacy = host.container.read(historyLegacyE2eeProvider);
+export async function handleIncomingHelo(host: HistoryCore, helo: ParsedHelo, partner: string): Promise<void> {
+  const legacy = host.read(historyLegacyE2eeProvider);
   if (!legacy) return;
   await legacy.ready;
   const status = legacy.getSessionStatus(host.chatId);

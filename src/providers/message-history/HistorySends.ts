@@ -1,16 +1,15 @@
-import { ApiException } from '../../core/network/ApiException.ts';
 import { MessageHistorySnapshot, historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
+import { connectivityProvider } from '../../core/platform/platformProvider.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
 import { isJsonObject } from '../../models/api/modelReading.ts';
-import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
-import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
+import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import { connectionReady } from '../../repositories/message-history/MessageHistoryRepository.ts';
-import type { ChatMessagesNotifier } from './ChatMessagesNotifier.ts';
+import type { OutgoingContext } from './historyContext.ts';
 import { historyLog } from './historyLog.ts';
 import { MessageTooLong, exceedsMessageText, sendFailure } from './messageText.ts';
-import { ensureSecretHandshake, historyLegacyE2eeProvider } from './legacyHandshake.ts';
 import {
   historyEncryptionProvider,
   historyMeshProvider,
@@ -20,7 +19,6 @@ import {
 } from './historyPorts.ts';
 import type { SecretHistoryCoordinator } from './historyPorts.ts';
 import { nextLocalId, nextMicroLocalId, normalClientId, nowMicros, withFields, withInserted } from './historyRows.ts';
-import { connectivityProvider } from '../../core/platform/platformProvider.ts';
 
 /** The options of a send. */
 export interface SendOptions {
@@ -66,41 +64,56 @@ const parseLocalId = (text: string | undefined): number | undefined => {
  * stickers, interactive updates, bot callbacks, edits, deletions and reactions. Each
  * publishes its optimistic change first and then confirms, undoes or marks it failed.
  */
-export class HistoryOperations {
+/**
+ * The outbox of one chat's history: sends with their acknowledgement, the local rows of
+ * sends under way or failed, stickers, interactive updates and bot callbacks. Each send
+ * publishes its optimistic row first and then swaps it for the service's copy or marks it
+ * failed.
+ */
+export class HistorySends {
   readonly #callbackQueries = new Map<string, Promise<unknown>>();
-  /** Per message, the reactions this user is known to have set. */
-  readonly #ownReactions = new Map<number, Set<string>>();
   /** Where a failed "@ai" follow-up is reported; the conversation screen shows it as a toast. */
   onAiFailure: (error: AiFollowUpFailed) => void = () => {};
 
-  constructor(private readonly h: ChatMessagesNotifier) {}
+  readonly #h: OutgoingContext;
+
+  constructor(context: OutgoingContext) {
+    this.#h = context;
+  }
 
   // ---- sends -------------------------------------------------------------------------
 
   send(text: string, options: SendOptions = {}): Promise<void> {
-    return this.h.retainOperation(() => this.#send(text, options));
+    return this.#h.retainOperation(() => this.#send(text, options));
   }
 
   async #secretCoordinator(): Promise<SecretHistoryCoordinator | null> {
-    return this.h.secretCoordinator ?? (await this.h.container.read(historySecretChatsProvider)());
+    return this.#h.secret ?? (await this.#h.read(historySecretChatsProvider)());
+  }
+
+  /** The chat's summary, waiting for the chat list's first load when unknown; null once the guard fell. */
+  async #chatOf(active: () => boolean): Promise<ApiChatSummary | undefined | null> {
+    const h = this.#h;
+    const chat = await h.chatSummary(false);
+    if (chat || h.secret) return chat;
+    const loaded = await h.chatSummary(true);
+    if (!active()) return null;
+    if (!loaded) throw new StateError(METADATA_UNAVAILABLE);
+    return loaded;
   }
 
   async #send(text: string, o: SendOptions): Promise<void> {
-    const h = this.h;
+    const h = this.#h;
     const active = h.deliveryGuard();
     if (!active()) return;
-    let chat = await h.chatSummary(false);
-    if (!chat && !h.secretCoordinator) {
-      chat = await h.chatSummary(true);
-      if (!active()) return;
-      if (!chat) throw new StateError(METADATA_UNAVAILABLE);
-    }
+    const chat = await this.#chatOf(active);
+    if (chat === null) return;
     const msgType = o.msgType ?? 'text';
-    if (chat?.isSecret || h.secretCoordinator) {
+    if (chat?.isSecret || h.secret) {
       const coordinator = await this.#secretCoordinator();
       if (!active()) return;
       if (!coordinator) throw new StateError('Secret storage unavailable');
-      h.secretCoordinator = coordinator;
+      h.secret = coordinator;
       await coordinator.engine.enqueue(h.chatId, { text, type: msgType }, o.replyToId);
       if (!active()) return;
       h.publish(h.secretMessages());
@@ -111,7 +124,7 @@ export class HistoryOperations {
     const uploadId = o.uploadId?.trim() ?? '';
     if (trimmed === '' && o.e2eePlaintext === undefined && uploadId === '') return;
 
-    const mesh = h.container.read(historyMeshProvider);
+    const mesh = h.read(historyMeshProvider);
     if (this.#outOfReach() && (mesh?.fallbackAllowed() ?? false) && chat?.chatType === 'direct' && !chat.isBotChat) {
       if (uploadId !== '' || o.e2eePlaintext !== undefined || o.e2eeFileKey !== undefined || msgType !== 'text') {
         throw new StateError('Пока по Bluetooth можно отправлять только текст в личных чатах');
@@ -170,7 +183,7 @@ export class HistoryOperations {
 
       // Neither sealed nor sent: the service would refuse it, and a sealed one it cannot measure.
       if (exceedsMessageText(trimmed)) throw new MessageTooLong();
-      const encryption = h.container.read(historyEncryptionProvider);
+      const encryption = h.read(historyEncryptionProvider);
       const liveLocation = LiveLocation.parse(trimmed) !== undefined;
       const mustEncrypt = o.requireE2ee === true || liveLocation;
       let envelope: string | undefined;
@@ -240,7 +253,7 @@ export class HistoryOperations {
         ack = withFields(ack, { content: trimmed, e2eeFileKey: o.e2eeFileKey, isDecrypted: true });
         if (ack.id > 0) {
           const user = session?.userId;
-          void h.container
+          void h
             .read(encryptedMessageCacheProvider)
             .saveSenderPlaintext(h.chatId, ack.id, trimmed, user !== undefined && user >= 1 ? user : undefined);
         }
@@ -262,20 +275,20 @@ export class HistoryOperations {
 
   /** The service is out of reach: no usable connection, or the device reports no network. */
   #outOfReach(): boolean {
-    if (!connectionReady(this.h.connection)) return true;
-    return !this.h.container.read(connectivityProvider).online;
+    if (!connectionReady(this.#h.connection)) return true;
+    return !this.#h.read(connectivityProvider).online;
   }
 
   /** Inserts the optimistic row, or replaces the row with its id in place (a retry, an upload's row). */
   #show(row: ApiMessage, sound: 'messageSend' | 'stickerSend' | null): void {
-    const h = this.h;
-    const previous = h.state.rows ?? [];
+    const h = this.#h;
+    const previous = h.published;
     const list = historyListOf(previous);
     const at = list.findIndex((m) => m.id === row.id);
     if (at < 0) {
       const rows = withInserted(list, row);
       h.publish(MessageHistorySnapshot.afterInsert(row, previous, rows));
-      if (sound) h.container.read(historySoundsProvider).playEvent(sound);
+      if (sound) h.read(historySoundsProvider).playEvent(sound);
       return;
     }
     const rows = [...list];
@@ -285,8 +298,8 @@ export class HistoryOperations {
 
   /** Replaces the row with the same id in place; false when the window no longer holds it. */
   #replaceInPlace(row: ApiMessage): boolean {
-    const h = this.h;
-    const previous = h.state.rows ?? [];
+    const h = this.#h;
+    const previous = h.published;
     const list = historyListOf(previous);
     const at = list.findIndex((m) => m.id === row.id);
     if (at < 0) return false;
@@ -298,12 +311,12 @@ export class HistoryOperations {
 
   /** The acknowledgement swap: one row for the message, whether or not its push came first. */
   #swap(ack: ApiMessage, localId: number): void {
-    const h = this.h;
+    const h = this.#h;
     h.removeFromArchive(localId);
     // Also when the window no longer shows the local row: a read of the archive under way
     // may still find it there and must not bring it back beside its acknowledged copy.
     h.recordHistoryMutation(localId, null);
-    const previous = h.state.rows ?? [];
+    const previous = h.published;
     const list = historyListOf(previous);
     const rows = withInserted(
       list.filter((m) => m.id !== localId && m.id !== ack.id),
@@ -315,12 +328,12 @@ export class HistoryOperations {
 
   #askAi(text: string, ack: ApiMessage, active: () => boolean): void {
     const question = aiQuestionOf(text);
-    const encryption = this.h.container.read(historyEncryptionProvider);
+    const encryption = this.#h.read(historyEncryptionProvider);
     if (!question || !encryption) return;
-    void this.h.retainOperation(async () => {
+    void this.#h.retainOperation(async () => {
       let answer: string;
       try {
-        answer = await encryption.askAi(this.h.chatId, ack.id, question);
+        answer = await encryption.askAi(this.#h.chatId, ack.id, question);
       } catch {
         // The failure is the user's to see; nothing is posted to the peer in their name.
         if (active()) this.onAiFailure(new AiFollowUpFailed());
@@ -337,7 +350,7 @@ export class HistoryOperations {
 
   /** Sends with a fresh local id and returns the acknowledged row; failures reach the caller. */
   sendAcknowledged(text: string, requireE2ee: boolean, options: { replyToId?: number } = {}): Promise<ApiMessage> {
-    return this.h.retainOperation(async () => {
+    return this.#h.retainOperation(async () => {
       const localId = String(nextMicroLocalId());
       await this.#send(text, {
         replyToId: options.replyToId,
@@ -346,7 +359,7 @@ export class HistoryOperations {
         propagateFailure: true,
         requireE2ee,
       });
-      const found = this.h.rows.find((m) => m.id >= 1 && (m.clientMessageId ?? '').endsWith(`:${localId}`));
+      const found = this.#h.rows.find((m) => m.id >= 1 && (m.clientMessageId ?? '').endsWith(`:${localId}`));
       if (!found) throw new StateError('Отправка ещё не подтверждена');
       return found;
     });
@@ -364,7 +377,7 @@ export class HistoryOperations {
   }
 
   #flagLocal(id: number, flags: { isSending: boolean; isFailed: boolean }): void {
-    const h = this.h;
+    const h = this.#h;
     const rows = h.rows;
     if (rows.some((m) => m.id === id)) {
       h.publish(rows.map((m) => (m.id === id ? withFields(m, flags) : m)));
@@ -374,14 +387,14 @@ export class HistoryOperations {
   }
 
   addOptimisticLocalMessage(row: ApiMessage): void {
-    const rows = this.h.rows;
+    const rows = this.#h.rows;
     if (rows.some((m) => m.id === row.id)) return;
-    this.h.publish(withInserted(rows, row));
+    this.#h.publish(withInserted(rows, row));
   }
 
   removeOptimisticMessage(localId: number): void {
     if (localId === 0) return;
-    const h = this.h;
+    const h = this.#h;
     h.archive?.write([], { remove: [localId] }).catch(() => {});
     const rows = h.rows.filter((m) => m.id !== localId);
     h.publish(rows);
@@ -391,25 +404,21 @@ export class HistoryOperations {
   // ---- stickers, interactive updates, callbacks -------------------------------------
 
   sendSticker(stickerId: number, replyToId?: number): Promise<void> {
-    return this.h.retainOperation(() => this.#sendSticker(stickerId, replyToId));
+    return this.#h.retainOperation(() => this.#sendSticker(stickerId, replyToId));
   }
 
   async #sendSticker(stickerId: number, replyToId: number | undefined): Promise<void> {
-    const h = this.h;
+    const h = this.#h;
     const active = h.deliveryGuard();
     if (!active()) return;
-    let chat = await h.chatSummary(false);
-    if (!chat && !h.secretCoordinator) {
-      chat = await h.chatSummary(true);
-      if (!active()) return;
-      if (!chat) throw new StateError(METADATA_UNAVAILABLE);
-    }
+    let chat = await this.#chatOf(active);
+    if (chat === null) return;
     const session = h.session;
     const username = session?.username ?? '';
     const localId = nextLocalId();
-    const sticker = h.container.read(historyStickerLookupProvider)(stickerId);
-    const encryption = h.container.read(historyEncryptionProvider);
-    if (!chat?.isSecret && !h.secretCoordinator && encryption) {
+    const sticker = h.read(historyStickerLookupProvider)(stickerId);
+    const encryption = h.read(historyEncryptionProvider);
+    if (!chat?.isSecret && !h.secret && encryption) {
       const context = await encryption.prepare(h.chatId);
       if (context) {
         if (!active()) return;
@@ -424,7 +433,7 @@ export class HistoryOperations {
     }
     if (!active()) return;
     chat = h.chatList.chat(h.chatId) ?? chat;
-    if (!chat?.isSecret && !h.secretCoordinator) {
+    if (!chat?.isSecret && !h.secret) {
       const row = new ApiMessage({
         id: localId,
         chatId: h.chatId,
@@ -465,17 +474,17 @@ export class HistoryOperations {
       }
       return;
     }
-    if (!h.secretCoordinator) h.secretCoordinator = (await this.#secretCoordinator()) ?? undefined;
+    if (!h.secret) h.secret = (await this.#secretCoordinator()) ?? undefined;
     if (!active()) return;
-    const coordinator = h.secretCoordinator;
+    const coordinator = h.secret;
     if (!coordinator) throw new StateError('Secret account unavailable');
     if (!sticker) throw new StateError('Sticker unavailable');
     await coordinator.engine.enqueue(h.chatId, { text: '', type: 'sticker', sticker: sticker.toJson() }, replyToId);
   }
 
   sendInteractiveUpdate(text: string, requireE2ee: boolean, rootId: number): Promise<void> {
-    return this.h.retainOperation(async () => {
-      const h = this.h;
+    return this.#h.retainOperation(async () => {
+      const h = this.#h;
       const payload = interactiveUpdateOf(text);
       const active = h.deliveryGuard();
       if (!active()) throw new StateError('INTERACTIVE_ACCOUNT_CHANGED');
@@ -486,7 +495,7 @@ export class HistoryOperations {
       if (!chat || chat.isSecret || chat.isBotChat || (chat.chatType !== 'direct' && chat.chatType !== 'group')) {
         throw new StateError('Недоступно в этом чате');
       }
-      const encryption = h.container.read(historyEncryptionProvider);
+      const encryption = h.read(historyEncryptionProvider);
       const context = encryption ? await encryption.prepare(h.chatId, { force: requireE2ee }) : null;
       if (!active()) throw new StateError('INTERACTIVE_ACCOUNT_CHANGED');
       if (requireE2ee && (!encryption || !context)) throw new StateError('Требуется сквозное шифрование');
@@ -507,268 +516,16 @@ export class HistoryOperations {
 
   sendCallbackQuery(messageId: number, data: string): Promise<unknown> {
     if (data.trim() === '') return Promise.resolve();
-    const key = JSON.stringify([this.h.session?.userId ?? null, messageId, data]);
+    const key = JSON.stringify([this.#h.session?.userId ?? null, messageId, data]);
     const running = this.#callbackQueries.get(key);
     if (running) return running;
-    const op = this.h.retainOperation(() => this.h.repository.sendCallbackQuery(this.h.chatId, messageId, data));
+    const op = this.#h.retainOperation(() => this.#h.repository.sendCallbackQuery(this.#h.chatId, messageId, data));
     const tracked = op.finally(() => {
       if (this.#callbackQueries.get(key) === tracked) this.#callbackQueries.delete(key);
     });
     this.#callbackQueries.set(key, tracked);
     return tracked;
   }
-
-  // ---- edits, deletions, reactions -----------------------------------------------
-
-  editMessage(messageId: number, text: string): Promise<void> {
-    return this.h.retainOperation(() => this.#editMessage(messageId, text));
-  }
-
-  async #editMessage(messageId: number, text: string): Promise<void> {
-    const h = this.h;
-    const active = h.deliveryGuard();
-    if (!active()) return;
-    if (h.secretCoordinator) {
-      await h.secretCoordinator.engine.edit(h.chatId, messageId, text);
-      return;
-    }
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    const unedited = h.rows.find((m) => m.id === messageId);
-    if (!unedited) return;
-    const edited = withFields(unedited, { content: trimmed, editedAt: nowMicros() });
-    h.publish(
-      withInserted(
-        h.rows.filter((m) => m.id !== messageId),
-        edited,
-      ),
-    );
-    try {
-      if (!h.archive) throw new StateError(STORAGE_UNAVAILABLE);
-      await h.flushHistoryArchive();
-      if (!active() || !h.archiveGenerationCurrent()) throw new StateError('EDIT_ACCOUNT_CHANGED');
-      const encryption = h.container.read(historyEncryptionProvider);
-      const chat = h.chatList.chat(h.chatId);
-      let envelope: string | undefined;
-      const context =
-        encryption && !chat?.isSecret ? await encryption.prepare(h.chatId, { force: unedited.isE2ee }) : null;
-      if (chat?.isSecret) {
-        envelope = await this.#legacyEnvelope(trimmed);
-      } else if (encryption && context) {
-        envelope = await encryption.encrypt(h.chatId, trimmed, {
-          reply: unedited.replyToId,
-          edit: messageId,
-          preparedContext: context,
-          fileKey: unedited.e2eeFileKey,
-          extra: { media_kind: unedited.msgType },
-          name: unedited.mediaName,
-          size: unedited.mediaSize,
-        });
-      } else if (unedited.isE2ee) {
-        throw new StateError('Зашифрованное сообщение нельзя изменить открытым текстом');
-      }
-      if (!active() || !h.archiveGenerationCurrent()) throw new StateError('EDIT_ACCOUNT_CHANGED');
-      let reply = await h.repository.editMessage(h.chatId, messageId, trimmed, envelope);
-      if (!active()) return;
-      // A reply that is not the edited message means the edit is not confirmed.
-      if (!reply) throw new StateError('EDIT_ACK_INVALID');
-      if (encryption && !chat?.isSecret) {
-        const opened = await encryption.decrypt(reply);
-        if (!active()) return;
-        reply = opened;
-      }
-      if (reply.id !== messageId || reply.chatId !== h.chatId) throw new StateError('EDIT_ACK_INVALID');
-      const confirmed = withFields(reply, {
-        content: trimmed,
-        e2eeFileKey: unedited.e2eeFileKey,
-        isDecrypted: envelope !== undefined ? true : reply.isDecrypted,
-        clientMessageId: reply.clientMessageId ?? unedited.clientMessageId,
-      });
-      const rows = withInserted(
-        h.rows.filter((m) => m.id !== messageId),
-        confirmed,
-      );
-      h.publish(rows);
-      h.saveToCache(rows);
-      if (active()) h.chatList.handleEditedPush(confirmed);
-    } catch (error) {
-      if (!active()) return;
-      this.#restore(edited, (now) => {
-        // Only the fields this edit changed go back, so a push that came meanwhile stays.
-        if (now.content !== edited.content || now.editedAt !== edited.editedAt) return now;
-        return withFields(now, { content: unedited.content, editedAt: unedited.editedAt });
-      });
-      throw error;
-    }
-  }
-
-  /** The older secret chats' envelope of an edit; refused without the partner's key and a session. */
-  async #legacyEnvelope(text: string): Promise<string> {
-    const h = this.h;
-    const legacy = h.container.read(historyLegacyE2eeProvider);
-    if (legacy) await legacy.ready;
-    let key = h.chatList.chat(h.chatId)?.partnerPublicKey;
-    if (!key) {
-      await ensureSecretHandshake(h);
-      key = h.chatList.chat(h.chatId)?.partnerPublicKey;
-    }
-    if (!legacy || !key || !(await legacy.getOrCreateSession(h.chatId, key))) {
-      throw new StateError('Secret chat: peer key unavailable, edit cancelled.');
-    }
-    return legacy.encryptE2EEMessageDR(h.chatId, text);
-  }
-
-  /** Puts back the fields an operation changed, on the row as it is now (or the remembered one). */
-  #restore(remembered: ApiMessage, undo: (now: ApiMessage) => ApiMessage): void {
-    const h = this.h;
-    const rows = h.rows;
-    const now = rows.find((m) => m.id === remembered.id);
-    if (!now) return;
-    h.publish(rows.map((m) => (m === now ? undo(now) : m)));
-  }
-
-  deleteMessage(messageId: number): Promise<void> {
-    return this.h.retainOperation(() => this.#deleteMessage(messageId));
-  }
-
-  async #deleteMessage(messageId: number): Promise<void> {
-    const h = this.h;
-    const g = h.generation;
-    if (h.secretCoordinator) {
-      await h.secretCoordinator.engine.delete(h.chatId, messageId);
-      return;
-    }
-    const rowsBefore = h.rows;
-    const remembered = rowsBefore.find((m) => m.id === messageId);
-    if (messageId < 0 && remembered?.clientMessageId?.startsWith('mesh:')) {
-      const mesh = h.container.read(historyMeshProvider);
-      if (mesh) await mesh.hide(messageId);
-      h.removeFromArchive(messageId);
-      const rows = h.rows.filter((m) => m.id !== messageId);
-      h.publish(rows);
-      h.saveToCache(rows);
-      return;
-    }
-    const rows = rowsBefore.filter((m) => m.id !== messageId);
-    h.publish(rows);
-    const succeeded = () => {
-      h.saveToCache(h.rows);
-      const account = h.accountUserId;
-      if (account !== undefined)
-        void h.container.read(chatMediaCacheProvider).removeMediaMessage(account, h.chatId, messageId);
-      h.chatList.handleDeletedPush(deletedStub(messageId, h.chatId));
-    };
-    try {
-      await h.repository.deleteMessage(h.chatId, messageId);
-      if (!h.isCurrent(g)) return;
-      succeeded();
-    } catch (error) {
-      if (!h.isCurrent(g)) return;
-      if (error instanceof ApiException && error.message.toLowerCase().includes('message not found')) {
-        succeeded();
-        return;
-      }
-      if (remembered && !h.rows.some((m) => m.id === messageId)) h.publish(withInserted(h.rows, remembered));
-      // The user is told; the row is back where it was.
-      throw error;
-    }
-  }
-
-  toggleReaction(messageId: number, reaction: string): Promise<void> {
-    return this.h.retainOperation(() => this.#toggleReaction(messageId, reaction));
-  }
-
-  /** Whether the user has this reaction on the message, as far as this history knows. */
-  hasOwnReaction(messageId: number, emoji: string): boolean {
-    return this.#ownReactions.get(messageId)?.has(emoji) ?? false;
-  }
-
-  #setOwn(messageId: number, emoji: string, on: boolean): void {
-    let set = this.#ownReactions.get(messageId);
-    if (!set) this.#ownReactions.set(messageId, (set = new Set()));
-    if (on) set.add(emoji);
-    else set.delete(emoji);
-  }
-
-  /**
-   * A push of the user's own reaction: notes it and answers whether the count still has
-   * to change (false when this device's tap already counted it).
-   * @internal
-   */
-  noteOwnReaction(messageId: number, emoji: string, added: boolean): boolean {
-    const had = this.hasOwnReaction(messageId, emoji);
-    this.#setOwn(messageId, emoji, added);
-    return had !== added;
-  }
-
-  async #toggleReaction(messageId: number, reaction: string): Promise<void> {
-    const h = this.h;
-    const g = h.generation;
-    const emoji = normalizeReactionEmoji(reaction);
-    if (emoji === '') return;
-    const remembered = h.rows.find((m) => m.id === messageId);
-    const adding = !this.hasOwnReaction(messageId, emoji);
-    this.#setOwn(messageId, emoji, adding);
-    const toggled = (m: ApiMessage) => {
-      const next = new Map(m.reactions);
-      const count = (next.get(emoji) ?? 0) + (adding ? 1 : -1);
-      if (count < 1) next.delete(emoji);
-      else next.set(emoji, count);
-      return withFields(m, { reactions: next });
-    };
-    if (remembered) h.publish(h.rows.map((m) => (m.id === messageId ? toggled(m) : m)));
-    h.container.read(historySoundsProvider).playEvent('reaction');
-    try {
-      const reply = await h.repository.toggleReaction(h.chatId, messageId, emoji);
-      if (!h.isCurrent(g)) return;
-      // The service's answer is the truth: which way it toggled, and the counts after it.
-      if (isJsonObject(reply)) {
-        if (typeof reply.added === 'boolean') this.#setOwn(messageId, emoji, reply.added);
-        const counts = reply.reactions;
-        if (isJsonObject(counts)) {
-          const map = new Map<string, number>();
-          for (const [k, v] of Object.entries(counts)) {
-            const key = normalizeReactionEmoji(k);
-            if (typeof v === 'number' && v >= 1 && key !== '') map.set(key, Math.trunc(v));
-          }
-          h.publish(h.rows.map((m) => (m.id === messageId ? withFields(m, { reactions: map }) : m)));
-        }
-      }
-      h.saveToCache(h.rows);
-      const row = h.rows.find((m) => m.id === messageId);
-      if (row) h.chatList.handleEditedPush(row);
-    } catch (error) {
-      if (!h.isCurrent(g)) return;
-      historyLog('toggleReaction error: ', error);
-      this.#setOwn(messageId, emoji, !adding);
-      if (remembered) {
-        this.#restore(remembered, (now) => {
-          const next = new Map(now.reactions);
-          const count = (next.get(emoji) ?? 0) + (adding ? -1 : 1);
-          if (count < 1) next.delete(emoji);
-          else next.set(emoji, count);
-          return withFields(now, { reactions: next });
-        });
-      }
-      throw error;
-    }
-  }
-}
-
-/** The stub the chat list gets for a deleted message. */
-export function deletedStub(messageId: number, chatId: number): ApiMessage {
-  return new ApiMessage({
-    id: messageId,
-    chatId,
-    senderId: 0,
-    senderUsername: '',
-    senderDisplayName: '',
-    senderBadges: [],
-    content: '',
-    msgType: 'text',
-    sentAt: nowMicros(),
-    isDeleted: true,
-  });
 }
 
 /**
