@@ -1,7 +1,7 @@
 import { Notifier, family, notifierFamily, provider } from '../../core/di/index.ts';
 import type { KeepAliveLink, ProviderBase } from '../../core/di/index.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
-import { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';
+import type { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';
 import { ChatHistoryRetention } from '../../core/storage/ChatHistoryRetention.ts';
 import type { ChatMediaCache } from '../../core/storage/ChatMediaCache.ts';
 import type { EncryptedHistoryArchive } from '../../core/storage/EncryptedHistoryArchive.ts';
@@ -15,7 +15,6 @@ import {
   encryptedMessageCacheProvider,
   openHistoryArchive,
 } from '../../models/api/apiMessageStores.ts';
-import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
 import {
   connectionReady,
   historyConnectionProvider,
@@ -25,15 +24,14 @@ import type {
   HistoryConnection,
   MessageHistoryRepository,
 } from '../../repositories/message-history/MessageHistoryRepository.ts';
-import { ChatPushEventKind } from '../network/ChatPushEvent.ts';
 import type { ChatPushEvent } from '../network/ChatPushEvent.ts';
 import { webSocketDispatcherProvider } from '../network/WebSocketPushDispatcher.ts';
-import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import type { ChatHistoryWindowState, ChatMessagesState, HistoryRows } from './ChatMessagesState.ts';
 import { rowsOf } from './ChatMessagesState.ts';
-import { compareMessages } from './compareMessages.ts';
 import { decryptIncoming } from './decryptIncoming.ts';
-import type { HistoryCore, OutgoingContext } from './historyContext.ts';
+import type { HistoryCore, HistoryParts, Overlay } from './historyContext.ts';
+import { HistoryPaging } from './HistoryPaging.ts';
+import { HistoryPushes } from './HistoryPushes.ts';
 import { HistoryEdits } from './HistoryEdits.ts';
 import { HistorySends } from './HistorySends.ts';
 import type { AiFollowUpFailed, SendOptions } from './HistorySends.ts';
@@ -45,35 +43,19 @@ import { openHistoriesProvider } from './openHistories.ts';
 import {
   historyChatListProvider,
   historyEncryptionProvider,
-  historyForegroundProvider,
   historyMeshProvider,
-  historyNotificationPreferencesProvider,
   historySecretChatsProvider,
   historySessionProvider,
   historySigningOutProvider,
-  historySoundsProvider,
-  openChatProvider,
 } from './historyPorts.ts';
 import type { HistoryChatList, HistorySession, SecretHistoryCoordinator } from './historyPorts.ts';
-import { mergeRows, nowMicros, sortedRows, withFields, withInserted, withoutExpired } from './historyRows.ts';
-import { appLog } from '../../core/log/AppLogger.ts';
+import { mergeRows, nowMicros, sortedRows, withoutExpired } from './historyRows.ts';
 
-const PAGE = 80;
-const MAX_CATCH_UP_PAGES = 4;
 const WINDOW = 300;
 const AROUND_BEFORE = 150;
 const AROUND_AFTER = 149;
-const NEWER = 50;
 const CACHE_DELAY_MS = 2_000;
 const METADATA_WAIT_MS = 8_000;
-
-type Overlay = Map<number, ApiMessage | null>;
-
-/** A history page: the rows as the service sent them, and the decrypted rows after the overlay. */
-interface PageResult {
-  readonly remote: readonly ApiMessage[];
-  readonly rows: ApiMessage[];
-}
 
 /** The app-wide keeper of idle histories; a new user gets a new keeper, which releases the old ones. */
 export const chatHistoryRetentionProvider = provider(
@@ -112,12 +94,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   #accountGeneration: number | undefined;
   #inUse = false;
   #secret: SecretHistoryCoordinator | undefined;
-  #secretReadInFlight = false;
   #buildDone: Promise<void> | undefined;
-  #refreshOp: Promise<void> | undefined;
-  #loadOlderOp: Promise<number> | undefined;
-  #loadNewerOp: Promise<void> | undefined;
-  #jumpOp: Promise<void> | undefined;
   #cacheTimer: ReturnType<typeof setTimeout> | undefined;
   #pendingCache: readonly ApiMessage[] | undefined;
   #cacheWriteActive = false;
@@ -133,7 +110,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   #windowFirstKey: string | undefined;
   #windowLastKey: string | undefined;
   #windowEpoch = 0;
-  #arrivals = 0;
   #archiveError: unknown;
   // Held per build, so the write on disposal does not need the container any more.
   #cache: EncryptedMessageCache<ApiMessage> | undefined;
@@ -145,9 +121,11 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   followingLatest = true;
   /** The last saved scroll position; the conversation hands it to the message list. */
   scrollAnchor: ChatHistoryAnchor | undefined;
-  readonly #core: OutgoingContext = this.#context();
+  readonly #core: HistoryParts = this.#context();
   readonly #sends = new HistorySends(this.#core);
   readonly #edits = new HistoryEdits(this.#core);
+  readonly #paging = new HistoryPaging(this.#core);
+  readonly #pushes = new HistoryPushes(this.#core);
 
   static {
     coreOf = (n) => n.#core;
@@ -158,10 +136,10 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   }
 
   /** What the parts of this history see of it; they get nothing else of the holder. */
-  #context(): OutgoingContext {
+  #context(): HistoryParts {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const h = this;
-    const core: OutgoingContext = {
+    const core: HistoryParts = {
       // Read late: the fields are made before the constructor has stored the chat id.
       get chatId() {
         return h.chatId;
@@ -216,7 +194,25 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       saveToCache: (rows) => this.#saveToCache(rows),
       mergeMesh: (rows) => this.#mergeMesh(rows),
       secretMessages: () => this.#secretMessages(),
-      playNotificationSound: (isMention, volume) => this.#playNotificationSound(isMention, volume),
+      playNotificationSound: (isMention, volume) => this.#pushes.playNotificationSound(isMention, volume),
+      withMutations: (op) => this.#withMutations(op),
+      replaceWindow: (rows, options) => this.#replaceWindow(rows, options),
+      get windowEpoch() {
+        return h.#windowEpoch;
+      },
+      get buildDone() {
+        return h.#buildDone;
+      },
+      fail: (error) => this.#setState({ status: 'error', error, rows: this.state.rows }),
+      saveScrollAnchor: (anchor) => this.saveScrollAnchor(anchor),
+      noticeArrival: (mention) => this.#pushes.noticeArrival(mention),
+      get accountGeneration() {
+        return h.#accountGeneration;
+      },
+      get followingLatest() {
+        return h.followingLatest;
+      },
+      noteOwnReaction: (messageId, emoji, added) => this.#edits.noteOwnReaction(messageId, emoji, added),
     };
     return core;
   }
@@ -243,7 +239,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   // ---- public surface -----------------------------------------------------------
 
   get window(): ChatHistoryWindowState {
-    return { hasNewer: this.#hasNewer, followingLatest: this.followingLatest, arrivals: this.#arrivals };
+    return { hasNewer: this.#hasNewer, followingLatest: this.followingLatest, arrivals: this.#pushes.arrivals };
   }
 
   /** The rows shown now. */
@@ -286,6 +282,39 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   }
   toggleReaction(messageId: number, reaction: string): Promise<void> {
     return this.#edits.toggleReaction(messageId, reaction);
+  }
+
+  /** Catch-up with the service: at most 4 pages of 80. Single flight. */
+  refresh(): Promise<void> {
+    return this.#paging.refresh();
+  }
+  /** Prepends up to `count` older rows; the number added. Single flight. */
+  loadOlder(count: number): Promise<number> {
+    return this.#paging.loadOlder(count);
+  }
+  /** Appends up to 50 newer archived rows. Single flight. */
+  loadNewer(): Promise<void> {
+    return this.#paging.loadNewer();
+  }
+  /** Makes the window the rows around a message and anchors it; false when it cannot be found. */
+  loadAround(messageId: number): Promise<boolean> {
+    return this.#paging.loadAround(messageId);
+  }
+  /** Makes the window the newest rows and anchors its end. Single flight. */
+  jumpToLatest(): Promise<void> {
+    return this.#paging.jumpToLatest();
+  }
+  /** The chat's push listener; returns at once. */
+  handlePush(event: ChatPushEvent): void {
+    this.#pushes.handlePush(event);
+  }
+  /** A read mark by a reader: every shown row not sent by them becomes read. */
+  handleReadPush(readerId: number): void {
+    this.#pushes.handleReadPush(readerId);
+  }
+  /** Sends the chat's read receipt; with `reportFailure` failures reach the caller. */
+  markRead(options: { reportFailure?: boolean } = {}): Promise<void> {
+    return this.#pushes.markRead(options);
   }
 
   /**
@@ -364,10 +393,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     return chat;
   }
 
-  #decrypt(rows: readonly ApiMessage[]): Promise<ApiMessage[]> {
-    return this.#core.decrypt(rows);
-  }
-
   // ---- build -----------------------------------------------------------------------
 
   #endScope(): void {
@@ -401,18 +426,13 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     this.#session = session;
     const scope: BuildScope = { generation, disposers: [], link: this.ref.keepAlive() };
     this.#scope = scope;
-    // An operation of the previous build ends without effect once it sees the new generation;
-    // a caller of this build must start its own rather than wait on that one.
-    this.#refreshOp = undefined;
-    this.#loadOlderOp = undefined;
-    this.#loadNewerOp = undefined;
-    this.#jumpOp = undefined;
+    this.#paging.dropFlights();
     const accountId = session?.userId;
     const previousRows = first ? undefined : this.state.rows;
     let shown = previousRows;
     if (this.#accountUserId !== undefined && this.#accountUserId !== accountId) {
       shown = [];
-      this.#secretReadInFlight = false;
+      this.#pushes.accountChanged();
       this.#setState({ status: 'data', rows: [] });
     }
     this.#accountUserId = accountId;
@@ -551,7 +571,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
     let fetched: ApiMessage[];
     try {
-      fetched = await this.#fetch(false);
+      fetched = await this.#paging.fetch(false);
     } catch (error) {
       if (!this.#isCurrent(g)) return [];
       const shown = this.#mergeMesh(this.rows);
@@ -604,7 +624,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const sub = engine.changes.listen((key) => {
       if (!this.#isCurrent(g) || key !== engine.findChat(this.chatId)) return;
       this.#publish(this.#secretMessages());
-      void this.#autoReadSecret();
+      void this.#pushes.autoReadSecret();
     });
     scope.disposers.push(() => sub.cancel());
     coordinator.refreshChat(this.chatId);
@@ -899,8 +919,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (this.#archiveError !== undefined) throw this.#archiveError;
   }
 
-  // ---- paging ------------------------------------------------------------------------
-
+  /** Runs a read with an overlay that records every change of the window made meanwhile. */
   async #withMutations<T>(op: (overlay: Overlay) => Promise<T>): Promise<T> {
     const overlay: Overlay = new Map();
     this.#mutations.add(overlay);
@@ -911,300 +930,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     }
   }
 
-  /** Rows with the overlay's changes applied, sorted. */
-  #overlay(rows: readonly ApiMessage[], overlay: Overlay): ApiMessage[] {
-    const out: ApiMessage[] = [];
-    for (const m of rows) {
-      if (!overlay.has(m.id)) out.push(m);
-      else {
-        const o = overlay.get(m.id);
-        if (o) out.push(o);
-      }
-    }
-    return out.sort(compareMessages);
-  }
-
-  async #fetchHistoryPage(
-    pageSize: number,
-    options: { beforeId?: number; page?: number; reconcile?: readonly ApiMessage[] } = {},
-  ): Promise<PageResult> {
-    return this.#withMutations(async (overlay) => {
-      const g = this.#generation;
-      const page = await this.#repository.getHistory(this.chatId, {
-        beforeId: options.beforeId,
-        page: options.page ?? 1,
-        pageSize,
-      });
-      const remote = page.messages;
-      const decrypted = await this.#decrypt(remote);
-      if (!this.#isCurrent(g)) return { remote, rows: [] };
-      const rows = this.#overlay(decrypted, overlay);
-      const remove = new Set<number>();
-      for (const [id, row] of overlay) if (row === null) remove.add(id);
-      if (options.reconcile) {
-        const full = remote.length >= pageSize;
-        // A short page is the end of history only when the service says so or it is the
-        // newest page; a page the service capped must not delete archived rows.
-        const end = !full && (page.hasMore === false || (options.beforeId === undefined && (options.page ?? 1) === 1));
-        const floor = end ? 0 : remote.reduce((min, m) => Math.min(min, m.id), Number.POSITIVE_INFINITY);
-        const returned = new Set(remote.map((m) => m.id));
-        const before = options.beforeId ?? Number.POSITIVE_INFINITY;
-        for (const m of options.reconcile) {
-          if (m.id >= 1 && m.id >= floor && m.id < before && !returned.has(m.id) && !overlay.has(m.id))
-            remove.add(m.id);
-        }
-      }
-      if (this.#archive && (rows.length > 0 || remove.size > 0)) await this.#archive.write(rows, { remove });
-      return { remote, rows: this.#overlay(rows, overlay) };
-    });
-  }
-
-  async #revalidateArchivedPage(
-    archived: readonly ApiMessage[],
-    beforeId: number,
-    pageSize: number,
-    after?: ApiMessage,
-  ): Promise<ApiMessage[]> {
-    try {
-      const { rows } = await this.#fetchHistoryPage(pageSize, { beforeId, reconcile: archived });
-      const kept = after ? rows.filter((m) => compareMessages(m, after) > 0) : rows;
-      return sortedRows(kept);
-    } catch {
-      return [...archived];
-    }
-  }
-
-  async #fetch(catchUp: boolean): Promise<ApiMessage[]> {
-    if (this.#secret) {
-      this.#secret.refreshChat(this.chatId);
-      return this.#secretMessages();
-    }
-    return this.#withMutations(async (overlay) => {
-      const g = this.#generation;
-      const start = new Map(this.rows.map((m) => [m.id, m]));
-      let known = 0;
-      for (const id of start.keys()) known = Math.max(known, id);
-      if (this.#archive) known = Math.max(known, await this.#archive.highestServerId());
-      let collected: ApiMessage[] = [];
-      for (let page = 1; page <= MAX_CATCH_UP_PAGES; page++) {
-        const result = await this.#fetchHistoryPage(PAGE, { page });
-        if (!this.#isCurrent(g)) return [];
-        collected = mergeRows(collected, sortedRows(result.rows));
-        if (this.#archive && collected.length > WINDOW) collected = collected.slice(collected.length - WINDOW);
-        if (!catchUp || known === 0 || result.remote.length < PAGE || result.remote.some((m) => m.id <= known)) break;
-      }
-      if (!this.#isCurrent(g)) return [];
-      const fetched = new Map<number, ApiMessage>();
-      for (const m of collected) fetched.set(m.id, m);
-      let floor = Number.POSITIVE_INFINITY;
-      for (const id of fetched.keys()) if (id > 0) floor = Math.min(floor, id);
-      if (floor === Number.POSITIVE_INFINITY) floor = 0;
-      const shownNow = this.rows;
-      const keptShown: ApiMessage[] = [];
-      for (const m of shownNow) {
-        if (m.id < 0 || m.id < floor || start.get(m.id) !== m) {
-          keptShown.push(m);
-          fetched.delete(m.id);
-        }
-      }
-      const nowIds = new Set(shownNow.map((m) => m.id));
-      for (const id of start.keys()) if (!nowIds.has(id)) fetched.delete(id);
-      const merged = mergeRows(sortedRows(keptShown), sortedRows([...fetched.values()]));
-      const result = this.#mergeMesh(this.#overlay(merged, overlay));
-      this.#saveToCache(result);
-      return result;
-    });
-  }
-
-  /** Prepends up to `count` older rows; the number added. Single flight. */
-  loadOlder(count: number): Promise<number> {
-    if (this.#loadOlderOp) return this.#loadOlderOp;
-    const op = this.#retainOperation(() => this.#withMutations((overlay) => this.#loadOlder(count, overlay)));
-    const tracked = op.finally(() => {
-      if (this.#loadOlderOp === tracked) this.#loadOlderOp = undefined;
-    });
-    this.#loadOlderOp = tracked;
-    return tracked;
-  }
-
-  async #loadOlder(count: number, overlay: Overlay): Promise<number> {
-    if (this.#secret) return 0;
-    const g = this.#generation;
-    if (this.rows.length === 0) {
-      const rows = await this.#fetch(false);
-      if (!this.#isCurrent(g)) return 0;
-      this.#publish(rows);
-      return rows.length;
-    }
-    await this.flushHistoryArchive();
-    if (!this.#isCurrent(g)) return 0;
-    const epoch = this.#windowEpoch;
-    const first = this.rows[0]!;
-    let found: ApiMessage[] = [];
-    const archive = this.#archive;
-    const archived = archive ? await archive.read(count, { before: first }) : [];
-    if (!this.#isCurrent(g)) return 0;
-    if (archived.length > 0) {
-      found = connectionReady(this.#connection)
-        ? await this.#revalidateArchivedPage(archived, first.id, count)
-        : archived;
-    } else {
-      found = (await this.#fetchHistoryPage(count, { beforeId: first.id })).rows;
-    }
-    if (found.length === 0 || !this.#isCurrent(g) || epoch !== this.#windowEpoch) return 0;
-    const rows = this.#overlay(found, overlay);
-    const shown = this.rows;
-    const shownIds = new Set(shown.map((m) => m.id));
-    const fresh: ApiMessage[] = [];
-    for (const m of rows) {
-      if (shownIds.has(m.id)) continue;
-      shownIds.add(m.id);
-      fresh.push(m);
-    }
-    if (fresh.length === 0) return 0;
-    const merged = mergeRows(sortedRows(fresh), shown);
-    if (!this.#archive) this.#publish(merged);
-    else this.#replaceWindow(merged.slice(0, WINDOW), { followingLatest: false });
-    this.#saveToCache(merged);
-    return fresh.length;
-  }
-
-  /** Appends up to 50 newer archived rows. Single flight. */
-  loadNewer(): Promise<void> {
-    if (this.#loadNewerOp) return this.#loadNewerOp;
-    const op = this.#retainOperation(() => this.#withMutations((overlay) => this.#loadNewer(overlay)));
-    const tracked = op.finally(() => {
-      if (this.#loadNewerOp === tracked) this.#loadNewerOp = undefined;
-    });
-    this.#loadNewerOp = tracked;
-    return tracked;
-  }
-
-  async #loadNewer(overlay: Overlay): Promise<void> {
-    await this.flushHistoryArchive();
-    const archive = this.#archive;
-    const shown = this.rows;
-    if (!archive || shown.length === 0) return;
-    const g = this.#generation;
-    const epoch = this.#windowEpoch;
-    const last = shown.at(-1)!;
-    let newer = await archive.read(NEWER, { after: last });
-    if (!this.#isCurrent(g)) return;
-    const server = newer.filter((m) => m.id >= 1);
-    if (newer.length > 0 && server.length > 0 && connectionReady(this.#connection)) {
-      newer = await this.#revalidateArchivedPage(newer, server.at(-1)!.id + 1, server.length, last);
-    }
-    if (!this.#isCurrent(g) || epoch !== this.#windowEpoch) return;
-    // The rows shown now, not those read before the waits: a send acknowledged or a push
-    // applied meanwhile must survive the append.
-    const byId = new Map(this.rows.map((m) => [m.id, m]));
-    for (const m of this.#overlay(newer, overlay)) if (!byId.has(m.id)) byId.set(m.id, m);
-    let rows = sortedRows([...byId.values()]);
-    if (rows.length > WINDOW) rows = rows.slice(rows.length - WINDOW);
-    if (newer.length === 0) this.#replaceWindow(rows, { followingLatest: true, hasNewer: false });
-    else {
-      const end = rows.at(-1)!;
-      const more = archive.hasAfter(end);
-      this.#replaceWindow(rows, { followingLatest: !more, hasNewer: more });
-    }
-  }
-
-  /** Makes the window the rows around a message and anchors it; false when it cannot be found. */
-  loadAround(messageId: number): Promise<boolean> {
-    return this.#retainOperation(() =>
-      this.#withMutations(async (overlay) => {
-        await this.flushHistoryArchive();
-        const archive = this.#archive;
-        if (!archive) return false;
-        const g = this.#generation;
-        let target = await archive.message(messageId);
-        if (!target) {
-          const page = await this.#fetchHistoryPage(PAGE, { beforeId: messageId + 1 });
-          target = page.rows.find((m) => m.id === messageId);
-        }
-        if (!target || !this.#isCurrent(g)) return false;
-        const before = await archive.read(AROUND_BEFORE, { before: target });
-        const after = await archive.read(AROUND_AFTER, { after: target });
-        if (!this.#isCurrent(g)) return false;
-        const rows = this.#overlay([...before, target, ...after], overlay);
-        if (!rows.some((m) => m.id === messageId)) return false;
-        this.#replaceWindow(rows, { followingLatest: false });
-        this.saveScrollAnchor(new ChatHistoryAnchor(messageId, 0.7, false));
-        return true;
-      }),
-    );
-  }
-
-  /** Makes the window the newest rows and anchors its end. Single flight. */
-  jumpToLatest(): Promise<void> {
-    if (this.#jumpOp) return this.#jumpOp;
-    const op = this.#retainOperation(() =>
-      this.#withMutations(async (overlay) => {
-        if (this.#secret) return;
-        const g = this.#generation;
-        await this.flushHistoryArchive();
-        const archive = this.#archive;
-        if (!archive) {
-          await this.refresh();
-          return;
-        }
-        try {
-          await this.#fetchHistoryPage(PAGE);
-          if (!this.#isCurrent(g)) return;
-        } catch {
-          // Offline: the newest archived rows are shown as they are.
-        }
-        const rows = await archive.read(WINDOW);
-        if (!this.#isCurrent(g)) return;
-        this.#replaceWindow(this.#overlay(rows, overlay), { followingLatest: true, hasNewer: false });
-        const end = rows.at(-1);
-        if (end) this.saveScrollAnchor(new ChatHistoryAnchor(end.id, 0, true));
-      }),
-    );
-    const tracked = op.finally(() => {
-      if (this.#jumpOp === tracked) this.#jumpOp = undefined;
-    });
-    this.#jumpOp = tracked;
-    return tracked;
-  }
-
-  /** Catch-up with the service: at most 4 pages of 80. Single flight. */
-  refresh(): Promise<void> {
-    if (this.#refreshOp) return this.#refreshOp;
-    const op = this.#retainOperation(() => this.#refreshHistory());
-    const tracked = op.finally(() => {
-      if (this.#refreshOp === tracked) this.#refreshOp = undefined;
-    });
-    this.#refreshOp = tracked;
-    return tracked;
-  }
-
-  async #refreshHistory(): Promise<void> {
-    const g = this.#generation;
-    if (this.#buildDone) await this.#buildDone;
-    if (!this.#isCurrent(g)) return;
-    const before = this.rows;
-    let result: ApiMessage[] | undefined;
-    let failure: unknown;
-    try {
-      result = await this.#fetch(true);
-    } catch (e) {
-      failure = e;
-    }
-    if (!this.#isCurrent(g)) return;
-    if (result === undefined) {
-      if (before.length === 0) this.#setState({ status: 'error', error: failure, rows: this.state.rows });
-      return;
-    }
-    this.#publish(result);
-    if (before.length === 0 || result.length === 0) return;
-    const highest = before.reduce((max, m) => Math.max(max, m.id), 0);
-    const me = this.#session?.userId ?? -1;
-    const arrived = result.some((m) => m.id > highest && m.senderId !== me && m.msgType !== 'call_log');
-    if (!arrived) return;
-    if (this.#isOpenChat() && this.followingLatest) void this.markRead();
-    else void this.#playNotificationSound(false);
-  }
+  // ---- window -----------------------------------------------------------------------
 
   /** Remembers the anchor and stores it while the archive belongs to the current erase generation. */
   saveScrollAnchor(anchor: ChatHistoryAnchor): void {
@@ -1222,283 +948,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       this.#windowLastKey = this.#archive?.orderKey(rows.at(-1)!);
     }
   }
-
-  // ---- live events -----------------------------------------------------------------
-
-  /** The chat's push listener; returns at once. */
-  handlePush(event: ChatPushEvent): void {
-    if (event.message.chatId !== this.chatId) return;
-    switch (event.kind) {
-      case ChatPushEventKind.newMessage:
-        void this.#onNew(event.message);
-        return;
-      case ChatPushEventKind.edited:
-        void this.#onEdited(event.message);
-        return;
-      case ChatPushEventKind.deleted:
-        this.#onDeleted(event.message.id);
-        return;
-      case ChatPushEventKind.reaction:
-        this.#onReaction(event.message, event.emoji ?? '', event.added, event.userId);
-        return;
-      case ChatPushEventKind.read:
-        if (event.userId !== undefined) this.handleReadPush(event.userId);
-        return;
-      default:
-        return;
-    }
-  }
-
-  async #onNew(message: ApiMessage): Promise<void> {
-    const g = this.#generation;
-    try {
-      const archive = this.#archive;
-      if (archive && archive.contains(message.id) && (await archive.message(message.id))) return;
-    } catch {
-      // A failing archive check only means the duplicate test falls to the window.
-    }
-    if (!this.#isCurrent(g) || this.rows.some((m) => m.id === message.id)) return;
-    const [incoming] = await this.#decrypt([message]);
-    if (!incoming || !this.#isCurrent(g)) return;
-    const previous = this.state.rows ?? [];
-    let rows = [...historyListOf(previous)];
-    if (rows.some((m) => m.id === incoming.id)) return;
-    const me = this.#session?.userId;
-    const mesh = this.ref.read(historyMeshProvider);
-    let row = incoming;
-    let matchedLocalId: number | undefined;
-    if (me !== undefined && incoming.senderId === me) {
-      const key = mesh?.operationKey(incoming);
-      const local = rows.find((m) => {
-        if (m.id >= 0 || m.senderId !== me) return false;
-        const localKey = mesh?.operationKey(m);
-        if (localKey !== undefined) return localKey === key;
-        if (m.e2eeContent !== undefined && m.e2eeContent !== '') return m.e2eeContent === incoming.e2eeContent;
-        return (
-          (incoming.e2eeContent === undefined || incoming.e2eeContent === '') &&
-          m.replyToId === incoming.replyToId &&
-          m.content === incoming.content
-        );
-      });
-      if (local) {
-        row = withFields(incoming, { clientMessageId: local.clientMessageId });
-        matchedLocalId = local.id;
-        rows = rows.filter((m) => m !== local);
-      }
-    }
-    const key = mesh?.operationKey(row);
-    if (key !== undefined) rows = rows.filter((m) => !(m.id < 0 && mesh?.operationKey(m) === key));
-    rows = withInserted(rows, row);
-    const fromOther = me === undefined || row.senderId !== me;
-    if (fromOther) this.#arrivals++;
-    this.#publish(
-      matchedLocalId !== undefined
-        ? MessageHistorySnapshot.afterAcknowledgement(row, matchedLocalId, previous, rows)
-        : MessageHistorySnapshot.afterInsert(row, previous, rows),
-    );
-    this.#saveToCache(rows);
-    if (!fromOther) return;
-    if (this.#isOpenChat() && this.followingLatest) void this.markRead();
-    else {
-      const username = this.#session?.username ?? '';
-      const mention =
-        (username !== '' && row.content.includes(`@${username}`)) ||
-        (row.replyToId !== undefined && rows.some((m) => m.id === row.replyToId && m.senderId === me));
-      void this.#playNotificationSound(mention);
-    }
-  }
-
-  async #onEdited(message: ApiMessage): Promise<void> {
-    const g = this.#generation;
-    const [row] = await this.#decrypt([message]);
-    if (!row || !this.#isCurrent(g)) return;
-    const previous = this.state.rows ?? [];
-    const list = historyListOf(previous);
-    const at = list.findIndex((m) => m.id === row.id);
-    if (at >= 0) {
-      const rows = [...list];
-      rows[at] = row;
-      this.#publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
-      this.#saveToCache(rows);
-    } else {
-      const rows = withInserted(list, row);
-      this.#publish(MessageHistorySnapshot.afterInsert(row, previous, rows));
-      this.#saveToCache(rows);
-    }
-  }
-
-  #onDeleted(id: number): void {
-    this.#recordHistoryMutation(id, null);
-    this.#archive?.write([], { remove: [id] }).catch(() => {});
-    const account = this.#accountUserId;
-    if (account !== undefined) void this.ref.read(chatMediaCacheProvider).removeMediaMessage(account, this.chatId, id);
-    const rows = this.rows;
-    if (rows.some((m) => m.id === id)) {
-      const kept = rows.filter((m) => m.id !== id);
-      this.#publish(kept);
-      this.#saveToCache(kept);
-    } else {
-      void this.#purgeFromCache(id);
-    }
-  }
-
-  async #purgeFromCache(id: number): Promise<void> {
-    try {
-      const account = this.#accountUserId;
-      if (account === undefined || account < 1) return;
-      const cache = this.ref.read(encryptedMessageCacheProvider);
-      const cached = await cache.loadMessages(this.chatId, account);
-      if (!cached.some((m) => m.id === id)) return;
-      const isSecret = this.#chatList.chat(this.chatId)?.isSecret ?? false;
-      await cache.saveMessages(
-        this.chatId,
-        cached.filter((m) => m.id !== id),
-        isSecret,
-        account,
-        { expectedAccountGeneration: this.#accountGeneration },
-      );
-    } catch (e) {
-      historyLog('Purge cached message error: ', e);
-    }
-  }
-
-  #onReaction(message: ApiMessage, rawEmoji: string, added: boolean, userId: number | undefined): void {
-    const emoji = normalizeReactionEmoji(rawEmoji);
-    if (emoji === '') return;
-    // The user's own reaction was already counted when the tap toggled it.
-    if (
-      userId !== undefined &&
-      userId === this.#session?.userId &&
-      !this.#edits.noteOwnReaction(message.id, emoji, added)
-    ) {
-      return;
-    }
-    const change = (m: ApiMessage) => withFields(m, { reactions: countChanged(m.reactions, emoji, added) });
-    const previous = this.state.rows ?? [];
-    const list = historyListOf(previous);
-    const at = list.findIndex((m) => m.id === message.id);
-    if (at >= 0) {
-      const rows = [...list];
-      rows[at] = change(list[at]!);
-      this.#publish(MessageHistorySnapshot.afterUpdate(at, previous, rows));
-      this.#saveToCache(rows);
-      return;
-    }
-    this.#archive?.patch(message.id, change).catch(() => {});
-    void this.#patchCachedReactions(message.id, change);
-  }
-
-  async #patchCachedReactions(id: number, change: (m: ApiMessage) => ApiMessage): Promise<void> {
-    try {
-      const account = this.#accountUserId;
-      if (account === undefined || account < 1) return;
-      const cache = this.ref.read(encryptedMessageCacheProvider);
-      const cached = await cache.loadMessages(this.chatId, account);
-      const at = cached.findIndex((m) => m.id === id);
-      if (at < 0) return;
-      cached[at] = change(cached[at]!);
-      const isSecret = this.#chatList.chat(this.chatId)?.isSecret ?? false;
-      await cache.saveMessages(this.chatId, cached, isSecret, account, {
-        expectedAccountGeneration: this.#accountGeneration,
-      });
-    } catch (e) {
-      historyLog('Patch cached reactions error: ', e);
-    }
-  }
-
-  /** A read mark by a reader: every shown row not sent by them becomes read. */
-  handleReadPush(readerId: number): void {
-    this.#archive?.markReadBy(readerId).catch(() => {});
-    const previous = this.state.rows ?? [];
-    const list = historyListOf(previous);
-    const replaced = new Map<number, ApiMessage>();
-    const rows = list.map((m, i) => {
-      if (m.senderId === readerId || m.isRead) return m;
-      const read = withFields(m, { isRead: true });
-      replaced.set(i, read);
-      return read;
-    });
-    if (replaced.size === 0) return;
-    this.#publish(new MessageHistorySnapshot(previous, rows, { replacements: replaced }));
-    this.#saveToCache(rows);
-  }
-
-  /** Sends the chat's read receipt; with `reportFailure` failures reach the caller. */
-  async markRead(options: { reportFailure?: boolean } = {}): Promise<void> {
-    const list = this.#chatList;
-    const fail = (text: string) => {
-      list.rollbackChatRead(this.chatId);
-      if (options.reportFailure) throw new Error(text);
-    };
-    if (!this.ref.read(historyForegroundProvider)()) return fail('READ_RECEIPT_UNAVAILABLE: app is in background');
-    const remote = this.#secret ? this.#secret.engine.chat(this.chatId)?.remote_id : undefined;
-    const serverId = typeof remote === 'number' && Number.isSafeInteger(remote) ? remote : this.chatId;
-    if (serverId <= 0) return fail('READ_RECEIPT_UNAVAILABLE: chat has no server id');
-    const g = this.#generation;
-    try {
-      await this.#repository.markRead(serverId);
-      if (!this.#isCurrent(g)) return;
-      if (this.#secret) {
-        await this.#secret.engine.markReadLocally(this.chatId);
-        if (!this.#isCurrent(g)) return;
-      }
-      list.confirmChatRead(this.chatId);
-      const me = this.#session?.userId;
-      if (me !== undefined) list.handleReadPush(this.chatId, me);
-    } catch (e) {
-      list.rollbackChatRead(this.chatId);
-      if (options.reportFailure) throw e;
-      historyLog('Read receipt failed');
-    }
-  }
-
-  async #autoReadSecret(): Promise<void> {
-    if (this.#secretReadInFlight || !this.#isOpenChat()) return;
-    const own = this.#secret?.ownUserId;
-    if (!this.rows.some((m) => m.senderId !== own && !m.isRead)) return;
-    const g = this.#generation;
-    this.#secretReadInFlight = true;
-    try {
-      await this.markRead();
-    } finally {
-      if (g === this.#generation) this.#secretReadInFlight = false;
-    }
-  }
-
-  #isOpenChat(): boolean {
-    return this.ref.read(openChatProvider) === this.chatId;
-  }
-
-  /** Plays the receive or mention sound, only for the chat open on screen in the foreground. */
-  async #playNotificationSound(isMention: boolean, volume?: number): Promise<void> {
-    try {
-      const foreground = this.ref.read(historyForegroundProvider);
-      if (!this.ref.read(uiSettingsProvider).notifications || !foreground() || !this.#isOpenChat()) return;
-      const g = this.#generation;
-      const prefs = await this.ref.read(historyNotificationPreferencesProvider)();
-      const chat = this.#chatList.chat(this.chatId);
-      if (!this.#isCurrent(g) || !prefs.sound || !prefs.messagesEnabledFor(chat?.chatType ?? '')) return;
-      const muted = await this.#chatList.isMuted(this.chatId);
-      if (!this.#isCurrent(g) || muted) return;
-      if (!foreground() || !this.#isOpenChat()) return;
-      this.ref.read(historySoundsProvider).playNotification(isMention ? 'mention' : 'messageReceive', volume);
-    } catch {
-      appLog.warn('[Notifications] MESSAGE_SOUND_UNAVAILABLE');
-    }
-  }
-}
-
-/** A reaction table with one emoji counted up or down; a count below 1 leaves. */
-export function countChanged(
-  reactions: ReadonlyMap<string, number>,
-  emoji: string,
-  added: boolean,
-): Map<string, number> {
-  const next = new Map(reactions);
-  const count = (next.get(emoji) ?? 0) + (added ? 1 : -1);
-  if (count < 1) next.delete(emoji);
-  else next.set(emoji, count);
-  return next;
 }
 
 const sessionKeyOf = (s: HistorySession | undefined): string => (s ? `${s.userId}\n${s.accessToken}` : '');
