@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { startSound } from '../haptics/FeedbackEnv.ts';
 import { HapticService } from '../haptics/HapticService.ts';
@@ -20,7 +19,7 @@ import {
   SIDE_SHEET_ENTER_MS,
 } from './modalMetrics.ts';
 import type { UiContext } from './UiContext.tsx';
-import { moveRovingFocus } from './rovingFocus.ts';
+import { RovingActionList } from './RovingActionList.tsx';
 
 export type ModalBuilder<T> = (route: ModalRouteHandle<T>) => ReactNode;
 
@@ -185,7 +184,7 @@ export const AppModal = {
       >
         {header}
         <div style={{ height: 12, flex: 'none' }} />
-        <ActionList>
+        <RovingActionList>
           {actions.map((a, i) => (
             <div key={i}>{a}</div>
           ))}
@@ -195,7 +194,7 @@ export const AppModal = {
               {options.destructiveAction}
             </>
           )}
-        </ActionList>
+        </RovingActionList>
       </div>
     );
     return asDialog
@@ -279,29 +278,3 @@ export const AppSideSheet = {
     });
   },
 };
-
-/**
- * The rows of an action menu, walked by the arrow keys. The menu opens with the focus on
- * its dialog (so a screen reader reads its name first), so the keys are heard there too;
- * controls of the header keep their own keys.
- */
-function ActionList({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const list = ref.current;
-    if (!list) return;
-    const host = list.closest<HTMLElement>('[role="dialog"]') ?? list;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-      if (e.target !== host && !(e.target instanceof Node && list.contains(e.target))) return;
-      if (moveRovingFocus(list, e.key, list.ownerDocument.activeElement)) e.preventDefault();
-    };
-    host.addEventListener('keydown', onKey);
-    return () => host.removeEventListener('keydown', onKey);
-  }, []);
-  return (
-    <div ref={ref} data-action-list style={{ display: 'contents' }}>
-      {children}
-    </div>
-  );
-}

@@ -1,5 +1,6 @@
 /** What a list's arrow keys stop at: enabled buttons, menu items and links. */
-const ROVING_ITEMS = 'button:not([disabled]), [role="menuitem"]:not([aria-disabled="true"]), a[href]';
+const ROVING_ITEMS =
+  'button:not([disabled]), [role="button"][tabindex]:not([aria-disabled="true"]), [role="menuitem"]:not([aria-disabled="true"]), a[href]';
 
 /**
  * Moves the focus within a list by the keys desktop users walk menus with: the arrows

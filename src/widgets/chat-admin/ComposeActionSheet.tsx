@@ -9,6 +9,7 @@ import type { Container } from '../../core/di/index.ts';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
+import { RovingActionList } from '../../core/modal/RovingActionList.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { NavigatorHandle } from '../../core/navigation/NavigatorHandle.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -73,38 +74,40 @@ export async function openComposeActions(
         {l10n.inboxComposeTitle}
       </Box>
       <Box sx={{ height: 6 }} />
-      {buildComposeActions(l10n, ui.isRussian).map((d) => {
-        const [bg, fg] = colours(d.id, scheme);
-        return (
-          <AdminRow
-            key={d.id}
-            dataKey={`compose-action-${d.id}`}
-            leading={
-              <Box
-                aria-hidden
-                sx={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: '16px',
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: argbToCss(bg),
-                  color: argbToCss(fg),
-                  '& svg': { fontSize: 20 },
-                }}
-              >
-                {d.icon}
-              </Box>
-            }
-            title={d.title}
-            subtitle={d.id === 'secret' ? d.hint : undefined}
-            onPress={() => {
-              if (container.read(uiSettingsProvider).haptics) HapticService.tap();
-              close(d.id);
-            }}
-          />
-        );
-      })}
+      <RovingActionList>
+        {buildComposeActions(l10n, ui.isRussian).map((d) => {
+          const [bg, fg] = colours(d.id, scheme);
+          return (
+            <AdminRow
+              key={d.id}
+              dataKey={`compose-action-${d.id}`}
+              leading={
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: '16px',
+                    display: 'grid',
+                    placeItems: 'center',
+                    bgcolor: argbToCss(bg),
+                    color: argbToCss(fg),
+                    '& svg': { fontSize: 20 },
+                  }}
+                >
+                  {d.icon}
+                </Box>
+              }
+              title={d.title}
+              subtitle={d.id === 'secret' ? d.hint : undefined}
+              onPress={() => {
+                if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+                close(d.id);
+              }}
+            />
+          );
+        })}
+      </RovingActionList>
     </Box>
   );
   const chosen =

@@ -5,6 +5,7 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import SpellcheckRounded from '@mui/icons-material/SpellcheckRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { AppModal } from '../../core/modal/AppModal.tsx';
+import { RovingActionList } from '../../core/modal/RovingActionList.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -86,30 +87,32 @@ function AiActions({ ru, quota }: { ru: boolean; quota: AiQuota | undefined }) {
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
-        <Card icon={<SpellcheckRounded />} label={t.aiFixErrors} choice={{ action: 'correct' }} />
-        <Card icon={<WorkOutlineRounded />} label={t.aiFormal} choice={{ action: 'rewriteFormal' }} />
-      </Box>
-      <Box sx={{ mt: '20px', fontWeight: 600, color: argbToCss(scheme.onSurfaceVariant) }}>{t.aiTranslate}</Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
-        {LANGUAGES.map((l) => (
-          <ButtonBase
-            key={l.code}
-            data-key={`ai-translate-${l.code}`}
-            onClick={() => route?.close({ action: 'translate', targetLanguage: l.code })}
-            sx={{
-              p: '6px 12px',
-              borderRadius: '8px',
-              border: `1px solid ${argbToCss(scheme.outlineVariant)}`,
-              color: argbToCss(scheme.onSurface),
-              fontSize: 14,
-              '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
-            }}
-          >
-            {l.label}
-          </ButtonBase>
-        ))}
-      </Box>
+      <RovingActionList>
+        <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
+          <Card icon={<SpellcheckRounded />} label={t.aiFixErrors} choice={{ action: 'correct' }} />
+          <Card icon={<WorkOutlineRounded />} label={t.aiFormal} choice={{ action: 'rewriteFormal' }} />
+        </Box>
+        <Box sx={{ mt: '20px', fontWeight: 600, color: argbToCss(scheme.onSurfaceVariant) }}>{t.aiTranslate}</Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
+          {LANGUAGES.map((l) => (
+            <ButtonBase
+              key={l.code}
+              data-key={`ai-translate-${l.code}`}
+              onClick={() => route?.close({ action: 'translate', targetLanguage: l.code })}
+              sx={{
+                p: '6px 12px',
+                borderRadius: '8px',
+                border: `1px solid ${argbToCss(scheme.outlineVariant)}`,
+                color: argbToCss(scheme.onSurface),
+                fontSize: 14,
+                '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+              }}
+            >
+              {l.label}
+            </ButtonBase>
+          ))}
+        </Box>
+      </RovingActionList>
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import ShortcutRounded from '@mui/icons-material/ShortcutRounded';
 import { AppModal } from '../../core/modal/AppModal.tsx';
+import { RovingActionList } from '../../core/modal/RovingActionList.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -34,27 +35,29 @@ function Sheet({ actions, ru }: { actions: readonly MediaAction[]; ru: boolean }
   };
   return (
     <Box data-key="media-actions-sheet" sx={{ p: '4px 12px 12px' }}>
-      {actions.map((a) => (
-        <ButtonBase
-          key={a}
-          data-key={`media-action-${a}`}
-          onClick={() => route?.close(a)}
-          sx={{
-            width: '100%',
-            height: 48,
-            px: '12px',
-            gap: '16px',
-            justifyContent: 'flex-start',
-            borderRadius: '12px',
-            fontSize: 15,
-            color: argbToCss(a === 'delete' ? scheme.error : scheme.onSurface),
-            '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
-          }}
-        >
-          {ICONS[a]}
-          {label[a]}
-        </ButtonBase>
-      ))}
+      <RovingActionList>
+        {actions.map((a) => (
+          <ButtonBase
+            key={a}
+            data-key={`media-action-${a}`}
+            onClick={() => route?.close(a)}
+            sx={{
+              width: '100%',
+              height: 48,
+              px: '12px',
+              gap: '16px',
+              justifyContent: 'flex-start',
+              borderRadius: '12px',
+              fontSize: 15,
+              color: argbToCss(a === 'delete' ? scheme.error : scheme.onSurface),
+              '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+            }}
+          >
+            {ICONS[a]}
+            {label[a]}
+          </ButtonBase>
+        ))}
+      </RovingActionList>
     </Box>
   );
 }

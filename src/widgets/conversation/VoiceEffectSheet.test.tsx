@@ -57,6 +57,12 @@ describe('the voice effect picker', () => {
   it.each([
     ['Escape closes it with nothing chosen', '{Escape}', undefined],
     ['Enter chooses the focused effect like a tap', '{Enter}', 'none'],
+    [
+      'the arrows walk the effects, stopping at the first',
+      '{ArrowUp}{ArrowDown}{ArrowDown}{ArrowUp}{ArrowDown}{Enter}',
+      'radio',
+    ],
+    ['End goes to the last effect', '{End}{Enter}', 'anonymous'],
   ] as const)('by keyboard: %s', async (_, keys, expected) => {
     const user = userEvent.setup();
     const ctx = mount();

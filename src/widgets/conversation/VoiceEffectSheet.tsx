@@ -10,6 +10,7 @@ import SurroundSoundRounded from '@mui/icons-material/SurroundSoundRounded';
 import TheaterComedyRounded from '@mui/icons-material/TheaterComedyRounded';
 import { HapticService } from '../../core/haptics/HapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
+import { RovingActionList } from '../../core/modal/RovingActionList.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -35,39 +36,41 @@ function Presets({ current, title }: { current: VoiceFilterPresetId; title: stri
       <Box component="h2" sx={{ m: 0, px: '8px', pb: '8px', fontSize: 18, fontWeight: 700 }}>
         {title}
       </Box>
-      {VOICE_FILTER_PRESETS.map((p) => {
-        const selected = p.id === current;
-        return (
-          <ButtonBase
-            key={p.id}
-            data-key={`voice-effect-${p.id}`}
-            aria-pressed={selected}
-            onClick={() => {
-              HapticService.tap();
-              route?.close(p.id);
-            }}
-            sx={{
-              width: '100%',
-              justifyContent: 'flex-start',
-              gap: '14px',
-              p: '10px 12px',
-              borderRadius: '14px',
-              textAlign: 'left',
-              bgcolor: selected ? argbToCss(scheme.secondaryContainer) : 'transparent',
-              color: argbToCss(scheme.onSurface),
-              '& > svg': { color: argbToCss(scheme.primary) },
-              '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
-            }}
-          >
-            {ICONS[p.id]}
-            <Box sx={{ flex: 1 }}>
-              <Box sx={{ fontWeight: 600 }}>{p.label}</Box>
-              <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{p.hint}</Box>
-            </Box>
-            {selected && <CheckRounded />}
-          </ButtonBase>
-        );
-      })}
+      <RovingActionList>
+        {VOICE_FILTER_PRESETS.map((p) => {
+          const selected = p.id === current;
+          return (
+            <ButtonBase
+              key={p.id}
+              data-key={`voice-effect-${p.id}`}
+              aria-pressed={selected}
+              onClick={() => {
+                HapticService.tap();
+                route?.close(p.id);
+              }}
+              sx={{
+                width: '100%',
+                justifyContent: 'flex-start',
+                gap: '14px',
+                p: '10px 12px',
+                borderRadius: '14px',
+                textAlign: 'left',
+                bgcolor: selected ? argbToCss(scheme.secondaryContainer) : 'transparent',
+                color: argbToCss(scheme.onSurface),
+                '& > svg': { color: argbToCss(scheme.primary) },
+                '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+              }}
+            >
+              {ICONS[p.id]}
+              <Box sx={{ flex: 1 }}>
+                <Box sx={{ fontWeight: 600 }}>{p.label}</Box>
+                <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{p.hint}</Box>
+              </Box>
+              {selected && <CheckRounded />}
+            </ButtonBase>
+          );
+        })}
+      </RovingActionList>
     </Box>
   );
 }
