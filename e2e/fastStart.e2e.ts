@@ -82,7 +82,9 @@ describe('first paint', () => {
   });
 
   it('a second visit revalidates the page and its icon and gets them back as a bare 304', async () => {
-    const ctx = await browser.newContext();
+    // Without the service worker: once it holds the page, the page's own requests go
+    // through it and the page's wire no longer shows them.
+    const ctx = await browser.newContext({ serviceWorkers: 'block' });
     try {
       const page = await ctx.newPage();
       const cdp = await ctx.newCDPSession(page);
