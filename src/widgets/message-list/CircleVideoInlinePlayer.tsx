@@ -1,11 +1,11 @@
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
-import type { MediaPlaybackSource } from '../../providers/media-viewer/mediaAccess.ts';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
+import { RoundVideoPlayback } from '../../providers/media-viewer/RoundVideoPlayback.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { formatClipDuration } from '../../providers/message-list/bubbleRules.ts';
@@ -22,82 +22,37 @@ export interface CircleVideoInlinePlayerProps {
   readonly label: string;
 }
 
-type Phase = 'idle' | 'loading' | 'playing' | 'paused';
-
 /**
- * A round video that plays in place on tap, with sound, looping. Its playback source
- * (a decrypted file or a secret stream) is held only while it is on screen: leaving
- * the screen, another round video starting or the row going away releases it.
+ * A round video that plays in place on tap, with sound, looping. Its source and slot
+ * live in a `RoundVideoPlayback`, which gives them back when the video leaves the screen,
+ * another round video starts or the row goes away; this draws what it says.
  */
 export function CircleVideoInlinePlayer(p: CircleVideoInlinePlayerProps) {
   const s = useAppScheme();
   const media = useWatch(mediaAccessProvider);
   const slot = useWatch(userPlaybackSlotProvider);
-  const [phase, setPhase] = useState<Phase>('idle');
-  const [src, setSrc] = useState<string>();
+  const [player] = useState(
+    () => new RoundVideoPlayback({ playback: (url, fileKey) => media.playback(url, fileKey), slot }, p.url, p.fileKey),
+  );
+  const { phase, src } = useSyncExternalStore(
+    (cb) => player.subscribe(cb),
+    () => player.view,
+  );
   const box = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
-  const source = useRef<MediaPlaybackSource | undefined>(undefined);
-  const generation = useRef(0);
-  const owner = useRef({});
   const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const release = () => {
-    generation.current++;
-    slot.release(owner.current);
-    const held = source.current;
-    source.current = undefined;
-    setSrc(undefined);
-    setPhase('idle');
-    void held?.close();
-  };
-  const releaseRef = useRef(release);
-  releaseRef.current = release;
-
+  useEffect(() => player.setMedia(p.url, p.fileKey), [player, p.url, p.fileKey]);
   useEffect(() => {
     const el = box.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => !e.isIntersecting) && source.current) releaseRef.current();
+      if (entries.some((e) => !e.isIntersecting)) player.hidden();
     });
     io.observe(el);
     return () => io.disconnect();
-  }, []);
-  useEffect(() => () => releaseRef.current(), [p.url, p.fileKey]);
-
-  const toggle = async () => {
-    if (phase === 'loading') return;
-    if (phase === 'playing') {
-      video.current?.pause();
-      setPhase('paused');
-      return;
-    }
-    if (phase === 'paused' && src) {
-      slot.take(owner.current, () => releaseRef.current());
-      void video.current?.play();
-      setPhase('playing');
-      return;
-    }
-    const g = ++generation.current;
-    setPhase('loading');
-    slot.take(owner.current, () => releaseRef.current());
-    try {
-      const lease = await media.playback(p.url, p.fileKey);
-      if (g !== generation.current) {
-        void lease.close();
-        return;
-      }
-      source.current = lease;
-      setSrc(lease.playableUrl);
-      setPhase('playing');
-    } catch {
-      // A failed load goes back to idle without a message; the next tap tries again.
-      if (g === generation.current) {
-        slot.release(owner.current);
-        setPhase('idle');
-      }
-    }
-  };
+  }, [player]);
+  useEffect(() => () => player.release(), [player]);
 
   const idle = phase === 'idle' || phase === 'loading';
   return (
@@ -109,7 +64,7 @@ export function CircleVideoInlinePlayer(p: CircleVideoInlinePlayerProps) {
       data-round-video={phase}
       onClick={(e) => {
         e.stopPropagation();
-        void toggle();
+        void player.toggle(video.current);
       }}
       onPointerDown={() => {
         if (p.onLongPress) longTimer.current = setTimeout(() => p.onLongPress?.(), 500);
@@ -135,8 +90,8 @@ export function CircleVideoInlinePlayer(p: CircleVideoInlinePlayerProps) {
           loop
           autoPlay
           playsInline
-          onPlay={() => setPhase('playing')}
-          onPause={() => setPhase((ph) => (ph === 'playing' ? 'paused' : ph))}
+          onPlay={() => player.played()}
+          onPause={() => player.paused()}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
