@@ -1,36 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
+import { MediaBytesLoader } from '../../providers/media-viewer/MediaBytesLoader.ts';
+import type { MediaLoad } from '../../providers/media-viewer/MediaBytesLoader.ts';
 
-export type MediaLoad =
-  | { readonly state: 'idle' }
-  | { readonly state: 'loading' }
-  | { readonly state: 'ready'; readonly bytes: Uint8Array }
-  | { readonly state: 'failed' };
+export type { MediaLoad };
 
 /**
  * Media bytes through the media fetcher (the service's own origin, decrypted with the
- * file key), started only while `enabled`; a newer request drops an older result.
+ * file key), started only while `enabled`; a `MediaBytesLoader` keeps only the newest
+ * request's result.
  */
 export function useMediaBytes(url: string | undefined, fileKey: string | undefined, enabled: boolean): MediaLoad {
   const media = useWatch(mediaAccessProvider);
-  const [load, setLoad] = useState<MediaLoad>({ state: 'idle' });
-  useEffect(() => {
-    if (!enabled || !url) {
-      setLoad({ state: 'idle' });
-      return;
-    }
-    let alive = true;
-    setLoad({ state: 'loading' });
-    media.bytes(url, fileKey).then(
-      (bytes) => alive && setLoad({ state: 'ready', bytes }),
-      () => alive && setLoad({ state: 'failed' }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [media, url, fileKey, enabled]);
-  return load;
+  const [loader] = useState(() => new MediaBytesLoader());
+  // Runs before the activation below, so the first load is already the current request's.
+  useEffect(() => loader.setRequest({ access: media, url, fileKey, enabled }));
+  useEffect(() => loader.activate(), [loader]);
+  return useSyncExternalStore(
+    (cb) => loader.subscribe(cb),
+    () => loader.load,
+  );
 }
 
 /** An object URL of bytes for an element, revoked when the bytes change or the element goes. */
