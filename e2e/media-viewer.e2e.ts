@@ -354,6 +354,19 @@ describe('documents in a chat', () => {
     await b.page.mouse.up();
     await viewer.waitFor({ state: 'detached', timeout: 15_000 });
 
+    // The video's tile flies into the viewer too, onto the video's own box: 160 × 90
+    // fitted across the phone's width.
+    const videoFlight = flight.waitFor({ state: 'attached', timeout: 15_000 });
+    await b.page.locator('[data-message-id] [data-video-preview]').click();
+    await videoFlight;
+    await expect.poll(() => byKey(b.page, 'media-viewer-position').textContent()).toBe('4 / 4');
+    await flight.waitFor({ state: 'detached', timeout: 15_000 });
+    const videoLanding = viewer.locator('[data-hero]');
+    await videoLanding.waitFor({ timeout: 15_000 });
+    const videoBox = (await videoLanding.boundingBox())!;
+    expect([Math.round(videoBox.width), Math.round(videoBox.height / 10)]).toEqual([360, 20]);
+    await shot(b.page, 'media-viewer-7-video-landed');
+
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
   }, 240_000);

@@ -19,6 +19,7 @@ import { mediaViewerProvider } from '../../providers/media-viewer/MediaViewerNot
 import { viewerPlaylist, viewerTitle } from '../../providers/media-viewer/MediaViewerState.ts';
 import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
 import { heroAttributes } from '../../widgets/common/hero/heroFlight.ts';
+import { fittedRect } from '../../providers/media-viewer/fittedRect.ts';
 import { QeloDismissible } from '../../widgets/motion/QeloDismissible.tsx';
 import { VideoOverlayPlayer } from '../../widgets/media-viewer/VideoOverlayPlayer.tsx';
 
@@ -48,14 +49,6 @@ function maxZoom(natural: { w: number; h: number } | null, box: { w: number; h: 
   const fit = Math.min(box.w / natural.w, box.h / natural.h);
   const cover = Math.max(box.w / natural.w, box.h / natural.h);
   return 2.5 * (cover / fit);
-}
-
-/** Where a picture of `natural` size sits when it is fitted whole into `box`, centred. */
-function fittedRect(natural: { w: number; h: number }, box: { w: number; h: number }) {
-  const scale = Math.min(box.w / natural.w, box.h / natural.h);
-  const w = natural.w * scale;
-  const h = natural.h * scale;
-  return { left: (box.w - w) / 2, top: (box.h - h) / 2, width: w, height: h };
 }
 
 function ZoomableImage(p: {
@@ -267,6 +260,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
           src={state.current.address}
           autoPlay
           label={itemTitle}
+          heroTag={reduce ? undefined : item.heroTag}
           onControlsVisible={setChrome}
         />
       );

@@ -1,9 +1,12 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Ref } from 'react';
+import type { Ref, SyntheticEvent } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import '../../l10n/table/mediaTexts.ts';
+import { fittedRect } from '../../providers/media-viewer/fittedRect.ts';
+import type { Size } from '../../providers/media-viewer/fittedRect.ts';
+import { heroAttributes } from '../common/hero/heroFlight.ts';
 import { VideoPlaybackBar, useVideoValue } from './VideoPlaybackBar.tsx';
 
 interface WakeLockSentinelLike {
@@ -39,13 +42,22 @@ export interface VideoOverlayPlayerProps {
   readonly onControlsVisible?: (visible: boolean) => void;
   readonly label: string;
   readonly videoRef?: Ref<HTMLVideoElement>;
+  /** The tag of the chat thumbnail that flies onto the video's own box once its size is known. */
+  readonly heroTag?: string;
 }
 
 /**
  * A video with the app's own bar over it: a tap anywhere on the video shows or hides the
  * bar (no automatic hiding); full screen takes the bar along.
  */
-export function VideoOverlayPlayer({ src, autoPlay, onControlsVisible, label, videoRef }: VideoOverlayPlayerProps) {
+export function VideoOverlayPlayer({
+  src,
+  autoPlay,
+  onControlsVisible,
+  label,
+  videoRef,
+  heroTag,
+}: VideoOverlayPlayerProps) {
   const l10n = useL10n();
   const reduce = useReduceMotion();
   const frame = useRef<HTMLDivElement>(null);
@@ -54,6 +66,15 @@ export function VideoOverlayPlayer({ src, autoPlay, onControlsVisible, label, vi
   const [fullScreen, setFullScreen] = useState(false);
   const value = useVideoValue(video);
   useScreenAwake(value.playing);
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [area, setArea] = useState<Size | null>(null);
+  useEffect(() => {
+    const el = frame.current;
+    if (!el || !heroTag || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([e]) => e && setArea({ w: e.contentRect.width, h: e.contentRect.height }));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [heroTag]);
 
   useEffect(() => {
     const onChange = () => setFullScreen(document.fullscreenElement === frame.current && frame.current !== null);
@@ -102,9 +123,20 @@ export function VideoOverlayPlayer({ src, autoPlay, onControlsVisible, label, vi
         autoPlay={autoPlay}
         playsInline
         aria-label={label}
+        onLoadedMetadata={(e: SyntheticEvent<HTMLVideoElement>) =>
+          setNatural({ w: e.currentTarget.videoWidth, h: e.currentTarget.videoHeight })
+        }
         data-key="media-video"
         sx={{ maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', objectFit: 'contain' }}
       />
+      {/* The video's own box once its size is known: the chat's tile lands on it. */}
+      {heroTag && natural && area && natural.w > 0 && natural.h > 0 && (
+        <Box
+          aria-hidden
+          {...heroAttributes(heroTag)}
+          sx={{ position: 'absolute', pointerEvents: 'none', ...fittedRect(natural, area) }}
+        />
+      )}
       <Box
         role="button"
         tabIndex={0}
