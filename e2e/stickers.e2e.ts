@@ -140,6 +140,14 @@ describe('stickers and emoji in the browser', () => {
     await shot(b.page, 'stickers-4b-b-large-heart');
     await heartEmoji.press('Enter');
     await heartEmoji.locator('svg').waitFor();
+
+    // A keycap alone is one emoji too: large, though it has no animation to play.
+    await composer(a.page).click();
+    await a.page.keyboard.type('#️⃣');
+    await composer(a.page).press('Enter');
+    const keycap = b.page.locator('[data-bubble="standalone-emoji"] [data-key="noto-message-emoji"]').last();
+    await b.page.locator('[data-key="noto-message-emoji"][aria-label="#️⃣"]').waitFor({ timeout: 20_000 });
+    expect(await keycap.getAttribute('role')).toBe('img');
   });
 
   it('creates a pack with a JPEG cover that arrives as a 512 × 512 PNG, adds an animated GIF on the pack page, and the other user saves it there and copies its link', async () => {

@@ -26,7 +26,6 @@ import { MESSAGE_LIST_FIXED as T, messageListTexts } from '../../l10n/messageLis
 import {
   chooseBubbleLayout,
   isAlbumName,
-  isStandaloneEmoji,
   mediaRadiusOf,
   parseForwarded,
   sharesFooterRow,
@@ -39,6 +38,7 @@ import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
 import { FileRequestAction } from '../media-viewer/FileRequestAction.tsx';
 import { InlineKeyboardView } from '../miniapps/InlineKeyboardView.tsx';
 import { NotoMessageEmoji } from '../stickers/NotoMessageEmoji.tsx';
+import { oneEmojiMessage } from '../../providers/stickers/animatedEmoji.ts';
 import { InteractiveMessageCard } from '../miniapps/InteractiveMessageCard.tsx';
 import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
 import { BubbleImage } from './BubbleImage.tsx';
@@ -122,7 +122,7 @@ export function MessageBubble(p: MessageBubbleProps) {
   const shown = interactive ? interactive.fallbackText : forwarded ? forwarded.body : p.text;
   const hasMedia = (p.mediaUrl ?? '').trim() !== '';
   const hasText = interactive?.isDocument === true || shown.trim() !== '';
-  const standaloneEmoji = !p.isDeleted && !hasMedia && isStandaloneEmoji(shown);
+  const standaloneEmoji = !p.isDeleted && !hasMedia && oneEmojiMessage(shown) !== undefined;
   const layout = chooseBubbleLayout({
     isSticker: p.isSticker,
     hasSticker: m.sticker !== undefined,

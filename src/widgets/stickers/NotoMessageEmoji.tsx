@@ -9,14 +9,13 @@ import { PerformanceMode } from '../../core/performance/AdaptivePerformanceState
 import { FontFamilies } from '../../core/theme/AppTypography.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import {
-  ANIMATED_EMOJI_CODES,
   EmojiPlayback,
   ProgressClock,
   animationAssetOf,
   emojiAssetBundleProvider,
   emojiCompositionCacheProvider,
   emojiPlaybackBudgetProvider,
-  notoEmojiFromMessage,
+  oneEmojiMessage,
 } from '../../providers/stickers/animatedEmoji.ts';
 import type {
   EmojiComposition,
@@ -41,7 +40,7 @@ const POP = { type: 'spring', stiffness: 800, mass: 1, damping: 2 * 0.6 * Math.s
 export function NotoMessageEmoji({ text, size = 112 }: { text: string; size?: number }) {
   const shown = text.trim();
   const asset = useMemo(() => {
-    const emoji = notoEmojiFromMessage(text, ANIMATED_EMOJI_CODES);
+    const emoji = oneEmojiMessage(text);
     return emoji ? animationAssetOf(emoji.code) : undefined;
   }, [text]);
   const budget = useWatch(emojiPlaybackBudgetProvider);
