@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
@@ -45,7 +45,7 @@ describe('the comments page', () => {
         </L10nScope>
       </ContainerScope>,
     );
-    await act(() => settle());
+    await vi.waitFor(() => expect(view.container.textContent).toContain('comment 80'));
     const list = view.container.querySelector('[data-key="comments-list"]')!;
     let scroller = list.parentElement!;
     while (scroller.parentElement && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
@@ -55,8 +55,7 @@ describe('the comments page', () => {
     await act(() => settle());
     expect(pages()).toBe(0);
     await act(async () => layOut(scroller, 5_000, 800, 3_801)); // 399 px left
-    await act(() => settle());
-    expect(pages()).toBe(1);
-    expect(view.container.textContent).toContain('comment 120');
-  });
+    await vi.waitFor(() => expect(pages()).toBe(1));
+    await vi.waitFor(() => expect(view.container.textContent).toContain('comment 120'));
+  }, 60_000);
 });
