@@ -1,6 +1,8 @@
 import type { BoxStore } from '../../platform/BoxStore.ts';
 import type { SecureStore } from '../../platform/SecureStore.ts';
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/encoding/textCodec.ts';
+import { archiveUnassignedNotifications } from './legacyNotificationArchive.ts';
+import { boxKey, openText, sealText } from './sealedText.ts';
+import type { SealedText } from './sealedText.ts';
 import {
   notificationEventFromJson,
   notificationEventToJson,
@@ -18,11 +20,6 @@ export class NotificationKeyUnavailableError extends Error {
   }
 }
 
-interface SealedSnapshot {
-  readonly iv: string;
-  readonly data: string;
-}
-
 /**
  * One account's in-app notification history: one entry, "snapshot", the JSON text of a
  * list of each event's JSON text, sealed with AES-256-GCM under a key of its own kept in
@@ -33,10 +30,12 @@ export class NotificationHistoryStore {
   #chain: Promise<unknown> = Promise.resolve();
   #erased = false;
 
+  /** `beforeOpen` runs first at the opening; its failure fails the opening for good. */
   constructor(
     readonly accountId: number,
     private readonly boxes: BoxStore,
     private readonly secure: SecureStore,
+    private readonly beforeOpen: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   get boxName(): string {
@@ -48,13 +47,9 @@ export class NotificationHistoryStore {
 
   #key(): Promise<CryptoKey> {
     this.#open ??= (async () => {
-      let raw = await this.secure.read(this.keyName);
-      if (raw === undefined) {
-        if ((await this.boxes.boxNames()).includes(this.boxName)) throw new NotificationKeyUnavailableError();
-        raw = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
-        await this.secure.write(this.keyName, raw);
-      }
-      return crypto.subtle.importKey('raw', base64ToBytes(raw), 'AES-GCM', false, ['encrypt', 'decrypt']);
+      await this.beforeOpen();
+      const names = { box: this.boxName, key: this.keyName };
+      return boxKey(this.boxes, this.secure, names, () => new NotificationKeyUnavailableError());
     })();
     return this.#open;
   }
@@ -65,10 +60,8 @@ export class NotificationHistoryStore {
     const write = this.#chain.then(async () => {
       if (this.#erased) return;
       const key = await this.#key();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, utf8Encode(text)));
-      const box = await this.boxes.openBox<SealedSnapshot>(this.boxName);
-      await box.put(SNAPSHOT, { iv: bytesToBase64(iv), data: bytesToBase64(sealed) });
+      const box = await this.boxes.openBox<SealedText>(this.boxName);
+      await box.put(SNAPSHOT, await sealText(key, text));
     });
     this.#chain = write.catch(() => {});
     return write;
@@ -76,15 +69,10 @@ export class NotificationHistoryStore {
 
   async restore(): Promise<NotificationEvent[]> {
     const key = await this.#key();
-    const box = await this.boxes.openBox<SealedSnapshot>(this.boxName);
+    const box = await this.boxes.openBox<SealedText>(this.boxName);
     const sealed = await box.get(SNAPSHOT);
     if (sealed === undefined) return [];
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: base64ToBytes(sealed.iv) },
-      key,
-      base64ToBytes(sealed.data),
-    );
-    const list: unknown = JSON.parse(utf8Decode(new Uint8Array(plain)));
+    const list: unknown = JSON.parse(await openText(key, sealed));
     if (!Array.isArray(list)) throw new TypeError('snapshot is not a list');
     const out: NotificationEvent[] = [];
     for (const item of list) {
@@ -109,18 +97,31 @@ export class NotificationHistoryStore {
   }
 }
 
-/** One store per account and process, so writes of one account share one chain. */
+/**
+ * One store per account and process, so writes of one account share one chain. The first
+ * store that opens moves the older plain notifications into their archive, once per
+ * process; when that fails, its store stays closed and the next store to open tries again.
+ */
 export class NotificationHistoryRegistry {
   readonly #stores = new Map<number, NotificationHistoryStore>();
+  #archived: Promise<void> | undefined;
   constructor(
     private readonly boxes: BoxStore,
     private readonly secure: SecureStore,
   ) {}
 
+  readonly #archiveOnce = (): Promise<void> => {
+    this.#archived ??= archiveUnassignedNotifications(this.boxes, this.secure).catch((e: unknown) => {
+      this.#archived = undefined;
+      throw e;
+    });
+    return this.#archived;
+  };
+
   forAccount(accountId: number): NotificationHistoryStore {
     let s = this.#stores.get(accountId);
     if (!s) {
-      s = new NotificationHistoryStore(accountId, this.boxes, this.secure);
+      s = new NotificationHistoryStore(accountId, this.boxes, this.secure, this.#archiveOnce);
       this.#stores.set(accountId, s);
     }
     return s;
