@@ -69,7 +69,9 @@ const SCROLL_TOP_TO_BOTTOM = `(async () => {
     longTasks: tasks.length,
     over50: tasks.filter((d) => d > 50).length,
     frames: frames.length,
-    slowFrames: frames.filter((d) => d > 16.7).length,
+    // Frame times come coarsened to 0.1 ms, so frames on time measure 16.6 to 16.8 ms (an
+    // idle page has four in ten at 16.8): a frame is slow past that.
+    slowFrames: frames.filter((d) => d > 16.8).length,
     droppedFrames: frames.filter((d) => d > 33.4).length,
     maxMounted,
     lastId: Number(last[last.length - 1]?.getAttribute('data-chat-id') ?? 0),
