@@ -6,10 +6,16 @@ const ROVING_ITEMS =
  * Moves the focus within a list by the keys desktop users walk menus with: the arrows
  * step (stopping at the ends), Home and End jump. From outside the list, Down enters at
  * the first item and Up at the last. False when the key is none of these or the list has
- * nothing to stop at, so the key keeps its own meaning.
+ * nothing to stop at, so the key keeps its own meaning. A list whose rows hold buttons of
+ * their own names its rows by `itemSelector`.
  */
-export function moveRovingFocus(list: HTMLElement, key: string, from: Element | null): boolean {
-  const items = Array.from(list.querySelectorAll<HTMLElement>(ROVING_ITEMS));
+export function moveRovingFocus(
+  list: HTMLElement,
+  key: string,
+  from: Element | null,
+  itemSelector: string = ROVING_ITEMS,
+): boolean {
+  const items = Array.from(list.querySelectorAll<HTMLElement>(itemSelector));
   if (items.length === 0) return false;
   const at = items.findIndex((el) => from !== null && (el === from || el.contains(from)));
   const last = items.length - 1;

@@ -22,6 +22,7 @@ import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatMemberActionsProvider, chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
 import { AppActionMenuEntry } from '../../widgets/buttons/AppActionMenuItem.tsx';
 import { AdminHeader, AdminPage, AdminRow, AdminSearchField } from '../../widgets/chat-admin/AdminScreenParts.tsx';
+import { moveRovingFocus } from '../../core/modal/rovingFocus.ts';
 import { showInviteSheet } from '../../widgets/chat-admin/InviteSheet.tsx';
 import { showModerationSheet } from '../../widgets/chat-admin/ModerationSheet.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
@@ -30,6 +31,9 @@ import { BadgeResolver } from '../../widgets/common/badges/BadgeResolver.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { AppErrorBanner } from '../../widgets/states/AppErrorBanner.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
+
+/** The rows the arrow keys walk: members that open something (the own row does not). */
+const MEMBER_ROWS = '[role="button"][data-key^="member-"]';
 
 export interface ChatMembersScreenProps {
   readonly chatId: number;
@@ -129,7 +133,14 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
         ) : (
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <AppRefreshIndicator onRefresh={() => actions().refreshMembers()}>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '8px', pb: '16px' }}>
+              <Box
+                sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '8px', pb: '16px' }}
+                onKeyDown={(e) => {
+                  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+                  const from = e.currentTarget.ownerDocument.activeElement;
+                  if (moveRovingFocus(e.currentTarget, e.key, from, MEMBER_ROWS)) e.preventDefault();
+                }}
+              >
                 {members.map((m) => {
                   const own = m.userId === myUserId;
                   const display = m.displayName !== '' ? m.displayName : m.username;

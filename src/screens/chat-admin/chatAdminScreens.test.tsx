@@ -198,6 +198,32 @@ describe('ChatMembersScreen moderation', () => {
     expect((await found('member-menu-8')).getAttribute('aria-label')).toBe(name);
   });
 
+  it('the arrow keys walk the rows that open something, from a row or its menu button, and stop at the ends', async () => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_members', () => members);
+      },
+      <ChatMembersScreen chatId={7} />,
+      { userId: 5 },
+    );
+    const focused = () => document.activeElement?.getAttribute('data-key');
+    (await found('member-2')).focus();
+    const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+    press('ArrowDown');
+    expect(focused()).toBe('member-6');
+    press('ArrowUp');
+    press('ArrowUp');
+    expect(focused()).toBe('member-2');
+    press('End');
+    expect(focused()).toBe('member-8');
+    press('ArrowDown');
+    expect(focused()).toBe('member-8');
+    byKey('member-menu-6')!.focus();
+    press('ArrowDown');
+    expect(focused()).toBe('member-1');
+  });
+
   it('an admin mutes an ordinary member with the chosen duration, and the own row opens nothing', async () => {
     const t = await mount(
       (c) => {
