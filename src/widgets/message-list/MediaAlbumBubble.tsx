@@ -5,10 +5,11 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { CircularProgress, Dialog, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { AlbumReader } from '../../providers/media-viewer/AlbumReader.ts';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -27,9 +28,6 @@ export interface MediaAlbumBubbleProps {
   readonly encrypted: boolean;
 }
 
-type AlbumRead =
-  { state: 'none' } | { state: 'reading' } | { state: 'done'; images: Uint8Array[] } | { state: 'failed' };
-
 /** An album file as a 320 × 230 grid of up to four tiles, "+N" on the last, with a paged viewer. */
 export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaAlbumBubbleProps) {
   const s = useAppScheme();
@@ -37,33 +35,19 @@ export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaA
   const media = useWatch(mediaAccessProvider);
   const decoder = useWatch(albumDecoderProvider);
   const allowed = useWatch(autoDownloadAllowedProvider('photo'));
-  const [read, setRead] = useState<AlbumRead>({ state: 'none' });
+  const [reader] = useState(
+    () => new AlbumReader({ bytes: (u, k) => media.bytes(u, k), decode: (b) => decoder.decode(b) }),
+  );
+  const read = useSyncExternalStore(
+    (cb) => reader.subscribe(cb),
+    () => reader.read,
+  );
   const [viewer, setViewer] = useState<number | null>(null);
-  const generation = useRef(0);
-
-  const load = () => {
-    const g = ++generation.current;
-    setRead({ state: 'reading' });
-    void (async () => {
-      if (!localBytes && encrypted && !fileKey) throw new Error('album_key_unavailable');
-      const bytes = localBytes ?? (await media.bytes(url, fileKey));
-      return decoder.decode(bytes);
-    })().then(
-      (images) => g === generation.current && setRead({ state: 'done', images }),
-      () => g === generation.current && setRead({ state: 'failed' }),
-    );
-  };
-
+  const load = () => reader.load();
+  // Runs before the activation below, so the first read is already of this file.
+  useEffect(() => reader.setFile({ url, fileKey, localBytes, encrypted, allowed }));
   // Decoded images live only while the album is mounted (the list unmounts rows off screen).
-  useEffect(() => {
-    const reads = generation;
-    if (localBytes || allowed) load();
-    else setRead({ state: 'none' });
-    return () => {
-      reads.current++;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new read only for new inputs
-  }, [url, fileKey, localBytes]);
+  useEffect(() => reader.activate(), [reader]);
 
   const button = (icon: React.ReactNode, text: string, onClick: () => void) => (
     <button
