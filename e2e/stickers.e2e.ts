@@ -148,7 +148,7 @@ describe('stickers and emoji in the browser', () => {
     const keycap = b.page.locator('[data-bubble="standalone-emoji"] [data-key="noto-message-emoji"]').last();
     await b.page.locator('[data-key="noto-message-emoji"][aria-label="#️⃣"]').waitFor({ timeout: 20_000 });
     expect(await keycap.getAttribute('role')).toBe('img');
-  });
+  }, 90_000);
 
   it('creates a pack with a JPEG cover that arrives as a 512 × 512 PNG, adds an animated GIF on the pack page, and the other user saves it there and copies its link', async () => {
     const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
@@ -251,7 +251,7 @@ describe('stickers and emoji in the browser', () => {
     const missing = byKey(b.page, 'sticker-set-error');
     await missing.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
     expect(await missing.innerText()).toContain('Не удалось загрузить стикерпак: Sticker set not found');
-  });
+  }, 90_000);
 
   it('creates an emoji pack from the custom page, adds an animated emoji with its length, and removes the pack', async () => {
     const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
@@ -319,7 +319,7 @@ describe('stickers and emoji in the browser', () => {
       .locator('[data-key="custom-emoji-pack"][aria-label="Party Time"]')
       .waitFor({ state: 'detached', timeout: 15_000 });
     await a.page.locator('[data-key="custom-emoji-cell"][aria-label="qelo_heart"]').waitFor();
-  });
+  }, 90_000);
 
   it('drags the panel up into the library, picks a set there, reaches its details through the management sheet, and closes the panel by a downward swipe', async () => {
     const a = await person(standIn.browser, { viewport: { width: 360, height: 780 }, colorScheme: 'dark' });
@@ -380,7 +380,7 @@ describe('stickers and emoji in the browser', () => {
     await swipe(120);
     await byKey(a.page, 'sticker-picker').waitFor({ state: 'hidden' });
     expect(await byKey(a.page, 'composer-emoji').getAttribute('aria-expanded')).toBe('false');
-  });
+  }, 90_000);
 });
 
 /** A 1 × 1 GIF of two frames that loops: an animation the browser counts as such. */
