@@ -336,6 +336,23 @@ describe('stickers and emoji in the browser', () => {
     await byKey(a.page, 'emoji-cell').first().waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await frame.boundingBox())?.height).toBe(358);
 
+    // A sideways swipe over the grid turns the page, and the tabs follow; no emoji is picked by it.
+    const grid = (await byKey(a.page, 'emoji-grid').boundingBox())!;
+    const sideways = async (dx: number) => {
+      const y = grid.y + 40;
+      const x = grid.x + grid.width / 2 - dx / 2;
+      await a.page.mouse.move(x, y);
+      await a.page.mouse.down();
+      await a.page.mouse.move(x + dx, y, { steps: 4 });
+      await a.page.mouse.up();
+    };
+    const tab = (m: string) => byKey(a.page, `expression-tab-${m}`);
+    await sideways(-120);
+    await expect.poll(() => tab('custom').getAttribute('aria-pressed')).toBe('true');
+    await sideways(120);
+    await expect.poll(() => tab('emoji').getAttribute('aria-pressed')).toBe('true');
+    expect(await composerText(a.page)).toBe('');
+
     // A quick upward swipe on the header's empty space opens the library at the expanded height.
     const swipe = async (dy: number) => {
       const box = (await header.boundingBox())!;

@@ -15,7 +15,7 @@ import type { ApiSticker } from '../../models/api/ApiSticker.ts';
 import { insertCustomEmoji, insertText } from '../../providers/stickers/customEmojiText.ts';
 import type { CustomEmojiTextController } from '../../providers/stickers/customEmojiText.ts';
 import type { EmojiCategory } from '../../providers/stickers/emojiPicker.ts';
-import { VerticalDragTracker, headerDragOutcome } from './expressionPanelMotion.ts';
+import { AxisDragTracker, headerDragOutcome, pageSwipeStep } from './expressionPanelMotion.ts';
 import { CustomEmojiPicker } from './CustomEmojiPicker.tsx';
 import type { ExpressionManagementHandle } from './CustomEmojiPicker.tsx';
 import { EmojiPickerPanel } from './EmojiPickerPanel.tsx';
@@ -76,14 +76,51 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
   const customPage = useRef<ExpressionManagementHandle>(null);
   const stickerPage = useRef<ExpressionManagementHandle>(null);
   const libraryScroll = useRef(new Map<ExpressionMode, number>());
-  const drag = useRef<{ stop: () => void } | undefined>(undefined);
+  const following = useRef<(() => void) | undefined>(undefined);
   const expandedRef = useRef(expanded);
   expandedRef.current = expanded;
-  useEffect(() => () => drag.current?.stop(), []);
+  const modeRef = useRef(mode);
+  modeRef.current = mode;
+  useEffect(() => () => following.current?.(), []);
+  /**
+   * Follows one press on the window from its start: a quick swipe leaves the element it began
+   * on at once. One press is followed at a time.
+   */
+  const follow = (
+    e: PointerEvent<HTMLElement>,
+    on: { move: (ev: globalThis.PointerEvent) => void; end: (ev: globalThis.PointerEvent, cancelled: boolean) => void },
+  ) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    following.current?.();
+    const pointer = e.pointerId;
+    const move = (ev: globalThis.PointerEvent) => ev.pointerId === pointer && on.move(ev);
+    const up = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== pointer) return;
+      stop();
+      on.end(ev, false);
+    };
+    const cancel = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== pointer) return;
+      stop();
+      on.end(ev, true);
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      following.current = undefined;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    following.current = stop;
+  };
 
   const layoutHeight = Math.max(MIN_LAYOUT_HEIGHT, p.height);
   const pageHeight = layoutHeight - HEADER_HEIGHT - TABS_HEIGHT;
   const modes = EXPRESSION_MODES.filter((m) => m !== 'stickers' || p.onStickerSelected);
+  const modesRef = useRef(modes);
+  modesRef.current = modes;
   const index = Math.max(0, modes.indexOf(mode));
   const label = (m: ExpressionMode) =>
     m === 'emoji' ? l10n.stickerHubEmoji : m === 'custom' ? l10n.pickerCustom : l10n.settingsV2StorageStickers;
@@ -102,10 +139,6 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
     setLibraryOpen(withLibrary);
     p.onExpandedChanged(true);
   };
-  const swallow = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
   const collapse = () => {
     blur();
     setExpanded(false);
@@ -113,54 +146,57 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
     p.onExpandedChanged(false);
   };
 
-  // The drag is followed on the window: a quick swipe leaves the header before it counts as one.
   const startDrag = (e: PointerEvent<HTMLElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current?.stop();
-    const tracker = new VerticalDragTracker(e.clientY, e.timeStamp);
-    const pointer = e.pointerId;
+    const tracker = new AxisDragTracker(e.clientY, e.timeStamp);
     let active = false;
-    const move = (ev: globalThis.PointerEvent) => {
-      if (ev.pointerId !== pointer) return;
-      const dy = tracker.move(ev.clientY, ev.timeStamp);
-      if (!active) {
-        if (Math.abs(tracker.distance) < DRAG_SLOP) return;
-        active = true;
-        // The press became a drag: the click its release would give a header button is swallowed.
-        window.addEventListener('click', swallow, { capture: true, once: true });
-        p.onDragUpdate(tracker.distance);
-        return;
-      }
-      ev.preventDefault();
-      p.onDragUpdate(dy);
-    };
-    const up = (ev: globalThis.PointerEvent) => {
-      if (ev.pointerId !== pointer) return;
-      stop();
-      if (!active) return;
-      const v = tracker.velocityAt(ev.timeStamp);
-      p.onDragEnd(v);
-      const outcome = headerDragOutcome(v, tracker.distance, expandedRef.current);
-      if (outcome === 'expand') expand(true);
-      else if (outcome === 'collapse') collapse();
-      else if (outcome === 'close') p.onClose();
-      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-    };
-    const cancel = (ev: globalThis.PointerEvent) => {
-      if (ev.pointerId !== pointer) return;
-      stop();
-      if (active) p.onDragEnd(0);
-    };
-    const stop = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      drag.current = undefined;
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    drag.current = { stop };
+    follow(e, {
+      move: (ev) => {
+        const dy = tracker.move(ev.clientY, ev.timeStamp);
+        if (!active) {
+          if (Math.abs(tracker.distance) < DRAG_SLOP) return;
+          active = true;
+          swallowNextClick();
+          p.onDragUpdate(tracker.distance);
+          return;
+        }
+        p.onDragUpdate(dy);
+      },
+      end: (ev, cancelled) => {
+        if (!active) return;
+        if (cancelled) return p.onDragEnd(0);
+        const v = tracker.velocityAt(ev.timeStamp);
+        p.onDragEnd(v);
+        const outcome = headerDragOutcome(v, tracker.distance, expandedRef.current);
+        if (outcome === 'expand') expand(true);
+        else if (outcome === 'collapse') collapse();
+        else if (outcome === 'close') p.onClose();
+      },
+    });
+  };
+  // A sideways swipe over the pages turns to the next or previous one, as the tabs do.
+  const startSwipe = (e: PointerEvent<HTMLElement>) => {
+    if (libraryOpen) return;
+    const x = new AxisDragTracker(e.clientX, e.timeStamp);
+    const y0 = e.clientY;
+    let dy = 0;
+    let swallowing = false;
+    follow(e, {
+      move: (ev) => {
+        x.move(ev.clientX, ev.timeStamp);
+        dy = ev.clientY - y0;
+        // Past the slop sideways it is a swipe: the cell under the finger is not also tapped.
+        if (!swallowing && Math.abs(x.distance) > DRAG_SLOP && Math.abs(x.distance) > Math.abs(dy)) {
+          swallowing = true;
+          swallowNextClick();
+        }
+      },
+      end: (ev, cancelled) => {
+        if (cancelled) return;
+        const step = pageSwipeStep(x.distance, dy, x.velocityAt(ev.timeStamp));
+        const next = modesRef.current[modesRef.current.indexOf(modeRef.current) + step];
+        if (step !== 0 && next) select(next);
+      },
+    });
   };
 
   const page = (m: ExpressionMode, body: ReactNode) => {
@@ -241,7 +277,10 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
             </IconButton>
           </Tooltip>
         </Box>
-        <Box sx={{ position: 'relative', height: pageHeight, flex: 'none', overflow: 'hidden' }}>
+        <Box
+          onPointerDown={startSwipe}
+          sx={{ position: 'relative', height: pageHeight, flex: 'none', overflow: 'hidden', touchAction: 'pan-y' }}
+        >
           <Box
             data-key="expression-pages"
             inert={libraryOpen}
@@ -333,5 +372,22 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
         </ToggleButtonGroup>
       </Box>
     </Box>
+  );
+}
+
+/** The click that ends a drag or a swipe would tap what it ended on: it is dropped. */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  // A release that gives no click (it ended off the element) leaves no trap for a later one.
+  window.addEventListener(
+    'pointerup',
+    () => setTimeout(() => window.removeEventListener('click', swallow, { capture: true })),
+    {
+      once: true,
+    },
   );
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   ExpressionPanelFrameModel,
-  VerticalDragTracker,
+  AxisDragTracker,
   expressionPanelGeometry,
   headerDragOutcome,
+  pageSwipeStep,
 } from './expressionPanelMotion.ts';
 import type { FrameParams } from './expressionPanelMotion.ts';
 
@@ -28,9 +29,9 @@ describe('headerDragOutcome', () => {
   });
 });
 
-describe('VerticalDragTracker', () => {
+describe('AxisDragTracker', () => {
   it('measures the distance from the press and the speed of the last tenth of a second', () => {
-    const drag = new VerticalDragTracker(500, 0);
+    const drag = new AxisDragTracker(500, 0);
     expect(drag.move(490, 16)).toBe(-10);
     drag.move(400, 200);
     drag.move(300, 250);
@@ -40,7 +41,7 @@ describe('VerticalDragTracker', () => {
   });
 
   it('gives no speed to a finger that stopped before lifting', () => {
-    const drag = new VerticalDragTracker(500, 0);
+    const drag = new AxisDragTracker(500, 0);
     drag.move(300, 40);
     expect(drag.velocityAt(400)).toBe(0);
   });
@@ -206,5 +207,19 @@ describe('expressionPanelGeometry', () => {
       maxHeight,
       keyboardInset: 0,
     });
+  });
+});
+
+describe('pageSwipeStep', () => {
+  it.each([
+    // dx, dy, vx → pages turned
+    [-60, 10, 0, 1], // to the left: the next page
+    [60, -10, 0, -1],
+    [-40, 5, 0, 0], // short and slow
+    [-30, 5, -900, 1], // short but flung
+    [-60, 80, -900, 0], // mostly down: the grid scrolled
+    [0, 0, 0, 0],
+  ] as const)('dx %d, dy %d, vx %d → %d', (dx, dy, vx, step) => {
+    expect(pageSwipeStep(dx, dy, vx)).toBe(step);
   });
 });

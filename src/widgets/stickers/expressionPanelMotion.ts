@@ -29,10 +29,10 @@ export function headerDragOutcome(velocity: number, distance: number, expanded: 
 const VELOCITY_WINDOW_MS = 100;
 
 /**
- * Follows one vertical pointer drag: the distance moved and the speed at release, taken over
+ * Follows a pointer drag along one axis: the distance moved and the speed at release, taken over
  * the last tenth of a second so a finger that stopped before lifting releases at rest.
  */
-export class VerticalDragTracker {
+export class AxisDragTracker {
   #samples: { t: number; y: number }[] = [];
   #startY: number;
 
@@ -53,7 +53,7 @@ export class VerticalDragTracker {
     return this.#samples[this.#samples.length - 1]!.y - this.#startY;
   }
 
-  /** Pixels per second, positive downwards, at time t. */
+  /** Pixels per second along the axis (positive downwards or rightwards) at time t. */
   velocityAt(t: number): number {
     const recent = this.#samples.filter((s) => t - s.t <= VELOCITY_WINDOW_MS);
     if (recent.length < 2) return 0;
@@ -206,4 +206,20 @@ export function expressionPanelGeometry(viewportHeight: number, expanded: boolea
   const tall = Math.max(compact, viewportHeight - EXPANDED_CLEARANCE);
   const layout = expanded ? tall : compact;
   return { height: shown ? layout : 0, contentHeight: layout, maxHeight: tall, keyboardInset: 0 };
+}
+
+/** A sideways swipe over the pages turns one page when it went this far (px)… */
+const PAGE_SWIPE_DISTANCE = 48;
+/** …or was flung this fast (px/s). */
+const PAGE_SWIPE_VELOCITY = 500;
+
+/**
+ * How many pages a swipe over the page area turns: +1 to the next (a swipe to the left), −1 to
+ * the previous, 0 for a short or mostly vertical one (that one scrolled a grid).
+ */
+export function pageSwipeStep(dx: number, dy: number, vx: number): -1 | 0 | 1 {
+  if (Math.abs(dx) <= Math.abs(dy)) return 0;
+  if (dx < -PAGE_SWIPE_DISTANCE || vx < -PAGE_SWIPE_VELOCITY) return 1;
+  if (dx > PAGE_SWIPE_DISTANCE || vx > PAGE_SWIPE_VELOCITY) return -1;
+  return 0;
 }
