@@ -213,7 +213,7 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
         </div>
       )}
       {media.length > 0 && (
-        <div style={{ padding: '12px 0 0' }}>
+        <div style={{ padding: '10px 14px 0' }}>
           <PostMedia post={post} media={media} onDoubleTap={doubleTapLike} />
         </div>
       )}

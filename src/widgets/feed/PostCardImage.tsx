@@ -47,7 +47,6 @@ interface PostCardImageProps {
   readonly aspectRatio: string;
   readonly background: string;
   readonly onOpen: (picture: HTMLElement) => void;
-  readonly onDoubleTap: () => void;
 }
 
 /**
@@ -69,7 +68,6 @@ export function PostCardImage(p: PostCardImageProps) {
     'data-key': p.dataKey,
     'data-decoded': state,
     onClick: () => picture && p.onOpen(picture),
-    onDoubleClick: p.onDoubleTap,
     draggable: false,
   };
   return (

@@ -1,4 +1,5 @@
-import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import { useState } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -33,7 +34,12 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
   const [page, setPage] = useState(0);
   const [viewing, setViewing] = useState<number | undefined>();
   const reduceMotion = useReduceMotion();
-  const ratio = media.length > 1 ? '1 / 1' : '4 / 3';
+  // A video post's shape wins over the count of its items.
+  const isVideoPost = post.mediaType === 'video';
+  const ratio = isVideoPost ? '16 / 9' : media.length > 1 ? '1 / 1' : '4 / 3';
+  const scrim = argbToCss(scheme.scrim ?? 0xff000000, 0.65);
+  const onSurface = argbToCss(scheme.onSurface);
+  const dotMotion = reduceMotion ? 'none' : 'width 200ms cubic-bezier(0.2, 0, 0, 1), background-color 200ms';
 
   const item = (url: string, i: number) => {
     const src = address(url);
@@ -49,18 +55,19 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
             if (src !== undefined) void nav.push(`/vuzivade/video?url=${encodeURIComponent(src)}`);
           }}
           style={{
-            aspectRatio: '16 / 9',
+            aspectRatio: ratio,
+            width: '100%',
             display: 'flex',
+            flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
+            gap: 8,
             background: argbToCss(scheme.surfaceContainerHighest),
-            position: 'relative',
+            color: onSurface,
           }}
         >
-          <PlayCircleFilledRounded sx={{ fontSize: 64, color: argbToCss(scheme.primary) }} />
-          <span style={{ position: 'absolute', top: 8, left: 8, fontSize: 11, fontWeight: 700, letterSpacing: 1 }}>
-            VIDEO
-          </span>
+          <PlayCircleOutlineRounded sx={{ fontSize: 52, color: argbToCss(scheme.primary) }} />
+          <span>{l10n.vuzivadePlayVideo}</span>
         </button>
       );
     }
@@ -80,7 +87,6 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
         dataKey={`post-image-${post.id}-${i}`}
         aspectRatio={ratio}
         background={argbToCss(scheme.surfaceContainerHighest)}
-        onDoubleTap={onDoubleTap}
         onOpen={(picture) => navigateWithHero(tag, () => setViewing(i), { reduceMotion, from: picture })}
       />
     );
@@ -94,38 +100,101 @@ export function PostMedia({ post, media, onDoubleTap }: PostMediaProps) {
     />
   );
 
-  if (media.length === 1)
-    return (
-      <div>
-        {item(media[0]!, 0)}
-        {viewer}
-      </div>
-    );
   return (
-    <div style={{ position: 'relative' }}>
-      <div
-        className="vz-pager"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
-        }}
-      >
-        {media.map(item)}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 8,
-          right: 10,
-          fontSize: 12,
-          padding: '2px 8px',
-          borderRadius: 999,
-          background: 'rgba(0,0,0,0.5)',
-          color: '#fff',
-        }}
-      >
-        {`${page + 1}/${media.length}`}
-      </div>
+    <div
+      onDoubleClick={onDoubleTap}
+      style={{
+        position: 'relative',
+        borderRadius: 12,
+        overflow: 'hidden',
+        background: argbToCss(scheme.surfaceContainerHighest ?? scheme.surface, 0.35),
+        border: `1px solid ${argbToCss(scheme.outlineVariant, 0.15)}`,
+      }}
+    >
+      {media.length === 1 ? (
+        item(media[0]!, 0)
+      ) : (
+        <div
+          className="vz-pager"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
+          }}
+        >
+          {media.map(item)}
+        </div>
+      )}
+      {isVideoPost && (
+        <div
+          style={{
+            position: 'absolute',
+            top: 10,
+            left: 10,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '3px 8px 3px 6px',
+            borderRadius: 8,
+            background: scrim,
+            color: onSurface,
+            fontSize: 10,
+            fontWeight: 700,
+            letterSpacing: 0.5,
+            pointerEvents: 'none',
+          }}
+        >
+          <PlayArrowRounded sx={{ fontSize: 16 }} />
+          VIDEO
+        </div>
+      )}
+      {media.length > 1 && (
+        <>
+          <div
+            data-key={`post-media-counter-${post.id}`}
+            style={{
+              position: 'absolute',
+              top: 10,
+              right: 10,
+              fontSize: 11,
+              fontWeight: 600,
+              padding: '3px 8px',
+              borderRadius: 12,
+              background: scrim,
+              color: onSurface,
+              pointerEvents: 'none',
+            }}
+          >
+            {`${page + 1}/${media.length}`}
+          </div>
+          <div
+            aria-hidden
+            data-key={`post-media-dots-${post.id}`}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 8,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            {media.map((_, i) => (
+              <span
+                key={i}
+                style={{
+                  width: i === page ? 16 : 6,
+                  height: 6,
+                  margin: '0 2.5px',
+                  borderRadius: 3,
+                  background: i === page ? argbToCss(scheme.primary) : argbToCss(scheme.surface, 0.7),
+                  transition: dotMotion,
+                }}
+              />
+            ))}
+          </div>
+        </>
+      )}
       {viewer}
     </div>
   );
