@@ -3,9 +3,7 @@ import type { KeepAliveLink, ProviderBase } from '../../core/di/index.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import type { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';
 import { ChatHistoryRetention } from '../../core/storage/ChatHistoryRetention.ts';
-import type { ChatMediaCache } from '../../core/storage/ChatMediaCache.ts';
 import type { EncryptedHistoryArchive } from '../../core/storage/EncryptedHistoryArchive.ts';
-import type { EncryptedMessageCache } from '../../core/storage/EncryptedMessageCache.ts';
 import { MessageHistorySnapshot, historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
@@ -30,6 +28,8 @@ import type { ChatHistoryWindowState, ChatMessagesState, HistoryRows } from './C
 import { rowsOf } from './ChatMessagesState.ts';
 import { decryptIncoming } from './decryptIncoming.ts';
 import type { HistoryCore, HistoryParts, Overlay } from './historyContext.ts';
+import { HistoryCache } from './HistoryCache.ts';
+import type { CacheContext } from './HistoryCache.ts';
 import { HistoryPaging } from './HistoryPaging.ts';
 import { HistoryPushes } from './HistoryPushes.ts';
 import { HistoryEdits } from './HistoryEdits.ts';
@@ -54,7 +54,6 @@ import { mergeRows, nowMicros, sortedRows, withoutExpired } from './historyRows.
 const WINDOW = 300;
 const AROUND_BEFORE = 150;
 const AROUND_AFTER = 149;
-const CACHE_DELAY_MS = 2_000;
 const METADATA_WAIT_MS = 8_000;
 
 /** The app-wide keeper of idle histories; a new user gets a new keeper, which releases the old ones. */
@@ -95,9 +94,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   #inUse = false;
   #secret: SecretHistoryCoordinator | undefined;
   #buildDone: Promise<void> | undefined;
-  #cacheTimer: ReturnType<typeof setTimeout> | undefined;
-  #pendingCache: readonly ApiMessage[] | undefined;
-  #cacheWriteActive = false;
   #expiryTimer: ReturnType<typeof setTimeout> | undefined;
   #pendingSendLease: KeepAliveLink | undefined;
   #archive: EncryptedHistoryArchive<ApiMessage> | undefined;
@@ -111,9 +107,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   #windowLastKey: string | undefined;
   #windowEpoch = 0;
   #archiveError: unknown;
-  // Held per build, so the write on disposal does not need the container any more.
-  #cache: EncryptedMessageCache<ApiMessage> | undefined;
-  #media: ChatMediaCache<ApiMessage> | undefined;
   #handOver: HistoryHandOver | undefined;
   #chatIsSecret = false;
   readonly #mutations = new Set<Overlay>();
@@ -126,6 +119,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   readonly #edits = new HistoryEdits(this.#core);
   readonly #paging = new HistoryPaging(this.#core);
   readonly #pushes = new HistoryPushes(this.#core);
+  readonly #store = new HistoryCache(this.#cacheContext());
 
   static {
     coreOf = (n) => n.#core;
@@ -133,6 +127,29 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
   constructor(readonly chatId: number) {
     super();
+  }
+
+  #cacheContext(): CacheContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const h = this;
+    return {
+      get chatId() {
+        return h.chatId;
+      },
+      get generation() {
+        return h.#generation;
+      },
+      isCurrent: (g) => this.#isCurrent(g),
+      get accountUserId() {
+        return h.#accountUserId;
+      },
+      get accountGeneration() {
+        return h.#accountGeneration;
+      },
+      get chatIsSecret() {
+        return h.#chatIsSecret;
+      },
+    };
   }
 
   /** What the parts of this history see of it; they get nothing else of the holder. */
@@ -191,7 +208,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       },
       removeFromArchive: (id) => this.#archiveRemovals.add(id),
       recordHistoryMutation: (id, row) => this.#recordHistoryMutation(id, row),
-      saveToCache: (rows) => this.#saveToCache(rows),
+      saveToCache: (rows) => this.#store.save(rows),
       mergeMesh: (rows) => this.#mergeMesh(rows),
       secretMessages: () => this.#secretMessages(),
       playNotificationSound: (isMention, volume) => this.#pushes.playNotificationSound(isMention, volume),
@@ -436,10 +453,10 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       this.#setState({ status: 'data', rows: [] });
     }
     this.#accountUserId = accountId;
-    this.#cache = this.ref.read(encryptedMessageCacheProvider);
+    const cache = this.ref.read(encryptedMessageCacheProvider);
+    this.#store.useStores(cache, this.ref.read(chatMediaCacheProvider));
     this.#handOver = this.ref.read(historyHandOverProvider);
-    this.#media = this.ref.read(chatMediaCacheProvider);
-    this.#accountGeneration = accountId === undefined ? undefined : this.#cache.accountGeneration(accountId);
+    this.#accountGeneration = accountId === undefined ? undefined : cache.accountGeneration(accountId);
     this.#secret = undefined;
     this.#archive = undefined;
     this.#pendingArchive = undefined;
@@ -540,13 +557,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     scope.disposers.push(() => {
       connected?.cancel();
       dispatcher.unregisterChat(this.chatId);
-      this.#cancelCacheTimer();
+      this.#store.endBuild(buildAccount, buildGeneration);
       this.#cancelExpiry();
-      const pending = this.#pendingCache;
-      this.#pendingCache = undefined;
-      if (pending) {
-        void this.#writeCache(pending, { userId: buildAccount, accountGeneration: buildGeneration, isSecret: false });
-      }
     });
 
     await this.#openArchiveWindow(g, accountId);
@@ -644,7 +656,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       if (chatId !== this.chatId || !this.#isCurrent(g)) return;
       const merged = this.#mergeMesh(this.rows);
       this.#publish(merged);
-      this.#saveToCache(merged);
+      this.#store.save(merged);
     });
     scope.disposers.push(() => sub.cancel());
     void (async () => {
@@ -746,72 +758,13 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
           return;
         }
         this.#publish(kept);
-        this.#saveToCache(kept);
+        this.#store.save(kept);
       },
       Math.min(delay, 2_147_483_647),
     );
   }
 
-  // ---- persistence ---------------------------------------------------------------------
-
-  /** Schedules one cache write of these rows; writes are coalesced to one per 2 s. */
-  #saveToCache(rows: readonly ApiMessage[]): void {
-    this.#pendingCache = rows;
-    if (this.#cacheTimer === undefined && !this.#cacheWriteActive) {
-      this.#cacheTimer = setTimeout(() => void this.#flushCache(), CACHE_DELAY_MS);
-    }
-  }
-
-  #cancelCacheTimer(): void {
-    if (this.#cacheTimer !== undefined) clearTimeout(this.#cacheTimer);
-    this.#cacheTimer = undefined;
-  }
-
-  async #flushCache(): Promise<void> {
-    this.#cacheTimer = undefined;
-    const rows = this.#pendingCache;
-    this.#pendingCache = undefined;
-    if (!rows) return;
-    const g = this.#generation;
-    this.#cacheWriteActive = true;
-    try {
-      await this.#writeCache(rows);
-    } finally {
-      this.#cacheWriteActive = false;
-      if (this.#isCurrent(g) && this.#pendingCache && this.#cacheTimer === undefined) {
-        this.#cacheTimer = setTimeout(() => void this.#flushCache(), CACHE_DELAY_MS);
-      }
-    }
-  }
-
-  async #writeCache(
-    rows: readonly ApiMessage[],
-    options: { userId?: number; accountGeneration?: number; isSecret?: boolean } = {},
-  ): Promise<void> {
-    try {
-      const userId = options.userId ?? this.#accountUserId ?? -1;
-      const expected = options.accountGeneration ?? this.#accountGeneration;
-      const cache = this.#cache;
-      const media = this.#media;
-      if (!cache || !media) return;
-      if (expected !== undefined && cache.accountGeneration(userId >= 1 ? userId : 0) !== expected) return;
-      const isSecret = options.isSecret ?? this.#chatIsSecret;
-      const g = this.#generation;
-      await cache.saveMessages(this.chatId, rows, isSecret, userId >= 1 ? userId : undefined, {
-        expectedAccountGeneration: expected,
-      });
-      if (g !== this.#generation) return;
-      const account = userId >= 1 ? userId : 0;
-      await media.saveMediaMessages(
-        account,
-        this.chatId,
-        rows,
-        () => expected === undefined || cache.accountGeneration(account) === expected,
-      );
-    } catch (e) {
-      historyLog('Save messages cache error: ', e);
-    }
-  }
+  // ---- archive ------------------------------------------------------------------------
 
   /** Records a change into every open overlay. */
   #recordHistoryMutation(id: number, row: ApiMessage | null): void {
