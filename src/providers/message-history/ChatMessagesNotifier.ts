@@ -3,16 +3,10 @@ import type { KeepAliveLink, ProviderBase } from '../../core/di/index.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import type { ChatHistoryAnchor } from '../../core/storage/ChatHistoryAnchor.ts';
 import { ChatHistoryRetention } from '../../core/storage/ChatHistoryRetention.ts';
-import type { EncryptedHistoryArchive } from '../../core/storage/EncryptedHistoryArchive.ts';
-import { MessageHistorySnapshot, historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
-import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
+import { historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import {
-  chatMediaCacheProvider,
-  encryptedMessageCacheProvider,
-  openHistoryArchive,
-} from '../../models/api/apiMessageStores.ts';
+import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
 import {
   connectionReady,
   historyConnectionProvider,
@@ -27,10 +21,12 @@ import { webSocketDispatcherProvider } from '../network/WebSocketPushDispatcher.
 import type { ChatHistoryWindowState, ChatMessagesState, HistoryRows } from './ChatMessagesState.ts';
 import { rowsOf } from './ChatMessagesState.ts';
 import { decryptIncoming } from './decryptIncoming.ts';
-import type { HistoryCore, HistoryParts, Overlay } from './historyContext.ts';
+import type { HistoryCore, HistoryParts } from './historyContext.ts';
 import { HistoryCache } from './HistoryCache.ts';
 import type { CacheContext } from './HistoryCache.ts';
 import { HistoryPaging } from './HistoryPaging.ts';
+import { HistoryWindow } from './HistoryWindow.ts';
+import type { WindowContext } from './HistoryWindow.ts';
 import { HistoryPushes } from './HistoryPushes.ts';
 import { HistoryEdits } from './HistoryEdits.ts';
 import { HistorySends } from './HistorySends.ts';
@@ -51,9 +47,6 @@ import {
 import type { HistoryChatList, HistorySession, SecretHistoryCoordinator } from './historyPorts.ts';
 import { mergeRows, nowMicros, sortedRows, withoutExpired } from './historyRows.ts';
 
-const WINDOW = 300;
-const AROUND_BEFORE = 150;
-const AROUND_AFTER = 149;
 const METADATA_WAIT_MS = 8_000;
 
 /** The app-wide keeper of idle histories; a new user gets a new keeper, which releases the old ones. */
@@ -83,6 +76,12 @@ interface BuildScope {
  * and every outgoing operation of the chat. Every asynchronous step captures the
  * generation and, after each wait, goes on only while this holder is current and the
  * generation unchanged; otherwise it ends silently with its neutral result.
+ *
+ * The holder builds and rebuilds the history and keeps it alive; each concept is a part
+ * of its own behind the narrow context the holder passes in: the window over the archive
+ * (`HistoryWindow`), the cache (`HistoryCache`), paging and catch-up (`HistoryPaging`),
+ * pushes and read receipts (`HistoryPushes`), the outbox (`HistorySends`) and the changes
+ * to sent messages (`HistoryEdits`).
  */
 export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   #scope: BuildScope | undefined;
@@ -96,24 +95,9 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   #buildDone: Promise<void> | undefined;
   #expiryTimer: ReturnType<typeof setTimeout> | undefined;
   #pendingSendLease: KeepAliveLink | undefined;
-  #archive: EncryptedHistoryArchive<ApiMessage> | undefined;
-  #archivedById = new Map<number, ApiMessage>();
-  #pendingArchive: readonly ApiMessage[] | undefined;
-  #archiveRemovals = new Set<number>();
-  #archiveWrite: Promise<void> | undefined;
-  #replacingWindow = false;
-  #hasNewer = false;
-  #windowFirstKey: string | undefined;
-  #windowLastKey: string | undefined;
-  #windowEpoch = 0;
-  #archiveError: unknown;
   #handOver: HistoryHandOver | undefined;
   #chatIsSecret = false;
-  readonly #mutations = new Set<Overlay>();
-  /** Whether the window follows the newest message. */
-  followingLatest = true;
-  /** The last saved scroll position; the conversation hands it to the message list. */
-  scrollAnchor: ChatHistoryAnchor | undefined;
+  readonly #window = new HistoryWindow(this.#windowContext());
   readonly #core: HistoryParts = this.#context();
   readonly #sends = new HistorySends(this.#core);
   readonly #edits = new HistoryEdits(this.#core);
@@ -149,6 +133,35 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       get chatIsSecret() {
         return h.#chatIsSecret;
       },
+    };
+  }
+
+  #windowContext(): WindowContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const h = this;
+    return {
+      get chatId() {
+        return h.chatId;
+      },
+      get generation() {
+        return h.#generation;
+      },
+      get mounted() {
+        return h.mounted;
+      },
+      isCurrent: (g) => this.#isCurrent(g),
+      read: <S>(p: ProviderBase<S>): S => this.ref.read(p),
+      get state() {
+        return h.state;
+      },
+      get rows() {
+        return h.rows;
+      },
+      setState: (next) => this.#setState(next),
+      get secretActive() {
+        return h.#secret !== undefined;
+      },
+      retainOperation: (op) => this.#retainOperation(op),
     };
   }
 
@@ -199,23 +212,23 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       retainOperation: (op) => this.#retainOperation(op),
       publish: (rows) => this.#publish(rows),
       get archive() {
-        return h.#archive;
+        return h.#window.archive;
       },
-      archiveGenerationCurrent: () => this.#archiveGenerationCurrent(),
-      flushHistoryArchive: () => this.flushHistoryArchive(),
+      archiveGenerationCurrent: () => this.#window.archiveGenerationCurrent(),
+      flushHistoryArchive: () => this.#window.flushHistoryArchive(),
       get whenBuilt() {
         return h.whenBuilt;
       },
-      removeFromArchive: (id) => this.#archiveRemovals.add(id),
-      recordHistoryMutation: (id, row) => this.#recordHistoryMutation(id, row),
+      removeFromArchive: (id) => this.#window.removeFromArchive(id),
+      recordHistoryMutation: (id, row) => this.#window.recordHistoryMutation(id, row),
       saveToCache: (rows) => this.#store.save(rows),
       mergeMesh: (rows) => this.#mergeMesh(rows),
       secretMessages: () => this.#secretMessages(),
       playNotificationSound: (isMention, volume) => this.#pushes.playNotificationSound(isMention, volume),
-      withMutations: (op) => this.#withMutations(op),
-      replaceWindow: (rows, options) => this.#replaceWindow(rows, options),
+      withMutations: (op) => this.#window.withMutations(op),
+      replaceWindow: (rows, options) => this.#window.replaceWindow(rows, options),
       get windowEpoch() {
-        return h.#windowEpoch;
+        return h.#window.windowEpoch;
       },
       get buildDone() {
         return h.#buildDone;
@@ -227,7 +240,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
         return h.#accountGeneration;
       },
       get followingLatest() {
-        return h.followingLatest;
+        return h.#window.followingLatest;
       },
       noteOwnReaction: (messageId, emoji, added) => this.#edits.noteOwnReaction(messageId, emoji, added),
     };
@@ -256,7 +269,11 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   // ---- public surface -----------------------------------------------------------
 
   get window(): ChatHistoryWindowState {
-    return { hasNewer: this.#hasNewer, followingLatest: this.followingLatest, arrivals: this.#pushes.arrivals };
+    return {
+      hasNewer: this.#window.hasNewer,
+      followingLatest: this.#window.followingLatest,
+      arrivals: this.#pushes.arrivals,
+    };
   }
 
   /** The rows shown now. */
@@ -344,6 +361,27 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (this.mounted) this.#startBuild(this.ref.read(historySessionProvider));
   }
 
+  /** Whether the window follows the newest message. */
+  get followingLatest(): boolean {
+    return this.#window.followingLatest;
+  }
+  /** The last saved scroll position; the conversation hands it to the message list. */
+  get scrollAnchor(): ChatHistoryAnchor | undefined {
+    return this.#window.scrollAnchor;
+  }
+  /** Completes when the archive holds the rows published so far; fails with the last archive failure. */
+  flushHistoryArchive(): Promise<void> {
+    return this.#window.flushHistoryArchive();
+  }
+  /** Remembers the anchor and stores it while the archive belongs to the current erase generation. */
+  saveScrollAnchor(anchor: ChatHistoryAnchor): void {
+    this.#window.saveScrollAnchor(anchor);
+  }
+  /** Whether the list shows the newest row; never while newer archived rows lie outside the window. */
+  setFollowingLatest(value: boolean): void {
+    this.#window.setFollowingLatest(value);
+  }
+
   /** Completes when the running build ends. */
   get whenBuilt(): Promise<void> {
     return this.#buildDone ?? Promise.resolve();
@@ -358,12 +396,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
 
   #isCurrent(generation: number): boolean {
     return this.mounted && generation === this.#generation;
-  }
-  /** Whether the archive was opened at the account's current erase generation. */
-  #archiveGenerationCurrent(): boolean {
-    const a = this.#archive;
-    if (!a) return false;
-    return a.generation === this.ref.read(encryptedMessageCacheProvider).accountGeneration(a.accountId);
   }
   get #repository(): MessageHistoryRepository {
     return this.ref.read(messageHistoryRepositoryProvider);
@@ -458,16 +490,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     this.#handOver = this.ref.read(historyHandOverProvider);
     this.#accountGeneration = accountId === undefined ? undefined : cache.accountGeneration(accountId);
     this.#secret = undefined;
-    this.#archive = undefined;
-    this.#pendingArchive = undefined;
-    this.#archiveWrite = undefined;
-    this.scrollAnchor = undefined;
-    this.#windowFirstKey = undefined;
-    this.#windowLastKey = undefined;
-    this.#archivedById = new Map();
-    this.#archiveRemovals = new Set();
-    this.followingLatest = true;
-    this.#hasNewer = false;
+    this.#window.reset();
     if (!first) this.#setState({ status: 'loading', rows: shown });
 
     this.#retentionHooks(scope);
@@ -561,7 +584,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       this.#cancelExpiry();
     });
 
-    await this.#openArchiveWindow(g, accountId);
+    await this.#window.open(g, accountId, this.#accountGeneration);
     if (!this.#isCurrent(g)) return [];
     const carried = this.#handOver?.take(this.chatId, this.#sessionKey ?? '') ?? [];
     if (carried.length > 0) {
@@ -593,33 +616,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (!this.#isCurrent(g)) return [];
     ensureSecretHandshake(this.#core).catch(() => {});
     return withoutExpired(this.#mergeMesh(fetched), nowMicros());
-  }
-
-  async #openArchiveWindow(g: number, accountId: number): Promise<void> {
-    try {
-      const rt = this.ref.read(storageRuntimeProvider);
-      const archive = await openHistoryArchive(rt, accountId, this.chatId, this.#accountGeneration);
-      if (!this.#isCurrent(g)) return;
-      this.#archive = archive;
-      const anchor = await archive.readScrollAnchor();
-      let rows: ApiMessage[] = [];
-      let around: ApiMessage | undefined;
-      if (anchor && !anchor.followingLatest) around = await archive.message(anchor.messageId);
-      if (around) {
-        const before = await archive.read(AROUND_BEFORE, { before: around });
-        const after = await archive.read(AROUND_AFTER, { after: around });
-        rows = [...before, around, ...after];
-        this.scrollAnchor = anchor;
-      } else {
-        rows = await archive.read(WINDOW);
-        if (anchor?.followingLatest) this.scrollAnchor = anchor;
-        else if (anchor) await archive.writeScrollAnchor(undefined);
-      }
-      if (!this.#isCurrent(g)) return;
-      if (rows.length > 0) this.#replaceWindow(rows, { followingLatest: this.scrollAnchor?.followingLatest ?? true });
-    } catch (e) {
-      if (this.#isCurrent(g)) this.#archiveError = e;
-    }
   }
 
   async #buildSecret(scope: BuildScope, chat: ApiChatSummary): Promise<HistoryRows> {
@@ -698,36 +694,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       this.#pendingSendLease = undefined;
     }
     this.#scheduleExpiry(next);
-    this.#observeHistory(prev, next);
-  }
-
-  /**
-   * Publishes rows that replace the window as a whole; the archive observer skips them,
-   * since they came from the archive or were just archived.
-   */
-  #replaceWindow(
-    rows: readonly ApiMessage[] | HistoryRows,
-    options: { followingLatest?: boolean; hasNewer?: boolean } = {},
-  ): void {
-    const list = historyListOf(rows as HistoryRows);
-    if (options.followingLatest !== undefined) {
-      this.#windowEpoch++;
-      this.followingLatest = options.followingLatest;
-    }
-    const last = list.at(-1);
-    this.#hasNewer =
-      options.hasNewer ?? (this.#archive !== undefined && last !== undefined && this.#archive.hasAfter(last));
-    if (list.length > 0) {
-      this.#windowFirstKey = this.#archive?.orderKey(list[0]!);
-      this.#windowLastKey = this.#archive?.orderKey(last!);
-    }
-    this.#archivedById = new Map(list.map((m) => [m.id, m]));
-    this.#replacingWindow = true;
-    try {
-      this.#setState({ status: 'data', rows: rows instanceof MessageHistorySnapshot ? rows : [...list] });
-    } finally {
-      this.#replacingWindow = false;
-    }
+    this.#window.observe(prev, next);
   }
 
   // ---- expiry -------------------------------------------------------------------------
@@ -762,144 +729,6 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       },
       Math.min(delay, 2_147_483_647),
     );
-  }
-
-  // ---- archive ------------------------------------------------------------------------
-
-  /** Records a change into every open overlay. */
-  #recordHistoryMutation(id: number, row: ApiMessage | null): void {
-    for (const overlay of this.#mutations) overlay.set(id, row);
-  }
-
-  #observeHistory(prev: readonly ApiMessage[], next: readonly ApiMessage[]): void {
-    if (this.#replacingWindow || this.#secret || next.length === 0 || !this.#archive) return;
-    const prevById = new Map(prev.map((m) => [m.id, m]));
-    const nextIds = new Set<number>();
-    for (const m of next) {
-      nextIds.add(m.id);
-      if (prevById.get(m.id) !== m) this.#recordHistoryMutation(m.id, m);
-    }
-    for (const id of prevById.keys()) {
-      if (!nextIds.has(id)) {
-        this.#recordHistoryMutation(id, null);
-        this.#archiveRemovals.add(id);
-      }
-    }
-    this.#pendingArchive = next;
-    this.#startArchiveLoop();
-  }
-
-  #startArchiveLoop(): void {
-    if (this.#archiveWrite) return;
-    const g = this.#generation;
-    const loop = this.#retainOperation(() => this.#archiveAndProject(g)).then(
-      () => undefined,
-      (e: unknown) => {
-        if (g === this.#generation) this.#archiveError = e;
-      },
-    );
-    const tracked = loop.finally(() => {
-      if (g === this.#generation && this.#archiveWrite === tracked) this.#archiveWrite = undefined;
-    });
-    this.#archiveWrite = tracked;
-  }
-
-  async #archiveAndProject(g: number): Promise<void> {
-    const archive = this.#archive;
-    if (!archive) return;
-    while (this.#pendingArchive && g === this.#generation && this.mounted) {
-      const taken = this.#pendingArchive;
-      this.#pendingArchive = undefined;
-      const takenIds = new Set(taken.map((m) => m.id));
-      const remove = [...this.#archiveRemovals].filter((id) => !takenIds.has(id));
-      this.#archiveRemovals = new Set();
-      const changed = taken.filter((m) => this.#archivedById.get(m.id) !== m);
-      try {
-        await archive.write(changed, { remove });
-      } catch (e) {
-        for (const id of remove) this.#archiveRemovals.add(id);
-        if (!this.#pendingArchive) this.#pendingArchive = taken;
-        throw e;
-      }
-      this.#archiveError = undefined;
-      if (!this.#isCurrent(g)) return;
-      this.#archivedById = new Map(taken.map((m) => [m.id, m]));
-      if (!this.#pendingArchive) this.#project(taken, archive);
-    }
-  }
-
-  #project(taken: readonly ApiMessage[], archive: EncryptedHistoryArchive<ApiMessage>): void {
-    let projection: readonly ApiMessage[];
-    const first = this.#windowFirstKey;
-    const last = this.#windowLastKey;
-    if (!this.followingLatest && first !== undefined && last !== undefined) {
-      projection = taken
-        .filter((m) => {
-          const k = archive.orderKey(m);
-          return k >= first && k <= last;
-        })
-        .slice(0, WINDOW);
-    } else {
-      projection = taken.length > WINDOW ? taken.slice(taken.length - WINDOW) : taken;
-    }
-    const shown = this.state.rows;
-    const unchanged =
-      shown !== undefined &&
-      this.state.status === 'data' &&
-      shown.length === projection.length &&
-      projection.every((m, i) => historyListOf(shown)[i] === m);
-    if (unchanged) {
-      // Same rows in the same order: keep the published list, refresh the bookkeeping only.
-      const end = projection.at(-1);
-      this.#hasNewer = end !== undefined && archive.hasAfter(end);
-      if (projection.length > 0) {
-        this.#windowFirstKey = archive.orderKey(projection[0]!);
-        this.#windowLastKey = archive.orderKey(end!);
-      }
-      return;
-    }
-    this.#replaceWindow(projection);
-  }
-
-  /** Completes when the archive holds the rows published so far; fails with the last archive failure. */
-  async flushHistoryArchive(): Promise<void> {
-    if (!this.#archiveWrite && this.#pendingArchive) {
-      const pending = this.#pendingArchive;
-      this.#pendingArchive = undefined;
-      this.#observeHistory([], pending);
-    }
-    if (this.#archiveWrite) await this.#archiveWrite;
-    if (this.#archiveError !== undefined) throw this.#archiveError;
-  }
-
-  /** Runs a read with an overlay that records every change of the window made meanwhile. */
-  async #withMutations<T>(op: (overlay: Overlay) => Promise<T>): Promise<T> {
-    const overlay: Overlay = new Map();
-    this.#mutations.add(overlay);
-    try {
-      return await op(overlay);
-    } finally {
-      this.#mutations.delete(overlay);
-    }
-  }
-
-  // ---- window -----------------------------------------------------------------------
-
-  /** Remembers the anchor and stores it while the archive belongs to the current erase generation. */
-  saveScrollAnchor(anchor: ChatHistoryAnchor): void {
-    this.scrollAnchor = anchor;
-    if (this.#archive && this.#archiveGenerationCurrent()) this.#archive.writeScrollAnchor(anchor).catch(() => {});
-  }
-
-  /** Whether the list shows the newest row; never while newer archived rows lie outside the window. */
-  setFollowingLatest(value: boolean): void {
-    if (this.#secret) return;
-    this.followingLatest = value && !this.#hasNewer;
-    const rows = this.rows;
-    if (rows.length > 0) {
-      this.#windowFirstKey = this.#archive?.orderKey(rows[0]!);
-      this.#windowLastKey = this.#archive?.orderKey(rows.at(-1)!);
-    }
   }
 }
 
