@@ -75,9 +75,11 @@ describe('notifications between two users', () => {
     // Another window takes the front: the app's page is in the background.
     await setInBackground(a.page, true);
     await bob.request('send_message', { chat_id: chatId, content: 'hello' });
-    await expect
-      .poll(() => shown(a.page), { timeout: 15_000 })
-      .toEqual([{ title: 'bob_notify', body: 'hello', tag: String((chatId & 0x3fffffff) | 0x40000000) }]);
+    await withAppLog(a.page, () =>
+      expect
+        .poll(() => shown(a.page), { timeout: 15_000 })
+        .toEqual([{ title: 'bob_notify', body: 'hello', tag: String((chatId & 0x3fffffff) | 0x40000000) }]),
+    );
     for (let i = 2; i <= 9; i++) await bob.request('send_message', { chat_id: chatId, content: `m${i}` });
     await expect
       .poll(async () => (await shown(a.page))[0]?.body.split('\n'), { timeout: 15_000 })

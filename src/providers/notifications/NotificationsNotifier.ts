@@ -126,7 +126,10 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     const push = this.ref.read(pushServiceProvider);
     // With the page hidden the app is in the background: the push is shown as a system
     // notification at once, as a push cloud's background message would be.
-    if (!push.isForeground) void push.onBackgroundMessage(record as NotificationRecord);
+    if (!push.isForeground) {
+      appLog.debug('[Notifications] Push shown as a system notification: the page is in the background');
+      void push.onBackgroundMessage(record as NotificationRecord);
+    }
     void this.accept(record as NotificationRecord);
   }
 

@@ -1,3 +1,4 @@
+import { appLog } from '../../core/log/AppLogger.ts';
 import type { LocalNotificationRequest } from '../../platform/LocalNotifications.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
@@ -122,7 +123,10 @@ export class NotificationPresenter {
     const s = await this.settings();
     const e = notificationEventFromJson(record, this.nowMicros());
     const accountId = s.accountId;
-    if (accountId === undefined || (e.accountId !== undefined && e.accountId !== accountId)) return;
+    if (accountId === undefined || (e.accountId !== undefined && e.accountId !== accountId)) {
+      appLog.debug(`[Push] Not shown: ${accountId === undefined ? 'no account set' : 'another account'}`);
+      return;
+    }
     const roomId = textOf(e.data['room_id']);
     if (e.type === 'call_ended') {
       if (roomId !== undefined) await this.ledger.addEndedCall(roomId);
@@ -142,8 +146,14 @@ export class NotificationPresenter {
         : e.chatId === undefined
           ? p.activity
           : messagesEnabledFor(p, textOf(e.data['chat_kind']));
-    if (!s.enabled || !switchOn) return;
-    if (e.chatId !== undefined && s.isChatMuted(e.chatId)) return;
+    if (!s.enabled || !switchOn) {
+      appLog.debug(`[Push] Not shown: ${s.enabled ? 'kind switched off' : 'notifications off'}`);
+      return;
+    }
+    if (e.chatId !== undefined && s.isChatMuted(e.chatId)) {
+      appLog.debug('[Push] Not shown: chat muted');
+      return;
+    }
 
     const t = textsFor(s.locale);
     const secret = textOf(e.data['is_secret']) === 'true';
