@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Tooltip from '@mui/material/Tooltip';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
@@ -84,7 +84,17 @@ function useCollapseProgress(active: boolean): (el: HTMLElement | null) => void 
  * A full page's large title bar. It scrolls with the page until only its toolbar is left,
  * pinned at the top; the large title slides under the toolbar, whose own title fades in.
  */
-function CollapsingAppBar({ title, back, actions }: { title: string; back: ReactNode; actions?: ReactNode }) {
+function CollapsingAppBar({
+  title,
+  back,
+  actions,
+  titleRef,
+}: {
+  title: string;
+  back: ReactNode;
+  actions?: ReactNode;
+  titleRef?: Ref<HTMLHeadingElement>;
+}) {
   const scheme = useAppScheme();
   const surface = argbToCss(scheme.surfaceContainerLowest);
   return (
@@ -135,8 +145,11 @@ function CollapsingAppBar({ title, back, actions }: { title: string; back: React
         {actions}
       </div>
       <h1
+        ref={titleRef}
+        tabIndex={-1}
         style={{
           ...PAGE_TITLE_STYLE,
+          outline: 'none',
           position: 'absolute',
           left: 0,
           right: 0,
@@ -180,6 +193,14 @@ export function SettingsShell(p: SettingsShellProps) {
   const nav = useContext(NavigatorContext);
   const hasTitle = p.title !== '';
   const trackCollapse = useCollapseProgress(!p.embedded && hasTitle);
+  const title = useRef<HTMLHeadingElement>(null);
+  // A page of its own takes the keyboard when it opens, so a keyboard user goes on from its
+  // title rather than from nothing; focus that something else already holds stays there.
+  useEffect(() => {
+    const el = title.current;
+    const active = el?.ownerDocument.activeElement;
+    if (el && (active == null || active === el.ownerDocument.body)) el.focus({ preventScroll: true });
+  }, []);
   const body = (
     <div
       style={{
@@ -218,7 +239,11 @@ export function SettingsShell(p: SettingsShellProps) {
   const back = p.backButton ?? <SettingsBackButton onTap={() => closeFullPage(nav)} />;
   const content = (
     <>
-      {p.embedded ? heading : hasTitle ? <CollapsingAppBar title={p.title} back={back} actions={p.actions} /> : null}
+      {p.embedded ? (
+        heading
+      ) : hasTitle ? (
+        <CollapsingAppBar title={p.title} back={back} actions={p.actions} titleRef={title} />
+      ) : null}
       {body}
     </>
   );

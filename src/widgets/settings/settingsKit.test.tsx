@@ -15,6 +15,7 @@ import { SettingsAnchor } from './SettingsAnchor.tsx';
 import { SettingsChoiceButtons } from './SettingsChoiceButtons.tsx';
 import { SettingsListItem, valueShownInline } from './SettingsListItem.tsx';
 import { SettingsSection } from './SettingsSection.tsx';
+import { SettingsShell } from './SettingsShell.tsx';
 
 let sound: MemorySoundService;
 let container: Container;
@@ -191,5 +192,25 @@ describe('anchors', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a settings page of its own', () => {
+  it.each([
+    ['takes the keyboard on its title when it opens', false, 'h1'],
+    ['inside the settings pane leaves the focus where it is', true, 'body'],
+  ])('%s', (_, embedded, holder) => {
+    mount(<SettingsShell title="Privacy" embedded={embedded} />);
+    expect(document.activeElement?.tagName.toLowerCase()).toBe(holder);
+  });
+
+  it('leaves a focus something else already holds', () => {
+    mount(
+      <>
+        <input aria-label="kept" autoFocus />
+        <SettingsShell title="Privacy" embedded={false} />
+      </>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'kept' }));
   });
 });
