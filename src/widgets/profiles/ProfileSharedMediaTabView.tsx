@@ -37,7 +37,7 @@ import {
   videoBadgeLabel,
 } from '../../providers/profiles/sharedMediaLabels.ts';
 import { downloadAddress } from '../common/media/downloadAddress.ts';
-import { BubbleImage } from '../message-list/BubbleImage.tsx';
+import { WsCachedImage } from '../media-viewer/WsCachedImage.tsx';
 import { saveWithToasts } from '../media-viewer/FilePreviewSheet.tsx';
 import { VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
 import { IncrementalMediaList } from './IncrementalMediaList.tsx';
@@ -322,12 +322,13 @@ function MediaGrid({
                 {item.isVideo ? (
                   <VideoCell item={item} />
                 ) : (
-                  <BubbleImage
+                  <WsCachedImage
                     url={item.url}
-                    fileKey={item.fileKey}
-                    isMine={false}
+                    e2eeKey={item.fileKey}
                     width="100%"
                     height={cell}
+                    cacheWidth={280}
+                    cacheHeight={280}
                     fit="cover"
                   />
                 )}
