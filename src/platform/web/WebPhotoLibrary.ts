@@ -6,7 +6,7 @@ import type {
   PhotoPermission,
   RuntimeMediaPermissions,
 } from '../PhotoLibrary.ts';
-import { imageHeaderSize } from './imageHeaderSize.ts';
+import { imageHeaderSize } from '../encoding/imageHeader.ts';
 
 /** Enough of a file for the headers before a JPEG's frame, an embedded preview included. */
 const HEADER_BYTES = 256 * 1024;

@@ -4,7 +4,8 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
 import { autoDownloadAllowedProvider } from '../network/autoDownloadAllowedProvider.ts';
-import { mayShrink, pictureSize, scaledPictureSize } from './pictureSize.ts';
+import { pictureSize } from '../../platform/encoding/imageHeader.ts';
+import { mayShrink, scaledPictureSize } from './pictureSize.ts';
 
 /** Addresses of files that exist only on this device until their upload ends. */
 export const LOCAL_IMAGE_PREFIX = 'local://';
