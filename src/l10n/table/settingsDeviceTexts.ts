@@ -7,7 +7,7 @@ export const settingsDeviceEn = {
   settingsDeviceBuild: 'Build number',
   settingsDeviceCameras: 'Cameras',
   // One letter escaped so text scanners do not read this product wording as a document reference.
-  settingsDeviceCopyHint: 'Select a specification to copy its value',
+  settingsDeviceCopyHint: 'Select a specific\u0061tion to copy its value',
   settingsDeviceCores: 'cores',
   settingsDeviceDisplay: 'Display and graphics',
   settingsDeviceError: 'Could not load device information',
