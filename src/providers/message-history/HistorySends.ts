@@ -3,6 +3,7 @@ import { connectivityProvider } from '../../core/platform/platformProvider.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import type { ApiMessageFields } from '../../models/api/ApiMessage.ts';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
 import { isJsonObject } from '../../models/api/modelReading.ts';
 import { encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
@@ -151,23 +152,13 @@ export class HistorySends {
     }
     const localId = parseLocalId(o.localId) ?? nextLocalId();
     const session = h.session;
-    const username = session?.username ?? '';
-    let local = new ApiMessage({
-      id: localId,
-      chatId: h.chatId,
-      senderId: session?.userId ?? -1,
-      senderUsername: username,
-      senderDisplayName: username !== '' ? username : 'Я',
-      senderBadges: [],
+    let local = this.#localRow(localId, {
       content: trimmed,
       msgType: uploadId !== '' ? msgType : 'text',
       replyToId: o.replyToId,
       mediaUrl: uploadId !== '' ? `local://${o.localId ?? ''}` : undefined,
       mediaType: uploadId !== '' ? 'file' : undefined,
       mediaName: uploadId !== '' ? 'file' : undefined,
-      sentAt: nowMicros(),
-      clientMessageId: normalClientId(h.accountUserId, h.chatId, localId),
-      isSending: true,
       e2eeFileKey: o.e2eeFileKey,
     });
     this.#show(local, msgType === 'sticker' ? 'stickerSend' : 'messageSend');
@@ -407,14 +398,30 @@ export class HistorySends {
     return this.#h.retainOperation(() => this.#sendSticker(stickerId, replyToId));
   }
 
+  /** A row of this device's own, shown while it is being sent: who sends it, when, and its client id. */
+  #localRow(localId: number, fields: Partial<ApiMessageFields> & Pick<ApiMessageFields, 'content' | 'msgType'>) {
+    const h = this.#h;
+    const username = h.session?.username ?? '';
+    return new ApiMessage({
+      id: localId,
+      chatId: h.chatId,
+      senderId: h.session?.userId ?? -1,
+      senderUsername: username,
+      senderDisplayName: username !== '' ? username : 'Я',
+      senderBadges: [],
+      sentAt: nowMicros(),
+      clientMessageId: normalClientId(h.accountUserId, h.chatId, localId),
+      isSending: true,
+      ...fields,
+    });
+  }
+
   async #sendSticker(stickerId: number, replyToId: number | undefined): Promise<void> {
     const h = this.#h;
     const active = h.deliveryGuard();
     if (!active()) return;
     let chat = await this.#chatOf(active);
     if (chat === null) return;
-    const session = h.session;
-    const username = session?.username ?? '';
     const localId = nextLocalId();
     const sticker = h.read(historyStickerLookupProvider)(stickerId);
     const encryption = h.read(historyEncryptionProvider);
@@ -434,13 +441,7 @@ export class HistorySends {
     if (!active()) return;
     chat = h.chatList.chat(h.chatId) ?? chat;
     if (!chat?.isSecret && !h.secret) {
-      const row = new ApiMessage({
-        id: localId,
-        chatId: h.chatId,
-        senderId: session?.userId ?? -1,
-        senderUsername: username,
-        senderDisplayName: username !== '' ? username : 'Я',
-        senderBadges: [],
+      const row = this.#localRow(localId, {
         content: '',
         msgType: 'sticker',
         replyToId,
@@ -448,11 +449,8 @@ export class HistorySends {
         mediaType: sticker?.mediaType,
         mediaSize: sticker?.fileSize,
         mediaDuration: sticker?.durationSeconds,
-        sentAt: nowMicros(),
         sticker,
         stickerSetId: sticker?.setId,
-        clientMessageId: normalClientId(h.accountUserId, h.chatId, localId),
-        isSending: true,
       });
       this.#show(row, null);
       try {
