@@ -2,12 +2,16 @@
 // page is loaded again with the HTTP cache warm, on the local and the slow phone profile.
 // Printed: when the first inbox rows were painted and when the list first took input (a
 // wheel turn sent as soon as the rows are in, answered by the list's scroll), both from
-// the navigation's start; median of a few reloads. Run `npm run build` first (the browser
+// the navigation's start; median of a few reloads. Then the signed-in cold start on the
+// slow phone profile (the HTTP cache emptied, no service worker): the total blocking time,
+// the longest task and the script requests before the list took input, from the page's
+// own long-task and resource timings, and whether the notification offer that slides in
+// over the inbox was the page's largest paint. Run `npm run build` first (the browser
 // bench does).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
@@ -20,6 +24,9 @@ import { signInFresh } from './shared/benchSignIn.ts';
 const DIST = path.join(import.meta.dirname, '..', 'dist');
 const CHATS = 40;
 const RELOADS = 3;
+const COLD_RUNS = 3;
+// The offer's own words in both languages, to tell it among the page's largest paints.
+const OFFER_TEXTS = ['Включите уведомления', 'Enable notifications'];
 
 // Page side: when the first chat row was painted, and when the list's scroller first scrolled.
 const PROBE = () => {
@@ -30,14 +37,66 @@ const PROBE = () => {
     requestAnimationFrame(() => setTimeout(() => (w.__rowsAt ??= performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener('scroll', () => (w.__inputAt ??= performance.now()), { capture: true, passive: true });
+  // The page's own timings of its long tasks and of its largest paints, from its first task on.
+  const tasks: { start: number; duration: number }[] = [];
+  const paints: { at: number; text: string }[] = [];
+  Object.assign(w, { __longTasks: tasks, __largestPaints: paints });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
+      paints.push({ at: e.startTime, text: e.element?.textContent?.slice(0, 200) ?? '' });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 };
 
-async function warmReload(page: Page): Promise<{ rows: number; input: number }> {
+interface ColdFigures {
+  rows: number;
+  input: number;
+  blocking: number;
+  longest: number;
+  longTasks: number;
+  scripts: number;
+}
+
+/** The page's own figures of a start, up to the moment its list took input. */
+async function coldFigures(page: Page): Promise<ColdFigures> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __rowsAt: number;
+      __inputAt: number;
+      __longTasks: { start: number; duration: number }[];
+    };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const before = w.__longTasks.filter((t) => t.start < w.__inputAt);
+    // Blocking time as the lab tools count it: each task's part over 50 ms, after the first paint.
+    const blocking = before.reduce((n, t) => {
+      const from = Math.max(t.start, fcp);
+      return n + Math.max(0, t.start + t.duration - from - 50);
+    }, 0);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.startTime < w.__inputAt).length;
+    return {
+      rows: w.__rowsAt,
+      input: w.__inputAt,
+      blocking,
+      longest: before.reduce((n, t) => Math.max(n, t.duration), 0),
+      longTasks: before.length,
+      scripts,
+    };
+  });
+}
+
+async function reloadToRows(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, undefined, {
     polling: 50,
     timeout: 60_000,
   });
+}
+
+async function turnUntilScrolled(page: Page): Promise<void> {
   const row = page.locator('[data-chat-id]').first();
   const box = await row.boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -46,43 +105,104 @@ async function warmReload(page: Page): Promise<{ rows: number; input: number }> 
   while (!(await answered())) {
     await page.mouse.wheel(0, 120);
   }
+}
+
+async function warmReload(page: Page): Promise<{ rows: number; input: number }> {
+  await reloadToRows(page);
+  await turnUntilScrolled(page);
   return page.evaluate(() => {
     const w = window as unknown as { __rowsAt: number; __inputAt: number };
     return { rows: w.__rowsAt, input: w.__inputAt };
   });
 }
 
+/** A page signed in with the inbox's cache written, as a returning user's browser holds it. */
+async function signedInPage(browser: Browser, url: string, seed: () => void, serviceWorkers: 'allow' | 'block') {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU', serviceWorkers });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  await signInFresh(context, page, url);
+  seed();
+  await page.reload();
+  await page.locator('[data-chat-id]').first().waitFor({ timeout: 30_000 });
+  // The first visit shows the alpha-testing notice; it is not part of a warm start.
+  const notice = page.getByRole('button', { name: 'Понятно' }).or(page.getByRole('button', { name: 'Got it' }));
+  await notice.click({ timeout: 5_000 }).catch(() => undefined);
+  // Time for the inbox to write its cache.
+  await page.waitForTimeout(1_500);
+  return { context, page };
+}
+
+async function emulate(context: BrowserContext, page: Page, profile: Profile): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.down,
+      uploadThroughput: profile.network.up,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  return cdp;
+}
+
+const medianOf = <T>(runs: readonly T[], pick: (r: T) => number) =>
+  runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
+
 async function profileRun(url: string, profile: Profile, executablePath: string, seed: () => void) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
-    const page = await context.newPage();
-    await page.addInitScript(PROBE);
-    await signInFresh(context, page, url);
-    seed();
-    await page.reload();
-    await page.locator('[data-chat-id]').first().waitFor({ timeout: 30_000 });
-    // The first visit shows the alpha-testing notice; it is not part of a warm start.
-    const notice = page.getByRole('button', { name: 'Понятно' }).or(page.getByRole('button', { name: 'Got it' }));
-    await notice.click({ timeout: 5_000 }).catch(() => undefined);
-    // Time for the inbox to write its cache.
-    await page.waitForTimeout(1_500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    if (profile.network) {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: profile.network.latency,
-        downloadThroughput: profile.network.down,
-        uploadThroughput: profile.network.up,
-      });
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    const { context, page } = await signedInPage(browser, url, seed, 'allow');
+    await emulate(context, page, profile);
     const runs: { rows: number; input: number }[] = [];
     for (let i = 0; i < RELOADS; i++) runs.push(await warmReload(page));
-    const median = (pick: (r: { rows: number; input: number }) => number) =>
-      runs.map(pick).sort((a, b) => a - b)[Math.floor(RELOADS / 2)]!;
-    return { rows: median((r) => r.rows), input: median((r) => r.input) };
+    return { rows: medianOf(runs, (r) => r.rows), input: medianOf(runs, (r) => r.input) };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Signed-in starts with nothing cached but the account's own stores: the HTTP cache is
+ * emptied before each and no service worker answers. A few are turned at once for their
+ * input figures; one more is left alone until the notification offer has slid in, since
+ * a turn of the wheel ends the largest-paint record.
+ */
+async function coldRun(url: string, profile: Profile, executablePath: string, seed: () => void) {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const { context, page } = await signedInPage(browser, url, seed, 'block');
+    const cdp = await emulate(context, page, profile);
+    const runs: ColdFigures[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      await cdp.send('Network.clearBrowserCache');
+      await reloadToRows(page);
+      await turnUntilScrolled(page);
+      runs.push(await coldFigures(page));
+    }
+    await cdp.send('Network.clearBrowserCache');
+    await reloadToRows(page);
+    const offer = page.getByText(new RegExp(OFFER_TEXTS.join('|'))).first();
+    const offered = await offer.waitFor({ timeout: 15_000 }).then(
+      () => true,
+      () => false,
+    );
+    // The offer slides in: its largest paint comes once it has settled.
+    if (offered) await page.waitForTimeout(1_000);
+    const paints = await page.evaluate(
+      () => (window as unknown as { __largestPaints: { at: number; text: string }[] }).__largestPaints,
+    );
+    const largest = paints.at(-1);
+    const offerIsLargest = largest !== undefined && OFFER_TEXTS.some((t) => largest.text.includes(t));
+    return {
+      runs,
+      offered,
+      offerIsLargest,
+      largestAt: largest?.at ?? -1,
+      median: (pick: (r: ColdFigures) => number) => medianOf(runs, pick),
+    };
   } finally {
     await browser.close();
   }
@@ -137,6 +257,18 @@ export async function runWarmStartBench(): Promise<void> {
           `painted ${r.rows.toFixed(0)} ms, the list took input at ${r.input.toFixed(0)} ms (target: rows under ${target} ms)`,
       );
     }
+    const slow = PROFILES.find((p) => p.network)!;
+    const cold = await coldRun(svc.url, slow, executablePath, seed);
+    const ms = (pick: (r: ColdFigures) => number) => cold.median(pick).toFixed(0);
+    console.log(
+      `signed-in cold start, ${slow.name} (median of ${COLD_RUNS}, HTTP cache empty, no service worker): ` +
+        `before the list took input (${ms((r) => r.input)} ms; rows at ${ms((r) => r.rows)} ms): total blocking ` +
+        `time ${ms((r) => r.blocking)} ms, longest task ${ms((r) => r.longest)} ms, ${ms((r) => r.longTasks)} long ` +
+        `tasks, ${ms((r) => r.scripts)} script requests; the notification offer ` +
+        (cold.offered ? (cold.offerIsLargest ? 'WAS' : 'was not') + ' the largest paint' : 'was not made') +
+        ` (largest paint at ${cold.largestAt.toFixed(0)} ms) ` +
+        '(targets: blocking under 300 ms, no task over 200 ms, at most 30 script requests, the offer not the largest paint)',
+    );
   } finally {
     await svc.close();
   }
