@@ -37,7 +37,8 @@ async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> 
   lines.push(...connectionLines('Chromium', connection));
   lines.push(...(await cipherLines('Chromium')));
   const pool = new OrdinaryBatchPool(navigator.hardwareConcurrency);
-  lines.push(...(await packetLines('Chromium', pool, `${batchWorkerCount(navigator.hardwareConcurrency)} workers`)));
+  const batchWorkers = batchWorkerCount(navigator.hardwareConcurrency);
+  lines.push(...(await packetLines('Chromium', pool, `${batchWorkers} workers`, batchWorkers)));
   pool.terminate();
   lines.push(...(await thumbnailLines('Chromium')));
   lines.push(...(await streamLines('Chromium', new OpfsAppFileSystem(), new BackgroundStreamCrypto().run)));

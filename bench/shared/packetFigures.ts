@@ -2,10 +2,13 @@
 // of the same bytes measured in the same run; the same code runs under Node and in the
 // browser, where the batch goes to the app's pool of workers.
 import { curveRoads } from '../../src/services/e2ee/curveRoads.ts';
-import { compactJson, utf8Encode } from '../../src/services/e2ee/e2eeEncoding.ts';
+import { asObject, compactJson, decodeE2e, utf8Encode } from '../../src/services/e2ee/e2eeEncoding.ts';
+import { WRAPPING_LABEL } from '../../src/services/e2ee/e2eeLabels.ts';
 import type { OrdinaryBatchJobs } from '../../src/services/e2ee/ordinaryBatchRunner.ts';
 import * as OrdinaryCodec from '../../src/services/e2ee/ordinaryCodec.ts';
 import { OrdinaryKeys } from '../../src/services/e2ee/OrdinaryKeys.ts';
+import { FLOOR_LANES, floorOpen, floorOpenShare, floorSeal } from './packetFloor.ts';
+import type { FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFloor.ts';
 
 const CHAT = 42;
 const fmt = (n: number, d = 0) => n.toFixed(d);
@@ -30,7 +33,83 @@ async function rawGcm(bytes: Uint8Array, n: number): Promise<{ seal: number; ope
   return { seal, open };
 }
 
-export async function packetLines(where: string, batchJobs: OrdinaryBatchJobs, batchWhere: string): Promise<string[]> {
+const PKCS8_ED25519 = [0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x70, 0x04, 0x22, 0x04, 0x20];
+const bytesOf = (text: string) => utf8Encode(text);
+const raw = (b64: string) => decodeE2e(b64);
+
+/** The bare calls' inputs, taken out of real packets, so they are of the right sizes and succeed. */
+function floorPackets(packets: readonly string[], reader: OrdinaryKeys): FloorOpen[] {
+  return packets.map((text) => {
+    const outer = OrdinaryCodec.packet(text);
+    const head = OrdinaryCodec.header(text);
+    const aad = OrdinaryCodec.aadText(head);
+    const box = asObject(asObject(head.boxes, 'boxes')[String(reader.userId)], 'box');
+    return {
+      body: bytesOf(outer.body),
+      signature: raw(outer.signature),
+      ephemeral: raw(head.ephemeral as string),
+      // The key box's context: the associated data, then the reader and its epoch.
+      context: bytesOf(`${aad}:${reader.userId}:${reader.epoch}`),
+      box: raw(box.box as string),
+      aad: bytesOf(aad),
+      cipher: raw(head.cipher as string),
+    };
+  });
+}
+
+async function floorKeys(
+  sender: OrdinaryKeys,
+  reader: OrdinaryKeys,
+): Promise<{ reader: FloorReader; sealer: FloorSealer }> {
+  const s = crypto.subtle;
+  const salt = bytesOf(WRAPPING_LABEL);
+  const pkcs8 = new Uint8Array(48);
+  pkcs8.set(PKCS8_ED25519, 0);
+  pkcs8.set(sender.edSeed, 16);
+  const own = await reader.openingIdentity();
+  if (!own) throw new Error('this engine has no native X25519');
+  return {
+    reader: {
+      verifyKey: await s.importKey('raw', raw(sender.public().ed), { name: 'Ed25519' }, false, ['verify']),
+      agreeKey: own.dh,
+      salt,
+    },
+    sealer: {
+      signKey: await s.importKey('pkcs8', pkcs8, { name: 'Ed25519' }, false, ['sign']),
+      recipients: await Promise.all(
+        [sender, reader].map((k) => s.importKey('raw', raw(k.public().dh), { name: 'X25519' }, false, [])),
+      ),
+      salt,
+    },
+  };
+}
+
+/** A batch's floor spread as the pool spreads it: contiguous shares, one per worker. */
+async function floorBatch(reader: FloorReader, packets: readonly FloorOpen[], workers: readonly Worker[]) {
+  if (workers.length === 0) return floorOpenShare(reader, packets, FLOOR_LANES);
+  const per = Math.ceil(packets.length / workers.length);
+  await Promise.all(
+    workers.map(
+      (w, i) =>
+        new Promise<void>((resolve, reject) => {
+          w.onmessage = (e: MessageEvent<{ ok: boolean; error?: string }>) =>
+            e.data.ok ? resolve() : reject(new Error(e.data.error));
+          w.postMessage({ reader, packets: packets.slice(i * per, (i + 1) * per) });
+        }),
+    ),
+  );
+}
+
+/**
+ * `floorWorkers`: workers the batch's floor is spread over, as many as the batch pool has;
+ * 0 spreads it over lanes on this thread, as the inline batch does.
+ */
+export async function packetLines(
+  where: string,
+  batchJobs: OrdinaryBatchJobs,
+  batchWhere: string,
+  floorWorkers = 0,
+): Promise<string[]> {
   const alice = OrdinaryKeys.create(7);
   const bob = OrdinaryKeys.create(9);
   const content = { text: 'Встретимся у входа в 18:30, я возьму билеты. '.repeat(4) };
@@ -45,6 +124,22 @@ export async function packetLines(where: string, batchJobs: OrdinaryBatchJobs, b
     packets.push(await OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content));
   });
   const openRate = await perSecond(N, (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i]!, CHAT, 7, null));
+
+  const keys = await floorKeys(alice, bob);
+  const opens = floorPackets(packets, bob);
+  const head = OrdinaryCodec.header(packets[0]!);
+  const aad = OrdinaryCodec.aadText(head);
+  const seals: FloorSeal = {
+    body: bytesOf(OrdinaryCodec.packet(packets[0]!).body),
+    content: bytes,
+    aad: bytesOf(aad),
+    contexts: [alice, bob].map((k) => bytesOf(`${aad}:${k.userId}:${k.epoch}`)),
+  };
+  await floorSeal(keys.sealer, seals);
+  await floorOpen(keys.reader, opens[0]!);
+  const sealFloor = await perSecond(N, () => floorSeal(keys.sealer, seals));
+  const openFloor = await perSecond(N, (i) => floorOpen(keys.reader, opens[i]!));
+
   const own = await bob.openingIdentity();
   if (!own) throw new Error('this engine has no native X25519 key for the batch workers');
   const batch = Array.from({ length: 500 }, (_, i) => ({
@@ -61,12 +156,32 @@ export async function packetLines(where: string, batchJobs: OrdinaryBatchJobs, b
   const results = await batchJobs.decryptOrdinaryBatch(batch);
   const batchRate = 500 / ((performance.now() - t0) / 1000);
   if (results.some((r) => !r.ok)) throw new Error('bench batch failed to open');
+  const workers =
+    floorWorkers > 0 && typeof Worker !== 'undefined'
+      ? Array.from(
+          { length: floorWorkers },
+          () => new Worker(new URL('./packetFloor.worker.ts', import.meta.url), { type: 'module' }),
+        )
+      : [];
+  const floorItems = Array.from({ length: 500 }, (_, i) => opens[i % opens.length]!);
+  let batchFloor: number;
+  try {
+    await floorBatch(keys.reader, floorItems.slice(0, 64), workers);
+    const f0 = performance.now();
+    await floorBatch(keys.reader, floorItems, workers);
+    batchFloor = 500 / ((performance.now() - f0) / 1000);
+  } finally {
+    for (const w of workers) w.terminate();
+  }
   const roads = curveRoads();
   return [
     `${where}: message content ${bytes.length} bytes; packet ${packets[0]!.length} characters; curves: Ed25519 ${roads.Ed25519}, X25519 ${roads.X25519}`,
     `${where}: raw AES-GCM of those bytes: seal ${fmt(raw.seal)}/s, open ${fmt(raw.open)}/s`,
     `${where}: packets sealed one by one: ${fmt(sealRate)}/s = ${fmt(sealRate / raw.seal, 4)} × raw AES-GCM (target: at least 0.2)`,
+    `${where}: floor of a seal, the bare engine calls alone: ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealRate / sealFloor, 2)} of it`,
     `${where}: packets opened one by one: ${fmt(openRate)}/s = ${fmt(openRate / raw.open, 4)} × raw AES-GCM (target: at least 0.25)`,
+    `${where}: floor of an open, the bare engine calls alone: ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openRate / openFloor, 2)} of it`,
     `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one (target: at least 3 on 4+ cores)`,
+    `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it`,
   ];
 }
