@@ -12,7 +12,8 @@ import { startService } from '../service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { firstPageScripts } from './bundleBench.ts';
-import { ROUND_TRIPS, addBenchHandlers, startEcho } from './connectionBench.ts';
+import { ROUND_TRIPS, addBenchHandlers, nodeCipherUs, startEcho } from './connectionBench.ts';
+import { tripTexts } from './shared/connectionFigures.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
 
@@ -181,7 +182,11 @@ export async function runBrowserBench(): Promise<void> {
       const page = await context.newPage();
       await page.goto(`${svc.url}/`);
       await page.waitForFunction(`document.title === 'bench ready'`);
-      const lines = (await page.evaluate(`window.runBench('ws://127.0.0.1:${echo.port}', ${ROUND_TRIPS})`)) as string[];
+      const trip = tripTexts(ROUND_TRIPS);
+      const standIn = await nodeCipherUs([trip.reply], [trip.request]);
+      const lines = (await page.evaluate(
+        `window.runBench('ws://127.0.0.1:${echo.port}', ${ROUND_TRIPS}, ${standIn})`,
+      )) as string[];
       for (const line of lines) console.log(line);
       await context.close();
     } finally {

@@ -1,13 +1,15 @@
-// Sealed request/reply round trips against the stand-in, as a ratio to a plain ws echo
-// on the same machine in the same run, a megabyte frame each way, and the per-call cost
-// of the two AES-GCM implementations by size. The browser's figures: browserBench.ts.
+// Sealed request/reply round trips against the stand-in, as a ratio to the floor measured
+// in the same run (a plain ws echo on the same machine plus the bare cipher calls of one
+// trip), a megabyte frame each way, and the per-call cost of the two AES-GCM
+// implementations by size. The browser's figures: browserBench.ts.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import WS, { WebSocketServer } from 'ws';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
 import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
 import { cipherLines } from './shared/cipherFigures.ts';
-import { BIG_FRAME, connectionLines, measureConnection } from './shared/connectionFigures.ts';
+import { BIG_FRAME, bestCallUs, connectionLines, measureConnection } from './shared/connectionFigures.ts';
 import type { PlainSocket } from './shared/connectionFigures.ts';
 
 export const ROUND_TRIPS = 2000;
@@ -17,6 +19,34 @@ export function addBenchHandlers(svc: RunningService): void {
   svc.state.testHandlers.set('get_echo', ({ payload }) => payload);
   svc.state.testHandlers.set('bench_upload', () => ({ ok: true }));
   svc.state.testHandlers.set('bench_download', () => ({ blob: 'x'.repeat(BIG_FRAME) }));
+}
+
+/**
+ * Node's own AES-256-GCM for the texts a trip seals and opens, each call made as the two
+ * sides make it and nothing else (no Base64, no JSON): microseconds per set of calls.
+ */
+export async function nodeCipherUs(seal: readonly Uint8Array[], open: readonly Uint8Array[]): Promise<number> {
+  const key = randomBytes(32);
+  const iv = randomBytes(12);
+  const sealed = open.map((text) => {
+    const c = createCipheriv('aes-256-gcm', key, iv);
+    const ciphertext = Buffer.concat([c.update(text), c.final()]);
+    return { ciphertext, tag: c.getAuthTag() };
+  });
+  return bestCallUs(() => {
+    for (const text of seal) {
+      const c = createCipheriv('aes-256-gcm', key, iv);
+      c.update(text);
+      c.final();
+      c.getAuthTag();
+    }
+    for (const { ciphertext, tag } of sealed) {
+      const d = createDecipheriv('aes-256-gcm', key, iv, { authTagLength: 16 });
+      d.setAuthTag(tag);
+      d.update(ciphertext);
+      d.final();
+    }
+  }, 4000);
 }
 
 /** A plain ws server echoing every text frame, for the baseline. */
@@ -46,6 +76,7 @@ export async function runConnectionBench(): Promise<void> {
         await new Promise<void>((r) => ws.once('open', () => r()));
         return ws as unknown as PlainSocket;
       },
+      tripCipherUs: (t) => nodeCipherUs([t.request, t.reply], [t.request, t.reply]),
     },
     ROUND_TRIPS,
   );

@@ -11,12 +11,13 @@ import { streamLines } from '../shared/streamFigures.ts';
 import { packetLines } from '../shared/packetFigures.ts';
 import { thumbnailLines } from '../shared/thumbnailFigures.ts';
 import { batchWorkerCount, OrdinaryBatchPool } from '../../src/services/e2ee/ordinaryBatchRunner.ts';
-import { connectionLines, measureConnection } from '../shared/connectionFigures.ts';
+import { connectionLines, measureConnection, webCryptoUs } from '../shared/connectionFigures.ts';
 import type { PlainSocket } from '../shared/connectionFigures.ts';
 import { stickerFormatLines } from './stickersFormat.ts';
 import { firstFrameLines } from './mediaViewerFirstFrame.ts';
 
-async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> {
+/** `standInCipherUs`: the stand-in's two bare cipher calls of a trip, timed in Node. */
+async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: number): Promise<string[]> {
   const lines: string[] = [];
   const connection = await measureConnection(
     {
@@ -31,6 +32,7 @@ async function runBench(echoUrl: string, roundTrips: number): Promise<string[]> 
         });
         return ws as unknown as PlainSocket;
       },
+      tripCipherUs: async (t) => (await webCryptoUs([t.request], [t.reply])) + standInCipherUs,
     },
     roundTrips,
   );

@@ -1,5 +1,6 @@
 // Connection figures that run the same under Node and in the browser bench page: the
-// app's own WebSocketClient against the stand-in, a plain socket echo beside it, and a
+// app's own WebSocketClient against the stand-in, a plain socket echo beside it, the floor
+// a sealed trip cannot go below (the echo plus the bare cipher calls it needs), and a
 // megabyte frame each way split into its main-thread and cipher-runner shares.
 import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/core/network/WebSocketClient.ts';
@@ -75,11 +76,77 @@ export interface ConnectionSetup {
   readonly runner: FrameCipherRunner;
   /** Opens a plain socket to the echo server and resolves once it is open. */
   readonly openEcho: () => Promise<PlainSocket>;
+  /**
+   * Microseconds the runtime's own AES-GCM takes for the four calls of one trip (the
+   * request sealed and opened, the reply sealed and opened), with nothing around them.
+   */
+  readonly tripCipherUs: (texts: TripTexts) => Promise<number>;
+}
+
+/** The plaintexts a sealed trip of these figures carries, as they are sealed. */
+export interface TripTexts {
+  readonly request: Uint8Array<ArrayBuffer>;
+  readonly reply: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * What the client seals for one `get_echo` request and the stand-in for its reply: the
+ * Base64 text of the JSON, in the shape and size both sides put on the wire.
+ */
+export function tripTexts(roundTrips: number): TripTexts {
+  const ascii = (json: unknown) => {
+    const text = btoa(JSON.stringify(json));
+    return Uint8Array.from(text, (c) => c.charCodeAt(0));
+  };
+  const payload = { i: roundTrips };
+  return {
+    request: ascii({
+      action: 'get_echo',
+      payload,
+      request_id: roundTrips,
+      message_id: crypto.randomUUID(),
+      token: 'bench-token',
+    }),
+    reply: ascii({ action: 'get_echo', request_id: roundTrips, payload }),
+  };
+}
+
+/** Calls of a cipher timed one after another: microseconds per call of `fn`, best of five blocks. */
+export async function bestCallUs(fn: () => unknown, calls: number): Promise<number> {
+  let best = Infinity;
+  for (let block = 0; block < 5; block++) {
+    const t0 = performance.now();
+    for (let i = 0; i < calls; i++) {
+      const out = fn();
+      if (out instanceof Promise) await out;
+    }
+    best = Math.min(best, ((performance.now() - t0) * 1000) / calls);
+  }
+  return best;
+}
+
+/**
+ * The bare WebCrypto calls `seal` and `open` texts stand for, each awaited alone as a
+ * trip awaits it: microseconds per set.
+ */
+export async function webCryptoUs(seal: readonly Uint8Array<ArrayBuffer>[], open: readonly Uint8Array<ArrayBuffer>[]) {
+  const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await Promise.all(open.map((t) => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, t)));
+  return bestCallUs(async () => {
+    for (const t of seal) await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, t);
+    for (const c of sealed) await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, c);
+  }, 500);
 }
 
 export interface ConnectionFigures {
   readonly sealedPerSecond: number;
   readonly plainPerSecond: number;
+  /** The bare cipher calls of one trip, in microseconds: the floor is the echo plus these. */
+  readonly cipherUsPerTrip: number;
   readonly upload: FrameFigure;
   readonly download: FrameFigure;
 }
@@ -130,11 +197,15 @@ export async function measureConnection(setup: ConnectionSetup, roundTrips: numb
   const echo = await setup.openEcho();
   await sealedRate(client, roundTrips / 4);
   await echoRate(echo, roundTrips / 4);
+  const texts = tripTexts(roundTrips);
   let sealed = 0;
   let plain = 0;
+  let cipherUs = Infinity;
+  // The three are sampled side by side in every round, so each best is of the same minutes.
   for (let r = 0; r < TRIP_ROUNDS; r++) {
     sealed = Math.max(sealed, await sealedRate(client, roundTrips));
     plain = Math.max(plain, await echoRate(echo, roundTrips));
+    cipherUs = Math.min(cipherUs, await setup.tripCipherUs(texts));
   }
 
   const blob = 'x'.repeat(BIG_FRAME);
@@ -154,7 +225,18 @@ export async function measureConnection(setup: ConnectionSetup, roundTrips: numb
     if (!download || down.totalMs < download.totalMs) download = down;
   }
   client.close();
-  return { sealedPerSecond: sealed, plainPerSecond: plain, upload: upload!, download: download! };
+  return {
+    sealedPerSecond: sealed,
+    plainPerSecond: plain,
+    cipherUsPerTrip: cipherUs,
+    upload: upload!,
+    download: download!,
+  };
+}
+
+/** Trips a second if a trip cost only the plain echo and its bare cipher calls. */
+export function floorPerSecond(f: ConnectionFigures): number {
+  return 1e6 / (1e6 / f.plainPerSecond + f.cipherUsPerTrip);
 }
 
 /** The lines `npm run bench` prints for one runtime. */
@@ -163,9 +245,12 @@ export function connectionLines(where: string, f: ConnectionFigures): string[] {
   const frame = (name: string, x: FrameFigure) =>
     `${where}: 1 MB frame ${name}: ${x.totalMs.toFixed(1)} ms in total, ${main(x).toFixed(1)} ms on the main thread, ` +
     `${x.runnerMs.toFixed(1)} ms awaiting the cipher runner (targets: under 30 ms in total, under 5 ms on the main thread)`;
+  const floor = floorPerSecond(f);
   return [
-    `${where}: sealed round trips/s ${f.sealedPerSecond.toFixed(0)}; plain ws echo/s ${f.plainPerSecond.toFixed(0)}`,
-    `${where}: sealed / plain ratio ${(f.sealedPerSecond / f.plainPerSecond).toFixed(3)} (target: at least 0.5)`,
+    `${where}: sealed round trips/s ${f.sealedPerSecond.toFixed(0)}; plain ws echo/s ${f.plainPerSecond.toFixed(0)}; ` +
+      `floor/s ${floor.toFixed(0)} (the echo plus ${f.cipherUsPerTrip.toFixed(1)} µs of bare cipher calls a trip)`,
+    `${where}: sealed / floor ratio ${(f.sealedPerSecond / floor).toFixed(3)} (target: at least 0.9); ` +
+      `sealed / plain ratio ${(f.sealedPerSecond / f.plainPerSecond).toFixed(3)}`,
     frame('up (request sealed and sent)', f.upload),
     frame('down (reply received and opened)', f.download),
   ];
