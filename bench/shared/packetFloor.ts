@@ -2,7 +2,9 @@
 // bytes of real packets, with the overlap the packet code can use, and none of the
 // parsing, encoding or checks around them. What the packet figures lose to it is ours;
 // what it loses to raw AES-GCM is the packet format's (a signature and an agreement per
-// packet, which peers require).
+// packet, which peers require). AES-GCM takes the runtime's own synchronous cipher where
+// it has one (Node), as the packet code does; everything else is WebCrypto.
+import { nativeAesGcm } from '../../src/platform/crypto/nativeAesGcm.ts';
 
 /** One packet's opening inputs, as the bare calls take them (structured-clonable). */
 export interface FloorOpen {
@@ -44,6 +46,16 @@ async function wrapKeyBits(shared: ArrayBuffer, salt: Uint8Array<ArrayBuffer>, i
 }
 
 async function gcmOpen(keyBytes: ArrayBuffer, sealed: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>) {
+  if (nativeAesGcm) {
+    const end = sealed.length - 16;
+    return nativeAesGcm.open(
+      new Uint8Array(keyBytes),
+      sealed.subarray(0, 12),
+      sealed.subarray(12, end),
+      sealed.subarray(end),
+      aad,
+    ).buffer;
+  }
   const key = await s().importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
   return s().decrypt({ name: 'AES-GCM', iv: sealed.subarray(0, 12), additionalData: aad }, key, sealed.subarray(12));
 }
@@ -53,8 +65,10 @@ async function gcmSeal(
   plain: Uint8Array<ArrayBuffer>,
   aad: Uint8Array<ArrayBuffer>,
 ) {
-  const key = await s().importKey('raw', keyBytes, 'AES-GCM', false, ['encrypt']);
   const iv = crypto.getRandomValues(new Uint8Array(12));
+  if (nativeAesGcm)
+    return nativeAesGcm.seal(keyBytes instanceof ArrayBuffer ? new Uint8Array(keyBytes) : keyBytes, iv, plain, aad);
+  const key = await s().importKey('raw', keyBytes, 'AES-GCM', false, ['encrypt']);
   return s().encrypt({ name: 'AES-GCM', iv, additionalData: aad }, key, plain);
 }
 

@@ -224,6 +224,40 @@ describe('sealed values and decoding', () => {
     await expect(OrdinaryCodec.open(empty, key, 'other')).rejects.toMatchObject({ name: 'OperationError' });
   });
 
+  // Whichever cipher seals or opens a value here, its bytes are WebCrypto's own AES-GCM.
+  it.each([0, 32, 311, 1023, 1024, 20_000])('%s bytes sealed here open in WebCrypto, and back', async (size) => {
+    const plain = crypto.getRandomValues(new Uint8Array(size));
+    const context = 'qelo-ctx:ключ';
+    const aad = utf8Encode(context);
+    const webKey = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt', 'decrypt']);
+    const sealed = decodeE2e(await OrdinaryCodec.seal(plain, key, context));
+    expect(sealed).toHaveLength(size + 28);
+    const opened = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.subarray(0, 12), additionalData: aad },
+      webKey,
+      sealed.subarray(12),
+    );
+    expect(new Uint8Array(opened)).toEqual(plain);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const web = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad }, webKey, plain),
+    );
+    const value = bytesToBase64(new Uint8Array([...iv, ...web]));
+    expect(await OrdinaryCodec.open(value, key, context)).toEqual(plain);
+    const changed = new Uint8Array([...iv, ...web]);
+    changed[changed.length - 1]! ^= 1;
+    await expect(OrdinaryCodec.open(bytesToBase64(changed), key, context)).rejects.toMatchObject({
+      name: 'OperationError',
+    });
+  });
+
+  it.each([16, 31, 33])('a key of %s bytes is refused both ways', async (size) => {
+    const wrong = new Uint8Array(size);
+    const sealed = await OrdinaryCodec.seal(new Uint8Array(4), key, 'ctx');
+    await expect(OrdinaryCodec.seal(new Uint8Array(4), wrong, 'ctx')).rejects.toThrow('Invalid key size');
+    await expect(OrdinaryCodec.open(sealed, wrong, 'ctx')).rejects.toThrow('Invalid key size');
+  });
+
   it('a text of 2,097,152 characters is decoded, one more is refused before decoding', () => {
     const limit = 'A'.repeat(2_097_152);
     expect(decodeE2e(limit)).toHaveLength(1_572_864);

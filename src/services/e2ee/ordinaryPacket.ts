@@ -14,7 +14,7 @@ import { canonical } from './OrdinaryKeys.ts';
 import type { OpeningIdentity, OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
-import { agreeWrapKey, open, seal, verify } from './sealedValue.ts';
+import { agreeWrapKey, openBytes, sealBytes, verify } from './sealedValue.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -141,15 +141,15 @@ async function sealPacket(
     [sealedBoxes, cipher] = await Promise.all([
       Promise.all(
         records.map(async (record) => {
-          const context = boxContext(aad, record.user_id, record.epoch);
-          return seal(
+          const context = utf8Encode(boxContext(aad, record.user_id, record.epoch));
+          return sealBytes(
             messageKey,
             await agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, context),
             context,
           );
         }),
       ),
-      seal(utf8Encode(compactJson(content)), messageKey, aad),
+      sealBytes(utf8Encode(compactJson(content)), messageKey, utf8Encode(aad)),
     ]);
   } finally {
     messageKey.fill(0);
@@ -245,15 +245,15 @@ async function openContent(own: PacketReader, head: PacketHeader, senderId: numb
   const entry = asObject(boxes[String(own.userId)], 'Own key box');
   if (entry.epoch !== own.epoch) throw new FormatError('Key unavailable');
   const aad = aadText(head);
-  const context = boxContext(aad, own.userId, own.epoch);
-  const messageKey = await open(
+  const context = utf8Encode(boxContext(aad, own.userId, own.epoch));
+  const messageKey = await openBytes(
     entry.box,
     await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context),
     context,
   );
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
   try {
-    return await open(head.cipher, messageKey, aad);
+    return await openBytes(head.cipher, messageKey, utf8Encode(aad));
   } finally {
     messageKey.fill(0);
   }

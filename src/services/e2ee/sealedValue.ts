@@ -2,6 +2,7 @@ import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { FormatError } from '../../core/utils/errors.ts';
+import { FRAME_SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmSeal } from '../../platform/crypto/aesGcmBySize.ts';
 import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { WRAPPING_LABEL } from './e2eeLabels.ts';
 import { CurveRoadClosed, ed25519Sign, ed25519Verify } from './curveRoads.ts';
@@ -14,35 +15,58 @@ function gcmKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-GCM', false, [usage]);
 }
 
-/** Base64 of nonce ‖ AES-256-GCM ciphertext ‖ tag, with the context's UTF-8 as associated data. */
-export async function seal(plaintext: Uint8Array, key: Uint8Array, context: string): Promise<string> {
+// Each key seals or opens one value, so a call stands alone: the runtime's own cipher where
+// it has one, the cipher in script for small values where WebCrypto's fixed cost per call
+// would dominate, WebCrypto above. All give the same bytes.
+const gcmKeyFor = (key: Uint8Array, usage: KeyUsage) => () => gcmKey(key, usage);
+
+/** `seal` with the associated data already in bytes. */
+export async function sealBytes(plaintext: Uint8Array, key: Uint8Array, aad: Uint8Array): Promise<string> {
   const nonce = randomE2eBytes(12);
-  const cipher = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv: nonce, additionalData: utf8Encode(context), tagLength: 128 },
-    await gcmKey(key, 'encrypt'),
-    plaintext as Uint8Array<ArrayBuffer>,
-  );
+  const cipher = await aesGcmSeal(key, gcmKeyFor(key, 'encrypt'), nonce, plaintext, aad, FRAME_SYNC_CIPHER_LIMIT);
   const out = new Uint8Array(12 + cipher.byteLength);
   out.set(nonce, 0);
-  out.set(new Uint8Array(cipher), 12);
+  out.set(cipher, 12);
   return bytesToBase64(out);
 }
 
-/** Opens a sealed value; any changed byte, key or context fails the GCM check. */
-export async function open(sealed: unknown, key: Uint8Array, context: string): Promise<Uint8Array> {
-  const bytes = decodeE2e(sealed);
-  if (bytes.length < SEAL_OVERHEAD) throw new FormatError('Truncated E2E packet');
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: utf8Encode(context), tagLength: 128 },
-    await gcmKey(key, 'decrypt'),
-    bytes.subarray(12),
-  );
-  return new Uint8Array(plain);
+/** Base64 of nonce ‖ AES-256-GCM ciphertext ‖ tag, with the context's UTF-8 as associated data. */
+export function seal(plaintext: Uint8Array, key: Uint8Array, context: string): Promise<string> {
+  return sealBytes(plaintext, key, utf8Encode(context));
 }
 
-function wrappingKey(shared: Uint8Array, context: string, pairingSecret?: Uint8Array): Uint8Array {
+/** `open` with the associated data already in bytes. */
+export async function openBytes(sealed: unknown, key: Uint8Array, aad: Uint8Array): Promise<Uint8Array> {
+  const bytes = decodeE2e(sealed);
+  if (bytes.length < SEAL_OVERHEAD) throw new FormatError('Truncated E2E packet');
+  // A key of the wrong size fails as WebCrypto's import would, whichever cipher was in line.
+  if (key.length !== 32) throw new FormatError('Invalid key size');
+  try {
+    return await aesGcmOpen(
+      key,
+      gcmKeyFor(key, 'decrypt'),
+      bytes.subarray(0, 12),
+      bytes.subarray(12),
+      aad,
+      FRAME_SYNC_CIPHER_LIMIT,
+    );
+  } catch (e) {
+    // Every cipher in line refuses a changed byte as WebCrypto does: callers see one failure.
+    if (e instanceof DOMException) throw e;
+    throw new DOMException('The operation failed for an operation-specific reason', 'OperationError');
+  }
+}
+
+/** Opens a sealed value; any changed byte, key or context fails the GCM check. */
+export function open(sealed: unknown, key: Uint8Array, context: string): Promise<Uint8Array> {
+  return openBytes(sealed, key, utf8Encode(context));
+}
+
+const wrappingSalt = utf8Encode(WRAPPING_LABEL);
+
+function wrappingKey(shared: Uint8Array, info: Uint8Array, pairingSecret?: Uint8Array): Uint8Array {
   if (shared.every((b) => b === 0)) throw new FormatError('Invalid DH point');
-  return hkdf(sha256, shared, pairingSecret ?? utf8Encode(WRAPPING_LABEL), utf8Encode(context), 32);
+  return hkdf(sha256, shared, pairingSecret ?? wrappingSalt, info, 32);
 }
 
 /**
@@ -64,14 +88,14 @@ export function wrapKey(
   } catch {
     throw new FormatError('Invalid DH point');
   }
-  return wrappingKey(shared, context, pairingSecret);
+  return wrappingKey(shared, utf8Encode(context), pairingSecret);
 }
 
-/** `wrapKey` on the faster curve road: the same key, for packets. */
+/** `wrapKey` on the faster curve road: the same key, for packets; the context in UTF-8. */
 export async function agreeWrapKey(
   agree: (otherPublic: Uint8Array, otherText: string) => Promise<Uint8Array>,
   otherPublic: unknown,
-  context: string,
+  context: Uint8Array,
 ): Promise<Uint8Array> {
   const pub = decodeE2e(otherPublic, 32);
   let shared: Uint8Array;
