@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Box, Menu, useMediaQuery } from '@mui/material';
-import { keyframes, styled } from '@mui/material/styles';
 import { SpringCurve } from '../../core/motion/SpringCurve.ts';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FilterListOffRounded from '@mui/icons-material/FilterListOffRounded';
@@ -94,17 +93,16 @@ import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 import '../../l10n/table/inboxTexts.ts';
 
 const filterRise = `from { opacity: 0; transform: translateY(calc(var(--filter-dir) * 10px)) } to { opacity: 1; transform: none }`;
-const filterRiseA = keyframes(filterRise);
-const filterRiseB = keyframes(filterRise);
 // The rows' rise: the underdamped spatial spring of the filter change (damping 0.6, stiffness 800).
 const FILTER_EASING = new SpringCurve(0.6, 800, 1, 350).toCssLinear();
-// The keyframes reach the page through this class; the row picks one and its timing.
-const RowMotion = styled('div')({
-  padding: '0 8px 2px',
-  '&[data-last]': { paddingBottom: 0 },
-  '&[data-rise="a"]': { animationName: filterRiseA },
-  '&[data-rise="b"]': { animationName: filterRiseB },
-});
+// The rows' wrapper and keyframes, in one plain sheet: the wrappers every scrolled frame
+// renders again are plain elements; a row picks a keyframe set and its timing.
+const ROW_CSS = `@keyframes qm-filter-rise-a { ${filterRise} }
+@keyframes qm-filter-rise-b { ${filterRise} }
+.qm-inbox-row { padding: 0 8px 2px }
+.qm-inbox-row[data-last] { padding-bottom: 0 }
+.qm-inbox-row[data-rise="a"] { animation-name: qm-filter-rise-a }
+.qm-inbox-row[data-rise="b"] { animation-name: qm-filter-rise-b }`;
 
 type Item =
   | (InboxListItem & { readonly kind: 'top' })
@@ -491,7 +489,8 @@ export function ChatListScreen() {
       case 'row': {
         const timing = filterMotion.epoch > 0 && !reduceMotion ? filterRowTiming(item.index) : null;
         return (
-          <RowMotion
+          <div
+            className="qm-inbox-row"
             // Two equal keyframe sets, alternated, restart the animation without remounting the row.
             data-rise={timing ? (filterMotion.epoch % 2 ? 'a' : 'b') : undefined}
             data-last={item.last ? '' : undefined}
@@ -507,7 +506,7 @@ export function ChatListScreen() {
             }
           >
             <InboxChatRow chat={item.chat} env={rowEnv} />
-          </RowMotion>
+          </div>
         );
       }
       case 'fill':
@@ -587,6 +586,9 @@ export function ChatListScreen() {
         onSearchQuery={(q) => container.read(inboxSearchProvider.notifier).setQuery(q)}
         onOpenPeople={() => void nav.push('/contacts')}
       />
+      <style href="qm-inbox-row" precedence="qm-inbox-row">
+        {ROW_CSS}
+      </style>
       {!searchOpen && <OrdinaryE2eeNotice />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onScrollCapture={onScroll}>
         {searchHasQuery && (

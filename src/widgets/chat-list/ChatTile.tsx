@@ -120,8 +120,9 @@ const RowRoot = styled('div')({
     border: '2px solid var(--row-focus)',
     pointerEvents: 'none',
   },
-  // The parts of a row: one rule set for every row, colours from the row's variables.
-  '& .qm-tile-indicator': {
+  // The active chat's mark at the start edge, drawn by the row itself.
+  '&::before': {
+    content: '""',
     position: 'absolute',
     left: 8,
     top: '50%',
@@ -130,8 +131,12 @@ const RowRoot = styled('div')({
     marginTop: -10,
     borderRadius: 2,
     background: 'var(--row-focus)',
+    opacity: 0,
     transition: 'opacity var(--row-ms) linear',
+    pointerEvents: 'none',
   },
+  '&[aria-current]::before': { opacity: 1 },
+  // The parts of a row: one rule set for every row, colours from the row's variables.
   '& .qm-tile-avatar': { position: 'relative', flex: 'none', width: 'var(--row-avatar)', height: 'var(--row-avatar)' },
   '& .qm-tile-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
   '& .qm-tile-top': { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 },
@@ -177,9 +182,31 @@ const RowRoot = styled('div')({
     marginRight: 4,
   },
   '& .qm-tile-main': { flex: 1, minWidth: 0, display: 'flex' },
-  '& .qm-tile-preview': { ...ELLIPSIS, minWidth: 0 },
+  '& .qm-tile-preview': { ...ELLIPSIS, minWidth: 0, flex: 1 },
   '& .qm-tile-end': { marginLeft: 8, flex: 'none', display: 'flex' },
   '& .qm-tile-unseen': UNSEEN_TEXT,
+  '& .qm-tile-pill, & .qm-tile-dot': { background: 'var(--row-pill)', color: 'var(--row-pill-ink)' },
+  '& .qm-tile-pill[data-muted], & .qm-tile-dot[data-muted]': {
+    background: 'var(--row-pill-muted)',
+    color: 'var(--row-pill-muted-ink)',
+  },
+  '& .qm-tile-dot': { width: 12, height: 12, borderRadius: '50%', flex: 'none' },
+  '& .qm-tile-pill[data-bounce]': { animation: `${bounce} 200ms ease-out` },
+  '& .qm-tile-kind': { marginRight: 4 },
+  '& .qm-tile-pin': { display: 'flex', marginLeft: 6 },
+  // The presence dot's ring takes the colour of the row under it.
+  '& .qm-tile-presence': {
+    position: 'absolute',
+    right: -1,
+    bottom: -1,
+    width: 14,
+    height: 14,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    background: argbToCss(ONLINE),
+    border: '2px solid var(--row-ring)',
+  },
+  '&[data-highlighted] .qm-tile-presence': { borderColor: 'var(--row-surface-on)' },
   '& .qm-tile-pill': {
     minWidth: 20,
     height: 20,
@@ -220,6 +247,11 @@ export function chatTileVars(
     '--row-text': argbToCss(scheme.onSurface),
     '--row-muted': argbToCss(scheme.onSurfaceVariant),
     '--row-avatar': `${compact ? 44 : 48}px`,
+    '--row-ring': argbToCss(scheme.surface),
+    '--row-pill': argbToCss(scheme.primary),
+    '--row-pill-ink': argbToCss(scheme.onPrimary),
+    '--row-pill-muted': argbToCss(scheme.surfaceContainerHighest),
+    '--row-pill-muted-ink': argbToCss(scheme.onSurfaceVariant),
   } as CSSProperties;
 }
 
@@ -248,36 +280,27 @@ function deliveryIcon(mark: DeliveryMark, scheme: AppColorScheme): ReactNode {
   }
 }
 
-const Bounce = styled('div')({ animation: `${bounce} 200ms ease-out` });
-
 function UnreadBadge({ count, muted, reduceMotion }: { count: number; muted: boolean; reduceMotion: boolean }) {
-  const scheme = useAppScheme();
   const prev = useRef(count);
   const changed = prev.current !== count;
   useEffect(() => {
     prev.current = count;
   }, [count]);
-  const bg = argbToCss(muted ? scheme.surfaceContainerHighest : scheme.primary);
-  const fg = argbToCss(muted ? scheme.onSurfaceVariant : scheme.onPrimary);
   if (count < 1) {
-    return (
-      <div
-        data-key="chat-tile-unread-dot"
-        style={{ width: 12, height: 12, borderRadius: '50%', background: bg, flex: 'none' }}
-      />
-    );
+    return <div data-key="chat-tile-unread-dot" className="qm-tile-dot" data-muted={muted ? '' : undefined} />;
   }
   // Keyed by the count, so a new count crosses over the old one and bounces once.
   return (
     <M3SpringSwitcher type="fadeScale" durationMs={200} appear={false}>
-      <Bounce
+      <div
         key={`${count}_${muted}`}
         data-key="chat-tile-unread"
         className="qm-tile-pill"
-        style={{ background: bg, color: fg, animationName: changed && !reduceMotion ? undefined : 'none' }}
+        data-muted={muted ? '' : undefined}
+        data-bounce={changed && !reduceMotion ? '' : undefined}
       >
         {unreadBadgeText(count)}
-      </Bounce>
+      </div>
     </M3SpringSwitcher>
   );
 }
@@ -455,12 +478,6 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
       }}
       style={p.sharedVars ? undefined : chatTileVars(scheme, radii, reduceMotion, compact)}
     >
-      <div
-        aria-hidden
-        data-key="chat-tile-selected-indicator"
-        className="qm-tile-indicator"
-        style={{ opacity: p.isActive ? 1 : 0 }}
-      />
       <div aria-hidden className="qm-tile-avatar">
         {p.isSaved ? (
           <div
@@ -480,7 +497,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
         ) : (
           <div
             {...heroAttributes(p.heroChatId != null ? chatAvatarHeroTag(p.heroChatId) : null)}
-            style={{ opacity: p.isMuted ? 0.9 : 1 }}
+            style={p.isMuted ? { opacity: 0.9 } : undefined}
           >
             <ZorviAvatar
               key={`${p.avatarName}_${p.avatarUrl ?? ''}`}
@@ -514,20 +531,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
           </PopIn>
         )}
         {p.isOnline && !p.isSaved && !p.isSelected && (
-          <div
-            data-key="chat-tile-presence-dot"
-            style={{
-              position: 'absolute',
-              right: -1,
-              bottom: -1,
-              width: 14,
-              height: 14,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              background: argbToCss(ONLINE),
-              border: `2px solid ${ringColor}`,
-            }}
-          />
+          <div data-key="chat-tile-presence-dot" className="qm-tile-presence" />
         )}
       </div>
       <div className="qm-tile-text">
@@ -596,10 +600,10 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                 <div className="qm-tile-author">{p.previewAuthor}:</div>
               )}
               {!p.keyMismatch && failure == null && KindIcon && (
-                <KindIcon data-key="chat-tile-kind" className="qm-tile-icon" style={{ marginRight: 4 }} />
+                <KindIcon data-key="chat-tile-kind" className="qm-tile-icon qm-tile-kind" />
               )}
-              <div className="qm-tile-main">
-                {p.keyMismatch ? (
+              {p.keyMismatch ? (
+                <div className="qm-tile-main">
                   <div
                     data-key="chat-tile-key-mismatch"
                     style={{
@@ -614,16 +618,16 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
                   >
                     {l10n.inboxKeyMismatch}
                   </div>
-                ) : (
-                  <div
-                    data-key={failure != null ? 'chat-tile-failure' : 'chat-tile-preview'}
-                    className="qm-tile-preview"
-                    style={failure != null ? { color: argbToCss(scheme.error), fontWeight: 500 } : undefined}
-                  >
-                    {failure ?? p.subtitle}
-                  </div>
-                )}
-              </div>
+                </div>
+              ) : (
+                <div
+                  data-key={failure != null ? 'chat-tile-failure' : 'chat-tile-preview'}
+                  className="qm-tile-preview"
+                  style={failure != null ? { color: argbToCss(scheme.error), fontWeight: 500 } : undefined}
+                >
+                  {failure ?? p.subtitle}
+                </div>
+              )}
               {unread ? (
                 <div className="qm-tile-end" aria-hidden>
                   <UnreadBadge count={p.unreadCount} muted={p.isMuted ?? false} reduceMotion={reduceMotion} />
@@ -633,7 +637,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               )}
               <M3SpringSwitcher type="scale" durationMs={350} appear={false}>
                 {p.isPinned && !unread ? (
-                  <span key="pin" style={{ display: 'flex', marginLeft: 6 }}>
+                  <span key="pin" className="qm-tile-pin">
                     <PushPinRounded data-key="chat-tile-pin" className="qm-tile-icon" />
                   </span>
                 ) : (

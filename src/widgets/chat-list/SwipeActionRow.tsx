@@ -9,7 +9,12 @@ import { clampSwipeOffset, swipeBackdropSide, swipeReached, swipeReleaseAction }
 
 /** Settling spring of the row: damping ratio 0.8, stiffness 380. */
 const SETTLE = new SpringCurve(0.8, 380, 1, 500);
-const SETTLE_CSS = `transform 500ms ${SETTLE.toCssLinear()}`;
+// The row's fixed rules, in one sheet. At rest a row is two plain boxes: it is positioned
+// (a layer of its own, above its backdrop) only while it is off its place or settling back,
+// so the rows mounted while scrolling set no styles and make no layers.
+const SWIPE_CSS = `.qm-swipe[data-pan] { touch-action: pan-y }
+.qm-swipe[data-moving], .qm-swipe[data-moving] > .qm-swipe-body { position: relative }
+.qm-swipe-body[data-settling] { transition: transform 500ms ${SETTLE.toCssLinear()} }`;
 /** Horizontal travel before a drag is taken as a swipe rather than a scroll or a tap. */
 const DRAG_SLOP = 8;
 
@@ -138,13 +143,18 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
   return (
     <div
       ref={boxRef}
-      style={{ position: 'relative', touchAction: canEnd || canStart ? 'pan-y' : undefined }}
+      className="qm-swipe"
+      data-pan={canEnd || canStart ? '' : undefined}
+      data-moving={offset !== 0 || settling ? '' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onClickCapture={onClickCapture}
     >
+      <style href="qm-swipe" precedence="qm-swipe">
+        {SWIPE_CSS}
+      </style>
       {side && (
         <Box
           aria-hidden
@@ -176,12 +186,10 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
         </Box>
       )}
       <div
+        className="qm-swipe-body"
+        data-settling={settling ? '' : undefined}
         onTransitionEnd={() => setSettling(false)}
-        style={{
-          position: 'relative',
-          transform: offset === 0 ? undefined : `translateX(${offset * (rtl() ? -1 : 1)}px)`,
-          transition: settling ? SETTLE_CSS : 'none',
-        }}
+        style={offset === 0 ? undefined : { transform: `translateX(${offset * (rtl() ? -1 : 1)}px)` }}
       >
         {p.children}
       </div>

@@ -1,4 +1,3 @@
-import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Easings, springEasing } from '../../core/modal/motionCss.ts';
@@ -83,8 +82,18 @@ const FROM: Record<M3SwitcherType, string> = {
   fade: 'none',
   scale: 'scale(0.6)',
 };
-const enterKf = keyframes`from { opacity: 0; transform: var(--m3-switch-from) } to { opacity: 1; transform: none }`;
-const exitKf = keyframes`from { opacity: 1; transform: none } to { opacity: 0; transform: var(--m3-switch-from) }`;
+// The switcher's fixed rules and keyframes, in one plain sheet: a switcher at rest (every
+// badge and pin of a long list) sets no styles of its own, and the animations are real
+// keyframes a style attribute can name.
+const SWITCH_CSS = [
+  '@keyframes qm-switch-in { from { opacity: 0; transform: var(--m3-switch-from) } to { opacity: 1; transform: none } }',
+  '@keyframes qm-switch-out { from { opacity: 1; transform: none } to { opacity: 0; transform: var(--m3-switch-from) } }',
+  '.qm-switch { display: grid }',
+  '.qm-switch:not([data-fill]) { place-items: center }',
+  '.qm-switch[data-fill] { grid-template-columns: minmax(0, 1fr); grid-template-rows: minmax(0, 1fr) }',
+  '.qm-switch > [data-switch] { grid-area: 1 / 1 }',
+  ...Object.entries(FROM).map(([type, from]) => `.qm-switch[data-type="${type}"] > * { --m3-switch-from: ${from} }`),
+].join('\n');
 
 export interface M3SpringSwitcherProps {
   /** A keyed element: a new key starts a switch. */
@@ -101,7 +110,9 @@ export interface M3SpringSwitcherProps {
   /**
    * Whether the first child enters with the animation too (the default). Off for parts of
    * list rows: a row mounted by scrolling shows what it has at once, and only a later
-   * switch animates.
+   * switch animates. Until that switch such a switcher (without `fill` or `style`) is its
+   * child alone, so the thousands of rows a list mounts while scrolling carry no boxes
+   * that hold nothing but a child at rest.
    */
   readonly appear?: boolean;
 }
@@ -150,9 +161,12 @@ export function M3SpringSwitcher({
   }, []);
 
   if (reduce) return fill ? <div style={{ display: 'grid', ...FILL, ...style }}>{children}</div> : children;
-  const vars = { '--m3-switch-from': FROM[type] } as React.CSSProperties;
+  if (!animateIn && leaving.length === 0 && !fill && style === undefined) return children;
   return (
-    <div style={{ display: 'grid', ...(fill ? FILL : { placeItems: 'center' }), ...style }}>
+    <div className="qm-switch" data-type={type} data-fill={fill ? '' : undefined} style={style}>
+      <style href="qm-switch" precedence="qm-switch">
+        {SWITCH_CSS}
+      </style>
       {leaving.map((l) => (
         <div
           key={`out-${l.key}`}
@@ -160,10 +174,8 @@ export function M3SpringSwitcher({
           aria-hidden
           inert
           style={{
-            gridArea: '1 / 1',
             pointerEvents: 'none',
-            animation: `${exitKf} ${exitMs}ms ${Easings.emphasizedDecelerate} both`,
-            ...vars,
+            animation: `qm-switch-out ${exitMs}ms ${Easings.emphasizedDecelerate} both`,
           }}
         >
           {l.node}
@@ -172,11 +184,11 @@ export function M3SpringSwitcher({
       <div
         key={`in-${key}`}
         data-switch="in"
-        style={{
-          gridArea: '1 / 1',
-          animation: animateIn ? `${enterKf} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both` : 'none',
-          ...vars,
-        }}
+        style={
+          animateIn
+            ? { animation: `qm-switch-in ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both` }
+            : undefined
+        }
       >
         {children}
       </div>

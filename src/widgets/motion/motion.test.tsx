@@ -62,8 +62,14 @@ describe('motion components', () => {
       expect(old.hasAttribute('inert')).toBe(true);
       expect(old.style.pointerEvents).toBe('none');
       // Stacked in one cell, the new one drawn last, on top.
-      expect(old.style.gridArea).toBe(now.style.gridArea);
+      expect(getComputedStyle(old).gridArea).toBe('1 / 1');
+      expect(getComputedStyle(now).gridArea).toBe('1 / 1');
       expect(old.compareDocumentPosition(now) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      // Both run keyframes the page holds: a name the browser cannot find animates nothing.
+      const keyframeNames = Array.from(document.styleSheets).flatMap((sheet) =>
+        Array.from(sheet.cssRules).flatMap((r) => ('name' in r && r.type === 7 ? [String(r.name)] : [])),
+      );
+      for (const box of [old, now]) expect(keyframeNames).toContain(box.style.animation.split(' ')[0]);
       act(() => void vi.advanceTimersByTime(149));
       expect(screen.queryByText('account')).not.toBeNull();
       act(() => void vi.advanceTimersByTime(1));
@@ -89,8 +95,9 @@ describe('motion components', () => {
       );
       const r = render(view('pin'));
       const entering = (k: string) => {
-        const box = screen.getByText(k).closest<HTMLElement>('[data-switch="in"]')!;
-        return box.style.animation === 'none' || box.style.animation === '' ? 'still' : 'enters';
+        // A child shown still may stand without the switcher's box around it.
+        const box = screen.getByText(k).closest<HTMLElement>('[data-switch="in"]');
+        return !box || box.style.animation === 'none' || box.style.animation === '' ? 'still' : 'enters';
       };
       const got = [entering('pin')];
       r.rerender(view('none'));

@@ -160,10 +160,12 @@ describe('ZorviAvatar', () => {
       ),
     );
     const [a, b] = screen.getAllByRole('img');
-    expect(a!.style.borderRadius).toBe('50%');
+    // Initials take their outline from a shared class, not from a style of their own.
+    const radius = (el: HTMLElement) => getComputedStyle(el).borderRadius;
+    expect(radius(a!)).toBe('50%');
     await act(async () => c.notifier(uiSettingsProvider).setAvatarShape('squircle'));
-    expect(parseFloat(a!.style.borderRadius)).toBeCloseTo(13.6, 6);
-    expect(b!.style.borderRadius).toBe('50%');
+    expect(parseFloat(radius(a!))).toBeCloseTo(13.6, 6);
+    expect(radius(b!)).toBe('50%');
   });
 
   it('loads service media with the bearer and the account-scoped key, and falls back on error', async () => {

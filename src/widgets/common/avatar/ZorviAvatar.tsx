@@ -45,6 +45,23 @@ export function avatarShapeCss(shape: AvatarShape, size: number): CSSProperties 
 
 const AVATAR_CSS = `.qm-avatar-initials { position: relative; flex: none; box-sizing: border-box; display: flex; align-items: center; justify-content: center; overflow: hidden; white-space: nowrap; font-weight: 700 }`;
 
+// Each size, shape and type face of initials is one class, made the first time it is drawn:
+// a row of a long list sets only its two colours.
+const initialsLooks = new Map<string, { readonly name: string; readonly css: string }>();
+function initialsLook(decls: Readonly<Record<string, string | number | undefined>>) {
+  const body = Object.entries(decls)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${v}`)
+    .join('; ');
+  let look = initialsLooks.get(body);
+  if (!look) {
+    const name = `qm-avatar-look-${initialsLooks.size}`;
+    look = { name, css: `.qm-avatar-initials.${name} { ${body} }` };
+    initialsLooks.set(body, look);
+  }
+  return look;
+}
+
 function useAvatarShape(explicit: AvatarShape | undefined): AvatarShape {
   const fromSettings = useWatch(uiSettingsProvider, (s) => s.avatarShape);
   return explicit ?? fromSettings ?? 'circle';
@@ -100,26 +117,28 @@ export function ZorviAvatar(props: ZorviAvatarProps) {
     // Initials without a ring, the common case in long lists, are one element whose fixed
     // rules come from a shared sheet: rows mounted while scrolling set few styles.
     const type = text.titleMedium;
+    const look = initialsLook({
+      ...(outline as Record<string, string>),
+      width: `${size}px`,
+      height: `${size}px`,
+      fontFamily: type.fontFamily,
+      fontSize: scaledFontSize(type.fontSize),
+      letterSpacing: `${type.letterSpacing}px`,
+      lineHeight: type.lineHeight,
+      fontVariationSettings: type.fontVariationSettings,
+    });
     return (
       <div
         role="img"
         aria-label={l10n.avatarLabel(name)}
-        className="qm-avatar-initials"
-        style={{
-          ...outline,
-          width: size,
-          height: size,
-          backgroundColor: argbToCss(fill),
-          color: argbToCss(ink),
-          fontFamily: type.fontFamily,
-          fontSize: scaledFontSize(type.fontSize),
-          letterSpacing: `${type.letterSpacing}px`,
-          lineHeight: type.lineHeight,
-          fontVariationSettings: type.fontVariationSettings,
-        }}
+        className={`qm-avatar-initials ${look.name}`}
+        style={{ backgroundColor: argbToCss(fill), color: argbToCss(ink) }}
       >
         <style href="qm-avatar" precedence="qm-avatar">
           {AVATAR_CSS}
+        </style>
+        <style href={look.name} precedence="qm-avatar">
+          {look.css}
         </style>
         {initialsOf(name)}
       </div>
