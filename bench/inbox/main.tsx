@@ -17,6 +17,7 @@ import { ApiChatSummary } from '../../src/models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../src/models/api/ApiMessage.ts';
 import { createMemoryPlatform } from '../../src/platform/memory/createMemoryPlatform.ts';
 import { AuthNotifier, authProvider } from '../../src/providers/accounts/AuthNotifier.ts';
+import { markAlphaAcknowledged } from '../../src/providers/shell/firstLaunchNotice.ts';
 import { AuthSession } from '../../src/providers/accounts/AuthSession.ts';
 import { AuthState } from '../../src/providers/accounts/AuthState.ts';
 import { ChatsNotifier, chatsProvider } from '../../src/providers/chat-list/ChatsNotifier.ts';
@@ -88,9 +89,13 @@ class SignedInSession extends RouterSessionNotifier {
   }
 }
 
+// A returning user's device: the first-start notice was acknowledged long ago, so the list
+// is scrolled with nothing drawn over it.
+const platform = createMemoryPlatform();
+await markAlphaAcknowledged(platform.preferences);
 const container = new Container({
   overrides: [
-    platformProvider.overrideWithValue(createMemoryPlatform()),
+    platformProvider.overrideWithValue(platform),
     initialLocationProvider.overrideWithValue('/main/chats'),
     routerSessionProvider.overrideWith(() => new SignedInSession()),
     authProvider.overrideWith(() => new SignedInAuth()),
