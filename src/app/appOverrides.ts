@@ -1,7 +1,7 @@
 import { appSoundProvider } from '../core/sound/appSoundProvider.ts';
 import { soundServiceProvider } from '../providers/sounds/soundServiceProvider.ts';
 import type { Override } from '../core/di/index.ts';
-import { HapticService } from '../core/haptics/HapticService.ts';
+import { hapticServiceProvider } from '../core/haptics/HapticService.ts';
 import { resolveServiceOrigin, serviceOriginProvider } from '../core/network/serviceOrigin.ts';
 import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceNotifier.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
@@ -58,14 +58,15 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     linkHapticsEnabledProvider.overrideWith((ref) => () => ref.container.read(uiSettingsProvider).haptics),
     linkServiceUiProvider.overrideWith((ref) => {
       const root = ref.watch(rootUiContextProvider);
+      const haptics = ref.watch(hapticServiceProvider);
       return linkServiceUi(
         () => root.contextOr(() => appLocaleOf(ref.container.read(uiSettingsProvider).localeCode) === 'ru'),
         {
           tap: () => {
-            if (ref.container.read(uiSettingsProvider).haptics) HapticService.tap();
+            if (ref.container.read(uiSettingsProvider).haptics) haptics.tap();
           },
           // The answer to a confirmation always gives feedback.
-          confirm: () => HapticService.confirm(),
+          confirm: () => haptics.confirm(),
         },
       );
     }),

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useContainer } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { AppNavTapController } from './AppNavTapController.ts';
@@ -15,6 +15,7 @@ export interface NavProps {
 /** One tap controller per bar or rail; feedback reads the sound setting once per tap. */
 export function useNavTap(props: NavProps): (index: number) => void {
   const container = useContainer();
+  const hapticService = useHapticService();
   const controller = useRef<AppNavTapController | null>(null);
   controller.current ??= new AppNavTapController();
   return (index) => {
@@ -38,7 +39,7 @@ export function useNavTap(props: NavProps): (index: number) => void {
             .read(appSoundProvider)
             .playUiTick()
             .catch(() => {}),
-        tapHaptic: () => HapticService.tap(),
+        tapHaptic: () => hapticService.tap(),
       },
     });
   };

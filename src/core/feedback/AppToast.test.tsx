@@ -9,7 +9,7 @@ import { MemorySoundService } from '../sound/MemorySoundService.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { AppToast } from './AppToast.tsx';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
-import { HapticService } from '../haptics/HapticService.ts';
+import { hapticServiceOver } from '../haptics/HapticService.ts';
 import { UiHost } from './UiHost.tsx';
 import { useToastBottomInset } from './ToastHost.tsx';
 import { AppModal } from '../modal/AppModal.tsx';
@@ -27,11 +27,9 @@ beforeEach(() => {
   haptics = new MemoryHaptics();
   clipboard = new MemoryClipboard();
   settings = { haptics: true, soundEffects: true };
-  HapticService.install(haptics);
 });
 afterEach(() => {
   vi.useRealTimers();
-  HapticService.install(null);
 });
 
 function mount(o: { reduceMotion?: boolean; isRussian?: boolean; host?: boolean; strict?: boolean } = {}) {
@@ -45,7 +43,7 @@ function mount(o: { reduceMotion?: boolean; isRussian?: boolean; host?: boolean;
     o.host === false ? (
       <Capture />
     ) : (
-      <UiHost feedback={env} clipboard={clipboard} ambient={ambient}>
+      <UiHost feedback={env} haptics={hapticServiceOver(haptics)} clipboard={clipboard} ambient={ambient}>
         <Capture />
       </UiHost>
     );
@@ -205,7 +203,12 @@ describe('kinds, sounds and hosts', () => {
       return null;
     }
     const page = (photos: number) => (
-      <UiHost feedback={env} clipboard={clipboard} ambient={{ reduceMotion: true, isRussian: false }}>
+      <UiHost
+        feedback={env}
+        haptics={hapticServiceOver(haptics)}
+        clipboard={clipboard}
+        ambient={{ reduceMotion: true, isRussian: false }}
+      >
         {Array.from({ length: photos }, (_, i) => (
           <Photo key={i} />
         ))}
@@ -258,7 +261,12 @@ describe('kinds, sounds and hosts', () => {
       return null;
     }
     const tree = (bands: number[]) => (
-      <UiHost feedback={env} clipboard={clipboard} ambient={{ reduceMotion: true, isRussian: false }}>
+      <UiHost
+        feedback={env}
+        haptics={hapticServiceOver(haptics)}
+        clipboard={clipboard}
+        ambient={{ reduceMotion: true, isRussian: false }}
+      >
         <Capture />
         {bands.map((px) => (
           <Band key={px} px={px} />

@@ -3,9 +3,17 @@ import type { ReactNode } from 'react';
 import type { Clipboard } from '../../platform/Clipboard.ts';
 import { lazyModule } from '../di/lazyModule.ts';
 import { ModalStack } from '../modal/ModalStack.ts';
-import { ClipboardContext, FeedbackEnvContext, ModalStackContext, UiAmbientContext } from '../modal/UiContext.tsx';
+import {
+  ClipboardContext,
+  FeedbackEnvContext,
+  HapticsContext,
+  ModalStackContext,
+  UiAmbientContext,
+} from '../modal/UiContext.tsx';
 import type { UiAmbient } from '../modal/UiContext.tsx';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
+import { NO_HAPTICS } from '../haptics/HapticService.ts';
+import type { HapticService } from '../haptics/HapticService.ts';
 import { ToastHost } from './ToastHost.tsx';
 import type { ToastTimers } from './ToastQueue.ts';
 import { appLog, errorTypeName } from '../log/AppLogger.ts';
@@ -13,6 +21,8 @@ import { appLog, errorTypeName } from '../log/AppLogger.ts';
 export interface UiHostProps {
   readonly children?: ReactNode;
   readonly feedback?: FeedbackEnv | null;
+  /** What the modal layer vibrates with; silent when not given. */
+  readonly haptics?: HapticService;
   readonly clipboard?: Clipboard | null;
   readonly ambient?: UiAmbient;
   /** An existing modal layer (tests); otherwise one is made here. */
@@ -24,20 +34,30 @@ export interface UiHostProps {
  * The root modal layer and toast host with what they read. The app mounts it once,
  * through `FeedbackHost`, around everything that opens modals or shows toasts.
  */
-export function UiHost({ children, feedback = null, clipboard = null, ambient, modals, toastTimers }: UiHostProps) {
+export function UiHost({
+  children,
+  feedback = null,
+  haptics = NO_HAPTICS,
+  clipboard = null,
+  ambient,
+  modals,
+  toastTimers,
+}: UiHostProps) {
   const [own] = useState(() => new ModalStack());
   const stack = modals ?? own;
   return (
     <UiAmbientContext.Provider value={ambient ?? EMPTY}>
       <FeedbackEnvContext.Provider value={feedback}>
-        <ClipboardContext.Provider value={clipboard}>
-          <ModalStackContext.Provider value={stack}>
-            <ToastHost timers={toastTimers}>
-              {children}
-              <LazyModalRoot stack={stack} />
-            </ToastHost>
-          </ModalStackContext.Provider>
-        </ClipboardContext.Provider>
+        <HapticsContext.Provider value={haptics}>
+          <ClipboardContext.Provider value={clipboard}>
+            <ModalStackContext.Provider value={stack}>
+              <ToastHost timers={toastTimers}>
+                {children}
+                <LazyModalRoot stack={stack} />
+              </ToastHost>
+            </ModalStackContext.Provider>
+          </ClipboardContext.Provider>
+        </HapticsContext.Provider>
       </FeedbackEnvContext.Provider>
     </UiAmbientContext.Provider>
   );

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
 import { MemorySoundService } from '../sound/MemorySoundService.ts';
 import type { FeedbackEnv, FeedbackSettings } from './FeedbackEnv.ts';
-import { HapticService } from './HapticService.ts';
+import { hapticServiceOver } from './HapticService.ts';
+import type { HapticService } from './HapticService.ts';
 import { TriSync } from './TriSync.ts';
 import type { TriSyncEvent } from './TriSync.ts';
 
 const BASE = 1_700_000_000_000;
 let now = BASE;
 let haptics: MemoryHaptics;
+let hs: HapticService;
 let sound: MemorySoundService;
 
 function env(settings: FeedbackSettings, counters = { sound: 0 }): FeedbackEnv & { counters: typeof counters } {
@@ -26,12 +28,11 @@ beforeEach(() => {
   now = BASE;
   haptics = new MemoryHaptics();
   sound = new MemorySoundService(() => now);
-  HapticService.install(haptics);
+  hs = hapticServiceOver(haptics);
   TriSync._resetForTests();
   TriSync._setClockForTests(() => now);
 });
 afterEach(() => {
-  HapticService.install(null);
   TriSync._setClockForTests(null);
 });
 
@@ -46,22 +47,22 @@ describe('TriSync window', () => {
   ])('triggers at $gaps ms play $played times', ({ gaps, played }) => {
     for (const g of gaps) {
       now = BASE + g;
-      TriSync.trigger('pop');
+      TriSync.trigger('pop', hs);
     }
     expect(haptics.performed).toHaveLength(played);
   });
 
   it('keeps a separate window per event; each first trigger plays', () => {
     const events: TriSyncEvent[] = ['pop', 'dismiss', 'reaction'];
-    for (const e of events) TriSync.trigger(e);
+    for (const e of events) TriSync.trigger(e, hs);
     expect(haptics.performed).toEqual(['mediumImpact', 'mediumImpact', 'lightImpact']);
   });
 
   it('uses whole milliseconds (rounded down)', () => {
     now = BASE + 0.9;
-    TriSync.trigger('reaction');
+    TriSync.trigger('reaction', hs);
     now = BASE + 45.5; // floor 45 - floor 0 = 45: lets through
-    TriSync.trigger('reaction');
+    TriSync.trigger('reaction', hs);
     expect(haptics.performed).toHaveLength(2);
   });
 });
@@ -74,7 +75,7 @@ describe('TriSync settings', () => {
     { haptics: false, soundEffects: false, haptic: [], sounds: [], soundReads: 0 },
   ])('dismiss with haptics=$haptics sound=$soundEffects', async (c) => {
     const e = env({ haptics: c.haptics, soundEffects: c.soundEffects });
-    TriSync.dismiss(e);
+    TriSync.dismiss(hs, e);
     await Promise.resolve();
     expect(haptics.performed).toEqual(c.haptic);
     expect(sound.played.map((p) => p.event)).toEqual(c.sounds);
@@ -86,13 +87,13 @@ describe('TriSync settings', () => {
     ['dismiss', 'cancel'],
     ['reaction', 'reaction'],
   ])('%s plays the %s sound', async (event, expected) => {
-    TriSync.trigger(event, env({ haptics: true, soundEffects: true }));
+    TriSync.trigger(event, hs, env({ haptics: true, soundEffects: true }));
     await Promise.resolve();
     expect(sound.played.map((p) => p.event)).toEqual([expected]);
   });
 
   it('plays the haptic and no sound without an environment, even with haptics off elsewhere', () => {
-    TriSync.dismiss(null);
+    TriSync.dismiss(hs, null);
     expect(haptics.performed).toEqual(['mediumImpact']);
     expect(sound.played).toEqual([]);
   });
@@ -104,7 +105,7 @@ describe('TriSync settings', () => {
       },
       readSound: () => sound,
     };
-    TriSync.pop(broken);
+    TriSync.pop(hs, broken);
     expect(haptics.performed).toEqual(['mediumImpact']);
     expect(sound.played).toEqual([]);
   });
@@ -121,24 +122,7 @@ describe('TriSync settings', () => {
           },
         }),
     };
-    expect(() => TriSync.pop(e)).not.toThrow();
-    expect(() => TriSync.dismiss(e)).not.toThrow();
-  });
-});
-
-describe('HapticService', () => {
-  it('maps each kind and is never throttled', () => {
-    HapticService.tap();
-    HapticService.tap();
-    HapticService.confirm();
-    HapticService.destructive();
-    HapticService.reaction();
-    expect(haptics.performed).toEqual([
-      'selectionClick',
-      'selectionClick',
-      'mediumImpact',
-      'heavyImpact',
-      'lightImpact',
-    ]);
+    expect(() => TriSync.pop(hs, e)).not.toThrow();
+    expect(() => TriSync.dismiss(hs, e)).not.toThrow();
   });
 });

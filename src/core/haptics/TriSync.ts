@@ -1,7 +1,7 @@
 import { SoundEvent } from '../sound/SoundEvent.ts';
 import type { SoundService } from '../sound/SoundService.ts';
 import type { FeedbackEnv } from './FeedbackEnv.ts';
-import { HapticService } from './HapticService.ts';
+import type { HapticService } from './HapticService.ts';
 
 export type TriSyncEvent = 'pop' | 'dismiss' | 'reaction';
 export const TRI_SYNC_EVENTS: readonly TriSyncEvent[] = ['pop', 'dismiss', 'reaction'];
@@ -10,10 +10,10 @@ export const printTriSyncEvent = (e: TriSyncEvent) => `TriSyncEvent.${e}`;
 /** Repeats of one event closer than this to the last accepted one are swallowed. */
 export const TRI_SYNC_WINDOW_MS = 45;
 
-const HAPTIC: Record<TriSyncEvent, () => void> = {
-  pop: () => HapticService.confirm(),
-  dismiss: () => HapticService.confirm(),
-  reaction: () => HapticService.reaction(),
+const HAPTIC: Record<TriSyncEvent, (h: HapticService) => void> = {
+  pop: (h) => h.confirm(),
+  dismiss: (h) => h.confirm(),
+  reaction: (h) => h.reaction(),
 };
 const SOUND: Record<TriSyncEvent, (s: SoundService) => Promise<void>> = {
   pop: (s) => s.playReaction(),
@@ -28,10 +28,11 @@ let clock: () => number = () => Date.now();
 /**
  * Plays the haptic and the interface sound of one feedback event together, honouring
  * the haptics and sound-effects settings. With a feedback environment whose read
- * fails, or with none (the opener has gone), the haptic plays and no sound does.
+ * fails, or with none (the opener has gone), the haptic plays on the given haptics and
+ * no sound does.
  */
 export const TriSync = {
-  trigger(event: TriSyncEvent, env?: FeedbackEnv | null): void {
+  trigger(event: TriSyncEvent, haptic: HapticService, env?: FeedbackEnv | null): void {
     const now = Math.floor(clock());
     const last = lastTriggerTimes.get(event) ?? 0;
     if (now - last < TRI_SYNC_WINDOW_MS) return;
@@ -49,7 +50,7 @@ export const TriSync = {
         sound = null;
       }
     }
-    if (haptics) HAPTIC[event]();
+    if (haptics) HAPTIC[event](haptic);
     if (sound) {
       try {
         SOUND[event](sound).catch(() => {});
@@ -58,14 +59,14 @@ export const TriSync = {
       }
     }
   },
-  pop(env?: FeedbackEnv | null): void {
-    TriSync.trigger('pop', env);
+  pop(haptic: HapticService, env?: FeedbackEnv | null): void {
+    TriSync.trigger('pop', haptic, env);
   },
-  reaction(env?: FeedbackEnv | null): void {
-    TriSync.trigger('reaction', env);
+  reaction(haptic: HapticService, env?: FeedbackEnv | null): void {
+    TriSync.trigger('reaction', haptic, env);
   },
-  dismiss(env?: FeedbackEnv | null): void {
-    TriSync.trigger('dismiss', env);
+  dismiss(haptic: HapticService, env?: FeedbackEnv | null): void {
+    TriSync.trigger('dismiss', haptic, env);
   },
   /** @internal tests drive the clock and start from an empty map. */
   _setClockForTests(now: (() => number) | null): void {

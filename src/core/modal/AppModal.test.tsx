@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
-import { HapticService } from '../haptics/HapticService.ts';
+import { hapticServiceOver } from '../haptics/HapticService.ts';
 import { TriSync } from '../haptics/TriSync.ts';
 import { UiHost } from '../feedback/UiHost.tsx';
 import { MemorySoundService } from '../sound/MemorySoundService.ts';
@@ -22,10 +22,8 @@ beforeEach(() => {
   haptics = new MemoryHaptics();
   sound = new MemorySoundService();
   settings = { haptics: true, soundEffects: true };
-  HapticService.install(haptics);
   TriSync._resetForTests();
 });
-afterEach(() => HapticService.install(null));
 
 function Capture({ onCtx, children }: { onCtx: (c: UiContext) => void; children?: React.ReactNode }) {
   onCtx(useUiContext());
@@ -36,7 +34,12 @@ function mount(opts: { reduceMotion?: boolean; opener?: boolean } = {}) {
   let ctx!: UiContext;
   const stack = new ModalStack();
   const view = (showOpener: boolean) => (
-    <UiHost modals={stack} feedback={env} ambient={{ reduceMotion: opts.reduceMotion ?? true, isRussian: false }}>
+    <UiHost
+      modals={stack}
+      feedback={env}
+      haptics={hapticServiceOver(haptics)}
+      ambient={{ reduceMotion: opts.reduceMotion ?? true, isRussian: false }}
+    >
       <button type="button">outside</button>
       {showOpener && <Capture onCtx={(c) => (ctx = c)} />}
     </UiHost>

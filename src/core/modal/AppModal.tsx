@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { startSound } from '../haptics/FeedbackEnv.ts';
-import { HapticService } from '../haptics/HapticService.ts';
 import { TriSync } from '../haptics/TriSync.ts';
 import { SoundEvent } from '../sound/SoundEvent.ts';
 import { scaledFontSize } from '../theme/AppTextScaler.ts';
@@ -160,7 +159,7 @@ export const AppModal = {
       },
     });
     // The opener may have left the tree meanwhile: then the haptic plays without settings.
-    TriSync.dismiss(ctx.isMounted() ? ctx.feedback : null);
+    TriSync.dismiss(ctx.haptics, ctx.isMounted() ? ctx.feedback : null);
     return result;
   },
 
@@ -212,8 +211,8 @@ export const AppModal = {
         const answer = (value: boolean) => {
           if (answered) return;
           answered = true;
-          if (value && destructive) HapticService.destructive();
-          else HapticService.tap();
+          if (value && destructive) ctx.haptics.destructive();
+          else ctx.haptics.tap();
           try {
             o.onActionFeedback?.(value);
           } finally {

@@ -1,14 +1,16 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { Clipboard } from '../../platform/Clipboard.ts';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
+import { NO_HAPTICS } from '../haptics/HapticService.ts';
+import type { HapticService } from '../haptics/HapticService.ts';
 import type { ToastHostHandle } from './ToastSpec.tsx';
 import type { ModalStack } from './ModalStack.ts';
 import { usePlatformReduceMotion, useScopeL10n } from './uiCompat.tsx';
 
 /**
  * What the modal, toast and feedback operations need of the place they are called
- * from: the root modal layer, the nearest toast host, the feedback settings, and the
- * ambient motion and language. Components take it with `useUiContext()` and pass it to
+ * from: the root modal layer, the nearest toast host, the feedback settings and haptics,
+ * and the ambient motion and language. Components take it with `useUiContext()` and pass it to
  * `AppModal`, `AppToast` and `TriSync`; `isMounted` tells asynchronous steps whether the
  * calling component is still in the tree.
  */
@@ -16,6 +18,8 @@ export interface UiContext {
   readonly modals: ModalStack | null;
   readonly toasts: ToastHostHandle | null;
   readonly feedback: FeedbackEnv | null;
+  /** The host's haptics (silent where the host was given none). */
+  readonly haptics: HapticService;
   readonly clipboard: Clipboard | null;
   readonly reduceMotion: boolean;
   readonly isRussian: boolean;
@@ -28,6 +32,7 @@ export interface UiContext {
 export const ModalStackContext = createContext<ModalStack | null>(null);
 export const ToastHostContext = createContext<ToastHostHandle | null>(null);
 export const FeedbackEnvContext = createContext<FeedbackEnv | null>(null);
+export const HapticsContext = createContext<HapticService>(NO_HAPTICS);
 export const ClipboardContext = createContext<Clipboard | null>(null);
 
 /** Ambient overrides a host may set (the shared motion and language settings). */
@@ -70,6 +75,7 @@ export function useUiContext(): UiContext {
   const modals = useContext(ModalStackContext);
   const toasts = useContext(ToastHostContext);
   const feedback = useContext(FeedbackEnvContext);
+  const haptics = useContext(HapticsContext);
   const clipboard = useContext(ClipboardContext);
   const ambient = useContext(UiAmbientContext);
   const reduceMotion = useReduceMotion();
@@ -88,6 +94,7 @@ export function useUiContext(): UiContext {
       modals,
       toasts,
       feedback,
+      haptics,
       clipboard,
       reduceMotion,
       isRussian,
@@ -95,7 +102,7 @@ export function useUiContext(): UiContext {
       viewport: browserViewport,
       isMounted: () => mounted.current,
     }),
-    [modals, toasts, feedback, clipboard, reduceMotion, isRussian, l10n],
+    [modals, toasts, feedback, haptics, clipboard, reduceMotion, isRussian, l10n],
   );
 }
 
@@ -105,6 +112,7 @@ export function detachedUiContext(parts: Partial<UiContext> = {}): UiContext {
     modals: null,
     toasts: null,
     feedback: null,
+    haptics: NO_HAPTICS,
     clipboard: null,
     reduceMotion: false,
     isRussian: false,

@@ -137,16 +137,23 @@ describe('AppLockGate', () => {
 describe('AuthPrimaryButton', () => {
   it('a loading button shows only the indicator and takes no press; without an action it is disabled', () => {
     const pressed = vi.fn();
-    const { rerender } = render(<AuthPrimaryButton label="Sign in" loading onPressed={pressed} />);
+    const platform = createMemoryPlatform();
+    const c = new Container({ overrides: [platformProvider.overrideWithValue(platform)] });
+    const wrapper = ({ children }: { children: React.ReactNode }) => (
+      <ContainerScope container={c}>{children}</ContainerScope>
+    );
+    const { rerender } = render(<AuthPrimaryButton label="Sign in" loading onPressed={pressed} />, { wrapper });
     const button = screen.getByRole('button');
     expect(button.textContent).toBe('');
     fireEvent.click(button);
     expect(pressed).not.toHaveBeenCalled();
+    expect(platform.haptics.performed).toEqual([]);
     rerender(<AuthPrimaryButton label="Sign in" />);
     expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
     rerender(<AuthPrimaryButton label="Sign in" onPressed={pressed} />);
     fireEvent.click(screen.getByRole('button'));
     expect(pressed).toHaveBeenCalledOnce();
+    expect(platform.haptics.performed).toEqual(['selectionClick']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 
@@ -23,6 +23,7 @@ export function AuthPrimaryButton({
   secondary = false,
   testId,
 }: AuthPrimaryButtonProps) {
+  const hapticService = useHapticService();
   const enabled = !loading && !!onPressed;
   const scheme = useAppScheme();
   return (
@@ -37,7 +38,7 @@ export function AuthPrimaryButton({
       aria-busy={loading || undefined}
       onClick={() => {
         if (!enabled) return;
-        HapticService.tap();
+        hapticService.tap();
         onPressed();
       }}
       sx={{

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { hapticServiceProvider } from '../../core/haptics/HapticService.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
@@ -93,7 +93,7 @@ export const loginFlowDepsProvider = provider<LoginFlowDeps>(
       loginWithOAuth: (token) => c.notifier(authProvider).loginWithOAuth(token),
       openBrowser: (url) => platform.urlOpener.open(url, 'externalApplication'),
       storage: platform.ephemeral,
-      haptics: HapticService,
+      haptics: c.read(hapticServiceProvider),
       goToChats: () => {
         const nav = AppRouter.navigator;
         // The sign-in may already have brought the user where they were going when the

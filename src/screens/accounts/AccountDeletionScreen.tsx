@@ -8,7 +8,7 @@ import Collapse from '@mui/material/Collapse';
 import { useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -32,6 +32,7 @@ import '../../l10n/table/accountDeleteTexts.ts';
 
 /** Deleting the account with an e-mailed code, or cancelling a scheduled deletion. */
 export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
+  const hapticService = useHapticService();
   const l = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -85,7 +86,7 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
       const userId = container.read(authProvider).userId;
       const result = await controller.confirm(typed);
       if (!ui.isMounted() || container.read(authProvider).userId !== userId) return;
-      HapticService.confirm();
+      hapticService.confirm();
       if (result.deletionScheduledAt !== undefined) {
         AppToast.showInfo(ui, l.accountDeleteScheduledToast(accountDeletionDate(l, result.deletionScheduledAt)));
       }

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -43,6 +43,7 @@ export function blockedUsersMatching(users: readonly BlockedUser[], query: strin
 
 /** The blocked users: a filter, unblock at a tap, and blocking someone picked from the search. */
 export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const t = accountsPrivacyTexts(ui.isRussian);
   const container = useContainer();
@@ -61,7 +62,7 @@ export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
 
   const unblock = async (u: BlockedUser) => {
     const s = session();
-    HapticService.confirm();
+    hapticService.confirm();
     const ok = await privacy.unblockUser(u.id);
     if (!ui.isMounted() || session() !== s) return;
     if (ok) AppToast.showSuccess(ui, t.unblocked(u.displayName));
@@ -94,7 +95,7 @@ export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
     if (!ui.isMounted()) return;
     setPrompting(false);
     if (confirmed !== true || session() !== s) return;
-    HapticService.confirm();
+    hapticService.confirm();
     const ok = await privacy.blockUser(
       picked.id,
       new BlockedUser(picked.id, picked.username, picked.displayName, picked.avatarUrl ?? undefined),

@@ -14,7 +14,8 @@ import { Box, Button, ButtonBase, CircularProgress, Collapse, Link, Paper, Typog
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
+import type { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
@@ -46,6 +47,7 @@ export interface LoginScreenProps {
 
 /** The page of "/login": Qelo ID sign-in by device code, and the browser return. */
 export function LoginScreen(props: LoginScreenProps) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   const container = useContainer();
   const ui = useUiContext();
@@ -91,7 +93,7 @@ export function LoginScreen(props: LoginScreenProps) {
 
   const busy = state.starting || state.completing;
   const openRegistration = () => {
-    HapticService.tap();
+    hapticService.tap();
     const base = container.read(oauthServiceProvider).webBaseUrl;
     void container.read(platformProvider).urlOpener.open(`${base}/id/register?next=/web`, 'externalApplication');
   };
@@ -119,11 +121,11 @@ export function LoginScreen(props: LoginScreenProps) {
           {t.legalLead}
         </Typography>
         <Typography variant="bodySmall">
-          <Link component="button" type="button" onClick={() => legal('/legal/terms')}>
+          <Link component="button" type="button" onClick={() => legal(hapticService, '/legal/terms')}>
             {t.terms}
           </Link>
           {' • '}
-          <Link component="button" type="button" onClick={() => legal('/legal/privacy')}>
+          <Link component="button" type="button" onClick={() => legal(hapticService, '/legal/privacy')}>
             {t.privacy}
           </Link>
         </Typography>
@@ -186,7 +188,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 t={t}
                 open={explainerOpen}
                 onToggle={() => {
-                  HapticService.tap();
+                  hapticService.tap();
                   setExplainerOpen((o) => !o);
                 }}
               />
@@ -198,8 +200,8 @@ export function LoginScreen(props: LoginScreenProps) {
   );
 }
 
-function legal(path: string): void {
-  HapticService.tap();
+function legal(haptics: HapticService, path: string): void {
+  haptics.tap();
   void AppRouter.navigator?.push(path);
 }
 
@@ -250,13 +252,14 @@ function DeviceCodeCard({
   flow: LoginNotifier;
   onCopied: () => void;
 }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const scheme = useAppScheme();
   const code = state.deviceCode!;
   const expired = state.secondsLeft < 1;
 
   const copy = () => {
-    HapticService.tap();
+    hapticService.tap();
     void container
       .read(platformProvider)
       .clipboard.writeText(code.userCode)

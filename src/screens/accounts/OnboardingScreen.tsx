@@ -8,7 +8,7 @@ import { Box, Button, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } 
 import { startTransition, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { lazyModule } from '../../core/di/index.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
@@ -60,6 +60,7 @@ const LANGUAGE_SEGMENT = {
 
 /** The first-run introduction: three slides, then language and time zone. */
 export function OnboardingScreen() {
+  const hapticService = useHapticService();
   const container = useContainer();
   const ui = useUiContext();
   const reduce = useReduceMotion();
@@ -98,7 +99,7 @@ export function OnboardingScreen() {
 
   const goTo = (next: number) => {
     if (next === page) return;
-    if (haptics) HapticService.tap();
+    if (haptics) hapticService.tap();
     setPage(next);
   };
 
@@ -108,7 +109,7 @@ export function OnboardingScreen() {
   });
 
   const getStarted = async () => {
-    HapticService.tap();
+    hapticService.tap();
     try {
       await container.notifier(sessionProvider).completeOnboarding();
     } catch {
@@ -121,12 +122,12 @@ export function OnboardingScreen() {
   };
 
   const next = () => {
-    HapticService.tap();
+    hapticService.tap();
     if (page === LAST) void getStarted();
     else goTo(page + 1);
   };
   const skip = () => {
-    HapticService.tap();
+    hapticService.tap();
     if (page === LAST) void getStarted();
     else goTo(LAST);
   };
@@ -171,7 +172,7 @@ export function OnboardingScreen() {
         value={localeCode ?? 'system'}
         onChange={(_e, v: string | null) => {
           if (!v) return;
-          HapticService.tap();
+          hapticService.tap();
           const code = v === 'system' ? null : v;
           setLocaleCode(code);
           settingsNotifier.setLocaleCode(code);
@@ -198,12 +199,12 @@ export function OnboardingScreen() {
         mode={mode}
         ticking={page === LAST}
         onAutomatic={() => {
-          HapticService.tap();
+          hapticService.tap();
           setMode('auto');
           settingsNotifier.useAutomaticTimeZone();
         }}
         onManual={(zone) => {
-          HapticService.tap();
+          hapticService.tap();
           setMode('manual');
           settingsNotifier.setTimeZoneMode('manual');
           openPicker(zone);
@@ -276,7 +277,7 @@ export function OnboardingScreen() {
               aria-label={`${i + 1} / ${PAGES}`}
               aria-pressed={i === page}
               onClick={() => {
-                HapticService.tap();
+                hapticService.tap();
                 goTo(i);
               }}
               sx={{ width: 48, height: 48, borderRadius: '50%', ...focusRing(scheme) }}

@@ -18,7 +18,7 @@ import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { serviceOriginProvider } from '../../providers/network/serviceFacts.ts';
@@ -95,6 +95,7 @@ function QeloIdRow({ accountId }: { accountId: string }) {
 
 /** The account page: the own profile, sign-in and password, and account deletion. */
 export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
+  const hapticService = useHapticService();
   const l = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -111,7 +112,7 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
   const qeloId = session?.qeloId ?? '';
 
   const share = async () => {
-    if (hapticsEnabled(ui.feedback)) HapticService.tap();
+    if (hapticsEnabled(ui.feedback)) hapticService.tap();
     const link = ownProfileLink(container.read(serviceOriginProvider).webOrigin, username);
     await copyWithNotice(ui, link, l.settingsV2ProfileCopied);
   };

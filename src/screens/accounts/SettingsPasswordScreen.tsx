@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
@@ -42,6 +42,7 @@ import '../../l10n/table/settingsPasswordTexts.ts';
 
 /** Resetting the Qelo ID password with a code sent to the account's e-mail. */
 export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {
+  const hapticService = useHapticService();
   const l = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -86,7 +87,7 @@ export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {
       if (email === '') return;
       await container.read(passwordResetServiceProvider).reset(code.trim(), email, password);
       if (!ui.isMounted()) return;
-      HapticService.confirm();
+      hapticService.confirm();
       AppToast.showSuccess(ui, l.settingsPasswordDoneTitle);
       setDone(true);
     });

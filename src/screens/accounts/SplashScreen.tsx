@@ -3,7 +3,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { M3ReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -20,6 +20,7 @@ import { M3OrganicBackground } from '../../widgets/motion/M3OrganicBackground.ts
 
 /** The first route: the brand for at least 350 ms, until the session and the onboarding flag are loaded. */
 export function SplashScreen() {
+  const hapticService = useHapticService();
   const t = authTexts(useL10n().localeName === 'ru');
   const scheme = useAppScheme();
   const flow = useNotifier(splashFlowProvider);
@@ -74,7 +75,7 @@ export function SplashScreen() {
                   startIcon={<RefreshRounded />}
                   sx={{ mt: 1, textTransform: 'none', borderRadius: 6 }}
                   onClick={() => {
-                    HapticService.tap();
+                    hapticService.tap();
                     void flow.start(exit, prepareBrandLogoPage);
                   }}
                 >

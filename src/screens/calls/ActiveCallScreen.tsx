@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
 import PhoneMissedRounded from '@mui/icons-material/PhoneMissedRounded';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
@@ -17,6 +17,7 @@ import { ActiveVoiceCallScreen } from './ActiveVoiceCallScreen.tsx';
 
 /** The page of "/call/:id": the current call's voice or video screen, or the wait for it. */
 export function ActiveCallScreen() {
+  const hapticService = useHapticService();
   const manager = useWatch(callSessionProvider);
   const data = useWatch(currentCallDataProvider);
   const wait = useWatch(callPageWaitProvider);
@@ -59,10 +60,10 @@ export function ActiveCallScreen() {
             </Typography>
             <Typography sx={{ mt: 1, opacity: 0.7 }}>{t.timeout}</Typography>
             <Box sx={{ display: 'flex', gap: 1, mt: 3, justifyContent: 'center' }}>
-              <Button variant="outlined" color="inherit" onClick={() => (HapticService.tap(), leave())}>
+              <Button variant="outlined" color="inherit" onClick={() => (hapticService.tap(), leave())}>
                 {t.backToChats}
               </Button>
-              <Button variant="contained" onClick={() => (HapticService.tap(), waiter.retry())}>
+              <Button variant="contained" onClick={() => (hapticService.tap(), waiter.retry())}>
                 {t.retry}
               </Button>
             </Box>
@@ -74,7 +75,7 @@ export function ActiveCallScreen() {
   return (
     <CallPage screen="ActiveCallScreen">
       <Box sx={{ alignSelf: 'stretch', px: 1 }}>
-        <IconButton aria-label={t.back} sx={{ color: 'inherit' }} onClick={() => (HapticService.tap(), leave())}>
+        <IconButton aria-label={t.back} sx={{ color: 'inherit' }} onClick={() => (hapticService.tap(), leave())}>
           <ArrowBackRounded />
         </IconButton>
       </Box>
@@ -106,7 +107,7 @@ export function ActiveCallScreen() {
         </Box>
         <Typography sx={{ opacity: 0.7 }}>{t.securing}</Typography>
       </Box>
-      <EndCallButton label={t.end} onClick={() => (HapticService.confirm(), leave())} />
+      <EndCallButton label={t.end} onClick={() => (hapticService.confirm(), leave())} />
     </CallPage>
   );
 }

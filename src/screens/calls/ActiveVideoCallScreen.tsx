@@ -11,7 +11,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
 import VpnLockRounded from '@mui/icons-material/VpnLockRounded';
 import { animate, motion, useMotionValue } from 'motion/react';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -42,6 +42,7 @@ const SPRING = { type: 'spring', mass: 1, stiffness: 380, damping: 31.1897419033
 
 /** The running call while it shows any video: the stage, the own camera, the header and the dock. */
 export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionManager; data: CallSessionData }) {
+  const hapticService = useHapticService();
   const nav = useAppNavigator();
   const t = callsTexts(useIsRussian());
   const scheme = useCallScheme();
@@ -72,12 +73,12 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
   }, [placed, size.width, pipX, pipY]);
 
   const endCall = async () => {
-    HapticService.tap();
+    hapticService.tap();
     await manager.end();
     leave();
   };
   const switchCamera = () => {
-    HapticService.tap();
+    hapticService.tap();
     void manager.switchCamera();
   };
   const title = callTitle(data, t.inProgress);
@@ -272,7 +273,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
               <IconButton
                 aria-label={t.minimize}
                 sx={{ color: 'inherit' }}
-                onClick={() => (HapticService.tap(), leave())}
+                onClick={() => (hapticService.tap(), leave())}
               >
                 <KeyboardArrowDownRounded />
               </IconButton>
@@ -376,7 +377,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
             data={data}
             scheme={scheme}
             onEnd={() => void endCall()}
-            onToggleVideo={() => (HapticService.tap(), void manager.toggleVideo())}
+            onToggleVideo={() => (hapticService.tap(), void manager.toggleVideo())}
             onSwitchCamera={switchCamera}
             videoLayout
           />

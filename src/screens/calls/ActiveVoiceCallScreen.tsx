@@ -7,7 +7,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import LockRounded from '@mui/icons-material/LockRounded';
 import PanToolRounded from '@mui/icons-material/PanToolRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
@@ -24,6 +24,7 @@ import { callTitle } from '../../widgets/calls/callStageModel.ts';
 
 /** The running call without video: who is in it, its clock and emojis, and the controls. */
 export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionManager; data: CallSessionData }) {
+  const hapticService = useHapticService();
   const nav = useAppNavigator();
   const t = callsTexts(useIsRussian());
   const seconds = useCallClock(manager);
@@ -80,7 +81,7 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
         }}
       >
         <Tooltip title={t.minimize}>
-          <IconButton aria-label={t.minimize} sx={{ color: 'inherit' }} onClick={() => (HapticService.tap(), leave())}>
+          <IconButton aria-label={t.minimize} sx={{ color: 'inherit' }} onClick={() => (hapticService.tap(), leave())}>
             <KeyboardArrowDownRounded />
           </IconButton>
         </Tooltip>
@@ -201,7 +202,7 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
         data={data}
         scheme={scheme}
         onEnd={() => void endCall()}
-        onToggleVideo={() => (HapticService.tap(), void manager.toggleVideo())}
+        onToggleVideo={() => (hapticService.tap(), void manager.toggleVideo())}
         videoLayout={false}
       />
     </CallPage>

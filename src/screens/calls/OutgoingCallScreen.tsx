@@ -6,7 +6,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HearingRounded from '@mui/icons-material/HearingRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useContainer } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
@@ -22,6 +22,7 @@ export interface OutgoingCallScreenProps {
 
 /** Between the call button and the call: finds the chat, starts the call, then gives way to it. */
 export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useAppNavigator();
   const t = callsTexts(useIsRussian());
@@ -32,7 +33,7 @@ export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
 
   const leave = () => {
     cancelled.current = true;
-    HapticService.tap();
+    hapticService.tap();
     if (!nav.pop()) nav.go('/main/chats');
   };
 

@@ -3,7 +3,7 @@ import { Box, InputAdornment, Switch, TextField } from '@mui/material';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import { useContainer } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -28,6 +28,7 @@ import '../../l10n/table/composeTexts.ts';
 
 /** A new channel: name, public username or private type, description and comments. */
 export function CreateChannelScreen() {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useAppNavigator();
   const ui = useUiContext();
@@ -52,7 +53,7 @@ export function CreateChannelScreen() {
     setErrors(found);
     if (found.name || found.username || creating) return;
     setCreating(true);
-    HapticService.tap();
+    hapticService.tap();
     try {
       const result = await container
         .read(channelCreationProvider.notifier)
@@ -126,7 +127,7 @@ export function CreateChannelScreen() {
         <Switch
           checked={comments}
           onChange={(e) => {
-            HapticService.tap();
+            hapticService.tap();
             setComments(e.target.checked);
           }}
           slotProps={{ input: { 'aria-label': l10n.composeChannelComments } }}

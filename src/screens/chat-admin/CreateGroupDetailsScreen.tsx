@@ -4,7 +4,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -25,6 +25,7 @@ import '../../l10n/table/composeTexts.ts';
 
 /** The second step of a new group: name, description and privacy; creating lands in the group. */
 export function CreateGroupDetailsScreen() {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useAppNavigator();
   const ui = useUiContext();
@@ -44,7 +45,7 @@ export function CreateGroupDetailsScreen() {
       return;
     }
     setNameError(null);
-    HapticService.tap();
+    hapticService.tap();
     group().setName(name);
     group().setDescription(description);
     const result = await group().submit();

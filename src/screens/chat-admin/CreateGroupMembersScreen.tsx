@@ -8,7 +8,7 @@ import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { motion } from 'motion/react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -35,6 +35,7 @@ const picker = peoplePickerControllerProvider(CREATE_GROUP_PICKER_KEY);
 
 /** The first step of a new group: choosing its members among recent partners or by search. */
 export function CreateGroupMembersScreen() {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useAppNavigator();
   const l10n = useL10n();
@@ -55,11 +56,11 @@ export function CreateGroupMembersScreen() {
     container.read(picker.notifier).setQuery(value);
   };
   const next = () => {
-    HapticService.tap();
+    hapticService.tap();
     void nav.push('/new-group/details');
   };
   const toggle = (c: MemberCandidate) => {
-    HapticService.tap();
+    hapticService.tap();
     group().toggleMember(c);
   };
 
@@ -202,7 +203,7 @@ export function CreateGroupMembersScreen() {
                   size="small"
                   aria-label={`${t.removeMember} ${m.name}`}
                   onClick={() => {
-                    HapticService.tap();
+                    hapticService.tap();
                     group().removeMember(m.userId);
                   }}
                   sx={{

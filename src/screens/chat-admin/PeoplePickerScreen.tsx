@@ -9,7 +9,7 @@ import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator, useMountedNavigator } from '../../core/navigation/react.tsx';
@@ -42,6 +42,7 @@ export interface PeoplePickerScreenProps {
 
 /** Choosing the person for a new direct or secret chat: recent partners, then the global search. */
 export function PeoplePickerScreen({ mode }: PeoplePickerScreenProps) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useAppNavigator();
   const mountedNav = useMountedNavigator();
@@ -71,7 +72,7 @@ export function PeoplePickerScreen({ mode }: PeoplePickerScreenProps) {
   const choose = async (c: MemberCandidate) => {
     if (busy) return;
     setBusy(true);
-    HapticService.tap();
+    hapticService.tap();
     const chatId = await navigateToDirectChat(mountedNav, container, c.userId, c.username, {
       isSecret: secret,
       displayName: c.name,

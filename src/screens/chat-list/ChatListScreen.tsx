@@ -12,7 +12,7 @@ import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
 import { OrdinaryE2eeNotice } from '../../widgets/e2ee/OrdinaryE2eeNotices.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
@@ -119,6 +119,7 @@ type Item =
 
 /** The inbox: header, filter bar, archive row, Saved Messages shortcut and the chat rows. */
 export function ChatListScreen() {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useAppNavigator();
   const mountedNav = useMountedNavigator();
@@ -214,8 +215,8 @@ export function ChatListScreen() {
   useEffect(() => scrollTo(0, false), [searchOpen, scrollTo]);
 
   const tap = useCallback(() => {
-    if (haptics) HapticService.tap();
-  }, [haptics]);
+    if (haptics) hapticService.tap();
+  }, [haptics, hapticService]);
   const selectScope = useCallback(
     (scope: InboxSearchScope) => {
       if (scope === container.read(inboxSearchProvider).scope) return;
@@ -627,7 +628,7 @@ export function ChatListScreen() {
         <Box inert={searchHasQuery || undefined} sx={{ height: '100%' }}>
           <AppRefreshIndicator
             onRefresh={async () => {
-              if (haptics) HapticService.confirm();
+              if (haptics) hapticService.confirm();
               await retryChats();
             }}
             scrollerRef={(el) => {

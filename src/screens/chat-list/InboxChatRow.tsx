@@ -6,7 +6,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import NotificationsOffRounded from '@mui/icons-material/NotificationsOffRounded';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import { useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
@@ -55,6 +55,7 @@ function MuteBackdrop({ chatId }: { chatId: number }) {
 
 /** One inbox row: watches its own chat's mute, selection, typing and draft, wraps the tile in its swipe actions. */
 export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: ApiChatSummary; env: InboxRowEnv }) {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ru = useIsRussian();
   const scheme = useAppScheme();
@@ -71,7 +72,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
   const eligible = eligibleForInboxState(chat);
   const delivery = deliveryState(chat, env.myUserId);
   const haptic = () => {
-    if (env.haptics) HapticService.tap();
+    if (env.haptics) hapticService.tap();
   };
   const swipe = (action: ChatActionResult) => () => {
     haptic();

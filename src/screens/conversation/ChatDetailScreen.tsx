@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
 import { isContactCandidate } from '../../providers/e2ee/e2eeContactCandidates.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
@@ -173,6 +173,7 @@ function Conversation({
   embedded: boolean;
   ru: boolean;
 }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const ui = useUiContext();
   const fileOpener = useFileOpenerHost();
@@ -333,7 +334,7 @@ function Conversation({
     reply,
     edit: (m) => info(composerOps().editMessage(m, ru)),
     reactionFeedback: () => {
-      if (container.read(uiSettingsProvider).haptics) HapticService.reaction();
+      if (container.read(uiSettingsProvider).haptics) hapticService.reaction();
     },
     showError: toast,
     showDone: (kind) => {
@@ -573,7 +574,7 @@ function Conversation({
             void showStickerSetDetails(ui, { setId: m.stickerSetId ?? m.sticker?.setId, stickerId: m.sticker?.id })
           }
           onCancelUpload={(localIdText) => {
-            if (container.read(uiSettingsProvider).haptics) HapticService.destructive();
+            if (container.read(uiSettingsProvider).haptics) hapticService.destructive();
             container.notifier(uploadQueueProvider).cancel(localIdText);
           }}
         />

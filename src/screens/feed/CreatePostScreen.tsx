@@ -14,7 +14,7 @@ import { useEffect, useRef } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { formatForToast } from '../../core/feedback/formatForToast.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -63,6 +63,7 @@ function messageText(m: ComposerMessage, l10n: AppLocalizations, ru: boolean): s
 
 /** The page on which a post is written and published; its work is kept as a draft all along. */
 export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenProps) {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -75,9 +76,9 @@ export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenPr
   const sessionName = useWatch(authProvider, (a) => a.session?.displayName ?? '');
   const picked = useRef(false);
   const haptic = {
-    tap: () => container.read(uiSettingsProvider).haptics && HapticService.tap(),
-    confirm: () => container.read(uiSettingsProvider).haptics && HapticService.confirm(),
-    destructive: () => container.read(uiSettingsProvider).haptics && HapticService.destructive(),
+    tap: () => container.read(uiSettingsProvider).haptics && hapticService.tap(),
+    confirm: () => container.read(uiSettingsProvider).haptics && hapticService.confirm(),
+    destructive: () => container.read(uiSettingsProvider).haptics && hapticService.destructive(),
   };
 
   const leave = async () => {

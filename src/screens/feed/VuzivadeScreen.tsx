@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -51,6 +51,7 @@ function readLayout(key: string) {
 
 /** The VuziVade feed tab: the quick-create bar, the posts, and paging at the end. */
 export function VuzivadeScreen(_props: { embedded?: boolean }) {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -72,7 +73,7 @@ export function VuzivadeScreen(_props: { embedded?: boolean }) {
   }, [failures, ui, l10n]);
 
   const tap = () => {
-    if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+    if (container.read(uiSettingsProvider).haptics) hapticService.tap();
   };
   const openComposer = () => {
     tap();

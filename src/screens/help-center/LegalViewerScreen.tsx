@@ -26,7 +26,6 @@ import InputBase from '@mui/material/InputBase';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -70,7 +69,7 @@ const CATEGORY_ICON: Readonly<Record<SectionCategory, SvgIconComponent>> = {
 };
 
 function reactionHaptic(ui: UiContext): void {
-  if (hapticsEnabled(ui.feedback)) HapticService.reaction();
+  if (hapticsEnabled(ui.feedback)) ui.haptics.reaction();
 }
 
 interface Emphasis {

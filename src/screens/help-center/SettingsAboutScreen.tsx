@@ -20,7 +20,7 @@ import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRound
 import Button from '@mui/material/Button';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useMountedNavigator } from '../../core/navigation/react.tsx';
@@ -221,6 +221,7 @@ export const tabTravel = (next: number, previous: number) => (next >= previous ?
 
 /** The app, its version, release notes, documents, team, help and links. */
 export function SettingsAboutScreen({ embedded = false }: { embedded?: boolean }) {
+  const hapticService = useHapticService();
   const ru = useIsRussian();
   const t = helpCenterTexts(ru);
   const l = useL10n();
@@ -278,7 +279,7 @@ export function SettingsAboutScreen({ embedded = false }: { embedded?: boolean }
   };
   const onFooterTap = () => {
     if (!footer.current!.tap(Date.now())) return;
-    HapticService.confirm();
+    hapticService.confirm();
     void AboutMemorialSheet.show(ui);
   };
   const push = (location: string) => void nav.push(location);

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -55,6 +55,7 @@ function Bubble({ message }: { message: SupportTicketMessage }) {
 
 /** One ticket as a conversation with the support team; answered and closed from here. */
 export function SupportTicketDetailScreen({ ticketId }: SupportTicketDetailScreenProps) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const nav = useAppNavigator();
   const scheme = useAppScheme();
@@ -80,7 +81,7 @@ export function SupportTicketDetailScreen({ ticketId }: SupportTicketDetailScree
 
   const send = async () => {
     if (draft.trim() === '' || state.sending || closed) return;
-    HapticService.confirm();
+    hapticService.confirm();
     const outcome = await holder.reply(draft);
     if (!ui.isMounted()) return;
     if (outcome.kind === 'done') setDraft('');

@@ -6,7 +6,7 @@ import { Button, Chip, CircularProgress, IconButton, Tooltip } from '@mui/materi
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -31,6 +31,7 @@ const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v ==
 
 /** A bot's mini app: its page in a sandboxed frame, end-to-end encrypted to the bot. */
 export function MiniAppScreen({ username }: MiniAppScreenProps) {
+  const hapticService = useHapticService();
   const p = miniAppProvider(username);
   const s = useWatch(p);
   const app = useNotifier(p);
@@ -93,8 +94,8 @@ export function MiniAppScreen({ username }: MiniAppScreenProps) {
     const m = msg as Record<string, unknown>;
     switch (m.cmd) {
       case 'haptic':
-        if (textOf(m.type) === 'confirm') HapticService.confirm();
-        else HapticService.tap();
+        if (textOf(m.type) === 'confirm') hapticService.confirm();
+        else hapticService.tap();
         break;
       case 'toast': {
         const t = textOf(m.text);

@@ -3,7 +3,7 @@ import ColorizeRounded from '@mui/icons-material/ColorizeRounded';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -62,6 +62,7 @@ function StyleSwatch({ seed, style, brightness }: { seed: number; style: Palette
  * never shows here.
  */
 export function SettingsAppearanceAccentScreen({ embedded }: { embedded: boolean }) {
+  const hapticService = useHapticService();
   const l = useL10n();
   const t = settingsTexts(l.isRussian);
   const ui = useUiContext();
@@ -78,7 +79,7 @@ export function SettingsAppearanceAccentScreen({ embedded }: { embedded: boolean
     useSystemDynamic,
     (preset, origin) => {
       if (!useSystemDynamic && preset === seed >>> 0) return;
-      HapticService.tap();
+      hapticService.tap();
       revealChange(switcher, origin, () => settings.setSeedColor(preset));
     },
     openPicker,

@@ -9,7 +9,7 @@ import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import RoundedCornerRounded from '@mui/icons-material/RoundedCornerRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { APP_FONT_SCALES, fontScaleFactor } from '../../core/appearance/AppFontScale.ts';
@@ -35,6 +35,7 @@ const percent = (s: AppFontScale) => `${Math.round(fontScaleFactor(s) * 100)}%`;
 
 /** Theme mode, accent palette and text scale, with a live preview. */
 export function SettingsAppearanceScreen({ embedded }: { embedded: boolean }) {
+  const hapticService = useHapticService();
   const l = useL10n();
   const t = settingsTexts(l.isRussian);
   const ui = useUiContext();
@@ -62,7 +63,7 @@ export function SettingsAppearanceScreen({ embedded }: { embedded: boolean }) {
     useSystemDynamic,
     (preset, origin) => {
       if (!useSystemDynamic && preset === seed >>> 0) return;
-      HapticService.tap();
+      hapticService.tap();
       revealChange(switcher, origin, () => settings.setSeedColor(preset));
     },
     () => openCustomColorPicker(ui, seed, (c) => settings.setSeedColor(c)),

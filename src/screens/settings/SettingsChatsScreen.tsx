@@ -8,7 +8,7 @@ import KeyboardReturnRounded from '@mui/icons-material/KeyboardReturnRounded';
 import MoodRounded from '@mui/icons-material/MoodRounded';
 import MotionPhotosAutoRounded from '@mui/icons-material/MotionPhotosAutoRounded';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -39,6 +39,7 @@ export const QUICK_REACTIONS = [
 ] as const;
 
 function QuickReactionChip({ emoji, selected, onPick }: { emoji: string; selected: boolean; onPick: () => void }) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   const l = useL10n();
   return (
@@ -59,7 +60,7 @@ function QuickReactionChip({ emoji, selected, onPick }: { emoji: string; selecte
           boxSizing: 'border-box',
         }}
         onTap={() => {
-          HapticService.tap();
+          hapticService.tap();
           onPick();
         }}
       >

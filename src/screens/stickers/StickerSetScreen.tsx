@@ -10,7 +10,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -32,6 +32,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One sticker set by id: its stickers, saving it to the collection, adding stickers for its owner, its link. */
 export function StickerSetScreen({ setId }: StickerSetScreenProps) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const nav = useAppNavigator();
   const scheme = useAppScheme();
@@ -46,7 +47,7 @@ export function StickerSetScreen({ setId }: StickerSetScreenProps) {
   // A second tap lands before the first one's redraw: the flag is kept outside the state too.
   const savingNow = useRef(false);
   const haptic = (kind: 'tap' | 'confirm') => {
-    if (hapticsEnabled(ui.feedback)) HapticService[kind]();
+    if (hapticsEnabled(ui.feedback)) hapticService[kind]();
   };
 
   /** A quiet reload (after stickers were added) keeps the set on screen while it runs. */

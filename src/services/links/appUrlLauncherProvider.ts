@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { hapticServiceProvider } from '../../core/haptics/HapticService.ts';
 import { AppUrlLauncher } from '../../core/links/AppUrlLauncher.ts';
 import { LinkClassifier } from '../../core/links/appLinks.ts';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
@@ -23,6 +23,7 @@ export const linkHapticsEnabledProvider = provider<() => boolean>(() => () => tr
 export const appUrlLauncherProvider = provider(
   (ref) => {
     const hapticsOn = ref.read(linkHapticsEnabledProvider);
+    const haptics = ref.read(hapticServiceProvider);
     const debug = ref.read(linkDebugProvider);
     return new AppUrlLauncher({
       classifier: new LinkClassifier(ref.read(linkHostsProvider)),
@@ -31,7 +32,7 @@ export const appUrlLauncherProvider = provider(
       rootNavigator: () => AppRouter.navigator,
       linkTokens: () => ref.container.read(qeloLinkServiceProvider),
       tapHaptic: () => {
-        if (hapticsOn()) HapticService.tap();
+        if (hapticsOn()) haptics.tap();
       },
       ...(debug ? { debug } : {}),
     });

@@ -8,7 +8,7 @@ import { useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { accountsPrivacyTexts } from '../../l10n/accountsPrivacyTexts.ts';
 import { PRIVACY_POLICIES } from '../../models/api/ApiPrivacy.ts';
@@ -34,6 +34,7 @@ export interface PrivacyRuleRowProps {
 
 /** One rule with its policy; a menu picks another policy or opens the exceptions. */
 export function PrivacyRuleRow(p: PrivacyRuleRowProps) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const t = accountsPrivacyTexts(ui.isRussian);
   const policy = useWatch(privacyProvider, (s) => s.policyFor(p.ruleKey));
@@ -45,7 +46,7 @@ export function PrivacyRuleRow(p: PrivacyRuleRowProps) {
   const choose = async (next: PrivacyPolicy) => {
     setOpen(false);
     if (next === policy) return;
-    if (hapticsEnabled(ui.feedback)) HapticService.tap();
+    if (hapticsEnabled(ui.feedback)) hapticService.tap();
     try {
       await privacy.updateRule(p.ruleKey, next);
     } catch (e) {

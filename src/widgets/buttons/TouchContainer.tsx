@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { springEasing } from '../../core/modal/motionCss.ts';
 import { FeedbackEnvContext, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
@@ -83,6 +83,7 @@ export function TouchContainer({
   label,
   role = 'button',
 }: TouchContainerProps) {
+  const hapticService = useHapticService();
   // The two contexts this needs, not the whole UI context: every bubble has one of these.
   const feedback = useContext(FeedbackEnvContext);
   const reduceMotion = useReduceMotion();
@@ -114,8 +115,8 @@ export function TouchContainer({
 
   const haptic = (kind: 'tap' | 'confirm') => {
     if (!haptics || !hapticsEnabled(feedback)) return;
-    if (kind === 'tap') HapticService.tap();
-    else HapticService.confirm();
+    if (kind === 'tap') hapticService.tap();
+    else hapticService.confirm();
   };
 
   // Until its first press or hover the tint carries no inline style at all.

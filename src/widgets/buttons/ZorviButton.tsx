@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { M3PressScale } from '../motion/M3PressScale.tsx';
@@ -16,6 +16,7 @@ export interface ZorviButtonProps {
 
 /** The app's filled action button: icon, busy state, a haptic tick and a press scale. */
 export function ZorviButton({ label, onPressed, icon, loading = false }: ZorviButtonProps) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const [pressed, setPressedRaw] = useState(false);
   // Re-render only when the pressed flag really changes.
@@ -36,7 +37,7 @@ export function ZorviButton({ label, onPressed, icon, loading = false }: ZorviBu
         onClick={
           enabled
             ? () => {
-                if (hapticsEnabled(ui.feedback)) HapticService.tap();
+                if (hapticsEnabled(ui.feedback)) hapticService.tap();
                 onPressed();
               }
             : undefined

@@ -3,7 +3,10 @@ import MenuList from '@mui/material/MenuList';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
 import type { FeedbackEnv } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { hapticsOverride } from '../../core/haptics/testing/hapticsOverride.ts';
+import type { Haptics } from '../../platform/Haptics.ts';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { AppActionMenuItems } from './AppActionMenuItem.tsx';
 import { TouchContainer } from './TouchContainer.tsx';
@@ -17,18 +20,18 @@ beforeEach(() => {
   vi.useFakeTimers();
   haptics = new MemoryHaptics();
   settings = { haptics: true, soundEffects: false };
-  HapticService.install(haptics);
 });
 afterEach(() => {
   vi.useRealTimers();
-  HapticService.install(null);
 });
 
-const host = (ui: React.ReactNode, reduceMotion = false) =>
+const host = (ui: React.ReactNode, reduceMotion = false, into: Haptics = haptics) =>
   render(
-    <UiHost feedback={env} ambient={{ reduceMotion, isRussian: false }}>
-      {ui}
-    </UiHost>,
+    <ContainerScope container={new Container({ overrides: [hapticsOverride(into)] })}>
+      <UiHost feedback={env} ambient={{ reduceMotion, isRussian: false }}>
+        {ui}
+      </UiHost>
+    </ContainerScope>,
   );
 const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const box = () => document.querySelector('[data-press-overlay]')!.parentElement!;
@@ -251,8 +254,9 @@ describe('ZorviButton', () => {
 
   it('a press ticks first, then runs the callback', () => {
     const order: string[] = [];
-    HapticService.install({ perform: () => order.push('haptic') });
-    host(<ZorviButton label="Go" onPressed={() => order.push('callback')} />);
+    host(<ZorviButton label="Go" onPressed={() => order.push('callback')} />, false, {
+      perform: () => void order.push('haptic'),
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     expect(order).toEqual(['haptic', 'callback']);
   });

@@ -18,7 +18,7 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import VolumeDownRounded from '@mui/icons-material/VolumeDownRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import VpnLockRounded from '@mui/icons-material/VpnLockRounded';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -152,6 +152,7 @@ export function CallControlDock({
   onSwitchCamera,
   videoLayout,
 }: CallControlDockProps) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const l10n = useL10n();
   const t = callsTexts(useIsRussian());
@@ -170,11 +171,11 @@ export function CallControlDock({
         setMenuOpen((open) => !open);
         return;
       case 'end':
-        HapticService.confirm();
+        hapticService.confirm();
         onEnd();
         return;
     }
-    HapticService.tap();
+    hapticService.tap();
     switch (tile.key) {
       case 'microphone':
         manager.setMuted(!data.isMuted);
@@ -299,7 +300,7 @@ export function CallControlDock({
             key={emoji}
             onClick={() => {
               setMenuOpen(false);
-              HapticService.tap();
+              hapticService.tap();
               manager.sendReaction(emoji);
             }}
           >

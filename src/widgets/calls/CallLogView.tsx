@@ -23,7 +23,7 @@ import PhoneMissedRounded from '@mui/icons-material/PhoneMissedRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal, showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -41,6 +41,7 @@ import type { CallFilter } from './callLogModel.ts';
 
 /** The calls tab: the device's call log with its all/missed filter, calling back and per-entry actions. */
 export function CallLogView() {
+  const hapticService = useHapticService();
   const container = useContainer();
   const ui = useUiContext();
   const nav = useAppNavigator();
@@ -49,7 +50,7 @@ export function CallLogView() {
   const history = useNotifier(callHistoryProvider);
   const [filter, setFilter] = useState<CallFilter>('all');
   const haptic = (kind: 'tap' | 'confirm' | 'reaction') => {
-    if (container.read(uiSettingsProvider).haptics) HapticService[kind]();
+    if (container.read(uiSettingsProvider).haptics) hapticService[kind]();
   };
   const shown = shownEntries(log, filter);
   const missedCount = log.filter((e) => e.isMissed).length;

@@ -5,7 +5,7 @@ import MicOffRounded from '@mui/icons-material/MicOffRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import { AnimatePresence, animate, motion, useMotionValue } from 'motion/react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
@@ -79,6 +79,7 @@ function FloatingCall({
   readonly clock: number;
   readonly reduce: boolean;
 }) {
+  const hapticService = useHapticService();
   const t = callsTexts(useIsRussian());
   const scheme = useCallScheme();
   const position = useWatch(callOverlayPositionProvider);
@@ -102,17 +103,17 @@ function FloatingCall({
   }, [position.left, position.top, x, y]);
 
   const expand = () => {
-    HapticService.tap();
+    hapticService.tap();
     if (!onCallRoute()) void AppRouter.navigator?.push(`/call/${data.messageId}`);
   };
   const end = () => {
     const state = manager.currentData.state;
     if (state === 'ended' || state === 'idle') return;
-    HapticService.tap();
+    hapticService.tap();
     void manager.end();
   };
   const mute = () => {
-    HapticService.tap();
+    hapticService.tap();
     manager.toggleMute();
   };
   const title = data.participants.length === 0 ? data.peerDisplayName || t.peer : data.participants[0]!.nickname;

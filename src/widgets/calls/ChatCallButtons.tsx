@@ -2,7 +2,7 @@ import { IconButton, Tooltip } from '@mui/material';
 import CallRounded from '@mui/icons-material/CallRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
@@ -10,13 +10,14 @@ import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 
 /** The conversation header's voice and video call buttons, for a person's chat. */
 export function ChatCallButtons({ chatId }: { readonly chatId: number }) {
+  const hapticService = useHapticService();
   const chat = useWatch(chatByIdProvider(chatId));
   const nav = useAppNavigator();
   const t = callsTexts(useIsRussian());
   if (!chat || chat.chatType !== 'direct' || !chat.username || chat.isSecret) return null;
   const username = chat.username;
   const open = (video: boolean) => {
-    HapticService.tap();
+    hapticService.tap();
     const q = new URLSearchParams({ isVideo: video ? '1' : '0', displayName: chat.name });
     if (chat.avatarUrl) q.set('avatarUrl', chat.avatarUrl);
     void nav.push(`/call/dm/${encodeURIComponent(username)}?${q.toString()}`);

@@ -7,7 +7,7 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { motion, useReducedMotion } from 'motion/react';
 import { useContainer, useMountedRef } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
@@ -21,6 +21,7 @@ const FLING = 120;
 
 /** The ringing call's banner at the top of every page: decline or accept, by button or fling. */
 export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const ui = useUiContext();
   const l10n = useL10n();
@@ -31,7 +32,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
 
   const accept = async () => {
     if (accepting) return;
-    HapticService.confirm();
+    hapticService.confirm();
     setAccepting(true);
     const outcome = await acceptIncomingCall(container, call);
     if (outcome.kind === 'accepted') {
@@ -44,7 +45,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
     else AppToast.showError(ui, l10n.callFailureMessage('connection_failed'));
   };
   const decline = () => {
-    HapticService.tap();
+    hapticService.tap();
     declineIncomingCall(container, call);
   };
 

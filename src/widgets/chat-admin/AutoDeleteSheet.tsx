@@ -8,7 +8,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import type { Container } from '../../core/di/index.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -67,6 +67,7 @@ function AutoDeleteBody(props: {
   readonly options: AutoDeleteSheetOptions;
   readonly onSaved: (seconds: number | null) => void;
 }) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const ru = ui.isRussian;
   const t = chatAdminTexts(ru);
@@ -88,12 +89,12 @@ function AutoDeleteBody(props: {
         await props.container.read(autoDeleteProvider.notifier).save(props.chatId, value);
       }
       if (!ui.isMounted()) return;
-      HapticService.confirm();
+      hapticService.confirm();
       AppToast.showSuccess(ui, t.autoDeleteUpdated);
       props.onSaved(value);
     } catch (e) {
       if (!ui.isMounted()) return;
-      HapticService.destructive();
+      hapticService.destructive();
       AppToast.showError(ui, e);
     } finally {
       if (ui.isMounted()) setSaving(false);
@@ -160,7 +161,7 @@ function AutoDeleteBody(props: {
       >
         {autoDeletePresets(secret).map((s) =>
           tile(String(s), autoDeletePresetLabel(s, ru), !choice.isCustom && choice.selectedSeconds === s, () => {
-            HapticService.tap();
+            hapticService.tap();
             setChoice((c) => ({ ...c, isCustom: false, selectedSeconds: s }));
           }),
         )}
@@ -170,7 +171,7 @@ function AutoDeleteBody(props: {
             `${t.customDuration}: ${customDaysLabel(choice.customDays)}`,
             choice.isCustom,
             () => {
-              HapticService.tap();
+              hapticService.tap();
               setChoice((c) => ({ ...c, isCustom: true }));
             },
             choice.isCustom && (

@@ -6,7 +6,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import type { Container } from '../../core/di/index.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { hapticServiceProvider } from '../../core/haptics/HapticService.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { RovingActionList } from '../../core/modal/RovingActionList.tsx';
@@ -101,7 +101,7 @@ export async function openComposeActions(
               title={d.title}
               subtitle={d.id === 'secret' ? d.hint : undefined}
               onPress={() => {
-                if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+                if (container.read(uiSettingsProvider).haptics) container.read(hapticServiceProvider).tap();
                 close(d.id);
               }}
             />

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -185,6 +185,7 @@ export function PrivacyChoice(props: {
   readonly dataKeyPrefix: string;
   readonly framed?: boolean;
 }) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   return (
     <Box sx={props.framed ? { borderRadius: '20px', p: '16px', bgcolor: argbToCss(scheme.surfaceContainerHigh) } : {}}>
@@ -198,7 +199,7 @@ export function PrivacyChoice(props: {
         value={props.isPrivate ? 'private' : 'public'}
         onChange={(_e, v: string | null) => {
           if (v === null) return;
-          HapticService.tap();
+          hapticService.tap();
           props.onChange(v === 'private');
         }}
       >

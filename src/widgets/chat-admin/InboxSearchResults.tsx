@@ -5,7 +5,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useMountedNavigator } from '../../core/navigation/react.tsx';
@@ -45,6 +45,7 @@ export function highlightRuns(text: string, query: string): { text: string; hit:
 
 /** The inbox's rows while a search query is entered: chats, people and messages. */
 export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () => void }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useMountedNavigator();
   const l10n = useL10n();
@@ -70,7 +71,7 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
       ),
     );
   const press = (action: () => void) => () => {
-    if (haptics) HapticService.tap();
+    if (haptics) hapticService.tap();
     action();
   };
   const bookmark = (

@@ -3,7 +3,7 @@ import { Box, Button, Chip, TextField } from '@mui/material';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { Container } from '../../core/di/index.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -51,6 +51,7 @@ function ModerationSheetBody(props: {
   readonly myRole: string;
   readonly onDone: () => void;
 }) {
+  const hapticService = useHapticService();
   const { member } = props;
   const ui = useUiContext();
   const ru = ui.isRussian;
@@ -69,14 +70,14 @@ function ModerationSheetBody(props: {
     try {
       await (kind === 'mute' ? ops.mute : ops.ban).call(ops, member.userId, apply, seconds, reason);
       if (!ui.isMounted()) return;
-      HapticService.confirm();
+      hapticService.confirm();
       const done =
         kind === 'mute' ? (apply ? t.memberMuted : t.restrictionRemoved) : apply ? t.memberBanned : t.memberUnbanned;
       AppToast.showSuccess(ui, done);
       props.onDone();
     } catch (e) {
       if (!ui.isMounted()) return;
-      HapticService.destructive();
+      hapticService.destructive();
       AppToast.showError(ui, e);
     } finally {
       if (ui.isMounted()) setBusy(false);
@@ -124,7 +125,7 @@ function ModerationSheetBody(props: {
                 aria-pressed={d.seconds === seconds}
                 onClick={() => {
                   if (d.seconds === seconds) return;
-                  HapticService.tap();
+                  hapticService.tap();
                   setSeconds(d.seconds);
                 }}
               />
@@ -138,7 +139,7 @@ function ModerationSheetBody(props: {
                 label={r}
                 variant="outlined"
                 onClick={() => {
-                  HapticService.tap();
+                  hapticService.tap();
                   setReason(r);
                 }}
               />

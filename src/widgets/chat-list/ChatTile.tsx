@@ -21,7 +21,7 @@ import { springEasing, Springs } from '../../core/modal/motionCss.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import type { DeliveryMark } from '../../features/chat-list/chatRowRules.ts';
 import { hasUnread as chatHasUnread, typingText, unreadBadgeText } from '../../features/chat-list/chatRowRules.ts';
 import type { LastMessageKind } from '../../features/chat-list/chatPreview.ts';
@@ -332,6 +332,7 @@ function TypingDots({ color, reduceMotion }: { color: string; reduceMotion: bool
 
 /** One inbox row: avatar and marks, title row, preview row; plain values in, gestures out. */
 export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   const radii = useAppRadii();
   const l10n = useL10n();
@@ -380,12 +381,12 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
   );
 
   const tap = () => {
-    if (haptics) HapticService.tap();
+    if (haptics) hapticService.tap();
     p.onTap();
   };
   const longPress = () => {
     if (!p.onLongPress) return;
-    if (haptics) HapticService.confirm();
+    if (haptics) hapticService.confirm();
     p.onLongPress();
   };
   const requestMenu = () => {

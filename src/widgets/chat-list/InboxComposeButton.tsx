@@ -1,7 +1,7 @@
 import { Fab, Tooltip } from '@mui/material';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useMountedNavigator } from '../../core/navigation/react.tsx';
@@ -18,6 +18,7 @@ const HIDE = 'transform 200ms cubic-bezier(0.3, 0, 0.8, 0.15), opacity 150ms eas
  * is open or chats are selected, and is then out of reach of pointer and screen reader.
  */
 export function InboxComposeButton() {
+  const hapticService = useHapticService();
   const container = useContainer();
   const nav = useMountedNavigator();
   const ui = useUiContext();
@@ -34,7 +35,7 @@ export function InboxComposeButton() {
         aria-hidden={!visible || undefined}
         tabIndex={visible ? 0 : -1}
         onClick={() => {
-          if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+          if (container.read(uiSettingsProvider).haptics) hapticService.tap();
           // The menu's code loads on first use: the shell's frame ships with the start-up code.
           void import('../chat-admin/ComposeActionSheet.tsx').then((m) =>
             m.openComposeActions(ui, nav, container, l10n, scheme),

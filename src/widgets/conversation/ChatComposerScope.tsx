@@ -7,7 +7,7 @@ import NotificationsOffRounded from '@mui/icons-material/NotificationsOffRounded
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -84,6 +84,7 @@ function ClosedTopicNotice({ ru }: { ru: boolean }) {
 }
 
 function BlockedByMeCard({ partnerId, ru }: { partnerId: number | undefined; ru: boolean }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const scheme = useAppScheme();
   const ui = useUiContext();
@@ -91,7 +92,7 @@ function BlockedByMeCard({ partnerId, ru }: { partnerId: number | undefined; ru:
   const unblock = async () => {
     if (partnerId === undefined) return;
     // The answer to a block is confirmed by touch whatever the haptics switch says.
-    HapticService.confirm();
+    hapticService.confirm();
     const done = await container.notifier(privacyProvider).unblockUser(partnerId);
     if (done && ui.isMounted()) AppToast.showSuccess(ui, t.userUnblocked);
   };
@@ -140,10 +141,11 @@ function SpamBlock({ chatId }: { chatId: number }) {
 }
 
 function BotStartButton({ chatId, ru }: { chatId: number; ru: boolean }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const ui = useUiContext();
   const start = () => {
-    if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+    if (container.read(uiSettingsProvider).haptics) hapticService.tap();
     const composer = container.notifier(chatComposerProvider(chatId));
     composer.setText('/start');
     void composer.send(ru).then((e) => {
@@ -160,6 +162,7 @@ function BotStartButton({ chatId, ru }: { chatId: number; ru: boolean }) {
 }
 
 function ChannelSubscriberBar({ chatId, ru }: { chatId: number; ru: boolean }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -167,7 +170,7 @@ function ChannelSubscriberBar({ chatId, ru }: { chatId: number; ru: boolean }) {
   const muted = useWatch(chatMutedProvider(chatId), (s) => (s.status === 'data' ? s.value : false));
   const label = muted ? t.unmuteNotifications : t.muteNotifications;
   const toggle = async () => {
-    if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+    if (container.read(uiSettingsProvider).haptics) hapticService.tap();
     const pressed = label;
     await container.notifier(chatMutedProvider(chatId)).toggle();
     if (ui.isMounted()) AppToast.showInfo(ui, pressed);

@@ -8,7 +8,7 @@ import SettingsInputAntennaRounded from '@mui/icons-material/SettingsInputAntenn
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import SurroundSoundRounded from '@mui/icons-material/SurroundSoundRounded';
 import TheaterComedyRounded from '@mui/icons-material/TheaterComedyRounded';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { RovingActionList } from '../../core/modal/RovingActionList.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
@@ -29,6 +29,7 @@ const ICONS: Record<VoiceFilterPresetId, ReactNode> = {
 };
 
 function Presets({ current, title }: { current: VoiceFilterPresetId; title: string }) {
+  const hapticService = useHapticService();
   const route = useModalRoute<VoiceFilterPresetId>();
   const scheme = useAppScheme();
   return (
@@ -45,7 +46,7 @@ function Presets({ current, title }: { current: VoiceFilterPresetId; title: stri
               data-key={`voice-effect-${p.id}`}
               aria-pressed={selected}
               onClick={() => {
-                HapticService.tap();
+                hapticService.tap();
                 route?.close(p.id);
               }}
               sx={{

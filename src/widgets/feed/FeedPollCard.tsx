@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useReducer } from 'react';
 import type { KeyboardEvent } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -35,6 +35,7 @@ const ints = (v: unknown): number[] =>
 
 /** The poll or quiz of a feed post: options, results once answered or closed, and the vote. */
 export function FeedPollCard({ postId, poll, preview, showTitle }: FeedPollCardProps) {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ru = useIsRussian();
   const scheme = useAppScheme();
@@ -83,7 +84,7 @@ export function FeedPollCard({ postId, poll, preview, showTitle }: FeedPollCardP
 
   const tap = (i: number) => {
     if (!enabled) return;
-    if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+    if (container.read(uiSettingsProvider).haptics) hapticService.tap();
     if (multiple) {
       const next = new Set(selection);
       if (next.has(i)) next.delete(i);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Container, Notifier } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { hapticsOverride } from '../../core/haptics/testing/hapticsOverride.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
 import {
@@ -25,14 +25,13 @@ class FixedList extends Notifier<NotificationsState> {
 let haptics: MemoryHaptics;
 beforeEach(() => {
   haptics = new MemoryHaptics();
-  HapticService.install(haptics);
 });
-afterEach(() => HapticService.install(null));
 
 function mount(unread: number) {
   const container = new Container({
     overrides: [
       memoryPlatform(),
+      hapticsOverride(haptics),
       notificationsProvider.overrideWith(() => new FixedList(unread) as unknown as NotificationsNotifier),
     ],
   });

@@ -3,7 +3,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -22,6 +22,7 @@ export function bellBadgeLabel(unread: number): string {
 
 /** The feed's way into the notification centre, with the unread count on it. */
 export function NotificationsBell() {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -30,7 +31,7 @@ export function NotificationsBell() {
   const label = bellBadgeLabel(unread);
   const Icon = unread > 0 ? NotificationsActiveRounded : NotificationsNoneRounded;
   const open = () => {
-    if (container.read(uiSettingsProvider).haptics) HapticService.tap();
+    if (container.read(uiSettingsProvider).haptics) hapticService.tap();
     void showNotificationCenter(ui, window.innerWidth);
   };
   return (

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -100,6 +100,7 @@ function ActionChip({ icon, activeIcon, label, count, active, activeColor, onTap
 
 /** One feed post: author, text, poll, media and the like, comment and share chips. */
 export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDeleted }: PostCardProps) {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -120,12 +121,12 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
 
   const like = async (ensureSelected = false, triggerHaptic = true) => {
     if (ensureSelected && post.myReaction === true) return;
-    if (triggerHaptic && haptics()) HapticService.reaction();
+    if (triggerHaptic && haptics()) hapticService.reaction();
     await feed.reactPost(post.id, true, ensureSelected);
     if (ui.isMounted()) onPostChanged?.();
   };
   const doubleTapLike = () => {
-    if (haptics()) HapticService.reaction();
+    if (haptics()) hapticService.reaction();
     void like(true, false);
     if (!reduce) setHeart((n) => n + 1);
   };

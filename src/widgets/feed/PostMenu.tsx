@@ -17,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { useContainer, useNotifier } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal, showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
@@ -87,6 +87,7 @@ function EditSheet({
 
 /** A post's menu: save, and follow and hide for others' posts, edit and delete for one's own. */
 export function PostMenu({ post, own, saved, onPostChanged, onPostDeleted }: PostMenuProps) {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ui = useUiContext();
   const scheme = useAppScheme();
@@ -99,7 +100,7 @@ export function PostMenu({ post, own, saved, onPostChanged, onPostDeleted }: Pos
 
   const toggleSaved = async () => {
     close();
-    if (haptics()) HapticService.tap();
+    if (haptics()) hapticService.tap();
     try {
       await savedPosts.toggle(post);
     } catch {
@@ -108,7 +109,7 @@ export function PostMenu({ post, own, saved, onPostChanged, onPostDeleted }: Pos
   };
   const notInterested = () => {
     close();
-    if (haptics()) HapticService.reaction();
+    if (haptics()) hapticService.reaction();
     feed.hidePost(post);
     AppToast.showAction(ui, l10n.vuzivadeUndo, l10n.vuzivadePostHidden, () => void feed.undoHidePost(post.id), {
       durationMs: 5000,
@@ -149,7 +150,7 @@ export function PostMenu({ post, own, saved, onPostChanged, onPostDeleted }: Pos
       icon: <DeleteOutlineRounded />,
     });
     if (ok !== true) return;
-    if (haptics()) HapticService.destructive();
+    if (haptics()) hapticService.destructive();
     try {
       await feed.deletePost(post.id);
       if (ui.isMounted()) onPostDeleted?.();

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import NightsStayRounded from '@mui/icons-material/NightsStayRounded';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -85,6 +85,7 @@ function Gravestone({ scheme }: { scheme: AppColorScheme }) {
 }
 
 function MemorialContent({ route, ui }: { route: ModalRouteHandle; ui: UiContext }) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   const text = useAppText();
   return (
@@ -134,7 +135,7 @@ function MemorialContent({ route, ui }: { route: ModalRouteHandle; ui: UiContext
         data-key="memorial-f"
         className="memorial-f"
         onClick={() => {
-          if (hapticsEnabled(ui.feedback)) HapticService.reaction();
+          if (hapticsEnabled(ui.feedback)) hapticService.reaction();
           route.close();
         }}
         style={{

@@ -3,14 +3,13 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import IconButton from '@mui/material/IconButton';
 import { LazyTooltip as Tooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 
 /** The tap haptic, when the user's haptics switch is on. */
 export function tapHaptic(ui: UiContext): void {
-  if (hapticsEnabled(ui.feedback)) HapticService.tap();
+  if (hapticsEnabled(ui.feedback)) ui.haptics.tap();
 }
 
 /** An icon button with its tooltip and the same text as its accessible name. */

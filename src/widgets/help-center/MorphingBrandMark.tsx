@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import logoUrl from '../../assets/svg/qelomess_logo_tintable.svg';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -17,6 +17,7 @@ const MORPH_MS = 350;
  * no render of the page per frame.
  */
 export function MorphingBrandMark({ size, onSecret }: { readonly size: number; readonly onSecret: () => void }) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   const ui = useUiContext();
   const reduceMotion = useReduceMotion();
@@ -44,7 +45,7 @@ export function MorphingBrandMark({ size, onSecret }: { readonly size: number; r
     const now = performance.now();
     const r = taps.current!.tap(now, reduceMotion);
     if (!r.taken) return;
-    if (hapticsEnabled(ui.feedback)) HapticService.tap();
+    if (hapticsEnabled(ui.feedback)) hapticService.tap();
     cancelAnimationFrame(frame.current);
     if (reduceMotion) draw(1);
     else {

@@ -12,7 +12,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import type { Container } from '../../core/di/index.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -73,6 +73,7 @@ function Sheet({
   c: Container;
   onAction: (action: string) => void;
 }) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const scheme = useAppScheme();
   const ru = ui.isRussian;
@@ -101,7 +102,7 @@ function Sheet({
     if (route.isOpen && entries.length > 0) route.close(entries);
   };
   const pickFile = (type: PickerType) => {
-    HapticService.tap();
+    hapticService.tap();
     picking.current = type;
     const el = input.current;
     if (!el) return;
@@ -127,7 +128,7 @@ function Sheet({
     );
   };
   const openCamera = () => {
-    HapticService.tap();
+    hapticService.tap();
     void capturePhoto(ui, c).then((photo) => {
       if (!photo || !route.isOpen) return;
       const asDocument = sheet.state.asDocument;
@@ -145,7 +146,7 @@ function Sheet({
   };
   // A send from the preview is the shown item alone, with the preview's caption and choice.
   const preview = (index: number) => {
-    HapticService.tap();
+    hapticService.tap();
     void showMediaPreview(ui, {
       assets: sheet.state.recent,
       index,
@@ -165,18 +166,18 @@ function Sheet({
   };
   // The gallery's results carry their own caption and send-as-file choice.
   const openGallery = () => {
-    HapticService.tap();
+    hapticService.tap();
     void showMediaGridPicker(ui, c).then((entries) => {
       if (entries && route.isOpen) close(entries);
     });
   };
   const openPoll = () => {
-    HapticService.tap();
+    hapticService.tap();
     route.close();
     onAction('poll');
   };
   const send = () => {
-    HapticService.confirm();
+    hapticService.confirm();
     void sheet.sendSelected(caption.text).then((entries) => {
       if (entries === 'unreadable') AppToast.showError(ui, t.loadFailed);
       else if (entries) close(entries);
@@ -339,7 +340,7 @@ function Sheet({
               aria-pressed={s.asDocument}
               data-key="sheet-as-file"
               onClick={() => {
-                HapticService.tap();
+                hapticService.tap();
                 sheet.toggleAsDocument();
               }}
             >

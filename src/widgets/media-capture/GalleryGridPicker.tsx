@@ -12,7 +12,7 @@ import PhotoRounded from '@mui/icons-material/PhotoRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { Container } from '../../core/di/index.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -43,6 +43,7 @@ function errorText(e: GalleryError, t: ReturnType<typeof galleryTexts>): string 
 }
 
 function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[]>; c: Container }) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const scheme = useAppScheme();
   const t = galleryTexts(ui.isRussian);
@@ -70,7 +71,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
     if (entries && entries.length > 0 && route.isOpen && picker.shown) route.close(entries);
   };
   const openFilePicker = () => {
-    HapticService.tap();
+    hapticService.tap();
     const el = input.current;
     if (!el) return;
     el.accept = 'image/*,video/*';
@@ -99,7 +100,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
     }
   };
   const openCamera = () => {
-    HapticService.tap();
+    hapticService.tap();
     void capturePhoto(ui, c).then((photo) => {
       if (!photo) return;
       const { asDocument } = picker.state;
@@ -117,11 +118,11 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
   };
   const send = () => {
     if (s.selectedIds.length === 0) return;
-    HapticService.confirm();
+    hapticService.confirm();
     void picker.sendSelected(caption.text).then(close);
   };
   const preview = (index: number) => {
-    HapticService.tap();
+    hapticService.tap();
     void showMediaPreview(ui, {
       assets: picker.state.assets,
       index,
@@ -141,7 +142,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
   };
   const showAlbums = () => {
     if (s.albums.length === 0) return;
-    HapticService.tap();
+    hapticService.tap();
     void AppModal.showSheet<string>(
       ui,
       (albumRoute) => <AlbumList picker={picker} onPick={(id) => albumRoute.close(id)} title={t.albums} />,
@@ -149,7 +150,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
     ).then((id) => {
       const album = picker.state.albums.find((a) => a.id === id);
       if (!album) return;
-      HapticService.tap();
+      hapticService.tap();
       void picker.switchAlbum(album).then((changed) => {
         if (changed) grid.current?.scrollTo({ top: 0 });
       });
@@ -349,7 +350,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
               label={s.asDocument ? t.asFileChip : t.photo}
               color={s.asDocument ? 'primary' : 'default'}
               onClick={() => {
-                HapticService.tap();
+                hapticService.tap();
                 picker.toggleAsDocument();
               }}
             />

@@ -7,7 +7,7 @@ import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
 import PhotoRounded from '@mui/icons-material/PhotoRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useContainer } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -134,6 +134,7 @@ function PreviewScreen({
   ru: boolean;
   onClose: (sent: PreviewSend | undefined) => void;
 }) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   const t = mediaCaptureTexts(ru);
   const [index, setIndex] = useState(() => Math.min(Math.max(0, start), assets.length - 1));
@@ -249,7 +250,7 @@ function PreviewScreen({
           aria-label={t.select}
           aria-pressed={position > 0}
           onClick={() => {
-            HapticService.tap();
+            hapticService.tap();
             selection.toggle(shown);
           }}
           sx={{
@@ -301,7 +302,7 @@ function PreviewScreen({
             data-key="preview-as-file"
             sx={{ color: '#fff' }}
             onClick={() => {
-              HapticService.tap();
+              hapticService.tap();
               setAsDocument((v) => !v);
             }}
           >
@@ -312,7 +313,7 @@ function PreviewScreen({
           aria-label={t.send}
           data-key="preview-send"
           onClick={() => {
-            HapticService.confirm();
+            hapticService.confirm();
             const text = caption.text.trim();
             onClose({ asset: shown, caption: text === '' ? undefined : text, asDocument });
           }}

@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { PhotoAssetView } from '../../providers/media-capture/pickedAssets.ts';
@@ -41,6 +41,7 @@ export function SelectableAssetTile({
   onToggle: () => void;
   sx?: SxProps<Theme>;
 }) {
+  const hapticService = useHapticService();
   const scheme = useAppScheme();
   const on = position > 0;
   return (
@@ -77,7 +78,7 @@ export function SelectableAssetTile({
         data-key="asset-select"
         onClick={(e) => {
           e.stopPropagation();
-          HapticService.tap();
+          hapticService.tap();
           onToggle();
         }}
         sx={{ position: 'absolute', top: 6 - tapPad, right: 6 - tapPad, p: `${tapPad}px`, borderRadius: '50%' }}

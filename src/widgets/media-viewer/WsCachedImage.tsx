@@ -2,7 +2,7 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -45,6 +45,7 @@ const UNKNOWN_ERROR = new Error('Unknown error');
  * offers "Tap to download". A local address is never asked of the service.
  */
 export function WsCachedImage(p: WsCachedImageProps) {
+  const hapticService = useHapticService();
   const s = useAppScheme();
   const t = mediaViewerTexts(useL10n().isRussian);
   const factory = useWatch(cachedImageLoaderFactoryProvider);
@@ -100,7 +101,7 @@ export function WsCachedImage(p: WsCachedImageProps) {
         type="button"
         onClick={(e) => {
           e.stopPropagation();
-          HapticService.reaction();
+          hapticService.reaction();
           loader.download();
         }}
         style={{

@@ -1,6 +1,6 @@
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -52,6 +52,7 @@ export interface BubbleMediaPreviewProps extends MediaUploadState {
 
 /** The media part of a bubble: voice, album, carousel, image, video or a file card. */
 export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
+  const hapticService = useHapticService();
   const l10n = useL10n();
   const ui = useUiContext();
   const t = messageListTexts(l10n.isRussian);
@@ -61,7 +62,7 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
   const foreign = urls.map((u) => foreignMediaHost(u, p.ownOrigins)).find((h) => h !== undefined);
   const cancel = p.onCancelUpload
     ? () => {
-        if (hapticsEnabled(ui.feedback)) HapticService.destructive();
+        if (hapticsEnabled(ui.feedback)) hapticService.destructive();
         p.onCancelUpload?.();
       }
     : undefined;

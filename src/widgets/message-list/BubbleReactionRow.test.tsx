@@ -1,5 +1,9 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { BubbleReactionRow } from './BubbleReactionRow.tsx';
 
 const EMOJI: Record<string, string> = { heart: '❤️', fire: '🔥', joy: '😂' };
@@ -17,6 +21,12 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
+
+// The pills' touch feedback reads the app's haptics, so rows render inside an app's container.
+function show(ui: ReactNode) {
+  const c = new Container({ overrides: [memoryPlatform()] });
+  return render(ui, { wrapper: ({ children }) => <ContainerScope container={c}>{children}</ContainerScope> });
+}
 
 function row(reactions: Record<string, number>, onTap: (k: string) => void = () => {}) {
   return (
@@ -40,7 +50,7 @@ describe('BubbleReactionRow', () => {
   it('a removed middle reaction keeps its place and last count while it fades, then the row closes up', () => {
     reduceMotion(false);
     vi.useFakeTimers();
-    const v = render(row({ heart: 1, fire: 1, joy: 2 }));
+    const v = show(row({ heart: 1, fire: 1, joy: 2 }));
     v.rerender(row({ heart: 1, joy: 2 }));
     expect(pills(v.container)).toEqual(['❤️1', '🔥1…', '😂2']);
     act(() => vi.advanceTimersByTime(200));
@@ -51,7 +61,7 @@ describe('BubbleReactionRow', () => {
     reduceMotion(false);
     vi.useFakeTimers();
     const taps: string[] = [];
-    const v = render(row({ heart: 1, fire: 3 }, (k) => taps.push(k)));
+    const v = show(row({ heart: 1, fire: 3 }, (k) => taps.push(k)));
     v.rerender(row({ heart: 1 }, (k) => taps.push(k)));
     // Leaving, it is no control at all.
     expect(pill(v.container, '🔥').querySelector('[role="button"]')).toBeNull();
@@ -64,7 +74,7 @@ describe('BubbleReactionRow', () => {
 
   it('a count that changes rolls: the new number in place, the old one on its way out', () => {
     reduceMotion(false);
-    const v = render(row({ heart: 1 }));
+    const v = show(row({ heart: 1 }));
     v.rerender(row({ heart: 2 }));
     const heart = pill(v.container, '❤️');
     expect(heart.querySelector('[data-count]')!.textContent).toBe('21');
@@ -74,7 +84,7 @@ describe('BubbleReactionRow', () => {
 
   it('under reduced motion a removed pill goes at once and counts swap without a roll', () => {
     reduceMotion(true);
-    const v = render(row({ heart: 1, fire: 1 }));
+    const v = show(row({ heart: 1, fire: 1 }));
     v.rerender(row({ heart: 5 }));
     expect(pills(v.container)).toEqual(['❤️5']);
     expect(v.container.querySelector('[data-count]')!.textContent).toBe('5');
@@ -82,6 +92,6 @@ describe('BubbleReactionRow', () => {
 
   it('no reactions, no row', () => {
     reduceMotion(false);
-    expect(render(row({})).container.querySelector('[data-reactions]')).toBeNull();
+    expect(show(row({})).container.querySelector('[data-reactions]')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -11,6 +11,7 @@ import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 /** The bar under a channel post: the number of comments, opening them on tap. */
 export function ChannelCommentsBar(p: { commentsCount: number; onOpenComments: () => void; radius: number }) {
+  const hapticService = useHapticService();
   const s = useAppScheme();
   const l10n = useL10n();
   const ui = useUiContext();
@@ -22,7 +23,7 @@ export function ChannelCommentsBar(p: { commentsCount: number; onOpenComments: (
       data-comments
       onClick={(e) => {
         e.stopPropagation();
-        if (hapticsEnabled(ui.feedback)) HapticService.tap();
+        if (hapticsEnabled(ui.feedback)) hapticService.tap();
         p.onOpenComments();
       }}
       style={{

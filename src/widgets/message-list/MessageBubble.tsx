@@ -9,7 +9,7 @@ import { useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { TriSync } from '../../core/haptics/TriSync.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { springEasing } from '../../core/modal/motionCss.ts';
@@ -104,6 +104,7 @@ const ITALIC = { fontStyle: 'italic' } as const;
 
 /** One ordinary message: framed text, unframed media, a sticker or a round video, and what goes under it. */
 export function MessageBubble(p: MessageBubbleProps) {
+  const hapticService = useHapticService();
   const s = useAppScheme();
   const l10n = useL10n();
   // Only the two parts of the UI context a row uses: every row has one of these.
@@ -151,7 +152,7 @@ export function MessageBubble(p: MessageBubbleProps) {
     const raw = container.read(uiSettingsProvider).doubleTapReactionEmoji;
     const emoji = trim ? raw.trim() : raw;
     if (emoji === '') return;
-    TriSync.trigger('reaction', feedback);
+    TriSync.trigger('reaction', hapticService, feedback);
     p.onReact(emoji);
   };
 
@@ -366,7 +367,7 @@ export function MessageBubble(p: MessageBubbleProps) {
         isMine={p.isMine}
         label={normalizeReactionEmoji}
         onTap={(key) => {
-          TriSync.trigger('reaction', feedback);
+          TriSync.trigger('reaction', hapticService, feedback);
           p.onReact(key);
         }}
       />
@@ -473,7 +474,7 @@ export function MessageBubble(p: MessageBubbleProps) {
     const cancel =
       p.isMine && p.onCancelUpload
         ? () => {
-            if (haptics()) HapticService.destructive();
+            if (haptics()) hapticService.destructive();
             p.onCancelUpload?.();
           }
         : undefined;
@@ -549,7 +550,7 @@ export function MessageBubble(p: MessageBubbleProps) {
         )}
         <TouchContainer
           onTap={() => {
-            if (haptics()) HapticService.tap();
+            if (haptics()) hapticService.tap();
             p.onStickerTap?.();
           }}
           onDoubleTap={doubleTap(true)}

@@ -2,7 +2,7 @@ import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { HTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { FeedbackEnvContext, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3MotionControllerSpring, SpringController } from '../../core/motion/SpringController.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -28,6 +28,7 @@ export function SwipeToReply({
   readonly row?: SwipeRowProps;
   readonly children: ReactNode;
 }) {
+  const hapticService = useHapticService();
   const s = useAppScheme();
   // Only the two parts of the UI context a row uses: every row has one of these.
   const feedback = useContext(FeedbackEnvContext);
@@ -117,7 +118,7 @@ export function SwipeToReply({
     const step = e.clientX - g.lastX;
     g.lastX = e.clientX;
     g.lastT = e.timeStamp;
-    if (drag().update(step) === 'armed' && haptics()) HapticService.reaction();
+    if (drag().update(step) === 'armed' && haptics()) hapticService.reaction();
     controller().set(drag().shown);
   };
   const finish = (e: ReactPointerEvent, cancelled: boolean) => {
@@ -127,7 +128,7 @@ export function SwipeToReply({
     if (!g.active) return;
     const { reply, velocity } = drag().end(cancelled ? 0 : g.v);
     if (reply && !cancelled) {
-      if (haptics()) HapticService.tap();
+      if (haptics()) hapticService.tap();
       onReply();
     }
     M3MotionControllerSpring.springTo(controller(), 0, { velocity, reduceMotion });

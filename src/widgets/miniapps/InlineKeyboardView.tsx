@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useMountedRef, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { springEasing } from '../../core/modal/motionCss.ts';
@@ -75,6 +75,7 @@ function InlineButton({
   button: InlineKeyboardButton;
   onCallback: InlineKeyboardViewProps['onCallback'];
 }) {
+  const hapticService = useHapticService();
   const openUrl = useWatch(inlineUrlOpenerProvider);
   const ui = useUiContext();
   const s = useAppScheme();
@@ -87,7 +88,7 @@ function InlineButton({
   const press = async (): Promise<void> => {
     if (loading) return;
     setLoading(true);
-    if (hapticsEnabled(ui.feedback)) HapticService.tap();
+    if (hapticsEnabled(ui.feedback)) hapticService.tap();
     try {
       if (button.isMiniApp) {
         openMiniApp(button.miniApp!.trim());

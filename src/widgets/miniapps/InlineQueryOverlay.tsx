@@ -10,7 +10,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -44,6 +44,7 @@ export function iconForType(type: string): SvgIconComponent {
 
 /** A bot's inline results above the composer: loading, the list, or nothing found. */
 export function InlineQueryOverlay({ state, onSelect, onClose }: InlineQueryOverlayProps) {
+  const hapticService = useHapticService();
   const s = useAppScheme();
   const l10n = useL10n();
   const secondary = argbToCss(s.onSurfaceVariant);
@@ -75,7 +76,7 @@ export function InlineQueryOverlay({ state, onSelect, onClose }: InlineQueryOver
               aria-selected={false}
               data-inline-result={r.id}
               onClick={() => {
-                HapticService.tap();
+                hapticService.tap();
                 onSelect(r);
               }}
               style={{
@@ -166,7 +167,7 @@ export function InlineQueryOverlay({ state, onSelect, onClose }: InlineQueryOver
           size="small"
           aria-label={l10n.miniappInlineClose}
           onClick={() => {
-            HapticService.tap();
+            hapticService.tap();
             onClose();
           }}
         >

@@ -31,7 +31,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { AppDatePicker, AppTimePicker } from '../../core/modal/AppPickers.tsx';
@@ -70,6 +70,7 @@ interface Row {
 
 /** A poll, quiz or shared list being written; the sheet closes with its message text. */
 function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const l10n = useL10n();
   const scheme = useAppScheme();
@@ -110,24 +111,24 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
   const fits = (text: string, limit: number) => customEmojiLength(text) <= limit;
 
   const add = () => {
-    HapticService.tap();
+    hapticService.tap();
     setRows((r) => ({ ...r, items: [...r.items, { key: nextKey.current++, text: '' }], repeats: [...r.repeats, 0] }));
   };
   const remove = (i: number) => {
-    HapticService.destructive();
+    hapticService.destructive();
     setRows((r) => removeRow(r, i));
   };
   const onDragEnd = (e: DragEndEvent) => {
     const from = rows.items.findIndex((r) => r.key === e.active.id);
     const to = rows.items.findIndex((r) => r.key === e.over?.id);
     if (from < 0 || to < 0 || from === to) return;
-    HapticService.tap();
+    hapticService.tap();
     // The sortable reports the row it lands on; as a gap that is after it when moving down.
     setRows((r) => reorderRows(r, from, from < to ? to + 1 : to));
   };
 
   const selectDuration = async (seconds: number) => {
-    HapticService.tap();
+    hapticService.tap();
     if (seconds !== -1) {
       setPeriod(seconds);
       setEndsAt(undefined);
@@ -155,7 +156,7 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
   };
 
   const submit = () => {
-    HapticService.tap();
+    hapticService.tap();
     const r = composeInteractive(
       {
         kind,
@@ -279,7 +280,7 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
                     title={`${l10n.interactiveCorrectAnswer} ${i + 1}`}
                     aria-pressed={rows.correct === i}
                     onClick={() => {
-                      HapticService.tap();
+                      hapticService.tap();
                       setRows((r) => ({ ...r, correct: i }));
                     }}
                   >
@@ -366,7 +367,7 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
                       data-key="interactive-multiple"
                       checked={multiple}
                       onChange={(e) => {
-                        HapticService.tap();
+                        hapticService.tap();
                         setMultiple(e.target.checked);
                       }}
                     />

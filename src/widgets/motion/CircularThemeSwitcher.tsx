@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef } fr
 import type { ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { flushSync } from 'react-dom';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { Easings } from '../../core/modal/motionCss.ts';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { maxRevealRadius, revealCentre } from './motionMath.ts';
@@ -71,6 +71,7 @@ function browserTransitions(): ViewTransitionEnv {
  * revealed in a growing circle. Where the API is missing the change applies at once.
  */
 export function CircularThemeSwitcher({ children, env }: { children: ReactNode; env?: ViewTransitionEnv }) {
+  const hapticService = useHapticService();
   const reduce = useReduceMotion();
   const running = useRef(false);
   const mounted = useRef(true);
@@ -93,7 +94,7 @@ export function CircularThemeSwitcher({ children, env }: { children: ReactNode; 
       const e = envRef.current ?? browserTransitions();
       const { width, height } = e.viewport();
       const c = revealCentre(origin, width, height);
-      if (opts?.haptic !== false) HapticService.reaction();
+      if (opts?.haptic !== false) hapticService.reaction();
       if (!e.start) {
         applyChange();
         return;
@@ -137,7 +138,7 @@ export function CircularThemeSwitcher({ children, env }: { children: ReactNode; 
         .catch(() => {});
       transition.finished.catch(() => {}).finally(end);
     },
-    [reduce],
+    [reduce, hapticService],
   );
   const state = useMemo(() => ({ toggleTheme }), [toggleTheme]);
   return (

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppSurface } from '../../core/theme/useAppTheme.tsx';
@@ -79,6 +79,7 @@ export function M3OrganicBackground({
 }
 
 export function ThemeToggleButton() {
+  const hapticService = useHapticService();
   const mode = useWatch(uiSettingsProvider, (s) => s.themeMode);
   const settings = useNotifier(uiSettingsProvider);
   const switcher = useCircularThemeSwitcher();
@@ -89,7 +90,7 @@ export function ThemeToggleButton() {
   const next = nextThemeMode(mode);
   const onPress = () => {
     if (!switcher) {
-      HapticService.tap();
+      hapticService.tap();
       settings.setThemeMode(next);
       return;
     }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { TriSync } from '../../core/haptics/TriSync.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import {
@@ -43,6 +44,7 @@ export function QeloDismissible({
   enabled = true,
 }: QeloDismissibleProps) {
   const ui = useUiContext();
+  const hapticService = useHapticService();
   const [value, setValue] = useState(0);
   const v = useRef(0);
   const drag = useRef<{
@@ -148,7 +150,7 @@ export function QeloDismissible({
     set(p);
     const arm = nextFeedbackArm(p, armed.current);
     armed.current = arm.armed;
-    if (arm.fire) TriSync.pop(ui.feedback);
+    if (arm.fire) TriSync.pop(hapticService, ui.feedback);
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -157,7 +159,7 @@ export function QeloDismissible({
     if (!d.decided) return;
     const h = H();
     const dismiss = shouldDismiss(v.current, d.velocity, h);
-    if (dismiss) TriSync.dismiss(ui.feedback);
+    if (dismiss) TriSync.dismiss(hapticService, ui.feedback);
     settle(dismiss ? 1 : 0, releaseVelocity(d.velocity, h), dismiss);
   };
 

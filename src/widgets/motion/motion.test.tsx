@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { hapticsOverride } from '../../core/haptics/testing/hapticsOverride.ts';
 import { TriSync } from '../../core/haptics/TriSync.ts';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
@@ -19,13 +19,15 @@ import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 let haptics: MemoryHaptics;
 beforeEach(() => {
   haptics = new MemoryHaptics();
-  HapticService.install(haptics);
   TriSync._resetForTests();
 });
-afterEach(() => HapticService.install(null));
 
 const host = (ui: React.ReactNode, reduceMotion: boolean) =>
-  render(<UiHost ambient={{ reduceMotion, isRussian: false }}>{ui}</UiHost>);
+  render(
+    <ContainerScope container={new Container({ overrides: [hapticsOverride(haptics)] })}>
+      <UiHost ambient={{ reduceMotion, isRussian: false }}>{ui}</UiHost>
+    </ContainerScope>,
+  );
 
 describe('motion components', () => {
   it('a stagger item past the cap, or under reduced motion, is drawn without a wrapper', () => {
@@ -252,7 +254,7 @@ describe('QeloDismissible', () => {
 
 describe('theme reveal and organic background', () => {
   function mount(env: ViewTransitionEnv | undefined, reduceMotion = false, withSwitcher = true) {
-    const container = new Container({ overrides: [memoryPlatform()] });
+    const container = new Container({ overrides: [memoryPlatform(), hapticsOverride(haptics)] });
     const page = <M3OrganicBackground showThemeToggle>{'content'}</M3OrganicBackground>;
     render(
       <ContainerScope container={container}>

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { argbToCss, Variant } from '../../core/theme/AppColorScheme.ts';
@@ -42,6 +42,7 @@ export interface CustomColorPickerSheetProps {
  * the scheme it derives) follows only a committed pick.
  */
 export function CustomColorPickerSheet({ initialColor, onApply, route }: CustomColorPickerSheetProps) {
+  const hapticService = useHapticService();
   const sheet = useAppScheme();
   const text = useAppText();
   const reduce = useReduceMotion();
@@ -226,7 +227,7 @@ export function CustomColorPickerSheet({ initialColor, onApply, route }: CustomC
               aria-pressed={isSelected}
               title={`#${colorCode(c)}`}
               onClick={() => {
-                HapticService.tap();
+                hapticService.tap();
                 select(c);
               }}
               style={{
@@ -281,7 +282,7 @@ export function CustomColorPickerSheet({ initialColor, onApply, route }: CustomC
         startIcon={<CheckRounded />}
         sx={{ height: 56, borderRadius: '28px', textTransform: 'none' }}
         onClick={() => {
-          HapticService.confirm();
+          hapticService.confirm();
           onApply(selected);
           route.close(undefined);
         }}

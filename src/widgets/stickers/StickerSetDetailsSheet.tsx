@@ -20,7 +20,7 @@ import type { ApiSticker } from '../../models/api/ApiSticker.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { showAddStickerDialog } from './AddStickerDialog.tsx';
 import { stickerSetResolverProvider } from '../../providers/stickers/StickerSetResolver.ts';
 import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
@@ -46,6 +46,7 @@ const holds = (s: ApiStickerSet, setId: number | undefined, stickerId: number | 
     (stickerId !== undefined && stickerId > 0 && s.stickers.some((x) => x.id === stickerId)));
 
 function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRouteHandle<void> }) {
+  const hapticService = useHapticService();
   const ui = useUiContext();
   const scheme = useAppScheme();
   const collectionState = useWatch(stickerSetsProvider);
@@ -168,7 +169,7 @@ function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRout
             color="secondary"
             startIcon={<AddPhotoAlternateOutlined />}
             onClick={() => {
-              if (hapticsEnabled(ui.feedback)) HapticService.tap();
+              if (hapticsEnabled(ui.feedback)) hapticService.tap();
               void showAddStickerDialog(ui, set.id, set.title);
             }}
             sx={{ flex: 1, minHeight: 44 }}

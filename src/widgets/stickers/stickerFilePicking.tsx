@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { ChosenFile, StickerSessionPorts } from '../../providers/stickers/addStickerSession.ts';
@@ -43,6 +43,7 @@ export function useFileChooser(
 
 /** What the sticker sheets need of the app, bound to this sheet's route. */
 export function useStickerSessionPorts(ui: UiContext, route: ModalRouteHandle<unknown>) {
+  const hapticService = useHapticService();
   const sets = useNotifier(stickerSetsProvider);
   const formatter = useWatch(stickerFormatterProvider);
   return {
@@ -54,7 +55,7 @@ export function useStickerSessionPorts(ui: UiContext, route: ModalRouteHandle<un
     error: (text) => AppToast.showError(ui, text),
     success: (text) => AppToast.showSuccess(ui, text),
     haptic: (kind) => {
-      if (hapticsEnabled(ui.feedback)) HapticService[kind]();
+      if (hapticsEnabled(ui.feedback)) hapticService[kind]();
     },
     isOpen: () => route.isOpen,
   } satisfies StickerSessionPorts & { createStickerSet: unknown };

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useUiContext, type UiContext } from '../../core/modal/UiContext.tsx';
@@ -31,6 +31,7 @@ export interface AppUpdateDialogProps {
  * download started elsewhere shows here too, and closing it never stops a download.
  */
 function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
+  const hapticService = useHapticService();
   const l = useL10n();
   const t = updatesTexts(l.isRussian);
   const scheme = useAppScheme();
@@ -54,7 +55,7 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
   });
 
   const install = () => {
-    HapticService.confirm();
+    hapticService.confirm();
     void ota.installApk({
       mounted: () => route?.isOpen ?? true,
       confirmPermission: () =>
@@ -68,11 +69,11 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
     });
   };
   const start = () => {
-    HapticService.confirm();
+    hapticService.confirm();
     void ota.startDownload(info);
   };
   const later = () => {
-    HapticService.tap();
+    hapticService.tap();
     close();
   };
 
@@ -156,7 +157,7 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
             <Button
               color="error"
               onClick={() => {
-                HapticService.tap();
+                hapticService.tap();
                 ota.cancelDownload();
               }}
             >

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, provider } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { hapticsOverride } from '../../core/haptics/testing/hapticsOverride.ts';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -15,9 +15,7 @@ import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 let haptics: MemoryHaptics;
 beforeEach(() => {
   haptics = new MemoryHaptics();
-  HapticService.install(haptics);
 });
-afterEach(() => HapticService.install(null));
 
 const chat = (name: string, username: string | null, partnerUserId: number | null, type = 'direct'): PickerChat => ({
   type,
@@ -49,7 +47,7 @@ function setup(chats: PickerChat[] | null, found: PickerUser[] = []) {
     },
   };
   const container = new Container({
-    overrides: [memoryPlatform(), userSearchPickerSourceProvider.overrideWithValue(source)],
+    overrides: [memoryPlatform(), hapticsOverride(haptics), userSearchPickerSourceProvider.overrideWithValue(source)],
   });
   let ctx!: UiContext;
   function Capture() {

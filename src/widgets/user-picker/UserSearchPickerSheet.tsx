@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
-import { HapticService } from '../../core/haptics/HapticService.ts';
+import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -53,6 +53,7 @@ function UserSearchPickerSheetView({
   hint,
   excludedIds = EMPTY_SET,
 }: UserSearchPickerOptions & { route: ModalRouteHandle<PickerUser> }) {
+  const hapticService = useHapticService();
   const container = useContainer();
   const source = useWatch(userSearchPickerSourceProvider);
   const ui = useUiContext();
@@ -75,7 +76,7 @@ function UserSearchPickerSheetView({
     source.clear(container);
   };
   const pick = (u: PickerUser) => {
-    if (hapticsEnabled(ui.feedback)) HapticService.tap();
+    if (hapticsEnabled(ui.feedback)) hapticService.tap();
     route.close(u);
   };
 
