@@ -108,7 +108,7 @@ export class WebSocketPushDispatcher {
   readonly #chatListListeners = new Map<number, ChatPushListener>();
   #subscription: BroadcastSubscription | undefined;
   #chatLevelHandler: ((action: string, chatId: number, payload: JsonObject) => void) | undefined;
-  /** Diagnostics go to the console, not the in-memory app log. */
+  /** Where its diagnostics go: the app log, like every other line; tests swap it. */
   static log: (line: string) => void = (line) => appLog.info(line);
 
   registerChat(chatId: number, listener: ChatPushListener): void {
