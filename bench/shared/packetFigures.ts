@@ -1,6 +1,7 @@
 // Message packets sealed and opened one by one and in a batch of 500, against raw AES-GCM
-// of the same bytes measured in the same run; the same code runs under Node and in the
-// browser, where the batch goes to the app's pool of workers.
+// of the same bytes and the floor of the bare engine calls, measured in the same run in
+// blocks that take turns; the same code runs under Node and in the browser, where the
+// batch goes to the app's pool of workers.
 import { curveRoads } from '../../src/services/e2ee/curveRoads.ts';
 import { asObject, compactJson, decodeE2e, utf8Encode } from '../../src/services/e2ee/e2eeEncoding.ts';
 import { WRAPPING_LABEL } from '../../src/services/e2ee/e2eeLabels.ts';
@@ -11,6 +12,10 @@ import { FLOOR_LANES, floorOpen, floorOpenShare, floorSeal } from './packetFloor
 import type { FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFloor.ts';
 
 const CHAT = 42;
+const WARM_BATCHES = 2;
+const TIMED_BATCHES = 3;
+const BLOCKS = 3;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (n: number, d = 0) => n.toFixed(d);
 
 async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promise<number> {
@@ -19,18 +24,30 @@ async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promis
   return n / ((performance.now() - t0) / 1000);
 }
 
-async function rawGcm(bytes: Uint8Array, n: number): Promise<{ seal: number; open: number }> {
+/**
+ * Per-second rates of several jobs, best of a few blocks each. The blocks take turns, so
+ * load on a shared machine that comes and goes falls on all of them alike, and the ratios
+ * between them hold better than the figures.
+ */
+async function bestRates(blocks: number, jobs: readonly { n: number; run: (i: number) => Promise<unknown> }[]) {
+  const best = jobs.map(() => 0);
+  for (let b = 0; b < blocks; b++) {
+    for (const [j, job] of jobs.entries()) best[j] = Math.max(best[j]!, await perSecond(job.n, job.run));
+  }
+  return best;
+}
+
+async function rawGcmJobs(bytes: Uint8Array, n: number) {
   const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, [
     'encrypt',
     'decrypt',
   ]);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>);
-  const seal = await perSecond(n, () =>
-    crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>),
-  );
-  const open = await perSecond(n, () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed));
-  return { seal, open };
+  return {
+    seal: { n, run: () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>) },
+    open: { n, run: () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed) },
+  };
 }
 
 const PKCS8_ED25519 = [0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x70, 0x04, 0x22, 0x04, 0x20];
@@ -119,11 +136,7 @@ export async function packetLines(
   // A warm-up of each path, so imports and the workers' start are not in the figures.
   const warm = await OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content);
   await OrdinaryCodec.decrypt(bob, alice.public(), warm, CHAT, 7, null);
-  const raw = await rawGcm(bytes, 2000);
-  const sealRate = await perSecond(N, async () => {
-    packets.push(await OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content));
-  });
-  const openRate = await perSecond(N, (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i]!, CHAT, 7, null));
+  for (let i = 0; i < N; i++) packets.push(await OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content));
 
   const keys = await floorKeys(alice, bob);
   const opens = floorPackets(packets, bob);
@@ -137,8 +150,16 @@ export async function packetLines(
   };
   await floorSeal(keys.sealer, seals);
   await floorOpen(keys.reader, opens[0]!);
-  const sealFloor = await perSecond(N, () => floorSeal(keys.sealer, seals));
-  const openFloor = await perSecond(N, (i) => floorOpen(keys.reader, opens[i]!));
+  const rawJobs = await rawGcmJobs(bytes, 2000);
+  const [rawSeal, sealRate, sealFloor, rawOpen, openRate, openFloor] = (await bestRates(BLOCKS, [
+    rawJobs.seal,
+    { n: N, run: () => OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content) },
+    { n: N, run: () => floorSeal(keys.sealer, seals) },
+    rawJobs.open,
+    { n: N, run: (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i]!, CHAT, 7, null) },
+    { n: N, run: (i) => floorOpen(keys.reader, opens[i]!) },
+  ])) as [number, number, number, number, number, number];
+  const raw = { seal: rawSeal, open: rawOpen };
 
   const own = await bob.openingIdentity();
   if (!own) throw new Error('this engine has no native X25519 key for the batch workers');
@@ -151,10 +172,17 @@ export async function packetLines(
     reply: null,
     edit: null,
   }));
-  await batchJobs.decryptOrdinaryBatch(batch.slice(0, 64));
-  const t0 = performance.now();
-  const results = await batchJobs.decryptOrdinaryBatch(batch);
-  const batchRate = 500 / ((performance.now() - t0) / 1000);
+  // The pool keeps its workers from batch to batch: the figure is theirs once warm, as the
+  // one-by-one figures are this thread's after hundreds of packets.
+  for (let i = 0; i < WARM_BATCHES; i++) await batchJobs.decryptOrdinaryBatch(batch);
+  const timed: number[] = [];
+  let results: Awaited<ReturnType<OrdinaryBatchJobs['decryptOrdinaryBatch']>> = [];
+  for (let i = 0; i < TIMED_BATCHES; i++) {
+    const t0 = performance.now();
+    results = await batchJobs.decryptOrdinaryBatch(batch);
+    timed.push(performance.now() - t0);
+  }
+  const batchRate = 500 / (median(timed) / 1000);
   if (results.some((r) => !r.ok)) throw new Error('bench batch failed to open');
   const workers =
     floorWorkers > 0 && typeof Worker !== 'undefined'
@@ -166,10 +194,14 @@ export async function packetLines(
   const floorItems = Array.from({ length: 500 }, (_, i) => opens[i % opens.length]!);
   let batchFloor: number;
   try {
-    await floorBatch(keys.reader, floorItems.slice(0, 64), workers);
-    const f0 = performance.now();
-    await floorBatch(keys.reader, floorItems, workers);
-    batchFloor = 500 / ((performance.now() - f0) / 1000);
+    for (let i = 0; i < WARM_BATCHES; i++) await floorBatch(keys.reader, floorItems, workers);
+    const timed: number[] = [];
+    for (let i = 0; i < TIMED_BATCHES; i++) {
+      const f0 = performance.now();
+      await floorBatch(keys.reader, floorItems, workers);
+      timed.push(performance.now() - f0);
+    }
+    batchFloor = 500 / (median(timed) / 1000);
   } finally {
     for (const w of workers) w.terminate();
   }

@@ -2,9 +2,12 @@
 // bytes of real packets, with the overlap the packet code can use, and none of the
 // parsing, encoding or checks around them. What the packet figures lose to it is ours;
 // what it loses to raw AES-GCM is the packet format's (a signature and an agreement per
-// packet, which peers require). AES-GCM takes the runtime's own synchronous cipher where
-// it has one (Node), as the packet code does; everything else is WebCrypto.
-import { nativeAesGcm } from '../../src/platform/crypto/nativeAesGcm.ts';
+// packet, which peers require). AES-GCM and HKDF take what the packet code takes (the
+// runtime's own cipher under Node, for small values the cipher in script in the browser;
+// HKDF in script); the curves are WebCrypto's.
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { FRAME_SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmSeal } from '../../src/platform/crypto/aesGcmBySize.ts';
 
 /** One packet's opening inputs, as the bare calls take them (structured-clonable). */
 export interface FloorOpen {
@@ -40,36 +43,30 @@ export interface FloorSealer {
 
 const s = () => crypto.subtle;
 
-async function wrapKeyBits(shared: ArrayBuffer, salt: Uint8Array<ArrayBuffer>, info: Uint8Array<ArrayBuffer>) {
-  const ikm = await s().importKey('raw', shared, 'HKDF', false, ['deriveBits']);
-  return s().deriveBits({ name: 'HKDF', hash: 'SHA-256', salt, info }, ikm, 256);
+// HKDF in script, as the packet code has it: on 32 bytes it costs less than WebCrypto's
+// two calls, most under Node, where each call goes to the thread pool and back.
+function wrapKeyBits(shared: ArrayBuffer, salt: Uint8Array<ArrayBuffer>, info: Uint8Array<ArrayBuffer>) {
+  return hkdf(sha256, new Uint8Array(shared), salt, info, 32) as Uint8Array<ArrayBuffer>;
 }
 
-async function gcmOpen(keyBytes: ArrayBuffer, sealed: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>) {
-  if (nativeAesGcm) {
-    const end = sealed.length - 16;
-    return nativeAesGcm.open(
-      new Uint8Array(keyBytes),
-      sealed.subarray(0, 12),
-      sealed.subarray(12, end),
-      sealed.subarray(end),
-      aad,
-    ).buffer;
-  }
-  const key = await s().importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
-  return s().decrypt({ name: 'AES-GCM', iv: sealed.subarray(0, 12), additionalData: aad }, key, sealed.subarray(12));
+// AES-GCM on the cipher the packet code takes for each size: each key is used once.
+const gcmKey = (bytes: Uint8Array<ArrayBuffer>, usage: KeyUsage) => () =>
+  s().importKey('raw', bytes, 'AES-GCM', false, [usage]);
+
+function gcmOpen(key: Uint8Array<ArrayBuffer>, sealed: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>) {
+  return aesGcmOpen(
+    key,
+    gcmKey(key, 'decrypt'),
+    sealed.subarray(0, 12),
+    sealed.subarray(12),
+    aad,
+    FRAME_SYNC_CIPHER_LIMIT,
+  );
 }
 
-async function gcmSeal(
-  keyBytes: Uint8Array<ArrayBuffer> | ArrayBuffer,
-  plain: Uint8Array<ArrayBuffer>,
-  aad: Uint8Array<ArrayBuffer>,
-) {
+function gcmSeal(key: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>) {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  if (nativeAesGcm)
-    return nativeAesGcm.seal(keyBytes instanceof ArrayBuffer ? new Uint8Array(keyBytes) : keyBytes, iv, plain, aad);
-  const key = await s().importKey('raw', keyBytes, 'AES-GCM', false, ['encrypt']);
-  return s().encrypt({ name: 'AES-GCM', iv, additionalData: aad }, key, plain);
+  return aesGcmSeal(key, gcmKey(key, 'encrypt'), iv, plain, aad, FRAME_SYNC_CIPHER_LIMIT);
 }
 
 /**
@@ -80,7 +77,7 @@ export async function floorOpen(reader: FloorReader, p: FloorOpen): Promise<void
   const chain = async () => {
     const peer = await s().importKey('raw', p.ephemeral, { name: 'X25519' }, false, []);
     const shared = await s().deriveBits({ name: 'X25519', public: peer }, reader.agreeKey, 256);
-    const messageKey = await gcmOpen(await wrapKeyBits(shared, reader.salt, p.context), p.box, p.context);
+    const messageKey = await gcmOpen(wrapKeyBits(shared, reader.salt, p.context), p.box, p.context);
     await gcmOpen(messageKey, p.cipher, p.aad);
   };
   const [valid] = await Promise.all([s().verify({ name: 'Ed25519' }, reader.verifyKey, p.signature, p.body), chain()]);
@@ -99,7 +96,7 @@ export async function floorSeal(sealer: FloorSealer, p: FloorSeal): Promise<void
     ...sealer.recipients.map(async (recipient, i) => {
       const shared = await s().deriveBits({ name: 'X25519', public: recipient }, pair.privateKey, 256);
       const context = p.contexts[i]!;
-      await gcmSeal(await wrapKeyBits(shared, sealer.salt, context), messageKey, context);
+      await gcmSeal(wrapKeyBits(shared, sealer.salt, context), messageKey, context);
     }),
     gcmSeal(messageKey, p.content, p.aad),
   ]);

@@ -34,6 +34,12 @@ function subtle(curve: Curve): SubtleCrypto | null {
   return s ?? null;
 }
 
+// The same keys once imported, so a packet uses them without waiting a turn for each.
+const importedKeys: Record<Curve, WeakMap<Uint8Array, CryptoKey>> = {
+  Ed25519: new WeakMap(),
+  X25519: new WeakMap(),
+};
+
 function privateKey(s: SubtleCrypto, curve: Curve, seed: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
   let key = privateKeys[curve].get(seed);
   if (!key) {
@@ -42,7 +48,10 @@ function privateKey(s: SubtleCrypto, curve: Curve, seed: Uint8Array, usage: KeyU
     pkcs8.set(seed, 16);
     key = s.importKey('pkcs8', pkcs8, { name: curve }, false, [usage]).finally(() => pkcs8.fill(0));
     // A refused import is not kept: the next call finds the road closed instead.
-    key.catch(() => privateKeys[curve].delete(seed));
+    key.then(
+      (k) => importedKeys[curve].set(seed, k),
+      () => privateKeys[curve].delete(seed),
+    );
     privateKeys[curve].set(seed, key);
   }
   return key;
@@ -74,10 +83,11 @@ export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<
   return either(
     'X25519',
     async (s) => {
-      const [own, peer] = await Promise.all([
-        privateKey(s, 'X25519', seed, 'deriveBits'),
-        s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []),
-      ]);
+      const peerKey = s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []);
+      const imported = importedKeys.X25519.get(seed);
+      const [own, peer] = imported
+        ? [imported, await peerKey]
+        : await Promise.all([privateKey(s, 'X25519', seed, 'deriveBits'), peerKey]);
       return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
     },
     () => x25519.getSharedSecret(seed, peerPublic),
@@ -217,7 +227,7 @@ export function ed25519Sign(seed: Uint8Array, message: Uint8Array): Promise<Uint
       new Uint8Array(
         await s.sign(
           { name: 'Ed25519' },
-          await privateKey(s, 'Ed25519', seed, 'sign'),
+          importedKeys.Ed25519.get(seed) ?? (await privateKey(s, 'Ed25519', seed, 'sign')),
           message as Uint8Array<ArrayBuffer>,
         ),
       ),

@@ -49,14 +49,22 @@ export function compactJson(value: unknown): string {
     default:
       throw new TypeError(`Unsupported JSON value: ${typeof value}`);
   }
-  if (Array.isArray(value)) return `[${value.map((v) => compactJson(v === undefined ? null : v)).join(',')}]`;
-  const entries = value instanceof Map ? [...(value as Map<string, unknown>)] : Object.entries(value);
-  const parts: string[] = [];
-  for (const [k, v] of entries) {
-    if (v === undefined) continue;
-    parts.push(`${JSON.stringify(String(k))}:${compactJson(v)}`);
+  // Written straight into one string: packets are made of it, and a send writes it four times.
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      out += (i === 0 ? '' : ',') + compactJson(v === undefined ? null : v);
+    }
+    return `${out}]`;
   }
-  return `{${parts.join(',')}}`;
+  let out = '';
+  const member = (k: string, v: unknown) => {
+    if (v !== undefined) out += `${out === '' ? '' : ','}${JSON.stringify(k)}:${compactJson(v)}`;
+  };
+  if (value instanceof Map) for (const [k, v] of value as Map<unknown, unknown>) member(String(k), v);
+  else for (const k of Object.keys(value)) member(k, (value as Record<string, unknown>)[k]);
+  return `{${out}}`;
 }
 
 /** A parsed JSON value that must be an object (not an array, not null). */

@@ -70,8 +70,21 @@ describe('compact JSON', () => {
       '{"9":1,"7":2}',
     ],
     [{ skip: undefined, keep: null }, '{"keep":null}'],
+    [{ first: undefined, then: 1 }, '{"then":1}'],
+    [{ a: {}, b: [], c: new Map() }, '{"a":{},"b":[],"c":{}}'],
+    [
+      new Map<string, unknown>([['boxes', new Map([['7', { epoch: 'e', box: 'b' }]])]]),
+      '{"boxes":{"7":{"epoch":"e","box":"b"}}}',
+    ],
+    // JSON has no hole or undefined in an array: both are written as null, as JSON.stringify does.
+    [Object.assign([1, undefined], { 3: 3 }), '[1,null,null,3]'],
+    [{ 10: 'a', 2: 'b', k: 'c' }, '{"2":"b","10":"a","k":"c"}'],
   ])('%j', (value, text) => {
     expect(compactJson(value)).toBe(text);
+  });
+
+  it.each([[Number.NaN], [Infinity], [() => 1], [10n], [undefined], [{ a: [Symbol('s')] }]])('refuses %s', (value) => {
+    expect(() => compactJson(value)).toThrow(TypeError);
   });
 });
 
