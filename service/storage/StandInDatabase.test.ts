@@ -92,6 +92,28 @@ describe('StandInDatabase', () => {
     expect(ran).toEqual(['inside', 'after', 'now']);
   });
 
+  it('runs a transaction inside another as a savepoint: a failure caught there undoes only its own rows', () => {
+    const db = openDb(IN_MEMORY);
+    db.sql.exec('CREATE TABLE rows (name TEXT NOT NULL)');
+    const add = db.sql.prepare<[string]>('INSERT INTO rows (name) VALUES (?)');
+    const names = () => db.sql.prepare<[], { name: string }>('SELECT name FROM rows ORDER BY rowid').all();
+    // Twice over, so the second round runs on what the first left behind.
+    for (const round of ['a', 'b']) {
+      db.transaction(() => {
+        add.run(`${round} outer`);
+        expect(() =>
+          db.transaction(() => {
+            add.run(`${round} inner`);
+            throw new Error('inner refused');
+          }),
+        ).toThrow('inner refused');
+        db.transaction(() => add.run(`${round} second inner`));
+      });
+      expect(db.inTransaction).toBe(false);
+    }
+    expect(names().map((r) => r.name)).toEqual(['a outer', 'a second inner', 'b outer', 'b second inner']);
+  });
+
   it('commits the synchronous part of a request before its promise settles', async () => {
     const db = openDb(IN_MEMORY);
     const docs = db.documents<string, number>('steps');

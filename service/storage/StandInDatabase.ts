@@ -116,6 +116,12 @@ export class StandInDatabase {
   readonly #putDoc: Database.Statement<[string, string, string]>;
   readonly #deleteDoc: Database.Statement<[string, string]>;
   readonly #nextId: Database.Statement<[string, number], { next: number }>;
+  /**
+   * One transaction function for every call: making one per call (four wrappers and their
+   * properties) cost more than the BEGIN and COMMIT it runs. It opens a savepoint when
+   * a transaction is already open, as a fresh one would.
+   */
+  readonly #inTransaction: <T>(fn: () => T) => T;
 
   private constructor(
     /** The database file, or ":memory:". */
@@ -140,6 +146,7 @@ export class StandInDatabase {
       'INSERT INTO documents (store, id, body) VALUES (?, ?, ?) ON CONFLICT (store, id) DO UPDATE SET body = excluded.body',
     );
     this.#deleteDoc = s.prepare('DELETE FROM documents WHERE store = ? AND id = ?');
+    this.#inTransaction = s.transaction((fn: () => unknown) => fn()) as <T>(fn: () => T) => T;
     this.#nextId = s.prepare(
       `INSERT INTO sequences (name, next) VALUES (?, ? + 1)
        ON CONFLICT (name) DO UPDATE SET next = next + 1 RETURNING next - 1 AS next`,
@@ -185,15 +192,15 @@ export class StandInDatabase {
    * failure they are dropped and the `onRollback` ones run so caches can reload.
    */
   transaction<T>(fn: () => T): T {
-    if (this.sql.inTransaction) return this.sql.transaction(fn)();
+    if (this.sql.inTransaction) return this.#inTransaction(fn);
     let result: T;
     try {
-      result = this.sql.transaction(() => {
+      result = this.#inTransaction(() => {
         const r = fn();
         for (let i = 0; i < this.#beforeCommit.length; i++) this.#beforeCommit[i]!();
         this.#beforeCommit.length = 0;
         return r;
-      })();
+      });
     } catch (e) {
       this.#afterCommit.length = 0;
       this.#beforeCommit.length = 0;
