@@ -233,6 +233,53 @@ describe('request path', () => {
     expect(h.conn().received).toHaveLength(0);
   });
 
+  it('times each request out at its own deadline, a shorter one sent later first', async () => {
+    const timers = new ManualTimers();
+    h = await harness({ timers, switches: { silent: true } });
+    await h.client.connect();
+    const outcome: string[] = [];
+    const track = (name: string, p: Promise<unknown>) =>
+      p.then(
+        () => outcome.push(`${name} answered`),
+        (e: ApiException) => outcome.push(`${name}: ${e.message}`),
+      );
+    const long = track('long', h.client.request('send_message', { n: 1 }, { timeout: 10_000 }));
+    await timers.advance(1_000);
+    const short = track('short', h.client.request('send_message', { n: 2 }, { timeout: 2_000 }));
+    const later = track('later', h.client.request('send_message', { n: 3 }, { timeout: 5_000 }));
+    await timers.advance(1_999);
+    expect(outcome).toEqual([]);
+    await timers.advance(1);
+    await short;
+    expect(outcome).toEqual(['short: Server response timed out']);
+    await timers.advance(2_999);
+    expect(outcome).toHaveLength(1);
+    await timers.advance(1);
+    await later;
+    await timers.advance(4_000);
+    await long;
+    expect(outcome).toEqual([
+      'short: Server response timed out',
+      'later: Server response timed out',
+      'long: Server response timed out',
+    ]);
+    // Nothing waits any more, so no time-out is left armed.
+    expect(timers.pendingDelays()).toEqual([]);
+  });
+
+  it('hands a push sent before a reply to its listeners before the reply settles', async () => {
+    h = await harness();
+    h.svc.state.testHandlers.set('get_after_push', ({ conn }) => {
+      conn.push('note', { n: 1 });
+      return 'reply';
+    });
+    const seen: string[] = [];
+    h.client.pushStream.listen((m) => seen.push(String(m.action)));
+    const reply = h.client.request('get_after_push').then((r) => seen.push(String(r)));
+    await reply;
+    expect(seen).toEqual(['note', 'reply']);
+  });
+
   it('passes a rejection on as code 400 with the reply payload', async () => {
     h = await harness();
     h.svc.state.testHandlers.set('get_thing', () => {
@@ -372,6 +419,36 @@ describe('ordering', () => {
     await eventually(() => h!.pushes.length === 2);
     expect(h.pushes.map((p) => p.action)).toEqual(['big', 'small']);
   });
+
+  // Around the line where frames leave this thread, well below, just below and past it: a
+  // request by its JSON text (65,536 characters), a reply by its sealed text, which is
+  // Base64 of Base64 of its JSON (some 16/9 of its length).
+  const requests: Array<[string, number, number]> = [
+    ['small', 10, 0],
+    ['just below the runner', 65_300, 0],
+    ['past the runner', 70_000, 1],
+  ];
+  const replies: Array<[string, number, number]> = [
+    ['small', 10, 0],
+    ['just below the runner', 36_700, 0],
+    ['past the runner', 40_000, 1],
+  ];
+  it.each(requests.flatMap((r) => replies.map((p) => [...r, ...p] as const)))(
+    'a %s request (%i) and a %s reply (%i) round-trip whole',
+    async (_up, n, upOnRunner, _down, m, downOnRunner) => {
+      const runner = new InlineFrameCipherRunner();
+      h = await harness({ cipherRunner: runner });
+      const text = (length: number) => 'é' + 'a'.repeat(length - 1);
+      h.svc.state.testHandlers.set('get_sized', ({ payload }) => ({
+        got: String(payload.s).length,
+        blob: text(Number(payload.m)),
+      }));
+      const s = text(n);
+      expect(await h.client.request('get_sized', { s, m })).toEqual({ got: n, blob: text(m) });
+      expect(h.conn().received[0]!.payload.s).toBe(s);
+      expect(runner.calls).toBe(upOnRunner + downOnRunner);
+    },
+  );
 
   it('seals a large request on the worker runner and keeps small ones inline', async () => {
     const runner = new InlineFrameCipherRunner();

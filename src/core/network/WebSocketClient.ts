@@ -86,6 +86,40 @@ export function backoffBase(n: number): number {
 
 const noop = (): void => {};
 
+/** A request waiting for its reply: resolves with the reply's payload, at most once. */
+class PendingReply {
+  settled = false;
+  readonly promise: Promise<unknown>;
+  #resolve!: (payload: unknown) => void;
+  #reject!: (error: unknown) => void;
+
+  constructor(
+    /** The token the request went out with; a rejection signs out only while it is current. */
+    readonly token: string | null,
+    /** When the request times out, on the client's clock. */
+    readonly due: number,
+  ) {
+    this.promise = new Promise((resolve, reject) => {
+      this.#resolve = resolve;
+      this.#reject = reject;
+    });
+  }
+
+  resolve(payload: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.#resolve(payload);
+  }
+
+  reject(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    // Its caller may have given up on it already (a failed write throws at once).
+    this.promise.catch(noop);
+    this.#reject(error);
+  }
+}
+
 function timeoutError(): Error {
   return new Error('timed out');
 }
@@ -135,8 +169,9 @@ export class WebSocketClient {
   #lastFrameAt: number;
 
   #lastRequestId = 0;
-  readonly #pending = new Map<number, Deferred<Json>>();
-  readonly #tokens = new Map<number, string | null>();
+  readonly #pending = new Map<number, PendingReply>();
+  #sweep: TimerHandle | undefined;
+  #sweepDue = Infinity;
   readonly #push: Broadcast<Json>;
   readonly #connected: Broadcast<void>;
 
@@ -200,28 +235,40 @@ export class WebSocketClient {
   }
 
   /** Sends one request and resolves with the reply's "payload" (possibly null). */
-  async request(action: string, payload?: Json | null, options: RequestOptions = {}): Promise<unknown> {
+  request(action: string, payload?: Json | null, options: RequestOptions = {}): Promise<unknown> {
     const timeout = options.timeout ?? 15_000;
     const maxRetries = options.maxRetries ?? 2;
     const generation = this.#generation;
     const token = this.#token();
-    let n = 0;
-    for (;;) {
-      if (!this.#sameRequestContext(generation, token)) throw new ApiException(0, 'Request canceled');
-      try {
-        return await this.#attempt(action, payload ?? {}, generation, token, timeout);
-      } catch (e) {
-        const retry =
-          e instanceof ApiException &&
-          e.code === 0 &&
-          isReadOnlyAction(action) &&
-          n < maxRetries &&
-          this.#sameRequestContext(generation, token) &&
-          !this.#manuallyDisconnected;
-        if (!retry) throw e;
-        await this.#sleep(60 * (n + 1));
-        n++;
-      }
+    if (!this.#sameRequestContext(generation, token)) return Promise.reject(new ApiException(0, 'Request canceled'));
+    const attempt = () => this.#attempt(action, payload ?? {}, generation, token, timeout);
+    const first = attempt();
+    // Only a read may be tried again; anything else is settled by its one attempt.
+    if (maxRetries <= 0 || !isReadOnlyAction(action)) return first;
+    return first.catch((e: unknown) => this.#retry(e, 0, maxRetries, generation, token, attempt));
+  }
+
+  async #retry(
+    error: unknown,
+    n: number,
+    maxRetries: number,
+    generation: number,
+    token: string | null,
+    attempt: () => Promise<unknown>,
+  ): Promise<unknown> {
+    const retry =
+      error instanceof ApiException &&
+      error.code === 0 &&
+      n < maxRetries &&
+      this.#sameRequestContext(generation, token) &&
+      !this.#manuallyDisconnected;
+    if (!retry) throw error;
+    await this.#sleep(60 * (n + 1));
+    if (!this.#sameRequestContext(generation, token)) throw new ApiException(0, 'Request canceled');
+    try {
+      return await attempt();
+    } catch (e) {
+      return this.#retry(e, n + 1, maxRetries, generation, token, attempt);
     }
   }
 
@@ -315,14 +362,17 @@ export class WebSocketClient {
     return !this.#closed && generation === this.#generation && this.#token() === token;
   }
 
-  async #attempt(
-    action: string,
-    payload: Json,
-    generation: number,
-    token: string | null,
-    timeout: number,
-  ): Promise<unknown> {
-    await this.connect();
+  /** One attempt: once connected, a small request is sealed and written in the same step. */
+  #attempt(action: string, payload: Json, generation: number, token: string | null, timeout: number): Promise<unknown> {
+    if (!this.isConnected) return this.connect().then(() => this.#send(action, payload, generation, token, timeout));
+    try {
+      return this.#send(action, payload, generation, token, timeout);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  #send(action: string, payload: Json, generation: number, token: string | null, timeout: number): Promise<unknown> {
     if (generation !== this.#generation || this.#token() !== token) {
       throw new ApiException(0, 'Request canceled');
     }
@@ -332,51 +382,88 @@ export class WebSocketClient {
     if (this.#pending.size >= MAX_PENDING) throw new ApiException(429, 'Too many pending requests');
 
     const id = ++this.#lastRequestId;
-    const reply = deferred<Json>();
+    const reply = new PendingReply(token, this.#timers.now() + timeout);
     this.#pending.set(id, reply);
-    this.#tokens.set(id, token);
-    const forget = () => {
-      if (this.#pending.get(id) === reply) {
-        this.#pending.delete(id);
-        this.#tokens.delete(id);
-      }
-    };
-    const timer = this.#timers.setTimeout(() => {
-      forget();
-      reply.reject(new ApiException(0, 'Server response timed out'));
-    }, timeout);
+    this.#armSweep(reply.due);
+    let json: string;
+    let now: string | undefined;
     try {
-      try {
-        const inner: Json = { action, payload, request_id: id, message_id: this.#uuid() };
-        if (token) inner.token = token;
-        // Connected means a key is at hand; a small frame a synchronous cipher takes is
-        // sealed and written in this same step, where nothing can change under it.
-        const json = JSON.stringify(inner);
-        const now = json.length < LARGE_FRAME ? sealEnvelopeFrameNow(this.#key!, json) : undefined;
-        if (now !== undefined) socket.send(now);
-        else {
-          const sealing = this.#encrypt(json);
-          sealing.catch(() => {}); // a late failure after the time-out has nobody to tell
-          // The time-out covers the sealing too: a worker that never answers must not hold
-          // the request past it.
-          const envelope = await Promise.race([sealing, reply.promise.then(noop, noop)]);
-          if (epoch !== this.#epoch || socket !== this.#socket || !this.isConnected) {
-            throw new ApiException(0, 'Connection replaced');
-          }
-          // Timed out or failed while sealing: the reply's failure is the answer.
-          if (reply.settled || envelope === undefined) return (await reply.promise).payload ?? null;
-          socket.send(envelope);
-        }
-      } catch (e) {
-        forget();
-        reply.reject(e);
-        throw e;
-      }
-      const answer = await reply.promise;
-      return answer.payload ?? null;
-    } finally {
-      timer.cancel();
+      const inner: Json = { action, payload, request_id: id, message_id: this.#uuid() };
+      if (token) inner.token = token;
+      json = JSON.stringify(inner);
+      // Connected means a key is at hand; a small frame a synchronous cipher takes is
+      // sealed and written in this same step, where nothing can change under it.
+      now = json.length < LARGE_FRAME ? sealEnvelopeFrameNow(this.#key!, json) : undefined;
+      if (now !== undefined) socket.send(now);
+    } catch (e) {
+      this.#fail(id, reply, e);
+      throw e;
     }
+    return now !== undefined ? reply.promise : this.#sendSealedLater(json, id, reply, epoch, socket);
+  }
+
+  async #sendSealedLater(
+    json: string,
+    id: number,
+    reply: PendingReply,
+    epoch: number,
+    socket: WebSocketLike,
+  ): Promise<unknown> {
+    try {
+      const sealing = this.#encrypt(json);
+      sealing.catch(() => {}); // a late failure after the time-out has nobody to tell
+      // The time-out covers the sealing too: a worker that never answers must not hold
+      // the request past it.
+      const envelope = await Promise.race([sealing, reply.promise.then(noop, noop)]);
+      if (epoch !== this.#epoch || socket !== this.#socket || !this.isConnected) {
+        throw new ApiException(0, 'Connection replaced');
+      }
+      // Timed out or failed while sealing: the reply's failure is the answer.
+      if (reply.settled || envelope === undefined) return await reply.promise;
+      socket.send(envelope);
+    } catch (e) {
+      this.#fail(id, reply, e);
+      throw e;
+    }
+    return reply.promise;
+  }
+
+  /** Drops a request that failed before its reply, with the failure its caller sees. */
+  #fail(id: number, reply: PendingReply, e: unknown): void {
+    if (this.#pending.get(id) === reply) this.#pending.delete(id);
+    reply.reject(e);
+  }
+
+  /**
+   * One timer for every request's time-out, due at the earliest: arming and cancelling a
+   * timer for each request cost more than sealing a small one. A reply leaves the timer as
+   * it is; when it fires it fails what is overdue and waits for the next.
+   */
+  #armSweep(due: number): void {
+    if (this.#sweep && due >= this.#sweepDue) return;
+    this.#sweep?.cancel();
+    this.#sweepDue = due;
+    this.#sweep = this.#timers.setTimeout(() => this.#sweepOverdue(), Math.max(0, due - this.#timers.now()));
+  }
+
+  #sweepOverdue(): void {
+    this.#sweep = undefined;
+    this.#sweepDue = Infinity;
+    const now = this.#timers.now();
+    let next = Infinity;
+    for (const [id, reply] of this.#pending) {
+      if (reply.due <= now) {
+        this.#pending.delete(id);
+        reply.reject(new ApiException(0, 'Server response timed out'));
+      } else if (reply.due < next) next = reply.due;
+    }
+    if (next !== Infinity) this.#armSweep(next);
+  }
+
+  #cancelSweep(): void {
+    this.#sweep?.cancel();
+    this.#sweep = undefined;
+    this.#sweepDue = Infinity;
   }
 
   #sleep(ms: number): Promise<void> {
@@ -549,7 +636,7 @@ export class WebSocketClient {
   #failPending(error: ApiException): void {
     const waiting = [...this.#pending.values()];
     this.#pending.clear();
-    this.#tokens.clear();
+    this.#cancelSweep();
     for (const d of waiting) d.reject(error);
     this.#keyWaiter?.reject(error);
     this.#keyWaiter = undefined;
@@ -606,14 +693,51 @@ export class WebSocketClient {
       this.#backlog.push(data);
       return;
     }
-    this.#startFrame(epoch, data);
+    // With no frame ahead of it still being read, a frame that opens in this step is
+    // handled in it, in order by construction; the others queue behind the frames ahead.
+    if (this.#inFlight > 0) {
+      this.#startFrame(epoch, data, undefined);
+      return;
+    }
+    let frame: Json | undefined;
+    try {
+      frame = this.#readFrame(epoch, data);
+    } catch {
+      this.#log('[WebSocketClient] Invalid server message');
+      return;
+    }
+    if (!frame) return;
+    let message: Json | undefined;
+    if (frame.encrypted === true) {
+      const key = this.#key;
+      if (!key) {
+        this.#log('[WebSocketClient] Got encrypted msg but no key yet!');
+        return;
+      }
+      try {
+        message = this.#openNow(key, frame);
+      } catch {
+        this.#retire(epoch, 'Invalid encrypted server frame');
+        return;
+      }
+      if (!message) {
+        this.#startFrame(epoch, data, frame);
+        return;
+      }
+    } else message = frame;
+    try {
+      this.#dispatch(epoch, message);
+    } catch {
+      this.#retire(epoch, 'Invalid server frame');
+    }
   }
 
-  #startFrame(epoch: number, data: unknown): void {
+  /** `frame`: the frame as already read from `data`, when it was. */
+  #startFrame(epoch: number, data: unknown, frame: Json | undefined): void {
     this.#inFlight++;
     if (this.#inFlight >= PAUSE_AT) this.#readPaused = true;
     const previous = this.#chain;
-    const done = this.#handleFrame(epoch, data, previous)
+    const done = this.#handleFrame(epoch, data, frame, previous)
       .catch(() => this.#retire(epoch, 'Invalid server frame'))
       .finally(() => {
         if (epoch !== this.#epoch) return;
@@ -621,17 +745,17 @@ export class WebSocketClient {
         if (this.#readPaused && this.#inFlight < RESUME_BELOW) {
           this.#readPaused = false;
           while (!this.#readPaused && this.#backlog.length > 0 && epoch === this.#epoch) {
-            this.#startFrame(epoch, this.#backlog.shift());
+            this.#startFrame(epoch, this.#backlog.shift(), undefined);
           }
         }
       });
     this.#chain = done;
   }
 
-  async #handleFrame(epoch: number, data: unknown, previous: Promise<void>): Promise<void> {
+  async #handleFrame(epoch: number, data: unknown, read: Json | undefined, previous: Promise<void>): Promise<void> {
     let message: Json | undefined;
     try {
-      message = await this.#decodeFrame(epoch, data);
+      message = await this.#decodeFrame(epoch, read ?? this.#readFrame(epoch, data));
     } catch {
       this.#log('[WebSocketClient] Invalid server message');
       message = undefined;
@@ -640,29 +764,48 @@ export class WebSocketClient {
       await previous;
       return;
     }
+    // A push waits for the frames ahead of it; anything else takes effect at once.
+    if (this.#isPush(message)) {
+      await previous;
+      if (this.#live(epoch)) this.#dispatch(epoch, message);
+      return;
+    }
+    this.#dispatch(epoch, message);
+    await previous;
+  }
+
+  #isPush(message: Json): boolean {
+    const action = message.action;
+    return (
+      typeof action === 'string' &&
+      action !== '' &&
+      action !== 'key_exchange' &&
+      action !== 'ping' &&
+      action !== 'pong' &&
+      requestIdOf(message.request_id) === undefined
+    );
+  }
+
+  /** Acts on one opened message: a key exchange, a reply, or a push. */
+  #dispatch(epoch: number, message: Json): void {
     const action = typeof message.action === 'string' ? message.action : null;
     this.#log(`[WebSocketClient] Received action: ${action}`);
     if (action === 'key_exchange') {
       this.#onKeyExchange(epoch, message);
-      await previous;
       return;
     }
-    if (action === 'ping' || action === 'pong') {
-      await previous;
-      return;
-    }
+    if (action === 'ping' || action === 'pong') return;
     const id = requestIdOf(message.request_id);
-    if (id === undefined) {
-      await previous;
-      if (!this.#live(epoch)) return;
-      if (action) this.#push.add(message);
-      return;
-    }
-    this.#settle(id, message);
-    await previous;
+    if (id !== undefined) this.#settle(id, message);
+    else if (action) this.#push.add(message);
   }
 
-  async #decodeFrame(epoch: number, data: unknown): Promise<Json | undefined> {
+  /**
+   * The frame object a socket's data holds (JSON, or the legacy Base64 of it), or
+   * undefined to drop it. A plain key exchange takes effect here, before the next frame
+   * is read: a frame sealed under the new key may arrive in the same read.
+   */
+  #readFrame(epoch: number, data: unknown): Json | undefined {
     let text: string;
     if (typeof data === 'string') text = data;
     else if (data instanceof ArrayBuffer) text = utf8Decode(new Uint8Array(data));
@@ -692,18 +835,21 @@ export class WebSocketClient {
     }
     if (!this.#live(epoch)) return undefined;
     this.#lastFrameAt = this.#timers.now();
-    this.#probe?.cancel();
-    this.#probe = undefined;
-    if (frame.encrypted !== true) {
-      // A key exchange takes effect before the next frame is read: a frame sealed under
-      // the new key may arrive in the same read and picks its key up synchronously.
-      if (frame.action === 'key_exchange') {
-        this.#log('[WebSocketClient] Received action: key_exchange');
-        this.#onKeyExchange(epoch, frame);
-        return undefined;
-      }
-      return frame;
+    if (this.#probe) {
+      this.#probe.cancel();
+      this.#probe = undefined;
     }
+    if (frame.encrypted !== true && frame.action === 'key_exchange') {
+      this.#log('[WebSocketClient] Received action: key_exchange');
+      this.#onKeyExchange(epoch, frame);
+      return undefined;
+    }
+    return frame;
+  }
+
+  /** The message a read frame carries, opened where it is sealed. */
+  async #decodeFrame(epoch: number, frame: Json | undefined): Promise<Json | undefined> {
+    if (!frame || frame.encrypted !== true) return frame;
     const key = this.#key;
     if (!key) {
       this.#log('[WebSocketClient] Got encrypted msg but no key yet!');
@@ -722,17 +868,15 @@ export class WebSocketClient {
   #settle(id: number, reply: Json): void {
     const waiter = this.#pending.get(id);
     if (!waiter) return;
-    const token = this.#tokens.get(id) ?? null;
     this.#pending.delete(id);
-    this.#tokens.delete(id);
     const error = reply.error;
     if (typeof error === 'string' && error.length > 0) {
       this.#log(`[WebSocketClient] Request ${id} rejected`);
-      this.#checkAuthFailure(token, reply, error);
+      this.#checkAuthFailure(waiter.token, reply, error);
       waiter.reject(new ApiException(400, error, reply.payload));
       return;
     }
-    waiter.resolve(reply);
+    waiter.resolve(reply.payload ?? null);
   }
 
   #checkAuthFailure(token: string | null, reply: Json, error: string): void {
