@@ -128,6 +128,15 @@ describe('stand-in strictness after the key exchange', () => {
       },
     ],
     [
+      'a ciphertext with one byte changed',
+      (key) => {
+        const ct = Buffer.from(seal(key, request(2)).data.ciphertext, 'base64');
+        ct[5] = (ct[5] ?? 0) ^ 0x01;
+        const env = seal(key, request(2));
+        return [seal(key, request(1)), { encrypted: true, data: { ...env.data, ciphertext: ct.toString('base64') } }];
+      },
+    ],
+    [
       'a tag cut to 4 bytes',
       (key) => {
         const env = seal(key, request(1));
@@ -213,6 +222,30 @@ describe('stand-in strictness after the key exchange', () => {
       vi.useRealTimers();
     }
   }, 20_000);
+
+  it('answers a handler whose result cannot be written, at once or later, with an internal error and goes on', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const cyclic = (): unknown => {
+      const o: Record<string, unknown> = {};
+      o.self = o;
+      return o;
+    };
+    svc.state.testHandlers.set('get_cyclic', cyclic);
+    svc.state.testHandlers.set('get_cyclic_later', async () => cyclic());
+    svc.state.testHandlers.set('get_fine', () => 'fine');
+    const { ws, key } = await keyedSocket(svc);
+    const replies: Record<string, unknown>[] = [];
+    ws.on('message', (d) => replies.push(open(key, JSON.parse(String(d)) as never)));
+    ws.send(JSON.stringify(seal(key, request(1, 'get_cyclic'))));
+    ws.send(JSON.stringify(seal(key, request(2, 'get_cyclic_later'))));
+    ws.send(JSON.stringify(seal(key, request(3, 'get_fine'))));
+    await eventuallyTrue(() => replies.length === 3);
+    const byId = new Map(replies.map((r) => [r.request_id, r]));
+    expect(byId.get(1)).toMatchObject({ error: 'Internal error' });
+    expect(byId.get(2)).toMatchObject({ error: 'Internal error' });
+    expect(byId.get(3)).toMatchObject({ payload: 'fine' });
+    ws.close();
+  });
 
   it(`answers requests past ${MAX_PENDING_REQUESTS} running at once with an error, without running them`, async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });

@@ -41,6 +41,11 @@ export const IDLE_TIMEOUT_MS = 80_000;
 /** Requests and plain frames a socket remembers for tests; older ones are let go. */
 export const RECORDED_FRAMES = 1_000;
 
+const isThenable = (x: unknown): x is PromiseLike<unknown> =>
+  x !== null &&
+  (typeof x === 'object' || typeof x === 'function') &&
+  typeof (x as PromiseLike<unknown>).then === 'function';
+
 /** Keeps the newest `RECORDED_FRAMES` of a record; trimmed in batches, not on every push. */
 function record<T>(into: T[], item: T): void {
   into.push(item);
@@ -81,7 +86,7 @@ export class WsConnection {
     this.#armIdle();
     socket.on('message', (data, isBinary) => {
       this.#lastFrameAt = Date.now();
-      void this.#onFrame(isBinary ? Buffer.from(data as Buffer).toString('utf8') : String(data));
+      this.#onFrame(isBinary ? Buffer.from(data as Buffer).toString('utf8') : String(data));
     });
     const sw = state.switches;
     const keyLength = typeof sw.keyLength === 'number' ? sw.keyLength : 32;
@@ -175,7 +180,7 @@ export class WsConnection {
     this.sendPlain({ action: 'key_exchange', key: this.key.toString('base64') });
   }
 
-  async #onFrame(text: string): Promise<void> {
+  #onFrame(text: string): void {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -241,17 +246,49 @@ export class WsConnection {
       return;
     }
     this.#pending++;
+    // The handler's writes commit before the reply goes out: acknowledged means stored.
+    // A handler that answers at once is replied to in this same step.
+    let result: unknown;
     try {
-      // The handler's writes commit before the reply goes out: acknowledged means stored.
-      const ctx = { state: this.state, conn: this, token, payload };
-      const result = await this.state.db.runRequest(() => handler(ctx));
-      this.#reply({ action, request_id: replyId, payload: result ?? null });
+      result = this.state.db.runRequest(() => handler({ state: this.state, conn: this, token, payload }));
     } catch (e) {
-      const err = e instanceof ServiceError ? e : new ServiceError(storageFailure(e) ?? 'Internal error');
-      this.#reply({ action, request_id: replyId, error: err.message, payload: err.payload });
-    } finally {
       this.#pending--;
+      this.#replyFailure(action, replyId, e);
+      return;
     }
+    if (!isThenable(result)) {
+      this.#pending--;
+      this.#replyValue(action, replyId, result);
+      return;
+    }
+    void this.#replyLater(action, replyId, result);
+  }
+
+  async #replyLater(action: string, replyId: unknown, result: PromiseLike<unknown>): Promise<void> {
+    let value: unknown;
+    try {
+      value = await result;
+    } catch (e) {
+      this.#pending--;
+      this.#replyFailure(action, replyId, e);
+      return;
+    }
+    this.#pending--;
+    this.#replyValue(action, replyId, value);
+  }
+
+  /** A result that cannot be written (a cycle, say) is answered as an internal error. */
+  #replyValue(action: string, replyId: unknown, value: unknown): void {
+    try {
+      this.#reply({ action, request_id: replyId, payload: value ?? null });
+    } catch (e) {
+      this.#replyFailure(action, replyId, e);
+    }
+  }
+
+  #replyFailure(action: string, replyId: unknown, e: unknown): void {
+    const err = e instanceof ServiceError ? e : new ServiceError(storageFailure(e) ?? 'Internal error');
+    this.#reply({ action, request_id: replyId, error: err.message, payload: err.payload });
   }
 
   #reply(obj: Record<string, unknown>): void {
