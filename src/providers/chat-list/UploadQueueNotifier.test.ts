@@ -97,6 +97,8 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
   return { ...f, q, enqueue, task, transfers, sent, history, sound };
 }
 
+type Setup = ReturnType<typeof setup>;
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -187,6 +189,66 @@ describe('the upload queue', () => {
     vi.setSystemTime(Date.now() + 80);
     p(260, 10_000);
     expect(t.task('-1')!.progress).toBeCloseTo(0.02574);
+  });
+
+  describe('sends a chat’s messages in the order its files were queued', () => {
+    // The first file is still on its way when the second one's upload ends.
+    it.each([
+      ['the first finishes later', (t: Setup) => t.transfers[0]!.finish(), ['-1', '-2']],
+      ['the first fails', (t: Setup) => t.transfers[0]!.fail(new Error('net')), ['-2']],
+      ['the first is cancelled', (t: Setup) => t.q.cancel('-1'), ['-2']],
+    ])('%s', async (_case, first, order) => {
+      const t = setup();
+      t.enqueue('-1');
+      t.enqueue('-2');
+      await settle();
+      t.transfers[1]!.finish();
+      await settle();
+      expect(t.sent).toEqual([]);
+      expect(t.task('-2')!.stage).toBe('sendingMessage');
+      first(t);
+      await vi.waitFor(() => expect(t.sent.map((m) => m.options.localId)).toEqual(order));
+      expect(t.task('-2')).toBeUndefined();
+    });
+
+    it('holds back nothing of another chat, nor behind a failed task waiting for its retry', async () => {
+      const t = setup();
+      t.container.read(chatsProvider.notifier).upsertChat(chat(8, { chatType: 'group' }));
+      t.enqueue('-1');
+      t.q.enqueue({
+        bytes: new Uint8Array(10),
+        chatId: 8,
+        fileSize: 10,
+        filename: 'b.jpg',
+        localId: '-9',
+        mediaSubtype: 'media',
+      });
+      await settle();
+      t.transfers[1]!.finish();
+      await vi.waitFor(() => expect(t.sent.map((m) => m.options.localId)).toEqual(['-9']));
+      t.transfers[0]!.fail(new Error('net'));
+      await settle();
+      t.enqueue('-3');
+      await settle();
+      t.transfers[2]!.finish();
+      await vi.waitFor(() => expect(t.sent.map((m) => m.options.localId)).toEqual(['-9', '-3']));
+      expect(t.task('-1')!.stage).toBe('failed');
+    });
+
+    it('a later file cancelled while it waits is never sent', async () => {
+      const t = setup();
+      t.enqueue('-1');
+      t.enqueue('-2');
+      await settle();
+      t.transfers[1]!.finish();
+      await settle();
+      t.q.cancel('-2');
+      t.transfers[0]!.finish();
+      await vi.waitFor(() => expect(t.sent.map((m) => m.options.localId)).toEqual(['-1']));
+      await settle();
+      expect(t.sent).toHaveLength(1);
+      expect(t.history).toEqual(['removed -2']);
+    });
   });
 
   it("refuses to upload a person's direct chat in clear when no encryption service exists", async () => {

@@ -104,11 +104,15 @@ type Queue = ReadonlyMap<string, UploadTask>;
 /**
  * The upload queue: at most three uploads at a time, in order; each is sealed with a
  * fresh file key when its chat is end-to-end encrypted, transferred, and then sent as a
- * message by the chat's history. A failed task stays for a retry; a cancelled one
- * leaves with its message. Lives in memory only.
+ * message by the chat's history. Uploads run side by side, but a chat's messages go out
+ * in the order their files were queued: a small file that finishes first waits for the
+ * larger one before it. A failed task stays for a retry; a cancelled one leaves with its
+ * message. Lives in memory only.
  */
 export class UploadQueueNotifier extends Notifier<Queue> {
   readonly #tokens = new Map<string, CancellationToken>();
+  /** Running tasks, each settled once its message went out or it failed or was cancelled. */
+  readonly #running = new Map<string, Promise<void>>();
   readonly #trackers = new Map<string, UploadSpeedTracker>();
   readonly #lastAt = new Map<string, number>();
   readonly #lastProgress = new Map<string, number>();
@@ -204,9 +208,27 @@ export class UploadQueueNotifier extends Notifier<Queue> {
     }
   }
 
+  /**
+   * The running tasks of a chat queued before this one. Only running ones are waited for:
+   * a failed task waiting for its retry holds nothing back, and since the queue starts its
+   * tasks in order, the first running task of a chat never waits.
+   */
+  #earlierRunning(localId: string, chatId: number): Promise<void>[] {
+    const out: Promise<void>[] = [];
+    for (const t of this.state.values()) {
+      if (t.localId === localId) break;
+      const running = t.chatId === chatId ? this.#running.get(t.localId) : undefined;
+      if (running) out.push(running);
+    }
+    return out;
+  }
+
   async #startUpload(localId: string): Promise<void> {
     const first = this.state.get(localId);
     if (!first || isRunning(first)) return;
+    let settle!: () => void;
+    const settled = new Promise<void>((r) => (settle = r));
+    this.#running.set(localId, settled);
     const token = new CancellationToken();
     this.#tokens.set(localId, token);
     this.#trackers.set(localId, new UploadSpeedTracker());
@@ -275,6 +297,8 @@ export class UploadQueueNotifier extends Notifier<Queue> {
       const now = this.state.get(localId);
       if (!now) return;
       this.#put(with_(now, { stage: 'sendingMessage', progress: 0.99 }));
+      await Promise.all(this.#earlierRunning(localId, first.chatId));
+      if (token.isCancelled || !this.state.has(localId)) return this.#forget(localId);
       const keyB64 = fileKey ? bytesToBase64(fileKey) : undefined;
       const msgType = first.mediaSubtype === 'voice' || first.mediaSubtype === 'circle' ? first.mediaSubtype : 'media';
       await this.ref.read(chatHistoriesProvider).send(first.chatId, first.text ?? '', {
@@ -306,6 +330,8 @@ export class UploadQueueNotifier extends Notifier<Queue> {
         this.#pump();
       }
     } finally {
+      if (this.#running.get(localId) === settled) this.#running.delete(localId);
+      settle();
       if (tempFile) {
         const t = tempFile;
         void files
