@@ -1,3 +1,4 @@
+import { lazyModule } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -6,9 +7,12 @@ import { E2eeService } from '../../services/secret-chat/E2eeService.ts';
 import { historySecretChatsProvider } from '../message-history/historyPorts.ts';
 import { historyLegacyE2eeProvider } from '../message-history/legacyHandshake.ts';
 import type { SecretHistoryCoordinator } from '../message-history/historyPorts.ts';
-import { secretCoordinatorProvider } from './secretChatProviders.ts';
 import type { ZorireReveCoordinator } from '../../services/secret-chat/ZorireReveCoordinator.ts';
 import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
+
+// The coordinator's code is large, and the inbox's first rows come from its cache
+// without it: it is fetched when something first asks for the coordinator.
+const secret = lazyModule(() => import('./secretChatProviders.ts'));
 
 const converted = new WeakMap<object, readonly ApiMessage[]>();
 
@@ -42,10 +46,29 @@ function historyView(c: ZorireReveCoordinator): SecretHistoryCoordinator {
 
 /** The chat list, the histories and direct-chat navigation reach secret chats through the account's one coordinator. */
 export const secretChatOverrides: Override[] = [
-  zorireReveCoordinatorProvider.overrideWith((ref) => ref.watch(secretCoordinatorProvider)),
+  zorireReveCoordinatorProvider.overrideWith((ref) => {
+    const m = secret.current;
+    if (m) return ref.watch(m.secretCoordinatorProvider);
+    // Read once the code is in, then built again to follow the account's coordinator. Code
+    // that cannot be fetched leaves the list without secret chats this time, not without a
+    // list; the next ask fetches it again.
+    return secret().then(
+      (loaded) => {
+        ref.invalidateSelf();
+        return ref.container.read(loaded.secretCoordinatorProvider);
+      },
+      () => {
+        ref.invalidateSelf();
+        return null;
+      },
+    );
+  }),
   // The older secret chats' encryption is device-wide: one service over the secure store.
   historyLegacyE2eeProvider.overrideWith((ref) => new E2eeService(ref.watch(secureStoreProvider))),
   historySecretChatsProvider.overrideWith(
-    (ref) => () => ref.container.read(secretCoordinatorProvider).then((c) => (c ? historyView(c) : null)),
+    (ref) => () =>
+      secret()
+        .then((m) => ref.container.read(m.secretCoordinatorProvider))
+        .then((c) => (c ? historyView(c) : null)),
   ),
 ];

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { Container, notifierProvider, Notifier } from '../../core/di/index.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
+import type { ZorireReveCoordinator } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
+import { historySecretChatsProvider } from '../message-history/historyPorts.ts';
+import { secretCoordinatorProvider } from './secretChatProviders.ts';
+import { secretChatOverrides } from './secretChatOverrides.ts';
+
+class Account extends Notifier<number> {
+  protected build() {
+    return 1;
+  }
+  set(id: number) {
+    this.state = id;
+  }
+}
+const accountProvider = notifierProvider(() => new Account(), { name: 'testAccount' });
+
+const coordinatorOf = (ownUserId: number) =>
+  ({ ownUserId, engine: { open: async () => 0, wake: () => {} }, mergeChats: (rows) => rows }) as ZorireReveCoordinator;
+
+/** The bound overrides over a coordinator that follows the signed-in account. */
+function bound() {
+  const made: ZorireReveCoordinator[] = [];
+  const c = new Container({
+    overrides: [
+      platformProvider.overrideWithValue(createMemoryPlatform()),
+      secretCoordinatorProvider.overrideWith((ref) => {
+        const coordinator = coordinatorOf(ref.watch(accountProvider));
+        made.push(coordinator);
+        // The list and the histories use only the shared face of the engine's coordinator.
+        return Promise.resolve(coordinator as never);
+      }),
+    ],
+  });
+  c.bind(secretChatOverrides);
+  return { c, made };
+}
+
+// The coordinator's code is fetched on the first ask, once per page: the first case is the
+// one that meets the holder before the code is in, so it runs first.
+describe('the secret chats as the other areas reach them', () => {
+  it('give the account coordinator to the list and the histories, and follow a later account', async () => {
+    const { c, made } = bound();
+    const first = await c.read(zorireReveCoordinatorProvider);
+    expect(first).toBe(made[0]);
+    expect((await c.read(historySecretChatsProvider)())?.ownUserId).toBe(1);
+    // Asked again: the same coordinator, not a second one.
+    expect(await c.read(zorireReveCoordinatorProvider)).toBe(first);
+    expect(made).toHaveLength(1);
+    // The holder built before the code was in still follows the account signed in later.
+    c.notifier(accountProvider).set(2);
+    expect((await c.read(zorireReveCoordinatorProvider))?.ownUserId).toBe(2);
+    expect((await c.read(historySecretChatsProvider)())?.ownUserId).toBe(2);
+    c.dispose();
+  });
+
+  it('with the code in, a new container follows its account at once', async () => {
+    const { c } = bound();
+    expect((await c.read(zorireReveCoordinatorProvider))?.ownUserId).toBe(1);
+    c.notifier(accountProvider).set(3);
+    expect((await c.read(zorireReveCoordinatorProvider))?.ownUserId).toBe(3);
+    c.dispose();
+  });
+});
