@@ -32,13 +32,13 @@ export default defineConfig(({ mode }) => ({
     // talks to its own origin, which the policy allows anyway.
     contentPolicyMeta([ApiConstants.baseUrl, loadEnv(mode, process.cwd(), 'VITE_')['VITE_QELO_BASE_URL'] ?? '']),
     startupAssets({
-      // The app and its platform behind the start-up gate, and the pages of the first route.
+      // The app and its platform behind the start-up gate, and the start page.
       // Whatever the bootstrap awaits before the first page belongs here: announced, it
       // loads beside the entry rather than after it, and the bundle bench counts it.
       firstPageModules: [
         'src/app/createAppLaunch.tsx',
         'src/platform/web/createWebPlatform.ts',
-        'src/screens/accounts/authScreens.ts',
+        'src/screens/accounts/startPageScreens.ts',
       ],
       // The splash's and first pages' type: display and body families, Latin and Cyrillic.
       firstPageFonts: [

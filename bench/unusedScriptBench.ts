@@ -28,6 +28,8 @@ function usedBytes(entry: Coverage[number]): number {
 
 /** Chunks of routed screens: an area's screen group (`chatListScreens`) or one screen's own. */
 const SCREEN_CHUNK = /Screens?$/;
+/** The start page, which any start may show before its first page, signed in or not. */
+const START_PAGE = 'startPageScreens';
 
 async function firstPageCoverage(page: Page, go: () => Promise<void>, ready: string, own: readonly string[]) {
   // Scripts of the document before the navigation are not counted.
@@ -107,7 +109,7 @@ export async function runUnusedScriptBench(): Promise<void> {
       page,
       () => page.goto(svc.url).then(() => {}),
       '[data-screen="OnboardingScreen"]',
-      ['authScreens'],
+      [START_PAGE, 'authScreens'],
     );
     console.log(line('first visit, signed out (the introduction)', intro));
     await signInFresh(context, page, svc.url);
@@ -115,7 +117,7 @@ export async function runUnusedScriptBench(): Promise<void> {
       page,
       () => page.reload().then(() => {}),
       '[data-chat-id], [data-screen="ChatListScreen"]',
-      ['MainShellScreen', 'chatListScreens'],
+      [START_PAGE, 'MainShellScreen', 'chatListScreens'],
     );
     console.log(line('signed-in start (the inbox)', inbox) + ' (target: no chunk of another area’s screens)');
   } finally {

@@ -27,6 +27,18 @@ const loadLaunch = lazyModule(() => import('./app/createAppLaunch.tsx'));
 const loadWebPlatform = lazyModule(() => import('./platform/web/createWebPlatform.ts'));
 loadLaunch().catch(() => {});
 loadWebPlatform().catch(() => {});
+// A first visit (nothing stored on this device yet) goes from the start page to the
+// introduction: its code is fetched beside the app's, not after it. Any other start
+// fetches it only once the stored session turns out to be signed out.
+if (nothingStored()) import('./screens/accounts/authScreens.ts').catch(() => {});
+
+function nothingStored(): boolean {
+  try {
+    return window.localStorage.length === 0;
+  } catch {
+    return true;
+  }
+}
 
 // Made once: a retry reuses the platform and the container and repeats only the bootstrap.
 let platform: Platform | null = null;

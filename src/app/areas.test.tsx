@@ -4,6 +4,7 @@ import { composeAccountLifecycle } from '../providers/accounts/accountLifecycle.
 import type { AreaAccountLifecycle } from '../providers/accounts/accountLifecycle.ts';
 import { SIGN_OUT_PHASES } from '../providers/accounts/signOutSequence.ts';
 import type { SignOutPhase } from '../providers/accounts/signOutSequence.ts';
+import { screenChunksOf } from '../providers/shell/AreaManifest.ts';
 import { PLACEHOLDER_SCREENS } from '../screens/placeholders/PlaceholderScreen.tsx';
 import { APP_AREAS } from './areas.ts';
 import { LAZY_SCREEN_REGISTRY, screenGroupsOf } from './router/lazyScreenRegistry.ts';
@@ -18,7 +19,7 @@ describe("the app's areas", () => {
 
   // Each area's chunk really gives every screen its manifest claims; the settings and
   // conversation chunks are large, so their first import takes a while on a busy machine.
-  it.each(APP_AREAS.filter((a) => a.screens).map((a) => [a.slug, a.screens!] as const))(
+  it.each(APP_AREAS.flatMap((a) => screenChunksOf(a).map((s) => [a.slug, s] as const)))(
     '%s: its chunk has every screen it claims',
     { timeout: 120_000 },
     async (_slug, screens) => {
@@ -26,6 +27,36 @@ describe("the app's areas", () => {
       expect(screens.names.filter((n) => typeof chunk[n] !== 'function' && typeof chunk[n] !== 'object')).toEqual([]);
     },
   );
+
+  it("an area's screen chunks load apart: a screen of one fetches only that one", async () => {
+    const fetched: string[] = [];
+    const chunk = (name: string) => () => {
+      fetched.push(name);
+      return Promise.resolve({ [name]: () => null });
+    };
+    const groups = screenGroupsOf([
+      {
+        slug: 'a',
+        screens: [
+          { names: ['Start'], load: chunk('Start') },
+          { names: ['Login'], load: chunk('Login') },
+        ],
+      },
+    ]);
+    expect(Object.keys(await groups.get('Start')!.get())).toEqual(['Start']);
+    expect(fetched).toEqual(['Start']);
+    expect(() =>
+      screenGroupsOf([
+        {
+          slug: 'a',
+          screens: [
+            { names: ['X'], load: chunk('X') },
+            { names: ['X'], load: chunk('X') },
+          ],
+        },
+      ]),
+    ).toThrow('screen_claimed_twice:X');
+  });
 
   it('a name two areas claim is refused, an unclaimed one stays a placeholder', () => {
     const load = () => Promise.resolve({});

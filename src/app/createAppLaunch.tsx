@@ -55,9 +55,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   });
   return {
     async initialize() {
-      // The entry pages' code is in with the page's preloads, and nearly every start shows
-      // one of them first: it runs while the stores open rather than after.
-      const entryPages = preloadScreen('SplashScreen');
+      // The start page's code is in with the page's preloads, and nearly every start shows
+      // it first: it runs while the stores open rather than after.
+      const startPage = preloadScreen('SplashScreen');
       await initializeLocalState(steps, log);
       // The stored language is known now; the app's own splash stays up at least 350 ms.
       loadFirstPageFonts(
@@ -67,7 +67,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // The first page's code is in before the splash gives way, so the splash is
       // followed by the page itself and never by a loading placeholder.
       // Before the session is known, or when signed out, the guard may yet send the
-      // page to sign-in: its code comes along (one chunk with the other entry pages).
+      // page to sign-in: its code comes along (one chunk with the introduction).
       const first = container.read(appRouterProvider).top.page.screen;
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
@@ -75,7 +75,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const highContrast = typeof window !== 'undefined' && window.matchMedia?.(HIGH_CONTRAST_QUERY).matches === true;
       await Promise.all([
         AppTheme.whenBuildable(container.read(uiSettingsProvider).visualTheme, undefined, highContrast ? 1 : 0),
-        entryPages,
+        startPage,
         preloadScreen(first),
         // Signed in, the modal layer comes with the shell: its pages open sheets at once.
         ...(signedOut

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { screenChunksOf } from '../../providers/shell/AreaManifest.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
 import { APP_AREAS } from '../areas.ts';
@@ -24,10 +25,9 @@ const FIRST_TAB = 'ChatListScreen';
 /** Each claimed screen name with the chunk it loads from; a name claimed twice is a wiring fault. */
 export function screenGroupsOf(areas: readonly AreaManifest[]): ReadonlyMap<string, LazyScreenGroup> {
   const groups = new Map<string, LazyScreenGroup>();
-  for (const area of areas) {
-    if (!area.screens) continue;
-    const group = lazyScreenGroup(area.screens.load as () => Promise<ScreenGroup>);
-    for (const name of area.screens.names) {
+  for (const chunk of areas.flatMap(screenChunksOf)) {
+    const group = lazyScreenGroup(chunk.load as () => Promise<ScreenGroup>);
+    for (const name of chunk.names) {
       if (groups.has(name)) throw new Error(`screen_claimed_twice:${name}`);
       groups.set(name, group);
     }

@@ -19,7 +19,8 @@ export interface AreaScreens {
 export interface AreaManifest {
   /** The area's slug, the same word in every layer. */
   readonly slug: string;
-  readonly screens?: AreaScreens;
+  /** One chunk of screens, or several where some are shown far more often than the rest. */
+  readonly screens?: AreaScreens | readonly AreaScreens[];
   /**
    * Bindings made once an account is signed in or signing in: the area's code is large
    * and a signed-out start needs none of it.
@@ -27,4 +28,11 @@ export interface AreaManifest {
   readonly signedIn?: () => Promise<readonly Override[]>;
   /** What the area starts, stops and erases in an account's life. */
   readonly account?: AreaAccountLifecycle;
+}
+
+/** An area's screen chunks, each on its own. */
+export function screenChunksOf(area: AreaManifest): readonly AreaScreens[] {
+  const s = area.screens;
+  if (!s) return [];
+  return 'names' in s ? [s] : s;
 }
