@@ -192,16 +192,22 @@ export async function packetLines(
         )
       : [];
   const floorItems = Array.from({ length: 500 }, (_, i) => opens[i % opens.length]!);
-  let batchFloor: number;
-  try {
-    for (let i = 0; i < WARM_BATCHES; i++) await floorBatch(keys.reader, floorItems, workers);
+  const floorRate = async (on: readonly Worker[]) => {
+    for (let i = 0; i < WARM_BATCHES; i++) await floorBatch(keys.reader, floorItems, on);
     const timed: number[] = [];
     for (let i = 0; i < TIMED_BATCHES; i++) {
       const f0 = performance.now();
-      await floorBatch(keys.reader, floorItems, workers);
+      await floorBatch(keys.reader, floorItems, on);
       timed.push(performance.now() - f0);
     }
-    batchFloor = 500 / (median(timed) / 1000);
+    return 500 / (median(timed) / 1000);
+  };
+  let batchFloor: number;
+  // The same bare calls on one worker: what the engine gives for more workers than one.
+  let oneWorkerFloor = 0;
+  try {
+    batchFloor = await floorRate(workers);
+    if (workers.length > 1) oneWorkerFloor = await floorRate(workers.slice(0, 1));
   } finally {
     for (const w of workers) w.terminate();
   }
@@ -215,5 +221,10 @@ export async function packetLines(
     `${where}: floor of an open, the bare engine calls alone: ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openRate / openFloor, 2)} of it`,
     `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one (target: at least 3 on 4+ cores)`,
     `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it`,
+    ...(oneWorkerFloor > 0
+      ? [
+          `${where}: the same bare calls on one worker: ${fmt(oneWorkerFloor)}/s, so ${workers.length} workers give ${fmt(batchFloor / oneWorkerFloor, 2)} × one`,
+        ]
+      : []),
   ];
 }

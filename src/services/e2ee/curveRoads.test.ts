@@ -5,7 +5,7 @@ import { curveRoads, ed25519Sign, ed25519Verify, setCurveRoads, x25519Shared } f
 import { bytesToBase64, compactJson, decodeE2e, utf8Encode } from './e2eeEncoding.ts';
 import { ordinaryVectors as V } from './fixtures/ordinaryVectors.ts';
 import { batchWorkerCount, OrdinaryBatchPool } from './ordinaryBatchRunner.ts';
-import type { OrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
+import type { OrdinaryShareJobs } from './ordinaryBatchRunner.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
 import type { BatchItem } from './ordinaryCodec.ts';
 import { OrdinaryKeys } from './OrdinaryKeys.ts';
@@ -161,13 +161,17 @@ describe('the batch pool', () => {
 
   it('spreads a batch over its workers and keeps the order of the items, failures in place', async () => {
     const shares: number[] = [];
+    const keysCarried: number[] = [];
     // Later shares answer first, so joining in arrival order would show.
     const runner = (index: number) => {
-      const jobs: OrdinaryBatchJobs = {
-        decryptOrdinaryBatch: async (items) => {
-          shares.push(items.length);
+      const jobs: OrdinaryShareJobs = {
+        decryptOrdinaryShare: async (share) => {
+          // What postMessage would hand the worker.
+          const copy = structuredClone(share);
+          shares.push(copy.items.length);
+          keysCarried.push(copy.owns.length + copy.senders.length);
           await new Promise((r) => setTimeout(r, (4 - index) * 15));
-          return OrdinaryCodec.decryptOrdinaryBatch(items);
+          return OrdinaryCodec.decryptOrdinaryShare(copy);
         },
       };
       return new WorkerRunner(jobs, undefined);
@@ -178,6 +182,8 @@ describe('the batch pool', () => {
     const results = await pool.decryptOrdinaryBatch(items);
     expect(made).toBe(4);
     expect(shares.reduce((a, b) => a + b, 0)).toBe(130);
+    // Each share carries the reader's engine key and the sender once, not once a packet.
+    expect(keysCarried).toEqual([2, 2, 2, 2]);
     expect(results).toHaveLength(130);
     results.forEach((r, i) => {
       if (i % 7 === 3) expect(r.ok).toBe(false);

@@ -1,5 +1,5 @@
 // Worker entry: opening ordinary packets in batches, reached through comlink.
 import { expose } from 'comlink';
-import { inlineOrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
+import { inlineOrdinaryShareJobs } from './ordinaryBatchRunner.ts';
 
-expose(inlineOrdinaryBatchJobs);
+expose(inlineOrdinaryShareJobs);

@@ -1,13 +1,20 @@
 import { WorkerRunner } from '../../core/workers/workerRunner.ts';
-import { decryptOrdinaryBatch } from './ordinaryPacket.ts';
-import type { BatchItem, BatchResult } from './ordinaryPacket.ts';
+import { decryptOrdinaryBatch, decryptOrdinaryShare, shareOf } from './ordinaryPacket.ts';
+import type { BatchItem, BatchResult, BatchShare } from './ordinaryPacket.ts';
 
-/** The jobs a batch worker runs: plain data in, plain data out. */
+/** Where a batch of packets opens: plain data in, plain data out. */
 export interface OrdinaryBatchJobs {
   decryptOrdinaryBatch(items: readonly BatchItem[]): Promise<BatchResult[]>;
 }
 
 export const inlineOrdinaryBatchJobs: OrdinaryBatchJobs = { decryptOrdinaryBatch };
+
+/** The job a batch worker runs: one share of a batch. */
+export interface OrdinaryShareJobs {
+  decryptOrdinaryShare(share: BatchShare): Promise<BatchResult[]>;
+}
+
+export const inlineOrdinaryShareJobs: OrdinaryShareJobs = { decryptOrdinaryShare };
 
 /** The most workers a batch is spread over, whatever the device's core count. */
 export const MAX_BATCH_WORKERS = 4;
@@ -16,12 +23,12 @@ export const MAX_BATCH_WORKERS = 4;
 const MIN_SHARE = 16;
 
 /** On a Web Worker in the browser, inline under Node or when `inline` is set. */
-export function createOrdinaryBatchRunner(options: { inline?: boolean } = {}): WorkerRunner<OrdinaryBatchJobs> {
+export function createOrdinaryBatchRunner(options: { inline?: boolean } = {}): WorkerRunner<OrdinaryShareJobs> {
   const spawn =
     options.inline || typeof Worker === 'undefined'
       ? undefined
       : () => new Worker(new URL('./ordinaryBatch.worker.ts', import.meta.url), { type: 'module' });
-  return new WorkerRunner<OrdinaryBatchJobs>(inlineOrdinaryBatchJobs, spawn);
+  return new WorkerRunner<OrdinaryShareJobs>(inlineOrdinaryShareJobs, spawn);
 }
 
 /** How many workers a device with `cores` logical cores gets: one for itself, up to four. */
@@ -35,27 +42,27 @@ export function batchWorkerCount(cores: number): number {
  * items' order. Runners start with the first batch large enough to need them.
  */
 export class OrdinaryBatchPool implements OrdinaryBatchJobs {
-  #runners: (WorkerRunner<OrdinaryBatchJobs> | undefined)[] | undefined;
+  #runners: (WorkerRunner<OrdinaryShareJobs> | undefined)[] | undefined;
 
   /** `cores`: the device's logical cores, asked once, at the first batch. */
   constructor(
     private readonly cores: number | (() => number),
-    private readonly makeRunner: () => WorkerRunner<OrdinaryBatchJobs> = () => createOrdinaryBatchRunner(),
+    private readonly makeRunner: () => WorkerRunner<OrdinaryShareJobs> = () => createOrdinaryBatchRunner(),
   ) {}
 
   get size(): number {
     return this.#slots().length;
   }
 
-  #slots(): (WorkerRunner<OrdinaryBatchJobs> | undefined)[] {
+  #slots(): (WorkerRunner<OrdinaryShareJobs> | undefined)[] {
     if (!this.#runners) {
       const cores = typeof this.cores === 'function' ? this.cores() : this.cores;
-      this.#runners = new Array<WorkerRunner<OrdinaryBatchJobs> | undefined>(batchWorkerCount(cores));
+      this.#runners = new Array<WorkerRunner<OrdinaryShareJobs> | undefined>(batchWorkerCount(cores));
     }
     return this.#runners;
   }
 
-  #runner(i: number): WorkerRunner<OrdinaryBatchJobs> {
+  #runner(i: number): WorkerRunner<OrdinaryShareJobs> {
     const slots = this.#slots();
     return (slots[i] ??= this.makeRunner());
   }
@@ -65,7 +72,7 @@ export class OrdinaryBatchPool implements OrdinaryBatchJobs {
     const per = Math.ceil(items.length / shares);
     const parts = await Promise.all(
       Array.from({ length: shares }, (_, i) =>
-        this.#runner(i).jobs.decryptOrdinaryBatch(items.slice(i * per, (i + 1) * per)),
+        this.#runner(i).jobs.decryptOrdinaryShare(shareOf(items.slice(i * per, (i + 1) * per))),
       ),
     );
     return parts.flat();

@@ -392,6 +392,46 @@ describe('encrypt and batches', () => {
     const results = await OrdinaryCodec.decryptOrdinaryBatch([item(V.packet), item('garbage'), item(V.packet)]);
     expect(results.map((r) => r.ok)).toEqual([true, false, true]);
   });
+
+  it('a share names two readers and a sender once each and opens as the items would', async () => {
+    const bobs = (await bob.openingIdentity())!;
+    const alices = (await alice.openingIdentity())!;
+    const item = (own: OrdinaryCodec.OpeningIdentity, packet: string = V.packet) => ({
+      own,
+      sender: V.alicePublic,
+      packet,
+      chat: 42,
+      from: 7,
+      reply: 17,
+      edit: null,
+    });
+    const items = [item(bobs), item(alices), item(bobs, 'garbage'), item(bobs)];
+    const share = OrdinaryCodec.shareOf(items);
+    expect(share.owns).toEqual([bobs, alices]);
+    expect(share.senders).toEqual([V.alicePublic]);
+    expect(share.items.map((i) => [i.own, i.sender])).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    const opened = await OrdinaryCodec.decryptOrdinaryShare(structuredClone(share));
+    expect(opened).toEqual(await OrdinaryCodec.decryptOrdinaryBatch(items));
+    expect(opened.map((r) => r.ok)).toEqual([true, true, false, true]);
+    // A place the share does not hold fails that item alone.
+    const broken = {
+      ...share,
+      items: [...share.items, { ...share.items[0]!, own: 5 }, { ...share.items[0]!, sender: 3 }],
+    };
+    expect((await OrdinaryCodec.decryptOrdinaryShare(broken)).map((r) => r.ok)).toEqual([
+      true,
+      true,
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
 });
 
 describe('backups, pairing packets and drafts', () => {

@@ -304,6 +304,48 @@ export function decryptOrdinaryBatch(items: readonly BatchItem[]): Promise<Batch
   return openEach(items, readerOf);
 }
 
+/** One item of a share: its reader and sender by their place in the share. */
+export interface ShareItem extends Omit<BatchItem<number>, 'sender'> {
+  readonly sender: number;
+}
+
+/**
+ * A share of a batch as it crosses to a worker: each reader's key and each sender once,
+ * since every engine key a message carries is imported again on the other side.
+ */
+export interface BatchShare {
+  readonly owns: readonly OpeningIdentity[];
+  readonly senders: readonly PublicIdentity[];
+  readonly items: readonly ShareItem[];
+}
+
+/** Items as a share, each identity and sender (by object) written once. */
+export function shareOf(items: readonly BatchItem[]): BatchShare {
+  const owns = new Map<OpeningIdentity, number>();
+  const senders = new Map<PublicIdentity, number>();
+  const place = <T>(map: Map<T, number>, value: T) => {
+    let at = map.get(value);
+    if (at === undefined) map.set(value, (at = map.size));
+    return at;
+  };
+  return {
+    items: items.map((item) => ({ ...item, own: place(owns, item.own), sender: place(senders, item.sender) })),
+    owns: [...owns.keys()],
+    senders: [...senders.keys()],
+  };
+}
+
+/** `decryptOrdinaryBatch` of a share; an item whose reader or sender is missing fails alone. */
+export function decryptOrdinaryShare(share: BatchShare): Promise<BatchResult[]> {
+  const readers = new Map<number, PacketReader>();
+  const items = share.items.map((item) => ({ ...item, sender: share.senders[item.sender]! }));
+  return openEach(items, (at) => {
+    let reader = readers.get(at);
+    if (!reader) readers.set(at, (reader = readerOf(share.owns[at]!)));
+    return reader;
+  });
+}
+
 /** The same batch where the reader's own keys are at hand (this thread); never `again`. */
 export function decryptOrdinaryBatchWith(items: readonly BatchItem<OrdinaryKeys>[]): Promise<BatchResult[]> {
   return openEach(items, (own) => own);
