@@ -28,7 +28,7 @@ import type { LastMessageKind } from '../../features/chat-list/chatPreview.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import type { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
-import { chatAvatarHeroTag, heroAttributes } from '../common/hero/heroFlight.ts';
+import { chatAvatarHeroTag } from '../common/hero/heroFlight.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { resolveStatusBadge } from '../common/badges/BadgeResolver.ts';
@@ -87,15 +87,32 @@ const KIND_ICONS: Readonly<Record<LastMessageKind, typeof PhotoCameraRounded>> =
   file: AttachFileRounded,
 };
 
-const bounce = keyframes`0% { transform: scale(1) } 40% { transform: scale(1.16) } 100% { transform: scale(1) }`;
 const popIn = keyframes`from { transform: scale(0) } to { transform: scale(1) }`;
 const dotWave = keyframes`0%, 100% { opacity: 0.3 } 50% { opacity: 1 }`;
 
 const ELLIPSIS: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-// Static styles live in two classes made once; per-row colours come in as CSS variables,
-// so scrolling through thousands of rows creates no new style rules.
-const RowRoot = styled('div')({
+// Properties whose numbers stand without a unit.
+const UNITLESS = new Set(['flex', 'fontWeight', 'opacity', 'lineHeight', 'zIndex']);
+
+/** Plain CSS text of nested rules in the object form (`&` is the root's selector). */
+function rulesCss(root: string, rules: Readonly<Record<string, unknown>>): string {
+  const own: string[] = [];
+  const nested: string[] = [];
+  for (const [key, value] of Object.entries(rules)) {
+    if (value !== null && typeof value === 'object') {
+      nested.push(rulesCss(key.replace(/&/g, root), value as Record<string, unknown>));
+    } else {
+      const name = key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      own.push(`${name}: ${typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : String(value)}`);
+    }
+  }
+  return [...(own.length > 0 ? [`${root} { ${own.join('; ')} }`] : []), ...nested].join('\n');
+}
+
+// The tile's rules, in one plain sheet every tile shares; per-row colours come in as CSS
+// variables, so rows mounted while scrolling make no style rules and no styled wrappers.
+const TILE_RULES = {
   position: 'relative',
   display: 'flex',
   alignItems: 'center',
@@ -138,6 +155,9 @@ const RowRoot = styled('div')({
   '&[aria-current]::before': { opacity: 1 },
   // The parts of a row: one rule set for every row, colours from the row's variables.
   '& .qm-tile-avatar': { position: 'relative', flex: 'none', width: 'var(--row-avatar)', height: 'var(--row-avatar)' },
+  // A muted chat's avatar is dimmed a little; the initials need no layer of their own here.
+  '& .qm-tile-avatar[data-muted] > [role="img"]': { opacity: 0.9 },
+  '& .qm-tile-avatar > .qm-avatar-initials': { position: 'static' },
   '& .qm-tile-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
   '& .qm-tile-top': { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 },
   '& .qm-tile-names': { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 },
@@ -191,7 +211,7 @@ const RowRoot = styled('div')({
     color: 'var(--row-pill-muted-ink)',
   },
   '& .qm-tile-dot': { width: 12, height: 12, borderRadius: '50%', flex: 'none' },
-  '& .qm-tile-pill[data-bounce]': { animation: `${bounce} 200ms ease-out` },
+  '& .qm-tile-pill[data-bounce]': { animation: 'qm-tile-bounce 200ms ease-out' },
   '& .qm-tile-kind': { marginRight: 4 },
   '& .qm-tile-pin': { display: 'flex', marginLeft: 6 },
   // The presence dot's ring takes the colour of the row under it.
@@ -219,7 +239,11 @@ const RowRoot = styled('div')({
     textAlign: 'center',
     flex: 'none',
   },
-});
+};
+const TILE_CSS = [
+  '@keyframes qm-tile-bounce { 0% { transform: scale(1) } 40% { transform: scale(1.16) } 100% { transform: scale(1) } }',
+  rulesCss('.qm-tile', TILE_RULES),
+].join('\n');
 const PopIn = styled('div')({ animation: `${popIn} 350ms cubic-bezier(0.34, 1.56, 0.64, 1)` });
 
 /**
@@ -447,8 +471,9 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
   const icon16 = (color: string): CSSProperties => ({ fontSize: 16, color, flex: 'none' });
 
   return (
-    <RowRoot
+    <div
       ref={rowRef}
+      className="qm-tile"
       role="button"
       tabIndex={0}
       aria-pressed={p.isSelected ? true : undefined}
@@ -479,7 +504,10 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
       }}
       style={p.sharedVars ? undefined : chatTileVars(scheme, radii, reduceMotion, compact)}
     >
-      <div aria-hidden className="qm-tile-avatar">
+      <style href="qm-tile" precedence="qm-tile">
+        {TILE_CSS}
+      </style>
+      <div aria-hidden className="qm-tile-avatar" data-muted={p.isMuted ? '' : undefined}>
         {p.isSaved ? (
           <div
             data-key="chat-tile-saved-avatar"
@@ -496,19 +524,15 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
             <BookmarkBorderRounded style={{ fontSize: 24 }} />
           </div>
         ) : (
-          <div
-            {...heroAttributes(p.heroChatId != null ? chatAvatarHeroTag(p.heroChatId) : null)}
-            style={p.isMuted ? { opacity: 0.9 } : undefined}
-          >
-            <ZorviAvatar
-              key={`${p.avatarName}_${p.avatarUrl ?? ''}`}
-              name={p.avatarName}
-              avatarUrl={p.avatarUrl ?? null}
-              radius={compact ? 22 : 24}
-              backgroundColor={p.avatarColor}
-              foregroundColor={AppColors.avatarTextColorFor(p.avatarColor, scheme)}
-            />
-          </div>
+          <ZorviAvatar
+            key={`${p.avatarName}_${p.avatarUrl ?? ''}`}
+            name={p.avatarName}
+            avatarUrl={p.avatarUrl ?? null}
+            radius={compact ? 22 : 24}
+            backgroundColor={p.avatarColor}
+            foregroundColor={AppColors.avatarTextColorFor(p.avatarColor, scheme)}
+            heroTag={p.heroChatId != null ? chatAvatarHeroTag(p.heroChatId) : null}
+          />
         )}
         {p.isSelected && (
           <PopIn
@@ -650,6 +674,6 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
         </div>
         {states !== '' && <span className="qm-tile-unseen">{`, ${states}`}</span>}
       </div>
-    </RowRoot>
+    </div>
   );
 });

@@ -9,12 +9,13 @@ import { clampSwipeOffset, swipeBackdropSide, swipeReached, swipeReleaseAction }
 
 /** Settling spring of the row: damping ratio 0.8, stiffness 380. */
 const SETTLE = new SpringCurve(0.8, 380, 1, 500);
-// The row's fixed rules, in one sheet. At rest a row is two plain boxes: it is positioned
-// (a layer of its own, above its backdrop) only while it is off its place or settling back,
-// so the rows mounted while scrolling set no styles and make no layers.
+// The row's fixed rules, in one sheet. At rest a row is one plain box around its content:
+// it is positioned only while it is off its place or settling back, so the rows mounted
+// while scrolling set no styles and make no layers. The box itself moves; the backdrop
+// inside it is moved back by as much, so it stays where the row rests.
 const SWIPE_CSS = `.qm-swipe[data-pan] { touch-action: pan-y }
-.qm-swipe[data-moving], .qm-swipe[data-moving] > .qm-swipe-body { position: relative }
-.qm-swipe-body[data-settling] { transition: transform 500ms ${SETTLE.toCssLinear()} }`;
+.qm-swipe[data-moving] { position: relative }
+.qm-swipe[data-settling] { transition: transform 500ms ${SETTLE.toCssLinear()} }`;
 /** Horizontal travel before a drag is taken as a swipe rather than a scroll or a tap. */
 const DRAG_SLOP = 8;
 
@@ -139,6 +140,7 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
   const width = offset !== 0 ? (drag.current?.width ?? boxRef.current?.getBoundingClientRect().width ?? 0) : 0;
   const side = swipeBackdropSide(offset, lastSign.current, width);
   const reveal = Math.min(Math.abs(offset), width);
+  const shift = offset === 0 ? 0 : offset * (rtl() ? -1 : 1);
 
   return (
     <div
@@ -146,6 +148,9 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
       className="qm-swipe"
       data-pan={canEnd || canStart ? '' : undefined}
       data-moving={offset !== 0 || settling ? '' : undefined}
+      data-settling={settling ? '' : undefined}
+      style={offset === 0 ? undefined : { transform: `translateX(${shift}px)` }}
+      onTransitionEnd={() => setSettling(false)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -168,6 +173,7 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
             width: reveal,
             overflow: 'hidden',
           }}
+          style={{ transform: `translateX(${-shift}px)` }}
         >
           <Box
             sx={{
@@ -185,14 +191,7 @@ export function SwipeActionRow(p: SwipeActionRowProps) {
           </Box>
         </Box>
       )}
-      <div
-        className="qm-swipe-body"
-        data-settling={settling ? '' : undefined}
-        onTransitionEnd={() => setSettling(false)}
-        style={offset === 0 ? undefined : { transform: `translateX(${offset * (rtl() ? -1 : 1)}px)` }}
-      >
-        {p.children}
-      </div>
+      {p.children}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { AvatarShapes } from '../../../core/appearance/AvatarShape.ts';
 import type { AvatarShape } from '../../../core/appearance/AvatarShape.ts';
 import { useAppScheme, useAppText } from '../../../core/theme/useAppTheme.tsx';
 import { uiSettingsProvider } from '../../../providers/settings/UiSettingsNotifier.ts';
+import { heroAttributes } from '../hero/heroFlight.ts';
 import { StickerVideoPlayer } from '../media/StickerVideoPlayer.tsx';
 import { avatarImageLoaderProvider } from './avatarImageLoader.ts';
 import {
@@ -33,6 +34,8 @@ export interface ZorviAvatarProps {
   readonly borderColor?: number;
   readonly borderWidth?: number;
   readonly shape?: AvatarShape;
+  /** The avatar itself flies between pages under this hero tag (see heroFlight). */
+  readonly heroTag?: string | null;
 }
 
 /** CSS outline of a shape for a square of edge `size`. */
@@ -131,6 +134,7 @@ export function ZorviAvatar(props: ZorviAvatarProps) {
       <div
         role="img"
         aria-label={l10n.avatarLabel(name)}
+        {...heroAttributes(props.heroTag)}
         className={`qm-avatar-initials ${look.name}`}
         style={{ backgroundColor: argbToCss(fill), color: argbToCss(ink) }}
       >
@@ -148,6 +152,7 @@ export function ZorviAvatar(props: ZorviAvatarProps) {
     <div
       role="img"
       aria-label={l10n.avatarLabel(name)}
+      {...heroAttributes(props.heroTag)}
       style={{
         position: 'relative',
         width: size,
