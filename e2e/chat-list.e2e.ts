@@ -94,6 +94,25 @@ describe('the inbox in the browser', () => {
     await settled(b.page);
     expect(await accessibilityReport(b.page, 'inbox')).toEqual([]);
 
+    // A drag to the end uncovers "Read" where the row rests; let go past the threshold, it
+    // marks the chat read and the row springs back to its place.
+    const rest = (await row.boundingBox())!;
+    const y = rest.y + rest.height / 2;
+    await b.page.mouse.move(rest.x + 40, y);
+    await b.page.mouse.down();
+    for (let dx = 20; dx <= 200; dx += 20) await b.page.mouse.move(rest.x + 40 + dx, y);
+    const backdrop = b.page.locator('[data-key="swipe-start-background"]');
+    await backdrop.getByText('Read').waitFor();
+    const under = (await backdrop.boundingBox())!;
+    expect(Math.abs(under.x - rest.x)).toBeLessThan(1);
+    expect(Math.abs(under.width - 200)).toBeLessThan(1);
+    // The row moves by the drag (its box; the pressed tile inside it shrinks a little).
+    expect(Math.abs((await row.locator('..').boundingBox())!.x - (rest.x + 200))).toBeLessThan(1);
+    await b.page.mouse.up();
+    await expect.poll(() => row.locator('[data-key="chat-tile-unread"]').count()).toBe(0);
+    await expect.poll(async () => Math.round((await row.boundingBox())!.x)).toBe(Math.round(rest.x));
+    expect(await backdrop.count()).toBe(0);
+
     // Pin and mute through the row's context menu.
     await menuEntry(b.page, chatId, 'togglePin');
     await named(b.page, row, /pinned/).waitFor();

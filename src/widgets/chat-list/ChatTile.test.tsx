@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { AppTheme } from '../../core/theme/AppTheme.ts';
@@ -15,7 +16,7 @@ import type { ChatTileProps } from './ChatTile.tsx';
 const theme = AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, 'dark');
 const scheme = theme.app.scheme;
 
-function tile(extra: Partial<ChatTileProps>) {
+function tileView(extra: Partial<ChatTileProps>, reduceMotion = false) {
   const props: ChatTileProps = {
     title: 'Ann',
     subtitle: 'hi',
@@ -27,15 +28,21 @@ function tile(extra: Partial<ChatTileProps>) {
     chatId: 5,
     ...extra,
   };
-  render(
+  return (
     <ContainerScope container={new Container({ overrides: [memoryPlatform()] })}>
       <ThemeProvider theme={theme}>
         <L10nScope locale="en">
-          <ChatTile {...props} />
+          <UiHost ambient={{ reduceMotion, isRussian: false }}>
+            <ChatTile {...props} />
+          </UiHost>
         </L10nScope>
       </ThemeProvider>
-    </ContainerScope>,
+    </ContainerScope>
   );
+}
+
+function tile(extra: Partial<ChatTileProps>) {
+  render(tileView(extra));
   return screen.getByRole('button');
 }
 
@@ -65,5 +72,36 @@ describe('ChatTile', () => {
       '150ms',
       'scale(0.98)',
     ]);
+  });
+
+  it('the avatar itself carries the hero tag, and a muted chat marks its avatar to be dimmed', () => {
+    const row = tile({ heroChatId: 5, isMuted: true, sharedVars: true });
+    const avatar = row.querySelector('[data-hero="chat_avatar_5"]')!;
+    expect(avatar.getAttribute('role')).toBe('img');
+    expect(avatar.parentElement!.classList.contains('qm-tile-avatar')).toBe(true);
+    expect(avatar.parentElement!.hasAttribute('data-muted')).toBe(true);
+  });
+
+  it.each([
+    ['a count', { unreadCount: 3 }, 'chat-tile-unread', false],
+    ['a muted count', { unreadCount: 3, isMuted: true }, 'chat-tile-unread', true],
+    ['a chat marked unread', { isMarkedUnread: true }, 'chat-tile-unread-dot', false],
+    ['a muted chat marked unread', { isMarkedUnread: true, isMuted: true }, 'chat-tile-unread-dot', true],
+  ])('%s shows its badge in the muted look or not', (_, extra, key, muted) => {
+    const badge = tile({ sharedVars: true, ...extra }).querySelector(`[data-key="${key}"]`)!;
+    expect(badge.hasAttribute('data-muted')).toBe(muted);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduced motion %s a new count bounces: %s; a row mounted with a count never does', (reduce, bounces) => {
+    const view = render(tileView({ unreadCount: 3, sharedVars: true }, reduce));
+    // The count shown is the last pill: with motion the old one fades out under it.
+    const pill = () => [...view.container.querySelectorAll('[data-key="chat-tile-unread"]')].at(-1)!;
+    expect(pill().hasAttribute('data-bounce')).toBe(false);
+    view.rerender(tileView({ unreadCount: 4, sharedVars: true }, reduce));
+    expect(pill().textContent).toBe('4');
+    expect(pill().hasAttribute('data-bounce')).toBe(bounces);
   });
 });
