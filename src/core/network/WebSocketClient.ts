@@ -16,6 +16,7 @@ import { deferred, realTimers } from './ClientTimers.ts';
 import type { ClientTimers, Deferred, TimerHandle } from './ClientTimers.ts';
 import { FrameDecodeGate } from './FrameDecodeGate.ts';
 import { isReadOnlyAction } from './readOnlyActions.ts';
+import { randomMessageId } from './requestId.ts';
 import { appLog, errorTypeName } from '../log/AppLogger.ts';
 
 /** The part of the standard WebSocket surface the client uses; `ws` in Node has it too. */
@@ -192,7 +193,7 @@ export class WebSocketClient {
     this.#timers = options.timers ?? realTimers;
     this.#cipher = options.cipherRunner;
     this.#random = options.random ?? Math.random;
-    this.#uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.#uuid = options.uuid ?? randomMessageId;
     this.#log = options.log ?? ((line) => appLog.info(line));
     this.#build = options.build ?? APP_BUILD;
     this.#lastFrameAt = this.#timers.now();
