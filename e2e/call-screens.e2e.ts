@@ -174,11 +174,29 @@ describe('call screens', () => {
     // It first rests at the bottom right, 16 from the edge (a pill; the video tile takes its place there).
     expect(box.x).toBeGreaterThan(720);
     expect(box.x + box.width).toBeLessThanOrEqual(1440 - 16);
-    await b.page.mouse.move(box.x + 20, box.y + 20);
+    // Pressed on the button that opens the call (the pill's avatar, the tile's video).
+    const grip = { x: 40, y: Math.round(box.height / 2) };
+    let pointer = { x: box.x + grip.x, y: box.y + grip.y };
+    await b.page.mouse.move(pointer.x, pointer.y);
     await b.page.mouse.down();
-    for (let x = box.x + 20; x > 300; x -= 60) await b.page.mouse.move(x, box.y - 100);
+    for (let x = pointer.x; x > 300; x -= 60) {
+      pointer = { x, y: box.y + grip.y - 100 };
+      await b.page.mouse.move(pointer.x, pointer.y);
+    }
+    // Let go only once the tile has followed the pointer, over that same button: the end of
+    // a drag presses nothing, so the call stays minimised.
+    await expect
+      .poll(async () => {
+        const r = (await overlay.boundingBox())!;
+        return [Math.round(pointer.x - r.x), Math.round(pointer.y - r.y)];
+      })
+      .toEqual([grip.x, grip.y]);
     await b.page.mouse.up();
-    await expect.poll(async () => Math.round((await overlay.boundingBox())!.x), { timeout: 5_000 }).toBe(16);
+    await expect
+      .poll(async () => Math.round((await overlay.boundingBox({ timeout: 1_000 }).catch(() => null))?.x ?? -1), {
+        timeout: 5_000,
+      })
+      .toBe(16);
     await shot(b.page, 'call-screens-6-b-minimised');
     await overlay.getByRole('button', { name: /Open the call/ }).click();
     await screen(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });

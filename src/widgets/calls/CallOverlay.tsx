@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { MouseEvent as ReactMouseEvent } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import MicOffRounded from '@mui/icons-material/MicOffRounded';
@@ -20,7 +21,7 @@ import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { CALL_BACKGROUND } from './CallPage.tsx';
 import { CallMediaElement } from './CallMediaElement.tsx';
 import { useCallScheme } from './callScheme.ts';
-import { snapLeft } from './callStageModel.ts';
+import { DragTapFilter, snapLeft } from './callStageModel.ts';
 import { useBoxSize } from './useBoxSize.ts';
 
 const PILL = { width: 250, height: 54 };
@@ -85,6 +86,13 @@ function FloatingCall({
   const position = useWatch(callOverlayPositionProvider);
   const placer = useNotifier(callOverlayPositionProvider);
   const [layer, screen] = useBoxSize<HTMLDivElement>();
+  const [taps] = useState(() => new DragTapFilter());
+  // Caught before the tile's buttons hear it: a drag released over one of them presses nothing.
+  const swallowDragEnd = (e: ReactMouseEvent) => {
+    if (taps.isTap({ x: e.clientX, y: e.clientY, detail: e.detail })) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
   const video =
     data.isVideo && (manager.remoteStreams.size > 0 || manager.remoteScreenRenderers.size > 0 || data.screenSharing);
   const size = video ? TILE : PILL;
@@ -128,7 +136,12 @@ function FloatingCall({
           dragMomentum={false}
           dragElastic={0}
           dragConstraints={{ left: 8, right: W - size.width - 8, top: 8, bottom: H - size.height - 8 }}
-          onDragStart={() => x.stop()}
+          onPointerDownCapture={(e) => taps.pressed(e.clientX, e.clientY)}
+          onClickCapture={swallowDragEnd}
+          onDragStart={() => {
+            taps.dragStarted();
+            x.stop();
+          }}
           onDragEnd={(_e, info) => {
             const target = snapLeft({
               velocityX: info.velocity.x,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callData, participant } from '../../providers/calls/testing/callData.ts';
 import { callClockText } from '../../l10n/callsTexts.ts';
-import { callTitle, gridColumns, snapLeft, stageLayout, tileShowsVideo } from './callStageModel.ts';
+import { callTitle, DragTapFilter, gridColumns, snapLeft, stageLayout, tileShowsVideo } from './callStageModel.ts';
 
 describe('the video stage', () => {
   const people = (n: number) => Array.from({ length: n }, (_, i) => participant(10 + i));
@@ -95,4 +95,35 @@ describe('snapping a floating tile', () => {
     ],
     ['tile flung left', { velocityX: -1500, left: 228, width: 120, screenWidth: 360, margin: 12 }, 12],
   ])('%s', (_, o, left) => expect(snapLeft(o)).toBe(left));
+});
+
+describe('a tap on the floating tile, not the end of a drag', () => {
+  type Step = (f: DragTapFilter) => void;
+  const press: Step = (f) => f.pressed(100, 100);
+  const drag: Step = (f) => f.dragStarted();
+  it.each<[string, Step[], { x: number; y: number; detail: number }, boolean]>([
+    ['pressed and released in place', [press], { x: 101, y: 101, detail: 1 }, true],
+    [
+      'released where the tile was dragged to, before the drag was reported',
+      [press],
+      { x: 40, y: 0, detail: 1 },
+      false,
+    ],
+    ['dragged away and back to where it was pressed', [press, drag], { x: 100, y: 100, detail: 1 }, false],
+    ['a keyboard press while a mouse drag is remembered', [press, drag], { x: 0, y: 0, detail: 0 }, true],
+    ['a click with no press seen', [], { x: 5, y: 5, detail: 1 }, true],
+  ])('%s', (_, steps, click, tap) => {
+    const f = new DragTapFilter();
+    for (const step of steps) step(f);
+    expect(f.isTap(click)).toBe(tap);
+  });
+
+  it('a drag is forgotten once its click is judged: the next press in place is a tap', () => {
+    const f = new DragTapFilter();
+    f.pressed(100, 100);
+    f.dragStarted();
+    expect(f.isTap({ x: 300, y: 100, detail: 1 })).toBe(false);
+    f.pressed(300, 100);
+    expect(f.isTap({ x: 300, y: 100, detail: 1 })).toBe(true);
+  });
 });

@@ -58,6 +58,41 @@ export function snapLeft(o: {
   return toLeft ? o.margin : o.screenWidth - o.width - o.margin;
 }
 
+/** Pointer travel at which a press on the floating tile becomes a drag (the drag gesture's own). */
+export const DRAG_SLOP = 3;
+
+/**
+ * Tells a tap on the floating tile from the click a mouse drag ends with. A browser clicks
+ * what lies under a mouse released over the element it was pressed on, and the dragged tile
+ * moves with the pointer, so a drag released over it would open the call (or end it, over
+ * the end button). The drag gesture reports its start a frame late, so the pointer's travel
+ * decides too. A keyboard click (detail 0) is always a tap.
+ */
+export class DragTapFilter {
+  #pressedAt: { readonly x: number; readonly y: number } | undefined;
+  #dragged = false;
+
+  pressed(x: number, y: number): void {
+    this.#pressedAt = { x, y };
+    this.#dragged = false;
+  }
+
+  dragStarted(): void {
+    this.#dragged = true;
+  }
+
+  /** Whether a click is a tap; false for the end of a drag, which is to be swallowed. */
+  isTap(click: { readonly x: number; readonly y: number; readonly detail: number }): boolean {
+    const from = this.#pressedAt;
+    const dragged = this.#dragged;
+    this.#pressedAt = undefined;
+    this.#dragged = false;
+    if (click.detail === 0) return true;
+    if (dragged) return false;
+    return from === undefined || Math.hypot(click.x - from.x, click.y - from.y) < DRAG_SLOP;
+  }
+}
+
 export function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), Math.max(lo, hi));
 }
