@@ -12,8 +12,8 @@ import { FLOOR_LANES, floorOpen, floorOpenShare, floorSeal } from './packetFloor
 import type { FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFloor.ts';
 
 const CHAT = 42;
-const WARM_BATCHES = 2;
-const TIMED_BATCHES = 3;
+const WARM_BATCHES = 4;
+const TIMED_BATCHES = 5;
 const BLOCKS = 3;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (n: number, d = 0) => n.toFixed(d);
@@ -172,8 +172,8 @@ export async function packetLines(
     reply: null,
     edit: null,
   }));
-  // The pool keeps its workers from batch to batch: the figure is theirs once warm, as the
-  // one-by-one figures are this thread's after hundreds of packets.
+  // The pool keeps its workers from batch to batch: the figure is theirs once warm (each
+  // has opened some 500 packets, as many as this thread before its one-by-one figure).
   for (let i = 0; i < WARM_BATCHES; i++) await batchJobs.decryptOrdinaryBatch(batch);
   const timed: number[] = [];
   let results: Awaited<ReturnType<OrdinaryBatchJobs['decryptOrdinaryBatch']>> = [];
