@@ -10,7 +10,10 @@ const MAX_ACTIONS = 2;
  * alike: the id as the tag (a second one replaces the first and alerts again), the
  * record as data, the channel as sound or silence.
  */
-export function notificationOptionsOf(r: LocalNotificationRequest, now: number): WorkerNotificationOptions {
+export function notificationOptionsOf(
+  r: LocalNotificationRequest,
+  now: number,
+): WorkerNotificationOptions & { readonly tag: string } {
   const data: ShownNotificationData = r.payload === undefined ? {} : { payload: r.payload };
   return {
     body: r.body,

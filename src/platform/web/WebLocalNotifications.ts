@@ -12,6 +12,7 @@ import {
   type LaunchTapMessage,
 } from '../service-worker/notificationMessages.ts';
 import { notificationOptionsOf } from '../service-worker/notificationOptions.ts';
+import { showListed } from '../service-worker/showListed.ts';
 import { appServiceWorker } from './appServiceWorker.ts';
 
 const LAUNCH_TAP_WAIT_MS = 3000;
@@ -38,8 +39,8 @@ export class WebLocalNotifications implements LocalNotifications {
   async show(r: LocalNotificationRequest): Promise<void> {
     const reg = await this.#registration();
     if (!reg) throw new Error('notifications_unavailable');
-    const options = notificationOptionsOf(r, Date.now()) as NotificationOptions;
-    await reg.showNotification(r.title, options);
+    const options = notificationOptionsOf(r, Date.now()) as NotificationOptions & { readonly tag: string };
+    await showListed(reg, r.title, options);
     const old = this.#timers.get(r.id);
     if (old !== undefined) clearTimeout(old);
     this.#timers.delete(r.id);
