@@ -1,14 +1,11 @@
-import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Easings, springEasing } from '../../core/modal/motionCss.ts';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import type { SpringCurve } from '../../core/motion/SpringCurve.ts';
+import { MotionKeyframes } from './MotionKeyframes.tsx';
 import { entranceTiming, staggerDelayMs } from './motionMath.ts';
-
-const fade = keyframes`from { opacity: 0 } to { opacity: 1 }`;
-const moveIn = keyframes`from { transform: translateY(var(--m3-from-y, 0px)) scale(var(--m3-from-scale, 1)) } to { transform: none }`;
 
 export interface M3EntranceProps {
   readonly children: ReactNode;
@@ -28,8 +25,8 @@ export function M3Entrance({ children, delayMs = 0, scaleFrom = 1, slideOffset =
   const moves = scaleFrom !== 1 || slideOffset !== 0;
   const style = {
     animation: [
-      `${fade} ${fadeMs}ms ${springEasing(M3Springs.defaultEffects)} ${delayMs}ms both`,
-      moves ? `${moveIn} 500ms ${springEasing(M3Springs.defaultSpatial)} ${delayMs}ms both` : null,
+      `qm-fade-in ${fadeMs}ms ${springEasing(M3Springs.defaultEffects)} ${delayMs}ms both`,
+      moves ? `qm-move-in 500ms ${springEasing(M3Springs.defaultSpatial)} ${delayMs}ms both` : null,
     ]
       .filter(Boolean)
       .join(', '),
@@ -38,6 +35,7 @@ export function M3Entrance({ children, delayMs = 0, scaleFrom = 1, slideOffset =
   } as React.CSSProperties;
   return (
     <div data-entrance="running" style={style}>
+      <MotionKeyframes />
       {children}
     </div>
   );
@@ -52,8 +50,6 @@ export interface M3StaggeredItemProps {
   readonly curve?: SpringCurve;
   readonly slideDistance: number;
 }
-
-const slideUp = keyframes`from { transform: translateY(var(--m3-slide, 0px)) } to { transform: none }`;
 
 /** A list item's entrance, delayed by its index; items past the cap show at once. */
 export function M3StaggeredItem({
@@ -70,11 +66,12 @@ export function M3StaggeredItem({
   const delay = staggerDelayMs(index, staggerStepMs, maxAnimatedItems);
   if (delay === null || reduce || done) return <>{children}</>;
   const style = {
-    animation: `${slideUp} ${durationMs}ms ${springEasing(curve)} ${delay}ms both, ${fade} ${durationMs}ms ${Easings.emphasizedDecelerate} ${delay}ms both`,
+    animation: `qm-slide-up ${durationMs}ms ${springEasing(curve)} ${delay}ms both, qm-fade-in ${durationMs}ms ${Easings.emphasizedDecelerate} ${delay}ms both`,
     '--m3-slide': `${slideDistance}px`,
   } as React.CSSProperties;
   return (
     <div data-stagger-delay={delay} style={style} onAnimationEnd={(e) => e.target === e.currentTarget && setDone(true)}>
+      <MotionKeyframes />
       {children}
     </div>
   );

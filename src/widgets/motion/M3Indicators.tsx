@@ -7,6 +7,7 @@ import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { MotionKeyframes } from './MotionKeyframes.tsx';
 import { badgeDisplayString, burstDots } from './motionMath.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
@@ -102,9 +103,6 @@ export function M3AnimatedBadge({
   );
 }
 
-const iconIn = keyframes`from { opacity: 0; transform: rotate(-43.2deg) scale(0.35) } to { opacity: 1; transform: none }`;
-const iconOut = keyframes`from { opacity: 1; transform: scale(1) } to { opacity: 0; transform: scale(0.35) }`;
-
 export interface M3MorphingIconProps {
   /** Equality of icons is by this key. */
   readonly iconKey: string;
@@ -141,9 +139,10 @@ export function M3MorphingIcon({ iconKey, icon, size = 24, color, durationMs = 2
   if (reduce || !state.prev) return <span style={box}>{icon}</span>;
   return (
     <span style={{ ...box, overflow: 'hidden' }} data-morphing>
+      <MotionKeyframes />
       <span
         key={`o${state.n}`}
-        style={{ gridArea: '1 / 1', animation: `${iconOut} ${durationMs}ms linear both` }}
+        style={{ gridArea: '1 / 1', animation: `qm-icon-out ${durationMs}ms linear both` }}
         aria-hidden
       >
         {state.prev.node}
@@ -152,7 +151,7 @@ export function M3MorphingIcon({ iconKey, icon, size = 24, color, durationMs = 2
         key={`i${state.n}`}
         style={{
           gridArea: '1 / 1',
-          animation: `${iconIn} ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both`,
+          animation: `qm-icon-in ${durationMs}ms ${springEasing(M3Springs.defaultSpatial)} both`,
         }}
         onAnimationEnd={() => setState((s) => (s.n === state.n ? { ...s, prev: null } : s))}
       >
@@ -165,12 +164,6 @@ export function M3MorphingIcon({ iconKey, icon, size = 24, color, durationMs = 2
 export interface M3ReactionBurstHandle {
   fire(): void;
 }
-
-const dot = keyframes`
-  0% { transform: translate(0, 0) scale(1); opacity: 1 }
-  40% { opacity: 1 }
-  100% { transform: translate(var(--m3-dx), var(--m3-dy)) scale(0.375); opacity: 0 }
-`;
 
 /** Six dots bursting out of a reaction chip; `fire` replays it. */
 export const M3ReactionBurst = forwardRef<
@@ -198,6 +191,7 @@ export const M3ReactionBurst = forwardRef<
           aria-hidden
           style={{ position: 'absolute', left: '50%', top: '50%', width: 0, height: 0, pointerEvents: 'none' }}
         >
+          <MotionKeyframes />
           {burstDots(particleCount, maxDistance).map((d, i) => (
             <span
               key={i}
@@ -211,7 +205,7 @@ export const M3ReactionBurst = forwardRef<
                   height: 8,
                   borderRadius: '50%',
                   background: argbToCss(scheme.primary),
-                  animation: `${dot} ${durationMs}ms ${Easings.emphasizedDecelerate} both`,
+                  animation: `qm-burst-dot ${durationMs}ms ${Easings.emphasizedDecelerate} both`,
                   '--m3-dx': `${d.x}px`,
                   '--m3-dy': `${d.y}px`,
                 } as CSSProperties
