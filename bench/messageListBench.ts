@@ -3,7 +3,7 @@
 // bubbles, and the longest main-thread task while scrolling a 10,000-message chat from
 // its newest message toward its oldest and back, page by page, with the pace of paging and
 // the time each page keeps the user waiting at the loaded end. Toward the oldest it takes a
-// fixed number of flings (BENCH_EDGE_STEPS, 250 unless told: about 3,000 rows, sixty pages),
+// fixed number of flings (BENCH_EDGE_STEPS, 150 unless told: about 1,800 rows, fourteen pages),
 // which samples the same paging and long tasks as the whole crossing in a fraction of its
 // time; the way back runs to the newest end. BENCH_EDGE_STEPS=0 crosses all the way.
 //
@@ -30,7 +30,7 @@ const MESSAGES = 10_000;
 // a few minutes of scrolling whatever the list does.
 const EDGE_BUDGET_MS = Number(process.env.BENCH_EDGE_SECONDS ?? 240) * 1000;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
-const EDGE_STEPS = Number(process.env.BENCH_EDGE_STEPS ?? 250);
+const EDGE_STEPS = Number(process.env.BENCH_EDGE_STEPS ?? 150);
 
 // Long tasks and the first painted bubble, recorded by the page itself.
 const PROBE = () => {

@@ -15,19 +15,25 @@ const files = readdirSync(dir)
 // One benchmark that breaks must not hide the figures of the others: it is reported
 // and the run goes on, ending with a failure status.
 let failed = 0;
+const runStarted = performance.now();
+const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
 for (const f of files) {
   const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as Record<string, unknown>;
   for (const [name, fn] of Object.entries(mod)) {
     if (!/^run\w*Bench$/.test(name) || typeof fn !== 'function') continue;
     console.log(`\n# ${f}: ${name}`);
+    const started = performance.now();
     try {
       await (fn as () => Promise<void>)();
     } catch (e) {
       failed++;
       console.log(`${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     }
+    // Each bench's share of the whole run, so the one that makes it long is plain to see.
+    console.log(`(${name}: ${seconds(started)} s)`);
   }
 }
+console.log(`\nwhole bench: ${seconds(runStarted)} s (target: under 300 s on a quiet machine)`);
 if (failed > 0) {
   console.log(`\n${failed} benchmark(s) failed`);
   process.exitCode = 1;
