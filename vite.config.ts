@@ -3,9 +3,16 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ApiConstants } from './src/core/network/ApiConstants.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
+import { startChunkName } from './tools/vite/startChunks.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
 import { failOnUnresolvedUrls } from './tools/vite/unresolvedUrls.ts';
 
+// The app and its platform behind the start-up gate, and the start page: every start loads them.
+const LAUNCH_MODULES = [
+  'src/app/createAppLaunch.tsx',
+  'src/platform/web/createWebPlatform.ts',
+  'src/screens/accounts/startPageScreens.ts',
+];
 const CLASS_NAMES_ONLY = { function: false, class: true };
 
 export default defineConfig(({ mode }) => ({
@@ -35,11 +42,7 @@ export default defineConfig(({ mode }) => ({
       // The app and its platform behind the start-up gate, and the start page.
       // Whatever the bootstrap awaits before the first page belongs here: announced, it
       // loads beside the entry rather than after it, and the bundle bench counts it.
-      firstPageModules: [
-        'src/app/createAppLaunch.tsx',
-        'src/platform/web/createWebPlatform.ts',
-        'src/screens/accounts/startPageScreens.ts',
-      ],
+      firstPageModules: LAUNCH_MODULES,
       // The splash's and first pages' type: display and body families, Latin and Cyrillic.
       firstPageFonts: [
         /bricolage-grotesque-latin-opsz-normal-[\w-]+\.woff2$/,
@@ -67,6 +70,30 @@ export default defineConfig(({ mode }) => ({
             ? 'assets/noto-color-emoji-colrv1-[name]-[hash][extname]'
             : 'assets/[name]-[hash][extname]',
         keepNames: true,
+        // One chunk for what every start loads after the entry (the launch, the platform, the
+        // start page) and one for the signed-in start's shell, inbox and session bindings, in
+        // place of the hundred-odd small shared chunks the default splitting gives them. A
+        // module another stage shares stays out, and so do lazily imported screens' own chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: startChunkName({ name: 'appLaunch', roots: LAUNCH_MODULES, outside: ['src/main.tsx'] }),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: startChunkName({
+                name: 'signedInStart',
+                roots: [
+                  'src/app/shell/MainShellScreen.tsx',
+                  'src/screens/chat-list/chatListScreens.ts',
+                  'src/app/wiring/sessionBindings.ts',
+                ],
+                outside: ['src/main.tsx', ...LAUNCH_MODULES, 'src/screens/accounts/authScreens.ts'],
+              }),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
         minify: {
           compress: { keepNames: CLASS_NAMES_ONLY },
           mangle: { keepNames: CLASS_NAMES_ONLY },
