@@ -2,9 +2,7 @@ import path from 'node:path';
 
 /** What the grouping reads of the module graph: rolldown's chunking context, narrowed. */
 export interface ModuleGraph {
-  getModuleInfo(
-    id: string,
-  ): {
+  getModuleInfo(id: string): {
     code: string | null;
     importedIds: readonly string[];
     importers: readonly string[];
@@ -26,32 +24,42 @@ function namesImported(code: string, spec: string): string[] | undefined {
   if (new RegExp(`import\\s*\\*\\s*as\\s*\\w+\\s*from\\s*["']${from}["']`).test(code)) return undefined;
   if (new RegExp(`export\\s*\\*[^;]*from\\s*["']${from}["']`).test(code)) return undefined;
   const names: string[] = [];
-  for (const m of code.matchAll(new RegExp(`(?:import|export)\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*["']${from}["']`, 'g')))
+  for (const m of code.matchAll(
+    new RegExp(`(?:import|export)\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*["']${from}["']`, 'g'),
+  ))
     for (const part of m[1]!.split(',')) {
-      const name = part.trim().split(/\s+as\s+/)[0]!.trim();
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)[0]!
+        .trim();
       if (name) names.push(name);
     }
   return names;
 }
 
-const traced = new Map<string, string | null>();
-
 /** The module behind `name` in an index of re-exports, or undefined when the index does not say it plainly. */
-function reexportOf(graph: ModuleGraph, indexId: string, name: string, depth = 3): string | undefined {
+/** Traced names per build: `index\0name` → the module, null when untraceable. */
+type Traced = Map<string, string | null>;
+
+function reexportOf(graph: ModuleGraph, traced: Traced, indexId: string, name: string, depth = 3): string | undefined {
   const key = `${indexId}\0${name}`;
   if (traced.has(key)) return traced.get(key) ?? undefined;
   const code = graph.getModuleInfo(indexId)?.code ?? '';
   let found: string | undefined;
   for (const m of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*["'](\.[^"']+)["']/g))
     for (const part of m[1]!.split(',')) {
-      const exported = part.trim().split(/\s+as\s+/).pop()!.trim();
+      const exported = part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop()!
+        .trim();
       if (exported === name) found ??= path.resolve(path.dirname(indexId), m[2]!);
     }
   const own = new RegExp(`export\\s+(?:const|let|var|function\\*?|class)\\s+${escapeRe(name)}\\b`);
   if (!found && own.test(code)) found = indexId;
   if (!found && depth > 0)
     for (const m of code.matchAll(/export\s*\*\s*from\s*["'](\.[^"']+)["']/g)) {
-      found = reexportOf(graph, path.resolve(path.dirname(indexId), m[1]!), name, depth - 1);
+      found = reexportOf(graph, traced, path.resolve(path.dirname(indexId), m[1]!), name, depth - 1);
       if (found) break;
     }
   traced.set(key, found ?? null);
@@ -63,12 +71,12 @@ function reexportOf(graph: ModuleGraph, indexId: string, name: string, depth = 3
  * (the bundle drops the rest); the whole index when a name cannot be traced, so nothing used
  * is ever missed.
  */
-function importsOf(graph: ModuleGraph, code: string | null, dep: string): readonly string[] {
+function importsOf(graph: ModuleGraph, traced: Traced, code: string | null, dep: string): readonly string[] {
   const barrel = BARRELS.find(([, id]) => id.test(dep));
   if (!barrel || code === null) return [dep];
   const names = namesImported(code, barrel[0]);
   if (!names) return [dep];
-  const parts = names.map((n) => reexportOf(graph, dep, n));
+  const parts = names.map((n) => reexportOf(graph, traced, dep, n));
   if (parts.some((p) => p === undefined || !graph.getModuleInfo(p))) return [dep];
   return parts as string[];
 }
@@ -85,7 +93,7 @@ export interface StartChunkOptions {
 }
 
 /** Every module reached from the roots through static imports: a dynamic import is a boundary. */
-function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+function staticClosure(graph: ModuleGraph, traced: Traced, roots: readonly string[]): Set<string> {
   const seen = new Set<string>();
   const todo = [...roots];
   for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
@@ -93,7 +101,7 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
     const info = graph.getModuleInfo(id);
     if (!info) continue;
     seen.add(id);
-    for (const dep of info.importedIds) todo.push(...importsOf(graph, info.code, dep));
+    for (const dep of info.importedIds) todo.push(...importsOf(graph, traced, info.code, dep));
   }
   return seen;
 }
@@ -115,8 +123,9 @@ export function startChunkName(options: StartChunkOptions): (id: string, graph: 
   let captured: Set<string> | undefined;
   return (id, graph) => {
     if (!captured) {
-      const outside = staticClosure(graph, ids(options.outside));
-      const reached = staticClosure(graph, ids(options.roots));
+      const traced: Traced = new Map();
+      const outside = staticClosure(graph, traced, ids(options.outside));
+      const reached = staticClosure(graph, traced, ids(options.roots));
       // A root nothing here imports statically is a lazy entry: it stays a chunk of its own.
       const lazyEntry = (m: string) => {
         const info = graph.getModuleInfo(m);
