@@ -7,7 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startService } from '../service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
@@ -22,6 +22,22 @@ export interface Profile {
   /** Round trip in ms and throughput in bytes per second; none for the local profile. */
   readonly network?: { readonly latency: number; readonly down: number; readonly up: number };
   readonly cpuSlowdown: number;
+}
+
+/** A CDP session on the page with the profile's network and CPU applied. */
+export async function emulate(context: BrowserContext, page: Page, profile: Profile): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.down,
+      uploadThroughput: profile.network.up,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  return cdp;
 }
 
 export const PROFILES: readonly Profile[] = [
@@ -77,17 +93,7 @@ async function startup(browser: Browser, url: string, profile: Profile) {
     bypassCSP: true,
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (profile.network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.network.latency,
-      downloadThroughput: profile.network.down,
-      uploadThroughput: profile.network.up,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await emulate(context, page, profile);
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(FIRST_PAGE, undefined, { polling: 'raf', timeout: 60_000 });
   const interactive = (await handle.jsonValue()) as number;

@@ -11,13 +11,14 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
 import { PROFILES } from './browserBench.ts';
+import { emulate } from './browserBench.ts';
 import type { Profile } from './browserBench.ts';
 import { signInFresh } from './shared/benchSignIn.ts';
 
@@ -131,21 +132,6 @@ async function signedInPage(browser: Browser, url: string, seed: () => void, ser
   // Time for the inbox to write its cache.
   await page.waitForTimeout(1_500);
   return { context, page };
-}
-
-async function emulate(context: BrowserContext, page: Page, profile: Profile): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (profile.network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.network.latency,
-      downloadThroughput: profile.network.down,
-      uploadThroughput: profile.network.up,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-  return cdp;
 }
 
 const medianOf = <T>(runs: readonly T[], pick: (r: T) => number) =>

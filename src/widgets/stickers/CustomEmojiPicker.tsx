@@ -10,7 +10,7 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { customEmojiSetsProvider, packsOf } from '../../providers/stickers/CustomEmojiSetsNotifier.ts';
 import { CustomEmojiIcon, CustomEmojiImage } from './CustomEmoji.tsx';
 import { showCustomEmojiManagement, useCustomEmojiManager } from './CustomEmojiManagement.tsx';
-import { ExpressionPackButton, ExpressionSearchField, centred } from './expressionParts.tsx';
+import { ExpressionPackButton, ExpressionPackStrip, ExpressionSearchField, centred } from './expressionParts.tsx';
 import '../../l10n/table/stickerTexts.ts';
 
 /** What a host reaches on a picker page: its management sheet. */
@@ -159,17 +159,7 @@ export function CustomEmojiPicker({
         </Box>
       )}
       {height >= 160 && packs.length > 0 && (
-        <Box
-          sx={{
-            display: 'flex',
-            gap: '4px',
-            overflowX: 'auto',
-            px: '8px',
-            height: 52,
-            alignItems: 'center',
-            flex: 'none',
-          }}
-        >
+        <ExpressionPackStrip>
           {packs.map((x) => (
             <ExpressionPackButton
               key={x.id}
@@ -180,7 +170,7 @@ export function CustomEmojiPicker({
               icon={x.emojis[0] ? <CustomEmojiImage emoji={x.emojis[0]} size={28} /> : <CustomEmojiIcon />}
             />
           ))}
-        </Box>
+        </ExpressionPackStrip>
       )}
       {body}
     </Box>

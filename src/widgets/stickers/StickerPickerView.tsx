@@ -21,7 +21,7 @@ import type { StickerManagementChoice } from '../../providers/stickers/stickerPi
 import { showAddStickerDialog } from './AddStickerDialog.tsx';
 import { showCreateStickerSetDialog } from './CreateStickerSetDialog.tsx';
 import type { ExpressionManagementHandle } from './CustomEmojiPicker.tsx';
-import { ExpressionPackButton, ExpressionSearchField, centred } from './expressionParts.tsx';
+import { ExpressionPackButton, ExpressionPackStrip, ExpressionSearchField, centred } from './expressionParts.tsx';
 import { showStickerSetDetails } from './StickerSetDetailsSheet.tsx';
 import { StickerPicture } from './StickerPicture.tsx';
 import '../../l10n/table/stickerTexts.ts';
@@ -180,17 +180,7 @@ export function StickerPickerView(p: StickerPickerViewProps) {
         />
       )}
       {p.height >= 160 && (
-        <Box
-          sx={{
-            display: 'flex',
-            gap: '4px',
-            overflowX: 'auto',
-            px: '8px',
-            height: 52,
-            alignItems: 'center',
-            flex: 'none',
-          }}
-        >
+        <ExpressionPackStrip>
           <ExpressionPackButton
             dataKey="sticker-tab-recent"
             label={l10n.stickerHubRecent}
@@ -214,7 +204,7 @@ export function StickerPickerView(p: StickerPickerViewProps) {
               }
             />
           ))}
-        </Box>
+        </ExpressionPackStrip>
       )}
       {body}
     </Box>

@@ -64,6 +64,17 @@ export function ExpressionSearchField(p: {
 }
 
 /** A square, selectable button of the category strip and the pack bars. */
+/** The row of pack buttons under a page of the panel: one line, scrolled sideways. */
+export function ExpressionPackStrip({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{ display: 'flex', gap: '4px', overflowX: 'auto', px: '8px', height: 52, alignItems: 'center', flex: 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export function ExpressionPackButton(p: {
   label: string;
   selected: boolean;
