@@ -53,7 +53,7 @@ export interface WebSocketClientOptions {
   /** Uniform in [0, 1); the back-off's jitter. */
   readonly random?: () => number;
   readonly uuid?: () => string;
-  /** Console diagnostics; never the in-memory app log. */
+  /** Where the connection's diagnostics go: the app log unless another sink is given. */
   readonly log?: (line: string) => void;
   readonly build?: AppBuildInfo;
 }
