@@ -1,4 +1,12 @@
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ClipboardEvent, CSSProperties, KeyboardEvent } from 'react';
 import { NO_COMPOSING, collapsed, insertText, textRuns } from '../../providers/stickers/customEmojiText.ts';
 import type { CustomEmojiTextController, TextSelection } from '../../providers/stickers/customEmojiText.ts';
@@ -169,6 +177,10 @@ export const CustomEmojiEditor = forwardRef<CustomEmojiEditorHandle, CustomEmoji
     const { controller } = p;
     const source = useRef(p.emojiSource);
     source.current = p.emojiSource;
+    // Text set from code (an edit, a restored draft) changes no prop, so the hint follows the
+    // controller itself.
+    const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+    const empty = useSyncExternalStore(subscribe, () => controller.text === '');
 
     useImperativeHandle(ref, () => ({
       // Focus puts the browser's caret where the controller has it (its start otherwise).
@@ -251,7 +263,7 @@ export const CustomEmojiEditor = forwardRef<CustomEmojiEditorHandle, CustomEmoji
 
     return (
       <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
-        {controller.text === '' && (
+        {empty && (
           <span
             aria-hidden
             style={{
