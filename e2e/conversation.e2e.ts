@@ -127,8 +127,13 @@ describe('a conversation in the browser', () => {
     }
     await shot(b.page, 'conversation-4-b-sees-edit');
 
-    // Boris reacts to it; Anna sees the reaction.
-    await act(b.page, 'hello there', 'message-reaction-👍');
+    // Boris reacts to it; Anna sees the reaction. The quick reactions are drawn in the emoji
+    // font: a control left in the browser's own font shows them as empty boxes.
+    await bubble(b.page, 'hello there').first().click({ button: 'right' });
+    const thumbsUp = b.page.locator('[data-key="message-reaction-👍"]');
+    expect(await thumbsUp.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Noto Color Emoji');
+    await thumbsUp.click();
+    await thumbsUp.waitFor({ state: 'detached' });
     await bubble(a.page, 'hello there').locator('[data-reaction]').waitFor({ timeout: 15_000 });
     await shot(a.page, 'conversation-5-a-sees-reaction');
 

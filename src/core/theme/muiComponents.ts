@@ -19,6 +19,9 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
     MuiCssBaseline: {
       styleOverrides: {
         body: { backgroundColor: css(c.surface), ...textStyleCss(t.bodyMedium), color: css(c.onSurface) },
+        // The browser gives controls a system font of their own, without the emoji family:
+        // a bare button would draw its emoji as empty boxes.
+        button: { fontFamily: 'inherit' },
       },
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
