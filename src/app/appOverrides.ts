@@ -12,7 +12,7 @@ import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts'
 import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
 import { feedCacheProvider } from '../providers/feed/feedPorts.ts';
 import { stickerSetsCacheProvider } from '../providers/stickers/stickerSetsCache.ts';
-import { profileCacheProvider } from '../providers/profiles/PublicProfileNotifier.ts';
+import { profileCacheProvider } from '../providers/profiles/profileCache.ts';
 import { linkHapticsEnabledProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { linkServiceUiProvider } from '../services/links/qeloLinkServiceProvider.ts';
 import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';

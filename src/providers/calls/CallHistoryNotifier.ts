@@ -5,6 +5,8 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import {
+  callHistoryKey,
+  callHistoryMarkerKey,
   callLogEntryFromJson,
   callLogEntryToJson,
   capEntryIds,
@@ -18,17 +20,9 @@ import {
 import type { CallLogEntry, ClearedCallHistory } from './callLog.ts';
 
 export type { CallLogEntry };
-export { formattedDuration } from './callLog.ts';
+export { callHistoryKey, callHistoryMarkerKey, formattedDuration } from './callLog.ts';
 
 const MAX_ENTRIES = 150;
-
-/**
- * The log and its marker are kept per account: one key for the whole device would show
- * one account's calls to the next account signed in on it.
- */
-export const callHistoryKey = (accountId: number | undefined) => `qelomess_call_history_v1_${accountId ?? 'anonymous'}`;
-export const callHistoryMarkerKey = (accountId: number | undefined) =>
-  `qelomess_call_history_cleared_${accountId ?? 'anonymous'}`;
 
 /** The device's recent calls, newest first, from the direct chats whose last message is a call. */
 export class CallHistoryNotifier extends Notifier<readonly CallLogEntry[]> {

@@ -1,6 +1,6 @@
 import type { AreaAccountLifecycle } from '../accounts/accountLifecycle.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
-import { callHistoryKey, callHistoryMarkerKey } from './CallHistoryNotifier.ts';
+import { callHistoryKey, callHistoryMarkerKey } from './callLog.ts';
 import { callSessionProvider } from './CallSessionNotifier.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
 

@@ -4,7 +4,7 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import type { ChatListState, ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
 import { contactsProvider } from './ContactsNotifier.ts';
-import { profileCacheProvider } from './PublicProfileNotifier.ts';
+import { profileCacheProvider } from './profileCache.ts';
 
 class Chats extends Notifier<ChatListState> {
   constructor(private readonly first: ChatListState) {

@@ -5,7 +5,7 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import type { ChatListState } from '../chat-list/ChatsNotifier.ts';
 import { directChatsOf } from './contacts.ts';
-import { profileCacheProvider } from './PublicProfileNotifier.ts';
+import { profileCacheProvider } from './profileCache.ts';
 
 const CACHE_QUIET_MS = 500;
 

@@ -9,7 +9,7 @@ import { AuthSession } from '../accounts/AuthSession.ts';
 import { AuthState } from '../accounts/AuthState.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import type { ChatListState, ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
-import { profileCacheProvider } from './PublicProfileNotifier.ts';
+import { profileCacheProvider } from './profileCache.ts';
 import { publicProfileProvider } from './PublicProfileNotifier.ts';
 
 class FixedAuth extends Notifier<AuthState> {

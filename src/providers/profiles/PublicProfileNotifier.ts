@@ -1,4 +1,4 @@
-import { Notifier, notifierFamily, provider } from '../../core/di/index.ts';
+import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
@@ -7,19 +7,7 @@ import type { AuthState } from '../accounts/AuthState.ts';
 import { authRepositoryProvider } from '../accounts/authDependencies.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
-
-/** The plain profile and contacts caches (the app's `CacheService` has this shape). */
-export interface ProfileCache {
-  /** Synchronous; the profile stored under the username in lower case, if any. */
-  getCachedProfile(key: string): ApiProfile | undefined;
-  /** Synchronous; an empty list when nothing is stored. */
-  getCachedContacts(): ApiChatSummary[];
-  /** Never fails. */
-  saveContacts(chats: readonly ApiChatSummary[]): Promise<void>;
-}
-
-/** None until the composition root binds the app's cache service. */
-export const profileCacheProvider = provider<ProfileCache | null>(() => null, { name: 'profileCache' });
+import { profileCacheProvider } from './profileCache.ts';
 
 export const normalizeUsername = (u: string) => u.trim().toLowerCase();
 
