@@ -8,7 +8,6 @@ import { pushPermissionStateProvider } from '../../providers/settings/settingsNe
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { secretTransportGateProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
-import { otaUpdateProvider } from '../../providers/updates/OtaUpdateNotifier.ts';
 import { appUpdateServiceProvider, type AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
 import { rootUiContextProvider } from './rootUiContext.tsx';
 
@@ -41,8 +40,11 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
     },
     updates: {
       checkForUpdate: () => c.read(appUpdateServiceProvider).checkForUpdate(),
+      // The updates holder and its sheet are fetched with the first release found: a
+      // signed-out start never needs them.
       showUpdate: async (found) => {
         const info = found as AppUpdateInfo;
+        const { otaUpdateProvider } = await import('../../providers/updates/OtaUpdateNotifier.ts');
         c.notifier(otaUpdateProvider).setUpdateInfo(info);
         const { AppUpdateDialog } = await import('../../widgets/updates/AppUpdateDialog.tsx');
         const ui = c.read(rootUiContextProvider).contextOr(() => c.read(uiSettingsProvider).localeCode === 'ru');

@@ -1,21 +1,10 @@
-import { provider } from '../../core/di/index.ts';
 import { APP_BUILD } from '../../core/network/WebSocketClient.ts';
 
 import type { OtaUpdateState } from '../updates/OtaUpdateState.ts';
-import type { AppUpdateInfo } from '../../services/updates/AppUpdateInfo.ts';
 
 export type { OtaUpdateState } from '../updates/OtaUpdateState.ts';
 export { otaUpdateProvider } from '../updates/OtaUpdateNotifier.ts';
-
-/**
- * Opens the update sheet for a found release. The sheet belongs to the updates area; until
- * it is bound here the row opens nothing and the found version stays in its subtitle.
- */
-export type UpdateSheetOpener = (context: unknown, info: AppUpdateInfo) => Promise<void>;
-
-export const updateSheetOpenerProvider = provider<UpdateSheetOpener>(() => async () => {}, {
-  name: 'updateSheetOpener',
-});
+export { updateSheetOpenerProvider, type UpdateSheetOpener } from './updateSheetOpener.ts';
 
 export type UpdateTrailing = 'chevron' | 'loading' | 'cancel';
 

@@ -1,5 +1,5 @@
 import type { UiContext } from '../../core/modal/UiContext.tsx';
-import { updateSheetOpenerProvider } from '../../providers/help-center/aboutUpdates.ts';
+import { updateSheetOpenerProvider } from '../../providers/help-center/updateSheetOpener.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 
 /** Support, help, the legal documents and About: one chunk, fetched on first use. */
