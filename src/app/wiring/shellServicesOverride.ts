@@ -8,7 +8,7 @@ import { pushPermissionStateProvider } from '../../providers/settings/settingsNe
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { secretTransportGateProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
-import { appUpdateServiceProvider, type AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
+import type { AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
 import { rootUiContextProvider } from './rootUiContext.tsx';
 
 /**
@@ -38,10 +38,13 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
         return () => sub.close();
       },
     },
+    // The update check's code comes with the check, the updates holder and its sheet with
+    // the first release found: a signed-out start never needs them.
     updates: {
-      checkForUpdate: () => c.read(appUpdateServiceProvider).checkForUpdate(),
-      // The updates holder and its sheet are fetched with the first release found: a
-      // signed-out start never needs them.
+      checkForUpdate: async () => {
+        const { appUpdateServiceProvider } = await import('../../providers/updates/updateProviders.ts');
+        return c.read(appUpdateServiceProvider).checkForUpdate();
+      },
       showUpdate: async (found) => {
         const info = found as AppUpdateInfo;
         const { otaUpdateProvider } = await import('../../providers/updates/OtaUpdateNotifier.ts');
