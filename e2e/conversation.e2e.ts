@@ -377,6 +377,14 @@ describe('a conversation in the browser', () => {
     await composer(dan.page).waitFor({ timeout: 15_000 });
     expect(await dan.page.locator('[data-key="chat-subtitle"]').textContent()).toMatch(/2 members/);
     await shot(dan.page, 'conversation-16-dan-channel-owner');
+    // Dan posts; Carol opens the post's comments from the bar under it.
+    await composer(dan.page).click();
+    await dan.page.keyboard.type('Keys are cut on Monday');
+    await composer(dan.page).press('Enter');
+    await carol.page.goto(`${standIn.svc.url}/chat/${channelId}`);
+    await bubble(carol.page, 'Keys are cut on Monday').locator('[data-comments]').click({ timeout: 15_000 });
+    await carol.page.locator('[data-key="post-comments-screen"]').waitFor({ timeout: 15_000 });
+    await shot(carol.page, 'conversation-16b-carol-post-comments');
 
     // A closed topic of a group only reads.
     const group = (await danDevice.request('create_group', {

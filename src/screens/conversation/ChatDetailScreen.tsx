@@ -569,6 +569,11 @@ function Conversation({
           onLongPress={openActions}
           onOpenMedia={openMedia}
           onLongPressMedia={openMediaActions}
+          onOpenComments={(m) =>
+            void container
+              .read(chatMessageActionsProvider(chatId))
+              .handle(m, { type: 'comments' }, { isMine: m.senderId === userId, isAdmin: false }, actionUi)
+          }
           onRetry={(m) => void composerOps().retry(m).then(toast)}
           onStickerTap={(m) =>
             void showStickerSetDetails(ui, { setId: m.stickerSetId ?? m.sticker?.setId, stickerId: m.sticker?.id })
