@@ -19,6 +19,8 @@ import type { Platform } from '../platform/Platform.ts';
 import { signOutModules } from '../providers/accounts/AuthNotifier.ts';
 import { sessionsModules } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
+import { appLockProvider } from '../providers/accounts/AppLockNotifier.ts';
+import { whenSettled } from './startup/settledState.ts';
 
 /** The app behind the start-up gate: its container, its bootstrap and its root. */
 export interface AppLaunch {
@@ -77,6 +79,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
         AppTheme.whenBuildable(container.read(uiSettingsProvider).visualTheme, undefined, highContrast ? 1 : 0),
         startPage,
         preloadScreen(first),
+        // Every page sits inside the lock's gate: its settings are read before the first
+        // render, which would otherwise be thrown away and done again at once when they come.
+        whenSettled(container, appLockProvider, (s) => !s.isInitializing, LOCK_SETTLE_LIMIT_MS),
         // Signed in, the modal layer comes with the shell: its pages open sheets at once.
         ...(signedOut
           ? [preloadScreen('LoginScreen')]
@@ -121,3 +126,5 @@ function whenIdle(run: () => void): void {
   else idle();
 }
 const IDLE_WAIT_MS = 3000;
+/** The lock's settings are two reads of the secure store; past this the lock's own cover shows. */
+const LOCK_SETTLE_LIMIT_MS = 1500;

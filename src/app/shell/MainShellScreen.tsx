@@ -40,7 +40,7 @@ import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherMo
 import { useWindowSize } from '../useWindowSize.ts';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 import { InboxComposerScrim } from './InboxComposerScrim.tsx';
-import { DEFAULT_SIDEBAR_WIDTH, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
+import { DEFAULT_SIDEBAR_WIDTH, activatedMask, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
 import { shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
@@ -120,9 +120,9 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   const offline = online === false;
 
   const startup = useNotifier(shellStartupProvider);
-  const activatedTabs = useWatch(shellStartupProvider, (s) => s.activatedTabs);
   // The first render already holds the tab the shell opened on; the rest come from the warm-up.
-  const activated = activatedTabs.size === 0 ? new Set([index]) : activatedTabs;
+  // Selected as a number, so the start's own activation of that tab draws nothing again.
+  const activated = useWatch(shellStartupProvider, (s) => activatedMask(s.activatedTabs, index));
   const alphaOpen = useWatch(shellStartupProvider, (s) => s.noticeOpen);
   const noticeShown = useRef(false);
   useEffect(() => {
@@ -303,7 +303,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     <Suspense fallback={null}>
       <ProfileScreen />
     </Suspense>,
-  ].map((body, i) => (activated.has(i) ? body : <Box key={i} />));
+  ].map((body, i) => (activated & (1 << i) ? body : <Box key={i} />));
 
   return (
     <Box

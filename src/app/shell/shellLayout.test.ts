@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
+import { activatedMask, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
 
 describe('shell layout', () => {
   it.each([
@@ -36,5 +36,16 @@ describe('shell layout', () => {
     ['whatever', 0],
   ])('tab %s is index %s', (tab, index) => {
     expect(tabIndexOf(tab)).toBe(index);
+  });
+
+  // Equal masks draw nothing again: the start's own activation of the shown tab changes nothing.
+  it.each([
+    ['before the warm-up, the tab shown', [], 0, 0b001],
+    ['before the warm-up, on the settings tab', [], 2, 0b100],
+    ['the start activated the tab shown', [0], 0, 0b001],
+    ['the warm-up built the feed too', [0, 1], 0, 0b011],
+    ['every tab', [2, 0, 1], 1, 0b111],
+  ])('builds the tabs %s', (_name, tabs, shown, mask) => {
+    expect(activatedMask(new Set(tabs), shown)).toBe(mask);
   });
 });

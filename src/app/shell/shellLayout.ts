@@ -39,3 +39,11 @@ export function tabIndexOf(tab: string): number {
   if (tab === 'vuzivade') return 1;
   return 0;
 }
+
+/** The tabs built so far as bits; before the warm-up has begun, the tab shown. */
+export function activatedMask(tabs: ReadonlySet<number>, shown: number): number {
+  if (tabs.size === 0) return 1 << shown;
+  let mask = 0;
+  for (const t of tabs) mask |= 1 << t;
+  return mask;
+}

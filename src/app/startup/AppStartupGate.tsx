@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import logoUrl from '../../assets/svg/qelomess_logo_tintable.svg';
 import { MorphingShape } from '../../widgets/common/brand/MorphingShape.tsx';
@@ -32,7 +32,7 @@ export function AppStartupGate({ initialize, onError, children }: AppStartupGate
         await initialize();
         busy.current = false;
         done.current = true;
-        if (mounted.current) setState({ loading: false, ready: true, failed: false });
+        if (mounted.current) startTransition(() => setState({ loading: false, ready: true, failed: false }));
       } catch (e) {
         try {
           if (!onError) throw new Error('no reporter');

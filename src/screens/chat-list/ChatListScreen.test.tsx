@@ -226,6 +226,36 @@ describe('ChatListScreen', () => {
     await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('inbox-search-open'));
   });
 
+  it('goes back to the top when the search opens and closes, without setting the offset of a new scroller', async () => {
+    const writes: number[] = [];
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(HTMLElement.prototype, 'scrollTop', {
+      configurable: true,
+      get() {
+        return (this as { _top?: number })._top ?? 0;
+      },
+      set(v: number) {
+        writes.push(v);
+        (this as { _top?: number })._top = v;
+      },
+    });
+    try {
+      await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })]);
+      expect(writes).toEqual([]);
+      const scroller = row(5).closest<HTMLElement>('[data-refresh-status]')!;
+      scroller.scrollTop = 300;
+      await act(async () => fireEvent.keyDown(row(5), { key: 'k', ctrlKey: true }));
+      await waitFor(() => expect(scroller.scrollTop).toBe(0));
+      scroller.scrollTop = 200;
+      const field = document.querySelector<HTMLInputElement>('[data-key="inbox-search-field"]')!;
+      await act(async () => fireEvent.keyDown(field, { key: 'Escape' }));
+      await waitFor(() => expect(scroller.scrollTop).toBe(0));
+    } finally {
+      delete (HTMLElement.prototype as unknown as Record<string, unknown>)['scrollTop'];
+      Object.defineProperty(Element.prototype, 'scrollTop', own);
+    }
+  });
+
   it('archives from the actions sheet and undoes it with the pin kept', async () => {
     const { c, connection } = await renderInbox([
       chat({ id: 5, name: 'Ann', pinned_at: new Date().toISOString() }),

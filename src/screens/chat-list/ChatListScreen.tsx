@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Box, Menu, useMediaQuery } from '@mui/material';
 import { SpringCurve } from '../../core/motion/SpringCurve.ts';
@@ -173,6 +173,7 @@ export function ChatListScreen() {
   const scroller = useRef<HTMLDivElement | null>(null);
   // Held in state too: the list's virtualizer needs the element once the parent attached it.
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const [firstRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const virtualizer = useRef<Virtualizer<HTMLElement, Element> | null>(null);
   const composeDelta = useRef(0);
   const [menu, setMenu] = useState<{ chat: ApiChatSummary; x: number; y: number } | null>(null);
@@ -212,7 +213,14 @@ export function ChatListScreen() {
     if (el.scrollTop > el.clientHeight * 1.5) el.scrollTop = el.clientHeight * 1.5;
     scrollTo(0, true);
   }, [scrollToTopTick, reduceMotion, scrollTo]);
-  useEffect(() => scrollTo(0, false), [searchOpen, scrollTo]);
+  // A new scroller starts at the top: only a later change of the search goes back there
+  // (setting the offset lays the page out, which the first frame does anyway).
+  const searchAtMount = useRef<boolean | null>(searchOpen);
+  useEffect(() => {
+    if (searchAtMount.current === searchOpen) return;
+    searchAtMount.current = null;
+    scrollTo(0, false);
+  }, [searchOpen, scrollTo]);
 
   const tap = useCallback(() => {
     if (haptics) hapticService.tap();
@@ -633,13 +641,16 @@ export function ChatListScreen() {
             }}
             scrollerRef={(el) => {
               scroller.current = el;
-              if (el) setScrollEl(el);
+              // The rows of the first render are placed in the window's rect; the list's real
+              // one comes in a render of its own rather than inside the page's first commit.
+              if (el) startTransition(() => setScrollEl(el));
             }}
           >
             <InboxList
               items={items}
               render={render}
               getScrollElement={() => scrollEl}
+              initialRect={firstRect}
               groupKey={groupKey}
               reduceMotion={reduceMotion}
               style={{ ...tileVars, ['--filter-dir' as string]: filterMotion.direction }}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { SpringCurve } from '../../core/motion/SpringCurve.ts';
 
@@ -10,6 +10,18 @@ const SLIDE = new SpringCurve(0.8, 380, 1, 500);
 const ITEM_CSS = `.qm-inbox-item { position: absolute; top: 0; left: 0; width: 100% }
 .qm-inbox-item[data-fixed] { overflow: hidden; contain: strict }
 .qm-inbox-item[data-slide] { transition: transform 500ms ${SLIDE.toCssLinear()} }`;
+
+/**
+ * An item's size from its resize observation; the bare call made as its element attaches
+ * (inside React's commit) reads no layout and takes the size already held, else the
+ * estimate. The observation comes after the frame's layout, before its paint, so the
+ * page's first layout is not forced inside the commit that mounts it.
+ */
+function sizeWithoutLayout(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) {
+  if (entry) return measureElement(el, entry, v);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
 
 export interface InboxListItem {
   /** Stable identity: a chat row's key holds its chat id, so a moved row keeps its element. */
@@ -30,6 +42,8 @@ export interface InboxListProps<T extends InboxListItem> {
   readonly groupKey: string;
   readonly reduceMotion: boolean;
   readonly onVirtualizer?: (v: Virtualizer<HTMLElement, Element>) => void;
+  /** The scroller's size until the list has measured it, so the first render has rows. */
+  readonly initialRect?: { readonly width: number; readonly height: number };
   /** Set on the list once, for what its rows share (their custom properties). */
   readonly style?: CSSProperties;
 }
@@ -51,6 +65,8 @@ export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
     estimateSize,
     getItemKey,
     overscan: 6,
+    measureElement: sizeWithoutLayout,
+    ...(p.initialRect ? { initialRect: p.initialRect } : {}),
   });
   const { onVirtualizer } = p;
   useEffect(() => onVirtualizer?.(v), [v, onVirtualizer]);
