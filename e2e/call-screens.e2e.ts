@@ -6,7 +6,8 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn } from './testing/kit.ts';
+import { contrastOf } from './testing/contrast.ts';
+import { deviceOf, person, settled, shot, signIn } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 let svc: RunningService;
@@ -212,10 +213,16 @@ describe('call screens', () => {
     await screen(a.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
     await b.page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 10_000 });
 
-    // A second call is declined: the caller's screen leaves.
+    // A second call, to B in the light theme now, is declined: the caller's screen leaves. The
+    // dark banner's texts stay readable in a light theme.
+    await b.page.emulateMedia({ colorScheme: 'light' });
     await a.page.locator('[data-key="chat-call-voice"]').click();
     await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     await b.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
+    await settled(b.page);
+    for (const text of ['incoming-caller', 'incoming-kind'])
+      expect(await contrastOf(b.page.getByTestId(text))).toBeGreaterThanOrEqual(4.5);
+    await shot(b.page, 'call-screens-7b-b-ringing-light');
     await b.page.getByTestId('incoming-decline').click();
     await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
     await shot(a.page, 'call-screens-8-a-declined');

@@ -109,10 +109,11 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
           {call.isVideo ? <VideocamRounded /> : <CallRounded />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap data-testid="incoming-caller">
+          {/* The card is dark in either theme: its texts take the card's light colour, not the theme's. */}
+          <Typography sx={{ fontWeight: 700, color: 'inherit' }} noWrap data-testid="incoming-caller">
             {call.callerName}
           </Typography>
-          <Typography variant="bodySmall" sx={{ opacity: 0.75 }}>
+          <Typography variant="bodySmall" sx={{ opacity: 0.75, color: 'inherit' }} data-testid="incoming-kind">
             {call.isVideo ? t.videoCalling : t.voiceCalling}
           </Typography>
         </Box>
