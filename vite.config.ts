@@ -1,9 +1,12 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ApiConstants } from './src/core/network/ApiConstants.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startChunkName } from './tools/vite/startChunks.ts';
+import type { StartRoot } from './tools/vite/startChunks.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
 import { failOnUnresolvedUrls } from './tools/vite/unresolvedUrls.ts';
 
@@ -14,6 +17,45 @@ const LAUNCH_MODULES = [
   'src/screens/accounts/startPageScreens.ts',
 ];
 const CLASS_NAMES_ONLY = { function: false, class: true };
+
+// Before the signed-in page shows: the shell's frame, the inbox and the session's own wiring.
+const SIGNED_IN_START = [
+  'src/app/shell/MainShellScreen.tsx',
+  'src/screens/chat-list/chatListScreens.ts',
+  'src/app/wiring/sessionBindings.ts',
+];
+// The areas' manifests: what they import lazily is bound, or fetched, with every session.
+const AREA_MANIFESTS = ['src/providers', 'src/screens']
+  .flatMap((dir) => readdirSync(dir).map((slug) => `${dir}/${slug}/area.ts`))
+  .filter((f) => existsSync(f));
+// What a signed-in start fetches with its session, before the list takes input: the areas'
+// bindings and the code their sign-out steps need, the session's stores, the modal layer,
+// the sign-out's and the session list's code, and the call layers. Left out: screens, which
+// load with their page; dialogs, on demand; and the secret chats' coordinator, which comes
+// when first asked for, after the inbox's cached rows.
+const SESSION_LATE: readonly StartRoot[] = [
+  {
+    lazyTargetsOf: [...AREA_MANIFESTS, 'src/app/wiring/sessionModules.ts', 'src/app/wiring/cacheServiceProvider.ts'],
+    skip: /Screens\.ts$|Dialog\.tsx$|secretChatProviders\.ts$/,
+  },
+  'src/core/modal/ModalRoot.tsx',
+  'src/providers/accounts/signOutSequence.ts',
+  'src/providers/accounts/SessionsController.ts',
+  'src/widgets/calls/CallOverlays.tsx',
+];
+// The secret chats' coordinator, fetched when the inbox first asks for it.
+const SECRET_CHATS = 'src/providers/secret-chat/secretChatProviders.ts';
+// Pages a signed-in start may need soon, most urgent first: a call (its push), a chat (a
+// message's push or a link), then the feed and settings tabs the shell builds in the
+// background once the inbox is up. Each keeps its own modules in its own chunk and puts
+// what it shares with other pages in one more: a page loads its own two, and the earlier
+// ones' shared chunks it touches.
+const EARLY_PAGES = [
+  'src/screens/calls/callScreens.ts',
+  'src/screens/conversation/conversationScreens.ts',
+  'src/screens/feed/feedScreens.ts',
+  'src/screens/settings/settingsScreens.ts',
+];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -83,15 +125,62 @@ export default defineConfig(({ mode }) => ({
             {
               name: startChunkName({
                 name: 'signedInStart',
-                roots: [
-                  'src/app/shell/MainShellScreen.tsx',
-                  'src/screens/chat-list/chatListScreens.ts',
-                  'src/app/wiring/sessionBindings.ts',
-                ],
+                roots: SIGNED_IN_START,
                 outside: ['src/main.tsx', ...LAUNCH_MODULES, 'src/screens/accounts/authScreens.ts'],
+                lazyRoots: 'join',
               }),
               includeDependenciesRecursively: false,
             },
+            {
+              name: startChunkName({
+                name: 'startShared',
+                roots: [...SIGNED_IN_START, ...SESSION_LATE, SECRET_CHATS, ...EARLY_PAGES],
+                sharedWith: ['src/screens/accounts/authScreens.ts'],
+                outside: ['src/main.tsx', ...LAUNCH_MODULES],
+              }),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: startChunkName({
+                name: 'sessionLate',
+                roots: SESSION_LATE,
+                outside: ['src/main.tsx', ...LAUNCH_MODULES, 'src/screens/accounts/authScreens.ts', ...SIGNED_IN_START],
+                lazyRoots: 'join',
+              }),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: startChunkName({
+                name: 'secretChats',
+                roots: [SECRET_CHATS],
+                outside: [
+                  'src/main.tsx',
+                  ...LAUNCH_MODULES,
+                  'src/screens/accounts/authScreens.ts',
+                  ...SIGNED_IN_START,
+                  ...SESSION_LATE,
+                ],
+                lazyRoots: 'join',
+              }),
+              includeDependenciesRecursively: false,
+            },
+            ...EARLY_PAGES.map((tab, i) => ({
+              name: startChunkName({
+                name: `${path.basename(tab, '.ts').replace(/Screens$/, '')}Shared`,
+                roots: [tab],
+                outside: [
+                  'src/main.tsx',
+                  ...LAUNCH_MODULES,
+                  'src/screens/accounts/authScreens.ts',
+                  ...SIGNED_IN_START,
+                  ...SESSION_LATE,
+                  SECRET_CHATS,
+                  ...EARLY_PAGES.slice(0, i),
+                ],
+                sharedOnly: true,
+              }),
+              includeDependenciesRecursively: false,
+            })),
           ],
         },
         minify: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startChunkName } from './startChunks.ts';
-import type { ModuleGraph } from './startChunks.ts';
+import type { ModuleGraph, StartChunkOptions } from './startChunks.ts';
 
 const MUI = '/p/node_modules/@mui/material/index.mjs';
 const BUTTON = '/p/node_modules/@mui/material/Button/index.mjs';
@@ -11,7 +11,9 @@ const STYLED = '/p/node_modules/@mui/material/styles/styled.mjs';
 interface Node {
   code?: string;
   imports?: string[];
-  dynamicImporters?: string[];
+  /** Modules this one imports with `import()`. */
+  lazy?: string[];
+  isEntry?: boolean;
 }
 
 /** A module graph from a table of modules; importers are derived from the imports. */
@@ -24,7 +26,9 @@ function graphOf(nodes: Record<string, Node>): ModuleGraph {
         code: node.code ?? '',
         importedIds: node.imports ?? [],
         importers: Object.keys(nodes).filter((m) => nodes[m]!.imports?.includes(id)),
-        dynamicImporters: node.dynamicImporters ?? [],
+        dynamicImporters: Object.keys(nodes).filter((m) => nodes[m]!.lazy?.includes(id)),
+        dynamicallyImportedIds: node.lazy ?? [],
+        isEntry: node.isEntry ?? false,
       };
     },
   };
@@ -46,8 +50,13 @@ const library: Record<string, Node> = {
   [STYLED]: { code: 'export default function styled() {}' },
 };
 
-function captured(nodes: Record<string, Node>, roots: string[], outside: string[]) {
-  const name = startChunkName({ name: 'start', roots, outside, root: '/p' });
+function captured(
+  nodes: Record<string, Node>,
+  roots: StartChunkOptions['roots'],
+  outside: StartChunkOptions['outside'],
+  more: Partial<StartChunkOptions> = {},
+) {
+  const name = startChunkName({ name: 'start', roots, outside, root: '/p', ...more });
   const graph = graphOf(nodes);
   return Object.keys(nodes)
     .filter((id) => name(id, graph) === 'start')
@@ -58,13 +67,13 @@ function captured(nodes: Record<string, Node>, roots: string[], outside: string[
 describe('startChunkName', () => {
   it('takes what the roots reach statically, less what the outside reaches, keeping lazy roots apart', () => {
     const nodes: Record<string, Node> = {
-      '/p/src/main.ts': { imports: ['/p/src/shared.ts'] },
-      '/p/src/shell.ts': { imports: ['/p/src/shared.ts', '/p/src/own.ts'], dynamicImporters: ['/p/src/main.ts'] },
-      '/p/src/own.ts': { imports: ['/p/src/both.ts'] },
+      '/p/src/main.ts': { imports: ['/p/src/shared.ts'], lazy: ['/p/src/shell.ts', '/p/src/both.ts'], isEntry: true },
+      '/p/src/shell.ts': { imports: ['/p/src/shared.ts', '/p/src/own.ts'] },
+      '/p/src/own.ts': { imports: ['/p/src/both.ts'], lazy: ['/p/src/later.ts'] },
       // Imported lazily elsewhere but statically here: it must load with the chunk.
-      '/p/src/both.ts': { dynamicImporters: ['/p/src/main.ts'] },
+      '/p/src/both.ts': {},
       '/p/src/shared.ts': {},
-      '/p/src/later.ts': { dynamicImporters: ['/p/src/own.ts'] },
+      '/p/src/later.ts': {},
     };
     expect(captured(nodes, ['src/shell.ts'], ['src/main.ts'])).toEqual(['src/both.ts', 'src/own.ts']);
   });
@@ -117,5 +126,124 @@ describe('startChunkName', () => {
       'node_modules/@mui/material/Slider/index.mjs',
       'src/screen.ts',
     ]);
+  });
+});
+
+/** A small app: an entry, a manifest whose bindings load lazily, and three lazily loaded pages. */
+const app: Record<string, Node> = {
+  '/p/src/main.ts': {
+    isEntry: true,
+    imports: ['/p/src/manifest.ts', '/p/src/core.ts'],
+    lazy: ['/p/src/chatPage.ts', '/p/src/feedPage.ts', '/p/src/settingsPage.ts', '/p/src/authPage.ts'],
+  },
+  '/p/src/core.ts': {},
+  '/p/src/manifest.ts': {
+    lazy: ['/p/src/bindX.ts', '/p/src/bindY.ts', '/p/src/fooScreens.ts', '/p/src/BarDialog.tsx'],
+  },
+  '/p/src/bindX.ts': { imports: ['/p/src/util.ts', '/p/src/icon.ts', '/p/src/core.ts'] },
+  '/p/src/bindY.ts': { imports: ['/p/src/util.ts'] },
+  '/p/src/util.ts': {},
+  '/p/src/icon.ts': {},
+  '/p/src/fooScreens.ts': { imports: ['/p/src/widget.ts'] },
+  '/p/src/BarDialog.tsx': { imports: ['/p/src/util.ts'] },
+  '/p/src/chatPage.ts': { imports: ['/p/src/chatOwn.ts', '/p/src/widget.ts', '/p/src/icon.ts'] },
+  '/p/src/chatOwn.ts': { imports: ['/p/src/chatPart.ts'] },
+  '/p/src/chatPart.ts': {},
+  '/p/src/feedPage.ts': { imports: ['/p/src/feedOwn.ts', '/p/src/widget.ts', '/p/src/tabPart.ts'] },
+  '/p/src/feedOwn.ts': {},
+  '/p/src/settingsPage.ts': {
+    imports: ['/p/src/settingsOwn.ts', '/p/src/widget.ts', '/p/src/tabPart.ts', '/p/src/authOwn.ts'],
+  },
+  '/p/src/settingsOwn.ts': {},
+  '/p/src/widget.ts': { imports: ['/p/src/widgetPart.ts', '/p/src/core.ts'] },
+  '/p/src/widgetPart.ts': {},
+  '/p/src/tabPart.ts': {},
+  '/p/src/authPage.ts': { imports: ['/p/src/icon.ts', '/p/src/authOwn.ts'] },
+  '/p/src/authOwn.ts': {},
+};
+const BINDINGS = { lazyTargetsOf: ['src/manifest.ts'], skip: /Screens\.ts$|Dialog\.tsx$/ };
+
+describe('startChunkName: the later stages', () => {
+  it.each([
+    {
+      case: "a manifest's lazy bindings joined, its screens and dialogs left out",
+      more: { lazyRoots: 'join' as const },
+      want: ['src/bindX.ts', 'src/bindY.ts', 'src/icon.ts', 'src/util.ts'],
+    },
+    {
+      case: "a manifest's lazy bindings kept apart",
+      more: {},
+      want: ['src/icon.ts', 'src/util.ts'],
+    },
+  ])('$case', ({ more, want }) => {
+    expect(captured(app, [BINDINGS], ['src/main.ts'], more)).toEqual(want);
+  });
+
+  it('takes only what two stages share when asked', () => {
+    expect(
+      captured(app, ['src/chatPage.ts', BINDINGS], ['src/main.ts'], {
+        sharedWith: ['src/authPage.ts'],
+        lazyRoots: 'join',
+      }),
+    ).toEqual(['src/icon.ts']);
+  });
+
+  it.each([
+    {
+      case: "a chat's shared part, its own left in its chunk",
+      roots: ['src/chatPage.ts'],
+      outside: ['src/main.ts'],
+      want: ['src/icon.ts', 'src/widget.ts', 'src/widgetPart.ts'],
+    },
+    {
+      case: "a tab's shared part, less what an earlier page's group holds",
+      roots: ['src/feedPage.ts'],
+      outside: ['src/main.ts', 'src/chatPage.ts'],
+      want: ['src/tabPart.ts'],
+    },
+    {
+      case: 'nothing of a page that shares nothing beyond the outside',
+      roots: ['src/authPage.ts'],
+      outside: ['src/main.ts', 'src/chatPage.ts', 'src/settingsPage.ts', BINDINGS],
+      want: [],
+    },
+  ])('shared only: $case', ({ roots, outside, want }) => {
+    expect(captured(app, roots, outside, { sharedOnly: true })).toEqual(want);
+  });
+
+  it('gives groups in sequence that import only their own, earlier groups or ungrouped modules the outside reaches', () => {
+    // The build's order: bindings, then pages by urgency, each page's shared part apart.
+    const stages: Partial<StartChunkOptions>[] = [
+      { name: 'late', roots: [BINDINGS], outside: ['src/main.ts'], lazyRoots: 'join' },
+      ...['src/chatPage.ts', 'src/feedPage.ts', 'src/settingsPage.ts'].map((page, i, pages) => ({
+        name: `page${i}`,
+        roots: [page],
+        outside: ['src/main.ts', BINDINGS, ...pages.slice(0, i)],
+        sharedOnly: true,
+      })),
+    ];
+    const graph = graphOf(app);
+    const groupOf = new Map<string, number>();
+    stages.forEach((stage, i) => {
+      const name = startChunkName({ roots: [], outside: [], root: '/p', name: `g${i}`, ...stage });
+      for (const id of Object.keys(app)) if (name(id, graph) !== null && !groupOf.has(id)) groupOf.set(id, i);
+    });
+    expect([...groupOf].map(([id, g]) => `${g} ${id.replace('/p/', '')}`).sort()).toEqual([
+      '0 src/bindX.ts',
+      '0 src/bindY.ts',
+      '0 src/icon.ts',
+      '0 src/util.ts',
+      '1 src/widget.ts',
+      '1 src/widgetPart.ts',
+      '2 src/tabPart.ts',
+      '3 src/authOwn.ts',
+    ]);
+    const entryReaches = captured(app, ['src/main.ts'], []).map((m) => `/p/${m}`);
+    for (const [id, group] of groupOf)
+      for (const dep of app[id]!.imports ?? []) {
+        const depGroup = groupOf.get(dep);
+        if (depGroup === undefined) expect(entryReaches, `${id} imports ${dep}`).toContain(dep);
+        else expect(depGroup, `${id} imports ${dep}`).toBeLessThanOrEqual(group);
+      }
   });
 });

@@ -7,6 +7,8 @@ export interface ModuleGraph {
     importedIds: readonly string[];
     importers: readonly string[];
     dynamicImporters: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+    isEntry: boolean;
   } | null;
 }
 
@@ -37,10 +39,10 @@ function namesImported(code: string, spec: string): string[] | undefined {
   return names;
 }
 
-/** The module behind `name` in an index of re-exports, or undefined when the index does not say it plainly. */
 /** Traced names per build: `index\0name` → the module, null when untraceable. */
 type Traced = Map<string, string | null>;
 
+/** The module behind `name` in an index of re-exports, or undefined when the index does not say it plainly. */
 function reexportOf(graph: ModuleGraph, traced: Traced, indexId: string, name: string, depth = 3): string | undefined {
   const key = `${indexId}\0${name}`;
   if (traced.has(key)) return traced.get(key) ?? undefined;
@@ -81,29 +83,119 @@ function importsOf(graph: ModuleGraph, traced: Traced, code: string | null, dep:
   return parts as string[];
 }
 
+/**
+ * Where a group's modules start: a module by its path below the project root, or the modules
+ * the named files import lazily (`import()`), less those `skip` matches.
+ */
+export type StartRoot = string | { readonly lazyTargetsOf: readonly string[]; readonly skip?: RegExp };
+
 export interface StartChunkOptions {
   /** The chunk's name. */
   name: string;
   /** Modules loaded together at one stage of the start. */
-  roots: readonly string[];
+  roots: readonly StartRoot[];
   /** Modules loaded at an earlier or another stage: whatever they reach stays out of the chunk. */
-  outside: readonly string[];
+  outside: readonly StartRoot[];
+  /**
+   * A root only ever imported lazily: `apart` keeps it in its own chunk, the lazy boundary
+   * (a stage that may fetch it alone); `join` takes it in, for roots the stage always fetches
+   * together.
+   */
+  lazyRoots?: 'apart' | 'join';
+  /** Only what these reach as well: the part two stages share. */
+  sharedWith?: readonly StartRoot[];
+  /**
+   * Only what more than one entry of the build reaches (the page's or a lazily imported
+   * module): what one lazy chunk alone uses stays in that chunk.
+   */
+  sharedOnly?: boolean;
   /** The project root the roots are relative to. */
   root?: string;
 }
 
-/** Every module reached from the roots through static imports: a dynamic import is a boundary. */
-function staticClosure(graph: ModuleGraph, traced: Traced, roots: readonly string[]): Set<string> {
-  const seen = new Set<string>();
-  const todo = [...roots];
-  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-    if (seen.has(id)) continue;
-    const info = graph.getModuleInfo(id);
-    if (!info) continue;
-    seen.add(id);
-    for (const dep of info.importedIds) todo.push(...importsOf(graph, traced, info.code, dep));
+/** The graph walks of one build, with the library indexes read once. */
+class Walker {
+  readonly #traced: Traced = new Map();
+  readonly #deps = new Map<string, readonly string[]>();
+  readonly #closures = new Map<string, ReadonlySet<string>>();
+  constructor(readonly graph: ModuleGraph) {}
+
+  /** What a module's static imports bring in (a library index by the parts it names). */
+  depsOf(id: string): readonly string[] {
+    let deps = this.#deps.get(id);
+    if (!deps) {
+      const info = this.graph.getModuleInfo(id);
+      deps = info ? info.importedIds.flatMap((dep) => importsOf(this.graph, this.#traced, info.code, dep)) : [];
+      this.#deps.set(id, deps);
+    }
+    return deps;
   }
-  return seen;
+
+  /** Every module reached from the roots through static imports: a dynamic import is a boundary. */
+  closure(roots: readonly string[]): Set<string> {
+    const seen = new Set<string>();
+    const todo = [...roots];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id) || !this.graph.getModuleInfo(id)) continue;
+      seen.add(id);
+      todo.push(...this.depsOf(id));
+    }
+    return seen;
+  }
+
+  /** One entry's closure, kept: the entries of a build are walked for each module they share. */
+  entryClosure(entry: string): ReadonlySet<string> {
+    let c = this.#closures.get(entry);
+    if (!c) this.#closures.set(entry, (c = this.closure([entry])));
+    return c;
+  }
+
+  /** The entries (the page's and the lazily imported modules) whose static imports reach any of these. */
+  entriesReaching(modules: Iterable<string>): string[] {
+    const seen = new Set<string>();
+    const todo = [...modules];
+    const entries: string[] = [];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const info = this.graph.getModuleInfo(id);
+      if (!info) continue;
+      if (info.isEntry || info.dynamicImporters.length > 0) entries.push(id);
+      todo.push(...info.importers);
+    }
+    return entries;
+  }
+}
+
+/** The module ids a list of roots stands for. */
+function rootIds(graph: ModuleGraph, root: string, roots: readonly StartRoot[]): string[] {
+  return roots.flatMap((r) => {
+    if (typeof r === 'string') return [path.resolve(root, r)];
+    return r.lazyTargetsOf.flatMap((file) =>
+      (graph.getModuleInfo(path.resolve(root, file))?.dynamicallyImportedIds ?? []).filter((t) => !r.skip?.test(t)),
+    );
+  });
+}
+
+/** The modules one group takes, by the options' rules. */
+function capturedBy(graph: ModuleGraph, options: StartChunkOptions): Set<string> {
+  const root = options.root ?? process.cwd();
+  const walk = new Walker(graph);
+  const outside = walk.closure(rootIds(graph, root, options.outside));
+  const reached = walk.closure(rootIds(graph, root, options.roots));
+  const also = options.sharedWith ? walk.closure(rootIds(graph, root, options.sharedWith)) : undefined;
+  // A root nothing here imports statically is a lazy entry: apart, it stays a chunk of its own.
+  const lazyEntry = (m: string) => {
+    const info = graph.getModuleInfo(m);
+    return !!info && info.dynamicImporters.length > 0 && !info.importers.some((i) => reached.has(i));
+  };
+  const apart = (options.lazyRoots ?? 'apart') === 'apart';
+  let captured = [...reached].filter((m) => !outside.has(m) && !(apart && lazyEntry(m)) && (!also || also.has(m)));
+  if (options.sharedOnly) {
+    const entries = walk.entriesReaching(captured).map((e) => walk.entryClosure(e));
+    captured = captured.filter((m) => entries.filter((c) => c.has(m)).length > 1);
+  }
+  return new Set(captured);
 }
 
 /**
@@ -111,28 +203,16 @@ function staticClosure(graph: ModuleGraph, traced: Traced, roots: readonly strin
  * the build's default splitting gives each set of sharers its own file, and a signed-in start
  * came to well over a hundred of them (single icons, single MUI parts), each a request.
  *
- * Captured are the modules statically reached from the roots and not from the outside ones,
- * and never a root that is only imported dynamically (its own chunk stays the lazy
- * boundary). Such a chunk imports only its own modules and outside ones, which never import
- * back into it, so grouping makes no chunk cycle; and a stage that loads the outside modules
- * alone fetches nothing of the chunk.
+ * Captured are the modules statically reached from the roots and not from the outside ones.
+ * Every static import of a captured module leads to a captured module or to one the outside
+ * reaches, and what the outside reaches never imports back: so the chunk imports only earlier
+ * stages' chunks, no chunk cycle comes of it, and each module still runs after what it
+ * imports. A stage that loads the outside modules alone fetches nothing of the chunk.
  */
 export function startChunkName(options: StartChunkOptions): (id: string, graph: ModuleGraph) => string | null {
-  const root = options.root ?? process.cwd();
-  const ids = (files: readonly string[]) => files.map((f) => path.resolve(root, f));
   let captured: Set<string> | undefined;
   return (id, graph) => {
-    if (!captured) {
-      const traced: Traced = new Map();
-      const outside = staticClosure(graph, traced, ids(options.outside));
-      const reached = staticClosure(graph, traced, ids(options.roots));
-      // A root nothing here imports statically is a lazy entry: it stays a chunk of its own.
-      const lazyEntry = (m: string) => {
-        const info = graph.getModuleInfo(m);
-        return !!info && info.dynamicImporters.length > 0 && !info.importers.some((i) => reached.has(i));
-      };
-      captured = new Set([...reached].filter((m) => !outside.has(m) && !lazyEntry(m)));
-    }
+    captured ??= capturedBy(graph, options);
     return captured.has(id) ? options.name : null;
   };
 }
