@@ -18,27 +18,29 @@ const LAUNCH_MODULES = [
 ];
 const CLASS_NAMES_ONLY = { function: false, class: true };
 
-// Before the signed-in page shows: the shell's frame, the inbox and the session's own wiring.
+// Before the signed-in page shows: the shell's frame, the inbox, the session's own wiring and
+// the modal layer's drawing (which a signed-out page's first sheet fetches with the shell's
+// code, as it did).
 const SIGNED_IN_START = [
   'src/app/shell/MainShellScreen.tsx',
   'src/screens/chat-list/chatListScreens.ts',
   'src/app/wiring/sessionBindings.ts',
+  'src/core/modal/ModalRoot.tsx',
 ];
 // The areas' manifests: what they import lazily is bound, or fetched, with every session.
 const AREA_MANIFESTS = ['src/providers', 'src/screens']
-  .flatMap((dir) => readdirSync(dir).map((slug) => `${dir}/${slug}/area.ts`))
-  .filter((f) => existsSync(f));
+  .flatMap((dir) => readdirSync(path.join(import.meta.dirname, dir)).map((slug) => `${dir}/${slug}/area.ts`))
+  .filter((f) => existsSync(path.join(import.meta.dirname, f)));
 // What a signed-in start fetches with its session, before the list takes input: the areas'
-// bindings and the code their sign-out steps need, the session's stores, the modal layer,
-// the sign-out's and the session list's code, and the call layers. Left out: screens, which
-// load with their page; dialogs, on demand; and the secret chats' coordinator, which comes
-// when first asked for, after the inbox's cached rows.
+// bindings and the code their sign-out steps need, the session's stores, the sign-out's and
+// the session list's code, and the call layers. Left out: screens, which load with their
+// page; dialogs, on demand; and the secret chats' coordinator, which comes when first asked
+// for, after the inbox's cached rows.
 const SESSION_LATE: readonly StartRoot[] = [
   {
     lazyTargetsOf: [...AREA_MANIFESTS, 'src/app/wiring/sessionModules.ts', 'src/app/wiring/cacheServiceProvider.ts'],
     skip: /Screens\.ts$|Dialog\.tsx$|secretChatProviders\.ts$/,
   },
-  'src/core/modal/ModalRoot.tsx',
   'src/providers/accounts/signOutSequence.ts',
   'src/providers/accounts/SessionsController.ts',
   'src/widgets/calls/CallOverlays.tsx',
@@ -146,6 +148,7 @@ export default defineConfig(({ mode }) => ({
                 roots: SESSION_LATE,
                 outside: ['src/main.tsx', ...LAUNCH_MODULES, 'src/screens/accounts/authScreens.ts', ...SIGNED_IN_START],
                 lazyRoots: 'join',
+                ownLazyImports: true,
               }),
               includeDependenciesRecursively: false,
             },
@@ -161,6 +164,7 @@ export default defineConfig(({ mode }) => ({
                   ...SESSION_LATE,
                 ],
                 lazyRoots: 'join',
+                ownLazyImports: true,
               }),
               includeDependenciesRecursively: false,
             },
@@ -178,6 +182,7 @@ export default defineConfig(({ mode }) => ({
                   ...EARLY_PAGES.slice(0, i),
                 ],
                 sharedOnly: true,
+                ownLazyImports: true,
               }),
               includeDependenciesRecursively: false,
             })),

@@ -109,6 +109,12 @@ export interface StartChunkOptions {
    * module): what one lazy chunk alone uses stays in that chunk.
    */
   sharedOnly?: boolean;
+  /**
+   * Leave out a module that something imports lazily and that is no root here, with what it
+   * reaches: its `import()` then fetches what it needs and not this chunk (a sign-in page's
+   * code drawing, the colours of a custom theme, a first-launch notice).
+   */
+  ownLazyImports?: boolean;
   /** The project root the roots are relative to. */
   root?: string;
 }
@@ -182,7 +188,13 @@ function capturedBy(graph: ModuleGraph, options: StartChunkOptions): Set<string>
   const root = options.root ?? process.cwd();
   const walk = new Walker(graph);
   const outside = walk.closure(rootIds(graph, root, options.outside));
-  const reached = walk.closure(rootIds(graph, root, options.roots));
+  const roots = rootIds(graph, root, options.roots);
+  const reached = walk.closure(roots);
+  if (options.ownLazyImports) {
+    const rootSet = new Set(roots);
+    const lazy = [...reached].filter((m) => !rootSet.has(m) && !!graph.getModuleInfo(m)?.dynamicImporters.length);
+    for (const m of walk.closure(lazy)) outside.add(m);
+  }
   const also = options.sharedWith ? walk.closure(rootIds(graph, root, options.sharedWith)) : undefined;
   // A root nothing here imports statically is a lazy entry: apart, it stays a chunk of its own.
   const lazyEntry = (m: string) => {
