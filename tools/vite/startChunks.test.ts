@@ -211,6 +211,21 @@ describe('startChunkName: the later stages', () => {
     expect(captured(app, roots, outside, { sharedOnly: true })).toEqual(want);
   });
 
+  it('leaves a module imported lazily elsewhere, and what it reaches, to its own import when asked', () => {
+    const nodes: Record<string, Node> = {
+      ...app,
+      // The sign-in page draws a code lazily; a chat page draws it at once.
+      '/p/src/authPage.ts': { imports: ['/p/src/icon.ts'], lazy: ['/p/src/codeDrawing.ts'] },
+      '/p/src/chatPage.ts': { imports: ['/p/src/widget.ts', '/p/src/codeDrawing.ts'] },
+      '/p/src/codeDrawing.ts': { imports: ['/p/src/codeLib.ts'] },
+      '/p/src/codeLib.ts': {},
+    };
+    const shared = (ownLazyImports: boolean) =>
+      captured(nodes, ['src/chatPage.ts'], ['src/main.ts'], { sharedOnly: true, ownLazyImports });
+    expect(shared(false)).toEqual(['src/codeDrawing.ts', 'src/codeLib.ts', 'src/widget.ts', 'src/widgetPart.ts']);
+    expect(shared(true)).toEqual(['src/widget.ts', 'src/widgetPart.ts']);
+  });
+
   it('gives groups in sequence that import only their own, earlier groups or ungrouped modules the outside reaches', () => {
     // The build's order: bindings, then pages by urgency, each page's shared part apart.
     const stages: Partial<StartChunkOptions>[] = [
