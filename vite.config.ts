@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ApiConstants } from './src/core/network/ApiConstants.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startChunkName } from './tools/vite/startChunks.ts';
-import type { StartRoot } from './tools/vite/startChunks.ts';
+import type { StartChunkOptions, StartRoot } from './tools/vite/startChunks.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
 import { failOnUnresolvedUrls } from './tools/vite/unresolvedUrls.ts';
 
@@ -18,6 +18,9 @@ const LAUNCH_MODULES = [
 ];
 const CLASS_NAMES_ONLY = { function: false, class: true };
 
+const AUTH_SCREENS = 'src/screens/accounts/authScreens.ts';
+// What a signed-out first visit loads: the entry, the launch and the sign-in pages.
+const SIGNED_OUT = ['src/main.tsx', ...LAUNCH_MODULES, AUTH_SCREENS];
 // Before the signed-in page shows: the shell's frame, the inbox, the session's own wiring and
 // the modal layer's drawing (which a signed-out page's first sheet fetches with the shell's
 // code, as it did).
@@ -58,6 +61,15 @@ const EARLY_PAGES = [
   'src/screens/feed/feedScreens.ts',
   'src/screens/settings/settingsScreens.ts',
 ];
+
+/**
+ * A group that makes one chunk of its stage. Grouped modules import only their own, earlier
+ * groups' or modules of the outside, never the reverse, so they need no wrapping of their own.
+ */
+const group = (options: StartChunkOptions) => ({
+  name: startChunkName(options),
+  includeDependenciesRecursively: false,
+});
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -114,78 +126,43 @@ export default defineConfig(({ mode }) => ({
             ? 'assets/noto-color-emoji-colrv1-[name]-[hash][extname]'
             : 'assets/[name]-[hash][extname]',
         keepNames: true,
-        // One chunk for what every start loads after the entry (the launch, the platform, the
-        // start page) and one for the signed-in start's shell, inbox and session bindings, in
-        // place of the hundred-odd small shared chunks the default splitting gives them. A
-        // module another stage shares stays out, and so do lazily imported screens' own chunks.
+        // One chunk per stage of the start in place of the hundred-odd small shared chunks
+        // the default splitting gives it: the launch, the signed-in start, what sign-in shares
+        // with it, the session's lazy code, the secret chats' coordinator, and what each early
+        // page shares. Each stage leaves out what the earlier ones reach (see docs/startup.md).
         codeSplitting: {
           groups: [
-            {
-              name: startChunkName({ name: 'appLaunch', roots: LAUNCH_MODULES, outside: ['src/main.tsx'] }),
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: startChunkName({
-                name: 'signedInStart',
-                roots: SIGNED_IN_START,
-                outside: ['src/main.tsx', ...LAUNCH_MODULES, 'src/screens/accounts/authScreens.ts'],
-                lazyRoots: 'join',
-              }),
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: startChunkName({
-                name: 'startShared',
-                roots: [...SIGNED_IN_START, ...SESSION_LATE, SECRET_CHATS, ...EARLY_PAGES],
-                sharedWith: ['src/screens/accounts/authScreens.ts'],
-                outside: ['src/main.tsx', ...LAUNCH_MODULES],
-              }),
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: startChunkName({
-                name: 'sessionLate',
-                roots: SESSION_LATE,
-                outside: ['src/main.tsx', ...LAUNCH_MODULES, 'src/screens/accounts/authScreens.ts', ...SIGNED_IN_START],
-                lazyRoots: 'join',
-                ownLazyImports: true,
-              }),
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: startChunkName({
-                name: 'secretChats',
-                roots: [SECRET_CHATS],
-                outside: [
-                  'src/main.tsx',
-                  ...LAUNCH_MODULES,
-                  'src/screens/accounts/authScreens.ts',
-                  ...SIGNED_IN_START,
-                  ...SESSION_LATE,
-                ],
-                lazyRoots: 'join',
-                ownLazyImports: true,
-              }),
-              includeDependenciesRecursively: false,
-            },
-            ...EARLY_PAGES.map((tab, i) => ({
-              name: startChunkName({
-                name: `${path.basename(tab, '.ts').replace(/Screens$/, '')}Shared`,
-                roots: [tab],
-                outside: [
-                  'src/main.tsx',
-                  ...LAUNCH_MODULES,
-                  'src/screens/accounts/authScreens.ts',
-                  ...SIGNED_IN_START,
-                  ...SESSION_LATE,
-                  SECRET_CHATS,
-                  ...EARLY_PAGES.slice(0, i),
-                ],
+            group({ name: 'appLaunch', roots: LAUNCH_MODULES, outside: ['src/main.tsx'] }),
+            group({ name: 'signedInStart', roots: SIGNED_IN_START, outside: SIGNED_OUT, lazyRoots: 'join' }),
+            group({
+              name: 'startShared',
+              roots: [...SIGNED_IN_START, ...SESSION_LATE, SECRET_CHATS, ...EARLY_PAGES],
+              sharedWith: [AUTH_SCREENS],
+              outside: ['src/main.tsx', ...LAUNCH_MODULES],
+            }),
+            group({
+              name: 'sessionLate',
+              roots: SESSION_LATE,
+              outside: [...SIGNED_OUT, ...SIGNED_IN_START],
+              lazyRoots: 'join',
+              ownLazyImports: true,
+            }),
+            group({
+              name: 'secretChats',
+              roots: [SECRET_CHATS],
+              outside: [...SIGNED_OUT, ...SIGNED_IN_START, ...SESSION_LATE],
+              lazyRoots: 'join',
+              ownLazyImports: true,
+            }),
+            ...EARLY_PAGES.map((page, i) =>
+              group({
+                name: `${path.basename(page, '.ts').replace(/Screens$/, '')}Shared`,
+                roots: [page],
+                outside: [...SIGNED_OUT, ...SIGNED_IN_START, ...SESSION_LATE, SECRET_CHATS, ...EARLY_PAGES.slice(0, i)],
                 sharedOnly: true,
                 ownLazyImports: true,
               }),
-              includeDependenciesRecursively: false,
-            })),
+            ),
           ],
         },
         minify: {
