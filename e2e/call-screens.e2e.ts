@@ -171,6 +171,12 @@ describe('call screens', () => {
     await screen(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached' });
     const overlay = b.page.getByTestId('call-overlay');
     await overlay.waitFor({ timeout: 10_000 });
+    // The overlay springs in from a smaller scale: measure it once it stands at its full size.
+    await expect
+      .poll(() =>
+        overlay.evaluate((el) => Math.round(el.getBoundingClientRect().width) === (el as HTMLElement).offsetWidth),
+      )
+      .toBe(true);
     const box = (await overlay.boundingBox())!;
     // It first rests at the bottom right, 16 from the edge (a pill; the video tile takes its place there).
     expect(box.x).toBeGreaterThan(720);
