@@ -4,7 +4,8 @@ const HIDE_AFTER_MS = 4_000;
 
 /**
  * Controls that fade 4 s after they were last shown and come back on a tap; using them
- * does not restart the wait.
+ * does not restart the wait. A key press shows them too and restarts the wait, so a
+ * keyboard user, who has no tap, can reach them and walk through them.
  */
 export function useSelfHidingControls(): { readonly visible: boolean; readonly toggle: () => void } {
   const [visible, setVisible] = useState(true);
@@ -21,6 +22,14 @@ export function useSelfHidingControls(): { readonly visible: boolean; readonly t
     return () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
     };
+  }, [arm]);
+  useEffect(() => {
+    const onKey = () => {
+      setVisible(true);
+      arm();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [arm]);
   const toggle = useCallback(() => {
     setVisible((v) => {
