@@ -35,13 +35,18 @@ const AREA_MANIFESTS = ['src/providers', 'src/screens']
   .flatMap((dir) => readdirSync(path.join(import.meta.dirname, dir)).map((slug) => `${dir}/${slug}/area.ts`))
   .filter((f) => existsSync(path.join(import.meta.dirname, f)));
 // What a signed-in start fetches with its session, before the list takes input: the areas'
-// bindings and the code their sign-out steps need, the session's stores, the sign-out's and
-// the session list's code, and the call layers. Left out: screens, which load with their
+// bindings and the code their sign-out steps need, the session's stores, the shell's update
+// check, the sign-out's and the session list's code, and the call layers. Left out: screens, which load with their
 // page; dialogs, on demand; and the secret chats' coordinator, which comes when first asked
 // for, after the inbox's cached rows.
 const SESSION_LATE: readonly StartRoot[] = [
   {
-    lazyTargetsOf: [...AREA_MANIFESTS, 'src/app/wiring/sessionModules.ts', 'src/app/wiring/cacheServiceProvider.ts'],
+    lazyTargetsOf: [
+      ...AREA_MANIFESTS,
+      'src/app/wiring/sessionModules.ts',
+      'src/app/wiring/cacheServiceProvider.ts',
+      'src/app/wiring/shellServicesOverride.ts',
+    ],
     skip: /Screens\.ts$|Dialog\.tsx$|secretChatProviders\.ts$/,
   },
   'src/providers/accounts/signOutSequence.ts',
