@@ -3,7 +3,7 @@ import { soundServiceProvider } from '../providers/sounds/soundServiceProvider.t
 import type { Override } from '../core/di/index.ts';
 import { hapticServiceProvider } from '../core/haptics/HapticService.ts';
 import { resolveServiceOrigin, serviceOriginProvider } from '../core/network/serviceOrigin.ts';
-import { weakDeviceModeProvider } from '../core/performance/AdaptivePerformanceNotifier.ts';
+import { weakDeviceModeProvider } from '../core/performance/weakDeviceMode.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.ts';
 import type { Platform } from '../platform/Platform.ts';

@@ -4,12 +4,9 @@ import { platformProvider } from '../platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { FrameTiming } from '../../platform/FrameTimings.ts';
 import { PerformanceMode, PerformanceTier } from './AdaptivePerformanceState.ts';
-import {
-  adaptivePerformanceProvider,
-  performanceClockProvider,
-  weakDeviceModeProvider,
-} from './AdaptivePerformanceNotifier.ts';
+import { adaptivePerformanceProvider, performanceClockProvider } from './AdaptivePerformanceNotifier.ts';
 import { FrameMetric, FrameTimingMonitor } from './FrameTimingMonitor.ts';
+import { weakDeviceModeProvider } from './weakDeviceMode.ts';
 
 function fixture(rate: number | null, weak = false) {
   const platform = createMemoryPlatform();

@@ -4,12 +4,7 @@ import type { AppLifecycleState } from '../../platform/AppLifecycle.ts';
 import type { FrameTiming } from '../../platform/FrameTimings.ts';
 import { AdaptivePerformanceState, PerformanceMode } from './AdaptivePerformanceState.ts';
 import { FrameMetric, FrameTimingMonitor } from './FrameTimingMonitor.ts';
-
-/**
- * The "Save device resources" setting as seen here. The UI settings live in a later
- * layer, so the app overrides this with a selection of them.
- */
-export const weakDeviceModeProvider = provider<boolean>(() => false, { name: 'weakDeviceMode' });
+import { weakDeviceModeProvider } from './weakDeviceMode.ts';
 
 /** Wall clock in milliseconds; tests override it. */
 export const performanceClockProvider = provider<() => number>(() => () => Date.now(), {

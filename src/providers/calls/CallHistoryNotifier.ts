@@ -4,9 +4,8 @@ import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
+import { callHistoryKey, callHistoryMarkerKey } from './callHistoryKeys.ts';
 import {
-  callHistoryKey,
-  callHistoryMarkerKey,
   callLogEntryFromJson,
   callLogEntryToJson,
   capEntryIds,
@@ -20,7 +19,8 @@ import {
 import type { CallLogEntry, ClearedCallHistory } from './callLog.ts';
 
 export type { CallLogEntry };
-export { callHistoryKey, callHistoryMarkerKey, formattedDuration } from './callLog.ts';
+export { callHistoryKey, callHistoryMarkerKey };
+export { formattedDuration } from './callLog.ts';
 
 const MAX_ENTRIES = 150;
 

@@ -1,6 +1,6 @@
 import type { AreaAccountLifecycle } from '../accounts/accountLifecycle.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
-import { callHistoryKey, callHistoryMarkerKey } from './callLog.ts';
+import { callHistoryKey, callHistoryMarkerKey } from './callHistoryKeys.ts';
 import { callSessionProvider } from './CallSessionNotifier.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
-import { weakDeviceModeProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
+import { weakDeviceModeProvider } from '../../core/performance/weakDeviceMode.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { AnimatedMediaControllerPool } from './AnimatedMediaControllerPool.ts';

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../../core/di/index.ts';
 import { ContainerScope } from '../../../core/di/react.tsx';
-import { weakDeviceModeProvider } from '../../../core/performance/AdaptivePerformanceNotifier.ts';
+import { weakDeviceModeProvider } from '../../../core/performance/weakDeviceMode.ts';
 import { memoryPlatform } from '../../../core/platform/testing/memoryPlatform.ts';
 import { animatedMediaPoolProvider } from '../../../providers/media-viewer/AnimatedMediaControllerPool.ts';
 import { avatarImageLoaderProvider } from '../avatar/avatarImageLoader.ts';
