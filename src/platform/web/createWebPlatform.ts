@@ -11,13 +11,13 @@ import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
 import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
+import { lazyStillCamera, lazyStillImageDecoder } from './lazyStillMedia.ts';
 import { WebCallMedia } from './WebCallMedia.ts';
 import { WebAudioPlayback } from './WebAudioPlayback.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebMediaPicker } from './WebMediaPicker.ts';
 import { WebLocationSource } from './WebLocationSource.ts';
 import { WebPhotoLibrary } from './WebPhotoLibrary.ts';
-import { WebStillCamera } from './WebStillCamera.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
@@ -27,7 +27,6 @@ import { WebImageReencoder } from './WebImageReencoder.ts';
 import { WebAppAssets } from './WebAppAssets.ts';
 import { WebShareSheet } from './WebShareSheet.ts';
 import { WebFileSaver } from './WebFileSaver.ts';
-import { WebStillImageDecoder } from './WebStillImageDecoder.ts';
 import { WebClipboard } from './WebClipboard.ts';
 import { WebHaptics } from './WebHaptics.ts';
 import { WebPushMessaging } from './WebPushMessaging.ts';
@@ -78,10 +77,10 @@ export function createWebPlatform(): Platform {
     mediaPicker: new WebMediaPicker(),
     location: new WebLocationSource(),
     photoLibrary: new WebPhotoLibrary(),
-    stillCamera: new WebStillCamera(),
+    stillCamera: lazyStillCamera(),
     shareSheet: new WebShareSheet(),
     fileSaver: new WebFileSaver(),
-    imageDecoder: new WebStillImageDecoder(),
+    imageDecoder: lazyStillImageDecoder(),
     exclusiveLocks: new WebExclusiveLocks(),
     streamGateway: 'serviceWorker' in navigator ? new ServiceWorkerGatewayHost() : undefined,
   };

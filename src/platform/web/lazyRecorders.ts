@@ -1,21 +1,12 @@
 import type { RoundVideoRecorder } from '../RoundVideoRecorder.ts';
 import type { VoiceRecorder } from '../VoiceRecorder.ts';
 
-/**
- * One recorder made from code fetched on its first call: only a conversation records,
- * so the recorders stay off the first page. Every call goes to that one recorder, in
- * the order made (a stop right after a start reaches the same recorder after it).
- */
-function lazyRecorder<R>(load: () => Promise<R>): () => Promise<R> {
-  let made: Promise<R> | null = null;
-  return () => {
-    made ??= load().catch((e: unknown) => {
-      made = null;
-      throw e;
-    });
-    return made;
-  };
-}
+import { madeOnFirstCall } from './madeOnFirstCall.ts';
+
+// Only a conversation records, so the recorders stay off the first page. Every call goes
+// to one recorder, in the order made (a stop right after a start reaches the same
+// recorder after it).
+const lazyRecorder = madeOnFirstCall;
 
 export function lazyVoiceRecorder(): VoiceRecorder {
   const recorder = lazyRecorder(() => import('./WebVoiceRecorder.ts').then((m) => new m.WebVoiceRecorder()));
