@@ -99,6 +99,13 @@ export function registerDemoBot({ actions, routes, state }: Registration): void 
   });
   actions.wrap('get_chat', (ctx, next) => badge(next(ctx)));
 
+  // The bot is made on first use; a new user's search for it is such a use, or nobody could find it.
+  actions.wrap('search', (ctx, next) => {
+    const q = clean(ctx.payload.q);
+    if (q.length >= 4 && (DEMO_BOT.startsWith(q) || 'demo bot'.startsWith(q))) bot();
+    return next(ctx);
+  });
+
   actions.wrap('open_direct', (ctx, next) => {
     if (clean(ctx.payload.username) === DEMO_BOT) bot();
     const opened = next(ctx) as { chat_id: number; with_user: { username: string } };

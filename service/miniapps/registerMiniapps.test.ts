@@ -60,3 +60,20 @@ describe('update replies in the stand-in', () => {
     ).rejects.toMatchObject({ message: 'reply target not found' });
   });
 });
+
+describe('the demo bot', () => {
+  it.each(['demobot', '@DemoBot', 'demo'])('is found by a new user searching for %s', async (q) => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const ann = clientFor(svc, authStoreOf(svc.state).issueSession('ann_new').token);
+    const found = (await ann.request('search', { q })) as { users: { username: string }[] };
+    expect(found.users.map((u) => u.username)).toEqual(['demobot']);
+  });
+
+  it.each(['bob', 'bo', 'mobot'])('is not made by a search for %s', async (q) => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const ann = clientFor(svc, authStoreOf(svc.state).issueSession('ann_new').token);
+    await ann.request('search', { q });
+    const names = [...authStoreOf(svc.state).users.values()].map((u) => u.username);
+    expect(names).not.toContain('demobot');
+  });
+});
