@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
@@ -7,7 +7,8 @@ import { SpringCurve } from '../../core/motion/SpringCurve.ts';
 /** Reordered rows glide to their new place on this spring (damping ratio 0.8, stiffness 380). */
 const SLIDE = new SpringCurve(0.8, 380, 1, 500);
 // The items' fixed rules, in one sheet: rows mounted while scrolling set only their place.
-const ITEM_CSS = `.qm-inbox-item { position: absolute; top: 0; left: 0; width: 100% }
+const ITEM_CSS = `.qm-inbox-origin { position: absolute; top: 0; left: 0; width: 100% }
+.qm-inbox-item { position: absolute; top: 0; left: 0; width: 100% }
 .qm-inbox-item[data-fixed] { overflow: hidden; contain: strict }
 .qm-inbox-item[data-slide] { transition: transform 500ms ${SLIDE.toCssLinear()} }`;
 
@@ -22,6 +23,14 @@ function sizeWithoutLayout(el: Element, entry: ResizeObserverEntry | undefined, 
   const index = v.indexFromElement(el);
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
+
+/**
+ * Items are placed from an origin that moves by this many items at a time. Chromium's style
+ * work grows with every distinct inline length it has been given, until a collection, so an
+ * item placed at its own offset in the list (a new value for each row scrolled in) made
+ * every later frame's style slower; offsets from a stepped origin repeat.
+ */
+const ORIGIN_STEP = 32;
 
 export interface InboxListItem {
   /** Stable identity: a chat row's key holds its chat id, so a moved row keeps its element. */
@@ -70,8 +79,26 @@ export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
   });
   const { onVirtualizer } = p;
   useEffect(() => onVirtualizer?.(v), [v, onVirtualizer]);
+  const virtual = v.getVirtualItems();
+  const originIndex = virtual.length > 0 ? virtual[0]!.index - (virtual[0]!.index % ORIGIN_STEP) : 0;
+  const origin = v.measurementsCache[originIndex]?.start ?? 0;
+  // A moved origin changes every item's offset at once while nothing moves on screen: those
+  // offsets must not glide, so rows slide only once a frame has been drawn at the new origin.
+  const drawnOrigin = useRef({ at: origin, settled: true });
+  const originSteady = drawnOrigin.current.at === origin && drawnOrigin.current.settled;
+  useLayoutEffect(() => {
+    if (drawnOrigin.current.at === origin) return;
+    const drawn = { at: origin, settled: false };
+    drawnOrigin.current = drawn;
+    // A task queued from an animation frame runs once that frame is drawn.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        drawn.settled = true;
+      }, 0),
+    );
+  }, [origin]);
   const lastGroup = useRef(p.groupKey);
-  const slide = !p.reduceMotion && lastGroup.current === p.groupKey;
+  const slide = !p.reduceMotion && lastGroup.current === p.groupKey && originSteady;
   useEffect(() => {
     lastGroup.current = p.groupKey;
   }, [p.groupKey]);
@@ -81,25 +108,30 @@ export function InboxList<T extends InboxListItem>(p: InboxListProps<T>) {
       <style href="qm-inbox-item" precedence="qm-inbox-item">
         {ITEM_CSS}
       </style>
-      {v.getVirtualItems().map((vi) => {
-        const item = p.items[vi.index]!;
-        return (
-          <div
-            key={vi.key}
-            role="listitem"
-            className="qm-inbox-item"
-            data-index={vi.index}
-            // A row of known size is laid out and painted on its own (contained): rows
-            // mounted while scrolling do not make the browser lay out the rows already there.
-            data-fixed={item.fixed ? '' : undefined}
-            data-slide={slide ? '' : undefined}
-            ref={item.fixed ? undefined : v.measureElement}
-            style={{ height: item.fixed ? item.estimate : undefined, transform: `translateY(${vi.start}px)` }}
-          >
-            {p.render(item, vi.index)}
-          </div>
-        );
-      })}
+      <div className="qm-inbox-origin" style={{ transform: `translateY(${origin}px)` }}>
+        {virtual.map((vi) => {
+          const item = p.items[vi.index]!;
+          return (
+            <div
+              key={vi.key}
+              role="listitem"
+              className="qm-inbox-item"
+              data-index={vi.index}
+              // A row of known size is laid out and painted on its own (contained): rows
+              // mounted while scrolling do not make the browser lay out the rows already there.
+              data-fixed={item.fixed ? '' : undefined}
+              data-slide={slide ? '' : undefined}
+              ref={item.fixed ? undefined : v.measureElement}
+              style={{
+                height: item.fixed ? item.estimate : undefined,
+                transform: `translateY(${vi.start - origin}px)`,
+              }}
+            >
+              {p.render(item, vi.index)}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
