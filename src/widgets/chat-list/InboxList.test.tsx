@@ -58,8 +58,7 @@ async function scrollTo(c: HTMLElement, top: number) {
 }
 
 /** A frame drawn and the task after it. */
-const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('InboxList', () => {
   it('places every mounted row at its own place in the list, wherever it is scrolled', async () => {
