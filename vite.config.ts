@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ApiConstants } from './src/core/network/ApiConstants.ts';
+import { failOnChunkCycles } from './tools/vite/chunkCycles.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startChunkName } from './tools/vite/startChunks.ts';
 import type { StartChunkOptions, StartRoot } from './tools/vite/startChunks.ts';
@@ -80,6 +81,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     failOnUnresolvedUrls(),
+    failOnChunkCycles(),
     // The app's one service worker (src/app/service-worker/sw.ts), with the list of the
     // built files to precache written into it; the page registers it itself.
     VitePWA({
