@@ -120,6 +120,23 @@ afterEach(() => {
 const composer = () => container.notifier(chatComposerProvider(CHAT));
 const state = () => container.read(chatComposerProvider(CHAT));
 
+describe('typing notices', () => {
+  it.each([
+    ['a direct chat', 1, new ApiChatSummary({ id: CHAT, chatType: 'direct', name: 'Peer' })],
+    ['a group', 1, new ApiChatSummary({ id: CHAT, chatType: 'group', name: 'Team' })],
+    ['a secret chat', 0, new ApiChatSummary({ id: CHAT, chatType: 'direct', name: 'Peer', isSecret: true })],
+    ['the Saved chat', 0, new ApiChatSummary({ id: CHAT, chatType: 'direct', name: 'Saved', isSaved: true })],
+    ['a chat not known yet', 0, null],
+  ])('typing in %s sends %i notices', (_, notices, chat) => {
+    ports.chat = chat;
+    let sent = 0;
+    ports.sendTyping = () => void sent++;
+    composer().setText('hello');
+    composer().setText('   ');
+    expect(sent).toBe(notices);
+  });
+});
+
 describe('reply and edit', () => {
   it.each([
     ['a'.repeat(80), `Ann: ${'a'.repeat(80)}`],

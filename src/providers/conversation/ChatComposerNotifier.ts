@@ -75,11 +75,15 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     return chat !== null && !chat.isSecret;
   }
 
-  /** The user typed: keeps the text, tells the peer, and stores the draft after a pause. */
+  /**
+   * The user typed: keeps the text, tells the peer, and stores the draft after a pause. A
+   * secret chat tells the service nothing, a chat not known yet is not told either, and the
+   * Saved chat has nobody to tell.
+   */
   setText(text: string): void {
     if (this.#disposed || text === this.state.text) return;
     this.state = { ...this.state, text };
-    if (text.trim() !== '') this.#ports.sendTyping();
+    if (text.trim() !== '' && this.#ordinaryChat && !this.#ports.chatSummary()!.isSaved) this.#ports.sendTyping();
     this.#scheduleSave();
   }
 
