@@ -5,12 +5,8 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { FixedAuth, session } from '../chat-list/testing/chatListFixture.ts';
-import {
-  callHistoryKey,
-  callHistoryMarkerKey,
-  callHistoryProvider,
-  missedCallsCountProvider,
-} from './CallHistoryNotifier.ts';
+import { callHistoryProvider, missedCallsCountProvider } from './CallHistoryNotifier.ts';
+import { callHistoryKey, callHistoryMarkerKey } from './callHistoryKeys.ts';
 
 const containers: Container[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.dispose()));

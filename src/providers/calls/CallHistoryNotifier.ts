@@ -19,7 +19,6 @@ import {
 import type { CallLogEntry, ClearedCallHistory } from './callLog.ts';
 
 export type { CallLogEntry };
-export { callHistoryKey, callHistoryMarkerKey };
 export { formattedDuration } from './callLog.ts';
 
 const MAX_ENTRIES = 150;

@@ -4,7 +4,6 @@ import type { OtaUpdateState } from '../updates/OtaUpdateState.ts';
 
 export type { OtaUpdateState } from '../updates/OtaUpdateState.ts';
 export { otaUpdateProvider } from '../updates/OtaUpdateNotifier.ts';
-export { updateSheetOpenerProvider, type UpdateSheetOpener } from './updateSheetOpener.ts';
 
 export type UpdateTrailing = 'chevron' | 'loading' | 'cancel';
 

@@ -14,10 +14,10 @@ import '../../l10n/table/settingsMiscTexts.ts';
 import {
   afterUpdateCheck,
   otaUpdateProvider,
-  updateSheetOpenerProvider,
   updateTileTap,
   updateTileView,
 } from '../../providers/help-center/aboutUpdates.ts';
+import { updateSheetOpenerProvider } from '../../providers/help-center/updateSheetOpener.ts';
 import type { UpdateTileView } from '../../providers/help-center/aboutUpdates.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 
