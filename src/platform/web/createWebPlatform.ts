@@ -11,13 +11,12 @@ import { WebAppMinimizer } from './WebAppMinimizer.ts';
 import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
 import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
-import { lazyStillCamera, lazyStillImageDecoder } from './lazyStillMedia.ts';
+import { lazyPhotoLibrary, lazyStillCamera, lazyStillImageDecoder } from './lazyStillMedia.ts';
 import { WebCallMedia } from './WebCallMedia.ts';
 import { WebAudioPlayback } from './WebAudioPlayback.ts';
 import { WebImagePicker } from './WebImagePicker.ts';
 import { WebMediaPicker } from './WebMediaPicker.ts';
 import { WebLocationSource } from './WebLocationSource.ts';
-import { WebPhotoLibrary } from './WebPhotoLibrary.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
@@ -76,7 +75,7 @@ export function createWebPlatform(): Platform {
     audio: new WebAudioPlayback(),
     mediaPicker: new WebMediaPicker(),
     location: new WebLocationSource(),
-    photoLibrary: new WebPhotoLibrary(),
+    photoLibrary: lazyPhotoLibrary(),
     stillCamera: lazyStillCamera(),
     shareSheet: new WebShareSheet(),
     fileSaver: new WebFileSaver(),
