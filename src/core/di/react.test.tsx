@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Container, Notifier, notifierProvider } from './index.ts';
 import { ContainerScope, useNotifier, useWatch } from './react.tsx';
@@ -34,5 +35,52 @@ describe('React bindings', () => {
     expect(renders).toBe(before);
     await act(async () => screen.getByRole('button').click());
     expect(screen.getByRole('button').textContent).toBe('light');
+  });
+  it('answers for the props of the render that asks, with the state unchanged', () => {
+    const open = notifierProvider(() => new Prefs());
+    const container = new Container();
+    function Row({ theme }: { theme: string }) {
+      const on = useWatch(open, (s) => s.theme === theme);
+      return <span>{`${theme}:${on}`}</span>;
+    }
+    const { rerender } = render(
+      <ContainerScope container={container}>
+        <Row theme="light" />
+      </ContainerScope>,
+    );
+    expect(screen.getByText('light:false')).toBeTruthy();
+    rerender(
+      <ContainerScope container={container}>
+        <Row theme="dark" />
+      </ContainerScope>,
+    );
+    expect(screen.getByText('dark:true')).toBeTruthy();
+  });
+
+  it.each([
+    ['an array of the same items', (s: { theme: string; volume: number }) => [s.theme, s.volume]],
+    ['an object of the same fields', (s: { theme: string; volume: number }) => ({ theme: s.theme })],
+  ])('keeps the identity of %s that an inline selector builds on every render', async (_name, build) => {
+    const prefs = notifierProvider(() => new Prefs());
+    const container = new Container();
+    let effects = 0;
+    function Consumer({ tick }: { tick: number }) {
+      const picked = useWatch(prefs, (s) => build(s));
+      useEffect(() => {
+        effects++;
+      }, [picked]);
+      return <span>{tick}</span>;
+    }
+    const view = (tick: number) => (
+      <ContainerScope container={container}>
+        <Consumer tick={tick} />
+      </ContainerScope>
+    );
+    const { rerender } = render(view(0));
+    rerender(view(1));
+    rerender(view(2));
+    expect(effects).toBe(1);
+    await act(async () => container.notifier(prefs).set({ theme: 'light' }));
+    expect(effects).toBe(2);
   });
 });

@@ -41,7 +41,10 @@ const identity = <T,>(x: T) => x;
 
 /**
  * The state of `p`, re-rendering when it changes. With a selector, only when the
- * selected value changes (compared with Object.is).
+ * selected value changes (compared with Object.is). A selector given anew by a render may
+ * read that render's props, so it is asked again even when the state has not changed; an
+ * answer of the same shape as the last one (the same array items or object fields) keeps
+ * the last one's identity, so an inline selector that builds one causes no work of its own.
  */
 export function useWatch<S>(p: ProviderBase<S>): S;
 export function useWatch<S, R>(p: ProviderBase<S>, selector: (state: S) => R): R;
@@ -50,7 +53,7 @@ export function useWatch<S, R>(p: ProviderBase<S>, selector?: (state: S) => R): 
   const select = (selector ?? identity) as (state: S) => R;
   const selectRef = useRef(select);
   selectRef.current = select;
-  const cache = useRef<{ state: S; selected: R } | null>(null);
+  const cache = useRef<{ state: S; select: (state: S) => R; selected: R } | null>(null);
 
   const { subscribe, getSnapshot } = useMemo(() => {
     return {
@@ -61,19 +64,34 @@ export function useWatch<S, R>(p: ProviderBase<S>, selector?: (state: S) => R): 
       getSnapshot: () => {
         const state = container.read(p);
         const c = cache.current;
-        if (c && Object.is(c.state, state)) return c.selected;
-        const selected = selectRef.current(state);
-        if (c && Object.is(c.selected, selected)) {
-          cache.current = { state, selected: c.selected };
+        const select = selectRef.current;
+        if (c && Object.is(c.state, state) && c.select === select) return c.selected;
+        const selected = select(state);
+        if (c && (Object.is(c.selected, selected) || (Object.is(c.state, state) && sameShape(c.selected, selected)))) {
+          cache.current = { state, select, selected: c.selected };
           return c.selected;
         }
-        cache.current = { state, selected };
+        cache.current = { state, select, selected };
         return selected;
       },
     };
   }, [container, p.key]); // eslint-disable-line react-hooks/exhaustive-deps -- the key identifies p
 
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Arrays with the same items, or plain objects with the same fields, each compared with Object.is. */
+function sameShape(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
+}
+
+function isPlainObject(x: unknown): x is Record<string, unknown> {
+  if (typeof x !== 'object' || x === null) return false;
+  const proto = Object.getPrototypeOf(x) as unknown;
+  return proto === Object.prototype || proto === null;
 }
 
 /** The notifier behind `p`, for calling its operations; follows rebuilds of the holder. */
