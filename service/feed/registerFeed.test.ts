@@ -249,6 +249,9 @@ describe('the feed in the stand-in', () => {
       ]);
       expect((page.comments as Json[])[1]!.content).toContain('channel news of the day');
       expect(page).toMatchObject({ has_more: false, total_count: 2 });
+      // The post itself counts its live comments, as a feed post does.
+      const history = messageHistoryStoreOf(state);
+      expect(history.json(history.find(channelId, postId)!).comments_count).toBe(2);
       expect(call(ann, 'get_post_comments', { post_id: feedPost }).comments).toEqual([]);
       expect(call(ann, 'get_feed', {}).posts).toEqual([expect.objectContaining({ id: feedPost, comments_count: 0 })]);
       const changed = { action: 'feed_comment_changed', payload: { channel_id: channelId, post_id: postId } };
@@ -259,6 +262,7 @@ describe('the feed in the stand-in', () => {
       expect(
         call(ann, 'delete_post_comment', { channel_id: channelId, post_id: postId, comment_id: c.id }),
       ).toMatchObject({ is_deleted: true, content: '' });
+      expect(history.json(history.find(channelId, postId)!).comments_count).toBe(1);
       expect(() => call(carol, 'get_comments', { channel_id: channelId, post_id: postId })).toThrow(
         'Channel not found',
       );

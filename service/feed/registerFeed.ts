@@ -345,6 +345,11 @@ export function registerFeed({ actions, routes, state }: Registration): void {
   }
   const chats = chatListStoreOf(state);
   const history = messageHistoryStoreOf(state);
+  // A channel post says how many comments it has, as a feed post does.
+  history.commentsCountOf = (chatId, messageId) =>
+    chats.chats.get(chatId)?.kind === 'channel'
+      ? store.commentsOf(chatId, messageId).filter((c) => !c.deleted).length
+      : 0;
   const threadOf = (ctx: ActionContext, user: StandInUser): Thread => {
     const channelId = ctx.payload.channel_id;
     if (!positiveInt(channelId)) {

@@ -61,6 +61,8 @@ export class MessageHistoryStore {
   readonly #delete: Statement<[number]>;
   readonly #body: Statement<[number], { body: string }>;
   readonly #mark: Statement<[number, number, number]>;
+  /** The live comments under a message, where an area keeps threads (the feed's channel posts). */
+  commentsCountOf: ((chatId: number, messageId: number) => number) | undefined;
 
   constructor(
     readonly db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
@@ -239,6 +241,8 @@ export class MessageHistoryStore {
       is_read: this.isRead(m),
       is_deleted: false,
     };
+    const comments = this.commentsCountOf?.(m.chatId, m.id) ?? 0;
+    if (comments > 0) out.comments_count = comments;
     if (m.e2eeContent !== undefined) {
       out.e2ee_content = m.e2eeContent;
       out.is_e2ee = true;
