@@ -6,7 +6,9 @@ import { SIGN_OUT_PHASES } from '../providers/accounts/signOutSequence.ts';
 import type { SignOutPhase } from '../providers/accounts/signOutSequence.ts';
 import { screenChunksOf } from '../providers/shell/AreaManifest.ts';
 import { PLACEHOLDER_SCREENS } from '../screens/placeholders/PlaceholderScreen.tsx';
-import { APP_AREAS } from './areas.ts';
+import { APP_AREAS, areaSessionOverrides, prefetchAccountCode } from './areas.ts';
+import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
+import type { Override } from '../core/di/index.ts';
 import { LAZY_SCREEN_REGISTRY, screenGroupsOf } from './router/lazyScreenRegistry.ts';
 
 const account = (parts: readonly AreaAccountLifecycle[]) => composeAccountLifecycle(new Container(), parts);
@@ -27,6 +29,40 @@ describe("the app's areas", () => {
       expect(screens.names.filter((n) => typeof chunk[n] !== 'function' && typeof chunk[n] !== 'object')).toEqual([]);
     },
   );
+
+  // The build appends a preload link per file a fetch needs, in the task that asks: with a
+  // pause between them, the areas' fetches start in turn and still run side by side.
+  it("starts each area's session code and sign-out code a pause apart, and gives them in area order", async () => {
+    const events: string[] = [];
+    const finish = new Map<string, (v: Override[]) => void>();
+    const area = (slug: string): AreaManifest => ({
+      slug,
+      signedIn: () => {
+        events.push(`fetch ${slug}`);
+        return new Promise<Override[]>((resolve) => finish.set(slug, resolve));
+      },
+      account: { prefetch: async () => void events.push(`prefetch ${slug}`) },
+    });
+    const areas = [area('a'), area('b'), area('c')];
+    const between = async () => void events.push('pause');
+    const bindings = areaSessionOverrides(areas, between);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual(['fetch a', 'pause', 'fetch b', 'pause', 'fetch c']);
+    const [x, y, z] = ['x', 'y', 'z'].map((k) => ({ key: k }) as unknown as Override);
+    finish.get('c')!([z!]);
+    finish.get('a')!([x!]);
+    finish.get('b')!([y!]);
+    expect(await bindings).toEqual([x, y, z]);
+    events.length = 0;
+    await prefetchAccountCode(areas, between);
+    expect(events).toEqual(['prefetch a', 'pause', 'prefetch b', 'pause', 'prefetch c']);
+  });
+
+  it("an area's failed fetch fails the bindings, without waiting on the areas after it to start", async () => {
+    const failing: AreaManifest = { slug: 'a', signedIn: () => Promise.reject(new Error('offline')) };
+    const later: AreaManifest = { slug: 'b', signedIn: () => new Promise<Override[]>(() => {}) };
+    await expect(areaSessionOverrides([failing, later], () => Promise.resolve())).rejects.toThrow('offline');
+  });
 
   it("an area's screen chunks load apart: a screen of one fetches only that one", async () => {
     const fetched: string[] = [];

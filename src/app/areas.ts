@@ -64,13 +64,39 @@ export function accountLifecycleOverride(areas: readonly AreaManifest[] = APP_AR
   );
 }
 
-/** The areas' signed-in bindings, each area's code fetched at once. */
-export async function areaSessionOverrides(areas: readonly AreaManifest[] = APP_AREAS): Promise<Override[]> {
-  const parts = await Promise.all(areas.map((a) => a.signedIn?.() ?? []));
+/**
+ * The areas' signed-in bindings, each area's code fetched at once; with `between`, each
+ * fetch after the first starts once it has resolved (the fetches still run side by side).
+ */
+export async function areaSessionOverrides(
+  areas: readonly AreaManifest[] = APP_AREAS,
+  between?: () => Promise<void>,
+): Promise<Override[]> {
+  const parts = await Promise.all(await startEach(areas, (a) => a.signedIn?.() ?? [], between));
   return parts.flat();
 }
 
 /** The code the areas' sign-out steps need: fetched with a session, since a sign-out may find no network. */
-export function prefetchAccountCode(areas: readonly AreaManifest[] = APP_AREAS): Promise<unknown> {
-  return Promise.all(areas.map((a) => a.account?.prefetch?.()));
+export async function prefetchAccountCode(
+  areas: readonly AreaManifest[] = APP_AREAS,
+  between?: () => Promise<void>,
+): Promise<unknown> {
+  return Promise.all(await startEach(areas, (a) => a.account?.prefetch?.(), between));
+}
+
+/** Starts `start` for each area in turn, `between` apart; the started promises in area order. */
+async function startEach<T>(
+  areas: readonly AreaManifest[],
+  start: (a: AreaManifest) => T | Promise<T>,
+  between: (() => Promise<void>) | undefined,
+): Promise<Promise<T>[]> {
+  const started: Promise<T>[] = [];
+  for (const a of areas) {
+    if (between && started.length > 0) await between();
+    // Started now, awaited with the others: a failed fetch is met by the caller's wait.
+    const p = (async () => start(a))();
+    p.catch(() => {});
+    started.push(p);
+  }
+  return started;
 }

@@ -20,6 +20,7 @@ import { signOutModules } from '../providers/accounts/AuthNotifier.ts';
 import { sessionsModules } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { appLockProvider } from '../providers/accounts/AppLockNotifier.ts';
+import { nextTask } from './startup/nextTask.ts';
 import { whenSettled } from './startup/settledState.ts';
 
 /** The app behind the start-up gate: its container, its bootstrap and its root. */
@@ -39,21 +40,26 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const container = new Container({ overrides: appOverrides(platform, wiring) });
   const steps = defaultBootstrapSteps(container);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
+  // Each area's code is asked for in a task of its own (see `nextTask`).
   const bindSession = lazyModule(() =>
-    Promise.all([sessionModules(), areaSessionOverrides()]).then(([m, areas]) => {
+    Promise.all([sessionModules(), areaSessionOverrides(undefined, nextTask)]).then(([m, areas]) => {
       container.bind([...m.sessionOverrides(platform), ...areas]);
       // A later sign-out erases these stores, possibly with no network by then.
-      prefetchAccountCode().catch(() => {});
+      prefetchAccountCode(undefined, nextTask).catch(() => {});
       signOutModules().catch(() => {});
       sessionsModules().catch(() => {});
     }),
   );
   // A sign-in, or a stored session once it is read, fetches them at once, with the shell
   // the start page then opens; the sign-in page has usually fetched both already.
+  // The shell and the inbox first: the first page waits for their code, the bindings'
+  // fetches start a task later.
   container.listen(routerSessionProvider, (_prev, next) => {
     if (!isSignedIn(next)) return;
-    bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap'));
     void preloadScreen('MainShellScreen');
+    void nextTask().then(() =>
+      bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap')),
+    );
   });
   return {
     async initialize() {

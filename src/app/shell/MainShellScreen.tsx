@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
@@ -33,7 +33,7 @@ import {
   desktopSelectedChatProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
-import { LAZY_SCREEN_REGISTRY } from '../router/lazyScreenRegistry.ts';
+import { LAZY_SCREEN_REGISTRY, preloadScreen } from '../router/lazyScreenRegistry.ts';
 import { useAppNavigator, useBackInterceptor } from '../router/navigatorContext.tsx';
 import { M3RouteTabSwitcher } from '../../widgets/common/tabs/M3RouteTabSwitcher.tsx';
 import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherModel.ts';
@@ -62,6 +62,35 @@ function InboxTab() {
       <InboxScreen />
     </Suspense>
   );
+}
+
+/** The screen each tab's body loads, fetched a task before the warm-up builds it. */
+const TAB_SCREENS = ['ChatListScreen', 'VuzivadeScreen', 'ProfileScreen'] as const;
+
+/**
+ * One tab's body, built once the tab is shown or the warm-up reaches it. It follows the
+ * warm-up itself, so building a tab in the background draws neither the shell nor the
+ * inbox again; such a tab's code is fetched first and its body then drawn in slices (a
+ * deferred value) rather than in one long task. The tab shown is built at once.
+ */
+function TabBody({
+  tab,
+  shown,
+  screen,
+  children,
+}: {
+  tab: number;
+  shown: number;
+  screen: string;
+  children: ReactNode;
+}) {
+  // The first render already holds the tab the shell opened on; the rest come from the warm-up.
+  const warmed = useWatch(shellStartupProvider, (s) => (activatedMask(s.activatedTabs, shown) & (1 << tab)) !== 0);
+  const drawn = useDeferredValue(warmed);
+  useEffect(() => {
+    if (warmed && !drawn) void preloadScreen(screen);
+  }, [warmed, drawn, screen]);
+  return tab === shown || drawn ? children : <Box />;
 }
 
 /** Scroll events this far apart or more belong to separate scrolls. */
@@ -120,9 +149,6 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   const offline = online === false;
 
   const startup = useNotifier(shellStartupProvider);
-  // The first render already holds the tab the shell opened on; the rest come from the warm-up.
-  // Selected as a number, so the start's own activation of that tab draws nothing again.
-  const activated = useWatch(shellStartupProvider, (s) => activatedMask(s.activatedTabs, index));
   const alphaOpen = useWatch(shellStartupProvider, (s) => s.noticeOpen);
   const noticeShown = useRef(false);
   useEffect(() => {
@@ -303,7 +329,11 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     <Suspense fallback={null}>
       <ProfileScreen />
     </Suspense>,
-  ].map((body, i) => (activated & (1 << i) ? body : <Box key={i} />));
+  ].map((body, i) => (
+    <TabBody key={i} tab={i} shown={index} screen={TAB_SCREENS[i]!}>
+      {body}
+    </TabBody>
+  ));
 
   return (
     <Box
