@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
+import { frameShares } from './shared/frameFigures.ts';
 
 const PAGE_DIR = path.join(import.meta.dirname, '.inbox');
 const CHATS = Number(process.env['INBOX_CHATS'] ?? 10_000);
@@ -68,11 +69,7 @@ const SCROLL_TOP_TO_BOTTOM = `(async () => {
     longest: tasks.length ? Math.max(...tasks) : 0,
     longTasks: tasks.length,
     over50: tasks.filter((d) => d > 50).length,
-    frames: frames.length,
-    // Frame times come coarsened to 0.1 ms, so frames on time measure 16.6 to 16.8 ms (an
-    // idle page has four in ten at 16.8): a frame is slow past that.
-    slowFrames: frames.filter((d) => d > 16.8).length,
-    droppedFrames: frames.filter((d) => d > 33.4).length,
+    frames,
     maxMounted,
     lastId: Number(last[last.length - 1]?.getAttribute('data-chat-id') ?? 0),
   };
@@ -105,12 +102,11 @@ export async function runInboxBrowserBench(): Promise<void> {
       longest: number;
       longTasks: number;
       over50: number;
-      frames: number;
-      slowFrames: number;
-      droppedFrames: number;
+      frames: number[];
       maxMounted: number;
       lastId: number;
     };
+    const shares = frameShares(scroll.frames);
     console.log(`chats in the inbox: ${CHATS}`);
     console.log(
       `first contentful paint: ${firstRows.fcp.toFixed(0)} ms; list's first rows painted: ${firstRows.rows.toFixed(0)} ms`,
@@ -118,10 +114,10 @@ export async function runInboxBrowserBench(): Promise<void> {
     console.log(
       `scroll top to bottom (${scroll.height} px in 600 px frames): ${scroll.ms.toFixed(0)} ms, ` +
         `longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} long tasks, ${scroll.over50} over 50 ms), ` +
-        `frames over 16.7 ms: ${((scroll.slowFrames / Math.max(1, scroll.frames)) * 100).toFixed(1)} % of ${scroll.frames} ` +
+        `frames over 16.7 ms: ${(shares.slow * 100).toFixed(1)} % of ${scroll.frames.length} ` +
         // A loaded machine stretches the headless frame clock itself past 16.7 ms; a frame
         // over two periods is one the list's work made the page miss.
-        `(over 33.4 ms, a frame missed: ${((scroll.droppedFrames / Math.max(1, scroll.frames)) * 100).toFixed(1)} %), ` +
+        `(over 33.4 ms, a frame missed: ${(shares.missed * 100).toFixed(1)} %), ` +
         `at most ${scroll.maxMounted} rows mounted, last row chat ${scroll.lastId}`,
     );
   } finally {
