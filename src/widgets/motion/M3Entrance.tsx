@@ -64,11 +64,15 @@ export function M3StaggeredItem({
   const reduce = useReduceMotion();
   const [done, setDone] = useState(false);
   const delay = staggerDelayMs(index, staggerStepMs, maxAnimatedItems);
-  if (delay === null || reduce || done) return <>{children}</>;
-  const style = {
-    animation: `qm-slide-up ${durationMs}ms ${springEasing(curve)} ${delay}ms both, qm-fade-in ${durationMs}ms ${Easings.emphasizedDecelerate} ${delay}ms both`,
-    '--m3-slide': `${slideDistance}px`,
-  } as React.CSSProperties;
+  if (delay === null || reduce) return <>{children}</>;
+  // Once run, the wrapper stays (without its animation): dropping it would mount the
+  // children anew and take keyboard focus from a row the user has already reached.
+  const style = done
+    ? undefined
+    : ({
+        animation: `qm-slide-up ${durationMs}ms ${springEasing(curve)} ${delay}ms both, qm-fade-in ${durationMs}ms ${Easings.emphasizedDecelerate} ${delay}ms both`,
+        '--m3-slide': `${slideDistance}px`,
+      } as React.CSSProperties);
   return (
     <div data-stagger-delay={delay} style={style} onAnimationEnd={(e) => e.target === e.currentTarget && setDone(true)}>
       <MotionKeyframes />

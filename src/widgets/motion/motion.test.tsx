@@ -46,6 +46,23 @@ describe('motion components', () => {
     expect(screen.getByText('eight').parentElement!.hasAttribute('data-stagger-delay')).toBe(false);
   });
 
+  it('a stagger item whose entrance has run keeps its child, and the keyboard focus in it', () => {
+    host(
+      <M3StaggeredItem index={1} staggerStepMs={30} durationMs={300} slideDistance={18}>
+        <button>row</button>
+      </M3StaggeredItem>,
+      false,
+    );
+    const row = screen.getByText('row');
+    row.focus();
+    const wrapper = row.parentElement!;
+    expect(wrapper.style.animation).toContain('qm-slide-up');
+    fireEvent.animationEnd(wrapper);
+    expect(screen.getByText('row')).toBe(row);
+    expect(document.activeElement).toBe(row);
+    expect(row.parentElement!.style.animation).toBe('');
+  });
+
   it('the switcher keeps the old child under the new one, out of reach, until its exit has run', () => {
     vi.useFakeTimers();
     try {
