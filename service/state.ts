@@ -93,6 +93,8 @@ export class ServiceState {
   readonly closers: (() => void)[] = [];
   /** Run when a connection closes, after it left `connections` (presence follows it). */
   readonly closeObservers: ((conn: WsConnection) => void)[] = [];
+  /** Run when a connection's requests start carrying another session token (the first included). */
+  readonly tokenObservers: ((conn: WsConnection, previous: string | undefined) => void)[] = [];
   /** Called for every new connection and every request; tests hook in here. */
   onConnection: ((conn: WsConnection) => void) | undefined;
   onRequest: ((conn: WsConnection, action: string) => void) | undefined;

@@ -1,5 +1,5 @@
 import WS from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
@@ -56,5 +56,33 @@ describe('profile presence and blocks', () => {
     await ann.request('block_user', { user_id: bobId });
     expect(await profileOf(ann, 'bob')).toMatchObject({ is_blocked_by_me: true, is_blocked_by_user: false });
     expect(await profileOf(bob, 'ann')).toMatchObject({ is_blocked_by_me: false, is_blocked_by_user: true });
+  });
+
+  it('tells the partners of a user’s direct chats when the first device comes and the last one goes', async () => {
+    svc = await startService({ port: 0 });
+    const bobId = authStoreOf(svc.state).issueSession('bob').user.id;
+    const ann = device('ann');
+    const chatId = Number(((await ann.request('open_direct', { user_id: bobId })) as Record<string, unknown>).chat_id);
+    const annId = authStoreOf(svc.state).userByName('ann')!.id;
+    const rowOnline = async () =>
+      ((await ann.request('list_chats', {})) as Record<string, unknown>[]).find((r) => r.id === chatId)?.is_online;
+    const told = vi.spyOn(svc.state, 'pushToUser');
+    const statusPushes = () => told.mock.calls.filter((c) => c[1] === 'user_status').map((c) => [c[0], c[2]]);
+    expect(await rowOnline()).toBe(false);
+
+    const phone = device('bob');
+    await phone.request('me_info', {});
+    const laptop = device('bob');
+    await laptop.request('me_info', {});
+    expect(statusPushes()).toEqual([[annId, { chat_id: chatId, user_id: bobId, is_online: true }]]);
+    expect(await rowOnline()).toBe(true);
+
+    phone.close();
+    await expect.poll(() => svc!.state.connections.size).toBe(2);
+    expect(statusPushes()).toHaveLength(1);
+    laptop.close();
+    await expect.poll(() => statusPushes()).toHaveLength(2);
+    expect(statusPushes()[1]).toEqual([annId, { chat_id: chatId, user_id: bobId, is_online: false }]);
+    expect(await rowOnline()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import type { ServiceState } from '../state.ts';
 import type { DocumentMap } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 
 const stores = new WeakMap<ServiceState, PresenceStore>();
 
@@ -11,16 +12,49 @@ const stores = new WeakMap<ServiceState, PresenceStore>();
  */
 export class PresenceStore {
   readonly #lastSeen: DocumentMap<number, string>;
+  /** Users whose partners were last told "online": each change is told once, not per device. */
+  readonly #toldOnline = new Set<number>();
 
   constructor(private readonly state: ServiceState) {
     this.#lastSeen = state.db.documents('profiles.last_seen', { numericKeys: true });
+    state.tokenObservers.push((conn, previous) => {
+      const user = this.#userOf(conn.lastToken);
+      if (user !== undefined && !this.#toldOnline.has(user)) {
+        this.#toldOnline.add(user);
+        this.#tell(user, true);
+      }
+      this.#maybeGone(this.#userOf(previous));
+    });
     state.closeObservers.push((conn) => {
       const user = this.#userOf(conn.lastToken);
       // A socket closed by the stand-in's own shutdown finds the database closed already.
       if (user !== undefined && !this.isOnline(user) && state.db.sql.open) {
         state.db.transaction(() => this.#lastSeen.set(user, new Date().toISOString()));
+        this.#maybeGone(user);
       }
     });
+  }
+
+  #maybeGone(user: number | undefined): void {
+    if (user === undefined || this.isOnline(user) || !this.#toldOnline.delete(user)) return;
+    this.#tell(user, false);
+  }
+
+  /** Tells the partner of each of the user's direct chats, with that chat's id. */
+  #tell(userId: number, online: boolean): void {
+    const resolve = (token: string) => this.#userOf(token);
+    for (const chat of chatListStoreOf(this.state).chatsOf(userId)) {
+      if (chat.kind !== 'direct' || chat.isSaved) continue;
+      for (const partner of chat.members.keys()) {
+        if (partner === userId) continue;
+        this.state.pushToUser(
+          partner,
+          'user_status',
+          { chat_id: chat.id, user_id: userId, is_online: online },
+          resolve,
+        );
+      }
+    }
   }
 
   #userOf(token: string | undefined): number | undefined {

@@ -227,7 +227,11 @@ export class WsConnection {
       return;
     }
     const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
-    if (token) this.lastToken = token;
+    if (token && token !== this.lastToken) {
+      const previous = this.lastToken;
+      this.lastToken = token;
+      for (const observe of this.state.tokenObservers) observe(this, previous);
+    }
     const payload =
       msg.payload && typeof msg.payload === 'object' && !Array.isArray(msg.payload)
         ? (msg.payload as Record<string, unknown>)
