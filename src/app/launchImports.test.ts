@@ -1,0 +1,72 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Every start loads what the launch reaches through static imports, before its first page.
+const ROOT = path.join(import.meta.dirname, '..', '..');
+const LAUNCH = [
+  'src/app/createAppLaunch.tsx',
+  'src/platform/web/createWebPlatform.ts',
+  'src/screens/accounts/startPageScreens.ts',
+];
+
+/** Value imports and re-exports of a module (type-only ones and `import()` are no edge). */
+function staticSpecifiers(code: string): string[] {
+  const out: string[] = [];
+  for (const m of code.matchAll(/^\s*(?:import|export)\s+(type\s+)?[^;'"]*?\s+from\s+['"]([^'"]+)['"]/gm))
+    if (!m[1]) out.push(m[2]!);
+  for (const m of code.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm)) out.push(m[1]!);
+  return out;
+}
+
+/** Each module the roots reach, with the module that first imported it. */
+function launchClosure(): Map<string, string | null> {
+  const from = new Map<string, string | null>(LAUNCH.map((f) => [f, null]));
+  const todo = [...LAUNCH];
+  for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+    for (const spec of staticSpecifiers(readFileSync(path.join(ROOT, file), 'utf8'))) {
+      const dep = spec.startsWith('.') ? path.posix.join(path.posix.dirname(file), spec) : `package:${spec}`;
+      if (from.has(dep)) continue;
+      from.set(dep, file);
+      if (!dep.startsWith('package:') && /\.tsx?$/.test(dep) && existsSync(path.join(ROOT, dep))) todo.push(dep);
+    }
+  }
+  return from;
+}
+
+function chainTo(closure: Map<string, string | null>, module: string): string[] {
+  const chain: string[] = [];
+  for (let m: string | null | undefined = module; m; m = closure.get(m)) chain.unshift(m);
+  return chain;
+}
+
+describe('the launch', () => {
+  const closure = launchClosure();
+
+  it('reaches the start gate, sign-in state and the start page', () => {
+    for (const m of [
+      'src/providers/accounts/AuthNotifier.ts',
+      'src/screens/accounts/SplashScreen.tsx',
+      'src/app/startup/initializeLocalState.ts',
+    ])
+      expect(closure.has(m), m).toBe(true);
+  });
+
+  // Code only a signed-in user, a conversation or an update runs: reached statically from the
+  // launch, it lands on every signed-out first page.
+  it.each([
+    ['the chat list holder', /^src\/providers\/chat-list\/ChatsNotifier\.ts$/],
+    ['the chat list requests', /^src\/repositories\/chat-list\//],
+    ['the encryption services', /^src\/services\/e2ee\//],
+    ['the curves and hashes', /^package:@noble\//],
+    ['the updates holder', /^src\/providers\/updates\/OtaUpdateNotifier\.ts$/],
+    ['the frame-rate monitor', /^src\/core\/performance\/AdaptivePerformanceNotifier\.ts$/],
+    [
+      'the still camera, decoder and photo library',
+      /^src\/platform\/web\/Web(StillCamera|StillImageDecoder|PhotoLibrary)\.ts$/,
+    ],
+  ])('keeps %s behind a dynamic import', (_name, pattern) => {
+    const reached = [...closure.keys()].filter((m) => pattern.test(m));
+    expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);
+  });
+});
