@@ -122,6 +122,28 @@ describe('dialog focus and keyboard', () => {
     field.remove();
   });
 
+  it("a dialog opened from a leaving dialog gives the focus back to the first one's opener", async () => {
+    const user = userEvent.setup();
+    const m = mount({ reduceMotion: false });
+    const outside = screen.getByRole('button', { name: 'outside' });
+    outside.focus();
+    let confirmed!: Promise<boolean | undefined>;
+    act(() => {
+      void simpleDialog(m.ctx()).then(() => {
+        confirmed = showAppConfirmDialog(m.ctx(), { title: 'Block?', confirmLabel: 'Block', cancelLabel: 'Cancel' });
+      });
+    });
+    await screen.findByRole('dialog', { name: 'Rename' });
+    await user.click(screen.getByRole('button', { name: 'First' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Block?' });
+    expect(confirm.contains(document.activeElement)).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Rename' })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Block' }));
+    await expect(confirmed).resolves.toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(outside);
+  });
+
   it('Escape closes a dismissible dialog with no value and leaves a non-dismissible one open', async () => {
     const user = userEvent.setup();
     const m = mount();

@@ -59,6 +59,9 @@ export function ModalRoot({ stack }: { stack: ModalStack }) {
   );
 }
 
+/** Each open frame's opener, by the frame's element, for a modal opened from inside it. */
+const OPENERS = new WeakMap<Element, EventTarget | null>();
+
 function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) {
   const scheme = useAppScheme();
   const labelId = useId();
@@ -74,12 +77,13 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
   // goes, unless the chosen action moved the focus elsewhere meanwhile (an edit puts the
   // caret in the composer while the sheet is still leaving).
   const opener = useRef<EventTarget | null | undefined>(undefined);
+  const outerOpener = useRef<EventTarget | null | undefined>(undefined);
   useEffect(
     () => () => {
       const active = document.activeElement;
       if (active !== null && active !== document.body) return;
-      const to = opener.current;
-      if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true });
+      const to = [opener.current, outerOpener.current].find((t) => t instanceof HTMLElement && t.isConnected);
+      if (to instanceof HTMLElement) to.focus({ preventScroll: true });
     },
     [],
   );
@@ -110,7 +114,13 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
         role="presentation"
         tabIndex={-1}
         onFocus={(e) => {
-          if (opener.current === undefined) opener.current = e.relatedTarget;
+          if (opener.current !== undefined) return;
+          opener.current = e.relatedTarget;
+          // Opened from inside another modal (a menu item's confirmation): should that one
+          // have gone by the time this one closes, its own opener takes the focus back.
+          const frame = e.relatedTarget instanceof Element ? e.relatedTarget.closest('[data-modal-kind]') : null;
+          outerOpener.current = frame && frame !== e.currentTarget ? OPENERS.get(frame) : undefined;
+          OPENERS.set(e.currentTarget, e.relatedTarget);
         }}
         data-modal-kind={entry.kind}
         data-closing={closing || undefined}
