@@ -203,6 +203,25 @@ export class Container {
     return el.state as S;
   }
 
+  /**
+   * Keeps the holder of `p` from being disposed until the returned release is called, or
+   * for `limitMs` at the latest (a holder kept by a reader that went away is let go then).
+   */
+  retain(p: ProviderBase<unknown>, limitMs: number): () => void {
+    const el = this._element(p);
+    el.keepAliveLinks++;
+    let open = true;
+    const release = () => {
+      if (!open) return;
+      open = false;
+      clearTimeout(timer);
+      el.keepAliveLinks--;
+      this._maybeScheduleDispose(el);
+    };
+    const timer = setTimeout(release, limitMs);
+    return release;
+  }
+
   /** Reads the notifier behind a notifier provider without depending on it. */
   notifier<N extends Notifier<S>, S>(p: NotifierProvider<N, S>): N {
     return this.read(p.notifier);

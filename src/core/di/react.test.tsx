@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
-import { Container, Notifier, notifierProvider } from './index.ts';
+import { startTransition, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it, vi } from 'vitest';
+import { Container, Notifier, notifierProvider, provider } from './index.ts';
 import { ContainerScope, useNotifier, useWatch } from './react.tsx';
 
 class Prefs extends Notifier<{ theme: string; volume: number }> {
@@ -82,5 +83,46 @@ describe('React bindings', () => {
     expect(effects).toBe(1);
     await act(async () => container.notifier(prefs).set({ theme: 'light' }));
     expect(effects).toBe(2);
+  });
+  it('keeps a holder a render read until the view listens, when commit and listening come tasks apart', async () => {
+    // A transition's render commits in one task and listens in a later one; the container's
+    // disposal runs in between, so a holder only read so far must not be dropped and made again.
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = g.IS_REACT_ACT_ENVIRONMENT;
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    let builds = 0;
+    const counted = provider(
+      () => {
+        builds++;
+        return builds;
+      },
+      { autoDispose: true },
+    );
+    const container = new Container();
+    function View() {
+      return <span data-testid="build">{useWatch(counted)}</span>;
+    }
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      startTransition(() =>
+        root.render(
+          <ContainerScope container={container}>
+            <View />
+          </ContainerScope>,
+        ),
+      );
+      await vi.waitFor(() => expect(host.textContent).toBe('1'));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(builds).toBe(1);
+      expect(host.textContent).toBe('1');
+      root.unmount();
+      await container.flush();
+      expect(container.size).toBe(0);
+    } finally {
+      host.remove();
+      g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

@@ -39,6 +39,9 @@ export function useContainer(): Container {
 
 const identity = <T,>(x: T) => x;
 
+/** How long a render's reads are held for a view that never comes to listen (a render thrown away). */
+const RENDER_HOLD_MS = 5_000;
+
 /**
  * The state of `p`, re-rendering when it changes. With a selector, only when the
  * selected value changes (compared with Object.is). A selector given anew by a render may
@@ -54,12 +57,26 @@ export function useWatch<S, R>(p: ProviderBase<S>, selector?: (state: S) => R): 
   const selectRef = useRef(select);
   selectRef.current = select;
   const cache = useRef<{ state: S; select: (state: S) => R; selected: R } | null>(null);
+  // Until the view listens, what its render read is only held by this: a render that yields
+  // between slices, or a commit whose listening comes a task later, must find the same holder.
+  const held = useRef<{ key: string; release: () => void } | null>(null);
+  const listening = useRef<string | null>(null);
+  if (listening.current !== p.key && held.current?.key !== p.key) {
+    held.current?.release();
+    held.current = { key: p.key, release: container.retain(p, RENDER_HOLD_MS) };
+  }
 
   const { subscribe, getSnapshot } = useMemo(() => {
     return {
       subscribe: (onChange: () => void) => {
         const sub = container.listen(p, () => onChange());
-        return () => sub.close();
+        listening.current = p.key;
+        held.current?.release();
+        held.current = null;
+        return () => {
+          if (listening.current === p.key) listening.current = null;
+          sub.close();
+        };
       },
       getSnapshot: () => {
         const state = container.read(p);
