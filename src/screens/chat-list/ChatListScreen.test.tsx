@@ -6,6 +6,7 @@ import { NavigatorContext } from '../../core/navigation/react.tsx';
 import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
+import { chatFilterProvider } from '../../providers/chat-list/inboxFilters.ts';
 import { desktopSelectedChatProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { chatListFixture, disposeChatListFixtures } from '../../providers/chat-list/testing/chatListFixture.ts';
 import { Notifier } from '../../core/di/index.ts';
@@ -125,6 +126,16 @@ afterAll(() => {
 afterEach(() => disposeChatListFixtures());
 
 describe('ChatListScreen', () => {
+  it('plays the rows’ rise once per filter change, not again for a row mounted after it', async () => {
+    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })]);
+    expect(document.querySelectorAll('[data-rise]')).toHaveLength(0);
+    act(() => c.notifier(chatFilterProvider).updateFilter('direct'));
+    await waitFor(() => expect(document.querySelectorAll('[data-rise]')).toHaveLength(2));
+    // Once the change's time is over, rows carry no rise, so none mounted later starts one.
+    await waitFor(() => expect(document.querySelectorAll('[data-rise]')).toHaveLength(0), { timeout: 5_000 });
+    expect(row(5)).not.toBeNull();
+  });
+
   it('shows each chat with its preview, unread counter and spoken label', async () => {
     await renderInbox([chat({ id: 5, name: 'Ann', unread_count: 3 }, '**Hi** there'), chat({ id: 6, name: 'Bob' })]);
     // Named by what it shows, then by what only the count's pill says.

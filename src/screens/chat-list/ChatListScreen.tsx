@@ -28,6 +28,7 @@ import {
   toggleSelectedMute,
 } from '../../features/chat-list/chatRowActions.tsx';
 import {
+  FILTER_TRANSITION_MS,
   SCROLLED_OFFSET,
   composeScrollStep,
   filterChangeDirection,
@@ -496,7 +497,7 @@ export function ChatListScreen() {
           </Box>
         );
       case 'row': {
-        const timing = filterMotion.epoch > 0 && !reduceMotion ? filterRowTiming(item.index) : null;
+        const timing = filterMotion.running && !reduceMotion ? filterRowTiming(item.index) : null;
         return (
           <div
             className="qm-inbox-row"
@@ -560,13 +561,24 @@ export function ChatListScreen() {
 
   // The filter or folder changed: the first rows play their entrance once more.
   const lastFilter = useRef({ filterIndex: INBOX_FILTERS.indexOf(filter), folderId });
-  const [filterMotion, setFilterMotion] = useState({ epoch: 0, direction: 1 as 1 | -1 });
+  const [filterMotion, setFilterMotion] = useState({ epoch: 0, direction: 1 as 1 | -1, running: false });
   useEffect(() => {
     const next = { filterIndex: INBOX_FILTERS.indexOf(filter), folderId };
     const direction = filterChangeDirection(lastFilter.current, next);
     lastFilter.current = next;
-    if (direction !== null) setFilterMotion((m) => ({ epoch: m.epoch + 1, direction }));
+    if (direction !== null) setFilterMotion((m) => ({ epoch: m.epoch + 1, direction, running: true }));
   }, [filter, folderId]);
+  // Every row's rise ends with the change's own time; a row mounted later (scrolled back to)
+  // must not play it again.
+  useEffect(() => {
+    if (!filterMotion.running) return;
+    const epoch = filterMotion.epoch;
+    const done = setTimeout(
+      () => setFilterMotion((m) => (m.epoch === epoch ? { ...m, running: false } : m)),
+      FILTER_TRANSITION_MS,
+    );
+    return () => clearTimeout(done);
+  }, [filterMotion.epoch, filterMotion.running]);
 
   const groupKey = `${INBOX_FILTERS.indexOf(filter)}|${folderId ?? ''}|${view?.rows.showingArchive ?? false}`;
 
