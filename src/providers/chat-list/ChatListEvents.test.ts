@@ -224,6 +224,13 @@ describe('edits, deletions, reactions, presence', () => {
     expect(rowOf(f, 1)!.isOnline).toBe(true);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(f.cache.writes).toHaveLength(writes);
+
+    // A later change writes the list back: a reload must not show a partner online who has left since.
+    const n = f.container.read(chatsProvider.notifier);
+    n.publish(currentChats(f.container.read(chatsProvider)));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(f.cache.writes.at(-1)!.rows.find((r) => r.id === 1)!.isOnline).toBe(false);
+    expect(rowOf(f, 1)!.isOnline).toBe(true);
   });
 });
 

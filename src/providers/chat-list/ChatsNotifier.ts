@@ -25,6 +25,12 @@ import type { ChatListMesh } from './chatListMeshPort.ts';
 
 type Rows = readonly ApiChatSummary[];
 
+/** Presence holds only while the connection that told it lasts: the cache keeps every row offline. */
+const withoutPresence = (rows: Rows): Rows =>
+  rows.some((r) => r.isOnline)
+    ? rows.map((r) => (r.isOnline ? new ApiChatSummary({ ...(r as ApiChatSummaryFields), isOnline: false }) : r))
+    : rows;
+
 /**
  * The account's chat list: loading, failed, or the rows. Loading and failure carry the
  * rows last published by this build, so one chat's row stays readable meanwhile.
@@ -168,7 +174,11 @@ export class ChatsNotifier extends Notifier<ChatListState> {
    */
   persistChats(rows: Rows, now = false): void {
     const m = this.memory;
-    m.pendingWrite = { list: rows, accountId: m.identity.userId, cache: this.ref.read(chatListCacheProvider) };
+    m.pendingWrite = {
+      list: withoutPresence(rows),
+      accountId: m.identity.userId,
+      cache: this.ref.read(chatListCacheProvider),
+    };
     if (now && m.identity.userId !== undefined) {
       this.#flushPendingChats(m.identity.userId);
       return;
