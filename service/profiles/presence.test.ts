@@ -64,18 +64,14 @@ describe('profile presence and blocks', () => {
     const ann = device('ann');
     const chatId = Number(((await ann.request('open_direct', { user_id: bobId })) as Record<string, unknown>).chat_id);
     const annId = authStoreOf(svc.state).userByName('ann')!.id;
-    const rowOnline = async () =>
-      ((await ann.request('list_chats', {})) as Record<string, unknown>[]).find((r) => r.id === chatId)?.is_online;
     const told = vi.spyOn(svc.state, 'pushToUser');
     const statusPushes = () => told.mock.calls.filter((c) => c[1] === 'user_status').map((c) => [c[0], c[2]]);
-    expect(await rowOnline()).toBe(false);
 
     const phone = device('bob');
     await phone.request('me_info', {});
     const laptop = device('bob');
     await laptop.request('me_info', {});
     expect(statusPushes()).toEqual([[annId, { chat_id: chatId, user_id: bobId, is_online: true }]]);
-    expect(await rowOnline()).toBe(true);
 
     phone.close();
     await expect.poll(() => svc!.state.connections.size).toBe(2);
@@ -83,6 +79,5 @@ describe('profile presence and blocks', () => {
     laptop.close();
     await expect.poll(() => statusPushes()).toHaveLength(2);
     expect(statusPushes()[1]).toEqual([annId, { chat_id: chatId, user_id: bobId, is_online: false }]);
-    expect(await rowOnline()).toBe(false);
   });
 });

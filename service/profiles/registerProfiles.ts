@@ -13,10 +13,10 @@ const BADGED_BADGE_ID = 1;
 /**
  * Profiles: presence follows the connections from the stand-in's start; the badged user
  * comes into being when someone first asks for it by name, so the users a test creates
- * first keep the first ids; a direct chat carries its partner's shown badges and presence.
+ * first keep the first ids; a direct chat carries its partner's shown badges.
  */
 export function registerProfiles({ actions, state }: Registration): void {
-  const presence = presenceStoreOf(state);
+  presenceStoreOf(state);
   const users = authStoreOf(state);
   const badged = (): StandInUser => {
     const u = users.ensureUser(BADGED_USERNAME);
@@ -41,7 +41,6 @@ export function registerProfiles({ actions, state }: Registration): void {
     if (typeof chat !== 'object' || chat === null) return chat;
     const row = chat as Record<string, unknown>;
     if (row.chat_type !== 'direct' || row.is_saved === true) return chat;
-    if (typeof row.partner_user_id === 'number') row.is_online = presence.isOnline(row.partner_user_id);
     if (row.partner_badges !== undefined || typeof row.username !== 'string') return chat;
     const ids = users.userByName(row.username)?.visibleBadgeIds ?? [];
     const shown = ids.map((id) => STAND_IN_BADGES.find((b) => b.id === id)).filter((b) => b !== undefined);
