@@ -80,4 +80,38 @@ describe('profile presence and blocks', () => {
     await expect.poll(() => statusPushes()).toHaveLength(2);
     expect(statusPushes()[1]).toEqual([annId, { chat_id: chatId, user_id: bobId, is_online: false }]);
   });
+  it.each([
+    [
+      'a "last seen" rule of nobody',
+      async (bob: WebSocketClient) =>
+        void (await bob.request('set_privacy', {
+          key: 'last_seen',
+          default_policy: 'nobody',
+          always_allow: [],
+          never_allow: [],
+        })),
+    ],
+    [
+      'a block',
+      async (bob: WebSocketClient, annId: number) => void (await bob.request('block_user', { user_id: annId })),
+    ],
+  ])('keeps presence from the other side of %s', async (_case, hide) => {
+    svc = await startService({ port: 0 });
+    const bobId = authStoreOf(svc.state).issueSession('bob').user.id;
+    const ann = device('ann');
+    await ann.request('open_direct', { user_id: bobId });
+    const annId = authStoreOf(svc.state).userByName('ann')!.id;
+    const settings = device('bob');
+    await settings.request('me_info', {});
+    await hide(settings, annId);
+    settings.close();
+    await expect.poll(() => svc!.state.connections.size).toBe(1);
+    const told = vi.spyOn(svc.state, 'pushToUser');
+    const bob = device('bob');
+    await bob.request('me_info', {});
+    expect(told.mock.calls.filter((c) => c[1] === 'user_status')).toEqual([]);
+    const profile = await profileOf(ann, 'bob');
+    expect(profile.is_online).toBe(false);
+    expect(profile).not.toHaveProperty('last_seen');
+  });
 });

@@ -2,6 +2,7 @@ import type { ServiceState } from '../state.ts';
 import type { DocumentMap } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
+import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 
 const stores = new WeakMap<ServiceState, PresenceStore>();
@@ -40,13 +41,16 @@ export class PresenceStore {
     this.#tell(user, false);
   }
 
-  /** Tells the partner of each of the user's direct chats, with that chat's id. */
+  /**
+   * Tells the partner of each of the user's direct chats, with that chat's id: only those
+   * the user's "last seen" rule lets see it, and nobody on either side of a block.
+   */
   #tell(userId: number, online: boolean): void {
     const resolve = (token: string) => this.#userOf(token);
     for (const chat of chatListStoreOf(this.state).chatsOf(userId)) {
       if (chat.kind !== 'direct' || chat.isSaved) continue;
       for (const partner of chat.members.keys()) {
-        if (partner === userId) continue;
+        if (partner === userId || !presenceVisible(this.state, userId, partner)) continue;
         this.state.pushToUser(
           partner,
           'user_status',
@@ -77,14 +81,26 @@ export function presenceStoreOf(state: ServiceState): PresenceStore {
   return s;
 }
 
-/** What "get_profile" adds for the asking user: presence and the blocks between the two. */
+/** Whether the viewer may see the user's presence: the user's "last seen" rule allows it and no block stands between them. */
+function presenceVisible(state: ServiceState, userId: number, viewerId: number): boolean {
+  if (userId === viewerId) return true;
+  return (
+    !privacyStoreOf(state).blockedBetween(userId, viewerId) && chatGateOf(state).allows(userId, 'last_seen', viewerId)
+  );
+}
+
+/**
+ * What "get_profile" adds for the asking user: presence (hidden, neither online nor a last
+ * time, where the user's rule keeps it from the asker) and the blocks between the two.
+ */
 export function presenceJson(state: ServiceState, userId: number, askerId: number): Record<string, unknown> {
   const presence = presenceStoreOf(state);
   const privacy = privacyStoreOf(state);
-  const online = userId === askerId || presence.isOnline(userId);
+  const visible = presenceVisible(state, userId, askerId);
+  const online = userId === askerId || (visible && presence.isOnline(userId));
   return {
     is_online: online,
-    ...(online ? {} : { last_seen: presence.lastSeen(userId) ?? null }),
+    ...(online || !visible ? {} : { last_seen: presence.lastSeen(userId) ?? null }),
     is_blocked_by_me: privacy.of(askerId).blocked.has(userId),
     is_blocked_by_user: privacy.of(userId).blocked.has(askerId),
   };
