@@ -66,7 +66,6 @@ import {
 } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useAppNavigator, useMountedNavigator } from '../../core/navigation/react.tsx';
-import { openComposeActions } from '../../widgets/chat-admin/ComposeActionSheet.tsx';
 import { InboxSearchResults } from '../../widgets/chat-admin/InboxSearchResults.tsx';
 import { chatAvatarHeroTag, navigateWithHero } from '../../widgets/common/hero/heroFlight.ts';
 import { inboxSearchHasQuery, inboxSearchProvider } from '../../providers/chat-admin/InboxSearchController.ts';
@@ -82,6 +81,7 @@ import { ChatFilterBar } from '../../widgets/chat-list/ChatFilterBar.tsx';
 import { ChatListHeader, InboxSelectionBar } from '../../widgets/chat-list/ChatListHeader.tsx';
 import { ChatTile, chatTileVars } from '../../widgets/chat-list/ChatTile.tsx';
 import { chatListHeaderHeight } from '../../widgets/chat-list/headerHeight.ts';
+import { openComposeMenu } from '../../widgets/chat-list/InboxComposeButton.tsx';
 import { InboxList } from '../../widgets/chat-list/InboxList.tsx';
 import type { InboxListItem } from '../../widgets/chat-list/InboxList.tsx';
 import { AppActionMenuEntry } from '../../widgets/buttons/AppActionMenuItem.tsx';
@@ -417,7 +417,7 @@ export function ChatListScreen() {
           title={l10n.inboxEmptyTitle}
           subtitle={l10n.inboxEmptyHint}
           actionLabel={l10n.inboxComposeTitle}
-          onAction={() => void openComposeActions(ui, mountedNav, container, l10n, scheme)}
+          onAction={() => void openComposeMenu(ui, mountedNav, container, l10n, scheme)}
         />
       );
     }

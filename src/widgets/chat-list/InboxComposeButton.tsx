@@ -9,9 +9,15 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { inboxComposerVisibleProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import '../../l10n/table/inboxTexts.ts';
+import type { openComposeActions } from '../chat-admin/ComposeActionSheet.tsx';
 
 const SHOW = 'transform 350ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 150ms ease-out';
 const HIDE = 'transform 200ms cubic-bezier(0.3, 0, 0.8, 0.15), opacity 150ms ease-out';
+
+/** Opens the compose menu; its code is fetched on first use, the shell's frame ships with the start-up code. */
+export function openComposeMenu(...args: Parameters<typeof openComposeActions>): Promise<void> {
+  return import('../chat-admin/ComposeActionSheet.tsx').then((m) => m.openComposeActions(...args));
+}
 
 /**
  * The inbox's compose button: steps aside while the list scrolls down, while a search
@@ -36,10 +42,7 @@ export function InboxComposeButton() {
         tabIndex={visible ? 0 : -1}
         onClick={() => {
           if (container.read(uiSettingsProvider).haptics) hapticService.tap();
-          // The menu's code loads on first use: the shell's frame ships with the start-up code.
-          void import('../chat-admin/ComposeActionSheet.tsx').then((m) =>
-            m.openComposeActions(ui, nav, container, l10n, scheme),
-          );
+          void openComposeMenu(ui, nav, container, l10n, scheme);
         }}
         style={{
           transform: visible ? 'none' : 'translateY(35%) scale(0.6)',
