@@ -50,6 +50,15 @@ const library: Record<string, Node> = {
   [STYLED]: { code: 'export default function styled() {}' },
 };
 
+/** Every module of the library fixture: what an import that cannot be read by its names takes. */
+const WHOLE_INDEX = [
+  'node_modules/@mui/material/Button/index.mjs',
+  'node_modules/@mui/material/Slider/index.mjs',
+  'node_modules/@mui/material/index.mjs',
+  'node_modules/@mui/material/styles/index.mjs',
+  'node_modules/@mui/material/styles/styled.mjs',
+];
+
 function captured(
   nodes: Record<string, Node>,
   roots: StartChunkOptions['roots'],
@@ -92,24 +101,12 @@ describe('startChunkName', () => {
     {
       case: 'an untraceable name takes the whole index',
       code: 'import { Button, alpha } from "@mui/material";',
-      want: [
-        'node_modules/@mui/material/Button/index.mjs',
-        'node_modules/@mui/material/Slider/index.mjs',
-        'node_modules/@mui/material/index.mjs',
-        'node_modules/@mui/material/styles/index.mjs',
-        'node_modules/@mui/material/styles/styled.mjs',
-      ],
+      want: WHOLE_INDEX,
     },
     {
       case: 'a namespace import takes the whole index',
       code: 'import * as M from "@mui/material";',
-      want: [
-        'node_modules/@mui/material/Button/index.mjs',
-        'node_modules/@mui/material/Slider/index.mjs',
-        'node_modules/@mui/material/index.mjs',
-        'node_modules/@mui/material/styles/index.mjs',
-        'node_modules/@mui/material/styles/styled.mjs',
-      ],
+      want: WHOLE_INDEX,
     },
   ])('reads a library index by what is imported from it: $case', ({ code, want }) => {
     const nodes = { ...library, '/p/src/screen.ts': { code, imports: [MUI] } };
