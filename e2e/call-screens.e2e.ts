@@ -191,13 +191,14 @@ describe('call screens', () => {
       await b.page.mouse.move(pointer.x, pointer.y);
     }
     // Let go only once the tile has followed the pointer, over that same button: the end of
-    // a drag presses nothing, so the call stays minimised.
+    // a drag presses nothing, so the call stays minimised. The tile sits on fractional
+    // pixels while the pointer lands on whole ones: a pixel either way is the same place.
     await expect
       .poll(async () => {
         const r = (await overlay.boundingBox())!;
-        return [Math.round(pointer.x - r.x), Math.round(pointer.y - r.y)];
+        return Math.max(Math.abs(pointer.x - r.x - grip.x), Math.abs(pointer.y - r.y - grip.y));
       })
-      .toEqual([grip.x, grip.y]);
+      .toBeLessThanOrEqual(1.5);
     await b.page.mouse.up();
     await expect
       .poll(async () => Math.round((await overlay.boundingBox({ timeout: 1_000 }).catch(() => null))?.x ?? -1), {
