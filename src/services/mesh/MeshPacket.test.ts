@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { FormatError } from '../../core/utils/errors.ts';
 import { frameId, workPasses } from './meshFrameChecks.ts';
 import { MESH_SIGNING_LABEL, MESH_WORK_LABEL } from './meshLabels.ts';
 import { MeshPacket } from './MeshPacket.ts';
@@ -74,7 +75,32 @@ describe('MeshPacket.parse', { timeout: 60_000 }, () => {
 
   it('refuses a frame over 24,576 bytes before reading it', async () => {
     await expect(MeshPacket.parse(`"${'x'.repeat(24_575)}"`, T)).rejects.toThrow('Mesh packet too large');
-    await expect(MeshPacket.parse('not json', T)).rejects.toThrow(SyntaxError);
+  });
+
+  // Whatever is wrong with a received text, the parser answers with its own format error, so
+  // that every caller can tell a bad frame from its own failure.
+  const tag = Buffer.alloc(32, 9).toString('base64url');
+  const b64url = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64url');
+  const malformed: [string, () => string][] = [
+    ['a text that is not JSON', () => 'not json'],
+    ['an empty text', () => ''],
+    ['a cut frame', () => good.slice(0, 40)],
+    ['JSON nested 12,000 deep', () => '['.repeat(12_000)],
+    ['a lone surrogate in the frame', () => good.replace('"hops":0', '"hops":0,"x":"\ud800"')],
+    ['null', () => 'null'],
+    ['an author that is not Base64', () => forgeFrame(ann, { ...base, author: '***' })],
+    ['a device that is not Base64', () => forgeFrame(ann, { ...base, body: { device: '%%%%' } })],
+    ['permit claims that are not Base64', () => forgeFrame(ann, { ...base, permit: `*.${tag}` })],
+    [
+      'permit claims that are not UTF-8',
+      () => forgeFrame(ann, { ...base, permit: `${b64url(new Uint8Array([0xff, 0xfe]))}.${tag}` }),
+    ],
+    ['permit claims that are not JSON', () => forgeFrame(ann, { ...base, permit: `${b64url('{"v":')}.${tag}` })],
+    ['a permit that is not text', () => forgeFrame(ann, { ...base, body: { permit: 7 } })],
+    ['a packet that is not Base64', () => forgeFrame(ann, { ...base, packet: '###' })],
+  ];
+  it.each(malformed)('refuses %s with its own format error', async (_, frame) => {
+    await expect(MeshPacket.parse(frame(), T)).rejects.toBeInstanceOf(FormatError);
   });
 
   it.each([
@@ -267,6 +293,15 @@ describe('MeshPacket.permitClaims', { timeout: 60_000 }, () => {
     ['exp − iat = 259,201', `${claims({ exp: 100 + 259_201 })}.${tag}`, 'Invalid permit claims'],
   ])('refuses %s', (_, p, message) => {
     expect(() => MeshPacket.permitClaims(p)).toThrow(message);
+  });
+
+  it.each([
+    ['claims that are not Base64', `***.${tag}`],
+    ['claims that are not UTF-8', `${Buffer.from([0xc3, 0x28]).toString('base64url')}.${tag}`],
+    ['claims that are not JSON', `${Buffer.from('{"v":1,').toString('base64url')}.${tag}`],
+    ['a tag that is not Base64', `${claims()}.${'*'.repeat(43)}`],
+  ])('refuses %s with its own format error', (_, p) => {
+    expect(() => MeshPacket.permitClaims(p)).toThrow(FormatError);
   });
 
   it('reads exactly three days, with the tag unpadded or padded', () => {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { FormatError } from '../../core/utils/errors.ts';
 import type { MeshPacket } from './MeshPacket.ts';
 import { MeshRouter, PeerBudget } from './MeshRouter.ts';
 import { withFrame } from './testing/meshFixture.ts';
@@ -173,6 +174,7 @@ describe('MeshRouter receiving', { timeout: 60_000 }, () => {
     await expect(r.say('P', { type: 'packet', wire: withFrame(PINNED_WIRES[0]!, { hops: 9 }) })).rejects.toThrow(
       'Invalid mesh budget',
     );
+    await expect(r.router.receive('P', '{"v":1,"type":')).rejects.toBeInstanceOf(FormatError);
     // The queue runs on after a failed operation.
     await r.say('P', { type: 'packet', wire: PINNED_WIRES[0] });
     expect(r.delivered).toEqual(ids(1));

@@ -2,6 +2,7 @@ import { FormatError, StateError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { utf8Encode } from '../e2ee/e2eeEncoding.ts';
 import { MeshPacket } from './MeshPacket.ts';
+import { jsonOf } from './meshDecoding.ts';
 import type { MeshWorkJobs } from './meshWorkRunner.ts';
 
 /** The bounds of the router (traffic per peer and minute, store and memory sizes). */
@@ -248,7 +249,7 @@ export class MeshRouter {
     const size = bytes(text);
     const budget = this.#budgets.get(peer);
     if (size > RouterLimits.messageBytes || !budget || !budget.allow(size, this.#now())) return;
-    const message: unknown = JSON.parse(text);
+    const message = jsonOf(text);
     if (!isJsonObject(message) || message.v !== 1) return;
     this.#trim();
     if (message.type === 'packet') {

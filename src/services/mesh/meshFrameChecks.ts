@@ -4,6 +4,7 @@ import { FormatError, StateError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { bytesToBase64, bytesToBase64Url, decodeE2e, utf8Encode } from '../e2ee/e2eeEncoding.ts';
 import * as OrdinaryCodec from '../e2ee/ordinaryCodec.ts';
+import { decoded, jsonOf } from './meshDecoding.ts';
 import { MESH_SIGNING_LABEL, MESH_WORK_LABEL } from './meshLabels.ts';
 import { PERMIT_MAX_LIFE_S, permitClaims } from './meshPermit.ts';
 
@@ -70,7 +71,7 @@ const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 /** Checks 1 to 11 of a frame text in their fixed order; the first failure ends them. */
 export async function checkFrame(text: string, now: number, forBackfill = false): Promise<CheckedFrame> {
   if (utf8Encode(text).length > MAX_FRAME_BYTES) throw new FormatError('Mesh packet too large');
-  const frame: unknown = JSON.parse(text);
+  const frame = jsonOf(text);
   if (
     !isJsonObject(frame) ||
     Object.keys(frame).length !== FRAME_KEYS.length ||
@@ -123,8 +124,8 @@ export async function checkFrame(text: string, now: number, forBackfill = false)
   ) {
     throw new FormatError('Expired mesh message');
   }
-  decodeE2e(b.author, 32);
-  decodeE2e(b.device, 32);
+  decoded(() => decodeE2e(b.author, 32), 'Invalid Base64 text');
+  decoded(() => decodeE2e(b.device, 32), 'Invalid Base64 text');
   const claims = permitClaims(b.permit);
   if (
     claims.device !== b.device ||

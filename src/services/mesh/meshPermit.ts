@@ -1,6 +1,7 @@
 import { FormatError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { base64UrlToBytes, utf8Decode } from '../../platform/encoding/textCodec.ts';
+import { decoded, jsonOf } from './meshDecoding.ts';
 
 /** The longest permit text read. */
 export const MAX_PERMIT = 4_096;
@@ -42,7 +43,8 @@ export function permitClaims(permit: string): PermitClaims {
     throw new FormatError('Invalid permit');
   }
   if (tag.length !== 32) throw new FormatError('Invalid permit');
-  const claims: unknown = JSON.parse(utf8Decode(base64UrlToBytes(padded(parts[0]!))));
+  const bytes = decoded(() => base64UrlToBytes(padded(parts[0]!)), 'Invalid Base64 text');
+  const claims = jsonOf(decoded(() => utf8Decode(bytes), 'Invalid UTF-8 text'));
   if (!isJsonObject(claims)) throw new FormatError('Invalid permit claims');
   const c = claims;
   const keys = Object.keys(c);
