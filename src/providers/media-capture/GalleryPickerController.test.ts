@@ -84,7 +84,7 @@ describe('the gallery grid', () => {
     expect(r.picker.state).toMatchObject({ loading: false, ...expected });
   });
 
-  it('keeps the selection in the order chosen across an album switch, and sends only what is loaded', async () => {
+  it('keeps the selection in the order chosen across album switches and sends every asset it counts', async () => {
     const r = rig((lib) => {
       lib.albumList = [
         { id: 'all', name: 'All', isAll: true, assets: [asset('a1'), asset('a2'), asset('a3')] },
@@ -92,20 +92,29 @@ describe('the gallery grid', () => {
       ];
     });
     await r.load();
-    for (const id of ['a3', 'a1', 'a2']) r.picker.toggle(id);
+    const shown = (id: string) => r.picker.state.assets.find((a) => a.id === id)!;
+    for (const id of ['a3', 'a1', 'a2']) r.picker.toggle(shown(id));
     expect(['a3', 'a1', 'a2'].map((id) => r.picker.positionOf(id))).toEqual([1, 2, 3]);
-    r.picker.toggle('a1');
+    r.picker.toggle(shown('a1'));
     expect(r.picker.positionOf('a2')).toBe(2);
-    r.picker.toggle('a1');
+    r.picker.toggle(shown('a1'));
     expect(await r.settle(r.picker.switchAlbum(r.picker.state.albums[1]!))).toBe(true);
-    r.picker.toggle('c1');
+    r.picker.toggle(shown('c1'));
     expect(r.picker.state.selectedIds).toEqual(['a3', 'a2', 'a1', 'c1']);
+    // In the other album the first album's choices go too: the send is what the button counts.
     const sent = await r.settle(r.picker.sendSelected('  hi  '));
-    expect(sent?.map((e) => [e.name, e.caption])).toEqual([['c1.jpg', 'hi']]);
-    // Back in the first album every selected asset there goes, in the order chosen.
+    expect(sent?.map((e) => [e.name, e.caption])).toEqual([
+      ['a3.jpg', 'hi'],
+      ['a2.jpg', 'hi'],
+      ['a1.jpg', 'hi'],
+      ['c1.jpg', 'hi'],
+    ]);
+    expect(sent).toHaveLength(r.picker.state.selectedIds.length);
+    // Let go in the first album, an asset chosen elsewhere no longer goes.
     await r.settle(r.picker.switchAlbum(r.picker.state.albums[0]!));
+    r.picker.toggle(shown('a2'));
     const again = await r.settle(r.picker.sendSelected(''));
-    expect(again?.map((e) => e.name)).toEqual(['a3.jpg', 'a2.jpg', 'a1.jpg']);
+    expect(again?.map((e) => e.name)).toEqual(['a3.jpg', 'a1.jpg', 'c1.jpg']);
     expect(again?.every((e) => e.caption === '' && e.kind === 'media' && e.file instanceof File)).toBe(true);
   });
 
@@ -113,9 +122,10 @@ describe('the gallery grid', () => {
     const r = rig();
     r.lib.files.delete('a2');
     await r.load();
-    r.picker.toggle('a2');
+    const shown = (id: string) => r.picker.state.assets.find((a) => a.id === id)!;
+    r.picker.toggle(shown('a2'));
     expect(await r.settle(r.picker.sendSelected(''))).toBeUndefined();
-    r.picker.toggle('a1');
+    r.picker.toggle(shown('a1'));
     r.picker.toggleAsDocument();
     const sent = await r.settle(r.picker.sendSelected(''));
     expect(sent?.map((e) => [e.name, e.kind, e.asDocument])).toEqual([['a1.jpg', 'document', true]]);

@@ -53,6 +53,8 @@ const detailOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class GalleryPickerController extends Notifier<GalleryPickerState> {
   #library!: PhotoLibrary;
   #closed = false;
+  /** The chosen assets by id: an album switch drops the grid's assets, never what was chosen. */
+  readonly #chosen = new Map<string, PhotoAsset>();
 
   constructor(private readonly delay: Delay = realDelay) {
     super();
@@ -177,9 +179,17 @@ export class GalleryPickerController extends Notifier<GalleryPickerState> {
     return true;
   }
 
-  toggle(assetId: string): void {
+  /** Chooses an asset, or lets it go when it was chosen; the asset is kept for the send. */
+  toggle(asset: PhotoAsset): void {
+    if (!this.shown) return;
     const ids = this.state.selectedIds;
-    this.#set({ selectedIds: ids.includes(assetId) ? ids.filter((i) => i !== assetId) : [...ids, assetId] });
+    if (ids.includes(asset.id)) {
+      this.#chosen.delete(asset.id);
+      this.#set({ selectedIds: ids.filter((i) => i !== asset.id) });
+    } else {
+      this.#chosen.set(asset.id, asset);
+      this.#set({ selectedIds: [...ids, asset.id] });
+    }
   }
 
   /** The 1-based place of an asset in the selection; 0 when not chosen. */
@@ -220,18 +230,17 @@ export class GalleryPickerController extends Notifier<GalleryPickerState> {
   }
 
   /**
-   * The results of the selected assets that are loaded, in the order chosen, each with the
-   * same trimmed caption; none when nothing is selected, nothing can be read or the picker
-   * closed meanwhile.
+   * The results of every selected asset, whichever album it was chosen in, in the order
+   * chosen, each with the same trimmed caption; none when nothing is selected, nothing can
+   * be read or the picker closed meanwhile.
    */
   async sendSelected(caption: string): Promise<M3FilePickerResult[] | undefined> {
     const s = this.state;
     if (s.selectedIds.length === 0) return undefined;
-    const byId = new Map(s.assets.map((a) => [a.id, a]));
     const text = caption.trim();
     const out: M3FilePickerResult[] = [];
     for (const id of s.selectedIds) {
-      const asset = byId.get(id);
+      const asset = this.#chosen.get(id);
       if (!asset) continue;
       const entry = await this.entryOf(asset, { caption: text, asDocument: s.asDocument });
       if (entry) out.push(entry);

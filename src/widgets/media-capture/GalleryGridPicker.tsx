@@ -132,7 +132,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
           return () => sub.close();
         },
         positionOf: (id) => picker.positionOf(id),
-        toggle: (a) => picker.toggle(a.id),
+        toggle: (a) => picker.toggle(a),
       },
     }).then(async (sent) => {
       if (!sent) return;
@@ -257,7 +257,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
               selectLabel={a.title.trim() === '' ? t.select : `${t.select}: ${a.title}`}
               tapPad={6}
               onOpen={() => preview(i)}
-              onToggle={() => picker.toggle(a.id)}
+              onToggle={() => picker.toggle(a)}
               sx={{ aspectRatio: '1' }}
             />
           ))}
