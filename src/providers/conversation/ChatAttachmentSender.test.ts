@@ -342,6 +342,8 @@ describe('what the attachment sheet chose', () => {
       ['notes.pdf', 'document', 'mine', '/tmp/staged-2.bin', undefined],
       ['pic.jpg', 'document', '', '/tmp/staged-3.bin', undefined],
     ]);
+    // The copy's path is the upload's alone: a row's address is fetched from the service.
+    expect(f.rows.map((r) => r.mediaUrl)).toEqual(f.uploads.map((u) => `local://${u.localId}`));
     expect(f.text).toBe('');
   });
 

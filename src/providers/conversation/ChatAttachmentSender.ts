@@ -230,7 +230,9 @@ export class ChatAttachmentSender {
         content: text,
         msgType: type,
         replyToId,
-        mediaUrl: o.filePath ? o.filePath : `local://${id}`,
+        // The row's address is what the bubble and the viewer fetch from the service: a path
+        // on this device would be asked for there, so the copy's path stays with the upload.
+        mediaUrl: `local://${id}`,
         mediaType: 'file',
         mediaName: o.filename,
         mediaSize: o.fileSize,
