@@ -32,6 +32,19 @@ type StreamApi = {
   ): Promise<{ uri: string; width: number; seekStatus: number; seekRange: string | null }>;
   readAll(token: string, account: number, file: string): Promise<{ size: number; sha256: string }>;
   contentHeld(account: number): Promise<{ refused: string; read: number }>;
+  openHostile(
+    token: string,
+    account: number,
+    declared: string,
+  ): Promise<{
+    uri: string;
+    status: number;
+    type: string | null;
+    disposition: string | null;
+    policy: string | null;
+    sniff: string | null;
+    body: string;
+  }>;
 };
 
 let svc: RunningService;
@@ -143,5 +156,55 @@ describe('encrypted media streams in the browser', () => {
     ]);
     await shot(B.page, 'stream-playing');
     expect([...A.errors, ...B.errors]).toEqual([]);
+  }, 120_000);
+
+  // A peer chooses the type its sealed file map declares: whatever it says, the app's
+  // origin never runs or shows the bytes as a page.
+  it('serves a page a peer sends as a download, and a stream address opened as a page runs nothing', async () => {
+    const a = authStoreOf(svc.state).issueSession('stream_e2e_hostile');
+    const A = await streamPage();
+    for (const declared of ['text/html', 'video/mp4']) {
+      const served = await api(A.page, 'openHostile', a.token, a.user.id, declared);
+      expect(served).toMatchObject({
+        status: 200,
+        policy: "sandbox; default-src 'none'",
+        sniff: 'nosniff',
+        ...(declared === 'text/html' ? { type: 'application/octet-stream', disposition: 'attachment' } : {}),
+      });
+      expect(served.body).toContain('<h1 id="owned">');
+
+      // Opened as a page, in a tab of its own and in a frame of the app's page.
+      const tab = await A.page.context().newPage();
+      // Chromium shows its own error page for an empty 404, and says so.
+      const opened = await tab.goto(served.uri).then(
+        (r) => `status ${r?.status()}`,
+        (e: Error) => e.message,
+      );
+      expect(opened).toMatch(/status 404|ERR_HTTP_RESPONSE_CODE_FAILURE/);
+      await expect.poll(() => tab.evaluate(() => document.body?.innerText ?? '')).not.toContain('owned');
+      expect(await tab.locator('#owned').count()).toBe(0);
+      await tab.close();
+      const framed = await A.page.evaluate(async (uri) => {
+        const frame = document.createElement('iframe');
+        frame.src = uri;
+        const loaded = new Promise((r) => (frame.onload = r));
+        document.body.append(frame);
+        await loaded;
+        let shown = 'opaque';
+        try {
+          shown = frame.contentDocument?.body?.innerHTML ?? '';
+        } catch {
+          // A sandboxed answer is of an opaque origin: nothing of it to read, nothing run in ours.
+        }
+        frame.remove();
+        return shown;
+      }, served.uri);
+      expect(framed).not.toContain('owned');
+      expect(await A.page.evaluate(() => [localStorage.getItem('stream_owned'), document.title])).toEqual([
+        null,
+        expect.not.stringContaining('owned'),
+      ]);
+    }
+    expect(A.errors).toEqual([]);
   }, 120_000);
 });

@@ -112,6 +112,29 @@ const api = {
     }
     return { refused, read: (await files.readRange(found.path, 0, 1000)).length };
   },
+  /**
+   * Prepares a file a hostile peer might send, a page with a script declared as such,
+   * and opens its playback: the address the app's worker now answers for it.
+   */
+  async openHostile(token: string, account: number, declared: string) {
+    const page = `<html><body><h1 id="owned">owned</h1><script>localStorage.setItem('stream_owned', '1');
+      document.title = 'owned';</script></body></html>`;
+    await files.writeFile('/documents/e2e-hostile.html', new TextEncoder().encode(page));
+    const s = service(token, account);
+    const file = await s.prepareFile('page.html', '/documents/e2e-hostile.html', declared, 'document');
+    const source = await s.openPlayback(file);
+    (window as unknown as { __hostile: unknown }).__hostile = { s, source };
+    const read = await fetch(source.uri!);
+    return {
+      uri: source.uri!,
+      status: read.status,
+      type: read.headers.get('content-type'),
+      disposition: read.headers.get('content-disposition'),
+      policy: read.headers.get('content-security-policy'),
+      sniff: read.headers.get('x-content-type-options'),
+      body: await read.text(),
+    };
+  },
   hexOfRange: async (bytes: number[]) => hex(new Uint8Array(bytes)),
 };
 

@@ -35,6 +35,10 @@ export const STREAM_MEDIA_PREFIX = '/stream-media/';
 export type StreamMediaMessage =
   | { readonly type: 'qelo-stream-media-bind'; readonly path: string }
   | { readonly type: 'qelo-stream-media-unbind'; readonly path: string }
+  /** From a (restarted) worker: which page serves this path? */
+  | { readonly type: 'qelo-stream-media-rebind'; readonly path: string }
+  /** A page's answer to a rebind: not this one. */
+  | { readonly type: 'qelo-stream-media-unknown'; readonly path: string }
   | { readonly type: 'bound' }
   | { readonly type: 'request'; readonly method: string; readonly target: string; readonly range: string | undefined }
   | { readonly type: 'head'; readonly status: number; readonly headers: Readonly<Record<string, string>> }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthenticatedMediaGateway, handleGatewayRequest, parseByteRange } from './mediaGateway.ts';
+import { AuthenticatedMediaGateway, INERT_HEADERS, handleGatewayRequest, parseByteRange } from './mediaGateway.ts';
 import type { GatewayRequest, PlaintextReader } from './mediaGateway.ts';
 import { StreamCancellation } from './StreamCancellation.ts';
 import { nodeGatewayHost } from './testing/nodeGatewayHost.ts';
@@ -93,7 +93,7 @@ describe('handleGatewayRequest', () => {
       undefined,
     ]);
     expect(answer(0, {}).status).toBe(200);
-    expect(answer(0, { range: 'bytes=0-' }).headers).toEqual({ 'content-range': 'bytes */0' });
+    expect(answer(0, { range: 'bytes=0-' }).headers).toEqual({ ...INERT_HEADERS, 'content-range': 'bytes */0' });
   });
 });
 

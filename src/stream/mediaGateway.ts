@@ -11,6 +11,20 @@ export interface PlaintextReader {
 }
 
 const CHUNK = 262_144;
+
+/**
+ * Headers of every answer: the bytes are a peer's, so even when something opens the
+ * address as a document it gets no script, no subresources and no sniffed type.
+ */
+export const INERT_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
+/** Whether a media type is one a player plays: audio or video, whatever its parameters. */
+export function isPlayableType(contentType: string): boolean {
+  return /^(audio|video)\//i.test(contentType);
+}
 const MAX_U64 = (1n << 64n) - 1n;
 const RANGE = /^bytes=(\d*)-(\d*)$/;
 
@@ -48,7 +62,7 @@ export function handleGatewayRequest(
     readonly isClosed: () => boolean;
   },
 ): GatewayResponse {
-  const notFound: GatewayResponse = { status: 404, headers: {} };
+  const notFound: GatewayResponse = { status: 404, headers: INERT_HEADERS };
   if (options.isClosed() || request.target !== options.path) return notFound;
   if (request.method !== 'GET' && request.method !== 'HEAD') return notFound;
   const total = options.reader.manifest.plaintextLength;
@@ -58,16 +72,18 @@ export function handleGatewayRequest(
   const extra: Record<string, string> = {};
   if (request.range !== undefined) {
     const span = parseByteRange(request.range, total);
-    if (!span) return { status: 416, headers: { 'content-range': `bytes */${total}` } };
+    if (!span) return { status: 416, headers: { ...INERT_HEADERS, 'content-range': `bytes */${total}` } };
     ({ start, end } = span);
     status = 206;
     extra['content-range'] = `bytes ${start}-${end - 1}/${total}`;
   }
+  const media = isPlayableType(options.contentType);
   const headers = {
-    'content-type': options.contentType,
+    ...INERT_HEADERS,
+    'content-type': media ? options.contentType : 'application/octet-stream',
+    ...(media ? {} : { 'content-disposition': 'attachment' }),
     'accept-ranges': 'bytes',
     'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
     'content-length': String(end - start),
     ...extra,
   };
@@ -96,7 +112,10 @@ async function* plaintextChunks(
   }
 }
 
-/** The media type to send: the given one when it is a well-formed type, else a neutral one. */
+/**
+ * The media type to send: the given one when it is a well-formed type, else a neutral one.
+ * Only audio and video go out as their type (`handleGatewayRequest`); the rest is a download.
+ */
 function parseContentType(text: string): string {
   const t = text.trim();
   return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i.test(
