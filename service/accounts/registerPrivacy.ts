@@ -43,6 +43,9 @@ interface AccountPrivacy {
 export class PrivacyStore {
   readonly #accounts: DocumentMap<number, AccountPrivacy>;
 
+  /** Told after a user blocked another, so areas that join the two (a call) part them. */
+  readonly blockObservers: ((userId: number, blockedId: number) => void)[] = [];
+
   constructor(db: StandInDatabase) {
     this.#accounts = db.documents('accounts.privacy', { numericKeys: true });
   }
@@ -163,6 +166,7 @@ export function registerPrivacy({ actions, state }: Registration): void {
       if (!a.blocked.has(target)) a.blocked.set(target, new Date().toISOString());
     } else a.blocked.delete(target);
     store.save(user.id);
+    if (block) for (const observe of store.blockObservers) observe(user.id, target);
     const action = block ? 'user_blocked' : 'user_unblocked';
     state.pushToUser(user.id, action, { user_id: target }, resolve);
     state.pushToUser(target, 'block_status_updated', { user_id: user.id, blocked: block }, resolve);

@@ -10,6 +10,8 @@ export interface SignalMember {
   video: boolean;
   screen: boolean;
   screenStreamId: string | undefined;
+  /** Left, replaced or turned out: frames still arriving on its socket are not read. */
+  gone: boolean;
 }
 
 /** A running call: its chat, message, members and the sockets of those on the gateway. */
@@ -38,10 +40,20 @@ export class CallStore {
 
   constructor(readonly now: () => number = () => Date.now()) {}
 
+  /**
+   * A fresh token for the member, which retires every token the member held for the call:
+   * one live token per member, so a refreshed or leaked older one opens nothing.
+   */
   issueToken(roomId: string, userId: number): string {
+    this.dropMember(roomId, userId);
     const token = randomBytes(24).toString('hex');
     this.#tokens.set(token, { roomId, userId });
     return token;
+  }
+
+  /** Retires the member's tokens for the call (they left the chat or were turned out). */
+  dropMember(roomId: string, userId: number): void {
+    for (const [token, e] of this.#tokens) if (e.roomId === roomId && e.userId === userId) this.#tokens.delete(token);
   }
 
   /** The call and member a token opens, while the call runs. */

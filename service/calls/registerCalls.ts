@@ -8,7 +8,8 @@ import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts
 import type { Registration } from '../register.ts';
 import { callStoreOf } from './CallStore.ts';
 import type { StandInCall } from './CallStore.ts';
-import { endOnGateway, installSignalGateway } from './signalGateway.ts';
+import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
+import { endOnGateway, expelFromGateway, installSignalGateway } from './signalGateway.ts';
 
 const ROOM_ID = /^[0-9a-fA-F]{32}$/;
 
@@ -43,6 +44,12 @@ export function registerCalls({ actions, state }: Registration): void {
     if (!members || !members.includes(me.id)) throw new ServiceError('chat not found');
     return { me, chatId, members };
   };
+
+  const gate = chatGateOf(state);
+  const chats = chatListStoreOf(state);
+  /** Whether the user still belongs in the call: a member of its chat with no block in the way. */
+  const admits = (call: StandInCall, userId: number) =>
+    state.chatMembers(call.chatId)?.includes(userId) === true && gate.reachRefusal(call.chatId, userId) === undefined;
 
   const callOf = (ctx: ActionContext, chatId: number): StandInCall => {
     const roomId = typeof ctx.payload.room_id === 'string' ? ctx.payload.room_id : '';
@@ -94,7 +101,39 @@ export function registerCalls({ actions, state }: Registration): void {
     });
   };
 
+  /**
+   * After someone left a chat, was turned out or blocked someone: a direct call across a
+   * block ends; whoever no longer belongs in a group's call loses their tokens and socket.
+   */
+  const sweep = () => {
+    for (const call of [...calls.calls.values()]) {
+      if (call.ended) continue;
+      const present = new Set([call.callerId, ...call.joined, ...call.sockets.keys()]);
+      const out = [...present].filter((id) => !admits(call, id));
+      if (out.length === 0) continue;
+      if (chats.chats.get(call.chatId)?.kind === 'direct') {
+        finish(call, 'ended');
+        continue;
+      }
+      for (const id of out) {
+        calls.dropMember(call.roomId, id);
+        call.joined.delete(id);
+        state.db.afterCommit(() => expelFromGateway(call, id));
+        state.pushToUser(
+          id,
+          'call_ended',
+          { room_id: call.roomId, chat_id: call.chatId, message_id: call.messageId },
+          resolveUser,
+        );
+      }
+      if (call.joined.size === 0) finish(call, 'ended');
+    }
+  };
+  chats.memberRemovedObservers.push(sweep);
+  privacyStoreOf(state).blockObservers.push(sweep);
+
   installSignalGateway(state, {
+    admits,
     nameOf: (id) => {
       const u = users.users.get(id);
       return u?.displayName || u?.username || 'User';
@@ -133,14 +172,14 @@ export function registerCalls({ actions, state }: Registration): void {
 
   actions.register('start_call', (ctx) => {
     const { me, chatId, members } = member(ctx);
-    const refusal = chatGateOf(state).reachRefusal(chatId, me.id);
+    const refusal = gate.reachRefusal(chatId, me.id);
     if (refusal !== undefined) throw new ServiceError(refusal);
     if (calls.activeInChat(chatId)) throw new ServiceError('A call is already running in this chat');
     const p = ctx.payload;
     const isVideo = p.is_video === true;
     const proposed = typeof p.room_id === 'string' && ROOM_ID.test(p.room_id) ? p.room_id.toLowerCase() : undefined;
     const roomId = proposed && !calls.calls.has(proposed) ? proposed : crypto.randomUUID().replace(/-/g, '');
-    const isGroup = chatListStoreOf(state).chats.get(chatId)?.kind === 'group';
+    const isGroup = chats.chats.get(chatId)?.kind === 'group';
     const message = history.add({
       chatId,
       senderId: me.id,
@@ -196,6 +235,8 @@ export function registerCalls({ actions, state }: Registration): void {
     const { me, chatId, members } = member(ctx);
     const call = callOf(ctx, chatId);
     if (call.ended) throw new ServiceError('call has ended');
+    const refusal = gate.reachRefusal(chatId, me.id);
+    if (refusal !== undefined) throw new ServiceError(refusal);
     call.joined.add(me.id);
     pushAll(members, 'call_joined', {
       room_id: call.roomId,
@@ -211,7 +252,7 @@ export function registerCalls({ actions, state }: Registration): void {
   actions.register('refresh_call_token', (ctx) => {
     const { me, chatId } = member(ctx);
     const call = callOf(ctx, chatId);
-    if (call.ended || !call.joined.has(me.id)) throw new ServiceError('call not found');
+    if (call.ended || !call.joined.has(me.id) || !admits(call, me.id)) throw new ServiceError('call not found');
     return gatewayInfo(call, me.id);
   });
 

@@ -11,10 +11,17 @@ const MAX_FRAME = 256 * 1024;
 /** Frames relayed to one member by "target_id"; everything else the gateway reads itself. */
 const RELAYED = new Set(['offer', 'answer', 'ice', 'media_state']);
 const TO_ALL = new Set(['call_reaction', 'hand_raise']);
+/** Why the gateway ended the call for one member only: they no longer belong in it. */
+export const EXPELLED = 'removed';
 
 export interface GatewayHooks {
   /** The member's name as the others see it. */
   readonly nameOf: (userId: number) => string;
+  /**
+   * Whether the user still belongs in the call (a member of its chat, no block in the way):
+   * asked when a socket opens and again for every frame, so a token outlives no membership.
+   */
+  readonly admits: (call: StandInCall, userId: number) => boolean;
   /** A member reached the gateway; the second one makes the call connected. */
   readonly onMemberJoined?: (call: StandInCall, userId: number) => void;
   /** A member left the gateway (leave frame or closed socket). */
@@ -35,6 +42,17 @@ export function endOnGateway(call: StandInCall, reason: string | undefined): voi
 }
 
 /**
+ * Turns the member out of the gateway: "call_ended" to them, their socket closed, and a
+ * leave for the others, as when they hang up.
+ */
+export function expelFromGateway(call: StandInCall, userId: number): void {
+  const m = call.sockets.get(userId);
+  if (!m) return;
+  send(m.socket, { type: 'call_ended', reason: EXPELLED });
+  m.socket.close();
+}
+
+/**
  * The call gateway's signaling socket at "/signal": the call access token in the query,
  * "ready" with the member's id and who is there, frames relayed by "target_id" with the
  * sender's id taken from its own socket, joins, leaves and heartbeats. Media never passes
@@ -51,7 +69,7 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
   state.upgrades.set('/signal', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const token = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('token');
     const found = store.resolve(token);
-    if (!found) {
+    if (!found || !hooks.admits(found.call, found.userId)) {
       socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
@@ -60,6 +78,7 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
   });
 
   function leave(call: StandInCall, member: SignalMember): void {
+    member.gone = true;
     if (call.sockets.get(member.userId) !== member) return;
     call.sockets.delete(member.userId);
     for (const other of call.sockets.values()) send(other.socket, { type: 'peer_left', user_id: member.userId });
@@ -76,10 +95,12 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
       video: previous?.video ?? false,
       screen: previous?.screen ?? false,
       screenStreamId: previous?.screenStreamId,
+      gone: false,
     };
     if (previous) {
       // A reconnecting member replaces its old socket without a leave for the others.
       call.sockets.delete(userId);
+      previous.gone = true;
       previous.socket.close();
     }
     const peers = [...call.sockets.values()].map((m) => ({
@@ -116,6 +137,13 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
   }
 
   function onFrame(call: StandInCall, member: SignalMember, data: RawData): void {
+    if (member.gone) return;
+    if (!hooks.admits(call, member.userId)) {
+      store.dropMember(call.roomId, member.userId);
+      expelFromGateway(call, member.userId);
+      leave(call, member);
+      return;
+    }
     let frame: unknown;
     try {
       frame = JSON.parse(data.toString());

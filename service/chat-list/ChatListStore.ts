@@ -162,6 +162,17 @@ export class ChatListStore {
     return [...this.chats.values()].filter((c) => c.topicParentId === parentId);
   }
 
+  /**
+   * Told after a member left or was turned out of a group or channel (its topics with it),
+   * so areas holding something of theirs there (a call) let go of it.
+   */
+  readonly memberRemovedObservers: ((chat: StandInChat, userId: number) => void)[] = [];
+
+  removeMember(chat: StandInChat, userId: number): void {
+    if (!chat.members.delete(userId)) return;
+    for (const observe of this.memberRemovedObservers) observe(chat, userId);
+  }
+
   /** Adds a member with the plain role; a present member stays as they are. */
   addMember(chat: StandInChat, userId: number): void {
     if (!chat.members.has(userId)) chat.members.set(userId, this.#member());

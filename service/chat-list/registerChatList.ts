@@ -262,7 +262,7 @@ export function registerChatList({ actions, state }: Registration): void {
       state.pushToUser(user.id, 'chat_removed', { chat_id: chat.id }, userOf);
       return { ok: true };
     }
-    chat.members.delete(user.id);
+    store.removeMember(chat, user.id);
     state.pushToUser(user.id, 'chat_removed', { chat_id: chat.id }, userOf);
     pushChat(chat);
     return { ok: true };
@@ -372,7 +372,7 @@ export function registerChatList({ actions, state }: Registration): void {
     const { id } = moderated(chat, myRank, user.id, ctx.payload.user_id);
     if (ctx.payload.ban === true) {
       chat.bans.set(id, { until: untilOf(ctx.payload), reason: reasonOf(ctx.payload) });
-      chat.members.delete(id);
+      store.removeMember(chat, id);
       state.pushToUser(id, 'chat_removed', { chat_id: chat.id }, userOf);
       pushChat(chat);
     } else {

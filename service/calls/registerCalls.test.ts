@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
+import { signalStandIn } from './testing/signalFixture.ts';
+import type { SignalPeer } from './testing/signalFixture.ts';
+
+type StandIn = Awaited<ReturnType<typeof signalStandIn>>;
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.close();
+  standIn = undefined;
+});
+
+const ROOM = 'ab'.repeat(16);
+
+/** Ann's group with Bob and Cid, and a call of Ann's that both joined and are on the gateway with. */
+async function groupCall() {
+  const s = (standIn = await signalStandIn());
+  const [ann, bob, cid] = ['ann', 'bob', 'cid'].map(s.person);
+  const chatId = s.call(ann!.token, 'create_group', {
+    name: 'Crew',
+    member_user_ids: [bob!.user.id, cid!.user.id],
+  }).chat_id as number;
+  const started = s.call(ann!.token, 'start_call', { chat_id: chatId, room_id: ROOM, is_video: false });
+  const tokens = {
+    ann: started.call_access_token as string,
+    bob: s.call(bob!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string,
+    cid: s.call(cid!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string,
+  };
+  const peers = {
+    ann: await s.join(tokens.ann),
+    bob: await s.join(tokens.bob),
+    cid: await s.join(tokens.cid),
+  };
+  return { ...s, ann: ann!, bob: bob!, cid: cid!, chatId, tokens, peers };
+}
+type GroupCall = Awaited<ReturnType<typeof groupCall>>;
+
+/** Waits until everyone else on the gateway has been told that the user left. */
+const toldLeft = (others: SignalPeer[], userId: number) =>
+  Promise.all(others.map((p) => p.until((f) => f.type === 'peer_left' && f.user_id === userId)));
+
+describe('a member who leaves the chat leaves its call', () => {
+  const ROADS: readonly [string, (c: GroupCall) => void][] = [
+    ['banned', (c) => c.call(c.ann.token, 'ban_member', { chat_id: c.chatId, user_id: c.bob.user.id, ban: true })],
+    ['left', (c) => c.call(c.bob.token, 'leave_chat', { chat_id: c.chatId })],
+  ];
+
+  it.each(ROADS)(
+    '%s: the socket is closed, the old token opens nothing and no request brings them back',
+    async (_, remove) => {
+      const c = await groupCall();
+      remove(c);
+      expect((await c.peers.bob.until((f) => f.type === 'call_ended')).reason).toBe('removed');
+      await c.peers.bob.closed;
+      await toldLeft([c.peers.ann, c.peers.cid], c.bob.user.id);
+      expect(c.pushes.some((p) => p.userId === c.bob.user.id && p.action === 'call_ended')).toBe(true);
+
+      // Nothing more reaches them: an offer or a reaction finds no socket of theirs.
+      c.peers.ann.send({ type: 'offer', target_id: c.bob.user.id, sdp: { type: 'offer', sdp: 'v=0' } });
+      c.peers.ann.send({ type: 'call_reaction', emoji: '👍' });
+      await c.peers.cid.until((f) => f.type === 'call_reaction');
+      expect(c.peers.bob.of('offer').concat(c.peers.bob.of('call_reaction'))).toEqual([]);
+
+      expect(await c.open(c.tokens.bob)).toBe(401);
+      expect(() => c.call(c.bob.token, 'join_call', { chat_id: c.chatId, room_id: ROOM })).toThrow('chat not found');
+      expect(() => c.call(c.bob.token, 'refresh_call_token', { chat_id: c.chatId, room_id: ROOM })).toThrow(
+        'chat not found',
+      );
+      // The call goes on for those still in the chat.
+      expect((await c.join(c.tokens.cid)).of('ready')[0]!.peers).toEqual([
+        expect.objectContaining({ user_id: c.ann.user.id }),
+      ]);
+    },
+  );
+
+  it('a member gone from the chat by any road is turned out at their next frame', async () => {
+    const c = await groupCall();
+    // Not through the chat service's own actions, so nothing told the call: the gateway sees it itself.
+    chatListStoreOf(c.state).chats.get(c.chatId)!.members.delete(c.bob.user.id);
+    c.peers.bob.send({ type: 'call_reaction', emoji: '👍' });
+    expect((await c.peers.bob.until((f) => f.type === 'call_ended')).reason).toBe('removed');
+    await toldLeft([c.peers.ann, c.peers.cid], c.bob.user.id);
+    expect(c.peers.ann.of('call_reaction').concat(c.peers.cid.of('call_reaction'))).toEqual([]);
+    expect(await c.open(c.tokens.bob)).toBe(401);
+  });
+
+  it('the call ends when its last joined member leaves the chat', async () => {
+    const c = await groupCall();
+    c.call(c.bob.token, 'end_call', { chat_id: c.chatId, room_id: ROOM });
+    c.call(c.cid.token, 'end_call', { chat_id: c.chatId, room_id: ROOM });
+    c.call(c.ann.token, 'leave_chat', { chat_id: c.chatId });
+    expect(c.pushes.some((p) => p.userId === c.cid.user.id && p.action === 'call_ended')).toBe(true);
+    expect(c.call(c.cid.token, 'get_active_call', { chat_id: c.chatId }).active_call).toBeNull();
+  });
+});
+
+describe('a block ends the direct call between the two', () => {
+  const BLOCKS: readonly [string, 'ann' | 'bob'][] = [
+    ['the caller blocks the callee', 'ann'],
+    ['the callee blocks the caller', 'bob'],
+  ];
+
+  it.each(BLOCKS)('%s', async (_, blocker) => {
+    const s = (standIn = await signalStandIn());
+    const people = { ann: s.person('ann'), bob: s.person('bob') };
+    const chatId = s.call(people.ann.token, 'open_direct', { user_id: people.bob.user.id }).chat_id as number;
+    const started = s.call(people.ann.token, 'start_call', { chat_id: chatId, room_id: ROOM });
+    const bobToken = s.call(people.bob.token, 'join_call', { chat_id: chatId, room_id: ROOM })
+      .call_access_token as string;
+    const peers = [await s.join(started.call_access_token as string), await s.join(bobToken)];
+    const other = blocker === 'ann' ? people.bob : people.ann;
+    s.call(people[blocker].token, 'block_user', { user_id: other.user.id });
+    for (const p of peers) await p.until((f) => f.type === 'call_ended');
+    expect(await s.open(bobToken)).toBe(401);
+    expect(() => s.call(people.bob.token, 'join_call', { chat_id: chatId, room_id: ROOM })).toThrow();
+    expect(() => s.call(people.bob.token, 'start_call', { chat_id: chatId })).toThrow('You cannot message this user');
+  });
+});
+
+describe('call access tokens', () => {
+  it('a refresh retires the token it replaces; the socket open with it stays', async () => {
+    const c = await groupCall();
+    const fresh = c.call(c.bob.token, 'refresh_call_token', { chat_id: c.chatId, room_id: ROOM })
+      .call_access_token as string;
+    expect(fresh).not.toBe(c.tokens.bob);
+    expect(await c.open(c.tokens.bob)).toBe(401);
+    c.peers.cid.send({ type: 'call_reaction', emoji: '🎉' });
+    await c.peers.bob.until((f) => f.type === 'call_reaction');
+    const again = await c.join(fresh);
+    await c.peers.bob.closed;
+    expect(again.of('ready')[0]!.user_id).toBe(c.bob.user.id);
+  });
+
+  it('a second join hands out a new token and retires the first', async () => {
+    const c = await groupCall();
+    const second = c.call(c.cid.token, 'join_call', { chat_id: c.chatId, room_id: ROOM }).call_access_token as string;
+    expect(await c.open(c.tokens.cid)).toBe(401);
+    await c.join(second);
+  });
+
+  it('a token of one member opens nothing once the call ended', async () => {
+    const c = await groupCall();
+    for (const who of [c.ann, c.bob, c.cid]) c.call(who.token, 'end_call', { chat_id: c.chatId, room_id: ROOM });
+    expect(await c.open(c.tokens.ann)).toBe(401);
+  });
+});
