@@ -5,12 +5,22 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServiceState } from '../state.ts';
 import { callStoreOf } from './CallStore.ts';
 import type { SignalMember, StandInCall } from './CallStore.ts';
+import { FrameBudget } from './FrameBudget.ts';
 
 const HEARTBEAT_MS = 5_000;
-const MAX_FRAME = 256 * 1024;
+/** A session description of a large group call is a few tens of kilobytes at most. */
+const MAX_FRAME = 64 * 1024;
+/** Frames one socket may send at once, and again each second. */
+export const FRAME_BURST = 400;
+export const FRAMES_PER_SECOND = 100;
+/** The close code of a socket that spent its frame budget (policy violation). */
+export const OVER_BUDGET = 1008;
+/** The longest media stream id kept and told (a stream id is a UUID of 36 characters). */
+export const MAX_STREAM_ID = 64;
+/** The longest reaction relayed: one emoji, however many code points it joins. */
+export const MAX_REACTION = 32;
 /** Frames relayed to one member by "target_id"; everything else the gateway reads itself. */
 const RELAYED = new Set(['offer', 'answer', 'ice', 'media_state']);
-const TO_ALL = new Set(['call_reaction', 'hand_raise']);
 /** Why the gateway ended the call for one member only: they no longer belong in it. */
 export const EXPELLED = 'removed';
 
@@ -39,6 +49,15 @@ export function endOnGateway(call: StandInCall, reason: string | undefined): voi
     m.socket.close();
   }
   call.sockets.clear();
+}
+
+/** A frame told to every member, rebuilt from its own fields; none for anything else or too long a reaction. */
+function toAllFrame(type: string, f: Record<string, unknown>): Record<string, unknown> | undefined {
+  if (type === 'hand_raise') return { type, raised: f.raised === true };
+  if (type === 'call_reaction' && typeof f.emoji === 'string' && f.emoji !== '' && f.emoji.length <= MAX_REACTION) {
+    return { type, emoji: f.emoji };
+  }
+  return undefined;
 }
 
 /**
@@ -90,7 +109,7 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
     const previous = call.sockets.get(userId);
     const member: SignalMember = {
       userId,
-      name: hooks.nameOf(userId),
+      name: hooks.nameOf(userId).slice(0, 64),
       socket: ws,
       video: previous?.video ?? false,
       screen: previous?.screen ?? false,
@@ -127,7 +146,15 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
     }
     hooks.onMemberJoined?.(call, userId);
     const beat = setInterval(() => send(ws, { type: 'heartbeat' }), HEARTBEAT_MS);
-    ws.on('message', (data: RawData) => onFrame(call, member, data));
+    const budget = new FrameBudget(FRAME_BURST, FRAMES_PER_SECOND);
+    ws.on('message', (data: RawData) => {
+      if (member.gone) return;
+      if (budget.take()) onFrame(call, member, data);
+      else {
+        leave(call, member);
+        ws.close(OVER_BUDGET, 'too many frames');
+      }
+    });
     ws.on('close', () => {
       clearInterval(beat);
       all.delete(ws);
@@ -137,7 +164,6 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
   }
 
   function onFrame(call: StandInCall, member: SignalMember, data: RawData): void {
-    if (member.gone) return;
     if (!hooks.admits(call, member.userId)) {
       store.dropMember(call.roomId, member.userId);
       expelFromGateway(call, member.userId);
@@ -161,19 +187,25 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
     }
     if (typeof type !== 'string') return;
     // The sender is the socket's own member, whatever the frame claims.
-    const relayed = { ...f, from_id: member.userId };
+    const relayed: Record<string, unknown> = { ...f, from_id: member.userId };
     if (type === 'media_state') {
+      const id = f.screen_stream_id;
+      const streamId = typeof id === 'string' && id.length <= MAX_STREAM_ID ? id : undefined;
       member.video = f.video === true;
       member.screen = f.screen === true;
-      member.screenStreamId = typeof f.screen_stream_id === 'string' ? f.screen_stream_id : undefined;
+      member.screenStreamId = streamId;
+      if (streamId === undefined) delete relayed.screen_stream_id;
     }
     if (RELAYED.has(type)) {
       const target = call.sockets.get(Number(f.target_id));
       if (target && target !== member) send(target.socket, relayed);
       return;
     }
-    if (TO_ALL.has(type)) {
-      for (const other of call.sockets.values()) if (other !== member) send(other.socket, relayed);
+    // What goes to everybody carries only what it is about.
+    const toAll = toAllFrame(type, f);
+    if (toAll) {
+      const out = { ...toAll, from_id: member.userId };
+      for (const other of call.sockets.values()) if (other !== member) send(other.socket, out);
     }
   }
 }

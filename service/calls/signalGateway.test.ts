@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FRAME_BURST, FRAMES_PER_SECOND, MAX_REACTION, MAX_STREAM_ID, OVER_BUDGET } from './signalGateway.ts';
+import { signalStandIn } from './testing/signalFixture.ts';
+
+type StandIn = Awaited<ReturnType<typeof signalStandIn>>;
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.close();
+  standIn = undefined;
+});
+
+const ROOM = 'cd'.repeat(16);
+
+/** Ann's group call with Bob; both on the gateway, and a way to bring Cid in later. */
+async function twoOnTheGateway() {
+  const s = (standIn = await signalStandIn());
+  const [ann, bob, cid] = ['ann', 'bob', 'cid'].map(s.person);
+  const chatId = s.call(ann!.token, 'create_group', {
+    name: 'Crew',
+    member_user_ids: [bob!.user.id, cid!.user.id],
+  }).chat_id as number;
+  const started = s.call(ann!.token, 'start_call', { chat_id: chatId, room_id: ROOM });
+  const bobToken = s.call(bob!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string;
+  const a = await s.join(started.call_access_token as string);
+  const b = await s.join(bobToken);
+  const joinCid = () =>
+    s.join(s.call(cid!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string);
+  return { ...s, a, b, ann: ann!, bob: bob!, joinCid };
+}
+
+describe('the signalling socket keeps to a budget', () => {
+  it('a flood of reactions is cut off: the sender is closed and the others get no more than the budget', async () => {
+    const c = await twoOnTheGateway();
+    const flood = 20_000;
+    const started = Date.now();
+    for (let i = 0; i < flood; i++) c.a.send({ type: 'call_reaction', emoji: '🔥' });
+    expect(await c.a.closed).toBe(OVER_BUDGET);
+    const seconds = (Date.now() - started) / 1000;
+    await c.b.until((f) => f.type === 'peer_left' && f.user_id === c.ann.user.id);
+    const relayed = c.b.of('call_reaction').length;
+    expect(relayed).toBeGreaterThan(0);
+    expect(relayed).toBeLessThanOrEqual(FRAME_BURST + Math.ceil(seconds * FRAMES_PER_SECOND));
+  });
+
+  it('a busy negotiation inside the budget passes whole', async () => {
+    const c = await twoOnTheGateway();
+    const candidates = FRAME_BURST - 2;
+    c.a.send({ type: 'offer', target_id: c.bob.user.id, sdp: { type: 'offer', sdp: 'v=0' } });
+    for (let i = 0; i < candidates; i++) {
+      c.a.send({ type: 'ice', target_id: c.bob.user.id, candidate: { candidate: `c${i}`, sdpMid: '0' } });
+    }
+    c.a.send({ type: 'media_state', target_id: c.bob.user.id, audio: true, video: false, screen: false });
+    await c.b.until((f) => f.type === 'media_state');
+    expect(c.b.of('ice')).toHaveLength(candidates);
+    expect(c.b.of('offer')).toHaveLength(1);
+  });
+});
+
+describe('what the gateway keeps and repeats is bounded', () => {
+  const STREAM_IDS: readonly [string, unknown, string | null][] = [
+    ['a stream id is kept', '6f1c2a4e-8b7d-4c3a-9e2f-1a2b3c4d5e6f', '6f1c2a4e-8b7d-4c3a-9e2f-1a2b3c4d5e6f'],
+    ['an id at the bound is kept', 'x'.repeat(MAX_STREAM_ID), 'x'.repeat(MAX_STREAM_ID)],
+    ['an id past the bound is neither kept nor told', 'x'.repeat(MAX_STREAM_ID + 1), null],
+    ['an id that is no text is dropped', { nested: true }, null],
+  ];
+
+  it.each(STREAM_IDS)('%s', async (_, id, kept) => {
+    const c = await twoOnTheGateway();
+    c.a.send({ type: 'media_state', target_id: c.bob.user.id, screen: true, screen_stream_id: id });
+    const told = await c.b.until((f) => f.type === 'media_state');
+    expect(told.screen_stream_id ?? null).toEqual(kept);
+    const later = await c.joinCid();
+    const ann = (later.of('ready')[0]!.peers as Record<string, unknown>[]).find((p) => p.user_id === c.ann.user.id);
+    expect(ann).toMatchObject({ screen: true, screen_stream_id: kept });
+  });
+
+  const REACTIONS: readonly [string, Record<string, unknown>, Record<string, unknown> | null][] = [
+    ['a reaction goes to all with its emoji only', { emoji: '👍', extra: 'x'.repeat(1000) }, { emoji: '👍' }],
+    ['a joined emoji sequence passes', { emoji: '👨‍👩‍👧‍👦' }, { emoji: '👨‍👩‍👧‍👦' }],
+    ['a reaction past the bound is dropped', { emoji: '👍'.repeat(MAX_REACTION) }, null],
+    ['an empty reaction is dropped', { emoji: '' }, null],
+    ['a reaction that is no text is dropped', { emoji: 7 }, null],
+  ];
+
+  it.each(REACTIONS)('%s', async (_, frame, told) => {
+    const c = await twoOnTheGateway();
+    c.a.send({ type: 'call_reaction', ...frame });
+    // A hand raised after it shows whether the reaction went through: frames keep their order.
+    c.a.send({ type: 'hand_raise', raised: true, note: 'x'.repeat(1000) });
+    expect(await c.b.until((f) => f.type === 'hand_raise')).toEqual({
+      type: 'hand_raise',
+      raised: true,
+      from_id: c.ann.user.id,
+    });
+    expect(c.b.of('call_reaction')).toEqual(told ? [{ type: 'call_reaction', ...told, from_id: c.ann.user.id }] : []);
+  });
+});
