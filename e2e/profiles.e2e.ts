@@ -145,6 +145,41 @@ describe('profiles and contacts', () => {
     // Two people over the whole road: on a busy machine it takes longer than one page's test.
   }, 120_000);
 
+  it('asks before the browser Back or Escape drops changes in the profile editor and the working-hours planner', async () => {
+    const a = await standIn.person({ viewport: PHONE });
+    await standIn.signIn(a, 'eve_prof');
+    // The account page as the first page of the tab: Back from a sheet has nowhere else to go.
+    await a.page.goto(standIn.svc.url + '/settings/account');
+    await byKey(a.page, 'settings-account-edit').click();
+    await byKey(a.page, 'edit-profile-name').fill('Eve Changed');
+    const ask = a.page.getByRole('dialog', { name: 'Discard changes?' });
+
+    await a.page.goBack();
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect.poll(() => byKey(a.page, 'edit-profile-name').inputValue()).toBe('Eve Changed');
+    expect(new URL(a.page.url()).pathname).toBe('/settings/account');
+
+    // The planner, opened over the editor, guards its own changes the same way.
+    await byKey(a.page, 'edit-profile-details').click();
+    await byKey(a.page, 'edit-profile-hours').click();
+    await byKey(a.page, 'hours-presets').click();
+    await byKey(a.page, 'hours-preset-0').click();
+    await a.page.keyboard.press('Escape');
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect.poll(() => byKey(a.page, 'edit-profile-name').inputValue()).toBe('Eve Changed');
+
+    await a.page.keyboard.press('Escape');
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await byKey(a.page, 'edit-profile').waitFor({ state: 'detached' });
+    await byKey(a.page, 'settings-account-edit').waitFor();
+    expect(new URL(a.page.url()).pathname).toBe('/settings/account');
+    expect(a.errors).toEqual([]);
+  });
+
   it('opens a profile in a side sheet on a wide window', async () => {
     const a = await standIn.person({ viewport: { width: 1600, height: 900 } });
     await standIn.signIn(a, 'cat_prof');

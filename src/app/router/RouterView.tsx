@@ -1,10 +1,20 @@
-import { Activity, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Activity,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType } from 'react';
 import { Box, Typography } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
 import type { AppRouterCore, PageEntry } from '../../core/navigation/AppRouterCore.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
-import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { ModalStackContext, useIsRussian } from '../../core/modal/UiContext.tsx';
 import { PageTransitionLayer } from '../../core/motion/PageTransitionLayer.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
@@ -14,6 +24,7 @@ import { BackGuardsContext, NavigatorContext, PageAtRestContext, PageKeyContext 
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
 import { buildAhead } from './aheadBuild.ts';
+import { bindBrowserHistory, windowHistoryPort } from './browserHistory.ts';
 import type { AheadBuild } from './aheadBuild.ts';
 import { initialShownPages, nextShownPages, pageMotionOf, settleShownPage } from './pageTransitionPlan.ts';
 import type { ShownPage } from './pageTransitionPlan.ts';
@@ -61,48 +72,10 @@ function PageFallback({ kind }: { kind: PageKind }) {
   );
 }
 
-const currentUrl = () => `${window.location.pathname}${window.location.search}`;
-
-/** Keeps the address bar and the browser's back button in step with the router. */
+/** Keeps the address bar and the browser's back button in step with the router and the modals. */
 function useBrowserHistory(router: AppRouterCore<AppPage>) {
-  useEffect(() => {
-    let depth = router.stack.length;
-    const sync = () => {
-      const loc = router.location;
-      const target = loc.startsWith('/') ? loc : '/';
-      if (router.stack.length > depth) window.history.pushState({ qelo: router.stack.length }, '', target);
-      else if (currentUrl() !== target) window.history.replaceState({ qelo: router.stack.length }, '', target);
-      depth = router.stack.length;
-    };
-    sync();
-    const off = router.subscribe(sync);
-    const onPop = () => {
-      // A page that guards its leaving (unsaved changes) is asked before it is popped.
-      const kept = router.canPop
-        ? router.backGuards.dispatchPageBack(router.top.key)
-        : router.backGuards.dispatchBack();
-      if (!kept && router.canPop) {
-        depth = router.stack.length - 1;
-        router.pop();
-        return;
-      }
-      if (kept) {
-        window.history.pushState(
-          { qelo: router.stack.length },
-          '',
-          router.location.startsWith('/') ? router.location : '/',
-        );
-        return;
-      }
-      depth = 1;
-      router.go(currentUrl());
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      off();
-      window.removeEventListener('popstate', onPop);
-    };
-  }, [router]);
+  const modals = useContext(ModalStackContext);
+  useEffect(() => bindBrowserHistory(router, modals, windowHistoryPort(window)), [router, modals]);
 }
 
 interface PageProps {

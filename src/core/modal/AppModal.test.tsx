@@ -144,7 +144,7 @@ describe('dialog focus and keyboard', () => {
     expect(document.activeElement).toBe(outside);
   });
 
-  it('Escape closes a dismissible dialog with no value and leaves a non-dismissible one open', async () => {
+  it('Escape, the back action, closes a dialog with no value, also one a tap outside leaves open', async () => {
     const user = userEvent.setup();
     const m = mount();
     let open!: Promise<string | undefined>;
@@ -161,11 +161,42 @@ describe('dialog focus and keyboard', () => {
       locked = simpleDialog(m.ctx(), false);
     });
     await screen.findByRole('dialog');
-    await user.keyboard('{Escape}');
     fireEvent.click(document.querySelector('[data-modal-scrim]')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'First' }));
-    await expect(locked).resolves.toBe('first');
+    await user.keyboard('{Escape}');
+    await expect(locked).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a sheet',
+      (ctx: UiContext, canDismiss: () => boolean) =>
+        AppModal.showSheet(ctx, () => <p>Edit</p>, { isDismissible: false, canDismiss }),
+    ],
+    [
+      'a dialog',
+      (ctx: UiContext, canDismiss: () => boolean) =>
+        AppModal.showDialog(ctx, () => <p>Edit</p>, { isDismissible: false, canDismiss }),
+    ],
+  ])('Escape asks the close guard of %s that no tap outside closes', async (_, open) => {
+    const user = userEvent.setup();
+    const m = mount();
+    let allow = false;
+    let asked = 0;
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = open(m.ctx(), () => (asked++, allow));
+    });
+    await screen.findByText('Edit');
+    fireEvent.click(document.querySelector('[data-modal-scrim]')!);
+    expect(asked).toBe(0);
+    await user.keyboard('{Escape}');
+    expect(asked).toBe(1);
+    expect(screen.getByText('Edit')).toBeTruthy();
+    allow = true;
+    await user.keyboard('{Escape}');
+    await expect(closed).resolves.toBeUndefined();
+    expect(asked).toBe(2);
   });
 
   it('Escape closes only the topmost of two stacked dialogs', async () => {

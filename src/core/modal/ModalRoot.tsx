@@ -107,7 +107,11 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
       disableRestoreFocus
       disableEnforceFocus={closing}
       onClose={(_e, reason) => {
-        if (reason === 'escapeKeyDown' || reason === 'backdropClick') dismiss();
+        // Escape is the back action: it asks this modal's guard even where a tap outside
+        // does nothing. The toolkit hands it only to the topmost modal.
+        if (reason === 'escapeKeyDown') {
+          if (!closing && stack.top?.id === entry.id) stack.back();
+        } else if (reason === 'backdropClick') dismiss();
       }}
     >
       <div

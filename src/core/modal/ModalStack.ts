@@ -13,8 +13,12 @@ export interface ModalRouteHandle<T = unknown> {
 
 export interface ModalEntrySpec {
   readonly kind: ModalKind;
+  /** Whether a tap on the scrim or a drag closes it; the back action closes it either way. */
   readonly isDismissible: boolean;
-  /** Asked at each dismissal; false keeps the modal open (e.g. while its content saves). */
+  /**
+   * The close guard, asked at each dismissal and at each back action; false keeps the modal
+   * open (while its content saves, or while it asks about unsaved changes itself).
+   */
   readonly canDismiss?: () => boolean;
   readonly enterMs: number;
   readonly exitMs: number;
@@ -97,6 +101,18 @@ export class ModalStack {
   /** A modal is open, or a view drawn outside the stack covers the page. */
   get covered(): boolean {
     return this.top !== undefined || this.covers > 0;
+  }
+
+  /**
+   * The back action (the browser's Back, Escape) reaches the topmost modal: its close guard
+   * is asked when it has one, otherwise it closes, dismissible or not. True when a modal was
+   * there to take it, whether it closed or stayed.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.canDismiss?.() !== false) top.route.close(undefined);
+    return true;
   }
 
   /** Called by the frame when its exit animation has ended. */

@@ -50,11 +50,15 @@ function RecoveryCodes({ codes, route }: { codes: readonly string[]; route: Moda
   );
 }
 
-/** Shows the one-time recovery codes until the user says they are saved; a tap outside does not close it. */
+/**
+ * Shows the one-time recovery codes until the user says they are saved: neither a tap outside
+ * nor Escape or Back closes it, as the codes are never shown again.
+ */
 export async function showRecoveryCodesDialog(ui: UiContext, codes: readonly string[]): Promise<void> {
   if (codes.length === 0) return;
   await AppModal.showDialog<void>(ui, (route) => <RecoveryCodes codes={codes} route={route} />, {
     isDismissible: false,
+    canDismiss: () => false,
     maxWidth: 420,
   });
 }

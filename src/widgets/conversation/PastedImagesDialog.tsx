@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import {
   Box,
@@ -87,6 +87,8 @@ interface Props {
   readonly caption: string;
   readonly send: Send;
   readonly sendAlbum: SendAlbum;
+  /** True while a send runs: the back action then keeps the dialog. */
+  readonly busy: { current: boolean };
 }
 
 /**
@@ -105,7 +107,7 @@ function PastedImages(p: Props) {
   const [sending, setSending] = useState(false);
   const [asAlbum, setAsAlbum] = useState(true);
   const [shown, setShown] = useState(0);
-  const busy = useRef(false);
+  const busy = p.busy;
   const addresses = usePreviewAddresses(p.images);
   const albumPossible = canBeAlbum(remaining.map((i) => i.bytes));
   const current = remaining[Math.min(shown, remaining.length - 1)];
@@ -292,9 +294,10 @@ function PastedImages(p: Props) {
 export const showPastedImagesDialog =
   (ui: UiContext): PastedImagesDialog =>
   async (images, caption, send, sendAlbum) => {
+    const busy = { current: false };
     await AppModal.showDialog<void>(
       ui,
-      () => <PastedImages images={images} caption={caption} send={send} sendAlbum={sendAlbum} />,
-      { maxWidth: 640, isDismissible: false },
+      () => <PastedImages images={images} caption={caption} send={send} sendAlbum={sendAlbum} busy={busy} />,
+      { maxWidth: 640, isDismissible: false, canDismiss: () => !busy.current },
     );
   };

@@ -88,6 +88,8 @@ export const AlphaTestDialog = {
   async show(ui: UiContext, actions: AlphaNoticeActions, requireAcknowledgement = false): Promise<void> {
     await AppModal.showSheet(ui, (route) => <AlphaTestContent route={route} actions={actions} />, {
       isDismissible: !requireAcknowledgement,
+      // Nor do Escape and Back: the close guard keeps it.
+      canDismiss: requireAcknowledgement ? () => false : undefined,
       enableDrag: !requireAcknowledgement,
       showDragHandle: !requireAcknowledgement,
     });

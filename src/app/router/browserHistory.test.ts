@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
+import { compilePattern } from '../../core/navigation/RouteState.ts';
+import { ModalStack } from '../../core/modal/ModalStack.ts';
+import type { ModalEntrySpec } from '../../core/modal/ModalStack.ts';
+import type { AppPage } from './routeTable.ts';
+import { errorPage } from './routeTable.ts';
+import { bindBrowserHistory } from './browserHistory.ts';
+import type { BrowserHistoryPort } from './browserHistory.ts';
+
+/**
+ * A session history as the browser keeps it: entries, the current index, pushes that drop
+ * the entries ahead, and a Back whose pop comes after the call returns. A Back from the first
+ * entry leaves the app.
+ */
+class FakeHistory implements BrowserHistoryPort {
+  entries: string[];
+  index = 0;
+  leftTheApp = false;
+  readonly #listeners = new Set<() => void>();
+  constructor(first: string) {
+    this.entries = [first];
+  }
+  pushState(_state: unknown, url: string): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.index = this.entries.length - 1;
+  }
+  replaceState(_state: unknown, url: string): void {
+    this.entries[this.index] = url;
+  }
+  back(): void {
+    queueMicrotask(() => this.pressBack());
+  }
+  /** The user's Back: the browser moves first, then tells the page. */
+  pressBack(): void {
+    if (this.index === 0) {
+      this.leftTheApp = true;
+      return;
+    }
+    this.index -= 1;
+    for (const l of [...this.#listeners]) l();
+  }
+  currentUrl(): string {
+    return this.entries[this.index]!;
+  }
+  onPop(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
+const page = (name: string, location: string) => ({
+  pattern: compilePattern(location),
+  page: (): AppPage => ({ kind: 'entry', screen: name, props: {} }),
+});
+
+const turn = () => new Promise((r) => setTimeout(r, 5));
+
+const sheet = (canDismiss?: () => boolean): ModalEntrySpec => ({
+  kind: 'sheet',
+  isDismissible: false,
+  canDismiss,
+  enterMs: 0,
+  exitMs: 0,
+  frame: {},
+  render: () => null,
+});
+
+let unbind: (() => void) | undefined;
+afterEach(() => unbind?.());
+
+/** The app opened at "/", a page "/account" pushed over it, and a modal layer. */
+function app(opts: { pushed?: boolean } = {}) {
+  const router = new AppRouterCore<AppPage>({
+    routes: [page('Start', '/'), page('Account', '/account'), page('Other', '/other')],
+    guard: () => null,
+    errorPage,
+    initialLocation: '/',
+  });
+  const history = new FakeHistory('/');
+  const modals = new ModalStack();
+  unbind = bindBrowserHistory(router, modals, history);
+  if (opts.pushed !== false) void router.push('/account');
+  return { router, history, modals };
+}
+
+describe("the browser's Back over the modal layer", () => {
+  it('asks a guarded sheet, which stays with the page under it; each Back asks again', async () => {
+    const { router, history, modals } = app();
+    let asked = 0;
+    const closed = modals.push(sheet(() => (asked++, false)));
+    history.pressBack();
+    history.pressBack();
+    expect(asked).toBe(2);
+    expect(modals.top).toBeDefined();
+    expect(router.location).toBe('/account');
+    expect(history.currentUrl()).toBe('/account');
+    modals.top!.route.close('saved');
+    await expect(closed).resolves.toBe('saved');
+  });
+
+  it.each([
+    ['a guard that lets it go', () => true],
+    ['no guard, and no tap outside closes it either', undefined],
+  ])('closes a sheet with %s, and the next Back leaves the page', async (_, guard) => {
+    const { router, history, modals } = app();
+    const closed = modals.push(sheet(guard));
+    history.pressBack();
+    await expect(closed).resolves.toBeUndefined();
+    expect(router.location).toBe('/account');
+    await turn();
+    history.pressBack();
+    expect(router.location).toBe('/');
+    expect(history.currentUrl()).toBe('/');
+  });
+
+  it('a sheet that asks and is answered "discard" goes, and Back then leaves the page', async () => {
+    const { router, history, modals } = app();
+    let allow = false;
+    const editor = modals.push(sheet(() => allow));
+    history.pressBack();
+    // The guard's own question, answered as the user would.
+    const question = modals.push(sheet());
+    allow = true;
+    modals.top!.route.close(true);
+    await question;
+    modals.back();
+    await expect(editor).resolves.toBeUndefined();
+    await turn();
+    expect(history.currentUrl()).toBe('/account');
+    history.pressBack();
+    expect(router.location).toBe('/');
+  });
+
+  it('takes its entry away when the sheet closes by its own button', async () => {
+    const { router, history, modals } = app();
+    void modals.push(sheet());
+    expect(history.entries).toEqual(['/', '/account', '/account']);
+    modals.top!.route.close();
+    await turn();
+    expect(history.entries.slice(0, history.index + 1)).toEqual(['/', '/account']);
+    history.pressBack();
+    expect(router.location).toBe('/');
+  });
+
+  it('hands its entry to a page pushed as the sheet closes', async () => {
+    const { router, history, modals } = app();
+    void modals.push(sheet());
+    modals.top!.route.close();
+    void router.push('/other');
+    await turn();
+    expect(history.entries).toEqual(['/', '/account', '/other']);
+    expect(history.index).toBe(2);
+    history.pressBack();
+    expect(router.location).toBe('/account');
+  });
+
+  it('on the first page, Back closes the sheet instead of leaving the app', async () => {
+    const { router, history, modals } = app({ pushed: false });
+    let asked = 0;
+    void modals.push(sheet(() => (asked++, false)));
+    history.pressBack();
+    expect(asked).toBe(1);
+    expect(history.leftTheApp).toBe(false);
+    expect(router.location).toBe('/');
+    expect(history.currentUrl()).toBe('/');
+  });
+
+  it("a page's own guard is still asked when no modal is open", () => {
+    const { router, history } = app();
+    let asked = 0;
+    const off = router.backGuards.guardPage(router.top.key, () => (asked++, true));
+    history.pressBack();
+    expect(asked).toBe(1);
+    expect(router.location).toBe('/account');
+    expect(history.currentUrl()).toBe('/account');
+    off();
+    history.pressBack();
+    expect(router.location).toBe('/');
+  });
+});
