@@ -166,7 +166,11 @@ describe('the composer in the browser', () => {
     await a.page.locator('[data-key="emoji-search"]').fill('');
     await a.page.locator('[data-key="emoji-category-recent"]').click();
     await expect.poll(() => a.page.locator('[data-key="emoji-cell"]').first().textContent()).toBe('🐱');
-    await a.page.locator('[data-key="composer-emoji"]').click();
+    // With the keyboard on the panel's own toggle, Escape closes the panel and the chat stays.
+    await a.page.locator('[data-key="composer-emoji"]').focus();
+    await a.page.keyboard.press('Escape');
+    await a.page.locator('[data-key="emoji-picker"]').waitFor({ state: 'hidden' });
+    expect(new URL(a.page.url()).pathname).toBe(`/chat/${chatId}`);
     await composer(a.page).fill('');
     // Boris's panel speaks Russian.
     await b.page.locator('[data-key="composer-emoji"]').click();

@@ -141,7 +141,9 @@ describe('documents in a chat', () => {
     await b.page.locator('[data-key="docx-body"] h2', { hasText: 'Quarterly plan' }).waitFor({ timeout: 30_000 });
     await b.page.locator('[data-key="docx-body"] td', { hasText: 'Tea' }).waitFor();
     await shot(b.page, 'media-viewer-3-docx');
-    await backToChat(b.page);
+    // Escape leaves the viewer as its back arrow does.
+    await b.page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
 
     // The Markdown: drawn, its raw HTML left as text, and its script link does nothing.
     await openSheet(b.page, FILES.md.name);

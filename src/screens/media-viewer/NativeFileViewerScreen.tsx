@@ -4,8 +4,8 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useId, useMemo, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
@@ -89,6 +89,15 @@ export function NativeFileViewerScreen(p: NativeFileViewerScreenProps) {
 
   const back = () => {
     if (!nav.pop()) nav.go('/main/chats');
+  };
+  // The keyboard comes to the viewer, so Escape leaves it as the back arrow does; a key a
+  // view inside already used (a player's own Escape) is left alone.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => root.current?.focus({ preventScroll: true }), []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    back();
   };
   useBackInterceptor(() => {
     if (nav.canPop === false) {
@@ -185,10 +194,14 @@ export function NativeFileViewerScreen(p: NativeFileViewerScreenProps) {
 
   return (
     <Box
+      ref={root}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       data-screen="NativeFileViewerScreen"
       data-kind={state.kind}
       data-status={content.status}
       sx={{
+        outline: 'none',
         display: 'flex',
         flexDirection: 'column',
         height: '100%',

@@ -240,9 +240,19 @@ export function ChatInputBar(p: ChatInputBarProps) {
     </IconButton>
   );
 
+  // Escape closes the panel first wherever the keyboard is in the bar (its own toggle, the
+  // attach button), before the page takes Escape to leave an edit, a reply or the chat.
+  const onBarKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || picker !== 'shown') return;
+    e.preventDefault();
+    hidePicker();
+    input.current?.focus();
+  };
+
   return (
     <Box
       data-key="chat-input-bar"
+      onKeyDown={onBarKeyDown}
       sx={{
         bgcolor: argbToCss(scheme.surfaceContainer),
         color: argbToCss(scheme.onSurface),
