@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
+import { MessageHistoryStore, messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import { callStoreOf } from './CallStore.ts';
 import { signalStandIn } from './testing/signalFixture.ts';
 import type { SignalPeer } from './testing/signalFixture.ts';
 
@@ -142,5 +144,59 @@ describe('call access tokens', () => {
     const c = await groupCall();
     for (const who of [c.ann, c.bob, c.cid]) c.call(who.token, 'end_call', { chat_id: c.chatId, room_id: ROOM });
     expect(await c.open(c.tokens.ann)).toBe(401);
+  });
+});
+
+describe('call messages', () => {
+  /** Ann and Bob in a direct chat; the call message as the history sends it to them. */
+  async function directChat() {
+    const s = (standIn = await signalStandIn());
+    const [ann, bob] = [s.person('ann'), s.person('bob')];
+    const chatId = s.call(ann.token, 'open_direct', { user_id: bob.user.id }).chat_id as number;
+    const history = messageHistoryStoreOf(s.state);
+    const message = (id: number) => history.json(history.find(chatId, id)!);
+    return { ...s, ann, bob, chatId, message };
+  }
+
+  // How each call ends: by the callee's refusal, unanswered, or after both sides were
+  // connected for a while (the gateway notes that moment; the test moves it back).
+  const ENDINGS = [
+    ['declined', false, undefined, { status: 'declined', is_video: false }, undefined],
+    ['unanswered', true, undefined, { status: 'missed', is_video: true }, undefined],
+    ['talked for 63 s', false, 63, { status: 'ended', is_video: false }, 63],
+  ] as const;
+
+  it.each(ENDINGS)(
+    'a call %s carries its facts and no words in any language',
+    async (how, isVideo, talkedSeconds, event, mediaDuration) => {
+      const c = await directChat();
+      const started = c.call(c.ann.token, 'start_call', { chat_id: c.chatId, room_id: ROOM, is_video: isVideo });
+      const id = started.call_id as number;
+      const ringing = c.message(id);
+      expect(ringing).toMatchObject({ msg_type: 'call', system_event: { status: 'ringing', is_video: isVideo } });
+      expect(ringing.content).toBe(isVideo ? '\u{1F4F9}' : '\u{1F4DE}');
+
+      if (how === 'declined') c.call(c.bob.token, 'decline_call', { chat_id: c.chatId, room_id: ROOM });
+      else {
+        if (talkedSeconds !== undefined)
+          callStoreOf(c.state).calls.get(ROOM)!.connectedAt = Date.now() - talkedSeconds * 1000;
+        c.call(c.ann.token, 'end_call', { chat_id: c.chatId, room_id: ROOM });
+      }
+      const ended = c.message(id);
+      expect(ended.system_event).toEqual(event);
+      expect(ended.media_duration).toBe(mediaDuration);
+      expect(String(ended.content)).not.toMatch(/\p{L}/u);
+    },
+  );
+
+  it('keeps how a call ended over a restart of the stand-in', async () => {
+    const c = await directChat();
+    const started = c.call(c.ann.token, 'start_call', { chat_id: c.chatId, room_id: ROOM });
+    c.call(c.bob.token, 'decline_call', { chat_id: c.chatId, room_id: ROOM });
+    const reopened = new MessageHistoryStore(c.state.db);
+    expect(reopened.json(reopened.find(c.chatId, started.call_id as number)!).system_event).toEqual({
+      status: 'declined',
+      is_video: false,
+    });
   });
 });

@@ -5,6 +5,7 @@ import type { StandInUser } from '../accounts/AuthStore.ts';
 import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import type { StoredCallFacts } from '../message-history/MessageHistoryStore.ts';
 import type { Registration } from '../register.ts';
 import { callStoreOf } from './CallStore.ts';
 import type { StandInCall } from './CallStore.ts';
@@ -18,7 +19,7 @@ const intOf = (v: unknown): number | undefined => {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
 };
 
-const clock = (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+const CALL_MARK = { voice: '\u{1F4DE}', video: '\u{1F4F9}' } as const;
 
 /**
  * Calls: start, join, decline, end, token refresh and the chat's running call, each with
@@ -73,26 +74,21 @@ export function registerCalls({ actions, state }: Registration): void {
     return info;
   };
 
-  const setCallText = (call: StandInCall, text: string) => {
+  const setCallFacts = (call: StandInCall, facts: StoredCallFacts) => {
     const m = history.find(call.chatId, call.messageId);
     if (!m) return;
-    m.content = text;
+    m.call = facts;
+    history.save(m);
     pushAll(state.chatMembers(call.chatId) ?? [], 'message_edited', history.json(m));
   };
 
   const finish = (call: StandInCall, outcome: 'ended' | 'declined', reason?: string) => {
     if (call.ended) return;
-    const kind = call.isVideo ? 'Видеозвонок' : 'Звонок';
-    const duration = call.connectedAt === undefined ? 0 : Math.round((calls.now() - call.connectedAt) / 1000);
-    const text =
-      outcome === 'declined'
-        ? `${kind} отклонён`
-        : call.connectedAt === undefined
-          ? `${kind} пропущен`
-          : `${kind}, ${clock(duration)}`;
+    const durationSeconds = call.connectedAt === undefined ? 0 : Math.round((calls.now() - call.connectedAt) / 1000);
+    const status = outcome === 'declined' ? 'declined' : call.connectedAt === undefined ? 'missed' : 'ended';
     calls.finish(call);
     endOnGateway(call, reason);
-    setCallText(call, text);
+    setCallFacts(call, { isVideo: call.isVideo, status, durationSeconds });
     const members = state.chatMembers(call.chatId) ?? [];
     pushAll(members, outcome === 'declined' ? 'decline_call' : 'call_ended', {
       room_id: call.roomId,
@@ -184,8 +180,9 @@ export function registerCalls({ actions, state }: Registration): void {
       chatId,
       senderId: me.id,
       senderUsername: me.username,
-      content: isVideo ? 'Видеозвонок' : 'Звонок',
+      content: isVideo ? CALL_MARK.video : CALL_MARK.voice,
       msgType: 'call',
+      call: { isVideo, status: 'ringing', durationSeconds: 0 },
       replyToId: undefined,
       uploadId: undefined,
       sticker: undefined,

@@ -25,6 +25,19 @@ export interface StoredChatMessage {
   readonly replyMarkup?: Record<string, unknown>;
   /** The id the sending client gave it: a resend under the same id is this message again. */
   readonly clientMessageId?: string;
+  /**
+   * A call message's facts, from which each reader's app writes the entry in its own
+   * language: the message itself carries no words.
+   */
+  call?: StoredCallFacts;
+}
+
+/** How a call went, as its message tells it. */
+export interface StoredCallFacts {
+  readonly isVideo: boolean;
+  readonly status: 'ringing' | 'ended' | 'missed' | 'declined';
+  /** Seconds from the moment both sides were connected; 0 until the call ends. */
+  readonly durationSeconds: number;
 }
 
 /** A page of a chat's history and whether older messages remain. */
@@ -250,6 +263,10 @@ export class MessageHistoryStore {
     if (m.sticker !== undefined) out.sticker = m.sticker;
     if (m.clientMessageId !== undefined) out.client_message_id = m.clientMessageId;
     if (m.replyMarkup !== undefined) out.reply_markup = m.replyMarkup;
+    if (m.call !== undefined) {
+      out.system_event = { status: m.call.status, is_video: m.call.isVideo };
+      if (m.call.durationSeconds > 0) out.media_duration = m.call.durationSeconds;
+    }
     if (m.media !== undefined) {
       out.media_url = m.media.url;
       if (m.media.type !== undefined) out.media_type = m.media.type;

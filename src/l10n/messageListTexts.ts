@@ -21,6 +21,11 @@ export interface MessageListTexts {
   readonly showMore: string;
   readonly sending: string;
   readonly loadingMessages: string;
+  readonly voiceCall: string;
+  readonly videoCall: string;
+  readonly missedCall: string;
+  readonly missedVideoCall: string;
+  readonly systemNotice: string;
 }
 
 const EN: MessageListTexts = {
@@ -45,6 +50,11 @@ const EN: MessageListTexts = {
   showMore: 'Show more',
   sending: 'Sending…',
   loadingMessages: 'Loading messages…',
+  voiceCall: 'Voice call',
+  videoCall: 'Video call',
+  missedCall: 'Missed call',
+  missedVideoCall: 'Missed video call',
+  systemNotice: 'System notification',
 };
 
 const RU: MessageListTexts = {
@@ -69,6 +79,11 @@ const RU: MessageListTexts = {
   showMore: 'Показать ещё',
   sending: 'Отправка…',
   loadingMessages: 'Загрузка сообщений…',
+  voiceCall: 'Голосовой звонок',
+  videoCall: 'Видеозвонок',
+  missedCall: 'Пропущенный звонок',
+  missedVideoCall: 'Пропущенный видеозвонок',
+  systemNotice: 'Системное уведомление',
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);
@@ -86,9 +101,4 @@ export const MESSAGE_LIST_FIXED = {
   cancel: 'Отменить',
   sticker: 'Стикер',
   stickerSetNotFound: 'Стикерпак не найден',
-  missedVideoCall: 'Пропущенный видеозвонок',
-  videoCall: 'Видеозвонок',
-  missedCall: 'Пропущенный звонок',
-  voiceCall: 'Голосовой звонок',
-  systemNotice: 'Системное уведомление',
 } as const;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   albumDecodeSize,
   callPillText,
+  callSecondsOf,
   chooseBubbleLayout,
   chooseMediaViewer,
   foreignMediaHost,
@@ -17,6 +18,8 @@ import {
 } from './bubbleRules.ts';
 import type { LayoutInput, ViewerInput } from './bubbleRules.ts';
 import { msg } from './testing/messages.ts';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import type { ApiMessage, ApiMessageFields } from '../../models/api/ApiMessage.ts';
 
 describe('forwarded texts', () => {
   it.each([
@@ -91,25 +94,56 @@ describe('media viewer choice', () => {
 });
 
 describe('pills', () => {
-  it.each([
-    [{ content: '📞' }, 'call', 'Голосовой звонок'],
+  const [en, ru] = [messageListTexts(false), messageListTexts(true)];
+  const call = (fields: Partial<ApiMessageFields>) => msg(1, { msgType: 'call', ...fields });
+
+  const rows: ReadonlyArray<readonly [ApiMessage, string, string]> = [
+    // A call event is told from its facts, in the reader's language, whatever words it carries.
+    [call({ content: '\u{1F4DE}' }), 'Voice call', 'Голосовой звонок'],
+    [call({ content: '\u{1F4DE}', mediaDuration: 3 }), 'Voice call, 0:03', 'Голосовой звонок, 0:03'],
     [
-      { content: '📹 ', systemEventType: 'call', systemEvent: { status: 'declined', is_video: true } },
-      'call',
+      call({ content: '\u{1F4F9}', systemEvent: { status: 'ended', is_video: true }, mediaDuration: 3723 }),
+      'Video call, 1:02:03',
+      'Видеозвонок, 1:02:03',
+    ],
+    [call({ content: '\u{1F4DE}', systemEvent: { status: 'missed' } }), 'Missed call', 'Пропущенный звонок'],
+    [
+      msg(1, { content: '\u{1F4F9} ', systemEventType: 'call', systemEvent: { status: 'declined', is_video: true } }),
+      'Missed video call',
       'Пропущенный видеозвонок',
     ],
-    [{ content: 'Видеозвонок', msgType: 'call' }, 'call', 'Видеозвонок'],
-    [{ content: '📞 Missed call 2 min', msgType: 'call' }, 'call', 'Missed call 2 min'],
-  ])('%j is a %s pill reading %s', (fields, kind, text) => {
-    const m = msg(1, fields);
-    expect(rowKindOf(m, m.content)).toBe(kind);
-    expect(callPillText(m)).toBe(text);
+    [call({ content: '\u{1F4DE} Missed call 2 min' }), 'Missed call', 'Пропущенный звонок'],
+    // Call messages stored before they carried their facts name them in Russian words.
+    [call({ content: 'Звонок' }), 'Voice call', 'Голосовой звонок'],
+    [call({ content: 'Звонок, 0:03' }), 'Voice call, 0:03', 'Голосовой звонок, 0:03'],
+    [call({ content: 'Видеозвонок, 12:40' }), 'Video call, 12:40', 'Видеозвонок, 12:40'],
+    [call({ content: 'Видеозвонок' }), 'Video call', 'Видеозвонок'],
+    [call({ content: 'Звонок отклонён' }), 'Missed call', 'Пропущенный звонок'],
+    [call({ content: 'Видеозвонок пропущен' }), 'Missed video call', 'Пропущенный видеозвонок'],
+    // A message taken for a call only by its leading emoji shows its own words.
+    [msg(1, { content: '\u{1F4DE}' }), 'Voice call', 'Голосовой звонок'],
+    [msg(1, { content: '\u{1F4DE} call me back' }), 'call me back', 'call me back'],
+  ];
+  it.each(rows.map(([m, inEnglish, inRussian]) => [m.content, inEnglish, inRussian, m] as const))(
+    '%j reads %j in English and %j in Russian',
+    (_, inEnglish, inRussian, m) => {
+      expect(rowKindOf(m, m.content)).toBe('call');
+      expect(callPillText(m, en)).toBe(inEnglish);
+      expect(callPillText(m, ru)).toBe(inRussian);
+    },
+  );
+
+  it('reads a length only at the very end of a call text, however long the text', () => {
+    expect(callSecondsOf(call({ content: 'at 10:30 we spoke' }))).toBe(0);
+    expect(callSecondsOf(call({ content: `${'1:'.repeat(200_000)}, 0:07` }))).toBe(7);
+    expect(callSecondsOf(call({ content: `0:07 ${'x'.repeat(200_000)}` }))).toBe(0);
   });
 
   it('any system event type is a system pill; an empty text has the fallback', () => {
     const m = msg(1, { systemEventType: 'screenshot', content: '' });
     expect(rowKindOf(m, '')).toBe('system');
-    expect(systemPillText(m)).toBe('Системное уведомление');
+    expect(systemPillText(m, messageListTexts(true))).toBe('Системное уведомление');
+    expect(systemPillText(m, messageListTexts(false))).toBe('System notification');
     expect(rowKindOf(msg(2), 'hello')).toBe('bubble');
   });
 });

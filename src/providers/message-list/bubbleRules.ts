@@ -1,6 +1,6 @@
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { MESSAGE_LIST_FIXED as T } from '../../l10n/messageListTexts.ts';
+import type { MessageListTexts } from '../../l10n/messageListTexts.ts';
 
 /** A forwarded text: its sender's name and its body, both trimmed. */
 export interface ForwardedPayload {
@@ -89,15 +89,53 @@ export function rowKindOf(m: ApiMessage, text: string): 'call' | 'system' | 'bub
   return 'bubble';
 }
 
-export function callPillText(m: ApiMessage): string {
-  let t = m.content.trim();
-  for (const e of ['\u{1F4F9}', '\u{1F4DE}']) if (t.startsWith(e)) t = t.slice(e.length).trim();
-  if (t !== '') return t;
-  if (m.isCallVideo) return m.isCallMissed ? T.missedVideoCall : T.videoCall;
-  return m.isCallMissed ? T.missedCall : T.voiceCall;
+/** The words a call pill is made of, in the reader's language. */
+export type CallPillTexts = Pick<MessageListTexts, 'voiceCall' | 'videoCall' | 'missedCall' | 'missedVideoCall'>;
+
+// Only the end of a text can hold a length ("…, 1:05"), so no more of it is read.
+const LENGTH_AT_END = /(?:(\d{1,3}):)?(\d{1,3}):([0-5]\d)\s*$/;
+
+/**
+ * How long a call lasted, in seconds: the message's media length, else the length the
+ * service put in the call's event, else one written at the end of the text (call
+ * messages stored before they carried their length name it there, as "…, 0:03").
+ */
+export function callSecondsOf(m: ApiMessage): number {
+  if (m.mediaDuration !== undefined && m.mediaDuration > 0) return m.mediaDuration;
+  const fromEvent = m.systemEvent?.duration_seconds ?? m.systemEvent?.duration;
+  if (typeof fromEvent === 'number' && Number.isFinite(fromEvent) && fromEvent > 0) return Math.floor(fromEvent);
+  const at = LENGTH_AT_END.exec(m.content.slice(-16));
+  if (!at) return 0;
+  return Number(at[1] ?? 0) * 3600 + Number(at[2]) * 60 + Number(at[3]);
 }
 
-export const systemPillText = (m: ApiMessage) => (m.content === '' ? T.systemNotice : m.content);
+/** A call's length as a clock: "0:03", "12:40", past an hour "1:02:03". */
+export function formatCallLength(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const mm = String(Math.floor((s % 3600) / 60));
+  const ss = String(s % 60).padStart(2, '0');
+  return s >= 3600 ? `${Math.floor(s / 3600)}:${mm.padStart(2, '0')}:${ss}` : `${mm}:${ss}`;
+}
+
+/**
+ * The text of a call pill. A call event is told from its facts (video or voice, missed,
+ * its length) in the reader's language, whatever words the service stored with it; a
+ * message taken for a call only by its leading call emoji shows its own text.
+ */
+export function callPillText(m: ApiMessage, t: CallPillTexts): string {
+  const missed = m.isCallMissed;
+  const kind = m.isCallVideo ? (missed ? t.missedVideoCall : t.videoCall) : missed ? t.missedCall : t.voiceCall;
+  if (!m.isCallEvent) {
+    let text = m.content.trim();
+    for (const e of ['\u{1F4F9}', '\u{1F4DE}']) if (text.startsWith(e)) text = text.slice(e.length).trim();
+    if (text !== '') return text;
+  }
+  const seconds = missed ? 0 : callSecondsOf(m);
+  return seconds > 0 ? `${kind}, ${formatCallLength(seconds)}` : kind;
+}
+
+export const systemPillText = (m: ApiMessage, t: Pick<MessageListTexts, 'systemNotice'>) =>
+  m.content === '' ? t.systemNotice : m.content;
 
 /** The remaining time of a self-destructing message, in Russian unit letters. */
 export function formatRemaining(ms: number): string {

@@ -8,6 +8,8 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { callPillText, systemPillText } from '../../providers/message-list/bubbleRules.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 interface PillProps {
@@ -60,6 +62,7 @@ function Pill(props: {
 /** A call record: video or voice, missed ones in the error colours. */
 export function CallEventPill({ message, timeLabel }: PillProps) {
   const s = useAppScheme();
+  const t = messageListTexts(useL10n().isRussian);
   const dark = s.brightness === 'dark';
   const video = message.isCallVideo;
   const missed = message.isCallMissed;
@@ -68,7 +71,7 @@ export function CallEventPill({ message, timeLabel }: PillProps) {
   return (
     <Pill
       icon={<Icon style={{ fontSize: 16, color: iconColor }} />}
-      text={callPillText(message)}
+      text={callPillText(message, t)}
       textColor={argbToCss(missed ? s.onErrorContainer : s.onSurface)}
       time={timeLabel}
       timeColor={missed ? argbToCss(s.onErrorContainer, 0.7) : argbToCss(s.onSurfaceVariant, 0.75)}
@@ -88,13 +91,14 @@ export function CallEventPill({ message, timeLabel }: PillProps) {
 /** Any other service notice in the chat; a screenshot notice in the error colour. */
 export function SystemEventPill({ message, timeLabel }: PillProps) {
   const s = useAppScheme();
+  const t = messageListTexts(useL10n().isRussian);
   const dark = s.brightness === 'dark';
   const screenshot = message.systemEventType === 'screenshot';
   const Icon = screenshot ? PhotoCameraRounded : InfoOutlined;
   return (
     <Pill
       icon={<Icon style={{ fontSize: 16, color: argbToCss(screenshot ? s.error : s.primary) }} />}
-      text={systemPillText(message)}
+      text={systemPillText(message, t)}
       textColor={argbToCss(s.onSurface)}
       time={timeLabel}
       timeColor={argbToCss(s.onSurfaceVariant, 0.75)}
