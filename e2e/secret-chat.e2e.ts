@@ -234,4 +234,53 @@ describe('secret chats in the browser', () => {
     await a.context.close();
     await b.context.close();
   }, 180_000);
+
+  it('a message written while the peer is away shows as sending, then as sent once the peer comes online', async () => {
+    const a = await person();
+    const b = await person();
+    await signIn(a, 'ann_waits');
+    await signIn(b, 'ben_away');
+    const benId = authStoreOf(svc.state).userByName('ben_away')!.id;
+    // Ben's device is enrolled, then he leaves: no page of his is open.
+    await expect.poll(() => deviceRegistryOf(svc.state).devices.size, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await b.page.close();
+
+    await a.page.goto(`${svc.url}/new-message?mode=secret`);
+    const found = key(a.page, `picker-person-${benId}`).or(key(a.page, 'picker-find-handle')).first();
+    await expect
+      .poll(
+        async () => {
+          await key(a.page, 'picker-search').fill('');
+          await key(a.page, 'picker-search').pressSequentially('@ben_away');
+          return found.waitFor({ timeout: 3_000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await found.click();
+    await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
+    await composer(a.page).fill('written while ben is away');
+    await composer(a.page).press('Enter');
+    const mine = bubble(a.page, 'written while ben is away');
+    const mark = mine.locator('[data-delivery]');
+    await expect.poll(() => mark.getAttribute('data-delivery'), { timeout: 15_000 }).toBe('pending');
+    // It waits for Ben: nothing offers to send it again.
+    expect(await mine.getByRole('button', { name: 'Retry sending' }).count()).toBe(0);
+    await shot(a.page, 'secret-chat-10-a-waiting');
+
+    // Ben comes back: his device takes the chat, and Ann's message goes.
+    const back = await b.context.newPage();
+    await back.goto(`${svc.url}/`);
+    const row = back.locator('[data-chat-id]', { hasText: 'ann_waits' });
+    await row.first().click({ timeout: 20_000 });
+    await bubble(back, 'written while ben is away').waitFor({ timeout: 30_000 });
+    await expect.poll(() => mark.getAttribute('data-delivery'), { timeout: 20_000 }).toMatch(/^(sent|read)$/);
+    await shot(a.page, 'secret-chat-11-a-sent');
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  }, 120_000);
 });

@@ -56,9 +56,17 @@ describe('ApiMessage.fromJson', () => {
     expect(ApiMessage.fromJson({ is_read: v }).isRead).toBe(expected);
   });
 
-  it('never reads a message back as sending', () => {
-    const m = ApiMessage.fromJson({ is_sending: true });
-    expect([m.isSending, m.isFailed]).toEqual([false, true]);
+  it.each([
+    [{ is_sending: true }, [false, true], [true, false]],
+    [{ is_sending: true, is_failed: true }, [false, true], [false, true]],
+    [{ is_failed: true }, [false, true], [false, true]],
+    [{ is_sending: false }, [false, false], [false, false]],
+    [{ is_sending: 'true' }, [false, true], [true, false]],
+  ])('%j: read back from a store never sending, from its holder as it stands', (json, stored, current) => {
+    const a = ApiMessage.fromJson(json);
+    const b = ApiMessage.fromCurrentJson(json);
+    expect([a.isSending, a.isFailed]).toEqual(stored);
+    expect([b.isSending, b.isFailed]).toEqual(current);
   });
 
   it('builds a stub sticker and reads set ids from the sticker object', () => {

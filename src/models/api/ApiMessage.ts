@@ -229,6 +229,16 @@ export class ApiMessage implements ApiMessageFields {
     });
   }
 
+  /**
+   * A message as its owner holds it now, not as a cache or another writer kept it: a
+   * message still on its way reads as sending, where `fromJson` would call it failed.
+   */
+  static fromCurrentJson(json: JsonObject): ApiMessage {
+    const m = ApiMessage.fromJson(json);
+    const sending = parseBool(json.is_sending) && !parseBool(json.is_failed);
+    return sending ? m.copyWith({ isSending: true, isFailed: false }) : m;
+  }
+
   /** The stored format: what this writes, `fromJson` reads back. */
   toJson(): JsonObject {
     const out: JsonObject = {

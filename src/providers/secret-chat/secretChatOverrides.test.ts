@@ -18,8 +18,19 @@ class Account extends Notifier<number> {
 }
 const accountProvider = notifierProvider(() => new Account(), { name: 'testAccount' });
 
+/** The engine's projection of one chat: a message per state of its outbox. */
+const PROJECTED = [
+  { id: 11, content: 'delivered', is_sending: false, is_failed: false },
+  { id: -12, content: 'waits for the peer', is_sending: true, is_failed: false },
+  { id: -13, content: 'refused', is_sending: false, is_failed: true },
+].map((m) => Object.freeze({ ...m, chat_id: 5, sender_id: 1, sent_at: '2026-01-01T00:00:00Z', is_e2ee: true }));
+
 const coordinatorOf = (ownUserId: number) =>
-  ({ ownUserId, engine: { open: async () => 0, wake: () => {} }, mergeChats: (rows) => rows }) as ZorireReveCoordinator;
+  ({
+    ownUserId,
+    engine: { open: async () => 0, wake: () => {}, messages: () => PROJECTED },
+    mergeChats: (rows) => rows,
+  }) as unknown as ZorireReveCoordinator;
 
 /** The bound overrides over a coordinator that follows the signed-in account. */
 function bound() {
@@ -62,6 +73,18 @@ describe('the secret chats as the other areas reach them', () => {
     expect((await c.read(zorireReveCoordinatorProvider))?.ownUserId).toBe(1);
     c.notifier(accountProvider).set(3);
     expect((await c.read(zorireReveCoordinatorProvider))?.ownUserId).toBe(3);
+    c.dispose();
+  });
+
+  it('show a message the engine still holds for the peer as sending, not as failed', async () => {
+    const { c } = bound();
+    const history = await c.read(historySecretChatsProvider)();
+    const rows = history!.engine.messages(5);
+    expect(rows.map((m) => [m.content, m.isSending, m.isFailed])).toEqual([
+      ['delivered', false, false],
+      ['waits for the peer', true, false],
+      ['refused', false, true],
+    ]);
     c.dispose();
   });
 });

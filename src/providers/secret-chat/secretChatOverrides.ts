@@ -29,7 +29,8 @@ function historyView(c: ZorireReveCoordinator): SecretHistoryCoordinator {
       messages: (chatId) => {
         const list = e.messages(chatId);
         let rows = converted.get(list);
-        if (!rows) converted.set(list, (rows = list.map((m) => ApiMessage.fromJson(m as JsonObject))));
+        // The engine's rows are its present state: a message waiting for the peer is sending.
+        if (!rows) converted.set(list, (rows = list.map((m) => ApiMessage.fromCurrentJson(m as JsonObject))));
         return rows;
       },
       chat: (chatId) => e.chat(chatId),

@@ -53,7 +53,7 @@ export function mergeSecretChats(
         name: name ?? base.name,
         username: textOr(profile.username) ?? base.username,
         avatarUrl: textOr(profile.avatar_url) ?? base.avatarUrl,
-        lastMessage: last ? ApiMessage.fromJson(last as JsonObject) : base.lastMessage,
+        lastMessage: last ? ApiMessage.fromCurrentJson(last as JsonObject) : base.lastMessage,
       }),
     );
   }
