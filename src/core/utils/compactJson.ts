@@ -33,8 +33,11 @@ function quote(s: string): string {
   return out + s.slice(from) + '"';
 }
 
+/** The deepest nesting the writer takes; a reader of its texts must take as much. */
+export const COMPACT_JSON_MAX_DEPTH = 512;
+
 function write(v: unknown, depth: number): string {
-  if (depth > 512) throw new RangeError('JSON nested too deeply');
+  if (depth > COMPACT_JSON_MAX_DEPTH) throw new RangeError('JSON nested too deeply');
   if (v === null) return 'null';
   switch (typeof v) {
     case 'boolean':

@@ -20,7 +20,10 @@ const MAX_DEPTH = 256;
 
 class Reader {
   i = 0;
-  constructor(readonly s: string) {}
+  constructor(
+    readonly s: string,
+    readonly maxDepth: number,
+  ) {}
 
   fail(): never {
     throw new SyntaxError(`Bad JSON at ${this.i}`);
@@ -36,7 +39,7 @@ class Reader {
   }
 
   value(depth: number): LexicalValue {
-    if (depth > MAX_DEPTH) this.fail();
+    if (depth > this.maxDepth) this.fail();
     this.space();
     const c = this.s[this.i];
     if (c === '{') return this.object(depth);
@@ -140,9 +143,13 @@ const ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
-/** The value of one JSON text with nothing but white space around it; throws on anything else. */
-export function parseLexicalJson(text: string): LexicalValue {
-  const r = new Reader(text);
+/**
+ * The value of one JSON text with nothing but white space around it; throws on anything
+ * else, and on nesting deeper than `maxDepth` (256 unless a reader of its own texts asks
+ * for the depth its writer allows).
+ */
+export function parseLexicalJson(text: string, maxDepth = MAX_DEPTH): LexicalValue {
+  const r = new Reader(text, maxDepth);
   const v = r.value(0);
   r.space();
   if (r.i !== text.length) r.fail();

@@ -225,4 +225,69 @@ describe('SecretJournal', () => {
       (journal.stateView('c1') as Record<string, unknown>).status = 'x';
     }).toThrow();
   });
+
+  describe('records under ids a peer chose', () => {
+    // As they come: the service's id behind "remote:", a peer's client message ids, a local one.
+    const IDS = ['remote:9', '17', '__proto__', 'b', '3'];
+    const queued = (id: string) => rec(id, 't', { operations: [{ id: `op-${id}`, action: 'send_message' }] });
+    const shows = (j: SecretJournal, ids: readonly string[]) => {
+      expect(j.messageViews('c1').map((m) => m.local_id)).toEqual(ids);
+      expect([...j.orderedMessageViews('c1')].map((m) => m.local_id)).toEqual(ids);
+      expect(j.firstPendingMessage('c1')?.local_id).toBe(ids[0]);
+      if (ids.includes('__proto__'))
+        expect(j.messageViewByLocalId('c1', '__proto__')?.body).toEqual({ text: '__proto__' });
+    };
+
+    it.each<[string, (j: SecretJournal) => Promise<void>]>([
+      ['one change', (j) => j.commit('c1', state(1), new Map(IDS.map((id) => [id, queued(id)])))],
+      [
+        'a change each',
+        async (j) => {
+          for (const id of IDS) await j.commit('c1', state(1), new Map([[id, queued(id)]]));
+        },
+      ],
+    ])('keep their entry and their order through %s, a restore and a snapshot', async (_, write) => {
+      const { journal, open, box } = await setup();
+      await write(journal);
+      shows(journal, IDS);
+      shows(await open(), IDS);
+      // A removal folds the journal into one snapshot, which is what the next start reads.
+      await journal.commit('c1', state(1), {}, ['b']);
+      expect(await box.keys()).toHaveLength(1);
+      const left = IDS.filter((id) => id !== 'b');
+      shows(journal, left);
+      shows(await open(), left);
+      expect(Object.prototype).not.toHaveProperty('text');
+    });
+
+    it('a journal stored before keeps loading: its records as an object, the snapshot first', async () => {
+      const { box, open } = await setup();
+      const seal = (value: object, sequence: number, nonce: number) =>
+        oracleSeal(
+          KEY,
+          filled(nonce, 12),
+          Buffer.from(JSON.stringify(value)),
+          Buffer.from(`${JOURNAL_LABEL}42/${sequence}`),
+        ).toString('base64');
+      const messages = JSON.parse(
+        '{"5":{"local_id":"5","message":{"sent_at":"t"}},"__proto__":{"local_id":"__proto__"}}',
+      );
+      await box.put(
+        '0000000000000000',
+        'snapshot:' + seal({ conversations: [{ chat: 'c1', state: state(1), messages }] }, 0, 1),
+      );
+      await box.put(
+        '0000000000000001',
+        seal(
+          { chat: 'c1', state: state(1, { n: 1 }), messages: { a: { local_id: 'a' } }, remove: [], erase: false },
+          1,
+          2,
+        ),
+      );
+      const back = await open();
+      expect(back.messageViews('c1').map((m) => m.local_id)).toEqual(['5', '__proto__', 'a']);
+      expect(back.stateView('c1').n).toBe(1);
+      expect(back.sequence).toBe(2);
+    });
+  });
 });

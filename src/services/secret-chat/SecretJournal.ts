@@ -1,13 +1,24 @@
-import { compactJson } from '../../core/utils/compactJson.ts';
+import { COMPACT_JSON_MAX_DEPTH, compactJson } from '../../core/utils/compactJson.ts';
 import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
+import { parseLexicalJson } from '../../core/utils/lexicalJson.ts';
+import type { LexicalValue } from '../../core/utils/lexicalJson.ts';
 import type { Box } from '../../platform/BoxStore.ts';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { JOURNAL_LABEL } from './secretLabels.ts';
 import { aesGcmDecrypt, aesGcmEncrypt, aesKey, concatBytes, systemRandom } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
 import { SecretMessageIndex, parseMicros } from './SecretMessageIndex.ts';
-import { listOf, mapOf, secretCopy, secretFreeze, secretMap } from './secretValues.ts';
-import type { SecretMap } from './secretValues.ts';
+import {
+  isSecretMap,
+  listOf,
+  mapOf,
+  putEntry,
+  recordEntries,
+  secretCopy,
+  secretFreeze,
+  secretMap,
+} from './secretValues.ts';
+import type { SecretMap, SecretRecords } from './secretValues.ts';
 
 const SNAPSHOT = 'snapshot:';
 /** The sequence number at which the journal folds its deltas into a snapshot. */
@@ -71,6 +82,30 @@ export class BoxSecretJournalBackend implements SecretJournalBackend {
   async close(): Promise<void> {}
 }
 
+/**
+ * The plain value of a stored text's value. Objects get every key as an own entry, and the
+ * "messages" of a change or a conversation stay a `Map` in the order they were written:
+ * read into an object, integer-like ids would move first and the outbox would send in
+ * another order after a restart.
+ */
+function storedValue(v: LexicalValue, messages = false): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map((e) => storedValue(e));
+  if (!(v instanceof Map)) return (v as { readonly value: number }).value;
+  if (messages) return new Map([...v].map(([k, e]) => [k, storedValue(e)]));
+  const out: SecretMap = {};
+  for (const [k, e] of v) putEntry(out, k, storedValue(e));
+  return out;
+}
+
+/** A stored change, or one conversation of a snapshot. */
+function storedRecord(v: LexicalValue): SecretMap {
+  if (!(v instanceof Map)) return {};
+  const out: SecretMap = {};
+  for (const [k, e] of v) putEntry(out, k, storedValue(e, k === 'messages' && e instanceof Map));
+  return out;
+}
+
 interface Conversation {
   state: Readonly<SecretMap>;
   records: Map<string, Readonly<SecretMap>>;
@@ -113,11 +148,12 @@ export class SecretJournal {
     return bytesToBase64(concatBytes(nonce, sealed));
   }
 
-  async #open(b64: string, sequence: number): Promise<unknown> {
+  async #open(b64: string, sequence: number): Promise<LexicalValue> {
     const bytes = base64ToBytes(b64);
     if (bytes.length < 28) throw new SecretJournalError('Less than minimum length (12 + 16)');
     const plain = await aesGcmDecrypt(await this.#key, bytes.subarray(0, 12), bytes.subarray(12), this.#ad(sequence));
-    return JSON.parse(utf8Decode(plain));
+    // Whatever the writer wrote, the reader takes, nesting included.
+    return parseLexicalJson(utf8Decode(plain), COMPACT_JSON_MAX_DEPTH);
   }
 
   get sequence(): number {
@@ -141,27 +177,30 @@ export class SecretJournal {
         text = text.slice(SNAPSHOT.length);
       }
       const opened = await this.#open(text, this.#sequence);
-      const value = mapOf(opened);
       if (snapshot) {
         this.#conversations.clear();
         this.#chatIds.clear();
-        if (!Array.isArray(value.conversations)) throw new SecretJournalError('Snapshot without conversations');
-        for (const c of value.conversations) this.#apply(mapOf(c));
+        const conversations = opened instanceof Map ? opened.get('conversations') : undefined;
+        if (!Array.isArray(conversations)) throw new SecretJournalError('Snapshot without conversations');
+        for (const c of conversations) this.#apply(storedRecord(c));
       } else {
-        this.#apply(value);
+        this.#apply(storedRecord(opened));
       }
       this.#sequence += 1;
     }
   }
 
-  /** Queues one change; the arguments are copied at once. */
-  commit(
-    key: string,
-    state: SecretMap,
-    messages: Record<string, SecretMap> = {},
-    remove: readonly string[] = [],
-  ): Promise<void> {
-    const record = secretCopy({ chat: key, state, messages, remove: [...remove], erase: false });
+  /** Queues one change; the arguments are copied at once, the records in their order. */
+  commit(key: string, state: SecretMap, messages: SecretRecords = {}, remove: readonly string[] = []): Promise<void> {
+    const copies = new Map<string, SecretMap>();
+    for (const [k, m] of recordEntries(messages)) copies.set(k, isSecretMap(m) ? secretCopy(m) : {});
+    const record: SecretMap = {
+      chat: key,
+      state: isSecretMap(state) ? secretCopy(state) : {},
+      messages: copies,
+      remove: [...remove],
+      erase: false,
+    };
     const step = this.#chain.then(
       () => this.#commitStep(record),
       () => this.#commitStep(record),
@@ -183,7 +222,7 @@ export class SecretJournal {
     const deletes =
       mapOf(r.state).status === 'deleted' ||
       listOf(r.remove).length > 0 ||
-      Object.values(mapOf(r.messages)).some((m) => mapOf(mapOf(m).message).is_deleted === true);
+      recordEntries(r.messages as SecretRecords).some(([, m]) => mapOf(mapOf(m).message).is_deleted === true);
     if (this.#sequence < SNAPSHOT_AT && !deletes) return;
     try {
       const sealed = await this.#seal(compactJson(this.#snapshot() as CompactJsonValue), 0);
@@ -199,7 +238,7 @@ export class SecretJournal {
     const conversations = [...this.#conversations].map(([chat, c]) => ({
       chat,
       state: c.state,
-      messages: Object.fromEntries(c.records),
+      messages: c.records,
     }));
     return { conversations };
   }
@@ -232,7 +271,9 @@ export class SecretJournal {
     }
     c.state = state;
     let touched = 0;
-    for (const [mk, m] of Object.entries(mapOf(r.messages))) {
+    const messages: SecretRecords =
+      r.messages instanceof Map ? (r.messages as SecretRecords) : (mapOf(r.messages) as Record<string, SecretMap>);
+    for (const [mk, m] of recordEntries(messages)) {
       c.index.replace(mk, secretFreeze(secretMap(m)));
       touched++;
     }

@@ -107,7 +107,7 @@ export class SecretMessageOperations {
         });
       }
       const record: SecretMap = { ...r, message, body: text === null ? {} : body, operations: ops };
-      await this.c.commit(key, this.c.journal.state(key), { messages: { [r.local_id as string]: record } });
+      await this.c.commit(key, this.c.journal.state(key), { messages: new Map([[r.local_id as string, record]]) });
       return true;
     });
     if (changed) this.c.wake(key);
@@ -123,7 +123,7 @@ export class SecretMessageOperations {
         delete c.failed;
         return c;
       });
-      await this.c.commit(key, this.c.journal.state(key), { messages: { [r.local_id as string]: r } });
+      await this.c.commit(key, this.c.journal.state(key), { messages: new Map([[r.local_id as string, r]]) });
     });
     this.c.wake(key);
   }
@@ -132,13 +132,13 @@ export class SecretMessageOperations {
     const key = this.c.journal.findChat(chatId);
     if (key === null || this.c.stopped()) return;
     await this.c.executor.run(key, async () => {
-      const records: Record<string, SecretMap> = {};
+      const records = new Map<string, SecretMap>();
       for (const v of this.c.journal.messageViews(key)) {
         const m = mapOf(v.message);
         if (m.sender_id === this.c.ownUserId || m.is_read === true) continue;
-        records[v.local_id as string] = { ...secretCopy(v), message: { ...secretCopy(m), is_read: true } };
+        records.set(v.local_id as string, { ...secretCopy(v), message: { ...secretCopy(m), is_read: true } });
       }
-      if (Object.keys(records).length > 0) await this.c.commit(key, this.c.journal.state(key), { messages: records });
+      if (records.size > 0) await this.c.commit(key, this.c.journal.state(key), { messages: records });
     });
   }
 
@@ -183,18 +183,18 @@ export class SecretMessageOperations {
 
   async expire(key: string): Promise<void> {
     await this.c.executor.run(key, async () => {
-      const records: Record<string, SecretMap> = {};
+      const records = new Map<string, SecretMap>();
       for (const id of this.c.journal.expiredMessageIds(key, new Date())) {
         const v = this.c.journal.messageViewByLocalId(key, id);
         if (!v) continue;
-        records[id] = {
+        records.set(id, {
           local_id: id,
           body: {},
           operations: [],
           message: { ...secretCopy(mapOf(v.message)), is_deleted: true, content: '', e2ee_content: null },
-        };
+        });
       }
-      if (Object.keys(records).length > 0) await this.c.commit(key, this.c.journal.state(key), { messages: records });
+      if (records.size > 0) await this.c.commit(key, this.c.journal.state(key), { messages: records });
     });
   }
 
@@ -207,18 +207,18 @@ export class SecretMessageOperations {
     await this.c.executor.run(key, async () => {
       const s = this.c.journal.state(key);
       if (s.legacy_imported === true) return;
-      const records: Record<string, SecretMap> = {};
+      const records = new Map<string, SecretMap>();
       for (const m of messages) {
         const id = `legacy:${String(m.id)}`;
         const encrypted =
           m.is_e2ee === true && m.is_decrypted !== true && (typeof m.content !== 'string' || m.content === '');
-        records[id] = {
+        records.set(id, {
           local_id: id,
           message: secretCopy(m),
           body: bodyFromMessage(m),
           operations: [],
           ...(encrypted ? { unavailable: true } : {}),
-        };
+        });
       }
       s.legacy_imported = true;
       await this.c.commit(key, s, { messages: records });

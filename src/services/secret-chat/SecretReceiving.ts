@@ -121,7 +121,7 @@ export class SecretReceiving {
         await this.receiveMessage(key, s, payload, records, eventId);
     }
     s.cursor = eventId;
-    await this.c.commit(key, s, { messages: Object.fromEntries(records) });
+    await this.c.commit(key, s, { messages: records });
   }
 
   #findRecord(key: string, message: SecretMap, records: Map<string, SecretMap>): SecretMap | null {
@@ -296,7 +296,7 @@ export class SecretReceiving {
         const s = this.c.journal.state(key);
         const records = new Map<string, SecretMap>();
         await this.receiveMessage(key, s, secretCopy(r.pending_message), records);
-        await this.c.commit(key, s, { messages: Object.fromEntries(records) });
+        await this.c.commit(key, s, { messages: records });
       });
     }
   }

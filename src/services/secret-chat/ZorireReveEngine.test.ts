@@ -6,11 +6,13 @@ import { SecretTransportException } from './SecretTransportException.ts';
 import { FakeSecretService } from './testing/FakeSecretService.ts';
 import { filled } from './testing/secretOracle.ts';
 import { ZorireReveEngine } from './ZorireReveEngine.ts';
+import { systemRandom } from './secretCrypto.ts';
+import type { SecretRandom } from './secretCrypto.ts';
 
 const A = 1;
 const B = 2;
 
-async function party(svc: FakeSecretService, user: number, peer: number, seed: number) {
+async function party(svc: FakeSecretService, user: number, peer: number, seed: number, random?: SecretRandom) {
   const box = await new MemoryBoxStore().openBox<string>('secret_journal_v2_' + user);
   const make = async () => {
     const journal = new SecretJournal(new BoxSecretJournalBackend(box), filled(seed + 100), user);
@@ -22,6 +24,7 @@ async function party(svc: FakeSecretService, user: number, peer: number, seed: n
       svc.hostFor(user, peer),
       filled(seed),
       filled(seed + 50),
+      random,
     );
     await engine.initialize();
     return engine;
@@ -73,6 +76,28 @@ describe('ZorireReveEngine over a fake event log', () => {
     expect(a.engine.messages(aChat).every((m) => m.is_sending === false && m.is_decrypted === true)).toBe(true);
     expect(await a.engine.safetyNumber(aChat)).toMatch(/^([0-9A-F]{4} ){15}[0-9A-F]{4}$/);
     expect(await a.engine.safetyNumber(aChat)).toBe(await b.engine.safetyNumber(bChat));
+  });
+
+  it('messages under ids the sender chose, "__proto__" and integer-like, arrive and stay in order', async () => {
+    const svc = new FakeSecretService();
+    // The sender's device names its messages; a hostile one names them as it likes.
+    const names: string[] = [];
+    const a = await party(svc, A, B, 1, { ...systemRandom, uuid: () => names.shift() ?? systemRandom.uuid() });
+    const b = await party(svc, B, A, 2);
+    const aChat = await a.engine.open(B, 'User 2', { username: 'u2' });
+    const bChat = await b.engine.open(A, 'User 1', { username: 'u1' });
+    await settle(a.engine, b.engine);
+    for (const [name, text] of [
+      ['__proto__', 'first'],
+      ['20', 'second'],
+      ['3', 'third'],
+    ]) {
+      names.push(name!);
+      await a.engine.enqueue(aChat, { text, type: 'text' });
+      await settle(a.engine, b.engine);
+    }
+    expect(texts(b.engine, bChat)).toEqual(['first', 'second', 'third']);
+    expect(texts(await b.reopen(), bChat)).toEqual(['first', 'second', 'third']);
   });
 
   it('one pass sends at most 32 when 40 are waiting, the rest in the next, in queue order', async () => {

@@ -14,8 +14,8 @@ import { SecretReceiving } from './SecretReceiving.ts';
 import { SecretSerialExecutor } from './SecretSerialExecutor.ts';
 import { SecretSessionControls, archiveSession } from './SecretSessionControls.ts';
 import { SecretTransportException } from './SecretTransportException.ts';
-import { intOf, isSecretMap, listOf, mapOf, secretCopy, secretEqual } from './secretValues.ts';
-import type { SecretMap } from './secretValues.ts';
+import { intOf, isSecretMap, listOf, mapOf, recordEntries, secretCopy, secretEqual } from './secretValues.ts';
+import type { SecretMap, SecretRecords } from './secretValues.ts';
 
 /** What the engine needs of its coordinator: its only way to the service. */
 export interface SecretEngineHost {
@@ -31,7 +31,7 @@ export interface SecretPeerProfile {
 
 /** What one commit writes beside the conversation state: changed records, removed local ids. */
 export interface SecretCommitOptions {
-  readonly messages?: Record<string, SecretMap>;
+  readonly messages?: SecretRecords;
   readonly remove?: readonly string[];
 }
 
@@ -156,18 +156,18 @@ export class ZorireReveEngine {
 
   async _commit(key: string, state: SecretMap, options: SecretCommitOptions = {}): Promise<void> {
     if (this.#stopped) throw new StateError('Secret account is closed');
-    const messages = options.messages ?? {};
+    const messages = recordEntries(options.messages ?? {});
     const remove = options.remove ?? [];
     const same =
       remove.length === 0 &&
       secretEqual(state, this.journal.stateView(key)) &&
-      Object.entries(messages).every(([id, r]) => secretEqual(r, this.journal.messageViewByLocalId(key, id)));
+      messages.every(([id, r]) => secretEqual(r, this.journal.messageViewByLocalId(key, id)));
     if (same) return;
-    await this.journal.commit(key, state, messages, remove);
+    await this.journal.commit(key, state, new Map(messages), remove);
     if (
       state.status === 'deleted' ||
       remove.length > 0 ||
-      Object.values(messages).some((r) => mapOf(r.message).is_deleted === true)
+      messages.some(([, r]) => mapOf(r.message).is_deleted === true)
     ) {
       this.#operations.forgetProjection(key);
     }
@@ -269,7 +269,7 @@ export class ZorireReveEngine {
         local_numeric_id: id,
         operations: [{ id: localId, action: 'send_message', body: secretCopy(payload) }],
       };
-      await this._commit(key, s, { messages: { [localId]: record } });
+      await this._commit(key, s, { messages: new Map([[localId, record]]) });
     });
     this.wake({ chatKey: key });
     return localId;
@@ -335,12 +335,12 @@ export class ZorireReveEngine {
     const s = this.journal.state(key);
     if (e.code.includes('DEVICE_MISMATCH')) s.status = 'otherDevice';
     const first = this.journal.firstPendingMessage(key);
-    const messages: Record<string, SecretMap> = {};
+    const messages = new Map<string, SecretMap>();
     if (first) {
       const ops = listOf(first.operations).map(mapOf);
       if (ops[0]) ops[0].failed = true;
       first.operations = ops;
-      messages[first.local_id as string] = first;
+      messages.set(first.local_id as string, first);
     }
     await this._commit(key, s, { messages });
   }
@@ -373,7 +373,7 @@ export class ZorireReveEngine {
         if (!r || ops[0]?.id !== op.id) return;
         ops[0]!.upload_id = uploadId;
         r.operations = ops;
-        await this._commit(key, this.journal.state(key), { messages: { [r.local_id as string]: r } });
+        await this._commit(key, this.journal.state(key), { messages: new Map([[r.local_id as string, r]]) });
       });
     }
     const packet = await this.#executor.run(key, () => this.#buildPacket(key, first.local_id as string));
@@ -388,7 +388,7 @@ export class ZorireReveEngine {
       const message = { ...reply, sender_id: this.ownUserId, client_operation_id: op.id };
       if (op.action === 'delete_message') (message as SecretMap).is_deleted = true;
       await this.#receiving.receiveMessage(key, state, message, records);
-      await this._commit(key, state, { messages: Object.fromEntries(records) });
+      await this._commit(key, state, { messages: records });
     });
     return true;
   }
@@ -450,7 +450,7 @@ export class ZorireReveEngine {
     }
     op.packet = packet;
     record.operations = ops;
-    await this._commit(key, s, { messages: { [localId]: record } });
+    await this._commit(key, s, { messages: new Map([[localId, record]]) });
     return { packet, op };
   }
 

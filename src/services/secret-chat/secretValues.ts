@@ -3,6 +3,25 @@
 
 export type SecretMap = Record<string, unknown>;
 
+/**
+ * Message records by local id, in the order they were added. The ids are the peer's to
+ * choose, so a plain object is no place for them: it moves integer-like keys first, and an
+ * assignment to "__proto__" sets the object's prototype instead of adding an entry.
+ */
+export type SecretRecords = ReadonlyMap<string, SecretMap> | Readonly<Record<string, SecretMap>>;
+
+/** The entries of records in their order: a map's own, an object's as it lists them. */
+export function recordEntries(records: SecretRecords): [string, SecretMap][] {
+  return records instanceof Map ? [...records] : Object.entries(records as Readonly<Record<string, SecretMap>>);
+}
+
+/** Sets an own entry of a map, also one named "__proto__", which assignment would not add. */
+export function putEntry(out: SecretMap, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A new shallow map with the same entries when the value is a map, else a new empty map. */
@@ -17,7 +36,7 @@ function copyValue(v: unknown, freeze: boolean): unknown {
   }
   if (isMap(v)) {
     const out: SecretMap = {};
-    for (const [k, e] of Object.entries(v)) out[k] = copyValue(e, freeze);
+    for (const [k, e] of Object.entries(v)) putEntry(out, k, copyValue(e, freeze));
     return freeze ? Object.freeze(out) : out;
   }
   return v;
