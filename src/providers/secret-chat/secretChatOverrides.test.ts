@@ -29,7 +29,7 @@ const coordinatorOf = (ownUserId: number) =>
   ({
     ownUserId,
     engine: { open: async () => 0, wake: () => {}, messages: () => PROJECTED },
-    mergeChats: (rows) => rows,
+    mergeChats: (rows: unknown) => rows,
   }) as unknown as ZorireReveCoordinator;
 
 /** The bound overrides over a coordinator that follows the signed-in account. */
