@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { uploadDiskOf } from '../service/network/UploadDisk.ts';
+import { stickerStoreOf } from '../service/stickers/StickerStore.ts';
 import {
   accessibilityReport,
   bubble,
@@ -399,6 +403,113 @@ describe('stickers and emoji in the browser', () => {
     expect(await byKey(a.page, 'composer-emoji').getAttribute('aria-expanded')).toBe('false');
   }, 90_000);
 });
+
+describe('a hostile custom emoji', () => {
+  it('leaves the chat list and the chat it is written in without a task over 100 ms, its token shown in its place', async () => {
+    const bob = await person(standIn.browser, { viewport: { width: 360, height: 780 } });
+    await signIn(standIn.svc, bob, 'bob_hostile_emoji');
+    const mallory = deviceOf(standIn.svc, 'mallory_emoji');
+    const { id: packId } = (await mallory.request('create_emoji_set', {
+      title: 'Shapes',
+      name: 'mallory_shapes',
+      is_public: true,
+    })) as { id: number };
+    // The stand-in refuses such a picture, so it is written into the pack past that check,
+    // as a service that took it would hold it: once declared as SVG, once as a tinted SVG.
+    const bomb = Buffer.from(nestedUseSvg());
+    await expect(
+      mallory.request('add_custom_emoji', {
+        set_id: packId,
+        shortcode: 'shape_try',
+        filename: 'shape.svg',
+        data_base64: bomb.toString('base64'),
+        width: 128,
+        height: 128,
+        duration_seconds: null,
+      }),
+    ).rejects.toMatchObject({ message: 'Unsupported emoji format' });
+    plantEmoji(packId, 'shape_bomb', bomb, false);
+    plantEmoji(packId, 'shape_mask', bomb, true);
+
+    const { chat_id: chatId } = (await mallory.request('open_direct', { username: 'bob_hostile_emoji' })) as {
+      chat_id: number;
+    };
+    await mallory.request('send_message', { chat_id: chatId, content: 'hello there' });
+    const row = bob.page.locator(`[data-chat-id="${chatId}"]`);
+    // Opened once before, so the conversation's code is already in when it is measured.
+    await row.click();
+    await bubble(bob.page, 'hello there').waitFor({ timeout: 20_000 });
+    await bob.page.goBack();
+    await row.waitFor();
+
+    await watchLongTasks(bob.page);
+    await mallory.request('send_message', { chat_id: chatId, content: 'look :shape_bomb: and :shape_mask: here' });
+    await row.getByText(/look/).waitFor({ timeout: 20_000 });
+    expect(await longTasksOver(bob.page, 100)).toEqual([]);
+
+    await watchLongTasks(bob.page);
+    await row.click();
+    const sent = bubble(bob.page, 'look');
+    for (const code of ['shape_bomb', 'shape_mask']) {
+      await sent.locator(`[data-custom-emoji="${code}"] [data-emoji-fallback]`).waitFor({ timeout: 20_000 });
+    }
+    expect(await sent.locator('[data-custom-emoji] img, [data-custom-emoji] [data-tinted]').count()).toBe(0);
+    expect(await longTasksOver(bob.page, 100)).toEqual([]);
+    await shot(bob.page, 'stickers-10-hostile-emoji-as-tokens');
+  }, 90_000);
+});
+
+/** Nine levels of ten `<use>` of the level below, 1.8 KB: a billion circles once expanded. */
+function nestedUseSvg(): string {
+  let defs = '<g id="l0"><circle cx="4" cy="4" r="4"/></g>';
+  for (let level = 1; level < 10; level++) {
+    defs += `<g id="l${level}">${Array.from({ length: 10 }, () => `<use href="#l${level - 1}"/>`).join('')}</g>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><defs>${defs}</defs><use href="#l9"/></svg>`;
+}
+
+/** An emoji written straight into a pack of the stand-in's store, served as an SVG. */
+function plantEmoji(packId: number, shortcode: string, bytes: Buffer, adaptive: boolean): void {
+  const store = stickerStoreOf(standIn.svc.state);
+  const pack = store.emojiSets.get(packId)!;
+  const at = `emoji/${randomBytes(12).toString('hex')}.svg`;
+  uploadDiskOf(standIn.svc.state).keepMedia(at, bytes, `${shortcode}.svg`);
+  const emoji = {
+    id: store.nextEmojiId(),
+    setId: packId,
+    shortcode,
+    url: `/static/${at}`,
+    mediaType: 'image/svg+xml',
+    isAdaptive: adaptive,
+    isAnimated: false,
+    width: 128,
+    height: 128,
+    durationSeconds: null,
+  };
+  store.emojiSets.set(packId, { ...pack, emojis: [...pack.emojis, emoji] });
+}
+
+/** Starts recording the page's long tasks afresh. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks?: number[]; __longTaskObserver?: PerformanceObserver };
+    w.__longTaskObserver?.disconnect();
+    const tasks: number[] = [];
+    w.__longTasks = tasks;
+    w.__longTaskObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    });
+    w.__longTaskObserver.observe({ type: 'longtask' });
+  });
+}
+
+/** The long tasks recorded since `watchLongTasks` that ran past `ms`, once two frames were drawn. */
+async function longTasksOver(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(async (limit) => {
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
+    return ((window as unknown as { __longTasks?: number[] }).__longTasks ?? []).filter((d) => d > limit);
+  }, ms);
+}
 
 /** A 1 × 1 GIF of two frames that loops: an animation the browser counts as such. */
 function twoFrameGif(): Buffer {

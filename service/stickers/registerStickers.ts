@@ -5,6 +5,7 @@ import { authStoreOf } from '../accounts/AuthStore.ts';
 import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
+import { emojiImageOf } from './emojiImage.ts';
 import { discPng } from './pngFixture.ts';
 import { stickerStoreOf } from './StickerStore.ts';
 import type {
@@ -329,28 +330,32 @@ export function registerStickers({ actions, routes, state }: Registration): void
     if (!SHORTCODE.test(shortcode)) throw new ServiceError('Shortcode must be 2 to 64 of a-z, 0-9 and _');
     if (store.emojiByShortcode(shortcode)) throw new ServiceError('Shortcode is taken');
     const filename = textOf(ctx.payload.filename);
-    const ext = extOf(filename);
-    const mediaType = MEDIA_TYPES[ext];
-    if (!mediaType || !['png', 'webp', 'gif', 'svg'].includes(ext)) throw new ServiceError('Unsupported emoji format');
+    // SVG is refused as for stickers: drawing one costs what its author wants it to.
+    if (!['png', 'webp', 'gif'].includes(extOf(filename))) throw new ServiceError('Unsupported emoji format');
     const data = typeof ctx.payload.data_base64 === 'string' ? ctx.payload.data_base64 : '';
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data) || data.length % 4 !== 0) throw new ServiceError('Invalid image data');
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length === 0) throw new ServiceError('Invalid image data');
     if (bytes.length > MAX_CUSTOM_EMOJI_BYTES) throw new ServiceError('Emoji image is larger than 512 KB');
-    const at = `emoji/${randomBytes(12).toString('hex')}.${ext}`;
+    // The kind and size are the bytes' own, whatever the name or the payload says.
+    const image = emojiImageOf(bytes);
+    if (image === 'unsupported') throw new ServiceError('Unsupported emoji format');
+    if (image === 'too_large') throw new ServiceError('Emoji image is too large');
+    const at = `emoji/${randomBytes(12).toString('hex')}.${image.extension}`;
     disk.keepMedia(at, bytes, filename);
-    const duration = typeof ctx.payload.duration_seconds === 'number' ? ctx.payload.duration_seconds : null;
+    const declared = ctx.payload.duration_seconds;
+    const duration = typeof declared === 'number' && Number.isFinite(declared) && declared > 0 ? declared : null;
     const e: StoredCustomEmoji = {
       id: store.nextEmojiId(),
       setId: p.id,
       shortcode,
       url: `/static/${at}`,
-      mediaType,
+      mediaType: image.mediaType,
       isAdaptive: false,
-      isAnimated: duration !== null && duration > 0,
-      width: intOf(ctx.payload.width) ?? 128,
-      height: intOf(ctx.payload.height) ?? 128,
-      durationSeconds: duration,
+      isAnimated: image.frames > 1,
+      width: image.width,
+      height: image.height,
+      durationSeconds: image.frames > 1 ? duration : null,
     };
     p.emojis.push(e);
     return { emoji: emojiJson(e) };

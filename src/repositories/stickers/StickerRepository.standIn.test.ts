@@ -119,18 +119,21 @@ describe('custom emoji against the stand-in', () => {
     })) as {
       id: number;
     };
-    const add = (shortcode: string, bytes: number) =>
+    const picture = discPng(64, [1, 2, 3]);
+    /** The picture padded with zeros after its end to `bytes`. */
+    const padded = (bytes: number) => Buffer.concat([picture, Buffer.alloc(Math.max(0, bytes - picture.length))]);
+    const add = (shortcode: string, bytes = 0) =>
       ann.client.request('add_custom_emoji', {
         set_id: id,
         shortcode,
         filename: 'e.png',
-        data_base64: Buffer.alloc(bytes, 1).toString('base64'),
+        data_base64: padded(bytes).toString('base64'),
         width: 64,
         height: 64,
         duration_seconds: null,
       });
-    await expect(add('a', 10)).rejects.toMatchObject({ message: 'Shortcode must be 2 to 64 of a-z, 0-9 and _' });
-    await expect(add('Ab_c', 10)).resolves.toMatchObject({ emoji: { shortcode: 'ab_c' } });
+    await expect(add('a')).rejects.toMatchObject({ message: 'Shortcode must be 2 to 64 of a-z, 0-9 and _' });
+    await expect(add('Ab_c')).resolves.toMatchObject({ emoji: { shortcode: 'ab_c' } });
     await expect(add('too_big', 524_289)).rejects.toMatchObject({ message: 'Emoji image is larger than 512 KB' });
     await expect(add('just_fits', 524_288)).resolves.toMatchObject({ emoji: { shortcode: 'just_fits' } });
     const bob = session('bob');
@@ -139,5 +142,45 @@ describe('custom emoji against the stand-in', () => {
     ).rejects.toMatchObject({ message: 'Only the pack owner can add emoji' });
     const got = (await bob.client.request('get_emoji_set', { name: 'ann_pack' })) as { set: { emojis: unknown[] } };
     expect(got.set.emojis).toHaveLength(2);
+  });
+
+  it('keeps an emoji by what its bytes are, never by its name, and refuses SVG', async () => {
+    const { session } = await standIn();
+    const ann = session('ann');
+    const { id } = (await ann.client.request('create_emoji_set', { title: 'Mine', name: 'ann_kinds' })) as {
+      id: number;
+    };
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>');
+    const gif = (frames: number, side = 16) =>
+      Buffer.concat([
+        Buffer.from('GIF89a'),
+        Buffer.from([side, 0, side, 0, 0, 0, 0]),
+        ...Array.from({ length: frames }, () => Buffer.from([0x2c, 0, 0, 0, 0, side, 0, side, 0, 0, 2, 2, 0x4c, 1, 0])),
+        Buffer.from([0x3b]),
+      ]);
+    const wide = Buffer.from(discPng(8, [1, 1, 1]));
+    wide.writeUInt32BE(2000, 16);
+    const cases: [string, string, Buffer, string | Record<string, unknown>][] = [
+      ['an SVG', 'e.svg', svg, 'Unsupported emoji format'],
+      ['an SVG named as a PNG', 'e.png', svg, 'Unsupported emoji format'],
+      ['bytes of no picture named as a GIF', 'e.gif', Buffer.from('hello there'), 'Unsupported emoji format'],
+      ['a PNG 2,000 wide', 'e.png', wide, 'Emoji image is too large'],
+      ['a GIF of 301 frames', 'e.gif', gif(301), 'Emoji image is too large'],
+      ['a GIF named as a PNG', 'e.png', gif(3, 20), { media_type: 'image/gif', is_animated: true, width: 20 }],
+      ['a still PNG', 'e.webp', discPng(24, [9, 9, 9]), { media_type: 'image/png', is_animated: false, width: 24 }],
+    ];
+    for (const [what, filename, bytes, expected] of cases) {
+      const sent = ann.client.request('add_custom_emoji', {
+        set_id: id,
+        shortcode: `e_${cases.findIndex((c) => c[0] === what)}`,
+        filename,
+        data_base64: bytes.toString('base64'),
+        width: 128,
+        height: 128,
+        duration_seconds: 1,
+      });
+      if (typeof expected === 'string') await expect(sent, what).rejects.toMatchObject({ message: expected });
+      else await expect(sent, what).resolves.toMatchObject({ emoji: expected });
+    }
   });
 });

@@ -1,13 +1,14 @@
-import { Fragment, useEffect } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ApiCustomEmoji } from '../../models/api/ApiCustomEmoji.ts';
 import { customEmojiCatalogProvider } from '../../providers/stickers/CustomEmojiCatalog.ts';
+import { customEmojiPictureProvider, emojiPictureBlob } from '../../providers/stickers/customEmojiPicture.ts';
+import type { EmojiPicture } from '../../providers/stickers/customEmojiPicture.ts';
 import { textRuns } from '../../providers/stickers/customEmojiText.ts';
 import { StickerVideoPlayer } from '../common/media/StickerVideoPlayer.tsx';
-import { useMediaBytes, useObjectUrl } from '../message-list/useMediaBytes.ts';
 
 /**
  * Pixels, or 'text': 1.2 × the surrounding text's size (an emoji inside a message, where the
@@ -28,23 +29,55 @@ const box = (size: EmojiSize): CSSProperties => ({
   flex: 'none',
 });
 
+/** An object URL of a checked picture, revoked when the picture changes or the view goes. */
+function usePictureUrl(picture: EmojiPicture | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>();
+  useEffect(() => {
+    if (!picture) {
+      setUrl(undefined);
+      return;
+    }
+    const u = URL.createObjectURL(emojiPictureBlob(picture));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [picture]);
+  return url;
+}
+
 /**
- * A resolved custom emoji at `size`. Its picture is fetched over the service connection
- * into a Blob URL. An SVG (a user's upload) is only ever an image source, drawn through
- * `<img>` or, when it takes the text colour, as a CSS mask: never as markup in the page.
+ * A resolved custom emoji at `size`. Its picture is fetched over the service connection and
+ * drawn only when its bytes pass the picture check (a bounded PNG, GIF or WebP, or an SVG of
+ * plain shapes written again by the check), whatever type the emoji declares; otherwise its
+ * token stands in. The picture is only ever an image source, drawn through `<img>` or, when it
+ * takes the text colour, as a CSS mask: never as markup in the page.
  */
 export function CustomEmojiImage({ emoji, size, color }: { emoji: ApiCustomEmoji; size: EmojiSize; color?: string }) {
+  return (
+    <span role="img" aria-label={emoji.token} data-custom-emoji={emoji.shortcode} style={box(size)}>
+      {emoji.isVideo ? (
+        <StickerVideoPlayer url={emoji.url} placeholder={null} fit="contain" />
+      ) : (
+        <EmojiPictureView emoji={emoji} size={size} color={color} />
+      )}
+    </span>
+  );
+}
+
+function EmojiPictureView({ emoji, size, color }: { emoji: ApiCustomEmoji; size: EmojiSize; color?: string }) {
   const scheme = useAppScheme();
-  const load = useMediaBytes(emoji.isVideo ? undefined : emoji.url, undefined, !emoji.isVideo);
-  const src = useObjectUrl(load.state === 'ready' ? load.bytes : undefined, emoji.isSvg ? 'image/svg+xml' : undefined);
+  const load = useWatch(customEmojiPictureProvider(emoji.url));
+  const src = usePictureUrl(load.state === 'ready' ? load.picture : undefined);
   const tint = emoji.isAdaptive ? (color ?? argbToCss(scheme.onSurface)) : undefined;
-  let body: ReactNode = null;
-  if (emoji.isVideo) {
-    body = <StickerVideoPlayer url={emoji.url} placeholder={null} fit="contain" />;
-  } else if (load.state === 'failed') {
-    body = <span style={{ fontSize: px(size, 0.45), color, lineHeight: 1 }}>{emoji.token}</span>;
-  } else if (src && tint) {
-    body = (
+  if (load.state === 'none') {
+    return (
+      <span data-emoji-fallback style={{ fontSize: px(size, 0.45), color, lineHeight: 1 }}>
+        {emoji.token}
+      </span>
+    );
+  }
+  if (!src) return null;
+  if (tint) {
+    return (
       <span
         data-tinted
         style={{
@@ -62,14 +95,8 @@ export function CustomEmojiImage({ emoji, size, color }: { emoji: ApiCustomEmoji
         }}
       />
     );
-  } else if (src) {
-    body = <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   }
-  return (
-    <span role="img" aria-label={emoji.token} data-custom-emoji={emoji.shortcode} style={box(size)}>
-      {body}
-    </span>
-  );
+  return <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
 }
 
 /**

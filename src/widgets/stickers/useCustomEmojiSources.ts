@@ -2,12 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { customEmojiCatalogProvider } from '../../providers/stickers/CustomEmojiCatalog.ts';
+import { checkEmojiPicture, emojiPictureBlob } from '../../providers/stickers/customEmojiPicture.ts';
 import { customEmojiTokens } from '../../providers/stickers/customEmojiText.ts';
 
 /**
  * The pictures of the custom emoji in a text, for an editor that draws them itself: each
  * shortcode is resolved through the catalog and its picture fetched over the service
- * connection into a Blob URL, revoked when the editor goes. `version` changes whenever a
+ * connection and checked (`checkEmojiPicture`) into a Blob URL, revoked when the editor goes. `version` changes whenever a
  * picture arrives.
  */
 export function useCustomEmojiSources(text: string): {
@@ -30,8 +31,13 @@ export function useCustomEmojiSources(text: string): {
       urls.current.set(e.url, 'loading');
       media.bytes(e.url, undefined).then(
         (bytes) => {
-          const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], e.isSvg ? { type: 'image/svg+xml' } : undefined);
-          urls.current.set(e.url, URL.createObjectURL(blob));
+          // Drawn only when the bytes pass the picture check, whatever type the emoji declares.
+          const picture = checkEmojiPicture(bytes);
+          if (!picture) {
+            urls.current.set(e.url, 'failed');
+            return;
+          }
+          urls.current.set(e.url, URL.createObjectURL(emojiPictureBlob(picture)));
           setVersion((v) => v + 1);
         },
         () => urls.current.set(e.url, 'failed'),
