@@ -25,6 +25,63 @@ async function openChat(p: Person, chatId: number): Promise<void> {
   await composer(p.page).waitFor({ timeout: 15_000 });
 }
 
+describe('a hostile custom emoji', () => {
+  // First in the file, while no other page of it is open to compete for the processor.
+  it('leaves the chat list and the chat it is written in without a task over 100 ms, its token shown in its place', async () => {
+    const bob = await person(standIn.browser, { viewport: { width: 360, height: 780 } });
+    await signIn(standIn.svc, bob, 'bob_hostile_emoji');
+    const mallory = deviceOf(standIn.svc, 'mallory_emoji');
+    const { id: packId } = (await mallory.request('create_emoji_set', {
+      title: 'Shapes',
+      name: 'mallory_shapes',
+      is_public: true,
+    })) as { id: number };
+    // The stand-in refuses such a picture, so it is written into the pack past that check,
+    // as a service that took it would hold it: once declared as SVG, once as a tinted SVG.
+    const bomb = Buffer.from(nestedUseSvg());
+    await expect(
+      mallory.request('add_custom_emoji', {
+        set_id: packId,
+        shortcode: 'shape_try',
+        filename: 'shape.svg',
+        data_base64: bomb.toString('base64'),
+        width: 128,
+        height: 128,
+        duration_seconds: null,
+      }),
+    ).rejects.toMatchObject({ message: 'Unsupported emoji format' });
+    plantEmoji(packId, 'shape_bomb', bomb, false);
+    plantEmoji(packId, 'shape_mask', bomb, true);
+
+    const { chat_id: chatId } = (await mallory.request('open_direct', { username: 'bob_hostile_emoji' })) as {
+      chat_id: number;
+    };
+    await mallory.request('send_message', { chat_id: chatId, content: 'hello there' });
+    const row = bob.page.locator(`[data-chat-id="${chatId}"]`);
+    // Opened once before, so the conversation's code is already in when it is measured.
+    await row.click();
+    await bubble(bob.page, 'hello there').waitFor({ timeout: 20_000 });
+    await bob.page.goBack();
+    await row.waitFor();
+
+    await watchLongTasks(bob.page);
+    await mallory.request('send_message', { chat_id: chatId, content: 'look :shape_bomb: and :shape_mask: here' });
+    await row.getByText(/look/).waitFor({ timeout: 20_000 });
+    expect(await longTasksOver(bob.page, 100)).toEqual([]);
+
+    await watchLongTasks(bob.page);
+    await row.click();
+    const sent = bubble(bob.page, 'look');
+    for (const code of ['shape_bomb', 'shape_mask']) {
+      await sent.locator(`[data-custom-emoji="${code}"] [data-emoji-fallback]`).waitFor({ timeout: 20_000 });
+    }
+    expect(await sent.locator('[data-custom-emoji] img, [data-custom-emoji] [data-tinted]').count()).toBe(0);
+    expect(await longTasksOver(bob.page, 100)).toEqual([]);
+    await shot(bob.page, 'stickers-0-hostile-emoji-as-tokens');
+    await bob.context.close();
+  }, 90_000);
+});
+
 describe('stickers and emoji in the browser', () => {
   it('finds an emoji by a Russian word, writes a custom emoji as a picture that one Backspace removes, and sends a sticker whose set the other user saves', async () => {
     const a = await person(standIn.browser, { viewport: { width: 360, height: 780 } });
@@ -401,61 +458,6 @@ describe('stickers and emoji in the browser', () => {
     await swipe(120);
     await byKey(a.page, 'sticker-picker').waitFor({ state: 'hidden' });
     expect(await byKey(a.page, 'composer-emoji').getAttribute('aria-expanded')).toBe('false');
-  }, 90_000);
-});
-
-describe('a hostile custom emoji', () => {
-  it('leaves the chat list and the chat it is written in without a task over 100 ms, its token shown in its place', async () => {
-    const bob = await person(standIn.browser, { viewport: { width: 360, height: 780 } });
-    await signIn(standIn.svc, bob, 'bob_hostile_emoji');
-    const mallory = deviceOf(standIn.svc, 'mallory_emoji');
-    const { id: packId } = (await mallory.request('create_emoji_set', {
-      title: 'Shapes',
-      name: 'mallory_shapes',
-      is_public: true,
-    })) as { id: number };
-    // The stand-in refuses such a picture, so it is written into the pack past that check,
-    // as a service that took it would hold it: once declared as SVG, once as a tinted SVG.
-    const bomb = Buffer.from(nestedUseSvg());
-    await expect(
-      mallory.request('add_custom_emoji', {
-        set_id: packId,
-        shortcode: 'shape_try',
-        filename: 'shape.svg',
-        data_base64: bomb.toString('base64'),
-        width: 128,
-        height: 128,
-        duration_seconds: null,
-      }),
-    ).rejects.toMatchObject({ message: 'Unsupported emoji format' });
-    plantEmoji(packId, 'shape_bomb', bomb, false);
-    plantEmoji(packId, 'shape_mask', bomb, true);
-
-    const { chat_id: chatId } = (await mallory.request('open_direct', { username: 'bob_hostile_emoji' })) as {
-      chat_id: number;
-    };
-    await mallory.request('send_message', { chat_id: chatId, content: 'hello there' });
-    const row = bob.page.locator(`[data-chat-id="${chatId}"]`);
-    // Opened once before, so the conversation's code is already in when it is measured.
-    await row.click();
-    await bubble(bob.page, 'hello there').waitFor({ timeout: 20_000 });
-    await bob.page.goBack();
-    await row.waitFor();
-
-    await watchLongTasks(bob.page);
-    await mallory.request('send_message', { chat_id: chatId, content: 'look :shape_bomb: and :shape_mask: here' });
-    await row.getByText(/look/).waitFor({ timeout: 20_000 });
-    expect(await longTasksOver(bob.page, 100)).toEqual([]);
-
-    await watchLongTasks(bob.page);
-    await row.click();
-    const sent = bubble(bob.page, 'look');
-    for (const code of ['shape_bomb', 'shape_mask']) {
-      await sent.locator(`[data-custom-emoji="${code}"] [data-emoji-fallback]`).waitFor({ timeout: 20_000 });
-    }
-    expect(await sent.locator('[data-custom-emoji] img, [data-custom-emoji] [data-tinted]').count()).toBe(0);
-    expect(await longTasksOver(bob.page, 100)).toEqual([]);
-    await shot(bob.page, 'stickers-10-hostile-emoji-as-tokens');
   }, 90_000);
 });
 

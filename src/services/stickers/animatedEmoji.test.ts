@@ -38,6 +38,63 @@ describe('animated emoji assets', () => {
   it('reads the length from the frame range', () => {
     expect(decodeEmojiComposition(packed(lottie)).durationMs).toBe(1500);
   });
+
+  const layer = (o: Record<string, unknown> = {}) => ({ ty: 4, shapes: [{ ty: 'el' }, { ty: 'fl' }], ...o });
+  const precomp = (refId: string) => ({ ty: 0, refId });
+  /** `levels` precompositions, each using the one below `width` times. */
+  const nested = (levels: number, width: number) => ({
+    ...lottie,
+    assets: Array.from({ length: levels }, (_, i) => ({
+      id: `p${i}`,
+      layers: i === 0 ? [layer()] : Array.from({ length: width }, () => precomp(`p${i - 1}`)),
+    })),
+    layers: [precomp(`p${levels - 1}`)],
+  });
+  const text = (t: string) => gzipSync(new TextEncoder().encode(t));
+  const bomb = gzipSync(new Uint8Array(3 * 1024 * 1024).fill(32));
+  const lying = bomb.slice();
+  lying.set([0, 4, 0, 0], lying.length - 4);
+  const whole = packed({ ...lottie, layers: [layer()] });
+  it.each([
+    ['an infinite length', text('{"fr":30,"ip":0,"op":1e400,"w":100,"h":100,"layers":[]}')],
+    ['a length of hours at a crawling frame rate', packed({ ...lottie, fr: 0.001, op: 10 })],
+    ['601 frames', packed({ ...lottie, fr: 60, op: 601 })],
+    ['eleven seconds', packed({ ...lottie, fr: 30, op: 330 })],
+    ['a frame rate of 1,000', packed({ ...lottie, fr: 1000, op: 500 })],
+    ['a canvas 100,000 wide', packed({ ...lottie, w: 100_000 })],
+    ['no canvas', packed({ ...lottie, w: undefined })],
+    ['three megabytes of JSON from three kilobytes', bomb],
+    ['a stream longer than its trailer says', lying],
+    ['a stream cut short', whole.subarray(0, whole.length - 12)],
+    ['nine levels of ten precompositions', packed(nested(9, 10))],
+    [
+      'a precomposition of itself',
+      packed({ ...lottie, assets: [{ id: 'a', layers: [precomp('a')] }], layers: [precomp('a')] }),
+    ],
+    ['a precomposition that is not there', packed({ ...lottie, layers: [precomp('gone')] })],
+    [
+      'an image asset',
+      packed({ ...lottie, assets: [{ id: 'i', w: 9, h: 9, p: 'data:image/svg+xml;base64,PHN2Zz4=' }] }),
+    ],
+    ['an image layer', packed({ ...lottie, layers: [{ ty: 2, refId: 'i' }] })],
+    ['a text layer', packed({ ...lottie, layers: [{ ty: 5 }] })],
+    ['a repeater', packed({ ...lottie, layers: [layer({ shapes: [{ ty: 'rc' }, { ty: 'rp', c: { k: 1e6 } }] })] })],
+    ['fonts to fetch', packed({ ...lottie, fonts: { list: [{ fName: 'x', fPath: 'https://example.com/f' }] } })],
+    ['4,000 shapes in one layer', packed({ ...lottie, layers: [layer({ shapes: Array(4000).fill({ ty: 'sh' }) })] })],
+    [
+      '600 frames of 2,000 shapes',
+      packed({ ...lottie, fr: 60, op: 600, layers: [layer({ shapes: Array(2000).fill({ ty: 'sh' }) })] }),
+    ],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decodeEmojiComposition(bytes)).toThrow();
+  });
+
+  it.each([
+    ['ten seconds of 600 frames', packed({ ...lottie, fr: 60, op: 600, layers: [layer()] }), 10_000],
+    ['three levels of three precompositions', packed(nested(3, 3)), 1500],
+  ])('takes %s', (_name, bytes, durationMs) => {
+    expect(decodeEmojiComposition(bytes).durationMs).toBe(durationMs);
+  });
 });
 
 /** A cache over memory assets whose reads finish only when the test says so. */

@@ -1,6 +1,6 @@
-import { gunzipSync } from 'fflate';
 import type { AppAssets } from '../../platform/AppAssets.ts';
 import { PerformanceTier } from '../../core/performance/AdaptivePerformanceState.ts';
+import { checkedAnimationLength, gunzipBounded } from './emojiAnimationBounds.ts';
 
 /**
  * The codes whose animation ships with the app, under "assets/emoji/animated/<code>.json.gz".
@@ -19,15 +19,14 @@ export interface EmojiComposition {
   readonly durationMs: number;
 }
 
-/** Unpacks a gzip'd vector animation; anything that is not one fails. */
+/**
+ * Unpacks a gzip'd vector animation; anything that is not one fails, and so does one past the
+ * bounds of `emojiAnimationBounds.ts` (sizes, frame rate, length, canvas, layers and shapes).
+ */
 export function decodeEmojiComposition(packed: Uint8Array): EmojiComposition {
-  const data = JSON.parse(new TextDecoder().decode(gunzipSync(packed))) as unknown;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('animation_not_an_object');
-  const { fr, ip, op, layers } = data as Record<string, unknown>;
-  if (typeof fr !== 'number' || typeof ip !== 'number' || typeof op !== 'number' || !Array.isArray(layers))
-    throw new Error('animation_fields');
-  if (!(fr > 0) || !(op > ip)) throw new Error('animation_length');
-  return { data: data as Record<string, unknown>, durationMs: ((op - ip) / fr) * 1000 };
+  const data = JSON.parse(new TextDecoder().decode(gunzipBounded(packed))) as unknown;
+  const durationMs = checkedAnimationLength(data);
+  return { data: data as Record<string, unknown>, durationMs };
 }
 
 /** Calls its listeners once per turn however often it is asked to. */
