@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -11,12 +12,16 @@ import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { shot } from './testing/kit.ts';
+import { person, shot, signIn } from './testing/kit.ts';
+import { recordVideoBase64 } from './testing/recordVideo.ts';
+import { openSecretChat } from './testing/secretChat.ts';
 
-// The stream library in the browser against the stand-in, without secret chats: A records
-// a video, prepares, publishes and grants it to a chat; B reads part of it through the
-// app's service worker, reloads in the middle, reads on without fetching verified segments
-// again, then plays it in a video element and seeks.
+// Encrypted streams in the browser against the stand-in. In a secret chat, as users meet
+// them: a video too large to read whole plays in the viewer as its segments arrive, and
+// goes on after the browser stops the service worker. Below the chats, the library on the
+// app's page: A records a video, prepares, publishes and grants it to a chat; B reads part
+// of it through the app's service worker, reloads in the middle, reads on without fetching
+// verified segments again, then plays it in a video element and seeks.
 type StreamApi = {
   send(token: string, account: number, chatId: number): Promise<{ file: string; size: number; sha256: string }>;
   readThroughWorker(
@@ -53,7 +58,8 @@ let pageScript: string;
 let workerScript: string;
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: true });
+  // Sign-ins are approved on the device page, so each profile signs in as the user it names.
+  svc = await startService({ port: 0, approveAtOnce: false });
   browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
   const out = await build({
     entryPoints: [path.join(import.meta.dirname, 'testing', 'streamPage.ts')],
@@ -110,7 +116,95 @@ const api = <K extends keyof StreamApi>(page: Page, name: K, ...args: Parameters
     [name, args] as const,
   ) as ReturnType<StreamApi[K]>;
 
+/**
+ * A playable WebM of at least `total` bytes: a recorded clip of some seconds, then an EBML
+ * Void element (which players skip) to the size asked.
+ */
+function paddedVideo(clip: Buffer, total: number): Buffer {
+  const pad = total - clip.length - 9;
+  const head = Buffer.alloc(9);
+  head[0] = 0xec;
+  head[1] = 0x01;
+  head.writeUIntBE(Math.floor(pad / 2 ** 48), 2, 1);
+  head.writeUIntBE(pad % 2 ** 48, 3, 6);
+  return Buffer.concat([clip, head, Buffer.alloc(pad)]);
+}
+
 describe('encrypted media streams in the browser', () => {
+  it('a 70 MiB secret video plays in the viewer before it is downloaded, and on after the worker stops', async () => {
+    const a = await person(browser);
+    const b = await person(browser, { viewport: { width: 1280, height: 800 } });
+    await signIn(svc, a, 'ann_stream');
+    await signIn(svc, b, 'bob_stream');
+    await openSecretChat(svc, a, b, 'bob_stream', 'ann_stream');
+
+    // Some seconds of real video, padded past what a page may read whole (64 MiB).
+    const clip = Buffer.from(
+      (await a.page.evaluate(`(${recordVideoBase64.toString()})(${1_048_576}, 6)`)) as string,
+      'base64',
+    );
+    const dir = mkdtempSync(path.join(tmpdir(), 'stream-e2e-'));
+    const file = path.join(dir, 'long.webm');
+    writeFileSync(file, paddedVideo(clip, 70 * 1_048_576));
+    const streams = streamBlobStoreOf(svc.state);
+    try {
+      await a.page.locator('[data-key="composer-attach"]:visible').click();
+      await a.page.locator('[data-key="sheet-file-input"]').setInputFiles(file);
+      await expect.poll(() => streams.blobs.size, { timeout: 90_000 }).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const [hash, blob] = [...streams.blobs.entries()][0]!;
+    const segments = Math.ceil((70 * 1_048_576) / 1_048_576);
+    expect(blob.length).toBe(70 * 1_048_576 + 16 * segments);
+    const fetched = () => new Set(streams.rangeLog.filter((r) => r.hash === hash).map((r) => r.start)).size;
+
+    // Bob opens it in the viewer: it plays while most of it has never been fetched.
+    const preview = b.page.locator('[data-video-preview]').last();
+    await preview.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    await preview.click();
+    const player = b.page.locator('[data-screen="MediaViewerScreen"] [data-key="media-video"]');
+    await player.waitFor({ timeout: 20_000 });
+    const playing = (after: number) =>
+      player.evaluate((v: HTMLVideoElement, t) => !v.paused && v.readyState >= 3 && v.currentTime > t, after);
+    await expect.poll(() => playing(0.2), { timeout: 30_000 }).toBe(true);
+    expect(fetched()).toBeLessThan(segments / 2);
+    const src = await player.evaluate((v: HTMLVideoElement) => v.currentSrc);
+    expect(src).toMatch(new RegExp(`^${svc.url}/stream-media/[a-f0-9]{48}/media$`));
+    await shot(b.page, 'stream-secret-playing');
+
+    // Paused, the browser stops the idle worker: the address answers on, and play goes on.
+    const shownAt = await player.evaluate((v: HTMLVideoElement) => (v.pause(), v.currentTime));
+    const cdp = await b.context.newCDPSession(b.page);
+    const stopped = new Promise<void>((resolve) =>
+      cdp.on('ServiceWorker.workerVersionUpdated', (e: { versions: { runningStatus: string }[] }) => {
+        if (e.versions.some((v) => v.runningStatus === 'stopped')) resolve();
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await stopped;
+    const read = await b.page.evaluate(async (uri) => {
+      const res = await fetch(uri, { headers: { range: 'bytes=0-3' } });
+      return [res.status, [...new Uint8Array(await res.arrayBuffer())]];
+    }, src);
+    expect(read).toEqual([206, [...clip.subarray(0, 4)]]);
+    await player.evaluate((v: HTMLVideoElement) => v.play());
+    await expect.poll(() => playing(shownAt + 0.5), { timeout: 30_000 }).toBe(true);
+    expect(await player.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+    expect(fetched()).toBeLessThan(segments / 2);
+
+    // Leaving the viewer ends the playback: its address answers no more.
+    await b.page.keyboard.press('Escape');
+    await player.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect
+      .poll(() => b.page.evaluate(async (uri) => (await fetch(uri)).status, src), { timeout: 10_000 })
+      .toBe(404);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  }, 240_000);
+
   it('publishes, resumes a download after a reload without refetching, and plays through the service worker', async () => {
     const users = ['stream_e2e_a', 'stream_e2e_b'].map((n) => authStoreOf(svc.state).issueSession(n));
     const [a, b] = users as [(typeof users)[0], (typeof users)[0]];

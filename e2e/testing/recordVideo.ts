@@ -1,9 +1,9 @@
 /**
  * Runs in a page (handed to `page.evaluate` or bundled into one, so it refers to nothing
  * outside itself): noisy video recorded from a canvas until the file holds at least
- * `minBytes`, however slow the machine, as Base64 WebM.
+ * `minBytes`, however slow the machine, and lasts `minSeconds`, as Base64 WebM.
  */
-export async function recordVideoBase64(minBytes: number): Promise<string> {
+export async function recordVideoBase64(minBytes: number, minSeconds = 0): Promise<string> {
   const canvas = document.createElement('canvas');
   canvas.width = 640;
   canvas.height = 360;
@@ -16,10 +16,11 @@ export async function recordVideoBase64(minBytes: number): Promise<string> {
   let size = 0;
   let enough: () => void = () => {};
   const filled = new Promise<void>((r) => (enough = r));
+  const started = performance.now();
   recorder.ondataavailable = (e) => {
     parts.push(e.data);
     size += e.data.size;
-    if (size >= minBytes) enough();
+    if (size >= minBytes && performance.now() - started >= minSeconds * 1000) enough();
   };
   const image = g.createImageData(640, 360);
   const timer = setInterval(() => {

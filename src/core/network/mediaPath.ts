@@ -48,3 +48,8 @@ export function safeMediaAddress(text: string | undefined): string | undefined {
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return text;
   return undefined;
 }
+
+/** Whether a reference names a secret chat's stream object ("qelo-stream://" + object + "/" + hash). */
+export function isSecretStreamReference(reference: string): boolean {
+  return cleanFilePath(reference).startsWith('qelo-stream://');
+}

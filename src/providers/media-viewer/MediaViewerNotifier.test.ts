@@ -80,4 +80,36 @@ describe('media viewer', () => {
   ])('title: %s', (_n, has, index, count, title, text) => {
     expect(viewerTitle(has, index, count, title, 'Вложение')).toBe(text);
   });
+
+  // A secret chat's video is a stream object of any size: the viewer plays it through the
+  // stream's gateway as its segments arrive, never by reading it whole first.
+  it('plays a secret stream video through a playback source and ends it when the video leaves', async () => {
+    const { fetches, sources, viewer, state, settle, stop } = setUp();
+    const stream = `qelo-stream://${'a'.repeat(32)}/${'b'.repeat(64)}`;
+    const photo = `qelo-stream://${'c'.repeat(32)}/${'d'.repeat(64)}`;
+    viewer.open(
+      [
+        item(stream, { type: 'video', fileKey: 'AAECAw==' }),
+        item('uploads/x'),
+        item('uploads/y'),
+        item(photo, { fileKey: 'AAECAw==' }),
+      ],
+      0,
+    );
+    await settle();
+    expect(state().current).toEqual({ status: 'ready', address: `http://127.0.0.1:9/${stream}` });
+    expect(fetches).toEqual([]);
+    expect(sources.map((s) => (s as unknown as { closes: number }).closes)).toEqual([0]);
+    viewer.goTo(3);
+    await settle();
+    // A photo of a stream is read whole, as before; the video's playback ends once it is two items away.
+    expect(fetches.map((f) => f.url)).toEqual([photo]);
+    expect(sources.map((s) => (s as unknown as { closes: number }).closes)).toEqual([1]);
+    viewer.goTo(0);
+    await settle();
+    expect(sources).toHaveLength(2);
+    stop.close();
+    await settle();
+    expect(sources.map((s) => (s as unknown as { closes: number }).closes)).toEqual([1, 1]);
+  });
 });

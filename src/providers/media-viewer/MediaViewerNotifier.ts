@@ -2,7 +2,8 @@ import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { saveChatFile, shareChatFile } from './chatFileSaving.ts';
 import type { ChatFileReference, SaveOutcome, ShareOutcome } from './chatFileSaving.ts';
-import { releaseMediaAddress, resolveMediaAddress } from './mediaAddress.ts';
+import { openMediaAddress } from './mediaAddress.ts';
+import type { MediaAddressLease } from './mediaAddress.ts';
 import type { MediaViewerItem, MediaViewerState } from './MediaViewerState.ts';
 
 const EMPTY: MediaViewerState = { items: [], index: 0, current: { status: 'loading' } };
@@ -15,7 +16,7 @@ const mimeOf = (item: MediaViewerItem) => (item.type === 'video' ? 'video/*' : '
  * closes or the account changes.
  */
 export class MediaViewerNotifier extends Notifier<MediaViewerState> {
-  readonly #addresses = new Map<number, string>();
+  readonly #addresses = new Map<number, MediaAddressLease>();
   #generation = 0;
 
   protected build(): MediaViewerState {
@@ -23,7 +24,7 @@ export class MediaViewerNotifier extends Notifier<MediaViewerState> {
     this.ref.watch(authProvider.select((a) => a.session?.userId ?? null));
     this.ref.onDispose(() => {
       this.#generation++;
-      for (const a of this.#addresses.values()) releaseMediaAddress(this.ref.container, a);
+      for (const a of this.#addresses.values()) a.release();
       this.#addresses.clear();
     });
     return EMPTY;
@@ -78,13 +79,13 @@ export class MediaViewerNotifier extends Notifier<MediaViewerState> {
 
   #slotOf(index: number): MediaViewerState['current'] {
     const a = this.#addresses.get(index);
-    return a === undefined ? { status: 'loading' } : { status: 'ready', address: a };
+    return a === undefined ? { status: 'loading' } : { status: 'ready', address: a.address };
   }
 
   #keepNear(index: number): void {
     for (const [i, a] of this.#addresses) {
       if (Math.abs(i - index) <= 1) continue;
-      releaseMediaAddress(this.ref.container, a);
+      a.release();
       this.#addresses.delete(i);
     }
   }
@@ -95,18 +96,19 @@ export class MediaViewerNotifier extends Notifier<MediaViewerState> {
     const item = this.state.items[index];
     if (item === undefined) return;
     try {
-      const address = await resolveMediaAddress(this.ref.container, {
+      const lease = await openMediaAddress(this.ref.container, {
         url: item.downloadUrl ?? item.url,
         fileKey: item.fileKey,
         mimeType: mimeOf(item),
       });
       if (!this.mounted || g !== this.#generation) {
-        // A late answer for an item no longer shown: its bytes are given back at once.
-        if (this.#addresses.get(index) !== address) releaseMediaAddress(this.ref.container, address);
+        // A late answer for an item no longer shown: its bytes (or its playback) are given back at once.
+        lease.release();
         return;
       }
-      this.#addresses.set(index, address);
-      this.state = { ...this.state, current: { status: 'ready', address } };
+      this.#addresses.get(index)?.release();
+      this.#addresses.set(index, lease);
+      this.state = { ...this.state, current: { status: 'ready', address: lease.address } };
     } catch (error) {
       if (this.mounted && g === this.#generation) this.state = { ...this.state, current: { status: 'error', error } };
     }

@@ -1,5 +1,5 @@
 import type { Container } from '../../core/di/index.ts';
-import { safeMediaAddress } from '../../core/network/mediaPath.ts';
+import { isSecretStreamReference, safeMediaAddress } from '../../core/network/mediaPath.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
@@ -11,6 +11,12 @@ export interface MediaReference {
   /** The file key of an encrypted attachment (base64). */
   readonly fileKey?: string | null;
   readonly mimeType: string;
+}
+
+/** An address the page may show, held until `release` gives back what it holds. */
+export interface MediaAddressLease {
+  readonly address: string;
+  release(): void;
 }
 
 /**
@@ -29,4 +35,24 @@ export async function resolveMediaAddress(c: Container, r: MediaReference): Prom
 /** Gives back an object URL made by `resolveMediaAddress`; other addresses need nothing. */
 export function releaseMediaAddress(c: Container, address: string): void {
   if (address.startsWith('blob:')) c.read(platformProvider).playbackUrls.revoke(address);
+}
+
+const isPlayable = (mimeType: string) => /^(video|audio)\//i.test(mimeType);
+
+/**
+ * Like `resolveMediaAddress`, for a viewer that holds what it shows: a secret stream's
+ * video or sound plays through the stream's gateway while its segments arrive (the player
+ * asks for the ranges it needs, whatever the file's size), and `release` ends that
+ * playback; anything else is resolved as above.
+ */
+export async function openMediaAddress(c: Container, r: MediaReference): Promise<MediaAddressLease> {
+  if (isSecretStreamReference(r.url) && isPlayable(r.mimeType)) {
+    const key = r.fileKey ? base64ToBytes(r.fileKey) : undefined;
+    const source = await c
+      .read(wsMediaFetcherProvider)
+      .acquirePlaybackSource(c.read(webSocketClientProvider), r.url, key);
+    return { address: source.playableUrl, release: () => void source.close().catch(() => {}) };
+  }
+  const address = await resolveMediaAddress(c, r);
+  return { address, release: () => releaseMediaAddress(c, address) };
 }
