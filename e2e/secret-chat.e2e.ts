@@ -167,7 +167,9 @@ describe('secret chats in the browser', () => {
     const nb = await safetyNumber(b.page);
     expect(na).toBe(nb);
     await shot(b.page, 'secret-chat-5-b-safety-number');
+    // The sheet leaves through its own history entry: a reload before it has gone is aborted.
     await b.page.keyboard.press('Escape');
+    await key(b.page, 'secret-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
     // Bob reloads: the history comes from his journal, and the video plays again without
     // fetching a verified segment twice.
