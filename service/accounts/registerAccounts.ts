@@ -5,9 +5,8 @@ import type { HttpContext } from '../http/HttpRoutes.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf, equalSecret, randomToken, s256 } from './AuthStore.ts';
 import type { AuthStore, StandInUser } from './AuthStore.ts';
-import { chatGateOf } from '../chat-list/ChatGate.ts';
+import { publicProfileJson } from '../profiles/personView.ts';
 import { profileJson } from './registerProfile.ts';
-import { presenceJson } from '../profiles/presence.ts';
 import { deletionStoreOf } from './registerSessions.ts';
 import { authorizePage, devicePage, errorPage, PAGE_HEADERS, registerPage, resultPage } from './devicePage.ts';
 
@@ -329,7 +328,7 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     const user = requireUser(store, token);
     const scheduled = deletionStoreOf(state).scheduled.get(user.id);
     return {
-      ...profileJson(user, true, true),
+      ...profileJson(user, true),
       is_pending_deletion: scheduled !== undefined,
       deletion_scheduled_at: scheduled ?? null,
     };
@@ -341,10 +340,7 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     const byId = typeof payload.user_id === 'number' ? store.users.get(payload.user_id) : undefined;
     const user = byName ?? byId;
     if (!user) throw new ServiceError('User not found');
-    return {
-      ...profileJson(user, user.id === me.id, chatGateOf(state).allows(user.id, 'bio', me.id)),
-      ...presenceJson(state, user.id, me.id),
-    };
+    return publicProfileJson(state, user, me.id);
   });
 
   actions.register('logout', ({ token }) => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../actions.ts';
+import type { Sight } from '../chat-list/ChatGate.ts';
 import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import { authStoreOf } from './AuthStore.ts';
@@ -28,18 +29,21 @@ export const STAND_IN_BADGES = [
   { id: 3, name: 'Developer', icon: 'code', color: 'secondary', description: 'Builds bots or mini apps' },
 ];
 
+const SEES_ALL: Sight = { photo: true, bio: true, presence: true };
+
 /**
  * A user's profile as replies carry it. Contact details (e-mail, phone, birthday) go only to
- * the user themself; the bio only where the user's bio rule shows it (`bioShown`).
+ * the user themself; the photo and the bio only as far as `sight` (the user's rules for the
+ * one it is shown to) lets them. Presence is the caller's: the user themself is online.
  */
-export function profileJson(u: StandInUser, own: boolean, bioShown: boolean): Record<string, unknown> {
+export function profileJson(u: StandInUser, own: boolean, sight: Sight = SEES_ALL): Record<string, unknown> {
   const visible = u.visibleBadgeIds ?? [];
   return {
     id: u.id,
     username: u.username,
     display_name: u.displayName,
-    bio: own || bioShown ? (u.bio ?? '') : '',
-    avatar_url: u.avatarUrl ?? null,
+    bio: own || sight.bio ? (u.bio ?? '') : '',
+    avatar_url: own || sight.photo ? (u.avatarUrl ?? null) : null,
     ...(own
       ? { email: standInEmailOf(u.username), phone_number: u.phoneNumber ?? null, birthday: u.birthday ?? null }
       : {}),
@@ -50,7 +54,7 @@ export function profileJson(u: StandInUser, own: boolean, bioShown: boolean): Re
     badges: visible.map((id) => STAND_IN_BADGES.find((b) => b.id === id)).filter((b) => b !== undefined),
     visible_badge_ids: visible,
     created_at: u.createdAt,
-    is_online: true,
+    ...(own ? { is_online: true } : {}),
   };
 }
 
@@ -78,7 +82,7 @@ function workingHoursOf(value: unknown): Record<string, unknown> | undefined {
 /** The own profile's edits, badges and avatar; avatars are served back at the address they get. */
 export function registerProfile({ actions, routes, state }: Registration): void {
   const users = authStoreOf(state);
-  const profileReply = (id: number) => profileJson(users.users.get(id)!, true, true);
+  const profileReply = (id: number) => profileJson(users.users.get(id)!, true);
 
   actions.register('update_profile', ({ token, payload }) => {
     const user = users.userForToken(token);

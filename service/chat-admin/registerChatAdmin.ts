@@ -3,6 +3,7 @@ import { authStoreOf } from '../accounts/AuthStore.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import type { StandInChat } from '../chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import { personJson } from '../profiles/personView.ts';
 import type { Registration } from '../register.ts';
 
 const MAX_HITS = 20;
@@ -28,7 +29,7 @@ export function registerChatAdmin({ actions, state }: Registration): void {
     const people = [...users.users.values()]
       .filter((u) => has(u.username, handle) || has(u.displayName))
       .slice(0, MAX_HITS)
-      .map((u) => ({ id: u.id, username: u.username, display_name: u.displayName }));
+      .map((u) => personJson(state, u, me.id));
 
     const visible = (c: StandInChat) =>
       c.members.has(me.id) || (c.kind !== 'direct' && !c.isPrivate && c.username !== null);

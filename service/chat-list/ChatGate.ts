@@ -15,7 +15,16 @@ export const GateRefusal = {
   invitesClosed: 'This user does not accept invitations',
   inviteeBanned: 'This user is banned from the chat',
   joinerBanned: 'You are banned from this chat',
+  interactBlocked: 'You cannot interact with this user',
 } as const;
+
+/** What of a person a viewer is shown: each by that person's rule, none across a block. */
+export interface Sight {
+  readonly photo: boolean;
+  readonly bio: boolean;
+  /** Online state and the last-seen time. */
+  readonly presence: boolean;
+}
 
 /**
  * The one place that says who may reach whom. Every road into a direct chat (a message, a
@@ -45,6 +54,30 @@ export class ChatGate {
     if (viewerId === undefined) return false;
     if (rule.alwaysAllow.includes(viewerId)) return true;
     return rule.policy === 'contacts' && this.#hasWrittenTo(ownerId, viewerId);
+  }
+
+  /**
+   * What the viewer may see of the owner: the owner sees all of themself; a block either
+   * way hides all; else each part as the owner's rule of it says. Every road that shows a
+   * person asks this, so no reply tells more than the person's rules allow.
+   */
+  sees(ownerId: number, viewerId: number | undefined): Sight {
+    if (viewerId === ownerId) return { photo: true, bio: true, presence: true };
+    if (viewerId !== undefined && this.privacy.blockedBetween(ownerId, viewerId)) {
+      return { photo: false, bio: false, presence: false };
+    }
+    return {
+      photo: this.allows(ownerId, 'profile_photos', viewerId),
+      bio: this.allows(ownerId, 'bio', viewerId),
+      presence: this.allows(ownerId, 'last_seen', viewerId),
+    };
+  }
+
+  /** Why the user may not touch what the other person wrote (react, comment, reply, vote): a block either way; or nothing. */
+  interactRefusal(userId: number, authorId: number): string | undefined {
+    return userId !== authorId && this.privacy.blockedBetween(userId, authorId)
+      ? GateRefusal.interactBlocked
+      : undefined;
   }
 
   #hasWrittenTo(ownerId: number, otherId: number): boolean {

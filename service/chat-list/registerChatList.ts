@@ -8,6 +8,7 @@ import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import { personJson } from '../profiles/personView.ts';
 import { setChatMembers } from '../message-history/registerMessageHistory.ts';
 import { chatGateOf } from './ChatGate.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
@@ -320,7 +321,9 @@ export function registerChatList({ actions, state }: Registration): void {
     const iso = (ms: number) => (Number.isFinite(ms) ? new Date(ms).toISOString() : null);
     const person = (id: number) => {
       const u = users.users.get(id);
-      return { user_id: id, username: u?.username ?? '', display_name: u?.displayName ?? '' };
+      if (!u) return { user_id: id, username: '', display_name: '', avatar_url: null };
+      const { id: _, ...shown } = personJson(state, u, user.id);
+      return { user_id: id, ...shown };
     };
     const members = [...chat.members].map(([id, s]) => {
       const muted = s.mutedUntil !== null && s.mutedUntil > t;

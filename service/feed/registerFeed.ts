@@ -3,10 +3,10 @@ import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
-import { profileJson } from '../accounts/registerProfile.ts';
 import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import { personJson, publicProfileJson } from '../profiles/personView.ts';
 import type { Registration } from '../register.ts';
 import type { WsConnection } from '../ws/connection.ts';
 import { feedStoreOf } from './FeedStore.ts';
@@ -52,6 +52,12 @@ const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number
 export function registerFeed({ actions, routes, state }: Registration): void {
   const users = authStoreOf(state);
   const store = feedStoreOf(state);
+  const gate = chatGateOf(state);
+  /** A block either way keeps the user off what the other wrote: no reaction, comment, reply or vote. */
+  const mayTouch = (userId: number, authorId: number) => {
+    const refusal = gate.interactRefusal(userId, authorId);
+    if (refusal !== undefined) throw new ServiceError(refusal);
+  };
 
   const me = (ctx: ActionContext): StandInUser => {
     const u = users.userForToken(ctx.token);
@@ -104,9 +110,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       comments_count: liveComments(p.id).length,
       my_reaction: (viewer !== undefined && p.reactions.get(viewer)) || null,
       is_following: viewer !== undefined && store.follows.has(`${viewer}:${p.authorId}`),
-      author: author
-        ? profileJson(author, false, chatGateOf(state).allows(author.id, 'bio', viewer))
-        : { id: p.authorId },
+      author: author ? publicProfileJson(state, author, viewer) : { id: p.authorId },
       created_at: p.createdAt,
       poll: p.poll ? pollJson(p.poll, viewer) : null,
     };
@@ -149,6 +153,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const post = postOf(ctx.payload.post_id);
     const reaction = ctx.payload.reaction;
     if (reaction !== 'like' && reaction !== 'dislike') throw new ServiceError('reaction must be like or dislike');
+    mayTouch(user.id, post.authorId);
     // The reaction the user already has, sent again, takes it back.
     if (post.reactions.get(user.id) === reaction) post.reactions.delete(user.id);
     else post.reactions.set(user.id, reaction);
@@ -187,6 +192,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const target = ctx.payload.user_id;
     if (!positiveInt(target) || !users.users.has(target)) throw new ServiceError('User not found');
     if (target === user.id) throw new ServiceError('You cannot follow yourself');
+    if (on) mayTouch(user.id, target);
     if (on) store.follows.set(`${user.id}:${target}`, true);
     else store.follows.delete(`${user.id}:${target}`);
     return { success: true };
@@ -286,6 +292,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const post = postOf(ctx.payload.post_id);
     const poll = post.poll;
     if (!poll) throw new ServiceError('Post has no poll');
+    mayTouch(user.id, post.authorId);
     if (poll.closesAt !== undefined && Date.now() >= poll.closesAt) throw new ServiceError('Poll is closed');
     const raw = ctx.payload.choices;
     if (!Array.isArray(raw) || raw.length === 0) throw new ServiceError('choices are required');
@@ -314,7 +321,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
       sender_id: c.senderId,
       sender_username: sender?.username ?? '',
       sender_display_name: sender?.displayName ?? '',
-      sender_avatar_url: sender?.avatarUrl ?? null,
+      sender_avatar_url: sender ? personJson(state, sender, viewer).avatar_url : null,
       content: c.deleted ? '' : c.content,
       reply_to_id: c.replyToId,
       reactions,
@@ -342,6 +349,11 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     readonly moderates: (userId: number) => boolean;
     /** The users told of changes: everyone for a feed post, a channel's members for its posts. */
     readonly audience: () => readonly number[] | 'all';
+    /**
+     * Refuses a user a block keeps off the post or a comment of that sender: in the feed, a
+     * person's own space; a channel's thread follows the channel's rules, as a group's messages do.
+     */
+    readonly mayTouch: (userId: number, authorId: number) => void;
   }
   const chats = chatListStoreOf(state);
   const history = messageHistoryStoreOf(state);
@@ -362,6 +374,10 @@ export function registerFeed({ actions, routes, state }: Registration): void {
         exists: () => store.posts.has(post.id),
         moderates: (id) => id === post.authorId,
         audience: () => 'all',
+        mayTouch: (id, authorId) => {
+          mayTouch(id, post.authorId);
+          mayTouch(id, authorId);
+        },
       };
     }
     const chat = chats.chats.get(channelId);
@@ -381,6 +397,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
         return id === message.senderId || role === 'owner' || role === 'admin';
       },
       audience: () => [...(chats.chats.get(channelId)?.members.keys() ?? [])],
+      mayTouch: () => {},
     };
   };
   const resolveUser = (token: string) => users.userForToken(token)?.id;
@@ -457,7 +474,11 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     if (content === '') throw new ServiceError('Comment is empty');
     if (content.length > MAX_COMMENT_CHARS) throw new ServiceError('Comment is too long');
     let replyTo: number | null = null;
-    if (p.reply_to_id !== null && p.reply_to_id !== undefined) replyTo = commentOf(t, p.reply_to_id).id;
+    if (p.reply_to_id !== null && p.reply_to_id !== undefined) {
+      const parent = commentOf(t, p.reply_to_id);
+      t.mayTouch(user.id, parent.senderId);
+      replyTo = parent.id;
+    } else t.mayTouch(user.id, user.id);
     const c = addComment(t, user.id, content, replyTo, clientId);
     if (asksAi(content)) {
       const ai = users.ensureUser(AI_USERNAME);
@@ -478,6 +499,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const t = threadOf(ctx, user);
     const c = commentOf(t, ctx.payload.comment_id);
     if (c.senderId !== user.id || c.deleted) throw new ServiceError('Only the author may edit a comment');
+    t.mayTouch(user.id, user.id);
     const content = typeof ctx.payload.content === 'string' ? ctx.payload.content.trim() : '';
     if (content === '' || content.length > MAX_COMMENT_CHARS)
       throw new ServiceError('Comment must have 1 to 4000 characters');
@@ -506,6 +528,7 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     const code = ctx.payload.reaction;
     if (typeof code !== 'string' || !(code in COMMENT_REACTIONS)) throw new ServiceError('Unknown reaction');
     if (c.deleted) throw new ServiceError('Comment not found');
+    t.mayTouch(user.id, c.senderId);
     if (c.reactions.get(user.id) === code) c.reactions.delete(user.id);
     else c.reactions.set(user.id, code);
     store.comments.save(c.id);

@@ -82,18 +82,19 @@ export function presenceStoreOf(state: ServiceState): PresenceStore {
 }
 
 /** Whether the viewer may see the user's presence: the user's "last seen" rule allows it and no block stands between them. */
-function presenceVisible(state: ServiceState, userId: number, viewerId: number): boolean {
-  if (userId === viewerId) return true;
-  return (
-    !privacyStoreOf(state).blockedBetween(userId, viewerId) && chatGateOf(state).allows(userId, 'last_seen', viewerId)
-  );
+function presenceVisible(state: ServiceState, userId: number, viewerId: number | undefined): boolean {
+  return chatGateOf(state).sees(userId, viewerId).presence;
 }
 
 /**
- * What "get_profile" adds for the asking user: presence (hidden, neither online nor a last
- * time, where the user's rule keeps it from the asker) and the blocks between the two.
+ * What a profile shown to the asking user adds: presence (hidden, neither online nor a last
+ * time, where the user's rule or a block keeps it from the asker) and the blocks between the two.
  */
-export function presenceJson(state: ServiceState, userId: number, askerId: number): Record<string, unknown> {
+export function presenceJson(
+  state: ServiceState,
+  userId: number,
+  askerId: number | undefined,
+): Record<string, unknown> {
   const presence = presenceStoreOf(state);
   const privacy = privacyStoreOf(state);
   const visible = presenceVisible(state, userId, askerId);
@@ -101,7 +102,7 @@ export function presenceJson(state: ServiceState, userId: number, askerId: numbe
   return {
     is_online: online,
     ...(online || !visible ? {} : { last_seen: presence.lastSeen(userId) ?? null }),
-    is_blocked_by_me: privacy.of(askerId).blocked.has(userId),
-    is_blocked_by_user: privacy.of(userId).blocked.has(askerId),
+    is_blocked_by_me: askerId !== undefined && privacy.of(askerId).blocked.has(userId),
+    is_blocked_by_user: askerId !== undefined && privacy.of(userId).blocked.has(askerId),
   };
 }
