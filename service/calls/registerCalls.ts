@@ -19,6 +19,12 @@ const intOf = (v: unknown): number | undefined => {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
 };
 
+/** What the member who ends a call says of it: its length in seconds and whether media never flowed. */
+interface EndersAccount {
+  readonly duration: unknown;
+  readonly wasMissed: unknown;
+}
+
 const CALL_MARK = { voice: '\u{1F4DE}', video: '\u{1F4F9}' } as const;
 
 /**
@@ -82,10 +88,28 @@ export function registerCalls({ actions, state }: Registration): void {
     pushAll(state.chatMembers(call.chatId) ?? [], 'message_edited', history.json(m));
   };
 
-  const finish = (call: StandInCall, outcome: 'ended' | 'declined', reason?: string) => {
+  /** Whole seconds since the gateway first held two members; 0 when it never did. */
+  const gatewaySeconds = (call: StandInCall) =>
+    call.connectedAt === undefined ? 0 : Math.max(0, Math.round((calls.now() - call.connectedAt) / 1000));
+
+  /**
+   * How the call went. The ending member's own account counts where it gives one (it knows
+   * whether media ever flowed, the gateway only who reached it), held to what the gateway
+   * saw: a call never connected there is missed, and none lasts longer than the gateway held
+   * it, nor a negative time.
+   */
+  const outcomeOf = (call: StandInCall, told?: EndersAccount) => {
+    const seen = gatewaySeconds(call);
+    if (call.connectedAt === undefined || told?.wasMissed === true) return { missed: true, durationSeconds: 0 };
+    const said = told === undefined ? undefined : intOf(told.duration);
+    return { missed: false, durationSeconds: said === undefined ? seen : Math.min(seen, Math.max(0, said)) };
+  };
+
+  const finish = (call: StandInCall, outcome: 'ended' | 'declined', reason?: string, told?: EndersAccount) => {
     if (call.ended) return;
-    const durationSeconds = call.connectedAt === undefined ? 0 : Math.round((calls.now() - call.connectedAt) / 1000);
-    const status = outcome === 'declined' ? 'declined' : call.connectedAt === undefined ? 'missed' : 'ended';
+    const { missed, durationSeconds } =
+      outcome === 'declined' ? { missed: true, durationSeconds: 0 } : outcomeOf(call, told);
+    const status = outcome === 'declined' ? 'declined' : missed ? 'missed' : 'ended';
     calls.finish(call);
     endOnGateway(call, reason);
     setCallFacts(call, { isVideo: call.isVideo, status, durationSeconds });
@@ -271,7 +295,7 @@ export function registerCalls({ actions, state }: Registration): void {
       socket?.socket.close();
       if (call.joined.size > 0) return { ok: true };
     }
-    finish(call, 'ended');
+    finish(call, 'ended', undefined, { duration: ctx.payload.duration, wasMissed: ctx.payload.was_missed });
     return { ok: true };
   });
 
