@@ -177,10 +177,15 @@ describe('call screens', () => {
         overlay.evaluate((el) => Math.round(el.getBoundingClientRect().width) === (el as HTMLElement).offsetWidth),
       )
       .toBe(true);
+    // The page it uncovered shows no tooltip for the control that came to lie under the pointer.
+    await settled(b.page);
+    expect(await b.page.getByRole('tooltip').count()).toBe(0);
     const box = (await overlay.boundingBox())!;
     // It first rests at the bottom right, 16 from the edge (a pill; the video tile takes its place there).
     expect(box.x).toBeGreaterThan(720);
     expect(box.x + box.width).toBeLessThanOrEqual(1440 - 16);
+    // Wholly on screen, though the tile is taller than the pill whose place it took.
+    expect(box.y + box.height).toBeLessThanOrEqual(900 - 8);
     // Pressed on the button that opens the call (the pill's avatar, the tile's video).
     const grip = { x: 40, y: Math.round(box.height / 2) };
     let pointer = { x: box.x + grip.x, y: box.y + grip.y };
@@ -275,6 +280,14 @@ describe('call screens', () => {
     await expect
       .poll(() => d.page.getByTestId('call-overlay-clock').textContent(), { timeout: 15_000 })
       .not.toBe('00:00');
+    // The pill's name reads on the light page, and the newest message rests clear above it.
+    expect(await contrastOf(d.page.getByTestId('call-overlay-title'))).toBeGreaterThanOrEqual(4.5);
+    await deviceOf(svc, 'mark_group').request('send_message', { chat_id: groupId, content: 'the newest line' });
+    const newest = d.page.locator('[data-message-id]', { hasText: 'the newest line' });
+    await newest.waitFor({ timeout: 15_000 });
+    await settled(d.page);
+    const [row, pill] = [(await newest.boundingBox())!, (await d.page.getByTestId('call-overlay').boundingBox())!];
+    expect(row.y + row.height).toBeLessThanOrEqual(pill.y);
     await shot(d.page, 'call-screens-10-d-group-pill');
 
     // A third member joins the running call and, opening it, has both others in it and hears them.

@@ -90,3 +90,28 @@ export class FloatingTilePositionNotifier extends Notifier<FloatingTilePosition>
 export const callOverlayPositionProvider = notifierProvider(() => new FloatingTilePositionNotifier(), {
   name: 'callOverlayPosition',
 });
+
+/** Where the minimised call rests while it is shown, none while it is not; pages keep their newest row clear of it. */
+export interface FloatingCallRest {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export class FloatingCallRestNotifier extends Notifier<FloatingCallRest | undefined> {
+  protected build(): FloatingCallRest | undefined {
+    return undefined;
+  }
+
+  set(rest: FloatingCallRest | undefined): void {
+    const was = this.state;
+    if (was === rest) return;
+    if (was && rest && (['left', 'top', 'width', 'height'] as const).every((k) => was[k] === rest[k])) return;
+    this.state = rest;
+  }
+}
+
+export const floatingCallRestProvider = notifierProvider(() => new FloatingCallRestNotifier(), {
+  name: 'floatingCallRest',
+});

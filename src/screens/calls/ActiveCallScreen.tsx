@@ -11,7 +11,7 @@ import { callsTexts } from '../../l10n/callsTexts.ts';
 import { callPageWaitProvider, currentCallDataProvider } from '../../providers/calls/callScreenState.ts';
 import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
-import { CallPage, EndCallButton } from '../../widgets/calls/CallPage.tsx';
+import { CallPage, EndCallButton, useCallRoutePage } from '../../widgets/calls/CallPage.tsx';
 import { ActiveVideoCallScreen } from './ActiveVideoCallScreen.tsx';
 import { ActiveVoiceCallScreen } from './ActiveVoiceCallScreen.tsx';
 
@@ -23,6 +23,7 @@ export function ActiveCallScreen() {
   const wait = useWatch(callPageWaitProvider);
   const waiter = useNotifier(callPageWaitProvider);
   const nav = useAppNavigator();
+  useCallRoutePage();
   const t = callsTexts(useIsRussian());
   useEffect(() => {
     if (manager) waiter.found();

@@ -14,7 +14,7 @@ import { runOutgoingCallFlow } from '../../providers/calls/callFlows.ts';
 import type { OutgoingCallTarget } from '../../providers/calls/callFlows.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
-import { CallPage, EndCallButton } from '../../widgets/calls/CallPage.tsx';
+import { CallPage, EndCallButton, useCallRoutePage } from '../../widgets/calls/CallPage.tsx';
 
 export interface OutgoingCallScreenProps {
   readonly args: OutgoingCallTarget;
@@ -25,6 +25,7 @@ export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
   const hapticService = useHapticService();
   const container = useContainer();
   const nav = useAppNavigator();
+  useCallRoutePage();
   const t = callsTexts(useIsRussian());
   const [listener, setListener] = useState(false);
   const [error, setError] = useState<string | undefined | null>(null);

@@ -11,9 +11,14 @@ import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
 import { isCallScreenOpenProvider } from '../../providers/calls/callProviders.ts';
-import { callOverlayPositionProvider, currentCallDataProvider } from '../../providers/calls/callScreenState.ts';
+import {
+  callOverlayPositionProvider,
+  currentCallDataProvider,
+  floatingCallRestProvider,
+} from '../../providers/calls/callScreenState.ts';
 import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
 import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
 import type { CallSessionManager } from '../../providers/calls/CallSessionManager.ts';
@@ -21,7 +26,7 @@ import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { CALL_BACKGROUND } from './CallPage.tsx';
 import { CallMediaElement } from './CallMediaElement.tsx';
 import { useCallScheme } from './callScheme.ts';
-import { DragTapFilter, snapLeft } from './callStageModel.ts';
+import { clamp, DragTapFilter, snapLeft } from './callStageModel.ts';
 import { useBoxSize } from './useBoxSize.ts';
 
 const PILL = { width: 250, height: 54 };
@@ -82,9 +87,13 @@ function FloatingCall({
 }) {
   const hapticService = useHapticService();
   const t = callsTexts(useIsRussian());
-  const scheme = useCallScheme();
+  // The tile is a piece of the call screen (dark in either theme); the pill sits on the
+  // app's pages and takes their scheme, its texts the scheme's colour on that surface.
+  const callScheme = useCallScheme();
+  const pageScheme = useAppScheme();
   const position = useWatch(callOverlayPositionProvider);
   const placer = useNotifier(callOverlayPositionProvider);
+  const rest = useNotifier(floatingCallRestProvider);
   const [layer, screen] = useBoxSize<HTMLDivElement>();
   const [taps] = useState(() => new DragTapFilter());
   // Caught before the tile's buttons hear it: a drag released over one of them presses nothing.
@@ -105,10 +114,19 @@ function FloatingCall({
     if (W === 0 || H === 0) return;
     if (!position.placed) placer.place(W - size.width - 16, H - size.height - 96);
   }, [W, H, position.placed, placer, size.width, size.height]);
+  // Kept on screen: the video tile, taller than the pill, takes the pill's place at the same
+  // top, and a window may have shrunk since the tile was left somewhere.
+  const restLeft = clamp(position.left, 0, W - size.width);
+  const restTop = clamp(position.top, 8, H - size.height - 8);
   useEffect(() => {
-    x.set(position.left);
-    y.set(position.top);
-  }, [position.left, position.top, x, y]);
+    x.set(restLeft);
+    y.set(restTop);
+  }, [restLeft, restTop, x, y]);
+  useEffect(() => {
+    if (!position.placed || W === 0) return undefined;
+    rest.set({ left: restLeft, top: restTop, width: size.width, height: size.height });
+    return () => rest.set(undefined);
+  }, [rest, position.placed, restLeft, restTop, size.width, size.height, W]);
 
   const expand = () => {
     hapticService.tap();
@@ -219,7 +237,7 @@ function FloatingCall({
                     width: 28,
                     height: 28,
                     bgcolor: '#00000099',
-                    color: data.isMuted ? argbToCss(scheme.error) : '#fff',
+                    color: data.isMuted ? argbToCss(callScheme.error) : '#fff',
                   }}
                 >
                   {data.isMuted ? <MicOffRounded sx={{ fontSize: 16 }} /> : <MicRounded sx={{ fontSize: 16 }} />}
@@ -243,9 +261,9 @@ function FloatingCall({
                 alignItems: 'center',
                 gap: 0.5,
                 pr: 1,
-                bgcolor: argbToCss(scheme.surfaceContainerHigh, 0.96),
-                color: argbToCss(scheme.onSurface),
-                border: `1px solid ${argbToCss(scheme.outlineVariant)}`,
+                bgcolor: argbToCss(pageScheme.surfaceContainerHigh, 0.96),
+                color: argbToCss(pageScheme.onSurface),
+                border: `1px solid ${argbToCss(pageScheme.outlineVariant)}`,
                 boxSizing: 'border-box',
               }}
             >
@@ -265,7 +283,7 @@ function FloatingCall({
                 <Box sx={{ textAlign: 'left', minWidth: 0 }}>
                   <Typography
                     noWrap
-                    sx={{ fontWeight: 700, maxWidth: 86, fontSize: 14 }}
+                    sx={{ fontWeight: 700, maxWidth: 86, fontSize: 14, color: 'inherit' }}
                     data-testid="call-overlay-title"
                   >
                     {title}
@@ -282,7 +300,7 @@ function FloatingCall({
                 aria-label={data.isMuted ? t.unmute : t.mute}
                 aria-pressed={data.isMuted}
                 onClick={mute}
-                sx={{ color: data.isMuted ? argbToCss(scheme.error) : 'inherit' }}
+                sx={{ color: data.isMuted ? argbToCss(pageScheme.error) : 'inherit' }}
               >
                 {data.isMuted ? <MicOffRounded /> : <MicRounded />}
               </IconButton>

@@ -1,7 +1,10 @@
 import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import { Box } from '@mui/material';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { useCoversPage } from '../../core/modal/UiContext.tsx';
 import { FontFamilies } from '../../core/theme/AppTypography.ts';
+import { holdHoverUntilPointerMoves } from './hoverHold.ts';
 
 /** The call screens' page: the dark call background, light text, full height. */
 export const CALL_BACKGROUND = '#1A1A1A';
@@ -10,6 +13,17 @@ export const CALL_BACKGROUND = '#1A1A1A';
  * own emoji font: a device without a system emoji font would show empty boxes otherwise.
  */
 export const CALL_FONT = `"${FontFamilies.body}", "${FontFamilies.emoji}", sans-serif`;
+
+/**
+ * What a routed call page does for as long as it is shown, whichever screen it draws: it
+ * covers the page below as a full-screen view does, so an offer waiting for an answer
+ * (turning notifications on, say) waits until the call is left instead of lying over its
+ * controls; and the page it uncovers when it goes shows no hover until the pointer moves.
+ */
+export function useCallRoutePage(): void {
+  useCoversPage(true);
+  useEffect(() => () => void holdHoverUntilPointerMoves(window), []);
+}
 
 export function CallPage({ children, screen }: { readonly children: ReactNode; readonly screen: string }) {
   return (

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { callData, participant } from '../../providers/calls/testing/callData.ts';
 import { callClockText } from '../../l10n/callsTexts.ts';
-import { callTitle, DragTapFilter, gridColumns, snapLeft, stageLayout, tileShowsVideo } from './callStageModel.ts';
+import {
+  callTitle,
+  DragTapFilter,
+  gridColumns,
+  insetClearOfFloatingCall,
+  snapLeft,
+  stageLayout,
+  tileShowsVideo,
+} from './callStageModel.ts';
 
 describe('the video stage', () => {
   const people = (n: number) => Array.from({ length: n }, (_, i) => participant(10 + i));
@@ -126,4 +134,22 @@ describe('a tap on the floating tile, not the end of a drag', () => {
     f.pressed(300, 100);
     expect(f.isTap({ x: 300, y: 100, detail: 1 })).toBe(true);
   });
+});
+
+describe('a list keeps its newest row clear of the minimised call', () => {
+  // A chat pane on the right half of a 1440 x 900 window; the composer's inset is 80.
+  const list = { left: 720, right: 1440, bottom: 900 };
+  const pill = (left: number, top: number) => ({ left, top, width: 250, height: 54 });
+  it.each([
+    ['no call floats', undefined, 80],
+    ['the pill at its first spot, bottom right: the row rests 8 above it', pill(1174, 750), 158],
+    ['the video tile there: above its top', { left: 1304, top: 624, width: 120, height: 180 }, 284],
+    ['the pill dragged to the left edge, over the other pane', pill(16, 750), 80],
+    ['the pill just touching the pane from the left', pill(470, 750), 80],
+    ['the pill half over the pane', pill(600, 750), 158],
+    ['the pill dragged up, clear of the newest row', pill(1174, 300), 80],
+    ['the pill just above the newest row’s zone', pill(1174, 606), 80],
+    ['the pill reaching into it', pill(1174, 607), 301],
+    ['the pill below the list (over the composer of a shorter pane)', pill(1174, 900), 80],
+  ] as const)('%s', (_, call, inset) => expect(insetClearOfFloatingCall(80, list, call)).toBe(inset));
 });

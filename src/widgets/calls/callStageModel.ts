@@ -96,3 +96,34 @@ export class DragTapFilter {
 export function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), Math.max(lo, hi));
 }
+
+/** Where the floating call rests on the window, in CSS pixels. */
+export interface FloatingCallBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * How high above its bottom edge a list may rest its newest row: the floating call lies
+ * over that row when it rests within this much above the list's own inset.
+ */
+export const NEWEST_ROW_ZONE = 160;
+const CLEARANCE_GAP = 8;
+
+/**
+ * The bottom inset a list (its box on the window given) keeps so that its newest row stays
+ * clear of the floating call: its own inset while the call floats elsewhere or not at all,
+ * else enough to rest that row above the call.
+ */
+export function insetClearOfFloatingCall(
+  inset: number,
+  list: { readonly left: number; readonly right: number; readonly bottom: number },
+  call: FloatingCallBox | undefined,
+): number {
+  if (!call) return inset;
+  if (call.left >= list.right || call.left + call.width <= list.left) return inset;
+  if (call.top >= list.bottom || call.top + call.height <= list.bottom - inset - NEWEST_ROW_ZONE) return inset;
+  return Math.max(inset, Math.ceil(list.bottom - call.top + CLEARANCE_GAP));
+}

@@ -2,7 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppSurface } from '../../core/theme/useAppTheme.tsx';
+import { useWatch } from '../../core/di/react.tsx';
+import { floatingCallRestProvider } from '../../providers/calls/callScreenState.ts';
 import { ValueCell } from '../../providers/message-list/ValueCell.ts';
+import { insetClearOfFloatingCall } from '../calls/callStageModel.ts';
 
 export interface ChatViewportProps {
   /** Builds the message area with the inset it must keep free at the bottom. */
@@ -34,7 +37,8 @@ export function bottomFadeGradient(height: number, color: (alpha: number) => str
 /**
  * The conversation body: the messages, the composer pinned below them, the two fades,
  * the scroll-to-latest button and the banners. It measures the composer and publishes
- * the inset the list keeps free; changes under half a pixel are ignored.
+ * the inset the list keeps free (above the composer, and above the minimised call where it
+ * rests over the newest row); changes under half a pixel are ignored.
  */
 export function ChatViewport(p: ChatViewportProps) {
   const s = useAppScheme();
@@ -46,20 +50,29 @@ export function ChatViewport(p: ChatViewportProps) {
   });
   const composerHeight = useSyncExternalStore(cells.composerHeight.subscribe, cells.composerHeight.get);
   const composerRef = useRef<HTMLDivElement>(null);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const floatingCall = useWatch(floatingCallRestProvider);
 
   useLayoutEffect(() => {
     const el = composerRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    const box = viewportRef.current;
+    if (!el || !box || typeof ResizeObserver === 'undefined') return;
+    const place = () => {
+      const r = box.getBoundingClientRect();
+      const inset = insetClearOfFloatingCall(cells.composerHeight.value + gap, r, floatingCall);
+      if (Math.abs(cells.inset.value - inset) > 0.5) cells.inset.value = inset;
+    };
     const apply = (h: number) => {
-      if (Math.abs(cells.composerHeight.value - h) <= 0.5) return;
-      cells.composerHeight.value = h;
-      cells.inset.value = h + gap;
+      if (Math.abs(cells.composerHeight.value - h) > 0.5) cells.composerHeight.value = h;
+      place();
     };
     apply(el.getBoundingClientRect().height);
     const ro = new ResizeObserver(() => apply(el.getBoundingClientRect().height));
     ro.observe(el);
+    ro.observe(box);
     return () => ro.disconnect();
-  }, [cells, gap]);
+  }, [cells, gap, floatingCall]);
+  const inset = useSyncExternalStore(cells.inset.subscribe, cells.inset.get);
   useEffect(
     () => () => {
       cells.composerHeight.dispose();
@@ -72,7 +85,11 @@ export function ChatViewport(p: ChatViewportProps) {
   const bottomFade = composerHeight + (p.bottomFadeExtent ?? 64);
   const low = s.surfaceContainerLow ?? s.surface;
   return (
-    <div data-chat-viewport style={{ position: 'relative', height: '100%', overflow: 'hidden', background: page }}>
+    <div
+      ref={viewportRef}
+      data-chat-viewport
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: page }}
+    >
       {/* First in the page's order (keyboard and reader reach the composer before the
           messages); drawn above the messages and their fades. */}
       <div
@@ -116,7 +133,7 @@ export function ChatViewport(p: ChatViewportProps) {
         }}
       />
       {p.scrollToLatestButton && (
-        <div style={{ position: 'absolute', right: 16, bottom: composerHeight + 16 }}>{p.scrollToLatestButton}</div>
+        <div style={{ position: 'absolute', right: 16, bottom: inset - gap + 16 }}>{p.scrollToLatestButton}</div>
       )}
       {p.topOverlay && <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>{p.topOverlay}</div>}
     </div>
