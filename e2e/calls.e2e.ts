@@ -6,7 +6,7 @@ import { callStoreOf } from '../service/calls/CallStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn } from './testing/kit.ts';
+import { deviceOf, person, settled, shot, signIn } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 let svc: RunningService;
@@ -103,11 +103,19 @@ describe('calls in the browser', () => {
     await b.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
     await a.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
     await shot(a.page, 'calls-5-a-after');
+    // The call log lists the call with the length both sides talked.
+    await a.page.locator('[data-key="chat-back"]').click();
+    await a.page.locator('[data-key="inbox-people"]').click();
+    await a.page.locator('[data-key="calls-tab"]').click();
+    const entry = a.page.getByTestId('call-log-entry').first();
+    await expect.poll(() => entry.textContent(), { timeout: 15_000 }).toMatch(/\((\d+ с|\d+:\d\d)\)/);
+    await settled(a.page);
+    await shot(a.page, 'calls-6-a-log');
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
     await a.context.close();
     await b.context.close();
-  });
+  }, 120_000);
 
   it('a declined call ends on the caller side', async () => {
     const a = await person(browser);
