@@ -1,5 +1,6 @@
 import { family, notifierProvider, Notifier, provider } from '../../core/di/index.ts';
 import type { Container } from '../../core/di/index.ts';
+import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import {
@@ -61,6 +62,7 @@ export function secretCoordinatorDeps(container: Container): SecretCoordinatorDe
       media: container.read(chatMediaCacheProvider),
     },
     inBackground: () => container.read(appLifecycleProvider).state !== 'resumed',
+    retainWork: () => container.read(backgroundServiceProvider).retainWork(),
   };
 }
 

@@ -34,21 +34,40 @@ afterAll(async () => {
 
 const MiB = 1_048_576;
 
-/** Sealed files and streams over one device's memory files, streams through the stand-in. */
+/**
+ * Sealed files and streams over one device's memory files, streams through the stand-in.
+ * `work` counts the background-work leases held, and notes how many were held as each
+ * step of sending a file ran.
+ */
 function fileDeps(user: { id: number }, token: string, withStreams: boolean) {
   const files = new MemoryAppFileSystem();
   const uploads: string[] = [];
+  const work = { held: 0, during: [] as [string, number][] };
+  const note = (step: string) => work.during.push([step, work.held]);
+  const fileCrypto = new E2eeFileCrypto({ files });
+  const encryptFile = fileCrypto.encryptFile.bind(fileCrypto);
+  fileCrypto.encryptFile = (...args) => (note('seal'), encryptFile(...args));
   return {
     files,
     uploads,
-    fileCrypto: new E2eeFileCrypto({ files }),
+    work,
+    fileCrypto,
+    retainWork: () => {
+      work.held++;
+      let released = false;
+      return () => {
+        if (!released) work.held--;
+        released = true;
+      };
+    },
     uploadCiphertext: async (_b: Uint8Array | null, _t: unknown, path: string | null, id: string) => {
+      note('upload');
       uploads.push(path ?? id);
       return `up-${id}`;
     },
     streams: withStreams
-      ? () =>
-          new SecretStreamService({
+      ? () => {
+          const service = new SecretStreamService({
             accountId: user.id,
             origin: svc.url,
             sessionToken: () => token,
@@ -57,7 +76,13 @@ function fileDeps(user: { id: number }, token: string, withStreams: boolean) {
             files,
             gatewayHost: nodeGatewayHost,
             blobStore: (init) => new HttpCiphertextBlobStore({ ...init, bodyMode: 'stream' }),
-          })
+          });
+          const prepare = service.prepareFile.bind(service);
+          const upload = service.upload.bind(service);
+          service.prepareFile = (...args) => (note('prepare'), prepare(...args));
+          service.upload = (...args) => (note('publish'), upload(...args));
+          return service;
+        }
       : undefined,
   };
 }
@@ -197,6 +222,12 @@ describe('two coordinators over the stand-in on real sockets', { timeout: 30_000
     expect(Buffer.from(await b.readStream(uri, key)).equals(Buffer.from(plain))).toBe(true);
     // The sealed form was never used, and the service holds the object, not the file.
     expect(alice.deps.uploads).toEqual([]);
+    // Preparing and publishing each ran under a background-work lease, given back after.
+    await until(() => alice.deps.work.held === 0, 'the leases given back');
+    expect(alice.deps.work.during).toEqual([
+      ['prepare', 1],
+      ['publish', 1],
+    ]);
     const stored = streamBlobStoreOf(svc.state).blobs.get(uri.slice(-64));
     expect(stored).toBeDefined();
 
@@ -254,12 +285,19 @@ describe('two coordinators over the stand-in on real sockets', { timeout: 30_000
     expect(own.media_url).toMatch(/^secret-local:\/\/[0-9a-f-]{36}$/);
     const id = (own.media_url as string).slice('secret-local://'.length);
     expect(alice.deps.uploads).toEqual([`/support/secret_attachments_v3_${alice.user.id}/${id}.enc`]);
+    await until(() => alice.deps.work.held === 0, 'the leases given back');
+    expect(alice.deps.work.during).toEqual([
+      ['seal', 1],
+      ['upload', 1],
+    ]);
     const sealed = await alice.deps.files.readFile(alice.deps.uploads[0]!);
     const key = base64ToBytes(own.e2ee_file_key as string);
     expect((await alice.deps.fileCrypto.decrypt(sealed, key)).length).toBe(300_000);
     await expect(a.enqueueAttachmentFile(aChat, '/documents/none', 'x.bin')).rejects.toThrow();
     await alice.deps.files.writeFile('/documents/empty', new Uint8Array());
     await expect(a.enqueueAttachmentFile(aChat, '/documents/empty', 'x.bin')).rejects.toThrow('Empty attachment');
+    // A job that fails gives its lease back too.
+    expect(alice.deps.work.held).toBe(0);
     await a.close();
     await c.close();
   });

@@ -85,6 +85,11 @@ export interface SecretCoordinatorDeps extends SecretAccountStores {
   readonly legacyHistory?: SecretLegacyHistory;
   /** Whether the app is in the background now. */
   readonly inBackground?: () => boolean;
+  /**
+   * Holds the app's background work while an attachment is enqueued or uploaded, so a file
+   * on its way is not cut off when the app leaves the screen; gives back its release.
+   */
+  readonly retainWork?: () => () => void;
   readonly random?: SecretRandom;
 }
 
@@ -347,15 +352,27 @@ export class ZorireReveCoordinator {
   upload(attachmentId: string, file: SecretMap): Promise<string> {
     if (!this.#canUseTransport()) return Promise.reject(new StateError('Secret transport is paused'));
     if (file.stream !== undefined && file.stream !== null) {
-      if (!this.streams) return Promise.reject(new StateError('Secret streaming unavailable'));
+      const streams = this.streams;
+      if (!streams) return Promise.reject(new StateError('Secret streaming unavailable'));
       const chatId = file.chat_id;
       if (typeof chatId !== 'number' || !Number.isSafeInteger(chatId))
         return Promise.reject(new StateError('Unknown secret conversation'));
-      return this.streams.upload(file, chatId);
+      return this.#holdingWork(() => streams.upload(file, chatId));
     }
-    if (!this.deps.uploadCiphertext) return Promise.reject(new StateError('Secret attachment unavailable'));
+    const send = this.deps.uploadCiphertext;
+    if (!send) return Promise.reject(new StateError('Secret attachment unavailable'));
     const subtype = typeof file.subtype === 'string' ? file.subtype : 'media';
-    return this.attachments.upload(attachmentId, subtype, this.deps.uploadCiphertext, () => this.#canUseTransport());
+    return this.#holdingWork(() => this.attachments.upload(attachmentId, subtype, send, () => this.#canUseTransport()));
+  }
+
+  /** Runs `work` under a background-work lease, released however it ends. */
+  async #holdingWork<T>(work: () => Promise<T>): Promise<T> {
+    const release = this.deps.retainWork?.() ?? (() => {});
+    try {
+      return await work();
+    } finally {
+      release();
+    }
   }
 
   // ---- tick, polling, expiry -----------------------------------------------------------
@@ -584,10 +601,10 @@ export class ZorireReveCoordinator {
 
   // ---- attachments ---------------------------------------------------------------------
 
-  /** Runs an enqueue as a job the close waits for; a closed coordinator refuses it. */
+  /** Runs an enqueue as a job the close waits for, holding background work; a closed coordinator refuses it. */
   #attachmentJob<T>(job: () => Promise<T>): Promise<T> {
     if (this.#closed) return Promise.reject(new StateError('Secret account is closed'));
-    const run = job();
+    const run = this.#holdingWork(job);
     const settled = run.then(
       () => {},
       () => {},
