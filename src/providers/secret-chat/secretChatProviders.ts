@@ -149,11 +149,15 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
     let releaseLock: (() => void) | undefined;
     const handoff = ref.read(secretLockHandoffProvider);
     const previous = handoff.released;
+    // This build's whole opening; a later one waits for it, since it may still take the lock.
+    let built: Promise<unknown> = Promise.resolve();
     ref.onDispose(() => {
       disposed = true;
       unsubscribe?.();
-      const closing = opened?.close().catch(() => {});
-      handoff.released = Promise.resolve(closing).then(() => releaseLock?.());
+      handoff.released = built.then(async () => {
+        await opened?.close().catch(() => {});
+        releaseLock?.();
+      });
     });
     // One tab of an account runs its secret chats: two would interleave the journal's values.
     // A coordinator reopened in this tab waits for the one before to let the lock go.
@@ -161,7 +165,7 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
     const locked = previous.then(() =>
       locks ? locks.tryAcquire(`qelomess.secret.${userId}`) : Promise.resolve(() => {}),
     );
-    return locked.then((release) => {
+    const result = locked.then((release) => {
       ref.container.notifier(secretRunningElsewhereProvider).set(!release);
       if (!release) {
         appLog.info(`${TAG} OPEN_ELSEWHERE`);
@@ -174,6 +178,8 @@ export const secretCoordinatorProvider = provider<Promise<ZorireReveCoordinator 
       releaseLock = release;
       return openCoordinator();
     });
+    built = result.catch(() => {});
+    return result;
 
     function openCoordinator(): Promise<ZorireReveCoordinator | null> {
       return ZorireReveCoordinator.open(userId!, username, secretCoordinatorDeps(ref.container)).then(

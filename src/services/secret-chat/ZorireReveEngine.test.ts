@@ -4,6 +4,7 @@ import { base64ToUtf8 } from '../../platform/encoding/textCodec.ts';
 import { BoxSecretJournalBackend, SecretJournal } from './SecretJournal.ts';
 import { SecretTransportException } from './SecretTransportException.ts';
 import { FakeSecretService } from './testing/FakeSecretService.ts';
+import { HANDSHAKE_SCENARIOS, playHandshake } from './testing/handshakeScenarios.ts';
 import { filled } from './testing/secretOracle.ts';
 import { ZorireReveEngine } from './ZorireReveEngine.ts';
 import { systemRandom } from './secretCrypto.ts';
@@ -55,27 +56,15 @@ const texts = (e: ZorireReveEngine, chat: number) => e.messages(chat).map((m) =>
 const status = (e: ZorireReveEngine, chat: number) => e.chat(chat).status;
 
 describe('ZorireReveEngine over a fake event log', () => {
-  it.each([
-    ['A first, B from the chat list', { bOpensFromList: true }, 'ab'],
-    ['B first, both by user', {}, 'ba'],
-    ['crossed: both before either syncs', {}, 'crossed'],
-  ])('handshake %s ends secured both ways and messages travel', async (_n, options, order) => {
-    const { a, b, aChat, bChat } = await pair(options);
-    if (order === 'ab') await settle(a.engine, b.engine);
-    else if (order === 'ba') await settle(b.engine, a.engine);
-    else {
-      await Promise.all([a.engine.pumpAll().catch(() => {}), b.engine.pumpAll().catch(() => {})]);
-      await settle(a.engine, b.engine);
-    }
-    expect([status(a.engine, aChat), status(b.engine, bChat)]).toEqual(['secured', 'secured']);
-    await a.engine.enqueue(aChat, { text: 'hello', type: 'text' });
-    await b.engine.enqueue(bChat, { text: 'hi back', type: 'text' });
-    await settle(a.engine, b.engine);
-    expect(texts(b.engine, bChat)).toEqual(expect.arrayContaining(['hello', 'hi back']));
-    expect(texts(a.engine, aChat)).toEqual(expect.arrayContaining(['hello', 'hi back']));
-    expect(a.engine.messages(aChat).every((m) => m.is_sending === false && m.is_decrypted === true)).toBe(true);
-    expect(await a.engine.safetyNumber(aChat)).toMatch(/^([0-9A-F]{4} ){15}[0-9A-F]{4}$/);
-    expect(await a.engine.safetyNumber(aChat)).toBe(await b.engine.safetyNumber(bChat));
+  it.each(HANDSHAKE_SCENARIOS)('handshake %s ends secured both ways and messages travel', async (_n, order) => {
+    const svc = new FakeSecretService();
+    const a = await party(svc, A, B, 1);
+    const b = await party(svc, B, A, 2);
+    await playHandshake(
+      { engine: a.engine, userId: A, username: 'u1' },
+      { engine: b.engine, userId: B, username: 'u2' },
+      order,
+    );
   });
 
   it('messages under ids the sender chose, "__proto__" and integer-like, arrive and stay in order', async () => {
