@@ -109,6 +109,11 @@ export function registerSecretChat(registration: Registration): void {
     const peerId = intOf(ctx.payload.user_id);
     // Without both device keys the chat opens unbound, as a client of the older protocol asks.
     if (!own || !target || peerId === undefined) return next(ctx);
+    // The caller binds only a key of their own: one they published, and this socket's when it published one.
+    const socketKey = published.get(ctx.conn);
+    if (!store.deviceOf(user.id, own) || (socketKey !== undefined && socketKey !== own)) {
+      throw new ServiceError('SECRET_DEVICE_MISMATCH');
+    }
     if (!store.deviceOf(peerId, target)) throw new ServiceError('SECRET_DEVICE_MISMATCH');
     if (privacyStoreOf(state).blockedBetween(user.id, peerId)) throw new ServiceError('SECRET_RECIPIENT_RESTRICTED');
     const reply = next(ctx) as Record<string, unknown>;
@@ -146,6 +151,13 @@ export function registerSecretChat(registration: Registration): void {
     return [...rows, ...secret];
   });
 
+  /** A block either way stops every road into the pair's secret chat but reading it and deleting one's own. */
+  const notBlocked = (found: { user: StandInUser; peer: number }) => {
+    if (privacyStoreOf(state).blockedBetween(found.user.id, found.peer)) {
+      throw new ServiceError('SECRET_RECIPIENT_RESTRICTED');
+    }
+  };
+
   actions.register('secret_control', (ctx) => {
     const found = secretChat(ctx);
     if (!found) throw new ServiceError('chat not found');
@@ -153,6 +165,7 @@ export function registerSecretChat(registration: Registration): void {
     const control = ctx.payload.control;
     if (!opId || typeof control !== 'object' || control === null) throw new ServiceError('control is required');
     if (!found.chat.controlOps.has(opId)) {
+      notBlocked(found);
       found.chat.controlOps.add(opId);
       store.append(found.chat, 'control', found.user.id, control as Record<string, unknown>);
       pushBoth(found.chat);
@@ -206,8 +219,7 @@ export function registerSecretChat(registration: Registration): void {
         throw new ServiceError('SECRET_ID_REUSED');
       return messageJson(m);
     }
-    if (privacyStoreOf(state).blockedBetween(found.user.id, found.peer))
-      throw new ServiceError('SECRET_RECIPIENT_RESTRICTED');
+    notBlocked(found);
     const replyTo = intOf(p.reply_to_id);
     if (replyTo !== undefined && !found.chat.messages.has(replyTo)) throw new ServiceError('SECRET_INVALID_REPLY');
     const uploadId = textOf(p.upload_id) ?? null;
@@ -254,6 +266,7 @@ export function registerSecretChat(registration: Registration): void {
     if (!opId || !envelope) throw new ServiceError('client_operation_id and e2ee_content are required');
     const m = ownMessage(found, ctx.payload.message_id);
     if (m.operations.has(opId)) return { ...messageJson(m), client_operation_id: opId };
+    notBlocked(found);
     m.operations.add(opId);
     m.e2eeContent = envelope;
     m.editedAt = new Date().toISOString();
