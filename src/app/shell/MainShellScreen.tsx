@@ -41,7 +41,6 @@ import { useWindowSize } from '../useWindowSize.ts';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 import { InboxComposerScrim } from './InboxComposerScrim.tsx';
 import { DEFAULT_SIDEBAR_WIDTH, activatedMask, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
-import { shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
@@ -205,14 +204,6 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     revealComposer();
     activate(tabIndexOf(tab));
   }, [tab, activate, revealComposer, container]);
-
-  // Reconnect when the network comes back (not on the first report).
-  const prevOnline = useRef(online);
-  useEffect(() => {
-    if (prevOnline.current === false && online === true)
-      container.read(shellServicesProvider).connection.reconnectNow();
-    prevOnline.current = online;
-  }, [online, container]);
 
   useShellBackgroundPolicy();
   useShellStartupToasts(ui);

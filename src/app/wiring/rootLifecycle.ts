@@ -3,7 +3,7 @@ import { withModule } from '../../core/di/index.ts';
 import type { Container } from '../../core/di/index.ts';
 import { useContainer } from '../../core/di/react.tsx';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { connectivityProvider, platformProvider } from '../../core/platform/platformProvider.ts';
 import { isSignedIn, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { foregroundPresenceProvider } from '../../providers/shell/foregroundPresence.ts';
 import { guardedStep, registerPushTokenAgain, tellAppLock } from '../../providers/accounts/authLifecycle.ts';
@@ -14,7 +14,9 @@ import { sessionModules } from './sessionModules.ts';
  * The root app's lifecycle hooks, in their order and each guarded on its own: on resume
  * the app lock decides, the connection reconnects at once and, when signed in, the chat
  * list refreshes and the push token is registered again; on leaving the foreground the app lock is told,
- * and on pause and detach the pending UI-settings writes are flushed. Bound once per
+ * and on pause and detach the pending UI-settings writes are flushed. When the network
+ * comes back the connection reconnects at once too, whatever page is open: left to its
+ * back-off, a message written offline would wait up to its longest step. Bound once per
  * mounted root. `refreshChats` reaches the chat list, whose code may not be in yet.
  */
 export function useRootLifecycleSteps(refreshChats: (container: Container) => void): void {
@@ -24,7 +26,14 @@ export function useRootLifecycleSteps(refreshChats: (container: Container) => vo
     // The presence reports follow the lifecycle from here on, for as long as the app runs.
     guardedStep(() => void container.read(foregroundPresenceProvider));
     const signedIn = () => isSignedIn(container.read(routerSessionProvider));
-    return lifecycle.subscribe((state) => {
+    const connectivity = container.read(connectivityProvider);
+    let online = connectivity.online;
+    const endConnectivity = connectivity.subscribe((now) => {
+      // Only a return from a known offline: the first report is no return.
+      if (!online && now) guardedStep(() => container.read(webSocketClientProvider).reconnectNow());
+      online = now;
+    });
+    const endLifecycle = lifecycle.subscribe((state) => {
       guardedStep(() => tellAppLock(container, state));
       if (state === 'resumed') {
         guardedStep(() => container.read(webSocketClientProvider).reconnectNow());
@@ -42,6 +51,10 @@ export function useRootLifecycleSteps(refreshChats: (container: Container) => vo
         );
       }
     });
+    return () => {
+      endLifecycle();
+      endConnectivity();
+    };
   }, [container, refreshChats]);
 }
 

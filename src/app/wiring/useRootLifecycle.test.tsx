@@ -15,9 +15,10 @@ import type { ChatListState } from '../../providers/chat-list/ChatsNotifier.ts';
 import { UiSettingsNotifier, uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useRootLifecycle } from './useRootLifecycle.ts';
 
-function setup(failingLock = false, signedIn = true) {
+function setup(failingLock = false, signedIn = true, online = true) {
   const calls: string[] = [];
   const platform = createMemoryPlatform();
+  platform.connectivity.set(online);
   class Lock extends AppLockNotifier {
     override onAppResumed() {
       calls.push('lock.resumed');
@@ -75,7 +76,7 @@ function setup(failingLock = false, signedIn = true) {
       <Root />
     </ContainerScope>,
   );
-  return { calls, lifecycle: platform.lifecycle };
+  return { calls, lifecycle: platform.lifecycle, connectivity: platform.connectivity };
 }
 
 describe('root lifecycle', () => {
@@ -102,5 +103,20 @@ describe('root lifecycle', () => {
     calls.length = 0;
     act(() => lifecycle.set('resumed'));
     expect(calls).toEqual(['lock.resumed', 'socket.reconnect']);
+  });
+
+  // No page of its own is drawn here: a chat's own address shows no shell, and the
+  // connection must come back there as anywhere.
+  it.each<[string, boolean, readonly boolean[], number]>([
+    ['the network coming back', false, [true], 1],
+    ['every return, not the drop between', false, [true, false, true], 2],
+    ['a drop alone', true, [false], 0],
+    ['online from the start', true, [true], 0],
+  ])('reconnects at once on %s, signed in or not', (_, start, reports, reconnects) => {
+    for (const signedIn of [true, false]) {
+      const { calls, connectivity } = setup(false, signedIn, start);
+      for (const now of reports) act(() => connectivity.set(now));
+      expect(calls.filter((c) => c === 'socket.reconnect')).toHaveLength(reconnects);
+    }
   });
 });
