@@ -223,8 +223,15 @@ describe('a conversation in the browser', () => {
     await bubble(a.page, 'sent while offline').waitFor({ timeout: 15_000 });
     await shot(a.page, 'conversation-8-a-offline-send');
     await a.context.setOffline(false);
+    // On the chat's own address, where no shell is drawn, the connection comes back with the
+    // network, not at its back-off's next step: Boris has the message within moments.
+    await bubble(b.page, 'sent while offline').waitFor({ timeout: 3_000 });
+    await expect
+      .poll(() => bubble(a.page, 'sent while offline').locator('[data-delivery]').getAttribute('data-delivery'), {
+        timeout: 15_000,
+      })
+      .toMatch(/^(sent|read)$/);
     await a.page.getByText('Waiting for network...').waitFor({ state: 'detached', timeout: 15_000 });
-    await bubble(b.page, 'sent while offline').waitFor({ timeout: 30_000 });
     const storedCount = () =>
       messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages.length;
     await expect.poll(storedCount, { timeout: 15_000 }).toBe(before + 3);

@@ -49,7 +49,7 @@ function rig(o: { signedIn?: boolean; encryption?: boolean } = {}) {
   });
   containers.push(c);
   const starts = () => radio.calls.filter((x) => x.method === 'start');
-  return { c, radio, auth, connection, prepared, starts };
+  return { c, radio, auth, connection, prepared, starts, connectivity: platform.connectivity };
 }
 
 describe('bluetoothMeshProvider', () => {
@@ -106,5 +106,19 @@ describe('bluetoothMeshProvider', () => {
     const before = r.prepared.length;
     for (let i = 0; i < 40; i++) await vi.advanceTimersByTimeAsync(2_000);
     expect(r.prepared.length).toBe(before);
+  });
+
+  it.each<[string, readonly boolean[], boolean, number]>([
+    ['the network coming back', [false, true], true, 1],
+    ['a drop alone', [false], true, 0],
+    ['the network back with the socket still down: its reconnection uploads', [false, true], false, 0],
+  ])('uploads what waits on %s', async (_, reports, socketUp, flushes) => {
+    const r = rig();
+    const mesh = r.c.read(bluetoothMeshProvider)!;
+    await vi.waitFor(() => expect(mesh.state).toBe('active'));
+    const flush = vi.spyOn(mesh, 'flushCloud');
+    r.connection.isConnected = socketUp;
+    for (const online of reports) r.connectivity.set(online);
+    expect(flush).toHaveBeenCalledTimes(flushes);
   });
 });

@@ -113,7 +113,14 @@ export const bluetoothMeshProvider = provider<BluetoothMeshService | null>(
     const offLifecycle = lifecycle.subscribe((state) => {
       if (state === 'resumed') check();
     });
-    const offConnectivity = connectivity.subscribe(() => check());
+    let wasOnline = connectivity.online;
+    const offConnectivity = connectivity.subscribe((online) => {
+      check();
+      // What waited for the service goes when the network is back, not at the next tick: a
+      // socket that outlived the outage brings no new connection to start an upload.
+      if (online && !wasOnline && current && serviceReachable()) quietly(service.flushCloud());
+      wasOnline = online;
+    });
     ref.onDispose(() => {
       current = false;
       clearInterval(timer);
