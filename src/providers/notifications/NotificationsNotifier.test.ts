@@ -1,17 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
+import type { Override } from '../../core/di/index.ts';
+import { AppLogger } from '../../core/log/AppLogger.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { NotificationHistoryRegistry } from '../../repositories/notifications/NotificationHistoryStore.ts';
 import { notificationEventFromJson } from '../../services/notifications/NotificationEvent.ts';
+import { ChatMuteHub, chatMuteHubProvider } from '../chat-list/ChatMuteHub.ts';
 import { notificationHistoryProvider, notificationsProvider } from './NotificationsNotifier.ts';
 
 const ACCOUNT = 8;
 
-function fixture(platform = createMemoryPlatform()) {
+function fixture(platform = createMemoryPlatform(), more: Override[] = []) {
   const c = new Container({
-    overrides: [platformProvider.overrideWithValue(platform), signedInUserIdProvider.overrideWithValue(ACCOUNT)],
+    overrides: [
+      platformProvider.overrideWithValue(platform),
+      signedInUserIdProvider.overrideWithValue(ACCOUNT),
+      ...more,
+    ],
   });
   c.listen(notificationsProvider, () => {});
   return {
@@ -106,5 +113,32 @@ describe('NotificationsNotifier', () => {
       'Anna · Reaction to your post',
       'New message',
     ]);
+  });
+
+  it.each([
+    ['muted in the chat list', () => new Set([4]), ['other']],
+    [
+      'whose mute cannot be read, as not muted',
+      () => {
+        throw new Error('store closed');
+      },
+      ['other', 'm'],
+    ],
+  ])('takes the mute of a chat %s', async (_, muted, kept) => {
+    class Mutes extends ChatMuteHub {
+      protected override build(): ReadonlySet<number> {
+        return muted();
+      }
+    }
+    const platform = createMemoryPlatform();
+    // The stored flag alone is not the mute: the chat list's holder is.
+    await platform.preferences.setBool(`chat_notifications_muted_${ACCOUNT}_5`, true);
+    const f = fixture(platform, [chatMuteHubProvider.overrideWith(() => new Mutes())]);
+    const logged = AppLogger.instance.entries.length;
+    await f.list.accept({ event_id: 'm', chat_id: 4, body: 'hello' });
+    await f.list.accept({ event_id: 'other', chat_id: 5, body: 'hi' });
+    expect(f.ids().map(([id]) => id)).toEqual(kept);
+    const lines = AppLogger.instance.entries.slice(logged).map((e) => e.message);
+    expect(lines.some((l) => l.startsWith('MUTE_STATE_UNAVAILABLE: '))).toBe(kept.includes('m'));
   });
 });

@@ -36,7 +36,8 @@ import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { pushServiceProvider } from './pushNotificationProvider.ts';
-import { appLog } from '../../core/log/AppLogger.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
+import { chatMutedProvider } from '../chat-list/ChatMuteHub.ts';
 
 export interface NotificationsState {
   readonly notifications: readonly AppNotification[];
@@ -193,8 +194,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     if (activity !== undefined) e = { ...e, body: activity };
     const prefsStore = this.ref.read(platformProvider).preferences;
     const prefs = parseStoredPreferences(prefsStore.getString(notificationPreferencesKey(accountId)));
-    if (e.chatId !== undefined && prefsStore.getBool(`chat_notifications_muted_${accountId}_${e.chatId}`) === true)
-      return;
+    if (e.chatId !== undefined && this.#isChatMuted(e.chatId)) return;
     if (!current()) return;
     const switchOn = e.chatId === undefined ? prefs.activity : messagesEnabledFor(prefs, textOf(e.data['chat_kind']));
     if (!ui.notifications || !switchOn) return;
@@ -214,6 +214,18 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     const body = e.body.trim();
     if (current() && present && !old && push.isForeground && body !== '' && body.toLowerCase() !== 'new activity') {
       void push.showLocalNotification({ ...record, ...notificationEventToJson(e) });
+    }
+  }
+
+  /** The chat list's mute switch of the chat; one that cannot be read counts as not muted. */
+  #isChatMuted(chatId: number): boolean {
+    try {
+      const muted = this.ref.read(chatMutedProvider(chatId));
+      if (muted.status === 'error') throw muted.error;
+      return muted.status === 'data' && muted.value;
+    } catch (e) {
+      appLog.warn(`[Notifications] MUTE_STATE_UNAVAILABLE: ${errorTypeName(e)}`);
+      return false;
     }
   }
 
