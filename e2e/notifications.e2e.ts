@@ -203,6 +203,63 @@ describe('notifications between two users', () => {
     await a.context.close();
   });
 
+  it('turning notifications on in the settings asks the browser: a refusal is told, an allowed device registers', async () => {
+    const fcmTokenOf = (username: string) => {
+      const store = authStoreOf(svc.state);
+      const id = store.userByName(username)!.id;
+      return [...store.sessions.values()].find((s) => s.userId === id)?.fcmToken;
+    };
+    // How often the page asked the browser for the permission.
+    const countAsks = () =>
+      (window as unknown as { __asked: number }).__asked === undefined &&
+      (() => {
+        (window as unknown as { __asked: number }).__asked = 0;
+        const ask = Notification.requestPermission.bind(Notification);
+        Notification.requestPermission = (...a: Parameters<typeof Notification.requestPermission>) => {
+          (window as unknown as { __asked: number }).__asked += 1;
+          return ask(...a);
+        };
+      })();
+    const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+
+    for (const allowed of [false, true]) {
+      const username = allowed ? 'ann_allows' : 'ann_refuses';
+      const a = await person(browser);
+      // Not granted, the browser is asked, and the headless one answers "denied".
+      if (allowed) await a.context.grantPermissions(['notifications'], { origin: svc.url });
+      await a.page.addInitScript(countAsks);
+      await signIn(svc, a, username);
+      await workerInControl(a.page);
+      await a.page.goto(`${svc.url}/settings/notifications`);
+      const pushSwitch = a.page.getByRole('switch', { name: 'Push notifications' });
+      await pushSwitch.waitFor({ timeout: 15_000 });
+      if (await pushSwitch.isChecked()) {
+        await pushSwitch.click();
+        await expect.poll(() => pushSwitch.isChecked()).toBe(false);
+      }
+      expect(await asked(a.page)).toBe(0);
+      await pushSwitch.click();
+      // A browser that allows already has nothing to ask the user.
+      await expect.poll(() => asked(a.page), { timeout: 15_000 }).toBe(allowed ? 0 : 1);
+      const openSettings = a.page.locator('[data-key="settings-open-system-notifications"]');
+      if (allowed) {
+        await expect.poll(() => pushSwitch.isChecked(), { timeout: 15_000 }).toBe(true);
+        await a.page.getByText('This device is registered for push').waitFor({ timeout: 15_000 });
+        expect(fcmTokenOf(username)).toMatch(/^web-[0-9a-f]{32}$/);
+        await shot(a.page, 'notifications-settings-allowed');
+      } else {
+        await a.page.getByText('The system did not allow notifications').waitFor({ timeout: 15_000 });
+        expect(await pushSwitch.isChecked()).toBe(false);
+        await openSettings.click();
+        await a.page.getByText(/does not let a page open its settings/).waitFor();
+        await shot(a.page, 'notifications-settings-refused');
+        expect(fcmTokenOf(username)).toBeUndefined();
+      }
+      expect(a.errors).toEqual([]);
+      await a.context.close();
+    }
+  });
+
   it('downloads a verified update from the stand-in and hands it over; a wrong digest ends with the corrupted-file text', async () => {
     const feed = updateFeedOf(svc.state);
     feed.version = '0.2.0';

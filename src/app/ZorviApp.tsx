@@ -16,6 +16,7 @@ import { AppLockGate } from '../features/accounts/AppLockGate.tsx';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { authProvider } from '../providers/accounts/AuthNotifier.ts';
 import { runDeferredPushTask } from '../providers/shell/deferredPushTask.ts';
+import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { appUrlLauncherProvider, linkDebugProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { FeedbackHost } from '../widgets/feedback/FeedbackHost.tsx';
@@ -117,6 +118,7 @@ export function ZorviApp() {
           alive: () => alive,
           signedIn: () => isSignedIn(container.read(routerSessionProvider)),
           registerToken: () => container.notifier(authProvider).registerPushToken(),
+          messagingReady: () => container.read(messagingReadyGateProvider).finish(),
         }),
       );
     });

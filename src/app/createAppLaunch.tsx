@@ -12,6 +12,7 @@ import { ZorviApp } from './ZorviApp.tsx';
 import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { preloadModalRoot } from '../core/feedback/UiHost.tsx';
+import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { AppTheme, HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
@@ -38,6 +39,8 @@ export interface AppLaunch {
  */
 export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppLogger): AppLaunch {
   const container = new Container({ overrides: appOverrides(platform, wiring) });
+  // Push calls made before the messaging client has started wait for it.
+  container.read(messagingReadyGateProvider).prepare();
   const steps = defaultBootstrapSteps(container);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
   // Each area's code is asked for in a task of its own (see `nextTask`).

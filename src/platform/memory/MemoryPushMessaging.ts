@@ -47,8 +47,11 @@ export class MemoryPushMessaging implements PushMessaging {
     return this.answer;
   }
   settingsOpened = 0;
+  /** False: like a browser, the device has no settings page an app may open. */
+  settingsPage = true;
   async openNotificationSettings(): Promise<boolean> {
     await Promise.resolve();
+    if (!this.settingsPage) return false;
     this.settingsOpened += 1;
     return true;
   }

@@ -41,8 +41,9 @@ import { WebPackageInstaller } from './WebPackageInstaller.ts';
 export function createWebPlatform(): Platform {
   void appServiceWorker();
   const files = new OpfsAppFileSystem();
+  const preferences = new LocalStoragePreferenceStore();
   return {
-    preferences: new LocalStoragePreferenceStore(),
+    preferences,
     boxes: new IdbBoxStore(),
     secureStore: new IdbSecureStore(),
     lifecycle: new WebAppLifecycle(),
@@ -56,7 +57,7 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     assets: new WebAppAssets(),
     imageReencoder: new WebImageReencoder(),
-    pushMessaging: new WebPushMessaging(),
+    pushMessaging: new WebPushMessaging(preferences),
     localNotifications: new WebLocalNotifications(),
     notificationWorkerStore: new IdbNotificationWorkerStore(),
     packageInstaller: new WebPackageInstaller(files),

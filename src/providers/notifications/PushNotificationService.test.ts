@@ -5,11 +5,13 @@ import { MemoryNotificationWorkerStore } from '../../platform/memory/MemoryNotif
 import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
 import { MemoryPushMessaging } from '../../platform/memory/MemoryPushMessaging.ts';
 import { chatNotificationId } from '../../services/notifications/NotificationEvent.ts';
+import { MessagingReadyGate } from '../../core/platform/messagingReadyGate.ts';
+import type { NotificationPermission } from '../../platform/PushMessaging.ts';
 import { PushNotificationService } from './PushNotificationService.ts';
 
 const NOW = Date.parse('2026-12-27T10:00:00Z') * 1000;
 
-function fixture() {
+function fixture(o: { gate?: MessagingReadyGate; push?: MemoryPushMessaging } = {}) {
   const notifications = new MemoryLocalNotifications();
   const preferences = new MemoryPreferenceStore();
   const workerStore = new MemoryNotificationWorkerStore();
@@ -19,12 +21,13 @@ function fixture() {
   const svc = new PushNotificationService({
     preferences,
     notifications,
-    push: new MemoryPushMessaging(),
+    push: o.push ?? new MemoryPushMessaging(),
     lifecycle,
     workerStore,
     deviceLanguage: () => 'en',
     log: (l) => logs.push(l),
     nowMicros: () => now,
+    ...(o.gate ? { whenMessagingReady: () => o.gate!.wait() } : {}),
   });
   const routes: string[] = [];
   const messages: Record<string, unknown>[] = [];
@@ -188,5 +191,43 @@ describe('account binding and pushes', () => {
     f.svc.setCurrentChat(3);
     await new Promise((r) => setTimeout(r, 0));
     expect(f.notifications.showing.size).toBe(0);
+  });
+});
+
+describe('permission and token', () => {
+  it.each<[NotificationPermission, boolean | undefined]>([
+    ['granted', true],
+    ['denied', false],
+    // Not asked yet is not refused: the switch may still ask.
+    ['prompt', undefined],
+    ['unsupported', undefined],
+  ])('reads a %s permission as %s', async (permission, read) => {
+    const push = new MemoryPushMessaging('tok');
+    push.permission = permission;
+    const { svc } = fixture({ push });
+    await expect(svc.permissionState()).resolves.toBe(read);
+    await expect(svc.getToken()).resolves.toBe(read === true ? 'tok' : undefined);
+  });
+
+  it('waits for the messaging client before it reads, asks or hands out a token; an unprepared gate waits for nothing', async () => {
+    const push = new MemoryPushMessaging('tok');
+    push.permission = 'prompt';
+    const gate = new MessagingReadyGate();
+    gate.prepare();
+    const { svc } = fixture({ gate, push });
+    const settled: string[] = [];
+    void svc.permissionState().then(() => settled.push('state'));
+    void svc.requestPermission().then(() => settled.push('asked'));
+    void svc.getToken().then((t) => settled.push(`token ${t}`));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(settled).toEqual([]);
+    expect(push.asked).toBe(0);
+    gate.finish();
+    await expect.poll(() => settled.length).toBe(3);
+    expect(settled).toContain('token tok');
+    expect(push.asked).toBe(1);
+
+    const open = fixture({ gate: new MessagingReadyGate(), push: new MemoryPushMessaging('t2') });
+    await expect(open.svc.permissionState()).resolves.toBeUndefined();
   });
 });

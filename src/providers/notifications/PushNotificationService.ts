@@ -40,6 +40,8 @@ export interface PushNotificationDeps {
   readonly deviceLanguage: () => string | undefined;
   readonly log: (line: string) => void;
   readonly nowMicros?: () => number;
+  /** Settles once the messaging client is ready (or failed to be); at once where nothing waits. */
+  readonly whenMessagingReady?: () => Promise<void>;
 }
 
 type RecordListener = (record: Record<string, unknown>) => void;
@@ -193,12 +195,17 @@ export class PushNotificationService implements TokenPushService {
 
   async getToken(): Promise<string | undefined> {
     try {
+      await this.#messagingReady();
       if (!(await this.isPermissionGranted())) return undefined;
       return await this.deps.push.getToken();
     } catch {
       this.deps.log('[Push] TOKEN_UNAVAILABLE');
       return undefined;
     }
+  }
+
+  #messagingReady(): Promise<void> {
+    return this.deps.whenMessagingReady?.() ?? Promise.resolve();
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -213,11 +220,16 @@ export class PushNotificationService implements TokenPushService {
     }
   }
 
-  /** True allowed, false not, undefined when it cannot be read. */
+  /**
+   * True allowed, false refused, undefined when it cannot be read. A browser that has not
+   * asked yet has refused nothing: that reads as undefined too, so the page offers the
+   * switch (which asks) rather than the way to the browser's settings.
+   */
   async permissionState(): Promise<boolean | undefined> {
     try {
+      await this.#messagingReady();
       const p = this.deps.push.notificationPermission();
-      return p === 'unsupported' ? undefined : p === 'granted';
+      return p === 'unsupported' || p === 'prompt' ? undefined : p === 'granted';
     } catch {
       return undefined;
     }
@@ -229,6 +241,7 @@ export class PushNotificationService implements TokenPushService {
 
   async requestPermission(): Promise<boolean> {
     try {
+      await this.#messagingReady();
       return (await this.deps.push.requestNotificationPermission()) === 'granted';
     } catch {
       this.deps.log('[Push] PERMISSION_UNAVAILABLE');

@@ -1,6 +1,7 @@
 import { provider } from '../../core/di/index.ts';
 import { isLinkOpenableLocation } from '../../core/links/linkRouteAllowList.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { messagingReadyGateProvider } from '../../core/platform/messagingReadyGate.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { openChatProvider } from '../message-history/historyPorts.ts';
@@ -19,6 +20,7 @@ export const pushServiceProvider = provider(
       workerStore: p.notificationWorkerStore,
       deviceLanguage: () => ref.read(authEnvironmentProvider).deviceLanguageCode(),
       log: (line) => appLog.warn(line),
+      whenMessagingReady: () => ref.read(messagingReadyGateProvider).wait(),
     });
     // A target also passes the links' allow-list before the router takes it.
     service.navigate = (route) => {

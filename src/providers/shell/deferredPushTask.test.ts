@@ -25,19 +25,20 @@ function ports(o: { initFails?: boolean; signedIn?: boolean; leavesBeforeHydrati
       alive: () => alive,
       signedIn: () => o.signedIn ?? true,
       registerToken: async () => void steps.push('register'),
+      messagingReady: () => void steps.push('ready'),
     },
   };
 }
 
 describe('deferred push task', () => {
   it.each([
-    ['signed in: registers the token after the session is read', {}, ['wait', 'register']],
-    ['signed out: registers nothing', { signedIn: false }, ['wait']],
-    ['root gone while waiting: stops', { leavesBeforeHydration: true }, ['wait']],
+    ['signed in: registers the token after the session is read', {}, ['ready', 'wait', 'register']],
+    ['signed out: registers nothing', { signedIn: false }, ['ready', 'wait']],
+    ['root gone while waiting: stops', { leavesBeforeHydration: true }, ['ready', 'wait']],
   ])('%s', async (_, o, expected) => {
     const t = ports(o);
     const run = runDeferredPushTask(t.p);
-    await expect.poll(() => t.steps).toEqual(['wait']);
+    await expect.poll(() => t.steps).toEqual(['ready', 'wait']);
     expect(t.steps).not.toContain('register');
     t.hydrate();
     await run;
@@ -45,9 +46,9 @@ describe('deferred push task', () => {
     expect(t.messaging.initialized).toBe(1);
   });
 
-  it('a cloud client that cannot start fails the task before anything else', async () => {
+  it('a cloud client that cannot start still opens the gate, then fails the task', async () => {
     const t = ports({ initFails: true });
     await expect(runDeferredPushTask(t.p)).rejects.toThrow('no_cloud');
-    expect(t.steps).toEqual([]);
+    expect(t.steps).toEqual(['ready']);
   });
 });

@@ -8,15 +8,22 @@ export interface DeferredPushPorts {
   readonly alive: () => boolean;
   readonly signedIn: () => boolean;
   readonly registerToken: () => Promise<void>;
+  /** Opens the messaging-ready gate: what waits for the client goes on. */
+  readonly messagingReady: () => void;
 }
 
 /**
- * The push part of the work deferred past the first frame: start the cloud client, wait
- * for the stored session, then register the push token when someone is signed in. A
- * failure rejects and stops the steps after it; the caller logs it under its tag.
+ * The push part of the work deferred past the first frame: start the cloud client and open
+ * the gate in front of it whether that worked or not, wait for the stored session, then
+ * register the push token when someone is signed in. A failure rejects and stops the steps
+ * after it; the caller logs it under its tag.
  */
 export async function runDeferredPushTask(p: DeferredPushPorts): Promise<void> {
-  await p.messaging.initialize();
+  try {
+    await p.messaging.initialize();
+  } finally {
+    p.messagingReady();
+  }
   if (!p.alive()) return;
   await p.whenHydrated();
   if (!p.alive() || !p.signedIn()) return;

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import BatteryChargingFullRounded from '@mui/icons-material/BatteryChargingFullRounded';
 import BatterySaverRounded from '@mui/icons-material/BatterySaverRounded';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
@@ -16,7 +15,6 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
-import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
 import {
   batteryExemptionAskableProvider,
   settingsNotificationsProvider,
@@ -24,10 +22,7 @@ import {
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import type { BackgroundMode } from '../../providers/settings/UiSettingsState.ts';
 import { M3Reveal, M3SpringSwitcher } from '../../widgets/motion/M3Reveal.tsx';
-import {
-  NotificationPermissionStatus,
-  OpenSystemNotificationSettingsRow,
-} from '../../widgets/notifications/NotificationPermissionRows.tsx';
+import { NotificationSettingsSection } from '../../widgets/notifications/NotificationSettingsSection.tsx';
 import { NotificationPreferenceRows } from '../../widgets/notifications/NotificationPreferenceRows.tsx';
 import { SettingsAnchor } from '../../widgets/settings/SettingsAnchor.tsx';
 import { SettingsChoiceButtons } from '../../widgets/settings/SettingsChoiceButtons.tsx';
@@ -36,31 +31,6 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
-
-/** The app's notification switch; the push permission and categories come with the notifications area. */
-function NotificationSwitchSection() {
-  const l = useL10n();
-  const t = settingsTexts(l.isRussian);
-  const on = useWatch(uiSettingsProvider, (s) => s.notifications);
-  const permission = useWatch(pushPermissionStateProvider);
-  const settings = useNotifier(uiSettingsProvider);
-  return (
-    <SettingsSection title={l.settingsV2Notifications} accentIcon={NotificationsActiveRounded}>
-      <NotificationPermissionStatus />
-      <SettingsAnchor anchorId="push_notifications">
-        <SettingsListItem
-          type="toggle"
-          icon={NotificationsActiveRounded}
-          title={t.pushNotifications}
-          subtitle={permission === false ? l.noticePermissionHint : t.pushNotificationsHint}
-          toggleValue={on}
-          onChanged={(v) => settings.setNotifications(v)}
-        />
-        <OpenSystemNotificationSettingsRow />
-      </SettingsAnchor>
-    </SettingsSection>
-  );
-}
 
 /** How the app keeps running in the background, with the battery exemption each mode needs. */
 export function BackgroundDeliverySection() {
@@ -160,7 +130,7 @@ export function SettingsNotificationsScreen({ embedded }: { embedded: boolean })
       dataKey="settings-notifications-page"
       onRefresh={() => page.refresh()}
     >
-      <NotificationSwitchSection />
+      <NotificationSettingsSection />
       <NotificationPreferenceRows />
       <BackgroundDeliverySection />
       <SettingsAnchor anchorId="sound_volume">

@@ -37,7 +37,8 @@ describe('notification permission rows', () => {
   it.each([
     ['granted', 'System notifications are allowed', false, true],
     ['denied', 'Push requires system permission', true, false],
-    ['prompt', 'Push requires system permission', true, false],
+    // Not asked yet is not refused: the switch asks, no way to the settings is offered.
+    ['prompt', 'Push requires system permission', false, null],
     ['unsupported', 'Push requires system permission', false, null],
   ] as const)('%s: "%s", the settings row shown %s', async (permission, status, shown, neighbour) => {
     const { container } = await mount(permission);

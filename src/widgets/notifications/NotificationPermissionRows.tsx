@@ -1,10 +1,13 @@
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { useNotifier, useWatch } from '../../core/di/react.tsx';
+import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
+import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 import {
   pushDeviceRegisteredProvider,
@@ -55,13 +58,21 @@ export function NotificationPermissionStatus() {
 
 /**
  * The way to the system's notification page, shown only while the permission is refused;
- * coming back to the app reads the permission again by itself.
+ * coming back to the app reads the permission again by itself. Where the device has no
+ * such page for an app to open (a browser), it says where to go instead.
  */
 export function OpenSystemNotificationSettingsRow() {
   const l = useL10n();
+  const ui = useUiContext();
+  const mounted = useMountedRef();
   const permission = usePermission();
   const holder = useNotifier(pushPermissionProvider);
   const refused = permission === false;
+  const open = async () => {
+    const opened = await holder.openSystemSettings().catch(() => false);
+    if (!opened && mounted.current)
+      AppToast.showInfo(ui, notificationsTexts(l.isRussian ? 'ru' : 'en').openSettingsByHand);
+  };
   return (
     <M3Reveal visible={refused}>
       <SettingsListItem
@@ -72,7 +83,7 @@ export function OpenSystemNotificationSettingsRow() {
         subtitle={l.noticeOpenSystemSettingsHint}
         enabled={refused}
         onTap={() => {
-          if (refused) void holder.openSystemSettings();
+          if (refused) void open();
         }}
       />
     </M3Reveal>
