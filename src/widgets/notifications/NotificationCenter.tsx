@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppModal, showAppDialog } from '../../core/modal/AppModal.tsx';
+import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -93,6 +94,7 @@ export function NotificationCenter({ route }: { route?: ModalRouteHandle }) {
   const text = useAppText();
   const state = useWatch(notificationsProvider);
   const list = useNotifier(notificationsProvider);
+  const labelId = useModalLabelId();
   const open = (n: AppNotification) => {
     list.markRead(n.eventId);
     const target = notificationTarget(n);
@@ -106,7 +108,12 @@ export function NotificationCenter({ route }: { route?: ModalRouteHandle }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 4px 20px' }}>
-        <div role="heading" aria-level={2} style={{ ...text.titleLarge, flex: 1, color: argbToCss(scheme.onSurface) }}>
+        <div
+          id={labelId}
+          role="heading"
+          aria-level={2}
+          style={{ ...text.titleLarge, flex: 1, color: argbToCss(scheme.onSurface) }}
+        >
           {l.settingsV2Notifications}
         </div>
         <Tooltip title={l.noticeClose}>
@@ -140,14 +147,57 @@ export function NotificationCenter({ route }: { route?: ModalRouteHandle }) {
   );
 }
 
-/** Opens the centre: a dialog on a screen at least 700 wide, a sheet otherwise. */
-export function showNotificationCenter(ui: UiContext, screenWidth: number): Promise<void> {
-  if (screenWidth >= 700) {
-    return showAppDialog(ui, (route) => (
-      <div style={{ width: 480, height: '75vh', borderRadius: 28, overflow: 'hidden' }}>
+/** From this screen width the centre is a dialog; below it a bottom sheet. */
+export const CENTRE_DIALOG_MIN_WIDTH = 700;
+
+/**
+ * The centre as a dialog: its own surface (the high container colour, corners of 28, no
+ * shadow) in a box 480 wide and three quarters of the screen high, centred over the scrim,
+ * which takes the taps beside it.
+ */
+function CentreDialog({ route }: { route: ModalRouteHandle }) {
+  const scheme = useAppScheme();
+  const labelId = useModalLabelId();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding: '24px 20px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelId}
+        data-key="notification-center-dialog"
+        style={{
+          pointerEvents: 'auto',
+          width: 480,
+          maxWidth: '100%',
+          height: '75vh',
+          maxHeight: '100%',
+          borderRadius: 28,
+          overflow: 'hidden',
+          background: argbToCss(scheme.surfaceContainerHigh),
+          color: argbToCss(scheme.onSurface),
+        }}
+      >
         <NotificationCenter route={route} />
       </div>
-    )).then(() => {});
+    </div>
+  );
+}
+
+/** Opens the centre: a dialog on a screen at least 700 wide, a sheet otherwise. */
+export function showNotificationCenter(ui: UiContext, screenWidth: number): Promise<void> {
+  if (screenWidth >= CENTRE_DIALOG_MIN_WIDTH) {
+    return showAppDialog(ui, (route) => <CentreDialog route={route} />).then(() => {});
   }
   return AppModal.showSheet(ui, (route) => (
     <div style={{ height: '80vh' }}>
