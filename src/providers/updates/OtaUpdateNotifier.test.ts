@@ -29,6 +29,9 @@ interface Served {
   readonly length?: boolean;
   /** Holds the body after this many chunks until released. */
   readonly holdAfter?: number;
+  /** The body's chunk size in bytes and the milliseconds each chunk takes to arrive. */
+  readonly chunk?: number;
+  readonly stepMs?: number;
 }
 
 function fixture(check: () => Promise<AppUpdateInfo> = async () => update(), served: Served = {}) {
@@ -37,17 +40,22 @@ function fixture(check: () => Promise<AppUpdateInfo> = async () => update(), ser
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
   const chunks: Uint8Array[] = [];
-  for (let i = 0; i < BYTES.length; i += 100_000) chunks.push(BYTES.slice(i, i + 100_000));
+  const size = served.chunk ?? 100_000;
+  for (let i = 0; i < BYTES.length; i += size) chunks.push(BYTES.slice(i, i + size));
   const fetchFn = (async () => {
     let n = 0;
-    const body = new ReadableStream<Uint8Array>({
-      async pull(c) {
-        if (served.holdAfter !== undefined && n === served.holdAfter) await held;
-        clock += 10;
-        if (n < chunks.length) c.enqueue(chunks[n++]!);
-        else c.close();
+    // Nothing is read ahead: each chunk arrives, and takes its time, only when the download asks.
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(c) {
+          if (served.holdAfter !== undefined && n === served.holdAfter) await held;
+          clock += served.stepMs ?? 10;
+          if (n < chunks.length) c.enqueue(chunks[n++]!);
+          else c.close();
+        },
       },
-    });
+      { highWaterMark: 0 },
+    );
     const res = new Response(body, {
       status: served.status ?? 200,
       headers: served.length === false ? {} : { 'content-length': String(BYTES.length) },
@@ -145,6 +153,20 @@ describe('OtaUpdateNotifier', () => {
     // and the notification shows only at the start (0 %) within 650 ms.
     expect(f.states.filter((s) => s === 'downloading').length).toBeGreaterThanOrEqual(12);
     expect(progress.map((r) => r.body)).toEqual(['Version v1.2.4+7 • 0%']);
+  });
+
+  // Chunks of 1,100 bytes move the progress by 0.00092 each: the 0.005 step takes 6 of them.
+  it.each([
+    ['1 ms apart, every sixth chunk by the progress step', 1, 181],
+    ['8 ms apart, every fifth chunk: 32 ms is not yet past 32 ms', 8, 218],
+    ['10 ms apart, every fourth chunk, past 32 ms, before the progress step', 10, 272],
+    ['40 ms apart, every chunk by the time', 40, 1091],
+  ])('publishes a download of small chunks %s', async (_, stepMs, published) => {
+    const f = fixture(undefined, { chunk: 1_100, stepMs });
+    await f.ota.startDownload(update());
+    // The first "downloading" state is the start, before any byte.
+    expect(f.states.filter((s) => s === 'downloading').length - 1).toBe(published);
+    expect(f.c.read(otaUpdateProvider).status).toBe('readyToInstall');
   });
 
   it('reuses a verified file over 1,000,000 bytes at the check, and adopts the same artifact keeping its path', async () => {
