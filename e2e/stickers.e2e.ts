@@ -230,7 +230,7 @@ describe('stickers and emoji in the browser', () => {
     await byKey(a.page, 'sticker-create-set').click();
     const create = byKey(a.page, 'create-sticker-set-sheet');
     await create.waitFor();
-    await create.getByLabel('Название набора').fill('My Cats 2!');
+    await create.getByLabel('Set title').fill('My Cats 2!');
     const jpeg = await a.page.evaluate(async () => {
       const canvas = new OffscreenCanvas(800, 400);
       const ctx = canvas.getContext('2d')!;
@@ -249,7 +249,7 @@ describe('stickers and emoji in the browser', () => {
     await create.getByText('cats.jpg').waitFor();
     await shot(a.page, 'stickers-5-a-create-pack');
     await byKey(a.page, 'create-set-submit').click();
-    await a.page.getByText('Стикерпак успешно создан!').waitFor({ timeout: 20_000 });
+    await a.page.getByText('Sticker set created!').waitFor({ timeout: 20_000 });
     await create.waitFor({ state: 'detached' });
 
     const sets = (await clara.request('list_sticker_sets', {})) as {
@@ -268,17 +268,17 @@ describe('stickers and emoji in the browser', () => {
     await byKey(a.page, 'sticker-set-remove').waitFor();
     await byKey(a.page, 'sticker-set-add').click();
     const add = byKey(a.page, 'add-sticker-sheet');
-    await add.getByRole('heading', { name: 'Добавить в «My Cats 2!»' }).waitFor();
+    await add.getByRole('heading', { name: 'Add to “My Cats 2!”' }).waitFor();
     const [gifChooser] = await Promise.all([
       a.page.waitForEvent('filechooser'),
       byKey(a.page, 'add-sticker-pick').click(),
     ]);
     await gifChooser.setFiles({ name: 'wave.gif', mimeType: 'image/gif', buffer: twoFrameGif() });
-    await add.getByText('Выбрано стикеров: 1').waitFor({ timeout: 15_000 });
+    await add.getByText('Stickers selected: 1').waitFor({ timeout: 15_000 });
     await add.getByRole('button', { name: '🔥' }).click();
     await shot(a.page, 'stickers-6-a-add-sticker');
-    await add.getByRole('button', { name: 'Загрузить в стикерпак (1)' }).click();
-    await a.page.getByText('Стикер успешно добавлен!').waitFor({ timeout: 20_000 });
+    await add.getByRole('button', { name: 'Upload to the set (1)' }).click();
+    await a.page.getByText('Sticker added!').waitFor({ timeout: 20_000 });
     await expect.poll(() => screen.locator('[data-key="sticker-set-cell"]').count(), { timeout: 15_000 }).toBe(2);
     const after = (await clara.request('get_sticker_set', { set_id: pack.id })) as {
       set: { stickers: { url: string; emoji: string; width: number; height: number }[] };
@@ -307,11 +307,15 @@ describe('stickers and emoji in the browser', () => {
     };
     expect(denis.sets.map((s) => s.id)).toContain(pack.id);
 
-    // A set that does not exist (the service refuses it) says so and offers a retry.
+    // A set that does not exist (the service refuses it) says so in the reader's words and offers a retry.
     await b.page.goto(`${standIn.svc.url}/stickers/987654`);
     const missing = byKey(b.page, 'sticker-set-error');
     await missing.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
-    expect(await missing.innerText()).toContain('Не удалось загрузить стикерпак: Sticker set not found');
+    expect(await missing.innerText()).toContain('Стикерпак не найден или недоступен');
+    expect(await missing.innerText()).not.toMatch(/[A-Za-z]/);
+    await a.page.goto(`${standIn.svc.url}/stickers/987654`);
+    await byKey(a.page, 'sticker-set-error').getByRole('button', { name: 'Retry' }).waitFor({ timeout: 15_000 });
+    expect(await byKey(a.page, 'sticker-set-error').innerText()).toContain('Sticker set not found or unavailable');
   }, 90_000);
 
   it('creates an emoji pack from the custom page, adds an animated emoji with its length, and removes the pack', async () => {

@@ -1,4 +1,4 @@
-import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
+import type { StickersTexts } from '../../l10n/stickersTexts.ts';
 import type { AddStickerRequest } from '../../repositories/stickers/StickerRepository.ts';
 import { fileExtension } from '../../services/stickers/stickerImage.ts';
 import type { StickerFitMode, StickerFormatResult } from '../../services/stickers/stickerImage.ts';
@@ -55,6 +55,8 @@ export interface StickerSessionPorts {
   success(text: string): void;
   haptic(kind: 'tap' | 'confirm'): void;
   isOpen(): boolean;
+  /** The words of the feedback, in the language of the view that runs the session. */
+  readonly texts: StickersTexts;
 }
 
 /** The bytes the service is sent for a picked file, with the size it is told. */
@@ -133,7 +135,7 @@ export class AddStickerSession {
         const large = ['mp4', 'webm', 'mov', 'gif'].includes(fileExtension(file.name));
         if (source.length > (large ? 25 : 10) * MIB) {
           this.ports.error(
-            `${T.fileTooLargePrefix}${file.name}${T.fileTooLargeMiddle}${large ? 25 : 10}${T.fileTooLargeSuffix}`,
+            `${this.ports.texts.fileTooLargePrefix}${file.name}${this.ports.texts.fileTooLargeMiddle}${large ? 25 : 10}${this.ports.texts.fileTooLargeSuffix}`,
           );
           continue;
         }
@@ -147,7 +149,7 @@ export class AddStickerSession {
         this.ports.haptic('tap');
       }
     } catch {
-      if (this.ports.isOpen()) this.ports.error(T.pickFailed);
+      if (this.ports.isOpen()) this.ports.error(this.ports.texts.pickFailed);
     } finally {
       this.#set({ busy: false });
     }
@@ -175,7 +177,7 @@ export class AddStickerSession {
         }),
       });
     } catch {
-      if (this.ports.isOpen()) this.ports.error(T.pickFailed);
+      if (this.ports.isOpen()) this.ports.error(this.ports.texts.pickFailed);
     } finally {
       this.#set({ busy: false });
     }
@@ -189,7 +191,7 @@ export class AddStickerSession {
     if (!this.idle) return false;
     const files = this.#state.files;
     if (files.length === 0) {
-      this.ports.error(T.pickAtLeastOne);
+      this.ports.error(this.ports.texts.pickAtLeastOne);
       return false;
     }
     this.#set({ uploading: true, uploaded: 0 });
@@ -209,7 +211,9 @@ export class AddStickerSession {
         this.#set({ uploaded: count });
       }
     } catch {
-      this.ports.error(`${T.uploadedPrefix}${count}${T.uploadedOf}${files.length}${T.uploadFailedSuffix}`);
+      this.ports.error(
+        `${this.ports.texts.uploadedPrefix}${count}${this.ports.texts.uploadedOf}${files.length}${this.ports.texts.uploadFailedSuffix}`,
+      );
       if (count > 0) {
         const sent = new Set(files.slice(0, count).map((f) => f.source));
         this.#set({ files: this.#state.files.filter((f) => !sent.has(f.source)) });
@@ -221,7 +225,7 @@ export class AddStickerSession {
     await this.ports.refresh();
     this.#set({ uploading: false });
     if (!this.ports.isOpen()) return true;
-    this.ports.success(count === 1 ? T.oneAdded : `${T.manyAddedPrefix}${count}`);
+    this.ports.success(count === 1 ? this.ports.texts.oneAdded : `${this.ports.texts.manyAddedPrefix}${count}`);
     return true;
   }
 }

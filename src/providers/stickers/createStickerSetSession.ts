@@ -1,5 +1,4 @@
 import { bytesToBase64 } from '../../platform/encoding/textCodec.ts';
-import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import { fileExtension } from '../../services/stickers/stickerImage.ts';
 import type { ChosenFile, StickerSessionPorts } from './addStickerSession.ts';
@@ -78,23 +77,23 @@ export class CreateStickerSetSession {
     try {
       const bytes = await file.bytes();
       if (bytes.length === 0) {
-        this.ports.error(T.coverUnreadable);
+        this.ports.error(this.ports.texts.coverUnreadable);
         return;
       }
       const ext = fileExtension(file.name);
       if (['mp4', 'webm', 'mov', 'gif'].includes(ext)) {
         if (bytes.length > 25 * MIB) {
-          this.ports.error(T.coverVideoTooLarge);
+          this.ports.error(this.ports.texts.coverVideoTooLarge);
           return;
         }
       } else if (bytes.length > 5 * MIB) {
-        this.ports.error(T.coverImageTooLarge);
+        this.ports.error(this.ports.texts.coverImageTooLarge);
         return;
       }
       this.#set({ cover: { bytes, name: file.name || `sticker.${ext}` } });
       this.ports.haptic('tap');
     } catch {
-      this.ports.error(T.coverPickFailed);
+      this.ports.error(this.ports.texts.coverPickFailed);
     }
   }
 
@@ -104,13 +103,13 @@ export class CreateStickerSetSession {
     if (s.submitting) return undefined;
     const title = s.title.trim();
     if (title === '') {
-      this.ports.error(T.enterTitle);
+      this.ports.error(this.ports.texts.enterTitle);
       return undefined;
     }
     const typed = s.name.trim().toLowerCase();
     const name = typed !== '' ? typed : stickerSetSlug(title, this.ports.now());
     if (!s.cover) {
-      this.ports.error(T.chooseCover);
+      this.ports.error(this.ports.texts.chooseCover);
       return undefined;
     }
     const cover = s.cover;
@@ -129,10 +128,10 @@ export class CreateStickerSetSession {
       });
       this.#created = undefined;
       await this.ports.refresh();
-      if (this.ports.isOpen()) this.ports.success(T.packCreated);
+      if (this.ports.isOpen()) this.ports.success(this.ports.texts.packCreated);
       return set;
     } catch {
-      if (this.ports.isOpen()) this.ports.error(T.createFailed);
+      if (this.ports.isOpen()) this.ports.error(this.ports.texts.createFailed);
       return undefined;
     } finally {
       this.#set({ submitting: false });

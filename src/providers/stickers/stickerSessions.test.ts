@@ -5,6 +5,7 @@ import type { StickerFitMode, StickerFormatResult } from '../../services/sticker
 import { AddStickerSession } from './addStickerSession.ts';
 import type { ChosenFile } from './addStickerSession.ts';
 import { CreateStickerSetSession, stickerSetSlug } from './createStickerSetSession.ts';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 const MIB = 1024 * 1024;
 const file = (name: string, size = 8, fill = 1): ChosenFile => ({
@@ -13,7 +14,7 @@ const file = (name: string, size = 8, fill = 1): ChosenFile => ({
 });
 
 /** A formatter that names what it did: videos and GIFs pass, "bad" names fail, stills are tagged by mode. */
-function fakePorts(o: { failAt?: number } = {}) {
+function fakePorts(o: { failAt?: number; russian?: boolean } = {}) {
   const sent: AddStickerRequest[] = [];
   const log = { errors: [] as string[], successes: [] as string[], refreshes: 0, haptics: [] as string[], created: 0 };
   let open = true;
@@ -38,6 +39,7 @@ function fakePorts(o: { failAt?: number } = {}) {
     success: (t: string) => void log.successes.push(t),
     haptic: (k: 'tap' | 'confirm') => void log.haptics.push(k),
     isOpen: () => open,
+    texts: stickersTexts(o.russian ?? true),
     createStickerSet: async (p: { name: string; title: string; isPublic: boolean }) => {
       log.created++;
       return new ApiStickerSet(40 + log.created, p.name, p.title, p.isPublic, 1, true, true, undefined, []);
@@ -104,12 +106,20 @@ describe('AddStickerSession', () => {
     expect(f.log.refreshes).toBe(1);
   });
 
-  it('says one sticker was added for a single file', async () => {
-    const f = fakePorts();
-    const s = new AddStickerSession(7, f.ports);
-    await s.addFiles([file('a.png')]);
-    await s.upload();
-    expect(f.log.successes).toEqual(['Стикер успешно добавлен!']);
+  it.each([
+    [true, 'Стикер успешно добавлен!', 'Добавлено стикеров: 2'],
+    [false, 'Sticker added!', 'Stickers added: 2'],
+  ])('says in the view’s language (Russian: %s) how many stickers were added', async (russian, one, two) => {
+    for (const [names, said] of [
+      [['a.png'], one],
+      [['a.png', 'b.png'], two],
+    ] as const) {
+      const f = fakePorts({ russian });
+      const s = new AddStickerSession(7, f.ports);
+      await s.addFiles(names.map((n) => file(n)));
+      await s.upload();
+      expect(f.log.successes).toEqual([said]);
+    }
   });
 
   it('stops at the failing file, refreshes, and a second run sends only the rest', async () => {

@@ -5,6 +5,9 @@ import { resolveServiceOrigin, serviceOriginProvider } from '../../core/network/
 import { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { stickerSetPageProvider } from './stickerSetPage.ts';
+import { ApiException } from '../../core/network/ApiException.ts';
+import { stickerRepositoryProvider } from '../../repositories/stickers/StickerRepository.ts';
+import type { StickerRepository } from '../../repositories/stickers/StickerRepository.ts';
 
 const set = (id: number, shareUrl?: string) =>
   new ApiStickerSet(id, 'cats', 'Cats', true, 1, false, false, shareUrl, []);
@@ -26,5 +29,26 @@ describe('the sticker set page link', () => {
     });
     await c.read(stickerSetPageProvider).copyLink(s, pageId);
     expect(platform.clipboard.text).toBe(link);
+  });
+});
+
+describe('the sticker set page load', () => {
+  const pageWith = (getStickerSet: () => Promise<ApiStickerSet | undefined>) =>
+    new Container({
+      overrides: [
+        platformProvider.overrideWithValue(createMemoryPlatform()),
+        stickerRepositoryProvider.overrideWithValue({ getStickerSet } as unknown as StickerRepository),
+      ],
+    }).read(stickerSetPageProvider);
+
+  it('gives the set, and none when the service refuses it: its words are never what the page shows', async () => {
+    expect(await pageWith(async () => set(3)).getStickerSet(3)).toEqual(set(3));
+    const refused = pageWith(() => Promise.reject(new ApiException(400, 'Sticker set not found')));
+    expect(await refused.getStickerSet(3)).toBeUndefined();
+  });
+
+  it('passes a failure of the connection on, for the page to tell in its own words', async () => {
+    const lost = new ApiException(0, 'Connection to server lost');
+    await expect(pageWith(() => Promise.reject(lost)).getStickerSet(3)).rejects.toBe(lost);
   });
 });

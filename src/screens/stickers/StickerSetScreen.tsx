@@ -15,8 +15,10 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
+import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
 import { stickerSetPageProvider } from '../../providers/stickers/stickerSetPage.ts';
 import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
 import { ZorviScaffoldBody } from '../../widgets/common/ZorviScaffoldBody.tsx';
@@ -28,10 +30,10 @@ export interface StickerSetScreenProps {
   readonly setId: number;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** One sticker set by id: its stickers, saving it to the collection, adding stickers for its owner, its link. */
 export function StickerSetScreen({ setId }: StickerSetScreenProps) {
+  const ru = useL10n().isRussian;
+  const T = stickersTexts(ru);
   const hapticService = useHapticService();
   const ui = useUiContext();
   const nav = useAppNavigator();
@@ -63,7 +65,7 @@ export function StickerSetScreen({ setId }: StickerSetScreenProps) {
       else if (!quiet) setError(T.notFoundOrUnavailable);
     } catch (e) {
       if (!mounted.current) return;
-      if (!quiet) setError(`${T.loadFailedPrefix}${errorText(e)}`);
+      if (!quiet) setError(`${T.loadFailedPrefix}${AppErrorFormatter.format(e, { l10n: { isRussian: ru } }).title}`);
     }
     setLoading(false);
   };

@@ -20,7 +20,8 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { FontFamilies } from '../../core/theme/AppTypography.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 import {
   AddStickerSession,
   QUICK_STICKER_EMOJI,
@@ -33,6 +34,7 @@ import { useFileChooser, useSessionState, useStickerSessionPorts } from './stick
 
 /** Opens the sheet that adds stickers to a set; true after a successful upload, none when dismissed. */
 export function showAddStickerDialog(ui: UiContext, setId: number, setTitle: string): Promise<boolean | undefined> {
+  const T = stickersTexts(ui.isRussian);
   const title = setTitle !== '' ? `${T.addToPackPrefix}${setTitle}${T.addToPackSuffix}` : T.addStickers;
   return AppModal.showSheet<boolean>(ui, (route) => <AddStickerSheet route={route} setId={setId} title={title} />, {
     label: title,
@@ -47,6 +49,7 @@ function Preview({ file }: { file: PickedStickerFile }) {
 }
 
 function AddStickerSheet(p: { route: ModalRouteHandle<boolean>; setId: number; title: string }) {
+  const T = stickersTexts(useL10n().isRussian);
   const ui = useUiContext();
   const scheme = useAppScheme();
   const ports = useStickerSessionPorts(ui, p.route);

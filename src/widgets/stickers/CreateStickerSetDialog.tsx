@@ -7,7 +7,8 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import { COVER_FILE_EXTENSIONS, CreateStickerSetSession } from '../../providers/stickers/createStickerSetSession.ts';
 import { useObjectUrl } from '../message-list/useMediaBytes.ts';
@@ -15,12 +16,14 @@ import { useFileChooser, useSessionState, useStickerSessionPorts } from './stick
 
 /** Opens the sheet that creates a sticker set with its first sticker; the set, or none when dismissed. */
 export function showCreateStickerSetDialog(ui: UiContext): Promise<ApiStickerSet | undefined> {
+  const T = stickersTexts(ui.isRussian);
   return AppModal.showSheet<ApiStickerSet>(ui, (route) => <CreateStickerSetSheet route={route} />, {
     label: T.newPack,
   });
 }
 
 function CreateStickerSetSheet({ route }: { route: ModalRouteHandle<ApiStickerSet> }) {
+  const T = stickersTexts(useL10n().isRussian);
   const ui = useUiContext();
   const scheme = useAppScheme();
   const ports = useStickerSessionPorts(ui, route);

@@ -15,7 +15,8 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
@@ -46,6 +47,7 @@ const holds = (s: ApiStickerSet, setId: number | undefined, stickerId: number | 
     (stickerId !== undefined && stickerId > 0 && s.stickers.some((x) => x.id === stickerId)));
 
 function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRouteHandle<void> }) {
+  const T = stickersTexts(useL10n().isRussian);
   const hapticService = useHapticService();
   const ui = useUiContext();
   const scheme = useAppScheme();

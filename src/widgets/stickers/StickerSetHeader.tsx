@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { STICKER_FIXED as T } from '../../l10n/stickersFixedTexts.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import { StickerPicture } from './StickerPicture.tsx';
 import { StickerImage } from './StickerImage.tsx';
@@ -12,6 +13,7 @@ import { StickerImage } from './StickerImage.tsx';
  * heading, in the details sheet as a plain row.
  */
 export function StickerSetHeader({ set, variant }: { set: ApiStickerSet; variant: 'page' | 'sheet' }) {
+  const T = stickersTexts(useL10n().isRussian);
   const scheme = useAppScheme();
   const page = variant === 'page';
   const cover = set.coverSticker;
@@ -56,7 +58,7 @@ export function StickerSetHeader({ set, variant }: { set: ApiStickerSet; variant
           {set.title || set.name}
         </Box>
         <Box sx={{ fontSize: 13, opacity: 0.75, ...(page && { whiteSpace: 'nowrap' }) }} data-key="sticker-set-count">
-          {`${set.stickers.length}${T.stickersCount}${set.name}`}
+          {T.stickersCount(set.stickers.length, set.name)}
         </Box>
       </Box>
     </Box>

@@ -9,6 +9,7 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { ChosenFile, StickerSessionPorts } from '../../providers/stickers/addStickerSession.ts';
 import { stickerFormatterProvider } from '../../providers/stickers/stickerFormatter.ts';
 import { stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 /**
  * A hidden file input and the call that opens it; `onChosen` gets the chosen files in
@@ -58,6 +59,7 @@ export function useStickerSessionPorts(ui: UiContext, route: ModalRouteHandle<un
       if (hapticsEnabled(ui.feedback)) hapticService[kind]();
     },
     isOpen: () => route.isOpen,
+    texts: stickersTexts(ui.isRussian),
   } satisfies StickerSessionPorts & { createStickerSet: unknown };
 }
 
