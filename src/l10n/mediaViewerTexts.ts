@@ -102,15 +102,14 @@ export function mediaViewerTexts(ru: boolean): MediaViewerTexts {
   return ru ? RU : EN;
 }
 
-/** The resend request under an attachment that failed to fetch speaks Russian in every language. */
-export const FILE_REQUEST_LABELS = {
-  idle: 'Запросить файл',
-  sending: 'Отправляю…',
-  sent: 'Запрос отправлен',
-} as const;
+/** The resend request under an attachment that failed to fetch. */
+const FILE_REQUEST_RU = { idle: 'Запросить файл', sending: 'Отправляю…', sent: 'Запрос отправлен' };
+export type FileRequestLabels = typeof FILE_REQUEST_RU;
+const FILE_REQUEST_EN: FileRequestLabels = { idle: 'Request file', sending: 'Sending…', sent: 'Request sent' };
+export const fileRequestLabels = (ru: boolean): FileRequestLabels => (ru ? FILE_REQUEST_RU : FILE_REQUEST_EN);
 
-/** The document viewer's tooltips and toasts speak Russian in every language. */
-export const FILE_VIEWER_FIXED = {
+/** The document viewer's tooltips, toasts and failures. */
+const FILE_VIEWER_RU = {
   formattedView: 'Форматированный вид',
   sourceView: 'Исходный код',
   share: 'Поделиться',
@@ -126,6 +125,26 @@ export const FILE_VIEWER_FIXED = {
   openFailed: 'Не удалось открыть файл',
   invalidUrl: 'Неверный URL файла',
   infoSaveFailed: 'Ошибка сохранения файла',
-  /** The PDF reader's failure stays in English, as the reader reports it. */
-  pdfFailed: 'Failed to load PDF: ',
-} as const;
+  /** The PDF reader reports its failures in English: a Russian page names the failure alone. */
+  pdfFailed: (_readerError: string) => 'Не удалось открыть PDF',
+};
+export type FileViewerTexts = typeof FILE_VIEWER_RU;
+const FILE_VIEWER_EN: FileViewerTexts = {
+  formattedView: 'Formatted view',
+  sourceView: 'Source',
+  share: 'Share',
+  save: 'Save',
+  searchHint: 'Search the text...',
+  wrapOff: 'Turn off line wrapping',
+  wrapOn: 'Turn on line wrapping',
+  copyAll: 'Copy all text',
+  textCopied: 'Text copied',
+  clearSearch: 'Clear search',
+  savedAs: 'File saved: ',
+  saveFailed: 'Could not save the file',
+  openFailed: 'Could not open the file',
+  invalidUrl: 'Invalid file address',
+  infoSaveFailed: 'File saving error',
+  pdfFailed: (readerError: string) => `Failed to load PDF: ${readerError}`,
+};
+export const fileViewerTexts = (ru: boolean): FileViewerTexts => (ru ? FILE_VIEWER_RU : FILE_VIEWER_EN);

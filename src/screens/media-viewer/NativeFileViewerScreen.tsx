@@ -13,7 +13,7 @@ import { useAppNavigator, useBackInterceptor } from '../../core/navigation/react
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { DocxDocument } from '../../core/utils/DocxParser.ts';
-import { FILE_VIEWER_FIXED as T, mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
+import { fileViewerTexts, mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
 import { fileText, fileViewerProvider } from '../../providers/media-viewer/FileViewerNotifier.ts';
 import type { FileViewerNotifier } from '../../providers/media-viewer/FileViewerNotifier.ts';
 import { fileTypeOf, nameExtension } from '../../providers/media-viewer/fileViewerRules.ts';
@@ -66,6 +66,7 @@ function useDocx(viewer: FileViewerNotifier, bytes: Uint8Array | undefined): Doc
 export function NativeFileViewerScreen(p: NativeFileViewerScreenProps) {
   const ru = useIsRussian();
   const t = mediaViewerTexts(ru);
+  const T = fileViewerTexts(ru);
   const ui = useUiContext();
   const nav = useAppNavigator();
   const s = useAppScheme();

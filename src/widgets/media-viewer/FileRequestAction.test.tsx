@@ -7,7 +7,6 @@ import { Broadcast } from '../../core/network/Broadcast.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import type { MediaAvailability, WsMediaFetcher } from '../../core/network/WsMediaFetcher.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
-import { FILE_REQUEST_LABELS } from '../../l10n/mediaViewerTexts.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { AuthSession } from '../../providers/accounts/AuthSession.ts';
@@ -85,16 +84,16 @@ describe('FileRequestAction', () => {
     show(photo());
     expect(button()).toBeNull();
     availability('uploads/p.png', false);
-    expect(button()?.textContent).toBe(FILE_REQUEST_LABELS.idle);
+    expect(button()?.textContent).toBe('Request file');
     fireEvent.click(button()!);
     fireEvent.click(button()!);
-    expect(button()?.textContent).toBe(FILE_REQUEST_LABELS.sending);
+    expect(button()?.textContent).toBe('Sending…');
     expect(button()!.disabled).toBe(true);
     expect(history.sends.map(({ text, requireE2ee, replyToId }) => ({ text, requireE2ee, replyToId }))).toEqual([
       { text: FILE_REQUEST_TEXT, requireE2ee: false, replyToId: 30 },
     ]);
     await act(async () => history.sends[0]!.resolve());
-    expect(button()?.textContent).toBe(FILE_REQUEST_LABELS.sent);
+    expect(button()?.textContent).toBe('Request sent');
     expect(button()!.disabled).toBe(true);
   });
 
@@ -113,7 +112,7 @@ describe('FileRequestAction', () => {
     fireEvent.click(button()!);
     await act(async () => history.sends[0]!.reject(new Error('Отправка ещё не подтверждена')));
     expect(await screen.findByText('Отправка ещё не подтверждена')).toBeTruthy();
-    expect(button()?.textContent).toBe(FILE_REQUEST_LABELS.idle);
+    expect(button()?.textContent).toBe('Request file');
     fireEvent.click(button()!);
     expect(history.sends).toHaveLength(2);
   });
@@ -125,7 +124,7 @@ describe('FileRequestAction', () => {
     fireEvent.click(button()!);
     expect(await screen.findByText(new RegExp(FILE_REQUEST_REFUSED))).toBeTruthy();
     expect(history.sends).toHaveLength(0);
-    expect(button()?.textContent).toBe(FILE_REQUEST_LABELS.idle);
+    expect(button()?.textContent).toBe('Request file');
   });
 
   it('goes away when a later fetch of the same path succeeds', () => {

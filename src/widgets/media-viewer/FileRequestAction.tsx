@@ -6,7 +6,7 @@ import { cleanFilePath } from '../../providers/network/serviceFacts.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { FILE_REQUEST_LABELS } from '../../l10n/mediaViewerTexts.ts';
+import { fileRequestLabels } from '../../l10n/mediaViewerTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
@@ -71,7 +71,7 @@ function FileRequestButton({ message }: { message: ApiMessage }) {
       // Sending and sent must stay readable: the toolkit's faint disabled colour nearly hides them.
       sx={{ mt: 0.5, textTransform: 'none', color: primary, '&.Mui-disabled': { color: muted } }}
     >
-      {FILE_REQUEST_LABELS[phase]}
+      {fileRequestLabels(ui.isRussian)[phase]}
     </Button>
   );
 }

@@ -5,7 +5,8 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { AppLoadingIndicator } from '../../common/brand/AppLoadingIndicator.tsx';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
-import { FILE_VIEWER_FIXED as T } from '../../../l10n/mediaViewerTexts.ts';
+import { useL10n } from '../../../core/localization/L10nScope.tsx';
+import { fileViewerTexts } from '../../../l10n/mediaViewerTexts.ts';
 
 // The reader and its worker come with the first PDF opened, not with the page.
 let reader: Promise<typeof PdfJs> | undefined;
@@ -88,6 +89,7 @@ function PdfPage({
  * the pages' drawing is shown.
  */
 export function PdfFileView({ bytes }: { readonly bytes: Uint8Array }) {
+  const T = fileViewerTexts(useL10n().isRussian);
   const s = useAppScheme();
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -154,7 +156,7 @@ export function PdfFileView({ bytes }: { readonly bytes: Uint8Array }) {
           color: argbToCss(s.error),
         }}
       >
-        {T.pdfFailed + error}
+        {T.pdfFailed(error)}
       </Box>
     );
   }

@@ -10,7 +10,8 @@ import { AppToast } from '../../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
-import { FILE_VIEWER_FIXED as T } from '../../../l10n/mediaViewerTexts.ts';
+import { useL10n } from '../../../core/localization/L10nScope.tsx';
+import { fileViewerTexts } from '../../../l10n/mediaViewerTexts.ts';
 import { matchingLines, splitLines } from '../../../providers/media-viewer/fileViewerRules.ts';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
@@ -20,6 +21,7 @@ const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
  * of a million lines scrolls as lightly as one of ten; a search marks the matching lines.
  */
 export function TextFileView({ text }: { readonly text: string }) {
+  const T = fileViewerTexts(useL10n().isRussian);
   const s = useAppScheme();
   const ui = useUiContext();
   const lines = useMemo(() => splitLines(text), [text]);
