@@ -65,7 +65,7 @@ describe('the help center in the browser', () => {
     await byKey(p.page, 'legal-search-close').click();
     await expect.poll(() => p.page.locator('[data-key^="legal-section-"]').count()).toBe(6);
     await byKey(p.page, 'legal-copy').click();
-    await p.page.getByText('Текст документа скопирован').waitFor();
+    await p.page.getByText('Document text copied').waitFor();
     expect(await clipboardOf(p)).toContain('# QeloMess Privacy Policy');
     expect(p.errors).toEqual([]);
     await p.context.close();
@@ -123,7 +123,12 @@ describe('the help center in the browser', () => {
     await screenOf(p.page, 'SupportTicketDetailScreen').waitFor();
     const [ticket] = support.ticketsOf(hanna.id);
     expect(ticket).toMatchObject({ ticketType: 'support', category: 'bug', subject: 'Scrolling' });
-    await p.page.getByText(`Тикет #${ticket!.id}`).first().waitFor();
+    await p.page.getByText(`Ticket #${ticket!.id}`).first().waitFor();
+    // The confirmation stands above the reply field, not over it.
+    const toast = p.page.getByText(`Ticket #${ticket!.id} created`);
+    await toast.waitFor();
+    const [toastBox, replyBox] = [await toast.boundingBox(), await byKey(p.page, 'ticket-reply').boundingBox()];
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(replyBox!.y);
 
     // The support answer arrives live, then the user replies.
     support.answerAsSupport(ticket!.id, 'Which tablet is it?');
@@ -136,7 +141,7 @@ describe('the help center in the browser', () => {
 
     // Closing asks first, then shows the note in place of the reply row.
     await byKey(p.page, 'ticket-close').click();
-    await p.page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
+    await p.page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await byKey(p.page, 'ticket-closed-note').waitFor();
     expect(support.tickets.get(ticket!.id)?.status).toBe('closed');
     await screenOf(p.page, 'SupportTicketDetailScreen').locator('[data-key="help-back"]').click();
@@ -177,7 +182,7 @@ describe('the help center in the browser', () => {
     await p.context.close();
   });
 
-  it('in Russian on a desktop: the support center and the FAQ speak Russian, the consent comes in Russian', async () => {
+  it('in Russian on a desktop: the support center and the FAQ speak Russian, the legal documents come in Russian', async () => {
     const p = await person(browser, { locale: 'ru-RU', viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
     await signIn(svc, p, 'ivan_help');
     await p.page.goto(svc.url + '/support');
@@ -190,6 +195,14 @@ describe('the help center in the browser', () => {
     await p.page.goto(svc.url + '/legal/consent');
     await p.page.getByText('Настоящим я подтверждаю', { exact: false }).waitFor();
     await shot(p.page, 'help-consent-desktop-ru');
+    // The privacy policy comes in Russian too, under the viewer's Russian labels.
+    await p.page.goto(svc.url + '/legal/privacy');
+    await byKey(p.page, 'legal-section-1').getByText('Используемые термины').waitFor();
+    await p.page.getByText('Официальный документ QeloMess').waitFor();
+    // About's release notes and its channel read in Russian.
+    await p.page.goto(svc.url + '/settings/about');
+    await expect.poll(() => byKey(p.page, 'about-notes').textContent()).toContain('Центр поддержки');
+    await p.page.getByText('QeloMess · 2026 · стабильная').waitFor();
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

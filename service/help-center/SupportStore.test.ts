@@ -7,7 +7,7 @@ import { ActionRegistry } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { HttpRoutes } from '../http/HttpRoutes.ts';
 import { ServiceState } from '../state.ts';
-import { StandInDatabase } from '../storage/StandInDatabase.ts';
+import { IN_MEMORY, StandInDatabase } from '../storage/StandInDatabase.ts';
 import { registerHelpCenter } from './registerHelpCenter.ts';
 import { supportStoreOf } from './SupportStore.ts';
 
@@ -47,5 +47,21 @@ describe('the stand-in support store', () => {
     expect(store.blockOf(ann.user.id, Date.now())?.reason).toBe('flood');
     expect(store.nextTicketId()).toBeGreaterThan(t.id as number);
     second.state.db.close();
+  });
+});
+
+describe('support’s first answer', () => {
+  it.each([
+    ['an English request', 'Scrolling', 'The list does not scroll.', /^Thank you for contacting us!/],
+    ['a Russian request', 'Прокрутка', 'Список не прокручивается.', /^Спасибо за обращение!/],
+    ['a Russian body under a Latin subject', 'iPad', 'Не работает прокрутка.', /^Спасибо за обращение!/],
+  ])('answers %s in its own language', async (_, subject, body, answer) => {
+    const s = service(StandInDatabase.open(IN_MEMORY));
+    s.state.switches.supportAutoAnswerMs = 0;
+    const ann = s.users.issueSession('ann');
+    const t = s.call(ann.token, 'create_support_ticket', { ticket_type: 'support', subject, body });
+    const ticket = supportStoreOf(s.state).tickets.get(t.id as number)!;
+    await expect.poll(() => ticket.messages.length).toBe(2);
+    expect(ticket.messages[1]!.body).toMatch(answer);
   });
 });

@@ -19,7 +19,15 @@ export const SUPPORT_LIMITS = {
 
 const TICKET_TYPES = new Set(['support', 'copyright', 'bug']);
 const CATEGORIES = new Set(['general', 'bug', 'privacy', 'copyright', 'abuse', 'account']);
-const AUTO_ANSWER = 'Спасибо за обращение! Мы получили его и ответим здесь, в этом тикете.';
+/**
+ * Support's first answer, in the language the person wrote in: a request with Cyrillic
+ * letters is answered in Russian, any other in English (requests carry no language).
+ */
+export function autoAnswerFor(subject: string, body: string): string {
+  return /[\u0400-\u04FF]/.test(subject + body)
+    ? 'Спасибо за обращение! Мы получили его и ответим здесь, в этом тикете.'
+    : 'Thank you for contacting us! We have received your request and will answer here, in this ticket.';
+}
 const AUTO_ANSWER_MS = 1000;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -111,13 +119,13 @@ export function registerHelpCenter({ actions, state }: Registration): void {
     for (const t of timers) clearTimeout(t);
     timers.clear();
   });
-  const answerLater = (ticketId: number) => {
+  const answerLater = (ticketId: number, answer: string) => {
     const ms =
       typeof state.switches.supportAutoAnswerMs === 'number' ? state.switches.supportAutoAnswerMs : AUTO_ANSWER_MS;
     if (ms < 0) return;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      state.db.transaction(() => store.answerAsSupport(ticketId, AUTO_ANSWER));
+      state.db.transaction(() => store.answerAsSupport(ticketId, answer));
     }, ms);
     timer.unref?.();
     timers.add(timer);
@@ -141,7 +149,7 @@ export function registerHelpCenter({ actions, state }: Registration): void {
     addMessage(t, 'user', owner, body);
     store.tickets.set(t.id, t);
     changed(t);
-    answerLater(t.id);
+    answerLater(t.id, autoAnswerFor(subject, body));
     return t;
   };
 

@@ -63,6 +63,7 @@ const EN = {
   clearSearch: 'Clear',
   // About
   tagline: 'Next-gen messenger',
+  stableChannel: 'stable',
   secretMode: 'Secret Mode Activated!\n\nThank you for testing QeloMess!',
   tabWhatsNew: "What's New",
   tabLegal: 'Legal',
@@ -170,6 +171,7 @@ const RU: HelpCenterTexts = {
   continue: 'Продолжить',
   clearSearch: 'Очистить',
   tagline: 'Мессенджер нового поколения',
+  stableChannel: 'стабильная',
   secretMode: 'Секретный режим активирован!\n\nСпасибо за участие в тестировании QeloMess!',
   tabWhatsNew: 'Что нового',
   tabLegal: 'Документы',
@@ -218,12 +220,13 @@ export function helpCenterTexts(isRussian: boolean): HelpCenterTexts {
   return isRussian ? RU : EN;
 }
 
-/** The ticket screen speaks Russian in both app languages. */
-export const TICKET_TEXTS = {
+/** The ticket screen's texts. */
+const TICKET_RU = {
   title: (id: number) => `Тикет #${id}`,
   back: 'Назад',
   close: 'Закрыть',
   unavailable: 'Тикет недоступен',
+  notFound: 'Тикет не найден',
   status: (closed: boolean) => `Статус: ${closed ? 'Закрыт' : 'Открыт'}`,
   category: (c: string) => ` · Категория: ${c}`,
   closedNote: 'Тикет закрыт. Если появился новый вопрос, создайте новое обращение.',
@@ -235,24 +238,64 @@ export const TICKET_TEXTS = {
   confirmMessage: 'После закрытия в этот тикет больше нельзя будет отправлять сообщения.',
   cancel: 'Отмена',
   closed: (id: number) => `Тикет #${id} закрыт`,
-} as const;
+};
+export type TicketTexts = typeof TICKET_RU;
+const TICKET_EN: TicketTexts = {
+  title: (id: number) => `Ticket #${id}`,
+  back: 'Back',
+  close: 'Close',
+  unavailable: 'Ticket unavailable',
+  notFound: 'Ticket not found',
+  status: (closed: boolean) => `Status: ${closed ? 'Closed' : 'Open'}`,
+  category: (c: string) => ` · Category: ${c}`,
+  closedNote: 'This ticket is closed. If you have a new question, create a new request.',
+  replyHint: 'Add to your request...',
+  send: 'Send',
+  supportSender: 'QeloMess Support',
+  ownSender: 'You',
+  confirmTitle: (id: number) => `Close ticket #${id}?`,
+  confirmMessage: 'Once the ticket is closed, no more messages can be sent in it.',
+  cancel: 'Cancel',
+  closed: (id: number) => `Ticket #${id} closed`,
+};
+export const ticketTexts = (isRussian: boolean): TicketTexts => (isRussian ? TICKET_RU : TICKET_EN);
 
-/** The legal viewer's labels: Russian in both app languages, the two brand lines in English. */
-export const LEGAL_TEXTS = {
+/** The legal viewer's labels. */
+const LEGAL_RU = {
   back: 'Назад',
   searchHint: 'Поиск по документу...',
   search: 'Поиск в документе',
   copy: 'Скопировать текст',
   closeSearch: 'Закрыть поиск',
   done: 'Понятно, закрыть',
-  official: 'QeloMess Official Agreement',
-  verified: 'GDPR & E2EE Verified',
+  official: 'Официальный документ QeloMess',
+  verified: 'Соответствует GDPR и E2EE',
   reading: (minutes: number) => `~${minutes} мин. чтения`,
   sections: (n: number) => `${n} разделов`,
   copyEmail: 'Скопировать: ',
   emailCopied: 'Email скопирован: ',
   copied: 'Текст документа скопирован',
-} as const;
+  /** The asset reader's failures are English: a Russian page names the failure alone. */
+  loadFailed: (_readerError: string) => 'Не удалось загрузить документ',
+};
+export type LegalTexts = typeof LEGAL_RU;
+const LEGAL_EN: LegalTexts = {
+  back: 'Back',
+  searchHint: 'Search the document...',
+  search: 'Search in the document',
+  copy: 'Copy text',
+  closeSearch: 'Close search',
+  done: 'Got it, close',
+  official: 'QeloMess Official Agreement',
+  verified: 'GDPR & E2EE Verified',
+  reading: (minutes: number) => `~${minutes} min read`,
+  sections: (n: number) => `${n} ${n === 1 ? 'section' : 'sections'}`,
+  copyEmail: 'Copy: ',
+  emailCopied: 'Email copied: ',
+  copied: 'Document text copied',
+  loadFailed: (readerError: string) => `Could not load the document: ${readerError}`,
+};
+export const legalTexts = (isRussian: boolean): LegalTexts => (isRussian ? LEGAL_RU : LEGAL_EN);
 
 /** One person on the About page's Team tab: product data, fictional people. */
 export interface TeamMember {

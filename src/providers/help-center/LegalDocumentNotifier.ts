@@ -21,13 +21,13 @@ export interface LegalDocumentKey {
 
 export interface LegalDocumentState {
   readonly loading: boolean;
-  /** The file as read, or the failure's message in its place. */
+  /** The file as read; empty while loading and after a failure. */
   readonly rawText: string;
+  /** Why the file could not be read (the reader's own words), after a failure only. */
+  readonly failure?: string;
   /** Absent while loading and after a failure. */
   readonly doc: ParsedLegalDoc | undefined;
 }
-
-export const LEGAL_LOAD_FAILED = 'Не удалось загрузить документ: ';
 
 /** One legal document, read from the app's files and parsed once per opening. */
 export class LegalDocumentNotifier extends Notifier<LegalDocumentState> {
@@ -50,7 +50,8 @@ export class LegalDocumentNotifier extends Notifier<LegalDocumentState> {
       if (!this.mounted) return;
       this.state = {
         loading: false,
-        rawText: `${LEGAL_LOAD_FAILED}${e instanceof Error ? e.message : String(e)}`,
+        rawText: '',
+        failure: e instanceof Error ? e.message : String(e),
         doc: undefined,
       };
     }

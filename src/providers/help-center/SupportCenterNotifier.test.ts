@@ -10,7 +10,7 @@ import type { AuthState } from '../accounts/AuthState.ts';
 import { filterTickets, spamCardStatus, supportCenterProvider } from './SupportCenterNotifier.ts';
 import type { SupportCenterState } from './SupportCenterNotifier.ts';
 import { supportPushSourceProvider } from './supportPushes.ts';
-import { supportTicketProvider, TICKET_NOT_FOUND } from './SupportTicketNotifier.ts';
+import { supportTicketProvider } from './SupportTicketNotifier.ts';
 import type { SupportTicketNotifier } from './SupportTicketNotifier.ts';
 
 class SignedIn extends Notifier<AuthState> {
@@ -220,7 +220,7 @@ describe('the ticket holder', () => {
     expect(f.holder().state.ticket?.id).toBe(3);
     f.replies.set('get_support_ticket', () => ({}));
     await f.holder().load({ silent: true });
-    expect(f.holder().state).toMatchObject({ ticket: undefined, error: TICKET_NOT_FOUND });
+    expect(f.holder().state).toMatchObject({ ticket: undefined, problem: { kind: 'notFound' } });
   });
 
   it('keeps the shown ticket when a silent reload fails', async () => {

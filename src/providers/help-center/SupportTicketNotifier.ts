@@ -10,11 +10,14 @@ export interface SupportTicketState {
   readonly loading: boolean;
   readonly sending: boolean;
   readonly closing: boolean;
-  /** What the page shows in place of a missing ticket: a failure's text or "not found". */
-  readonly error: string | undefined;
+  /** Why no ticket is shown, for the page to say in its own words. */
+  readonly problem: TicketLoadProblem | undefined;
 }
 
-export const TICKET_NOT_FOUND = 'Тикет не найден';
+/** The service has no ticket by this id for the account, or the load failed. */
+export type TicketLoadProblem = { readonly kind: 'notFound' } | { readonly kind: 'failed'; readonly error: unknown };
+
+const NOT_FOUND: TicketLoadProblem = { kind: 'notFound' };
 
 export type TicketActionOutcome =
   | { readonly kind: 'done'; readonly ticket: SupportTicket | undefined }
@@ -45,7 +48,7 @@ export class SupportTicketNotifier extends Notifier<SupportTicketState> {
       loading: true,
       sending: false,
       closing: false,
-      error: undefined,
+      problem: undefined,
     };
   }
 
@@ -55,15 +58,15 @@ export class SupportTicketNotifier extends Notifier<SupportTicketState> {
 
   async load(options: { readonly silent?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
-    if (!options.silent) this.state = { ...this.state, loading: true, error: undefined };
+    if (!options.silent) this.state = { ...this.state, loading: true, problem: undefined };
     try {
       const ticket = await this.#repo.getTicket(this.ticketId);
       if (!this.mounted) return;
-      this.state = { ...this.state, ticket, loading: false, error: ticket ? undefined : TICKET_NOT_FOUND };
+      this.state = { ...this.state, ticket, loading: false, problem: ticket ? undefined : NOT_FOUND };
     } catch (e) {
       if (!this.mounted) return;
       // The shown ticket stays; the page shows the failure only where no ticket is shown.
-      this.state = { ...this.state, loading: false, error: String(e) };
+      this.state = { ...this.state, loading: false, problem: { kind: 'failed', error: e } };
     }
   }
 

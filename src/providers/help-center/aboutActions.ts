@@ -7,7 +7,8 @@ import type { ChangelogRelease } from '../../services/updates/changelog.ts';
 
 export type { ChangelogRelease } from '../../services/updates/changelog.ts';
 
-export const CHANGELOG_ASSET = 'assets/CHANGELOG.md';
+/** The release notes, one file per language, so the page reads in one language throughout. */
+export const CHANGELOG_ASSET = { en: 'assets/CHANGELOG.md', ru: 'assets/CHANGELOG_RU.md' } as const;
 
 /** What the About page does outside itself: links, sharing and reading its changelog. */
 export interface AboutActions {
@@ -15,7 +16,8 @@ export interface AboutActions {
   openUrl(url: string): Promise<boolean>;
   /** The share sheet with the text; false where the platform has none. */
   share(text: string): Promise<boolean>;
-  readChangelog(): Promise<readonly ChangelogRelease[]>;
+  /** The release notes in Russian or in English. */
+  readChangelog(russian: boolean): Promise<readonly ChangelogRelease[]>;
 }
 
 export const aboutActionsProvider = provider<AboutActions>(
@@ -25,7 +27,8 @@ export const aboutActionsProvider = provider<AboutActions>(
       return nav ? ref.read(appUrlLauncherProvider).openUrl(nav, url) : false;
     },
     share: async (text) => (await ref.read(platformProvider).shareSheet.shareText(text)) !== 'unavailable',
-    readChangelog: async () => parseAllReleases(await ref.read(platformProvider).assets.readText(CHANGELOG_ASSET)),
+    readChangelog: async (russian) =>
+      parseAllReleases(await ref.read(platformProvider).assets.readText(CHANGELOG_ASSET[russian ? 'ru' : 'en'])),
   }),
   { name: 'aboutActions' },
 );

@@ -15,7 +15,6 @@ export const HELP_CENTER_PRODUCT = {
   /** A member's or channel's profile on the outside service: this prefix and the handle. */
   profileLinkPrefix: `https://${OUTSIDE_MESSENGER.webHosts[0]}/`,
   channelLink: `https://${OUTSIDE_MESSENGER.webHosts[0]}/qelomess`,
-  releaseChannel: 'stable',
   year: 2026,
   /** This build's version and build number, as the service hears them. */
   version: APP_BUILD.version,

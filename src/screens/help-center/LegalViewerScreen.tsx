@@ -32,7 +32,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import { helpCenterTexts, LEGAL_TEXTS as L } from '../../l10n/helpCenterTexts.ts';
+import { helpCenterTexts, legalTexts } from '../../l10n/helpCenterTexts.ts';
 import {
   classifyParagraph,
   legalDocumentProvider,
@@ -174,6 +174,7 @@ function Paragraph({ item }: { item: LegalParagraph }) {
   const s = useAppScheme();
   const t = useAppText();
   const ui = useUiContext();
+  const L = legalTexts(ui.isRussian);
   const row = { display: 'flex', gap: 10, alignItems: 'baseline' } as const;
   switch (item.kind) {
     case 'subheading':
@@ -355,6 +356,7 @@ function matches(section: LegalSection, query: string): boolean {
 /** One legal document: header, section chips, its sections by kind, search and copying. */
 export function LegalViewerScreen({ docType }: LegalViewerScreenProps) {
   const ru = useIsRussian();
+  const L = legalTexts(ru);
   const ui = useUiContext();
   const nav = useAppNavigator();
   const s = useAppScheme();
@@ -381,7 +383,7 @@ export function LegalViewerScreen({ docType }: LegalViewerScreenProps) {
   };
   const copyDocument = async () => {
     try {
-      await ui.clipboard?.writeText(state.rawText);
+      await ui.clipboard?.writeText(state.failure === undefined ? state.rawText : L.loadFailed(state.failure));
     } catch {
       return;
     }
@@ -410,7 +412,7 @@ export function LegalViewerScreen({ docType }: LegalViewerScreenProps) {
         data-key="legal-failed"
         style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center' }}
       >
-        {state.rawText}
+        {L.loadFailed(state.failure ?? '')}
       </div>
     );
   } else {

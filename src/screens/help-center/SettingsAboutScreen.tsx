@@ -239,7 +239,7 @@ export function SettingsAboutScreen({ embedded = false }: { embedded?: boolean }
 
   const loadChangelog = async () => {
     try {
-      const r = await actions.readChangelog();
+      const r = await actions.readChangelog(ui.isRussian);
       if (!ui.isMounted()) return;
       setReleases(r);
       setChangelog('ready');
@@ -249,9 +249,9 @@ export function SettingsAboutScreen({ embedded = false }: { embedded?: boolean }
   };
   useEffect(() => {
     void loadChangelog();
-    // Read once per opening; Retry reads again.
+    // Read once per opening and once more for another language; Retry reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ui.isRussian]);
 
   const copyVersion = (label: string) => {
     void ui.clipboard?.writeText(label).catch(() => {});
@@ -388,7 +388,7 @@ export function SettingsAboutScreen({ embedded = false }: { embedded?: boolean }
         {`@keyframes about-tab-in { from { opacity: 0; transform: translateY(var(--about-travel)) } to { opacity: 1; transform: none } }`}
       </style>
       <div style={{ marginBottom: 20 }}>
-        <SettingsHeroCard trailing={<Pill>{P.releaseChannel}</Pill>}>
+        <SettingsHeroCard trailing={<Pill>{t.stableChannel}</Pill>}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, textAlign: 'center' }}>
             <MorphingBrandMark size={64} onSecret={() => AppToast.showSuccess(ui, t.secretMode)} />
             <div style={{ ...text.headlineSmall, fontWeight: 800 }}>QeloMess</div>
@@ -492,7 +492,7 @@ export function SettingsAboutScreen({ embedded = false }: { embedded?: boolean }
           color: argbToCss(scheme.onSurfaceVariant),
         }}
       >
-        {t.footer(P.year, P.releaseChannel)}
+        {t.footer(P.year, t.stableChannel)}
       </div>
     </SettingsShell>
   );

@@ -19,7 +19,6 @@ import { useAppNavigator, useMountedNavigator } from '../../core/navigation/reac
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
-import type { HelpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import type { SupportTicket } from '../../models/api/SupportTicket.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import {
@@ -34,22 +33,12 @@ import {
   ticketPreview,
   ticketRowTime,
 } from '../../providers/help-center/supportFormat.ts';
-import type { TicketCategoryLabel } from '../../providers/help-center/supportFormat.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { HelpIconButton, HelpPage, tapHaptic } from '../../widgets/help-center/HelpPage.tsx';
 import { AppealDialog, NewTicketDialog } from '../../widgets/help-center/SupportDialogs.tsx';
 import type { SupportDialogResult } from '../../widgets/help-center/SupportDialogs.tsx';
+import { TICKET_CATEGORY_TEXT } from '../../widgets/help-center/ticketCategoryText.ts';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
-
-const CATEGORY_TEXT: Readonly<Record<TicketCategoryLabel, (t: HelpCenterTexts) => string>> = {
-  appeal: (t) => t.categoryAppeal,
-  bug: (t) => t.categoryBug,
-  privacy: (t) => t.categoryPrivacy,
-  copyright: (t) => t.categoryCopyright,
-  abuse: (t) => t.categoryAbuse,
-  account: (t) => t.categoryAccount,
-  support: (t) => t.categorySupport,
-};
 
 function TicketRow({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
   const t = helpCenterTexts(useIsRussian());
@@ -89,7 +78,7 @@ function TicketRow({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => vo
             color: argbToCss(appeal ? scheme.onErrorContainer : scheme.onSecondaryContainer),
           }}
         >
-          {`#${ticket.id} · ${CATEGORY_TEXT[ticketCategoryLabel(ticket)](t)}`}
+          {`#${ticket.id} · ${TICKET_CATEGORY_TEXT[ticketCategoryLabel(ticket)](t)}`}
         </span>
         <span
           style={{

@@ -11,18 +11,28 @@ import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import { TICKET_TEXTS as T } from '../../l10n/helpCenterTexts.ts';
+import { useToastBottomInset } from '../../core/feedback/ToastHost.tsx';
+import { helpCenterTexts, ticketTexts } from '../../l10n/helpCenterTexts.ts';
 import type { SupportTicketMessage } from '../../models/api/SupportTicket.ts';
 import { supportTicketProvider } from '../../providers/help-center/SupportTicketNotifier.ts';
-import { formatMessageTime } from '../../providers/help-center/supportFormat.ts';
+import { formatMessageTime, ticketCategoryLabel } from '../../providers/help-center/supportFormat.ts';
+import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { HelpPage } from '../../widgets/help-center/HelpPage.tsx';
+import { TICKET_CATEGORY_TEXT } from '../../widgets/help-center/ticketCategoryText.ts';
+
+/**
+ * The reply row's height with a one-line field (its borders, padding and the field): toasts
+ * rise above it, so a confirmation never covers what the user types next.
+ */
+const REPLY_ROW_PX = 73;
 
 export interface SupportTicketDetailScreenProps {
   readonly ticketId: number;
 }
 
 function Bubble({ message }: { message: SupportTicketMessage }) {
+  const T = ticketTexts(useUiContext().isRussian);
   const scheme = useAppScheme();
   const text = useAppText();
   const support = message.isSupport;
@@ -57,6 +67,7 @@ function Bubble({ message }: { message: SupportTicketMessage }) {
 export function SupportTicketDetailScreen({ ticketId }: SupportTicketDetailScreenProps) {
   const hapticService = useHapticService();
   const ui = useUiContext();
+  const T = ticketTexts(ui.isRussian);
   const nav = useAppNavigator();
   const scheme = useAppScheme();
   const text = useAppText();
@@ -67,6 +78,7 @@ export function SupportTicketDetailScreen({ ticketId }: SupportTicketDetailScree
   const list = useRef<HTMLDivElement>(null);
   const ticket = state.ticket;
   const closed = ticket?.isClosed ?? false;
+  useToastBottomInset(ticket !== undefined && !closed ? REPLY_ROW_PX : 0);
 
   // Every new message brings the list to its end, the way a conversation reads.
   const count = ticket?.messages.length ?? 0;
@@ -115,7 +127,11 @@ export function SupportTicketDetailScreen({ ticketId }: SupportTicketDetailScree
         data-key="ticket-missing"
         style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', ...text.bodyLarge }}
       >
-        {state.error ?? T.unavailable}
+        {state.problem?.kind === 'failed'
+          ? AppErrorFormatter.format(state.problem.error, { l10n: { isRussian: ui.isRussian } }).title
+          : state.problem?.kind === 'notFound'
+            ? T.notFound
+            : T.unavailable}
       </div>
     );
   } else {
@@ -131,7 +147,7 @@ export function SupportTicketDetailScreen({ ticketId }: SupportTicketDetailScree
           <div style={{ ...text.titleMedium, fontWeight: 700, overflowWrap: 'anywhere' }}>{ticket.subject}</div>
           <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }} data-key="ticket-status">
             {T.status(closed)}
-            {T.category(ticket.category)}
+            {T.category(TICKET_CATEGORY_TEXT[ticketCategoryLabel(ticket)](helpCenterTexts(ui.isRussian)))}
           </div>
         </div>
         <div

@@ -1,5 +1,17 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { classifyParagraph, detectCategory, legalAssetPath, parseInlineRuns, parseLegalDoc } from './legalDocument.ts';
+import {
+  classifyParagraph,
+  detectCategory,
+  LEGAL_DOC_TYPES,
+  legalAssetPath,
+  parseInlineRuns,
+  parseLegalDoc,
+} from './legalDocument.ts';
+import type { LegalDocType } from './legalDocument.ts';
+
+const PUBLIC = path.join(import.meta.dirname, '..', '..', '..', 'public');
 
 const doc = (...lines: string[]) => parseLegalDoc(lines.join('\n'));
 
@@ -188,12 +200,43 @@ describe('parseInlineRuns', () => {
 describe('legalAssetPath', () => {
   it.each([
     ['privacy', 'en', 'assets/legal/Privacy.txt'],
-    ['privacy', 'ru', 'assets/legal/Privacy.txt'],
+    ['privacy', 'ru', 'assets/legal/Privacy_RU.txt'],
     ['tos', 'en', 'assets/legal/ToS.txt'],
+    ['tos', 'ru', 'assets/legal/ToS_RU.txt'],
+    ['tos', undefined, 'assets/legal/ToS_RU.txt'],
     ['consent', 'ru', 'assets/legal/Consent_RU.txt'],
     ['consent', undefined, 'assets/legal/Consent_RU.txt'],
     ['consent', 'en', 'assets/legal/Consent_EN.txt'],
   ] as const)('%s in %s reads %s', (type, lang, path) => {
     expect(legalAssetPath(type, lang)).toBe(path);
+  });
+});
+
+describe('the shipped documents', () => {
+  const read = (type: LegalDocType, lang: string) =>
+    parseLegalDoc(readFileSync(path.join(PUBLIC, legalAssetPath(type, lang)), 'utf8'));
+  const shape = (d: ReturnType<typeof parseLegalDoc>) => ({
+    dated: d.effectiveDate !== undefined,
+    preamble: d.preamble.length,
+    sections: d.sections.map((s) => [
+      s.number,
+      s.category,
+      s.paragraphs.flatMap((p) => classifyParagraph(p, s.category).map((k) => k.kind)),
+    ]),
+    notes: d.closingNotes.length,
+  });
+
+  it.each(LEGAL_DOC_TYPES)('%s reads the same in Russian and English: its sections, their kinds and icons', (type) => {
+    expect(shape(read(type, 'ru'))).toEqual(shape(read(type, 'en')));
+  });
+
+  it.each(LEGAL_DOC_TYPES)('%s has no word of the other language in either file', (type) => {
+    const text = (lang: string) => readFileSync(path.join(PUBLIC, legalAssetPath(type, lang)), 'utf8');
+    expect(text('en')).not.toMatch(/[\u0400-\u04FF]/);
+    // Addresses and the product's own names are the Russian file's only Latin letters.
+    const latin = text('ru')
+      .replace(/[\w.+-]+@[\w-]+\.[\w.]+/g, '')
+      .match(/[A-Za-z]+/g);
+    expect([...new Set(latin)].filter((w) => !['QeloMess', 'QeloAI'].includes(w))).toEqual([]);
   });
 });

@@ -8,17 +8,19 @@ export type LegalDocType = 'privacy' | 'tos' | 'consent';
 
 export const LEGAL_DOC_TYPES: readonly LegalDocType[] = ['privacy', 'tos', 'consent'];
 
-/** The asset that holds a document; the consent follows the app's language, Russian when none. */
+/**
+ * The asset that holds a document, in the app's language (Russian when none is known): each
+ * document has a Russian and an English file, so its page reads in one language throughout.
+ */
 export function legalAssetPath(type: LegalDocType, languageCode: string | undefined): string {
+  const russian = languageCode === undefined || languageCode === 'ru';
   switch (type) {
     case 'privacy':
-      return 'assets/legal/Privacy.txt';
+      return russian ? 'assets/legal/Privacy_RU.txt' : 'assets/legal/Privacy.txt';
     case 'tos':
-      return 'assets/legal/ToS.txt';
+      return russian ? 'assets/legal/ToS_RU.txt' : 'assets/legal/ToS.txt';
     case 'consent':
-      return languageCode === undefined || languageCode === 'ru'
-        ? 'assets/legal/Consent_RU.txt'
-        : 'assets/legal/Consent_EN.txt';
+      return russian ? 'assets/legal/Consent_RU.txt' : 'assets/legal/Consent_EN.txt';
   }
 }
 
