@@ -5,7 +5,8 @@ import { ApiSearchChat, ApiSearchMessage, ApiSearchResult, ApiSearchUser } from 
 import { EMPTY_SEARCH_RESULT, searchRepositoryProvider } from '../../repositories/chat-admin/SearchRepository.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
-import { vuzivadePostsByIdProvider, vuzivadeProvider } from '../feed/VuzivadeNotifier.ts';
+import { vuzivadeProvider } from '../feed/VuzivadeNotifier.ts';
+import { vuzivadePostsByIdProvider } from '../feed/shownFeed.ts';
 
 export const SERVICE_SEARCH_DEBOUNCE_MS = 300;
 

@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { readFeedPage } from './feedReplies.ts';
-import {
-  mentions,
-  vuzivadePostsByIdProvider,
-  vuzivadeProvider,
-  vuzivadeReactionErrorsProvider,
-} from './VuzivadeNotifier.ts';
+import { vuzivadePostsByIdProvider } from './shownFeed.ts';
+import { mentions, vuzivadeProvider, vuzivadeReactionErrorsProvider } from './VuzivadeNotifier.ts';
 import type { VuzivadeValue } from './VuzivadeState.ts';
 import { feedFixture, post, postJson, session, settle } from './testing/feedFixture.ts';
 

@@ -1,5 +1,4 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
-import type { Ref } from '../../core/di/index.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
@@ -602,17 +601,3 @@ export class VuzivadeReactionErrors extends Notifier<number> {
 export const vuzivadeReactionErrorsProvider = notifierProvider(() => new VuzivadeReactionErrors(), {
   name: 'vuzivadeReactionErrors',
 });
-
-const postsOf = (v: VuzivadeValue): readonly QgPost[] | undefined =>
-  v.status === 'data' ? v.value.posts : v.value?.posts;
-
-/** The feed's posts by id, made again only when the list object changes. */
-export const vuzivadePostsByIdProvider = provider<ReadonlyMap<number, QgPost>>(
-  (ref: Ref) => {
-    const posts = ref.watch(vuzivadeProvider.select(postsOf)) ?? [];
-    const map = new Map<number, QgPost>();
-    for (const p of posts) map.set(p.id, p);
-    return map;
-  },
-  { name: 'vuzivadePostsById' },
-);

@@ -22,6 +22,7 @@ import { buildCommentThread } from '../../models/feed/commentThread.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { feedSharingProvider } from '../../providers/feed/feedSharing.ts';
 import { postCommentsProvider } from '../../providers/feed/PostCommentsNotifier.ts';
+import { shownCommentsProvider } from '../../providers/feed/shownFeed.ts';
 import { ensureChannelHistory, pinnedPostProvider } from '../../providers/feed/pinnedPost.ts';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
@@ -45,7 +46,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const container = useContainer();
   const args = useMemo(() => ({ channelId, postId }), [channelId, postId]);
   const comments = useNotifier(postCommentsProvider(args));
-  const state = useWatch(postCommentsProvider(args));
+  const state = useWatch(shownCommentsProvider(args));
   const userId = useWatch(authProvider, (a) => a.session?.userId);
   const pinned = useWatch(pinnedPostProvider(args));
   // A channel post opened from a link may not be in the channel's loaded history yet.

@@ -14,6 +14,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/table/vuzivadeTexts.ts';
+import { shownFeedProvider } from '../../providers/feed/shownFeed.ts';
 import { vuzivadeProvider } from '../../providers/feed/VuzivadeNotifier.ts';
 import type { VuzivadeValue } from '../../providers/feed/VuzivadeState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
@@ -60,7 +61,7 @@ export function VuzivadeScreen(_props: { embedded?: boolean }) {
   const nav = useAppNavigator();
   const container = useContainer();
   const feed = useNotifier(vuzivadeProvider);
-  const layout = readLayout(useWatch(vuzivadeProvider, layoutKey));
+  const layout = readLayout(useWatch(shownFeedProvider, layoutKey));
   const failures = useWatch(vuzivadeProvider, (v) => (v.status === 'data' ? v.value.reactionFailureSerial : 0));
   const lastFailures = useRef(failures);
   const scroller = useRef<HTMLDivElement | null>(null);

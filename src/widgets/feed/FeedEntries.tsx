@@ -6,7 +6,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/table/vuzivadeTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { vuzivadePostsByIdProvider } from '../../providers/feed/VuzivadeNotifier.ts';
+import { vuzivadePostsByIdProvider } from '../../providers/feed/shownFeed.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { PostCard } from './PostCard.tsx';
 
