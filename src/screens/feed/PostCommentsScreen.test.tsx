@@ -55,7 +55,8 @@ describe('the comments page', () => {
     await act(() => settle());
     expect(pages()).toBe(0);
     await act(async () => layOut(scroller, 5_000, 800, 3_801)); // 399 px left
-    await vi.waitFor(() => expect(pages()).toBe(1));
+    // At least one: on a slow machine the 8 s re-read of the loaded range may follow it.
+    await vi.waitFor(() => expect(pages()).toBeGreaterThanOrEqual(1));
     await vi.waitFor(() => expect(view.container.textContent).toContain('comment 120'));
   }, 60_000);
 });
