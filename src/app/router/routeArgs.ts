@@ -3,6 +3,7 @@ import { isOutgoingCallArgs, outgoingCallArgs } from '../../providers/calls/outg
 import type { OutgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
 import type { RouteState } from '../../core/navigation/RouteState.ts';
 import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
+import { displayFileName } from '../../core/utils/fileNames.ts';
 
 /**
  * A viewer's address from the route, which any outside link can set: https, http to a
@@ -47,7 +48,7 @@ export function mediaViewerArgs(s: RouteState): MediaViewerArgs {
   const t = s.query['type'];
   const base = {
     url: viewerUrl(s.query['url']) ?? '',
-    title: s.query['title'] ?? 'Attachment',
+    title: displayFileName(s.query['title'] ?? '') || 'Attachment',
     mediaType: (t === 'image' || t === 'video' ? t : 'other') as MediaType,
     initialIndex: 0,
   };
@@ -73,7 +74,10 @@ export interface FileViewerArgs {
 }
 
 export function fileViewerArgs(s: RouteState): FileViewerArgs {
-  const base: { -readonly [K in keyof FileViewerArgs]?: FileViewerArgs[K] } = { name: s.query['name'] ?? '' };
+  // The name is a link's to set, so it is shown with its hidden characters neutralised.
+  const base: { -readonly [K in keyof FileViewerArgs]?: FileViewerArgs[K] } = {
+    name: displayFileName(s.query['name'] ?? ''),
+  };
   const url = viewerUrl(s.query['url']);
   if (url !== undefined) base.url = url;
   if (s.query['path'] !== undefined) base.localPath = s.query['path'];

@@ -97,6 +97,12 @@ describe('route table: matches', () => {
     expect(resolve('/vuzivade/create', true).props).toEqual({ openMediaPicker: true });
     expect(resolve('/vuzivade/create', 'yes').props).toEqual({ openMediaPicker: false });
   });
+
+  it('shows the names a link sets with their direction and control characters neutralised', () => {
+    const name = encodeURIComponent('photo\u202Egnp.exe\n');
+    expect(resolve(`/file-viewer?name=${name}`).props['name']).toBe('photo\uFFFDgnp.exe');
+    expect(resolve(`/media-viewer?title=${name}`).props['title']).toBe('photo\uFFFDgnp.exe');
+  });
 });
 
 describe('route table: redirects', () => {

@@ -42,6 +42,13 @@ describe('reply snippet', () => {
     ['photo with caption', { mediaUrl: 'https://h/p.png', content: ' look ' }, '📷 look'],
     ['video', { mediaUrl: 'https://h/v.webm', content: 'clip' }, '🎥 clip'],
     ['file named by url', { mediaUrl: 'https://h/docs/report.pdf', content: 'see' }, '📎 report.pdf • see'],
+    // A right-to-left override would show this name as "photoexe.png".
+    [
+      'file with an override in its name',
+      { mediaUrl: 'media/1', mediaName: 'photo\u202Egnp.exe' },
+      '📎 photo\uFFFDgnp.exe',
+    ],
+    ['file with a line break in its name', { mediaUrl: 'media/1', mediaName: 'a\nb.txt' }, '📎 a\uFFFDb.txt'],
     [
       'media type message with an address in the text',
       { msgType: 'media', content: 'look https://h/x.png here' },

@@ -2,6 +2,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { formatFullDateTime } from '../../core/utils/datetimeHelpers.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { displayFileName } from '../../core/utils/fileNames.ts';
 
 /**
  * The short texts the conversation shows about one message: reply previews, the reply
@@ -44,12 +45,13 @@ function isMediaOf(m: ApiMessage, url: string, prefix: string, extensions: reado
 export const isImageMedia = (m: ApiMessage, url: string) => isMediaOf(m, url, 'image/', IMAGE_EXTENSIONS);
 export const isVideoMedia = (m: ApiMessage, url: string) => isMediaOf(m, url, 'video/', VIDEO_EXTENSIONS);
 
+/** An attachment's name as shown (`displayFileName`), else its address's last part, else a label. */
 export function mediaLabel(m: ApiMessage, url: string, ru: boolean): string {
-  const name = trimmed(m.mediaName);
+  const name = displayFileName(m.mediaName ?? '');
   if (name !== '') return name;
   try {
     const segments = new URL(url).pathname.split('/').filter((s) => s !== '');
-    const last = trimmed(segments[segments.length - 1]);
+    const last = displayFileName(segments[segments.length - 1] ?? '');
     if (last !== '') return last;
   } catch {
     // Not a URL: the generic label below.
@@ -94,7 +96,7 @@ export function resolveReplySnippet(m: ApiMessage, ru: boolean): string {
     const caption = m.content.trim();
     if (isImageMedia(m, url)) return caption !== '' ? `📷 ${caption}` : t.photo;
     if (isVideoMedia(m, url)) return caption !== '' ? `🎥 ${caption}` : t.video;
-    const name = trimmed(m.mediaName) || mediaLabel(m, url, ru);
+    const name = mediaLabel(m, url, ru);
     return caption !== '' ? `📎 ${name} • ${caption}` : `📎 ${name}`;
   }
   if (m.isCallEvent) return `📞 ${t.call}`;

@@ -125,6 +125,18 @@ describe('saving and sharing a chat file', () => {
     expect(t.platform.fileSaver.saved).toEqual([]);
   });
 
+  it.each([
+    ['photo\u202Egnp.exe', 'photo_gnp.exe'],
+    ['\u2066..\u2069/etc/passwd\n', '_..__etc_passwd'],
+  ])('saves %j under a cleaned name, %j', async (name, saved) => {
+    const t = setUp();
+    const saving = saveChatFile(t.container, { name, url: 'media/1' });
+    await t.settle();
+    t.fetches[0]!.resolve(bytes(1));
+    expect(await saving).toBe('saved');
+    expect(t.platform.fileSaver.saved.map((f) => f.name)).toEqual([saved]);
+  });
+
   it('saves where the platform shares no files, and reports a cancelled dialog as such', async () => {
     const t = setUp();
     t.platform.fileSaver.shareAnswer = 'unavailable';

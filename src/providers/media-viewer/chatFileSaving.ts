@@ -4,7 +4,8 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
 import type { OutgoingFile } from '../../platform/FileSaver.ts';
-import { SECRET_STREAM_PREFIX, mimeTypeOfName, outsideWebAddress, sanitizeFileName } from './fileViewerRules.ts';
+import { SECRET_STREAM_PREFIX, mimeTypeOfName, outsideWebAddress } from './fileViewerRules.ts';
+import { savedFileName } from '../../core/utils/fileNames.ts';
 
 /** A save or share that cannot start; the message is the fixed text the toast shows. */
 export class ChatFileError extends Error {
@@ -35,9 +36,9 @@ export async function chatFileBytes(c: Container, f: ChatFileReference): Promise
   return c.read(wsMediaFetcherProvider).fetchAndDecryptMedia(c.read(webSocketClientProvider), url, key);
 }
 
-/** The file handed out under its sanitised name; its bytes stay in memory. */
+/** The file handed out under its cleaned name (`savedFileName`); its bytes stay in memory. */
 export function outgoingFile(name: string, bytes: Uint8Array): OutgoingFile {
-  const safe = sanitizeFileName(name.trim()) || 'file';
+  const safe = savedFileName(name);
   return { bytes, name: safe, mimeType: mimeTypeOfName(safe) };
 }
 

@@ -8,7 +8,6 @@ import {
   matchingLines,
   minutesAndSeconds,
   outsideWebAddress,
-  sanitizeFileName,
   shortFileName,
   splitLines,
 } from './fileViewerRules.ts';
@@ -75,11 +74,6 @@ describe('the preview sheet', () => {
     ['stem-of-eighteen-c.extensi', 'stem-of-eighteen-c.extensi'],
     ['.hidden-file-with-a-very-long-name', '.hidden-...g-name'],
   ])('shortens %s to %s', (name, short) => expect(shortFileName(name)).toBe(short));
-
-  it('suggests file names without path separators or reserved characters', () => {
-    expect(sanitizeFileName('a/b\\c:d*e?f"g<h>i|j.png')).toBe('a_b_c_d_e_f_g_h_i_j.png');
-    expect(sanitizeFileName('../../etc/passwd')).toBe('.._.._etc_passwd');
-  });
 });
 
 describe('addresses that may leave the app', () => {

@@ -85,11 +85,6 @@ export function shortFileName(name: string): string {
   return `${stem.slice(0, 8)}...${stem.slice(-6)}${ext}`;
 }
 
-/** A name safe to suggest for a saved file: no path separators or reserved characters. */
-export function sanitizeFileName(name: string): string {
-  return name.replace(/[\\/:*?"<>|]/g, '_');
-}
-
 /**
  * An address that may be opened outside the app: http(s) only, plain http only to a
  * loopback host (the local service). Anything else (javascript:, data:, file:, a relative

@@ -1,6 +1,7 @@
 import { isMediaMessage } from '../../core/storage/ChatMediaCache.ts';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { displayFileName } from '../../core/utils/fileNames.ts';
 
 /** One photo or video of a message; a message naming several addresses gives several. */
 export interface SharedMediaItem {
@@ -58,7 +59,7 @@ function photosAndVideosOf(m: ApiMessage): SharedMediaItem[] {
       isVideo,
       fileKey: m.e2eeFileKey,
       duration: m.mediaDuration,
-      name: m.mediaName,
+      name: m.mediaName === undefined ? undefined : displayFileName(m.mediaName),
     });
   }
   return out;

@@ -366,7 +366,7 @@ function Conversation({
     });
   };
 
-  const mediaTitle = (m: ApiMessage) => m.mediaName?.trim() || mediaLabel(m, m.mediaUrl ?? '', ru);
+  const mediaTitle = (m: ApiMessage) => mediaLabel(m, m.mediaUrl ?? '', ru);
   const media = () => container.read(chatMediaProvider(chatId));
 
   // Images and videos open in the viewer over the loaded history's media; other files

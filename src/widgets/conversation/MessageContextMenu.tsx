@@ -21,6 +21,7 @@ import type { ConversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { QUICK_REACTIONS } from '../../providers/conversation/messageActions.ts';
 import type { MenuRow, MessageActionResult, MessageMenu } from '../../providers/conversation/messageActions.ts';
+import { displayFileName } from '../../core/utils/fileNames.ts';
 
 const ROW_ICONS: Readonly<Record<MenuRow['type'], ReactNode>> = {
   reply: <ReplyRounded />,
@@ -208,7 +209,7 @@ export function menuPreviewLabel(m: ApiMessage, text: string, ru: boolean): stri
   if (m.isSticker) return [t.previewSticker, m.sticker?.emoji?.trim() ?? ''].filter((x) => x !== '').join(' ');
   if (m.msgType === 'voice' || (m.mediaType ?? '').toLowerCase().startsWith('audio/')) return t.previewVoice;
   if (m.msgType === 'circle' || m.msgType === 'circle_video' || m.msgType === 'video_note') return t.previewVideo;
-  if ((m.mediaUrl ?? '') !== '') return m.mediaName?.trim() || t.file;
+  if ((m.mediaUrl ?? '') !== '') return displayFileName(m.mediaName ?? '') || t.file;
   return '';
 }
 

@@ -20,6 +20,7 @@ import type { ChatFileReference } from '../../providers/media-viewer/chatFileSav
 import { fileTypeOf, filePreviewActions, shortFileName } from '../../providers/media-viewer/fileViewerRules.ts';
 import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
 import { fileTypeIcon } from './fileTypeIcon.tsx';
+import { displayFileName } from '../../core/utils/fileNames.ts';
 
 type SheetAction = 'save' | 'link' | 'open' | 'forward';
 
@@ -89,7 +90,7 @@ function SheetBody(p: { file: FilePreview; ru: boolean; choose: (a: SheetAction)
         <Box sx={{ color: type.color, display: 'flex', fontSize: 20 }}>{fileTypeIcon(type.iconName)}</Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {shortFileName(p.file.name)}
+            {shortFileName(displayFileName(p.file.name))}
           </Box>
           <Box sx={{ fontSize: 12, color: argbToCss(s.onSurfaceVariant) }}>
             {FileTypeDetector.formatFileSize(p.file.size)}
@@ -155,7 +156,7 @@ export async function showFilePreviewSheet(ui: UiContext, host: FilePreviewHost,
       <AppDialog
         title={t.fileName}
         icon={<DescriptionRounded />}
-        content={<Box sx={{ userSelect: 'text', wordBreak: 'break-all' }}>{file.name}</Box>}
+        content={<Box sx={{ userSelect: 'text', wordBreak: 'break-all' }}>{displayFileName(file.name)}</Box>}
         actions={[{ label: t.close, onPressed: () => route.close() }]}
       />
     ));

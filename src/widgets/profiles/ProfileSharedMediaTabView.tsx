@@ -42,6 +42,7 @@ import { saveWithToasts } from '../media-viewer/FilePreviewSheet.tsx';
 import { VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
 import { IncrementalMediaList } from './IncrementalMediaList.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
+import { displayFileName } from '../../core/utils/fileNames.ts';
 
 const TAB_ICONS = [PhotoLibraryOutlined, MicNoneRounded, InsertDriveFileOutlined, LinkRounded];
 const ROUND_TYPES = new Set(['circle_video', 'video_note', 'round_video']);
@@ -506,7 +507,7 @@ export function SharedFileTile({ message: m }: { message: ApiMessage }) {
   const [downloading, setDownloading] = useState(false);
   const [local, setLocal] = useState<string | undefined>();
   const busy = useRef(false);
-  const name = m.mediaName || t.document;
+  const name = displayFileName(m.mediaName ?? '') || t.document;
   useEffect(() => () => void (local && URL.revokeObjectURL(local)), [local]);
   const open = (address: string) => downloadAddress(address, name);
   const start = async () => {
