@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QgPost } from './QgPost.ts';
+import type { JsonObject } from './modelReading.ts';
 
 const base = { id: 1, content: 'hi', created_at: '2026-03-01T10:00:00.000Z' };
 
@@ -79,6 +80,29 @@ describe('QgPost reading', () => {
     const back = QgPost.fromCacheJson(p.toJson());
     expect(back.myReaction).toBeUndefined();
     expect(back.poll).not.toHaveProperty('correct');
+  });
+
+  it('keeps only the keys of a poll record, in their order, whatever else a client put in the definition', () => {
+    const sent = JSON.parse(
+      '{"v":1,"document":"doc-12345","kind":"poll","script":"<img onerror=x>","title":"T","items":["a","b"],' +
+        '"__proto__":{"polluted":true},"counts":[1,0],"junk":"' +
+        'x'.repeat(10_000) +
+        '","total_voters":1,"my_choices":[0],"closed":false}',
+    ) as JsonObject;
+    const p = QgPost.fromJson({ ...base, poll: sent });
+    expect(Object.keys(p.poll!)).toEqual([
+      'v',
+      'document',
+      'kind',
+      'title',
+      'items',
+      'counts',
+      'total_voters',
+      'my_choices',
+      'closed',
+    ]);
+    expect(Object.getPrototypeOf(p.poll)).toBe(Object.prototype);
+    expect(Object.keys(p.toPublicCacheJson().poll as JsonObject)).not.toContain('junk');
   });
 
   it('round-trips the full form', () => {

@@ -102,6 +102,35 @@ function readCreatedAt(v: unknown): { at: EpochMicros; hasZone: boolean } {
   return { at: Date.now() * 1000, hasZone: false };
 }
 
+/**
+ * The keys a feed poll record has: the poll or quiz definition of the interactive message
+ * format and the results the service adds. Anything else a client put in the definition is
+ * dropped, so it is neither kept, nor cached, nor shown.
+ */
+const FEED_POLL_KEYS: ReadonlySet<string> = new Set([
+  'v',
+  'document',
+  'kind',
+  'title',
+  'items',
+  'multiple',
+  'closes_at',
+  'repeat_seconds',
+  'correct',
+  'explanation',
+  'counts',
+  'total_voters',
+  'my_choices',
+  'closed',
+]);
+
+/** A feed poll record with only its own keys, in the order it has them. */
+export function feedPollRecord(poll: Readonly<JsonObject>): JsonObject {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(poll)) if (FEED_POLL_KEYS.has(k)) out[k] = v;
+  return out;
+}
+
 const withoutAnswer = (poll: Readonly<JsonObject>): JsonObject => {
   const { correct: _c, explanation: _e, ...rest } = poll;
   return { ...rest, my_choices: [] };
@@ -150,7 +179,7 @@ export class QgPost implements QgPostFields {
     const following = readBool(json, 'is_following') ?? (authorJson ? readBool(authorJson, 'is_followed') : undefined);
     return new QgPost({
       id: readInt(json, 'id') ?? 0,
-      poll: isJsonObject(json.poll) ? { ...json.poll } : undefined,
+      poll: isJsonObject(json.poll) ? feedPollRecord(json.poll) : undefined,
       content: readText(json, 'content') ?? '',
       mediaUrl: direct !== undefined && direct !== '' ? direct : mediaUrls[0],
       mediaUrls,

@@ -32,6 +32,11 @@ describe('feed poll votes', () => {
     expect(validVoteReply(reply, poll) !== undefined).toBe(ok);
   });
 
+  it("takes a reply's poll record without the keys a poll has not", () => {
+    const taken = validVoteReply(confirmed({ note: 'x'.repeat(5_000), onclick: 'x()' }), poll);
+    expect(taken).toEqual(confirmed().poll);
+  });
+
   it.each([
     ['an empty set', new Set<number>(), poll],
     ['a position past the items', new Set([3]), poll],

@@ -3,6 +3,7 @@ import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
+import { feedPollRecord } from '../../models/api/QgPost.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 
@@ -53,7 +54,7 @@ export function validVoteReply(reply: unknown, base: Readonly<JsonObject>): Json
   if (poll.correct !== undefined && !isIndex(poll.correct, n)) return undefined;
   const mine = poll.my_choices;
   if (!Array.isArray(mine) || mine.length === 0 || !mine.every((c) => isIndex(c, n))) return undefined;
-  return { ...poll };
+  return feedPollRecord(poll);
 }
 
 /** Whether a poll takes no more votes: closed, or past its deadline. */
