@@ -119,6 +119,36 @@ describe('a block ends the direct call between the two', () => {
   });
 });
 
+describe('the callee’s calls rule says who may ring them', () => {
+  const RULES: readonly [string, Record<string, unknown>, boolean][] = [
+    ['open to everyone', { default_policy: 'everyone' }, true],
+    ['nobody', { default_policy: 'nobody' }, false],
+    ['contacts, and the caller is none', { default_policy: 'contacts' }, false],
+    ['nobody but the caller', { default_policy: 'nobody', always_allow: ['caller'] }, true],
+    ['everyone but the caller', { default_policy: 'everyone', never_allow: ['caller'] }, false],
+  ];
+
+  it.each(RULES)('%s', async (_, rule, rings) => {
+    const s = (standIn = await signalStandIn());
+    const [ann, bob] = [s.person('ann'), s.person('bob')];
+    const chatId = s.call(ann.token, 'open_direct', { user_id: bob.user.id }).chat_id as number;
+    const ids = (list: unknown) => (Array.isArray(list) ? list.map(() => ann.user.id) : []);
+    const { revision } = s.call(bob.token, 'get_privacy');
+    s.call(bob.token, 'set_privacy', {
+      key: 'calls',
+      default_policy: rule.default_policy,
+      always_allow: ids(rule.always_allow),
+      never_allow: ids(rule.never_allow),
+      expected_revision: revision,
+    });
+    const start = () => s.call(ann.token, 'start_call', { chat_id: chatId, room_id: ROOM });
+    if (rings) expect(start().room_id).toBe(ROOM);
+    else expect(start).toThrow('This user does not accept calls');
+    // Bob's rule is about being rung: he may still call Ann.
+    if (!rings) expect(s.call(bob.token, 'start_call', { chat_id: chatId, room_id: ROOM }).room_id).toBe(ROOM);
+  });
+});
+
 describe('call access tokens', () => {
   it('a refresh retires the token it replaces; the socket open with it stays', async () => {
     const c = await groupCall();

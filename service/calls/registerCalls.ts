@@ -192,7 +192,7 @@ export function registerCalls({ actions, state }: Registration): void {
 
   actions.register('start_call', (ctx) => {
     const { me, chatId, members } = member(ctx);
-    const refusal = gate.reachRefusal(chatId, me.id);
+    const refusal = gate.callRefusal(chatId, me.id);
     if (refusal !== undefined) throw new ServiceError(refusal);
     if (calls.activeInChat(chatId)) throw new ServiceError('A call is already running in this chat');
     const p = ctx.payload;

@@ -16,6 +16,7 @@ export const GateRefusal = {
   inviteeBanned: 'This user is banned from the chat',
   joinerBanned: 'You are banned from this chat',
   interactBlocked: 'You cannot interact with this user',
+  callsClosed: 'This user does not accept calls',
 } as const;
 
 /** What of a person a viewer is shown: each by that person's rule, none across a block. */
@@ -92,6 +93,16 @@ export class ChatGate {
     if (!chat || chat.kind !== 'direct' || chat.isSaved) return undefined;
     const peer = [...chat.members.keys()].find((id) => id !== userId);
     return peer !== undefined && this.privacy.blockedBetween(userId, peer) ? GateRefusal.blocked : undefined;
+  }
+
+  /** Why the user may not ring the other person of this direct chat: a block, or that person's calls rule; or nothing. */
+  callRefusal(chatId: number, userId: number): string | undefined {
+    const reach = this.reachRefusal(chatId, userId);
+    if (reach !== undefined) return reach;
+    const chat = this.chats.chats.get(chatId);
+    if (!chat || chat.kind !== 'direct' || chat.isSaved) return undefined;
+    const peer = [...chat.members.keys()].find((id) => id !== userId);
+    return peer !== undefined && !this.allows(peer, 'calls', userId) ? GateRefusal.callsClosed : undefined;
   }
 
   /** Why the member may not post in the chat now: a block, a mute, a channel's reader; or nothing. */
