@@ -43,7 +43,6 @@ async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: nu
   lines.push(...(await packetLines('Chromium', pool, `${batchWorkers} workers`, batchWorkers)));
   pool.terminate();
   lines.push(...(await thumbnailLines('Chromium')));
-  lines.push(...(await streamLines('Chromium', new OpfsAppFileSystem(), new BackgroundStreamCrypto().run)));
   // The stores' batches: every one on the worker, every one inline, and the path the app
   // takes for this batch by its size, so the figure that counts is the last.
   const records = benchRecords();
@@ -67,4 +66,7 @@ async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: nu
 }
 
 (window as unknown as { runBench: typeof runBench }).runBench = runBench;
+// The stream figures are the stream bench's (`npm run bench -- stream`), run on this page.
+(window as unknown as { runStreamBench: () => Promise<string[]> }).runStreamBench = () =>
+  streamLines('Chromium', new OpfsAppFileSystem(), new BackgroundStreamCrypto().run);
 document.title = 'bench ready';

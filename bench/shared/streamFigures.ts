@@ -1,6 +1,7 @@
 // Stream object throughput: preparing a file (read, seal every segment, write) and reading
 // it back through a verified download in 8 MiB plaintext ranges, each as MB/s and as a
-// ratio to one-shot WebCrypto AES-GCM of the same bytes, in the same run.
+// ratio to its floor, one-shot WebCrypto AES-GCM of the same bytes in the same run and
+// place, with the target the ratio is held to.
 import type { AppFileSystem } from '../../src/platform/files/AppFileSystem.ts';
 import { FileCiphertextSource } from '../../src/stream/ciphertextSources.ts';
 import { QeloStreamDownload } from '../../src/stream/QeloStreamDownload.ts';
@@ -9,6 +10,8 @@ import type { StreamCryptoRunner } from '../../src/stream/streamCrypto.ts';
 import { prepareStreamFile } from '../../src/stream/streamObject.ts';
 
 const MB = 1_000_000;
+/** Each figure's share of the floor it is held to. */
+const TARGET = 0.2;
 
 async function oneShotGcm(bytes: Uint8Array<ArrayBuffer>): Promise<number> {
   const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, [
@@ -16,9 +19,14 @@ async function oneShotGcm(bytes: Uint8Array<ArrayBuffer>): Promise<number> {
   ]);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes.subarray(0, 1 << 20));
-  const t0 = performance.now();
-  await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes);
-  return bytes.length / MB / ((performance.now() - t0) / 1000);
+  // The median of three: one call on a busy machine can land on a stall.
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes);
+    runs.push(bytes.length / MB / ((performance.now() - t0) / 1000));
+  }
+  return runs.sort((a, b) => a - b)[1]!;
 }
 
 export async function streamLines(
@@ -62,7 +70,7 @@ export async function streamLines(
     const cached = await readAll();
     await download.close();
     const cell = (name: string, v: number) =>
-      `${name} ${v.toFixed(0)} MB/s (${(v / gcm).toFixed(2)}× one-shot AES-GCM)`;
+      `${name} ${v.toFixed(0)} MB/s (${(v / gcm).toFixed(2)}× one-shot AES-GCM, target ≥ ${TARGET})`;
     return [
       `${where}, ${mib} MiB: one-shot AES-GCM ${gcm.toFixed(0)} MB/s`,
       `  ${cell('prepareFile', prepare)}`,

@@ -90,6 +90,40 @@ describe('QeloStreamDownload', { timeout: 30_000 }, () => {
     await d.close();
   });
 
+  // A range of many segments overlaps its fetches and records them together: the progress
+  // file is written once a range, not twice a segment.
+  it('fetches the segments of a long range several at a time and records them with one progress write', async () => {
+    const t = await fixture(8 * MiB);
+    const writes: string[] = [];
+    const replace = t.files.replace.bind(t.files);
+    t.files.replace = async (from, to) => {
+      await replace(from, to);
+      if (to.endsWith('download.json')) writes.push(utf8Decode(await t.files.readFile(to)));
+    };
+    let inFlight = 0;
+    let most = 0;
+    const counting: StreamCiphertextSource = {
+      readRange: async (a, b, c) => {
+        most = Math.max(most, ++inFlight);
+        await new Promise((r) => setTimeout(r, 5));
+        try {
+          return await t.remote.readRange(a, b, c);
+        } finally {
+          inFlight--;
+        }
+      },
+    };
+    const d = await t.open([counting]);
+    writes.length = 0;
+    const all = await d.readRange(0, 8 * MiB, new StreamCancellation());
+    expect(Buffer.from(all).equals(Buffer.from(t.plain))).toBe(true);
+    expect(most).toBeGreaterThan(1);
+    expect(
+      writes.map((w) => JSON.parse(w) as Record<string, unknown>).map((w) => [w.pendingIndex, w.verified]),
+    ).toEqual([[null, '/w==']]);
+    await d.close();
+  });
+
   it('opens an empty object with an empty bitmap and reads nothing from it', async () => {
     const t = await fixture(0);
     const d = await t.open();

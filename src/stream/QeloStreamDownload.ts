@@ -8,8 +8,9 @@ import type { StreamCiphertextSource } from './ciphertextSources.ts';
 import { StreamSourceException } from './ciphertextSources.ts';
 import { QeloStreamManifest } from './QeloStreamManifest.ts';
 import { StreamCancellation, StreamCancelledException } from './StreamCancellation.ts';
+import { wipe } from './streamCrypto.ts';
 import type { StreamCryptoRunner } from './streamCrypto.ts';
-import { atomicWrite, readExactly, writeChunks } from './streamFiles.ts';
+import { SEGMENTS_IN_FLIGHT, atomicWrite, inOrder, readExactly, writeChunks } from './streamFiles.ts';
 import { CONTENT_FILE, MANIFEST_FILE, decryptStreamSegment } from './streamObject.ts';
 
 export const LOCK_FILE = 'download.lock';
@@ -208,10 +209,95 @@ export class QeloStreamDownload {
 
   /** The verified plaintext of one segment, owned by the caller (who wipes it). */
   fetchSegment(index: number, cancellation: StreamCancellation): Promise<Uint8Array<ArrayBuffer>> {
-    return this.#serialize((c) => this.#fetchSegment(index, c), cancellation);
+    return this.#serialize(async (c) => {
+      this.manifest.segmentCiphertextOffset(index);
+      let plain: Uint8Array<ArrayBuffer> | undefined;
+      await this.#segments(index, index, c, async (_i, p) => {
+        plain = p;
+      });
+      return plain!;
+    }, cancellation);
   }
 
-  async #fetchSegment(i: number, c: StreamCancellation): Promise<Uint8Array<ArrayBuffer>> {
+  /**
+   * The verified plaintext of segments `first` to `last`, handed to `take` in order (which
+   * owns it). Several are read or fetched and opened at once; the ones fetched are stored
+   * in order as they come and recorded as verified together, once flushed, so the progress
+   * file is written once a batch rather than twice a segment: a crash before that record
+   * costs fetching them again (a lone segment is named as pending first, and only checked).
+   */
+  async #segments(
+    first: number,
+    last: number,
+    c: StreamCancellation,
+    take: (index: number, plain: Uint8Array<ArrayBuffer>) => Promise<void>,
+  ): Promise<void> {
+    const m = this.manifest;
+    const stored: number[] = [];
+    try {
+      await inOrder(
+        last - first + 1,
+        SEGMENTS_IN_FLIGHT,
+        (k) => this.#openSegment(first + k, c),
+        async (k, got) => {
+          const i = first + k;
+          try {
+            c.throwIfCancelled();
+            if (got.sealed) {
+              if (this.#pendingIndex === null && first === last) {
+                // A lone segment is named before it is stored, so a kill while it is written
+                // leaves it to be checked in the cache on the next open, not fetched again.
+                this.#pendingIndex = i;
+                await this.#persistBitmap();
+              }
+              try {
+                await writeChunks(this.handles.content, m.segmentCiphertextOffset(i), got.sealed, c);
+              } catch (e) {
+                // A segment this device cannot keep is one no source could give.
+                if (e instanceof StreamCancelledException) throw e;
+                throw new StreamSourceException(i);
+              }
+              stored.push(i);
+            }
+          } catch (e) {
+            wipe(got.plain);
+            throw e;
+          }
+          await take(i, got.plain);
+        },
+        (got) => wipe(got.plain),
+      );
+    } finally {
+      await this.#recordStored(stored);
+    }
+    c.throwIfCancelled();
+  }
+
+  /** Flushes the segments stored and records them as verified (none recorded on a failure). */
+  async #recordStored(stored: readonly number[]): Promise<void> {
+    if (stored.length === 0) return;
+    const pending = this.#pendingIndex;
+    try {
+      await this.handles.content.flush();
+      for (const i of stored) this.#setBit(i, true);
+      this.#pendingIndex = null;
+      await this.#persistBitmap();
+    } catch {
+      // Not recorded, not kept: as if no source had given them.
+      for (const i of stored) this.#setBit(i, false);
+      this.#pendingIndex = pending;
+      throw new StreamSourceException(stored[0]!);
+    }
+  }
+
+  /**
+   * One segment's verified plaintext: from the cache when it is verified there, else from
+   * the first source that gives a segment that opens, with its sealed bytes to store.
+   */
+  async #openSegment(
+    i: number,
+    c: StreamCancellation,
+  ): Promise<{ plain: Uint8Array<ArrayBuffer>; sealed?: Uint8Array }> {
     const m = this.manifest;
     const offset = m.segmentCiphertextOffset(i);
     c.throwIfCancelled();
@@ -219,10 +305,10 @@ export class QeloStreamDownload {
       try {
         const plain = await decryptStreamSegment(await this.#readCached(i, c), this.crypto, i, this.key, m);
         if (c.isCancelled) {
-          plain.fill(0);
+          wipe(plain);
           throw new StreamCancelledException();
         }
-        return plain;
+        return { plain };
       } catch (e) {
         if (!isFormatError(e)) throw e;
         // Altered on disk: forget it and fetch it again.
@@ -237,23 +323,9 @@ export class QeloStreamDownload {
         const sealed = await source.readRange(offset, offset + m.segmentCiphertextLength(i), c);
         plain = await decryptStreamSegment(sealed, this.crypto, i, this.key, m);
         c.throwIfCancelled();
-        this.#pendingIndex = i;
-        await this.#persistBitmap();
-        await writeChunks(this.handles.content, offset, sealed, c);
-        await this.handles.content.flush();
-        c.throwIfCancelled();
-        this.#setBit(i, true);
-        this.#pendingIndex = null;
-        try {
-          await this.#persistBitmap();
-        } catch (e) {
-          this.#setBit(i, false);
-          throw e;
-        }
-        c.throwIfCancelled();
-        return plain;
+        return { plain, sealed };
       } catch (e) {
-        plain?.fill(0);
+        wipe(plain);
         if (e instanceof StreamCancelledException) throw e;
       }
     }
@@ -275,18 +347,19 @@ export class QeloStreamDownload {
         throw new RangeError('Invalid or oversized plaintext range');
       c.throwIfCancelled();
       const out = new Uint8Array(end - start);
+      if (start === end) return out;
       try {
-        let p = start;
-        while (p < end) {
-          c.throwIfCancelled();
-          const i = Math.floor(p / m.segmentSize);
-          const seg = await this.#fetchSegment(i, c);
-          const from = p - i * m.segmentSize;
-          const count = Math.min(end - p, seg.length - from);
-          out.set(seg.subarray(from, from + count), p - start);
-          seg.fill(0);
-          p += count;
-        }
+        await this.#segments(
+          Math.floor(start / m.segmentSize),
+          Math.floor((end - 1) / m.segmentSize),
+          c,
+          async (i, seg) => {
+            const from = Math.max(start, i * m.segmentSize);
+            const to = Math.min(end, i * m.segmentSize + seg.length);
+            out.set(seg.subarray(from - i * m.segmentSize, to - i * m.segmentSize), from - start);
+            wipe(seg);
+          },
+        );
         c.throwIfCancelled();
         return out;
       } catch (e) {

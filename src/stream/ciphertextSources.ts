@@ -47,7 +47,8 @@ export class FileCiphertextSource implements StreamCiphertextSource {
     cancellation.throwIfCancelled();
     const file: RandomAccessFile = await this.files.openRandomAccess(this.path, 'read');
     try {
-      if ((await file.size()) < end) throw new FormatError('Truncated ciphertext source');
+      // A file shorter than the range gives a short read, refused as truncated below: one
+      // call to the file fewer than asking its size first.
       const out = new Uint8Array(end - start);
       await readExactly(file, start, out, cancellation, 'Truncated ciphertext source');
       cancellation.throwIfCancelled();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToHex } from '../core/utils/hex.ts';
 import { createHash } from 'node:crypto';
 import { BackgroundStreamCrypto } from './BackgroundStreamCrypto.ts';
+import type { StreamCryptoMessage, StreamCryptoWorker } from './BackgroundStreamCrypto.ts';
 import { executeStreamCrypto } from './streamCrypto.ts';
 import type { StreamCryptoRequest } from './streamCrypto.ts';
 import { inlineStreamCryptoJobs } from './streamCryptoJobs.ts';
@@ -136,19 +137,28 @@ describe('BackgroundStreamCrypto', () => {
     return { jobs, release, started };
   }
 
-  it('finishes jobs in call order even when the first is slow, and wipes the caller’s buffers', async () => {
-    const g = gated();
-    const exec = new BackgroundStreamCrypto(g.jobs, undefined);
-    const done: number[] = [];
-    const reqs = [1, 2, 3].map((b) => job({ data: new Uint8Array([b, 0, 0]), key: key() }));
-    const runs = reqs.map((r, i) => exec.run(r).then(() => done.push(i)));
-    await Promise.resolve();
-    expect(g.started).toEqual(['01']);
-    g.release();
-    await Promise.all(runs);
-    expect(done).toEqual([0, 1, 2]);
-    for (const r of reqs) expect([...r.key!, ...r.data].every((b) => b === 0)).toBe(true);
-  });
+  // Jobs start in call order; with room for several, a slow one no longer holds up those
+  // behind it. The caller's key and plaintext are wiped whichever way.
+  it.each<[number, string[], number[]]>([
+    [1, ['01'], [0, 1, 2]],
+    [3, ['01', '02', '03'], [1, 2, 0]],
+  ])(
+    'with room for %i job(s) starts %j before the slow first ends, and finishes in the order %j',
+    async (size, started, order) => {
+      const g = gated();
+      const exec = new BackgroundStreamCrypto(g.jobs, undefined, size);
+      const done: number[] = [];
+      const reqs = [1, 2, 3].map((b) => job({ data: new Uint8Array([b, 0, 0]), key: key() }));
+      const runs = reqs.map((r, i) => exec.run(r).then(() => done.push(i)));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(g.started).toEqual(started);
+      if (size > 1) await expect.poll(() => done).toEqual([1, 2]);
+      g.release();
+      await Promise.all(runs);
+      expect(done).toEqual(order);
+      for (const r of reqs) expect([...r.key!, ...r.data].every((b) => b === 0)).toBe(true);
+    },
+  );
 
   it('after close, a running job fails as stopped with its output wiped; a later one never starts', async () => {
     const g = gated();
@@ -175,5 +185,94 @@ describe('BackgroundStreamCrypto', () => {
   it('keeps a failed job’s kind of error', async () => {
     const exec = new BackgroundStreamCrypto(inlineStreamCryptoJobs, undefined);
     await expect(exec.run(job({ nonce: new Uint8Array(5) }))).rejects.toMatchObject({ name: 'FormatError' });
+  });
+
+  /**
+   * Workers over real message ports, so moved buffers are seen as moved: each answers with
+   * the inline job unless told to fail, when it raises its error event instead.
+   */
+  function workers() {
+    const spawned: { failNext: boolean; received: StreamCryptoRequest[] }[] = [];
+    const spawn = (): StreamCryptoWorker => {
+      const { port1, port2 } = new MessageChannel();
+      const me = { failNext: false, received: [] as StreamCryptoRequest[] };
+      spawned.push(me);
+      const errors: ((e: MessageEvent) => void)[] = [];
+      port2.onmessage = (e: MessageEvent<StreamCryptoMessage>) => {
+        me.received.push(e.data.request);
+        if (me.failNext) return errors.forEach((l) => l(new MessageEvent('error')));
+        void inlineStreamCryptoJobs
+          .run(e.data.request)
+          .then((outcome) =>
+            port2.postMessage({ id: e.data.id, outcome }, 'result' in outcome ? [outcome.result.bytes.buffer] : []),
+          );
+      };
+      return {
+        postMessage: (m, t) => port1.postMessage(m, t),
+        addEventListener: (type, l) => {
+          if (type === 'message') port1.addEventListener('message', l as (e: MessageEvent) => void);
+          else errors.push(l);
+        },
+        terminate: () => {
+          port1.close();
+          port2.close();
+        },
+      };
+    };
+    return { spawned, spawn };
+  }
+
+  it('moves a job’s key and plaintext to a worker once it has answered; a worker that never did leaves the job to run here', async () => {
+    const w = workers();
+    const exec = new BackgroundStreamCrypto(inlineStreamCryptoJobs, w.spawn, 1);
+    const first = job({ data: new Uint8Array([1, 2, 3]) });
+    const sealed = await exec.run(first);
+    expect(sealed.bytes.length).toBe(19);
+    // The first went by copy (the worker might never have started): wiped here afterwards.
+    expect([first.data.length, first.key!.length]).toEqual([3, 32]);
+    const second = job({ data: new Uint8Array([4, 5, 6]) });
+    const opened = job({
+      operation: 'decrypt',
+      data: sealed.bytes.slice(),
+      handOver: true,
+      expectedHash: sealed.sha256,
+    });
+    const hashed = job({ operation: 'hash', data: new Uint8Array([7, 8]) });
+    expect((await exec.run(second)).bytes.length).toBe(19);
+    expect([...(await exec.run(opened)).bytes]).toEqual([1, 2, 3]);
+    expect((await exec.run(hashed)).sha256).toBe(sha(new Uint8Array([7, 8])));
+    // Moved: the plaintext, the key, the sealed copy given up; a hash job's data stays the caller's.
+    expect([second.data.length, second.key!.length, opened.data.length, hashed.data.length]).toEqual([0, 0, 0, 2]);
+    expect(w.spawned).toHaveLength(1);
+    await exec.close();
+
+    const dead = workers();
+    const fallBack = new BackgroundStreamCrypto(inlineStreamCryptoJobs, () => {
+      const worker = dead.spawn();
+      dead.spawned.at(-1)!.failNext = true;
+      return worker;
+    });
+    expect((await fallBack.run(job({ data: new Uint8Array([9]) }))).bytes.length).toBe(17);
+    expect((await fallBack.run(job({ data: new Uint8Array([9]) }))).bytes.length).toBe(17);
+    // Once a worker has failed unheard, no more are started.
+    expect(dead.spawned).toHaveLength(1);
+    await fallBack.close();
+    // Nor when none can be made at all (a page without a script address for it, say).
+    const none = new BackgroundStreamCrypto(inlineStreamCryptoJobs, () => {
+      throw new Error('no worker here');
+    });
+    expect((await none.run(job({ data: new Uint8Array([9]) }))).bytes.length).toBe(17);
+    await none.close();
+  });
+
+  it('fails a job whose buffers went to a worker that then failed, and runs the next on a new one', async () => {
+    const w = workers();
+    const exec = new BackgroundStreamCrypto(inlineStreamCryptoJobs, w.spawn, 1);
+    await exec.run(job({}));
+    w.spawned[0]!.failNext = true;
+    await expect(exec.run(job({}))).rejects.toThrow('stream_crypto_worker_failed');
+    expect((await exec.run(job({ data: new Uint8Array(4) }))).bytes.length).toBe(20);
+    expect(w.spawned).toHaveLength(2);
+    await exec.close();
   });
 });

@@ -14,11 +14,24 @@ export interface StreamCryptoRequest {
   readonly associatedData?: Uint8Array<ArrayBuffer>;
   readonly expectedHash?: string;
   readonly algorithm: string;
+  /**
+   * The caller gives `data` up to the job (a copy of its own): it may be moved to the
+   * worker that runs it and left empty. A plaintext to seal is always given up.
+   */
+  readonly handOver?: boolean;
 }
 
 export interface StreamCryptoResult {
   readonly bytes: Uint8Array<ArrayBuffer>;
   readonly sha256: string;
+}
+
+/**
+ * Zero-fills a buffer that may have been moved to a worker (then empty here, and a fill of
+ * it would throw).
+ */
+export function wipe(bytes: Uint8Array | undefined): void {
+  if (bytes && bytes.byteLength > 0) bytes.fill(0);
 }
 
 /** What the library calls for every cryptographic step; it never runs a cipher itself. */

@@ -1,6 +1,6 @@
 import { FormatError } from '../core/utils/errors.ts';
 import { bytesToHex } from '../core/utils/hex.ts';
-import type { AppFileSystem, RandomAccessFile } from '../platform/files/AppFileSystem.ts';
+import type { AppFileSystem, FileWriter, RandomAccessFile } from '../platform/files/AppFileSystem.ts';
 import type { StreamCancellation } from './StreamCancellation.ts';
 import { IO_SLICE } from './streamFormat.ts';
 
@@ -43,20 +43,66 @@ export async function writeChunks(
   }
 }
 
-/** Replaces the file at `path` with exactly `bytes`: a reader sees the old content or the new, never a mix. */
+/**
+ * Replaces the file at `path` with exactly `bytes`: a reader sees the old content or the new,
+ * never a mix: written whole where the files can, else as a new file moved over the old in
+ * one step. Either way through a plain writer, with no round trips to a file worker.
+ */
 export async function atomicWrite(files: AppFileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  if (files.writesWhole) return files.writeFile(path, bytes);
   const temp = `${path}.${randomHex(8)}.partial`;
-  let file: RandomAccessFile | undefined;
+  let writer: FileWriter | undefined;
   try {
-    file = await files.openRandomAccess(temp, 'readWrite');
-    await writeChunks(file, 0, bytes, undefined);
-    await file.flush();
-    await file.close();
-    file = undefined;
+    writer = await files.openWriter(temp);
+    for (let at = 0; at < bytes.length; at += IO_SLICE) await writer.write(bytes.subarray(at, at + IO_SLICE));
+    await writer.close();
+    writer = undefined;
     await files.replace(temp, path);
   } catch (e) {
-    await file?.close().catch(() => {});
+    await writer?.abort().catch(() => {});
     await files.delete(temp).catch(() => {});
+    throw e;
+  }
+}
+
+/** Segments worked on at once by a reader or writer of a stream object. */
+export const SEGMENTS_IN_FLIGHT = 8;
+
+/**
+ * Runs `work` on the indices [0, count) with up to `window` of them in flight at once, and
+ * hands each result to `take` strictly in index order, so reading, sealing and writing of
+ * neighbouring segments overlap. On a failure no new work starts; the results still in
+ * flight go to `discard` (to wipe them) before the failure is passed on.
+ */
+export async function inOrder<T>(
+  count: number,
+  window: number,
+  work: (index: number) => Promise<T>,
+  take: (index: number, result: T) => Promise<void>,
+  discard: (result: T) => void = () => {},
+): Promise<void> {
+  const pending = new Map<number, Promise<T>>();
+  let next = 0;
+  const launch = () => {
+    while (next < count && pending.size < window) {
+      const i = next++;
+      const p = work(i);
+      p.catch(() => {});
+      pending.set(i, p);
+    }
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      launch();
+      const result = await pending.get(i)!;
+      pending.delete(i);
+      launch();
+      await take(i, result);
+    }
+  } catch (e) {
+    const left = [...pending.values()];
+    pending.clear();
+    await Promise.all(left.map((p) => p.then(discard, () => {})));
     throw e;
   }
 }

@@ -11,5 +11,9 @@ export const TAG_LENGTH = 16;
 export const MAX_SEALED_SEGMENT = MAX_SEGMENT_SIZE + TAG_LENGTH;
 export const MAX_PLAINTEXT_LENGTH = 1_099_511_627_776;
 export const MAX_SEGMENT_COUNT = 1_048_576;
-/** File reads and writes go in slices of this size so that a cancellation is seen between them. */
-export const IO_SLICE = 65_536;
+/**
+ * File reads and writes go in slices of at most this size, a cancellation seen between
+ * them: one sealed segment. In the browser every file call is a message to the worker
+ * that holds the file, so each segment is one read or one write, not sixteen.
+ */
+export const IO_SLICE = MAX_SEALED_SEGMENT;

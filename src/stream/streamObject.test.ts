@@ -114,7 +114,8 @@ describe('prepareStreamFile', { timeout: 30_000 }, () => {
         await t.files.writeFile('/src/in.bin', t.plain.subarray(0, MiB + 2));
         return t.crypto(r);
       },
-      /^Truncated ciphertext or input$/,
+      // Segments are read ahead of sealing: a read past the new end, or the length check after.
+      /^(Truncated ciphertext or input|Input length changed during preparation)$/,
     ],
     [
       'a source that grows',

@@ -2,10 +2,11 @@ import { FormatError } from '../core/utils/errors.ts';
 import type { AppFileSystem, RandomAccessFile } from '../platform/files/AppFileSystem.ts';
 import { joinPath } from '../platform/files/AppFileSystem.ts';
 import { QeloStreamManifest, segmentCountOf } from './QeloStreamManifest.ts';
+import { wipe } from './streamCrypto.ts';
 import type { StreamCryptoRunner } from './streamCrypto.ts';
 import { StreamCancelledException } from './StreamCancellation.ts';
 import type { StreamCancellation } from './StreamCancellation.ts';
-import { atomicWrite, randomHex, readExactly, writeChunks } from './streamFiles.ts';
+import { SEGMENTS_IN_FLIGHT, atomicWrite, inOrder, randomHex, readExactly, writeChunks } from './streamFiles.ts';
 import { MAX_PLAINTEXT_LENGTH, MAX_SEGMENT_COUNT, MAX_SEGMENT_SIZE } from './streamFormat.ts';
 
 export const CONTENT_FILE = 'content.qsc';
@@ -61,27 +62,35 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
     content = await files.openRandomAccess(joinPath(work, CONTENT_FILE), 'readWrite');
     const hashes: string[] = [];
     let at = 0;
-    for (let i = 0; i < n; i++) {
-      cancellation.throwIfCancelled();
-      const plain = new Uint8Array(provisional.segmentPlaintextLength(i));
-      try {
-        await readExactly(source, i * MAX_SEGMENT_SIZE, plain, cancellation);
-        const sealed = await run({
-          operation: 'encrypt',
-          data: plain,
-          key: key.slice(),
-          nonce: provisional.segmentNonce(i),
-          associatedData: provisional.segmentAssociatedData(i),
-          algorithm: 'A256GCM',
-        });
+    const out = content;
+    // Reading, sealing and writing overlap over a few segments; hashes and writes keep the order.
+    await inOrder(
+      n,
+      SEGMENTS_IN_FLIGHT,
+      async (i) => {
+        cancellation.throwIfCancelled();
+        const plain = new Uint8Array(provisional.segmentPlaintextLength(i));
+        try {
+          await readExactly(source, i * MAX_SEGMENT_SIZE, plain, cancellation);
+          return await run({
+            operation: 'encrypt',
+            data: plain,
+            key: key.slice(),
+            nonce: provisional.segmentNonce(i),
+            associatedData: provisional.segmentAssociatedData(i),
+            algorithm: 'A256GCM',
+          });
+        } finally {
+          wipe(plain);
+        }
+      },
+      async (_i, sealed) => {
         cancellation.throwIfCancelled();
         hashes.push(sealed.sha256);
-        await writeChunks(content, at, sealed.bytes, cancellation);
+        await writeChunks(out, at, sealed.bytes, cancellation);
         at += sealed.bytes.length;
-      } finally {
-        plain.fill(0);
-      }
-    }
+      },
+    );
     if ((await source.size()) !== length) throw new Error('Input length changed during preparation');
     await content.flush();
     await content.close();
@@ -117,6 +126,7 @@ export async function decryptStreamSegment(
     const result = await run({
       operation: 'decrypt',
       data: sealed.slice(),
+      handOver: true,
       key: copy,
       nonce: manifest.segmentNonce(index),
       associatedData: manifest.segmentAssociatedData(index),
@@ -125,7 +135,7 @@ export async function decryptStreamSegment(
     });
     return result.bytes;
   } finally {
-    copy.fill(0);
+    wipe(copy);
   }
 }
 

@@ -50,6 +50,11 @@ export interface AppFileSystem {
   modifiedAt(path: string): Promise<number>;
   readFile(path: string): Promise<Uint8Array>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * True where `writeFile` replaces the file in one step, so a reader (or a restart after a
+   * crash) finds the old content or the new, never part of it.
+   */
+  readonly writesWhole?: boolean;
   mkdir(path: string): Promise<void>;
   /** Deletes one file (a link is deleted itself, not its target). */
   delete(path: string): Promise<void>;

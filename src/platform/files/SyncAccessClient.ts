@@ -49,12 +49,12 @@ export class SyncAccessClient {
     }
   }
 
-  #call<T>(request: SyncAccessRequest): Promise<T> {
+  #call<T>(request: SyncAccessRequest, transfer: Transferable[] = []): Promise<T> {
     if (this.#dead) return Promise.reject(new DOMException('File worker failed', 'AbortError'));
     const id = this.#next++;
     return new Promise<T>((resolve, reject) => {
       this.#waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.port.postMessage({ id, request });
+      this.port.postMessage({ id, request }, transfer);
     });
   }
 
@@ -88,8 +88,10 @@ export class SyncAccessClient {
       write: async (offset, bytes) => {
         check();
         if (mode === 'read') throw new DOMException('Read-only file', 'NoModificationAllowedError');
-        // A copy goes to the worker: the caller keeps its buffer.
-        await this.#call({ op: 'write', handle, offset, bytes });
+        // A copy of its own goes to the worker, moved there rather than copied again: the
+        // caller keeps its buffer.
+        const copy = bytes.slice();
+        await this.#call({ op: 'write', handle, offset, bytes: copy }, [copy.buffer]);
       },
       size: async () => {
         check();

@@ -5,6 +5,7 @@ import { SyncAccessClient } from '../files/SyncAccessClient.ts';
 import type { SyncAccessPort } from '../files/SyncAccessClient.ts';
 
 const READ_WINDOW = 1_048_592;
+const READ_HANDLES = 32;
 
 type Movable = FileSystemHandle & { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> };
 
@@ -58,6 +59,35 @@ export class OpfsAppFileSystem implements AppFileSystem {
     if (!this.#syncAccess) return undefined;
     const client = await this.#syncAccess;
     return client?.isOpen(path) ? client : undefined;
+  }
+
+  /**
+   * The handle of a file opened to read, from the few looked up last: finding one walks
+   * every folder of its path, which costs more than reading a segment. A handle names its
+   * path, so a cached one stays right when the file is replaced, and one of a file gone
+   * fails as the file would.
+   */
+  readonly #readHandles = new Map<string, FileSystemFileHandle>();
+
+  async #readHandle(path: string): Promise<FileSystemFileHandle> {
+    const p = joinPath(path);
+    const cached = this.#readHandles.get(p);
+    if (cached) {
+      this.#readHandles.delete(p);
+      this.#readHandles.set(p, cached);
+      return cached;
+    }
+    const f = await this.#file(p, false);
+    if (!f) throw new DOMException('Not found', 'NotFoundError');
+    this.#readHandles.set(p, f);
+    if (this.#readHandles.size > READ_HANDLES) this.#readHandles.delete(this.#readHandles.keys().next().value!);
+    return f;
+  }
+
+  /** Forgets cached handles at `path` and below it, once this page moves or removes them. */
+  #forget(path: string): void {
+    const p = joinPath(path);
+    for (const k of [...this.#readHandles.keys()]) if (k === p || k.startsWith(`${p}/`)) this.#readHandles.delete(k);
   }
 
   #rootDir(): Promise<FileSystemDirectoryHandle> {
@@ -132,6 +162,8 @@ export class OpfsAppFileSystem implements AppFileSystem {
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     return new Uint8Array(await (await f.getFile()).arrayBuffer());
   }
+  /** A writable goes to a copy of the file that takes its place when closed. */
+  readonly writesWhole = true;
   async writeFile(path: string, bytes: Uint8Array) {
     const f = (await this.#file(path, true))!;
     const w = await f.createWritable();
@@ -142,6 +174,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
     await this.#dir(path, true);
   }
   async delete(path: string) {
+    this.#forget(path);
     const parent = await this.#dir(parentOf(path), false);
     if (!parent) throw new DOMException('Not found', 'NotFoundError');
     await parent.removeEntry(joinPath(path).split('/').pop()!);
@@ -177,6 +210,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
   }
   /** Moves a file in one step where the browser can, else by copying it and deleting the original. */
   async #moveFile(from: string, to: string) {
+    this.#forget(from);
     const f = await this.#file(from, false);
     if (!f) throw new DOMException('Not found', 'NotFoundError');
     const dir = (await this.#dir(parentOf(to), true))!;
@@ -192,6 +226,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
   }
   async deleteDirectory(path: string) {
     const p = joinPath(path);
+    this.#forget(p);
     if (p === '/') throw new DOMException('Refusing to delete the root', 'InvalidModificationError');
     const parent = await this.#dir(parentOf(p), false);
     if (!parent) return;
@@ -202,8 +237,59 @@ export class OpfsAppFileSystem implements AppFileSystem {
     }
   }
   async openRandomAccess(path: string, mode: 'read' | 'readWrite'): Promise<RandomAccessFile> {
+    if (mode === 'read') return this.#blobReader(path);
     const client = await this.#syncClient();
     return client ? client.open(path, mode) : this.#writableRandomAccess(path, mode);
+  }
+
+  /**
+   * A file opened only to read: its bytes come as blob slices, read by the browser beside
+   * the file worker's writes (through the worker they would wait behind them), and the
+   * file is not locked for it. A path this page holds open for writing is read through
+   * its handle, which locks it against blob reads.
+   */
+  async #blobReader(path: string): Promise<RandomAccessFile> {
+    const f = await this.#readHandle(path);
+    let open = true;
+    let snapshot: File | undefined;
+    const check = () => {
+      if (!open) throw new DOMException('File closed', 'InvalidStateError');
+    };
+    const slice = async (offset: number, length: number) => {
+      const file = (snapshot ??= await f.getFile());
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    };
+    return {
+      read: async (offset, length) => {
+        check();
+        const held = await (await this.#holder(path))?.peek(path, offset, length);
+        if (held) return held;
+        try {
+          return await slice(offset, length);
+        } catch (e) {
+          // A snapshot of a file changed since is refused: the file as it is now is read.
+          if (!(e instanceof DOMException && e.name === 'NotReadableError')) throw e;
+          snapshot = undefined;
+          return slice(offset, length);
+        }
+      },
+      write: async () => {
+        check();
+        throw new DOMException('Read-only file', 'NoModificationAllowedError');
+      },
+      size: async () => {
+        check();
+        const held = await (await this.#holder(path))?.peekSize(path);
+        if (typeof held === 'number') return held;
+        snapshot = await f.getFile();
+        return snapshot.size;
+      },
+      flush: async () => check(),
+      close: async () => {
+        open = false;
+        snapshot = undefined;
+      },
+    };
   }
 
   async #writableRandomAccess(path: string, mode: 'read' | 'readWrite'): Promise<RandomAccessFile> {
@@ -291,6 +377,7 @@ export class OpfsAppFileSystem implements AppFileSystem {
     await this.#moveFile(from, to);
   }
   async renameDirectory(from: string, to: string) {
+    this.#forget(from);
     if (await this.exists(to)) throw new DOMException('Destination exists', 'InvalidModificationError');
     const src = await this.#dir(from, false);
     if (!src) throw new DOMException('Not found', 'NotFoundError');
@@ -300,12 +387,14 @@ export class OpfsAppFileSystem implements AppFileSystem {
       await movable.move(parent, joinPath(to).split('/').pop()!);
       return;
     }
+    // Chromium moves files but not directories: the files are moved one by one (a move,
+    // not a copy, where the browser can), never read whole into memory.
+    await this.mkdir(to);
     for (const entry of await this.list(from)) {
       const target = joinPath(to, entry.path.slice(joinPath(from).length));
       if (entry.kind === 'directory') await this.mkdir(target);
-      else await this.writeFile(target, await this.readFile(entry.path));
+      else await this.#moveFile(entry.path, target);
     }
-    await this.mkdir(to);
     await this.deleteDirectory(from);
   }
   async tryLock(path: string) {
