@@ -1,17 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  FormControl,
-  FormControlLabel,
-  InputLabel,
-  MenuItem,
-  Select,
-  Switch,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
@@ -99,22 +88,24 @@ function CallDevicesDialog({
       systemDefault: l.callDeviceDefault,
       missing: l.callDeviceMissing,
     });
+    // "System default" is the empty id, which a plain select would show as no value at all.
     return (
-      <FormControl fullWidth size="small" disabled={s.busy}>
-        <InputLabel id={`call-device-${field}`}>{label}</InputLabel>
-        <Select
-          labelId={`call-device-${field}`}
-          label={label}
-          value={selected}
-          onChange={(e) => model.chooseDevice(field, String(e.target.value))}
-        >
-          {entries.map((e) => (
-            <MenuItem key={e.id || 'default'} value={e.id} disabled={!e.selectable}>
-              {e.label}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        disabled={s.busy}
+        label={label}
+        value={selected}
+        onChange={(e) => model.chooseDevice(field, String(e.target.value))}
+        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+      >
+        {entries.map((e) => (
+          <MenuItem key={e.id || 'default'} value={e.id} disabled={!e.selectable}>
+            {e.label}
+          </MenuItem>
+        ))}
+      </TextField>
     );
   };
   const choice = (
@@ -123,16 +114,21 @@ function CallDevicesDialog({
     items: readonly (readonly [number | string, string])[],
     onPick: (v: string) => void,
   ) => (
-    <FormControl fullWidth size="small" disabled={s.busy}>
-      <InputLabel>{label}</InputLabel>
-      <Select label={label} value={value} onChange={(e) => onPick(String(e.target.value))}>
-        {items.map(([v, text]) => (
-          <MenuItem key={String(v)} value={v}>
-            {text}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
+    <TextField
+      select
+      fullWidth
+      size="small"
+      disabled={s.busy}
+      label={label}
+      value={value}
+      onChange={(e) => onPick(String(e.target.value))}
+    >
+      {items.map(([v, text]) => (
+        <MenuItem key={String(v)} value={v}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
   );
   const heading = (text: ReactNode) => (
     <Typography variant="titleSmall" sx={{ fontWeight: 700, mt: 1 }}>
