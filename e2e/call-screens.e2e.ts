@@ -234,6 +234,13 @@ describe('call screens', () => {
     await settled(b.page);
     for (const text of ['incoming-caller', 'incoming-kind'])
       expect(await contrastOf(b.page.getByTestId(text))).toBeGreaterThanOrEqual(4.5);
+    // The accept button and the beating ring behind the call icon share the scheme's primary.
+    const fill = (el: Element) =>
+      getComputedStyle(el)
+        .backgroundColor.match(/\d+(\.\d+)?/g)!
+        .slice(0, 3);
+    const accept = await b.page.getByTestId('incoming-accept').evaluate(fill);
+    expect(await b.page.getByTestId('incoming-beat').evaluate(fill)).toEqual(accept);
     await shot(b.page, 'call-screens-7b-b-ringing-light');
     await b.page.getByTestId('incoming-decline').click();
     await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });

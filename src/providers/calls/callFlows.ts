@@ -5,11 +5,9 @@ import { chatRepositoryProvider } from '../../repositories/chat-list/ChatReposit
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
 import { CallStartException, startIncomingCall, startOutgoingCall } from './callStarter.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
-import type { ActiveChatCall, IncomingCallData } from './incomingCalls.ts';
-import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
+import type { ActiveChatCall } from './incomingCalls.ts';
 
 export interface OutgoingCallTarget {
   readonly username: string;
@@ -76,45 +74,13 @@ export async function runOutgoingCallFlow(c: Container, a: OutgoingCallTarget, h
   }
 }
 
-/** The ringing call is answered or gone: its banner and its notification go. */
+/** The ringing call is answered: its banner and its notification go. */
 function clearRinging(c: Container): void {
   c.notifier(incomingCallProvider).set(undefined);
   void c
     .read(callNotificationsPortProvider)
     .cancelCallNotification()
     .catch(() => {});
-}
-
-export type AcceptOutcome =
-  | { readonly kind: 'accepted'; readonly callId: number }
-  | { readonly kind: 'busy' }
-  | { readonly kind: 'cancelled'; readonly text: string }
-  | { readonly kind: 'failed' };
-
-/** Accepting the ringing call; the incoming state is cleared only when it worked. */
-export async function acceptIncomingCall(c: Container, call: IncomingCallData): Promise<AcceptOutcome> {
-  if (c.read(callSessionProvider)?.isActive) return { kind: 'busy' };
-  try {
-    await startIncomingCall(c, {
-      messageId: call.messageId,
-      chatId: call.chatId,
-      isVideo: call.isVideo,
-      roomId: call.roomId,
-      peerName: call.callerName,
-    });
-  } catch (e) {
-    if (e instanceof CallStartException) return { kind: 'cancelled', text: e.toString() };
-    return { kind: 'failed' };
-  }
-  clearRinging(c);
-  return { kind: 'accepted', callId: call.messageId };
-}
-
-export function declineIncomingCall(c: Container, call: IncomingCallData): void {
-  clearRinging(c);
-  c.read(callRepositoryProvider)
-    .decline(call.chatId, call.messageId, call.roomId)
-    .catch((e: unknown) => appLog.debug(`[IncomingCallOverlay] decline signal failed: ${errorTypeName(e)}`));
 }
 
 const asInt = (v: unknown, fallback: number): number => {

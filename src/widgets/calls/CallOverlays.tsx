@@ -1,10 +1,10 @@
 import { useWatch } from '../../core/di/react.tsx';
 import { callPushHandlerProvider } from '../../providers/calls/CallPushHandler.ts';
-import { incomingCallProvider } from '../../providers/calls/incomingCalls.ts';
 import { incomingRingtoneProvider } from '../../providers/calls/incomingRingtone.ts';
 import { CallAudioSinks } from './CallAudioSinks.tsx';
+import { useAnswerFailureToasts } from './useAnswerFailureToasts.ts';
 import { CallOverlay } from './CallOverlay.tsx';
-import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
+import { RingingCallLayer } from './IncomingCallOverlay.tsx';
 
 /**
  * The layers over every page while signed in: the call's sound, the ringing call's banner
@@ -14,11 +14,11 @@ import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 export default function CallOverlays() {
   useWatch(callPushHandlerProvider);
   useWatch(incomingRingtoneProvider);
-  const incoming = useWatch(incomingCallProvider);
+  useAnswerFailureToasts();
   return (
     <>
       <CallAudioSinks />
-      {incoming && <IncomingCallOverlay key={incoming.roomId} call={incoming} />}
+      <RingingCallLayer />
       <CallOverlay />
     </>
   );

@@ -1,52 +1,65 @@
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { motion, useReducedMotion } from 'motion/react';
-import { useContainer, useMountedRef } from '../../core/di/react.tsx';
-import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { motion } from 'motion/react';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
-import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { M3Easings } from '../../core/motion/SpringCurve.ts';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { callsTexts } from '../../l10n/callsTexts.ts';
-import '../../l10n/table/callTexts.ts';
-import { acceptIncomingCall, declineIncomingCall } from '../../providers/calls/callFlows.ts';
+import { incomingCallAnswerProvider } from '../../providers/calls/incomingCallAnswer.ts';
+import { incomingCallProvider } from '../../providers/calls/incomingCalls.ts';
 import type { IncomingCallData } from '../../providers/calls/incomingCalls.ts';
+import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
+import { flingAnswer } from './callStageModel.ts';
+import { useCallScheme } from './callScheme.ts';
 
-const FLING = 120;
+/**
+ * The ringing call's banner while a call rings. One banner for as long as calls ring: a
+ * call that takes the ringing one's place changes what it says and slides in no new one.
+ */
+export function RingingCallLayer() {
+  const incoming = useWatch(incomingCallProvider);
+  return incoming ? <IncomingCallOverlay call={incoming} /> : null;
+}
 
-/** The ringing call's banner at the top of every page: decline or accept, by button or fling. */
+/**
+ * The ringing call's banner at the top of every page: decline or accept, by button or
+ * fling. It slides in (with the confirm haptic) when a call starts ringing; a call that
+ * takes the ringing one's place only changes what it says.
+ */
 export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData }) {
   const hapticService = useHapticService();
-  const container = useContainer();
-  const ui = useUiContext();
-  const l10n = useL10n();
-  const mounted = useMountedRef();
-  const reduce = useReducedMotion() ?? false;
+  const answer = useNotifier(incomingCallAnswerProvider);
+  const accepting = useWatch(incomingCallAnswerProvider, (s) => s.accepting !== undefined);
+  const reduce = useReduceMotion();
+  const scheme = useCallScheme();
   const t = callsTexts(useIsRussian());
-  const [accepting, setAccepting] = useState(false);
+
+  // Once per slide-in: the banner lives as long as a call rings, whichever call it shows.
+  const haptics = useRef(useWatch(uiSettingsProvider, (s) => s.haptics));
+  useEffect(() => {
+    if (haptics.current) hapticService.confirm();
+  }, [hapticService]);
 
   const accept = async () => {
-    if (accepting) return;
+    if (answer.state.accepting !== undefined) return;
     hapticService.confirm();
-    setAccepting(true);
-    const outcome = await acceptIncomingCall(container, call);
-    if (outcome.kind === 'accepted') {
-      void AppRouter.navigator?.push(`/call/${outcome.callId}`);
-      return;
-    }
-    if (mounted.current) setAccepting(false);
-    if (outcome.kind === 'busy') AppToast.showError(ui, t.busy);
-    else if (outcome.kind === 'cancelled') AppToast.showError(ui, `${t.callFailed}${outcome.text}`);
-    else AppToast.showError(ui, l10n.callFailureMessage('connection_failed'));
+    const outcome = await answer.accept(call);
+    // The call layers lie over the router, outside any page: the root navigator takes the route.
+    if (outcome.kind === 'accepted') void AppRouter.navigator?.push(`/call/${outcome.callId}`);
   };
   const decline = () => {
     hapticService.tap();
-    declineIncomingCall(container, call);
+    answer.decline(call);
   };
 
   return (
@@ -66,15 +79,18 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
         role="alertdialog"
         aria-label={`${call.callerName}, ${call.isVideo ? t.videoCalling : t.voiceCalling}`}
         data-testid="incoming-call"
-        initial={reduce ? false : { y: -120, opacity: 0 }}
+        data-accepting={accepting || undefined}
+        initial={reduce ? false : { y: '-120%', opacity: 0 }}
         animate={{ y: 0, opacity: 1 }}
-        transition={{ type: 'spring', damping: 24, stiffness: 380 }}
-        drag={accepting ? false : 'y'}
+        transition={{ type: 'spring', damping: 0.8 * 2 * Math.sqrt(380), stiffness: 380, mass: 1 }}
+        // An upward fling declines even while an accept runs; a downward one accepts (ignored then).
+        drag="y"
         dragConstraints={{ top: 0, bottom: 0 }}
         dragElastic={0.4}
         onDragEnd={(_e, info) => {
-          if (info.velocity.y > FLING) void accept();
-          else if (info.velocity.y < -FLING) decline();
+          const fling = flingAnswer(info.velocity.y);
+          if (fling === 'accept') void accept();
+          else if (fling === 'decline') decline();
         }}
         style={{
           pointerEvents: 'auto',
@@ -91,23 +107,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
           boxShadow: '0 8px 28px #0008',
         }}
       >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: '#8AB4F833',
-            animation: reduce ? 'none' : 'qm-call-beat 1.8s ease-out infinite',
-            '@keyframes qm-call-beat': {
-              '0%': { boxShadow: '0 0 0 0 #8AB4F873' },
-              '100%': { boxShadow: '0 0 0 14px #8AB4F800' },
-            },
-          }}
-        >
-          {call.isVideo ? <VideocamRounded /> : <CallRounded />}
-        </Box>
+        <BeatingCallIcon video={call.isVideo} scheme={scheme} beating={!reduce} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* The card is dark in either theme: its texts take the card's light colour, not the theme's. */}
           <Typography sx={{ fontWeight: 700, color: 'inherit' }} noWrap data-testid="incoming-caller">
@@ -117,18 +117,26 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
             {call.isVideo ? t.videoCalling : t.voiceCalling}
           </Typography>
         </Box>
-        <RoundButton label={t.decline} color="#E53935" disabled={accepting} onClick={decline} testId="incoming-decline">
+        <RoundButton
+          label={t.decline}
+          background="#E53935"
+          foreground="#fff"
+          disabled={accepting}
+          onClick={decline}
+          testId="incoming-decline"
+        >
           <CallEndRounded />
         </RoundButton>
         <RoundButton
           label={t.accept}
-          color="#1E88E5"
+          background={argbToCss(scheme.primary)}
+          foreground={argbToCss(scheme.onPrimary)}
           disabled={accepting}
           onClick={() => void accept()}
           testId="incoming-accept"
         >
           {accepting ? (
-            <AppLoadingIndicator size={20} color={0xffffffff} />
+            <AppLoadingIndicator size={20} color={scheme.onPrimary} />
           ) : call.isVideo ? (
             <VideocamRounded />
           ) : (
@@ -140,9 +148,54 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
   );
 }
 
+/**
+ * The call icon with its beating ring: a circle of the primary colour behind the icon that
+ * grows from 1 to 1.45 times its size while it fades from 0.45 to nothing, every 1.8 s.
+ */
+function BeatingCallIcon(p: { readonly video: boolean; readonly scheme: AppColorScheme; readonly beating: boolean }) {
+  return (
+    <Box sx={{ width: 48, height: 48, flex: 'none', position: 'relative', display: 'grid', placeItems: 'center' }}>
+      <Box
+        data-testid="incoming-beat"
+        sx={{
+          position: 'absolute',
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          bgcolor: argbToCss(p.scheme.primary, 0.3),
+          opacity: p.beating ? undefined : 0,
+          animation: p.beating
+            ? `qm-call-beat 1800ms ${M3Easings.css(M3Easings.emphasizedDecelerate)} infinite`
+            : 'none',
+          '@keyframes qm-call-beat': {
+            from: { transform: 'scale(1)', opacity: 0.45 },
+            to: { transform: 'scale(1.45)', opacity: 0 },
+          },
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: argbToCss(p.scheme.primaryContainer),
+          color: argbToCss(p.scheme.onPrimaryContainer),
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {p.video ? <VideocamRounded /> : <CallRounded />}
+      </Box>
+    </Box>
+  );
+}
+
 function RoundButton(p: {
   label: string;
-  color: string;
+  background: string;
+  foreground: string;
   disabled: boolean;
   onClick: () => void;
   testId: string;
@@ -165,8 +218,8 @@ function RoundButton(p: {
         flex: 'none',
         borderRadius: '50%',
         border: 0,
-        bgcolor: p.color,
-        color: '#fff',
+        bgcolor: p.background,
+        color: p.foreground,
         display: 'grid',
         placeItems: 'center',
         cursor: p.disabled ? 'default' : 'pointer',

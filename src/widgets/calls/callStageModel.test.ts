@@ -4,6 +4,7 @@ import { callClockText } from '../../l10n/callsTexts.ts';
 import {
   callTitle,
   DragTapFilter,
+  flingAnswer,
   gridColumns,
   insetClearOfFloatingCall,
   snapLeft,
@@ -152,4 +153,15 @@ describe('a list keeps its newest row clear of the minimised call', () => {
     ['the pill reaching into it', pill(1174, 607), 301],
     ['the pill below the list (over the composer of a shorter pane)', pill(1174, 900), 80],
   ] as const)('%s', (_, call, inset) => expect(insetClearOfFloatingCall(80, list, call)).toBe(inset));
+});
+
+describe('a fling on the ringing banner', () => {
+  it.each([
+    [121, 'accept'],
+    [120, undefined],
+    [0, undefined],
+    [-120, undefined],
+    [-121, 'decline'],
+    [-3000, 'decline'],
+  ] as const)('at %i px/s: %s', (v, answer) => expect(flingAnswer(v)).toBe(answer));
 });

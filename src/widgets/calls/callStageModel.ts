@@ -127,3 +127,12 @@ export function insetClearOfFloatingCall(
   if (call.top >= list.bottom || call.top + call.height <= list.bottom - inset - NEWEST_ROW_ZONE) return inset;
   return Math.max(inset, Math.ceil(list.bottom - call.top + CLEARANCE_GAP));
 }
+
+/** A fling on the ringing banner faster than this (px/s) answers: downwards accepts, upwards declines. */
+export const ANSWER_FLING = 120;
+
+export function flingAnswer(velocityY: number): 'accept' | 'decline' | undefined {
+  if (velocityY > ANSWER_FLING) return 'accept';
+  if (velocityY < -ANSWER_FLING) return 'decline';
+  return undefined;
+}
