@@ -428,17 +428,17 @@ describe('message list', () => {
     });
     await page.goto(`${standIn.svc.url}/chat/${chat.id}`);
 
-    // The picture fails to load, so the request shows under it in Russian whatever the language.
+    // The picture fails to load, so the request shows under it, in the app's language.
     const request = page.locator('[data-file-request]');
     await request.waitFor({ timeout: 15_000 });
-    expect(await request.textContent()).toBe('Запросить файл');
+    expect(await request.textContent()).toBe('Request file');
     const settings = page.locator('[data-inline-keyboard] button');
     expect(await settings.textContent()).toBe('Перейти к настройкам чатов');
     await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-unavailable-phone-light-en.png') });
 
     await request.click();
     await expect.poll(() => request.getAttribute('data-file-request'), { timeout: 15_000 }).toBe('sent');
-    expect(await request.textContent()).toBe('Запрос отправлен');
+    expect(await request.textContent()).toBe('Request sent');
     // One reply to the file's message; sealed, so the service holds no text of it.
     const asked = store.all(chat.id).filter((m) => m.senderId === me.id);
     expect(asked.map((m) => [m.content, m.replyToId, (m.e2eeContent ?? '') !== ''])).toEqual([['', gone.id, true]]);
