@@ -145,6 +145,27 @@ describe('the feed in the stand-in', () => {
     expect(() => call(bob, 'vote_feed_poll', { post_id: id, choices: [1] })).toThrow('once');
   });
 
+  it('keeps only the keys of a poll definition, whatever else the author put in it', () => {
+    const { call, ann, bob } = service();
+    const poll = JSON.parse(
+      '{"kind":"poll","title":"Lunch?","items":["yes","no"],"multiple":true,' +
+        '"script":"<img src=x onerror=alert(1)>","__proto__":{"polluted":true},"counts":[9,9],"junk":"' +
+        'x'.repeat(10_000) +
+        '"}',
+    ) as Json;
+    const id = call(ann, 'create_post', { content: '', poll }).post_id;
+    const shown = (call(bob, 'get_feed_post', { post_id: id }).posts as Json[])[0]!.poll as Json;
+    expect(shown).toMatchObject({
+      kind: 'poll',
+      title: 'Lunch?',
+      items: ['yes', 'no'],
+      multiple: true,
+      counts: [0, 0],
+    });
+    for (const key of ['script', 'junk', 'polluted']) expect(shown).not.toHaveProperty(key);
+    expect(Object.getPrototypeOf(shown)).toBe(Object.prototype);
+  });
+
   it('refuses a vote on a closed poll', () => {
     const { call, ann, bob } = service();
     const poll = { kind: 'poll', items: ['a', 'b'], closes_at: Date.now() + 1000 };

@@ -39,6 +39,19 @@ const COMMENT_REACTIONS: Readonly<Record<string, string>> = {
   sad: '😢',
 };
 const MEDIA_ID = /^[a-f0-9]{32}$/;
+/** The keys of a poll or quiz definition; the results are added per reader. */
+const POLL_DEFINITION_KEYS = [
+  'v',
+  'document',
+  'kind',
+  'title',
+  'items',
+  'multiple',
+  'closes_at',
+  'repeat_seconds',
+  'correct',
+  'explanation',
+] as const;
 
 const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
@@ -215,15 +228,13 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     )
       throw new ServiceError('quiz needs its correct option');
     const closesAt = def.closes_at;
+    // Only the definition's own keys are kept and shown to every reader: whatever else a
+    // client put in it would reach all of them as it was sent.
+    const definition: Record<string, unknown> = {};
+    for (const key of POLL_DEFINITION_KEYS) if (def[key] !== undefined) definition[key] = def[key];
+    definition.kind = kind;
     return {
-      definition: {
-        ...def,
-        kind,
-        my_choices: undefined,
-        counts: undefined,
-        total_voters: undefined,
-        closed: undefined,
-      },
+      definition,
       items: items as string[],
       kind,
       multiple: def.multiple === true && kind !== 'quiz',
