@@ -234,6 +234,10 @@ export class QeloStreamDownload {
   ): Promise<void> {
     const m = this.manifest;
     const stored: number[] = [];
+    // Stores go to the file one after another without waiting each out, so the file's
+    // round trips overlap the reads and opening of the segments after.
+    const writes: Promise<void>[] = [];
+    let failure: { error: unknown } | undefined;
     try {
       await inOrder(
         last - first + 1,
@@ -250,14 +254,15 @@ export class QeloStreamDownload {
                 this.#pendingIndex = i;
                 await this.#persistBitmap();
               }
-              try {
-                await writeChunks(this.handles.content, m.segmentCiphertextOffset(i), got.sealed, c);
-              } catch (e) {
-                // A segment this device cannot keep is one no source could give.
-                if (e instanceof StreamCancelledException) throw e;
-                throw new StreamSourceException(i);
-              }
-              stored.push(i);
+              writes.push(
+                writeChunks(this.handles.content, m.segmentCiphertextOffset(i), got.sealed, c).then(
+                  () => void stored.push(i),
+                  (e: unknown) => {
+                    // A segment this device cannot keep is one no source could give.
+                    failure ??= { error: e instanceof StreamCancelledException ? e : new StreamSourceException(i) };
+                  },
+                ),
+              );
             }
           } catch (e) {
             wipe(got.plain);
@@ -268,8 +273,10 @@ export class QeloStreamDownload {
         (got) => wipe(got.plain),
       );
     } finally {
+      await Promise.all(writes);
       await this.#recordStored(stored);
     }
+    if (failure) throw failure.error;
     c.throwIfCancelled();
   }
 

@@ -61,6 +61,7 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
     await files.mkdir(work);
     content = await files.openRandomAccess(joinPath(work, CONTENT_FILE), 'readWrite');
     const hashes: string[] = [];
+    const writes: Promise<void>[] = [];
     let at = 0;
     const out = content;
     // Reading, sealing and writing overlap over a few segments; hashes and writes keep the order.
@@ -87,10 +88,16 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
       async (_i, sealed) => {
         cancellation.throwIfCancelled();
         hashes.push(sealed.sha256);
-        await writeChunks(out, at, sealed.bytes, cancellation);
+        // Queued behind the writes before it, not waited out: the next segments go on
+        // meanwhile. A few at most, so a slow disk holds the reading back.
+        if (writes.length >= SEGMENTS_IN_FLIGHT) await writes.shift();
+        const write = writeChunks(out, at, sealed.bytes, cancellation);
+        write.catch(() => {});
+        writes.push(write);
         at += sealed.bytes.length;
       },
-    );
+    ).finally(() => Promise.allSettled(writes));
+    await Promise.all(writes);
     if ((await source.size()) !== length) throw new Error('Input length changed during preparation');
     await content.flush();
     await content.close();
