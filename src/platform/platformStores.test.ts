@@ -3,7 +3,7 @@ import { IdbBoxStore } from './web/IdbBoxStore.ts';
 import { IdbSecureStore } from './web/IdbSecureStore.ts';
 import { MemoryBoxStore } from './memory/MemoryBoxStore.ts';
 import { MemoryPreferenceStore } from './memory/MemoryPreferenceStore.ts';
-import type { BoxStore } from './BoxStore.ts';
+import type { Box, BoxStore } from './BoxStore.ts';
 
 let seq = 0;
 const stores: Array<[string, () => BoxStore]> = [
@@ -63,6 +63,30 @@ describe('IdbBoxStore schema changes', () => {
     const version = (await store.db()).version;
     await Promise.all(['a', 'b'].map((n) => store.openBox<number>(n)));
     expect((await store.db()).version).toBe(version);
+  });
+});
+
+describe('IdbBoxStore operations beside a schema change', () => {
+  // Making a box closes the connection and opens another; an operation asked for in that
+  // moment lands on whichever the order of the page's tasks gives it.
+  const ops: Array<[string, (b: Box<number>) => Promise<unknown>, number[] | undefined, string[]]> = [
+    ['a clear', (b) => b.clear(), undefined, []],
+    ['a put', (b) => b.put('new', 2), undefined, ['k', 'new']],
+    ['a delete', (b) => b.delete('k'), undefined, []],
+    ['a read', (b) => b.getMany(['k']), [1], ['k']],
+  ];
+  it.each(ops)('%s is done whenever it comes, never refused', async (_, op, read, left) => {
+    for (let delay = 0; delay <= 6; delay++) {
+      const store = new IdbBoxStore(`boxes-test-${++seq}`);
+      const box = await store.openBox<number>('kept');
+      await box.put('k', 1);
+      const making = store.openBox<number>('made');
+      for (let i = 0; i < delay; i++) await Promise.resolve();
+      const got = await op(box);
+      await making;
+      if (read) expect(got).toEqual(read);
+      expect(await box.keys()).toEqual(left);
+    }
   });
 });
 

@@ -7,6 +7,13 @@ import type { Box, BoxStore } from '../BoxStore.ts';
  * or deleting a box is a schema change, so those are serialised and bump the version;
  * another tab's upgrade closes our connection, and the next call reopens it.
  */
+/** How often an operation refused by a closing connection is tried in all. */
+const CLOSING_RETRIES = 4;
+
+/** The refusal of a transaction on a connection that is closing: nothing was done. */
+const isClosingConnection = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'InvalidStateError';
+
 export class IdbBoxStore implements BoxStore {
   #db: Promise<IDBPDatabase> | undefined;
   #schema: Promise<unknown> = Promise.resolve();
@@ -27,6 +34,24 @@ export class IdbBoxStore implements BoxStore {
       return opening;
     }
     return this.#db;
+  }
+
+  /**
+   * Runs one operation of a box on the open connection. A schema change of this store
+   * closes that connection, and an operation that reaches it in the moment between is
+   * refused before it does anything ("the connection is closing"): it runs again on the
+   * connection the change opens, so a clear at sign-out is never lost to a box being made.
+   */
+  async _run<T>(op: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const db = await this.db();
+      try {
+        return await op(db);
+      } catch (e) {
+        if (attempt >= CLOSING_RETRIES || !isClosingConnection(e)) throw e;
+        await this.#schema;
+      }
+    }
   }
 
   #drop(which: Promise<IDBPDatabase>) {
@@ -114,44 +139,52 @@ class IdbBox<V> implements Box<V> {
     private readonly store: IdbBoxStore,
   ) {}
 
-  async get(key: string) {
-    return (await (await this.store.db()).get(this.name, key)) as V | undefined;
+  get(key: string) {
+    return this.store._run(async (db) => (await db.get(this.name, key)) as V | undefined);
   }
-  async getMany(keys: readonly string[]) {
-    const tx = (await this.store.db()).transaction(this.name, 'readonly');
-    const out = await Promise.all(keys.map((k) => tx.store.get(k)));
-    await tx.done;
-    return out as Array<V | undefined>;
+  getMany(keys: readonly string[]) {
+    return this.store._run(async (db) => {
+      const tx = db.transaction(this.name, 'readonly');
+      const out = await Promise.all(keys.map((k) => tx.store.get(k)));
+      await tx.done;
+      return out as Array<V | undefined>;
+    });
   }
-  async put(key: string, value: V) {
-    await (await this.store.db()).put(this.name, value, key);
+  put(key: string, value: V) {
+    return this.store._run(async (db) => void (await db.put(this.name, value, key)));
   }
-  async putAll(entries: ReadonlyMap<string, V> | ReadonlyArray<readonly [string, V]>) {
-    const tx = (await this.store.db()).transaction(this.name, 'readwrite');
-    for (const [k, v] of entries) void tx.store.put(v, k);
-    await tx.done;
+  putAll(entries: ReadonlyMap<string, V> | ReadonlyArray<readonly [string, V]>) {
+    return this.store._run(async (db) => {
+      const tx = db.transaction(this.name, 'readwrite');
+      for (const [k, v] of entries) void tx.store.put(v, k);
+      await tx.done;
+    });
   }
-  async delete(key: string) {
-    await (await this.store.db()).delete(this.name, key);
+  delete(key: string) {
+    return this.store._run((db) => db.delete(this.name, key));
   }
-  async deleteAll(keys: readonly string[]) {
-    const tx = (await this.store.db()).transaction(this.name, 'readwrite');
-    for (const k of keys) void tx.store.delete(k);
-    await tx.done;
+  deleteAll(keys: readonly string[]) {
+    return this.store._run(async (db) => {
+      const tx = db.transaction(this.name, 'readwrite');
+      for (const k of keys) void tx.store.delete(k);
+      await tx.done;
+    });
   }
-  async keys() {
-    return (await (await this.store.db()).getAllKeys(this.name)).map(String);
+  keys() {
+    return this.store._run(async (db) => (await db.getAllKeys(this.name)).map(String));
   }
-  async entries() {
-    const tx = (await this.store.db()).transaction(this.name, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    await tx.done;
-    return keys.map((k, i) => [String(k), values[i] as V] as [string, V]);
+  entries() {
+    return this.store._run(async (db) => {
+      const tx = db.transaction(this.name, 'readonly');
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      await tx.done;
+      return keys.map((k, i) => [String(k), values[i] as V] as [string, V]);
+    });
   }
-  async count() {
-    return (await this.store.db()).count(this.name);
+  count() {
+    return this.store._run((db) => db.count(this.name));
   }
-  async clear() {
-    await (await this.store.db()).clear(this.name);
+  clear() {
+    return this.store._run((db) => db.clear(this.name));
   }
 }
