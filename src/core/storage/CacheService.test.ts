@@ -3,6 +3,7 @@ import {
   CacheService,
   CHATS_CACHE_BOX,
   CONTACTS_CACHE_BOX,
+  FEED_CACHE_BOX,
   MESH_CIPHERTEXT_BOX,
   PROFILES_CACHE_BOX,
   STICKERS_CACHE_BOX,
@@ -199,9 +200,28 @@ describe('CacheService', () => {
       release();
       await clear;
       expect(await onDisk(PROFILES_CACHE_BOX)).toEqual([]);
-      // The next account's saves go in once the erase is over.
+      // The next account's saves go in once it signs in.
+      cache.acceptWrites();
       await cache.saveProfile(new Row({ id: 8, username: 'bob' }));
       expect((await onDisk(PROFILES_CACHE_BOX)).map(([k]) => k).sort()).toEqual(['bob', 'id_8']);
+    });
+
+    it('refuses every save after the erase until an account signs in again', async () => {
+      const { cache, rt } = setup();
+      await cache.ensureInitialized();
+      await cache.clearAll();
+      // Replies of the signed-out account that come in after its erase.
+      await cache.saveProfile(new Row({ id: 7, username: 'alice' }));
+      await cache.saveChats([new Row({ id: 1 })], { accountId: 7 });
+      await cache.saveContacts([new Row({ id: 1 })]);
+      await cache.saveFeed([{ id: 1, text: 'p' }]);
+      await cache.saveStickerSets([new Row({ id: 1 })]);
+      for (const box of [PROFILES_CACHE_BOX, CHATS_CACHE_BOX, CONTACTS_CACHE_BOX, FEED_CACHE_BOX, STICKERS_CACHE_BOX]) {
+        expect(await (await rt.boxStore.openBox(box)).keys()).toEqual([]);
+      }
+      cache.acceptWrites();
+      await cache.saveProfile(new Row({ id: 8, username: 'bob' }));
+      expect(cache.getCachedProfile('bob')?.json.id).toBe(8);
     });
   });
 

@@ -78,6 +78,11 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
   #generation = 0;
   /** Erases under way: a save that starts meanwhile is dropped, it would land behind them. */
   #erasing = 0;
+  /**
+   * Set by the erase of a sign-out: nothing is written until an account signs in again,
+   * so a reply of the signed-out account that comes after the erase leaves no trace.
+   */
+  #signedOut = false;
   /** Saves under way; an erase waits for them, as a store need not keep two writes in order. */
   readonly #saving = new Set<Promise<void>>();
   /** The opened lists of the sealed boxes, by box and key. */
@@ -210,7 +215,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
    * it waits drops what it has not written yet.
    */
   #save(write: (generation: number) => Promise<void>): Promise<void> {
-    if (this.#erasing > 0) return Promise.resolve();
+    if (this.#erasing > 0 || this.#signedOut) return Promise.resolve();
     const run = write(this.#generation);
     this.#saving.add(run);
     const settle = () => this.#saving.delete(run);
@@ -338,15 +343,22 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     );
   }
 
+  /** An account signed in: its saves go in again after the erase of the last sign-out. */
+  acceptWrites(): void {
+    this.#signedOut = false;
+  }
+
   /**
    * Empties every cache box and the mesh ciphertext box, after raising the generation so
    * saves under way drop their writes, and after those saves settled: the store may land
-   * a write issued before the erase after it. A save asked for while the erase runs is
-   * dropped. Every box is tried even when one fails; the first failure is rethrown at the
-   * end so sign-out can report it. A box left on disk but not opened in this process is
-   * opened and emptied too: it holds the previous account's data.
+   * a write issued before the erase after it. A save asked for while the erase runs or
+   * after it is dropped, until `acceptWrites`. Every box is tried even when one fails; the
+   * first failure is rethrown at the end so sign-out can report it. A box left on disk but
+   * not opened in this process is opened and emptied too: it holds the previous account's
+   * data.
    */
   async clearAll(): Promise<void> {
+    this.#signedOut = true;
     this.#erasing += 1;
     try {
       await this.#clearAll();
