@@ -30,7 +30,7 @@ const box = (size: EmojiSize): CSSProperties => ({
 });
 
 /** An object URL of a checked picture, revoked when the picture changes or the view goes. */
-function usePictureUrl(picture: EmojiPicture | undefined): string | undefined {
+export function usePictureUrl(picture: EmojiPicture | undefined): string | undefined {
   const [url, setUrl] = useState<string | undefined>();
   useEffect(() => {
     if (!picture) {
