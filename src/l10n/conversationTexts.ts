@@ -37,6 +37,9 @@ export interface ConversationTexts {
   readonly groupTopics: string;
   readonly members: string;
   readonly manageChat: string;
+  readonly voiceCall: string;
+  readonly videoCall: string;
+  readonly autoDeleteMessages: string;
   readonly openChatProfile: string;
   readonly topicClosed: string;
   readonly youBlockedUser: string;
@@ -155,6 +158,9 @@ const EN: ConversationTexts = {
   groupTopics: 'Group topics',
   members: 'Members',
   manageChat: 'Manage chat',
+  voiceCall: 'Voice call',
+  videoCall: 'Video call',
+  autoDeleteMessages: 'Auto-delete messages',
   openChatProfile: 'Chat profile',
   topicClosed: 'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
   youBlockedUser: 'You have blocked this user',
@@ -273,6 +279,9 @@ const RU: ConversationTexts = {
   groupTopics: 'Темы группы',
   members: 'Участники',
   manageChat: 'Управление чатом',
+  voiceCall: 'Голосовой звонок',
+  videoCall: 'Видеозвонок',
+  autoDeleteMessages: 'Автоудаление сообщений',
   openChatProfile: 'Профиль чата',
   topicClosed: 'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
   youBlockedUser: 'Вы заблокировали этого пользователя',

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsRu } from '../../l10n/AppLocalizations.ts';
 import { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import { chatHeaderFacts } from './chatHeaderRules.ts';
-import type { HeaderTexts } from './chatHeaderRules.ts';
+import { chatHeaderCallButtons, chatHeaderFacts, chatHeaderMenu } from './chatHeaderRules.ts';
+import type { ChatHeaderMenuKey, HeaderTexts } from './chatHeaderRules.ts';
 
 const ME = 1;
 const texts = (ru: boolean): HeaderTexts => {
@@ -77,5 +77,47 @@ describe('chat header facts', () => {
     expect(facts(chat({ autoDeleteSeconds: 86_400 })).autoDeleteLabel).toBeTruthy();
     expect(facts(chat({ autoDeleteSeconds: 86_400, isSecret: true })).autoDeleteLabel).toBeUndefined();
     expect(facts(chat({})).autoDeleteLabel).toBeUndefined();
+  });
+
+  it.each<[string, ApiChatSummary | null, boolean, ChatHeaderMenuKey[], boolean]>([
+    ['a person', chat({ username: 'alice' }), false, ['live-location', 'create', 'scheduled'], true],
+    ['a bot by its username', chat({ username: 'weather_bot' }), false, ['scheduled'], false],
+    ['the bot chat type', chat({ chatType: 'bot', username: 'helper' }), false, ['scheduled'], false],
+    [
+      'a group',
+      chat({ chatType: 'group', name: 'G' }),
+      false,
+      ['create', 'scheduled', 'topics', 'members', 'manage'],
+      true,
+    ],
+    ['a channel', chat({ chatType: 'channel', name: 'C' }), false, ['scheduled', 'members', 'manage'], false],
+    ['the Saved chat', chat({ isSaved: true }), false, ['create', 'scheduled'], false],
+    [
+      'a secret chat',
+      chat({ username: 'alice', isSecret: true }),
+      false,
+      ['voice-call', 'video-call', 'auto-delete'],
+      false,
+    ],
+    ['a secret chat with a bot', chat({ username: 'weather_bot', isSecret: true }), false, ['auto-delete'], false],
+    [
+      'a chat the page knows is secret',
+      chat({ username: 'alice' }),
+      true,
+      ['voice-call', 'video-call', 'auto-delete'],
+      false,
+    ],
+    ['a chat not listed yet', null, false, ['scheduled'], true],
+    [
+      'a chat not listed yet that the page knows is secret',
+      null,
+      true,
+      ['voice-call', 'video-call', 'auto-delete'],
+      false,
+    ],
+  ])('menu and call buttons of %s', (_n, c, pageSecret, menu, buttons) => {
+    const f = facts(c);
+    expect(chatHeaderMenu(c, f, pageSecret)).toEqual(menu);
+    expect(chatHeaderCallButtons(f, pageSecret)).toBe(buttons);
   });
 });

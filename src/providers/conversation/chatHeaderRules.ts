@@ -102,3 +102,44 @@ export function chatHeaderFacts(
     autoDeleteLabel: secret ? undefined : chat?.formattedAutoDeleteDuration,
   };
 }
+
+/** An entry of the conversation header's overflow menu. */
+export type ChatHeaderMenuKey =
+  | 'live-location'
+  | 'create'
+  | 'voice-call'
+  | 'video-call'
+  | 'scheduled'
+  | 'topics'
+  | 'auto-delete'
+  | 'members'
+  | 'manage';
+
+/**
+ * The overflow menu's entries in the order they are listed. A secret chat offers its calls
+ * and its timer here (its bar has no call buttons and no timer chip) and never what would
+ * reach the service in the clear: scheduled messages, live location or polls. `secret` is
+ * what the page knows before the chat's row arrives.
+ */
+export function chatHeaderMenu(chat: ApiChatSummary | null, facts: ChatHeaderFacts, secret = false) {
+  const isSecret = secret || chat?.isSecret === true;
+  const type = chat?.chatType;
+  const ordinaryPerson = chat !== null && !isSecret && !chat.isBotChat;
+  const rows: [ChatHeaderMenuKey, boolean][] = [
+    ['live-location', ordinaryPerson && type === 'direct' && !chat.isSaved],
+    ['create', ordinaryPerson && (type === 'direct' || type === 'group')],
+    ['voice-call', isSecret && !facts.bot],
+    ['video-call', isSecret && !facts.bot],
+    ['scheduled', !isSecret],
+    ['topics', type === 'group'],
+    ['auto-delete', isSecret],
+    ['members', type === 'group' || type === 'channel'],
+    ['manage', type === 'group' || type === 'channel'],
+  ];
+  return rows.filter(([, on]) => on).map(([key]) => key);
+}
+
+/** The bar's voice and video buttons: neither the Saved chat, a secret chat, a channel nor a bot. */
+export function chatHeaderCallButtons(facts: ChatHeaderFacts, secret = false): boolean {
+  return facts.kind !== 'saved' && facts.kind !== 'channel' && !facts.secret && !secret && !facts.bot;
+}

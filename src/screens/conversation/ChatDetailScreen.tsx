@@ -58,18 +58,33 @@ import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { showStickerSetDetails } from '../../widgets/stickers/StickerSetDetailsSheet.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
 import { ActiveGroupCallBanner } from '../../widgets/calls/ActiveGroupCallBanner.tsx';
-import { ChatCallButtons } from '../../widgets/calls/ChatCallButtons.tsx';
+import { ChatCallButtons, useChatCallStarter } from '../../widgets/calls/ChatCallButtons.tsx';
 import { OlderPageLoader } from '../../widgets/conversation/OlderPageLoader.tsx';
 import { canRequestChatFile } from '../../providers/media-viewer/requestChatFile.ts';
 import { olderPageProvider } from '../../providers/conversation/olderPage.ts';
 import { showAutoDeleteSheet } from '../../widgets/chat-admin/AutoDeleteSheet.tsx';
-import { chatHeaderFacts } from '../../providers/conversation/chatHeaderRules.ts';
+import {
+  chatHeaderCallButtons,
+  chatHeaderFacts,
+  chatHeaderMenu,
+} from '../../providers/conversation/chatHeaderRules.ts';
+import type { ChatHeaderMenuKey } from '../../providers/conversation/chatHeaderRules.ts';
+import { autoDeleteProvider } from '../../providers/chat-admin/AutoDeleteNotifier.ts';
+import { AttachmentNotice } from '../../providers/conversation/ChatAttachmentSender.ts';
+import { InteractiveIcon } from '../../widgets/miniapps/InteractiveIcon.tsx';
+import { showInteractiveComposer } from '../../widgets/miniapps/InteractiveComposerSheet.tsx';
+import InterestsOutlined from '@mui/icons-material/InterestsOutlined';
+import CallRounded from '@mui/icons-material/CallRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import '../../l10n/table/interactiveTexts.ts';
+import '../../l10n/table/auditTexts.ts';
 import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import type { ChatHeaderMenuEntry } from '../../widgets/conversation/ChatHeader.tsx';
 import { LocationIcon } from '../../widgets/media-capture/LiveLocationCard.tsx';
 import { showLiveLocationComposer } from '../../widgets/media-capture/LiveLocationComposer.tsx';
-import { liveLocationOffered } from '../../providers/media-capture/liveLocation.ts';
 import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
 import { showScheduledMessagesSheet } from '../chat-list/ScheduledMessagesScreen.tsx';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
@@ -256,59 +271,6 @@ function Conversation({
   // A topic's pages are its group's.
   const groupId = chat?.topicParentId ?? chatId;
   const isGroupOrChannel = chat?.chatType === 'group' || chat?.chatType === 'channel';
-  const headerTexts = conversationTexts(ru);
-  const headerMenu: ChatHeaderMenuEntry[] =
-    chat === null
-      ? []
-      : [
-          ...(!chat.isSecret && !chat.isSaved
-            ? [
-                {
-                  key: 'scheduled',
-                  label: headerTexts.scheduledMessages,
-                  icon: <ScheduleRounded fontSize="small" />,
-                  onSelect: () => void showScheduledMessagesSheet(ui, chatId),
-                },
-              ]
-            : []),
-          ...(liveLocationOffered(chat)
-            ? [
-                {
-                  key: 'live-location',
-                  label: mediaCaptureTexts(ru).shareLiveLocation,
-                  icon: <LocationIcon />,
-                  onSelect: () => void showLiveLocationComposer(ui, container, chatId),
-                },
-              ]
-            : []),
-          ...(chat.chatType === 'group'
-            ? [
-                {
-                  key: 'topics',
-                  label: headerTexts.groupTopics,
-                  icon: <TagRounded fontSize="small" />,
-                  onSelect: () => void nav.push(`/chat/${groupId}/topics`),
-                },
-              ]
-            : []),
-          ...(isGroupOrChannel
-            ? [
-                {
-                  key: 'members',
-                  label: headerTexts.members,
-                  icon: <PeopleAltRounded fontSize="small" />,
-                  onSelect: () => void nav.push(`/chat/${groupId}/members`),
-                },
-                {
-                  key: 'manage',
-                  label: headerTexts.manageChat,
-                  icon: <SettingsRounded fontSize="small" />,
-                  onSelect: () => void nav.push(`/chat/${groupId}/manage`),
-                },
-              ]
-            : []),
-        ];
-
   const goBack = () => leaveChatPage(container, nav, embedded);
 
   const reply = (m: ApiMessage) =>
@@ -482,11 +444,100 @@ function Conversation({
     chatNumber: t.chatNumber,
     memberCount: (n) => l10n.chatMemberCount(n),
   });
+  const startCall = useChatCallStarter(chatId);
+  const secret = chat?.isSecret === true;
+  const createItems: ChatHeaderMenuEntry[] = (
+    [
+      ['poll', l10n.auditPostPoll],
+      ['quiz', l10n.auditPostQuiz],
+      ['list', l10n.interactiveList],
+    ] as const
+  ).map(([kind, label]) => ({
+    key: `create-${kind}`,
+    label,
+    icon: <InteractiveIcon kind={kind} size={20} />,
+    onSelect: () =>
+      void container
+        .read(chatAttachmentsProvider(chatId))
+        .sendPoll(() => showInteractiveComposer(ui, kind))
+        .catch((e: unknown) => {
+          if (e instanceof AttachmentNotice) AppToast.showError(ui, l10n.interactiveSendFailed);
+          else toast(e);
+        }),
+  }));
+  const menuEntry = (key: ChatHeaderMenuKey): ChatHeaderMenuEntry => {
+    switch (key) {
+      case 'live-location':
+        return {
+          key,
+          label: mediaCaptureTexts(ru).shareLiveLocation,
+          icon: <LocationIcon />,
+          onSelect: () => void showLiveLocationComposer(ui, container, chatId),
+        };
+      case 'create':
+        return { key, label: l10n.interactiveTitle, icon: <InterestsOutlined fontSize="small" />, items: createItems };
+      case 'voice-call':
+        return { key, label: t.voiceCall, icon: <CallRounded fontSize="small" />, onSelect: () => startCall?.(false) };
+      case 'video-call':
+        return {
+          key,
+          label: t.videoCall,
+          icon: <VideocamRounded fontSize="small" />,
+          onSelect: () => startCall?.(true),
+        };
+      case 'scheduled':
+        return {
+          key,
+          label: t.scheduledMessages,
+          icon: <ScheduleRounded fontSize="small" />,
+          onSelect: () => void showScheduledMessagesSheet(ui, chatId),
+        };
+      case 'topics':
+        return {
+          key,
+          label: t.groupTopics,
+          icon: <TagRounded fontSize="small" />,
+          onSelect: () => void nav.push(`/chat/${groupId}/topics`),
+        };
+      case 'auto-delete':
+        return {
+          key,
+          label: t.autoDeleteMessages,
+          icon: chat?.formattedAutoDeleteDuration ? (
+            <TimerRounded fontSize="small" />
+          ) : (
+            <TimerOutlined fontSize="small" />
+          ),
+          onSelect: () => openAutoDelete(),
+        };
+      case 'members':
+        return {
+          key,
+          label: t.members,
+          icon: <PeopleAltRounded fontSize="small" />,
+          onSelect: () => void nav.push(`/chat/${groupId}/members`),
+        };
+      case 'manage':
+        return {
+          key,
+          label: t.manageChat,
+          icon: <SettingsRounded fontSize="small" />,
+          onSelect: () => void nav.push(`/chat/${groupId}/manage`),
+        };
+    }
+  };
+  // A secret chat's timer takes the secret presets; it is saved as the chat's own setting.
+  const openAutoDelete = () =>
+    void showAutoDeleteSheet(ui, container, chatId, chat?.autoDeleteSeconds, {
+      isSecret: secret,
+      saveSecret: secret ? (v) => container.read(autoDeleteProvider.notifier).save(chatId, v) : undefined,
+    });
+  const headerMenu = chatHeaderMenu(chat, facts).map(menuEntry);
   const header = (
     <ChatHeader
       chatId={chatId}
       facts={facts}
-      onOpenAutoDelete={() => void showAutoDeleteSheet(ui, container, chatId, chat?.autoDeleteSeconds)}
+      onOpenAutoDelete={openAutoDelete}
       avatarUrl={chat?.avatarUrl}
       typing={typing}
       online={online}
@@ -508,7 +559,7 @@ function Conversation({
           {chat?.isSecret && (
             <SecurityStatusChip chatId={chatId} onTap={() => showSecretVerificationSheet(ui, chatId)} />
           )}
-          <ChatCallButtons chatId={chatId} />
+          {chatHeaderCallButtons(facts) && <ChatCallButtons chatId={chatId} />}
         </>
       }
     />

@@ -8,20 +8,30 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 
-/** The conversation header's voice and video call buttons, for a person's chat. */
-export function ChatCallButtons({ chatId }: { readonly chatId: number }) {
+/**
+ * Starts a voice or video call with the chat's person, or none where the chat has nobody
+ * to ring; the header's buttons and a secret chat's menu both call through it.
+ */
+export function useChatCallStarter(chatId: number): ((video: boolean) => void) | undefined {
   const hapticService = useHapticService();
   const chat = useWatch(chatByIdProvider(chatId));
   const nav = useAppNavigator();
-  const t = callsTexts(useIsRussian());
-  if (!chat || chat.chatType !== 'direct' || !chat.username || chat.isSecret) return null;
+  if (!chat || chat.chatType !== 'direct' || !chat.username) return undefined;
   const username = chat.username;
-  const open = (video: boolean) => {
+  return (video) => {
     hapticService.tap();
     const q = new URLSearchParams({ isVideo: video ? '1' : '0', displayName: chat.name });
     if (chat.avatarUrl) q.set('avatarUrl', chat.avatarUrl);
     void nav.push(`/call/dm/${encodeURIComponent(username)}?${q.toString()}`);
   };
+}
+
+/** The conversation header's voice and video call buttons, for a person's chat. */
+export function ChatCallButtons({ chatId }: { readonly chatId: number }) {
+  const chat = useWatch(chatByIdProvider(chatId));
+  const open = useChatCallStarter(chatId);
+  const t = callsTexts(useIsRussian());
+  if (!open || chat?.isSecret) return null;
   return (
     <>
       <Tooltip title={t.voiceCallButton}>

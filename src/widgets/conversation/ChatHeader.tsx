@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import GroupRounded from '@mui/icons-material/GroupRounded';
@@ -50,7 +51,9 @@ export interface ChatHeaderMenuEntry {
   readonly key: string;
   readonly label: string;
   readonly icon: ReactNode;
-  readonly onSelect: () => void;
+  /** Runs the entry; an entry with `items` opens them as a submenu instead. */
+  readonly onSelect?: () => void;
+  readonly items?: readonly ChatHeaderMenuEntry[];
 }
 
 const ONLINE_GREEN = '#22C55E';
@@ -264,6 +267,28 @@ function TitleArea({ onOpen, label, children }: { onOpen?: () => void; label: st
 function OverflowMenu({ entries, label }: { entries: readonly ChatHeaderMenuEntry[]; label: string }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  const [sub, setSub] = useState<{ entry: ChatHeaderMenuEntry; anchor: HTMLElement } | null>(null);
+  const close = () => {
+    setSub(null);
+    setOpen(false);
+  };
+  const row = (e: ChatHeaderMenuEntry, onClick: (el: HTMLElement) => void) => (
+    <MenuItem
+      key={e.key}
+      data-key={`chat-menu-${e.key}`}
+      aria-haspopup={e.items ? 'menu' : undefined}
+      aria-expanded={e.items ? sub?.entry.key === e.key : undefined}
+      onClick={(ev) => onClick(ev.currentTarget)}
+    >
+      <ListItemIcon>{e.icon}</ListItemIcon>
+      <ListItemText>{e.label}</ListItemText>
+      {e.items && <ChevronRightRounded fontSize="small" sx={{ ml: 1 }} />}
+    </MenuItem>
+  );
+  const run = (e: ChatHeaderMenuEntry) => {
+    close();
+    e.onSelect?.();
+  };
   return (
     <>
       <Tooltip title={label}>
@@ -273,7 +298,7 @@ function OverflowMenu({ entries, label }: { entries: readonly ChatHeaderMenuEntr
           aria-haspopup="menu"
           aria-expanded={open}
           data-key="chat-overflow"
-          onClick={() => setOpen((v) => !v)}
+          onClick={() => (open ? close() : setOpen(true))}
         >
           <MoreVertRounded />
         </IconButton>
@@ -281,22 +306,20 @@ function OverflowMenu({ entries, label }: { entries: readonly ChatHeaderMenuEntr
       <Menu
         anchorEl={anchor.current}
         open={open}
-        onClose={() => setOpen(false)}
+        onClose={close}
         slotProps={{ paper: { sx: { maxWidth: 'calc(100vw - 24px)' } } }}
       >
-        {entries.map((e) => (
-          <MenuItem
-            key={e.key}
-            data-key={`chat-menu-${e.key}`}
-            onClick={() => {
-              setOpen(false);
-              e.onSelect();
-            }}
-          >
-            <ListItemIcon>{e.icon}</ListItemIcon>
-            <ListItemText>{e.label}</ListItemText>
-          </MenuItem>
-        ))}
+        {entries.map((e) => row(e, (el) => (e.items ? setSub({ entry: e, anchor: el }) : run(e))))}
+      </Menu>
+      <Menu
+        anchorEl={sub?.anchor}
+        open={open && sub !== null}
+        onClose={() => setSub(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ paper: { sx: { maxWidth: 'calc(100vw - 24px)' } } }}
+      >
+        {(sub?.entry.items ?? []).map((e) => row(e, () => run(e)))}
       </Menu>
     </>
   );
