@@ -154,8 +154,8 @@ export class BackgroundStreamCrypto {
     // still run here. After that the buffers the job may consume are moved.
     const transfer: ArrayBuffer[] = [];
     if (slot.proven) {
-      if (r.key) transfer.push(r.key.buffer);
-      if (r.operation === 'encrypt' || r.handOver) transfer.push(r.data.buffer);
+      if (r.key && ownsBuffer(r.key)) transfer.push(r.key.buffer);
+      if ((r.operation === 'encrypt' || r.handOver) && ownsBuffer(r.data)) transfer.push(r.data.buffer);
     }
     slot.job = { id, job, moved: transfer.length > 0 };
     try {
@@ -203,6 +203,9 @@ export class BackgroundStreamCrypto {
     for (const slot of this.#slots.splice(0)) slot.worker.terminate();
   }
 }
+
+/** Whether a view spans its whole buffer, so moving the buffer takes nothing else of the caller's. */
+const ownsBuffer = (b: Uint8Array) => b.byteOffset === 0 && b.byteLength === b.buffer.byteLength;
 
 function defaultSpawn(): (() => StreamCryptoWorker) | undefined {
   return typeof Worker === 'undefined'

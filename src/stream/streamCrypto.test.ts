@@ -243,6 +243,10 @@ describe('BackgroundStreamCrypto', () => {
     expect((await exec.run(hashed)).sha256).toBe(sha(new Uint8Array([7, 8])));
     // Moved: the plaintext, the key, the sealed copy given up; a hash job's data stays the caller's.
     expect([second.data.length, second.key!.length, opened.data.length, hashed.data.length]).toEqual([0, 0, 0, 2]);
+    // A view on a larger buffer goes by copy: moving its buffer would take the rest from the caller.
+    const larger = new Uint8Array([1, 1, 4, 5, 6, 1, 1]);
+    expect((await exec.run(job({ data: larger.subarray(2, 5) }))).bytes.length).toBe(19);
+    expect([...larger]).toEqual([1, 1, 0, 0, 0, 1, 1]);
     expect(w.spawned).toHaveLength(1);
     await exec.close();
 

@@ -140,6 +140,18 @@ describe('prepareStreamFile', { timeout: 30_000 }, () => {
       },
       /^job failed$/,
     ],
+    [
+      // Where a directory cannot move in one step its files go one by one.
+      'a move of the object that stops half way',
+      (t) => {
+        t.files.renameDirectory = async (_from, to) => {
+          await t.files.writeFile(`${to}/content.qsc`, new Uint8Array(3));
+          throw new Error('move failed');
+        };
+        return t.crypto;
+      },
+      /^move failed$/,
+    ],
   ])('on %s fails and leaves only the target directory', async (_, fault, failure) => {
     const c = new StreamCancellation();
     const t = await prepare(2 * MiB + 3);

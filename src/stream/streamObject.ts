@@ -40,13 +40,15 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
   let content: RandomAccessFile | undefined;
   let work: string | undefined;
   let moved = false;
+  let renaming = false;
+  let objectId: string | undefined;
   const key = crypto.getRandomValues(new Uint8Array(32));
   try {
     const length = await source.size();
     const n = segmentCountOf(length, MAX_SEGMENT_SIZE);
     if (length > MAX_PLAINTEXT_LENGTH || n > MAX_SEGMENT_COUNT)
       throw new RangeError('File exceeds QeloStream version 1 bounds');
-    const objectId = randomHex(16);
+    objectId = randomHex(16);
     const noncePrefix = [...crypto.getRandomValues(new Uint8Array(8))];
     const fields = {
       algorithm: 'A256GCM',
@@ -105,6 +107,7 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
     const manifest = new QeloStreamManifest({ ...fields, segmentHashes: hashes });
     await atomicWrite(files, joinPath(work, MANIFEST_FILE), manifest.canonicalBytes);
     cancellation.throwIfCancelled();
+    renaming = true;
     await files.renameDirectory(work, joinPath(args.targetDirectory, objectId));
     moved = true;
     await source.close();
@@ -114,6 +117,9 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
     await content?.close().catch(() => {});
     await source.close().catch(() => {});
     if (work && !moved) await files.deleteDirectory(work).catch(() => {});
+    // A move that stopped half way (one file at a time where directories cannot move) leaves
+    // no object under its id: nothing was there before it.
+    if (renaming && !moved) await files.deleteDirectory(joinPath(args.targetDirectory, objectId!)).catch(() => {});
     throw e;
   }
 }
