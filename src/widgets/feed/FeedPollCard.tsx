@@ -20,6 +20,7 @@ import '../../l10n/table/vuzivadeTexts.ts';
 import { feedPollVotesProvider, pollClosed } from '../../providers/feed/FeedPollVotes.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { InteractiveMessageText } from '../message-list/InteractiveMessageText.tsx';
+import { CustomEmojiRuns } from '../stickers/CustomEmoji.tsx';
 import { deadlineWait, pollPercent } from './postFormat.ts';
 
 export interface FeedPollCardProps {
@@ -192,7 +193,11 @@ export function FeedPollCard({ postId, poll, preview, showTitle }: FeedPollCardP
   const small = { fontSize: text.bodySmall.fontSize, color: muted } as const;
   return (
     <div data-key={`feed-poll-${postId}`} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {showTitle && <div style={{ fontWeight: 600 }}>{typeof shown.title === 'string' ? shown.title : ''}</div>}
+      {showTitle && (
+        <div style={{ fontWeight: 600 }} data-key={`poll-title-${postId}`}>
+          <CustomEmojiRuns text={typeof shown.title === 'string' ? shown.title : ''} />
+        </div>
+      )}
       <div style={small}>
         {closed ? l10n.interactivePollClosed : quiz ? l10n.vuzivadeAnonymousQuiz : l10n.vuzivadeAnonymousPoll}
       </div>
@@ -235,7 +240,9 @@ export function FeedPollCard({ postId, poll, preview, showTitle }: FeedPollCardP
           }}
         >
           <LightbulbOutlined fontSize="small" sx={{ color: primary }} />
-          <span>{explanation}</span>
+          <span>
+            <CustomEmojiRuns text={explanation} />
+          </span>
         </div>
       )}
       <div style={small}>{preview ? l10n.vuzivadeAnonymousNotice : `${l10n.interactiveVoters}: ${total}`}</div>

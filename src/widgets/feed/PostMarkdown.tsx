@@ -2,6 +2,7 @@ import { createElement, Fragment, memo, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { messageLinkOpenerProvider } from '../../providers/message-list/messageLinkOpenerProvider.ts';
+import { CustomEmojiInline } from '../stickers/CustomEmoji.tsx';
 import { parsePostMarkdown } from './postMarkdown.ts';
 import type { MarkdownNode } from './postMarkdown.ts';
 
@@ -17,11 +18,8 @@ export const PostMarkdown = memo(function PostMarkdown({ text }: { text: string 
         case 'break':
           return <br key={i} />;
         case 'emoji':
-          return (
-            <span key={i} className="qelo-emoji" data-shortcode={n.shortcode}>
-              {`:${n.shortcode}:`}
-            </span>
-          );
+          // 1.2 × the text's size, in its colour; the token stays shown until the catalog knows it.
+          return <CustomEmojiInline key={i} shortcode={n.shortcode} size="text" />;
         case 'check':
           return <input key={i} type="checkbox" checked={n.checked} disabled readOnly aria-hidden={false} />;
         case 'link': {
