@@ -56,7 +56,7 @@ describe('the feed in the browser', () => {
     await a.page.locator('[data-key="vuzivade-screen"]').waitFor();
     await a.page.locator('[data-key="collapsed_quick_bar"]').click();
     await expect
-      .poll(() => a.page.locator('[data-key="composer-text"]').inputValue())
+      .poll(() => a.page.locator('[data-key="composer-text"]').textContent())
       .toBe('Hello **VuziVade**, this is my first post');
     const chooser = a.page.waitForEvent('filechooser');
     await a.page.locator('[data-key="composer-attach"]').click();

@@ -8,7 +8,6 @@ import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
@@ -25,6 +24,7 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import '../../l10n/table/auditTexts.ts';
 import '../../l10n/table/vuzivadeTexts.ts';
 import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
+import { CustomEmojiTextField } from '../../widgets/stickers/CustomEmojiTextField.tsx';
 import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { MAX_POST_CHARS, MAX_POST_MEDIA } from '../../providers/feed/composerRules.ts';
@@ -227,19 +227,18 @@ export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenPr
               </div>
             </div>
           </div>
-          <InputBase
+          <CustomEmojiTextField
+            variant="plain"
             multiline
             minRows={4}
             maxRows={12}
             value={s.text}
             readOnly={s.busy}
-            placeholder={l10n.vuzivadePrompt}
-            onChange={(e) => {
-              const next = e.target.value;
-              if (customEmojiLength(next) <= MAX_POST_CHARS) composer.setText(next);
-            }}
-            inputProps={{ 'aria-label': l10n.vuzivadePrompt, 'data-key': 'composer-text' }}
-            sx={{ fontSize: 15 }}
+            label={l10n.vuzivadePrompt}
+            maxLength={MAX_POST_CHARS}
+            onChange={(next) => composer.setText(next)}
+            dataKey="composer-text"
+            style={{ fontSize: 15 }}
           />
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <Tooltip title={l10n.vuzivadeAttachMedia}>

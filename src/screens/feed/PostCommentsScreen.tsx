@@ -3,7 +3,6 @@ import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
@@ -28,6 +27,8 @@ import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { CommentItem } from '../../widgets/feed/CommentItem.tsx';
 import { CustomEmojiRuns } from '../../widgets/stickers/CustomEmoji.tsx';
+import type { CustomEmojiEditorHandle } from '../../widgets/stickers/CustomEmojiEditor.tsx';
+import { CustomEmojiTextField } from '../../widgets/stickers/CustomEmojiTextField.tsx';
 import { FeedPollCard } from '../../widgets/feed/FeedPollCard.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 import { FeedPageFrame } from './FeedPageFrame.tsx';
@@ -59,7 +60,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const [reported, setReported] = useState<ReadonlySet<number>>(new Set());
   const reporting = useRef(new Set<number>());
   const leaving = useRef(false);
-  const field = useRef<HTMLTextAreaElement | null>(null);
+  const field = useRef<CustomEmojiEditorHandle | null>(null);
   const muted = argbToCss(scheme.onSurfaceVariant);
 
   const perform = async (op: () => Promise<void>) => {
@@ -333,20 +334,18 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-            <InputBase
+            <CustomEmojiTextField
+              variant="plain"
               multiline
               maxRows={6}
               value={text}
-              disabled={sending}
-              inputRef={field}
-              placeholder={l10n.auditCommentHint}
-              onChange={(e) => setText(e.target.value.slice(0, 10_000))}
-              inputProps={{
-                'aria-label': l10n.auditCommentHint,
-                'data-key': 'comment-composer',
-                autoCapitalize: 'sentences',
-              }}
-              sx={{ flex: 1, padding: '8px 12px', borderRadius: 3, background: argbToCss(scheme.surface) }}
+              readOnly={sending}
+              fieldRef={field}
+              label={l10n.auditCommentHint}
+              maxLength={10_000}
+              onChange={setText}
+              dataKey="comment-composer"
+              style={{ flex: 1, padding: '0 4px 0 12px', borderRadius: 12, background: argbToCss(scheme.surface) }}
             />
             <Tooltip title={editing ? l10n.vuzivadeSave : l10n.auditCommentSend}>
               <span>

@@ -9,7 +9,6 @@ import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -31,6 +30,7 @@ import { feedSharingProvider } from '../../providers/feed/feedSharing.ts';
 import { vuzivadeProvider } from '../../providers/feed/VuzivadeNotifier.ts';
 import { vuzivadeSavedProvider } from '../../providers/feed/VuzivadeSavedNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 
 interface PostMenuProps {
   readonly post: QgPost;
@@ -53,17 +53,16 @@ function EditSheet({
 }) {
   const [text, setText] = useState(initial);
   const [saving, setSaving] = useState(false);
-  const scheme = useAppScheme();
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <InputBase
+      <CustomEmojiTextField
         multiline
         maxRows={6}
         value={text}
-        placeholder={l10n.vuzivadeEditHint}
-        onChange={(e) => setText(e.target.value)}
-        inputProps={{ 'aria-label': l10n.vuzivadeEditHint, 'data-key': 'post-edit-field' }}
-        sx={{ border: `1px solid ${argbToCss(scheme.outline)}`, borderRadius: 2, padding: 1.5 }}
+        label={l10n.vuzivadeEditHint}
+        onChange={setText}
+        dataKey="post-edit-field"
+        autoFocus
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <Button onClick={() => route.close()}>{l10n.vuzivadeCancel}</Button>
