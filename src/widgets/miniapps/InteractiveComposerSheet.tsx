@@ -40,7 +40,8 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
+import type { CustomEmojiEditorHandle } from '../stickers/CustomEmojiEditor.tsx';
+import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import {
   composeInteractive,
   INTERACTIVE_EXPLANATION_MAX,
@@ -95,7 +96,7 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
   const [endsAt, setEndsAt] = useState<Date | undefined>();
   const [blank, setBlank] = useState<readonly ('title' | number)[]>([]);
   const [error, setError] = useState<string | undefined>();
-  const titleInput = useRef<HTMLInputElement>(null);
+  const titleInput = useRef<CustomEmojiEditorHandle>(null);
   // The keyboard opens on the title once the sheet is in.
   useEffect(() => {
     const id = requestAnimationFrame(() => {
@@ -108,7 +109,6 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const fits = (text: string, limit: number) => customEmojiLength(text) <= limit;
 
   const add = () => {
     hapticService.tap();
@@ -247,12 +247,12 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
           gap: '12px',
         }}
       >
-        <TextField
-          fullWidth
-          inputRef={titleInput}
+        <CustomEmojiTextField
+          fieldRef={titleInput}
           label={isList ? l10n.customSetTitle : l10n.interactiveQuestion}
           value={title}
-          onChange={(e) => fits(e.target.value, INTERACTIVE_TITLE_MAX) && setTitle(e.target.value)}
+          maxLength={INTERACTIVE_TITLE_MAX}
+          onChange={setTitle}
           error={blank.includes('title')}
           helperText={
             blank.includes('title')
@@ -261,7 +261,7 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
                 : l10n.interactiveQuestionRequired
               : undefined
           }
-          slotProps={{ htmlInput: { 'data-key': 'interactive-title' } }}
+          dataKey="interactive-title"
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, fontWeight: 600 }}>
           <span>{isQuiz ? l10n.interactiveQuizOptions : l10n.interactiveOptions}</span>
@@ -307,19 +307,16 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
                       : {}),
                   }}
                 >
-                  <TextField
-                    fullWidth
-                    size="small"
+                  <CustomEmojiTextField
                     label={isList ? l10n.interactiveItemNumber(i + 1) : l10n.interactiveOptionNumber(i + 1)}
                     value={row.text}
+                    maxLength={INTERACTIVE_ITEM_MAX}
                     error={blank.includes(i)}
                     helperText={blank.includes(i) ? l10n.interactiveFieldRequired : undefined}
-                    onChange={(e) => {
-                      const text = e.target.value;
-                      if (!fits(text, INTERACTIVE_ITEM_MAX)) return;
-                      setRows((r) => ({ ...r, items: r.items.map((x) => (x.key === row.key ? { ...x, text } : x)) }));
-                    }}
-                    slotProps={{ htmlInput: { 'data-key': `interactive-item-${i}` } }}
+                    onChange={(text) =>
+                      setRows((r) => ({ ...r, items: r.items.map((x) => (x.key === row.key ? { ...x, text } : x)) }))
+                    }
+                    dataKey={`interactive-item-${i}`}
                   />
                   {isList && (
                     <TextField
@@ -402,17 +399,15 @@ function InteractiveComposer({ kind }: { kind: InteractiveKind }) {
               <LightbulbRounded fontSize="small" />
               {l10n.interactiveExplanation}
             </Box>
-            <TextField
-              fullWidth
+            <CustomEmojiTextField
               multiline
               maxRows={2}
-              size="small"
+              label={l10n.interactiveExplanation}
               placeholder={l10n.interactiveExplanationHint}
               value={explanation}
-              onChange={(e) => fits(e.target.value, INTERACTIVE_EXPLANATION_MAX) && setExplanation(e.target.value)}
-              slotProps={{
-                htmlInput: { 'data-key': 'interactive-explanation', 'aria-label': l10n.interactiveExplanation },
-              }}
+              maxLength={INTERACTIVE_EXPLANATION_MAX}
+              onChange={setExplanation}
+              dataKey="interactive-explanation"
             />
           </Box>
         )}

@@ -31,6 +31,9 @@ export interface CustomEmojiTextFieldProps {
   readonly minRows?: number;
   readonly maxRows?: number;
   readonly style?: CSSProperties;
+  /** Marks the field as wrong; `helperText` says why, under it. */
+  readonly error?: boolean;
+  readonly helperText?: string;
   readonly fieldRef?: Ref<CustomEmojiEditorHandle>;
 }
 
@@ -111,14 +114,14 @@ export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
         minWidth: 0,
         ...(outlined
           ? {
-              border: `1px solid ${argbToCss(scheme.outline)}`,
+              border: `1px solid ${argbToCss(p.error ? scheme.error : scheme.outline)}`,
               borderRadius: 4,
               padding: '4px 4px 4px 14px',
               background: 'transparent',
             }
           : {}),
         opacity: p.readOnly ? 0.6 : undefined,
-        ...(p.title === undefined ? p.style : undefined),
+        ...(p.title === undefined && p.helperText === undefined ? p.style : undefined),
       }}
     >
       <div
@@ -149,13 +152,23 @@ export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
       {!p.readOnly && <CustomEmojiComposerButton controller={controller} />}
     </div>
   );
-  if (p.title === undefined || !outlined) return field;
+  if ((p.title === undefined || !outlined) && p.helperText === undefined) return field;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, ...p.style }}>
-      <span aria-hidden style={{ fontSize: 12, color: argbToCss(scheme.onSurfaceVariant) }}>
-        {p.title}
-      </span>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, ...p.style }}>
+      {p.title !== undefined && outlined && (
+        <span aria-hidden style={{ fontSize: 12, color: argbToCss(scheme.onSurfaceVariant) }}>
+          {p.title}
+        </span>
+      )}
       {field}
+      {p.helperText !== undefined && (
+        <span
+          role={p.error ? 'alert' : undefined}
+          style={{ fontSize: 12, padding: '0 14px', color: argbToCss(p.error ? scheme.error : scheme.onSurfaceVariant) }}
+        >
+          {p.helperText}
+        </span>
+      )}
     </div>
   );
 }
