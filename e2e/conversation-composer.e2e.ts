@@ -86,7 +86,7 @@ describe('the composer in the browser', () => {
     await a.page.mouse.down();
     await a.page.locator('[data-key="schedule-editor"]').waitFor();
     await a.page.mouse.up();
-    await expect.poll(() => a.page.locator('[data-key="schedule-editor-text"]').inputValue()).toBe('see you at noon');
+    await expect.poll(() => a.page.locator('[data-key="schedule-editor-text"]').textContent()).toBe('see you at noon');
     await shot(a.page, 'composer-1-a-schedule-sheet');
     await a.page.locator('[data-key="schedule-editor-submit"]').click();
     await a.page.locator('[data-key="schedule-editor"]').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Box, Button, IconButton, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
+import { Box, Button, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -15,7 +15,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
-import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
+import { CustomEmojiTextField } from '../../widgets/stickers/CustomEmojiTextField.tsx';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { groupTopicsProvider } from '../../providers/chat-list/chatOrganisation.ts';
 import type { ChatTopic } from '../../providers/chat-list/chatOrganisation.ts';
@@ -150,21 +150,17 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
           >
             {editing ? (
               <>
-                <TextField
-                  fullWidth
+                <CustomEmojiTextField
                   autoFocus
+                  title={l10n.inboxTopicName}
                   label={l10n.inboxTopicName}
                   value={name}
-                  onChange={(e) => {
-                    if (customEmojiLength(e.target.value) <= TOPIC_TITLE_MAX) setName(e.target.value);
+                  maxLength={TOPIC_TITLE_MAX}
+                  onChange={setName}
+                  onSubmit={() => {
+                    if (!saving) void save();
                   }}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                      e.preventDefault();
-                      if (!saving) void save();
-                    }
-                  }}
-                  slotProps={{ htmlInput: { 'data-key': 'topic-name' } }}
+                  dataKey="topic-name"
                 />
                 <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '8px' }}>
                   <Button disabled={saving} onClick={() => endEditing(focusInCreateArea())}>

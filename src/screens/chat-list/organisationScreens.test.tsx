@@ -15,6 +15,7 @@ import {
 import type { ScriptedConnection } from '../../providers/chat-list/testing/chatListFixture.ts';
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
+import { typeInto } from '../../widgets/stickers/testing/emojiField.ts';
 import { GroupTopicsScreen } from './GroupTopicsScreen.tsx';
 import { ScheduledMessagesScreen } from './ScheduledMessagesScreen.tsx';
 
@@ -90,14 +91,14 @@ describe('GroupTopicsScreen', () => {
     expect(byKey('topic-actions-3')).toBeNull();
     expect(byKey('topic-actions-8')).not.toBeNull();
     fireEvent.click(byKey('topic-create')!);
-    const field = byKey('topic-name') as HTMLInputElement;
-    fireEvent.change(field, { target: { value: 'Ideas' } });
+    const field = byKey('topic-name')!;
+    act(() => typeInto(field, 'Ideas'));
     // Enter twice in a row while the first save runs sends one request.
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.keyDown(field, { key: 'Enter' });
     await screen.findByText('Topic limit reached');
     expect(t.connection.sent('create_group_topic')).toHaveLength(1);
-    expect((byKey('topic-name') as HTMLInputElement).value).toBe('Ideas');
+    expect(byKey('topic-name')!.textContent).toBe('Ideas');
     fail = false;
     fireEvent.click(byKey('topic-save')!);
     await waitFor(() => expect(byKey('topic-create')).not.toBeNull());
@@ -123,7 +124,7 @@ describe('GroupTopicsScreen', () => {
     await waitFor(() => expect(focusedKey()).toBe('topic-create'));
     fireEvent.click(byKey('topic-create')!);
     await waitFor(() => expect(focusedKey()).toBe('topic-name'));
-    fireEvent.change(byKey('topic-name')!, { target: { value: 'Ideas' } });
+    act(() => typeInto(byKey('topic-name')!, 'Ideas'));
     fireEvent.keyDown(byKey('topic-name')!, { key: 'Enter' });
     await waitFor(() => expect(focusedKey()).toBe('topic-create'));
   });
@@ -138,7 +139,7 @@ describe('GroupTopicsScreen', () => {
     );
     await screen.findByText('Plans');
     fireEvent.click(byKey('topic-create')!);
-    fireEvent.change(byKey('topic-name')!, { target: { value: '   ' } });
+    act(() => typeInto(byKey('topic-name')!, '   '));
     fireEvent.click(byKey('topic-save')!);
     await screen.findByText('Enter a topic name of up to 80 characters');
     expect(t.connection.sent('create_group_topic')).toEqual([]);

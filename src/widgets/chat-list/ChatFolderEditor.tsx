@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { Box, Button, Checkbox, Chip, FormControlLabel, Switch, TextField } from '@mui/material';
+import { Box, Button, Checkbox, Chip, FormControlLabel, Switch } from '@mui/material';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
+import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import { FOLDER_NAME_MAX, FOLDER_TYPE_WORDS, saveFolderDraft } from '../../features/chat-list/folderEditor.ts';
 import type { EditableFolder } from '../../features/chat-list/folderEditor.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
@@ -83,16 +83,14 @@ export function ChatFolderEditor(p: ChatFolderEditorProps) {
         <Box component="h2" sx={{ m: 0, fontSize: 22, fontWeight: 600 }}>
           {p.folder ? l10n.inboxFolderEdit : l10n.inboxFolderNew}
         </Box>
-        <TextField
-          fullWidth
+        <CustomEmojiTextField
+          title={t.name}
           label={t.name}
           value={name}
-          onChange={(e) => {
-            // An edit that makes the name longer than allowed is refused as a whole.
-            if (customEmojiLength(e.target.value) <= FOLDER_NAME_MAX) setName(e.target.value);
-          }}
-          slotProps={{ htmlInput: { 'data-key': 'folder-editor-name' } }}
-          sx={{ mt: '16px' }}
+          maxLength={FOLDER_NAME_MAX}
+          onChange={setName}
+          dataKey="folder-editor-name"
+          style={{ marginTop: 16 }}
         />
         <Box sx={{ mt: '16px', mb: '8px', fontWeight: 600 }}>{l10n.inboxFolderAutoAdd}</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Box, Button, Chip, TextField } from '@mui/material';
+import { Box, Button, Chip } from '@mui/material';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import type { Container } from '../../core/di/index.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -20,7 +20,7 @@ import {
 } from '../../features/chat-list/scheduleRules.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
-import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
+import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { InboxSessionExpired } from '../../providers/chat-list/inboxOperations.ts';
 import { chatOrganisationOperationsProvider } from '../../providers/chat-list/organisationOperations.ts';
@@ -107,18 +107,17 @@ export function ScheduleEditor(p: ScheduleEditorProps) {
       <Box component="h2" sx={{ m: 0, mb: '16px', fontSize: 22, fontWeight: 500 }}>
         {p.reminder ? l10n.inboxReminderTitle : l10n.inboxScheduleTitle}
       </Box>
-      <TextField
-        fullWidth
+      <CustomEmojiTextField
         multiline
         minRows={2}
         maxRows={6}
-        disabled={saving}
+        readOnly={saving}
+        title={p.reminder ? l10n.inboxReminderText : chatListTexts(ru).typeMessage}
         label={p.reminder ? l10n.inboxReminderText : chatListTexts(ru).typeMessage}
         value={text}
-        onChange={(e) => {
-          if (customEmojiLength(e.target.value) <= SCHEDULE_TEXT_MAX) setText(e.target.value);
-        }}
-        slotProps={{ htmlInput: { 'data-key': 'schedule-editor-text' } }}
+        maxLength={SCHEDULE_TEXT_MAX}
+        onChange={setText}
+        dataKey="schedule-editor-text"
       />
       <Button
         data-key="schedule-editor-due"
