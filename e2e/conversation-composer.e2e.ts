@@ -115,8 +115,8 @@ describe('the composer in the browser', () => {
     ]);
     await dialog(a.page).waitFor();
     expect(await a.page.locator('[data-key="pasted-album"]').isChecked()).toBe(true);
-    expect(await a.page.locator('[data-key="pasted-caption"]').inputValue()).toBe('our trip');
-    await expect.poll(() => a.page.locator('[data-key="pasted-tile"] img').count()).toBe(2);
+    expect(await a.page.locator('[data-key="pasted-caption"]').textContent()).toBe('our trip');
+    await expect.poll(() => a.page.locator('[data-key="pasted-tile"] canvas[data-decoded="ready"]').count()).toBe(2);
     await shot(a.page, 'composer-2-a-drop-preview');
     await a.page.locator('[data-key="pasted-send"]').click();
     await dialog(a.page).waitFor({ state: 'detached' });

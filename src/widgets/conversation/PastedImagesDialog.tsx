@@ -1,15 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  FormControlLabel,
-  IconButton,
-  Switch,
-  TextField,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, FormControlLabel, IconButton, Switch } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -24,6 +15,9 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { canBeAlbum, imageExtension } from '../../core/utils/MediaAlbum.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { PastedImage, PastedImagesDialog } from '../../providers/conversation/ChatAttachmentSender.ts';
+import { PICTURE_BOX, centredPicture, drawnSize, fitWithin, useDecodedCanvas } from '../common/media/decodedImage.ts';
+import type { DecodeSize } from '../common/media/decodedImage.ts';
+import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import '../../l10n/table/chatTexts.ts';
 import '../../l10n/table/interactiveTexts.ts';
 
@@ -43,10 +37,50 @@ function usePreviewAddresses(images: readonly PastedImage[]): ReadonlyMap<Pasted
   return addresses;
 }
 
+// The preview and the tiles are decoded at their own widths, so ten large photos never sit
+// in memory at full size; a picture narrower than that keeps its own size, and a very tall one
+// is held to eight widths' height.
+const PREVIEW_WIDTH = 1_600;
+const TILE_WIDTH = 176;
+export const previewSize = (w: number, h: number) => fitWithin(w, h, PREVIEW_WIDTH, PREVIEW_WIDTH * 8);
+export const tileSize = (w: number, h: number) => fitWithin(w, h, TILE_WIDTH, TILE_WIDTH * 8);
+
+/** A picture decoded to a width, fitted whole in its box; `onFailed` hears when it cannot be read. */
+function DecodedPicture({
+  address,
+  sizeFor,
+  label,
+  onFailed,
+}: {
+  address: string;
+  sizeFor: (w: number, h: number) => DecodeSize;
+  label: string;
+  onFailed: () => void;
+}) {
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  const state = useDecodedCanvas(address, canvas, sizeFor);
+  useEffect(() => {
+    if (state === 'failed') onFailed();
+  }, [state, onFailed]);
+  return (
+    <Box sx={{ ...PICTURE_BOX, width: '100%', height: '100%' }}>
+      <canvas
+        ref={setCanvas}
+        role={label === '' ? undefined : 'img'}
+        aria-label={label === '' ? undefined : label}
+        aria-hidden={label === '' || undefined}
+        data-decoded={state}
+        style={centredPicture(drawnSize(canvas, state))}
+      />
+    </Box>
+  );
+}
+
 function Preview({ image, address, height }: { image: PastedImage; address?: string; height: number }) {
   const l10n = useL10n();
   const scheme = useAppScheme();
   const [broken, setBroken] = useState(false);
+  const failed = useCallback(() => setBroken(true), []);
   return (
     <Box
       data-key="pasted-preview"
@@ -63,13 +97,7 @@ function Preview({ image, address, height }: { image: PastedImage; address?: str
       }}
     >
       {address && !broken ? (
-        <Box
-          component="img"
-          src={address}
-          alt={image.name}
-          onError={() => setBroken(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-        />
+        <DecodedPicture address={address} sizeFor={previewSize} label={image.name} onFailed={failed} />
       ) : address ? (
         l10n.pasteImageFailed
       ) : (
@@ -109,6 +137,9 @@ function PastedImages(p: Props) {
   const [shown, setShown] = useState(0);
   const busy = p.busy;
   const addresses = usePreviewAddresses(p.images);
+  // A tile whose picture cannot be read shows the file's name instead.
+  const [unreadable, setUnreadable] = useState<ReadonlySet<PastedImage>>(new Set());
+  const markUnreadable = (image: PastedImage) => setUnreadable((s) => (s.has(image) ? s : new Set([...s, image])));
   const albumPossible = canBeAlbum(remaining.map((i) => i.bytes));
   const current = remaining[Math.min(shown, remaining.length - 1)];
   const previewHeight = Math.min(260, Math.max(100, ui.viewport().height * 0.3));
@@ -192,12 +223,12 @@ function PastedImages(p: Props) {
                   color: argbToCss(scheme.onSurfaceVariant),
                 }}
               >
-                {addresses.get(image) ? (
-                  <Box
-                    component="img"
-                    src={addresses.get(image)}
-                    alt=""
-                    sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+                {addresses.get(image) && !unreadable.has(image) ? (
+                  <DecodedPicture
+                    address={addresses.get(image)!}
+                    sizeFor={tileSize}
+                    label=""
+                    onFailed={() => markUnreadable(image)}
                   />
                 ) : (
                   <Box
@@ -258,18 +289,17 @@ function PastedImages(p: Props) {
           {l10n.pasteImageCount(remaining.length)}
         </Box>
       )}
-      <TextField
+      <CustomEmojiTextField
         autoFocus
-        fullWidth
         multiline
         minRows={1}
         maxRows={4}
+        title={l10n.pasteImageCaption}
         label={l10n.pasteImageCaption}
         value={caption}
-        onChange={(e) => {
-          if (!sending) setCaption(e.target.value);
-        }}
-        slotProps={{ htmlInput: { 'data-key': 'pasted-caption', readOnly: sending } }}
+        readOnly={sending}
+        onChange={setCaption}
+        dataKey="pasted-caption"
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '12px' }}>
         <Button data-key="pasted-cancel" disabled={sending} onClick={() => route?.close()} sx={{ minHeight: 48 }}>

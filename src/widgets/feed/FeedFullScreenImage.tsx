@@ -13,8 +13,15 @@ import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/vuzivadeTexts.ts';
 import { MediaErrorIllustration, MediaPlaceholderIllustration } from '../common/MediaIllustrations.tsx';
 import { heroAttributes, navigateWithHero } from '../common/hero/heroFlight.ts';
-import { PICTURE_BOX, atWidth, canDecodeToSize, centredPicture, drawnSize, useDecodedCanvas } from './decodedImage.ts';
-import type { DecodeState } from './decodedImage.ts';
+import {
+  PICTURE_BOX,
+  atWidth,
+  canDecodeToSize,
+  centredPicture,
+  drawnSize,
+  useDecodedCanvas,
+} from '../common/media/decodedImage.ts';
+import type { DecodeState } from '../common/media/decodedImage.ts';
 
 /** The width a full-screen post image is decoded at, so a huge photo does not take its full size in memory. */
 export const FULL_SCREEN_DECODE_WIDTH = 1600;

@@ -10,8 +10,8 @@ import {
   drawnSize,
   fitWithin,
   useDecodedCanvas,
-} from './decodedImage.ts';
-import type { DecodeState } from './decodedImage.ts';
+} from '../common/media/decodedImage.ts';
+import type { DecodeState } from '../common/media/decodedImage.ts';
 
 /** The box a card's photo is decoded to fit, so a large photo never takes its full size in memory. */
 export const CARD_DECODE_MAX = { width: 600, height: 800 } as const;
