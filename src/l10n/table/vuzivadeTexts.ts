@@ -87,6 +87,7 @@ export const vuzivadeEn = {
   vuzivadeNoComments: 'No comments yet',
   vuzivadeCommentReplyAction: 'Reply',
   vuzivadeCommentDeleted: 'Comment deleted',
+  vuzivadeCommentEdited: 'edited',
   vuzivadeProfile: 'Profile',
 } as const;
 
@@ -175,6 +176,7 @@ export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
   vuzivadeNoComments: 'Комментариев пока нет',
   vuzivadeCommentReplyAction: 'Ответить',
   vuzivadeCommentDeleted: 'Комментарий удалён',
+  vuzivadeCommentEdited: 'изменено',
   vuzivadeProfile: 'Профиль',
 };
 

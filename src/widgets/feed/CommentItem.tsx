@@ -18,6 +18,7 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { commentBranchLines, commentRowInset, type CommentBranchLines } from '../../models/feed/commentThread.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { InteractiveMessageText } from '../message-list/InteractiveMessageText.tsx';
 import { fullLocalTime } from './postFormat.ts';
@@ -137,6 +138,11 @@ export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
           <button type="button" className="vz-plain" onClick={p.onOpenAuthor} style={{ fontWeight: 600, padding: 0 }}>
             {name !== '' ? name : l10n.auditDeletedAccount}
           </button>
+          {c.senderBadges.map((b, i) => (
+            <span key={i} data-key={`comment-badge-${c.id}`} style={{ alignSelf: 'center', display: 'inline-flex' }}>
+              <BadgeChip name={b.name} icon={b.icon} color={b.color} mode="infoLabel" showLabel />
+            </span>
+          ))}
           {p.isPostAuthor && <span style={{ color: argbToCss(scheme.primary) }}>{l10n.auditCommentAuthor}</span>}
           {c.senderUsername.trim() !== '' && <span style={{ color: muted }}>{`@${c.senderUsername}`}</span>}
           <Tooltip title={fullLocalTime(c.sentAt)}>
@@ -144,6 +150,11 @@ export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
               {formatMessageTime(c.sentAt)}
             </span>
           </Tooltip>
+          {c.editedAt !== undefined && !c.isDeleted && (
+            <span data-key={`comment-edited-${c.id}`} style={{ color: muted }}>
+              {l10n.vuzivadeCommentEdited}
+            </span>
+          )}
         </div>
         {p.parent && p.depth >= 1 && (
           <div
