@@ -24,11 +24,12 @@ import { vuzivadeProvider } from '../../providers/feed/VuzivadeNotifier.ts';
 import { isSaved, vuzivadeSavedProvider } from '../../providers/feed/VuzivadeSavedNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { FeedPollCard } from './FeedPollCard.tsx';
 import { PostMarkdown } from './PostMarkdown.tsx';
 import { PostMedia } from './PostMedia.tsx';
 import { PostMenu } from './PostMenu.tsx';
-import { formatCount, isLongPostText } from './postFormat.ts';
+import { authorBadges, formatCount, isLongPostText, likeSpark } from './postFormat.ts';
 import { sharePost } from './postSharing.tsx';
 
 export interface PostCardProps {
@@ -48,12 +49,83 @@ interface ChipProps {
   readonly activeColor: string;
   readonly onTap: () => void;
   readonly dataKey: string;
+  /** A tap that turns the chip on sparks. */
+  readonly sparkOnActivate?: boolean;
 }
 
-function ActionChip({ icon, activeIcon, label, count, active, activeColor, onTap, dataKey }: ChipProps) {
+const SPARK_MS = 250;
+
+/**
+ * The spark over a like chip's icon: five strokes flying out for 250 ms. Each frame writes the
+ * strokes straight to the SVG, so the card is not rendered again while it plays.
+ */
+function LikeSpark({ color, onDone }: { color: string; onDone: () => void }) {
+  const svg = useRef<SVGSVGElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    let frame = 0;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SPARK_MS);
+      const s = likeSpark(t);
+      const el = svg.current;
+      if (el) {
+        el.style.opacity = String(s.opacity);
+        el.querySelectorAll('line').forEach((line, i) => {
+          const k = s.strokes[i]!;
+          line.setAttribute('x1', String(k.x1));
+          line.setAttribute('y1', String(k.y1));
+          line.setAttribute('x2', String(k.x2));
+          line.setAttribute('y2', String(k.y2));
+        });
+      }
+      if (t < 1) frame = requestAnimationFrame(step);
+      else done.current();
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const first = likeSpark(0);
+  return (
+    <svg
+      ref={svg}
+      aria-hidden
+      data-key="like-spark"
+      viewBox="-24 -24 48 48"
+      width={48}
+      height={48}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        margin: -24,
+        pointerEvents: 'none',
+        opacity: first.opacity,
+      }}
+    >
+      {first.strokes.map((k, i) => (
+        <line key={i} {...k} stroke={color} strokeWidth={2} strokeLinecap="round" />
+      ))}
+    </svg>
+  );
+}
+
+function ActionChip({
+  icon,
+  activeIcon,
+  label,
+  count,
+  active,
+  activeColor,
+  onTap,
+  dataKey,
+  sparkOnActivate,
+}: ChipProps) {
   const scheme = useAppScheme();
   const reduce = useReduceMotion();
   const [bounce, setBounce] = useState(0);
+  const [spark, setSpark] = useState(0);
   const wasActive = useRef(active);
   useEffect(() => {
     if (active && !wasActive.current && !reduce) setBounce((n) => n + 1);
@@ -68,7 +140,10 @@ function ActionChip({ icon, activeIcon, label, count, active, activeColor, onTap
         aria-pressed={active}
         data-key={dataKey}
         onClick={() => {
-          if (!reduce) setBounce((n) => n + 1);
+          if (!reduce) {
+            setBounce((n) => n + 1);
+            if (sparkOnActivate && !active) setSpark((n) => n + 1);
+          }
           onTap();
         }}
         className="vz-chip"
@@ -89,8 +164,11 @@ function ActionChip({ icon, activeIcon, label, count, active, activeColor, onTap
           font: 'inherit',
         }}
       >
-        <span key={bounce} className={bounce > 0 ? 'vz-bounce' : undefined} style={{ display: 'flex' }}>
-          {active ? activeIcon : icon}
+        <span style={{ position: 'relative', display: 'flex' }}>
+          <span key={bounce} className={bounce > 0 ? 'vz-bounce' : undefined} style={{ display: 'flex' }}>
+            {active ? activeIcon : icon}
+          </span>
+          {spark > 0 && !reduce && <LikeSpark key={spark} color={activeColor} onDone={() => setSpark(0)} />}
         </span>
         {count > 0 && <span style={{ fontSize: 13, fontWeight: active ? 700 : 600 }}>{formatCount(count)}</span>}
       </button>
@@ -133,6 +211,7 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
 
   const name = post.author.displayName !== '' ? post.author.displayName : post.author.username;
   const long = isLongPostText(post.content);
+  const badges = authorBadges(post.author.badges);
   const media = post.mediaList;
   const muted = argbToCss(scheme.onSurfaceVariant);
   const openAuthor = () => {
@@ -155,7 +234,19 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px 0 16px' }}>
         <button type="button" className="vz-plain" onClick={openAuthor} aria-label={name} style={{ padding: 0 }}>
-          <ZorviAvatar name={name} colorSeed={String(post.author.id)} avatarUrl={post.author.avatarUrl} radius={20} />
+          <span style={{ position: 'relative', display: 'block' }}>
+            <ZorviAvatar name={name} colorSeed={String(post.author.id)} avatarUrl={post.author.avatarUrl} radius={20} />
+            {badges.avatar && (
+              <span data-key={`post-avatar-badge-${post.id}`} style={{ position: 'absolute', right: -2, bottom: -2 }}>
+                <BadgeChip
+                  name={badges.avatar.name}
+                  icon={badges.avatar.icon}
+                  color={badges.avatar.color}
+                  mode="avatarBadge"
+                />
+              </span>
+            )}
+          </span>
         </button>
         <button
           type="button"
@@ -163,17 +254,30 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
           onClick={openAuthor}
           style={{ flex: 1, minWidth: 0, textAlign: 'start' }}
         >
-          <div
-            style={{
-              fontWeight: 700,
-              fontSize: 15,
-              letterSpacing: -0.2,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {name}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+            <span
+              style={{
+                fontWeight: 700,
+                fontSize: 15,
+                letterSpacing: -0.2,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {name}
+            </span>
+            {badges.status.length > 0 && (
+              <span
+                data-key={`post-status-badges-${post.id}`}
+                style={{ display: 'inline-flex', gap: 2, flexShrink: 1 }}
+              >
+                {badges.status.map((b, i) => (
+                  <BadgeChip key={i} name={b.name} icon={b.icon} color={b.color} mode="statusIcon" size={16} />
+                ))}
+              </span>
+            )}
           </div>
           <div
             style={{ marginTop: 2, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -191,11 +295,13 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
         <div style={{ padding: '8px 16px 0' }} onDoubleClick={doubleTapLike}>
           <div
             data-key={`post-text-${post.id}`}
+            data-folded={long && !expanded ? '' : undefined}
+            className={long && !reduce ? 'vz-fold' : undefined}
             style={{
               fontSize: 15,
               lineHeight: 1.45,
               overflow: 'hidden',
-              height: long && !expanded ? 210 : undefined,
+              height: long && !expanded ? 210 : 'auto',
               overflowWrap: 'anywhere',
             }}
           >
@@ -228,6 +334,7 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
           active={post.myReaction === true}
           activeColor={argbToCss(scheme.error)}
           onTap={() => void like()}
+          sparkOnActivate
         />
         <ActionChip
           dataKey={`post-comments-${post.id}`}

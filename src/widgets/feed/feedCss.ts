@@ -8,6 +8,8 @@ export const FEED_CSS = `
   pointer-events: none; animation: vz-heart 600ms ease-out forwards; }
 @keyframes vz-heart { 0% { opacity: 0; transform: scale(0.5); } 15% { opacity: 1; } 60% { opacity: 1; transform: scale(1); }
   100% { opacity: 0; transform: scale(1); } }
+/* The fold opens and closes over 250 ms, anchored at the top. */
+.vz-fold { interpolate-size: allow-keywords; transition: height 250ms cubic-bezier(0.05, 0.7, 0.1, 1); }
 .vz-markdown > :first-child { margin-top: 0; }
 .vz-markdown > :last-child { margin-bottom: 0; }
 .vz-markdown p { margin: 0 0 8px; }
@@ -24,5 +26,5 @@ export const FEED_CSS = `
 .vz-pager { display: flex; overflow-x: auto; scroll-snap-type: x mandatory; scrollbar-width: none; }
 .vz-pager::-webkit-scrollbar { display: none; }
 .vz-pager > * { flex: 0 0 100%; scroll-snap-align: center; }
-@media (prefers-reduced-motion: reduce) { .vz-bounce, .vz-heart { animation: none; } .vz-heart { display: none; } }
+@media (prefers-reduced-motion: reduce) { .vz-bounce, .vz-heart { animation: none; } .vz-heart { display: none; } .vz-fold { transition: none; } }
 `;

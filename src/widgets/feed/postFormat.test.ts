@@ -7,6 +7,8 @@ import {
   isLongPostText,
   isVideoMedia,
   pollPercent,
+  authorBadges,
+  likeSpark,
 } from './postFormat.ts';
 
 describe('post formats', () => {
@@ -62,5 +64,51 @@ describe('a comment time in full', () => {
     [new Date(2025, 11, 31, 23, 59, 59, 999), '2025-12-31 23:59:59.999'],
   ])('reads %s in local time to the millisecond', (d, text) => {
     expect(fullLocalTime(d.getTime() * 1000 + 999)).toBe(text);
+  });
+});
+
+describe("a post author's badges", () => {
+  const b = (name: string, icon = '') => ({ name, icon });
+  const verified = b('Verified', 'verified');
+  const premium = b('Premium', 'premium');
+  const admin = b('Admin', 'admin');
+  const artist = b('Artist', 'palette');
+  it.each([
+    ['none', [], undefined, []],
+    ['only status badges: none on the avatar', [verified, premium], undefined, [verified, premium]],
+    ['a non-status badge: the first of the list on the avatar', [artist, verified], artist, [verified]],
+    ['the first of the list even when it is a status badge', [verified, artist], verified, [verified]],
+    ['at most two status badges by the name', [admin, verified, premium, artist], admin, [admin, verified]],
+  ])('%s', (_, badges, avatar, status) => {
+    expect(authorBadges(badges)).toEqual({ avatar, status });
+  });
+});
+
+describe('the like spark', () => {
+  const round = (n: number) => Math.round(n * 1000) / 1000;
+  it.each([
+    // progress, inner radius, outer radius, opacity
+    [0, 9, 12, 0.8],
+    [1, 18, 18, 0],
+    [-1, 9, 12, 0.8],
+    [2, 18, 18, 0],
+  ])('at %s runs from radius %s to %s at opacity %s', (t, inner, outer, opacity) => {
+    const s = likeSpark(t);
+    expect(round(s.opacity)).toBe(opacity);
+    const up = s.strokes[1]!;
+    expect([round(up.x1), round(-up.y1), round(-up.y2)]).toEqual([0, inner, outer]);
+  });
+
+  it('flies up-left, up, up-right, left and right, faster at first', () => {
+    const s = likeSpark(0.5);
+    expect(s.strokes.map((k) => [Math.sign(k.x1), Math.sign(k.y1)])).toEqual([
+      [-1, -1],
+      [0, -1],
+      [1, -1],
+      [-1, 0],
+      [1, 0],
+    ]);
+    // Halfway in time the emphasized-decelerate curve is well past halfway in distance.
+    expect(-s.strokes[1]!.y1).toBeGreaterThan(9 + 9 * 0.75);
   });
 });

@@ -1,3 +1,7 @@
+import { cubicBezier } from '../../core/motion/cubicBezier.ts';
+import { M3Easings } from '../../core/motion/SpringCurve.ts';
+import type { ApiBadge } from '../../models/api/ApiBadge.ts';
+import { BadgeResolver } from '../common/badges/BadgeResolver.ts';
 /** The short form of a count on a chip: 1K, 1.5K, 2M; the same in both languages. */
 export function formatCount(count: number): string {
   const short = (n: number, unit: string) => `${(Math.round(n * 10) / 10).toFixed(1).replace(/\.0$/, '')}${unit}`;
@@ -53,4 +57,47 @@ export function fullLocalTime(micros: number): string {
     `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
     `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
   );
+}
+
+/**
+ * The badges a post's author row draws: the first of the list on the avatar when any of them
+ * is not a status badge, and the first two status badges by the name.
+ */
+export function authorBadges<B extends Pick<ApiBadge, 'name' | 'icon'>>(
+  badges: readonly B[],
+): { readonly avatar: B | undefined; readonly status: readonly B[] } {
+  const status = badges.filter((b) => BadgeResolver.isStatusBadge(b));
+  return { avatar: status.length < badges.length ? badges[0] : undefined, status: status.slice(0, 2) };
+}
+
+/** The five directions of the like spark, y growing downwards: up-left, up, up-right, left, right. */
+const SPARK_DIRECTIONS = [
+  [-0.7, -0.7],
+  [0, -1],
+  [0.7, -0.7],
+  [-1, 0],
+  [1, 0],
+] as const;
+const decelerate = cubicBezier(M3Easings.emphasizedDecelerate);
+
+export interface SparkStroke {
+  readonly x1: number;
+  readonly y1: number;
+  readonly x2: number;
+  readonly y2: number;
+}
+
+/**
+ * The like spark at progress t (0…1) around the icon's centre: five strokes that fly out from
+ * radius 9 to 18 on the emphasized-decelerate curve, shortening and fading as they go.
+ */
+export function likeSpark(t: number): { readonly opacity: number; readonly strokes: readonly SparkStroke[] } {
+  const p = Math.min(1, Math.max(0, t));
+  const fade = 1 - p;
+  const inner = 9 + 9 * decelerate(p);
+  const outer = inner + 3 * fade;
+  return {
+    opacity: 0.8 * fade,
+    strokes: SPARK_DIRECTIONS.map(([dx, dy]) => ({ x1: dx * inner, y1: dy * inner, x2: dx * outer, y2: dy * outer })),
+  };
 }
