@@ -76,7 +76,7 @@ describe('the custom emoji text field', () => {
     expect(seen).toEqual([]);
   });
 
-  it("shows a text the host replaced, without handing it back", () => {
+  it('shows a text the host replaced, without handing it back', () => {
     const { seen, field } = mount({ initial: 'draft' });
     expect(field.textContent).toBe('draft');
     act(() => screen.getByRole('button', { name: 'reset' }).click());

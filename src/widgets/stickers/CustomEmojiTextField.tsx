@@ -164,7 +164,11 @@ export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
       {p.helperText !== undefined && (
         <span
           role={p.error ? 'alert' : undefined}
-          style={{ fontSize: 12, padding: '0 14px', color: argbToCss(p.error ? scheme.error : scheme.onSurfaceVariant) }}
+          style={{
+            fontSize: 12,
+            padding: '0 14px',
+            color: argbToCss(p.error ? scheme.error : scheme.onSurfaceVariant),
+          }}
         >
           {p.helperText}
         </span>
