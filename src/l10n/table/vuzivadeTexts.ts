@@ -87,7 +87,6 @@ export const vuzivadeEn = {
   vuzivadeNoComments: 'No comments yet',
   vuzivadeCommentReplyAction: 'Reply',
   vuzivadeCommentDeleted: 'Comment deleted',
-  vuzivadeCommentEdited: 'edited',
   vuzivadeProfile: 'Profile',
 } as const;
 
@@ -176,7 +175,6 @@ export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
   vuzivadeNoComments: 'Комментариев пока нет',
   vuzivadeCommentReplyAction: 'Ответить',
   vuzivadeCommentDeleted: 'Комментарий удалён',
-  vuzivadeCommentEdited: 'изменено',
   vuzivadeProfile: 'Профиль',
 };
 

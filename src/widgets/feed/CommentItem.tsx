@@ -20,6 +20,7 @@ import { commentBranchLines, commentRowInset, type CommentBranchLines } from '..
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { BadgeChip } from '../common/badges/BadgeChip.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { InteractiveMessageText } from '../message-list/InteractiveMessageText.tsx';
 import { fullLocalTime } from './postFormat.ts';
 
@@ -152,7 +153,7 @@ export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
           </Tooltip>
           {c.editedAt !== undefined && !c.isDeleted && (
             <span data-key={`comment-edited-${c.id}`} style={{ color: muted }}>
-              {l10n.vuzivadeCommentEdited}
+              {messageListTexts(p.isRussian).edited}
             </span>
           )}
         </div>
