@@ -36,10 +36,10 @@ const AREA_MANIFESTS = ['src/providers', 'src/screens']
   .flatMap((dir) => readdirSync(path.join(import.meta.dirname, dir)).map((slug) => `${dir}/${slug}/area.ts`))
   .filter((f) => existsSync(path.join(import.meta.dirname, f)));
 // What a signed-in start fetches with its session, before the list takes input: the areas'
-// bindings and the code their sign-out steps need, the session's stores, the shell's update
-// check, the sign-out's and the session list's code, and the call layers. Left out: screens, which load with their
-// page; dialogs, on demand; and the secret chats' coordinator, which comes when first asked
-// for, after the inbox's cached rows.
+// bindings, layers (the call's among them) and the code their sign-out steps need, the
+// session's stores, the shell's update check, the sign-out's and the session list's code.
+// Left out: screens, which load with their page; dialogs, on demand; and the secret chats'
+// coordinator, which comes when first asked for, after the inbox's cached rows.
 const SESSION_LATE: readonly StartRoot[] = [
   {
     lazyTargetsOf: [
@@ -52,7 +52,6 @@ const SESSION_LATE: readonly StartRoot[] = [
   },
   'src/providers/accounts/signOutSequence.ts',
   'src/providers/accounts/SessionsController.ts',
-  'src/widgets/calls/CallOverlays.tsx',
 ];
 // The secret chats' coordinator, fetched when the inbox first asks for it.
 const SECRET_CHATS = 'src/providers/secret-chat/secretChatProviders.ts';

@@ -1,4 +1,5 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
@@ -22,6 +23,7 @@ import { appUrlLauncherProvider, linkDebugProvider } from '../services/links/app
 import { FeedbackHost } from '../widgets/feedback/FeedbackHost.tsx';
 import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.tsx';
 import { appLocaleOf, deviceLanguages } from './appLocale.ts';
+import { areaOverlays } from './areas.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { LAZY_SCREEN_REGISTRY } from './router/lazyScreenRegistry.ts';
@@ -148,7 +150,7 @@ export function ZorviApp() {
                   <Box sx={{ position: 'fixed', inset: 0 }}>
                     <RouterView router={router} registry={LAZY_SCREEN_REGISTRY} />
                   </Box>
-                  <SignedInCallOverlays />
+                  <AreaOverlays />
                 </SettingsSaveFailureListener>
               </FeedbackHost>
             </AppLockGate>
@@ -159,14 +161,22 @@ export function ZorviApp() {
   );
 }
 
-const CallOverlays = lazy(() => import('../widgets/calls/CallOverlays.tsx'));
+type Overlay = ComponentType<Record<string, never>>;
 
-/** The call layers load with the first signed-in page, not with the start screen. */
-function SignedInCallOverlays() {
+/** The areas' layers, each a component that loads its code on its first draw. */
+const OVERLAYS = new Map(
+  areaOverlays(true).map((o) => [o, lazy(() => o.load() as Promise<{ default: Overlay }>)] as const),
+);
+
+/** The areas' layers over every page; the signed-in ones load with the first signed-in page. */
+function AreaOverlays() {
   const signedIn = useWatch(authProvider, (a) => a.isAuthenticated);
-  return signedIn ? (
-    <Suspense fallback={null}>
-      <CallOverlays />
-    </Suspense>
-  ) : null;
+  return areaOverlays(signedIn).map((o) => {
+    const Layer = OVERLAYS.get(o)!;
+    return (
+      <Suspense key={o.name} fallback={null}>
+        <Layer />
+      </Suspense>
+    );
+  });
 }

@@ -6,7 +6,16 @@ import { SIGN_OUT_PHASES } from '../providers/accounts/signOutSequence.ts';
 import type { SignOutPhase } from '../providers/accounts/signOutSequence.ts';
 import { screenChunksOf } from '../providers/shell/AreaManifest.ts';
 import { PLACEHOLDER_SCREENS } from '../screens/placeholders/PlaceholderScreen.tsx';
-import { APP_AREAS, areaSessionOverrides, prefetchAccountCode } from './areas.ts';
+import { APP_AREAS, areaBindings, areaOverlays, areaSessionOverrides, prefetchAccountCode } from './areas.ts';
+import { appSoundProvider } from '../core/sound/appSoundProvider.ts';
+import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts';
+import { chatListCacheProvider } from '../providers/chat-list/chatListCache.ts';
+import { feedCacheProvider } from '../providers/feed/feedPorts.ts';
+import { profileCacheProvider } from '../providers/profiles/profileCache.ts';
+import { soundServiceProvider } from '../providers/sounds/soundServiceProvider.ts';
+import { stickerSetsCacheProvider } from '../providers/stickers/stickerSetsCache.ts';
+import { appOverrides } from './appOverrides.ts';
+import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import type { Override } from '../core/di/index.ts';
 import { LAZY_SCREEN_REGISTRY, screenGroupsOf } from './router/lazyScreenRegistry.ts';
@@ -105,6 +114,38 @@ describe("the app's areas", () => {
     expect(LAZY_SCREEN_REGISTRY['QuickCameraCaptureScreen']).toBe(PLACEHOLDER_SCREENS['QuickCameraCaptureScreen']);
     expect(LAZY_SCREEN_REGISTRY['ChatFoldersScreen']).not.toBe(PLACEHOLDER_SCREENS['ChatFoldersScreen']);
   });
+
+  it("binds each area's start bindings and layers from its manifest, in area order", () => {
+    const [x, y, z] = ['x', 'y', 'z'].map((k) => ({ key: k }) as unknown as Override);
+    const load = () => Promise.resolve({ default: () => null });
+    const areas: AreaManifest[] = [
+      { slug: 'a', bindings: [x!, y!], overlays: [{ name: 'Ring', shown: 'signedIn', load }] },
+      { slug: 'b' },
+      { slug: 'c', bindings: [z!], overlays: [{ name: 'Banner', shown: 'always', load }] },
+    ];
+    expect(areaBindings(areas)).toEqual([x, y, z]);
+    expect(areaOverlays(false, areas).map((o) => o.name)).toEqual(['Banner']);
+    expect(areaOverlays(true, areas).map((o) => o.name)).toEqual(['Ring', 'Banner']);
+  });
+
+  it("the app's start answers each area's cache port and the sound port from the areas' bindings", () => {
+    const c = new Container({
+      overrides: appOverrides(createMemoryPlatform(), { initialLocation: '/', pageOrigin: 'http://127.0.0.1:1' }),
+    });
+    const store = c.read(cacheServiceProvider);
+    const ports = [chatListCacheProvider, feedCacheProvider, stickerSetsCacheProvider, profileCacheProvider];
+    expect(ports.map((p) => c.read(p as typeof feedCacheProvider) === store)).toEqual(ports.map(() => true));
+    expect(c.read(appSoundProvider)).toBe(c.read(soundServiceProvider));
+    c.dispose();
+  });
+
+  it.each(APP_AREAS.flatMap((a) => (a.overlays ?? []).map((o) => [a.slug, o] as const)))(
+    '%s: its layer module gives the layer',
+    { timeout: 120_000 },
+    async (_slug, overlay) => {
+      expect(typeof (await overlay.load()).default).toBe('function');
+    },
+  );
 
   // Within a phase the areas' list decides the order; where it matters, this pins it.
   it.each<[SignOutPhase, string[]]>([

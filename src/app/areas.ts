@@ -9,7 +9,8 @@ import { secretChatArea } from '../providers/secret-chat/area.ts';
 import { notificationsArea } from '../providers/notifications/area.ts';
 import { updatesArea } from '../providers/updates/area.ts';
 import { mediaCaptureArea } from '../providers/media-capture/area.ts';
-import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
+import { soundsArea } from '../providers/sounds/area.ts';
+import type { AreaManifest, AreaOverlay } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';
 import { callsArea } from '../screens/calls/area.ts';
 import { chatAdminArea } from '../screens/chat-admin/area.ts';
@@ -23,6 +24,7 @@ import { profilesArea } from '../screens/profiles/area.ts';
 import { settingsArea } from '../screens/settings/area.ts';
 import { stickersArea } from '../screens/stickers/area.ts';
 import { cachesArea } from './wiring/cachesArea.ts';
+import { linksArea } from './wiring/linksArea.ts';
 
 /**
  * Every area of the app, one line each. An area absent from here contributes nothing;
@@ -30,6 +32,8 @@ import { cachesArea } from './wiring/cachesArea.ts';
  */
 export const APP_AREAS: readonly AreaManifest[] = [
   cachesArea,
+  soundsArea,
+  linksArea,
   networkArea,
   accountsArea,
   e2eeArea,
@@ -62,6 +66,16 @@ export function accountLifecycleOverride(areas: readonly AreaManifest[] = APP_AR
       areas.flatMap((a) => (a.account ? [a.account] : [])),
     ),
   );
+}
+
+/** The areas' bindings made from the app's start, in area order. */
+export function areaBindings(areas: readonly AreaManifest[] = APP_AREAS): Override[] {
+  return areas.flatMap((a) => a.bindings ?? []);
+}
+
+/** The areas' layers over every page shown while `signedIn` says, in area order. */
+export function areaOverlays(signedIn: boolean, areas: readonly AreaManifest[] = APP_AREAS): AreaOverlay[] {
+  return areas.flatMap((a) => (a.overlays ?? []).filter((o) => o.shown === 'always' || signedIn));
 }
 
 /**

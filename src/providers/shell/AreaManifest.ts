@@ -11,6 +11,17 @@ export interface AreaScreens {
 }
 
 /**
+ * A layer drawn over every page from the app's root, loaded on its first use. The module
+ * gives the layer as its default export; `signedIn` layers come with the first signed-in
+ * page, not with the start screen.
+ */
+export interface AreaOverlay {
+  readonly name: string;
+  readonly shown: 'signedIn' | 'always';
+  readonly load: () => Promise<{ readonly default: unknown }>;
+}
+
+/**
  * All an area adds to the app, as one plain object: the app's list of manifests
  * (`app/areas.ts`) is the only place that names it. Every part is optional and loads its
  * code only when used, so an area costs the start-up nothing; an area that is absent
@@ -19,6 +30,13 @@ export interface AreaScreens {
 export interface AreaManifest {
   /** The area's slug, the same word in every layer. */
   readonly slug: string;
+  /**
+   * Bindings made from the app's start, for every start: keep them small, since their
+   * code loads with the first page, signed in or not.
+   */
+  readonly bindings?: readonly Override[];
+  /** Layers over every page, drawn from the root. */
+  readonly overlays?: readonly AreaOverlay[];
   /** One chunk of screens, or several where some are shown far more often than the rest. */
   readonly screens?: AreaScreens | readonly AreaScreens[];
   /**

@@ -1,13 +1,17 @@
 import { callsAccount } from '../../providers/calls/area.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 
-/** Calls: the outgoing and the active call pages, loaded on their first use. */
+/**
+ * Calls: the outgoing and the active call pages, loaded on their first use, and the call
+ * layers (the ringing call, the call's bar and window) over every signed-in page.
+ */
 export const callsArea: AreaManifest = {
   slug: 'calls',
   screens: {
     names: ['OutgoingCallScreen', 'ActiveCallScreen'],
     load: () => import('./callScreens.ts').then((m) => m.CALL_SCREENS),
   },
+  overlays: [{ name: 'CallOverlays', shown: 'signedIn', load: () => import('../../widgets/calls/CallOverlays.tsx') }],
   signedIn: async () => (await import('../../providers/calls/callNotificationBindings.ts')).callNotificationOverrides(),
   account: callsAccount,
 };
