@@ -101,6 +101,12 @@ describe('secret chats in the browser', () => {
       .poll(() => key(a.page, 'secret-chip').getAttribute('data-status'), { timeout: 20_000 })
       .toBe('secured');
 
+    // Before its first message the chat shows what protects it.
+    await a.page
+      .locator('[data-chat-empty="secret"]')
+      .getByText('No traces on the server')
+      .waitFor({ timeout: 15_000 });
+
     await composer(a.page).fill('a secret hello');
     await composer(a.page).press('Enter');
     await bubble(b.page, 'a secret hello').waitFor({ timeout: 20_000 });
@@ -109,6 +115,23 @@ describe('secret chats in the browser', () => {
     await bubble(a.page, 'secret reply').waitFor({ timeout: 20_000 });
     await shot(a.page, 'secret-chat-2-a-conversation');
     await shot(b.page, 'secret-chat-3-b-conversation');
+
+    // A screenshot key in Bob's chat tells him and writes a notice into the chat, which Alice gets.
+    await b.page.keyboard.press('PrintScreen');
+    await b.page.getByText('A screenshot was taken in the secret chat').first().waitFor();
+    await bubble(a.page, '📷 A screenshot was taken').waitFor({ timeout: 20_000 });
+
+    // While Alice's page is out of sight a cover hides the chat; it goes when she is back.
+    const cover = a.page.locator('[data-key="secret-chat-cover"]');
+    const setHidden = (hidden: boolean) =>
+      a.page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await cover.waitFor();
+    await setHidden(false);
+    await cover.waitFor({ state: 'detached' });
 
     // Alice edits her message, then deletes it.
     await act(a.page, 'a secret hello', 'message-action-edit');

@@ -40,6 +40,13 @@ export interface ConversationTexts {
   readonly voiceCall: string;
   readonly videoCall: string;
   readonly autoDeleteMessages: string;
+  readonly screenshotTaken: string;
+  readonly screenshotNotice: string;
+  readonly secretEmptyTitle: string;
+  readonly secretEmptySubtitle: string;
+  readonly secretEmptyFallbackSubtitle: string;
+  /** The empty secret chat's five rows: what protects it, and how. */
+  readonly secretSecurityRows: readonly (readonly [string, string])[];
   readonly openChatProfile: string;
   readonly topicClosed: string;
   readonly youBlockedUser: string;
@@ -161,6 +168,18 @@ const EN: ConversationTexts = {
   voiceCall: 'Voice call',
   videoCall: 'Video call',
   autoDeleteMessages: 'Auto-delete messages',
+  screenshotTaken: 'A screenshot was taken in the secret chat',
+  screenshotNotice: '📷 A screenshot was taken',
+  secretEmptyTitle: 'Secret Chat',
+  secretEmptySubtitle: 'Messages in this chat are end-to-end encrypted',
+  secretEmptyFallbackSubtitle: 'End-to-end encryption is used here',
+  secretSecurityRows: [
+    ['End-to-end encryption', 'Curve25519 + Double Ratchet (AES-256)'],
+    ['No traces on the server', 'The server passes on encrypted data only'],
+    ['Self-destruct timer', 'Messages burn after reading'],
+    ['No forwarding or copying', 'Content is protected from export out of the chat'],
+    ['Screenshot protection', 'A notice when someone tries to capture the screen'],
+  ],
   openChatProfile: 'Chat profile',
   topicClosed: 'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
   youBlockedUser: 'You have blocked this user',
@@ -282,6 +301,18 @@ const RU: ConversationTexts = {
   voiceCall: 'Голосовой звонок',
   videoCall: 'Видеозвонок',
   autoDeleteMessages: 'Автоудаление сообщений',
+  screenshotTaken: 'В секретном чате зафиксирован снимок экрана',
+  screenshotNotice: '📷 Снимок экрана был зафиксирован',
+  secretEmptyTitle: 'Секретный чат',
+  secretEmptySubtitle: 'Переписка в этом чате защищена сквозным шифрованием',
+  secretEmptyFallbackSubtitle: 'Здесь используется сквозное шифрование',
+  secretSecurityRows: [
+    ['Сквозное шифрование', 'Curve25519 + Double Ratchet (AES-256)'],
+    ['Без следов на сервере', 'Сервер передаёт только шифрованные данные'],
+    ['Таймер самоуничтожения', 'Сообщения сгорают после прочтения'],
+    ['Запрет пересылки и копирования', 'Контент защищён от экспорта из чата'],
+    ['Защита от скриншотов', 'Уведомление при попытке фиксации экрана'],
+  ],
   openChatProfile: 'Профиль чата',
   topicClosed: 'Тема закрыта. Читать сообщения можно, отправлять — после открытия темы.',
   youBlockedUser: 'Вы заблокировали этого пользователя',

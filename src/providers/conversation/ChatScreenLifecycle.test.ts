@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatScreenLifecycle } from './ChatScreenLifecycle.ts';
-import type { ChatLifecyclePorts } from './ChatScreenLifecycle.ts';
+import { ChatScreenLifecycle, isScreenshotKey } from './ChatScreenLifecycle.ts';
+import type { AppPageState, ChatLifecyclePorts, KeyPress } from './ChatScreenLifecycle.ts';
 import { AppLogger, AppLogLevel } from '../../core/log/AppLogger.ts';
 
-function fixture(o: { following?: boolean; foreground?: boolean; refresh?: () => Promise<void> } = {}) {
+function fixture(
+  o: { following?: boolean; foreground?: boolean; secret?: boolean; refresh?: () => Promise<void> } = {},
+) {
   let open: number | undefined;
   const calls: string[] = [];
-  const state = { following: o.following ?? true, foreground: o.foreground ?? true };
+  const state = { following: o.following ?? true, foreground: o.foreground ?? true, secret: o.secret ?? false, now: 0 };
   const ports: ChatLifecyclePorts = {
     setOpenChat: (id) => {
       open = id;
@@ -18,6 +20,10 @@ function fixture(o: { following?: boolean; foreground?: boolean; refresh?: () =>
     inForeground: () => state.foreground,
     markMessagesRead: async () => void calls.push('receipt'),
     markChatRowRead: () => void calls.push('row'),
+    isSecret: () => state.secret,
+    setCover: (on) => void calls.push(on ? 'cover' : 'uncover'),
+    screenshotNoticed: () => void calls.push('notice'),
+    now: () => state.now,
   };
   return {
     life: new ChatScreenLifecycle(7, ports),
@@ -74,5 +80,64 @@ describe('the conversation screen lifecycle', () => {
     gone.life.onReachedBottom();
     expect(gone.calls).toEqual([]);
     warn.mockRestore();
+  });
+
+  it.each<[string, boolean, AppPageState[], string[]]>([
+    [
+      'a secret chat covers while hidden and uncovers on return, without a refresh',
+      true,
+      ['hidden', 'resumed'],
+      ['cover', 'uncover'],
+    ],
+    ['a secret chat covers once however many states hide it', true, ['inactive', 'hidden', 'paused'], ['cover']],
+    ['a secret chat that closes is left uncovered', true, ['paused', 'detached'], ['cover', 'uncover']],
+    ['an ordinary chat is never covered and catches up on return', false, ['hidden', 'resumed'], ['refresh']],
+  ])('%s', async (_n, secret, states, calls) => {
+    const f = fixture({ secret, following: false });
+    for (const s of states) f.life.appStateChanged(s);
+    await Promise.resolve();
+    expect(f.calls).toEqual(calls);
+  });
+
+  it('leaving a covered secret chat takes the cover away', () => {
+    const f = fixture({ secret: true, following: false });
+    f.life.appStateChanged('hidden');
+    f.life.dispose();
+    expect(f.calls.filter((c) => c.includes('cover'))).toEqual(['cover', 'uncover']);
+  });
+
+  it.each<[string, boolean, number[], number]>([
+    ['two presses within 5 s give one notice', true, [0, 4999], 1],
+    ['a press exactly 5 s later gives another', true, [0, 5000], 2],
+    ['presses spread out each give one', true, [0, 6000, 12000], 3],
+    ['an ordinary chat gives none', false, [0], 0],
+  ])('screenshot keys: %s', (_n, secret, times, notices) => {
+    const f = fixture({ secret });
+    for (const t of times) {
+      f.state.now = t;
+      f.life.handleScreenshotAction();
+    }
+    expect(f.calls.filter((c) => c === 'notice')).toHaveLength(notices);
+  });
+
+  const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({
+    key,
+    metaKey: false,
+    ctrlKey: false,
+    shiftKey: false,
+    ...mods,
+  });
+  it.each<[string, KeyPress, boolean]>([
+    ['Print Screen', press('PrintScreen'), true],
+    ['Control+Shift+S', press('S', { ctrlKey: true, shiftKey: true }), true],
+    ['Meta+Shift+S on a Cyrillic layout', press('Ы', { metaKey: true, shiftKey: true, code: 'KeyS' }), true],
+    ['Meta+Shift+3', press('#', { metaKey: true, shiftKey: true, code: 'Digit3' }), true],
+    ['Meta+Shift+4', press('4', { metaKey: true, shiftKey: true }), true],
+    ['Control+Shift+3 is no screenshot key', press('#', { ctrlKey: true, shiftKey: true, code: 'Digit3' }), false],
+    ['Control+S saves, it is no screenshot', press('s', { ctrlKey: true }), false],
+    ['Shift+S types a letter', press('S', { shiftKey: true }), false],
+    ['Control+Alt+Shift+S is another shortcut', press('S', { ctrlKey: true, shiftKey: true, altKey: true }), false],
+  ])('%s', (_n, k, expected) => {
+    expect(isScreenshotKey(k)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
@@ -35,7 +35,9 @@ import {
 } from '../../providers/conversation/chatMedia.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { openChatProvider } from '../../providers/message-history/openChat.ts';
-import { ChatScreenLifecycle } from '../../providers/conversation/ChatScreenLifecycle.ts';
+import { ChatScreenLifecycle, isScreenshotKey } from '../../providers/conversation/ChatScreenLifecycle.ts';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
+import { bindConversationPage, SecretChatCover } from '../../widgets/conversation/SecretChatCover.tsx';
 import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
 import { onlineProvider, safeMediaAddress } from '../../providers/network/serviceFacts.ts';
 import { showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
@@ -222,6 +224,12 @@ function Conversation({
   }, [atRest, embedded]);
   const chatName = chat?.name.trim() ?? '';
   const known = chat !== null;
+  const [covered, setCover] = useState(false);
+  // What the screenshot notice needs, as of the last render, for the lifecycle's callbacks.
+  const live = useRef({ ui, hapticService });
+  useEffect(() => {
+    live.current = { ui, hapticService };
+  });
 
   // The open chat is named for the history and presence; the chat catches up after the first
   // frame and on every return to the page, and is marked read while its newest message shows.
@@ -235,16 +243,33 @@ function Conversation({
       inForeground: () => document.visibilityState !== 'hidden',
       markMessagesRead: () => history().markRead(),
       markChatRowRead: () => container.notifier(chatsProvider).markChatAsRead(chatId),
+      isSecret: () => container.read(chatByIdProvider(chatId))?.isSecret === true,
+      setCover,
+      screenshotNoticed: () => {
+        // The confirm haptic is played whatever the haptics switch says: the user must feel it.
+        const { ui: now, hapticService: haptics } = live.current;
+        haptics.confirm();
+        const texts = conversationTexts(now.isRussian);
+        AppToast.showInfo(now, texts.screenshotTaken);
+        container
+          .notifier(chatMessagesProvider(chatId))
+          .send(texts.screenshotNotice)
+          .catch((e: unknown) => appLog.warn(`[conversation] Screenshot notice failed: ${errorTypeName(e)}`));
+      },
+      now: () => performance.now(),
     });
     life.attach();
     const firstFrame = requestAnimationFrame(() => void life.refreshNow());
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') void life.refreshNow();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    const unbind = bindConversationPage(
+      document,
+      (state) => life.appStateChanged(state),
+      (key) => {
+        if (isScreenshotKey(key)) life.handleScreenshotAction();
+      },
+    );
     return () => {
       cancelAnimationFrame(firstFrame);
-      document.removeEventListener('visibilitychange', onVisibility);
+      unbind();
       life.dispose();
     };
   }, [container, chatId]);
@@ -599,9 +624,9 @@ function Conversation({
           topOverlay={<OlderPageLoader chatId={chatId} ru={ru} />}
           empty={
             <ChatEmptyState
-              variant="empty"
-              title={t.noMessagesYet}
-              subtitle={t.sendFirstMessage}
+              variant={secret ? 'secret' : 'empty'}
+              title={secret ? t.secretEmptyTitle : t.noMessagesYet}
+              subtitle={secret ? t.secretEmptySubtitle : t.sendFirstMessage}
               actionLabel={t.sendFirstMessage}
               onAction={() => composerOps().focusInput()}
             />
@@ -646,6 +671,7 @@ function Conversation({
           <E2eeStatusCard chatId={chatId} onTap={() => showSecretVerificationSheet(ui, chatId)} />
         </Box>
       )}
+      <SecretChatCover shown={covered} />
       {/* In the wide layout the shell above shows its own. */}
       {!embedded && (
         <Box sx={{ order: 1, flex: 'none' }}>
