@@ -34,7 +34,12 @@ describe('the device key of the encryption page', () => {
     });
     expect(container.read(secretDeviceKeyProvider).loading).toBe(true);
     await settle();
-    expect(container.read(secretDeviceKeyProvider)).toEqual({ loading: false, ready: true, keyHex: '0001ABFF' });
+    expect(container.read(secretDeviceKeyProvider)).toEqual({
+      loading: false,
+      ready: true,
+      keyHex: '0001ABFF',
+      failed: false,
+    });
     const notifier = container.notifier(secretDeviceKeyProvider);
     const first = notifier.generate();
     // A tap while the first one runs is ignored.
@@ -46,9 +51,57 @@ describe('the device key of the encryption page', () => {
   it('without secret chats it shows no key, and generating fails for the page to say so', async () => {
     const container = withCoordinator(null);
     await settle();
-    expect(container.read(secretDeviceKeyProvider)).toEqual({ loading: false, ready: false, keyHex: null });
+    expect(container.read(secretDeviceKeyProvider)).toEqual({
+      loading: false,
+      ready: false,
+      keyHex: null,
+      failed: false,
+    });
     await expect(container.notifier(secretDeviceKeyProvider).generate()).rejects.toThrow('Secret account unavailable');
-    expect(container.read(secretDeviceKeyProvider).loading).toBe(false);
+    expect(container.read(secretDeviceKeyProvider)).toMatchObject({ loading: false, failed: true });
+  });
+
+  it('secret chats that fail to open are a failure, not a device without a key; retry opens them again', async () => {
+    const opens: string[] = [];
+    let answer: () => Promise<ZorireReveCoordinator | null> = () => Promise.reject(new Error('locked store'));
+    const container = new Container({
+      overrides: [
+        secretCoordinatorProvider.overrideWith(() => {
+          opens.push('open');
+          return answer();
+        }),
+      ],
+    });
+    container.listen(secretDeviceKeyProvider, () => {});
+    await settle();
+    expect(container.read(secretDeviceKeyProvider)).toEqual({
+      loading: false,
+      ready: false,
+      keyHex: null,
+      failed: true,
+    });
+
+    // Pull-to-refresh reads the same coordinator again, without the skeleton.
+    const notifier = container.notifier(secretDeviceKeyProvider);
+    const refreshed = notifier.refresh();
+    expect(container.read(secretDeviceKeyProvider)).toMatchObject({ loading: false, failed: false });
+    await refreshed;
+    expect(container.read(secretDeviceKeyProvider).failed).toBe(true);
+    expect(opens).toEqual(['open']);
+
+    // "Retry" shows the skeleton and opens the secret chats from the start.
+    answer = async () =>
+      ({ engine: { edPublicKey: Buffer.from([0xc0]).toString('base64') } }) as unknown as ZorireReveCoordinator;
+    const retried = notifier.retry();
+    expect(container.read(secretDeviceKeyProvider)).toMatchObject({ loading: true, failed: false });
+    await retried;
+    expect(container.read(secretDeviceKeyProvider)).toEqual({
+      loading: false,
+      ready: true,
+      keyHex: 'C0',
+      failed: false,
+    });
+    expect(opens).toEqual(['open', 'open']);
   });
 });
 
@@ -107,7 +160,12 @@ describe('erasing the secret chats from the encryption page', () => {
     expect(f.keys).toEqual([erasedKey]);
     expect(f.coordinator.closed).toBe(true);
     expect(f.stored).toEqual([[expect.objectContaining({ id: 1, isSecret: false })]]);
-    expect(f.container.read(secretDeviceKeyProvider)).toEqual({ loading: false, ready: false, keyHex: null });
+    expect(f.container.read(secretDeviceKeyProvider)).toEqual({
+      loading: false,
+      ready: false,
+      keyHex: null,
+      failed: false,
+    });
     const reopened = await f.open();
     expect(reopened.engine.publicKey).toBe(erasedKey);
     expect(reopened.journal.conversations).toEqual([]);

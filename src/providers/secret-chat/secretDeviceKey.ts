@@ -20,6 +20,8 @@ export interface SecretDeviceKeyState {
   readonly ready: boolean;
   /** The signing public key in upper-case hex, when known. */
   readonly keyHex: string | null;
+  /** Opening the secret chats, publishing the key or erasing failed; the page shows its error block. */
+  readonly failed: boolean;
 }
 
 const hexUpper = (base64: string): string | null => {
@@ -44,27 +46,47 @@ export class SecretDeviceKeyNotifier extends Notifier<SecretDeviceKeyState> {
     this.ref.onDispose(() => {
       if (this.#generation === g) this.#generation++;
     });
-    void this.check(g).catch(() => {});
-    return { loading: true, ready: false, keyHex: null };
+    void this.check(g);
+    return { loading: true, ready: false, keyHex: null, failed: false };
   }
 
-  /** Reads the coordinator again; fails (leaving loading) when it cannot be read. */
+  /**
+   * Reads the coordinator again. One that cannot be opened is a failure the page shows (with
+   * its retry), not a device without a key: it never resolves to "no key pair".
+   */
   async check(g = this.#generation): Promise<void> {
     try {
       const c = await this.ref.container.read(secretCoordinatorProvider);
       if (g !== this.#generation) return;
-      this.state = { loading: false, ready: c !== null, keyHex: c ? hexUpper(c.engine.edPublicKey) : null };
-    } catch (e) {
-      if (g === this.#generation) this.state = { ...this.state, loading: false };
-      throw e;
+      this.state = {
+        loading: false,
+        ready: c !== null,
+        keyHex: c ? hexUpper(c.engine.edPublicKey) : null,
+        failed: false,
+      };
+    } catch {
+      if (g === this.#generation) this.state = { ...this.state, loading: false, failed: true };
     }
+  }
+
+  /** Pull-to-refresh: the error goes, the skeleton does not come, and the key is read again. */
+  async refresh(): Promise<void> {
+    this.state = { ...this.state, failed: false };
+    await this.check();
+  }
+
+  /** "Retry": the secret chats are opened again from the start, then the key is read. */
+  async retry(): Promise<void> {
+    this.state = { ...this.state, loading: true, failed: false };
+    this.ref.container.invalidate(secretCoordinatorProvider);
+    await this.check();
   }
 
   /** Publishes the device's key; false when it was dropped (loading, or the session changed). */
   async generate(): Promise<boolean> {
     if (this.state.loading) return false;
     const g = this.#generation;
-    this.state = { ...this.state, loading: true };
+    this.state = { ...this.state, loading: true, failed: false };
     try {
       const c = await this.ref.container.read(secretCoordinatorProvider);
       if (g !== this.#generation) return false;
@@ -72,9 +94,9 @@ export class SecretDeviceKeyNotifier extends Notifier<SecretDeviceKeyState> {
       await c.register();
       if (g !== this.#generation) return false;
       await this.check(g);
-      return g === this.#generation;
+      return g === this.#generation && !this.state.failed;
     } catch (e) {
-      if (g === this.#generation) this.state = { ...this.state, loading: false };
+      if (g === this.#generation) this.state = { ...this.state, loading: false, failed: true };
       throw e;
     }
   }
@@ -87,7 +109,7 @@ export class SecretDeviceKeyNotifier extends Notifier<SecretDeviceKeyState> {
     if (this.state.loading) return null;
     const g = this.#generation;
     if (!(await confirm()) || g !== this.#generation) return null;
-    this.state = { ...this.state, loading: true };
+    this.state = { ...this.state, loading: true, failed: false };
     try {
       const c = await this.ref.container.read(secretCoordinatorProvider);
       if (g !== this.#generation) return null;
@@ -115,10 +137,10 @@ export class SecretDeviceKeyNotifier extends Notifier<SecretDeviceKeyState> {
       }
       this.ref.container.invalidate(secretCoordinatorProvider);
       this.ref.container.invalidate(chatsProvider);
-      this.state = { loading: false, ready: false, keyHex: null };
+      this.state = { loading: false, ready: false, keyHex: null, failed: false };
       return { chats: reply.deletedChatsCount, files: reply.deletedFilesCount };
     } catch (e) {
-      if (g === this.#generation) this.state = { ...this.state, loading: false };
+      if (g === this.#generation) this.state = { ...this.state, loading: false, failed: true };
       throw e;
     }
   }

@@ -1,6 +1,7 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { useState } from 'react';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { secretDeviceKeyProvider } from '../../providers/secret-chat/secretDeviceKey.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -22,26 +23,23 @@ export function E2eeSettingsScreen({ embedded }: { embedded: boolean }) {
   const l = useL10n();
   const t = e2eeTexts(l.isRussian);
   const scheme = useAppScheme();
-  const [error, setError] = useState<string | null>(null);
+  const container = useContainer();
+  const failed = useWatch(secretDeviceKeyProvider, (k) => k.failed);
+  const key = () => container.notifier(secretDeviceKeyProvider);
   return (
-    <SettingsShell
-      title={t.pageTitle}
-      embedded={embedded}
-      dataKey="e2ee-settings"
-      onRefresh={async () => setError(null)}
-    >
-      {error !== null && (
+    <SettingsShell title={t.pageTitle} embedded={embedded} dataKey="e2ee-settings" onRefresh={() => key().refresh()}>
+      {failed && (
         <div aria-live="polite">
           <SettingsErrorSection
             title={t.errorTitle}
-            message={error}
+            message={l.secretCreateFailed}
             icon={ErrorOutlineRounded}
-            onRetry={() => setError(null)}
+            onRetry={() => void key().retry()}
           />
         </div>
       )}
-      <SecretDeviceKeySection onError={setError} />
-      <SecretEraseSection onError={setError} />
+      <SecretDeviceKeySection />
+      <SecretEraseSection />
       <SettingsSection title={t.howItWorks} accentIcon={InfoOutlined}>
         <div
           style={{

@@ -16,10 +16,10 @@ import { SettingsSkeleton } from '../settings/SettingsStates.tsx';
 
 /**
  * The encryption page's "Device Key" section: a skeleton while the account's secret chats
- * open, the key once they have, else the row that publishes it. A failure goes to the
- * page's error block through `onError`.
+ * open, the key once they have, else the row that publishes it. A failure is the holder's,
+ * shown by the page's error block.
  */
-export function SecretDeviceKeySection({ onError }: { onError: (text: string | null) => void }) {
+export function SecretDeviceKeySection() {
   const l = useL10n();
   const t = e2eeTexts(l.isRussian);
   const scheme = useAppScheme();
@@ -27,7 +27,6 @@ export function SecretDeviceKeySection({ onError }: { onError: (text: string | n
   const container = useContainer();
   const key = useWatch(secretDeviceKeyProvider);
   const generate = () => {
-    onError(null);
     container
       .notifier(secretDeviceKeyProvider)
       .generate()
@@ -35,7 +34,7 @@ export function SecretDeviceKeySection({ onError }: { onError: (text: string | n
         (done) => {
           if (done) AppToast.showSuccess(ui, l.secretKeyUploaded);
         },
-        () => onError(l.secretCreateFailed),
+        () => {},
       );
   };
   return (

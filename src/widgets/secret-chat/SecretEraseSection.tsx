@@ -14,10 +14,10 @@ import { SettingsSection } from '../settings/SettingsSection.tsx';
 
 /**
  * The encryption page's danger zone, shown while the device has its key: erasing every
- * secret chat on the service and on this device after a confirmation. A failure goes to
- * the page's error block through `onError`.
+ * secret chat on the service and on this device after a confirmation. A failure is the
+ * holder's, shown by the page's error block.
  */
-export function SecretEraseSection({ onError }: { onError: (text: string | null) => void }) {
+export function SecretEraseSection() {
   const l = useL10n();
   const scheme = useAppScheme();
   const ui = useUiContext();
@@ -36,16 +36,12 @@ export function SecretEraseSection({ onError }: { onError: (text: string | null)
       })) === true;
     container
       .notifier(secretDeviceKeyProvider)
-      .erase(async () => {
-        const yes = await confirm();
-        if (yes) onError(null);
-        return yes;
-      })
+      .erase(confirm)
       .then(
         (done) => {
           if (done) AppToast.showSuccess(ui, l.e2eeEraseDone(done.chats, done.files));
         },
-        () => onError(l.secretCreateFailed),
+        () => {},
       );
   };
   return (
