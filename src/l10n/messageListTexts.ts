@@ -1,3 +1,17 @@
+/** A text for each reason this device may refuse to send a stored message. */
+export interface SendRefusalTexts {
+  readonly peerWithoutEncryption: string;
+  readonly encryptionNotConnected: string;
+  readonly encryptionNeedsInternet: string;
+  readonly encryptionUnsupported: string;
+  readonly chatKeysNotSynced: string;
+  readonly chatKeysNeedInternet: string;
+  readonly peerKeyChanged: string;
+  readonly locationNeedsEncryption: string;
+  readonly fileNotEncrypted: string;
+  readonly tooLong: string;
+}
+
 /** Texts of the message list and its bubbles. */
 export interface MessageListTexts {
   readonly forwardedMessage: string;
@@ -26,6 +40,8 @@ export interface MessageListTexts {
   readonly missedCall: string;
   readonly missedVideoCall: string;
   readonly systemNotice: string;
+  /** Why this device did not send a message, under its failed row. */
+  readonly sendRefusals: SendRefusalTexts;
 }
 
 const EN: MessageListTexts = {
@@ -55,6 +71,20 @@ const EN: MessageListTexts = {
   missedCall: 'Missed call',
   missedVideoCall: 'Missed video call',
   systemNotice: 'System notification',
+  sendRefusals: {
+    peerWithoutEncryption:
+      'The other person needs to update QeloMess and turn on encryption. Nothing was sent unencrypted.',
+    encryptionNotConnected:
+      'Connect encryption in Settings → Encryption: you need your recovery key or another device.',
+    encryptionNeedsInternet: 'Open QeloMess with an internet connection to set up encryption.',
+    encryptionUnsupported: 'The server does not support this version of encryption.',
+    chatKeysNotSynced: "This chat's keys are not synced yet. They will be prepared automatically once you are online.",
+    chatKeysNeedInternet: "Updating this chat's keys needs an internet connection.",
+    peerKeyChanged: "The other person's key has been replaced. Sending stopped.",
+    locationNeedsEncryption: 'A location needs end-to-end encryption to be connected.',
+    fileNotEncrypted: 'The file was not encrypted. Send it again once encryption is connected.',
+    tooLong: 'The message is too long: it may hold up to 10,000 characters.',
+  },
 };
 
 const RU: MessageListTexts = {
@@ -84,6 +114,19 @@ const RU: MessageListTexts = {
   missedCall: 'Пропущенный звонок',
   missedVideoCall: 'Пропущенный видеозвонок',
   systemNotice: 'Системное уведомление',
+  sendRefusals: {
+    peerWithoutEncryption: 'Собеседнику нужно обновить QeloMess и подключить шифрование. Открытый текст не отправлен.',
+    encryptionNotConnected:
+      'Подключите шифрование в Настройки → Шифрование: нужен ключ восстановления или другое устройство.',
+    encryptionNeedsInternet: 'Откройте QeloMess с интернетом для подготовки E2E',
+    encryptionUnsupported: 'Сервер не поддерживает эту версию шифрования',
+    chatKeysNotSynced: 'Ключи этого чата ещё не синхронизированы. Подготовим их автоматически при появлении связи',
+    chatKeysNeedInternet: 'Для обновления ключей этого чата нужен интернет',
+    peerKeyChanged: 'Ключ собеседника подменён. Отправка остановлена.',
+    locationNeedsEncryption: 'Для геопозиции требуется подключённое сквозное шифрование',
+    fileNotEncrypted: 'Файл не был зашифрован. Повторите отправку после подключения E2E.',
+    tooLong: 'Сообщение слишком длинное: в нём может быть не больше 10 000 символов.',
+  },
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

@@ -18,6 +18,7 @@ import {
 import { readIdNumber } from './readIdNumber.ts';
 import type { JsonObject } from './modelReading.ts';
 import { normalizeReactionEmoji } from './normalizeReactionEmoji.ts';
+import type { SendRefusal } from './SendRefusal.ts';
 
 /** Every field of a message; times are integer microseconds since the epoch (UTC instants). */
 export interface ApiMessageFields {
@@ -56,6 +57,8 @@ export interface ApiMessageFields {
   readonly isStickerFlag?: boolean;
   readonly systemEventType?: string;
   readonly systemEvent?: Readonly<Record<string, unknown>>;
+  /** Local to a failed row: why this device refused to send it. Never written or read. */
+  readonly sendRefusal?: SendRefusal;
 }
 
 /** The arguments `copyWith` may replace; undefined (or null) keeps the current value. */
@@ -168,6 +171,7 @@ export class ApiMessage implements ApiMessageFields {
   readonly isStickerFlag?: boolean;
   readonly systemEventType?: string;
   readonly systemEvent?: Readonly<Record<string, unknown>>;
+  readonly sendRefusal?: SendRefusal;
 
   constructor(fields: Partial<ApiMessageFields> = {}) {
     Object.assign(this, DEFAULTS, fields);

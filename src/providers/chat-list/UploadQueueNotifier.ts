@@ -240,7 +240,7 @@ export class UploadQueueNotifier extends Notifier<Queue> {
       const e2ee = this.ref.read(chatEncryptionProvider);
       let encrypt = false;
       if (!chat?.isSecret) {
-        if (e2ee) encrypt = (await e2ee.prepare(first.chatId)) !== null;
+        if (e2ee) encrypt = (await e2ee.prepare(first.chatId, { mesh: chat?.isBotChat !== true })) !== null;
         // Without the service nothing can say the chat may go in clear; a person's
         // direct chat is refused rather than uploaded unencrypted.
         else if (chat?.chatType === 'direct' && !chat.isBotChat && !chat.isSaved) throw new Error(NOT_ENCRYPTED_TEXT);

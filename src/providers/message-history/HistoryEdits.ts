@@ -57,7 +57,9 @@ export class HistoryEdits {
       const chat = h.chatList.chat(h.chatId);
       let envelope: string | undefined;
       const context =
-        encryption && !chat?.isSecret ? await encryption.prepare(h.chatId, { force: unedited.isE2ee }) : null;
+        encryption && !chat?.isSecret
+          ? await encryption.prepare(h.chatId, { force: unedited.isE2ee, mesh: chat?.isBotChat !== true })
+          : null;
       if (chat?.isSecret) {
         envelope = await this.#legacyEnvelope(trimmed);
       } else if (encryption && context) {

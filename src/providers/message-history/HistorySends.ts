@@ -11,6 +11,7 @@ import { connectionReady } from '../../repositories/message-history/MessageHisto
 import type { OutgoingContext } from './historyContext.ts';
 import { historyLog } from './historyLog.ts';
 import { MessageTooLong, exceedsMessageText, sendFailure } from './messageText.ts';
+import { SEND_REFUSAL_TEXTS, sendRefusalOf } from './sendRefusal.ts';
 import {
   historyEncryptionProvider,
   historyMeshProvider,
@@ -181,14 +182,15 @@ export class HistorySends {
       let context: unknown = null;
       if (encryption) {
         const force = mustEncrypt || o.e2eeFileKey !== undefined || chat?.isSaved === true;
-        context = await encryption.prepare(h.chatId, { force });
+        // A bot's chat never goes over the mesh: the Bluetooth fallback asks no encryption of it.
+        context = await encryption.prepare(h.chatId, { force, mesh: chat?.isBotChat !== true });
         if (!active()) return;
       }
       // A message that must be encrypted never goes out in clear, with or without the service.
-      if (mustEncrypt && !context) throw new StateError('Для геопозиции требуется подключённое сквозное шифрование');
+      if (mustEncrypt && !context) throw new StateError(SEND_REFUSAL_TEXTS.locationNeedsEncryption);
       if (encryption && context) {
         if (uploadId !== '' && o.e2eeFileKey === undefined) {
-          throw new StateError('Файл не был зашифрован. Повторите отправку после подключения E2E.');
+          throw new StateError(SEND_REFUSAL_TEXTS.fileNotEncrypted);
         }
         let name: string | undefined;
         let size: number | undefined;
@@ -258,7 +260,8 @@ export class HistorySends {
       }
     } catch (error) {
       if (!active()) return;
-      const failed = withFields(local, { isSending: false, isFailed: true });
+      // A refusal of this device's says why on the row; the row stays for the user's retry.
+      const failed = withFields(local, { isSending: false, isFailed: true, sendRefusal: sendRefusalOf(error) });
       if (!this.#replaceInPlace(failed) && h.archive) await h.archive.write([failed]).catch(() => {});
       if (o.propagateFailure || !saved) throw sendFailure(error);
     }
@@ -367,7 +370,9 @@ export class HistorySends {
     this.#flagLocal(localId, { isSending: true, isFailed: false });
   }
 
-  #flagLocal(id: number, flags: { isSending: boolean; isFailed: boolean }): void {
+  #flagLocal(id: number, state: { isSending: boolean; isFailed: boolean }): void {
+    // Sent again or failed anew, the row no longer says why it was refused before.
+    const flags = { ...state, sendRefusal: undefined };
     const h = this.#h;
     const rows = h.rows;
     if (rows.some((m) => m.id === id)) {
@@ -426,7 +431,7 @@ export class HistorySends {
     const sticker = h.read(historyStickerLookupProvider)(stickerId);
     const encryption = h.read(historyEncryptionProvider);
     if (!chat?.isSecret && !h.secret && encryption) {
-      const context = await encryption.prepare(h.chatId);
+      const context = await encryption.prepare(h.chatId, { mesh: chat?.isBotChat !== true });
       if (context) {
         if (!active()) return;
         if (!sticker) throw new StateError('Стикер не загружен');

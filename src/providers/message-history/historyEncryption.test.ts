@@ -5,6 +5,8 @@ import { historyEncryptionOf } from './historyPorts.ts';
 import { historyFixture } from './testing/historyFixture.ts';
 import type { HistoryFixture } from './testing/historyFixture.ts';
 import type { AiFollowUpFailed } from './HistorySends.ts';
+import { FakeE2eeServer } from '../../services/e2ee/testing/FakeE2eeServer.ts';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 
 let fx: HistoryFixture | undefined;
 afterEach(() => {
@@ -113,5 +115,35 @@ describe('incoming decryption', () => {
     }));
     const { notifier: n } = await fx!.open(42);
     expect(n.rows.map((m) => m.content)).toEqual([text]);
+  });
+});
+
+// Keys for a peer's chat, as the service answers for a peer who holds none (every bot):
+// eligible, not required, no peer identity. The Bluetooth fallback is on, as it is at start.
+describe('a peer without an encryption identity', () => {
+  it.each([
+    ['a bot goes in clear and is delivered', 'demo_bot', undefined],
+    ['a person is kept back and says why', 'pat', 'peerWithoutEncryption'],
+  ])('a text to %s', async (_, username, refusal) => {
+    const server = new FakeE2eeServer();
+    const { service } = server.service(7, { env: { online: true, alive: true, fallback: true } });
+    await service.open();
+    server.chats.set(42, { eligible: true, required: false, own: service.keys!.public(), peer: null });
+    fx = historyFixture({ encryption: historyEncryptionOf(service) });
+    fx.chatList.chats.set(42, new ApiChatSummary({ id: 42, chatType: 'direct', name: username, username }));
+    const { notifier: n } = await fx.open(42);
+    await n.send('hello');
+    const row = n.rows.at(-1)!;
+    if (refusal === undefined) {
+      expect(fx.conn.requests.find((r) => r.action === 'send_message')?.payload).toMatchObject({ content: 'hello' });
+      expect(row).toMatchObject({ content: 'hello', isFailed: false, isE2ee: false, sendRefusal: undefined });
+      expect(row.id).toBeGreaterThan(0);
+    } else {
+      expect(fx.conn.actions('send_message')).toEqual([]);
+      expect(row).toMatchObject({ content: 'hello', isFailed: true, sendRefusal: refusal });
+      // Sent again, the row no longer says why it was kept back before.
+      n.markLocalMessageSending(row.id);
+      expect(n.rows.at(-1)).toMatchObject({ isSending: true, isFailed: false, sendRefusal: undefined });
+    }
   });
 });

@@ -133,7 +133,7 @@ export interface HistoryEncryptOptions {
 /** What the history uses of the account's ordinary end-to-end encryption. */
 export interface HistoryEncryption {
   /** The chat's context, or null when the message may go out in clear. */
-  prepare(chatId: number, options?: { readonly force?: boolean }): Promise<unknown>;
+  prepare(chatId: number, options?: { readonly force?: boolean; readonly mesh?: boolean }): Promise<unknown>;
   encrypt(chatId: number, text: string, options?: HistoryEncryptOptions): Promise<string>;
   decrypt(message: ApiMessage): Promise<ApiMessage>;
   decryptBatch(messages: readonly ApiMessage[]): Promise<ApiMessage[]>;

@@ -40,6 +40,18 @@ export interface EncryptOptions {
  * of the app uses it. Callers await `open` (or check `ready`) before reading `locked`.
  * Listeners run on every visible change, `keyState` changing when keys arrive.
  */
+/** How a chat is prepared for a message. */
+export interface PrepareOptions {
+  /** The message must be encrypted whatever the chat asks. */
+  readonly force?: boolean;
+  /**
+   * Whether the mesh may carry the chat's texts (so unless said otherwise). The Bluetooth
+   * fallback keeps such chats encrypted; a chat the mesh never carries, a bot's, asks
+   * nothing of it, and a peer that cannot take encryption is written to in clear.
+   */
+  readonly mesh?: boolean;
+}
+
 export interface OrdinaryE2ee {
   readonly userId: number;
   /** True once an open has completed. */
@@ -64,7 +76,7 @@ export interface OrdinaryE2ee {
    * The chat's context, or null when the message may go out in clear. Fails (with a text
    * for the user) when the chat needs encryption and this device cannot give it.
    */
-  prepare(chatId: number, options?: { readonly force?: boolean }): Promise<ChatContext | null>;
+  prepare(chatId: number, options?: PrepareOptions): Promise<ChatContext | null>;
   /** The packet text to send as the message's encrypted content. */
   encrypt(chatId: number, text: string, options?: EncryptOptions): Promise<string>;
   /** The single result of a batch of one. */

@@ -208,6 +208,21 @@ describe('prepare', () => {
     await expect(service.encrypt(CHAT, 'secret')).rejects.toThrow(E2eeTexts.peerNeedsUpdate);
   });
 
+  // A peer whose chat does not ask for encryption and who holds no key, as every bot is:
+  // the Bluetooth fallback keeps a chat the mesh may carry encrypted, and only such a chat.
+  it.each<[string, { force?: boolean; mesh?: boolean }, boolean, 'clear' | 'refused']>([
+    ['the fallback off', {}, false, 'clear'],
+    ['the fallback on, a chat the mesh carries', {}, true, 'refused'],
+    ['the fallback on, a chat the mesh never carries', { mesh: false }, true, 'clear'],
+    ['forced, a chat the mesh never carries', { force: true, mesh: false }, true, 'refused'],
+  ])('a keyless peer with %s: %s', async (_, options, fallback, outcome) => {
+    const { server, service } = await opened({ env: { online: true, alive: true, fallback } });
+    server.chats.set(CHAT, { eligible: true, required: false, own: service.keys!.public(), peer: null });
+    const prepared = service.prepare(CHAT, options);
+    if (outcome === 'clear') expect(await prepared).toBeNull();
+    else await expect(prepared).rejects.toThrow(E2eeTexts.peerNeedsUpdate);
+  });
+
   it('offline, a context stored exactly 72 hours ago serves and an older one does not', async () => {
     let now = 1_000_000;
     const { server, store, service } = await opened({ now: () => now });

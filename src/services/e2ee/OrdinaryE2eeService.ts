@@ -10,7 +10,8 @@ import { hasEncryptedContent, openedMessage, placeholderMessage } from './messag
 import type { OrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
 import type { BatchItem, BatchResult, OpeningIdentity } from './ordinaryCodec.ts';
-import type { ChatContext, EncryptOptions, OrdinaryE2ee, PublicIdentity } from './OrdinaryE2ee.ts';
+import type { ChatContext, EncryptOptions, OrdinaryE2ee, PrepareOptions, PublicIdentity } from './OrdinaryE2ee.ts';
+import { E2eeTexts } from './E2eeTexts.ts';
 import { OrdinaryKeys, canonical, canonicalText, sameIdentity } from './OrdinaryKeys.ts';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
@@ -56,28 +57,7 @@ export interface OrdinaryE2eeServiceDeps {
   readonly meshFrames?: MeshFrameMaker;
 }
 
-/** Fixed texts of the service's state failures (shown to the user as they are). */
-export const E2eeTexts = {
-  offlineNoStatus: 'Откройте QeloMess с интернетом для подготовки E2E',
-  unsupported: 'Сервер не поддерживает эту версию шифрования',
-  foreignKeys: 'Неверный аккаунт ключей',
-  registerOffline: 'Нужно подключить ключи E2E с интернетом',
-  fallbackFirst: 'Сначала отключите «Использовать Bluetooth без интернета»',
-  disableOffline: 'Для отключения E2E нужен интернет',
-  accountClosed: 'Account closed',
-  sessionClosed: 'Сеанс шифрования закрыт',
-  badReply: 'Не удалось получить состояние шифрования',
-  peerNeedsUpdate: 'Собеседнику нужно обновить QeloMess и подключить шифрование. Открытый текст не отправлен.',
-  connectKeys: 'Подключите шифрование в Настройки → Шифрование: нужен ключ восстановления или другое устройство.',
-  notSynced: 'Ключи этого чата ещё не синхронизированы. Подготовим их автоматически при появлении связи',
-  contextExpired: 'Для обновления ключей этого чата нужен интернет',
-  keySwapped: 'Ключ собеседника подменён. Отправка остановлена.',
-  notRequired: 'E2E не требуется для этого чата',
-  noPeerKey: 'У собеседника нет ключа',
-  draftUnavailable: 'DRAFT_ENCRYPTION_UNAVAILABLE',
-  draftSessionChanged: 'DRAFT_SESSION_CHANGED',
-  draftKeyUnavailable: 'DRAFT_KEY_UNAVAILABLE',
-} as const;
+export { E2eeTexts };
 
 /** A stored chat context serves offline for exactly this long. */
 export const OFFLINE_CONTEXT_MS = 259_200_000;
@@ -382,7 +362,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   // ---- chat contexts and pins -----------------------------------------------------
 
-  async prepare(chatId: number, options: { readonly force?: boolean } = {}): Promise<ChatContext | null> {
+  async prepare(chatId: number, options: PrepareOptions = {}): Promise<ChatContext | null> {
     if (!this.ready) await this.open();
     const p = this.#prefix;
     const online = this.#online();
@@ -401,7 +381,8 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       context = await this.#storedContext(chatId);
     }
     if (context.eligible !== true) return null;
-    if (!options.force && !this.#deps.environment.bluetoothFallbackOn() && context.required !== true) return null;
+    const fallback = options.mesh !== false && this.#deps.environment.bluetoothFallbackOn();
+    if (!options.force && !fallback && context.required !== true) return null;
     const keys = this.keys;
     if (
       !this.locked &&

@@ -7,9 +7,11 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
+import type { SendRefusal } from '../../models/api/SendRefusal.ts';
 import {
   isAudioMessage,
   isRoundVideoMessage,
@@ -106,6 +108,9 @@ function openProfile(m: ApiMessage) {
   if (route) void AppRouter.navigator?.push(route);
 }
 
+/** Every reason has its text: a reason without one fails the build here. */
+const refusalTexts = (ru: boolean): Readonly<Record<SendRefusal, string>> => messageListTexts(ru).sendRefusals;
+
 function OwnRow({
   message,
   hasMedia,
@@ -143,7 +148,26 @@ function OwnRow({
           <RefreshRounded style={{ fontSize: 22 }} />
         </button>
       )}
-      <div className="qm-shrink">{children}</div>
+      <div className="qm-shrink">
+        {children}
+        {message.isFailed && message.sendRefusal !== undefined && (
+          // Why the device kept it back, so the retry is not a guess.
+          <div
+            data-key="send-refusal"
+            role="status"
+            style={{
+              color: argbToCss(s.error),
+              fontSize: scaledFontSize(12),
+              lineHeight: 1.35,
+              textAlign: 'end',
+              marginTop: 2,
+              marginLeft: 24,
+            }}
+          >
+            {refusalTexts(l10n.isRussian)[message.sendRefusal]}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

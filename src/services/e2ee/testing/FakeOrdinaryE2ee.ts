@@ -1,7 +1,7 @@
 import type { ApiMessage } from '../../../models/api/ApiMessage.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { hasEncryptedContent, openedMessage, placeholderMessage } from '../messageRewrite.ts';
-import type { ChatContext, EncryptOptions, OrdinaryE2ee, PublicIdentity } from '../OrdinaryE2ee.ts';
+import type { ChatContext, EncryptOptions, OrdinaryE2ee, PrepareOptions, PublicIdentity } from '../OrdinaryE2ee.ts';
 import type { EnrollmentOffer } from '../EnrollmentStore.ts';
 
 const PREFIX = 'fake-e2e:';
@@ -57,7 +57,7 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
     this.notify();
   }
 
-  async prepare(chatId: number, options: { readonly force?: boolean } = {}): Promise<ChatContext | null> {
+  async prepare(chatId: number, options: PrepareOptions = {}): Promise<ChatContext | null> {
     this.#alive();
     if (!this.ready) await this.open();
     const failure = this.prepareFailures.get(chatId);

@@ -1,0 +1,22 @@
+/** The ordinary encryption's fixed texts, its refusals among them, as the user reads them. */
+export const E2eeTexts = {
+  offlineNoStatus: 'Откройте QeloMess с интернетом для подготовки E2E',
+  unsupported: 'Сервер не поддерживает эту версию шифрования',
+  foreignKeys: 'Неверный аккаунт ключей',
+  registerOffline: 'Нужно подключить ключи E2E с интернетом',
+  fallbackFirst: 'Сначала отключите «Использовать Bluetooth без интернета»',
+  disableOffline: 'Для отключения E2E нужен интернет',
+  accountClosed: 'Account closed',
+  sessionClosed: 'Сеанс шифрования закрыт',
+  badReply: 'Не удалось получить состояние шифрования',
+  peerNeedsUpdate: 'Собеседнику нужно обновить QeloMess и подключить шифрование. Открытый текст не отправлен.',
+  connectKeys: 'Подключите шифрование в Настройки → Шифрование: нужен ключ восстановления или другое устройство.',
+  notSynced: 'Ключи этого чата ещё не синхронизированы. Подготовим их автоматически при появлении связи',
+  contextExpired: 'Для обновления ключей этого чата нужен интернет',
+  keySwapped: 'Ключ собеседника подменён. Отправка остановлена.',
+  notRequired: 'E2E не требуется для этого чата',
+  noPeerKey: 'У собеседника нет ключа',
+  draftUnavailable: 'DRAFT_ENCRYPTION_UNAVAILABLE',
+  draftSessionChanged: 'DRAFT_SESSION_CHANGED',
+  draftKeyUnavailable: 'DRAFT_KEY_UNAVAILABLE',
+} as const;

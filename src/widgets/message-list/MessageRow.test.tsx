@@ -1,0 +1,80 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import type { SendRefusal } from '../../models/api/SendRefusal.ts';
+import { MessageRow } from './MessageRow.tsx';
+import type { RowContext } from './rowContext.ts';
+
+const noop = () => {};
+const ctx = {
+  currentUserId: 7,
+  isAdmin: false,
+  isChannel: false,
+  isGroup: false,
+  viewportWidth: 400,
+  ownOrigins: [],
+  presentation: {
+    displayText: (m: ApiMessage) => m.content,
+    mediaUrlFor: () => undefined,
+    isImageMedia: () => false,
+    mediaLabel: () => '',
+    replyPreviewFor: () => undefined,
+  },
+  interactiveFallback: (t: string) => t,
+  dateSeparator: () => null,
+  rowWrapper: (_id: number, _a: boolean, _s: number, _mine: boolean, child: unknown) => child,
+  scrollToMessage: noop,
+  onOpenExternal: noop,
+  onReact: noop,
+  onOpenComments: noop,
+  onOpenMedia: noop,
+  onLongPressMedia: noop,
+  onLongPress: noop,
+  onReply: noop,
+  onCallbackQuery: noop,
+  onRetry: noop,
+  onCancelUpload: noop,
+  onStickerTap: noop,
+} as unknown as RowContext;
+
+function rowOf(message: ApiMessage, locale: 'en' | 'ru') {
+  const container = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+  const view = render(
+    <ContainerScope container={container}>
+      <L10nScope locale={locale}>
+        <MessageRow
+          message={message}
+          rowId={message.id}
+          layout={{ showDateSeparator: false, groupedWithNext: false, groupedWithPrevious: false } as never}
+          highlighted={false}
+          animate={false}
+          staggerIndex={0}
+          byId={new Map()}
+          ctx={ctx}
+        />
+      </L10nScope>
+    </ContainerScope>,
+  );
+  return view.container.querySelector('[data-key="send-refusal"]')?.textContent ?? null;
+}
+
+const failed = (sendRefusal?: SendRefusal, fields: Partial<ApiMessage> = {}) =>
+  new ApiMessage({ id: -5, chatId: 42, senderId: 7, content: 'hello', isFailed: true, sendRefusal, ...fields });
+
+describe('a failed row of mine', () => {
+  it.each<[string, ApiMessage, 'en' | 'ru', RegExp | null]>([
+    ['kept back for a peer without keys', failed('peerWithoutEncryption'), 'en', /needs to update QeloMess/],
+    ['the same in Russian', failed('peerWithoutEncryption'), 'ru', /Собеседнику нужно обновить QeloMess/],
+    ['refused by the service', failed(), 'en', null],
+    ['sending again', failed(undefined, { isFailed: false, isSending: true }), 'en', null],
+  ])('%s', (_, message, locale, says) => {
+    const text = rowOf(message, locale);
+    if (says === null) expect(text).toBeNull();
+    else expect(text).toMatch(says);
+  });
+});
