@@ -93,18 +93,31 @@ describe('bots, interactive messages and mini apps', () => {
     };
     await openChat(ann, opened.chat_id);
     const page = ann.page;
-    const welcome = page.locator('[data-message-id]', { hasText: 'I am the demo bot' });
-    await welcome.waitFor({ timeout: 15_000 });
-    await welcome.getByTitle('Press me').click();
+    const greetings = page.locator('[data-message-id]', { hasText: 'I am the demo bot' });
+    await greetings.first().waitFor({ timeout: 15_000 });
+    await greetings.first().getByTitle('Press me').click();
     await page.locator('[data-message-id]', { hasText: 'You pressed "press" 1 time.' }).waitFor({ timeout: 15_000 });
+    /** The delivery mark of my message: pending until the service has it. */
+    const delivery = (text: string) =>
+      page.locator('[data-message-id]', { hasText: text }).locator('[data-delivery]').getAttribute('data-delivery');
+
+    // A text to the bot is delivered, in clear (a bot holds no keys), and the bot answers it
+    // with its greeting (the first one now reads as the press's answer).
+    await expect.poll(() => greetings.count()).toBe(0);
+    await composer(page).fill('hello, bot');
+    await composer(page).press('Enter');
+    await expect.poll(() => delivery('hello, bot'), { timeout: 15_000 }).toMatch(/^(sent|read)$/);
+    await expect.poll(() => greetings.count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, 'miniapps-2b-ann-bot-answers');
 
     await composer(page).fill('@demobot cats');
     const overlay = byKey(page, 'inline-query-overlay');
     await overlay.locator('[data-inline-result="cats-1"]').waitFor({ timeout: 15_000 });
     await shot(page, 'miniapps-3-ann-inline-results');
     await overlay.locator('[data-inline-result="cats-1"]').click();
-    await page.locator('[data-message-id]', { hasText: 'cats #1 from @demobot' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => delivery('cats #1 from @demobot'), { timeout: 15_000 }).toMatch(/^(sent|read)$/);
     await overlay.waitFor({ state: 'detached' });
+    await expect.poll(() => greetings.count(), { timeout: 15_000 }).toBe(2);
     // A query the bot answers later, by push.
     await composer(page).fill('@demobot weather');
     await overlay.locator('[data-inline-result="weather-2"]').waitFor({ timeout: 15_000 });
@@ -112,7 +125,7 @@ describe('bots, interactive messages and mini apps', () => {
     await overlay.waitFor({ state: 'detached' });
     await composer(page).fill('');
 
-    await page.getByTitle('Open the app').click();
+    await greetings.last().getByTitle('Open the app').click();
     await page.locator('[data-screen="MiniAppScreen"]').waitFor({ timeout: 15_000 });
     const app = page.frameLocator('[data-key="miniapp-frame"]');
     await expect.poll(() => app.locator('#greeting').textContent(), { timeout: 15_000 }).toBe('Hello, ann_polls!');

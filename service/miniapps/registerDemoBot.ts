@@ -106,13 +106,11 @@ export function registerDemoBot({ actions, routes, state }: Registration): void 
     return next(ctx);
   });
 
-  actions.wrap('open_direct', (ctx, next) => {
-    if (clean(ctx.payload.username) === DEMO_BOT) bot();
-    const opened = next(ctx) as { chat_id: number; with_user: { username: string } };
-    if (opened.with_user.username !== DEMO_BOT || history.all(opened.chat_id).length > 0) return opened;
+  /** The bot's greeting with its keyboard: a callback, a link and its mini app. */
+  const greet = (chatId: number) => {
     const b = bot();
     const welcome = history.add({
-      chatId: opened.chat_id,
+      chatId,
       senderId: b.id,
       senderUsername: b.username,
       content: 'Hi! I am the demo bot. Press a button.',
@@ -130,9 +128,38 @@ export function registerDemoBot({ actions, routes, state }: Registration): void 
         ],
       },
     });
-    for (const id of state.chatMembers(opened.chat_id) ?? [])
+    for (const id of state.chatMembers(chatId) ?? [])
       state.pushToUser(id, 'new_message', history.json(welcome), resolve);
+  };
+
+  actions.wrap('open_direct', (ctx, next) => {
+    if (clean(ctx.payload.username) === DEMO_BOT) bot();
+    const opened = next(ctx) as { chat_id: number; with_user: { username: string } };
+    if (opened.with_user.username !== DEMO_BOT || history.all(opened.chat_id).length > 0) return opened;
+    greet(opened.chat_id);
     return opened;
+  });
+
+  // A text to the bot is answered as a bot answers one it has no command for: with its
+  // greeting and keyboard, once the text itself is stored.
+  actions.wrap('send_message', (ctx, next) => {
+    const sent = next(ctx) as { id?: unknown; chat_id?: unknown; sender_id?: unknown; msg_type?: unknown };
+    const chatId = Number(sent.chat_id);
+    const b = users.userByName(DEMO_BOT);
+    if (!b || sent.sender_id === b.id || sent.msg_type !== 'text') return sent;
+    const members = state.chatMembers(chatId) ?? [];
+    if (members.length !== 2 || !members.includes(b.id)) return sent;
+    // Its answer follows the reply to the text it answers, as a bot's own send would.
+    const timer = setTimeout(() => {
+      answering.delete(timer);
+      state.db.transaction(() => greet(chatId));
+    }, 0);
+    answering.add(timer);
+    return sent;
+  });
+  const answering = new Set<ReturnType<typeof setTimeout>>();
+  state.closers.push(() => {
+    for (const t of answering) clearTimeout(t);
   });
 
   actions.wrap('callback_query', (ctx, next) => {

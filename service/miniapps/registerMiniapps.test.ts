@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standInClients } from '../../src/repositories/accounts/testing/standInClients.ts';
 import { loadInteractiveReplies } from '../../src/services/miniapps/interactiveReplies.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
@@ -75,5 +75,31 @@ describe('the demo bot', () => {
     await ann.request('search', { q });
     const names = [...authStoreOf(svc.state).users.values()].map((u) => u.username);
     expect(names).not.toContain('demobot');
+  });
+
+  it('answers a text with its greeting and keyboard, after the text; a text between people has none', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const auth = authStoreOf(svc.state);
+    const ann = clientFor(svc, auth.issueSession('ann_new').token);
+    auth.issueSession('bob_new');
+    const fromBot: Array<Record<string, unknown>> = [];
+    ann.pushStream.listen((f) => {
+      const m = f.payload as Record<string, unknown> | undefined;
+      if (f.action === 'new_message' && m?.sender_username === 'demobot') fromBot.push(m);
+    });
+    const withBot = ((await ann.request('open_direct', { username: 'demobot' })) as { chat_id: number }).chat_id;
+    await vi.waitFor(() => expect(fromBot).toHaveLength(1));
+    const sent = (await ann.request('send_message', { chat_id: withBot, content: 'hello?' })) as { id: number };
+    await vi.waitFor(() => expect(fromBot).toHaveLength(2));
+    const answer = fromBot[1]!;
+    expect(answer).toMatchObject({ chat_id: withBot, content: fromBot[0]!.content });
+    expect(answer.id as number).toBeGreaterThan(sent.id);
+    expect(JSON.stringify(answer.reply_markup)).toContain('Open the app');
+
+    const withBob = ((await ann.request('open_direct', { username: 'bob_new' })) as { chat_id: number }).chat_id;
+    await ann.request('send_message', { chat_id: withBob, content: 'hello, Bob' });
+    await ann.request('send_message', { chat_id: withBot, content: 'again' });
+    await vi.waitFor(() => expect(fromBot).toHaveLength(3));
+    expect(fromBot.map((m) => m.chat_id)).toEqual([withBot, withBot, withBot]);
   });
 });
