@@ -2,9 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
 import { compilePattern } from '../../core/navigation/RouteState.ts';
 import type { AppPage } from './routeTable.ts';
-import { MAIN_SHELL_KEY, NOT_FOUND_SCREEN, ROUTE_TABLE, errorPage, namesScreen } from './routeTable.ts';
+import {
+  MAIN_SHELL_KEY,
+  NOT_FOUND_SCREEN,
+  ROUTE_TABLE,
+  bySpecificity,
+  errorPage,
+  namesScreen,
+  routeTableOf,
+} from './routeTable.ts';
+import { std, to } from '../../providers/shell/areaRoutes.ts';
+import { LAZY_SCREEN_REGISTRY } from './lazyScreenRegistry.ts';
 import { openableFirstLocation } from '../../core/links/linkRouteAllowList.ts';
-import { outgoingCallArgs } from './routeArgs.ts';
+import { outgoingCallArgs } from '../../providers/shell/routeArgs.ts';
 
 const router = (initial = '/') =>
   new AppRouterCore<AppPage>({ routes: ROUTE_TABLE, guard: () => null, errorPage, initialLocation: initial });
@@ -219,5 +229,46 @@ describe('first location', () => {
     ['/legal/nowhere', '/legal/nowhere'],
   ])('%s starts at %s', (location, first) => {
     expect(openableFirstLocation(location, namesScreen)).toBe(first);
+  });
+});
+
+describe('route table: built from the areas', () => {
+  it.each([
+    ['/chat/support', '/chat/:chatId', -1],
+    ['/chat/:chatId', '/chat/support', 1],
+    ['/chat/dm/:username', '/chat/:chatId/topics', -1],
+    ['/call/:callId', '/:pathMatch(.*)', -1],
+    ['/', '/:pathMatch(.*)', -1],
+    ['/join', '/join/:slug', -1],
+    ['/a/:b', '/c/:d', 0],
+  ])('%s against %s weighs %d', (a, b, sign) => {
+    expect(Math.sign(bySpecificity(a, b))).toBe(sign);
+  });
+
+  it("tries the more specific pattern first whatever the areas' order, and refuses a pattern named twice", () => {
+    const shown = (areas: Parameters<typeof routeTableOf>[0]) => {
+      const r = new AppRouterCore<AppPage>({ routes: routeTableOf(areas), guard: () => null, errorPage });
+      return ['/x/fixed', '/x/7', '/old'].map((p) => r.resolve(p).page.screen);
+    };
+    const byId = {
+      slug: 'a',
+      routes: [
+        ['/x/:id', std('ById')],
+        ['/old', to(() => '/x/fixed')],
+      ] as const,
+    };
+    const fixed = { slug: 'b', routes: [['/x/fixed', std('Fixed')]] as const };
+    expect(shown([byId, fixed])).toEqual(['Fixed', 'ById', 'Fixed']);
+    expect(shown([fixed, byId])).toEqual(['Fixed', 'ById', 'Fixed']);
+    expect(() => routeTableOf([byId, { slug: 'c', routes: [['/x/:id', std('Other')]] }])).toThrow(
+      'route_claimed_twice:/x/:id',
+    );
+  });
+
+  it('every screen a location shows is drawn by an area, the app or a placeholder', () => {
+    const screens = ROUTE_TABLE.filter((d) => d.page).map(
+      (d) => resolve(d.pattern.source.replace(/:[^/]+/g, '1')).screen,
+    );
+    expect(screens.filter((n) => n !== NOT_FOUND_SCREEN && !(n in LAZY_SCREEN_REGISTRY))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Override } from '../../core/di/index.ts';
 import type { AreaAccountLifecycle } from '../accounts/accountLifecycle.ts';
+import type { AreaRoute } from './areaRoutes.ts';
 
 /**
  * The routed screens of an area, by the names the route table uses, and the one chunk
@@ -37,6 +38,11 @@ export interface AreaManifest {
   readonly bindings?: readonly Override[];
   /** Layers over every page, drawn from the root. */
   readonly overlays?: readonly AreaOverlay[];
+  /**
+   * The locations that show the area's screens, and the older ones that send on to them.
+   * The table tries the more specific pattern first, so the areas' order does not matter.
+   */
+  readonly routes?: readonly AreaRoute[];
   /** One chunk of screens, or several where some are shown far more often than the rest. */
   readonly screens?: AreaScreens | readonly AreaScreens[];
   /**

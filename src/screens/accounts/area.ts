@@ -1,4 +1,14 @@
+import { page } from '../../providers/shell/areaRoutes.ts';
+import type { RouteState } from '../../core/navigation/RouteState.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
+
+/** What the sign-in service's reply puts in the address when it sends the user back. */
+const loginArgs = (s: RouteState) => ({
+  code: s.query['code'],
+  state: s.query['state'],
+  error: s.query['error'],
+  errorDescription: s.query['error_description'],
+});
 
 /**
  * The start page every start may show has a chunk of its own; the sign-in and
@@ -8,6 +18,12 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const accountsArea: AreaManifest = {
   slug: 'accounts',
+  routes: [
+    ['/', page('entry', 'SplashScreen')],
+    ['/web', page('entry', 'LoginScreen', loginArgs)],
+    ['/onboarding', page('entry', 'OnboardingScreen')],
+    ['/login', page('entry', 'LoginScreen', loginArgs)],
+  ],
   screens: [
     {
       names: ['SplashScreen'],

@@ -1,3 +1,5 @@
+import { std } from '../../providers/shell/areaRoutes.ts';
+import { callArgs } from '../../providers/shell/routeArgs.ts';
 import { callsAccount } from '../../providers/calls/area.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 
@@ -7,6 +9,11 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const callsArea: AreaManifest = {
   slug: 'calls',
+  routes: [
+    ['/call/outgoing', std('OutgoingCallScreen', (s) => ({ args: callArgs(s, undefined) }))],
+    ['/call/dm/:username', std('OutgoingCallScreen', (s) => ({ args: callArgs(s, s.params['username']) }))],
+    ['/call/:callId', std('ActiveCallScreen')],
+  ],
   screens: {
     names: ['OutgoingCallScreen', 'ActiveCallScreen'],
     load: () => import('./callScreens.ts').then((m) => m.CALL_SCREENS),

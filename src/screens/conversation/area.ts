@@ -1,3 +1,5 @@
+import { std } from '../../providers/shell/areaRoutes.ts';
+import { parseIntStrict } from '../../providers/shell/routeArgs.ts';
 import { conversationAccount } from '../../providers/conversation/area.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 
@@ -7,6 +9,16 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const conversationArea: AreaManifest = {
   slug: 'conversation',
+  routes: [
+    [
+      '/chat/:chatId',
+      std('ChatDetailScreen', (s) => ({
+        chatId: s.params['chatId'],
+        highlight: parseIntStrict(s.query['highlight']),
+        embedded: false,
+      })),
+    ],
+  ],
   screens: {
     names: ['ChatDetailScreen'],
     load: () => import('./conversationScreens.ts').then((m) => m.CONVERSATION_SCREENS),

@@ -1,3 +1,5 @@
+import { std, full, to } from '../../providers/shell/areaRoutes.ts';
+import { intOr0 } from '../../providers/shell/routeArgs.ts';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { updateSheetOpenerProvider } from '../../providers/help-center/updateSheetOpener.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
@@ -5,6 +7,17 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** Support, help, the legal documents and About: one chunk, fetched on first use. */
 export const helpCenterArea: AreaManifest = {
   slug: 'help-center',
+  routes: [
+    ['/chat/support', to(() => '/support')],
+    ['/support', std('SupportCenterScreen')],
+    ['/support/:ticketId', std('SupportTicketDetailScreen', (s) => ({ ticketId: intOr0(s.params['ticketId']) }))],
+    ['/settings/about', full('SettingsAboutScreen')],
+    ['/help/faq', full('HelpFaqScreen')],
+    ['/legal/privacy', std('LegalViewerScreen', () => ({ docType: 'privacy' }))],
+    ['/legal/tos', std('LegalViewerScreen', () => ({ docType: 'tos' }))],
+    ['/legal/terms', std('LegalViewerScreen', () => ({ docType: 'tos' }))],
+    ['/legal/consent', std('LegalViewerScreen', () => ({ docType: 'consent' }))],
+  ],
   screens: {
     names: [
       'SupportCenterScreen',

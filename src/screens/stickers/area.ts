@@ -1,3 +1,5 @@
+import { std } from '../../providers/shell/areaRoutes.ts';
+import { intOr0 } from '../../providers/shell/routeArgs.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 
 /**
@@ -6,6 +8,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const stickersArea: AreaManifest = {
   slug: 'stickers',
+  routes: [['/stickers/:setId', std('StickerSetScreen', (s) => ({ setId: intOr0(s.params['setId']) }))]],
   screens: {
     names: ['StickerSetScreen'],
     load: () => import('./stickersScreens.ts').then((m) => m.STICKERS_SCREENS),

@@ -1,8 +1,8 @@
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
-import { isOutgoingCallArgs, outgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
-import type { OutgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
+import { isOutgoingCallArgs, outgoingCallArgs } from '../calls/outgoingCallArgs.ts';
+import type { OutgoingCallArgs } from '../calls/outgoingCallArgs.ts';
 import type { RouteState } from '../../core/navigation/RouteState.ts';
-import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
+import type { MediaType, MediaViewerItem } from '../media-viewer/MediaViewerState.ts';
 import { displayFileName } from '../../core/utils/fileNames.ts';
 
 /**
@@ -95,8 +95,8 @@ export function fileViewerArgs(s: RouteState): FileViewerArgs {
 }
 
 // The arguments live beside the call holders, so the pages that start a call can build them.
-export { isOutgoingCallArgs, OUTGOING_CALL_ARGS, outgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
-export type { OutgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
+export { isOutgoingCallArgs, OUTGOING_CALL_ARGS, outgoingCallArgs } from '../calls/outgoingCallArgs.ts';
+export type { OutgoingCallArgs } from '../calls/outgoingCallArgs.ts';
 
 export function callArgs(s: RouteState, username: string | undefined): OutgoingCallArgs {
   if (isOutgoingCallArgs(s.extra)) return s.extra;
