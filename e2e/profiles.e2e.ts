@@ -95,15 +95,14 @@ describe('profiles and contacts', () => {
     await a.page.getByRole('button', { name: 'Unblock' }).last().click();
     await byKey(a.page, 'profile-blocked-banner').waitFor({ state: 'detached', timeout: 15_000 });
 
-    // They share a group: Bob's common groups list it, and a tap opens it.
+    // Even when they share a group, "Common groups" asks nothing and says there are none.
     const annDevice = standIn.deviceOf('ann_prof');
     await annDevice.request('create_group', { name: 'Hikers', member_user_ids: [standIn.userId('bob_prof')] });
     await byKey(a.page, 'profile-more').click();
     await byKey(a.page, 'profile-menu-commonGroups').click();
-    await a.page.getByRole('button', { name: /^Hikers/ }).click({ timeout: 15_000 });
-    await expect
-      .poll(() => a.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 })
-      .toBe('Hikers');
+    await byKey(a.page, 'common-groups').getByText('No common groups').waitFor();
+    await a.page.keyboard.press('Escape');
+    await byKey(a.page, 'common-groups').waitFor({ state: 'detached' });
     annDevice.close();
 
     // Ann plans 09:00–18:00 on weekdays in her profile editor; Bob sees her working hours.

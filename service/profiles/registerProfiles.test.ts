@@ -42,31 +42,10 @@ describe('the badged stand-in user', () => {
     expect(plain.partner_badges).toBeUndefined();
   });
 
-  it('lists the groups the asker shares with a user: no channel, no group of the user alone, no topic', async () => {
+  it('has no common groups request: the profile says so without asking', async () => {
     svc = await startService({ port: 0 });
-    const [ann, bob, cat] = [device('ann'), device('bob'), device('cat')];
-    for (const c of [ann, bob, cat]) await c.request('me_info', {});
-    const idOf = async (name: string) =>
-      Number(((await ann.request('get_profile', { username: name })) as Record<string, unknown>).id);
-    const [bobId, catId] = [await idOf('bob'), await idOf('cat')];
-    const create = async (by: WebSocketClient, name: string, members: number[], chatType = 'group') =>
-      Number(
-        (
-          (await by.request('create_group', { name, chat_type: chatType, member_user_ids: members })) as Record<
-            string,
-            unknown
-          >
-        ).chat_id,
-      );
-    const shared = await create(ann, 'Hikers', [bobId]);
-    await create(ann, 'Readers', [catId]);
-    await create(ann, 'News', [bobId], 'channel');
-    await create(bob, 'Bob and Cat', [catId]);
-    await ann.request('open_direct', { username: 'bob' });
-
-    const common = (await ann.request('get_common_groups', { user_id: bobId })) as Record<string, unknown>[];
-    expect(common.map((c) => [c.id, c.name])).toEqual([[shared, 'Hikers']]);
-    expect(await ann.request('get_common_groups', { user_id: 999_999 })).toEqual([]);
-    await expect(ann.request('get_common_groups', { user_id: 'bob' })).rejects.toThrow(/user_id/);
+    const ann = device('ann');
+    await ann.request('me_info', {});
+    await expect(ann.request('get_common_groups', { user_id: 1 })).rejects.toThrow();
   });
 });

@@ -1,8 +1,6 @@
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { STAND_IN_BADGES } from '../accounts/registerProfile.ts';
-import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
-import { ServiceError } from '../actions.ts';
 import type { Registration } from '../register.ts';
 import { presenceStoreOf } from './presence.ts';
 
@@ -52,21 +50,4 @@ export function registerProfiles({ actions, state }: Registration): void {
     return Array.isArray(list) ? list.map(withBadges) : list;
   });
   actions.wrap('get_chat', (ctx, next) => withBadges(next(ctx)));
-
-  // The groups the asker shares with a user, as the asker's own chat list shows them: only
-  // groups the asker is in, so nothing is told that its member lists do not tell already.
-  const chats = chatListStoreOf(state);
-  actions.register('get_common_groups', async (ctx) => {
-    const other = ctx.payload.user_id;
-    if (typeof other !== 'number' || !Number.isSafeInteger(other) || other < 1) {
-      throw new ServiceError('user_id is required');
-    }
-    const rows = (await actions.get('list_chats')!(ctx)) as Record<string, unknown>[];
-    return rows.filter(
-      (r) =>
-        r.chat_type === 'group' &&
-        (r.topic_parent_id ?? null) === null &&
-        chats.chats.get(Number(r.id))?.members.has(other) === true,
-    );
-  });
 }

@@ -2,8 +2,6 @@ import { provider } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { reportRepositoryProvider } from '../../repositories/chat-list/ReportRepository.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
-import { commonGroupsRepositoryProvider } from '../../repositories/profiles/CommonGroupsRepository.ts';
-import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import { ApiException } from '../network/serviceFacts.ts';
 
@@ -16,15 +14,12 @@ export interface ProfileActions {
    * gives the chat id, or fails with "Could not open direct chat".
    */
   openDirectChat(username: string): Promise<number>;
-  /** The groups shared with a user; none without a known user id, which asks nothing. */
-  commonGroups(userId: number): Promise<readonly ApiChatSummary[]>;
   /** Hands a text to the system's share sheet; "copied" when there is none and it went to the clipboard. */
   shareText(text: string): Promise<'shared' | 'copied' | 'cancelled'>;
 }
 
 export const profileActionsProvider = provider<ProfileActions>(
   (ref) => ({
-    commonGroups: async (userId) => (userId > 0 ? ref.read(commonGroupsRepositoryProvider).commonGroups(userId) : []),
     report: (chatId, reason, userId) => ref.read(reportRepositoryProvider).report(chatId, reason, userId),
     openDirectChat: async (username) => {
       const opened = await ref.read(chatRepositoryProvider).openDirectChatByUsername(username);

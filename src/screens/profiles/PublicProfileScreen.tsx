@@ -211,11 +211,6 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
     </ProfileScrollRootContext.Provider>
   );
 
-  async function openCommonGroups(p: ApiProfile) {
-    const chosen = await showCommonGroups(ui, () => container.read(profileActionsProvider).commonGroups(p.id));
-    if (chosen !== undefined && ui.isMounted()) void nav.push(`/chat/${chosen}`);
-  }
-
   async function openMenu() {
     const p = profile!;
     const chatId =
@@ -241,7 +236,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
       case 'favourite':
         return toggleFavourite(chatId!, favourite);
       case 'commonGroups':
-        return openCommonGroups(p);
+        return showCommonGroups(ui);
       case 'share':
         return shareQr(p);
       case 'block':

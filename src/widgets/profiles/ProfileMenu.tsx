@@ -16,12 +16,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
-import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -157,107 +152,22 @@ export function showProfileMenu(ui: UiContext, snapshot: ProfileMenuSnapshot): P
   ));
 }
 
-/** The groups shared with the shown user; resolves to the chat the user picked to open. */
-export function showCommonGroups(
-  ui: UiContext,
-  load: () => Promise<readonly ApiChatSummary[]>,
-): Promise<number | undefined> {
+/**
+ * The "Common groups" sheet. The app keeps no list of the groups two people share, so it asks
+ * nothing and says there are none.
+ */
+export function showCommonGroups(ui: UiContext): Promise<void> {
   const t = profilesTexts(ui.isRussian);
-  return AppModal.showSheet<number>(ui, (route) => <CommonGroupsBody load={load} onOpen={(id) => route.close(id)} />, {
-    label: t.commonGroups,
-  });
+  return AppModal.showSheet<void>(ui, () => <CommonGroupsBody />, { label: t.commonGroups }).then(() => {});
 }
 
-type CommonGroupsState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'loaded'; readonly groups: readonly ApiChatSummary[] };
-
-function CommonGroupsBody({
-  load,
-  onOpen,
-}: {
-  load: () => Promise<readonly ApiChatSummary[]>;
-  onOpen: (chatId: number) => void;
-}) {
-  const ru = useIsRussian();
-  const t = profilesTexts(ru);
-  const scheme = useAppScheme();
-  const text = useAppText();
-  const [state, setState] = useState<CommonGroupsState>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    setState({ kind: 'loading' });
-    load().then(
-      (groups) => live && setState({ kind: 'loaded', groups }),
-      () => live && setState({ kind: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, attempt]);
-  const centred = { textAlign: 'center', padding: '24px 0' } as const;
-  let body: ReactNode;
-  if (state.kind === 'loading') {
-    body = (
-      <div style={centred}>
-        <CircularProgress size={24} aria-label={t.commonGroups} />
-      </div>
-    );
-  } else if (state.kind === 'failed') {
-    body = (
-      <div role="alert" style={{ ...centred, color: argbToCss(scheme.error) }}>
-        <div>{t.commonGroupsFailed}</div>
-        <Button data-key="common-groups-retry" onClick={() => setAttempt((n) => n + 1)} sx={{ mt: 1 }}>
-          {t.retry}
-        </Button>
-      </div>
-    );
-  } else if (state.groups.length === 0) {
-    body = <div style={centred}>{t.noCommonGroups}</div>;
-  } else {
-    body = (
-      <div data-key="common-groups-list" style={{ marginTop: 4 }}>
-        {state.groups.map((g) => (
-          <button
-            key={g.id}
-            type="button"
-            data-key={`common-group-${g.id}`}
-            onClick={() => onOpen(g.id)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              padding: '10px 0',
-              border: 0,
-              background: 'none',
-              color: argbToCss(scheme.onSurface),
-              cursor: 'pointer',
-              textAlign: 'left',
-              font: 'inherit',
-            }}
-          >
-            <span aria-hidden style={{ display: 'flex' }}>
-              <ZorviAvatar name={g.name} avatarUrl={g.avatarUrl} radius={20} />
-            </span>
-            <span style={{ minWidth: 0, flex: 1 }}>
-              <span style={{ ...text.bodyLarge, display: 'block', fontWeight: 600 }}>{g.name}</span>
-              <span style={{ ...text.bodySmall, display: 'block', color: argbToCss(scheme.onSurfaceVariant) }}>
-                {`${g.membersCount}${t.members}`}
-              </span>
-            </span>
-          </button>
-        ))}
-      </div>
-    );
-  }
+function CommonGroupsBody() {
+  const t = profilesTexts(useIsRussian());
   return (
     <div data-key="common-groups" style={{ padding: 20 }}>
       <div style={{ fontWeight: 700, fontSize: 18 }}>{t.commonGroups}</div>
       <div style={{ height: 12 }} />
-      {body}
+      <div style={{ textAlign: 'center', padding: '24px 0' }}>{t.noCommonGroups}</div>
     </div>
   );
 }

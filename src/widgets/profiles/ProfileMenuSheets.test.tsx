@@ -8,7 +8,6 @@ import { ModalStack } from '../../core/modal/ModalStack.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
-import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { showCommonGroups, showProfileMenu } from './ProfileMenu.tsx';
 
 const env: FeedbackEnv = {
@@ -31,8 +30,6 @@ function mount(): UiContext {
   );
   return ctx;
 }
-
-const group = (id: number, name: string) => ApiChatSummary.fromJson({ id, name, chat_type: 'group', members_count: 3 });
 
 describe('the profile menu sheet', () => {
   it('is walked by the arrow keys, stopping at its ends', async () => {
@@ -62,35 +59,13 @@ describe('the profile menu sheet', () => {
 });
 
 describe('the common groups sheet', () => {
-  it('lists the shared groups and gives back the one picked; after a failure Retry asks again', async () => {
-    const ui = mount();
-    let calls = 0;
-    const load = () => {
-      calls++;
-      return calls === 1
-        ? Promise.reject(new Error('offline'))
-        : Promise.resolve([group(7, 'Hikers'), group(9, 'Readers')]);
-    };
-    let picked: number | undefined | 'open' = 'open';
-    void act(() => {
-      void showCommonGroups(ui, load).then((id) => (picked = id));
-    });
-    await screen.findByText('Could not load common groups');
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await screen.findByText('Hikers');
-    expect(calls).toBe(2);
-    expect(screen.getByText('Readers')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Hikers/ })));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(picked).toBe(7);
-  });
-
-  it('says so when no group is shared', async () => {
+  it('says there are none, without a request', async () => {
     const ui = mount();
     void act(() => {
-      void showCommonGroups(ui, () => Promise.resolve([]));
+      void showCommonGroups(ui);
     });
     await screen.findByText('No common groups');
     expect(screen.getByRole('dialog', { name: 'Common groups' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
