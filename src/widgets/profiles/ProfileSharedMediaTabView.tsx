@@ -36,7 +36,12 @@ import {
   linkTitleOf,
   videoBadgeLabel,
 } from '../../providers/profiles/sharedMediaLabels.ts';
-import { downloadAddress } from '../common/media/downloadAddress.ts';
+import { useFileOpenerHost } from '../common/files/useFileOpenerHost.tsx';
+import { FileOpener } from '../../core/utils/FileOpener.ts';
+import type { FileOpenerHost } from '../../core/utils/FileOpener.ts';
+import { savedFileName } from '../../core/utils/fileNames.ts';
+import { errorTypeName } from '../../core/log/AppLogger.ts';
+import { saveFileBytes } from '../../providers/media-viewer/chatFileSaving.ts';
 import { WsCachedImage } from '../media-viewer/WsCachedImage.tsx';
 import { saveWithToasts } from '../media-viewer/FilePreviewSheet.tsx';
 import { VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
@@ -493,8 +498,10 @@ function VoiceRow({ message: m }: { message: ApiMessage }) {
 }
 
 /**
- * One file of the chat: downloaded through the media fetcher (decrypted with the message's
- * key), then handed to the browser as a download. A file is never opened or run in place.
+ * One file of the chat: fetched once through the media fetcher (decrypted with the message's
+ * key) and kept by the tile, then opened by the app's file opener: the document viewer for
+ * what it can show, the system (a save, in a browser) for the rest, with the opener's checks
+ * for unknown and executable types. "Open file" opens the kept bytes; nothing is fetched again.
  * A secret chat's stream goes through the save dialog instead, with its key checked there.
  */
 export function SharedFileTile({ message: m }: { message: ApiMessage }) {
@@ -504,16 +511,32 @@ export function SharedFileTile({ message: m }: { message: ApiMessage }) {
   const container = useContainer();
   const mounted = useMountedRef();
   const haptic = useProfileHaptics();
+  const opener = useFileOpenerHost();
+  const nav = useAppNavigator();
   const [downloading, setDownloading] = useState(false);
-  const [local, setLocal] = useState<string | undefined>();
+  const [local, setLocal] = useState<Uint8Array | undefined>();
   const busy = useRef(false);
   const name = displayFileName(m.mediaName ?? '') || t.document;
-  useEffect(() => () => void (local && URL.revokeObjectURL(local)), [local]);
-  const open = (address: string) => downloadAddress(address, name);
+  const open = (bytes: Uint8Array) => {
+    const host: FileOpenerHost = {
+      ...opener,
+      // The viewer is handed the kept bytes; the address names the file only.
+      pushRoute: (location) => void nav.push(location, { bytes }),
+      openExternal: async () => {
+        try {
+          await saveFileBytes(container, name, bytes);
+          return { ok: true };
+        } catch (e) {
+          return { ok: false, message: errorTypeName(e) };
+        }
+      },
+    };
+    return FileOpener.openFile(host, name, savedFileName(name));
+  };
   const start = async () => {
     if (busy.current) return;
     if (local) {
-      open(local);
+      await open(local);
       return;
     }
     const url = m.mediaUrl ?? '';
@@ -522,27 +545,26 @@ export function SharedFileTile({ message: m }: { message: ApiMessage }) {
     setDownloading(true);
     if (url.startsWith(SECRET_STREAM_PREFIX)) {
       // A secret stream is readable only here, so it goes where the user chooses, never
-      // into a download address this tile keeps; the save says itself how it went.
+      // into bytes this tile keeps; the save says itself how it went.
       await saveWithToasts(ui, container, { name, url, fileKey: m.e2eeFileKey });
       busy.current = false;
       if (mounted.current) setDownloading(false);
       return;
     }
+    let bytes: Uint8Array;
     try {
-      const bytes = await container.read(mediaAccessProvider).bytes(url, m.e2eeFileKey || undefined);
-      if (!mounted.current) return;
-      const address = URL.createObjectURL(
-        new Blob([bytes as BlobPart], { type: m.mediaType || 'application/octet-stream' }),
-      );
-      setLocal(address);
-      haptic('confirm');
-      open(address);
+      bytes = await container.read(mediaAccessProvider).bytes(url, m.e2eeFileKey || undefined);
     } catch {
       if (mounted.current) AppToast.showError(ui, t.downloadFailed);
+      return;
     } finally {
       busy.current = false;
       if (mounted.current) setDownloading(false);
     }
+    if (!mounted.current) return;
+    setLocal(bytes);
+    haptic('confirm');
+    await open(bytes);
   };
   const size = m.mediaSize !== undefined ? FileTypeDetector.formatFileSize(m.mediaSize) : '';
   return (
