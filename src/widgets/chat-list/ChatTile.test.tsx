@@ -104,4 +104,50 @@ describe('ChatTile', () => {
     expect(pill().textContent).toBe('4');
     expect(pill().hasAttribute('data-bounce')).toBe(bounces);
   });
+
+  const keysOf = (row: HTMLElement) =>
+    [...row.querySelectorAll('[data-key]')]
+      .map((e) => e.getAttribute('data-key'))
+      .filter((k) => k !== 'chat-tile-title');
+  it.each<[string, Partial<ChatTileProps>, string[]]>([
+    ['a plain row', {}, ['chat-tile-surface', 'chat-tile-selected-indicator', 'chat-tile-preview']],
+    [
+      'a row where someone types',
+      { isTyping: true },
+      [
+        'chat-tile-surface',
+        'chat-tile-selected-indicator',
+        'chat-tile-typing',
+        'chat-tile-typing-dots',
+        'chat-typing-dot-0',
+        'chat-typing-dot-1',
+        'chat-typing-dot-2',
+      ],
+    ],
+    [
+      'the Saved chat, picked',
+      { isSaved: true, isSelected: true },
+      [
+        'chat-tile-surface',
+        'chat-tile-selected-indicator',
+        'chat-tile-saved-avatar',
+        'chat-tile-pick-mark',
+        'chat-tile-preview',
+      ],
+    ],
+    [
+      'an online partner with mismatched keys, pinned',
+      { isOnline: true, keyMismatch: true, isPinned: true },
+      [
+        'chat-tile-surface',
+        'chat-tile-selected-indicator',
+        'chat-tile-presence-dot',
+        'chat-tile-key-mismatch',
+        'chat-tile-pin',
+      ],
+    ],
+  ])('%s names its parts by their keys', (_n, extra, keys) => {
+    const row = tile(extra);
+    expect(keysOf(row).filter((k) => keys.includes(k ?? ''))).toEqual(keys);
+  });
 });

@@ -123,12 +123,20 @@ const TILE_RULES = {
   outline: 'none',
   padding: 'var(--row-pad)',
   borderRadius: 'var(--row-radius)',
-  background: 'transparent',
-  transition: 'background var(--row-ms) ease-out, transform 350ms',
-  '&[data-highlighted]': { background: 'var(--row-surface-on)' },
-  '&:hover': { background: 'var(--row-hover) !important' },
-  '&[data-highlighted]:hover': { background: 'var(--row-hover-on) !important' },
+  transition: 'transform 350ms',
   '&:active': { transform: 'var(--row-press)' },
+  // The row's surface lies behind its content, which is lifted above it.
+  '& > .qm-tile-surface': {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    background: 'transparent',
+    transition: 'background var(--row-ms) ease-out',
+    pointerEvents: 'none',
+  },
+  '&[data-highlighted] > .qm-tile-surface': { background: 'var(--row-surface-on)' },
+  '&:hover > .qm-tile-surface': { background: 'var(--row-hover) !important' },
+  '&[data-highlighted]:hover > .qm-tile-surface': { background: 'var(--row-hover-on) !important' },
   '&:focus-visible::after': {
     content: '""',
     position: 'absolute',
@@ -137,8 +145,8 @@ const TILE_RULES = {
     border: '2px solid var(--row-focus)',
     pointerEvents: 'none',
   },
-  // The active chat's mark at the start edge, drawn by the row itself.
-  '&::before': {
+  // The active chat's mark at the start edge.
+  '& > .qm-tile-bar': {
     content: '""',
     position: 'absolute',
     left: 8,
@@ -152,13 +160,13 @@ const TILE_RULES = {
     transition: 'opacity var(--row-ms) linear',
     pointerEvents: 'none',
   },
-  '&[aria-current]::before': { opacity: 1 },
+  '&[aria-current] > .qm-tile-bar': { opacity: 1 },
   // The parts of a row: one rule set for every row, colours from the row's variables.
   '& .qm-tile-avatar': { position: 'relative', flex: 'none', width: 'var(--row-avatar)', height: 'var(--row-avatar)' },
   // A muted chat's avatar is dimmed a little; the initials need no layer of their own here.
   '& .qm-tile-avatar[data-muted] > [role="img"]': { opacity: 0.9 },
   '& .qm-tile-avatar > .qm-avatar-initials': { position: 'static' },
-  '& .qm-tile-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+  '& .qm-tile-text': { position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
   '& .qm-tile-top': { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 },
   '& .qm-tile-names': { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 },
   '& .qm-tile-title': {
@@ -338,10 +346,15 @@ const Dot = styled('span')({
 
 function TypingDots({ color, reduceMotion }: { color: string; reduceMotion: boolean }) {
   return (
-    <span aria-hidden style={{ display: 'inline-flex', gap: 3, alignItems: 'center', flex: 'none' }}>
+    <span
+      aria-hidden
+      data-key="chat-tile-typing-dots"
+      style={{ display: 'inline-flex', gap: 3, alignItems: 'center', flex: 'none' }}
+    >
       {[0, 1, 2].map((i) => (
         <Dot
           key={i}
+          data-key={`chat-typing-dot-${i}`}
           style={{
             background: color,
             opacity: reduceMotion ? 0.55 : undefined,
@@ -507,6 +520,8 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
       <style href="qm-tile" precedence="qm-tile">
         {TILE_CSS}
       </style>
+      <span aria-hidden data-key="chat-tile-surface" className="qm-tile-surface" />
+      <span aria-hidden data-key="chat-tile-selected-indicator" className="qm-tile-bar" />
       <div aria-hidden className="qm-tile-avatar" data-muted={p.isMuted ? '' : undefined}>
         {p.isSaved ? (
           <div
