@@ -143,8 +143,8 @@ export function SettingsNotificationsScreen({ embedded }: { embedded: boolean })
             toggleValue={soundEffects}
             onChanged={(v) => page.setSoundEffects(v)}
           />
-          {soundEffects && <VolumeTile />}
-          {soundEffects && (
+          <M3Reveal visible={soundEffects}>
+            <VolumeTile />
             <SettingsListItem
               type="action"
               dataKey="settings-sound-preview"
@@ -154,7 +154,7 @@ export function SettingsNotificationsScreen({ embedded }: { embedded: boolean })
               loading={previewing}
               onTap={() => page.startPreview()}
             />
-          )}
+          </M3Reveal>
           <SettingsListItem
             type="toggle"
             icon={VibrationRounded}

@@ -53,7 +53,10 @@ export function M3Reveal({ visible, children, type = 'expandY', durationMs = 300
           transition: `grid-template-rows ${durationMs}ms ${spatial}`,
         }}
       >
-        <div style={{ overflow: 'hidden', minHeight: 0, opacity: open ? 1 : 0, transition: fade }}>{children}</div>
+        {/* While it closes (and before it has opened) nothing in it takes a tap or the focus. */}
+        <div inert={!open} style={{ overflow: 'hidden', minHeight: 0, opacity: open ? 1 : 0, transition: fade }}>
+          {children}
+        </div>
       </div>
     );
   }

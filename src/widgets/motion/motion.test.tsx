@@ -165,6 +165,33 @@ describe('motion components', () => {
     }
   });
 
+  it('a reveal takes no tap while it closes and none before it has opened', () => {
+    vi.useFakeTimers();
+    try {
+      const view = (visible: boolean) => (
+        <UiHost ambient={{ reduceMotion: false }}>
+          <M3Reveal visible={visible}>
+            <button type="button">Test sound</button>
+          </M3Reveal>
+        </UiHost>
+      );
+      const r = render(view(false));
+      r.rerender(view(true));
+      const content = () => screen.getByText('Test sound').parentElement!;
+      expect(content().hasAttribute('inert')).toBe(true);
+      act(() => void vi.advanceTimersToNextFrame());
+      expect(content().hasAttribute('inert')).toBe(false);
+      r.rerender(view(false));
+      expect(content().hasAttribute('inert')).toBe(true);
+      act(() => void vi.advanceTimersByTime(299));
+      expect(screen.getByText('Test sound')).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(screen.queryByText('Test sound')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a badge draws nothing for 0, the digits up to 999 and "999+" after', () => {
     const view = (count: number) => (
       <UiHost ambient={{ reduceMotion: true }}>
