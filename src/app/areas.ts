@@ -23,6 +23,7 @@ import { miniappsArea } from '../screens/miniapps/area.ts';
 import { profilesArea } from '../screens/profiles/area.ts';
 import { settingsArea } from '../screens/settings/area.ts';
 import { stickersArea } from '../screens/stickers/area.ts';
+import { shellArea } from './shell/area.ts';
 import { cachesArea } from './wiring/cachesArea.ts';
 import { linksArea } from './wiring/linksArea.ts';
 
@@ -34,6 +35,7 @@ export const APP_AREAS: readonly AreaManifest[] = [
   cachesArea,
   soundsArea,
   linksArea,
+  shellArea,
   networkArea,
   accountsArea,
   e2eeArea,

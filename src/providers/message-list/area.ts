@@ -3,6 +3,7 @@ import type { AreaManifest } from '../shell/AreaManifest.ts';
 /** The message list: a pending attachment's bubble draws its upload. */
 export const messageListArea: AreaManifest = {
   slug: 'message-list',
+  texts: ['l10n/messageListTexts.ts'],
   signedIn: async () => {
     const [{ messageUploadProvider }, { uploadQueuePositionProvider, uploadTaskProvider }] = await Promise.all([
       import('./messageUploadProvider.ts'),

@@ -43,6 +43,17 @@ export interface AreaManifest {
    * The table tries the more specific pattern first, so the areas' order does not matter.
    */
   readonly routes?: readonly AreaRoute[];
+  /**
+   * The area's text files, below `src/` (`l10n/<slug>Texts.ts`): named here, never
+   * imported, so naming them costs the start nothing.
+   */
+  readonly texts?: readonly string[];
+  /**
+   * The stand-in's modules that answer the area's actions and endpoints, below the
+   * project's root (`service/<slug>/register<Slug>.ts`). The stand-in imports no client
+   * code: `service/register.ts` lists them, kept in step with this by a test.
+   */
+  readonly standIn?: readonly string[];
   /** One chunk of screens, or several where some are shown far more often than the rest. */
   readonly screens?: AreaScreens | readonly AreaScreens[];
   /**

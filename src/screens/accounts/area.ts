@@ -18,6 +18,23 @@ const loginArgs = (s: RouteState) => ({
  */
 export const accountsArea: AreaManifest = {
   slug: 'accounts',
+  texts: [
+    'l10n/accountsPrivacyTexts.ts',
+    'l10n/accountsQeloIdTexts.ts',
+    'l10n/accountsSettingsTexts.ts',
+    'l10n/accountsTexts.ts',
+    'l10n/table/accountDeleteTexts.ts',
+    'l10n/table/settingsPasswordTexts.ts',
+    'l10n/table/settingsSessionsTexts.ts',
+  ],
+  standIn: [
+    'service/accounts/registerAccounts.ts',
+    'service/accounts/registerPrivacy.ts',
+    'service/accounts/registerSessions.ts',
+    'service/accounts/registerProfile.ts',
+    'service/accounts/registerPassword.ts',
+    'service/accounts/registerQeloId.ts',
+  ],
   routes: [
     ['/', page('entry', 'SplashScreen')],
     ['/web', page('entry', 'LoginScreen', loginArgs)],

@@ -9,6 +9,8 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const callsArea: AreaManifest = {
   slug: 'calls',
+  texts: ['l10n/callsTexts.ts', 'l10n/table/callTexts.ts'],
+  standIn: ['service/calls/registerCalls.ts'],
   routes: [
     ['/call/outgoing', std('OutgoingCallScreen', (s) => ({ args: callArgs(s, undefined) }))],
     ['/call/dm/:username', std('OutgoingCallScreen', (s) => ({ args: callArgs(s, s.params['username']) }))],

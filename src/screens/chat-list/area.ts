@@ -6,6 +6,13 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** The inbox (the shell's chats tab) and the chat organisation pages: one chunk, on first use. */
 export const chatListArea: AreaManifest = {
   slug: 'chat-list',
+  texts: ['l10n/chatListTexts.ts', 'l10n/table/inboxTexts.ts'],
+  standIn: [
+    'service/chat-list/registerChatList.ts',
+    'service/chat-list/registerChatFolders.ts',
+    'service/chat-list/registerFileTransfers.ts',
+    'service/chat-list/registerChatOrganisation.ts',
+  ],
   routes: [
     ['/chats/folders', std('ChatFoldersScreen')],
     ['/chat/:chatId/topics', std('GroupTopicsScreen', (s) => ({ chatId: intOr0(s.params['chatId']) }))],

@@ -9,6 +9,8 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const conversationArea: AreaManifest = {
   slug: 'conversation',
+  texts: ['l10n/conversationTexts.ts', 'l10n/table/chatTexts.ts', 'l10n/table/interactiveTexts.ts'],
+  standIn: ['service/conversation/registerConversation.ts'],
   routes: [
     [
       '/chat/:chatId',

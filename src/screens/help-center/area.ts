@@ -7,6 +7,8 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** Support, help, the legal documents and About: one chunk, fetched on first use. */
 export const helpCenterArea: AreaManifest = {
   slug: 'help-center',
+  texts: ['l10n/helpCenterFaq.ts', 'l10n/helpCenterTexts.ts'],
+  standIn: ['service/help-center/registerHelpCenter.ts'],
   routes: [
     ['/chat/support', to(() => '/support')],
     ['/support', std('SupportCenterScreen')],

@@ -4,6 +4,8 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** Bots, interactive messages and mini apps: the mini app's page is its one routed screen. */
 export const miniappsArea: AreaManifest = {
   slug: 'miniapps',
+  texts: ['l10n/table/miniappTexts.ts', 'l10n/table/pollTexts.ts'],
+  standIn: ['service/miniapps/registerMiniapps.ts'],
   routes: [['/miniapps/:username', std('MiniAppScreen', (s) => ({ username: s.params['username'] }))]],
   screens: {
     names: ['MiniAppScreen'],

@@ -7,6 +7,12 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const settingsArea: AreaManifest = {
   slug: 'settings',
+  texts: [
+    'l10n/settingsTexts.ts',
+    'l10n/table/settingsDeviceTexts.ts',
+    'l10n/table/settingsMainTexts.ts',
+    'l10n/table/settingsMiscTexts.ts',
+  ],
   routes: [
     ['/main/profile', to(() => '/main/settings')],
     [

@@ -8,6 +8,8 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const stickersArea: AreaManifest = {
   slug: 'stickers',
+  texts: ['l10n/stickersTexts.ts', 'l10n/table/stickerTexts.ts'],
+  standIn: ['service/stickers/registerStickers.ts'],
   routes: [['/stickers/:setId', std('StickerSetScreen', (s) => ({ setId: intOr0(s.params['setId']) }))]],
   screens: {
     names: ['StickerSetScreen'],
