@@ -1,11 +1,13 @@
 import { IconButton, Tooltip } from '@mui/material';
 import CallRounded from '@mui/icons-material/CallRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { useWatch } from '../../core/di/react.tsx';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
-import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
+import { chatCallStart } from '../../providers/calls/chatCalls.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 
 /**
@@ -16,13 +18,18 @@ export function useChatCallStarter(chatId: number): ((video: boolean) => void) |
   const hapticService = useHapticService();
   const chat = useWatch(chatByIdProvider(chatId));
   const nav = useAppNavigator();
+  const container = useContainer();
+  const ui = useUiContext();
+  const t = callsTexts(useIsRussian());
   if (!chat || chat.chatType !== 'direct' || !chat.username) return undefined;
-  const username = chat.username;
   return (video) => {
     hapticService.tap();
-    const q = new URLSearchParams({ isVideo: video ? '1' : '0', displayName: chat.name });
-    if (chat.avatarUrl) q.set('avatarUrl', chat.avatarUrl);
-    void nav.push(`/call/dm/${encodeURIComponent(username)}?${q.toString()}`);
+    const start = chatCallStart(container, chatId, video);
+    if ('refused' in start) {
+      AppToast.showError(ui, start.refused === 'blockedByMe' ? t.unblockToCall : t.peerRestrictsCalls);
+      return;
+    }
+    void nav.push('/call/outgoing', start.args);
   };
 }
 
