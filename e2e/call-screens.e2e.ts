@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { callStoreOf } from '../service/calls/CallStore.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
@@ -320,6 +321,39 @@ describe('call screens', () => {
     expect(e.errors).toEqual([]);
     for (const p of [c, d, e]) await p.context.close();
   }, 180_000);
+});
+
+describe('a call that cannot start', () => {
+  it('says why and stays until it is left; the next call from the chat starts anew', async () => {
+    const a = await person(browser, { viewport: { width: 360, height: 780 } });
+    await signIn(svc, a, 'zoe_waits');
+    authStoreOf(svc.state).issueSession('yan_waits');
+    const chatId = await chatWith('zoe_waits', 'yan_waits');
+    await openChat(a, chatId);
+
+    // A call already runs in the chat (started on another of Zoe's devices): the service's own
+    // words stand on the outgoing screen, which stays until it is left.
+    await deviceOf(svc, 'zoe_waits').request('start_call', { chat_id: chatId, is_video: false });
+    await a.page.locator('[data-key="chat-call-voice"]').click();
+    const outgoing = screen(a.page, 'OutgoingCallScreen');
+    await expect
+      .poll(() => outgoing.getByRole('alert').textContent(), { timeout: 15_000 })
+      .toBe('A call is already running in this chat');
+    await shot(a.page, 'call-screens-12-a-cannot-start');
+    await outgoing.getByTestId('call-end').click();
+    await outgoing.waitFor({ state: 'detached', timeout: 15_000 });
+
+    // Once that call is over, the same button starts a call of its own: the screen does not
+    // show the last one's failure again.
+    const running = [...callStoreOf(svc.state).calls.values()].find((c) => c.chatId === chatId && !c.ended)!;
+    await deviceOf(svc, 'zoe_waits').request('end_call', { chat_id: chatId, room_id: running.roomId });
+    await a.page.locator('[data-key="chat-call-voice"]').click();
+    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await a.page.getByTestId('call-dock').getByTestId('call-end').click();
+    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  }, 120_000);
 });
 
 describe('a call to a page in the background', () => {

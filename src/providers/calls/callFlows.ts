@@ -1,78 +1,9 @@
 import type { Container } from '../../core/di/index.ts';
-import { ApiException } from '../../core/network/ApiException.ts';
 import { callRepositoryProvider } from '../../repositories/calls/CallRepository.ts';
-import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
-import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
-import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
-import { CallStartException, startIncomingCall, startOutgoingCall } from './callStarter.ts';
+import { startIncomingCall } from './callStarter.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
 import type { ActiveChatCall } from './incomingCalls.ts';
-
-export interface OutgoingCallTarget {
-  readonly username: string;
-  readonly displayName: string;
-  readonly avatarUrl?: string | undefined;
-  readonly chatId?: number | undefined;
-  readonly isVideo: boolean;
-}
-
-/** How the outgoing screen hears of its flow; `alive` is false once the user left. */
-export interface OutgoingFlowHooks {
-  alive(): boolean;
-  onListenerOnly(): void;
-  /** The call exists: open its page instead of this one. */
-  onCallId(callId: number): void;
-  onCancelled(): void;
-  /** The text to show; `undefined` stands for the fixed "could not start" text. */
-  onError(message: string | undefined): void;
-}
-
-const errorText = (e: unknown): string | undefined => (e instanceof ApiException ? e.message : undefined);
-
-/**
- * The outgoing screen's flow: the chat with the person (from the list, else opened on
- * the service), then the call. Results after the user left are dropped.
- */
-export async function runOutgoingCallFlow(c: Container, a: OutgoingCallTarget, h: OutgoingFlowHooks): Promise<void> {
-  const name = a.username.trim().toLowerCase();
-  let chatId = a.chatId !== undefined && a.chatId >= 1 ? a.chatId : undefined;
-  if (chatId === undefined) chatId = findDirectChatWithUser(currentChats(c.read(chatsProvider)), name)?.id;
-  if (chatId === undefined || chatId < 1) {
-    try {
-      const opened = await c.read(chatRepositoryProvider).openDirectChat(a.username);
-      if (!h.alive()) return;
-      if (opened && opened.chatId >= 1) {
-        void c.notifier(chatsProvider).refresh();
-        chatId = opened.chatId;
-      }
-    } catch (e) {
-      if (h.alive()) h.onError(errorText(e));
-      return;
-    }
-  }
-  if (chatId === undefined || chatId < 1) {
-    if (h.alive()) h.onError(undefined);
-    return;
-  }
-  try {
-    const callId = await startOutgoingCall(c, {
-      chatId,
-      isVideo: a.isVideo,
-      onListenerOnly: (listener) => {
-        if (listener && h.alive()) h.onListenerOnly();
-      },
-      peerAvatarUrl: a.avatarUrl,
-      peerDisplayName: a.displayName || a.username,
-      peerUsername: a.username,
-    });
-    if (h.alive()) h.onCallId(callId);
-  } catch (e) {
-    if (!h.alive()) return;
-    if (e instanceof CallStartException) h.onCancelled();
-    else h.onError(errorText(e));
-  }
-}
 
 /** The ringing call is answered: its banner and its notification go. */
 function clearRinging(c: Container): void {

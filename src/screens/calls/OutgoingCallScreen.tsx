@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HearingRounded from '@mui/icons-material/HearingRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { useContainer } from '../../core/di/react.tsx';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
-import { runOutgoingCallFlow } from '../../providers/calls/callFlows.ts';
-import type { OutgoingCallTarget } from '../../providers/calls/callFlows.ts';
+import { outgoingCallProvider } from '../../providers/calls/OutgoingCallNotifier.ts';
+import type { OutgoingCallTarget } from '../../providers/calls/OutgoingCallNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { CallPage, EndCallButton, useCallRoutePage } from '../../widgets/calls/CallPage.tsx';
@@ -22,43 +22,39 @@ export interface OutgoingCallScreenProps {
 
 /** Between the call button and the call: finds the chat, starts the call, then gives way to it. */
 export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
-  const hapticService = useHapticService();
-  const container = useContainer();
-  const nav = useAppNavigator();
   useCallRoutePage();
+  const hapticService = useHapticService();
+  const nav = useAppNavigator();
   const t = callsTexts(useIsRussian());
-  const [listener, setListener] = useState(false);
-  const [error, setError] = useState<string | undefined | null>(null);
-  const cancelled = useRef(false);
-  const mounted = useRef(true);
+  // Each screen its own start: the same person called again is a new call.
+  const [key] = useState(() => ({ target: args }));
+  const screenId = useId();
+  const start = useNotifier(outgoingCallProvider({ screen: screenId, target: key.target }));
+  const flow = useWatch(outgoingCallProvider({ screen: screenId, target: key.target }));
+  // The start runs while the screen is shown; a screen gone by any road (the system's Back
+  // too) takes nothing of it along.
+  useEffect(() => {
+    start.begin();
+    return () => start.leave();
+  }, [start]);
 
   const leave = () => {
-    cancelled.current = true;
+    start.leave();
     hapticService.tap();
     if (!nav.pop()) nav.go('/main/chats');
   };
-
+  // Where the start ends, the screen goes: to the call it made, or back when it was given up.
   useEffect(() => {
-    mounted.current = true;
-    const alive = () => mounted.current && !cancelled.current;
-    void runOutgoingCallFlow(container, args, {
-      alive,
-      onListenerOnly: () => setListener(true),
-      onCallId: (id) => {
-        nav.pop();
-        void nav.push(`/call/${id}`);
-      },
-      onCancelled: () => {
-        if (!nav.pop()) nav.go('/main/chats');
-      },
-      onError: (m) => setError(m ?? t.startFailed),
-    });
-    return () => {
-      mounted.current = false;
-    };
-    // The flow runs once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (flow.callId !== undefined) {
+      nav.pop();
+      void nav.push(`/call/${flow.callId}`);
+    } else if (flow.cancelled) {
+      hapticService.tap();
+      if (!nav.pop()) nav.go('/main/chats');
+    }
+  }, [flow.callId, flow.cancelled, nav, hapticService]);
+  const listener = flow.listenerOnly;
+  const error = flow.failure === undefined ? null : (flow.failure.message ?? t.startFailed);
 
   const name = args.displayName || args.username;
   return (
