@@ -1,7 +1,20 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_AREAS } from './areas.ts';
+import { platformProvider } from '../core/platform/platformProvider.ts';
+import { serviceOriginProvider } from '../core/network/serviceOrigin.ts';
+import { weakDeviceModeProvider } from '../core/performance/weakDeviceMode.ts';
+import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts';
+import { accountLifecycleProvider } from '../providers/accounts/accountLifecycle.ts';
+import { authOverrides } from '../providers/accounts/authOverrides.ts';
+import { meshRadioProvider } from '../providers/mesh/meshRadio.ts';
+import { screenChunksOf } from '../providers/shell/AreaManifest.ts';
+import { shellServicesProvider } from '../providers/shell/shellServices.ts';
+import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
+import { appOverrides } from './appOverrides.ts';
+import { APP_AREAS, areaBindings } from './areas.ts';
+import { initialLocationProvider } from './router/appRouterProvider.ts';
+import { ROUTE_TABLE } from './router/routeTable.ts';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
@@ -69,5 +82,87 @@ describe("the areas' texts", () => {
     expect(files.filter((f) => !named.includes(f))).toEqual([]);
     expect(named.filter((f) => !existsSync(path.join(ROOT, 'src', f)))).toEqual([]);
     expect(claimedTwice((a) => a.texts)).toEqual([]);
+  });
+});
+
+describe('what each area adds', () => {
+  // One row per manifest: a change to what an area adds shows here, beside the area's name.
+  it('is listed by its manifest', () => {
+    const listed = Object.fromEntries(
+      APP_AREAS.map((a) => [
+        a.slug,
+        {
+          routes: (a.routes ?? []).map((r) => r[0]),
+          screens: screenChunksOf(a).flatMap((c) => c.names),
+          overlays: (a.overlays ?? []).map((o) => `${o.name} (${o.shown})`),
+          bindings: (a.bindings ?? []).length,
+          signedIn: a.signedIn !== undefined,
+          account: Object.keys(a.account ?? {}),
+          standIn: a.standIn ?? [],
+          texts: a.texts ?? [],
+        },
+      ]),
+    );
+    expect(listed).toMatchSnapshot();
+  });
+
+  it('has its locations in the route table through its manifest only', () => {
+    const named = new Set(APP_AREAS.flatMap((a) => a.routes ?? []).map((r) => r[0]));
+    const own = ROUTE_TABLE.map((r) => r.pattern.source).filter((p) => !named.has(p));
+    // The shell's frame, the licences, the camera no area draws yet, and the not-found page.
+    expect(own.sort()).toEqual(['/:pathMatch(.*)', '/camera/capture', '/main/:tab', '/settings/about/licenses']);
+  });
+
+  it("has its start bindings made through its manifest only: the app binds what is the app's own", () => {
+    const fromAreas = new Set(areaBindings().map((o) => o.key));
+    const bound = appOverrides(createMemoryPlatform(), { initialLocation: '/', pageOrigin: 'http://127.0.0.1:1' });
+    const own = [
+      serviceOriginProvider,
+      platformProvider,
+      initialLocationProvider,
+      accountLifecycleProvider,
+      shellServicesProvider,
+      meshRadioProvider,
+      avatarAccountIdProvider,
+      weakDeviceModeProvider,
+    ].map((p) => p.key);
+    const expected = [...own, ...authOverrides().map((o) => o.key)].sort();
+    expect(
+      bound
+        .map((o) => o.key)
+        .filter((k) => !fromAreas.has(k))
+        .sort(),
+    ).toEqual(expected);
+  });
+
+  // The root's only lazily drawn layers are the ones the areas' manifests name.
+  it('has its layers drawn from the root through its manifest only', () => {
+    const root = read('src/app/ZorviApp.tsx');
+    expect(root.match(/\blazy\(/g)).toEqual(['lazy(']);
+    expect(root).toMatch(/areaOverlays\(true\)\.map\(\(o\) => \[o, lazy\(/);
+    expect(root).not.toMatch(/import\(/);
+  });
+});
+
+describe('the app folder', () => {
+  // An area's views and manifest reach the app through its one line in `areas.ts`, so that
+  // an area is added, or taken out, there alone.
+  const AREA_FOLDER = /['"]((?:\.\.\/)+)(screens\/(?!placeholders\/)[\w-]+\/[^'"]*|providers\/[\w-]+\/area\.ts)['"]/g;
+
+  it.each([
+    ["import { x } from '../screens/feed/feedScreens.ts';", ['screens/feed/feedScreens.ts']],
+    ["const m = await import('../../screens/calls/callScreens.ts');", ['screens/calls/callScreens.ts']],
+    ["import { meshArea } from '../providers/mesh/area.ts';", ['providers/mesh/area.ts']],
+    ["import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';", []],
+    ["import { authProvider } from '../providers/accounts/AuthNotifier.ts';", []],
+  ])('reads %s as reaching %j', (line, reached) => {
+    expect([...line.matchAll(AREA_FOLDER)].map((m) => m[2])).toEqual(reached);
+  });
+
+  it("imports an area's folder only through areas.ts", () => {
+    const reaching = sources('src/app')
+      .filter((f) => f !== 'src/app/areas.ts')
+      .flatMap((f) => [...read(f).matchAll(AREA_FOLDER)].map((m) => `${f} → ${m[2]}`));
+    expect(reaching).toEqual([]);
   });
 });
