@@ -2,7 +2,9 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { usePageAtRest } from '../../core/navigation/react.tsx';
 import { compilePattern } from '../../core/navigation/RouteState.ts';
 import type { AppPage } from './routeTable.ts';
@@ -36,6 +38,15 @@ const routerAtStart = () =>
     errorPage,
     initialLocation: '/',
   });
+/** Draws the router's view in its own container, as the app does. */
+const renderView = (router: AppRouterCore<AppPage>, c = new Container()) => {
+  const view = render(
+    <ContainerScope container={c}>
+      <RouterView router={router} registry={REGISTRY} />
+    </ContainerScope>,
+  );
+  return { c, view, root: c.read(rootNavigatorProvider) };
+};
 const shown = (name: string) => document.querySelector<HTMLElement>(`[data-screen=${name}]`);
 
 afterEach(() => {
@@ -47,7 +58,7 @@ afterEach(() => {
 describe('a page built ahead of its navigation', () => {
   it('is drawn out of sight with its effects held, then comes in as the same page without being drawn again', async () => {
     const router = routerAtStart();
-    render(<RouterView router={router} registry={REGISTRY} />);
+    renderView(router);
     await act(async () => router.prepare('/next'));
     const ahead = shown('Next');
     expect(ahead).not.toBeNull();
@@ -68,7 +79,7 @@ describe('a page built ahead of its navigation', () => {
     ['a page pushed on top', (r: AppRouterCore<AppPage>) => void r.push('/other')],
   ])('is dropped by %s and never started', async (_, navigate) => {
     const router = routerAtStart();
-    render(<RouterView router={router} registry={REGISTRY} />);
+    renderView(router);
     await act(async () => router.prepare('/next'));
     await act(async () => navigate(router));
     expect(shown('Next')).toBeNull();
@@ -80,15 +91,62 @@ describe('a page built ahead of its navigation', () => {
 describe('building a page ahead through the navigator', () => {
   it('settles once the page is in the view, and the navigation shows that page', async () => {
     const router = routerAtStart();
-    render(<RouterView router={router} registry={REGISTRY} />);
+    const { root } = renderView(router);
     let built: Promise<void> | undefined;
     await act(async () => {
-      built = AppRouter.navigator!.prepare!('/next');
+      built = root.prepare('/next');
     });
     await expect(built).resolves.toBeUndefined();
     const ahead = shown('Next');
     expect(ahead).not.toBeNull();
-    await act(async () => AppRouter.navigator!.go('/next'));
+    await act(async () => root.go('/next'));
     expect(shown('Next')).toBe(ahead);
+  });
+});
+
+describe("the container's root navigator", () => {
+  const locations = (r: AppRouterCore<AppPage>) => r.stack.map((e) => e.state.location);
+
+  it('drops what is asked before the router view is mounted, and never plays it to the view that comes later', async () => {
+    const c = new Container();
+    const root = c.read(rootNavigatorProvider);
+    expect(root.current).toBeNull();
+    await expect(root.push('/next')).resolves.toBeUndefined();
+    root.go('/other');
+    expect(root.prepare('/next')).toBeUndefined();
+
+    const router = routerAtStart();
+    renderView(router, c);
+    expect(locations(router)).toEqual(['/']);
+    expect(root.location).toBe('/');
+    await act(async () => void root.push('/next'));
+    expect(locations(router)).toEqual(['/', '/next']);
+  });
+
+  it('lets go of the router once its view is gone: later navigations reach nothing', async () => {
+    const router = routerAtStart();
+    const { root, view } = renderView(router);
+    const held = root.current!;
+    view.unmount();
+    expect(root.current).toBeNull();
+    expect(held.mounted).toBe(false);
+    root.go('/other');
+    await expect(root.push('/next')).resolves.toBeUndefined();
+    expect(locations(router)).toEqual(['/']);
+  });
+
+  it('keeps two apps apart: each container navigates its own router', async () => {
+    const first = routerAtStart();
+    const second = routerAtStart();
+    const a = renderView(first);
+    const b = renderView(second);
+    expect(a.root).not.toBe(b.root);
+    await act(async () => a.root.go('/next'));
+    await act(async () => void b.root.push('/other'));
+    expect(locations(first)).toEqual(['/next']);
+    expect(locations(second)).toEqual(['/', '/other']);
+    a.view.unmount();
+    expect(a.root.current).toBeNull();
+    expect(b.root.location).toBe('/other');
   });
 });

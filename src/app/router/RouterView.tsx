@@ -13,7 +13,8 @@ import type { ComponentType } from 'react';
 import { Box, Typography } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
 import type { AppRouterCore, PageEntry } from '../../core/navigation/AppRouterCore.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useContainer } from '../../core/di/react.tsx';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { ModalStackContext, useIsRussian } from '../../core/modal/UiContext.tsx';
 import { PageTransitionLayer } from '../../core/motion/PageTransitionLayer.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
@@ -201,14 +202,15 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
     }),
     [router],
   );
+  const root = useContainer().read(rootNavigatorProvider);
   useEffect(() => {
     mounted.current = true;
-    AppRouter.navigator = nav;
+    const release = root.attach(nav);
     return () => {
       mounted.current = false;
-      if (AppRouter.navigator === nav) AppRouter.navigator = null;
+      release();
     };
-  }, [nav]);
+  }, [nav, root]);
   // Shown or dropped: the wait for it is over.
   useEffect(() => {
     if (!prepared) aheadRef.current?.end();

@@ -4,7 +4,7 @@ import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
 import { openableFirstLocation } from '../../core/links/linkRouteAllowList.ts';
 import { parseQeloLink } from '../../core/links/linkTokens.ts';
 import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { incomingAppRouteProvider } from '../../core/navigation/rootNavigator.ts';
 import { createRedirectGuard } from '../../core/navigation/redirectGuard.ts';
 import type { RouterSessionState } from '../../core/navigation/RouterSession.ts';
 import { isSignedIn, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
@@ -27,9 +27,10 @@ export const appRouterProvider = provider(
   (ref) => {
     const c = ref.container;
     const hosts = ref.read(linkHostsProvider);
+    const incomingRoute = ref.read(incomingAppRouteProvider);
     const guard = createRedirectGuard({
       session: () => c.read(routerSessionProvider),
-      incomingRoute: AppRouter.incomingRoute,
+      incomingRoute,
       isServiceWebHost: (h) => isServiceWebHost(hosts, h),
       resolveInternalAppRoute: (s) => c.read(appUrlLauncherProvider).resolveInternalAppRoute(s.uri),
       isLinkToken: (l) => parseQeloLink(l, hosts)?.isValid === true,
@@ -44,7 +45,7 @@ export const appRouterProvider = provider(
     const sub = c.listen(routerSessionProvider, (prev: RouterSessionState | undefined, next) => {
       if (!prev || prev.hydrated !== next.hydrated || isSignedIn(prev) !== isSignedIn(next)) refresh();
     });
-    const offIncoming = AppRouter.incomingRoute.addListener(refresh);
+    const offIncoming = incomingRoute.addListener(refresh);
     ref.onDispose(() => {
       sub.close();
       offIncoming();

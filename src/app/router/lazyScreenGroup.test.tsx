@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerScope } from '../../core/di/react.tsx';
 import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
 import { compilePattern } from '../../core/navigation/RouteState.ts';
 import type { ScreenGroup } from './lazyScreenGroup.tsx';
@@ -41,7 +42,11 @@ describe('lazy screens in the router view', () => {
     const load = vi.fn(() => chunk.promise);
     const group = lazyScreenGroup(load);
     await act(async () => {
-      render(<RouterView router={routerAt('Hello')} registry={{ Hello: group.screen('Hello') }} />);
+      render(
+        <ContainerScope>
+          <RouterView router={routerAt('Hello')} registry={{ Hello: group.screen('Hello') }} />
+        </ContainerScope>,
+      );
     });
     expect(page()).not.toBeNull();
     expect(screen.queryByText('hello there')).toBeNull();
@@ -54,7 +59,11 @@ describe('lazy screens in the router view', () => {
   it('renders a preloaded screen in the first pass, with no fallback', async () => {
     const group = lazyScreenGroup(() => Promise.resolve(GROUP));
     await group.get();
-    render(<RouterView router={routerAt('Hello')} registry={{ Hello: group.screen('Hello') }} />);
+    render(
+      <ContainerScope>
+        <RouterView router={routerAt('Hello')} registry={{ Hello: group.screen('Hello') }} />
+      </ContainerScope>,
+    );
     expect(page()).toBeNull();
     expect(screen.getByText('hello there')).toBeTruthy();
   });

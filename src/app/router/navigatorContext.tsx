@@ -7,5 +7,6 @@ export {
   useAppNavigator,
   useBackInterceptor,
   useMountedNavigator,
+  useRootNavigator,
 } from '../../core/navigation/react.tsx';
 export type { AppNavigator } from '../../core/navigation/react.tsx';

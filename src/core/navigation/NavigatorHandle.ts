@@ -1,5 +1,3 @@
-import { IncomingAppRoute } from './IncomingAppRoute.ts';
-
 /**
  * What code outside a screen needs of the root navigator: push a location on top of
  * the stack, or replace the stack with it. `mounted` is false once the screen (or the
@@ -18,13 +16,3 @@ export interface NavigatorHandle {
    */
   prepare?(location: string): Promise<void> | undefined;
 }
-
-/** Process-wide navigation handles: the root navigator and the pending incoming route. */
-
-class AppRouterHandles {
-  readonly incomingRoute = new IncomingAppRoute();
-  /** The root navigator while a router is mounted; none before and after. */
-  navigator: NavigatorHandle | null = null;
-}
-
-export const AppRouter = new AppRouterHandles();

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { BackGuards, BackHandler } from './BackGuards.ts';
 import type { NavigatorHandle } from './NavigatorHandle.ts';
-import { useMountedRef } from '../di/react.tsx';
+import { useContainer, useMountedRef } from '../di/react.tsx';
+import type { RootNavigator } from './rootNavigator.ts';
+import { rootNavigatorProvider } from './rootNavigator.ts';
 
 export interface AppNavigator extends NavigatorHandle {
   pop(result?: unknown): boolean;
@@ -17,6 +19,14 @@ export function useAppNavigator(): AppNavigator {
   const n = useContext(NavigatorContext);
   if (!n) throw new Error('useAppNavigator outside the router');
   return n;
+}
+
+/**
+ * The root navigator of this app's router, for layers drawn over the router (outside any
+ * page) and for helpers a page's own navigator cannot reach; a page uses `useAppNavigator`.
+ */
+export function useRootNavigator(): RootNavigator {
+  return useContainer().read(rootNavigatorProvider);
 }
 
 /** A navigator handle for async work started from a component: `mounted` follows the component. */

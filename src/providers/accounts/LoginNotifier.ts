@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
 import { hapticServiceProvider } from '../../core/haptics/HapticService.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import type { LoginFailureKind } from '../../l10n/accountsTexts.ts';
 import type { EphemeralStorage } from '../../platform/EphemeralStorage.ts';
@@ -95,7 +95,7 @@ export const loginFlowDepsProvider = provider<LoginFlowDeps>(
       storage: platform.ephemeral,
       haptics: c.read(hapticServiceProvider),
       goToChats: () => {
-        const nav = AppRouter.navigator;
+        const nav = c.read(rootNavigatorProvider).current;
         // The sign-in may already have brought the user where they were going when the
         // guard sent them to sign in; only a page still on the sign-in goes to the chats.
         if (nav?.location !== undefined && !isSignInLocation(nav.location)) return;

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { authProvider } from './AuthNotifier.ts';
 import type { AuthState } from './AuthState.ts';
 import { sessionProvider } from './SessionNotifier.ts';
@@ -53,7 +53,7 @@ export class SplashFlowNotifier extends Notifier<SplashPhase> {
       clearTimeout(this.#timer);
       // A link or the user may have opened another page meanwhile: that one stays.
       const stillHere = () => {
-        const nav = AppRouter.navigator;
+        const nav = this.ref.container.read(rootNavigatorProvider).current;
         return live() && nav?.mounted === true && (nav.location === undefined || nav.location === '/') ? nav : null;
       };
       const route = () => firstRoute(this.ref.container.read(authProvider), this.ref.container.read(sessionProvider));

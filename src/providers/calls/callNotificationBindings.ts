@@ -1,5 +1,5 @@
 import type { Container, Override } from '../../core/di/index.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { notificationPreferencesProvider } from '../notifications/NotificationPreferencesNotifier.ts';
 import { pushServiceProvider } from '../notifications/pushNotificationProvider.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
@@ -47,7 +47,7 @@ export function bindCallNotificationButtons(c: Container): void {
     void answer()
       .acceptFromNotification(record)
       .then((outcome) => {
-        if (outcome.kind === 'accepted') void AppRouter.navigator?.push(`/call/${outcome.callId}`);
+        if (outcome.kind === 'accepted') void c.read(rootNavigatorProvider).push(`/call/${outcome.callId}`);
       });
   };
   push.onDeclineCall = (record) => answer().declineFromNotification(record);

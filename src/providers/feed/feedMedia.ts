@@ -1,7 +1,7 @@
 import { provider } from '../../core/di/index.ts';
 import { safeMediaAddress } from '../../core/network/mediaPath.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 
 /**
@@ -41,7 +41,7 @@ export const feedExternalOpenerProvider = provider<(address: string) => Promise<
   (ref) => {
     const launcher = ref.watch(appUrlLauncherProvider);
     return async (address) => {
-      const nav = AppRouter.navigator;
+      const nav = ref.read(rootNavigatorProvider).current;
       return nav ? launcher.openUrl(nav, address) : false;
     };
   },

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 import { parseAllReleases } from '../../services/updates/changelog.ts';
@@ -23,7 +23,7 @@ export interface AboutActions {
 export const aboutActionsProvider = provider<AboutActions>(
   (ref) => ({
     openUrl: async (url) => {
-      const nav = AppRouter.navigator;
+      const nav = ref.read(rootNavigatorProvider).current;
       return nav ? ref.read(appUrlLauncherProvider).openUrl(nav, url) : false;
     },
     share: async (text) => (await ref.read(platformProvider).shareSheet.shareText(text)) !== 'unavailable',

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 
 /**
@@ -10,7 +10,7 @@ export const messageLinkOpenerProvider = provider<(link: string) => void>(
   (ref) => {
     const launcher = ref.watch(appUrlLauncherProvider);
     return (link) => {
-      const nav = AppRouter.navigator;
+      const nav = ref.read(rootNavigatorProvider).current;
       if (nav) void launcher.openUrl(nav, link);
     };
   },

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/index.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
 
 /**
@@ -10,7 +10,7 @@ export const inlineUrlOpenerProvider = provider<(url: string) => Promise<boolean
   (ref) => {
     const launcher = ref.watch(appUrlLauncherProvider);
     return async (url) => {
-      const nav = AppRouter.navigator;
+      const nav = ref.read(rootNavigatorProvider).current;
       return nav ? launcher.openUrl(nav, url) : false;
     };
   },

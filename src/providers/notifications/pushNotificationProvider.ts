@@ -1,6 +1,6 @@
 import { provider } from '../../core/di/index.ts';
 import { isLinkOpenableLocation } from '../../core/links/linkRouteAllowList.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { messagingReadyGateProvider } from '../../core/platform/messagingReadyGate.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
@@ -24,7 +24,7 @@ export const pushServiceProvider = provider(
     });
     // A target also passes the links' allow-list before the router takes it.
     service.navigate = (route) => {
-      if (isLinkOpenableLocation(route)) AppRouter.navigator?.go(route);
+      if (isLinkOpenableLocation(route)) ref.read(rootNavigatorProvider).go(route);
     };
     ref.listen(openChatProvider, (_prev, chatId) => service.setCurrentChat(chatId));
     ref.onDispose(() => service.dispose());

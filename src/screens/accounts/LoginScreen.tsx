@@ -18,7 +18,7 @@ import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import type { HapticService } from '../../core/haptics/HapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import type { RootNavigator } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { onlineProvider } from '../../providers/network/serviceFacts.ts';
 import { oauthServiceProvider } from '../../providers/accounts/authDependencies.ts';
@@ -33,7 +33,7 @@ import { LazyQrCodeSvg, preloadQrCode } from '../../widgets/common/LazyQrCodeSvg
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { useBackInterceptor } from '../../core/navigation/react.tsx';
+import { useBackInterceptor, useRootNavigator } from '../../core/navigation/react.tsx';
 import { focusRing } from '../../core/theme/focusRing.ts';
 import { BRAND_LOGO_HERO_TAG } from '../../widgets/accounts/brandLogoFlight.ts';
 import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
@@ -48,6 +48,7 @@ export interface LoginScreenProps {
 /** The page of "/login": Qelo ID sign-in by device code, and the browser return. */
 export function LoginScreen(props: LoginScreenProps) {
   const hapticService = useHapticService();
+  const root = useRootNavigator();
   const scheme = useAppScheme();
   const container = useContainer();
   const ui = useUiContext();
@@ -121,11 +122,11 @@ export function LoginScreen(props: LoginScreenProps) {
           {t.legalLead}
         </Typography>
         <Typography variant="bodySmall">
-          <Link component="button" type="button" onClick={() => legal(hapticService, '/legal/terms')}>
+          <Link component="button" type="button" onClick={() => legal(hapticService, root, '/legal/terms')}>
             {t.terms}
           </Link>
           {' • '}
-          <Link component="button" type="button" onClick={() => legal(hapticService, '/legal/privacy')}>
+          <Link component="button" type="button" onClick={() => legal(hapticService, root, '/legal/privacy')}>
             {t.privacy}
           </Link>
         </Typography>
@@ -200,9 +201,9 @@ export function LoginScreen(props: LoginScreenProps) {
   );
 }
 
-function legal(haptics: HapticService, path: string): void {
+function legal(haptics: HapticService, root: RootNavigator, path: string): void {
   haptics.tap();
-  void AppRouter.navigator?.push(path);
+  void root.push(path);
 }
 
 function Explainer({ t, open, onToggle }: { t: AuthTexts; open: boolean; onToggle: () => void }) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { PageAtRestContext } from '../../core/navigation/react.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
@@ -19,11 +19,12 @@ const flush = () =>
 let go: ReturnType<typeof vi.fn<(location: string) => void>>;
 beforeEach(() => {
   go = vi.fn<(location: string) => void>();
-  AppRouter.navigator = { mounted: true, go, push: async () => undefined };
 });
-afterEach(() => {
-  AppRouter.navigator = null;
-});
+/** A container whose root navigator is held, as by a mounted router view. */
+function routedContainer(c: Container): Container {
+  c.read(rootNavigatorProvider).attach({ mounted: true, go, push: async () => undefined });
+  return c;
+}
 
 describe('OnboardingScreen', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('OnboardingScreen', () => {
       platform.preferences.setBool = (key: string, value: boolean) =>
         key === ONBOARDING_COMPLETED_KEY ? Promise.resolve(false) : realSetBool(key, value);
     }
-    const c = new Container({ overrides: [platformProvider.overrideWithValue(platform)] });
+    const c = routedContainer(new Container({ overrides: [platformProvider.overrideWithValue(platform)] }));
     // The start screen has loaded the flag before onboarding shows.
     await c.notifier(sessionProvider).ensureLoaded();
     render(
@@ -56,7 +57,9 @@ describe('OnboardingScreen', () => {
 
 describe('onboarding pages follow a swipe', () => {
   function mount() {
-    const c = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+    const c = routedContainer(
+      new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] }),
+    );
     render(
       <ContainerScope container={c}>
         <L10nScope locale="en">
@@ -122,7 +125,9 @@ describe('where a released swipe goes', () => {
 
 describe('onboarding pages beside the shown one', () => {
   it('are drawn once the page has come in, the shown one at once, and stay drawn', () => {
-    const c = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+    const c = routedContainer(
+      new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] }),
+    );
     const view = (atRest: boolean) => (
       <ContainerScope container={c}>
         <L10nScope locale="en">

@@ -14,8 +14,7 @@ import { lazyModule } from '../../core/di/index.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
-import { usePageAtRest } from '../../core/navigation/react.tsx';
+import { usePageAtRest, useRootNavigator } from '../../core/navigation/react.tsx';
 import { formatFullDateTime } from '../../core/utils/datetimeHelpers.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
@@ -61,6 +60,7 @@ const LANGUAGE_SEGMENT = {
 /** The first-run introduction: three slides, then language and time zone. */
 export function OnboardingScreen() {
   const hapticService = useHapticService();
+  const root = useRootNavigator();
   const container = useContainer();
   const ui = useUiContext();
   const reduce = useReduceMotion();
@@ -118,7 +118,7 @@ export function OnboardingScreen() {
     }
     if (!mounted.current) return;
     const route = container.read(authProvider).isAuthenticated ? '/main/chats' : '/login';
-    goWithBrandLogo(route, () => AppRouter.navigator?.go(route), reduce);
+    goWithBrandLogo(route, () => root.go(route), reduce);
   };
 
   const next = () => {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import type { NavigatorHandle } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider, preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { authPreferencesLoaderProvider } from '../../providers/accounts/authDependencies.ts';
@@ -13,11 +14,13 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let go: ReturnType<typeof vi.fn<(location: string) => void>>;
 let location = '/';
+/** What the router view would hand the container's root navigator. */
+let nav: NavigatorHandle;
 beforeEach(() => {
   vi.useFakeTimers();
   location = '/';
   go = vi.fn<(location: string) => void>();
-  AppRouter.navigator = {
+  nav = {
     mounted: true,
     get location() {
       return location;
@@ -27,7 +30,6 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  AppRouter.navigator = null;
   vi.useRealTimers();
 });
 
@@ -45,6 +47,7 @@ function renderSplash(loader?: () => Promise<never> | Promise<unknown>) {
         : []),
     ],
   });
+  c.read(rootNavigatorProvider).attach(nav);
   render(
     <ContainerScope container={c}>
       <L10nScope locale="en">
@@ -89,7 +92,7 @@ describe('SplashScreen', () => {
 
 describe('SplashScreen with a navigator that builds ahead', () => {
   const withPrepare = (prepare: (location: string) => Promise<void> | undefined) => {
-    AppRouter.navigator = { ...AppRouter.navigator!, go, prepare, location: '/' };
+    nav = { ...nav, go, prepare, location: '/' };
   };
 
   it('names the first page as soon as the loads are in and goes once it is built, never before 350 ms', async () => {

@@ -5,6 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { M3ReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
+import { useRootNavigator } from '../../core/navigation/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -27,7 +28,9 @@ export function SplashScreen() {
   const phase = useWatch(splashFlowProvider);
   // Read when the flow ends, not when it began: the setting may change during the load.
   const exit = useCallback<SplashExit>((route, go) => goWithBrandLogo(route, go, M3ReduceMotion.current), []);
-  useEffect(() => void flow.start(exit, prepareBrandLogoPage), [flow, exit]);
+  const root = useRootNavigator();
+  const ahead = useCallback((route: string) => prepareBrandLogoPage(root, route), [root]);
+  useEffect(() => void flow.start(exit, ahead), [flow, exit, ahead]);
 
   return (
     <M3OrganicBackground showThemeToggle={false}>
@@ -76,7 +79,7 @@ export function SplashScreen() {
                   sx={{ mt: 1, textTransform: 'none', borderRadius: 6 }}
                   onClick={() => {
                     hapticService.tap();
-                    void flow.start(exit, prepareBrandLogoPage);
+                    void flow.start(exit, ahead);
                   }}
                 >
                   {t.retry}

@@ -3,7 +3,7 @@ import { hapticServiceProvider } from '../../core/haptics/HapticService.ts';
 import { AppUrlLauncher } from '../../core/links/AppUrlLauncher.ts';
 import { LinkClassifier } from '../../core/links/appLinks.ts';
 import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { incomingAppRouteProvider, rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { qeloLinkServiceProvider } from './qeloLinkServiceProvider.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
@@ -25,11 +25,12 @@ export const appUrlLauncherProvider = provider(
     const hapticsOn = ref.read(linkHapticsEnabledProvider);
     const haptics = ref.read(hapticServiceProvider);
     const debug = ref.read(linkDebugProvider);
+    const root = ref.read(rootNavigatorProvider);
     return new AppUrlLauncher({
       classifier: new LinkClassifier(ref.read(linkHostsProvider)),
       urlOpener: ref.read(platformProvider).urlOpener,
-      incomingRoute: AppRouter.incomingRoute,
-      rootNavigator: () => AppRouter.navigator,
+      incomingRoute: ref.read(incomingAppRouteProvider),
+      rootNavigator: () => root.current,
       linkTokens: () => ref.container.read(qeloLinkServiceProvider),
       tapHaptic: () => {
         if (hapticsOn()) haptics.tap();

@@ -1,4 +1,4 @@
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import type { RootNavigator } from '../../core/navigation/rootNavigator.ts';
 import { navigateWithHero } from '../common/hero/heroFlight.ts';
 
 /** The start, onboarding and sign-in pages each show the logo under this tag. */
@@ -19,6 +19,6 @@ export function goWithBrandLogo(route: string, go: () => unknown, reduceMotion: 
  * waits; settles once it is built. Only these light pages: they draw from what the start already loaded, where the
  * main shell starts the account's own loads as it renders.
  */
-export function prepareBrandLogoPage(route: string): Promise<void> | undefined {
-  return LOGO_PAGES.has(route) ? AppRouter.navigator?.prepare?.(route) : undefined;
+export function prepareBrandLogoPage(root: RootNavigator, route: string): Promise<void> | undefined {
+  return LOGO_PAGES.has(route) ? root.prepare(route) : undefined;
 }

@@ -9,7 +9,8 @@ import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useRootNavigator } from '../../core/navigation/react.tsx';
+import type { RootNavigator } from '../../core/navigation/rootNavigator.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
@@ -33,8 +34,8 @@ const PILL = { width: 250, height: 54 };
 const TILE = { width: 120, height: 180 };
 const SPRING = { type: 'spring', mass: 1, stiffness: 380, damping: 31.18974190338868, restDelta: 0.001 } as const;
 
-function onCallRoute(): boolean {
-  return (AppRouter.navigator?.location ?? '').startsWith('/call/');
+function onCallRoute(root: RootNavigator): boolean {
+  return (root.location ?? '').startsWith('/call/');
 }
 
 /**
@@ -54,8 +55,9 @@ export function CallOverlay() {
     return () => sub.cancel();
   }, [manager]);
   const reduce = useReduceMotion();
+  const root = useRootNavigator();
   const live = manager && data && data.state !== 'ended' && data.state !== 'idle';
-  const shown = !screenOpen && live && !onCallRoute();
+  const shown = !screenOpen && live && !onCallRoute(root);
   return (
     <AnimatePresence>
       {shown && (
@@ -86,6 +88,7 @@ function FloatingCall({
   readonly reduce: boolean;
 }) {
   const hapticService = useHapticService();
+  const root = useRootNavigator();
   const t = callsTexts(useIsRussian());
   // The tile is a piece of the call screen (dark in either theme); the pill sits on the
   // app's pages and takes their scheme, its texts the scheme's colour on that surface.
@@ -130,7 +133,7 @@ function FloatingCall({
 
   const expand = () => {
     hapticService.tap();
-    if (!onCallRoute()) void AppRouter.navigator?.push(`/call/${data.messageId}`);
+    if (!onCallRoute(root)) void root.push(`/call/${data.messageId}`);
   };
   const end = () => {
     const state = manager.currentData.state;

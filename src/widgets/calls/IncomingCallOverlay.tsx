@@ -10,7 +10,7 @@ import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { M3Easings } from '../../core/motion/SpringCurve.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useRootNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { callsTexts } from '../../l10n/callsTexts.ts';
@@ -38,6 +38,7 @@ export function RingingCallLayer() {
  */
 export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData }) {
   const hapticService = useHapticService();
+  const root = useRootNavigator();
   const answer = useNotifier(incomingCallAnswerProvider);
   const accepting = useWatch(incomingCallAnswerProvider, (s) => s.accepting !== undefined);
   const reduce = useReduceMotion();
@@ -55,7 +56,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
     hapticService.confirm();
     const outcome = await answer.accept(call);
     // The call layers lie over the router, outside any page: the root navigator takes the route.
-    if (outcome.kind === 'accepted') void AppRouter.navigator?.push(`/call/${outcome.callId}`);
+    if (outcome.kind === 'accepted') void root.push(`/call/${outcome.callId}`);
   };
   const decline = () => {
     hapticService.tap();

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useRootNavigator } from '../../core/navigation/react.tsx';
+import type { RootNavigator } from '../../core/navigation/rootNavigator.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -47,6 +48,7 @@ export interface MessageRowProps {
 /** One row of the list: a call or system pill, or a bubble with its date separator and avatar. */
 export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
   const l10n = useL10n();
+  const root = useRootNavigator();
   const m = p.message;
   const c = p.ctx;
   const text = m.isE2ee && !m.isDecrypted && m.content === '' ? l10n.secretUnavailable : c.presentation.displayText(m);
@@ -87,7 +89,7 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
             (p.layout.groupedWithNext ? (
               <div className="qm-avatar-gap" />
             ) : (
-              <div className="qm-avatar" onClick={() => openProfile(m)}>
+              <div className="qm-avatar" onClick={() => openProfile(root, m)}>
                 <ZorviAvatar
                   name={m.senderDisplayName}
                   colorSeed={String(m.senderId)}
@@ -103,9 +105,9 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
   );
 });
 
-function openProfile(m: ApiMessage) {
+function openProfile(root: RootNavigator, m: ApiMessage) {
   const route = profileRouteOf(m.senderUsername, m.senderId);
-  if (route) void AppRouter.navigator?.push(route);
+  if (route) void root.push(route);
 }
 
 /** Every reason has its text: a reason without one fails the build here. */

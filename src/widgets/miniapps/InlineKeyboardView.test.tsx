@@ -1,21 +1,18 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
 import type { NavigatorHandle } from '../../core/navigation/NavigatorHandle.ts';
+import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import { InlineKeyboardButton } from '../../models/api/InlineKeyboardButton.ts';
 import { InlineKeyboardMarkup } from '../../models/api/InlineKeyboardMarkup.ts';
 import { inlineUrlOpenerProvider } from '../../providers/miniapps/inlineUrlOpenerProvider.ts';
 import { InlineKeyboardView } from './InlineKeyboardView.tsx';
 
-afterEach(() => (AppRouter.navigator = null));
-
 function setup(buttons: InlineKeyboardButton[][], onCallback: (d: string) => Promise<unknown> | void = () => {}) {
   const opened: string[] = [];
   const pushed: string[] = [];
-  AppRouter.navigator = { push: async (r: string) => void pushed.push(r) } as unknown as NavigatorHandle;
   const c = new Container({
     overrides: [
       memoryPlatform(),
@@ -25,6 +22,10 @@ function setup(buttons: InlineKeyboardButton[][], onCallback: (d: string) => Pro
       }),
     ],
   });
+  c.read(rootNavigatorProvider).attach({
+    mounted: true,
+    push: async (r: string) => void pushed.push(r),
+  } as unknown as NavigatorHandle);
   const view = render(
     <ContainerScope container={c}>
       <InlineKeyboardView

@@ -9,7 +9,8 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { springEasing } from '../../core/modal/motionCss.ts';
 import { M3Springs } from '../../core/motion/SpringCurve.ts';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useRootNavigator } from '../../core/navigation/react.tsx';
+import type { RootNavigator } from '../../core/navigation/rootNavigator.ts';
 import { SERVICE_WEB_HOST } from '../../providers/network/serviceFacts.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -76,6 +77,7 @@ function InlineButton({
   onCallback: InlineKeyboardViewProps['onCallback'];
 }) {
   const hapticService = useHapticService();
+  const root = useRootNavigator();
   const openUrl = useWatch(inlineUrlOpenerProvider);
   const ui = useUiContext();
   const s = useAppScheme();
@@ -91,12 +93,12 @@ function InlineButton({
     if (hapticsEnabled(ui.feedback)) hapticService.tap();
     try {
       if (button.isMiniApp) {
-        openMiniApp(button.miniApp!.trim());
+        openMiniApp(root, button.miniApp!.trim());
       } else if (button.isUrl) {
         const url = button.url!.trim();
         const miniApp = extractMiniAppUsername(url, SERVICE_WEB_HOST);
         // A link that names no mini app ("/miniapps/" alone) is an ordinary link.
-        if (miniApp !== undefined && miniApp !== '') openMiniApp(miniApp);
+        if (miniApp !== undefined && miniApp !== '') openMiniApp(root, miniApp);
         else {
           // Only through the launcher: the app's own links pass its allow-list and only
           // supported schemes leave the app; anything else is refused, not opened.
@@ -173,9 +175,9 @@ function InlineButton({
   );
 }
 
-function openMiniApp(username: string) {
+function openMiniApp(root: RootNavigator, username: string) {
   // A name from a bot's markup or a link is one path segment, whatever it holds.
-  void AppRouter.navigator?.push(`/miniapps/${encodeURIComponent(username)}`);
+  void root.push(`/miniapps/${encodeURIComponent(username)}`);
 }
 
 export interface InlineButtonColors {

@@ -13,7 +13,7 @@ import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { AppRouter } from '../../core/navigation/NavigatorHandle.ts';
+import { useRootNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/table/noticeTexts.ts';
@@ -94,13 +94,14 @@ export function NotificationCenter({ route }: { route?: ModalRouteHandle }) {
   const text = useAppText();
   const state = useWatch(notificationsProvider);
   const list = useNotifier(notificationsProvider);
+  const root = useRootNavigator();
   const labelId = useModalLabelId();
   const open = (n: AppNotification) => {
     list.markRead(n.eventId);
     const target = notificationTarget(n);
     if (target === undefined) return;
     route?.close();
-    void AppRouter.navigator?.push(target);
+    void root.push(target);
   };
   return (
     <div
