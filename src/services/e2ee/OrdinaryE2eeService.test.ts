@@ -13,6 +13,20 @@ import { E2eeTexts, OFFLINE_CONTEXT_MS } from './OrdinaryE2eeService.ts';
 import { OrdinaryKeys } from './OrdinaryKeys.ts';
 import { FakeE2eeServer } from './testing/FakeE2eeServer.ts';
 
+// The script curves, watched: an open on the engine's curves must not derive keys with them.
+const scriptCurves = vi.hoisted(() => ({ derived: 0 }));
+vi.mock('@noble/curves/ed25519.js', async (original) => {
+  const m = await original<typeof import('@noble/curves/ed25519.js')>();
+  const watched = <T extends { getPublicKey: (s: Uint8Array) => Uint8Array }>(curve: T): T => ({
+    ...curve,
+    getPublicKey: (seed: Uint8Array) => {
+      scriptCurves.derived++;
+      return curve.getPublicKey(seed);
+    },
+  });
+  return { ...m, ed25519: watched(m.ed25519), x25519: watched(m.x25519) };
+});
+
 const ME = 7;
 const PEER = 9;
 const CHAT = 42;
@@ -119,6 +133,21 @@ describe('open', () => {
       JSON.stringify({ keys: foreign.secret(), recovery: OrdinaryCodec.recoveryCode(new Uint8Array(32)) }),
     );
     await expect(server.service(ME, { store }).service.open()).rejects.toThrow(E2eeTexts.foreignKeys);
+  });
+
+  it('stored keys open on the engine curves without deriving in script, and match the published identity', async () => {
+    const { server, store, service } = await opened();
+    const published = service.keys!.public();
+    for (const road of ['native', 'script'] as const) {
+      setCurveRoads(road);
+      scriptCurves.derived = 0;
+      const again = server.service(ME, { store }).service;
+      await again.open();
+      expect(again.locked).toBe(false);
+      expect(again.keys!.public()).toEqual(published);
+      expect(scriptCurves.derived).toBe(road === 'native' ? 0 : 2);
+    }
+    setCurveRoads('native');
   });
 
   it('a server identity other than the held keys ends ready and locked', async () => {

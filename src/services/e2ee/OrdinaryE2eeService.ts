@@ -260,12 +260,13 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       await this.call('preference', { enabled: true });
     }
     await this.#readStoredKeys(p);
+    await this.keys?.whenPublic();
     const identity = isJsonObject(status.identity) ? status.identity : null;
     const pending = await this.#store.read(p + StoreSuffix.pending);
     if (pending !== undefined && identity) {
       const record = asObject(JSON.parse(pending), 'Pending keys');
       const keys = OrdinaryKeys.fromJson(record.keys);
-      if (keys.userId === this.userId && sameIdentity(keys.public() as unknown as Json, identity)) {
+      if (keys.userId === this.userId && sameIdentity((await keys.whenPublic()) as unknown as Json, identity)) {
         // A reset whose reply was lost: the service already holds these keys.
         this.keys = keys;
         this.recovery = OrdinaryCodec.recoveryBytes(String(record.recovery));
@@ -336,10 +337,10 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   /** Publishes `keys` with its backup and the signed statement; "reset" adds the confirmation. */
   async register(op: 'register' | 'reset'): Promise<void> {
     const keys = this.keys!;
-    const identity = keys.public();
+    const identity = await keys.whenPublic();
     const backup = await OrdinaryCodec.backup(keys, this.recovery!);
     const statement = `${REGISTRATION_LABEL}${identity.user_id}:${identity.epoch}:${identity.dh}:${identity.ed}:${backup}`;
-    const payload: Json = { ...identity, backup, signature: keys.sign(statement) };
+    const payload: Json = { ...identity, backup, signature: await keys.signFast(statement) };
     if (op === 'reset') payload.confirm = RESET_CONFIRMATION;
     const reply = await this.call(op, payload);
     this.status = { ...(this.status ?? {}), identity: reply.identity, backup, enabled: this.enabled };

@@ -3,7 +3,7 @@ import { FormatError } from '../../core/utils/errors.ts';
 import { bytesToBase64, compactJson, decodeE2e, randomE2eBytes } from './e2eeEncoding.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { signText, signTextFast } from './sealedValue.ts';
-import { x25519AgreementKey, x25519Shared } from './curveRoads.ts';
+import { ed25519PublicKey, x25519AgreementKey, x25519PublicKey, x25519Shared } from './curveRoads.ts';
 
 /** The only form in which seeds are stored or sent: both in standard Base64. */
 export interface SecretIdentity {
@@ -28,6 +28,7 @@ export interface KeyPair {
 /** An account's secret identity for one epoch: an X25519 and an Ed25519 seed. */
 export class OrdinaryKeys {
   #public: PublicIdentity | undefined;
+  #publicReady: Promise<PublicIdentity> | undefined;
   #opening: Promise<OpeningIdentity | null> | undefined;
 
   private constructor(
@@ -73,6 +74,20 @@ export class OrdinaryKeys {
       dh ? { user_id: this.userId, epoch: this.epoch, dh } : null,
     );
     return this.#opening;
+  }
+
+  /**
+   * The public identity, derived on the engine's own curves where it has them; once it
+   * settles, `public()` answers from it. Deriving both keys in script costs a phone a
+   * long task, so whatever opens an identity on the way to the first screen awaits this.
+   */
+  whenPublic(): Promise<PublicIdentity> {
+    if (this.#public) return Promise.resolve(this.#public);
+    this.#publicReady ??= Promise.all([x25519PublicKey(this.dhSeed), ed25519PublicKey(this.edSeed)]).then(
+      ([dh, ed]) =>
+        (this.#public ??= { user_id: this.userId, epoch: this.epoch, dh: bytesToBase64(dh), ed: bytesToBase64(ed) }),
+    );
+    return this.#publicReady;
   }
 
   public(): PublicIdentity {

@@ -1,7 +1,15 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkerRunner } from '../../core/workers/workerRunner.ts';
-import { curveRoads, ed25519Sign, ed25519Verify, setCurveRoads, x25519Shared } from './curveRoads.ts';
+import {
+  curveRoads,
+  ed25519PublicKey,
+  ed25519Sign,
+  ed25519Verify,
+  setCurveRoads,
+  x25519PublicKey,
+  x25519Shared,
+} from './curveRoads.ts';
 import { bytesToBase64, compactJson, decodeE2e, utf8Encode } from './e2eeEncoding.ts';
 import { ordinaryVectors as V } from './fixtures/ordinaryVectors.ts';
 import { batchWorkerCount, OrdinaryBatchPool } from './ordinaryBatchRunner.ts';
@@ -59,6 +67,38 @@ describe('both curve roads give the same bytes', () => {
       expect(bytesToBase64(native)).toBe(bytesToBase64(x25519.getSharedSecret(seed, peer)));
       expect(bytesToBase64(await onScript(() => x25519Shared(seed, peer)))).toBe(bytesToBase64(native));
     }
+  });
+
+  it.each(seeds)(
+    'the public keys of the %s are the same bytes on both roads and check its signatures',
+    async (_, seed) => {
+      const dh = await x25519PublicKey(seed);
+      const ed = await ed25519PublicKey(seed);
+      expect(bytesToBase64(dh)).toBe(bytesToBase64(x25519.getPublicKey(seed)));
+      expect(bytesToBase64(ed)).toBe(bytesToBase64(ed25519.getPublicKey(seed)));
+      expect(bytesToBase64(await onScript(() => x25519PublicKey(seed)))).toBe(bytesToBase64(dh));
+      expect(bytesToBase64(await onScript(() => ed25519PublicKey(seed)))).toBe(bytesToBase64(ed));
+      const bytes = utf8Encode('statement');
+      const sig = await ed25519Sign(seed, bytes);
+      expect(ed25519.verify(sig, bytes, ed)).toBe(true);
+      expect(await onScript(() => ed25519Verify(sig, bytes, ed, bytesToBase64(ed)))).toBe(true);
+      // An agreement with the derived key meets the peer's from the other side.
+      const peer = x25519.utils.randomSecretKey();
+      expect(bytesToBase64(await x25519Shared(peer, dh))).toBe(
+        bytesToBase64(await x25519Shared(seed, x25519.getPublicKey(peer))),
+      );
+      expect(curveRoads()).toEqual({ Ed25519: 'native', X25519: 'native' });
+    },
+  );
+
+  it('an identity opened on either road publishes the kept public record', async () => {
+    const { user_id, epoch, dh, ed } = V.alicePublic;
+    const kept = { user_id, epoch, dh, ed };
+    const native = OrdinaryKeys.fromJson(V.alice);
+    expect(await native.whenPublic()).toEqual(kept);
+    expect(native.public()).toBe(await native.whenPublic());
+    const script = OrdinaryKeys.fromJson(V.alice);
+    expect(await onScript(() => script.whenPublic())).toEqual(kept);
   });
 
   it('a packet sealed on either road opens on the other, and the kept vectors open on both', async () => {
@@ -129,6 +169,26 @@ describe('a failing native road', () => {
     await OrdinaryCodec.decrypt(bob, alice.public(), V.packet, 42, 7, 17);
     // Whatever the engine still does natively, the failed step is not asked again.
     expect(curveCalls()).toBe(before);
+  });
+});
+
+describe('public keys where the engine cannot give them', () => {
+  it.each(['importKey', 'exportKey'] as const)(
+    'a failing %s falls back to the same bytes and closes the road',
+    async (method) => {
+      vi.spyOn(crypto.subtle, method).mockRejectedValue(new DOMException('no curve', 'NotSupportedError'));
+      setCurveRoads('native');
+      const keys = OrdinaryKeys.fromJson(V.alice);
+      expect(await keys.whenPublic()).toMatchObject({ dh: V.alicePublic.dh, ed: V.alicePublic.ed });
+      expect(curveRoads()).toEqual({ Ed25519: 'script', X25519: 'script' });
+    },
+  );
+
+  it('a public record the engine answers without its key is refused, and the script road answers', async () => {
+    vi.spyOn(crypto.subtle, 'exportKey').mockResolvedValue({ kty: 'OKP', crv: 'Ed25519' } as never);
+    setCurveRoads('native');
+    const seed = decodeE2e(V.alice.ed_seed);
+    expect(bytesToBase64(await ed25519PublicKey(seed))).toBe(V.alicePublic.ed);
   });
 });
 

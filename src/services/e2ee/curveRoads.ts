@@ -78,6 +78,52 @@ async function either<T>(curve: Curve, native: ((s: SubtleCrypto) => Promise<T>)
   }
 }
 
+function base64UrlBytes(text: string): Uint8Array {
+  const bin = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+// The engine computes a private key's public half as it imports it, and hands it back in
+// the key's JWK ("x"): no scalar multiplication in script. The import is extractable only
+// for that one export and is dropped at once; the agreement and signing keys stay as they are.
+async function nativePublic(s: SubtleCrypto, curve: Curve, seed: Uint8Array): Promise<Uint8Array> {
+  const pkcs8 = new Uint8Array(48);
+  pkcs8.set(PKCS8_PREFIX[curve], 0);
+  pkcs8.set(seed, 16);
+  let jwk: JsonWebKey;
+  try {
+    const usage: KeyUsage = curve === 'Ed25519' ? 'sign' : 'deriveBits';
+    const key = await s.importKey('pkcs8', pkcs8, { name: curve }, true, [usage]);
+    jwk = await s.exportKey('jwk', key);
+  } finally {
+    pkcs8.fill(0);
+  }
+  delete jwk.d;
+  const pub = typeof jwk.x === 'string' ? base64UrlBytes(jwk.x) : null;
+  if (!pub || pub.length !== 32) throw new Error('Engine gave no public key');
+  return pub;
+}
+
+/** The 32-byte public key of an X25519 seed (the same bytes on either road). */
+export function x25519PublicKey(seed: Uint8Array): Promise<Uint8Array> {
+  return either(
+    'X25519',
+    (s) => nativePublic(s, 'X25519', seed),
+    () => x25519.getPublicKey(seed),
+  );
+}
+
+/** The 32-byte public key of an Ed25519 seed (the same bytes on either road). */
+export function ed25519PublicKey(seed: Uint8Array): Promise<Uint8Array> {
+  return either(
+    'Ed25519',
+    (s) => nativePublic(s, 'Ed25519', seed),
+    () => ed25519.getPublicKey(seed),
+  );
+}
+
 /** The raw X25519 shared secret of a private seed and a peer's 32-byte public key. */
 export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<Uint8Array> {
   return either(
