@@ -2,9 +2,11 @@ import type { AudioPlayback, AudioPlayer, AudioReleaseMode } from '../AudioPlayb
 
 /**
  * Web Audio: one context, a gain node per player and a fresh buffer source per play;
- * each asset is fetched and decoded once. Browsers hold a new context suspended until the
- * page gets a user gesture, so the context resumes on the first pointer or key press.
- * The web has no audio focus, so other pages' audio is not lowered while a sound plays.
+ * each asset is fetched and decoded once. The context is made on the first play, not
+ * with the players: making one costs a slow phone about 100 ms, and browsers let it sound
+ * only after a gesture anyway. A context still held suspended resumes on the next pointer
+ * or key press. The web has no audio focus, so other pages' audio is not lowered while a
+ * sound plays.
  */
 export class WebAudioPlayback implements AudioPlayback {
   #context: AudioContext | undefined;
@@ -25,8 +27,12 @@ export class WebAudioPlayback implements AudioPlayback {
     return this.#context;
   }
 
-  async useSharedContext(): Promise<void> {
-    void this.context;
+  /** The one context is the app's default already; it is made on the first play. */
+  async useSharedContext(): Promise<void> {}
+
+  /** Whether the context has been made (a player waiting for its first play has none). */
+  get contextMade(): boolean {
+    return this.#context !== undefined;
   }
 
   createPlayer(id: string): AudioPlayer {
@@ -88,6 +94,8 @@ class WebAudioPlayer implements AudioPlayer {
     const buffer = await this.playback.buffer(asset);
     await this.stop();
     const ctx = this.playback.context;
+    // A context made after the page's first gesture may still start suspended in some engines.
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
     const gain = this.#node();
     gain.gain.value = volume;
     const source = ctx.createBufferSource();
@@ -102,8 +110,9 @@ class WebAudioPlayer implements AudioPlayer {
     source.start();
   }
 
+  // Before the first play there is no node to set: the play brings its own volume.
   async setVolume(volume: number): Promise<void> {
-    this.#node().gain.value = volume;
+    if (this.#gain) this.#gain.gain.value = volume;
   }
 
   async dispose(): Promise<void> {
