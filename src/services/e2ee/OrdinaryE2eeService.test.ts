@@ -1,3 +1,4 @@
+import type * as NobleCurves from '@noble/curves/ed25519.js';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -16,7 +17,7 @@ import { FakeE2eeServer } from './testing/FakeE2eeServer.ts';
 // The script curves, watched: an open on the engine's curves must not derive keys with them.
 const scriptCurves = vi.hoisted(() => ({ derived: 0 }));
 vi.mock('@noble/curves/ed25519.js', async (original) => {
-  const m = await original<typeof import('@noble/curves/ed25519.js')>();
+  const m = await original<typeof NobleCurves>();
   const watched = <T extends { getPublicKey: (s: Uint8Array) => Uint8Array }>(curve: T): T => ({
     ...curve,
     getPublicKey: (seed: Uint8Array) => {

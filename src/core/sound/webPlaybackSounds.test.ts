@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PooledSoundService } from '../../core/sound/PooledSoundService.ts';
-import { SoundEvent } from '../../core/sound/SoundEvent.ts';
-import { WebAudioPlayback } from './WebAudioPlayback.ts';
+import { WebAudioPlayback } from '../../platform/web/WebAudioPlayback.ts';
+import { PooledSoundService } from './PooledSoundService.ts';
+import { SoundEvent } from './SoundEvent.ts';
 
 /** The few parts of Web Audio the playback uses, recording what sounded and how loud. */
 class FakeAudioContext {
@@ -29,7 +29,7 @@ class FakeAudioContext {
   }
 
   createBufferSource() {
-    const ctx = this;
+    const started = this.started;
     const source = {
       buffer: null as unknown,
       loop: false,
@@ -40,7 +40,7 @@ class FakeAudioContext {
       },
       disconnect() {},
       start() {
-        ctx.started.push({ buffer: source.buffer, volume: source.gain!.gain.value, loop: source.loop });
+        started.push({ buffer: source.buffer, volume: source.gain!.gain.value, loop: source.loop });
       },
       stop() {},
     };
