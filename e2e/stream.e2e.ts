@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
-import { directChatStoreOf } from '../service/chat-list/registerChatList.ts';
+import { directChatStoreOf } from '../service/chat-list/directChats.ts';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';

@@ -6,7 +6,6 @@ import type { StandInUser } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
-import type { ServiceState } from '../state.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { personJson } from '../profiles/personView.ts';
 import { setChatMembers } from '../message-history/registerMessageHistory.ts';
@@ -18,29 +17,6 @@ const MAX_STATE_BATCH = 100;
 const MAX_CHAT_AVATAR = 26_214_400;
 /** The picture types the avatar route serves with their own media type. */
 const CHAT_AVATAR_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
-
-/** A direct chat as the encryption side of the stand-in reads it. */
-export interface StandInDirectChat {
-  readonly id: number;
-  readonly memberIds: readonly [number, number];
-  readonly isSecret: boolean;
-  readonly createdAt: string;
-}
-
-function asDirect(c: StandInChat | undefined): StandInDirectChat | undefined {
-  if (!c || c.kind !== 'direct' || c.isSaved) return undefined;
-  const [a, b] = [...c.members.keys()];
-  return { id: c.id, memberIds: [a!, b!], isSecret: c.isSecret, createdAt: c.createdAt };
-}
-
-/** The direct chats of the chat service, for areas that only need to know who is in one. */
-export function directChatStoreOf(state: ServiceState) {
-  const store = chatListStoreOf(state);
-  return {
-    chats: { get: (id: number) => asDirect(store.chats.get(id)) },
-    open: (a: number, b: number, isSecret: boolean) => asDirect(store.openDirect(a, b, isSecret))!,
-  };
-}
 
 const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 

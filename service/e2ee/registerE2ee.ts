@@ -1,7 +1,7 @@
 import { ServiceError } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
-import { directChatStoreOf } from '../chat-list/registerChatList.ts';
+import { directChatStoreOf } from '../chat-list/directChats.ts';
 import type { Registration } from '../register.ts';
 import { E2eeLabels, bytesOf, e2eeStoreOf, sha256Hex, verifyEd25519, RESET_FRESH_SIGN_IN_MS } from './E2eeStore.ts';
 import type { StandInIdentity } from './E2eeStore.ts';

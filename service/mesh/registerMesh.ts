@@ -1,7 +1,7 @@
 import { ServiceError } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
-import { directChatStoreOf } from '../chat-list/registerChatList.ts';
+import { directChatStoreOf } from '../chat-list/directChats.ts';
 import { e2eeStoreOf } from '../e2ee/E2eeStore.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import type { Registration } from '../register.ts';

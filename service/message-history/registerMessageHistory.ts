@@ -5,7 +5,7 @@ import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
-import { directChatStoreOf } from '../chat-list/registerChatList.ts';
+import { directChatStoreOf } from '../chat-list/directChats.ts';
 import { stickerForMessage } from '../stickers/registerStickers.ts';
 import type { Registration } from '../register.ts';
 import type { ServiceState } from '../state.ts';

@@ -4,6 +4,7 @@ import { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { chatByIdProvider, ChatPinLimitException, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import type { ChatsNotifier } from './ChatsNotifier.ts';
 import { chatListMemoryProvider } from './ChatListMemory.ts';
+import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { adoptRows, mergeChatSummary, newestLastMessage } from './chatMerge.ts';
 import type { UnreadBook } from './chatMerge.ts';
 import {
@@ -293,6 +294,23 @@ describe('ChatsNotifier load and refresh', () => {
     expect(f.cache.writes.map((w) => w.accountId)).toEqual([7]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(f.cache.writes.every((w) => w.accountId !== 7 || w.rows.length === 2)).toBe(true);
+  });
+});
+
+describe('ChatsNotifier chat-level pushes', () => {
+  it('merges a pushed full row into the running list and refetches after a deletion', async () => {
+    const f = chatListFixture({ overrides: [signedInWithTokenProvider.overrideWithValue(true)] });
+    let rows = [chatJson(1, { name: 'Old' })];
+    f.connection.on('list_chats', () => rows);
+    await started(f);
+    f.connection.push('chat_updated', { chat: chatJson(1, { name: 'New' }) });
+    f.connection.push('chat_updated', { chat: chatJson(2) });
+    expect(f.container.read(chatByIdProvider(1))?.name).toBe('New');
+    expect(ids(f)).toContain(2);
+    rows = [chatJson(2)];
+    f.connection.push('chat_deleted', { chat_id: 1 });
+    await vi.waitFor(() => expect(f.connection.sent('list_chats')).toHaveLength(2));
+    await vi.waitFor(() => expect(ids(f)).toEqual([2]));
   });
 });
 

@@ -21,6 +21,7 @@ import { adoptRows, insertionIndex, mergeChatSummary, sortByRecency } from './ch
 import { chatMuteHubProvider } from './ChatMuteHub.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { chatListMeshProvider } from './chatListMeshPort.ts';
+import { chatListPushSlotProvider } from './chatListPushPort.ts';
 import type { ChatListMesh } from './chatListMeshPort.ts';
 
 type Rows = readonly ApiChatSummary[];
@@ -221,6 +222,10 @@ export class ChatsNotifier extends Notifier<ChatListState> {
     subs.push(client.pushStream.listen((frame) => this.events.onRawPush(g, frame)));
     const dispatcher = this.ref.read(webSocketDispatcherProvider);
     dispatcher.registerGlobal((event) => this.events.handlePushEvent(event));
+    const detach = this.ref.read(chatListPushSlotProvider).attach({
+      upsertChat: (s) => this.upsertChat(s),
+      refresh: () => this.refresh(),
+    });
     subs.push(
       client.onConnected.listen(() => {
         if (this.valid(g)) void this.refresh();
@@ -232,6 +237,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
       hub.close();
       for (const s of subs) s.cancel();
       dispatcher.unregisterGlobal();
+      detach();
     });
     void this.#load(g, userId);
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WS from 'ws';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
-import { directChatStoreOf } from '../../../service/chat-list/registerChatList.ts';
+import { directChatStoreOf } from '../../../service/chat-list/directChats.ts';
 import { messageHistoryStoreOf } from '../../../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';

@@ -1,7 +1,7 @@
 import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
-import { directChatStoreOf } from '../../../service/chat-list/registerChatList.ts';
+import { directChatStoreOf } from '../../../service/chat-list/directChats.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { WebSocketClient } from '../../core/network/WebSocketClient.ts';

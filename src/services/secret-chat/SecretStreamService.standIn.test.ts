@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
-import { directChatStoreOf } from '../../../service/chat-list/registerChatList.ts';
+import { directChatStoreOf } from '../../../service/chat-list/directChats.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { streamBlobStoreOf } from '../../../service/stream/StreamBlobStore.ts';
