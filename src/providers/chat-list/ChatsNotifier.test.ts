@@ -352,9 +352,17 @@ describe('ChatsNotifier operations', () => {
       chatJson(i + 1, { notifications_muted: false, pinned_at: '2024-01-01T00:00:00Z' }),
     );
     f.connection.on('list_chats', () => rows);
-    f.connection.on('set_chat_state', () => ({ chats: [] }));
+    f.connection.on('set_chat_state', (p) => ({
+      chats: (p.chat_ids as number[]).map((id) => ({ chat_id: id, pinned_at: '2024-01-01T00:00:00Z' })),
+    }));
     const n = await started(f);
+    // The chosen chats are the pinned ones themselves, so none counts twice against the limit.
     await n.setInboxState(currentChats(f.container.read(chatsProvider)), { pinned: true });
+    const sent = f.connection.sent('set_chat_state');
+    expect(sent.map((p) => ({ ...p, chat_ids: (p.chat_ids as number[]).toSorted((a, b) => a - b) }))).toEqual([
+      { chat_ids: Array.from({ length: 10 }, (_, i) => i + 1), pinned: true },
+    ]);
+    expect(currentChats(f.container.read(chatsProvider)).every((c) => c.pinnedAt !== undefined)).toBe(true);
   });
 
   it('archives 250 chats in requests of 100, 100 and 50 and applies each reply', async () => {
