@@ -26,6 +26,8 @@ export interface MediaViewerTexts {
   readonly savedTo: (name: string) => string;
   readonly attachment: string;
   readonly downloadAndOpen: string;
+  /** The viewer's fallback panel: the file goes to an app outside this one. */
+  readonly openInExternalApp: string;
   readonly invalidUrl: string;
   readonly tapToDownload: string;
   readonly imageUnavailable: string;
@@ -59,6 +61,7 @@ const EN: MediaViewerTexts = {
   savedTo: (name) => `Saved to ${name}`,
   attachment: 'Attachment',
   downloadAndOpen: 'Download & Open',
+  openInExternalApp: 'Open Externally',
   invalidUrl: 'Invalid file URL',
   tapToDownload: 'Tap to download',
   imageUnavailable: 'Image unavailable',
@@ -92,6 +95,7 @@ const RU: MediaViewerTexts = {
   savedTo: (name) => `Сохранено в ${name}`,
   attachment: 'Вложение',
   downloadAndOpen: 'Скачать и открыть',
+  openInExternalApp: 'Открыть во внешнем приложении',
   invalidUrl: 'Неверный URL файла',
   tapToDownload: 'Нажмите для загрузки',
   imageUnavailable: 'Изображение недоступно',

@@ -1,6 +1,6 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
-import { saveChatFile, shareChatFile } from './chatFileSaving.ts';
+import { openChatFileOutside, saveChatFile, shareChatFile } from './chatFileSaving.ts';
 import type { ChatFileReference, SaveOutcome, ShareOutcome } from './chatFileSaving.ts';
 import { openMediaAddress } from './mediaAddress.ts';
 import type { MediaAddressLease } from './mediaAddress.ts';
@@ -61,6 +61,14 @@ export class MediaViewerNotifier extends Notifier<MediaViewerState> {
     return shareChatFile(this.ref.container, this.#fileOf(), item?.title ?? '');
   }
 
+  /**
+   * Hands the shown item outside the app: a plain web file opens in a new tab; a file of the
+   * service, or an encrypted one, becomes a download the system opens.
+   */
+  openExternally(): Promise<'opened' | 'invalid' | SaveOutcome> {
+    return openChatFileOutside(this.ref.container, this.#fileOf());
+  }
+
   #fileOf(): ChatFileReference {
     const item = this.state.items[this.state.index];
     if (!item) return { name: '', url: '' };
@@ -94,7 +102,8 @@ export class MediaViewerNotifier extends Notifier<MediaViewerState> {
     const g = ++this.#generation;
     const index = this.state.index;
     const item = this.state.items[index];
-    if (item === undefined) return;
+    // A file the viewer cannot show is only offered to save or open outside: nothing to fetch.
+    if (item === undefined || item.type === 'other') return;
     try {
       const lease = await openMediaAddress(this.ref.container, {
         url: item.downloadUrl ?? item.url,

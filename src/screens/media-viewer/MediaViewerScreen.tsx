@@ -3,6 +3,7 @@ import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
@@ -10,11 +11,12 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useMountedRef, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { formatForToast } from '../../core/feedback/formatForToast.ts';
 import { useCoversPage, useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
+import { fileViewerTexts, mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
 import { mediaViewerProvider } from '../../providers/media-viewer/MediaViewerNotifier.ts';
 import { viewerPlaylist, viewerTitle } from '../../providers/media-viewer/MediaViewerState.ts';
 import type { MediaType, MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
@@ -239,17 +241,45 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
   };
 
   const toggleChrome = () => setChrome((c) => !c);
+  const openExternally = () =>
+    void viewer
+      .openExternally()
+      .then((r) => {
+        if (!mounted.current) return;
+        if (r === 'invalid') AppToast.showError(ui, { title: fileViewerTexts(ru).invalidUrl });
+        else if (r === 'saved') AppToast.showSuccess(ui, t.savedTo(item?.fileName?.trim() || itemTitle));
+      })
+      .catch(failed);
+  const fallback = (
+    <Box
+      data-key="media-viewer-fallback"
+      sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', p: 3 }}
+    >
+      <OpenInNewRounded sx={{ fontSize: 48, opacity: 0.7 }} />
+      {t.cannotPreview}
+      <Button variant="contained" startIcon={<DownloadRounded />} onClick={download}>
+        {t.downloadAndOpen}
+      </Button>
+      <Button data-key="media-viewer-open-externally" onClick={openExternally} sx={{ color: '#fff' }}>
+        {t.openInExternalApp}
+      </Button>
+    </Box>
+  );
   const body = (): ReactNode => {
     if (item === undefined) return <Box role="status">{t.nothingToShow}</Box>;
+    if (item.type === 'other') return fallback;
     if (state.current.status === 'loading') return <CircularProgress aria-label={itemTitle} sx={{ color: '#fff' }} />;
     if (state.current.status === 'error') {
+      // Paging away and back loads it again; the page itself offers no retry.
+      const f = formatForToast(state.current.error, undefined, ru);
       return (
-        <Box role="alert" sx={{ display: 'grid', gap: '12px', justifyItems: 'center', p: 3, textAlign: 'center' }}>
+        <Box
+          role="alert"
+          data-key="media-viewer-failed"
+          sx={{ display: 'grid', gap: '12px', justifyItems: 'center', p: 3, textAlign: 'center' }}
+        >
           <BrokenImageOutlined sx={{ fontSize: 48, opacity: 0.54 }} />
-          {t.loadFailed}
-          <Button variant="outlined" onClick={() => viewer.retry()} sx={{ color: '#fff', borderColor: '#fff' }}>
-            {t.retry}
-          </Button>
+          {f.description ? `${f.title}: ${f.description}` : f.title}
         </Box>
       );
     }
@@ -263,16 +293,6 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
           heroTag={reduce ? undefined : item.heroTag}
           onControlsVisible={setChrome}
         />
-      );
-    }
-    if (item.type === 'other') {
-      return (
-        <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', p: 3 }}>
-          {t.cannotPreview}
-          <Button variant="contained" startIcon={<DownloadRounded />} onClick={download}>
-            {t.downloadAndOpen}
-          </Button>
-        </Box>
       );
     }
     return (
