@@ -124,7 +124,8 @@ const FILE_VIEWER_RU = {
   copyAll: 'Скопировать весь текст',
   textCopied: 'Текст скопирован',
   clearSearch: 'Очистить поиск',
-  savedAs: 'Файл сохранён: ',
+  /** Followed by the name the file was saved under. */
+  savedAs: 'Файл сохранён в ',
   saveFailed: 'Не удалось сохранить файл',
   openFailed: 'Не удалось открыть файл',
   invalidUrl: 'Неверный URL файла',
@@ -144,7 +145,7 @@ const FILE_VIEWER_EN: FileViewerTexts = {
   copyAll: 'Copy all text',
   textCopied: 'Text copied',
   clearSearch: 'Clear search',
-  savedAs: 'File saved: ',
+  savedAs: 'File saved to ',
   saveFailed: 'Could not save the file',
   openFailed: 'Could not open the file',
   invalidUrl: 'Invalid file address',

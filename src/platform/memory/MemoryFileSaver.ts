@@ -1,4 +1,4 @@
-import type { FileSaver, OutgoingFile } from '../FileSaver.ts';
+import type { FileSaver, OutgoingFile, SavedFile } from '../FileSaver.ts';
 
 /** Records what was saved and shared; answers as a test sets it. */
 export class MemoryFileSaver implements FileSaver {
@@ -7,10 +7,11 @@ export class MemoryFileSaver implements FileSaver {
   saveAnswer: 'saved' | 'cancelled' | Error = 'saved';
   shareAnswer: 'shared' | 'cancelled' | 'unavailable' = 'shared';
 
-  async save(file: OutgoingFile): Promise<'saved' | 'cancelled'> {
+  async save(file: OutgoingFile): Promise<SavedFile | 'cancelled'> {
     if (this.saveAnswer instanceof Error) throw this.saveAnswer;
-    if (this.saveAnswer === 'saved') this.saved.push(file);
-    return this.saveAnswer;
+    if (this.saveAnswer === 'cancelled') return 'cancelled';
+    this.saved.push(file);
+    return { savedAs: file.name };
   }
 
   async share(file: OutgoingFile, text: string): Promise<'shared' | 'cancelled' | 'unavailable'> {

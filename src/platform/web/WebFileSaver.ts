@@ -1,7 +1,8 @@
-import type { FileSaver, OutgoingFile } from '../FileSaver.ts';
+import type { FileSaver, OutgoingFile, SavedFile } from '../FileSaver.ts';
 
 interface SaveFilePickerWindow {
   showSaveFilePicker?: (options: { suggestedName: string }) => Promise<{
+    readonly name: string;
     createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
   }>;
 }
@@ -20,7 +21,7 @@ const blobOf = (f: OutgoingFile) => new Blob([f.bytes as Uint8Array<ArrayBuffer>
 export class WebFileSaver implements FileSaver {
   constructor(private readonly win: Window = window) {}
 
-  async save(file: OutgoingFile): Promise<'saved' | 'cancelled'> {
+  async save(file: OutgoingFile): Promise<SavedFile | 'cancelled'> {
     const picker = (this.win as unknown as SaveFilePickerWindow).showSaveFilePicker;
     if (typeof picker === 'function') {
       try {
@@ -28,7 +29,7 @@ export class WebFileSaver implements FileSaver {
         const out = await handle.createWritable();
         await out.write(blobOf(file));
         await out.close();
-        return 'saved';
+        return { savedAs: handle.name || file.name };
       } catch (e) {
         if (isAbort(e)) return 'cancelled';
         // A picker refused outside a user gesture or by policy: the download still works.
@@ -42,7 +43,7 @@ export class WebFileSaver implements FileSaver {
     a.rel = 'noopener';
     a.click();
     this.win.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_MS);
-    return 'saved';
+    return { savedAs: file.name };
   }
 
   async share(file: OutgoingFile, text: string): Promise<'shared' | 'cancelled' | 'unavailable'> {

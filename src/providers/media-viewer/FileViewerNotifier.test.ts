@@ -91,7 +91,7 @@ describe('the document viewer', () => {
   it('saves the bytes on screen under a safe name, without fetching again', async () => {
     const t = setUp();
     t.open({ name: 'a/b:c.txt', bytes: bytes(104, 105) });
-    expect(await t.viewer.save()).toBe('saved');
+    expect(await t.viewer.save()).toEqual({ savedAs: 'a_b_c.txt' });
     expect(t.platform.fileSaver.saved).toEqual([{ bytes: bytes(104, 105), name: 'a_b_c.txt', mimeType: 'text/plain' }]);
     expect(t.fetches).toHaveLength(0);
   });
@@ -110,7 +110,7 @@ describe('the document viewer', () => {
     const saving = t.viewer.openExternally();
     await t.settle();
     t.fetches.at(-1)!.resolve(bytes(9));
-    expect(await saving).toBe('saved');
+    expect(await saving).toEqual({ savedAs: 'z.zip' });
   });
 });
 
@@ -133,7 +133,7 @@ describe('saving and sharing a chat file', () => {
     const saving = saveChatFile(t.container, { name, url: 'media/1' });
     await t.settle();
     t.fetches[0]!.resolve(bytes(1));
-    expect(await saving).toBe('saved');
+    expect(await saving).toEqual({ savedAs: saved });
     expect(t.platform.fileSaver.saved.map((f) => f.name)).toEqual([saved]);
   });
 

@@ -3,7 +3,7 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
 import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
-import type { OutgoingFile } from '../../platform/FileSaver.ts';
+import type { OutgoingFile, SavedFile } from '../../platform/FileSaver.ts';
 import { SECRET_STREAM_PREFIX, mimeTypeOfName, outsideWebAddress } from './fileViewerRules.ts';
 import { savedFileName } from '../../core/utils/fileNames.ts';
 
@@ -12,7 +12,7 @@ export class ChatFileError extends Error {
   override readonly name = 'ChatFileError';
 }
 
-export type SaveOutcome = 'saved' | 'cancelled';
+export type SaveOutcome = SavedFile | 'cancelled';
 export type ShareOutcome = 'shared' | 'cancelled' | 'saved';
 
 /** One attachment as a message carries it. */
@@ -70,7 +70,7 @@ export async function shareFileBytes(
   const file = outgoingFile(name, bytes);
   const shared = await saver.share(file, text);
   if (shared !== 'unavailable') return shared;
-  return (await saver.save(file)) === 'saved' ? 'saved' : 'cancelled';
+  return (await saver.save(file)) === 'cancelled' ? 'cancelled' : 'saved';
 }
 
 /** Shares an attachment: fetched and decrypted like a save, then the share sheet. */

@@ -200,7 +200,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
     void viewer
       .download()
       .then((r) => {
-        if (r === 'saved' && mounted.current) AppToast.showSuccess(ui, t.savedTo(item?.fileName?.trim() || itemTitle));
+        if (r !== 'cancelled' && mounted.current) AppToast.showSuccess(ui, t.savedTo(r.savedAs));
       })
       .catch(failed);
   const share = () => void viewer.share().catch(failed);
@@ -247,7 +247,7 @@ export function MediaViewerScreen(p: MediaViewerScreenProps) {
       .then((r) => {
         if (!mounted.current) return;
         if (r === 'invalid') AppToast.showError(ui, { title: fileViewerTexts(ru).invalidUrl });
-        else if (r === 'saved') AppToast.showSuccess(ui, t.savedTo(item?.fileName?.trim() || itemTitle));
+        else if (typeof r === 'object') AppToast.showSuccess(ui, t.savedTo(r.savedAs));
       })
       .catch(failed);
   const fallback = (

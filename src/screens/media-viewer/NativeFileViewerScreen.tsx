@@ -119,7 +119,7 @@ export function NativeFileViewerScreen(p: NativeFileViewerScreenProps) {
     void viewer
       .save()
       .then((r) => {
-        if (r === 'saved' && mounted.current) AppToast.showSuccess(ui, T.savedAs + p.name);
+        if (typeof r === 'object' && mounted.current) AppToast.showSuccess(ui, T.savedAs + r.savedAs);
       })
       .catch(toastFailure(T.saveFailed));
   const share = () =>
@@ -136,7 +136,7 @@ export function NativeFileViewerScreen(p: NativeFileViewerScreenProps) {
         if (!mounted.current) return;
         if (r === 'invalid') AppToast.showError(ui, { title: T.invalidUrl });
         else if (r === 'none') AppToast.showInfo(ui, t.openExternally);
-        else if (r === 'saved') AppToast.showSuccess(ui, T.savedAs + p.name);
+        else if (typeof r === 'object') AppToast.showSuccess(ui, T.savedAs + r.savedAs);
       })
       .catch(toastFailure(T.openFailed));
   const info = (

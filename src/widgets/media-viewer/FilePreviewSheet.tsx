@@ -136,7 +136,7 @@ export interface FilePreviewHost {
 export async function saveWithToasts(ui: UiContext, c: Container, f: ChatFileReference): Promise<void> {
   const t = mediaViewerTexts(ui.isRussian);
   try {
-    if ((await saveChatFile(c, f)) === 'saved' && ui.isMounted()) AppToast.showSuccess(ui, t.fileSaved);
+    if ((await saveChatFile(c, f)) !== 'cancelled' && ui.isMounted()) AppToast.showSuccess(ui, t.fileSaved);
   } catch (e) {
     if (!ui.isMounted()) return;
     const f = AppErrorFormatter.format(e, { l10n: { isRussian: ui.isRussian } });
@@ -184,7 +184,7 @@ export async function showFilePreviewSheet(ui: UiContext, host: FilePreviewHost,
       });
       if (!ui.isMounted()) return;
       if (r === 'invalid') AppToast.showError(ui, { title: t.invalidUrl });
-      else if (r === 'saved') AppToast.showSuccess(ui, t.fileSaved);
+      else if (typeof r === 'object') AppToast.showSuccess(ui, t.fileSaved);
       return;
     }
     case 'forward':
