@@ -111,7 +111,12 @@ describe("the app's areas", () => {
         { slug: 'b', screens: { names: ['X'], load } },
       ]),
     ).toThrow('screen_claimed_twice:X');
-    expect(LAZY_SCREEN_REGISTRY['QuickCameraCaptureScreen']).toBe(PLACEHOLDER_SCREENS['QuickCameraCaptureScreen']);
+    const claimed = screenGroupsOf(APP_AREAS);
+    for (const name of Object.keys(PLACEHOLDER_SCREENS)) {
+      if (!claimed.has(name)) expect(LAZY_SCREEN_REGISTRY[name], name).toBe(PLACEHOLDER_SCREENS[name]);
+    }
+    // The quick camera's page draws the camera, not the placeholder.
+    expect(LAZY_SCREEN_REGISTRY['QuickCameraCaptureScreen']).not.toBe(PLACEHOLDER_SCREENS['QuickCameraCaptureScreen']);
     expect(LAZY_SCREEN_REGISTRY['ChatFoldersScreen']).not.toBe(PLACEHOLDER_SCREENS['ChatFoldersScreen']);
   });
 

@@ -8,7 +8,7 @@ import { networkArea } from '../providers/network/area.ts';
 import { secretChatArea } from '../providers/secret-chat/area.ts';
 import { notificationsArea } from '../providers/notifications/area.ts';
 import { updatesArea } from '../providers/updates/area.ts';
-import { mediaCaptureArea } from '../providers/media-capture/area.ts';
+import { mediaCaptureArea } from '../screens/media-capture/area.ts';
 import { soundsArea } from '../providers/sounds/area.ts';
 import type { AreaManifest, AreaOverlay } from '../providers/shell/AreaManifest.ts';
 import { accountsArea } from '../screens/accounts/area.ts';

@@ -43,7 +43,7 @@ function Preview({ stream, flips }: { stream: unknown; flips: number }) {
   );
 }
 
-function QuickCameraView({ control, ru }: { control: QuickCameraController; ru: boolean }) {
+export function QuickCameraView({ control, ru }: { control: QuickCameraController; ru: boolean }) {
   const s = useSyncExternalStore(control.subscribe, control.getState);
   const scheme = useAppScheme();
   const reduce = useReduceMotion();
