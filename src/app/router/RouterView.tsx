@@ -21,7 +21,13 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import type { AppNavigator } from './navigatorContext.tsx';
-import { BackGuardsContext, NavigatorContext, PageAtRestContext, PageKeyContext } from './navigatorContext.tsx';
+import {
+  BackGuardsContext,
+  NavigatorContext,
+  PageAtRestContext,
+  PageCurrentContext,
+  PageKeyContext,
+} from './navigatorContext.tsx';
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
 import { buildAhead } from './aheadBuild.ts';
@@ -127,7 +133,9 @@ function Page({ shown, registry, hidden, inert, ahead = false, onSettle }: PageP
         >
           <PageKeyContext.Provider value={entry.key}>
             <PageAtRestContext.Provider value={role === undefined && !ahead}>
-              <Suspense fallback={<PageFallback kind={entry.page.kind} />}>{screen}</Suspense>
+              <PageCurrentContext.Provider value={!inert && !ahead}>
+                <Suspense fallback={<PageFallback kind={entry.page.kind} />}>{screen}</Suspense>
+              </PageCurrentContext.Provider>
             </PageAtRestContext.Provider>
           </PageKeyContext.Provider>
         </div>

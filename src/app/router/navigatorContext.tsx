@@ -3,6 +3,7 @@ export {
   BackGuardsContext,
   NavigatorContext,
   PageAtRestContext,
+  PageCurrentContext,
   PageKeyContext,
   useAppNavigator,
   useBackInterceptor,

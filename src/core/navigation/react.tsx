@@ -67,6 +67,17 @@ export const PageKeyContext = createContext<string | null>(null);
  */
 export const PageAtRestContext = createContext(true);
 
+/**
+ * True while the page a component sits in is the router's top page; outside a router view
+ * (in no route at all) always true.
+ */
+export const PageCurrentContext = createContext(true);
+
+/** Whether this page is the one on top, the one the user works in. */
+export function usePageIsCurrent(): boolean {
+  return useContext(PageCurrentContext);
+}
+
 /** Whether this page's transition is over (or never ran). */
 export function usePageAtRest(): boolean {
   return useContext(PageAtRestContext);

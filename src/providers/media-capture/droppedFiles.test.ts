@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { droppedFileName, readDroppedFiles } from './droppedFiles.ts';
+import type { AppLifecycleState } from '../../platform/AppLifecycle.ts';
+import { dropTargetActive, droppedFileName, readDroppedFiles } from './droppedFiles.ts';
 
 describe('droppedFileName', () => {
   it.each([
@@ -47,5 +48,19 @@ describe('readDroppedFiles', () => {
   it('fails when a file cannot be read', async () => {
     const broken = Object.assign(file('x', 1), { arrayBuffer: () => Promise.reject(new Error('gone')) });
     await expect(readDroppedFiles([file('ok', 1), broken])).rejects.toThrow('gone');
+  });
+});
+
+describe('a chat takes dropped files', () => {
+  it.each([
+    ['enabled, on top, shown', true, true, 'resumed', true],
+    ['in a window behind another (files come from outside)', true, true, 'inactive', true],
+    ['while a message is edited', false, true, 'resumed', false],
+    ['under another page', true, false, 'resumed', false],
+    ['in a hidden tab', true, true, 'hidden', false],
+    ['in a page put away', true, true, 'paused', false],
+    ['in a closing page', true, true, 'detached', false],
+  ] as const)('%s', (_, enabled, pageIsCurrent, lifecycle: AppLifecycleState, takes) => {
+    expect(dropTargetActive({ enabled, pageIsCurrent, lifecycle })).toBe(takes);
   });
 });

@@ -1,3 +1,4 @@
+import type { AppLifecycleState } from '../../platform/AppLifecycle.ts';
 import type { PastedImage } from '../conversation/ChatAttachmentSender.ts';
 
 /**
@@ -26,4 +27,19 @@ export async function readDroppedFiles(
     out.push({ name: droppedFileName(f instanceof File ? f.name : ''), bytes });
   }
   return out;
+}
+
+/**
+ * Whether the chat takes dropped files now: it must be enabled, on the page the user works
+ * in (the router's top page), and that page shown: a drop that reaches a window the user has
+ * put away, or a chat left under another page, is not taken.
+ */
+export function dropTargetActive(p: {
+  readonly enabled: boolean;
+  readonly pageIsCurrent: boolean;
+  readonly lifecycle: AppLifecycleState;
+}): boolean {
+  // A window behind another one is still on screen ("inactive"): files are dropped on it from outside.
+  const shown = p.lifecycle === 'resumed' || p.lifecycle === 'inactive';
+  return p.enabled && p.pageIsCurrent && shown;
 }

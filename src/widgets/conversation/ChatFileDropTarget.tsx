@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DragEvent, ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { BoxProps } from '@mui/material';
@@ -7,13 +7,15 @@ import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
+import { usePageIsCurrent } from '../../core/navigation/react.tsx';
+import { appLifecycleProvider } from '../../core/platform/platformProvider.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { AttachmentNotice, exceedsDropLimits } from '../../providers/conversation/ChatAttachmentSender.ts';
 import type { PastedImage } from '../../providers/conversation/ChatAttachmentSender.ts';
 import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
-import { readDroppedFiles } from '../../providers/media-capture/droppedFiles.ts';
+import { dropTargetActive, readDroppedFiles } from '../../providers/media-capture/droppedFiles.ts';
 import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
 import '../../l10n/table/chatTexts.ts';
@@ -58,6 +60,15 @@ export function ChatFileDropTarget({
   const l10n = useL10n();
   const scheme = useAppScheme();
   const enabled = useWatch(chatComposerProvider(chatId), (s) => s.editingMessageId === undefined && !s.isAiProcessing);
+  const lifecycle = useWatch(appLifecycleProvider);
+  const lifecycleState = useSyncExternalStore(
+    (onChange) => lifecycle.subscribe(() => onChange()),
+    () => lifecycle.state,
+  );
+  const active = dropTargetActive({ enabled, pageIsCurrent: usePageIsCurrent(), lifecycle: lifecycleState });
+  // Read after each await of a drop: the page may have gone under another meanwhile.
+  const activeNow = useRef(active);
+  activeNow.current = active;
   const preview = usePreviewPastedFiles(chatId);
   const container = useContainer();
   const [dragging, setDragging] = useState(false);
@@ -89,12 +100,12 @@ export function ChatFileDropTarget({
       if (exceedsDropLimits(files.map((f) => f.size))) return AppToast.showError(ui, l10n.chatBatchLimit);
       let read: PastedImage[] | undefined;
       try {
-        read = await readDroppedFiles(files, () => gen === generation.current);
+        read = await readDroppedFiles(files, () => gen === generation.current && activeNow.current);
       } catch {
-        if (gen === generation.current) AppToast.showError(ui, l10n.chatDropError);
+        if (gen === generation.current && activeNow.current) AppToast.showError(ui, l10n.chatDropError);
         return;
       }
-      if (!read || gen !== generation.current) return;
+      if (!read || gen !== generation.current || !activeNow.current) return;
       rememberMedia(container, files);
       preview(read);
     } finally {
@@ -107,13 +118,13 @@ export function ChatFileDropTarget({
       {...rest}
       sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}
       onDragEnter={(e: DragEvent) => {
-        if (!enabled || !carriesFiles(e)) return;
+        if (!active || !carriesFiles(e)) return;
         e.preventDefault();
         depth.current++;
         setDragging(true);
       }}
       onDragOver={(e: DragEvent) => {
-        if (!enabled || !carriesFiles(e)) return;
+        if (!active || !carriesFiles(e)) return;
         e.preventDefault();
         e.dataTransfer.dropEffect = 'copy';
       }}
@@ -124,13 +135,13 @@ export function ChatFileDropTarget({
       onDrop={(e: DragEvent) => {
         depth.current = 0;
         setDragging(false);
-        if (!enabled || !carriesFiles(e)) return;
+        if (!active || !carriesFiles(e)) return;
         e.preventDefault();
         void drop(Array.from(e.dataTransfer.files));
       }}
     >
       {children}
-      {dragging && (
+      {dragging && active && (
         <Box
           data-key="chat-drop-overlay"
           aria-hidden
