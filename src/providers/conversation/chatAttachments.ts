@@ -1,4 +1,5 @@
 import { family } from '../../core/di/index.ts';
+import type { Container } from '../../core/di/index.ts';
 import { encodeAlbumAsync } from '../../core/workers/encodeAlbumAsync.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
@@ -50,3 +51,16 @@ export const chatAttachmentsProvider = family<number, ChatAttachmentSender>(
   },
   { name: 'chatAttachments' },
 );
+
+/**
+ * The chat's sender, held for a flow that outlasts the view that started it (the attachment
+ * sheet, the preview dialog): the composer can be rebuilt meanwhile, which lets the sender it
+ * watched go, and a send must not reach a sender already let go. `release` ends the hold.
+ */
+export function holdChatAttachments(
+  c: Container,
+  chatId: number,
+): { readonly sender: ChatAttachmentSender; release(): void } {
+  const hold = c.listen(chatAttachmentsProvider(chatId), () => {});
+  return { sender: c.read(chatAttachmentsProvider(chatId)), release: () => hold.close() };
+}

@@ -9,7 +9,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { AttachmentNotice } from '../../providers/conversation/ChatAttachmentSender.ts';
 import type { PickedFile } from '../../providers/conversation/ChatAttachmentSender.ts';
-import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
+import { chatAttachmentsProvider, holdChatAttachments } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { chatSpamBlockProvider } from '../../providers/conversation/spamBlock.ts';
 import { voiceRecordProvider } from '../../providers/conversation/VoiceRecordNotifier.ts';
@@ -86,23 +86,31 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   const sendFiles = (files: readonly File[]) => {
     if (files.length === 0) return;
     rememberMedia(container, files);
+    const held = holdChatAttachments(container, chatId);
     void readPickedFiles(files)
-      .then((picked) => attachments.sendFiles(picked))
-      .catch(toast);
+      .then((picked) => held.sender.sendFiles(picked))
+      .catch(toast)
+      .finally(held.release);
   };
 
-  const pickMedia = () =>
+  const pickMedia = () => {
+    // The sheet and the preview dialog after it may outlast this composer view.
+    const held = holdChatAttachments(container, chatId);
     void showM3FilePicker(ui, container, (action) => {
       if (action !== 'poll') return;
-      void attachments
+      const poll = holdChatAttachments(container, chatId);
+      void poll.sender
         .sendPoll(() => chooseAndComposeInteractive(ui))
         .catch((e: unknown) => {
           if (e instanceof AttachmentNotice) AppToast.showError(ui, l10n.interactiveSendFailed);
           else toast(e);
-        });
-    }).then((entries) => {
-      if (entries) void attachments.sendChosen(entries, showPastedImagesDialog(ui)).catch(toast);
-    });
+        })
+        .finally(poll.release);
+    })
+      .then((entries) => (entries ? held.sender.sendChosen(entries, showPastedImagesDialog(ui)) : undefined))
+      .catch(toast)
+      .finally(held.release);
+  };
 
   const openAi = () => {
     if (composer.text.trim() === '') return;

@@ -13,7 +13,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { AttachmentNotice, exceedsDropLimits } from '../../providers/conversation/ChatAttachmentSender.ts';
 import type { PastedImage } from '../../providers/conversation/ChatAttachmentSender.ts';
-import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
+import { chatAttachmentsProvider, holdChatAttachments } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { dropTargetActive, readDroppedFiles } from '../../providers/media-capture/droppedFiles.ts';
 import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
@@ -33,14 +33,18 @@ export function usePreviewPastedFiles(chatId: number): (files: readonly PastedIm
   const container = useContainer();
   const ui = useUiContext();
   const l10n = useL10n();
-  const attachments = useWatch(chatAttachmentsProvider(chatId));
-  return (files) =>
-    void attachments
+  // Watched so the sender lives while the chat is shown; each preview holds it for its own life.
+  useWatch(chatAttachmentsProvider(chatId));
+  return (files) => {
+    const held = holdChatAttachments(container, chatId);
+    void held.sender
       .previewPastedImages(files, showPastedImagesDialog(ui))
       .then((shown) => {
         if (shown) container.notifier(chatComposerProvider(chatId)).focusInput();
       })
-      .catch((e: unknown) => AppToast.showError(ui, e instanceof AttachmentNotice ? l10n.errorFileUploadFailed : e));
+      .catch((e: unknown) => AppToast.showError(ui, e instanceof AttachmentNotice ? l10n.errorFileUploadFailed : e))
+      .finally(held.release);
+  };
 }
 
 const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer.types).includes('Files');
