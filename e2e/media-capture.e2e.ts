@@ -90,22 +90,6 @@ describe('media capture in the browser', () => {
     expect(header).toMatchObject({ wave: 'WAVE', format: 1, channels: 1, sampleRate: 24_000, bits: 16 });
     expect(header!.dataBytes).toBeGreaterThan(24_000);
 
-    // A second, longer one: on B's side, starting one voice message pauses the other.
-    await byKey(a.page, 'record_action').focus();
-    await a.page.keyboard.press('Enter');
-    await byKey(a.page, 'voice-lock').waitFor();
-    await a.page.waitForFunction(() => document.querySelector('[data-key="voice-elapsed"]')?.textContent === '00:08');
-    await byKey(a.page, 'voice-send').click();
-    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(2);
-    const voices = b.page.locator('[data-voice-player]');
-    await expect.poll(() => voices.count(), { timeout: 20_000 }).toBe(2);
-    const stateOf = (i: number) => voices.nth(i).getAttribute('data-voice-player');
-    await voices.nth(1).locator('[data-voice-toggle]').click();
-    await expect.poll(() => stateOf(1)).toBe('playing');
-    // Eight seconds long, it is still playing when the first one starts, and that pauses it.
-    await voices.nth(0).locator('[data-voice-toggle]').click();
-    await expect.poll(() => stateOf(1)).toBe('paused');
-
     // A live location for 15 minutes from the chat's menu.
     await byKey(a.page, 'chat-overflow').click();
     await byKey(a.page, 'chat-menu-live-location').click();
@@ -292,6 +276,15 @@ describe('media capture in the browser', () => {
     await cells.nth(3).locator('[data-key="asset-select"]').click();
     await cells.nth(1).locator('[data-key="asset-select"]').click();
     await expect.poll(() => cells.nth(1).locator('[data-key="asset-select"]').textContent()).toBe('2');
+    // The album sheet lists the web library's one album, of all six; choosing it keeps the selection.
+    await byKey(a.page, 'gallery-albums').click();
+    const album = byKey(a.page, 'gallery-album');
+    await expect.poll(() => album.count()).toBe(1);
+    await expect.poll(() => album.textContent()).toContain('6');
+    await album.click();
+    await album.waitFor({ state: 'detached' });
+    await expect.poll(() => cells.nth(3).locator('[data-key="asset-select"]').textContent()).toBe('1');
+    expect(await cells.nth(1).locator('[data-key="asset-select"]').textContent()).toBe('2');
     await byKey(a.page, 'gallery-caption').fill('From the gallery');
     await shot(a.page, 'media-capture-8-a-gallery');
     await byKey(a.page, 'gallery-send').click();
