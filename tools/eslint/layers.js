@@ -58,6 +58,9 @@ const VIEW_FORBIDDEN = new Set(['repositories', 'services']);
 // ... and outside their tests (which wire fakes of them): the network and storage engines
 // and the platform's interfaces.
 const VIEW_ENGINES = new Set(['core/network', 'core/storage', 'platform']);
+// Views of one rank that still point one way: a screen is built from widgets, never the
+// other way round, so a widget stays usable on any screen.
+const SIDEWAYS = new Map([['widgets', new Set(['screens'])]]);
 // Where a platform implementation may be chosen.
 const PLATFORM_CHOOSERS = new Set(['app', 'main.tsx']);
 
@@ -221,6 +224,7 @@ const rule = {
       platformImpl: "'{{what}}' is chosen only in app/, main.tsx and tests; take the platform from the container.",
       outside: "The app may not import '{{what}}': service/ and e2e/ are for tests only.",
       l10n: 'Texts in l10n/ may import only other texts.',
+      sideways: "'{{from}}' may not import from '{{to}}': screens are built from widgets, not widgets from screens.",
     },
   },
   create(context) {
@@ -261,6 +265,10 @@ const rule = {
       }
       if (target.rank > here.rank) {
         context.report({ node, messageId: 'direction', data: { from: here.layer, to: target.layer } });
+        return;
+      }
+      if (SIDEWAYS.get(here.layer)?.has(target.layer)) {
+        context.report({ node, messageId: 'sideways', data: { from: here.layer, to: target.layer } });
         return;
       }
       // A test may put several of core's folders together; the app's own files may not.

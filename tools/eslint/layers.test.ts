@@ -42,6 +42,12 @@ tester.run('layers/direction', layers.rules.direction, {
     },
     { filename: at('core/theme/buildTheme.ts'), code: "import { createTheme } from '@mui/material';" },
     { filename: at('core/network/Client.ts'), code: "import { t } from '../../l10n/texts.ts';" },
+    // Screens are built from widgets; widgets share one rank with each other.
+    {
+      filename: at('screens/chat/ChatScreen.tsx'),
+      code: "import { Bubble } from '../../widgets/message-list/Bubble.tsx';",
+    },
+    { filename: at('widgets/chat-list/Row.tsx'), code: "import { Avatar } from '../common/Avatar.tsx';" },
     // UI by folder: a widget's plain .ts module may use React.
     { filename: at('widgets/chat-list/useRowHeight.ts'), code: "import { useState } from 'react';" },
     // A logic file importing a clean logic file, found without its extension.
@@ -200,6 +206,27 @@ tester.run('layers/direction', layers.rules.direction, {
       filename: at('platform/memory/MemoryClipboard.ts'),
       code: 'navigator.clipboard.readText();',
       errors: [{ messageId: 'dom' }],
+    },
+    // A widget never reaches into a screen, not even from its test or through a type.
+    {
+      filename: at('widgets/chat-list/Row.tsx'),
+      code: "import { ChatListScreen } from '../../screens/chat-list/ChatListScreen.tsx';",
+      errors: [{ messageId: 'sideways' }],
+    },
+    {
+      filename: at('widgets/message-list/Bubble.test.tsx'),
+      code: "import { ChatScreen } from '../../screens/chat/ChatScreen.tsx';",
+      errors: [{ messageId: 'sideways' }],
+    },
+    {
+      filename: at('widgets/common/avatarSize.ts'),
+      code: "import type { Layout } from '../../screens/shell/layout.ts';",
+      errors: [{ messageId: 'sideways' }],
+    },
+    {
+      filename: at('widgets/common/Avatar.tsx'),
+      code: "export { x } from '../../screens/common/x.ts';",
+      errors: [{ messageId: 'sideways' }],
     },
     // Views never reach repositories or services, not even from their tests.
     {
