@@ -8,7 +8,16 @@ import type { AuthStore, StandInUser } from './AuthStore.ts';
 import { publicProfileJson } from '../profiles/personView.ts';
 import { profileJson } from './registerProfile.ts';
 import { deletionStoreOf } from './registerSessions.ts';
-import { authorizePage, devicePage, errorPage, PAGE_HEADERS, registerPage, resultPage } from './devicePage.ts';
+import {
+  authorizePage,
+  devicePage,
+  errorPage,
+  PAGE_HEADERS,
+  pageLanguage,
+  registerPage,
+  resultPage,
+} from './devicePage.ts';
+import type { PageError } from './devicePage.ts';
 
 const DEVICE_GRANT = 'urn:ietf:params:oauth:grant-type:device_code';
 const USERNAME = /^[A-Za-z0-9_]{3,32}$/;
@@ -54,6 +63,9 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   const body = await readBody(req, 16 * 1024);
   return new URLSearchParams(body.toString('utf8'));
 }
+
+/** The ID pages speak the browser's language, as it names it in each request. */
+const langOf = (req: IncomingMessage) => pageLanguage(req.headers['accept-language']);
 
 function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, PAGE_HEADERS);
@@ -180,47 +192,52 @@ export function registerAccounts({ actions, routes, state }: Registration): void
 
   routes.add('GET', '/oauth/jwks', async ({ res }) => sendJson(res, 200, { keys: [await store.publicJwk()] }));
 
-  routes.add('GET', '/id/device', ({ res, url }) => {
+  routes.add('GET', '/id/device', ({ req, res, url }) => {
     const code = url.searchParams.get('user_code') ?? '';
-    sendHtml(res, 200, devicePage({ userCode: code.slice(0, 16), username: '', formToken: store.issueFormToken() }));
+    sendHtml(
+      res,
+      200,
+      devicePage({ lang: langOf(req), userCode: code.slice(0, 16), username: '', formToken: store.issueFormToken() }),
+    );
   });
 
   const wrongCodes = wrongCodeLimiter();
   routes.add('POST', '/id/device', async (ctx) => {
     const client = ctx.req.socket.remoteAddress ?? '';
+    const lang = langOf(ctx.req);
     if (wrongCodes.locked(client)) {
       ctx.res.setHeader('retry-after', String(WRONG_CODE_LOCK_MS / 1000));
-      return sendHtml(ctx.res, 429, errorPage('Too many wrong codes. Please wait a minute and try again.'));
+      return sendHtml(ctx.res, 429, errorPage(lang, 'tooManyCodes'));
     }
     const form = await readForm(ctx.req);
     const code = (form.get('user_code') ?? '').slice(0, 16);
     const username = (form.get('username') ?? '').trim();
-    const again = (error: string, status = 400) =>
+    const again = (error: PageError, status = 400) =>
       sendHtml(
         ctx.res,
         status,
-        devicePage({ userCode: code, username: username.slice(0, 32), formToken: store.issueFormToken(), error }),
+        devicePage({ lang, userCode: code, username: username.slice(0, 32), formToken: store.issueFormToken(), error }),
       );
     if (!sameSiteForm(ctx) || !store.takeFormToken(form.get('form_token') ?? '')) {
-      return again('This form has expired. Please try again.', 403);
+      return again('formExpired', 403);
     }
     const d = store.deviceByUserCode(code);
     if (!d || d.status !== 'pending') {
       wrongCodes.wrong(client);
-      return again('Unknown or expired code.');
+      return again('unknownCode');
     }
     if (form.get('decision') === 'deny') {
       d.status = 'denied';
       store.devices.save(d.deviceCode);
-      return sendHtml(ctx.res, 200, resultPage(false, ''));
+      return sendHtml(ctx.res, 200, resultPage(lang, false, ''));
     }
-    if (!USERNAME.test(username)) return again('Choose a user name of 3 to 32 letters, digits or "_".');
+    if (!USERNAME.test(username)) return again('nameRules');
     state.db.transaction(() => {
       d.status = 'approved';
       d.userId = store.ensureUser(username).id;
       store.devices.save(d.deviceCode);
     });
-    sendHtml(ctx.res, 200, resultPage(true, username));
+    sendHtml(ctx.res, 200, resultPage(lang, true, username));
   });
 
   // Authorization code + PKCE (S256 only), for a browser sign-in that returns to "/web".
@@ -233,29 +250,30 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     'code_challenge',
     'code_challenge_method',
   ];
-  const checkAuthorize = (p: URLSearchParams, req: IncomingMessage): string | undefined => {
-    if (p.get('response_type') !== 'code') return 'Unsupported response type.';
-    if (!p.get('client_id')) return 'Unknown client.';
-    if (!isAllowedRedirect(p.get('redirect_uri') ?? '', req)) return 'Redirect address not allowed.';
+  const checkAuthorize = (p: URLSearchParams, req: IncomingMessage): PageError | undefined => {
+    if (p.get('response_type') !== 'code') return 'responseType';
+    if (!p.get('client_id')) return 'unknownClient';
+    if (!isAllowedRedirect(p.get('redirect_uri') ?? '', req)) return 'redirect';
     if (p.get('code_challenge_method') !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(p.get('code_challenge') ?? '')) {
-      return 'PKCE with S256 is required.';
+      return 'pkce';
     }
     return undefined;
   };
 
   routes.add('GET', '/oauth/authorize', ({ req, res, url }) => {
     const problem = checkAuthorize(url.searchParams, req);
-    if (problem) return sendHtml(res, 400, errorPage(problem));
+    if (problem) return sendHtml(res, 400, errorPage(langOf(req), problem));
     const params = AUTH_PARAMS.map((k) => [k, (url.searchParams.get(k) ?? '').slice(0, 512)] as const);
-    sendHtml(res, 200, authorizePage({ params, formToken: store.issueFormToken() }));
+    sendHtml(res, 200, authorizePage({ lang: langOf(req), params, formToken: store.issueFormToken() }));
   });
 
   routes.add('POST', '/oauth/authorize', async (ctx) => {
     const form = await readForm(ctx.req);
     const problem = checkAuthorize(form, ctx.req);
-    if (problem) return sendHtml(ctx.res, 400, errorPage(problem));
+    const lang = langOf(ctx.req);
+    if (problem) return sendHtml(ctx.res, 400, errorPage(lang, problem));
     if (!sameSiteForm(ctx) || !store.takeFormToken(form.get('form_token') ?? '')) {
-      return sendHtml(ctx.res, 403, errorPage('This form has expired. Please try again.'));
+      return sendHtml(ctx.res, 403, errorPage(lang, 'formExpired'));
     }
     const redirect = new URL(form.get('redirect_uri')!);
     const st = form.get('state') ?? '';
@@ -264,7 +282,7 @@ export function registerAccounts({ actions, routes, state }: Registration): void
       if (st) redirect.searchParams.set('state', st);
     } else {
       const username = (form.get('username') ?? '').trim();
-      if (!USERNAME.test(username)) return sendHtml(ctx.res, 400, errorPage('Invalid user name.'));
+      if (!USERNAME.test(username)) return sendHtml(ctx.res, 400, errorPage(lang, 'invalidName'));
       const code = randomToken();
       store.codes.set(code, {
         userId: store.ensureUser(username).id,
@@ -284,30 +302,18 @@ export function registerAccounts({ actions, routes, state }: Registration): void
   // Only a path of this site may follow a registration (no open redirect).
   const safeNext = (next: string | null) =>
     next && /^\/[A-Za-z0-9/_-]*$/.test(next) && !next.startsWith('//') ? next : '/web';
-  routes.add('GET', '/id/register', ({ res, url }) => {
-    sendHtml(res, 200, registerPage(safeNext(url.searchParams.get('next')), store.issueFormToken()));
+  routes.add('GET', '/id/register', ({ req, res, url }) => {
+    sendHtml(res, 200, registerPage(langOf(req), safeNext(url.searchParams.get('next')), store.issueFormToken()));
   });
   routes.add('POST', '/id/register', async (ctx) => {
     const form = await readForm(ctx.req);
     const next = safeNext(form.get('next'));
     const username = (form.get('username') ?? '').trim();
-    if (!sameSiteForm(ctx) || !store.takeFormToken(form.get('form_token') ?? '')) {
-      return sendHtml(
-        ctx.res,
-        403,
-        registerPage(next, store.issueFormToken(), 'This form has expired. Please try again.'),
-      );
-    }
-    if (!USERNAME.test(username)) {
-      return sendHtml(
-        ctx.res,
-        400,
-        registerPage(next, store.issueFormToken(), 'Choose a user name of 3 to 32 letters, digits or "_".'),
-      );
-    }
-    if (store.userByName(username)) {
-      return sendHtml(ctx.res, 409, registerPage(next, store.issueFormToken(), 'This user name is taken.'));
-    }
+    const again = (status: number, error: PageError) =>
+      sendHtml(ctx.res, status, registerPage(langOf(ctx.req), next, store.issueFormToken(), error));
+    if (!sameSiteForm(ctx) || !store.takeFormToken(form.get('form_token') ?? '')) return again(403, 'formExpired');
+    if (!USERNAME.test(username)) return again(400, 'nameRules');
+    if (store.userByName(username)) return again(409, 'nameTaken');
     store.ensureUser(username);
     ctx.res.writeHead(303, { location: next, 'cache-control': 'no-store' });
     ctx.res.end();

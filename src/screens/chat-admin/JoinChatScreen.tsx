@@ -21,8 +21,10 @@ import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenPart
 import { FormPanel, PillButton } from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 
-/** The service says why a link does not work; that sentence is what the user needs to see. */
+/** The service says why a join was refused; that sentence is what the user needs to see. */
 const shown = (e: unknown) => (e instanceof ApiException && e.code !== 0 && e.message !== '' ? e.message : e);
+/** A service refusal of a preview: the link names no chat this user may see. */
+const refused = (e: unknown) => e instanceof ApiException && e.code !== 0;
 
 export interface JoinChatScreenProps {
   readonly slug?: string;
@@ -63,7 +65,8 @@ export function JoinChatScreen({ slug }: JoinChatScreenProps) {
       setPreview(found);
       if (!found) AppToast.showInfo(ui, t.previewNotFound);
     } catch (e) {
-      if (ui.isMounted()) AppToast.showError(ui, shown(e));
+      // The service's sentence is in its own language; the page says it in the user's.
+      if (ui.isMounted()) AppToast.showError(ui, refused(e) ? t.linkRefused : e);
     } finally {
       busy.current.loading = false;
       if (ui.isMounted()) setLoading(false);
@@ -85,7 +88,8 @@ export function JoinChatScreen({ slug }: JoinChatScreenProps) {
       const result = await joiner().join(trimmed);
       if (!ui.isMounted()) return;
       nav.go(`/chat/${result.chatId}`);
-      AppToast.showSuccess(ui, result.message);
+      // The service's own sentence for a join is in its language, not the user's.
+      AppToast.showSuccess(ui, t.joined);
     } catch (e) {
       if (ui.isMounted()) AppToast.showError(ui, shown(e));
     } finally {
