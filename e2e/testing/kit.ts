@@ -156,8 +156,9 @@ export async function signIn(svc: RunningService, p: Person, username: string): 
   await device.waitForLoadState();
   await device.locator('#user_code').fill(code);
   await device.locator('#username').fill(username);
-  await device.getByRole('button', { name: 'Approve' }).click();
-  await expect.poll(() => device.textContent('body')).toContain(`Signed in as ${username}`);
+  // The page speaks the profile's language; its approve button and result are the same in both.
+  await device.locator('button[value="approve"]').click();
+  await expect.poll(() => device.locator('[role="status"]').textContent()).toContain(username);
   await device.close();
   await p.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
   await p.page.locator('[data-screen="ChatListScreen"]').waitFor();
