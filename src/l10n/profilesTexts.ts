@@ -191,8 +191,8 @@ export function profilesTexts(ru: boolean): ProfilesTexts {
   return ru ? RU : EN;
 }
 
-/** Texts shown in Russian in every language, as the product has them. */
-export const PROFILES_RU_ONLY = {
+/** The contacts tab's and profile widgets' labels. */
+const LABELS_RU = {
   favourites: 'Избранные',
   allContacts: 'Все контакты',
   qr: 'QR-код',
@@ -207,7 +207,28 @@ export const PROFILES_RU_ONLY = {
   workingHours: 'График работы',
   dayOff: 'Выходной',
   editHours: 'Редактировать график',
-  weekdays: ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'],
+  weekdays: ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'] as readonly string[],
   photo: 'Фото',
   video: 'Видео',
-} as const;
+};
+export type ProfilesLabels = typeof LABELS_RU;
+const LABELS_EN: ProfilesLabels = {
+  favourites: 'Favourites',
+  allContacts: 'All contacts',
+  qr: 'QR code',
+  contactsHeader: 'Contacts',
+  recentDialogues: 'Recent chats',
+  stripFavourite: 'Remove from favourites',
+  stripNotFavourite: 'Add to favourites',
+  stripOpenChat: 'Open chat',
+  stripVoiceCall: 'Voice call',
+  stripVideoCall: 'Video call',
+  stripProfile: 'Contact info',
+  workingHours: 'Working hours',
+  dayOff: 'Day off',
+  editHours: 'Edit schedule',
+  weekdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+  photo: 'Photo',
+  video: 'Video',
+};
+export const profilesLabels = (ru: boolean): ProfilesLabels => (ru ? LABELS_RU : LABELS_EN);

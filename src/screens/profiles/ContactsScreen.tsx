@@ -23,7 +23,7 @@ import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/Ui
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import { PROFILES_RU_ONLY, profilesTexts } from '../../l10n/profilesTexts.ts';
+import { profilesLabels, profilesTexts } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { CallLogView } from '../../widgets/calls/CallLogView.tsx';
@@ -94,8 +94,8 @@ export function ContactsScreen() {
         <div role="heading" aria-level={1} style={{ ...text.titleLarge, fontWeight: 800, flex: 1 }}>
           {tab === 'contacts' ? t.contacts : t.calls}
         </div>
-        <Tooltip title={PROFILES_RU_ONLY.qr}>
-          <IconButton aria-label={PROFILES_RU_ONLY.qr} data-key="contacts-qr" onClick={showQr}>
+        <Tooltip title={profilesLabels(ru).qr}>
+          <IconButton aria-label={profilesLabels(ru).qr} data-key="contacts-qr" onClick={showQr}>
             <QrCode2Rounded />
           </IconButton>
         </Tooltip>
@@ -266,7 +266,7 @@ function ContactsTab({
   } else {
     all = (
       <>
-        <SectionHeader title={PROFILES_RU_ONLY.allContacts} count={contacts.length} />
+        <SectionHeader title={profilesLabels(ru).allContacts} count={contacts.length} />
         {groupAlphabetically(contacts).map((g) => (
           <section key={g.key} data-key={`letter-${g.key}`}>
             <div
@@ -353,7 +353,7 @@ function ContactsTab({
           <div style={{ display: 'flex', gap: 8, margin: '4px 0 8px' }}>
             <IconLabelButton
               icon={<QrCode2Rounded />}
-              label={PROFILES_RU_ONLY.qr}
+              label={profilesLabels(ru).qr}
               onClick={onShowQr}
               dataKey="contacts-card-qr"
             />
@@ -373,7 +373,7 @@ function ContactsTab({
             <div data-key="contacts-favourites">
               <SectionHeader
                 icon={<StarRounded sx={{ color: argbToCss(scheme.primary), fontSize: 18 }} />}
-                title={`${PROFILES_RU_ONLY.favourites} (${fav.length})`}
+                title={`${profilesLabels(ru).favourites} (${fav.length})`}
               />
               <div style={{ display: 'flex', flexDirection: 'column', gap }}>{fav.map(card)}</div>
             </div>

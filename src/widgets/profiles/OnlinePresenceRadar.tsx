@@ -5,7 +5,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { unreadCountText } from '../../l10n/chatListTexts.ts';
-import { PROFILES_RU_ONLY } from '../../l10n/profilesTexts.ts';
+import { profilesLabels } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { firstWordOf, recentStripChats, unreadBadgeLabel } from '../../providers/profiles/contacts.ts';
 import { directCallLocation } from '../../providers/profiles/profileOpeners.ts';
@@ -20,6 +20,7 @@ const RING = 52;
 
 /** The strip of recent dialogues: the first 15 direct chats that are not with bots. */
 export function OnlinePresenceRadar({ contacts }: { readonly contacts: readonly ApiChatSummary[] }) {
+  const labels = profilesLabels(useIsRussian());
   const scheme = useAppScheme();
   const text = useAppText();
   const shown = recentStripChats(contacts);
@@ -29,7 +30,7 @@ export function OnlinePresenceRadar({ contacts }: { readonly contacts: readonly 
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px' }}>
         <HistoryRounded sx={{ fontSize: 17, color: argbToCss(scheme.primary) }} />
         <span style={{ ...text.titleSmall, fontWeight: 700, color: argbToCss(scheme.onSurfaceVariant) }}>
-          {PROFILES_RU_ONLY.recentDialogues}
+          {labels.recentDialogues}
         </span>
         <span
           data-key="recent-strip-count"
@@ -73,7 +74,7 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
   const badge = unreadBadgeLabel(chat.unreadCount);
   const spoken = chat.unreadCount > 0 ? `${chat.name}, ${unreadCountText(chat.unreadCount, ru)}` : chat.name;
   const username = chat.username ?? '';
-  const t = PROFILES_RU_ONLY;
+  const t = profilesLabels(ru);
   const press = useLongPress(
     () => {
       haptic('tap');

@@ -20,7 +20,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
-import { PROFILES_RU_ONLY, profilesTexts } from '../../l10n/profilesTexts.ts';
+import { profilesLabels, profilesTexts } from '../../l10n/profilesTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
 import { SECRET_STREAM_PREFIX } from '../../providers/media-viewer/fileViewerRules.ts';
@@ -273,8 +273,8 @@ function MediaGrid({
   const scheme = useAppScheme();
   const nav = useAppNavigator();
   const haptic = useProfileHaptics();
-  const titleOf = (item: SharedMediaItem) =>
-    item.name || (item.isVideo ? PROFILES_RU_ONLY.video : PROFILES_RU_ONLY.photo);
+  const labels = profilesLabels(useIsRussian());
+  const titleOf = (item: SharedMediaItem) => item.name || (item.isVideo ? labels.video : labels.photo);
   const openAt = (index: number) => {
     if (index < 0 || index >= items.length) return;
     haptic('tap');
@@ -349,6 +349,7 @@ function MediaGrid({
 
 function VideoCell({ item }: { item: SharedMediaItem }) {
   const scheme = useAppScheme();
+  const labels = profilesLabels(useIsRussian());
   const d = item.duration ?? 0;
   return (
     <Box
@@ -383,7 +384,7 @@ function VideoCell({ item }: { item: SharedMediaItem }) {
         }}
       >
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {item.name || PROFILES_RU_ONLY.video}
+          {item.name || labels.video}
         </span>
         {d > 0 && <span>{duration(d)}</span>}
       </Box>

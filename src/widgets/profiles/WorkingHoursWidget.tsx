@@ -7,7 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import { PROFILES_RU_ONLY } from '../../l10n/profilesTexts.ts';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { profilesLabels } from '../../l10n/profilesTexts.ts';
 import type { WorkingHours } from '../../models/api/WorkingHours.ts';
 
 const OPEN_GREEN = '#22C55E';
@@ -28,6 +29,7 @@ export function WorkingHoursWidget({
   const scheme = useAppScheme();
   const text = useAppText();
   const [expanded, setExpanded] = useState(false);
+  const labels = profilesLabels(useIsRussian());
   const open = hours.isOpenNow(now);
   const today = now.getDay() === 0 ? 7 : now.getDay();
   const muted = argbToCss(scheme.onSurfaceVariant);
@@ -65,7 +67,7 @@ export function WorkingHoursWidget({
           <ScheduleRounded sx={{ fontSize: 18 }} />
         </span>
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ ...text.titleSmall, display: 'block' }}>{PROFILES_RU_ONLY.workingHours}</span>
+          <span style={{ ...text.titleSmall, display: 'block' }}>{labels.workingHours}</span>
           <span style={{ ...text.bodySmall, display: 'flex', alignItems: 'center', gap: 6 }}>
             <span
               style={{
@@ -90,9 +92,9 @@ export function WorkingHoursWidget({
           </span>
         </span>
         {isOwnProfile && (
-          <Tooltip title={PROFILES_RU_ONLY.editHours}>
+          <Tooltip title={labels.editHours}>
             <span>
-              <IconButton size="small" disabled aria-label={PROFILES_RU_ONLY.editHours}>
+              <IconButton size="small" disabled aria-label={labels.editHours}>
                 <EditRounded fontSize="small" />
               </IconButton>
             </span>
@@ -102,7 +104,7 @@ export function WorkingHoursWidget({
       </button>
       {expanded && (
         <div style={{ borderTop: `1px solid ${argbToCss(scheme.outlineVariant)}`, marginTop: 12, paddingTop: 8 }}>
-          {PROFILES_RU_ONLY.weekdays.map((name, i) => {
+          {labels.weekdays.map((name, i) => {
             const list = hours.intervalsOf(i + 1);
             const isToday = i + 1 === today;
             return (
@@ -120,7 +122,7 @@ export function WorkingHoursWidget({
               >
                 <span>{name}</span>
                 <span style={{ color: list.length === 0 ? muted : undefined }}>
-                  {list.length === 0 ? PROFILES_RU_ONLY.dayOff : list.map((iv) => `${iv.from} – ${iv.to}`).join(', ')}
+                  {list.length === 0 ? labels.dayOff : list.map((iv) => `${iv.from} – ${iv.to}`).join(', ')}
                 </span>
               </div>
             );
