@@ -108,7 +108,7 @@ describe('calls in the browser', () => {
     await a.page.locator('[data-key="inbox-people"]').click();
     await a.page.locator('[data-key="calls-tab"]').click();
     const entry = a.page.getByTestId('call-log-entry').first();
-    await expect.poll(() => entry.textContent(), { timeout: 15_000 }).toMatch(/\((\d+ с|\d+:\d\d)\)/);
+    await expect.poll(() => entry.textContent(), { timeout: 15_000 }).toMatch(/\((\d+ s|\d+:\d\d)\)/);
     await settled(a.page);
     await shot(a.page, 'calls-6-a-log');
     expect(a.errors).toEqual([]);

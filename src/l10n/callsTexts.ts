@@ -193,8 +193,8 @@ export function callClockText(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** The call log's texts: Russian in every language of the app. */
-export const CALL_LOG_TEXTS = Object.freeze({
+/** The call log's texts. */
+const CALL_LOG_RU = {
   all: (n: number) => `Все (${n})`,
   missed: (n: number) => `Пропущенные (${n})`,
   clear: 'Очистить историю',
@@ -213,4 +213,29 @@ export const CALL_LOG_TEXTS = Object.freeze({
   clearMessage: 'Все записи о вызовах будут удалены без возможности восстановления.',
   clearConfirm: 'Очистить',
   cancel: 'Отмена',
-});
+  /** The unit of a call shorter than a minute: "45 с". */
+  seconds: ' с',
+};
+export type CallLogTexts = typeof CALL_LOG_RU;
+const CALL_LOG_EN: CallLogTexts = {
+  all: (n: number) => `All (${n})`,
+  missed: (n: number) => `Missed (${n})`,
+  clear: 'Clear history',
+  emptyMissedTitle: 'No missed calls',
+  emptyMissedLine: 'Unanswered incoming calls will appear here',
+  emptyAllTitle: 'The call log is empty',
+  emptyAllLine: 'Make secure voice and video calls in one tap',
+  kindMissed: 'Missed',
+  kindOutgoing: 'Outgoing',
+  kindIncoming: 'Incoming',
+  call: 'Call',
+  videoCall: 'Video call',
+  openChat: 'Open chat',
+  remove: 'Remove from log',
+  clearTitle: 'Clear call history?',
+  clearMessage: 'Every call record will be deleted and cannot be restored.',
+  clearConfirm: 'Clear',
+  cancel: 'Cancel',
+  seconds: ' s',
+};
+export const callLogTexts = (ru: boolean): CallLogTexts => (ru ? CALL_LOG_RU : CALL_LOG_EN);

@@ -17,7 +17,7 @@ describe('the call log', () => {
     [60, '1:00'],
     [75, '1:15'],
     [3725, '62:05'],
-  ])('%i seconds read %j', (s, t) => expect(formattedDuration(s)).toBe(t));
+  ])('%i seconds read %j', (s, t) => expect(formattedDuration(s, ' с')).toBe(t));
 
   it('reads entries leniently where the stored form allows and refuses the wrong kinds', () => {
     const e = callLogEntryFromJson({ id: 'chat_3_msg_9', chat_id: 3.7, peer_username: 'bob' }, () => 42);

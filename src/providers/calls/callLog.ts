@@ -67,10 +67,13 @@ export function callLogEntryToJson(e: CallLogEntry): Json {
   };
 }
 
-/** "" under a second, "45 с" under a minute, else minutes and seconds with no hour field (62:05). */
-export function formattedDuration(seconds: number): string {
+/**
+ * "" under a second, the seconds and `secondsUnit` under a minute ("45 с"), else minutes and
+ * seconds with no hour field (62:05).
+ */
+export function formattedDuration(seconds: number, secondsUnit: string): string {
   if (seconds < 1) return '';
-  if (seconds < 60) return `${seconds} с`;
+  if (seconds < 60) return `${seconds}${secondsUnit}`;
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 

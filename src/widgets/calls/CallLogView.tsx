@@ -31,7 +31,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { formatRelativeTime } from '../../core/utils/datetimeHelpers.ts';
-import { CALL_LOG_TEXTS as T } from '../../l10n/callsTexts.ts';
+import { callLogTexts } from '../../l10n/callsTexts.ts';
 import { callHistoryProvider, formattedDuration } from '../../providers/calls/CallHistoryNotifier.ts';
 import type { CallLogEntry } from '../../providers/calls/CallHistoryNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
@@ -44,6 +44,7 @@ export function CallLogView() {
   const hapticService = useHapticService();
   const container = useContainer();
   const ui = useUiContext();
+  const T = callLogTexts(ui.isRussian);
   const nav = useAppNavigator();
   const scheme = useAppScheme();
   const log = useWatch(callHistoryProvider);
@@ -151,7 +152,7 @@ export function CallLogView() {
           }}
         >
           {shown.map((e) => {
-            const duration = formattedDuration(e.durationSeconds);
+            const duration = formattedDuration(e.durationSeconds, T.seconds);
             const Arrow = e.isMissed ? CallMissedRounded : e.isOutgoing ? CallMadeRounded : CallReceivedRounded;
             const kind = e.isMissed ? T.kindMissed : e.isOutgoing ? T.kindOutgoing : T.kindIncoming;
             return (
@@ -230,6 +231,7 @@ function EntryActions({
 }) {
   const route = useModalRoute<void>();
   const scheme = useAppScheme();
+  const T = callLogTexts(useUiContext().isRussian);
   const close = (then: () => void) => () => {
     route?.close();
     then();

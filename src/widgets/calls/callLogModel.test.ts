@@ -42,7 +42,8 @@ describe('the call log view', () => {
   });
 
   it('a call of 0 s shows no duration and one of 75 s shows its minutes and seconds', () => {
-    expect(formattedDuration(0)).toBe('');
-    expect(formattedDuration(75)).not.toBe('');
+    expect(formattedDuration(0, ' s')).toBe('');
+    expect(formattedDuration(75, ' s')).not.toBe('');
+    expect(formattedDuration(45, ' s')).toBe('45 s');
   });
 });
