@@ -153,3 +153,31 @@ const FILE_VIEWER_EN: FileViewerTexts = {
   pdfFailed: (readerError: string) => `Failed to load PDF: ${readerError}`,
 };
 export const fileViewerTexts = (ru: boolean): FileViewerTexts => (ru ? FILE_VIEWER_RU : FILE_VIEWER_EN);
+
+/** A file's kind as its card and viewer name it, by the file type detector's category. */
+const FILE_TYPE_RU = {
+  image: 'Изображение',
+  video: 'Видео',
+  audio: 'Аудио',
+  document: 'Документ',
+  apk: 'APK',
+  exe: 'EXE',
+  archive: 'Архив',
+  text: 'Текст',
+  code: 'Код',
+  unknown: 'Файл',
+};
+export type FileTypeLabels = Readonly<Record<keyof typeof FILE_TYPE_RU, string>>;
+const FILE_TYPE_EN: FileTypeLabels = {
+  image: 'Image',
+  video: 'Video',
+  audio: 'Audio',
+  document: 'Document',
+  apk: 'APK',
+  exe: 'EXE',
+  archive: 'Archive',
+  text: 'Text',
+  code: 'Code',
+  unknown: 'File',
+};
+export const fileTypeLabels = (ru: boolean): FileTypeLabels => (ru ? FILE_TYPE_RU : FILE_TYPE_EN);

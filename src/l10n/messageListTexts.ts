@@ -42,6 +42,24 @@ export interface MessageListTexts {
   readonly systemNotice: string;
   /** Why this device did not send a message, under its failed row. */
   readonly sendRefusals: SendRefusalTexts;
+  readonly uploadFailed: string;
+  readonly uploadQueued: string;
+  readonly cardProcessing: string;
+  readonly cardSendingMessage: string;
+  readonly cardLoading: string;
+  readonly overlayProcessing: string;
+  readonly overlaySending: string;
+  readonly cancel: string;
+  readonly sticker: string;
+  readonly stickerSetNotFound: string;
+  readonly sizeOf: string;
+  readonly speedMb: string;
+  readonly speedKb: string;
+  readonly speedB: string;
+  readonly etaUnderSecond: string;
+  readonly etaSeconds: (s: number) => string;
+  readonly etaMinutes: (m: number, s: number) => string;
+  readonly etaHours: (h: number, m: number) => string;
 }
 
 const EN: MessageListTexts = {
@@ -85,6 +103,24 @@ const EN: MessageListTexts = {
     fileNotEncrypted: 'The file was not encrypted. Send it again once encryption is connected.',
     tooLong: 'The message is too long: it may hold up to 10,000 characters.',
   },
+  uploadFailed: 'Could not send',
+  uploadQueued: 'Queued · position ',
+  cardProcessing: 'Processing the file...',
+  cardSendingMessage: 'Sending the message...',
+  cardLoading: '% • Uploading...',
+  overlayProcessing: 'Processing...',
+  overlaySending: 'Sending...',
+  cancel: 'Cancel',
+  sticker: 'Sticker',
+  stickerSetNotFound: 'Sticker set not found',
+  sizeOf: ' of ',
+  speedMb: ' MB/s',
+  speedKb: ' KB/s',
+  speedB: ' B/s',
+  etaUnderSecond: 'less than a second',
+  etaSeconds: (s) => `${s}s left`,
+  etaMinutes: (m, s) => `${m}m ${s}s`,
+  etaHours: (h, m) => `${h}h ${m}m`,
 };
 
 const RU: MessageListTexts = {
@@ -127,12 +163,6 @@ const RU: MessageListTexts = {
     fileNotEncrypted: 'Файл не был зашифрован. Повторите отправку после подключения E2E.',
     tooLong: 'Сообщение слишком длинное: в нём может быть не больше 10 000 символов.',
   },
-};
-
-export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);
-
-/** Texts the message view shows in Russian in every app language. */
-export const MESSAGE_LIST_FIXED = {
   uploadFailed: 'Не удалось отправить',
   uploadQueued: 'В очереди · позиция ',
   cardProcessing: 'Обработка файла...',
@@ -140,8 +170,17 @@ export const MESSAGE_LIST_FIXED = {
   cardLoading: '% • Загрузка...',
   overlayProcessing: 'Обработка...',
   overlaySending: 'Отправка...',
-  retry: 'Повторить',
   cancel: 'Отменить',
   sticker: 'Стикер',
   stickerSetNotFound: 'Стикерпак не найден',
-} as const;
+  sizeOf: ' из ',
+  speedMb: ' МБ/с',
+  speedKb: ' КБ/с',
+  speedB: ' Б/с',
+  etaUnderSecond: 'менее секунды',
+  etaSeconds: (s) => `${s}с осталось`,
+  etaMinutes: (m, s) => `${m}м ${s}с`,
+  etaHours: (h, m) => `${h}ч ${m}м`,
+};
+
+export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

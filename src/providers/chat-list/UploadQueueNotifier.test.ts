@@ -1,3 +1,4 @@
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
@@ -280,14 +281,16 @@ describe('UploadSpeedTracker', () => {
     [125_000, '2м 5с'],
     [500, 'менее секунды'],
     [undefined, ''],
-  ])('formatEta(%s) is %j', (ms, text) => expect(UploadSpeedTracker.formatEta(ms)).toBe(text));
+  ])('formatEta(%s) is %j', (ms, text) => expect(UploadSpeedTracker.formatEta(ms, messageListTexts(true))).toBe(text));
 
   it.each<[number, string]>([
     [1_048_576, '1.0 МБ/с'],
     [1_536, '2 КБ/с'],
     [1_023, '1023 Б/с'],
     [0, ''],
-  ])('formatSpeed(%s) is %j', (v, text) => expect(UploadSpeedTracker.formatSpeed(v)).toBe(text));
+  ])('formatSpeed(%s) is %j', (v, text) =>
+    expect(UploadSpeedTracker.formatSpeed(v, messageListTexts(true))).toBe(text),
+  );
 });
 
 describe('stale sealed copies', () => {

@@ -1,4 +1,5 @@
 import { formatUploadEta, formatUploadSpeed } from '../message-list/uploadStatus.ts';
+import type { UploadTexts } from '../message-list/uploadStatus.ts';
 
 /** One measurement of a running upload. */
 export interface UploadMetrics {
@@ -50,11 +51,11 @@ export class UploadSpeedTracker {
   }
 
   // One wording for speeds and times, shared with the upload overlay.
-  static formatSpeed(bytesPerSecond: number): string {
-    return formatUploadSpeed(bytesPerSecond);
+  static formatSpeed(bytesPerSecond: number, t: UploadTexts): string {
+    return formatUploadSpeed(bytesPerSecond, t);
   }
 
-  static formatEta(etaMs: number | undefined): string {
-    return formatUploadEta(etaMs);
+  static formatEta(etaMs: number | undefined, t: UploadTexts): string {
+    return formatUploadEta(etaMs, t);
   }
 }

@@ -7,6 +7,9 @@ import {
   uploadPercent,
 } from './uploadStatus.ts';
 import type { CardStatusInput } from './uploadStatus.ts';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
+
+const [en, ru] = [messageListTexts(false), messageListTexts(true)];
 
 describe('upload texts', () => {
   it.each([
@@ -15,7 +18,7 @@ describe('upload texts', () => {
     [512, '512 Б/с'],
     [1024, '1 КБ/с'],
     [1_572_864, '1.5 МБ/с'],
-  ])('speed %d reads %s', (v, text) => expect(formatUploadSpeed(v)).toBe(text));
+  ])('speed %d reads %s', (v, text) => expect(formatUploadSpeed(v, ru)).toBe(text));
 
   it.each([
     [undefined, ''],
@@ -23,7 +26,7 @@ describe('upload texts', () => {
     [12_000, '12с осталось'],
     [75_000, '1м 15с'],
     [3_720_000, '1ч 2м'],
-  ])('eta %s reads %s', (ms, text) => expect(formatUploadEta(ms)).toBe(text));
+  ])('eta %s reads %s', (ms, text) => expect(formatUploadEta(ms, ru)).toBe(text));
 
   it.each([
     [0.379, 37],
@@ -58,7 +61,7 @@ describe('upload texts', () => {
       '42% • 1.0 KB из 4.0 KB · 1.5 МБ/с · 12с осталось',
     ],
   ];
-  it.each(card)('card: %s', (_, input, text) => expect(attachmentCardStatus(input)).toBe(text));
+  it.each(card)('card: %s', (_, input, text) => expect(attachmentCardStatus(input, ru)).toBe(text));
 
   it.each([
     ['failed', 0, undefined, 'Не удалось отправить'],
@@ -69,6 +72,22 @@ describe('upload texts', () => {
     ['uploading', 0.005, undefined, '0%'],
     ['checking', 2, undefined, '100%'],
   ] as const)('overlay %s at %f', (stage, p, metrics, text) => {
-    expect(overlayStatus(stage, p, undefined, metrics)).toBe(text);
+    expect(overlayStatus(stage, p, undefined, metrics, ru)).toBe(text);
+  });
+
+  it('speaks English in the English app, units and all', () => {
+    const moving = { speed: 1_572_864, etaMs: 75_000 };
+    expect(overlayStatus('uploading', 0.42, undefined, moving, en)).toBe('42% · 1.5 MB/s · 1m 15s');
+    expect(overlayStatus('queued', 0, 2, undefined, en)).toBe('Queued · position 2');
+    expect(formatUploadEta(12_000, en)).toBe('12s left');
+    expect(formatUploadEta(999, en)).toBe('less than a second');
+    expect(formatUploadEta(3_720_000, en)).toBe('1h 2m');
+    expect(formatUploadSpeed(512, en)).toBe('512 B/s');
+    const card = { isFailed: false, progress: 0.42, bytesSent: 1024, totalBytes: 4096 };
+    expect(attachmentCardStatus(card, en)).toBe('42% • 1.0 KB of 4.0 KB');
+    expect(attachmentCardStatus({ isFailed: true }, en)).toBe('Could not send');
+    expect(attachmentCardStatus({ isFailed: false, task: { stage: 'sendingMessage', progress: 1 } }, en)).toBe(
+      'Sending the message...',
+    );
   });
 });

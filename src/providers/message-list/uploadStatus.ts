@@ -1,5 +1,25 @@
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
-import { MESSAGE_LIST_FIXED as T } from '../../l10n/messageListTexts.ts';
+import type { MessageListTexts } from '../../l10n/messageListTexts.ts';
+
+/** The words of an upload's progress, in the reader's language. */
+export type UploadTexts = Pick<
+  MessageListTexts,
+  | 'uploadFailed'
+  | 'uploadQueued'
+  | 'cardProcessing'
+  | 'cardSendingMessage'
+  | 'cardLoading'
+  | 'overlayProcessing'
+  | 'overlaySending'
+  | 'sizeOf'
+  | 'speedMb'
+  | 'speedKb'
+  | 'speedB'
+  | 'etaUnderSecond'
+  | 'etaSeconds'
+  | 'etaMinutes'
+  | 'etaHours'
+>;
 
 /** The stages of one upload, as the upload queue names them. */
 export type UploadStage =
@@ -24,22 +44,22 @@ export interface UploadTaskView {
   readonly filePath?: string;
 }
 
-/** The speed of an upload: МБ/с with one decimal from 1 MiB/s, КБ/с, else Б/с; empty at 0. */
-export function formatUploadSpeed(bytesPerSecond: number): string {
+/** The speed of an upload: MB/s with one decimal from 1 MiB/s, KB/s, else B/s; empty at 0. */
+export function formatUploadSpeed(bytesPerSecond: number, t: UploadTexts): string {
   if (!(bytesPerSecond > 0)) return '';
-  if (bytesPerSecond >= 1_048_576) return `${(bytesPerSecond / 1_048_576).toFixed(1)} МБ/с`;
-  if (bytesPerSecond >= 1024) return `${Math.round(bytesPerSecond / 1024)} КБ/с`;
-  return `${Math.round(bytesPerSecond)} Б/с`;
+  if (bytesPerSecond >= 1_048_576) return `${(bytesPerSecond / 1_048_576).toFixed(1)}${t.speedMb}`;
+  if (bytesPerSecond >= 1024) return `${Math.round(bytesPerSecond / 1024)}${t.speedKb}`;
+  return `${Math.round(bytesPerSecond)}${t.speedB}`;
 }
 
 /** The time left of an upload; empty without an estimate. */
-export function formatUploadEta(etaMs: number | undefined): string {
+export function formatUploadEta(etaMs: number | undefined, t: UploadTexts): string {
   if (etaMs === undefined || !Number.isFinite(etaMs)) return '';
   const s = Math.floor(etaMs / 1000);
-  if (s < 1) return 'менее секунды';
-  if (s < 60) return `${s}с осталось`;
-  if (s < 3600) return `${Math.floor(s / 60)}м ${s % 60}с`;
-  return `${Math.floor(s / 3600)}ч ${Math.floor((s % 3600) / 60)}м`;
+  if (s < 1) return t.etaUnderSecond;
+  if (s < 60) return t.etaSeconds(s);
+  if (s < 3600) return t.etaMinutes(Math.floor(s / 60), s % 60);
+  return t.etaHours(Math.floor(s / 3600), Math.floor((s % 3600) / 60));
 }
 
 /** The whole percent of a progress, truncated: 0.379 reads 37, above 1 reads 100. */
@@ -62,7 +82,7 @@ export interface CardStatusInput {
 }
 
 /** The status line of an attachment card that is still being sent. */
-export function attachmentCardStatus(i: CardStatusInput): string {
+export function attachmentCardStatus(i: CardStatusInput, T: UploadTexts): string {
   const stage = i.task?.stage;
   if (i.isFailed || stage === 'failed') return T.uploadFailed;
   if (stage === 'queued') return `${T.uploadQueued}${i.queuePosition ?? 1}`;
@@ -74,10 +94,10 @@ export function attachmentCardStatus(i: CardStatusInput): string {
   const size = FileTypeDetector.formatFileSize;
   const parts = [
     i.bytesSent === undefined || i.bytesSent < 1
-      ? `${pct}% из ${size(total)}`
-      : `${pct}% • ${size(i.bytesSent)} из ${size(total)}`,
-    formatUploadSpeed(i.task?.metrics?.speed ?? 0),
-    formatUploadEta(i.task?.metrics?.etaMs),
+      ? `${pct}%${T.sizeOf}${size(total)}`
+      : `${pct}% • ${size(i.bytesSent)}${T.sizeOf}${size(total)}`,
+    formatUploadSpeed(i.task?.metrics?.speed ?? 0, T),
+    formatUploadEta(i.task?.metrics?.etaMs, T),
   ];
   return parts.filter((p) => p !== '').join(' · ');
 }
@@ -86,8 +106,9 @@ export function attachmentCardStatus(i: CardStatusInput): string {
 export function overlayStatus(
   stage: UploadStage,
   progress: number | undefined,
-  queuePosition?: number,
-  metrics?: UploadMetricsView,
+  queuePosition: number | undefined,
+  metrics: UploadMetricsView | undefined,
+  T: UploadTexts,
 ): string {
   const pct = `${uploadPercent(progress)}%`;
   switch (stage) {
@@ -100,7 +121,7 @@ export function overlayStatus(
     case 'sendingMessage':
       return T.overlaySending;
     case 'uploading':
-      return [pct, formatUploadSpeed(metrics?.speed ?? 0), formatUploadEta(metrics?.etaMs)]
+      return [pct, formatUploadSpeed(metrics?.speed ?? 0, T), formatUploadEta(metrics?.etaMs, T)]
         .filter((p) => p !== '')
         .join(' · ');
     default:

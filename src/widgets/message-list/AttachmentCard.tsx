@@ -10,7 +10,8 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
-import { MESSAGE_LIST_FIXED as T, messageListTexts } from '../../l10n/messageListTexts.ts';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import { fileTypeLabels } from '../../l10n/mediaViewerTexts.ts';
 import { attachmentCardStatus, isDeterminate, uploadPercent } from '../../providers/message-list/uploadStatus.ts';
 import type { CardStatusInput } from '../../providers/message-list/uploadStatus.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
@@ -60,9 +61,9 @@ export function AttachmentCard(p: AttachmentCardProps) {
     lead = p.icon ?? <InsertDriveFileRounded style={{ fontSize: 20, color: accent }} />;
   }
   const status = busy
-    ? attachmentCardStatus(p)
+    ? attachmentCardStatus(p, t)
     : (p.note ??
-      `${type.label} • ${p.fileSize !== undefined && p.fileSize >= 1 ? FileTypeDetector.formatFileSize(p.fileSize) : t.tapToPreview}`);
+      `${fileTypeLabels(l10n.isRussian)[type.category]} • ${p.fileSize !== undefined && p.fileSize >= 1 ? FileTypeDetector.formatFileSize(p.fileSize) : t.tapToPreview}`);
   const openable = !busy && p.onOpen !== undefined;
   const stop = (f?: () => void) => (e: React.MouseEvent) => {
     e.stopPropagation();
@@ -101,7 +102,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
           {p.isPendingLocal && !p.isFailed && p.onCancel && (
             <button
               type="button"
-              aria-label={T.cancel}
+              aria-label={t.cancel}
               onClick={stop(p.onCancel)}
               style={{
                 position: 'absolute',
@@ -188,7 +189,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
               }}
             >
               <RefreshRounded style={{ fontSize: 16 }} />
-              {T.retry}
+              {t.retry}
             </button>
           )}
           {p.onCancel && (
@@ -203,7 +204,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
                 cursor: 'pointer',
               }}
             >
-              {T.cancel}
+              {t.cancel}
             </button>
           )}
         </div>

@@ -23,7 +23,7 @@ import { historyListOf } from '../../providers/message-history/ChatMessagesState
 import type { MessageHistorySnapshot } from '../../providers/message-history/ChatMessagesState.ts';
 import { AppTimeSettings } from '../../core/utils/appTime.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { MESSAGE_LIST_FIXED } from '../../l10n/messageListTexts.ts';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { showsEncryptionSettingsButton } from '../../providers/message-list/encryptionSettingsRule.ts';
 import { OrdinaryEncryptionSettingsButton } from '../e2ee/OrdinaryEncryptionSettingsButton.tsx';
 import type { ChatHistoryScrollController } from '../../providers/message-list/ChatHistoryScrollController.ts';
@@ -607,7 +607,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         const set = m.stickerSetId ?? m.sticker?.setId;
         const handler = p().onStickerTap;
         if (handler && ((set !== undefined && set >= 1) || (m.sticker?.id ?? 0) >= 1)) handler(m);
-        else AppToast.showError(ui, MESSAGE_LIST_FIXED.stickerSetNotFound);
+        else AppToast.showError(ui, messageListTexts(ui.isRussian).stickerSetNotFound);
       },
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- callbacks read the latest props

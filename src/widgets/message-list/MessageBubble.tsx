@@ -22,7 +22,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { ApiConstants } from '../../providers/network/serviceFacts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { normalizeReactionEmoji } from '../../models/api/normalizeReactionEmoji.ts';
-import { MESSAGE_LIST_FIXED as T, messageListTexts } from '../../l10n/messageListTexts.ts';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import {
   chooseBubbleLayout,
   isAlbumName,
@@ -557,7 +557,7 @@ export function MessageBubble(p: MessageBubbleProps) {
           onLongPress={p.onLongPress}
           haptics={false}
           borderRadius={mediaRadius}
-          label={T.sticker}
+          label={t.sticker}
         >
           <div
             data-bubble="sticker"

@@ -4,7 +4,8 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { CircularProgress, LinearProgress } from '@mui/material';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { MESSAGE_LIST_FIXED as T } from '../../l10n/messageListTexts.ts';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { isDeterminate, overlayStatus, uploadPercent } from '../../providers/message-list/uploadStatus.ts';
 import type { UploadMetricsView, UploadStage } from '../../providers/message-list/uploadStatus.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
@@ -21,8 +22,9 @@ export interface UploadProgressOverlayProps {
 
 /** Where an upload of this message stands, over its media, with cancel and retry. */
 export function UploadProgressOverlay(p: UploadProgressOverlayProps) {
+  const T = messageListTexts(useL10n().isRussian);
   const s = useAppScheme();
-  const text = overlayStatus(p.stage, p.progress, p.queuePosition, p.metrics);
+  const text = overlayStatus(p.stage, p.progress, p.queuePosition, p.metrics, T);
   const pct = uploadPercent(p.progress);
   const determinate = isDeterminate(p.progress);
   const pill = (color: string) => (

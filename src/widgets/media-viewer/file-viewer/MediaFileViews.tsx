@@ -19,7 +19,7 @@ import '../../../l10n/table/mediaTexts.ts';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
 import type { FileTypeInfo } from '../../../core/utils/FileTypeDetector.ts';
-import { mediaViewerTexts } from '../../../l10n/mediaViewerTexts.ts';
+import { fileTypeLabels, mediaViewerTexts } from '../../../l10n/mediaViewerTexts.ts';
 import { documentIconName, minutesAndSeconds } from '../../../providers/media-viewer/fileViewerRules.ts';
 import { AppLoadingIndicator } from '../../common/brand/AppLoadingIndicator.tsx';
 
@@ -243,7 +243,8 @@ export interface DocumentInfoViewProps {
 /** A file the app cannot show: its name and type, with Open externally and Save. */
 export function DocumentInfoView({ name, type, onOpenExternally, onSave }: DocumentInfoViewProps) {
   const s = useAppScheme();
-  const t = mediaViewerTexts(useL10n().isRussian);
+  const ru = useL10n().isRussian;
+  const t = mediaViewerTexts(ru);
   const Icon = DOC_ICONS[documentIconName(name)];
   const tint = parseInt(type.color.slice(1), 16) | 0xff000000;
   return (
@@ -262,7 +263,7 @@ export function DocumentInfoView({ name, type, onOpenExternally, onSave }: Docum
           <Icon sx={{ fontSize: 56, color: type.color }} />
         </Box>
         <FileTitle name={name} />
-        <Box sx={{ color: argbToCss(s.onSurfaceVariant) }}>{type.label}</Box>
+        <Box sx={{ color: argbToCss(s.onSurfaceVariant) }}>{fileTypeLabels(ru)[type.category]}</Box>
         <Button variant="contained" startIcon={<OpenInNewRounded />} onClick={onOpenExternally}>
           {t.openExternally}
         </Button>
