@@ -44,7 +44,7 @@ export interface AuthEnvironment {
 }
 
 export const DEFAULT_AUTH_ENVIRONMENT: AuthEnvironment = Object.freeze({
-  deviceDescription: 'Web browser',
+  deviceDescription: 'Web',
   deviceLanguageCode: platformLanguageCode,
   sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
   debug: (line: string) => appLog.debug(line),

@@ -20,15 +20,15 @@ const UA = {
 
 describe('the name a browser signs in under', () => {
   it.each([
-    [UA.chromeWindows, 'Chrome 131 on Windows', 'Windows'],
-    [UA.chromeAndroid, 'Chrome 131 on Android', 'Android'],
-    [UA.headlessLinux, 'Chrome 140 on Linux', 'Linux'],
-    [UA.firefoxMac, 'Firefox 133 on macOS', 'macOS'],
-    [UA.chromeIphone, 'Chrome 131 on iOS', 'iOS'],
-    [UA.otherIpad, 'Browser on iOS', 'iOS'],
-    [UA.chromiumOther, 'Browser on Windows', 'Windows'],
+    [UA.chromeWindows, 'Chrome 131 · Windows', 'Windows'],
+    [UA.chromeAndroid, 'Chrome 131 · Android', 'Android'],
+    [UA.headlessLinux, 'Chrome 140 · Linux', 'Linux'],
+    [UA.firefoxMac, 'Firefox 133 · macOS', 'macOS'],
+    [UA.chromeIphone, 'Chrome 131 · iOS', 'iOS'],
+    [UA.otherIpad, 'iOS', 'iOS'],
+    [UA.chromiumOther, 'Windows', 'Windows'],
     ['Mozilla/5.0 (X11; CrOS x86_64) Chrome/131.0.0.0', 'Chrome 131', 'Web'],
-    ['', 'Web browser', 'Web'],
+    ['', 'Web', 'Web'],
   ])('%j is %j, which the devices page shows as %s', (ua, name, platform) => {
     expect(browserDeviceName(ua)).toBe(name);
     expect(platformOfDevice(name)).toBe(platform);

@@ -1,15 +1,14 @@
 /**
  * The name this device signs in under, made from the browser's user agent: the browser
- * with its major version, and the system it runs on ("Chrome 131 on Windows"). The words
- * are the ones the devices page reads its platform from, so the page's icon follows the
- * system; a browser or system it cannot tell is left generic rather than guessed.
+ * with its major version, and the system it runs on ("Chrome 131 · Windows"). The name is
+ * shown on the user's other devices, whatever their language, so it holds names only, no
+ * words. They are the ones the devices page reads its platform from, so the page's icon
+ * follows the system; a browser or system it cannot tell is left out rather than guessed.
  * Versions of the system are left out: browsers now freeze them in the agent string.
  */
 export function browserDeviceName(userAgent: string): string {
-  const browser = browserOf(userAgent);
-  const system = systemOf(userAgent);
-  if (system === undefined) return browser ?? 'Web browser';
-  return `${browser ?? 'Browser'} on ${system}`;
+  const named = [browserOf(userAgent), systemOf(userAgent)].filter((n) => n !== undefined);
+  return named.length > 0 ? named.join(' · ') : 'Web';
 }
 
 function browserOf(ua: string): string | undefined {
