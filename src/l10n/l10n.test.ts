@@ -113,9 +113,9 @@ describe('AppLocalizations', () => {
 });
 
 describe('ZorireReveL10n', () => {
-  it('has the same keys in both languages, 798 fixed texts and 36 methods', () => {
+  it('has the same keys in both languages, 800 fixed texts and 36 methods', () => {
     expect(Object.keys(ZORIRE_REVE_FIXED_RU).sort()).toEqual(Object.keys(ZORIRE_REVE_FIXED_EN).sort());
-    expect(ZORIRE_REVE_FIXED_KEYS).toHaveLength(798);
+    expect(ZORIRE_REVE_FIXED_KEYS).toHaveLength(800);
     expect(new Set(ZORIRE_REVE_METHOD_NAMES).size).toBe(36);
     for (const m of ZORIRE_REVE_METHOD_NAMES) expect(ZORIRE_REVE_FIXED_KEYS).not.toContain(m);
   });

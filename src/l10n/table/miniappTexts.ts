@@ -25,6 +25,8 @@ export const miniappEn = {
   miniappSignInRequired: 'Sign-in required',
   miniappConnectionError: 'Connection error: ',
   miniappError: 'Mini app error',
+  miniappNotFound: 'Mini app not found',
+  miniappBotNoAnswer: 'The bot did not answer',
   miniappOpenApp: 'Open the mini app',
   miniappFrameTitle: 'Mini app',
 };
@@ -52,6 +54,8 @@ export const miniappRu: Record<keyof typeof miniappEn, string> = {
   miniappSignInRequired: 'Требуется авторизация',
   miniappConnectionError: 'Ошибка подключения: ',
   miniappError: 'Ошибка мини-аппа',
+  miniappNotFound: 'Мини-апп не найден',
+  miniappBotNoAnswer: 'Бот не ответил',
   miniappOpenApp: 'Открыть мини-апп',
   miniappFrameTitle: 'Мини-апп',
 };

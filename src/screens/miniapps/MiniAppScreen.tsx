@@ -132,7 +132,12 @@ export function MiniAppScreen({ username }: MiniAppScreenProps) {
         ? l10n.miniappSignInRequired
         : s.errorCode === 'connection_error'
           ? `${l10n.miniappConnectionError}${s.errorDetail ?? ''}`
-          : (s.errorMessage ?? l10n.miniappError);
+          : // The service's words for a code the page knows are in its language, not the user's.
+            s.errorCode === 'not_found'
+            ? l10n.miniappNotFound
+            : s.errorCode === 'bot_error'
+              ? l10n.miniappBotNoAnswer
+              : (s.errorMessage ?? l10n.miniappError);
 
   let body;
   if (s.loading) {
