@@ -44,29 +44,32 @@ function useNoticeText(entry: LicenseEntry): readonly [NoticeState, () => void] 
 function NoticeSection({ entry }: { readonly entry: LicenseEntry }) {
   const t = shellTexts(useIsRussian());
   const [state, retry] = useNoticeText(entry);
+  // A notice is the licensor's own English, marked so, and never translated.
   return (
-    <SettingsSection title={entry.packages.join(', ')} dataKey="license-notice">
-      <Box sx={{ px: 2, py: 1.5 }}>
-        {state.kind === 'loading' && <CircularProgress size={24} aria-busy />}
-        {state.kind === 'failed' && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Typography variant="bodyMedium" color="error">
-              {t.licenseLoadFailed}
+    <div lang="en">
+      <SettingsSection title={entry.packages.join(', ')} dataKey="license-notice">
+        <Box sx={{ px: 2, py: 1.5 }}>
+          {state.kind === 'loading' && <CircularProgress size={24} aria-busy />}
+          {state.kind === 'failed' && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <Typography variant="bodyMedium" color="error">
+                {t.licenseLoadFailed}
+              </Typography>
+              <Button onClick={retry}>{t.retry}</Button>
+            </Box>
+          )}
+          {state.kind === 'ready' && (
+            <Typography
+              component="pre"
+              variant="bodySmall"
+              sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'inherit' }}
+            >
+              {state.text}
             </Typography>
-            <Button onClick={retry}>{t.retry}</Button>
-          </Box>
-        )}
-        {state.kind === 'ready' && (
-          <Typography
-            component="pre"
-            variant="bodySmall"
-            sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'inherit' }}
-          >
-            {state.text}
-          </Typography>
-        )}
-      </Box>
-    </SettingsSection>
+          )}
+        </Box>
+      </SettingsSection>
+    </div>
   );
 }
 
