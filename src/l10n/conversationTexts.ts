@@ -398,9 +398,34 @@ export function conversationTexts(ru: boolean): ConversationTexts {
   return ru ? RU : EN;
 }
 
-/** The voice effect texts: the same in both languages. */
-export const VOICE_EFFECT_TEXTS = {
+/** The voice effects: the picker's title, the record button's label and each effect's name and hint. */
+const VOICE_EFFECT_RU = {
   sheetTitle: 'Фильтр для голосового',
   button: 'Фильтр голоса',
   buttonWith: (label: string) => `Фильтр: ${label}`,
-} as const;
+  presets: {
+    none: { label: 'Обычный', hint: 'Без эффекта' },
+    robot: { label: 'Робот', hint: 'Металлический вокодер' },
+    radio: { label: 'Рация', hint: 'Эффект мегафона и радио' },
+    deep: { label: 'Демон', hint: 'Глубокий низкий голос' },
+    helium: { label: 'Бурундук', hint: 'Высокий мультяшный голос' },
+    echo: { label: 'Эхо', hint: 'Эффект большого зала' },
+    anonymous: { label: 'Анонимус', hint: 'Искажение тембра' },
+  } as Readonly<Record<string, { readonly label: string; readonly hint: string }>>,
+};
+export type VoiceEffectTexts = typeof VOICE_EFFECT_RU;
+const VOICE_EFFECT_EN: VoiceEffectTexts = {
+  sheetTitle: 'Voice message filter',
+  button: 'Voice filter',
+  buttonWith: (label: string) => `Filter: ${label}`,
+  presets: {
+    none: { label: 'Normal', hint: 'No effect' },
+    robot: { label: 'Robot', hint: 'Metallic vocoder' },
+    radio: { label: 'Walkie-talkie', hint: 'Megaphone and radio effect' },
+    deep: { label: 'Demon', hint: 'Deep low voice' },
+    helium: { label: 'Chipmunk', hint: 'High cartoon voice' },
+    echo: { label: 'Echo', hint: 'Large hall effect' },
+    anonymous: { label: 'Anonymous', hint: 'Distorted timbre' },
+  },
+};
+export const voiceEffectTexts = (ru: boolean): VoiceEffectTexts => (ru ? VOICE_EFFECT_RU : VOICE_EFFECT_EN);

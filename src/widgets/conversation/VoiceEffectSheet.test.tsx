@@ -10,7 +10,7 @@ import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
 import type { VoiceFilterPresetId } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { showVoiceEffectPickerSheet } from './VoiceEffectSheet.tsx';
 
-function mount() {
+function mount(isRussian = true) {
   let ctx!: UiContext;
   function Capture() {
     ctx = useUiContext();
@@ -18,7 +18,7 @@ function mount() {
   }
   render(
     <ContainerScope container={new Container({ overrides: [memoryPlatform()] })}>
-      <UiHost ambient={{ reduceMotion: true, isRussian: true }}>
+      <UiHost ambient={{ reduceMotion: true, isRussian }}>
         <Capture />
       </UiHost>
     </ContainerScope>,
@@ -26,10 +26,10 @@ function mount() {
   return () => ctx;
 }
 
-function open(ctx: UiContext, current: VoiceFilterPresetId) {
+function open(ctx: UiContext, current: VoiceFilterPresetId, title = 'Эффект голоса') {
   let picked!: Promise<VoiceFilterPresetId | undefined>;
   act(() => {
-    picked = showVoiceEffectPickerSheet(ctx, current, 'Эффект голоса');
+    picked = showVoiceEffectPickerSheet(ctx, current, title);
   });
   return picked;
 }
@@ -70,5 +70,14 @@ describe('the voice effect picker', () => {
     (await screen.findByRole('button', { name: /Обычный/ })).focus();
     await user.keyboard(keys);
     await expect(picked).resolves.toBe(expected);
+  });
+
+  it('names the effects in the app’s language', async () => {
+    const ctx = mount(false);
+    const picked = open(ctx(), 'none', 'Voice message filter');
+    await screen.findByRole('heading', { name: 'Voice message filter' });
+    expect(screen.queryByText(/[\u0400-\u04FF]/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: /Robot.*Metallic vocoder/ }));
+    await expect(picked).resolves.toBe('robot');
   });
 });

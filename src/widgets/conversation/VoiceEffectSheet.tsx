@@ -15,6 +15,8 @@ import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { voiceEffectTexts } from '../../l10n/conversationTexts.ts';
 import { VOICE_FILTER_PRESETS } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import type { VoiceFilterPresetId } from '../../providers/conversation/VoiceRecordNotifier.ts';
 
@@ -32,6 +34,7 @@ function Presets({ current, title }: { current: VoiceFilterPresetId; title: stri
   const hapticService = useHapticService();
   const route = useModalRoute<VoiceFilterPresetId>();
   const scheme = useAppScheme();
+  const names = voiceEffectTexts(useIsRussian()).presets;
   return (
     <Box data-key="voice-effect-sheet" sx={{ px: '12px', pb: '16px' }}>
       <Box component="h2" sx={{ m: 0, px: '8px', pb: '8px', fontSize: 18, fontWeight: 700 }}>
@@ -64,8 +67,10 @@ function Presets({ current, title }: { current: VoiceFilterPresetId; title: stri
             >
               {ICONS[p.id]}
               <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontWeight: 600 }}>{p.label}</Box>
-                <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{p.hint}</Box>
+                <Box sx={{ fontWeight: 600 }}>{names[p.id]?.label ?? p.label}</Box>
+                <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
+                  {names[p.id]?.hint ?? p.hint}
+                </Box>
               </Box>
               {selected && <CheckRounded />}
             </ButtonBase>

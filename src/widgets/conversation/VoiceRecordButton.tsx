@@ -13,7 +13,7 @@ import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import { VoiceFilterPreset } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { showVoiceEffectPickerSheet } from './VoiceEffectSheet.tsx';
 
-import { VOICE_EFFECT_TEXTS, conversationTexts } from '../../l10n/conversationTexts.ts';
+import { conversationTexts, voiceEffectTexts } from '../../l10n/conversationTexts.ts';
 import { LOCK_OFFSET } from '../../providers/conversation/VoiceRecordControl.ts';
 import {
   barHeight,
@@ -143,10 +143,11 @@ export function VoiceRecordingPanel({
   const reduceMotion = useReduceMotion();
   const t = mediaCaptureTexts(ru);
   const sendLabel = lookupAppLocalizations(ru ? 'ru' : 'en').mediaSendRecording;
+  const effects = voiceEffectTexts(ru);
   const effectOn = state.preset !== 'none';
   const effectLabel = effectOn
-    ? VOICE_EFFECT_TEXTS.buttonWith(VoiceFilterPreset.fromId(state.preset).label)
-    : VOICE_EFFECT_TEXTS.button;
+    ? effects.buttonWith(effects.presets[state.preset]?.label ?? VoiceFilterPreset.fromId(state.preset).label)
+    : effects.button;
   const hint = showsCancelHint(state.locked, state.dragX);
   const ease = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
   const motion = (ms: number) => (reduceMotion ? 'none' : `${ms}ms ${ease}`);
@@ -230,7 +231,7 @@ export function VoiceRecordingPanel({
         aria-label={effectLabel}
         title={effectLabel}
         onClick={() =>
-          void showVoiceEffectPickerSheet(ui, state.preset, VOICE_EFFECT_TEXTS.sheetTitle).then((p) => {
+          void showVoiceEffectPickerSheet(ui, state.preset, effects.sheetTitle).then((p) => {
             if (p) control.setPreset(p);
           })
         }
