@@ -433,7 +433,7 @@ describe('message list', () => {
     await request.waitFor({ timeout: 15_000 });
     expect(await request.textContent()).toBe('Request file');
     const settings = page.locator('[data-inline-keyboard] button');
-    expect(await settings.textContent()).toBe('Перейти к настройкам чатов');
+    expect(await settings.textContent()).toBe('Go to chat settings');
     await page.screenshot({ path: path.join(ARTIFACTS, 'message-list-unavailable-phone-light-en.png') });
 
     await request.click();

@@ -39,14 +39,14 @@ export function e2eeTexts(russian: boolean): E2eeTexts {
   return russian ? RU : EN;
 }
 
-/** Texts the chat screens show in every language as they are. */
-export const E2EE_FIXED_TEXTS = {
-  keyChanged: 'Ключ изменился',
-  openChatSettings: 'Перейти к настройкам чатов',
-} as const;
+/** The chat screens' encryption notices: a changed key, and the way to the settings. */
+const E2EE_NOTICE_RU = { keyChanged: 'Ключ изменился', openChatSettings: 'Перейти к настройкам чатов' };
+export type E2eeNoticeTexts = typeof E2EE_NOTICE_RU;
+const E2EE_NOTICE_EN: E2eeNoticeTexts = { keyChanged: 'Key changed', openChatSettings: 'Go to chat settings' };
+export const e2eeNoticeTexts = (ru: boolean): E2eeNoticeTexts => (ru ? E2EE_NOTICE_RU : E2EE_NOTICE_EN);
 
-/** The draft conflict notice speaks Russian in every language. */
-export const DRAFT_CONFLICT_TEXTS = {
+/** The draft conflict notice and its sheet. */
+const DRAFT_CONFLICT_RU = {
   changedElsewhere: 'Черновик изменён на другом устройстве',
   compare: 'Сравнить',
   sheetTitle: 'Два варианта черновика',
@@ -56,4 +56,17 @@ export const DRAFT_CONFLICT_TEXTS = {
   keepThis: 'Оставить этот',
   otherDevice: 'С другого устройства',
   continueThis: 'Продолжить этот',
-} as const;
+};
+export type DraftConflictTexts = typeof DRAFT_CONFLICT_RU;
+const DRAFT_CONFLICT_EN: DraftConflictTexts = {
+  changedElsewhere: 'The draft was changed on another device',
+  compare: 'Compare',
+  sheetTitle: 'Two versions of the draft',
+  sheetLine: 'The draft was changed on two devices. Choose which one to continue.',
+  thisDevice: 'On this device',
+  empty: 'Empty draft',
+  keepThis: 'Keep this one',
+  otherDevice: 'From another device',
+  continueThis: 'Continue this one',
+};
+export const draftConflictTexts = (ru: boolean): DraftConflictTexts => (ru ? DRAFT_CONFLICT_RU : DRAFT_CONFLICT_EN);

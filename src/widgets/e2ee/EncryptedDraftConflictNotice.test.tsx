@@ -58,19 +58,19 @@ async function conflicted() {
 describe('EncryptedDraftConflictNotice', () => {
   it('compares both versions; keeping this device’s uploads it, hands it to the composer and goes away', async () => {
     const { remote, chosen } = await conflicted();
-    fireEvent.click(screen.getByText('Сравнить'));
-    await screen.findByText('Два варианта черновика');
+    fireEvent.click(screen.getByText('Compare'));
+    await screen.findByText('Two versions of the draft');
     expect(screen.getByText('с телефона')).toBeTruthy();
-    fireEvent.click(screen.getByText('Оставить этот'));
+    fireEvent.click(screen.getByText('Keep this one'));
     await waitFor(() => expect(chosen).toHaveBeenCalledWith('с ноутбука'));
     expect(remote).toEqual({ revision: 3, text: 'с ноутбука' });
-    await waitFor(() => expect(screen.queryByText('Черновик изменён на другом устройстве')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('The draft was changed on another device')).toBeNull());
   });
 
   it('taking the other version replaces the local draft', async () => {
     const { local, chosen } = await conflicted();
-    fireEvent.click(screen.getByText('Сравнить'));
-    fireEvent.click(await screen.findByText('Продолжить этот'));
+    fireEvent.click(screen.getByText('Compare'));
+    fireEvent.click(await screen.findByText('Continue this one'));
     await waitFor(() => expect(chosen).toHaveBeenCalledWith('с телефона'));
     expect(local.get(CHAT)).toBe('с телефона');
   });

@@ -7,7 +7,7 @@ import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { DRAFT_CONFLICT_TEXTS as T } from '../../l10n/e2eeTexts.ts';
+import { draftConflictTexts } from '../../l10n/e2eeTexts.ts';
 import {
   encryptedDraftConflictsProvider,
   encryptedDraftSyncProvider,
@@ -15,6 +15,7 @@ import {
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 function Version({ title, text }: { title: string; text: string }) {
+  const T = draftConflictTexts(useUiContext().isRussian);
   const scheme = useAppScheme();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -47,6 +48,7 @@ export function EncryptedDraftConflictNotice({
   const conflicts = useWatch(encryptedDraftConflictsProvider);
   const container = useContainer();
   const ui = useUiContext();
+  const T = draftConflictTexts(ui.isRussian);
   const scheme = useAppScheme();
   if (!conflicts.has(chatId)) return null;
   const stillShown = () => container.read(encryptedDraftConflictsProvider).has(chatId);

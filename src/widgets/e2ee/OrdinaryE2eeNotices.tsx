@@ -8,7 +8,8 @@ import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { E2EE_FIXED_TEXTS } from '../../l10n/e2eeTexts.ts';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { e2eeNoticeTexts } from '../../l10n/e2eeTexts.ts';
 import { e2eeWaitingNoticeProvider, peerKeyNoticeProvider } from '../../providers/e2ee/ordinaryE2eeNotices.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/table/inboxTexts.ts';
@@ -54,10 +55,11 @@ export function OrdinaryE2eeNotice() {
   );
 }
 
-/** "Ключ изменился" in place of `children` (the status line) for eight seconds after the peer's key changed. */
+/** "Key changed" in place of `children` (the status line) for eight seconds after the peer's key changed. */
 export function OrdinaryPeerKeyNotice({ chatId, children }: { chatId: number; children: ReactNode }) {
   const change = useWatch(peerKeyNoticeProvider(chatId));
   const scheme = useAppScheme();
+  const t = e2eeNoticeTexts(useIsRussian());
   if (change === null) return <>{children}</>;
   return (
     <div
@@ -72,7 +74,7 @@ export function OrdinaryPeerKeyNotice({ chatId, children }: { chatId: number; ch
         color: argbToCss(scheme.onSurfaceVariant),
       }}
     >
-      {E2EE_FIXED_TEXTS.keyChanged}
+      {t.keyChanged}
     </div>
   );
 }

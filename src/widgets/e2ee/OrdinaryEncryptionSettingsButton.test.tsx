@@ -43,16 +43,16 @@ function show(own: boolean, locale: 'en' | 'ru') {
 
 describe('OrdinaryEncryptionSettingsButton', () => {
   it.each([
-    [true, 'en', 'flex-end'],
-    [false, 'ru', 'flex-start'],
+    [true, 'en', 'flex-end', 'Go to chat settings'],
+    [false, 'ru', 'flex-start', 'Перейти к настройкам чатов'],
   ] as const)(
-    'own %s, %s: one Russian button on the %s side that opens the settings and sends nothing',
-    async (own, locale, side) => {
+    'own %s, %s: one button on the %s side, %j, that opens the settings and sends nothing',
+    async (own, locale, side, label) => {
       const { pushed, requests, view } = show(own, locale);
       const row = view.container.querySelector<HTMLElement>('[data-inline-keyboard]')!;
       expect(row.style.alignItems).toBe(side);
       const buttons = row.querySelectorAll('button');
-      expect([...buttons].map((b) => b.textContent)).toEqual(['Перейти к настройкам чатов']);
+      expect([...buttons].map((b) => b.textContent)).toEqual([label]);
       fireEvent.click(buttons[0]!);
       expect(pushed).toEqual(['/settings/e2ee']);
       expect(requests).toEqual([]);
