@@ -95,8 +95,8 @@ describe('media capture in the browser', () => {
     await byKey(a.page, 'chat-menu-live-location').click();
     await byKey(a.page, 'live-location-sheet').waitFor();
     await shot(a.page, 'media-capture-2-a-live-location-sheet');
-    await a.page.getByRole('button', { name: '15 минут' }).click();
-    await a.page.getByText('Передача геопозиции началась').waitFor({ timeout: 20_000 });
+    await a.page.getByRole('button', { name: '15 minutes' }).click();
+    await a.page.getByText('Live location sharing started').waitFor({ timeout: 20_000 });
     const bCard = b.page.locator('[data-key="live-location-card"]');
     await bCard.waitFor({ timeout: 20_000 });
     await expect.poll(() => bCard.locator('[data-key="live-location-status"]').textContent()).toMatch(/^Передача до /);

@@ -1,4 +1,4 @@
-// Live location speaks Russian in every language: the texts of the share, its card and its sheet.
+// Live location's texts: why a share could not start (Russian), its card and its sheet.
 
 /** Why a share could not start, or why its position could not be taken. */
 export const LIVE_LOCATION_FAILURES = {
@@ -17,7 +17,7 @@ export const LIVE_LOCATION_FAILURES = {
 } as const;
 
 /** The card in a message bubble and the sheet that starts a share. */
-export const LIVE_LOCATION_TEXTS = {
+const LIVE_LOCATION_RU = {
   title: 'Геопозиция',
   updatedAt: (time: string, metres: number) => `Обновлено в ${time} · точность ${metres} м`,
   sharingUntil: (time: string) => `Передача до ${time}`,
@@ -34,4 +34,24 @@ export const LIVE_LOCATION_TEXTS = {
   hour1: '1 час',
   locating: 'Определяю геопозицию…',
   started: 'Передача геопозиции началась',
-} as const;
+};
+export type LiveLocationTexts = typeof LIVE_LOCATION_RU;
+const LIVE_LOCATION_EN: LiveLocationTexts = {
+  title: 'Location',
+  updatedAt: (time: string, metres: number) => `Updated at ${time} · accurate to ${metres} m`,
+  sharingUntil: (time: string) => `Sharing until ${time}`,
+  ended: 'Sharing ended',
+  openMap: 'Open on the map',
+  stop: 'Stop',
+  stopping: 'Stopping…',
+  mapFailed: 'Could not open the map',
+  stopFailed: 'Your location is no longer shared. The other person sees the last position received for now.',
+  sheetTitle: 'Share live location',
+  sheetBody:
+    'Sharing ends by itself. You can stop it in the message. If the system closes the app, the position stops updating.',
+  minutes15: '15 minutes',
+  hour1: '1 hour',
+  locating: 'Finding your location…',
+  started: 'Live location sharing started',
+};
+export const liveLocationTexts = (ru: boolean): LiveLocationTexts => (ru ? LIVE_LOCATION_RU : LIVE_LOCATION_EN);

@@ -6,7 +6,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
-import { LIVE_LOCATION_TEXTS as T } from '../../l10n/liveLocationTexts.ts';
+import { liveLocationTexts } from '../../l10n/liveLocationTexts.ts';
 import type { LiveLocation } from '../../models/api/LiveLocation.ts';
 import {
   liveLocationCardFacts,
@@ -58,6 +58,7 @@ export function LiveLocationCard({
 }) {
   const c = useContainer();
   const ui = useUiContext();
+  const T = liveLocationTexts(ui.isRussian);
   const now = useWatch(liveLocationClockProvider);
   useWatch(liveLocationChangesProvider);
   const service = useWatch(liveLocationProvider);

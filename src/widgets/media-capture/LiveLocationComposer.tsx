@@ -3,7 +3,7 @@ import type { Container } from '../../core/di/index.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { LIVE_LOCATION_TEXTS as T } from '../../l10n/liveLocationTexts.ts';
+import { liveLocationTexts } from '../../l10n/liveLocationTexts.ts';
 import { liveLocationProvider, startLiveLocation } from '../../providers/media-capture/liveLocation.ts';
 
 const MINUTE = 60_000;
@@ -19,6 +19,7 @@ export async function showLiveLocationComposer(
   shown: () => boolean = () => true,
 ): Promise<void> {
   if (!c.read(liveLocationProvider)) return;
+  const T = liveLocationTexts(ui.isRussian);
   const duration = await AppModal.showSheet<number>(ui, (route) => (
     <Box
       data-key="live-location-sheet"
