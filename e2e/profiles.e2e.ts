@@ -122,10 +122,11 @@ describe('profiles and contacts', () => {
     await byKey(a.page, 'edit-profile').waitFor({ state: 'detached', timeout: 15_000 });
     await b.page.reload();
     await byKey(b.page, 'working-hours').waitFor({ timeout: 15_000 });
-    expect(await byKey(b.page, 'working-hours').textContent()).toContain('График работы');
+    expect(await byKey(b.page, 'working-hours').textContent()).toContain('Working hours');
     await byKey(b.page, 'working-hours').locator('button').first().click();
     await expect.poll(() => byKey(b.page, 'working-hours-day-1').textContent()).toContain('09:00 – 18:00');
-    await expect.poll(() => byKey(b.page, 'working-hours-day-6').textContent()).toContain('Выходной');
+    await expect.poll(() => byKey(b.page, 'working-hours-day-6').textContent()).toContain('Day off');
+    expect(await byKey(b.page, 'working-hours').textContent()).not.toMatch(/[\u0400-\u04FF]/);
     await shot(b.page, 'profiles-7-b-sees-hours');
 
     // Bob leaves; Ann's next look at his profile says when he was last seen.

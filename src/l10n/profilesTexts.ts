@@ -210,6 +210,11 @@ const LABELS_RU = {
   weekdays: ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'] as readonly string[],
   photo: 'Фото',
   video: 'Видео',
+  openUntil: (time: string) => `Открыто до ${time}`,
+  opensToday: (time: string) => `Откроется сегодня в ${time}`,
+  opensOn: (weekday: number, time: string) =>
+    `Откроется в ${['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'][weekday - 1] ?? ''} в ${time}`,
+  closed: 'Закрыто',
 };
 export type ProfilesLabels = typeof LABELS_RU;
 const LABELS_EN: ProfilesLabels = {
@@ -230,5 +235,10 @@ const LABELS_EN: ProfilesLabels = {
   weekdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
   photo: 'Photo',
   video: 'Video',
+  openUntil: (time: string) => `Open until ${time}`,
+  opensToday: (time: string) => `Opens today at ${time}`,
+  opensOn: (weekday: number, time: string) =>
+    `Opens on ${['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][weekday - 1] ?? ''} at ${time}`,
+  closed: 'Closed',
 };
 export const profilesLabels = (ru: boolean): ProfilesLabels => (ru ? LABELS_RU : LABELS_EN);

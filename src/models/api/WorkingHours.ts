@@ -36,6 +36,13 @@ export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
 const DAY_ABBREVIATIONS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
 
+/** Where a person's working hours stand at a moment. */
+export type WorkingHoursStatus =
+  | { readonly kind: 'openUntil'; readonly time: string }
+  | { readonly kind: 'opensToday'; readonly time: string }
+  | { readonly kind: 'opensOn'; readonly weekday: number; readonly time: string }
+  | { readonly kind: 'closed' };
+
 /** A user's weekly working hours: at most 4 intervals per weekday, in the order sent. */
 export class WorkingHours {
   readonly days: Readonly<Record<WeekdayKey, readonly TimeInterval[]>>;
@@ -106,8 +113,11 @@ export class WorkingHours {
     });
   }
 
-  /** One Russian line (there is no English variant). */
-  getStatusText(time: Date): string {
+  /**
+   * Where the hours stand at `time`: open until an end, opening later today, opening on a
+   * coming weekday (1 = Monday), or closed for good; the view words it in its language.
+   */
+  statusAt(time: Date): WorkingHoursStatus {
     const w = isoWeekday(time);
     const m = time.getHours() * 60 + time.getMinutes();
     const today = this.intervalsOf(w);
@@ -116,18 +126,33 @@ export class WorkingHours {
       const to = WorkingHours.parseMinutes(i.to);
       return from !== undefined && to !== undefined && from <= m && m < to;
     });
-    if (open) return `Открыто до ${open.to}`;
+    if (open) return { kind: 'openUntil', time: open.to };
     const later = today.find((i) => {
       const from = WorkingHours.parseMinutes(i.from);
       return from !== undefined && from > m;
     });
-    if (later) return `Откроется сегодня в ${later.from}`;
+    if (later) return { kind: 'opensToday', time: later.from };
     for (let k = 1; k <= 7; k++) {
       const day = ((w + k - 1) % 7) + 1;
       const first = this.intervalsOf(day)[0];
-      if (first) return `Откроется в ${DAY_ABBREVIATIONS[day - 1]} в ${first.from}`;
+      if (first) return { kind: 'opensOn', weekday: day, time: first.from };
     }
-    return 'Закрыто';
+    return { kind: 'closed' };
+  }
+
+  /** The status as one Russian line. */
+  getStatusText(time: Date): string {
+    const s = this.statusAt(time);
+    switch (s.kind) {
+      case 'openUntil':
+        return `Открыто до ${s.time}`;
+      case 'opensToday':
+        return `Откроется сегодня в ${s.time}`;
+      case 'opensOn':
+        return `Откроется в ${DAY_ABBREVIATIONS[s.weekday - 1]} в ${s.time}`;
+      case 'closed':
+        return 'Закрыто';
+    }
   }
 
   equals(other: unknown): boolean {

@@ -9,13 +9,28 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { profilesLabels } from '../../l10n/profilesTexts.ts';
-import type { WorkingHours } from '../../models/api/WorkingHours.ts';
+import type { ProfilesLabels } from '../../l10n/profilesTexts.ts';
+import type { WorkingHours, WorkingHoursStatus } from '../../models/api/WorkingHours.ts';
 
 const OPEN_GREEN = '#22C55E';
 
+/** The status line in the page's language. */
+function statusText(s: WorkingHoursStatus, t: ProfilesLabels): string {
+  switch (s.kind) {
+    case 'openUntil':
+      return t.openUntil(s.time);
+    case 'opensToday':
+      return t.opensToday(s.time);
+    case 'opensOn':
+      return t.opensOn(s.weekday, s.time);
+    case 'closed':
+      return t.closed;
+  }
+}
+
 /**
  * A user's week of working hours: whether they work now and when that changes, by the
- * device's clock, and the seven days when opened. Its texts are Russian in every language.
+ * device's clock, and the seven days when opened.
  */
 export function WorkingHoursWidget({
   hours,
@@ -87,7 +102,7 @@ export function WorkingHoursWidget({
                 textOverflow: 'ellipsis',
               }}
             >
-              {hours.getStatusText(now)}
+              {statusText(hours.statusAt(now), labels)}
             </span>
           </span>
         </span>
