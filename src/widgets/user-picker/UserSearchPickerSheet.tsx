@@ -19,7 +19,14 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
-import { defaultPickerHint, notFoundText, recentContacts, searchQueryOf, visibleSearchUsers } from './pickerLists.ts';
+import {
+  defaultPickerHint,
+  notFoundText,
+  pickerPrompts,
+  recentContacts,
+  searchQueryOf,
+  visibleSearchUsers,
+} from './pickerLists.ts';
 import type { PickerUser } from './UserSearchPickerSource.ts';
 import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
 
@@ -91,7 +98,7 @@ function UserSearchPickerSheetView({
       <Centered>
         <SearchOffRounded aria-hidden sx={{ fontSize: 44, color: faint }} />
         <div style={{ height: 10 }} />
-        <div style={{ ...body, textAlign: 'center' }}>{notFoundText(field.trim())}</div>
+        <div style={{ ...body, textAlign: 'center' }}>{notFoundText(field.trim(), ui.isRussian)}</div>
       </Centered>
     );
   } else if (query === '' && users.length === 0) {
@@ -99,7 +106,7 @@ function UserSearchPickerSheetView({
       <Centered>
         <PersonSearchRounded aria-hidden sx={{ fontSize: 48, color: faint }} />
         <div style={{ height: 12 }} />
-        <div style={body}>Введите @username для поиска</div>
+        <div style={body}>{pickerPrompts(ui.isRussian).typeToSearch}</div>
       </Centered>
     );
   } else {
@@ -115,7 +122,7 @@ function UserSearchPickerSheetView({
               color: muted,
             }}
           >
-            Недавние контакты
+            {pickerPrompts(ui.isRussian).recent}
           </div>
         )}
         <div role="list" style={{ overflowY: 'auto', minHeight: 0 }}>

@@ -49,6 +49,7 @@ describe('search handling', () => {
     expect(visibleSearchUsers([u(3), u(1), u(2)], new Set([1])).map((x) => x.id)).toEqual([3, 2]);
   });
   it('the not-found text quotes the query as typed', () => {
-    expect(notFoundText('@nobody')).toBe('Пользователи по запросу «@nobody» не найдены');
+    expect(notFoundText('@nobody', true)).toBe('Пользователи по запросу «@nobody» не найдены');
+    expect(notFoundText('@nobody', false)).toBe('No users found for “@nobody”');
   });
 });

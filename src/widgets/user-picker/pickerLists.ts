@@ -29,11 +29,18 @@ export function recentContacts(chats: readonly PickerChat[] | null, excluded: Re
   return out;
 }
 
-/** The not-found text quotes the query as typed (with any "@"); it is the same in both languages. */
-export function notFoundText(query: string): string {
-  return `Пользователи по запросу «${query}» не найдены`;
+/** The not-found text quotes the query as typed (with any "@"). */
+export function notFoundText(query: string, isRussian: boolean): string {
+  return isRussian ? `Пользователи по запросу «${query}» не найдены` : `No users found for “${query}”`;
 }
 
 export function defaultPickerHint(isRussian: boolean): string {
   return isRussian ? 'Поиск по username или имени' : 'Search by username or name';
+}
+
+/** The picker's prompt before anything is typed, and the title over the recent contacts. */
+export function pickerPrompts(isRussian: boolean): { readonly typeToSearch: string; readonly recent: string } {
+  return isRussian
+    ? { typeToSearch: 'Введите @username для поиска', recent: 'Недавние контакты' }
+    : { typeToSearch: 'Type a @username to search', recent: 'Recent contacts' };
 }
