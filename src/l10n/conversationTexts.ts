@@ -69,6 +69,8 @@ export interface ConversationTexts {
   readonly messageTooLong: string;
   readonly interactiveEditInfo: string;
   readonly aiAssistant: string;
+  /** After the remaining share of the AI quota, in percent. */
+  readonly aiQuotaUnit: string;
   readonly aiFixErrors: string;
   readonly aiFormal: string;
   readonly aiTranslate: string;
@@ -202,6 +204,7 @@ const EN: ConversationTexts = {
   messageTooLong: 'The message is too long: it may hold up to 10,000 characters. It was not sent.',
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'AI Assistant',
+  aiQuotaUnit: '% of characters',
   aiFixErrors: 'Fix errors',
   aiFormal: 'Formal',
   aiTranslate: 'Translate',
@@ -336,6 +339,7 @@ const RU: ConversationTexts = {
   messageTooLong: 'Сообщение слишком длинное: в нём может быть не больше 10 000 символов. Оно не отправлено.',
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'ИИ помощник',
+  aiQuotaUnit: '% символов',
   aiFixErrors: 'Исправить',
   aiFormal: 'Деловой',
   aiTranslate: 'Перевести',

@@ -83,7 +83,7 @@ function AiActions({ ru, quota }: { ru: boolean; quota: AiQuota | undefined }) {
             }}
           >
             <BoltRounded sx={{ fontSize: 14, color: argbToCss(scheme.primary) }} />
-            {`${quotaPercentText(quota)}% символов`}
+            {`${quotaPercentText(quota)}${t.aiQuotaUnit}`}
           </Box>
         )}
       </Box>
