@@ -105,7 +105,7 @@ describe('the account pages in the browser', () => {
     await others.waitFor();
     const other = sessions().find((s) => s.id !== Math.min(...sessions().map((x) => x.id)))!;
     // Each sign-in is named by its browser and system, and the row's icon follows the system.
-    expect(other.deviceInfo).toMatch(/^Chrome \d+ on (Linux|Windows|macOS)$/);
+    expect(other.deviceInfo).toMatch(/^Chrome \d+ · (Linux|Windows|macOS)$/);
     await expect.poll(() => byKey(a.page, `settings-session-${other.id}`).textContent()).toContain(other.deviceInfo);
     await shot(a.page, 'sessions-phone-light');
     await byKey(a.page, `settings-session-${other.id}`).click();
