@@ -56,7 +56,7 @@ const CYRILLIC = /[\u0400-\u04FF]/;
  */
 const LATIN_IN_RUSSIAN = new Set([
   ...['QeloMess', 'Qelo', 'ID', 'QeloID', 'QeloAI', 'VuziVade', 'Authenticator', 'Out', 'Messenger'],
-  ...['Web', 'English', 'Linux', 'Chrome', 'Windows', 'macOS', 'Android', 'iOS', 'Firefox'],
+  ...['Web', 'English', 'Español', 'Linux', 'Chrome', 'Windows', 'macOS', 'Android', 'iOS', 'Firefox'],
   ...['Push', 'push', 'username', 'Material', 'Enter', 'Shift', 'Bluetooth', 'Wi-Fi', 'Double', 'Ratchet'],
   ...['WebP', 'WebM', 'px', 'dp', 'Basics'],
   ...TEAM_MEMBERS.map((m) => m.nickname),
@@ -65,6 +65,8 @@ const LATIN_IN_RUSSIAN = new Set([
 /** What the test itself wrote: names and messages of its people, words of nobody's language. */
 const CONTENT = new Set([
   'test',
+  'see',
+  'you',
   'Hikers',
   'News',
   'hello',
@@ -78,8 +80,11 @@ const CONTENT = new Set([
 ]);
 
 /** The texts of `texts` that are of the other language than the viewer's. */
+/** A language named in itself, as language choices name it: the only Cyrillic an English screen may show. */
+const RUSSIAN_NAME = /Русский/g;
+
 function otherLanguage(texts: readonly string[], ru: boolean): string[] {
-  if (!ru) return [...new Set(texts.filter((t) => CYRILLIC.test(t)))];
+  if (!ru) return [...new Set(texts.filter((t) => CYRILLIC.test(t.replace(RUSSIAN_NAME, ''))))];
   const out = new Set<string>();
   for (const t of texts) {
     const words = t
@@ -88,7 +93,7 @@ function otherLanguage(texts: readonly string[], ru: boolean): string[] {
       .replace(/@\w+/g, ' ')
       // Tokens with digits, underscores or dots (versions, sizes, user names, hosts) are codes.
       .replace(/\S*[\d_.]\S*/g, ' ')
-      .match(/[A-Za-z][A-Za-z'’-]*/g);
+      .match(/[A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F'’-]*/g);
     for (const w of words ?? []) {
       const word = w.replace(/[-’']+$/, '');
       // Single letters are initials or units; capitals (PNG, QR, FAQ, a sign-in code) are code tokens.
@@ -348,6 +353,19 @@ const PLACES: readonly Place[] = [
       await v.p.page.keyboard.press('Escape');
       await byKey(v.p.page, 'members-invite').click();
       await dialog(v.p.page).waitFor({ timeout: 15_000 });
+    },
+  ],
+  [
+    'the person picker',
+    (v) => openSheet(v, '/settings/privacy/blocked-users', 'BlockedUsersScreen', (p) => byKey(p, 'block-user')),
+  ],
+  [
+    'the AI tools',
+    async (v) => {
+      await chat(() => ids.group)(v);
+      await composer(v.p.page).fill('see you');
+      await byKey(v.p.page, 'composer-ai').click();
+      await byKey(v.p.page, 'ai-actions-sheet').waitFor({ timeout: 15_000 });
     },
   ],
   // Pages a link may not open first, reached as a person reaches them.
