@@ -28,8 +28,18 @@ class FakeHistory implements BrowserHistoryPort {
   replaceState(_state: unknown, url: string): void {
     this.entries[this.index] = url;
   }
+  /** Set: a Back goes where it was asked from, and its pop comes a while later. */
+  slowBack = false;
   back(): void {
-    queueMicrotask(() => this.pressBack());
+    if (!this.slowBack) {
+      queueMicrotask(() => this.pressBack());
+      return;
+    }
+    const target = this.index - 1;
+    setTimeout(() => {
+      this.index = target;
+      for (const l of [...this.#listeners]) l();
+    }, 20);
   }
   /** The user's Back: the browser moves first, then tells the page. */
   pressBack(): void {
@@ -128,6 +138,26 @@ describe("the browser's Back over the modal layer", () => {
     await expect(editor).resolves.toBeUndefined();
     await turn();
     expect(history.currentUrl()).toBe('/account');
+    history.pressBack();
+    expect(router.location).toBe('/');
+  });
+
+  it("a modal opened while the last one's Back is on its way gets an entry of its own once it lands", async () => {
+    const { router, history, modals } = app();
+    history.slowBack = true;
+    void modals.push(sheet());
+    modals.top!.route.close();
+    // The sheet's entry is being taken away; the next modal (a dialog the sheet's send opens)
+    // comes before the browser has moved.
+    await turn();
+    const dialog = modals.push(sheet());
+    await new Promise((r) => setTimeout(r, 60));
+    expect(history.currentUrl()).toBe('/account');
+    history.pressBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(router.location).toBe('/account');
+    expect(history.currentUrl()).toBe('/account');
+    await turn();
     history.pressBack();
     expect(router.location).toBe('/');
   });

@@ -42,6 +42,8 @@ export function bindBrowserHistory(
   let modalEntry = false;
   // Backs of our own (taking a modal entry away) whose pop is still to come.
   let ownPops = 0;
+  // A modal opened while one of those Backs was on its way: its entry waits for the pop.
+  let pushAfterOwnPops = false;
   let removal: ReturnType<typeof setTimeout> | undefined;
 
   const target = () => (router.location.startsWith('/') ? router.location : '/');
@@ -66,8 +68,11 @@ export function bindBrowserHistory(
     if (open && !modalEntry) {
       clearTimeout(removal);
       removal = undefined;
-      port.pushState({ ...pageState(), modal: true }, target());
       modalEntry = true;
+      // A Back of our own still on its way would land on this new entry and leave the page
+      // from under the modal: the entry is pushed once that Back has arrived.
+      if (ownPops > 0) pushAfterOwnPops = true;
+      else port.pushState({ ...pageState(), modal: true }, target());
     } else if (!open && modalEntry && removal === undefined) {
       // After this turn: a close followed at once by a navigation hands the entry to the new page.
       removal = setTimeout(() => {
@@ -84,6 +89,11 @@ export function bindBrowserHistory(
     if (ownPops > 0) {
       ownPops -= 1;
       restoreAddress();
+      if (ownPops === 0 && pushAfterOwnPops) {
+        pushAfterOwnPops = false;
+        if (modals && modals.top !== undefined && modalEntry) port.pushState({ ...pageState(), modal: true }, target());
+        else modalEntry = false;
+      }
       return;
     }
     const fromModalEntry = modalEntry;
