@@ -107,9 +107,19 @@ export function mediaViewerTexts(ru: boolean): MediaViewerTexts {
 }
 
 /** The resend request under an attachment that failed to fetch. */
-const FILE_REQUEST_RU = { idle: 'Запросить файл', sending: 'Отправляю…', sent: 'Запрос отправлен' };
+const FILE_REQUEST_RU = {
+  idle: 'Запросить файл',
+  sending: 'Отправляю…',
+  sent: 'Запрос отправлен',
+  refused: 'Нельзя запросить это вложение',
+};
 export type FileRequestLabels = typeof FILE_REQUEST_RU;
-const FILE_REQUEST_EN: FileRequestLabels = { idle: 'Request file', sending: 'Sending…', sent: 'Request sent' };
+const FILE_REQUEST_EN: FileRequestLabels = {
+  idle: 'Request file',
+  sending: 'Sending…',
+  sent: 'Request sent',
+  refused: 'This attachment cannot be requested',
+};
 export const fileRequestLabels = (ru: boolean): FileRequestLabels => (ru ? FILE_REQUEST_RU : FILE_REQUEST_EN);
 
 /** The document viewer's tooltips, toasts and failures. */

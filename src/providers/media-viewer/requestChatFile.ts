@@ -1,6 +1,5 @@
 import type { Container } from '../../core/di/index.ts';
 import { cleanFilePath } from '../../core/network/mediaPath.ts';
-import { StateError } from '../../core/utils/errors.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
@@ -9,7 +8,10 @@ import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts
 
 /** The reply that asks a sender for their file again (the same text in both languages). */
 export const FILE_REQUEST_TEXT = 'Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.';
-export const FILE_REQUEST_REFUSED = 'Нельзя запросить это вложение';
+/** The message is not one whose sender can be asked for its file again; the view says so in its words. */
+export class FileRequestRefused extends Error {
+  override readonly name = 'FileRequestRefused';
+}
 
 /**
  * Whether the sender of a message's file can be asked for it again: someone else's file on
@@ -44,6 +46,6 @@ export function offersFileRequest(
  */
 export async function requestChatFile(c: Container, m: ApiMessage): Promise<void> {
   const me = c.read(authProvider).session?.userId;
-  if (!canRequestChatFile(c.read(chatByIdProvider(m.chatId)), m, me)) throw new StateError(FILE_REQUEST_REFUSED);
+  if (!canRequestChatFile(c.read(chatByIdProvider(m.chatId)), m, me)) throw new FileRequestRefused();
   await c.notifier(chatMessagesProvider(m.chatId)).sendAcknowledged(FILE_REQUEST_TEXT, m.isE2ee, { replyToId: m.id });
 }

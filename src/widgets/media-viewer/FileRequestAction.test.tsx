@@ -16,7 +16,7 @@ import { FixedAuth } from '../../providers/chat-list/testing/chatListFixture.ts'
 import type { ChatMessagesNotifier } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import type { ChatMessagesState } from '../../providers/message-history/ChatMessagesState.ts';
-import { FILE_REQUEST_REFUSED, FILE_REQUEST_TEXT } from '../../providers/media-viewer/requestChatFile.ts';
+import { FILE_REQUEST_TEXT } from '../../providers/media-viewer/requestChatFile.ts';
 import { FeedbackHost } from '../feedback/FeedbackHost.tsx';
 import { FileRequestAction } from './FileRequestAction.tsx';
 
@@ -122,7 +122,7 @@ describe('FileRequestAction', () => {
     show(photo());
     availability('uploads/p.png', false);
     fireEvent.click(button()!);
-    expect(await screen.findByText(new RegExp(FILE_REQUEST_REFUSED))).toBeTruthy();
+    expect(await screen.findByText('This attachment cannot be requested')).toBeTruthy();
     expect(history.sends).toHaveLength(0);
     expect(button()?.textContent).toBe('Request file');
   });

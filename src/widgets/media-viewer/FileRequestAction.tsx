@@ -10,7 +10,11 @@ import { fileRequestLabels } from '../../l10n/mediaViewerTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
-import { offersFileRequest, requestChatFile } from '../../providers/media-viewer/requestChatFile.ts';
+import {
+  FileRequestRefused,
+  offersFileRequest,
+  requestChatFile,
+} from '../../providers/media-viewer/requestChatFile.ts';
 import { unavailableChatMediaProvider } from '../../providers/media-viewer/unavailableChatMedia.ts';
 
 /**
@@ -51,7 +55,7 @@ function FileRequestButton({ message }: { message: ApiMessage }) {
     } catch (e) {
       if (mounted.current) {
         setPhase('idle');
-        AppToast.showError(ui, e);
+        AppToast.showError(ui, e instanceof FileRequestRefused ? fileRequestLabels(ui.isRussian).refused : e);
       }
     } finally {
       busy.current = false;
