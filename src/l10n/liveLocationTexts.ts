@@ -1,4 +1,4 @@
-// Live location's texts: why a share could not start (Russian), its card and its sheet.
+// Live location's texts: why a share could not start, its card and its sheet.
 
 /** Why a share could not start, or why its position could not be taken. */
 export const LIVE_LOCATION_FAILURES = {
@@ -15,6 +15,25 @@ export const LIVE_LOCATION_FAILURES = {
   shareClosed: 'Сеанс передачи закрыт',
   editUnconfirmed: 'Не удалось подтвердить обновление геопозиции',
 } as const;
+
+const LIVE_LOCATION_FAILURES_EN: Readonly<Record<keyof typeof LIVE_LOCATION_FAILURES, string>> = {
+  badDuration: 'This sharing time is not allowed',
+  alreadySharing: 'You are already sharing your location in this chat',
+  tooMany: 'Up to three location shares can run at once',
+  sessionClosed: 'The session is closed',
+  noCoordinates: 'Could not find your position',
+  locationOff: 'Turn on location in the device settings',
+  permissionDenied: 'Allow QeloMess to use your location in the device settings',
+  needsInternet: 'Starting to share needs an internet connection',
+  directChatsOnly: 'Location can be shared in a direct chat with a person',
+  sendUnconfirmed: 'Could not confirm the encrypted send',
+  shareClosed: 'The sharing session is closed',
+  editUnconfirmed: 'Could not confirm the location update',
+};
+
+/** Why a share failed, by its code, in the user's language. */
+export const liveLocationFailureText = (code: keyof typeof LIVE_LOCATION_FAILURES, ru: boolean): string =>
+  (ru ? LIVE_LOCATION_FAILURES : LIVE_LOCATION_FAILURES_EN)[code];
 
 /** The card in a message bubble and the sheet that starts a share. */
 const LIVE_LOCATION_RU = {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Container, Notifier } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { LIVE_LOCATION_FAILURES as F } from '../../l10n/liveLocationTexts.ts';
+import { LIVE_LOCATION_FAILURES as F, liveLocationFailureText } from '../../l10n/liveLocationTexts.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
@@ -15,6 +15,7 @@ import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
 import {
+  LiveLocationFailure,
   liveLocationAccountsProvider,
   liveLocationChangesProvider,
   liveLocationMapUrl,
@@ -121,6 +122,21 @@ describe('live location in the app', () => {
     f.platform.location.position = new LocationUnavailable('denied');
     await expect(f.service().start(4, HOUR)).rejects.toThrow(F.needsInternet);
     expect(f.asked()).toBe(0);
+  });
+
+  it('names a failure by a code the view words in either language', async () => {
+    const f = fixture({ chat: { chatType: 'group' } });
+    const failure = await f
+      .service()
+      .start(4, HOUR)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(failure).toBeInstanceOf(LiveLocationFailure);
+    const code = (failure as LiveLocationFailure).code;
+    expect(liveLocationFailureText(code, true)).toBe(F.directChatsOnly);
+    expect(liveLocationFailureText(code, false)).toBe('Location can be shared in a direct chat with a person');
   });
 
   it.each([

@@ -3,7 +3,6 @@ import type { Container } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { SERVICE_WEB_HOST } from '../../core/network/ApiConstants.ts';
-import { LIVE_LOCATION_FAILURES as F } from '../../l10n/liveLocationTexts.ts';
 import type { LiveLocation } from '../../models/api/LiveLocation.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { LiveLocationPlatform } from '../../services/media-capture/LiveLocationPlatform.ts';
@@ -17,6 +16,8 @@ import { authSignOutProgressProvider } from '../accounts/authSignOutProgress.ts'
 import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
+
+export { LiveLocationFailure };
 
 /** The services of every account, so that a sign-out ends its account's shares. */
 export const liveLocationAccountsProvider = provider(() => new LiveLocationAccounts(), {
@@ -49,7 +50,7 @@ export const liveLocationProvider = provider<LiveLocationService | null>(
       return ref.mounted && s?.userId === userId && s.accessToken === token;
     };
     const check = () => {
-      if (!sameSession() || c.read(authSignOutProgressProvider)) throw new LiveLocationFailure(F.sessionClosed);
+      if (!sameSession() || c.read(authSignOutProgressProvider)) throw new LiveLocationFailure('sessionClosed');
     };
     const service = new LiveLocationService({
       accountId: userId,
@@ -58,7 +59,7 @@ export const liveLocationProvider = provider<LiveLocationService | null>(
         check();
         const ws = c.read(webSocketClientProvider);
         // Asked before any location prompt: without the service nothing could be shared anyway.
-        if (ws.isClosed || ws.isManuallyDisconnected || !ws.isConnected) throw new LiveLocationFailure(F.needsInternet);
+        if (ws.isClosed || ws.isManuallyDisconnected || !ws.isConnected) throw new LiveLocationFailure('needsInternet');
         const fix = await positions.first();
         check();
         return fix;
@@ -67,23 +68,23 @@ export const liveLocationProvider = provider<LiveLocationService | null>(
         check();
         const chat = c.read(chatByIdProvider(chatId));
         if (!chat || !liveLocationOffered(chat)) {
-          throw new LiveLocationFailure(F.directChatsOnly);
+          throw new LiveLocationFailure('directChatsOnly');
         }
         const m = await c.notifier(chatMessagesProvider(chatId)).sendAcknowledged(text, true);
         check();
         if (!m.isE2ee || !(m.id > 0) || m.senderId !== userId || m.chatId !== chatId) {
-          throw new LiveLocationFailure(F.sendUnconfirmed);
+          throw new LiveLocationFailure('sendUnconfirmed');
         }
         sentMessages.add(key(chatId, m.id));
         return m.id;
       },
       // A sign-out in progress still lets the final texts out while the session exists.
       editText: async (chatId, messageId, text) => {
-        if (!sameSession() || !sentMessages.has(key(chatId, messageId))) throw new LiveLocationFailure(F.shareClosed);
+        if (!sameSession() || !sentMessages.has(key(chatId, messageId))) throw new LiveLocationFailure('shareClosed');
         const envelope = await e2ee.encrypt(chatId, text, { edit: messageId });
         const reply = await c.read(chatRepositoryProvider).editMessage(chatId, messageId, text, envelope);
         if (!reply || reply.id !== messageId || reply.chatId !== chatId || !reply.isE2ee) {
-          throw new LiveLocationFailure(F.editUnconfirmed);
+          throw new LiveLocationFailure('editUnconfirmed');
         }
       },
       positions: (sink) => positions.updates(sink),
@@ -171,7 +172,7 @@ export async function stopLiveLocation(c: Container, chatId: number): Promise<bo
 /** The sheet's start: the failure's text on failure. */
 export async function startLiveLocation(c: Container, chatId: number, durationMs: number): Promise<void> {
   const service = c.read(liveLocationProvider);
-  if (!service) throw new LiveLocationFailure(F.sessionClosed);
+  if (!service) throw new LiveLocationFailure('sessionClosed');
   await service.start(chatId, durationMs);
 }
 

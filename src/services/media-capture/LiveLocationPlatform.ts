@@ -1,4 +1,3 @@
-import { LIVE_LOCATION_FAILURES } from '../../l10n/liveLocationTexts.ts';
 import type { DevicePosition, LocationSource } from '../../platform/LocationSource.ts';
 import { LocationUnavailable } from '../../platform/LocationSource.ts';
 import type { LiveLocationTimer, PositionFix, PositionSink, PositionSubscription } from './LiveLocationService.ts';
@@ -59,9 +58,9 @@ export class LiveLocationPlatform {
       return fixOf(await this.source.current());
     } catch (e) {
       if (e instanceof LocationUnavailable) {
-        if (e.problem === 'denied') throw new LiveLocationFailure(LIVE_LOCATION_FAILURES.permissionDenied);
-        if (e.problem === 'off') throw new LiveLocationFailure(LIVE_LOCATION_FAILURES.locationOff);
-        throw new LiveLocationFailure(LIVE_LOCATION_FAILURES.noCoordinates);
+        if (e.problem === 'denied') throw new LiveLocationFailure('permissionDenied');
+        if (e.problem === 'off') throw new LiveLocationFailure('locationOff');
+        throw new LiveLocationFailure('noCoordinates');
       }
       throw e;
     }

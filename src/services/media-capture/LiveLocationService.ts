@@ -28,8 +28,15 @@ export interface LiveLocationTimer {
 }
 
 /** A failure of a share with the fixed text the composer shows. */
+/** Why a share could not start or go on; the view words it by its code in the user's language. */
+export type LiveLocationFailureCode = keyof typeof LIVE_LOCATION_FAILURES;
+
 export class LiveLocationFailure extends Error {
   override readonly name = 'LiveLocationFailure';
+
+  constructor(readonly code: LiveLocationFailureCode) {
+    super(LIVE_LOCATION_FAILURES[code]);
+  }
 }
 
 export interface LiveLocationServiceOptions {
@@ -65,7 +72,7 @@ interface Sharing {
   lastSentAt: number;
 }
 
-const fail = (text: string) => new LiveLocationFailure(text);
+const fail = (code: LiveLocationFailureCode) => new LiveLocationFailure(code);
 
 function validFix(f: PositionFix): boolean {
   const finite = Number.isFinite(f.latitude) && Number.isFinite(f.longitude) && Number.isFinite(f.accuracy);
@@ -164,24 +171,24 @@ export class LiveLocationService {
 
   async start(chatId: number, durationMs: number): Promise<void> {
     if (this.#closed || !(durationMs >= MIN_SHARE_MS && durationMs <= MAX_SHARE_MS)) {
-      throw fail(LIVE_LOCATION_FAILURES.badDuration);
+      throw fail('badDuration');
     }
-    if (this.#starting.has(chatId) || this.#sessions.has(chatId)) throw fail(LIVE_LOCATION_FAILURES.alreadySharing);
-    if (this.#sessions.size + this.#starting.size >= MAX_SHARES) throw fail(LIVE_LOCATION_FAILURES.tooMany);
+    if (this.#starting.has(chatId) || this.#sessions.has(chatId)) throw fail('alreadySharing');
+    if (this.#sessions.size + this.#starting.size >= MAX_SHARES) throw fail('tooMany');
     this.#starting.add(chatId);
     try {
       const fix = await this.#o.firstFix();
-      if (this.#closed) throw fail(LIVE_LOCATION_FAILURES.sessionClosed);
+      if (this.#closed) throw fail('sessionClosed');
       const now = this.#clock();
       const id = this.#o.newId?.() ?? crypto.randomUUID();
       const draft = new LiveLocation(id, fix.latitude, fix.longitude, fix.accuracy, now, now, now + durationMs, true);
       // What goes out is what every reader will decode: a value that does not read back is never sent.
       const first = LiveLocation.parse(draft.encode());
-      if (!first) throw fail(LIVE_LOCATION_FAILURES.noCoordinates);
+      if (!first) throw fail('noCoordinates');
       const messageId = await this.#o.sendText(chatId, first.encode());
       if (this.#closed) {
         await this.#o.editText(chatId, messageId, first.stop().encode()).catch(() => {});
-        throw fail(LIVE_LOCATION_FAILURES.sessionClosed);
+        throw fail('sessionClosed');
       }
       const share: Sharing = { chatId, messageId, location: first, pending: Promise.resolve(), lastSentAt: now };
       this.#sessions.set(chatId, share);

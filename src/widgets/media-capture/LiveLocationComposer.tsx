@@ -3,8 +3,12 @@ import type { Container } from '../../core/di/index.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { liveLocationTexts } from '../../l10n/liveLocationTexts.ts';
-import { liveLocationProvider, startLiveLocation } from '../../providers/media-capture/liveLocation.ts';
+import { liveLocationFailureText, liveLocationTexts } from '../../l10n/liveLocationTexts.ts';
+import {
+  LiveLocationFailure,
+  liveLocationProvider,
+  startLiveLocation,
+} from '../../providers/media-capture/liveLocation.ts';
 
 const MINUTE = 60_000;
 
@@ -41,6 +45,7 @@ export async function showLiveLocationComposer(
     await startLiveLocation(c, chatId, duration);
     if (shown()) AppToast.showSuccess(ui, T.started);
   } catch (e) {
-    if (shown()) AppToast.showError(ui, e instanceof Error ? e.message : e);
+    if (!shown()) return;
+    AppToast.showError(ui, e instanceof LiveLocationFailure ? liveLocationFailureText(e.code, ui.isRussian) : e);
   }
 }
