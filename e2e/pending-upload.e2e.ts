@@ -39,7 +39,7 @@ describe('a picture on its way', () => {
     const pending = a.page.locator('[data-message-id]').filter({ has: a.page.locator('img') });
     await pending.first().waitFor({ timeout: 30_000 });
     expect(await a.page.locator('[data-image-unavailable]').count()).toBe(0);
-    const cancel = pending.first().getByRole('button', { name: 'Отменить' });
+    const cancel = pending.first().getByRole('button', { name: 'Cancel' });
     await cancel.waitFor();
     await shot(a.page, 'pending-upload-held');
 
@@ -81,7 +81,7 @@ describe('a picture on its way', () => {
         buffer: gradientPng(320, 200, [250, 120, 40], [60, 20, 120]),
       });
       const row = a.page.locator('[data-message-id^="-"]');
-      const retry = row.getByRole('button', { name: 'Повторить' });
+      const retry = row.getByRole('button', { name: 'Retry', exact: true });
       await retry.waitFor({ timeout: 30_000 });
       // The picture is still its own bytes; nothing offers to download what never left.
       expect(await row.locator('[data-bubble-image="ready"] img').count()).toBe(1);
