@@ -5,6 +5,7 @@ import { ApiCallGatewayInfo } from '../../src/models/api/ApiCallGatewayInfo.ts';
 import { WebCallMedia } from '../../src/platform/web/WebCallMedia.ts';
 import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
 import { DEFAULT_CALL_DEVICES } from '../../src/services/calls/CallDevices.ts';
+import { callIdentity } from '../../src/services/calls/CallIdentity.ts';
 import { WebRtcCallSession } from '../../src/services/calls/WebRtcCallSession.ts';
 
 type Json = Record<string, unknown>;
@@ -24,12 +25,18 @@ async function engineRound(first: Member, joiner: Member): Promise<number> {
   const engine = (m: Member, log: (line: string) => void) => {
     const media = new WebCallMedia();
     const s = new WebRtcCallSession({
-      messageId: Number(m.gateway.call_id ?? m.gateway.message_id ?? 0),
-      roomId: m.roomId,
-      isVideo: false,
-      isGroup: false,
-      direction: 'outgoing',
-      listenerOnly: false,
+      identity: callIdentity({
+        messageId: Number(m.gateway.call_id ?? m.gateway.message_id ?? 0),
+        chatId: 0,
+        roomId: m.roomId,
+        isVideo: false,
+        isGroup: false,
+        direction: 'outgoing',
+        listenerOnly: false,
+        peerDisplayName: undefined,
+        peerAvatarUrl: undefined,
+        peerUsername: undefined,
+      }),
       payload: ApiCallGatewayInfo.fromJson(m.gateway),
       localRenderer: media.createRenderer(),
       remoteRenderer: media.createRenderer(),

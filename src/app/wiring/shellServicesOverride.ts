@@ -3,7 +3,7 @@ import { backgroundServiceProvider } from '../../core/network/BackgroundService.
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
+import { callSessionProvider, isCallActive } from '../../providers/calls/CallSessionNotifier.ts';
 import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
@@ -31,7 +31,7 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
     // A running call keeps the connection up in the background.
     callActive: {
       get value() {
-        return c.read(callSessionProvider)?.isActive ?? false;
+        return isCallActive(c.read(callSessionProvider));
       },
       subscribe: (cb) => {
         const sub = c.listen(callSessionProvider, () => cb());

@@ -7,7 +7,7 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatMutedProvider } from '../chat-list/ChatMuteHub.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
+import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
 
@@ -123,7 +123,7 @@ export class CallPushHandler extends Notifier<number> {
     if (this.#endedRooms.has(roomId)) return;
     if (callerId !== 0 && callerId === userId) return;
     const current = this.ref.read(callSessionProvider);
-    if (current?.roomId === roomId) {
+    if (current?.data.identity.roomId === roomId) {
       appLog.debug('[CallPushHandler] Duplicate call push for current session ignored');
       return;
     }
@@ -131,7 +131,7 @@ export class CallPushHandler extends Notifier<number> {
       appLog.debug('[CallPushHandler] Duplicate incoming call push ignored');
       return;
     }
-    if (current?.isActive) {
+    if (isCallActive(current)) {
       appLog.debug(`[CallPushHandler] User busy: declining new incoming call ${roomId}`);
       void this.ref
         .read(callRepositoryProvider)
@@ -174,8 +174,7 @@ export class CallPushHandler extends Notifier<number> {
         .cancelCallNotification()
         .catch(() => {});
     }
-    const current = this.ref.read(callSessionProvider);
-    if (current?.roomId === roomId) void current.remoteEnd();
+    void this.ref.read(callSessionProvider.notifier).remoteEnd(roomId);
   }
 
   #handleCallJoined(p: Json): void {
@@ -193,7 +192,7 @@ export class CallPushHandler extends Notifier<number> {
         participantsCount: count,
       });
     }
-    if (roomId !== undefined && this.ref.read(callSessionProvider)?.roomId === roomId) {
+    if (roomId !== undefined && this.ref.read(callSessionProvider)?.data.identity.roomId === roomId) {
       appLog.debug(`[CallPushHandler] Received call_joined for room ${roomId}. Connecting media...`);
     }
   }

@@ -12,7 +12,8 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { FixedAuth, ScriptedConnection, session } from '../chat-list/testing/chatListFixture.ts';
 import { callEnvironmentProvider } from './callProviders.ts';
 import { CallSessionManager } from './CallSessionManager.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
+import { callClockProvider, callSessionProvider, endedCallProvider } from './CallSessionNotifier.ts';
+import { identity } from './testing/callData.ts';
 
 let containers: Container[] = [];
 
@@ -35,16 +36,9 @@ function fixture(gateway: Record<string, unknown> = {}) {
   });
   containers.push(container);
   const manager = new CallSessionManager({
-    messageId: 41,
-    chatId: 3,
-    direction: 'outgoing',
+    identity: identity({ peerUsername: undefined }),
     gateway: ApiCallGatewayInfo.fromJson({ call_access_token: 'T', signal_url: 'wss://gw.example/s', ...gateway }),
-    isGroup: false,
-    listenerOnly: false,
-    isVideo: false,
-    peerDisplayName: 'Bob',
     container,
-    roomId: 'r'.repeat(32),
   });
   container.notifier(callSessionProvider).setSession(manager);
   return { connection, platform, sound, auth, container, manager };
@@ -153,5 +147,37 @@ describe('the call session manager', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(redraws).toBe(0);
     expect(seen).toContain(3);
+  });
+
+  it('its holder publishes a plain record of it, a new one for each visible change, the clock apart', async () => {
+    const f = fixture();
+    await connectedAs(f, 5, [9]);
+    f.platform.callMedia.peers[0]!.emitState('connected');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = f.container.read(callSessionProvider)!;
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(Object.getPrototypeOf(first)).toBe(Object.prototype);
+    expect(Object.values(first)).not.toContain(f.manager);
+    expect(first.data).toMatchObject({ state: 'inCall', isMuted: false, identity: { messageId: 41, chatId: 3 } });
+
+    f.container.notifier(callSessionProvider).toggleMute();
+    const muted = f.container.read(callSessionProvider)!;
+    expect(muted).not.toBe(first);
+    expect(muted.data.isMuted).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(f.container.read(callSessionProvider)).toBe(muted);
+    expect(f.container.read(callClockProvider)).toBe(3);
+  });
+
+  it('tells once that the call ended, with its reason, and its holder lets it go', async () => {
+    const f = fixture({ max_duration_seconds: 2 });
+    await connectedAs(f, 5, [9]);
+    f.platform.callMedia.peers[0]!.emitState('connected');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.container.read(callSessionProvider)).toBeUndefined();
+    expect(f.container.read(endedCallProvider)).toMatchObject({ seq: 1, messageId: 41 });
+    expect(f.container.read(callClockProvider)).toBe(0);
   });
 });

@@ -16,8 +16,9 @@ export type { CallVideoRenderer };
 import { callRepositoryProvider } from '../../repositories/calls/CallRepository.ts';
 import type { CallDevices } from '../../services/calls/CallDevices.ts';
 import { UNMEASURED_QUALITY } from '../../services/calls/CallQuality.ts';
-import { copyCallSessionData } from '../../services/calls/CallSessionData.ts';
-import type { CallDirection, CallSessionData, CallSessionState } from '../../services/calls/CallSessionData.ts';
+import { callIdentity } from '../../services/calls/CallIdentity.ts';
+import type { CallIdentity } from '../../services/calls/CallIdentity.ts';
+import type { CallSessionData, CallSessionState } from '../../services/calls/CallSessionData.ts';
 import { globalCallTimers } from '../../services/calls/callTimers.ts';
 import { WebRtcCallSession } from '../../services/calls/WebRtcCallSession.ts';
 import type { VoiceFilterPreset } from '../../services/media-capture/voiceFilter.ts';
@@ -26,25 +27,16 @@ import { Broadcast } from '../../core/network/Broadcast.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { callDevicesProvider, callEnvironmentProvider } from './callProviders.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
+import type { CallSessionWatcher, CurrentCall } from './CallSessionNotifier.ts';
 
 type Json = Record<string, unknown>;
 
 const SOLO_TIMEOUT_MS = 180_000;
 
 export interface CallSessionManagerInit {
-  readonly messageId: number;
-  readonly chatId: number;
-  readonly direction: CallDirection;
+  readonly identity: CallIdentity;
   readonly gateway: ApiCallGatewayInfo;
-  readonly isGroup: boolean;
-  readonly listenerOnly: boolean;
-  readonly isVideo: boolean;
-  readonly peerAvatarUrl?: string | undefined;
-  readonly peerDisplayName?: string | undefined;
-  readonly peerUsername?: string | undefined;
   readonly container: Container;
-  readonly roomId: string;
 }
 
 /** A state error with a fixed code as its message. */
@@ -60,16 +52,10 @@ function sameSignature(a: readonly unknown[] | undefined, b: readonly unknown[])
 /** What the watchers of the current call redraw for: everything but the clock and last-seen times. */
 export function uiSignature(d: CallSessionData): unknown[] {
   const out: unknown[] = [
+    d.identity,
     d.state,
-    d.messageId,
-    d.roomId,
     d.isVideo,
-    d.isGroup,
-    d.direction,
     d.selfUserId,
-    d.peerDisplayName,
-    d.peerAvatarUrl,
-    d.peerUsername,
     d.isMuted,
     d.speakerOn,
     d.isLocalVideoEnabled,
@@ -84,7 +70,6 @@ export function uiSignature(d: CallSessionData): unknown[] {
     d.maxFps,
     d.screenShareUserId,
     d.screenShareNickname,
-    d.listenerOnly,
     d.endReason,
     d.quality.level,
     d.quality.reason,
@@ -115,20 +100,12 @@ const PARTICIPANT_MARK = Symbol('participant');
  * the duration limit, and keeps the app's sounds silent while it runs.
  */
 export class CallSessionManager {
-  readonly chatId: number;
-  readonly messageId: number;
-  readonly roomId: string;
-  readonly isVideo: boolean;
-  readonly isGroup: boolean;
-  readonly direction: CallDirection;
-  peerDisplayName: string | undefined;
-  readonly peerAvatarUrl: string | undefined;
-  readonly peerUsername: string | undefined;
-  readonly listenerOnly: boolean;
+  #identity: CallIdentity;
+  #watcher: CallSessionWatcher | undefined;
   readonly localRenderer: CallVideoRenderer;
   readonly remoteRenderer: CallVideoRenderer;
   readonly screenRenderer: CallVideoRenderer;
-  readonly remoteRenderers = new Map<number, CallVideoRenderer>();
+  readonly #remoteRenderers = new Map<number, CallVideoRenderer>();
   readonly #remoteScreenRenderers = new Map<number, CallVideoRenderer>();
 
   readonly #container: Container;
@@ -157,16 +134,7 @@ export class CallSessionManager {
     const auth = init.container.read(authProvider);
     this.#accountId = auth.userId;
     this.#accountToken = auth.accessToken;
-    this.chatId = init.chatId;
-    this.messageId = init.messageId;
-    this.roomId = init.roomId;
-    this.isVideo = init.isVideo;
-    this.isGroup = init.isGroup;
-    this.direction = init.direction;
-    this.peerDisplayName = init.peerDisplayName;
-    this.peerAvatarUrl = init.peerAvatarUrl;
-    this.peerUsername = init.peerUsername;
-    this.listenerOnly = init.listenerOnly;
+    this.#identity = init.identity;
     this.#initialGateway = init.gateway;
     this.#gateway = init.gateway;
     const media = init.container.read(callMediaProvider);
@@ -187,32 +155,27 @@ export class CallSessionManager {
     return this.#gateway;
   }
 
+  /** Who and what the call is; the start may still give the peer's name. */
+  get identity(): CallIdentity {
+    return this.#identity;
+  }
+
+  /** The holder that made this call current; it hears of changes and of the end. */
+  watch(watcher: CallSessionWatcher): void {
+    this.#watcher = watcher;
+  }
+
   get currentData(): CallSessionData {
     const s = this.#session;
-    if (s) {
-      const d = s.currentData;
-      return copyCallSessionData(d, {
-        direction: this.direction,
-        ...((d.peerDisplayName ?? this.peerDisplayName) !== undefined
-          ? { peerDisplayName: (d.peerDisplayName ?? this.peerDisplayName)! }
-          : {}),
-        ...(this.peerAvatarUrl !== undefined ? { peerAvatarUrl: this.peerAvatarUrl } : {}),
-        ...(this.peerUsername !== undefined ? { peerUsername: this.peerUsername } : {}),
-      });
-    }
+    if (s) return s.currentData;
     const g = this.#gateway;
+    const identity = this.#identity;
     return Object.freeze({
+      identity,
       quality: UNMEASURED_QUALITY,
       state: 'connecting',
-      messageId: this.messageId,
-      roomId: this.roomId,
-      isVideo: this.isVideo,
-      isGroup: g.isGroup,
-      direction: this.direction,
+      isVideo: identity.isVideo,
       selfUserId: undefined,
-      peerDisplayName: this.peerDisplayName,
-      peerAvatarUrl: this.peerAvatarUrl,
-      peerUsername: this.peerUsername,
       isMuted: false,
       speakerOn: false,
       isLocalVideoEnabled: false,
@@ -227,12 +190,27 @@ export class CallSessionManager {
       maxFps: g.maxFps,
       screenShareUserId: undefined,
       screenShareNickname: undefined,
-      listenerOnly: this.listenerOnly,
       durationSeconds: 0,
       participants: Object.freeze([]),
       verificationEmojis: Object.freeze([]),
       endReason: undefined,
     } satisfies CallSessionData);
+  }
+
+  /** What the current call's holder publishes of it. */
+  screenRecord(): CurrentCall {
+    return {
+      data: this.currentData,
+      renderers: Object.freeze({
+        local: this.localRenderer,
+        remote: this.remoteRenderer,
+        screen: this.screenRenderer,
+        remoteCameras: new Map(this.#remoteRenderers),
+        remoteScreens: new Map(this.#remoteScreenRenderers),
+      }),
+      remoteCameraCount: this.remoteStreams.size,
+      ownStreamOpen: this.localStream !== undefined,
+    };
   }
 
   get state(): CallSessionState {
@@ -280,7 +258,9 @@ export class CallSessionManager {
   // ---- lifecycle --------------------------------------------------------------------
 
   async start(peerDisplayName?: string): Promise<void> {
-    if (!this.peerDisplayName && peerDisplayName) this.peerDisplayName = peerDisplayName;
+    if (!this.#identity.peerDisplayName && peerDisplayName) {
+      this.#identity = callIdentity({ ...this.#identity, peerDisplayName });
+    }
     try {
       await this.#connect();
     } catch (e) {
@@ -292,14 +272,13 @@ export class CallSessionManager {
 
   async accept(): Promise<void> {
     try {
-      let reply = await this.#sendWsAction('join_call', {
-        chat_id: this.chatId,
-        room_id: this.roomId,
-        message_id: this.messageId,
-      });
+      const { chatId, roomId, messageId } = this.#identity;
+      let reply = await this.#sendWsAction('join_call', { chat_id: chatId, room_id: roomId, message_id: messageId });
       if (reply.error !== undefined && reply.error !== null) throw new Error(String(reply.error));
       if (isJsonObject(reply.payload)) reply = asStringMap(reply.payload);
-      if ('call_access_token' in reply) this.#gateway = ApiCallGatewayInfo.fromJson(reply, { isGroup: this.isGroup });
+      if ('call_access_token' in reply) {
+        this.#gateway = ApiCallGatewayInfo.fromJson(reply, { isGroup: this.#identity.isGroup });
+      }
       await this.#connect();
     } catch (e) {
       this.#log(`[CallSessionManager] accept failed: ${errorTypeName(e)}`);
@@ -347,27 +326,23 @@ export class CallSessionManager {
     await this.initRenderers();
     if (this.#disposed || this.#ended) throw new CallStateError('Call has ended');
     const env = this.#container.read(callEnvironmentProvider);
+    if (this.#gateway.isGroup && !this.#identity.isGroup)
+      this.#identity = callIdentity({ ...this.#identity, isGroup: true });
+    const identity = this.#identity;
     const session = new WebRtcCallSession({
-      messageId: this.messageId,
+      identity,
       devices: this.#container.read(callDevicesProvider),
-      direction: this.direction,
       payload: this.#gateway,
-      isGroup: this.#gateway.isGroup || this.isGroup,
-      listenerOnly: this.listenerOnly,
-      isVideo: this.isVideo,
       localRenderer: this.localRenderer,
       remoteRenderer: this.remoteRenderer,
       screenRenderer: this.screenRenderer,
-      peerAvatarUrl: this.peerAvatarUrl,
-      peerDisplayName: this.peerDisplayName,
-      peerUsername: this.peerUsername,
-      roomId: this.roomId,
       onStateChanged: (d) => this.#onSessionData(d),
       onRemoteStreamsChanged: () => void this.#syncRemoteRenderers(),
       refreshGatewayInfo: async () => {
-        const reply = await this.#container.read(callRepositoryProvider).refreshCallToken(this.chatId, this.roomId);
+        const repository = this.#container.read(callRepositoryProvider);
+        const reply = await repository.refreshCallToken(identity.chatId, identity.roomId);
         if (!reply) return undefined;
-        this.#gateway = ApiCallGatewayInfo.fromJson(reply, { isGroup: this.isGroup });
+        this.#gateway = ApiCallGatewayInfo.fromJson(reply, { isGroup: identity.isGroup });
         return this.#gateway;
       },
       media: this.#container.read(callMediaProvider),
@@ -424,9 +399,7 @@ export class CallSessionManager {
   }
 
   #notifyWatchers(): void {
-    if (this.#container.isDisposed) return;
-    const holder = this.#container.notifier(callSessionProvider);
-    if (holder.state === this) holder.notify();
+    if (!this.#container.isDisposed) this.#watcher?.changed();
   }
 
   async #syncRemoteRenderers(): Promise<void> {
@@ -434,7 +407,7 @@ export class CallSessionManager {
     if (!session || this.#disposed || this.#ended) return;
     const media = this.#container.read(callMediaProvider);
     const pairs: [ReadonlyMap<number, CallMediaStream>, Map<number, CallVideoRenderer>][] = [
-      [session.remoteStreams, this.remoteRenderers],
+      [session.remoteStreams, this.#remoteRenderers],
       [session.remoteScreenStreams, this.#remoteScreenRenderers],
     ];
     for (const [streams, renderers] of pairs) {
@@ -459,7 +432,7 @@ export class CallSessionManager {
         r.setSource(stream);
       }
     }
-    if (!this.#disposed && !this.#container.isDisposed) this.#container.notifier(callSessionProvider).notify();
+    if (!this.#disposed) this.#notifyWatchers();
   }
 
   #cleanUp(): void {
@@ -482,14 +455,11 @@ export class CallSessionManager {
     if (s && callEnded) void s.playEvent(SoundEvent.callEnded);
   }
 
+  /** The call is over: its holder lets it go (and disposes it); without one it disposes itself. */
   #clearIfCurrent(): void {
-    if (this.#container.isDisposed) {
-      this.dispose();
-      return;
-    }
-    const holder = this.#container.notifier(callSessionProvider);
-    if (holder.state === this) holder.setSession(undefined);
-    else this.dispose();
+    const watcher = this.#watcher;
+    if (this.#container.isDisposed || !watcher) this.dispose();
+    else watcher.finished();
   }
 
   /** The user or the app ends the call: end_call goes out once. */
@@ -504,9 +474,9 @@ export class CallSessionManager {
     this.#clearIfCurrent();
     try {
       await this.#sendWsAction('end_call', {
-        chat_id: this.chatId,
-        room_id: this.roomId,
-        message_id: this.messageId,
+        chat_id: this.#identity.chatId,
+        room_id: this.#identity.roomId,
+        message_id: this.#identity.messageId,
         duration: data.durationSeconds,
         was_missed: !joined,
       });
@@ -545,11 +515,11 @@ export class CallSessionManager {
     this.#releaseSound();
     await this.#renderersFuture?.catch(() => {});
     for (const r of this.#readyRenderers) await r.dispose().catch(() => {});
-    for (const r of [...this.remoteRenderers.values(), ...this.#remoteScreenRenderers.values()]) {
+    for (const r of [...this.#remoteRenderers.values(), ...this.#remoteScreenRenderers.values()]) {
       r.setSource(null);
       await r.dispose().catch(() => {});
     }
-    this.remoteRenderers.clear();
+    this.#remoteRenderers.clear();
     this.#remoteScreenRenderers.clear();
     this.#stateStream.close();
   }

@@ -4,6 +4,7 @@ import { isCallScreenOpenProvider } from './callProviders.ts';
 import { callPageWaitProvider } from './callScreenState.ts';
 import type { CallSessionManager } from './CallSessionManager.ts';
 import { callSessionProvider } from './CallSessionNotifier.ts';
+import { fakeCallManager } from './testing/callData.ts';
 
 const containers: Container[] = [];
 beforeEach(() => vi.useFakeTimers());
@@ -17,7 +18,7 @@ function page() {
   const c = new Container();
   containers.push(c);
   const stop = c.listen(callPageWaitProvider, () => {});
-  const fake = { roomId: 'r', isActive: true, dispose: () => {} } as unknown as CallSessionManager;
+  const fake = fakeCallManager() as unknown as CallSessionManager;
   return {
     timedOut: () => c.read(callPageWaitProvider).timedOut,
     open: () => c.read(isCallScreenOpenProvider),

@@ -10,7 +10,7 @@ const WAIT_MS = 12_000;
  * publishes a visible change (never for the clock alone); none without a call.
  */
 export const currentCallDataProvider = provider<CallSessionData | undefined>(
-  (ref) => ref.watch(callSessionProvider)?.currentData,
+  (ref) => ref.watch(callSessionProvider)?.data,
   { name: 'currentCallData' },
 );
 

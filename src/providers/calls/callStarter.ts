@@ -8,7 +8,8 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 import { callRefProvider } from './callProviders.ts';
 import { CallSessionManager, CallStateError } from './CallSessionManager.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
+import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
+import { callIdentity } from '../../services/calls/CallIdentity.ts';
 
 export type CallStartFailure = 'cancelled';
 
@@ -100,12 +101,12 @@ export interface OutgoingCallRequest {
  * hears of it (end_call) rather than being left with a call nobody is in.
  */
 async function makeCurrent(container: Container, manager: CallSessionManager, guard: CallAccountGuard): Promise<void> {
-  const previous = container.read(callSessionProvider);
-  if (previous && previous !== manager && previous.isActive) {
-    await previous.end();
+  const holder = container.notifier(callSessionProvider);
+  if (isCallActive(container.read(callSessionProvider))) {
+    await holder.end();
     guard.requireCurrent();
   }
-  container.notifier(callSessionProvider).setSession(manager);
+  holder.setSession(manager);
 }
 
 /** Starts a call to a chat; completes with the call id while the connection proceeds. */
@@ -128,18 +129,20 @@ export async function startOutgoingCall(screen: Pick<Container, 'read'>, r: Outg
     const callId = startReplyCallId(reply, model.messageId);
     const roomId = startReplyRoomId(reply, ownRoom);
     const manager = new CallSessionManager({
-      messageId: callId,
-      chatId: r.chatId,
-      direction: 'outgoing',
+      identity: callIdentity({
+        messageId: callId,
+        chatId: r.chatId,
+        roomId,
+        isVideo: r.isVideo,
+        isGroup: gateway.isGroup,
+        direction: 'outgoing',
+        listenerOnly,
+        peerDisplayName: r.peerDisplayName,
+        peerAvatarUrl: r.peerAvatarUrl ?? chat?.avatarUrl,
+        peerUsername: r.peerUsername,
+      }),
       gateway,
-      isGroup: gateway.isGroup,
-      listenerOnly,
-      isVideo: r.isVideo,
-      peerAvatarUrl: r.peerAvatarUrl ?? chat?.avatarUrl,
-      peerDisplayName: r.peerDisplayName,
-      peerUsername: r.peerUsername,
       container,
-      roomId,
     });
     guard.requireCurrent();
     await makeCurrent(container, manager, guard);
@@ -172,18 +175,20 @@ export async function startIncomingCall(screen: Pick<Container, 'read'>, r: Inco
     const chat = container.read(chatByIdProvider(r.chatId));
     const isGroup = chat?.chatType === 'group';
     const manager = new CallSessionManager({
-      messageId: r.messageId,
-      chatId: r.chatId,
-      direction: 'incoming',
+      identity: callIdentity({
+        messageId: r.messageId,
+        chatId: r.chatId,
+        roomId: r.roomId,
+        isVideo: r.isVideo,
+        isGroup,
+        direction: 'incoming',
+        listenerOnly,
+        peerDisplayName: r.peerName ?? chat?.name,
+        peerAvatarUrl: chat?.avatarUrl,
+        peerUsername: chat?.username,
+      }),
       gateway: ApiCallGatewayInfo.defaultFor(isGroup),
-      isGroup,
-      listenerOnly,
-      isVideo: r.isVideo,
-      peerAvatarUrl: chat?.avatarUrl,
-      peerDisplayName: r.peerName ?? chat?.name,
-      peerUsername: chat?.username,
       container,
-      roomId: r.roomId,
     });
     guard.requireCurrent();
     await makeCurrent(container, manager, guard);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
@@ -12,14 +12,17 @@ import { CallStartException } from './callStarter.ts';
 import type { IncomingCallRequest } from './callStarter.ts';
 import { callOfNotification, incomingCallAnswerProvider, incomingCallStartProvider } from './incomingCallAnswer.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
+import { fakeCallManager } from './testing/callData.ts';
 import type { IncomingCallData } from './incomingCalls.ts';
 
 const RINGING: IncomingCallData = { messageId: 41, roomId: 'R1', chatId: 3, isVideo: false, callerName: 'Bob' };
 const RECORD = { chat_id: '3', call_id: '41', room_id: 'R1', is_video: 'true', caller_nickname: 'Bob' };
 
-/** A call as the holder sees one: its room, whether it runs, and its end. */
-function fakeCall(roomId: string, active = true) {
-  return { roomId, isActive: active, end: vi.fn(async () => {}), dispose: () => {} };
+/** A running call of that room, made current. */
+function runCall(c: Container, roomId: string) {
+  const call = fakeCallManager({ roomId });
+  c.notifier(callSessionProvider).setSession(call as unknown as CallSessionManager);
+  return call;
 }
 
 const containers: Container[] = [];
@@ -32,6 +35,7 @@ afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
 function fixture() {
   const connection = new ScriptedConnection().on('decline_call', () => ({}));
   const starts: { request: IncomingCallRequest; finish: (e?: unknown) => void }[] = [];
+  let started: ReturnType<typeof fakeCallManager> | undefined;
   let cancelled = 0;
   const c = new Container({
     overrides: [
@@ -52,8 +56,7 @@ function fixture() {
               request,
               finish: (e) => {
                 if (e !== undefined) return reject(e);
-                const call = fakeCall(request.roomId);
-                container.notifier(callSessionProvider).setSession(call as unknown as CallSessionManager);
+                started = runCall(container, request.roomId);
                 resolve();
               },
             });
@@ -72,7 +75,8 @@ function fixture() {
     cancelled: () => cancelled,
     ringing: () => c.read(incomingCallProvider),
     failure: () => c.read(incomingCallAnswerProvider).failure,
-    current: () => c.read(callSessionProvider) as unknown as ReturnType<typeof fakeCall> | undefined,
+    /** The call the last start set up. */
+    started: () => started,
   };
 }
 
@@ -109,7 +113,7 @@ describe('the ringing banner’s accept', () => {
 
   it('with a call under way it says so, starts nothing and keeps ringing', async () => {
     const f = fixture();
-    f.c.notifier(callSessionProvider).setSession(fakeCall('OTHER') as unknown as CallSessionManager);
+    runCall(f.c, 'OTHER');
     expect(await f.answer.accept(RINGING)).toEqual({ kind: 'busy' });
     expect([f.starts.length, f.ringing(), f.failure()?.kind]).toEqual([0, RINGING, 'busy']);
   });
@@ -133,13 +137,13 @@ describe('the ringing banner’s accept', () => {
     expect(f.connection.sent('decline_call')).toEqual([{ chat_id: 3, room_id: 'R1', message_id: 41 }]);
     f.starts[0]!.finish();
     expect(await accepted).toEqual({ kind: 'declined' });
-    expect(f.current()!.end).toHaveBeenCalledTimes(1);
+    expect(f.started()!.ends).toBe(1);
+    expect(f.c.read(callSessionProvider)).toBeUndefined();
     // The next ring of the same room is answered as usual.
-    f.c.notifier(callSessionProvider).setSession(undefined);
     const again = f.answer.accept(RINGING);
     f.starts[1]!.finish();
     expect(await again).toEqual({ kind: 'accepted', callId: 41 });
-    expect(f.current()!.end).not.toHaveBeenCalled();
+    expect(f.started()!.ends).toBe(0);
   });
 });
 
@@ -186,7 +190,7 @@ describe('a call notification’s buttons', () => {
 
   it('accept does nothing while a call is under way', async () => {
     const f = fixture();
-    f.c.notifier(callSessionProvider).setSession(fakeCall('OTHER') as unknown as CallSessionManager);
+    runCall(f.c, 'OTHER');
     expect(await f.answer.acceptFromNotification(RECORD)).toEqual({ kind: 'ignored' });
     expect([f.starts.length, f.failure()]).toEqual([0, undefined]);
   });

@@ -4,7 +4,7 @@ import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { callRepositoryProvider } from '../../repositories/calls/CallRepository.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { parsedId, pushFlag } from './CallPushHandler.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
+import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 import { CallStartException, startIncomingCall } from './callStarter.ts';
 import type { IncomingCallRequest } from './callStarter.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
@@ -80,7 +80,7 @@ export class IncomingCallAnswerNotifier extends Notifier<IncomingAnswerState> {
   }
 
   #callActive(): boolean {
-    return this.#c().read(callSessionProvider)?.isActive === true;
+    return isCallActive(this.#c().read(callSessionProvider));
   }
 
   /** The banner and its notification go: the call is answered or refused. */
@@ -103,8 +103,7 @@ export class IncomingCallAnswerNotifier extends Notifier<IncomingAnswerState> {
       peerName: call.callerName,
     });
     if (!this.#declined.delete(call.roomId)) return 'ready';
-    const manager = c.read(callSessionProvider);
-    if (manager?.roomId === call.roomId) await manager.end();
+    await c.notifier(callSessionProvider).endRoom(call.roomId);
     return 'declined';
   }
 

@@ -8,36 +8,31 @@ import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
-import { callPageWaitProvider, currentCallDataProvider } from '../../providers/calls/callScreenState.ts';
+import { callPageWaitProvider } from '../../providers/calls/callScreenState.ts';
 import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { CallPage, EndCallButton, useCallRoutePage } from '../../widgets/calls/CallPage.tsx';
+import { useLeaveWhenCallEnds } from '../../widgets/calls/useLeaveWhenCallEnds.ts';
 import { ActiveVideoCallScreen } from './ActiveVideoCallScreen.tsx';
 import { ActiveVoiceCallScreen } from './ActiveVoiceCallScreen.tsx';
 
 /** The page of "/call/:id": the current call's voice or video screen, or the wait for it. */
 export function ActiveCallScreen() {
   const hapticService = useHapticService();
-  const manager = useWatch(callSessionProvider);
-  const data = useWatch(currentCallDataProvider);
+  const call = useWatch(callSessionProvider);
   const wait = useWatch(callPageWaitProvider);
   const waiter = useNotifier(callPageWaitProvider);
   const nav = useAppNavigator();
   useCallRoutePage();
   const t = callsTexts(useIsRussian());
   useEffect(() => {
-    if (manager) waiter.found();
-  }, [manager, waiter]);
+    if (call) waiter.found();
+  }, [call, waiter]);
+  useLeaveWhenCallEnds(call?.data.identity.messageId);
   const leave = () => {
     if (!nav.pop()) nav.go('/main/chats');
   };
-  if (manager && data) {
-    return data.isVideo ? (
-      <ActiveVideoCallScreen manager={manager} data={data} />
-    ) : (
-      <ActiveVoiceCallScreen manager={manager} data={data} />
-    );
-  }
+  if (call) return call.data.isVideo ? <ActiveVideoCallScreen call={call} /> : <ActiveVoiceCallScreen call={call} />;
   if (wait.timedOut) {
     return (
       <CallPage screen="ActiveCallScreen">

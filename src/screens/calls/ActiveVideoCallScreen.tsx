@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import AddReactionRounded from '@mui/icons-material/AddReactionRounded';
 import FlipCameraAndroidRounded from '@mui/icons-material/FlipCameraAndroidRounded';
@@ -17,14 +18,15 @@ import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
-import type { CallSessionManager, CallVideoRenderer } from '../../providers/calls/CallSessionManager.ts';
-import type { CallSessionData, RemoteParticipant } from '../../providers/calls/callScreenState.ts';
+import type { CallVideoRenderer } from '../../providers/calls/CallSessionManager.ts';
+import type { RemoteParticipant } from '../../providers/calls/callScreenState.ts';
+import { callClockProvider, callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
+import type { CurrentCall } from '../../providers/calls/CallSessionNotifier.ts';
 import { CallControlDock } from '../../widgets/calls/CallControlDock.tsx';
 import { CallControlsFade } from '../../widgets/calls/CallControlsFade.tsx';
 import { CallMediaElement } from '../../widgets/calls/CallMediaElement.tsx';
 import { CALL_BACKGROUND, CALL_FONT } from '../../widgets/calls/CallPage.tsx';
 import { useCallScheme } from '../../widgets/calls/callScheme.ts';
-import { useCallClock } from '../../widgets/calls/useCallClock.ts';
 import { NoVideoPlaceholder, StageBadge } from '../../widgets/calls/CallStageParts.tsx';
 import {
   callTitle,
@@ -41,7 +43,10 @@ const PIP = { width: 120, height: 180, margin: 12 };
 const SPRING = { type: 'spring', mass: 1, stiffness: 380, damping: 31.18974190338868, restDelta: 0.001 } as const;
 
 /** The running call while it shows any video: the stage, the own camera, the header and the dock. */
-export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionManager; data: CallSessionData }) {
+export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) {
+  const ops = useNotifier(callSessionProvider);
+  const data = call.data;
+  const renderers = call.renderers;
   const hapticService = useHapticService();
   const nav = useAppNavigator();
   const t = callsTexts(useIsRussian());
@@ -49,7 +54,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
   const reduce = useReduceMotion();
   const controls = useSelfHidingControls();
   const [page, size] = useBoxSize<HTMLDivElement>();
-  const seconds = useCallClock(manager);
+  const seconds = useWatch(callClockProvider);
   const [, setRenderersReady] = useState(false);
   const pipX = useMotionValue(0);
   const pipY = useMotionValue(64);
@@ -60,11 +65,11 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
   };
   useEffect(() => {
     let alive = true;
-    void manager.initRenderers().then(() => alive && setRenderersReady(true));
+    void ops.initRenderers().then(() => alive && setRenderersReady(true));
     return () => {
       alive = false;
     };
-  }, [manager]);
+  }, [ops, data.identity]);
   useEffect(() => {
     if (placed || size.width === 0) return;
     pipX.set(size.width - PIP.width - PIP.margin);
@@ -72,22 +77,22 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
     setPlaced(true);
   }, [placed, size.width, pipX, pipY]);
 
-  const endCall = async () => {
+  // The page leaves once the call has ended (`useLeaveWhenCallEnds`).
+  const endCall = () => {
     hapticService.tap();
-    await manager.end();
-    leave();
+    void ops.end();
   };
   const switchCamera = () => {
     hapticService.tap();
-    void manager.switchCamera();
+    void ops.switchCamera();
   };
   const title = callTitle(data, t.inProgress);
-  const remoteScreens = new Set(manager.remoteScreenRenderers.keys());
-  const cameras = new Set(manager.remoteRenderers.keys());
+  const remoteScreens = new Set(renderers.remoteScreens.keys());
+  const cameras = new Set(renderers.remoteCameras.keys());
   const layout = stageLayout(data, remoteScreens);
   const spot = spotlightSource(data, remoteScreens);
   const spotRenderer: CallVideoRenderer | undefined =
-    spot?.kind === 'own' ? manager.screenRenderer : spot ? manager.remoteScreenRenderers.get(spot.userId) : undefined;
+    spot?.kind === 'own' ? renderers.screen : spot ? renderers.remoteScreens.get(spot.userId) : undefined;
 
   const tile = (p: RemoteParticipant, w?: number) => (
     <Box
@@ -106,7 +111,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
       }}
     >
       {tileShowsVideo(p, cameras) ? (
-        <CallMediaElement renderer={manager.remoteRenderers.get(p.userId)!} muted testId={`call-video-${p.userId}`} />
+        <CallMediaElement renderer={renderers.remoteCameras.get(p.userId)!} muted testId={`call-video-${p.userId}`} />
       ) : (
         <NoVideoPlaceholder name={p.nickname} scheme={scheme} cameraOff={t.cameraOff} compact />
       )}
@@ -193,8 +198,8 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
       </>
     ) : layout === 'single' ? (
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        {manager.remoteStreams.size > 0 ? (
-          <CallMediaElement renderer={manager.remoteRenderer} muted testId="call-remote-video" />
+        {call.remoteCameraCount > 0 ? (
+          <CallMediaElement renderer={renderers.remote} muted testId="call-remote-video" />
         ) : (
           <NoVideoPlaceholder name={title} scheme={scheme} cameraOff={t.cameraOff} />
         )}
@@ -218,7 +223,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
       </Box>
     );
 
-  const ownCamera = data.isLocalVideoEnabled && manager.localStream !== undefined;
+  const ownCamera = data.isLocalVideoEnabled && call.ownStreamOpen;
   return (
     <Box
       ref={page}
@@ -287,7 +292,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
               >
                 <LockRounded sx={{ fontSize: 12 }} />
                 {t.e2eeProtected}
-                {data.listenerOnly && (
+                {data.identity.listenerOnly && (
                   <Box component="span" sx={{ ml: 0.5, px: 0.75, borderRadius: 99, bgcolor: '#ffffff1f' }}>
                     {t.listenerMode}
                   </Box>
@@ -344,7 +349,7 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
           }}
         >
           {ownCamera ? (
-            <CallMediaElement renderer={manager.localRenderer} muted mirrored testId="call-local-video" />
+            <CallMediaElement renderer={renderers.local} muted mirrored testId="call-local-video" />
           ) : (
             <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
               <VideocamOffRounded />
@@ -373,11 +378,10 @@ export function ActiveVideoCallScreen({ manager, data }: { manager: CallSessionM
       >
         <CallControlsFade visible={controls.visible} reduce={reduce}>
           <CallControlDock
-            manager={manager}
             data={data}
             scheme={scheme}
             onEnd={() => void endCall()}
-            onToggleVideo={() => (hapticService.tap(), void manager.toggleVideo())}
+            onToggleVideo={() => (hapticService.tap(), void ops.toggleVideo())}
             onSwitchCamera={switchCamera}
             videoLayout
           />

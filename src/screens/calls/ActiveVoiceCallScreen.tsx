@@ -1,4 +1,4 @@
-import { useMountedRef } from '../../core/di/react.tsx';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
@@ -11,34 +11,33 @@ import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
-import type { CallSessionManager } from '../../providers/calls/CallSessionManager.ts';
-import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
+import { callClockProvider, callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
+import type { CurrentCall } from '../../providers/calls/CallSessionNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { CallAudioRipple } from '../../widgets/calls/CallAudioRipple.tsx';
 import { CallControlDock } from '../../widgets/calls/CallControlDock.tsx';
 import { CallPage } from '../../widgets/calls/CallPage.tsx';
 import { useCallScheme } from '../../widgets/calls/callScheme.ts';
-import { useCallClock } from '../../widgets/calls/useCallClock.ts';
 import { callTitle } from '../../widgets/calls/callStageModel.ts';
 
 /** The running call without video: who is in it, its clock and emojis, and the controls. */
-export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionManager; data: CallSessionData }) {
+export function ActiveVoiceCallScreen({ call }: { readonly call: CurrentCall }) {
   const hapticService = useHapticService();
   const nav = useAppNavigator();
   const t = callsTexts(useIsRussian());
-  const seconds = useCallClock(manager);
+  const ops = useNotifier(callSessionProvider);
+  const seconds = useWatch(callClockProvider);
   const scheme = useCallScheme();
   const reduceMotion = useReduceMotion();
-  const alive = useMountedRef();
+  const data = call.data;
+  const peer = data.identity;
 
   const leave = () => {
     if (!nav.pop()) nav.go('/main/chats');
   };
-  const endCall = async () => {
-    await manager.end();
-    if (alive.current) leave();
-  };
+  // The page leaves once the call has ended (`useLeaveWhenCallEnds`).
+  const endCall = () => void ops.end();
   const title = callTitle(data, t.inProgress);
   const speaking = data.participants.some((p) => p.isSpeaking);
   const status =
@@ -57,7 +56,7 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
     ) : (
       <>
         <AppLoadingIndicator size={14} color={0xffffffff} />
-        <span>{data.direction === 'outgoing' ? t.calling : t.incomingConnecting}</span>
+        <span>{peer.direction === 'outgoing' ? t.calling : t.incomingConnecting}</span>
       </>
     );
   const chips: string[] = [];
@@ -135,7 +134,7 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
                     : `0 0 0 2.5px ${argbToCss(scheme.primary, 0.35)}`,
                 }}
               >
-                <ZorviAvatar name={title} avatarUrl={data.peerAvatarUrl} radius={70} shape="circle" />
+                <ZorviAvatar name={title} avatarUrl={peer.peerAvatarUrl} radius={70} shape="circle" />
               </Box>
             </CallAudioRipple>
           </Box>
@@ -143,7 +142,7 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
         <Typography variant="headlineSmall" data-testid="call-title" sx={{ fontWeight: 700, maxWidth: '86vw' }} noWrap>
           {title}
         </Typography>
-        {data.peerUsername && <Typography sx={{ opacity: 0.7 }}>@{data.peerUsername}</Typography>}
+        {peer.peerUsername && <Typography sx={{ opacity: 0.7 }}>@{peer.peerUsername}</Typography>}
         {chips.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }} data-testid="call-chips">
             {chips.map((c, i) => (
@@ -190,7 +189,7 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
             </Box>
           </Tooltip>
         )}
-        {data.listenerOnly && (
+        {peer.listenerOnly && (
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', textAlign: 'center' }} role="status">
             <HearingRounded fontSize="small" />
             <span>{t.listenerMode}</span>
@@ -198,11 +197,10 @@ export function ActiveVoiceCallScreen({ manager, data }: { manager: CallSessionM
         )}
       </Box>
       <CallControlDock
-        manager={manager}
         data={data}
         scheme={scheme}
-        onEnd={() => void endCall()}
-        onToggleVideo={() => (hapticService.tap(), void manager.toggleVideo())}
+        onEnd={endCall}
+        onToggleVideo={() => (hapticService.tap(), void ops.toggleVideo())}
         videoLayout={false}
       />
     </CallPage>

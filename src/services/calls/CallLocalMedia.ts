@@ -23,8 +23,8 @@ export class CallLocalMedia {
 
   constructor(context: LocalMediaContext) {
     this.#c = context;
-    this.#muted = context.listenerOnly;
-    this.#cameraOn = context.isVideo && !context.listenerOnly;
+    this.#muted = context.identity.listenerOnly;
+    this.#cameraOn = context.identity.isVideo && !context.identity.listenerOnly;
   }
 
   get stream(): CallMediaStream | undefined {
@@ -58,14 +58,14 @@ export class CallLocalMedia {
   /** Opens the microphone (and camera for a video call); a listener opens nothing. */
   async open(): Promise<void> {
     const c = this.#c;
-    if (c.listenerOnly) {
+    if (c.identity.listenerOnly) {
       c.log('[WebRtcCallSession] Joining as listener only (no media capture)');
       return;
     }
     try {
       const profile = new CallCaptureProfile(c.devices.effectiveSendHeight(c.gateway.maxVideoHeight), c.gateway.maxFps);
       const stream = await c.media.getUserMedia(
-        c.devices.constraints(c.isVideo, { maxHeight: profile.height, maxFps: profile.frameRate }),
+        c.devices.constraints(c.identity.isVideo, { maxHeight: profile.height, maxFps: profile.frameRate }),
       );
       if (c.ended) {
         releaseStream(stream);
@@ -73,7 +73,7 @@ export class CallLocalMedia {
       }
       this.#stream = stream;
       if (stream.getAudioTracks().length === 0) throw new Error('Microphone track unavailable');
-      if (c.isVideo) c.renderers.local.setSource(stream);
+      if (c.identity.isVideo) c.renderers.local.setSource(stream);
       if (this.#muted) for (const t of stream.getAudioTracks()) t.enabled = false;
     } catch (e) {
       c.log('[WebRtcCallSession] Local media capture unavailable');
@@ -106,7 +106,7 @@ export class CallLocalMedia {
 
   async setCameraOn(enabled: boolean): Promise<void> {
     const c = this.#c;
-    if (c.ended || c.listenerOnly) return;
+    if (c.ended || c.identity.listenerOnly) return;
     this.#cameraOn = enabled;
     const local = this.#stream;
     if (enabled && local && local.getVideoTracks().length === 0) {
@@ -200,7 +200,8 @@ export class CallLocalMedia {
     const maxH = c.gateway.maxVideoHeight;
     const newHeight = next.effectiveSendHeight(maxH);
     const videoChanged =
-      (c.isVideo || this.#cameraOn) && (next.camera !== old.camera || newHeight > old.effectiveSendHeight(maxH));
+      (c.identity.isVideo || this.#cameraOn) &&
+      (next.camera !== old.camera || newHeight > old.effectiveSendHeight(maxH));
     let temp: CallMediaStream | undefined;
     const newTracks: CallMediaTrack[] = [];
     const replaced: { sender: CallRtpSender; old: CallMediaTrack | null }[] = [];

@@ -91,7 +91,7 @@ export class CallParticipants {
         ...this.#list,
         Object.freeze({
           userId: id,
-          nickname: name || this.#c.peerDisplayName || `User ${id}`,
+          nickname: name || this.#c.identity.peerDisplayName || `User ${id}`,
           lastSeen: now,
           audioEnabled: true,
           videoEnabled: flags.video ?? false,

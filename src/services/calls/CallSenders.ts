@@ -94,7 +94,7 @@ export class CallSenders {
 
   async startScreenShare(sourceId?: string): Promise<void> {
     const c = this.#c;
-    if (c.ended || c.listenerOnly) return;
+    if (c.ended || c.identity.listenerOnly) return;
     const profile = new CallCaptureProfile(c.gateway.maxScreenHeight, c.gateway.maxFps);
     const capture = await c.media.getDisplayMedia(profile.screenShareConstraints(sourceId));
     if (c.ended) {

@@ -1,4 +1,5 @@
 import type { VoiceFilterPreset } from '../media-capture/voiceFilter.ts';
+import type { CallIdentity } from './CallIdentity.ts';
 import type { CallQuality } from './CallQuality.ts';
 
 export type CallSessionState = 'idle' | 'connecting' | 'connected' | 'inCall' | 'reconnecting' | 'ended';
@@ -40,19 +41,17 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
   return out;
 }
 
-/** The immutable picture of a call the screens draw. */
+/** The immutable picture of a call the screens draw: who the call is, and how it goes now. */
 export interface CallSessionData {
+  readonly identity: CallIdentity;
   readonly quality: CallQuality;
   readonly state: CallSessionState;
-  readonly messageId: number;
-  readonly roomId: string;
+  /**
+   * The call shows video: started as a video call, the own camera on, the own screen
+   * shared, or a member sending a camera or a screen.
+   */
   readonly isVideo: boolean;
-  readonly isGroup: boolean;
-  readonly direction: CallDirection;
   readonly selfUserId: number | undefined;
-  readonly peerDisplayName: string | undefined;
-  readonly peerAvatarUrl: string | undefined;
-  readonly peerUsername: string | undefined;
   readonly isMuted: boolean;
   readonly speakerOn: boolean;
   readonly isLocalVideoEnabled: boolean;
@@ -67,23 +66,8 @@ export interface CallSessionData {
   readonly maxFps: number;
   readonly screenShareUserId: number | undefined;
   readonly screenShareNickname: string | undefined;
-  readonly listenerOnly: boolean;
   readonly durationSeconds: number;
   readonly participants: readonly RemoteParticipant[];
   readonly verificationEmojis: readonly string[];
   readonly endReason: string | undefined;
-}
-
-/** Replaces the direction always, and each peer field only when one is given. */
-export function copyCallSessionData(
-  d: CallSessionData,
-  c: { direction: CallDirection; peerDisplayName?: string; peerAvatarUrl?: string; peerUsername?: string },
-): CallSessionData {
-  return Object.freeze({
-    ...d,
-    direction: c.direction,
-    peerDisplayName: c.peerDisplayName ?? d.peerDisplayName,
-    peerAvatarUrl: c.peerAvatarUrl ?? d.peerAvatarUrl,
-    peerUsername: c.peerUsername ?? d.peerUsername,
-  });
 }

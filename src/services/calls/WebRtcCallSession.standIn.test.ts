@@ -14,6 +14,7 @@ import { CallRepository } from '../../repositories/calls/CallRepository.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { DEFAULT_CALL_DEVICES } from './CallDevices.ts';
 import type { CallSessionData } from './CallSessionData.ts';
+import { callIdentity } from './CallIdentity.ts';
 import { WebRtcCallSession } from './WebRtcCallSession.ts';
 
 let svc: RunningService | undefined;
@@ -42,12 +43,18 @@ function repoFor(service: RunningService, token: string): CallRepository {
 
 function engine(gateway: Record<string, unknown>, media: MemoryCallMedia, roomId: string, seen: CallSessionData[]) {
   const s = new WebRtcCallSession({
-    messageId: 1,
-    roomId,
-    isVideo: false,
-    isGroup: false,
-    direction: 'outgoing',
-    listenerOnly: false,
+    identity: callIdentity({
+      messageId: 1,
+      chatId: 1,
+      roomId,
+      isVideo: false,
+      isGroup: false,
+      direction: 'outgoing',
+      listenerOnly: false,
+      peerDisplayName: undefined,
+      peerAvatarUrl: undefined,
+      peerUsername: undefined,
+    }),
     payload: ApiCallGatewayInfo.fromJson(gateway),
     localRenderer: media.createRenderer(),
     remoteRenderer: media.createRenderer(),

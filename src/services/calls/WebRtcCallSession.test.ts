@@ -4,6 +4,7 @@ import { MemoryCallMedia } from '../../platform/memory/MemoryCallMedia.ts';
 import { DEFAULT_CALL_DEVICES } from './CallDevices.ts';
 import type { CallDevices } from './CallDevices.ts';
 import { FakeSignalSocket } from './testing/FakeSignalSocket.ts';
+import { callIdentity } from './CallIdentity.ts';
 import { WebRtcCallSession } from './WebRtcCallSession.ts';
 
 const GATEWAY = ApiCallGatewayInfo.fromJson({ call_access_token: 'T', signal_url: 'wss://gw.example/signal' });
@@ -18,12 +19,18 @@ function engine(
   const media = new MemoryCallMedia();
   const WS = FakeSignalSocket.reset();
   const e = new WebRtcCallSession({
-    messageId: 1,
-    roomId: 'room',
-    isVideo: false,
-    isGroup: false,
-    direction: 'outgoing',
-    listenerOnly: false,
+    identity: callIdentity({
+      messageId: 1,
+      chatId: 1,
+      roomId: 'room',
+      isVideo: false,
+      isGroup: false,
+      direction: 'outgoing',
+      listenerOnly: false,
+      peerDisplayName: undefined,
+      peerAvatarUrl: undefined,
+      peerUsername: undefined,
+    }),
     payload: o.gateway ?? GATEWAY,
     localRenderer: media.createRenderer(),
     remoteRenderer: media.createRenderer(),

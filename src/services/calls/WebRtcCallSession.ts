@@ -22,7 +22,8 @@ import { CallPeers } from './CallPeers.ts';
 import { CallQualityWatch } from './CallQualityWatch.ts';
 import { CallRecovery } from './CallRecovery.ts';
 import { CallSenders } from './CallSenders.ts';
-import type { CallDirection, CallSessionData, CallSessionState } from './CallSessionData.ts';
+import type { CallIdentity } from './CallIdentity.ts';
+import type { CallSessionData, CallSessionState } from './CallSessionData.ts';
 import { globalCallTimers } from './callTimers.ts';
 import type { CallTimers } from './callTimers.ts';
 import { CallVerification } from './CallVerification.ts';
@@ -33,15 +34,7 @@ import type { SignalingOptions } from './WebRtcSignalingClient.ts';
 const REACTION_MS = 3_000;
 
 export interface WebRtcCallSessionInit {
-  readonly messageId: number;
-  readonly roomId: string;
-  readonly isVideo: boolean;
-  readonly isGroup: boolean;
-  readonly direction: CallDirection;
-  readonly peerDisplayName?: string | undefined;
-  readonly peerAvatarUrl?: string | undefined;
-  readonly peerUsername?: string | undefined;
-  readonly listenerOnly: boolean;
+  readonly identity: CallIdentity;
   readonly payload: ApiCallGatewayInfo;
   readonly localRenderer: CallVideoRenderer;
   readonly remoteRenderer: CallVideoRenderer;
@@ -74,15 +67,7 @@ type CallParts = PeersContext &
  * (`CallQualityWatch`). Every step after a wait re-checks that the call has not ended.
  */
 export class WebRtcCallSession {
-  readonly messageId: number;
-  readonly roomId: string;
-  readonly isVideo: boolean;
-  readonly isGroup: boolean;
-  readonly direction: CallDirection;
-  readonly peerDisplayName: string | undefined;
-  readonly peerAvatarUrl: string | undefined;
-  readonly peerUsername: string | undefined;
-  readonly listenerOnly: boolean;
+  readonly identity: CallIdentity;
   payload: ApiCallGatewayInfo;
   readonly localRenderer: CallVideoRenderer;
   readonly remoteRenderer: CallVideoRenderer;
@@ -119,15 +104,7 @@ export class WebRtcCallSession {
 
   constructor(init: WebRtcCallSessionInit) {
     this.#init = init;
-    this.messageId = init.messageId;
-    this.roomId = init.roomId;
-    this.isVideo = init.isVideo;
-    this.isGroup = init.isGroup;
-    this.direction = init.direction;
-    this.peerDisplayName = init.peerDisplayName;
-    this.peerAvatarUrl = init.peerAvatarUrl;
-    this.peerUsername = init.peerUsername;
-    this.listenerOnly = init.listenerOnly;
+    this.identity = init.identity;
     this.payload = init.payload;
     this.localRenderer = init.localRenderer;
     this.remoteRenderer = init.remoteRenderer;
@@ -136,7 +113,7 @@ export class WebRtcCallSession {
     this.#timers = init.timers ?? globalCallTimers;
     this.#log = init.log ?? ((line) => appLog.debug(line));
     const parts = this.#context();
-    this.#verification = new CallVerification(init.roomId);
+    this.#verification = new CallVerification(init.identity.roomId);
     this.#peers = new CallPeers(parts);
     this.#participants = new CallParticipants(parts);
     this.#recovery = new CallRecovery(parts);
@@ -150,10 +127,7 @@ export class WebRtcCallSession {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters below read the engine's own fields
     const e = this;
     const core: CallCore = {
-      roomId: this.#init.roomId,
-      isVideo: this.#init.isVideo,
-      listenerOnly: this.#init.listenerOnly,
-      peerDisplayName: this.#init.peerDisplayName,
+      identity: this.identity,
       media: this.#init.media,
       timers: this.#timers,
       log: (line) => this.#log(line),
@@ -292,22 +266,16 @@ export class WebRtcCallSession {
     const participants = this.#participants;
     const presenter = participants.presenter();
     return Object.freeze({
+      identity: this.identity,
       quality: this.#quality.quality,
       state: this.#state,
-      messageId: this.messageId,
-      roomId: this.roomId,
       isVideo:
-        this.isVideo ||
+        this.identity.isVideo ||
         this.#local.cameraOn ||
         this.#senders.screenSharing ||
         presenter !== undefined ||
         participants.list.some((p) => p.videoEnabled || p.screenSharing),
-      isGroup: this.isGroup,
-      direction: this.direction,
       selfUserId: this.#signaling?.userId,
-      peerDisplayName: this.peerDisplayName,
-      peerAvatarUrl: this.peerAvatarUrl,
-      peerUsername: this.peerUsername,
       isMuted: this.#local.isMuted,
       speakerOn: this.#local.speakerOn,
       isLocalVideoEnabled: this.#local.cameraOn,
@@ -322,7 +290,6 @@ export class WebRtcCallSession {
       maxFps: this.payload.maxFps,
       screenShareUserId: presenter?.userId,
       screenShareNickname: presenter?.nickname,
-      listenerOnly: this.listenerOnly,
       durationSeconds: this.#durationSeconds,
       participants: Object.freeze([...participants.list]),
       verificationEmojis: this.#verification.emojis,

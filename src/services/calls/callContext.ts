@@ -8,6 +8,7 @@ import type {
   CallVideoRenderer,
 } from '../../platform/CallMedia.ts';
 import type { CallDevices } from './CallDevices.ts';
+import type { CallIdentity } from './CallIdentity.ts';
 import type { CallSessionState, RemoteParticipant } from './CallSessionData.ts';
 import type { CallTimers } from './callTimers.ts';
 import type { WebRtcSignalingClient } from './WebRtcSignalingClient.ts';
@@ -27,11 +28,7 @@ export interface CallRenderers {
  * each part its own narrow view of it; nothing else of the engine is reachable through it.
  */
 export interface CallCore {
-  readonly roomId: string;
-  /** Video was asked for when the call began. */
-  readonly isVideo: boolean;
-  readonly listenerOnly: boolean;
-  readonly peerDisplayName: string | undefined;
+  readonly identity: CallIdentity;
   readonly media: CallMedia;
   readonly timers: CallTimers;
   log(line: string): void;

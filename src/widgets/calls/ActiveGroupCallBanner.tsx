@@ -21,12 +21,12 @@ export function ActiveGroupCallBanner({ chatId }: { readonly chatId: number }) {
   const t = callsTexts(useIsRussian());
   const scheme = useAppScheme();
   const entry = useWatch(activeChatCallsProvider, (m) => m.get(chatId));
-  const current = useWatch(callSessionProvider);
+  const currentRoom = useWatch(callSessionProvider, (c) => c?.data.identity.roomId);
   const [joining, setJoining] = useState(false);
   useEffect(() => {
     void refreshChatCall(container, chatId, () => mounted.current).catch(() => {});
   }, [container, chatId, mounted]);
-  if (!entry || current?.roomId === entry.roomId) return null;
+  if (!entry || currentRoom === entry.roomId) return null;
   const join = async () => {
     if (joining) return;
     setJoining(true);

@@ -1,5 +1,4 @@
 import { useWatch } from '../../core/di/react.tsx';
-import { currentCallDataProvider } from '../../providers/calls/callScreenState.ts';
 import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
 import { CallMediaElement } from './CallMediaElement.tsx';
 
@@ -8,14 +7,14 @@ import { CallMediaElement } from './CallMediaElement.tsx';
  * pages, so the call stays audible while minimised. Videos drawn on screen are muted.
  */
 export function CallAudioSinks() {
-  const manager = useWatch(callSessionProvider);
-  // Renderers come and go with the members; the manager republishes when they do.
-  useWatch(currentCallDataProvider);
-  if (!manager) return null;
+  // Renderers come and go with the members; the call is published anew when they do.
+  const call = useWatch(callSessionProvider);
+  if (!call) return null;
+  const room = call.data.identity.roomId;
   return (
     <>
-      {[...manager.remoteRenderers.entries()].map(([id, r]) => (
-        <CallMediaElement key={`${manager.roomId}:${id}`} renderer={r} hidden testId={`call-audio-${id}`} />
+      {[...call.renderers.remoteCameras.entries()].map(([id, r]) => (
+        <CallMediaElement key={`${room}:${id}`} renderer={r} hidden testId={`call-audio-${id}`} />
       ))}
     </>
   );

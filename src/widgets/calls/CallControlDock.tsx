@@ -25,8 +25,9 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { callsTexts } from '../../l10n/callsTexts.ts';
-import type { CallSessionManager } from '../../providers/calls/CallSessionManager.ts';
 import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
+import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
+import { useNotifier } from '../../core/di/react.tsx';
 import { VoiceFilterPreset } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { showVoiceEffectPickerSheet } from '../conversation/VoiceEffectSheet.tsx';
 import { showCallDevicesDialog } from './CallDevicesDialog.tsx';
@@ -133,7 +134,6 @@ export function CallQualityBadge({
 }
 
 export interface CallControlDockProps {
-  readonly manager: CallSessionManager;
   readonly data: CallSessionData;
   readonly scheme: AppColorScheme;
   readonly onEnd: () => void;
@@ -144,7 +144,6 @@ export interface CallControlDockProps {
 
 /** The controls at the bottom of the voice and video call screens; every action goes to the call. */
 export function CallControlDock({
-  manager,
   data,
   scheme,
   onEnd,
@@ -153,6 +152,7 @@ export function CallControlDock({
   videoLayout,
 }: CallControlDockProps) {
   const hapticService = useHapticService();
+  const call = useNotifier(callSessionProvider);
   const ui = useUiContext();
   const l10n = useL10n();
   const t = callsTexts(useIsRussian());
@@ -165,7 +165,7 @@ export function CallControlDock({
   const act = (tile: DockTile) => {
     switch (tile.key) {
       case 'devices':
-        void showCallDevicesDialog(ui, { video: videoLayout, onApply: (d) => manager.setDevices(d) });
+        void showCallDevicesDialog(ui, { video: videoLayout, onApply: (d) => call.setDevices(d) });
         return;
       case 'reactions':
         setMenuOpen((open) => !open);
@@ -178,10 +178,10 @@ export function CallControlDock({
     hapticService.tap();
     switch (tile.key) {
       case 'microphone':
-        manager.setMuted(!data.isMuted);
+        call.setMuted(!data.isMuted);
         break;
       case 'speaker':
-        void manager.toggleSpeaker(!data.speakerOn);
+        void call.toggleSpeaker(!data.speakerOn);
         break;
       case 'flipCamera':
         onSwitchCamera?.();
@@ -191,23 +191,23 @@ export function CallControlDock({
         break;
       case 'screenShare':
         void (async () => {
-          if (data.screenSharing) return manager.stopScreenShare();
+          if (data.screenSharing) return call.stopScreenShare();
           const choice = await showScreenSharePicker(ui, data.maxScreenHeight);
           if (!choice) return;
           // A refused capture leaves the tile as it was: the next snapshot still says no share.
-          await manager.startScreenShare(choice.sourceId).catch(() => {});
+          await call.startScreenShare(choice.sourceId).catch(() => {});
         })();
         break;
       case 'vpn':
-        void manager.setForceRelay(!data.forceRelay);
+        void call.setForceRelay(!data.forceRelay);
         break;
       case 'hand':
-        manager.toggleHandRaise();
+        call.toggleHandRaise();
         break;
       case 'voiceFilter':
         void (async () => {
           const id = await showVoiceEffectPickerSheet(ui, data.voiceEffect.id, t.voiceFilterInCall);
-          if (id !== undefined) manager.setVoiceEffect(VoiceFilterPreset.fromId(id));
+          if (id !== undefined) call.setVoiceEffect(VoiceFilterPreset.fromId(id));
         })();
         break;
     }
@@ -301,7 +301,7 @@ export function CallControlDock({
             onClick={() => {
               setMenuOpen(false);
               hapticService.tap();
-              manager.sendReaction(emoji);
+              call.sendReaction(emoji);
             }}
           >
             {`${emoji}  ${name}`}

@@ -15,14 +15,9 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { callClockText, callsTexts } from '../../l10n/callsTexts.ts';
 import { isCallScreenOpenProvider } from '../../providers/calls/callProviders.ts';
-import {
-  callOverlayPositionProvider,
-  currentCallDataProvider,
-  floatingCallRestProvider,
-} from '../../providers/calls/callScreenState.ts';
-import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
-import { callSessionProvider } from '../../providers/calls/CallSessionNotifier.ts';
-import type { CallSessionManager } from '../../providers/calls/CallSessionManager.ts';
+import { callOverlayPositionProvider, floatingCallRestProvider } from '../../providers/calls/callScreenState.ts';
+import { callClockProvider, callSessionProvider, isCallActive } from '../../providers/calls/CallSessionNotifier.ts';
+import type { CurrentCall } from '../../providers/calls/CallSessionNotifier.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { CALL_BACKGROUND } from './CallPage.tsx';
 import { CallMediaElement } from './CallMediaElement.tsx';
@@ -45,31 +40,23 @@ function onCallRoute(root: RootNavigator): boolean {
  */
 export function CallOverlay() {
   const screenOpen = useWatch(isCallScreenOpenProvider);
-  const manager = useWatch(callSessionProvider);
-  const data = useWatch(currentCallDataProvider);
-  const [clock, setClock] = useState(data?.durationSeconds ?? 0);
-  useEffect(() => {
-    if (!manager) return undefined;
-    setClock(manager.currentData.durationSeconds);
-    const sub = manager.stateStream.listen((d) => setClock(d.durationSeconds));
-    return () => sub.cancel();
-  }, [manager]);
+  const call = useWatch(callSessionProvider);
+  const clock = useWatch(callClockProvider);
   const reduce = useReduceMotion();
   const root = useRootNavigator();
-  const live = manager && data && data.state !== 'ended' && data.state !== 'idle';
-  const shown = !screenOpen && live && !onCallRoute(root);
+  const shown = !screenOpen && isCallActive(call) && !onCallRoute(root);
   return (
     <AnimatePresence>
       {shown && (
         <motion.div
-          key={`call-overlay-${manager.roomId}`}
+          key={`call-overlay-${call.data.identity.roomId}`}
           initial={reduce ? false : { opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={reduce ? { opacity: 0, transition: { duration: 0 } } : { opacity: 0, transition: { duration: 0.15 } }}
           transition={{ duration: reduce ? 0 : 0.2 }}
           style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1450 }}
         >
-          <FloatingCall manager={manager} data={data} clock={clock} reduce={reduce} />
+          <FloatingCall call={call} clock={clock} reduce={reduce} />
         </motion.div>
       )}
     </AnimatePresence>
@@ -77,16 +64,16 @@ export function CallOverlay() {
 }
 
 function FloatingCall({
-  manager,
-  data,
+  call,
   clock,
   reduce,
 }: {
-  readonly manager: CallSessionManager;
-  readonly data: CallSessionData;
+  readonly call: CurrentCall;
   readonly clock: number;
   readonly reduce: boolean;
 }) {
+  const data = call.data;
+  const ops = useNotifier(callSessionProvider);
   const hapticService = useHapticService();
   const root = useRootNavigator();
   const t = callsTexts(useIsRussian());
@@ -106,7 +93,7 @@ function FloatingCall({
     e.preventDefault();
   };
   const video =
-    data.isVideo && (manager.remoteStreams.size > 0 || manager.remoteScreenRenderers.size > 0 || data.screenSharing);
+    data.isVideo && (call.remoteCameraCount > 0 || call.renderers.remoteScreens.size > 0 || data.screenSharing);
   const size = video ? TILE : PILL;
   const x = useMotionValue(position.left);
   const y = useMotionValue(position.top);
@@ -133,19 +120,19 @@ function FloatingCall({
 
   const expand = () => {
     hapticService.tap();
-    if (!onCallRoute(root)) void root.push(`/call/${data.messageId}`);
+    if (!onCallRoute(root)) void root.push(`/call/${data.identity.messageId}`);
   };
   const end = () => {
-    const state = manager.currentData.state;
-    if (state === 'ended' || state === 'idle') return;
+    if (!isCallActive(call)) return;
     hapticService.tap();
-    void manager.end();
+    void ops.end();
   };
   const mute = () => {
     hapticService.tap();
-    manager.toggleMute();
+    ops.toggleMute();
   };
-  const title = data.participants.length === 0 ? data.peerDisplayName || t.peer : data.participants[0]!.nickname;
+  const peer = data.identity.peerDisplayName;
+  const title = data.participants.length === 0 ? peer || t.peer : data.participants[0]!.nickname;
 
   return (
     <Box ref={layer} sx={{ position: 'absolute', inset: 0 }}>
@@ -205,7 +192,7 @@ function FloatingCall({
               }}
             >
               <ButtonBase aria-label={t.expandCall} onClick={expand} sx={{ position: 'absolute', inset: 0 }}>
-                <CallMediaElement renderer={manager.remoteRenderer} muted testId="call-overlay-video" />
+                <CallMediaElement renderer={call.renderers.remote} muted testId="call-overlay-video" />
               </ButtonBase>
               <Box
                 sx={{

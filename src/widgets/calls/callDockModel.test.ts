@@ -3,7 +3,7 @@ import { AppLocalizationsEn } from '../../l10n/AppLocalizations.ts';
 import { callsTexts } from '../../l10n/callsTexts.ts';
 import '../../l10n/table/callTexts.ts';
 import { VoiceFilterPreset } from '../../providers/conversation/VoiceRecordNotifier.ts';
-import { callData } from '../../providers/calls/testing/callData.ts';
+import { callData, identity } from '../../providers/calls/testing/callData.ts';
 import { dockTiles, qualityBadgeText, rippleRings } from './callDockModel.ts';
 
 const en = new AppLocalizationsEn();
@@ -42,7 +42,7 @@ describe('the dock tiles', () => {
     ],
     [
       'listener mode',
-      keys(callData({ listenerOnly: true })),
+      keys(callData({ identity: identity({ listenerOnly: true }) })),
       ['devices', 'microphone', 'speaker', 'camera', 'vpn', 'hand', 'reactions', 'end'],
     ],
   ])('%s', (_, got, expected) => expect(got).toEqual(expected));

@@ -57,7 +57,7 @@ export function dockTiles(d: CallSessionData, layout: DockLayout, t: CallsTexts,
     active: cameraActive,
     tone: 'primary',
   });
-  if (!d.listenerOnly) {
+  if (!d.identity.listenerOnly) {
     tiles.push({
       key: 'screenShare',
       label: d.screenSharing ? t.stopSharing : t.shareScreen,
@@ -70,7 +70,7 @@ export function dockTiles(d: CallSessionData, layout: DockLayout, t: CallsTexts,
     { key: 'hand', label: d.handRaised ? t.lowerHand : t.raiseHand, active: d.handRaised, tone: 'secondary' },
     { key: 'reactions', label: t.reaction, active: d.reaction !== undefined, tone: 'primaryContainer' },
   );
-  if (!d.listenerOnly) {
+  if (!d.identity.listenerOnly) {
     const filtered = d.voiceEffect.id !== 'none';
     tiles.push({
       key: 'voiceFilter',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callData, participant } from '../../providers/calls/testing/callData.ts';
+import { callData, participant, identity } from '../../providers/calls/testing/callData.ts';
 import { callClockText } from '../../l10n/callsTexts.ts';
 import {
   callTitle,
@@ -53,7 +53,7 @@ describe('the video stage', () => {
 
   it('titles: the peer, then members with a muted one marked, else "In progress"', () => {
     expect(callTitle(callData(), 'In progress')).toBe('Bob');
-    expect(callTitle(callData({ peerDisplayName: '' }), 'In progress')).toBe('In progress');
+    expect(callTitle(callData({ identity: identity({ peerDisplayName: '' }) }), 'In progress')).toBe('In progress');
     const group = [
       participant(1, { nickname: 'ann' }),
       participant(2, { nickname: 'bo', audioEnabled: false }),

@@ -34,7 +34,7 @@ export function tileShowsVideo(p: RemoteParticipant, cameraRenderers: ReadonlySe
 
 /** The members' labels joined by ", ", a muted one marked 🔇; the peer before anyone joined. */
 export function callTitle(d: CallSessionData, inProgress: string): string {
-  if (d.participants.length === 0) return d.peerDisplayName || inProgress;
+  if (d.participants.length === 0) return d.identity.peerDisplayName || inProgress;
   return d.participants.map((p) => (p.audioEnabled ? p.nickname : `${p.nickname} 🔇`)).join(', ');
 }
 
