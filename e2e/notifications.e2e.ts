@@ -6,7 +6,7 @@ import type { RunningService } from '../service/server.ts';
 import { updateFeedOf } from '../service/updates/registerUpdates.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, openApp, person, setInBackground, shot, signIn, withAppLog } from './testing/kit.ts';
+import { deviceOf, modalEntryGone, openApp, person, setInBackground, shot, signIn, withAppLog } from './testing/kit.ts';
 import type { AppSession } from './testing/kit.ts';
 
 const sessions: AppSession[] = [];
@@ -157,6 +157,7 @@ describe('notifications between two users', () => {
     await expect.poll(() => entry.getAttribute('data-read'), { timeout: 15_000 }).toBe('true');
     await shot(a.page, 'notifications-centre-after-reload');
     await centre.getByRole('button', { name: 'Close' }).click();
+    await modalEntryGone(a.page);
 
     // Bob's chat is muted: his next message adds nothing to his shown notification, while
     // Cleo's, sent after it, shows.

@@ -279,6 +279,14 @@ export async function storedEverything(
  * Waits until no finite animation of the page runs (endless ones, such as spinners, do not
  * count), so a screenshot or a measurement sees the page at rest.
  */
+/**
+ * Waits until the page has taken away the history entry of the modals it closed: that Back
+ * lands a moment after the close, and an address opened before it would be cut short by it.
+ */
+export async function modalEntryGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as { modal?: boolean } | null)?.modal !== true);
+}
+
 export async function settled(page: Page, timeoutMs?: number): Promise<void> {
   await page.waitForFunction(
     () =>
