@@ -104,8 +104,13 @@ export async function signInAtOnce(session: AppSession): Promise<void> {
   await page.getByTestId('onboarding-skip').click();
   await page.getByTestId('onboarding-next').click();
   await page.locator('[data-screen="LoginScreen"]').waitFor();
+  const popup = session.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
   await page.getByTestId('login-start').click();
   await page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
+  // The sign-in page opened beside the app is done with; the user is back on the app's tab,
+  // which a browser draws at its full rate only while it is in front.
+  await (await popup)?.close();
+  await page.bringToFront();
   const notice = page.getByRole('dialog');
   await notice.getByRole('button', { name: 'Got it' }).click();
   await notice.waitFor({ state: 'detached' });
@@ -160,6 +165,7 @@ export async function signIn(svc: RunningService, p: Person, username: string): 
   await device.locator('button[value="approve"]').click();
   await expect.poll(() => device.locator('[role="status"]').textContent()).toContain(username);
   await device.close();
+  await p.page.bringToFront();
   await p.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
   await p.page.locator('[data-screen="ChatListScreen"]').waitFor();
   // The first-launch notice asks once, a moment after the page shows.
