@@ -93,64 +93,67 @@ export function ChatFoldersScreen() {
     );
   } else {
     body = (
-      <Box role="list" sx={{ p: '16px', overflowY: 'auto' }}>
-        {folders.map((f, i) => {
-          const subtitle =
-            l10n.inboxFolderChatsCount(f.chatIds.length) + (f.types.length > 0 ? ` · ${l10n.inboxFolderHasRules}` : '');
-          return (
-            <Box
-              key={f.id}
-              role="listitem"
-              data-key={`chat-folder-row-${f.id}`}
-              draggable
-              onDragStart={() => setDragFrom(i)}
-              onDragOver={(e) => e.preventDefault()}
-              onDrop={() => {
-                if (dragFrom !== null) void reorder(dragFrom, i);
-                setDragFrom(null);
-              }}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: '16px',
-                px: '12px',
-                py: '10px',
-                borderRadius: '12px',
-                cursor: 'pointer',
-                '&:hover': { bgcolor: argbToCss(scheme.onSurface, 0.05) },
-              }}
-            >
-              <FolderOutlined sx={{ fontSize: 20, color: argbToCss(scheme.onSurfaceVariant) }} />
+      <Box sx={{ p: '16px', overflowY: 'auto' }}>
+        <Box role="list">
+          {folders.map((f, i) => {
+            const subtitle =
+              l10n.inboxFolderChatsCount(f.chatIds.length) +
+              (f.types.length > 0 ? ` · ${l10n.inboxFolderHasRules}` : '');
+            return (
               <Box
-                role="button"
-                tabIndex={0}
-                sx={{ flex: 1, minWidth: 0, outline: 'none', '&:focus-visible': { outline: '2px solid' } }}
-                onClick={() => edit(f)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    edit(f);
-                  }
+                key={f.id}
+                role="listitem"
+                data-key={`chat-folder-row-${f.id}`}
+                draggable
+                onDragStart={() => setDragFrom(i)}
+                onDragOver={(e) => e.preventDefault()}
+                onDrop={() => {
+                  if (dragFrom !== null) void reorder(dragFrom, i);
+                  setDragFrom(null);
+                }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '16px',
+                  px: '12px',
+                  py: '10px',
+                  borderRadius: '12px',
+                  cursor: 'pointer',
+                  '&:hover': { bgcolor: argbToCss(scheme.onSurface, 0.05) },
                 }}
               >
-                <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {f.title}
-                </Box>
-                <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{subtitle}</Box>
-              </Box>
-              <Tooltip title={l10n.inboxFolderActions}>
-                <IconButton
-                  aria-label={l10n.inboxFolderActions}
-                  data-key={`chat-folder-actions-${f.id}`}
-                  onClick={(e) => setMenu(menu ? null : { el: e.currentTarget, folder: f })}
+                <FolderOutlined sx={{ fontSize: 20, color: argbToCss(scheme.onSurfaceVariant) }} />
+                <Box
+                  role="button"
+                  tabIndex={0}
+                  sx={{ flex: 1, minWidth: 0, outline: 'none', '&:focus-visible': { outline: '2px solid' } }}
+                  onClick={() => edit(f)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') {
+                      e.preventDefault();
+                      edit(f);
+                    }
+                  }}
                 >
-                  <MoreHorizRounded sx={{ fontSize: 20 }} />
-                </IconButton>
-              </Tooltip>
-              <DragIndicatorRounded aria-hidden sx={{ fontSize: 20, color: argbToCss(scheme.onSurfaceVariant) }} />
-            </Box>
-          );
-        })}
+                  <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {f.title}
+                  </Box>
+                  <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{subtitle}</Box>
+                </Box>
+                <Tooltip title={l10n.inboxFolderActions}>
+                  <IconButton
+                    aria-label={l10n.inboxFolderActions}
+                    data-key={`chat-folder-actions-${f.id}`}
+                    onClick={(e) => setMenu(menu ? null : { el: e.currentTarget, folder: f })}
+                  >
+                    <MoreHorizRounded sx={{ fontSize: 20 }} />
+                  </IconButton>
+                </Tooltip>
+                <DragIndicatorRounded aria-hidden sx={{ fontSize: 20, color: argbToCss(scheme.onSurfaceVariant) }} />
+              </Box>
+            );
+          })}
+        </Box>
         <Button data-key="chat-folder-create" startIcon={<AddRounded />} onClick={() => edit(null)} sx={{ mt: '8px' }}>
           {l10n.inboxFolderCreate}
         </Button>

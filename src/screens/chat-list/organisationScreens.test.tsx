@@ -16,6 +16,8 @@ import type { ScriptedConnection } from '../../providers/chat-list/testing/chatL
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 import { typeInto } from '../../widgets/stickers/testing/emojiField.ts';
+import { seriousAxeViolations } from '../../test/axe.ts';
+import { ChatFoldersScreen } from './ChatFoldersScreen.tsx';
 import { GroupTopicsScreen } from './GroupTopicsScreen.tsx';
 import { ScheduledMessagesScreen } from './ScheduledMessagesScreen.tsx';
 
@@ -261,5 +263,38 @@ describe('showScheduledMessageComposer', () => {
     const ahead = Date.parse(a!.due_at as string) - opened;
     expect(ahead).toBeGreaterThan(3_590_000);
     expect(ahead).toBeLessThanOrEqual(3_600_000);
+  });
+});
+
+describe('organisation pages to assistive technology', () => {
+  const pages: ReadonlyArray<readonly [string, (c: ScriptedConnection) => void, ReactNode, string]> = [
+    [
+      'the folders, each a list item, with "Create folder" beside the list',
+      (c) => {
+        c.on('list_chats', () => []);
+        c.on('list_chat_folders', () => ({
+          folders: [
+            { id: 'f1', title: 'Work', rules: { chat_ids: [3, 4] }, position: 0 },
+            { id: 'f2', title: 'Family', rules: { types: ['direct'] }, position: 1 },
+          ],
+        }));
+      },
+      <ChatFoldersScreen />,
+      'Family',
+    ],
+    [
+      'the topics of a group its owner manages',
+      (c) => {
+        c.on('list_chats', () => []);
+        c.on('list_group_topics', () => ({ chat_id: 3, can_manage: true, topics: [{ id: 8, title: 'Plans' }] }));
+      },
+      <GroupTopicsScreen chatId={3} />,
+      'Plans',
+    ],
+  ];
+  it.each(pages)('%s: no critical or serious violation', async (_, setup, page, shown) => {
+    mount(setup, page);
+    await screen.findByText(shown);
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 });
