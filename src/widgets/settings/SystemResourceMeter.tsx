@@ -29,14 +29,20 @@ export function SystemResourceMeter(p: SystemResourceMeterProps) {
   }, []);
   const Icon = p.icon;
   const barRadius = Math.min(8, Math.max(4, radii.xs));
+  // A meter needs a value; without a known usage the card is a named group of its lines.
+  const meter = r.usageKnown;
+  const named = meter
+    ? {
+        role: 'meter',
+        'aria-valuenow': Math.round(r.fraction * 100),
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuetext': r.detail ? `${r.summary}. ${r.detail}` : r.summary,
+      }
+    : { role: 'group' };
   return (
-    <div
-      role="meter"
-      aria-label={p.title}
-      aria-valuetext={r.detail ? `${r.summary}. ${r.detail}` : r.summary}
-      style={{ padding: 16 }}
-    >
-      <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div {...named} aria-label={p.title} style={{ padding: 16 }}>
+      <div aria-hidden={meter} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div
           style={{
             width: 36,
@@ -78,7 +84,7 @@ export function SystemResourceMeter(p: SystemResourceMeterProps) {
         )}
       </div>
       {r.detail && (
-        <div aria-hidden style={{ ...text.bodySmall, marginTop: 8, color: argbToCss(scheme.onSurfaceVariant) }}>
+        <div aria-hidden={meter} style={{ ...text.bodySmall, marginTop: 8, color: argbToCss(scheme.onSurfaceVariant) }}>
           {r.detail}
         </div>
       )}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import Divider from '@mui/material/Divider';
+import MemoryRounded from '@mui/icons-material/MemoryRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
@@ -16,6 +17,8 @@ import { SettingsChoiceButtons } from './SettingsChoiceButtons.tsx';
 import { SettingsListItem, valueShownInline } from './SettingsListItem.tsx';
 import { SettingsSection } from './SettingsSection.tsx';
 import { SettingsShell } from './SettingsShell.tsx';
+import { SystemResourceMeter } from './SystemResourceMeter.tsx';
+import { seriousAxeViolations } from '../../test/axe.ts';
 
 let sound: MemorySoundService;
 let container: Container;
@@ -212,5 +215,27 @@ describe('a settings page of its own', () => {
       </>,
     );
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'kept' }));
+  });
+});
+
+describe('resource meters', () => {
+  it.each([
+    ['a known usage', 6, ['meter', '75', '6.0 / 8 GB · 75%. 2.0 GB free']],
+    ['an unknown usage', undefined, ['group', null, null]],
+  ] as const)('with %s are named and valid to assistive technology', async (_, used, [role, now, said]) => {
+    mount(
+      <SystemResourceMeter
+        icon={MemoryRounded}
+        title="RAM"
+        used={used}
+        total={8}
+        unit="GB"
+        detail={used === undefined ? 'Unknown' : '2.0 GB free'}
+        unknownLabel="Unknown"
+      />,
+    );
+    const card = screen.getByRole(role, { name: 'RAM' });
+    expect([card.getAttribute('aria-valuenow'), card.getAttribute('aria-valuetext')]).toEqual([now, said]);
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 });
