@@ -232,18 +232,18 @@ export function PrivacyRuleDetailScreen({ ruleKey, embedded }: { ruleKey: string
       <SettingsSection title={t.whoCan}>
         <div role="radiogroup" aria-label={t.whoCan}>
           {PRIVACY_POLICIES.map((p) => (
-            <div key={p} role="radio" aria-checked={selection.policy === p}>
-              <SettingsListItem
-                type="action"
-                icon={selection.policy === p ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded}
-                title={policyName(p, ui.isRussian)}
-                subtitle={hint(p)}
-                selected={selection.policy === p}
-                enabled={!busy}
-                dataKey={`privacy-policy-${p}`}
-                onTap={() => void save({ policy: p })}
-              />
-            </div>
+            <SettingsListItem
+              key={p}
+              type="action"
+              choice="radio"
+              icon={selection.policy === p ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded}
+              title={policyName(p, ui.isRussian)}
+              subtitle={hint(p)}
+              selected={selection.policy === p}
+              enabled={!busy}
+              dataKey={`privacy-policy-${p}`}
+              onTap={() => void save({ policy: p })}
+            />
           ))}
         </div>
       </SettingsSection>

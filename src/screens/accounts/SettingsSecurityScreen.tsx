@@ -51,16 +51,16 @@ function TimeoutSheet({ current, route }: { current: AppLockTimeout; route: Moda
     <div style={{ padding: '8px 16px 24px' }}>
       <SettingsSection title={l.settingsV2LockTimeout}>
         {APP_LOCK_TIMEOUTS.map((t) => (
-          <div key={t} role="radio" aria-checked={t === current}>
-            <SettingsListItem
-              type="action"
-              icon={t === current ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded}
-              title={timeoutLabel(l, t)}
-              selected={t === current}
-              dataKey={`security-timeout-${t}`}
-              onTap={() => route.close(t)}
-            />
-          </div>
+          <SettingsListItem
+            key={t}
+            type="action"
+            choice="radio"
+            icon={t === current ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded}
+            title={timeoutLabel(l, t)}
+            selected={t === current}
+            dataKey={`security-timeout-${t}`}
+            onTap={() => route.close(t)}
+          />
         ))}
       </SettingsSection>
     </div>

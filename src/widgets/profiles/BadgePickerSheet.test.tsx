@@ -92,7 +92,7 @@ const ticked = () =>
   screen
     .queryAllByRole('checkbox')
     .filter((b) => b.getAttribute('aria-checked') === 'true')
-    .map((b) => b.querySelector('[data-key]')?.getAttribute('data-key'));
+    .map((b) => b.getAttribute('data-key'));
 const tap = async (key: string) => {
   fireEvent.click(document.querySelector(`[data-key="${key}"]`)!);
   await flush();

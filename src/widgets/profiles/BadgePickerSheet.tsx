@@ -157,25 +157,25 @@ function BadgePicker({
         {load.badges.map((b) => {
           const on = chosen.includes(b.id);
           return (
-            <div key={b.id} role="checkbox" aria-checked={on}>
-              <SettingsListItem
-                type="action"
-                icon={badgeIcon(b.icon)}
-                title={b.name}
-                subtitle={b.description}
-                selected={on}
-                enabled={!saving}
-                dataKey={`badge-${b.id}`}
-                trailing={
-                  on ? (
-                    <CheckCircleRounded aria-hidden style={{ color: argbToCss(scheme.primary) }} />
-                  ) : (
-                    <RadioButtonUncheckedRounded aria-hidden style={{ color: muted }} />
-                  )
-                }
-                onTap={() => toggle(b.id)}
-              />
-            </div>
+            <SettingsListItem
+              key={b.id}
+              type="action"
+              choice="checkbox"
+              icon={badgeIcon(b.icon)}
+              title={b.name}
+              subtitle={b.description}
+              selected={on}
+              enabled={!saving}
+              dataKey={`badge-${b.id}`}
+              trailing={
+                on ? (
+                  <CheckCircleRounded aria-hidden style={{ color: argbToCss(scheme.primary) }} />
+                ) : (
+                  <RadioButtonUncheckedRounded aria-hidden style={{ color: muted }} />
+                )
+              }
+              onTap={() => toggle(b.id)}
+            />
           );
         })}
       </SettingsSection>

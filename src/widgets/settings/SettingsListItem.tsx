@@ -34,6 +34,11 @@ export interface SettingsListItemProps {
   readonly trailing?: ReactNode;
   readonly enabled?: boolean;
   readonly selected?: boolean;
+  /**
+   * The row is a choice itself, checked while selected: one of its radio group, or a box
+   * of its own among others.
+   */
+  readonly choice?: 'radio' | 'checkbox';
   readonly accent?: boolean;
   readonly loading?: boolean;
   readonly dense?: boolean;
@@ -138,9 +143,9 @@ export function SettingsListItem(p: SettingsListItemProps) {
       onTap={tapAction}
       onLongPress={interactive ? p.onLongPress : undefined}
       feedback={!toggle}
-      role={toggle ? 'switch' : interactive && tapAction ? 'button' : 'group'}
-      ariaChecked={toggle ? (p.toggleValue ?? false) : undefined}
-      ariaCurrent={p.selected ? 'page' : undefined}
+      role={toggle ? 'switch' : (p.choice ?? (interactive && tapAction ? 'button' : 'group'))}
+      ariaChecked={toggle ? (p.toggleValue ?? false) : p.choice ? (p.selected ?? false) : undefined}
+      ariaCurrent={p.selected && !p.choice ? 'page' : undefined}
       dataKey={p.dataKey}
     >
       <div

@@ -38,6 +38,35 @@ beforeEach(() => {
 afterEach(() => container.dispose());
 
 describe('settings rows', () => {
+  it.each([
+    ['radio', 'radiogroup'],
+    ['checkbox', 'group'],
+  ] as const)('rows of a choice are each a %s, checked while selected, with no control inside', async (role, group) => {
+    const chosen = vi.fn();
+    mount(
+      <div role={group} aria-label="Who can see">
+        {['Everybody', 'Nobody'].map((title, i) => (
+          <SettingsListItem
+            key={title}
+            type="action"
+            choice={role}
+            title={title}
+            selected={i === 1}
+            onTap={() => chosen(title)}
+          />
+        ))}
+      </div>,
+    );
+    const rows = screen.getAllByRole(role);
+    expect(rows.map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([
+      ['Everybody', 'false'],
+      ['Nobody', 'true'],
+    ]);
+    await act(async () => fireEvent.click(rows[0]!));
+    expect(chosen.mock.calls).toEqual([['Everybody']]);
+    expect(await seriousAxeViolations()).toEqual([]);
+  });
+
   it('a tap beside the switch turns it on once, with the toggle-on sound and no tick', async () => {
     const changed = vi.fn();
     mount(<SettingsListItem type="toggle" title="Compact mode" toggleValue={false} onChanged={changed} />);
