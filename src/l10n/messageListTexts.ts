@@ -60,6 +60,9 @@ export interface MessageListTexts {
   readonly etaSeconds: (s: number) => string;
   readonly etaMinutes: (m: number, s: number) => string;
   readonly etaHours: (h: number, m: number) => string;
+  readonly loadingImage: string;
+  /** An album's photo, by its place: "Photo 2 of 5". */
+  readonly albumPhoto: (index: number, count: number) => string;
 }
 
 const EN: MessageListTexts = {
@@ -121,6 +124,8 @@ const EN: MessageListTexts = {
   etaSeconds: (s) => `${s}s left`,
   etaMinutes: (m, s) => `${m}m ${s}s`,
   etaHours: (h, m) => `${h}h ${m}m`,
+  loadingImage: 'Loading image…',
+  albumPhoto: (index, count) => `Photo ${index} of ${count}`,
 };
 
 const RU: MessageListTexts = {
@@ -181,6 +186,8 @@ const RU: MessageListTexts = {
   etaSeconds: (s) => `${s}с осталось`,
   etaMinutes: (m, s) => `${m}м ${s}с`,
   etaHours: (h, m) => `${h}ч ${m}м`,
+  loadingImage: 'Загрузка изображения…',
+  albumPhoto: (index, count) => `Фото ${index} из ${count}`,
 };
 
 export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);

@@ -29,6 +29,12 @@ export interface TouchContainerProps {
   readonly haptics?: boolean;
   readonly pressedScale?: number;
   readonly releaseCurve?: SpringCurve;
+  /**
+   * What Enter and Space on the surface itself do, where that is not its tap: a photo's
+   * bubble opens the photo, as a tap on the photo does. Without it they tap, or long-press
+   * a surface that has no tap.
+   */
+  readonly onEnter?: () => void;
   /** Accessible name when the content has none. */
   readonly label?: string;
   /**
@@ -80,6 +86,7 @@ export function TouchContainer({
   haptics = true,
   pressedScale = 0.975,
   releaseCurve,
+  onEnter,
   label,
   role = 'button',
 }: TouchContainerProps) {
@@ -248,7 +255,8 @@ export function TouchContainer({
         } else if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
           haptic('tap');
-          if (onTap) onTap();
+          if (onEnter) onEnter();
+          else if (onTap) onTap();
           else onLongPress?.();
         }
       }}

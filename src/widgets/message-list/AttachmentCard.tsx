@@ -43,6 +43,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
   const type = FileTypeDetector.detect(p.mediaLabel ?? '');
   const determinate = isDeterminate(p.progress);
   const pct = uploadPercent(p.progress);
+  // The card says where the upload stands in words; its spinner only shows it.
   let lead: ReactNode;
   if (p.isFailed) {
     lead = <ErrorOutlineRounded style={{ fontSize: 22, color: argbToCss(s.onErrorContainer) }} />;
@@ -51,11 +52,11 @@ export function AttachmentCard(p: AttachmentCardProps) {
       stage === 'queued' ? (
         <HourglassEmptyRounded style={{ fontSize: 20, color: accent }} />
       ) : stage === 'processing' || stage === 'sendingMessage' ? (
-        <CircularProgress variant="determinate" value={100} size={22} style={{ color: accent }} />
+        <CircularProgress aria-hidden variant="determinate" value={100} size={22} style={{ color: accent }} />
       ) : determinate ? (
-        <CircularProgress variant="determinate" value={pct} size={22} style={{ color: accent }} />
+        <CircularProgress aria-hidden variant="determinate" value={pct} size={22} style={{ color: accent }} />
       ) : (
-        <CircularProgress size={22} style={{ color: accent }} />
+        <CircularProgress aria-hidden size={22} style={{ color: accent }} />
       );
   } else {
     lead = p.icon ?? <InsertDriveFileRounded style={{ fontSize: 20, color: accent }} />;

@@ -113,7 +113,13 @@ export function BubbleImage(p: BubbleImageProps) {
       </button>
     );
   } else {
-    content = <CircularProgress size={24} style={{ color: argbToCss(p.isMine ? s.onPrimary : s.primary) }} />;
+    content = (
+      <CircularProgress
+        size={24}
+        aria-label={t.loadingImage}
+        style={{ color: argbToCss(p.isMine ? s.onPrimary : s.primary) }}
+      />
+    );
   }
   return (
     <div

@@ -143,18 +143,10 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
       );
     case 'image':
       return (
+        // The keyboard opens the picture from its bubble (Enter there): the picture holds
+        // controls of its own (download, cancel, retry), so it cannot be a button as well.
         <div
           onClick={p.onMediaTap}
-          // A picture opens from the keyboard too; the bubble around it keeps its own keys.
-          role={p.onMediaTap ? 'button' : undefined}
-          tabIndex={p.onMediaTap ? 0 : undefined}
-          aria-label={p.onMediaTap ? p.mediaLabel : undefined}
-          onKeyDown={(e) => {
-            if (!p.onMediaTap || (e.key !== 'Enter' && e.key !== ' ')) return;
-            e.preventDefault();
-            e.stopPropagation();
-            p.onMediaTap();
-          }}
           style={{
             borderRadius: p.radius,
             overflow: 'hidden',

@@ -32,6 +32,7 @@ export interface MediaAlbumBubbleProps {
 export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaAlbumBubbleProps) {
   const s = useAppScheme();
   const l10n = useL10n();
+  const t = messageListTexts(l10n.isRussian);
   const media = useWatch(mediaAccessProvider);
   const decoder = useWatch(albumDecoderProvider);
   const allowed = useWatch(autoDownloadAllowedProvider('photo'));
@@ -75,7 +76,7 @@ export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaA
 
   let body: React.ReactNode;
   if (read.state === 'none') body = button(<PhotoLibraryRounded />, l10n.chatAlbumOpen, load);
-  else if (read.state === 'reading') body = <CircularProgress size={32} />;
+  else if (read.state === 'reading') body = <CircularProgress size={32} aria-label={t.loadingImage} />;
   else if (read.state === 'failed') body = button(<RefreshRounded />, messageListTexts(l10n.isRussian).retry, load);
   else {
     const n = read.images.length;
@@ -99,8 +100,15 @@ export function MediaAlbumBubble({ url, fileKey, localBytes, encrypted }: MediaA
               <div
                 role="button"
                 tabIndex={0}
+                aria-label={t.albumPhoto(k + 1, n)}
                 data-album-tile={k}
                 onClick={(e) => {
+                  e.stopPropagation();
+                  setViewer(k);
+                }}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' && e.key !== ' ') return;
+                  e.preventDefault();
                   e.stopPropagation();
                   setViewer(k);
                 }}
@@ -241,7 +249,7 @@ function AlbumPhoto({
         }}
       />
       {state === 'failed' && <BrokenImageRounded />}
-      {state === 'loading' && <CircularProgress size={24} />}
+      {state === 'loading' && <CircularProgress aria-hidden size={24} />}
     </div>
   );
 }

@@ -400,7 +400,13 @@ export function MessageBubble(p: MessageBubbleProps) {
   function unframedContent(): ReactNode {
     if (standaloneEmoji) {
       return (
-        <TouchContainer onLongPress={p.onLongPress} onDoubleTap={doubleTap(false)} borderRadius={R} haptics={false}>
+        <TouchContainer
+          role="group"
+          onLongPress={p.onLongPress}
+          onDoubleTap={doubleTap(false)}
+          borderRadius={R}
+          haptics={false}
+        >
           <div
             data-bubble="standalone-emoji"
             style={{ display: 'flex', flexDirection: 'column', alignItems: p.isMine ? 'flex-end' : 'flex-start' }}
@@ -419,7 +425,16 @@ export function MessageBubble(p: MessageBubbleProps) {
     const clipped = caption || visual || isAlbumName(p.mediaLabel);
     const imageOverlayFooter = p.isImageMedia && !caption;
     return (
-      <TouchContainer onLongPress={p.onLongPress} onDoubleTap={doubleTap(false)} borderRadius={R} haptics={false}>
+      // The media inside are controls of their own (a photo opens, a file card saves), so the
+      // bubble is a group; on a photo or a video, Enter does what a tap on it does.
+      <TouchContainer
+        role="group"
+        onLongPress={p.onLongPress}
+        onDoubleTap={doubleTap(false)}
+        onEnter={visual && !p.isDeleted ? p.onMediaTap : undefined}
+        borderRadius={R}
+        haptics={false}
+      >
         <div
           data-bubble="unframed"
           style={{
@@ -548,111 +563,113 @@ export function MessageBubble(p: MessageBubbleProps) {
             {p.replyPreviewText}
           </div>
         )}
-        <TouchContainer
-          onTap={() => {
-            if (haptics()) hapticService.tap();
-            p.onStickerTap?.();
-          }}
-          onDoubleTap={doubleTap(true)}
-          onLongPress={p.onLongPress}
-          haptics={false}
-          borderRadius={mediaRadius}
-          label={t.sticker}
-        >
-          <div
-            data-bubble="sticker"
-            style={{
-              position: 'relative',
-              minWidth: 100,
-              minHeight: 100,
-              width: 160,
-              height: 160,
-              maxWidth: 190,
-              maxHeight: 190,
-              borderRadius: mediaRadius,
-              overflow: 'hidden',
-              display: 'grid',
-              placeItems: 'center',
+        {/* The sticker is the button, named as a sticker; its time, marks and retry lie over it,
+            beside the button rather than inside it. */}
+        <div style={{ position: 'relative' }}>
+          <TouchContainer
+            onTap={() => {
+              if (haptics()) hapticService.tap();
+              p.onStickerTap?.();
             }}
+            onDoubleTap={doubleTap(true)}
+            onLongPress={p.onLongPress}
+            haptics={false}
+            borderRadius={mediaRadius}
+            label={t.sticker}
           >
-            {source === undefined ? (
-              fallback
-            ) : video ? (
-              <StickerVideoPlayer url={source} placeholder={fallback} fit="contain" />
-            ) : (
-              <BubbleImage url={source} isMine={p.isMine} width={160} height={160} fit="contain" />
-            )}
-            <span
+            <div
+              data-bubble="sticker"
               style={{
-                position: 'absolute',
-                right: 4,
-                bottom: 4,
-                display: 'inline-flex',
-                gap: 3,
-                alignItems: 'center',
-                padding: '1px 6px',
-                borderRadius: 10,
-                background: argbToCss(s.scrim, 0.45),
-                color: argbToCss(s.onPrimary),
-                fontSize: scaledFontSize(11),
-                fontWeight: 500,
+                position: 'relative',
+                minWidth: 100,
+                minHeight: 100,
+                width: 160,
+                height: 160,
+                maxWidth: 190,
+                maxHeight: 190,
+                borderRadius: mediaRadius,
+                overflow: 'hidden',
+                display: 'grid',
+                placeItems: 'center',
               }}
             >
-              {m.expiresAt !== undefined && (
-                <SelfDestructCountdownPill expiresAt={m.expiresAt} color={argbToCss(s.onPrimary)} />
+              {source === undefined ? (
+                fallback
+              ) : video ? (
+                <StickerVideoPlayer url={source} placeholder={fallback} fit="contain" />
+              ) : (
+                <BubbleImage url={source} isMine={p.isMine} width={160} height={160} fit="contain" />
               )}
-              {p.timeLabel}
-              {MarkIcon && (
-                <MarkIcon
-                  style={{
-                    fontSize: 13,
-                    color: p.isFailed
-                      ? argbToCss(s.error)
-                      : p.isPendingLocal
-                        ? argbToCss(s.onPrimary, 0.85)
-                        : undefined,
-                  }}
-                />
-              )}
+            </div>
+          </TouchContainer>
+          <span
+            style={{
+              pointerEvents: 'none',
+              position: 'absolute',
+              right: 4,
+              bottom: 4,
+              display: 'inline-flex',
+              gap: 3,
+              alignItems: 'center',
+              padding: '1px 6px',
+              borderRadius: 10,
+              background: argbToCss(s.scrim, 0.45),
+              color: argbToCss(s.onPrimary),
+              fontSize: scaledFontSize(11),
+              fontWeight: 500,
+            }}
+          >
+            {m.expiresAt !== undefined && (
+              <SelfDestructCountdownPill expiresAt={m.expiresAt} color={argbToCss(s.onPrimary)} />
+            )}
+            {p.timeLabel}
+            {MarkIcon && (
+              <MarkIcon
+                style={{
+                  fontSize: 13,
+                  color: p.isFailed ? argbToCss(s.error) : p.isPendingLocal ? argbToCss(s.onPrimary, 0.85) : undefined,
+                }}
+              />
+            )}
+          </span>
+          {p.isPendingLocal && (
+            <span
+              style={{
+                pointerEvents: 'none',
+                position: 'absolute',
+                inset: 0,
+                background: argbToCss(s.surface, 0.35),
+                borderRadius: 16,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <CircularProgress size={28} aria-label={t.sending} />
             </span>
-            {p.isPendingLocal && (
-              <span
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  background: argbToCss(s.surface, 0.35),
-                  borderRadius: 16,
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                <CircularProgress size={28} aria-label={t.sending} />
-              </span>
-            )}
-            {p.isFailed && p.onRetry && (
-              <button
-                type="button"
-                title={l10n.secretRetry}
-                aria-label={l10n.secretRetry}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  p.onRetry?.();
-                }}
-                style={{
-                  position: 'absolute',
-                  left: 4,
-                  top: 4,
-                  border: 'none',
-                  background: 'transparent',
-                  color: argbToCss(s.error),
-                  cursor: 'pointer',
-                }}
-              >
-                <RefreshRounded />
-              </button>
-            )}
-          </div>
-        </TouchContainer>
+          )}
+          {p.isFailed && p.onRetry && (
+            <button
+              type="button"
+              title={l10n.secretRetry}
+              aria-label={l10n.secretRetry}
+              onClick={(e) => {
+                e.stopPropagation();
+                p.onRetry?.();
+              }}
+              style={{
+                position: 'absolute',
+                left: 4,
+                top: 4,
+                border: 'none',
+                background: 'transparent',
+                color: argbToCss(s.error),
+                cursor: 'pointer',
+              }}
+            >
+              <RefreshRounded />
+            </button>
+          )}
+        </div>
       </div>
     );
   }

@@ -122,9 +122,15 @@ export function UploadProgressOverlay(p: UploadProgressOverlayProps) {
               {p.stage === 'queued' ? (
                 <HourglassEmptyRounded style={{ fontSize: 22, color: argbToCss(s.primary) }} />
               ) : busyStage || determinate ? (
-                <CircularProgress variant="determinate" value={busyStage ? 100 : pct} size={40} thickness={4} />
+                <CircularProgress
+                  variant="determinate"
+                  value={busyStage ? 100 : pct}
+                  size={40}
+                  thickness={4}
+                  aria-label={text}
+                />
               ) : (
-                <CircularProgress size={40} thickness={4} />
+                <CircularProgress size={40} thickness={4} aria-label={text} />
               )}
               <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
                 {p.onCancel ? (
@@ -161,6 +167,7 @@ export function UploadProgressOverlay(p: UploadProgressOverlayProps) {
         <LinearProgress
           variant={p.stage === 'queued' || (!busyStage && determinate) ? 'determinate' : 'indeterminate'}
           value={p.stage === 'queued' ? 0 : pct}
+          aria-label={text}
           style={{
             position: 'absolute',
             left: 0,

@@ -1,0 +1,163 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { L10nScope } from '../../core/localization/L10nScope.tsx';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
+import { wsMediaFetcherProvider } from '../../core/network/WsMediaFetcher.ts';
+import type { WsMediaFetcher } from '../../core/network/WsMediaFetcher.ts';
+import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
+import { message } from '../../providers/chat-list/testing/chatListFixture.ts';
+import { seriousAxeViolations } from '../../test/axe.ts';
+import { MessageBubble } from './MessageBubble.tsx';
+import type { MessageBubbleProps } from './MessageBubble.tsx';
+
+const containers: Container[] = [];
+afterEach(() => {
+  for (const c of containers.splice(0)) c.dispose();
+});
+
+function draw(props: Partial<MessageBubbleProps>) {
+  const fetcher = {
+    getMemoryCachedBytes: () => undefined,
+    getDiskCachedBytes: async () => undefined,
+    fetchAndDecryptMedia: () => new Promise<Uint8Array>(() => {}),
+  } as unknown as WsMediaFetcher;
+  const c = new Container({
+    overrides: [
+      memoryPlatform(),
+      wsMediaFetcherProvider.overrideWithValue(fetcher),
+      webSocketClientProvider.overrideWithValue({} as WebSocketClient),
+    ],
+  });
+  containers.push(c);
+  const base: MessageBubbleProps = {
+    message: message({ id: 7, chatId: 3 }),
+    text: '',
+    timeLabel: '12:00',
+    isMine: false,
+    isChannel: false,
+    isDeleted: false,
+    isEdited: false,
+    isRead: false,
+    isImageMedia: false,
+    isVoice: false,
+    isCircleVideo: false,
+    isSticker: false,
+    groupedWithPrevious: false,
+    groupedWithNext: false,
+    animateHighlight: false,
+    ownOrigins: [],
+    isPendingLocal: false,
+    isFailed: false,
+    onReply: () => {},
+    onReact: () => {},
+    viewportWidth: 1280,
+  };
+  return render(
+    <ContainerScope container={c}>
+      <L10nScope locale="en">
+        <MessageBubble {...base} {...props} />
+      </L10nScope>
+    </ContainerScope>,
+  );
+}
+
+const photo = {
+  message: message({ id: 7, chatId: 3, msgType: 'image', mediaUrl: 'media/a.jpg', mediaType: 'image/jpeg' }),
+  mediaUrl: 'media/a.jpg',
+  mediaLabel: 'a.jpg',
+  isImageMedia: true,
+};
+const file = {
+  message: message({ id: 7, chatId: 3, msgType: 'file', mediaUrl: 'media/r.pdf', mediaType: 'application/pdf' }),
+  mediaUrl: 'media/r.pdf',
+  mediaLabel: 'report.pdf',
+};
+
+describe('a message bubble to assistive technology', () => {
+  it.each<[string, Partial<MessageBubbleProps>]>([
+    ['a photo', { ...photo, onMediaTap: () => {}, onLongPress: () => {} }],
+    [
+      'a photo of mine still sending, with its cancel',
+      {
+        ...photo,
+        isMine: true,
+        isPendingLocal: true,
+        onCancelUpload: () => {},
+        onMediaTap: () => {},
+        onLongPress: () => {},
+      },
+    ],
+    ['a photo with a caption', { ...photo, text: 'Sunset', onMediaTap: () => {}, onLongPress: () => {} }],
+    ['a file', { ...file, onMediaTap: () => {}, onLongPress: () => {} }],
+    [
+      'a file of mine that failed, with its retry',
+      { ...file, isMine: true, isFailed: true, onRetry: () => {}, onLongPress: () => {} },
+    ],
+    [
+      'a sticker, with its time over it',
+      {
+        message: message({ id: 7, chatId: 3, msgType: 'sticker', mediaUrl: 'media/s.webp', mediaType: 'image/webp' }),
+        mediaUrl: 'media/s.webp',
+        isSticker: true,
+        isMine: true,
+        onStickerTap: () => {},
+        onLongPress: () => {},
+      },
+    ],
+    [
+      'a failed sticker with its retry',
+      {
+        message: message({ id: 7, chatId: 3, msgType: 'sticker', mediaUrl: 'media/s.webp', mediaType: 'image/webp' }),
+        mediaUrl: 'media/s.webp',
+        isSticker: true,
+        isMine: true,
+        isFailed: true,
+        onRetry: () => {},
+        onStickerTap: () => {},
+        onLongPress: () => {},
+      },
+    ],
+    [
+      'one emoji of mine that failed, with its retry',
+      { text: '🎉', isMine: true, isFailed: true, onRetry: () => {}, onLongPress: () => {} },
+    ],
+  ])('%s holds no control inside another', async (_, props) => {
+    draw(props);
+    expect(await seriousAxeViolations()).toEqual([]);
+  });
+
+  it('a sticker is a button named as a sticker, its time and retry beside it, not inside', () => {
+    const view = draw({
+      message: message({ id: 7, chatId: 3, msgType: 'sticker', mediaUrl: 'media/s.webp', mediaType: 'image/webp' }),
+      mediaUrl: 'media/s.webp',
+      isSticker: true,
+      isMine: true,
+      isFailed: true,
+      onRetry: () => {},
+      onStickerTap: () => {},
+      onLongPress: () => {},
+    });
+    const sticker = view.getByRole('button', { name: 'Sticker' });
+    // What the button says is what it shows: nothing else is written inside it.
+    expect(sticker.textContent).toBe('');
+    expect(sticker.contains(view.getByRole('button', { name: 'Retry sending' }))).toBe(false);
+  });
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s on a photo bubble opens the photo, not the message menu', async (_, key) => {
+    const opened = vi.fn();
+    const menu = vi.fn();
+    const view = draw({ ...photo, onMediaTap: opened, onLongPress: menu });
+    const surface = view.container.querySelector<HTMLElement>('[role="group"][tabindex="0"]')!;
+    await act(async () => fireEvent.keyDown(surface, { key }));
+    expect([opened.mock.calls.length, menu.mock.calls.length]).toEqual([1, 0]);
+    // The menu is still the keyboard's long press.
+    await act(async () => fireEvent.keyDown(surface, { key: 'F10', shiftKey: true }));
+    expect(menu).toHaveBeenCalledTimes(1);
+  });
+});
