@@ -7,7 +7,8 @@ import { hapticServiceOver } from '../haptics/HapticService.ts';
 import { TriSync } from '../haptics/TriSync.ts';
 import { UiHost } from '../feedback/UiHost.tsx';
 import { MemorySoundService } from '../sound/MemorySoundService.ts';
-import { AppModal, showAppConfirmDialog } from './AppModal.tsx';
+import { seriousAxeViolations } from '../../test/axe.ts';
+import { AppModal, AppSideSheet, showAppConfirmDialog } from './AppModal.tsx';
 import { AppModalContent } from './AppModalContent.tsx';
 import { ModalStack } from './ModalStack.ts';
 import { useUiContext } from './UiContext.tsx';
@@ -413,6 +414,17 @@ describe('sheets and action lists', () => {
     expect(screen.getByRole('dialog', { name: 'Folder editor' })).toBeTruthy();
     act(() => void AppModal.showSheet(m.ctx(), () => <h3>Inner heading</h3>, { title: 'Pick' }));
     expect(screen.getByRole('dialog', { name: 'Pick' })).toBeTruthy();
+  });
+
+  it.each<[string, (ctx: UiContext) => unknown]>([
+    ['a dialog', (ctx) => simpleDialog(ctx)],
+    ['a sheet', (ctx) => AppModal.showSheet(ctx, () => <h3>Folder editor</h3>)],
+    ['a side sheet', (ctx) => AppSideSheet.show(ctx, 'Chat info', () => <span>details</span>)],
+  ])('%s and its scrim are valid to assistive technology', async (_, open) => {
+    const m = mount();
+    act(() => void open(m.ctx()));
+    await screen.findByRole('dialog');
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 
   it('an action menu without a heading takes the name its opener gives, as a sheet and as a dialog', () => {

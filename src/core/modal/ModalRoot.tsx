@@ -130,7 +130,8 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
         data-closing={closing || undefined}
         style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: closing ? 'none' : undefined }}
       >
-        <div data-modal-scrim aria-label={entry.barrierLabel} style={scrimStyle} onClick={dismiss} />
+        {/* The barrier's label names the surface itself (a side sheet); the scrim is only its shade. */}
+        <div data-modal-scrim aria-hidden style={scrimStyle} onClick={dismiss} />
         <ModalLabelContext.Provider value={labelId}>
           <ModalRouteContext.Provider value={entry.route}>
             <FramePage entry={entry} labelId={labelId} onDismiss={dismiss} />
