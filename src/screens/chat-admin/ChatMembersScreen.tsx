@@ -137,7 +137,9 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
                 sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '8px', pb: '16px' }}
                 onKeyDown={(e) => {
                   if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-                  const from = e.currentTarget.ownerDocument.activeElement;
+                  // From a row's menu button the arrows go on from its row.
+                  const at = e.currentTarget.ownerDocument.activeElement;
+                  const from = at?.closest('[data-admin-row]')?.querySelector(MEMBER_ROWS) ?? at;
                   if (moveRovingFocus(e.currentTarget, e.key, from, MEMBER_ROWS)) e.preventDefault();
                 }}
               >
@@ -148,7 +150,6 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
                     <AdminRow
                       key={m.userId}
                       dataKey={`member-${m.userId}`}
-                      label={display}
                       leading={<ZorviAvatar name={display} avatarUrl={m.avatarUrl} radius={22} />}
                       title={
                         <Box

@@ -15,6 +15,7 @@ import {
   session,
 } from '../../providers/chat-list/testing/chatListFixture.ts';
 import type { ScriptedConnection } from '../../providers/chat-list/testing/chatListFixture.ts';
+import { seriousAxeViolations } from '../../test/axe.ts';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 import { ChatManageScreen } from './ChatManageScreen.tsx';
 import { ChatMembersScreen } from './ChatMembersScreen.tsx';
@@ -196,6 +197,21 @@ describe('ChatMembersScreen moderation', () => {
       { userId: 5, locale },
     );
     expect((await found('member-menu-8')).getAttribute('aria-label')).toBe(name);
+  });
+
+  it('each row is a button named by what it shows, with its menu button beside it, not inside', async () => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_members', () => members);
+      },
+      <ChatMembersScreen chatId={7} />,
+      { userId: 5 },
+    );
+    const row = await found('member-8');
+    expect(row.contains(byKey('member-menu-8'))).toBe(false);
+    expect(row.hasAttribute('aria-label')).toBe(false);
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 
   it('the arrow keys walk the rows that open something, from a row or its menu button, and stop at the ends', async () => {

@@ -92,7 +92,13 @@ export function AdminSearchField(props: {
   );
 }
 
-/** A pressable list row: leading avatar or icon, a title, an optional muted second line, a trailing part. */
+/**
+ * A pressable list row: leading avatar or icon, a title, an optional muted second line, a
+ * trailing part. Pressable, its picture and lines are one button, named by its text (so
+ * what is heard and what is read are the same); the trailing part stays beside it, since a
+ * button may hold no other control. A tap anywhere on the row presses it, unless a control
+ * of the trailing part takes the tap.
+ */
 export function AdminRow(props: {
   readonly leading: ReactNode;
   readonly title: ReactNode;
@@ -101,55 +107,70 @@ export function AdminRow(props: {
   readonly onPress?: () => void;
   readonly dataKey?: string;
   readonly selected?: boolean;
-  readonly label?: string;
 }) {
   const scheme = useAppScheme();
   const pressable = props.onPress !== undefined;
   return (
     <Box
-      role={pressable ? 'button' : undefined}
-      tabIndex={pressable ? 0 : undefined}
-      aria-label={props.label}
-      aria-pressed={props.selected}
-      data-key={props.dataKey}
+      data-admin-row
       onClick={props.onPress}
-      onKeyDown={(e) => {
-        if (pressable && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          props.onPress!();
-        }
-      }}
       sx={{
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
-        px: '12px',
-        py: '10px',
+        pr: props.trailing ? '12px' : undefined,
         borderRadius: '16px',
         cursor: pressable ? 'pointer' : undefined,
-        outline: 'none',
         '&:hover': pressable ? { bgcolor: argbToCss(scheme.onSurface, 0.05) } : undefined,
-        '&:focus-visible': { boxShadow: `0 0 0 2px ${argbToCss(scheme.primary)}` },
       }}
     >
-      {props.leading}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {props.title}
+      <Box
+        role={pressable ? 'button' : undefined}
+        tabIndex={pressable ? 0 : undefined}
+        aria-pressed={props.selected}
+        data-key={props.dataKey}
+        onKeyDown={(e) => {
+          if (pressable && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            props.onPress!();
+          }
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          pl: '12px',
+          pr: props.trailing ? 0 : '12px',
+          py: '10px',
+          borderRadius: '16px',
+          outline: 'none',
+          '&:focus-visible': { boxShadow: `0 0 0 2px ${argbToCss(scheme.primary)}` },
+        }}
+      >
+        {/* The picture repeats the name the row already says. */}
+        <Box aria-hidden sx={{ display: 'contents' }}>
+          {props.leading}
         </Box>
-        {props.subtitle != null && props.subtitle !== '' && (
-          <Box
-            sx={{
-              fontSize: 13,
-              color: argbToCss(scheme.onSurfaceVariant),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {props.subtitle}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {props.title}
           </Box>
-        )}
+          {props.subtitle != null && props.subtitle !== '' && (
+            <Box
+              sx={{
+                fontSize: 13,
+                color: argbToCss(scheme.onSurfaceVariant),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {props.subtitle}
+            </Box>
+          )}
+        </Box>
       </Box>
       {props.trailing}
     </Box>
@@ -198,7 +219,6 @@ export function PersonRow(props: {
     <AdminRow
       dataKey={props.dataKey}
       selected={props.selected}
-      label={props.username ? `${props.name}, @${props.username}` : props.name}
       leading={<ZorviAvatar name={props.name} avatarUrl={props.avatarUrl} radius={22} />}
       title={props.name}
       subtitle={props.username ? `@${props.username}` : undefined}

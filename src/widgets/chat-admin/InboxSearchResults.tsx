@@ -148,7 +148,6 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
         <AdminRow
           key={c.id}
           dataKey={`inbox-search-chat-${c.id}`}
-          label={`${c.isSaved ? l10n.savedMessagesTitle : c.name}, ${typeLabel(c)}`}
           leading={
             c.isSaved ? (
               bookmark
@@ -168,7 +167,6 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
           <AdminRow
             key={u.id}
             dataKey={`inbox-search-user-${u.id}`}
-            label={`${name}, @${u.username}`}
             leading={<ZorviAvatar name={name} avatarUrl={u.avatarUrl} radius={22} />}
             title={hl(name)}
             subtitle={hl(`@${u.username}`)}
