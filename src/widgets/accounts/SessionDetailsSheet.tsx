@@ -27,6 +27,7 @@ import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
 import '../../l10n/table/settingsSessionsTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
+import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
 
 const ICONS: Readonly<Record<string, SvgIconComponent>> = {
   android: PhoneAndroidRounded,
@@ -69,6 +70,8 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
   const present = useWatch(authProvider, (a) => identityOfAuth(a.userId, a.accessToken));
   const state = useWatch(sessionsControllerProvider);
   const controller = useNotifier(sessionsControllerProvider);
+  // The device's name names the sheet.
+  const labelId = useModalLabelId();
   if (present !== identity) return null;
 
   const sameAccount = () => {
@@ -118,7 +121,9 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
           <Icon sx={{ color: argbToCss(scheme.onSecondaryContainer) }} />
         </div>
         <div style={{ minWidth: 0 }}>
-          <div style={{ ...text.titleMedium, color: argbToCss(scheme.onSurface) }}>{session.deviceName}</div>
+          <div id={labelId} style={{ ...text.titleMedium, color: argbToCss(scheme.onSurface) }}>
+            {session.deviceName}
+          </div>
           <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }}>
             {session.current ? l.settingsSessionsCurrentDevice : session.platform}
           </div>

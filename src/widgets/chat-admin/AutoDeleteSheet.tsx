@@ -101,30 +101,39 @@ function AutoDeleteBody(props: {
     }
   };
 
+  // The choice is the radio; what it adds (the custom length's slider) sits under it in the
+  // same card, beside the radio rather than inside it.
   const tile = (key: string, label: string, selected: boolean, onPress: () => void, extra?: ReactNode) => (
     <Box
       key={key}
-      role="radio"
-      aria-checked={selected}
-      tabIndex={0}
-      data-key={`auto-delete-${key}`}
-      onClick={onPress}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onPress();
-        }
-      }}
       sx={{
-        p: '12px 16px',
         borderRadius: '16px',
-        cursor: 'pointer',
         border: `${selected ? 2 : 1}px solid ${argbToCss(selected ? accent : scheme.outlineVariant)}`,
-        outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 2px ${argbToCss(accent)}` },
+        '&:has(> [role="radio"]:focus-visible)': { boxShadow: `0 0 0 2px ${argbToCss(accent)}` },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        role="radio"
+        aria-checked={selected}
+        tabIndex={0}
+        data-key={`auto-delete-${key}`}
+        onClick={onPress}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onPress();
+          }
+        }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px 16px',
+          borderRadius: '16px',
+          cursor: 'pointer',
+          outline: 'none',
+        }}
+      >
         {selected ? (
           <CheckCircleRounded sx={{ color: argbToCss(accent) }} />
         ) : (
@@ -148,7 +157,9 @@ function AutoDeleteBody(props: {
           <IconCircle icon={<AutoDeleteOutlined />} bg={scheme.primaryContainer} fg={scheme.onPrimaryContainer} />
         )}
         <Box>
-          <Box sx={{ fontWeight: 700, fontSize: 18 }}>{secret ? t.secretTimerTitle : t.autoDeleteTitle}</Box>
+          <Box component="h2" sx={{ m: 0, font: 'inherit', fontWeight: 700, fontSize: 18 }}>
+            {secret ? t.secretTimerTitle : t.autoDeleteTitle}
+          </Box>
           <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
             {secret ? t.secretTimerSubtitle : t.autoDeleteSubtitle}
           </Box>
@@ -175,7 +186,7 @@ function AutoDeleteBody(props: {
               setChoice((c) => ({ ...c, isCustom: true }));
             },
             choice.isCustom && (
-              <Box sx={{ px: '8px', pt: '8px' }} onClick={(e) => e.stopPropagation()}>
+              <Box sx={{ px: '24px', pb: '8px' }}>
                 <Slider
                   min={MIN_CUSTOM_DAYS}
                   max={MAX_CUSTOM_DAYS}

@@ -90,7 +90,20 @@ function ModerationSheetBody(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
         <ZorviAvatar name={name} avatarUrl={member.avatarUrl} radius={24} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
+          {/* The member's name is the sheet's heading, and so its name. */}
+          <Box
+            component="h2"
+            sx={{
+              m: 0,
+              font: 'inherit',
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {name}
+          </Box>
           <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>@{member.username}</Box>
         </Box>
         {roleChip && <Chip size="small" label={roleChip} />}

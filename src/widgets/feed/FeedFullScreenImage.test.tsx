@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
+import { seriousAxeViolations } from '../../test/axe.ts';
 import { navigateWithHero } from '../common/hero/heroFlight.ts';
 import { FeedFullScreenImage } from './FeedFullScreenImage.tsx';
 
@@ -42,6 +43,12 @@ describe('a post image full screen', () => {
     expect([f.bar.getAttribute('aria-hidden'), f.bar.style.pointerEvents]).toEqual(['true', 'none']);
     await act(async () => fireEvent.click(f.root));
     expect(f.bar.getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it('is a dialog named for what it shows, valid to assistive technology', async () => {
+    open();
+    expect(screen.getByRole('dialog', { name: 'Attachment' })).toBeTruthy();
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 
   it('closes from its button without the tap reaching the image', async () => {

@@ -78,9 +78,9 @@ export function FeedFullScreenImage({ src, heroTag, onClose }: { src: string; he
       open
       fullScreen
       onClose={close}
-      aria-label={l10n.noticeAttachment}
       transitionDuration={reduce ? 0 : { enter: 300, exit: 200 }}
-      slotProps={{ paper: { style: { background: argbToCss(scheme.surface) } } }}
+      // The dialog is the paper, so the name goes there.
+      slotProps={{ paper: { 'aria-label': l10n.noticeAttachment, style: { background: argbToCss(scheme.surface) } } }}
     >
       <div
         data-key="feed-full-screen-image"

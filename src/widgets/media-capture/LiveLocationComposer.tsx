@@ -29,7 +29,9 @@ export async function showLiveLocationComposer(
       data-key="live-location-sheet"
       sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
-      <Box sx={{ fontSize: 20, fontWeight: 600 }}>{T.sheetTitle}</Box>
+      <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 600 }}>
+        {T.sheetTitle}
+      </Box>
       <Box sx={{ fontSize: 14, opacity: 0.8 }}>{T.sheetBody}</Box>
       <Button variant="contained" onClick={() => route.close(15 * MINUTE)}>
         {T.minutes15}

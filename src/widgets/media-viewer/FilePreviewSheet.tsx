@@ -21,6 +21,7 @@ import { fileTypeOf, filePreviewActions, shortFileName } from '../../providers/m
 import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
 import { fileTypeIcon } from './fileTypeIcon.tsx';
 import { displayFileName } from '../../core/utils/fileNames.ts';
+import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
 
 type SheetAction = 'save' | 'link' | 'open' | 'forward';
 
@@ -71,6 +72,8 @@ function SheetBody(p: { file: FilePreview; ru: boolean; choose: (a: SheetAction)
   const t = mediaViewerTexts(p.ru);
   const type = fileTypeOf(p.file.name);
   const can = filePreviewActions(p.file.name, p.file.url ?? '');
+  // The file's name names the sheet.
+  const labelId = useModalLabelId();
   return (
     <Box data-key="file-preview-sheet" sx={{ px: 2.5, pb: 2.5, maxHeight: '30vh', overflow: 'auto' }}>
       <ButtonBase
@@ -89,7 +92,10 @@ function SheetBody(p: { file: FilePreview; ru: boolean; choose: (a: SheetAction)
       >
         <Box sx={{ color: type.color, display: 'flex', fontSize: 20 }}>{fileTypeIcon(type.iconName)}</Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            id={labelId}
+            sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {shortFileName(displayFileName(p.file.name))}
           </Box>
           <Box sx={{ fontSize: 12, color: argbToCss(s.onSurfaceVariant) }}>

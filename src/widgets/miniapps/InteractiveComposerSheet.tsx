@@ -33,6 +33,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { AppDatePicker, AppTimePicker } from '../../core/modal/AppPickers.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
@@ -486,11 +487,10 @@ function KindChoice() {
     ['list', l10n.interactiveCreateList],
   ];
   return (
-    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', px: '12px', pb: '16px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', px: '12px', pb: '16px' }}>
       {kinds.map(([kind, text]) => (
         <ButtonBase
           key={kind}
-          role="listitem"
           data-key={`interactive-kind-${kind}`}
           onClick={() => route?.close(kind)}
           sx={{ justifyContent: 'flex-start', gap: '16px', p: '14px 12px', borderRadius: '12px', fontSize: 16 }}
@@ -505,6 +505,8 @@ function KindChoice() {
 
 /** Asks which of the three to write, then opens its composer. */
 export async function chooseAndComposeInteractive(ui: UiContext): Promise<string | undefined> {
-  const kind = await AppModal.showSheet<InteractiveKind>(ui, () => <KindChoice />, { maxWidth: 420 });
+  // Named as the attachment sheet's button that opens it.
+  const label = lookupAppLocalizations(ui.isRussian ? 'ru' : 'en').auditPostPoll;
+  const kind = await AppModal.showSheet<InteractiveKind>(ui, () => <KindChoice />, { maxWidth: 420, label });
   return kind ? showInteractiveComposer(ui, kind) : undefined;
 }

@@ -139,7 +139,9 @@ function EditProfileSheet({
 
   const chooseAvatar = async () => {
     if (uploading || saving || !owned()) return;
-    const picked = await AppModal.showSheet<'photo' | 'video'>(ui, (r) => <AvatarKindSheet route={r} />);
+    const picked = await AppModal.showSheet<'photo' | 'video'>(ui, (r) => <AvatarKindSheet route={r} />, {
+      label: l.settingsProfileChangePhoto,
+    });
     if (!picked || !ui.isMounted() || !owned()) return;
     setKind(picked);
     // The input's accepted types follow the choice before it opens.

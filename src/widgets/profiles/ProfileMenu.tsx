@@ -129,27 +129,33 @@ function SheetRow({
 /** The more-actions sheet; resolves to the chosen row, after the sheet closed. */
 export function showProfileMenu(ui: UiContext, snapshot: ProfileMenuSnapshot): Promise<ProfileMenuAction | undefined> {
   const rows = profileMenuRows(snapshot, ui.isRussian);
-  return AppModal.showSheet<ProfileMenuAction>(ui, (route) => (
-    <div
-      data-key="profile-menu"
-      style={{ paddingBottom: 12 }}
-      onKeyDown={(e) => {
-        if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
-        e.preventDefault();
-        moveFocusAmong(e.currentTarget, 'button[data-key^="profile-menu-"]', e.key === 'ArrowDown' ? 1 : -1);
-      }}
-    >
-      {rows.map((r, i) => (
-        <SheetRow
-          key={r.action}
-          {...r}
-          dataKey={`profile-menu-${r.action}`}
-          autoFocus={i === 0}
-          onClick={() => route.close(r.action)}
-        />
-      ))}
-    </div>
-  ));
+  // Named as the button that opens it.
+  const label = profilesTexts(ui.isRussian).more;
+  return AppModal.showSheet<ProfileMenuAction>(
+    ui,
+    (route) => (
+      <div
+        data-key="profile-menu"
+        style={{ paddingBottom: 12 }}
+        onKeyDown={(e) => {
+          if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+          e.preventDefault();
+          moveFocusAmong(e.currentTarget, 'button[data-key^="profile-menu-"]', e.key === 'ArrowDown' ? 1 : -1);
+        }}
+      >
+        {rows.map((r, i) => (
+          <SheetRow
+            key={r.action}
+            {...r}
+            dataKey={`profile-menu-${r.action}`}
+            autoFocus={i === 0}
+            onClick={() => route.close(r.action)}
+          />
+        ))}
+      </div>
+    ),
+    { label },
+  );
 }
 
 /**

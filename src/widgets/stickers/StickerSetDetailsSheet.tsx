@@ -27,6 +27,8 @@ import { stickerSetResolverProvider } from '../../providers/stickers/StickerSetR
 import { setsOf, stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
 import { StickerPicture } from './StickerPicture.tsx';
 import { StickerSetHeader } from './StickerSetHeader.tsx';
+import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
+import { UNSEEN_TEXT } from '../common/unseenText.ts';
 
 export interface StickerSetDetailsOptions {
   readonly stickerSet?: ApiStickerSet;
@@ -55,6 +57,7 @@ function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRout
   const sets = useNotifier(stickerSetsProvider);
   const resolver = useWatch(stickerSetResolverProvider);
   const userId = useWatch(authProvider).session?.userId ?? -1;
+  const labelId = useModalLabelId();
   const collection = setsOf(collectionState);
   const [busy, setBusy] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -114,6 +117,10 @@ function StickerSetDetailsSheet(p: StickerSetDetailsOptions & { route: ModalRout
       data-key="sticker-set-sheet"
       sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', alignItems: 'center', minHeight: 160 }}
     >
+      {/* Until the set's own title shows, the sheet is named as a sticker set. */}
+      <span id={labelId} style={UNSEEN_TEXT}>
+        {T.screenTitle}
+      </span>
       {children}
     </Box>
   );

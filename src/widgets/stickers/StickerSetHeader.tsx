@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -15,6 +16,8 @@ import { StickerImage } from './StickerImage.tsx';
 export function StickerSetHeader({ set, variant }: { set: ApiStickerSet; variant: 'page' | 'sheet' }) {
   const T = stickersTexts(useL10n().isRussian);
   const scheme = useAppScheme();
+  // In the sheet, the title names the sheet.
+  const labelId = useModalLabelId();
   const page = variant === 'page';
   const cover = set.coverSticker;
   const side = page ? 64 : 52;
@@ -52,6 +55,7 @@ export function StickerSetHeader({ set, variant }: { set: ApiStickerSet; variant
       <Box sx={{ minWidth: 0 }}>
         <Box
           component={page ? 'h2' : 'div'}
+          id={page ? undefined : labelId}
           data-key="sticker-set-title"
           sx={page ? { m: 0, fontWeight: 800, fontSize: 17, ...ellipsis } : { fontWeight: 700, ...ellipsis }}
         >
