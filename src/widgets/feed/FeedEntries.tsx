@@ -31,7 +31,6 @@ export function QuickCreateBar({ onOpen }: { onOpen: () => void }) {
       className="vz-plain"
       data-key="collapsed_quick_bar"
       onClick={onOpen}
-      aria-label={l10n.vuzivadePrompt}
       style={{
         width: '100%',
         display: 'flex',
@@ -42,7 +41,10 @@ export function QuickCreateBar({ onOpen }: { onOpen: () => void }) {
         background: argbToCss(scheme.surfaceContainerLow),
       }}
     >
-      <ZorviAvatar name={shown} avatarUrl={avatar} radius={20} />
+      {/* The bar is named by its prompt alone. */}
+      <span aria-hidden style={{ display: 'contents' }}>
+        <ZorviAvatar name={shown} avatarUrl={avatar} radius={20} />
+      </span>
       <span
         data-key="quick-bar-prompt"
         style={{

@@ -233,7 +233,15 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px 0 16px' }}>
-        <button type="button" className="vz-plain" onClick={openAuthor} aria-label={name} style={{ padding: 0 }}>
+        {/* The picture opens the author as the name beside it does: one stop for the keyboard and one name to hear. */}
+        <button
+          type="button"
+          className="vz-plain"
+          onClick={openAuthor}
+          tabIndex={-1}
+          aria-hidden
+          style={{ padding: 0 }}
+        >
           <span style={{ position: 'relative', display: 'block' }}>
             <ZorviAvatar name={name} colorSeed={String(post.author.id)} avatarUrl={post.author.avatarUrl} radius={20} />
             {badges.avatar && (
