@@ -61,7 +61,8 @@ function MiniAppButton({ username }: { username: string }) {
         data-key="composer-miniapp"
         icon={<WidgetsRounded />}
         label={title}
-        aria-label={l10n.miniappOpenApp}
+        // Named by what it shows first, so what is heard holds what is read.
+        aria-label={title === l10n.miniappOpenApp ? undefined : `${title}, ${l10n.miniappOpenApp}`}
         onClick={() => void nav.push(`/miniapps/${encodeURIComponent(username)}`)}
       />
     </div>

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -48,6 +49,8 @@ export function InlineQueryOverlay({ state, onSelect, onClose }: InlineQueryOver
   const s = useAppScheme();
   const l10n = useL10n();
   const secondary = argbToCss(s.onSurfaceVariant);
+  // The header (the bot and the query) names the list of results.
+  const titleId = useId();
   let content;
   if (state.isLoading && state.results.length === 0) {
     content = (
@@ -55,14 +58,17 @@ export function InlineQueryOverlay({ state, onSelect, onClose }: InlineQueryOver
         data-inline-state="loading"
         style={{ height: 100, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 8 }}
       >
-        <CircularProgress size={22} />
-        <span style={{ fontSize: 12, color: secondary }}>{l10n.miniappInlineSearching}</span>
+        <CircularProgress size={22} aria-label={l10n.miniappInlineSearching} />
+        <span aria-hidden style={{ fontSize: 12, color: secondary }}>
+          {l10n.miniappInlineSearching}
+        </span>
       </div>
     );
   } else if (state.results.length > 0) {
     content = (
       <div
         role="listbox"
+        aria-labelledby={titleId}
         data-inline-state="results"
         style={{ overflowY: 'auto', overscrollBehavior: 'contain', minHeight: 0 }}
       >
@@ -159,7 +165,10 @@ export function InlineQueryOverlay({ state, onSelect, onClose }: InlineQueryOver
         }}
       >
         <SmartToyRounded style={{ fontSize: 16, color: argbToCss(s.primary) }} />
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          id={titleId}
+          style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           <b style={{ color: argbToCss(s.primary) }}>@{state.botUsername}</b>
           {state.query !== '' && <span style={{ color: secondary }}>{` • "${state.query}"`}</span>}
         </span>
