@@ -191,8 +191,10 @@ function PreviewScreen({
       }}
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', pointerEvents: 'auto' }}
     >
+      {/* The pager scrolls, so the keyboard can reach it: its arrows page, as above. */}
       <Box
         ref={pager}
+        tabIndex={0}
         data-key="preview-pager"
         onScroll={(e) => {
           const el = e.currentTarget;

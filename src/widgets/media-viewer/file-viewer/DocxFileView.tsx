@@ -96,7 +96,8 @@ export function DocxFileView({ doc }: { readonly doc: DocxDocument }) {
     </Box>
   );
   return (
-    <Box sx={{ height: '100%', overflow: 'auto' }}>
+    // The document scrolls, so the keyboard can reach it to scroll it.
+    <Box tabIndex={0} sx={{ height: '100%', overflow: 'auto' }}>
       <Box data-key="docx-body" sx={{ maxWidth: 860, mx: 'auto', p: 2, userSelect: 'text' }}>
         {doc.blocks.map((b, i) => (
           <Fragment key={i}>

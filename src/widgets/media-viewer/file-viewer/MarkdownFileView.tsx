@@ -24,7 +24,8 @@ export function MarkdownFileView({ text, onRefusedLink }: MarkdownFileViewProps)
   const s = useAppScheme();
   const blocks = useMemo(() => markdownBlocks(text), [text]);
   return (
-    <Box sx={{ height: '100%', overflow: 'auto' }}>
+    // The document and its wide blocks scroll, so the keyboard can reach them to scroll them.
+    <Box tabIndex={0} sx={{ height: '100%', overflow: 'auto' }}>
       <Box
         data-key="markdown-body"
         sx={{
@@ -72,6 +73,7 @@ function block(b: MdBlock, s: AppColorScheme, refused: () => void): ReactNode {
       return (
         <Box
           component="pre"
+          tabIndex={0}
           sx={{
             m: '0 0 0.8em',
             p: 1.5,
@@ -125,7 +127,7 @@ function block(b: MdBlock, s: AppColorScheme, refused: () => void): ReactNode {
       const border = `1px solid ${argbToCss(s.outlineVariant, 0.4)}`;
       const cell = { border, p: '6px 10px', textAlign: 'left' as const };
       return (
-        <Box sx={{ overflow: 'auto', m: '0 0 0.8em', borderRadius: '8px', border }}>
+        <Box tabIndex={0} sx={{ overflow: 'auto', m: '0 0 0.8em', borderRadius: '8px', border }}>
           <Box component="table" sx={{ borderCollapse: 'collapse', width: '100%' }}>
             {b.head.length > 0 && (
               <thead>

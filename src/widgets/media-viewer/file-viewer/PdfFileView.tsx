@@ -162,7 +162,12 @@ export function PdfFileView({ bytes }: { readonly bytes: Uint8Array }) {
   }
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box ref={box} data-key="pdf-pages" sx={{ height: '100%', overflow: 'auto', py: 1, scrollbarWidth: 'none' }}>
+      <Box
+        ref={box}
+        tabIndex={0}
+        data-key="pdf-pages"
+        sx={{ height: '100%', overflow: 'auto', py: 1, scrollbarWidth: 'none' }}
+      >
         {doc === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
             <AppLoadingIndicator size={32} />

@@ -97,6 +97,7 @@ export function TextFileView({ text }: { readonly text: string }) {
       </Box>
       <Box
         ref={scroller}
+        tabIndex={0}
         data-key="text-lines"
         sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'auto', userSelect: 'text' }}
       >
