@@ -9,6 +9,8 @@ import { platformProvider } from '../core/platform/platformProvider.ts';
 import { HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
 import { ThemeScope } from '../core/theme/ThemeScope.tsx';
 import { useRootTheme } from '../core/theme/useAppTheme.tsx';
+import { withProgressNames } from '../core/theme/progressNames.ts';
+import { lookupAppLocalizations } from '../l10n/AppLocalizations.ts';
 import { fontScaleFactor } from '../core/appearance/AppFontScale.ts';
 import { AppTextScaler, TEXT_SCALE_VAR, browserTextScaler } from '../core/theme/AppTextScaler.ts';
 import { TextScaleScope } from '../core/theme/TextScaleScope.tsx';
@@ -84,7 +86,9 @@ export function ZorviApp() {
     [rootFontSize, fontScale],
   );
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useRootTheme(visualTheme, dark ? 'dark' : 'light', highContrast ? 1 : 0);
+  const rootTheme = useRootTheme(visualTheme, dark ? 'dark' : 'light', highContrast ? 1 : 0);
+  const loading = lookupAppLocalizations(language).loading;
+  const theme = useMemo(() => withProgressNames(rootTheme, loading), [rootTheme, loading]);
 
   // On the root, so dialogs, sheets and toasts outside the page follow the scale too;
   // before paint, so the first frame already has it.
@@ -92,7 +96,7 @@ export function ZorviApp() {
     document.documentElement.style.setProperty(TEXT_SCALE_VAR, String(textScale));
   }, [textScale]);
 
-  useThemeAnimation(theme);
+  useThemeAnimation(rootTheme);
 
   useEffect(() => {
     document.documentElement.lang = language;

@@ -310,7 +310,7 @@ function PastedImages(p: Props) {
           variant="contained"
           disabled={sending}
           onClick={() => void submit()}
-          startIcon={sending ? <CircularProgress size={20} color="inherit" /> : <SendRounded />}
+          startIcon={sending ? <CircularProgress aria-hidden size={20} color="inherit" /> : <SendRounded />}
           sx={{ minHeight: 48, minWidth: 48 }}
         >
           {l10n.interactiveSend}
