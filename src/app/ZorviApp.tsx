@@ -151,7 +151,8 @@ export function ZorviApp() {
               <FeedbackHost>
                 <RootUiContextBridge />
                 <SettingsSaveFailureListener>
-                  <Box sx={{ position: 'fixed', inset: 0 }}>
+                  {/* The pages are the main content; dialogs, sheets and toasts are their own regions. */}
+                  <Box component="main" sx={{ position: 'fixed', inset: 0 }}>
                     <RouterView router={router} registry={LAZY_SCREEN_REGISTRY} />
                   </Box>
                   <AreaOverlays />

@@ -341,7 +341,6 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
           </>
         )}
         <Box
-          component="main"
           sx={{ flex: 1, minWidth: 0, maxWidth: 1280, mx: 'auto', position: 'relative' }}
           onScrollCapture={() => {
             if (!interacting.current) {

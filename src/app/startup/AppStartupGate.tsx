@@ -71,7 +71,7 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
   // Nothing stored is read yet: the device's languages decide.
   const ru = appLocaleOf(null) === 'ru';
   return (
-    <div className="qelo-gate" data-screen="AppStartupGate">
+    <main className="qelo-gate" data-screen="AppStartupGate">
       <div className="qelo-splash__column">
         <div className="qelo-splash__logo" aria-hidden>
           <svg width={LOGO_SIZE} height={LOGO_SIZE} viewBox={`0 0 ${LOGO_SIZE} ${LOGO_SIZE}`}>
@@ -119,7 +119,7 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 
