@@ -149,10 +149,13 @@ export const ProfileHeader = memo(function ProfileHeader(p: ProfileHeaderProps) 
           </div>
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%', padding: '0 24px', gap: 2 }}>
-            <span
+            {/* The person's name heads the page. */}
+            <h1
               data-key="profile-name"
               style={{
                 ...text.titleLarge,
+                margin: 0,
+                minWidth: 0,
                 fontWeight: 800,
                 letterSpacing: -0.3,
                 overflow: 'hidden',
@@ -162,7 +165,7 @@ export const ProfileHeader = memo(function ProfileHeader(p: ProfileHeaderProps) 
               }}
             >
               {p.displayName}
-            </span>
+            </h1>
             {statusBadges.length > 0 && <span style={{ width: 4 }} />}
             {statusBadges.map((b) => (
               <BadgeChip key={b.id} name={b.name} icon={b.icon} color={b.color} mode="statusIcon" />
