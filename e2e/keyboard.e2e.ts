@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
+import { focusRingOf } from './testing/contrast.ts';
 import { bubble, byKey, composer, composerText, ownStandIn, screenOf, settled, shot } from './testing/kit.ts';
 
 // Its own stand-in: the partner's keys are published from the test, so a send to him goes out.
@@ -78,6 +79,9 @@ describe('the main road by keyboard', () => {
     // the focus is back on the button that opened it.
     const more = byKey(page, 'profile-more');
     await walkTo(page, more, 'Tab');
+    // The keyboard's place shows plainly on an icon button: a ring that stands out from the page.
+    const ring = await focusRingOf(more);
+    expect([ring.style, ring.width >= 2, ring.contrast >= 3]).toEqual(['solid', true, true]);
     await page.keyboard.press('Enter');
     const menu = byKey(page, 'profile-menu');
     await menu.waitFor();

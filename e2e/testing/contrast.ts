@@ -1,11 +1,11 @@
 import type { Locator } from 'playwright-core';
 
 /**
- * The contrast ratio (WCAG 2) between an element's colour (its text, or its background
- * when `of` is "fill") and the first opaque background behind it, colours with alpha
- * composed over what lies below.
+ * The contrast ratio (WCAG 2) between an element's colour (its text, its background when
+ * `of` is "fill", its outline when "outline") and the first opaque background behind it,
+ * colours with alpha composed over what lies below.
  */
-export async function contrastOf(el: Locator, of: 'text' | 'fill' = 'text'): Promise<number> {
+export async function contrastOf(el: Locator, of: 'text' | 'fill' | 'outline' = 'text'): Promise<number> {
   return el.evaluate((node, what) => {
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba => {
@@ -25,7 +25,9 @@ export async function contrastOf(el: Locator, of: 'text' | 'fill' = 'text'): Pro
     };
     // The backgrounds from the element outwards, composed from the page inwards.
     const layers: Rgba[] = [];
-    const start: Element | null = what === 'fill' ? node.parentElement : node;
+    // A fill, or an outline drawn outside the element, stands against what lies behind it.
+    const inside = what === 'text' || (what === 'outline' && parseFloat(getComputedStyle(node).outlineOffset) < 0);
+    const start: Element | null = inside ? node : node.parentElement;
     for (let e = start; e; e = e.parentElement) {
       const bg = parse(getComputedStyle(e).backgroundColor);
       if (bg[3] > 0) layers.push(bg);
@@ -33,8 +35,9 @@ export async function contrastOf(el: Locator, of: 'text' | 'fill' = 'text'): Pro
     }
     let back: Rgba = [255, 255, 255, 1];
     for (const l of layers.reverse()) back = over(l, back);
+    const style = getComputedStyle(node);
     const front = over(
-      parse(what === 'fill' ? getComputedStyle(node).backgroundColor : getComputedStyle(node).color),
+      parse(what === 'fill' ? style.backgroundColor : what === 'outline' ? style.outlineColor : style.color),
       back,
     );
     const lum = ([r, g, b]: Rgba) => {
@@ -47,4 +50,13 @@ export async function contrastOf(el: Locator, of: 'text' | 'fill' = 'text'): Pro
     const [hi, lo] = [lum(front), lum(back)].sort((a, b) => b - a) as [number, number];
     return (hi + 0.05) / (lo + 0.05);
   }, of);
+}
+
+/** How the keyboard's focus shows on an element: its outline's style, width and contrast. */
+export async function focusRingOf(el: Locator): Promise<{ style: string; width: number; contrast: number }> {
+  const { style, width } = await el.evaluate((node) => {
+    const s = getComputedStyle(node);
+    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) || 0 };
+  });
+  return { style, width, contrast: await contrastOf(el, 'outline') };
 }

@@ -1,5 +1,8 @@
-import { Button, ThemeProvider } from '@mui/material';
-import { render, screen } from '@testing-library/react';
+import { Button, IconButton, MenuItem, MenuList, Tab, Tabs, ThemeProvider } from '@mui/material';
+import type { ButtonBaseActions } from '@mui/material';
+import { act, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import type { Ref } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
 import { argbToCss } from './AppColorScheme.ts';
@@ -49,5 +52,41 @@ describe('a disabled destructive button', () => {
     );
     const bg = getComputedStyle(screen.getByRole('button', { name: 'Delete' })).backgroundColor;
     expect(painted(bg)).not.toBe(painted(argbToCss(theme.app.scheme.error)));
+  });
+});
+
+describe('the keyboard focus ring', () => {
+  it.each([
+    ['an icon button', 'outside', (a: Ref<ButtonBaseActions>) => <IconButton action={a} aria-label="More" />],
+    [
+      'a tab',
+      'inside',
+      (a: Ref<ButtonBaseActions>) => (
+        <Tabs value={0}>
+          <Tab action={a} label="Media" />
+        </Tabs>
+      ),
+    ],
+    [
+      'a menu row',
+      'inside',
+      (a: Ref<ButtonBaseActions>) => (
+        <MenuList>
+          <MenuItem action={a}>Copy</MenuItem>
+        </MenuList>
+      ),
+    ],
+  ] as const)('on %s is a ring in the primary colour, drawn %s it', async (_, where, draw) => {
+    const actions = createRef<ButtonBaseActions>();
+    render(<ThemeProvider theme={theme}>{draw(actions)}</ThemeProvider>);
+    act(() => actions.current!.focusVisible());
+    const focused = document.querySelector<HTMLElement>('.Mui-focusVisible')!;
+    const s = getComputedStyle(focused);
+    expect([s.outlineStyle, s.outlineWidth, painted(s.outlineColor)]).toEqual([
+      'solid',
+      '2px',
+      painted(argbToCss(theme.app.scheme.primary)),
+    ]);
+    expect(parseFloat(s.outlineOffset) < 0 ? 'inside' : 'outside').toBe(where);
   });
 });

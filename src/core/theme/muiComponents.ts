@@ -33,7 +33,23 @@ export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: numbe
         root: { backgroundColor: 'transparent', color: css(c.onSurface), boxShadow: 'none', backgroundImage: 'none' },
       },
     },
-    MuiButtonBase: { defaultProps: { disableRipple: false } },
+    // The keyboard's place is a ring in the primary colour, not only the ripple's faint
+    // pulse: icon buttons and tabs have no fill of their own for a focus tint to show on.
+    // Rows and tabs sit flush in lists and bars that clip, so theirs is drawn inside.
+    MuiButtonBase: {
+      defaultProps: { disableRipple: false },
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': {
+            outlineStyle: 'solid',
+            outlineWidth: '2px',
+            outlineColor: css(c.primary),
+            outlineOffset: '2px',
+          },
+          '&.Mui-focusVisible:is(.MuiTab-root, .MuiMenuItem-root, .MuiListItemButton-root)': { outlineOffset: '-2px' },
+        },
+      },
+    },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
