@@ -67,6 +67,9 @@ describe('a conversation in the browser', () => {
       .poll(() => a.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 })
       .toBe('boris_talk');
 
+    // The AI tools work on what is written: pressed with nothing written, they say so.
+    await a.page.locator('[data-key="composer-ai"]').click();
+    await a.page.getByText('Write a message first: the AI Assistant').waitFor();
     await composer(a.page).fill('hello');
     await composer(a.page).press('Enter');
     await bubble(a.page, 'hello').waitFor({ timeout: 15_000 });

@@ -71,6 +71,8 @@ export interface ConversationTexts {
   readonly aiAssistant: string;
   /** After the remaining share of the AI quota, in percent. */
   readonly aiQuotaUnit: string;
+  /** Told when the AI button is pressed with nothing written to rewrite. */
+  readonly aiNeedsText: string;
   readonly aiFixErrors: string;
   readonly aiFormal: string;
   readonly aiTranslate: string;
@@ -205,6 +207,7 @@ const EN: ConversationTexts = {
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'AI Assistant',
   aiQuotaUnit: '% of characters',
+  aiNeedsText: 'Write a message first: the AI Assistant fixes, rewrites or translates what you have written.',
   aiFixErrors: 'Fix errors',
   aiFormal: 'Formal',
   aiTranslate: 'Translate',
@@ -340,6 +343,7 @@ const RU: ConversationTexts = {
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'ИИ помощник',
   aiQuotaUnit: '% символов',
+  aiNeedsText: 'Сначала напишите сообщение: ИИ помощник исправит, перепишет или переведёт написанное.',
   aiFixErrors: 'Исправить',
   aiFormal: 'Деловой',
   aiTranslate: 'Перевести',

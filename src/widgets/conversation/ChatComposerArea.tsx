@@ -113,7 +113,8 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
   };
 
   const openAi = () => {
-    if (composer.text.trim() === '') return;
+    // The tools work on what is written; with nothing written the user is told so.
+    if (composer.text.trim() === '') return info(conversationTexts(ru).aiNeedsText);
     const quota = container.read(authProvider).profile?.aiUsage;
     void showAiActionsSheet(ui, ru, quota).then(async (choice) => {
       if (!choice) return;
