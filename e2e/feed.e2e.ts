@@ -86,6 +86,10 @@ describe('the feed in the browser', () => {
     await bCard.locator('[data-key^="post-like-"]').click();
     await expect.poll(() => bCard.locator('[data-key^="post-like-"]').getAttribute('aria-pressed')).toBe('true');
     await shot(b.page, 'feed-live-liked');
+    // Its author sees the like counted without reloading.
+    await expect
+      .poll(() => card(a.page, 'this is my first post').locator('[data-key^="post-like-"]').textContent())
+      .toBe('1');
     // The photo opens over the whole window, decoded there; a tap hides its bar, Close shuts it.
     await bCard.locator('[data-key^="post-image-"]').first().click();
     const full = b.page.locator('[data-key="feed-full-screen-image"]');

@@ -99,6 +99,23 @@ describe('the feed in the stand-in', () => {
     });
   });
 
+  it("pushes a post's new counts after a reaction to every other connection, not to the reacting one", () => {
+    const { state, call, ann, bob } = service();
+    const id = call(ann, 'create_post', { content: 'like me please' }).post_id;
+    const author = connection(state, ann);
+    const reacting = connection(state, bob);
+    const bobElsewhere = connection(state, bob);
+    call(bob, 'react_post', { post_id: id, reaction: 'like' }, reacting.conn);
+    call(bob, 'react_post', { post_id: id, reaction: 'dislike' }, reacting.conn);
+    const told = [
+      { action: 'qg_post_reactions', payload: { post_id: id, likes_count: 1, dislikes_count: 0 } },
+      { action: 'qg_post_reactions', payload: { post_id: id, likes_count: 0, dislikes_count: 1 } },
+    ];
+    expect(author.pushes).toEqual(told);
+    expect(bobElsewhere.pushes).toEqual(told);
+    expect(reacting.pushes).toEqual([]);
+  });
+
   it('pushes an edited post to the other connections, each with its own view, not to the editing one', () => {
     const { state, call, ann, bob } = service();
     const id = call(ann, 'create_post', { content: 'first words here' }).post_id;

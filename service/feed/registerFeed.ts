@@ -172,6 +172,10 @@ export function registerFeed({ actions, routes, state }: Registration): void {
     else post.reactions.set(user.id, reaction);
     store.posts.save(post.id);
     const json = postJson(post, user.id);
+    // The others see the counts change where the post stands, its author first of all; the
+    // reacting connection has them in its reply.
+    const counts = { post_id: post.id, likes_count: json.likes_count, dislikes_count: json.dislikes_count };
+    pushToAll('qg_post_reactions', () => counts, ctx.conn);
     return { likes: json.likes_count, dislikes: json.dislikes_count, my_reaction: json.my_reaction };
   });
 

@@ -101,6 +101,37 @@ describe('the feed holder', () => {
     expect(ids(f.container.read(vuzivadeProvider))).toEqual([5]);
   });
 
+  it("follows others' reactions: a post's counts change where it stands, the user's own reaction stays", async () => {
+    const f = feedFixture();
+    f.connection.on('get_feed', () => ({ posts: [postJson(5), postJson(7, { likes_count: 2, my_reaction: 'like' })] }));
+    f.container.read(vuzivadeProvider);
+    await settle();
+    const counts = (id: number) => {
+      const p = f.container.read(vuzivadePostsByIdProvider).get(id)!;
+      return [p.likesCount, p.dislikesCount, p.myReaction];
+    };
+    f.connection.push('qg_post_reactions', { post_id: 7, likes_count: 3, dislikes_count: 1 });
+    expect(ids(f.container.read(vuzivadeProvider))).toEqual([5, 7]);
+    expect(counts(7)).toEqual([3, 1, true]);
+    // At the top of the frame as well as under "payload".
+    f.connection.pushStream.add({ action: 'qg_post_reactions', post_id: 7, likes_count: 4, dislikes_count: 1 });
+    expect(counts(7)).toEqual([4, 1, true]);
+    // What cannot be read, a post not shown, and a deleted one change nothing.
+    for (const payload of [
+      { post_id: 7, likes_count: -1, dislikes_count: 0 },
+      { post_id: 7, likes_count: '9', dislikes_count: 0 },
+      { post_id: 7, likes_count: 9 },
+      { likes_count: 9, dislikes_count: 0 },
+      { post_id: 99, likes_count: 9, dislikes_count: 0 },
+    ])
+      f.connection.push('qg_post_reactions', payload);
+    expect(counts(7)).toEqual([4, 1, true]);
+    expect(ids(f.container.read(vuzivadeProvider))).toEqual([5, 7]);
+    f.connection.pushStream.add({ action: 'delete_qg_post', payload: { id: 7 } });
+    f.connection.push('qg_post_reactions', { post_id: 7, likes_count: 9, dislikes_count: 0 });
+    expect(ids(f.container.read(vuzivadeProvider))).toEqual([5]);
+  });
+
   it.each([
     ['hello @bob', 'bob', true],
     ['@bob, look', 'bob', true],

@@ -12,6 +12,7 @@ import {
   FEED_PAGE_LIMIT,
   deletedPostId,
   readCreateReply,
+  reactionCountsOf,
   readEditReply,
   readFeedPage,
   readReactionReply,
@@ -26,6 +27,8 @@ export const MAX_BUFFERED_POSTS = 256;
 export const MAX_REMEMBERED = 4096;
 export const HIDE_UNDO_MS = 5_000;
 const DELETE_ACTIONS = new Set(['delete_qg_post', 'qg_post_deleted', 'delete_post']);
+/** The push that tells a post's new counts after another user's reaction. */
+export const REACTIONS_ACTION = 'qg_post_reactions';
 const USERNAME_CHAR = /[A-Za-z0-9_]/;
 
 interface HiddenFeedPost {
@@ -296,6 +299,16 @@ export class VuzivadeNotifier extends Notifier<VuzivadeValue> {
         this.#publishPosts(posts);
         void this.#saveCache(posts);
       }
+      return;
+    }
+    if (action === REACTIONS_ACTION) {
+      // Someone else's reaction: the post's counts change where it stands; the user's own
+      // reaction is theirs to change, and a reply to it brings its own counts.
+      const counts = reactionCountsOf(frame);
+      if (!counts || this.#deletedIds.has(counts.postId) || !this.#data?.posts.some((p) => p.id === counts.postId))
+        return;
+      this.#replacePost(counts.postId, (p) => p.copyWith({ likesCount: counts.likes, dislikesCount: counts.dislikes }));
+      void this.#saveCache(this.#data.posts);
       return;
     }
     if (action !== 'new_qg_post') return;

@@ -78,6 +78,28 @@ export function readCreateReply(reply: unknown): { readonly postId: number; read
   return { postId: id, post: whole ? QgPost.fromJson({ ...body }) : undefined };
 }
 
+/** A post's counts after someone's reaction, as the reactions push tells them. */
+export interface ReactionCounts {
+  readonly postId: number;
+  readonly likes: number;
+  readonly dislikes: number;
+}
+
+/**
+ * The counts a reactions push carries, under "payload", "data" or at the top; none when
+ * the post id or a count is missing, not a whole number or below zero.
+ */
+export function reactionCountsOf(frame: JsonObject): ReactionCounts | undefined {
+  const body = bodyOf(frame, true);
+  if (!isJsonObject(body)) return undefined;
+  const postId = intOf(body.post_id);
+  const likes = intOf(body.likes_count);
+  const dislikes = intOf(body.dislikes_count);
+  if (postId === undefined || likes === undefined || dislikes === undefined || likes < 0 || dislikes < 0)
+    return undefined;
+  return { postId, likes, dislikes };
+}
+
 /** The post id a deletion push names, under "payload", "data" or at the top. */
 export function deletedPostId(frame: JsonObject): number | undefined {
   const body = bodyOf(frame, true);
