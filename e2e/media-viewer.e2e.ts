@@ -96,6 +96,20 @@ async function backToChat(page: Page): Promise<void> {
   await screenOf(page, 'NativeFileViewerScreen').waitFor({ state: 'detached' });
 }
 
+/** From now on, the page notes each hero flight it starts, by its tag. */
+const recordFlights = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { flights: string[]; flightWatch?: MutationObserver };
+    w.flights = [];
+    w.flightWatch ??= new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.heroFlight) w.flights.push(n.dataset.heroFlight);
+    });
+    w.flightWatch.observe(document.body, { childList: true });
+  });
+const flightsOf = (page: Page) => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+
 describe('documents in a chat', () => {
   it('an encrypted PDF, DOCX and Markdown file open in the viewer, and a saved file is the file sent', async () => {
     const a = await standIn.person();
@@ -244,9 +258,10 @@ describe('documents in a chat', () => {
 
     // The first photo flies from its bubble into the viewer: "1 / 4" with its name under it.
     const flight = b.page.locator('[data-hero-flight]');
-    const flying = flight.waitFor({ state: 'attached', timeout: 15_000 });
+    // A flight lasts a few frames: the page itself records it, as polling from here may miss it.
+    await recordFlights(b.page);
     await b.page.locator('[data-message-id] img').first().click();
-    await flying;
+    await expect.poll(() => flightsOf(b.page)).toEqual([expect.stringMatching(/^chat-media:/)]);
     const viewer = screenOf(b.page, 'MediaViewerScreen');
     const image = viewer.locator('[data-key="media-viewer-image"]');
     await image.waitFor({ timeout: 15_000 });
@@ -358,9 +373,9 @@ describe('documents in a chat', () => {
 
     // The video's tile flies into the viewer too, onto the video's own box: 160 × 90
     // fitted across the phone's width.
-    const videoFlight = flight.waitFor({ state: 'attached', timeout: 15_000 });
+    await recordFlights(b.page);
     await b.page.locator('[data-message-id] [data-video-preview]').click();
-    await videoFlight;
+    await expect.poll(() => flightsOf(b.page)).toEqual([expect.stringMatching(/^chat-media:/)]);
     await expect.poll(() => byKey(b.page, 'media-viewer-position').textContent()).toBe('4 / 4');
     await flight.waitFor({ state: 'detached', timeout: 15_000 });
     const videoLanding = viewer.locator('[data-hero]');
