@@ -133,35 +133,51 @@ function UserTile({
       }),
     );
   };
+  // The person (picture, name, handle) is one button, named by what it shows; the call and
+  // chat buttons stand beside it, since a button may hold no other. A tap anywhere on the
+  // tile that no button takes opens the profile.
   return (
     <div
-      role="button"
-      tabIndex={0}
-      data-key={`search-user-${user.username}`}
       onClick={() => onOpen(user.username)}
-      onKeyDown={(e) => e.key === 'Enter' && onOpen(user.username)}
-      style={tile(argbToCss(scheme.surfaceContainerLow), 20, `${compact ? 8 : 12}px 14px`)}
+      style={{
+        ...tile(argbToCss(scheme.surfaceContainerLow), 20, `${compact ? 8 : 12}px 14px`),
+        cursor: 'pointer',
+      }}
     >
-      <ZorviAvatar name={user.displayName || user.username} avatarUrl={user.avatarUrl} radius={22} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span
-            style={{
-              ...text.titleSmall,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {name}
-          </span>
-          {user.badges.slice(0, 3).map((b) => (
-            <BadgeChip key={b.id} name={b.name} icon={b.icon} color={b.color} mode="infoLabel" />
-          ))}
-          {user.badges.length > 3 && <BadgeOverflowChip count={user.badges.length - 3} />}
+      <div
+        role="button"
+        tabIndex={0}
+        data-key={`search-user-${user.username}`}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onOpen(user.username);
+        }}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
+      >
+        <span aria-hidden style={{ display: 'contents' }}>
+          <ZorviAvatar name={user.displayName || user.username} avatarUrl={user.avatarUrl} radius={22} />
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <span
+              style={{
+                ...text.titleSmall,
+                fontWeight: 700,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {name}
+            </span>
+            {user.badges.slice(0, 3).map((b) => (
+              <BadgeChip key={b.id} name={b.name} icon={b.icon} color={b.color} mode="infoLabel" />
+            ))}
+            {user.badges.length > 3 && <BadgeOverflowChip count={user.badges.length - 3} />}
+          </div>
+          <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }}>@{user.username}</div>
         </div>
-        <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }}>@{user.username}</div>
       </div>
       {busy ? (
         <CircularProgress size={20} />
