@@ -55,7 +55,9 @@ function ReportSheet({ t }: { t: ConversationTexts }) {
   const scheme = useAppScheme();
   return (
     <Box data-key="report-sheet" sx={{ pb: '16px', color: argbToCss(scheme.onSurface) }}>
-      <Box sx={{ px: '16px', py: '8px', fontSize: 20, fontWeight: 600 }}>{t.reportTitle}</Box>
+      <Box component="h2" sx={{ m: 0, px: '16px', py: '8px', fontSize: 20, fontWeight: 600 }}>
+        {t.reportTitle}
+      </Box>
       <Box sx={{ px: '16px', py: '8px', fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
         {t.reportNotice}
       </Box>
@@ -79,7 +81,9 @@ function ForwardSheet({ chats, t }: { chats: readonly ApiChatSummary[]; t: Conve
   const scheme = useAppScheme();
   return (
     <Box data-key="forward-sheet" sx={{ pb: '16px', color: argbToCss(scheme.onSurface) }}>
-      <Box sx={{ px: '16px', pb: '12px', fontSize: 20, fontWeight: 600 }}>{t.forwardTo}</Box>
+      <Box component="h2" sx={{ m: 0, px: '16px', pb: '12px', fontSize: 20, fontWeight: 600 }}>
+        {t.forwardTo}
+      </Box>
       {chats.map((c) => (
         <SheetRow key={c.id} dataKey={`forward-target-${c.id}`} onClick={() => route?.close(c)}>
           <ZorviAvatar name={c.name} avatarUrl={c.avatarUrl} radius={18} />
