@@ -195,6 +195,43 @@ describe('ZorviAvatar', () => {
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.other/b.png');
   });
 
+  it.each(['light', 'dark'] as const)(
+    'draws initials readable on their own colour, whatever the name, in the %s scheme',
+    (mode) => {
+      const themed = AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, mode);
+      const names = ['anna', 'bob_keys', 'Chat #0', 'Пётр', 'zed', 'Mia Wong', 'team news', 'q'];
+      const { c } = setup(never);
+      render(
+        <ContainerScope container={c}>
+          <ThemeProvider theme={themed}>
+            <L10nScope locale="en">
+              {names.map((n) => (
+                <ZorviAvatar key={n} name={n} radius={20} />
+              ))}
+            </L10nScope>
+          </ThemeProvider>
+        </ContainerScope>,
+      );
+      const rgb = (css: string) => css.match(/\d+/g)!.slice(0, 3).map(Number);
+      const lum = (css: string) => {
+        const [r, g, b] = rgb(css).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const ratio = (a: string, b: string) => {
+        const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+        return (hi! + 0.05) / (lo! + 0.05);
+      };
+      const poor = screen
+        .getAllByRole('img')
+        .map((el) => [el.getAttribute('aria-label'), ratio(el.style.color, el.style.backgroundColor)] as const)
+        .filter(([, r]) => r < 4.5);
+      expect(poor).toEqual([]);
+    },
+  );
+
   it('draws a ring only for a positive width, in the surface colour by default', () => {
     const { wrap } = setup(never);
     render(

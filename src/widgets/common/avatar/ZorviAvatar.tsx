@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useWatch } from '../../../core/di/react.tsx';
+import { AppColors } from '../../../core/identity/AppColors.ts';
 import { QeloMark } from '../../../core/identity/QeloMark.ts';
 import { useL10n } from '../../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
@@ -82,7 +83,10 @@ export function ZorviAvatar(props: ZorviAvatarProps) {
   const outline = avatarShapeCss(shape, size);
 
   const fill = backgroundColor ?? QeloMark.resolveColor(colorSeed ?? name, scheme);
-  const ink = foregroundColor ?? (scheme.brightness === 'dark' ? scheme.onPrimary : scheme.onPrimaryContainer);
+  // The ink the fill needs to be read on: a name's colour is of middle tone, and the light
+  // scheme's on-primary-container is too close to it (1.7 : 1); the dark scheme's choice, its
+  // on-primary, is what the rule gives there too.
+  const ink = foregroundColor ?? AppColors.avatarTextColorFor(fill, scheme);
   const fallback = (
     <div
       aria-hidden
