@@ -327,7 +327,8 @@ function QuickActionsSheet({
           <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={22} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...text.titleMedium, fontWeight: 700 }}>{chat.name}</div>
+          {/* The contact's name heads the sheet, and so names it. */}
+          <h2 style={{ ...text.titleMedium, margin: 0, fontWeight: 700 }}>{chat.name}</h2>
           {username !== '' && (
             <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }}>@{username}</div>
           )}
