@@ -66,7 +66,9 @@ function AiActions({ ru, quota }: { ru: boolean; quota: AiQuota | undefined }) {
     <Box data-key="ai-actions-sheet" sx={{ px: '20px', pb: '24px', color: argbToCss(scheme.onSurface) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <AutoAwesomeRounded sx={{ fontSize: 20, color: argbToCss(scheme.primary) }} />
-        <Box sx={{ fontSize: 20, fontWeight: 600, flex: 1 }}>{t.aiAssistant}</Box>
+        <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 600, flex: 1 }}>
+          {t.aiAssistant}
+        </Box>
         {quota && quota.limitChars > 0 && (
           <Box
             data-key="ai-quota"

@@ -1,7 +1,7 @@
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useEffect, useMemo, useId, useRef, useState } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Chip, List, ListItemButton } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Chip, List, ListItem, ListItemButton } from '@mui/material';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
 import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
@@ -386,18 +386,21 @@ function AlbumList({
       <List dense>
         {s.albums.map((album) => {
           const current = album.id === s.current?.id;
+          // Each album is an item of the list, the button inside it.
           return (
-            <ListItemButton key={album.id} selected={current} onClick={() => onPick(album.id)} data-key="gallery-album">
-              <Box sx={{ width: 48, height: 48, borderRadius: '8px', overflow: 'hidden', mr: '12px', flex: 'none' }}>
-                <AlbumCover picker={picker} albumId={album.id} />
-              </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Box sx={{ fontWeight: current ? 700 : 400, color: current ? argbToCss(scheme.primary) : undefined }}>
-                  {album.name}
+            <ListItem key={album.id} disablePadding>
+              <ListItemButton selected={current} onClick={() => onPick(album.id)} data-key="gallery-album">
+                <Box sx={{ width: 48, height: 48, borderRadius: '8px', overflow: 'hidden', mr: '12px', flex: 'none' }}>
+                  <AlbumCover picker={picker} albumId={album.id} />
                 </Box>
-                <AlbumCount picker={picker} albumId={album.id} />
-              </Box>
-            </ListItemButton>
+                <Box sx={{ minWidth: 0 }}>
+                  <Box sx={{ fontWeight: current ? 700 : 400, color: current ? argbToCss(scheme.primary) : undefined }}>
+                    {album.name}
+                  </Box>
+                  <AlbumCount picker={picker} albumId={album.id} />
+                </Box>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
