@@ -244,7 +244,10 @@ export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenPr
             <Tooltip title={l10n.vuzivadeAttachMedia}>
               <span>
                 <IconButton
-                  aria-label={l10n.vuzivadeAttachMedia}
+                  // The count drawn on the button is part of its name, as it is of what is read.
+                  aria-label={
+                    s.files.length === 0 ? l10n.vuzivadeAttachMedia : `${l10n.vuzivadeAttachMedia}, ${s.files.length}`
+                  }
                   data-key="composer-attach"
                   disabled={s.files.length >= MAX_POST_MEDIA || controlsOff}
                   onClick={() => void composer.pickMedia()}

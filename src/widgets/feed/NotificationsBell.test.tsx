@@ -51,10 +51,14 @@ describe('notifications bell', () => {
     [99, '99'],
     [100, '99+'],
     [150, '99+'],
-  ])('%i unread reads %j on the badge', (unread, label) => {
+  ])('%i unread reads %j on the badge, and the bell is named with it', (unread, label) => {
     expect(bellBadgeLabel(unread)).toBe(label);
     const { container, unmount } = mount(unread);
     expect(container.querySelector('[data-key="feed-bell-badge"]')?.textContent).toBe(label);
+    // What is heard holds what is read on the bell.
+    expect(container.querySelector('[data-key="feed-bell"]')?.getAttribute('aria-label')).toBe(
+      label === '' ? 'Уведомления' : `Уведомления, ${label}`,
+    );
     unmount();
   });
 

@@ -37,7 +37,8 @@ export function NotificationsBell() {
   return (
     <Tooltip title={l10n.vuzivadeNotifications}>
       <IconButton
-        aria-label={l10n.vuzivadeNotifications}
+        // The count drawn on the bell is part of its name, as it is of what is read.
+        aria-label={label === '' ? l10n.vuzivadeNotifications : `${l10n.vuzivadeNotifications}, ${label}`}
         data-key="feed-bell"
         onClick={open}
         sx={{ position: 'relative' }}
