@@ -82,7 +82,7 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
       <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
         <SystemUpdateRounded style={{ color: argbToCss(scheme.primary), fontSize: 36 }} />
         <div>
-          <div style={{ ...text.titleLarge, color: argbToCss(scheme.onSurface) }}>{t.title}</div>
+          <h2 style={{ ...text.titleLarge, margin: 0, color: argbToCss(scheme.onSurface) }}>{t.title}</h2>
           <span
             style={{
               ...text.labelMedium,
