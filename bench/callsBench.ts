@@ -76,8 +76,10 @@ const ROUNDS = 5;
 
 /**
  * "ready" to in-call on loopback: the app's call engine against a bare pair of peer
- * connections doing the same exchange over the same gateway socket, in alternating rounds
- * of the same run, in headless Chromium with fake devices.
+ * connections doing the same exchange over the same gateway socket (a connection set up
+ * as the engine's, an offer that also receives video, as every call's does), and against
+ * the smallest exchange (the microphone alone), in alternating rounds of the same run, in
+ * headless Chromium with fake devices.
  */
 export async function runCallConnectBench(): Promise<void> {
   const pageDir = path.join(import.meta.dirname, '.calls');
@@ -94,9 +96,10 @@ export async function runCallConnectBench(): Promise<void> {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${svc.url}/index.html`);
     await page.waitForFunction(`document.title === 'bench ready'`);
-    const times: Record<'engine' | 'bare', number[]> = { engine: [], bare: [] };
-    for (let round = 0; round < ROUNDS * 2; round++) {
-      const kind = round % 2 === 0 ? 'engine' : 'bare';
+    const kinds = ['engine', 'bare', 'bare-audio'] as const;
+    const times: Record<(typeof kinds)[number], number[]> = { engine: [], bare: [], 'bare-audio': [] };
+    for (let round = 0; round < ROUNDS * kinds.length; round++) {
+      const kind = kinds[round % kinds.length]!;
       const roomId = crypto.randomUUID().replace(/-/g, '');
       const started = (await caller.request('start_call', {
         chat_id: chat.id,
@@ -123,12 +126,13 @@ export async function runCallConnectBench(): Promise<void> {
       });
     }
     const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-    const engine = median(times.engine);
-    const bare = median(times.bare);
+    const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+    const [engine, bare, audio] = kinds.map((k) => median(times[k]));
     console.log(
-      `"ready" to in call, median of ${ROUNDS}: the app's engine ${engine.toFixed(0)} ms ` +
-        `(${times.engine.map((t) => t.toFixed(0)).join(', ')}); a bare pair of peer connections ` +
-        `${bare.toFixed(0)} ms (${times.bare.map((t) => t.toFixed(0)).join(', ')}); ratio ${(engine / bare).toFixed(2)}`,
+      `"ready" to in call, median of ${ROUNDS}: the app's engine ${engine!.toFixed(0)} ms (${list(times.engine)}); ` +
+        `a bare pair of peer connections doing the call's exchange ${bare!.toFixed(0)} ms (${list(times.bare)}); ` +
+        `ratio ${(engine! / bare!).toFixed(2)} (target: at most 1.3). The smallest exchange, the microphone's ` +
+        `alone, ${audio!.toFixed(0)} ms (${list(times['bare-audio'])}): ratio ${(engine! / audio!).toFixed(2)}`,
     );
     caller.close();
     callee.close();

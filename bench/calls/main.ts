@@ -1,6 +1,7 @@
 // Two members of one call in one page, as the app connects them and as a bare pair of
-// peer connections does over the same gateway: each round gives the milliseconds from
-// the joining member's "ready" to its call being up.
+// peer connections does over the same gateway (in the call's own shape, and in the
+// smallest): each round gives the milliseconds from the joining member's "ready" to its
+// call being up.
 import { ApiCallGatewayInfo } from '../../src/models/api/ApiCallGatewayInfo.ts';
 import { WebCallMedia } from '../../src/platform/web/WebCallMedia.ts';
 import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
@@ -73,8 +74,13 @@ async function engineRound(first: Member, joiner: Member): Promise<number> {
   }
 }
 
-/** The same exchange by hand: the socket, the microphone, offer, answer and candidates. */
-async function bareRound(first: Member, joiner: Member): Promise<number> {
+/**
+ * The same exchange by hand: the socket, the microphone, offer, answer and candidates.
+ * `call` shapes it as the call's own: a connection configured as the engine's (one bundle,
+ * a pool of four candidates) and an offer that also receives video, as every call offer
+ * does; `audio` is the smallest exchange, the microphone alone.
+ */
+async function bareRound(first: Member, joiner: Member, shape: 'call' | 'audio'): Promise<number> {
   const sockets: WebSocket[] = [];
   const pcs: RTCPeerConnection[] = [];
   const streams: MediaStream[] = [];
@@ -82,9 +88,14 @@ async function bareRound(first: Member, joiner: Member): Promise<number> {
     // As the engine does: the microphone first, then the socket.
     const mic = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
     streams.push(mic);
-    const pc = new RTCPeerConnection({ iceServers: [] });
+    const pc = new RTCPeerConnection(
+      shape === 'call'
+        ? { iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 4 }
+        : { iceServers: [] },
+    );
     pcs.push(pc);
     for (const t of mic.getTracks()) pc.addTrack(t, mic);
+    if (shape === 'call') pc.addTransceiver('video', { direction: 'recvonly' });
     const url = new URL(String(m.gateway.signal_url));
     url.searchParams.set('token', String(m.gateway.call_access_token));
     const ws = new WebSocket(url);
@@ -160,9 +171,10 @@ async function bareRound(first: Member, joiner: Member): Promise<number> {
 
 declare global {
   interface Window {
-    callRound: (kind: 'engine' | 'bare', first: Member, joiner: Member) => Promise<number>;
+    callRound: (kind: 'engine' | 'bare' | 'bare-audio', first: Member, joiner: Member) => Promise<number>;
   }
 }
 
-window.callRound = (kind, first, joiner) => (kind === 'engine' ? engineRound(first, joiner) : bareRound(first, joiner));
+window.callRound = (kind, first, joiner) =>
+  kind === 'engine' ? engineRound(first, joiner) : bareRound(first, joiner, kind === 'bare' ? 'call' : 'audio');
 document.title = 'bench ready';

@@ -124,6 +124,7 @@ export class CallLocalMedia {
         if (track) {
           temp.removeTrack(track);
           local.addTrack(track);
+          c.sendingChanged();
           c.renderers.local.setSource(local);
           for (const [, pc] of c.connections()) {
             pc.addTrack(track, local);
@@ -237,6 +238,7 @@ export class CallLocalMedia {
           checkEnd();
         }
         c.renderers.local.setSource(this.#cameraOn ? local : null);
+        c.sendingChanged();
       }
       c.setDevicesRecord(next);
       for (const s of c.remoteStreams()) for (const t of s.getVideoTracks()) t.enabled = !next.audioOnlyReceive;

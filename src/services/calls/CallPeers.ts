@@ -1,6 +1,6 @@
 import { errorTypeName } from '../../core/log/AppLogger.ts';
 import { CallHosts } from '../../core/network/callHosts.ts';
-import type { CallPeerConnection } from '../../platform/CallMedia.ts';
+import type { CallIceCandidate, CallPeerConnection, CallSessionDescription } from '../../platform/CallMedia.ts';
 import { asText } from './callContext.ts';
 import type { Json, PeersContext } from './callContext.ts';
 
@@ -8,6 +8,14 @@ const MAX_PENDING_ICE = 256;
 const OFFER_CONSTRAINTS = Object.freeze({ offerToReceiveAudio: 1, offerToReceiveVideo: 1 });
 
 type IceEntry = { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null };
+
+const MAX_SPARE_CANDIDATES = 64;
+
+interface Spare {
+  readonly pc: CallPeerConnection;
+  readonly offer: CallSessionDescription;
+  readonly candidates: CallIceCandidate[];
+}
 
 /**
  * The call's mesh: one peer connection per remote member, the lower user id offering, with
@@ -19,6 +27,11 @@ export class CallPeers {
   readonly #peers = new Map<number, CallPeerConnection>();
   readonly #pendingIce = new Map<number, IceEntry[]>();
   readonly #remoteDescriptionSet = new Set<number>();
+  /** A connection made ahead for the next member to come, with its offer and its candidates. */
+  #spare: Spare | undefined;
+  #preparing: Promise<void> | undefined;
+  /** Counts the moments a prepared connection stops fitting the call (tracks, servers, relay). */
+  #spareEpoch = 0;
   readonly #c: PeersContext;
 
   constructor(context: PeersContext) {
@@ -54,6 +67,10 @@ export class CallPeers {
   /** Makes (or keeps) the member's connection; the lower id offers. */
   async negotiate(id: number, offers: boolean, name?: string): Promise<void> {
     const c = this.#c;
+    if (offers && !this.#peers.has(id)) {
+      await this.#preparing;
+      if (!this.#peers.has(id) && this.#claimSpare(id, name)) return;
+    }
     const pc = await this.#ensure(id, name);
     if (offers) {
       if (this.isStable(pc)) {
@@ -61,14 +78,83 @@ export class CallPeers {
         if (c.ended) return;
         await pc.setLocalDescription(offer);
         c.recordFingerprint(undefined, offer.sdp);
-        await c.configureSenders(pc);
+        // The offer goes first: tuning the senders changes nothing the member must hear of.
         c.signaling?.sendOffer(id, { type: offer.type, sdp: offer.sdp });
         c.log(`[WebRtcCallSession] Sent offer to peer ${id}`);
+        await c.configureSenders(pc);
       } else {
         c.log(`[WebRtcCallSession] Offer for ${id} skipped: negotiation already in flight`);
       }
     }
     c.sendMediaState();
+  }
+
+  /**
+   * Makes the connection for the first member ahead, while the call waits alone for one:
+   * its tracks added, its offer made and set, its candidates gathered (kept until the
+   * member is known). A member that comes then, and whom this side offers to, has the
+   * offer at once.
+   */
+  prepare(): Promise<void> {
+    const c = this.#c;
+    if (c.ended || this.#spare || this.#preparing || c.screenShare()) return this.#preparing ?? Promise.resolve();
+    const epoch = this.#spareEpoch;
+    const run = (async () => {
+      const pc = await c.media.createPeerConnection(this.buildRtcConfiguration());
+      const stale = () => c.ended || epoch !== this.#spareEpoch;
+      if (stale()) return void (await pc.close().catch(() => {}));
+      const candidates: CallIceCandidate[] = [];
+      pc.handlers = {
+        onIceCandidate: (cand) => {
+          if (candidates.length < MAX_SPARE_CANDIDATES) candidates.push(cand);
+        },
+      };
+      const local = c.localStream;
+      if (local) for (const t of local.getTracks()) pc.addTrack(t, local);
+      const offer = await pc.createOffer(OFFER_CONSTRAINTS);
+      if (stale()) return void (await pc.close().catch(() => {}));
+      await pc.setLocalDescription(offer);
+      if (stale()) return void (await pc.close().catch(() => {}));
+      this.#spare = { pc, offer, candidates };
+    })()
+      .catch((e: unknown) => c.log(`[WebRtcCallSession] Spare connection unavailable: ${errorTypeName(e)}`))
+      .finally(() => {
+        if (this.#preparing === run) this.#preparing = undefined;
+      });
+    this.#preparing = run;
+    return run;
+  }
+
+  /** The prepared connection becomes the member's: its offer and the candidates so far go out now. */
+  #claimSpare(id: number, name: string | undefined): boolean {
+    const c = this.#c;
+    const spare = this.#spare;
+    if (!spare) return false;
+    this.#spare = undefined;
+    this.#peers.set(id, spare.pc);
+    this.#bind(id, spare.pc, name);
+    c.recordFingerprint(undefined, spare.offer.sdp);
+    c.signaling?.sendOffer(id, { type: spare.offer.type, sdp: spare.offer.sdp });
+    c.log(`[WebRtcCallSession] Sent offer to peer ${id}`);
+    for (const cand of spare.candidates) {
+      if (!cand.candidate) continue;
+      c.signaling?.sendIceCandidate(id, {
+        candidate: cand.candidate,
+        sdpMid: cand.sdpMid,
+        sdpMLineIndex: cand.sdpMLineIndex,
+      });
+    }
+    c.sendMediaState();
+    void c.configureSenders(spare.pc);
+    return true;
+  }
+
+  /** A prepared connection no longer fits (tracks, servers or relay changed): it goes. */
+  dropSpare(): void {
+    this.#spareEpoch += 1;
+    const spare = this.#spare;
+    this.#spare = undefined;
+    if (spare) void spare.pc.close().catch(() => {});
   }
 
   async handleOffer(from: number, sdp: Json): Promise<void> {
@@ -94,9 +180,9 @@ export class CallPeers {
     if (c.ended) return;
     await pc.setLocalDescription(answer);
     c.recordFingerprint(undefined, answer.sdp);
-    await c.configureSenders(pc);
     c.signaling?.sendAnswer(from, { type: answer.type, sdp: answer.sdp });
     c.log(`[WebRtcCallSession] Sent answer to peer ${from}`);
+    await c.configureSenders(pc);
     c.sendMediaState();
     c.publish();
   }
@@ -160,6 +246,12 @@ export class CallPeers {
         // the share goes on for the others
       }
     }
+    this.#bind(id, pc, name);
+    return pc;
+  }
+
+  #bind(id: number, pc: CallPeerConnection, name: string | undefined): void {
+    const c = this.#c;
     pc.handlers = {
       onIceCandidate: (cand) => {
         if (!c.ended && cand.candidate) {
@@ -178,7 +270,6 @@ export class CallPeers {
         else if ((state === 'failed' && !c.ended) || state === 'disconnected') c.requestRecovery();
       },
     };
-    return pc;
   }
 
   /** Drops a member's connection (to make it again); the member stays in the call. */
@@ -200,6 +291,10 @@ export class CallPeers {
   }
 
   async closeAll(): Promise<void> {
+    this.#spareEpoch += 1;
+    const spare = this.#spare;
+    this.#spare = undefined;
+    if (spare) await spare.pc.close().catch(() => {});
     for (const pc of this.#peers.values()) await pc.close().catch(() => {});
     this.#peers.clear();
     this.#pendingIce.clear();
@@ -210,6 +305,7 @@ export class CallPeers {
   async rebuildAll(): Promise<void> {
     const c = this.#c;
     if (c.ended) return;
+    this.dropSpare();
     const own = c.signaling?.userId;
     for (const id of this.ids()) {
       const name = c.nicknameOf(id) ?? `User ${id}`;
@@ -232,8 +328,8 @@ export class CallPeers {
           if (c.ended) return;
           await pc.setLocalDescription(offer);
           c.recordFingerprint(undefined, offer.sdp);
-          await c.configureSenders(pc);
           c.signaling?.sendOffer(id, { type: offer.type, sdp: offer.sdp });
+          await c.configureSenders(pc);
         }
       } catch (e) {
         c.log(`[WebRtcCallSession] Renegotiation skipped ${errorTypeName(e)}`);

@@ -109,6 +109,7 @@ export class CallSenders {
     }
     this.#screenStream = capture;
     this.#screenSharing = true;
+    c.sendingChanged();
     c.renderers.screen.setSource(capture);
     for (const [id, pc] of c.connections()) {
       try {
@@ -128,6 +129,7 @@ export class CallSenders {
     if (!this.#screenSharing && !this.#screenStream) return;
     this.stopLocally();
     if (c.ended) return;
+    c.sendingChanged();
     c.sendMediaState();
     c.publish();
     await c.renegotiateAll();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCallGatewayInfo } from '../../models/api/ApiCallGatewayInfo.ts';
 import { MemoryCallMedia } from '../../platform/memory/MemoryCallMedia.ts';
+import type { MemoryPeerConnection } from '../../platform/memory/MemoryCallMedia.ts';
 import { DEFAULT_CALL_DEVICES } from './CallDevices.ts';
 import type { CallDevices } from './CallDevices.ts';
 import { FakeSignalSocket } from './testing/FakeSignalSocket.ts';
@@ -82,13 +83,13 @@ describe('who offers, and glare', () => {
     const nine = await started(9, []);
     nine.s.frame({ type: 'peer_joined', user_id: 5, name: 'five' });
     await vi.advanceTimersByTimeAsync(0);
-    const first = nine.media.peers[0]!;
+    const first = nine.e.peerConnection(5) as MemoryPeerConnection;
     // 9 had offered too (forced here by a local description of its own).
     await first.setLocalDescription({ type: 'offer', sdp: 'x' });
     nine.s.frame({ type: 'offer', from_id: 5, sdp: { type: 'offer', sdp: 'a=fingerprint:sha-256 AA:BB' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(first.closed).toBe(true);
-    expect(nine.media.peers[1]!.remoteDescription?.type).toBe('offer');
+    expect((nine.e.peerConnection(5) as MemoryPeerConnection).remoteDescription?.type).toBe('offer');
     expect(nine.s.sentOfType('answer').map((f) => f.target_id)).toEqual([5]);
   });
 
@@ -97,7 +98,7 @@ describe('who offers, and glare', () => {
     x.s.frame({ type: 'offer', from_id: 0, sdp: { type: 'offer', sdp: 'v=0' } });
     x.s.frame({ type: 'offer', from_id: 9, sdp: 'v=0' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(x.media.peers).toEqual([]);
+    expect([x.e.peerConnection(0), x.e.peerConnection(9)]).toEqual([undefined, undefined]);
     x.media.createPeerConnection = async function (this: MemoryCallMedia, c) {
       const pc = await MemoryCallMedia.prototype.createPeerConnection.call(this, c);
       (pc as unknown as { failRemote: Error }).failRemote = new Error('bad sdp');
@@ -120,7 +121,7 @@ describe('the ICE queue', () => {
     expect(x.e.pendingIceCount(5)).toBe(256);
     x.s.frame({ type: 'offer', from_id: 5, sdp: { type: 'offer', sdp: 'v=0' } });
     await vi.advanceTimersByTimeAsync(0);
-    const pc = x.media.peers[0]!;
+    const pc = x.e.peerConnection(5) as MemoryPeerConnection;
     expect(pc.candidates.map((c) => c.candidate)).toEqual(Array.from({ length: 256 }, (_, i) => `c${i}`));
     x.s.frame({ type: 'ice', from_id: 5, candidate: { candidate: 'late', sdpMid: null, sdpMLineIndex: null } });
     await vi.advanceTimersByTimeAsync(0);
@@ -212,5 +213,45 @@ describe('recovery', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(x.e.state).toBe('reconnecting');
     expect(x.e.currentData.participants).toEqual([]);
+  });
+});
+
+describe('the connection made ahead while the call waits alone', () => {
+  it('offers at once when the first member comes, with the candidates gathered meanwhile', async () => {
+    const x = await started(5, []);
+    const ahead = x.media.peers[0]!;
+    expect([x.media.peers.length, ahead.localDescription?.type, ahead.senders.length]).toEqual([1, 'offer', 1]);
+    ahead.emitCandidate({ candidate: 'early', sdpMid: '0', sdpMLineIndex: 0 });
+    expect(x.s.sentOfType('ice')).toEqual([]);
+
+    x.s.frame({ type: 'peer_joined', user_id: 9, name: 'nine' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(x.e.peerConnection(9)).toBe(ahead);
+    expect(ahead.offers).toHaveLength(1);
+    expect(x.s.sentOfType('offer').map((f) => f.target_id)).toEqual([9]);
+    expect(x.s.sentOfType('ice').map((f) => [f.target_id, (f.candidate as { candidate: string }).candidate])).toEqual([
+      [9, 'early'],
+    ]);
+    ahead.emitCandidate({ candidate: 'late', sdpMid: '0', sdpMLineIndex: 0 });
+    expect(x.s.sentOfType('ice')).toHaveLength(2);
+  });
+
+  it('is left aside for a member that offers instead, and made again when what the call sends changes', async () => {
+    const x = await started(9, []);
+    const ahead = x.media.peers[0]!;
+    x.s.frame({ type: 'peer_joined', user_id: 5, name: 'five' });
+    x.s.frame({ type: 'offer', from_id: 5, sdp: { type: 'offer', sdp: 'v=0' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(x.e.peerConnection(5)).not.toBe(ahead);
+    expect(x.s.sentOfType('answer').map((f) => f.target_id)).toEqual([5]);
+
+    const alone = await started(7, []);
+    const first = alone.media.peers[0]!;
+    await alone.e.setLocalVideoEnabled(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.closed).toBe(true);
+    const again = alone.media.peers.at(-1)!;
+    expect(again).not.toBe(first);
+    expect(again.senders.map((s) => s.track?.kind).sort()).toEqual(['audio', 'video']);
   });
 });

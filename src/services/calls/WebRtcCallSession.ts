@@ -203,6 +203,7 @@ export class WebRtcCallSession {
         if (!fresh) return;
         this.payload = fresh;
         this.#signaling?.updateToken(fresh.callAccessToken);
+        this.#sendingChanged();
       },
       peers: connections,
       connections,
@@ -214,6 +215,7 @@ export class WebRtcCallSession {
       remoteStreams: () => this.#participants.remoteStreams.values(),
       setDevicesRecord: (d) => (this.devices = d),
       setEndReason: (reason) => (this.#endReason = reason),
+      sendingChanged: () => this.#sendingChanged(),
       participant: (id) => this.#participants.find(id),
       setSpeaking: (id, speaking) => this.#participants.setSpeaking(id, speaking),
     };
@@ -340,10 +342,13 @@ export class WebRtcCallSession {
       this.#setState('connecting');
       await this.#local.configureAudioSession();
       if (this.#ended) return;
-      await this.#local.open();
-      if (this.#ended) return;
-      await this.#local.setSpeakerOn(this.#local.speakerOn);
-      if (this.#ended) return;
+      // The microphone opens while the socket connects; the gateway's frames wait for it.
+      const media = (async () => {
+        await this.#local.open();
+        if (this.#ended) return;
+        await this.#local.setSpeakerOn(this.#local.speakerOn);
+      })();
+      this.#signalingChain = media.catch(() => {});
       const signaling = new WebRtcSignalingClient(this.chooseSignalUrl(), this.payload.callAccessToken, {
         log: this.#log,
         timers: this.#timers,
@@ -357,7 +362,7 @@ export class WebRtcCallSession {
         }),
       );
       this.#quality.start();
-      const ok = await signaling.connect();
+      const [ok] = await Promise.all([signaling.connect(), media]);
       if (this.#ended) return;
       if (!ok) {
         this.#endReason = 'connection_failed';
@@ -438,6 +443,7 @@ export class WebRtcCallSession {
       ownId: this.#signaling?.userId ?? 0,
       peers: this.#peers,
       members: this.#participants,
+      alone: () => void this.#peers.prepare(),
       senders: this.#senders,
       log: this.#log,
       publish: () => this.#publish(),
@@ -462,6 +468,14 @@ export class WebRtcCallSession {
         voiceEffect: this.#local.voiceEffect.id,
         preferredReceiveHeight: preferred,
       });
+    }
+  }
+
+  /** A connection made ahead no longer fits; another is made while the call still waits alone. */
+  #sendingChanged(): void {
+    this.#peers.dropSpare();
+    if (!this.#ended && this.#signaling?.userId !== undefined && this.#participants.list.length === 0) {
+      void this.#peers.prepare();
     }
   }
 

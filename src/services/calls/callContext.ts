@@ -108,6 +108,8 @@ export interface LocalMediaContext extends CallCore {
   setDevicesRecord(devices: CallDevices): void;
   /** The reason the call will end with, when it ends for what this part found. */
   setEndReason(reason: string): void;
+  /** What the call sends changed: a connection made ahead for a member no longer fits. */
+  sendingChanged(): void;
 }
 
 /** What the senders and the screen share use besides the core. */
@@ -117,6 +119,7 @@ export interface SendersContext extends CallCore {
   readonly peerCount: number;
   renegotiateAll(): Promise<void>;
   sendMediaState(): void;
+  sendingChanged(): void;
 }
 
 /** What quality sampling uses besides the core. */

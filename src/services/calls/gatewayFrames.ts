@@ -13,6 +13,8 @@ export interface GatewayFrameTargets {
   readonly peers: CallPeers;
   readonly members: CallParticipants;
   readonly senders: CallSenders;
+  /** Nobody else is in the call yet: the connection for the first member to come may be made ahead. */
+  alone(): void;
   log(line: string): void;
   publish(): void;
   /** The gateway ended the call; the reason is told to the user only for its own limits. */
@@ -34,6 +36,7 @@ export async function handleGatewayFrame(m: Json, t: GatewayFrameTargets): Promi
       const own = asInt(m.user_id);
       const peers = Array.isArray(m.peers) ? m.peers : [];
       for (const p of peers) if (isJsonObject(p)) await members.meet(p, own);
+      if (members.list.length === 0) t.alone();
       t.publish();
       return;
     }
