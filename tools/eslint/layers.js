@@ -4,6 +4,7 @@
 // extension, and a logic file may not reach React through another file either.
 import fs from 'node:fs';
 import path from 'node:path';
+import globals from 'globals';
 
 const RANK = {
   platform: 0,
@@ -64,46 +65,23 @@ const SIDEWAYS = new Map([['widgets', new Set(['screens'])]]);
 // Where a platform implementation may be chosen.
 const PLATFORM_CHOOSERS = new Set(['app', 'main.tsx']);
 
-/** Browser globals that logic layers reach only through a platform layer. */
+// The worker road of logic: a module spawns its Web Worker where `Worker` exists (the bundler
+// needs the constructor at the call) and runs the same jobs inline under Node.
+const WORKER_ROAD = new Set(['Worker']);
+
+/**
+ * Browser globals that logic layers reach only through a platform layer: every global the
+ * browser has and Node does not (taken from the `globals` package, so a new DOM interface is
+ * refused without an edit here), and the storage and navigator objects that newer Node lines
+ * also offer, which the app still reaches through its platform.
+ */
 export const DOM_GLOBALS = new Set([
-  'window',
-  'document',
+  ...Object.keys(globals.browser).filter(
+    (name) => !(name in globals.node) && !(name in globals.builtin) && !WORKER_ROAD.has(name),
+  ),
   'localStorage',
   'sessionStorage',
   'navigator',
-  'location',
-  'history',
-  'self',
-  'top',
-  'parent',
-  'frames',
-  'opener',
-  'screen',
-  'visualViewport',
-  'innerWidth',
-  'innerHeight',
-  'devicePixelRatio',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'matchMedia',
-  'getComputedStyle',
-  'indexedDB',
-  'caches',
-  'alert',
-  'confirm',
-  'prompt',
-  'HTMLElement',
-  'Element',
-  'Node',
-  'Image',
-  'Audio',
-  'DOMParser',
-  'MutationObserver',
-  'ResizeObserver',
-  'IntersectionObserver',
-  'Notification',
 ]);
 // Names under which the global object itself is reached.
 const GLOBAL_OBJECTS = new Set(['globalThis', 'window', 'self']);
@@ -138,6 +116,19 @@ export function placeOf(absFile, srcRoot) {
     ui,
     rel,
   };
+}
+
+/** Whether a file is the stand-in service's (service/ beside src/). */
+function inService(absFile, root) {
+  const rel = toSlash(path.relative(root, absFile));
+  return rel.startsWith('service/');
+}
+
+/** Whether an import brings only types: `import type`, or every name marked `type`. */
+function typeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const names = node.specifiers ?? [];
+  return names.length > 0 && names.every((s) => s.importKind === 'type' || s.exportKind === 'type');
 }
 
 const CANDIDATES = ['', '.ts', '.tsx', '.js', '/index.ts', '/index.tsx', '/index.js'];
@@ -225,15 +216,18 @@ const rule = {
       outside: "The app may not import '{{what}}': service/ and e2e/ are for tests only.",
       l10n: 'Texts in l10n/ may import only other texts.',
       sideways: "'{{from}}' may not import from '{{to}}': screens are built from widgets, not widgets from screens.",
+      serviceValue:
+        "The stand-in speaks the wire on its own: it may share the app's types, not its code ('{{what}}'); its tests may.",
     },
   },
   create(context) {
     const file = context.filename;
     const root = context.options[0]?.root ?? context.cwd;
     const srcRoot = path.join(root, 'src');
+    const isTest = isTestFile(file);
+    if (inService(file, root)) return isTest ? {} : serviceChecks(context, file, root, srcRoot);
     const here = placeOf(file, srcRoot);
     if (!here) return {};
-    const isTest = isTestFile(file);
 
     if (here.coreRank === -1) {
       return {
@@ -305,52 +299,89 @@ const rule = {
       }
     }
 
-    function isGlobal(identifier) {
-      const scope = context.sourceCode.getScope(identifier);
-      for (let s = scope; s; s = s.upper) {
-        const v = s.set.get(identifier.name);
-        if (v && v.defs.length > 0) return false;
-      }
-      return true;
-    }
-
     const domChecked = !here.ui && !isTest && here.layer !== 'l10n';
-    const reportDom = (node, name) => context.report({ node, messageId: 'dom', data: { from: here.layer, name } });
 
     return {
       ImportDeclaration: (n) => check(n.source, n.source.value),
       ExportNamedDeclaration: (n) => n.source && check(n.source, n.source.value),
       ExportAllDeclaration: (n) => check(n.source, n.source.value),
       ImportExpression: (n) => n.source.type === 'Literal' && check(n.source, n.source.value),
-      'Program:exit'(program) {
-        if (!domChecked) return;
-        const globalScope = context.sourceCode.getScope(program);
-        // A config that declares the browser's globals resolves `document` to them, so the
-        // references to such implicit globals count as well as the unresolved ones.
-        const declared = globalScope.variables.filter((v) => DOM_GLOBALS.has(v.name) && v.defs.length === 0);
-        for (const ref of [...globalScope.through, ...declared.flatMap((v) => v.references)]) {
-          if (ref.isTypeReference) continue;
-          const name = ref.identifier.name;
-          if (!DOM_GLOBALS.has(name)) continue;
-          const parent = ref.identifier.parent;
-          // `globalThis.document` is reported once, as a member below.
-          if (GLOBAL_OBJECTS.has(name) && parent?.type === 'MemberExpression' && parent.object === ref.identifier) {
-            const prop = parent.computed ? parent.property.value : parent.property.name;
-            if (typeof prop === 'string' && DOM_GLOBALS.has(prop)) continue;
-          }
-          reportDom(ref.identifier, name);
-        }
-      },
-      MemberExpression(node) {
-        if (!domChecked) return;
-        if (node.object.type !== 'Identifier' || !GLOBAL_OBJECTS.has(node.object.name)) return;
-        const prop = node.computed ? node.property.value : node.property.name;
-        if (typeof prop !== 'string' || !DOM_GLOBALS.has(prop)) return;
-        if (!isGlobal(node.object)) return;
-        reportDom(node, `${node.object.name}.${prop}`);
-      },
+      ...(domChecked ? domGlobalChecks(context, here.layer) : {}),
     };
   },
 };
+
+/** Reports the browser's globals used by a file of `layer`, bare or through the global object. */
+function domGlobalChecks(context, layer) {
+  function isGlobal(identifier) {
+    const scope = context.sourceCode.getScope(identifier);
+    for (let s = scope; s; s = s.upper) {
+      const v = s.set.get(identifier.name);
+      if (v && v.defs.length > 0) return false;
+    }
+    return true;
+  }
+  const reportDom = (node, name) => context.report({ node, messageId: 'dom', data: { from: layer, name } });
+  return {
+    'Program:exit'(program) {
+      const globalScope = context.sourceCode.getScope(program);
+      // A config that declares the browser's globals resolves `document` to them, so the
+      // references to such implicit globals count as well as the unresolved ones.
+      const declared = globalScope.variables.filter((v) => DOM_GLOBALS.has(v.name) && v.defs.length === 0);
+      for (const ref of [...globalScope.through, ...declared.flatMap((v) => v.references)]) {
+        if (ref.isTypeReference) continue;
+        const name = ref.identifier.name;
+        if (!DOM_GLOBALS.has(name)) continue;
+        const parent = ref.identifier.parent;
+        // `globalThis.document` is reported once, as a member below.
+        if (GLOBAL_OBJECTS.has(name) && parent?.type === 'MemberExpression' && parent.object === ref.identifier) {
+          const prop = parent.computed ? parent.property.value : parent.property.name;
+          if (typeof prop === 'string' && DOM_GLOBALS.has(prop)) continue;
+        }
+        reportDom(ref.identifier, name);
+      }
+    },
+    MemberExpression(node) {
+      if (node.object.type !== 'Identifier' || !GLOBAL_OBJECTS.has(node.object.name)) return;
+      const prop = node.computed ? node.property.value : node.property.name;
+      if (typeof prop !== 'string' || !DOM_GLOBALS.has(prop)) return;
+      if (!isGlobal(node.object)) return;
+      reportDom(node, `${node.object.name}.${prop}`);
+    },
+  };
+}
+
+/**
+ * The stand-in is Node code that answers the app as its service would: it shares the app's
+ * types (so a wire change shows in both) but never its codecs or crypto, so a test against it
+ * really checks what the client sends. It has no React and no DOM, and no part of the browser
+ * tests. Its tests wire real clients and are left free.
+ */
+function serviceChecks(context, file, root, srcRoot) {
+  const check = (node, decl) => {
+    const source = decl.source?.value;
+    if (typeof source !== 'string') return;
+    if (!source.startsWith('.')) {
+      if (UI_PACKAGES.test(source)) context.report({ node, messageId: 'ui', data: { from: 'service', what: source } });
+      return;
+    }
+    const target = resolveImport(file, source);
+    const rel = toSlash(path.relative(root, target));
+    if (rel.startsWith('e2e/')) {
+      context.report({ node, messageId: 'outside', data: { what: source } });
+      return;
+    }
+    if (placeOf(target, srcRoot) && !(decl.type !== 'ImportExpression' && typeOnly(decl))) {
+      context.report({ node, messageId: 'serviceValue', data: { what: source } });
+    }
+  };
+  return {
+    ImportDeclaration: (n) => check(n.source, n),
+    ExportNamedDeclaration: (n) => n.source && check(n.source, n),
+    ExportAllDeclaration: (n) => check(n.source, n),
+    ImportExpression: (n) => n.source.type === 'Literal' && check(n.source, n),
+    ...domGlobalChecks(context, 'service'),
+  };
+}
 
 export default { rules: { direction: rule } };

@@ -12,6 +12,7 @@ Object.assign(RuleTester, { afterAll, describe, it });
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const at = (rel: string) => path.join(root, 'src', rel);
+const standIn = (rel: string) => path.join(root, 'service', rel);
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 
 // A small tree on disk for the cases that follow imports through other files.
@@ -258,6 +259,31 @@ withGlobals.run('layers/direction under the real globals', layers.rules.directio
     { filename: at('widgets/motion/frame.ts'), code: 'requestAnimationFrame(() => document.title);' },
     { filename: at('core/navigation/Router.ts'), code: 'const navigator = { go() {} }; navigator.go();' },
     { filename: at('core/log/AppLogger.ts'), code: 'setTimeout(() => console.info(performance.now()), 1);' },
+    // What Node has too, and the worker road (a worker where one exists, the same jobs inline under Node).
+    { filename: at('services/e2ee/Box.ts'), code: 'const b = new TextEncoder().encode(structuredClone("x")); void b;' },
+    {
+      filename: at('core/workers/run.ts'),
+      code: "const w = typeof Worker === 'undefined' ? undefined : new Worker(new URL('./w.ts', import.meta.url));",
+    },
+    // The stand-in shares the app's types; its tests wire the app's real clients; a page it
+    // serves is text.
+    {
+      filename: standIn('chat-list/registerChatList.ts'),
+      code: "import type { ApiChat } from '../../src/models/api/ApiChat.ts';",
+    },
+    {
+      filename: standIn('chat-list/registerChatList.ts'),
+      code: "import { type ApiChat } from '../../src/models/api/ApiChat.ts';",
+    },
+    {
+      filename: standIn('profiles/presence.test.ts'),
+      code: "import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';",
+    },
+    { filename: standIn('miniapps/page.ts'), code: 'export const page = `<script>document.title = "x";</script>`;' },
+    {
+      filename: standIn('server.ts'),
+      code: "import { createServer } from 'node:http'; import Database from 'better-sqlite3';",
+    },
     // A non-React package under a scope stays allowed in logic.
     { filename: at('services/e2ee/Keys.ts'), code: "import { ed25519 } from '@noble/curves/ed25519.js';" },
     // React bindings under a scope belong to views.
@@ -280,7 +306,32 @@ withGlobals.run('layers/direction under the real globals', layers.rules.directio
       'localStorage.setItem("k", "v");',
       'requestAnimationFrame(() => {});',
       'const w = window.innerWidth;',
+      // Names no hand list held: every global the browser has and Node has not.
+      'const r = new FileReader();',
+      'customElements.define("x-y", class {});',
+      'const c = new OffscreenCanvas(1, 1);',
+      'const s = getSelection();',
+      'const n = window.speechSynthesis;',
     ].map((code) => ({ filename: at('providers/settings/X.ts'), code, errors: [{ messageId: 'dom' as const }] })),
+    // The stand-in is Node code that speaks the wire on its own.
+    ...[
+      [
+        'ws/connection.ts',
+        "import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';",
+        'serviceValue',
+      ],
+      ['e2ee/registerE2ee.ts', "import { encrypt } from '../../src/services/e2ee/ordinaryPacket.ts';", 'serviceValue'],
+      ['e2ee/registerE2ee.ts', "export { encrypt } from '../../src/services/e2ee/ordinaryPacket.ts';", 'serviceValue'],
+      ['e2ee/registerE2ee.ts', "const m = import('../../src/services/e2ee/OrdinaryKeys.ts');", 'serviceValue'],
+      ['miniapps/registerMiniapps.ts', "import { useState } from 'react';", 'ui'],
+      ['http/routes.ts', "import { ownStandIn } from '../../e2e/testing/kit.ts';", 'outside'],
+      ['http/routes.ts', 'const t = document.title;', 'dom'],
+      ['storage/Db.ts', 'const v = globalThis.localStorage.getItem("k");', 'dom'],
+    ].map(([file, code, messageId]) => ({
+      filename: standIn(file!),
+      code: code!,
+      errors: [{ messageId: messageId as 'serviceValue' | 'ui' | 'outside' | 'dom' }],
+    })),
     // React packages under a scope, in a logic folder.
     {
       filename: at('providers/chat-list/Rows.ts'),
