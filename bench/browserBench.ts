@@ -2,7 +2,6 @@
 // local and a slow phone profile (network and CPU emulated through the DevTools
 // protocol), and the connection and storage figures on a bench page built from the
 // app's own modules with its real workers.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +12,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { firstPageScripts } from './bundleBench.ts';
 import { ROUND_TRIPS, addBenchHandlers, nodeCipherUs, startEcho } from './connectionBench.ts';
+import { buildOnce, machineLoad, medianOf, msOfRuns } from './shared/benchRun.ts';
 import { tripTexts } from './shared/connectionFigures.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -116,23 +116,6 @@ function gzipSize(file: string): number {
   return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-function build(config?: string) {
-  execFileSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--logLevel',
-      'warn',
-      ...(config ? ['--config', config] : []),
-    ],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-}
-
 export async function runBrowserBench(): Promise<void> {
   let executablePath: string;
   try {
@@ -141,8 +124,8 @@ export async function runBrowserBench(): Promise<void> {
     console.log(`Chromium figures skipped: ${(e as Error).message}`);
     return;
   }
-  build();
-  build(path.join(ROOT, 'bench', 'browser', 'vite.config.ts'));
+  buildOnce();
+  buildOnce(path.join(ROOT, 'bench', 'browser', 'vite.config.ts'));
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const app = await startService({ port: 0, staticDir: path.join(ROOT, 'dist') });
@@ -150,10 +133,9 @@ export async function runBrowserBench(): Promise<void> {
       for (const profile of PROFILES) {
         const runs: Awaited<ReturnType<typeof startup>>[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await startup(browser, `${app.url}/`, profile));
-        const median = (pick: (r: (typeof runs)[number]) => number) =>
-          runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-        const fcp = median((r) => r.fcp);
-        const interactive = median((r) => r.interactive);
+        const fcp = msOfRuns(runs, (r) => r.fcp);
+        const interactive = msOfRuns(runs, (r) => r.interactive);
+        const median = (pick: (r: (typeof runs)[number]) => number) => medianOf(runs, pick).toFixed(0);
         const mounted = median((r) => r.mounted);
         const appCode = median((r) => r.appCode);
         const startPage = median((r) => r.startPage);
@@ -165,14 +147,14 @@ export async function runBrowserBench(): Promise<void> {
         const announced = firstPageScripts(path.join(ROOT, 'dist'));
         const unannounced = first.jsPaths.filter((p) => !announced.has(p.replace(/^\//, '')));
         console.log(
-          `Chromium start-up, ${profile.name} (cold, median of ${RUNS}): first contentful paint ${fcp.toFixed(0)} ms, ` +
-            `first interactive page ${interactive.toFixed(0)} ms (app code in at ${appCode.toFixed(0)} ms, start page ` +
-            `drawn at ${startPage.toFixed(0)} ms, first page in sight at ${mounted.toFixed(0)} ms, under the ` +
+          `Chromium start-up, ${profile.name} (cold, median of ${RUNS}, ${machineLoad()}): first contentful paint ` +
+            `${fcp}, first interactive page ${interactive} (app code in at ${appCode} ms, start page ` +
+            `drawn at ${startPage} ms, first page in sight at ${mounted} ms, under the ` +
             `splash sliding out); JavaScript loaded ${first.jsFiles} files, ` +
             `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
             `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
             (unannounced.length > 0 ? `, not announced by the page: ${unannounced.join(', ')}` : '') +
-            (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 250 KB gzip)' : ''),
+            (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 160 KB gzip)' : ''),
         );
       }
     } finally {

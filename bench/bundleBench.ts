@@ -76,7 +76,7 @@ export async function runBundleBench(): Promise<void> {
   );
   console.log(
     `first page JavaScript (signed-out start): ${firstPage.size} files, ${kb(raw)}, ${kb(gzip)} gzip, ${kb(br)} br ` +
-      `(target under 250 KB gzip); fonts preloaded: ${preloadedFonts.length}, ` +
+      `(target under 160 KB gzip); fonts preloaded: ${preloadedFonts.length}, ` +
       kb(preloadedFonts.reduce((n, f) => n + size(f), 0)),
   );
   const top = [...bySource].sort((a, b) => b[1] - a[1]).slice(0, SHOWN_SOURCES);

@@ -4,6 +4,7 @@ import 'fake-indexeddb/auto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { machineLoad } from './shared/benchRun.ts';
 
 const dir = import.meta.dirname;
 const only = process.argv[2];
@@ -16,6 +17,7 @@ const files = readdirSync(dir)
 // and the run goes on, ending with a failure status.
 let failed = 0;
 const runStarted = performance.now();
+console.log(`(machine at the start: ${machineLoad()})`);
 const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
 for (const f of files) {
   const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as Record<string, unknown>;
@@ -33,7 +35,9 @@ for (const f of files) {
     console.log(`(${name}: ${seconds(started)} s)`);
   }
 }
-console.log(`\nwhole bench: ${seconds(runStarted)} s (target: under 300 s on a quiet machine)`);
+console.log(
+  `\nwhole bench: ${seconds(runStarted)} s (target: under 300 s on a quiet machine; ${machineLoad()} at the end)`,
+);
 if (failed > 0) {
   console.log(`\n${failed} benchmark(s) failed`);
   process.exitCode = 1;

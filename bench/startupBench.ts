@@ -20,6 +20,7 @@ import { startService } from '../service/server.ts';
 import { PROFILES } from './browserBench.ts';
 import { emulate } from './browserBench.ts';
 import type { Profile } from './browserBench.ts';
+import { machineLoad, medianOf, msOfRuns } from './shared/benchRun.ts';
 import { signInFresh } from './shared/benchSignIn.ts';
 
 const DIST = path.join(import.meta.dirname, '..', 'dist');
@@ -134,9 +135,6 @@ async function signedInPage(browser: Browser, url: string, seed: () => void, ser
   return { context, page };
 }
 
-const medianOf = <T>(runs: readonly T[], pick: (r: T) => number) =>
-  runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
-
 async function profileRun(url: string, profile: Profile, executablePath: string, seed: () => void) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
@@ -144,7 +142,7 @@ async function profileRun(url: string, profile: Profile, executablePath: string,
     await emulate(context, page, profile);
     const runs: { rows: number; input: number }[] = [];
     for (let i = 0; i < RELOADS; i++) runs.push(await warmReload(page));
-    return { rows: medianOf(runs, (r) => r.rows), input: medianOf(runs, (r) => r.input) };
+    return { rows: msOfRuns(runs, (r) => r.rows), input: msOfRuns(runs, (r) => r.input) };
   } finally {
     await browser.close();
   }
@@ -188,6 +186,7 @@ async function coldRun(url: string, profile: Profile, executablePath: string, se
       offerIsLargest,
       largestAt: largest?.at ?? -1,
       median: (pick: (r: ColdFigures) => number) => medianOf(runs, pick),
+      load: machineLoad(),
     };
   } finally {
     await browser.close();
@@ -239,17 +238,18 @@ export async function runWarmStartBench(): Promise<void> {
       const r = await profileRun(svc.url, profile, executablePath, seed);
       const target = profile.network ? 1500 : 500;
       console.log(
-        `signed-in warm start, ${profile.name} (median of ${RELOADS} reloads, HTTP cache warm): first inbox rows ` +
-          `painted ${r.rows.toFixed(0)} ms, the list took input at ${r.input.toFixed(0)} ms (target: rows under ${target} ms)`,
+        `signed-in warm start, ${profile.name} (median of ${RELOADS} reloads, HTTP cache warm, ${machineLoad()}): ` +
+          `first inbox rows painted ${r.rows}, the list took input at ${r.input} (target: rows under ${target} ms)`,
       );
     }
     const slow = PROFILES.find((p) => p.network)!;
     const cold = await coldRun(svc.url, slow, executablePath, seed);
     const ms = (pick: (r: ColdFigures) => number) => cold.median(pick).toFixed(0);
     console.log(
-      `signed-in cold start, ${slow.name} (median of ${COLD_RUNS}, HTTP cache empty, no service worker): ` +
+      `signed-in cold start, ${slow.name} (median of ${COLD_RUNS}, HTTP cache empty, no service worker, ${cold.load}): ` +
         `before the list took input (${ms((r) => r.input)} ms; rows at ${ms((r) => r.rows)} ms): total blocking ` +
-        `time ${ms((r) => r.blocking)} ms, longest task ${ms((r) => r.longest)} ms, ${ms((r) => r.longTasks)} long ` +
+        `time ${msOfRuns(cold.runs, (r) => r.blocking)}, longest task ${msOfRuns(cold.runs, (r) => r.longest)}, ` +
+        `${ms((r) => r.longTasks)} long ` +
         `tasks, ${ms((r) => r.scripts)} script requests; the notification offer ` +
         (cold.offered ? (cold.offerIsLargest ? 'WAS' : 'was not') + ' the largest paint' : 'was not made') +
         ` (largest paint at ${cold.largestAt.toFixed(0)} ms) ` +

@@ -1,22 +1,21 @@
 // Stream object throughput: under Node (memory files, segment jobs inline) and in
 // headless Chromium on the bench page (the app's OPFS files and its real workers), each
 // figure beside its floor, one-shot AES-GCM of the same bytes in the same place.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { startService } from '../service/server.ts';
 import { MemoryAppFileSystem } from '../src/platform/memory/MemoryAppFileSystem.ts';
 import { BackgroundStreamCrypto } from '../src/stream/BackgroundStreamCrypto.ts';
+import { buildOnce, machineLoad } from './shared/benchRun.ts';
 import { streamLines } from './shared/streamFigures.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
-const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 export async function runStreamBench(): Promise<void> {
-  console.log(`(machine: ${load()})`);
+  console.log(`(machine: ${machineLoad()})`);
   const crypto = new BackgroundStreamCrypto();
   for (const line of await streamLines('Node', new MemoryAppFileSystem(), crypto.run)) console.log(line);
   await crypto.close();
@@ -28,18 +27,8 @@ export async function runStreamBench(): Promise<void> {
     console.log(`Chromium stream figures skipped: ${(e as Error).message}`);
     return;
   }
-  execFileSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--logLevel',
-      'warn',
-      '--config',
-      path.join(ROOT, 'bench', 'browser', 'vite.config.ts'),
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
+  // The browser bench's page, made once in a whole run.
+  buildOnce(path.join(ROOT, 'bench', 'browser', 'vite.config.ts'));
   // A profile on disk, as people run the app: an incognito profile keeps its files in
   // memory behind the browser process, where every file write is one more round trip.
   const profile = mkdtempSync(path.join(tmpdir(), 'stream-bench-'));
@@ -51,7 +40,7 @@ export async function runStreamBench(): Promise<void> {
     await page.waitForFunction(`document.title === 'bench ready'`);
     const lines = (await page.evaluate('window.runStreamBench()')) as string[];
     for (const line of lines) console.log(line);
-    console.log(`(machine after: ${load()})`);
+    console.log(`(machine after: ${machineLoad()})`);
   } finally {
     await svc.close();
     await browser.close();
