@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, signInAtOnce } from './testing/kit.ts';
 import type { AppSession } from './testing/kit.ts';
+import { SIGNED_IN_PLACES, openCold as openPlace } from './testing/places.ts';
 
 let s: AppSession | undefined;
 afterEach(async () => {
@@ -11,36 +12,7 @@ afterEach(async () => {
 
 // Each page brings only the texts it shows, so each is opened here as the first page of a
 // visit, with nothing else loaded before it.
-const PLACES: ReadonlyArray<readonly [path: string, page: string]> = [
-  ['/main/chats', 'MainShellScreen'],
-  ['/main/vuzivade', 'MainShellScreen'],
-  ['/main/settings', 'MainShellScreen'],
-  ['/contacts', 'ContactsScreen'],
-  ['/chats/folders', 'ChatFoldersScreen'],
-  ['/new-message', 'PeoplePickerScreen'],
-  ['/new-group/members', 'CreateGroupMembersScreen'],
-  ['/new-channel', 'CreateChannelScreen'],
-  ['/settings/appearance', 'SettingsAppearanceScreen'],
-  ['/settings/appearance/shape', 'SettingsAppearanceShapeScreen'],
-  ['/settings/chats', 'SettingsChatsScreen'],
-  ['/settings/language-region', 'SettingsLanguageRegionScreen'],
-  ['/settings/account', 'SettingsAccountScreen'],
-  ['/settings/account/password', 'SettingsPasswordScreen'],
-  ['/settings/privacy', 'SettingsPrivacyScreen'],
-  ['/settings/security', 'SettingsSecurityScreen'],
-  ['/settings/storage', 'SettingsStorageScreen'],
-  ['/settings/system-device', 'SettingsSystemDeviceScreen'],
-  ['/settings/e2ee', 'E2eeSettingsScreen'],
-  ['/settings/notifications', 'SettingsNotificationsScreen'],
-  ['/settings/sessions', 'SessionsScreen'],
-];
-
-/** Opens a place cold and waits until its page has replaced the loading surface. */
-async function openCold(s: AppSession, path: string, page: string): Promise<void> {
-  await s.page.goto(`${s.baseUrl}${path}`);
-  await s.page.locator(`[data-page="${page}"]`).last().waitFor({ timeout: 20_000 });
-  await s.page.locator('[data-key="page-loading"]').waitFor({ state: 'detached', timeout: 20_000 });
-}
+const openCold = (s: AppSession, path: string, page: string) => openPlace(s.page, `${s.baseUrl}${path}`, page);
 
 async function textReadTooEarly(s: AppSession): Promise<string[]> {
   return (await s.appLog()).filter((l) => l.includes('TableTextNotLoadedError') || /\[ERROR\] ui:/.test(l));
@@ -52,7 +24,7 @@ describe('texts arrive with their pages', () => {
   it('every signed-in place opened cold draws whole, with no text read before it arrived', async () => {
     s = await openApp();
     await signInAtOnce(s);
-    for (const [path, page] of PLACES) {
+    for (const [path, page] of SIGNED_IN_PLACES) {
       await openCold(s, path, page);
       expect(await textReadTooEarly(s), path).toEqual([]);
     }
