@@ -242,6 +242,26 @@ describe('call screens', () => {
         .slice(0, 3);
     const accept = await b.page.getByTestId('incoming-accept').evaluate(fill);
     expect(await b.page.getByTestId('incoming-beat').evaluate(fill)).toEqual(accept);
+    // The ring beats every 1.8 s without end: from the icon's own size, seen at 0.45, it grows
+    // to 1.45 times that size while it fades out.
+    const beat = await b.page.getByTestId('incoming-beat').evaluate((el) =>
+      el.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const { duration, iterations } = effect.getTiming();
+        const frames = effect.getKeyframes().map((k) => [k.transform, Number(k.opacity)]);
+        return { duration, iterations, frames };
+      }),
+    );
+    expect(beat).toEqual([
+      {
+        duration: 1800,
+        iterations: Infinity,
+        frames: [
+          ['scale(1)', 0.45],
+          ['scale(1.45)', 0],
+        ],
+      },
+    ]);
     await shot(b.page, 'call-screens-7b-b-ringing-light');
     await b.page.getByTestId('incoming-decline').click();
     await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
@@ -321,6 +341,45 @@ describe('call screens', () => {
     expect(e.errors).toEqual([]);
     for (const p of [c, d, e]) await p.context.close();
   }, 180_000);
+});
+
+describe('a group call', () => {
+  it('a member calls the group from its header; another, rung on the inbox, answers and both are in the call', async () => {
+    const n = await person(browser, { viewport: { width: 1280, height: 800 } });
+    const l = await person(browser, { viewport: { width: 360, height: 780 } });
+    await signIn(svc, n, 'nika_rings_group');
+    await signIn(svc, l, 'lev_rung_group');
+    const made = (await deviceOf(svc, 'nika_rings_group').request('create_group', {
+      name: 'Quartet',
+      member_user_ids: [authStoreOf(svc.state).userByName('lev_rung_group')!.id],
+    })) as Record<string, unknown>;
+    const groupId = Number(made.chat_id);
+    await openChat(n, groupId);
+
+    // A group's header offers both calls; the voice one calls the whole group.
+    await n.page.locator('[data-key="chat-call-video"]').waitFor({ timeout: 15_000 });
+    await n.page.locator('[data-key="chat-call-voice"]').click();
+    await screen(n.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    const call = [...callStoreOf(svc.state).calls.values()].find((c) => c.chatId === groupId && !c.ended);
+    expect(call?.isGroup).toBe(true);
+
+    await l.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
+    await expect.poll(() => l.page.getByTestId('incoming-kind').textContent()).toBe('Voice call...');
+    await l.page.getByTestId('incoming-accept').click();
+    await screen(l.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    for (const p of [n, l]) await expect.poll(() => callState(p.page), { timeout: 30_000 }).toBe('inCall');
+    await expect.poll(() => title(l.page), { timeout: 15_000 }).toBe('nika_rings_group');
+    await expect.poll(() => title(n.page), { timeout: 15_000 }).toBe('lev_rung_group');
+    await shot(n.page, 'call-screens-11b-n-group-call');
+
+    for (const p of [n, l]) {
+      await p.page.getByTestId('call-dock').getByTestId('call-end').click();
+      await screen(p.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    }
+    expect(n.errors).toEqual([]);
+    expect(l.errors).toEqual([]);
+    for (const p of [n, l]) await p.context.close();
+  }, 120_000);
 });
 
 describe('a call that cannot start', () => {

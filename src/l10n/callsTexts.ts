@@ -1,7 +1,7 @@
 /** The call screens' Russian/English pairs. */
 const RU = {
-  voiceCallButton: 'Аудиозвонок',
-  videoCallButton: 'Видеозвонок',
+  voiceCallButton: 'Голосовой вызов...',
+  videoCallButton: 'Видеовызов...',
   voiceCalling: 'Голосовой вызов...',
   videoCalling: 'Видеовызов...',
   connecting: 'Соединение...',
@@ -93,8 +93,8 @@ const RU = {
 export type CallsTexts = typeof RU;
 
 const EN: CallsTexts = {
-  voiceCallButton: 'Voice call',
-  videoCallButton: 'Video call',
+  voiceCallButton: 'Voice call...',
+  videoCallButton: 'Video call...',
   voiceCalling: 'Voice call...',
   videoCalling: 'Video call...',
   connecting: 'Connecting...',

@@ -26,13 +26,14 @@ function page() {
       c.notifier(callSessionProvider).setSession(fake);
       c.notifier(callPageWaitProvider).found();
     },
+    clear: () => c.notifier(callSessionProvider).setSession(undefined),
     retry: () => c.notifier(callPageWaitProvider).retry(),
     leave: () => stop.close(),
   };
 }
 
 /** Steps of time (seconds from the previous step) and what each does before the check. */
-type Step = readonly [after: number, act: 'wait' | 'call' | 'retry', timedOut: boolean];
+type Step = readonly [after: number, act: 'wait' | 'call' | 'clear' | 'retry', timedOut: boolean];
 
 describe("the call page's wait for its call", () => {
   it.each<[string, readonly Step[]]>([
@@ -67,11 +68,28 @@ describe("the call page's wait for its call", () => {
         [60, 'wait', true],
       ],
     ],
+    [
+      'a call cleared while its page stays: the wait for it, without a time-out',
+      [
+        [5, 'call', false],
+        [5, 'clear', false],
+        [60, 'wait', false],
+      ],
+    ],
+    [
+      'a call cleared from a page that had timed out before it came: timed out again',
+      [
+        [12, 'wait', true],
+        [1, 'call', true],
+        [1, 'clear', true],
+      ],
+    ],
   ])('%s', async (_, steps) => {
     const p = page();
     for (const [after, act, timedOut] of steps) {
       await vi.advanceTimersByTimeAsync(after * 1000);
       if (act === 'call') p.call();
+      if (act === 'clear') p.clear();
       if (act === 'retry') p.retry();
       expect(p.timedOut()).toBe(timedOut);
     }

@@ -502,13 +502,13 @@ function Conversation({
       case 'create':
         return { key, label: l10n.interactiveTitle, icon: <InterestsOutlined fontSize="small" />, items: createItems };
       case 'voice-call':
-        return { key, label: t.voiceCall, icon: <CallRounded fontSize="small" />, onSelect: () => startCall?.(false) };
+        return { key, label: t.voiceCall, icon: <CallRounded fontSize="small" />, onSelect: () => startCall(false) };
       case 'video-call':
         return {
           key,
           label: t.videoCall,
           icon: <VideocamRounded fontSize="small" />,
-          onSelect: () => startCall?.(true),
+          onSelect: () => startCall(true),
         };
       case 'scheduled':
         return {

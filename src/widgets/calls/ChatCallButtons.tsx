@@ -11,17 +11,17 @@ import { chatCallStart } from '../../providers/calls/chatCalls.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 
 /**
- * Starts a voice or video call with the chat's person, or none where the chat has nobody
- * to ring; the header's buttons and a secret chat's menu both call through it.
+ * Starts a voice or video call from the chat: a direct chat's blocks refuse it here, and
+ * everything else (a group, a chat not listed yet) goes on to the outgoing call screen,
+ * which finds whom to ring. The header's buttons and a secret chat's menu both call
+ * through it; which chats offer a call is the header's rule.
  */
-export function useChatCallStarter(chatId: number): ((video: boolean) => void) | undefined {
+export function useChatCallStarter(chatId: number): (video: boolean) => void {
   const hapticService = useHapticService();
-  const chat = useWatch(chatByIdProvider(chatId));
   const nav = useAppNavigator();
   const container = useContainer();
   const ui = useUiContext();
   const t = callsTexts(useIsRussian());
-  if (!chat || chat.chatType !== 'direct' || !chat.username) return undefined;
   return (video) => {
     hapticService.tap();
     const start = chatCallStart(container, chatId, video);
@@ -33,12 +33,12 @@ export function useChatCallStarter(chatId: number): ((video: boolean) => void) |
   };
 }
 
-/** The conversation header's voice and video call buttons, for a person's chat. */
+/** The conversation header's voice and video call buttons, for a person's chat or a group. */
 export function ChatCallButtons({ chatId }: { readonly chatId: number }) {
   const chat = useWatch(chatByIdProvider(chatId));
   const open = useChatCallStarter(chatId);
   const t = callsTexts(useIsRussian());
-  if (!open || chat?.isSecret) return null;
+  if (chat?.isSecret) return null;
   return (
     <>
       <Tooltip title={t.voiceCallButton}>
