@@ -9,6 +9,7 @@ import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startChunkName } from './tools/vite/startChunks.ts';
 import type { StartChunkOptions, StartRoot } from './tools/vite/startChunks.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
+import { themeWithoutCssVariables } from './tools/vite/themeWithoutCssVariables.ts';
 import { failOnUnresolvedUrls } from './tools/vite/unresolvedUrls.ts';
 
 // The app and its platform behind the start-up gate, and the start page: every start loads them.
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     failOnUnresolvedUrls(),
     failOnChunkCycles(),
+    themeWithoutCssVariables(),
     // The app's one service worker (src/app/service-worker/sw.ts), with the list of the
     // built files to precache written into it; the page registers it itself.
     VitePWA({
