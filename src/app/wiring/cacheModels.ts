@@ -1,4 +1,5 @@
-// The model readers of the cached chat and sticker lists: only a signed-in user has such
-// lists to read, so they come with the session's code rather than with the first page.
+// The model readers of the cached chat, sticker and feed lists: only a signed-in user has
+// such lists to read, so they come with the session's code rather than with the first page.
 export { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 export { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
+export { QgPost } from '../../models/api/QgPost.ts';

@@ -4,7 +4,7 @@ import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
-import { QgPost } from '../../models/api/QgPost.ts';
+import type { QgPost } from '../../models/api/QgPost.ts';
 
 export type CachedPost = QgPost;
 
@@ -16,7 +16,7 @@ export const cacheModelModules = lazyModule(() => import('./cacheModels.ts'));
 /** A cached list read before its readers arrived: a wiring fault, never a silent empty list. */
 export class CacheModelsNotLoadedError extends Error {
   constructor() {
-    super('Cached chat and sticker readers are not loaded yet');
+    super('Cached list readers are not loaded yet');
     this.name = 'CacheModelsNotLoadedError';
   }
 }
@@ -34,7 +34,7 @@ export const cacheServiceProvider = provider<AppCacheService>(
       chatFromJson: (j) => cacheModels().ApiChatSummary.fromJson(j),
       profileFromJson: (j) => ApiProfile.fromJson(j),
       stickerSetFromJson: (j) => cacheModels().ApiStickerSet.fromJson(j),
-      postFromJson: (j) => QgPost.fromJson(j),
+      postFromJson: (j) => cacheModels().QgPost.fromJson(j),
       postToPublicCacheJson: (p) => p.toPublicCacheJson(),
     }),
   { name: 'cacheService' },
