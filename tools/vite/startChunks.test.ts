@@ -50,6 +50,30 @@ const library: Record<string, Node> = {
   [STYLED]: { code: 'export default function styled() {}' },
 };
 
+/** The styles index, passing on names of other packages (each with an index of its own). */
+const SYSTEM = '/p/node_modules/@mui/system/index.mjs';
+const ENGINE = '/p/node_modules/@mui/styled-engine/index.mjs';
+const EMOTION = '/p/node_modules/@emotion/react/dist/emotion-react.esm.js';
+const packages: Record<string, Node> = {
+  [STYLES]: {
+    code: [
+      'export { default as styled } from "./styled.mjs";',
+      "export { keyframes, alpha } from '@mui/system';",
+      "export { useMediaQuery } from '@mui/system/hooks';",
+    ].join('\n'),
+    imports: [STYLED, SYSTEM, '/p/node_modules/@mui/system/hooks/one.mjs', '/p/node_modules/@mui/system/hooks/two.mjs'],
+  },
+  [STYLED]: { code: 'export default function styled() {}' },
+  [SYSTEM]: {
+    code: "export { css, keyframes } from '@mui/styled-engine';\nexport function alpha() {}",
+    imports: [ENGINE],
+  },
+  [ENGINE]: { code: "export { keyframes } from '@emotion/react';", imports: [EMOTION] },
+  [EMOTION]: { code: 'export function keyframes() {}' },
+  '/p/node_modules/@mui/system/hooks/one.mjs': {},
+  '/p/node_modules/@mui/system/hooks/two.mjs': {},
+};
+
 /** Every module of the library fixture: what an import that cannot be read by its names takes. */
 const WHOLE_INDEX = [
   'node_modules/@mui/material/Button/index.mjs',
@@ -110,6 +134,22 @@ describe('startChunkName', () => {
     },
   ])('reads a library index by what is imported from it: $case', ({ code, want }) => {
     const nodes = { ...library, '/p/src/screen.ts': { code, imports: [MUI] } };
+    expect(captured(nodes, ['src/screen.ts'], [])).toEqual([...want, 'src/screen.ts'].sort());
+  });
+
+  it.each([
+    {
+      case: 'a name another package gives, followed through its index to where it is made',
+      code: 'import { keyframes, styled } from "@mui/material/styles";',
+      want: ['node_modules/@emotion/react/dist/emotion-react.esm.js', 'node_modules/@mui/material/styles/styled.mjs'],
+    },
+    {
+      case: 'a name from a package imported by more than one module of it takes the whole index',
+      code: 'import { useMediaQuery } from "@mui/material/styles";',
+      want: Object.keys(packages).map((id) => id.replace('/p/', '')),
+    },
+  ])('reads the styles index by what is imported from it: $case', ({ code, want }) => {
+    const nodes = { ...packages, '/p/src/screen.ts': { code, imports: [STYLES] } };
     expect(captured(nodes, ['src/screen.ts'], [])).toEqual([...want, 'src/screen.ts'].sort());
   });
 

@@ -15,6 +15,7 @@ export interface ModuleGraph {
 /** Libraries imported through one index that re-exports every part: `package` → its index's id. */
 const BARRELS: readonly [string, RegExp][] = [
   ['@mui/material', /node_modules[\\/]@mui[\\/]material[\\/]index\.mjs$/],
+  ['@mui/material/styles', /node_modules[\\/]@mui[\\/]material[\\/]styles[\\/]index\.mjs$/],
   ['@mui/icons-material', /node_modules[\\/]@mui[\\/]icons-material[\\/]index\.mjs$/],
 ];
 
@@ -26,9 +27,11 @@ function namesImported(code: string, spec: string): string[] | undefined {
   if (new RegExp(`import\\s*\\*\\s*as\\s*\\w+\\s*from\\s*["']${from}["']`).test(code)) return undefined;
   if (new RegExp(`export\\s*\\*[^;]*from\\s*["']${from}["']`).test(code)) return undefined;
   const names: string[] = [];
+  let named = false;
   for (const m of code.matchAll(
     new RegExp(`(?:import|export)\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*["']${from}["']`, 'g'),
-  ))
+  )) {
+    named = true;
     for (const part of m[1]!.split(',')) {
       const name = part
         .trim()
@@ -36,7 +39,9 @@ function namesImported(code: string, spec: string): string[] | undefined {
         .trim();
       if (name) names.push(name);
     }
-  return names;
+  }
+  // Reached some other way (by a path inside its package, a default or a bare import): whole.
+  return named ? names : undefined;
 }
 
 /** Traced names per build: `index\0name` → the module, null when untraceable. */
@@ -57,6 +62,19 @@ function reexportOf(graph: ModuleGraph, traced: Traced, indexId: string, name: s
         .trim();
       if (exported === name) found ??= path.resolve(path.dirname(indexId), m[2]!);
     }
+  // A name another package gives (the toolkit's styles pass on `keyframes` from its system
+  // package, which has it from the style engine): followed into that package's index.
+  for (const m of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"'.][^"']*)["']/g))
+    for (const part of m[1]!.split(',')) {
+      const [inner, exported = inner] = part
+        .trim()
+        .split(/\s+as\s+/)
+        .map((n) => n.trim());
+      if (found || exported !== name || !inner) continue;
+      const id = packageImportOf(graph, indexId, m[2]!);
+      if (id === undefined) continue;
+      found = (depth > 0 && isIndexOf(id, m[2]!) ? reexportOf(graph, traced, id, inner, depth - 1) : undefined) ?? id;
+    }
   const own = new RegExp(`export\\s+(?:const|let|var|function\\*?|class)\\s+${escapeRe(name)}\\b`);
   if (!found && own.test(code)) found = indexId;
   if (!found && depth > 0)
@@ -66,6 +84,21 @@ function reexportOf(graph: ModuleGraph, traced: Traced, indexId: string, name: s
     }
   traced.set(key, found ?? null);
   return found;
+}
+
+const posix = (id: string) => id.replace(/\\/g, '/');
+const isIndexOf = (id: string, spec: string) =>
+  new RegExp(`/node_modules/${escapeRe(spec)}/(?:esm/)?index\\.m?js$`).test(posix(id));
+
+/**
+ * The module a bare import of `spec` in `importer` resolved to: the package's index where it
+ * imports that, else its one module of the package; undefined when that is not plain.
+ */
+function packageImportOf(graph: ModuleGraph, importer: string, spec: string): string | undefined {
+  const ofPackage = (graph.getModuleInfo(importer)?.importedIds ?? []).filter((id) =>
+    posix(id).includes(`/node_modules/${spec}/`),
+  );
+  return ofPackage.find((id) => isIndexOf(id, spec)) ?? (ofPackage.length === 1 ? ofPackage[0] : undefined);
 }
 
 /**
