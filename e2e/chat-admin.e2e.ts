@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { gradientPng } from './testing/images.ts';
-import { shot, ownStandIn } from './testing/kit.ts';
+import { modalEntryGone, shot, ownStandIn } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
@@ -179,6 +179,8 @@ describe('chat creation and administration in the browser', () => {
     const discard = a.page.getByRole('dialog').filter({ hasText: 'Discard changes?' });
     await discard.waitFor({ timeout: 15_000 });
     await discard.getByRole('button', { name: 'Cancel' }).click();
+    await discard.waitFor({ state: 'hidden' });
+    await modalEntryGone(a.page);
     await expect.poll(() => key(a.page, 'manage-name').inputValue()).toBe('Weekend hike!');
     await a.page.goBack();
     await discard.getByRole('button', { name: 'Discard' }).click();

@@ -173,6 +173,33 @@ describe("the browser's Back over the modal layer", () => {
     expect(router.location).toBe('/');
   });
 
+  it('a Back pressed as a sheet closes by its own button, before its entry is gone, goes back from the page', async () => {
+    const { router, history, modals } = app();
+    void modals.push(sheet());
+    modals.top!.route.close();
+    // The user's Back lands on the closed sheet's entry before the page takes that entry away.
+    history.pressBack();
+    expect(router.location).toBe('/');
+    await turn();
+    expect(router.location).toBe('/');
+    expect(history.currentUrl()).toBe('/');
+    history.pressBack();
+    expect(history.leftTheApp).toBe(true);
+  });
+
+  it("that Back still asks the page's own guard", async () => {
+    const { router, history, modals } = app();
+    let asked = 0;
+    router.backGuards.guardPage(router.top.key, () => (asked++, true));
+    void modals.push(sheet());
+    modals.top!.route.close();
+    history.pressBack();
+    await turn();
+    expect(asked).toBe(1);
+    expect(router.location).toBe('/account');
+    expect(history.currentUrl()).toBe('/account');
+  });
+
   it('hands its entry to a page pushed as the sheet closes', async () => {
     const { router, history, modals } = app();
     void modals.push(sheet());

@@ -106,10 +106,17 @@ export function bindBrowserHistory(
       return;
     }
     if (fromModalEntry) {
-      // The entry of modals that have just closed: nothing else to go back from.
+      // The user's Back landed on the entry of modals that had just closed, before we took it
+      // away: the browser has done that for us, and the Back was meant for the page now shown.
       clearTimeout(removal);
       removal = undefined;
       restoreAddress();
+      if (!router.canPop || router.backGuards.dispatchPageBack(router.top.key)) return;
+      depth = router.stack.length - 1;
+      router.pop();
+      // The browser stands on the popped page's own entry: one more step reaches the page below.
+      ownPops += 1;
+      port.back();
       return;
     }
     // A page that guards its leaving (unsaved changes) is asked before it is popped.
