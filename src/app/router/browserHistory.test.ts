@@ -8,6 +8,8 @@ import { errorPage } from './routeTable.ts';
 import { bindBrowserHistory } from './browserHistory.ts';
 import type { BrowserHistoryPort } from './browserHistory.ts';
 
+const isModalState = (state: unknown) => (state as { modal?: boolean } | null)?.modal === true;
+
 /**
  * A session history as the browser keeps it: entries, the current index, pushes that drop
  * the entries ahead, and a Back whose pop comes after the call returns. A Back from the first
@@ -21,12 +23,16 @@ class FakeHistory implements BrowserHistoryPort {
   constructor(first: string) {
     this.entries = [first];
   }
-  pushState(_state: unknown, url: string): void {
+  /** Whether each entry was pushed for the open modals. */
+  modalEntries: boolean[] = [false];
+  pushState(state: unknown, url: string): void {
     this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.modalEntries = [...this.modalEntries.slice(0, this.index + 1), isModalState(state)];
     this.index = this.entries.length - 1;
   }
-  replaceState(_state: unknown, url: string): void {
+  replaceState(state: unknown, url: string): void {
     this.entries[this.index] = url;
+    this.modalEntries[this.index] = isModalState(state);
   }
   /** Set: a Back goes where it was asked from, and its pop comes a while later. */
   slowBack = false;
@@ -198,6 +204,23 @@ describe("the browser's Back over the modal layer", () => {
     expect(asked).toBe(1);
     expect(router.location).toBe('/account');
     expect(history.currentUrl()).toBe('/account');
+  });
+
+  it("a page guard that asks in a dialog at once keeps the dialog's entry above the page's", async () => {
+    const { router, history, modals } = app();
+    router.backGuards.guardPage(router.top.key, () => {
+      void modals.push(sheet());
+      return true;
+    });
+    history.pressBack();
+    expect(history.entries).toEqual(['/', '/account', '/account']);
+    expect(history.modalEntries).toEqual([false, false, true]);
+    expect(history.index).toBe(2);
+    modals.top!.route.close();
+    await turn();
+    expect(history.index).toBe(1);
+    expect(history.modalEntries[history.index]).toBe(false);
+    expect(router.location).toBe('/account');
   });
 
   it('hands its entry to a page pushed as the sheet closes', async () => {

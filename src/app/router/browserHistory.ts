@@ -127,7 +127,12 @@ export function bindBrowserHistory(
       return;
     }
     if (kept) {
-      port.pushState(pageState(), target());
+      if (modalEntry) {
+        // The guard asked in a modal at once, whose entry went where the page's belongs:
+        // the page takes it back and the modal's entry goes above it.
+        port.replaceState(pageState(), target());
+        port.pushState({ ...pageState(), modal: true }, target());
+      } else port.pushState(pageState(), target());
       return;
     }
     depth = 1;

@@ -1,6 +1,6 @@
 import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import { Box } from '@mui/material';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useCoversPage } from '../../core/modal/UiContext.tsx';
 import { FontFamilies } from '../../core/theme/AppTypography.ts';
@@ -22,7 +22,9 @@ export const CALL_FONT = `"${FontFamilies.body}", "${FontFamilies.emoji}", sans-
  */
 export function useCallRoutePage(): void {
   useCoversPage(true);
-  useEffect(() => () => void holdHoverUntilPointerMoves(window), []);
+  // Held as the page goes, in the same commit: a passive cleanup runs after a paint, and a
+  // busy page lets the browser report the hover in between.
+  useLayoutEffect(() => () => void holdHoverUntilPointerMoves(window), []);
 }
 
 export function CallPage({ children, screen }: { readonly children: ReactNode; readonly screen: string }) {
