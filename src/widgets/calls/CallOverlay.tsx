@@ -257,20 +257,27 @@ function FloatingCall({
                 boxSizing: 'border-box',
               }}
             >
-              <ButtonBase
-                aria-label={`${t.expandCall}: ${title}`}
-                onClick={expand}
+              {/* The button lies under the name and the clock rather than holding them: a name
+                  said with a clock that runs would change every second, and one said without
+                  it would leave out what the button shows. */}
+              <Box
                 sx={{
                   flex: 1,
                   height: '100%',
-                  justifyContent: 'flex-start',
+                  position: 'relative',
+                  display: 'flex',
+                  alignItems: 'center',
                   gap: 1,
                   pl: 1,
-                  borderRadius: '27px 0 0 27px',
                 }}
               >
+                <ButtonBase
+                  aria-label={`${t.expandCall}: ${title}`}
+                  onClick={expand}
+                  sx={{ position: 'absolute', inset: 0, borderRadius: '27px 0 0 27px' }}
+                />
                 <ZorviAvatar name={title} radius={18} shape="circle" />
-                <Box sx={{ textAlign: 'left', minWidth: 0 }}>
+                <Box sx={{ textAlign: 'left', minWidth: 0, position: 'relative', pointerEvents: 'none' }}>
                   <Typography
                     noWrap
                     sx={{ fontWeight: 700, maxWidth: 86, fontSize: 14, color: 'inherit' }}
@@ -285,7 +292,7 @@ function FloatingCall({
                     </span>
                   </Box>
                 </Box>
-              </ButtonBase>
+              </Box>
               <IconButton
                 aria-label={data.isMuted ? t.unmute : t.mute}
                 aria-pressed={data.isMuted}
