@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gradientPng } from './testing/images.ts';
 import { accessibilityReport, byKey, bubble, composer, ownStandIn, settled, shot } from './testing/kit.ts';
+import type { Person } from './testing/kit.ts';
 import { SIGNED_IN_PLACES, openCold } from './testing/places.ts';
 
-// Its own stand-in with approval on the device page, so each size signs in as the user it names.
+// Its own stand-in with approval on the device page, so each size signs in as the users it names.
 const standIn = ownStandIn();
 
 const SIZES = [
@@ -12,30 +13,41 @@ const SIZES = [
   ['desktop', { width: 1440, height: 900 }],
 ] as const;
 
-/** The delivery mark of my message: pending until the service has it. */
+/** My message with its delivery mark at sent or read: the service has it. */
 const delivered = (page: Page, text: string) =>
   bubble(page, text).locator('[data-delivery="sent"], [data-delivery="read"]').count();
 
-// The person written to, signed in once on a device of their own so what is sent to them is delivered.
-const PEER = 'bob_a11y';
-let peerSignedIn: Promise<void> | undefined;
-const peerReady = () => (peerSignedIn ??= standIn.person().then((p) => standIn.signIn(p, PEER)));
+/** A profile whose offer to turn on system notifications is already answered: it would stand over every page. */
+async function personOf(viewport: { width: number; height: number }): Promise<Person> {
+  const p = await standIn.person({ viewport });
+  await p.context.addInitScript(() =>
+    localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
+  );
+  return p;
+}
 
-describe('nothing serious for assistive technology', () => {
+/** The chat's id in a reply that opened or made one. */
+const chatIdOf = (reply: unknown): number => {
+  const r = reply as Record<string, unknown>;
+  return Number((r['chat'] as Record<string, unknown> | undefined)?.['id'] ?? r['chat_id'] ?? r['id']);
+};
+
+// Each size is one signed-in session walked through everything, the sizes side by side.
+describe.concurrent('nothing serious for assistive technology', () => {
   for (const [size, viewport] of SIZES) {
     it(`on a ${size}, light and dark: the signed-out pages, every signed-in place, and the sheets and dialogs a user meets`, async () => {
       const found: string[] = [];
-      const a = await standIn.person({ viewport });
+      const me = `ann_a11y_${size}`;
+      const peer = `bob_a11y_${size}`;
+      const [a, b] = await Promise.all([personOf(viewport), personOf({ width: 412, height: 915 })]);
       const { page } = a;
       const url = standIn.svc.url;
-      const check = async (place: string) => {
-        await settled(page, 10_000);
-        found.push(...(await accessibilityReport(page, `${size} ${place}`)));
+      const check = async (place: string, on: Page = page) => {
+        await settled(on, 10_000);
+        found.push(...(await accessibilityReport(on, `${size} ${place}`)));
       };
-      // The offer to turn on system notifications would stand over every page it is not about.
-      await a.context.addInitScript(() =>
-        localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
-      );
+      // The person written to signs in on a device of their own, so what is sent to them is delivered.
+      const peerSignedIn = standIn.signIn(b, peer);
 
       // Signed out: the first page of a visit, the login page and the legal texts they link to.
       await page.goto(`${url}/`);
@@ -50,18 +62,15 @@ describe('nothing serious for assistive technology', () => {
         await check(`legal ${doc}, signed out`);
       }
 
-      const me = `ann_a11y_${size}`;
-      const peer = PEER;
       await standIn.signIn(a, me);
-      await peerReady();
       for (const [path, pageName] of SIGNED_IN_PLACES) {
         await openCold(page, `${url}${path}`, pageName);
         await check(path);
       }
+      await peerSignedIn;
 
-      // A chat with a person, holding a text, a photo and a file.
-      const opened = (await standIn.deviceOf(peer).request('open_direct', { username: me })) as Record<string, unknown>;
-      const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
+      // A chat with a person, holding a text each way, a photo and a file.
+      const chatId = chatIdOf(await standIn.deviceOf(peer).request('open_direct', { username: me }));
       await standIn.deviceOf(peer).request('send_message', { chat_id: chatId, content: 'hello from bob' });
       await openCold(page, `${url}/main/chats`, 'MainShellScreen');
       await page.locator(`[data-chat-id="${chatId}"]`).first().click({ timeout: 15_000 });
@@ -82,9 +91,9 @@ describe('nothing serious for assistive technology', () => {
         mimeType: 'text/plain',
         buffer: Buffer.from('notes for bob\n'),
       });
-      await bubble(page, 'notes.txt').first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => delivered(page, 'notes.txt'), { timeout: 20_000 }).toBe(1);
       await shot(page, `accessibility-${size}-chat`);
-      await check('chat with a text, a photo and a file');
+      await check('chat with texts, a photo and a file');
 
       // The message's actions.
       await bubble(page, 'hello from bob').first().click({ button: 'right' });
@@ -100,11 +109,23 @@ describe('nothing serious for assistive technology', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'detached' });
 
-      // The attachment sheet.
+      // The emoji panel.
+      await byKey(page, 'composer-emoji').click();
+      await byKey(page, 'emoji-cell').first().waitFor({ timeout: 15_000 });
+      await check('emoji panel');
+      await byKey(page, 'composer-emoji').click();
+      await byKey(page, 'emoji-picker').waitFor({ state: 'hidden' });
+
+      // The attachment sheet and the camera it opens.
       await byKey(page, 'composer-attach').click();
       await page.getByRole('dialog', { name: 'Attach media' }).waitFor();
       await check('attachment sheet');
-      await page.keyboard.press('Escape');
+      await byKey(page, 'sheet-camera-tile').click();
+      await byKey(page, 'quick-camera-preview').waitFor();
+      await check('camera');
+      await byKey(page, 'quick-camera-close').click();
+      await byKey(page, 'quick-camera').waitFor({ state: 'detached' });
+      if (await byKey(page, 'attachment-sheet').count()) await page.keyboard.press('Escape');
       await byKey(page, 'attachment-sheet').waitFor({ state: 'detached' });
 
       // A file's tap opens its sheet.
@@ -121,17 +142,51 @@ describe('nothing serious for assistive technology', () => {
       await page.goBack();
       await chat.waitFor();
 
+      // A call: ringing on both sides, in progress, its devices, minimised over the chat.
+      await byKey(page, 'chat-call-voice').click();
+      await b.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
+      await check('outgoing call');
+      await check('incoming call', b.page);
+      await b.page.getByTestId('incoming-accept').click();
+      await expect
+        .poll(() => page.getByTestId('call-status').getAttribute('data-state'), { timeout: 30_000 })
+        .toBe('inCall');
+      await check('voice call');
+      await page.getByRole('button', { name: 'Audio and camera' }).click();
+      await page.getByTestId('call-devices').waitFor();
+      await check('call devices');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('call-devices').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Minimize' }).click();
+      await page.getByTestId('call-overlay').waitFor({ timeout: 10_000 });
+      await check('minimised call');
+      await page
+        .getByTestId('call-overlay')
+        .getByRole('button', { name: /Open the call/ })
+        .click();
+      await page.getByTestId('call-end').click();
+      await page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByTestId('call-end').waitFor({ state: 'detached', timeout: 15_000 });
+
       // The peer's profile.
       await openCold(page, `${url}/profile/${peer}`, 'PublicProfileScreen');
       await check('profile');
 
-      // A call's screen.
-      await openCold(page, `${url}/chat/${chatId}`, 'ChatDetailScreen');
-      await byKey(page, 'chat-call-voice').click();
-      await page.getByTestId('call-end').waitFor({ timeout: 15_000 });
-      await check('call screen');
-      await page.getByTestId('call-end').click();
-      await page.getByTestId('call-end').waitFor({ state: 'detached', timeout: 15_000 });
+      // A group of mine: its chat, members, profile and management.
+      const groupId = chatIdOf(
+        await standIn
+          .deviceOf(me)
+          .request('create_group', { name: 'Reading club', member_user_ids: [standIn.userId(peer)] }),
+      );
+      for (const [path, pageName] of [
+        [`/chat/${groupId}`, 'ChatDetailScreen'],
+        [`/chat/${groupId}/members`, 'ChatMembersScreen'],
+        [`/chat/${groupId}/profile`, 'GroupProfileScreen'],
+        [`/chat/${groupId}/manage`, 'ChatManageScreen'],
+      ] as const) {
+        await openCold(page, `${url}${path}`, pageName);
+        await check(path.replace(String(groupId), ':group'));
+      }
 
       // The notification centre behind the feed's bell.
       await openCold(page, `${url}/main/vuzivade`, 'MainShellScreen');
@@ -140,6 +195,7 @@ describe('nothing serious for assistive technology', () => {
       await check('notification centre');
 
       expect(a.errors).toEqual([]);
+      expect(b.errors).toEqual([]);
       expect(found).toEqual([]);
     }, 300_000);
   }

@@ -27,6 +27,14 @@ export const SIGNED_IN_PLACES: ReadonlyArray<readonly [path: string, page: strin
   ['/settings/e2ee', 'E2eeSettingsScreen'],
   ['/settings/notifications', 'SettingsNotificationsScreen'],
   ['/settings/sessions', 'SessionsScreen'],
+  ['/settings/appearance/accent', 'SettingsAppearanceAccentScreen'],
+  ['/settings/privacy/blocked-users', 'BlockedUsersScreen'],
+  ['/settings/qeloid', 'SettingsQeloIdScreen'],
+  ['/settings/about', 'SettingsAboutScreen'],
+  ['/settings/about/licenses', 'LicensesScreen'],
+  ['/help/faq', 'HelpFaqScreen'],
+  ['/support', 'SupportCenterScreen'],
+  ['/vuzivade/saved', 'VuzivadeSavedScreen'],
 ];
 
 /** Opens a place as the first page of a visit and waits until its page has replaced the loading surface. */
