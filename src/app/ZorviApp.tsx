@@ -24,13 +24,12 @@ import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSess
 import { appUrlLauncherProvider, linkDebugProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { FeedbackHost } from '../widgets/feedback/FeedbackHost.tsx';
 import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.tsx';
-import { appLocaleOf, deviceLanguages } from './appLocale.ts';
+import { appLocaleOf } from './appLocale.ts';
 import { areaOverlays } from './areas.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { LAZY_SCREEN_REGISTRY } from './router/lazyScreenRegistry.ts';
 import { useThemeAnimation, themeAnimationStyles } from './useThemeAnimation.ts';
-import { useTimeSettingsSync } from './useTimeSettingsSync.ts';
 import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
 import { SettingsSaveFailureListener } from './wiring/SettingsSaveFailureListener.tsx';
 import { useAppRootLifecycle } from './wiring/rootLifecycle.ts';
@@ -68,17 +67,12 @@ export function ZorviApp() {
   const themeMode = useWatch(uiSettingsProvider, (s) => s.themeMode);
   const localeCode = useWatch(uiSettingsProvider, (s) => s.localeCode);
   const visualTheme = useWatch(uiSettingsProvider, (s) => s.visualTheme);
-  const timeZoneMode = useWatch(uiSettingsProvider, (s) => s.timeZoneMode);
-  const timeZoneId = useWatch(uiSettingsProvider, (s) => s.timeZoneId);
   const fontScale = useWatch(uiSettingsProvider, (s) => s.fontScale);
   const router = useWatch(appRouterProvider);
   const systemDark = useMedia(darkQuery);
   const highContrast = useMedia(contrastQuery);
-  // The stored code, else the device's preferred languages; the time settings take the
-  // code the stored setting or the first device language gives.
+  // The stored code, else the device's preferred languages.
   const language = appLocaleOf(localeCode);
-  const timeLocale = useWatch(uiSettingsProvider, (s) => s.effectiveLocaleCode(deviceLanguages()[0] ?? ''));
-  useTimeSettingsSync(timeLocale, timeZoneMode, timeZoneId);
   useAppRootLifecycle();
   const [rootFontSize] = useState(browserRootFontSize);
   const textScale = useMemo(

@@ -8,21 +8,23 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { accountDeletionPendingTitle } from '../../features/accounts/accountDeletionTexts.ts';
 import { pendingDeletionWarningProvider } from '../../providers/accounts/PendingDeletionWarning.ts';
 import '../../l10n/table/accountDeleteTexts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** Asks a user whose account is scheduled for deletion whether to cancel it. */
 export function usePendingDeletionWarning(ui: UiContext): void {
   const warning = useWatch(pendingDeletionWarningProvider);
   const holder = useNotifier(pendingDeletionWarningProvider);
   const l = useL10n();
-  const refs = useRef({ ui, l });
-  refs.current = { ui, l };
+  const time = useWatch(appTimeSettingsProvider);
+  const refs = useRef({ ui, l, time });
+  refs.current = { ui, l, time };
 
   useEffect(() => {
     if (!warning) return;
-    const { ui: ctx, l: texts } = refs.current;
+    const { ui: ctx, l: texts, time: shownTime } = refs.current;
     void (async () => {
       const yes = await showAppConfirmDialog(ctx, {
-        title: accountDeletionPendingTitle(texts, warning.scheduledAt),
+        title: accountDeletionPendingTitle(texts, shownTime, warning.scheduledAt),
         message: texts.accountDeletePendingBody,
         confirmLabel: texts.accountDeleteCancel,
         cancelLabel: texts.accountDeleteKeep,

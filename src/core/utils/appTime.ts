@@ -127,65 +127,59 @@ function offsetAt(f: Intl.DateTimeFormat, ms: number): number | undefined {
   return Number.isFinite(offset) ? offset : undefined;
 }
 
+export interface AppTimeSettingsValues {
+  /** "ru" or "en": the language relative times are written in unless a caller names one. */
+  readonly localeCode?: string;
+  readonly timeZoneId?: string | null;
+  readonly timeZoneMode?: AppTimeZoneMode;
+  /** Milliseconds since the epoch; tests pass a fixed one. */
+  readonly clock?: () => number;
+}
+
+const systemClock = () => Date.now();
+
 /**
- * The app's display zone and language, process-wide. The root app configures it from
- * the UI settings; conversions keep the instant, so orders never depend on the zone.
+ * The app's display zone and language for times, one immutable value made from the UI
+ * settings; a change of setting makes a new value, so whatever drew times with the old
+ * one draws again. Conversions keep the instant, so orders never depend on the zone.
  */
 export class AppTimeSettings {
-  static #initialized = false;
-  static #localeCode = 'ru';
-  static #mode: AppTimeZoneMode = AppTimeZoneMode.auto;
-  static #zoneId: string | undefined;
-  /** The clock, replaceable in tests; milliseconds since the epoch. */
-  static clock: () => number = () => Date.now();
+  readonly localeCode: string;
+  readonly timeZoneMode: AppTimeZoneMode;
+  readonly timeZoneId: string | undefined;
+  /** The zone times are shown in: the chosen one in manual mode when it exists, else the device's (undefined). */
+  readonly displayZone: string | undefined;
+  readonly clock: () => number;
 
-  /** The zone data come with `Intl`; this only marks the settings as usable. */
+  constructor(values: AppTimeSettingsValues = {}) {
+    this.localeCode = values.localeCode ?? 'ru';
+    this.timeZoneMode = values.timeZoneMode ?? AppTimeZoneMode.auto;
+    this.timeZoneId = values.timeZoneId ?? undefined;
+    this.displayZone = this.timeZoneMode === AppTimeZoneMode.manual ? lookupTimeZone(this.timeZoneId) : undefined;
+    this.clock = values.clock ?? systemClock;
+    Object.freeze(this);
+  }
+
+  /** Before the UI settings are read: device time, Russian words. */
+  static readonly deviceDefault = new AppTimeSettings();
+
+  /**
+   * The zone data come with `Intl`; this only makes the device zone's formatter before
+   * the first screen needs it.
+   */
   static initialize(): void {
-    AppTimeSettings.#initialized = true;
+    fieldFormatter(undefined);
   }
 
-  static get initialized(): boolean {
-    return AppTimeSettings.#initialized;
+  resolve(micros: EpochMicros): ZonedTime {
+    return zonedFields(micros, this.displayZone);
   }
 
-  static configure(options: { localeCode: string; timeZoneId?: string | null; timeZoneMode: AppTimeZoneMode }): void {
-    AppTimeSettings.initialize();
-    AppTimeSettings.#localeCode = options.localeCode;
-    AppTimeSettings.#zoneId = options.timeZoneId ?? undefined;
-    AppTimeSettings.#mode = options.timeZoneMode;
+  nowMicros(): EpochMicros {
+    return this.clock() * 1000;
   }
 
-  static get localeCode(): string {
-    return AppTimeSettings.#localeCode;
-  }
-  static get timeZoneMode(): AppTimeZoneMode {
-    return AppTimeSettings.#mode;
-  }
-  static get timeZoneId(): string | undefined {
-    return AppTimeSettings.#zoneId;
-  }
-
-  /** The zone times are shown in: the chosen one in manual mode when it exists, else the device's. */
-  static get displayZone(): string | undefined {
-    AppTimeSettings.initialize();
-    if (AppTimeSettings.#mode !== AppTimeZoneMode.manual) return undefined;
-    return lookupTimeZone(AppTimeSettings.#zoneId);
-  }
-
-  static resolve(micros: EpochMicros): ZonedTime {
-    return zonedFields(micros, AppTimeSettings.displayZone);
-  }
-
-  static now(): ZonedTime {
-    return zonedFields(AppTimeSettings.clock() * 1000, AppTimeSettings.displayZone);
-  }
-
-  /** @internal back to the start-up state, for tests. */
-  static _reset(): void {
-    AppTimeSettings.#initialized = false;
-    AppTimeSettings.#localeCode = 'ru';
-    AppTimeSettings.#mode = AppTimeZoneMode.auto;
-    AppTimeSettings.#zoneId = undefined;
-    AppTimeSettings.clock = () => Date.now();
+  now(): ZonedTime {
+    return zonedFields(this.nowMicros(), this.displayZone);
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppTimeSettings, AppTimeZoneMode } from './appTime.ts';
 import {
   formatFullDateTime,
@@ -12,10 +12,8 @@ import { parseServerUtc } from './serverTime.ts';
 
 const utc = (...a: [number, number, number, number?, number?, number?]) =>
   Date.UTC(a[0], a[1] - 1, a[2], a[3] ?? 0, a[4] ?? 0, a[5] ?? 0) * 1000;
-const manual = (zone: string, locale = 'en') =>
-  AppTimeSettings.configure({ localeCode: locale, timeZoneId: zone, timeZoneMode: AppTimeZoneMode.manual });
-
-afterEach(() => AppTimeSettings._reset());
+const manual = (zone: string, locale = 'en', clock?: () => number) =>
+  new AppTimeSettings({ localeCode: locale, timeZoneId: zone, timeZoneMode: AppTimeZoneMode.manual, clock });
 
 describe('service times', () => {
   it.each([
@@ -45,8 +43,8 @@ describe('service times', () => {
 
 describe('display formats', () => {
   it('shows dashes at or before the epoch', () => {
-    expect(formatMessageTime(0)).toBe('--:--');
-    expect(formatFullDateTime(-1_000_000)).toBe('--');
+    expect(formatMessageTime(0, AppTimeSettings.deviceDefault)).toBe('--:--');
+    expect(formatFullDateTime(-1_000_000, AppTimeSettings.deviceDefault)).toBe('--');
   });
 
   it.each([
@@ -56,26 +54,35 @@ describe('display formats', () => {
     ['Etc/UTC', '21:30'],
   ])('shows 21:30 UTC in manual zone %j as %s', (zone, shown) => {
     const t = utc(2024, 3, 1, 21, 30);
-    manual(zone);
+    const time = manual(zone);
     const device = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
       t / 1000,
     );
-    expect(formatMessageTime(t)).toBe(shown ?? device);
+    expect(formatMessageTime(t, time)).toBe(shown ?? device);
   });
 
   it('writes the full date and the long calendar date', () => {
-    manual('UTC');
-    expect(formatFullDateTime(utc(2024, 3, 5, 9, 7))).toBe('05.03.2024 09:07');
-    expect(formatProfileCalendarDate(utc(2024, 3, 5, 12), 'en_US')).toBe('March 5, 2024');
-    expect(formatProfileCalendarDate(utc(2024, 3, 5, 12), 'ru-RU')).toMatch(/^5 марта 2024/);
+    const time = manual('UTC');
+    expect(formatFullDateTime(utc(2024, 3, 5, 9, 7), time)).toBe('05.03.2024 09:07');
+    expect(formatProfileCalendarDate(utc(2024, 3, 5, 12), 'en_US', time)).toBe('March 5, 2024');
+    expect(formatProfileCalendarDate(utc(2024, 3, 5, 12), 'ru-RU', time)).toMatch(/^5 марта 2024/);
+  });
+
+  it('draws each value in its own zone, the zone no process-wide state', () => {
+    // Late evening in UTC is the next morning in Tokyo: two values side by side, each its own day.
+    const t = utc(2024, 3, 5, 22, 15);
+    const [utcTime, tokyo] = [manual('UTC'), manual('Asia/Tokyo')];
+    expect([formatFullDateTime(t, utcTime), formatFullDateTime(t, tokyo)]).toEqual([
+      '05.03.2024 22:15',
+      '06.03.2024 07:15',
+    ]);
+    expect(formatProfileCalendarDate(t, 'en', tokyo)).toBe('March 6, 2024');
+    expect(formatProfileCalendarDate(t, 'en', utcTime)).toBe('March 5, 2024');
   });
 });
 
 describe('formatRelativeTime', () => {
-  const at = (now: number) => {
-    manual('UTC', 'ru');
-    AppTimeSettings.clock = () => now / 1000;
-  };
+  const at = (now: number) => manual('UTC', 'ru', () => now / 1000);
   const now = utc(2024, 6, 15, 0, 30);
 
   it.each([
@@ -91,13 +98,11 @@ describe('formatRelativeTime', () => {
     [utc(2023, 6, 1), 'en', '01.06.2023'],
     [0, 'en', '--'],
   ])('%d in %s reads %s', (t, locale, text) => {
-    at(now);
-    expect(formatRelativeTime(t, { localeCode: locale })).toBe(text);
+    expect(formatRelativeTime(t, at(now), { localeCode: locale })).toBe(text);
   });
 
   it('shows the clock time earlier the same day', () => {
     const later = utc(2024, 6, 15, 14, 0);
-    at(later);
-    expect(formatRelativeTime(later - 61 * 60_000_000)).toBe('12:59');
+    expect(formatRelativeTime(later - 61 * 60_000_000, at(later))).toBe('12:59');
   });
 });

@@ -1,5 +1,5 @@
-import { AppTimeSettings, zonedFields } from './appTime.ts';
-import type { ZonedTime } from './appTime.ts';
+import { zonedFields } from './appTime.ts';
+import type { AppTimeSettings, ZonedTime } from './appTime.ts';
 import { readIso } from './isoDateTime.ts';
 import type { EpochMicros } from './isoDateTime.ts';
 
@@ -28,15 +28,15 @@ const ddMM = (z: ZonedTime) => `${pad(z.day)}.${pad(z.month)}`;
 const ddMMyyyy = (z: ZonedTime) => `${ddMM(z)}.${pad(z.year, 4)}`;
 
 /** "HH:mm" in the display zone; "--:--" at or before the epoch. */
-export function formatMessageTime(micros: EpochMicros): string {
+export function formatMessageTime(micros: EpochMicros, time: AppTimeSettings): string {
   if (Math.floor(micros / 1000) <= 0) return '--:--';
-  return hhmm(AppTimeSettings.resolve(micros));
+  return hhmm(time.resolve(micros));
 }
 
 /** "dd.MM.yyyy HH:mm" in the display zone; "--" at or before the epoch. */
-export function formatFullDateTime(micros: EpochMicros): string {
+export function formatFullDateTime(micros: EpochMicros, time: AppTimeSettings): string {
   if (Math.floor(micros / 1000) <= 0) return '--';
-  const z = AppTimeSettings.resolve(micros);
+  const z = time.resolve(micros);
   return `${ddMMyyyy(z)} ${hhmm(z)}`;
 }
 
@@ -44,9 +44,9 @@ const languageOf = (code: string) => code.split(/[_-]/)[0] ?? code;
 
 const longDateFormats = new Map<string, Intl.DateTimeFormat>();
 /** The long date (year, full month name, day) in the locale's language and the display zone. */
-export function formatProfileCalendarDate(micros: EpochMicros, localeCode: string): string {
+export function formatProfileCalendarDate(micros: EpochMicros, localeCode: string, time: AppTimeSettings): string {
   const lang = languageOf(localeCode) || 'en';
-  const zone = AppTimeSettings.displayZone;
+  const zone = time.displayZone;
   const key = `${lang}|${zone ?? ''}`;
   let f = longDateFormats.get(key);
   if (!f) {
@@ -83,16 +83,20 @@ function todayFields(nowMicros: EpochMicros, zone: string | undefined) {
   return today;
 }
 
-export function formatRelativeTime(micros: EpochMicros, options: { localeCode?: string } = {}): string {
-  const lang = languageOf(options.localeCode ?? AppTimeSettings.localeCode);
+export function formatRelativeTime(
+  micros: EpochMicros,
+  time: AppTimeSettings,
+  options: { localeCode?: string } = {},
+): string {
+  const lang = languageOf(options.localeCode ?? time.localeCode);
   const words = lang === 'ru' ? RELATIVE_WORDS.ru : RELATIVE_WORDS.other;
   if (Math.floor(micros / 1000) <= 0) return '--';
-  const nowMicros = AppTimeSettings.clock() * 1000;
+  const nowMicros = time.nowMicros();
   const d = nowMicros - micros;
   if (d < MINUTE) return words.now;
   if (d < 60 * MINUTE) return `${Math.floor(d / MINUTE)}${words.minutes}`;
-  const t = AppTimeSettings.resolve(micros);
-  const { n, yesterday } = todayFields(nowMicros, AppTimeSettings.displayZone);
+  const t = time.resolve(micros);
+  const { n, yesterday } = todayFields(nowMicros, time.displayZone);
   if (sameDay(t, n)) return hhmm(t);
   if (sameDay(t, yesterday)) return words.yesterday;
   if (d < 7 * DAY) return `${Math.floor(d / DAY)}${words.days}`;

@@ -1,5 +1,4 @@
-import { AppTimeSettings } from '../../core/utils/appTime.ts';
-import type { ZonedTime } from '../../core/utils/appTime.ts';
+import type { AppTimeSettings, ZonedTime } from '../../core/utils/appTime.ts';
 import { parseApiDateTime, parseApiDateTimeNullable } from '../../core/utils/datetimeHelpers.ts';
 import { localMicrosOf, readIso, writeIsoUtc } from '../../core/utils/isoDateTime.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
@@ -315,7 +314,7 @@ export class ApiMessage implements ApiMessageFields {
   }
 
   /** The send time in the display zone the user chose. */
-  get resolvedSentAt(): ZonedTime {
-    return AppTimeSettings.resolve(this.sentAt);
+  resolvedSentAt(time: AppTimeSettings): ZonedTime {
+    return time.resolve(this.sentAt);
   }
 }

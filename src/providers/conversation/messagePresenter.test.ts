@@ -8,6 +8,7 @@ import {
   resolveReplyAuthor,
   resolveReplySnippet,
 } from './messagePresenter.ts';
+import { AppTimeSettings, AppTimeZoneMode } from '../../core/utils/appTime.ts';
 
 type Fields = Partial<ConstructorParameters<typeof ApiMessage>[0]>;
 const msg = (fields: Fields = {}) => new ApiMessage({ id: 1, chatId: 5, senderId: 2, content: '', ...fields });
@@ -84,15 +85,26 @@ describe('reply preview', () => {
 });
 
 describe('date separator', () => {
+  const device = AppTimeSettings.deviceDefault;
   const at = (y: number, mo: number, d: number, h: number, mi: number) =>
     new Date(y, mo - 1, d, h, mi).getTime() * 1000;
   it.each([
     ['today', at(2026, 3, 10, 0, 1), 'Today'],
     ['23:59 yesterday', at(2026, 3, 9, 23, 59), 'Yesterday'],
   ])('%s', (_name, sent, label) => {
-    expect(dateSeparatorLabel(sent, at(2026, 3, 10, 0, 1), false)).toBe(label);
+    expect(dateSeparatorLabel(sent, at(2026, 3, 10, 0, 1), false, device)).toBe(label);
   });
   it('two days ago shows the full date', () => {
-    expect(dateSeparatorLabel(at(2026, 3, 8, 12, 0), at(2026, 3, 10, 0, 1), false)).toMatch(/^\d\d\.\d\d\.2026 /);
+    expect(dateSeparatorLabel(at(2026, 3, 8, 12, 0), at(2026, 3, 10, 0, 1), false, device)).toMatch(
+      /^\d\d\.\d\d\.2026 /,
+    );
+  });
+  it("counts days in the chosen zone, not the device's", () => {
+    // 14:30 UTC on the 9th is 23:30 in Tokyo, where the hour after it is already the 10th.
+    const sent = Date.UTC(2026, 2, 9, 14, 30) * 1000;
+    const now = Date.UTC(2026, 2, 9, 15, 30) * 1000;
+    const zone = (id: string) => new AppTimeSettings({ timeZoneId: id, timeZoneMode: AppTimeZoneMode.manual });
+    expect(dateSeparatorLabel(sent, now, false, zone('UTC'))).toBe('Today');
+    expect(dateSeparatorLabel(sent, now, false, zone('Asia/Tokyo'))).toBe('Yesterday');
   });
 });

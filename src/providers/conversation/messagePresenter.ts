@@ -3,6 +3,7 @@ import { formatFullDateTime } from '../../core/utils/datetimeHelpers.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { displayFileName } from '../../core/utils/fileNames.ts';
+import type { AppTimeSettings, ZonedTime } from '../../core/utils/appTime.ts';
 
 /**
  * The short texts the conversation shows about one message: reply previews, the reply
@@ -124,16 +125,17 @@ export function replyPreviewFor(
 
 const DAY_MICROS = 86_400_000_000;
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+function sameDay(a: ZonedTime, b: ZonedTime): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
-export function dateSeparatorLabel(sentAt: EpochMicros, now: EpochMicros, ru: boolean): string {
+/** Today, yesterday or the full date, by the days of the display zone. */
+export function dateSeparatorLabel(sentAt: EpochMicros, now: EpochMicros, ru: boolean, time: AppTimeSettings): string {
   const t = conversationTexts(ru);
-  const at = new Date(sentAt / 1000);
-  if (sameDay(at, new Date(now / 1000))) return t.today;
-  if (sameDay(at, new Date((now - DAY_MICROS) / 1000))) return t.yesterday;
-  return formatFullDateTime(sentAt);
+  const at = time.resolve(sentAt);
+  if (sameDay(at, time.resolve(now))) return t.today;
+  if (sameDay(at, time.resolve(now - DAY_MICROS))) return t.yesterday;
+  return formatFullDateTime(sentAt, time);
 }
 
 // Polls, quizzes and checklists travel as JSON objects with a kind the bots' area reads.

@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageHistorySnapshot } from '../../core/storage/MessageHistorySnapshot.ts';
-import { AppTimeSettings, AppTimeZoneMode } from '../../core/utils/appTime.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { MessageLayoutStore } from './MessageLayoutStore.ts';
 import { msg, NOON_US, run, SECOND_US } from './testing/messages.ts';
 
-const useZone = (zone: string) =>
-  AppTimeSettings.configure({ localeCode: 'en', timeZoneId: zone, timeZoneMode: AppTimeZoneMode.manual });
-afterEach(() => AppTimeSettings._reset());
+// The zone the stores' getter names; undefined is the device's own.
+let zone: string | undefined;
+const useZone = (id: string) => {
+  zone = id;
+};
+afterEach(() => {
+  zone = undefined;
+});
 
 const flags = (s: MessageLayoutStore) =>
   s.messages.map((_, i) => {
@@ -16,7 +20,7 @@ const flags = (s: MessageLayoutStore) =>
   });
 
 const fresh = (w: readonly ApiMessage[]) => {
-  const s = new MessageLayoutStore();
+  const s = new MessageLayoutStore(() => zone);
   s.reset(w);
   return s;
 };
@@ -44,6 +48,25 @@ describe('MessageLayoutStore flags', () => {
     expect(flags(fresh(pair))).toEqual(['D--', 'D--']);
     useZone('Asia/Tokyo');
     expect(flags(fresh(pair))).toEqual(['D-N', '-P-']);
+  });
+
+  it.each([
+    ['the same window synced again', (s: MessageLayoutStore, w: ApiMessage[]) => s.sync(w)],
+    ['an appended message', (s: MessageLayoutStore) => s.append(msg(3, { sentAt: Date.UTC(2026, 2, 11, 5) * 1000 }))],
+    [
+      'a replaced message',
+      (s: MessageLayoutStore, w: ApiMessage[]) => s.replaceAt(1, w[1]!.copyWith({ content: 'x' })),
+    ],
+    ['nothing but the zone', (s: MessageLayoutStore) => expect(s.followZone()).toBe(true)],
+  ])('a zone change moves the day breaks of a kept store on %s', (_, act) => {
+    const midnight = Date.UTC(2026, 2, 11) * 1000;
+    const pair = [msg(1, { sentAt: midnight - 60 * SECOND_US }), msg(2, { sentAt: midnight + 60 * SECOND_US })];
+    useZone('UTC');
+    const s = fresh(pair);
+    useZone('Asia/Tokyo');
+    act(s, pair);
+    expect(flags(s).slice(0, 2)).toEqual(flags(fresh(pair)));
+    expect(s.followZone()).toBe(false);
   });
 });
 

@@ -71,8 +71,12 @@ export class ReverseMessageIndex implements ReadonlyMap<number, number> {
  * The date-separator and grouping flags of every message of the list's window, and
  * where each id sits. New windows are matched against the last one so that appends,
  * prepends and in-place replacements cost only the changed rows and their neighbours.
+ * Days are counted in the zone the getter names (undefined: the device's); when it
+ * names another zone than the days were counted in, every day and flag is counted anew.
  */
 export class MessageLayoutStore {
+  readonly #zoneOf: () => string | undefined;
+  #dayZone: string | undefined;
   #messages: ApiMessage[] = [];
   #layouts: MessageLayoutData[] = [];
   readonly #byId = new Map<number, ApiMessage>();
@@ -82,6 +86,11 @@ export class MessageLayoutStore {
   #syncedIdentity: symbol | undefined;
   #reverse: ReverseMessageIndex | undefined;
   #days: number[] = [];
+
+  constructor(zone: () => string | undefined = () => undefined) {
+    this.#zoneOf = zone;
+    this.#dayZone = zone();
+  }
 
   get count(): number {
     return this.#messages.length;
@@ -113,14 +122,33 @@ export class MessageLayoutStore {
     return this.#indexById.keys();
   }
 
+  /**
+   * Counts the days and flags again when the zone has changed since they were counted;
+   * true when it had. Every write does this first; a list whose window stayed calls it
+   * when the zone setting changes.
+   */
+  followZone(): boolean {
+    const zone = this.#zoneOf();
+    if (zone === this.#dayZone) return false;
+    this.#dayZone = zone;
+    this.#days = this.#messages.map((m) => this.#dayOf(m));
+    for (let i = 0; i < this.#messages.length; i++) this.#layouts[i] = this.#computeSingle(i);
+    return true;
+  }
+
+  #dayOf(m: ApiMessage): number {
+    return calendarDayOf(m.sentAt, this.#dayZone);
+  }
+
   reset(window: MessageWindow): void {
     const list = listOf(window);
     this.#byId.clear();
     this.#indexById.clear();
     this.#indexBase = 0;
     this.#syncedIdentity = MessageHistorySnapshot.identityOf(window);
+    this.#dayZone = this.#zoneOf();
     this.#messages = [...list];
-    this.#days = this.#messages.map((m) => calendarDayOf(m.sentAt));
+    this.#days = this.#messages.map((m) => this.#dayOf(m));
     this.#layouts = new Array<MessageLayoutData>(list.length);
     for (let i = 0; i < list.length; i++) {
       const m = list[i]!;
@@ -131,6 +159,7 @@ export class MessageLayoutStore {
   }
 
   sync(window: MessageWindow): void {
+    this.followZone();
     if (window instanceof MessageHistorySnapshot && this.#applyKnown(window)) return;
     const w = listOf(window);
     const c = this.#messages.length;
@@ -149,7 +178,7 @@ export class MessageLayoutStore {
       this.#indexBase -= k;
       const front = w.slice(0, k);
       this.#messages.unshift(...front);
-      this.#days.unshift(...front.map((m) => calendarDayOf(m.sentAt)));
+      this.#days.unshift(...front.map((m) => this.#dayOf(m)));
       this.#layouts.unshift(...new Array<MessageLayoutData>(k).fill(PLACEHOLDER));
       for (let j = 0; j < k; j++) {
         this.#byId.set(w[j]!.id, w[j]!);
@@ -161,7 +190,7 @@ export class MessageLayoutStore {
       for (let j = c; j < c + d; j++) {
         const m = w[j]!;
         this.#messages.push(m);
-        this.#days.push(calendarDayOf(m.sentAt));
+        this.#days.push(this.#dayOf(m));
         this.#layouts.push(PLACEHOLDER);
         this.#byId.set(m.id, m);
         this.#indexById.set(m.id, j + this.#indexBase);
@@ -172,7 +201,7 @@ export class MessageLayoutStore {
     for (let j = k; j < k + c; j++) {
       if (this.#messages[j] !== w[j]) {
         this.#messages[j] = w[j]!;
-        this.#days[j] = calendarDayOf(w[j]!.sentAt);
+        this.#days[j] = this.#dayOf(w[j]!);
         this.#byId.set(w[j]!.id, w[j]!);
         dirty
           .add(j - 1)
@@ -187,9 +216,10 @@ export class MessageLayoutStore {
   /** Adds a message at the newest end. */
   append(message: ApiMessage): void {
     if (this.#byId.has(message.id)) throw new Error('Message identity already exists');
+    this.followZone();
     const position = this.#messages.length;
     this.#messages.push(message);
-    this.#days.push(calendarDayOf(message.sentAt));
+    this.#days.push(this.#dayOf(message));
     this.#layouts.push(PLACEHOLDER);
     this.#byId.set(message.id, message);
     this.#indexById.set(message.id, position + this.#indexBase);
@@ -204,10 +234,11 @@ export class MessageLayoutStore {
     }
     const old = this.#messages[position]!;
     if (old.id !== message.id && this.#byId.has(message.id)) throw new Error('Message identity already exists');
+    this.followZone();
     this.#byId.delete(old.id);
     this.#indexById.delete(old.id);
     this.#messages[position] = message;
-    this.#days[position] = calendarDayOf(message.sentAt);
+    this.#days[position] = this.#dayOf(message);
     this.#byId.set(message.id, message);
     this.#indexById.set(message.id, position + this.#indexBase);
     for (const j of [position - 1, position, position + 1]) {

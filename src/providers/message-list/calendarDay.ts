@@ -1,4 +1,4 @@
-import { AppTimeSettings, zonedFields } from '../../core/utils/appTime.ts';
+import { zonedFields } from '../../core/utils/appTime.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 
 // Zone offsets change only on quarter-hour boundaries, so one lookup per quarter hour
@@ -7,9 +7,11 @@ const QUARTER_HOUR_US = 15 * 60 * 1_000_000;
 const MEMO_LIMIT = 4096;
 const memo = new Map<string, number>();
 
-/** The calendar day (year × 10000 + month × 100 + day) of an instant in the display zone. */
-export function calendarDayOf(micros: EpochMicros): number {
-  const zone = AppTimeSettings.displayZone;
+/**
+ * The calendar day (year × 10000 + month × 100 + day) of an instant in a zone (an IANA
+ * name, or undefined for the device's own).
+ */
+export function calendarDayOf(micros: EpochMicros, zone: string | undefined): number {
   if (zone === undefined) {
     const d = new Date(Math.floor(micros / 1000));
     return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { AppTimeSettings, AppTimeZoneMode } from '../../core/utils/appTime.ts';
 import { presenceText } from './presence.ts';
+
+const UTC = new AppTimeSettings({ timeZoneId: 'UTC', timeZoneMode: AppTimeZoneMode.manual });
 
 const NOW = Date.UTC(2026, 11, 27, 12, 0, 0);
 const ago = (ms: number) => (NOW - ms) * 1000;
@@ -12,12 +15,12 @@ describe('presence line', () => {
     ['23 h 59 min ago', ago(23 * 3_600_000 + 59 * 60_000), 'last seen 23h', 'был(а) 23 ч'],
     ['in the future', ago(-5 * 60_000), 'last seen 1m', 'был(а) 1 мин'],
   ])('%s', (_, lastSeen, en, ru) => {
-    expect(presenceText({ isOnline: false, lastSeen }, false, NOW, 'en')).toBe(en);
-    expect(presenceText({ isOnline: false, lastSeen }, false, NOW, 'ru')).toBe(ru);
+    expect(presenceText({ isOnline: false, lastSeen }, false, NOW, 'en', UTC)).toBe(en);
+    expect(presenceText({ isOnline: false, lastSeen }, false, NOW, 'ru', UTC)).toBe(ru);
   });
 
   it('shows the date from 24 hours on', () => {
-    const text = presenceText({ isOnline: false, lastSeen: ago(24 * 3_600_000) }, false, NOW, 'en');
+    const text = presenceText({ isOnline: false, lastSeen: ago(24 * 3_600_000) }, false, NOW, 'en', UTC);
     expect(text).toMatch(/^last seen December 26, 2026$/);
   });
 
@@ -26,6 +29,6 @@ describe('presence line', () => {
     ['online only in the direct chat', false, true, 'online'],
     ['never seen', false, false, 'offline'],
   ])('%s', (_, isOnline, chatOnline, en) => {
-    expect(presenceText({ isOnline }, chatOnline, NOW, 'en_US')).toBe(en);
+    expect(presenceText({ isOnline }, chatOnline, NOW, 'en_US', UTC)).toBe(en);
   });
 });

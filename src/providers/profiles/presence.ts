@@ -1,5 +1,6 @@
 import { formatProfileCalendarDate } from '../../core/utils/datetimeHelpers.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
+import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -19,6 +20,7 @@ export function presenceText(
   chatOnline: boolean | undefined,
   nowMs: number,
   localeCode: string,
+  time: AppTimeSettings,
 ): string {
   const ru = localeCode.toLowerCase().startsWith('ru');
   if (profile.isOnline || chatOnline === true) return ru ? 'в сети' : 'online';
@@ -31,6 +33,6 @@ export function presenceText(
     return ru ? `был(а) ${n} мин` : `last seen ${n}m`;
   }
   if (hours < 24) return ru ? `был(а) ${hours} ч` : `last seen ${hours}h`;
-  const date = formatProfileCalendarDate(profile.lastSeen, localeCode);
+  const date = formatProfileCalendarDate(profile.lastSeen, localeCode, time);
   return ru ? `был(а) ${date}` : `last seen ${date}`;
 }

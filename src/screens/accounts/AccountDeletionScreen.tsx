@@ -29,6 +29,7 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/table/accountDeleteTexts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** Deleting the account with an e-mailed code, or cancelling a scheduled deletion. */
 export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
@@ -40,6 +41,7 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
   const nav = useAppNavigator();
   const container = useContainer();
   const status = useWatch(accountDeletionControllerProvider);
+  const time = useWatch(appTimeSettingsProvider);
   const controller = useNotifier(accountDeletionControllerProvider);
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
@@ -88,7 +90,12 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
       if (!ui.isMounted() || container.read(authProvider).userId !== userId) return;
       hapticService.confirm();
       if (result.deletionScheduledAt !== undefined) {
-        AppToast.showInfo(ui, l.accountDeleteScheduledToast(accountDeletionDate(l, result.deletionScheduledAt)));
+        AppToast.showInfo(
+          ui,
+          l.accountDeleteScheduledToast(
+            accountDeletionDate(l, result.deletionScheduledAt, container.read(appTimeSettingsProvider)),
+          ),
+        );
       }
       await container
         .read(authProvider.notifier)
@@ -162,7 +169,7 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <AutoDeleteRounded sx={{ fontSize: 32, color: argbToCss(scheme.error) }} />
         <div style={{ ...text.titleMedium, fontWeight: 700, color: argbToCss(scheme.onSurface) }}>
-          {accountDeletionPendingTitle(l, s.deletionScheduledAt)}
+          {accountDeletionPendingTitle(l, time, s.deletionScheduledAt)}
         </div>
         <div style={{ ...text.bodyMedium, color: argbToCss(scheme.onSurfaceVariant) }}>
           {l.accountDeletePendingBody}

@@ -34,6 +34,7 @@ import { focusRing } from '../../core/theme/focusRing.ts';
 import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/brandLogoFlight.ts';
 import { ENTRY_PAGE_CSS } from '../../widgets/accounts/entryPageCss.ts';
 import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 const PAGES = 4;
 const LAST = PAGES - 1;
@@ -369,6 +370,7 @@ function ZoneChoice(p: {
   const [tzName, setTzName] = useState<string | null>(null);
   useEffect(() => setTzName(deviceZoneName(at)), [at]);
   const zone = p.pickedZone ?? findClosestZone(tzName ?? '');
+  const time = useWatch(appTimeSettingsProvider);
   const [clockNow, setClockNow] = useState(() => Date.now());
   useEffect(() => {
     if (!ticking) return;
@@ -395,7 +397,7 @@ function ZoneChoice(p: {
       {/* The Russian date is long: it wraps on a phone rather than being cut off. */}
       <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
         {t.currentTime}:{' '}
-        <b style={{ whiteSpace: 'nowrap' }}>{tzName === null ? '' : formatFullDateTime(clockNow * 1000)}</b>
+        <b style={{ whiteSpace: 'nowrap' }}>{tzName === null ? '' : formatFullDateTime(clockNow * 1000, time)}</b>
       </Typography>
     </>
   );

@@ -35,6 +35,7 @@ import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/table/settingsDeviceTexts.ts';
 import '../../l10n/table/settingsSessionsTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** The account's signed-in devices: details, ending one, ending all others. */
 export function SessionsScreen({ embedded }: { embedded: boolean }) {
@@ -44,6 +45,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
   const text = useAppText();
   const container = useContainer();
   const state = useWatch(sessionsControllerProvider);
+  const time = useWatch(appTimeSettingsProvider);
   const controller = useNotifier(sessionsControllerProvider);
   const busy = sessionsBusy(state);
   const ru = ui.isRussian;
@@ -83,7 +85,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
       subtitle={
         s.current
           ? `${s.appName} · ${s.ipAddress ?? unknownWord(ru)}`
-          : `${s.ipAddress ?? unknownWord(ru)} · ${sessionTime(s.lastActiveAt, ru)}`
+          : `${s.ipAddress ?? unknownWord(ru)} · ${sessionTime(s.lastActiveAt, ru, time)}`
       }
       enabled={!busy}
       loading={ready.revokingIds.has(s.id)}

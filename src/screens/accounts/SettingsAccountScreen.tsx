@@ -43,6 +43,7 @@ import '../../l10n/table/settingsMainTexts.ts';
 import '../../l10n/table/settingsPasswordTexts.ts';
 import '../../l10n/table/settingsProfileTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 function QeloIdRow({ accountId }: { accountId: string }) {
   const ui = useUiContext();
@@ -101,6 +102,7 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
   const scheme = useAppScheme();
   const container = useContainer();
   const auth = useWatch(authProvider);
+  const time = useWatch(appTimeSettingsProvider);
   const { openSettingsPage } = useSettingsPages();
   const ru = ui.isRussian;
   const t = accountsSettingsTexts(ru);
@@ -177,7 +179,7 @@ export function SettingsAccountScreen({ embedded }: { embedded: boolean }) {
           <SettingsListItem
             type="danger"
             icon={pending ? AutoDeleteOutlined : DeleteForeverOutlined}
-            title={pending ? accountDeletionPendingTitle(l, profile?.deletionScheduledAt) : l.accountDeleteEntry}
+            title={pending ? accountDeletionPendingTitle(l, time, profile?.deletionScheduledAt) : l.accountDeleteEntry}
             subtitle={pending ? l.accountDeleteCancel : l.accountDeleteEntryHint}
             dataKey="settings-account-delete"
             onTap={() => void openSettingsPage('/settings/account/delete')}

@@ -92,6 +92,7 @@ import { InboxChatRow } from './InboxChatRow.tsx';
 import type { InboxRowEnv } from './InboxChatRow.tsx';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 import '../../l10n/table/inboxTexts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 const filterRise = `from { opacity: 0; transform: translateY(calc(var(--filter-dir) * 10px)) } to { opacity: 1; transform: none }`;
 // The rows' rise: the underdamped spatial spring of the filter change (damping 0.6, stiffness 800).
@@ -169,6 +170,7 @@ export function ChatListScreen() {
   const scrolledNotifier = useNotifier(chatListScrolledProvider);
 
   const [formatter] = useState(() => new MessagePreviewFormatter());
+  const time = useWatch(appTimeSettingsProvider);
   const [viewCache] = useState(() => new InboxViewCache());
   const [markingRead] = useState(() => new Set<number>());
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -355,12 +357,13 @@ export function ChatListScreen() {
       activeChatId,
       selecting,
       formatter,
+      time,
       onOpen: openChat,
       onMenu: (chat, at) => void showChatMenu(chat, at),
       onPick: togglePick,
       onAction: (chat, action) => void runChatAction(env, chat, action),
     }),
-    [compact, haptics, myUserId, activeChatId, selecting, formatter, openChat, showChatMenu, togglePick, env],
+    [compact, haptics, myUserId, activeChatId, selecting, formatter, time, openChat, showChatMenu, togglePick, env],
   );
 
   const items = useMemo((): Item[] => {

@@ -28,6 +28,7 @@ import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
 import { SwipeActionRow, SwipeBackdrop } from '../../widgets/chat-list/SwipeActionRow.tsx';
 import '../../l10n/table/inboxTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
+import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 /** What every row shares; one object per screen build, so rows re-render only on their own changes. */
 export interface InboxRowEnv {
@@ -37,6 +38,7 @@ export interface InboxRowEnv {
   readonly activeChatId: number | null;
   readonly selecting: boolean;
   readonly formatter: MessagePreviewFormatter;
+  readonly time: AppTimeSettings;
   onOpen(chat: ApiChatSummary): void;
   onMenu(chat: ApiChatSummary, at?: { x: number; y: number }): void;
   onPick(chatId: number): void;
@@ -130,7 +132,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
         draftLabel={hasDraft ? l10n.inboxDraftLabel : null}
         previewKind={typing >= 1 || hasDraft ? null : chatPreviewKind(chat)}
         previewAuthor={typing >= 1 || hasDraft ? null : chatPreviewAuthor(chat)}
-        timeLabel={sent > 0 ? formatRelativeTime(sent, { localeCode: ru ? 'ru' : 'en' }) : ''}
+        timeLabel={sent > 0 ? formatRelativeTime(sent, env.time, { localeCode: ru ? 'ru' : 'en' }) : ''}
         deliveryMark={delivery.mark}
         deliveryStatus={
           delivery.status === 'sendFailed'

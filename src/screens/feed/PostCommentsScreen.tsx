@@ -32,6 +32,7 @@ import { CustomEmojiTextField } from '../../widgets/stickers/CustomEmojiTextFiel
 import { FeedPollCard } from '../../widgets/feed/FeedPollCard.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 import { FeedPageFrame } from './FeedPageFrame.tsx';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** How close to the end of the list the next page of comments is asked for. */
 const COMMENTS_PAGE_AHEAD_PX = 400;
@@ -48,6 +49,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const args = useMemo(() => ({ channelId, postId }), [channelId, postId]);
   const comments = useNotifier(postCommentsProvider(args));
   const state = useWatch(shownCommentsProvider(args));
+  const time = useWatch(appTimeSettingsProvider);
   const userId = useWatch(authProvider, (a) => a.session?.userId);
   const pinned = useWatch(pinnedPostProvider(args));
   // A channel post opened from a link may not be in the channel's loaded history yet.
@@ -190,7 +192,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
             <span style={{ color: muted, fontWeight: 400, whiteSpace: 'nowrap' }}>{`@${pinned.username}`}</span>
           )}
           <span data-key="comments-pinned-time" style={{ color: muted, fontWeight: 400, fontSize: 12 }}>
-            {formatMessageTime(pinned.createdAt)}
+            {formatMessageTime(pinned.createdAt, time)}
           </span>
         </div>
         <div

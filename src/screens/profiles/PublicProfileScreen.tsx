@@ -56,6 +56,7 @@ import { ProfileSharedMediaTabView } from '../../widgets/profiles/ProfileSharedM
 import { WorkingHoursWidget } from '../../widgets/profiles/WorkingHoursWidget.tsx';
 import '../../l10n/table/secretTexts.ts';
 import { UNSEEN_TEXT } from '../../widgets/common/unseenText.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 export interface PublicProfileScreenProps {
   readonly username: string;
@@ -89,6 +90,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   const text = useAppText();
   const scroller = useRef<HTMLDivElement>(null);
   const now = useMinuteClock();
+  const time = useWatch(appTimeSettingsProvider);
   const own = useWatch(authProvider, (a) => a.profile);
   const chats = useWatch(chatsProvider, currentChats);
   const blockedList = useWatch(privacyProvider, (p) => p.blockedUsers);
@@ -157,7 +159,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   const isOwn = own !== undefined && own.id === profile.id;
   const chat = findDirectChatWithUser(chats, profile.username);
   const blockedByMe = profile.isBlockedByMe || (profile.id > 0 && blockedList.some((u) => u.id === profile.id));
-  const status = presenceText(profile, chat?.isOnline, now, ru ? 'ru' : 'en');
+  const status = presenceText(profile, chat?.isOnline, now, ru ? 'ru' : 'en', time);
   const online = profile.isOnline || chat?.isOnline === true;
   const heroTag = state.directChatId
     ? `chat_avatar_${state.directChatId}`
@@ -464,6 +466,7 @@ function AboutCard({ profile, isOwn }: { profile: ApiProfile; isOwn: boolean }) 
   const scheme = useAppScheme();
   const text = useAppText();
   const radii = useAppRadii();
+  const time = useWatch(appTimeSettingsProvider);
   const tap = useProfileHaptics();
   const copy = async (value: string, notice: string) => {
     try {
@@ -564,7 +567,7 @@ function AboutCard({ profile, isOwn }: { profile: ApiProfile; isOwn: boolean }) 
           {row(
             <CalendarMonthRounded sx={{ fontSize: 18 }} />,
             t.registered,
-            formatProfileCalendarDate(profile.createdAt, ru ? 'ru' : 'en'),
+            formatProfileCalendarDate(profile.createdAt, ru ? 'ru' : 'en', time),
             'profile-registered',
           )}
         </div>

@@ -48,6 +48,7 @@ import { moveFocusAmong, useElementSize } from '../../widgets/settings/useElemen
 import { SectionPage, Subpage } from './settingsPages.tsx';
 import { AnchoredSearchView, FullScreenSearchView, SearchField } from './SettingsSearch.tsx';
 import '../../l10n/table/secretTexts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** The version shown beside "About": the build's own, as the service hears it. */
 const APP_VERSION_LABEL = `v${APP_BUILD.version}`;
@@ -105,6 +106,7 @@ function SectionRow(props: {
   const scheme = useAppScheme();
   const pane = useNotifier(settingsPaneProvider);
   const value = useSectionValue(node, l);
+  const time = useWatch(appTimeSettingsProvider);
   return (
     <div
       onFocus={() => node.section && pane.setFocusedSection(node.section)}
@@ -122,7 +124,7 @@ function SectionRow(props: {
         value={value}
         selected={props.selected}
         dense={twoPane}
-        dotText={twoPane && issue ? settingsIssueTitle(l, issue) : undefined}
+        dotText={twoPane && issue ? settingsIssueTitle(l, issue, time) : undefined}
         dotColor={twoPane && issue ? argbToCss(severityColor(scheme, issue.severity)) : undefined}
         onTap={() => props.onOpen(node, twoPane ? issue : undefined)}
       />

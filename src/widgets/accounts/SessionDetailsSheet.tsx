@@ -28,6 +28,8 @@ import { SettingsSection } from '../settings/SettingsSection.tsx';
 import '../../l10n/table/settingsSessionsTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
+import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 const ICONS: Readonly<Record<string, SvgIconComponent>> = {
   android: PhoneAndroidRounded,
@@ -43,8 +45,8 @@ export function platformIcon(platform: string): SvgIconComponent {
 }
 
 /** A time the service sent, or the word for unknown. */
-export function sessionTime(at: EpochMicros | undefined, isRussian: boolean): string {
-  return at === undefined ? unknownWord(isRussian) : formatFullDateTime(at);
+export function sessionTime(at: EpochMicros | undefined, isRussian: boolean, time: AppTimeSettings): string {
+  return at === undefined ? unknownWord(isRussian) : formatFullDateTime(at, time);
 }
 
 export const unknownWord = (isRussian: boolean) => accountsSettingsTexts(isRussian).unknown;
@@ -69,6 +71,7 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
   const container = useContainer();
   const present = useWatch(authProvider, (a) => identityOfAuth(a.userId, a.accessToken));
   const state = useWatch(sessionsControllerProvider);
+  const time = useWatch(appTimeSettingsProvider);
   const controller = useNotifier(sessionsControllerProvider);
   // The device's name names the sheet.
   const labelId = useModalLabelId();
@@ -133,8 +136,8 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
         {info(l.settingsSessionsApp, app)}
         {info(l.settingsSessionsIp, session.ipAddress ?? unknownWord(ui.isRussian))}
         {session.approximateRegion !== undefined && info(l.settingsSessionsRegion, session.approximateRegion)}
-        {info(l.settingsSessionsFirstSignIn, sessionTime(session.createdAt, ui.isRussian))}
-        {info(l.settingsSessionsLastActive, sessionTime(session.lastActiveAt, ui.isRussian))}
+        {info(l.settingsSessionsFirstSignIn, sessionTime(session.createdAt, ui.isRussian, time))}
+        {info(l.settingsSessionsLastActive, sessionTime(session.lastActiveAt, ui.isRussian, time))}
       </SettingsSection>
       {session.current ? (
         <Button fullWidth variant="contained" color="secondary" disableElevation onClick={() => route.close()}>

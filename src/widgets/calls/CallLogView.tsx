@@ -38,6 +38,7 @@ import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { callBackLocation, openChatLocation, shownEntries } from './callLogModel.ts';
 import type { CallFilter } from './callLogModel.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** The calls tab: the device's call log with its all/missed filter, calling back and per-entry actions. */
 export function CallLogView() {
@@ -48,6 +49,7 @@ export function CallLogView() {
   const nav = useAppNavigator();
   const scheme = useAppScheme();
   const log = useWatch(callHistoryProvider);
+  const time = useWatch(appTimeSettingsProvider);
   const history = useNotifier(callHistoryProvider);
   const [filter, setFilter] = useState<CallFilter>('all');
   const haptic = (kind: 'tap' | 'confirm' | 'reaction') => {
@@ -200,7 +202,7 @@ export function CallLogView() {
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, opacity: 0.8 }}>
                       <Arrow sx={{ fontSize: 16, color: e.isMissed ? argbToCss(scheme.error) : undefined }} />
                       <span>
-                        {kind} • {formatRelativeTime(e.timestamp * 1000)}
+                        {kind} • {formatRelativeTime(e.timestamp * 1000, time)}
                         {duration !== '' ? ` (${duration})` : ''}
                       </span>
                     </Box>

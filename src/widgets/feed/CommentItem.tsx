@@ -23,6 +23,8 @@ import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { InteractiveMessageText } from '../message-list/InteractiveMessageText.tsx';
 import { fullLocalTime } from './postFormat.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
+import { useWatch } from '../../core/di/react.tsx';
 
 /** The reaction codes a comment row sends, with the emoji the service counts them under. */
 export const COMMENT_REACTIONS = [
@@ -98,6 +100,7 @@ function CommentBranches({ lines, color }: { lines: CommentBranchLines; color: s
 export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
   const l10n = useL10n();
   const scheme = useAppScheme();
+  const time = useWatch(appTimeSettingsProvider);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const c = p.comment;
   const name = c.senderDisplayName.trim() !== '' ? c.senderDisplayName : c.senderUsername;
@@ -148,7 +151,7 @@ export const CommentItem = memo(function CommentItem(p: CommentItemProps) {
           {c.senderUsername.trim() !== '' && <span style={{ color: muted }}>{`@${c.senderUsername}`}</span>}
           <Tooltip title={fullLocalTime(c.sentAt)}>
             <span data-key={`comment-time-${c.id}`} style={{ color: muted }}>
-              {formatMessageTime(c.sentAt)}
+              {formatMessageTime(c.sentAt, time)}
             </span>
           </Tooltip>
           {c.editedAt !== undefined && !c.isDeleted && (

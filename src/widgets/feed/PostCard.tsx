@@ -31,6 +31,7 @@ import { PostMedia } from './PostMedia.tsx';
 import { PostMenu } from './PostMenu.tsx';
 import { authorBadges, formatCount, isLongPostText, likeSpark } from './postFormat.ts';
 import { sharePost } from './postSharing.tsx';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 export interface PostCardProps {
   readonly post: QgPost;
@@ -188,6 +189,7 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
   const feed = useNotifier(vuzivadeProvider);
   const saved = useWatch(vuzivadeSavedProvider, (s) => isSaved(s, post.id));
   const own = useWatch(authProvider, (a) => (a.profile?.id ?? a.session?.userId) === post.author.id);
+  const time = useWatch(appTimeSettingsProvider);
   const [expanded, setExpanded] = useState(false);
   const [heart, setHeart] = useState(0);
   const [forId, setForId] = useState(post.id);
@@ -293,7 +295,7 @@ export const PostCard = memo(function PostCard({ post, onPostChanged, onPostDele
             <span style={{ fontSize: 12 }}>{`@${post.author.username}`}</span>
             <span style={{ fontSize: 11, fontWeight: 700, color: argbToCss(scheme.outlineVariant) }}>{'  •  '}</span>
             <span style={{ fontSize: 11, fontWeight: 500 }}>
-              {formatRelativeTime(post.createdAt, { localeCode: ui.isRussian ? 'ru' : 'en' })}
+              {formatRelativeTime(post.createdAt, time, { localeCode: ui.isRussian ? 'ru' : 'en' })}
             </span>
           </div>
         </button>

@@ -16,6 +16,7 @@ import {
   openLiveLocationMap,
   stopLiveLocation,
 } from '../../providers/media-capture/liveLocation.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** The outline map pin of the card, tinted with `color` (else the scheme's variant colour). */
 export function LocationIcon({ color }: { color?: string }) {
@@ -37,8 +38,6 @@ export function LocationIcon({ color }: { color?: string }) {
     </svg>
   );
 }
-
-const clock = (ms: number) => formatMessageTime(ms * 1000);
 
 /** A position as the card writes it: five decimals each, comma-separated. */
 export const coordinatesText = (lat: number, lng: number) => `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
@@ -62,6 +61,8 @@ export function LiveLocationCard({
   const now = useWatch(liveLocationClockProvider);
   useWatch(liveLocationChangesProvider);
   const service = useWatch(liveLocationProvider);
+  const time = useWatch(appTimeSettingsProvider);
+  const clock = (ms: number) => formatMessageTime(ms * 1000, time);
   const [stopping, setStopping] = useState(false);
   const { sharingHere, running } = liveLocationCardFacts(service, chatId, location, Math.max(now, Date.now()));
   const openMap = () =>

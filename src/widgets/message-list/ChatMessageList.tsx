@@ -21,7 +21,6 @@ import { PerformanceTier } from '../../core/performance/AdaptivePerformanceState
 import type { ChatHistoryAnchor } from '../../providers/message-list/scrollAnchor.ts';
 import { historyListOf } from '../../providers/message-history/ChatMessagesState.ts';
 import type { MessageHistorySnapshot } from '../../providers/message-history/ChatMessagesState.ts';
-import { AppTimeSettings } from '../../core/utils/appTime.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { showsEncryptionSettingsButton } from '../../providers/message-list/encryptionSettingsRule.ts';
@@ -52,6 +51,7 @@ import { MessageRow } from './MessageRow.tsx';
 import { ListScrollActivity, ListScrollingContext } from '../stickers/listScrolling.ts';
 import type { MessagePresentation, MessageRowActions, RowContext } from './rowContext.ts';
 import { afterFrame, animateScrollTop, nextFrame } from './scrollMotion.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 export interface ChatMessageListProps extends Partial<MessageRowActions> {
   /** The window, oldest first; may be a snapshot derived from the previous window. */
@@ -221,6 +221,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const inset = useSyncExternalStore(props.messagesInset.subscribe, props.messagesInset.get, props.messagesInset.get);
   const tier = useWatch(adaptivePerformanceProvider, (s) => s.tier);
   const linkHosts = useWatch(linkHostsProvider);
+  const time = useWatch(appTimeSettingsProvider);
   const text = useAppText();
   const scheme = useAppScheme();
   const colors = useMemo(() => messageListColors(scheme), [scheme]);
@@ -243,7 +244,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
 
   const st = useRef<ListState | null>(null);
   if (st.current === null) {
-    const layout = new MessageLayoutStore();
+    const layout = new MessageLayoutStore(() => container.read(appTimeSettingsProvider).displayZone);
     layout.reset(props.messages);
     const rows = new RowIdTable();
     rows.sync(list);
@@ -291,6 +292,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     s.rows.sync(list);
     s.layout.sync(props.messages);
     for (const id of s.seen) if (!s.rows.has(id)) s.seen.delete(id);
+  } else {
+    // The same window after a change of zone: its days break elsewhere.
+    s.layout.followZone();
   }
 
   // The virtualizer rebuilds every row's measurement whenever the key function changes,
@@ -577,6 +581,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       viewportWidth,
       ownOrigins: [new URL(ApiConstants.baseUrl).origin, linkHosts.origin],
       presentation,
+      time,
       interactiveFallback: (t) => p().interactiveFallback?.(t) ?? t,
       dateSeparator: (at) => p().dateSeparatorBuilder?.(at) ?? <DateSeparator sentAt={at} />,
       rowWrapper: (rowId, animate, stagger, isMine, child) =>
@@ -611,9 +616,19 @@ export function ChatMessageList(props: ChatMessageListProps) {
       },
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- callbacks read the latest props
-  }, [props.currentUserId, props.isAdmin, props.isChannel, props.isGroup, viewportWidth, linkHosts, openLink, ui]);
+  }, [
+    props.currentUserId,
+    props.isAdmin,
+    props.isChannel,
+    props.isGroup,
+    viewportWidth,
+    linkHosts,
+    openLink,
+    ui,
+    time,
+  ]);
 
-  const nowMicros = AppTimeSettings.clock() * 1000;
+  const nowMicros = time.nowMicros();
   const fresh = freshRowCount(list, (m) => s.rows.rowIdOf(m.id), s.seen, nowMicros);
   const animated: number[] = [];
   const items = useRowsToMount(virtualizer, list, s);

@@ -3,13 +3,16 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { formatProfileCalendarDate } from '../../core/utils/datetimeHelpers.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
+import { useWatch } from '../../core/di/react.tsx';
 
 /** A centred, rounded day label; the list's own when its host gives none. */
 export function DateSeparator({ sentAt }: { readonly sentAt: number }) {
   const s = useAppScheme();
   const l10n = useL10n();
+  const time = useWatch(appTimeSettingsProvider);
   // One kept formatter per language and zone: making one is dearer than formatting.
-  const label = formatProfileCalendarDate(sentAt, l10n.isRussian ? 'ru' : 'en');
+  const label = formatProfileCalendarDate(sentAt, l10n.isRussian ? 'ru' : 'en', time);
   return (
     <div data-date-separator style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
       <span

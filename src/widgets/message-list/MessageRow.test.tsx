@@ -9,6 +9,7 @@ import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { SendRefusal } from '../../models/api/SendRefusal.ts';
 import { MessageRow } from './MessageRow.tsx';
 import type { RowContext } from './rowContext.ts';
+import { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 const noop = () => {};
 const ctx = {
@@ -25,6 +26,7 @@ const ctx = {
     mediaLabel: () => '',
     replyPreviewFor: () => undefined,
   },
+  time: AppTimeSettings.deviceDefault,
   interactiveFallback: (t: string) => t,
   dateSeparator: () => null,
   rowWrapper: (_id: number, _a: boolean, _s: number, _mine: boolean, child: unknown) => child,

@@ -52,7 +52,7 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
   const m = p.message;
   const c = p.ctx;
   const text = m.isE2ee && !m.isDecrypted && m.content === '' ? l10n.secretUnavailable : c.presentation.displayText(m);
-  const timeLabel = formatMessageTime(m.sentAt);
+  const timeLabel = formatMessageTime(m.sentAt, c.time);
   const separator = p.layout.showDateSeparator ? c.dateSeparator(m.sentAt) : null;
   const kind = rowKindOf(m, text);
   if (kind !== 'bubble') {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
+import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 /** How the list presents messages: text, media and reply previews. */
 export interface MessagePresentation {
@@ -35,6 +36,8 @@ export interface RowContext extends MessageRowActions {
   readonly viewportWidth: number;
   readonly ownOrigins: readonly string[];
   readonly presentation: MessagePresentation;
+  /** The display zone and language the rows draw their times in. */
+  readonly time: AppTimeSettings;
   readonly interactiveFallback: (text: string) => string;
   readonly dateSeparator: (sentAt: EpochMicros) => ReactNode;
   readonly rowWrapper: (

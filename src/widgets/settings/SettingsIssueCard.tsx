@@ -13,13 +13,16 @@ import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsHealthIssue, SettingsHealthSeverity } from '../../providers/settings/settingsHealth.ts';
 import '../../l10n/table/accountDeleteTexts.ts';
 import '../../l10n/table/settingsMiscTexts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
+import { useWatch } from '../../core/di/react.tsx';
+import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 /** The short title of an issue, as cards and status dots show it. */
-export function settingsIssueTitle(l: AppLocalizations, issue: SettingsHealthIssue): string {
+export function settingsIssueTitle(l: AppLocalizations, issue: SettingsHealthIssue, time: AppTimeSettings): string {
   switch (issue.kind) {
     case 'deletionPending':
       return issue.date !== undefined
-        ? l.accountDeletePendingTitle(formatFullDateTime(issue.date))
+        ? l.accountDeletePendingTitle(formatFullDateTime(issue.date, time))
         : settingsTexts(l.isRussian).accountDeletionPending;
     case 'pushDenied':
       return l.settingsIssuePushTitle;
@@ -53,6 +56,7 @@ export function SettingsIssueCard({ issue, onOpen }: { issue: SettingsHealthIssu
   const scheme = useAppScheme();
   const text = useAppText();
   const l = useL10n();
+  const time = useWatch(appTimeSettingsProvider);
   const [body, action] = bodyAndAction(l, issue);
   const accent = severityColor(scheme, issue.severity);
   const background =
@@ -78,7 +82,7 @@ export function SettingsIssueCard({ issue, onOpen }: { issue: SettingsHealthIssu
         <Icon aria-hidden sx={{ fontSize: 24, color: argbToCss(accent) }} />
         <div>
           <div style={{ ...text.titleMedium, fontWeight: 700, color: argbToCss(scheme.onSurface) }}>
-            {settingsIssueTitle(l, issue)}
+            {settingsIssueTitle(l, issue, time)}
           </div>
           <div style={{ ...text.bodySmall, marginTop: 4, color: argbToCss(scheme.onSurfaceVariant) }}>{body}</div>
         </div>
