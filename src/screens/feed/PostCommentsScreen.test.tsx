@@ -25,7 +25,32 @@ function layOut(el: HTMLElement, scrollHeight: number, clientHeight: number, scr
   el.dispatchEvent(new Event('scroll'));
 }
 
+function renderComments(f: ReturnType<typeof feedFixture>) {
+  return render(
+    <ContainerScope container={f.container}>
+      <L10nScope locale="en">
+        <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+          <NavigatorContext.Provider value={nav}>
+            <PostCommentsScreen channelId={0} postId={1} />
+          </NavigatorContext.Provider>
+        </UiHost>
+      </L10nScope>
+    </ContainerScope>,
+  );
+}
+
 describe('the comments page', () => {
+  it('the composer asks the keyboard to start each sentence with a capital', async () => {
+    const f = feedFixture();
+    f.connection.on('get_feed_post', () => ({ posts: [postJson(1)] }));
+    f.connection.on('get_post_comments', () => ({ comments: [comment(1)], has_more: false, total_count: 1 }));
+    const view = renderComments(f);
+    await vi.waitFor(() => expect(view.container.textContent).toContain('comment 1'));
+    const field = view.container.querySelector('[data-key="comment-composer"]');
+    expect(field?.getAttribute('autocapitalize')).toBe('sentences');
+    view.unmount();
+  }, 60_000);
+
   it('asks for the next page once the end of the list comes within 400 px, not before', async () => {
     const f = feedFixture();
     const all = Array.from({ length: 120 }, (_, i) => comment(i + 1));
@@ -34,17 +59,7 @@ describe('the comments page', () => {
       const rest = all.filter((c) => c.id > (p.after_id as number));
       return { comments: rest.slice(0, 80), has_more: rest.length > 80, total_count: all.length };
     });
-    const view = render(
-      <ContainerScope container={f.container}>
-        <L10nScope locale="en">
-          <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
-            <NavigatorContext.Provider value={nav}>
-              <PostCommentsScreen channelId={0} postId={1} />
-            </NavigatorContext.Provider>
-          </UiHost>
-        </L10nScope>
-      </ContainerScope>,
-    );
+    const view = renderComments(f);
     await vi.waitFor(() => expect(view.container.textContent).toContain('comment 80'));
     const list = view.container.querySelector('[data-key="comments-list"]')!;
     let scroller = list.parentElement!;

@@ -347,6 +347,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
               maxLength={10_000}
               onChange={setText}
               dataKey="comment-composer"
+              autoCapitalize="sentences"
               style={{ flex: 1, padding: '0 4px 0 12px', borderRadius: 12, background: argbToCss(scheme.surface) }}
             />
             <Tooltip title={editing ? l10n.vuzivadeSave : l10n.auditCommentSend}>

@@ -34,6 +34,8 @@ export interface CustomEmojiEditorProps {
   /** Files in a paste; text is inserted by the editor itself. */
   readonly onPasteFiles?: (e: ClipboardEvent<HTMLDivElement>) => boolean;
   readonly onFocus?: () => void;
+  /** How an on-screen keyboard capitalises what is typed. */
+  readonly autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }
 
 export interface CustomEmojiEditorHandle {
@@ -288,6 +290,7 @@ export const CustomEmojiEditor = forwardRef<CustomEmojiEditorHandle, CustomEmoji
           contentEditable={!p.readOnly}
           suppressContentEditableWarning
           spellCheck
+          autoCapitalize={p.autoCapitalize}
           onInput={readBack}
           onFocus={p.onFocus}
           onCompositionStart={() => {

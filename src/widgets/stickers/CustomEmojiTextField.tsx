@@ -23,6 +23,8 @@ export interface CustomEmojiTextFieldProps {
   readonly maxLength?: number;
   readonly readOnly?: boolean;
   readonly autoFocus?: boolean;
+  /** How an on-screen keyboard capitalises what is typed. */
+  readonly autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   readonly onSubmit?: () => void;
   /** 'outlined' draws the field's own frame; 'plain' leaves it to the host. */
   readonly variant?: 'outlined' | 'plain';
@@ -145,6 +147,7 @@ export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
           ariaLabel={p.label}
           dataKey={p.dataKey}
           readOnly={p.readOnly}
+          autoCapitalize={p.autoCapitalize}
           onKeyDown={onKeyDown}
           style={p.multiline ? undefined : { whiteSpace: 'pre', overflowX: 'hidden' }}
         />
