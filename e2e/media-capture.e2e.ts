@@ -281,6 +281,8 @@ describe('media capture in the browser', () => {
     const album = byKey(a.page, 'gallery-album');
     await expect.poll(() => album.count()).toBe(1);
     await expect.poll(() => album.textContent()).toContain('6');
+    // Named as the header names it: the browser gives its album of all media no name of its own.
+    expect(await album.textContent()).toMatch(/^Gallery/);
     await album.click();
     await album.waitFor({ state: 'detached' });
     await expect.poll(() => cells.nth(3).locator('[data-key="asset-select"]').textContent()).toBe('1');

@@ -42,6 +42,14 @@ function errorText(e: GalleryError, t: ReturnType<typeof galleryTexts>): string 
   return e.detail;
 }
 
+/**
+ * The name an album is shown under. The browser's one album, of everything brought in since
+ * the page opened, has no name of its own: it reads as the gallery, as the header does.
+ */
+function albumName(album: { readonly name: string } | undefined, t: ReturnType<typeof galleryTexts>): string {
+  return album?.name.trim() || t.gallery;
+}
+
 function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[]>; c: Container }) {
   const hapticService = useHapticService();
   const ui = useUiContext();
@@ -145,7 +153,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
     hapticService.tap();
     void AppModal.showSheet<string>(
       ui,
-      (albumRoute) => <AlbumList picker={picker} onPick={(id) => albumRoute.close(id)} title={t.albums} />,
+      (albumRoute) => <AlbumList picker={picker} onPick={(id) => albumRoute.close(id)} t={t} />,
       { label: t.albums },
     ).then((id) => {
       const album = picker.state.albums.find((a) => a.id === id);
@@ -292,7 +300,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
           onClick={showAlbums}
           sx={{ fontWeight: 600, fontSize: 16, borderRadius: '8px', px: '4px' }}
         >
-          {s.current?.name || t.gallery}
+          {albumName(s.current, t)}
           <ArrowDropDownRounded />
         </ButtonBase>
         <Button
@@ -372,17 +380,17 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
 function AlbumList({
   picker,
   onPick,
-  title,
+  t,
 }: {
   picker: GalleryPickerController;
   onPick: (id: string) => void;
-  title: string;
+  t: ReturnType<typeof galleryTexts>;
 }) {
   const scheme = useAppScheme();
   const s = picker.state;
   return (
     <Box sx={{ px: '8px', pb: '12px' }}>
-      <Box sx={{ fontWeight: 600, fontSize: 18, px: '12px', py: '8px' }}>{title}</Box>
+      <Box sx={{ fontWeight: 600, fontSize: 18, px: '12px', py: '8px' }}>{t.albums}</Box>
       <List dense>
         {s.albums.map((album) => {
           const current = album.id === s.current?.id;
@@ -395,7 +403,7 @@ function AlbumList({
                 </Box>
                 <Box sx={{ minWidth: 0 }}>
                   <Box sx={{ fontWeight: current ? 700 : 400, color: current ? argbToCss(scheme.primary) : undefined }}>
-                    {album.name}
+                    {albumName(album, t)}
                   </Box>
                   <AlbumCount picker={picker} albumId={album.id} />
                 </Box>
