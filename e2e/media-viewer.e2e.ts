@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
+import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { gradientPng } from './testing/images.ts';
 import { byKey, ownStandIn, screenOf, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
@@ -50,6 +53,27 @@ function docxOf(heading: string, paragraph: string): Buffer {
     '<Default Extension="xml" ContentType="application/xml"/>' +
     '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>';
   return Buffer.from(zipSync({ '[Content_Types].xml': strToU8(types), 'word/document.xml': strToU8(xml) }));
+}
+
+/** `seconds` of a quiet tone as an 8 kHz, 8-bit mono WAV file: long enough to still play when the next one starts. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const data = Buffer.alloc(rate * seconds);
+  for (let i = 0; i < data.length; i++) data[i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate, 28);
+  head.writeUInt16LE(1, 32);
+  head.writeUInt16LE(8, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
 }
 
 const MARKDOWN = [
@@ -387,4 +411,57 @@ describe('documents in a chat', () => {
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
   }, 240_000);
+});
+
+describe('voice messages', () => {
+  it('starting a second voice message pauses the first, which keeps its place', async () => {
+    const ann = await standIn.person();
+    await standIn.signIn(ann, 'vera_voice');
+    const me = standIn.userId('vera_voice');
+    const friend = authStoreOf(standIn.svc.state).ensureUser('voice_friend');
+    const chat = chatListStoreOf(standIn.svc.state).openDirect(me, friend.id, false);
+    const store = messageHistoryStoreOf(standIn.svc.state);
+    const t0 = Date.now() - 10 * 60_000;
+    for (const [i, name] of ['first.wav', 'second.wav'].entries()) {
+      standIn.svc.state.files.set(`media/e2e/${name}`, { bytes: toneWav(30), name, owner: undefined });
+      store.add({
+        chatId: chat.id,
+        replyToId: undefined,
+        uploadId: undefined,
+        sticker: undefined,
+        senderId: friend.id,
+        senderUsername: friend.username,
+        content: '',
+        msgType: 'voice',
+        media: { url: `media/e2e/${name}`, type: 'audio/wav', name },
+        sentAtMs: t0 + i * 60_000,
+      });
+    }
+    await openChat(ann, chat.id);
+    const players = ann.page.locator('[data-voice-player]');
+    await expect.poll(() => players.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => ann.page.locator('[data-voice-player] audio').count(), { timeout: 15_000 }).toBe(2);
+    const [first, second] = [players.nth(0), players.nth(1)];
+    const stateOf = async () => [
+      await first.getAttribute('data-voice-player'),
+      await second.getAttribute('data-voice-player'),
+    ];
+
+    await first.locator('[role="button"]').click();
+    await expect.poll(stateOf).toEqual(['playing', 'paused']);
+    // Heard for a moment: its time left has moved off the full length.
+    await expect
+      .poll(() => first.locator('[data-voice-remaining]').textContent(), { timeout: 10_000 })
+      .not.toBe('0:30');
+    await second.locator('[role="button"]').click();
+    await expect.poll(stateOf).toEqual(['paused', 'playing']);
+    expect(await first.locator('[data-voice-remaining]').textContent()).not.toBe('0:30');
+    expect(await first.getByRole('button', { name: 'Play' }).count()).toBe(1);
+    await shot(ann.page, 'media-viewer-8-second-voice-pauses-first');
+
+    await second.locator('[role="button"]').click();
+    await expect.poll(stateOf).toEqual(['paused', 'paused']);
+    expect(ann.errors).toEqual([]);
+    await ann.context.close();
+  }, 120_000);
 });
