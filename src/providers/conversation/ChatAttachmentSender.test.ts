@@ -5,9 +5,12 @@ import { encodeAlbum } from '../../core/utils/MediaAlbum.ts';
 import { zipAlbumDecoder } from '../message-list/albumDecoder.ts';
 import {
   ChatAttachmentSender,
+  ClipboardImageLimit,
   ConversationClosed,
   exceedsDropLimits,
   localAttachmentId,
+  PASTE_COOL_DOWN_MS,
+  PastedFilesUnreadable,
   subtypeOfFile,
 } from './ChatAttachmentSender.ts';
 import type {
@@ -282,6 +285,110 @@ describe('pasted and dropped files', () => {
     });
     await expect(result).rejects.toBeInstanceOf(ConversationClosed);
     expect(f.uploads).toEqual([]);
+  });
+});
+
+describe('pasted files', () => {
+  const MiB = 1024 * 1024;
+  /** A file that says it is `size` bytes long and counts its reads; its content is a PNG header. */
+  class SizedFile extends File {
+    reads = 0;
+    constructor(
+      name: string,
+      private readonly declared: number,
+      private readonly fails = false,
+    ) {
+      super([PNG], name);
+    }
+    override get size(): number {
+      return this.declared;
+    }
+    override async arrayBuffer(): Promise<ArrayBuffer> {
+      this.reads++;
+      if (this.fails) throw new DOMException('gone', 'NotReadableError');
+      return PNG.slice().buffer;
+    }
+  }
+  const filesOf = (sizes: readonly number[]) => sizes.map((n, i) => new SizedFile(`p${i}.png`, n));
+  const shownDialog =
+    (seen: string[][]): PastedImagesDialog =>
+    async (images) =>
+      void seen.push(images.map((i) => i.name));
+
+  it.each([
+    ['ten files', Array.from({ length: 10 }, () => 1), true],
+    ['eleven files', Array.from({ length: 11 }, () => 1), false],
+    ['one file of exactly 100 MiB', [100 * MiB], true],
+    ['two files of 60 MiB', [60 * MiB, 60 * MiB], false],
+  ])('a paste of %s is shown: %s; a refused one reads nothing', async (_name, sizes, shown) => {
+    const { sender } = fixture();
+    const files = filesOf(sizes);
+    const seen: string[][] = [];
+    const taken: File[][] = [];
+    const pasting = sender.pasteFiles(files, shownDialog(seen), (f) => taken.push([...f]));
+    if (shown) {
+      await expect(pasting).resolves.toBe(true);
+      expect(seen).toEqual([files.map((f) => f.name)]);
+      expect(taken).toEqual([files]);
+    } else {
+      await expect(pasting).rejects.toBeInstanceOf(ClipboardImageLimit);
+      expect([seen, taken, files.map((f) => f.reads)]).toEqual([[], [], files.map(() => 0)]);
+    }
+  });
+
+  it('one paste at a time, and none within 400 ms of the last one: a held shortcut repeats the event', async () => {
+    const { f, sender } = fixture();
+    const seen: string[][] = [];
+    let close = () => {};
+    const open: PastedImagesDialog = (images) =>
+      new Promise((resolve) => {
+        seen.push(images.map((i) => i.name));
+        close = resolve;
+      });
+    const first = sender.pasteFiles([new SizedFile('a.png', 8)], open);
+    await expect.poll(() => seen.length).toBe(1);
+    f.clock += 10_000;
+    // Its dialog is still open: a second paste is not taken.
+    expect(await sender.pasteFiles([new SizedFile('b.png', 8)], open)).toBe(false);
+    close();
+    expect(await first).toBe(true);
+    f.clock += 10_000;
+    const second = sender.pasteFiles([new SizedFile('c.png', 8)], open);
+    await expect.poll(() => seen.length).toBe(2);
+    close();
+    await second;
+    f.clock += PASTE_COOL_DOWN_MS - 10;
+    expect(await sender.pasteFiles([new SizedFile('d.png', 8)], open)).toBe(false);
+    f.clock += 10;
+    const third = sender.pasteFiles([new SizedFile('e.png', 8)], open);
+    await expect.poll(() => seen.length).toBe(3);
+    close();
+    await third;
+    expect(seen).toEqual([['a.png'], ['c.png'], ['e.png']]);
+  });
+
+  it('an unreadable file fails the paste, and the next paste is taken; a closed conversation shows nothing', async () => {
+    const { f, sender } = fixture();
+    const seen: string[][] = [];
+    const broken = [new SizedFile('a.png', 8), new SizedFile('b.png', 8, true)];
+    await expect(sender.pasteFiles(broken, shownDialog(seen))).rejects.toBeInstanceOf(PastedFilesUnreadable);
+    f.clock += PASTE_COOL_DOWN_MS;
+    // Closed while the files were read: no dialog over another chat.
+    const slow = new SizedFile('c.png', 8);
+    slow.arrayBuffer = async () => {
+      sender.dispose();
+      return PNG.slice().buffer;
+    };
+    expect(await sender.pasteFiles([slow], shownDialog(seen))).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('shows nothing while a message is edited', async () => {
+    const { sender } = fixture({ editing: true });
+    const seen: string[][] = [];
+    const file = new SizedFile('a.png', 8);
+    expect(await sender.pasteFiles([file], shownDialog(seen))).toBe(false);
+    expect([seen, file.reads]).toEqual([[], 0]);
   });
 });
 

@@ -3,6 +3,7 @@ import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDet
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
+import { droppedFileName } from '../media-capture/droppedFiles.ts';
 
 /** An upload as the queue takes it. */
 export interface AttachmentUpload {
@@ -99,6 +100,25 @@ export const DROP_MAX_FILES = 10;
 /** …of together at most 100 MiB, all read into memory before the preview. */
 export const DROP_MAX_BYTES = 104_857_600;
 
+/** A drop or paste over the limits: more than 10 files, or more than 100 MiB together. */
+export class ClipboardImageLimit extends Error {
+  override readonly name = 'ClipboardImageLimit';
+  constructor() {
+    super('clipboard_image_limit');
+  }
+}
+
+/** A dropped or pasted file the browser would not hand over. */
+export class PastedFilesUnreadable extends Error {
+  override readonly name = 'PastedFilesUnreadable';
+  constructor() {
+    super('pasted_files_unreadable');
+  }
+}
+
+/** A paste that starts this soon after the last one is a repeat of a held shortcut. */
+export const PASTE_COOL_DOWN_MS = 400;
+
 /** Whether a drop of files of these sizes is refused, before any of them is read. */
 export function exceedsDropLimits(sizes: readonly number[]): boolean {
   if (sizes.length > DROP_MAX_FILES) return true;
@@ -157,6 +177,8 @@ export const isKnownImage = (b: Uint8Array): boolean => imageExtension(b) !== un
  */
 export class ChatAttachmentSender {
   #disposed = false;
+  #pasteInFlight = false;
+  #lastPasteAt: number | undefined;
 
   constructor(
     private readonly chatId: number,
@@ -317,6 +339,45 @@ export class ChatAttachmentSender {
       },
     );
     return !this.#disposed;
+  }
+
+  /**
+   * Files pasted into the conversation, read into memory and shown in the preview dialog. One
+   * paste at a time, until its dialog closed, and none within 400 ms of the last one's start
+   * (a held paste shortcut repeats the event); more than 10 files or 100 MiB together fail
+   * with `ClipboardImageLimit` before any is read, a file that cannot be read with
+   * `PastedFilesUnreadable`. `taken` hears the files once read. False when nothing was shown.
+   */
+  async pasteFiles(
+    files: readonly File[],
+    dialog: PastedImagesDialog,
+    taken: (files: readonly File[]) => void = () => {},
+  ): Promise<boolean> {
+    if (this.#disposed || files.length === 0 || this.ports.isEditing()) return false;
+    const now = this.ports.now();
+    if (this.#pasteInFlight) return false;
+    if (this.#lastPasteAt !== undefined && now - this.#lastPasteAt < PASTE_COOL_DOWN_MS) return false;
+    this.#pasteInFlight = true;
+    this.#lastPasteAt = now;
+    try {
+      if (exceedsDropLimits(files.map((f) => f.size))) throw new ClipboardImageLimit();
+      const images: PastedImage[] = [];
+      for (const f of files) {
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await f.arrayBuffer());
+        } catch {
+          throw new PastedFilesUnreadable();
+        }
+        // A conversation closed while a large paste was read shows no dialog.
+        if (this.#disposed) return false;
+        images.push({ name: droppedFileName(f.name), bytes });
+      }
+      taken(files);
+      return await this.previewPastedImages(images, dialog);
+    } finally {
+      this.#pasteInFlight = false;
+    }
   }
 
   /**

@@ -26,7 +26,7 @@ import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
 import { chooseAndComposeInteractive } from '../miniapps/InteractiveComposerSheet.tsx';
 import { ComposerBotBar } from '../miniapps/ComposerBotBar.tsx';
-import { readPastedFiles, usePreviewPastedFiles } from './ChatFileDropTarget.tsx';
+import { usePasteFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
 import '../../l10n/table/interactiveTexts.ts';
@@ -80,7 +80,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
     if (text !== null) AppToast.showInfo(ui, text);
   };
 
-  const previewPasted = usePreviewPastedFiles(chatId);
+  const pasteFiles = usePasteFiles(chatId);
   // Files handed to the composer's own input go out as they are, as before the sheet had its pickers.
   const fileInput = useRef<HTMLInputElement>(null);
   const sendFiles = (files: readonly File[]) => {
@@ -161,10 +161,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         roomForAi={ui.viewport().width >= AI_MIN_WIDTH}
         viewportHeight={ui.viewport().height}
         onPickMedia={pickMedia}
-        onPasteFiles={(files) => {
-          rememberMedia(container, files);
-          void readPastedFiles(files).then(previewPasted).catch(toast);
-        }}
+        onPasteFiles={pasteFiles}
         emptyAction={
           <VoiceRecordButton
             state={record}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { DragEvent, ReactNode } from 'react';
+import type { ClipboardEvent, DragEvent, ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { BoxProps } from '@mui/material';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
@@ -11,7 +11,12 @@ import { usePageIsCurrent } from '../../core/navigation/react.tsx';
 import { appLifecycleProvider } from '../../core/platform/platformProvider.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { AttachmentNotice, exceedsDropLimits } from '../../providers/conversation/ChatAttachmentSender.ts';
+import {
+  AttachmentNotice,
+  ClipboardImageLimit,
+  exceedsDropLimits,
+  PastedFilesUnreadable,
+} from '../../providers/conversation/ChatAttachmentSender.ts';
 import type { PastedImage } from '../../providers/conversation/ChatAttachmentSender.ts';
 import { chatAttachmentsProvider, holdChatAttachments } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
@@ -19,11 +24,6 @@ import { dropTargetActive, readDroppedFiles } from '../../providers/media-captur
 import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
 import '../../l10n/table/chatTexts.ts';
-
-/** Reads files into memory, in order, for the preview dialog. */
-export async function readPastedFiles(files: readonly File[]): Promise<PastedImage[]> {
-  return (await readDroppedFiles(files)) ?? [];
-}
 
 /**
  * What the composer and the drop target do with files that came without a picker: the
@@ -46,6 +46,43 @@ export function usePreviewPastedFiles(chatId: number): (files: readonly PastedIm
       .finally(held.release);
   };
 }
+
+/**
+ * What the conversation does with files pasted into it: at most 10 of together 100 MiB, one
+ * paste at a time, then the preview dialog and the focus back to the input.
+ */
+export function usePasteFiles(chatId: number): (files: readonly File[]) => void {
+  const container = useContainer();
+  const ui = useUiContext();
+  const l10n = useL10n();
+  useWatch(chatAttachmentsProvider(chatId));
+  return (files) => {
+    const held = holdChatAttachments(container, chatId);
+    void held.sender
+      .pasteFiles(files, showPastedImagesDialog(ui), (taken) => rememberMedia(container, taken))
+      .then((shown) => {
+        if (shown) container.notifier(chatComposerProvider(chatId)).focusInput();
+      })
+      .catch((e: unknown) =>
+        AppToast.showError(
+          ui,
+          e instanceof ClipboardImageLimit
+            ? l10n.chatBatchLimit
+            : e instanceof PastedFilesUnreadable
+              ? l10n.chatDropError
+              : e instanceof AttachmentNotice
+                ? l10n.errorFileUploadFailed
+                : e,
+        ),
+      )
+      .finally(held.release);
+  };
+}
+
+/** A field that takes a paste itself: its paste is its own. */
+const isEditable = (target: EventTarget) =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement);
 
 const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer.types).includes('Files');
 
@@ -74,6 +111,7 @@ export function ChatFileDropTarget({
   const activeNow = useRef(active);
   activeNow.current = active;
   const preview = usePreviewPastedFiles(chatId);
+  const paste = usePasteFiles(chatId);
   const container = useContainer();
   const [dragging, setDragging] = useState(false);
   const depth = useRef(0);
@@ -121,6 +159,15 @@ export function ChatFileDropTarget({
     <Box
       {...rest}
       sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      // Files pasted while the conversation has the focus but no field does (after a click on
+      // a message, say) are taken as the composer takes them.
+      onPaste={(e: ClipboardEvent) => {
+        if (!active || e.defaultPrevented || isEditable(e.target)) return;
+        const files = Array.from(e.clipboardData.files);
+        if (files.length === 0) return;
+        e.preventDefault();
+        paste(files);
+      }}
       onDragEnter={(e: DragEvent) => {
         if (!active || !carriesFiles(e)) return;
         e.preventDefault();
