@@ -217,6 +217,25 @@ describe('the composer in the browser', () => {
     await dropFiles(a.page.locator('[data-screen="ChatDetailScreen"]'), many);
     await a.page.getByText('Add up to 10 files, totaling up to 100 MB').waitFor();
     expect(await dialog(a.page).count()).toBe(0);
+    // Pasted, too, in Boris's language.
+    await composer(b.page).click();
+    await pasteFiles(b.page, many);
+    await b.page.getByText('Добавьте до 10 файлов общим размером до 100 МБ').waitFor();
+    expect(await dialog(b.page).count()).toBe(0);
+    // A picture pasted on a message, the text box not focused, is previewed all the same.
+    const message = a.page.locator('[data-message-id]').last();
+    await message.evaluate(
+      (el, spec) => {
+        const dt = new DataTransfer();
+        const bytes = Uint8Array.from(atob(spec.base64), (c) => c.charCodeAt(0));
+        dt.items.add(new File([bytes], spec.name, { type: spec.type }));
+        el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+      },
+      png('beside.png', [0, 90, 0], [90, 200, 90]),
+    );
+    await dialog(a.page).waitFor();
+    await a.page.locator('[data-key="pasted-cancel"]').click();
+    await dialog(a.page).waitFor({ state: 'detached' });
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
