@@ -304,6 +304,34 @@ describe('secret chats in the browser', () => {
     await bubble(back, 'written while ben is away').waitFor({ timeout: 30_000 });
     await expect.poll(() => mark.getAttribute('data-delivery'), { timeout: 20_000 }).toMatch(/^(sent|read)$/);
     await shot(a.page, 'secret-chat-11-a-sent');
+
+    // Ann sets the chat's message timer from its menu: a message sent under it leaves both
+    // devices when it is due, and stays gone after a reload.
+    await key(a.page, 'chat-overflow').click();
+    await key(a.page, 'chat-menu-auto-delete').click();
+    await key(a.page, 'auto-delete-5').click();
+    await key(a.page, 'auto-delete-save').click();
+    await a.page.getByText('Auto-delete updated').first().waitFor({ timeout: 15_000 });
+    await key(a.page, 'auto-delete-sheet').waitFor({ state: 'detached' });
+    await composer(a.page).fill('gone in five seconds');
+    await composer(a.page).press('Enter');
+    const burning = bubble(a.page, 'gone in five seconds').locator('[data-delivery]');
+    await expect.poll(() => burning.getAttribute('data-delivery'), { timeout: 20_000 }).toMatch(/^(sent|read)$/);
+    await bubble(back, 'gone in five seconds').waitFor({ timeout: 20_000 });
+    await shot(back, 'secret-chat-12-b-timed-message');
+    for (const page of [a.page, back]) {
+      await expect.poll(() => bubble(page, 'gone in five seconds').count(), { timeout: 20_000 }).toBe(0);
+    }
+    // Ben's device knows the timer too: his sheet opens at it.
+    await key(back, 'chat-overflow').click();
+    await key(back, 'chat-menu-auto-delete').click();
+    await expect.poll(() => key(back, 'auto-delete-5').getAttribute('aria-checked')).toBe('true');
+    await back.keyboard.press('Escape');
+    await key(back, 'auto-delete-sheet').waitFor({ state: 'detached' });
+    // The page opens the chat again from its address, its history from Ben's journal.
+    await back.reload();
+    await bubble(back, 'written while ben is away').waitFor({ timeout: 20_000 });
+    expect(await bubble(back, 'gone in five seconds').count()).toBe(0);
     expect(a.errors).toEqual([]);
     await a.context.close();
     await b.context.close();

@@ -26,6 +26,8 @@ export interface SecretStoredMessage {
   readonly clientMessageId: string;
   e2eeContent: string | null;
   readonly sentAt: string;
+  /** When the chat's message timer ends the message; none without one (and in older records). */
+  readonly expiresAt?: string | null;
   editedAt: string | null;
   readonly replyToId: number | null;
   readonly msgType: string;

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { ActionRegistry } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { HttpRoutes } from '../http/HttpRoutes.ts';
 import { registerAll } from '../register.ts';
 import { ServiceState } from '../state.ts';
+import { secretChatStoreOf } from './SecretChatStore.ts';
 
 type Json = Record<string, unknown>;
 type Conn = ActionContext['conn'];
@@ -105,6 +106,11 @@ describe('a block stops every road into the secret chat but reading it', () => {
       true,
     ],
     [
+      'set its message timer',
+      (p, chatId) => p.ann.call('update_chat', { chat_id: chatId, auto_delete_seconds: 5 }),
+      false,
+    ],
+    [
       'send again what was sent before the block',
       (p, chatId) => p.ann.call('send_message', { chat_id: chatId, client_message_id: 'c1', e2ee_content: 'sealed-1' }),
       true,
@@ -125,5 +131,80 @@ describe('a block stops every road into the secret chat but reading it', () => {
     make(p);
     if (passes) expect(() => act(p, chatId, sent.id as number)).not.toThrow();
     else expect(() => act(p, chatId, sent.id as number)).toThrow('SECRET_RECIPIENT_RESTRICTED');
+  });
+});
+
+describe('a secret chat’s message timer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Ann's secret chat with Bob; what each of them is pushed. */
+  function secretPair() {
+    const p = threePeople();
+    const chatId = openSecret(p, p.ann.key).chat_id as number;
+    const row = (who: People['ann']) =>
+      (who.call('list_chats', { public_key: who.key }) as unknown as Json[]).find((r) => r.id === chatId)!;
+    return { ...p, chatId, row };
+  }
+
+  it.each([
+    ['a preset', 5, 5],
+    ['a day', 86_400, 86_400],
+    ['off', null, null],
+  ] as const)('either member sets it (%s); both lists show it', (_, seconds, shown) => {
+    const p = secretPair();
+    p.bob.call('update_chat', { chat_id: p.chatId, auto_delete_seconds: 30 });
+    const reply = p.ann.call('update_chat', { chat_id: p.chatId, auto_delete_seconds: seconds });
+    expect(reply).toMatchObject({ id: p.chatId, is_secret: true, auto_delete_seconds: shown });
+    for (const who of [p.ann, p.bob]) expect(p.row(who).auto_delete_seconds).toBe(shown);
+  });
+
+  it.each([
+    ['nothing to set', { name: 'Renamed' }, 'Not allowed'],
+    ['zero', { auto_delete_seconds: 0 }, 'auto_delete_seconds'],
+    ['a fraction', { auto_delete_seconds: 1.5 }, 'auto_delete_seconds'],
+    ['a text', { auto_delete_seconds: '5' }, 'auto_delete_seconds'],
+    ['past a year and a day', { auto_delete_seconds: 366 * 86_400 + 1 }, 'auto_delete_seconds'],
+  ] as const)('refuses %s', (_, payload, error) => {
+    const p = secretPair();
+    expect(() => p.ann.call('update_chat', { chat_id: p.chatId, ...payload })).toThrow(error);
+    expect(p.row(p.bob).auto_delete_seconds).toBeNull();
+  });
+
+  it('refuses a member of neither side', () => {
+    const p = secretPair();
+    expect(() => p.cid.call('update_chat', { chat_id: p.chatId, auto_delete_seconds: 5 })).toThrow();
+    expect(p.row(p.ann).auto_delete_seconds).toBeNull();
+  });
+
+  it('gives each message sent under it its end; once due, the service keeps no ciphertext of it', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-01-01T10:00:00Z') });
+    const p = secretPair();
+    const before = p.ann.call('send_message', { chat_id: p.chatId, client_message_id: 'c0', e2ee_content: 'sealed-0' });
+    p.ann.call('update_chat', { chat_id: p.chatId, auto_delete_seconds: 5 });
+    const sent = p.ann.call('send_message', { chat_id: p.chatId, client_message_id: 'c1', e2ee_content: 'sealed-1' });
+    expect(before.expires_at).toBeUndefined();
+    expect(sent.expires_at).toBe('2026-01-01T10:00:05.000Z');
+    const log = () =>
+      (p.bob.call('secret_sync', { chat_id: p.chatId }).events as Json[])
+        .filter((e) => e.kind === 'message')
+        .map((e) => e.payload as Json);
+    expect(log().map((m) => [m.e2ee_content, m.expires_at ?? null])).toEqual([
+      ['sealed-0', null],
+      ['sealed-1', '2026-01-01T10:00:05.000Z'],
+    ]);
+
+    vi.setSystemTime(Date.parse('2026-01-01T10:00:05Z'));
+    expect(log().map((m) => [m.e2ee_content, m.is_deleted])).toEqual([
+      ['sealed-0', false],
+      [null, true],
+    ]);
+    const stored = JSON.stringify(
+      [...secretChatStoreOf(p.state).chats.values()].map((c) => [c.events, [...c.messages.values()]]),
+    );
+    expect(stored).not.toContain('sealed-1');
+    // Switched off, the next message has no end.
+    p.bob.call('update_chat', { chat_id: p.chatId, auto_delete_seconds: null });
+    const later = p.bob.call('send_message', { chat_id: p.chatId, client_message_id: 'c2', e2ee_content: 'sealed-2' });
+    expect(later.expires_at).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { ServiceError } from '../actions.ts';
 import type { ActionContext, ActionHandler } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
+import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { Registration } from '../register.ts';
@@ -15,6 +16,8 @@ import type { SecretChatRecord, SecretStoredMessage } from './SecretChatStore.ts
 const MAX_SYNC = 100;
 const STREAM_UPLOAD = 'qelo-stream:';
 const KEY = /^[A-Za-z0-9+/]{43}=$/;
+/** The longest message timer a secret chat takes: a year and a day. */
+const MAX_TIMER_SECONDS = 366 * 86_400;
 
 const intOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined);
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -75,6 +78,7 @@ export function registerSecretChat(registration: Registration): void {
       reply_to_id: m.replyToId,
       is_deleted: m.isDeleted,
     };
+    if (m.expiresAt) out.expires_at = m.expiresAt;
     if (m.media) Object.assign(out, { media_url: m.media.url, media_name: m.media.name, media_size: m.media.size });
     return out;
   };
@@ -176,6 +180,7 @@ export function registerSecretChat(registration: Registration): void {
   actions.register('secret_sync', (ctx) => {
     const found = secretChat(ctx);
     if (!found) throw new ServiceError('chat not found');
+    expireDue(found.chat);
     const after = intOf(ctx.payload.after_event_id) ?? 0;
     const limit = Math.min(Math.max(intOf(ctx.payload.limit) ?? MAX_SYNC, 1), MAX_SYNC);
     const pending = found.chat.events.filter((e) => e.event_id > after);
@@ -199,6 +204,51 @@ export function registerSecretChat(registration: Registration): void {
       return found ? handler(ctx, found) : next(ctx);
     });
   };
+
+  /**
+   * Messages whose timer has run out lose their ciphertext here too, as a deletion does,
+   * the log's copies with them; each device removes its own copy when due. Done when the
+   * chat is next touched: nobody can read a message in between.
+   */
+  const expireDue = (chat: SecretChatRecord) => {
+    const now = Date.now();
+    const due = new Set<number>();
+    for (const m of chat.messages.values()) {
+      if (m.isDeleted || !m.expiresAt || Date.parse(m.expiresAt) > now) continue;
+      m.isDeleted = true;
+      m.e2eeContent = null;
+      due.add(m.id);
+    }
+    if (due.size === 0) return;
+    for (const e of chat.events) {
+      const m = e.kind === 'message' ? chat.messages.get(e.payload.id as number) : undefined;
+      if (m && due.has(m.id)) e.payload = messageJson(m);
+    }
+    store.save(chat);
+  };
+
+  /** The chat's message timer, in seconds; none while it is off. */
+  const timerOf = (chat: SecretChatRecord) => chatListStoreOf(state).chats.get(chat.chatId)?.autoDeleteSeconds ?? null;
+
+  // A secret chat's message timer: either member sets it (its name and the rest are not
+  // the service's to change), and from then on the service gives each new message its end.
+  wrapSecret('update_chat', (ctx, found) => {
+    const p = ctx.payload;
+    if (!('auto_delete_seconds' in p)) throw new ServiceError('Not allowed');
+    const seconds = p.auto_delete_seconds === null ? null : intOf(p.auto_delete_seconds);
+    if (seconds === undefined || (seconds !== null && (seconds < 1 || seconds > MAX_TIMER_SECONDS))) {
+      throw new ServiceError('auto_delete_seconds must be a positive number or null');
+    }
+    notBlocked(found);
+    const row = chatListStoreOf(state).chats.get(found.chat.chatId);
+    if (!row) throw new ServiceError('chat not found');
+    row.autoDeleteSeconds = seconds;
+    // Only the id: each side's list fetches the row anew and keeps what its device knows of the chat.
+    for (const id of state.chatMembers(found.chat.chatId) ?? []) {
+      state.pushToUser(id, 'chat_updated', { chat_id: found.chat.chatId }, resolve);
+    }
+    return actions.get('get_chat')!({ ...ctx, payload: { chat_id: found.chat.chatId } });
+  });
 
   const ownMessage = (found: { user: StandInUser; chat: SecretChatRecord }, raw: unknown): SecretStoredMessage => {
     const id = intOf(raw);
@@ -236,6 +286,9 @@ export function registerSecretChat(registration: Registration): void {
       state.grantUpload(uploadId, found.user.id, found.chat.chatId);
       media = { url: up.path, name: up.name, size: file.bytes.length };
     }
+    expireDue(found.chat);
+    const sent = Date.now();
+    const timer = timerOf(found.chat);
     const m: SecretStoredMessage = {
       id: store.nextMessageId(),
       chatId: found.chat.chatId,
@@ -243,7 +296,8 @@ export function registerSecretChat(registration: Registration): void {
       senderUsername: found.user.username,
       clientMessageId: clientId,
       e2eeContent: envelope,
-      sentAt: new Date().toISOString(),
+      sentAt: new Date(sent).toISOString(),
+      expiresAt: timer === null ? null : new Date(sent + timer * 1000).toISOString(),
       editedAt: null,
       replyToId: replyTo ?? null,
       msgType: uploadId === null ? 'text' : 'media',

@@ -71,7 +71,6 @@ import {
   chatHeaderMenu,
 } from '../../providers/conversation/chatHeaderRules.ts';
 import type { ChatHeaderMenuKey } from '../../providers/conversation/chatHeaderRules.ts';
-import { autoDeleteProvider } from '../../providers/chat-admin/AutoDeleteNotifier.ts';
 import { AttachmentNotice } from '../../providers/conversation/ChatAttachmentSender.ts';
 import { InteractiveIcon } from '../../widgets/miniapps/InteractiveIcon.tsx';
 import { showInteractiveComposer } from '../../widgets/miniapps/InteractiveComposerSheet.tsx';
@@ -551,12 +550,9 @@ function Conversation({
         };
     }
   };
-  // A secret chat's timer takes the secret presets; it is saved as the chat's own setting.
+  // A secret chat's timer takes the secret presets.
   const openAutoDelete = () =>
-    void showAutoDeleteSheet(ui, container, chatId, chat?.autoDeleteSeconds, {
-      isSecret: secret,
-      saveSecret: secret ? (v) => container.read(autoDeleteProvider.notifier).save(chatId, v) : undefined,
-    });
+    void showAutoDeleteSheet(ui, container, chatId, chat?.autoDeleteSeconds, { isSecret: secret });
   const headerMenu = chatHeaderMenu(chat, facts).map(menuEntry);
   const header = (
     <ChatHeader

@@ -29,12 +29,8 @@ import type { AutoDeleteChoice } from '../../providers/chat-admin/autoDeleteTime
 import { IconCircle } from './AdminScreenParts.tsx';
 
 export interface AutoDeleteSheetOptions {
+  /** A secret chat's sheet: its short presets, saved like any chat's timer. */
   readonly isSecret?: boolean;
-  /**
-   * Where a secret chat's timer goes: its engine on the devices. The service never learns
-   * a secret chat's timer, so without this the secret variant cannot save.
-   */
-  readonly saveSecret?: (seconds: number | null) => Promise<void>;
 }
 
 /** The message timer sheet; resolves with the saved seconds, or nothing when switched off or dismissed. */
@@ -82,12 +78,7 @@ function AutoDeleteBody(props: {
     const value = autoDeleteSecondsToSave(choice);
     setSaving(true);
     try {
-      if (secret) {
-        if (!props.options.saveSecret) throw new Error(t.autoDeleteTitle);
-        await props.options.saveSecret(value);
-      } else {
-        await props.container.read(autoDeleteProvider.notifier).save(props.chatId, value);
-      }
+      await props.container.read(autoDeleteProvider.notifier).save(props.chatId, value);
       if (!ui.isMounted()) return;
       hapticService.confirm();
       AppToast.showSuccess(ui, t.autoDeleteUpdated);
