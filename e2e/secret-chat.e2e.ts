@@ -260,7 +260,7 @@ describe('secret chats in the browser', () => {
     await b.context.close();
   }, 180_000);
 
-  it('a message written while the peer is away shows as sending, then as sent once the peer comes online', async () => {
+  it('a message written while the peer is away shows as sending, then as sent once the peer comes online; under the chat’s timer one leaves both devices when due', async () => {
     const a = await person();
     const b = await person();
     await signIn(a, 'ann_waits');
