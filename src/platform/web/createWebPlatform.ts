@@ -4,7 +4,7 @@ import type { Platform } from '../Platform.ts';
 import { IdbBoxStore } from './IdbBoxStore.ts';
 import { IdbSecureStore } from './IdbSecureStore.ts';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore.ts';
-import { OpfsAppFileSystem } from './OpfsAppFileSystem.ts';
+import { lazyAppFileSystem } from './lazyFileSystem.ts';
 import { WebAppLifecycle } from './WebAppLifecycle.ts';
 import { WebAppLinks } from './WebAppLinks.ts';
 import { WebAppMinimizer } from './WebAppMinimizer.ts';
@@ -40,7 +40,10 @@ import { WebPackageInstaller } from './WebPackageInstaller.ts';
 
 export function createWebPlatform(): Platform {
   void appServiceWorker();
-  const files = new OpfsAppFileSystem();
+  // Written whole in one call, as the browser's origin files take it.
+  const files = lazyAppFileSystem(() => import('./OpfsAppFileSystem.ts').then((m) => new m.OpfsAppFileSystem()), {
+    writesWhole: true,
+  });
   const preferences = new LocalStoragePreferenceStore();
   return {
     preferences,
