@@ -153,6 +153,20 @@ describe('startChunkName', () => {
     expect(captured(nodes, ['src/screen.ts'], [])).toEqual([...want, 'src/screen.ts'].sort());
   });
 
+  it('reads an index a part of its own package imports by a path, by the names it takes', () => {
+    const box = '/p/node_modules/@mui/material/Box/Box.mjs';
+    const nodes = {
+      ...packages,
+      [box]: { code: 'import { styled } from "../styles/index.mjs";', imports: [STYLES] },
+      '/p/src/screen.ts': { code: 'import Box from "@mui/material/Box/Box.mjs";', imports: [box] },
+    };
+    expect(captured(nodes, ['src/screen.ts'], [])).toEqual([
+      'node_modules/@mui/material/Box/Box.mjs',
+      'node_modules/@mui/material/styles/styled.mjs',
+      'src/screen.ts',
+    ]);
+  });
+
   it('leaves out a library part the outside imports through the index', () => {
     const nodes = {
       ...library,

@@ -22,8 +22,8 @@ const BARRELS: readonly [string, RegExp][] = [
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The names a module imports from `spec`, or undefined when it takes the whole namespace. */
-function namesImported(code: string, spec: string): string[] | undefined {
-  const from = escapeRe(spec);
+function namesImported(code: string, specs: readonly string[]): string[] | undefined {
+  const from = `(?:${specs.map(escapeRe).join('|')})`;
   if (new RegExp(`import\\s*\\*\\s*as\\s*\\w+\\s*from\\s*["']${from}["']`).test(code)) return undefined;
   if (new RegExp(`export\\s*\\*[^;]*from\\s*["']${from}["']`).test(code)) return undefined;
   const names: string[] = [];
@@ -40,7 +40,7 @@ function namesImported(code: string, spec: string): string[] | undefined {
       if (name) names.push(name);
     }
   }
-  // Reached some other way (by a path inside its package, a default or a bare import): whole.
+  // Reached some other way (a default or a bare import, or a path not read here): whole.
   return named ? names : undefined;
 }
 
@@ -106,10 +106,21 @@ function packageImportOf(graph: ModuleGraph, importer: string, spec: string): st
  * (the bundle drops the rest); the whole index when a name cannot be traced, so nothing used
  * is ever missed.
  */
-function importsOf(graph: ModuleGraph, traced: Traced, code: string | null, dep: string): readonly string[] {
+function importsOf(
+  graph: ModuleGraph,
+  traced: Traced,
+  importer: string,
+  code: string | null,
+  dep: string,
+): readonly string[] {
   const barrel = BARRELS.find(([, id]) => id.test(dep));
   if (!barrel || code === null) return [dep];
-  const names = namesImported(code, barrel[0]);
+  // By its package's name, or by a path from inside the package (the toolkit's box asks its
+  // styles index for `createTheme` so).
+  const byPath = [...code.matchAll(/from\s*["'](\.\.?\/[^"']+)["']/g)]
+    .map((m) => m[1]!)
+    .filter((spec) => path.resolve(path.dirname(importer), spec) === dep);
+  const names = namesImported(code, [barrel[0], ...byPath]);
   if (!names) return [dep];
   const parts = names.map((n) => reexportOf(graph, traced, dep, n));
   if (parts.some((p) => p === undefined || !graph.getModuleInfo(p))) return [dep];
@@ -164,7 +175,7 @@ class Walker {
     let deps = this.#deps.get(id);
     if (!deps) {
       const info = this.graph.getModuleInfo(id);
-      deps = info ? info.importedIds.flatMap((dep) => importsOf(this.graph, this.#traced, info.code, dep)) : [];
+      deps = info ? info.importedIds.flatMap((dep) => importsOf(this.graph, this.#traced, id, info.code, dep)) : [];
       this.#deps.set(id, deps);
     }
     return deps;
