@@ -252,9 +252,15 @@ export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenPr
                   disabled={s.files.length >= MAX_POST_MEDIA || controlsOff}
                   onClick={() => void composer.pickMedia()}
                 >
-                  <Badge badgeContent={s.files.length} color="primary" invisible={s.files.length === 0}>
+                  {/* A hidden badge keeps its last count in the page, only shrunk to nothing: with
+                      no files there is no badge, so the button holds nothing its name leaves out. */}
+                  {s.files.length === 0 ? (
                     <AttachFileRounded />
-                  </Badge>
+                  ) : (
+                    <Badge badgeContent={s.files.length} color="primary">
+                      <AttachFileRounded />
+                    </Badge>
+                  )}
                 </IconButton>
               </span>
             </Tooltip>
