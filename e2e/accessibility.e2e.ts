@@ -73,7 +73,13 @@ describe.concurrent('nothing serious for assistive technology', () => {
       const chatId = chatIdOf(await standIn.deviceOf(peer).request('open_direct', { username: me }));
       await standIn.deviceOf(peer).request('send_message', { chat_id: chatId, content: 'hello from bob' });
       await openCold(page, `${url}/main/chats`, 'MainShellScreen');
-      await page.locator(`[data-chat-id="${chatId}"]`).first().click({ timeout: 15_000 });
+      // The chat's row and its menu in the inbox.
+      await page.locator(`[data-chat-id="${chatId}"]`).first().click({ button: 'right', timeout: 15_000 });
+      await page.getByRole('menu').waitFor();
+      await check('inbox row menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      await page.locator(`[data-chat-id="${chatId}"]`).first().click();
       const chat = page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`);
       await chat.waitFor({ timeout: 15_000 });
       await bubble(page, 'hello from bob').first().waitFor({ timeout: 15_000 });
@@ -188,8 +194,29 @@ describe.concurrent('nothing serious for assistive technology', () => {
         await check(path.replace(String(groupId), ':group'));
       }
 
-      // The notification centre behind the feed's bell.
+      // The profile editor and its badge picker.
+      await openCold(page, `${url}/settings/account`, 'SettingsAccountScreen');
+      await byKey(page, 'settings-account-edit').click();
+      await byKey(page, 'edit-profile-name').waitFor();
+      await check('profile editor');
+      await byKey(page, 'edit-profile-details').click();
+      await byKey(page, 'edit-profile-phone').waitFor();
+      await check('profile editor with its details');
+      await byKey(page, 'edit-profile-badges').click();
+      await byKey(page, 'badges-save').waitFor();
+      await check('badge picker');
+      await page.keyboard.press('Escape');
+      await byKey(page, 'badges-save').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await byKey(page, 'edit-profile-name').waitFor({ state: 'detached' });
+
+      // The feed's post composer, then the notification centre behind the feed's bell.
       await openCold(page, `${url}/main/vuzivade`, 'MainShellScreen');
+      await byKey(page, 'collapsed_quick_bar').click();
+      await byKey(page, 'composer-text').waitFor();
+      await check('post composer');
+      await byKey(page, 'composer-back').click();
+      await byKey(page, 'vuzivade-screen').filter({ visible: true }).waitFor();
       await byKey(page, 'feed-bell').first().click();
       await page.getByTestId('notification-center').waitFor();
       await check('notification centre');
