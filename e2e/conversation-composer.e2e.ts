@@ -217,6 +217,16 @@ describe('the composer in the browser', () => {
     await dropFiles(a.page.locator('[data-screen="ChatDetailScreen"]'), many);
     await a.page.getByText('Add up to 10 files, totaling up to 100 MB').waitFor();
     expect(await dialog(a.page).count()).toBe(0);
+    // Files dragged where nothing takes them are refused rather than opened by the browser in the app's place.
+    const refused = (type: 'dragover' | 'drop') =>
+      a.page.evaluate((t) => {
+        const dt = new DataTransfer();
+        dt.items.add(new File(['x'], 'x.txt', { type: 'text/plain' }));
+        const e = new DragEvent(t, { dataTransfer: dt, bubbles: true, cancelable: true });
+        document.body.dispatchEvent(e);
+        return e.defaultPrevented;
+      }, type);
+    expect([await refused('dragover'), await refused('drop')]).toEqual([true, true]);
     // Pasted, too, in Boris's language.
     await composer(b.page).click();
     await pasteFiles(b.page, many);

@@ -4,6 +4,7 @@ import { AppErrorBoundary } from './app/AppErrorBoundary.tsx';
 import { afterFirstFrame, installErrorHooks, reactRootErrorOptions } from './app/errorHooks.ts';
 import { AppStartupGate } from './app/startup/AppStartupGate.tsx';
 import { reportBootstrapFailure } from './app/startup/bootstrapFailure.ts';
+import { refuseStrayFileDrops } from './app/strayFileDrops.ts';
 import { registerNotoEmojiLicenses } from './core/licenses/notices.ts';
 import { registerQeloProtocolLicenses } from './services/secret-chat/qeloProtocolLicenses.ts';
 import { lazyModule } from './core/di/lazyModule.ts';
@@ -15,6 +16,7 @@ import type { Platform } from './platform/Platform.ts';
 
 // Nothing here awaits: local storage is opened after the first frame.
 installErrorHooks(window);
+refuseStrayFileDrops(window);
 const licenceAssets = new WebAppAssets();
 registerQeloProtocolLicenses((path) => licenceAssets.readText(path));
 registerNotoEmojiLicenses((path) => licenceAssets.readText(path));
