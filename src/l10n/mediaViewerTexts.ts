@@ -191,3 +191,42 @@ const FILE_TYPE_EN: FileTypeLabels = {
   unknown: 'File',
 };
 export const fileTypeLabels = (ru: boolean): FileTypeLabels => (ru ? FILE_TYPE_RU : FILE_TYPE_EN);
+
+/** What the file opener says: its refusals, and the questions before a package or a program. */
+const FILE_OPENER_RU = {
+  cancel: 'Отмена',
+  cannotOpenType: 'Не удалось открыть файл этого типа',
+  apkTitle: 'Установка APK пакета',
+  apkMessage: (fileName: string) =>
+    `Файл «${fileName}» является установочным пакетом Android. Установка приложений из внешних источников может быть небезопасной.\n\nПродолжить установку?`,
+  apkConfirm: 'Установить',
+  /** Followed by the system's own reason. */
+  apkFailed: 'Не удалось открыть APK: ',
+  exeTitle: 'Запуск исполняемого файла',
+  exeMessage: (fileName: string) =>
+    `Файл «${fileName}» является исполняемой программой. Запуск файлов из непроверенных источников может нанести вред вашей системе.\n\nЗапустить файл?`,
+  exeConfirm: 'Запустить',
+  exeRefused: 'EXE-файлы нельзя открыть на мобильных устройствах',
+  noApp: (typeLabel: string) => `Не найдено приложение для открытия файлов типа ${typeLabel}`,
+  invalidUrl: 'Неверный URL файла',
+  remoteFailed: 'Не удалось открыть удалённый файл',
+};
+export type FileOpenerTexts = typeof FILE_OPENER_RU;
+const FILE_OPENER_EN: FileOpenerTexts = {
+  cancel: 'Cancel',
+  cannotOpenType: 'Cannot open this file type',
+  apkTitle: 'Install an APK package',
+  apkMessage: (fileName: string) =>
+    `The file “${fileName}” is an Android installation package. Installing apps from outside sources may be unsafe.\n\nContinue the installation?`,
+  apkConfirm: 'Install',
+  apkFailed: 'Failed to open APK: ',
+  exeTitle: 'Run an executable file',
+  exeMessage: (fileName: string) =>
+    `The file “${fileName}” is an executable program. Running files from unverified sources may harm your system.\n\nRun the file?`,
+  exeConfirm: 'Run',
+  exeRefused: 'EXE files cannot be opened on mobile devices',
+  noApp: (typeLabel: string) => `No app found to open ${typeLabel} files`,
+  invalidUrl: 'Invalid file URL',
+  remoteFailed: 'Failed to open remote file',
+};
+export const fileOpenerTexts = (ru: boolean): FileOpenerTexts => (ru ? FILE_OPENER_RU : FILE_OPENER_EN);

@@ -11,9 +11,41 @@ const RU = {
   licensesTitle: 'Сторонние лицензии и библиотеки',
   licenseLoadFailed: 'Произошла ошибка',
   retry: 'Повторить',
+  loading: 'Загрузка',
+  unread: (count: number) => `${count} непрочит.`,
+  selectChat: 'Выберите чат для начала общения',
+  callsEncrypted: 'Сообщения и звонки защищены сквозным шифрованием E2EE',
+  tagline: 'Плавная связь, ясное общение',
+  startFailed: 'Не удалось запустить приложение',
+  startFailedHint: 'Проверьте подключение к сети и попробуйте снова',
+  // The top-level destinations, by their tab names.
+  chats: 'Чаты',
+  vuzivade: 'Лента',
+  settings: 'Настройки',
+  // Links: files, transfers and device pairing.
+  fileReady: (name: string) => `Файл готов к загрузке: ${name}`,
+  documentName: 'документ',
+  transferResumed: 'Передача файла возобновлена',
+  devicePaired: 'Устройство успешно подключено!',
+  devicePairFailed: 'Не удалось авторизовать устройство',
+  pairingTitle: 'Подключение устройства',
+  pairingMessage:
+    'Разрешить новому устройству (Компьютер / Браузер) вход в ваш аккаунт QeloMess через QR-код? Подтверждайте, только если вы сами показали этот QR-код на своём устройстве.',
+  pairingDecline: 'Отклонить',
+  pairingConnect: 'Подключить',
+  pairingSession: 'Сеанс',
+  pairingDetails: {
+    device_name: 'Устройство',
+    device: 'Устройство',
+    platform: 'Платформа',
+    client: 'Клиент',
+    app: 'Приложение',
+    location: 'Местоположение',
+    ip: 'IP-адрес',
+  } as Readonly<Record<string, string>>,
 };
 
-export type ShellTexts = { readonly [K in keyof typeof RU]: string };
+export type ShellTexts = { readonly [K in keyof typeof RU]: (typeof RU)[K] extends string ? string : (typeof RU)[K] };
 
 const EN: ShellTexts = {
   pushOfferMessage: 'Enable notifications for new messages and calls',
@@ -27,8 +59,90 @@ const EN: ShellTexts = {
   licensesTitle: 'Third-Party Licenses & Libraries',
   licenseLoadFailed: 'An error occurred',
   retry: 'Retry',
+  loading: 'Loading',
+  unread: (count: number) => `${count} unread`,
+  selectChat: 'Select a chat to start messaging',
+  callsEncrypted: 'Messages and calls are protected with end-to-end encryption',
+  tagline: 'Fluid connection, clear communication',
+  startFailed: 'Failed to initialize application',
+  startFailedHint: 'Please check your network connection and try again',
+  chats: 'Chats',
+  vuzivade: 'Feed',
+  settings: 'Settings',
+  fileReady: (name: string) => `File ready to download: ${name}`,
+  documentName: 'document',
+  transferResumed: 'File transfer resumed',
+  devicePaired: 'Device connected successfully!',
+  devicePairFailed: 'Could not authorize the device',
+  pairingTitle: 'Connect a device',
+  pairingMessage:
+    'Allow a new device (computer / browser) to sign in to your QeloMess account through the QR code? Confirm only if you showed this QR code on your own device.',
+  pairingDecline: 'Decline',
+  pairingConnect: 'Connect',
+  pairingSession: 'Session',
+  pairingDetails: {
+    device_name: 'Device',
+    device: 'Device',
+    platform: 'Platform',
+    client: 'Client',
+    app: 'App',
+    location: 'Location',
+    ip: 'IP address',
+  },
 };
 
 export function shellTexts(isRussian: boolean): ShellTexts {
   return isRussian ? RU : EN;
 }
+
+/** The toast and details-dialog texts (the app's core draws them), Russian when the app speaks Russian. */
+export function toastTexts(isRussian: boolean) {
+  return isRussian
+    ? {
+        retry: 'Повторить попытку',
+        technicalDetails: 'Технические подробности',
+        copy: 'Копировать',
+        close: 'Закрыть',
+        copied: 'Текст скопирован',
+      }
+    : {
+        retry: 'Retry',
+        technicalDetails: 'Technical details',
+        copy: 'Copy',
+        close: 'Close',
+        copied: 'Text copied to clipboard',
+      };
+}
+
+/** The date and time pickers' texts, with the locale their calendar is drawn in. */
+export function pickerTexts(isRussian: boolean) {
+  return isRussian
+    ? {
+        selectDate: 'Выберите дату',
+        selectTime: 'Выберите время',
+        cancel: 'Отмена',
+        ok: 'ОК',
+        prev: 'Предыдущий месяц',
+        next: 'Следующий месяц',
+        hour: 'Часы',
+        minute: 'Минуты',
+        locale: 'ru',
+      }
+    : {
+        selectDate: 'Select date',
+        selectTime: 'Select time',
+        cancel: 'Cancel',
+        ok: 'OK',
+        prev: 'Previous month',
+        next: 'Next month',
+        hour: 'Hour',
+        minute: 'Minute',
+        locale: 'en',
+      };
+}
+
+/** How long ago a moment was, in the words of the chat rows. */
+export const RELATIVE_TIME_WORDS = {
+  ru: { now: 'сейчас', yesterday: 'вчера', minutes: ' мин', days: ' д' },
+  other: { now: 'now', yesterday: 'yesterday', minutes: 'm', days: 'd' },
+} as const;

@@ -11,6 +11,7 @@ import { AnimatePresence, motion, useAnimationControls } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { shellTexts } from '../../l10n/shellTexts.ts';
 import { navUnreadCountProvider } from '../wiring/sessionModules.ts';
 import { NAV_TEXT_SCALE_MAX, unreadBadgeText } from './AppNavTapController.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -38,7 +39,7 @@ function NavUnreadBadge({ animate }: { animate: boolean }) {
           key="badge"
           data-key="nav-unread-badge"
           role="status"
-          aria-label={`${count}${ru ? ' непрочит.' : ' unread'}`}
+          aria-label={shellTexts(ru).unread(count)}
           initial={{ opacity: 0, scale: 0.6 }}
           animate={{ opacity: 1, scale: 1, transition: { duration: d } }}
           exit={{ opacity: 0, scale: 0.6, transition: { duration: d } }}

@@ -73,7 +73,7 @@ function PageFallback({ kind }: { kind: PageKind }) {
       sx={{ position: 'absolute', inset: 0, bgcolor: kind === 'media' ? 'transparent' : 'background.default' }}
     >
       <Box sx={{ width: '100%', height: '100%', opacity: 0, animation: `${appear} 200ms ease-out 400ms forwards` }}>
-        <AppLoadingIndicator size={32} label={ru ? 'Загрузка' : 'Loading'} />
+        <AppLoadingIndicator size={32} label={shellTexts(ru).loading} />
       </Box>
     </Box>
   );

@@ -118,13 +118,11 @@ function EmptyChatPlaceholder() {
         </Box>
         <Box sx={{ mt: '20px', px: '18px', py: '8px', borderRadius: 999, border: `1px solid ${outline}` }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
-            {ru ? 'Выберите чат для начала общения' : 'Select a chat to start messaging'}
+            {shellTexts(ru).selectChat}
           </Typography>
         </Box>
         <Typography sx={{ mt: 1, fontSize: 12 }} color="text.secondary">
-          {ru
-            ? 'Сообщения и звонки защищены сквозным шифрованием E2EE'
-            : 'Messages and calls are protected with end-to-end encryption'}
+          {shellTexts(ru).callsEncrypted}
         </Typography>
       </Box>
     </Box>

@@ -5,6 +5,7 @@ import { MorphingShape } from '../../widgets/common/brand/MorphingShape.tsx';
 import { cookie9, polarPath, sampleShape } from '../../widgets/common/brand/shapes.ts';
 import { TintedAsset } from '../../widgets/common/brand/TintedAsset.tsx';
 import { appLocaleOf } from '../appLocale.ts';
+import { shellTexts } from '../../l10n/shellTexts.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
 
 export interface AppStartupGateProps {
@@ -70,6 +71,7 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
   const cookie = useMemo(() => polarPath(sampleShape(cookie9), LOGO_SIZE), []);
   // Nothing stored is read yet: the device's languages decide.
   const ru = appLocaleOf(null) === 'ru';
+  const t = shellTexts(ru);
   return (
     <main className="qelo-gate" data-screen="AppStartupGate">
       <div className="qelo-splash__column">
@@ -87,7 +89,7 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
         </div>
         <h1 className="qelo-splash__name">QeloMess</h1>
         <p className="qelo-splash__tagline">
-          {ru ? 'Плавная связь, ясное общение' : 'Fluid connection, clear communication'}
+          {t.tagline}
         </p>
         {failed ? (
           <div role="alert" aria-live="assertive" data-key="startup-error-card" className="qelo-gate__error">
@@ -95,24 +97,22 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
               <path d={ERROR_OUTLINE_ICON} />
             </svg>
             <p className="qelo-gate__error-title">
-              {ru ? 'Не удалось запустить приложение' : 'Failed to initialize application'}
+              {t.startFailed}
             </p>
             <p className="qelo-gate__error-text">
-              {ru
-                ? 'Проверьте подключение к сети и попробуйте снова'
-                : 'Please check your network connection and try again'}
+              {t.startFailedHint}
             </p>
             <button type="button" className="qelo-gate__retry" onClick={onRetry} disabled={loading}>
               <svg viewBox="0 0 24 24" aria-hidden>
                 <path d={REFRESH_ICON} />
               </svg>
-              {ru ? 'Повторить' : 'Retry'}
+              {t.retry}
             </button>
           </div>
         ) : (
           <div className="qelo-splash__loader qelo-gate__loader">
             <div className="qelo-splash__spinner">
-              <div role="status" aria-live="polite" aria-label={ru ? 'Загрузка' : 'Loading'}>
+              <div role="status" aria-live="polite" aria-label={t.loading}>
                 <MorphingShape edge={32} color="currentColor" />
               </div>
             </div>

@@ -5,22 +5,15 @@ import { AppModalContent } from '../../core/modal/AppModalContent.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { PairingDetails } from '../../services/links/QeloLinkResolution.ts';
 import type { LinkServiceUi } from '../../services/links/QeloLinkService.ts';
-
-const DETAIL_LABELS: Record<string, readonly [string, string]> = {
-  device_name: ['Устройство', 'Device'],
-  device: ['Устройство', 'Device'],
-  platform: ['Платформа', 'Platform'],
-  client: ['Клиент', 'Client'],
-  app: ['Приложение', 'App'],
-  location: ['Местоположение', 'Location'],
-  ip: ['IP-адрес', 'IP address'],
-};
+import { shellTexts } from '../../l10n/shellTexts.ts';
 
 /** What the reply says about the device, as label and value rows in the app's language. */
 export function pairingRows(details: PairingDetails | null, ru: boolean): Array<readonly [string, string]> {
+  const t = shellTexts(ru);
   const rows: Array<readonly [string, string]> = [];
-  if (details?.sessionId) rows.push([ru ? 'Сеанс' : 'Session', details.sessionId]);
-  for (const [k, v] of details?.details ?? []) rows.push([DETAIL_LABELS[k]?.[ru ? 0 : 1] ?? k, v]);
+  if (details?.sessionId) rows.push([t.pairingSession, details.sessionId]);
+  for (const [k, v] of details?.details ?? [])
+    rows.push([Object.hasOwn(t.pairingDetails, k) ? t.pairingDetails[k]! : k, v]);
   return rows;
 }
 
@@ -38,32 +31,26 @@ export function linkServiceUi(ui: () => UiContext, haptics: { tap(): void; confi
     },
     showNotice(n) {
       const ctx = ui();
-      const r = ctx.isRussian;
+      const t = shellTexts(ctx.isRussian);
       switch (n.kind) {
         case 'fileReady':
-          AppToast.showSuccess(
-            ctx,
-            `${r ? 'Файл готов к загрузке: ' : 'File ready to download: '}${n.fileName ?? (r ? 'документ' : 'document')}`,
-          );
+          AppToast.showSuccess(ctx, t.fileReady(n.fileName ?? t.documentName));
           break;
         case 'transferResumed':
-          AppToast.showSuccess(ctx, r ? 'Передача файла возобновлена' : 'File transfer resumed');
+          AppToast.showSuccess(ctx, t.transferResumed);
           break;
         case 'devicePaired':
-          AppToast.showSuccess(ctx, r ? 'Устройство успешно подключено!' : 'Device connected successfully!');
+          AppToast.showSuccess(ctx, t.devicePaired);
           break;
         case 'devicePairFailed':
-          AppToast.showError(
-            ctx,
-            fixedError(r ? 'Не удалось авторизовать устройство' : 'Could not authorize the device'),
-          );
+          AppToast.showError(ctx, fixedError(t.devicePairFailed));
           break;
       }
     },
     async confirmPairing(details) {
       const ctx = ui();
-      const r = ctx.isRussian;
-      const rows = pairingRows(details, r);
+      const t = shellTexts(ctx.isRussian);
+      const rows = pairingRows(details, ctx.isRussian);
       if (!ctx.modals) return false; // no dialog can be shown, so nothing is approved
       const answer = await AppModal.showDialog<boolean>(
         ctx,
@@ -71,12 +58,8 @@ export function linkServiceUi(ui: () => UiContext, haptics: { tap(): void; confi
           <AppModalContent
             compact
             icon={<QrCodeScannerRounded />}
-            title={r ? 'Подключение устройства' : 'Connect a device'}
-            message={
-              r
-                ? 'Разрешить новому устройству (Компьютер / Браузер) вход в ваш аккаунт QeloMess через QR-код? Подтверждайте, только если вы сами показали этот QR-код на своём устройстве.'
-                : 'Allow a new device (computer / browser) to sign in to your QeloMess account through the QR code? Confirm only if you showed this QR code on your own device.'
-            }
+            title={t.pairingTitle}
+            message={t.pairingMessage}
             content={
               rows.length > 0 ? (
                 <dl data-key="pairing-details" style={{ margin: 0 }}>
@@ -90,8 +73,8 @@ export function linkServiceUi(ui: () => UiContext, haptics: { tap(): void; confi
               ) : undefined
             }
             actions={[
-              { label: r ? 'Отклонить' : 'Decline', onPressed: () => route.close(false) },
-              { label: r ? 'Подключить' : 'Connect', isPrimary: true, onPressed: () => route.close(true) },
+              { label: t.pairingDecline, onPressed: () => route.close(false) },
+              { label: t.pairingConnect, isPrimary: true, onPressed: () => route.close(true) },
             ]}
           />
         ),

@@ -20,7 +20,7 @@ import { formatForToast } from './formatForToast.ts';
 import type { ToastOptions, ToastSpec } from '../modal/ToastSpec.tsx';
 import { hasTechnicalDetails, toastDescription } from './toastErrorFormat.ts';
 import type { ToastFormattedError } from './toastErrorFormat.ts';
-import { toastTexts } from './toastTexts.ts';
+import { toastTexts } from '../../l10n/shellTexts.ts';
 import { LazyTooltip } from './LazyTooltip.tsx';
 
 const ONEST = `"${FontFamilies.title}", sans-serif`;

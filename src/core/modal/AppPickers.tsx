@@ -9,36 +9,11 @@ import { AppModal } from './AppModal.tsx';
 import { AppModalContent } from './AppModalContent.tsx';
 import { clampDay, dayOf, inRange, monthGrid, sameDay } from './calendarMath.ts';
 import type { UiContext } from './UiContext.tsx';
+import { pickerTexts } from '../../l10n/shellTexts.ts';
 
 export interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
-}
-
-function pickerTexts(isRussian: boolean) {
-  return isRussian
-    ? {
-        selectDate: 'Выберите дату',
-        selectTime: 'Выберите время',
-        cancel: 'Отмена',
-        ok: 'ОК',
-        prev: 'Предыдущий месяц',
-        next: 'Следующий месяц',
-        hour: 'Часы',
-        minute: 'Минуты',
-        locale: 'ru',
-      }
-    : {
-        selectDate: 'Select date',
-        selectTime: 'Select time',
-        cancel: 'Cancel',
-        ok: 'OK',
-        prev: 'Previous month',
-        next: 'Next month',
-        hour: 'Hour',
-        minute: 'Minute',
-        locale: 'en',
-      };
 }
 
 /** The picker's frame: surface-container-high, radius 28, a hairline border in outline-variant. */

@@ -1,6 +1,7 @@
 import { provider } from '../di/index.ts';
 import { ApiConstants, isLoopbackHost } from './ApiConstants.ts';
 import { ApiException } from './ApiException.ts';
+import { UPLOAD_FAULTS } from '../../l10n/networkTexts.ts';
 import { serviceOriginProvider } from './serviceOrigin.ts';
 import { sessionTokenSourceProvider } from './webSocketClientProvider.ts';
 
@@ -36,9 +37,9 @@ export class PublicMediaUploadService {
 
   async upload(bytes: Uint8Array, fileName: string): Promise<string> {
     const token = this.deps.token();
-    if (!token) throw new ApiException(401, 'Войдите в аккаунт');
+    if (!token) throw new ApiException(401, UPLOAD_FAULTS.signIn);
     if (bytes.length === 0 || bytes.length > MAX_PUBLIC_UPLOAD_BYTES) {
-      throw new ApiException(413, 'Недопустимый размер файла');
+      throw new ApiException(413, UPLOAD_FAULTS.badSize);
     }
     const abort = new AbortController();
     let timedOut = false;
@@ -60,7 +61,7 @@ export class PublicMediaUploadService {
       if (res.status < 200 || res.status > 299) {
         throw new ApiException(
           res.status,
-          res.status === 413 ? 'Файл превышает допустимый размер' : 'Не удалось загрузить файл. Попробуйте ещё раз.',
+          res.status === 413 ? UPLOAD_FAULTS.tooLarge : UPLOAD_FAULTS.failed,
         );
       }
       const parsed = JSON.parse(body) as unknown;
@@ -69,9 +70,9 @@ export class PublicMediaUploadService {
           ? (parsed as Record<string, unknown>).upload_id
           : undefined;
       if (typeof id === 'string' && UPLOAD_ID.test(id)) return id;
-      throw new ApiException(502, 'Некорректный ответ загрузки');
+      throw new ApiException(502, UPLOAD_FAULTS.badReply);
     } catch (e) {
-      if (timedOut) throw new ApiException(0, 'Время загрузки истекло');
+      if (timedOut) throw new ApiException(0, UPLOAD_FAULTS.timedOut);
       throw e;
     } finally {
       clearTimeout(timer);

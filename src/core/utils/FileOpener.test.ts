@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { FileOpener, type FileOpenerHost } from './FileOpener.ts';
 
 function host(o: { ru?: boolean; confirm?: boolean; opens?: boolean; mounted?: boolean } = {}) {
-  const seen = { errors: [] as string[], routes: [] as string[], external: [] as string[], asked: 0 };
+  const seen = {
+    errors: [] as string[],
+    routes: [] as string[],
+    external: [] as string[],
+    asked: 0,
+    questions: [] as string[],
+  };
   const h: FileOpenerHost = {
     isRussian: o.ru ?? false,
     isMounted: () => o.mounted ?? true,
     showError: (text) => seen.errors.push(text),
-    confirm: async () => {
+    confirm: async (q) => {
       seen.asked++;
+      seen.questions.push(`${q.title} | ${q.confirmLabel} | ${q.cancelLabel}`);
       return o.confirm ?? true;
     },
     pushRoute: (location) => seen.routes.push(location),
@@ -64,6 +71,32 @@ describe('FileOpener.openFile', () => {
     expect(seen.asked).toBe(asked);
     expect(seen.errors).toEqual(errors);
     expect(seen.external).toEqual(external);
+  });
+
+  // The question before a package or a program is the screen's, in its language.
+  it.each([
+    ['app.apk', false, 'Install an APK package | Install | Cancel', 'Android installation package'],
+    ['setup.exe', false, 'Run an executable file | Run | Cancel', 'executable program'],
+    ['app.apk', true, 'Установка APK пакета | Установить | Отмена', 'установочным пакетом Android'],
+    ['setup.exe', true, 'Запуск исполняемого файла | Запустить | Отмена', 'исполняемой программой'],
+  ] as const)('asks before opening %s in the screen’s language (Russian: %s)', async (name, ru, question, words) => {
+    let message = '';
+    const { h, seen } = host({ ru, confirm: false });
+    const ask = h.confirm;
+    await FileOpener.openFile(
+      {
+        ...h,
+        confirm: (q) => {
+          message = q.message;
+          return ask(q);
+        },
+      },
+      name,
+      'https://h.example/f',
+    );
+    expect(seen.questions).toEqual([question]);
+    expect(message).toContain(name);
+    expect(message).toContain(words);
   });
 
   it('never hands over an address that could run code', async () => {

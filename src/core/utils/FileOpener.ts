@@ -1,4 +1,5 @@
 import { FileTypeCategory, FileTypeDetector, extensionOf } from './FileTypeDetector.ts';
+import { fileOpenerTexts } from '../../l10n/mediaViewerTexts.ts';
 
 /** What the opener needs of the screen that asked: its language, toasts, dialog, router and the system. */
 export interface FileOpenerHost {
@@ -18,7 +19,6 @@ export interface FileOpenerHost {
   openExternal(target: string): Promise<{ ok: true } | { ok: false; message: string }>;
 }
 
-const tr = (host: FileOpenerHost, ru: string, en: string) => (host.isRussian ? ru : en);
 const isWeb = (target: string) => /^https?:\/\//i.test(target.trim());
 
 /** Addresses that may leave the app: anything else could run code or reach local files. */
@@ -31,42 +31,34 @@ const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 export const FileOpener = {
   async openFile(host: FileOpenerHost, fileName: string, filePathOrUrl: string): Promise<void> {
     const info = FileTypeDetector.detect(fileName, { filePath: filePathOrUrl });
-    const cancel = tr(host, 'Отмена', 'Cancel');
+    const t = fileOpenerTexts(host.isRussian);
     switch (info.category) {
       case FileTypeCategory.unknown:
-        if (host.isMounted())
-          host.showError(tr(host, 'Не удалось открыть файл этого типа', 'Cannot open this file type'));
+        if (host.isMounted()) host.showError(t.cannotOpenType);
         return;
       case FileTypeCategory.apk: {
         const ok = await host.confirm({
           warning: true,
-          title: 'Установка APK пакета',
-          message: `Файл «${fileName}» является установочным пакетом Android. Установка приложений из внешних источников может быть небезопасной.\n\nПродолжить установку?`,
-          confirmLabel: 'Установить',
-          cancelLabel: cancel,
+          title: t.apkTitle,
+          message: t.apkMessage(fileName),
+          confirmLabel: t.apkConfirm,
+          cancelLabel: t.cancel,
         });
         if (!ok || !host.isMounted()) return;
         const r = await external(host, filePathOrUrl);
-        if (!r.ok && host.isMounted())
-          host.showError(tr(host, 'Не удалось открыть APK: ', 'Failed to open APK: ') + r.message);
+        if (!r.ok && host.isMounted()) host.showError(t.apkFailed + r.message);
         return;
       }
       case FileTypeCategory.exe: {
         const ok = await host.confirm({
           warning: true,
-          title: 'Запуск исполняемого файла',
-          message: `Файл «${fileName}» является исполняемой программой. Запуск файлов из непроверенных источников может нанести вред вашей системе.\n\nЗапустить файл?`,
-          confirmLabel: 'Запустить',
-          cancelLabel: cancel,
+          title: t.exeTitle,
+          message: t.exeMessage(fileName),
+          confirmLabel: t.exeConfirm,
+          cancelLabel: t.cancel,
         });
         if (ok && host.isMounted()) {
-          host.showError(
-            tr(
-              host,
-              'EXE-файлы нельзя открыть на мобильных устройствах',
-              'EXE files cannot be opened on mobile devices',
-            ),
-          );
+          host.showError(t.exeRefused);
         }
         return;
       }
@@ -90,13 +82,7 @@ export const FileOpener = {
     }
     const r = await external(host, filePathOrUrl);
     if (!r.ok && host.isMounted()) {
-      host.showError(
-        tr(
-          host,
-          `Не найдено приложение для открытия файлов типа ${info.label}`,
-          `No app found to open ${info.label} files`,
-        ),
-      );
+      host.showError(t.noApp(info.label));
     }
   },
 
@@ -105,16 +91,15 @@ export const FileOpener = {
     try {
       url = new URL(address.trim());
     } catch {
-      if (host.isMounted()) host.showError(tr(host, 'Неверный URL файла', 'Invalid file URL'));
+      if (host.isMounted()) host.showError(fileOpenerTexts(host.isRussian).invalidUrl);
       return;
     }
     if (!OUTSIDE_SCHEMES.has(url.protocol)) {
-      if (host.isMounted()) host.showError(tr(host, 'Неверный URL файла', 'Invalid file URL'));
+      if (host.isMounted()) host.showError(fileOpenerTexts(host.isRussian).invalidUrl);
       return;
     }
     const r = await external(host, url.href);
-    if (!r.ok && host.isMounted())
-      host.showError(tr(host, 'Не удалось открыть удалённый файл', 'Failed to open remote file'));
+    if (!r.ok && host.isMounted()) host.showError(fileOpenerTexts(host.isRussian).remoteFailed);
   },
 };
 

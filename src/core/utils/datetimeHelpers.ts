@@ -2,6 +2,7 @@ import { zonedFields } from './appTime.ts';
 import type { AppTimeSettings, ZonedTime } from './appTime.ts';
 import { readIso } from './isoDateTime.ts';
 import type { EpochMicros } from './isoDateTime.ts';
+import { RELATIVE_TIME_WORDS } from '../../l10n/shellTexts.ts';
 
 /**
  * A service time: a text with a zone designator is that instant; a zone-less text is a
@@ -60,11 +61,6 @@ export function formatProfileCalendarDate(micros: EpochMicros, localeCode: strin
   return f.format(new Date(Math.floor(micros / 1000)));
 }
 
-const RELATIVE_WORDS = {
-  ru: { now: 'сейчас', yesterday: 'вчера', minutes: ' мин', days: ' д' },
-  other: { now: 'now', yesterday: 'yesterday', minutes: 'm', days: 'd' },
-} as const;
-
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;
 const DAY = 86_400 * SECOND;
@@ -89,7 +85,7 @@ export function formatRelativeTime(
   options: { localeCode?: string } = {},
 ): string {
   const lang = languageOf(options.localeCode ?? time.localeCode);
-  const words = lang === 'ru' ? RELATIVE_WORDS.ru : RELATIVE_WORDS.other;
+  const words = lang === 'ru' ? RELATIVE_TIME_WORDS.ru : RELATIVE_TIME_WORDS.other;
   if (Math.floor(micros / 1000) <= 0) return '--';
   const nowMicros = time.nowMicros();
   const d = nowMicros - micros;
