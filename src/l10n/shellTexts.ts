@@ -34,6 +34,17 @@ const RU = {
   pairingDecline: 'Отклонить',
   pairingConnect: 'Подключить',
   pairingSession: 'Сеанс',
+  waitingForNetwork: 'Ожидание сети...',
+  errorOccurred: 'Произошла ошибка',
+  alphaTitle: 'Приложение в альфа-тесте',
+  alphaMessage:
+    'QeloMess находится на стадии альфа-тестирования. Возможны баги, ошибки и нестабильная работа. Мы активно работаем над улучшением.',
+  alphaReportTo: 'Сообщать о багах:',
+  alphaGotIt: 'Понятно',
+  // The theme toggle, by the mode it shows.
+  themeSystem: 'Системная тема',
+  themeLight: 'Светлая тема',
+  themeDark: 'Тёмная тема',
   pairingDetails: {
     device_name: 'Устройство',
     device: 'Устройство',
@@ -80,6 +91,16 @@ const EN: ShellTexts = {
   pairingDecline: 'Decline',
   pairingConnect: 'Connect',
   pairingSession: 'Session',
+  waitingForNetwork: 'Waiting for network...',
+  errorOccurred: 'An error occurred',
+  alphaTitle: 'App is in Alpha Testing',
+  alphaMessage:
+    'QeloMess is in the alpha testing stage. Bugs, errors, and unstable behavior may occur. We are actively working on improvements.',
+  alphaReportTo: 'Report bugs to:',
+  alphaGotIt: 'Got it',
+  themeSystem: 'System theme',
+  themeLight: 'Light theme',
+  themeDark: 'Dark theme',
   pairingDetails: {
     device_name: 'Device',
     device: 'Device',

@@ -6,6 +6,7 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
+import { STICKER_FAULTS } from '../../l10n/stickersTexts.ts';
 import { ApiCustomEmojiSet } from '../../models/api/ApiCustomEmojiSet.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 
@@ -29,7 +30,7 @@ export async function emojiRequest(
   payload: JsonObject,
 ): Promise<JsonObject> {
   const reply = await connection.request(action, payload);
-  if (!isJsonObject(reply)) throw new Error('Не удалось загрузить эмодзи');
+  if (!isJsonObject(reply)) throw new Error(STICKER_FAULTS.emojiLoadFailed);
   if (reply.error !== undefined && reply.error !== null) throw new Error(String(reply.error));
   return { ...reply };
 }

@@ -14,6 +14,7 @@ const TEXTS = {
   shortcode: 'Shortcode: letters, numbers, _',
   fileTooLarge: 'Choose an image up to 512 KB',
   tooManyFrames: 'Too many frames in this emoji',
+  pictureUnreadable: 'Could not read the image',
 };
 const pack = (o: Partial<{ id: number; ownerId: number; isOfficial: boolean }> = {}) =>
   ApiCustomEmojiSet.fromJson({
@@ -186,6 +187,11 @@ describe('CustomEmojiManager', () => {
     await long.manager.addEmoji(pack());
     expect(long.sent).toEqual([]);
     expect(long.log.errors).toEqual(['Too many frames in this emoji']);
+    // A picture that does not decode is refused in the words the view passed in.
+    const broken = harness({ file: { name: 'broken.png', size: 3 }, answers: [['broken']] });
+    await broken.manager.addEmoji(pack());
+    expect(broken.sent).toEqual([]);
+    expect(broken.log.errors).toEqual(['Could not read the image']);
   });
 
   it('adds no emoji to a pack of another user', async () => {

@@ -22,6 +22,7 @@ export interface EmojiManagementTexts {
   readonly shortcode: string;
   readonly fileTooLarge: string;
   readonly tooManyFrames: string;
+  readonly pictureUnreadable: string;
 }
 
 /** What the management flows need of the app. */
@@ -200,7 +201,7 @@ export class CustomEmojiManager {
       };
       if (fileExtension(file.name) !== 'svg') {
         const decoded = await this.ports.decode(bytes);
-        if (!decoded) throw new CustomEmojiFormatError('Не удалось прочитать изображение');
+        if (!decoded) throw new CustomEmojiFormatError(this.texts.pictureUnreadable);
         facts = emojiPictureFacts(decoded, this.texts.tooManyFrames);
         if (!this.#still(account)) return;
       }

@@ -1,4 +1,5 @@
 import { zlibSync } from 'fflate';
+import { STICKER_FAULTS } from '../../l10n/stickersTexts.ts';
 
 /** The side of every still sticker the service stores. */
 export const STICKER_PIXELS = 512;
@@ -24,7 +25,7 @@ export interface StickerFormatResult {
 export class StickerFormatError extends Error {
   override readonly name = 'StickerFormatError';
   constructor() {
-    super('Не удалось прочитать изображение');
+    super(STICKER_FAULTS.pictureUnreadable);
   }
 }
 

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { AnimatePresence, motion } from 'motion/react';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { shellTexts } from '../../l10n/shellTexts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 
@@ -39,7 +40,7 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
           >
             <WifiOffRounded sx={{ fontSize: 16 }} />
             <Typography variant="labelMedium" sx={{ fontWeight: 600 }}>
-              {ru ? 'Ожидание сети...' : 'Waiting for network...'}
+              {shellTexts(ru).waitingForNetwork}
             </Typography>
           </Box>
         </motion.div>

@@ -1,4 +1,5 @@
 import type { ThemeMode } from '../../core/appearance/VisualThemeSettings.ts';
+import { shellTexts } from '../../l10n/shellTexts.ts';
 
 /** The toggle cycles system → light → dark → system. */
 export function nextThemeMode(mode: ThemeMode): ThemeMode {
@@ -6,10 +7,6 @@ export function nextThemeMode(mode: ThemeMode): ThemeMode {
 }
 
 export function themeToggleLabel(mode: ThemeMode, isRussian: boolean): string {
-  const labels: Record<ThemeMode, [string, string]> = {
-    system: ['Системная тема', 'System theme'],
-    light: ['Светлая тема', 'Light theme'],
-    dark: ['Тёмная тема', 'Dark theme'],
-  };
-  return labels[mode][isRussian ? 0 : 1];
+  const t = shellTexts(isRussian);
+  return mode === 'system' ? t.themeSystem : mode === 'light' ? t.themeLight : t.themeDark;
 }

@@ -2,6 +2,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Button from '@mui/material/Button';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { shellTexts } from '../../l10n/shellTexts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 
@@ -50,7 +51,7 @@ export function AppErrorBanner({
           startIcon={<RefreshRounded sx={{ fontSize: 18 }} />}
           onClick={onRetry}
         >
-          {isRussian ? 'Повторить' : 'Retry'}
+          {shellTexts(isRussian).retry}
         </Button>
       </div>
     </div>

@@ -26,6 +26,7 @@ import {
 } from '../../providers/stickers/CustomEmojiSetsNotifier.ts';
 import { stillImageDecoderProvider } from '../../providers/stickers/stickerFormatter.ts';
 import '../../l10n/table/stickerTexts.ts';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -90,7 +91,7 @@ function FieldsDialog(p: {
         />
       ))}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => p.route.close()}>{p.l10n.isRussian ? 'Отмена' : 'Cancel'}</Button>
+        <Button onClick={() => p.route.close()}>{stickersTexts(p.l10n.isRussian).cancel}</Button>
         <Button type="submit" variant="contained" data-key="custom-emoji-fields-continue">
           {p.l10n.customContinue}
         </Button>
@@ -150,6 +151,7 @@ export function useCustomEmojiManager(select: (packId: number) => void): CustomE
           shortcode: l10n.customShortcode,
           fileTooLarge: l10n.customFileTooLarge,
           tooManyFrames: l10n.customTooManyFrames,
+          pictureUnreadable: stickersTexts(l10n.isRussian).pictureUnreadable,
         },
       ),
   );

@@ -12,6 +12,7 @@ import { CustomEmojiIcon, CustomEmojiImage } from './CustomEmoji.tsx';
 import { showCustomEmojiManagement, useCustomEmojiManager } from './CustomEmojiManagement.tsx';
 import { ExpressionPackButton, ExpressionPackStrip, ExpressionSearchField, centred } from './expressionParts.tsx';
 import '../../l10n/table/stickerTexts.ts';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 /** What a host reaches on a picker page: its management sheet. */
 export interface ExpressionManagementHandle {
@@ -89,7 +90,7 @@ export function CustomEmojiPicker({
   else if (state.status === 'error' && packs.length === 0)
     body = centred(
       <Button data-key="custom-emoji-retry" onClick={() => void manager.retry()}>
-        {l10n.isRussian ? 'Повторить' : 'Retry'}
+        {stickersTexts(l10n.isRussian).retry}
       </Button>,
     );
   else if (shown.length === 0) body = centred(q !== '' ? l10n.stickerHubNoResults : l10n.customEmptySet);

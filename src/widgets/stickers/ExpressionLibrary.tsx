@@ -17,6 +17,7 @@ import { ExpressionPackCard, ExpressionSearchField, centred } from './expression
 import type { ExpressionMode } from './expressionMode.ts';
 import { StickerPicture } from './StickerPicture.tsx';
 import '../../l10n/table/stickerTexts.ts';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 const glyph = (text: string) => (
   <span style={{ fontFamily: `"${FontFamilies.emoji}"`, fontSize: 28, lineHeight: 1 }}>{text}</span>
@@ -168,7 +169,7 @@ function LibraryBody(p: ExpressionLibraryProps & { query: string }) {
         startIcon={<RefreshRounded />}
         onClick={() => void (p.mode === 'custom' ? custom.refresh() : stickers.refresh()).catch(() => {})}
       >
-        {l10n.isRussian ? 'Повторить' : 'Retry'}
+        {stickersTexts(l10n.isRussian).retry}
       </Button>,
     );
   if (cards.length === 0) return centred(l10n.stickerHubNoResults);

@@ -25,6 +25,7 @@ import { ExpressionPackButton, ExpressionPackStrip, ExpressionSearchField, centr
 import { showStickerSetDetails } from './StickerSetDetailsSheet.tsx';
 import { StickerPicture } from './StickerPicture.tsx';
 import '../../l10n/table/stickerTexts.ts';
+import { stickersTexts } from '../../l10n/stickersTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
 
 export interface StickerPickerViewProps {
@@ -100,7 +101,7 @@ export function StickerPickerView(p: StickerPickerViewProps) {
       <>
         <div>{l10n.stickerHubLoadError}</div>
         <ButtonBase onClick={() => void setsNotifier.refresh()} sx={{ mt: '8px', color: argbToCss(scheme.primary) }}>
-          {l10n.isRussian ? 'Повторить' : 'Retry'}
+          {stickersTexts(l10n.isRussian).retry}
         </ButtonBase>
       </>,
     );

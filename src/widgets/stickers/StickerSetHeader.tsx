@@ -10,7 +10,7 @@ import { StickerPicture } from './StickerPicture.tsx';
 import { StickerImage } from './StickerImage.tsx';
 
 /**
- * A sticker set's cover, title and "N стикеров • @name": on its own page as a card with a
+ * A sticker set's cover, title and "N stickers • @name": on its own page as a card with a
  * heading, in the details sheet as a plain row.
  */
 export function StickerSetHeader({ set, variant }: { set: ApiStickerSet; variant: 'page' | 'sheet' }) {

@@ -12,6 +12,7 @@ import { AppLogoMark } from '../brand/AppLogoMark.tsx';
 import { SettingsListItem } from '../../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../settings/SettingsSection.tsx';
 import { useMountedRef } from '../../../core/di/react.tsx';
+import { shellTexts } from '../../../l10n/shellTexts.ts';
 
 /** What the notice needs from the app: storing the answer and opening a contact's link. */
 export interface AlphaNoticeActions {
@@ -21,7 +22,7 @@ export interface AlphaNoticeActions {
 }
 
 function AlphaTestContent({ route, actions }: { route: ModalRouteHandle; actions: AlphaNoticeActions }) {
-  const ru = useIsRussian();
+  const t = shellTexts(useIsRussian());
   const ui = useUiContext();
   const [saving, setSaving] = useState(false);
   // A second tap lands before the re-render that disables the button.
@@ -38,23 +39,19 @@ function AlphaTestContent({ route, actions }: { route: ModalRouteHandle; actions
       if (!mounted.current) return;
       busy.current = false;
       setSaving(false);
-      AppToast.showError(ui, { title: ru ? 'Произошла ошибка' : 'An error occurred' });
+      AppToast.showError(ui, { title: t.errorOccurred });
     }
   };
   return (
     <AppModalContent
-      title={ru ? 'Приложение в альфа-тесте' : 'App is in Alpha Testing'}
-      message={
-        ru
-          ? 'QeloMess находится на стадии альфа-тестирования. Возможны баги, ошибки и нестабильная работа. Мы активно работаем над улучшением.'
-          : 'QeloMess is in the alpha testing stage. Bugs, errors, and unstable behavior may occur. We are actively working on improvements.'
-      }
+      title={t.alphaTitle}
+      message={t.alphaMessage}
       content={
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} data-key="alpha-test-dialog">
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
             <AppLogoMark size={64} />
           </Box>
-          <SettingsSection title={ru ? 'Сообщать о багах:' : 'Report bugs to:'}>
+          <SettingsSection title={t.alphaReportTo}>
             {BUG_REPORT_CONTACTS.map((c) => (
               <SettingsListItem
                 key={c.name}
@@ -69,7 +66,7 @@ function AlphaTestContent({ route, actions }: { route: ModalRouteHandle; actions
       }
       actions={[
         {
-          label: ru ? 'Понятно' : 'Got it',
+          label: t.alphaGotIt,
           isPrimary: true,
           isLoading: saving,
           onPressed: () => void acknowledge(),
