@@ -437,3 +437,65 @@ const VOICE_EFFECT_EN: VoiceEffectTexts = {
   },
 };
 export const voiceEffectTexts = (ru: boolean): VoiceEffectTexts => (ru ? VOICE_EFFECT_RU : VOICE_EFFECT_EN);
+
+/** How long a spam block lasts, as the composer's banner tells it. */
+export type SpamBlockTimingWords =
+  | { readonly kind: 'indefinite' }
+  | { readonly kind: 'expired' }
+  | {
+      readonly kind: 'until';
+      /** The end in local time: day of month, month (1–12), hour and minute. */
+      readonly end: readonly [day: number, month: number, hour: number, minute: number];
+      /** What is left, in whole minutes. */
+      readonly minutes: number;
+    };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const spamBlockTimingText =
+  (words: { indefinite: string; expired: string; until: string; d: string; h: string; min: string }) =>
+  (t: SpamBlockTimingWords): string => {
+    if (t.kind === 'indefinite') return words.indefinite;
+    if (t.kind === 'expired') return words.expired;
+    const hours = Math.floor(t.minutes / 60);
+    const days = Math.floor(hours / 24);
+    const rest =
+      days >= 1
+        ? `${days} ${words.d} ${hours - 24 * days} ${words.h}`
+        : hours < 1
+          ? `${t.minutes} ${words.min}`
+          : `${hours} ${words.h} ${t.minutes - 60 * hours} ${words.min}`;
+    const [day, month, hour, minute] = t.end;
+    return `${words.until} ${pad2(day)}.${pad2(month)}, ${pad2(hour)}:${pad2(minute)} (${rest})`;
+  };
+
+/** The banner in place of the input bar while a spam block stops sending. */
+const SPAM_BLOCK_RU = {
+  restriction: 'Ограничение аккаунта',
+  title: 'Ограничение на отправку',
+  defaultReason: 'Нарушение правил платформы',
+  appeal: 'Оспорить',
+  timing: spamBlockTimingText({
+    indefinite: 'Бессрочно',
+    expired: 'Срок истёк',
+    until: 'До',
+    d: 'д',
+    h: 'ч',
+    min: 'мин',
+  }),
+};
+export type SpamBlockTexts = typeof SPAM_BLOCK_RU;
+const SPAM_BLOCK_EN: SpamBlockTexts = {
+  restriction: 'Account restriction',
+  title: 'Sending restricted',
+  defaultReason: 'Violation of the platform rules',
+  appeal: 'Appeal',
+  timing: spamBlockTimingText({
+    indefinite: 'Indefinitely',
+    expired: 'Expired',
+    until: 'Until',
+    d: 'd',
+    h: 'h',
+    min: 'min',
+  }),
+};
+export const spamBlockTexts = (ru: boolean): SpamBlockTexts => (ru ? SPAM_BLOCK_RU : SPAM_BLOCK_EN);

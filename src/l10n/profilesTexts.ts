@@ -97,6 +97,7 @@ const EN = {
   discard: 'Discard',
   apply: 'Apply',
   profileQrTitle: 'Profile QR code',
+  deleteInterval: 'Delete interval',
 };
 
 export type ProfilesTexts = typeof EN;
@@ -185,6 +186,7 @@ const RU: ProfilesTexts = {
   discard: 'Отменить',
   apply: 'Применить',
   profileQrTitle: 'QR-код профиля',
+  deleteInterval: 'Удалить интервал',
 };
 
 export function profilesTexts(ru: boolean): ProfilesTexts {
@@ -242,3 +244,23 @@ const LABELS_EN: ProfilesLabels = {
   closed: 'Closed',
 };
 export const profilesLabels = (ru: boolean): ProfilesLabels => (ru ? LABELS_RU : LABELS_EN);
+
+/** The user picker sheet: its field, prompts and the not-found line quoting the query. */
+const USER_PICKER_RU = {
+  notFound: (query: string) => `Пользователи по запросу «${query}» не найдены`,
+  hint: 'Поиск по username или имени',
+  typeToSearch: 'Введите @username для поиска',
+  recent: 'Недавние контакты',
+  close: 'Закрыть',
+  clear: 'Очистить',
+};
+export type UserPickerTexts = typeof USER_PICKER_RU;
+const USER_PICKER_EN: UserPickerTexts = {
+  notFound: (query: string) => `No users found for “${query}”`,
+  hint: 'Search by username or name',
+  typeToSearch: 'Type a @username to search',
+  recent: 'Recent contacts',
+  close: 'Close',
+  clear: 'Clear',
+};
+export const userPickerTexts = (ru: boolean): UserPickerTexts => (ru ? USER_PICKER_RU : USER_PICKER_EN);

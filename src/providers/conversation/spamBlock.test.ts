@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { spamBlockTexts } from '../../l10n/conversationTexts.ts';
 import { isChatRestrictedBySpamBlock, spamBlockTiming } from './spamBlock.ts';
 
 const ME = 5;
@@ -34,13 +35,14 @@ describe('spam block', () => {
   const now = new Date(2026, 0, 10, 12, 0, 0).getTime() * 1000;
   const later = (ms: number) => now + ms * 1000;
   it.each([
-    [undefined, 'Бессрочно'],
-    [later(-1000), 'Срок истёк'],
-    [later((2 * 24 * 60 + 3 * 60 + 10) * 60_000), 'До 12.01, 15:10 (2 д 3 ч)'],
-    [later(45 * 60_000), 'До 10.01, 12:45 (45 мин)'],
-    [later(65 * 60_000), 'До 10.01, 13:05 (1 ч 5 мин)'],
-    [later(10_000), 'До 10.01, 12:00 (0 мин)'],
-  ])('an end of %s reads %j', (until, text) => {
-    expect(spamBlockTiming(until, now)).toBe(text);
+    [undefined, 'Бессрочно', 'Indefinitely'],
+    [later(-1000), 'Срок истёк', 'Expired'],
+    [later((2 * 24 * 60 + 3 * 60 + 10) * 60_000), 'До 12.01, 15:10 (2 д 3 ч)', 'Until 12.01, 15:10 (2 d 3 h)'],
+    [later(45 * 60_000), 'До 10.01, 12:45 (45 мин)', 'Until 10.01, 12:45 (45 min)'],
+    [later(65 * 60_000), 'До 10.01, 13:05 (1 ч 5 мин)', 'Until 10.01, 13:05 (1 h 5 min)'],
+    [later(10_000), 'До 10.01, 12:00 (0 мин)', 'Until 10.01, 12:00 (0 min)'],
+  ])('an end of %s reads %j, or %j on an English screen', (until, ru, en) => {
+    expect(spamBlockTexts(true).timing(spamBlockTiming(until, now))).toBe(ru);
+    expect(spamBlockTexts(false).timing(spamBlockTiming(until, now))).toBe(en);
   });
 });

@@ -1,5 +1,6 @@
 import { family } from '../../core/di/index.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
+import type { SpamBlockTimingWords } from '../../l10n/conversationTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ApiProfile } from '../../models/api/ApiProfile.ts';
@@ -43,24 +44,17 @@ export function isChatRestrictedBySpamBlock(
   return false;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The banner's timing: "Бессрочно", "Срок истёк", or "До dd.MM, HH:mm (remaining)" in local time. */
-export function spamBlockTiming(untilMicros: EpochMicros | undefined, nowMicros: EpochMicros): string {
-  if (untilMicros === undefined) return 'Бессрочно';
+/** How long the block lasts from `nowMicros`: without an end, over, or until its end in local time. */
+export function spamBlockTiming(untilMicros: EpochMicros | undefined, nowMicros: EpochMicros): SpamBlockTimingWords {
+  if (untilMicros === undefined) return { kind: 'indefinite' };
   const left = untilMicros - nowMicros;
-  if (left < 0) return 'Срок истёк';
-  const minutes = Math.floor(left / 60_000_000);
-  const hours = Math.floor(minutes / 60);
-  const days = Math.floor(hours / 24);
-  const rest =
-    days >= 1
-      ? `${days} д ${hours - 24 * days} ч`
-      : hours < 1
-        ? `${minutes} мин`
-        : `${hours} ч ${minutes - 60 * hours} мин`;
+  if (left < 0) return { kind: 'expired' };
   const end = new Date(untilMicros / 1000);
-  return `До ${pad(end.getDate())}.${pad(end.getMonth() + 1)}, ${pad(end.getHours())}:${pad(end.getMinutes())} (${rest})`;
+  return {
+    kind: 'until',
+    end: [end.getDate(), end.getMonth() + 1, end.getHours(), end.getMinutes()],
+    minutes: Math.floor(left / 60_000_000),
+  };
 }
 
 /** The block the composer shows in place of its input bar, or none while sending is allowed here. */

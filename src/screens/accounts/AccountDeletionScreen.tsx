@@ -30,6 +30,7 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/table/accountDeleteTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
+import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 /** Deleting the account with an e-mailed code, or cancelling a scheduled deletion. */
 export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
@@ -46,7 +47,7 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
-  const cancelText = ui.isRussian ? 'Отмена' : 'Cancel';
+  const cancelText = accountsSettingsTexts(ui.isRussian).cancel;
 
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -208,7 +209,7 @@ export function AccountDeletionScreen({ embedded }: { embedded: boolean }) {
           type="action"
           icon={CloudOffRounded}
           title={l.accountDeleteLoadFailed}
-          subtitle={ui.isRussian ? 'Повторить' : 'Retry'}
+          subtitle={accountsSettingsTexts(ui.isRussian).retry}
           dataKey="account-deletion-retry"
           onTap={() => void controller.reload()}
         />

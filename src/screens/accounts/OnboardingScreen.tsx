@@ -182,7 +182,7 @@ export function OnboardingScreen() {
       >
         <LazyTooltip title={t.systemLanguageTooltip}>
           <ToggleButton value="system" sx={LANGUAGE_SEGMENT}>
-            {isRussian ? 'Системный' : 'System'}
+            {t.systemLanguage}
           </ToggleButton>
         </LazyTooltip>
         <ToggleButton value="en" sx={LANGUAGE_SEGMENT}>

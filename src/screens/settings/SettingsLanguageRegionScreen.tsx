@@ -152,7 +152,7 @@ export function SettingsLanguageRegionScreen({ embedded }: { embedded: boolean }
                 label: t.automatic,
                 dataKey: 'settings-language-auto',
               },
-              { value: 'ru', label: l.isRussian ? 'Русский' : 'Russian', dataKey: 'settings-language-ru' },
+              { value: 'ru', label: t.russian, dataKey: 'settings-language-ru' },
               { value: 'en', label: 'English', dataKey: 'settings-language-en' },
             ]}
             selected={new Set([localeCode])}

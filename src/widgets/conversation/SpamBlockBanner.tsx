@@ -4,7 +4,9 @@ import LockClockRounded from '@mui/icons-material/LockClockRounded';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { spamBlockTiming } from '../../providers/conversation/spamBlock.ts';
+import { spamBlockTexts } from '../../l10n/conversationTexts.ts';
 
 /** In place of the input bar while a spam block stops sending here; the appeal opens the help center. */
 export function SpamBlockBanner({
@@ -17,6 +19,7 @@ export function SpamBlockBanner({
   onAppeal: () => void;
 }) {
   const scheme = useAppScheme();
+  const t = spamBlockTexts(useIsRussian());
   const [, tick] = useState(0);
   // The remaining time and the expiry stay current; a block without an end needs no clock.
   useEffect(() => {
@@ -24,7 +27,7 @@ export function SpamBlockBanner({
     const timer = setInterval(() => tick((n) => n + 1), 30_000);
     return () => clearInterval(timer);
   }, [until]);
-  const why = reason?.trim() || 'Нарушение правил платформы';
+  const why = reason?.trim() || t.defaultReason;
   return (
     <Box
       data-key="spam-block-banner"
@@ -40,7 +43,7 @@ export function SpamBlockBanner({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <LockClockRounded aria-label="Ограничение аккаунта" sx={{ fontSize: 18, color: argbToCss(scheme.error) }} />
+        <LockClockRounded aria-label={t.restriction} sx={{ fontSize: 18, color: argbToCss(scheme.error) }} />
         <Box
           sx={{
             ml: '8px',
@@ -53,10 +56,10 @@ export function SpamBlockBanner({
             textOverflow: 'ellipsis',
           }}
         >
-          Ограничение на отправку
+          {t.title}
         </Box>
         <Box sx={{ ml: '12px', color: argbToCss(scheme.error), fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
-          {spamBlockTiming(until, Date.now() * 1000)}
+          {t.timing(spamBlockTiming(until, Date.now() * 1000))}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -85,7 +88,7 @@ export function SpamBlockBanner({
             '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
           }}
         >
-          Оспорить
+          {t.appeal}
         </ButtonBase>
       </Box>
     </Box>

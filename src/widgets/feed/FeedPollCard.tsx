@@ -10,7 +10,7 @@ import type { KeyboardEvent } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
+import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
@@ -38,7 +38,6 @@ const ints = (v: unknown): number[] =>
 export function FeedPollCard({ postId, poll, preview, showTitle }: FeedPollCardProps) {
   const hapticService = useHapticService();
   const l10n = useL10n();
-  const ru = useIsRussian();
   const scheme = useAppScheme();
   const text = useAppText();
   const reduce = useReduceMotion();
@@ -216,7 +215,7 @@ export function FeedPollCard({ postId, poll, preview, showTitle }: FeedPollCardP
       )}
       {failed && !preview && (
         <Button size="small" disabled={!canSend} onClick={() => void votes.vote(postId, poll, toSend)}>
-          {ru ? 'Повторить' : 'Retry'}
+          {l10n.vuzivadeRetry}
         </Button>
       )}
       {multiple && !preview && !failed && (

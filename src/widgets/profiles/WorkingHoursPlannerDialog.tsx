@@ -197,10 +197,10 @@ function WorkingHoursPlannerDialog({
               enabled={!busy}
               onTap={() => void pick(i)}
               trailing={
-                <Tooltip title={ui.isRussian ? 'Удалить интервал' : 'Delete interval'}>
+                <Tooltip title={t.deleteInterval}>
                   <span>
                     <IconButton
-                      aria-label={ui.isRussian ? 'Удалить интервал' : 'Delete interval'}
+                      aria-label={t.deleteInterval}
                       disabled={busy}
                       onClick={(e) => {
                         e.stopPropagation();

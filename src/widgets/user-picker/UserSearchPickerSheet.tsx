@@ -27,6 +27,7 @@ import {
   searchQueryOf,
   visibleSearchUsers,
 } from './pickerLists.ts';
+import { userPickerTexts } from '../../l10n/profilesTexts.ts';
 import type { PickerUser } from './UserSearchPickerSource.ts';
 import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
 
@@ -172,7 +173,7 @@ function UserSearchPickerSheetView({
             </div>
           )}
         </div>
-        <IconButton size="small" aria-label={ui.isRussian ? 'Закрыть' : 'Close'} onClick={() => route.close()}>
+        <IconButton size="small" aria-label={userPickerTexts(ui.isRussian).close} onClick={() => route.close()}>
           <CloseRounded sx={{ fontSize: 20 }} />
         </IconButton>
       </div>
@@ -186,7 +187,7 @@ function UserSearchPickerSheetView({
         startAdornment={<SearchRounded aria-hidden sx={{ mr: 1, color: muted }} />}
         endAdornment={
           query !== '' ? (
-            <IconButton size="small" aria-label={ui.isRussian ? 'Очистить' : 'Clear'} onClick={onClear}>
+            <IconButton size="small" aria-label={userPickerTexts(ui.isRussian).clear} onClick={onClear}>
               <ClearRounded sx={{ fontSize: 18 }} />
             </IconButton>
           ) : undefined

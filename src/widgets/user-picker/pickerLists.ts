@@ -1,4 +1,5 @@
 import type { PickerChat, PickerUser } from './UserSearchPickerSource.ts';
+import { userPickerTexts } from '../../l10n/profilesTexts.ts';
 
 /** The query handed to the search: trimmed, with one leading "@" removed. */
 export function searchQueryOf(trimmed: string): string {
@@ -31,16 +32,14 @@ export function recentContacts(chats: readonly PickerChat[] | null, excluded: Re
 
 /** The not-found text quotes the query as typed (with any "@"). */
 export function notFoundText(query: string, isRussian: boolean): string {
-  return isRussian ? `Пользователи по запросу «${query}» не найдены` : `No users found for “${query}”`;
+  return userPickerTexts(isRussian).notFound(query);
 }
 
 export function defaultPickerHint(isRussian: boolean): string {
-  return isRussian ? 'Поиск по username или имени' : 'Search by username or name';
+  return userPickerTexts(isRussian).hint;
 }
 
 /** The picker's prompt before anything is typed, and the title over the recent contacts. */
 export function pickerPrompts(isRussian: boolean): { readonly typeToSearch: string; readonly recent: string } {
-  return isRussian
-    ? { typeToSearch: 'Введите @username для поиска', recent: 'Недавние контакты' }
-    : { typeToSearch: 'Type a @username to search', recent: 'Recent contacts' };
+  return userPickerTexts(isRussian);
 }
