@@ -141,6 +141,18 @@ const EN = {
   secretTimerTitle: 'Self-destruct timer',
   video: 'Video',
   secretTimerSubtitle: 'Messages in this chat burn automatically after the chosen time.',
+  // Moderation: who is out of its reach, the restriction's length and the quick reasons.
+  protectedSupport: 'Support account is protected from moderation',
+  protectedOwner: 'Group creator is protected from moderation',
+  protectedAdminPeer: 'Admins cannot sanction other admins',
+  hour1: '1 hour',
+  hours24: '24 hours',
+  days7: '7 days',
+  forever: 'Forever',
+  quickReasons: ['Spam', 'Insults', 'Flood', 'Rule violation', 'Advertisement'] as readonly string[],
+  // The channel form's username field.
+  atLeastChars: (count: number) => `At least ${count} characters`,
+  usernameRules: 'Use Latin letters, digits, _ and -',
 };
 
 export type ChatAdminTexts = typeof EN;
@@ -281,8 +293,38 @@ const RU: ChatAdminTexts = {
   secretTimerTitle: 'Таймер самоуничтожения',
   video: 'Видео',
   secretTimerSubtitle: 'Сообщения в этом чате автоматически сгорают через выбранное время.',
+  protectedSupport: 'Пользователь Support защищён от модерации',
+  protectedOwner: 'Создатель группы защищён от модерации',
+  protectedAdminPeer: 'Администратор не может применить санкции к равному администратору',
+  hour1: '1 час',
+  hours24: '24 часа',
+  days7: '7 дней',
+  forever: 'Навсегда',
+  quickReasons: ['Спам', 'Оскорбления', 'Флуд', 'Нарушение правил', 'Реклама'],
+  atLeastChars: (count: number) => `Не менее ${count} символов`,
+  // Latin letters are what the field takes, so the rule is told in English in both languages.
+  usernameRules: 'Use Latin letters, digits, _ and -',
 };
 
 export function chatAdminTexts(ru: boolean): ChatAdminTexts {
   return ru ? RU : EN;
 }
+
+/**
+ * The message timer's choices as the sheet labels them, by their seconds: the secret
+ * chat's second counts and the custom days' unit read the same in every language.
+ */
+export const AUTO_DELETE_PRESET_LABELS: ReadonlyMap<number, readonly [en: string, ru: string]> = new Map([
+  [0, ['Off', 'Отключено']],
+  [1, ['1 секунда', '1 секунда']],
+  [5, ['5 секунд', '5 секунд']],
+  [15, ['15 секунд', '15 секунд']],
+  [30, ['30 секунд', '30 секунд']],
+  [60, ['1 minute', '1 минута']],
+  [300, ['5 minutes', '5 минут']],
+  [3600, ['1 hour', '1 час']],
+  [86400, ['24 hours (1 day)', '24 часа (1 день)']],
+  [604800, ['7 days (1 week)', '7 дней (1 неделя)']],
+  [2592000, ['1 month (30 days)', '1 месяц (30 дней)']],
+]);
+export const AUTO_DELETE_DAY_WORDS = { unit: ' дн.', sliderStart: '1 день', sliderEnd: '365 дней' };

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
+import { AUTO_DELETE_DAY_WORDS, AUTO_DELETE_PRESET_LABELS } from '../../l10n/chatAdminTexts.ts';
 
 /** The message timer choices of a chat, and what saving a choice sends. */
 
@@ -13,22 +14,8 @@ export function autoDeletePresets(isSecret: boolean): readonly number[] {
   return isSecret ? SECRET_AUTO_DELETE_PRESETS : ORDINARY_AUTO_DELETE_PRESETS;
 }
 
-const PRESET_LABELS: ReadonlyMap<number, readonly [en: string, ru: string]> = new Map([
-  [0, ['Off', 'Отключено']],
-  [1, ['1 секунда', '1 секунда']],
-  [5, ['5 секунд', '5 секунд']],
-  [15, ['15 секунд', '15 секунд']],
-  [30, ['30 секунд', '30 секунд']],
-  [60, ['1 minute', '1 минута']],
-  [300, ['5 minutes', '5 минут']],
-  [3600, ['1 hour', '1 час']],
-  [86400, ['24 hours (1 day)', '24 часа (1 день)']],
-  [604800, ['7 days (1 week)', '7 дней (1 неделя)']],
-  [2592000, ['1 month (30 days)', '1 месяц (30 дней)']],
-]);
-
 export function autoDeletePresetLabel(seconds: number, isRussian: boolean): string {
-  const pair = PRESET_LABELS.get(seconds);
+  const pair = AUTO_DELETE_PRESET_LABELS.get(seconds);
   if (pair === undefined) return `${seconds}`;
   return isRussian ? pair[1] : pair[0];
 }
@@ -66,5 +53,5 @@ export function autoDeleteSecondsToSave(choice: AutoDeleteChoice): number | null
 
 /** The shown day count of the custom tile and its slider. */
 export function customDaysLabel(days: number): string {
-  return `${roundHalfAwayFromZero(days)} дн.`;
+  return `${roundHalfAwayFromZero(days)}${AUTO_DELETE_DAY_WORDS.unit}`;
 }

@@ -1,3 +1,5 @@
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+
 /** Checks of the new-channel form, run when Create is pressed. */
 
 export const MIN_CHANNEL_NAME_CHARS = 2;
@@ -27,8 +29,8 @@ export function validateChannelUsername(text: string, isPrivate: boolean): Chann
 }
 
 export function channelFieldErrorText(error: ChannelFieldError, isRussian: boolean): string {
-  if (error.kind === 'usernameRules') return 'Use Latin letters, digits, _ and -';
-  return isRussian ? `Не менее ${error.count} символов` : `At least ${error.count} characters`;
+  const t = chatAdminTexts(isRussian);
+  return error.kind === 'usernameRules' ? t.usernameRules : t.atLeastChars(error.count);
 }
 
 export interface ChannelFormValues {

@@ -1,3 +1,5 @@
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+
 /** Who may be moderated from the client, and the choices the moderation sheet offers. */
 
 export interface ModerationTarget {
@@ -26,15 +28,14 @@ export function moderationProtection(target: ModerationTarget, myRole: string): 
 }
 
 export function moderationProtectionText(protection: ModerationProtection, isRussian: boolean): string {
+  const t = chatAdminTexts(isRussian);
   switch (protection) {
     case 'support':
-      return isRussian ? 'Пользователь Support защищён от модерации' : 'Support account is protected from moderation';
+      return t.protectedSupport;
     case 'owner':
-      return isRussian ? 'Создатель группы защищён от модерации' : 'Group creator is protected from moderation';
+      return t.protectedOwner;
     case 'adminPeer':
-      return isRussian
-        ? 'Администратор не может применить санкции к равному администратору'
-        : 'Admins cannot sanction other admins';
+      return t.protectedAdminPeer;
   }
 }
 
@@ -47,18 +48,17 @@ export interface ModerationDuration {
 export const DEFAULT_MODERATION_SECONDS = 3600;
 
 export function moderationDurations(isRussian: boolean): readonly ModerationDuration[] {
+  const t = chatAdminTexts(isRussian);
   return [
-    { label: isRussian ? '1 час' : '1 hour', seconds: 3600 },
-    { label: isRussian ? '24 часа' : '24 hours', seconds: 86400 },
-    { label: isRussian ? '7 дней' : '7 days', seconds: 604800 },
-    { label: isRussian ? 'Навсегда' : 'Forever', seconds: 0 },
+    { label: t.hour1, seconds: 3600 },
+    { label: t.hours24, seconds: 86400 },
+    { label: t.days7, seconds: 604800 },
+    { label: t.forever, seconds: 0 },
   ];
 }
 
 export function moderationQuickReasons(isRussian: boolean): readonly string[] {
-  return isRussian
-    ? ['Спам', 'Оскорбления', 'Флуд', 'Нарушение правил', 'Реклама']
-    : ['Spam', 'Insults', 'Flood', 'Rule violation', 'Advertisement'];
+  return chatAdminTexts(isRussian).quickReasons;
 }
 
 export interface ModerationRequestOptions {

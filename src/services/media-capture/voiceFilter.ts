@@ -3,24 +3,28 @@
  * over 16-bit PCM WAV. Pure functions of their input, so they run anywhere.
  */
 import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
+import { voiceEffectTexts } from '../../l10n/conversationTexts.ts';
 
 export type VoiceFilterPresetId = 'none' | 'robot' | 'radio' | 'deep' | 'helium' | 'echo' | 'anonymous';
 
 export interface VoiceFilterPreset {
   readonly id: VoiceFilterPresetId;
-  /** Shown as stored in every language. */
+  /** Shown as stored in every language; the voice message's views name it in theirs. */
   readonly label: string;
   readonly hint: string;
 }
 
+const STORED_NAMES = voiceEffectTexts(true).presets;
+const preset = (id: VoiceFilterPresetId): VoiceFilterPreset => ({ id, ...STORED_NAMES[id]! });
+
 export const VOICE_FILTER_PRESETS: readonly VoiceFilterPreset[] = [
-  { id: 'none', label: 'Обычный', hint: 'Без эффекта' },
-  { id: 'robot', label: 'Робот', hint: 'Металлический вокодер' },
-  { id: 'radio', label: 'Рация', hint: 'Эффект мегафона и радио' },
-  { id: 'deep', label: 'Демон', hint: 'Глубокий низкий голос' },
-  { id: 'helium', label: 'Бурундук', hint: 'Высокий мультяшный голос' },
-  { id: 'echo', label: 'Эхо', hint: 'Эффект большого зала' },
-  { id: 'anonymous', label: 'Анонимус', hint: 'Искажение тембра' },
+  preset('none'),
+  preset('robot'),
+  preset('radio'),
+  preset('deep'),
+  preset('helium'),
+  preset('echo'),
+  preset('anonymous'),
 ];
 
 export const NO_VOICE_FILTER = VOICE_FILTER_PRESETS[0]!;

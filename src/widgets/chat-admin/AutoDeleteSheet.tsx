@@ -14,7 +14,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { AUTO_DELETE_DAY_WORDS, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { autoDeleteProvider } from '../../providers/chat-admin/AutoDeleteNotifier.ts';
 import {
   MAX_CUSTOM_DAYS,
@@ -189,8 +189,8 @@ function AutoDeleteBody(props: {
                   aria-label={t.customDuration}
                 />
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
-                  <span>1 день</span>
-                  <span>365 дней</span>
+                  <span>{AUTO_DELETE_DAY_WORDS.sliderStart}</span>
+                  <span>{AUTO_DELETE_DAY_WORDS.sliderEnd}</span>
                 </Box>
               </Box>
             ),
