@@ -70,3 +70,65 @@ const DRAFT_CONFLICT_EN: DraftConflictTexts = {
   continueThis: 'Continue this one',
 };
 export const draftConflictTexts = (ru: boolean): DraftConflictTexts => (ru ? DRAFT_CONFLICT_RU : DRAFT_CONFLICT_EN);
+
+/**
+ * The ordinary encryption's fixed texts, its refusals among them, as the user reads them:
+ * the messages of its errors, which the send path turns into codes for the views to word.
+ */
+export const E2EE_REFUSALS = {
+  offlineNoStatus: 'Откройте QeloMess с интернетом для подготовки E2E',
+  unsupported: 'Сервер не поддерживает эту версию шифрования',
+  foreignKeys: 'Неверный аккаунт ключей',
+  registerOffline: 'Нужно подключить ключи E2E с интернетом',
+  fallbackFirst: 'Сначала отключите «Использовать Bluetooth без интернета»',
+  disableOffline: 'Для отключения E2E нужен интернет',
+  accountClosed: 'Account closed',
+  sessionClosed: 'Сеанс шифрования закрыт',
+  badReply: 'Не удалось получить состояние шифрования',
+  peerNeedsUpdate: 'Собеседнику нужно обновить QeloMess и подключить шифрование. Открытый текст не отправлен.',
+  connectKeys: 'Подключите шифрование в Настройки → Шифрование: нужен ключ восстановления или другое устройство.',
+  notSynced: 'Ключи этого чата ещё не синхронизированы. Подготовим их автоматически при появлении связи',
+  contextExpired: 'Для обновления ключей этого чата нужен интернет',
+  keySwapped: 'Ключ собеседника подменён. Отправка остановлена.',
+  notRequired: 'E2E не требуется для этого чата',
+  noPeerKey: 'У собеседника нет ключа',
+  draftUnavailable: 'DRAFT_ENCRYPTION_UNAVAILABLE',
+  draftSessionChanged: 'DRAFT_SESSION_CHANGED',
+  draftKeyUnavailable: 'DRAFT_KEY_UNAVAILABLE',
+} as const;
+
+/** The fixed texts of the placeholder rows `decryptBatch` puts in place of unopened packets. */
+export const E2eePlaceholderTexts = {
+  waiting: 'Ожидаем ключи. Сообщение откроется автоматически после синхронизации.',
+  failed: 'Не удалось проверить зашифрованное сообщение.',
+} as const;
+
+/** What the encrypted draft's sync says when it cannot go on. */
+export const DraftSyncTexts = {
+  unavailable: 'Черновик недоступен',
+  closed: 'Сеанс закрыт',
+  changed: 'Черновик изменился. Откройте сравнение ещё раз.',
+} as const;
+
+/** Fixed texts of the recovery and linking failures (state errors). */
+export const KeyTransferTexts = {
+  restoreFirst: 'Сначала восстановите ключи',
+  notLinked: 'Устройство не подключено',
+  noBackup: 'Нет зашифрованной резервной копии',
+  foreignKey: 'Ключ другого аккаунта',
+  approverNotLinked: 'Это устройство не подключено',
+  foreignCode: 'Код другого аккаунта',
+  keysMismatch: 'Ключи устройства не совпадают',
+  badRecoveryKey: 'Неверный ключ восстановления',
+} as const;
+
+/** Fixed texts of the failures of building an offline frame (shown with the failed send). */
+export const MeshKeyTexts = {
+  fallbackOff: 'Bluetooth-доставка отключена',
+  textTooLong: 'Для Bluetooth текст должен быть не больше 4 КБ',
+  noChatKeys: 'Нужны ключи личного чата',
+  notPrepared: 'Подключитесь к интернету для подготовки Bluetooth-доставки',
+} as const;
+
+/** Automatic enrolment's refusal once the account's encryption session moved on under it. */
+export const SESSION_CHANGED = 'Сеанс шифрования изменился';

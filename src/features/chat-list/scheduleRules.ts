@@ -46,7 +46,7 @@ export function atTimeOfDay(day: Date, time: { hour: number; minute: number }): 
 
 const formats = new Map<string, [Intl.DateTimeFormat, Intl.DateTimeFormat]>();
 
-/** "Jan 5 09:30" / "5 янв. 09:30": abbreviated month and day, then the 24-hour time. */
+/** "Jan 5 09:30", or in Russian the day before the abbreviated month: the date, then the 24-hour time. */
 export function formatDueTime(due: Date, locale: string): string {
   let f = formats.get(locale);
   if (!f) {

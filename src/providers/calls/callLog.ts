@@ -68,7 +68,7 @@ export function callLogEntryToJson(e: CallLogEntry): Json {
 }
 
 /**
- * "" under a second, the seconds and `secondsUnit` under a minute ("45 с"), else minutes and
+ * "" under a second, the seconds and `secondsUnit` under a minute ("45 s"), else minutes and
  * seconds with no hour field (62:05).
  */
 export function formattedDuration(seconds: number, secondsUnit: string): string {

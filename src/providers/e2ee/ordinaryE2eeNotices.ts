@@ -23,7 +23,7 @@ export const e2eeWaitingNoticeProvider = notifierProvider(() => new E2eeWaitingN
   autoDispose: true,
 });
 
-/** How long "Ключ изменился" takes the place of the chat's status line. */
+/** How long "Key changed" takes the place of the chat's status line. */
 export const PEER_KEY_NOTICE_MS = 8_000;
 
 /**

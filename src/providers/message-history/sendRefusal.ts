@@ -1,6 +1,6 @@
 import { StateError } from '../../core/utils/errors.ts';
 import type { SendRefusal } from '../../models/api/SendRefusal.ts';
-import { E2eeTexts } from '../../services/e2ee/E2eeTexts.ts';
+import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
 import { MessageTooLong } from './messageText.ts';
 
 /** The refusals of the send path itself, word for word. */
@@ -10,14 +10,14 @@ export const SEND_REFUSAL_TEXTS = {
 } as const;
 
 const BY_TEXT: ReadonlyMap<string, SendRefusal> = new Map<string, SendRefusal>([
-  [E2eeTexts.peerNeedsUpdate, 'peerWithoutEncryption'],
-  [E2eeTexts.connectKeys, 'encryptionNotConnected'],
-  [E2eeTexts.offlineNoStatus, 'encryptionNeedsInternet'],
-  [E2eeTexts.registerOffline, 'encryptionNeedsInternet'],
-  [E2eeTexts.unsupported, 'encryptionUnsupported'],
-  [E2eeTexts.notSynced, 'chatKeysNotSynced'],
-  [E2eeTexts.contextExpired, 'chatKeysNeedInternet'],
-  [E2eeTexts.keySwapped, 'peerKeyChanged'],
+  [E2EE_REFUSALS.peerNeedsUpdate, 'peerWithoutEncryption'],
+  [E2EE_REFUSALS.connectKeys, 'encryptionNotConnected'],
+  [E2EE_REFUSALS.offlineNoStatus, 'encryptionNeedsInternet'],
+  [E2EE_REFUSALS.registerOffline, 'encryptionNeedsInternet'],
+  [E2EE_REFUSALS.unsupported, 'encryptionUnsupported'],
+  [E2EE_REFUSALS.notSynced, 'chatKeysNotSynced'],
+  [E2EE_REFUSALS.contextExpired, 'chatKeysNeedInternet'],
+  [E2EE_REFUSALS.keySwapped, 'peerKeyChanged'],
   [SEND_REFUSAL_TEXTS.locationNeedsEncryption, 'locationNeedsEncryption'],
   [SEND_REFUSAL_TEXTS.fileNotEncrypted, 'fileNotEncrypted'],
 ]);

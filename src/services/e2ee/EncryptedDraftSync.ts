@@ -4,6 +4,7 @@ import { FormatError, StateError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { SecureStore } from '../../platform/SecureStore.ts';
 import { utf8Encode } from './e2eeEncoding.ts';
+import { DraftSyncTexts } from '../../l10n/e2eeTexts.ts';
 
 type Json = Record<string, unknown>;
 
@@ -30,12 +31,6 @@ export interface ConflictVersions {
   readonly remote: string;
   readonly revision: number;
 }
-
-export const DraftSyncTexts = {
-  unavailable: 'Черновик недоступен',
-  closed: 'Сеанс закрыт',
-  changed: 'Черновик изменился. Откройте сравнение ещё раз.',
-} as const;
 
 export const DRAFT_SYNC_TICK_MS = 15_000;
 export const DRAFT_SYNC_QUIET_MS = 1_000;
@@ -348,3 +343,5 @@ export class DraftSyncRegistry {
     await Promise.all([...(this.#instances.get(userId) ?? [])].map((s) => s.close()));
   }
 }
+
+export { DraftSyncTexts };

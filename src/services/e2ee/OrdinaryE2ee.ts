@@ -1,5 +1,6 @@
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { EnrollmentOffer } from './EnrollmentStore.ts';
+import { E2eePlaceholderTexts } from '../../l10n/e2eeTexts.ts';
 
 /** An account's public identity for one key epoch, members in this order on the wire. */
 export interface PublicIdentity {
@@ -123,8 +124,4 @@ export interface OrdinaryE2ee {
   dispose(): void;
 }
 
-/** The fixed texts of the placeholder rows `decryptBatch` puts in place of unopened packets. */
-export const E2eePlaceholderTexts = {
-  waiting: 'Ожидаем ключи. Сообщение откроется автоматически после синхронизации.',
-  failed: 'Не удалось проверить зашифрованное сообщение.',
-} as const;
+export { E2eePlaceholderTexts };

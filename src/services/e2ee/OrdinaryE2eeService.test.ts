@@ -10,7 +10,7 @@ import { inlineOrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
 import type { OrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
 import { E2eePlaceholderTexts } from './OrdinaryE2ee.ts';
-import { E2eeTexts, OFFLINE_CONTEXT_MS } from './OrdinaryE2eeService.ts';
+import { E2EE_REFUSALS, OFFLINE_CONTEXT_MS } from './OrdinaryE2eeService.ts';
 import { OrdinaryKeys } from './OrdinaryKeys.ts';
 import { FakeE2eeServer } from './testing/FakeE2eeServer.ts';
 
@@ -92,7 +92,7 @@ describe('open', () => {
     expect(server.ops()).toEqual(['status', 'register', 'status']);
   });
 
-  it.each([['a new account without a connection', E2eeTexts.offlineNoStatus]])('%s fails', async (_, text) => {
+  it.each([['a new account without a connection', E2EE_REFUSALS.offlineNoStatus]])('%s fails', async (_, text) => {
     const server = new FakeE2eeServer();
     const { service } = server.service(ME, { env: { online: false, alive: true } });
     await expect(service.open()).rejects.toThrow(text);
@@ -107,7 +107,7 @@ describe('open', () => {
     expect(again.keys!.epoch).toBe(service.keys!.epoch);
     expect(again.locked).toBe(false);
     const other = server.service(ME, { store, env, scope: 'scope-2' }).service;
-    await expect(other.open()).rejects.toThrow(E2eeTexts.offlineNoStatus);
+    await expect(other.open()).rejects.toThrow(E2EE_REFUSALS.offlineNoStatus);
   });
 
   it('an account without identity cannot register offline', async () => {
@@ -115,13 +115,13 @@ describe('open', () => {
     const store = new MemorySecureStore();
     await store.write('qelomess.ordinary.7.offline.scope-1.v1', JSON.stringify({ identity: null, enabled: true }));
     const { service } = server.service(ME, { store, env: { online: false, alive: true } });
-    await expect(service.open()).rejects.toThrow(E2eeTexts.registerOffline);
+    await expect(service.open()).rejects.toThrow(E2EE_REFUSALS.registerOffline);
   });
 
   it.each([[{ enabled: true }], [{ identity: null }]])('a status like %j is refused', async (status) => {
     const server = new FakeE2eeServer();
     server.replies.set('status', () => status);
-    await expect(server.service(ME).service.open()).rejects.toThrow(E2eeTexts.unsupported);
+    await expect(server.service(ME).service.open()).rejects.toThrow(E2EE_REFUSALS.unsupported);
   });
 
   it('stored keys of another account fail the open', async () => {
@@ -133,7 +133,7 @@ describe('open', () => {
       accountPrefix(ME, '') + StoreSuffix.keys,
       JSON.stringify({ keys: foreign.secret(), recovery: OrdinaryCodec.recoveryCode(new Uint8Array(32)) }),
     );
-    await expect(server.service(ME, { store }).service.open()).rejects.toThrow(E2eeTexts.foreignKeys);
+    await expect(server.service(ME, { store }).service.open()).rejects.toThrow(E2EE_REFUSALS.foreignKeys);
   });
 
   it('stored keys open on the engine curves without deriving in script, and match the published identity', async () => {
@@ -159,7 +159,7 @@ describe('open', () => {
     expect(again.ready).toBe(true);
     expect(again.locked).toBe(true);
     expect(again.keyState).toBe('locked');
-    await expect(again.prepare(CHAT)).rejects.toThrow(E2eeTexts.connectKeys);
+    await expect(again.prepare(CHAT)).rejects.toThrow(E2EE_REFUSALS.connectKeys);
   });
 
   it('a pending reset that the server holds is adopted; one it does not hold is left', async () => {
@@ -234,8 +234,8 @@ describe('prepare', () => {
   it('a peer without identity stops the send with the update hint', async () => {
     const { server, service } = await opened();
     server.chats.set(CHAT, { eligible: true, required: true, own: service.keys!.public(), peer: null });
-    await expect(service.prepare(CHAT)).rejects.toThrow(E2eeTexts.peerNeedsUpdate);
-    await expect(service.encrypt(CHAT, 'secret')).rejects.toThrow(E2eeTexts.peerNeedsUpdate);
+    await expect(service.prepare(CHAT)).rejects.toThrow(E2EE_REFUSALS.peerNeedsUpdate);
+    await expect(service.encrypt(CHAT, 'secret')).rejects.toThrow(E2EE_REFUSALS.peerNeedsUpdate);
   });
 
   // A peer whose chat does not ask for encryption and who holds no key, as every bot is:
@@ -250,7 +250,7 @@ describe('prepare', () => {
     server.chats.set(CHAT, { eligible: true, required: false, own: service.keys!.public(), peer: null });
     const prepared = service.prepare(CHAT, options);
     if (outcome === 'clear') expect(await prepared).toBeNull();
-    else await expect(prepared).rejects.toThrow(E2eeTexts.peerNeedsUpdate);
+    else await expect(prepared).rejects.toThrow(E2EE_REFUSALS.peerNeedsUpdate);
   });
 
   it('offline, a context stored exactly 72 hours ago serves and an older one does not', async () => {
@@ -263,8 +263,8 @@ describe('prepare', () => {
     now += OFFLINE_CONTEXT_MS;
     expect(await offline.prepare(CHAT)).not.toBeNull();
     now += 1;
-    await expect(offline.prepare(CHAT)).rejects.toThrow(E2eeTexts.contextExpired);
-    await expect(offline.prepare(CHAT + 1)).rejects.toThrow(E2eeTexts.notSynced);
+    await expect(offline.prepare(CHAT)).rejects.toThrow(E2EE_REFUSALS.contextExpired);
+    await expect(offline.prepare(CHAT + 1)).rejects.toThrow(E2EE_REFUSALS.notSynced);
   });
 
   it('a key-change notice survives a restart until dismissed with its epoch', async () => {
@@ -303,7 +303,7 @@ describe('prepare', () => {
   it('encrypt without a context fails rather than sending in clear', async () => {
     const { server, service } = await opened();
     server.chats.set(CHAT, { eligible: false, required: false, own: null, peer: null });
-    await expect(service.encrypt(CHAT, 'x')).rejects.toThrow(E2eeTexts.notRequired);
+    await expect(service.encrypt(CHAT, 'x')).rejects.toThrow(E2EE_REFUSALS.notRequired);
   });
 });
 
@@ -509,9 +509,9 @@ describe('requests', () => {
     const { server, service, env } = await opened();
     const sent = server.requests.length;
     env.alive = false;
-    await expect(service.askAi(CHAT, 1, 'q')).rejects.toThrow(E2eeTexts.accountClosed);
+    await expect(service.askAi(CHAT, 1, 'q')).rejects.toThrow(E2EE_REFUSALS.accountClosed);
     service.dispose();
-    await expect(service.call('status')).rejects.toThrow(E2eeTexts.sessionClosed);
+    await expect(service.call('status')).rejects.toThrow(E2EE_REFUSALS.sessionClosed);
     expect(server.requests).toHaveLength(sent);
     expect(service.keys).toBeNull();
   });
@@ -519,7 +519,7 @@ describe('requests', () => {
   it('a reply that is a list fails', async () => {
     const { server, service } = await opened();
     server.replies.set('status', () => []);
-    await expect(service.call('status')).rejects.toThrow(E2eeTexts.badReply);
+    await expect(service.call('status')).rejects.toThrow(E2EE_REFUSALS.badReply);
   });
 
   it('setEnabled: online it is sent; offline turning off fails and turning on is local', async () => {
@@ -527,7 +527,7 @@ describe('requests', () => {
     await service.setEnabled(false);
     expect(server.requests.at(-1)!.payload).toEqual({ op: 'preference', enabled: false });
     env.online = false;
-    await expect(service.setEnabled(false)).rejects.toThrow(E2eeTexts.disableOffline);
+    await expect(service.setEnabled(false)).rejects.toThrow(E2EE_REFUSALS.disableOffline);
     const count = server.requests.length;
     await service.setEnabled(true);
     expect(service.enabled).toBe(true);
@@ -559,7 +559,7 @@ describe('drafts', () => {
       'Invalid encrypted draft',
     );
     await expect(service.decryptDraft({ chat_id: CHAT, epoch: 'other', packet })).rejects.toThrow(
-      E2eeTexts.draftKeyUnavailable,
+      E2EE_REFUSALS.draftKeyUnavailable,
     );
   });
 
@@ -569,8 +569,8 @@ describe('drafts', () => {
     const locked = server.service(ME, { store }).service;
     await locked.open();
     const sent = server.requests.length;
-    await expect(locked.putEncryptedDraft(CHAT, 0, 'x')).rejects.toThrow(E2eeTexts.draftUnavailable);
-    await expect(locked.encryptedDrafts()).rejects.toThrow(E2eeTexts.draftUnavailable);
+    await expect(locked.putEncryptedDraft(CHAT, 0, 'x')).rejects.toThrow(E2EE_REFUSALS.draftUnavailable);
+    await expect(locked.encryptedDrafts()).rejects.toThrow(E2EE_REFUSALS.draftUnavailable);
     expect(server.requests).toHaveLength(sent);
   });
 });

@@ -11,7 +11,7 @@ import type { OrdinaryBatchJobs } from './ordinaryBatchRunner.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
 import type { BatchItem, BatchResult, OpeningIdentity } from './ordinaryCodec.ts';
 import type { ChatContext, EncryptOptions, OrdinaryE2ee, PrepareOptions, PublicIdentity } from './OrdinaryE2ee.ts';
-import { E2eeTexts } from './E2eeTexts.ts';
+import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
 import { OrdinaryKeys, canonical, canonicalText, sameIdentity } from './OrdinaryKeys.ts';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
@@ -57,7 +57,7 @@ export interface OrdinaryE2eeServiceDeps {
   readonly meshFrames?: MeshFrameMaker;
 }
 
-export { E2eeTexts };
+export { E2EE_REFUSALS };
 
 /** A stored chat context serves offline for exactly this long. */
 export const OFFLINE_CONTEXT_MS = 259_200_000;
@@ -210,17 +210,17 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   async #request(payload: Json): Promise<unknown> {
     const env = this.#deps.environment;
     await env.bluetoothFallbackLoaded();
-    if (!env.holderAlive()) throw new StateError(E2eeTexts.accountClosed);
+    if (!env.holderAlive()) throw new StateError(E2EE_REFUSALS.accountClosed);
     const timeout = payload.op === 'ask_ai' ? 120_000 : 15_000;
     return this.#deps.connection.request('ordinary_e2ee', payload, { timeout, maxRetries: 0 });
   }
 
   /** Sends one operation; the reply must be an object and is copied. */
   async call(op: string, payload: Json = {}): Promise<Json> {
-    if (this.disposed) throw new StateError(E2eeTexts.sessionClosed);
+    if (this.disposed) throw new StateError(E2EE_REFUSALS.sessionClosed);
     const reply = await this.#request({ op, ...payload });
-    if (this.disposed) throw new StateError(E2eeTexts.sessionClosed);
-    if (!isJsonObject(reply)) throw new StateError(E2eeTexts.badReply);
+    if (this.disposed) throw new StateError(E2EE_REFUSALS.sessionClosed);
+    if (!isJsonObject(reply)) throw new StateError(E2EE_REFUSALS.badReply);
     return { ...reply };
   }
 
@@ -243,10 +243,10 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       status = await this.call('status');
     } else {
       const stored = await this.#store.read(this.#offlineKey);
-      if (stored === undefined) throw new StateError(E2eeTexts.offlineNoStatus);
+      if (stored === undefined) throw new StateError(E2EE_REFUSALS.offlineNoStatus);
       status = asObject(JSON.parse(stored), 'Stored status');
     }
-    if (!('identity' in status) || !('enabled' in status)) throw new StateError(E2eeTexts.unsupported);
+    if (!('identity' in status) || !('enabled' in status)) throw new StateError(E2EE_REFUSALS.unsupported);
     const subject = typeof status.account_subject === 'string' ? status.account_subject : '';
     if (subject !== this.accountSubject) {
       this.#forgetKeys();
@@ -277,7 +277,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       }
     }
     if (!identity) {
-      if (!online) throw new StateError(E2eeTexts.registerOffline);
+      if (!online) throw new StateError(E2EE_REFUSALS.registerOffline);
       this.keys ??= OrdinaryKeys.create(this.userId);
       this.recovery ??= randomE2eBytes();
       await this.#save();
@@ -296,7 +296,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     const record = asObject(JSON.parse(stored), 'Stored keys');
     const own = (json: unknown): OrdinaryKeys => {
       const keys = OrdinaryKeys.fromJson(json);
-      if (keys.userId !== this.userId) throw new StateError(E2eeTexts.foreignKeys);
+      if (keys.userId !== this.userId) throw new StateError(E2EE_REFUSALS.foreignKeys);
       return keys;
     };
     const current = own(record.keys);
@@ -347,9 +347,9 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   }
 
   async setEnabled(value: boolean): Promise<void> {
-    if (!value && this.#deps.environment.bluetoothFallbackOn()) throw new StateError(E2eeTexts.fallbackFirst);
+    if (!value && this.#deps.environment.bluetoothFallbackOn()) throw new StateError(E2EE_REFUSALS.fallbackFirst);
     if (this.#online()) await this.call('preference', { enabled: value });
-    else if (!value) throw new StateError(E2eeTexts.disableOffline);
+    else if (!value) throw new StateError(E2EE_REFUSALS.disableOffline);
     this.enabled = value;
     this.#notify();
   }
@@ -391,7 +391,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       isJsonObject(context.own) &&
       sameIdentity(context.own, keys.public() as unknown as Json)
     ) {
-      if (!isJsonObject(context.peer)) throw new StateError(E2eeTexts.peerNeedsUpdate);
+      if (!isJsonObject(context.peer)) throw new StateError(E2EE_REFUSALS.peerNeedsUpdate);
       const changed = await this.#checkPin(canonical(context.peer), online);
       if (changed) {
         const epoch = String(context.peer.epoch);
@@ -410,15 +410,15 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       }
       return context as unknown as ChatContext;
     }
-    throw new StateError(E2eeTexts.connectKeys);
+    throw new StateError(E2EE_REFUSALS.connectKeys);
   }
 
   async #storedContext(chatId: number): Promise<Json> {
     const stored = await this.#store.read(this.#prefix + StoreSuffix.meshChat(chatId));
-    if (stored === undefined) throw new StateError(E2eeTexts.notSynced);
+    if (stored === undefined) throw new StateError(E2EE_REFUSALS.notSynced);
     const record = asObject(JSON.parse(stored), 'Stored chat context');
     const saved = typeof record.saved === 'number' ? record.saved : -Infinity;
-    if (this.#now() - saved > OFFLINE_CONTEXT_MS) throw new StateError(E2eeTexts.contextExpired);
+    if (this.#now() - saved > OFFLINE_CONTEXT_MS) throw new StateError(E2EE_REFUSALS.contextExpired);
     return asObject(record.context, 'Stored chat context');
   }
 
@@ -428,7 +428,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     const text = compactJson(identity);
     const pinKey = p + StoreSuffix.pin(identity.user_id, identity.epoch);
     const pin = await this.#store.read(pinKey);
-    if (pin !== undefined && pin !== text) throw new StateError(E2eeTexts.keySwapped);
+    if (pin !== undefined && pin !== text) throw new StateError(E2EE_REFUSALS.keySwapped);
     const latestKey = p + StoreSuffix.latest(identity.user_id);
     const latest = await this.#store.read(latestKey);
     const changed = current && latest !== undefined && latest !== identity.epoch;
@@ -441,7 +441,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   async encrypt(chatId: number, text: string, options: EncryptOptions = {}): Promise<string> {
     const context = options.preparedContext ?? (await this.prepare(chatId, { force: true }));
-    if (!context) throw new StateError(E2eeTexts.notRequired);
+    if (!context) throw new StateError(E2EE_REFUSALS.notRequired);
     const body: Json = { ...(options.extra ?? {}) };
     delete body.text;
     body.text = text;
@@ -449,8 +449,8 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     if (options.name !== undefined) body.name = options.name;
     if (options.size !== undefined) body.size = options.size;
     const keys = this.keys;
-    if (!keys || this.locked) throw new StateError(E2eeTexts.connectKeys);
-    if (!context.peer) throw new StateError(E2eeTexts.peerNeedsUpdate);
+    if (!keys || this.locked) throw new StateError(E2EE_REFUSALS.connectKeys);
+    if (!context.peer) throw new StateError(E2EE_REFUSALS.peerNeedsUpdate);
     return OrdinaryCodec.encrypt(keys, context.peer, chatId, body, options.edit ?? null, options.reply ?? null);
   }
 
@@ -536,7 +536,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       const m = out[i]!;
       try {
         this.#checkBody(m, body);
-        if (this.disposed) throw new StateError(E2eeTexts.sessionClosed);
+        if (this.disposed) throw new StateError(E2EE_REFUSALS.sessionClosed);
         this.#startPeerRefresh(m.chatId, sender);
         if (m.e2eeContent!.length <= MEMO_PACKET_LIMIT) {
           this.#plainMemo.set(memoKey, body);
@@ -643,7 +643,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   async contactIdentity(chatId: number): Promise<PublicIdentity> {
     const reply = await this.call('chat', { chat_id: chatId });
-    if (!isJsonObject(reply.peer)) throw new StateError(E2eeTexts.noPeerKey);
+    if (!isJsonObject(reply.peer)) throw new StateError(E2EE_REFUSALS.noPeerKey);
     return canonical(reply.peer);
   }
 
@@ -800,14 +800,14 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   async askAi(chatId: number, sourceId: number, question: string): Promise<string> {
     const reply = await this.call('ask_ai', { chat_id: chatId, source_id: sourceId, question });
-    if (typeof reply.answer !== 'string') throw new StateError(E2eeTexts.badReply);
+    if (typeof reply.answer !== 'string') throw new StateError(E2EE_REFUSALS.badReply);
     return reply.answer;
   }
 
   async #draftReady(): Promise<OrdinaryKeys> {
     if (!this.ready) await this.open();
     if (this.disposed || this.locked || !this.keys || !this.#online()) {
-      throw new StateError(E2eeTexts.draftUnavailable);
+      throw new StateError(E2EE_REFUSALS.draftUnavailable);
     }
     return this.keys;
   }
@@ -817,7 +817,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     const keys = await this.#draftReady();
     const generation = this.generation;
     const packet = await OrdinaryCodec.sealDraft(keys, chatId, text);
-    if (this.disposed || this.generation !== generation) throw new StateError(E2eeTexts.draftSessionChanged);
+    if (this.disposed || this.generation !== generation) throw new StateError(E2EE_REFUSALS.draftSessionChanged);
     const reply = await this.call('draft_put', { chat_id: chatId, epoch: keys.epoch, revision, packet });
     if (reply.revision !== revision + 1 || !Number.isSafeInteger(reply.revision)) {
       throw new FormatError('Invalid draft revision');
@@ -833,7 +833,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
       throw new FormatError('Invalid encrypted draft');
     }
     const keys = this.identities.get(entry.epoch);
-    if (!keys) throw new StateError(E2eeTexts.draftKeyUnavailable);
+    if (!keys) throw new StateError(E2EE_REFUSALS.draftKeyUnavailable);
     return OrdinaryCodec.openDraft(keys, chatId as number, entry.packet);
   }
 

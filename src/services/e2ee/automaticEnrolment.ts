@@ -8,10 +8,10 @@ import type { EnrollmentProof, EnrollmentVerifier } from './EnrollmentVerifier.t
 import * as OrdinaryCodec from './ordinaryCodec.ts';
 import { OrdinaryKeys, canonical, sameIdentity } from './OrdinaryKeys.ts';
 import type { OrdinaryE2eeService } from './OrdinaryE2eeService.ts';
+import { SESSION_CHANGED } from '../../l10n/e2eeTexts.ts';
 
 type Json = Record<string, unknown>;
 
-export const SESSION_CHANGED = 'Сеанс шифрования изменился';
 const MAX_OLD_EPOCHS = 256;
 
 /** The device's offer store and the ID-token check automatic enrolment runs on. */

@@ -8,19 +8,9 @@ import { StoreSuffix } from './e2eeStorageKeys.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
 import { OrdinaryKeys, canonical, sameIdentity } from './OrdinaryKeys.ts';
 import type { OrdinaryE2eeService } from './OrdinaryE2eeService.ts';
+import { KeyTransferTexts } from '../../l10n/e2eeTexts.ts';
 
 type Json = Record<string, unknown>;
-
-/** Fixed texts of the recovery and linking failures (state errors). */
-export const KeyTransferTexts = {
-  restoreFirst: 'Сначала восстановите ключи',
-  notLinked: 'Устройство не подключено',
-  noBackup: 'Нет зашифрованной резервной копии',
-  foreignKey: 'Ключ другого аккаунта',
-  approverNotLinked: 'Это устройство не подключено',
-  foreignCode: 'Код другого аккаунта',
-  keysMismatch: 'Ключи устройства не совпадают',
-} as const;
 
 const LINK_PREFIX = 'qelomess-e2e:';
 
@@ -193,3 +183,5 @@ export async function completePairing(s: OrdinaryE2eeService): Promise<boolean> 
   if (s.pairing === state) s.pairing = null;
   return true;
 }
+
+export { KeyTransferTexts };

@@ -11,6 +11,7 @@ import * as OrdinaryCodec from './ordinaryCodec.ts';
 import type { VerifiedSignature } from './ordinaryCodec.ts';
 import { canonical } from './OrdinaryKeys.ts';
 import type { OrdinaryKeys } from './OrdinaryKeys.ts';
+import { MeshKeyTexts } from '../../l10n/e2eeTexts.ts';
 
 /** A stored chat context younger than this needs no refresh for offline use. */
 export const MESH_WARM_MS = 1_800_000;
@@ -187,14 +188,6 @@ export async function openMeshPacket(s: OrdinaryE2eeService, frame: MeshFrameVie
   return { chat_id: chatId as number, sender_id: senderId as number, operation_id: head.id, reply, body };
 }
 
-/** Fixed texts of the failures of building an offline frame (shown with the failed send). */
-export const MeshKeyTexts = {
-  fallbackOff: 'Bluetooth-доставка отключена',
-  textTooLong: 'Для Bluetooth текст должен быть не больше 4 КБ',
-  noChatKeys: 'Нужны ключи личного чата',
-  notPrepared: 'Подключитесь к интернету для подготовки Bluetooth-доставки',
-} as const;
-
 /** The purpose of a frame by its extra fields: a receipt says so under "mesh". */
 export function meshPurposeOf(extra: Readonly<Record<string, unknown>>): MeshFramePurpose {
   const mesh = extra.mesh;
@@ -206,3 +199,5 @@ export function checkMeshText(s: OrdinaryE2eeService, text: string): void {
   if (!s.bluetoothFallbackOn()) throw new StateError(MeshKeyTexts.fallbackOff);
   if (utf8Encode(text).length > MAX_OFFLINE_TEXT) throw new StateError(MeshKeyTexts.textTooLong);
 }
+
+export { MeshKeyTexts };

@@ -17,6 +17,7 @@ import { OrdinaryKeys, canonical, canonicalText } from './OrdinaryKeys.ts';
 import type { KeyPair } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { open, seal, wrapKey } from './sealedValue.ts';
+import { KeyTransferTexts } from '../../l10n/e2eeTexts.ts';
 
 /** The longest draft text a blob carries, in UTF-8 bytes. */
 export const MAX_DRAFT_BYTES = 32_000;
@@ -55,7 +56,7 @@ export function recoveryCode(key: Uint8Array): string {
 
 /** Tolerant reader: surrounding space, either alphabet, padding optional; 32 bytes or nothing. */
 export function recoveryBytes(code: string): Uint8Array {
-  const invalid = () => new FormatError('Неверный ключ восстановления');
+  const invalid = () => new FormatError(KeyTransferTexts.badRecoveryKey);
   let text = code.trim().replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
   if (text.length % 4 === 1) throw invalid();
   text += '='.repeat((4 - (text.length % 4)) % 4);

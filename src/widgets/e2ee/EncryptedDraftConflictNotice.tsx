@@ -35,7 +35,7 @@ function Version({ title, text }: { title: string; text: string }) {
 }
 
 /**
- * The strip shown while this chat's draft differs on two devices; "Сравнить" opens both
+ * The strip shown while this chat's draft differs on two devices; "Compare" opens both
  * versions and the one kept goes to `onChoose` (the composer takes it and saves it).
  */
 export function EncryptedDraftConflictNotice({
