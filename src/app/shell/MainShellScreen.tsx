@@ -117,9 +117,7 @@ function EmptyChatPlaceholder() {
           <ChatBubbleOutlineRounded sx={{ fontSize: 40 }} />
         </Box>
         <Box sx={{ mt: '20px', px: '18px', py: '8px', borderRadius: 999, border: `1px solid ${outline}` }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
-            {shellTexts(ru).selectChat}
-          </Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{shellTexts(ru).selectChat}</Typography>
         </Box>
         <Typography sx={{ mt: 1, fontSize: 12 }} color="text.secondary">
           {shellTexts(ru).callsEncrypted}

@@ -88,20 +88,14 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
           />
         </div>
         <h1 className="qelo-splash__name">QeloMess</h1>
-        <p className="qelo-splash__tagline">
-          {t.tagline}
-        </p>
+        <p className="qelo-splash__tagline">{t.tagline}</p>
         {failed ? (
           <div role="alert" aria-live="assertive" data-key="startup-error-card" className="qelo-gate__error">
             <svg className="qelo-gate__error-icon" viewBox="0 0 24 24" aria-hidden>
               <path d={ERROR_OUTLINE_ICON} />
             </svg>
-            <p className="qelo-gate__error-title">
-              {t.startFailed}
-            </p>
-            <p className="qelo-gate__error-text">
-              {t.startFailedHint}
-            </p>
+            <p className="qelo-gate__error-title">{t.startFailed}</p>
+            <p className="qelo-gate__error-text">{t.startFailedHint}</p>
             <button type="button" className="qelo-gate__retry" onClick={onRetry} disabled={loading}>
               <svg viewBox="0 0 24 24" aria-hidden>
                 <path d={REFRESH_ICON} />

@@ -59,10 +59,7 @@ export class PublicMediaUploadService {
       });
       const body = await res.text();
       if (res.status < 200 || res.status > 299) {
-        throw new ApiException(
-          res.status,
-          res.status === 413 ? UPLOAD_FAULTS.tooLarge : UPLOAD_FAULTS.failed,
-        );
+        throw new ApiException(res.status, res.status === 413 ? UPLOAD_FAULTS.tooLarge : UPLOAD_FAULTS.failed);
       }
       const parsed = JSON.parse(body) as unknown;
       const id =
