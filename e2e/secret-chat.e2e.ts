@@ -322,7 +322,7 @@ describe('secret chats in the browser', () => {
     for (const page of [a.page, back]) {
       await expect.poll(() => bubble(page, 'gone in five seconds').count(), { timeout: 20_000 }).toBe(0);
     }
-    // Ben's device knows the timer too: his sheet opens at it.
+    // Ben's device knows the timer too: his sheet opens at it, also after a reload.
     await key(back, 'chat-overflow').click();
     await key(back, 'chat-menu-auto-delete').click();
     await expect.poll(() => key(back, 'auto-delete-5').getAttribute('aria-checked')).toBe('true');
@@ -332,6 +332,9 @@ describe('secret chats in the browser', () => {
     await back.reload();
     await bubble(back, 'written while ben is away').waitFor({ timeout: 20_000 });
     expect(await bubble(back, 'gone in five seconds').count()).toBe(0);
+    await key(back, 'chat-overflow').click();
+    await key(back, 'chat-menu-auto-delete').click();
+    await expect.poll(() => key(back, 'auto-delete-5').getAttribute('aria-checked')).toBe('true');
     expect(a.errors).toEqual([]);
     await a.context.close();
     await b.context.close();
