@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../core/di/index.ts';
+import { ApiException } from '../../core/network/ApiException.ts';
 import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { ApiCallGatewayInfo, ApiCallInitiateResult } from '../../models/api/ApiCallGatewayInfo.ts';
@@ -8,8 +9,8 @@ import { AuthSession } from '../accounts/AuthSession.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import { chatJson, chatListFixture, disposeChatListFixtures } from '../chat-list/testing/chatListFixture.ts';
 import { callEnvironmentProvider } from './callProviders.ts';
-import { newRoomId, startOutgoingCall, startReplyCallId, startReplyRoomId } from './callStarter.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
+import { newRoomId, startIncomingCall, startOutgoingCall, startReplyCallId, startReplyRoomId } from './callStarter.ts';
+import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 
 describe('the start reply', () => {
   it('gives the model 7 and the flow 41 when the nested payload and the reply disagree', () => {
@@ -242,6 +243,147 @@ describe('the outgoing call’s start', () => {
     else {
       expect(current).toMatchObject({ messageId: 41, chatId: 12, direction: 'outgoing', ...c.current });
       expect(current!.roomId).toBe(c.current.roomId ?? started[0]!.room_id);
+    }
+  });
+});
+
+interface AcceptCase {
+  readonly listed?: Json;
+  readonly peerName?: string;
+  readonly refused?: boolean;
+  readonly signOutWhileAsked?: boolean;
+  readonly joinFails?: boolean;
+  /** What the accept gives: nothing once connected, or the text it fails with. */
+  readonly outcome: undefined | string;
+  readonly joined: boolean;
+  /** The current call afterwards, none when the accept left none. */
+  readonly current?: {
+    readonly isGroup: boolean;
+    readonly listenerOnly: boolean;
+    readonly peerDisplayName: string | undefined;
+  };
+}
+
+const ACCEPT: readonly [string, AcceptCase][] = [
+  [
+    'a listed person’s call, with the name the ring gave',
+    {
+      listed: { chat_type: 'direct', name: 'Bob Lee', username: 'bob' },
+      peerName: 'Bobby',
+      outcome: undefined,
+      joined: true,
+      current: { isGroup: false, listenerOnly: false, peerDisplayName: 'Bobby' },
+    },
+  ],
+  [
+    'a listed person’s call without a name: the chat’s',
+    {
+      listed: { chat_type: 'direct', name: 'Bob Lee', username: 'bob' },
+      outcome: undefined,
+      joined: true,
+      current: { isGroup: false, listenerOnly: false, peerDisplayName: 'Bob Lee' },
+    },
+  ],
+  [
+    'a group’s call: a group call',
+    {
+      listed: { chat_type: 'group', name: 'Team' },
+      peerName: 'Bob',
+      outcome: undefined,
+      joined: true,
+      current: { isGroup: true, listenerOnly: false, peerDisplayName: 'Bob' },
+    },
+  ],
+  [
+    'a chat not in the list, with a name',
+    {
+      peerName: 'Bob',
+      outcome: undefined,
+      joined: true,
+      current: { isGroup: false, listenerOnly: false, peerDisplayName: 'Bob' },
+    },
+  ],
+  [
+    'a chat not in the list, with no name at all',
+    { outcome: undefined, joined: true, current: { isGroup: false, listenerOnly: false, peerDisplayName: undefined } },
+  ],
+  [
+    'the microphone refused: joined listening only',
+    {
+      refused: true,
+      outcome: undefined,
+      joined: true,
+      current: { isGroup: false, listenerOnly: true, peerDisplayName: undefined },
+    },
+  ],
+  [
+    'signed out while the permission is asked: cancelled, never joined',
+    { signOutWhileAsked: true, outcome: 'CallStartException(cancelled)', joined: false },
+  ],
+  [
+    'the service refuses the join: the failure reaches the caller, and the call is over',
+    { joinFails: true, outcome: 'call has ended', joined: true },
+  ],
+];
+
+describe('accepting a call', () => {
+  it.each(ACCEPT)('%s', async (_, c) => {
+    const f = chatListFixture({
+      session: new AuthSession('tok-5', 5, 'vera', 'Vera'),
+      overrides: [
+        appSoundProvider.overrideWithValue(new MemorySoundService()),
+        callEnvironmentProvider.overrideWithValue({
+          signaling: { WebSocket: FakeSignalSocket.reset(), log: () => {} },
+          log: () => {},
+        }),
+      ],
+    });
+    flowContainers.push(f.container);
+    f.connection.on('list_chats', () => (c.listed ? [chatJson(12, c.listed)] : []));
+    f.connection.on('join_call', () => {
+      if (c.joinFails) throw new ApiException(400, 'call has ended');
+      return { call_access_token: 'T', signal_url: 'wss://gw.example/s' };
+    });
+    f.connection.on('end_call', () => ({}));
+    f.container.listen(chatsProvider, () => {});
+    await vi.waitFor(() => expect(f.container.read(chatsProvider).status).toBe('data'));
+    const media = f.platform.callMedia;
+    if (c.refused) media.userMediaError = new Error('NotAllowedError');
+    const capture = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      if (c.signOutWhileAsked) f.auth.switchTo(undefined);
+      return capture(constraints);
+    };
+
+    const accepted = startIncomingCall(f.container, {
+      messageId: 41,
+      chatId: 12,
+      isVideo: false,
+      roomId: 'r'.repeat(32),
+      peerName: c.peerName,
+    }).then(
+      () => undefined,
+      (e: Error) => e.message,
+    );
+    if (c.outcome === undefined) {
+      // The gateway answers once the call's socket is open.
+      await vi.waitFor(() => expect(FakeSignalSocket.opened).toHaveLength(1));
+      const s = FakeSignalSocket.last();
+      s.open();
+      s.frame({ type: 'ready', user_id: 5, peers: [{ user_id: 6, name: 'bob' }] });
+    }
+    expect(await accepted).toBe(c.outcome);
+    expect(f.connection.sent('join_call').length > 0).toBe(c.joined);
+    const current = f.container.read(callSessionProvider);
+    if (!c.current) expect(isCallActive(current)).toBe(false);
+    else {
+      expect(current?.data.identity).toMatchObject({
+        messageId: 41,
+        chatId: 12,
+        roomId: 'r'.repeat(32),
+        direction: 'incoming',
+        ...c.current,
+      });
     }
   });
 });
