@@ -6,12 +6,10 @@ import { passwordStoreOf } from '../service/accounts/registerPassword.ts';
 import { QELO_ID_WARMUP_MS, qeloIdStoreOf } from '../service/accounts/registerQeloId.ts';
 import { deletionStoreOf } from '../service/accounts/registerSessions.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf, person, shot, signIn, storedEverything, ownStandIn } from './testing/kit.ts';
+import { byKey, ownStandIn, shot, storedEverything } from './testing/kit.ts';
 
 // Its own stand-in with the device page, so each profile signs in as the user it names.
 const standIn = ownStandIn();
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 /** Picks the user of that name in the open user picker. */
 async function pick(page: Page, name: string): Promise<void> {
@@ -22,15 +20,15 @@ describe('the account pages in the browser', () => {
   it('privacy: last seen for nobody with one exception, and a block the other user cannot write through', async () => {
     const users = authStoreOf(standIn.svc.state);
     // Anna already has a direct chat with Boris, so the picker offers him as a recent contact.
-    const anna = deviceOf(standIn.svc, 'anna_priv');
-    const boris = deviceOf(standIn.svc, 'boris_priv');
+    const anna = standIn.deviceOf('anna_priv');
+    const boris = standIn.deviceOf('boris_priv');
     const opened = (await anna.request('open_direct', { username: 'boris_priv' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id);
     const annaId = users.userByName('anna_priv')!.id;
     const borisId = users.userByName('boris_priv')!.id;
 
-    const a = await person(standIn.browser);
-    await signIn(standIn.svc, a, 'anna_priv');
+    const a = await standIn.person();
+    await standIn.signIn(a, 'anna_priv');
     await a.page.goto(standIn.svc.url + '/settings/privacy');
     const lastSeen = byKey(a.page, 'privacy-rule-last_seen');
     await lastSeen.waitFor();
@@ -92,10 +90,10 @@ describe('the account pages in the browser', () => {
   });
 
   it('sessions: a second sign-in is listed and ended from the first; then the account is deleted with the e-mailed code', async () => {
-    const a = await person(standIn.browser);
-    const b = await person(standIn.browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-    await signIn(standIn.svc, a, 'carla_acc');
-    await signIn(standIn.svc, b, 'carla_acc');
+    const a = await standIn.person();
+    const b = await standIn.person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await standIn.signIn(a, 'carla_acc');
+    await standIn.signIn(b, 'carla_acc');
     const carla = authStoreOf(standIn.svc.state).userByName('carla_acc')!;
     const sessions = () => [...authStoreOf(standIn.svc.state).sessions.values()].filter((s) => s.userId === carla.id);
     expect(sessions()).toHaveLength(2);
@@ -148,8 +146,8 @@ describe('the account pages in the browser', () => {
   }, 120_000);
 
   it('profile: a new name and photo are shown on the account page and still there after a reload', async () => {
-    const a = await person(standIn.browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-    await signIn(standIn.svc, a, 'dora_prof');
+    const a = await standIn.person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await standIn.signIn(a, 'dora_prof');
     await a.page.goto(standIn.svc.url + '/settings/account');
     await byKey(a.page, 'settings-account-edit').click();
     const name = byKey(a.page, 'edit-profile-name');
@@ -219,9 +217,9 @@ describe('the account pages in the browser', () => {
     await a.context.close();
   }, 90_000);
   it('Qelo ID: the warm-up lock, then enrolment, the running code the ID service accepts, and each action', async () => {
-    const a = await person(standIn.browser);
+    const a = await standIn.person();
     await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.svc.url });
-    await signIn(standIn.svc, a, 'emil_qid');
+    await standIn.signIn(a, 'emil_qid');
     const users = authStoreOf(standIn.svc.state);
     const emil = users.userByName('emil_qid')!;
     const qeloId = qeloIdStoreOf(standIn.svc.state);
@@ -326,8 +324,8 @@ describe('the account pages in the browser', () => {
     await a.context.close();
   }, 90_000);
   it('in Russian, the password page inside the settings pane asks before typed input is lost', async () => {
-    const a = await person(standIn.browser, { viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
-    await signIn(standIn.svc, a, 'fedor_pane');
+    const a = await standIn.person({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
+    await standIn.signIn(a, 'fedor_pane');
     // The first-launch notice speaks Russian here, so the shared sign-in does not close it.
     await a.page
       .getByText('Понятно')

@@ -23,6 +23,13 @@ async function newContext(
   return { context, page, errors };
 }
 
+/** How many WebSocket frames the page has received from now on (over reloads too). */
+function framesReceived(page: Page): () => number {
+  let count = 0;
+  page.on('websocket', (ws) => ws.on('framereceived', () => count++));
+  return () => count;
+}
+
 /** Starts sign-in on the login page and approves the shown code in a second tab. */
 async function signIn(context: BrowserContext, page: Page, username: string): Promise<void> {
   const popup = context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
@@ -75,10 +82,20 @@ describe('accounts in the browser', () => {
     // The token never sits in plain storage.
     expect(JSON.stringify(signedInKeys)).not.toContain(session![0]);
 
+    // A reload restores the session: the service answers the profile request made on it, and
+    // once that answer has reached the page and a frame is drawn the app is still on the chats
+    // with its session kept (a rejected one sends it to the login page, as below).
+    const framesIn = framesReceived(page);
+    const mark = requests.length;
     await page.reload();
     await page.waitForURL(/\/main\/chats/, { timeout: 15_000 });
-    await page.waitForTimeout(1_000);
+    await expect.poll(() => requests.slice(mark)).toContain('me_info');
+    const afterAsk = framesIn();
+    await expect.poll(() => framesIn()).toBeGreaterThan(afterAsk);
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
     expect(page.url()).toMatch(/\/main\/chats/);
+    await page.locator('[data-screen="ChatListScreen"]').waitFor();
+    expect(Object.values((await storedEverything(page)).idb).flat()).toContain('auth.session');
 
     // The service ends the session; the app's next request meets the rejection and signs out.
     store.sessions.delete(session![0]);

@@ -1,37 +1,15 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { callStoreOf } from '../service/calls/CallStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
 import { contrastOf } from './testing/contrast.ts';
-import { deviceOf, person, settled, shot, signIn } from './testing/kit.ts';
+import { ownStandIn, screenOf, settled, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--auto-select-desktop-capture-source=Entire screen',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+const standIn = ownStandIn({
+  chromiumArgs: ['--auto-select-desktop-capture-source=Entire screen', '--autoplay-policy=no-user-gesture-required'],
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
-
-const screen = (p: Page, name: string) => p.locator(`[data-screen="${name}"]`);
 const title = (p: Page) => p.getByTestId('call-title').textContent();
 const emojis = (p: Page) => p.getByTestId('call-emojis').textContent();
 const callState = (p: Page) => p.getByTestId('call-status').getAttribute('data-state');
@@ -63,7 +41,7 @@ const colouredPixels = (p: Page, testId: string) =>
 
 /** The video screen's controls fade after 4 s; a tap on the stage brings them back. */
 async function showControls(p: Page): Promise<void> {
-  await screen(p, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
+  await screenOf(p, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
   const dock = p.getByTestId('call-dock');
   await expect
     .poll(async () => {
@@ -94,12 +72,12 @@ async function tapControl(p: Page, control: Locator): Promise<void> {
 }
 
 async function chatWith(owner: string, peer: string): Promise<number> {
-  const opened = (await deviceOf(svc, owner).request('open_direct', { username: peer })) as Record<string, unknown>;
+  const opened = (await standIn.deviceOf(owner).request('open_direct', { username: peer })) as Record<string, unknown>;
   return Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
 }
 
 async function openChat(p: Person, chatId: number): Promise<void> {
-  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
   await p.page
     .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
     .waitFor({ timeout: 15_000 });
@@ -107,20 +85,20 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 
 describe('call screens', () => {
   it('a voice call becomes a video call with a shared screen, is minimised, dragged and expanded, and ends for both', async () => {
-    const a = await person(browser, { viewport: { width: 360, height: 780 } });
-    const b = await person(browser, { viewport: { width: 1440, height: 900 }, colorScheme: 'dark' });
-    await signIn(svc, a, 'vera_screens');
-    await signIn(svc, b, 'gleb_screens');
+    const a = await standIn.person({ viewport: { width: 360, height: 780 } });
+    const b = await standIn.person({ viewport: { width: 1440, height: 900 }, colorScheme: 'dark' });
+    await standIn.signIn(a, 'vera_screens');
+    await standIn.signIn(b, 'gleb_screens');
     const chatId = await chatWith('vera_screens', 'gleb_screens');
     await openChat(a, chatId);
 
     await a.page.locator('[data-key="chat-call-voice"]').click();
-    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     const ringing = b.page.getByTestId('incoming-call');
     await ringing.waitFor({ timeout: 15_000 });
     await shot(b.page, 'call-screens-1-b-ringing');
     await b.page.getByTestId('incoming-accept').click();
-    await screen(b.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(b.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     for (const p of [a, b]) await expect.poll(() => callState(p.page), { timeout: 30_000 }).toBe('inCall');
     await expect.poll(() => emojis(a.page), { timeout: 10_000 }).toMatch(/\S/);
     expect(await emojis(b.page)).toBe(await emojis(a.page));
@@ -131,7 +109,7 @@ describe('call screens', () => {
     await expect.poll(() => a.page.getByTestId('call-quality').textContent()).toMatch(/connection|Measuring/);
     // On a 780-px phone the whole dock is in view without scrolling, the end button included,
     // and the texts above it keep their full height.
-    const voice = screen(a.page, 'ActiveVoiceCallScreen');
+    const voice = screenOf(a.page, 'ActiveVoiceCallScreen');
     expect(await voice.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
     const end = (await a.page.getByTestId('call-end').boundingBox())!;
     expect(end.y + end.height).toBeLessThanOrEqual(780);
@@ -140,8 +118,8 @@ describe('call screens', () => {
 
     // A turns the camera on: both move to the video screen, and B's stage shows A's picture.
     await a.page.getByTestId('call-tile-camera').click();
-    await screen(a.page, 'ActiveVideoCallScreen').waitFor({ timeout: 20_000 });
-    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(a.page, 'ActiveVideoCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 20_000 });
     await expect
       .poll(() => b.page.getByTestId('call-remote-video').evaluate((v) => (v as HTMLVideoElement).videoWidth), {
         timeout: 20_000,
@@ -156,7 +134,7 @@ describe('call screens', () => {
     await tapControl(a.page, a.page.getByTestId('call-tile-screenShare'));
     for (const p of [a, b]) {
       await expect
-        .poll(() => screen(p.page, 'ActiveVideoCallScreen').getAttribute('data-layout'), { timeout: 20_000 })
+        .poll(() => screenOf(p.page, 'ActiveVideoCallScreen').getAttribute('data-layout'), { timeout: 20_000 })
         .toBe('spotlight');
     }
     await expect
@@ -169,7 +147,7 @@ describe('call screens', () => {
 
     // B minimises: the call floats over the chats, is dragged, rests at the left edge and opens again.
     await tapControl(b.page, b.page.getByRole('button', { name: 'Minimize' }));
-    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached' });
+    await screenOf(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached' });
     const overlay = b.page.getByTestId('call-overlay');
     await overlay.waitFor({ timeout: 10_000 });
     // The overlay springs in from a smaller scale: measure it once it stands at its full size.
@@ -213,7 +191,7 @@ describe('call screens', () => {
       .toBe(16);
     await shot(b.page, 'call-screens-6-b-minimised');
     await overlay.getByRole('button', { name: /Open the call/ }).click();
-    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
+    await screenOf(b.page, 'ActiveVideoCallScreen').waitFor({ timeout: 10_000 });
     await overlay.waitFor({ state: 'detached', timeout: 10_000 });
 
     // A mutes: B's title marks it.
@@ -222,15 +200,15 @@ describe('call screens', () => {
 
     // B ends: both leave the call.
     await tapControl(b.page, b.page.getByTestId('call-end'));
-    await screen(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
-    await screen(a.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenOf(b.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenOf(a.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
     await b.page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 10_000 });
 
     // A second call, to B in the light theme now, is declined: the caller's screen leaves. The
     // dark banner's texts stay readable in a light theme.
     await b.page.emulateMedia({ colorScheme: 'light' });
     await a.page.locator('[data-key="chat-call-voice"]').click();
-    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     await b.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
     await settled(b.page);
     for (const text of ['incoming-caller', 'incoming-kind'])
@@ -264,7 +242,7 @@ describe('call screens', () => {
     ]);
     await shot(b.page, 'call-screens-7b-b-ringing-light');
     await b.page.getByTestId('incoming-decline').click();
-    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenOf(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
     await shot(a.page, 'call-screens-8-a-declined');
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
@@ -273,20 +251,20 @@ describe('call screens', () => {
   }, 180_000);
 
   it('members of a group see its running call in the chat and join it from there', async () => {
-    const c = await person(browser, { viewport: { width: 360, height: 780 }, locale: 'ru-RU', colorScheme: 'dark' });
-    const d = await person(browser, { viewport: { width: 1440, height: 900 } });
-    const e = await person(browser, { viewport: { width: 1280, height: 800 } });
-    await signIn(svc, c, 'lida_group');
-    await signIn(svc, d, 'mark_group');
-    await signIn(svc, e, 'olga_group');
-    await signIn(svc, await person(browser), 'nina_group');
-    const ids = ['lida_group', 'mark_group', 'olga_group'].map((u) => authStoreOf(svc.state).userByName(u)!.id);
-    const made = (await deviceOf(svc, 'nina_group').request('create_group', {
+    const c = await standIn.person({ viewport: { width: 360, height: 780 }, locale: 'ru-RU', colorScheme: 'dark' });
+    const d = await standIn.person({ viewport: { width: 1440, height: 900 } });
+    const e = await standIn.person({ viewport: { width: 1280, height: 800 } });
+    await standIn.signIn(c, 'lida_group');
+    await standIn.signIn(d, 'mark_group');
+    await standIn.signIn(e, 'olga_group');
+    await standIn.signIn(await standIn.person(), 'nina_group');
+    const ids = ['lida_group', 'mark_group', 'olga_group'].map((u) => authStoreOf(standIn.svc.state).userByName(u)!.id);
+    const made = (await standIn.deviceOf('nina_group').request('create_group', {
       name: 'Хор',
       member_user_ids: ids,
     })) as Record<string, unknown>;
     const groupId = Number(made.chat_id);
-    await deviceOf(svc, 'nina_group').request('start_call', { chat_id: groupId, is_video: false });
+    await standIn.deviceOf('nina_group').request('start_call', { chat_id: groupId, is_video: false });
 
     for (const p of [c, d]) {
       await openChat(p, groupId);
@@ -310,7 +288,7 @@ describe('call screens', () => {
       .not.toBe('00:00');
     // The pill's name reads on the light page, and the newest message rests clear above it.
     expect(await contrastOf(d.page.getByTestId('call-overlay-title'))).toBeGreaterThanOrEqual(4.5);
-    await deviceOf(svc, 'mark_group').request('send_message', { chat_id: groupId, content: 'the newest line' });
+    await standIn.deviceOf('mark_group').request('send_message', { chat_id: groupId, content: 'the newest line' });
     const newest = d.page.locator('[data-message-id]', { hasText: 'the newest line' });
     await newest.waitFor({ timeout: 15_000 });
     await settled(d.page);
@@ -323,7 +301,7 @@ describe('call screens', () => {
     await e.page.getByTestId('group-call-join').click();
     await e.page.getByTestId('group-call-banner').waitFor({ state: 'detached', timeout: 20_000 });
     await e.page.getByRole('button', { name: /^Open the call: / }).click();
-    await screen(e.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(e.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     const three = { timeout: 30_000 };
     await expect.poll(() => title(e.page), three).toBe('lida_group, mark_group');
     await expect.poll(() => callState(e.page), three).toBe('inCall');
@@ -345,13 +323,13 @@ describe('call screens', () => {
 
 describe('a group call', () => {
   it('a member calls the group from its header; another, rung on the inbox, answers and both are in the call', async () => {
-    const n = await person(browser, { viewport: { width: 1280, height: 800 } });
-    const l = await person(browser, { viewport: { width: 360, height: 780 } });
-    await signIn(svc, n, 'nika_rings_group');
-    await signIn(svc, l, 'lev_rung_group');
-    const made = (await deviceOf(svc, 'nika_rings_group').request('create_group', {
+    const n = await standIn.person({ viewport: { width: 1280, height: 800 } });
+    const l = await standIn.person({ viewport: { width: 360, height: 780 } });
+    await standIn.signIn(n, 'nika_rings_group');
+    await standIn.signIn(l, 'lev_rung_group');
+    const made = (await standIn.deviceOf('nika_rings_group').request('create_group', {
       name: 'Quartet',
-      member_user_ids: [authStoreOf(svc.state).userByName('lev_rung_group')!.id],
+      member_user_ids: [authStoreOf(standIn.svc.state).userByName('lev_rung_group')!.id],
     })) as Record<string, unknown>;
     const groupId = Number(made.chat_id);
     await openChat(n, groupId);
@@ -359,14 +337,14 @@ describe('a group call', () => {
     // A group's header offers both calls; the voice one calls the whole group.
     await n.page.locator('[data-key="chat-call-video"]').waitFor({ timeout: 15_000 });
     await n.page.locator('[data-key="chat-call-voice"]').click();
-    await screen(n.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
-    const call = [...callStoreOf(svc.state).calls.values()].find((c) => c.chatId === groupId && !c.ended);
+    await screenOf(n.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    const call = [...callStoreOf(standIn.svc.state).calls.values()].find((c) => c.chatId === groupId && !c.ended);
     expect(call?.isGroup).toBe(true);
 
     await l.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
     await expect.poll(() => l.page.getByTestId('incoming-kind').textContent()).toBe('Voice call...');
     await l.page.getByTestId('incoming-accept').click();
-    await screen(l.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(l.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     for (const p of [n, l]) await expect.poll(() => callState(p.page), { timeout: 30_000 }).toBe('inCall');
     await expect.poll(() => title(l.page), { timeout: 15_000 }).toBe('nika_rings_group');
     await expect.poll(() => title(n.page), { timeout: 15_000 }).toBe('lev_rung_group');
@@ -374,7 +352,7 @@ describe('a group call', () => {
 
     for (const p of [n, l]) {
       await p.page.getByTestId('call-dock').getByTestId('call-end').click();
-      await screen(p.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+      await screenOf(p.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
     }
     expect(n.errors).toEqual([]);
     expect(l.errors).toEqual([]);
@@ -384,17 +362,17 @@ describe('a group call', () => {
 
 describe('a call that cannot start', () => {
   it('says why and stays until it is left; the next call from the chat starts anew', async () => {
-    const a = await person(browser, { viewport: { width: 360, height: 780 } });
-    await signIn(svc, a, 'zoe_waits');
-    authStoreOf(svc.state).issueSession('yan_waits');
+    const a = await standIn.person({ viewport: { width: 360, height: 780 } });
+    await standIn.signIn(a, 'zoe_waits');
+    authStoreOf(standIn.svc.state).issueSession('yan_waits');
     const chatId = await chatWith('zoe_waits', 'yan_waits');
     await openChat(a, chatId);
 
     // A call already runs in the chat (started on another of Zoe's devices): the service's own
     // words stand on the outgoing screen, which stays until it is left.
-    await deviceOf(svc, 'zoe_waits').request('start_call', { chat_id: chatId, is_video: false });
+    await standIn.deviceOf('zoe_waits').request('start_call', { chat_id: chatId, is_video: false });
     await a.page.locator('[data-key="chat-call-voice"]').click();
-    const outgoing = screen(a.page, 'OutgoingCallScreen');
+    const outgoing = screenOf(a.page, 'OutgoingCallScreen');
     await expect
       .poll(() => outgoing.getByRole('alert').textContent(), { timeout: 15_000 })
       .toBe('A call is already running in this chat');
@@ -404,12 +382,12 @@ describe('a call that cannot start', () => {
 
     // Once that call is over, the same button starts a call of its own: the screen does not
     // show the last one's failure again.
-    const running = [...callStoreOf(svc.state).calls.values()].find((c) => c.chatId === chatId && !c.ended)!;
-    await deviceOf(svc, 'zoe_waits').request('end_call', { chat_id: chatId, room_id: running.roomId });
+    const running = [...callStoreOf(standIn.svc.state).calls.values()].find((c) => c.chatId === chatId && !c.ended)!;
+    await standIn.deviceOf('zoe_waits').request('end_call', { chat_id: chatId, room_id: running.roomId });
     await a.page.locator('[data-key="chat-call-voice"]').click();
-    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     await a.page.getByTestId('call-dock').getByTestId('call-end').click();
-    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenOf(a.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
     expect(a.errors).toEqual([]);
     await a.context.close();
   }, 120_000);
@@ -428,11 +406,11 @@ describe('a call to a page in the background', () => {
     });
 
   it('rings with a system notification that goes when the caller gives up', async () => {
-    const a = await person(browser);
-    const b = await person(browser);
-    await b.context.grantPermissions(['notifications'], { origin: svc.url });
-    await signIn(svc, a, 'rita_background');
-    await signIn(svc, b, 'petr_background');
+    const a = await standIn.person();
+    const b = await standIn.person();
+    await b.context.grantPermissions(['notifications'], { origin: standIn.svc.url });
+    await standIn.signIn(a, 'rita_background');
+    await standIn.signIn(b, 'petr_background');
     await b.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const chatId = await chatWith('rita_background', 'petr_background');
     await openChat(a, chatId);
@@ -442,7 +420,7 @@ describe('a call to a page in the background', () => {
     await other.bringToFront();
     await a.page.bringToFront();
     await a.page.locator('[data-key="chat-call-voice"]').click();
-    await screen(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    await screenOf(a.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     await expect
       .poll(() => shown(b.page), { timeout: 15_000 })
       .toEqual([{ title: 'rita_background', body: 'Incoming call', actions: ['Accept', 'Decline'] }]);

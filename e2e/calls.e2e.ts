@@ -1,29 +1,10 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { callStoreOf } from '../service/calls/CallStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, settled, shot, signIn } from './testing/kit.ts';
+import { ownStandIn, settled, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 const status = (p: Page) => p.getByTestId('call-status');
 const emojis = (p: Page) => p.getByTestId('call-emojis').textContent();
@@ -37,7 +18,7 @@ function heard(p: Page): Promise<number> {
 }
 
 async function openChat(p: Person, chatId: number): Promise<void> {
-  await p.page.goto(`${svc.url}/chat/${chatId}`);
+  await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
   await p.page
     .locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`)
     .waitFor({ timeout: 15_000 });
@@ -45,11 +26,11 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 
 describe('calls in the browser', () => {
   it('A calls B from the chat; B accepts on the inbox; both hear each other and see the same emojis; the call survives a cut socket; B ends it', async () => {
-    const a = await person(browser);
-    const b = await person(browser, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-    await signIn(svc, a, 'alla_call');
-    await signIn(svc, b, 'boris_call');
-    const opened = (await deviceOf(svc, 'alla_call').request('open_direct', { username: 'boris_call' })) as Record<
+    const a = await standIn.person();
+    const b = await standIn.person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await standIn.signIn(a, 'alla_call');
+    await standIn.signIn(b, 'boris_call');
+    const opened = (await standIn.deviceOf('alla_call').request('open_direct', { username: 'boris_call' })) as Record<
       string,
       unknown
     >;
@@ -83,7 +64,7 @@ describe('calls in the browser', () => {
     await shot(b.page, 'calls-4-b-in-call');
 
     // The gateway drops A's signaling socket: A reconnects it and the call goes on.
-    const call = [...callStoreOf(svc.state).calls.values()].find((c) => c.chatId === chatId && !c.ended)!;
+    const call = [...callStoreOf(standIn.svc.state).calls.values()].find((c) => c.chatId === chatId && !c.ended)!;
     const before = call.sockets.get(Math.min(...call.sockets.keys()))!.socket;
     before.terminate();
     await expect
@@ -118,11 +99,11 @@ describe('calls in the browser', () => {
   }, 120_000);
 
   it('a declined call ends on the caller side', async () => {
-    const a = await person(browser);
-    const b = await person(browser);
-    await signIn(svc, a, 'dina_call');
-    await signIn(svc, b, 'egor_call');
-    const opened = (await deviceOf(svc, 'dina_call').request('open_direct', { username: 'egor_call' })) as Record<
+    const a = await standIn.person();
+    const b = await standIn.person();
+    await standIn.signIn(a, 'dina_call');
+    await standIn.signIn(b, 'egor_call');
+    const opened = (await standIn.deviceOf('dina_call').request('open_direct', { username: 'egor_call' })) as Record<
       string,
       unknown
     >;

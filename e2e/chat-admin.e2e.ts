@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { gradientPng } from './testing/images.ts';
-import { modalEntryGone, shot, ownStandIn } from './testing/kit.ts';
+import { bubble, byKey, composer, modalEntryGone, ownStandIn, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
@@ -13,10 +13,6 @@ const { person, signIn, deviceOf } = standIn;
 const { userId } = standIn;
 
 const chatIdOf = (page: Page) => Number(/\/chat\/(\d+)/.exec(page.url())?.[1]);
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
-const composer = (page: Page) => page.locator('[data-key="composer-input"]');
 
 async function write(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
@@ -72,26 +68,26 @@ describe('chat creation and administration in the browser', () => {
       .getByRole('button', { name: /create|создать/i })
       .first()
       .click();
-    await key(a.page, 'compose-actions').waitFor();
+    await byKey(a.page, 'compose-actions').waitFor();
     await shot(a.page, 'compose-actions-phone-light');
-    await key(a.page, 'compose-action-group').click();
+    await byKey(a.page, 'compose-action-group').click();
     await a.page.locator('[data-screen="CreateGroupMembersScreen"]').waitFor();
-    await key(a.page, `group-member-${userId('bob_admin')}`).click({ timeout: 15_000 });
-    await key(a.page, 'group-member-search').fill('cleo_ad');
-    await key(a.page, `group-member-${userId('cleo_admin')}`).click({ timeout: 15_000 });
+    await byKey(a.page, `group-member-${userId('bob_admin')}`).click({ timeout: 15_000 });
+    await byKey(a.page, 'group-member-search').fill('cleo_ad');
+    await byKey(a.page, `group-member-${userId('cleo_admin')}`).click({ timeout: 15_000 });
     await expect
       .poll(() => a.page.locator('[data-screen="CreateGroupMembersScreen"] header').textContent())
       .toContain('2 selected');
     await shot(a.page, 'group-members-phone-light');
-    await key(a.page, 'group-next').click();
+    await byKey(a.page, 'group-next').click();
     await a.page.locator('[data-screen="CreateGroupDetailsScreen"]').waitFor();
-    await key(a.page, 'group-create').click();
+    await byKey(a.page, 'group-create').click();
     await expect
       .poll(() => a.page.locator('[data-screen="CreateGroupDetailsScreen"]').textContent())
       .toContain('At least 2 characters');
-    await key(a.page, 'group-name').fill('Weekend hike');
+    await byKey(a.page, 'group-name').fill('Weekend hike');
     await shot(a.page, 'group-details-phone-light');
-    await key(a.page, 'group-create').click();
+    await byKey(a.page, 'group-create').click();
     await a.page.waitForURL(/\/chat\/\d+/, { timeout: 15_000 });
     const groupId = chatIdOf(a.page);
     expect(groupId).toBeGreaterThan(0);
@@ -112,31 +108,31 @@ describe('chat creation and administration in the browser', () => {
 
     // Alice makes Bob an admin.
     await openMembers(a, groupId);
-    await key(a.page, `member-menu-${userId('bob_admin')}`).click();
-    await key(a.page, 'member-action-promote').click();
+    await byKey(a.page, `member-menu-${userId('bob_admin')}`).click();
+    await byKey(a.page, 'member-action-promote').click();
     await expect
-      .poll(() => key(a.page, `member-${userId('bob_admin')}`).textContent(), { timeout: 15_000 })
+      .poll(() => byKey(a.page, `member-${userId('bob_admin')}`).textContent(), { timeout: 15_000 })
       .toContain('admin');
     await shot(a.page, 'members-phone-light');
 
     // Bob mutes Cleo; her message does not go out until he lifts the mute.
     await openMembers(b, groupId);
-    await key(b.page, `member-${userId('cleo_admin')}`).click();
-    await key(b.page, 'moderation-sheet').waitFor();
+    await byKey(b.page, `member-${userId('cleo_admin')}`).click();
+    await byKey(b.page, 'moderation-sheet').waitFor();
     await shot(b.page, 'moderation-sheet-phone-light');
-    await key(b.page, 'moderation-mute').click();
+    await byKey(b.page, 'moderation-mute').click();
     await toast(b.page, 'success').waitFor({ timeout: 15_000 });
     await write(c.page, 'Am I muted?');
     // The service refuses it: her copy stays unsent, offering a retry.
     await expect.poll(() => bubble(c.page, 'Am I muted?').textContent(), { timeout: 15_000 }).toContain('Retry');
     await shot(c.page, 'muted-send-phone-light');
     await expect
-      .poll(() => key(b.page, `member-${userId('cleo_admin')}`).textContent(), { timeout: 15_000 })
+      .poll(() => byKey(b.page, `member-${userId('cleo_admin')}`).textContent(), { timeout: 15_000 })
       .toContain('muted');
-    await key(b.page, `member-${userId('cleo_admin')}`).click();
-    await expect.poll(() => key(b.page, 'moderation-mute').textContent()).toBe('Unmute');
-    await key(b.page, 'moderation-mute').click();
-    await key(b.page, 'moderation-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await byKey(b.page, `member-${userId('cleo_admin')}`).click();
+    await expect.poll(() => byKey(b.page, 'moderation-mute').textContent()).toBe('Unmute');
+    await byKey(b.page, 'moderation-mute').click();
+    await byKey(b.page, 'moderation-sheet').waitFor({ state: 'detached', timeout: 15_000 });
     await openChat(c, groupId);
     await write(c.page, 'Free to talk again');
     await openChat(a, groupId);
@@ -145,16 +141,16 @@ describe('chat creation and administration in the browser', () => {
 
     // Alice reissues the invite link: the old one fails, Dana joins by the new one.
     await a.page.goto(`${standIn.svc.url}/chat/${groupId}/manage`);
-    const link = key(a.page, 'manage-invite-link');
+    const link = byKey(a.page, 'manage-invite-link');
     const oldLink = (await link.textContent({ timeout: 15_000 }))!.trim();
-    await key(a.page, 'manage-rotate').click();
+    await byKey(a.page, 'manage-rotate').click();
     await a.page.getByRole('button', { name: 'Reissue' }).last().click();
     await expect.poll(() => link.textContent(), { timeout: 15_000 }).not.toBe(oldLink);
     const newLink = (await link.textContent())!.trim();
 
     // Alice gives the group a picture; Bob sees it after a reload too.
     const chooser = a.page.waitForEvent('filechooser');
-    await key(a.page, 'manage-avatar').click();
+    await byKey(a.page, 'manage-avatar').click();
     await (await chooser).setFiles({ name: 'hike.png', mimeType: 'image/png', buffer: TINY_PNG });
     await toast(a.page, 'success').waitFor({ timeout: 15_000 });
     const avatarImage = (page: Page) =>
@@ -174,33 +170,33 @@ describe('chat creation and administration in the browser', () => {
     await openChat(a, groupId);
     await a.page.locator('[data-key="chat-overflow"]').click();
     await a.page.locator('[data-key="chat-menu-manage"]').click();
-    await key(a.page, 'manage-name').fill('Weekend hike!');
+    await byKey(a.page, 'manage-name').fill('Weekend hike!');
     await a.page.goBack();
     const discard = a.page.getByRole('dialog').filter({ hasText: 'Discard changes?' });
     await discard.waitFor({ timeout: 15_000 });
     await discard.getByRole('button', { name: 'Cancel' }).click();
     await discard.waitFor({ state: 'hidden' });
     await modalEntryGone(a.page);
-    await expect.poll(() => key(a.page, 'manage-name').inputValue()).toBe('Weekend hike!');
+    await expect.poll(() => byKey(a.page, 'manage-name').inputValue()).toBe('Weekend hike!');
     await a.page.goBack();
     await discard.getByRole('button', { name: 'Discard' }).click();
     await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
     await a.page.locator('[data-key="chat-overflow"]').click();
     await a.page.locator('[data-key="chat-menu-manage"]').click();
-    await key(a.page, 'manage-name').waitFor();
+    await byKey(a.page, 'manage-name').waitFor();
     await a.page.goBack();
     await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
     expect(await discard.count()).toBe(0);
 
     // The group's profile sets its message timer.
     await a.page.goto(`${standIn.svc.url}/chat/${groupId}/profile`);
-    await key(a.page, 'profile-auto-delete').click({ timeout: 15_000 });
-    await key(a.page, 'auto-delete-3600').click();
-    await key(a.page, 'auto-delete-save').click();
-    await expect.poll(() => key(a.page, 'profile-auto-delete').textContent(), { timeout: 15_000 }).toContain('1 ч.');
-    await key(a.page, 'auto-delete-sheet').waitFor({ state: 'detached', timeout: 15_000 });
-    await key(a.page, 'shared-media-tab-1').click();
-    await key(a.page, 'shared-media-empty').waitFor();
+    await byKey(a.page, 'profile-auto-delete').click({ timeout: 15_000 });
+    await byKey(a.page, 'auto-delete-3600').click();
+    await byKey(a.page, 'auto-delete-save').click();
+    await expect.poll(() => byKey(a.page, 'profile-auto-delete').textContent(), { timeout: 15_000 }).toContain('1 ч.');
+    await byKey(a.page, 'auto-delete-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await byKey(a.page, 'shared-media-tab-1').click();
+    await byKey(a.page, 'shared-media-empty').waitFor();
     await settled(a.page);
     await shot(a.page, 'group-profile-phone-light');
 
@@ -210,7 +206,7 @@ describe('chat creation and administration in the browser', () => {
     await write(a.page, 'Route map https://maps.example.test/hike');
     await bubble(a.page, 'Route map').waitFor({ timeout: 15_000 });
     await a.page.locator('[data-key="chat-title-button"]:visible').click();
-    const sheet = key(a.page, 'group-profile-sheet');
+    const sheet = byKey(a.page, 'group-profile-sheet');
     await sheet.waitFor({ timeout: 15_000 });
     expect(a.page.url()).toMatch(new RegExp(`/chat/${groupId}$`));
     await sheet.locator('[data-key="shared-media-tab-3"]').click();
@@ -231,52 +227,52 @@ describe('chat creation and administration in the browser', () => {
     // The pending row already shows the picture from its own bytes: wait for the sent one.
     await a.page.locator('[data-message-id]:not([data-message-id^="-"]) img').first().waitFor({ timeout: 20_000 });
     await a.page.goto(`${standIn.svc.url}/chat/${groupId}/profile`);
-    await key(a.page, 'shared-media-cell-0').click({ timeout: 15_000 });
+    await byKey(a.page, 'shared-media-cell-0').click({ timeout: 15_000 });
     const viewer = a.page.locator('[data-screen="MediaViewerScreen"]');
     await viewer.locator('[data-key="media-viewer-image"]').waitFor({ timeout: 15_000 });
     expect(await viewer.getAttribute('aria-label')).toBe('trail.png');
     await a.page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached', timeout: 15_000 });
-    await key(a.page, 'shared-media').waitFor();
+    await byKey(a.page, 'shared-media').waitFor();
 
     await signIn(d, 'dana_admin');
     await d.page.goto(`${standIn.svc.url}/join?slug=${encodeURIComponent(oldLink)}`);
     await toast(d.page, 'error').waitFor({ timeout: 15_000 });
     await shot(d.page, 'join-old-link-phone-light');
     expect(await d.page.locator('[data-toast-kind="error"]').textContent()).toContain('revoked');
-    await key(d.page, 'join-field').fill(newLink);
-    await key(d.page, 'join-preview').click();
+    await byKey(d.page, 'join-field').fill(newLink);
+    await byKey(d.page, 'join-preview').click();
     await expect
-      .poll(() => key(d.page, 'join-preview-card').textContent(), { timeout: 15_000 })
+      .poll(() => byKey(d.page, 'join-preview-card').textContent(), { timeout: 15_000 })
       .toContain('Weekend hike');
     await shot(d.page, 'join-preview-phone-light');
-    await key(d.page, 'join-chat').click();
+    await byKey(d.page, 'join-chat').click();
     await d.page.waitForURL(new RegExp(`/chat/${groupId}$`), { timeout: 15_000 });
     await bubble(d.page, 'Hello hikers').waitFor({ timeout: 15_000 });
 
     // Alice creates a public channel; Dana finds it in the inbox search and joins it.
     await a.page.goto(`${standIn.svc.url}/new-channel`);
-    await key(a.page, 'channel-name').fill('Hike news');
-    await key(a.page, 'channel-username').fill('@hike_news');
+    await byKey(a.page, 'channel-name').fill('Hike news');
+    await byKey(a.page, 'channel-username').fill('@hike_news');
     await shot(a.page, 'new-channel-phone-light');
-    await key(a.page, 'channel-create').click();
+    await byKey(a.page, 'channel-create').click();
     await a.page.waitForURL(/\/chat\/\d+/, { timeout: 15_000 });
     const channelId = chatIdOf(a.page);
 
     await d.page.goto(`${standIn.svc.url}/main/chats`);
-    await key(d.page, 'inbox-search-open').click();
-    await key(d.page, 'inbox-search-field').fill('hike_ne');
+    await byKey(d.page, 'inbox-search-open').click();
+    await byKey(d.page, 'inbox-search-field').fill('hike_ne');
     // The scope pills choose the sections: people only hides the channel, chats brings it back.
-    await key(d.page, `inbox-search-chat-${channelId}`).waitFor({ timeout: 15_000 });
-    await key(d.page, 'inbox-search-scope-people').click();
-    await key(d.page, `inbox-search-chat-${channelId}`).waitFor({ state: 'detached' });
-    expect(await key(d.page, 'inbox-search-scope-all').getAttribute('aria-pressed')).toBe('false');
+    await byKey(d.page, `inbox-search-chat-${channelId}`).waitFor({ timeout: 15_000 });
+    await byKey(d.page, 'inbox-search-scope-people').click();
+    await byKey(d.page, `inbox-search-chat-${channelId}`).waitFor({ state: 'detached' });
+    expect(await byKey(d.page, 'inbox-search-scope-all').getAttribute('aria-pressed')).toBe('false');
     await settled(d.page);
     await shot(d.page, 'inbox-search-scope-phone-light');
-    await key(d.page, 'inbox-search-scope-chats').click();
-    await key(d.page, `inbox-search-chat-${channelId}`).click({ timeout: 15_000 });
-    await key(d.page, 'join-preview-card').waitFor({ timeout: 15_000 });
-    await key(d.page, 'join-chat').click();
+    await byKey(d.page, 'inbox-search-scope-chats').click();
+    await byKey(d.page, `inbox-search-chat-${channelId}`).click({ timeout: 15_000 });
+    await byKey(d.page, 'join-preview-card').waitFor({ timeout: 15_000 });
+    await byKey(d.page, 'join-chat').click();
     await d.page.waitForURL(new RegExp(`/chat/${channelId}$`), { timeout: 15_000 });
 
     for (const p of [a, b, c, d]) expect(p.errors).toEqual([]);
@@ -291,28 +287,28 @@ describe('chat creation and administration in the browser', () => {
       .click({ timeout: 6_000 })
       .catch(() => {});
     await e.page.locator('[data-key="inbox-compose"]:visible').click();
-    await key(e.page, 'compose-actions').waitFor();
+    await byKey(e.page, 'compose-actions').waitFor();
     await shot(e.page, 'compose-actions-desktop-dark-ru');
-    await key(e.page, 'compose-action-secret').focus();
+    await byKey(e.page, 'compose-action-secret').focus();
     await e.page.keyboard.press('Enter');
     await e.page.locator('[data-screen="PeoplePickerScreen"]').waitFor();
     await expect
       .poll(() => e.page.locator('[data-screen="PeoplePickerScreen"]').textContent())
       .toContain('Новый секретный чат');
-    await key(e.page, 'picker-search').fill('nobody_here');
-    await key(e.page, 'picker-find-handle').waitFor({ timeout: 15_000 });
+    await byKey(e.page, 'picker-search').fill('nobody_here');
+    await byKey(e.page, 'picker-find-handle').waitFor({ timeout: 15_000 });
     await shot(e.page, 'people-picker-desktop-dark-ru');
     await e.page.goto(`${standIn.svc.url}/new-channel`);
-    await key(e.page, 'channel-name').fill('К');
-    await key(e.page, 'channel-username').fill('@ab');
-    await key(e.page, 'channel-create').click();
+    await byKey(e.page, 'channel-name').fill('К');
+    await byKey(e.page, 'channel-username').fill('@ab');
+    await byKey(e.page, 'channel-create').click();
     await expect
       .poll(() => e.page.locator('[data-screen="CreateChannelScreen"]').textContent())
       .toContain('Не менее 3 символов');
     await shot(e.page, 'new-channel-desktop-dark-ru');
-    await key(e.page, 'channel-name').fill('Канал Егора');
-    await key(e.page, 'channel-username').fill('egor_news');
-    await key(e.page, 'channel-create').focus();
+    await byKey(e.page, 'channel-name').fill('Канал Егора');
+    await byKey(e.page, 'channel-username').fill('egor_news');
+    await byKey(e.page, 'channel-create').focus();
     await e.page.keyboard.press('Enter');
     await e.page.waitForURL(/\/chat\/\d+/, { timeout: 15_000 });
     const channelId = chatIdOf(e.page);
@@ -320,9 +316,9 @@ describe('chat creation and administration in the browser', () => {
     // Its settings by keyboard: the picture button, and the back that asks before changes are lost.
     await e.page.locator('[data-key="chat-overflow"]:visible').click({ timeout: 15_000 });
     await e.page.locator('[data-key="chat-menu-manage"]').click();
-    await key(e.page, 'manage-name').waitFor({ timeout: 15_000 });
-    await expect.poll(() => key(e.page, 'manage-avatar').textContent()).toContain('Изменить аватар');
-    await key(e.page, 'manage-name').focus();
+    await byKey(e.page, 'manage-name').waitFor({ timeout: 15_000 });
+    await expect.poll(() => byKey(e.page, 'manage-avatar').textContent()).toContain('Изменить аватар');
+    await byKey(e.page, 'manage-name').focus();
     await e.page.keyboard.type('!');
     await shot(e.page, 'manage-desktop-dark-ru');
     await e.page.goBack();
@@ -331,22 +327,22 @@ describe('chat creation and administration in the browser', () => {
     await shot(e.page, 'manage-discard-desktop-dark-ru');
     await e.page.keyboard.press('Escape');
     await discard.waitFor({ state: 'detached' });
-    expect(await key(e.page, 'manage-name').inputValue()).toBe('Канал Егора!');
+    expect(await byKey(e.page, 'manage-name').inputValue()).toBe('Канал Егора!');
 
     // The inbox search's scope pills, in Russian.
     await e.page.goto(`${standIn.svc.url}/main/chats`);
     await e.page.locator('[data-key="inbox-search-open"]:visible').click({ timeout: 15_000 });
     await e.page.locator('[data-key="inbox-search-field"]:visible').fill('егор');
-    await key(e.page, `inbox-search-chat-${channelId}`).waitFor({ timeout: 15_000 });
-    await key(e.page, 'inbox-search-scope-messages').focus();
+    await byKey(e.page, `inbox-search-chat-${channelId}`).waitFor({ timeout: 15_000 });
+    await byKey(e.page, 'inbox-search-scope-messages').focus();
     await e.page.keyboard.press('Enter');
-    await expect.poll(() => key(e.page, 'inbox-search-scope-messages').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => byKey(e.page, 'inbox-search-scope-messages').getAttribute('aria-pressed')).toBe('true');
     await settled(e.page);
     await shot(e.page, 'inbox-search-scope-desktop-dark-ru');
-    expect(await key(e.page, 'inbox-search-scope-people').textContent()).toBe('Люди');
+    expect(await byKey(e.page, 'inbox-search-scope-people').textContent()).toBe('Люди');
     await e.page.goto(`${standIn.svc.url}/chat/${channelId}/profile`);
     await expect
-      .poll(() => key(e.page, 'shared-media').textContent(), { timeout: 15_000 })
+      .poll(() => byKey(e.page, 'shared-media').textContent(), { timeout: 15_000 })
       .toContain('Нет фото и видео');
     await settled(e.page);
     await shot(e.page, 'group-profile-desktop-dark-ru');
@@ -385,7 +381,7 @@ describe('chat creation and administration in the browser', () => {
     await shot(z.page, 'members-320-dark-ru-largest-text');
     // The channel type's two segments fit their card.
     await z.page.goto(`${standIn.svc.url}/new-channel`);
-    await key(z.page, 'channel-private').waitFor({ timeout: 15_000 });
+    await byKey(z.page, 'channel-private').waitFor({ timeout: 15_000 });
     expect(
       await overflow('[data-key="channel-public"], [data-key="channel-private"]', '.MuiToggleButtonGroup-root'),
     ).toEqual([0, 0]);

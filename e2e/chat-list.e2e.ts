@@ -1,14 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  accessibilityReport,
-  deviceOf as deviceOf0,
-  person as person0,
-  settled,
-  shot,
-  signIn as signIn0,
-  ownStandIn,
-} from './testing/kit.ts';
+import { accessibilityReport, settled, shot, ownStandIn } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
@@ -19,11 +11,10 @@ async function person(
   colorScheme: 'light' | 'dark' = 'light',
   locale = 'en-US',
 ): Promise<Person> {
-  return person0(standIn.browser, { viewport, colorScheme, locale });
+  return standIn.person({ viewport, colorScheme, locale });
 }
-const signIn = (p: Person, username: string) => signIn0(standIn.svc, p, username);
-/** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */
-const deviceOf = (username: string) => deviceOf0(standIn.svc, username);
+// `deviceOf` is a second device of a user, speaking to the stand-in from the test: it sends what the composer would.
+const { signIn, deviceOf } = standIn;
 
 const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
 /** The row while its accessible name, what a screen reader says of it, matches. */

@@ -2,13 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { gradientPng } from './testing/images.ts';
-import { composerText, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { composer, composerText, ownStandIn, shot } from './testing/kit.ts';
 import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
 const standIn = ownStandIn();
 
-const composer = (page: Page) => page.locator('[data-key="composer-input"]');
 const dialog = (page: Page) => page.locator('[data-key="pasted-images-dialog"]');
 
 interface FileSpec {
@@ -59,20 +58,20 @@ async function openChat(p: Person, chatId: number): Promise<void> {
 describe('the composer in the browser', () => {
   it('schedules by a long press on send, sends dropped photos as an album and pasted ones one by one, picks emoji, sends a poll and a voice message with an effect', async () => {
     const phone: PersonOptions = { viewport: { width: 412, height: 915 } };
-    const a = await person(standIn.browser, phone);
-    const b = await person(standIn.browser, {
+    const a = await standIn.person(phone);
+    const b = await standIn.person({
       viewport: { width: 1280, height: 800 },
       colorScheme: 'dark',
       locale: 'ru-RU',
     });
-    await signIn(standIn.svc, a, 'anna_compose');
-    await signIn(standIn.svc, b, 'boris_compose');
+    await standIn.signIn(a, 'anna_compose');
+    await standIn.signIn(b, 'boris_compose');
     // The first-launch notice in his language.
     await b.page
       .getByText('Понятно')
       .click({ timeout: 6_000 })
       .catch(() => {});
-    const annaDevice = deviceOf(standIn.svc, 'anna_compose');
+    const annaDevice = standIn.deviceOf('anna_compose');
     const opened = (await annaDevice.request('open_direct', { username: 'boris_compose' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
     expect(Number.isSafeInteger(chatId)).toBe(true);

@@ -1,25 +1,12 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { ownBrowser, ownStandIn, person, shot } from './testing/kit.ts';
 
 const standIn = ownStandIn();
 
-// The shared browser has one fake camera; a lens switch needs a second.
-let twoCameras: Browser | undefined;
-beforeAll(async () => {
-  twoCameras = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: CHROMIUM_ARGS.map((a) =>
-      a === '--use-fake-device-for-media-stream' ? '--use-fake-device-for-media-stream=device-count=2' : a,
-    ),
-  });
-});
-afterAll(async () => {
-  await twoCameras?.close();
-});
+// The file's browser has one fake camera; a lens switch needs a second.
+const twoCameras = ownBrowser(['--use-fake-device-for-media-stream=device-count=2']);
 
 /** The record button breathes while recording, so it is pressed from the keyboard. */
 async function pressStop(page: Page): Promise<void> {
@@ -29,7 +16,7 @@ async function pressStop(page: Page): Promise<void> {
 }
 
 async function openDirect(page: Page, username: string, peer: string): Promise<number> {
-  const device = deviceOf(standIn.svc, username);
+  const device = standIn.deviceOf(username);
   const opened = (await device.request('open_direct', { username: peer })) as Record<string, unknown>;
   device.close();
   const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
@@ -48,10 +35,10 @@ const elapsedIs = (page: Page, text: string) =>
 
 describe('round video from the record button', () => {
   it('a tap switches to round video, a hold records from the fake camera, stop sends it as a round video, close sends nothing', async () => {
-    const a = await person(standIn.browser, { viewport: { width: 412, height: 915 } });
-    await signIn(standIn.svc, a, 'anna_circle');
-    await signIn(standIn.svc, await person(standIn.browser), 'boris_circle');
-    const device = deviceOf(standIn.svc, 'anna_circle');
+    const a = await standIn.person({ viewport: { width: 412, height: 915 } });
+    await standIn.signIn(a, 'anna_circle');
+    await standIn.signIn(await standIn.person(), 'boris_circle');
+    const device = standIn.deviceOf('anna_circle');
     const opened = (await device.request('open_direct', { username: 'boris_circle' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
     expect(Number.isSafeInteger(chatId)).toBe(true);
@@ -93,7 +80,7 @@ describe('round video from the record button', () => {
   });
 
   it('the flip button moves a running recording to the other camera: one clip goes out, and the other side sees it', async () => {
-    const a = await person(twoCameras!, { viewport: { width: 360, height: 780 } });
+    const a = await person(twoCameras.browser, { viewport: { width: 360, height: 780 } });
     // Which cameras were opened, and how many recordings were made, as the page sees them.
     await a.context.addInitScript(() => {
       const w = window as unknown as { cameraIds: string[]; recorders: number };
@@ -116,9 +103,9 @@ describe('round video from the record button', () => {
         }
       };
     });
-    const b = await person(standIn.browser);
-    await signIn(standIn.svc, a, 'cora_flip');
-    await signIn(standIn.svc, b, 'dima_flip');
+    const b = await standIn.person();
+    await standIn.signIn(a, 'cora_flip');
+    await standIn.signIn(b, 'dima_flip');
     const chatId = await openDirect(a.page, 'cora_flip', 'dima_flip');
     await b.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await b.page.locator('[data-key="composer-input"]').waitFor({ timeout: 15_000 });

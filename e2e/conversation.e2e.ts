@@ -11,34 +11,22 @@ import { HttpRoutes } from '../service/http/HttpRoutes.ts';
 import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { gradientPng } from './testing/images.ts';
-import {
-  accessibilityReport,
-  composerText,
-  deviceOf as deviceOf0,
-  person as person0,
-  settled,
-  shot,
-  signIn as signIn0,
-  ownStandIn,
-} from './testing/kit.ts';
+import { accessibilityReport, bubble, composer, composerText, ownStandIn, settled, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
 const standIn = ownStandIn();
 
 async function person(viewport?: { width: number; height: number }): Promise<Person> {
-  return person0(standIn.browser, { viewport });
+  return standIn.person({ viewport });
 }
-const signIn = (p: Person, username: string) => signIn0(standIn.svc, p, username);
-/** A second device of a user, speaking to the stand-in from the test: it sends what the composer would. */
-const deviceOf = (username: string) => deviceOf0(standIn.svc, username);
+// `deviceOf` is a second device of a user, speaking to the stand-in from the test: it sends what the composer would.
+const { signIn, deviceOf } = standIn;
 
 /** A one-pixel PNG. */
 const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const rowOf = (page: Page, chatId: number) => page.locator(`[data-chat-id="${chatId}"]`);
-const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
-const composer = (page: Page) => page.locator('[data-key="composer-input"]');
 
 /** The message's actions, as a right click (the long press of a pointer) opens them. */
 async function act(page: Page, text: string, action: string): Promise<void> {
@@ -280,7 +268,7 @@ describe('a conversation in the browser', () => {
   }, 180_000);
 
   it('works by keyboard alone, and shows the bars that stand in for the composer', async () => {
-    const carol = await person0(standIn.browser, {
+    const carol = await standIn.person({
       viewport: { width: 1280, height: 800 },
       colorScheme: 'dark',
       locale: 'ru-RU',

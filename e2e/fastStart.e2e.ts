@@ -1,15 +1,9 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { openApp, signInAtOnce } from './testing/kit.ts';
+import { openApp, ownBrowser, signInAtOnce } from './testing/kit.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-afterAll(() => browser.close());
+const own = ownBrowser();
 
 const logoBox = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => {
@@ -24,7 +18,7 @@ describe('first paint', () => {
   ] as const)(
     'the %s splash is painted without script and the gate takes its place unmoved',
     async (scheme, surface) => {
-      const stat = await browser.newContext({
+      const stat = await own.browser.newContext({
         colorScheme: scheme,
         javaScriptEnabled: false,
         viewport: { width: 412, height: 915 },
@@ -39,7 +33,7 @@ describe('first paint', () => {
       await stat.close();
 
       // With script, held at the gate's splash (the app's code never arrives).
-      const live = await browser.newContext({ colorScheme: scheme, viewport: { width: 412, height: 915 } });
+      const live = await own.browser.newContext({ colorScheme: scheme, viewport: { width: 412, height: 915 } });
       const held = await live.newPage();
       await held.route(/createAppLaunch/, () => {});
       await held.goto(inject('serviceUrl') + '/');
@@ -57,7 +51,7 @@ describe('first paint', () => {
   );
 
   it('gets the hashed scripts compressed, cached for good, with the first page announced in the page', async () => {
-    const ctx = await browser.newContext();
+    const ctx = await own.browser.newContext();
     const page = await ctx.newPage();
     const scripts: { url: string; encoding?: string; cache?: string }[] = [];
     page.on('response', (r) => {
@@ -84,7 +78,7 @@ describe('first paint', () => {
   it('a second visit revalidates the page and its icon and gets them back as a bare 304', async () => {
     // Without the service worker: once it holds the page, the page's own requests go
     // through it and the page's wire no longer shows them.
-    const ctx = await browser.newContext({ serviceWorkers: 'block' });
+    const ctx = await own.browser.newContext({ serviceWorkers: 'block' });
     try {
       const page = await ctx.newPage();
       const cdp = await ctx.newCDPSession(page);
@@ -143,7 +137,7 @@ describe('first page colours', () => {
     ['a stored accent colour', 0xff1e88e5 | 0, 'no-preference', '#43682a', true],
     ['the system’s high contrast', null, 'more', '#00332a', true],
   ] as const)('%s: the first frame of the first page has its own colours', async (_, seed, contrast, fill, library) => {
-    const ctx = await browser.newContext({ contrast, viewport: { width: 412, height: 915 } });
+    const ctx = await own.browser.newContext({ contrast, viewport: { width: 412, height: 915 } });
     try {
       if (seed !== null) {
         await ctx.addInitScript(

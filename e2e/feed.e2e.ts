@@ -1,35 +1,18 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { bubble, deviceOf, person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
-import type { Person } from './testing/kit.ts';
+import { bubble, ownStandIn, shot } from './testing/kit.ts';
 import { gradientPng } from './testing/images.ts';
 import { recordVideoBase64 } from './testing/recordVideo.ts';
 
 // A stand-in of its own: the feed is shared by everyone on it, and this test starts from an empty one.
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const standIn = ownStandIn();
 
 const person = (viewport = { width: 412, height: 915 }, colorScheme: 'light' | 'dark' = 'light') =>
-  person0(browser, { viewport, colorScheme });
-const signIn = (p: Person, username: string) => signIn0(svc, p, username);
+  standIn.person({ viewport, colorScheme });
+const { signIn } = standIn;
 
 async function openFeed(page: Page): Promise<void> {
   await page.locator('[data-key="nav-item-vuzivade"]').first().click();
@@ -117,7 +100,7 @@ describe('the feed in the browser', () => {
       .poll(() => b.page.evaluate(() => (window as unknown as { flights: string[] }).flights))
       .toEqual([expect.stringMatching(/^post_media_\d+_0$/)]);
     await cardPhoto.waitFor();
-    const post = [...feedStoreOf(svc.state).posts.values()][0]!;
+    const post = [...feedStoreOf(standIn.svc.state).posts.values()][0]!;
     expect(post.reactions.size).toBe(1);
 
     // B comments asking the assistant; the reply comes, and A sees the comment without reloading.
@@ -162,13 +145,15 @@ describe('the feed in the browser', () => {
     await openFeed(b.page);
 
     // The service stores the post but its reply is lost: the composer finds it and closes.
-    svc.state.switches.dropNextCreatePostReply = true;
+    standIn.svc.state.switches.dropNextCreatePostReply = true;
     await a.page.locator('[data-key="collapsed_quick_bar"]').click();
     await a.page.locator('[data-key="composer-text"]').fill('A post whose reply gets lost on the way');
     await a.page.locator('[data-key="composer-publish"]').click();
     await a.page.getByText('Post published').waitFor({ timeout: 20_000 });
     await a.page.locator('[data-key="vuzivade-screen"]').waitFor();
-    expect([...feedStoreOf(svc.state).posts.values()].filter((p) => p.content.includes('gets lost'))).toHaveLength(1);
+    expect(
+      [...feedStoreOf(standIn.svc.state).posts.values()].filter((p) => p.content.includes('gets lost')),
+    ).toHaveLength(1);
 
     // B hides it and takes it back, then saves it and finds it under Saved after a reload.
     const bCard = card(b.page, 'gets lost on the way');
@@ -199,10 +184,10 @@ describe('the feed in the browser', () => {
     await signIn(b, 'feederin');
     // Another user writes to Erin, then posts from a device of their own: a poll, then a
     // post with a short video.
-    const other = deviceOf(svc, 'feedfrank');
+    const other = standIn.deviceOf('feedfrank');
     await other.connect();
     // Frank publishes his keys, as the app does, so Erin's sealed direct chat can reach him.
-    await E2eeStandIn.publishKeys(svc, 'feedfrank');
+    await E2eeStandIn.publishKeys(standIn.svc, 'feedfrank');
     const opened = (await other.request('open_direct', { username: 'feederin' })) as Record<string, unknown>;
     const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
     await other.request('send_message', { chat_id: chatId, content: 'Have a look at my poll' });
@@ -225,7 +210,7 @@ describe('the feed in the browser', () => {
     await b.page.locator('[data-key="share-to-chat"]').click();
     await b.page.locator(`[data-key="share-chat-picker"] [data-chat-id="${chatId}"]`).click({ timeout: 15_000 });
     await b.page.getByText('Added to the chat. Check its delivery status there.').waitFor({ timeout: 15_000 });
-    await b.page.goto(`${svc.url}/chat/${chatId}`);
+    await b.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     const linkBubble = bubble(b.page, '/vuzivade/post/');
     await linkBubble.waitFor({ timeout: 15_000 });
     // Frank's device receives the link as a message of the chat.
@@ -240,14 +225,14 @@ describe('the feed in the browser', () => {
       .toBe(2);
     expect(await linkBubble.textContent()).not.toContain('Retry sending');
     await shot(b.page, 'feed-link-in-chat');
-    await b.page.goto(`${svc.url}/main/chats`);
+    await b.page.goto(`${standIn.svc.url}/main/chats`);
     await openFeed(b.page);
 
-    const store = feedStoreOf(svc.state);
+    const store = feedStoreOf(standIn.svc.state);
     const mediaId = 'ab'.repeat(16);
     const realId = 'cd'.repeat(16);
     const clipBytes = Buffer.from(await b.page.evaluate(recordVideoBase64, 40_000), 'base64');
-    svc.state.db.transaction(() => {
+    standIn.svc.state.db.transaction(() => {
       store.media.set(mediaId, { bytes: Buffer.alloc(64), type: 'video/mp4' });
       store.media.set(realId, { bytes: clipBytes, type: 'video/webm' });
       const realPost = store.nextPostId();
@@ -303,9 +288,9 @@ describe('the feed in the browser', () => {
   it("comments on a channel's post from the post's menu, and sees the owner's answer live", async () => {
     const b = await person({ width: 1440, height: 900 });
     await signIn(b, 'feedgina');
-    const owner = deviceOf(svc, 'feedhank');
+    const owner = standIn.deviceOf('feedhank');
     await owner.connect();
-    const ginaId = authStoreOf(svc.state).userByName('feedgina')!.id;
+    const ginaId = authStoreOf(standIn.svc.state).userByName('feedgina')!.id;
     const channel = (await owner.request('create_group', {
       name: 'Hank news',
       chat_type: 'channel',
@@ -315,7 +300,7 @@ describe('the feed in the browser', () => {
     const channelId = Number(channel['chat_id']);
     await owner.request('send_message', { chat_id: channelId, content: 'The bridge opens on Monday' });
 
-    await b.page.goto(`${svc.url}/chat/${channelId}`);
+    await b.page.goto(`${standIn.svc.url}/chat/${channelId}`);
     await bubble(b.page, 'The bridge opens on Monday').first().click({ button: 'right', timeout: 15_000 });
     await b.page.locator('[data-key="message-action-comments"]').click();
     await b.page.locator('[data-key="post-comments-screen"]').waitFor();

@@ -1,31 +1,11 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { supportStoreOf } from '../service/help-center/SupportStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { person, shot, signIn } from './testing/kit.ts';
+import { byKey, ownStandIn, screenOf, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, so the test can answer as support and set the spam block itself.
-let svc: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const standIn = ownStandIn();
 
 async function clipboardOf(p: Person): Promise<string> {
   return p.page.evaluate(() => navigator.clipboard.readText());
@@ -33,9 +13,9 @@ async function clipboardOf(p: Person): Promise<string> {
 
 describe('the help center in the browser', () => {
   it('signed out: the sign-in footer opens the terms, the same page as /legal/tos, and the privacy policy searches and copies', async () => {
-    const p = await person(browser, { colorScheme: 'dark' });
-    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
-    await p.page.goto(svc.url + '/');
+    const p = await standIn.person({ colorScheme: 'dark' });
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.svc.url });
+    await p.page.goto(standIn.svc.url + '/');
     await screenOf(p.page, 'OnboardingScreen').waitFor({ timeout: 15_000 });
     await p.page.getByTestId('onboarding-skip').click();
     await p.page.getByTestId('onboarding-next').click();
@@ -50,11 +30,11 @@ describe('the help center in the browser', () => {
     await byKey(p.page, 'legal-done').click();
     await screenOf(p.page, 'LoginScreen').waitFor();
 
-    await p.page.goto(svc.url + '/legal/tos');
+    await p.page.goto(standIn.svc.url + '/legal/tos');
     await byKey(p.page, 'legal-section-3').waitFor();
     expect(await byKey(p.page, 'legal-body').textContent()).toBe(termsText);
 
-    await p.page.goto(svc.url + '/legal/privacy');
+    await p.page.goto(standIn.svc.url + '/legal/privacy');
     await byKey(p.page, 'legal-section-6').waitFor();
     await byKey(p.page, 'legal-search-open').click();
     await byKey(p.page, 'legal-search').fill('  ENCRYPTED ');
@@ -72,16 +52,16 @@ describe('the help center in the browser', () => {
   });
 
   it('a new user: About, help and a support ticket answered live, a spam block and its appeal, a bug report', async () => {
-    const p = await person(browser);
-    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
-    await signIn(svc, p, 'hanna_help');
-    const hanna = authStoreOf(svc.state).userByName('hanna_help')!;
-    const support = supportStoreOf(svc.state);
+    const p = await standIn.person();
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.svc.url });
+    await standIn.signIn(p, 'hanna_help');
+    const hanna = authStoreOf(standIn.svc.state).userByName('hanna_help')!;
+    const support = supportStoreOf(standIn.svc.state);
     // The test answers as support itself, at the moment it chooses.
-    svc.state.switches.supportAutoAnswerMs = -1;
+    standIn.svc.state.switches.supportAutoAnswerMs = -1;
 
     // About: the first release of the changelog, and the version copied.
-    await p.page.goto(svc.url + '/settings/about');
+    await p.page.goto(standIn.svc.url + '/settings/about');
     await byKey(p.page, 'about-release').waitFor();
     expect(await byKey(p.page, 'about-release').textContent()).toContain('v3.155.4');
     expect(await byKey(p.page, 'about-notes').textContent()).toContain('Support center');
@@ -166,7 +146,7 @@ describe('the help center in the browser', () => {
     await byKey(p.page, 'spam-open-appeal').waitFor();
 
     // Report a Bug from About leaves a "bug" ticket.
-    await p.page.goto(svc.url + '/settings/about');
+    await p.page.goto(standIn.svc.url + '/settings/about');
     await byKey(p.page, 'about-bug').click();
     await byKey(p.page, 'bug-subject').fill('Crash on start');
     await byKey(p.page, 'bug-description').fill('The app closes when I open it offline.');
@@ -183,24 +163,24 @@ describe('the help center in the browser', () => {
   });
 
   it('in Russian on a desktop: the support center and the FAQ speak Russian, the legal documents come in Russian', async () => {
-    const p = await person(browser, { locale: 'ru-RU', viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-    await signIn(svc, p, 'ivan_help');
-    await p.page.goto(svc.url + '/support');
+    const p = await standIn.person({ locale: 'ru-RU', viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    await standIn.signIn(p, 'ivan_help');
+    await p.page.goto(standIn.svc.url + '/support');
     await byKey(p.page, 'support-empty').waitFor();
     await p.page.getByText('Обращений пока нет').waitFor();
     await shot(p.page, 'help-support-desktop-ru-dark');
-    await p.page.goto(svc.url + '/help/faq');
+    await p.page.goto(standIn.svc.url + '/help/faq');
     await byKey(p.page, 'faq-search').fill('E2EE');
     await expect.poll(() => byKey(p.page, 'faq-list').locator('button[aria-expanded]').count()).toBe(1);
-    await p.page.goto(svc.url + '/legal/consent');
+    await p.page.goto(standIn.svc.url + '/legal/consent');
     await p.page.getByText('Настоящим я подтверждаю', { exact: false }).waitFor();
     await shot(p.page, 'help-consent-desktop-ru');
     // The privacy policy comes in Russian too, under the viewer's Russian labels.
-    await p.page.goto(svc.url + '/legal/privacy');
+    await p.page.goto(standIn.svc.url + '/legal/privacy');
     await byKey(p.page, 'legal-section-1').getByText('Используемые термины').waitFor();
     await p.page.getByText('Официальный документ QeloMess').waitFor();
     // About's release notes and its channel read in Russian.
-    await p.page.goto(svc.url + '/settings/about');
+    await p.page.goto(standIn.svc.url + '/settings/about');
     await expect.poll(() => byKey(p.page, 'about-notes').textContent()).toContain('Центр поддержки');
     await p.page.getByText('QeloMess · 2026 · стабильная').waitFor();
     expect(p.errors).toEqual([]);

@@ -1,45 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { expect, describe, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { e2eeStoreOf } from '../service/e2ee/E2eeStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, person, shot, signIn } from './testing/kit.ts';
+import { bubble, composer, ownStandIn, shot } from './testing/kit.ts';
 
-// Its own stand-in on its own data folder, stopped and started again under the pages.
-let svc: RunningService;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'qelo-e2e-restart-'));
-  svc = await startService({ port: 0, approveAtOnce: false, dataDir });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
-const composer = (page: Page) => page.locator('[data-key="composer-input"]');
+// On disk, as `npm start` keeps it, so a restart finds what it had.
+const standIn = ownStandIn({ onDisk: true });
 
 describe('the stand-in restarted under two chatting users', () => {
   it('both pages carry on without signing in, history and keys intact, and a message sent while it was down arrives once', async () => {
-    const a = await person(browser);
-    const b = await person(browser);
-    await signIn(svc, a, 'anna_restart');
-    await signIn(svc, b, 'boris_restart');
-    const opened = (await deviceOf(svc, 'anna_restart').request('open_direct', { username: 'boris_restart' })) as {
+    const [a, b] = [await standIn.person(), await standIn.person()];
+    await standIn.signIn(a, 'anna_restart');
+    await standIn.signIn(b, 'boris_restart');
+    const opened = (await standIn.deviceOf('anna_restart').request('open_direct', { username: 'boris_restart' })) as {
       chat_id: number;
     };
     const chatId = opened.chat_id;
@@ -47,26 +20,24 @@ describe('the stand-in restarted under two chatting users', () => {
       [a, 'boris_restart'],
       [b, 'anna_restart'],
     ] as const) {
-      await p.page.goto(`${svc.url}/chat/${chatId}`);
+      await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
       await expect.poll(() => p.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 }).toBe(peer);
     }
     await composer(a.page).fill('before the restart');
     await composer(a.page).press('Enter');
     await bubble(b.page, 'before the restart').waitFor({ timeout: 15_000 });
-    const users = authStoreOf(svc.state);
+    const users = authStoreOf(standIn.svc.state);
     const ids = [...users.users.values()].filter((u) => u.username.endsWith('_restart')).map((u) => u.id);
-    const keysBefore = ids.map((id) => e2eeStoreOf(svc.state).current(id));
+    const keysBefore = ids.map((id) => e2eeStoreOf(standIn.svc.state).current(id));
     expect(keysBefore.every((k) => k !== null)).toBe(true);
 
-    const port = svc.port;
-    await svc.close();
-    // Boris writes while the service is away; the app keeps the message until it is back.
-    await composer(b.page).fill('sent while it was down');
-    await composer(b.page).press('Enter');
-    await bubble(b.page, 'sent while it was down').waitFor({ timeout: 15_000 });
-    await shot(b.page, 'message-history-1-while-down');
-
-    svc = await startService({ port, approveAtOnce: false, dataDir });
+    await standIn.restart(async () => {
+      // Boris writes while the service is away; the app keeps the message until it is back.
+      await composer(b.page).fill('sent while it was down');
+      await composer(b.page).press('Enter');
+      await bubble(b.page, 'sent while it was down').waitFor({ timeout: 15_000 });
+      await shot(b.page, 'message-history-1-while-down');
+    });
     // A send the service never took shows "Retry sending" (the app does not send twice on its
     // own), and a user taps it once the service is back; a send still waiting goes by itself.
     const arrived = bubble(a.page, 'sent while it was down');
@@ -79,8 +50,8 @@ describe('the stand-in restarted under two chatting users', () => {
     // the peer's page catches up on reconnection, whatever it was doing when the service went.
     await arrived.waitFor({ timeout: 45_000 });
     await shot(a.page, 'message-history-2-after-restart');
-    expect(ids.map((id) => e2eeStoreOf(svc.state).current(id))).toEqual(keysBefore);
-    const stored = () => messageHistoryStoreOf(svc.state).page(chatId, { page: 1, size: 100 }).messages;
+    expect(ids.map((id) => e2eeStoreOf(standIn.svc.state).current(id))).toEqual(keysBefore);
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
     await expect.poll(() => stored().length, { timeout: 15_000 }).toBe(2);
 
     // A fresh load of both pages: still signed in, the whole history read and decrypted.

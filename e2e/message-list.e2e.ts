@@ -263,7 +263,7 @@ describe('message list', () => {
 
     // Leave and come back: the same message at the same place.
     await list.evaluate((el) => el.dispatchEvent(new Event('scrollend')));
-    await page.waitForTimeout(400);
+    await frames(page);
     const left = await probe(page);
     await page.goBack();
     await page.waitForURL(/\/main\/chats/);

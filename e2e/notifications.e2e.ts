@@ -1,12 +1,8 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { updateFeedOf } from '../service/updates/registerUpdates.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { deviceOf, modalEntryGone, openApp, person, setInBackground, shot, signIn, withAppLog } from './testing/kit.ts';
+import { modalEntryGone, openApp, ownStandIn, setInBackground, shot, withAppLog } from './testing/kit.ts';
 import type { AppSession } from './testing/kit.ts';
 
 const sessions: AppSession[] = [];
@@ -52,23 +48,14 @@ describe('the app service worker', () => {
 });
 
 describe('notifications between two users', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  beforeAll(async () => {
-    svc = await startService({ port: 0, approveAtOnce: false });
-    browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await svc?.close();
-  });
+  const standIn = ownStandIn();
 
   it('shows a background message in one notification per chat, closes it when the chat opens, and shows a push', async () => {
-    const a = await person(browser);
-    await a.context.grantPermissions(['notifications'], { origin: svc.url });
-    await signIn(svc, a, 'ann_notify');
+    const a = await standIn.person();
+    await a.context.grantPermissions(['notifications'], { origin: standIn.svc.url });
+    await standIn.signIn(a, 'ann_notify');
     await workerInControl(a.page);
-    const bob = deviceOf(svc, 'bob_notify');
+    const bob = standIn.deviceOf('bob_notify');
     const opened = (await bob.request('open_direct', { username: 'ann_notify' })) as Record<string, unknown>;
     const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
 
@@ -88,7 +75,7 @@ describe('notifications between two users', () => {
 
     // Opening the chat takes its notification away.
     await setInBackground(a.page, false);
-    await a.page.goto(`${svc.url}/chat/${chatId}`);
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await a.page.locator('[data-key="chat-title"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => shown(a.page), { timeout: 15_000 }).toEqual([]);
 
@@ -100,14 +87,14 @@ describe('notifications between two users', () => {
       cdp.on(
         'ServiceWorker.workerRegistrationUpdated',
         (e: { registrations: { registrationId: string; scopeURL: string }[] }) => {
-          const r = e.registrations.find((x) => x.scopeURL === svc.url + '/');
+          const r = e.registrations.find((x) => x.scopeURL === standIn.svc.url + '/');
           if (r) resolve(r.registrationId);
         },
       ),
     );
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: svc.url,
+      origin: standIn.svc.url,
       registrationId: await registrationId,
       data: JSON.stringify({ type: 'post_like', event_id: 'like:1', actor_name: 'Bob', title: 'VuziVade', body: 'x' }),
     });
@@ -120,12 +107,12 @@ describe('notifications between two users', () => {
   });
 
   it('lists a message in the centre behind the bell, marks it read over a reload; a muted chat and a switched-off kind show nothing', async () => {
-    const a = await person(browser);
-    await a.context.grantPermissions(['notifications'], { origin: svc.url });
-    await signIn(svc, a, 'ann_centre');
+    const a = await standIn.person();
+    await a.context.grantPermissions(['notifications'], { origin: standIn.svc.url });
+    await standIn.signIn(a, 'ann_centre');
     await workerInControl(a.page);
     const direct = async (from: string) => {
-      const opened = (await deviceOf(svc, from).request('open_direct', { username: 'ann_centre' })) as Record<
+      const opened = (await standIn.deviceOf(from).request('open_direct', { username: 'ann_centre' })) as Record<
         string,
         unknown
       >;
@@ -138,7 +125,7 @@ describe('notifications between two users', () => {
     // On the feed tab a message comes into the list; the bell counts it.
     await a.page.locator('[data-key="nav-item-vuzivade"]').first().click();
     await a.page.locator('[data-key="vuzivade-screen"]').filter({ visible: true }).waitFor();
-    await deviceOf(svc, 'bob_centre').request('send_message', { chat_id: bobChat, content: 'hi centre' });
+    await standIn.deviceOf('bob_centre').request('send_message', { chat_id: bobChat, content: 'hi centre' });
     const badge = a.page.locator('[data-key="feed-bell-badge"]');
     await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toBe('1');
     await a.page.getByRole('button', { name: 'Notifications' }).click();
@@ -161,12 +148,12 @@ describe('notifications between two users', () => {
 
     // Bob's chat is muted: his next message adds nothing to his shown notification, while
     // Cleo's, sent after it, shows.
-    await a.page.goto(`${svc.url}/main/chats`);
+    await a.page.goto(`${standIn.svc.url}/main/chats`);
     await row(bobChat).click({ button: 'right' });
     await a.page.locator('[data-key="chat-cursor-menu-toggleMute"] li').click();
     await setInBackground(a.page, true);
-    await deviceOf(svc, 'bob_centre').request('send_message', { chat_id: bobChat, content: 'while muted' });
-    await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'cleo here' });
+    await standIn.deviceOf('bob_centre').request('send_message', { chat_id: bobChat, content: 'while muted' });
+    await standIn.deviceOf('cleo_centre').request('send_message', { chat_id: cleoChat, content: 'cleo here' });
     const bodies = async () => (await shown(a.page)).map((n) => n.body).sort();
     await withAppLog(a.page, () => expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'hi centre']));
     expect(await row(bobChat).textContent()).toContain('while muted');
@@ -174,18 +161,18 @@ describe('notifications between two users', () => {
     // With private chats switched off in settings, Cleo's next direct message shows nothing,
     // and her message in a group, sent after it, shows.
     await setInBackground(a.page, false);
-    await a.page.goto(`${svc.url}/settings/notifications`);
+    await a.page.goto(`${standIn.svc.url}/settings/notifications`);
     const privateChats = a.page.getByRole('switch', { name: 'Private chats' });
     await privateChats.click({ timeout: 15_000 });
     await expect.poll(() => privateChats.isChecked()).toBe(false);
     await shot(a.page, 'notifications-private-off');
-    const made = (await deviceOf(svc, 'cleo_centre').request('create_group', {
+    const made = (await standIn.deviceOf('cleo_centre').request('create_group', {
       name: 'Trail',
-      member_user_ids: [authStoreOf(svc.state).userByName('ann_centre')!.id],
+      member_user_ids: [authStoreOf(standIn.svc.state).userByName('ann_centre')!.id],
     })) as Record<string, unknown>;
     await setInBackground(a.page, true);
-    await deviceOf(svc, 'cleo_centre').request('send_message', { chat_id: cleoChat, content: 'kind is off' });
-    await deviceOf(svc, 'cleo_centre').request('send_message', {
+    await standIn.deviceOf('cleo_centre').request('send_message', { chat_id: cleoChat, content: 'kind is off' });
+    await standIn.deviceOf('cleo_centre').request('send_message', {
       chat_id: Number(made['chat_id']),
       content: 'group still on',
     });
@@ -193,7 +180,7 @@ describe('notifications between two users', () => {
       expect.poll(bodies, { timeout: 15_000 }).toEqual(['cleo here', 'cleo_centre: group still on', 'hi centre']),
     );
     await setInBackground(a.page, false);
-    await a.page.goto(`${svc.url}/main/chats`);
+    await a.page.goto(`${standIn.svc.url}/main/chats`);
     await a.page.locator('[data-key="nav-item-vuzivade"]').first().click();
     await a.page.getByRole('button', { name: 'Notifications' }).click();
     await centre.locator('[data-notification-id]').filter({ hasText: 'group still on' }).waitFor({ timeout: 15_000 });
@@ -206,7 +193,7 @@ describe('notifications between two users', () => {
 
   it('turning notifications on in the settings asks the browser: a refusal is told, an allowed device registers', async () => {
     const fcmTokenOf = (username: string) => {
-      const store = authStoreOf(svc.state);
+      const store = authStoreOf(standIn.svc.state);
       const id = store.userByName(username)!.id;
       return [...store.sessions.values()].find((s) => s.userId === id)?.fcmToken;
     };
@@ -225,13 +212,13 @@ describe('notifications between two users', () => {
 
     for (const allowed of [false, true]) {
       const username = allowed ? 'ann_allows' : 'ann_refuses';
-      const a = await person(browser);
+      const a = await standIn.person();
       // Not granted, the browser is asked, and the headless one answers "denied".
-      if (allowed) await a.context.grantPermissions(['notifications'], { origin: svc.url });
+      if (allowed) await a.context.grantPermissions(['notifications'], { origin: standIn.svc.url });
       await a.page.addInitScript(countAsks);
-      await signIn(svc, a, username);
+      await standIn.signIn(a, username);
       await workerInControl(a.page);
-      await a.page.goto(`${svc.url}/settings/notifications`);
+      await a.page.goto(`${standIn.svc.url}/settings/notifications`);
       const pushSwitch = a.page.getByRole('switch', { name: 'Push notifications' });
       await pushSwitch.waitFor({ timeout: 15_000 });
       if (await pushSwitch.isChecked()) {
@@ -262,11 +249,11 @@ describe('notifications between two users', () => {
   });
 
   it('downloads a verified update from the stand-in and hands it over; a wrong digest ends with the corrupted-file text', async () => {
-    const feed = updateFeedOf(svc.state);
+    const feed = updateFeedOf(standIn.svc.state);
     feed.version = '0.2.0';
     try {
-      const a = await person(browser);
-      await signIn(svc, a, 'ann_update');
+      const a = await standIn.person();
+      await standIn.signIn(a, 'ann_update');
       // The shell's daily check finds the release and offers it.
       const sheet = a.page.getByTestId('app-update-dialog');
       await sheet.waitFor({ timeout: 20_000 });
@@ -281,8 +268,8 @@ describe('notifications between two users', () => {
       await a.context.close();
 
       feed.digest = 'wrong';
-      const b = await person(browser, { colorScheme: 'dark' });
-      await signIn(svc, b, 'bob_update');
+      const b = await standIn.person({ colorScheme: 'dark' });
+      await standIn.signIn(b, 'bob_update');
       const offered = b.page.getByTestId('app-update-dialog');
       await offered.getByRole('button', { name: 'Update now' }).click({ timeout: 20_000 });
       await offered

@@ -1,39 +1,20 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { directChatStoreOf } from '../service/chat-list/directChats.ts';
 import { deviceRegistryOf } from '../service/secret-chat/registerDeviceRegistry.ts';
 import { secretChatStoreOf } from '../service/secret-chat/SecretChatStore.ts';
-import { startService } from '../service/server.ts';
 import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
-import type { RunningService } from '../service/server.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { person as person0, shot, signIn as signIn0 } from './testing/kit.ts';
+import { bubble, composer, ownStandIn, shot } from './testing/kit.ts';
 import { recordVideoBase64 } from './testing/recordVideo.ts';
-import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
-let svc: RunningService;
-let browser: Browser;
+const standIn = ownStandIn();
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
-
-const person = (o: PersonOptions = {}): Promise<Person> => person0(browser, o);
-const signIn = (p: Person, username: string) => signIn0(svc, p, username);
+const { person, signIn } = standIn;
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]:visible`);
-const bubble = (page: Page, text: string) => page.locator('[data-message-id]', { hasText: text });
-const composer = (page: Page) => page.locator('[data-key="composer-input"]');
 /** A one-pixel PNG. */
 const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -59,10 +40,10 @@ describe('secret chats in the browser', () => {
     const b = await person({ viewport: { width: 1280, height: 800 } });
     await signIn(a, 'alice_secret');
     await signIn(b, 'bob_secret');
-    const bobId = authStoreOf(svc.state).userByName('bob_secret')!.id;
+    const bobId = authStoreOf(standIn.svc.state).userByName('bob_secret')!.id;
 
     // Alice starts a secret chat with Bob from "New secret chat".
-    await a.page.goto(`${svc.url}/new-message?mode=secret`);
+    await a.page.goto(`${standIn.svc.url}/new-message?mode=secret`);
     // The picker starts over when the chat list it reads changes (as it does right after a
     // sign-in): type again until the search shows the person.
     const found = key(a.page, `picker-person-${bobId}`).or(key(a.page, 'picker-find-handle')).first();
@@ -160,7 +141,7 @@ describe('secret chats in the browser', () => {
     await b.page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
 
-    const streams = streamBlobStoreOf(svc.state);
+    const streams = streamBlobStoreOf(standIn.svc.state);
 
     // Alice sends a video of several segments from the attachment sheet: it goes as an
     // encrypted stream, and Bob's bubble plays it through the app's service worker.
@@ -182,7 +163,7 @@ describe('secret chats in the browser', () => {
     await shot(b.page, 'secret-chat-4b-b-video');
     const fetched = () => streams.rangeLog.filter((r) => r.hash === hash).map((r) => r.start);
     // Both devices enrolled with the registry before they published or read a stream.
-    expect(deviceRegistryOf(svc.state).devices.size).toBe(2);
+    expect(deviceRegistryOf(standIn.svc.state).devices.size).toBe(2);
     expect(fetched().length).toBeGreaterThan(0);
 
     // Both sheets show the same safety number.
@@ -216,7 +197,7 @@ describe('secret chats in the browser', () => {
 
     // A second tab of Bob's cannot run his secret chats beside the first, and says so.
     const tab = await b.context.newPage();
-    await tab.goto(`${svc.url}/`);
+    await tab.goto(`${standIn.svc.url}/`);
     await tab.locator('[data-chat-id]', { hasText: 'alice_secret' }).first().click({ timeout: 20_000 });
     await expect
       .poll(() => key(tab, 'secret-card').textContent(), { timeout: 20_000 })
@@ -225,32 +206,32 @@ describe('secret chats in the browser', () => {
     await tab.close();
 
     // The encryption page shows Bob's device key.
-    await b.page.goto(`${svc.url}/settings/e2ee`);
+    await b.page.goto(`${standIn.svc.url}/settings/e2ee`);
     await expect.poll(() => key(b.page, 'e2ee-key-text').textContent(), { timeout: 20_000 }).toMatch(/^[0-9A-F]{64}$/);
     await shot(b.page, 'secret-chat-7-b-device-key');
 
     // The service never held a text.
     const stored = JSON.stringify(
-      [...secretChatStoreOf(svc.state).chats.values()].map((c) => [c.events, [...c.messages.values()]]),
+      [...secretChatStoreOf(standIn.svc.state).chats.values()].map((c) => [c.events, [...c.messages.values()]]),
     );
     for (const t of ['a secret hello', 'secret reply', 'an edited secret']) expect(stored).not.toContain(t);
 
     // Bob erases his secret chats from the danger zone: the service drops the chat with its
     // files, the page has no key pair left, and his list no secret chat.
-    const secretIds = [...secretChatStoreOf(svc.state).chats.keys()];
+    const secretIds = [...secretChatStoreOf(standIn.svc.state).chats.keys()];
     expect(secretIds).toHaveLength(1);
     await key(b.page, 'e2ee-erase-secret').click();
     await b.page.getByRole('button', { name: 'Erase', exact: true }).click();
     await b.page.getByText(/^Deleted 1 chat and \d+ files?$/).waitFor({ timeout: 20_000 });
     await key(b.page, 'e2ee-no-key-pair').waitFor();
     expect(await key(b.page, 'e2ee-danger-zone').count()).toBe(0);
-    expect([...secretChatStoreOf(svc.state).chats.values()]).toEqual([]);
+    expect([...secretChatStoreOf(standIn.svc.state).chats.values()]).toEqual([]);
     await shot(b.page, 'secret-chat-8-b-erased');
     // An ordinary chat opened meanwhile shows once the list has asked the service; by then
     // the erased chat would be back if the cached list had kept it.
-    const aliceId = authStoreOf(svc.state).userByName('alice_secret')!.id;
-    const plain = directChatStoreOf(svc.state).open(bobId, aliceId, false).id;
-    await b.page.goto(`${svc.url}/`);
+    const aliceId = authStoreOf(standIn.svc.state).userByName('alice_secret')!.id;
+    const plain = directChatStoreOf(standIn.svc.state).open(bobId, aliceId, false).id;
+    await b.page.goto(`${standIn.svc.url}/`);
     await b.page.locator(`[data-chat-id="${plain}"]`).first().waitFor({ timeout: 20_000 });
     expect(await b.page.locator(`[data-chat-id="${secretIds[0]}"]`).count()).toBe(0);
     await shot(b.page, 'secret-chat-9-b-list-after-erase');
@@ -265,12 +246,14 @@ describe('secret chats in the browser', () => {
     const b = await person();
     await signIn(a, 'ann_waits');
     await signIn(b, 'ben_away');
-    const benId = authStoreOf(svc.state).userByName('ben_away')!.id;
+    const benId = authStoreOf(standIn.svc.state).userByName('ben_away')!.id;
     // Ben's device is enrolled, then he leaves: no page of his is open.
-    await expect.poll(() => deviceRegistryOf(svc.state).devices.size, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => deviceRegistryOf(standIn.svc.state).devices.size, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
     await b.page.close();
 
-    await a.page.goto(`${svc.url}/new-message?mode=secret`);
+    await a.page.goto(`${standIn.svc.url}/new-message?mode=secret`);
     const found = key(a.page, `picker-person-${benId}`).or(key(a.page, 'picker-find-handle')).first();
     await expect
       .poll(
@@ -298,7 +281,7 @@ describe('secret chats in the browser', () => {
 
     // Ben comes back: his device takes the chat, and Ann's message goes.
     const back = await b.context.newPage();
-    await back.goto(`${svc.url}/`);
+    await back.goto(`${standIn.svc.url}/`);
     const row = back.locator('[data-chat-id]', { hasText: 'ann_waits' });
     await row.first().click({ timeout: 20_000 });
     await bubble(back, 'written while ben is away').waitFor({ timeout: 30_000 });

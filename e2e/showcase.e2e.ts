@@ -1,16 +1,14 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { ARTIFACTS } from './testing/kit.ts';
+import { ARTIFACTS, launchChromium } from './testing/kit.ts';
 
 const built = path.join(import.meta.dirname, '.showcase');
 
 describe('shared components', () => {
   it('render in light and dark, Russian and English', async () => {
     expect(existsSync(path.join(built, 'index.html')), 'run npm run test:e2e to build the showcase').toBe(true);
-    const browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage({ viewport: { width: 1800, height: 1200 } });
       const errors: Error[] = [];

@@ -3,16 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { directChatStoreOf } from '../service/chat-list/directChats.ts';
-import { startService } from '../service/server.ts';
-import type { RunningService } from '../service/server.ts';
 import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
-import { person, shot, signIn } from './testing/kit.ts';
+import { ownStandIn, shot } from './testing/kit.ts';
 import { recordVideoBase64 } from './testing/recordVideo.ts';
 import { openSecretChat } from './testing/secretChat.ts';
 
@@ -52,15 +48,12 @@ type StreamApi = {
   }>;
 };
 
-let svc: RunningService;
-let browser: Browser;
+// Sign-ins are approved on the device page, so each profile signs in as the user it names.
+const standIn = ownStandIn();
 let pageScript: string;
 let workerScript: string;
 
 beforeAll(async () => {
-  // Sign-ins are approved on the device page, so each profile signs in as the user it names.
-  svc = await startService({ port: 0, approveAtOnce: false });
-  browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
   const out = await build({
     entryPoints: [path.join(import.meta.dirname, 'testing', 'streamPage.ts')],
     bundle: true,
@@ -80,19 +73,15 @@ beforeAll(async () => {
   });
   workerScript = worker.outputFiles[0]!.text;
 }, 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
 
 /** A fresh profile on the app's page, its service worker in control, with the stream script in it. */
 async function streamPage(): Promise<{ page: Page; errors: Error[] }> {
   // The script goes in as page text, which the app's content policy refuses, so this profile ignores it.
-  const context = await browser.newContext({ viewport: { width: 640, height: 480 }, bypassCSP: true });
+  const context = await standIn.browser.newContext({ viewport: { width: 640, height: 480 }, bypassCSP: true });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.goto(svc.url + '/');
+  await page.goto(standIn.svc.url + '/');
   await load(page);
   return { page, errors };
 }
@@ -132,11 +121,11 @@ function paddedVideo(clip: Buffer, total: number): Buffer {
 
 describe('encrypted media streams in the browser', () => {
   it('a 70 MiB secret video plays in the viewer before it is downloaded, and on after the worker stops', async () => {
-    const a = await person(browser);
-    const b = await person(browser, { viewport: { width: 1280, height: 800 } });
-    await signIn(svc, a, 'ann_stream');
-    await signIn(svc, b, 'bob_stream');
-    await openSecretChat(svc, a, b, 'bob_stream', 'ann_stream');
+    const a = await standIn.person();
+    const b = await standIn.person({ viewport: { width: 1280, height: 800 } });
+    await standIn.signIn(a, 'ann_stream');
+    await standIn.signIn(b, 'bob_stream');
+    await openSecretChat(standIn.svc, a, b, 'bob_stream', 'ann_stream');
 
     // Some seconds of real video, padded past what a page may read whole (64 MiB).
     const clip = Buffer.from(
@@ -146,7 +135,7 @@ describe('encrypted media streams in the browser', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'stream-e2e-'));
     const file = path.join(dir, 'long.webm');
     writeFileSync(file, paddedVideo(clip, 70 * 1_048_576));
-    const streams = streamBlobStoreOf(svc.state);
+    const streams = streamBlobStoreOf(standIn.svc.state);
     try {
       await a.page.locator('[data-key="composer-attach"]:visible').click();
       await a.page.locator('[data-key="sheet-file-input"]').setInputFiles(file);
@@ -170,7 +159,7 @@ describe('encrypted media streams in the browser', () => {
     await expect.poll(() => playing(0.2), { timeout: 30_000 }).toBe(true);
     expect(fetched()).toBeLessThan(segments / 2);
     const src = await player.evaluate((v: HTMLVideoElement) => v.currentSrc);
-    expect(src).toMatch(new RegExp(`^${svc.url}/stream-media/[a-f0-9]{48}/media$`));
+    expect(src).toMatch(new RegExp(`^${standIn.svc.url}/stream-media/[a-f0-9]{48}/media$`));
     await shot(b.page, 'stream-secret-playing');
 
     // Paused, the browser stops the idle worker: the address answers on, and play goes on.
@@ -206,16 +195,16 @@ describe('encrypted media streams in the browser', () => {
   }, 240_000);
 
   it('publishes, resumes a download after a reload without refetching, and plays through the service worker', async () => {
-    const users = ['stream_e2e_a', 'stream_e2e_b'].map((n) => authStoreOf(svc.state).issueSession(n));
+    const users = ['stream_e2e_a', 'stream_e2e_b'].map((n) => authStoreOf(standIn.svc.state).issueSession(n));
     const [a, b] = users as [(typeof users)[0], (typeof users)[0]];
-    const chat = directChatStoreOf(svc.state).open(a.user.id, b.user.id, true).id;
+    const chat = directChatStoreOf(standIn.svc.state).open(a.user.id, b.user.id, true).id;
 
     const A = await streamPage();
     const sent = await api(A.page, 'send', a.token, a.user.id, chat);
     expect(sent.size).toBeGreaterThan(1_048_576);
     const file = JSON.parse(sent.file) as { stream: { manifest_hash: string } };
     const hash = file.stream.manifest_hash;
-    const store = streamBlobStoreOf(svc.state);
+    const store = streamBlobStoreOf(standIn.svc.state);
     const blob = store.blobs.get(hash)!;
     const stored = readFileSync(path.join(store.folder(), blob.file));
     // The service holds ciphertext only: longer by a tag per segment, and nothing like the file.
@@ -225,7 +214,7 @@ describe('encrypted media streams in the browser', () => {
 
     const B = await streamPage();
     const first = await api(B.page, 'readThroughWorker', b.token, b.user.id, sent.file, 'bytes=0-999');
-    expect(first.uri).toMatch(new RegExp(`^${svc.url}/stream-media/[a-f0-9]{48}/media$`));
+    expect(first.uri).toMatch(new RegExp(`^${standIn.svc.url}/stream-media/[a-f0-9]{48}/media$`));
     expect([first.status, first.contentRange]).toEqual([206, `bytes 0-999/${sent.size}`]);
     const fetchedBefore = store.rangeLog.filter((r) => r.hash === hash).map((r) => r.start);
     expect(fetchedBefore).toEqual([0]);
@@ -255,7 +244,7 @@ describe('encrypted media streams in the browser', () => {
   // A peer chooses the type its sealed file map declares: whatever it says, the app's
   // origin never runs or shows the bytes as a page.
   it('serves a page a peer sends as a download, and a stream address opened as a page runs nothing', async () => {
-    const a = authStoreOf(svc.state).issueSession('stream_e2e_hostile');
+    const a = authStoreOf(standIn.svc.state).issueSession('stream_e2e_hostile');
     const A = await streamPage();
     for (const declared of ['text/html', 'video/mp4']) {
       const served = await api(A.page, 'openHostile', a.token, a.user.id, declared);

@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -48,10 +49,26 @@ export function watchPageErrors(page: Page, into: Error[]): void {
   });
 }
 
+/**
+ * The kit's Chromium flags with a file's own: a flag of the same name (the part before `=`)
+ * replaces the kit's, so `--use-fake-device-for-media-stream=device-count=2` gives two cameras.
+ */
+export function chromiumArgs(extra: readonly string[] = []): string[] {
+  const name = (flag: string) => flag.split('=', 1)[0];
+  const own = new Map(extra.map((f) => [name(f), f]));
+  const kept = CHROMIUM_ARGS.map((f) => own.get(name(f)) ?? f);
+  return [...kept, ...extra.filter((f) => !CHROMIUM_ARGS.some((k) => name(k) === name(f)))];
+}
+
+/** A headless Chromium on the run's executable, with the kit's flags and `extra` (see `chromiumArgs`). */
+export function launchChromium(extra: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs(extra) });
+}
+
 /** Opens the built app in a fresh headless Chromium profile. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('serviceUrl');
-  const browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     locale: options.locale ?? 'en-US',
@@ -336,23 +353,45 @@ export interface StandIn {
   deviceOf(username: string): WebSocketClient;
   /** The stand-in's id of `username`. */
   userId(username: string): number;
+  /**
+   * Stops the stand-in and, once `whileDown` (if given) has run, starts it again on the same
+   * port, so the pages' connections come back to it; with `onDisk` it keeps what it had.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
+}
+
+export interface StandInOptions {
+  /** Approve every sign-in at once instead of on the device page. */
+  readonly approveAtOnce?: boolean;
+  /** Chromium flags beside the kit's; one named as a kit flag replaces it (see `chromiumArgs`). */
+  readonly chromiumArgs?: readonly string[];
+  /**
+   * Keep the stand-in's state in a fresh data folder, as `npm start` does, so a `restart()`
+   * finds it; the folder is removed after the file. In memory otherwise.
+   */
+  readonly onDisk?: boolean;
 }
 
 /**
- * Starts a stand-in of the file's own (its data in memory, on a free port) and a headless
- * Chromium for the file's tests. With `approveAtOnce: false` (the default) each sign-in is
- * approved on the device page under the name the test gives, so two profiles are two users.
+ * Starts a stand-in of the file's own (on a free port) and a headless Chromium for the file's
+ * tests. With `approveAtOnce: false` (the default) each sign-in is approved on the device page
+ * under the name the test gives, so two profiles are two users.
  */
-export function ownStandIn(options: { readonly approveAtOnce?: boolean } = {}): StandIn {
+export function ownStandIn(options: StandInOptions = {}): StandIn {
   let svc: RunningService | undefined;
   let browser: Browser | undefined;
+  let dataDir: string | undefined;
+  const start = (port: number) =>
+    startService({ port, approveAtOnce: options.approveAtOnce ?? false, ...(dataDir ? { dataDir } : {}) });
   beforeAll(async () => {
-    svc = await startService({ port: 0, approveAtOnce: options.approveAtOnce ?? false });
-    browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+    if (options.onDisk) dataDir = mkdtempSync(path.join(tmpdir(), 'qelo-e2e-own-'));
+    svc = await start(0);
+    browser = await launchChromium(options.chromiumArgs);
   });
   afterAll(async () => {
     await browser?.close();
     await svc?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   const started = <T>(v: T | undefined): T => {
     if (v === undefined) throw new Error('the stand-in is used before its beforeAll ran');
@@ -369,7 +408,31 @@ export function ownStandIn(options: { readonly approveAtOnce?: boolean } = {}): 
     signIn: (p, username) => signIn(kit.svc, p, username),
     deviceOf: (username) => deviceOf(kit.svc, username),
     userId: (username) => authStoreOf(kit.svc.state).userByName(username)!.id,
+    restart: async (whileDown) => {
+      const { port } = kit.svc;
+      await kit.svc.close();
+      svc = undefined;
+      await whileDown?.();
+      svc = await start(port);
+    },
   };
   return kit;
+}
+
+/** A Chromium of the file's own (the kit's flags and `extra`), launched before its tests and closed after. */
+export function ownBrowser(extra: readonly string[] = []): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(extra);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is used before its beforeAll ran');
+      return browser;
+    },
+  };
 }
 export { accessibilityReport, seriousViolations } from './accessibility.ts';

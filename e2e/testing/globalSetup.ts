@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startService } from '../service/server.ts';
-import { findChromium } from './chromium.ts';
+import { startService } from '../../service/server.ts';
+import { findChromium } from '../chromium.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
