@@ -31,15 +31,20 @@ const models: CacheModels<Row, Row, Row, Json> = {
 };
 const e2eeLast = {
   id: 5,
-  content: 'secret',
+  content: 'the opened text',
   is_e2ee: true,
   is_decrypted: true,
-  e2ee_file_key: 'k',
+  e2ee_file_key: 'the-file-key',
   ciphertext: 'c',
   media_name: 'a.jpg',
   media_size: 3,
-  sticker: {},
+  sticker: { id: 1 },
+  reply_markup: { rows: [] },
+  system_event: { kind: 'x' },
+  system_event_type: 'x',
 };
+/** A map of the named fields, each null. */
+const nulls = (names: string) => Object.fromEntries(names.split(' ').map((n) => [n, null]));
 const setup = () => {
   const rt = testRuntime();
   return { rt, cache: new CacheService(rt, models) };
@@ -90,17 +95,15 @@ describe('CacheService', () => {
     );
     const [secret, enc, plain] = cache.getCachedChats({ accountId: 7 }).map((r) => r.json);
     expect(secret!.last_message).toBeNull();
+    // A copy with the empty text as content, not decrypted, the key, sticker, keyboard, system
+    // event and media facts null; every other field stays, the ciphertext too.
     expect(enc!.last_message).toEqual({
-      ...e2eeLast,
+      id: 5,
+      is_e2ee: true,
+      ciphertext: 'c',
       content: '',
       is_decrypted: false,
-      e2ee_file_key: null,
-      sticker: null,
-      reply_markup: null,
-      system_event: null,
-      system_event_type: null,
-      media_name: null,
-      media_size: null,
+      ...nulls('e2ee_file_key sticker reply_markup system_event system_event_type media_name media_size'),
     });
     expect(plain!.last_message).toEqual({ id: 4, content: 'plain', is_e2ee: false });
   });

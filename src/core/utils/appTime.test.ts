@@ -1,23 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { zonedFields } from './appTime.ts';
 
-/** The wall clock as Intl itself draws it, one instant at a time. */
-function intlFields(ms: number, zone: string | undefined) {
-  const f = new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hourCycle: 'h23',
-    era: 'short',
-    timeZone: zone,
-  });
-  const p: Record<string, string> = {};
-  for (const part of f.formatToParts(new Date(ms))) p[part.type] = part.value;
-  const year = p.era === 'BC' ? 1 - Number(p.year) : Number(p.year);
-  return [year, Number(p.month), Number(p.day), Number(p.hour), Number(p.minute), Number(p.second)];
+/**
+ * The wall clock by another road than the one under test: the zone's offset at the instant
+ * (as Intl names it, "GMT+05:45", "GMT-00:44:30"), added to the instant and read in UTC.
+ */
+function offsetFields(ms: number, zone: string | undefined) {
+  const name = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' })
+    .formatToParts(new Date(ms))
+    .find((p) => p.type === 'timeZoneName')!.value;
+  const m = /^GMT(?:([+-])(\d\d):(\d\d)(?::(\d\d))?)?$/.exec(name);
+  if (!m) throw new Error(`unread offset ${name}`);
+  const offset = m[1] ? (m[1] === '-' ? -1 : 1) * ((Number(m[2]) * 60 + Number(m[3])) * 60 + Number(m[4] ?? 0)) : 0;
+  const wall = new Date(Math.floor(ms / 1000) * 1000 + offset * 1000);
+  return [
+    wall.getUTCFullYear(),
+    wall.getUTCMonth() + 1,
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+  ];
 }
 const fieldsOf = (ms: number, zone: string | undefined) => {
   const z = zonedFields(ms * 1000, zone);
@@ -46,9 +49,23 @@ describe('zonedFields', () => {
     for (let m = -200; m <= 200; m += 7) instants.push(at + m * MINUTE + 59_999);
     for (const pass of [1, 2]) {
       for (const ms of instants) {
-        expect([pass, ms, fieldsOf(ms, zone)]).toEqual([pass, ms, intlFields(ms, zone)]);
+        expect([pass, ms, fieldsOf(ms, zone)]).toEqual([pass, ms, offsetFields(ms, zone)]);
       }
     }
+  });
+
+  // Wall clocks either side of known offset changes, written out.
+  it.each([
+    ['Europe/Berlin', '2026-03-29T00:59:59Z', [2026, 3, 29, 1, 59, 59]],
+    ['Europe/Berlin', '2026-03-29T01:00:00Z', [2026, 3, 29, 3, 0, 0]],
+    ['Europe/Berlin', '2026-10-25T00:59:59Z', [2026, 10, 25, 2, 59, 59]],
+    ['Europe/Berlin', '2026-10-25T01:00:00Z', [2026, 10, 25, 2, 0, 0]],
+    ['Pacific/Apia', '2011-12-30T09:59:59Z', [2011, 12, 29, 23, 59, 59]],
+    ['Pacific/Apia', '2011-12-30T10:00:00Z', [2011, 12, 31, 0, 0, 0]],
+    ['Asia/Kathmandu', '2026-06-01T00:00:00Z', [2026, 6, 1, 5, 45, 0]],
+    ['UTC', '2026-12-31T23:59:59Z', [2026, 12, 31, 23, 59, 59]],
+  ] as const)('%s at %s reads %j', (zone, at, wall) => {
+    expect(fieldsOf(Date.parse(at), zone)).toEqual(wall);
   });
 
   it('keeps the instant and zone and draws years before the common era', () => {
@@ -59,6 +76,7 @@ describe('zonedFields', () => {
       hour: 21,
     });
     const bc = -62_198_755_200_000 - 400 * 86_400_000;
-    expect(fieldsOf(bc, 'UTC')).toEqual(intlFields(bc, 'UTC'));
+    // 400 days before 1 January of 2 BC: 27 November of 4 BC, the year -3 as astronomers count.
+    expect(fieldsOf(bc, 'UTC')).toEqual([-3, 11, 27, 0, 0, 0]);
   });
 });

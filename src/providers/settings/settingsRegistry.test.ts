@@ -79,19 +79,21 @@ describe('settings search', () => {
 });
 
 describe('settings catalogue', () => {
-  it('lists ten sections in the root order and never the device page', () => {
-    expect(getTopLevelSections().map((n) => n.id)).toEqual([
-      'account',
-      'devices',
-      'appearance',
-      'chats',
-      'notifications',
-      'privacy',
-      'security',
-      'storage',
-      'language',
-      'about',
+  it('lists ten sections in the root order, as the root screen shows them, and never the device page', () => {
+    // Each as the user meets it: its id, where it leads, and its English title.
+    expect(getTopLevelSections().map((n) => [n.id, n.route, n.title(en)])).toEqual([
+      ['account', '/settings/account', 'Account'],
+      ['devices', '/settings/sessions', 'Devices'],
+      ['appearance', '/settings/appearance', 'Appearance'],
+      ['chats', '/settings/chats', 'Chats'],
+      ['notifications', '/settings/notifications', 'Notifications'],
+      ['privacy', '/settings/privacy', 'Privacy and security'],
+      ['security', '/settings/security', 'Security'],
+      ['storage', '/settings/storage', 'Data and storage'],
+      ['language', '/settings/language-region', 'Language'],
+      ['about', '/settings/about', 'About'],
     ]);
+    expect(getAllNodes().some((n) => n.id === 'system_device')).toBe(true);
   });
 
   it('holds unique ids over both lists', () => {
