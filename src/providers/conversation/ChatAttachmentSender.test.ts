@@ -364,7 +364,13 @@ describe('pasted files', () => {
     await expect.poll(() => seen.length).toBe(3);
     close();
     await third;
-    expect(seen).toEqual([['a.png'], ['c.png'], ['e.png']]);
+    // The clock set back by an hour: the next paste is still taken.
+    f.clock -= 3_600_000;
+    const fourth = sender.pasteFiles([new SizedFile('f.png', 8)], open);
+    await expect.poll(() => seen.length).toBe(4);
+    close();
+    await fourth;
+    expect(seen).toEqual([['a.png'], ['c.png'], ['e.png'], ['f.png']]);
   });
 
   it('an unreadable file fails the paste, and the next paste is taken; a closed conversation shows nothing', async () => {

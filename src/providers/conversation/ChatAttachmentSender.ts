@@ -356,7 +356,9 @@ export class ChatAttachmentSender {
     if (this.#disposed || files.length === 0 || this.ports.isEditing()) return false;
     const now = this.ports.now();
     if (this.#pasteInFlight) return false;
-    if (this.#lastPasteAt !== undefined && now - this.#lastPasteAt < PASTE_COOL_DOWN_MS) return false;
+    // A clock set back since the last paste does not hold pastes back until it catches up.
+    const since = this.#lastPasteAt === undefined ? Infinity : now - this.#lastPasteAt;
+    if (since >= 0 && since < PASTE_COOL_DOWN_MS) return false;
     this.#pasteInFlight = true;
     this.#lastPasteAt = now;
     try {
