@@ -15,7 +15,7 @@ afterEach(async () => {
 const openCold = (s: AppSession, path: string, page: string) => openPlace(s.page, `${s.baseUrl}${path}`, page);
 
 async function textReadTooEarly(s: AppSession): Promise<string[]> {
-  return (await s.appLog()).filter((l) => l.includes('TableTextNotLoadedError') || /\[ERROR\] ui:/.test(l));
+  return (await s.appLog()).filter((l) => l.includes('TextNotLoadedError') || /\[ERROR\] ui:/.test(l));
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).first();

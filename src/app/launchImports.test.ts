@@ -69,4 +69,24 @@ describe('the launch', () => {
     const reached = [...closure.keys()].filter((m) => pattern.test(m));
     expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);
   });
+
+  // A signed-out start shows the sign-in and the shell: the texts of every other area come
+  // with the pages that show them.
+  const START_TEXTS = new Set([
+    'src/l10n/AppLocalizations.ts',
+    'src/l10n/ZorireReveLocalizations.ts',
+    'src/l10n/commonTexts.ts',
+    'src/l10n/languageOf.ts',
+    'src/l10n/plural.ts',
+    'src/l10n/texts.ts',
+    'src/l10n/table/tableTexts.ts',
+    'src/l10n/table/frameTexts.ts',
+    'src/l10n/accountsTexts.ts',
+    'src/l10n/shellTexts.ts',
+  ]);
+
+  it('carries no texts of the areas a signed-out first page does not show', () => {
+    const reached = [...closure.keys()].filter((m) => m.startsWith('src/l10n/') && !START_TEXTS.has(m));
+    expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);
+  });
 });

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Texts of the privacy pages (rules, rule detail, blocked users), Russian and English. */
 const RU = {
   pageTitle: 'Приватность и безопасность',
@@ -120,9 +122,7 @@ const EN: AccountsPrivacyTexts = {
   clearSearch: 'Clear',
 };
 
-export function accountsPrivacyTexts(isRussian: boolean): AccountsPrivacyTexts {
-  return isRussian ? RU : EN;
-}
+export const accountsPrivacyTexts = defineTexts<AccountsPrivacyTexts>(EN, RU);
 
 const RULE_NAMES: Readonly<Record<string, readonly [string, string]>> = {
   phone: ['Номер телефона', 'Phone number'],

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Texts of the own-profile editor, the badge picker and the QR sheet that the shared tables lack. */
 const RU = {
   profile: 'Профиль',
@@ -43,6 +45,4 @@ const EN: AccountsProfileTexts = {
   qrImage: (link) => `QR code of the link ${link}`,
 };
 
-export function accountsProfileTexts(isRussian: boolean): AccountsProfileTexts {
-  return isRussian ? RU : EN;
-}
+export const accountsProfileTexts = defineTexts<AccountsProfileTexts>(EN, RU);

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /**
  * Texts of the Qelo ID security page. The ID service gives its wording in Russian, which the
  * Russian interface shows as it stands; the English interface has its own wording. Texts the
@@ -95,6 +97,4 @@ const EN: QeloIdTexts = {
   copyCode: (code) => `Code ${code}, copy`,
 };
 
-export function qeloIdTexts(isRussian: boolean): QeloIdTexts {
-  return isRussian ? RU : EN;
-}
+export const qeloIdTexts = defineTexts<QeloIdTexts>(EN, RU);

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Texts of the account's own settings pages (account, security, sessions) that the shared tables lack. */
 const RU = {
   account: 'Аккаунт',
@@ -55,6 +57,4 @@ const EN: AccountsSettingsTexts = {
   close: 'Close',
 };
 
-export function accountsSettingsTexts(isRussian: boolean): AccountsSettingsTexts {
-  return isRussian ? RU : EN;
-}
+export const accountsSettingsTexts = defineTexts<AccountsSettingsTexts>(EN, RU);

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The sign-in, onboarding and start screens' texts, Russian and English. */
 const RU = {
   brand: 'QeloMess',
@@ -123,9 +125,7 @@ const EN: Texts = {
 
 export type AuthTexts = Texts;
 
-export function authTexts(isRussian: boolean): AuthTexts {
-  return isRussian ? RU : EN;
-}
+export const authTexts = defineTexts<AuthTexts>(EN, RU);
 
 /** The sign-in failures the login screen shows as a toast. */
 export type LoginFailureKind =

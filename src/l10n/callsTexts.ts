@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The call screens' Russian/English pairs. */
 const RU = {
   voiceCallButton: 'Голосовой вызов...',
@@ -183,9 +185,7 @@ const EN: CallsTexts = {
   cameraPreview: 'Camera preview',
 };
 
-export function callsTexts(ru: boolean): CallsTexts {
-  return ru ? RU : EN;
-}
+export const callsTexts = defineTexts<CallsTexts>(EN, RU);
 
 /** Elapsed seconds as minutes and seconds, two digits each; minutes run past an hour (62:05). */
 export function callClockText(seconds: number): string {
@@ -238,4 +238,4 @@ const CALL_LOG_EN: CallLogTexts = {
   cancel: 'Cancel',
   seconds: ' s',
 };
-export const callLogTexts = (ru: boolean): CallLogTexts => (ru ? CALL_LOG_RU : CALL_LOG_EN);
+export const callLogTexts = defineTexts<CallLogTexts>(CALL_LOG_EN, CALL_LOG_RU);

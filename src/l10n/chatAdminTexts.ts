@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Chat creation and administration: the Russian/English pairs (shared getters live in the text table). */
 const EN = {
   back: 'Back',
@@ -306,9 +308,7 @@ const RU: ChatAdminTexts = {
   usernameRules: 'Use Latin letters, digits, _ and -',
 };
 
-export function chatAdminTexts(ru: boolean): ChatAdminTexts {
-  return ru ? RU : EN;
-}
+export const chatAdminTexts = defineTexts<ChatAdminTexts>(EN, RU);
 
 /**
  * The message timer's choices as the sheet labels them, by their seconds: the secret

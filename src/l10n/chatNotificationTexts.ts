@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Texts of the chat list's message notifications, Russian and English. */
 export interface ChatNotificationTexts {
   readonly noticeEncrypted: string;
@@ -21,6 +23,4 @@ const EN: ChatNotificationTexts = {
   noticeLiveLocation: 'Геопозиция',
 };
 
-export function chatNotificationTexts(languageCode: 'ru' | 'en'): ChatNotificationTexts {
-  return languageCode === 'en' ? EN : RU;
-}
+export const chatNotificationTexts = defineTexts<ChatNotificationTexts>(EN, RU);

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The conversation screen's Russian/English pairs. */
 export interface ConversationTexts {
   readonly you: string;
@@ -402,9 +404,7 @@ const RU: ConversationTexts = {
   sendFirstMessage: 'Начните общение',
 };
 
-export function conversationTexts(ru: boolean): ConversationTexts {
-  return ru ? RU : EN;
-}
+export const conversationTexts = defineTexts<ConversationTexts>(EN, RU);
 
 /** The voice effects: the picker's title, the record button's label and each effect's name and hint. */
 const VOICE_EFFECT_RU = {
@@ -436,7 +436,7 @@ const VOICE_EFFECT_EN: VoiceEffectTexts = {
     anonymous: { label: 'Anonymous', hint: 'Distorted timbre' },
   },
 };
-export const voiceEffectTexts = (ru: boolean): VoiceEffectTexts => (ru ? VOICE_EFFECT_RU : VOICE_EFFECT_EN);
+export const voiceEffectTexts = defineTexts<VoiceEffectTexts>(VOICE_EFFECT_EN, VOICE_EFFECT_RU);
 
 /** How long a spam block lasts, as the composer's banner tells it. */
 export type SpamBlockTimingWords =
@@ -498,4 +498,4 @@ const SPAM_BLOCK_EN: SpamBlockTexts = {
     min: 'min',
   }),
 };
-export const spamBlockTexts = (ru: boolean): SpamBlockTexts => (ru ? SPAM_BLOCK_RU : SPAM_BLOCK_EN);
+export const spamBlockTexts = defineTexts<SpamBlockTexts>(SPAM_BLOCK_EN, SPAM_BLOCK_RU);

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The encryption page's own Russian/English pairs (the section's texts are in the shared table). */
 export interface E2eeTexts {
   readonly pageTitle: string;
@@ -35,15 +37,13 @@ const RU: E2eeTexts = {
   cancel: 'Отмена',
 };
 
-export function e2eeTexts(russian: boolean): E2eeTexts {
-  return russian ? RU : EN;
-}
+export const e2eeTexts = defineTexts<E2eeTexts>(EN, RU);
 
 /** The chat screens' encryption notices: a changed key, and the way to the settings. */
 const E2EE_NOTICE_RU = { keyChanged: 'Ключ изменился', openChatSettings: 'Перейти к настройкам чатов' };
 export type E2eeNoticeTexts = typeof E2EE_NOTICE_RU;
 const E2EE_NOTICE_EN: E2eeNoticeTexts = { keyChanged: 'Key changed', openChatSettings: 'Go to chat settings' };
-export const e2eeNoticeTexts = (ru: boolean): E2eeNoticeTexts => (ru ? E2EE_NOTICE_RU : E2EE_NOTICE_EN);
+export const e2eeNoticeTexts = defineTexts<E2eeNoticeTexts>(E2EE_NOTICE_EN, E2EE_NOTICE_RU);
 
 /** The draft conflict notice and its sheet. */
 const DRAFT_CONFLICT_RU = {
@@ -69,7 +69,7 @@ const DRAFT_CONFLICT_EN: DraftConflictTexts = {
   otherDevice: 'From another device',
   continueThis: 'Continue this one',
 };
-export const draftConflictTexts = (ru: boolean): DraftConflictTexts => (ru ? DRAFT_CONFLICT_RU : DRAFT_CONFLICT_EN);
+export const draftConflictTexts = defineTexts<DraftConflictTexts>(DRAFT_CONFLICT_EN, DRAFT_CONFLICT_RU);
 
 /**
  * The ordinary encryption's fixed texts, its refusals among them, as the user reads them:

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The help center's texts: support, its dialogs, help and FAQ, About and the bug report. */
 const EN = {
   back: 'Back',
@@ -216,9 +218,7 @@ const RU: HelpCenterTexts = {
 };
 
 /** The help center's texts of one language; Russian exactly when asked for. */
-export function helpCenterTexts(isRussian: boolean): HelpCenterTexts {
-  return isRussian ? RU : EN;
-}
+export const helpCenterTexts = defineTexts<HelpCenterTexts>(EN, RU);
 
 /** The ticket screen's texts. */
 const TICKET_RU = {
@@ -258,7 +258,7 @@ const TICKET_EN: TicketTexts = {
   cancel: 'Cancel',
   closed: (id: number) => `Ticket #${id} closed`,
 };
-export const ticketTexts = (isRussian: boolean): TicketTexts => (isRussian ? TICKET_RU : TICKET_EN);
+export const ticketTexts = defineTexts<TicketTexts>(TICKET_EN, TICKET_RU);
 
 /** The legal viewer's labels. */
 const LEGAL_RU = {
@@ -295,7 +295,7 @@ const LEGAL_EN: LegalTexts = {
   copied: 'Document text copied',
   loadFailed: (readerError: string) => `Could not load the document: ${readerError}`,
 };
-export const legalTexts = (isRussian: boolean): LegalTexts => (isRussian ? LEGAL_RU : LEGAL_EN);
+export const legalTexts = defineTexts<LegalTexts>(LEGAL_EN, LEGAL_RU);
 
 /** One person on the About page's Team tab: product data, fictional people. */
 export interface TeamMember {

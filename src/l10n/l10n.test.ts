@@ -6,12 +6,7 @@ import {
   lookupAppLocalizations,
 } from './AppLocalizations.ts';
 import { selectPlural } from './plural.ts';
-import {
-  ZORIRE_REVE_FIXED_EN,
-  ZORIRE_REVE_FIXED_KEYS,
-  ZORIRE_REVE_FIXED_RU,
-  ZORIRE_REVE_METHOD_NAMES,
-} from './ZorireReveL10n.ts';
+import { LOCALIZED_FIXED_NAMES, LOCALIZED_NAMES, TEXT_SETS, allEn, allRu } from './testing/everyText.ts';
 import { lookupZorireReveLocalizations, ZorireReveLocalizationsRu } from './ZorireReveLocalizations.ts';
 
 const en = new AppLocalizationsEn();
@@ -113,17 +108,23 @@ describe('AppLocalizations', () => {
 });
 
 describe('ZorireReveL10n', () => {
-  it('has the same keys in both languages, 800 fixed texts and 36 methods', () => {
-    expect(Object.keys(ZORIRE_REVE_FIXED_RU).sort()).toEqual(Object.keys(ZORIRE_REVE_FIXED_EN).sort());
-    expect(ZORIRE_REVE_FIXED_KEYS).toHaveLength(800);
-    expect(new Set(ZORIRE_REVE_METHOD_NAMES).size).toBe(36);
-    for (const m of ZORIRE_REVE_METHOD_NAMES) expect(ZORIRE_REVE_FIXED_KEYS).not.toContain(m);
+  it('has the same names in both languages in every set, each the same kind of text', () => {
+    const differ: string[] = [];
+    for (const { file, name, texts } of TEXT_SETS) {
+      const en = texts.en as Readonly<Record<string, unknown>>;
+      const ru = texts.ru as Readonly<Record<string, unknown>>;
+      if (Object.keys(en).sort().join() !== Object.keys(ru).sort().join()) differ.push(`${file} ${name}: names`);
+      for (const key of Object.keys(en))
+        if (typeof en[key] !== typeof ru[key])
+          differ.push(`${file} ${name}.${key}: ${typeof en[key]}/${typeof ru[key]}`);
+    }
+    expect(differ).toEqual([]);
   });
 
   it('gives Russian on Russian objects and English on English ones, for every fixed text', () => {
-    for (const key of ZORIRE_REVE_FIXED_KEYS) {
-      const r = ru[key];
-      const e = en[key];
+    for (const key of LOCALIZED_FIXED_NAMES) {
+      const r = allRu[key] as string;
+      const e = allEn[key] as string;
       expect(r.trim(), key).not.toBe('');
       expect(e.trim(), key).not.toBe('');
       expect(CYRILLIC.test(r), `${key}: ${r}`).toBe(true);
@@ -131,11 +132,13 @@ describe('ZorireReveL10n', () => {
     }
   });
 
-  it('does not shadow a member of the app localizations', () => {
+  // Two areas putting on one name would leave whichever module ran last speaking for both.
+  it('has each name on the localizations from one set only, shadowing no member of the class', () => {
+    const seen = new Set<string>();
+    const twice = LOCALIZED_NAMES.filter((n) => seen.has(n) || !seen.add(n));
+    expect(twice).toEqual([]);
     const own = Object.getOwnPropertyNames(AppLocalizations.prototype);
-    for (const key of [...ZORIRE_REVE_FIXED_KEYS, ...ZORIRE_REVE_METHOD_NAMES]) {
-      expect(own.filter((n) => n === key)).toHaveLength(1);
-    }
+    expect(own.filter((n) => seen.has(n))).toEqual([]);
     expect(en.chatMemberCount(2)).toBe('2 members');
   });
 

@@ -1,4 +1,5 @@
 // Live location's texts: why a share could not start, its card and its sheet.
+import { defineTexts } from './texts.ts';
 
 /** Why a share could not start, or why its position could not be taken. */
 export const LIVE_LOCATION_FAILURES = {
@@ -73,4 +74,4 @@ const LIVE_LOCATION_EN: LiveLocationTexts = {
   locating: 'Finding your location…',
   started: 'Live location sharing started',
 };
-export const liveLocationTexts = (ru: boolean): LiveLocationTexts => (ru ? LIVE_LOCATION_RU : LIVE_LOCATION_EN);
+export const liveLocationTexts = defineTexts<LiveLocationTexts>(LIVE_LOCATION_EN, LIVE_LOCATION_RU);

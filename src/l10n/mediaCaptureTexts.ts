@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Media capture's Russian/English pairs. */
 export interface MediaCaptureTexts {
   readonly shareLiveLocation: string;
@@ -105,9 +107,7 @@ const RU: MediaCaptureTexts = {
   sheetLabel: 'Прикрепить медиа',
 };
 
-export function mediaCaptureTexts(ru: boolean): MediaCaptureTexts {
-  return ru ? RU : EN;
-}
+export const mediaCaptureTexts = defineTexts<MediaCaptureTexts>(EN, RU);
 
 /** The gallery grid's own pairs; the rest it shares with the sheet. */
 export interface GalleryTexts extends MediaCaptureTexts {
@@ -157,9 +157,7 @@ const GALLERY_RU: GalleryTexts = {
   loading: 'Загрузка',
 };
 
-export function galleryTexts(ru: boolean): GalleryTexts {
-  return ru ? GALLERY_RU : GALLERY_EN;
-}
+export const galleryTexts = defineTexts<GalleryTexts>(GALLERY_EN, GALLERY_RU);
 
 /** The round video recorder's pairs. */
 export interface CircleVideoTexts {
@@ -183,6 +181,4 @@ const CIRCLE_RU: CircleVideoTexts = {
   recordingNow: 'Запись...',
 };
 
-export function circleVideoTexts(ru: boolean): CircleVideoTexts {
-  return ru ? CIRCLE_RU : CIRCLE_EN;
-}
+export const circleVideoTexts = defineTexts<CircleVideoTexts>(CIRCLE_EN, CIRCLE_RU);

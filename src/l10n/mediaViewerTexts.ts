@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The media viewer's Russian/English pairs. */
 export interface MediaViewerTexts {
   readonly close: string;
@@ -102,9 +104,7 @@ const RU: MediaViewerTexts = {
   downloadError: 'Ошибка загрузки',
 };
 
-export function mediaViewerTexts(ru: boolean): MediaViewerTexts {
-  return ru ? RU : EN;
-}
+export const mediaViewerTexts = defineTexts<MediaViewerTexts>(EN, RU);
 
 /** The resend request under an attachment that failed to fetch. */
 const FILE_REQUEST_RU = {
@@ -120,7 +120,7 @@ const FILE_REQUEST_EN: FileRequestLabels = {
   sent: 'Request sent',
   refused: 'This attachment cannot be requested',
 };
-export const fileRequestLabels = (ru: boolean): FileRequestLabels => (ru ? FILE_REQUEST_RU : FILE_REQUEST_EN);
+export const fileRequestLabels = defineTexts<FileRequestLabels>(FILE_REQUEST_EN, FILE_REQUEST_RU);
 
 /** The document viewer's tooltips, toasts and failures. */
 const FILE_VIEWER_RU = {
@@ -162,7 +162,7 @@ const FILE_VIEWER_EN: FileViewerTexts = {
   infoSaveFailed: 'File saving error',
   pdfFailed: (readerError: string) => `Failed to load PDF: ${readerError}`,
 };
-export const fileViewerTexts = (ru: boolean): FileViewerTexts => (ru ? FILE_VIEWER_RU : FILE_VIEWER_EN);
+export const fileViewerTexts = defineTexts<FileViewerTexts>(FILE_VIEWER_EN, FILE_VIEWER_RU);
 
 /** A file's kind as its card and viewer name it, by the file type detector's category. */
 const FILE_TYPE_RU = {
@@ -190,7 +190,7 @@ const FILE_TYPE_EN: FileTypeLabels = {
   code: 'Code',
   unknown: 'File',
 };
-export const fileTypeLabels = (ru: boolean): FileTypeLabels => (ru ? FILE_TYPE_RU : FILE_TYPE_EN);
+export const fileTypeLabels = defineTexts<FileTypeLabels>(FILE_TYPE_EN, FILE_TYPE_RU);
 
 /** What the file opener says: its refusals, and the questions before a package or a program. */
 const FILE_OPENER_RU = {
@@ -229,4 +229,4 @@ const FILE_OPENER_EN: FileOpenerTexts = {
   invalidUrl: 'Invalid file URL',
   remoteFailed: 'Failed to open remote file',
 };
-export const fileOpenerTexts = (ru: boolean): FileOpenerTexts => (ru ? FILE_OPENER_RU : FILE_OPENER_EN);
+export const fileOpenerTexts = defineTexts<FileOpenerTexts>(FILE_OPENER_EN, FILE_OPENER_RU);

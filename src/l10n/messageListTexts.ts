@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** A text for each reason this device may refuse to send a stored message. */
 export interface SendRefusalTexts {
   readonly peerWithoutEncryption: string;
@@ -190,4 +192,4 @@ const RU: MessageListTexts = {
   albumPhoto: (index, count) => `Фото ${index} из ${count}`,
 };
 
-export const messageListTexts = (isRussian: boolean): MessageListTexts => (isRussian ? RU : EN);
+export const messageListTexts = defineTexts<MessageListTexts>(EN, RU);

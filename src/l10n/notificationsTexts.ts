@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Texts of system notifications that the shared table does not hold, Russian and English. */
 export interface NotificationsTexts {
   readonly secretMessage: string;
@@ -23,6 +25,4 @@ const EN: NotificationsTexts = {
     'This browser does not let a page open its settings. Open the site settings from the icon beside the address, allow notifications for QeloMess, then come back here.',
 };
 
-export function notificationsTexts(languageCode: 'ru' | 'en'): NotificationsTexts {
-  return languageCode === 'en' ? EN : RU;
-}
+export const notificationsTexts = defineTexts<NotificationsTexts>(EN, RU);

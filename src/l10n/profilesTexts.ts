@@ -1,5 +1,6 @@
 /** Profiles and contacts: the Russian/English pairs (shared getters live in the text table). */
 import { chatAdminTexts } from './chatAdminTexts.ts';
+import { defineTexts } from './texts.ts';
 
 /** The shared-media wordings are the chat admin pages' own, read from there. */
 function sharedMediaTexts(ru: boolean) {
@@ -189,9 +190,7 @@ const RU: ProfilesTexts = {
   deleteInterval: 'Удалить интервал',
 };
 
-export function profilesTexts(ru: boolean): ProfilesTexts {
-  return ru ? RU : EN;
-}
+export const profilesTexts = defineTexts<ProfilesTexts>(EN, RU);
 
 /** The contacts tab's and profile widgets' labels. */
 const LABELS_RU = {
@@ -243,7 +242,7 @@ const LABELS_EN: ProfilesLabels = {
     `Opens on ${['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][weekday - 1] ?? ''} at ${time}`,
   closed: 'Closed',
 };
-export const profilesLabels = (ru: boolean): ProfilesLabels => (ru ? LABELS_RU : LABELS_EN);
+export const profilesLabels = defineTexts<ProfilesLabels>(LABELS_EN, LABELS_RU);
 
 /** The user picker sheet: its field, prompts and the not-found line quoting the query. */
 const USER_PICKER_RU = {
@@ -263,4 +262,4 @@ const USER_PICKER_EN: UserPickerTexts = {
   close: 'Close',
   clear: 'Clear',
 };
-export const userPickerTexts = (ru: boolean): UserPickerTexts => (ru ? USER_PICKER_RU : USER_PICKER_EN);
+export const userPickerTexts = defineTexts<UserPickerTexts>(USER_PICKER_EN, USER_PICKER_RU);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import quoted from './fixtures/quotedWordings.json' with { type: 'json' };
-import { ZORIRE_REVE_FIXED_EN, ZORIRE_REVE_FIXED_RU } from './ZorireReveL10n.ts';
-import type { ZorireReveFixedKey } from './table/fixedTexts.ts';
+import { LOCALIZED_FIXED_NAMES, allEn, allRu } from './testing/everyText.ts';
 
 interface QuotedWording {
   readonly key: string;
@@ -13,7 +12,8 @@ interface QuotedWording {
 // table they quote: the table must give exactly these words.
 const WORDINGS = quoted as readonly QuotedWording[];
 
-const isTableKey = (k: string): k is ZorireReveFixedKey => Object.hasOwn(ZORIRE_REVE_FIXED_EN, k);
+const fixed = new Set(LOCALIZED_FIXED_NAMES);
+const isTableKey = (k: string): boolean => fixed.has(k);
 
 describe('the text table against the wordings the screens quote', () => {
   it('names only texts the table has', () => {
@@ -24,10 +24,10 @@ describe('the text table against the wordings the screens quote', () => {
     const differ: string[] = [];
     for (const w of WORDINGS) {
       if (!isTableKey(w.key)) continue;
-      if (w.en !== undefined && ZORIRE_REVE_FIXED_EN[w.key] !== w.en)
-        differ.push(`${w.key} (en): ${JSON.stringify(ZORIRE_REVE_FIXED_EN[w.key])} ≠ ${JSON.stringify(w.en)}`);
-      if (w.ru !== undefined && ZORIRE_REVE_FIXED_RU[w.key] !== w.ru)
-        differ.push(`${w.key} (ru): ${JSON.stringify(ZORIRE_REVE_FIXED_RU[w.key])} ≠ ${JSON.stringify(w.ru)}`);
+      if (w.en !== undefined && allEn[w.key] !== w.en)
+        differ.push(`${w.key} (en): ${JSON.stringify(allEn[w.key])} ≠ ${JSON.stringify(w.en)}`);
+      if (w.ru !== undefined && allRu[w.key] !== w.ru)
+        differ.push(`${w.key} (ru): ${JSON.stringify(allRu[w.key])} ≠ ${JSON.stringify(w.ru)}`);
     }
     expect(differ).toEqual([]);
   });

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The settings area's own texts, English and Russian side by side (the shared table holds the rest). */
 const EN = {
   // Registry and root
@@ -255,6 +257,4 @@ const RU: SettingsTexts = {
 };
 
 /** The settings texts of one language; Russian exactly when asked for. */
-export function settingsTexts(isRussian: boolean): SettingsTexts {
-  return isRussian ? RU : EN;
-}
+export const settingsTexts = defineTexts<SettingsTexts>(EN, RU);

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The main shell's own texts, Russian and English. */
 const RU = {
   pushOfferMessage: 'Включите уведомления о новых сообщениях и звонках',
@@ -112,9 +114,7 @@ const EN: ShellTexts = {
   },
 };
 
-export function shellTexts(isRussian: boolean): ShellTexts {
-  return isRussian ? RU : EN;
-}
+export const shellTexts = defineTexts<ShellTexts>(EN, RU);
 
 /** The toast and details-dialog texts (the app's core draws them), Russian when the app speaks Russian. */
 export function toastTexts(isRussian: boolean) {

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** The texts of the sticker set sheet, screen and dialogs. */
 const RU = {
   stickersCount: (n: number, name: string) => `${n} стикеров • @${name}`,
@@ -152,7 +154,7 @@ const EN: StickersTexts = {
 };
 
 /** The sticker texts of one language; Russian exactly when asked for. */
-export const stickersTexts = (isRussian: boolean): StickersTexts => (isRussian ? RU : EN);
+export const stickersTexts = defineTexts<StickersTexts>(EN, RU);
 
 /**
  * What the sticker and emoji services say of a failure, as the message their errors

@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /** Texts of the update sheet, Russian and English. */
 export interface UpdatesTexts {
   readonly title: string;
@@ -65,9 +67,7 @@ const EN: UpdatesTexts = {
   ...PERMISSION,
 };
 
-export function updatesTexts(isRussian: boolean): UpdatesTexts {
-  return isRussian ? RU : EN;
-}
+export const updatesTexts = defineTexts<UpdatesTexts>(EN, RU);
 
 /** A size in megabytes with one decimal; "0 MB" below one byte. */
 export function formatUpdateBytes(bytes: number): string {

@@ -1,5 +1,5 @@
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 
 /** The delivery mark of the user's own last message. */
 export type DeliveryMark = 'failed' | 'pending' | 'read' | 'sent';

@@ -1,5 +1,5 @@
 import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 
 /** The longest folder name; each custom emoji shortcode counts as one character. */
 export const FOLDER_NAME_MAX = 40;

@@ -2,7 +2,6 @@
 // modules, which import the areas they read.
 import { frameEn, frameRu } from './frameTexts.ts';
 import { noticeEn, noticeRu } from './noticeTexts.ts';
-import { inboxEn, inboxRu } from './inboxTexts.ts';
 import { composeEn, composeRu } from './composeTexts.ts';
 import { chatEn, chatRu } from './chatTexts.ts';
 import { interactiveEn, interactiveRu } from './interactiveTexts.ts';
@@ -27,7 +26,6 @@ import { settingsMiscEn, settingsMiscRu } from './settingsMiscTexts.ts';
 export const ZORIRE_REVE_FIXED_EN = {
   ...frameEn,
   ...noticeEn,
-  ...inboxEn,
   ...composeEn,
   ...chatEn,
   ...interactiveEn,
@@ -54,7 +52,6 @@ export type ZorireReveFixedKey = keyof typeof ZORIRE_REVE_FIXED_EN;
 export const ZORIRE_REVE_FIXED_RU: Record<ZorireReveFixedKey, string> = {
   ...frameRu,
   ...noticeRu,
-  ...inboxRu,
   ...composeRu,
   ...chatRu,
   ...interactiveRu,

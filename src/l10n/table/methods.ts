@@ -1,15 +1,5 @@
 /** The table's accessors that take parameters; each area puts on its own. */
 export interface ZorireReveMethods {
-  inboxArchiveCount(count: number): string;
-  inboxDeleteNamed(title: string): string;
-  inboxDeleteSelectedTitle(count: number): string;
-  inboxDeletedCount(count: number): string;
-  inboxFolderAdded(name: string): string;
-  inboxFolderChatsCount(count: number): string;
-  inboxFolderRemoved(name: string): string;
-  inboxLeaveNamed(title: string): string;
-  inboxPinLimit(): string;
-  inboxSelectedCount(count: number): string;
   composeFindHandle(handle: string): string;
   composeMembersCount(count: number): string;
   composeMinChars(count: number): string;
@@ -39,16 +29,6 @@ export interface ZorireReveMethods {
 }
 
 export const ZORIRE_REVE_METHOD_NAMES: ReadonlyArray<keyof ZorireReveMethods> = [
-  'inboxArchiveCount',
-  'inboxDeleteNamed',
-  'inboxDeleteSelectedTitle',
-  'inboxDeletedCount',
-  'inboxFolderAdded',
-  'inboxFolderChatsCount',
-  'inboxFolderRemoved',
-  'inboxLeaveNamed',
-  'inboxPinLimit',
-  'inboxSelectedCount',
   'composeFindHandle',
   'composeMembersCount',
   'composeMinChars',

@@ -76,38 +76,3 @@ export function installTableMethods(proto: object, build: TableMethodsBuilder): 
     });
   }
 }
-
-/** Every name of the table starts with one of its areas' words. */
-const TABLE_NAME =
-  /^(?:notice|delivery|inbox|modal|saved|compose|chat|paste|interactive|miniapp|vuzivade|audit|secret|call|media|video|custom|picker|sticker|poll|account|settings|auto|common|update)[A-Z0-9]/;
-
-export function isTableTextName(name: string): boolean {
-  return TABLE_NAME.test(name);
-}
-
-/** A text of the table read before the module of its area ran. */
-export class TableTextNotLoadedError extends Error {
-  constructor(readonly key: string) {
-    super(
-      `The text "${key}" was read before its area of the text table was loaded: import the area's module ` +
-        `(src/l10n/table/<area>Texts.ts) in the file that reads it.`,
-    );
-    this.name = 'TableTextNotLoadedError';
-  }
-}
-
-/**
- * Makes a read of a table text whose area has not run throw instead of giving undefined,
- * in production too: a missing import must never show a blank or wrong text. Names that
- * are not the table's (framework probes such as `then` or `$$typeof`) read as before.
- */
-export function guardTableReads(proto: object): void {
-  const parent = Object.getPrototypeOf(proto) as object;
-  const guard = new Proxy(parent, {
-    get(target, key, receiver) {
-      if (typeof key === 'string' && !(key in target) && isTableTextName(key)) throw new TableTextNotLoadedError(key);
-      return Reflect.get(target, key, receiver) as unknown;
-    },
-  });
-  Object.setPrototypeOf(proto, guard);
-}

@@ -29,7 +29,7 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
 import '../../l10n/table/composeTexts.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 
 const picker = peoplePickerControllerProvider(CREATE_GROUP_PICKER_KEY);
 

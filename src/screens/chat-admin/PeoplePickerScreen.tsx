@@ -32,7 +32,7 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
 import '../../l10n/table/composeTexts.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/secretTexts.ts';
 

@@ -25,7 +25,6 @@ import { selectedChatFolderProvider } from '../../providers/chat-list/inboxFilte
 import { visibleChatsProvider } from '../../providers/chat-list/inboxRows.ts';
 import { ChatFolderEditor } from '../../widgets/chat-list/ChatFolderEditor.tsx';
 import { OrganisationPage, OrganisationPageStatus } from '../../features/chat-list/OrganisationPage.tsx';
-import '../../l10n/table/inboxTexts.ts';
 
 /** The account's chat folders: reorder, edit, delete, create. */
 export function ChatFoldersScreen() {

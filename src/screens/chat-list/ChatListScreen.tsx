@@ -91,7 +91,6 @@ import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
 import { InboxChatRow } from './InboxChatRow.tsx';
 import type { InboxRowEnv } from './InboxChatRow.tsx';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-import '../../l10n/table/inboxTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 const filterRise = `from { opacity: 0; transform: translateY(calc(var(--filter-dir) * 10px)) } to { opacity: 1; transform: none }`;

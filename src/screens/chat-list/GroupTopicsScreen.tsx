@@ -28,7 +28,6 @@ import {
 } from '../../providers/chat-list/organisationOperations.ts';
 import { OrganisationPage, OrganisationPageStatus } from '../../features/chat-list/OrganisationPage.tsx';
 import { organisationError } from '../../widgets/chat-list/scheduledComposer.tsx';
-import '../../l10n/table/inboxTexts.ts';
 
 export interface GroupTopicsScreenProps {
   readonly chatId: number;

@@ -30,7 +30,6 @@ import {
   useDueTimeFormat,
 } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
-import '../../l10n/table/inboxTexts.ts';
 
 export interface ScheduledMessagesScreenProps {
   readonly chatId: number;

@@ -6,7 +6,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** The inbox (the shell's chats tab) and the chat organisation pages: one chunk, on first use. */
 export const chatListArea: AreaManifest = {
   slug: 'chat-list',
-  texts: ['l10n/chatListTexts.ts', 'l10n/table/inboxTexts.ts'],
+  texts: ['l10n/chatListTexts.ts'],
   standIn: [
     'service/chat-list/registerChatList.ts',
     'service/chat-list/registerChatFolders.ts',

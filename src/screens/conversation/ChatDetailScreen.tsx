@@ -107,7 +107,7 @@ import {
   SecurityStatusChip,
   showSecretVerificationSheet,
 } from '../../widgets/secret-chat/SecretStatus.tsx';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/memberCountTexts.ts';
 
 const NO_MEMBERS: readonly ApiChatMember[] = [];

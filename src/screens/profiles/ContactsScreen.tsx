@@ -50,7 +50,7 @@ import { showMyQrCodeSheet } from '../../widgets/profiles/MyQrCodeSheet.tsx';
 import { OnlinePresenceRadar } from '../../widgets/profiles/OnlinePresenceRadar.tsx';
 import { useProfileHaptics } from '../../widgets/profiles/profileHaptics.ts';
 import { openResponsiveProfile } from './profileOpeners.tsx';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import { M3RouteTabSwitcher } from '../../widgets/common/tabs/M3RouteTabSwitcher.tsx';
 import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherModel.ts';
 

@@ -23,7 +23,7 @@ import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/table/callTexts.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
 
 /** The quick reactions a double tap on a message can send. */

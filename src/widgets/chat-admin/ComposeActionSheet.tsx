@@ -17,7 +17,7 @@ import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { AdminRow } from './AdminScreenParts.tsx';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/table/secretTexts.ts';
 
 export type ComposeActionId = 'message' | 'group' | 'channel' | 'secret' | 'joinLink';

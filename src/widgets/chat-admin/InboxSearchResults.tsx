@@ -24,7 +24,7 @@ import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { EmptyStateWidget } from '../states/EmptyStateWidget.tsx';
 import { AdminRow, IconCircle } from './AdminScreenParts.tsx';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 
 /** Splits a text around the query's occurrences; a text whose lower case changes length stays whole. */

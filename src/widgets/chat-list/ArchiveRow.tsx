@@ -7,7 +7,6 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts, unreadCountText } from '../../l10n/chatListTexts.ts';
 import { M3AnimatedBadge, M3MorphingIcon } from '../motion/M3Indicators.tsx';
-import '../../l10n/table/inboxTexts.ts';
 
 export interface ArchiveRowProps {
   readonly count: number;

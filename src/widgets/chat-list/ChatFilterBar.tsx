@@ -11,7 +11,6 @@ import type { InboxFilter, InboxFolder } from '../../features/chat-list/inboxVie
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-import '../../l10n/table/inboxTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 
 export interface FolderBadge {

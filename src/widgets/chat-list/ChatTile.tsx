@@ -35,7 +35,7 @@ import { resolveStatusBadge } from '../common/badges/BadgeResolver.ts';
 import { chatTileStates } from './chatTileLabel.ts';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 
 export interface ChatTileProps {
   readonly title: string;

@@ -8,7 +8,7 @@ import { useMountedNavigator } from '../../core/navigation/react.tsx';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { inboxComposerVisibleProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import type { openComposeActions } from '../chat-admin/ComposeActionSheet.tsx';
 
 const SHOW = 'transform 350ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 150ms ease-out';

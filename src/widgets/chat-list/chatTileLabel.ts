@@ -1,6 +1,5 @@
 import type { DeliveryMark } from '../../features/chat-list/chatRowRules.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
-import '../../l10n/table/inboxTexts.ts';
 import '../../l10n/table/secretTexts.ts';
 
 export interface ChatTileLabelInput {

@@ -15,7 +15,7 @@ import { AppLogoMark } from './brand/AppLogoMark.tsx';
 import { MediaErrorIllustration, MediaPlaceholderIllustration } from './MediaIllustrations.tsx';
 import { ChatListSkeleton, MessageListSkeleton, PostFeedSkeleton } from './skeletons/Skeletons.tsx';
 import '../../l10n/table/composeTexts.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 import '../../l10n/table/settingsMainTexts.ts';
 import '../../l10n/memberCountTexts.ts';

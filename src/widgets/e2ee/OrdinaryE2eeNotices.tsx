@@ -12,7 +12,7 @@ import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { e2eeNoticeTexts } from '../../l10n/e2eeTexts.ts';
 import { e2eeWaitingNoticeProvider, peerKeyNoticeProvider } from '../../providers/e2ee/ordinaryE2eeNotices.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/table/noticeTexts.ts';
 
 export const E2EE_SETTINGS_ROUTE = '/settings/e2ee';

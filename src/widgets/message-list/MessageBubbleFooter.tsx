@@ -11,7 +11,7 @@ import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
-import '../../l10n/table/inboxTexts.ts';
+import '../../l10n/chatListTexts.ts';
 import '../../l10n/table/secretTexts.ts';
 
 export interface MessageBubbleFooterProps {

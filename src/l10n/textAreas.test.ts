@@ -1,0 +1,162 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { LocalizedTexts, TextNotLoadedError, defineTexts, onLocalizations } from './texts.ts';
+import { LOCALIZED_NAMES, TEXT_SETS } from './testing/everyText.ts';
+
+const SRC = path.join(import.meta.dirname, '..');
+const OLD_TABLE = path.join(import.meta.dirname, 'table');
+
+// Loaded with the localizations object itself, so reading them needs no import of their own.
+const WITH_THE_OBJECT = new Set(['l10n/commonTexts.ts']);
+
+/** Each text the localizations objects carry by name, with the module that puts it on. */
+function fileOfEachText(): Array<readonly [string, string]> {
+  const fileOf: Array<readonly [string, string]> = TEXT_SETS.filter((s) => s.onLocalizations).flatMap((s) =>
+    Object.keys(s.texts.en).map((k) => [k, s.file] as const),
+  );
+  // The old table's areas, read from their sources.
+  for (const file of readdirSync(OLD_TABLE)) {
+    const area = /^(\w+)Texts\.ts$/.exec(file)?.[1];
+    if (!area) continue;
+    const src = readFileSync(path.join(OLD_TABLE, file), 'utf8');
+    if (!src.includes(`export const ${area}En = {`)) continue;
+    const english = src.slice(src.indexOf(`export const ${area}En = {`), src.indexOf(`export const ${area}Ru`));
+    for (const m of english.matchAll(/^ {2}(\w+):/gm)) fileOf.push([m[1]!, `l10n/table/${file}`]);
+    const methods = src.includes('addTableMethods(') ? src.slice(src.indexOf('addTableMethods(')) : '';
+    for (const name of new Set([...methods.matchAll(/^ {8}(\w+): /gm)].map((m) => m[1]!)))
+      fileOf.push([name, `l10n/table/${file}`]);
+  }
+  return fileOf;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return full === import.meta.dirname ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
+
+describe('texts loaded by area', () => {
+  it('finds every text the localizations carry in exactly one area’s file', () => {
+    const files = new Map<string, string[]>();
+    for (const [key, file] of fileOfEachText()) files.set(key, [...(files.get(key) ?? []), file]);
+    expect([...files].filter(([, f]) => f.length !== 1)).toEqual([]);
+    expect([...files.keys()].sort()).toEqual([...LOCALIZED_NAMES].sort());
+  });
+
+  // The area's module is what puts its texts on the localizations, and the bundler loads
+  // it only with the modules that import it: a file naming a text without importing its
+  // area would read it before it exists on any page that does not happen to load it.
+  it('has every file that names a text on the localizations import that text’s area', () => {
+    const fileOf = new Map(fileOfEachText().filter(([, f]) => !WITH_THE_OBJECT.has(f)));
+    const missing: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      const src = readFileSync(file, 'utf8');
+      const needed = new Set<string>();
+      for (const word of src.match(/\b[a-z][A-Za-z0-9]+\b/g) ?? []) {
+        const area = fileOf.get(word);
+        if (area) needed.add(area);
+      }
+      for (const area of needed) {
+        if (!src.includes(`${area}'`)) missing.push(`${path.relative(SRC, file)} → ${area}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  // An import for the texts alone that no text of the file needs would carry that area's
+  // texts into the file's chunk.
+  it('has no file import an area for texts it reads none of', () => {
+    const fileOf = new Map(fileOfEachText());
+    const areas = new Set(fileOf.values());
+    const needless: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      const src = readFileSync(file, 'utf8');
+      const read = new Set((src.match(/\b[a-z][A-Za-z0-9]+\b/g) ?? []).map((w) => fileOf.get(w)));
+      for (const m of src.matchAll(/^import '((?:\.\.\/)+)(l10n\/[\w/-]+\.ts)';$/gm)) {
+        if (areas.has(m[2]!) && !read.has(m[2]!)) needless.push(`${path.relative(SRC, file)} → ${m[2]}`);
+      }
+    }
+    expect(needless).toEqual([]);
+  });
+});
+
+describe('a read before the area arrives', () => {
+  class Host extends LocalizedTexts {
+    constructor(readonly localeName: 'en' | 'ru') {
+      super();
+    }
+  }
+  const en = new Host('en') as Host & Record<string, unknown>;
+  const ru = new Host('ru') as Host & Record<string, unknown>;
+
+  it.each(['inboxNotThereYet', 'settingsNotThereYet', 'anyAreaAtAll', 'plain'])(
+    'throws an error naming %s, never gives undefined or the key',
+    (name) => {
+      expect(() => en[name]).toThrow(TextNotLoadedError);
+      expect(() => ru[name]).toThrow(`"${name}"`);
+    },
+  );
+
+  it.each(['then', 'toJSON', '$$typeof', 'asymmetricMatch', 'nodeType', '@@__IMMUTABLE_ITERABLE__@@', '_isMock'])(
+    'leaves %s alone, so what probes any object still sees nothing',
+    (name) => {
+      expect(en[name]).toBeUndefined();
+    },
+  );
+
+  it('keeps what every object has', () => {
+    expect(en.toString()).toBe('[object Object]');
+    expect(en.localeName).toBe('en');
+    expect(Object.keys(en)).toEqual(['localeName']);
+  });
+
+  it('gives the text in the object’s language once the area is on', () => {
+    onLocalizations(
+      defineTexts(
+        { lateArrival: 'Late', lateCount: (n: number) => `${n} late` },
+        {
+          lateArrival: 'Поздно',
+          lateCount: (n: number) => `${n} поздно`,
+        },
+      ),
+    );
+    expect([en['lateArrival'], ru['lateArrival']]).toEqual(['Late', 'Поздно']);
+    expect([(en['lateCount'] as (n: number) => string)(2), (ru['lateCount'] as (n: number) => string)(2)]).toEqual([
+      '2 late',
+      '2 поздно',
+    ]);
+    expect(() => en['stillMissing']).toThrow(TextNotLoadedError);
+  });
+});
+
+describe('an area’s reader', () => {
+  const texts = defineTexts(
+    { hello: 'Hello', count: (n: number) => `${n} items` },
+    {
+      hello: 'Привет',
+      count: (n: number) => `${n} шт.`,
+    },
+  );
+
+  it.each([
+    [true, 'Привет'],
+    [false, 'Hello'],
+    ['ru', 'Привет'],
+    ['ru_RU', 'Привет'],
+    ['ru-KZ', 'Привет'],
+    ['en', 'Hello'],
+    ['EN-us', 'Hello'],
+    [{ localeName: 'ru' }, 'Привет'],
+    [{ localeName: 'en' }, 'Hello'],
+  ] as const)('speaks the language of %j', (language, hello) => {
+    expect(texts(language).hello).toBe(hello);
+  });
+
+  it('gives the same set each time, so a page comparing texts sees no change', () => {
+    expect(texts(true)).toBe(texts('ru'));
+    expect(texts(true).count(3)).toBe('3 шт.');
+  });
+});
