@@ -70,8 +70,8 @@ describe('the launch', () => {
     expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);
   });
 
-  // A signed-out start shows the sign-in and the shell: the texts of every other area come
-  // with the pages that show them.
+  // A signed-out start shows the sign-in, the shell and the failures a request can meet: the
+  // texts of every other area come with the pages that show them.
   const START_TEXTS = new Set([
     'src/l10n/AppLocalizations.ts',
     'src/l10n/ZorireReveLocalizations.ts',
@@ -79,10 +79,9 @@ describe('the launch', () => {
     'src/l10n/languageOf.ts',
     'src/l10n/plural.ts',
     'src/l10n/texts.ts',
-    'src/l10n/table/tableTexts.ts',
-    'src/l10n/table/frameTexts.ts',
     'src/l10n/accountsTexts.ts',
     'src/l10n/shellTexts.ts',
+    'src/l10n/networkTexts.ts',
   ]);
 
   it('carries no texts of the areas a signed-out first page does not show', () => {

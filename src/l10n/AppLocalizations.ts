@@ -2,8 +2,6 @@ import './commonTexts.ts';
 import { LocalizedTexts } from './texts.ts';
 import { languageOf } from './languageOf.ts';
 import { UnsupportedLocaleError } from './ZorireReveLocalizations.ts';
-import { installTableMethods, installTableTexts } from './table/tableTexts.ts';
-import type { TableMethodsBuilder } from './table/tableTexts.ts';
 import type { ZorireReveL10n } from './ZorireReveL10n.ts';
 
 /**
@@ -24,15 +22,6 @@ export abstract class AppLocalizations extends LocalizedTexts {
 // them has been imported; each area's file adds its names to this type beside them.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the table is on the prototype
 export interface AppLocalizations extends ZorireReveL10n {}
-
-/** Called by each area of the table when its module runs. */
-export function addTableTexts(en: Readonly<Record<string, string>>, ru: Readonly<Record<string, string>>): void {
-  installTableTexts(LocalizedTexts.prototype, en, ru);
-}
-
-export function addTableMethods(build: TableMethodsBuilder): void {
-  installTableMethods(LocalizedTexts.prototype, build);
-}
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en' as const;

@@ -1,4 +1,6 @@
-import { defineTexts } from './texts.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
+import { commonTexts } from './commonTexts.ts';
 
 /** The call screens' Russian/English pairs. */
 const RU = {
@@ -239,3 +241,95 @@ const CALL_LOG_EN: CallLogTexts = {
   seconds: ' s',
 };
 export const callLogTexts = defineTexts<CallLogTexts>(CALL_LOG_EN, CALL_LOG_RU);
+
+const CALL_FAILURES: ReadonlyArray<readonly [string, string, string]> = [
+  [
+    'media_unavailable',
+    'Could not access the microphone or camera. Check app permissions and try again.',
+    'Не удалось включить микрофон или камеру. Проверьте разрешения приложения и попробуйте снова.',
+  ],
+  [
+    'connection_failed',
+    'Could not connect the call. Please try again.',
+    'Не удалось соединить звонок. Попробуйте ещё раз.',
+  ],
+  ['connection_lost', 'The call disconnected. Please call again.', 'Соединение прервалось. Позвоните ещё раз.'],
+  [
+    'signaling_failed',
+    'Could not establish a secure call connection. Please try again.',
+    'Не удалось установить защищённое соединение звонка. Попробуйте ещё раз.',
+  ],
+  ['solo_timeout', 'Call ended: no one else joined.', 'Звонок завершён: никто не присоединился.'],
+  ['duration_limit', 'The call duration limit has been reached.', 'Достигнут лимит длительности звонка.'],
+];
+
+/** Calls: device check, connection quality, failures. The texts the screens read by name from `l10n`. */
+const CALLS_TABLE_EN = {
+  callDeviceCamera: 'Camera',
+  callDeviceDefault: 'System default',
+  callDeviceLevelUnavailable: 'Microphone is open. This device does not report its input level.',
+  callDeviceMicrophone: 'Microphone',
+  callDeviceMissing: 'device unavailable',
+  callDeviceOutput: 'Headphones and speakers',
+  callDeviceOutputUnavailable:
+    'This output cannot be selected. Check your devices and browser or system sound settings.',
+  callDeviceSpeak: 'Say something: the meter shows your microphone level',
+  callDeviceStart: 'Start test',
+  callDeviceTest: 'Test microphone and camera',
+  callDeviceTestSystemSound: 'Test system audio',
+  callDevicesApplyFailed: 'Could not switch devices. Select an available device and try again.',
+  callDevicesLocalHint: 'Tests stay on this device: audio and video are not sent anywhere.',
+  callDevicesPermission: 'Could not open the microphone or camera. Check permissions or select another device.',
+  callDevicesTitle: 'Audio and camera',
+  callDevicesUnavailable: 'Could not list devices',
+  callQualityBandwidth: 'limited bandwidth',
+  callQualityCpu: 'device is struggling to encode video',
+  callQualityFair: 'Unstable connection',
+  callQualityGood: 'Good connection',
+  callQualityJitter: 'uneven packet timing',
+  callQualityLatency: 'high latency',
+  callQualityLoss: 'packet loss',
+  callQualityMeasuring: 'Measuring connection…',
+  callQualityPoor: 'Poor connection',
+  callQualityReconnecting: 'Reconnecting…',
+  callFailureMessage: (code: string) =>
+    CALL_FAILURES.find((r) => r[0] === code)?.[1] ?? commonTexts.en.callStartFailed(code),
+};
+
+export const callsTable = defineTexts(CALLS_TABLE_EN, {
+  callDeviceCamera: 'Камера',
+  callDeviceDefault: 'По умолчанию',
+  callDeviceLevelUnavailable: 'Микрофон открыт. Это устройство не сообщает уровень сигнала.',
+  callDeviceMicrophone: 'Микрофон',
+  callDeviceMissing: 'устройство недоступно',
+  callDeviceOutput: 'Наушники и динамики',
+  callDeviceOutputUnavailable:
+    'Выбор этого выхода недоступен. Проверьте устройства и настройки звука браузера или системы.',
+  callDeviceSpeak: 'Скажите что-нибудь: индикатор показывает уровень микрофона',
+  callDeviceStart: 'Начать проверку',
+  callDeviceTest: 'Проверить микрофон и камеру',
+  callDeviceTestSystemSound: 'Проверить системный звук',
+  callDevicesApplyFailed: 'Не удалось переключить устройства. Выберите доступное устройство и повторите.',
+  callDevicesLocalHint: 'Проверка работает только на этом устройстве: звук и видео никуда не отправляются.',
+  callDevicesPermission: 'Не удалось открыть микрофон или камеру. Проверьте разрешения или выберите другое устройство.',
+  callDevicesTitle: 'Звук и камера',
+  callDevicesUnavailable: 'Не удалось получить список устройств',
+  callQualityBandwidth: 'не хватает скорости сети',
+  callQualityCpu: 'устройство не успевает обрабатывать видео',
+  callQualityFair: 'Связь нестабильна',
+  callQualityGood: 'Связь хорошая',
+  callQualityJitter: 'данные приходят неравномерно',
+  callQualityLatency: 'высокая задержка',
+  callQualityLoss: 'теряются пакеты',
+  callQualityMeasuring: 'Проверяем связь…',
+  callQualityPoor: 'Слабая связь',
+  callQualityReconnecting: 'Восстанавливаем связь…',
+  callFailureMessage: (code) => CALL_FAILURES.find((r) => r[0] === code)?.[2] ?? commonTexts.ru.callStartFailed(code),
+});
+
+onLocalizations(callsTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof callsTable> {}
+}

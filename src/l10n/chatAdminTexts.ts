@@ -1,4 +1,6 @@
-import { defineTexts } from './texts.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
+import { plainNumber as n } from './plural.ts';
 
 /** Chat creation and administration: the Russian/English pairs (shared getters live in the text table). */
 const EN = {
@@ -328,3 +330,103 @@ export const AUTO_DELETE_PRESET_LABELS: ReadonlyMap<number, readonly [en: string
   [2592000, ['1 month (30 days)', '1 месяц (30 дней)']],
 ]);
 export const AUTO_DELETE_DAY_WORDS = { unit: ' дн.', sliderStart: '1 день', sliderEnd: '365 дней' };
+/** Creating chats, groups and channels; the people picker. The texts the screens read by name from `l10n`. */
+const CHAT_ADMIN_TABLE_EN = {
+  composeAddMembers: 'Add members',
+  composeChannelComments: 'Allow comments on posts',
+  composeChannelCommentsOff: 'Subscribers will not be able to comment on posts.',
+  composeChannelCommentsOn: 'Every post automatically gets a discussion thread.',
+  composeChannelFailed: 'Could not create the channel',
+  composeChannelFailedUsername: 'Could not create the channel. The username may already be taken.',
+  composeChannelNameLabel: 'Channel name *',
+  composeChannelPrivateHint: 'People can join the channel only with an invite link.',
+  composeChannelPublicHint: 'Public channels appear in search and have a permanent link.',
+  composeChannelType: 'Channel type',
+  composeChannelUsernameLabel: 'Channel username *',
+  composeCreateChannel: 'Create channel',
+  composeCreateGroup: 'Create group',
+  composeFindHandleHint: 'Check the exact username on the server',
+  composeGroupDetailsTitle: 'Group details',
+  composeGroupFailed: 'Could not create the group',
+  composeGroupNameLabel: 'Group name *',
+  composeGroupNameTooShort: 'The group name must be at least 2 characters long',
+  composeGroupPartialMembers:
+    'The group was created, but some members could not be added because of their privacy settings',
+  composeGroupPrivate: 'Private',
+  composeGroupPrivateHint: 'People can join the group only with an invite link.',
+  composeGroupPublic: 'Public',
+  composeGroupPublicHint: 'The group will appear in QeloMess global search.',
+  composeGroupType: 'Group type',
+  composeNameHint: 'Enter a name',
+  composeNoContacts: 'No contacts',
+  composeNoContactsHint: 'Find people with the search field above',
+  composeNoMembersHint: 'No members selected. You can invite them later with a link.',
+  composeOpenDialogFailed: 'Could not open the conversation',
+  composeRecentPeople: 'Recent people',
+  composeSearchHint: 'Name or @username',
+  composeSecretEmptyHint:
+    "Enter a person's @username to start an encrypted conversation that leaves no trace on the server",
+  composeSecretEmptyTitle: 'Secret conversation',
+  composeSecretSubtitle: 'End-to-end Double Ratchet encryption',
+  composeSecretTitle: 'New secret chat',
+  composeUsernameRules: 'Use Latin letters, digits, _ and -',
+  composeFindHandle: (h: string) => `Find @${h}`,
+  composeMembersCount: (c: number) => `Members (${n(c)})`,
+  composeMinChars: (c: number) => `At least ${n(c)} characters`,
+  composeNextCount: (c: number) => `Next (${n(c)})`,
+  composeQueryNotFound: (q: string) => `No user found for “${q}”`,
+  composeUserNotFound: (h: string) => `User @${h} not found`,
+};
+
+export const chatAdminTable = defineTexts(CHAT_ADMIN_TABLE_EN, {
+  composeAddMembers: 'Добавить участников',
+  composeChannelComments: 'Разрешить комментарии к постам',
+  composeChannelCommentsOff: 'Подписчики не смогут комментировать посты.',
+  composeChannelCommentsOn: 'У каждого поста автоматически появится обсуждение.',
+  composeChannelFailed: 'Не удалось создать канал',
+  composeChannelFailedUsername: 'Не удалось создать канал. Возможно, это имя уже занято.',
+  composeChannelNameLabel: 'Название канала *',
+  composeChannelPrivateHint: 'Вступить в канал можно только по ссылке-приглашению.',
+  composeChannelPublicHint: 'Публичные каналы видны в поиске и получают постоянную ссылку.',
+  composeChannelType: 'Тип канала',
+  composeChannelUsernameLabel: 'Имя канала *',
+  composeCreateChannel: 'Создать канал',
+  composeCreateGroup: 'Создать группу',
+  composeFindHandleHint: 'Проверим точное имя пользователя на сервере',
+  composeGroupDetailsTitle: 'О группе',
+  composeGroupFailed: 'Не удалось создать группу',
+  composeGroupNameLabel: 'Название группы *',
+  composeGroupNameTooShort: 'Название группы должно быть не короче 2 символов',
+  composeGroupPartialMembers:
+    'Группа создана, но некоторых участников не удалось добавить из-за их настроек приватности',
+  composeGroupPrivate: 'Приватная',
+  composeGroupPrivateHint: 'Вступить в группу можно только по ссылке-приглашению.',
+  composeGroupPublic: 'Публичная',
+  composeGroupPublicHint: 'Группа будет видна в глобальном поиске QeloMess.',
+  composeGroupType: 'Тип группы',
+  composeNameHint: 'Введите название',
+  composeNoContacts: 'Нет контактов',
+  composeNoContactsHint: 'Найдите людей через поиск выше',
+  composeNoMembersHint: 'Участники не выбраны. Пригласить их можно позже по ссылке.',
+  composeOpenDialogFailed: 'Не удалось открыть переписку',
+  composeRecentPeople: 'Недавние собеседники',
+  composeSearchHint: 'Имя или @username',
+  composeSecretEmptyHint: 'Введите @username собеседника, чтобы начать зашифрованную переписку без следов на сервере',
+  composeSecretEmptyTitle: 'Секретная переписка',
+  composeSecretSubtitle: 'Сквозное шифрование Double Ratchet',
+  composeSecretTitle: 'Новый секретный чат',
+  composeUsernameRules: 'Латинские буквы, цифры, _ и -',
+  composeFindHandle: (h) => `Найти @${h}`,
+  composeMembersCount: (c) => `Участники (${n(c)})`,
+  composeMinChars: (c) => `Не менее ${n(c)} символов`,
+  composeNextCount: (c) => `Далее (${n(c)})`,
+  composeQueryNotFound: (q) => `Пользователь по запросу «${q}» не найден`,
+  composeUserNotFound: (h) => `Пользователь @${h} не найден`,
+});
+
+onLocalizations(chatAdminTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof chatAdminTable> {}
+}

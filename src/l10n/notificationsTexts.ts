@@ -1,4 +1,5 @@
-import { defineTexts } from './texts.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
 /** Texts of system notifications that the shared table does not hold, Russian and English. */
 export interface NotificationsTexts {
@@ -26,3 +27,113 @@ const EN: NotificationsTexts = {
 };
 
 export const notificationsTexts = defineTexts<NotificationsTexts>(EN, RU);
+
+/** Notifications and push. The texts the screens read by name from `l10n`. */
+const NOTIFICATIONS_TABLE_EN = {
+  noticeAccept: 'Accept',
+  noticeActivity: 'VuziVade activity',
+  noticeAttachment: 'Attachment',
+  noticeCalls: 'Incoming calls',
+  noticeCallsChannel: 'QeloMess calls',
+  noticeClear: 'Clear history',
+  noticeClose: 'Close',
+  noticeCopied: 'Copied',
+  noticeDecline: 'Decline',
+  noticeDeviceHint: 'These preferences apply to this device. The open chat does not show duplicate alerts.',
+  noticeDevicePending: 'Push registration is waiting for connection',
+  noticeDeviceRegistered: 'This device is registered for push',
+  noticeEmpty: 'All caught up',
+  noticeEmptyHint: 'Messages and activity for this account are saved here.',
+  noticeEncrypted: 'Encrypted message',
+  noticeIncomingCall: 'Incoming call',
+  noticeIncomingVideo: 'Incoming video call',
+  noticeMarkAllRead: 'Mark all read',
+  noticeMessages: 'Messages',
+  noticeMessagesChannel: 'QeloMess messages',
+  noticeMessagesChannels: 'Channels',
+  noticeMessagesGroups: 'Groups',
+  noticeMessagesPrivate: 'Private chats',
+  noticeNewMessage: 'New message',
+  noticeOpen: 'Open',
+  noticeOpenSystemSettings: 'Open system settings',
+  noticeOpenSystemSettingsHint: 'Allow notifications for QeloMess, then come back here.',
+  noticePermissionDenied: 'The system did not allow notifications',
+  noticePermissionGranted: 'System notifications are allowed',
+  noticePermissionHint: 'Allow notifications for QeloMess in your browser or device settings.',
+  noticePermissionMissing: 'Push requires system permission',
+  noticePostComment: 'Comment on your post',
+  noticePostLike: 'Reaction to your post',
+  noticePreview: 'Show message preview',
+  noticePreviewHint: 'Secret message contents are always hidden in system push.',
+  noticeSending: 'Sending…',
+  noticeSilentMessages: 'Silent messages',
+  noticeSound: 'Notification sound',
+  noticeSoundHint: 'System channel sounds can also be changed in OS settings.',
+  noticeSoundTest: 'Test sound',
+  noticeSoundTestHint: 'Tap, message, success and error',
+  noticeSyncFailed: 'Could not update push on the server. Your preference is saved and will retry on connection.',
+  noticeUiSoundsHint: 'Tap and action sounds. Notification sounds are configured separately.',
+  noticeUpdateDownloading: 'Downloading QeloMess update',
+  noticeUpdateReady: 'QeloMess update is ready',
+  noticeUpdateTap: 'Tap to install',
+  noticeUpdatesChannel: 'QeloMess updates',
+  noticeVersion: 'Version',
+};
+
+export const notificationsTable = defineTexts(NOTIFICATIONS_TABLE_EN, {
+  noticeAccept: 'Принять',
+  noticeActivity: 'Активность в VuziVade',
+  noticeAttachment: 'Вложение',
+  noticeCalls: 'Входящие звонки',
+  noticeCallsChannel: 'Звонки QeloMess',
+  noticeClear: 'Очистить историю',
+  noticeClose: 'Закрыть',
+  noticeCopied: 'Скопировано',
+  noticeDecline: 'Отклонить',
+  noticeDeviceHint: 'Эти настройки действуют на этом устройстве. Открытый чат не дублирует уведомления.',
+  noticeDevicePending: 'Регистрация push ждёт подключения',
+  noticeDeviceRegistered: 'Устройство зарегистрировано для push',
+  noticeEmpty: 'Пока тихо',
+  noticeEmptyHint: 'Здесь сохраняются сообщения и события этого аккаунта.',
+  noticeEncrypted: 'Зашифрованное сообщение',
+  noticeIncomingCall: 'Входящий звонок',
+  noticeIncomingVideo: 'Входящий видеозвонок',
+  noticeMarkAllRead: 'Прочитать всё',
+  noticeMessages: 'Сообщения',
+  noticeMessagesChannel: 'Сообщения QeloMess',
+  noticeMessagesChannels: 'Каналы',
+  noticeMessagesGroups: 'Группы',
+  noticeMessagesPrivate: 'Личные чаты',
+  noticeNewMessage: 'Новое сообщение',
+  noticeOpen: 'Открыть',
+  noticeOpenSystemSettings: 'Открыть системные настройки',
+  noticeOpenSystemSettingsHint: 'Разрешите уведомления для QeloMess и вернитесь сюда.',
+  noticePermissionDenied: 'Система не разрешила уведомления',
+  noticePermissionGranted: 'Системные уведомления разрешены',
+  noticePermissionHint: 'Разрешите уведомления для QeloMess в настройках браузера или устройства.',
+  noticePermissionMissing: 'Для push нужно системное разрешение',
+  noticePostComment: 'Комментарий к вашей публикации',
+  noticePostLike: 'Реакция на вашу публикацию',
+  noticePreview: 'Показывать текст сообщения',
+  noticePreviewHint: 'Содержимое секретных сообщений в системных push всегда скрыто.',
+  noticeSending: 'Отправка…',
+  noticeSilentMessages: 'Беззвучные сообщения',
+  noticeSound: 'Звук уведомлений',
+  noticeSoundHint: 'Звуки системных каналов можно изменить и в настройках ОС.',
+  noticeSoundTest: 'Проверить звук',
+  noticeSoundTestHint: 'Нажатие, сообщение, успех и ошибка',
+  noticeSyncFailed: 'Не удалось обновить push на сервере. Настройка сохранена; повторим при подключении.',
+  noticeUiSoundsHint: 'Звуки нажатий и действий. Звуки уведомлений настраиваются отдельно.',
+  noticeUpdateDownloading: 'Загружается обновление QeloMess',
+  noticeUpdateReady: 'Обновление QeloMess готово',
+  noticeUpdateTap: 'Нажмите, чтобы установить',
+  noticeUpdatesChannel: 'Обновления QeloMess',
+  noticeVersion: 'Версия',
+});
+
+onLocalizations(notificationsTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof notificationsTable> {}
+}

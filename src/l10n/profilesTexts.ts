@@ -1,6 +1,7 @@
 /** Profiles and contacts: the Russian/English pairs (shared getters live in the text table). */
 import { chatAdminTexts } from './chatAdminTexts.ts';
-import { defineTexts } from './texts.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
 /** The shared-media wordings are the chat admin pages' own, read from there. */
 function sharedMediaTexts(ru: boolean) {
@@ -263,3 +264,106 @@ const USER_PICKER_EN: UserPickerTexts = {
   clear: 'Clear',
 };
 export const userPickerTexts = defineTexts<UserPickerTexts>(USER_PICKER_EN, USER_PICKER_RU);
+/** Settings: profile editing, badges, QR code, working hours. The texts the screens read by name from `l10n`. */
+const PROFILES_TABLE_EN = {
+  settingsBadgePickerEmpty: 'You do not have any available badges yet',
+  settingsBadgePickerHint: 'Choose up to two badges for your profile.',
+  settingsBadgePickerLimit: 'You can select up to two badges',
+  settingsBadgePickerLoadFailed: 'Could not load badges',
+  settingsBadgePickerSaveFailed: 'Could not save badges',
+  settingsBadgePickerSelected: 'Selected',
+  settingsHoursAddInterval: 'Add interval',
+  settingsHoursCopied: 'Schedule copied',
+  settingsHoursCopyAll: 'Copy to all days',
+  settingsHoursCopyWeekdays: 'Copy to weekdays',
+  settingsHoursDayOff: 'Day off',
+  settingsHoursDayOffHint: 'Add a time interval or choose a preset.',
+  settingsHoursDeleteInterval: 'Delete interval',
+  settingsHoursEnd: 'End time',
+  settingsHoursEndAfterStart: 'End time must be later than start time',
+  settingsHoursLimit: 'Up to four intervals per day',
+  settingsHoursOverlap: 'Time intervals must not overlap',
+  settingsHoursPresets: 'Time presets',
+  settingsHoursRepeat: 'Repeat schedule',
+  settingsHoursStart: 'Start time',
+  settingsHoursTimezone: 'Time zone',
+  settingsProfileAccountChanged: 'Your account has changed. Open the profile again.',
+  settingsProfileAvatarFailed: 'Could not update your photo. Try again.',
+  settingsProfileBirthday: 'Birthday',
+  settingsProfileChangePhoto: 'Change photo',
+  settingsProfileChoosePhoto: 'Choose photo',
+  settingsProfileChooseVideo: 'Choose video avatar',
+  settingsProfileClearBirthday: 'Remove birthday',
+  settingsProfileExtraDetails: 'Additional details',
+  settingsProfileFileTooLarge: 'Choose a file up to 8 MB',
+  settingsProfileHoursConfigured: 'Configured',
+  settingsProfileNotSet: 'Not set',
+  settingsProfilePhone: 'Phone number',
+  settingsProfilePhoneInvalid: 'Enter a phone number with 7 to 15 digits',
+  settingsProfilePhotoFormats: 'PNG, JPG and WebP are supported',
+  settingsProfilePhotoHint: 'PNG, JPG or WebP · up to 8 MB',
+  settingsProfileSaveFailed: 'Could not save your profile. Your changes are still in the form.',
+  settingsProfileSaved: 'Profile saved',
+  settingsProfileVideoFormats: 'MP4, MOV and WebM are supported',
+  settingsProfileVideoHint: 'Video up to 5 seconds · up to 8 MB',
+  settingsProfileWorkingHours: 'Working hours',
+  settingsQrCopied: 'Link copied',
+  settingsQrCopy: 'Copy link',
+  settingsQrHint: 'Scan this code to open the profile',
+  settingsQrProfileTitle: 'Profile QR code',
+};
+
+export const profilesTable = defineTexts(PROFILES_TABLE_EN, {
+  settingsBadgePickerEmpty: 'У вас пока нет доступных бейджей',
+  settingsBadgePickerHint: 'Выберите до двух бейджей для своего профиля.',
+  settingsBadgePickerLimit: 'Можно выбрать не более двух бейджей',
+  settingsBadgePickerLoadFailed: 'Не удалось загрузить бейджи',
+  settingsBadgePickerSaveFailed: 'Не удалось сохранить бейджи',
+  settingsBadgePickerSelected: 'Выбрано',
+  settingsHoursAddInterval: 'Добавить интервал',
+  settingsHoursCopied: 'Расписание скопировано',
+  settingsHoursCopyAll: 'Скопировать на всю неделю',
+  settingsHoursCopyWeekdays: 'Скопировать на будни',
+  settingsHoursDayOff: 'Выходной',
+  settingsHoursDayOffHint: 'Добавьте время или выберите готовый интервал.',
+  settingsHoursDeleteInterval: 'Удалить интервал',
+  settingsHoursEnd: 'Конец работы',
+  settingsHoursEndAfterStart: 'Конец интервала должен быть позже начала',
+  settingsHoursLimit: 'Максимум четыре интервала в день',
+  settingsHoursOverlap: 'Интервалы не должны пересекаться',
+  settingsHoursPresets: 'Готовые интервалы',
+  settingsHoursRepeat: 'Повторить расписание',
+  settingsHoursStart: 'Начало работы',
+  settingsHoursTimezone: 'Часовой пояс',
+  settingsProfileAccountChanged: 'Аккаунт изменился. Откройте профиль заново.',
+  settingsProfileAvatarFailed: 'Не удалось обновить фото. Попробуйте ещё раз.',
+  settingsProfileBirthday: 'Дата рождения',
+  settingsProfileChangePhoto: 'Изменить фото',
+  settingsProfileChoosePhoto: 'Выбрать фото',
+  settingsProfileChooseVideo: 'Выбрать видеоаватар',
+  settingsProfileClearBirthday: 'Убрать дату рождения',
+  settingsProfileExtraDetails: 'Дополнительные данные',
+  settingsProfileFileTooLarge: 'Выберите файл до 8 МБ',
+  settingsProfileHoursConfigured: 'Настроен',
+  settingsProfileNotSet: 'Не указано',
+  settingsProfilePhone: 'Номер телефона',
+  settingsProfilePhoneInvalid: 'Введите от 7 до 15 цифр номера',
+  settingsProfilePhotoFormats: 'Поддерживаются PNG, JPG и WebP',
+  settingsProfilePhotoHint: 'PNG, JPG или WebP · до 8 МБ',
+  settingsProfileSaveFailed: 'Не удалось сохранить профиль. Изменения остались в форме.',
+  settingsProfileSaved: 'Профиль сохранён',
+  settingsProfileVideoFormats: 'Поддерживаются MP4, MOV и WebM',
+  settingsProfileVideoHint: 'Видео до 5 секунд · до 8 МБ',
+  settingsProfileWorkingHours: 'График работы',
+  settingsQrCopied: 'Ссылка скопирована',
+  settingsQrCopy: 'Копировать ссылку',
+  settingsQrHint: 'Отсканируйте код, чтобы открыть профиль',
+  settingsQrProfileTitle: 'QR-код профиля',
+});
+
+onLocalizations(profilesTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof profilesTable> {}
+}

@@ -1,4 +1,5 @@
-import { defineTexts } from './texts.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
 /** The texts of the sticker set sheet, screen and dialogs. */
 const RU = {
@@ -208,3 +209,98 @@ export const EMOJI_SEARCH_WORDS =
   'замок: lock, locked, key; ключ: key; бомба: bomb, explosion; флаг: flag, triangular flag; ' +
   'россия: russia, ru, flag: Russia, flag for Russia; 100: 100, hundred points; сто: 100, hundred points; ' +
   'галочка: check, heavy check mark; крест: cross, x';
+/** Emoji picker, custom emoji and sticker hub. The texts the screens read by name from `l10n`. */
+const STICKERS_TABLE_EN = {
+  customAddEmoji: 'Add emoji',
+  customAddSet: 'Add emoji pack',
+  customContinue: 'Continue',
+  customCreateSet: 'Create emoji pack',
+  customEmojiTitle: 'Custom emoji',
+  customEmptySet: 'This pack has no emoji yet',
+  customFileTooLarge: 'Choose an image up to 512 KB',
+  customRemoveSet: 'Remove from my packs',
+  customSetName: 'Pack name in Latin letters',
+  customSetTitle: 'Title',
+  customShortcode: 'Shortcode: letters, numbers, _',
+  customTooManyFrames: 'Too many frames in this emoji',
+  pickerActivities: 'Activities',
+  pickerAnimals: 'Nature',
+  pickerClearSearch: 'Clear search',
+  pickerClose: 'Close',
+  pickerCompact: 'Collapse',
+  pickerDelete: 'Delete',
+  pickerCustom: 'Custom',
+  pickerFaces: 'Smileys',
+  pickerFlags: 'Flags',
+  pickerFood: 'Food',
+  pickerLibrary: 'Library',
+  pickerManage: 'Manage packs',
+  pickerNoRecents: 'Your recent emoji will appear here',
+  pickerObjects: 'Objects',
+  pickerReactionTitle: 'React',
+  pickerSearchEmoji: 'Search emoji',
+  pickerSearchPacks: 'Search packs',
+  pickerSymbols: 'Symbols',
+  pickerTravel: 'Travel',
+  stickerHubAdd: 'Add stickers',
+  stickerHubCreate: 'Create pack',
+  stickerHubDetails: 'Pack details',
+  stickerHubEmoji: 'Emoji',
+  stickerHubEmpty: 'No stickers here yet',
+  stickerHubEmptyHint: 'Choose a pack or create your own. Sent stickers appear in Recent.',
+  stickerHubLoadError: 'Could not load stickers',
+  stickerHubNoResults: 'No results',
+  stickerHubRecent: 'Recent',
+  stickerHubSearch: 'Search emoji and pack names',
+};
+
+export const stickersTable = defineTexts(STICKERS_TABLE_EN, {
+  customAddEmoji: 'Добавить эмодзи',
+  customAddSet: 'Добавить набор эмодзи',
+  customContinue: 'Продолжить',
+  customCreateSet: 'Создать набор эмодзи',
+  customEmojiTitle: 'Кастомные эмодзи',
+  customEmptySet: 'В этом наборе пока нет эмодзи',
+  customFileTooLarge: 'Выберите изображение размером до 512 КБ',
+  customRemoveSet: 'Убрать из моих наборов',
+  customSetName: 'Имя набора латиницей',
+  customSetTitle: 'Название',
+  customShortcode: 'Короткое имя: латиница, цифры, _',
+  customTooManyFrames: 'Слишком много кадров в эмодзи',
+  pickerActivities: 'Занятия',
+  pickerAnimals: 'Природа',
+  pickerClearSearch: 'Очистить поиск',
+  pickerClose: 'Закрыть',
+  pickerCompact: 'Свернуть',
+  pickerDelete: 'Удалить',
+  pickerCustom: 'Свои',
+  pickerFaces: 'Смайлы',
+  pickerFlags: 'Флаги',
+  pickerFood: 'Еда',
+  pickerLibrary: 'Библиотека',
+  pickerManage: 'Управление наборами',
+  pickerNoRecents: 'Здесь появятся недавние эмодзи',
+  pickerObjects: 'Предметы',
+  pickerReactionTitle: 'Реакция',
+  pickerSearchEmoji: 'Поиск эмодзи',
+  pickerSearchPacks: 'Поиск наборов',
+  pickerSymbols: 'Символы',
+  pickerTravel: 'Путешествия',
+  stickerHubAdd: 'Добавить стикеры',
+  stickerHubCreate: 'Создать набор',
+  stickerHubDetails: 'О наборе',
+  stickerHubEmoji: 'Эмодзи',
+  stickerHubEmpty: 'Здесь пока нет стикеров',
+  stickerHubEmptyHint: 'Выберите набор или создайте свой. Отправленные стикеры появятся в недавних.',
+  stickerHubLoadError: 'Не удалось загрузить стикеры',
+  stickerHubNoResults: 'Ничего не найдено',
+  stickerHubRecent: 'Недавние',
+  stickerHubSearch: 'Поиск по эмодзи и названиям наборов',
+});
+
+onLocalizations(stickersTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof stickersTable> {}
+}

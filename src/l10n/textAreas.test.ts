@@ -5,29 +5,15 @@ import { LocalizedTexts, TextNotLoadedError, defineTexts, onLocalizations } from
 import { LOCALIZED_NAMES, TEXT_SETS } from './testing/everyText.ts';
 
 const SRC = path.join(import.meta.dirname, '..');
-const OLD_TABLE = path.join(import.meta.dirname, 'table');
 
 // Loaded with the localizations object itself, so reading them needs no import of their own.
 const WITH_THE_OBJECT = new Set(['l10n/commonTexts.ts']);
 
 /** Each text the localizations objects carry by name, with the module that puts it on. */
 function fileOfEachText(): Array<readonly [string, string]> {
-  const fileOf: Array<readonly [string, string]> = TEXT_SETS.filter((s) => s.onLocalizations).flatMap((s) =>
+  return TEXT_SETS.filter((s) => s.onLocalizations).flatMap((s) =>
     Object.keys(s.texts.en).map((k) => [k, s.file] as const),
   );
-  // The old table's areas, read from their sources.
-  for (const file of readdirSync(OLD_TABLE)) {
-    const area = /^(\w+)Texts\.ts$/.exec(file)?.[1];
-    if (!area) continue;
-    const src = readFileSync(path.join(OLD_TABLE, file), 'utf8');
-    if (!src.includes(`export const ${area}En = {`)) continue;
-    const english = src.slice(src.indexOf(`export const ${area}En = {`), src.indexOf(`export const ${area}Ru`));
-    for (const m of english.matchAll(/^ {2}(\w+):/gm)) fileOf.push([m[1]!, `l10n/table/${file}`]);
-    const methods = src.includes('addTableMethods(') ? src.slice(src.indexOf('addTableMethods(')) : '';
-    for (const name of new Set([...methods.matchAll(/^ {8}(\w+): /gm)].map((m) => m[1]!)))
-      fileOf.push([name, `l10n/table/${file}`]);
-  }
-  return fileOf;
 }
 
 function sourceFiles(dir: string): string[] {

@@ -45,7 +45,7 @@ import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 // Tab bodies and the embedded conversation, by name: an area's own once it claims them,
 // a placeholder before.

@@ -7,7 +7,7 @@ import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { accountDeletionPendingTitle } from '../../features/accounts/accountDeletionTexts.ts';
 import { pendingDeletionWarningProvider } from '../../providers/accounts/PendingDeletionWarning.ts';
-import '../../l10n/table/accountDeleteTexts.ts';
+import '../../l10n/accountsDeleteTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** Asks a user whose account is scheduled for deletion whether to cancel it. */

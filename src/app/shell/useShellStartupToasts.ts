@@ -5,7 +5,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import { PUSH_OFFER_SHOWN_MS, shellStartupProvider } from '../../providers/shell/ShellStartupNotifier.ts';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 /** Shows the start-up sequence's notification offer and what came of it, each once. */
 export function useShellStartupToasts(ui: UiContext): void {

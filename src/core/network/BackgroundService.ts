@@ -1,4 +1,4 @@
-import { frameEn, frameRu } from '../../l10n/table/frameTexts.ts';
+import { shellTable } from '../../l10n/shellTexts.ts';
 import { platformLanguageCode } from '../utils/platformLanguage.ts';
 import type { ForegroundService, ForegroundServiceConfig } from '../../platform/ForegroundService.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
@@ -158,7 +158,7 @@ export class BackgroundService {
     try {
       const stored = this.deps.preferences.getString('ui.localeCode');
       const code = stored ?? this.deps.platformLanguage?.() ?? 'ru';
-      const texts = code.startsWith('ru') ? frameRu : frameEn;
+      const texts = shellTable(code.startsWith('ru'));
       await this.deps.foregroundService.start({
         title: 'QeloMess',
         text: texts.noticeBackground,

@@ -1,7 +1,7 @@
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { formatProfileCalendarDate } from '../../core/utils/datetimeHelpers.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import '../../l10n/table/accountDeleteTexts.ts';
+import '../../l10n/accountsDeleteTexts.ts';
 import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 /** The day a deletion runs, as a long date in the app's language. */

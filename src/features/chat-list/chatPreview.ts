@@ -5,7 +5,7 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 import { boundedText } from '../../providers/message-list/longText.ts';
 
 /** The media kind a last message is shown as in the inbox. */

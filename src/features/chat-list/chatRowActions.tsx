@@ -11,7 +11,7 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { InboxOperations, InboxStateFlags } from '../../providers/chat-list/inboxOperations.ts';
 import type { ChatActionResult } from './chatRowRules.ts';
 import { archiveUndoFlags, bulkMuteTarget, hasUnread, isDirectForRemoval } from './chatRowRules.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 /** What the row actions need of the screen they run from. */
 export interface ChatActionEnv {

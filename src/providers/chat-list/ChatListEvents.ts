@@ -21,7 +21,7 @@ import type { ChatListMemory } from './ChatListMemory.ts';
 import { deletedLastMessage, newestLastMessage } from './chatMerge.ts';
 import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 import { meshOperation } from '../../services/mesh/MeshMessage.ts';
 
 /** What the event handlers use of the chat list holder. */

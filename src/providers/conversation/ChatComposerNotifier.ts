@@ -4,7 +4,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
-import { secretEn, secretRu } from '../../l10n/table/secretTexts.ts';
+import { secretChatTable } from '../../l10n/secretChatTexts.ts';
 import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
 import { MessageTooLong } from '../message-history/messageText.ts';
 import { AiRewriteController } from './AiRewriteController.ts';
@@ -190,7 +190,7 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     reduceMotion: boolean,
   ): Promise<AiRewriteOutcome> {
     if (this.#disposed || this.state.text.trim() === '') return null;
-    if (!this.#ordinaryChat) return { info: (ru ? secretRu : secretEn).secretLocalOnly };
+    if (!this.#ordinaryChat) return { info: secretChatTable(ru).secretLocalOnly };
     const failure = await this.#ai.start(action, targetLanguage, reduceMotion);
     return failure === null || this.#disposed ? null : { error: failure };
   }

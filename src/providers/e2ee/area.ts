@@ -8,7 +8,7 @@ const drafts = lazyModule(() => import('./encryptedDraftSync.ts'));
 /** The ordinary chats' encryption: the device's enrolment at sign-in and the encrypted draft sync. */
 export const e2eeArea: AreaManifest = {
   slug: 'e2ee',
-  texts: ['l10n/e2eeTexts.ts', 'l10n/table/settingsE2eeTexts.ts'],
+  texts: ['l10n/e2eeTexts.ts'],
   standIn: ['service/e2ee/registerE2ee.ts'],
   signedIn: async () => {
     const [{ mediaFileCipherProvider }, { e2eeFileCipherProvider }] = await Promise.all([

@@ -4,7 +4,6 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
 import {
   NotificationHistoryRegistry,
   type NotificationHistoryStore,

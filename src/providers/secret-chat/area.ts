@@ -10,7 +10,7 @@ const secret = lazyModule(() => import('./secretChatProviders.ts'));
  */
 export const secretChatArea: AreaManifest = {
   slug: 'secret-chat',
-  texts: ['l10n/table/secretTexts.ts'],
+  texts: ['l10n/secretChatTexts.ts'],
   standIn: ['service/secret-chat/registerSecretChat.ts', 'service/stream/registerStream.ts'],
   signedIn: async () => (await import('./secretChatOverrides.ts')).secretChatOverrides,
   account: {

@@ -2,12 +2,11 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsSectionId } from './SettingsSectionId.ts';
-import '../../l10n/table/accountDeleteTexts.ts';
-import '../../l10n/table/callTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsDeviceTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
-import '../../l10n/table/settingsPasswordTexts.ts';
+import '../../l10n/accountsDeleteTexts.ts';
+import '../../l10n/callsTexts.ts';
+import '../../l10n/notificationsTexts.ts';
+import '../../l10n/settingsDeviceTexts.ts';
+import '../../l10n/accountsPasswordTexts.ts';
 
 /** The groups of the catalogue, in order. */
 export const SETTINGS_GROUPS = [

@@ -6,7 +6,7 @@ import { pendingDeletionWarningProvider } from '../accounts/PendingDeletionWarni
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { isAlphaNoticeDue } from './firstLaunchNotice.ts';
 import { shellServicesProvider } from './shellServices.ts';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 export const LAST_OTA_CHECK_KEY = 'last_daily_ota_check_timestamp';
 export const PUSH_PROMPT_DISMISSED_KEY = 'native_push_prompt_dismissed';

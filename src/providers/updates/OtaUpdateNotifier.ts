@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 import { joinPath } from '../../platform/files/AppFileSystem.ts';
 import type { FileWriter } from '../../platform/files/AppFileSystem.ts';
 import type { Platform } from '../../platform/Platform.ts';

@@ -28,7 +28,7 @@ import { FadeSwitch } from '../../widgets/settings/FadeSwitch.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/accountDeleteTexts.ts';
+import '../../l10n/accountsDeleteTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 

@@ -32,8 +32,8 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/settingsDeviceTexts.ts';
-import '../../l10n/table/settingsSessionsTexts.ts';
+import '../../l10n/settingsDeviceTexts.ts';
+import '../../l10n/accountsSessionsTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 

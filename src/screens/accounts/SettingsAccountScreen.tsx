@@ -37,11 +37,11 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/accountDeleteTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
-import '../../l10n/table/settingsPasswordTexts.ts';
-import '../../l10n/table/settingsProfileTexts.ts';
+import '../../l10n/accountsDeleteTexts.ts';
+import '../../l10n/notificationsTexts.ts';
+import '../../l10n/settingsTexts.ts';
+import '../../l10n/accountsPasswordTexts.ts';
+import '../../l10n/profilesTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 

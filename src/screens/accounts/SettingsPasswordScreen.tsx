@@ -37,8 +37,8 @@ import { useSettingsPages, useSettingsPane } from '../../widgets/settings/Settin
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsBackButton, SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsSkeleton } from '../../widgets/settings/SettingsStates.tsx';
-import '../../l10n/table/accountDeleteTexts.ts';
-import '../../l10n/table/settingsPasswordTexts.ts';
+import '../../l10n/accountsDeleteTexts.ts';
+import '../../l10n/accountsPasswordTexts.ts';
 
 /** Resetting the Qelo ID password with a code sent to the account's e-mail. */
 export function SettingsPasswordScreen({ embedded }: { embedded: boolean }) {

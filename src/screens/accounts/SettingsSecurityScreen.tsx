@@ -25,9 +25,9 @@ import { SettingsAnchor } from '../../widgets/settings/SettingsAnchor.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/settingsMainTexts.ts';
-import '../../l10n/table/settingsMiscTexts.ts';
-import '../../l10n/table/settingsPasswordTexts.ts';
+import '../../l10n/settingsTexts.ts';
+import '../../l10n/settingsMiscTexts.ts';
+import '../../l10n/accountsPasswordTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 
 function timeoutLabel(l: AppLocalizations, t: AppLockTimeout): string {

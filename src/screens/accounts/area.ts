@@ -23,9 +23,9 @@ export const accountsArea: AreaManifest = {
     'l10n/accountsQeloIdTexts.ts',
     'l10n/accountsSettingsTexts.ts',
     'l10n/accountsTexts.ts',
-    'l10n/table/accountDeleteTexts.ts',
-    'l10n/table/settingsPasswordTexts.ts',
-    'l10n/table/settingsSessionsTexts.ts',
+    'l10n/accountsDeleteTexts.ts',
+    'l10n/accountsPasswordTexts.ts',
+    'l10n/accountsSessionsTexts.ts',
   ],
   standIn: [
     'service/accounts/registerAccounts.ts',

@@ -9,7 +9,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const callsArea: AreaManifest = {
   slug: 'calls',
-  texts: ['l10n/callsTexts.ts', 'l10n/table/callTexts.ts'],
+  texts: ['l10n/callsTexts.ts'],
   standIn: ['service/calls/registerCalls.ts'],
   routes: [
     ['/call/outgoing', std('OutgoingCallScreen', (s) => ({ args: callArgs(s, undefined) }))],

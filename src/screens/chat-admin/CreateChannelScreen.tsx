@@ -24,7 +24,6 @@ import {
   PillButton,
   PrivacyChoice,
 } from '../../widgets/chat-admin/FormParts.tsx';
-import '../../l10n/table/composeTexts.ts';
 
 /** A new channel: name, public username or private type, description and comments. */
 export function CreateChannelScreen() {

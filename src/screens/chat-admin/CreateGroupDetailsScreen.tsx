@@ -21,7 +21,6 @@ import {
   PrivacyChoice,
 } from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
-import '../../l10n/table/composeTexts.ts';
 
 /** The second step of a new group: name, description and privacy; creating lands in the group. */
 export function CreateGroupDetailsScreen() {

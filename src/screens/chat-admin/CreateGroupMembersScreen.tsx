@@ -28,7 +28,6 @@ import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
-import '../../l10n/table/composeTexts.ts';
 import '../../l10n/chatListTexts.ts';
 
 const picker = peoplePickerControllerProvider(CREATE_GROUP_PICKER_KEY);

@@ -31,10 +31,9 @@ import {
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
-import '../../l10n/table/composeTexts.ts';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/notificationsTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 export interface PeoplePickerScreenProps {
   readonly mode: PeoplePickerMode;

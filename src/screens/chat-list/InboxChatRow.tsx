@@ -26,7 +26,7 @@ import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.t
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
 import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
 import { SwipeActionRow, SwipeBackdrop } from '../../widgets/chat-list/SwipeActionRow.tsx';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 
 /** What every row shares; one object per screen build, so rows re-render only on their own changes. */

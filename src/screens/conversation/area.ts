@@ -9,7 +9,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const conversationArea: AreaManifest = {
   slug: 'conversation',
-  texts: ['l10n/conversationTexts.ts', 'l10n/table/chatTexts.ts', 'l10n/table/interactiveTexts.ts'],
+  texts: ['l10n/conversationTexts.ts'],
   standIn: ['service/conversation/registerConversation.ts'],
   routes: [
     [

@@ -13,7 +13,7 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsErrorSection } from '../../widgets/settings/SettingsStates.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 /**
  * The encryption page: the secret-chat device key above, the ordinary encryption of direct

@@ -21,8 +21,7 @@ import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.t
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import '../../l10n/table/auditTexts.ts';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { customEmojiLength } from '../../models/api/ApiCustomEmoji.ts';
 import { CustomEmojiTextField } from '../../widgets/stickers/CustomEmojiTextField.tsx';
 import { InteractiveMessage } from '../../models/api/InteractiveMessage.ts';

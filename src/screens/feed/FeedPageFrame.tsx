@@ -6,7 +6,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { FEED_CSS } from '../../widgets/feed/feedCss.ts';
 
 /** A feed page: a bar with the way back and a title, and its content under it. */

@@ -5,7 +5,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { feedPostByIdProvider } from '../../providers/feed/feedPostById.ts';
 import { vuzivadeReactionErrorsProvider } from '../../providers/feed/VuzivadeNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';

@@ -14,8 +14,7 @@ import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.t
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/auditTexts.ts';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { buildCommentThread } from '../../models/feed/commentThread.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';

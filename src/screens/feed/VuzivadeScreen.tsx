@@ -13,7 +13,7 @@ import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { shownFeedProvider } from '../../providers/feed/shownFeed.ts';
 import { vuzivadeProvider } from '../../providers/feed/VuzivadeNotifier.ts';
 import type { VuzivadeValue } from '../../providers/feed/VuzivadeState.ts';

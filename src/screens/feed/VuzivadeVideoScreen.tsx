@@ -4,7 +4,7 @@ import { useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useCoversPage, useUiContext } from '../../core/modal/UiContext.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { feedExternalOpenerProvider, feedMediaAddressProvider } from '../../providers/feed/feedMedia.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';

@@ -6,7 +6,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** The VuziVade feed: its tab and pages in one chunk, and what an erasing sign-out removes. */
 export const feedArea: AreaManifest = {
   slug: 'feed',
-  texts: ['l10n/table/auditTexts.ts', 'l10n/table/vuzivadeTexts.ts'],
+  texts: ['l10n/feedTexts.ts'],
   standIn: ['service/feed/registerFeed.ts'],
   routes: [
     [

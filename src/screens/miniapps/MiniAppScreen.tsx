@@ -20,8 +20,7 @@ import {
 } from '../../providers/miniapps/MiniAppNotifier.ts';
 import { MiniAppFrame } from '../../widgets/miniapps/MiniAppFrame.tsx';
 import { askProxiedLink, showMiniAppReport } from '../../widgets/miniapps/miniAppDialogs.tsx';
-import '../../l10n/table/miniappTexts.ts';
-import '../../l10n/table/pollTexts.ts';
+import '../../l10n/miniappsTexts.ts';
 
 export interface MiniAppScreenProps {
   readonly username: string;

@@ -4,7 +4,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** Bots, interactive messages and mini apps: the mini app's page is its one routed screen. */
 export const miniappsArea: AreaManifest = {
   slug: 'miniapps',
-  texts: ['l10n/table/miniappTexts.ts', 'l10n/table/pollTexts.ts'],
+  texts: ['l10n/miniappsTexts.ts'],
   standIn: ['service/miniapps/registerMiniapps.ts'],
   routes: [['/miniapps/:username', std('MiniAppScreen', (s) => ({ username: s.params['username'] }))]],
   screens: {

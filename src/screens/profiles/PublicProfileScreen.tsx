@@ -54,7 +54,7 @@ import {
 import { useProfileHaptics } from '../../widgets/profiles/profileHaptics.ts';
 import { ProfileSharedMediaTabView } from '../../widgets/profiles/ProfileSharedMediaTabView.tsx';
 import { WorkingHoursWidget } from '../../widgets/profiles/WorkingHoursWidget.tsx';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 import { UNSEEN_TEXT } from '../../widgets/common/unseenText.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 

@@ -4,7 +4,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** Profiles and contacts: the public profile and the people page, loaded together on first use. */
 export const profilesArea: AreaManifest = {
   slug: 'profiles',
-  texts: ['l10n/accountsProfileTexts.ts', 'l10n/profilesTexts.ts', 'l10n/table/settingsProfileTexts.ts'],
+  texts: ['l10n/accountsProfileTexts.ts', 'l10n/profilesTexts.ts'],
   standIn: ['service/profiles/registerProfiles.ts'],
   routes: [
     ['/contacts', std('ContactsScreen')],

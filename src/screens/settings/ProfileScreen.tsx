@@ -47,7 +47,7 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { moveFocusAmong, useElementSize } from '../../widgets/settings/useElementSize.ts';
 import { SectionPage, Subpage } from './settingsPages.tsx';
 import { AnchoredSearchView, FullScreenSearchView, SearchField } from './SettingsSearch.tsx';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** The version shown beside "About": the build's own, as the service hears it. */

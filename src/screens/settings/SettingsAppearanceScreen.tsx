@@ -29,7 +29,6 @@ import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { openCustomColorPicker, paletteTiles, revealChange } from './appearanceShared.tsx';
-import '../../l10n/table/settingsMainTexts.ts';
 
 const percent = (s: AppFontScale) => `${Math.round(fontScaleFactor(s) * 100)}%`;
 

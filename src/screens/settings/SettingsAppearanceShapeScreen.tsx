@@ -21,7 +21,6 @@ import { SettingsChoiceButtons } from '../../widgets/settings/SettingsChoiceButt
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/settingsMainTexts.ts';
 
 export const SHAPE_RADIUS_MIN = 8;
 export const SHAPE_RADIUS_MAX = 28;

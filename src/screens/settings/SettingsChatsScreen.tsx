@@ -22,9 +22,8 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { useSettingsPages } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/callTexts.ts';
+import '../../l10n/callsTexts.ts';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
 
 /** The quick reactions a double tap on a message can send. */
 export const QUICK_REACTIONS = [

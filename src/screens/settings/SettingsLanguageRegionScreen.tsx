@@ -36,7 +36,6 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsRow } from '../../widgets/settings/SettingsRow.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/settingsMainTexts.ts';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

@@ -29,8 +29,7 @@ import { SettingsChoiceButtons } from '../../widgets/settings/SettingsChoiceButt
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 /** How the app keeps running in the background, with the battery exemption each mode needs. */
 export function BackgroundDeliverySection() {

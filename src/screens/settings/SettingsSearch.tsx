@@ -15,7 +15,6 @@ import { searchSettings } from '../../providers/settings/settingsRegistry.ts';
 import type { SettingsSearchResult } from '../../providers/settings/settingsRegistry.ts';
 import { settingsIcon } from '../../widgets/settings/settingsIcons.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
-import '../../l10n/table/settingsMainTexts.ts';
 
 export function SearchField(props: {
   value: string;

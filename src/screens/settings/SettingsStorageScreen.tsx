@@ -46,8 +46,7 @@ import {
   SettingsSkeleton,
 } from '../../widgets/settings/SettingsStates.tsx';
 import { segmentWeights } from '../../widgets/settings/storageBar.ts';
-import '../../l10n/table/settingsMainTexts.ts';
-import '../../l10n/table/settingsMiscTexts.ts';
+import '../../l10n/settingsMiscTexts.ts';
 
 const size = (b: number) => FileTypeDetector.formatFileSize(b);
 

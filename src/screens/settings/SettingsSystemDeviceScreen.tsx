@@ -28,8 +28,8 @@ import {
   SettingsSkeleton,
 } from '../../widgets/settings/SettingsStates.tsx';
 import { SystemResourceMeter } from '../../widgets/settings/SystemResourceMeter.tsx';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsDeviceTexts.ts';
+import '../../l10n/notificationsTexts.ts';
+import '../../l10n/settingsDeviceTexts.ts';
 
 function CopyableSpec(p: {
   icon: SvgIconComponent;

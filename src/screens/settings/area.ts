@@ -7,12 +7,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const settingsArea: AreaManifest = {
   slug: 'settings',
-  texts: [
-    'l10n/settingsTexts.ts',
-    'l10n/table/settingsDeviceTexts.ts',
-    'l10n/table/settingsMainTexts.ts',
-    'l10n/table/settingsMiscTexts.ts',
-  ],
+  texts: ['l10n/settingsTexts.ts', 'l10n/settingsDeviceTexts.ts', 'l10n/settingsMiscTexts.ts'],
   routes: [
     ['/main/profile', to(() => '/main/settings')],
     [

@@ -8,7 +8,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const stickersArea: AreaManifest = {
   slug: 'stickers',
-  texts: ['l10n/stickersTexts.ts', 'l10n/table/stickerTexts.ts'],
+  texts: ['l10n/stickersTexts.ts'],
   standIn: ['service/stickers/registerStickers.ts'],
   routes: [['/stickers/:setId', std('StickerSetScreen', (s) => ({ setId: intOr0(s.params['setId']) }))]],
   screens: {

@@ -2,7 +2,6 @@ import { appLog } from '../../core/log/AppLogger.ts';
 import type { LocalNotificationRequest } from '../../platform/LocalNotifications.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
 import {
   CALL_WITHOUT_ROOM_ID,
   callNotificationId,

@@ -25,7 +25,7 @@ import { sessionsBusy, sessionsControllerProvider } from '../../providers/accoun
 import type { AccountSession } from '../../providers/accounts/SessionsController.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
-import '../../l10n/table/settingsSessionsTexts.ts';
+import '../../l10n/accountsSessionsTexts.ts';
 import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
 import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';

@@ -14,7 +14,6 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { callsTexts } from '../../l10n/callsTexts.ts';
 import type { CallsTexts } from '../../l10n/callsTexts.ts';
-import '../../l10n/table/callTexts.ts';
 import { CallDevicesDialogModel, deviceMenuEntries } from '../../providers/calls/CallDevicesDialogModel.ts';
 import type { CallDevicesDialogOptions, CallDevicesError } from '../../providers/calls/CallDevicesDialogModel.ts';
 import type { CallDevices } from '../../providers/calls/callProviders.ts';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/AppLocalizations.ts';
 import { callsTexts } from '../../l10n/callsTexts.ts';
-import '../../l10n/table/callTexts.ts';
 import { VoiceFilterPreset } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { callData, identity } from '../../providers/calls/testing/callData.ts';
 import { dockTiles, qualityBadgeText, rippleRings } from './callDockModel.ts';

@@ -1,5 +1,4 @@
 import type { CallsTexts } from '../../l10n/callsTexts.ts';
-import '../../l10n/table/callTexts.ts';
 import type { ZorireReveL10n } from '../../l10n/ZorireReveL10n.ts';
 import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
 

@@ -4,7 +4,6 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
-import '../../l10n/table/callTexts.ts';
 import { incomingCallAnswerProvider } from '../../providers/calls/incomingCallAnswer.ts';
 
 /** Tells each failed answer once, whichever road it took (the banner or the notification). */

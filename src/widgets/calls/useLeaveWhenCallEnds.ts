@@ -4,7 +4,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
-import '../../l10n/table/callTexts.ts';
+import '../../l10n/callsTexts.ts';
 import { endedCallProvider } from '../../providers/calls/CallSessionNotifier.ts';
 
 /**

@@ -18,7 +18,7 @@ import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { AdminRow } from './AdminScreenParts.tsx';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 export type ComposeActionId = 'message' | 'group' | 'channel' | 'secret' | 'joinLink';
 

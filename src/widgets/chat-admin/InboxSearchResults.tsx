@@ -25,7 +25,7 @@ import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { EmptyStateWidget } from '../states/EmptyStateWidget.tsx';
 import { AdminRow, IconCircle } from './AdminScreenParts.tsx';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 /** Splits a text around the query's occurrences; a text whose lower case changes length stays whole. */
 export function highlightRuns(text: string, query: string): { text: string; hit: boolean }[] {

@@ -26,7 +26,7 @@ import { chatListTexts, unreadCountText } from '../../l10n/chatListTexts.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 export const CHAT_ACTION_ICONS: Readonly<Record<ChatActionIcon, ReactNode>> = {
   mark_chat_unread_outlined: <MarkChatUnreadOutlined />,

@@ -11,7 +11,7 @@ import type { InboxFilter, InboxFolder } from '../../features/chat-list/inboxVie
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 export interface FolderBadge {
   readonly unread: number;

@@ -10,7 +10,7 @@ import type { EditableFolder } from '../../features/chat-list/folderEditor.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
-import '../../l10n/table/settingsMiscTexts.ts';
+import '../../l10n/settingsMiscTexts.ts';
 
 export interface ChatFolderEditorProps {
   readonly folder: EditableFolder | null;

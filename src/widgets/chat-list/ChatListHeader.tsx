@@ -14,7 +14,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
-import '../../l10n/table/stickerTexts.ts';
+import '../../l10n/stickersTexts.ts';
 
 export interface ChatListHeaderProps {
   readonly height: number;

@@ -1,6 +1,6 @@
 import type { DeliveryMark } from '../../features/chat-list/chatRowRules.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 export interface ChatTileLabelInput {
   readonly title: string;

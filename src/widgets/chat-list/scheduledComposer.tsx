@@ -24,7 +24,7 @@ import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { InboxSessionExpired } from '../../providers/chat-list/inboxOperations.ts';
 import { chatOrganisationOperationsProvider } from '../../providers/chat-list/organisationOperations.ts';
-import '../../l10n/table/settingsMiscTexts.ts';
+import '../../l10n/settingsMiscTexts.ts';
 import { useMountedRef } from '../../core/di/react.tsx';
 
 /** A date, then a time of day; none when either is dismissed or the caller left meanwhile. */

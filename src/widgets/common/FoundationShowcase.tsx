@@ -14,10 +14,10 @@ import { AppLoadingIndicator } from './brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from './brand/AppLogoMark.tsx';
 import { MediaErrorIllustration, MediaPlaceholderIllustration } from './MediaIllustrations.tsx';
 import { ChatListSkeleton, MessageListSkeleton, PostFeedSkeleton } from './skeletons/Skeletons.tsx';
-import '../../l10n/table/composeTexts.ts';
+import '../../l10n/chatAdminTexts.ts';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/notificationsTexts.ts';
+import '../../l10n/settingsTexts.ts';
 import '../../l10n/memberCountTexts.ts';
 
 const PEOPLE = ['Анна Иванова', 'Bob', 'maria  ivanova', '🦊 Fox Team', 'Élodie Durand', ''];

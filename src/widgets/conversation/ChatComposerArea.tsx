@@ -29,8 +29,7 @@ import { ComposerBotBar } from '../miniapps/ComposerBotBar.tsx';
 import { usePasteFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
-import '../../l10n/table/interactiveTexts.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 /** The AI button needs this much width; its cancel control shows at any width. */
 const AI_MIN_WIDTH = 360;

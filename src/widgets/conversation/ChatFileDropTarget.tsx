@@ -23,7 +23,7 @@ import { chatComposerProvider } from '../../providers/conversation/ChatComposerN
 import { dropTargetActive, readDroppedFiles } from '../../providers/media-capture/droppedFiles.ts';
 import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
-import '../../l10n/table/chatTexts.ts';
+import '../../l10n/conversationTexts.ts';
 
 /**
  * What the composer and the drop target do with files that came without a picker: the

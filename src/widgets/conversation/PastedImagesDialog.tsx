@@ -18,8 +18,6 @@ import type { PastedImage, PastedImagesDialog } from '../../providers/conversati
 import { PICTURE_BOX, centredPicture, drawnSize, fitWithin, useDecodedCanvas } from '../common/media/decodedImage.ts';
 import type { DecodeSize } from '../common/media/decodedImage.ts';
 import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
-import '../../l10n/table/chatTexts.ts';
-import '../../l10n/table/interactiveTexts.ts';
 
 type Send = Parameters<PastedImagesDialog>[2];
 type SendAlbum = Parameters<PastedImagesDialog>[3];

@@ -25,7 +25,7 @@ import {
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
-import '../../l10n/table/mediaTexts.ts';
+import '../../l10n/mediaViewerTexts.ts';
 import type { VoiceRecordNotifier, VoiceRecordState } from '../../providers/conversation/VoiceRecordNotifier.ts';
 
 /** A press held this long is a long press (recording); shorter is a tap. */

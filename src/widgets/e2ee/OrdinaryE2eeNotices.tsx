@@ -13,7 +13,7 @@ import { e2eeNoticeTexts } from '../../l10n/e2eeTexts.ts';
 import { e2eeWaitingNoticeProvider, peerKeyNoticeProvider } from '../../providers/e2ee/ordinaryE2eeNotices.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 export const E2EE_SETTINGS_ROUTE = '/settings/e2ee';
 

@@ -38,8 +38,7 @@ import { QrCodeSvg } from '../common/QrCodeSvg.tsx';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsE2eeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
 
 const REVEAL_MS = 300;
 

@@ -4,7 +4,7 @@ import { useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { vuzivadePostsByIdProvider } from '../../providers/feed/shownFeed.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';

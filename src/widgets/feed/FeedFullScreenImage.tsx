@@ -9,8 +9,8 @@ import { useCoversPage, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { useBackInterceptor } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/notificationsTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { MediaErrorIllustration, MediaPlaceholderIllustration } from '../common/MediaIllustrations.tsx';
 import { heroAttributes, navigateWithHero } from '../common/hero/heroFlight.ts';
 import {

@@ -8,7 +8,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { notificationsProvider } from '../../providers/notifications/NotificationsNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { M3AnimatedBadge } from '../motion/M3Indicators.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { MediaErrorIllustration, MediaPlaceholderIllustration } from '../common/MediaIllustrations.tsx';
 import { heroAttributes } from '../common/hero/heroFlight.ts';
 import {

@@ -7,7 +7,7 @@ import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 import { feedMediaAddressProvider } from '../../providers/feed/feedMedia.ts';
 import { MediaErrorIllustration } from '../common/MediaIllustrations.tsx';

@@ -7,7 +7,7 @@ import { useEffect, useMemo } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import type { ComposerFile } from '../../providers/feed/PostComposerNotifier.ts';
 
 function PhotoTile({ bytes }: { bytes: Uint8Array }) {

@@ -24,7 +24,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 import { feedSharingProvider } from '../../providers/feed/feedSharing.ts';
 import { vuzivadeProvider } from '../../providers/feed/VuzivadeNotifier.ts';

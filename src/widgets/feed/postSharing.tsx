@@ -9,7 +9,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import '../../l10n/table/vuzivadeTexts.ts';
+import '../../l10n/feedTexts.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { feedChatLinkProvider } from '../../providers/feed/feedChatLink.ts';

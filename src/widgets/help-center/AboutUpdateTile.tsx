@@ -10,7 +10,7 @@ import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { connectivityProvider } from '../../core/platform/platformProvider.ts';
 import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import type { HelpCenterTexts } from '../../l10n/helpCenterTexts.ts';
-import '../../l10n/table/settingsMiscTexts.ts';
+import '../../l10n/settingsMiscTexts.ts';
 import {
   afterUpdateCheck,
   otaUpdateProvider,

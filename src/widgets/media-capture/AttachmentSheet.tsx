@@ -21,7 +21,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
-import '../../l10n/table/auditTexts.ts';
+import '../../l10n/feedTexts.ts';
 import { attachmentSheetProvider } from '../../providers/media-capture/AttachmentSheetController.ts';
 import { CustomEmojiTextController } from '../../providers/media-capture/captionController.ts';
 import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';

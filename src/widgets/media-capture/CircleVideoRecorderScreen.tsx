@@ -17,7 +17,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { circleVideoTexts } from '../../l10n/mediaCaptureTexts.ts';
 import { ROUND_VIDEO_MAX_SECONDS, circleDiameter } from '../../providers/media-capture/CircleVideoRecorderControl.ts';
 import type { RoundVideoState } from '../../providers/media-capture/CircleVideoRecorderControl.ts';
-import '../../l10n/table/mediaTexts.ts';
+import '../../l10n/mediaViewerTexts.ts';
 
 /** What the screen asks of the recorder behind it. */
 export interface CircleVideoActions {

@@ -15,7 +15,7 @@ import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { useMediaPlaybackVisibility } from '../common/media/useMediaPlaybackVisibility.ts';
 import { MediaHero } from './MediaHero.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/table/mediaTexts.ts';
+import '../../l10n/mediaViewerTexts.ts';
 
 export interface VideoMessagePreviewProps {
   readonly url: string;

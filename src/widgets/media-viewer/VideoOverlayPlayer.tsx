@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Ref, SyntheticEvent } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
-import '../../l10n/table/mediaTexts.ts';
+import '../../l10n/mediaViewerTexts.ts';
 import { fittedRect } from '../../providers/media-viewer/fittedRect.ts';
 import type { Size } from '../../providers/media-viewer/fittedRect.ts';
 import { heroAttributes } from '../common/hero/heroFlight.ts';

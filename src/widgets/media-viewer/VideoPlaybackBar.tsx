@@ -13,7 +13,6 @@ import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
-import '../../l10n/table/mediaTexts.ts';
 import {
   PLAYBACK_SPEEDS,
   barHasTwoLines,

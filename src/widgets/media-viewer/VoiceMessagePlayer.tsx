@@ -22,7 +22,7 @@ import {
 } from '../../providers/media-viewer/voicePlayback.ts';
 import { TouchContainer } from '../buttons/TouchContainer.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-import '../../l10n/table/mediaTexts.ts';
+import '../../l10n/mediaViewerTexts.ts';
 
 export { LOCAL_MEDIA_PREFIX };
 const STRIP_HEIGHT = 34;

@@ -17,7 +17,7 @@ import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { albumDecodeSize } from '../../providers/message-list/bubbleRules.ts';
 import { albumDecoderProvider } from '../../providers/message-list/albumDecoder.ts';
 import { autoDownloadAllowedProvider } from '../../providers/network/autoDownloadAllowedProvider.ts';
-import '../../l10n/table/chatTexts.ts';
+import '../../l10n/conversationTexts.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 
 export interface MediaAlbumBubbleProps {

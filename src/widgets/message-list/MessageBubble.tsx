@@ -55,7 +55,7 @@ import { MessageBubbleHeader } from './MessageBubbleHeader.tsx';
 import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
 import { SwipeToReply } from './SwipeToReply.tsx';
 import { UploadProgressOverlay } from './UploadProgressOverlay.tsx';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
 
 export interface MessageBubbleProps extends MediaUploadState {

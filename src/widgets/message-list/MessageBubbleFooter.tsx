@@ -12,7 +12,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { SelfDestructCountdownPill } from './SelfDestructCountdownPill.tsx';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 export interface MessageBubbleFooterProps {
   readonly isMine: boolean;

@@ -26,7 +26,7 @@ import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { CallEventPill, SystemEventPill } from './EventPills.tsx';
 import { MessageBubble } from './MessageBubble.tsx';
 import type { RowContext } from './rowContext.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 
 export interface MessageRowProps {
   readonly message: ApiMessage;

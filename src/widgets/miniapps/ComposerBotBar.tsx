@@ -8,7 +8,7 @@ import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { inlineQueryProvider } from '../../providers/miniapps/InlineQueryNotifier.ts';
 import { miniAppInfoProvider } from '../../providers/miniapps/miniAppInfo.ts';
 import { InlineQueryOverlay } from './InlineQueryOverlay.tsx';
-import '../../l10n/table/miniappTexts.ts';
+import '../../l10n/miniappsTexts.ts';
 
 export interface ComposerBotBarProps {
   readonly chatId: number;

@@ -18,7 +18,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { InlineQueryResult } from '../../models/api/InlineQueryModel.ts';
 import type { InlineQueryState } from '../../providers/miniapps/InlineQueryNotifier.ts';
 import { safeMediaAddress } from '../../providers/network/serviceFacts.ts';
-import '../../l10n/table/miniappTexts.ts';
+import '../../l10n/miniappsTexts.ts';
 
 export interface InlineQueryOverlayProps {
   readonly state: InlineQueryState;

@@ -54,10 +54,10 @@ import {
 } from '../../providers/miniapps/interactiveComposer.ts';
 import type { DraftProblem, InteractiveKind } from '../../providers/miniapps/interactiveComposer.ts';
 import { InteractiveIcon } from './InteractiveIcon.tsx';
-import '../../l10n/table/auditTexts.ts';
-import '../../l10n/table/interactiveTexts.ts';
-import '../../l10n/table/pollTexts.ts';
-import '../../l10n/table/stickerTexts.ts';
+import '../../l10n/feedTexts.ts';
+import '../../l10n/conversationTexts.ts';
+import '../../l10n/miniappsTexts.ts';
+import '../../l10n/stickersTexts.ts';
 
 export type { InteractiveKind } from '../../providers/miniapps/interactiveComposer.ts';
 

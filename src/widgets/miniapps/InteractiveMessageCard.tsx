@@ -19,8 +19,8 @@ import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { CustomEmojiRuns } from '../stickers/CustomEmoji.tsx';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { InteractiveIcon } from './InteractiveIcon.tsx';
-import '../../l10n/table/interactiveTexts.ts';
-import '../../l10n/table/pollTexts.ts';
+import '../../l10n/conversationTexts.ts';
+import '../../l10n/miniappsTexts.ts';
 
 export interface InteractiveMessageCardProps {
   readonly message: ApiMessage;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import '../../l10n/table/miniappTexts.ts';
+import '../../l10n/miniappsTexts.ts';
 
 export interface MiniAppFrameProps {
   /** The service page the frame loads; it takes one page from this window and writes it. */

@@ -5,7 +5,7 @@ import { AppDialog } from '../../core/modal/AppDialog.tsx';
 import { showAppDialog } from '../../core/modal/AppModal.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
-import '../../l10n/table/miniappTexts.ts';
+import '../../l10n/miniappsTexts.ts';
 
 function ProxyQuestion({ url }: { url: string }) {
   const l10n = useL10n();

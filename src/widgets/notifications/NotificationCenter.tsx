@@ -16,8 +16,8 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useRootNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/notificationsTexts.ts';
+import '../../l10n/settingsTexts.ts';
 import {
   notificationsProvider,
   notificationTarget,

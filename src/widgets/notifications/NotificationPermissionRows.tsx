@@ -8,7 +8,6 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
 import {
   pushDeviceRegisteredProvider,
   pushPermissionProvider,

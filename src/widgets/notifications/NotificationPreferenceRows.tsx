@@ -12,8 +12,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
-import '../../l10n/table/noticeTexts.ts';
-import '../../l10n/table/settingsMiscTexts.ts';
+import '../../l10n/settingsMiscTexts.ts';
 import {
   notificationPreferencesProvider,
   type NotificationPreferenceKey,

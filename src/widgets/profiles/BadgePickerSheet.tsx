@@ -27,7 +27,7 @@ import type { ApiBadge, ProfileOwner } from '../../providers/accounts/ownProfile
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
 import { ProfileSheetLayout, showProfileSheet } from './ProfileSheetLayout.tsx';
-import '../../l10n/table/settingsProfileTexts.ts';
+import '../../l10n/profilesTexts.ts';
 
 /** The icon a badge names; anything unknown is the verified tick. */
 export function badgeIcon(icon: string): SvgIconComponent {

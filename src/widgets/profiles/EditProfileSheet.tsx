@@ -56,7 +56,7 @@ import { ProfileDetailsGroup, ProfileSheetLayout, showProfileSheet } from './Pro
 import { showWorkingHoursPlanner } from './WorkingHoursPlannerDialog.tsx';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
-import '../../l10n/table/settingsProfileTexts.ts';
+import '../../l10n/profilesTexts.ts';
 
 /** Opens the own-profile editor; resolves true once the profile was saved. */
 export async function showEditProfileSheet(ui: UiContext): Promise<boolean> {

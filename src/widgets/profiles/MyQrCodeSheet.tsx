@@ -22,8 +22,7 @@ import type { QrSheetFields } from '../../providers/profiles/profileQr.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { QrCodeSvg } from '../common/QrCodeSvg.tsx';
 import { ProfileSheetLayout, showProfileSheet } from './ProfileSheetLayout.tsx';
-import '../../l10n/table/settingsMainTexts.ts';
-import '../../l10n/table/settingsProfileTexts.ts';
+import '../../l10n/settingsTexts.ts';
 
 /** A profile link as a QR code to scan, with its copy and share buttons. */
 export function MyQrCodeSheet({ fields = {}, route }: { fields?: QrSheetFields; route: ModalRouteHandle<void> }) {

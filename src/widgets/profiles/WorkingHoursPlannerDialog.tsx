@@ -38,7 +38,6 @@ import {
 import type { PlannerWeek } from '../../providers/profiles/workingHoursPlanner.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { ProfileDetailsGroup, ProfileSheetLayout, showProfileSheet } from './ProfileSheetLayout.tsx';
-import '../../l10n/table/settingsProfileTexts.ts';
 
 /** Opens the planner; resolves to the new hours when applied, or undefined when left. */
 export function showWorkingHoursPlanner(

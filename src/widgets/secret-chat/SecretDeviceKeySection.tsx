@@ -8,7 +8,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { e2eeTexts } from '../../l10n/e2eeTexts.ts';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 import { secretDeviceKeyProvider } from '../../providers/secret-chat/secretDeviceKey.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';

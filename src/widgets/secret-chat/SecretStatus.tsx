@@ -14,7 +14,7 @@ import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/secretTexts.ts';
+import '../../l10n/secretChatTexts.ts';
 import {
   SAFETY_QR_PREFIX,
   secretChatActionsProvider,

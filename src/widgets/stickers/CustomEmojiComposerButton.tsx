@@ -6,7 +6,7 @@ import { insertCustomEmoji } from '../../providers/stickers/customEmojiText.ts';
 import type { CustomEmojiTextController } from '../../providers/stickers/customEmojiText.ts';
 import { CustomEmojiIcon } from './CustomEmoji.tsx';
 import { CustomEmojiPicker } from './CustomEmojiPicker.tsx';
-import '../../l10n/table/stickerTexts.ts';
+import '../../l10n/stickersTexts.ts';
 
 /**
  * The custom emoji button a text field carries beside it: it opens the picker in a sheet that

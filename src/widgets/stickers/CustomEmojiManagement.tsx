@@ -25,7 +25,6 @@ import {
   customEmojiSetsProvider,
 } from '../../providers/stickers/CustomEmojiSetsNotifier.ts';
 import { stillImageDecoderProvider } from '../../providers/stickers/stickerFormatter.ts';
-import '../../l10n/table/stickerTexts.ts';
 import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 type Texts = ReturnType<typeof useL10n>;

@@ -11,7 +11,6 @@ import { customEmojiSetsProvider, packsOf } from '../../providers/stickers/Custo
 import { CustomEmojiIcon, CustomEmojiImage } from './CustomEmoji.tsx';
 import { showCustomEmojiManagement, useCustomEmojiManager } from './CustomEmojiManagement.tsx';
 import { ExpressionPackButton, ExpressionPackStrip, ExpressionSearchField, centred } from './expressionParts.tsx';
-import '../../l10n/table/stickerTexts.ts';
 import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 /** What a host reaches on a picker page: its management sheet. */

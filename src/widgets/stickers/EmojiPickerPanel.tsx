@@ -29,7 +29,7 @@ import {
   withSkinTone,
 } from '../../providers/stickers/emojiPicker.ts';
 import type { EmojiCategory, EmojiRecord } from '../../providers/stickers/emojiPicker.ts';
-import '../../l10n/table/stickerTexts.ts';
+import '../../l10n/stickersTexts.ts';
 
 /** A search runs this long after the last keystroke. */
 const SEARCH_DEBOUNCE_MS = 100;

@@ -16,7 +16,6 @@ import { emojiCategoryLabel } from './EmojiPickerPanel.tsx';
 import { ExpressionPackCard, ExpressionSearchField, centred } from './expressionParts.tsx';
 import type { ExpressionMode } from './expressionMode.ts';
 import { StickerPicture } from './StickerPicture.tsx';
-import '../../l10n/table/stickerTexts.ts';
 import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 const glyph = (text: string) => (

@@ -23,8 +23,8 @@ import { ExpressionLibrary } from './ExpressionLibrary.tsx';
 import { EXPRESSION_MODES } from './expressionMode.ts';
 import type { ExpressionMode } from './expressionMode.ts';
 import { StickerPickerView } from './StickerPickerView.tsx';
-import '../../l10n/table/stickerTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
+import '../../l10n/stickersTexts.ts';
+import '../../l10n/settingsTexts.ts';
 
 export { EXPRESSION_MODES } from './expressionMode.ts';
 export type { ExpressionMode } from './expressionMode.ts';

@@ -5,7 +5,7 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
-import '../../l10n/table/stickerTexts.ts';
+import '../../l10n/stickersTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { REACTION_PICKER_EMOJI, carriesReaction } from '../../providers/stickers/reactionChoice.ts';
 

@@ -24,9 +24,8 @@ import type { ExpressionManagementHandle } from './CustomEmojiPicker.tsx';
 import { ExpressionPackButton, ExpressionPackStrip, ExpressionSearchField, centred } from './expressionParts.tsx';
 import { showStickerSetDetails } from './StickerSetDetailsSheet.tsx';
 import { StickerPicture } from './StickerPicture.tsx';
-import '../../l10n/table/stickerTexts.ts';
+import '../../l10n/settingsTexts.ts';
 import { stickersTexts } from '../../l10n/stickersTexts.ts';
-import '../../l10n/table/settingsMainTexts.ts';
 
 export interface StickerPickerViewProps {
   readonly height: number;

@@ -7,7 +7,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/stickerTexts.ts';
+import '../../l10n/stickersTexts.ts';
 
 /**
  * The rounded search field of the panel's pages and library. The text is the field's own from

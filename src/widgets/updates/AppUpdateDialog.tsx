@@ -15,7 +15,7 @@ import { useUiContext, type UiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/table/settingsMiscTexts.ts';
+import '../../l10n/settingsMiscTexts.ts';
 import { formatUpdateBytes, updatesTexts } from '../../l10n/updatesTexts.ts';
 import { otaUpdateProvider } from '../../providers/updates/OtaUpdateNotifier.ts';
 import { parseChangelog, type AppUpdateInfo } from '../../providers/updates/updateProviders.ts';

@@ -15,7 +15,6 @@ import { Box, Button, IconButton, Slider, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useL10n } from '../../../core/localization/L10nScope.tsx';
-import '../../../l10n/table/mediaTexts.ts';
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
 import type { FileTypeInfo } from '../../../core/utils/FileTypeDetector.ts';

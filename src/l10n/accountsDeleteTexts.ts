@@ -1,8 +1,13 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
+import { ZorireReveLocalizationsEn, ZorireReveLocalizationsRu } from './ZorireReveLocalizations.ts';
 
-/** Account deletion. */
-export const accountDeleteEn = {
+// The table's plural forms, one implementation per language.
+const PLURALS_EN = new ZorireReveLocalizationsEn();
+const PLURALS_RU = new ZorireReveLocalizationsRu();
+
+/** Account deletion. The texts the screens read by name from `l10n`. */
+const ACCOUNTS_DELETE_TABLE_EN = {
   accountDeleteCancel: 'Cancel deletion',
   accountDeleteCancelled: 'Deletion cancelled. The account stays with you.',
   accountDeleteCodeLabel: 'Code from the email',
@@ -24,9 +29,17 @@ export const accountDeleteEn = {
   accountDeleteWhatBody:
     "Your messages and files, your direct chats in full (including the other person's messages), posts, comments and subscriptions. Groups and channels you created will stay, but without an owner.",
   accountDeleteWhatTitle: 'What will be deleted',
-} as const;
+  accountDeleteConfirmBody: (p: string) =>
+    `You will be signed out on every device. In ${p} the account and its data are erased and cannot be restored.`,
+  accountDeleteDays: (c: number) => PLURALS_EN.accountDeleteDays(c),
+  accountDeleteHowBody: (p: string) =>
+    `After you confirm, you are signed out on every device. The account is erased in ${p}. Until then you can sign in again and cancel the deletion. Signing in alone does not cancel it.`,
+  accountDeletePendingTitle: (d: string) => `The account will be deleted on ${d}`,
+  accountDeleteScheduledToast: (d: string) =>
+    `Deletion is scheduled for ${d}. Until then you can sign in and cancel it.`,
+};
 
-export const accountDeleteRu: Record<keyof typeof accountDeleteEn, string> = {
+export const accountsDeleteTable = defineTexts(ACCOUNTS_DELETE_TABLE_EN, {
   accountDeleteCancel: 'Отменить удаление',
   accountDeleteCancelled: 'Удаление отменено. Аккаунт остаётся с вами.',
   accountDeleteCodeLabel: 'Код из письма',
@@ -47,28 +60,18 @@ export const accountDeleteRu: Record<keyof typeof accountDeleteEn, string> = {
   accountDeleteWhatBody:
     'Ваши сообщения и файлы, личные чаты целиком (вместе с сообщениями собеседников), посты, комментарии и подписки. Группы и каналы, которые вы создали, останутся, но без владельца.',
   accountDeleteWhatTitle: 'Что будет удалено',
-};
+  accountDeleteConfirmBody: (p) =>
+    `Вы выйдете на всех устройствах. Через ${p} аккаунт и данные сотрутся, восстановить их будет нельзя.`,
+  accountDeleteDays: (c) => PLURALS_RU.accountDeleteDays(c),
+  accountDeleteHowBody: (p) =>
+    `После подтверждения вы выйдете из аккаунта на всех устройствах. Аккаунт сотрётся через ${p}. До этого можно войти снова и отменить удаление. Сам вход удаление не отменяет.`,
+  accountDeletePendingTitle: (d) => `Аккаунт будет удалён ${d}`,
+  accountDeleteScheduledToast: (d) => `Удаление назначено на ${d}. До этого дня можно войти и отменить его.`,
+});
 
-addTableTexts(accountDeleteEn, accountDeleteRu);
+onLocalizations(accountsDeleteTable);
 
-addTableMethods((ru, plurals) =>
-  ru
-    ? {
-        accountDeleteConfirmBody: (p) =>
-          `Вы выйдете на всех устройствах. Через ${p} аккаунт и данные сотрутся, восстановить их будет нельзя.`,
-        accountDeleteDays: (c) => plurals.accountDeleteDays(c),
-        accountDeleteHowBody: (p) =>
-          `После подтверждения вы выйдете из аккаунта на всех устройствах. Аккаунт сотрётся через ${p}. До этого можно войти снова и отменить удаление. Сам вход удаление не отменяет.`,
-        accountDeletePendingTitle: (d) => `Аккаунт будет удалён ${d}`,
-        accountDeleteScheduledToast: (d) => `Удаление назначено на ${d}. До этого дня можно войти и отменить его.`,
-      }
-    : {
-        accountDeleteConfirmBody: (p) =>
-          `You will be signed out on every device. In ${p} the account and its data are erased and cannot be restored.`,
-        accountDeleteDays: (c) => plurals.accountDeleteDays(c),
-        accountDeleteHowBody: (p) =>
-          `After you confirm, you are signed out on every device. The account is erased in ${p}. Until then you can sign in again and cancel the deletion. Signing in alone does not cancel it.`,
-        accountDeletePendingTitle: (d) => `The account will be deleted on ${d}`,
-        accountDeleteScheduledToast: (d) => `Deletion is scheduled for ${d}. Until then you can sign in and cancel it.`,
-      },
-);
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof accountsDeleteTable> {}
+}

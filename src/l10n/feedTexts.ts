@@ -1,8 +1,9 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
+import { plainNumber as n } from './plural.ts';
 
-/** Feed. */
-export const vuzivadeEn = {
+/** Feed: posts, polls in posts, comments and post kinds, with the app lock screen and the language choice. The texts the screens read by name from `l10n`. */
+const FEED_TABLE_EN = {
   vuzivadeAnonymousNotice: 'Voter names are not published',
   vuzivadeAnonymousPoll: 'Anonymous poll',
   vuzivadeAnonymousQuiz: 'Anonymous quiz',
@@ -88,9 +89,34 @@ export const vuzivadeEn = {
   vuzivadeCommentReplyAction: 'Reply',
   vuzivadeCommentDeleted: 'Comment deleted',
   vuzivadeProfile: 'Profile',
-} as const;
+  auditCommentActions: 'Comment actions',
+  auditCommentAuthor: 'Author',
+  auditCommentChannel: 'Channel',
+  auditCommentDeleteBody: 'Replies will remain in the discussion.',
+  auditCommentDeleteTitle: 'Delete comment?',
+  auditCommentEditing: 'Editing comment',
+  auditCommentHint: 'Comment or ask @ai',
+  auditCommentLaugh: 'Funny',
+  auditCommentLike: 'Like',
+  auditCommentLoadMore: 'Load more comments',
+  auditCommentLove: 'Love',
+  auditCommentQualityReport: 'Report AI response quality',
+  auditCommentReported: 'Quality report sent',
+  auditCommentSad: 'Sad',
+  auditCommentSend: 'Send comment',
+  auditCommentSurprise: 'Surprised',
+  auditDeletedAccount: 'Deleted account',
+  auditPostMedia: 'Media file',
+  auditPostPoll: 'Poll',
+  auditPostPublished: 'Post published',
+  auditPostQuiz: 'Quiz',
+  auditSystemLanguage: 'System',
+  auditCommentHideReplies: (c: number) => `Hide replies (${n(c)})`,
+  auditCommentReply: (name: string) => `Reply to ${name}`,
+  auditCommentShowReplies: (c: number) => `Show replies (${n(c)})`,
+};
 
-export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
+export const feedTable = defineTexts(FEED_TABLE_EN, {
   vuzivadeAnonymousNotice: 'Имена участников не публикуются',
   vuzivadeAnonymousPoll: 'Анонимный опрос',
   vuzivadeAnonymousQuiz: 'Анонимная викторина',
@@ -176,6 +202,36 @@ export const vuzivadeRu: Record<keyof typeof vuzivadeEn, string> = {
   vuzivadeCommentReplyAction: 'Ответить',
   vuzivadeCommentDeleted: 'Комментарий удалён',
   vuzivadeProfile: 'Профиль',
-};
+  auditCommentActions: 'Действия с комментарием',
+  auditCommentAuthor: 'Автор',
+  auditCommentChannel: 'Канал',
+  auditCommentDeleteBody: 'Ответы останутся в обсуждении.',
+  auditCommentDeleteTitle: 'Удалить комментарий?',
+  auditCommentEditing: 'Редактирование комментария',
+  auditCommentHint: 'Прокомментируйте или спросите @ai',
+  auditCommentLaugh: 'Смешно',
+  auditCommentLike: 'Нравится',
+  auditCommentLoadMore: 'Загрузить ещё комментарии',
+  auditCommentLove: 'Любовь',
+  auditCommentQualityReport: 'Сообщить о качестве ответа ИИ',
+  auditCommentReported: 'Отчёт о качестве отправлен',
+  auditCommentSad: 'Грустно',
+  auditCommentSend: 'Отправить комментарий',
+  auditCommentSurprise: 'Удивление',
+  auditDeletedAccount: 'Удалённый аккаунт',
+  auditPostMedia: 'Медиафайл',
+  auditPostPoll: 'Опрос',
+  auditPostPublished: 'Пост опубликован',
+  auditPostQuiz: 'Викторина',
+  auditSystemLanguage: 'Системный',
+  auditCommentHideReplies: (c) => `Скрыть ответы (${n(c)})`,
+  auditCommentReply: (name) => `Ответ ${name}`,
+  auditCommentShowReplies: (c) => `Показать ответы (${n(c)})`,
+});
 
-addTableTexts(vuzivadeEn, vuzivadeRu);
+onLocalizations(feedTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof feedTable> {}
+}

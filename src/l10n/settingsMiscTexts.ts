@@ -1,8 +1,10 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
-/** Settings: issue cards, auto-lock, storage, privacy, notifications and other single texts. */
-export const settingsMiscEn = {
+const UPDATE_INTEGRITY_MISMATCH = 'UPDATE_INTEGRITY_MISMATCH';
+
+/** Settings: issue cards, auto-lock, storage, privacy, notifications and other single texts. The texts the screens read by name from `l10n`. */
+const SETTINGS_MISC_TABLE_EN = {
   autoDownloadAutomatic: 'Download automatically',
   commonSaving: 'Saving…',
   settingsAboutLinks: 'QeloMess online',
@@ -34,9 +36,12 @@ export const settingsMiscEn = {
   settingsStorageNothingToClear: 'Nothing to clear',
   settingsStorageSafeCleanup:
     'Clearing the cache removes downloaded media copies. Chats, keys and the sending queue are kept. Deleting drafts is a separate action.',
-} as const;
+  settingsIssueCacheTitle: (s: string) => `Cache takes up ${s}`,
+  updateFailureMessage: (m: string) =>
+    m === UPDATE_INTEGRITY_MISMATCH ? 'The update file is incomplete or corrupted. Download it again.' : m,
+};
 
-export const settingsMiscRu: Record<keyof typeof settingsMiscEn, string> = {
+export const settingsMiscTable = defineTexts(SETTINGS_MISC_TABLE_EN, {
   autoDownloadAutomatic: 'Загружать автоматически',
   commonSaving: 'Сохранение…',
   settingsAboutLinks: 'QeloMess в сети',
@@ -66,24 +71,14 @@ export const settingsMiscRu: Record<keyof typeof settingsMiscEn, string> = {
   settingsStorageNothingToClear: 'Нечего очищать',
   settingsStorageSafeCleanup:
     'Очистка кэша удаляет загруженные копии медиа. Чаты, ключи и очередь отправки сохраняются. Черновики удаляются отдельно.',
-};
+  settingsIssueCacheTitle: (s) => `Кэш занимает ${s}`,
+  updateFailureMessage: (m) =>
+    m === UPDATE_INTEGRITY_MISMATCH ? 'Файл обновления повреждён или загружен не полностью. Скачайте его ещё раз.' : m,
+});
 
-addTableTexts(settingsMiscEn, settingsMiscRu);
+onLocalizations(settingsMiscTable);
 
-const UPDATE_INTEGRITY_MISMATCH = 'UPDATE_INTEGRITY_MISMATCH';
-
-addTableMethods((ru, _plurals) =>
-  ru
-    ? {
-        settingsIssueCacheTitle: (s) => `Кэш занимает ${s}`,
-        updateFailureMessage: (m) =>
-          m === UPDATE_INTEGRITY_MISMATCH
-            ? 'Файл обновления повреждён или загружен не полностью. Скачайте его ещё раз.'
-            : m,
-      }
-    : {
-        settingsIssueCacheTitle: (s) => `Cache takes up ${s}`,
-        updateFailureMessage: (m) =>
-          m === UPDATE_INTEGRITY_MISMATCH ? 'The update file is incomplete or corrupted. Download it again.' : m,
-      },
-);
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof settingsMiscTable> {}
+}

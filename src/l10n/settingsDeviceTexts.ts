@@ -1,8 +1,8 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
-/** Settings: device information. */
-export const settingsDeviceEn = {
+/** Settings: device information. The texts the screens read by name from `l10n`. */
+const SETTINGS_DEVICE_TABLE_EN = {
   settingsDeviceAvailable: 'Available',
   settingsDeviceBuild: 'Build number',
   settingsDeviceCameras: 'Cameras',
@@ -27,9 +27,9 @@ export const settingsDeviceEn = {
   settingsDeviceTitle: 'System and device',
   settingsDeviceUnknown: 'No data',
   settingsDevicesTitle: 'Devices',
-} as const;
+};
 
-export const settingsDeviceRu: Record<keyof typeof settingsDeviceEn, string> = {
+export const settingsDeviceTable = defineTexts(SETTINGS_DEVICE_TABLE_EN, {
   settingsDeviceAvailable: 'Свободно',
   settingsDeviceBuild: 'Номер сборки',
   settingsDeviceCameras: 'Камеры',
@@ -53,6 +53,11 @@ export const settingsDeviceRu: Record<keyof typeof settingsDeviceEn, string> = {
   settingsDeviceTitle: 'Система и устройство',
   settingsDeviceUnknown: 'Нет данных',
   settingsDevicesTitle: 'Устройства',
-};
+});
 
-addTableTexts(settingsDeviceEn, settingsDeviceRu);
+onLocalizations(settingsDeviceTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof settingsDeviceTable> {}
+}

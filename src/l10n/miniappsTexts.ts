@@ -1,8 +1,8 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
-/** Inline queries, mini apps and their screen. */
-export const miniappEn = {
+/** Inline queries, mini apps and their screen. The poll composer. The texts the screens read by name from `l10n`. */
+const MINIAPPS_TABLE_EN = {
   miniappInlineSearching: 'Looking for results...',
   miniappInlineNothing: 'Nothing found',
   miniappInlineClose: 'Close',
@@ -29,9 +29,18 @@ export const miniappEn = {
   miniappBotNoAnswer: 'The bot did not answer',
   miniappOpenApp: 'Open the mini app',
   miniappFrameTitle: 'Mini app',
+  pollAlways: 'Always',
+  pollClose: 'Close',
+  pollCustomTime: 'Custom time',
+  pollDay: '24 hours',
+  pollFutureEndTime: 'Choose a future end time',
+  pollOneHour: '1 hour',
+  pollUntil: 'Until ',
+  pollVotingPeriod: 'Voting period',
+  pollVotingSettings: 'Voting settings',
 };
 
-export const miniappRu: Record<keyof typeof miniappEn, string> = {
+export const miniappsTable = defineTexts(MINIAPPS_TABLE_EN, {
   miniappInlineSearching: 'Поиск вариантов...',
   miniappInlineNothing: 'Ничего не найдено',
   miniappInlineClose: 'Закрыть',
@@ -58,6 +67,20 @@ export const miniappRu: Record<keyof typeof miniappEn, string> = {
   miniappBotNoAnswer: 'Бот не ответил',
   miniappOpenApp: 'Открыть мини-апп',
   miniappFrameTitle: 'Мини-апп',
-};
+  pollAlways: 'Всегда',
+  pollClose: 'Закрыть',
+  pollCustomTime: 'Своё время',
+  pollDay: '24 часа',
+  pollFutureEndTime: 'Выберите будущее время завершения',
+  pollOneHour: '1 час',
+  pollUntil: 'До ',
+  pollVotingPeriod: 'Срок голосования',
+  pollVotingSettings: 'Настройки голосования',
+});
 
-addTableTexts(miniappEn, miniappRu);
+onLocalizations(miniappsTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof miniappsTable> {}
+}

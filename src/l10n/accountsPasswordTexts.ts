@@ -1,8 +1,8 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
-/** Settings: password reset and security of the Qelo ID account. */
-export const settingsPasswordEn = {
+/** Settings: password reset and security of the Qelo ID account. The texts the screens read by name from `l10n`. */
+const ACCOUNTS_PASSWORD_TABLE_EN = {
   settingsPasswordCodeLabel: 'Code from the letter',
   settingsPasswordDoneAction: 'Done',
   settingsPasswordDoneBody:
@@ -30,9 +30,11 @@ export const settingsPasswordEn = {
   settingsPasswordTitle: 'Password reset',
   settingsQeloIdSecurity: 'Qelo ID security',
   settingsQeloIdSecurityHint: 'Password, sessions and connected apps on ',
-} as const;
+  settingsPasswordCodeIntro: (a: string) =>
+    `We will send a six-digit code to the email of your Qelo ID — ${a}. The code is valid for 15 minutes, and a new request retires the previous one.`,
+};
 
-export const settingsPasswordRu: Record<keyof typeof settingsPasswordEn, string> = {
+export const accountsPasswordTable = defineTexts(ACCOUNTS_PASSWORD_TABLE_EN, {
   settingsPasswordCodeLabel: 'Код из письма',
   settingsPasswordDoneAction: 'Готово',
   settingsPasswordDoneBody:
@@ -60,18 +62,13 @@ export const settingsPasswordRu: Record<keyof typeof settingsPasswordEn, string>
   settingsPasswordTitle: 'Сброс пароля',
   settingsQeloIdSecurity: 'Безопасность Qelo ID',
   settingsQeloIdSecurityHint: 'Пароль, сеансы и подключённые приложения на ',
-};
+  settingsPasswordCodeIntro: (a) =>
+    `Отправим код из шести цифр на почту вашего Qelo ID — ${a}. Код действует 15 минут, новый запрос отменяет прежний код.`,
+});
 
-addTableTexts(settingsPasswordEn, settingsPasswordRu);
+onLocalizations(accountsPasswordTable);
 
-addTableMethods((ru, _plurals) =>
-  ru
-    ? {
-        settingsPasswordCodeIntro: (a) =>
-          `Отправим код из шести цифр на почту вашего Qelo ID — ${a}. Код действует 15 минут, новый запрос отменяет прежний код.`,
-      }
-    : {
-        settingsPasswordCodeIntro: (a) =>
-          `We will send a six-digit code to the email of your Qelo ID — ${a}. The code is valid for 15 minutes, and a new request retires the previous one.`,
-      },
-);
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof accountsPasswordTable> {}
+}

@@ -1,8 +1,8 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableMethods, addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
-/** Settings: sessions. */
-export const settingsSessionsEn = {
+/** Settings: sessions. The texts the screens read by name from `l10n`. */
+const ACCOUNTS_SESSIONS_TABLE_EN = {
   modalSessionConfirm: 'End session',
   modalSessionTitle: 'End this session?',
   modalSessionsBody: 'Every device except this one will be disconnected from your account.',
@@ -21,9 +21,10 @@ export const settingsSessionsEn = {
   settingsSessionsNoOtherDevices: 'No other active sessions',
   settingsSessionsOthers: 'Other devices',
   settingsSessionsRegion: 'Location',
-} as const;
+  modalSessionBody: (name: string) => `The device “${name}” will be disconnected from your account.`,
+};
 
-export const settingsSessionsRu: Record<keyof typeof settingsSessionsEn, string> = {
+export const accountsSessionsTable = defineTexts(ACCOUNTS_SESSIONS_TABLE_EN, {
   modalSessionConfirm: 'Завершить сеанс',
   modalSessionTitle: 'Завершить этот сеанс?',
   modalSessionsBody: 'Все устройства, кроме этого, будут отключены от вашего аккаунта.',
@@ -42,16 +43,12 @@ export const settingsSessionsRu: Record<keyof typeof settingsSessionsEn, string>
   settingsSessionsNoOtherDevices: 'Других активных сеансов нет',
   settingsSessionsOthers: 'Другие устройства',
   settingsSessionsRegion: 'Местоположение',
-};
+  modalSessionBody: (name) => `Устройство «${name}» будет отключено от вашего аккаунта.`,
+});
 
-addTableTexts(settingsSessionsEn, settingsSessionsRu);
+onLocalizations(accountsSessionsTable);
 
-addTableMethods((ru, _plurals) =>
-  ru
-    ? {
-        modalSessionBody: (name) => `Устройство «${name}» будет отключено от вашего аккаунта.`,
-      }
-    : {
-        modalSessionBody: (name) => `The device “${name}” will be disconnected from your account.`,
-      },
-);
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof accountsSessionsTable> {}
+}

@@ -1,8 +1,8 @@
-// One area of the text table: importing it puts these texts on every localizations object.
-import { addTableTexts } from '../AppLocalizations.ts';
+import { defineTexts, onLocalizations } from './texts.ts';
+import type { TextsOf } from './texts.ts';
 
-/** Secret chats. */
-export const secretEn = {
+/** Secret chats. The texts the screens read by name from `l10n`. */
+const SECRET_CHAT_TABLE_EN = {
   secretAcceptKey: 'Continue with the new key',
   secretAdvanced: 'Verify protection',
   secretAttachmentSaveFailed: 'Could not save the attachment. Please try sending it again.',
@@ -40,9 +40,9 @@ export const secretEn = {
   secretUpdateRequired: 'Your contact needs to update the app. Your messages are saved.',
   secretVerificationFailed: 'Could not save the key verification. Your messages have not been deleted.',
   secretVerified: 'Code verified',
-} as const;
+};
 
-export const secretRu: Record<keyof typeof secretEn, string> = {
+export const secretChatTable = defineTexts(SECRET_CHAT_TABLE_EN, {
   secretAcceptKey: 'Продолжить с новым ключом',
   secretAdvanced: 'Проверить защиту',
   secretAttachmentSaveFailed: 'Не удалось сохранить вложение. Попробуйте отправить его ещё раз.',
@@ -81,6 +81,11 @@ export const secretRu: Record<keyof typeof secretEn, string> = {
   secretUpdateRequired: 'Собеседнику нужно обновить приложение. Сообщения сохранены.',
   secretVerificationFailed: 'Не удалось сохранить проверку ключа. Сообщения не удалены.',
   secretVerified: 'Код проверен',
-};
+});
 
-addTableTexts(secretEn, secretRu);
+onLocalizations(secretChatTable);
+
+declare module './ZorireReveL10n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
+  interface ZorireReveL10n extends TextsOf<typeof secretChatTable> {}
+}
