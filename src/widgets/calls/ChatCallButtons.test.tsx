@@ -15,7 +15,7 @@ import { ChatCallButtons } from './ChatCallButtons.tsx';
 afterEach(() => disposeChatListFixtures());
 
 /** The header's call buttons of chat 7 as the list gave it; `pushed` is where a tap went. */
-async function mount(row: Record<string, unknown> | undefined) {
+async function mount(row: Record<string, unknown> | undefined, chatId = 7) {
   const f = chatListFixture();
   f.connection.on('list_chats', () => (row ? [chatJson(7, row)] : []));
   f.container.listen(chatsProvider, () => {});
@@ -32,7 +32,7 @@ async function mount(row: Record<string, unknown> | undefined) {
     <ContainerScope container={f.container}>
       <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
         <NavigatorContext.Provider value={nav}>
-          <ChatCallButtons chatId={7} />
+          <ChatCallButtons chatId={chatId} />
         </NavigatorContext.Provider>
       </UiHost>
     </ContainerScope>,
@@ -59,5 +59,13 @@ describe('the conversation header’s call buttons', () => {
       ['/call/outgoing', expect.objectContaining({ username, displayName, chatId: 7, isVideo: true })],
       ['/call/outgoing', expect.objectContaining({ username, displayName, chatId: 7, isVideo: false })],
     ]);
+  });
+
+  it.each([
+    ['a secret chat', { chat_type: 'direct', name: 'Ann Lee', username: 'ann', is_secret: true }, 7],
+    ['a secret chat not listed yet, by its id on this device', undefined, -1_700_000_000_000_000],
+  ] as const)('%s has none: its calls are in its menu', async (_, row, chatId) => {
+    await mount(row, chatId);
+    expect(screen.queryAllByRole('button')).toEqual([]);
   });
 });

@@ -38,7 +38,8 @@ export function ChatCallButtons({ chatId }: { readonly chatId: number }) {
   const chat = useWatch(chatByIdProvider(chatId));
   const open = useChatCallStarter(chatId);
   const t = callsTexts(useIsRussian());
-  if (chat?.isSecret) return null;
+  // A chat id below 1 is a secret chat's own on this device, before its row is listed.
+  if (chat?.isSecret || chatId < 1) return null;
   return (
     <>
       <Tooltip title={t.voiceCallButton}>
