@@ -47,6 +47,14 @@ export function usePreviewPastedFiles(chatId: number): (files: readonly PastedIm
   };
 }
 
+/** The words a failed paste is told in; anything else is shown as the error it is. */
+function pasteFailureText(e: unknown, l10n: ReturnType<typeof useL10n>): unknown {
+  if (e instanceof ClipboardImageLimit) return l10n.chatBatchLimit;
+  if (e instanceof PastedFilesUnreadable) return l10n.chatDropError;
+  if (e instanceof AttachmentNotice) return l10n.errorFileUploadFailed;
+  return e;
+}
+
 /**
  * What the conversation does with files pasted into it: at most 10 of together 100 MiB, one
  * paste at a time, then the preview dialog and the focus back to the input.
@@ -63,18 +71,7 @@ export function usePasteFiles(chatId: number): (files: readonly File[]) => void 
       .then((shown) => {
         if (shown) container.notifier(chatComposerProvider(chatId)).focusInput();
       })
-      .catch((e: unknown) =>
-        AppToast.showError(
-          ui,
-          e instanceof ClipboardImageLimit
-            ? l10n.chatBatchLimit
-            : e instanceof PastedFilesUnreadable
-              ? l10n.chatDropError
-              : e instanceof AttachmentNotice
-                ? l10n.errorFileUploadFailed
-                : e,
-        ),
-      )
+      .catch((e: unknown) => AppToast.showError(ui, pasteFailureText(e, l10n)))
       .finally(held.release);
   };
 }
@@ -87,7 +84,8 @@ const isEditable = (target: EventTarget) =>
 const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer.types).includes('Files');
 
 /**
- * Files dragged onto the conversation: an overlay while they hover, then the preview dialog.
+ * Files dragged onto the conversation: an overlay while they hover, then the preview dialog;
+ * files pasted while the conversation, not one of its fields, has the focus go the same way.
  * Refused while a message is edited or the AI rewrites the text; more than 10 files or
  * 100 MiB in all are refused before anything is read.
  */
