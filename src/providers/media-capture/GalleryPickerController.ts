@@ -1,8 +1,6 @@
-import { Notifier, notifierFamily } from '../../core/di/index.ts';
-import { photoLibraryProvider } from './photoLibrary.ts';
-import type { PhotoAlbum, PhotoAsset, PhotoLibrary } from '../../platform/PhotoLibrary.ts';
-import type { Delay } from './AttachmentSheetController.ts';
-import { askLibraryAccess, findAlbums, mainAlbum } from './AttachmentSheetController.ts';
+import { notifierFamily } from '../../core/di/index.ts';
+import type { PhotoAlbum, PhotoAsset } from '../../platform/PhotoLibrary.ts';
+import { LibraryPickerController } from './LibraryPickerController.ts';
 import type { M3FilePickerResult } from './pickedAssets.ts';
 import { assetFile, newestFirst, resolvePickedFilename } from './pickedAssets.ts';
 
@@ -42,7 +40,6 @@ export const INITIAL_GALLERY_STATE: GalleryPickerState = {
   asDocument: false,
 };
 
-const realDelay: Delay = (ms) => new Promise((r) => setTimeout(r, ms));
 const detailOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -50,37 +47,16 @@ const detailOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * newest first, album switches that keep the selection, and the results of a send. Each
  * step that ends after the picker closed changes nothing.
  */
-export class GalleryPickerController extends Notifier<GalleryPickerState> {
-  #library!: PhotoLibrary;
-  #closed = false;
+export class GalleryPickerController extends LibraryPickerController<GalleryPickerState> {
   /** The chosen assets by id: an album switch drops the grid's assets, never what was chosen. */
   readonly #chosen = new Map<string, PhotoAsset>();
 
-  constructor(private readonly delay: Delay = realDelay) {
-    super();
-  }
-
-  protected build(): GalleryPickerState {
-    this.#library = this.ref.read(photoLibraryProvider);
+  protected initialState(): GalleryPickerState {
     return INITIAL_GALLERY_STATE;
   }
 
-  private get library(): PhotoLibrary {
-    return this.#library;
-  }
-
-  /** False once the view closed: a late answer changes nothing. */
-  get shown(): boolean {
-    return this.mounted && !this.#closed;
-  }
-
-  #set(change: Partial<GalleryPickerState>): void {
-    if (!this.shown) return;
-    this.state = { ...this.state, ...change };
-  }
-
-  close(): void {
-    this.#closed = true;
+  protected reload(): Promise<void> {
+    return this.load();
   }
 
   /** A page of an album, or an empty one when the library takes longer than `ms`. */
@@ -94,41 +70,21 @@ export class GalleryPickerController extends Notifier<GalleryPickerState> {
   }
 
   async load(): Promise<void> {
-    this.#set({ loading: true, error: undefined });
+    this.set({ loading: true, error: undefined });
     try {
-      const access = await askLibraryAccess(this.library, this.delay);
-      if (!this.shown) return;
-      if (!access.granted) {
-        this.#set({ error: { kind: 'denied' }, loading: false, limited: false });
+      const opened = await this.openLibrary();
+      if (opened.kind === 'closed') return;
+      if (opened.kind === 'denied') {
+        this.set({ error: { kind: 'denied' }, loading: false, limited: false });
         return;
       }
-      this.#set({ limited: access.limited });
-      await this.library.clearFileCache().catch(() => {});
-      const albums = await findAlbums(this.library, this.delay);
-      if (!this.shown) return;
+      const { albums } = opened;
       if (albums.length === 0) {
-        this.#set({ albums: [], current: undefined, assets: [], hasMore: false, loading: false });
+        this.set({ albums: [], current: undefined, assets: [], hasMore: false, loading: false });
         return;
       }
-      let current = mainAlbum(albums)!;
-      let assets = await this.#page(current, 0, 15_000);
-      if (assets.length === 0 && albums.length > 1) {
-        for (const other of albums) {
-          if (other.id === current.id) continue;
-          let got: PhotoAsset[];
-          try {
-            got = await this.#page(other, 0, 8_000);
-          } catch {
-            continue;
-          }
-          if (got.length > 0) {
-            current = other;
-            assets = got;
-            break;
-          }
-        }
-      }
-      this.#set({
+      const { album: current, assets } = await this.firstFilledAlbum(albums, (album, ms) => this.#page(album, 0, ms));
+      this.set({
         albums,
         current,
         page: 0,
@@ -137,7 +93,7 @@ export class GalleryPickerController extends Notifier<GalleryPickerState> {
         loading: false,
       });
     } catch (e) {
-      this.#set({ error: { kind: 'loadFailed', detail: detailOf(e) }, loading: false });
+      this.set({ error: { kind: 'loadFailed', detail: detailOf(e) }, loading: false });
     }
   }
 
@@ -146,35 +102,35 @@ export class GalleryPickerController extends Notifier<GalleryPickerState> {
     const s = this.state;
     const album = s.current;
     if (!album || s.loadingMore || !s.hasMore) return;
-    this.#set({ loadingMore: true });
+    this.set({ loadingMore: true });
     try {
       const got = await this.#page(album, s.page + 1, 5_000);
       if (this.state.current !== album) {
-        this.#set({ loadingMore: false });
+        this.set({ loadingMore: false });
         return;
       }
-      this.#set({
+      this.set({
         page: s.page + 1,
         assets: [...this.state.assets, ...newestFirst(got)],
         hasMore: got.length === GALLERY_PAGE,
         loadingMore: false,
       });
     } catch {
-      this.#set({ loadingMore: false });
+      this.set({ loadingMore: false });
     }
   }
 
   /** Shows another album from its first page; the selection stays. False when nothing changed. */
   async switchAlbum(album: PhotoAlbum): Promise<boolean> {
     if (this.state.current?.id === album.id) return false;
-    this.#set({ current: album, loading: true, page: 0, assets: [], hasMore: true, error: undefined });
+    this.set({ current: album, loading: true, page: 0, assets: [], hasMore: true, error: undefined });
     try {
       const got = await this.#page(album, 0, 15_000);
       if (this.state.current !== album) return true;
-      this.#set({ assets: newestFirst(got), hasMore: got.length === GALLERY_PAGE, loading: false });
+      this.set({ assets: newestFirst(got), hasMore: got.length === GALLERY_PAGE, loading: false });
     } catch (e) {
       if (this.state.current === album)
-        this.#set({ error: { kind: 'switchFailed', detail: detailOf(e) }, loading: false });
+        this.set({ error: { kind: 'switchFailed', detail: detailOf(e) }, loading: false });
     }
     return true;
   }
@@ -185,20 +141,16 @@ export class GalleryPickerController extends Notifier<GalleryPickerState> {
     const ids = this.state.selectedIds;
     if (ids.includes(asset.id)) {
       this.#chosen.delete(asset.id);
-      this.#set({ selectedIds: ids.filter((i) => i !== asset.id) });
+      this.set({ selectedIds: ids.filter((i) => i !== asset.id) });
     } else {
       this.#chosen.set(asset.id, asset);
-      this.#set({ selectedIds: [...ids, asset.id] });
+      this.set({ selectedIds: [...ids, asset.id] });
     }
   }
 
   /** The 1-based place of an asset in the selection; 0 when not chosen. */
   positionOf(assetId: string): number {
     return this.state.selectedIds.indexOf(assetId) + 1;
-  }
-
-  toggleAsDocument(): void {
-    this.#set({ asDocument: !this.state.asDocument });
   }
 
   /** The album's number of assets for the album sheet; undefined when the library cannot tell. */
@@ -212,21 +164,6 @@ export class GalleryPickerController extends Notifier<GalleryPickerState> {
       .assets(albumId, 0, 1)
       .then((a) => a[0]?.id ?? null)
       .catch(() => null);
-  }
-
-  /** The platform's picker for a limited selection, then everything again; its errors change nothing. */
-  async manageLimitedSelection(): Promise<void> {
-    try {
-      await this.library.presentLimitedPicker();
-      if (this.shown) await this.load();
-    } catch {
-      // Nothing changed.
-    }
-  }
-
-  /** The library's settings page; false when the platform has none. */
-  openSettings(): Promise<boolean> {
-    return this.library.openSettings().catch(() => false);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useId, useRef } from 'react';
+import { useMemo, useId } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
@@ -32,6 +32,15 @@ import { CaptionField } from './CaptionField.tsx';
 import { showMediaGridPicker } from './GalleryGridPicker.tsx';
 import { showMediaPreview } from './MediaPreviewScreen.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
+import {
+  entriesOfFiles,
+  LibraryLoading,
+  LibraryNotice,
+  NoticeButtons,
+  previewSelection,
+  useFileInput,
+  useLibraryOpening,
+} from './libraryPickerView.tsx';
 import { SelectableAssetTile } from './SelectableAssetTile.tsx';
 
 export type { M3FilePickerResult };
@@ -82,50 +91,29 @@ function Sheet({
   const sheet = useNotifier(opening);
   const caption = useMemo(() => new CustomEmojiTextController(), []);
   const s = useWatch(opening);
-  const input = useRef<HTMLInputElement>(null);
-  const picking = useRef<PickerType>('media');
-  useEffect(() => {
-    void sheet.loadRecentMedia();
-    return () => sheet.close();
-  }, [sheet]);
-  // Back from the system settings or another app: a sheet that had nothing to show looks again.
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      if (!sheet.state.hasAccess || sheet.state.recent.length === 0) void sheet.loadRecentMedia();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [sheet]);
+  const files = useFileInput();
+  // A sheet that had nothing to show looks again when the user comes back.
+  useLibraryOpening(
+    sheet,
+    () => sheet.loadRecentMedia(),
+    (now) => !now.hasAccess || now.recent.length === 0,
+  );
 
   const close = (entries: M3FilePickerResult[]) => {
     if (route.isOpen && entries.length > 0) route.close(entries);
   };
   const pickFile = (type: PickerType) => {
     hapticService.tap();
-    picking.current = type;
-    const el = input.current;
-    if (!el) return;
-    el.accept = ACCEPT[type];
-    el.click();
+    files.open(ACCEPT[type]);
   };
   const onPicked = (e: ChangeEvent<HTMLInputElement>) => {
-    const files = Array.from(e.target.files ?? []);
+    const picked = Array.from(e.target.files ?? []);
     e.target.value = '';
-    if (files.length === 0) return;
-    rememberMedia(c, files);
-    const asDocument = sheet.state.asDocument;
+    if (picked.length === 0) return;
+    rememberMedia(c, picked);
     const text = caption.text.trim();
-    close(
-      files.map((f, i) => ({
-        name: f.name,
-        size: f.size,
-        kind: asDocument ? 'document' : 'media',
-        file: f,
-        caption: i === 0 ? text : undefined,
-        asDocument,
-      })),
-    );
+    // The caption goes with the first file only.
+    close(entriesOfFiles(picked, sheet.state.asDocument, (i) => (i === 0 ? text : undefined)));
   };
   const openCamera = () => {
     hapticService.tap();
@@ -150,14 +138,7 @@ function Sheet({
     void showMediaPreview(ui, {
       assets: sheet.state.recent,
       index,
-      selection: {
-        subscribe: (l) => {
-          const sub = c.listen(opening, l);
-          return () => sub.close();
-        },
-        positionOf: (id) => sheet.positionOf(id),
-        toggle: (a) => sheet.toggle(a),
-      },
+      selection: previewSelection(c, opening, sheet),
     }).then(async (sent) => {
       if (!sent) return;
       const entry = await sheet.entryOfShown(sent.asset, sent.caption, sent.asDocument);
@@ -186,7 +167,7 @@ function Sheet({
 
   const onVariant = argbToCss(scheme.onSurfaceVariant);
   const emptyButtons = (withSettings: boolean) => (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: 'center' }}>
+    <NoticeButtons>
       {withSettings && (
         <Button variant="outlined" onClick={() => void sheet.openSettings()}>
           {t.settings}
@@ -208,25 +189,14 @@ function Sheet({
       <Button variant="outlined" onClick={() => void sheet.loadRecentMedia()}>
         {t.retry}
       </Button>
-    </Box>
+    </NoticeButtons>
   );
 
   const emptyBody = (heading: ReactNode, withSettings: boolean) => (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '8px',
-        p: '16px',
-        textAlign: 'center',
-      }}
-    >
-      <PhotoLibraryRounded sx={{ fontSize: 40, color: onVariant }} />
+    <LibraryNotice iconColor={onVariant}>
       {heading}
       {emptyButtons(withSettings)}
-    </Box>
+    </LibraryNotice>
   );
 
   let body: ReactNode;
@@ -239,11 +209,7 @@ function Sheet({
       true,
     );
   } else if (s.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={32} />
-      </Box>
-    );
+    body = <LibraryLoading />;
   } else if (s.recent.length === 0) {
     body = emptyBody(<Box sx={{ color: onVariant }}>{s.limited ? t.onlySelected : t.noRecent}</Box>, false);
   } else {
@@ -360,7 +326,7 @@ function Sheet({
           </Button>
         </Box>
       )}
-      <input ref={input} type="file" multiple hidden data-key="sheet-file-input" onChange={onPicked} />
+      <input ref={files.input} type="file" multiple hidden data-key="sheet-file-input" onChange={onPicked} />
     </Box>
   );
 }

@@ -31,6 +31,15 @@ import { AssetThumbnail } from './AssetThumbnail.tsx';
 import { CaptionField } from './CaptionField.tsx';
 import { capturePhoto } from './QuickCameraCapture.tsx';
 import { showMediaPreview } from './MediaPreviewScreen.tsx';
+import {
+  entriesOfFiles,
+  LibraryLoading,
+  LibraryNotice,
+  NoticeButtons,
+  previewSelection,
+  useFileInput,
+  useLibraryOpening,
+} from './libraryPickerView.tsx';
 import { SelectableAssetTile } from './SelectableAssetTile.tsx';
 
 /** The grid starts loading the next page this close to its end. */
@@ -59,50 +68,31 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
   const picker = useNotifier(opening);
   const caption = useMemo(() => new CustomEmojiTextController(), []);
   const s = useWatch(opening);
-  const input = useRef<HTMLInputElement>(null);
+  const files = useFileInput();
   const grid = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    void picker.load();
-    return () => picker.close();
-  }, [picker]);
   // Back from the system settings: a picker that had nothing to show looks again.
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      if (picker.state.error || picker.state.assets.length === 0) void picker.load();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [picker]);
+  useLibraryOpening(
+    picker,
+    () => picker.load(),
+    (now) => now.error !== undefined || now.assets.length === 0,
+  );
 
   const close = (entries: M3FilePickerResult[] | undefined) => {
     if (entries && entries.length > 0 && route.isOpen && picker.shown) route.close(entries);
   };
   const openFilePicker = () => {
     hapticService.tap();
-    const el = input.current;
-    if (!el) return;
-    el.accept = 'image/*,video/*';
-    el.click();
+    files.open('image/*,video/*');
   };
   const onPicked = (e: ChangeEvent<HTMLInputElement>) => {
     try {
-      const files = Array.from(e.target.files ?? []);
+      const picked = Array.from(e.target.files ?? []);
       e.target.value = '';
-      if (files.length === 0) return;
-      rememberMedia(c, files);
-      const { asDocument } = picker.state;
+      if (picked.length === 0) return;
+      rememberMedia(c, picked);
       const text = caption.text.trim();
-      close(
-        files.map((f) => ({
-          name: f.name,
-          size: f.size,
-          kind: asDocument ? 'document' : 'media',
-          file: f,
-          caption: text,
-          asDocument,
-        })),
-      );
+      // Each file carries the caption.
+      close(entriesOfFiles(picked, picker.state.asDocument, () => text));
     } catch {
       AppToast.showError(ui, t.pickFailed);
     }
@@ -134,14 +124,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
     void showMediaPreview(ui, {
       assets: picker.state.assets,
       index,
-      selection: {
-        subscribe: (l) => {
-          const sub = c.listen(opening, l);
-          return () => sub.close();
-        },
-        positionOf: (id) => picker.positionOf(id),
-        toggle: (a) => picker.toggle(a),
-      },
+      selection: previewSelection(c, opening, picker),
     }).then(async (sent) => {
       if (!sent) return;
       const entry = await picker.entryOf(sent.asset, { caption: sent.caption, asDocument: sent.asDocument });
@@ -177,31 +160,15 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
     </Button>
   );
   const stateBody = (text: string, color: string, buttons: ReactNode) => (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        p: '16px',
-        textAlign: 'center',
-      }}
-    >
-      <PhotoLibraryRounded sx={{ fontSize: 40, color }} />
+    <LibraryNotice iconColor={color} centred>
       <Box sx={{ color: onVariant }}>{text}</Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: 'center' }}>{buttons}</Box>
-    </Box>
+      <NoticeButtons>{buttons}</NoticeButtons>
+    </LibraryNotice>
   );
 
   let body: ReactNode;
   if (s.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={32} aria-label={t.loading} />
-      </Box>
-    );
+    body = <LibraryLoading label={t.loading} />;
   } else if (s.error) {
     body = stateBody(
       errorText(s.error, t),
@@ -371,7 +338,7 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
           </Box>
         </Box>
       )}
-      <input ref={input} type="file" multiple hidden data-key="gallery-file-input" onChange={onPicked} />
+      <input ref={files.input} type="file" multiple hidden data-key="gallery-file-input" onChange={onPicked} />
     </Box>
   );
 }
