@@ -1,15 +1,10 @@
 import { useState } from 'react';
 import { Box, InputAdornment, Switch, TextField } from '@mui/material';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import { useContainer } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { useHapticService } from '../../core/feedback/useHapticService.ts';
-import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { useCreationForm } from '../../features/chat-admin/useCreationForm.ts';
+import '../../l10n/chatAdminTexts.ts';
 import { channelCreationProvider } from '../../providers/chat-admin/ChannelCreationNotifier.ts';
 import {
   newChannelRequest,
@@ -27,13 +22,7 @@ import {
 
 /** A new channel: name, public username or private type, description and comments. */
 export function CreateChannelScreen() {
-  const hapticService = useHapticService();
-  const container = useContainer();
-  const nav = useAppNavigator();
-  const ui = useUiContext();
-  const l10n = useL10n();
-  const t = chatAdminTexts(useIsRussian());
-  const scheme = useAppScheme();
+  const { hapticService, container, ui, l10n, t, scheme, errorText, landIn } = useCreationForm();
   const [name, setName] = useState('');
   const [username, setUsername] = useState('');
   const [description, setDescription] = useState('');
@@ -44,8 +33,6 @@ export function CreateChannelScreen() {
     name: null,
     username: null,
   });
-  const errorText = (e: ChannelFieldError | null) =>
-    e === null ? undefined : e.kind === 'usernameRules' ? l10n.composeUsernameRules : l10n.composeMinChars(e.count);
 
   const create = async () => {
     const found = { name: validateChannelName(name), username: validateChannelUsername(username, isPrivate) };
@@ -63,8 +50,7 @@ export function CreateChannelScreen() {
         AppToast.showError(ui, l10n.composeChannelFailedUsername);
         return;
       }
-      AppToast.showSuccess(ui, t.channelCreated);
-      nav.go(`/chat/${result.chatId}`);
+      landIn(result.chatId, t.channelCreated);
     } catch {
       if (!ui.isMounted()) return;
       setCreating(false);

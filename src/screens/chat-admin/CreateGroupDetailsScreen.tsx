@@ -2,15 +2,12 @@ import { useState } from 'react';
 import { Box, Button } from '@mui/material';
 import EditRounded from '@mui/icons-material/EditRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { useHapticService } from '../../core/feedback/useHapticService.ts';
-import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { useCreationForm } from '../../features/chat-admin/useCreationForm.ts';
+import '../../l10n/chatAdminTexts.ts';
+import { validateChannelName } from '../../providers/chat-admin/channelForm.ts';
 import { createGroupControllerProvider, hasMemberFailures } from '../../providers/chat-admin/CreateGroupController.ts';
 import { AdminRow } from '../../widgets/chat-admin/AdminScreenParts.tsx';
 import {
@@ -24,13 +21,7 @@ import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 
 /** The second step of a new group: name, description and privacy; creating lands in the group. */
 export function CreateGroupDetailsScreen() {
-  const hapticService = useHapticService();
-  const container = useContainer();
-  const nav = useAppNavigator();
-  const ui = useUiContext();
-  const l10n = useL10n();
-  const t = chatAdminTexts(useIsRussian());
-  const scheme = useAppScheme();
+  const { hapticService, container, nav, ui, l10n, t, scheme, errorText, landIn } = useCreationForm();
   const state = useWatch(createGroupControllerProvider);
   const group = () => container.read(createGroupControllerProvider.notifier);
   const [name, setName] = useState(() => state.draft.name);
@@ -39,8 +30,10 @@ export function CreateGroupDetailsScreen() {
   const members = state.draft.selectedMembers;
 
   const create = async () => {
-    if (name.trim().length < 2) {
-      setNameError(l10n.composeMinChars(2));
+    // A group's name passes the same check as a channel's.
+    const tooShort = validateChannelName(name);
+    if (tooShort) {
+      setNameError(errorText(tooShort) ?? null);
       return;
     }
     setNameError(null);
@@ -50,10 +43,9 @@ export function CreateGroupDetailsScreen() {
     const result = await group().submit();
     if (!ui.isMounted()) return;
     if (result && result.chatId >= 1) {
-      if (hasMemberFailures(result)) AppToast.showInfo(ui, l10n.composeGroupPartialMembers);
-      else AppToast.showSuccess(ui, t.groupCreated);
+      const partly = hasMemberFailures(result);
       group().reset();
-      nav.go(`/chat/${result.chatId}`);
+      landIn(result.chatId, partly ? l10n.composeGroupPartialMembers : t.groupCreated, partly ? 'info' : 'success');
       return;
     }
     const after = container.read(createGroupControllerProvider);
