@@ -158,7 +158,7 @@ describe('accounts in the browser', () => {
     });
     await page.getByTestId('login-start').click();
     await page.getByTestId('device-user-code').waitFor({ timeout: 15_000 });
-    const copy = page.getByRole('button', { name: /^Tap to copy: [A-Z]{4}-[A-Z]{4}$/ });
+    const copy = page.getByRole('button', { name: /^[A-Z]{4}-[A-Z]{4} Tap to copy$/ });
     await copy.waitFor();
     const terms = page.getByRole('button', { name: 'Terms of Service' });
     await terms.scrollIntoViewIfNeeded();

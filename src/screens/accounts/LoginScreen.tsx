@@ -318,10 +318,11 @@ function DeviceCodeCard({
                 {t.scanQr}
               </Typography>
             </Box>
-            <LazyTooltip title={t.tapToCopy}>
+            {/* Named by what it shows, the code and then the hint, as it is read and spoken: the
+                tooltip, which says the hint again, describes the button rather than naming it. */}
+            <LazyTooltip title={t.tapToCopy} describeChild>
               <ButtonBase
                 onClick={copy}
-                aria-label={`${t.tapToCopy}: ${code.userCode}`}
                 sx={{
                   borderRadius: 4,
                   py: 1.5,
