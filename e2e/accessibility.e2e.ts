@@ -8,9 +8,18 @@ import { SIGNED_IN_PLACES, openCold } from './testing/places.ts';
 // Its own stand-in with approval on the device page, so each size signs in as the users it names.
 const standIn = ownStandIn();
 
+// Each size in one of the languages, so both languages are seen; the names are what the test presses.
 const SIZES = [
-  ['phone', { width: 360, height: 780 }],
-  ['desktop', { width: 1440, height: 900 }],
+  [
+    'phone',
+    { width: 360, height: 780 },
+    { locale: 'ru-RU', gotIt: 'Понятно', devices: 'Звук и камера', minimize: 'Свернуть', openCall: /Открыть звонок/ },
+  ],
+  [
+    'desktop',
+    { width: 1440, height: 900 },
+    { locale: 'en-US', gotIt: 'Got it', devices: 'Audio and camera', minimize: 'Minimize', openCall: /Open the call/ },
+  ],
 ] as const;
 
 /** My message with its delivery mark at sent or read: the service has it. */
@@ -18,8 +27,8 @@ const delivered = (page: Page, text: string) =>
   bubble(page, text).locator('[data-delivery="sent"], [data-delivery="read"]').count();
 
 /** A profile whose offer to turn on system notifications is already answered: it would stand over every page. */
-async function personOf(viewport: { width: number; height: number }): Promise<Person> {
-  const p = await standIn.person({ viewport });
+async function personOf(viewport: { width: number; height: number }, locale = 'en-US'): Promise<Person> {
+  const p = await standIn.person({ viewport, locale });
   await p.context.addInitScript(() =>
     localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
   );
@@ -34,12 +43,12 @@ const chatIdOf = (reply: unknown): number => {
 
 // Each size is one signed-in session walked through everything, the sizes side by side.
 describe.concurrent('nothing serious for assistive technology', () => {
-  for (const [size, viewport] of SIZES) {
-    it(`on a ${size}, light and dark: the signed-out pages, every signed-in place, and the sheets and dialogs a user meets`, async () => {
+  for (const [size, viewport, words] of SIZES) {
+    it(`on a ${size} in ${words.locale}, light and dark: the signed-out pages, every signed-in place, and the sheets and dialogs a user meets`, async () => {
       const found: string[] = [];
       const me = `ann_a11y_${size}`;
       const peer = `bob_a11y_${size}`;
-      const [a, b] = await Promise.all([personOf(viewport), personOf({ width: 412, height: 915 })]);
+      const [a, b] = await Promise.all([personOf(viewport, words.locale), personOf({ width: 412, height: 915 })]);
       const { page } = a;
       const url = standIn.svc.url;
       const check = async (place: string, on: Page = page) => {
@@ -57,12 +66,27 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await page.getByTestId('onboarding-next').click();
       await page.locator('[data-screen="LoginScreen"]').waitFor();
       await check('login');
+      // The code to approve on the device page, while the app waits for it.
+      const devicePage = a.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
+      await page.getByTestId('login-start').click();
+      await page.getByTestId('device-user-code').waitFor({ timeout: 15_000 });
+      await (await devicePage)?.close();
+      await page.bringToFront();
+      await check('login, waiting for approval');
       for (const doc of ['privacy', 'tos', 'consent']) {
         await openCold(page, `${url}/legal/${doc}`, 'LegalViewerScreen');
         await check(`legal ${doc}, signed out`);
       }
 
       await standIn.signIn(a, me);
+      // The first-launch notice, unless the sign-in already closed it with its English button.
+      const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: words.gotIt }) });
+      if (words.locale !== 'en-US') {
+        await notice.waitFor();
+        await check('first-launch notice');
+        await notice.getByRole('button', { name: words.gotIt }).click();
+      }
+      await notice.waitFor({ state: 'detached' });
       for (const [path, pageName] of SIGNED_IN_PLACES) {
         await openCold(page, `${url}${path}`, pageName);
         await check(path);
@@ -124,7 +148,7 @@ describe.concurrent('nothing serious for assistive technology', () => {
 
       // The attachment sheet and the camera it opens.
       await byKey(page, 'composer-attach').click();
-      await page.getByRole('dialog', { name: 'Attach media' }).waitFor();
+      await byKey(page, 'attachment-sheet').waitFor();
       await check('attachment sheet');
       await byKey(page, 'sheet-camera-tile').click();
       await byKey(page, 'quick-camera-preview').waitFor();
@@ -158,18 +182,15 @@ describe.concurrent('nothing serious for assistive technology', () => {
         .poll(() => page.getByTestId('call-status').getAttribute('data-state'), { timeout: 30_000 })
         .toBe('inCall');
       await check('voice call');
-      await page.getByRole('button', { name: 'Audio and camera' }).click();
+      await page.getByRole('button', { name: words.devices }).click();
       await page.getByTestId('call-devices').waitFor();
       await check('call devices');
       await page.keyboard.press('Escape');
       await page.getByTestId('call-devices').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Minimize' }).click();
+      await page.getByRole('button', { name: words.minimize }).click();
       await page.getByTestId('call-overlay').waitFor({ timeout: 10_000 });
       await check('minimised call');
-      await page
-        .getByTestId('call-overlay')
-        .getByRole('button', { name: /Open the call/ })
-        .click();
+      await page.getByTestId('call-overlay').getByRole('button', { name: words.openCall }).click();
       await page.getByTestId('call-end').click();
       await page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByTestId('call-end').waitFor({ state: 'detached', timeout: 15_000 });
