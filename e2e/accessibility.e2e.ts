@@ -13,12 +13,26 @@ const SIZES = [
   [
     'phone',
     { width: 360, height: 780 },
-    { locale: 'ru-RU', gotIt: 'Понятно', devices: 'Звук и камера', minimize: 'Свернуть', openCall: /Открыть звонок/ },
+    {
+      locale: 'ru-RU',
+      gotIt: 'Понятно',
+      aiNeedsText: 'Сначала напишите сообщение',
+      devices: 'Звук и камера',
+      minimize: 'Свернуть',
+      openCall: /Открыть звонок/,
+    },
   ],
   [
     'desktop',
     { width: 1440, height: 900 },
-    { locale: 'en-US', gotIt: 'Got it', devices: 'Audio and camera', minimize: 'Minimize', openCall: /Open the call/ },
+    {
+      locale: 'en-US',
+      gotIt: 'Got it',
+      aiNeedsText: 'Write a message first',
+      devices: 'Audio and camera',
+      minimize: 'Minimize',
+      openCall: /Open the call/,
+    },
   ],
 ] as const;
 
@@ -124,6 +138,11 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await expect.poll(() => delivered(page, 'notes.txt'), { timeout: 20_000 }).toBe(1);
       await shot(page, `accessibility-${size}-chat`);
       await check('chat with texts, a photo and a file');
+
+      // A notice over the chat: the AI tools pressed with nothing written say why they wait.
+      await byKey(page, 'composer-ai').click();
+      await page.getByText(words.aiNeedsText).waitFor();
+      await check('notice over the chat');
 
       // The message's actions.
       await bubble(page, 'hello from bob').first().click({ button: 'right' });
