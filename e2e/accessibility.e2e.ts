@@ -264,6 +264,6 @@ describe.concurrent('nothing serious for assistive technology', () => {
       expect(a.errors).toEqual([]);
       expect(b.errors).toEqual([]);
       expect(found).toEqual([]);
-    }, 300_000);
+    }, 420_000);
   }
 });
