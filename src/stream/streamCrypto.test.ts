@@ -139,12 +139,13 @@ describe('BackgroundStreamCrypto', () => {
 
   // Jobs start in call order; with room for several, a slow one no longer holds up those
   // behind it. The caller's key and plaintext are wiped whichever way.
-  it.each<[number, string[], number[]]>([
-    [1, ['01'], [0, 1, 2]],
-    [3, ['01', '02', '03'], [1, 2, 0]],
+  // Jobs that run beside each other may end in either order: those are compared as a set.
+  it.each<[number, string[], number[], number[]]>([
+    [1, ['01'], [], [0, 1, 2]],
+    [3, ['01', '02', '03'], [1, 2], [0]],
   ])(
-    'with room for %i job(s) starts %j before the slow first ends, and finishes in the order %j',
-    async (size, started, order) => {
+    'with room for %i job(s) starts %j before the slow first ends; %j end before it, then %j',
+    async (size, started, before, after) => {
       const g = gated();
       const exec = new BackgroundStreamCrypto(g.jobs, undefined, size);
       const done: number[] = [];
@@ -152,10 +153,11 @@ describe('BackgroundStreamCrypto', () => {
       const runs = reqs.map((r, i) => exec.run(r).then(() => done.push(i)));
       await new Promise((r) => setTimeout(r, 0));
       expect(g.started).toEqual(started);
-      if (size > 1) await expect.poll(() => done).toEqual([1, 2]);
+      if (before.length > 0) await expect.poll(() => [...done].sort()).toEqual(before);
       g.release();
       await Promise.all(runs);
-      expect(done).toEqual(order);
+      expect([...done.slice(0, before.length)].sort()).toEqual(before);
+      expect(done.slice(before.length)).toEqual(after);
       for (const r of reqs) expect([...r.key!, ...r.data].every((b) => b === 0)).toBe(true);
     },
   );
