@@ -118,50 +118,48 @@ const EN: ShellTexts = {
 export const shellTexts = defineTexts<ShellTexts>(EN, RU);
 
 /** The toast and details-dialog texts (the app's core draws them), Russian when the app speaks Russian. */
-export function toastTexts(isRussian: boolean) {
-  return isRussian
-    ? {
-        retry: 'Повторить попытку',
-        technicalDetails: 'Технические подробности',
-        copy: 'Копировать',
-        close: 'Закрыть',
-        copied: 'Текст скопирован',
-      }
-    : {
-        retry: 'Retry',
-        technicalDetails: 'Technical details',
-        copy: 'Copy',
-        close: 'Close',
-        copied: 'Text copied to clipboard',
-      };
-}
+export const toastTexts = defineTexts(
+  {
+    retry: 'Retry',
+    technicalDetails: 'Technical details',
+    copy: 'Copy',
+    close: 'Close',
+    copied: 'Text copied to clipboard',
+  },
+  {
+    retry: 'Повторить попытку',
+    technicalDetails: 'Технические подробности',
+    copy: 'Копировать',
+    close: 'Закрыть',
+    copied: 'Текст скопирован',
+  },
+);
 
 /** The date and time pickers' texts, with the locale their calendar is drawn in. */
-export function pickerTexts(isRussian: boolean) {
-  return isRussian
-    ? {
-        selectDate: 'Выберите дату',
-        selectTime: 'Выберите время',
-        cancel: 'Отмена',
-        ok: 'ОК',
-        prev: 'Предыдущий месяц',
-        next: 'Следующий месяц',
-        hour: 'Часы',
-        minute: 'Минуты',
-        locale: 'ru',
-      }
-    : {
-        selectDate: 'Select date',
-        selectTime: 'Select time',
-        cancel: 'Cancel',
-        ok: 'OK',
-        prev: 'Previous month',
-        next: 'Next month',
-        hour: 'Hour',
-        minute: 'Minute',
-        locale: 'en',
-      };
-}
+export const pickerTexts = defineTexts(
+  {
+    selectDate: 'Select date',
+    selectTime: 'Select time',
+    cancel: 'Cancel',
+    ok: 'OK',
+    prev: 'Previous month',
+    next: 'Next month',
+    hour: 'Hour',
+    minute: 'Minute',
+    locale: 'en',
+  },
+  {
+    selectDate: 'Выберите дату',
+    selectTime: 'Выберите время',
+    cancel: 'Отмена',
+    ok: 'ОК',
+    prev: 'Предыдущий месяц',
+    next: 'Следующий месяц',
+    hour: 'Часы',
+    minute: 'Минуты',
+    locale: 'ru',
+  },
+);
 
 /** How long ago a moment was, in the words of the chat rows. */
 export const RELATIVE_TIME_WORDS = {
