@@ -28,6 +28,31 @@ const EN: NotificationsTexts = {
 
 export const notificationsTexts = defineTexts<NotificationsTexts>(EN, RU);
 
+/** Texts of the chat list's message notifications, Russian and English. */
+export interface ChatNotificationTexts {
+  readonly noticeEncrypted: string;
+  readonly noticeAttachment: string;
+  readonly noticeNewMessage: string;
+  /** A live location's body; the same word in both languages. */
+  readonly noticeLiveLocation: string;
+}
+
+const CHAT_NOTICE_RU: ChatNotificationTexts = {
+  noticeEncrypted: 'Зашифрованное сообщение',
+  noticeAttachment: 'Вложение',
+  noticeNewMessage: 'Новое сообщение',
+  noticeLiveLocation: 'Геопозиция',
+};
+
+const CHAT_NOTICE_EN: ChatNotificationTexts = {
+  noticeEncrypted: 'Encrypted message',
+  noticeAttachment: 'Attachment',
+  noticeNewMessage: 'New message',
+  noticeLiveLocation: 'Геопозиция',
+};
+
+export const chatNotificationTexts = defineTexts<ChatNotificationTexts>(CHAT_NOTICE_EN, CHAT_NOTICE_RU);
+
 /** Notifications and push. The texts the screens read by name from `l10n`. */
 const NOTIFICATIONS_TABLE_EN = {
   noticeAccept: 'Accept',

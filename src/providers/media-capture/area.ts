@@ -9,7 +9,7 @@ const liveLocation = lazyModule(() => import('./liveLocation.ts'));
  */
 export const mediaCaptureArea: AreaManifest = {
   slug: 'media-capture',
-  texts: ['l10n/liveLocationTexts.ts', 'l10n/mediaCaptureTexts.ts'],
+  texts: ['l10n/mediaCaptureLiveLocationTexts.ts', 'l10n/mediaCaptureTexts.ts'],
   account: {
     signOut: [
       {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Container, Notifier } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { LIVE_LOCATION_FAILURES as F, liveLocationFailureText } from '../../l10n/liveLocationTexts.ts';
+import { LIVE_LOCATION_FAILURES as F, liveLocationFailureText } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';

@@ -6,7 +6,7 @@ const holders = lazyModule(() => import('./notificationHolders.ts'));
 /** Notifications: the push service, the in-app list and its sealed history. */
 export const notificationsArea: AreaManifest = {
   slug: 'notifications',
-  texts: ['l10n/chatNotificationTexts.ts', 'l10n/notificationsTexts.ts'],
+  texts: ['l10n/notificationsTexts.ts'],
   standIn: ['service/notifications/registerNotifications.ts'],
   signedIn: async () => (await import('./notificationBindings.ts')).notificationOverrides(),
   account: {

@@ -5,7 +5,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** Chat creation and administration: their pages load together, on first use. */
 export const chatAdminArea: AreaManifest = {
   slug: 'chat-admin',
-  texts: ['l10n/chatAdminTexts.ts', 'l10n/memberCountTexts.ts'],
+  texts: ['l10n/chatAdminTexts.ts', 'l10n/chatAdminMemberCountTexts.ts'],
   standIn: ['service/chat-admin/registerChatAdmin.ts'],
   routes: [
     ['/new-message', std('PeoplePickerScreen', (s) => ({ mode: s.query['mode'] === 'secret' ? 'secret' : 'direct' }))],

@@ -107,7 +107,7 @@ import {
   showSecretVerificationSheet,
 } from '../../widgets/secret-chat/SecretStatus.tsx';
 import '../../l10n/chatListTexts.ts';
-import '../../l10n/memberCountTexts.ts';
+import '../../l10n/chatAdminMemberCountTexts.ts';
 
 const NO_MEMBERS: readonly ApiChatMember[] = [];
 

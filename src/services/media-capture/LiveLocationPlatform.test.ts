@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_LOCATION_FAILURES as F } from '../../l10n/liveLocationTexts.ts';
+import { LIVE_LOCATION_FAILURES as F } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import { LocationUnavailable } from '../../platform/LocationSource.ts';
 import { MemoryLocationSource } from '../../platform/memory/MemoryLocationSource.ts';
 import { LiveLocationPlatform, haversineMetres } from './LiveLocationPlatform.ts';

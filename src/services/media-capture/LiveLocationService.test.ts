@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
-import { LIVE_LOCATION_FAILURES as F } from '../../l10n/liveLocationTexts.ts';
+import { LIVE_LOCATION_FAILURES as F } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import { LiveLocationAccounts, LiveLocationService } from './LiveLocationService.ts';
 import type { PositionFix, PositionSink } from './LiveLocationService.ts';
 import { FakeTime, deferred, flush } from './testing/fakeTime.ts';

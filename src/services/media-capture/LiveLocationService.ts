@@ -1,5 +1,5 @@
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
-import { LIVE_LOCATION_FAILURES } from '../../l10n/liveLocationTexts.ts';
+import { LIVE_LOCATION_FAILURES } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 
 /** One position of the device. */
 export interface PositionFix {

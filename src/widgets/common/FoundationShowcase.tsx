@@ -18,7 +18,7 @@ import '../../l10n/chatAdminTexts.ts';
 import '../../l10n/chatListTexts.ts';
 import '../../l10n/notificationsTexts.ts';
 import '../../l10n/settingsTexts.ts';
-import '../../l10n/memberCountTexts.ts';
+import '../../l10n/chatAdminMemberCountTexts.ts';
 
 const PEOPLE = ['Анна Иванова', 'Bob', 'maria  ivanova', '🦊 Fox Team', 'Élodie Durand', ''];
 

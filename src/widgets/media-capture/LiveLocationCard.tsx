@@ -6,7 +6,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
-import { liveLocationTexts } from '../../l10n/liveLocationTexts.ts';
+import { liveLocationTexts } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import type { LiveLocation } from '../../models/api/LiveLocation.ts';
 import {
   liveLocationCardFacts,

@@ -3,7 +3,7 @@ import type { Container } from '../../core/di/index.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { liveLocationFailureText, liveLocationTexts } from '../../l10n/liveLocationTexts.ts';
+import { liveLocationFailureText, liveLocationTexts } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import {
   LiveLocationFailure,
   liveLocationProvider,
