@@ -5,7 +5,8 @@ import { base64ToUtf8, bytesToBase64, utf8Encode, utf8ToBase64 } from '../../pla
 import { DoubleRatchetService } from './DoubleRatchetService.ts';
 import { DoubleRatchetSession } from './DoubleRatchetSession.ts';
 import { SAFETY_LABEL } from './secretLabels.ts';
-import { ed25519PublicKey, sha256Digest, systemRandom, x25519PublicKey } from './secretCrypto.ts';
+import { ed25519PublicKey, x25519PublicKey } from '../e2ee/curveRoads.ts';
+import { sha256Digest, systemRandom } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
 import type { SecretJournal } from './SecretJournal.ts';
 import { isoNow, nowMicros } from './secretClock.ts';
@@ -129,8 +130,11 @@ export class ZorireReveEngine {
   }
 
   async initialize(): Promise<void> {
-    this.publicKey = bytesToBase64(x25519PublicKey(this.dhSeed));
-    this.edPublicKey = bytesToBase64(ed25519PublicKey(this.edSeed));
+    // The engine's own curves give the public halves (the script road, the same bytes, only
+    // where it has none): derived in script, they took a long task of a signed-in start.
+    const [dh, ed] = await Promise.all([x25519PublicKey(this.dhSeed), ed25519PublicKey(this.edSeed)]);
+    this.publicKey = bytesToBase64(dh);
+    this.edPublicKey = bytesToBase64(ed);
   }
 
   get stopped(): boolean {
