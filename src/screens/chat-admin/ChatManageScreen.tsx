@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Switch, TextField, Tooltip } from '@mui/material';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -7,7 +7,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
@@ -15,11 +15,10 @@ import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.t
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
-import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { ChatAvatarNotImageError, chatAvatarProvider } from '../../providers/chat-admin/ChatAvatarNotifier.ts';
+import { chatManageFormProvider, chatManageViewOf } from '../../providers/chat-admin/ChatManageFormNotifier.ts';
 import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLinks.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
-import { chatManageProvider } from '../../providers/chat-list/chatManagement.ts';
 import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenParts.tsx';
 import { FormPanel, PillButton } from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
@@ -28,75 +27,22 @@ export interface ChatManageScreenProps {
   readonly chatId: number;
 }
 
-const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
 /** A group's or channel's settings: identity, comments, links with reissue, saving and leaving. */
 export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
-  const container = useContainer();
   const nav = useAppNavigator();
   const ui = useUiContext();
   const t = chatAdminTexts(useIsRussian());
   const scheme = useAppScheme();
-  const chat = useWatch(chatByIdProvider(chatId));
-  const canonical = useWatch(canonicalInviteUrlProvider);
-  const [initial] = useState(() => container.read(chatByIdProvider(chatId)));
-  const [name, setName] = useState(initial?.name ?? '');
-  const [description, setDescription] = useState(initial?.description ?? '');
-  const [username, setUsername] = useState(initial?.username ?? '');
-  const [comments, setComments] = useState(initial?.commentsEnabled ?? false);
-  const [inviteLink, setInviteLink] = useState<string | undefined>(initial?.inviteLink);
-  const [shareLink, setShareLink] = useState<string | undefined>(initial?.shareLink);
-  const [canRotate, setCanRotate] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [rotating, setRotating] = useState(false);
+  const view = chatManageViewOf(
+    useWatch(chatManageFormProvider(chatId)),
+    useWatch(chatByIdProvider(chatId)),
+    useWatch(canonicalInviteUrlProvider),
+  );
+  const form = useNotifier(chatManageFormProvider(chatId));
+  const avatar = useNotifier(chatAvatarProvider(chatId));
   const uploadingAvatar = useWatch(chatAvatarProvider(chatId), (s) => s.uploading);
-  const flags = useRef({ saving: false, rotating: false });
-  // The fields take the row once; a page opened by link gets it when the chat list arrives.
-  const filled = useRef(initial !== null);
-  useEffect(() => {
-    if (filled.current || !chat) return;
-    filled.current = true;
-    setName(chat.name);
-    setDescription(chat.description);
-    setUsername(chat.username ?? '');
-    setComments(chat.commentsEnabled ?? false);
-    setInviteLink((old) => old ?? chat.inviteLink);
-    setShareLink((old) => old ?? chat.shareLink);
-  }, [chat]);
-  const manage = () => container.read(chatManageProvider(chatId).notifier);
-
-  const isChannel = chat?.chatType === 'channel';
-  const isGroup = chat?.chatType === 'group';
-  const showUsername = !(isGroup && (chat?.isPrivate ?? false));
-  const shownInvite = canonical(inviteLink ?? '') || (chat?.inviteLink ?? '');
-  const shownShare = canonical(shareLink ?? '') || (chat?.shareLink ?? '');
-  const changed =
-    chat !== null &&
-    (name !== chat.name ||
-      description !== chat.description ||
-      (showUsername && username !== (chat.username ?? '')) ||
-      (isChannel && comments !== (chat.commentsEnabled ?? false)));
-
-  // A page opened by link renders before the session is back: the links load once it is.
-  const token = useWatch(authProvider, (a) => a.session?.accessToken ?? '');
-  useEffect(() => {
-    if (token === '') return;
-    let alive = true;
-    manage()
-      .loadInviteLink()
-      .then((reply) => {
-        if (!alive || !reply) return;
-        setInviteLink((old) => textOf(reply.invite_link) ?? old);
-        setShareLink((old) => textOf(reply.share_link) ?? old);
-        setCanRotate(reply.can_rotate === true);
-      })
-      .catch(() => {});
-    return () => {
-      alive = false;
-    };
-    // Once per opening and session: later changes of the row do not replace what the service said.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token]);
+  const { chat, isChannel, showUsername, shownInvite, shownShare, changed } = view;
+  const { name, description, username, commentsEnabled, canRotate, saving, rotating } = view.form;
 
   const leavePage = () => {
     if (!nav.pop()) nav.go('/main/chats');
@@ -132,30 +78,18 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
   };
 
   const save = async () => {
-    if (flags.current.saving) return;
-    flags.current.saving = true;
-    setSaving(true);
     try {
-      await manage().updateChat({
-        name: name.trim(),
-        description: description.trim(),
-        username: showUsername && username.trim() !== '' ? username.trim() : undefined,
-        commentsEnabled: isChannel ? comments : undefined,
-      });
-      if (!ui.isMounted()) return;
+      if ((await form.save()) !== 'done' || !ui.isMounted()) return;
       AppToast.showSuccess(ui, t.chatUpdated);
       leavePage();
     } catch (e) {
       if (ui.isMounted()) AppToast.showError(ui, e);
-    } finally {
-      flags.current.saving = false;
-      if (ui.isMounted()) setSaving(false);
     }
   };
 
   const changeAvatar = async () => {
     try {
-      const outcome = await container.read(chatAvatarProvider(chatId).notifier).change();
+      const outcome = await avatar.change();
       if (outcome === 'updated' && ui.isMounted()) AppToast.showSuccess(ui, t.avatarUpdated);
     } catch (e) {
       if (!ui.isMounted()) return;
@@ -165,7 +99,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
   };
 
   const rotate = async () => {
-    if (flags.current.rotating) return;
+    if (form.state.rotating) return;
     const ok = await showAppConfirmDialog(ui, {
       title: t.rotateTitle,
       message: t.rotateMessage,
@@ -175,20 +109,10 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
       icon: <LinkOffRounded />,
     });
     if (ok !== true || !ui.isMounted()) return;
-    flags.current.rotating = true;
-    setRotating(true);
     try {
-      const reply = await manage().rotateInviteLink();
-      if (reply && ui.isMounted()) {
-        setInviteLink((old) => textOf(reply.invite_link) ?? old);
-        setShareLink((old) => textOf(reply.share_link) ?? old);
-        AppToast.showSuccess(ui, t.rotated);
-      }
+      if ((await form.rotateInviteLink()) === 'done' && ui.isMounted()) AppToast.showSuccess(ui, t.rotated);
     } catch (e) {
       if (ui.isMounted()) AppToast.showError(ui, e);
-    } finally {
-      flags.current.rotating = false;
-      if (ui.isMounted()) setRotating(false);
     }
   };
 
@@ -203,8 +127,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
     });
     if (ok !== true) return;
     try {
-      await manage().leaveChat();
-      if (ui.isMounted()) nav.go('/main/chats');
+      if ((await form.leave()) === 'done' && ui.isMounted()) nav.go('/main/chats');
     } catch (e) {
       if (ui.isMounted()) AppToast.showError(ui, e);
     }
@@ -301,7 +224,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
               fullWidth
               label={t.name}
               value={name}
-              onChange={(e) => setName(e.target.value)}
+              onChange={(e) => form.setName(e.target.value)}
               slotProps={{ htmlInput: { 'data-key': 'manage-name' } }}
             />
             <TextField
@@ -310,14 +233,14 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
               maxRows={3}
               label={t.description}
               value={description}
-              onChange={(e) => setDescription(e.target.value)}
+              onChange={(e) => form.setDescription(e.target.value)}
             />
             {showUsername && (
               <TextField
                 fullWidth
                 label={t.publicUsername}
                 value={username}
-                onChange={(e) => setUsername(e.target.value)}
+                onChange={(e) => form.setUsername(e.target.value)}
                 slotProps={{ htmlInput: { 'data-key': 'manage-username' } }}
               />
             )}
@@ -329,8 +252,8 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
             <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
               <Box sx={{ flex: 1, color: argbToCss(scheme.onSurfaceVariant) }}>{t.commentsExplanation}</Box>
               <Switch
-                checked={comments}
-                onChange={(e) => setComments(e.target.checked)}
+                checked={commentsEnabled}
+                onChange={(e) => form.setCommentsEnabled(e.target.checked)}
                 slotProps={{ input: { 'aria-label': t.comments } }}
               />
             </Box>,
