@@ -11,7 +11,8 @@ import {
   typingText,
   unreadBadgeText,
 } from './chatRowRules.ts';
-import { composeScrollStep, filterChangeDirection, filterRowTiming, filterRowTransition } from './inboxMotion.ts';
+import { filterChangeDirection } from '../../providers/chat-list/inboxFilterMotion.ts';
+import { composeScrollStep, filterRowTiming, filterRowTransition } from './inboxMotion.ts';
 
 const ME = 10;
 const chat = (f: Partial<ApiChatSummaryFields> = {}, m?: Partial<ApiMessageFields>) =>

@@ -1,11 +1,11 @@
 import { SpringCurve } from '../../core/motion/SpringCurve.ts';
+import { FILTER_TRANSITION_MS } from '../../providers/chat-list/inboxFilterMotion.ts';
 
 const FADE = new SpringCurve(1.0, 3800, 1.0, 150);
 const RISE = new SpringCurve(0.6, 800, 1.0, 350);
 
 /** Only the first rows take part in the filter-change animation, each a little later. */
 export const ANIMATED_FILTER_ROWS = 8;
-export const FILTER_TRANSITION_MS = 400;
 
 /** Opacity and vertical offset (px) of row `index` at animation value `v` (0..1). */
 export function filterRowTransition(index: number, v: number, direction: 1 | -1): { opacity: number; dy: number } {
@@ -26,16 +26,6 @@ export function filterRowTiming(index: number): { delayMs: number; durationMs: n
   if (index >= ANIMATED_FILTER_ROWS) return null;
   const start = index * 0.08;
   return { delayMs: start * FILTER_TRANSITION_MS, durationMs: (1 - start) * FILTER_TRANSITION_MS };
-}
-
-/** The step of a filter or folder change: later filters rise from below, earlier ones and a cleared folder sink. */
-export function filterChangeDirection(
-  prev: { filterIndex: number; folderId: string | null },
-  next: { filterIndex: number; folderId: string | null },
-): 1 | -1 | null {
-  if (prev.filterIndex !== next.filterIndex) return next.filterIndex - prev.filterIndex < 0 ? -1 : 1;
-  if (prev.folderId !== next.folderId) return next.folderId === null ? -1 : 1;
-  return null;
 }
 
 /** Drag distance beyond which the compose button steps aside or comes back. */

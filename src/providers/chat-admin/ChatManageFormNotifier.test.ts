@@ -7,6 +7,8 @@ import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 
 afterEach(() => disposeChatListFixtures());
 
+const PAGE = { chatId: 7, page: 'page-1' };
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -50,14 +52,14 @@ async function open(o: Options = {}) {
   f.connection.on('leave_chat', () => ({}));
   const listChats = () => f.container.read(chatsProvider.notifier).refresh();
   await listChats();
-  const watching = f.container.listen(chatManageFormProvider(7), () => {});
+  const watching = f.container.listen(chatManageFormProvider(PAGE), () => {});
   f.container.listen(chatByIdProvider(7), () => {});
   await settle();
-  const n = () => f.container.read(chatManageFormProvider(7).notifier);
+  const n = () => f.container.read(chatManageFormProvider(PAGE).notifier);
   return {
     ...f,
     n,
-    form: () => f.container.read(chatManageFormProvider(7)),
+    form: () => f.container.read(chatManageFormProvider(PAGE)),
     view: () => chatManageViewOf(n().state, f.container.read(chatByIdProvider(7)), (t) => (t ? `canon:${t}` : '')),
     listChats,
     setRows: (next: Record<string, unknown>[] = given) => (rows = next),
@@ -143,6 +145,15 @@ describe('ChatManageFormNotifier: opening', () => {
     answers[2]!.open({ invite_link: 'for-three' });
     await settle();
     expect(t.form().inviteLink).toBe('for-two');
+  });
+  it("a page opened again starts from the row while the last opening's form is still held", async () => {
+    const t = await open();
+    t.n().setName('Typed and discarded');
+    const again = { ...PAGE, page: 'page-2' };
+    t.container.listen(chatManageFormProvider(again), () => {});
+    await settle();
+    expect(t.container.read(chatManageFormProvider(again)).name).toBe('Hikers');
+    expect(t.form().name).toBe('Typed and discarded');
   });
 });
 

@@ -199,9 +199,19 @@ export class ChatManageFormNotifier extends Notifier<ChatManageForm> {
   }
 }
 
-export const chatManageFormProvider = notifierFamily((chatId: number) => new ChatManageFormNotifier(chatId), {
-  name: 'chatManageForm',
-});
+/**
+ * One form per opening of the page (the page's key in the navigator), so a page opened
+ * again starts from the chat row even while the last one's form is still held.
+ */
+export interface ChatManageFormKey {
+  readonly chatId: number;
+  readonly page: string;
+}
+
+export const chatManageFormProvider = notifierFamily(
+  (key: ChatManageFormKey) => new ChatManageFormNotifier(key.chatId),
+  { name: 'chatManageForm' },
+);
 
 /** A private group has no public username to edit. */
 function showsUsername(row: ApiChatSummary | null): boolean {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Switch, TextField, Tooltip } from '@mui/material';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -11,7 +11,7 @@ import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
-import { useAppNavigator, usePageBackGuard } from '../../core/navigation/react.tsx';
+import { PageKeyContext, useAppNavigator, usePageBackGuard } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
@@ -33,12 +33,14 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
   const ui = useUiContext();
   const t = chatAdminTexts(useIsRussian());
   const scheme = useAppScheme();
+  const page = useContext(PageKeyContext) ?? '';
+  const formOf = useMemo(() => chatManageFormProvider({ chatId, page }), [chatId, page]);
   const view = chatManageViewOf(
-    useWatch(chatManageFormProvider(chatId)),
+    useWatch(formOf),
     useWatch(chatByIdProvider(chatId)),
     useWatch(canonicalInviteUrlProvider),
   );
-  const form = useNotifier(chatManageFormProvider(chatId));
+  const form = useNotifier(formOf);
   const avatar = useNotifier(chatAvatarProvider(chatId));
   const uploadingAvatar = useWatch(chatAvatarProvider(chatId), (s) => s.uploading);
   const { chat, isChannel, showUsername, shownInvite, shownShare, changed } = view;

@@ -9,7 +9,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MarkChatReadOutlined from '@mui/icons-material/MarkChatReadOutlined';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
-import { encryptedDraftSyncProvider } from '../../providers/e2ee/encryptedDraftSync.ts';
 import { OrdinaryE2eeNotice } from '../../widgets/e2ee/OrdinaryE2eeNotices.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
@@ -27,40 +26,20 @@ import {
   runChatAction,
   toggleSelectedMute,
 } from '../../features/chat-list/chatRowActions.tsx';
-import {
-  FILTER_TRANSITION_MS,
-  SCROLLED_OFFSET,
-  composeScrollStep,
-  filterChangeDirection,
-  filterRowTiming,
-} from '../../features/chat-list/inboxMotion.ts';
-import { InboxViewCache } from '../../features/chat-list/inboxView.ts';
-import type { InboxFilter, InboxView } from '../../features/chat-list/inboxView.ts';
-import { INBOX_FILTERS } from '../../features/chat-list/inboxView.ts';
+import { SCROLLED_OFFSET, composeScrollStep, filterRowTiming } from '../../features/chat-list/inboxMotion.ts';
+import type { InboxFilter } from '../../providers/chat-list/inboxView.ts';
+import { INBOX_FILTERS } from '../../providers/chat-list/inboxView.ts';
+import { inboxScreenProvider } from '../../providers/chat-list/InboxScreenNotifier.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { InboxSessionExpired, inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
-import {
-  chatListScrolledProvider,
-  inboxArchiveViewProvider,
-  inboxRefreshProvider,
-} from '../../providers/chat-list/inboxScreenState.ts';
-import { ChatFolder } from '../../providers/chat-list/ChatFolder.ts';
-import {
-  ChatFolderVersionConflict,
-  chatFolderUnreadMapProvider,
-  chatFoldersProvider,
-} from '../../providers/chat-list/ChatFoldersNotifier.ts';
-import { chatFilterProvider, selectedChatFolderProvider } from '../../providers/chat-list/inboxFilters.ts';
-import { visibleChatsProvider } from '../../providers/chat-list/inboxRows.ts';
+import { chatListScrolledProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import {
   chatListFabVisibleProvider,
   chatListScrollToTopProvider,
   desktopSelectedChatProvider,
-  inboxComposerVisibleProvider,
   inboxSearchOpenProvider,
   inboxSelectionProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
@@ -140,37 +119,36 @@ export function ChatListScreen() {
   );
   const textScale = useTextScale();
   const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
-  const session = useWatch(authProvider, (s) => s.session);
-  const signedIn = (session?.accessToken ?? '') !== '';
-  const myUserId = session?.userId ?? null;
-  const chatsState = useWatch(visibleChatsProvider);
-  const filter = useWatch(chatFilterProvider);
-  const folderId = useWatch(selectedChatFolderProvider);
-  const foldersState = useWatch(chatFoldersProvider);
-  const folderUnread = useWatch(chatFolderUnreadMapProvider);
-  const archiveView = useWatch(inboxArchiveViewProvider);
-  const retrying = useWatch(inboxRefreshProvider);
+  const time = useWatch(appTimeSettingsProvider);
+  const inboxState = useWatch(inboxScreenProvider);
+  const inbox = useNotifier(inboxScreenProvider);
+  const {
+    signedIn,
+    myUserId,
+    view,
+    filter,
+    folderId,
+    folders,
+    folderUnread,
+    archiveView,
+    retrying,
+    selectionCount,
+    activeChatId,
+    composerVisible,
+    filterMotion,
+  } = inboxState;
   const scrolled = useWatch(chatListScrolledProvider);
   const searchOpen = useWatch(inboxSearchOpenProvider);
   const searchHasQuery = useWatch(inboxSearchProvider, inboxSearchHasQuery);
   const searchScope = useWatch(inboxSearchProvider, (s) => s.scope);
-  const selectionCount = useWatch(inboxSelectionProvider, (s) => s.size);
-  const composerVisible = useWatch(inboxComposerVisibleProvider);
   const scrollToTopTick = useWatch(chatListScrollToTopProvider);
-  const activeChatId = useWatch(desktopSelectedChatProvider);
   const ops = useWatch(inboxOperationsProvider);
-  // Drafts are kept equal on the account's devices while this page is shown.
-  useWatch(encryptedDraftSyncProvider);
   const selecting = selectionCount > 0;
 
-  const archiveNotifier = useNotifier(inboxArchiveViewProvider);
-  const selection = useNotifier(inboxSelectionProvider);
   const fab = useNotifier(chatListFabVisibleProvider);
   const scrolledNotifier = useNotifier(chatListScrolledProvider);
 
   const [formatter] = useState(() => new MessagePreviewFormatter());
-  const time = useWatch(appTimeSettingsProvider);
-  const [viewCache] = useState(() => new InboxViewCache());
   const [markingRead] = useState(() => new Set<number>());
   const scroller = useRef<HTMLDivElement | null>(null);
   // Held in state too: the list's virtualizer needs the element once the parent attached it.
@@ -182,23 +160,6 @@ export function ChatListScreen() {
 
   // No preview text of one account is served to another.
   useEffect(() => formatter.clear(), [formatter, myUserId]);
-
-  // A refresh keeps showing the rows it started with; only a first load has none.
-  const chats =
-    chatsState.status === 'data' || (chatsState.value !== undefined && chatsState.status === 'loading')
-      ? currentChats(chatsState)
-      : null;
-  const folders = foldersState.value ?? [];
-  // A chosen folder that is no longer in the list counts as none.
-  const folder = folders.find((f) => f.id === folderId) ?? null;
-  const view: InboxView | null = chats ? viewCache.resolve(archiveView, chats, filter, folder) : null;
-
-  // The archive view closes by itself once nothing is archived; the selection drops chats that left.
-  useEffect(() => {
-    if (!chats) return;
-    if (archiveView && !chats.some((c) => c.isArchived)) archiveNotifier.set(false);
-    selection.retainAll(new Set(chats.map((c) => c.id)));
-  }, [chats, archiveView, archiveNotifier, container, selection]);
 
   const scrollTo = useCallback((top: number, smooth: boolean) => {
     const el = scroller.current;
@@ -235,21 +196,20 @@ export function ChatListScreen() {
     },
     [container, tap],
   );
-  const endSelection = useCallback(() => selection.clear(), [selection]);
-  const togglePick = useCallback((id: number) => selection.toggle(id), [selection]);
+  const endSelection = useCallback(() => inbox.endSelection(), [inbox]);
+  const togglePick = useCallback((id: number) => inbox.togglePick(id), [inbox]);
   const toggleArchiveView = useCallback(() => {
     tap();
-    endSelection();
-    archiveNotifier.toggle();
+    inbox.toggleArchiveView();
     scrollTo(0, false);
-  }, [tap, endSelection, archiveNotifier, scrollTo]);
+  }, [tap, inbox, scrollTo]);
 
   const retryChats = useCallback(async () => {
-    const failure = await container.read(inboxRefreshProvider.notifier).retry();
+    const failure = await inbox.retry();
     if (failure !== null && ui.isMounted()) {
       AppToast.showError(ui, l10n.inboxRefreshFailed, { onRetry: () => void retryChats() });
     }
-  }, [container, ui, l10n]);
+  }, [inbox, ui, l10n]);
 
   const openSavedMessages = useCallback(async () => {
     try {
@@ -262,9 +222,8 @@ export function ChatListScreen() {
 
   const resetFilters = useCallback(() => {
     tap();
-    container.read(chatFilterProvider.notifier).updateFilter('all');
-    container.read(selectedChatFolderProvider.notifier).select(null);
-  }, [tap, container]);
+    inbox.resetFilters();
+  }, [tap, inbox]);
 
   const env: ChatActionEnv = useMemo(
     () => ({
@@ -282,43 +241,28 @@ export function ChatListScreen() {
         return currentChats(container.read(chatsProvider)).filter((c) => sel.has(c.id));
       },
       addToFolder: async (chat) => {
-        const folders = container.read(chatFoldersProvider).value ?? [];
+        const folders = container.read(inboxScreenProvider).folders;
         const openFolders = () => nav.push('/chats/folders');
         if (folders.length === 0) return void (await openFolders());
         const picked = await showFolderPicker(ui, chat, folders, l10n);
         if (!picked || !ui.isMounted()) return;
-        const folder = folders.find((f) => f.id === picked.id)!;
-        const contained = folder.chatIds.includes(chat.id);
-        const ids = contained ? folder.chatIds.filter((id) => id !== chat.id) : [...folder.chatIds, chat.id];
-        // A folder left without chats or rules would be empty: the folders screen decides instead.
-        if (ids.length === 0 && folder.types.length === 0) return void (await openFolders());
+        let filed;
         try {
-          await container
-            .read(chatFoldersProvider.notifier)
-            .save(
-              new ChatFolder(
-                folder.id,
-                folder.title,
-                ids,
-                folder.types,
-                folder.unreadOnly,
-                folder.position,
-                folder.version,
-              ),
-            );
+          filed = await inbox.toggleChatInFolder(chat, picked.id);
         } catch (e) {
-          if (ui.isMounted())
-            AppToast.showError(ui, e instanceof ChatFolderVersionConflict ? l10n.inboxFolderConflict : e);
+          if (ui.isMounted()) AppToast.showError(ui, e);
           return;
         }
-        if (!ui.isMounted()) return;
+        if (!ui.isMounted() || filed === 'dropped') return;
+        if (filed === 'openFolders') return void (await openFolders());
+        if (filed === 'conflict') return AppToast.showError(ui, l10n.inboxFolderConflict);
         AppToast.showSuccess(
           ui,
-          contained ? l10n.inboxFolderRemoved(folder.title) : l10n.inboxFolderAdded(folder.title),
+          filed === 'removed' ? l10n.inboxFolderRemoved(picked.title) : l10n.inboxFolderAdded(picked.title),
         );
       },
     }),
-    [ui, ops, l10n, ru, markingRead, container, togglePick, endSelection, nav],
+    [ui, ops, l10n, ru, markingRead, container, togglePick, endSelection, nav, inbox],
   );
 
   const openChat = useCallback(
@@ -374,7 +318,7 @@ export function ChatListScreen() {
     const savedAllowed = filter === 'all' && folderId === null;
     if (!view) {
       if (savedAllowed) out.push({ kind: 'saved', key: 'saved-chat-shortcut', estimate: rowH });
-      const state = chatsState.status === 'error' ? 'error' : 'loading';
+      const state = inboxState.failed ? 'error' : 'loading';
       return [...out, { kind: 'fill', state, key: 'fill', estimate: 360 }, clearance];
     }
     if (view.archivedCount > 0 && (view.mainView || view.rows.showingArchive)) {
@@ -396,7 +340,7 @@ export function ChatListScreen() {
     );
     out.push(clearance);
     return out;
-  }, [compact, composerVisible, signedIn, filter, folderId, view, chatsState.status]);
+  }, [compact, composerVisible, signedIn, filter, folderId, view, inboxState.failed]);
 
   const emptyState = (state: 'loading' | 'error' | 'empty' | 'locked') => {
     if (state === 'locked') return <EmptyStateWidget icon={<LockOutlined />} title={t.notAuthenticated} />;
@@ -449,13 +393,12 @@ export function ChatListScreen() {
               folderId={folderId}
               folderBadge={(id) => folderUnread.get(id) ?? { unread: 0, alert: false }}
               onSelectFilter={(f: InboxFilter) => {
-                if (f === container.read(chatFilterProvider)) return;
-                tap();
-                container.read(chatFilterProvider.notifier).updateFilter(f);
+                if (f !== filter) tap();
+                inbox.selectFilter(f);
               }}
               onSelectFolder={(id) => {
                 tap();
-                container.read(selectedChatFolderProvider.notifier).select(id);
+                inbox.selectFolder(id);
               }}
               onResetAll={() => {
                 if (filter === 'all' && folderId === null) return;
@@ -560,27 +503,6 @@ export function ChatListScreen() {
       container.read(inboxSearchOpenProvider.notifier).set(true);
     }
   };
-
-  // The filter or folder changed: the first rows play their entrance once more.
-  const lastFilter = useRef({ filterIndex: INBOX_FILTERS.indexOf(filter), folderId });
-  const [filterMotion, setFilterMotion] = useState({ epoch: 0, direction: 1 as 1 | -1, running: false });
-  useEffect(() => {
-    const next = { filterIndex: INBOX_FILTERS.indexOf(filter), folderId };
-    const direction = filterChangeDirection(lastFilter.current, next);
-    lastFilter.current = next;
-    if (direction !== null) setFilterMotion((m) => ({ epoch: m.epoch + 1, direction, running: true }));
-  }, [filter, folderId]);
-  // Every row's rise ends with the change's own time; a row mounted later (scrolled back to)
-  // must not play it again.
-  useEffect(() => {
-    if (!filterMotion.running) return;
-    const epoch = filterMotion.epoch;
-    const done = setTimeout(
-      () => setFilterMotion((m) => (m.epoch === epoch ? { ...m, running: false } : m)),
-      FILTER_TRANSITION_MS,
-    );
-    return () => clearTimeout(done);
-  }, [filterMotion.epoch, filterMotion.running]);
 
   const groupKey = `${INBOX_FILTERS.indexOf(filter)}|${folderId ?? ''}|${view?.rows.showingArchive ?? false}`;
 

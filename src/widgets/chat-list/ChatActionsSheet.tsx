@@ -21,7 +21,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ChatActionDescriptor, ChatActionIcon, ChatActionResult } from '../../features/chat-list/chatRowRules.ts';
 import { chatKindLabel } from '../../features/chat-list/chatRowRules.ts';
-import type { InboxFolder } from '../../features/chat-list/inboxView.ts';
+import type { InboxFolder } from '../../providers/chat-list/inboxView.ts';
 import { chatListTexts, unreadCountText } from '../../l10n/chatListTexts.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';

@@ -7,7 +7,7 @@ import { springEasing, Springs } from '../../core/modal/motionCss.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import type { InboxFilter, InboxFolder } from '../../features/chat-list/inboxView.ts';
+import type { InboxFilter, InboxFolder } from '../../providers/chat-list/inboxView.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';

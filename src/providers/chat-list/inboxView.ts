@@ -1,7 +1,7 @@
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import type { ChatFolder } from '../../providers/chat-list/ChatFolder.ts';
-import { CHAT_FILTERS, InboxRows } from '../../providers/chat-list/inboxRows.ts';
-import type { ChatFilter } from '../../providers/chat-list/inboxRows.ts';
+import type { ChatFolder } from './ChatFolder.ts';
+import { CHAT_FILTERS, InboxRows } from './inboxRows.ts';
+import type { ChatFilter } from './inboxRows.ts';
 
 export type InboxFilter = ChatFilter;
 export const INBOX_FILTERS = CHAT_FILTERS;
