@@ -124,26 +124,46 @@ const EN: AccountsPrivacyTexts = {
 
 export const accountsPrivacyTexts = defineTexts<AccountsPrivacyTexts>(EN, RU);
 
-const RULE_NAMES: Readonly<Record<string, readonly [string, string]>> = {
-  phone: ['Номер телефона', 'Phone number'],
-  last_seen: ['Время захода и статус в сети', 'Last seen & online status'],
-  profile_photos: ['Фотографии профиля', 'Profile photos'],
-  forwards: ['Пересылка сообщений', 'Message forwarding'],
-  calls: ['Звонки', 'Calls'],
-  voice_messages: ['Голосовые сообщения', 'Voice messages'],
-  messages: ['Личные сообщения', 'Direct messages'],
-  birthday: ['Дата рождения', 'Date of birth'],
-  gifts: ['Подарки', 'Gifts'],
-  bio: ['О себе', 'Bio'],
-  saved_music: ['Сохранённая музыка', 'Saved music'],
-  invites: ['Приглашения в группы и каналы', 'Group & channel invites'],
-  read_receipts: ['Отчёты о прочтении', 'Отчёты о прочтении'],
-  typing_indicators: ['Индикатор набора текста', 'Индикатор набора текста'],
-  default_disappearing_seconds: ['Автоудаление сообщений', 'Автоудаление сообщений'],
-};
+/** The rules' names by their keys; three rules are named in Russian only. */
+const privacyRuleNames = defineTexts(
+  {
+    phone: 'Phone number',
+    last_seen: 'Last seen & online status',
+    profile_photos: 'Profile photos',
+    forwards: 'Message forwarding',
+    calls: 'Calls',
+    voice_messages: 'Voice messages',
+    messages: 'Direct messages',
+    birthday: 'Date of birth',
+    gifts: 'Gifts',
+    bio: 'Bio',
+    saved_music: 'Saved music',
+    invites: 'Group & channel invites',
+    read_receipts: 'Отчёты о прочтении',
+    typing_indicators: 'Индикатор набора текста',
+    default_disappearing_seconds: 'Автоудаление сообщений',
+  },
+  {
+    phone: 'Номер телефона',
+    last_seen: 'Время захода и статус в сети',
+    profile_photos: 'Фотографии профиля',
+    forwards: 'Пересылка сообщений',
+    calls: 'Звонки',
+    voice_messages: 'Голосовые сообщения',
+    messages: 'Личные сообщения',
+    birthday: 'Дата рождения',
+    gifts: 'Подарки',
+    bio: 'О себе',
+    saved_music: 'Сохранённая музыка',
+    invites: 'Приглашения в группы и каналы',
+    read_receipts: 'Отчёты о прочтении',
+    typing_indicators: 'Индикатор набора текста',
+    default_disappearing_seconds: 'Автоудаление сообщений',
+  },
+);
 
-/** A rule's name in the language; three keys have only the Russian name; an unknown key is itself. */
+/** A rule's name in the language; an unknown key is itself. */
 export function privacyRuleName(key: string, isRussian: boolean): string {
-  const pair = RULE_NAMES[key];
-  return pair ? pair[isRussian ? 0 : 1] : key;
+  const names: Readonly<Record<string, string>> = privacyRuleNames(isRussian);
+  return Object.hasOwn(names, key) ? names[key]! : key;
 }

@@ -305,9 +305,24 @@ export interface TeamMember {
   readonly role: (isRussian: boolean) => string;
 }
 
+const teamRoles = defineTexts(
+  {
+    orbit: 'Client and architecture',
+    lumen: 'Design and motion',
+    kestrel: 'Server and encryption',
+    moss: 'Support and testing',
+  },
+  {
+    orbit: 'Клиент и архитектура',
+    lumen: 'Дизайн и анимации',
+    kestrel: 'Сервер и шифрование',
+    moss: 'Поддержка и тестирование',
+  },
+);
+
 export const TEAM_MEMBERS: readonly TeamMember[] = [
-  { nickname: 'Orbit', handle: 'orbit_qm', role: (ru) => (ru ? 'Клиент и архитектура' : 'Client and architecture') },
-  { nickname: 'Lumen', handle: 'lumen_qm', role: (ru) => (ru ? 'Дизайн и анимации' : 'Design and motion') },
-  { nickname: 'Kestrel', handle: 'kestrel_qm', role: (ru) => (ru ? 'Сервер и шифрование' : 'Server and encryption') },
-  { nickname: 'Moss', handle: 'moss_qm', role: (ru) => (ru ? 'Поддержка и тестирование' : 'Support and testing') },
+  { nickname: 'Orbit', handle: 'orbit_qm', role: (ru) => teamRoles(ru).orbit },
+  { nickname: 'Lumen', handle: 'lumen_qm', role: (ru) => teamRoles(ru).lumen },
+  { nickname: 'Kestrel', handle: 'kestrel_qm', role: (ru) => teamRoles(ru).kestrel },
+  { nickname: 'Moss', handle: 'moss_qm', role: (ru) => teamRoles(ru).moss },
 ];

@@ -32,9 +32,11 @@ const LIVE_LOCATION_FAILURES_EN: Readonly<Record<keyof typeof LIVE_LOCATION_FAIL
   editUnconfirmed: 'Could not confirm the location update',
 };
 
+const liveLocationFailures = defineTexts(LIVE_LOCATION_FAILURES_EN, LIVE_LOCATION_FAILURES);
+
 /** Why a share failed, by its code, in the user's language. */
 export const liveLocationFailureText = (code: keyof typeof LIVE_LOCATION_FAILURES, ru: boolean): string =>
-  (ru ? LIVE_LOCATION_FAILURES : LIVE_LOCATION_FAILURES_EN)[code];
+  liveLocationFailures(ru)[code];
 
 /** The card in a message bubble and the sheet that starts a share. */
 const LIVE_LOCATION_RU = {

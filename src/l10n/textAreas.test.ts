@@ -69,6 +69,36 @@ describe('texts loaded by area', () => {
   });
 });
 
+describe('one road', () => {
+  // The language of a text is chosen in one place, the set's reader: an area file that picks
+  // between two wordings itself is a second road beside it.
+  const PICKS_A_LANGUAGE = /\b(?:ru|isRussian|russian|languageCode)\s*\?|=== '(?:ru|en)'\s*\?/;
+
+  it('has no area file choose between two wordings outside its sets', () => {
+    const areaFiles = readdirSync(import.meta.dirname, { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /Texts\.ts$|Faq\.ts$/.test(f) && !f.startsWith('testing'),
+    );
+    const picking = areaFiles.filter((f) =>
+      readFileSync(path.join(import.meta.dirname, f), 'utf8')
+        .split('\n')
+        .some((line) => PICKS_A_LANGUAGE.test(line)),
+    );
+    expect(picking).toEqual([]);
+  });
+
+  it.each([
+    ['  return ru ? RU : EN;', true],
+    ["  role: (ru) => (ru ? 'Клиент' : 'Client'),", true],
+    ['  return isRussian\n', false],
+    ["  const t = languageCode === 'en' ? EN : RU;", true],
+    ['export const chatListTexts = defineTexts<ChatListTexts>(EN, RU);', false],
+    ['  return isRussian ? RU : EN;', true],
+    ["  inboxPin: 'Pin',", false],
+  ])('tells a language picked by hand in %j: %s', (line, picks) => {
+    expect(PICKS_A_LANGUAGE.test(line)).toBe(picks);
+  });
+});
+
 describe('a read before the area arrives', () => {
   class Host extends LocalizedTexts {
     constructor(readonly localeName: 'en' | 'ru') {
