@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gradientPng } from './testing/images.ts';
-import { accessibilityReport, byKey, bubble, composer, ownStandIn, settled, shot } from './testing/kit.ts';
+import {
+  accessibilityReport,
+  byKey,
+  bubble,
+  composer,
+  modalEntryGone,
+  ownStandIn,
+  settled,
+  shot,
+} from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 import { SIGNED_IN_PLACES, openCold } from './testing/places.ts';
 
@@ -214,6 +223,34 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByTestId('call-end').waitFor({ state: 'detached', timeout: 15_000 });
 
+      // A secret chat with the same person, and the sheet of what protects it.
+      await openCold(page, `${url}/new-message?mode=secret`, 'PeoplePickerScreen');
+      // The picker starts over when the chat list it reads changes: type again until it shows the person.
+      const person = byKey(page, `picker-person-${standIn.userId(peer)}`)
+        .or(byKey(page, 'picker-find-handle'))
+        .first();
+      await expect
+        .poll(
+          async () => {
+            await byKey(page, 'picker-search').fill('');
+            await byKey(page, 'picker-search').pressSequentially(`@${peer}`);
+            return person.waitFor({ timeout: 3_000 }).then(
+              () => true,
+              () => false,
+            );
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      await person.click();
+      await byKey(page, 'secret-chip').waitFor({ timeout: 15_000 });
+      await check('secret chat');
+      await byKey(page, 'secret-chip').click();
+      await byKey(page, 'secret-sheet').waitFor();
+      await check('secret chat sheet');
+      await page.keyboard.press('Escape');
+      await byKey(page, 'secret-sheet').waitFor({ state: 'detached' });
+
       // The peer's profile.
       await openCold(page, `${url}/profile/${peer}`, 'PublicProfileScreen');
       await check('profile');
@@ -255,11 +292,35 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await byKey(page, 'collapsed_quick_bar').click();
       await byKey(page, 'composer-text').waitFor();
       await check('post composer');
-      await byKey(page, 'composer-back').click();
-      await byKey(page, 'vuzivade-screen').filter({ visible: true }).waitFor();
+      await byKey(page, 'composer-text').fill('A first post, to be read by everyone');
+      await byKey(page, 'composer-publish').click();
+      const post = page.locator('article[data-post-id]', { hasText: 'A first post' }).first();
+      await post.waitFor({ timeout: 15_000 });
+      await check('feed with a post');
+      await post.locator('[data-key^="post-menu-"]').first().click();
+      await page.getByRole('menu').waitFor();
+      await check('post menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      const postId = await post.getAttribute('data-post-id');
       await byKey(page, 'feed-bell').first().click();
       await page.getByTestId('notification-center').waitFor();
       await check('notification centre');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('notification-center').waitFor({ state: 'detached' });
+      await modalEntryGone(page);
+
+      // The post on its own page.
+      await openCold(page, `${url}/vuzivade/post/${postId}`, 'FeedPostScreen');
+      await check('post page');
+
+      // A new support request.
+      await openCold(page, `${url}/support`, 'SupportCenterScreen');
+      await byKey(page, 'support-new-ticket').click();
+      await byKey(page, 'new-ticket-dialog').waitFor();
+      await check('new support request');
+      await page.keyboard.press('Escape');
+      await byKey(page, 'new-ticket-dialog').waitFor({ state: 'detached' });
 
       expect(a.errors).toEqual([]);
       expect(b.errors).toEqual([]);
