@@ -390,3 +390,34 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof chatListTable> {}
 }
+
+/** The preview of a chat whose last message was deleted. */
+export const DELETED_PREVIEW = 'Сообщение удалено';
+
+/** The reminder of a message, as its notification reads. */
+export const REMINDER_NOTICE = { title: 'Напоминание', body: 'Время вернуться к сообщению' };
+
+/** A file refused rather than sent in clear: the chat's messages are end-to-end encrypted. */
+export const NOT_ENCRYPTED_TEXT = 'Файл не был зашифрован. Повторите отправку после подключения E2E.';
+
+/** The words of the service's refusal of a folder change made against an older version. */
+export const FOLDER_CONFLICT_WORDS: readonly string[] = ['изменена', 'version', 'conflict', '409'];
+
+/** Why a chat action of the list was refused, as the user reads it. */
+export const CHAT_LIST_FAULTS = {
+  badSendReply: 'Не удалось отправить сообщение: неверный ответ сервера',
+  cannotBlockSupport: 'Нельзя заблокировать пользователя Support',
+  cannotMuteSupport: 'Нельзя заглушить пользователя Support',
+};
+
+/** Why a scheduled message or a reminder was refused (the error's whole message). */
+export const ProductivityTexts = {
+  signIn: 'Войдите в аккаунт',
+  sessionChanged: 'Сеанс изменился',
+  badReply: 'Некорректный ответ сервера',
+  ordinaryChat: 'Выберите обычный чат',
+  enterMessage: 'Введите сообщение',
+  e2eeMissing: 'Сквозное шифрование ещё не подключено',
+  e2eeNeeded: 'Нужно подключить шифрование',
+  checkScheduled: 'Проверьте отложенные сообщения перед изменением: предыдущая попытка могла сохраниться',
+} as const;

@@ -8,6 +8,7 @@ import { chatMuteHubProvider } from './ChatMuteHub.ts';
 import { ChatProductivityError, chatProductivityRepositoryProvider } from './ChatProductivityRepository.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import { listenProductivityChanges } from './productivityChanges.ts';
+import { FOLDER_CONFLICT_WORDS } from '../../l10n/chatListTexts.ts';
 
 /** Saving a folder hit a newer version on the service. */
 export class ChatFolderVersionConflict extends Error {
@@ -29,7 +30,7 @@ export const foldersCacheKey = (userId: number) => `chat_folders_v1_${userId}`;
 
 export const isVersionConflict = (text: string) => {
   const t = text.toLowerCase();
-  return ['изменена', 'version', 'conflict', '409'].some((w) => t.includes(w));
+  return FOLDER_CONFLICT_WORDS.some((w) => t.includes(w));
 };
 
 /** What stays across rebuilds: the account the list belongs to, the adoption count and the list last shown. */

@@ -23,6 +23,7 @@ import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
 import '../../l10n/notificationsTexts.ts';
 import { meshOperation } from '../../services/mesh/MeshMessage.ts';
+import { DELETED_PREVIEW, REMINDER_NOTICE } from '../../l10n/chatListTexts.ts';
 
 /** What the event handlers use of the chat list holder. */
 export interface ChatListHost {
@@ -43,7 +44,6 @@ const REACTION_WINDOW_MS = 2_000;
 const REACTION_PRUNE_AT = 256;
 const REACTION_PRUNE_AGE_MS = 10_000;
 const PREVIEW_SLICE = 4;
-export const DELETED_PREVIEW = 'Сообщение удалено';
 
 /** A read receipt refused because the app is not in front. */
 export class ReadReceiptUnavailableError extends Error {
@@ -131,8 +131,8 @@ export class ChatListEvents {
           type: 'reminder',
           chat_id: p.chat_id,
           message_id: p.message_id,
-          title: 'Напоминание',
-          body: 'Время вернуться к сообщению',
+          title: REMINDER_NOTICE.title,
+          body: REMINDER_NOTICE.body,
           created_at: new Date().toISOString(),
         };
         const n = this.host.read(messageNotificationsProvider);
@@ -451,3 +451,5 @@ function notificationText(text: string, texts: ChatNotificationTexts): string {
   if (LiveLocation.parse(text)) return texts.noticeLiveLocation;
   return InteractiveMessage.parse(text)?.fallbackText ?? text;
 }
+
+export { DELETED_PREVIEW };

@@ -9,6 +9,7 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatEncryptionProvider } from './chatEncryption.ts';
 import { chatHistoriesProvider } from './chatHistories.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
+import { ProductivityTexts } from '../../l10n/chatListTexts.ts';
 
 /** A failure of the chat organisation requests; its text is shown as it is. */
 export class ChatProductivityError extends Error {
@@ -18,17 +19,6 @@ export class ChatProductivityError extends Error {
     return this.message;
   }
 }
-
-export const ProductivityTexts = {
-  signIn: 'Войдите в аккаунт',
-  sessionChanged: 'Сеанс изменился',
-  badReply: 'Некорректный ответ сервера',
-  ordinaryChat: 'Выберите обычный чат',
-  enterMessage: 'Введите сообщение',
-  e2eeMissing: 'Сквозное шифрование ещё не подключено',
-  e2eeNeeded: 'Нужно подключить шифрование',
-  checkScheduled: 'Проверьте отложенные сообщения перед изменением: предыдущая попытка могла сохраниться',
-} as const;
 
 const RETRY_MAP_LIMIT = 32;
 
@@ -212,3 +202,5 @@ export const chatProductivityRepositoryProvider = provider(
   },
   { name: 'chatProductivityRepository' },
 );
+
+export { ProductivityTexts };

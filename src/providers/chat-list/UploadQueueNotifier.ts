@@ -15,6 +15,7 @@ import { chatByIdProvider } from './ChatsNotifier.ts';
 import { UploadSpeedTracker } from './UploadSpeedTracker.ts';
 import type { UploadMetrics } from './UploadSpeedTracker.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
+import { NOT_ENCRYPTED_TEXT } from '../../l10n/chatListTexts.ts';
 
 export type { UploadStage, UploadStatus };
 
@@ -78,8 +79,6 @@ export async function sweepStaleUploadCopies(files: AppFileSystem, now = Date.no
     // No temporary directory to look at: nothing to sweep.
   }
 }
-/** Refused rather than sent in clear: the chat's messages are end-to-end encrypted. */
-export const NOT_ENCRYPTED_TEXT = 'Файл не был зашифрован. Повторите отправку после подключения E2E.';
 
 export const isTerminal = (t: UploadTask) =>
   t.status === 'success' || t.status === 'error' || ['completed', 'failed', 'cancelled'].includes(t.stage);
@@ -409,3 +408,5 @@ export const hasActiveChatUploadsProvider = family<number, boolean>(
     ref.watch(uploadQueueProvider.select((q) => [...q.values()].some((t) => t.chatId === chatId && !isTerminal(t)))),
   { name: 'hasActiveChatUploads' },
 );
+
+export { NOT_ENCRYPTED_TEXT };

@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { StateError } from '../../core/utils/errors.ts';
+import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
 
 /** The user allows Bluetooth delivery while the service is out of reach. */
 export const MESH_FALLBACK_KEY = 'qelomess.bluetooth_fallback.v1';
@@ -46,7 +47,7 @@ export class MeshPreference extends Notifier<boolean> {
   async setEnabled(value: boolean): Promise<void> {
     this.generation++;
     const written = await this.ref.read(preferenceStoreProvider).setBool(MESH_FALLBACK_KEY, value);
-    if (!written) throw new StateError('Не удалось сохранить настройку');
+    if (!written) throw new StateError(MESH_FAULTS.settingNotSaved);
     this.loaded = true;
     this.state = value;
   }

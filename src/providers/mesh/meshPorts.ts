@@ -8,6 +8,7 @@ import { historyMeshProvider } from '../message-history/historyPorts.ts';
 import type { HistoryMesh } from '../message-history/historyPorts.ts';
 import { bluetoothMeshProvider } from './bluetoothMeshProvider.ts';
 import { meshPreferenceProvider } from './MeshPreference.ts';
+import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
 
 const NO_CHANGES = { listen: () => ({ cancel() {} }) };
 
@@ -27,7 +28,7 @@ export const meshPortOverrides: readonly Override[] = [
         fallbackAllowed: allowed,
         prepare: async () => {},
         replay: async () => {},
-        sendText: () => Promise.reject(new StateError('Bluetooth недоступен на этом устройстве')),
+        sendText: () => Promise.reject(new StateError(MESH_FAULTS.unavailable)),
         hide: async () => {},
       };
     }

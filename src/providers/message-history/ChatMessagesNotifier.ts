@@ -46,6 +46,7 @@ import {
 } from './historyPorts.ts';
 import type { HistoryChatList, HistorySession, SecretHistoryCoordinator } from './historyPorts.ts';
 import { mergeRows, nowMicros, sortedRows, withoutExpired } from './historyRows.ts';
+import { OWN_SENDER_NAME } from '../../l10n/messageHistoryTexts.ts';
 
 const METADATA_WAIT_MS = 8_000;
 
@@ -674,7 +675,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const mesh = this.ref.read(historyMeshProvider);
     if (!mesh) return [...rows];
     const name = this.#chatList.chat(this.chatId)?.name ?? '';
-    return mesh.merge(rows, mesh.rows(this.chatId, 'Я', name));
+    return mesh.merge(rows, mesh.rows(this.chatId, OWN_SENDER_NAME, name));
   }
 
   // ---- state changes -----------------------------------------------------------------

@@ -9,6 +9,7 @@ import { historyLog } from './historyLog.ts';
 import { ensureSecretHandshake, historyLegacyE2eeProvider } from './legacyHandshake.ts';
 import { historyEncryptionProvider, historyMeshProvider, historySoundsProvider } from './historyPorts.ts';
 import { nowMicros, withFields, withInserted } from './historyRows.ts';
+import { HISTORY_FAULTS } from '../../l10n/messageHistoryTexts.ts';
 
 const STORAGE_UNAVAILABLE = 'HISTORY_STORAGE_UNAVAILABLE';
 
@@ -73,7 +74,7 @@ export class HistoryEdits {
           size: unedited.mediaSize,
         });
       } else if (unedited.isE2ee) {
-        throw new StateError('Зашифрованное сообщение нельзя изменить открытым текстом');
+        throw new StateError(HISTORY_FAULTS.encryptedEditInClear);
       }
       if (!active() || !h.archiveGenerationCurrent()) throw new StateError('EDIT_ACCOUNT_CHANGED');
       let reply = await h.repository.editMessage(h.chatId, messageId, trimmed, envelope);

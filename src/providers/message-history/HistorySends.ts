@@ -21,6 +21,8 @@ import {
 } from './historyPorts.ts';
 import type { SecretHistoryCoordinator } from './historyPorts.ts';
 import { nextLocalId, nextMicroLocalId, normalClientId, nowMicros, withFields, withInserted } from './historyRows.ts';
+import { HISTORY_FAULTS, OWN_SENDER_NAME } from '../../l10n/messageHistoryTexts.ts';
+import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
 
 /** The options of a send. */
 export interface SendOptions {
@@ -40,7 +42,7 @@ export interface SendOptions {
 export class AiFollowUpFailed extends Error {
   override readonly name = 'AiFollowUpFailed';
   constructor() {
-    super('Не удалось получить ответ QeloAI. Попробуйте ещё раз.');
+    super(HISTORY_FAULTS.aiFollowUpFailed);
   }
 }
 
@@ -129,12 +131,12 @@ export class HistorySends {
     const mesh = h.read(historyMeshProvider);
     if (this.#outOfReach() && (mesh?.fallbackAllowed() ?? false) && chat?.chatType === 'direct' && !chat.isBotChat) {
       if (uploadId !== '' || o.e2eePlaintext !== undefined || o.e2eeFileKey !== undefined || msgType !== 'text') {
-        throw new StateError('Пока по Bluetooth можно отправлять только текст в личных чатах');
+        throw new StateError(HISTORY_FAULTS.meshTextOnly);
       }
       if (o.replyToId !== undefined && o.replyToId < 0) {
-        throw new StateError('Ответить на это сообщение можно после синхронизации с сервером');
+        throw new StateError(HISTORY_FAULTS.meshReplyNeedsSync);
       }
-      if (!mesh) throw new StateError('Bluetooth недоступен на этом устройстве');
+      if (!mesh) throw new StateError(MESH_FAULTS.unavailable);
       const g = h.generation;
       await mesh.sendText(h.chatId, trimmed, o.replyToId);
       if (!h.isCurrent(g)) return;
@@ -354,7 +356,7 @@ export class HistorySends {
         requireE2ee,
       });
       const found = this.#h.rows.find((m) => m.id >= 1 && (m.clientMessageId ?? '').endsWith(`:${localId}`));
-      if (!found) throw new StateError('Отправка ещё не подтверждена');
+      if (!found) throw new StateError(HISTORY_FAULTS.sendNotConfirmed);
       return found;
     });
   }
@@ -412,7 +414,7 @@ export class HistorySends {
       chatId: h.chatId,
       senderId: h.session?.userId ?? -1,
       senderUsername: username,
-      senderDisplayName: username !== '' ? username : 'Я',
+      senderDisplayName: username !== '' ? username : OWN_SENDER_NAME,
       senderBadges: [],
       sentAt: nowMicros(),
       clientMessageId: normalClientId(h.accountUserId, h.chatId, localId),
@@ -434,7 +436,7 @@ export class HistorySends {
       const context = await encryption.prepare(h.chatId, { mesh: chat?.isBotChat !== true });
       if (context) {
         if (!active()) return;
-        if (!sticker) throw new StateError('Стикер не загружен');
+        if (!sticker) throw new StateError(HISTORY_FAULTS.stickerNotLoaded);
         await this.#send('', {
           replyToId,
           msgType: 'sticker',
@@ -492,21 +494,21 @@ export class HistorySends {
       const active = h.deliveryGuard();
       if (!active()) throw new StateError('INTERACTIVE_ACCOUNT_CHANGED');
       if (!payload || payload.kind !== 'update' || payload.root !== rootId || rootId <= 0) {
-        throw new FormatError('Некорректное изменение');
+        throw new FormatError(HISTORY_FAULTS.badUpdate);
       }
       const chat = h.chatList.chat(h.chatId);
       if (!chat || chat.isSecret || chat.isBotChat || (chat.chatType !== 'direct' && chat.chatType !== 'group')) {
-        throw new StateError('Недоступно в этом чате');
+        throw new StateError(HISTORY_FAULTS.notInThisChat);
       }
       const encryption = h.read(historyEncryptionProvider);
       const context = encryption ? await encryption.prepare(h.chatId, { force: requireE2ee }) : null;
       if (!active()) throw new StateError('INTERACTIVE_ACCOUNT_CHANGED');
-      if (requireE2ee && (!encryption || !context)) throw new StateError('Требуется сквозное шифрование');
+      if (requireE2ee && (!encryption || !context)) throw new StateError(HISTORY_FAULTS.e2eeRequired);
       const envelope =
         encryption && context
           ? await encryption.encrypt(h.chatId, text, { reply: rootId, preparedContext: context })
           : undefined;
-      if (!active()) throw new StateError('Сеанс закрыт');
+      if (!active()) throw new StateError(HISTORY_FAULTS.sessionClosed);
       await h.repository.sendMessage({
         chatId: h.chatId,
         content: envelope === undefined ? text : '',

@@ -6,6 +6,7 @@ const stores = lazyModule(() => import('../../models/api/apiMessageStores.ts'));
 /** The chats' histories: the chat list reads them, and an erasing sign-out clears their sealed cache. */
 export const messageHistoryArea: AreaManifest = {
   slug: 'message-history',
+  texts: ['l10n/messageHistoryTexts.ts'],
   standIn: ['service/message-history/registerMessageHistory.ts'],
   signedIn: async () => {
     const [{ chatHistoriesProvider }, { messageHistoriesProvider }] = await Promise.all([

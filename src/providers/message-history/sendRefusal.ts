@@ -2,12 +2,7 @@ import { StateError } from '../../core/utils/errors.ts';
 import type { SendRefusal } from '../../models/api/SendRefusal.ts';
 import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
 import { MessageTooLong } from './messageText.ts';
-
-/** The refusals of the send path itself, word for word. */
-export const SEND_REFUSAL_TEXTS = {
-  locationNeedsEncryption: 'Для геопозиции требуется подключённое сквозное шифрование',
-  fileNotEncrypted: 'Файл не был зашифрован. Повторите отправку после подключения E2E.',
-} as const;
+import { SEND_REFUSAL_TEXTS } from '../../l10n/messageHistoryTexts.ts';
 
 const BY_TEXT: ReadonlyMap<string, SendRefusal> = new Map<string, SendRefusal>([
   [E2EE_REFUSALS.peerNeedsUpdate, 'peerWithoutEncryption'],
@@ -30,3 +25,5 @@ export function sendRefusalOf(error: unknown): SendRefusal | undefined {
   if (error instanceof MessageTooLong) return 'tooLong';
   return error instanceof StateError ? BY_TEXT.get(error.message) : undefined;
 }
+
+export { SEND_REFUSAL_TEXTS };

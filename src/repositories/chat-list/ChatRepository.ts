@@ -13,6 +13,7 @@ import type { FileTransfers } from './FileTransfers.ts';
 import { fileTransfersProvider } from './fileTransfersProvider.ts';
 import type { DirectChatOpenResult } from './DirectChatOpenResult.ts';
 import { normalizeJoinSlug } from './normalizeJoinSlug.ts';
+import { CHAT_LIST_FAULTS } from '../../l10n/chatListTexts.ts';
 
 export interface ChatRequestOptions {
   readonly timeout?: number;
@@ -182,7 +183,7 @@ export class ChatRepository {
     else if (trimmed !== '') payload.content = trimmed;
     else if (typeof uploadId !== 'string') payload.content = '';
     const m = replyMap(await this.#request(interactive ? 'interactive_update' : 'send_message', payload));
-    if (!m) throw new ApiException(500, 'Не удалось отправить сообщение: неверный ответ сервера');
+    if (!m) throw new ApiException(500, CHAT_LIST_FAULTS.badSendReply);
     return ApiMessage.fromJson(m);
   }
 
@@ -323,7 +324,7 @@ export class ChatRepository {
   }
 
   async banUser(chatId: number, userId: number, ban: boolean, options: ModerationOptions = {}): Promise<void> {
-    if (userId === SUPPORT_USER_ID) throw new Error('Нельзя заблокировать пользователя Support');
+    if (userId === SUPPORT_USER_ID) throw new Error(CHAT_LIST_FAULTS.cannotBlockSupport);
     const payload = moderation({ chat_id: chatId, user_id: userId, ban, banned: ban }, options);
     await this.#request('ban_member', payload);
   }
@@ -335,7 +336,7 @@ export class ChatRepository {
     durationSeconds?: number | null,
     reason?: string | null,
   ): Promise<void> {
-    if (userId === SUPPORT_USER_ID) throw new Error('Нельзя заглушить пользователя Support');
+    if (userId === SUPPORT_USER_ID) throw new Error(CHAT_LIST_FAULTS.cannotMuteSupport);
     const payload = moderation({ chat_id: chatId, user_id: userId, mute, muted: mute }, { durationSeconds, reason });
     await this.#request('mute_member', payload);
   }

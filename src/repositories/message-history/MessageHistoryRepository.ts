@@ -4,6 +4,7 @@ import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { isJsonObject } from '../../models/api/modelReading.ts';
+import { HISTORY_FAULTS } from '../../l10n/messageHistoryTexts.ts';
 
 /** What a chat's history uses of the service connection; `WebSocketClient` has this shape. */
 export interface HistoryConnection {
@@ -91,7 +92,7 @@ export class MessageHistoryRepository {
       },
     );
     if (r.interactiveUpdate) return isJsonObject(reply) ? ApiMessage.fromJson(reply) : new ApiMessage();
-    return messageOf(reply, 'Не удалось отправить сообщение: неверный ответ сервера');
+    return messageOf(reply, HISTORY_FAULTS.badSendReply);
   }
 
   async sendSticker(chatId: number, stickerId: number, replyToId?: number): Promise<ApiMessage> {

@@ -15,6 +15,7 @@ import { MeshRouter } from './MeshRouter.ts';
 import type { MeshWorkJobs } from './meshWorkRunner.ts';
 import type { NativeBleTransport, TransportEvent } from './NativeBleTransport.ts';
 import { BoundedSet, trimOldest } from './bounded.ts';
+import { MESH_RADIO_TEXTS, MESH_STATE_TEXTS, MeshTexts } from '../../l10n/meshTexts.ts';
 
 /** What the mesh uses of the account's ordinary encryption. */
 export interface MeshE2ee {
@@ -48,28 +49,6 @@ export interface BluetoothMeshServiceDeps {
   /** Waits before the next chat's key warm-up; a real pause unless told. */
   readonly pause?: (ms: number) => Promise<void>;
 }
-
-/** Fixed texts of the mesh (shown as they are). */
-export const MeshTexts = {
-  off: 'Bluetooth-доставка отключена',
-  directOnly: 'Bluetooth доступен для обычных личных чатов',
-  outboxFull: 'Очередь синхронизации заполнена. Подключитесь к интернету перед новой отправкой',
-  notSaved: 'Не удалось сохранить сообщение',
-  delivered: 'Доставлено',
-  onServer: 'На сервере',
-  expired: 'Срок доставки истёк',
-  relayed: 'Передано дальше',
-  searching: 'Ищем получателя',
-} as const;
-
-const STATE_TEXTS: Readonly<Record<string, string>> = {
-  permission_required: 'Нужно разрешение на доступ к Bluetooth',
-  bluetooth_off: 'Bluetooth выключен на устройстве',
-  unsupported: 'Этот Bluetooth-адаптер не поддерживает передачу',
-  unsupported_peripheral: 'Адаптер поддерживает только поиск соседних устройств',
-  starting: 'Подключаем Bluetooth',
-  stopped: 'Передача по Bluetooth отключена',
-};
 
 export const MeshBounds = {
   messages: 256,
@@ -160,8 +139,10 @@ export class BluetoothMeshService {
 
   get stateText(): string {
     if (this.state === 'active')
-      return this.peers.size === 0 ? 'Ищем устройства рядом' : `Устройств рядом: ${this.peers.size}`;
-    return STATE_TEXTS[this.state] ?? 'Bluetooth временно недоступен';
+      return this.peers.size === 0 ? MESH_RADIO_TEXTS.searchingNearby : MESH_RADIO_TEXTS.nearby(this.peers.size);
+    return Object.hasOwn(MESH_STATE_TEXTS, this.state)
+      ? MESH_STATE_TEXTS[this.state]!
+      : MESH_RADIO_TEXTS.unavailableForNow;
   }
 
   /** The stored frames of the router, in store order (none before the first start). */

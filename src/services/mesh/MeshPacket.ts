@@ -11,6 +11,7 @@ import { PERMIT_MAX_LIFE_S, permitClaims } from './meshPermit.ts';
 import type { PermitClaims } from './meshPermit.ts';
 import { inlineMeshWorkJobs } from './meshWorkRunner.ts';
 import type { MeshWorkJobs } from './meshWorkRunner.ts';
+import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
 
 export type { MeshPurpose } from './meshFrameChecks.ts';
 
@@ -110,7 +111,7 @@ export class MeshPacket {
         ['purpose', purpose],
       ]),
     );
-    if (utf8Encode(body).length > MAX_BODY_BYTES) throw new StateError('Сообщение слишком большое для Bluetooth');
+    if (utf8Encode(body).length > MAX_BODY_BYTES) throw new StateError(MESH_FAULTS.tooLarge);
     const id = frameId(body);
     const signature = bytesToBase64(ed25519.sign(utf8Encode(MESH_SIGNING_LABEL + body), seed));
     const work = await (options.jobs ?? inlineMeshWorkJobs).mine(id);

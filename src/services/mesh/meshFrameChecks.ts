@@ -7,6 +7,7 @@ import * as OrdinaryCodec from '../e2ee/ordinaryCodec.ts';
 import { decoded, jsonOf } from './meshDecoding.ts';
 import { MESH_SIGNING_LABEL, MESH_WORK_LABEL } from './meshLabels.ts';
 import { PERMIT_MAX_LIFE_S, permitClaims } from './meshPermit.ts';
+import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
 
 // The checks of a frame that need no token of the encryption service, so that they can run
 // on a worker: everything but minting the inner packet's verified signature.
@@ -58,7 +59,7 @@ export function workPasses(id: string, nonce: number): boolean {
 export function mineWork(id: string): number {
   // The prefix is hashed afresh each time: the hash library's state cannot be forked here.
   for (let n = 0; n < MAX_WORK; n++) if (workPasses(id, n)) return n;
-  throw new StateError('Не удалось подготовить Bluetooth-пакет');
+  throw new StateError(MESH_FAULTS.framePreparationFailed);
 }
 
 /** The Ed25519 public key of a 32-byte seed, in standard Base64. */

@@ -1,0 +1,27 @@
+/**
+ * The message history's words: the name of the user's own rows before the service
+ * knows them, and why a send, an edit or an update was refused, as the user reads it.
+ */
+
+/** The sender name of the user's own rows that have no username yet. */
+export const OWN_SENDER_NAME = 'Я';
+
+/** The refusals of the send path itself, word for word. */
+export const SEND_REFUSAL_TEXTS = {
+  locationNeedsEncryption: 'Для геопозиции требуется подключённое сквозное шифрование',
+  fileNotEncrypted: 'Файл не был зашифрован. Повторите отправку после подключения E2E.',
+} as const;
+
+export const HISTORY_FAULTS = {
+  aiFollowUpFailed: 'Не удалось получить ответ QeloAI. Попробуйте ещё раз.',
+  meshTextOnly: 'Пока по Bluetooth можно отправлять только текст в личных чатах',
+  meshReplyNeedsSync: 'Ответить на это сообщение можно после синхронизации с сервером',
+  sendNotConfirmed: 'Отправка ещё не подтверждена',
+  stickerNotLoaded: 'Стикер не загружен',
+  badUpdate: 'Некорректное изменение',
+  notInThisChat: 'Недоступно в этом чате',
+  e2eeRequired: 'Требуется сквозное шифрование',
+  sessionClosed: 'Сеанс закрыт',
+  encryptedEditInClear: 'Зашифрованное сообщение нельзя изменить открытым текстом',
+  badSendReply: 'Не удалось отправить сообщение: неверный ответ сервера',
+};
