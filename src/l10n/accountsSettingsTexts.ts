@@ -58,3 +58,6 @@ const EN: AccountsSettingsTexts = {
 };
 
 export const accountsSettingsTexts = defineTexts<AccountsSettingsTexts>(EN, RU);
+
+/** The name of a session whose device the service does not name. */
+export const UNKNOWN_DEVICE = 'Неизвестное устройство';

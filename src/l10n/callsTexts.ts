@@ -333,3 +333,6 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof callsTable> {}
 }
+
+/** The caller's name of an incoming call whose push names nobody. */
+export const UNNAMED_CALLER = 'Собеседник';

@@ -235,3 +235,6 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof feedTable> {}
 }
+
+/** A comments reply that is no record (the error's message). */
+export const COMMENTS_UNREADABLE = 'Не удалось получить комментарии';

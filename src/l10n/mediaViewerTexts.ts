@@ -290,3 +290,6 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof mediaViewerTable> {}
 }
+
+/** The reply that asks a sender for their file again (the same text in both languages). */
+export const FILE_REQUEST_TEXT = 'Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.';

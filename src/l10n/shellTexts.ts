@@ -197,3 +197,6 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof shellTable> {}
 }
+
+/** A link the service could not resolve (the error's message). */
+export const RESOLVE_FAILED_TEXT = 'Не удалось разрешить ссылку';

@@ -74,3 +74,11 @@ export function formatUpdateBytes(bytes: number): string {
   if (bytes < 1) return '0 MB';
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
+
+/** What the update's download says of a failure, shown under the update. */
+export const UPDATE_DOWNLOAD_FAULTS = {
+  unsafeRedirect: (protocol: string) => `Небезопасный протокол перенаправления: ${protocol}`,
+  serverStatus: (status: number) => `Ошибка сервера: HTTP ${status}`,
+  failed: (detail: string) => `Ошибка при загрузке: ${detail}`,
+  fileMissing: 'Файл обновления не найден. Загрузка перезапущена.',
+};

@@ -6,6 +6,7 @@ import { isLexicalNumber, isLexicalObject, lexicalInteger, parseLexicalJson } fr
 import type { LexicalValue } from '../../core/utils/lexicalJson.ts';
 import { utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { customEmojiLength } from './ApiCustomEmoji.ts';
+import { INTERACTIVE_FORMAT_ERROR } from '../../l10n/miniappsTexts.ts';
 
 /** Line feed, invisible separator, then the format's name and version. */
 export const INTERACTIVE_MARKER = '\n\u2063qelo-interactive-v1:';
@@ -33,9 +34,6 @@ const intIn = (v: LexicalValue | undefined, lo: number, hi: number) => {
   const n = lexicalInteger(v);
   return n !== undefined && n >= lo && n <= hi;
 };
-
-/** The encoder's one failure, the same text in both languages. */
-export const INTERACTIVE_FORMAT_ERROR = 'Некорректное интерактивное сообщение';
 
 export class InteractiveFormatError extends Error {
   override readonly name = 'InteractiveFormatError';
@@ -233,3 +231,5 @@ function orderedJson(v: LexicalValue): CompactJsonValue {
   }
   return (v as { value: number }).value;
 }
+
+export { INTERACTIVE_FORMAT_ERROR };

@@ -8,6 +8,7 @@ import type { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { authProvider } from './AuthNotifier.ts';
 import type { AuthState } from './AuthState.ts';
 import { authRepositoryProvider } from './authDependencies.ts';
+import { AVATAR_TOO_LARGE } from '../../l10n/accountsProfileTexts.ts';
 
 export { ApiBadge } from '../../models/api/ApiBadge.ts';
 export { WorkingHours } from '../../models/api/WorkingHours.ts';
@@ -58,7 +59,7 @@ export const avatarUploadProvider = provider<
       if (!same()) throw new AvatarAccountChanged();
       bytes = smaller ?? bytes;
     }
-    if (bytes.length > MAX_AVATAR_BYTES) throw new Error('Размер аватара не должен превышать 8 МБ');
+    if (bytes.length > MAX_AVATAR_BYTES) throw new Error(AVATAR_TOO_LARGE);
     const uploadId = await c.read(publicMediaUploadServiceProvider).upload(bytes, file.name);
     if (!same()) throw new AvatarAccountChanged();
     const payload: Record<string, unknown> = { upload_id: uploadId, filename: file.name };

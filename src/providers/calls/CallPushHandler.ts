@@ -10,6 +10,7 @@ import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
+import { UNNAMED_CALLER } from '../../l10n/callsTexts.ts';
 
 type Json = Record<string, unknown>;
 
@@ -106,7 +107,7 @@ export class CallPushHandler extends Notifier<number> {
     const roomId = textOf(p.room_id);
     const callerId = parsedId(p.caller_id) ?? parsedId(p.initiator_id) ?? 0;
     const isVideo = pushFlag(p.is_video);
-    const callerName = textOf(p.caller_nickname) ?? textOf(p.caller_name) ?? textOf(p.initiator_name) ?? 'Собеседник';
+    const callerName = textOf(p.caller_nickname) ?? textOf(p.caller_name) ?? textOf(p.initiator_name) ?? UNNAMED_CALLER;
     if (chatId === undefined || roomId === undefined || roomId.trim() === '') return;
     const auth = this.ref.read(authProvider);
     if (auth.userId === undefined || !auth.accessToken || this.ref.read(authProvider.notifier).loggingOut) return;

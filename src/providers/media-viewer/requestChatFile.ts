@@ -5,9 +5,8 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
+import { FILE_REQUEST_TEXT } from '../../l10n/mediaViewerTexts.ts';
 
-/** The reply that asks a sender for their file again (the same text in both languages). */
-export const FILE_REQUEST_TEXT = 'Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.';
 /** The message is not one whose sender can be asked for its file again; the view says so in its words. */
 export class FileRequestRefused extends Error {
   override readonly name = 'FileRequestRefused';
@@ -49,3 +48,5 @@ export async function requestChatFile(c: Container, m: ApiMessage): Promise<void
   if (!canRequestChatFile(c.read(chatByIdProvider(m.chatId)), m, me)) throw new FileRequestRefused();
   await c.notifier(chatMessagesProvider(m.chatId)).sendAcknowledged(FILE_REQUEST_TEXT, m.isE2ee, { replyToId: m.id });
 }
+
+export { FILE_REQUEST_TEXT };

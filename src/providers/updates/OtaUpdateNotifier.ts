@@ -18,6 +18,7 @@ import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { freshOta, INITIAL_OTA_STATE, UPDATE_INTEGRITY_MISMATCH, type OtaUpdateState } from './OtaUpdateState.ts';
 import { appUpdateServiceProvider } from './updateProviders.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
+import { UPDATE_DOWNLOAD_FAULTS } from '../../l10n/updatesTexts.ts';
 
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
 const REUSE_MIN_BYTES = 1_000_000;
@@ -190,7 +191,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
     try {
       if (!isAllowedDownloadUrl(info.downloadUrl)) {
         throw new UpdateDownloadError(
-          `Небезопасный протокол перенаправления: ${new URL(info.downloadUrl).protocol.replace(':', '')}`,
+          UPDATE_DOWNLOAD_FAULTS.unsafeRedirect(new URL(info.downloadUrl).protocol.replace(':', '')),
         );
       }
       // The browser follows redirects itself (at most 20); where it ended up is checked.
@@ -202,10 +203,11 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       if (!this.#current(g)) return;
       if (res.url && !isAllowedDownloadUrl(res.url)) {
         throw new UpdateDownloadError(
-          `Небезопасный протокол перенаправления: ${new URL(res.url).protocol.replace(':', '')}`,
+          UPDATE_DOWNLOAD_FAULTS.unsafeRedirect(new URL(res.url).protocol.replace(':', '')),
         );
       }
-      if (res.status !== 200 || !res.body) throw new UpdateDownloadError(`Ошибка сервера: HTTP ${res.status}`);
+      if (res.status !== 200 || !res.body)
+        throw new UpdateDownloadError(UPDATE_DOWNLOAD_FAULTS.serverStatus(res.status));
       const length = Number(res.headers.get('content-length'));
       const total = Number.isFinite(length) && length > 0 ? length : (info.size ?? 0);
       await files.delete(path).catch(() => {});
@@ -260,7 +262,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       const message =
         e instanceof UpdateIntegrityError
           ? UPDATE_INTEGRITY_MISMATCH
-          : `Ошибка при загрузке: ${e instanceof Error ? e.message : String(e)}`;
+          : UPDATE_DOWNLOAD_FAULTS.failed(e instanceof Error ? e.message : String(e));
       this.state = { ...this.state, status: 'error', errorMessage: message };
       await platform.localNotifications.cancel(UPDATE_NOTIFICATION_ID).catch(() => {});
     } finally {
@@ -292,7 +294,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       this.state = {
         ...this.state,
         status: 'available',
-        errorMessage: 'Файл обновления не найден. Загрузка перезапущена.',
+        errorMessage: UPDATE_DOWNLOAD_FAULTS.fileMissing,
       };
       await this.startDownload();
       return;

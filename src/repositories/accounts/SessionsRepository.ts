@@ -2,8 +2,7 @@ import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { readIso } from '../../core/utils/isoDateTime.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { AccountConnection } from './AccountConnection.ts';
-
-export const UNKNOWN_DEVICE = 'Неизвестное устройство';
+import { UNKNOWN_DEVICE } from '../../l10n/accountsSettingsTexts.ts';
 
 /** A reply of the wrong shape in a field the list relies on. */
 export class SessionFormatException extends Error {
@@ -119,3 +118,5 @@ export class SessionsRepository {
     await this.connection().request('revoke_other_sessions', {});
   }
 }
+
+export { UNKNOWN_DEVICE };

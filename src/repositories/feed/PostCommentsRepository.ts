@@ -5,6 +5,7 @@ import { StateError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { COMMENTS_UNREADABLE } from '../../l10n/feedTexts.ts';
 
 export const COMMENTS_PAGE_SIZE = 80;
 const READS = new Set(['get_comments', 'get_post_comments', 'get_feed_post']);
@@ -30,7 +31,7 @@ export class PostCommentsRepository {
     if (channelId > 0) payload.channel_id = channelId;
     Object.assign(payload, extra);
     const reply = await this.client().request(action, payload, { maxRetries: READS.has(action) ? 2 : 0 });
-    if (!isJsonObject(reply)) throw new StateError('Не удалось получить комментарии');
+    if (!isJsonObject(reply)) throw new StateError(COMMENTS_UNREADABLE);
     const map: JsonObject = { ...reply };
     if (map.error !== undefined && map.error !== null) throw new StateError(String(map.error));
     return map;

@@ -1,6 +1,7 @@
 import { isLoopbackHost } from '../../core/network/ApiConstants.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from './OAuthResponses.ts';
+import { QELO_ID_FAULTS } from '../../l10n/accountsQeloIdTexts.ts';
 
 /** The app's OAuth client identifier at the ID service (a build setting). */
 export const QELO_OAUTH_CLIENT_ID = 'qelomess_native';
@@ -119,7 +120,7 @@ export class OAuthService {
     let failures = 0;
     await this.#sleep(wait);
     for (;;) {
-      if (this.#now() >= deadline) throw new ApiException(408, 'Время ожидания подтверждения истекло');
+      if (this.#now() >= deadline) throw new ApiException(408, QELO_ID_FAULTS.confirmationTimedOut);
       if (cancelled()) return undefined;
       let status: number;
       let text: string;
@@ -140,9 +141,7 @@ export class OAuthService {
         if (failures > 5) {
           throw new ApiException(
             0,
-            isSocketFailure(e)
-              ? 'Нет соединения с Qelo ID. Проверьте интернет и попробуйте снова.'
-              : `Ошибка сети: ${errText(e)}`,
+            isSocketFailure(e) ? QELO_ID_FAULTS.noConnection : QELO_ID_FAULTS.network(errText(e)),
           );
         }
         await this.#sleep(wait);
@@ -163,9 +162,9 @@ export class OAuthService {
       } else if (error === 'authorization_pending') {
         // keep waiting at the same pace
       } else if (error === 'access_denied') {
-        throw new ApiException(400, 'Вход отклонён в Qelo ID');
+        throw new ApiException(400, QELO_ID_FAULTS.denied);
       } else if (error === 'expired_token') {
-        throw new ApiException(400, 'Время авторизации истекло. Пожалуйста, попробуйте снова.');
+        throw new ApiException(400, QELO_ID_FAULTS.expired);
       } else {
         throw new ApiException(
           status,

@@ -1,6 +1,7 @@
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { QeloAuthLocalCredential } from './QeloAuthCredentialStore.ts';
 import type { QeloAuthCredentialStore } from './QeloAuthCredentialStore.ts';
+import { QELO_ID_FAULTS } from '../../l10n/accountsQeloIdTexts.ts';
 
 export const QELO_ID_API_PREFIX = '/api/qeloid';
 /** No call may hang the page: past this the request is dropped and reported. */
@@ -12,7 +13,7 @@ export type QeloIdFailureKind = 'status' | 'timeout' | 'network' | 'format';
 
 /**
  * A failed call to the ID service. For a refusal the message is the service's "detail", else
- * "Ошибка " and the status; the text form keeps the "Exception: " lead the page strips off.
+ * the words of a bare status; the text form keeps the "Exception: " lead the page strips off.
  */
 export class QeloIdSecurityException extends Error {
   constructor(
@@ -154,7 +155,7 @@ export class QeloIdSecurityService {
 }
 
 function refusal(status: number, text: string): QeloIdSecurityException {
-  let message = `Ошибка ${status}`;
+  let message = QELO_ID_FAULTS.status(status);
   try {
     const json: unknown = JSON.parse(text);
     if (isJsonObject(json) && json.detail !== undefined && json.detail !== null) {

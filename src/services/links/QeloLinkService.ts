@@ -7,8 +7,7 @@ import type { NavigatorHandle } from '../../core/navigation/NavigatorHandle.ts';
 import type { QeloLinkResolution, PairingDetails } from './QeloLinkResolution.ts';
 import { qeloLinkResolutionFromJson } from './QeloLinkResolution.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
-
-export const RESOLVE_FAILED_TEXT = 'Не удалось разрешить ссылку';
+import { RESOLVE_FAILED_TEXT } from '../../l10n/shellTexts.ts';
 
 /** What the link service shows; the app supplies it over its toasts and dialogs. */
 export interface LinkServiceUi {
@@ -148,3 +147,5 @@ export class QeloLinkService implements LinkTokenHandler {
     }
   }
 }
+
+export { RESOLVE_FAILED_TEXT };

@@ -7,6 +7,7 @@ import { compactJson } from '../../core/utils/compactJson.ts';
 import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/encoding/textCodec.ts';
+import { MINIAPP_CHANNEL_FAULTS } from '../../l10n/miniappsTexts.ts';
 
 /** The tunnel's label, part of every session key; the bot side uses the same 20 characters. */
 export const MINIAPP_TUNNEL_LABEL = 'qelo-miniapp-tunnel1';
@@ -152,7 +153,7 @@ export class MiniAppE2eeClient {
       this.#emit({
         kind: 'error',
         code: 'connection_error',
-        message: `Ошибка подключения: ${String(e)}`,
+        message: MINIAPP_CHANNEL_FAULTS.connection(String(e)),
         detail: String(e),
       });
     }
@@ -196,7 +197,7 @@ export class MiniAppE2eeClient {
       this.#emit({
         kind: 'error',
         code: typeof p.code === 'string' ? p.code : 'error',
-        message: typeof p.message === 'string' ? p.message : 'Ошибка мини-аппа',
+        message: typeof p.message === 'string' ? p.message : MINIAPP_CHANNEL_FAULTS.miniApp,
       });
       return;
     }

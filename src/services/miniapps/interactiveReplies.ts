@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
+import { INTERACTIVE_REPLY_FAULTS } from '../../l10n/miniappsTexts.ts';
 
 const MAX_PAGES = 100;
 
@@ -35,27 +36,27 @@ export async function loadInteractiveReplies(
     const reply = await src.page(chatId, rootId, cursor);
     if (!src.live()) return [];
     if (!isJsonObject(reply) || !Array.isArray(reply.messages))
-      throw new InteractiveRepliesError('Не удалось загрузить ответы');
+      throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.loadFailed);
     for (const raw of reply.messages as unknown[]) {
-      if (!isJsonObject(raw)) throw new InteractiveRepliesError('Некорректный ответ');
+      if (!isJsonObject(raw)) throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.badReply);
       let m = ApiMessage.fromJson(raw);
       if (m.chatId !== chatId || m.replyToId !== rootId || m.id <= lastId) {
-        throw new InteractiveRepliesError('Некорректный порядок ответов');
+        throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.badOrder);
       }
       if (m.isE2ee && !m.isDecrypted && src.decrypt) {
         m = await src.decrypt(m);
         if (!src.live()) return [];
       }
-      if (m.isE2ee && !m.isDecrypted) throw new InteractiveRepliesError('Не удалось расшифровать изменения');
+      if (m.isE2ee && !m.isDecrypted) throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.notDecrypted);
       out.push(m);
       lastId = m.id;
     }
     if (reply.has_more !== true) return out;
     const next = reply.next_cursor;
     if (typeof next !== 'number' || !Number.isSafeInteger(next) || next <= cursor || next < lastId) {
-      throw new InteractiveRepliesError('Некорректный курсор');
+      throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.badCursor);
     }
     cursor = next;
   }
-  throw new InteractiveRepliesError('Слишком много ответов для загрузки');
+  throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.tooMany);
 }
