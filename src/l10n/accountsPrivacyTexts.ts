@@ -167,3 +167,6 @@ export function privacyRuleName(key: string, isRussian: boolean): string {
   const names: Readonly<Record<string, string>> = privacyRuleNames(isRussian);
   return Object.hasOwn(names, key) ? names[key]! : key;
 }
+
+/** The name of a blocked user the service sends without one. */
+export const UNNAMED_USER = 'Пользователь';

@@ -421,3 +421,12 @@ export const ProductivityTexts = {
   e2eeNeeded: 'Нужно подключить шифрование',
   checkScheduled: 'Проверьте отложенные сообщения перед изменением: предыдущая попытка могла сохраниться',
 } as const;
+
+/** The saved-messages chat's fixed name, whatever the app language. */
+export const SAVED_MESSAGES_NAME = 'Избранное';
+
+/** The words of a partner badge's name that mark a verified account. */
+export const VERIFIED_BADGE_WORDS: readonly string[] = ['verify', 'верифи'];
+
+/** The chat's auto-delete period as short Russian text (Russian in every language). */
+export const AUTO_DELETE_SHORT_UNITS = { minutes: ' мин.', hours: ' ч.', months: ' мес.', days: ' дн.' };

@@ -193,3 +193,12 @@ const RU: MessageListTexts = {
 };
 
 export const messageListTexts = defineTexts<MessageListTexts>(EN, RU);
+
+/** The remaining time of a self-destructing message: Russian unit letters in every language. */
+export const REMAINING_UNITS = { seconds: 'с', minutes: 'м', hours: 'ч' };
+
+/** Words of the service's call lines that tell a missed call and a video call. */
+export const CALL_LINE_WORDS = {
+  missed: ['пропущен', 'отклон', 'missed', 'declined'] as readonly string[],
+  video: 'Видеозвонок',
+};

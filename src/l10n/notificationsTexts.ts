@@ -162,3 +162,6 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof notificationsTable> {}
 }
+
+/** Bodies the service sends for a media message or an encrypted one, in their Russian forms. */
+export const SERVICE_BODY_WORDS = { media: 'медиафайл', encrypted: 'Зашифрованное сообщение' };

@@ -367,3 +367,31 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof profilesTable> {}
 }
+
+/** A person's presence as their profile's subtitle tells it. */
+const PRESENCE_RU = {
+  online: 'в сети',
+  offline: 'не в сети',
+  minutesAgo: (n: number) => `был(а) ${n} мин`,
+  hoursAgo: (n: number) => `был(а) ${n} ч`,
+  on: (date: string) => `был(а) ${date}`,
+};
+export type PresenceTexts = typeof PRESENCE_RU;
+const PRESENCE_EN: PresenceTexts = {
+  online: 'online',
+  offline: 'offline',
+  minutesAgo: (n: number) => `last seen ${n}m`,
+  hoursAgo: (n: number) => `last seen ${n}h`,
+  on: (date: string) => `last seen ${date}`,
+};
+export const presenceTexts = (ru: boolean): PresenceTexts => (ru ? PRESENCE_RU : PRESENCE_EN);
+
+/** Where a person's working hours stand, as one Russian line in every language. */
+export const WORKING_HOURS_STATUS_WORDS = {
+  /** Monday first. */
+  dayAbbreviations: ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] as readonly string[],
+  openUntil: (time: string) => `Открыто до ${time}`,
+  opensToday: (time: string) => `Откроется сегодня в ${time}`,
+  opensOn: (day: string, time: string) => `Откроется в ${day} в ${time}`,
+  closed: 'Закрыто',
+};

@@ -16,22 +16,13 @@ const DATA_FILES: ReadonlyMap<string, string> = new Map([
     'sample names of the showcase page, Cyrillic among them, to draw initials from',
   ],
   ['widgets/conversation/AiActionsSheet.tsx', 'the languages a text is translated into, each named in itself'],
+  [
+    'services/help-center/legalDocument.ts',
+    'the words by which the legal documents, Russian or English, mark their dates, sections and notes',
+  ],
 ]);
 
-/** Files whose words are still on their way to their areas' texts; the list only shrinks. */
-const STILL_TO_MOVE: ReadonlySet<string> = new Set([
-  'models/api/ApiChatSummary.ts',
-  'models/api/ApiMessage.ts',
-  'models/api/ApiPrivacy.ts',
-  'models/api/WorkingHours.ts',
-  'providers/message-list/bubbleRules.ts',
-  'providers/profiles/presence.ts',
-  'providers/settings/settingsRegistry.ts',
-  'services/help-center/legalDocument.ts',
-  'services/notifications/notificationDisplay.ts',
-]);
-
-/** A run of Cyrillic letters: Russian words, whichever script mixes with them. */
+/** A Cyrillic letter, alone or among words of another script. */
 const CYRILLIC = /[\u0400-\u04ff]/;
 
 /** Sources below `dir`, the texts, tests and their helpers left out, as paths from `src/`. */
@@ -63,7 +54,7 @@ describe('Russian words outside the texts', () => {
 
   it('are in no source outside the texts and tests, data files aside', () => {
     const found = sources('')
-      .filter((f) => !DATA_FILES.has(f) && !STILL_TO_MOVE.has(f))
+      .filter((f) => !DATA_FILES.has(f))
       .flatMap((f) => {
         const lines = cyrillicLines(readFileSync(path.join(SRC, f), 'utf8'));
         return lines.length === 0 ? [] : [`${f} ${lines[0]}`];
@@ -72,7 +63,7 @@ describe('Russian words outside the texts', () => {
   });
 
   it('are allowed only in data files that are there and hold them', () => {
-    const stale = [...DATA_FILES.keys(), ...STILL_TO_MOVE].filter((f) => {
+    const stale = [...DATA_FILES.keys()].filter((f) => {
       try {
         return !CYRILLIC.test(readFileSync(path.join(SRC, f), 'utf8'));
       } catch {

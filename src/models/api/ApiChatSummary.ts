@@ -16,9 +16,7 @@ import type { JsonObject } from './modelReading.ts';
 import { readIdNumber } from './readIdNumber.ts';
 import { readLocalIsoTime } from './readLocalIsoTime.ts';
 import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
-
-/** The saved-messages chat's fixed name, whatever the app language. */
-export const SAVED_MESSAGES_NAME = 'Избранное';
+import { AUTO_DELETE_SHORT_UNITS, SAVED_MESSAGES_NAME, VERIFIED_BADGE_WORDS } from '../../l10n/chatListTexts.ts';
 
 export interface ApiChatSummaryFields {
   readonly id: number;
@@ -293,7 +291,7 @@ export class ApiChatSummary implements ApiChatSummaryFields {
     const badge = this.partnerBadges.some((b) => {
       const n = b.name.toLowerCase();
       const i = b.icon.toLowerCase();
-      return n.includes('verify') || n.includes('верифи') || i.includes('check') || i.includes('verified');
+      return VERIFIED_BADGE_WORDS.some((w) => n.includes(w)) || i.includes('check') || i.includes('verified');
     });
     return badge || this.username?.toLowerCase() === 'support';
   }
@@ -302,10 +300,11 @@ export class ApiChatSummary implements ApiChatSummaryFields {
   get formattedAutoDeleteDuration(): string | undefined {
     const s = this.autoDeleteSeconds;
     if (s === undefined || s <= 0) return undefined;
-    if (s < 3_600) return `${roundHalfAwayFromZero(s / 60)} мин.`;
-    if (s < 86_400) return `${roundHalfAwayFromZero(s / 3_600)} ч.`;
-    if (s >= 2_592_000) return `${roundHalfAwayFromZero(s / 2_592_000)} мес.`;
-    return `${roundHalfAwayFromZero(s / 86_400)} дн.`;
+    const u = AUTO_DELETE_SHORT_UNITS;
+    if (s < 3_600) return `${roundHalfAwayFromZero(s / 60)}${u.minutes}`;
+    if (s < 86_400) return `${roundHalfAwayFromZero(s / 3_600)}${u.hours}`;
+    if (s >= 2_592_000) return `${roundHalfAwayFromZero(s / 2_592_000)}${u.months}`;
+    return `${roundHalfAwayFromZero(s / 86_400)}${u.days}`;
   }
 
   get privateInviteUrl(): string | undefined {
@@ -341,3 +340,5 @@ export function compareChatRecency(a: ApiChatSummary, b: ApiChatSummary): number
   if (am !== bm) return bm - am;
   return b.id - a.id;
 }
+
+export { SAVED_MESSAGES_NAME };

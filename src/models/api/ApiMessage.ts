@@ -18,6 +18,7 @@ import { readIdNumber } from './readIdNumber.ts';
 import type { JsonObject } from './modelReading.ts';
 import { normalizeReactionEmoji } from './normalizeReactionEmoji.ts';
 import type { SendRefusal } from './SendRefusal.ts';
+import { CALL_LINE_WORDS } from '../../l10n/messageListTexts.ts';
 
 /** Every field of a message; times are integer microseconds since the epoch (UTC instants). */
 export interface ApiMessageFields {
@@ -303,14 +304,14 @@ export class ApiMessage implements ApiMessageFields {
       if (['missed', 'declined', 'rejected', 'cancelled'].includes(status)) return true;
     }
     const c = this.content.toLowerCase();
-    return ['пропущен', 'отклон', 'missed', 'declined'].some((w) => c.includes(w));
+    return CALL_LINE_WORDS.missed.some((w) => c.includes(w));
   }
 
   get isCallVideo(): boolean {
     if (this.systemEvent !== undefined && (this.systemEvent.is_video === true || this.systemEvent.video === true)) {
       return true;
     }
-    return this.content.includes('Видеозвонок') || this.content.startsWith('\u{1F4F9}');
+    return this.content.includes(CALL_LINE_WORDS.video) || this.content.startsWith('\u{1F4F9}');
   }
 
   /** The send time in the display zone the user chose. */

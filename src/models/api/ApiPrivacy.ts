@@ -1,6 +1,7 @@
 import { readIso, writeIsoUtc } from '../../core/utils/isoDateTime.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import { UNNAMED_USER } from '../../l10n/accountsPrivacyTexts.ts';
 
 /** Who a privacy rule lets through by default. */
 export type PrivacyPolicy = 'everyone' | 'contacts' | 'nobody';
@@ -116,7 +117,7 @@ export class BlockedUser {
         ? json.display_name
         : typeof json.username === 'string'
           ? json.username
-          : 'Пользователь';
+          : UNNAMED_USER;
     const avatarUrl = typeof json.avatar_url === 'string' ? json.avatar_url : undefined;
     const blockedAt = typeof json.blocked_at === 'string' ? readIso(json.blocked_at)?.epochMicros : undefined;
     return new BlockedUser(id, username, displayName, avatarUrl, blockedAt);

@@ -1,5 +1,6 @@
 import { isJsonObject, readText } from './modelReading.ts';
 import type { JsonObject } from './modelReading.ts';
+import { WORKING_HOURS_STATUS_WORDS } from '../../l10n/profilesTexts.ts';
 
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -34,7 +35,6 @@ export class TimeInterval {
 
 export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
-const DAY_ABBREVIATIONS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
 
 /** Where a person's working hours stand at a moment. */
 export type WorkingHoursStatus =
@@ -145,13 +145,13 @@ export class WorkingHours {
     const s = this.statusAt(time);
     switch (s.kind) {
       case 'openUntil':
-        return `Открыто до ${s.time}`;
+        return WORKING_HOURS_STATUS_WORDS.openUntil(s.time);
       case 'opensToday':
-        return `Откроется сегодня в ${s.time}`;
+        return WORKING_HOURS_STATUS_WORDS.opensToday(s.time);
       case 'opensOn':
-        return `Откроется в ${DAY_ABBREVIATIONS[s.weekday - 1]} в ${s.time}`;
+        return WORKING_HOURS_STATUS_WORDS.opensOn(WORKING_HOURS_STATUS_WORDS.dayAbbreviations[s.weekday - 1]!, s.time);
       case 'closed':
-        return 'Закрыто';
+        return WORKING_HOURS_STATUS_WORDS.closed;
     }
   }
 

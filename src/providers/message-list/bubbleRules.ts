@@ -1,6 +1,7 @@
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { MessageListTexts } from '../../l10n/messageListTexts.ts';
+import { REMAINING_UNITS } from '../../l10n/messageListTexts.ts';
 
 /** A forwarded text: its sender's name and its body, both trimmed. */
 export interface ForwardedPayload {
@@ -139,11 +140,12 @@ export const systemPillText = (m: ApiMessage, t: Pick<MessageListTexts, 'systemN
 
 /** The remaining time of a self-destructing message, in Russian unit letters. */
 export function formatRemaining(ms: number): string {
-  if (ms < 0) return '0с';
+  const u = REMAINING_UNITS;
+  if (ms < 0) return `0${u.seconds}`;
   const s = Math.trunc(ms / 1000);
-  if (s < 60) return `${s}с`;
-  if (s < 3600) return `${Math.ceil(s / 60)}м`;
-  return `${Math.ceil(s / 3600)}ч`;
+  if (s < 60) return `${s}${u.seconds}`;
+  if (s < 3600) return `${Math.ceil(s / 60)}${u.minutes}`;
+  return `${Math.ceil(s / 3600)}${u.hours}`;
 }
 
 /** "m:ss" for a round video's length: 75 s reads 1:15. */

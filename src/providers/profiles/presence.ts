@@ -1,6 +1,7 @@
 import { formatProfileCalendarDate } from '../../core/utils/datetimeHelpers.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import type { AppTimeSettings } from '../../core/utils/appTime.ts';
+import { presenceTexts } from '../../l10n/profilesTexts.ts';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -22,17 +23,17 @@ export function presenceText(
   localeCode: string,
   time: AppTimeSettings,
 ): string {
-  const ru = localeCode.toLowerCase().startsWith('ru');
-  if (profile.isOnline || chatOnline === true) return ru ? 'в сети' : 'online';
-  if (profile.lastSeen === undefined) return ru ? 'не в сети' : 'offline';
+  const t = presenceTexts(localeCode.toLowerCase().startsWith('ru'));
+  if (profile.isOnline || chatOnline === true) return t.online;
+  if (profile.lastSeen === undefined) return t.offline;
   const diff = nowMs - profile.lastSeen / 1000;
   const minutes = Math.trunc(diff / MINUTE_MS);
   const hours = Math.trunc(diff / HOUR_MS);
   if (minutes < 60) {
     const n = Math.min(59, Math.max(1, minutes));
-    return ru ? `был(а) ${n} мин` : `last seen ${n}m`;
+    return t.minutesAgo(n);
   }
-  if (hours < 24) return ru ? `был(а) ${hours} ч` : `last seen ${hours}h`;
+  if (hours < 24) return t.hoursAgo(hours);
   const date = formatProfileCalendarDate(profile.lastSeen, localeCode, time);
-  return ru ? `был(а) ${date}` : `last seen ${date}`;
+  return t.on(date);
 }

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import { settingsTexts } from '../../l10n/settingsTexts.ts';
+import { SETTINGS_SEARCH_WORDS, settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsSectionId } from './SettingsSectionId.ts';
 import '../../l10n/accountsDeleteTexts.ts';
@@ -22,6 +22,8 @@ export const SETTINGS_GROUPS = [
 export type SettingsGroup = (typeof SETTINGS_GROUPS)[number];
 
 type Text = (l: AppLocalizations) => string;
+
+const searchWords = (id: string): readonly string[] => SETTINGS_SEARCH_WORDS[id] ?? [];
 
 /**
  * One entry of the catalogue. `icon` names a rounded (or, with an "Outlined" suffix,
@@ -126,20 +128,16 @@ let children: readonly SettingsNode[] | undefined;
 
 function topLevelSections(): readonly SettingsNavNode[] {
   topLevel ??= Object.freeze([
-    nav('account', '/settings/account', 'account', 'account', 'ManageAccounts', s('account'), s('accountHint'), [
-      'аккаунт',
-      'профиль',
-      'имя',
-      'юзернейм',
-      'телефон',
+    nav(
       'account',
-      'profile',
-      'username',
-      'phone',
-      'birthday',
-      'bio',
-      'qelo id',
-    ]),
+      '/settings/account',
+      'account',
+      'account',
+      'ManageAccounts',
+      s('account'),
+      s('accountHint'),
+      searchWords('account'),
+    ),
     nav(
       'appearance',
       '/settings/appearance',
@@ -148,23 +146,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'Palette',
       (l) => l.settingsV2Appearance,
       (l) => l.settingsV2AppearanceHint,
-      [
-        'внешний вид',
-        'тема',
-        'темная',
-        'светлая',
-        'цвета',
-        'скругление',
-        'радиус',
-        'appearance',
-        'theme',
-        'palette',
-        'color',
-        'corner',
-        'radius',
-        'font',
-        'contrast',
-      ],
+      searchWords('appearance'),
     ),
     nav(
       'chats',
@@ -174,7 +156,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'ChatBubbleOutline',
       (l) => l.settingsV2Chats,
       (l) => l.settingsV2ChatsHint,
-      ['чаты', 'камера', 'enter', 'chats', 'camera', 'reaction'],
+      searchWords('chats'),
     ),
     nav(
       'notifications',
@@ -184,24 +166,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'NotificationsActive',
       (l) => l.settingsV2Notifications,
       (l) => l.settingsV2NotificationsHint,
-      [
-        'уведомления',
-        'звуки',
-        'пуши',
-        'вибрация',
-        'громкость',
-        'notifications',
-        'sounds',
-        'push',
-        'alerts',
-        'haptics',
-        'volume',
-        'фон',
-        'батарея',
-        'энергосбережение',
-        'background',
-        'battery',
-      ],
+      searchWords('notifications'),
     ),
     nav(
       'privacy',
@@ -211,22 +176,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'Security',
       (l) => l.settingsV2Privacy,
       (l) => l.settingsV2PrivacyHint,
-      [
-        'приватность',
-        'безопасность',
-        'онлайн',
-        'последняя активность',
-        'черный список',
-        'e2ee',
-        'шифрование',
-        'биометрия',
-        'privacy',
-        'security',
-        'last seen',
-        'blocklist',
-        'encryption',
-        'biometrics',
-      ],
+      searchWords('privacy'),
     ),
     nav(
       'security',
@@ -236,16 +186,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'Shield',
       s('security'),
       (l) => l.settingsV2PrivacyHint,
-      [
-        'безопасность',
-        'блокировка приложения',
-        'биометрия',
-        'qelo id',
-        'секретные чаты',
-        'security',
-        'app lock',
-        'biometrics',
-      ],
+      searchWords('security'),
     ),
     nav(
       'storage',
@@ -255,7 +196,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'SdStorage',
       (l) => l.settingsV2Storage,
       (l) => l.settingsV2StorageHint,
-      ['память', 'хранилище', 'кэш', 'очистить кэш', 'файлы', 'storage', 'data', 'cache', 'clean', 'disk'],
+      searchWords('storage'),
     ),
     nav(
       'language',
@@ -265,19 +206,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'Language',
       (l) => l.settingsV2Language,
       (l) => l.settingsV2LanguageHint,
-      [
-        'язык',
-        'регион',
-        'время',
-        'часовой пояс',
-        'русский',
-        'английский',
-        'language',
-        'region',
-        'locale',
-        'timezone',
-        'time',
-      ],
+      searchWords('language'),
     ),
     nav(
       'system_device',
@@ -287,20 +216,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'Memory',
       (l) => l.settingsDeviceTitle,
       (l) => l.settingsDeviceSpecs,
-      [
-        'устройство',
-        'система',
-        'процессор',
-        'память',
-        'характеристики',
-        'экран',
-        'device',
-        'system',
-        'cpu',
-        'ram',
-        'specs',
-        'hardware',
-      ],
+      searchWords('system_device'),
       { isAvailable: available },
     ),
     nav(
@@ -311,7 +227,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'Devices',
       (l) => l.settingsDevicesTitle,
       s('devicesHint'),
-      ['сеансы', 'сессии', 'устройства', 'компьютеры', 'входы', 'sessions', 'devices'],
+      searchWords('devices'),
     ),
     nav(
       'about',
@@ -321,19 +237,7 @@ function topLevelSections(): readonly SettingsNavNode[] {
       'InfoOutlined',
       (l) => l.settingsV2About,
       (l) => l.settingsV2AboutHint,
-      [
-        'о приложении',
-        'версия',
-        'обновления',
-        'лицензия',
-        'справка',
-        'документы',
-        'about',
-        'version',
-        'license',
-        'privacy policy',
-        'terms',
-      ],
+      searchWords('about'),
     ),
   ]);
   return topLevel;
@@ -349,7 +253,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'RoundedCorner',
       s('uiCornerRadius'),
       s('uiCornerRadiusHint'),
-      ['скругление интерфейса', 'радиус', 'карточки', 'углы', 'corner radius', 'ui radius', 'geometry'],
+      searchWords('ui_corner_radius'),
       { parentId: 'appearance' },
     ),
     nav(
@@ -360,26 +264,18 @@ function searchableChildren(): readonly SettingsNode[] {
       'AccountCircle',
       s('avatarShape'),
       s('avatarShapeHint'),
-      [
-        'аватары',
-        'форма аватаров',
-        'круг',
-        'скруглённый квадрат',
-        'avatar shape',
-        'avatars',
-        'circle',
-        'rounded square',
-      ],
+      searchWords('avatar_shape'),
       { parentId: 'appearance' },
     ),
-    item('appearance.font.scale', 'appearance', 'appearance', 'FormatSize', s('fontSize'), s('fontSizeHint'), [
-      'шрифт',
-      'текст',
-      'размер шрифта',
-      'масштаб',
-      'font scale',
-      'text size',
-    ]),
+    item(
+      'appearance.font.scale',
+      'appearance',
+      'appearance',
+      'FormatSize',
+      s('fontSize'),
+      s('fontSizeHint'),
+      searchWords('appearance.font.scale'),
+    ),
     nav(
       'appearance.color.source',
       '/settings/appearance/accent',
@@ -388,16 +284,18 @@ function searchableChildren(): readonly SettingsNode[] {
       'AutoAwesome',
       s('systemColors'),
       s('systemColorsHint'),
-      ['динамические цвета', 'системные цвета', 'палитра android', 'dynamic colors'],
+      searchWords('appearance.color.source'),
       { parentId: 'appearance', isAvailable: available },
     ),
-    item('chats.sendOnEnter', 'chats', 'chats', 'KeyboardReturn', s('sendOnEnter'), s('sendOnEnterHint'), [
-      'enter',
-      'отправка',
-      'клавиатура',
-      'send on enter',
-      'keyboard',
-    ]),
+    item(
+      'chats.sendOnEnter',
+      'chats',
+      'chats',
+      'KeyboardReturn',
+      s('sendOnEnter'),
+      s('sendOnEnterHint'),
+      searchWords('chats.sendOnEnter'),
+    ),
     item(
       'auto_download_wifi',
       'storage',
@@ -405,7 +303,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'Image',
       (l) => l.settingsV2StorageImages,
       (l) => l.settingsV2Wifi,
-      ['автозагрузка фото', 'фото', 'вайфай', 'скачивание', 'медиа', 'трафик', 'photo download', 'wifi download'],
+      searchWords('auto_download_wifi'),
     ),
     item(
       'auto_download_cellular',
@@ -414,17 +312,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'Image',
       (l) => l.settingsV2StorageImages,
       (l) => l.settingsV2MobileData,
-      [
-        'автозагрузка фото',
-        'фото',
-        'мобильная сеть',
-        'сотовая',
-        'скачивание',
-        'медиа',
-        'трафик',
-        'photo download',
-        'cellular download',
-      ],
+      searchWords('auto_download_cellular'),
       available,
     ),
     item(
@@ -434,16 +322,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'VideoCollection',
       (l) => l.settingsV2StorageVideos,
       (l) => l.settingsV2Wifi,
-      [
-        'автозагрузка видео',
-        'видео',
-        'вайфай',
-        'скачивание видео',
-        'медиа',
-        'трафик',
-        'video download',
-        'video wifi download',
-      ],
+      searchWords('auto_download_video_wifi'),
     ),
     item(
       'auto_download_video_cellular',
@@ -452,17 +331,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'VideoCollection',
       (l) => l.settingsV2StorageVideos,
       (l) => l.settingsV2MobileData,
-      [
-        'автозагрузка видео',
-        'видео',
-        'мобильная сеть',
-        'сотовая',
-        'скачивание видео',
-        'медиа',
-        'трафик',
-        'video download',
-        'video cellular download',
-      ],
+      searchWords('auto_download_video_cellular'),
       available,
     ),
     item(
@@ -472,15 +341,17 @@ function searchableChildren(): readonly SettingsNode[] {
       'NotificationsActive',
       s('pushNotifications'),
       s('pushNotificationsHint'),
-      ['уведомления', 'пуши', 'оповещения', 'push', 'notifications'],
+      searchWords('push_notifications'),
     ),
-    item('sound_volume', 'notifications', 'notifications', 'VolumeUp', s('volume'), (l) => l.noticeUiSoundsHint, [
-      'громкость',
-      'звук',
-      'тишина',
-      'volume',
-      'sound',
-    ]),
+    item(
+      'sound_volume',
+      'notifications',
+      'notifications',
+      'VolumeUp',
+      s('volume'),
+      (l) => l.noticeUiSoundsHint,
+      searchWords('sound_volume'),
+    ),
     nav(
       'privacy.lastSeen',
       '/settings/privacy',
@@ -489,7 +360,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'VisibilityOutlined',
       s('lastSeen'),
       undefined,
-      ['онлайн', 'скрывать онлайн', 'online', 'last seen', 'invisible'],
+      searchWords('privacy.lastSeen'),
       { parentId: 'privacy' },
     ),
     nav(
@@ -500,7 +371,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'Block',
       s('blockedUsers'),
       s('blockedUsersHint'),
-      ['черный список', 'заблокированные', 'бан', 'blocklist', 'blocked'],
+      searchWords('privacy.blockedUsers'),
       { parentId: 'privacy', ownPage: true },
     ),
     nav(
@@ -511,7 +382,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'LockOutline',
       s('secretChats'),
       s('secretChatsHint'),
-      ['e2ee', 'шифрование', 'сквозное шифрование', 'ключи', 'секретные чаты', 'encryption'],
+      searchWords('e2ee_security'),
       { parentId: 'privacy' },
     ),
     nav(
@@ -522,7 +393,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'CleaningServices',
       s('clearCache'),
       undefined,
-      ['кэш', 'очистка', 'удалить временные файлы', 'память', 'cache', 'clear'],
+      searchWords('cache_cleaning'),
       { parentId: 'storage' },
     ),
     nav(
@@ -533,7 +404,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'HeadsetMic',
       (l) => l.callDevicesTitle,
       undefined,
-      ['микрофон', 'камера', 'наушники', 'microphone', 'camera', 'headphones', 'speaker'],
+      searchWords('chats.callDevices'),
       { parentId: 'chats' },
     ),
     nav(
@@ -544,7 +415,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'DensitySmall',
       s('compactMode'),
       undefined,
-      ['плотность', 'компактность', 'compact', 'density'],
+      searchWords('appearance.compact'),
       { parentId: 'chats' },
     ),
     item(
@@ -554,7 +425,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'Password',
       (l) => l.settingsPasswordEntry,
       (l) => l.settingsPasswordEntryHint,
-      ['пароль', 'сброс пароля', 'изменить пароль', 'код с почты', 'password'],
+      searchWords('account.password'),
     ),
     nav(
       'account.delete',
@@ -564,7 +435,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'DeleteForeverOutlined',
       (l) => l.accountDeleteEntry,
       undefined,
-      ['удалить аккаунт', 'удаление аккаунта', 'отменить удаление', 'delete account', 'cancel deletion'],
+      searchWords('account.delete'),
       { parentId: 'account' },
     ),
     nav(
@@ -575,7 +446,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'RestartAlt',
       (l) => l.settingsV2Reset,
       undefined,
-      ['сброс', 'сбросить настройки', 'по умолчанию', 'reset', 'defaults'],
+      searchWords('storage.reset'),
       { parentId: 'storage' },
     ),
     nav(
@@ -586,7 +457,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'Speed',
       s('saveResources'),
       undefined,
-      ['оптимизация', 'fps', 'слабые', 'performance', 'optimize'],
+      searchWords('motion.optimization'),
       { parentId: 'storage' },
     ),
     nav(
@@ -597,7 +468,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'VisibilityOutlined',
       (l) => l.settingsV2Preview,
       undefined,
-      ['превью', 'текст уведомления', 'preview'],
+      searchWords('notifications.preview'),
       { parentId: 'notifications' },
     ),
     nav(
@@ -608,7 +479,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'ShieldOutlined',
       (l) => l.settingsQeloIdSecurity,
       undefined,
-      ['пароль', 'безопасность аккаунта', 'qelo id', 'password', 'account security'],
+      searchWords('security.qeloId'),
       { parentId: 'privacy' },
     ),
     nav(
@@ -619,7 +490,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'StickyNote2Outlined',
       (l) => l.settingsV2Stickers,
       undefined,
-      ['стикеры', 'анимация стикеров', 'stickers', 'animated stickers'],
+      searchWords('motion.stickers'),
       { parentId: 'chats' },
     ),
     nav(
@@ -630,7 +501,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'EmojiEmotionsOutlined',
       (l) => l.settingsV2Emoji,
       undefined,
-      ['эмодзи', 'анимация эмодзи', 'emoji', 'animated emoji'],
+      searchWords('motion.emoji'),
       { parentId: 'chats' },
     ),
     nav(
@@ -641,7 +512,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'Fingerprint',
       s('biometrics'),
       undefined,
-      ['блокировка', 'биометрия', 'lock', 'fingerprint'],
+      searchWords('security.appLock.enabled'),
       { parentId: 'privacy', isAvailable: available },
     ),
     nav(
@@ -652,7 +523,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'TimerOutlined',
       (l) => l.settingsV2LockTimeout,
       (l) => l.settingsV2LockTimeoutHint,
-      ['таймаут', 'время блокировки', 'timeout', 'lock'],
+      searchWords('security.appLock.timeout'),
       { parentId: 'privacy', isAvailable: available },
     ),
     nav(
@@ -663,7 +534,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'DoneAll',
       (l) => l.settingsV2ReadReceipts,
       undefined,
-      ['прочтение', 'прочитано', 'read receipts'],
+      searchWords('privacy.messaging.readReceipts'),
       { parentId: 'privacy' },
     ),
     nav(
@@ -674,7 +545,7 @@ function searchableChildren(): readonly SettingsNode[] {
       'KeyboardOutlined',
       (l) => l.settingsV2Typing,
       undefined,
-      ['набор', 'печатает', 'typing'],
+      searchWords('privacy.messaging.typingIndicators'),
       { parentId: 'privacy' },
     ),
   ]);
