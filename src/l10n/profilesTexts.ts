@@ -387,11 +387,21 @@ const PRESENCE_EN: PresenceTexts = {
 export const presenceTexts = (ru: boolean): PresenceTexts => (ru ? PRESENCE_RU : PRESENCE_EN);
 
 /** Where a person's working hours stand, as one Russian line in every language. */
-export const WORKING_HOURS_STATUS_WORDS = {
-  /** Monday first. */
-  dayAbbreviations: ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] as readonly string[],
-  openUntil: (time: string) => `Открыто до ${time}`,
-  opensToday: (time: string) => `Откроется сегодня в ${time}`,
-  opensOn: (day: string, time: string) => `Откроется в ${day} в ${time}`,
-  closed: 'Закрыто',
-};
+const WORKING_HOURS_DAYS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
+export function workingHoursStatusText(
+  status:
+    | { readonly kind: 'openUntil' | 'opensToday'; readonly time: string }
+    | { readonly kind: 'opensOn'; readonly weekday: number; readonly time: string }
+    | { readonly kind: 'closed' },
+): string {
+  switch (status.kind) {
+    case 'openUntil':
+      return `Открыто до ${status.time}`;
+    case 'opensToday':
+      return `Откроется сегодня в ${status.time}`;
+    case 'opensOn':
+      return `Откроется в ${WORKING_HOURS_DAYS[status.weekday - 1]} в ${status.time}`;
+    case 'closed':
+      return 'Закрыто';
+  }
+}

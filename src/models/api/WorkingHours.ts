@@ -1,6 +1,5 @@
 import { isJsonObject, readText } from './modelReading.ts';
 import type { JsonObject } from './modelReading.ts';
-import { WORKING_HOURS_STATUS_WORDS } from '../../l10n/profilesTexts.ts';
 
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -138,21 +137,6 @@ export class WorkingHours {
       if (first) return { kind: 'opensOn', weekday: day, time: first.from };
     }
     return { kind: 'closed' };
-  }
-
-  /** The status as one Russian line. */
-  getStatusText(time: Date): string {
-    const s = this.statusAt(time);
-    switch (s.kind) {
-      case 'openUntil':
-        return WORKING_HOURS_STATUS_WORDS.openUntil(s.time);
-      case 'opensToday':
-        return WORKING_HOURS_STATUS_WORDS.opensToday(s.time);
-      case 'opensOn':
-        return WORKING_HOURS_STATUS_WORDS.opensOn(WORKING_HOURS_STATUS_WORDS.dayAbbreviations[s.weekday - 1]!, s.time);
-      case 'closed':
-        return WORKING_HOURS_STATUS_WORDS.closed;
-    }
   }
 
   equals(other: unknown): boolean {

@@ -9,6 +9,7 @@ import { ApiSearchResult } from './ApiSearchResult.ts';
 import { ApiStatusEmoji } from './ApiStatusEmoji.ts';
 import { ApiSticker } from './ApiSticker.ts';
 import { WorkingHours } from './WorkingHours.ts';
+import { workingHoursStatusText } from '../../l10n/profilesTexts.ts';
 
 describe('ApiChatSummary', () => {
   it('reads an empty object as a direct chat with nothing set', () => {
@@ -206,12 +207,12 @@ describe('ApiProfile, AiQuota and WorkingHours', () => {
   it('reports open and closed lines in Russian', () => {
     const w = WorkingHours.fromJson({ mon: [['09:00', '18:00']], wed: [['09:00', '17:00']] });
     const monday = (h: number, m = 0) => new Date(2025, 0, 6, h, m);
-    expect(w.getStatusText(monday(10, 30))).toBe('Открыто до 18:00');
-    expect(w.getStatusText(monday(7))).toBe('Откроется сегодня в 09:00');
-    expect(w.getStatusText(monday(19))).toBe('Откроется в ср в 09:00');
+    expect(workingHoursStatusText(w.statusAt(monday(10, 30)))).toBe('Открыто до 18:00');
+    expect(workingHoursStatusText(w.statusAt(monday(7)))).toBe('Откроется сегодня в 09:00');
+    expect(workingHoursStatusText(w.statusAt(monday(19)))).toBe('Откроется в ср в 09:00');
     expect(w.isOpenNow(monday(18))).toBe(false);
     expect(w.isOpenNow(monday(9))).toBe(true);
-    expect(new WorkingHours().getStatusText(monday(9))).toBe('Закрыто');
+    expect(workingHoursStatusText(new WorkingHours().statusAt(monday(9)))).toBe('Закрыто');
   });
 });
 

@@ -1,7 +1,7 @@
 import { isLoopbackHost } from '../../core/network/ApiConstants.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from './OAuthResponses.ts';
-import { QELO_ID_FAULTS } from '../../l10n/accountsQeloIdTexts.ts';
+import { QELO_ID_FAULTS } from '../../l10n/accountsTexts.ts';
 
 /** The app's OAuth client identifier at the ID service (a build setting). */
 export const QELO_OAUTH_CLIENT_ID = 'qelomess_native';

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { QeloAuthLocalCredential } from './QeloAuthCredentialStore.ts';
 import type { QeloAuthCredentialStore } from './QeloAuthCredentialStore.ts';
-import { QELO_ID_FAULTS } from '../../l10n/accountsQeloIdTexts.ts';
+import { QELO_ID_FAULTS } from '../../l10n/accountsTexts.ts';
 
 export const QELO_ID_API_PREFIX = '/api/qeloid';
 /** No call may hang the page: past this the request is dropped and reported. */
