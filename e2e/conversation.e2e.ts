@@ -6,7 +6,7 @@ import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { conversationStoreOf } from '../service/conversation/registerConversation.ts';
 import { e2eeStoreOf } from '../service/e2ee/E2eeStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
-import { ActionRegistry } from '../service/actions.ts';
+import { ActionRegistry, ServiceError } from '../service/actions.ts';
 import { HttpRoutes } from '../service/http/HttpRoutes.ts';
 import { registerE2ee } from '../service/e2ee/registerE2ee.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
@@ -573,6 +573,44 @@ describe('a conversation in the browser', () => {
       standIn.svc.state.testHandlers.delete('ordinary_e2ee');
       standIn.svc.state.onRequest = undefined;
       await kim.context.close();
+    }
+  });
+
+  it('an "@ai" question that gets no answer says so in the chat and posts nothing in the user\'s name', async () => {
+    const a = await person();
+    const b = await person();
+    await signIn(a, 'alla_ai');
+    await signIn(b, 'bogdan_ai');
+    const opened = (await deviceOf('alla_ai').request('open_direct', { username: 'bogdan_ai' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const real = new ActionRegistry();
+    registerE2ee({ actions: real, routes: new HttpRoutes(), state: standIn.svc.state });
+    let asked = 0;
+    standIn.svc.state.testHandlers.set('ordinary_e2ee', (ctx) => {
+      if (ctx.payload.op !== 'ask_ai') return real.get('ordinary_e2ee')!(ctx);
+      asked++;
+      throw new ServiceError('AI quota exhausted');
+    });
+    try {
+      await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+      await composer(a.page).fill('@ai what is the capital of Peru');
+      await composer(a.page).press('Enter');
+      await bubble(a.page, 'what is the capital of Peru')
+        .locator('[data-delivery="sent"]')
+        .waitFor({ timeout: 15_000 });
+      await a.page.getByText('Could not get an answer from QeloAI. Try again.').waitFor({ timeout: 15_000 });
+      expect(asked).toBe(1);
+      expect(await a.page.getByText('AI quota exhausted').count()).toBe(0);
+      // Only the question went to the chat: no reply was written for the user.
+      expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages).toHaveLength(1);
+      expect(a.errors).toEqual([]);
+    } finally {
+      standIn.svc.state.testHandlers.delete('ordinary_e2ee');
+      await a.context.close();
+      await b.context.close();
     }
   });
 });

@@ -45,6 +45,8 @@ export interface ConversationTexts {
   readonly videoCall: string;
   readonly autoDeleteMessages: string;
   readonly screenshotTaken: string;
+  /** A failed "@ai" question: nothing was posted in the user's name. */
+  readonly aiAnswerFailed: string;
   readonly screenshotNotice: string;
   readonly secretEmptyTitle: string;
   readonly secretEmptySubtitle: string;
@@ -177,6 +179,7 @@ const EN: ConversationTexts = {
   videoCall: 'Video call',
   autoDeleteMessages: 'Auto-delete messages',
   screenshotTaken: 'A screenshot was taken in the secret chat',
+  aiAnswerFailed: 'Could not get an answer from QeloAI. Try again.',
   screenshotNotice: '📷 A screenshot was taken',
   secretEmptyTitle: 'Secret Chat',
   secretEmptySubtitle: 'Messages in this chat are end-to-end encrypted',
@@ -312,6 +315,7 @@ const RU: ConversationTexts = {
   videoCall: 'Видеозвонок',
   autoDeleteMessages: 'Автоудаление сообщений',
   screenshotTaken: 'В секретном чате зафиксирован снимок экрана',
+  aiAnswerFailed: 'Не удалось получить ответ QeloAI. Попробуйте ещё раз.',
   screenshotNotice: '📷 Снимок экрана был зафиксирован',
   secretEmptyTitle: 'Секретный чат',
   secretEmptySubtitle: 'Переписка в этом чате защищена сквозным шифрованием',

@@ -272,6 +272,19 @@ function Conversation({
     };
   }, [container, chatId]);
 
+  // A failed "@ai" question is told here, in the chat it was asked in; nothing is posted for it.
+  useWatch(chatMessagesProvider(chatId), () => 0);
+  useEffect(() => {
+    const history = container.notifier(chatMessagesProvider(chatId));
+    history.onAiFailure = () => {
+      const now = live.current.ui;
+      AppToast.showError(now, conversationTexts(now.isRussian).aiAnswerFailed);
+    };
+    return () => {
+      history.onAiFailure = () => {};
+    };
+  }, [container, chatId]);
+
   // A chat opened by link before the chat list lists it is fetched by itself.
   useEffect(() => {
     if (container.read(chatByIdProvider(chatId)) === null) {
