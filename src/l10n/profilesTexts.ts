@@ -384,7 +384,7 @@ const PRESENCE_EN: PresenceTexts = {
   hoursAgo: (n: number) => `last seen ${n}h`,
   on: (date: string) => `last seen ${date}`,
 };
-export const presenceTexts = (ru: boolean): PresenceTexts => (ru ? PRESENCE_RU : PRESENCE_EN);
+export const presenceTexts = defineTexts<PresenceTexts>(PRESENCE_EN, PRESENCE_RU);
 
 /** Where a person's working hours stand, as one Russian line in every language. */
 const WORKING_HOURS_DAYS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
