@@ -26,6 +26,7 @@ const SIZES = [
       locale: 'ru-RU',
       gotIt: 'Понятно',
       aiNeedsText: 'Сначала напишите сообщение',
+      pushOffer: 'Включите уведомления',
       devices: 'Звук и камера',
       minimize: 'Свернуть',
       openCall: /Открыть звонок/,
@@ -38,6 +39,7 @@ const SIZES = [
       locale: 'en-US',
       gotIt: 'Got it',
       aiNeedsText: 'Write a message first',
+      pushOffer: 'Enable notifications',
       devices: 'Audio and camera',
       minimize: 'Minimize',
       openCall: /Open the call/,
@@ -49,12 +51,17 @@ const SIZES = [
 const delivered = (page: Page, text: string) =>
   bubble(page, text).locator('[data-delivery="sent"], [data-delivery="read"]').count();
 
-/** A profile whose offer to turn on system notifications is already answered: it would stand over every page. */
+/**
+ * A profile whose offer to turn on system notifications is already answered, as the page is
+ * first opened: the offer would stand over every page it is not about until the walk takes it.
+ */
 async function personOf(viewport: { width: number; height: number }, locale = 'en-US'): Promise<Person> {
   const p = await standIn.person({ viewport, locale });
-  await p.context.addInitScript(() =>
-    localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
-  );
+  await p.context.addInitScript(() => {
+    if (sessionStorage.getItem('e2e.offer-answered')) return;
+    sessionStorage.setItem('e2e.offer-answered', '1');
+    localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true }));
+  });
   return p;
 }
 
@@ -186,11 +193,15 @@ describe.concurrent('nothing serious for assistive technology', () => {
       if (await byKey(page, 'attachment-sheet').count()) await page.keyboard.press('Escape');
       await byKey(page, 'attachment-sheet').waitFor({ state: 'detached' });
 
-      // A file's tap opens its sheet.
+      // A file's tap opens its sheet, and the sheet the file's own viewer.
       await bubble(page, 'notes.txt').first().click();
       await byKey(page, 'file-preview-sheet').waitFor({ timeout: 15_000 });
       await check('file sheet');
-      await page.keyboard.press('Escape');
+      await byKey(page, 'file-preview-open').click();
+      await page.locator('[data-screen="NativeFileViewerScreen"]').waitFor({ timeout: 15_000 });
+      await check('file viewer');
+      await page.goBack();
+      await chat.waitFor();
       await byKey(page, 'file-preview-sheet').waitFor({ state: 'detached' });
 
       // The photo opens in the viewer.
@@ -321,6 +332,12 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await check('new support request');
       await page.keyboard.press('Escape');
       await byKey(page, 'new-ticket-dialog').waitFor({ state: 'detached' });
+
+      // The offer to turn on system notifications, once nothing says it was answered.
+      await page.evaluate(() => localStorage.removeItem('qm.pref.native_push_prompt_dismissed'));
+      await openCold(page, `${url}/main/chats`, 'MainShellScreen');
+      await page.getByText(words.pushOffer).waitFor({ timeout: 15_000 });
+      await check('notification offer');
 
       expect(a.errors).toEqual([]);
       expect(b.errors).toEqual([]);
