@@ -19,8 +19,8 @@ export interface ChatActionEnv {
   readonly ops: InboxOperations;
   readonly l10n: AppLocalizations;
   readonly ru: boolean;
-  /** The chat ids with a mark-read in flight; one request per chat at a time. */
-  readonly markingRead: Set<number>;
+  /** One request per chat at a time: a second while one runs does nothing. */
+  markRead(chat: ApiChatSummary): Promise<unknown>;
   isMuted(chatId: number): boolean;
   mutedIds(): ReadonlySet<number>;
   togglePick(chatId: number): void;
@@ -30,14 +30,10 @@ export interface ChatActionEnv {
 }
 
 export async function markChatRead(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
-  if (env.markingRead.has(chat.id)) return;
-  env.markingRead.add(chat.id);
   try {
-    await env.ops.markRead(chat);
+    await env.markRead(chat);
   } catch (e) {
     if (env.ui.isMounted()) AppToast.showError(env.ui, e, { onRetry: () => void markChatRead(env, chat) });
-  } finally {
-    env.markingRead.delete(chat.id);
   }
 }
 

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Override } from '../../core/di/index.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { inboxOperationsProvider } from './inboxOperations.ts';
+import type { InboxOperations } from './inboxOperations.ts';
 import { ChatProductivityError } from './ChatProductivityRepository.ts';
 import { chatFoldersProvider } from './ChatFoldersNotifier.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
@@ -19,8 +23,12 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-async function open(rows: Record<string, unknown>[], folders: Record<string, unknown>[] = []) {
-  const f = chatListFixture();
+async function open(
+  rows: Record<string, unknown>[],
+  folders: Record<string, unknown>[] = [],
+  overrides: Override[] = [],
+) {
+  const f = chatListFixture({ overrides });
   let shown = rows;
   f.connection.on('list_chats', () => shown);
   f.connection.on('list_chat_folders', () => ({ folders }));
@@ -161,5 +169,40 @@ describe('InboxScreenNotifier: filing a chat in a folder', () => {
     const t = await open([chatJson(1), chatJson(2)], [WORK]);
     t.connection.on('save_chat_folder', () => ({ error: 'nope' }));
     await expect(t.inbox().toggleChatInFolder(chat(2), 'work')).rejects.toEqual(new ChatProductivityError('nope'));
+  });
+});
+
+describe('InboxScreenNotifier: marking read', () => {
+  it('sends one request per chat at a time, another chat beside it, and again once it ended', async () => {
+    const asked: number[] = [];
+    const answers: (() => void)[] = [];
+    const ops = {
+      markRead: (c: ApiChatSummary) => {
+        asked.push(c.id);
+        return new Promise<void>((resolve) => answers.push(resolve));
+      },
+    } as unknown as InboxOperations;
+    const t = await open([chatJson(1), chatJson(2)], [], [inboxOperationsProvider.overrideWithValue(ops)]);
+    const first = t.inbox().markRead(chat(1));
+    await expect(t.inbox().markRead(chat(1))).resolves.toBe('busy');
+    const other = t.inbox().markRead(chat(2));
+    answers.forEach((a) => a());
+    await expect(Promise.all([first, other])).resolves.toEqual(['done', 'done']);
+    const again = t.inbox().markRead(chat(1));
+    answers[2]!();
+    await expect(again).resolves.toBe('done');
+    expect(asked).toEqual([1, 2, 1]);
+  });
+
+  it('names the selected chats as the list holds them now', async () => {
+    const t = await open([chatJson(1), chatJson(2, { name: 'Old' })]);
+    t.inbox().togglePick(2);
+    await t.show([chatJson(1), chatJson(2, { name: 'New' })]);
+    expect(
+      t
+        .inbox()
+        .selectedChats()
+        .map((c) => [c.id, c.name]),
+    ).toEqual([[2, 'New']]);
   });
 });

@@ -6,7 +6,8 @@ import { encryptedDraftSyncProvider } from '../e2ee/encryptedDraftSync.ts';
 import { ChatFolder } from './ChatFolder.ts';
 import { ChatFolderVersionConflict, chatFolderUnreadMapProvider, chatFoldersProvider } from './ChatFoldersNotifier.ts';
 import type { FolderUnread } from './ChatFoldersNotifier.ts';
-import { currentChats } from './ChatsNotifier.ts';
+import { chatsProvider, currentChats } from './ChatsNotifier.ts';
+import { inboxOperationsProvider } from './inboxOperations.ts';
 import { FILTER_TRANSITION_MS, filterChangeDirection } from './inboxFilterMotion.ts';
 import { chatFilterProvider, selectedChatFolderProvider } from './inboxFilters.ts';
 import { CHAT_FILTERS, visibleChatsProvider } from './inboxRows.ts';
@@ -57,6 +58,7 @@ export type FolderFiling = 'added' | 'removed' | 'openFolders' | 'conflict' | 'd
  */
 export class InboxScreenNotifier extends Notifier<InboxScreenState> {
   readonly #views = new InboxViewCache();
+  readonly #markingRead = new Set<number>();
   #motion: InboxFilterMotion = { epoch: 0, direction: 1, running: false };
   #motionTimer: ReturnType<typeof setTimeout> | undefined;
   #lastFilter = { filterIndex: 0, folderId: null as string | null };
@@ -191,6 +193,24 @@ export class InboxScreenNotifier extends Notifier<InboxScreenState> {
 
   togglePick(chatId: number): void {
     this.ref.read(inboxSelectionProvider.notifier).toggle(chatId);
+  }
+
+  /** The selected chats as the chat list holds them now. */
+  selectedChats(): readonly ApiChatSummary[] {
+    const selected = this.ref.read(inboxSelectionProvider);
+    return currentChats(this.ref.read(chatsProvider)).filter((c) => selected.has(c.id));
+  }
+
+  /** Marks a chat read, one request per chat at a time ('busy' while one runs); failures throw. */
+  async markRead(chat: ApiChatSummary): Promise<'done' | 'busy'> {
+    if (this.#markingRead.has(chat.id)) return 'busy';
+    this.#markingRead.add(chat.id);
+    try {
+      await this.ref.read(inboxOperationsProvider).markRead(chat);
+      return 'done';
+    } finally {
+      this.#markingRead.delete(chat.id);
+    }
   }
 
   /** Refreshes the chat list; the failure, or null on success or while one already runs. */

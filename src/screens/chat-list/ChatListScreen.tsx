@@ -33,7 +33,6 @@ import { inboxScreenProvider } from '../../providers/chat-list/InboxScreenNotifi
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
-import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { InboxSessionExpired, inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
 import { chatListScrolledProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import {
@@ -41,7 +40,6 @@ import {
   chatListScrollToTopProvider,
   desktopSelectedChatProvider,
   inboxSearchOpenProvider,
-  inboxSelectionProvider,
 } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useAppNavigator, useMountedNavigator } from '../../core/navigation/react.tsx';
@@ -149,7 +147,6 @@ export function ChatListScreen() {
   const scrolledNotifier = useNotifier(chatListScrolledProvider);
 
   const [formatter] = useState(() => new MessagePreviewFormatter());
-  const [markingRead] = useState(() => new Set<number>());
   const scroller = useRef<HTMLDivElement | null>(null);
   // Held in state too: the list's virtualizer needs the element once the parent attached it.
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
@@ -231,15 +228,12 @@ export function ChatListScreen() {
       ops,
       l10n,
       ru,
-      markingRead,
+      markRead: (chat) => inbox.markRead(chat),
       isMuted: (id) => container.read(chatMuteHubProvider).has(id),
       mutedIds: () => container.read(chatMuteHubProvider),
       togglePick,
       endSelection,
-      selectedChats: () => {
-        const sel = container.read(inboxSelectionProvider);
-        return currentChats(container.read(chatsProvider)).filter((c) => sel.has(c.id));
-      },
+      selectedChats: () => inbox.selectedChats(),
       addToFolder: async (chat) => {
         const folders = container.read(inboxScreenProvider).folders;
         const openFolders = () => nav.push('/chats/folders');
@@ -262,7 +256,7 @@ export function ChatListScreen() {
         );
       },
     }),
-    [ui, ops, l10n, ru, markingRead, container, togglePick, endSelection, nav, inbox],
+    [ui, ops, l10n, ru, container, togglePick, endSelection, nav, inbox],
   );
 
   const openChat = useCallback(
