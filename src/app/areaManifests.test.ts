@@ -72,7 +72,7 @@ describe("the stand-in's registration", () => {
 
 describe("the areas' texts", () => {
   // The text machinery itself and the localizations object's own texts, which belong to no area.
-  const MACHINERY = new Set(['l10n/commonTexts.ts']);
+  const MACHINERY = new Set(['l10n/commonTexts.ts', 'l10n/localizedTexts.ts']);
 
   it('name each text file of the app once, and only files that are there', () => {
     const named = APP_AREAS.flatMap((a) => a.texts ?? []);

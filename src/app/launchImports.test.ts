@@ -79,8 +79,10 @@ describe('the launch', () => {
     'src/l10n/languageOf.ts',
     'src/l10n/plural.ts',
     'src/l10n/texts.ts',
+    'src/l10n/localizedTexts.ts',
     'src/l10n/accountsTexts.ts',
     'src/l10n/shellTexts.ts',
+    'src/l10n/shellFrameTexts.ts',
     'src/l10n/networkTexts.ts',
   ]);
 

@@ -1,5 +1,5 @@
 import './commonTexts.ts';
-import { LocalizedTexts } from './texts.ts';
+import { LocalizedTexts } from './localizedTexts.ts';
 import { languageOf } from './languageOf.ts';
 import { UnsupportedLocaleError } from './ZorireReveLocalizations.ts';
 import type { ZorireReveL10n } from './ZorireReveL10n.ts';

@@ -1,4 +1,5 @@
-import { defineTexts, onLocalizations } from './texts.ts';
+import { defineTexts } from './texts.ts';
+import { onLocalizations } from './localizedTexts.ts';
 import type { TextsOf } from './texts.ts';
 import { commonTexts } from './commonTexts.ts';
 

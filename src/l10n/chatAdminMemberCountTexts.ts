@@ -1,6 +1,7 @@
 // The member count is the one ICU message of the app localizations; kept apart, it brings
 // the formatter only with the pages that count members.
-import { defineTexts, onLocalizations } from './texts.ts';
+import { defineTexts } from './texts.ts';
+import { onLocalizations } from './localizedTexts.ts';
 import type { TextsOf } from './texts.ts';
 import { icu } from './icuMessage.ts';
 import { plainNumber } from './plural.ts';

@@ -1,6 +1,7 @@
 // The app localizations' own members: the texts of the shared components and the shell,
 // carried by name on every localizations object and loaded with it.
-import { defineTexts, onLocalizations } from './texts.ts';
+import { defineTexts } from './texts.ts';
+import { onLocalizations } from './localizedTexts.ts';
 import type { TextsOf } from './texts.ts';
 import { plainNumber, selectPlural } from './plural.ts';
 

@@ -1,6 +1,7 @@
 /** Profiles and contacts: the Russian/English pairs (shared getters live in the text table). */
 import { chatAdminTexts } from './chatAdminTexts.ts';
-import { defineTexts, onLocalizations } from './texts.ts';
+import { defineTexts } from './texts.ts';
+import { onLocalizations } from './localizedTexts.ts';
 import type { TextsOf } from './texts.ts';
 
 /** The shared-media wordings are the chat admin pages' own, read from there. */

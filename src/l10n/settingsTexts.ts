@@ -1,4 +1,5 @@
-import { defineTexts, onLocalizations } from './texts.ts';
+import { defineTexts } from './texts.ts';
+import { onLocalizations } from './localizedTexts.ts';
 import type { TextsOf } from './texts.ts';
 
 /** The settings area's own texts, English and Russian side by side (the shared table holds the rest). */

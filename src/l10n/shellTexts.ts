@@ -1,5 +1,4 @@
-import { defineTexts, onLocalizations } from './texts.ts';
-import type { TextsOf } from './texts.ts';
+import { defineTexts } from './texts.ts';
 
 /** The main shell's own texts, Russian and English. */
 const RU = {
@@ -166,37 +165,6 @@ export const RELATIVE_TIME_WORDS = {
   ru: { now: 'сейчас', yesterday: 'вчера', minutes: ' мин', days: ' д' },
   other: { now: 'now', yesterday: 'yesterday', minutes: 'm', days: 'd' },
 } as const;
-/** What runs under every page: the app lock, the background work notice, a failed setting. The texts the screens read by name from `l10n`. */
-const SHELL_TABLE_EN = {
-  auditAppLockAuthenticating: 'Checking…',
-  auditAppLockCheckFailed: "Couldn't check the app lock. Try again.",
-  auditAppLockDescription: 'Confirm your identity to access messages and data',
-  auditAppLockMinimize: 'Minimize',
-  auditAppLockTitle: 'QeloMess is locked',
-  auditAppLockUnlock: 'Unlock',
-  noticeBackground: 'Background operation is enabled',
-  noticeEconomy: 'Save battery',
-  settingsSaveFailed: 'Could not save this setting. The previous value is back.',
-};
-
-export const shellTable = defineTexts(SHELL_TABLE_EN, {
-  auditAppLockAuthenticating: 'Проверка…',
-  auditAppLockCheckFailed: 'Не удалось проверить блокировку приложения. Попробуйте ещё раз.',
-  auditAppLockDescription: 'Подтвердите личность для доступа к сообщениям и данным',
-  auditAppLockMinimize: 'Свернуть',
-  auditAppLockTitle: 'QeloMess заблокирован',
-  auditAppLockUnlock: 'Разблокировать',
-  noticeBackground: 'Фоновая работа включена',
-  noticeEconomy: 'Экономить заряд',
-  settingsSaveFailed: 'Не удалось сохранить настройку. Вернули прежнее значение.',
-});
-
-onLocalizations(shellTable);
-
-declare module './ZorireReveL10n.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
-  interface ZorireReveL10n extends TextsOf<typeof shellTable> {}
-}
 
 /** A link the service could not resolve (the error's message). */
 export const RESOLVE_FAILED_TEXT = 'Не удалось разрешить ссылку';

@@ -1,7 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LocalizedTexts, TextNotLoadedError, defineTexts, onLocalizations } from './texts.ts';
+import { LocalizedTexts, TextNotLoadedError, onLocalizations } from './localizedTexts.ts';
+import { defineTexts } from './texts.ts';
 import { LOCALIZED_NAMES, TEXT_SETS } from './testing/everyText.ts';
 
 const SRC = path.join(import.meta.dirname, '..');

@@ -5,7 +5,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { settingsSaveFailureProvider } from '../../providers/settings/settingsSaveFailure.ts';
-import '../../l10n/shellTexts.ts';
+import '../../l10n/shellFrameTexts.ts';
 
 /**
  * Turns each failed write of a UI setting into one error toast whose "Retry" writes the

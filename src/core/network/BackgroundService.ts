@@ -1,4 +1,4 @@
-import { shellTable } from '../../l10n/shellTexts.ts';
+import { shellTable } from '../../l10n/shellFrameTexts.ts';
 import { platformLanguageCode } from '../utils/platformLanguage.ts';
 import type { ForegroundService, ForegroundServiceConfig } from '../../platform/ForegroundService.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';

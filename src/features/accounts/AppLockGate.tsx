@@ -15,7 +15,7 @@ import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { AuthPrimaryButton } from './AuthPrimaryButton.tsx';
 import { authTexts } from '../../l10n/accountsTexts.ts';
 import { LockCover } from './LockCover.tsx';
-import '../../l10n/shellTexts.ts';
+import '../../l10n/shellFrameTexts.ts';
 
 interface LockTexts {
   readonly auditAppLockTitle: string;

@@ -1,7 +1,8 @@
 // Every area's texts at once, found by their files: for checks over all texts, never for
 // the app's own modules, which import the areas they read.
 import { AppLocalizationsEn, AppLocalizationsRu } from '../AppLocalizations.ts';
-import { isOnLocalizations, isTexts } from '../texts.ts';
+import { isOnLocalizations } from '../localizedTexts.ts';
+import { isTexts } from '../texts.ts';
 import type { Texts } from '../texts.ts';
 
 const modules = import.meta.glob<Record<string, unknown>>(['../**/*Texts.ts', '!./**'], { eager: true });
