@@ -3,6 +3,7 @@ import { StateError } from '../../../core/utils/errors.ts';
 import { hasEncryptedContent, openedMessage, placeholderMessage } from '../messageRewrite.ts';
 import type { ChatContext, EncryptOptions, OrdinaryE2ee, PrepareOptions, PublicIdentity } from '../OrdinaryE2ee.ts';
 import type { EnrollmentOffer } from '../EnrollmentStore.ts';
+import { E2EE_REFUSALS, KeyTransferTexts } from '../../../l10n/e2eeTexts.ts';
 
 const PREFIX = 'fake-e2e:';
 
@@ -70,7 +71,7 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
 
   async encrypt(chatId: number, text: string, options: EncryptOptions = {}): Promise<string> {
     const context = options.preparedContext ?? (await this.prepare(chatId, { force: true }));
-    if (!context) throw new StateError('E2E не требуется для этого чата');
+    if (!context) throw new StateError(E2EE_REFUSALS.notRequired);
     this.encrypted.push({ chatId, text, options });
     const body: Record<string, unknown> = { ...(options.extra ?? {}), text };
     if (options.fileKey !== undefined) body.file_key = options.fileKey;
@@ -106,7 +107,7 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
 
   async contactIdentity(chatId: number): Promise<PublicIdentity> {
     const peer = this.contexts.get(chatId)?.peer;
-    if (!peer) throw new StateError('У собеседника нет ключа');
+    if (!peer) throw new StateError(E2EE_REFUSALS.noPeerKey);
     return peer;
   }
 
@@ -138,7 +139,7 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
 
   async recoveryCode(): Promise<string> {
     this.#maybeFail('recoveryCode');
-    if (this.locked) throw new StateError('Сначала восстановите ключи');
+    if (this.locked) throw new StateError(KeyTransferTexts.restoreFirst);
     return this.recovery;
   }
 
@@ -154,7 +155,7 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
 
   async restore(code: string): Promise<void> {
     this.#maybeFail('restore');
-    if (code.trim() !== this.recovery) throw new StateError('Неверный ключ восстановления');
+    if (code.trim() !== this.recovery) throw new StateError(KeyTransferTexts.badRecoveryKey);
     this.#unlock();
   }
 
@@ -223,6 +224,6 @@ export class FakeOrdinaryE2ee implements OrdinaryE2ee {
   }
 
   #alive(): void {
-    if (this.disposed) throw new StateError('Сеанс шифрования закрыт');
+    if (this.disposed) throw new StateError(E2EE_REFUSALS.sessionClosed);
   }
 }
