@@ -84,6 +84,33 @@ describe('start-up gate and router', () => {
     expect(s.pageErrors).toEqual([]);
   });
 
+  it('"Enable" on the notification offer asks the browser, and a refusal says so', async () => {
+    s = await openApp({ path: '/main/chats' });
+    const { page } = s;
+    await page.getByTestId('login-start').click();
+    await page.waitForURL(/\/main\/chats$/, { timeout: 20_000 });
+    const notice = page.getByRole('dialog');
+    await notice.getByRole('button', { name: 'Got it' }).click();
+    await notice.waitFor({ state: 'detached' });
+    const offer = page.locator('[data-toast-kind="action"]');
+    await offer.getByText('Enable notifications for new messages and calls').waitFor();
+    // The browser's question, answered "Block".
+    await page.evaluate(() => {
+      const w = window as unknown as { __asked: number };
+      w.__asked = 0;
+      let state: NotificationPermission = 'default';
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => state });
+      Notification.requestPermission = async () => {
+        w.__asked++;
+        return (state = 'denied');
+      };
+    });
+    await offer.getByRole('button', { name: 'Enable' }).click();
+    await page.getByText('The system did not allow notifications').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+    expect(s.pageErrors).toEqual([]);
+  });
+
   it('shows the error card when the local stores fail to open, and "Retry" recovers', async () => {
     s = await openApp({ path: '/__blank' });
     // Fail every IndexedDB open until the test lets it through.

@@ -31,6 +31,7 @@ export function useShellStartupToasts(ui: UiContext): void {
     if (!outcome) return;
     const ctx = uiRef.current;
     if (outcome.kind === 'enabled') AppToast.showSuccess(ctx, shellTexts(ctx.isRussian).pushEnabled);
+    else if (outcome.kind === 'refused') AppToast.showError(ctx, { title: l10nRef.current.noticePermissionDenied });
     else AppToast.showError(ctx, { title: l10nRef.current.noticeSyncFailed });
   }, [outcome]);
 }

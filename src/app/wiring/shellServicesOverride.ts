@@ -24,7 +24,7 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
   const background = () => c.read(backgroundServiceProvider);
   const socket = () => c.read(webSocketClientProvider);
   const permission = () => c.read(platformProvider).pushMessaging;
-  const tellPermission = (granted: boolean) => c.notifier(pushPermissionStateProvider).set(granted);
+  const tellPermission = (granted: boolean | null) => c.notifier(pushPermissionStateProvider).set(granted);
   return {
     ...base,
     secretTransport: () => c.read(secretTransportGateProvider),
@@ -58,13 +58,13 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
       isPermissionGranted: async () => permission().notificationPermission() === 'granted',
       canAskPermission: async () => permission().notificationPermission() === 'prompt',
       registerToken: () => c.notifier(authProvider).registerPushToken(),
-      enableNotifications: async () => {
-        const granted = (await permission().requestNotificationPermission()) === 'granted';
-        tellPermission(granted);
-        if (!granted) return false;
-        c.notifier(uiSettingsProvider).setNotifications(true);
-        await c.notifier(authProvider).registerPushToken();
-        return true;
+      // The settings' own switch: a newer change there wins over an answer that comes late.
+      enableNotifications: async (isMounted) => {
+        const { updateNotificationPreference } = await import('../../providers/notifications/notificationSwitch.ts');
+        const enabled = await updateNotificationPreference(c, isMounted, true);
+        const p = permission().notificationPermission();
+        tellPermission(p === 'granted' ? true : p === 'denied' ? false : null);
+        return enabled ? 'enabled' : p === 'denied' ? 'refused' : 'unanswered';
       },
     },
     backgroundService: {

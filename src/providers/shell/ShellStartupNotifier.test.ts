@@ -27,6 +27,7 @@ interface Push {
 function shell(opts: { noticeDue?: boolean; lastCheck?: number; push?: Partial<Push>; checkFails?: boolean } = {}) {
   const platform = createMemoryPlatform();
   const log: string[] = [];
+  const guards: (() => boolean)[] = [];
   const push: Push = { granted: false, askable: true, answer: 'granted', ...opts.push };
   const base = shellServiceStandIns();
   const services: ShellServices = {
@@ -43,14 +44,15 @@ function shell(opts: { noticeDue?: boolean; lastCheck?: number; push?: Partial<P
       isPermissionGranted: async () => push.granted,
       canAskPermission: async () => push.askable,
       registerToken: async () => void log.push('token'),
-      enableNotifications: async () => {
+      enableNotifications: async (isMounted) => {
         log.push('asked');
+        guards.push(isMounted);
         const a = push.answer;
         if (a instanceof Error) throw a;
-        if (a === 'nothing') return false;
+        if (a === 'nothing') return 'unanswered';
         push.askable = false;
         push.granted = a === 'granted';
-        return push.granted;
+        return push.granted ? 'enabled' : 'refused';
       },
     },
   };
@@ -70,6 +72,7 @@ function shell(opts: { noticeDue?: boolean; lastCheck?: number; push?: Partial<P
     startup,
     log,
     push,
+    guards,
     setBusy: (b: boolean) => (busy = b),
     state: () => c.read(shellStartupProvider),
     leave: () => watching.close(),
@@ -191,17 +194,27 @@ describe('the notification offer', () => {
 
   it.each([
     { case: 'granted', answer: 'granted' as const, outcome: 'enabled', stored: true },
-    { case: 'refused', answer: 'denied' as const, outcome: 'failed', stored: true },
-    { case: 'a tap that did nothing', answer: 'nothing' as const, outcome: 'failed', stored: undefined },
+    { case: 'refused', answer: 'denied' as const, outcome: 'refused', stored: true },
+    // The question put aside: as on the settings page, nothing is said.
+    { case: 'a tap that did nothing', answer: 'nothing' as const, outcome: undefined, stored: undefined },
     { case: 'a failure', answer: new TypeError('x'), outcome: 'failed', stored: undefined },
   ])('"Enable" asks and reports the answer: $case', async ({ answer, outcome, stored }) => {
     const s = await offered({ push: { answer } });
     await s.startup.acceptPushOffer();
     expect(s.log).toContain('asked');
-    expect(s.state().pushOutcome).toEqual({ seq: 1, kind: outcome });
+    expect(s.state().pushOutcome).toEqual(outcome && { seq: 1, kind: outcome });
     expect(s.state().pushOffer).toBeNull();
     // Only an answer silences the offer for good; otherwise the next shell offers again.
     expect(s.platform.preferences.getBool(PUSH_PROMPT_DISMISSED_KEY) ?? undefined).toBe(stored);
+  });
+
+  it('"Enable" switches on only while the shell is shown', async () => {
+    const s = await offered();
+    await s.startup.acceptPushOffer();
+    expect(s.guards.map((g) => g())).toEqual([true]);
+    s.leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.guards[0]!()).toBe(false);
   });
 
   it('is not made again once answered', async () => {

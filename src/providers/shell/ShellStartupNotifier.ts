@@ -29,7 +29,7 @@ export function isDailyCheckDue(lastMs: number, nowMs: number): boolean {
 /** What became of a tap on "Enable"; the screen says it once (`seq` tells repeats apart). */
 export interface PushOfferOutcome {
   readonly seq: number;
-  readonly kind: 'enabled' | 'failed';
+  readonly kind: 'enabled' | 'refused' | 'failed';
 }
 
 export interface ShellStartupState {
@@ -195,23 +195,29 @@ export class ShellStartupNotifier extends Notifier<ShellStartupState> {
     this.#set({ pushOffer: ++this.#offerSeq });
   }
 
-  /** "Enable": asks the browser, and stores the offer as answered only once the user has answered. */
+  /**
+   * "Enable": the app-wide switch turned on (it asks the browser), and the offer stored as
+   * answered only once the user has answered.
+   */
   async acceptPushOffer(): Promise<void> {
     if (this.state.pushOffer === null) return;
     this.#set({ pushOffer: null });
     if (!this.#canPrompt()) return;
     const push = this.ref.read(shellServicesProvider).push;
     const prefs = this.ref.read(preferenceStoreProvider);
-    let enabled = false;
+    let kind: PushOfferOutcome['kind'] | undefined;
     try {
-      enabled = await push.enableNotifications();
-      if (enabled || !(await push.canAskPermission())) await prefs.setBool(PUSH_PROMPT_DISMISSED_KEY, true);
+      const answer = await push.enableNotifications(() => this.mounted);
+      if (answer === 'enabled' || !(await push.canAskPermission()))
+        await prefs.setBool(PUSH_PROMPT_DISMISSED_KEY, true);
+      // A question put aside, or a newer change of the switch, says nothing, as in the settings.
+      kind = answer === 'unanswered' ? undefined : answer;
     } catch (e) {
       appLog.debug(`[MainShellScreen] Enabling notifications failed: ${errorTypeName(e)}`);
-      enabled = false;
+      kind = 'failed';
     }
-    if (!this.mounted) return;
-    this.#set({ pushOutcome: { seq: ++this.#outcomeSeq, kind: enabled ? 'enabled' : 'failed' } });
+    if (!this.mounted || kind === undefined) return;
+    this.#set({ pushOutcome: { seq: ++this.#outcomeSeq, kind } });
   }
 }
 

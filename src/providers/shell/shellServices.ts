@@ -25,10 +25,19 @@ export interface ShellServices {
     /** The user can still be asked (not asked yet, and the device can show notifications). */
     canAskPermission(): Promise<boolean>;
     registerToken(): Promise<void>;
-    /** Asks permission, stores the setting, registers the token; true only when enabled. */
-    enableNotifications(): Promise<boolean>;
+    /**
+     * Switches notifications on app-wide, asking the system first, while `isMounted` holds;
+     * what came of it. A failed registration with the service is passed on.
+     */
+    enableNotifications(isMounted: () => boolean): Promise<NotificationOfferAnswer>;
   };
 }
+
+/**
+ * What became of switching notifications on: on, refused by the system, or neither (the
+ * question put aside, or a newer change of the switch took over).
+ */
+export type NotificationOfferAnswer = 'enabled' | 'refused' | 'unanswered';
 
 const never = () => () => {};
 
@@ -44,7 +53,7 @@ export function shellServiceStandIns(): ShellServices {
       isPermissionGranted: async () => false,
       canAskPermission: async () => false,
       registerToken: async () => {},
-      enableNotifications: async () => false,
+      enableNotifications: async () => 'unanswered',
     },
   };
 }
