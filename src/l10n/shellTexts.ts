@@ -161,10 +161,10 @@ export const pickerTexts = defineTexts(
 );
 
 /** How long ago a moment was, in the words of the chat rows. */
-export const RELATIVE_TIME_WORDS = {
-  ru: { now: 'сейчас', yesterday: 'вчера', minutes: ' мин', days: ' д' },
-  other: { now: 'now', yesterday: 'yesterday', minutes: 'm', days: 'd' },
-} as const;
+export const relativeTimeWords = defineTexts(
+  { now: 'now', yesterday: 'yesterday', minutes: 'm', days: 'd' },
+  { now: 'сейчас', yesterday: 'вчера', minutes: ' мин', days: ' д' },
+);
 
 /** A link the service could not resolve (the error's message). */
 export const RESOLVE_FAILED_TEXT = 'Не удалось разрешить ссылку';

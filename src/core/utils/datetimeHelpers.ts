@@ -2,7 +2,7 @@ import { zonedFields } from './appTime.ts';
 import type { AppTimeSettings, ZonedTime } from './appTime.ts';
 import { readIso } from './isoDateTime.ts';
 import type { EpochMicros } from './isoDateTime.ts';
-import { RELATIVE_TIME_WORDS } from '../../l10n/shellTexts.ts';
+import { relativeTimeWords } from '../../l10n/shellTexts.ts';
 
 /**
  * A service time: a text with a zone designator is that instant; a zone-less text is a
@@ -85,7 +85,7 @@ export function formatRelativeTime(
   options: { localeCode?: string } = {},
 ): string {
   const lang = languageOf(options.localeCode ?? time.localeCode);
-  const words = lang === 'ru' ? RELATIVE_TIME_WORDS.ru : RELATIVE_TIME_WORDS.other;
+  const words = relativeTimeWords(lang === 'ru');
   if (Math.floor(micros / 1000) <= 0) return '--';
   const nowMicros = time.nowMicros();
   const d = nowMicros - micros;
