@@ -6,7 +6,7 @@ import type { StandInUser } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
-import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
+import { MAX_MESSAGE_TIMER_SECONDS, messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { personJson } from '../profiles/personView.ts';
 import { setChatMembers } from '../message-history/registerMessageHistory.ts';
 import { chatGateOf } from './ChatGate.ts';
@@ -173,6 +173,13 @@ export function registerChatList({ actions, state }: Registration): void {
   const pushChat = (chat: StandInChat) => {
     for (const id of chat.members.keys()) state.pushToUser(id, 'chat_updated', chatJson(chat, id), userOf);
   };
+  // New messages take the chat's timer; once they are gone, each member's row shows the
+  // message before them as its last one, and its unread count without them.
+  messages.timerOf = (id) => store.chats.get(id)?.autoDeleteSeconds;
+  messages.expiredListeners.push((id) => {
+    const chat = store.chats.get(id);
+    if (chat && !chat.isSecret) pushChat(chat);
+  });
 
   /** A public username for a group or channel: the pattern, and no other chat holding it. */
   const claimUsername = (raw: unknown, chat?: StandInChat): string | null => {
@@ -263,7 +270,7 @@ export function registerChatList({ actions, state }: Registration): void {
     }
     if ('auto_delete_seconds' in payload) {
       const s = payload.auto_delete_seconds;
-      if (s !== null && !positiveInt(s))
+      if (s !== null && (!positiveInt(s) || s > MAX_MESSAGE_TIMER_SECONDS))
         throw new ServiceError('auto_delete_seconds must be a positive number or null');
       chat.autoDeleteSeconds = s;
     }

@@ -14,6 +14,8 @@ export interface StoredChatMessage {
   msgType: string;
   readonly replyToId: number | undefined;
   readonly sentAt: string;
+  /** When the chat's message timer ends it, for everyone; none without a timer (and in older rows). */
+  readonly expiresAt?: string;
   editedAt: string | undefined;
   readonly uploadId: string | undefined;
   readonly sticker: Record<string, unknown> | undefined;
@@ -49,6 +51,12 @@ export interface HistoryPage {
 /** Pages are never longer than this, whatever a client asks. */
 export const MAX_PAGE_SIZE = 1000;
 
+/** The longest message timer a chat takes: a year and a day. */
+export const MAX_MESSAGE_TIMER_SECONDS = 366 * 86_400;
+
+/** Messages whose timer ran out, all of one chat, as the store has just removed them. */
+export type ExpiredMessages = (chatId: number, gone: readonly StoredChatMessage[]) => void;
+
 const MIGRATIONS: readonly Migration[] = [
   (sql) =>
     sql.exec(`
@@ -70,12 +78,24 @@ export class MessageHistoryStore {
   /** Per chat, per reader, the highest message id read. */
   readonly #readUpTo = new Map<number, Map<number, number>>();
   readonly #byClientId = new Map<string, StoredChatMessage>();
+  /** Messages that end by a timer, and the earliest of their ends (NaN once it must be found again). */
+  readonly #expiring = new Set<StoredChatMessage>();
+  #nextExpiry = Infinity;
+  /** How many stored messages carry each upload: a file goes only with the last of them. */
+  readonly #uploads = new Map<string, number>();
+  #expiringNow = false;
   readonly #put: Statement<[number, number, string]>;
   readonly #delete: Statement<[number]>;
   readonly #body: Statement<[number], { body: string }>;
   readonly #mark: Statement<[number, number, number]>;
   /** The live comments under a message, where an area keeps threads (the feed's channel posts). */
   commentsCountOf: ((chatId: number, messageId: number) => number) | undefined;
+  /** A chat's message timer in seconds (none while off); the chat list binds it. */
+  timerOf: ((chatId: number) => number | null | undefined) | undefined;
+  /** Told when a message ends before every other one stored: the clock's timer moves up. */
+  onSoonerExpiry: (() => void) | undefined;
+  /** Told of each chat's messages the timer removed, once they are gone from the store. */
+  readonly expiredListeners: ExpiredMessages[] = [];
 
   constructor(
     readonly db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
@@ -101,6 +121,14 @@ export class MessageHistoryStore {
     const at = list.length === 0 || list.at(-1)!.id < m.id ? list.length : list.findIndex((x) => x.id > m.id);
     list.splice(at, 0, m);
     if (m.clientMessageId !== undefined) this.#byClientId.set(clientKey(m.chatId, m.senderId, m.clientMessageId), m);
+    if (m.expiresAt !== undefined) {
+      this.#expiring.add(m);
+      const at = Date.parse(m.expiresAt);
+      const sooner = !(at >= this.#nextExpiry);
+      this.#nextExpiry = Math.min(this.#nextExpiry, at);
+      if (sooner) this.onSoonerExpiry?.();
+    }
+    if (m.uploadId !== undefined) this.#uploads.set(m.uploadId, (this.#uploads.get(m.uploadId) ?? 0) + 1);
   }
 
   #unindex(m: StoredChatMessage): void {
@@ -108,6 +136,52 @@ export class MessageHistoryStore {
     const at = list?.indexOf(m) ?? -1;
     if (at >= 0) list!.splice(at, 1);
     if (m.clientMessageId !== undefined) this.#byClientId.delete(clientKey(m.chatId, m.senderId, m.clientMessageId));
+    if (this.#expiring.delete(m)) this.#nextExpiry = NaN;
+    if (m.uploadId !== undefined) {
+      const left = (this.#uploads.get(m.uploadId) ?? 1) - 1;
+      if (left > 0) this.#uploads.set(m.uploadId, left);
+      else this.#uploads.delete(m.uploadId);
+    }
+  }
+
+  /** Whether a stored message still carries the upload. */
+  usesUpload(uploadId: string): boolean {
+    return this.#uploads.has(uploadId);
+  }
+
+  /** When the next message's timer ends (ms since the epoch); Infinity when none will. */
+  get nextExpiry(): number {
+    if (Number.isNaN(this.#nextExpiry)) {
+      let next = Infinity;
+      for (const m of this.#expiring) next = Math.min(next, Date.parse(m.expiresAt!));
+      this.#nextExpiry = next;
+    }
+    return this.#nextExpiry;
+  }
+
+  /**
+   * Removes every message whose timer has run out, for everyone, in one commit, and then
+   * tells the listeners per chat. Every read runs it first, so a message is never read after
+   * its end, whether or not the clock's timer has fired yet.
+   */
+  expireDue(): void {
+    const now = this.now();
+    if (this.#expiringNow || this.nextExpiry > now) return;
+    this.#expiringNow = true;
+    try {
+      this.db.transaction(() => {
+        const byChat = new Map<number, StoredChatMessage[]>();
+        for (const m of [...this.#expiring]) {
+          if (Date.parse(m.expiresAt!) > now || !this.#removeMessage(m)) continue;
+          const list = byChat.get(m.chatId);
+          if (list) list.push(m);
+          else byChat.set(m.chatId, [m]);
+        }
+        for (const [chatId, gone] of byChat) for (const tell of this.expiredListeners) tell(chatId, gone);
+      });
+    } finally {
+      this.#expiringNow = false;
+    }
   }
 
   #readers(chatId: number): Map<number, number> {
@@ -128,6 +202,7 @@ export class MessageHistoryStore {
 
   /** The message the sender already sent under that client id, if any. */
   byClientId(chatId: number, senderId: number, clientId: string): StoredChatMessage | undefined {
+    this.expireDue();
     return this.#byClientId.get(clientKey(chatId, senderId, clientId));
   }
 
@@ -145,14 +220,21 @@ export class MessageHistoryStore {
     },
   ): StoredChatMessage {
     const { sentAtMs, ...rest } = m;
+    const sent = sentAtMs ?? this.now();
+    const timer = this.timerOf?.(m.chatId);
     const stored: StoredChatMessage = {
       ...rest,
       e2eeContent: m.e2eeContent,
       id: this.db.nextId('message-history.messages'),
-      sentAt: new Date(sentAtMs ?? this.now()).toISOString(),
+      sentAt: new Date(sent).toISOString(),
       editedAt: undefined,
       reactions: new Map(),
     };
+    // Each message sent under the chat's timer keeps its own end: changing the timer later
+    // does not move it.
+    if (typeof timer === 'number' && timer >= 1 && timer <= MAX_MESSAGE_TIMER_SECONDS) {
+      Object.assign(stored, { expiresAt: new Date(sent + timer * 1000).toISOString() });
+    }
     this.#put.run(stored.id, stored.chatId, JSON.stringify(richJson.encode(stored)));
     this.#index(stored);
     this.db.onRollback(() => this.#unindex(stored));
@@ -161,19 +243,23 @@ export class MessageHistoryStore {
 
   /** A chat's messages, oldest first. */
   all(chatId: number): readonly StoredChatMessage[] {
+    this.expireDue();
     return this.#chats.get(chatId) ?? [];
   }
 
   find(chatId: number, messageId: number): StoredChatMessage | undefined {
+    this.expireDue();
     return this.#chats.get(chatId)?.find((m) => m.id === messageId);
   }
 
   remove(chatId: number, messageId: number): boolean {
-    const list = this.#chats.get(chatId);
-    const at = list?.findIndex((m) => m.id === messageId) ?? -1;
-    if (!list || at < 0) return false;
-    const gone = list[at]!;
-    this.#delete.run(messageId);
+    const gone = this.#chats.get(chatId)?.find((m) => m.id === messageId);
+    return gone !== undefined && this.#removeMessage(gone);
+  }
+
+  #removeMessage(gone: StoredChatMessage): boolean {
+    if (!this.#chats.get(gone.chatId)?.includes(gone)) return false;
+    this.#delete.run(gone.id);
     this.#unindex(gone);
     this.db.onRollback(() => this.#index(gone));
     return true;
@@ -184,6 +270,7 @@ export class MessageHistoryStore {
    * it, the `page`-th block of newest messages.
    */
   page(chatId: number, options: { page: number; size: number; beforeId?: number }): HistoryPage {
+    this.expireDue();
     const list = this.#chats.get(chatId) ?? [];
     const size = Math.max(0, Math.min(MAX_PAGE_SIZE, Math.trunc(options.size)));
     let end: number;
@@ -200,6 +287,7 @@ export class MessageHistoryStore {
   }
 
   markRead(chatId: number, userId: number): void {
+    this.expireDue();
     const list = this.#chats.get(chatId) ?? [];
     const highest = list.at(-1)?.id ?? 0;
     const readers = this.#readers(chatId);
@@ -219,6 +307,7 @@ export class MessageHistoryStore {
   }
 
   unreadCount(chatId: number, userId: number): number {
+    this.expireDue();
     const upTo = this.#readUpTo.get(chatId)?.get(userId) ?? 0;
     return (this.#chats.get(chatId) ?? []).filter((m) => m.senderId !== userId && m.id > upTo).length;
   }
@@ -262,6 +351,7 @@ export class MessageHistoryStore {
     }
     if (m.sticker !== undefined) out.sticker = m.sticker;
     if (m.clientMessageId !== undefined) out.client_message_id = m.clientMessageId;
+    if (m.expiresAt !== undefined) out.expires_at = m.expiresAt;
     if (m.replyMarkup !== undefined) out.reply_markup = m.replyMarkup;
     if (m.call !== undefined) {
       out.system_event = { status: m.call.status, is_video: m.call.isVideo };

@@ -5,6 +5,7 @@ import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
+import { uploadDiskOf } from '../network/UploadDisk.ts';
 import { directChatStoreOf } from '../chat-list/directChats.ts';
 import { stickerForMessage } from '../stickers/registerStickers.ts';
 import type { Registration } from '../register.ts';
@@ -74,6 +75,44 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   const pushAll = (members: readonly number[], action: string, payload: unknown) => {
     for (const id of members) state.pushToUser(id, action, payload, resolve);
   };
+
+  // A message whose timer ran out is deleted as its sender would delete it, for every member,
+  // and its file goes with it once no other message carries that file.
+  store.expiredListeners.push((chatId, gone) => {
+    const members = membersOf(state, chatId) ?? [];
+    for (const m of gone) pushAll(members, 'message_deleted', { chat_id: chatId, message_id: m.id });
+    const files = new Set(gone.flatMap((m) => (m.uploadId === undefined ? [] : [m.uploadId])));
+    state.db.afterCommit(() => {
+      for (const id of files) if (!store.usesUpload(id)) uploadDiskOf(state).release(id);
+    });
+  });
+  // One timer, armed for the earliest end; reads remove what is due even before it fires.
+  let clock: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (clock !== undefined) clearTimeout(clock);
+    clock = undefined;
+    const next = store.nextExpiry;
+    if (next === Infinity) return;
+    // setTimeout overflows past 2^31-1 ms: wake up then and look again.
+    clock = setTimeout(
+      () => {
+        clock = undefined;
+        try {
+          store.expireDue();
+        } finally {
+          arm();
+        }
+      },
+      Math.min(Math.max(0, next - store.now()), 2 ** 31 - 1),
+    );
+    clock.unref?.();
+  };
+  store.onSoonerExpiry = arm;
+  state.closers.push(() => {
+    store.onSoonerExpiry = undefined;
+    if (clock !== undefined) clearTimeout(clock);
+  });
+  arm();
   const message = (chatId: number, payload: Record<string, unknown>): StoredChatMessage => {
     const id = intOf(payload.message_id);
     const m = id === undefined ? undefined : store.find(chatId, id);

@@ -207,4 +207,28 @@ describe('a secret chat’s message timer', () => {
     const later = p.bob.call('send_message', { chat_id: p.chatId, client_message_id: 'c2', e2ee_content: 'sealed-2' });
     expect(later.expires_at).toBeUndefined();
   });
+
+  it('once a message is due, the service keeps no file it carried, unless a message standing carries it too', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-01-01T10:00:00Z') });
+    const p = secretPair();
+    const upload = (name: string) => {
+      const up = p.ann.call('init_upload', { filename: name, file_size: 3, total_chunks: 1 });
+      p.ann.call('upload_chunk', { upload_id: up.upload_id, chunk_index: 0, chunk_base64: 'AAAA' });
+      return up.upload_id as string;
+    };
+    const shared = upload('shared.bin');
+    const lone = upload('lone.bin');
+    const send = (id: string, upload_id: string) =>
+      p.ann.call('send_message', { chat_id: p.chatId, client_message_id: id, e2ee_content: `sealed-${id}`, upload_id });
+    const kept = send('k', shared);
+    p.ann.call('update_chat', { chat_id: p.chatId, auto_delete_seconds: 5 });
+    const timed = [send('t1', shared), send('t2', lone)];
+    const read = (path: unknown) => () => p.bob.call('get_file', { file_path: path });
+    for (const m of [kept, ...timed]) expect(read(m.media_url)).not.toThrow();
+    vi.setSystemTime(Date.parse('2026-01-01T10:00:05Z'));
+    p.bob.call('secret_sync', { chat_id: p.chatId });
+    expect(read(timed[1]!.media_url)).toThrow('File not found');
+    expect(p.state.uploads.has(lone)).toBe(false);
+    expect(read(kept.media_url)).not.toThrow();
+  });
 });

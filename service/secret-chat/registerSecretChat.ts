@@ -10,6 +10,7 @@ import type { Registration } from '../register.ts';
 import type { WsConnection } from '../ws/connection.ts';
 import { registerDeviceRegistry } from './registerDeviceRegistry.ts';
 import { streamBlobStoreOf } from '../stream/StreamBlobStore.ts';
+import { uploadDiskOf } from '../network/UploadDisk.ts';
 import { secretChatStoreOf } from './SecretChatStore.ts';
 import type { SecretChatRecord, SecretStoredMessage } from './SecretChatStore.ts';
 
@@ -213,11 +214,13 @@ export function registerSecretChat(registration: Registration): void {
   const expireDue = (chat: SecretChatRecord) => {
     const now = Date.now();
     const due = new Set<number>();
+    const files = new Set<string>();
     for (const m of chat.messages.values()) {
       if (m.isDeleted || !m.expiresAt || Date.parse(m.expiresAt) > now) continue;
       m.isDeleted = true;
       m.e2eeContent = null;
       due.add(m.id);
+      if (m.uploadId !== null) files.add(m.uploadId);
     }
     if (due.size === 0) return;
     for (const e of chat.events) {
@@ -225,6 +228,33 @@ export function registerSecretChat(registration: Registration): void {
       if (m && due.has(m.id)) e.payload = messageJson(m);
     }
     store.save(chat);
+    // Its file goes too, unless a message still standing carries the same one.
+    state.db.afterCommit(() => {
+      for (const id of files) if (!fileInUse(id)) dropFile(id);
+    });
+  };
+
+  const fileInUse = (uploadId: string) => {
+    for (const c of store.chats.values())
+      for (const m of c.messages.values()) if (!m.isDeleted && m.uploadId === uploadId) return true;
+    return false;
+  };
+
+  /** Removes a file sent in a secret chat: a stream's blob, or an upload with its record on disk. */
+  const dropFile = (uploadId: string) => {
+    if (uploadId.startsWith(STREAM_UPLOAD)) {
+      const blobs = streamBlobStoreOf(state);
+      const hash = uploadId.slice(STREAM_UPLOAD.length);
+      const blob = blobs.blobs.get(hash);
+      if (blob) rmSync(path.join(blobs.folder(), blob.file), { force: true });
+      blobs.blobs.delete(hash);
+      blobs.manifests.delete(hash);
+      return;
+    }
+    uploadDiskOf(state).release(uploadId);
+    const up = state.uploads.get(uploadId);
+    if (up) state.files.delete(up.path);
+    state.uploads.delete(uploadId);
   };
 
   /** The chat's message timer, in seconds; none while it is off. */
@@ -357,7 +387,6 @@ export function registerSecretChat(registration: Registration): void {
   // the stored ciphertexts and the files sent in them. Both members lose the chat.
   actions.register('erase_secret', (ctx) => {
     const user = me(ctx);
-    const blobs = streamBlobStoreOf(state);
     let chats = 0;
     let files = 0;
     for (const chat of [...store.chats.values()]) {
@@ -365,17 +394,7 @@ export function registerSecretChat(registration: Registration): void {
       for (const m of chat.messages.values()) {
         if (m.uploadId === null) continue;
         files++;
-        if (m.uploadId.startsWith(STREAM_UPLOAD)) {
-          const hash = m.uploadId.slice(STREAM_UPLOAD.length);
-          const blob = blobs.blobs.get(hash);
-          if (blob) rmSync(path.join(blobs.folder(), blob.file), { force: true });
-          blobs.blobs.delete(hash);
-          blobs.manifests.delete(hash);
-        } else {
-          const up = state.uploads.get(m.uploadId);
-          if (up) state.files.delete(up.path);
-          state.uploads.delete(m.uploadId);
-        }
+        dropFile(m.uploadId);
       }
       store.chats.delete(chat.chatId);
       chats++;
