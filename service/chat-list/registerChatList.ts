@@ -176,7 +176,7 @@ export function registerChatList({ actions, state }: Registration): void {
   // New messages take the chat's timer; once they are gone, each member's row shows the
   // message before them as its last one, and its unread count without them.
   messages.timerOf = (id) => store.chats.get(id)?.autoDeleteSeconds;
-  messages.expiredListeners.push((id) => {
+  messages.afterExpiry.push((id) => {
     const chat = store.chats.get(id);
     if (chat && !chat.isSecret) pushChat(chat);
   });

@@ -96,6 +96,11 @@ export class MessageHistoryStore {
   onSoonerExpiry: (() => void) | undefined;
   /** Told of each chat's messages the timer removed, once they are gone from the store. */
   readonly expiredListeners: ExpiredMessages[] = [];
+  /**
+   * Told of each such chat after every expired listener: what summarises a chat (its last
+   * message, its unread count) follows the messages' own deletions, never comes before them.
+   */
+  readonly afterExpiry: ((chatId: number) => void)[] = [];
 
   constructor(
     readonly db: StandInDatabase = StandInDatabase.open(IN_MEMORY),
@@ -178,6 +183,7 @@ export class MessageHistoryStore {
           else byChat.set(m.chatId, [m]);
         }
         for (const [chatId, gone] of byChat) for (const tell of this.expiredListeners) tell(chatId, gone);
+        for (const chatId of byChat.keys()) for (const tell of this.afterExpiry) tell(chatId);
       });
     } finally {
       this.#expiringNow = false;

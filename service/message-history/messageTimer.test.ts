@@ -150,8 +150,8 @@ describe('an ordinary chat’s message timer', () => {
     // Each member is told the message went, then given the row as it stands without it.
     for (const who of [s.ann, s.bob, s.cid]) {
       const told = s.pushed.filter((p) => p.to === who.id).map((p) => p.action);
-      expect(told).toContain('message_deleted');
-      expect(told).toContain('chat_updated');
+      expect(told.indexOf('message_deleted')).toBeGreaterThanOrEqual(0);
+      expect(told.lastIndexOf('chat_updated')).toBeGreaterThan(told.indexOf('message_deleted'));
       expect(s.pushed.find((p) => p.to === who.id && p.action === 'message_deleted')?.payload).toEqual({
         chat_id: s.group,
         message_id: gone.id,

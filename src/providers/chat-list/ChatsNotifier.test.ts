@@ -125,6 +125,36 @@ describe('merge of one row', () => {
     expect(mergeChatSummary(chat(1, { lastMessage: deleted }), chat(1), 0, emptyBook()).lastMessage).toBe(deleted);
   });
 
+  // The device was away when the timed message ended: the list it fetches back names the
+  // message before it, or none, and the row must not keep the ended one as its newest.
+  it.each<[string, 'none' | 'older' | 'newer', 'local' | 'service' | 'none']>([
+    ['ended, the service names the one before it', 'older', 'service'],
+    ['ended, the service names none', 'none', 'none'],
+    ['ended, the service names a newer one', 'newer', 'service'],
+  ])('a timed local last message %s', (_n, service, winner) => {
+    const now = 1_000_000;
+    const ended = message({ id: 9, chatId: 1, sentAt: 900, expiresAt: now });
+    const incoming =
+      service === 'none'
+        ? undefined
+        : message({ id: service === 'older' ? 8 : 10, chatId: 1, sentAt: service === 'older' ? 100 : 950 });
+    const expected = winner === 'service' ? incoming : undefined;
+    expect(newestLastMessage(ended, incoming, now)).toBe(expected);
+    expect(newestLastMessage(incoming, ended, now)).toBe(expected);
+    // Before its end it is the newest as ever.
+    if (service === 'older') expect(newestLastMessage(ended, incoming, now - 1)).toBe(ended);
+  });
+
+  it('a fetched list drops a timed last message that ended while the device was away', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 5_000_000 });
+    const ended = message({ id: 9, chatId: 1, sentAt: 900, expiresAt: 4_000_000_000 });
+    const real = message({ id: 8, chatId: 1, sentAt: 100 });
+    expect(
+      mergeChatSummary(chat(1, { lastMessage: ended }), chat(1, { lastMessage: real }), 0, emptyBook()).lastMessage,
+    ).toBe(real);
+    expect(mergeChatSummary(chat(1, { lastMessage: ended }), chat(1), 0, emptyBook()).lastMessage).toBeUndefined();
+  });
+
   it("orders pinned rows by the snapshot's pin times, whatever their ids, the local pins or their activity", () => {
     const current = [chat(1, { pinnedAt: 900, notificationsMuted: false }), chat(2), chat(3)];
     const snapshot = [

@@ -16,7 +16,15 @@ export const isBlank = (s: string | null | undefined): boolean => s === null || 
  * id) beats a local pending one whatever their times; equal ids and equal times give the
  * incoming one.
  */
-export function newestLastMessage(a: ApiMessage | undefined, b: ApiMessage | undefined): ApiMessage | undefined {
+export function newestLastMessage(
+  a: ApiMessage | undefined,
+  b: ApiMessage | undefined,
+  nowMicros = Date.now() * 1000,
+): ApiMessage | undefined {
+  // A message past its timer's end is gone for everyone, however new: the other one (or
+  // none) is the chat's last message now.
+  if (a?.expiresAt !== undefined && a.expiresAt <= nowMicros) return b;
+  if (b?.expiresAt !== undefined && b.expiresAt <= nowMicros) return a;
   if (!a) return b;
   if (!b) return a;
   if (a.id === b.id || (a.id < 0 && b.id > 0)) return b;
