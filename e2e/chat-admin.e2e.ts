@@ -200,6 +200,39 @@ describe('chat creation and administration in the browser', () => {
     await settled(a.page);
     await shot(a.page, 'group-profile-phone-light');
 
+    // Under the shortest timer, a message leaves everyone's screen when due: Alice's open
+    // chat, Bob's open chat and Cleo's inbox row, without a reload. The chip in the chat's
+    // header opens the same sheet.
+    await openChat(a, groupId);
+    await a.page.locator('[data-key="chat-auto-delete"]:visible').click({ timeout: 15_000 });
+    await byKey(a.page, 'auto-delete-60').click();
+    await byKey(a.page, 'auto-delete-save').click();
+    await byKey(a.page, 'auto-delete-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect
+      .poll(() => a.page.locator('[data-key="chat-auto-delete"]:visible').textContent(), { timeout: 15_000 })
+      .toContain('1 мин.');
+    await openChat(b, groupId);
+    await c.page.goto(`${standIn.svc.url}/main/chats`);
+    const cleoRow = c.page.locator(`[data-chat-id="${groupId}"]`);
+    await write(a.page, 'Meet at the gate in a minute');
+    const timed = bubble(a.page, 'Meet at the gate');
+    await expect
+      .poll(() => timed.locator('[data-delivery]').getAttribute('data-delivery'), { timeout: 20_000 })
+      .toMatch(/^(sent|read)$/);
+    await bubble(b.page, 'Meet at the gate').waitFor({ timeout: 15_000 });
+    await expect.poll(() => cleoRow.textContent(), { timeout: 15_000 }).toContain('Meet at the gate');
+    await shot(b.page, 'group-timed-message-phone-light');
+    for (const page of [a.page, b.page]) {
+      await expect.poll(() => bubble(page, 'Meet at the gate').count(), { timeout: 90_000 }).toBe(0);
+    }
+    await expect.poll(() => cleoRow.textContent(), { timeout: 20_000 }).not.toContain('Meet at the gate');
+    await bubble(a.page, 'Free to talk again').waitFor();
+    // Back to the hour, for what follows.
+    await a.page.locator('[data-key="chat-auto-delete"]:visible').click();
+    await byKey(a.page, 'auto-delete-3600').click();
+    await byKey(a.page, 'auto-delete-save').click();
+    await byKey(a.page, 'auto-delete-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+
     // On a very wide window the profile opens beside the chat, with the chat's shared links.
     await a.page.setViewportSize({ width: 1700, height: 900 });
     await openChat(a, groupId);
@@ -277,7 +310,7 @@ describe('chat creation and administration in the browser', () => {
 
     for (const p of [a, b, c, d]) expect(p.errors).toEqual([]);
     await Promise.all([a, b, c, d].map((p) => p.context.close()));
-  }, 180_000);
+  }, 300_000);
 
   it('the creation pages in Russian, dark, on a wide window, by keyboard', async () => {
     const e = await person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
