@@ -344,6 +344,28 @@ describe('ChatMessagesNotifier time rules', () => {
     expect(notifier.rows.map((m) => m.id)).toEqual([1]);
   });
 
+  it('drops a pushed timed message from the list and the cache when due; the service’s deletion after it changes nothing', async () => {
+    fakeTimers();
+    fx = historyFixture();
+    fx.conn.on('history', () => ({ messages: [row(1).toJson()] }));
+    const { notifier } = await fx.open(42);
+    const now = Date.now() * 1000;
+    notifier.handlePush(
+      chatPushEvent(ChatPushEventKind.newMessage, row(2, { sentAt: now + 5e6, expiresAt: now + 60e6 })),
+    );
+    await until(() => notifier.rows.some((m) => m.id === 2));
+    const cache = fx.container.read(encryptedMessageCacheProvider);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(async () => expect((await cache.loadMessages(42, 7)).map((m) => m.id)).toEqual([1, 2]));
+    await vi.advanceTimersByTimeAsync(58_000);
+    expect(notifier.rows.map((m) => m.id)).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(async () => expect((await cache.loadMessages(42, 7)).map((m) => m.id)).toEqual([1]));
+    notifier.handlePush(chatPushEvent(ChatPushEventKind.deleted, row(2, { isDeleted: true })));
+    await settle();
+    expect(notifier.rows.map((m) => m.id)).toEqual([1]);
+  });
+
   it('coalesces cache writes to one, 2 s after the first change, with the newest rows', async () => {
     fakeTimers();
     fx = historyFixture();
