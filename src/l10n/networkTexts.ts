@@ -174,6 +174,13 @@ export const INTERRUPTED_FAULT = pair(
 export const COMMUNICATION_FAULT: FaultPair = { ru: 'Ошибка связи с сервером', en: 'Server communication error' };
 export const TRY_LATER_FAULT: FaultPair = { ru: 'Попробуйте повторить действие позже.', en: 'Please try again later.' };
 export const UNKNOWN_FAULT: FaultPair = { ru: 'Неизвестная ошибка', en: 'Unknown error' };
+/** What a fault of the app's own code says (a value missing where one was sure to be): its text stays in the log. */
+export const PROGRAM_FAULT = pair(
+  'Произошла непредвиденная ошибка',
+  'An unexpected error occurred',
+  'Попробуйте повторить действие позже.',
+  'Please try again later.',
+);
 /** What a failure with nothing in it says: the Russian words, whatever the language. */
 export const UNEXPECTED_FAULT = {
   title: 'Произошла непредвиденная ошибка',

@@ -8,6 +8,7 @@ import type { UiContext } from '../modal/UiContext.tsx';
 import { MemorySoundService } from '../sound/MemorySoundService.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { AppToast } from './AppToast.tsx';
+import { AppLogger } from '../log/AppLogger.ts';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
 import { hapticServiceOver } from '../haptics/HapticService.ts';
 import { UiHost } from './UiHost.tsx';
@@ -74,6 +75,29 @@ describe('error toasts', () => {
     act(() => AppToast.showError(ctx(), new Error('SocketException: Failed host lookup')));
     expect(toast()!.textContent).toContain('No internet connection');
   });
+
+  it.each([
+    [false, 'An unexpected error occurred'],
+    [true, 'Произошла непредвиденная ошибка'],
+  ])(
+    'a fault of the code (Russian %s) reads as the app failing; its kind and stack go to the log',
+    (isRussian, title) => {
+      const ctx = mount({ isRussian });
+      let fault: unknown;
+      try {
+        (undefined as unknown as { id: number }).id;
+      } catch (e) {
+        fault = e;
+      }
+      const before = AppLogger.instance.entries.length;
+      act(() => AppToast.showError(ctx(), fault));
+      expect(toast()!.textContent).toContain(title);
+      expect(toast()!.textContent).not.toMatch(/TypeError|undefined|'id'/);
+      const logged = AppLogger.instance.entries.slice(before);
+      expect(logged).toHaveLength(1);
+      expect(String(logged[0]!.message)).toContain('TypeError');
+    },
+  );
 
   it('offers technical details only when present, and the dialog copies exactly them', async () => {
     const ctx = mount();

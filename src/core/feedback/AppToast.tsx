@@ -22,10 +22,13 @@ import { hasTechnicalDetails, toastDescription } from './toastErrorFormat.ts';
 import type { ToastFormattedError } from './toastErrorFormat.ts';
 import { toastTexts } from '../../l10n/shellTexts.ts';
 import { LazyTooltip } from './LazyTooltip.tsx';
+import { AppLogger } from '../log/AppLogger.ts';
+import { isProgramFault } from '../network/AppErrorFormatter.ts';
 
 const ONEST = `"${FontFamilies.title}", sans-serif`;
 export const TOAST_ENTER_MS = 250;
 export const TOAST_EXIT_MS = 150;
+const TOAST_LOG_TAG = 'toast';
 
 function options(ctx: UiContext, durationMs: number, persistent: boolean): ToastOptions {
   return {
@@ -174,6 +177,8 @@ function DetailsContent({ error }: { error: ToastFormattedError }) {
  */
 export const AppToast = {
   showError(ctx: UiContext, error: unknown, opts: { onRetry?: () => void } = {}): void {
+    // The toast says only that something failed; where the code failed is for the log.
+    if (isProgramFault(error)) AppLogger.instance.error(error, error.stack, TOAST_LOG_TAG);
     const formatted = formatForToast(error, ctx.l10n, ctx.isRussian);
     if (!ctx.toasts) return;
     startSound(ctx.feedback, (s) => s.playEvent(SoundEvent.error));

@@ -75,6 +75,31 @@ describe('AppErrorFormatter', () => {
     expect(fmt(new Error('plain failure')).title).toBe('plain failure');
   });
 
+  it.each([
+    ['a missing value read', () => (undefined as unknown as { id: number }).id],
+    ['a call of no function', () => (null as unknown as () => void)()],
+    ['an impossible length', () => new Array(-1)],
+    ['an unknown name', () => new Function('return notDefinedAnywhere')()],
+    ['a malformed address', () => decodeURIComponent('%')],
+  ])('words %s as the app failing, in the language of the screen, and keeps its text for the details', (_, fault) => {
+    let error: unknown;
+    try {
+      fault();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    const english = fmt(error);
+    expect([english.title, english.description]).toEqual(['An unexpected error occurred', 'Please try again later.']);
+    expect(english.technicalDetails).toBe(String(error));
+    const russian = fmt(error, ru);
+    expect([russian.title, russian.description]).toEqual([
+      'Произошла непредвиденная ошибка',
+      'Попробуйте повторить действие позже.',
+    ]);
+    for (const f of [english, russian]) expect(`${f.title} ${f.description}`).not.toContain((error as Error).message);
+  });
+
   it('writes the text form with and without a description', () => {
     expect(String(new AppFormattedError('T'))).toBe('T');
     expect(String(new AppFormattedError('T', 'D'))).toBe('T: D');

@@ -6,6 +6,7 @@ import {
   COMMUNICATION_FAULT,
   HANDSHAKE_FAULT,
   INTERRUPTED_FAULT,
+  PROGRAM_FAULT,
   RESET_FAULT,
   SERVER_DOWN_FAULT,
   SLUG_FAULTS,
@@ -65,6 +66,14 @@ const CODES: ReadonlyMap<number, Rule> = new Map([
   [504, SERVER_DOWN_FAULT],
 ]);
 
+/** The engine's own error kinds: a fault of the code, never a failure the user can act on. */
+const PROGRAM_ERRORS = [TypeError, ReferenceError, RangeError, SyntaxError, EvalError, URIError];
+
+/** A fault of the app's code rather than of the network, the service or the user's input. */
+export function isProgramFault(error: unknown): error is Error {
+  return PROGRAM_ERRORS.some((kind) => error instanceof kind);
+}
+
 const hasAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 
 /** The error's text form; a plain `Error` reads as a generic exception, whose prefix the title drops. */
@@ -94,6 +103,8 @@ export class AppErrorFormatter {
     if (isTimeoutError(error)) return make(TIMEOUT_FAULT, l10n, textOf(error));
     if (isHandshakeError(error)) return make(HANDSHAKE_FAULT, l10n, textOf(error));
     if (error instanceof ApiException) return AppErrorFormatter.#formatApiException(error, l10n);
+    // Its text names the code ("Cannot read properties of undefined"), not what went wrong for the user.
+    if (isProgramFault(error)) return make(PROGRAM_FAULT, l10n, textOf(error));
     return AppErrorFormatter.#formatStringError(textOf(error).trim(), l10n);
   }
 
