@@ -85,7 +85,7 @@ describe('error toasts', () => {
       const ctx = mount({ isRussian });
       let fault: unknown;
       try {
-        (undefined as unknown as { id: number }).id;
+        fault = (undefined as unknown as { id: number }).id;
       } catch (e) {
         fault = e;
       }
