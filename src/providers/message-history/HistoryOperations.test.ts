@@ -241,6 +241,21 @@ describe('overlays', () => {
     expect(await stored.message(30)).toBeUndefined();
   });
 
+  it('an older page asked for while the only row, still sending, is taken back adds nothing and fails nothing', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 0);
+    const { notifier: n } = await fx.open(42);
+    fx.conn.hold('send_message');
+    void n.send('first words').catch(() => {});
+    await vi.waitFor(() => expect(fx!.conn.held).toHaveLength(1));
+    const local = n.rows.at(-1)!;
+    // The ask sees the sending row; it is taken back while the archive is flushed before the read.
+    const older = n.loadOlder(50);
+    n.removeOptimisticMessage(local.id);
+    expect(n.rows).toHaveLength(0);
+    expect(await older).toBe(0);
+  });
+
   it('two loadOlder calls at once make one request and share the count', async () => {
     fx = historyFixture();
     seed(fx.store, 42, 120);

@@ -173,7 +173,9 @@ export class HistoryPaging {
     await this.#h.flushHistoryArchive();
     if (!this.#h.isCurrent(g)) return 0;
     const epoch = this.#h.windowEpoch;
-    const first = this.#h.rows[0]!;
+    // Read after the wait: the row seen before it may be gone (a send taken back was the only one).
+    const first = this.#h.rows[0];
+    if (first === undefined) return 0;
     let found: ApiMessage[] = [];
     const archive = this.#h.archive;
     const archived = archive ? await archive.read(count, { before: first }) : [];
