@@ -67,14 +67,27 @@ describe('shared media of a chat', () => {
     expect(merged.map((m) => m.mediaUrl)).toEqual(['/m/e.jpg', '/m/new.jpg']);
   });
 
-  it('keeps its lists while the list keeps its length and end ids, and redoes them otherwise', () => {
+  it('keeps its lists while the list holds the same messages, and redoes them for any row changed', () => {
     const memo = new SharedMediaMemo();
     const a = msg({ media_url: '/m/a.jpg', sent_at: '2026-12-03T08:00:00Z' });
     const b = msg({ content: 'plain', media_url: '/m/b.jpg', sent_at: '2026-12-02T08:00:00Z' });
     const c = msg({ media_url: '/m/c.jpg', sent_at: '2026-12-01T08:00:00Z' });
     const first = memo.lists([a, b, c]);
+    expect(memo.lists([a, b, c])).toBe(first);
+    // Each keeps the length and the ids at both ends.
     const linkAdded = ApiMessage.fromJson({ ...b.toJson(), content: 'see https://x.test' });
-    expect(memo.lists([a, linkAdded, c])).toBe(first);
+    expect(memo.lists([a, linkAdded, c]).links).toEqual([linkAdded]);
+    const sending = msg({ id: -4, media_url: 'local://-4', media_type: 'file', media_name: 'sunset.png' });
+    const uploaded = ApiMessage.fromJson({ ...sending.toJson(), media_url: '/m/sunset.png', media_type: 'image/png' });
+    memo.lists([a, sending, c]);
+    expect(memo.lists([a, uploaded, c]).photosAndVideos.map((i) => i.url)).toEqual([
+      '/m/a.jpg',
+      '/m/sunset.png',
+      '/m/c.jpg',
+    ]);
+    const acknowledged = msg({ id: 77, media_url: '/m/sunset.png', media_type: 'image/png' });
+    memo.lists([a, sending, c]);
+    expect(memo.lists([a, acknowledged, c]).photosAndVideos.map((i) => i.message.id)).toEqual([a.id, 77, c.id]);
     expect(memo.lists([a, c]).photosAndVideos).toHaveLength(2);
     const cached = [a];
     const live = [b];

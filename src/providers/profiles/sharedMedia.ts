@@ -100,8 +100,9 @@ export function mergeSharedMedia(cached: readonly ApiMessage[], live: readonly A
 
 /**
  * The section is rebuilt with every change of the chat's history: the merge is kept while
- * both inputs are the same objects, the classification while its list is the same object or
- * has the same length and the same first and last ids.
+ * both inputs are the same objects, the classification while its list holds the same message
+ * objects in the same order. Ids alone would not do: a row changed in place keeps its id (an
+ * upload finished, a text edited), and a row acknowledged between the ends changes only there.
  */
 export class SharedMediaMemo {
   #merge: { cached: readonly ApiMessage[]; live: readonly ApiMessage[]; out: readonly ApiMessage[] } | undefined;
@@ -117,7 +118,7 @@ export class SharedMediaMemo {
 
   lists(list: readonly ApiMessage[]): SharedMediaLists {
     const memo = this.#lists;
-    if (memo && sameEnds(memo.source, list)) return memo.out;
+    if (memo && sameMessages(memo.source, list)) return memo.out;
     const out = classifySharedMedia(list);
     this.#lists = { source: list, out };
     return out;
@@ -129,10 +130,12 @@ export class SharedMediaMemo {
   }
 }
 
-function sameEnds(a: readonly ApiMessage[], b: readonly ApiMessage[]): boolean {
+/** One pass of reference checks: far cheaper than the classification it spares. */
+function sameMessages(a: readonly ApiMessage[], b: readonly ApiMessage[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  return a.length === 0 || (a[0]!.id === b[0]!.id && a[a.length - 1]!.id === b[b.length - 1]!.id);
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The first web address in a message's text, for the links list. */
