@@ -44,6 +44,18 @@ describe('ChatMediaCache', () => {
     expect(box.keys()).toEqual(['7:chat_42']);
   });
 
+  it("keeps only the service's rows: a row still sending would stay beside its acknowledged copy", async () => {
+    const rt = testRuntime();
+    const cache = new ChatMediaCache(rt, fixtureCodec);
+    const sending = media(-1767000000000, { mediaUrl: 'local://-1767000000000', isSending: true });
+    await cache.saveMediaMessages(7, 42, [media(1), sending], () => true);
+    await cache.saveMediaMessages(7, 42, [media(1), media(2)], () => true);
+    expect(cache.getCachedMediaSync(7, 42).map((m) => m.id)).toEqual([2, 1]);
+    // One written before the rule reads as not there.
+    await rt.boxes.plain(CHAT_MEDIA_BOX)!.put('7:chat_43', [fixtureCodec.toJson(sending)]);
+    expect(cache.getCachedMediaSync(7, 43)).toEqual([]);
+  });
+
   it('keeps each account to its own entries, and the erase removes them', async () => {
     const rt = testRuntime();
     const cache = new ChatMediaCache(rt, fixtureCodec);

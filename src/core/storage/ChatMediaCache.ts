@@ -22,6 +22,12 @@ export function isMediaMessage(m: StoredMessage): boolean {
   return m.content !== '' && WEB_LINK.test(m.content);
 }
 
+/**
+ * A row the service numbered. A row still sending has a local id of its own and a local
+ * address: kept here, it would outlive its acknowledgement as a second tile that never loads.
+ */
+const isServiceRow = (m: StoredMessage) => m.id >= 1;
+
 function sameReactions(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>) {
   if (a.size !== b.size) return false;
   for (const [k, v] of a) if (b.get(k) !== v) return false;
@@ -67,7 +73,7 @@ export class ChatMediaCache<M extends StoredMessage> {
       return list
         .filter(isJsonObject)
         .map((x) => this.codec.fromJson(x))
-        .filter(isMediaMessage);
+        .filter((m) => isServiceRow(m) && isMediaMessage(m));
     } catch (e) {
       printDiagnostic(`${TAG} getCachedMediaSync error: `, e);
       return [];
@@ -92,7 +98,9 @@ export class ChatMediaCache<M extends StoredMessage> {
   ): Promise<void> {
     try {
       if (chatId <= 0 || messages.length === 0 || !isCurrent()) return;
-      const candidates = messages.filter((m) => !m.isE2ee && m.e2eeFileKey === undefined && isMediaMessage(m));
+      const candidates = messages.filter(
+        (m) => isServiceRow(m) && !m.isE2ee && m.e2eeFileKey === undefined && isMediaMessage(m),
+      );
       if (candidates.length === 0) return;
       await this.ensureInitialized();
       if (!isCurrent()) return;
