@@ -5,7 +5,7 @@ import { chatByIdProvider, ChatPinLimitException, chatsProvider, currentChats } 
 import type { ChatsNotifier } from './ChatsNotifier.ts';
 import { chatListMemoryProvider } from './ChatListMemory.ts';
 import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
-import { adoptRows, mergeChatSummary, newestLastMessage } from './chatMerge.ts';
+import { adoptRows, deletedLastMessage, mergeChatSummary, newestLastMessage } from './chatMerge.ts';
 import type { UnreadBook } from './chatMerge.ts';
 import {
   chat,
@@ -153,6 +153,10 @@ describe('merge of one row', () => {
       mergeChatSummary(chat(1, { lastMessage: ended }), chat(1, { lastMessage: real }), 0, emptyBook()).lastMessage,
     ).toBe(real);
     expect(mergeChatSummary(chat(1, { lastMessage: ended }), chat(1), 0, emptyBook()).lastMessage).toBeUndefined();
+    // Told of its deletion first, the row marks it deleted; the row the service sends next,
+    // with no message left, leaves no marker behind.
+    const marked = deletedLastMessage(ended, 'Message deleted');
+    expect(mergeChatSummary(chat(1, { lastMessage: marked }), chat(1), 0, emptyBook()).lastMessage).toBeUndefined();
   });
 
   it("orders pinned rows by the snapshot's pin times, whatever their ids, the local pins or their activity", () => {

@@ -51,6 +51,9 @@ export function deletedLastMessage(m: ApiMessage, marker: string): ApiMessage {
     content: marker,
     msgType: 'text',
     sentAt: m.sentAt,
+    // A timed message deleted by its timer leaves no marker once its end is past: the row
+    // then names the message before it, or none.
+    ...(m.expiresAt === undefined ? {} : { expiresAt: m.expiresAt }),
     isDeleted: true,
   });
 }
