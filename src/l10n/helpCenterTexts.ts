@@ -14,6 +14,12 @@ const EN = {
   filterOpen: 'Open',
   filterClosed: 'Closed',
   loadFailed: (e: string) => `Could not load tickets: ${e}`,
+  loadFailures: {
+    offline: 'no connection to the service',
+    refused: 'the service refused the request',
+    serviceDown: 'the service is unavailable, try again later',
+    unexpected: 'the service sent an answer the app cannot read',
+  },
   noRequests: 'No requests yet',
   noRequestsHint:
     'Tap "New ticket" or message the @Support bot - all messages will be collected into one convenient thread.',
@@ -126,6 +132,12 @@ const RU: HelpCenterTexts = {
   filterOpen: 'Открытые',
   filterClosed: 'Закрытые',
   loadFailed: (e) => `Не удалось загрузить тикеты: ${e}`,
+  loadFailures: {
+    offline: 'нет связи с сервисом',
+    refused: 'сервис отклонил запрос',
+    serviceDown: 'сервис недоступен, попробуйте позже',
+    unexpected: 'сервис прислал ответ, который приложение не может прочитать',
+  },
   noRequests: 'Обращений пока нет',
   noRequestsHint: 'Нажмите «Новый тикет» или напишите боту @Support — все сообщения соберутся в один удобный тред.',
   statusClosed: 'Закрыт',

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Container, Notifier } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
+import { FormatError } from '../../core/utils/errors.ts';
+import { SocketError } from '../../core/utils/networkErrors.ts';
+import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import { SpamBlockStatus, SupportTicket } from '../../models/api/SupportTicket.ts';
 import { SupportRepository, supportRepositoryProvider } from '../../repositories/help-center/SupportRepository.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import type { AuthNotifier } from '../accounts/AuthNotifier.ts';
 import type { AuthState } from '../accounts/AuthState.ts';
-import { filterTickets, spamCardStatus, supportCenterProvider } from './SupportCenterNotifier.ts';
+import { filterTickets, spamCardStatus, supportCenterProvider, supportLoadFailureOf } from './SupportCenterNotifier.ts';
 import type { SupportCenterState } from './SupportCenterNotifier.ts';
 import { supportPushSourceProvider } from './supportPushes.ts';
 import { supportTicketProvider } from './SupportTicketNotifier.ts';
@@ -87,18 +90,18 @@ describe('the support center holder', () => {
     expect(s.kind === 'data' && s.data.spamBlock?.isBlocked).toBe(true);
   });
 
-  it('a failed first load is an error; a failed reload keeps the data and carries its text', async () => {
+  it('a failed first load is an error; a failed reload keeps the data and says why', async () => {
     const f = fixture();
     f.replies.set('list_support_tickets', () => Promise.reject(new ApiException(500, 'down')));
     f.watch();
     await f.settle();
-    expect(f.container.read(supportCenterProvider)).toEqual({ kind: 'error', error: 'ApiException(500): down' });
+    expect(f.container.read(supportCenterProvider)).toEqual({ kind: 'error', error: 'serviceDown' });
     f.replies.set('list_support_tickets', () => ({ tickets: [ticket(1), ticket(2)], spam_block: {} }));
     await f.container.notifier(supportCenterProvider).refresh({ silent: true });
     f.replies.set('list_support_tickets', () => Promise.reject(new ApiException(0, 'offline')));
     await f.container.notifier(supportCenterProvider).refresh();
     const s = f.container.read(supportCenterProvider);
-    expect(s).toMatchObject({ kind: 'data', data: { error: 'ApiException(0): offline', isRefreshing: false } });
+    expect(s).toMatchObject({ kind: 'data', data: { error: 'offline', isRefreshing: false } });
     expect(idsOf(s)).toEqual([1, 2]);
   });
 
@@ -252,5 +255,47 @@ describe('the ticket holder', () => {
     await h.load();
     expect(await h.reply('again')).toEqual({ kind: 'skipped' });
     expect(h.canClose).toBe(false);
+  });
+});
+
+describe('a failed load of the tickets', () => {
+  it.each([
+    [
+      "a refusal, in the service's words",
+      new ApiException(400, 'Доступ запрещён <b>now</b>'),
+      'the service refused the request',
+      'сервис отклонил запрос',
+    ],
+    [
+      'the service down',
+      new ApiException(503, 'Service Unavailable'),
+      'the service is unavailable, try again later',
+      'сервис недоступен, попробуйте позже',
+    ],
+    [
+      'the connection lost',
+      new ApiException(0, 'Connection closed'),
+      'no connection to the service',
+      'нет связи с сервисом',
+    ],
+    [
+      'an unreachable network',
+      new SocketError('Failed host lookup'),
+      'no connection to the service',
+      'нет связи с сервисом',
+    ],
+    [
+      'a reply the app cannot read',
+      new FormatError('tickets: expected a list'),
+      'the service sent an answer the app cannot read',
+      'сервис прислал ответ, который приложение не может прочитать',
+    ],
+  ])("is told in the app's own words, chosen by its code: %s", (_, error, en, ru) => {
+    const shown = (isRussian: boolean) => {
+      const t = helpCenterTexts(isRussian);
+      return t.loadFailed(t.loadFailures[supportLoadFailureOf(error)]);
+    };
+    expect(shown(false)).toBe(`Could not load tickets: ${en}`);
+    expect(shown(true)).toBe(`Не удалось загрузить тикеты: ${ru}`);
   });
 });

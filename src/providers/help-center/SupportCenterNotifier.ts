@@ -1,4 +1,7 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
+import { ApiException } from '../../core/network/ApiException.ts';
+import { isSocketError, isTimeoutError } from '../../core/utils/networkErrors.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import type { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { SpamBlockStatus, SupportTicket } from '../../models/api/SupportTicket.ts';
@@ -13,8 +16,8 @@ export const SUPPORT_USERNAME = 'support';
 export interface SupportCenterData {
   readonly tickets: readonly SupportTicket[];
   readonly spamBlock: SpamBlockStatus | undefined;
-  /** The text form of the last failed reload; the tickets and block before it stay. */
-  readonly error: string | undefined;
+  /** Why the last reload failed; the tickets and block before it stay. */
+  readonly error: SupportLoadFailure | undefined;
   /** A reload the user asked for is running: the page shows its loading indicator. */
   readonly isRefreshing: boolean;
 }
@@ -28,7 +31,7 @@ export const EMPTY_SUPPORT_CENTER: SupportCenterData = {
 
 export type SupportCenterState =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'error'; readonly error: string }
+  | { readonly kind: 'error'; readonly error: SupportLoadFailure }
   | { readonly kind: 'data'; readonly data: SupportCenterData };
 
 export type TicketFilter = 'all' | 'open' | 'closed';
@@ -63,7 +66,30 @@ export function spamCardStatus(
   };
 }
 
-const errorText = (e: unknown): string => String(e);
+/** Why a load failed, as the page tells it; the service's own text is for the log only. */
+export type SupportLoadFailure = 'offline' | 'refused' | 'serviceDown' | 'unexpected';
+
+/** The failure's code chooses what the user is told. */
+export function supportLoadFailureOf(e: unknown): SupportLoadFailure {
+  if (e instanceof ApiException) {
+    if (e.code === 0 || e.code === 408) return 'offline';
+    return e.code >= 500 ? 'serviceDown' : 'refused';
+  }
+  return isSocketError(e) || isTimeoutError(e) ? 'offline' : 'unexpected';
+}
+
+const LOGGED_TEXT = 300;
+
+const failureOf = (e: unknown): SupportLoadFailure => {
+  let raw: string;
+  try {
+    raw = String(e).slice(0, LOGGED_TEXT);
+  } catch {
+    raw = 'unreadable';
+  }
+  appLog.warn(`[support] Tickets not loaded: ${raw}`);
+  return supportLoadFailureOf(e);
+};
 
 /**
  * The support center's data: the account's tickets and its spam block. Made afresh for
@@ -91,7 +117,7 @@ export class SupportCenterNotifier extends Notifier<SupportCenterState> {
       const data = await this.#fetch();
       if (this.mounted && serial === this.#serial) this.state = { kind: 'data', data };
     } catch (e) {
-      if (this.mounted && serial === this.#serial) this.state = { kind: 'error', error: errorText(e) };
+      if (this.mounted && serial === this.#serial) this.state = { kind: 'error', error: failureOf(e) };
     }
   }
 
@@ -113,7 +139,7 @@ export class SupportCenterNotifier extends Notifier<SupportCenterState> {
       if (this.mounted && serial === this.#serial) this.state = { kind: 'data', data };
     } catch (e) {
       if (this.mounted && serial === this.#serial) {
-        this.state = { kind: 'data', data: { ...before, error: errorText(e), isRefreshing: false } };
+        this.state = { kind: 'data', data: { ...before, error: failureOf(e), isRefreshing: false } };
       }
     }
   }

@@ -347,7 +347,7 @@ export function SupportCenterScreen() {
                   color: argbToCss(scheme.onErrorContainer),
                 }}
               >
-                {t.loadFailed(errorText)}
+                {t.loadFailed(t.loadFailures[errorText])}
               </div>
             ) : shown.length > 0 ? (
               shown.map((ticket) => (
