@@ -15,14 +15,12 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { joinChatProvider } from '../../providers/chat-admin/JoinChatNotifier.ts';
+import { joinChatProvider, joinFailureOf } from '../../providers/chat-admin/JoinChatNotifier.ts';
 import type { ApiInvitePreview } from '../../providers/chat-admin/JoinChatNotifier.ts';
 import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenParts.tsx';
 import { FormPanel, PillButton } from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 
-/** The service says why a join was refused; that sentence is what the user needs to see. */
-const shown = (e: unknown) => (e instanceof ApiException && e.code !== 0 && e.message !== '' ? e.message : e);
 /** A service refusal of a preview: the link names no chat this user may see. */
 const refused = (e: unknown) => e instanceof ApiException && e.code !== 0;
 
@@ -91,7 +89,9 @@ export function JoinChatScreen({ slug }: JoinChatScreenProps) {
       // The service's own sentence for a join is in its language, not the user's.
       AppToast.showSuccess(ui, t.joined);
     } catch (e) {
-      if (ui.isMounted()) AppToast.showError(ui, shown(e));
+      if (!ui.isMounted()) return;
+      const failure = joinFailureOf(e);
+      AppToast.showError(ui, failure === 'refused' ? t.joinRefused : failure === 'noChat' ? t.joinFailed : e);
     } finally {
       busy.current.joining = false;
       if (ui.isMounted()) setJoining(false);
