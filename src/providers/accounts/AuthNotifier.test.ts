@@ -7,7 +7,7 @@ import {
   authSecureStorageProvider,
 } from './authDependencies.ts';
 import type { AuthNotifier } from './AuthNotifier.ts';
-import { authProvider, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
+import { authProvider, CACHES_ERASE_PENDING_KEY, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { authFixture, settle } from './testing/authFixture.ts';
@@ -71,6 +71,36 @@ describe('session restore', () => {
     const n = await start(fx);
     expect(n.state.isAuthenticated).toBe(true);
     expect(fx.platform.preferences.getString(SESSION_KEY)).toBe(stored());
+  });
+
+  // A page closed or reloaded during a sign-out leaves its caches; the next start empties them.
+  it.each([
+    ['signed out', true],
+    ['not marked signed out', false],
+  ] as const)('a caches erase left pending is finished at the next start (%s)', async (_n, signedOut) => {
+    const fx = authFixture();
+    if (signedOut) await fx.platform.preferences.setBool(SIGNED_OUT_KEY, true);
+    await fx.platform.preferences.setBool(CACHES_ERASE_PENDING_KEY, true);
+    const n = await start(fx);
+    expect(n.state.hydrated).toBe(true);
+    expect(fx.calls).toContain('cacheClearAll');
+    expect(fx.platform.preferences.has(CACHES_ERASE_PENDING_KEY)).toBe(false);
+  });
+
+  it('a start with no erase pending leaves the caches alone', async () => {
+    const fx = authFixture();
+    await fx.platform.preferences.setBool(SIGNED_OUT_KEY, true);
+    await start(fx);
+    expect(fx.calls).not.toContain('cacheClearAll');
+  });
+
+  it('a pending erase that fails again stays pending and the start goes on signed out', async () => {
+    const fx = authFixture({ services: { cacheClearAll: () => Promise.reject(new TypeError('box locked')) } });
+    await fx.platform.preferences.setBool(SIGNED_OUT_KEY, true);
+    await fx.platform.preferences.setBool(CACHES_ERASE_PENDING_KEY, true);
+    const n = await start(fx);
+    expect(n.state).toMatchObject({ hydrated: true, session: undefined });
+    expect(fx.platform.preferences.getBool(CACHES_ERASE_PENDING_KEY)).toBe(true);
   });
 
   it('a "demo_" token clears the stored session and the caches', async () => {

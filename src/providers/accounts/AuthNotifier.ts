@@ -44,6 +44,11 @@ function withSpamBlock(
 
 export const SESSION_KEY = 'auth.session';
 export const SIGNED_OUT_KEY = 'auth.signed_out';
+/**
+ * Set as a sign-out begins and removed once its plain caches are empty: a page closed or
+ * reloaded in between leaves the last account's caches, and the next start empties them.
+ */
+export const CACHES_ERASE_PENDING_KEY = 'auth.caches_erase_pending';
 
 class SessionStorageUnavailable extends Error {
   override readonly name = 'SessionStorageUnavailable';
@@ -192,6 +197,17 @@ export class AuthNotifier extends Notifier<AuthState> {
       return;
     }
     if (!this._current(g)) return;
+
+    if (prefs.getBool(CACHES_ERASE_PENDING_KEY) === true) {
+      // The last sign-out ended before its caches were empty: they still hold that account.
+      try {
+        await this.ref.read(accountLifecycleProvider).clearCaches();
+        await prefs.remove(CACHES_ERASE_PENDING_KEY);
+      } catch (e) {
+        env.debug(`[auth_provider] Cache purge error on load: ${errorTypeName(e)}`);
+      }
+      if (!this._current(g)) return;
+    }
 
     if (prefs.getBool(SIGNED_OUT_KEY) === true) {
       await this._clearSessionStorage().catch(() => {});

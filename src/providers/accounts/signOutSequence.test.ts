@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authProvider, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
+import { authProvider, CACHES_ERASE_PENDING_KEY, SESSION_KEY, SIGNED_OUT_KEY } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
 import { REGISTERED_TOKEN_KEY } from './PushTokenRegistrar.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
@@ -65,6 +65,27 @@ describe('sign-out sequence', () => {
     expect(n.loggingOut).toBe(false);
     expect(progress).toEqual([true, false]);
   });
+
+  it.each([
+    ['emptied', undefined, false],
+    ['refused', () => Promise.reject(new Error('box locked')), true],
+  ] as const)(
+    'the caches erase is marked pending from the start until the caches are %s',
+    async (_name, cacheClearAll, stillPending) => {
+      const fx = await signedIn(cacheClearAll ? { services: { cacheClearAll } } : {});
+      let pendingAtStop: boolean | undefined;
+      fx.services.backgroundStop = () => {
+        pendingAtStop = fx.platform.preferences.getBool(CACHES_ERASE_PENDING_KEY);
+        return Promise.resolve();
+      };
+      await fx.container
+        .notifier(authProvider)
+        .logout()
+        .catch(() => {});
+      expect(pendingAtStop).toBe(true);
+      expect(fx.platform.preferences.getBool(CACHES_ERASE_PENDING_KEY) === true).toBe(stillPending);
+    },
+  );
 
   it('the marker is written before any stop runs', async () => {
     const fx = await signedIn();

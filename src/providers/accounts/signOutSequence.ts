@@ -15,6 +15,7 @@ import { REGISTERED_TOKEN_KEY } from './PushTokenRegistrar.ts';
 import type { SessionStorageQueue } from './SessionStorageQueue.ts';
 
 const SIGNED_OUT_KEY = 'auth.signed_out';
+const CACHES_ERASE_PENDING_KEY = 'auth.caches_erase_pending';
 const LEGACY_OWNER_KEY = 'e2ee.legacy_owner';
 
 export class LogoutCleanupIncomplete extends Error {
@@ -103,6 +104,7 @@ export async function runSignOut(h: SignOutHost, eraseSecretData: boolean): Prom
     h.storage.run(async () => {
       const prefs = await h.prefs();
       if (!(await prefs.setBool(SIGNED_OUT_KEY, true))) throw new LogoutMarkerUnavailable();
+      await prefs.setBool(CACHES_ERASE_PENDING_KEY, true);
     }),
   );
 
@@ -178,7 +180,9 @@ export async function runSignOut(h: SignOutHost, eraseSecretData: boolean): Prom
   });
   await attempt(() => h.clearSessionStorage());
   await attempt(async () => {
-    if (h.alive()) await lifecycle.clearCaches();
+    if (!h.alive()) return;
+    await lifecycle.clearCaches();
+    await (await h.prefs()).remove(CACHES_ERASE_PENDING_KEY);
   });
 
   if (h.alive()) {
