@@ -509,11 +509,17 @@ async function watchLongTasks(page: Page): Promise<void> {
   });
 }
 
-/** The long tasks recorded since `watchLongTasks` that ran past `ms`, once two frames were drawn. */
+/**
+ * The long tasks recorded since `watchLongTasks` that ran past `ms`, once two frames were drawn;
+ * entries the observer has not handed over yet are taken from it at once.
+ */
 async function longTasksOver(page: Page, ms: number): Promise<number[]> {
   return page.evaluate(async (limit) => {
-    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
-    return ((window as unknown as { __longTasks?: number[] }).__longTasks ?? []).filter((d) => d > limit);
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    const w = window as unknown as { __longTasks?: number[]; __longTaskObserver?: PerformanceObserver };
+    const tasks = w.__longTasks ?? [];
+    for (const e of w.__longTaskObserver?.takeRecords() ?? []) tasks.push(e.duration);
+    return tasks.filter((d) => d > limit);
   }, ms);
 }
 
