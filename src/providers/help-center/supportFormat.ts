@@ -1,21 +1,21 @@
+import type { AppTimeSettings } from '../../core/utils/appTime.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import type { SupportTicket } from '../../models/api/SupportTicket.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const localOf = (micros: EpochMicros) => new Date(Math.floor(micros / 1000));
 
-/** A ticket time in the device's zone: "05.03.2025 09:07"; none gives an empty text. */
-export function formatTicketDate(micros: EpochMicros | undefined): string {
+/** A ticket time in the app's display zone: "05.03.2025 09:07"; none gives an empty text. */
+export function formatTicketDate(micros: EpochMicros | undefined, time: AppTimeSettings): string {
   if (micros === undefined) return '';
-  const d = localOf(micros);
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const z = time.resolve(micros);
+  return `${two(z.day)}.${two(z.month)}.${z.year} ${two(z.hour)}:${two(z.minute)}`;
 }
 
-/** A message time in the device's zone without the year: "05.03 09:07". */
-export function formatMessageTime(micros: EpochMicros | undefined): string {
+/** A message time in the app's display zone without the year: "05.03 09:07". */
+export function formatMessageTime(micros: EpochMicros | undefined, time: AppTimeSettings): string {
   if (micros === undefined) return '';
-  const d = localOf(micros);
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const z = time.resolve(micros);
+  return `${two(z.day)}.${two(z.month)} ${two(z.hour)}:${two(z.minute)}`;
 }
 
 export type TicketCategoryLabel = 'appeal' | 'bug' | 'privacy' | 'copyright' | 'abuse' | 'account' | 'support';

@@ -33,6 +33,7 @@ import {
   ticketPreview,
   ticketRowTime,
 } from '../../providers/help-center/supportFormat.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { HelpIconButton, HelpPage, tapHaptic } from '../../widgets/help-center/HelpPage.tsx';
 import { AppealDialog, NewTicketDialog } from '../../widgets/help-center/SupportDialogs.tsx';
@@ -47,7 +48,7 @@ function TicketRow({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => vo
   const text = useAppText();
   const unread = ticket.unreadByUser > 0;
   const preview = ticketPreview(ticket);
-  const time = formatTicketDate(ticketRowTime(ticket));
+  const time = formatTicketDate(ticketRowTime(ticket), useWatch(appTimeSettingsProvider));
   const appeal = ticket.isSpamAppeal;
   return (
     <button
@@ -157,6 +158,7 @@ function StatusCard(p: { center: SupportCenterNotifier; onAppeal: () => void; on
   const text = useAppText();
   const state = useWatch(supportCenterProvider);
   const profile = useWatch(authProvider, (a) => a.profile);
+  const appTime = useWatch(appTimeSettingsProvider);
   const block = state.kind === 'data' ? state.data.spamBlock : undefined;
   const s = spamCardStatus(block, profile, Date.now() * 1000);
   const fg = argbToCss(s.blocked ? scheme.onErrorContainer : scheme.onPrimaryContainer);
@@ -185,7 +187,7 @@ function StatusCard(p: { center: SupportCenterNotifier; onAppeal: () => void; on
         <>
           <div style={text.bodyMedium}>{t.reason(s.reason ?? t.defaultReason)}</div>
           {s.blockedUntil !== undefined && (
-            <div style={text.bodyMedium}>{t.ends(formatTicketDate(s.blockedUntil))}</div>
+            <div style={text.bodyMedium}>{t.ends(formatTicketDate(s.blockedUntil, appTime))}</div>
           )}
           <div style={text.bodyMedium}>{t.stillAvailable}</div>
           <div>

@@ -17,6 +17,7 @@ import type { SupportTicketMessage } from '../../models/api/SupportTicket.ts';
 import { supportTicketProvider } from '../../providers/help-center/SupportTicketNotifier.ts';
 import { formatMessageTime, ticketCategoryLabel } from '../../providers/help-center/supportFormat.ts';
 import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { HelpPage } from '../../widgets/help-center/HelpPage.tsx';
 import { TICKET_CATEGORY_TEXT } from '../../widgets/help-center/ticketCategoryText.ts';
@@ -36,7 +37,7 @@ function Bubble({ message }: { message: SupportTicketMessage }) {
   const scheme = useAppScheme();
   const text = useAppText();
   const support = message.isSupport;
-  const time = formatMessageTime(message.createdAt);
+  const time = formatMessageTime(message.createdAt, useWatch(appTimeSettingsProvider));
   return (
     <div
       data-key={support ? 'ticket-message-support' : 'ticket-message-own'}
