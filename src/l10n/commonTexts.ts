@@ -31,6 +31,8 @@ const EN = {
   mediaUnavailable: 'Media is not available yet',
   mediaLoadFailed: 'Could not load media',
   chatStickerSendFailed: (error: string) => `Failed to send sticker: ${error}`,
+  /** A sticker send that failed for no reason the app can name. */
+  chatStickerNotSent: 'Failed to send sticker',
   /** The text of a call failure the table does not list. */
   callStartFailed: (code: string) => `Failed to start call: ${code}`,
   e2eeEraseDone: (chats: number, files: number) => {
@@ -60,6 +62,7 @@ export const commonTexts = defineTexts(EN, {
   mediaUnavailable: 'Медиа пока недоступно',
   mediaLoadFailed: 'Не удалось загрузить медиа',
   chatStickerSendFailed: (error: string) => `Не удалось отправить стикер: ${error}`,
+  chatStickerNotSent: 'Не удалось отправить стикер',
   callStartFailed: (code: string) => `Не удалось начать звонок: ${code}`,
   e2eeEraseDone: (chats: number, files: number) => {
     const c = plainNumber(chats);

@@ -28,6 +28,7 @@ import { chooseAndComposeInteractive } from '../miniapps/InteractiveComposerShee
 import { ComposerBotBar } from '../miniapps/ComposerBotBar.tsx';
 import { usePasteFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
+import { stickerSendFailure } from './stickerSendFailure.ts';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
 import '../../l10n/secretChatTexts.ts';
 
@@ -173,9 +174,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
         onStickerSelected={(sticker) =>
           void attachments
             .sendSticker(sticker)
-            .catch((e: unknown) =>
-              AppToast.showError(ui, l10n.chatStickerSendFailed(e instanceof Error ? e.message : String(e))),
-            )
+            .catch((e: unknown) => AppToast.showError(ui, stickerSendFailure(e, ui.isRussian)))
         }
       />
       <CircleVideoRecorderScreen state={roundVideo} control={roundVideoControl} ru={ru} />
