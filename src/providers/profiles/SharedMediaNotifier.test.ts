@@ -23,18 +23,21 @@ const photo = (id: number, extra: Record<string, unknown> = {}) =>
 /** A chat history whose older pages answer with the counts a test gives. */
 class ScriptedHistory extends Notifier<ChatMessagesState> {
   readonly asked: number[] = [];
+  followingLatest = true;
   constructor(
     private readonly rows: ApiMessage[],
     private readonly pages: number[],
+    private readonly hold?: Promise<void>,
   ) {
     super();
   }
   protected build(): ChatMessagesState {
     return { status: 'data', rows: this.rows };
   }
-  loadOlder(count: number): Promise<number> {
+  async loadOlder(count: number): Promise<number> {
     this.asked.push(count);
-    return Promise.resolve(this.pages.shift() ?? 0);
+    await this.hold;
+    return this.pages.shift() ?? 0;
   }
 }
 
@@ -57,7 +60,12 @@ class MemoryMediaCache {
 let container: Container | undefined;
 afterEach(() => container?.dispose());
 
-async function setUp(pages: number[], rows: ApiMessage[] = [photo(1)], cached: ApiMessage[] = []) {
+async function setUp(
+  pages: number[],
+  rows: ApiMessage[] = [photo(1)],
+  cached: ApiMessage[] = [],
+  hold?: Promise<void>,
+) {
   let history: ScriptedHistory | undefined;
   const cache = new MemoryMediaCache();
   cache.stored.set(5, cached);
@@ -66,7 +74,7 @@ async function setUp(pages: number[], rows: ApiMessage[] = [photo(1)], cached: A
       signedInUserIdProvider.overrideWithValue(7),
       chatMediaCacheProvider.overrideWithValue(cache as never),
       chatMessagesProvider.overrideWith(
-        () => (history = new ScriptedHistory(rows, pages)) as unknown as ChatMessagesNotifier,
+        () => (history = new ScriptedHistory(rows, pages, hold)) as unknown as ChatMessagesNotifier,
       ),
     ],
   });
@@ -99,6 +107,44 @@ describe('shared media loading', () => {
     expect(state()).toMatchObject({ status: 'data', empty: false });
     expect(state().lists.photosAndVideos).toHaveLength(1);
   });
+
+  it.each([
+    ['a photo deleted from between the history’s rows is dropped and stays gone', [1, 2, 4], true, [4, 2, 1]],
+    [
+      'the newest photo deleted while the history follows new ones is dropped and stays gone',
+      [1, 2, 3],
+      true,
+      [3, 2, 1],
+    ],
+    [
+      'a newest photo beyond a window that does not follow new ones stays: the cache speaks for it',
+      [1, 2, 3],
+      false,
+      [4, 3, 2, 1],
+    ],
+  ])(
+    'drops a photo the history deleted %s, and it stays gone when the cache is read again',
+    async (_, kept, follows, shown) => {
+      const all = [1, 2, 3, 4].map((id) => photo(id));
+      // The load's page waits until the deletion, so its read of the cache comes after it.
+      let release: () => void = () => {};
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      const { history, state } = await setUp([0], all, all, hold);
+      history.followingLatest = follows;
+      const publish = (rows: ApiMessage[]) => {
+        (history as unknown as { state: ChatMessagesState }).state = { status: 'data', rows };
+      };
+      publish(all.filter((m) => kept.includes(m.id)));
+      const photos = () => state().lists.photosAndVideos.map((i) => i.message.id);
+      expect(photos()).toEqual(shown);
+      // The cache has not forgotten the row yet when the load reads it back.
+      release();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(photos()).toEqual(shown);
+      publish([...all.filter((m) => kept.includes(m.id)), photo(9)]);
+      expect(photos()).toEqual(follows ? [9, ...shown] : [9, ...shown.filter((id) => id !== 4)]);
+    },
+  );
 
   it.each([0, -3])('loads nothing for the chat id %d', async (chatId) => {
     container = new Container({ overrides: [signedInUserIdProvider.overrideWithValue(7)] });

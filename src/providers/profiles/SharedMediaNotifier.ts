@@ -55,7 +55,8 @@ export class SharedMediaNotifier extends Notifier<SharedMediaState> {
   #compose(history: ChatMessagesState): SharedMediaState {
     // A history that pages or reloads keeps its rows meanwhile: they still show.
     if (history.status === 'data' || history.rows !== undefined) {
-      const merged = this.#memo.merged(this.#cached, rowsOf(history));
+      const { followingLatest } = this.ref.read(chatMessagesProvider(this.chatId).notifier);
+      const merged = this.#memo.merged(this.#cached, rowsOf(history), { followsNewest: followingLatest });
       return { status: 'data', lists: this.#memo.lists(merged), empty: false };
     }
     const empty = this.#cached.length === 0;

@@ -94,3 +94,55 @@ describe('shared media of a chat', () => {
     expect(memo.merged(cached, live)).toBe(memo.merged(cached, live));
   });
 });
+
+describe('shared media after a live deletion', () => {
+  // Rows 10…50, one a minute; the cache holds photos 10…50, the history some of them.
+  const at = (id: number, fields: Record<string, unknown> = {}) =>
+    ApiMessage.fromJson({
+      id,
+      chat_id: 5,
+      sender_id: 2,
+      content: '',
+      msg_type: 'image',
+      media_url: `/m/${id}.jpg`,
+      sent_at: new Date(Date.UTC(2026, 11, 1, 10, id)).toISOString(),
+      ...fields,
+    });
+  const cached = [10, 20, 30, 40, 50].map((id) => at(id));
+  const ids = (live: ApiMessage[], followsNewest = false) =>
+    mergeSharedMedia(cached, live, { followsNewest }).map((m) => m.id);
+
+  it.each([
+    ['a row the history marks deleted', [at(20), at(30, { is_deleted: true }), at(40)], false, [50, 40, 20, 10]],
+    [
+      'a row edited to plain text',
+      [at(20), at(30, { msg_type: 'text', media_url: null }), at(40)],
+      false,
+      [50, 40, 20, 10],
+    ],
+    ['a row gone from between the history’s rows', [at(20), at(40)], false, [50, 40, 20, 10]],
+    ['the newest row gone while the history follows new ones', [at(30), at(40)], true, [40, 30, 20, 10]],
+    [
+      'a pending row beside the newest: it bounds nothing',
+      [at(30), at(40), at(-7, { sent_at: '2026-12-01T11:00:00Z', media_url: 'local://-7' })],
+      false,
+      [-7, 50, 40, 30, 20, 10],
+    ],
+    ['rows before the history’s oldest: not covered, kept', [at(40), at(50)], false, [50, 40, 30, 20, 10]],
+    ['rows past a history that does not follow the newest: kept', [at(20), at(30)], false, [50, 40, 30, 20, 10]],
+    ['no history rows: the cache as it is', [], true, [50, 40, 30, 20, 10]],
+  ])('%s', (_, live, followsNewest, expected) => {
+    expect(ids(live, followsNewest)).toEqual(expected);
+  });
+
+  it('keeps the deleted row gone when the cache is read again before it forgot the row', () => {
+    const memo = new SharedMediaMemo();
+    const live = [at(20), at(40)];
+    const first = memo.merged(cached, live, { followsNewest: true });
+    const reread = cached.map((m) => ApiMessage.fromJson(m.toJson()));
+    expect(memo.merged(reread, live, { followsNewest: true })).not.toBe(first);
+    expect(memo.merged(reread, live, { followsNewest: true }).map((m) => m.id)).toEqual([40, 20, 10]);
+    // Whether the history follows the newest is part of what the merge was made from.
+    expect(memo.merged(reread, live, { followsNewest: false }).map((m) => m.id)).toEqual([50, 40, 20, 10]);
+  });
+});

@@ -1,7 +1,9 @@
 import { isMediaMessage } from '../../core/storage/ChatMediaCache.ts';
+import { isPendingMessage } from '../../core/storage/StoredMessage.ts';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { displayFileName } from '../../core/utils/fileNames.ts';
+import { compareMessages } from '../message-history/compareMessages.ts';
 
 /** One photo or video of a message; a message naming several addresses gives several. */
 export interface SharedMediaItem {
@@ -86,15 +88,44 @@ export function classifySharedMedia(messages: readonly ApiMessage[]): SharedMedi
   };
 }
 
+/** What the live history covers of its chat beyond its own rows. */
+export interface LiveCoverage {
+  /** The history holds the chat's newest messages and follows new ones. */
+  readonly followsNewest?: boolean;
+}
+
 /**
  * The cached media under the live history's media messages (a live one replaces a cached one
- * with its id), newest first. Encrypted messages never reach the cache, so they show only
- * while the history holds them.
+ * with its id), newest first. The live history is the newer word: a row it holds that is
+ * deleted or no longer media takes the cached copy away, and so does its silence where it
+ * covers the chat without a gap (between its oldest and newest rows, and past the newest
+ * while it follows new messages), since every cached row once came from it and a row gone
+ * from there was deleted. Encrypted messages never reach the cache, so they show only while
+ * the history holds them.
  */
-export function mergeSharedMedia(cached: readonly ApiMessage[], live: readonly ApiMessage[]): ApiMessage[] {
+export function mergeSharedMedia(
+  cached: readonly ApiMessage[],
+  live: readonly ApiMessage[],
+  coverage: LiveCoverage = {},
+): ApiMessage[] {
+  let oldest: ApiMessage | undefined;
+  let newest: ApiMessage | undefined;
+  for (const m of live) {
+    if (isPendingMessage(m)) continue;
+    if (oldest === undefined || compareMessages(m, oldest) < 0) oldest = m;
+    if (newest === undefined || compareMessages(m, newest) > 0) newest = m;
+  }
+  const covered = (m: ApiMessage) =>
+    oldest !== undefined &&
+    newest !== undefined &&
+    compareMessages(m, oldest) > 0 &&
+    (coverage.followsNewest === true || compareMessages(m, newest) < 0);
   const byId = new Map<number, ApiMessage>();
-  for (const m of cached) byId.set(m.id, m);
-  for (const m of live) if (isMediaMessage(m)) byId.set(m.id, m);
+  for (const m of cached) if (!covered(m)) byId.set(m.id, m);
+  for (const m of live) {
+    if (isMediaMessage(m)) byId.set(m.id, m);
+    else byId.delete(m.id);
+  }
   return [...byId.values()].sort((a, b) => b.sentAt - a.sentAt);
 }
 
@@ -105,14 +136,21 @@ export function mergeSharedMedia(cached: readonly ApiMessage[], live: readonly A
  * upload finished, a text edited), and a row acknowledged between the ends changes only there.
  */
 export class SharedMediaMemo {
-  #merge: { cached: readonly ApiMessage[]; live: readonly ApiMessage[]; out: readonly ApiMessage[] } | undefined;
+  #merge:
+    | { cached: readonly ApiMessage[]; live: readonly ApiMessage[]; followsNewest: boolean; out: readonly ApiMessage[] }
+    | undefined;
   #lists: { source: readonly ApiMessage[]; out: SharedMediaLists } | undefined;
 
-  merged(cached: readonly ApiMessage[], live: readonly ApiMessage[]): readonly ApiMessage[] {
+  merged(
+    cached: readonly ApiMessage[],
+    live: readonly ApiMessage[],
+    coverage: LiveCoverage = {},
+  ): readonly ApiMessage[] {
     const m = this.#merge;
-    if (m && m.cached === cached && m.live === live) return m.out;
-    const out = mergeSharedMedia(cached, live);
-    this.#merge = { cached, live, out };
+    const followsNewest = coverage.followsNewest === true;
+    if (m && m.cached === cached && m.live === live && m.followsNewest === followsNewest) return m.out;
+    const out = mergeSharedMedia(cached, live, coverage);
+    this.#merge = { cached, live, followsNewest, out };
     return out;
   }
 
