@@ -1,201 +1,193 @@
-/**
- * The words the app shows for a failure that reaches the user: a title and a description
- * for each kind, Russian and English. `builtIn` is what a caller without localizations
- * gets (the start-up path, logs turned into toasts before the texts are known).
- */
-export interface FaultPair {
-  readonly ru: string;
-  readonly en: string;
-  readonly builtIn?: string;
-}
-export interface FaultTexts {
-  readonly title: FaultPair;
-  readonly description: FaultPair;
-}
+// The words of a failure that reaches the user. The error formatter decides which failure it
+// is; these give each its title and description. Loaded with every signed-out first page
+// (a request can fail before sign-in), so the module imports nothing but the sets' reader.
+import { defineTexts } from './texts.ts';
 
-const pair = (titleRu: string, titleEn: string, descRu: string, descEn: string): FaultTexts => ({
-  title: { ru: titleRu, en: titleEn },
-  description: { ru: descRu, en: descEn },
+/** The failures the formatter tells apart, each worded by a title and a description. */
+export type NetworkFault =
+  | 'socket'
+  | 'timeout'
+  | 'handshake'
+  | 'reset'
+  | 'userNotFound'
+  | 'chatNotFound'
+  | 'channelNotFound'
+  | 'alreadyExists'
+  | 'alreadyMember'
+  | 'notAMember'
+  | 'sessionExpired'
+  | 'rateLimit'
+  | 'permissionDenied'
+  | 'uploadFailed'
+  | 'invalidCredentials'
+  | 'messageNotFound'
+  | 'badRequest'
+  | 'forbidden'
+  | 'notFound'
+  | 'conflict'
+  | 'tooLarge'
+  | 'serverDown'
+  | 'interrupted'
+  | 'communication'
+  | 'program'
+  | 'unexpected';
+
+export type NetworkTexts = { readonly [K in NetworkFault as `${K}Title` | `${K}Description`]: string } & {
+  /** The title of a failure whose text is empty once its prefixes are gone. */
+  readonly unknownTitle: string;
+  /** The refusals of a public picture's upload. */
+  readonly uploadRefusalSignIn: string;
+  readonly uploadRefusalBadSize: string;
+  readonly uploadRefusalTooLarge: string;
+  readonly uploadRefusalFailed: string;
+  readonly uploadRefusalBadReply: string;
+  readonly uploadRefusalTimedOut: string;
+};
+
+const EN: NetworkTexts = {
+  socketTitle: 'No internet connection',
+  socketDescription: 'Check your Wi-Fi or mobile data and try again.',
+  timeoutTitle: 'Server timed out',
+  timeoutDescription: 'Please try again in a few seconds.',
+  handshakeTitle: 'Secure connection error',
+  handshakeDescription: 'Failed to verify server security certificate.',
+  resetTitle: 'Connection reset by server',
+  resetDescription: 'Server is not responding. Try again in a minute.',
+  userNotFoundTitle: 'User not found',
+  userNotFoundDescription: 'Check username or user ID.',
+  chatNotFoundTitle: 'Chat not found',
+  chatNotFoundDescription: 'This chat may have been deleted or you lack access.',
+  channelNotFoundTitle: 'Channel not found',
+  channelNotFoundDescription: 'The specified channel does not exist or was deleted.',
+  alreadyExistsTitle: 'Already taken',
+  alreadyExistsDescription: 'This username or resource already exists.',
+  alreadyMemberTitle: 'Already in this chat',
+  alreadyMemberDescription: 'You are already a member of this group.',
+  notAMemberTitle: 'You are not in this chat',
+  notAMemberDescription: 'You need to join the chat to perform this action.',
+  sessionExpiredTitle: 'Session expired',
+  sessionExpiredDescription: 'Please sign in to your account again.',
+  rateLimitTitle: 'Too many requests',
+  rateLimitDescription: 'Please wait a moment before trying again.',
+  permissionDeniedTitle: 'Permission denied',
+  permissionDeniedDescription: 'You do not have permission to perform this action.',
+  uploadFailedTitle: 'File upload error',
+  uploadFailedDescription: 'Failed to upload file to the server. Try again.',
+  invalidCredentialsTitle: 'Invalid login credentials',
+  invalidCredentialsDescription: 'Check the entered username and password.',
+  messageNotFoundTitle: 'Message not found',
+  messageNotFoundDescription: 'The sender may have already deleted this message.',
+  // A refusal by status alone: the words of the service's named failure it most often is.
+  badRequestTitle: 'Unknown error',
+  badRequestDescription: 'Server communication error',
+  forbiddenTitle: 'Permission denied',
+  forbiddenDescription: 'You do not have permission to perform this action.',
+  notFoundTitle: 'Chat not found',
+  notFoundDescription: 'This chat may have been deleted or you lack access.',
+  conflictTitle: 'Already taken',
+  conflictDescription: 'This username or resource already exists.',
+  tooLargeTitle: 'File upload error',
+  tooLargeDescription: 'Failed to upload file to the server. Try again.',
+  serverDownTitle: 'Server temporarily unavailable',
+  serverDownDescription: 'Maintenance in progress or server overloaded. Please try again later.',
+  interruptedTitle: 'Connection interrupted',
+  interruptedDescription: 'Lost connection to server. Checking connection...',
+  // Its description is the refusal's own message when it has one.
+  communicationTitle: 'Server communication error',
+  communicationDescription: 'Please try again later.',
+  programTitle: 'An unexpected error occurred',
+  programDescription: 'Please try again later.',
+  unexpectedTitle: 'An unexpected error occurred',
+  unexpectedDescription: 'Please try again later',
+  unknownTitle: 'Unknown error',
+  uploadRefusalSignIn: 'Sign in to your account',
+  uploadRefusalBadSize: 'Invalid file size',
+  uploadRefusalTooLarge: 'The file exceeds the allowed size',
+  uploadRefusalFailed: 'Could not upload the file. Try again.',
+  uploadRefusalBadReply: 'Invalid upload reply',
+  uploadRefusalTimedOut: 'The upload timed out',
+};
+
+export const networkTexts = defineTexts(EN, {
+  socketTitle: 'Нет подключения к интернету',
+  socketDescription: 'Проверьте связь Wi-Fi или сотовые данные и повторите попытку.',
+  timeoutTitle: 'Сервер не ответил вовремя',
+  timeoutDescription: 'Пожалуйста, попробуйте снова через пару секунд.',
+  handshakeTitle: 'Ошибка безопасного соединения',
+  handshakeDescription: 'Не удалось проверить сертификат безопасности сервера.',
+  resetTitle: 'Соединение с сервером прервано',
+  resetDescription: 'Сервер временно не отвечает. Повторите попытку через минуту.',
+  userNotFoundTitle: 'Пользователь не найден',
+  userNotFoundDescription: 'Проверьте правильность логина или ID пользователя.',
+  chatNotFoundTitle: 'Чат не найден',
+  chatNotFoundDescription: 'Возможно, этот чат был удалён или у вас нет к нему доступа.',
+  channelNotFoundTitle: 'Канал не найден',
+  channelNotFoundDescription: 'Указанный канал не существует или был удалён.',
+  alreadyExistsTitle: 'Уже занято',
+  alreadyExistsDescription: 'Это имя пользователя или ресурс уже существует.',
+  alreadyMemberTitle: 'Вы уже в этом чате',
+  alreadyMemberDescription: 'Вы уже являетесь участником данной группы.',
+  notAMemberTitle: 'Вы не состоите в этом чате',
+  notAMemberDescription: 'Для выполнения этого действия необходимо вступить в чат.',
+  sessionExpiredTitle: 'Сессия устарела',
+  sessionExpiredDescription: 'Пожалуйста, войдите в аккаунт заново.',
+  rateLimitTitle: 'Слишком много запросов',
+  rateLimitDescription: 'Пожалуйста, подождите немного перед следующей попыткой.',
+  permissionDeniedTitle: 'Недостаточно прав',
+  permissionDeniedDescription: 'У вас нет разрешения на выполнение этого действия.',
+  uploadFailedTitle: 'Ошибка отправки файла',
+  uploadFailedDescription: 'Не удалось загрузить файл на сервер. Попробуйте снова.',
+  invalidCredentialsTitle: 'Неверные данные для входа',
+  invalidCredentialsDescription: 'Проверьте введённый логин и пароль.',
+  messageNotFoundTitle: 'Сообщение не найдено',
+  messageNotFoundDescription: 'Возможно, сообщение уже было удалено отправителем.',
+  badRequestTitle: 'Неизвестная ошибка',
+  badRequestDescription: 'Ошибка связи с сервером',
+  forbiddenTitle: 'Недостаточно прав',
+  forbiddenDescription: 'У вас нет разрешения на выполнение этого действия.',
+  notFoundTitle: 'Чат не найден',
+  notFoundDescription: 'Возможно, этот чат был удалён или у вас нет к нему доступа.',
+  conflictTitle: 'Уже занято',
+  conflictDescription: 'Это имя пользователя или ресурс уже существует.',
+  tooLargeTitle: 'Ошибка отправки файла',
+  tooLargeDescription: 'Не удалось загрузить файл на сервер. Попробуйте снова.',
+  serverDownTitle: 'Сервер временно недоступен',
+  serverDownDescription: 'Ведутся технические работы или сервер перегружен. Попробуйте позже.',
+  interruptedTitle: 'Соединение прервано',
+  interruptedDescription: 'Связь с сервером была потеряна. Проверяем подключение...',
+  communicationTitle: 'Ошибка связи с сервером',
+  communicationDescription: 'Попробуйте повторить действие позже.',
+  programTitle: 'Произошла непредвиденная ошибка',
+  programDescription: 'Попробуйте повторить действие позже.',
+  unexpectedTitle: 'Произошла непредвиденная ошибка',
+  unexpectedDescription: 'Пожалуйста, попробуйте позже',
+  unknownTitle: 'Неизвестная ошибка',
+  uploadRefusalSignIn: 'Войдите в аккаунт',
+  uploadRefusalBadSize: 'Недопустимый размер файла',
+  uploadRefusalTooLarge: 'Файл превышает допустимый размер',
+  uploadRefusalFailed: 'Не удалось загрузить файл. Попробуйте ещё раз.',
+  uploadRefusalBadReply: 'Некорректный ответ загрузки',
+  uploadRefusalTimedOut: 'Время загрузки истекло',
 });
-const withBuiltIn = (r: FaultTexts, title: string, description: string): FaultTexts => ({
-  title: { ...r.title, builtIn: title },
-  description: { ...r.description, builtIn: description },
-});
-export const SOCKET_FAULT: FaultTexts = {
-  title: { ru: 'Нет подключения к интернету', en: 'No internet connection' },
-  description: {
-    ru: 'Проверьте связь Wi-Fi или сотовые данные и повторите попытку.',
-    en: 'Check your Wi-Fi or mobile data and try again.',
-    builtIn: 'Проверьте сеть Wi-Fi или сотовые данные и повторите попытку.',
-  },
-};
-export const TIMEOUT_FAULT: FaultTexts = {
-  title: { ru: 'Сервер не ответил вовремя', en: 'Server timed out' },
-  description: {
-    ru: 'Пожалуйста, попробуйте снова через пару секунд.',
-    en: 'Please try again in a few seconds.',
-    builtIn: 'Соединение заняло слишком много времени. Попробуйте ещё раз.',
-  },
-};
-export const HANDSHAKE_FAULT: FaultTexts = {
-  title: {
-    ru: 'Ошибка безопасного соединения',
-    en: 'Secure connection error',
-    builtIn: 'Ошибка защищённого соединения',
-  },
-  description: {
-    ru: 'Не удалось проверить сертификат безопасности сервера.',
-    en: 'Failed to verify server security certificate.',
-    builtIn: 'Не удалось установить безопасный канал связи с сервером.',
-  },
-};
-export const RESET_FAULT: FaultTexts = {
-  title: { ru: 'Соединение с сервером прервано', en: 'Connection reset by server' },
-  description: {
-    ru: 'Сервер временно не отвечает. Повторите попытку через минуту.',
-    en: 'Server is not responding. Try again in a minute.',
-  },
-};
-
-/** The failures the service names by a slug, by their first slug. */
-export const SLUG_FAULTS = {
-  user_not_found: pair(
-    'Пользователь не найден',
-    'User not found',
-    'Проверьте правильность логина или ID пользователя.',
-    'Check username or user ID.',
-  ),
-  chat_not_found: pair(
-    'Чат не найден',
-    'Chat not found',
-    'Возможно, этот чат был удалён или у вас нет к нему доступа.',
-    'This chat may have been deleted or you lack access.',
-  ),
-  channel_not_found: pair(
-    'Канал не найден',
-    'Channel not found',
-    'Указанный канал не существует или был удалён.',
-    'The specified channel does not exist or was deleted.',
-  ),
-  already_exists: pair(
-    'Уже занято',
-    'Already taken',
-    'Это имя пользователя или ресурс уже существует.',
-    'This username or resource already exists.',
-  ),
-  already_member: pair(
-    'Вы уже в этом чате',
-    'Already in this chat',
-    'Вы уже являетесь участником данной группы.',
-    'You are already a member of this group.',
-  ),
-  not_a_member: pair(
-    'Вы не состоите в этом чате',
-    'You are not in this chat',
-    'Для выполнения этого действия необходимо вступить в чат.',
-    'You need to join the chat to perform this action.',
-  ),
-  session_expired: pair(
-    'Сессия устарела',
-    'Session expired',
-    'Пожалуйста, войдите в аккаунт заново.',
-    'Please sign in to your account again.',
-  ),
-  rate_limit: pair(
-    'Слишком много запросов',
-    'Too many requests',
-    'Пожалуйста, подождите немного перед следующей попыткой.',
-    'Please wait a moment before trying again.',
-  ),
-  permission_denied: pair(
-    'Недостаточно прав',
-    'Permission denied',
-    'У вас нет разрешения на выполнение этого действия.',
-    'You do not have permission to perform this action.',
-  ),
-  upload_failed: pair(
-    'Ошибка отправки файла',
-    'File upload error',
-    'Не удалось загрузить файл на сервер. Попробуйте снова.',
-    'Failed to upload file to the server. Try again.',
-  ),
-  invalid_credentials: pair(
-    'Неверные данные для входа',
-    'Invalid login credentials',
-    'Проверьте введённый логин и пароль.',
-    'Check the entered username and password.',
-  ),
-  message_not_found: pair(
-    'Сообщение не найдено',
-    'Message not found',
-    'Возможно, сообщение уже было удалено отправителем.',
-    'The sender may have already deleted this message.',
-  ),
-} as const;
-
-export const SERVER_DOWN_FAULT = pair(
-  'Сервер временно недоступен',
-  'Server temporarily unavailable',
-  'Ведутся технические работы или сервер перегружен. Попробуйте позже.',
-  'Maintenance in progress or server overloaded. Please try again later.',
-);
-
-/** What a status code says when the reply names no slug. */
-export const CODE_FAULTS = {
-  badRequest: withBuiltIn(
-    pair('Неизвестная ошибка', 'Unknown error', 'Ошибка связи с сервером', 'Server communication error'),
-    'Некорректный запрос',
-    'Проверьте введённые данные и попробуйте снова.',
-  ),
-  forbidden: withBuiltIn(
-    SLUG_FAULTS.permission_denied,
-    'Доступ ограничен',
-    'У вас недостаточно прав для выполнения этого действия.',
-  ),
-  notFound: withBuiltIn(
-    SLUG_FAULTS.chat_not_found,
-    'Не найдено',
-    'Запрашиваемый чат, сообщение или ресурс не существуют.',
-  ),
-  conflict: withBuiltIn(SLUG_FAULTS.already_exists, 'Конфликт данных', 'Такая запись или имя пользователя уже занято.'),
-  tooLarge: withBuiltIn(
-    SLUG_FAULTS.upload_failed,
-    'Файл слишком большой',
-    'Размер выбранного файла превышает допустимый лимит.',
-  ),
-};
-
-export const INTERRUPTED_FAULT = pair(
-  'Соединение прервано',
-  'Connection interrupted',
-  'Связь с сервером была потеряна. Проверяем подключение...',
-  'Lost connection to server. Checking connection...',
-);
-export const COMMUNICATION_FAULT: FaultPair = { ru: 'Ошибка связи с сервером', en: 'Server communication error' };
-export const TRY_LATER_FAULT: FaultPair = { ru: 'Попробуйте повторить действие позже.', en: 'Please try again later.' };
-export const UNKNOWN_FAULT: FaultPair = { ru: 'Неизвестная ошибка', en: 'Unknown error' };
-/** What a fault of the app's own code says (a value missing where one was sure to be): its text stays in the log. */
-export const PROGRAM_FAULT = pair(
-  'Произошла непредвиденная ошибка',
-  'An unexpected error occurred',
-  'Попробуйте повторить действие позже.',
-  'Please try again later.',
-);
-/** What a failure with nothing in it says: the Russian words, whatever the language. */
-export const UNEXPECTED_FAULT = {
-  title: 'Произошла непредвиденная ошибка',
-  description: 'Пожалуйста, попробуйте позже',
-};
 
 /**
- * What an upload of a public picture says when it fails, carried as the exception's
- * message: the formatter gives the status its words, these stay for the details.
+ * What a caller without localizations reads (the start-up path, before the user's language is
+ * known): the Russian words, except where a failure has wordings of its own for that case.
  */
-export const UPLOAD_FAULTS = {
-  signIn: 'Войдите в аккаунт',
-  badSize: 'Недопустимый размер файла',
-  tooLarge: 'Файл превышает допустимый размер',
-  failed: 'Не удалось загрузить файл. Попробуйте ещё раз.',
-  badReply: 'Некорректный ответ загрузки',
-  timedOut: 'Время загрузки истекло',
+export const networkBuiltInTexts: NetworkTexts = {
+  ...networkTexts.ru,
+  socketDescription: 'Проверьте сеть Wi-Fi или сотовые данные и повторите попытку.',
+  timeoutDescription: 'Соединение заняло слишком много времени. Попробуйте ещё раз.',
+  handshakeTitle: 'Ошибка защищённого соединения',
+  handshakeDescription: 'Не удалось установить безопасный канал связи с сервером.',
+  badRequestTitle: 'Некорректный запрос',
+  badRequestDescription: 'Проверьте введённые данные и попробуйте снова.',
+  forbiddenTitle: 'Доступ ограничен',
+  forbiddenDescription: 'У вас недостаточно прав для выполнения этого действия.',
+  notFoundTitle: 'Не найдено',
+  notFoundDescription: 'Запрашиваемый чат, сообщение или ресурс не существуют.',
+  conflictTitle: 'Конфликт данных',
+  conflictDescription: 'Такая запись или имя пользователя уже занято.',
+  tooLargeTitle: 'Файл слишком большой',
+  tooLargeDescription: 'Размер выбранного файла превышает допустимый лимит.',
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './ApiException.ts';
-import { AppErrorFormatter } from './AppErrorFormatter.ts';
+import { AppErrorFormatter, uploadRefusal } from './AppErrorFormatter.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { HandshakeError, NetworkTimeoutError, SocketError } from '../utils/networkErrors.ts';
 
@@ -9,11 +9,15 @@ const ru = { l10n: { isRussian: true } };
 const fmt = (e: unknown, o = en) => AppErrorFormatter.format(e, o);
 
 describe('AppErrorFormatter', () => {
-  it('gives the fixed Russian texts for no error, whatever the language', () => {
-    expect(fmt(undefined)).toEqual(
-      new AppFormattedError('Произошла непредвиденная ошибка', 'Пожалуйста, попробуйте позже'),
-    );
-    expect(fmt(null).technicalDetails).toBeUndefined();
+  // One wording for a failure with nothing in it, in the language of the screen that shows it.
+  it.each([
+    [en, 'An unexpected error occurred', 'Please try again later'],
+    [ru, 'Произошла непредвиденная ошибка', 'Пожалуйста, попробуйте позже'],
+    [{}, 'Произошла непредвиденная ошибка', 'Пожалуйста, попробуйте позже'],
+  ])('words no error at all in the language of %j, with no details', (options, title, description) => {
+    for (const none of [undefined, null]) {
+      expect(AppErrorFormatter.format(none, options)).toEqual(new AppFormattedError(title, description));
+    }
   });
 
   it('returns a formatted error unchanged', () => {
@@ -35,15 +39,106 @@ describe('AppErrorFormatter', () => {
     expect(f.technicalDetails).toBe(String(error).trim());
   });
 
-  it('uses the built-in texts without a localization and the Russian pair with one', () => {
-    expect(AppErrorFormatter.format(new SocketError('x')).description).toBe(
+  // Before the user's language is known a failure reads in Russian, in the wordings some
+  // failures keep for that case; a failure known by its text alone keeps its Russian words.
+  it.each([
+    [
+      new SocketError('x'),
+      'Нет подключения к интернету',
       'Проверьте сеть Wi-Fi или сотовые данные и повторите попытку.',
-    );
+    ],
+    [
+      new NetworkTimeoutError('x'),
+      'Сервер не ответил вовремя',
+      'Соединение заняло слишком много времени. Попробуйте ещё раз.',
+    ],
+    [
+      new HandshakeError('x'),
+      'Ошибка защищённого соединения',
+      'Не удалось установить безопасный канал связи с сервером.',
+    ],
+    [
+      'SocketException: down',
+      'Нет подключения к интернету',
+      'Проверьте связь Wi-Fi или сотовые данные и повторите попытку.',
+    ],
+    ['deadline exceeded', 'Сервер не ответил вовремя', 'Пожалуйста, попробуйте снова через пару секунд.'],
+    ['HandshakeException', 'Ошибка безопасного соединения', 'Не удалось проверить сертификат безопасности сервера.'],
+    [new ApiException(400, 'bad'), 'Некорректный запрос', 'Проверьте введённые данные и попробуйте снова.'],
+    [new ApiException(401, ''), 'Сессия устарела', 'Пожалуйста, войдите в аккаунт заново.'],
+    [new ApiException(403, ''), 'Доступ ограничен', 'У вас недостаточно прав для выполнения этого действия.'],
+    [new ApiException(404, ''), 'Не найдено', 'Запрашиваемый чат, сообщение или ресурс не существуют.'],
+    [new ApiException(409, ''), 'Конфликт данных', 'Такая запись или имя пользователя уже занято.'],
+    [new ApiException(413, ''), 'Файл слишком большой', 'Размер выбранного файла превышает допустимый лимит.'],
+    [new ApiException(403, 'access denied'), 'Недостаточно прав', 'У вас нет разрешения на выполнение этого действия.'],
+    [
+      new ApiException(503, ''),
+      'Сервер временно недоступен',
+      'Ведутся технические работы или сервер перегружен. Попробуйте позже.',
+    ],
+    [new ApiException(418, ''), 'Ошибка связи с сервером', 'Попробуйте повторить действие позже.'],
+  ])('without a localization words %s in the built-in texts', (error, title, description) => {
+    const f = AppErrorFormatter.format(error);
+    expect([f.title, f.description]).toEqual([title, description]);
+  });
+
+  it('gives the Russian pair, not the built-in one, with the Russian localization', () => {
     expect(fmt(new SocketError('x'), ru).description).toBe(
       'Проверьте связь Wi-Fi или сотовые данные и повторите попытку.',
     );
-    expect(AppErrorFormatter.format(new HandshakeError('x')).title).toBe('Ошибка защищённого соединения');
-    expect(AppErrorFormatter.format(new ApiException(404, '')).title).toBe('Не найдено');
+    expect(fmt(new HandshakeError('x'), ru).title).toBe('Ошибка безопасного соединения');
+    expect(fmt(new ApiException(404, ''), ru).title).toBe('Чат не найден');
+    expect(fmt(new ApiException(400, ''), ru).title).toBe('Неизвестная ошибка');
+  });
+
+  // The upload's refusals travel in Russian like the service's own messages; a toast on an
+  // English screen read "Server communication error: Время загрузки истекло".
+  it.each([
+    ['timedOut', 0, 'The upload timed out', 'Время загрузки истекло'],
+    ['failed', 418, 'Could not upload the file. Try again.', 'Не удалось загрузить файл. Попробуйте ещё раз.'],
+    ['badReply', 501, 'Invalid upload reply', 'Некорректный ответ загрузки'],
+  ] as const)('tells the upload refusal %s in the screen’s language', (refusal, code, english, russian) => {
+    const e = new ApiException(code, uploadRefusal(refusal));
+    expect(e.message).toBe(russian);
+    expect(fmt(e)).toEqual(new AppFormattedError('Server communication error', english, e.toString()));
+    expect(fmt(e, ru).description).toBe(russian);
+    expect(AppErrorFormatter.format(e).description).toBe(russian);
+  });
+
+  it('words every failure it knows in English alone on an English screen', () => {
+    const failures: unknown[] = [
+      undefined,
+      new SocketError('x'),
+      new NetworkTimeoutError('x'),
+      new HandshakeError('x'),
+      new TypeError('x'),
+      'Exception:',
+      'connection refused',
+      ...[0, 400, 401, 403, 404, 409, 413, 418, 429, 500, 502, 503, 504].map((c) => new ApiException(c, '')),
+      ...[
+        'user_not_found',
+        'chat_not_found',
+        'channel_not_found',
+        'already_exists',
+        'already_member',
+        'not_a_member',
+        'session_expired',
+        'rate_limit',
+        'permission_denied',
+        'upload_failed',
+        'invalid_credentials',
+        'message_not_found',
+        'connection lost',
+      ].map((m) => new ApiException(0, m)),
+      ...(['signIn', 'badSize', 'tooLarge', 'failed', 'badReply', 'timedOut'] as const).map(
+        (r) => new ApiException(0, uploadRefusal(r)),
+      ),
+    ];
+    const mixed = failures
+      .map((e) => fmt(e))
+      .filter((f) => /[\u0400-\u04ff]/.test(`${f.title} ${f.description ?? ''}`))
+      .map(String);
+    expect(mixed).toEqual([]);
   });
 
   it.each([

@@ -1,70 +1,90 @@
 import { ApiException } from './ApiException.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { isHandshakeError, isSocketError, isTimeoutError } from '../utils/networkErrors.ts';
-import {
-  CODE_FAULTS,
-  COMMUNICATION_FAULT,
-  HANDSHAKE_FAULT,
-  INTERRUPTED_FAULT,
-  PROGRAM_FAULT,
-  RESET_FAULT,
-  SERVER_DOWN_FAULT,
-  SLUG_FAULTS,
-  SOCKET_FAULT,
-  TIMEOUT_FAULT,
-  TRY_LATER_FAULT,
-  UNEXPECTED_FAULT,
-  UNKNOWN_FAULT,
-} from '../../l10n/networkTexts.ts';
-import type { FaultPair, FaultTexts } from '../../l10n/networkTexts.ts';
+import { networkBuiltInTexts, networkTexts } from '../../l10n/networkTexts.ts';
+import type { NetworkFault, NetworkTexts } from '../../l10n/networkTexts.ts';
 
 /** What the formatter asks of the localizations: whether they are the Russian ones. */
 export interface FormatterLocale {
   readonly isRussian: boolean;
 }
 
-type Pair = FaultPair;
-type Rule = FaultTexts;
+/**
+ * Which failure an error is, and where the words of a caller without localizations come
+ * from: the failure's own built-in wordings, or its Russian ones (a failure recognised by
+ * its text alone has none of its own).
+ */
+interface Rule {
+  readonly fault: NetworkFault;
+  readonly builtIn: 'own' | 'russian';
+}
 
-const pick = (p: Pair, l10n: FormatterLocale | undefined) =>
-  l10n === undefined ? (p.builtIn ?? p.ru) : l10n.isRussian ? p.ru : p.en;
-const make = (rule: Rule, l10n: FormatterLocale | undefined, details: string | undefined) =>
-  new AppFormattedError(pick(rule.title, l10n), pick(rule.description, l10n), details);
+const own = (fault: NetworkFault): Rule => ({ fault, builtIn: 'own' });
+const russian = (fault: NetworkFault): Rule => ({ fault, builtIn: 'russian' });
 
-/** The text rules use the Russian pair as built-in texts. */
-const russianBuiltIn = (r: Rule): Rule => ({
-  title: { ...r.title, builtIn: undefined },
-  description: { ...r.description, builtIn: undefined },
-});
+/** The set a caller reads: its language's, or without localizations the built-in one. */
+function textsFor(l10n: FormatterLocale | undefined, builtIn: Rule['builtIn'] = 'own'): NetworkTexts {
+  if (l10n !== undefined) return networkTexts(l10n.isRussian);
+  return builtIn === 'own' ? networkBuiltInTexts : networkTexts.ru;
+}
+
+function make(rule: Rule, l10n: FormatterLocale | undefined, details: string | undefined): AppFormattedError {
+  const t = textsFor(l10n, rule.builtIn);
+  return new AppFormattedError(t[`${rule.fault}Title`], t[`${rule.fault}Description`], details);
+}
 
 const SLUGS: ReadonlyArray<readonly [readonly string[], Rule]> = [
-  [['user_not_found', 'user not found'], SLUG_FAULTS.user_not_found],
-  [['chat_not_found', 'chat not found'], SLUG_FAULTS.chat_not_found],
-  [['channel_not_found'], SLUG_FAULTS.channel_not_found],
-  [['already_exists', 'username already taken'], SLUG_FAULTS.already_exists],
-  [['already_member', 'already in chat'], SLUG_FAULTS.already_member],
-  [['not_a_member', 'not in chat'], SLUG_FAULTS.not_a_member],
-  [['session_expired', 'token expired'], SLUG_FAULTS.session_expired],
-  [['rate_limit', 'too many requests'], SLUG_FAULTS.rate_limit],
-  [['permission_denied', 'access denied'], SLUG_FAULTS.permission_denied],
-  [['upload_failed', 'upload error'], SLUG_FAULTS.upload_failed],
-  [['invalid_credentials', 'invalid password'], SLUG_FAULTS.invalid_credentials],
-  [['message_not_found'], SLUG_FAULTS.message_not_found],
+  [['user_not_found', 'user not found'], own('userNotFound')],
+  [['chat_not_found', 'chat not found'], own('chatNotFound')],
+  [['channel_not_found'], own('channelNotFound')],
+  [['already_exists', 'username already taken'], own('alreadyExists')],
+  [['already_member', 'already in chat'], own('alreadyMember')],
+  [['not_a_member', 'not in chat'], own('notAMember')],
+  [['session_expired', 'token expired'], own('sessionExpired')],
+  [['rate_limit', 'too many requests'], own('rateLimit')],
+  [['permission_denied', 'access denied'], own('permissionDenied')],
+  [['upload_failed', 'upload error'], own('uploadFailed')],
+  [['invalid_credentials', 'invalid password'], own('invalidCredentials')],
+  [['message_not_found'], own('messageNotFound')],
 ];
 
+const SERVER_DOWN = own('serverDown');
 const CODES: ReadonlyMap<number, Rule> = new Map([
-  [400, CODE_FAULTS.badRequest],
-  [401, SLUG_FAULTS.session_expired],
-  [403, CODE_FAULTS.forbidden],
-  [404, CODE_FAULTS.notFound],
-  [409, CODE_FAULTS.conflict],
-  [413, CODE_FAULTS.tooLarge],
-  [429, SLUG_FAULTS.rate_limit],
-  [500, SERVER_DOWN_FAULT],
-  [502, SERVER_DOWN_FAULT],
-  [503, SERVER_DOWN_FAULT],
-  [504, SERVER_DOWN_FAULT],
+  [400, own('badRequest')],
+  [401, own('sessionExpired')],
+  [403, own('forbidden')],
+  [404, own('notFound')],
+  [409, own('conflict')],
+  [413, own('tooLarge')],
+  [429, own('rateLimit')],
+  [500, SERVER_DOWN],
+  [502, SERVER_DOWN],
+  [503, SERVER_DOWN],
+  [504, SERVER_DOWN],
 ]);
+
+// A public picture's upload refuses with a message of its own, carried in Russian as the
+// service's are; told to the user, it is read back in the user's language.
+const UPLOAD_REFUSALS = {
+  signIn: 'uploadRefusalSignIn',
+  badSize: 'uploadRefusalBadSize',
+  tooLarge: 'uploadRefusalTooLarge',
+  failed: 'uploadRefusalFailed',
+  badReply: 'uploadRefusalBadReply',
+  timedOut: 'uploadRefusalTimedOut',
+} as const satisfies Record<string, keyof NetworkTexts>;
+export type UploadRefusal = keyof typeof UPLOAD_REFUSALS;
+
+/** The message an upload's exception carries for a refusal. */
+export function uploadRefusal(refusal: UploadRefusal): string {
+  return networkTexts.ru[UPLOAD_REFUSALS[refusal]];
+}
+
+/** A failure's message in the caller's language when it is one of the app's own refusals. */
+function ownMessage(message: string, l10n: FormatterLocale | undefined): string {
+  for (const key of Object.values(UPLOAD_REFUSALS)) if (networkTexts.ru[key] === message) return textsFor(l10n)[key];
+  return message;
+}
 
 /** The engine's own error kinds: a fault of the code, never a failure the user can act on. */
 const PROGRAM_ERRORS = [TypeError, ReferenceError, RangeError, SyntaxError, EvalError, URIError];
@@ -95,16 +115,14 @@ export class AppErrorFormatter {
 
   static format(error: unknown, options: { l10n?: FormatterLocale } = {}): AppFormattedError {
     const l10n = options.l10n;
-    if (error === null || error === undefined) {
-      return new AppFormattedError(UNEXPECTED_FAULT.title, UNEXPECTED_FAULT.description);
-    }
+    if (error === null || error === undefined) return make(own('unexpected'), l10n, undefined);
     if (error instanceof AppFormattedError) return error;
-    if (isSocketError(error)) return make(SOCKET_FAULT, l10n, textOf(error));
-    if (isTimeoutError(error)) return make(TIMEOUT_FAULT, l10n, textOf(error));
-    if (isHandshakeError(error)) return make(HANDSHAKE_FAULT, l10n, textOf(error));
+    if (isSocketError(error)) return make(own('socket'), l10n, textOf(error));
+    if (isTimeoutError(error)) return make(own('timeout'), l10n, textOf(error));
+    if (isHandshakeError(error)) return make(own('handshake'), l10n, textOf(error));
     if (error instanceof ApiException) return AppErrorFormatter.#formatApiException(error, l10n);
     // Its text names the code ("Cannot read properties of undefined"), not what went wrong for the user.
-    if (isProgramFault(error)) return make(PROGRAM_FAULT, l10n, textOf(error));
+    if (isProgramFault(error)) return make(own('program'), l10n, textOf(error));
     return AppErrorFormatter.#formatStringError(textOf(error).trim(), l10n);
   }
 
@@ -120,9 +138,10 @@ export class AppErrorFormatter {
     if (slug) return slug;
     const byCode = CODES.get(e.code);
     if (byCode) return make(byCode, l10n, details);
-    if (e.code === 0 && hasAny(lower, ['closed', 'lost', 'fail'])) return make(INTERRUPTED_FAULT, l10n, details);
-    const description = e.message === '' ? pick(TRY_LATER_FAULT, l10n) : e.message;
-    return new AppFormattedError(pick(COMMUNICATION_FAULT, l10n), description, details);
+    if (e.code === 0 && hasAny(lower, ['closed', 'lost', 'fail'])) return make(own('interrupted'), l10n, details);
+    const t = textsFor(l10n);
+    const description = e.message === '' ? t.communicationDescription : ownMessage(e.message, l10n);
+    return new AppFormattedError(t.communicationTitle, description, details);
   }
 
   static #formatStringError(raw: string, l10n: FormatterLocale | undefined): AppFormattedError {
@@ -135,14 +154,14 @@ export class AppErrorFormatter {
         'no address associated with hostname',
       ])
     ) {
-      return make(russianBuiltIn(SOCKET_FAULT), l10n, raw);
+      return make(russian('socket'), l10n, raw);
     }
     if (hasAny(lower, ['timeoutexception', 'timed out', 'deadline exceeded']))
-      return make(russianBuiltIn(TIMEOUT_FAULT), l10n, raw);
+      return make(russian('timeout'), l10n, raw);
     if (hasAny(lower, ['handshakeexception', 'certificate_verify_failed']))
-      return make(russianBuiltIn(HANDSHAKE_FAULT), l10n, raw);
+      return make(russian('handshake'), l10n, raw);
     if (hasAny(lower, ['connection refused', 'connection reset by peer', 'connection closed']))
-      return make(RESET_FAULT, l10n, raw);
+      return make(own('reset'), l10n, raw);
     const slug = AppErrorFormatter.#matchSlug(lower, l10n, raw);
     if (slug) return slug;
     const title =
@@ -150,7 +169,7 @@ export class AppErrorFormatter {
         .replace(/^exception:\s*/i, '')
         .replace(/^apiexception\(\d+\):\s*/i, '')
         .replace(/^clientexception:\s*/i, '')
-        .trim() || pick(UNKNOWN_FAULT, l10n);
+        .trim() || textsFor(l10n).unknownTitle;
     return new AppFormattedError(title, undefined, raw === title ? undefined : raw);
   }
 }
