@@ -6,8 +6,11 @@ describe('a privacy rule’s name', () => {
     ['phone', true, 'Номер телефона'],
     ['phone', false, 'Phone number'],
     ['invites', false, 'Group & channel invites'],
-    // Three rules are named in Russian only.
-    ['read_receipts', false, 'Отчёты о прочтении'],
+    // Named in the screen's language like the rest (they were Russian on English screens).
+    ['read_receipts', false, 'Read receipts'],
+    ['read_receipts', true, 'Отчёты о прочтении'],
+    ['typing_indicators', false, 'Typing indicator'],
+    ['default_disappearing_seconds', false, 'Auto-delete messages'],
     ['default_disappearing_seconds', true, 'Автоудаление сообщений'],
   ])('%s (Russian: %s) is %j', (key, ru, name) => {
     expect(privacyRuleName(key, ru)).toBe(name);

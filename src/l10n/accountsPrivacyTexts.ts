@@ -124,7 +124,7 @@ const EN: AccountsPrivacyTexts = {
 
 export const accountsPrivacyTexts = defineTexts<AccountsPrivacyTexts>(EN, RU);
 
-/** The rules' names by their keys; three rules are named in Russian only. */
+/** The rules' names by their keys. */
 const privacyRuleNames = defineTexts(
   {
     phone: 'Phone number',
@@ -139,9 +139,9 @@ const privacyRuleNames = defineTexts(
     bio: 'Bio',
     saved_music: 'Saved music',
     invites: 'Group & channel invites',
-    read_receipts: 'Отчёты о прочтении',
-    typing_indicators: 'Индикатор набора текста',
-    default_disappearing_seconds: 'Автоудаление сообщений',
+    read_receipts: 'Read receipts',
+    typing_indicators: 'Typing indicator',
+    default_disappearing_seconds: 'Auto-delete messages',
   },
   {
     phone: 'Номер телефона',

@@ -48,7 +48,7 @@ export interface ChatListTexts {
   readonly edit: string;
   readonly sessionExpired: string;
   readonly badge: string;
-  readonly secretUnavailable: string;
+  readonly secretAccountUnavailable: string;
   readonly typeMessage: string;
   readonly topicNameRequired: string;
   readonly backToChats: string;
@@ -65,7 +65,7 @@ const EN: ChatListTexts = {
   noPostsYet: 'No posts yet',
   messageDeleted: 'Message deleted',
   forwardedFrom: 'Forwarded from ',
-  liveLocation: 'Геопозиция',
+  liveLocation: 'Location',
   kindPhoto: 'Photo',
   kindVideo: 'Video',
   kindAudio: 'Audio',
@@ -97,7 +97,7 @@ const EN: ChatListTexts = {
   edit: 'Edit',
   sessionExpired: 'Session expired',
   badge: 'Badge',
-  secretUnavailable: 'Secret account unavailable',
+  secretAccountUnavailable: 'Secret account unavailable',
   typeMessage: 'Type a message',
   topicNameRequired: 'Enter a topic name of up to 80 characters',
   backToChats: 'Back to chats',
@@ -146,7 +146,7 @@ const RU: ChatListTexts = {
   edit: 'Изменить',
   sessionExpired: 'Сессия устарела',
   badge: 'Значок',
-  secretUnavailable: 'Secret account unavailable',
+  secretAccountUnavailable: 'Секретный аккаунт недоступен',
   typeMessage: 'Введите сообщение',
   topicNameRequired: 'Введите название темы до 80 символов',
   backToChats: 'Вернуться в чаты',

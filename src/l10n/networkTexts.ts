@@ -42,6 +42,8 @@ export type NetworkTexts = { readonly [K in NetworkFault as `${K}Title` | `${K}D
   readonly uploadRefusalFailed: string;
   readonly uploadRefusalBadReply: string;
   readonly uploadRefusalTimedOut: string;
+  /** A link the service could not resolve, with no words of its own. */
+  readonly linkRefusalUnresolved: string;
 };
 
 const EN: NetworkTexts = {
@@ -106,6 +108,7 @@ const EN: NetworkTexts = {
   uploadRefusalFailed: 'Could not upload the file. Try again.',
   uploadRefusalBadReply: 'Invalid upload reply',
   uploadRefusalTimedOut: 'The upload timed out',
+  linkRefusalUnresolved: 'Could not resolve the link',
 };
 
 export const networkTexts = defineTexts(EN, {
@@ -168,6 +171,7 @@ export const networkTexts = defineTexts(EN, {
   uploadRefusalFailed: 'Не удалось загрузить файл. Попробуйте ещё раз.',
   uploadRefusalBadReply: 'Некорректный ответ загрузки',
   uploadRefusalTimedOut: 'Время загрузки истекло',
+  linkRefusalUnresolved: 'Не удалось разрешить ссылку',
 });
 
 /**

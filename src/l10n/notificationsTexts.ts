@@ -49,7 +49,7 @@ const CHAT_NOTICE_EN: ChatNotificationTexts = {
   noticeEncrypted: 'Encrypted message',
   noticeAttachment: 'Attachment',
   noticeNewMessage: 'New message',
-  noticeLiveLocation: 'Геопозиция',
+  noticeLiveLocation: 'Location',
 };
 
 export const chatNotificationTexts = defineTexts<ChatNotificationTexts>(CHAT_NOTICE_EN, CHAT_NOTICE_RU);

@@ -165,6 +165,3 @@ export const relativeTimeWords = defineTexts(
   { now: 'now', yesterday: 'yesterday', minutes: 'm', days: 'd' },
   { now: 'сейчас', yesterday: 'вчера', minutes: ' мин', days: ' д' },
 );
-
-/** A link the service could not resolve (the error's message). */
-export const RESOLVE_FAILED_TEXT = 'Не удалось разрешить ссылку';

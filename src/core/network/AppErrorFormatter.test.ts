@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './ApiException.ts';
-import { AppErrorFormatter, uploadRefusal } from './AppErrorFormatter.ts';
+import { AppErrorFormatter, requestRefusal } from './AppErrorFormatter.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { HandshakeError, NetworkTimeoutError, SocketError } from '../utils/networkErrors.ts';
 
@@ -91,14 +91,15 @@ describe('AppErrorFormatter', () => {
     expect(fmt(new ApiException(400, ''), ru).title).toBe('Неизвестная ошибка');
   });
 
-  // The upload's refusals travel in Russian like the service's own messages; a toast on an
+  // The app's own refusals travel in Russian like the service's messages; a toast on an
   // English screen read "Server communication error: Время загрузки истекло".
   it.each([
-    ['timedOut', 0, 'The upload timed out', 'Время загрузки истекло'],
-    ['failed', 418, 'Could not upload the file. Try again.', 'Не удалось загрузить файл. Попробуйте ещё раз.'],
-    ['badReply', 501, 'Invalid upload reply', 'Некорректный ответ загрузки'],
-  ] as const)('tells the upload refusal %s in the screen’s language', (refusal, code, english, russian) => {
-    const e = new ApiException(code, uploadRefusal(refusal));
+    ['uploadTimedOut', 0, 'The upload timed out', 'Время загрузки истекло'],
+    ['uploadFailed', 418, 'Could not upload the file. Try again.', 'Не удалось загрузить файл. Попробуйте ещё раз.'],
+    ['uploadBadReply', 501, 'Invalid upload reply', 'Некорректный ответ загрузки'],
+    ['linkUnresolved', 410, 'Could not resolve the link', 'Не удалось разрешить ссылку'],
+  ] as const)('tells the refusal %s in the screen’s language', (refusal, code, english, russian) => {
+    const e = new ApiException(code, requestRefusal(refusal));
     expect(e.message).toBe(russian);
     expect(fmt(e)).toEqual(new AppFormattedError('Server communication error', english, e.toString()));
     expect(fmt(e, ru).description).toBe(russian);
@@ -130,9 +131,17 @@ describe('AppErrorFormatter', () => {
         'message_not_found',
         'connection lost',
       ].map((m) => new ApiException(0, m)),
-      ...(['signIn', 'badSize', 'tooLarge', 'failed', 'badReply', 'timedOut'] as const).map(
-        (r) => new ApiException(0, uploadRefusal(r)),
-      ),
+      ...(
+        [
+          'uploadSignIn',
+          'uploadBadSize',
+          'uploadTooLarge',
+          'uploadFailed',
+          'uploadBadReply',
+          'uploadTimedOut',
+          'linkUnresolved',
+        ] as const
+      ).map((r) => new ApiException(0, requestRefusal(r))),
     ];
     const mixed = failures
       .map((e) => fmt(e))

@@ -63,26 +63,28 @@ const CODES: ReadonlyMap<number, Rule> = new Map([
   [504, SERVER_DOWN],
 ]);
 
-// A public picture's upload refuses with a message of its own, carried in Russian as the
-// service's are; told to the user, it is read back in the user's language.
-const UPLOAD_REFUSALS = {
-  signIn: 'uploadRefusalSignIn',
-  badSize: 'uploadRefusalBadSize',
-  tooLarge: 'uploadRefusalTooLarge',
-  failed: 'uploadRefusalFailed',
-  badReply: 'uploadRefusalBadReply',
-  timedOut: 'uploadRefusalTimedOut',
+// The app's own requests over HTTPS (a public picture's upload, a link's resolve) refuse with
+// messages of their own, carried in Russian as the service's are; told to the user, each is
+// read back in the user's language.
+const REQUEST_REFUSALS = {
+  uploadSignIn: 'uploadRefusalSignIn',
+  uploadBadSize: 'uploadRefusalBadSize',
+  uploadTooLarge: 'uploadRefusalTooLarge',
+  uploadFailed: 'uploadRefusalFailed',
+  uploadBadReply: 'uploadRefusalBadReply',
+  uploadTimedOut: 'uploadRefusalTimedOut',
+  linkUnresolved: 'linkRefusalUnresolved',
 } as const satisfies Record<string, keyof NetworkTexts>;
-export type UploadRefusal = keyof typeof UPLOAD_REFUSALS;
+export type RequestRefusal = keyof typeof REQUEST_REFUSALS;
 
-/** The message an upload's exception carries for a refusal. */
-export function uploadRefusal(refusal: UploadRefusal): string {
-  return networkTexts.ru[UPLOAD_REFUSALS[refusal]];
+/** The message a request's exception carries for one of its own refusals. */
+export function requestRefusal(refusal: RequestRefusal): string {
+  return networkTexts.ru[REQUEST_REFUSALS[refusal]];
 }
 
 /** A failure's message in the caller's language when it is one of the app's own refusals. */
 function ownMessage(message: string, l10n: FormatterLocale | undefined): string {
-  for (const key of Object.values(UPLOAD_REFUSALS)) if (networkTexts.ru[key] === message) return textsFor(l10n)[key];
+  for (const key of Object.values(REQUEST_REFUSALS)) if (networkTexts.ru[key] === message) return textsFor(l10n)[key];
   return message;
 }
 

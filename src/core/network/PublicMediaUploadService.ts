@@ -1,7 +1,7 @@
 import { provider } from '../di/index.ts';
 import { ApiConstants, isLoopbackHost } from './ApiConstants.ts';
 import { ApiException } from './ApiException.ts';
-import { uploadRefusal } from './AppErrorFormatter.ts';
+import { requestRefusal } from './AppErrorFormatter.ts';
 import { serviceOriginProvider } from './serviceOrigin.ts';
 import { sessionTokenSourceProvider } from './webSocketClientProvider.ts';
 
@@ -37,9 +37,9 @@ export class PublicMediaUploadService {
 
   async upload(bytes: Uint8Array, fileName: string): Promise<string> {
     const token = this.deps.token();
-    if (!token) throw new ApiException(401, uploadRefusal('signIn'));
+    if (!token) throw new ApiException(401, requestRefusal('uploadSignIn'));
     if (bytes.length === 0 || bytes.length > MAX_PUBLIC_UPLOAD_BYTES) {
-      throw new ApiException(413, uploadRefusal('badSize'));
+      throw new ApiException(413, requestRefusal('uploadBadSize'));
     }
     const abort = new AbortController();
     let timedOut = false;
@@ -59,7 +59,10 @@ export class PublicMediaUploadService {
       });
       const body = await res.text();
       if (res.status < 200 || res.status > 299) {
-        throw new ApiException(res.status, res.status === 413 ? uploadRefusal('tooLarge') : uploadRefusal('failed'));
+        throw new ApiException(
+          res.status,
+          res.status === 413 ? requestRefusal('uploadTooLarge') : requestRefusal('uploadFailed'),
+        );
       }
       const parsed = JSON.parse(body) as unknown;
       const id =
@@ -67,9 +70,9 @@ export class PublicMediaUploadService {
           ? (parsed as Record<string, unknown>).upload_id
           : undefined;
       if (typeof id === 'string' && UPLOAD_ID.test(id)) return id;
-      throw new ApiException(502, uploadRefusal('badReply'));
+      throw new ApiException(502, requestRefusal('uploadBadReply'));
     } catch (e) {
-      if (timedOut) throw new ApiException(0, uploadRefusal('timedOut'));
+      if (timedOut) throw new ApiException(0, requestRefusal('uploadTimedOut'));
       throw e;
     } finally {
       clearTimeout(timer);

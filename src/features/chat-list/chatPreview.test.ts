@@ -78,7 +78,8 @@ describe('chatPreview', () => {
       null,
       null,
     ],
-    ['live location', chat({}, { content: liveLocationText() }), 'Геопозиция', null, null],
+    // Its one line speaks the screen's language like every other label (it was Russian on English screens).
+    ['live location', chat({}, { content: liveLocationText() }), 'Location', null, null],
     [
       'a refused location text stays text',
       chat({}, { content: 'qelo:location:1:{}' }),
@@ -153,6 +154,7 @@ describe('chatPreview', () => {
     expect(chatPreview(chat({ chatType: 'channel' }), env(true))).toBe('Постов пока нет');
     expect(chatPreview(chat({}, { content: '', mediaUrl: 'u', mediaType: 'image/png' }), env(true))).toBe('Фото');
     expect(chatPreview(chat({}, { content: 'Message deleted', isDeleted: true }), env(true))).toBe('Сообщение удалено');
+    expect(chatPreview(chat({}, { content: liveLocationText() }), env(true))).toBe('Геопозиция');
   });
 
   it('formats a text seen before from the memo', () => {

@@ -10,7 +10,7 @@ import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { InboxOperations, InboxStateFlags } from '../../providers/chat-list/inboxOperations.ts';
 import type { ChatActionResult } from './chatRowRules.ts';
-import { archiveUndoFlags, bulkMuteTarget, hasUnread, isDirectForRemoval } from './chatRowRules.ts';
+import { archiveUndoFlags, bulkMuteTarget, hasUnread, isDirectForRemoval, removalFailure } from './chatRowRules.ts';
 import '../../l10n/secretChatTexts.ts';
 
 /** What the row actions need of the screen they run from. */
@@ -99,7 +99,7 @@ export async function leaveChat(env: ChatActionEnv, chat: ApiChatSummary): Promi
     await env.ops.removeChat(chat);
     await env.ops.refresh();
   } catch (e) {
-    if (env.ui.isMounted()) AppToast.showError(env.ui, e);
+    if (env.ui.isMounted()) AppToast.showError(env.ui, removalFailure(e, env.ru));
     return;
   }
   if (!env.ui.isMounted()) return;
@@ -188,6 +188,6 @@ export async function deleteSelected(env: ChatActionEnv): Promise<void> {
     firstFailure ??= e;
   }
   if (!env.ui.isMounted()) return;
-  if (firstFailure !== null) AppToast.showError(env.ui, firstFailure);
+  if (firstFailure !== null) AppToast.showError(env.ui, removalFailure(firstFailure, env.ru));
   if (removed > 0) AppToast.showSuccess(env.ui, env.l10n.inboxDeletedCount(removed));
 }

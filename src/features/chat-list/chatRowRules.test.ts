@@ -8,10 +8,12 @@ import {
   bulkMuteTarget,
   chatActionsFor,
   deliveryState,
+  removalFailure,
   typingText,
   unreadBadgeText,
 } from './chatRowRules.ts';
 import { filterChangeDirection } from '../../providers/chat-list/inboxFilterMotion.ts';
+import { SecretAccountUnavailable } from '../../providers/chat-list/inboxOperations.ts';
 import { composeScrollStep, filterRowTiming, filterRowTransition } from './inboxMotion.ts';
 
 const ME = 10;
@@ -186,4 +188,19 @@ describe('inbox motion', () => {
   it.each(steps)('direction after %s', (_n, fa, da, fb, db, dir) =>
     expect(filterChangeDirection({ filterIndex: fa, folderId: da }, { filterIndex: fb, folderId: db })).toBe(dir),
   );
+});
+
+// The toast read "SecretAccountUnavailable: Secret account unavailable" on every screen.
+describe('a removal that fails', () => {
+  it.each([
+    [false, 'Secret account unavailable'],
+    [true, 'Секретный аккаунт недоступен'],
+  ])('without the secret side is told in the screen’s language (Russian: %s)', (ru, title) => {
+    expect(removalFailure(new SecretAccountUnavailable(), ru)).toEqual({ title });
+  });
+
+  it('leaves any other failure to the error formatter', () => {
+    const other = new Error('offline');
+    expect(removalFailure(other, false)).toBe(other);
+  });
 });

@@ -1,5 +1,6 @@
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import '../../l10n/chatListTexts.ts';
+import { SecretAccountUnavailable } from '../../providers/chat-list/inboxOperations.ts';
+import { chatListTexts } from '../../l10n/chatListTexts.ts';
 
 /** The delivery mark of the user's own last message. */
 export type DeliveryMark = 'failed' | 'pending' | 'read' | 'sent';
@@ -155,4 +156,12 @@ export function archiveUndoFlags(
 /** A bulk mute mutes a mixed selection and unmutes one that is all muted. */
 export function bulkMuteTarget(ids: readonly number[], muted: ReadonlySet<number>): boolean {
   return !ids.every((id) => muted.has(id));
+}
+
+/**
+ * A removal's failure as its toast tells it: a secret chat that cannot be removed without the
+ * secret side says so in the user's words; any other failure goes to the error formatter.
+ */
+export function removalFailure(error: unknown, ru: boolean): unknown {
+  return error instanceof SecretAccountUnavailable ? { title: chatListTexts(ru).secretAccountUnavailable } : error;
 }

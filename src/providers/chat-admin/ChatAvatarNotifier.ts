@@ -2,7 +2,7 @@ import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { MAX_PUBLIC_UPLOAD_BYTES } from '../../core/network/PublicMediaUploadService.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { uploadRefusal } from '../../core/network/AppErrorFormatter.ts';
+import { requestRefusal } from '../../core/network/AppErrorFormatter.ts';
 import { chatManageProvider } from '../chat-list/chatManagement.ts';
 
 /** The chosen file is not a picture (the dialog's filter can be switched off by the user). */
@@ -46,7 +46,7 @@ export class ChatAvatarNotifier extends Notifier<ChatAvatarState> {
     if (!isImageFile(picked.name, picked.type)) throw new ChatAvatarNotImageError();
     if (picked.size === 0) return 'none';
     // Refused before reading, so a huge file never lands in memory; the upload says the same.
-    if (picked.size > MAX_PUBLIC_UPLOAD_BYTES) throw new ApiException(413, uploadRefusal('badSize'));
+    if (picked.size > MAX_PUBLIC_UPLOAD_BYTES) throw new ApiException(413, requestRefusal('uploadBadSize'));
     this.state = { uploading: true };
     try {
       const bytes = await picked.bytes();

@@ -137,6 +137,7 @@ describe('notification records', () => {
   const cases: [string, string, Record<string, unknown>, Parameters<typeof incoming>[2], string, string][] = [
     // name, language, row, message, title, body
     ['a live location', 'ru', { name: 'Team' }, { content: liveLocationText() }, 'Team', 'Peer: Геопозиция'],
+    ['a live location in English', 'en', { name: 'Team' }, { content: liveLocationText() }, 'Team', 'Peer: Location'],
     [
       'a poll shows its fallback',
       'en',

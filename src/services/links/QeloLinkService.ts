@@ -7,7 +7,7 @@ import type { NavigatorHandle } from '../../core/navigation/NavigatorHandle.ts';
 import type { QeloLinkResolution, PairingDetails } from './QeloLinkResolution.ts';
 import { qeloLinkResolutionFromJson } from './QeloLinkResolution.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
-import { RESOLVE_FAILED_TEXT } from '../../l10n/shellTexts.ts';
+import { requestRefusal } from '../../core/network/AppErrorFormatter.ts';
 
 /** What the link service shows; the app supplies it over its toasts and dialogs. */
 export interface LinkServiceUi {
@@ -148,4 +148,5 @@ export class QeloLinkService implements LinkTokenHandler {
   }
 }
 
-export { RESOLVE_FAILED_TEXT };
+/** What a refused resolve says when the service's reply gives no words of its own. */
+export const RESOLVE_FAILED_TEXT = requestRefusal('linkUnresolved');
