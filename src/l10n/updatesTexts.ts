@@ -16,6 +16,11 @@ export interface UpdatesTexts {
   readonly retry: string;
   readonly later: string;
   readonly updateNow: string;
+  /** A download's failure, before what failed. */
+  readonly downloadError: (detail: string) => string;
+  readonly unsafeRedirect: (scheme: string) => string;
+  readonly serverStatus: (status: number) => string;
+  readonly fileMissing: string;
   /** The install-permission dialog exists in Russian only. */
   readonly permissionTitle: string;
   readonly permissionMessage: string;
@@ -46,6 +51,10 @@ const RU: UpdatesTexts = {
   retry: 'Повторить попытку',
   later: 'Позже',
   updateNow: 'Обновить сейчас',
+  downloadError: (detail) => `Ошибка при загрузке: ${detail}`,
+  unsafeRedirect: (scheme) => `Небезопасный протокол перенаправления: ${scheme}`,
+  serverStatus: (status) => `Ошибка сервера: HTTP ${status}`,
+  fileMissing: 'Файл обновления не найден. Загрузка перезапущена.',
   ...PERMISSION,
 };
 
@@ -64,6 +73,10 @@ const EN: UpdatesTexts = {
   retry: 'Retry',
   later: 'Later',
   updateNow: 'Update now',
+  downloadError: (detail) => `Download failed: ${detail}`,
+  unsafeRedirect: (scheme) => `Unsafe redirect protocol: ${scheme}`,
+  serverStatus: (status) => `Server error: HTTP ${status}`,
+  fileMissing: 'Update file not found. The download has started again.',
   ...PERMISSION,
 };
 
@@ -74,11 +87,3 @@ export function formatUpdateBytes(bytes: number): string {
   if (bytes < 1) return '0 MB';
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
-
-/** What the update's download says of a failure, shown under the update. */
-export const UPDATE_DOWNLOAD_FAULTS = {
-  unsafeRedirect: (protocol: string) => `Небезопасный протокол перенаправления: ${protocol}`,
-  serverStatus: (status: number) => `Ошибка сервера: HTTP ${status}`,
-  failed: (detail: string) => `Ошибка при загрузке: ${detail}`,
-  fileMissing: 'Файл обновления не найден. Загрузка перезапущена.',
-};

@@ -50,12 +50,12 @@ describe('the About update row', () => {
     ['installing', state('installing'), { kind: 'installing' }, 'loading', true],
     [
       'error',
-      state('error', { errorMessage: 'UPDATE_INTEGRITY_MISMATCH' }),
-      { kind: 'error', message: 'UPDATE_INTEGRITY_MISMATCH' },
+      state('error', { failure: { code: 'UPDATE_INTEGRITY_MISMATCH' } }),
+      { kind: 'error', failure: { code: 'UPDATE_INTEGRITY_MISMATCH' } },
       'chevron',
       false,
     ],
-    ['error without a message', state('error'), { kind: 'error', message: '' }, 'chevron', false],
+    ['error without a failure', state('error'), { kind: 'error', failure: undefined }, 'chevron', false],
   ] as const)('%s', (_name, s, subtitle, trailing, busy) => {
     expect(updateTileView(s)).toEqual({ subtitle, trailing, busy });
   });

@@ -1,6 +1,6 @@
 import { APP_BUILD } from '../../core/network/WebSocketClient.ts';
 
-import type { OtaUpdateState } from '../updates/OtaUpdateState.ts';
+import type { OtaUpdateState, UpdateFailure } from '../updates/OtaUpdateState.ts';
 
 export type { OtaUpdateState } from '../updates/OtaUpdateState.ts';
 export { otaUpdateProvider } from '../updates/OtaUpdateNotifier.ts';
@@ -12,7 +12,7 @@ export interface UpdateTileView {
     | { readonly kind: 'idle' | 'checking' | 'installing' }
     | { readonly kind: 'available' | 'ready'; readonly version: string }
     | { readonly kind: 'downloading'; readonly percent: number }
-    | { readonly kind: 'error'; readonly message: string };
+    | { readonly kind: 'error'; readonly failure: UpdateFailure | undefined };
   readonly trailing: UpdateTrailing;
   readonly busy: boolean;
 }
@@ -42,7 +42,7 @@ export function updateTileView(s: OtaUpdateState): UpdateTileView {
     case 'installing':
       return { subtitle: { kind: 'installing' }, trailing: 'loading', busy: true };
     case 'error':
-      return { subtitle: { kind: 'error', message: s.errorMessage ?? '' }, trailing: 'chevron', busy: false };
+      return { subtitle: { kind: 'error', failure: s.failure }, trailing: 'chevron', busy: false };
   }
 }
 

@@ -8,6 +8,7 @@ import { UPDATE_NOTIFICATION_ID } from '../../services/notifications/Notificatio
 import type { AppUpdateInfo } from '../../services/updates/AppUpdateInfo.ts';
 import type { AppUpdateService } from '../../services/updates/AppUpdateService.ts';
 import { otaDependenciesProvider, otaUpdateProvider } from './OtaUpdateNotifier.ts';
+import type { UpdateFailure } from './OtaUpdateState.ts';
 
 const BYTES = new Uint8Array(1_200_000).map((_, i) => (i * 31) % 251);
 const DIGEST = bytesToHex(sha256(BYTES));
@@ -29,6 +30,8 @@ interface Served {
   readonly length?: boolean;
   /** Holds the body after this many chunks until released. */
   readonly holdAfter?: number;
+  /** Breaks the body off after this many chunks. */
+  readonly failAfter?: number;
   /** The body's chunk size in bytes and the milliseconds each chunk takes to arrive. */
   readonly chunk?: number;
   readonly stepMs?: number;
@@ -49,6 +52,7 @@ function fixture(check: () => Promise<AppUpdateInfo> = async () => update(), ser
       {
         async pull(c) {
           if (served.holdAfter !== undefined && n === served.holdAfter) await held;
+          if (n === served.failAfter) throw new Error('connection reset');
           clock += served.stepMs ?? 10;
           if (n < chunks.length) c.enqueue(chunks[n++]!);
           else c.close();
@@ -106,27 +110,18 @@ describe('OtaUpdateNotifier', () => {
     expect(f.c.read(otaUpdateProvider).status).toBe('installing');
   });
 
-  it.each<[string, Partial<AppUpdateInfo>, Served, string]>([
-    ['a wrong digest', { sha256: 'ab'.repeat(32) }, {}, 'UPDATE_INTEGRITY_MISMATCH'],
-    ['no digest', { sha256: undefined }, {}, 'UPDATE_INTEGRITY_MISMATCH'],
-    ['a server error', {}, { status: 503 }, 'Ошибка при загрузке: Ошибка сервера: HTTP 503'],
-    [
-      'a redirect to http',
-      {},
-      { url: 'http://evil.example/x.apk' },
-      'Ошибка при загрузке: Небезопасный протокол перенаправления: http',
-    ],
-    [
-      'an http address',
-      { downloadUrl: 'http://h.example/a.apk' },
-      {},
-      'Ошибка при загрузке: Небезопасный протокол перенаправления: http',
-    ],
-  ])('ends %s in an error and keeps no file', async (_name, over, served, message) => {
+  it.each<[string, Partial<AppUpdateInfo>, Served, UpdateFailure]>([
+    ['a wrong digest', { sha256: 'ab'.repeat(32) }, {}, { code: 'UPDATE_INTEGRITY_MISMATCH' }],
+    ['no digest', { sha256: undefined }, {}, { code: 'UPDATE_INTEGRITY_MISMATCH' }],
+    ['a server error', {}, { status: 503 }, { code: 'serverStatus', status: 503 }],
+    ['a redirect to http', {}, { url: 'http://evil.example/x.apk' }, { code: 'unsafeRedirect', scheme: 'http' }],
+    ['an http address', { downloadUrl: 'http://h.example/a.apk' }, {}, { code: 'unsafeRedirect', scheme: 'http' }],
+    ['a body cut short', {}, { failAfter: 2 }, { code: 'downloadError', detail: 'connection reset' }],
+  ])('ends %s in an error and keeps no file', async (_name, over, served, failure) => {
     const f = fixture(async () => update(over), served);
     await f.ota.startDownload(update(over));
     const s = f.c.read(otaUpdateProvider);
-    expect([s.status, s.errorMessage]).toEqual(['error', message]);
+    expect([s.status, s.failure]).toEqual(['error', failure]);
     expect(await f.platform.files.exists('/tmp/qelomess_1.2.4_7.apk')).toBe(false);
     expect(f.platform.localNotifications.showing.size).toBe(0);
   });
@@ -193,10 +188,25 @@ describe('OtaUpdateNotifier', () => {
       throw new TypeError('assets is not a list');
     });
     await g.ota.checkForUpdate();
-    expect([g.c.read(otaUpdateProvider).status, g.c.read(otaUpdateProvider).errorMessage]).toEqual([
+    expect([g.c.read(otaUpdateProvider).status, g.c.read(otaUpdateProvider).failure]).toEqual([
       'error',
-      'assets is not a list',
+      { code: 'failed', detail: 'assets is not a list' },
     ]);
+  });
+
+  it('downloads again when the file is gone at install, saying so, and keeps what the installer reported', async () => {
+    const f = fixture();
+    await f.ota.startDownload(update());
+    await f.platform.files.delete('/tmp/qelomess_1.2.4_7.apk');
+    const seen: unknown[] = [];
+    f.c.listen(otaUpdateProvider, (_p, n) => seen.push([n.status, n.failure]));
+    await f.ota.installUpdate();
+    expect(seen[0]).toEqual(['available', { code: 'fileMissing' }]);
+    expect(f.c.read(otaUpdateProvider).status).toBe('readyToInstall');
+    f.platform.packageInstaller.result = { ok: false, message: 'ActivityNotFoundException' };
+    await f.ota.installUpdate();
+    const s = f.c.read(otaUpdateProvider);
+    expect([s.status, s.failure]).toEqual(['readyToInstall', { code: 'failed', detail: 'ActivityNotFoundException' }]);
   });
 
   it('refuses to install a stored file that no longer verifies', async () => {
@@ -204,7 +214,7 @@ describe('OtaUpdateNotifier', () => {
     await f.ota.startDownload(update());
     await f.platform.files.writeFile('/tmp/qelomess_1.2.4_7.apk', BYTES.slice(1));
     await f.ota.installUpdate();
-    expect(f.c.read(otaUpdateProvider).errorMessage).toBe('UPDATE_INTEGRITY_MISMATCH');
+    expect(f.c.read(otaUpdateProvider).failure).toEqual({ code: 'UPDATE_INTEGRITY_MISMATCH' });
     expect(f.platform.packageInstaller.opened).toEqual([]);
   });
 });

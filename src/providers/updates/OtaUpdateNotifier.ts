@@ -15,20 +15,29 @@ import {
 } from '../../services/updates/updateIntegrity.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
-import { freshOta, INITIAL_OTA_STATE, UPDATE_INTEGRITY_MISMATCH, type OtaUpdateState } from './OtaUpdateState.ts';
+import {
+  freshOta,
+  INITIAL_OTA_STATE,
+  UPDATE_INTEGRITY_MISMATCH,
+  type OtaUpdateState,
+  type UpdateFailure,
+} from './OtaUpdateState.ts';
 import { appUpdateServiceProvider } from './updateProviders.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
-import { UPDATE_DOWNLOAD_FAULTS } from '../../l10n/updatesTexts.ts';
 
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
 const REUSE_MIN_BYTES = 1_000_000;
 
-class UpdateIntegrityError extends Error {
-  override readonly name = 'UpdateIntegrityError';
-}
+/** A download stopped for a reason of its own; the state carries its code. */
 class UpdateDownloadError extends Error {
   override readonly name = 'UpdateDownloadError';
+  constructor(readonly failure: UpdateFailure) {
+    super(failure.code);
+  }
 }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const schemeOf = (url: string) => new URL(url).protocol.replace(':', '');
 
 /** What installing needs of the screen that asked: whether it is still shown, and the permission dialog. */
 export interface InstallCaller {
@@ -144,7 +153,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
         : freshOta('available', info);
     } catch (e) {
       if (stale()) return;
-      this.state = { ...this.state, status: 'error', errorMessage: e instanceof Error ? e.message : String(e) };
+      this.state = { ...this.state, status: 'error', failure: { code: 'failed', detail: errorText(e) } };
     }
   }
 
@@ -159,7 +168,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       await this.#download(update, g);
     } catch (e) {
       if (this.#current(g))
-        this.state = freshOta('error', update, { errorMessage: e instanceof Error ? e.message : String(e) });
+        this.state = freshOta('error', update, { failure: { code: 'failed', detail: errorText(e) } });
     } finally {
       this.#downloading = false;
     }
@@ -190,9 +199,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
     let verified = false;
     try {
       if (!isAllowedDownloadUrl(info.downloadUrl)) {
-        throw new UpdateDownloadError(
-          UPDATE_DOWNLOAD_FAULTS.unsafeRedirect(new URL(info.downloadUrl).protocol.replace(':', '')),
-        );
+        throw new UpdateDownloadError({ code: 'unsafeRedirect', scheme: schemeOf(info.downloadUrl) });
       }
       // The browser follows redirects itself (at most 20); where it ended up is checked.
       const res = await fetchFn(info.downloadUrl, {
@@ -202,12 +209,9 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       });
       if (!this.#current(g)) return;
       if (res.url && !isAllowedDownloadUrl(res.url)) {
-        throw new UpdateDownloadError(
-          UPDATE_DOWNLOAD_FAULTS.unsafeRedirect(new URL(res.url).protocol.replace(':', '')),
-        );
+        throw new UpdateDownloadError({ code: 'unsafeRedirect', scheme: schemeOf(res.url) });
       }
-      if (res.status !== 200 || !res.body)
-        throw new UpdateDownloadError(UPDATE_DOWNLOAD_FAULTS.serverStatus(res.status));
+      if (res.status !== 200 || !res.body) throw new UpdateDownloadError({ code: 'serverStatus', status: res.status });
       const length = Number(res.headers.get('content-length'));
       const total = Number.isFinite(length) && length > 0 ? length : (info.size ?? 0);
       await files.delete(path).catch(() => {});
@@ -242,7 +246,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       if (!this.#current(g)) return;
       if (!(await verifyUpdateForInstall(files, path, info.sha256, info.size))) {
         await files.delete(path).catch(() => {});
-        throw new UpdateIntegrityError(UPDATE_INTEGRITY_MISMATCH);
+        throw new UpdateDownloadError({ code: UPDATE_INTEGRITY_MISMATCH });
       }
       verified = true;
       if (!this.#current(g)) return;
@@ -259,11 +263,9 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
     } catch (e) {
       if (!this.#current(g)) return;
       log(`[OtaUpdateNotifier] Download error: ${e instanceof Error ? e.name : 'Error'}`);
-      const message =
-        e instanceof UpdateIntegrityError
-          ? UPDATE_INTEGRITY_MISMATCH
-          : UPDATE_DOWNLOAD_FAULTS.failed(e instanceof Error ? e.message : String(e));
-      this.state = { ...this.state, status: 'error', errorMessage: message };
+      const failure: UpdateFailure =
+        e instanceof UpdateDownloadError ? e.failure : { code: 'downloadError', detail: errorText(e) };
+      this.state = { ...this.state, status: 'error', failure };
       await platform.localNotifications.cancel(UPDATE_NOTIFICATION_ID).catch(() => {});
     } finally {
       if (this.#client === client) this.#client = undefined;
@@ -294,14 +296,14 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       this.state = {
         ...this.state,
         status: 'available',
-        errorMessage: UPDATE_DOWNLOAD_FAULTS.fileMissing,
+        failure: { code: 'fileMissing' },
       };
       await this.startDownload();
       return;
     }
     const info = this.state.info;
     if (!(await verifyUpdateForInstall(platform.files, path, info?.sha256, info?.size))) {
-      this.state = { ...this.state, status: 'error', errorMessage: UPDATE_INTEGRITY_MISMATCH };
+      this.state = { ...this.state, status: 'error', failure: { code: UPDATE_INTEGRITY_MISMATCH } };
       return;
     }
     const installer = platform.packageInstaller;
@@ -317,12 +319,18 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
     this.state = { ...this.state, status: 'installing' };
     try {
       const result = await installer.open(path, PACKAGE_MIME);
-      if (!result.ok) this.state = { ...this.state, status: 'readyToInstall', errorMessage: result.message ?? '' };
+      if (!result.ok) {
+        this.state = {
+          ...this.state,
+          status: 'readyToInstall',
+          failure: { code: 'failed', detail: result.message ?? '' },
+        };
+      }
     } catch (e) {
       this.state = {
         ...this.state,
         status: 'readyToInstall',
-        errorMessage: e instanceof Error ? e.message : String(e),
+        failure: { code: 'failed', detail: errorText(e) },
       };
     }
   }

@@ -9,8 +9,25 @@ export interface OtaUpdateState {
   readonly totalBytes: number;
   readonly downloadedApkPath?: string;
   readonly info?: AppUpdateInfo;
-  readonly errorMessage?: string;
+  /** Why the last step failed; the screens choose its words in the user's language. */
+  readonly failure?: UpdateFailure;
 }
+
+/** The failure code of a file that does not match its published digest and size. */
+export const UPDATE_INTEGRITY_MISMATCH = 'UPDATE_INTEGRITY_MISMATCH';
+
+/**
+ * Why the self-update stopped. A download's own failures say what went wrong (`unsafeRedirect`,
+ * `serverStatus`, `downloadError` with the transport's or the file's text); a check, an install
+ * or an unforeseen fault carry their failure's text as it came (`failed`).
+ */
+export type UpdateFailure =
+  | { readonly code: typeof UPDATE_INTEGRITY_MISMATCH }
+  | { readonly code: 'fileMissing' }
+  | { readonly code: 'unsafeRedirect'; readonly scheme: string }
+  | { readonly code: 'serverStatus'; readonly status: number }
+  | { readonly code: 'downloadError'; readonly detail: string }
+  | { readonly code: 'failed'; readonly detail: string };
 
 export const INITIAL_OTA_STATE: OtaUpdateState = Object.freeze({
   status: 'idle',
@@ -27,6 +44,3 @@ export function freshOta(
 ): OtaUpdateState {
   return { status, progress: 0, receivedBytes: 0, totalBytes: 0, ...(info ? { info } : {}), ...over };
 }
-
-/** The failure code of a file that does not match its published digest and size. */
-export const UPDATE_INTEGRITY_MISMATCH = 'UPDATE_INTEGRITY_MISMATCH';

@@ -5,12 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { LazyTooltip as Tooltip } from '../../core/feedback/LazyTooltip.tsx';
-import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { connectivityProvider } from '../../core/platform/platformProvider.ts';
 import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import type { HelpCenterTexts } from '../../l10n/helpCenterTexts.ts';
-import '../../l10n/settingsMiscTexts.ts';
 import {
   afterUpdateCheck,
   otaUpdateProvider,
@@ -20,8 +18,9 @@ import {
 import { updateSheetOpenerProvider } from '../../providers/help-center/updateSheetOpener.ts';
 import type { UpdateTileView } from '../../providers/help-center/aboutUpdates.ts';
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
+import { updateFailureText } from '../updates/updateFailureText.ts';
 
-function subtitleOf(v: UpdateTileView, t: HelpCenterTexts, failure: (m: string) => string): string {
+function subtitleOf(v: UpdateTileView, t: HelpCenterTexts, isRussian: boolean): string {
   const s = v.subtitle;
   switch (s.kind) {
     case 'idle':
@@ -37,22 +36,21 @@ function subtitleOf(v: UpdateTileView, t: HelpCenterTexts, failure: (m: string) 
     case 'downloading':
       return t.updDownloading(s.percent);
     case 'error':
-      return failure(s.message);
+      return updateFailureText(s.failure, isRussian);
   }
 }
 
 /** The About page's update row: what the self-update is doing, and its next step on a tap. */
 export function AboutUpdateTile() {
   const ui = useUiContext();
-  const t = helpCenterTexts(useIsRussian());
-  const l = useL10n();
+  const isRussian = useIsRussian();
+  const t = helpCenterTexts(isRussian);
   const state = useWatch(otaUpdateProvider);
   const updater = useNotifier(otaUpdateProvider);
   const openSheet = useWatch(updateSheetOpenerProvider);
   const connectivity = useWatch(connectivityProvider);
   const installCaller = { mounted: () => ui.isMounted(), confirmPermission: async () => false };
   const view = updateTileView(state);
-  const failure = (m: string) => l.updateFailureMessage(m);
 
   const activate = async () => {
     const now = updater.state;
@@ -73,7 +71,7 @@ export function AboutUpdateTile() {
           case 'sheet':
             return updater.state.info && openSheet(ui, updater.state.info);
           case 'error':
-            return AppToast.showError(ui, failure(updater.state.errorMessage ?? ''));
+            return AppToast.showError(ui, updateFailureText(updater.state.failure, isRussian));
           case 'none':
             return;
         }
@@ -101,7 +99,7 @@ export function AboutUpdateTile() {
         type="nav"
         icon={state.status === 'error' ? ErrorOutlineRounded : SystemUpdateRounded}
         title={t.appUpdate}
-        subtitle={subtitleOf(view, t, failure)}
+        subtitle={subtitleOf(view, t, isRussian)}
         trailing={trailing}
         loading={view.busy}
         onTap={() => void activate()}

@@ -15,10 +15,10 @@ import { useUiContext, type UiContext } from '../../core/modal/UiContext.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/settingsMiscTexts.ts';
 import { formatUpdateBytes, updatesTexts } from '../../l10n/updatesTexts.ts';
 import { otaUpdateProvider } from '../../providers/updates/OtaUpdateNotifier.ts';
 import { parseChangelog, type AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
+import { updateFailureText } from './updateFailureText.ts';
 
 export interface AppUpdateDialogProps {
   readonly info: AppUpdateInfo;
@@ -144,7 +144,7 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
       {status === 'error' && (
         <div role="alert" style={box(scheme.errorContainer, scheme.onErrorContainer)}>
           <ErrorRounded />
-          <span>{l.updateFailureMessage(state.errorMessage ?? t.downloadFailed)}</span>
+          <span>{updateFailureText(state.failure, l)}</span>
         </div>
       )}
 
