@@ -45,6 +45,9 @@ const RU = {
   timeLeft: (days: number, hours: number) => `Осталось примерно: ${days} дн. ${hours} ч.`,
   timeout: 'Сервис QeloID не ответил вовремя. Попробуйте ещё раз.',
   network: 'Нет связи с сервисом QeloID. Проверьте подключение.',
+  /** A refusal that came without the service's own words. */
+  refusedStatus: (status: number | undefined) => (status === undefined ? 'Ошибка' : `Ошибка ${status}`),
+  unreadableReply: 'Сервис QeloID прислал ответ, который приложение не может прочитать.',
   removeDevice: (name: string) => `Отвязать устройство ${name}`,
   endSession: (name: string) => `Завершить сессию ${name}`,
   copyCode: (code: string) => `Код ${code}, скопировать`,
@@ -92,6 +95,8 @@ const EN: QeloIdTexts = {
   timeLeft: (days, hours) => `About ${days} d ${hours} h left`,
   timeout: 'The Qelo ID service did not answer in time. Try again.',
   network: 'The Qelo ID service cannot be reached. Check your connection.',
+  refusedStatus: (status) => (status === undefined ? 'Error' : `Error ${status}`),
+  unreadableReply: 'The Qelo ID service sent a reply the app cannot read.',
   removeDevice: (name) => `Unlink device ${name}`,
   endSession: (name) => `End session ${name}`,
   copyCode: (code) => `Code ${code}, copy`,

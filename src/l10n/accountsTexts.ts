@@ -144,14 +144,3 @@ export function loginFailureText(t: AuthTexts, kind: LoginFailureKind, detail?: 
       return t[kind];
   }
 }
-
-/** What the ID service's sign-in and security calls say of a failure (the exception's message). */
-export const QELO_ID_FAULTS = {
-  confirmationTimedOut: 'Время ожидания подтверждения истекло',
-  noConnection: 'Нет соединения с Qelo ID. Проверьте интернет и попробуйте снова.',
-  network: (detail: string) => `Ошибка сети: ${detail}`,
-  denied: 'Вход отклонён в Qelo ID',
-  expired: 'Время авторизации истекло. Пожалуйста, попробуйте снова.',
-  /** A refusal without the service's own detail: "Ошибка " and the status. */
-  status: (status: number) => `Ошибка ${status}`,
-};

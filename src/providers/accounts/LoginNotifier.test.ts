@@ -4,6 +4,8 @@ import { ApiException } from '../../core/network/ApiException.ts';
 import { authTexts, loginFailureText } from '../../l10n/accountsTexts.ts';
 import { MemoryEphemeralStorage } from '../../platform/memory/MemoryEphemeralStorage.ts';
 import { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from '../../services/accounts/OAuthResponses.ts';
+import { QeloIdSignInRefused } from '../../services/accounts/OAuthService.ts';
+import type { QeloIdSignInRefusal } from '../../services/accounts/OAuthService.ts';
 import { beginBrowserSignIn, OAUTH_KEYS } from './browserOAuth.ts';
 import { formatCountdown, loginFlowDepsProvider, loginProvider } from './LoginNotifier.ts';
 import type { LoginFlowDeps } from './LoginNotifier.ts';
@@ -137,12 +139,28 @@ describe('device-code sign-in on the login screen', () => {
     await fx.flow.start();
     for (let i = 0; i < ticks; i++) fx.ticks[0]?.();
     expect(fx.flow.state.stopped).toBe(false);
-    fx.polls[0]!.reject(new ApiException(408, 'Время ожидания подтверждения истекло'));
+    fx.polls[0]!.reject(new QeloIdSignInRefused('confirmationTimedOut', 408));
     await settle();
     expect(fx.toasts).toEqual([]);
     expect(fx.flow.state).toMatchObject({ stopped: true, secondsLeft: 0 });
     expect(fx.flow.state.deviceCode).toBeDefined();
     expect(fx.ticks).toHaveLength(0);
+  });
+
+  it.each<[QeloIdSignInRefusal, number]>([
+    ['accessDenied', 400],
+    ['expiredToken', 400],
+    ['noConnection', 0],
+    ['networkError', 0],
+  ])('a refused poll (%s) shows the one fixed toast and leaves the refusal to the log', async (refusal, code) => {
+    const lines: string[] = [];
+    const fx = flowFixture({ debug: (line) => lines.push(line) });
+    await fx.flow.start();
+    fx.polls[0]!.reject(new QeloIdSignInRefused(refusal, code));
+    await settle();
+    expect(fx.toasts).toEqual(['Failed to sign in with Qelo ID']);
+    expect(lines).toEqual([`[LoginScreen] Device sign-in failed: ${refusal}`]);
+    expect(fx.flow.state).toMatchObject({ stopped: false, deviceCode: undefined });
   });
 
   it('cancel hides the card at once and a later poll result says nothing', async () => {

@@ -1,12 +1,12 @@
 import { Notifier, notifierProvider, provider } from '../../core/di/index.ts';
 import { hapticServiceProvider } from '../../core/haptics/HapticService.ts';
-import { ApiException } from '../../core/network/ApiException.ts';
 import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import type { LoginFailureKind } from '../../l10n/accountsTexts.ts';
 import type { EphemeralStorage } from '../../platform/EphemeralStorage.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import type { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from '../../services/accounts/OAuthResponses.ts';
+import { QeloIdSignInRefused } from '../../services/accounts/OAuthService.ts';
 import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { authProvider } from './AuthNotifier.ts';
 import type { AuthActionResult } from './AuthState.ts';
@@ -205,11 +205,15 @@ export class LoginNotifier extends Notifier<LoginFlowState> {
       // The poll's own deadline is the code's lifetime: it can pass before the countdown
       // has ticked to its end (the last second, or timers slowed in a background tab).
       // An expired code shows the expired card, never a failure.
-      if (e instanceof ApiException && e.code === 408) {
+      if (e instanceof QeloIdSignInRefused && e.refusal === 'confirmationTimedOut') {
         this.#stopTimer();
         this.#set({ stopped: true, secondsLeft: 0 });
         return;
       }
+      // Every refusal reads the same on the page; the log keeps which one it was.
+      d.debug(
+        `[LoginScreen] Device sign-in failed: ${e instanceof QeloIdSignInRefused ? e.refusal : errorTypeName(e)}`,
+      );
       d.haptics.destructive();
       this.#stopTimer();
       this.#set({ deviceCode: undefined, completing: false });

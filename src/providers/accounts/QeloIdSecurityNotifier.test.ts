@@ -79,7 +79,7 @@ describe('Qelo ID security holder', () => {
     expect(overviewList(n.state.overview, 'devices')).toHaveLength(1);
     fail = true;
     await n.load();
-    expect(n.state.error).toEqual({ kind: 'status', message: 'down' });
+    expect(n.state.error).toEqual({ kind: 'status', status: 500, detail: 'down' });
     expect(n.state.overview).toBeDefined();
   });
 
@@ -134,7 +134,7 @@ describe('Qelo ID security holder', () => {
       path.startsWith('/apps/') ? [404, {}] : warmed({})(method, path),
     );
     calls.length = 0;
-    expect(await n.disconnectApp('x')).toEqual({ ok: false, failure: { kind: 'status', message: 'Ошибка 404' } });
+    expect(await n.disconnectApp('x')).toEqual({ ok: false, failure: { kind: 'status', status: 404 } });
     expect(await n.changePassword('a', 'b')).toEqual({ ok: true });
     expect(calls).toEqual(['DELETE /apps/x', 'POST /password']);
   });

@@ -23,11 +23,14 @@ export const NO_CODE = '------';
 /** The name this device enrols under; the web build speaks as the app's client. */
 export const AUTHENTICATOR_DEVICE_NAME = 'QeloMess (Android)';
 
-/** A failure the page shows: the service's own words, or one of ours when no answer came. */
-export interface QeloIdFailure {
-  readonly kind: QeloIdFailureKind | 'signedOut' | 'unknown';
-  readonly message: string;
-}
+/**
+ * A failure the page shows: a refusal with the service's own words (`detail`) or only its
+ * status, a code for a call that got no usable answer, or an unforeseen fault's own text.
+ */
+export type QeloIdFailure =
+  | { readonly kind: 'status'; readonly status?: number; readonly detail?: string }
+  | { readonly kind: Exclude<QeloIdFailureKind, 'status'> | 'signedOut' }
+  | { readonly kind: 'unknown'; readonly message: string };
 
 export interface QeloIdSecurityState {
   readonly loading: boolean;
@@ -59,7 +62,14 @@ export const textOf = (v: unknown): string =>
   v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
 
 export function qeloIdFailureOf(error: unknown): QeloIdFailure {
-  if (error instanceof QeloIdSecurityException) return { kind: error.kind, message: error.message };
+  if (error instanceof QeloIdSecurityException) {
+    if (error.kind !== 'status') return { kind: error.kind };
+    return {
+      kind: 'status',
+      ...(error.status === undefined ? {} : { status: error.status }),
+      ...(error.detail === undefined ? {} : { detail: error.detail }),
+    };
+  }
   return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
 }
 
@@ -131,7 +141,7 @@ export class QeloIdSecurityNotifier extends Notifier<QeloIdSecurityState> {
     if (!this.mounted) return;
     const session = this.#session();
     if (!session || identityOf(session.userId, session.token) !== this.#identity) {
-      this.state = { ...this.state, loading: false, error: { kind: 'signedOut', message: '' } };
+      this.state = { ...this.state, loading: false, error: { kind: 'signedOut' } };
       return;
     }
     const serial = ++this.#serial;

@@ -11,7 +11,7 @@ import {
   QeloIdSecurityNotifier,
   qeloIdSecurityProvider,
 } from '../../providers/accounts/QeloIdSecurityNotifier.ts';
-import type { QeloIdSecurityState } from '../../providers/accounts/QeloIdSecurityNotifier.ts';
+import type { QeloIdFailure, QeloIdSecurityState } from '../../providers/accounts/QeloIdSecurityNotifier.ts';
 import { qeloIdFailureText, SettingsQeloIdScreen, shownCode, warmupLeftText } from './SettingsQeloIdScreen.tsx';
 
 /** The page over a state that neither loads nor ticks. */
@@ -72,11 +72,37 @@ describe('Qelo ID security page', () => {
     expect([shownCode('012345'), shownCode(NO_CODE), shownCode('12')]).toEqual(['012 345', '--- ---', '12']);
   });
 
-  it('names a failure in the service words, or in ours when no answer came', () => {
-    expect(qeloIdFailureText({ kind: 'status', message: 'Ошибка 502' }, false)).toBe('Ошибка 502');
-    expect(qeloIdFailureText({ kind: 'signedOut', message: '' }, true)).toBe('Требуется авторизация');
-    expect(qeloIdFailureText({ kind: 'signedOut', message: '' }, false)).toBe('Authorization required');
-    expect(qeloIdFailureText({ kind: 'timeout', message: 'x' }, false)).toMatch(/did not answer in time/);
+  it.each<[string, QeloIdFailure, string, string]>([
+    [
+      'a refusal in the service words',
+      { kind: 'status', status: 404, detail: 'Устройство не найдено' },
+      'Устройство не найдено',
+      'Устройство не найдено',
+    ],
+    ['a refusal with its status alone', { kind: 'status', status: 502 }, 'Error 502', 'Ошибка 502'],
+    ['a refusal without a status', { kind: 'status' }, 'Error', 'Ошибка'],
+    ['no session', { kind: 'signedOut' }, 'Authorization required', 'Требуется авторизация'],
+    [
+      'no answer in time',
+      { kind: 'timeout' },
+      'The Qelo ID service did not answer in time. Try again.',
+      'Сервис QeloID не ответил вовремя. Попробуйте ещё раз.',
+    ],
+    [
+      'no connection',
+      { kind: 'network' },
+      'The Qelo ID service cannot be reached. Check your connection.',
+      'Нет связи с сервисом QeloID. Проверьте подключение.',
+    ],
+    [
+      'a reply that is not JSON',
+      { kind: 'format' },
+      'The Qelo ID service sent a reply the app cannot read.',
+      'Сервис QeloID прислал ответ, который приложение не может прочитать.',
+    ],
+    ['an unforeseen fault, as it came', { kind: 'unknown', message: 'bad key' }, 'bad key', 'bad key'],
+  ])('names %s in the user language', (_, failure, en, ru) => {
+    expect([qeloIdFailureText(failure, false), qeloIdFailureText(failure, true)]).toEqual([en, ru]);
   });
 
   it('a sign-in in its warm-up shows only the lock card', () => {
@@ -133,7 +159,7 @@ describe('Qelo ID security page', () => {
   });
 
   it('a failed load shows the error and the retry', () => {
-    mount({ error: { kind: 'status', message: 'Ошибка 500' } }, true);
+    mount({ error: { kind: 'status', status: 500 } }, true);
     expect(screen.getByRole('alert').textContent).toBe('Ошибка 500');
     expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
   });

@@ -43,17 +43,21 @@ import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 const MAX_EVENTS = 10;
 const LOW_SECONDS = 5;
 
-/** The page's words for a failure: ours when no answer came, else the service's own. */
+/** The page's words for a failure: the service's own for a refusal that gave them, else ours. */
 export function qeloIdFailureText(failure: QeloIdFailure, isRussian: boolean): string {
   const t = qeloIdTexts(isRussian);
   switch (failure.kind) {
+    case 'status':
+      return failure.detail ?? t.refusedStatus(failure.status);
     case 'signedOut':
       return t.signedOut;
     case 'timeout':
       return t.timeout;
     case 'network':
       return t.network;
-    default:
+    case 'format':
+      return t.unreadableReply;
+    case 'unknown':
       return failure.message;
   }
 }

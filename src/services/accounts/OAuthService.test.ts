@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from './OAuthResponses.ts';
-import { OAuthService } from './OAuthService.ts';
+import { OAuthService, QeloIdSignInRefused } from './OAuthService.ts';
 import type { FetchLike } from './OAuthService.ts';
 
 type Reply = { status: number; body: unknown } | Error;
@@ -32,6 +32,9 @@ function harness(replies: Reply[]) {
 const pending = { status: 400, body: { error: 'authorization_pending' } };
 const slow = { status: 400, body: { error: 'slow_down' } };
 const ok = { status: 200, body: { access_token: 'at', id_token: 'idt', token_type: 'Bearer' } };
+
+/** The refusal a failed poll names; none for a failure that is not one. */
+const refusalOf = (e: ApiException) => (e instanceof QeloIdSignInRefused ? e.refusal : undefined);
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   try {
@@ -108,17 +111,17 @@ describe('device-token poll', () => {
   it('the lifetime running out fails with 408', async () => {
     const { svc } = harness([]);
     const e = await failure(svc.pollDeviceToken('dc', 5, () => false, 12));
-    expect([e.code, e.message]).toEqual([408, 'Время ожидания подтверждения истекло']);
+    expect([e.code, refusalOf(e)]).toEqual([408, 'confirmationTimedOut']);
   });
 
   it.each([
-    ['access_denied', 400, 'Вход отклонён в Qelo ID'],
-    ['expired_token', 400, 'Время авторизации истекло. Пожалуйста, попробуйте снова.'],
-  ])('%s fails the poll', async (error, code, message) => {
+    ['access_denied', 400, 'accessDenied'],
+    ['expired_token', 400, 'expiredToken'],
+  ])('%s fails the poll', async (error, code, refusal) => {
     const e = await failure(
       harness([pending, { status: 400, body: { error } }]).svc.pollDeviceToken('dc', 1, () => false, 600),
     );
-    expect([e.code, e.message]).toEqual([code, message]);
+    expect([e.code, refusalOf(e)]).toEqual([code, refusal]);
   });
 
   it('a 200 reply without token or error fails with the status', async () => {
@@ -133,11 +136,11 @@ describe('device-token poll', () => {
     const e = await failure(
       harness([down, down, down, down, down, down]).svc.pollDeviceToken('dc', 1, () => false, 600),
     );
-    expect([e.code, e.message]).toEqual([0, 'Нет соединения с Qelo ID. Проверьте интернет и попробуйте снова.']);
+    expect([e.code, refusalOf(e)]).toEqual([0, 'noConnection']);
     const other = await failure(
       harness(Array.from({ length: 6 }, () => new Error('tls'))).svc.pollDeviceToken('dc', 1, () => false, 600),
     );
-    expect(other.message).toBe('Ошибка сети: tls');
+    expect([other.code, refusalOf(other)]).toEqual([0, 'networkError']);
   });
 
   it('a non-JSON body resets the failure count and keeps polling', async () => {

@@ -1,7 +1,27 @@
 import { isLoopbackHost } from '../../core/network/ApiConstants.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { QeloDeviceCodeResponse, QeloOAuthTokenResponse } from './OAuthResponses.ts';
-import { QELO_ID_FAULTS } from '../../l10n/accountsTexts.ts';
+
+/**
+ * Why a device sign-in ended without a token: the confirmation was not given within the
+ * code's lifetime, the ID service could not be reached (`noConnection`) or failed otherwise
+ * six times in a row (`networkError`), the user declined it, or the code expired.
+ */
+export type QeloIdSignInRefusal =
+  'confirmationTimedOut' | 'noConnection' | 'networkError' | 'accessDenied' | 'expiredToken';
+
+/**
+ * A device sign-in the ID service refused or that could not finish. It carries a code and
+ * no words: the sign-in page says the same fixed text for every refusal, and the log names it.
+ */
+export class QeloIdSignInRefused extends ApiException {
+  constructor(
+    readonly refusal: QeloIdSignInRefusal,
+    code: number,
+  ) {
+    super(code, refusal);
+  }
+}
 
 /** The app's OAuth client identifier at the ID service (a build setting). */
 export const QELO_OAUTH_CLIENT_ID = 'qelomess_native';
@@ -120,7 +140,7 @@ export class OAuthService {
     let failures = 0;
     await this.#sleep(wait);
     for (;;) {
-      if (this.#now() >= deadline) throw new ApiException(408, QELO_ID_FAULTS.confirmationTimedOut);
+      if (this.#now() >= deadline) throw new QeloIdSignInRefused('confirmationTimedOut', 408);
       if (cancelled()) return undefined;
       let status: number;
       let text: string;
@@ -139,10 +159,7 @@ export class OAuthService {
       } catch (e) {
         failures += 1;
         if (failures > 5) {
-          throw new ApiException(
-            0,
-            isSocketFailure(e) ? QELO_ID_FAULTS.noConnection : QELO_ID_FAULTS.network(errText(e)),
-          );
+          throw new QeloIdSignInRefused(isSocketFailure(e) ? 'noConnection' : 'networkError', 0);
         }
         await this.#sleep(wait);
         continue;
@@ -162,9 +179,9 @@ export class OAuthService {
       } else if (error === 'authorization_pending') {
         // keep waiting at the same pace
       } else if (error === 'access_denied') {
-        throw new ApiException(400, QELO_ID_FAULTS.denied);
+        throw new QeloIdSignInRefused('accessDenied', 400);
       } else if (error === 'expired_token') {
-        throw new ApiException(400, QELO_ID_FAULTS.expired);
+        throw new QeloIdSignInRefused('expiredToken', 400);
       } else {
         throw new ApiException(
           status,

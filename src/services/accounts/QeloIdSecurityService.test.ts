@@ -68,14 +68,21 @@ describe('QeloIdSecurityService', () => {
   });
 
   it.each([
-    { name: 'a detail', status: 404, body: '{"detail":"Устройство не найдено"}', message: 'Устройство не найдено' },
-    { name: 'a non-text detail', status: 400, body: '{"detail":{"field":"x"}}', message: '{"field":"x"}' },
-    { name: 'a null detail', status: 403, body: '{"detail":null}', message: 'Ошибка 403' },
-    { name: 'a body that is not JSON', status: 500, body: '<html>', message: 'Ошибка 500' },
-  ])('a refusal with $name fails with its message', async ({ status, body, message }) => {
+    { name: 'a detail', status: 404, body: '{"detail":"Устройство не найдено"}', detail: 'Устройство не найдено' },
+    { name: 'a non-text detail', status: 400, body: '{"detail":{"field":"x"}}', detail: '{"field":"x"}' },
+    { name: 'a null detail', status: 403, body: '{"detail":null}', detail: undefined },
+    { name: 'a body that is not JSON', status: 500, body: '<html>', detail: undefined },
+  ])('a refusal with $name fails with its status and the service words it gave', async ({ status, body, detail }) => {
     const { service } = serviceAnswering(reply(status, body));
     const e = await failureOf(service.fetchOverview('tok'));
-    expect([e.kind, e.message, e.status, String(e)]).toEqual(['status', message, status, `Exception: ${message}`]);
+    const logged = detail ?? `HTTP ${status}`;
+    expect([e.kind, e.status, e.detail, e.message, String(e)]).toEqual([
+      'status',
+      status,
+      detail,
+      logged,
+      `Exception: ${logged}`,
+    ]);
   });
 
   it('fails a success that is not JSON, a refused connection and an unknown method', async () => {

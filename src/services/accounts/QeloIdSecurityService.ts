@@ -1,7 +1,6 @@
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { QeloAuthLocalCredential } from './QeloAuthCredentialStore.ts';
 import type { QeloAuthCredentialStore } from './QeloAuthCredentialStore.ts';
-import { QELO_ID_FAULTS } from '../../l10n/accountsTexts.ts';
 
 export const QELO_ID_API_PREFIX = '/api/qeloid';
 /** No call may hang the page: past this the request is dropped and reported. */
@@ -12,14 +11,16 @@ export const QELO_ID_PLATFORM = 'android';
 export type QeloIdFailureKind = 'status' | 'timeout' | 'network' | 'format';
 
 /**
- * A failed call to the ID service. For a refusal the message is the service's "detail", else
- * the words of a bare status; the text form keeps the "Exception: " lead the page strips off.
+ * A failed call to the ID service. A refusal carries its status and the service's "detail",
+ * the words the page shows, when the reply has one; a bare status gets the page's own words.
+ * The message is for the log; the text form keeps the "Exception: " lead.
  */
 export class QeloIdSecurityException extends Error {
   constructor(
     readonly kind: QeloIdFailureKind,
     message: string,
     readonly status?: number,
+    readonly detail?: string,
   ) {
     super(message);
     this.name = 'QeloIdSecurityException';
@@ -155,14 +156,14 @@ export class QeloIdSecurityService {
 }
 
 function refusal(status: number, text: string): QeloIdSecurityException {
-  let message = QELO_ID_FAULTS.status(status);
+  let detail: string | undefined;
   try {
     const json: unknown = JSON.parse(text);
     if (isJsonObject(json) && json.detail !== undefined && json.detail !== null) {
-      message = typeof json.detail === 'string' ? json.detail : JSON.stringify(json.detail);
+      detail = typeof json.detail === 'string' ? json.detail : JSON.stringify(json.detail);
     }
   } catch {
-    // A refusal without a JSON body keeps the status text.
+    // A refusal without a JSON body is told by its status alone.
   }
-  return new QeloIdSecurityException('status', message, status);
+  return new QeloIdSecurityException('status', detail ?? `HTTP ${status}`, status, detail);
 }
