@@ -88,20 +88,3 @@ declare module './ZorireReveL10n.ts' {
 
 /** The encoder's one failure, the same text in both languages. */
 export const INTERACTIVE_FORMAT_ERROR = 'Некорректное интерактивное сообщение';
-
-/** Why the replies of an interactive message could not be read (the error's message). */
-export const INTERACTIVE_REPLY_FAULTS = {
-  sessionChanged: 'Сеанс изменился',
-  loadFailed: 'Не удалось загрузить ответы',
-  badReply: 'Некорректный ответ',
-  badOrder: 'Некорректный порядок ответов',
-  notDecrypted: 'Не удалось расшифровать изменения',
-  badCursor: 'Некорректный курсор',
-  tooMany: 'Слишком много ответов для загрузки',
-};
-
-/** What a mini app's encrypted channel reports of a failure. */
-export const MINIAPP_CHANNEL_FAULTS = {
-  connection: (detail: string) => `Ошибка подключения: ${detail}`,
-  miniApp: 'Ошибка мини-аппа',
-};

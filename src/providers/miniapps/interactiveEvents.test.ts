@@ -8,6 +8,7 @@ import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { FixedAuth, ScriptedConnection, session } from '../chat-list/testing/chatListFixture.ts';
 import { loadInteractiveReplies } from '../../services/miniapps/interactiveReplies.ts';
+import type { InteractiveRepliesFault } from '../../services/miniapps/interactiveReplies.ts';
 import { INTERACTIVE_RELEASE_MS, interactiveEventsProvider } from './interactiveEvents.ts';
 
 const CHAT = 5;
@@ -47,31 +48,23 @@ describe('loadInteractiveReplies', () => {
     expect(asked).toEqual([0, 12, 40]);
   });
 
-  it.each<[string, Record<number, unknown>, string]>([
-    ['a reply that is no object', { 0: [1] }, 'Не удалось загрузить ответы'],
-    ['messages that are no list', { 0: { messages: {} } }, 'Не удалось загрузить ответы'],
-    ['an element that is no object', { 0: { messages: [3] } }, 'Некорректный ответ'],
-    ['a reply of another chat', { 0: { messages: [msg(11, { chat_id: 6 })] } }, 'Некорректный порядок ответов'],
-    ['a reply to another message', { 0: { messages: [msg(11, { reply_to_id: 9 })] } }, 'Некорректный порядок ответов'],
+  it.each<[string, Record<number, unknown>, InteractiveRepliesFault]>([
+    ['a reply that is no object', { 0: [1] }, 'loadFailed'],
+    ['messages that are no list', { 0: { messages: {} } }, 'loadFailed'],
+    ['an element that is no object', { 0: { messages: [3] } }, 'badReply'],
+    ['a reply of another chat', { 0: { messages: [msg(11, { chat_id: 6 })] } }, 'badOrder'],
+    ['a reply to another message', { 0: { messages: [msg(11, { reply_to_id: 9 })] } }, 'badOrder'],
     [
       'ids falling across pages',
       { 0: { messages: [msg(12)], has_more: true, next_cursor: 12 }, 12: { messages: [msg(12)] } },
-      'Некорректный порядок ответов',
+      'badOrder',
     ],
-    ['a cursor that stays', { 0: { messages: [], has_more: true, next_cursor: 0 } }, 'Некорректный курсор'],
-    [
-      'a cursor below the last id',
-      { 0: { messages: [msg(20)], has_more: true, next_cursor: 19 } },
-      'Некорректный курсор',
-    ],
-    ['a missing cursor', { 0: { messages: [msg(20)], has_more: true } }, 'Некорректный курсор'],
-    [
-      'an encrypted reply left shut',
-      { 0: { messages: [msg(11, { is_e2ee: true })] } },
-      'Не удалось расшифровать изменения',
-    ],
-  ])('fails on %s', async (_, pages, text) => {
-    await expect(run(pages).load).rejects.toThrow(text);
+    ['a cursor that stays', { 0: { messages: [], has_more: true, next_cursor: 0 } }, 'badCursor'],
+    ['a cursor below the last id', { 0: { messages: [msg(20)], has_more: true, next_cursor: 19 } }, 'badCursor'],
+    ['a missing cursor', { 0: { messages: [msg(20)], has_more: true } }, 'badCursor'],
+    ['an encrypted reply left shut', { 0: { messages: [msg(11, { is_e2ee: true })] } }, 'notDecrypted'],
+  ])('fails on %s', async (_, pages, fault) => {
+    await expect(run(pages).load).rejects.toMatchObject({ name: 'InteractiveRepliesError', fault });
   });
 
   it('stops after 100 pages that all say there is more', async () => {
@@ -84,7 +77,7 @@ describe('loadInteractiveReplies', () => {
       CHAT,
       ROOT,
     );
-    await expect(load).rejects.toThrow('Слишком много ответов для загрузки');
+    await expect(load).rejects.toMatchObject({ fault: 'tooMany' });
     expect(asked).toBe(100);
   });
 
@@ -173,7 +166,7 @@ describe('interactiveEventsProvider', () => {
     const sub = f.c.listen(f.p, () => {});
     f.auth.switchTo(session(2));
     await settle();
-    expect(String(f.c.read(f.p).error)).toContain('Сеанс изменился');
+    expect(f.c.read(f.p).error).toMatchObject({ name: 'InteractiveRepliesError', fault: 'sessionChanged' });
     expect(f.asked()).toBe(0);
     sub.close();
   });

@@ -7,7 +7,6 @@ import { miniAppsConnectionProvider } from '../../repositories/miniapps/MiniApps
 import { InteractiveRepliesError, loadInteractiveReplies } from '../../services/miniapps/interactiveReplies.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
-import { INTERACTIVE_REPLY_FAULTS } from '../../l10n/miniappsTexts.ts';
 
 /** (signed-in user id, chat id, root message id). */
 export type InteractiveEventsKey = readonly [userId: number, chatId: number, rootId: number];
@@ -43,8 +42,7 @@ export class InteractiveEventsNotifier extends Notifier<InteractiveEventsState> 
   protected build(): InteractiveEventsState {
     const [userId, chatId, rootId] = this.key;
     const signedIn = this.ref.watch(authProvider.select((a) => a.session?.userId));
-    if (signedIn !== userId)
-      return { loading: false, error: new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.sessionChanged) };
+    if (signedIn !== userId) return { loading: false, error: new InteractiveRepliesError('sessionChanged') };
     if (rootId < 1) return { loading: false, replies: [] };
     const ref = this.ref;
     let link: KeepAliveLink | undefined = ref.keepAlive();

@@ -20,6 +20,7 @@ import {
 } from '../../providers/miniapps/MiniAppNotifier.ts';
 import { MiniAppFrame } from '../../widgets/miniapps/MiniAppFrame.tsx';
 import { askProxiedLink, showMiniAppReport } from '../../widgets/miniapps/miniAppDialogs.tsx';
+import { miniAppErrorText } from '../../widgets/miniapps/miniAppErrorText.ts';
 import '../../l10n/miniappsTexts.ts';
 
 export interface MiniAppScreenProps {
@@ -124,19 +125,7 @@ export function MiniAppScreen({ username }: MiniAppScreenProps) {
     }
   };
 
-  const error =
-    s.errorCode === undefined
-      ? undefined
-      : s.errorCode === 'unauthorized'
-        ? l10n.miniappSignInRequired
-        : s.errorCode === 'connection_error'
-          ? `${l10n.miniappConnectionError}${s.errorDetail ?? ''}`
-          : // The service's words for a code the page knows are in its language, not the user's.
-            s.errorCode === 'not_found'
-            ? l10n.miniappNotFound
-            : s.errorCode === 'bot_error'
-              ? l10n.miniappBotNoAnswer
-              : (s.errorMessage ?? l10n.miniappError);
+  const error = miniAppErrorText(s, l10n);
 
   let body;
   if (s.loading) {

@@ -90,7 +90,7 @@ describe('the mini-app tunnel against the stand-in bot', () => {
     pushAll('miniapp_error', 'not an object');
     pushAll('miniapp_error', { session_id: id });
     await expect.poll(() => events.length).toBe(3);
-    expect(events[2]).toEqual({ kind: 'error', code: 'error', message: 'Ошибка мини-аппа' });
+    expect(events[2]).toEqual({ kind: 'error', code: 'error' });
     await app.dispose();
   });
 

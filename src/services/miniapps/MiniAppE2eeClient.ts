@@ -7,7 +7,6 @@ import { compactJson } from '../../core/utils/compactJson.ts';
 import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/encoding/textCodec.ts';
-import { MINIAPP_CHANNEL_FAULTS } from '../../l10n/miniappsTexts.ts';
 
 /** The tunnel's label, part of every session key; the bot side uses the same 20 characters. */
 export const MINIAPP_TUNNEL_LABEL = 'qelo-miniapp-tunnel1';
@@ -50,8 +49,8 @@ export type MiniAppTunnelEvent =
   | {
       readonly kind: 'error';
       readonly code: string;
-      /** The service's or the bot's own text, shown as it stands. */
-      readonly message: string;
+      /** The service's or the bot's own text, shown as it stands; absent when none came. */
+      readonly message?: string;
       /** For "connection_error": what failed, for the screen to put after its own words. */
       readonly detail?: string;
     };
@@ -153,7 +152,6 @@ export class MiniAppE2eeClient {
       this.#emit({
         kind: 'error',
         code: 'connection_error',
-        message: MINIAPP_CHANNEL_FAULTS.connection(String(e)),
         detail: String(e),
       });
     }
@@ -197,7 +195,7 @@ export class MiniAppE2eeClient {
       this.#emit({
         kind: 'error',
         code: typeof p.code === 'string' ? p.code : 'error',
-        message: typeof p.message === 'string' ? p.message : MINIAPP_CHANNEL_FAULTS.miniApp,
+        ...(typeof p.message === 'string' ? { message: p.message } : {}),
       });
       return;
     }

@@ -1,12 +1,23 @@
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
-import { INTERACTIVE_REPLY_FAULTS } from '../../l10n/miniappsTexts.ts';
 
 const MAX_PAGES = 100;
 
-/** A load of update replies that could not finish; the texts are never shown to the user. */
+/**
+ * Why a load of update replies could not finish: the session changed under it, a page was
+ * no list, an element no object, replies out of order or of another root, an encrypted reply
+ * left shut, a cursor that does not move on, or more pages than a card may load.
+ */
+export type InteractiveRepliesFault =
+  'sessionChanged' | 'loadFailed' | 'badReply' | 'badOrder' | 'notDecrypted' | 'badCursor' | 'tooMany';
+
+/** A load of update replies that could not finish; never worded, the card offers a retry. */
 export class InteractiveRepliesError extends Error {
   override readonly name = 'InteractiveRepliesError';
+
+  constructor(readonly fault: InteractiveRepliesFault) {
+    super(fault);
+  }
 }
 
 export interface InteractiveRepliesSource {
@@ -35,28 +46,27 @@ export async function loadInteractiveReplies(
   for (let page = 0; page < MAX_PAGES; page++) {
     const reply = await src.page(chatId, rootId, cursor);
     if (!src.live()) return [];
-    if (!isJsonObject(reply) || !Array.isArray(reply.messages))
-      throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.loadFailed);
+    if (!isJsonObject(reply) || !Array.isArray(reply.messages)) throw new InteractiveRepliesError('loadFailed');
     for (const raw of reply.messages as unknown[]) {
-      if (!isJsonObject(raw)) throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.badReply);
+      if (!isJsonObject(raw)) throw new InteractiveRepliesError('badReply');
       let m = ApiMessage.fromJson(raw);
       if (m.chatId !== chatId || m.replyToId !== rootId || m.id <= lastId) {
-        throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.badOrder);
+        throw new InteractiveRepliesError('badOrder');
       }
       if (m.isE2ee && !m.isDecrypted && src.decrypt) {
         m = await src.decrypt(m);
         if (!src.live()) return [];
       }
-      if (m.isE2ee && !m.isDecrypted) throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.notDecrypted);
+      if (m.isE2ee && !m.isDecrypted) throw new InteractiveRepliesError('notDecrypted');
       out.push(m);
       lastId = m.id;
     }
     if (reply.has_more !== true) return out;
     const next = reply.next_cursor;
     if (typeof next !== 'number' || !Number.isSafeInteger(next) || next <= cursor || next < lastId) {
-      throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.badCursor);
+      throw new InteractiveRepliesError('badCursor');
     }
     cursor = next;
   }
-  throw new InteractiveRepliesError(INTERACTIVE_REPLY_FAULTS.tooMany);
+  throw new InteractiveRepliesError('tooMany');
 }

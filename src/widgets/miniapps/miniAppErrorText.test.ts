@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { MiniAppScreenState } from '../../providers/miniapps/MiniAppNotifier.ts';
+import { miniAppErrorText } from './miniAppErrorText.ts';
+
+type Failure = Pick<MiniAppScreenState, 'errorCode' | 'errorMessage' | 'errorDetail'>;
+
+describe('the words for a mini app that is not shown', () => {
+  it.each<[string, Failure, string | undefined, string | undefined]>([
+    ['nothing wrong', {}, undefined, undefined],
+    ['no session', { errorCode: 'unauthorized' }, 'Sign-in required', 'Требуется авторизация'],
+    [
+      'a session that did not open, with what failed',
+      { errorCode: 'connection_error', errorDetail: 'Error: bad bot key' },
+      'Connection error: Error: bad bot key',
+      'Ошибка подключения: Error: bad bot key',
+    ],
+    [
+      'a bot the service does not know, whatever its sentence',
+      { errorCode: 'not_found', errorMessage: 'Мини-апп не найден' },
+      'Mini app not found',
+      'Мини-апп не найден',
+    ],
+    [
+      'a bot that did not answer',
+      { errorCode: 'bot_error', errorMessage: 'timeout' },
+      'The bot did not answer',
+      'Бот не ответил',
+    ],
+    [
+      'another code, in the words that came with it',
+      { errorCode: 'rate_limited', errorMessage: 'Слишком часто' },
+      'Слишком часто',
+      'Слишком часто',
+    ],
+    ['another code without words', { errorCode: 'error' }, 'Mini app error', 'Ошибка мини-аппа'],
+  ])('%s', (_, failure, en, ru) => {
+    expect([miniAppErrorText(failure, false), miniAppErrorText(failure, true)]).toEqual([en, ru]);
+  });
+});
