@@ -413,6 +413,14 @@ const RU: ConversationTexts = {
 
 export const conversationTexts = defineTexts<ConversationTexts>(EN, RU);
 
+/** The words of each reason an "@ai" question brought no answer. */
+const AI_FOLLOW_UP_FAILURE_WORDS = { noAnswer: 'aiAnswerFailed' } as const;
+
+/** Why an "@ai" question brought no answer, by its code, in the user's language. */
+export function aiFollowUpFailureText(code: keyof typeof AI_FOLLOW_UP_FAILURE_WORDS, ru: boolean): string {
+  return conversationTexts(ru)[AI_FOLLOW_UP_FAILURE_WORDS[code]];
+}
+
 /** The voice effects: the picker's title, the record button's label and each effect's name and hint. */
 const VOICE_EFFECT_RU = {
   sheetTitle: 'Фильтр для голосового',

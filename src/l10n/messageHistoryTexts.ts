@@ -13,7 +13,6 @@ export const SEND_REFUSAL_TEXTS = {
 } as const;
 
 export const HISTORY_FAULTS = {
-  aiFollowUpFailed: 'Не удалось получить ответ QeloAI. Попробуйте ещё раз.',
   meshTextOnly: 'Пока по Bluetooth можно отправлять только текст в личных чатах',
   meshReplyNeedsSync: 'Ответить на это сообщение можно после синхронизации с сервером',
   sendNotConfirmed: 'Отправка ещё не подтверждена',

@@ -38,11 +38,14 @@ export interface SendOptions {
   readonly requireE2ee?: boolean;
 }
 
-/** The failure the user sees when the "@ai" follow-up could not get an answer. */
+/** Why an "@ai" follow-up brought no answer; the conversation screen words it. */
+export type AiFollowUpFailure = 'noAnswer';
+
+/** An "@ai" follow-up that brought no answer, reported to the screen of its chat. */
 export class AiFollowUpFailed extends Error {
   override readonly name = 'AiFollowUpFailed';
-  constructor() {
-    super(HISTORY_FAULTS.aiFollowUpFailed);
+  constructor(readonly code: AiFollowUpFailure) {
+    super(`AI follow-up failed: ${code}`);
   }
 }
 
@@ -330,9 +333,11 @@ export class HistorySends {
       let answer: string;
       try {
         answer = await encryption.askAi(this.#h.chatId, ack.id, question);
-      } catch {
-        // The failure is the user's to see; nothing is posted to the peer in their name.
-        if (active()) this.onAiFailure(new AiFollowUpFailed());
+      } catch (e) {
+        // The failure is the user's to see; nothing is posted to the peer in their name. The
+        // service's own reason is for the log, and only by its kind.
+        historyLog('AI follow-up failed: ', e);
+        if (active()) this.onAiFailure(new AiFollowUpFailed('noAnswer'));
         return;
       }
       if (!active()) return;

@@ -7,6 +7,8 @@ import type { HistoryFixture } from './testing/historyFixture.ts';
 import type { AiFollowUpFailed } from './HistorySends.ts';
 import { FakeE2eeServer } from '../../services/e2ee/testing/FakeE2eeServer.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { AppLogger } from '../../core/log/AppLogger.ts';
+import { ApiException } from '../../core/network/ApiException.ts';
 
 let fx: HistoryFixture | undefined;
 afterEach(() => {
@@ -59,18 +61,26 @@ describe('encrypted sends', () => {
     expect(n.rows.at(-1)!.replyToId).toBe(n.rows.at(-2)!.id);
   });
 
-  it('shows a failed "@ai" question to the user and posts nothing in their name', async () => {
-    const { e2ee } = encryptedChat();
-    e2ee.askAi = async () => {
-      throw new Error('quota');
-    };
-    const { notifier: n } = await fx!.open(42);
-    const failures: AiFollowUpFailed[] = [];
-    n.onAiFailure = (e) => failures.push(e);
-    await n.send('@ai anything');
-    await vi.waitFor(() => expect(failures).toHaveLength(1));
-    expect(failures[0]!.message).toBe('Не удалось получить ответ QeloAI. Попробуйте ещё раз.');
-    expect(fx!.conn.actions('send_message')).toHaveLength(1);
+  it('reports a failed "@ai" question by its code, logs only its kind and posts nothing in their name', async () => {
+    const logged = vi.spyOn(AppLogger.instance, 'line').mockImplementation(() => {});
+    try {
+      const { e2ee } = encryptedChat();
+      e2ee.askAi = async () => {
+        throw new ApiException(400, 'quota of user@example.org spent');
+      };
+      const { notifier: n } = await fx!.open(42);
+      const failures: AiFollowUpFailed[] = [];
+      n.onAiFailure = (e) => failures.push(e);
+      await n.send('@ai anything');
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+      expect(failures.map((f) => f.code)).toEqual(['noAnswer']);
+      expect(fx!.conn.actions('send_message')).toHaveLength(1);
+      const lines = logged.mock.calls.map((c) => c[1]);
+      expect(lines.filter((l) => l.includes('AI follow-up failed'))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain('quota');
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('refuses to edit an encrypted message in clear and puts the old text back', async () => {

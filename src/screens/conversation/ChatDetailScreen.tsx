@@ -14,7 +14,7 @@ import type { AppNavigator } from '../../core/navigation/react.tsx';
 import type { Container } from '../../core/di/index.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { aiFollowUpFailureText, conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatOnlineProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
@@ -276,9 +276,9 @@ function Conversation({
   useWatch(chatMessagesProvider(chatId), () => 0);
   useEffect(() => {
     const history = container.notifier(chatMessagesProvider(chatId));
-    history.onAiFailure = () => {
+    history.onAiFailure = (failure) => {
       const now = live.current.ui;
-      AppToast.showError(now, conversationTexts(now.isRussian).aiAnswerFailed);
+      AppToast.showError(now, aiFollowUpFailureText(failure.code, now.isRussian));
     };
     return () => {
       history.onAiFailure = () => {};
