@@ -1,8 +1,8 @@
 // Live location's texts: why a share could not start, its card and its sheet.
 import { defineTexts } from './texts.ts';
 
-/** Why a share could not start, or why its position could not be taken. */
-export const LIVE_LOCATION_FAILURES = {
+/** Why a share could not start, or why its position could not be taken, by the failure's code. */
+const LIVE_LOCATION_FAILURES_RU = {
   badDuration: 'Недопустимый срок передачи геопозиции',
   alreadySharing: 'Вы уже передаёте геопозицию в этом чате',
   tooMany: 'Одновременно доступны три передачи геопозиции',
@@ -17,7 +17,7 @@ export const LIVE_LOCATION_FAILURES = {
   editUnconfirmed: 'Не удалось подтвердить обновление геопозиции',
 } as const;
 
-const LIVE_LOCATION_FAILURES_EN: Readonly<Record<keyof typeof LIVE_LOCATION_FAILURES, string>> = {
+const LIVE_LOCATION_FAILURES_EN: Readonly<Record<keyof typeof LIVE_LOCATION_FAILURES_RU, string>> = {
   badDuration: 'This sharing time is not allowed',
   alreadySharing: 'You are already sharing your location in this chat',
   tooMany: 'Up to three location shares can run at once',
@@ -32,10 +32,10 @@ const LIVE_LOCATION_FAILURES_EN: Readonly<Record<keyof typeof LIVE_LOCATION_FAIL
   editUnconfirmed: 'Could not confirm the location update',
 };
 
-const liveLocationFailures = defineTexts(LIVE_LOCATION_FAILURES_EN, LIVE_LOCATION_FAILURES);
+export const liveLocationFailures = defineTexts(LIVE_LOCATION_FAILURES_EN, LIVE_LOCATION_FAILURES_RU);
 
 /** Why a share failed, by its code, in the user's language. */
-export const liveLocationFailureText = (code: keyof typeof LIVE_LOCATION_FAILURES, ru: boolean): string =>
+export const liveLocationFailureText = (code: keyof typeof LIVE_LOCATION_FAILURES_RU, ru: boolean): string =>
   liveLocationFailures(ru)[code];
 
 /** The card in a message bubble and the sheet that starts a share. */

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Container, Notifier } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
-import { LIVE_LOCATION_FAILURES as F, liveLocationFailureText } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
@@ -96,7 +95,7 @@ describe('live location in the app', () => {
     ['an unknown chat', null],
   ])('refuses %s after the position was taken', async (_, chat) => {
     const f = fixture({ chat });
-    await expect(f.service().start(4, HOUR)).rejects.toThrow(F.directChatsOnly);
+    await expect(f.service().start(4, HOUR)).rejects.toMatchObject({ code: 'directChatsOnly' });
     expect(f.asked()).toBe(1);
     expect(f.histories.flatMap((h) => h.sent)).toEqual([]);
   });
@@ -120,11 +119,11 @@ describe('live location in the app', () => {
     const f = fixture();
     f.connection.isConnected = false;
     f.platform.location.position = new LocationUnavailable('denied');
-    await expect(f.service().start(4, HOUR)).rejects.toThrow(F.needsInternet);
+    await expect(f.service().start(4, HOUR)).rejects.toMatchObject({ code: 'needsInternet' });
     expect(f.asked()).toBe(0);
   });
 
-  it('names a failure by a code the view words in either language', async () => {
+  it('names a failure by a code and leaves the words to the view', async () => {
     const f = fixture({ chat: { chatType: 'group' } });
     const failure = await f
       .service()
@@ -134,9 +133,8 @@ describe('live location in the app', () => {
         (e: unknown) => e,
       );
     expect(failure).toBeInstanceOf(LiveLocationFailure);
-    const code = (failure as LiveLocationFailure).code;
-    expect(liveLocationFailureText(code, true)).toBe(F.directChatsOnly);
-    expect(liveLocationFailureText(code, false)).toBe('Location can be shared in a direct chat with a person');
+    expect((failure as LiveLocationFailure).code).toBe('directChatsOnly');
+    expect((failure as LiveLocationFailure).message).not.toMatch(/[\u0400-\u04ff]/);
   });
 
   it.each([
@@ -146,21 +144,21 @@ describe('live location in the app', () => {
     ['without an id', { id: 0 }],
   ])('refuses an acknowledgement %s', async (_, ack) => {
     const f = fixture({ ack });
-    await expect(f.service().start(4, HOUR)).rejects.toThrow(F.sendUnconfirmed);
+    await expect(f.service().start(4, HOUR)).rejects.toMatchObject({ code: 'sendUnconfirmed' });
   });
 
   it('refuses an edit the service did not confirm as encrypted', async () => {
     const f = fixture();
     f.connection.on('edit_message', (p) => ({ id: p.message_id, chat_id: p.chat_id, is_e2ee: false }));
     await f.service().start(4, HOUR);
-    await expect(f.service().stop(4)).rejects.toThrow(F.editUnconfirmed);
+    await expect(f.service().stop(4)).rejects.toMatchObject({ code: 'editUnconfirmed' });
   });
 
   it('starts nothing during a sign-out, but lets the final texts out', async () => {
     const f = fixture();
     await f.service().start(4, HOUR);
     f.c.notifier(authSignOutProgressProvider).set(true);
-    await expect(f.service().start(5, HOUR)).rejects.toThrow(F.sessionClosed);
+    await expect(f.service().start(5, HOUR)).rejects.toMatchObject({ code: 'sessionClosed' });
     await f.c.read(liveLocationAccountsProvider).shutdownAccount(ME);
     const final = f.connection.sent('edit_message');
     expect(final).toHaveLength(1);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_LOCATION_FAILURES as F } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import { LocationUnavailable } from '../../platform/LocationSource.ts';
 import { MemoryLocationSource } from '../../platform/memory/MemoryLocationSource.ts';
 import { LiveLocationPlatform, haversineMetres } from './LiveLocationPlatform.ts';
@@ -12,13 +11,13 @@ const north = (steps: number) => ({ ...AT, latitude: AT.latitude + steps * 0.000
 
 describe('LiveLocationPlatform.first', () => {
   it.each([
-    ['off', F.locationOff],
-    ['denied', F.permissionDenied],
-    ['timeout', F.noCoordinates],
-  ] as const)('a %s facility fails with its fixed text', async (problem, text) => {
+    ['off', 'locationOff'],
+    ['denied', 'permissionDenied'],
+    ['timeout', 'noCoordinates'],
+  ] as const)('a %s facility fails with its code', async (problem, code) => {
     const source = new MemoryLocationSource();
     source.position = new LocationUnavailable(problem);
-    await expect(new LiveLocationPlatform(source).first()).rejects.toThrow(text);
+    await expect(new LiveLocationPlatform(source).first()).rejects.toMatchObject({ name: 'LiveLocationFailure', code });
   });
 
   it('answers the current position', async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
-import { LIVE_LOCATION_FAILURES as F } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 import { LiveLocationAccounts, LiveLocationService } from './LiveLocationService.ts';
 import type { PositionFix, PositionSink } from './LiveLocationService.ts';
 import { FakeTime, deferred, flush } from './testing/fakeTime.ts';
@@ -67,7 +66,7 @@ describe('LiveLocationService.start', () => {
     const h = rig();
     const run = h.service.start(1, ms);
     if (ok) await expect(run).resolves.toBeUndefined();
-    else await expect(run).rejects.toThrow(F.badDuration);
+    else await expect(run).rejects.toMatchObject({ code: 'badDuration' });
     expect(h.sent).toHaveLength(ok ? 1 : 0);
   });
 
@@ -95,9 +94,9 @@ describe('LiveLocationService.start', () => {
     const fix = deferred<PositionFix>();
     h.fix = () => fix.promise;
     const third = h.service.start(3, HOUR);
-    await expect(h.service.start(3, HOUR)).rejects.toThrow(F.alreadySharing);
-    await expect(h.service.start(4, HOUR)).rejects.toThrow(F.tooMany);
-    await expect(h.service.start(1, HOUR)).rejects.toThrow(F.alreadySharing);
+    await expect(h.service.start(3, HOUR)).rejects.toMatchObject({ code: 'alreadySharing' });
+    await expect(h.service.start(4, HOUR)).rejects.toMatchObject({ code: 'tooMany' });
+    await expect(h.service.start(1, HOUR)).rejects.toMatchObject({ code: 'alreadySharing' });
     fix.resolve(HERE);
     await third;
     await h.service.stop(2);
@@ -112,7 +111,7 @@ describe('LiveLocationService.start', () => {
   ])('refuses a first fix with %s and sends nothing', async (_, fix) => {
     const h = rig();
     h.fix = fix;
-    await expect(h.service.start(1, HOUR)).rejects.toThrow(F.noCoordinates);
+    await expect(h.service.start(1, HOUR)).rejects.toMatchObject({ code: 'noCoordinates' });
     expect(h.sent).toEqual([]);
     // The failed start leaves nothing behind: the chat may start again.
     h.fix = HERE;
@@ -126,10 +125,10 @@ describe('LiveLocationService.start', () => {
     const run = h.service.start(1, HOUR);
     const closing = h.service.close();
     fix.resolve(HERE);
-    await expect(run).rejects.toThrow(F.sessionClosed);
+    await expect(run).rejects.toMatchObject({ code: 'sessionClosed' });
     await closing;
     expect(h.sent).toEqual([]);
-    await expect(h.service.start(2, HOUR)).rejects.toThrow(F.badDuration);
+    await expect(h.service.start(2, HOUR)).rejects.toMatchObject({ code: 'badDuration' });
   });
 });
 
@@ -267,7 +266,7 @@ describe('LiveLocationService.close', () => {
     await accounts.shutdownAccount(1);
     expect(mine.edits.map((e) => e.loc.active)).toEqual([false]);
     expect(other.edits).toEqual([]);
-    await expect(mine.service.start(2, HOUR)).rejects.toThrow(F.badDuration);
+    await expect(mine.service.start(2, HOUR)).rejects.toMatchObject({ code: 'badDuration' });
     await expect(accounts.shutdownAccount(1)).resolves.toBeUndefined();
     await expect(accounts.shutdownAccount(9)).resolves.toBeUndefined();
   });

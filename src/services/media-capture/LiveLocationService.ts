@@ -1,5 +1,4 @@
 import { LiveLocation } from '../../models/api/LiveLocation.ts';
-import { LIVE_LOCATION_FAILURES } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
 
 /** One position of the device. */
 export interface PositionFix {
@@ -27,15 +26,27 @@ export interface LiveLocationTimer {
   cancel(): void;
 }
 
-/** A failure of a share with the fixed text the composer shows. */
 /** Why a share could not start or go on; the view words it by its code in the user's language. */
-export type LiveLocationFailureCode = keyof typeof LIVE_LOCATION_FAILURES;
+export type LiveLocationFailureCode =
+  | 'badDuration'
+  | 'alreadySharing'
+  | 'tooMany'
+  | 'sessionClosed'
+  | 'noCoordinates'
+  | 'locationOff'
+  | 'permissionDenied'
+  | 'needsInternet'
+  | 'directChatsOnly'
+  | 'sendUnconfirmed'
+  | 'shareClosed'
+  | 'editUnconfirmed';
 
+/** A share refused or cut short, by its code; the message names the code for the log only. */
 export class LiveLocationFailure extends Error {
   override readonly name = 'LiveLocationFailure';
 
   constructor(readonly code: LiveLocationFailureCode) {
-    super(LIVE_LOCATION_FAILURES[code]);
+    super(`Live location failed: ${code}`);
   }
 }
 
