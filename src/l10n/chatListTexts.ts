@@ -411,8 +411,8 @@ export const CHAT_LIST_FAULTS = {
   cannotMuteSupport: 'Нельзя заглушить пользователя Support',
 };
 
-/** Why a scheduled message or a reminder was refused (the error's whole message). */
-export const ProductivityTexts = {
+/** Why a chat organisation request (folders, Saved Messages, scheduling, topics) was refused, by its code. */
+const PRODUCTIVITY_FAILURES_RU = {
   signIn: 'Войдите в аккаунт',
   sessionChanged: 'Сеанс изменился',
   badReply: 'Некорректный ответ сервера',
@@ -421,7 +421,27 @@ export const ProductivityTexts = {
   e2eeMissing: 'Сквозное шифрование ещё не подключено',
   e2eeNeeded: 'Нужно подключить шифрование',
   checkScheduled: 'Проверьте отложенные сообщения перед изменением: предыдущая попытка могла сохраниться',
-} as const;
+  refused: 'Сервер отклонил запрос',
+};
+
+export const productivityFailures = defineTexts<typeof PRODUCTIVITY_FAILURES_RU>(
+  {
+    signIn: 'Sign in to your account',
+    sessionChanged: 'The session changed',
+    badReply: 'Invalid server reply',
+    ordinaryChat: 'Choose an ordinary chat',
+    enterMessage: 'Enter a message',
+    e2eeMissing: 'End-to-end encryption is not connected yet',
+    e2eeNeeded: 'Encryption needs to be connected',
+    checkScheduled: 'Check your scheduled messages before changing this: the previous attempt may have been saved',
+    refused: 'The server refused the request',
+  },
+  PRODUCTIVITY_FAILURES_RU,
+);
+
+/** Why a chat organisation request was refused, by its code, in the user's language. */
+export const productivityFailureText = (code: keyof typeof PRODUCTIVITY_FAILURES_RU, ru: boolean): string =>
+  productivityFailures(ru)[code];
 
 /** The saved-messages chat's fixed name, whatever the app language. */
 export const SAVED_MESSAGES_NAME = 'Избранное';

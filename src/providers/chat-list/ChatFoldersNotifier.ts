@@ -142,7 +142,7 @@ export class ChatFoldersNotifier extends Notifier<ChatFoldersState> {
   #fail(e: unknown): never {
     if (e instanceof ChatProductivityError) {
       this.#rebuild();
-      if (isVersionConflict(e.message)) throw new ChatFolderVersionConflict();
+      if (isVersionConflict(e.serviceReason)) throw new ChatFolderVersionConflict();
     }
     throw e;
   }

@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiBadge } from '../../models/api/ApiBadge.ts';
 import type { OrdinaryE2ee } from '../../services/e2ee/OrdinaryE2ee.ts';
 import { chatEncryptionProvider } from './chatEncryption.ts';
-import {
-  ChatProductivityError,
-  ProductivityTexts,
-  chatProductivityRepositoryProvider,
-} from './ChatProductivityRepository.ts';
+import { AppLogger } from '../../core/log/AppLogger.ts';
+import { chatProductivityRepositoryProvider } from './ChatProductivityRepository.ts';
+import type { ChatProductivityFailure } from './ChatProductivityRepository.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import { scheduledChatMessagesProvider } from './chatOrganisation.ts';
 import { chat, chatListFixture, disposeChatListFixtures, fakeE2ee, session } from './testing/chatListFixture.ts';
@@ -36,9 +34,9 @@ describe('scheduling', () => {
     let fail = true;
     t.connection.on('schedule_chat_message', () => (fail ? Promise.reject(new Error('lost')) : {}));
     await expect(t.repo().schedule(request(2))).rejects.toThrow('lost');
-    await expect(t.repo().schedule(request(2, 'later', DUE + 60_000_000))).rejects.toThrow(
-      ProductivityTexts.checkScheduled,
-    );
+    await expect(t.repo().schedule(request(2, 'later', DUE + 60_000_000))).rejects.toMatchObject({
+      code: 'checkScheduled',
+    });
     fail = false;
     await t.repo().schedule(request(2));
     const sent = t.connection.sent('schedule_chat_message');
@@ -52,30 +50,25 @@ describe('scheduling', () => {
     });
   });
 
-  it.each<[string, number, Partial<OrdinaryE2ee> | null, Record<string, unknown> | string]>([
+  it.each<[string, number, Partial<OrdinaryE2ee> | null, Record<string, unknown> | ChatProductivityFailure]>([
     ['a group goes in clear, untrimmed', 1, null, { chat_id: 1, content: ' later ' }],
     ['a bot of type direct goes in clear', 3, null, { chat_id: 3, content: ' later ' }],
-    ["a person's chat without the service is refused", 2, null, ProductivityTexts.e2eeMissing],
-    [
-      "a person's chat that cannot be prepared is refused",
-      2,
-      { prepare: async () => null },
-      ProductivityTexts.e2eeNeeded,
-    ],
+    ["a person's chat without the service is refused", 2, null, 'e2eeMissing'],
+    ["a person's chat that cannot be prepared is refused", 2, { prepare: async () => null }, 'e2eeNeeded'],
     [
       "one's own Saved Messages are sealed like a person's chat",
       5,
       { prepare: async () => ({}) as never, encrypt: async () => 'sealed-note' },
       { chat_id: 5, e2ee_content: 'sealed-note' },
     ],
-    ['a secret chat is refused', 4, null, ProductivityTexts.ordinaryChat],
-    ['an unknown chat is refused', 99, null, ProductivityTexts.ordinaryChat],
+    ['a secret chat is refused', 4, null, 'ordinaryChat'],
+    ['an unknown chat is refused', 99, null, 'ordinaryChat'],
   ])('%s', async (_n, chatId, e2ee, expected) => {
     const t = setup(e2ee);
     t.connection.on('schedule_chat_message', () => ({}));
     const run = t.repo().schedule({ ...request(chatId, ' later ') });
     if (typeof expected === 'string') {
-      await expect(run).rejects.toThrow(expected);
+      await expect(run).rejects.toMatchObject({ name: 'ChatProductivityError', code: expected });
       expect(t.connection.sent('schedule_chat_message')).toEqual([]);
     } else {
       await run;
@@ -112,13 +105,30 @@ describe('scheduling', () => {
 });
 
 describe('the organisation gate', () => {
-  it.each<[string, unknown, string]>([
-    ['a reply that is no object', [1], ProductivityTexts.badReply],
-    ['a reply with an error', { error: 'nope' }, 'nope'],
-  ])('%s fails with its text', async (_n, reply, text) => {
+  it.each<[string, unknown, ChatProductivityFailure, string]>([
+    ['a reply that is no object', [1], 'badReply', ''],
+    ['a reply with an error', { error: 'nope' }, 'refused', 'nope'],
+    ['a reply whose error is no text', { error: { why: 409 } }, 'refused', '{"why":409}'],
+  ])('%s fails with its code, keeping the service’s reason', async (_n, reply, code, reason) => {
     const t = setup();
     t.connection.on('list_chat_folders', () => reply);
-    await expect(t.repo().call('list_chat_folders')).rejects.toEqual(new ChatProductivityError(text));
+    await expect(t.repo().call('list_chat_folders')).rejects.toMatchObject({ code, serviceReason: reason });
+  });
+
+  it('puts the service’s reason in the log on one bounded line', async () => {
+    const logged = vi.spyOn(AppLogger.instance, 'line').mockImplementation(() => {});
+    try {
+      const t = setup();
+      t.connection.on('list_chat_folders', () => ({ error: `Too many\n[forged] line ${'x'.repeat(5000)}` }));
+      await expect(t.repo().call('list_chat_folders')).rejects.toMatchObject({ code: 'refused' });
+      const lines = logged.mock.calls.map((c) => c[1]).filter((l) => l.includes('list_chat_folders refused'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('Too many [forged] line x');
+      expect(lines[0]).not.toContain('\n');
+      expect(lines[0]!.length).toBeLessThan(400);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('a session that changed while waiting fails the call', async () => {
@@ -127,7 +137,7 @@ describe('the organisation gate', () => {
       t.auth.switchTo(session(5, 'other'));
       return {};
     });
-    await expect(t.repo().call('list_chat_folders')).rejects.toThrow(ProductivityTexts.sessionChanged);
+    await expect(t.repo().call('list_chat_folders')).rejects.toMatchObject({ code: 'sessionChanged' });
   });
 
   it('two concurrent opens of Saved Messages send one request', async () => {

@@ -9,16 +9,48 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatEncryptionProvider } from './chatEncryption.ts';
 import { chatHistoriesProvider } from './chatHistories.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
-import { ProductivityTexts } from '../../l10n/chatListTexts.ts';
+import { appLog } from '../../core/log/AppLogger.ts';
 
-/** A failure of the chat organisation requests; its text is shown as it is. */
+/**
+ * Why a chat organisation request was refused; the screens word it in the user's language.
+ * `refused` is the service's own refusal in its reply, whose reason stays with the error.
+ */
+export type ChatProductivityFailure =
+  | 'signIn'
+  | 'sessionChanged'
+  | 'badReply'
+  | 'ordinaryChat'
+  | 'enterMessage'
+  | 'e2eeMissing'
+  | 'e2eeNeeded'
+  | 'checkScheduled'
+  | 'refused';
+
+/** How much of the service's reason the log keeps. */
+const LOGGED_REASON = 300;
+
+/**
+ * A failure of the chat organisation requests, by its code. A refusal of the service carries
+ * the service's reason as its message, for the folder list's conflict check and the log; it
+ * is in the service's language, so no screen shows it as the failure's words.
+ */
 export class ChatProductivityError extends Error {
   override readonly name = 'ChatProductivityError';
-  // The error formatter reads the text form; the service's words are the whole message.
-  override toString(): string {
-    return this.message;
+
+  constructor(
+    readonly code: ChatProductivityFailure,
+    serviceReason = '',
+  ) {
+    super(code === 'refused' ? serviceReason : `chat_organisation_${code}`);
+  }
+
+  /** The service's reason of a refusal; empty for the app's own refusals. */
+  get serviceReason(): string {
+    return this.code === 'refused' ? this.message : '';
   }
 }
+
+const fail = (code: Exclude<ChatProductivityFailure, 'refused'>) => new ChatProductivityError(code);
 
 const RETRY_MAP_LIMIT = 32;
 
@@ -66,12 +98,17 @@ export class ChatProductivityRepository {
 
   async call(action: string, payload: JsonObject = {}): Promise<JsonObject> {
     const s = this.#session();
-    if (!s || !s.accessToken) throw new ChatProductivityError(ProductivityTexts.signIn);
+    if (!s || !s.accessToken) throw fail('signIn');
     const reply = await this.ref.container.read(webSocketClientProvider).request(action, payload);
-    if (!this.#current(s.userId, s.accessToken)) throw new ChatProductivityError(ProductivityTexts.sessionChanged);
-    if (!isJsonObject(reply)) throw new ChatProductivityError(ProductivityTexts.badReply);
+    if (!this.#current(s.userId, s.accessToken)) throw fail('sessionChanged');
+    if (!isJsonObject(reply)) throw fail('badReply');
     if (reply.error !== null && reply.error !== undefined) {
-      throw new ChatProductivityError(typeof reply.error === 'string' ? reply.error : JSON.stringify(reply.error));
+      const reason = typeof reply.error === 'string' ? reply.error : JSON.stringify(reply.error);
+      // One line, bounded: the reason is the service's, not the log's to be split or flooded by.
+      // eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
+      const logged = reason.slice(0, LOGGED_REASON).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+      appLog.info(`[chat_organisation] ${action} refused: ${logged}`);
+      throw new ChatProductivityError('refused', reason);
     }
     return { ...reply };
   }
@@ -109,8 +146,7 @@ export class ChatProductivityRepository {
   async saveMessageText(text: string): Promise<void> {
     const s = this.#session();
     const chat = await this.saved();
-    if (!s || !this.#current(s.userId, s.accessToken))
-      throw new ChatProductivityError(ProductivityTexts.sessionChanged);
+    if (!s || !this.#current(s.userId, s.accessToken)) throw fail('sessionChanged');
     await this.ref.container.read(chatHistoriesProvider).send(chat.id, text, { requestAi: false });
   }
 
@@ -121,7 +157,7 @@ export class ChatProductivityRepository {
    */
   async schedule(r: ScheduleRequest): Promise<void> {
     const s = this.#session();
-    if (!s || !s.accessToken) throw new ChatProductivityError(ProductivityTexts.signIn);
+    if (!s || !s.accessToken) throw fail('signIn');
     const dueIso = writeIsoUtc(r.dueAt);
     const fingerprint = JSON.stringify([
       s.userId,
@@ -135,15 +171,15 @@ export class ChatProductivityRepository {
     ]);
     const known = this.#retries.get(r.requestKey);
     if (known) {
-      if (known.fingerprint !== fingerprint) throw new ChatProductivityError(ProductivityTexts.checkScheduled);
+      if (known.fingerprint !== fingerprint) throw fail('checkScheduled');
       await this.call('schedule_chat_message', known.request);
       this.#retries.delete(r.requestKey);
       this.#reloadScheduled();
       return;
     }
     const chat = this.ref.container.read(chatByIdProvider(r.chatId));
-    if (!chat || chat.isSecret) throw new ChatProductivityError(ProductivityTexts.ordinaryChat);
-    if (r.text.trim() === '') throw new ChatProductivityError(ProductivityTexts.enterMessage);
+    if (!chat || chat.isSecret) throw fail('ordinaryChat');
+    if (r.text.trim() === '') throw fail('enterMessage');
     const message: JsonObject = { chat_id: r.chatId };
     if (typeof r.replyToId === 'number') message.reply_to_id = r.replyToId;
     if (chat.chatType !== 'direct' || chat.isBotChat) {
@@ -152,15 +188,15 @@ export class ChatProductivityRepository {
       // A person's direct chat, one's own Saved Messages included: the text is sealed and
       // never leaves in clear.
       const e2ee = this.ref.container.read(chatEncryptionProvider);
-      if (!e2ee) throw new ChatProductivityError(ProductivityTexts.e2eeMissing);
+      if (!e2ee) throw fail('e2eeMissing');
       const context = await e2ee.prepare(r.chatId, { force: true });
-      if (!context) throw new ChatProductivityError(ProductivityTexts.e2eeNeeded);
+      if (!context) throw fail('e2eeNeeded');
       message.e2ee_content = await e2ee.encrypt(r.chatId, r.text, {
         reply: r.replyToId ?? null,
         preparedContext: context,
       });
     }
-    if (!this.#current(s.userId, s.accessToken)) throw new ChatProductivityError(ProductivityTexts.sessionChanged);
+    if (!this.#current(s.userId, s.accessToken)) throw fail('sessionChanged');
     const request: JsonObject = {
       id: r.requestKey,
       due_at: dueIso,
@@ -202,5 +238,3 @@ export const chatProductivityRepositoryProvider = provider(
   },
   { name: 'chatProductivityRepository' },
 );
-
-export { ProductivityTexts };

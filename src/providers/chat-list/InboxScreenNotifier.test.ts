@@ -3,7 +3,6 @@ import type { Override } from '../../core/di/index.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { inboxOperationsProvider } from './inboxOperations.ts';
 import type { InboxOperations } from './inboxOperations.ts';
-import { ChatProductivityError } from './ChatProductivityRepository.ts';
 import { chatFoldersProvider } from './ChatFoldersNotifier.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import { FILTER_TRANSITION_MS } from './inboxFilterMotion.ts';
@@ -168,7 +167,11 @@ describe('InboxScreenNotifier: filing a chat in a folder', () => {
   it('other failures go to the caller', async () => {
     const t = await open([chatJson(1), chatJson(2)], [WORK]);
     t.connection.on('save_chat_folder', () => ({ error: 'nope' }));
-    await expect(t.inbox().toggleChatInFolder(chat(2), 'work')).rejects.toEqual(new ChatProductivityError('nope'));
+    await expect(t.inbox().toggleChatInFolder(chat(2), 'work')).rejects.toMatchObject({
+      name: 'ChatProductivityError',
+      code: 'refused',
+      serviceReason: 'nope',
+    });
   });
 });
 

@@ -8,7 +8,6 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatEncryptionProvider } from './chatEncryption.ts';
 import {
   ChatProductivityError,
-  ProductivityTexts,
   chatProductivityRepositoryProvider,
   scheduledReloadProvider,
 } from './ChatProductivityRepository.ts';
@@ -120,7 +119,7 @@ export class ScheduledChatMessagesNotifier extends Notifier<Loadable<readonly Sc
           locked = !opened?.isDecrypted;
           preview = locked ? '' : opened!.content;
         }
-        if (!this.#current(key)) throw new ChatProductivityError(ProductivityTexts.sessionChanged);
+        if (!this.#current(key)) throw new ChatProductivityError('sessionChanged');
         jobs.push({ ...job, preview, previewLocked: locked });
       }
       if (this.#current(key)) this.state = { status: 'data', value: jobs };

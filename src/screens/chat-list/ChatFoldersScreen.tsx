@@ -16,6 +16,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { reorderedFolders } from '../../features/chat-list/folderEditor.ts';
 import type { EditableFolder } from '../../features/chat-list/folderEditor.ts';
+import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { ChatFolder } from '../../providers/chat-list/ChatFolder.ts';
@@ -67,7 +68,7 @@ export function ChatFoldersScreen() {
         container.read(selectedChatFolderProvider.notifier).select(null);
       }
     } catch (e) {
-      if (ui.isMounted()) AppToast.showError(ui, e);
+      if (ui.isMounted()) AppToast.showError(ui, organisationFailure(e, ru));
     }
   };
 
@@ -77,7 +78,7 @@ export function ChatFoldersScreen() {
     try {
       await container.read(chatFoldersProvider.notifier).reorder(next);
     } catch (e) {
-      if (ui.isMounted()) AppToast.showError(ui, e);
+      if (ui.isMounted()) AppToast.showError(ui, organisationFailure(e, ru));
     }
   };
 

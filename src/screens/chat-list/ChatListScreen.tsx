@@ -20,6 +20,7 @@ import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { MessagePreviewFormatter } from '../../core/utils/messagePreviewText.ts';
 import { chatActionsFor } from '../../features/chat-list/chatRowRules.ts';
 import type { ChatActionEnv } from '../../features/chat-list/chatRowActions.tsx';
+import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import {
   deleteSelected,
   markSelectedRead,
@@ -33,7 +34,7 @@ import { inboxScreenProvider } from '../../providers/chat-list/InboxScreenNotifi
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
-import { InboxSessionExpired, inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
+import { inboxOperationsProvider } from '../../providers/chat-list/inboxOperations.ts';
 import { chatListScrolledProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import {
   chatListFabVisibleProvider,
@@ -213,9 +214,9 @@ export function ChatListScreen() {
       const chat = await ops.openSaved(() => AppToast.showInfo(ui, l10n.inboxSavedOpening));
       if (chat && ui.isMounted()) await nav.push(`/chat/${chat.id}`);
     } catch (e) {
-      if (ui.isMounted()) AppToast.showError(ui, e instanceof InboxSessionExpired ? t.sessionExpired : e);
+      if (ui.isMounted()) AppToast.showError(ui, organisationFailure(e, ru));
     }
-  }, [ops, ui, l10n, nav, t]);
+  }, [ops, ui, l10n, nav, ru]);
 
   const resetFilters = useCallback(() => {
     tap();
@@ -244,7 +245,7 @@ export function ChatListScreen() {
         try {
           filed = await inbox.toggleChatInFolder(chat, picked.id);
         } catch (e) {
-          if (ui.isMounted()) AppToast.showError(ui, e);
+          if (ui.isMounted()) AppToast.showError(ui, organisationFailure(e, ru));
           return;
         }
         if (!ui.isMounted() || filed === 'dropped') return;

@@ -27,7 +27,7 @@ import {
   chatOrganisationOperationsProvider,
 } from '../../providers/chat-list/organisationOperations.ts';
 import { OrganisationPage, OrganisationPageStatus } from '../../features/chat-list/OrganisationPage.tsx';
-import { organisationError } from '../../widgets/chat-list/scheduledComposer.tsx';
+import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 
 export interface GroupTopicsScreenProps {
   readonly chatId: number;
@@ -69,7 +69,7 @@ export function GroupTopicsScreen({ chatId }: GroupTopicsScreenProps) {
 
   const failed = (e: unknown) => {
     if (!ui.isMounted()) return;
-    AppToast.showError(ui, e instanceof TopicTitleInvalid ? t.topicNameRequired : organisationError(e, ru));
+    AppToast.showError(ui, e instanceof TopicTitleInvalid ? t.topicNameRequired : organisationFailure(e, ru));
   };
 
   const save = async () => {

@@ -24,11 +24,8 @@ import {
   chatOrganisationOperationsProvider,
 } from '../../providers/chat-list/organisationOperations.ts';
 import { OrganisationPage, OrganisationPageStatus } from '../../features/chat-list/OrganisationPage.tsx';
-import {
-  organisationError,
-  pickProductivityDate,
-  useDueTimeFormat,
-} from '../../widgets/chat-list/scheduledComposer.tsx';
+import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
+import { pickProductivityDate, useDueTimeFormat } from '../../widgets/chat-list/scheduledComposer.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 
 export interface ScheduledMessagesScreenProps {
@@ -54,7 +51,7 @@ export function ScheduledMessagesScreen({ chatId }: ScheduledMessagesScreenProps
     try {
       await ops().cancelScheduled(job.id);
     } catch (e) {
-      if (ui.isMounted()) AppToast.showError(ui, e);
+      if (ui.isMounted()) AppToast.showError(ui, organisationFailure(e, ru));
     }
   };
 
@@ -69,7 +66,7 @@ export function ScheduledMessagesScreen({ chatId }: ScheduledMessagesScreenProps
       if (!ui.isMounted()) return;
       AppToast.showError(
         ui,
-        e instanceof ScheduleTimeNotAhead ? l10n.inboxScheduleFutureTime : organisationError(e, ru),
+        e instanceof ScheduleTimeNotAhead ? l10n.inboxScheduleFutureTime : organisationFailure(e, ru),
       );
     }
   };

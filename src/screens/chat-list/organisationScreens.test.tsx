@@ -98,6 +98,10 @@ describe('GroupTopicsScreen', () => {
     // Enter twice in a row while the first save runs sends one request.
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.keyDown(field, { key: 'Enter' });
+    // The service's reason is in its own language: the headline is the app's, the reason a detail.
+    await screen.findByText('The server refused the request');
+    expect(screen.queryByText('Topic limit reached')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Technical details' }));
     await screen.findByText('Topic limit reached');
     expect(t.connection.sent('create_group_topic')).toHaveLength(1);
     expect(byKey('topic-name')!.textContent).toBe('Ideas');
@@ -251,7 +255,8 @@ describe('showScheduledMessageComposer', () => {
     const submit = await waitFor(() => byKey('schedule-editor-submit')!);
     const opened = Date.now();
     fireEvent.click(submit);
-    await screen.findByText('Service busy');
+    await screen.findByText('The server refused the request');
+    expect(screen.queryByText('Service busy')).toBeNull();
     expect(byKey('schedule-editor')).not.toBeNull();
     fail = false;
     fireEvent.click(byKey('schedule-editor-submit')!);

@@ -15,6 +15,7 @@ import type { Container } from '../../core/di/index.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { aiFollowUpFailureText, conversationTexts } from '../../l10n/conversationTexts.ts';
+import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatOnlineProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
@@ -334,7 +335,8 @@ function Conversation({
     reactionFeedback: () => {
       if (container.read(uiSettingsProvider).haptics) hapticService.reaction();
     },
-    showError: toast,
+    // Saving to Saved Messages fails with the chat organisation's refusals, worded by their area.
+    showError: (e) => toast(organisationFailure(e, ru)),
     showDone: (kind) => {
       if (kind === 'copied') AppToast.showInfo(ui, l10n.chatMessageTextCopied);
       else

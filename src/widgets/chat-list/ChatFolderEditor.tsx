@@ -7,6 +7,7 @@ import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import { FOLDER_NAME_MAX, FOLDER_TYPE_WORDS, saveFolderDraft } from '../../features/chat-list/folderEditor.ts';
 import type { EditableFolder } from '../../features/chat-list/folderEditor.ts';
+import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
@@ -72,7 +73,7 @@ export function ChatFolderEditor(p: ChatFolderEditorProps) {
     else if (out.kind === 'conflict') {
       AppToast.showError(ui, out.message);
       route?.close(false);
-    } else AppToast.showError(ui, out.error);
+    } else AppToast.showError(ui, organisationFailure(out.error, ru));
   };
 
   const chats = Array.isArray(p.chats) ? p.chats : [];

@@ -23,6 +23,7 @@ import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { InboxSessionExpired } from '../../providers/chat-list/inboxOperations.ts';
+import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import { chatOrganisationOperationsProvider } from '../../providers/chat-list/organisationOperations.ts';
 import '../../l10n/settingsMiscTexts.ts';
 import { useMountedRef } from '../../core/di/react.tsx';
@@ -42,11 +43,6 @@ export async function pickProductivityDate(ui: UiContext, current: Date): Promis
 export function useDueTimeFormat(): (due: Date) => string {
   const ru = useIsRussian();
   return (due) => formatDueTime(due, ru ? 'ru' : 'en');
-}
-
-/** What a session-expired refusal reads as; other failures keep their own text. */
-export function organisationError(e: unknown, ru: boolean): unknown {
-  return e instanceof InboxSessionExpired ? chatListTexts(ru).sessionExpired : e;
 }
 
 export interface ScheduleEditorProps {
@@ -85,7 +81,7 @@ export function ScheduleEditor(p: ScheduleEditorProps) {
       await p.submit(trimmed, dueAt, requestKey);
       if (mounted.current) route?.close(true);
     } catch (e) {
-      if (mounted.current) AppToast.showError(ui, organisationError(e, ru));
+      if (mounted.current) AppToast.showError(ui, organisationFailure(e, ru));
     } finally {
       inFlight.current = false;
       p.onSaving?.(false);
