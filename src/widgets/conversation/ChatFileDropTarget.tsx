@@ -17,7 +17,11 @@ import {
   exceedsDropLimits,
   PastedFilesUnreadable,
 } from '../../providers/conversation/ChatAttachmentSender.ts';
-import type { PastedImage } from '../../providers/conversation/ChatAttachmentSender.ts';
+import type {
+  ChatAttachmentSender,
+  PastedImage,
+  PastedImagesDialog,
+} from '../../providers/conversation/ChatAttachmentSender.ts';
 import { chatAttachmentsProvider, holdChatAttachments } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { dropTargetActive, readDroppedFiles } from '../../providers/media-capture/droppedFiles.ts';
@@ -25,29 +29,7 @@ import { rememberMedia } from '../../providers/media-capture/mediaCapture.ts';
 import { showPastedImagesDialog } from './PastedImagesDialog.tsx';
 import '../../l10n/conversationTexts.ts';
 
-/**
- * What the composer and the drop target do with files that came without a picker: the
- * preview dialog, then the focus back to the input.
- */
-export function usePreviewPastedFiles(chatId: number): (files: readonly PastedImage[]) => void {
-  const container = useContainer();
-  const ui = useUiContext();
-  const l10n = useL10n();
-  // Watched so the sender lives while the chat is shown; each preview holds it for its own life.
-  useWatch(chatAttachmentsProvider(chatId));
-  return (files) => {
-    const held = holdChatAttachments(container, chatId);
-    void held.sender
-      .previewPastedImages(files, showPastedImagesDialog(ui))
-      .then((shown) => {
-        if (shown) container.notifier(chatComposerProvider(chatId)).focusInput();
-      })
-      .catch((e: unknown) => AppToast.showError(ui, e instanceof AttachmentNotice ? l10n.errorFileUploadFailed : e))
-      .finally(held.release);
-  };
-}
-
-/** The words a failed paste is told in; anything else is shown as the error it is. */
+/** The words a failed paste or preview is told in; anything else is shown as the error it is. */
 function pasteFailureText(e: unknown, l10n: ReturnType<typeof useL10n>): unknown {
   if (e instanceof ClipboardImageLimit) return l10n.chatBatchLimit;
   if (e instanceof PastedFilesUnreadable) return l10n.chatDropError;
@@ -56,24 +38,46 @@ function pasteFailureText(e: unknown, l10n: ReturnType<typeof useL10n>): unknown
 }
 
 /**
- * What the conversation does with files pasted into it: at most 10 of together 100 MiB, one
- * paste at a time, then the preview dialog and the focus back to the input.
+ * Files that came without a picker, handed to the chat's sender by `show` with the preview
+ * dialog: the sender is held for the dialog's life, the focus goes back to the input once a
+ * dialog was shown, and a failure is told in the app's words.
  */
-export function usePasteFiles(chatId: number): (files: readonly File[]) => void {
+function useFilePreview<T>(
+  chatId: number,
+  show: (sender: ChatAttachmentSender, dialog: PastedImagesDialog, files: T) => Promise<boolean>,
+): (files: T) => void {
   const container = useContainer();
   const ui = useUiContext();
   const l10n = useL10n();
+  // Watched so the sender lives while the chat is shown; each preview holds it for its own life.
   useWatch(chatAttachmentsProvider(chatId));
   return (files) => {
     const held = holdChatAttachments(container, chatId);
-    void held.sender
-      .pasteFiles(files, showPastedImagesDialog(ui), (taken) => rememberMedia(container, taken))
+    void show(held.sender, showPastedImagesDialog(ui), files)
       .then((shown) => {
         if (shown) container.notifier(chatComposerProvider(chatId)).focusInput();
       })
       .catch((e: unknown) => AppToast.showError(ui, pasteFailureText(e, l10n)))
       .finally(held.release);
   };
+}
+
+/** What the drop target does with files it has read: the preview dialog, then the focus back to the input. */
+export function usePreviewPastedFiles(chatId: number): (files: readonly PastedImage[]) => void {
+  return useFilePreview(chatId, (sender, dialog, images: readonly PastedImage[]) =>
+    sender.previewPastedImages(images, dialog),
+  );
+}
+
+/**
+ * What the conversation does with files pasted into it: at most 10 of together 100 MiB, one
+ * paste at a time, then the preview dialog and the focus back to the input.
+ */
+export function usePasteFiles(chatId: number): (files: readonly File[]) => void {
+  const container = useContainer();
+  return useFilePreview(chatId, (sender, dialog, files: readonly File[]) =>
+    sender.pasteFiles(files, dialog, (taken) => rememberMedia(container, taken)),
+  );
 }
 
 /** A field that takes a paste itself: its paste is its own. */
