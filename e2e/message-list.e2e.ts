@@ -9,6 +9,7 @@ import { messageHistoryStoreOf } from '../service/message-history/MessageHistory
 import type { StoredChatMessage } from '../service/message-history/MessageHistoryStore.ts';
 import { ARTIFACTS, composer, ownStandIn, watchPageErrors } from './testing/kit.ts';
 import { albumZip, gradientPng } from './testing/images.ts';
+import { toneWav } from './testing/sounds.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 
 const TOTAL = 2000;
@@ -134,27 +135,6 @@ async function signInNewUser(locale: string) {
   await closeSignInPage(context, page);
   const me = [...authStoreOf(standIn.svc.state).users.values()].find((u) => !known.has(u.id))!;
   return { context, page, errors, me };
-}
-
-/** One second of a quiet tone as an 8 kHz, 8-bit mono WAV file. */
-function toneWav(): Buffer {
-  const rate = 8000;
-  const data = Buffer.alloc(rate);
-  for (let i = 0; i < rate; i++) data[i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * 440 * i) / rate));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate, 28);
-  head.writeUInt16LE(1, 32);
-  head.writeUInt16LE(8, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
 }
 
 const frames = (page: Page) =>
