@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container, Notifier } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
-import { FormatError } from '../../core/utils/errors.ts';
-import { SocketError } from '../../core/utils/networkErrors.ts';
+import { inBothLanguages, requestFailure } from '../../core/network/testing/requestFailures.ts';
 import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
 import { SpamBlockStatus, SupportTicket } from '../../models/api/SupportTicket.ts';
@@ -259,43 +258,33 @@ describe('the ticket holder', () => {
 });
 
 describe('a failed load of the tickets', () => {
+  const OFFLINE = { en: 'no connection to the service', ru: 'нет связи с сервисом' };
   it.each([
     [
       "a refusal, in the service's words",
-      new ApiException(400, 'Доступ запрещён <b>now</b>'),
-      'the service refused the request',
-      'сервис отклонил запрос',
+      requestFailure.refused('Доступ запрещён <b>now</b>'),
+      { en: 'the service refused the request', ru: 'сервис отклонил запрос' },
     ],
     [
       'the service down',
-      new ApiException(503, 'Service Unavailable'),
-      'the service is unavailable, try again later',
-      'сервис недоступен, попробуйте позже',
+      requestFailure.serviceDown(),
+      { en: 'the service is unavailable, try again later', ru: 'сервис недоступен, попробуйте позже' },
     ],
-    [
-      'the connection lost',
-      new ApiException(0, 'Connection closed'),
-      'no connection to the service',
-      'нет связи с сервисом',
-    ],
-    [
-      'an unreachable network',
-      new SocketError('Failed host lookup'),
-      'no connection to the service',
-      'нет связи с сервисом',
-    ],
+    ['the connection lost', requestFailure.connectionLost(), OFFLINE],
+    ['an unreachable network', requestFailure.unreachable(), OFFLINE],
     [
       'a reply the app cannot read',
-      new FormatError('tickets: expected a list'),
-      'the service sent an answer the app cannot read',
-      'сервис прислал ответ, который приложение не может прочитать',
+      requestFailure.unreadable('tickets: expected a list'),
+      {
+        en: 'the service sent an answer the app cannot read',
+        ru: 'сервис прислал ответ, который приложение не может прочитать',
+      },
     ],
-  ])("is told in the app's own words, chosen by its code: %s", (_, error, en, ru) => {
-    const shown = (isRussian: boolean) => {
-      const t = helpCenterTexts(isRussian);
-      return t.loadFailed(t.loadFailures[supportLoadFailureOf(error)]);
-    };
-    expect(shown(false)).toBe(`Could not load tickets: ${en}`);
-    expect(shown(true)).toBe(`Не удалось загрузить тикеты: ${ru}`);
+  ])("is told in the app's own words, chosen by its code: %s", (_, error, why) => {
+    const failure = supportLoadFailureOf(error);
+    expect(inBothLanguages(helpCenterTexts, (t) => t.loadFailed(t.loadFailures[failure]))).toEqual({
+      en: `Could not load tickets: ${why.en}`,
+      ru: `Не удалось загрузить тикеты: ${why.ru}`,
+    });
   });
 });
