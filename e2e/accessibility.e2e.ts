@@ -6,6 +6,7 @@ import {
   byKey,
   bubble,
   composer,
+  delivered,
   modalEntryGone,
   ownStandIn,
   settled,
@@ -46,10 +47,6 @@ const SIZES = [
     },
   ],
 ] as const;
-
-/** My message with its delivery mark at sent or read: the service has it. */
-const delivered = (page: Page, text: string) =>
-  bubble(page, text).locator('[data-delivery="sent"], [data-delivery="read"]').count();
 
 /**
  * A profile whose offer to turn on system notifications is already answered, as the page is
@@ -108,14 +105,11 @@ describe.concurrent('nothing serious for assistive technology', () => {
         await check(`legal ${doc}, signed out`);
       }
 
-      await standIn.signIn(a, me);
-      // The first-launch notice, unless the sign-in already closed it with its English button.
+      await standIn.signIn(a, me, { keepNotice: true });
       const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: words.gotIt }) });
-      if (words.locale !== 'en-US') {
-        await notice.waitFor();
-        await check('first-launch notice');
-        await notice.getByRole('button', { name: words.gotIt }).click();
-      }
+      await notice.waitFor();
+      await check('first-launch notice');
+      await notice.getByRole('button', { name: words.gotIt }).click();
       await notice.waitFor({ state: 'detached' });
       for (const [path, pageName] of SIGNED_IN_PLACES) {
         await openCold(page, `${url}${path}`, pageName);
@@ -139,7 +133,7 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await bubble(page, 'hello from bob').first().waitFor({ timeout: 15_000 });
       await composer(page).fill('hello, bob');
       await composer(page).press('Enter');
-      await expect.poll(() => delivered(page, 'hello, bob'), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => delivered(page, 'hello, bob').count(), { timeout: 15_000 }).toBe(1);
       await byKey(page, 'composer-file-input').setInputFiles({
         name: 'sunset.png',
         mimeType: 'image/png',
@@ -151,7 +145,7 @@ describe.concurrent('nothing serious for assistive technology', () => {
         mimeType: 'text/plain',
         buffer: Buffer.from('notes for bob\n'),
       });
-      await expect.poll(() => delivered(page, 'notes.txt'), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => delivered(page, 'notes.txt').count(), { timeout: 20_000 }).toBe(1);
       await shot(page, `accessibility-${size}-chat`);
       await check('chat with texts, a photo and a file');
 

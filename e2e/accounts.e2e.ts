@@ -326,11 +326,6 @@ describe('the account pages in the browser', () => {
   it('in Russian, the password page inside the settings pane asks before typed input is lost', async () => {
     const a = await standIn.person({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
     await standIn.signIn(a, 'fedor_pane');
-    // The first-launch notice speaks Russian here, so the shared sign-in does not close it.
-    await a.page
-      .getByText('Понятно')
-      .click({ timeout: 6_000 })
-      .catch(() => {});
     await a.page.goto(standIn.svc.url + '/main/settings');
     await byKey(a.page, 'settings-destination-account').first().click();
     await byKey(a.page, 'settings-account-password').click();

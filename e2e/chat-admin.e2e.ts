@@ -315,10 +315,6 @@ describe('chat creation and administration in the browser', () => {
   it('the creation pages in Russian, dark, on a wide window, by keyboard', async () => {
     const e = await person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
     await signIn(e, 'egor_admin');
-    await e.page
-      .getByRole('button', { name: 'Понятно' })
-      .click({ timeout: 6_000 })
-      .catch(() => {});
     await e.page.locator('[data-key="inbox-compose"]:visible').click();
     await byKey(e.page, 'compose-actions').waitFor();
     await shot(e.page, 'compose-actions-desktop-dark-ru');

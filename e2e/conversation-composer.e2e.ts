@@ -66,11 +66,8 @@ describe('the composer in the browser', () => {
     });
     await standIn.signIn(a, 'anna_compose');
     await standIn.signIn(b, 'boris_compose');
-    // The first-launch notice in his language.
-    await b.page
-      .getByText('Понятно')
-      .click({ timeout: 6_000 })
-      .catch(() => {});
+    // The sign-in closed the first-launch notice in either language.
+    expect(await Promise.all([a, b].map((p) => p.page.getByRole('dialog').count()))).toEqual([0, 0]);
     const annaDevice = standIn.deviceOf('anna_compose');
     const opened = (await annaDevice.request('open_direct', { username: 'boris_compose' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);

@@ -62,10 +62,6 @@ describe('media capture in the browser', () => {
     await a.context.setGeolocation(MOSCOW);
     await signIn(standIn.svc, a, 'anna_media');
     await signIn(standIn.svc, b, 'boris_media');
-    await b.page
-      .getByText('Понятно')
-      .click({ timeout: 6_000 })
-      .catch(() => {});
     const device = deviceOf(standIn.svc, 'anna_media');
     const opened = (await device.request('open_direct', { username: 'boris_media' })) as Record<string, unknown>;
     const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);

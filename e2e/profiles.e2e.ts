@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gradientPng } from './testing/images.ts';
-import { accessibilityReport, byKey, bubble, composer, ownStandIn, settled, shot } from './testing/kit.ts';
+import { accessibilityReport, byKey, composer, delivered, ownStandIn, settled, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, so each context signs in as the user it names and presence is its own.
@@ -47,7 +47,7 @@ describe('profiles and contacts', () => {
     await a.page.locator('[data-message-id] img').first().waitFor({ timeout: 20_000 });
     await composer(a.page).fill('look at https://example.test/page');
     await composer(a.page).press('Enter');
-    await bubble(a.page, 'example.test').first().waitFor({ timeout: 15_000 });
+    await delivered(a.page, 'example.test').waitFor({ timeout: 15_000 });
 
     // Back on the profile, the shared media count one photo and one link; the photo opens the viewer.
     await a.page.goBack();

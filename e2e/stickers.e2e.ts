@@ -92,10 +92,6 @@ describe('stickers and emoji in the browser', () => {
     });
     await signIn(standIn.svc, a, 'anna_stickers');
     await signIn(standIn.svc, b, 'boris_stickers');
-    await b.page
-      .getByText('Понятно')
-      .click({ timeout: 6_000 })
-      .catch(() => {});
     const anna = deviceOf(standIn.svc, 'anna_stickers');
     const opened = (await anna.request('open_direct', { username: 'boris_stickers' })) as { chat_id: number };
     const chatId = opened.chat_id;

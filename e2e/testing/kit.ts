@@ -11,6 +11,7 @@ import type { RunningService } from '../../service/server.ts';
 import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
 import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
 import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+import { ALPHA_ACK_KEY } from '../../src/providers/shell/firstLaunchNotice.ts';
 import { CHROMIUM_ARGS } from '../chromium.ts';
 
 // The browser-test kit: the one home of what the e2e files share. A file that needs its own
@@ -128,8 +129,21 @@ export async function signInAtOnce(session: AppSession): Promise<void> {
   // which a browser draws at its full rate only while it is in front.
   await (await popup)?.close();
   await page.bringToFront();
-  const notice = page.getByRole('dialog');
-  await notice.getByRole('button', { name: 'Got it' }).click();
+  await closeFirstLaunchNotice(page);
+}
+
+/** Whether the profile has answered the first-launch notice: it asks once a device. */
+const noticeAnswered = (page: Page): Promise<boolean> =>
+  page.evaluate((key) => localStorage.getItem(key) !== null, `qm.pref.${ALPHA_ACK_KEY}`);
+
+/**
+ * Closes the first-launch notice of a profile that has not answered it: it shows a moment
+ * after the chats do, and its button is found by its handle, so this holds in either language.
+ */
+export async function closeFirstLaunchNotice(page: Page): Promise<void> {
+  if (await noticeAnswered(page)) return;
+  const notice = page.getByRole('dialog').filter({ has: byKey(page, 'alpha-test-dialog') });
+  await notice.locator('[data-key="alpha-test-acknowledge"]').click({ timeout: 15_000 });
   await notice.waitFor({ state: 'detached' });
 }
 
@@ -158,11 +172,16 @@ export async function person(browser: Browser, o: PersonOptions = {}): Promise<P
   return { context, page, errors };
 }
 
+export interface SignInOptions {
+  /** Leave the first-launch notice open for the test to look at (closed by default). */
+  readonly keepNotice?: boolean;
+}
+
 /**
  * Signs a new profile in as `username` on the device page of a stand-in started with
- * approval (not at once), and waits for the chats tab.
+ * approval (not at once), waits for the chats tab and closes the first-launch notice.
  */
-export async function signIn(svc: RunningService, p: Person, username: string): Promise<void> {
+export async function signIn(svc: RunningService, p: Person, username: string, o: SignInOptions = {}): Promise<void> {
   await p.page.goto(svc.url + '/');
   await p.page.waitForSelector('[data-screen="OnboardingScreen"], [data-screen="LoginScreen"]', { timeout: 15_000 });
   if (await p.page.locator('[data-screen="OnboardingScreen"]').count()) {
@@ -185,11 +204,7 @@ export async function signIn(svc: RunningService, p: Person, username: string): 
   await p.page.bringToFront();
   await p.page.waitForURL(/\/main\/chats/, { timeout: 20_000 });
   await p.page.locator('[data-screen="ChatListScreen"]').waitFor();
-  // The first-launch notice asks once, a moment after the page shows.
-  await p.page
-    .getByText('Got it')
-    .click({ timeout: 6_000 })
-    .catch(() => {});
+  if (!o.keepNotice) await closeFirstLaunchNotice(p.page);
 }
 
 /** Another device of a user, speaking to the stand-in from the test. */
@@ -340,6 +355,9 @@ export const composerText = (page: Page): Promise<string> =>
     return out;
   });
 export const bubble = (page: Page, text: string): Locator => page.locator('[data-message-id]', { hasText: text });
+/** The delivery mark of my bubble holding the text once the service has the message (sent or read). */
+export const delivered = (page: Page, text: string): Locator =>
+  bubble(page, text).locator('[data-delivery="sent"], [data-delivery="read"]');
 
 /** A test file's own stand-in and browser, started before its tests and closed after them. */
 export interface StandIn {
@@ -348,7 +366,7 @@ export interface StandIn {
   /** A fresh profile on the file's browser. */
   person(o?: PersonOptions): Promise<Person>;
   /** Signs `p` in as `username` on the device page (a stand-in started with approval). */
-  signIn(p: Person, username: string): Promise<void>;
+  signIn(p: Person, username: string, o?: SignInOptions): Promise<void>;
   /** Another device of `username`, speaking to the stand-in from the test. */
   deviceOf(username: string): WebSocketClient;
   /** The stand-in's id of `username`. */
@@ -405,7 +423,7 @@ export function ownStandIn(options: StandInOptions = {}): StandIn {
       return started(browser);
     },
     person: (o) => person(kit.browser, o),
-    signIn: (p, username) => signIn(kit.svc, p, username),
+    signIn: (p, username, o) => signIn(kit.svc, p, username, o),
     deviceOf: (username) => deviceOf(kit.svc, username),
     userId: (username) => authStoreOf(kit.svc.state).userByName(username)!.id,
     restart: async (whileDown) => {

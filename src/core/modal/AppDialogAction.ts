@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 /** One button of a modal body. Without `onPressed` the button is disabled. */
 export interface AppDialogAction {
   readonly label: string;
+  /** The button's `data-key`: a handle that holds in every language. */
+  readonly dataKey?: string;
   readonly icon?: ReactNode;
   readonly onPressed?: () => void;
   /** Filled button in the error colours. */

@@ -81,6 +81,7 @@ function ModalButton({
       fullWidth={fullWidth}
       disabled={disabled}
       onClick={action.onPressed}
+      data-key={action.dataKey}
       aria-busy={action.isLoading || undefined}
       sx={{
         minWidth: 64,

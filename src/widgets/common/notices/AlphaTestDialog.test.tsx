@@ -84,4 +84,14 @@ describe('first-launch notice', () => {
     await act(async () => finish());
     await waitFor(() => expect(screen.queryByText('Приложение в альфа-тесте')).toBeNull());
   });
+
+  it.each([
+    ['English', false, 'Got it'],
+    ['Russian', true, 'Понятно'],
+  ])('carries one handle on its button in %s, so what closes it needs no words', async (_, ru, label) => {
+    const ctx = mount(ru);
+    act(() => void AlphaTestDialog.show(ctx(), { acknowledge: async () => {}, openContact: () => {} }, true));
+    const button = await screen.findByRole('button', { name: label });
+    expect(button.getAttribute('data-key')).toBe('alpha-test-acknowledge');
+  });
 });

@@ -67,6 +67,7 @@ function AlphaTestContent({ route, actions }: { route: ModalRouteHandle; actions
       actions={[
         {
           label: t.alphaGotIt,
+          dataKey: 'alpha-test-acknowledge',
           isPrimary: true,
           isLoading: saving,
           onPressed: () => void acknowledge(),
