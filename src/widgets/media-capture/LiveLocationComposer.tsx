@@ -3,12 +3,9 @@ import type { Container } from '../../core/di/index.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
-import { liveLocationFailureText, liveLocationTexts } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
-import {
-  LiveLocationFailure,
-  liveLocationProvider,
-  startLiveLocation,
-} from '../../providers/media-capture/liveLocation.ts';
+import { liveLocationTexts } from '../../l10n/mediaCaptureLiveLocationTexts.ts';
+import { liveLocationProvider, startLiveLocation } from '../../providers/media-capture/liveLocation.ts';
+import { liveLocationStartFailure } from './liveLocationStartFailure.ts';
 
 const MINUTE = 60_000;
 
@@ -48,6 +45,6 @@ export async function showLiveLocationComposer(
     if (shown()) AppToast.showSuccess(ui, T.started);
   } catch (e) {
     if (!shown()) return;
-    AppToast.showError(ui, e instanceof LiveLocationFailure ? liveLocationFailureText(e.code, ui.isRussian) : e);
+    AppToast.showError(ui, liveLocationStartFailure(e, ui.isRussian));
   }
 }
