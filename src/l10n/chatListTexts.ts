@@ -49,6 +49,8 @@ export interface ChatListTexts {
   readonly sessionExpired: string;
   readonly badge: string;
   readonly secretAccountUnavailable: string;
+  /** This device could not keep a chat's mute setting. */
+  readonly muteNotSaved: string;
   readonly typeMessage: string;
   readonly topicNameRequired: string;
   readonly backToChats: string;
@@ -98,6 +100,7 @@ const EN: ChatListTexts = {
   sessionExpired: 'Session expired',
   badge: 'Badge',
   secretAccountUnavailable: 'Secret account unavailable',
+  muteNotSaved: 'Could not save the notification setting on this device',
   typeMessage: 'Type a message',
   topicNameRequired: 'Enter a topic name of up to 80 characters',
   backToChats: 'Back to chats',
@@ -147,6 +150,7 @@ const RU: ChatListTexts = {
   sessionExpired: 'Сессия устарела',
   badge: 'Значок',
   secretAccountUnavailable: 'Секретный аккаунт недоступен',
+  muteNotSaved: 'Не удалось сохранить настройку уведомлений на этом устройстве',
   typeMessage: 'Введите сообщение',
   topicNameRequired: 'Введите название темы до 80 символов',
   backToChats: 'Вернуться в чаты',

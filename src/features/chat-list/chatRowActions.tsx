@@ -10,7 +10,14 @@ import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { InboxOperations, InboxStateFlags } from '../../providers/chat-list/inboxOperations.ts';
 import type { ChatActionResult } from './chatRowRules.ts';
-import { archiveUndoFlags, bulkMuteTarget, hasUnread, isDirectForRemoval, removalFailure } from './chatRowRules.ts';
+import {
+  archiveUndoFlags,
+  bulkMuteTarget,
+  hasUnread,
+  isDirectForRemoval,
+  muteFailure,
+  removalFailure,
+} from './chatRowRules.ts';
 import '../../l10n/secretChatTexts.ts';
 
 /** What the row actions need of the screen they run from. */
@@ -57,7 +64,7 @@ export async function toggleChatMute(env: ChatActionEnv, chat: ApiChatSummary): 
   try {
     await env.ops.setMuted([chat.id], !wasMuted);
   } catch (e) {
-    if (env.ui.isMounted()) AppToast.showError(env.ui, e);
+    if (env.ui.isMounted()) AppToast.showError(env.ui, muteFailure(e, env.ru));
     return;
   }
   if (env.ui.isMounted()) AppToast.showInfo(env.ui, wasMuted ? env.l10n.inboxUnmutedToast : env.l10n.inboxMutedToast);
@@ -148,7 +155,7 @@ export async function toggleSelectedMute(env: ChatActionEnv): Promise<void> {
   try {
     await env.ops.setMuted(ids, mute);
   } catch (e) {
-    if (env.ui.isMounted()) AppToast.showError(env.ui, e);
+    if (env.ui.isMounted()) AppToast.showError(env.ui, muteFailure(e, env.ru));
     return;
   }
   if (env.ui.isMounted()) AppToast.showInfo(env.ui, mute ? env.l10n.inboxMutedToast : env.l10n.inboxUnmutedToast);

@@ -8,12 +8,14 @@ import {
   bulkMuteTarget,
   chatActionsFor,
   deliveryState,
+  muteFailure,
   removalFailure,
   typingText,
   unreadBadgeText,
 } from './chatRowRules.ts';
 import { filterChangeDirection } from '../../providers/chat-list/inboxFilterMotion.ts';
 import { SecretAccountUnavailable } from '../../providers/chat-list/inboxOperations.ts';
+import { MutePreferenceWriteError } from '../../providers/chat-list/ChatMuteHub.ts';
 import { composeScrollStep, filterRowTiming, filterRowTransition } from './inboxMotion.ts';
 
 const ME = 10;
@@ -202,5 +204,20 @@ describe('a removal that fails', () => {
   it('leaves any other failure to the error formatter', () => {
     const other = new Error('offline');
     expect(removalFailure(other, false)).toBe(other);
+  });
+});
+
+// The toast read "Notification preference write failed" on every screen, Russian ones too.
+describe('a mute that this device could not keep', () => {
+  it.each([
+    [false, 'Could not save the notification setting on this device'],
+    [true, 'Не удалось сохранить настройку уведомлений на этом устройстве'],
+  ])('is told in the screen’s language (Russian: %s)', (ru, title) => {
+    expect(muteFailure(new MutePreferenceWriteError(), ru)).toEqual({ title });
+  });
+
+  it('leaves any other failure to the error formatter', () => {
+    const other = new Error('offline');
+    expect(muteFailure(other, true)).toBe(other);
   });
 });

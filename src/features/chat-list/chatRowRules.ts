@@ -1,5 +1,6 @@
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { SecretAccountUnavailable } from '../../providers/chat-list/inboxOperations.ts';
+import { MutePreferenceWriteError } from '../../providers/chat-list/ChatMuteHub.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 
 /** The delivery mark of the user's own last message. */
@@ -164,4 +165,12 @@ export function bulkMuteTarget(ids: readonly number[], muted: ReadonlySet<number
  */
 export function removalFailure(error: unknown, ru: boolean): unknown {
   return error instanceof SecretAccountUnavailable ? { title: chatListTexts(ru).secretAccountUnavailable } : error;
+}
+
+/**
+ * A mute's failure as its toast tells it: a setting this device could not keep says so in the
+ * user's words; any other failure goes to the error formatter.
+ */
+export function muteFailure(error: unknown, ru: boolean): unknown {
+  return error instanceof MutePreferenceWriteError ? { title: chatListTexts(ru).muteNotSaved } : error;
 }
