@@ -12,7 +12,7 @@ import { AppLogger } from './core/log/AppLogger.ts';
 import { WebAppAssets } from './platform/web/WebAppAssets.ts';
 import './core/theme/fonts.ts';
 import type { AppLaunch } from './app/createAppLaunch.tsx';
-import type { Platform } from './platform/Platform.ts';
+import type { WebPlatform } from './platform/web/createWebPlatform.ts';
 
 // Nothing here awaits: local storage is opened after the first frame.
 installErrorHooks(window);
@@ -43,7 +43,7 @@ function nothingStored(): boolean {
 }
 
 // Made once: a retry reuses the platform and the container and repeats only the bootstrap.
-let platform: Platform | null = null;
+let platform: WebPlatform | null = null;
 let launch: AppLaunch | null = null;
 async function startApp(): Promise<void> {
   if (!platform) {
@@ -65,6 +65,15 @@ async function startApp(): Promise<void> {
     log,
   );
   await launch.initialize();
+  // The facilities no first page uses (calls, notifications, sound, pickers) come once
+  // that page is up and the browser idle, ahead of their first call.
+  const made = platform;
+  afterFirstFrame(() => whenIdle(() => made.prefetch()));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 0);
 }
 
 // The page's first date formatter loads the runtime's date data (about 25 ms, four times

@@ -10,7 +10,6 @@ import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts
 import { accountLifecycleOverride, areaBindings } from './areas.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { shellServicesOverride } from './wiring/shellServicesOverride.ts';
-import { meshRadioOverride } from './wiring/meshRadioOverride.ts';
 
 export interface AppWiring {
   /** What the address bar says: path, query and fragment. */
@@ -34,7 +33,6 @@ export function appOverrides(platform: Platform, w: AppWiring): Override[] {
     ...authOverrides(),
     accountLifecycleOverride(),
     shellServicesOverride,
-    meshRadioOverride,
     avatarAccountIdProvider.overrideWith((ref) => ref.watch(signedInUserIdProvider) ?? null),
     weakDeviceModeProvider.overrideWith((ref) => ref.watch(uiSettingsProvider.select((s) => s.optimizeForWeakDevices))),
     // Each area's own: its caches, its sound and its links.

@@ -14,6 +14,7 @@ import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts
 import { appOverrides } from './appOverrides.ts';
 import { APP_AREAS, areaBindings } from './areas.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
+import { sessionOverrides } from './wiring/sessionBindings.ts';
 import { ROUTE_TABLE } from './router/routeTable.ts';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
@@ -122,7 +123,6 @@ describe('what each area adds', () => {
       initialLocationProvider,
       accountLifecycleProvider,
       shellServicesProvider,
-      meshRadioProvider,
       avatarAccountIdProvider,
       weakDeviceModeProvider,
     ].map((p) => p.key);
@@ -133,6 +133,14 @@ describe('what each area adds', () => {
         .filter((k) => !fromAreas.has(k))
         .sort(),
     ).toEqual(expected);
+  });
+
+  // Only a signed-in mesh sends: its simulated air is bound with the session, off the first page.
+  it('binds the mesh radio with the session, not from the start', () => {
+    const platform = createMemoryPlatform();
+    const atStart = appOverrides(platform, { initialLocation: '/', pageOrigin: 'http://127.0.0.1:1' });
+    expect(atStart.map((o) => o.key)).not.toContain(meshRadioProvider.key);
+    expect(sessionOverrides(platform).map((o) => o.key)).toContain(meshRadioProvider.key);
   });
 
   // The root's only lazily drawn layers are the ones the areas' manifests name.

@@ -65,6 +65,10 @@ describe('the launch', () => {
       'the still camera, decoder and photo library',
       /^src\/platform\/web\/Web(StillCamera|StillImageDecoder|PhotoLibrary)\.ts$/,
     ],
+    [
+      'the calls, notifications, sound, pickers, files and clipboard of the browser',
+      /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio)\.ts$/,
+    ],
   ])('keeps %s behind a dynamic import', (_name, pattern) => {
     const reached = [...closure.keys()].filter((m) => pattern.test(m));
     expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);

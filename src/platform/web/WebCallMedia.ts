@@ -14,6 +14,7 @@ import type {
   CallStatsReport,
   CallVideoRenderer,
 } from '../CallMedia.ts';
+import { WebCallRenderer } from './WebCallRenderer.ts';
 
 type Json = Record<string, unknown>;
 
@@ -203,42 +204,6 @@ class WebPeerConnection implements CallPeerConnection {
   }
 }
 
-class WebRenderer implements CallVideoRenderer {
-  source: CallMediaStream | null = null;
-  constructor(private readonly media: WebCallMedia) {}
-  attach(element: unknown): () => void {
-    const el = element as HTMLMediaElement;
-    const show = () => {
-      const next = nativeStream(this.source);
-      if (el.srcObject !== next) el.srcObject = next;
-      if (next) void el.play().catch(() => {});
-    };
-    show();
-    const off = this.subscribe(show);
-    const offSink = this.media.registerOutputElement(el);
-    return () => {
-      off();
-      offSink();
-      el.srcObject = null;
-    };
-  }
-  readonly #listeners = new Set<() => void>();
-  setSource(s: CallMediaStream | null): void {
-    if (this.source === s) return;
-    this.source = s;
-    for (const l of [...this.#listeners]) l();
-  }
-  subscribe(cb: () => void): () => void {
-    this.#listeners.add(cb);
-    return () => this.#listeners.delete(cb);
-  }
-  async initialize(): Promise<void> {}
-  async dispose(): Promise<void> {
-    this.setSource(null);
-    this.#listeners.clear();
-  }
-}
-
 const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
 /** The engine's classic constraint maps, as the browser's constraint dictionaries. */
@@ -314,7 +279,7 @@ export class WebCallMedia implements CallMedia {
     return list.map((d) => ({ deviceId: d.deviceId, kind: d.kind, label: d.label }));
   }
   createRenderer(): CallVideoRenderer {
-    return new WebRenderer(this);
+    return new WebCallRenderer(nativeStream, (el) => this.registerOutputElement(el));
   }
   async configureAudioSession(): Promise<void> {
     // The browser has no audio session to configure.

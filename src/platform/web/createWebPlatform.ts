@@ -1,6 +1,11 @@
 import { ServiceWorkerGatewayHost } from './ServiceWorkerGatewayHost.ts';
 import { WebExclusiveLocks } from './WebExclusiveLocks.ts';
 import type { Platform } from '../Platform.ts';
+
+/** The web platform, which can also fetch its late facilities' code ahead of their first call. */
+export interface WebPlatform extends Platform {
+  prefetch(): void;
+}
 import { IdbBoxStore } from './IdbBoxStore.ts';
 import { IdbSecureStore } from './IdbSecureStore.ts';
 import { LocalStoragePreferenceStore } from './LocalStoragePreferenceStore.ts';
@@ -12,40 +17,51 @@ import { WebBiometrics } from './WebBiometrics.ts';
 import { WebConnectivity } from './WebConnectivity.ts';
 import { lazyRoundVideoRecorder, lazyVoiceRecorder } from './lazyRecorders.ts';
 import { lazyPhotoLibrary, lazyStillCamera, lazyStillImageDecoder } from './lazyStillMedia.ts';
-import { WebCallMedia } from './WebCallMedia.ts';
-import { WebAudioPlayback } from './WebAudioPlayback.ts';
-import { WebImagePicker } from './WebImagePicker.ts';
-import { WebMediaPicker } from './WebMediaPicker.ts';
-import { WebLocationSource } from './WebLocationSource.ts';
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
 import { WorkerFrameCipherRunner } from './WorkerFrameCipherRunner.ts';
 import { WebFrameTimings } from './WebFrameTimings.ts';
-import { WebImageReencoder } from './WebImageReencoder.ts';
 import { WebAppAssets } from './WebAppAssets.ts';
-import { WebShareSheet } from './WebShareSheet.ts';
-import { WebFileSaver } from './WebFileSaver.ts';
-import { WebClipboard } from './WebClipboard.ts';
 import { WebHaptics } from './WebHaptics.ts';
 import { WebPushMessaging } from './WebPushMessaging.ts';
+import {
+  lateFacilities,
+  lazyAudioPlayback,
+  lazyCallMedia,
+  lazyClipboard,
+  lazyFileSaver,
+  lazyImagePicker,
+  lazyImageReencoder,
+  lazyLocalNotifications,
+  lazyLocationSource,
+  lazyMediaPicker,
+  lazyNotificationWorkerStore,
+  lazyPackageInstaller,
+  lazyShareSheet,
+} from './lazyWebFacilities.ts';
 import { WebUrlOpener } from './WebUrlOpener.ts';
 import { WebWindowTitle } from './WebWindowTitle.ts';
 import { webPlaybackObjectUrls } from './webPlaybackObjectUrls.ts';
 import { webEphemeralStorage } from './webEphemeralStorage.ts';
 import { appServiceWorker } from './appServiceWorker.ts';
-import { IdbNotificationWorkerStore } from './IdbNotificationWorkerStore.ts';
-import { WebLocalNotifications } from './WebLocalNotifications.ts';
-import { WebPackageInstaller } from './WebPackageInstaller.ts';
 
-export function createWebPlatform(): Platform {
+/**
+ * The browser's facilities. What the first pages use is made here; the rest (calls,
+ * notifications, sound, pickers, files, the clipboard) comes from one more chunk on the
+ * first call to any of them, or with `prefetch()` once the first page is up. Biometrics
+ * stay here: the browser's prompt may refuse a call whose code is fetched at the tap.
+ */
+export function createWebPlatform(): WebPlatform {
   void appServiceWorker();
+  const late = lateFacilities();
   // Written whole in one call, as the browser's origin files take it.
   const files = lazyAppFileSystem(() => import('./OpfsAppFileSystem.ts').then((m) => new m.OpfsAppFileSystem()), {
     writesWhole: true,
   });
   const preferences = new LocalStoragePreferenceStore();
   return {
+    prefetch: () => void late().catch(() => {}),
     preferences,
     boxes: new IdbBoxStore(),
     secureStore: new IdbSecureStore(),
@@ -57,13 +73,13 @@ export function createWebPlatform(): Platform {
     frameTimings: new WebFrameTimings(),
     windowTitle: new WebWindowTitle(),
     haptics: new WebHaptics(),
-    clipboard: new WebClipboard(),
+    clipboard: lazyClipboard(late),
     assets: new WebAppAssets(),
-    imageReencoder: new WebImageReencoder(),
+    imageReencoder: lazyImageReencoder(late),
     pushMessaging: new WebPushMessaging(preferences),
-    localNotifications: new WebLocalNotifications(),
-    notificationWorkerStore: new IdbNotificationWorkerStore(),
-    packageInstaller: new WebPackageInstaller(files),
+    localNotifications: lazyLocalNotifications(late),
+    notificationWorkerStore: lazyNotificationWorkerStore(late),
+    packageInstaller: lazyPackageInstaller(late, files),
     biometrics: new WebBiometrics(),
     networkLinks: new WebNetworkLinks(),
     foregroundService: new WebForegroundService(),
@@ -74,15 +90,15 @@ export function createWebPlatform(): Platform {
     deviceHardware: new WebDeviceHardware(),
     voiceRecorder: lazyVoiceRecorder(),
     roundVideoRecorder: lazyRoundVideoRecorder(),
-    imagePicker: new WebImagePicker(),
-    callMedia: new WebCallMedia(),
-    audio: new WebAudioPlayback(),
-    mediaPicker: new WebMediaPicker(),
-    location: new WebLocationSource(),
+    imagePicker: lazyImagePicker(late),
+    callMedia: lazyCallMedia(late),
+    audio: lazyAudioPlayback(late),
+    mediaPicker: lazyMediaPicker(late),
+    location: lazyLocationSource(late),
     photoLibrary: lazyPhotoLibrary(),
     stillCamera: lazyStillCamera(),
-    shareSheet: new WebShareSheet(),
-    fileSaver: new WebFileSaver(),
+    shareSheet: lazyShareSheet(late),
+    fileSaver: lazyFileSaver(late),
     imageDecoder: lazyStillImageDecoder(),
     exclusiveLocks: new WebExclusiveLocks(),
     streamGateway: 'serviceWorker' in navigator ? new ServiceWorkerGatewayHost() : undefined,
