@@ -21,8 +21,11 @@ const LAUNCH_MODULES = [
 const CLASS_NAMES_ONLY = { function: false, class: true };
 
 const AUTH_SCREENS = 'src/screens/accounts/authScreens.ts';
-// What a signed-out first visit loads: the entry, the launch and the sign-in pages.
-const SIGNED_OUT = ['src/main.tsx', ...LAUNCH_MODULES, AUTH_SCREENS];
+// The browser facilities no first page uses, fetched once the first page is up.
+const LATE_FACILITIES = 'src/platform/web/lateWebFacilities.ts';
+// What a signed-out first visit loads: the entry, the launch, the sign-in pages and the
+// late facilities.
+const SIGNED_OUT = ['src/main.tsx', ...LAUNCH_MODULES, AUTH_SCREENS, LATE_FACILITIES];
 // Before the signed-in page shows: the shell's frame, the inbox, the session's own wiring and
 // the modal layer's drawing (which a signed-out page's first sheet fetches with the shell's
 // code, as it did).
