@@ -84,12 +84,24 @@ describe('first paint', () => {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Network.enable');
       // What the wire carried: a revalidated answer is a 304 there, whatever the page is told.
+      // The browser may tell a response's wire status before it tells its request, so the
+      // two are joined by request whichever comes first.
       const urls = new Map<string, string>();
+      const statuses = new Map<string, number>();
       const wire: { path: string; status: number }[] = [];
-      cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, new URL(e.request.url).pathname));
+      const join = (id: string) => {
+        const path = urls.get(id);
+        const status = statuses.get(id);
+        if (status === undefined || (path !== '/' && path !== '/favicon.svg')) return;
+        wire.push({ path, status });
+      };
+      cdp.on('Network.requestWillBeSent', (e) => {
+        urls.set(e.requestId, new URL(e.request.url).pathname);
+        join(e.requestId);
+      });
       cdp.on('Network.responseReceivedExtraInfo', (e) => {
-        const path = urls.get(e.requestId);
-        if (path === '/' || path === '/favicon.svg') wire.push({ path, status: e.statusCode });
+        statuses.set(e.requestId, e.statusCode);
+        join(e.requestId);
       });
       const firstPage = '[data-screen]:not([data-screen=AppStartupGate])';
       await page.goto(inject('serviceUrl') + '/');
