@@ -46,6 +46,3 @@ const EN: AccountsProfileTexts = {
 };
 
 export const accountsProfileTexts = defineTexts<AccountsProfileTexts>(EN, RU);
-
-/** The own profile's refusal of a picture over its limit (the error's message). */
-export const AVATAR_TOO_LARGE = 'Размер аватара не должен превышать 8 МБ';

@@ -60,9 +60,12 @@ describe('avatar upload', () => {
   it('a photo still over 8 MB after the re-encoder is refused before any upload', async () => {
     const fx = await signedIn();
     fx.platform.imageReencoder.failure = new Error('undecodable');
-    await expect(fx.upload({ bytes: new Uint8Array(MAX_AVATAR_BYTES + 1), name: 'big.png' }, false)).rejects.toThrow(
-      'Размер аватара не должен превышать 8 МБ',
-    );
+    await expect(
+      fx.upload({ bytes: new Uint8Array(MAX_AVATAR_BYTES + 1), name: 'big.png' }, false),
+    ).rejects.toMatchObject({
+      name: 'AvatarTooLarge',
+      size: MAX_AVATAR_BYTES + 1,
+    });
     expect(fx.uploads).toEqual([]);
     expect(fx.connection.actions()).not.toContain('upload_avatar');
   });

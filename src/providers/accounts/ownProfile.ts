@@ -8,7 +8,6 @@ import type { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { authProvider } from './AuthNotifier.ts';
 import type { AuthState } from './AuthState.ts';
 import { authRepositoryProvider } from './authDependencies.ts';
-import { AVATAR_TOO_LARGE } from '../../l10n/accountsProfileTexts.ts';
 
 export { ApiBadge } from '../../models/api/ApiBadge.ts';
 export { WorkingHours } from '../../models/api/WorkingHours.ts';
@@ -37,6 +36,17 @@ export class AvatarAccountChanged extends Error {
 }
 
 /**
+ * The bytes to send, after the re-encoder, are over the avatar limit. It carries no words: the
+ * profile sheet tells every failed upload in one sentence of the user's language.
+ */
+export class AvatarTooLarge extends Error {
+  override readonly name = 'AvatarTooLarge';
+  constructor(readonly size: number) {
+    super(`avatar of ${size} bytes is over ${MAX_AVATAR_BYTES}`);
+  }
+}
+
+/**
  * Sets a new photo or video avatar: a photo is re-encoded first (kept only when that makes
  * it smaller; a video goes as it is), the bytes go up as public media, "upload_avatar"
  * names the upload (never resent), then the own profile is fetched again.
@@ -59,7 +69,7 @@ export const avatarUploadProvider = provider<
       if (!same()) throw new AvatarAccountChanged();
       bytes = smaller ?? bytes;
     }
-    if (bytes.length > MAX_AVATAR_BYTES) throw new Error(AVATAR_TOO_LARGE);
+    if (bytes.length > MAX_AVATAR_BYTES) throw new AvatarTooLarge(bytes.length);
     const uploadId = await c.read(publicMediaUploadServiceProvider).upload(bytes, file.name);
     if (!same()) throw new AvatarAccountChanged();
     const payload: Record<string, unknown> = { upload_id: uploadId, filename: file.name };
