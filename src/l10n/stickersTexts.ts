@@ -76,6 +76,7 @@ const RU = {
   createFailed: 'Не удалось создать стикерпак',
   cancel: 'Отмена',
   pictureUnreadable: 'Не удалось прочитать изображение',
+  emojiLoadFailed: 'Не удалось загрузить эмодзи',
 };
 
 export type StickersTexts = typeof RU;
@@ -153,19 +154,11 @@ const EN: StickersTexts = {
   createFailed: 'Could not create the sticker set',
   cancel: 'Cancel',
   pictureUnreadable: 'Could not read the image',
+  emojiLoadFailed: 'Could not load the emoji',
 };
 
 /** The sticker texts of one language; Russian exactly when asked for. */
 export const stickersTexts = defineTexts<StickersTexts>(EN, RU);
-
-/**
- * What the sticker and emoji services say of a failure, as the message their errors
- * carry: the screens that show them speak Russian for now, as the service does.
- */
-export const STICKER_FAULTS = {
-  pictureUnreadable: RU.pictureUnreadable,
-  emojiLoadFailed: 'Не удалось загрузить эмодзи',
-};
 
 /**
  * Russian words and the English search terms of the emoji table they stand for, as

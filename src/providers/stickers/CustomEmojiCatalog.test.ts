@@ -68,11 +68,11 @@ describe('emojiRequest', () => {
     await expect(call(reply)).resolves.toEqual(expected);
   });
   it.each([
-    [{ error: 'Pack name is taken' }, 'Pack name is taken'],
-    [[1, 2], 'Не удалось загрузить эмодзи'],
-    ['text', 'Не удалось загрузить эмодзи'],
-  ])('fails %j with %s', async (reply, message) => {
-    await expect(call(reply)).rejects.toThrow(message);
+    [{ error: 'Pack name is taken' }, { message: 'Pack name is taken' }],
+    [[1, 2], { name: 'CustomEmojiReplyUnreadable' }],
+    ['text', { name: 'CustomEmojiReplyUnreadable' }],
+  ])('fails %j with %j', async (reply, failure) => {
+    await expect(call(reply)).rejects.toMatchObject(failure);
   });
 });
 

@@ -6,7 +6,6 @@ import { webSocketClientProvider } from '../../core/network/webSocketClientProvi
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
-import { STICKER_FAULTS } from '../../l10n/stickersTexts.ts';
 import { ApiCustomEmojiSet } from '../../models/api/ApiCustomEmojiSet.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 
@@ -21,16 +20,27 @@ export const customEmojiConnectionProvider = provider<CustomEmojiConnection>(
   { name: 'customEmojiConnection' },
 );
 
+/** A custom emoji reply that is not an object; the picker words it in the user's language. */
+export class CustomEmojiReplyUnreadable extends Error {
+  override readonly name = 'CustomEmojiReplyUnreadable';
+  constructor(action: string) {
+    super(`the reply to ${action} is not an object`);
+  }
+}
+
 export type CustomEmojiRequest = (action: string, payload: JsonObject) => Promise<JsonObject>;
 
-/** The one request function of every custom emoji action: error replies become failures. */
+/**
+ * The one request function of every custom emoji action: an error reply fails with the
+ * service's own text, which the picker shows as it came.
+ */
 export async function emojiRequest(
   connection: CustomEmojiConnection,
   action: string,
   payload: JsonObject,
 ): Promise<JsonObject> {
   const reply = await connection.request(action, payload);
-  if (!isJsonObject(reply)) throw new Error(STICKER_FAULTS.emojiLoadFailed);
+  if (!isJsonObject(reply)) throw new CustomEmojiReplyUnreadable(action);
   if (reply.error !== undefined && reply.error !== null) throw new Error(String(reply.error));
   return { ...reply };
 }

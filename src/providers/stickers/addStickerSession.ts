@@ -1,4 +1,3 @@
-import type { StickersTexts } from '../../l10n/stickersTexts.ts';
 import type { AddStickerRequest } from '../../repositories/stickers/StickerRepository.ts';
 import { fileExtension } from '../../services/stickers/stickerImage.ts';
 import type { StickerFitMode, StickerFormatResult } from '../../services/stickers/stickerImage.ts';
@@ -45,18 +44,39 @@ export interface AddStickerState {
   readonly uploaded: number;
 }
 
+/**
+ * What a sticker sheet tells the user of a refusal or a failure, without words: the view
+ * that runs the session words it in its own language.
+ */
+export type StickerNotice =
+  | { readonly code: 'fileTooLarge'; readonly name: string; readonly limitMib: number }
+  | { readonly code: 'uploadFailed'; readonly uploaded: number; readonly total: number }
+  | {
+      readonly code:
+        | 'pickFailed'
+        | 'pickAtLeastOne'
+        | 'coverUnreadable'
+        | 'coverVideoTooLarge'
+        | 'coverImageTooLarge'
+        | 'coverPickFailed'
+        | 'enterTitle'
+        | 'chooseCover'
+        | 'createFailed';
+    };
+
+/** What a sticker sheet tells the user of a finished upload. */
+export type StickerSuccess = { readonly code: 'added'; readonly count: number } | { readonly code: 'packCreated' };
+
 /** What the session needs of the app: the formatter, the sets, feedback and whether it is still shown. */
 export interface StickerSessionPorts {
   format(bytes: Uint8Array, mode: StickerFitMode, filename: string): Promise<StickerFormatResult>;
   addSticker(r: AddStickerRequest): Promise<unknown>;
   refresh(): Promise<void>;
   now(): number;
-  error(text: string): void;
-  success(text: string): void;
+  error(notice: StickerNotice): void;
+  success(notice: StickerSuccess): void;
   haptic(kind: 'tap' | 'confirm'): void;
   isOpen(): boolean;
-  /** The words of the feedback, in the language of the view that runs the session. */
-  readonly texts: StickersTexts;
 }
 
 /** The bytes the service is sent for a picked file, with the size it is told. */
@@ -133,10 +153,9 @@ export class AddStickerSession {
         if (!this.ports.isOpen()) return;
         if (source.length === 0) continue;
         const large = ['mp4', 'webm', 'mov', 'gif'].includes(fileExtension(file.name));
-        if (source.length > (large ? 25 : 10) * MIB) {
-          this.ports.error(
-            `${this.ports.texts.fileTooLargePrefix}${file.name}${this.ports.texts.fileTooLargeMiddle}${large ? 25 : 10}${this.ports.texts.fileTooLargeSuffix}`,
-          );
+        const limitMib = large ? 25 : 10;
+        if (source.length > limitMib * MIB) {
+          this.ports.error({ code: 'fileTooLarge', name: file.name, limitMib });
           continue;
         }
         const formatted = await this.ports.format(source, this.#state.mode, file.name);
@@ -149,7 +168,7 @@ export class AddStickerSession {
         this.ports.haptic('tap');
       }
     } catch {
-      if (this.ports.isOpen()) this.ports.error(this.ports.texts.pickFailed);
+      if (this.ports.isOpen()) this.ports.error({ code: 'pickFailed' });
     } finally {
       this.#set({ busy: false });
     }
@@ -177,7 +196,7 @@ export class AddStickerSession {
         }),
       });
     } catch {
-      if (this.ports.isOpen()) this.ports.error(this.ports.texts.pickFailed);
+      if (this.ports.isOpen()) this.ports.error({ code: 'pickFailed' });
     } finally {
       this.#set({ busy: false });
     }
@@ -191,7 +210,7 @@ export class AddStickerSession {
     if (!this.idle) return false;
     const files = this.#state.files;
     if (files.length === 0) {
-      this.ports.error(this.ports.texts.pickAtLeastOne);
+      this.ports.error({ code: 'pickAtLeastOne' });
       return false;
     }
     this.#set({ uploading: true, uploaded: 0 });
@@ -211,9 +230,7 @@ export class AddStickerSession {
         this.#set({ uploaded: count });
       }
     } catch {
-      this.ports.error(
-        `${this.ports.texts.uploadedPrefix}${count}${this.ports.texts.uploadedOf}${files.length}${this.ports.texts.uploadFailedSuffix}`,
-      );
+      this.ports.error({ code: 'uploadFailed', uploaded: count, total: files.length });
       if (count > 0) {
         const sent = new Set(files.slice(0, count).map((f) => f.source));
         this.#set({ files: this.#state.files.filter((f) => !sent.has(f.source)) });
@@ -225,7 +242,7 @@ export class AddStickerSession {
     await this.ports.refresh();
     this.#set({ uploading: false });
     if (!this.ports.isOpen()) return true;
-    this.ports.success(count === 1 ? this.ports.texts.oneAdded : `${this.ports.texts.manyAddedPrefix}${count}`);
+    this.ports.success({ code: 'added', count });
     return true;
   }
 }

@@ -77,23 +77,23 @@ export class CreateStickerSetSession {
     try {
       const bytes = await file.bytes();
       if (bytes.length === 0) {
-        this.ports.error(this.ports.texts.coverUnreadable);
+        this.ports.error({ code: 'coverUnreadable' });
         return;
       }
       const ext = fileExtension(file.name);
       if (['mp4', 'webm', 'mov', 'gif'].includes(ext)) {
         if (bytes.length > 25 * MIB) {
-          this.ports.error(this.ports.texts.coverVideoTooLarge);
+          this.ports.error({ code: 'coverVideoTooLarge' });
           return;
         }
       } else if (bytes.length > 5 * MIB) {
-        this.ports.error(this.ports.texts.coverImageTooLarge);
+        this.ports.error({ code: 'coverImageTooLarge' });
         return;
       }
       this.#set({ cover: { bytes, name: file.name || `sticker.${ext}` } });
       this.ports.haptic('tap');
     } catch {
-      this.ports.error(this.ports.texts.coverPickFailed);
+      this.ports.error({ code: 'coverPickFailed' });
     }
   }
 
@@ -103,13 +103,13 @@ export class CreateStickerSetSession {
     if (s.submitting) return undefined;
     const title = s.title.trim();
     if (title === '') {
-      this.ports.error(this.ports.texts.enterTitle);
+      this.ports.error({ code: 'enterTitle' });
       return undefined;
     }
     const typed = s.name.trim().toLowerCase();
     const name = typed !== '' ? typed : stickerSetSlug(title, this.ports.now());
     if (!s.cover) {
-      this.ports.error(this.ports.texts.chooseCover);
+      this.ports.error({ code: 'chooseCover' });
       return undefined;
     }
     const cover = s.cover;
@@ -128,10 +128,10 @@ export class CreateStickerSetSession {
       });
       this.#created = undefined;
       await this.ports.refresh();
-      if (this.ports.isOpen()) this.ports.success(this.ports.texts.packCreated);
+      if (this.ports.isOpen()) this.ports.success({ code: 'packCreated' });
       return set;
     } catch {
-      if (this.ports.isOpen()) this.ports.error(this.ports.texts.createFailed);
+      if (this.ports.isOpen()) this.ports.error({ code: 'createFailed' });
       return undefined;
     } finally {
       this.#set({ submitting: false });

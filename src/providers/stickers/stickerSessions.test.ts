@@ -3,9 +3,8 @@ import { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import type { AddStickerRequest } from '../../repositories/stickers/StickerRepository.ts';
 import type { StickerFitMode, StickerFormatResult } from '../../services/stickers/stickerImage.ts';
 import { AddStickerSession } from './addStickerSession.ts';
-import type { ChosenFile } from './addStickerSession.ts';
+import type { ChosenFile, StickerNotice, StickerSuccess } from './addStickerSession.ts';
 import { CreateStickerSetSession, stickerSetSlug } from './createStickerSetSession.ts';
-import { stickersTexts } from '../../l10n/stickersTexts.ts';
 
 const MIB = 1024 * 1024;
 const file = (name: string, size = 8, fill = 1): ChosenFile => ({
@@ -14,13 +13,19 @@ const file = (name: string, size = 8, fill = 1): ChosenFile => ({
 });
 
 /** A formatter that names what it did: videos and GIFs pass, "bad" names fail, stills are tagged by mode. */
-function fakePorts(o: { failAt?: number; russian?: boolean } = {}) {
+function fakePorts(o: { failAt?: number } = {}) {
   const sent: AddStickerRequest[] = [];
-  const log = { errors: [] as string[], successes: [] as string[], refreshes: 0, haptics: [] as string[], created: 0 };
+  const log = {
+    errors: [] as StickerNotice[],
+    successes: [] as StickerSuccess[],
+    refreshes: 0,
+    haptics: [] as string[],
+    created: 0,
+  };
   let open = true;
   const ports = {
     format: async (bytes: Uint8Array, mode: StickerFitMode, name: string): Promise<StickerFormatResult> => {
-      if (name.endsWith('.svg')) throw new Error('Не удалось прочитать изображение');
+      if (name.endsWith('.svg')) throw new Error('undecodable');
       if (/\.(mp4|mov|webm)$/i.test(name)) return { bytes, extension: 'mp4' };
       if (name.includes('anim')) return { bytes, extension: 'gif', width: 320, height: 240 };
       return { bytes: new Uint8Array([mode === 'fit' ? 1 : 2, bytes.length]), extension: 'png' };
@@ -35,11 +40,10 @@ function fakePorts(o: { failAt?: number; russian?: boolean } = {}) {
     },
     refresh: async () => void log.refreshes++,
     now: () => 1700000000000,
-    error: (t: string) => void log.errors.push(t),
-    success: (t: string) => void log.successes.push(t),
+    error: (n: StickerNotice) => void log.errors.push(n),
+    success: (n: StickerSuccess) => void log.successes.push(n),
     haptic: (k: 'tap' | 'confirm') => void log.haptics.push(k),
     isOpen: () => open,
-    texts: stickersTexts(o.russian ?? true),
     createStickerSet: async (p: { name: string; title: string; isPublic: boolean }) => {
       log.created++;
       return new ApiStickerSet(40 + log.created, p.name, p.title, p.isPublic, 1, true, true, undefined, []);
@@ -54,9 +58,9 @@ describe('AddStickerSession', () => {
     const s = new AddStickerSession(7, f.ports);
     await s.addFiles([file('big.jpg', 12 * MIB), file('big.gif', 12 * MIB), file('empty.png', 0), file('ok.png')]);
     expect(s.state.files.map((x) => x.name)).toEqual(['big.gif', 'ok.png']);
-    expect(f.log.errors).toEqual(['Файл "big.jpg" превышает лимит размера (10 МБ)']);
+    expect(f.log.errors).toEqual([{ code: 'fileTooLarge', name: 'big.jpg', limitMib: 10 }]);
     await s.addFiles([file('huge.MP4', 25 * MIB + 1)]);
-    expect(f.log.errors.at(-1)).toBe('Файл "huge.MP4" превышает лимит размера (25 МБ)');
+    expect(f.log.errors.at(-1)).toEqual({ code: 'fileTooLarge', name: 'huge.MP4', limitMib: 25 });
   });
 
   it('drops the whole pick when one file cannot be read as a picture', async () => {
@@ -64,7 +68,7 @@ describe('AddStickerSession', () => {
     const s = new AddStickerSession(7, f.ports);
     await s.addFiles([file('a.png'), file('vector.svg')]);
     expect(s.state.files).toEqual([]);
-    expect(f.log.errors).toEqual(['Ошибка выбора файлов']);
+    expect(f.log.errors).toEqual([{ code: 'pickFailed' }]);
     expect(s.state.busy).toBe(false);
   });
 
@@ -102,24 +106,19 @@ describe('AddStickerSession', () => {
       ['sticker_7_1700000000000_0.png', '✨', undefined, undefined],
       ['sticker_7_1700000000000_1.gif', '✨', 320, 240],
     ]);
-    expect(f.log.successes).toEqual(['Добавлено стикеров: 2']);
+    expect(f.log.successes).toEqual([{ code: 'added', count: 2 }]);
     expect(f.log.refreshes).toBe(1);
   });
 
   it.each([
-    [true, 'Стикер успешно добавлен!', 'Добавлено стикеров: 2'],
-    [false, 'Sticker added!', 'Stickers added: 2'],
-  ])('says in the view’s language (Russian: %s) how many stickers were added', async (russian, one, two) => {
-    for (const [names, said] of [
-      [['a.png'], one],
-      [['a.png', 'b.png'], two],
-    ] as const) {
-      const f = fakePorts({ russian });
-      const s = new AddStickerSession(7, f.ports);
-      await s.addFiles(names.map((n) => file(n)));
-      await s.upload();
-      expect(f.log.successes).toEqual([said]);
-    }
+    [['a.png'], 1],
+    [['a.png', 'b.png'], 2],
+  ])('tells how many stickers of %j were added', async (names, count) => {
+    const f = fakePorts();
+    const s = new AddStickerSession(7, f.ports);
+    await s.addFiles(names.map((n) => file(n)));
+    await s.upload();
+    expect(f.log.successes).toEqual([{ code: 'added', count }]);
   });
 
   it('stops at the failing file, refreshes, and a second run sends only the rest', async () => {
@@ -127,7 +126,7 @@ describe('AddStickerSession', () => {
     const s = new AddStickerSession(7, f.ports);
     await s.addFiles([file('a.png', 1), file('b.png', 2), file('c.png', 3)]);
     expect(await s.upload()).toBe(false);
-    expect(f.log.errors).toEqual(['Загружено 1 из 3. Произошла ошибка загрузки']);
+    expect(f.log.errors).toEqual([{ code: 'uploadFailed', uploaded: 1, total: 3 }]);
     expect(f.log.refreshes).toBe(1);
     expect(s.state.files.map((x) => x.name)).toEqual(['b.png', 'c.png']);
     expect(await s.upload()).toBe(true);
@@ -138,7 +137,7 @@ describe('AddStickerSession', () => {
     const f = fakePorts();
     const s = new AddStickerSession(7, f.ports);
     expect(await s.upload()).toBe(false);
-    expect(f.log.errors).toEqual(['Выберите хотя бы одно изображение или видео']);
+    expect(f.log.errors).toEqual([{ code: 'pickAtLeastOne' }]);
     await s.addFiles([file('a.png')]);
     const [first, second] = await Promise.all([s.upload(), s.upload()]);
     expect([first, second]).toEqual([true, false]);
@@ -184,7 +183,7 @@ describe('CreateStickerSetSession', () => {
     expect(f.sent).toHaveLength(1);
     expect(f.sent[0]).toMatchObject({ setId: set!.id, emoji: '✨', filename: `cover_${set!.id}_1700000000000.png` });
     expect(f.sent[0]!.dataBase64).toBe('AQg=');
-    expect(f.log.successes).toEqual(['Стикерпак успешно создан!']);
+    expect(f.log.successes).toEqual([{ code: 'packCreated' }]);
   });
 
   it('sends a typed name trimmed and lowercased, nothing else changed', async () => {
@@ -195,28 +194,28 @@ describe('CreateStickerSetSession', () => {
   });
 
   it.each([
-    ['no title', '', file('c.png'), 'Введите название стикерпака'],
-    ['no cover', 'Cats', undefined, 'Выберите первый стикер (обложку набора)'],
-  ])('refuses to submit with %s', async (_, title, cover, error) => {
+    ['no title', '', file('c.png'), 'enterTitle'],
+    ['no cover', 'Cats', undefined, 'chooseCover'],
+  ] as const)('refuses to submit with %s', async (_, title, cover, error) => {
     const f = fakePorts();
     const s = new CreateStickerSetSession(f.ports);
     s.edit({ title });
     if (cover) await s.pickCover([cover]);
     expect(await s.submit()).toBeUndefined();
-    expect(f.log.errors).toEqual([error]);
+    expect(f.log.errors).toEqual([{ code: error }]);
     expect(f.log.created).toBe(0);
   });
 
   it.each([
-    ['a 6 MB PNG', file('c.png', 6 * MIB), 'Изображение стикера не должно превышать 5 МБ'],
-    ['a 26 MB GIF', file('c.gif', 26 * MIB), 'Видео/GIF стикер не должен превышать 25 МБ'],
-    ['an empty file', file('c.png', 0), 'Не удалось прочитать выбранный файл'],
-  ])('refuses %s as the cover', async (_, cover, error) => {
+    ['a 6 MB PNG', file('c.png', 6 * MIB), 'coverImageTooLarge'],
+    ['a 26 MB GIF', file('c.gif', 26 * MIB), 'coverVideoTooLarge'],
+    ['an empty file', file('c.png', 0), 'coverUnreadable'],
+  ] as const)('refuses %s as the cover', async (_, cover, error) => {
     const f = fakePorts();
     const s = new CreateStickerSetSession(f.ports);
     await s.pickCover([cover]);
     expect(s.state.cover).toBeUndefined();
-    expect(f.log.errors).toEqual([error]);
+    expect(f.log.errors).toEqual([{ code: error }]);
   });
 
   it('takes a 6 MB MP4 cover and uploads it unchanged', async () => {
@@ -231,7 +230,7 @@ describe('CreateStickerSetSession', () => {
     const f = fakePorts({ failAt: 0 });
     const s = await ready(f);
     expect(await s.submit()).toBeUndefined();
-    expect(f.log.errors).toEqual(['Не удалось создать стикерпак']);
+    expect(f.log.errors).toEqual([{ code: 'createFailed' }]);
     expect(s.state.title).toBe('  My Cats 2!  ');
     const set = await s.submit();
     expect(f.log.created).toBe(1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodePng, MemoryStillImageDecoder } from '../../platform/memory/MemoryStillImageDecoder.ts';
 import { inlineStickerPixelJobs, StickerFormatter } from './StickerFormatter.ts';
-import { encodePng, placeOnSquare, resizeBilinear, stickerPlacement } from './stickerImage.ts';
+import { encodePng, placeOnSquare, resizeBilinear, StickerFormatError, stickerPlacement } from './stickerImage.ts';
 import type { RgbaImage } from './stickerImage.ts';
 
 /** An opaque picture whose red channel is its column and green its row (mod 256), blue 200. */
@@ -157,7 +157,7 @@ describe('StickerFormatter', () => {
     const decoder = new MemoryStillImageDecoder();
     expect(await formatter(decoder).formatBytes(video, 'fit', 'Clip.MOV')).toEqual({ bytes: video, extension: 'mov' });
     expect(decoder.calls).toBe(0);
-    await expect(formatter(decoder).formatBytes(video, 'fit')).rejects.toThrow('Не удалось прочитать изображение');
+    await expect(formatter(decoder).formatBytes(video, 'fit')).rejects.toBeInstanceOf(StickerFormatError);
   });
 
   it('declares a video with its own size when the platform can tell it', async () => {
@@ -177,6 +177,6 @@ describe('StickerFormatter', () => {
     ['empty', new Uint8Array(0)],
     ['a cut PNG', still.subarray(0, 40)],
   ])('refuses %s data with the format error', async (_, bytes) => {
-    await expect(formatter().formatBytes(bytes, 'fit', 'x.png')).rejects.toThrow('Не удалось прочитать изображение');
+    await expect(formatter().formatBytes(bytes, 'fit', 'x.png')).rejects.toBeInstanceOf(StickerFormatError);
   });
 });

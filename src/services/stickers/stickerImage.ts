@@ -1,5 +1,4 @@
 import { zlibSync } from 'fflate';
-import { STICKER_FAULTS } from '../../l10n/stickersTexts.ts';
 
 /** The side of every still sticker the service stores. */
 export const STICKER_PIXELS = 512;
@@ -22,10 +21,11 @@ export interface StickerFormatResult {
   readonly height?: number;
 }
 
+/** The picture could not be decoded. Its callers tell the user in their own words. */
 export class StickerFormatError extends Error {
   override readonly name = 'StickerFormatError';
   constructor() {
-    super(STICKER_FAULTS.pictureUnreadable);
+    super('the picture cannot be decoded');
   }
 }
 

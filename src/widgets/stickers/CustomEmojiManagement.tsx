@@ -26,6 +26,7 @@ import {
 } from '../../providers/stickers/CustomEmojiSetsNotifier.ts';
 import { stillImageDecoderProvider } from '../../providers/stickers/stickerFormatter.ts';
 import { stickersTexts } from '../../l10n/stickersTexts.ts';
+import { customEmojiFailure } from './customEmojiFailure.ts';
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -136,7 +137,7 @@ export function useCustomEmojiManager(select: (packId: number) => void): CustomE
           },
           userId: () => container.read(authProvider).session?.userId,
           mounted: () => mounted.current,
-          error: (e) => AppToast.showError(ui, e),
+          error: (e) => AppToast.showError(ui, customEmojiFailure(e, l10n.isRussian)),
           askFields: (title, labels) => askFields(ui, l10n, title, labels),
           pickFile: pickOneFile,
           select: (id) => selectRef.current(id),

@@ -9,7 +9,7 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { ChosenFile, StickerSessionPorts } from '../../providers/stickers/addStickerSession.ts';
 import { stickerFormatterProvider } from '../../providers/stickers/stickerFormatter.ts';
 import { stickerSetsProvider } from '../../providers/stickers/StickerSetsNotifier.ts';
-import { stickersTexts } from '../../l10n/stickersTexts.ts';
+import { stickerNoticeText, stickerSuccessText } from './stickerNoticeText.ts';
 
 /**
  * A hidden file input and the call that opens it; `onChosen` gets the chosen files in
@@ -53,13 +53,12 @@ export function useStickerSessionPorts(ui: UiContext, route: ModalRouteHandle<un
     refresh: () => sets.refresh(),
     createStickerSet: (p: { name: string; title: string; isPublic: boolean }) => sets.createStickerSet(p),
     now: () => Date.now(),
-    error: (text) => AppToast.showError(ui, text),
-    success: (text) => AppToast.showSuccess(ui, text),
+    error: (notice) => AppToast.showError(ui, stickerNoticeText(notice, ui.isRussian)),
+    success: (notice) => AppToast.showSuccess(ui, stickerSuccessText(notice, ui.isRussian)),
     haptic: (kind) => {
       if (hapticsEnabled(ui.feedback)) hapticService[kind]();
     },
     isOpen: () => route.isOpen,
-    texts: stickersTexts(ui.isRussian),
   } satisfies StickerSessionPorts & { createStickerSet: unknown };
 }
 
