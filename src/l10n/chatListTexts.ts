@@ -399,8 +399,11 @@ declare module './ZorireReveL10n.ts' {
 /** The preview of a chat whose last message was deleted. */
 export const DELETED_PREVIEW = 'Сообщение удалено';
 
-/** The reminder of a message, as its notification reads. */
-export const REMINDER_NOTICE = { title: 'Напоминание', body: 'Время вернуться к сообщению' };
+/** The reminder of a message, as its notification reads in the app's language. */
+export const reminderNotice = defineTexts(
+  { title: 'Reminder', body: 'Time to come back to the message' },
+  { title: 'Напоминание', body: 'Время вернуться к сообщению' },
+);
 
 /** A file refused rather than sent in clear: the chat's messages are end-to-end encrypted. */
 export const NOT_ENCRYPTED_TEXT = 'Файл не был зашифрован. Повторите отправку после подключения E2E.';

@@ -168,6 +168,22 @@ describe('notification records', () => {
   });
 });
 
+// The reminder read "Напоминание" on English screens and notifications too.
+describe('a reminder that comes due', () => {
+  it.each([
+    ['en', 'Reminder', 'Time to come back to the message'],
+    ['ru', 'Напоминание', 'Время вернуться к сообщению'],
+  ])('is told in the app’s language (%s)', async (language, title, body) => {
+    const t = await setup([chatJson(1, { name: 'Team' })], { language });
+    t.connection.push('chat_reminder_due', { id: 'r1', chat_id: 1, message_id: 60 });
+    await vi.waitFor(() => expect(t.notes).toHaveLength(1));
+    expect(t.notes[0]).toMatchObject({
+      present: true,
+      record: { event_id: 'reminder:r1', type: 'reminder', chat_id: 1, message_id: 60, title, body },
+    });
+  });
+});
+
 describe('edits, deletions, reactions, presence', () => {
   const withLast = (id: number) => chatJson(1, { last_message: { id, chat_id: 1, content: 'old', reactions: {} } });
 

@@ -23,7 +23,7 @@ import { messageNotificationsProvider } from './messageNotifications.ts';
 import type { NotificationRecord } from './messageNotifications.ts';
 import '../../l10n/notificationsTexts.ts';
 import { meshOperation } from '../../services/mesh/MeshMessage.ts';
-import { DELETED_PREVIEW, REMINDER_NOTICE } from '../../l10n/chatListTexts.ts';
+import { DELETED_PREVIEW, reminderNotice } from '../../l10n/chatListTexts.ts';
 
 /** What the event handlers use of the chat list holder. */
 export interface ChatListHost {
@@ -125,14 +125,16 @@ export class ChatListEvents {
         if (Array.isArray(p.chats)) this.host.applyChatStates(p.chats.filter(isJsonObject));
         return;
       case 'chat_reminder_due': {
+        // Told by the notification itself, outside any page: in the language the app shows.
+        const words = reminderNotice(this.#notificationLocale());
         const record: NotificationRecord = {
           event_id: `reminder:${String(p.id)}`,
           account_id: this.host.memory.identity.userId,
           type: 'reminder',
           chat_id: p.chat_id,
           message_id: p.message_id,
-          title: REMINDER_NOTICE.title,
-          body: REMINDER_NOTICE.body,
+          title: words.title,
+          body: words.body,
           created_at: new Date().toISOString(),
         };
         const n = this.host.read(messageNotificationsProvider);
@@ -417,11 +419,16 @@ export class ChatListEvents {
     void this.hydrateInboxPreviews(this.host.list ?? []).catch(() => {});
   }
 
+  /** The language of the notifications: the app's, which follows the device's unless chosen. */
+  #notificationLocale(): string {
+    const device = this.host.read(authEnvironmentProvider).deviceLanguageCode() ?? 'und';
+    return this.host.read(uiSettingsProvider).effectiveLocaleCode(device);
+  }
+
   notifyMessage(message: ApiMessage, present: boolean, chat?: ApiChatSummary): void {
     const encrypted = message.e2eeContent !== undefined || message.isE2ee;
     const secret = chat ? chat.isSecret : encrypted && !this.#isPacket(message.e2eeContent ?? '');
-    const device = this.host.read(authEnvironmentProvider).deviceLanguageCode() ?? 'und';
-    const texts = chatNotificationTexts(this.host.read(uiSettingsProvider).effectiveLocaleCode(device));
+    const texts = chatNotificationTexts(this.#notificationLocale());
     const sender = message.senderDisplayName || message.senderUsername;
     const title = chat && chat.name !== '' ? chat.name : sender !== '' ? sender : 'QeloMess';
     let body: string;
