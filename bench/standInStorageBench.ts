@@ -13,11 +13,13 @@ import { IN_MEMORY } from '../service/storage/StandInDatabase.ts';
 import { open, seal } from '../service/ws/wire.ts';
 
 const SENDS = 20_000;
+// Enough to bring the stand-in's send path to its compiled form; the figures are of the next runs.
+const WARM_SENDS = 4_000;
 const IN_FLIGHT = 100;
 const OTHER_CHATS = 300;
 
 /** Acknowledged sends per second on one socket, at most `IN_FLIGHT` unanswered at a time. */
-async function sendsPerSecond(dataDir: string): Promise<number> {
+async function sendsPerSecond(dataDir: string, sends = SENDS): Promise<number> {
   const svc = await startService({ port: 0, staticDir: '/nonexistent', dataDir });
   try {
     const { token, chatId } = svc.state.db.transaction(() => {
@@ -35,7 +37,7 @@ async function sendsPerSecond(dataDir: string): Promise<number> {
     let started = 0;
     await new Promise<void>((resolve, reject) => {
       const send = () => {
-        while (key && sent < SENDS && sent - answered < IN_FLIGHT) {
+        while (key && sent < sends && sent - answered < IN_FLIGHT) {
           sent++;
           const payload = { chat_id: chatId, content: `message ${sent}` };
           const msg = { action: 'send_message', payload, token, request_id: sent, message_id: `m${sent}` };
@@ -52,7 +54,7 @@ async function sendsPerSecond(dataDir: string): Promise<number> {
           const reply = open(key!, msg as never);
           if (reply.request_id === undefined) return; // a push
           if (reply.error !== undefined) reject(new Error(String(reply.error)));
-          if (++answered === SENDS) resolve();
+          if (++answered === sends) resolve();
         }
         send();
       });
@@ -61,7 +63,7 @@ async function sendsPerSecond(dataDir: string): Promise<number> {
     const seconds = (performance.now() - started) / 1000;
     ws.removeAllListeners('close');
     ws.close();
-    return SENDS / seconds;
+    return sends / seconds;
   } finally {
     await svc.close();
   }
@@ -70,8 +72,8 @@ async function sendsPerSecond(dataDir: string): Promise<number> {
 export async function runStandInStorageBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'qelo-bench-db-'));
   try {
-    // Each once to warm up, then the measured runs.
-    await sendsPerSecond(IN_MEMORY);
+    // A shorter run to warm up, then the measured runs.
+    await sendsPerSecond(IN_MEMORY, WARM_SENDS);
     const memory = await sendsPerSecond(IN_MEMORY);
     const file = await sendsPerSecond(path.join(dir, 'measured'));
     console.log(`stand-in sends acknowledged, database in memory: ${memory.toFixed(0)}/s`);

@@ -135,16 +135,30 @@ async function signedInPage(browser: Browser, url: string, seed: () => void, ser
   return { context, page };
 }
 
-async function profileRun(url: string, profile: Profile, executablePath: string, seed: () => void) {
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+/**
+ * The warm reloads of each profile, one profile after another on one signed-in page: the
+ * cache a reload finds is the same whichever profile made the reloads before it. The
+ * profiles go from the fastest, so each one's emulation is set over none slower.
+ */
+async function warmRuns(browser: Browser, url: string, seed: () => void) {
+  const profiles = [...PROFILES].sort((a, b) => a.cpuSlowdown - b.cpuSlowdown);
+  const { context, page } = await signedInPage(browser, url, seed, 'allow');
   try {
-    const { context, page } = await signedInPage(browser, url, seed, 'allow');
-    await emulate(context, page, profile);
-    const runs: { rows: number; input: number }[] = [];
-    for (let i = 0; i < RELOADS; i++) runs.push(await warmReload(page));
-    return { rows: msOfRuns(runs, (r) => r.rows), input: msOfRuns(runs, (r) => r.input) };
+    const figures: { profile: Profile; rows: string; input: string; load: string }[] = [];
+    for (const profile of profiles) {
+      await emulate(context, page, profile);
+      const runs: { rows: number; input: number }[] = [];
+      for (let i = 0; i < RELOADS; i++) runs.push(await warmReload(page));
+      figures.push({
+        profile,
+        rows: msOfRuns(runs, (r) => r.rows),
+        input: msOfRuns(runs, (r) => r.input),
+        load: machineLoad(),
+      });
+    }
+    return figures;
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
@@ -154,10 +168,9 @@ async function profileRun(url: string, profile: Profile, executablePath: string,
  * input figures; one more is left alone until the notification offer has slid in, since
  * a turn of the wheel ends the largest-paint record.
  */
-async function coldRun(url: string, profile: Profile, executablePath: string, seed: () => void) {
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+async function coldRun(browser: Browser, url: string, profile: Profile, seed: () => void) {
+  const { context, page } = await signedInPage(browser, url, seed, 'block');
   try {
-    const { context, page } = await signedInPage(browser, url, seed, 'block');
     const cdp = await emulate(context, page, profile);
     const runs: ColdFigures[] = [];
     for (let i = 0; i < COLD_RUNS; i++) {
@@ -189,7 +202,7 @@ async function coldRun(url: string, profile: Profile, executablePath: string, se
       load: machineLoad(),
     };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
@@ -206,6 +219,8 @@ export async function runWarmStartBench(): Promise<void> {
     return;
   }
   const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
+  // One browser for every start: each gets a context of its own.
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     // The chats are made for whoever has just signed in.
     const users = authStoreOf(svc.state);
@@ -234,16 +249,15 @@ export async function runWarmStartBench(): Promise<void> {
         }
       }
     };
-    for (const profile of PROFILES) {
-      const r = await profileRun(svc.url, profile, executablePath, seed);
-      const target = profile.network ? 1500 : 500;
+    for (const r of await warmRuns(browser, svc.url, seed)) {
+      const target = r.profile.network ? 1500 : 500;
       console.log(
-        `signed-in warm start, ${profile.name} (median of ${RELOADS} reloads, HTTP cache warm, ${machineLoad()}): ` +
+        `signed-in warm start, ${r.profile.name} (median of ${RELOADS} reloads, HTTP cache warm, ${r.load}): ` +
           `first inbox rows painted ${r.rows}, the list took input at ${r.input} (target: rows under ${target} ms)`,
       );
     }
     const slow = PROFILES.find((p) => p.network)!;
-    const cold = await coldRun(svc.url, slow, executablePath, seed);
+    const cold = await coldRun(browser, svc.url, slow, seed);
     const ms = (pick: (r: ColdFigures) => number) => cold.median(pick).toFixed(0);
     console.log(
       `signed-in cold start, ${slow.name} (median of ${COLD_RUNS}, HTTP cache empty, no service worker, ${cold.load}): ` +
@@ -256,6 +270,7 @@ export async function runWarmStartBench(): Promise<void> {
         '(targets: blocking under 300 ms, no task over 200 ms, at most 30 script requests, the offer not the largest paint)',
     );
   } finally {
+    await browser.close();
     await svc.close();
   }
 }

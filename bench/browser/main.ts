@@ -19,6 +19,13 @@ import { firstFrameLines } from './mediaViewerFirstFrame.ts';
 /** `standInCipherUs`: the stand-in's two bare cipher calls of a trip, timed in Node. */
 async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: number): Promise<string[]> {
   const lines: string[] = [];
+  // Each part's share of the page's time, printed last, as the runner prints each bench's.
+  const shares: string[] = [];
+  let partStarted = performance.now();
+  const part = (name: string) => {
+    shares.push(`${name} ${((performance.now() - partStarted) / 1000).toFixed(1)} s`);
+    partStarted = performance.now();
+  };
   const connection = await measureConnection(
     {
       serviceUrl: location.origin,
@@ -37,12 +44,16 @@ async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: nu
     roundTrips,
   );
   lines.push(...connectionLines('Chromium', connection));
+  part('connection');
   lines.push(...(await cipherLines('Chromium')));
+  part('cipher calls');
   const pool = new OrdinaryBatchPool(navigator.hardwareConcurrency);
   const batchWorkers = batchWorkerCount(navigator.hardwareConcurrency);
   lines.push(...(await packetLines('Chromium', pool, `${batchWorkers} workers`, batchWorkers)));
   pool.terminate();
+  part('packets');
   lines.push(...(await thumbnailLines('Chromium')));
+  part('thumbnails');
   // The stores' batches: every one on the worker, every one inline, and the path the app
   // takes for this batch by its size, so the figure that counts is the last.
   const records = benchRecords();
@@ -60,8 +71,12 @@ async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: nu
   const path = `${app.pathOf('sealTexts', [probeKey, records])} seal, ${app.pathOf('openJsonRecords', [probeKey, opened, ''])} open`;
   lines.push(...batchLines(`Chromium (app: ${path})`, await measureBatches(app.jobs, records, 200)));
   app.terminate();
+  part('sealed batches');
   lines.push(...(await stickerFormatLines('Chromium')));
+  part('sticker format');
   lines.push(...(await firstFrameLines('Chromium')));
+  part('first frame');
+  lines.push(`(bench page: ${shares.join(', ')})`);
   return lines;
 }
 

@@ -25,9 +25,18 @@ async function photo(seed: number): Promise<File> {
   return new File([blob], `photo_${seed}.jpg`, { type: 'image/jpeg', lastModified: seed });
 }
 
+// Encoding a 12-megapixel photo costs more than decoding it, so a few distinct photos are
+// made and each is given several times as a file of its own: neither the decoder nor the
+// library keeps anything from one file to the next, so every file is decoded in full.
+const DISTINCT_PHOTOS = 9;
+
 export async function thumbnailLines(where: string): Promise<string[]> {
-  const files: File[] = [];
-  for (let i = 0; i < RECENT_LIMIT; i++) files.push(await photo(i));
+  const sources: File[] = [];
+  for (let i = 0; i < DISTINCT_PHOTOS; i++) sources.push(await photo(i));
+  const files = Array.from({ length: RECENT_LIMIT }, (_, i) => {
+    const source = sources[i % DISTINCT_PHOTOS]!;
+    return new File([source], `photo_${i}.jpg`, { type: 'image/jpeg', lastModified: i });
+  });
   const megabytes = files.reduce((n, f) => n + f.size, 0) / 1_048_576;
 
   let t = performance.now();
@@ -43,7 +52,7 @@ export async function thumbnailLines(where: string): Promise<string[]> {
   const stripMs = performance.now() - t;
 
   return [
-    `${where}: ${RECENT_LIMIT} recent thumbnails from ${WIDTH}×${HEIGHT} JPEGs (${megabytes.toFixed(1)} MiB in all)`,
+    `${where}: ${RECENT_LIMIT} recent thumbnails from ${WIDTH}×${HEIGHT} JPEGs (${megabytes.toFixed(1)} MiB in all, ${DISTINCT_PHOTOS} distinct photos)`,
     `  decoding alone: ${decodeMs.toFixed(0)} ms; strip thumbnails (${made} made): ${stripMs.toFixed(0)} ms`,
     `  thumbnails / decoding: ${(stripMs / decodeMs).toFixed(2)}`,
   ];
