@@ -85,11 +85,12 @@ export async function floorOpen(reader: FloorReader, p: FloorOpen): Promise<void
 }
 
 /**
- * One seal: a one-use key pair, a box for each recipient beside the content, then the
- * signature over the body.
+ * One seal: a one-use key pair and the header's id, a box for each recipient beside the
+ * content, then the signature over the body.
  */
 export async function floorSeal(sealer: FloorSealer, p: FloorSeal): Promise<void> {
   const pair = (await s().generateKey({ name: 'X25519' }, false, ['deriveBits'])) as CryptoKeyPair;
+  crypto.randomUUID();
   const messageKey = crypto.getRandomValues(new Uint8Array(32));
   await Promise.all([
     s().exportKey('raw', pair.publicKey),

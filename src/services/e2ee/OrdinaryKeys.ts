@@ -3,7 +3,7 @@ import { FormatError } from '../../core/utils/errors.ts';
 import { bytesToBase64, compactJson, decodeE2e, randomE2eBytes } from './e2eeEncoding.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { signText, signTextFast } from './sealedValue.ts';
-import { ed25519PublicKey, x25519AgreementKey, x25519PublicKey, x25519Shared } from './curveRoads.ts';
+import { ed25519PublicKey, ed25519Sign, x25519AgreementKey, x25519PublicKey, x25519Shared } from './curveRoads.ts';
 
 /** The only form in which seeds are stored or sent: both in standard Base64. */
 export interface SecretIdentity {
@@ -116,6 +116,11 @@ export class OrdinaryKeys {
   /** The same signature as `sign`, on the engine's own Ed25519 where it has one. */
   signFast(text: string): Promise<string> {
     return signTextFast(this.edSeed, text);
+  }
+
+  /** `signFast` of bytes the caller has already encoded, as raw signature bytes. */
+  signBytesFast(message: Uint8Array): Promise<Uint8Array> {
+    return ed25519Sign(this.edSeed, message);
   }
 }
 

@@ -24,6 +24,42 @@ export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<A
   return bytes;
 }
 
+/**
+ * The UTF-8 of the parts joined, written by hand while they are all ASCII (a packet's
+ * header and associated data are, but for an unusual epoch): in browsers a call to the
+ * encoder costs more than the few hundred characters themselves. Anything beyond ASCII
+ * goes to the encoder whole.
+ */
+export function utf8OfParts(parts: readonly string[]): Uint8Array<ArrayBuffer> {
+  let units = 0;
+  for (const part of parts) units += part.length;
+  const out = new Uint8Array(units);
+  let at = 0;
+  for (const part of parts) {
+    for (let i = 0; i < part.length; i++) {
+      const c = part.charCodeAt(i);
+      if (c >= 0x80) return utf8Encode(parts.join(''));
+      out[at++] = c;
+    }
+  }
+  return out;
+}
+
+/**
+ * The UTF-8 of `head` followed by each tail, one array each: the contexts of a packet's
+ * key boxes share its associated data as their start, which is written once and copied.
+ */
+export function utf8WithTails(head: string, tails: readonly string[]): Uint8Array<ArrayBuffer>[] {
+  const start = utf8OfParts([head]);
+  return tails.map((tail) => {
+    const end = utf8OfParts([tail]);
+    const out = new Uint8Array(start.length + end.length);
+    out.set(start, 0);
+    out.set(end, start.length);
+    return out;
+  });
+}
+
 /** Bytes from the platform's secure random source (32 unless told). */
 export function randomE2eBytes(length = 32): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, compactJson, decodeE2e, utf8Decode, utf8Encode } from './e2eeEncoding.ts';
+import {
+  bytesToBase64,
+  compactJson,
+  decodeE2e,
+  utf8Decode,
+  utf8Encode,
+  utf8OfParts,
+  utf8WithTails,
+} from './e2eeEncoding.ts';
 import * as Labels from './e2eeLabels.ts';
 import { ordinaryVectors as V } from './fixtures/ordinaryVectors.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
+import { aadText, headerText, headerUtf8, outerBytes } from './ordinaryPacket.ts';
+import type { HeaderValues } from './ordinaryPacket.ts';
 import { OrdinaryKeys } from './OrdinaryKeys.ts';
 import { wrapKey } from './sealedValue.ts';
 
@@ -85,6 +95,110 @@ describe('compact JSON', () => {
 
   it.each([[Number.NaN], [Infinity], [() => 1], [10n], [undefined], [{ a: [Symbol('s')] }]])('refuses %s', (value) => {
     expect(() => compactJson(value)).toThrow(TypeError);
+  });
+});
+
+describe('the packet writers give what compact JSON writes', () => {
+  // The header as the protocol orders it, written the general way, to hold the direct writers to.
+  const asMap = (h: HeaderValues) =>
+    new Map<string, unknown>([
+      ['v', 1],
+      ['chat', h.chat],
+      ['sender', h.sender],
+      ['epoch', h.epoch],
+      ['id', h.id],
+      ['reply', h.reply],
+      ['edit', h.edit],
+      ['ephemeral', h.ephemeral],
+      [
+        'boxes',
+        new Map(
+          h.boxes.map((b) => [
+            String(b.userId),
+            new Map([
+              ['epoch', b.epoch],
+              ['box', b.box],
+            ]),
+          ]),
+        ),
+      ],
+      ['cipher', h.cipher],
+    ]);
+  const base: HeaderValues = {
+    chat: 42,
+    sender: 7,
+    epoch: '0c5e6a3e-4e55-4d43-9b8f-2f2b9d5e0a11',
+    id: '5d2f7b1a-0b6b-4d0e-8f0e-7f4a3c2b1a09',
+    reply: null,
+    edit: null,
+    ephemeral: 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=',
+    boxes: [
+      { userId: 9, epoch: 'e9', box: 'Ym94OQ==' },
+      { userId: 7, epoch: 'e7', box: 'Ym94Nw==' },
+    ],
+    cipher: 'Y2lwaGVy',
+  };
+  it.each<[string, Partial<HeaderValues>]>([
+    ['plain, the larger id first', {}],
+    ['targets of a reply and an edit', { reply: 17, edit: 40 }],
+    ['one box', { boxes: [{ userId: 7, epoch: 'e7', box: 'b' }] }],
+    ['an epoch to escape', { epoch: 'q"b\\s/\n\t\u0001\u007f\u2028' }],
+    ['an epoch beyond ASCII', { epoch: 'эпоха ✍ 😀', boxes: [{ userId: 9, epoch: 'ключ 😀', box: 'b' }] }],
+    ['a lone surrogate', { epoch: 'a\ud800b' }],
+    ['a member left undefined', { chat: undefined as unknown as number }],
+  ])('%s', (_, change) => {
+    const h = { ...base, ...change };
+    const body = headerText(h);
+    expect(body).toBe(compactJson(asMap(h)));
+    expect([...headerUtf8(h)]).toEqual([...utf8Encode(body)]);
+    expect(aadText(JSON.parse(body) as Record<string, unknown>)).toBe(
+      compactJson([Labels.MESSAGE_LABEL, h.chat ?? null, h.sender, h.epoch, h.id, h.reply, h.edit, h.ephemeral]),
+    );
+    const signature = 'c2lnbmF0dXJl+/8=';
+    expect(utf8Decode(outerBytes(utf8Encode(body), signature))).toBe(
+      compactJson(
+        new Map([
+          ['body', body],
+          ['signature', signature],
+        ]),
+      ),
+    );
+  });
+
+  it.each([
+    ['a body with a raw control character', 'a\nb"c', 'sig'],
+    ['a signature that is not Base64', '{"v":1}', 'q"\\é'],
+  ])('%s takes the general writer', (_, body, signature) => {
+    expect(utf8Decode(outerBytes(utf8Encode(body), signature))).toBe(
+      compactJson(
+        new Map([
+          ['body', body],
+          ['signature', signature],
+        ]),
+      ),
+    );
+  });
+
+  it.each([
+    [['{"a":', '1}'], 'ASCII'],
+    [['{"a":"', 'эпоха 😀', '"}'], 'beyond ASCII'],
+    [['a\ud800', 'b'], 'a lone surrogate'],
+    [[], 'nothing'],
+  ])('the UTF-8 of parts %j (%s) is that of their text', (parts) => {
+    expect([...utf8OfParts(parts)]).toEqual([...utf8Encode(parts.join(''))]);
+  });
+
+  it.each([
+    ['["a",1]', ['', ':7:e'], 'ASCII'],
+    ['["эпоха"]', [':9:ключ', ':7:😀x', ''], 'beyond ASCII'],
+  ])('the contexts of %s (%#, %s) are the head and each tail in UTF-8', (head, tails) => {
+    expect(utf8WithTails(head, tails).map((b) => [...b])).toEqual(tails.map((t) => [...utf8Encode(head + t)]));
+  });
+
+  it('a packet to oneself is sealed with one box and opens', async () => {
+    const text = await OrdinaryCodec.encrypt(alice, alice.public(), 5, { text: 'note' });
+    expect(Object.keys(OrdinaryCodec.header(text).boxes as object)).toEqual(['7']);
+    expect(await OrdinaryCodec.decrypt(alice, alice.public(), text, 5, 7, null)).toEqual({ text: 'note' });
   });
 });
 

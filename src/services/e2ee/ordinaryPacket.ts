@@ -8,13 +8,15 @@ import {
   randomE2eBytes,
   utf8Decode,
   utf8Encode,
+  utf8OfParts,
+  utf8WithTails,
 } from './e2eeEncoding.ts';
 import { MESSAGE_LABEL } from './e2eeLabels.ts';
 import { canonical } from './OrdinaryKeys.ts';
 import type { OpeningIdentity, OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
-import { agreeWrapKey, openBytes, sealBytes, verify } from './sealedValue.ts';
+import { agreeWrapKey, openBytes, sealBytesWith, verify } from './sealedValue.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -78,20 +80,130 @@ const nullable = (v: unknown): unknown => (v === undefined ? null : v);
 
 /** The associated data both sides rebuild from the header's values. */
 export function aadText(header: PacketHeader): string {
-  return compactJson([
-    MESSAGE_LABEL,
-    nullable(header.chat),
-    nullable(header.sender),
-    nullable(header.epoch),
-    nullable(header.id),
-    nullable(header.reply),
-    nullable(header.edit),
-    nullable(header.ephemeral),
-  ]);
+  return aadOf(header.chat, header.sender, header.epoch, header.id, header.reply, header.edit, header.ephemeral);
 }
 
-function boxContext(aad: string, userId: number, epoch: string): string {
-  return `${aad}:${userId}:${epoch}`;
+const MESSAGE_LABEL_JSON = compactJson(MESSAGE_LABEL);
+const jsonOrNull = (v: unknown) => compactJson(nullable(v));
+
+// Written member by member as compactJson writes the same array: a send and an open build it once each.
+function aadOf(...[chat, sender, epoch, id, reply, edit, ephemeral]: unknown[]): string {
+  return (
+    `[${MESSAGE_LABEL_JSON},${jsonOrNull(chat)},${jsonOrNull(sender)},${jsonOrNull(epoch)},` +
+    `${jsonOrNull(id)},${jsonOrNull(reply)},${jsonOrNull(edit)},${jsonOrNull(ephemeral)}]`
+  );
+}
+
+function boxTail(userId: number, epoch: string): string {
+  return `:${userId}:${epoch}`;
+}
+
+/** A header member as compactJson writes one after the first: nothing for an undefined value. */
+const member = (name: string, value: unknown) => (value === undefined ? '' : `,${name}:${compactJson(value)}`);
+
+/** One sealed key box of the header, under its reader's id. */
+export interface HeaderBox {
+  readonly userId: number;
+  readonly epoch: string;
+  readonly box: string;
+}
+
+/** The values a packet's header carries, in the order the protocol gives them. */
+export interface HeaderValues {
+  readonly chat: number;
+  readonly sender: number;
+  readonly epoch: string;
+  readonly id: string;
+  readonly reply: number | null;
+  readonly edit: number | null;
+  readonly ephemeral: string;
+  readonly boxes: readonly HeaderBox[];
+  readonly cipher: string;
+}
+
+/** The header's text in pieces, each as compactJson writes it; joined, the whole header. */
+function headerPieces(h: HeaderValues): string[] {
+  const pieces = [
+    `{"v":1${member('"chat"', h.chat)}${member('"sender"', h.sender)}${member('"epoch"', h.epoch)}`,
+    `${member('"id"', h.id)}${member('"reply"', h.reply)}${member('"edit"', h.edit)}`,
+    `${member('"ephemeral"', h.ephemeral)},"boxes":{`,
+  ];
+  h.boxes.forEach((b, i) => {
+    const entry = compactJson(
+      new Map([
+        ['epoch', b.epoch],
+        ['box', b.box],
+      ]),
+    );
+    pieces.push(`${i === 0 ? '' : ','}${compactJson(String(b.userId))}:`, entry);
+  });
+  pieces.push('}', member('"cipher"', h.cipher), '}');
+  return pieces;
+}
+
+/**
+ * The header's text, byte for byte what compactJson writes for the same members in a `Map`
+ * (boxes keyed by the reader's id, each with its epoch and box).
+ */
+export function headerText(h: HeaderValues): string {
+  return headerPieces(h).join('');
+}
+
+/** The header's UTF-8, which a send signs and seals into the packet: its text is never needed. */
+export function headerUtf8(h: HeaderValues): Uint8Array<ArrayBuffer> {
+  return utf8OfParts(headerPieces(h));
+}
+
+const OUTER_HEAD = utf8Encode('{"body":"');
+const OUTER_MIDDLE = utf8Encode('","signature":');
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * The outer record's UTF-8, `{"body":…,"signature":…}` as compactJson writes it, made from
+ * the body's own UTF-8 (already made for its signature). A body made by compactJson holds
+ * no control character and no lone surrogate, so JSON escapes only its quotes and
+ * backslashes, which UTF-8 never uses inside a longer character; anything else is
+ * written through the text.
+ */
+export function outerBytes(bodyUtf8: Uint8Array, signature: string): Uint8Array<ArrayBuffer> {
+  const written = () =>
+    utf8Encode(
+      compactJson(
+        new Map([
+          ['body', utf8Decode(bodyUtf8)],
+          ['signature', signature],
+        ]),
+      ),
+    );
+  let escapes = 0;
+  for (let i = 0; i < bodyUtf8.length; i++) {
+    const b = bodyUtf8[i]!;
+    if (b < 0x20) return written();
+    if (b === QUOTE || b === BACKSLASH) escapes++;
+  }
+  const out = new Uint8Array(
+    OUTER_HEAD.length + bodyUtf8.length + escapes + OUTER_MIDDLE.length + signature.length + 3,
+  );
+  out.set(OUTER_HEAD, 0);
+  let at = OUTER_HEAD.length;
+  for (let i = 0; i < bodyUtf8.length; i++) {
+    const b = bodyUtf8[i]!;
+    if (b === QUOTE || b === BACKSLASH) out[at++] = BACKSLASH;
+    out[at++] = b;
+  }
+  out.set(OUTER_MIDDLE, at);
+  at += OUTER_MIDDLE.length;
+  out[at++] = QUOTE;
+  // A signature is Base64; any other text goes through the writer, which escapes it.
+  for (let i = 0; i < signature.length; i++) {
+    const c = signature.charCodeAt(i);
+    if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return written();
+    out[at++] = c;
+  }
+  out[at++] = QUOTE;
+  out[at] = 0x7d; // '}'
+  return out;
 }
 
 /** Seals a content object for the peer's identity and the sender's own. */
@@ -121,61 +233,53 @@ async function sealPacket(
   reply: number | null,
 ): Promise<string> {
   const ephemeral = await ephemeralX25519();
-  const head = new Map<string, unknown>([
-    ['v', 1],
-    ['chat', chatId],
-    ['sender', own.userId],
-    ['epoch', own.epoch],
-    ['id', crypto.randomUUID()],
-    ['reply', reply ?? null],
-    ['edit', edit ?? null],
-    ['ephemeral', bytesToBase64(ephemeral.publicKey)],
-  ]);
-  const aad = aadText(Object.fromEntries(head));
-  const messageKey = randomE2eBytes();
-  const records = [own.public(), canonical(peer as unknown as Record<string, unknown>)];
+  const id = crypto.randomUUID();
+  const ephemeralText = bytesToBase64(ephemeral.publicKey);
+  const aad = aadOf(chatId, own.userId, own.epoch, id, reply ?? null, edit ?? null, ephemeralText);
+  const sender = own.public();
+  const other = canonical(peer as unknown as Record<string, unknown>);
+  // One box per reader: a packet to oneself names the reader once, with the record given last.
+  const records = other.user_id === sender.user_id ? [other] : [sender, other];
+  // The message key and every nonce come from one draw of the random source.
+  const random = randomE2eBytes(32 + 12 * (records.length + 1));
+  const messageKey = random.subarray(0, 32);
+  const nonce = (i: number) => random.subarray(32 + 12 * i, 44 + 12 * i);
+  const [aadBytes, ...contexts] = utf8WithTails(aad, ['', ...records.map((r) => boxTail(r.user_id, r.epoch))]);
   let sealedBoxes: string[];
   let cipher: string;
   try {
     // The boxes and the content are independent: the engine seals them side by side.
     [sealedBoxes, cipher] = await Promise.all([
       Promise.all(
-        records.map(async (record) => {
-          const context = utf8Encode(boxContext(aad, record.user_id, record.epoch));
-          return sealBytes(
+        records.map(async (record, i) => {
+          const context = contexts[i]!;
+          return sealBytesWith(
             messageKey,
             await agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, context),
             context,
+            nonce(i + 1),
           );
         }),
       ),
-      sealBytes(utf8Encode(compactJson(content)), messageKey, utf8Encode(aad)),
+      sealBytesWith(utf8Encode(compactJson(content)), messageKey, aadBytes!, nonce(0)),
     ]);
   } finally {
-    messageKey.fill(0);
+    random.fill(0);
     ephemeral.dispose();
   }
-  const boxes = new Map<string, unknown>();
-  records.forEach((record, i) => {
-    boxes.delete(String(record.user_id));
-    boxes.set(
-      String(record.user_id),
-      new Map<string, unknown>([
-        ['epoch', record.epoch],
-        ['box', sealedBoxes[i]],
-      ]),
-    );
+  const bodyUtf8 = headerUtf8({
+    chat: chatId,
+    sender: own.userId,
+    epoch: own.epoch,
+    id,
+    reply: reply ?? null,
+    edit: edit ?? null,
+    ephemeral: ephemeralText,
+    boxes: records.map((r, i) => ({ userId: r.user_id, epoch: r.epoch, box: sealedBoxes[i]! })),
+    cipher,
   });
-  head.set('boxes', boxes);
-  head.set('cipher', cipher);
-  const body = compactJson(head);
-  const outer = compactJson(
-    new Map([
-      ['body', body],
-      ['signature', await own.signFast(body)],
-    ]),
-  );
-  return bytesToBase64(utf8Encode(outer));
+  const signature = bytesToBase64(await own.signBytesFast(bodyUtf8));
+  return bytesToBase64(outerBytes(bodyUtf8, signature));
 }
 
 /** The outer record; malformed input keeps the decoder's own failure. */
@@ -244,8 +348,7 @@ async function openContent(own: PacketReader, head: PacketHeader, senderId: numb
   if (!count || !(senderKey in boxes)) throw new FormatError('Invalid recipients');
   const entry = asObject(boxes[String(own.userId)], 'Own key box');
   if (entry.epoch !== own.epoch) throw new FormatError('Key unavailable');
-  const aad = aadText(head);
-  const context = utf8Encode(boxContext(aad, own.userId, own.epoch));
+  const [aad, context] = utf8WithTails(aadText(head), ['', boxTail(own.userId, own.epoch)]) as [Uint8Array, Uint8Array];
   const messageKey = await openBytes(
     entry.box,
     await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context),
@@ -253,7 +356,7 @@ async function openContent(own: PacketReader, head: PacketHeader, senderId: numb
   );
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
   try {
-    return await openBytes(head.cipher, messageKey, utf8Encode(aad));
+    return await openBytes(head.cipher, messageKey, aad);
   } finally {
     messageKey.fill(0);
   }

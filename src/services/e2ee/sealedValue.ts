@@ -21,8 +21,17 @@ function gcmKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
 const gcmKeyFor = (key: Uint8Array, usage: KeyUsage) => () => gcmKey(key, usage);
 
 /** `seal` with the associated data already in bytes. */
-export async function sealBytes(plaintext: Uint8Array, key: Uint8Array, aad: Uint8Array): Promise<string> {
-  const nonce = randomE2eBytes(12);
+export function sealBytes(plaintext: Uint8Array, key: Uint8Array, aad: Uint8Array): Promise<string> {
+  return sealBytesWith(plaintext, key, aad, randomE2eBytes(12));
+}
+
+/** `sealBytes` under a 12-byte nonce the caller drew from the random source, used once. */
+export async function sealBytesWith(
+  plaintext: Uint8Array,
+  key: Uint8Array,
+  aad: Uint8Array,
+  nonce: Uint8Array<ArrayBuffer>,
+): Promise<string> {
   const cipher = await aesGcmSeal(key, gcmKeyFor(key, 'encrypt'), nonce, plaintext, aad, FRAME_SYNC_CIPHER_LIMIT);
   const out = new Uint8Array(12 + cipher.byteLength);
   out.set(nonce, 0);
