@@ -421,6 +421,14 @@ export function aiFollowUpFailureText(code: keyof typeof AI_FOLLOW_UP_FAILURE_WO
   return conversationTexts(ru)[AI_FOLLOW_UP_FAILURE_WORDS[code]];
 }
 
+/** The languages the assistant translates into, each named in itself: the same on every screen. */
+export const AI_TRANSLATION_LANGUAGES: readonly { readonly label: string; readonly code: string }[] = [
+  { label: '🇬🇧 English', code: 'en' },
+  { label: '🇪🇸 Español', code: 'es' },
+  { label: '🇨🇳 中文', code: 'zh' },
+  { label: '🇷🇺 Русский', code: 'ru' },
+];
+
 /** The voice effects: the picker's title, the record button's label and each effect's name and hint. */
 const VOICE_EFFECT_RU = {
   sheetTitle: 'Фильтр для голосового',

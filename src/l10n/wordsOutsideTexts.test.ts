@@ -5,25 +5,15 @@ import { describe, expect, it } from 'vitest';
 const SRC = path.join(import.meta.dirname, '..');
 
 /**
- * Files outside the texts that may hold Cyrillic because what they hold is data, not a
- * text any screen shows, each with the reason.
+ * Files outside the texts that may hold Cyrillic, each with the reason: none. Words the code
+ * looks for in content (the legal documents' markers) sit in `l10n/` like the texts, and a
+ * letter the code handles as a character (an alphabet's range, a font's sample) is written as
+ * its escape.
  */
-const DATA_FILES: ReadonlyMap<string, string> = new Map([
-  ['app/startup/firstPageFonts.ts', 'a sample of each script, so the browser fetches the Cyrillic faces ahead'],
-  ['providers/profiles/contacts.ts', 'the Russian alphabet the contact list is grouped by'],
-  [
-    'widgets/common/FoundationShowcase.tsx',
-    'sample names of the showcase page, Cyrillic among them, to draw initials from',
-  ],
-  ['widgets/conversation/AiActionsSheet.tsx', 'the languages a text is translated into, each named in itself'],
-  [
-    'services/help-center/legalDocument.ts',
-    'the words by which the legal documents, Russian or English, mark their dates, sections and notes',
-  ],
-]);
+const DATA_FILES: ReadonlyMap<string, string> = new Map();
 
 /** A Cyrillic letter, alone or among words of another script. */
-const CYRILLIC = /[\u0400-\u04ff]/;
+const CYRILLIC = /\p{Script=Cyrillic}/u;
 
 /** Sources below `dir`, the texts, tests and their helpers left out, as paths from `src/`. */
 function sources(dir: string): string[] {
@@ -48,6 +38,10 @@ describe('Russian words outside the texts', () => {
       ["const a = 'Retry';\nconst b = 'Повторить';", ["2: const b = 'Повторить';"]],
       ['// "Ё" before "А"', ['1: // "Ё" before "А"']],
       ["const c = 'Élodie, café, 🦊';", []],
+      // Letters of the script's supplement count as well as the Russian alphabet's.
+      ["const d = 'Ԁ';", ["1: const d = 'Ԁ';"]],
+      // An escape is the code naming a character, not a word on a screen.
+      ['const e = /^[A-Z\\u0410-\\u042F\\u0401]/;', []],
     ];
     for (const [text, lines] of cases) expect(cyrillicLines(text)).toEqual(lines);
   });

@@ -8,8 +8,8 @@ export interface FontLoader {
 
 // A few letters of each script the language is written in: the browser fetches just the
 // faces whose character ranges they fall in (the Latin one also holds the spaces,
-// digits and punctuation of Russian text).
-const SCRIPT_SAMPLE: Readonly<Record<SupportedLocale, string>> = { ru: 'Aa Аа', en: 'Aa' };
+// digits and punctuation of Russian text). The Russian sample is Latin "Aa" and Cyrillic "Aa".
+const SCRIPT_SAMPLE: Readonly<Record<SupportedLocale, string>> = { ru: 'Aa \u0410\u0430', en: 'Aa' };
 
 /**
  * Fetches the title family for the language while the start-up splash is up. The page

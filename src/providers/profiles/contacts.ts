@@ -10,13 +10,16 @@ export interface LetterGroup<C> {
   readonly contacts: readonly C[];
 }
 
-const LETTER = /^[A-ZА-ЯЁ]/;
+// The letters that head a group of their own: Latin A to Z, the Russian capitals A to YA
+// (U+0410 to U+042F) and IO (U+0401), which the Russian alphabet puts after YE but its code
+// before them all.
+const LETTER = /^[A-Z\u0410-\u042F\u0401]/;
 
-/** Compares by UTF-16 code units, as the letter headers are ordered ("Ё" before "А"). */
+/** Compares by UTF-16 code units, as the letter headers are ordered (IO before A). */
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * Contacts by the first letter of their names: Latin A–Z, then "Ё", then "А" to "Я", and
+ * Contacts by the first letter of their names: Latin A–Z, then Russian IO, then A to YA, and
  * everything else (digits, emoji, accented letters, empty names) under "#" at the end. Each
  * group is ordered by the lower-cased name.
  */

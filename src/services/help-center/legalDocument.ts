@@ -3,6 +3,13 @@
  * phrases) parsed into sections with categories, paragraph kinds and inline runs. Pure:
  * any text, the empty one included, yields a document, and nothing here can fail.
  */
+import {
+  LEGAL_CATEGORY_KEYWORDS,
+  LEGAL_CONFIRMATIONS,
+  LEGAL_CONTACT_WORDS,
+  LEGAL_DATE_MARKERS,
+  LEGAL_NOTE_PHRASES,
+} from '../../l10n/helpCenterLegalWords.ts';
 
 export type LegalDocType = 'privacy' | 'tos' | 'consent';
 
@@ -43,22 +50,13 @@ export interface ParsedLegalDoc {
   readonly closingNotes: readonly string[];
 }
 
-const DATE_MARKERS = ['effective date:', 'last updated:', 'дата вступления в силу:'];
 const HEADING = /^(?:##\s+)?(\d+)\.\s+(.*)/;
-const CONFIRMATIONS = ['Настоящим я подтверждаю', 'I hereby confirm'];
 const WORDS_PER_MINUTE = 170;
 
 const stripStars = (s: string) => s.replace(/\*/g, '').trim();
 
-const CATEGORY_KEYWORDS: readonly (readonly [SectionCategory, readonly string[]])[] = [
-  ['security', ['security', 'e2ee', 'encrypt', 'шифрован', 'защита', 'secret chat']],
-  ['sanctions', ['sanction', 'spamblock', 'freeze', 'ban', 'блокиров', 'модерация', 'enforcement', 'acceptable use']],
-  ['ai', ['ai', 'assistant', 'искусствен']],
-  ['payments', ['payment', 'subscription', 'оплат']],
-  ['rights', ['right', 'права', 'consent', 'согласи']],
-  ['contact', ['contact', 'контакт', 'support']],
-  ['terms', ['term', 'definition', 'термин', 'определен']],
-];
+// Typed here, so a category the words name is one the sections know.
+const CATEGORY_KEYWORDS: readonly (readonly [SectionCategory, readonly string[]])[] = LEGAL_CATEGORY_KEYWORDS;
 
 /** A section's category by plain substrings of its title; the first category that holds wins. */
 export function detectCategory(title: string): SectionCategory {
@@ -83,7 +81,7 @@ export function parseLegalDoc(text: string): ParsedLegalDoc {
       continue;
     }
     const lower = line.toLowerCase();
-    if (DATE_MARKERS.some((m) => lower.includes(m))) {
+    if (LEGAL_DATE_MARKERS.some((m) => lower.includes(m))) {
       effectiveDate = stripStars(line);
       continue;
     }
@@ -97,7 +95,7 @@ export function parseLegalDoc(text: string): ParsedLegalDoc {
     }
     if (!headingSeen) preamble.push(line);
     else if (open) {
-      if (CONFIRMATIONS.some((c) => line.startsWith(c))) {
+      if (LEGAL_CONFIRMATIONS.some((c) => line.startsWith(c))) {
         sections.push(open);
         open = undefined;
         closingNotes.push(line);
@@ -133,16 +131,7 @@ const BOLD_NUMBER = /^\*\*(\d+\.\d+)\.?\s*([^*]+)?\*\*\.?\s*(.*)/;
 const DEFINITION = /^(?:\*\*)?([^*—–-]+?)(?:\*\*)?\s*([—–-])\s*(.+)/;
 const TOPIC = /^\*\*([^*]+?)\.\*\*\s+(.+)/;
 const EMAIL = /([a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,})/;
-const NOTE_PHRASES = [
-  'important note',
-  'важное примечание',
-  'we do not record calls',
-  'do not send sensitive information to qeloai',
-  'do not send to qeloai anything',
-  'secret chat content cannot be recovered',
-];
 const SECURITY_NOTE_PHRASES = ['we do not record calls', 'secret chat', 'e2ee'];
-const CONTACT_WORDS = ['contact', 'email', 'почт'];
 
 /**
  * The kinds one paragraph line is drawn as, in order; a sub-heading written with its body
@@ -175,7 +164,7 @@ export function classifyParagraph(line: string, category: SectionCategory): Lega
   m = TOPIC.exec(l);
   if (m) return [{ kind: 'topic', topic: m[1]!.trim(), body: m[2]!.trim() }];
   const lower = l.toLowerCase();
-  if (l.startsWith('> ') || NOTE_PHRASES.some((p) => lower.includes(p))) {
+  if (l.startsWith('> ') || LEGAL_NOTE_PHRASES.some((p) => lower.includes(p))) {
     return [
       {
         kind: 'note',
@@ -185,7 +174,7 @@ export function classifyParagraph(line: string, category: SectionCategory): Lega
     ];
   }
   const email = EMAIL.exec(l);
-  if (email && (category === 'contact' || CONTACT_WORDS.some((w) => lower.includes(w)))) {
+  if (email && (category === 'contact' || LEGAL_CONTACT_WORDS.some((w) => lower.includes(w)))) {
     return [{ kind: 'contact', line: l, email: email[1]! }];
   }
   return [{ kind: 'body', line: l }];

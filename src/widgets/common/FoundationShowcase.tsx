@@ -20,7 +20,15 @@ import '../../l10n/notificationsTexts.ts';
 import '../../l10n/settingsTexts.ts';
 import '../../l10n/chatAdminMemberCountTexts.ts';
 
-const PEOPLE = ['Анна Иванова', 'Bob', 'maria  ivanova', '🦊 Fox Team', 'Élodie Durand', ''];
+// Names of every kind to draw initials from; the first is Russian, Anna Ivanova in Cyrillic.
+const PEOPLE = [
+  '\u0410\u043d\u043d\u0430 \u0418\u0432\u0430\u043d\u043e\u0432\u0430',
+  'Bob',
+  'maria  ivanova',
+  '🦊 Fox Team',
+  'Élodie Durand',
+  '',
+];
 
 function Bubbles() {
   const c = useAppScheme();

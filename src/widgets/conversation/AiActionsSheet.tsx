@@ -10,7 +10,7 @@ import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { conversationTexts } from '../../l10n/conversationTexts.ts';
+import { AI_TRANSLATION_LANGUAGES, conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { AiQuota } from '../../models/api/AiQuota.ts';
 import type { AiAction } from '../../providers/conversation/aiRewriteProviders.ts';
 
@@ -18,13 +18,6 @@ export interface AiChoice {
   readonly action: AiAction;
   readonly targetLanguage?: string;
 }
-
-const LANGUAGES: readonly { label: string; code: string }[] = [
-  { label: '🇬🇧 English', code: 'en' },
-  { label: '🇪🇸 Español', code: 'es' },
-  { label: '🇨🇳 中文', code: 'zh' },
-  { label: '🇷🇺 Русский', code: 'ru' },
-];
 
 /** The remaining share: no decimals when whole, else one. */
 export function quotaPercentText(q: AiQuota): string {
@@ -96,7 +89,7 @@ function AiActions({ ru, quota }: { ru: boolean; quota: AiQuota | undefined }) {
         </Box>
         <Box sx={{ mt: '20px', fontWeight: 600, color: argbToCss(scheme.onSurfaceVariant) }}>{t.aiTranslate}</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
-          {LANGUAGES.map((l) => (
+          {AI_TRANSLATION_LANGUAGES.map((l) => (
             <ButtonBase
               key={l.code}
               data-key={`ai-translate-${l.code}`}
