@@ -15,7 +15,7 @@ const RU = {
   enroll: 'Включить QeloAuth на этом устройстве',
   reissue: 'Перевыпустить ключ на этом устройстве',
   linkedDevices: (n: number) => `Привязанные устройства (${n}):`,
-  device: 'Device',
+  device: 'Устройство',
   account: 'Аккаунт QeloID',
   region: ' • Регион: ',
   changePassword: 'Сменить пароль',

@@ -312,7 +312,7 @@ const RU: ChatAdminTexts = {
   quickReasons: ['Спам', 'Оскорбления', 'Флуд', 'Нарушение правил', 'Реклама'],
   atLeastChars: (count: number) => `Не менее ${count} символов`,
   // Latin letters are what the field takes, so the rule is told in English in both languages.
-  usernameRules: 'Use Latin letters, digits, _ and -',
+  usernameRules: 'Используйте латинские буквы, цифры, _ и -',
 };
 
 export const chatAdminTexts = defineTexts<ChatAdminTexts>(EN, RU);

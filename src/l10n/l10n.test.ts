@@ -132,6 +132,28 @@ describe('ZorireReveL10n', () => {
     }
   });
 
+  // A text the Russian interface shows as it stands still needs its English: an English
+  // screen with one Russian line mixes the two.
+  it('has no Cyrillic letter in any English text of any set, nested or made from parameters', () => {
+    const words = (value: unknown, at: string): Array<readonly [string, string]> => {
+      if (typeof value === 'string') return [[at, value]];
+      if (typeof value === 'function') {
+        try {
+          return [[at, String((value as (...a: unknown[]) => unknown)(2, 3, 4))]];
+        } catch {
+          return [];
+        }
+      }
+      if (value !== null && typeof value === 'object')
+        return Object.entries(value).flatMap(([k, v]) => words(v, `${at}.${k}`));
+      return [];
+    };
+    const russian = TEXT_SETS.flatMap(({ file, name, texts }) =>
+      words(texts.en, `${file} ${name}`).filter(([, w]) => /\p{Script=Cyrillic}/u.test(w)),
+    );
+    expect(russian.map(([at, w]) => `${at}: ${w}`)).toEqual([]);
+  });
+
   // Two areas putting on one name would leave whichever module ran last speaking for both.
   it('has each name on the localizations from one set only, shadowing no member of the class', () => {
     const seen = new Set<string>();

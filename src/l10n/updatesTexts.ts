@@ -21,7 +21,7 @@ export interface UpdatesTexts {
   readonly unsafeRedirect: (scheme: string) => string;
   readonly serverStatus: (status: number) => string;
   readonly fileMissing: string;
-  /** The install-permission dialog exists in Russian only. */
+  /** The install-permission dialog. */
   readonly permissionTitle: string;
   readonly permissionMessage: string;
   readonly permissionSettings: string;
@@ -34,6 +34,14 @@ const PERMISSION = {
     'Для обновления приложения необходимо включить пункт «Разрешить установку из этого источника» для QeloMess в настройках безопасности Android.',
   permissionSettings: 'Настройки',
   permissionCancel: 'Отмена',
+};
+
+const PERMISSION_EN = {
+  permissionTitle: 'Permission to install',
+  permissionMessage:
+    'To update the app, turn on “Allow from this source” for QeloMess in the Android security settings.',
+  permissionSettings: 'Settings',
+  permissionCancel: 'Cancel',
 };
 
 const RU: UpdatesTexts = {
@@ -77,7 +85,7 @@ const EN: UpdatesTexts = {
   unsafeRedirect: (scheme) => `Unsafe redirect protocol: ${scheme}`,
   serverStatus: (status) => `Server error: HTTP ${status}`,
   fileMissing: 'Update file not found. The download has started again.',
-  ...PERMISSION,
+  ...PERMISSION_EN,
 };
 
 export const updatesTexts = defineTexts<UpdatesTexts>(EN, RU);

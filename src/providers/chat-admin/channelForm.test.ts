@@ -45,6 +45,8 @@ describe('channel username while public', () => {
     [TWO, false, 'At least 2 characters'],
     [THREE, true, 'Не менее 3 символов'],
     [RULES, false, 'Use Latin letters, digits, _ and -'],
+    // It read in English on Russian screens.
+    [RULES, true, 'Используйте латинские буквы, цифры, _ и -'],
   ] as const)('error text %j (ru=%s)', (error, ru, text) => {
     expect(channelFieldErrorText(error, ru)).toBe(text);
   });

@@ -166,9 +166,13 @@ describe('reply and edit', () => {
     expect(state().editingMessageId).toBe(1);
   });
 
-  it('a poll is not edited: the info text comes back', () => {
-    const info = composer().editMessage(msg(1, { content: '{"type":"poll","question":"?"}' }), false);
-    expect(info).toContain('опрос');
+  // The notice was Russian on English screens too.
+  it.each([
+    [false, 'Once sent, a poll or list can be closed, or a new one created.'],
+    [true, 'После отправки опрос или список можно завершить либо создать новый.'],
+  ])('a poll is not edited: the info text comes back in the screen’s language (Russian: %s)', (ru, text) => {
+    const info = composer().editMessage(msg(1, { content: '{"type":"poll","question":"?"}' }), ru);
+    expect(info).toBe(text);
     expect(state().editingMessageId).toBeUndefined();
   });
 
