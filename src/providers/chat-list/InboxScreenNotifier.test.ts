@@ -7,6 +7,7 @@ import { chatFoldersProvider } from './ChatFoldersNotifier.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import { FILTER_TRANSITION_MS } from './inboxFilterMotion.ts';
 import { chatFilterProvider, selectedChatFolderProvider } from './inboxFilters.ts';
+import { onlineChatsProvider } from './inboxRows.ts';
 import { inboxScreenProvider } from './InboxScreenNotifier.ts';
 import type { FolderFiling } from './InboxScreenNotifier.ts';
 import { inboxArchiveViewProvider } from './inboxScreenState.ts';
@@ -69,6 +70,27 @@ describe('InboxScreenNotifier', () => {
     await t.show([chatJson(1), chatJson(2)]);
     expect(t.container.read(inboxArchiveViewProvider)).toBe(false);
     expect(t.state()).toMatchObject({ archiveView: false });
+  });
+
+  it('keeps its record through a presence change, and follows every other change of a row', async () => {
+    const direct = (id: number, extra: Record<string, unknown> = {}) =>
+      chatJson(id, { chat_type: 'direct', partner_user_id: id + 10, ...extra });
+    const t = await open([direct(1), direct(2), chatJson(3), chatJson(4, { topic_parent_id: 3 })]);
+    const events = t.container.read(chatsProvider.notifier).events;
+    const before = t.state();
+    events.handleUserStatusPush(2, 12, true);
+    await settle();
+    expect([...t.container.read(onlineChatsProvider)]).toEqual([2]);
+    expect(t.state()).toBe(before);
+    events.handleUserStatusPush(0, 11, true);
+    events.handleUserStatusPush(2, 12, false);
+    await settle();
+    expect([...t.container.read(onlineChatsProvider)]).toEqual([1]);
+    expect(t.state()).toBe(before);
+    // The next change that is not presence alone is drawn, with the presence it brings.
+    await t.show([direct(1, { unread_count: 4 }), direct(2), chatJson(3), chatJson(4, { topic_parent_id: 3 })]);
+    expect(t.state()).not.toBe(before);
+    expect(t.state().view!.rows.rows.find((c) => c.id === 1)?.unreadCount).toBe(4);
   });
 
   it('drops chats that left the list from the selection', async () => {

@@ -10,7 +10,7 @@ import { chatsProvider, currentChats } from './ChatsNotifier.ts';
 import { inboxOperationsProvider } from './inboxOperations.ts';
 import { FILTER_TRANSITION_MS, filterChangeDirection } from './inboxFilterMotion.ts';
 import { chatFilterProvider, selectedChatFolderProvider } from './inboxFilters.ts';
-import { CHAT_FILTERS, visibleChatsProvider } from './inboxRows.ts';
+import { CHAT_FILTERS, differsInPresenceOnly, visibleChatsProvider } from './inboxRows.ts';
 import type { ChatFilter } from './inboxRows.ts';
 import { inboxArchiveViewProvider, inboxRefreshProvider } from './inboxScreenState.ts';
 import { desktopSelectedChatProvider, inboxComposerVisibleProvider, inboxSelectionProvider } from './inboxUiState.ts';
@@ -69,7 +69,6 @@ export class InboxScreenNotifier extends Notifier<InboxScreenState> {
     this.ref.listen(encryptedDraftSyncProvider, () => {});
     const inputs: ProviderBase<unknown>[] = [
       authProvider,
-      visibleChatsProvider,
       chatFoldersProvider,
       chatFolderUnreadMapProvider,
       inboxArchiveViewProvider,
@@ -79,6 +78,10 @@ export class InboxScreenNotifier extends Notifier<InboxScreenState> {
       inboxComposerVisibleProvider,
     ];
     for (const p of inputs) this.ref.listen(p, () => this.#update());
+    // Presence is drawn by each row from its own chat's: the record stays as it is.
+    this.ref.listen(visibleChatsProvider, (prev, next) => {
+      if (prev === undefined || !differsInPresenceOnly(prev, next)) this.#update();
+    });
     this.ref.listen(chatFilterProvider, () => this.#filterChanged());
     this.ref.listen(selectedChatFolderProvider, () => this.#filterChanged());
     this.#lastFilter = this.#filterKey();

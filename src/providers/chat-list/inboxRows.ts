@@ -2,7 +2,7 @@ import { provider } from '../../core/di/index.ts';
 import type { ApiChatSummary, ApiChatSummaryFields } from '../../models/api/ApiChatSummary.ts';
 import { ApiChatSummary as Row } from '../../models/api/ApiChatSummary.ts';
 import type { ChatFolder } from './ChatFolder.ts';
-import { chatsProvider } from './ChatsNotifier.ts';
+import { chatsProvider, currentChats } from './ChatsNotifier.ts';
 import type { ChatListState } from './ChatsNotifier.ts';
 
 export const CHAT_FILTERS = ['all', 'unread', 'groups', 'channels', 'direct', 'bots'] as const;
@@ -43,6 +43,46 @@ export const visibleChatsProvider = provider<ChatListState>(
   },
   { name: 'visibleChats' },
 );
+
+/**
+ * The direct chats whose partner is online now. Presence changes by the second: each inbox
+ * row reads its own chat's here, so a change draws that row alone and never the list.
+ */
+export const onlineChatsProvider = provider<ReadonlySet<number>>(
+  (ref) => {
+    const online = new Set<number>();
+    for (const c of currentChats(ref.watch(chatsProvider))) {
+      if (c.isOnline && c.chatType === 'direct' && !c.isSaved) online.add(c.id);
+    }
+    return online;
+  },
+  { name: 'onlineChats' },
+);
+
+/** Two rows alike in everything but presence (a presence change copies every other field). */
+function sameButPresence(a: ApiChatSummary, b: ApiChatSummary): boolean {
+  if (a === b) return true;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => k === 'isOnline' || Object.is(x[k], y[k]));
+}
+
+/**
+ * Whether two states of the list differ in presence alone, which the list's own order,
+ * filters and counts never depend on. One pass of reference checks, with a field check of
+ * the rows that changed.
+ */
+export function differsInPresenceOnly(a: ChatListState, b: ChatListState): boolean {
+  if (a.status !== b.status) return false;
+  if (a.status === 'error' && b.status === 'error' && !Object.is(a.error, b.error)) return false;
+  const x = currentChats(a);
+  const y = currentChats(b);
+  if (x.length !== y.length || (a.value === undefined) !== (b.value === undefined)) return false;
+  for (let i = 0; i < x.length; i++) if (!sameButPresence(x[i]!, y[i]!)) return false;
+  return true;
+}
 
 const unread = (c: ApiChatSummary) => c.unreadCount >= 1 || c.markedUnread;
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { NavigatorContext } from '../../core/navigation/react.tsx';
@@ -13,7 +13,34 @@ import { Notifier } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
 import { inboxDraftsProvider } from '../../providers/chat-list/inboxOperations.ts';
 import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
+import type * as ChatTileModule from '../../widgets/chat-list/ChatTile.tsx';
+import type * as InboxListModule from '../../widgets/chat-list/InboxList.tsx';
+import type { InboxListItem, InboxListProps } from '../../widgets/chat-list/InboxList.tsx';
 import { ChatListScreen } from './ChatListScreen.tsx';
+
+/** How often each chat's tile was drawn: the inbox row draws it once per render of its own. */
+const tileRenders = vi.hoisted(() => new Map<number, number>());
+vi.mock('../../widgets/chat-list/ChatTile.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof ChatTileModule>();
+  const Real = real.ChatTile;
+  function CountedChatTile(p: Parameters<typeof Real>[0]) {
+    const id = p.chatId;
+    if (typeof id === 'number') tileRenders.set(id, (tileRenders.get(id) ?? 0) + 1);
+    return <Real {...p} />;
+  }
+  return { ...real, ChatTile: CountedChatTile };
+});
+/** How often the list as a whole was drawn. */
+const listRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../widgets/chat-list/InboxList.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof InboxListModule>();
+  const Real = real.InboxList;
+  function CountedInboxList<T extends InboxListItem>(p: InboxListProps<T>) {
+    listRenders.count++;
+    return <Real {...p} />;
+  }
+  return { ...real, InboxList: CountedInboxList };
+});
 
 type ChatJson = Record<string, unknown> & { id: number };
 const chat = (f: Partial<ChatJson> & { id: number }, text = 'hello'): ChatJson => ({
@@ -165,6 +192,31 @@ describe('ChatListScreen', () => {
     expect(preview(6)).toBe('hello');
     act(() => drafts.hold(new Map([[5, '   ']])));
     await waitFor(() => expect(preview(5)).toBe('hello'));
+  });
+
+  it('draws again only the row of the chat whose presence changed', async () => {
+    const { c } = await renderInbox([
+      chat({ id: 5, name: 'Ann', partner_user_id: 15 }),
+      chat({ id: 6, name: 'Bob', partner_user_id: 16 }),
+      chat({ id: 7, name: 'Eve', partner_user_id: 17 }),
+      // A group with a topic: its row is folded anew with every change of the list. The topic
+      // is marked archived only so the count of rows to wait for leaves it out.
+      chat({ id: 8, name: 'Team', chat_type: 'group' }),
+      chat({ id: 9, name: 'Plans', chat_type: 'group', topic_parent_id: 8, is_archived: true }),
+    ]);
+    const dot = (id: number) => row(id).querySelector('[data-key="chat-tile-presence-dot"]');
+    await waitFor(() => expect(tileRenders.get(7)).toBeGreaterThan(0));
+    for (const [online, shown] of [
+      [true, expect.anything()],
+      [false, null],
+    ] as const) {
+      tileRenders.clear();
+      listRenders.count = 0;
+      act(() => c.read(chatsProvider.notifier).events.handleUserStatusPush(6, 16, online));
+      await waitFor(() => expect(dot(6)).toEqual(shown));
+      expect(Object.fromEntries(tileRenders)).toEqual({ 6: 1 });
+      expect(listRenders.count).toBe(0);
+    }
   });
 
   it('opens and closes the archive view by its row and by Escape', async () => {

@@ -23,6 +23,7 @@ import { typingHubProvider } from '../../providers/message-history/TypingHub.ts'
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { messagePreviewText } from '../../core/utils/messagePreviewText.ts';
 import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
+import { onlineChatsProvider } from '../../providers/chat-list/inboxRows.ts';
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
 import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
 import { SwipeActionRow, SwipeBackdrop } from '../../widgets/chat-list/SwipeActionRow.tsx';
@@ -54,7 +55,7 @@ function MuteBackdrop({ chatId }: { chatId: number }) {
   );
 }
 
-/** One inbox row: watches its own chat's mute, selection, typing and draft, wraps the tile in its swipe actions. */
+/** One inbox row: watches its own chat's mute, selection, typing, draft and presence, wraps the tile in its swipe actions. */
 export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: ApiChatSummary; env: InboxRowEnv }) {
   const hapticService = useHapticService();
   const l10n = useL10n();
@@ -65,6 +66,8 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
   // Picked from the app-wide maps: a row mounted while scrolling makes no holder of its own.
   const typingCount = useWatch(typingHubProvider, (m) => m.get(chat.id)?.size ?? 0);
   const draft = useWatch(inboxDraftsProvider, (m) => chatDraftIn(m, chat.id));
+  // Not from the row: the list keeps a row as it was when only presence changed.
+  const isOnline = useWatch(onlineChatsProvider, (s) => s.has(chat.id));
   const typing = chat.isSaved ? 0 : typingCount;
   const t = chatListTexts(ru);
   // Typing wins over a draft, a draft over the last message.
@@ -152,7 +155,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
         isMuted={isMuted}
         hapticsEnabled={env.haptics}
         compact={env.compact}
-        isOnline={chat.chatType === 'direct' && !chat.isSaved && chat.isOnline}
+        isOnline={isOnline}
         isActive={env.activeChatId === chat.id}
         isSelected={isSelected}
         isTyping={typing >= 1}
