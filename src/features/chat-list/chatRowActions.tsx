@@ -8,8 +8,12 @@ import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { AppNavigator } from '../../core/navigation/react.tsx';
 import type { InboxOperations, InboxStateFlags } from '../../providers/chat-list/inboxOperations.ts';
+import type { InboxScreenNotifier, InboxScreenState } from '../../providers/chat-list/InboxScreenNotifier.ts';
+import { showFolderPicker } from '../../widgets/chat-list/ChatActionsSheet.tsx';
 import type { ChatActionResult } from './chatRowRules.ts';
+import { organisationFailure } from './organisationFailure.ts';
 import {
   archiveUndoFlags,
   bulkMuteTarget,
@@ -20,25 +24,33 @@ import {
 } from './chatRowRules.ts';
 import '../../l10n/secretChatTexts.ts';
 
-/** What the row actions need of the screen they run from. */
+/**
+ * What the row actions use of the inbox's holder: marking read with one request per chat,
+ * the selection, the mutes, the folders and filing a chat in one.
+ */
+export type InboxRowHolder = Pick<
+  InboxScreenNotifier,
+  'markRead' | 'togglePick' | 'endSelection' | 'selectedChats' | 'mutedIds' | 'toggleChatInFolder'
+> & { readonly state: Pick<InboxScreenState, 'folders'> };
+
+/**
+ * What the row actions run with: plain objects the inbox has anyway, each read at the time
+ * of its use, so an action started before a change meets the inbox as it is now.
+ */
 export interface ChatActionEnv {
   readonly ui: UiContext;
-  readonly ops: InboxOperations;
   readonly l10n: AppLocalizations;
   readonly ru: boolean;
-  /** One request per chat at a time: a second while one runs does nothing. */
-  markRead(chat: ApiChatSummary): Promise<unknown>;
-  isMuted(chatId: number): boolean;
-  mutedIds(): ReadonlySet<number>;
-  togglePick(chatId: number): void;
-  endSelection(): void;
-  selectedChats(): readonly ApiChatSummary[];
-  addToFolder(chat: ApiChatSummary): Promise<void>;
+  /** The requests: inbox flags, mutes, removal and the list's refresh. */
+  readonly ops: InboxOperations;
+  readonly inbox: InboxRowHolder;
+  /** Where the folders' page opens from a chat that cannot be filed in place. */
+  readonly nav: Pick<AppNavigator, 'push'>;
 }
 
 export async function markChatRead(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
   try {
-    await env.markRead(chat);
+    await env.inbox.markRead(chat);
   } catch (e) {
     if (env.ui.isMounted()) AppToast.showError(env.ui, e, { onRetry: () => void markChatRead(env, chat) });
   }
@@ -60,7 +72,7 @@ export async function setChatInboxState(
 }
 
 export async function toggleChatMute(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
-  const wasMuted = env.isMuted(chat.id);
+  const wasMuted = env.inbox.mutedIds().has(chat.id);
   try {
     await env.ops.setMuted([chat.id], !wasMuted);
   } catch (e) {
@@ -82,6 +94,32 @@ export async function toggleChatArchive(env: ChatActionEnv, chat: ApiChatSummary
     // The undo works on the chat as it was: archiving loses no pin once undone.
     () => void setChatInboxState(env, [chat], archiveUndoFlags(chat, archive)),
     { icon: archive ? <ArchiveOutlined /> : <UnarchiveOutlined />, durationMs: 4000 },
+  );
+}
+
+/**
+ * Files a chat in a folder the user picks, or takes it out of one; without folders, or
+ * where a folder would be left empty, the folders' page opens instead.
+ */
+export async function addChatToFolder(env: ChatActionEnv, chat: ApiChatSummary): Promise<void> {
+  const folders = env.inbox.state.folders;
+  const openFolders = () => env.nav.push('/chats/folders');
+  if (folders.length === 0) return void (await openFolders());
+  const picked = await showFolderPicker(env.ui, chat, folders, env.l10n);
+  if (!picked || !env.ui.isMounted()) return;
+  let filed;
+  try {
+    filed = await env.inbox.toggleChatInFolder(chat, picked.id);
+  } catch (e) {
+    if (env.ui.isMounted()) AppToast.showError(env.ui, organisationFailure(e, env.ru));
+    return;
+  }
+  if (!env.ui.isMounted() || filed === 'dropped') return;
+  if (filed === 'openFolders') return void (await openFolders());
+  if (filed === 'conflict') return AppToast.showError(env.ui, env.l10n.inboxFolderConflict);
+  AppToast.showSuccess(
+    env.ui,
+    filed === 'removed' ? env.l10n.inboxFolderRemoved(picked.title) : env.l10n.inboxFolderAdded(picked.title),
   );
 }
 
@@ -129,9 +167,9 @@ export async function runChatAction(env: ChatActionEnv, chat: ApiChatSummary, ac
     case 'toggleArchive':
       return toggleChatArchive(env, chat);
     case 'addToFolder':
-      return env.addToFolder(chat);
+      return addChatToFolder(env, chat);
     case 'select':
-      env.togglePick(chat.id);
+      env.inbox.togglePick(chat.id);
       return;
     case 'leave':
       return leaveChat(env, chat);
@@ -139,19 +177,19 @@ export async function runChatAction(env: ChatActionEnv, chat: ApiChatSummary, ac
 }
 
 export async function markSelectedRead(env: ChatActionEnv): Promise<void> {
-  const chats = env.selectedChats().filter(hasUnread);
-  env.endSelection();
+  const chats = env.inbox.selectedChats().filter(hasUnread);
+  env.inbox.endSelection();
   await Promise.all(chats.map((c) => markChatRead(env, c)));
 }
 
 export async function toggleSelectedMute(env: ChatActionEnv): Promise<void> {
-  const ids = env
+  const ids = env.inbox
     .selectedChats()
     .filter((c) => !c.isSaved)
     .map((c) => c.id);
-  env.endSelection();
+  env.inbox.endSelection();
   if (ids.length === 0) return;
-  const mute = bulkMuteTarget(ids, env.mutedIds());
+  const mute = bulkMuteTarget(ids, env.inbox.mutedIds());
   try {
     await env.ops.setMuted(ids, mute);
   } catch (e) {
@@ -162,9 +200,9 @@ export async function toggleSelectedMute(env: ChatActionEnv): Promise<void> {
 }
 
 export async function deleteSelected(env: ChatActionEnv): Promise<void> {
-  const chats = env.selectedChats();
+  const chats = env.inbox.selectedChats();
   if (chats.length === 0) {
-    env.endSelection();
+    env.inbox.endSelection();
     return;
   }
   const t = chatListTexts(env.ru);
@@ -177,7 +215,7 @@ export async function deleteSelected(env: ChatActionEnv): Promise<void> {
     destructive: true,
   });
   if (ok !== true || !env.ui.isMounted()) return;
-  env.endSelection();
+  env.inbox.endSelection();
   let removed = 0;
   let firstFailure: unknown = null;
   // One after another, so each chat's local purge follows its own removal.

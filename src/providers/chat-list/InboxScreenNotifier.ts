@@ -6,6 +6,7 @@ import { encryptedDraftSyncProvider } from '../e2ee/encryptedDraftSync.ts';
 import { ChatFolder } from './ChatFolder.ts';
 import { ChatFolderVersionConflict, chatFolderUnreadMapProvider, chatFoldersProvider } from './ChatFoldersNotifier.ts';
 import type { FolderUnread } from './ChatFoldersNotifier.ts';
+import { chatMuteHubProvider } from './ChatMuteHub.ts';
 import { chatsProvider, currentChats } from './ChatsNotifier.ts';
 import { inboxOperationsProvider } from './inboxOperations.ts';
 import { FILTER_TRANSITION_MS, filterChangeDirection } from './inboxFilterMotion.ts';
@@ -202,6 +203,11 @@ export class InboxScreenNotifier extends Notifier<InboxScreenState> {
   selectedChats(): readonly ApiChatSummary[] {
     const selected = this.ref.read(inboxSelectionProvider);
     return currentChats(this.ref.read(chatsProvider)).filter((c) => selected.has(c.id));
+  }
+
+  /** The muted chats as the mute hub holds them now. */
+  mutedIds(): ReadonlySet<number> {
+    return this.ref.read(chatMuteHubProvider);
   }
 
   /** Marks a chat read, one request per chat at a time ('busy' while one runs); failures throw. */

@@ -49,12 +49,7 @@ import { chatAvatarHeroTag, navigateWithHero } from '../../widgets/common/hero/h
 import { inboxSearchHasQuery, inboxSearchProvider } from '../../providers/chat-admin/InboxSearchController.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
-import {
-  CHAT_ACTION_ICONS,
-  chatActionText,
-  showChatActionsSheet,
-  showFolderPicker,
-} from '../../widgets/chat-list/ChatActionsSheet.tsx';
+import { CHAT_ACTION_ICONS, chatActionText, showChatActionsSheet } from '../../widgets/chat-list/ChatActionsSheet.tsx';
 import { ChatFilterBar } from '../../widgets/chat-list/ChatFilterBar.tsx';
 import { ChatListHeader, InboxSelectionBar } from '../../widgets/chat-list/ChatListHeader.tsx';
 import { ChatTile, chatTileVars } from '../../widgets/chat-list/ChatTile.tsx';
@@ -223,42 +218,7 @@ export function ChatListScreen() {
     inbox.resetFilters();
   }, [tap, inbox]);
 
-  const env: ChatActionEnv = useMemo(
-    () => ({
-      ui,
-      ops,
-      l10n,
-      ru,
-      markRead: (chat) => inbox.markRead(chat),
-      isMuted: (id) => container.read(chatMuteHubProvider).has(id),
-      mutedIds: () => container.read(chatMuteHubProvider),
-      togglePick,
-      endSelection,
-      selectedChats: () => inbox.selectedChats(),
-      addToFolder: async (chat) => {
-        const folders = container.read(inboxScreenProvider).folders;
-        const openFolders = () => nav.push('/chats/folders');
-        if (folders.length === 0) return void (await openFolders());
-        const picked = await showFolderPicker(ui, chat, folders, l10n);
-        if (!picked || !ui.isMounted()) return;
-        let filed;
-        try {
-          filed = await inbox.toggleChatInFolder(chat, picked.id);
-        } catch (e) {
-          if (ui.isMounted()) AppToast.showError(ui, organisationFailure(e, ru));
-          return;
-        }
-        if (!ui.isMounted() || filed === 'dropped') return;
-        if (filed === 'openFolders') return void (await openFolders());
-        if (filed === 'conflict') return AppToast.showError(ui, l10n.inboxFolderConflict);
-        AppToast.showSuccess(
-          ui,
-          filed === 'removed' ? l10n.inboxFolderRemoved(picked.title) : l10n.inboxFolderAdded(picked.title),
-        );
-      },
-    }),
-    [ui, ops, l10n, ru, container, togglePick, endSelection, nav, inbox],
-  );
+  const env: ChatActionEnv = useMemo(() => ({ ui, l10n, ru, ops, inbox, nav }), [ui, l10n, ru, ops, inbox, nav]);
 
   const openChat = useCallback(
     (chat: ApiChatSummary) => {
