@@ -72,10 +72,17 @@ describe('InboxScreenNotifier', () => {
     expect(t.state()).toMatchObject({ archiveView: false });
   });
 
-  it('keeps its record through a presence change, and follows every other change of a row', async () => {
+  it.each([
+    ['without folders', []],
+    // The folders' unread counts are counted again with every change of the list.
+    ['with folders', [{ id: 'work', title: 'Work', rules: { chat_ids: [1, 2] } }]],
+  ])('keeps its record through a presence change, and follows every other change of a row, %s', async (_, folders) => {
     const direct = (id: number, extra: Record<string, unknown> = {}) =>
       chatJson(id, { chat_type: 'direct', partner_user_id: id + 10, ...extra });
-    const t = await open([direct(1), direct(2), chatJson(3), chatJson(4, { topic_parent_id: 3 })]);
+    const t = await open(
+      [direct(1, { unread_count: 1 }), direct(2), chatJson(3), chatJson(4, { topic_parent_id: 3 })],
+      folders,
+    );
     const events = t.container.read(chatsProvider.notifier).events;
     const before = t.state();
     events.handleUserStatusPush(2, 12, true);
@@ -91,6 +98,7 @@ describe('InboxScreenNotifier', () => {
     await t.show([direct(1, { unread_count: 4 }), direct(2), chatJson(3), chatJson(4, { topic_parent_id: 3 })]);
     expect(t.state()).not.toBe(before);
     expect(t.state().view!.rows.rows.find((c) => c.id === 1)?.unreadCount).toBe(4);
+    if (folders.length > 0) expect(t.state().folderUnread.get('work')).toEqual({ alert: true, unread: 4 });
   });
 
   it('drops chats that left the list from the selection', async () => {

@@ -47,6 +47,15 @@ export interface InboxScreenState {
   readonly filterMotion: InboxFilterMotion;
 }
 
+function sameFolderUnread(a: ReadonlyMap<string, FolderUnread>, b: ReadonlyMap<string, FolderUnread>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, x] of a) {
+    const y = b.get(id);
+    if (!y || y.unread !== x.unread || y.alert !== x.alert) return false;
+  }
+  return true;
+}
+
 /** What filing a chat in a folder came to. */
 export type FolderFiling = 'added' | 'removed' | 'openFolders' | 'conflict' | 'dropped';
 
@@ -71,7 +80,6 @@ export class InboxScreenNotifier extends Notifier<InboxScreenState> {
     const inputs: ProviderBase<unknown>[] = [
       authProvider,
       chatFoldersProvider,
-      chatFolderUnreadMapProvider,
       inboxArchiveViewProvider,
       inboxRefreshProvider,
       inboxSelectionProvider,
@@ -82,6 +90,10 @@ export class InboxScreenNotifier extends Notifier<InboxScreenState> {
     // Presence is drawn by each row from its own chat's: the record stays as it is.
     this.ref.listen(visibleChatsProvider, (prev, next) => {
       if (prev === undefined || !differsInPresenceOnly(prev, next)) this.#update();
+    });
+    // The folders' counts are counted again with every change of the list, mostly to the same.
+    this.ref.listen(chatFolderUnreadMapProvider, (prev, next) => {
+      if (prev === undefined || !sameFolderUnread(prev, next)) this.#update();
     });
     this.ref.listen(chatFilterProvider, () => this.#filterChanged());
     this.ref.listen(selectedChatFolderProvider, () => this.#filterChanged());
