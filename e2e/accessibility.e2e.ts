@@ -14,6 +14,7 @@ import {
 } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 import { SIGNED_IN_PLACES, openCold } from './testing/places.ts';
+import { pickPerson } from './testing/secretChat.ts';
 
 // Its own stand-in with approval on the device page, so each size signs in as the users it names.
 const standIn = ownStandIn();
@@ -230,24 +231,7 @@ describe.concurrent('nothing serious for assistive technology', () => {
 
       // A secret chat with the same person, and the sheet of what protects it.
       await openCold(page, `${url}/new-message?mode=secret`, 'PeoplePickerScreen');
-      // The picker starts over when the chat list it reads changes: type again until it shows the person.
-      const person = byKey(page, `picker-person-${standIn.userId(peer)}`)
-        .or(byKey(page, 'picker-find-handle'))
-        .first();
-      await expect
-        .poll(
-          async () => {
-            await byKey(page, 'picker-search').fill('');
-            await byKey(page, 'picker-search').pressSequentially(`@${peer}`);
-            return person.waitFor({ timeout: 3_000 }).then(
-              () => true,
-              () => false,
-            );
-          },
-          { timeout: 20_000 },
-        )
-        .toBe(true);
-      await person.click();
+      await pickPerson(page, standIn.userId(peer), peer);
       await byKey(page, 'secret-chip').waitFor({ timeout: 15_000 });
       await check('secret chat');
       await byKey(page, 'secret-chip').click();

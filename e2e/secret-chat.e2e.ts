@@ -9,6 +9,7 @@ import { secretChatStoreOf } from '../service/secret-chat/SecretChatStore.ts';
 import { streamBlobStoreOf } from '../service/stream/StreamBlobStore.ts';
 import { bubble, composer, ownStandIn, shot } from './testing/kit.ts';
 import { recordVideoBase64 } from './testing/recordVideo.ts';
+import { pickPerson } from './testing/secretChat.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
 const standIn = ownStandIn();
@@ -44,23 +45,7 @@ describe('secret chats in the browser', () => {
 
     // Alice starts a secret chat with Bob from "New secret chat".
     await a.page.goto(`${standIn.svc.url}/new-message?mode=secret`);
-    // The picker starts over when the chat list it reads changes (as it does right after a
-    // sign-in): type again until the search shows the person.
-    const found = key(a.page, `picker-person-${bobId}`).or(key(a.page, 'picker-find-handle')).first();
-    await expect
-      .poll(
-        async () => {
-          await key(a.page, 'picker-search').fill('');
-          await key(a.page, 'picker-search').pressSequentially('@bob_secret');
-          return found.waitFor({ timeout: 3_000 }).then(
-            () => true,
-            () => false,
-          );
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await found.click();
+    await pickPerson(a.page, bobId, 'bob_secret');
     await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
     const chip = key(a.page, 'secret-chip');
     await chip.click();
@@ -254,21 +239,7 @@ describe('secret chats in the browser', () => {
     await b.page.close();
 
     await a.page.goto(`${standIn.svc.url}/new-message?mode=secret`);
-    const found = key(a.page, `picker-person-${benId}`).or(key(a.page, 'picker-find-handle')).first();
-    await expect
-      .poll(
-        async () => {
-          await key(a.page, 'picker-search').fill('');
-          await key(a.page, 'picker-search').pressSequentially('@ben_away');
-          return found.waitFor({ timeout: 3_000 }).then(
-            () => true,
-            () => false,
-          );
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await found.click();
+    await pickPerson(a.page, benId, 'ben_away');
     await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
     await composer(a.page).fill('written while ben is away');
     await composer(a.page).press('Enter');

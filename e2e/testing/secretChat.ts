@@ -7,20 +7,17 @@ import type { Person } from './kit.ts';
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]:visible`);
 
 /**
- * `a` opens a secret chat with `b` (signed in as `bName`) from "New secret chat"; `b`
- * opens it from the list; both wait until their chip says the chat is secured.
+ * Picks the person `username` (id `userId`) in the people picker the page shows. The picker
+ * starts over when the chat list it reads changes (as it does right after a sign-in): it types
+ * again until the search shows the person, then taps them.
  */
-export async function openSecretChat(svc: RunningService, a: Person, b: Person, bName: string, aName: string) {
-  const bId = authStoreOf(svc.state).userByName(bName)!.id;
-  await a.page.goto(`${svc.url}/new-message?mode=secret`);
-  // The picker starts over when the chat list it reads changes (as it does right after a
-  // sign-in): type again until the search shows the person.
-  const found = key(a.page, `picker-person-${bId}`).or(key(a.page, 'picker-find-handle')).first();
+export async function pickPerson(page: Page, userId: number, username: string): Promise<void> {
+  const found = key(page, `picker-person-${userId}`).or(key(page, 'picker-find-handle')).first();
   await expect
     .poll(
       async () => {
-        await key(a.page, 'picker-search').fill('');
-        await key(a.page, 'picker-search').pressSequentially(`@${bName}`);
+        await key(page, 'picker-search').fill('');
+        await key(page, 'picker-search').pressSequentially(`@${username}`);
         return found.waitFor({ timeout: 3_000 }).then(
           () => true,
           () => false,
@@ -30,6 +27,15 @@ export async function openSecretChat(svc: RunningService, a: Person, b: Person, 
     )
     .toBe(true);
   await found.click();
+}
+
+/**
+ * `a` opens a secret chat with `b` (signed in as `bName`) from "New secret chat"; `b`
+ * opens it from the list; both wait until their chip says the chat is secured.
+ */
+export async function openSecretChat(svc: RunningService, a: Person, b: Person, bName: string, aName: string) {
+  await a.page.goto(`${svc.url}/new-message?mode=secret`);
+  await pickPerson(a.page, authStoreOf(svc.state).userByName(bName)!.id, bName);
   await a.page.locator('[data-screen="ChatDetailScreen"]').waitFor({ timeout: 15_000 });
   const row = b.page.locator('[data-chat-id]', { hasText: aName });
   await row.first().waitFor({ timeout: 20_000 });
