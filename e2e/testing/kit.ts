@@ -3,14 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import WS from 'ws';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { authStoreOf } from '../../service/accounts/AuthStore.ts';
 import { startService } from '../../service/server.ts';
 import type { RunningService } from '../../service/server.ts';
-import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
-import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+import { standInClient } from '../../src/core/network/testing/standInClients.ts';
+import type { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
 import { ALPHA_ACK_KEY } from '../../src/providers/shell/firstLaunchNotice.ts';
 import { CHROMIUM_ARGS } from '../chromium.ts';
 
@@ -209,13 +207,7 @@ export async function signIn(svc: RunningService, p: Person, username: string, o
 
 /** Another device of a user, speaking to the stand-in from the test. */
 export function deviceOf(svc: RunningService, username: string): WebSocketClient {
-  const session = authStoreOf(svc.state).issueSession(username);
-  return new WebSocketClient(
-    svc.url,
-    () => session.token,
-    () => {},
-    { WebSocket: WS as unknown as WebSocketConstructor, cipherRunner: new InlineFrameCipherRunner(), log: () => {} },
-  );
+  return standInClient(svc, authStoreOf(svc.state).issueSession(username).token);
 }
 
 const BACKGROUND_KEY = 'e2e.background';

@@ -1,17 +1,14 @@
-import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
+import { standInClients } from '../../src/core/network/testing/standInClients.ts';
 import { PublicMediaUploadService } from '../../src/core/network/PublicMediaUploadService.ts';
-import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  closeAll();
   await svc?.close();
 });
 
@@ -25,17 +22,7 @@ async function standIn(...names: string[]) {
     names.map((n) => {
       const token = users.issueSession(n).token;
       tokens[n] = token;
-      const client = new WebSocketClient(
-        svc!.url,
-        () => token,
-        () => {},
-        {
-          WebSocket: WS as unknown as WebSocketConstructor,
-          cipherRunner: new InlineFrameCipherRunner(),
-          log: () => {},
-        },
-      );
-      clients.push(client);
+      const client = clientFor(svc!, token);
       return [n, (action: string, payload: Reply = {}) => client.request(action, payload) as Promise<Reply>];
     }),
   );

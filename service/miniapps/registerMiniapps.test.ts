@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { standInClients } from '../../src/repositories/accounts/testing/standInClients.ts';
+import { standInClients } from '../../src/core/network/testing/standInClients.ts';
 import { loadInteractiveReplies } from '../../src/services/miniapps/interactiveReplies.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { startService } from '../server.ts';

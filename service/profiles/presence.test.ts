@@ -1,34 +1,21 @@
-import WS from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
-import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
-import { InlineFrameCipherRunner } from '../../src/platform/memory/InlineFrameCipherRunner.ts';
+import { standInClients } from '../../src/core/network/testing/standInClients.ts';
+import type { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  closeAll();
   await svc?.close();
   svc = undefined;
 });
 
 function device(username: string): WebSocketClient {
   const session = authStoreOf(svc!.state).issueSession(username);
-  const c = new WebSocketClient(
-    svc!.url,
-    () => session.token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      log: () => {},
-    },
-  );
-  clients.push(c);
-  return c;
+  return clientFor(svc!, session.token);
 }
 
 const profileOf = async (asker: WebSocketClient, username: string) =>

@@ -3,7 +3,7 @@ import { authStoreOf } from '../accounts/AuthStore.ts';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
 import type { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
-import { standInClients } from '../../src/repositories/accounts/testing/standInClients.ts';
+import { standInClients } from '../../src/core/network/testing/standInClients.ts';
 import { BADGED_USERNAME } from './registerProfiles.ts';
 
 let svc: RunningService | undefined;

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import WS from 'ws';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { directChatStoreOf } from '../../../service/chat-list/directChats.ts';
 import { messageHistoryStoreOf } from '../../../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { Container } from '../../core/di/index.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
+import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import {
@@ -31,28 +29,17 @@ import {
 import { FakeHistoryConnection, RecordingChatList } from './testing/historyFixture.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 const containers: Container[] = [];
 afterEach(async () => {
   for (const c of containers.splice(0)) c.dispose();
-  for (const c of clients.splice(0)) c.close();
+  closeAll();
   await svc?.close();
   svc = undefined;
 });
 
 async function client(token: string): Promise<WebSocketClient> {
-  const c = new WebSocketClient(
-    svc!.url,
-    () => token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      random: () => 0,
-      log: () => {},
-    },
-  );
-  clients.push(c);
+  const c = clientFor(svc!, token, { random: () => 0 });
   await c.connect();
   return c;
 }

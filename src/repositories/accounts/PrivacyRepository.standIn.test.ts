@@ -4,7 +4,7 @@ import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { ChatRepository } from '../chat-list/ChatRepository.ts';
 import { PrivacyRepository, RevisionConflictException } from './PrivacyRepository.ts';
-import { standInClients } from './testing/standInClients.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 
 let svc: RunningService | undefined;
 const { clientFor, closeAll } = standInClients();

@@ -1,32 +1,19 @@
-import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import { ChatRepository } from './ChatRepository.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  closeAll();
   await svc?.close();
 });
 
 function repoFor(service: RunningService, token: string): ChatRepository {
-  const client = new WebSocketClient(
-    service.url,
-    () => token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      log: () => {},
-    },
-  );
-  clients.push(client);
+  const client = clientFor(service, token);
   return new ChatRepository(() => client);
 }
 

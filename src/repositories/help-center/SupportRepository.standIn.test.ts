@@ -3,7 +3,7 @@ import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { supportStoreOf } from '../../../service/help-center/SupportStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { standInClients } from '../accounts/testing/standInClients.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import { SupportRepository } from './SupportRepository.ts';
 
 let svc: RunningService | undefined;

@@ -4,7 +4,7 @@ import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { discPng } from '../../../service/stickers/pngFixture.ts';
 import { PublicMediaUploadService } from '../../core/network/PublicMediaUploadService.ts';
-import { standInClients } from '../accounts/testing/standInClients.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import { StickerRepository } from './StickerRepository.ts';
 
 let svc: RunningService | undefined;

@@ -4,11 +4,10 @@ import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { directChatStoreOf } from '../../../service/chat-list/directChats.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
+import type { WebSocketClient, WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
 import { eventually } from '../../core/network/testing/ManualTimers.ts';
 import { ApiCallGatewayInfo } from '../../models/api/ApiCallGatewayInfo.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 import { MemoryCallMedia } from '../../platform/memory/MemoryCallMedia.ts';
 import { CallRepository } from '../../repositories/calls/CallRepository.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
@@ -18,26 +17,15 @@ import { callIdentity } from './CallIdentity.ts';
 import { WebRtcCallSession } from './WebRtcCallSession.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 const sessions: WebRtcCallSession[] = [];
 afterEach(async () => {
   for (const s of sessions.splice(0)) await s.dispose();
-  for (const c of clients.splice(0)) c.close();
+  closeAll();
   await svc?.close();
 });
 
-function repoFor(service: RunningService, token: string): CallRepository {
-  const client = new WebSocketClient(
-    service.url,
-    () => token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      log: () => {},
-    },
-  );
-  clients.push(client);
+function repoOf(client: WebSocketClient): CallRepository {
   return new CallRepository({ read: ((p: unknown) => (p === webSocketClientProvider ? client : undefined)) as never });
 }
 
@@ -77,12 +65,13 @@ describe('a call between two engines over the stand-in gateway', () => {
     const a = users.issueSession('alice');
     const b = users.issueSession('bob');
     const chat = directChatStoreOf(svc.state).open(a.user.id, b.user.id, false);
-    const caller = repoFor(svc, a.token);
-    const callee = repoFor(svc, b.token);
+    const [alice, bob] = [clientFor(svc, a.token), clientFor(svc, b.token)];
+    const caller = repoOf(alice);
+    const callee = repoOf(bob);
     const started = await caller.initiate(chat.id, 'ab'.repeat(16), 'Alice', false);
     expect(started).toMatchObject({ room_id: 'ab'.repeat(16), ice_servers: [], is_group: false });
     const roomId = started.room_id as string;
-    const joined = await (clients[1]!.request('join_call', {
+    const joined = await (bob.request('join_call', {
       chat_id: chat.id,
       room_id: roomId,
       message_id: started.call_id,
@@ -118,7 +107,7 @@ describe('a call between two engines over the stand-in gateway', () => {
       () => expect.unreachable('a second call in the same chat'),
       (e: Error) => expect(e.message).toMatch(/already running/),
     );
-    await clients[0]!.request('end_call', {
+    await alice.request('end_call', {
       chat_id: chat.id,
       room_id: roomId,
       message_id: started.call_id,

@@ -4,7 +4,7 @@ import { DEMO_BOT } from '../../../service/miniapps/registerDemoBot.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import { standInClients } from '../../repositories/accounts/testing/standInClients.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import { bytesToBase64 } from '../../platform/encoding/textCodec.ts';
 import { fetchMiniAppInfo, MiniAppE2eeClient, MiniAppTunnelClosedError, reportMiniApp } from './MiniAppE2eeClient.ts';
 import type { MiniAppTunnelEvent } from './MiniAppE2eeClient.ts';

@@ -1,12 +1,9 @@
-import WS from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { secretChatStoreOf } from '../../../service/secret-chat/SecretChatStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
 import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
@@ -22,13 +19,13 @@ import { ZorireReveCoordinator } from './ZorireReveCoordinator.ts';
 import type { SecretConnection } from './ZorireReveCoordinator.ts';
 
 let svc: RunningService;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 
 beforeAll(async () => {
   svc = await startService({ port: 0, staticDir: '/nonexistent' });
 });
 afterAll(async () => {
-  for (const c of clients) c.close();
+  closeAll();
   await svc.close();
 });
 
@@ -89,18 +86,7 @@ function fileDeps(user: { id: number }, token: string, withStreams: boolean) {
 
 function device(username: string, options: { streams?: boolean } = {}) {
   const { token, user } = authStoreOf(svc.state).issueSession(username);
-  const client = new WebSocketClient(
-    svc.url,
-    () => token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      random: () => 0,
-      log: () => {},
-    },
-  );
-  clients.push(client);
+  const client = clientFor(svc, token, { random: () => 0 });
   const extra = fileDeps(user, token, options.streams ?? false);
   const drafts = new Map<number, string>();
   const deps = {

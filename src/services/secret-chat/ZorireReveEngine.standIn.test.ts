@@ -1,12 +1,9 @@
-import WS from 'ws';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import { MemoryBoxStore } from '../../platform/memory/MemoryBoxStore.ts';
 import { BoxSecretJournalBackend, SecretJournal } from './SecretJournal.ts';
 import { SecretTransportException } from './SecretTransportException.ts';
@@ -19,13 +16,13 @@ import type { SecretMap } from './secretValues.ts';
 // The engine's scenarios once more, against the stand-in over real sockets: what the fake
 // event log answers, the service must answer too.
 let svc: RunningService;
-const clients: WebSocketClient[] = [];
+const { clientFor, closeAll } = standInClients();
 
 beforeAll(async () => {
   svc = await startService({ port: 0, staticDir: '/nonexistent' });
 });
 afterAll(async () => {
-  for (const c of clients) c.close();
+  closeAll();
   await svc.close();
 });
 
@@ -34,18 +31,7 @@ let seed = 10;
 /** A device of a fresh user: its engine speaks to the stand-in through its own socket, its key published. */
 async function device(username: string): Promise<ScenarioParty> {
   const { token, user } = authStoreOf(svc.state).issueSession(username);
-  const client = new WebSocketClient(
-    svc.url,
-    () => token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      random: () => 0,
-      log: () => {},
-    },
-  );
-  clients.push(client);
+  const client = clientFor(svc, token, { random: () => 0 });
   await client.connect();
   const box = await new MemoryBoxStore().openBox<string>(`secret_journal_v2_${user.id}`);
   const s = (seed += 10);

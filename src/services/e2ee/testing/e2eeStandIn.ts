@@ -1,14 +1,12 @@
-import WS from 'ws';
 import { authStoreOf } from '../../../../service/accounts/AuthStore.ts';
 import { directChatStoreOf } from '../../../../service/chat-list/directChats.ts';
 import { startService } from '../../../../service/server.ts';
 import type { RunningService } from '../../../../service/server.ts';
-import { WebSocketClient } from '../../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../../core/network/WebSocketClient.ts';
+import { standInClient } from '../../../core/network/testing/standInClients.ts';
+import type { WebSocketClient } from '../../../core/network/WebSocketClient.ts';
 import { MemorySecureStore } from '../../../platform/memory/MemorySecureStore.ts';
 import type { OrdinaryBatchJobs } from '../ordinaryBatchRunner.ts';
 import { OrdinaryE2eeService } from '../OrdinaryE2eeService.ts';
-import { InlineFrameCipherRunner } from '../../../platform/memory/InlineFrameCipherRunner.ts';
 import { EnrollmentStore } from '../EnrollmentStore.ts';
 import { EnrollmentVerifier } from '../EnrollmentVerifier.ts';
 import { meshFrameMaker } from '../../mesh/MeshPacket.ts';
@@ -61,17 +59,7 @@ export class E2eeStandIn {
   account(username: string, options: { store?: MemorySecureStore } = {}): E2eeAccount {
     const { token, user } = authStoreOf(this.svc.state).issueSession(username);
     const verifier = new EnrollmentVerifier({ idBaseUrl: this.svc.url });
-    const client = new WebSocketClient(
-      this.svc.url,
-      () => token,
-      () => {},
-      {
-        WebSocket: WS as unknown as WebSocketConstructor,
-        cipherRunner: new InlineFrameCipherRunner(),
-        random: () => 0,
-        log: () => {},
-      },
-    );
+    const client = standInClient(this.svc, token, { random: () => 0 });
     this.#clients.push(client);
     const store = options.store ?? new MemorySecureStore();
     const account: E2eeAccount = {
