@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { MessageHistoryStore, messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { callStoreOf } from './CallStore.ts';
-import { signalStandIn } from './testing/signalFixture.ts';
+import { crewCall, signalStandIn } from './testing/signalFixture.ts';
 import type { SignalPeer } from './testing/signalFixture.ts';
 
 type StandIn = Awaited<ReturnType<typeof signalStandIn>>;
@@ -17,23 +17,14 @@ const ROOM = 'ab'.repeat(16);
 /** Ann's group with Bob and Cid, and a call of Ann's that both joined and are on the gateway with. */
 async function groupCall() {
   const s = (standIn = await signalStandIn());
-  const [ann, bob, cid] = ['ann', 'bob', 'cid'].map(s.person);
-  const chatId = s.call(ann!.token, 'create_group', {
-    name: 'Crew',
-    member_user_ids: [bob!.user.id, cid!.user.id],
-  }).chat_id as number;
-  const started = s.call(ann!.token, 'start_call', { chat_id: chatId, room_id: ROOM, is_video: false });
-  const tokens = {
-    ann: started.call_access_token as string,
-    bob: s.call(bob!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string,
-    cid: s.call(cid!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string,
-  };
+  const { ann, bob, cid, chatId, annToken, joinToken } = crewCall(s, ROOM);
+  const tokens = { ann: annToken, bob: joinToken(bob), cid: joinToken(cid) };
   const peers = {
     ann: await s.join(tokens.ann),
     bob: await s.join(tokens.bob),
     cid: await s.join(tokens.cid),
   };
-  return { ...s, ann: ann!, bob: bob!, cid: cid!, chatId, tokens, peers };
+  return { ...s, ann, bob, cid, chatId, tokens, peers };
 }
 type GroupCall = Awaited<ReturnType<typeof groupCall>>;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FRAME_BURST, FRAMES_PER_SECOND, MAX_REACTION, MAX_STREAM_ID, OVER_BUDGET } from './signalGateway.ts';
-import { signalStandIn } from './testing/signalFixture.ts';
+import { crewCall, signalStandIn } from './testing/signalFixture.ts';
 
 type StandIn = Awaited<ReturnType<typeof signalStandIn>>;
 let standIn: StandIn | undefined;
@@ -14,18 +14,11 @@ const ROOM = 'cd'.repeat(16);
 /** Ann's group call with Bob; both on the gateway, and a way to bring Cid in later. */
 async function twoOnTheGateway() {
   const s = (standIn = await signalStandIn());
-  const [ann, bob, cid] = ['ann', 'bob', 'cid'].map(s.person);
-  const chatId = s.call(ann!.token, 'create_group', {
-    name: 'Crew',
-    member_user_ids: [bob!.user.id, cid!.user.id],
-  }).chat_id as number;
-  const started = s.call(ann!.token, 'start_call', { chat_id: chatId, room_id: ROOM });
-  const bobToken = s.call(bob!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string;
-  const a = await s.join(started.call_access_token as string);
-  const b = await s.join(bobToken);
-  const joinCid = () =>
-    s.join(s.call(cid!.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string);
-  return { ...s, a, b, ann: ann!, bob: bob!, joinCid };
+  const { ann, bob, cid, annToken, joinToken } = crewCall(s, ROOM);
+  const a = await s.join(annToken);
+  const b = await s.join(joinToken(bob));
+  const joinCid = () => s.join(joinToken(cid));
+  return { ...s, a, b, ann, bob, joinCid };
 }
 
 describe('the signalling socket keeps to a budget', () => {

@@ -100,3 +100,21 @@ export async function signalStandIn() {
   };
   return { state, call, person, open, join, pushes, close };
 }
+
+type Session = ReturnType<ReturnType<typeof authStoreOf>['issueSession']>;
+
+/**
+ * Ann's group "Crew" with Bob and Cid, and a voice call of Ann's in it on `room`: Ann holds
+ * her call access token from the start, a member gets one by joining with `joinToken`.
+ */
+export function crewCall(s: Awaited<ReturnType<typeof signalStandIn>>, room: string) {
+  const [ann, bob, cid] = ['ann', 'bob', 'cid'].map(s.person) as [Session, Session, Session];
+  const chatId = s.call(ann.token, 'create_group', {
+    name: 'Crew',
+    member_user_ids: [bob.user.id, cid.user.id],
+  }).chat_id as number;
+  const started = s.call(ann.token, 'start_call', { chat_id: chatId, room_id: room, is_video: false });
+  const joinToken = (member: Session) =>
+    s.call(member.token, 'join_call', { chat_id: chatId, room_id: room }).call_access_token as string;
+  return { ann, bob, cid, chatId, annToken: started.call_access_token as string, joinToken };
+}
