@@ -13,11 +13,12 @@ const SHOWN_REASON = 300;
  * service's own reason for a refusal is in its language, so it is offered only among the
  * technical details; any other failure is left as it is for the shared error words.
  */
-export function organisationFailure(e: unknown, ru: boolean): ToastFormattedError | string | unknown {
+export function organisationFailure(e: unknown, ru: boolean): unknown {
   if (e instanceof ChatProductivityError) {
     const title = productivityFailureText(e.code, ru);
     const reason = e.serviceReason.slice(0, SHOWN_REASON);
-    return reason === '' ? { title } : { title, technicalDetails: reason };
+    const shown: ToastFormattedError = reason === '' ? { title } : { title, technicalDetails: reason };
+    return shown;
   }
   if (e instanceof InboxSessionExpired) return chatListTexts(ru).sessionExpired;
   if (e instanceof ChatFolderVersionConflict) return chatListTable(ru).inboxFolderConflict;
