@@ -88,11 +88,12 @@ describe('offline delivery between two nearby devices', () => {
     await composer(ann.page).fill('offline hello');
     await composer(ann.page).press('Enter');
     const mine = bubble(ann.page, 'offline hello');
-    await mine.getByText('Ищем получателя').waitFor({ timeout: 60_000 });
+    // The bubble tells the delivery in the screen's language (it was Russian on English screens).
+    await mine.getByText('Looking for the recipient', { exact: true }).waitFor({ timeout: 60_000 });
     await shot(ann.page, 'mesh-2-searching');
     await air.release();
     await bubble(ben.page, 'offline hello').waitFor({ timeout: 90_000 });
-    await mine.getByText('Доставлено').waitFor({ timeout: 90_000 });
+    await mine.getByText('Delivered', { exact: true }).waitFor({ timeout: 90_000 });
     await settled(ann.page);
     await shot(ann.page, 'mesh-3-delivered');
     await shot(ben.page, 'mesh-4-received');

@@ -2,6 +2,7 @@
  * The offline delivery's words: what its radio and router say of themselves and of a
  * send, and why a send was refused, as the user reads them.
  */
+import { defineTexts } from './texts.ts';
 
 /** The radio's state as its settings row tells it. */
 export const MESH_STATE_TEXTS: Readonly<Record<string, string>> = {
@@ -33,9 +34,24 @@ export const MeshTexts = {
   directOnly: 'Bluetooth доступен для обычных личных чатов',
   outboxFull: 'Очередь синхронизации заполнена. Подключитесь к интернету перед новой отправкой',
   notSaved: 'Не удалось сохранить сообщение',
-  delivered: 'Доставлено',
-  onServer: 'На сервере',
-  expired: 'Срок доставки истёк',
-  relayed: 'Передано дальше',
-  searching: 'Ищем получателя',
 } as const;
+
+/** Where an own message sent over Bluetooth has got to, as its bubble tells it. */
+export type MeshDelivery = 'delivered' | 'onServer' | 'expired' | 'relayed' | 'searching';
+
+export const meshDeliveryTexts = defineTexts<Readonly<Record<MeshDelivery, string>>>(
+  {
+    delivered: 'Delivered',
+    onServer: 'On the server',
+    expired: 'Delivery time is over',
+    relayed: 'Passed on',
+    searching: 'Looking for the recipient',
+  },
+  {
+    delivered: 'Доставлено',
+    onServer: 'На сервере',
+    expired: 'Срок доставки истёк',
+    relayed: 'Передано дальше',
+    searching: 'Ищем получателя',
+  },
+);

@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
+import type { MeshDelivery } from '../../l10n/meshTexts.ts';
 import type { BluetoothMeshService } from '../../services/mesh/BluetoothMeshService.ts';
 import { bluetoothMeshProvider } from './bluetoothMeshProvider.ts';
 import { meshPreferenceProvider } from './MeshPreference.ts';
@@ -11,8 +12,8 @@ export interface MeshView {
   readonly fallbackOn: boolean;
   readonly state: string;
   readonly peerCount: number;
-  /** The delivery text of an own mesh message by its client message id, or none. */
-  deliveryStatus(clientMessageId: string | undefined): string | undefined;
+  /** Where an own mesh message has got to, by its client message id, or none. */
+  deliveryStatus(clientMessageId: string | undefined): MeshDelivery | undefined;
 }
 
 const none = () => undefined;

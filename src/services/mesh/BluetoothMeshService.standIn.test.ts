@@ -90,11 +90,11 @@ describe('the mesh between A, C and B over the stand-in', () => {
       expect([a.mesh.state, a.mesh.peerCount, c.mesh.peerCount]).toEqual(['active', 1, 2]);
 
       const sent = await a.mesh.sendText(chatId, 'offline hello', null);
-      expect(a.mesh.deliveryStatus(sent.clientMessageId)).toMatch(/Ищем получателя|Передано дальше/);
+      expect(a.mesh.deliveryStatus(sent.clientMessageId)).toMatch(/^(searching|relayed)$/);
       // The receipt is mined like any frame: that takes a while on a busy machine.
       const long = { timeout: 60_000, interval: 50 };
       await vi.waitFor(() => expect(b.mesh.messages(chatId).map((m) => m.text)).toEqual(['offline hello']), long);
-      await vi.waitFor(() => expect(a.mesh.deliveryStatus(sent.clientMessageId)).toBe('Доставлено'), long);
+      await vi.waitFor(() => expect(a.mesh.deliveryStatus(sent.clientMessageId)).toBe('delivered'), long);
       expect(sent.relayed).toBe(true);
       // C carries both frames but shows nothing: the chat is not its own.
       expect(c.mesh.storedFrames.map((f) => f.purpose).sort()).toEqual(['message', 'receipt']);

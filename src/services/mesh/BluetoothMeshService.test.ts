@@ -204,9 +204,9 @@ describe('BluetoothMeshService receipts', () => {
     const m = await r.service.sendText(CHAT, 'm3', null);
     await arrive(r, stranger.wire);
     await vi.waitFor(() => expect(r.service.storedFrames.map((f) => f.id)).toContain(stranger.id));
-    expect([m.settled, r.service.deliveryStatus(m.clientMessageId)]).toEqual([false, 'Ищем получателя']);
+    expect([m.settled, r.service.deliveryStatus(m.clientMessageId)]).toEqual([false, 'searching']);
     await arrive(r, partner.wire);
-    await vi.waitFor(() => expect(r.service.deliveryStatus(m.clientMessageId)).toBe('Доставлено'));
+    await vi.waitFor(() => expect(r.service.deliveryStatus(m.clientMessageId)).toBe('delivered'));
     expect(m.settled).toBe(true);
     // Receipts are never uploaded, so they never wait in the outbox.
     expect(r.service.outboxFrames.map((f) => f.id)).toEqual([frames[3]!.id]);
@@ -220,7 +220,7 @@ describe('BluetoothMeshService sending', () => {
     const s = rig({ radioState: 'unsupported_peripheral', e2ee });
     const m = await s.service.sendText(CHAT, 'm3', null);
     expect(s.service.state).toBe('unsupported_peripheral');
-    expect(s.service.deliveryStatus(m.clientMessageId)).toBe('Ищем получателя');
+    expect(s.service.deliveryStatus(m.clientMessageId)).toBe('searching');
     expect(s.service.outboxFrames.map((f) => f.id)).toEqual([frames[3]!.id]);
     expect(m.asApi(ME, 'Я', CREATED + 1_000).isSending).toBe(true);
     expect(m.asApi(ME, 'Я', m.packet.expires).isFailed).toBe(true);

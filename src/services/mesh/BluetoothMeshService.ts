@@ -16,6 +16,7 @@ import type { MeshWorkJobs } from './meshWorkRunner.ts';
 import type { NativeBleTransport, TransportEvent } from './NativeBleTransport.ts';
 import { BoundedSet, trimOldest } from './bounded.ts';
 import { MESH_RADIO_TEXTS, MESH_STATE_TEXTS, MeshTexts } from '../../l10n/meshTexts.ts';
+import type { MeshDelivery } from '../../l10n/meshTexts.ts';
 
 /** What the mesh uses of the account's ordinary encryption. */
 export interface MeshE2ee {
@@ -647,19 +648,19 @@ export class BluetoothMeshService {
     this.#changed(m.chatId);
   }
 
-  /** The delivery text of an own mesh message, by its client message id; none for others. */
-  deliveryStatus(clientMessageId: string | undefined): string | undefined {
+  /** Where an own mesh message has got to, by its client message id; none for others. */
+  deliveryStatus(clientMessageId: string | undefined): MeshDelivery | undefined {
     if (!clientMessageId?.startsWith(MESH_CLIENT_PREFIX)) return undefined;
     const m = this.#messages.get(clientMessageId.slice(MESH_CLIENT_PREFIX.length));
     if (!m || m.senderId !== this.userId) return undefined;
     const partner = this.#d.chatById(m.chatId)?.partnerUserId;
     if (partner !== undefined && this.#receipts.get(`${m.chatId}:${m.operationId}`)?.has(partner)) {
-      return MeshTexts.delivered;
+      return 'delivered';
     }
-    if (m.uploaded || m.serverId !== undefined) return MeshTexts.onServer;
-    if (m.packet.expires <= this.#now()) return MeshTexts.expired;
-    if (m.relayed) return MeshTexts.relayed;
-    return MeshTexts.searching;
+    if (m.uploaded || m.serverId !== undefined) return 'onServer';
+    if (m.packet.expires <= this.#now()) return 'expired';
+    if (m.relayed) return 'relayed';
+    return 'searching';
   }
 }
 

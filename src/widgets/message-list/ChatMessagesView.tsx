@@ -5,6 +5,8 @@ import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import { meshDeliveryTexts } from '../../l10n/meshTexts.ts';
+import type { MeshDelivery } from '../../l10n/meshTexts.ts';
 import {
   chatHistoryWindowProvider,
   chatMessagesProvider,
@@ -43,6 +45,10 @@ export interface ChatMessagesViewProps extends ListPassThrough {
   /** Loads an older page in place of the history's own call (the conversation shows its progress). */
   readonly onLoadOlder?: () => void;
 }
+
+/** An own Bluetooth message's delivery in the screen's language. */
+const meshDeliveryText = (delivery: MeshDelivery | undefined, ru: boolean) =>
+  delivery === undefined ? undefined : meshDeliveryTexts(ru)[delivery];
 
 /**
  * A chat's messages bound to its history holder: the list, its scroll coordinator (paging,
@@ -147,7 +153,9 @@ export function ChatMessagesView({
             canCaptureAnchor={() => !coordinator.busy}
             messagesInset={inset}
             onLoadAround={(id) => notifier.loadAround(id)}
-            meshStatusFor={list.meshStatusFor ?? ((m) => mesh.deliveryStatus(m.clientMessageId))}
+            meshStatusFor={
+              list.meshStatusFor ?? ((m) => meshDeliveryText(mesh.deliveryStatus(m.clientMessageId), ui.isRussian))
+            }
             onReact={list.onReact ?? ((m, emoji) => void notifier.toggleReaction(m.id, emoji))}
             onCallbackQuery={list.onCallbackQuery ?? ((m, data) => notifier.sendCallbackQuery(m.id, data))}
           />
