@@ -23,9 +23,11 @@ const CLASS_NAMES_ONLY = { function: false, class: true };
 const AUTH_SCREENS = 'src/screens/accounts/authScreens.ts';
 // The browser facilities no first page uses, fetched once the first page is up.
 const LATE_FACILITIES = 'src/platform/web/lateWebFacilities.ts';
-// What a signed-out first visit loads: the entry, the launch, the sign-in pages and the
-// late facilities.
-const SIGNED_OUT = ['src/main.tsx', ...LAUNCH_MODULES, AUTH_SCREENS, LATE_FACILITIES];
+// The service connection's code: fetched with the first request, a session, or ahead of a sign-in.
+const CONNECTION = 'src/core/network/webSocketClientProvider.ts';
+// What a signed-out first visit loads: the entry, the launch, the sign-in pages, the late
+// facilities and the connection.
+const SIGNED_OUT = ['src/main.tsx', ...LAUNCH_MODULES, AUTH_SCREENS, LATE_FACILITIES, CONNECTION];
 // Before the signed-in page shows: the shell's frame, the inbox, the session's own wiring and
 // the modal layer's drawing (which a signed-out page's first sheet fetches with the shell's
 // code, as it did).
@@ -138,12 +140,18 @@ export default defineConfig(({ mode }) => ({
             : 'assets/[name]-[hash][extname]',
         keepNames: true,
         // One chunk per stage of the start in place of the hundred-odd small shared chunks
-        // the default splitting gives it: the launch, the signed-in start, what sign-in shares
+        // the default splitting gives it: the launch, the connection, the signed-in start, what sign-in shares
         // with it, the session's lazy code, the secret chats' coordinator, and what each early
         // page shares. Each stage leaves out what the earlier ones reach (see docs/startup.md).
         codeSplitting: {
           groups: [
             group({ name: 'appLaunch', roots: LAUNCH_MODULES, outside: ['src/main.tsx'] }),
+            group({
+              name: 'connection',
+              roots: [CONNECTION],
+              outside: ['src/main.tsx', ...LAUNCH_MODULES],
+              lazyRoots: 'join',
+            }),
             group({ name: 'signedInStart', roots: SIGNED_IN_START, outside: SIGNED_OUT, lazyRoots: 'join' }),
             group({
               name: 'startShared',

@@ -65,6 +65,7 @@ describe('the launch', () => {
       'the still camera, decoder and photo library',
       /^src\/platform\/web\/Web(StillCamera|StillImageDecoder|PhotoLibrary)\.ts$/,
     ],
+    ['the service connection', /^src\/core\/network\/(WebSocketClient|webSocketClientProvider)\.ts$/],
     [
       'the calls, notifications, sound, pickers, files and clipboard of the browser',
       /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio)\.ts$/,

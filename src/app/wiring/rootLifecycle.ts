@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { withModule } from '../../core/di/index.ts';
 import type { Container } from '../../core/di/index.ts';
 import { useContainer } from '../../core/di/react.tsx';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { connectionModule } from '../../core/network/deferredConnection.ts';
 import { connectivityProvider, platformProvider } from '../../core/platform/platformProvider.ts';
 import { isSignedIn, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { foregroundPresenceProvider } from '../../providers/shell/foregroundPresence.ts';
@@ -26,17 +26,22 @@ export function useRootLifecycleSteps(refreshChats: (container: Container) => vo
     // The presence reports follow the lifecycle from here on, for as long as the app runs.
     guardedStep(() => void container.read(foregroundPresenceProvider));
     const signedIn = () => isSignedIn(container.read(routerSessionProvider));
+    // At once when the connection's code is in, else as soon as it is.
+    const reconnect = () =>
+      void withModule(connectionModule, (m) => container.read(m.webSocketClientProvider).reconnectNow()).catch(
+        () => {},
+      );
     const connectivity = container.read(connectivityProvider);
     let online = connectivity.online;
     const endConnectivity = connectivity.subscribe((now) => {
       // Only a return from a known offline: the first report is no return.
-      if (!online && now) guardedStep(() => container.read(webSocketClientProvider).reconnectNow());
+      if (!online && now) guardedStep(reconnect);
       online = now;
     });
     const endLifecycle = lifecycle.subscribe((state) => {
       guardedStep(() => tellAppLock(container, state));
       if (state === 'resumed') {
-        guardedStep(() => container.read(webSocketClientProvider).reconnectNow());
+        guardedStep(reconnect);
         // The chat list and the push token belong to an account: nothing to do signed out.
         if (!signedIn()) return;
         guardedStep(() => refreshChats(container));

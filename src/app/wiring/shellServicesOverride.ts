@@ -1,6 +1,7 @@
 import type { Override } from '../../core/di/index.ts';
 import { backgroundServiceProvider } from '../../core/network/BackgroundService.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { withModule } from '../../core/di/index.ts';
+import { connectionModule } from '../../core/network/deferredConnection.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { callSessionProvider, isCallActive } from '../../providers/calls/CallSessionNotifier.ts';
@@ -9,6 +10,7 @@ import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
 import { secretTransportGateProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import type { AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
+import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import { rootUiContextProvider } from './rootUiContext.tsx';
 
 /**
@@ -22,7 +24,9 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
   const base = shellServiceStandIns();
   const c = ref.container;
   const background = () => c.read(backgroundServiceProvider);
-  const socket = () => c.read(webSocketClientProvider);
+  // In call order, once the connection's code is in (a signed-in shell has fetched it).
+  const socket = (run: (client: WebSocketClient) => void) =>
+    void withModule(connectionModule, (m) => run(c.read(m.webSocketClientProvider))).catch(() => {});
   const permission = () => c.read(platformProvider).pushMessaging;
   const tellPermission = (granted: boolean | null) => c.notifier(pushPermissionStateProvider).set(granted);
   return {
@@ -76,9 +80,9 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
       onWorkCountChanged: (cb) => background().listenWorkCount(() => cb()),
     },
     connection: {
-      pauseForBackground: () => socket().pauseForBackground(),
-      resumeFromBackground: () => socket().resumeFromBackground(),
-      reconnectNow: () => socket().reconnectNow(),
+      pauseForBackground: () => socket((s) => s.pauseForBackground()),
+      resumeFromBackground: () => socket((s) => s.resumeFromBackground()),
+      reconnectNow: () => socket((s) => s.reconnectNow()),
     },
   };
 });

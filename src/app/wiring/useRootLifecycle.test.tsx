@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { connectionModule } from '../../core/network/deferredConnection.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { Broadcast } from '../../core/network/Broadcast.ts';
 import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
@@ -78,6 +79,9 @@ function setup(failingLock = false, signedIn = true, online = true) {
   );
   return { calls, lifecycle: platform.lifecycle, connectivity: platform.connectivity };
 }
+
+// A signed-in page has the connection's code: it comes with the session.
+beforeAll(() => connectionModule());
 
 describe('root lifecycle', () => {
   it('on resume tells the lock first, then reconnects, refreshes the chats and registers the push token', () => {

@@ -38,6 +38,26 @@ describe('lazy code', () => {
     expect(m.current).toBe(a);
   });
 
+  it('tells when the module arrives without fetching it, after a failed fetch too', async () => {
+    let fetches = 0;
+    let fail = true;
+    const m = lazyModule(async () => {
+      fetches++;
+      if (fail) throw new Error('offline');
+      return { n: 1 };
+    });
+    let heard: unknown;
+    void m.arrived.then((x) => (heard = x));
+    await Promise.resolve();
+    expect(fetches).toBe(0);
+    await expect(m()).rejects.toThrow('offline');
+    expect(heard).toBeUndefined();
+    fail = false;
+    const got = await m();
+    await Promise.resolve();
+    expect(heard).toBe(got);
+  });
+
   it('runs a use of a module already in before the caller goes on, else once it arrives', async () => {
     const m = lazyModule(async () => 'mod');
     const order: string[] = [];

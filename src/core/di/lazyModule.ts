@@ -6,14 +6,21 @@ export interface LazyModule<M> {
   (): Promise<M>;
   /** The module once it has arrived, so callers after that stay synchronous. */
   readonly current: M | undefined;
+  /** Settles when the module first arrives, whoever fetched it; never fetches it itself. */
+  readonly arrived: Promise<M>;
 }
 
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let pending: Promise<M> | null = null;
   let current: M | undefined;
+  let arrive!: (m: M) => void;
+  const arrived = new Promise<M>((resolve) => (arrive = resolve));
   const get = (() => {
     pending ??= load().then(
-      (m) => (current = m),
+      (m) => {
+        arrive(m);
+        return (current = m);
+      },
       (e: unknown) => {
         pending = null;
         throw e;
@@ -22,6 +29,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     return pending;
   }) as LazyModule<M>;
   Object.defineProperty(get, 'current', { get: () => current });
+  Object.defineProperty(get, 'arrived', { value: arrived });
   return get;
 }
 

@@ -1,3 +1,5 @@
+import { APP_BUILD } from './appBuild.ts';
+import type { AppBuildInfo } from './appBuild.ts';
 import { base64ToBytes, utf8Decode } from '../../platform/encoding/textCodec.ts';
 import {
   envelopeFrameText,
@@ -36,13 +38,8 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-export interface AppBuildInfo {
-  readonly version: string;
-  readonly buildNumber: string;
-  readonly platform: string;
-}
-
-export const APP_BUILD: AppBuildInfo = { version: '3.155.4', buildNumber: '4355', platform: 'android' };
+export { APP_BUILD } from './appBuild.ts';
+export type { AppBuildInfo } from './appBuild.ts';
 
 export interface WebSocketClientOptions {
   /** The socket constructor: the browser's by default, `ws` under Node. */

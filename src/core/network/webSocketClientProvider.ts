@@ -1,26 +1,13 @@
 import { provider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
+import { authFailureHandlerProvider, sessionTokenSourceProvider } from './connectionBindings.ts';
 import { serviceOriginProvider } from './serviceOrigin.ts';
 import { WebSocketClient } from './WebSocketClient.ts';
 import type { WebSocketClientOptions } from './WebSocketClient.ts';
 
-/**
- * Where the connection reads the session's access token, anew at every use. The accounts
- * area binds it to its session holder; signed out it answers null.
- */
-export interface SessionTokenSource {
-  currentToken(): string | null | undefined;
-}
-
-export const sessionTokenSourceProvider = provider<SessionTokenSource>(() => ({ currentToken: () => null }), {
-  name: 'sessionTokenSource',
-});
-
-/**
- * The automatic sign-out that an authentication error starts (nothing secret erased).
- * The accounts area binds it; the connection calls it only while its holder lives.
- */
-export const authFailureHandlerProvider = provider<() => void>(() => () => {}, { name: 'authFailureHandler' });
+// Declared beside the connection's code for its callers; bound without fetching it.
+export { authFailureHandlerProvider, sessionTokenSourceProvider } from './connectionBindings.ts';
+export type { SessionTokenSource } from './connectionBindings.ts';
 
 /** Socket constructor, timers and worker runner; tests pass `ws` and their own timers. */
 export const webSocketClientOptionsProvider = provider<WebSocketClientOptions>(

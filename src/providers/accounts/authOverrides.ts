@@ -1,10 +1,7 @@
 import { lazyModule, lazyProvider, ValueNotifier } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
-import {
-  authFailureHandlerProvider,
-  sessionTokenSourceProvider,
-  webSocketClientProvider,
-} from '../../core/network/webSocketClientProvider.ts';
+import { authFailureHandlerProvider, sessionTokenSourceProvider } from '../../core/network/connectionBindings.ts';
+import { deferredConnection } from '../../core/network/deferredConnection.ts';
 import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvider.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
@@ -40,7 +37,7 @@ export interface AuthWiring {
  * How the running app binds the account layer: the connection reads the session's token
  * anew for each request, an authentication error signs out without erasing secrets, the
  * router waits for the real session, the per-account stores follow the signed-in user,
- * and account requests ride the one connection.
+ * and account requests ride the one connection, whose code comes with the first of them.
  */
 export function authOverrides(w: AuthWiring = {}): Override[] {
   const debug = w.debug ?? ((line: string) => appLog.debug(line));
@@ -54,7 +51,7 @@ export function authOverrides(w: AuthWiring = {}): Override[] {
         .logout({ eraseSecretData: false })
         .catch(() => debug('[Auth] AUTOMATIC_LOGOUT_CLEANUP_INCOMPLETE'));
     }),
-    accountConnectionProvider.overrideWith((ref) => ref.watch(webSocketClientProvider)),
+    accountConnectionProvider.overrideWith((ref) => deferredConnection(ref.container)),
     authRouterSessionOverride,
     signedInUserIdProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.session?.userId))),
     signedInWithTokenProvider.overrideWith((ref) => ref.watch(authProvider.select((a) => a.isAuthenticated))),

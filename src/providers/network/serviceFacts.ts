@@ -8,4 +8,4 @@ export { AppErrorFormatter } from '../../core/network/AppErrorFormatter.ts';
 export { onlineProvider } from '../../core/network/connectivityProviders.ts';
 export { cleanFilePath, safeMediaAddress } from '../../core/network/mediaPath.ts';
 export { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
-export { APP_BUILD } from '../../core/network/WebSocketClient.ts';
+export { APP_BUILD } from '../../core/network/appBuild.ts';

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { Broadcast } from '../../core/network/Broadcast.ts';
 import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { connectionModule } from '../../core/network/deferredConnection.ts';
 import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
@@ -30,6 +31,9 @@ function app() {
     c.notifier(routerSessionProvider).set({ hydrated: true, accessToken: 't', userId, signOutInProgress: false });
   return { c, platform, sent, signIn, start: () => c.read(foregroundPresenceProvider) };
 }
+
+// A signed-in page has the connection's code: it comes with the session.
+beforeAll(() => connectionModule());
 
 describe('presence reports', () => {
   it('follow the page state and the open chat of the signed-in user', () => {

@@ -1,7 +1,6 @@
 import { provider } from '../../core/di/index.ts';
 import { ForegroundStateReporter } from '../../core/network/ForegroundStateReporter.ts';
-import type { PresenceConnection } from '../../core/network/ForegroundStateReporter.ts';
-import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
+import { deferredConnection } from '../../core/network/deferredConnection.ts';
 import { routerSessionProvider } from '../../core/navigation/RouterSession.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { openChatProvider } from '../message-history/openChat.ts';
@@ -14,14 +13,7 @@ import { openChatProvider } from '../message-history/openChat.ts';
 export const foregroundPresenceProvider = provider<ForegroundStateReporter>(
   (ref) => {
     // The connection is reached only once someone signs in: a signed-out start creates none.
-    const client = () => ref.container.read(webSocketClientProvider);
-    const connection: PresenceConnection = {
-      get isConnected() {
-        return client().isConnected;
-      },
-      onConnected: { listen: (cb) => client().onConnected.listen(cb) },
-      request: (action, payload, options) => client().request(action, payload, options),
-    };
+    const connection = deferredConnection(ref.container);
     const reporter = new ForegroundStateReporter(connection);
     const lifecycle = ref.read(platformProvider).lifecycle;
     const userId = ref.read(routerSessionProvider).userId;
