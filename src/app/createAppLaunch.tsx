@@ -12,6 +12,7 @@ import { ZorviApp } from './ZorviApp.tsx';
 import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { preloadModalRoot } from '../core/feedback/UiHost.tsx';
+import { connectionModule } from '../core/network/deferredConnection.ts';
 import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { AppTheme, HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
@@ -103,6 +104,8 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
         const router = container.read(appRouterProvider);
         const fetchInbox = () =>
           whenIdle(() => {
+            // The connection first: a sign-in's first answer goes over it.
+            connectionModule().catch(() => {});
             void preloadScreen('MainShellScreen');
             bindSession().catch(() => {});
             preloadModalRoot().catch(() => {});
