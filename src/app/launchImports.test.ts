@@ -65,6 +65,8 @@ describe('the launch', () => {
       'the still camera, decoder and photo library',
       /^src\/platform\/web\/Web(StillCamera|StillImageDecoder|PhotoLibrary)\.ts$/,
     ],
+    ['the ID service sign-in', /^src\/services\/accounts\/OAuth(Service|Responses)\.ts$/],
+    ['the sound players', /^src\/core\/sound\/PooledSoundService\.ts$/],
     ['the service connection', /^src\/core\/network\/(WebSocketClient|webSocketClientProvider)\.ts$/],
     [
       'the calls, notifications, sound, pickers, files and clipboard of the browser',

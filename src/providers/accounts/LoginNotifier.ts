@@ -10,7 +10,7 @@ import { QeloIdSignInRefused } from '../../services/accounts/OAuthService.ts';
 import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { authProvider } from './AuthNotifier.ts';
 import type { AuthActionResult } from './AuthState.ts';
-import { oauthServiceProvider } from './authDependencies.ts';
+import { oauthServiceProvider } from './oauthServiceProvider.ts';
 import { failureText, idTokenCarriesNonce, OAUTH_KEYS, TokenMissing } from './browserOAuth.ts';
 import type { OAuthReturnParams } from './browserOAuth.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';

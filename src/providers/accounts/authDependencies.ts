@@ -8,7 +8,6 @@ import {
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
-import { OAuthService } from '../../services/accounts/OAuthService.ts';
 import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
@@ -62,13 +61,6 @@ export const authEnvironmentProvider = provider<AuthEnvironment>(
 export const qeloIdBaseUrlProvider = provider<string>((ref) => ref.watch(serviceOriginProvider).webOrigin, {
   name: 'qeloIdBaseUrl',
 });
-
-export const oauthServiceProvider = provider(
-  (ref) => new OAuthService({ webBaseUrl: ref.watch(qeloIdBaseUrlProvider) }),
-  {
-    name: 'oauthService',
-  },
-);
 
 export const authRepositoryProvider = provider(
   (ref) =>

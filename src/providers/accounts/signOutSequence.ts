@@ -4,12 +4,8 @@ import { accountConnectionProvider } from '../../repositories/accounts/AccountCo
 import { accountLifecycleProvider } from './accountLifecycle.ts';
 import type { BoundSignOutStep, SignOutContext } from './accountLifecycle.ts';
 import { AuthErrors, AuthState } from './AuthState.ts';
-import {
-  authEnvironmentProvider,
-  authRepositoryProvider,
-  authSecureStorageProvider,
-  oauthServiceProvider,
-} from './authDependencies.ts';
+import { authEnvironmentProvider, authRepositoryProvider, authSecureStorageProvider } from './authDependencies.ts';
+import { oauthServiceProvider } from './oauthServiceProvider.ts';
 import { pushNotificationServiceProvider } from './PushNotificationService.ts';
 import { REGISTERED_TOKEN_KEY } from './PushTokenRegistrar.ts';
 import type { SessionStorageQueue } from './SessionStorageQueue.ts';

@@ -21,7 +21,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { RootNavigator } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { onlineProvider } from '../../providers/network/serviceFacts.ts';
-import { oauthServiceProvider } from '../../providers/accounts/authDependencies.ts';
+import { oauthServiceProvider } from '../../providers/accounts/oauthServiceProvider.ts';
 import { AuthPrimaryButton } from '../../features/accounts/AuthPrimaryButton.tsx';
 import { AuthScaffold } from '../../features/accounts/AuthScaffold.tsx';
 import { authTexts, loginFailureText } from '../../l10n/accountsTexts.ts';

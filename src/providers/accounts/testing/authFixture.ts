@@ -10,7 +10,8 @@ import { accountLifecycleProvider, composeAccountLifecycle } from '../accountLif
 import type { AccountLifecycle, BoundSignOutStep, SignOutContext } from '../accountLifecycle.ts';
 import type { SignOutPhase } from '../signOutSequence.ts';
 import type { ApiProfile } from '../../../models/api/ApiProfile.ts';
-import { authEnvironmentProvider, oauthServiceProvider, qeloIdBaseUrlProvider } from '../authDependencies.ts';
+import { authEnvironmentProvider, qeloIdBaseUrlProvider } from '../authDependencies.ts';
+import { oauthServiceProvider } from '../oauthServiceProvider.ts';
 import { OAuthService } from '../../../services/accounts/OAuthService.ts';
 import type { OAuthServiceDeps } from '../../../services/accounts/OAuthService.ts';
 import { sessionAccessTokenProvider } from '../SessionAccessTokenNotifier.ts';
