@@ -405,9 +405,6 @@ export const reminderNotice = defineTexts(
   { title: 'Напоминание', body: 'Время вернуться к сообщению' },
 );
 
-/** A file refused rather than sent in clear: the chat's messages are end-to-end encrypted. */
-export const NOT_ENCRYPTED_TEXT = 'Файл не был зашифрован. Повторите отправку после подключения E2E.';
-
 /** The words of the service's refusal of a folder change made against an older version. */
 export const FOLDER_CONFLICT_WORDS: readonly string[] = ['изменена', 'version', 'conflict', '409'];
 

@@ -15,7 +15,7 @@ import { chatsProvider } from './ChatsNotifier.ts';
 import { chat, chatListFixture, disposeChatListFixtures, fakeE2ee } from './testing/chatListFixture.ts';
 import {
   fileKeyDescription,
-  NOT_ENCRYPTED_TEXT,
+  UPLOAD_NOT_ENCRYPTED,
   uploadQueuePositionProvider,
   uploadQueueProvider,
 } from './UploadQueueNotifier.ts';
@@ -257,7 +257,7 @@ describe('the upload queue', () => {
     t.enqueue('-1');
     await settle();
     expect(t.transfers).toEqual([]);
-    expect(t.task('-1')).toMatchObject({ stage: 'failed', error: NOT_ENCRYPTED_TEXT });
+    expect(t.task('-1')).toMatchObject({ stage: 'failed', error: UPLOAD_NOT_ENCRYPTED });
   });
 });
 

@@ -15,7 +15,7 @@ import { chatByIdProvider } from './ChatsNotifier.ts';
 import { UploadSpeedTracker } from './UploadSpeedTracker.ts';
 import type { UploadMetrics } from './UploadSpeedTracker.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
-import { NOT_ENCRYPTED_TEXT } from '../../l10n/chatListTexts.ts';
+import { StateError } from '../../core/utils/errors.ts';
 
 export type { UploadStage, UploadStatus };
 
@@ -40,6 +40,7 @@ export interface UploadTask {
   readonly metrics: UploadMetrics;
   readonly text?: string;
   readonly replyToId?: number;
+  /** The failure's own text or code, kept with the task; the failed row tells the user in their language. */
   readonly error?: string;
 }
 
@@ -54,6 +55,12 @@ export interface EnqueueRequest {
   readonly replyToId?: number | null;
   readonly text?: string | null;
 }
+
+/**
+ * The failure code of a file refused rather than sent in clear: the chat's messages are
+ * end-to-end encrypted and nothing can encrypt them yet. The failed row says the send failed.
+ */
+export const UPLOAD_NOT_ENCRYPTED = 'UPLOAD_NOT_ENCRYPTED';
 
 export const MAX_ACTIVE_UPLOADS = 3;
 const THROTTLE_MS = 80;
@@ -242,7 +249,8 @@ export class UploadQueueNotifier extends Notifier<Queue> {
         if (e2ee) encrypt = (await e2ee.prepare(first.chatId, { mesh: chat?.isBotChat !== true })) !== null;
         // Without the service nothing can say the chat may go in clear; a person's
         // direct chat is refused rather than uploaded unencrypted.
-        else if (chat?.chatType === 'direct' && !chat.isBotChat && !chat.isSaved) throw new Error(NOT_ENCRYPTED_TEXT);
+        else if (chat?.chatType === 'direct' && !chat.isBotChat && !chat.isSaved)
+          throw new StateError(UPLOAD_NOT_ENCRYPTED);
       }
       let bytes = first.bytes && first.bytes.length > 0 ? first.bytes : undefined;
       let path = first.filePath || undefined;
@@ -408,5 +416,3 @@ export const hasActiveChatUploadsProvider = family<number, boolean>(
     ref.watch(uploadQueueProvider.select((q) => [...q.values()].some((t) => t.chatId === chatId && !isTerminal(t)))),
   { name: 'hasActiveChatUploads' },
 );
-
-export { NOT_ENCRYPTED_TEXT };
