@@ -1,3 +1,5 @@
+import { defineTexts } from './texts.ts';
+
 /**
  * The message history's words: the name of the user's own rows before the service
  * knows them, and why a send, an edit or an update was refused, as the user reads it.
@@ -21,6 +23,16 @@ export const HISTORY_FAULTS = {
   notInThisChat: 'Недоступно в этом чате',
   e2eeRequired: 'Требуется сквозное шифрование',
   sessionClosed: 'Сеанс закрыт',
-  encryptedEditInClear: 'Зашифрованное сообщение нельзя изменить открытым текстом',
   badSendReply: 'Не удалось отправить сообщение: неверный ответ сервера',
 };
+
+/** Why the history refused a change to a message, by the refusal's code. */
+const REFUSALS_RU = {
+  encryptedEditInClear: 'Зашифрованное сообщение нельзя изменить открытым текстом',
+};
+
+const REFUSALS_EN: typeof REFUSALS_RU = {
+  encryptedEditInClear: 'An encrypted message cannot be edited in plain text',
+};
+
+export const historyRefusalTexts = defineTexts(REFUSALS_EN, REFUSALS_RU);

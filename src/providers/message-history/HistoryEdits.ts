@@ -9,7 +9,7 @@ import { historyLog } from './historyLog.ts';
 import { ensureSecretHandshake, historyLegacyE2eeProvider } from './legacyHandshake.ts';
 import { historyEncryptionProvider, historyMeshProvider, historySoundsProvider } from './historyPorts.ts';
 import { nowMicros, withFields, withInserted } from './historyRows.ts';
-import { HISTORY_FAULTS } from '../../l10n/messageHistoryTexts.ts';
+import { HistoryRefusal } from './HistoryRefusal.ts';
 
 const STORAGE_UNAVAILABLE = 'HISTORY_STORAGE_UNAVAILABLE';
 
@@ -74,7 +74,7 @@ export class HistoryEdits {
           size: unedited.mediaSize,
         });
       } else if (unedited.isE2ee) {
-        throw new StateError(HISTORY_FAULTS.encryptedEditInClear);
+        throw new HistoryRefusal('encryptedEditInClear');
       }
       if (!active() || !h.archiveGenerationCurrent()) throw new StateError('EDIT_ACCOUNT_CHANGED');
       let reply = await h.repository.editMessage(h.chatId, messageId, trimmed, envelope);

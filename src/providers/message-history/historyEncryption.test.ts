@@ -89,9 +89,10 @@ describe('encrypted sends', () => {
     await n.send('first');
     const id = n.rows.at(-1)!.id;
     e2ee.contexts.delete(42);
-    await expect(n.editMessage(id, 'second')).rejects.toThrow(
-      'Зашифрованное сообщение нельзя изменить открытым текстом',
-    );
+    await expect(n.editMessage(id, 'second')).rejects.toMatchObject({
+      name: 'HistoryRefusal',
+      code: 'encryptedEditInClear',
+    });
     expect(n.rows.find((m) => m.id === id)!.content).toBe('first');
     expect(fx!.conn.actions('edit_message')).toEqual([]);
   });

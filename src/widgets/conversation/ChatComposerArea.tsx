@@ -28,6 +28,7 @@ import { chooseAndComposeInteractive } from '../miniapps/InteractiveComposerShee
 import { ComposerBotBar } from '../miniapps/ComposerBotBar.tsx';
 import { usePasteFiles } from './ChatFileDropTarget.tsx';
 import { SpamBlockBanner } from './SpamBlockBanner.tsx';
+import { composerFailure } from './composerFailure.ts';
 import { stickerSendFailure } from './stickerSendFailure.ts';
 import { VoiceRecordButton, VoiceRecordingPanel } from './VoiceRecordButton.tsx';
 import '../../l10n/secretChatTexts.ts';
@@ -74,7 +75,7 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
     if (e === null || e === undefined) return;
     if (e instanceof AttachmentNotice) {
       AppToast.showError(ui, e.message === 'secret' ? l10n.secretAttachmentSaveFailed : l10n.errorFileUploadFailed);
-    } else AppToast.showError(ui, e);
+    } else AppToast.showError(ui, composerFailure(e, ru));
   };
   const info = (text: string | null) => {
     if (text !== null) AppToast.showInfo(ui, text);
