@@ -157,9 +157,6 @@ const EN = {
   days7: '7 days',
   forever: 'Forever',
   quickReasons: ['Spam', 'Insults', 'Flood', 'Rule violation', 'Advertisement'] as readonly string[],
-  // The channel form's username field.
-  atLeastChars: (count: number) => `At least ${count} characters`,
-  usernameRules: 'Use Latin letters, digits, _ and -',
 };
 
 export type ChatAdminTexts = typeof EN;
@@ -310,9 +307,6 @@ const RU: ChatAdminTexts = {
   days7: '7 дней',
   forever: 'Навсегда',
   quickReasons: ['Спам', 'Оскорбления', 'Флуд', 'Нарушение правил', 'Реклама'],
-  atLeastChars: (count: number) => `Не менее ${count} символов`,
-  // Latin letters are what the field takes, so the rule is told in English in both languages.
-  usernameRules: 'Используйте латинские буквы, цифры, _ и -',
 };
 
 export const chatAdminTexts = defineTexts<ChatAdminTexts>(EN, RU);

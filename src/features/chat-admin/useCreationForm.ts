@@ -7,6 +7,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import type { ChannelFieldError } from '../../providers/chat-admin/channelForm.ts';
+import { channelFieldErrorText } from './channelFieldErrorText.ts';
 
 /**
  * What the group and channel creation forms share: the handles and texts they draw with, the
@@ -18,7 +19,8 @@ export function useCreationForm() {
   const nav = useAppNavigator();
   const ui = useUiContext();
   const l10n = useL10n();
-  const t = chatAdminTexts(useIsRussian());
+  const ru = useIsRussian();
+  const t = chatAdminTexts(ru);
   const scheme = useAppScheme();
   return {
     hapticService,
@@ -30,7 +32,7 @@ export function useCreationForm() {
     scheme,
     /** The words under a field that did not pass; none when it did. */
     errorText: (e: ChannelFieldError | null): string | undefined =>
-      e === null ? undefined : e.kind === 'usernameRules' ? l10n.composeUsernameRules : l10n.composeMinChars(e.count),
+      e === null ? undefined : channelFieldErrorText(e, ru),
     /** The new chat is made: says so with `notice` and opens it. */
     landIn: (chatId: number, notice: string, tone: 'success' | 'info' = 'success') => {
       if (tone === 'info') AppToast.showInfo(ui, notice);

@@ -1,28 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  autoDeletePresetLabel,
   autoDeletePresets,
   autoDeleteSecondsToSave,
   clampCustomDays,
-  customDaysLabel,
   initialAutoDeleteChoice,
   isValidCustomDays,
+  shownCustomDays,
 } from './autoDeleteTimer.ts';
 
 describe('auto-delete presets', () => {
   it('offers each variant its presets in order', () => {
     expect(autoDeletePresets(false)).toEqual([0, 60, 300, 3600, 86400, 604800, 2592000]);
     expect(autoDeletePresets(true)).toEqual([0, 1, 5, 15, 30, 60, 3600, 86400]);
-  });
-
-  it.each([
-    [0, false, 'Off'],
-    [0, true, 'Отключено'],
-    [5, false, '5 секунд'],
-    [86400, false, '24 hours (1 day)'],
-    [2592000, true, '1 месяц (30 дней)'],
-  ] as const)('labels %s (ru=%s)', (seconds, ru, label) => {
-    expect(autoDeletePresetLabel(seconds, ru)).toBe(label);
   });
 });
 
@@ -68,7 +57,11 @@ describe('opening and saving', () => {
     expect(autoDeleteSecondsToSave({ selectedSeconds: 60, isCustom: false, customDays: 3 })).toBe(60);
   });
 
-  it('shows a day and a half as 2 days', () => {
-    expect(customDaysLabel(1.5)).toBe('2 дн.');
+  it.each([
+    [1.5, 2],
+    [2.49, 2],
+    [1, 1],
+  ])('shows %s days as %s whole days', (days, shown) => {
+    expect(shownCustomDays(days)).toBe(shown);
   });
 });

@@ -1,5 +1,4 @@
 import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
-import { AUTO_DELETE_DAY_WORDS, AUTO_DELETE_PRESET_LABELS } from '../../l10n/chatAdminTexts.ts';
 
 /** The message timer choices of a chat, and what saving a choice sends. */
 
@@ -12,12 +11,6 @@ export const SECRET_AUTO_DELETE_PRESETS: readonly number[] = [0, 1, 5, 15, 30, 6
 
 export function autoDeletePresets(isSecret: boolean): readonly number[] {
   return isSecret ? SECRET_AUTO_DELETE_PRESETS : ORDINARY_AUTO_DELETE_PRESETS;
-}
-
-export function autoDeletePresetLabel(seconds: number, isRussian: boolean): string {
-  const pair = AUTO_DELETE_PRESET_LABELS.get(seconds);
-  if (pair === undefined) return `${seconds}`;
-  return isRussian ? pair[1] : pair[0];
 }
 
 export function clampCustomDays(days: number): number {
@@ -51,7 +44,7 @@ export function autoDeleteSecondsToSave(choice: AutoDeleteChoice): number | null
   return value >= 1 ? value : null;
 }
 
-/** The shown day count of the custom tile and its slider. */
-export function customDaysLabel(days: number): string {
-  return `${roundHalfAwayFromZero(days)}${AUTO_DELETE_DAY_WORDS.unit}`;
+/** The whole day count the custom tile and its slider show. */
+export function shownCustomDays(days: number): number {
+  return roundHalfAwayFromZero(days);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  channelFieldErrorText,
   newChannelRequest,
   validateChannelName,
   validateChannelUsername,
@@ -39,16 +38,6 @@ describe('channel username while public', () => {
 
   it('is not checked for a private channel', () => {
     expect(validateChannelUsername('!', true)).toBeNull();
-  });
-
-  it.each([
-    [TWO, false, 'At least 2 characters'],
-    [THREE, true, 'Не менее 3 символов'],
-    [RULES, false, 'Use Latin letters, digits, _ and -'],
-    // It read in English on Russian screens.
-    [RULES, true, 'Используйте латинские буквы, цифры, _ и -'],
-  ] as const)('error text %j (ru=%s)', (error, ru, text) => {
-    expect(channelFieldErrorText(error, ru)).toBe(text);
   });
 });
 

@@ -1,11 +1,10 @@
-import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
-
 /** Checks of the new-channel form, run when Create is pressed. */
 
 export const MIN_CHANNEL_NAME_CHARS = 2;
 export const MIN_CHANNEL_USERNAME_CHARS = 3;
 const USERNAME_PATTERN = /^[a-zA-Z0-9_-]+$/;
 
+/** Why a field did not pass; the form words it in the user's language. */
 export type ChannelFieldError =
   { readonly kind: 'minChars'; readonly count: number } | { readonly kind: 'usernameRules' };
 
@@ -26,11 +25,6 @@ export function validateChannelUsername(text: string, isPrivate: boolean): Chann
   if (username.length < MIN_CHANNEL_USERNAME_CHARS) return { kind: 'minChars', count: MIN_CHANNEL_USERNAME_CHARS };
   if (!USERNAME_PATTERN.test(username)) return { kind: 'usernameRules' };
   return null;
-}
-
-export function channelFieldErrorText(error: ChannelFieldError, isRussian: boolean): string {
-  const t = chatAdminTexts(isRussian);
-  return error.kind === 'usernameRules' ? t.usernameRules : t.atLeastChars(error.count);
 }
 
 export interface ChannelFormValues {

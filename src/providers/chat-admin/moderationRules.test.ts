@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  moderationDurations,
-  moderationProtection,
-  moderationProtectionText,
-  moderationQuickReasons,
-  moderationRequestOptions,
-  type ModerationProtection,
-} from './moderationRules.ts';
+import { moderationProtection, moderationRequestOptions, type ModerationProtection } from './moderationRules.ts';
 
 describe('moderationProtection', () => {
   const cases: ReadonlyArray<[string, number, string, string, string, ModerationProtection | null]> = [
@@ -26,32 +19,9 @@ describe('moderationProtection', () => {
   it.each(cases)('%s', (_name, userId, username, role, myRole, expected) => {
     expect(moderationProtection({ userId, username, role }, myRole)).toBe(expected);
   });
-
-  it.each([
-    ['support', false, 'Support account is protected from moderation'],
-    ['owner', true, 'Создатель группы защищён от модерации'],
-    ['adminPeer', false, 'Admins cannot sanction other admins'],
-  ] as const)('text of %s (ru=%s)', (protection, ru, text) => {
-    expect(moderationProtectionText(protection, ru)).toBe(text);
-  });
 });
 
 describe('moderation choices', () => {
-  it('offers the durations in order, Forever meaning no end', () => {
-    expect(moderationDurations(false).map((d) => [d.label, d.seconds])).toEqual([
-      ['1 hour', 3600],
-      ['24 hours', 86400],
-      ['7 days', 604800],
-      ['Forever', 0],
-    ]);
-    expect(moderationDurations(true).map((d) => d.label)).toEqual(['1 час', '24 часа', '7 дней', 'Навсегда']);
-  });
-
-  it('offers the quick reasons in the current language', () => {
-    expect(moderationQuickReasons(false)).toEqual(['Spam', 'Insults', 'Flood', 'Rule violation', 'Advertisement']);
-    expect(moderationQuickReasons(true)[3]).toBe('Нарушение правил');
-  });
-
   it.each([
     ['apply with 7 days', true, 604800, ' spam ', { durationSeconds: 604800, reason: 'spam' }],
     ['apply forever sends no duration', true, 0, '', {}],

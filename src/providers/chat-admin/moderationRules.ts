@@ -1,5 +1,3 @@
-import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
-
 /** Who may be moderated from the client, and the choices the moderation sheet offers. */
 
 export interface ModerationTarget {
@@ -8,6 +6,7 @@ export interface ModerationTarget {
   readonly role: string;
 }
 
+/** Why the sheet offers no action on a person; the sheet words it in the user's language. */
 export type ModerationProtection = 'support' | 'owner' | 'adminPeer';
 
 const SUPPORT_USER_ID = 1;
@@ -27,39 +26,11 @@ export function moderationProtection(target: ModerationTarget, myRole: string): 
   return null;
 }
 
-export function moderationProtectionText(protection: ModerationProtection, isRussian: boolean): string {
-  const t = chatAdminTexts(isRussian);
-  switch (protection) {
-    case 'support':
-      return t.protectedSupport;
-    case 'owner':
-      return t.protectedOwner;
-    case 'adminPeer':
-      return t.protectedAdminPeer;
-  }
-}
-
-export interface ModerationDuration {
-  readonly label: string;
-  /** 0 means without end. */
-  readonly seconds: number;
-}
-
 export const DEFAULT_MODERATION_SECONDS = 3600;
 
-export function moderationDurations(isRussian: boolean): readonly ModerationDuration[] {
-  const t = chatAdminTexts(isRussian);
-  return [
-    { label: t.hour1, seconds: 3600 },
-    { label: t.hours24, seconds: 86400 },
-    { label: t.days7, seconds: 604800 },
-    { label: t.forever, seconds: 0 },
-  ];
-}
-
-export function moderationQuickReasons(isRussian: boolean): readonly string[] {
-  return chatAdminTexts(isRussian).quickReasons;
-}
+/** The lengths a mute or ban may take, in the order the sheet offers them; 0 means without end. */
+export const MODERATION_DURATION_SECONDS = [3600, 86400, 604800, 0] as const;
+export type ModerationDurationSeconds = (typeof MODERATION_DURATION_SECONDS)[number];
 
 export interface ModerationRequestOptions {
   readonly durationSeconds?: number;

@@ -19,14 +19,13 @@ import { autoDeleteProvider } from '../../providers/chat-admin/AutoDeleteNotifie
 import {
   MAX_CUSTOM_DAYS,
   MIN_CUSTOM_DAYS,
-  autoDeletePresetLabel,
   autoDeletePresets,
   autoDeleteSecondsToSave,
-  customDaysLabel,
   initialAutoDeleteChoice,
 } from '../../providers/chat-admin/autoDeleteTimer.ts';
 import type { AutoDeleteChoice } from '../../providers/chat-admin/autoDeleteTimer.ts';
 import { IconCircle } from './AdminScreenParts.tsx';
+import { autoDeletePresetLabel, customDaysLabel } from './autoDeleteWords.ts';
 
 export interface AutoDeleteSheetOptions {
   /** A secret chat's sheet: its short presets, saved like any chat's timer. */

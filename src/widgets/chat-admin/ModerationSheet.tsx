@@ -12,14 +12,9 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import { moderationProvider } from '../../providers/chat-admin/ModerationNotifier.ts';
-import {
-  DEFAULT_MODERATION_SECONDS,
-  moderationDurations,
-  moderationProtection,
-  moderationProtectionText,
-  moderationQuickReasons,
-} from '../../providers/chat-admin/moderationRules.ts';
+import { DEFAULT_MODERATION_SECONDS, moderationProtection } from '../../providers/chat-admin/moderationRules.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { moderationDurations, moderationProtectionText, moderationQuickReasons } from './moderationWords.ts';
 
 /** Opens the mute and ban sheet for one member; resolves when it closes. */
 export async function showModerationSheet(
