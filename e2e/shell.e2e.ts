@@ -213,6 +213,41 @@ describe('main shell with a stored session', () => {
     expect(s.pageErrors).toEqual([]);
   });
 
+  it("the shell's, inbox's and composer's own style sheets follow the colour scheme as the system's changes", async () => {
+    s = await openApp({ viewport: { width: 412, height: 915 } });
+    const { page } = s;
+    await signInAtOnce(s);
+    const bar = page.locator('[data-key="main-bottom-navigation"]');
+    const title = page.locator('[data-key="inbox-title-bar"] h1');
+    const allPill = page.locator('[data-key="chat-filter-all"]');
+    await allPill.waitFor();
+    const looks = () =>
+      Promise.all([
+        bar.evaluate((e) => getComputedStyle(e).backgroundColor),
+        title.evaluate((e) => getComputedStyle(e).color),
+        allPill.evaluate((e) => getComputedStyle(e).backgroundColor),
+      ]);
+    // The neutral surfaces are fixed greys; the selected pill takes the scheme's accent.
+    const [lightBar, lightTitle, lightPill] = await looks();
+    expect([lightBar, lightTitle]).toEqual(['rgb(230, 230, 230)', 'rgb(28, 28, 28)']);
+    expect(lightPill).not.toBe('rgba(0, 0, 0, 0)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(looks).toEqual(['rgb(42, 42, 42)', 'rgb(230, 230, 230)', expect.not.stringMatching(lightPill)]);
+
+    // The composer of a chat draws with the same values.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(lightBar);
+    await page.locator('[data-key="saved-chat-shortcut"]').click();
+    const composer = page.locator('[data-key="chat-input-bar"]');
+    await composer.waitFor();
+    const composerLooks = () =>
+      composer.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderTopColor]);
+    expect(await composerLooks()).toEqual(['rgb(230, 230, 230)', 'rgba(199, 199, 199, 0.4)']);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(composerLooks).toEqual(['rgb(42, 42, 42)', 'rgba(69, 69, 69, 0.4)']);
+    expect(s.pageErrors).toEqual([]);
+  });
+
   it.each(['light', 'dark'] as const)(
     'in the %s theme the onboarding marks, the offline banner and a placeholder text are readable',
     async (colorScheme) => {

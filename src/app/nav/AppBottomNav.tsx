@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useReducedMotion } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
@@ -10,6 +9,7 @@ import { navItemExtent } from './AppNavTapController.ts';
 import type { NavProps } from './useNavTap.ts';
 import { useNavTap } from './useNavTap.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
+import css from './AppNav.module.css';
 
 /** The bottom navigation bar of narrow windows. */
 export function AppBottomNav(props: NavProps) {
@@ -21,22 +21,9 @@ export function AppBottomNav(props: NavProps) {
   // The bar spans the window, so its row is as wide as the window.
   const { width } = useWindowSize();
   return (
-    <Box
-      component="nav"
-      data-key="main-bottom-navigation"
-      role="tablist"
-      aria-orientation="horizontal"
-      sx={{
-        bgcolor: 'background.paper',
-        borderTop: '0.7px solid',
-        borderColor: 'divider',
-        pb: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexShrink: 0,
-      }}
-    >
+    <nav className={css.bar} data-key="main-bottom-navigation" role="tablist" aria-orientation="horizontal">
       {NAV_DESTINATIONS.map((d) => (
-        <Box key={d.name} sx={{ flex: 1, height: extent, p: '4px' }}>
+        <div key={d.name} className={css.barSlot} style={{ height: extent }}>
           <AppNavItem
             destination={d.destination}
             selected={props.selectedIndex === d.destination}
@@ -45,8 +32,8 @@ export function AppBottomNav(props: NavProps) {
             durationMs={duration}
             layout={width >= 600 ? 'horizontal' : 'vertical'}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </nav>
   );
 }

@@ -1,4 +1,3 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
@@ -7,6 +6,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { AnimatePresence, motion, useAnimationControls } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppNavDestination, NAV_DESTINATIONS, navLabel } from '../../core/navigation/AppNavDestination.ts';
@@ -14,11 +14,10 @@ import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import { navUnreadCountProvider } from '../wiring/sessionModules.ts';
 import { NAV_TEXT_SCALE_MAX, unreadBadgeText } from './AppNavTapController.ts';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { M3PressScale } from '../../widgets/motion/M3PressScale.tsx';
 import { TEXT_SCALE_VAR } from '../../core/theme/AppTextScaler.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
+import css from './AppNav.module.css';
 
 const ICONS: Record<AppNavDestination, readonly [SvgIconComponent, SvgIconComponent]> = {
   [AppNavDestination.chats]: [ChatBubbleOutlineRounded, ChatBubbleRounded],
@@ -45,23 +44,9 @@ function NavUnreadBadge({ animate }: { animate: boolean }) {
           exit={{ opacity: 0, scale: 0.6, transition: { duration: d } }}
           style={{ position: 'absolute', insetInlineStart: 14, top: -4 }}
         >
-          <Box
-            aria-hidden
-            sx={{
-              minWidth: 16,
-              height: 16,
-              px: '4px',
-              borderRadius: 999,
-              bgcolor: 'error.main',
-              color: 'error.contrastText',
-              fontSize: 11,
-              lineHeight: '16px',
-              textAlign: 'center',
-              boxSizing: 'border-box',
-            }}
-          >
+          <div aria-hidden className={css.badge}>
             {unreadBadgeText(count)}
-          </Box>
+          </div>
         </motion.span>
       ) : (
         <span key="none" data-key="nav-unread-none" />
@@ -103,7 +88,7 @@ function TabMorphIcon({
         transition={{ duration: d, ease: [0.05, 0.7, 0.1, 1] }}
         style={{ position: 'absolute', inset: 0 }}
       >
-        <Outline sx={{ fontSize: 24, display: 'block' }} />
+        <Outline style={{ display: 'block' }} />
       </motion.span>
       <motion.span
         initial={false}
@@ -111,7 +96,7 @@ function TabMorphIcon({
         transition={{ duration: d, ease: [0.05, 0.7, 0.1, 1] }}
         style={{ position: 'absolute', inset: 0 }}
       >
-        <Filled sx={{ fontSize: 24, display: 'block' }} />
+        <Filled style={{ display: 'block' }} />
       </motion.span>
     </motion.span>
   );
@@ -130,7 +115,6 @@ export interface AppNavItemProps {
 /** One destination: the morphing icon over a stadium indicator, and its label. */
 export function AppNavItem({ destination, selected, onTap, animate, durationMs, layout, height }: AppNavItemProps) {
   const ru = useIsRussian();
-  const scheme = useAppScheme();
   const [pressed, setPressed] = useState(false);
   const info = NAV_DESTINATIONS[destination]!;
   const d = animate ? durationMs : 0;
@@ -143,36 +127,26 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
       transition={{ duration: d / 1000, scaleX: { type: 'spring', duration: d / 1000, bounce: 0.3 } }}
       style={{ position: 'absolute', inset: 0, borderRadius: 999 }}
     >
-      <Box sx={{ width: '100%', height: '100%', borderRadius: 999, bgcolor: argbToCss(scheme.secondaryContainer) }} />
+      <div className={css.indicatorFill} />
     </motion.span>
   );
   const icon = (
     <M3PressScale pressed={pressed} pressedScale={0.9}>
-      <Box
-        sx={{
-          position: 'relative',
-          color: argbToCss(selected ? scheme.onSecondaryContainer : scheme.onSurfaceVariant),
-        }}
-      >
+      <div className={css.icon} data-selected={selected || undefined}>
         <TabMorphIcon destination={destination} selected={selected} durationMs={d} />
         {info.showsBadge && <NavUnreadBadge animate={animate} />}
-      </Box>
+      </div>
     </M3PressScale>
   );
   const label = (
-    <Typography
-      variant="labelMedium"
-      noWrap
-      sx={{
-        color: selected ? (layout === 'vertical' ? 'secondary.main' : 'text.primary') : 'text.secondary',
-        px: '4px',
-      }}
-    >
+    <p className={css.label} data-selected={selected || undefined}>
       {navLabel(destination, ru)}
-    </Typography>
+    </p>
   );
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={css.item}
       data-key={`nav-item-${info.name}`}
       role="tab"
       aria-selected={selected}
@@ -181,32 +155,24 @@ export function AppNavItem({ destination, selected, onTap, animate, durationMs, 
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
-      disableRipple
-      sx={{
-        // The bar's height is fixed from the same clamp, so its texts may not outgrow it.
-        [TEXT_SCALE_VAR]: String(textScale),
-        borderRadius: '16px',
-        width: '100%',
-        height: height ?? '100%',
-        '&:hover': { bgcolor: argbToCss(scheme.onSecondaryContainer, 0.08) },
-        '&:active, &.Mui-focusVisible': { bgcolor: argbToCss(scheme.onSecondaryContainer, 0.1) },
-      }}
+      // The bar's height is fixed from the same clamp, so its texts may not outgrow it.
+      style={{ [TEXT_SCALE_VAR]: String(textScale), ...(height !== undefined ? { height } : {}) } as CSSProperties}
     >
       {layout === 'vertical' ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-          <Box sx={{ position: 'relative', width: 56, height: 32, display: 'grid', placeItems: 'center' }}>
+        <div className={css.vertical}>
+          <div className={css.verticalMark}>
             {indicator}
             {icon}
-          </Box>
+          </div>
           {label}
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ position: 'relative', height: 40, px: 2, display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <div className={css.horizontal}>
           {indicator}
           {icon}
           {label}
-        </Box>
+        </div>
       )}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,17 +1,16 @@
-import { Box, Tooltip } from '@mui/material';
+import { Tooltip } from '@mui/material';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import { useReducedMotion } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { AppNavItem } from './AppNavItem.tsx';
 import { navItemExtent } from './AppNavTapController.ts';
 import type { NavProps } from './useNavTap.ts';
 import { useNavTap } from './useNavTap.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
+import css from './AppNav.module.css';
 
 /** The navigation rail of windows from 840 wide. */
 export function AppNavRail(props: NavProps) {
@@ -19,48 +18,16 @@ export function AppNavRail(props: NavProps) {
   const animate = !(useReducedMotion() ?? false);
   const duration = animate ? tierDurationMs(tier) : 0;
   const tap = useNavTap(props);
-  const scheme = useAppScheme();
   const extent = navItemExtent(12, 16 / 12, useTextScale());
   return (
-    <Box
-      component="nav"
-      data-key="main-navigation-rail"
-      role="tablist"
-      aria-orientation="vertical"
-      sx={{
-        width: 96,
-        height: '100%',
-        flexShrink: 0,
-        bgcolor: 'background.paper',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        pt: '20px',
-        pl: 'env(safe-area-inset-left)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <nav className={css.rail} data-key="main-navigation-rail" role="tablist" aria-orientation="vertical">
       <Tooltip title="QeloMess">
-        <Box
-          aria-hidden
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '16px',
-            bgcolor: argbToCss(scheme.primaryContainer),
-            color: argbToCss(scheme.onPrimaryContainer),
-            display: 'grid',
-            placeItems: 'center',
-            mb: '24px',
-            flexShrink: 0,
-          }}
-        >
+        <div aria-hidden className={css.railLogo}>
           <ForumRounded />
-        </Box>
+        </div>
       </Tooltip>
       {NAV_DESTINATIONS.map((d) => (
-        <Box key={d.name} sx={{ width: '100%', height: extent, mb: '4px', flexShrink: 0 }}>
+        <div key={d.name} className={css.railSlot} style={{ height: extent }}>
           <AppNavItem
             destination={d.destination}
             selected={props.selectedIndex === d.destination}
@@ -69,8 +36,8 @@ export function AppNavRail(props: NavProps) {
             durationMs={duration}
             layout="vertical"
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </nav>
   );
 }

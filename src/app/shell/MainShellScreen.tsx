@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
@@ -9,8 +9,6 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { shellStartupProvider } from '../../providers/shell/ShellStartupNotifier.ts';
 import { useToastBottomInset } from '../../core/feedback/ToastHost.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { navItemExtent } from '../nav/AppNavTapController.ts';
 import { onlineProvider } from '../../core/network/connectivityProviders.ts';
 import { shellBackProvider } from '../../providers/shell/ShellBackNotifier.ts';
@@ -46,6 +44,7 @@ import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 import '../../l10n/notificationsTexts.ts';
+import css from './MainShellScreen.module.css';
 
 // Tab bodies and the embedded conversation, by name: an area's own once it claims them,
 // a placeholder before.
@@ -89,7 +88,7 @@ function TabBody({
   useEffect(() => {
     if (warmed && !drawn) void preloadScreen(screen);
   }, [warmed, drawn, screen]);
-  return tab === shown || drawn ? children : <Box />;
+  return tab === shown || drawn ? children : <div />;
 }
 
 /** Scroll events this far apart or more belong to separate scrolls. */
@@ -97,33 +96,20 @@ const SCROLL_END_QUIET_MS = 150;
 
 function EmptyChatPlaceholder() {
   const ru = useIsRussian();
-  const scheme = useAppScheme();
-  const outline = argbToCss(scheme.outlineVariant);
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }} data-key="desktop_empty_chat">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <Box
-          sx={{
-            width: 84,
-            height: 84,
-            borderRadius: '24px',
-            border: `1.2px solid ${outline}`,
-            bgcolor: argbToCss(scheme.surfaceContainerHigh),
-            display: 'grid',
-            placeItems: 'center',
-            color: 'primary.main',
-          }}
-        >
+    <div className={css.emptyChat} data-key="desktop_empty_chat">
+      <div className={css.emptyChatBody}>
+        <div className={css.emptyChatMark}>
           <ChatBubbleOutlineRounded sx={{ fontSize: 40 }} />
-        </Box>
-        <Box sx={{ mt: '20px', px: '18px', py: '8px', borderRadius: 999, border: `1px solid ${outline}` }}>
+        </div>
+        <div className={css.emptyChatLabel}>
           <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{shellTexts(ru).selectChat}</Typography>
-        </Box>
+        </div>
         <Typography sx={{ mt: 1, fontSize: 12 }} color="text.secondary">
           {shellTexts(ru).callsEncrypted}
         </Typography>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -255,16 +241,16 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   const sidebar = clampSidebar(sidebarWidth, layout);
   const paneDuration = reduced ? 0 : 0.25;
   const chats = layout.twoPane ? (
-    <Box sx={{ display: 'flex', height: '100%' }}>
-      <Box sx={{ width: sidebar, flexShrink: 0, position: 'relative', height: '100%' }} data-key="inbox-pane">
-        <Box sx={{ maxWidth: 640, mx: 'auto', height: '100%' }}>
+    <div className={css.twoPane}>
+      <div className={css.sidebar} style={{ width: sidebar }} data-key="inbox-pane">
+        <div className={css.sidebarList}>
           <InboxTab />
-        </Box>
+        </div>
         <InboxComposerScrim />
-        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <div className={css.composeCorner}>
           <InboxComposeButton />
         </div>
-      </Box>
+      </div>
       <DraggableSidebarDivider
         onDrag={(dx) =>
           setSidebarWidth((w) => clampSidebar(w + dx, shellLayout(window.innerWidth, window.innerHeight)))
@@ -274,7 +260,7 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
         minWidth={layout.minSidebar}
         maxWidth={layout.maxSidebar}
       />
-      <Box sx={{ flex: 1, position: 'relative', minWidth: 0 }} data-key="chat-pane">
+      <div className={css.chatPane} data-key="chat-pane">
         <AnimatePresence mode="popLayout" initial={false}>
           <motion.div
             key={selectedChat === null ? 'desktop_empty_chat' : `chat-${selectedChat}`}
@@ -292,22 +278,22 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
             )}
           </motion.div>
         </AnimatePresence>
-      </Box>
-    </Box>
+      </div>
+    </div>
   ) : (
-    <Box sx={{ height: '100%', position: 'relative' }} data-key="inbox-pane">
+    <div className={css.pane} data-key="inbox-pane">
       <InboxTab />
       <InboxComposerScrim />
-    </Box>
+    </div>
   );
   const bodies: ReactNode[] = [
     chats,
     layout.wide ? (
-      <Box sx={{ maxWidth: 820, mx: 'auto', height: '100%' }}>
+      <div className={css.feedColumn}>
         <Suspense fallback={null}>
           <VuzivadeScreen embedded />
         </Suspense>
-      </Box>
+      </div>
     ) : (
       <Suspense fallback={null}>
         <VuzivadeScreen embedded />
@@ -323,21 +309,17 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
   ));
 
   return (
-    <Box
-      data-screen="MainShellScreen"
-      data-tab={NAV_DESTINATIONS[index]!.name}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
+    <div className={css.shell} data-screen="MainShellScreen" data-tab={NAV_DESTINATIONS[index]!.name}>
       <OfflineBanner offline={offline} />
-      <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+      <div className={css.body}>
         {layout.wide && (
           <>
             <AppNavRail selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />
-            <Box sx={{ width: '1px', bgcolor: 'divider', flexShrink: 0 }} />
+            <div className={css.railDivider} />
           </>
         )}
-        <Box
-          sx={{ flex: 1, minWidth: 0, maxWidth: 1280, mx: 'auto', position: 'relative' }}
+        <div
+          className={css.column}
           onScrollCapture={() => {
             if (!interacting.current) {
               interacting.current = true;
@@ -368,15 +350,15 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
             {bodies}
           </M3RouteTabSwitcher>
           {!layout.twoPane && index === 0 && (
-            <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+            <div className={css.composeCorner}>
               <InboxComposeButton />
-            </Box>
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {!layout.wide && (
         <AppBottomNav selectedIndex={index} onTap={onTap} onReselect={onReselect} hapticsEnabled={haptics} />
       )}
-    </Box>
+    </div>
   );
 }

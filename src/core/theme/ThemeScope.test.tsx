@@ -1,9 +1,11 @@
 import { Button, Chip, CssBaseline, Switch, ThemeProvider, Typography, useTheme } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
+import { argbToCss } from './AppColorScheme.ts';
 import { AppTheme } from './AppTheme.ts';
 import { ThemeScope } from './ThemeScope.tsx';
 
@@ -46,5 +48,38 @@ describe('ThemeScope', () => {
     expect(ours.rules).toBe(own.rules);
     expect(ours.seen.vars).toBeNull();
     expect(ours.seen).toEqual(own.seen);
+  });
+});
+
+describe('ThemeScope publishes the theme to static style sheets', () => {
+  const root = () => document.documentElement.style;
+  it('sets the palette on the root before the page is laid out, follows a change and clears on leaving', () => {
+    const light = AppTheme.themed(settings, 'light');
+    const dark = AppTheme.themed(settings, 'dark');
+    let seenAtLayout = '';
+    // A child's layout effect measures with the variables already in place.
+    const Measure = () => {
+      useLayoutEffect(() => {
+        seenAtLayout = root().getPropertyValue('--qm-surface');
+      });
+      return null;
+    };
+    const view = render(
+      <ThemeScope theme={light}>
+        <Measure />
+      </ThemeScope>,
+    );
+    const surface = (t: Theme) => argbToCss(t.app.scheme.surface);
+    expect(seenAtLayout).toBe(surface(light));
+    expect(root().getPropertyValue('--qm-primary')).toBe(argbToCss(light.app.scheme.primary));
+    view.rerender(
+      <ThemeScope theme={dark}>
+        <Measure />
+      </ThemeScope>,
+    );
+    expect(seenAtLayout).toBe(surface(dark));
+    expect(root().getPropertyValue('--qm-on-surface-rgb')).not.toBe('');
+    view.unmount();
+    expect(root().getPropertyValue('--qm-surface')).toBe('');
   });
 });

@@ -15,7 +15,6 @@ import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { QeloMark } from '../../core/identity/QeloMark.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { MessagePreviewFormatter } from '../../core/utils/messagePreviewText.ts';
 import { chatActionsFor } from '../../features/chat-list/chatRowRules.ts';
@@ -65,6 +64,7 @@ import { InboxChatRow } from './InboxChatRow.tsx';
 import type { InboxRowEnv } from './InboxChatRow.tsx';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
+import css from './ChatListScreen.module.css';
 
 const filterRise = `from { opacity: 0; transform: translateY(calc(var(--filter-dir) * 10px)) } to { opacity: 1; transform: none }`;
 // The rows' rise: the underdamped spatial spring of the filter change (damping 0.6, stiffness 800).
@@ -338,7 +338,7 @@ export function ChatListScreen() {
     switch (item.kind) {
       case 'top':
         return (
-          <Box sx={{ py: '8px' }}>
+          <div className={css.top}>
             <ChatFilterBar
               searchScope={searchOpen && !searchHasQuery ? searchScope : null}
               onSelectScope={selectScope}
@@ -364,11 +364,11 @@ export function ChatListScreen() {
                 void nav.push('/chats/folders');
               }}
             />
-          </Box>
+          </div>
         );
       case 'archive':
         return (
-          <Box sx={{ px: '8px', pb: '2px' }}>
+          <div className={css.inset}>
             <ArchiveRow
               count={view!.archivedCount}
               unreadCount={view!.rows.archivedUnread}
@@ -376,11 +376,11 @@ export function ChatListScreen() {
               compact={compact}
               onTap={toggleArchiveView}
             />
-          </Box>
+          </div>
         );
       case 'saved':
         return (
-          <Box sx={{ px: '8px', pb: '2px' }}>
+          <div className={css.inset}>
             <ChatTile
               title={l10n.savedMessagesTitle}
               avatarName={l10n.savedMessagesTitle}
@@ -394,7 +394,7 @@ export function ChatListScreen() {
               compact={compact}
               sharedVars
             />
-          </Box>
+          </div>
         );
       case 'row': {
         const timing = filterMotion.running && !reduceMotion ? filterRowTiming(item.index) : null;
@@ -420,9 +420,9 @@ export function ChatListScreen() {
         );
       }
       case 'fill':
-        return <Box sx={{ minHeight: 360, display: 'flex', flexDirection: 'column' }}>{emptyState(item.state)}</Box>;
+        return <div className={css.fill}>{emptyState(item.state)}</div>;
       case 'clearance':
-        return <Box sx={{ height: composerVisible ? 88 : 24 }} />;
+        return <div className={css.clearance} data-composer={composerVisible || undefined} />;
     }
   };
 
@@ -462,11 +462,7 @@ export function ChatListScreen() {
   const groupKey = `${INBOX_FILTERS.indexOf(filter)}|${folderId ?? ''}|${view?.rows.showingArchive ?? false}`;
 
   return (
-    <Box
-      data-screen="ChatListScreen"
-      onKeyDown={onKeyDown}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
-    >
+    <div className={css.screen} data-screen="ChatListScreen" onKeyDown={onKeyDown}>
       <ChatListHeader
         height={chatListHeaderHeight(compact, textScale)}
         scrolled={scrolled}
@@ -490,20 +486,11 @@ export function ChatListScreen() {
         {ROW_CSS}
       </style>
       {!searchOpen && <OrdinaryE2eeNotice />}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onScrollCapture={onScroll}>
+      <div className={css.body} onScrollCapture={onScroll}>
         {searchHasQuery && (
           // Over the rows rather than instead of them: the list keeps its scroller and place.
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              zIndex: 2,
-              bgcolor: argbToCss(scheme.surface),
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <Box sx={{ py: '8px', flex: 'none' }}>
+          <div className={css.results}>
+            <div className={css.resultsBar}>
               <ChatFilterBar
                 compact={compact}
                 filter={filter}
@@ -517,14 +504,14 @@ export function ChatListScreen() {
                 searchScope={searchScope}
                 onSelectScope={selectScope}
               />
-            </Box>
-            <Box sx={{ flex: 1, minHeight: 0 }}>
+            </div>
+            <div className={css.resultsList}>
               <InboxSearchResults onOpenSaved={() => void openSavedMessages()} />
-            </Box>
-          </Box>
+            </div>
+          </div>
         )}
         {/* Covered by the results, the rows leave the keyboard's way too. */}
-        <Box inert={searchHasQuery || undefined} sx={{ height: '100%' }}>
+        <div className={css.rows} inert={searchHasQuery || undefined}>
           <AppRefreshIndicator
             onRefresh={async () => {
               if (haptics) hapticService.confirm();
@@ -550,8 +537,8 @@ export function ChatListScreen() {
               }}
             />
           </AppRefreshIndicator>
-        </Box>
-      </Box>
+        </div>
+      </div>
       <Menu
         open={menu !== null}
         onClose={() => setMenu(null)}
@@ -578,6 +565,6 @@ export function ChatListScreen() {
             </Box>,
           ])}
       </Menu>
-    </Box>
+    </div>
   );
 }

@@ -1,17 +1,17 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Box, Tooltip } from '@mui/material';
+import { Tooltip } from '@mui/material';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { springEasing, Springs } from '../../core/modal/motionCss.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { InboxFilter, InboxFolder } from '../../providers/chat-list/inboxView.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/notificationsTexts.ts';
+import css from './ChatFilterBar.module.css';
 
 export interface FolderBadge {
   readonly unread: number;
@@ -40,7 +40,6 @@ export function filterPillHeight(compact: boolean, textScale = 1): number {
 
 /** The strip of filter and folder pills under the header. */
 export function ChatFilterBar(p: ChatFilterBarProps) {
-  const scheme = useAppScheme();
   const ru = useIsRussian();
   const l10n = useL10n();
   const t = chatListTexts(ru);
@@ -123,45 +122,23 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
   }
   pills.push(
     <Tooltip key="folders" title={l10n.inboxFolders}>
-      <Box
-        component="button"
+      <button
         type="button"
+        className={css.folders}
         data-key="chat-filter-folders"
         aria-label={l10n.inboxFolders}
         onClick={p.onOpenFolders}
-        sx={{
-          height: h,
-          my: '6px',
-          px: '12px',
-          border: 0,
-          borderRadius: 999,
-          background: 'transparent',
-          color: argbToCss(scheme.onSurfaceVariant),
-          cursor: 'pointer',
-          display: 'grid',
-          placeItems: 'center',
-          flex: 'none',
-        }}
+        style={{ height: h }}
       >
-        <CreateNewFolderOutlined sx={{ fontSize: 18 }} />
-      </Box>
+        <CreateNewFolderOutlined style={{ fontSize: scaledFontSize(18) }} />
+      </button>
     </Tooltip>,
   );
   return (
-    <Box
-      role="toolbar"
-      aria-orientation="horizontal"
-      sx={{
-        mx: '8px',
-        px: '4px',
-        height: h + 12,
-        borderRadius: 999,
-        bgcolor: argbToCss(scheme.surfaceContainerHigh),
-        overflow: 'hidden',
-      }}
-    >
-      <Box
+    <div className={css.bar} role="toolbar" aria-orientation="horizontal" style={{ height: h + 12 }}>
+      <div
         ref={rail}
+        className={css.rail}
         onWheel={(e) => {
           const el = rail.current;
           if (!el || e.deltaX !== 0 || e.deltaY === 0) return;
@@ -172,32 +149,12 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
             e.stopPropagation();
           }
         }}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '2px',
-          px: '4px',
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
       >
-        <Box
-          key={scope !== null ? 'scopes' : 'filters'}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '2px',
-            flex: 'none',
-            '@keyframes chatFilterBarIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-            animation: reduceMotion ? 'none' : 'chatFilterBarIn 200ms cubic-bezier(0.05, 0.7, 0.1, 1)',
-          }}
-        >
+        <div key={scope !== null ? 'scopes' : 'filters'} className={css.group} data-still={reduceMotion || undefined}>
           {scope !== null ? scopePills : pills}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -213,12 +170,10 @@ interface PillProps {
 }
 
 function Pill(p: PillProps) {
-  const scheme = useAppScheme();
   const reduceMotion = useReduceMotion();
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
   const showBadge = (p.badgeCount ?? 0) >= 1;
-  const ms = reduceMotion ? 0 : 200;
   const box = useRef<HTMLButtonElement>(null);
   const wasSelected = useRef(p.selected);
   useEffect(() => {
@@ -233,11 +188,13 @@ function Pill(p: PillProps) {
     }
   }, [p.selected, reduceMotion]);
   return (
-    <Box
+    <button
       ref={box}
-      component="button"
       type="button"
+      className={css.pill}
       data-key={p.dataKey}
+      data-badge={showBadge || undefined}
+      data-still={reduceMotion || undefined}
       aria-pressed={p.selected}
       onPointerDown={() => {
         longFired.current = false;
@@ -261,51 +218,14 @@ function Pill(p: PillProps) {
         const target = sib?.matches('button') ? sib : (sib?.querySelector('button') as HTMLElement | null);
         target?.focus();
       }}
-      sx={{
-        height: p.height,
-        my: '6px',
-        pl: '14px',
-        pr: showBadge ? '10px' : '14px',
-        py: '3px',
-        boxSizing: 'border-box',
-        border: 0,
-        borderRadius: 999,
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '6px',
-        cursor: 'pointer',
-        font: 'inherit',
-        fontSize: 14,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        color: argbToCss(p.selected ? scheme.onSecondaryContainer : scheme.onSurfaceVariant),
-        bgcolor: p.selected ? argbToCss(scheme.secondaryContainer) : 'transparent',
-        transition: `background-color ${ms}ms ease-out, color ${ms}ms ease-out`,
-        '&:focus-visible': { outline: `2px solid ${argbToCss(scheme.primary)}`, outlineOffset: '-2px' },
-      }}
+      style={{ height: p.height }}
     >
       {p.label}
       {showBadge && (
-        <Box
-          component="span"
-          sx={{
-            minWidth: 20,
-            height: 20,
-            px: '6px',
-            boxSizing: 'border-box',
-            borderRadius: '10px',
-            fontSize: 11,
-            fontWeight: 600,
-            lineHeight: '20px',
-            textAlign: 'center',
-            bgcolor: argbToCss(p.badgeAlert ? scheme.primary : scheme.surfaceContainerHighest),
-            color: argbToCss(p.badgeAlert ? scheme.onPrimary : scheme.onSurfaceVariant),
-          }}
-        >
+        <span className={css.badge} data-alert={p.badgeAlert || undefined}>
           {p.badgeCount! > 99 ? '99+' : p.badgeCount}
-        </Box>
+        </span>
       )}
-    </Box>
+    </button>
   );
 }

@@ -15,6 +15,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
 import '../../l10n/stickersTexts.ts';
+import css from './ChatListHeader.module.css';
 
 export interface ChatListHeaderProps {
   readonly height: number;
@@ -30,9 +31,7 @@ export interface ChatListHeaderProps {
 
 /** One header slot: the selection bar, else the search field, else the title bar. */
 export function ChatListHeader(p: ChatListHeaderProps) {
-  const scheme = useAppScheme();
   const reduceMotion = useReduceMotion();
-  const ms = reduceMotion ? 0 : 200;
   // The search bar takes its focused field with it when it closes; the keyboard then goes to
   // the search button that comes back in its place, not to the page's body.
   const refocusSearch = useRef(false);
@@ -42,32 +41,26 @@ export function ChatListHeader(p: ChatListHeaderProps) {
   };
   const content =
     p.selectionCount > 0 ? (
-      <Box key="sel" data-key="inbox-selection-bar" sx={{ height: '100%' }}>
+      <div key="sel" className={css.slot} data-key="inbox-selection-bar">
         {p.selectionBar}
-      </Box>
+      </div>
     ) : p.searchOpen ? (
       <InboxSearchBar key="search" onClose={closeSearch} onQuery={p.onSearchQuery} />
     ) : (
       <TitleBar key="title" onOpenSearch={p.onOpenSearch} onOpenPeople={p.onOpenPeople} refocus={refocusSearch} />
     );
   return (
-    <Box
-      component="header"
-      sx={{
-        height: p.height,
-        flex: 'none',
-        position: 'relative',
-        overflow: 'hidden',
-        bgcolor: argbToCss(scheme.surface, p.scrolled ? 1 : 0),
-        boxShadow: `inset 0 -1px 0 ${argbToCss(scheme.outlineVariant, p.scrolled ? 0.22 : 0)}`,
-        transition: `background-color ${ms}ms ease-out, box-shadow ${ms}ms ease-out`,
-      }}
+    <header
+      className={css.header}
+      data-scrolled={p.scrolled || undefined}
+      data-still={reduceMotion || undefined}
+      style={{ height: p.height }}
     >
       {/* The bars cross-fade, stacked and clipped to the header. */}
       <M3SpringSwitcher type="fade" fill durationMs={200} style={{ height: '100%' }}>
         {content}
       </M3SpringSwitcher>
-    </Box>
+    </header>
   );
 }
 
@@ -80,7 +73,6 @@ function TitleBar({
   onOpenPeople: () => void;
   refocus: { current: boolean };
 }) {
-  const scheme = useAppScheme();
   const ru = useIsRussian();
   const l10n = useL10n();
   const t = chatListTexts(ru);
@@ -91,26 +83,8 @@ function TitleBar({
     searchButton.current?.focus();
   }, [refocus]);
   return (
-    <Box
-      data-key="inbox-title-bar"
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', pl: '16px', pr: '4px' }}
-    >
-      <Box
-        component="h1"
-        sx={{
-          m: 0,
-          flex: 1,
-          minWidth: 0,
-          fontSize: 24,
-          fontWeight: 700,
-          color: argbToCss(scheme.onSurface),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {t.chats}
-      </Box>
+    <div className={css.titleBar} data-key="inbox-title-bar">
+      <h1 className={css.title}>{t.chats}</h1>
       <Tooltip title={t.searchChatsAndMessages}>
         <IconButton
           ref={searchButton}
@@ -126,7 +100,7 @@ function TitleBar({
           <PeopleAltOutlined />
         </IconButton>
       </Tooltip>
-    </Box>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ClipboardEvent, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { CircularProgress, IconButton } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
@@ -11,8 +11,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { deleteExpressionBeforeCursor } from '../../core/utils/textUtilities.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { ExpressionPickerPanel } from '../stickers/ExpressionPickerPanel.tsx';
@@ -25,6 +24,12 @@ import type { CustomEmojiEditorHandle } from '../stickers/CustomEmojiEditor.tsx'
 import { useCustomEmojiSources } from '../stickers/useCustomEmojiSources.ts';
 import { CustomEmojiTextController, NO_COMPOSING, collapsed } from '../../providers/stickers/customEmojiText.ts';
 import type { ChatComposerState } from '../../providers/conversation/ChatComposerState.ts';
+import css from './ChatInputBar.module.css';
+
+// The toolkit's buttons keep their own rules; what the bar changes on them is written on the
+// element, where it needs no rule of its own and wins over theirs.
+const ON_SURFACE_75 = 'rgba(var(--qm-on-surface-rgb), 0.75)';
+const ICON_22 = { fontSize: scaledFontSize(22) } as const;
 
 /** The edit bar shows at most this many characters of the message being edited. */
 const EDIT_PREVIEW_LIMIT = 80;
@@ -73,7 +78,6 @@ export function enterSends(e: { key: string; shiftKey: boolean }, sendOnEnter: b
  * Escape leaves a reply or an edit, Up in an empty box edits the last own message.
  */
 export function ChatInputBar(p: ChatInputBarProps) {
-  const scheme = useAppScheme();
   const t = conversationTexts(p.ru);
   const input = useRef<CustomEmojiEditorHandle>(null);
   // Every edit, typed or written by the emoji panel, goes through the controller: custom emoji stay whole.
@@ -179,16 +183,16 @@ export function ChatInputBar(p: ChatInputBarProps) {
   };
 
   const strip = (icon: ReactNode, title: string, body: string, close: () => void, closeLabel: string, key: string) => (
-    <Box data-key={key} sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pt: '6px' }}>
-      <Box sx={{ color: argbToCss(scheme.primary), display: 'flex' }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, borderLeft: `2px solid ${argbToCss(scheme.primary)}`, pl: '8px' }}>
-        <Box sx={{ fontSize: 13, fontWeight: 600, color: argbToCss(scheme.primary) }}>{title}</Box>
-        <Box sx={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{body}</Box>
-      </Box>
+    <div className={css.strip} data-key={key}>
+      <div className={css.stripIcon}>{icon}</div>
+      <div className={css.stripText}>
+        <div className={css.stripTitle}>{title}</div>
+        <div className={css.stripBody}>{body}</div>
+      </div>
       <IconButton size="small" aria-label={closeLabel} title={closeLabel} onClick={close}>
         <CloseRounded fontSize="small" />
       </IconButton>
-    </Box>
+    </div>
   );
 
   const original = Array.from(state.editingOriginalText ?? '');
@@ -203,15 +207,15 @@ export function ChatInputBar(p: ChatInputBarProps) {
       aria-label={t.cancel}
       title={t.cancel}
       onClick={p.onCancelAi}
-      sx={{ width: 44, height: 44, my: '-10px', mr: '-8px', position: 'relative' }}
+      style={{ width: 44, height: 44, marginTop: -10, marginBottom: -10, marginRight: -8, position: 'relative' }}
     >
       <CircularProgress
         aria-hidden
         size={36}
         thickness={3}
-        sx={{ position: 'absolute', color: argbToCss(scheme.primary) }}
+        style={{ position: 'absolute', color: 'var(--qm-primary)' }}
       />
-      <StopRounded sx={{ fontSize: 20 }} />
+      <StopRounded style={{ fontSize: scaledFontSize(20) }} />
     </IconButton>
   ) : p.onOpenAiTools && (p.roomForAi ?? true) ? (
     <IconButton
@@ -219,13 +223,14 @@ export function ChatInputBar(p: ChatInputBarProps) {
       aria-label={t.aiAssistant}
       title={t.aiAssistant}
       onClick={p.onOpenAiTools}
-      sx={{
-        my: '-8px',
-        mr: '-8px',
-        color: textEmpty ? argbToCss(scheme.onSurface, 0.4) : argbToCss(scheme.primary),
+      style={{
+        marginTop: -8,
+        marginBottom: -8,
+        marginRight: -8,
+        color: textEmpty ? 'rgba(var(--qm-on-surface-rgb), 0.4)' : 'var(--qm-primary)',
       }}
     >
-      <AutoAwesomeRounded sx={{ fontSize: 22 }} />
+      <AutoAwesomeRounded style={ICON_22} />
     </IconButton>
   ) : undefined;
   const attach = p.onPickMedia && (
@@ -234,9 +239,9 @@ export function ChatInputBar(p: ChatInputBarProps) {
       aria-label={t.attachMedia}
       title={t.attachMedia}
       onClick={p.onPickMedia}
-      sx={{ my: '-8px', mr: '-8px', color: argbToCss(scheme.onSurface, 0.75) }}
+      style={{ marginTop: -8, marginBottom: -8, marginRight: -8, color: ON_SURFACE_75 }}
     >
-      <AddRounded sx={{ fontSize: 22 }} />
+      <AddRounded style={ICON_22} />
     </IconButton>
   );
 
@@ -250,15 +255,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
   };
 
   return (
-    <Box
-      data-key="chat-input-bar"
-      onKeyDown={onBarKeyDown}
-      sx={{
-        bgcolor: argbToCss(scheme.surfaceContainer),
-        color: argbToCss(scheme.onSurface),
-        borderTop: `1px solid ${argbToCss(scheme.outlineVariant, 0.4)}`,
-      }}
-    >
+    <div className={css.bar} data-key="chat-input-bar" onKeyDown={onBarKeyDown}>
       {state.draftRestored &&
         strip(<EditRounded fontSize="small" />, t.draftRestored, '', p.onCloseDraftBanner, t.delete, 'draft-banner')}
       {editing &&
@@ -273,42 +270,24 @@ export function ChatInputBar(p: ChatInputBarProps) {
           t.cancelReply,
           'reply-bar',
         )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', p: '6px 8px' }}>
+      <div className={css.row}>
         {p.rowReplacement ?? (
-          <Box
-            data-key="composer-field"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'flex-end',
-              px: '12px',
-              py: '8px',
-              borderRadius: '20px',
-              bgcolor: argbToCss(scheme.surfaceContainerHighest),
-              fontSize: 15,
-              lineHeight: '20px',
-              '&:focus-within': { outline: `2px solid ${argbToCss(scheme.primary, 0.6)}` },
-            }}
-          >
+          <div className={css.field} data-key="composer-field">
             <IconButton
               data-key="composer-emoji"
               aria-label={picker === 'shown' ? t.showKeyboard : t.emoji}
               aria-expanded={picker === 'shown'}
               title={picker === 'shown' ? t.showKeyboard : t.emoji}
               onClick={togglePicker}
-              sx={{
-                my: '-8px',
-                ml: '-8px',
-                mr: '2px',
-                color: picker === 'shown' ? argbToCss(scheme.primary) : argbToCss(scheme.onSurface, 0.75),
+              style={{
+                marginTop: -8,
+                marginBottom: -8,
+                marginLeft: -8,
+                marginRight: 2,
+                color: picker === 'shown' ? 'var(--qm-primary)' : ON_SURFACE_75,
               }}
             >
-              {picker === 'shown' ? (
-                <KeyboardRounded sx={{ fontSize: 22 }} />
-              ) : (
-                <EmojiEmotionsOutlined sx={{ fontSize: 22 }} />
-              )}
+              {picker === 'shown' ? <KeyboardRounded style={ICON_22} /> : <EmojiEmotionsOutlined style={ICON_22} />}
             </IconButton>
             <CustomEmojiEditor
               ref={input}
@@ -328,12 +307,12 @@ export function ChatInputBar(p: ChatInputBarProps) {
               style={{ maxHeight: 160, overflowY: 'auto' }}
             />
             {aiControl || attach ? (
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <div className={css.trailing}>
                 {aiControl}
                 {attach}
-              </Box>
+              </div>
             ) : undefined}
-          </Box>
+          </div>
         )}
         {p.emptyAction && textEmpty && !editing ? (
           p.emptyAction
@@ -348,16 +327,17 @@ export function ChatInputBar(p: ChatInputBarProps) {
               else p.onSend();
             }}
             {...(schedule ? schedulePress(sendPress.current, schedule) : {})}
-            sx={{ color: argbToCss(scheme.primary) }}
+            // Disabled, the toolkit's own disabled colour shows.
+            style={textEmpty && !editing ? undefined : { color: 'var(--qm-primary)' }}
           >
             {editing ? <CheckRounded /> : <SendRounded />}
           </IconButton>
         )}
-      </Box>
+      </div>
       {!p.rowReplacement && (
         <ExpressionPanelFrame ref={frame} {...panel}>
           {picker !== 'none' && (
-            <Box
+            <div
               inert={picker !== 'shown'}
               onKeyDown={(e) => {
                 if (e.key !== 'Escape') return;
@@ -380,11 +360,11 @@ export function ChatInputBar(p: ChatInputBarProps) {
                 onDragEnd={(v) => frame.current?.release(v)}
                 onStickerSelected={p.onStickerSelected}
               />
-            </Box>
+            </div>
           )}
         </ExpressionPanelFrame>
       )}
-    </Box>
+    </div>
   );
 }
 

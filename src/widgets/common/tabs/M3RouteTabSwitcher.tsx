@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { useReducedMotion } from 'motion/react';
 import { FrameAnimator } from './frameAnimator.ts';
 import type { TabTransitionController } from './TabSwitcherModel.ts';
 import { TabSwitcherModel } from './TabSwitcherModel.ts';
+import css from './M3RouteTabSwitcher.module.css';
 
 export interface M3RouteTabSwitcherProps {
   readonly index: number;
@@ -41,22 +41,19 @@ export function M3RouteTabSwitcher(props: M3RouteTabSwitcherProps) {
     return () => m.dispose();
   }, [m]);
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className={css.tabs}>
       {props.children.map((child, i) => {
         const visible = i === m.visible;
         const interactive = m.interactive(i);
         return (
-          <Box
+          <div
             key={i}
+            className={css.body}
             data-tab-body={i}
+            data-visible={visible || undefined}
+            data-interactive={interactive || undefined}
             aria-hidden={!interactive || undefined}
             inert={!interactive || undefined}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: visible ? 'block' : 'none',
-              pointerEvents: interactive ? 'auto' : 'none',
-            }}
             style={
               visible
                 ? {
@@ -68,9 +65,9 @@ export function M3RouteTabSwitcher(props: M3RouteTabSwitcherProps) {
             }
           >
             {child}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
