@@ -16,7 +16,7 @@ export type ThemeCssVariables = Readonly<Record<`--qm-${string}`, string>>;
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** The custom property of one colour role: `var(--qm-secondary-container)`. */
-export function roleVar(role: ColorRole): string {
+export function roleVar(role: ColorRole): `--qm-${string}` {
   return `--qm-${kebab(role)}`;
 }
 

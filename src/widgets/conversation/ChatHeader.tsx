@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import { ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -10,8 +10,6 @@ import GroupRounded from '@mui/icons-material/GroupRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ChatHeaderFacts } from '../../providers/conversation/chatHeaderRules.ts';
@@ -21,6 +19,8 @@ import { OrdinaryPeerKeyNotice } from '../e2ee/OrdinaryE2eeNotices.tsx';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
 import { StatusEmojiBadge } from '../profiles/StatusEmojiBadge.tsx';
 import type { ApiStatusEmoji } from '../../models/api/ApiStatusEmoji.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
+import css from './ChatHeader.module.css';
 
 export interface ChatHeaderProps {
   readonly chatId: number;
@@ -56,52 +56,33 @@ export interface ChatHeaderMenuEntry {
   readonly items?: readonly ChatHeaderMenuEntry[];
 }
 
-const ONLINE_GREEN = '#22C55E';
+const ICON_11 = { fontSize: scaledFontSize(11) } as const;
 
 /** The conversation's app bar: back, the chat's avatar and title, and who is typing or online. */
 export function ChatHeader(p: ChatHeaderProps) {
-  const scheme = useAppScheme();
   const reduceMotion = useReduceMotion();
   const t = conversationTexts(p.ru);
   const f = p.facts;
   const showOnline = p.online && f.kind === 'person';
   const status =
     p.typing > 0 ? (
-      <Box sx={{ color: argbToCss(scheme.primary), fontWeight: 600 }}>{p.typing === 1 ? t.typing : t.typingMany}</Box>
+      <div className={css.typing}>{p.typing === 1 ? t.typing : t.typingMany}</div>
     ) : showOnline ? (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: ONLINE_GREEN, fontWeight: 600 }}>
-        <Box aria-hidden sx={{ width: 6.5, height: 6.5, borderRadius: '50%', bgcolor: ONLINE_GREEN }} />
+      <div className={css.online}>
+        <div aria-hidden className={css.onlineDot} />
         {t.online}
-      </Box>
+      </div>
     ) : (
-      <Box sx={{ color: argbToCss(scheme.onSurfaceVariant) }}>{f.subtitle}</Box>
+      <div className={css.subtitle}>{f.subtitle}</div>
     );
   const statusLine = (
-    <Box
-      aria-live="polite"
-      data-key="chat-subtitle"
-      sx={{ fontSize: 12, lineHeight: 1.05, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
+    <div className={css.status} aria-live="polite" data-key="chat-subtitle">
       {status}
-    </Box>
+    </div>
   );
   const keyNotice = p.peerKeyNotice && f.kind === 'person' && !f.bot;
   return (
-    <Box
-      component="header"
-      data-key="chat-header"
-      sx={{
-        height: 56,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '4px',
-        bgcolor: argbToCss(scheme.surfaceContainerLow ?? scheme.surface, 0.92),
-        color: argbToCss(scheme.onSurface),
-        borderBottom: `1px solid ${argbToCss(scheme.outlineVariant, 0.4)}`,
-      }}
-    >
+    <header className={css.header} data-key="chat-header">
       {p.showBack ? (
         <Tooltip title={t.back}>
           <IconButton
@@ -113,37 +94,25 @@ export function ChatHeader(p: ChatHeaderProps) {
           </IconButton>
         </Tooltip>
       ) : (
-        <Box sx={{ width: 8 }} />
+        <div className={css.backGap} />
       )}
-      <Box {...heroAttributes(chatAvatarHeroTag(p.chatId))} sx={{ display: 'flex', flex: 'none' }}>
+      <div className={css.avatarSlot} {...heroAttributes(chatAvatarHeroTag(p.chatId))}>
         <HeaderAvatar chatId={p.chatId} facts={f} avatarUrl={p.avatarUrl} online={showOnline} />
-      </Box>
+      </div>
       <TitleArea onOpen={p.onOpenTitle} label={t.openChatProfile}>
-        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <Box
-            component="h1"
-            data-key="chat-title"
-            sx={{
-              m: 0,
-              fontSize: 16,
-              fontWeight: 800,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-            }}
-          >
+        <div className={css.titleRow}>
+          <h1 className={css.title} data-key="chat-title">
             {f.title}
-          </Box>
+          </h1>
           {f.verified && (
             <VerifiedRounded
               data-key="chat-verified"
               titleAccess={t.verified}
-              sx={{ fontSize: 16, ml: '4px', flex: 'none', color: argbToCss(scheme.primary) }}
+              style={{ fontSize: scaledFontSize(16), marginLeft: 4, flex: 'none', color: 'var(--qm-primary)' }}
             />
           )}
           {p.statusEmoji && <StatusEmojiBadge emoji={p.statusEmoji} />}
-        </Box>
+        </div>
         {keyNotice ? <OrdinaryPeerKeyNotice chatId={p.chatId}>{statusLine}</OrdinaryPeerKeyNotice> : statusLine}
       </TitleArea>
       {f.autoDeleteLabel !== undefined && p.onOpenAutoDelete && (
@@ -151,25 +120,15 @@ export function ChatHeader(p: ChatHeaderProps) {
           data-key="chat-auto-delete"
           aria-label={`${t.autoDeleteOpen}: ${f.autoDeleteLabel}`}
           onClick={p.onOpenAutoDelete}
-          sx={{
-            flex: 'none',
-            gap: '3px',
-            px: '6px',
-            py: '2px',
-            borderRadius: '10px',
-            fontSize: 10,
-            fontWeight: 600,
-            bgcolor: argbToCss(scheme.primaryContainer, 0.7),
-            color: argbToCss(scheme.onPrimaryContainer),
-          }}
+          className={css.autoDelete}
         >
-          <TimerOutlined sx={{ fontSize: 11 }} />
+          <TimerOutlined style={ICON_11} />
           {f.autoDeleteLabel}
         </ButtonBase>
       )}
       {p.actions}
       {p.menu && p.menu.length > 0 && <OverflowMenu entries={p.menu} label={t.more} />}
-    </Box>
+    </header>
   );
 }
 
@@ -185,67 +144,25 @@ function HeaderAvatar({
   avatarUrl?: string;
   online: boolean;
 }) {
-  const scheme = useAppScheme();
-  const surface = argbToCss(scheme.surface);
   if (facts.kind === 'saved') {
     return (
-      <Box
-        aria-hidden
-        sx={{
-          width: 38,
-          height: 38,
-          flex: 'none',
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: '50%',
-          bgcolor: argbToCss(scheme.primaryContainer),
-          color: argbToCss(scheme.onPrimaryContainer),
-        }}
-      >
-        <BookmarkBorderRounded sx={{ fontSize: 26 }} />
-      </Box>
+      <div aria-hidden className={css.savedAvatar}>
+        <BookmarkBorderRounded style={{ fontSize: scaledFontSize(26) }} />
+      </div>
     );
   }
   const TypeIcon = facts.kind === 'channel' ? CampaignRounded : facts.kind === 'group' ? GroupRounded : PersonRounded;
   return (
-    <Box sx={{ position: 'relative', flex: 'none', display: 'flex' }}>
+    <div className={css.avatar}>
       <ZorviAvatar name={facts.title} colorSeed={String(chatId)} avatarUrl={avatarUrl} radius={19} />
       {online ? (
-        <Box
-          aria-hidden
-          data-key="chat-online-dot"
-          sx={{
-            position: 'absolute',
-            right: -1,
-            bottom: -1,
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            bgcolor: ONLINE_GREEN,
-            boxShadow: `0 0 0 2px ${surface}`,
-          }}
-        />
+        <div aria-hidden data-key="chat-online-dot" className={css.avatarOnline} />
       ) : (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            right: -2,
-            bottom: -2,
-            width: 15,
-            height: 15,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: surface,
-            boxShadow: `0 0 0 1.5px ${surface}`,
-            color: argbToCss(scheme.primary),
-          }}
-        >
-          <TypeIcon sx={{ fontSize: 11 }} />
-        </Box>
+        <div aria-hidden className={css.avatarKind}>
+          <TypeIcon style={ICON_11} />
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -254,11 +171,10 @@ function HeaderAvatar({
  * what it shows and then by where it leads.
  */
 function TitleArea({ onOpen, label, children }: { onOpen?: () => void; label: string; children: ReactNode }) {
-  const sx = { minWidth: 0, flex: 1, display: 'block', textAlign: 'start', borderRadius: '8px', py: '2px' } as const;
-  if (!onOpen) return <Box sx={sx}>{children}</Box>;
+  if (!onOpen) return <div className={css.titleArea}>{children}</div>;
   return (
-    <ButtonBase data-key="chat-title-button" onClick={onOpen} sx={{ ...sx, justifyContent: 'flex-start' }}>
-      <Box sx={{ minWidth: 0, width: '100%' }}>{children}</Box>
+    <ButtonBase data-key="chat-title-button" onClick={onOpen} className={css.titleArea}>
+      <div className={css.titleInner}>{children}</div>
       <span style={UNSEEN_TEXT}>{`, ${label}`}</span>
     </ButtonBase>
   );

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
-import { Box, IconButton } from '@mui/material';
+import { IconButton } from '@mui/material';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
@@ -26,10 +26,14 @@ import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { mediaCaptureTexts } from '../../l10n/mediaCaptureTexts.ts';
 import '../../l10n/mediaViewerTexts.ts';
+import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
+import css from './VoiceRecordButton.module.css';
 import type { VoiceRecordNotifier, VoiceRecordState } from '../../providers/conversation/VoiceRecordNotifier.ts';
 
 /** A press held this long is a long press (recording); shorter is a tap. */
 const LONG_PRESS_MS = 300;
+const ICON_20 = { fontSize: scaledFontSize(20) } as const;
+const ICON_22 = { fontSize: scaledFontSize(22) } as const;
 
 export interface VoiceRecordButtonProps {
   readonly state: VoiceRecordState;
@@ -45,7 +49,6 @@ export interface VoiceRecordButtonProps {
  * locked recording that the panel's buttons end.
  */
 export function VoiceRecordButton({ state, control, ru, onStartFailed }: VoiceRecordButtonProps) {
-  const scheme = useAppScheme();
   const t = conversationTexts(ru);
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | undefined; long: boolean }>(
     undefined,
@@ -112,18 +115,10 @@ export function VoiceRecordButton({ state, control, ru, onStartFailed }: VoiceRe
       onLostPointerCapture={onPointerCancel}
       onKeyDown={onKeyDown}
       onContextMenu={(e) => e.preventDefault()}
-      sx={{
-        width: 48,
-        height: 48,
-        touchAction: 'none',
-        bgcolor: argbToCss(video ? scheme.tertiary : scheme.primary),
-        color: argbToCss(video ? scheme.onTertiary : scheme.onPrimary),
-        transition: 'background-color 200ms',
-        '&:hover': { bgcolor: argbToCss(video ? scheme.tertiary : scheme.primary, 0.9) },
-        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.onSurface)}`, outlineOffset: 2 },
-      }}
+      className={css.record}
+      data-video={video || undefined}
     >
-      {video ? <VideocamRounded sx={{ fontSize: 22 }} /> : <MicRounded sx={{ fontSize: 22 }} />}
+      {video ? <VideocamRounded style={ICON_22} /> : <MicRounded style={ICON_22} />}
     </IconButton>
   );
 }
@@ -149,83 +144,47 @@ export function VoiceRecordingPanel({
     ? effects.buttonWith(effects.presets[state.preset]?.label ?? VoiceFilterPreset.fromId(state.preset).label)
     : effects.button;
   const hint = showsCancelHint(state.locked, state.dragX);
-  const ease = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
-  const motion = (ms: number) => (reduceMotion ? 'none' : `${ms}ms ${ease}`);
+  // The levels change many times a second: each is one inline height over the panel's rules.
   return (
-    <Box
+    <div
+      className={css.panel}
       data-key="voice-recording-panel"
       data-cancel-hint={hint || undefined}
+      data-still={reduceMotion || undefined}
       role="group"
       aria-label={t.recording}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        minHeight: 52,
-        px: '8px',
-        borderRadius: '28px',
-        bgcolor: argbToCss(hint ? scheme.errorContainer : scheme.surfaceContainerHigh),
-        transition: reduceMotion ? 'none' : `background-color ${motion(150)}`,
-      }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'relative',
-          width: 36,
-          height: 36,
-          flex: 'none',
-          borderRadius: '14px',
-          bgcolor: argbToCss(scheme.errorContainer),
-          display: 'grid',
-          placeItems: 'center',
-          '@keyframes qelo-mic-breath': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.1)' } },
-          animation: reduceMotion ? 'none' : 'qelo-mic-breath 1s cubic-bezier(0.2, 0, 0, 1) infinite alternate',
-        }}
-      >
-        <MicRounded sx={{ fontSize: 20, color: argbToCss(scheme.error) }} />
+      <div aria-hidden className={css.mic}>
+        <MicRounded style={{ ...ICON_20, color: 'var(--qm-error)' }} />
         {showsLock(state.locked, state.dragY) && (
           <LockRounded
             data-key="voice-lock"
-            sx={{ position: 'absolute', right: -2, bottom: -2, fontSize: 12, color: argbToCss(scheme.primary) }}
+            style={{
+              position: 'absolute',
+              right: -2,
+              bottom: -2,
+              fontSize: scaledFontSize(12),
+              color: 'var(--qm-primary)',
+            }}
           />
         )}
-      </Box>
-      <Box data-key="voice-elapsed" sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700, flex: 'none' }}>
+      </div>
+      <div className={css.elapsed} data-key="voice-elapsed">
         {formatRecordingDuration(state.elapsedMs)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      </div>
+      <div className={css.middle}>
         {hint ? (
-          <Box
-            sx={{
-              color: argbToCss(scheme.onErrorContainer),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {t.slideToCancel}
-          </Box>
+          <div className={css.cancelHint}>{t.slideToCancel}</div>
         ) : (
-          <Box data-key="voice-levels" aria-hidden sx={{ flex: 1, display: 'flex', alignItems: 'center', height: 28 }}>
+          <div className={css.levels} data-key="voice-levels" aria-hidden>
             {barLevels(state.waveform).map((v, i) => (
-              <Box key={i} sx={{ flex: 1, display: 'flex', justifyContent: 'center', px: '1px' }}>
-                <Box
-                  sx={{
-                    width: 3,
-                    borderRadius: '2px',
-                    height: `${barHeight(v)}px`,
-                    bgcolor: argbToCss(scheme.primary),
-                    transition: reduceMotion ? 'none' : `height ${motion(100)}`,
-                  }}
-                />
-              </Box>
+              <div key={i} className={css.levelSlot}>
+                <div className={css.level} style={{ height: barHeight(v) }} />
+              </div>
             ))}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       <IconButton
         data-key="voice-effect"
         aria-label={effectLabel}
@@ -242,7 +201,7 @@ export function VoiceRecordingPanel({
           color: argbToCss(effectOn ? scheme.onPrimary : scheme.onSecondaryContainer),
         }}
       >
-        <EqualizerRounded sx={{ fontSize: 20 }} />
+        <EqualizerRounded style={ICON_20} />
       </IconButton>
       <IconButton
         data-key="voice-cancel"
@@ -251,7 +210,7 @@ export function VoiceRecordingPanel({
         onClick={() => void control.cancel()}
         sx={{ minWidth: 48, minHeight: 48, bgcolor: argbToCss(scheme.errorContainer) }}
       >
-        <DeleteOutlineRounded sx={{ color: argbToCss(scheme.error) }} />
+        <DeleteOutlineRounded style={{ color: 'var(--qm-error)' }} />
       </IconButton>
       <IconButton
         data-key="voice-send"
@@ -260,8 +219,8 @@ export function VoiceRecordingPanel({
         onClick={() => void control.send()}
         sx={{ bgcolor: argbToCss(scheme.primary), color: argbToCss(scheme.onPrimary), minWidth: 48, minHeight: 48 }}
       >
-        <SendRounded sx={{ fontSize: 20 }} />
+        <SendRounded style={ICON_20} />
       </IconButton>
-    </Box>
+    </div>
   );
 }
