@@ -13,6 +13,8 @@ import { FixedAuth, ScriptedConnection, session } from '../chat-list/testing/cha
 import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
+import { SendNotConfirmed } from '../message-history/HistorySends.ts';
+import { ApiException } from '../../core/network/ApiException.ts';
 import {
   LiveLocationFailure,
   liveLocationAccountsProvider,
@@ -38,15 +40,19 @@ class FakeHistory extends Notifier<null> {
   protected build(): null {
     return null;
   }
+  failure: unknown = undefined;
   sendAcknowledged(text: string, requireE2ee: boolean): Promise<ApiMessage> {
     this.sent.push({ text, requireE2ee });
+    if (this.failure !== undefined) return Promise.reject(this.failure);
     return Promise.resolve(
       new ApiMessage({ id: 40, chatId: this.chatId, senderId: ME, content: text, isE2ee: true, ...this.ack(40) }),
     );
   }
 }
 
-function fixture(o: { chat?: Partial<ConstructorParameters<typeof ApiChatSummary>[0]> | null; ack?: object } = {}) {
+function fixture(
+  o: { chat?: Partial<ConstructorParameters<typeof ApiChatSummary>[0]> | null; ack?: object; failure?: unknown } = {},
+) {
   const platform = createMemoryPlatform();
   let asked = 0;
   const current = platform.location.current.bind(platform.location);
@@ -75,6 +81,7 @@ function fixture(o: { chat?: Partial<ConstructorParameters<typeof ApiChatSummary
       chatByIdProvider.overrideWith((_ref, id) => (id === 4 ? chat : null)),
       chatMessagesProvider.overrideWith((id) => {
         const h = new FakeHistory(id, () => o.ack ?? {});
+        h.failure = o.failure;
         histories.push(h);
         return h as never;
       }),
@@ -145,6 +152,14 @@ describe('live location in the app', () => {
   ])('refuses an acknowledgement %s', async (_, ack) => {
     const f = fixture({ ack });
     await expect(f.service().start(4, HOUR)).rejects.toMatchObject({ code: 'sendUnconfirmed' });
+  });
+
+  it.each([
+    ['with no acknowledged row to show for it', new SendNotConfirmed(), { code: 'sendUnconfirmed' }],
+    ['on a lost connection, passing the failure on', new ApiException(0, 'Connection closed'), { code: 0 }],
+  ])('refuses a first text sent %s', async (_, failure, expected) => {
+    const f = fixture({ failure });
+    await expect(f.service().start(4, HOUR)).rejects.toMatchObject(expected);
   });
 
   it('refuses an edit the service did not confirm as encrypted', async () => {

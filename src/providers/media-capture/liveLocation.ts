@@ -3,6 +3,7 @@ import type { Container } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { SERVICE_WEB_HOST } from '../../core/network/ApiConstants.ts';
+import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { LiveLocation } from '../../models/api/LiveLocation.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { LiveLocationPlatform } from '../../services/media-capture/LiveLocationPlatform.ts';
@@ -16,6 +17,7 @@ import { authSignOutProgressProvider } from '../accounts/authSignOutProgress.ts'
 import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
+import { SendNotConfirmed } from '../message-history/HistorySends.ts';
 
 export { LiveLocationFailure };
 
@@ -70,7 +72,14 @@ export const liveLocationProvider = provider<LiveLocationService | null>(
         if (!chat || !liveLocationOffered(chat)) {
           throw new LiveLocationFailure('directChatsOnly');
         }
-        const m = await c.notifier(chatMessagesProvider(chatId)).sendAcknowledged(text, true);
+        let m: ApiMessage;
+        try {
+          m = await c.notifier(chatMessagesProvider(chatId)).sendAcknowledged(text, true);
+        } catch (e) {
+          // No acknowledged message to follow: the share's first text is not confirmed.
+          if (e instanceof SendNotConfirmed) throw new LiveLocationFailure('sendUnconfirmed');
+          throw e;
+        }
         check();
         if (!m.isE2ee || !(m.id > 0) || m.senderId !== userId || m.chatId !== chatId) {
           throw new LiveLocationFailure('sendUnconfirmed');

@@ -49,6 +49,16 @@ export class AiFollowUpFailed extends Error {
   }
 }
 
+/**
+ * A send that went through without an acknowledged row to show for it: the chat's guard fell
+ * meanwhile, or the text went over the mesh and has no id of the service's yet.
+ */
+export class SendNotConfirmed extends StateError {
+  constructor() {
+    super(HISTORY_FAULTS.sendNotConfirmed);
+  }
+}
+
 const AI_QUESTION = /(?:^|\s)@ai\b\s*([\s\S]*)/i;
 const METADATA_UNAVAILABLE = 'Conversation metadata unavailable';
 const STORAGE_UNAVAILABLE = 'HISTORY_STORAGE_UNAVAILABLE';
@@ -361,7 +371,7 @@ export class HistorySends {
         requireE2ee,
       });
       const found = this.#h.rows.find((m) => m.id >= 1 && (m.clientMessageId ?? '').endsWith(`:${localId}`));
-      if (!found) throw new StateError(HISTORY_FAULTS.sendNotConfirmed);
+      if (!found) throw new SendNotConfirmed();
       return found;
     });
   }
