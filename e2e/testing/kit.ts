@@ -30,11 +30,8 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export interface OpenOptions {
+export interface OpenOptions extends PersonOptions {
   readonly path?: string;
-  readonly viewport?: { width: number; height: number };
-  readonly locale?: string;
-  readonly colorScheme?: 'light' | 'dark';
 }
 
 /**
@@ -68,14 +65,7 @@ export function launchChromium(extra: readonly string[] = []): Promise<Browser> 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('serviceUrl');
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 915 },
-    locale: options.locale ?? 'en-US',
-    colorScheme: options.colorScheme ?? 'light',
-  });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  watchPageErrors(page, pageErrors);
+  const { context, page, errors: pageErrors } = await person(browser, options);
   await page.goto(baseUrl + (options.path ?? '/'));
   return {
     browser,
