@@ -50,12 +50,8 @@ import { navigateWithHero } from '../../widgets/common/hero/heroFlight.ts';
 import type { MessageActionUi } from '../../providers/conversation/ChatMessageActions.ts';
 import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import {
-  displayText,
-  mediaLabel,
-  resolveReplyAuthor,
-  resolveReplySnippet,
-} from '../../providers/conversation/messagePresenter.ts';
+import { displayText } from '../../providers/conversation/messagePresenter.ts';
+import { mediaLabel, resolveReplyAuthor, resolveReplySnippet } from '../../widgets/conversation/messageWords.ts';
 import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { showStickerSetDetails } from '../../widgets/stickers/StickerSetDetailsSheet.tsx';

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { ApiSticker } from '../../models/api/ApiSticker.ts';
-import {
-  dateSeparatorLabel,
-  isImageMedia,
-  replyPreviewFor,
-  resolveReplyAuthor,
-  resolveReplySnippet,
-} from './messagePresenter.ts';
+import { isImageMedia } from '../../providers/conversation/messagePresenter.ts';
+import { dateSeparatorLabel, replyPreviewFor, resolveReplyAuthor, resolveReplySnippet } from './messageWords.ts';
 import { AppTimeSettings, AppTimeZoneMode } from '../../core/utils/appTime.ts';
 
 type Fields = Partial<ConstructorParameters<typeof ApiMessage>[0]>;
