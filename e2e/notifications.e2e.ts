@@ -277,6 +277,14 @@ describe('notifications between two users', () => {
         .waitFor({ timeout: 20_000 });
       await expect.poll(() => offered.getByRole('button', { name: 'Retry' }).count()).toBe(1);
       await shot(b.page, 'notifications-update-corrupted');
+      // Without a connection the retry says so in the screen's words, not in the browser's.
+      await b.context.setOffline(true);
+      await offered.getByRole('button', { name: 'Retry' }).click();
+      await offered
+        .getByText('No internet connection: the update did not download. Check the connection and try again.')
+        .waitFor({ timeout: 20_000 });
+      expect(await offered.getByText('Failed to fetch').count()).toBe(0);
+      await b.context.setOffline(false);
       expect(b.errors).toEqual([]);
       await b.context.close();
     } finally {

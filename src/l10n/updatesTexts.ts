@@ -21,6 +21,8 @@ export interface UpdatesTexts {
   readonly unsafeRedirect: (scheme: string) => string;
   readonly serverStatus: (status: number) => string;
   readonly fileMissing: string;
+  /** A download the connection failed. */
+  readonly noConnection: string;
   /** The install-permission dialog. */
   readonly permissionTitle: string;
   readonly permissionMessage: string;
@@ -63,6 +65,7 @@ const RU: UpdatesTexts = {
   unsafeRedirect: (scheme) => `Небезопасный протокол перенаправления: ${scheme}`,
   serverStatus: (status) => `Ошибка сервера: HTTP ${status}`,
   fileMissing: 'Файл обновления не найден. Загрузка перезапущена.',
+  noConnection: 'Нет подключения к интернету: обновление не загрузилось. Проверьте соединение и повторите попытку.',
   ...PERMISSION,
 };
 
@@ -85,6 +88,7 @@ const EN: UpdatesTexts = {
   unsafeRedirect: (scheme) => `Unsafe redirect protocol: ${scheme}`,
   serverStatus: (status) => `Server error: HTTP ${status}`,
   fileMissing: 'Update file not found. The download has started again.',
+  noConnection: 'No internet connection: the update did not download. Check the connection and try again.',
   ...PERMISSION_EN,
 };
 

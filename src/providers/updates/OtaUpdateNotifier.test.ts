@@ -32,6 +32,10 @@ interface Served {
   readonly holdAfter?: number;
   /** Breaks the body off after this many chunks. */
   readonly failAfter?: number;
+  /** The body breaks off as the browser's does when the connection goes (a TypeError). */
+  readonly connectionLost?: boolean;
+  /** The request never leaves the device: the browser rejects it as it does offline. */
+  readonly offline?: boolean;
   /** The body's chunk size in bytes and the milliseconds each chunk takes to arrive. */
   readonly chunk?: number;
   readonly stepMs?: number;
@@ -46,13 +50,16 @@ function fixture(check: () => Promise<AppUpdateInfo> = async () => update(), ser
   const size = served.chunk ?? 100_000;
   for (let i = 0; i < BYTES.length; i += size) chunks.push(BYTES.slice(i, i + size));
   const fetchFn = (async () => {
+    if (served.offline) throw new TypeError('Failed to fetch');
     let n = 0;
     // Nothing is read ahead: each chunk arrives, and takes its time, only when the download asks.
     const body = new ReadableStream<Uint8Array>(
       {
         async pull(c) {
           if (served.holdAfter !== undefined && n === served.holdAfter) await held;
-          if (n === served.failAfter) throw new Error('connection reset');
+          if (n === served.failAfter) {
+            throw served.connectionLost ? new TypeError('network error') : new Error('connection reset');
+          }
           clock += served.stepMs ?? 10;
           if (n < chunks.length) c.enqueue(chunks[n++]!);
           else c.close();
@@ -117,6 +124,8 @@ describe('OtaUpdateNotifier', () => {
     ['a redirect to http', {}, { url: 'http://evil.example/x.apk' }, { code: 'unsafeRedirect', scheme: 'http' }],
     ['an http address', { downloadUrl: 'http://h.example/a.apk' }, {}, { code: 'unsafeRedirect', scheme: 'http' }],
     ['a body cut short', {}, { failAfter: 2 }, { code: 'downloadError', detail: 'connection reset' }],
+    ['no connection at all', {}, { offline: true }, { code: 'network' }],
+    ['the connection lost halfway', {}, { failAfter: 2, connectionLost: true }, { code: 'network' }],
   ])('ends %s in an error and keeps no file', async (_name, over, served, failure) => {
     const f = fixture(async () => update(over), served);
     await f.ota.startDownload(update(over));

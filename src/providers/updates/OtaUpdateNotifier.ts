@@ -36,6 +36,15 @@ class UpdateDownloadError extends Error {
   }
 }
 
+/**
+ * The browser rejects a request that never reached the server, and a body whose connection
+ * went, with a bare TypeError ("Failed to fetch", "network error"): its words are the
+ * engine's, so the state says only that the connection failed.
+ */
+const connectionFailed = (e: unknown): never => {
+  throw e instanceof TypeError ? new UpdateDownloadError({ code: 'network' }) : e;
+};
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const schemeOf = (url: string) => new URL(url).protocol.replace(':', '');
 
@@ -206,7 +215,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
         headers: { 'User-Agent': UPDATER_USER_AGENT },
         redirect: 'follow',
         signal: client.signal,
-      });
+      }).catch(connectionFailed);
       if (!this.#current(g)) return;
       if (res.url && !isAllowedDownloadUrl(res.url)) {
         throw new UpdateDownloadError({ code: 'unsafeRedirect', scheme: schemeOf(res.url) });
@@ -219,7 +228,7 @@ export class OtaUpdateNotifier extends Notifier<OtaUpdateState> {
       const reader = res.body.getReader();
       let received = 0;
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await reader.read().catch(connectionFailed);
         if (done) break;
         if (!this.#current(g)) {
           await reader.cancel().catch(() => {});

@@ -18,7 +18,8 @@ export const UPDATE_INTEGRITY_MISMATCH = 'UPDATE_INTEGRITY_MISMATCH';
 
 /**
  * Why the self-update stopped. A download's own failures say what went wrong (`unsafeRedirect`,
- * `serverStatus`, `downloadError` with the transport's or the file's text); a check, an install
+ * `serverStatus`, `network` when the connection failed, `downloadError` with the file's or
+ * another failure's text); a check, an install
  * or an unforeseen fault carry their failure's text as it came (`failed`).
  */
 export type UpdateFailure =
@@ -26,6 +27,7 @@ export type UpdateFailure =
   | { readonly code: 'fileMissing' }
   | { readonly code: 'unsafeRedirect'; readonly scheme: string }
   | { readonly code: 'serverStatus'; readonly status: number }
+  | { readonly code: 'network' }
   | { readonly code: 'downloadError'; readonly detail: string }
   | { readonly code: 'failed'; readonly detail: string };
 

@@ -35,6 +35,12 @@ describe('the words for a stopped update', () => {
       'Ошибка при загрузке: connection reset',
     ],
     [
+      'a download without a connection',
+      { code: 'network' },
+      'No internet connection: the update did not download. Check the connection and try again.',
+      'Нет подключения к интернету: обновление не загрузилось. Проверьте соединение и повторите попытку.',
+    ],
+    [
       'a failed check, as it came',
       { code: 'failed', detail: 'assets is not a list' },
       'assets is not a list',

@@ -20,6 +20,8 @@ export function updateFailureText(failure: UpdateFailure | undefined, language: 
       return t.downloadError(t.unsafeRedirect(failure.scheme));
     case 'serverStatus':
       return t.downloadError(t.serverStatus(failure.status));
+    case 'network':
+      return t.noConnection;
     case 'downloadError':
       return t.downloadError(failure.detail);
     case 'failed':
