@@ -135,7 +135,14 @@ describe('the inbox in the browser', () => {
     await b.page.locator('[data-screen="ChatFoldersScreen"]').waitFor();
     await b.page.locator('[data-key="chat-folder-create"]').focus();
     await b.page.keyboard.press('Enter');
-    await b.page.locator('[data-key="folder-editor-name"]').fill('Friends');
+    const nameField = b.page.locator('[data-key="folder-editor-name"]');
+    await nameField.fill('Friends');
+    // The one-line name field is a whole line high: the name and its placeholder show uncut.
+    expect(
+      await nameField.evaluate(
+        (el) => el.getBoundingClientRect().height > parseFloat(getComputedStyle(el).lineHeight) - 1,
+      ),
+    ).toBe(true);
     await b.page.locator(`[data-key="folder-editor-chat-${chatId}"]`).check();
     await b.page.locator('[data-key="folder-editor-save"]').focus();
     await b.page.keyboard.press('Enter');

@@ -132,6 +132,9 @@ export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
           minWidth: 0,
           display: 'flex',
           padding: '8px 0',
+          // Its heights count lines of text alone: with the page's border-box sizing the padding
+          // took them, and a one-line field was a few pixels high, its text cut.
+          boxSizing: 'content-box',
           lineHeight: LINE,
           minHeight: rows(p.minRows ?? 1),
           maxHeight: rows(p.maxRows ?? (p.multiline ? 8 : 1)),
