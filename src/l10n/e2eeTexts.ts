@@ -1,6 +1,6 @@
 import { defineTexts } from './texts.ts';
 import { onLocalizations } from './localizedTexts.ts';
-import type { TextsOf } from './texts.ts';
+import type { Language, TextsOf } from './texts.ts';
 
 /** The encryption page's own Russian/English pairs (the section's texts are in the shared table). */
 export interface E2eeTexts {
@@ -104,6 +104,25 @@ export const E2eePlaceholderTexts = {
   waiting: 'Ожидаем ключи. Сообщение откроется автоматически после синхронизации.',
   failed: 'Не удалось проверить зашифрованное сообщение.',
 } as const;
+
+type PlaceholderKind = keyof typeof E2eePlaceholderTexts;
+
+// The rows carry the Russian texts as their content; a bubble shows them in its reader's language.
+const e2eePlaceholderWords = defineTexts<Readonly<Record<PlaceholderKind, string>>>(
+  {
+    waiting: 'Waiting for keys. The message will open by itself once they sync.',
+    failed: 'Could not verify the encrypted message.',
+  },
+  E2eePlaceholderTexts,
+);
+
+/** A placeholder row's text in the language; none when the content is no placeholder's. */
+export function e2eePlaceholderText(content: string, language: Language): string | undefined {
+  const kind = (Object.keys(E2eePlaceholderTexts) as PlaceholderKind[]).find(
+    (k) => E2eePlaceholderTexts[k] === content,
+  );
+  return kind === undefined ? undefined : e2eePlaceholderWords(language)[kind];
+}
 
 /** What the encrypted draft's sync says when it cannot go on. */
 export const DraftSyncTexts = {

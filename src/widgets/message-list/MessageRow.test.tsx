@@ -62,8 +62,11 @@ function rowOf(message: ApiMessage, locale: 'en' | 'ru') {
       </L10nScope>
     </ContainerScope>,
   );
-  return view.container.querySelector('[data-key="send-refusal"]')?.textContent ?? null;
+  return view;
 }
+
+const refusalOf = (message: ApiMessage, locale: 'en' | 'ru') =>
+  rowOf(message, locale).container.querySelector('[data-key="send-refusal"]')?.textContent ?? null;
 
 const failed = (sendRefusal?: SendRefusal, fields: Partial<ApiMessage> = {}) =>
   new ApiMessage({ id: -5, chatId: 42, senderId: 7, content: 'hello', isFailed: true, sendRefusal, ...fields });
@@ -75,8 +78,33 @@ describe('a failed row of mine', () => {
     ['refused by the service', failed(), 'en', null],
     ['sending again', failed(undefined, { isFailed: false, isSending: true }), 'en', null],
   ])('%s', (_, message, locale, says) => {
-    const text = rowOf(message, locale);
+    const text = refusalOf(message, locale);
     if (says === null) expect(text).toBeNull();
     else expect(text).toMatch(says);
+  });
+});
+
+// An unopened packet's row carries the Russian placeholder; an English bubble showed it as it stood.
+describe('an encrypted row that did not open', () => {
+  const unopened = (content: string, fields: Partial<ApiMessage> = {}) =>
+    new ApiMessage({ id: 9, chatId: 42, senderId: 8, content, isE2ee: true, isDecrypted: false, ...fields });
+  const waiting = 'Ожидаем ключи. Сообщение откроется автоматически после синхронизации.';
+  const failedText = 'Не удалось проверить зашифрованное сообщение.';
+
+  it.each<[string, ApiMessage, 'en' | 'ru', string, string]>([
+    ['waiting, in English', unopened(waiting), 'en', 'Waiting for keys', 'Ожидаем'],
+    ['waiting, in Russian', unopened(waiting), 'ru', 'Ожидаем ключи', 'Waiting'],
+    ['failed, in English', unopened(failedText), 'en', 'Could not verify the encrypted message.', 'Не удалось'],
+    [
+      'a decrypted row that says the same is the sender’s text',
+      unopened(waiting, { isDecrypted: true }),
+      'en',
+      'Ожидаем ключи',
+      'Waiting',
+    ],
+  ])('%s', (_, message, locale, shows, hides) => {
+    const text = rowOf(message, locale).container.textContent ?? '';
+    expect(text).toContain(shows);
+    expect(text).not.toContain(hides);
   });
 });

@@ -27,6 +27,7 @@ import { CallEventPill, SystemEventPill } from './EventPills.tsx';
 import { MessageBubble } from './MessageBubble.tsx';
 import type { RowContext } from './rowContext.ts';
 import '../../l10n/secretChatTexts.ts';
+import { e2eePlaceholderText } from '../../l10n/e2eeTexts.ts';
 
 export interface MessageRowProps {
   readonly message: ApiMessage;
@@ -51,7 +52,11 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
   const root = useRootNavigator();
   const m = p.message;
   const c = p.ctx;
-  const text = m.isE2ee && !m.isDecrypted && m.content === '' ? l10n.secretUnavailable : c.presentation.displayText(m);
+  const unopened = m.isE2ee && !m.isDecrypted;
+  const text =
+    unopened && m.content === ''
+      ? l10n.secretUnavailable
+      : ((unopened ? e2eePlaceholderText(m.content, l10n) : undefined) ?? c.presentation.displayText(m));
   const timeLabel = formatMessageTime(m.sentAt, c.time);
   const separator = p.layout.showDateSeparator ? c.dateSeparator(m.sentAt) : null;
   const kind = rowKindOf(m, text);
