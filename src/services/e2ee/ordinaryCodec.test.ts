@@ -195,6 +195,12 @@ describe('the packet writers give what compact JSON writes', () => {
     expect(utf8WithTails(head, tails).map((b) => [...b])).toEqual(tails.map((t) => [...utf8Encode(head + t)]));
   });
 
+  it('a peer record naming the own id as text is still oneself: one box under that id', async () => {
+    const self = { ...alice.public(), user_id: '7' } as unknown as typeof V.alicePublic;
+    const body = OrdinaryCodec.packet(await OrdinaryCodec.encrypt(alice, self, 5, { text: 'note' })).body;
+    expect(body.match(/"7":\{/g)).toHaveLength(1);
+  });
+
   it('a packet to oneself is sealed with one box and opens', async () => {
     const text = await OrdinaryCodec.encrypt(alice, alice.public(), 5, { text: 'note' });
     expect(Object.keys(OrdinaryCodec.header(text).boxes as object)).toEqual(['7']);

@@ -239,7 +239,7 @@ async function sealPacket(
   const sender = own.public();
   const other = canonical(peer as unknown as Record<string, unknown>);
   // One box per reader: a packet to oneself names the reader once, with the record given last.
-  const records = other.user_id === sender.user_id ? [other] : [sender, other];
+  const records = String(other.user_id) === String(sender.user_id) ? [other] : [sender, other];
   // The message key and every nonce come from one draw of the random source.
   const random = randomE2eBytes(32 + 12 * (records.length + 1));
   const messageKey = random.subarray(0, 32);
