@@ -67,6 +67,10 @@ describe('the launch', () => {
     ],
     ['the ID service sign-in', /^src\/services\/accounts\/OAuth(Service|Responses)\.ts$/],
     ['the sound players', /^src\/core\/sound\/PooledSoundService\.ts$/],
+    [
+      'the toasts and dialogs',
+      /^src\/(core\/feedback\/AppToast|core\/modal\/AppModal|app\/wiring\/linkServiceUi)\.tsx$/,
+    ],
     ['the service connection', /^src\/core\/network\/(WebSocketClient|webSocketClientProvider)\.ts$/],
     [
       'the calls, notifications, sound, pickers, files and clipboard of the browser',
