@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
-import { Box, CssBaseline, GlobalStyles } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
 import { DeepLinkService } from '../core/links/DeepLinkService.ts';
@@ -146,9 +146,9 @@ export function ZorviApp() {
                 <RootUiContextBridge />
                 <SettingsSaveFailureListener>
                   {/* The pages are the main content; dialogs, sheets and toasts are their own regions. */}
-                  <Box component="main" sx={{ position: 'fixed', inset: 0 }}>
+                  <main style={{ position: 'fixed', inset: 0 }}>
                     <RouterView router={router} registry={LAZY_SCREEN_REGISTRY} />
-                  </Box>
+                  </main>
                   <AreaOverlays />
                 </SettingsSaveFailureListener>
               </FeedbackHost>

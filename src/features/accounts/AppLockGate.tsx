@@ -67,13 +67,14 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
   const hidden = locked || loadingOrFailed;
   return (
     <>
-      <Box
+      {/* Around every page: a plain element, so the root makes no style rule for it. */}
+      <div
         inert={hidden || undefined}
         aria-hidden={hidden || undefined}
-        sx={{ visibility: hidden ? 'hidden' : 'visible', height: '100%' }}
+        style={{ visibility: hidden ? 'hidden' : 'visible', height: '100%' }}
       >
         {children}
-      </Box>
+      </div>
       {loadingOrFailed ? (
         <Box
           data-testid="app-lock-loading"

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 
 const FADE_MS = 200;
+const OPEN_LAYER = { position: 'fixed', inset: 0, zIndex: 1400, pointerEvents: 'none' } as const;
 
 /**
  * The layer above the app while it is locked: it covers at once and, on unlock,
@@ -32,7 +33,8 @@ export function LockCover({ locked, children }: { readonly locked: boolean; read
     );
   }
   return (
-    <Box data-key="app-lock-open" aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 1400, pointerEvents: 'none' }}>
+    // Mounted with every page: a plain element, no style rule of its own to make at start.
+    <div data-key="app-lock-open" aria-hidden style={OPEN_LAYER}>
       {leaving ? (
         <Box
           inert
@@ -47,6 +49,6 @@ export function LockCover({ locked, children }: { readonly locked: boolean; read
           {children}
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
 }
