@@ -14,6 +14,11 @@ export interface PressableSurfaceProps {
   readonly background?: string;
   readonly padding?: CSSProperties['padding'];
   readonly enabled?: boolean;
+  /**
+   * Waiting on what its tap started: it takes no press, but keeps its place in the keyboard's
+   * order, so the focus stays on it (and a sheet it opens gives the focus back to it).
+   */
+  readonly busy?: boolean;
   /** Plays the tick sound and the haptic before the tap action. */
   readonly feedback?: boolean;
   readonly role?: string;
@@ -36,6 +41,7 @@ export function PressableSurface(p: PressableSurfaceProps) {
   const { tick } = useSettingsFeedback();
   const enabled = p.enabled ?? true;
   const interactive = enabled && (p.onTap !== undefined || p.onLongPress !== undefined);
+  const acting = interactive && !p.busy;
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -51,12 +57,12 @@ export function PressableSurface(p: PressableSurfaceProps) {
   useEffect(() => () => void (pressTimer && clearTimeout(pressTimer)), [pressTimer]);
 
   const tap = () => {
-    if (!enabled || !p.onTap) return;
+    if (!acting || !p.onTap) return;
     if (p.feedback) tick();
     p.onTap();
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (!interactive) return;
+    if (!acting) return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       tap();
@@ -71,7 +77,7 @@ export function PressableSurface(p: PressableSurfaceProps) {
     backgroundColor: p.background ?? 'transparent',
     boxShadow: hover,
     padding: p.padding,
-    cursor: interactive ? 'pointer' : undefined,
+    cursor: acting ? 'pointer' : undefined,
     transform: pressed && !reduce ? 'scale(0.98)' : undefined,
     transition: reduce ? 'none' : 'transform 200ms cubic-bezier(0.2, 0, 0, 1)',
     outline: focused ? `2px solid ${argbToCss(scheme.primary)}` : 'none',
@@ -106,7 +112,8 @@ export function PressableSurface(p: PressableSurfaceProps) {
       aria-pressed={p.ariaPressed}
       aria-checked={p.ariaChecked}
       aria-current={p.ariaCurrent}
-      aria-disabled={!enabled || undefined}
+      aria-disabled={!enabled || p.busy || undefined}
+      aria-busy={p.busy || undefined}
       data-key={p.dataKey}
       title={p.title}
       style={style}
@@ -120,6 +127,7 @@ export function PressableSurface(p: PressableSurfaceProps) {
         setPressed(false);
       }}
       onPointerDown={() => {
+        if (!acting) return;
         if (p.onTap) setPressed(true);
         if (p.onLongPress) setPressTimer(setTimeout(() => p.onLongPress?.(), LONG_PRESS_MS));
       }}

@@ -139,11 +139,12 @@ export function SettingsListItem(p: SettingsListItemProps) {
     <PressableSurface
       borderRadius={group?.radius ?? '12px'}
       background={p.selected ? argbToCss(scheme.secondaryContainer) : group?.surface}
-      enabled={interactive && tapAction !== undefined}
+      enabled={enabled && tapAction !== undefined}
+      busy={p.loading}
       onTap={tapAction}
       onLongPress={interactive ? p.onLongPress : undefined}
       feedback={!toggle}
-      role={toggle ? 'switch' : (p.choice ?? (interactive && tapAction ? 'button' : 'group'))}
+      role={toggle ? 'switch' : (p.choice ?? (enabled && tapAction ? 'button' : 'group'))}
       ariaChecked={toggle ? (p.toggleValue ?? false) : p.choice ? (p.selected ?? false) : undefined}
       ariaCurrent={p.selected && !p.choice ? 'page' : undefined}
       dataKey={p.dataKey}

@@ -96,6 +96,31 @@ describe('settings rows', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
+  it('a row waiting on its own tap keeps the keyboard and takes no press until it is done', async () => {
+    const tapped = vi.fn();
+    const row = (loading: boolean) => (
+      <SettingsListItem type="nav" title="App update" loading={loading} onTap={tapped} />
+    );
+    const view = mount(row(false));
+    const button = screen.getByRole('button', { name: 'App update' });
+    button.focus();
+    view.rerender(
+      <ContainerScope container={container}>
+        <UiHost ambient={{ reduceMotion: true, isRussian: false }}>{row(true)}</UiHost>
+      </ContainerScope>,
+    );
+    // The sheet its tap opens gives the focus back to the row; on the page's body it was lost.
+    expect(document.activeElement).toBe(button);
+    expect(['tabindex', 'aria-disabled', 'aria-busy'].map((a) => button.getAttribute(a))).toEqual([
+      '0',
+      'true',
+      'true',
+    ]);
+    await act(async () => fireEvent.keyDown(button, { key: 'Enter' }));
+    await act(async () => fireEvent.click(button));
+    expect(tapped).not.toHaveBeenCalled();
+  });
+
   it.each([
     [true, 'The subtitle'],
     [false, 'Why it is off'],
