@@ -126,6 +126,14 @@ describe('settings', () => {
     await page.goto(`${s.baseUrl}/settings/language-region`);
     await row(page, 'settings-language-ru').click();
     await page.getByRole('heading', { name: 'Язык', exact: true }).waitFor();
+    // A page's long title wraps rather than being cut: the privacy page's reads whole on a phone.
+    await page.goto(`${s.baseUrl}/settings/privacy`);
+    const longTitle = page.getByRole('heading', { name: 'Приватность и безопасность', exact: true });
+    await longTitle.waitFor();
+    expect(
+      await longTitle.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+    ).toBe(true);
+    await page.goto(`${s.baseUrl}/settings/language-region`);
     await row(page, 'settings-language-en').click();
     await page.getByRole('heading', { name: 'Language', exact: true }).waitFor();
 

@@ -158,9 +158,13 @@ function CollapsingAppBar({
           maxWidth: SETTINGS_CONTENT_MAX_WIDTH,
           boxSizing: 'border-box',
           padding: '0 var(--settings-inset) 12px',
-          whiteSpace: 'nowrap',
+          // The bar has room for two lines above its bottom edge: a long title on a phone
+          // (the Russian privacy page's) wraps there rather than being cut after a word.
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
           color: argbToCss(scheme.onSurface),
           opacity: 'calc(1 - var(--settings-collapse, 0))',
         }}
