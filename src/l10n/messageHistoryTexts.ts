@@ -15,8 +15,6 @@ export const SEND_REFUSAL_TEXTS = {
 } as const;
 
 export const HISTORY_FAULTS = {
-  meshTextOnly: 'Пока по Bluetooth можно отправлять только текст в личных чатах',
-  meshReplyNeedsSync: 'Ответить на это сообщение можно после синхронизации с сервером',
   sendNotConfirmed: 'Отправка ещё не подтверждена',
   stickerNotLoaded: 'Стикер не загружен',
   badUpdate: 'Некорректное изменение',
@@ -29,10 +27,16 @@ export const HISTORY_FAULTS = {
 /** Why the history refused a change to a message, by the refusal's code. */
 const REFUSALS_RU = {
   encryptedEditInClear: 'Зашифрованное сообщение нельзя изменить открытым текстом',
+  meshTextOnly: 'Пока по Bluetooth можно отправлять только текст в личных чатах',
+  meshReplyNeedsSync: 'Ответить на это сообщение можно после синхронизации с сервером',
+  meshUnavailable: 'Bluetooth недоступен на этом устройстве',
 };
 
 const REFUSALS_EN: typeof REFUSALS_RU = {
   encryptedEditInClear: 'An encrypted message cannot be edited in plain text',
+  meshTextOnly: 'For now only text in direct chats can go over Bluetooth',
+  meshReplyNeedsSync: 'This message can be replied to once it has synced with the server',
+  meshUnavailable: 'Bluetooth is unavailable on this device',
 };
 
 export const historyRefusalTexts = defineTexts(REFUSALS_EN, REFUSALS_RU);

@@ -1,14 +1,13 @@
 import type { Override } from '../../core/di/index.ts';
-import { StateError } from '../../core/utils/errors.ts';
 import { OrdinaryE2eeService } from '../../services/e2ee/OrdinaryE2eeService.ts';
 import { mergeMeshHistory, meshOperation } from '../../services/mesh/MeshMessage.ts';
 import { chatListMeshProvider } from '../chat-list/chatListMeshPort.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { historyMeshProvider } from '../message-history/historyPorts.ts';
 import type { HistoryMesh } from '../message-history/historyPorts.ts';
+import { HistoryRefusal } from '../message-history/HistoryRefusal.ts';
 import { bluetoothMeshProvider } from './bluetoothMeshProvider.ts';
 import { meshPreferenceProvider } from './MeshPreference.ts';
-import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
 
 const NO_CHANGES = { listen: () => ({ cancel() {} }) };
 
@@ -28,7 +27,7 @@ export const meshPortOverrides: readonly Override[] = [
         fallbackAllowed: allowed,
         prepare: async () => {},
         replay: async () => {},
-        sendText: () => Promise.reject(new StateError(MESH_FAULTS.unavailable)),
+        sendText: () => Promise.reject(new HistoryRefusal('meshUnavailable')),
         hide: async () => {},
       };
     }

@@ -22,7 +22,7 @@ import {
 import type { SecretHistoryCoordinator } from './historyPorts.ts';
 import { nextLocalId, nextMicroLocalId, normalClientId, nowMicros, withFields, withInserted } from './historyRows.ts';
 import { HISTORY_FAULTS, OWN_SENDER_NAME } from '../../l10n/messageHistoryTexts.ts';
-import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
+import { HistoryRefusal } from './HistoryRefusal.ts';
 
 /** The options of a send. */
 export interface SendOptions {
@@ -144,12 +144,12 @@ export class HistorySends {
     const mesh = h.read(historyMeshProvider);
     if (this.#outOfReach() && (mesh?.fallbackAllowed() ?? false) && chat?.chatType === 'direct' && !chat.isBotChat) {
       if (uploadId !== '' || o.e2eePlaintext !== undefined || o.e2eeFileKey !== undefined || msgType !== 'text') {
-        throw new StateError(HISTORY_FAULTS.meshTextOnly);
+        throw new HistoryRefusal('meshTextOnly');
       }
       if (o.replyToId !== undefined && o.replyToId < 0) {
-        throw new StateError(HISTORY_FAULTS.meshReplyNeedsSync);
+        throw new HistoryRefusal('meshReplyNeedsSync');
       }
-      if (!mesh) throw new StateError(MESH_FAULTS.unavailable);
+      if (!mesh) throw new HistoryRefusal('meshUnavailable');
       const g = h.generation;
       await mesh.sendText(h.chatId, trimmed, o.replyToId);
       if (!h.isCurrent(g)) return;
