@@ -4,37 +4,40 @@
  */
 import { defineTexts } from './texts.ts';
 
-/** The radio's state as its settings row tells it. */
-export const MESH_STATE_TEXTS: Readonly<Record<string, string>> = {
-  permission_required: 'Нужно разрешение на доступ к Bluetooth',
-  bluetooth_off: 'Bluetooth выключен на устройстве',
-  unsupported: 'Этот Bluetooth-адаптер не поддерживает передачу',
-  unsupported_peripheral: 'Адаптер поддерживает только поиск соседних устройств',
-  starting: 'Подключаем Bluetooth',
-  stopped: 'Передача по Bluetooth отключена',
-};
-
-export const MESH_RADIO_TEXTS = {
-  searchingNearby: 'Ищем устройства рядом',
-  nearby: (count: number) => `Устройств рядом: ${count}`,
-  unavailableForNow: 'Bluetooth временно недоступен',
-};
-
-/** Why the offline path refused a send or a setting. */
-export const MESH_FAULTS = {
-  unavailable: 'Bluetooth недоступен на этом устройстве',
-  settingNotSaved: 'Не удалось сохранить настройку',
-  framePreparationFailed: 'Не удалось подготовить Bluetooth-пакет',
-  tooLarge: 'Сообщение слишком большое для Bluetooth',
-};
-
-/** Fixed texts of the mesh (shown as they are). */
-export const MeshTexts = {
+/** Why the offline delivery refused a send, by the refusal's code. */
+const REFUSALS_RU = {
   off: 'Bluetooth-доставка отключена',
   directOnly: 'Bluetooth доступен для обычных личных чатов',
   outboxFull: 'Очередь синхронизации заполнена. Подключитесь к интернету перед новой отправкой',
   notSaved: 'Не удалось сохранить сообщение',
-} as const;
+  tooLarge: 'Сообщение слишком большое для Bluetooth',
+  framePreparationFailed: 'Не удалось подготовить Bluetooth-пакет',
+  permissionRequired: 'Нужно разрешение на доступ к Bluetooth',
+  bluetoothOff: 'Bluetooth выключен на устройстве',
+  unsupported: 'Этот Bluetooth-адаптер не поддерживает передачу',
+  scanOnly: 'Адаптер поддерживает только поиск соседних устройств',
+  starting: 'Подключаем Bluetooth',
+  stopped: 'Передача по Bluetooth отключена',
+  unavailable: 'Bluetooth временно недоступен',
+};
+
+const REFUSALS_EN: typeof REFUSALS_RU = {
+  off: 'Bluetooth delivery is turned off',
+  directOnly: 'Bluetooth is available for ordinary direct chats',
+  outboxFull: 'The sync queue is full. Connect to the internet before sending again',
+  notSaved: 'Could not save the message',
+  tooLarge: 'The message is too large for Bluetooth',
+  framePreparationFailed: 'Could not prepare the Bluetooth packet',
+  permissionRequired: 'Bluetooth permission is required',
+  bluetoothOff: 'Bluetooth is turned off on this device',
+  unsupported: 'This Bluetooth adapter does not support relaying',
+  scanOnly: 'This adapter can only scan for nearby devices',
+  starting: 'Connecting to Bluetooth',
+  stopped: 'Bluetooth delivery is turned off',
+  unavailable: 'Bluetooth is temporarily unavailable',
+};
+
+export const meshRefusalTexts = defineTexts(REFUSALS_EN, REFUSALS_RU);
 
 /** Where an own message sent over Bluetooth has got to, as its bubble tells it. */
 export type MeshDelivery = 'delivered' | 'onServer' | 'expired' | 'relayed' | 'searching';

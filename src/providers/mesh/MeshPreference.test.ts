@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
-import { MESH_FALLBACK_KEY, meshPreferenceProvider } from './MeshPreference.ts';
+import { MESH_FALLBACK_KEY, MESH_SETTING_NOT_SAVED, meshPreferenceProvider } from './MeshPreference.ts';
 
 function rig() {
   const platform = createMemoryPlatform();
@@ -52,7 +52,7 @@ describe('MeshPreference', () => {
     r.c.read(meshPreferenceProvider);
     await r.pref().load;
     r.platform.preferences.failWrites = true;
-    await expect(r.pref().setEnabled(false)).rejects.toThrow('Не удалось сохранить настройку');
+    await expect(r.pref().setEnabled(false)).rejects.toThrow(MESH_SETTING_NOT_SAVED);
     expect(r.c.read(meshPreferenceProvider)).toBe(true);
   });
 });

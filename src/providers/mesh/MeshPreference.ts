@@ -1,7 +1,6 @@
 import { Notifier, notifierProvider } from '../../core/di/index.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { StateError } from '../../core/utils/errors.ts';
-import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
 
 /** The user allows Bluetooth delivery while the service is out of reach. */
 export const MESH_FALLBACK_KEY = 'qelomess.bluetooth_fallback.v1';
@@ -10,6 +9,8 @@ export const MESH_FALLBACK_KEY = 'qelomess.bluetooth_fallback.v1';
  * without keys gets nothing in clear) and the mesh relays and uploads the frames it carries.
  */
 export const MESH_FALLBACK_DEFAULT = true;
+/** The failure code of a fallback choice the device could not store; the settings page says the action failed. */
+export const MESH_SETTING_NOT_SAVED = 'MESH_SETTING_NOT_SAVED';
 
 /**
  * The Bluetooth fallback switch. The mesh counts it as on only once `loaded`; a write while
@@ -47,7 +48,7 @@ export class MeshPreference extends Notifier<boolean> {
   async setEnabled(value: boolean): Promise<void> {
     this.generation++;
     const written = await this.ref.read(preferenceStoreProvider).setBool(MESH_FALLBACK_KEY, value);
-    if (!written) throw new StateError(MESH_FAULTS.settingNotSaved);
+    if (!written) throw new StateError(MESH_SETTING_NOT_SAVED);
     this.loaded = true;
     this.state = value;
   }

@@ -228,20 +228,22 @@ describe('BluetoothMeshService sending', () => {
   });
 
   it.each([
-    ['the fallback is off', { allowed: () => false }, 'Bluetooth-доставка отключена'],
-    ['the chat is a group', { chat: { chatType: 'group' } }, 'Bluetooth доступен для обычных личных чатов'],
-    ['the adapter cannot take part', { radioState: 'unsupported' }, 'Этот Bluetooth-адаптер не поддерживает передачу'],
-    ['Bluetooth is off', { radioState: 'bluetooth_off' }, 'Bluetooth выключен на устройстве'],
-  ])('refuses a send when %s', async (_, o, message) => {
+    ['the fallback is off', { allowed: () => false }, 'off'],
+    ['the chat is a group', { chat: { chatType: 'group' } }, 'directOnly'],
+    ['the adapter cannot take part', { radioState: 'unsupported' }, 'unsupported'],
+    ['Bluetooth is off', { radioState: 'bluetooth_off' }, 'bluetoothOff'],
+    ['access to Bluetooth is not granted', { radioState: 'permission_required' }, 'permissionRequired'],
+    ['the radio is in a state of its own', { radioState: 'resetting' }, 'unavailable'],
+  ])('refuses a send when %s, by its code', async (_, o, code) => {
     const r = rig(o);
-    await expect(r.service.sendText(CHAT, 'hi', null)).rejects.toThrow(message);
+    await expect(r.service.sendText(CHAT, 'hi', null)).rejects.toMatchObject({ name: 'MeshRefusal', code });
     // The chain goes on after a failed send.
-    await expect(r.service.sendText(CHAT, 'hi', null)).rejects.toThrow(message);
+    await expect(r.service.sendText(CHAT, 'hi', null)).rejects.toMatchObject({ name: 'MeshRefusal', code });
   });
 });
 
 describe('BluetoothMeshService with a full outbox', () => {
-  it('keeps a message arriving then but does not show it, and refuses a send with the queue-full text', async () => {
+  it('keeps a message arriving then but does not show it, and refuses a send as the queue being full', async () => {
     const boxes = new MemoryBoxStore();
     const seed = await PlainBox.open(await boxes.openBox<string>('bluetooth_mesh_ciphertext_v1'));
     await seed.put('S.outbox', JSON.stringify(PINNED_WIRES.slice(0, 256)));
@@ -254,9 +256,7 @@ describe('BluetoothMeshService with a full outbox', () => {
     await vi.waitFor(() => expect(r.service.storedFrames.map((f) => f.id)).toContain(frames[256]!.id));
     await r.service.replay();
     expect(r.service.messages(CHAT).map((m) => m.text)).not.toContain('m256');
-    await expect(r.service.sendText(CHAT, 'm257', null)).rejects.toThrow(
-      'Очередь синхронизации заполнена. Подключитесь к интернету перед новой отправкой',
-    );
+    await expect(r.service.sendText(CHAT, 'm257', null)).rejects.toMatchObject({ code: 'outboxFull' });
     expect(r.service.outboxFrames.map((f) => f.id)).not.toContain(frames[256]!.id);
   }, 60_000);
 });

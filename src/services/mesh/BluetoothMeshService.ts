@@ -1,7 +1,6 @@
 import { Broadcast } from '../../core/network/Broadcast.ts';
 import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
 import type { PlainBox } from '../../core/storage/PlainBox.ts';
-import { StateError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -15,7 +14,7 @@ import { MeshRouter } from './MeshRouter.ts';
 import type { MeshWorkJobs } from './meshWorkRunner.ts';
 import type { NativeBleTransport, TransportEvent } from './NativeBleTransport.ts';
 import { BoundedSet, trimOldest } from './bounded.ts';
-import { MESH_RADIO_TEXTS, MESH_STATE_TEXTS, MeshTexts } from '../../l10n/meshTexts.ts';
+import { MeshRefusal, meshStateRefusal } from './MeshRefusal.ts';
 import type { MeshDelivery } from '../../l10n/meshTexts.ts';
 
 /** What the mesh uses of the account's ordinary encryption. */
@@ -136,14 +135,6 @@ export class BluetoothMeshService {
 
   get active(): boolean {
     return this.state === 'active';
-  }
-
-  get stateText(): string {
-    if (this.state === 'active')
-      return this.peers.size === 0 ? MESH_RADIO_TEXTS.searchingNearby : MESH_RADIO_TEXTS.nearby(this.peers.size);
-    return Object.hasOwn(MESH_STATE_TEXTS, this.state)
-      ? MESH_STATE_TEXTS[this.state]!
-      : MESH_RADIO_TEXTS.unavailableForNow;
   }
 
   /** The stored frames of the router, in store order (none before the first start). */
@@ -593,7 +584,7 @@ export class BluetoothMeshService {
   async #sendReceipt(chatId: number, operationId: string): Promise<void> {
     try {
       const receipt = await this.#d.e2ee.createMeshPacket(chatId, '', { mesh: { kind: 'receipt', id: operationId } });
-      if (!this.#allowed() || !this.#router) throw new StateError(MeshTexts.off);
+      if (!this.#allowed() || !this.#router) throw new MeshRefusal('off');
       await this.#router.enqueue(receipt);
     } catch {
       this.#receiptsSent.delete(operationId);
@@ -610,25 +601,25 @@ export class BluetoothMeshService {
   }
 
   async #sendText(chatId: number, text: string, replyToId: number | null): Promise<MeshMessage> {
-    if (!this.#allowed()) throw new StateError(MeshTexts.off);
+    if (!this.#allowed()) throw new MeshRefusal('off');
     const chat = this.#d.chatById(chatId);
-    if (!chat || !isMeshChat(chat, true)) throw new StateError(MeshTexts.directOnly);
+    if (!chat || !isMeshChat(chat, true)) throw new MeshRefusal('directOnly');
     if (this.state !== 'active') {
       await this.start({ requestPermission: true });
-      if (this.state !== 'active' && this.state !== 'unsupported_peripheral') throw new StateError(this.stateText);
+      if (this.state !== 'active' && this.state !== 'unsupported_peripheral') throw meshStateRefusal(this.state);
     }
-    if (this.#outbox.size >= MeshBounds.outbox) throw new StateError(MeshTexts.outboxFull);
+    if (this.#outbox.size >= MeshBounds.outbox) throw new MeshRefusal('outboxFull');
     const frame = await this.#d.e2ee.createMeshPacket(
       chatId,
       text,
       { mesh: { kind: 'message' } },
       { reply: replyToId },
     );
-    if (!this.#allowed() || !this.#router) throw new StateError(MeshTexts.off);
+    if (!this.#allowed() || !this.#router) throw new MeshRefusal('off');
     await this.#router.enqueue(frame);
     const opened = await this.#d.e2ee.openMeshPacket(frame);
     const m = this.#messages.get(String(opened.operation_id));
-    if (!m) throw new StateError(MeshTexts.notSaved);
+    if (!m) throw new MeshRefusal('notSaved');
     return m;
   }
 

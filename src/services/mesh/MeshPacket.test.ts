@@ -237,8 +237,8 @@ describe('MeshPacket.create', { timeout: 60_000 }, () => {
       MeshPacket.create(ann.keys, big, ann.seed, permitOf(ann, { iat: IAT, exp: EXP, ...o }), 'message', {
         now: T,
         jobs: { mine: () => Promise.reject(new Error('size passed')), checkFrames: async () => [] },
-      }).catch((e: Error) => e.message);
-    expect(await refusedBefore(fits(23_553))).toBe('Сообщение слишком большое для Bluetooth');
+      }).catch((e: unknown) => e);
+    expect(await refusedBefore(fits(23_553))).toMatchObject({ name: 'MeshRefusal', code: 'tooLarge' });
     const exact = fits(23_552);
     const made = await MeshPacket.create(
       ann.keys,

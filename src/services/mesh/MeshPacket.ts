@@ -1,5 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { FormatError, StateError } from '../../core/utils/errors.ts';
+import { FormatError } from '../../core/utils/errors.ts';
 import { bytesToBase64, compactJson, utf8Encode } from '../e2ee/e2eeEncoding.ts';
 import { VerifiedSignature } from '../e2ee/ordinaryCodec.ts';
 import type { OrdinaryKeys } from '../e2ee/OrdinaryKeys.ts';
@@ -11,7 +11,7 @@ import { PERMIT_MAX_LIFE_S, permitClaims } from './meshPermit.ts';
 import type { PermitClaims } from './meshPermit.ts';
 import { inlineMeshWorkJobs } from './meshWorkRunner.ts';
 import type { MeshWorkJobs } from './meshWorkRunner.ts';
-import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
+import { MeshRefusal } from './MeshRefusal.ts';
 
 export type { MeshPurpose } from './meshFrameChecks.ts';
 
@@ -111,7 +111,7 @@ export class MeshPacket {
         ['purpose', purpose],
       ]),
     );
-    if (utf8Encode(body).length > MAX_BODY_BYTES) throw new StateError(MESH_FAULTS.tooLarge);
+    if (utf8Encode(body).length > MAX_BODY_BYTES) throw new MeshRefusal('tooLarge');
     const id = frameId(body);
     const signature = bytesToBase64(ed25519.sign(utf8Encode(MESH_SIGNING_LABEL + body), seed));
     const work = await (options.jobs ?? inlineMeshWorkJobs).mine(id);

@@ -1,13 +1,13 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { FormatError, StateError } from '../../core/utils/errors.ts';
+import { FormatError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { bytesToBase64, bytesToBase64Url, decodeE2e, utf8Encode } from '../e2ee/e2eeEncoding.ts';
 import * as OrdinaryCodec from '../e2ee/ordinaryCodec.ts';
 import { decoded, jsonOf } from './meshDecoding.ts';
 import { MESH_SIGNING_LABEL, MESH_WORK_LABEL } from './meshLabels.ts';
 import { PERMIT_MAX_LIFE_S, permitClaims } from './meshPermit.ts';
-import { MESH_FAULTS } from '../../l10n/meshTexts.ts';
+import { MeshRefusal } from './MeshRefusal.ts';
 
 // The checks of a frame that need no token of the encryption service, so that they can run
 // on a worker: everything but minting the inner packet's verified signature.
@@ -59,7 +59,7 @@ export function workPasses(id: string, nonce: number): boolean {
 export function mineWork(id: string): number {
   // The prefix is hashed afresh each time: the hash library's state cannot be forked here.
   for (let n = 0; n < MAX_WORK; n++) if (workPasses(id, n)) return n;
-  throw new StateError(MESH_FAULTS.framePreparationFailed);
+  throw new MeshRefusal('framePreparationFailed');
 }
 
 /** The Ed25519 public key of a 32-byte seed, in standard Base64. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../core/utils/errors.ts';
+import { MeshRefusal } from '../../providers/mesh/meshRefusal.ts';
+import type { MeshRefusalCode } from '../../providers/mesh/meshRefusal.ts';
 import { HistoryRefusal } from '../../providers/message-history/HistoryRefusal.ts';
 import type { HistoryRefusalCode } from '../../providers/message-history/HistoryRefusal.ts';
 import { composerFailure } from './composerFailure.ts';
@@ -26,6 +28,37 @@ describe('the composer’s words for a refused change', () => {
     const e = new HistoryRefusal(code);
     expect([composerFailure(e, false), composerFailure(e, true)]).toEqual([en, ru]);
     expect(e).toBeInstanceOf(StateError);
+  });
+
+  it.each<[MeshRefusalCode, string, string]>([
+    ['off', 'Bluetooth delivery is turned off', 'Bluetooth-доставка отключена'],
+    ['directOnly', 'Bluetooth is available for ordinary direct chats', 'Bluetooth доступен для обычных личных чатов'],
+    [
+      'outboxFull',
+      'The sync queue is full. Connect to the internet before sending again',
+      'Очередь синхронизации заполнена. Подключитесь к интернету перед новой отправкой',
+    ],
+    ['notSaved', 'Could not save the message', 'Не удалось сохранить сообщение'],
+    ['tooLarge', 'The message is too large for Bluetooth', 'Сообщение слишком большое для Bluetooth'],
+    ['framePreparationFailed', 'Could not prepare the Bluetooth packet', 'Не удалось подготовить Bluetooth-пакет'],
+    ['permissionRequired', 'Bluetooth permission is required', 'Нужно разрешение на доступ к Bluetooth'],
+    ['bluetoothOff', 'Bluetooth is turned off on this device', 'Bluetooth выключен на устройстве'],
+    [
+      'unsupported',
+      'This Bluetooth adapter does not support relaying',
+      'Этот Bluetooth-адаптер не поддерживает передачу',
+    ],
+    [
+      'scanOnly',
+      'This adapter can only scan for nearby devices',
+      'Адаптер поддерживает только поиск соседних устройств',
+    ],
+    ['starting', 'Connecting to Bluetooth', 'Подключаем Bluetooth'],
+    ['stopped', 'Bluetooth delivery is turned off', 'Передача по Bluetooth отключена'],
+    ['unavailable', 'Bluetooth is temporarily unavailable', 'Bluetooth временно недоступен'],
+  ])('words the offline delivery’s %s in either language', (code, en, ru) => {
+    const e = new MeshRefusal(code);
+    expect([composerFailure(e, false), composerFailure(e, true)]).toEqual([en, ru]);
   });
 
   it('leaves any other failure as it came', () => {
