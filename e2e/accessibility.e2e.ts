@@ -64,10 +64,6 @@ async function personOf(viewport: { width: number; height: number }, locale = 'e
 }
 
 /** The chat's id in a reply that opened or made one. */
-const chatIdOf = (reply: unknown): number => {
-  const r = reply as Record<string, unknown>;
-  return Number((r['chat'] as Record<string, unknown> | undefined)?.['id'] ?? r['chat_id'] ?? r['id']);
-};
 
 // Each size is one signed-in session walked through everything, the sizes side by side.
 describe.concurrent('nothing serious for assistive technology', () => {
@@ -119,7 +115,7 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await peerSignedIn;
 
       // A chat with a person, holding a text each way, a photo and a file.
-      const chatId = chatIdOf(await standIn.deviceOf(peer).request('open_direct', { username: me }));
+      const chatId = await standIn.directChat(peer, me);
       await standIn.deviceOf(peer).request('send_message', { chat_id: chatId, content: 'hello from bob' });
       await openCold(page, `${url}/main/chats`, 'MainShellScreen');
       // The chat's row and its menu in the inbox.
@@ -245,11 +241,11 @@ describe.concurrent('nothing serious for assistive technology', () => {
       await check('profile');
 
       // A group of mine: its chat, members, profile and management.
-      const groupId = chatIdOf(
-        await standIn
-          .deviceOf(me)
-          .request('create_group', { name: 'Reading club', member_user_ids: [standIn.userId(peer)] }),
-      );
+      const { chat_id: groupId } = (await standIn
+        .deviceOf(me)
+        .request('create_group', { name: 'Reading club', member_user_ids: [standIn.userId(peer)] })) as {
+        chat_id: number;
+      };
       for (const [path, pageName] of [
         [`/chat/${groupId}`, 'ChatDetailScreen'],
         [`/chat/${groupId}/members`, 'ChatMembersScreen'],

@@ -71,11 +71,6 @@ async function tapControl(p: Page, control: Locator): Promise<void> {
   }
 }
 
-async function chatWith(owner: string, peer: string): Promise<number> {
-  const opened = (await standIn.deviceOf(owner).request('open_direct', { username: peer })) as Record<string, unknown>;
-  return Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-}
-
 async function openChat(p: Person, chatId: number): Promise<void> {
   await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
   await p.page
@@ -89,7 +84,7 @@ describe('call screens', () => {
     const b = await standIn.person({ viewport: { width: 1440, height: 900 }, colorScheme: 'dark' });
     await standIn.signIn(a, 'vera_screens');
     await standIn.signIn(b, 'gleb_screens');
-    const chatId = await chatWith('vera_screens', 'gleb_screens');
+    const chatId = await standIn.directChat('vera_screens', 'gleb_screens');
     await openChat(a, chatId);
 
     await a.page.locator('[data-key="chat-call-voice"]').click();
@@ -365,7 +360,7 @@ describe('a call that cannot start', () => {
     const a = await standIn.person({ viewport: { width: 360, height: 780 } });
     await standIn.signIn(a, 'zoe_waits');
     authStoreOf(standIn.svc.state).issueSession('yan_waits');
-    const chatId = await chatWith('zoe_waits', 'yan_waits');
+    const chatId = await standIn.directChat('zoe_waits', 'yan_waits');
     await openChat(a, chatId);
 
     // A call already runs in the chat (started on another of Zoe's devices): the service's own
@@ -412,7 +407,7 @@ describe('a call to a page in the background', () => {
     await standIn.signIn(a, 'rita_background');
     await standIn.signIn(b, 'petr_background');
     await b.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const chatId = await chatWith('rita_background', 'petr_background');
+    const chatId = await standIn.directChat('rita_background', 'petr_background');
     await openChat(a, chatId);
 
     // Another tab takes B's front: the app's page is in the background when the call comes.

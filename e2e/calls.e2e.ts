@@ -30,11 +30,7 @@ describe('calls in the browser', () => {
     const b = await standIn.person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
     await standIn.signIn(a, 'alla_call');
     await standIn.signIn(b, 'boris_call');
-    const opened = (await standIn.deviceOf('alla_call').request('open_direct', { username: 'boris_call' })) as Record<
-      string,
-      unknown
-    >;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const chatId = await standIn.directChat('alla_call', 'boris_call');
     await openChat(a, chatId);
 
     await a.page.locator('[data-key="chat-call-voice"]').click();
@@ -103,11 +99,7 @@ describe('calls in the browser', () => {
     const b = await standIn.person();
     await standIn.signIn(a, 'dina_call');
     await standIn.signIn(b, 'egor_call');
-    const opened = (await standIn.deviceOf('dina_call').request('open_direct', { username: 'egor_call' })) as Record<
-      string,
-      unknown
-    >;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const chatId = await standIn.directChat('dina_call', 'egor_call');
     await openChat(a, chatId);
     await a.page.locator('[data-key="chat-call-video"]').click();
     await a.page.locator('[data-screen="ActiveVideoCallScreen"]').waitFor({ timeout: 20_000 });

@@ -69,9 +69,7 @@ describe('the composer in the browser', () => {
     // The sign-in closed the first-launch notice in either language.
     expect(await Promise.all([a, b].map((p) => p.page.getByRole('dialog').count()))).toEqual([0, 0]);
     const annaDevice = standIn.deviceOf('anna_compose');
-    const opened = (await annaDevice.request('open_direct', { username: 'boris_compose' })) as Record<string, unknown>;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-    expect(Number.isSafeInteger(chatId)).toBe(true);
+    const chatId = await standIn.directChat('anna_compose', 'boris_compose');
     await openChat(a, chatId);
 
     // A long press on send opens the schedule sheet with the typed text; once stored, the composer empties.

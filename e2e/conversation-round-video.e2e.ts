@@ -16,11 +16,7 @@ async function pressStop(page: Page): Promise<void> {
 }
 
 async function openDirect(page: Page, username: string, peer: string): Promise<number> {
-  const device = standIn.deviceOf(username);
-  const opened = (await device.request('open_direct', { username: peer })) as Record<string, unknown>;
-  device.close();
-  const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-  expect(Number.isSafeInteger(chatId)).toBe(true);
+  const chatId = await standIn.directChat(username, peer);
   await page.goto(`${standIn.svc.url}/chat/${chatId}`);
   await page.locator('[data-key="composer-input"]').waitFor({ timeout: 15_000 });
   return chatId;
@@ -38,10 +34,7 @@ describe('round video from the record button', () => {
     const a = await standIn.person({ viewport: { width: 412, height: 915 } });
     await standIn.signIn(a, 'anna_circle');
     await standIn.signIn(await standIn.person(), 'boris_circle');
-    const device = standIn.deviceOf('anna_circle');
-    const opened = (await device.request('open_direct', { username: 'boris_circle' })) as Record<string, unknown>;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-    expect(Number.isSafeInteger(chatId)).toBe(true);
+    const chatId = await standIn.directChat('anna_circle', 'boris_circle');
     await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await a.page.locator('[data-key="composer-input"]').waitFor({ timeout: 15_000 });
     const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
@@ -75,7 +68,6 @@ describe('round video from the record button', () => {
     // Still in round video mode for the next one.
     expect(await button.getAttribute('title')).toBe('Circle video');
     expect(a.errors).toEqual([]);
-    device.close();
     await a.context.close();
   });
 

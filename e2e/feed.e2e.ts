@@ -188,8 +188,7 @@ describe('the feed in the browser', () => {
     await other.connect();
     // Frank publishes his keys, as the app does, so Erin's sealed direct chat can reach him.
     await E2eeStandIn.publishKeys(standIn.svc, 'feedfrank');
-    const opened = (await other.request('open_direct', { username: 'feederin' })) as Record<string, unknown>;
-    const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
+    const chatId = await standIn.directChat('feedfrank', 'feederin');
     await other.request('send_message', { chat_id: chatId, content: 'Have a look at my poll' });
     await b.page.locator(`[data-chat-id="${chatId}"]`).filter({ visible: true }).waitFor({ timeout: 15_000 });
     await openFeed(b.page);

@@ -29,7 +29,7 @@ describe('the main road by keyboard', () => {
     const ann = await standIn.person({ viewport: DESKTOP });
     await standIn.signIn(ann, 'ann_keys');
     await E2eeStandIn.publishKeys(standIn.svc, 'bob_keys');
-    await standIn.deviceOf('bob_keys').request('open_direct', { username: 'ann_keys' });
+    await standIn.directChat('bob_keys', 'ann_keys');
     await ann.page.reload();
     const page = ann.page;
 

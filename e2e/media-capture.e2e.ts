@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { gradientPng } from './testing/images.ts';
-import { accessibilityReport, byKey, deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { accessibilityReport, byKey, deviceOf, directChat, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 const standIn = ownStandIn();
@@ -63,9 +63,7 @@ describe('media capture in the browser', () => {
     await signIn(standIn.svc, a, 'anna_media');
     await signIn(standIn.svc, b, 'boris_media');
     const device = deviceOf(standIn.svc, 'anna_media');
-    const opened = (await device.request('open_direct', { username: 'boris_media' })) as Record<string, unknown>;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
-    expect(Number.isSafeInteger(chatId)).toBe(true);
+    const chatId = await directChat(standIn.svc, 'anna_media', 'boris_media');
     const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
     await openChat(a, chatId);
     await openChat(b, chatId);
@@ -137,8 +135,7 @@ describe('media capture in the browser', () => {
     await signIn(standIn.svc, a, 'anna_sheet');
     await signIn(standIn.svc, b, 'boris_sheet');
     const device = deviceOf(standIn.svc, 'anna_sheet');
-    const opened = (await device.request('open_direct', { username: 'boris_sheet' })) as Record<string, unknown>;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const chatId = await directChat(standIn.svc, 'anna_sheet', 'boris_sheet');
     const stored = () => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 100 }).messages;
     await openChat(a, chatId);
     await openChat(b, chatId);

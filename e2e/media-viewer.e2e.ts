@@ -120,11 +120,7 @@ describe('documents in a chat', () => {
     const b = await standIn.person({ viewport: { width: 1280, height: 860 } });
     await standIn.signIn(a, 'anna_docs');
     await standIn.signIn(b, 'boris_docs');
-    const opened = (await standIn.deviceOf('anna_docs').request('open_direct', { username: 'boris_docs' })) as Record<
-      string,
-      unknown
-    >;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const chatId = await standIn.directChat('anna_docs', 'boris_docs');
     // The save dialog is a browser window a test cannot answer: the download road is taken.
     await b.page.addInitScript(() => {
       delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
@@ -204,11 +200,7 @@ describe('documents in a chat', () => {
     const b = await standIn.person({ viewport: { width: 360, height: 780 } });
     await standIn.signIn(a, 'anna_pics');
     await standIn.signIn(b, 'boris_pics');
-    const opened = (await standIn.deviceOf('anna_pics').request('open_direct', { username: 'boris_pics' })) as Record<
-      string,
-      unknown
-    >;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const chatId = await standIn.directChat('anna_pics', 'boris_pics');
     await b.page.addInitScript(() => {
       delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     });

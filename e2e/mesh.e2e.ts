@@ -48,11 +48,7 @@ describe('offline delivery between two nearby devices', () => {
     const air = await bridge(ann, ben);
     await standIn.signIn(ann, 'ann_mesh');
     await standIn.signIn(ben, 'ben_mesh');
-    const { chat_id: chatId } = (await standIn
-      .deviceOf('ann_mesh')
-      .request('open_direct', { username: 'ben_mesh' })) as {
-      chat_id: number;
-    };
+    const chatId = await standIn.directChat('ann_mesh', 'ben_mesh');
     const openChat = async (p: Person, peer: string) => {
       await p.page.goto(`${standIn.svc.url}/chat/${chatId}`);
       await expect.poll(() => byKey(p.page, 'chat-title').first().textContent(), { timeout: 30_000 }).toBe(peer);

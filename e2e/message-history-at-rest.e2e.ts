@@ -49,10 +49,7 @@ describe('message text at rest', () => {
       const b = await standIn.person({ viewport: { width: 1280, height: 800 } });
       await standIn.signIn(a, 'anna_rest');
       await standIn.signIn(b, 'boris_rest');
-      const opened = (await standIn.deviceOf('anna_rest').request('open_direct', { username: 'boris_rest' })) as {
-        chat_id: number;
-      };
-      const chatId = opened.chat_id;
+      const chatId = await standIn.directChat('anna_rest', 'boris_rest');
       for (const [p, peer] of [
         [a, 'boris_rest'],
         [b, 'anna_rest'],

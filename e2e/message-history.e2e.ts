@@ -12,10 +12,7 @@ describe('the stand-in restarted under two chatting users', () => {
     const [a, b] = [await standIn.person(), await standIn.person()];
     await standIn.signIn(a, 'anna_restart');
     await standIn.signIn(b, 'boris_restart');
-    const opened = (await standIn.deviceOf('anna_restart').request('open_direct', { username: 'boris_restart' })) as {
-      chat_id: number;
-    };
-    const chatId = opened.chat_id;
+    const chatId = await standIn.directChat('anna_restart', 'boris_restart');
     for (const [p, peer] of [
       [a, 'boris_restart'],
       [b, 'anna_restart'],

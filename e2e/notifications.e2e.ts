@@ -56,8 +56,7 @@ describe('notifications between two users', () => {
     await standIn.signIn(a, 'ann_notify');
     await workerInControl(a.page);
     const bob = standIn.deviceOf('bob_notify');
-    const opened = (await bob.request('open_direct', { username: 'ann_notify' })) as Record<string, unknown>;
-    const chatId = Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
+    const chatId = await standIn.directChat('bob_notify', 'ann_notify');
 
     // Another window takes the front: the app's page is in the background.
     await setInBackground(a.page, true);
@@ -111,13 +110,7 @@ describe('notifications between two users', () => {
     await a.context.grantPermissions(['notifications'], { origin: standIn.svc.url });
     await standIn.signIn(a, 'ann_centre');
     await workerInControl(a.page);
-    const direct = async (from: string) => {
-      const opened = (await standIn.deviceOf(from).request('open_direct', { username: 'ann_centre' })) as Record<
-        string,
-        unknown
-      >;
-      return Number((opened['chat'] as Record<string, unknown> | undefined)?.['id'] ?? opened['chat_id']);
-    };
+    const direct = (from: string) => standIn.directChat(from, 'ann_centre');
     const bobChat = await direct('bob_centre');
     const cleoChat = await direct('cleo_centre');
     const row = (chatId: number) => a.page.locator(`[data-chat-id="${chatId}"]`);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { deviceOf, directChat, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 
 const standIn = ownStandIn();
 
@@ -15,10 +15,7 @@ describe('a picture on its way', () => {
     // The contact uses the app, so it has published keys: with Bluetooth delivery on (the
     // default) every direct chat is sealed, and a contact without keys gets nothing in clear.
     await E2eeStandIn.publishKeys(standIn.svc, 'boris_pending');
-    const opened = (await deviceOf(standIn.svc, 'anna_pending').request('open_direct', {
-      username: 'boris_pending',
-    })) as Record<string, unknown>;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const chatId = await directChat(standIn.svc, 'anna_pending', 'boris_pending');
     await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
 
@@ -59,10 +56,7 @@ describe('a picture on its way', () => {
     // The contact uses the app, so it has published keys: with Bluetooth delivery on (the
     // default) every direct chat is sealed, and a contact without keys gets nothing in clear.
     await E2eeStandIn.publishKeys(standIn.svc, 'boris_failed');
-    const opened = (await deviceOf(standIn.svc, 'anna_failed').request('open_direct', {
-      username: 'boris_failed',
-    })) as Record<string, unknown>;
-    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    const chatId = await directChat(standIn.svc, 'anna_failed', 'boris_failed');
     await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
     await expect
       .poll(() => a.page.locator('[data-key="chat-title"]').textContent(), { timeout: 15_000 })

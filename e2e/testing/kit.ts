@@ -200,6 +200,19 @@ export function deviceOf(svc: RunningService, username: string): WebSocketClient
   return standInClient(svc, authStoreOf(svc.state).issueSession(username).token);
 }
 
+/** Opens the direct chat of `from` with `to` from another device of `from`, and gives its id. */
+export async function directChat(svc: RunningService, from: string, to: string): Promise<number> {
+  const device = deviceOf(svc, from);
+  try {
+    const { chat_id: chatId } = (await device.request('open_direct', { username: to })) as { chat_id?: unknown };
+    if (typeof chatId !== 'number' || !Number.isSafeInteger(chatId))
+      throw new Error(`no chat id for ${from} and ${to}`);
+    return chatId;
+  } finally {
+    device.close();
+  }
+}
+
 const BACKGROUND_KEY = 'e2e.background';
 const backgroundReady = new WeakSet<Page>();
 
@@ -351,6 +364,8 @@ export interface StandIn {
   signIn(p: Person, username: string, o?: SignInOptions): Promise<void>;
   /** Another device of `username`, speaking to the stand-in from the test. */
   deviceOf(username: string): WebSocketClient;
+  /** The id of the direct chat of `from` with `to`, opened from another device of `from`. */
+  directChat(from: string, to: string): Promise<number>;
   /** The stand-in's id of `username`. */
   userId(username: string): number;
   /**
@@ -407,6 +422,7 @@ export function ownStandIn(options: StandInOptions = {}): StandIn {
     person: (o) => person(kit.browser, o),
     signIn: (p, username, o) => signIn(kit.svc, p, username, o),
     deviceOf: (username) => deviceOf(kit.svc, username),
+    directChat: (from, to) => directChat(kit.svc, from, to),
     userId: (username) => authStoreOf(kit.svc.state).userByName(username)!.id,
     restart: async (whileDown) => {
       const { port } = kit.svc;
