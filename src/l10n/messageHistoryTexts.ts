@@ -15,7 +15,6 @@ export const SEND_REFUSAL_TEXTS = {
 } as const;
 
 export const HISTORY_FAULTS = {
-  sendNotConfirmed: 'Отправка ещё не подтверждена',
   stickerNotLoaded: 'Стикер не загружен',
   badUpdate: 'Некорректное изменение',
   notInThisChat: 'Недоступно в этом чате',
@@ -30,6 +29,8 @@ const REFUSALS_RU = {
   meshTextOnly: 'Пока по Bluetooth можно отправлять только текст в личных чатах',
   meshReplyNeedsSync: 'Ответить на это сообщение можно после синхронизации с сервером',
   meshUnavailable: 'Bluetooth недоступен на этом устройстве',
+  /** A send that went through without an acknowledged row to show for it. */
+  sendNotConfirmed: 'Отправка ещё не подтверждена',
 };
 
 const REFUSALS_EN: typeof REFUSALS_RU = {
@@ -37,6 +38,7 @@ const REFUSALS_EN: typeof REFUSALS_RU = {
   meshTextOnly: 'For now only text in direct chats can go over Bluetooth',
   meshReplyNeedsSync: 'This message can be replied to once it has synced with the server',
   meshUnavailable: 'Bluetooth is unavailable on this device',
+  sendNotConfirmed: 'Sending is not confirmed yet',
 };
 
 export const historyRefusalTexts = defineTexts(REFUSALS_EN, REFUSALS_RU);

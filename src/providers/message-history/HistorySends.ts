@@ -51,11 +51,12 @@ export class AiFollowUpFailed extends Error {
 
 /**
  * A send that went through without an acknowledged row to show for it: the chat's guard fell
- * meanwhile, or the text went over the mesh and has no id of the service's yet.
+ * meanwhile, or the text went over the mesh and has no id of the service's yet. It carries no
+ * words: the screens say it in the user's language.
  */
 export class SendNotConfirmed extends StateError {
   constructor() {
-    super(HISTORY_FAULTS.sendNotConfirmed);
+    super('SEND_NOT_CONFIRMED');
   }
 }
 

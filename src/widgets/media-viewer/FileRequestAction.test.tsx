@@ -17,6 +17,7 @@ import type { ChatMessagesNotifier } from '../../providers/message-history/ChatM
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import type { ChatMessagesState } from '../../providers/message-history/ChatMessagesState.ts';
 import { FILE_REQUEST_TEXT } from '../../providers/media-viewer/requestChatFile.ts';
+import { SendNotConfirmed } from '../../providers/message-history/HistorySends.ts';
 import { FeedbackHost } from '../feedback/FeedbackHost.tsx';
 import { FileRequestAction } from './FileRequestAction.tsx';
 
@@ -105,13 +106,13 @@ describe('FileRequestAction', () => {
     expect(history.sends[0]?.requireE2ee).toBe(true);
   });
 
-  it('shows a failed send and can be pressed again', async () => {
+  it('shows a failed send in the screen’s language and can be pressed again', async () => {
     const { history, show, availability } = setUp();
     show(photo());
     availability('uploads/p.png', false);
     fireEvent.click(button()!);
-    await act(async () => history.sends[0]!.reject(new Error('Отправка ещё не подтверждена')));
-    expect(await screen.findByText('Отправка ещё не подтверждена')).toBeTruthy();
+    await act(async () => history.sends[0]!.reject(new SendNotConfirmed()));
+    expect(await screen.findByText('Sending is not confirmed yet')).toBeTruthy();
     expect(button()?.textContent).toBe('Request file');
     fireEvent.click(button()!);
     expect(history.sends).toHaveLength(2);

@@ -10,12 +10,9 @@ import { fileRequestLabels } from '../../l10n/mediaViewerTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
-import {
-  FileRequestRefused,
-  offersFileRequest,
-  requestChatFile,
-} from '../../providers/media-viewer/requestChatFile.ts';
+import { offersFileRequest, requestChatFile } from '../../providers/media-viewer/requestChatFile.ts';
 import { unavailableChatMediaProvider } from '../../providers/media-viewer/unavailableChatMedia.ts';
+import { fileRequestFailure } from './fileRequestFailure.ts';
 
 /**
  * Under someone else's attachment that failed to fetch: asks the sender, with a reply, to send
@@ -55,7 +52,7 @@ function FileRequestButton({ message }: { message: ApiMessage }) {
     } catch (e) {
       if (mounted.current) {
         setPhase('idle');
-        AppToast.showError(ui, e instanceof FileRequestRefused ? fileRequestLabels(ui.isRussian).refused : e);
+        AppToast.showError(ui, fileRequestFailure(e, ui.isRussian));
       }
     } finally {
       busy.current = false;
