@@ -73,8 +73,8 @@ describe('the launch', () => {
     ],
     ['the service connection', /^src\/core\/network\/(WebSocketClient|webSocketClientProvider)\.ts$/],
     [
-      'the calls, notifications, sound, pickers, files and clipboard of the browser',
-      /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio)\.ts$/,
+      'the calls, notifications, sound, pickers, files, clipboard and media gateway of the browser',
+      /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio|ServiceWorkerGatewayHost)\.ts$/,
     ],
   ])('keeps %s behind a dynamic import', (_name, pattern) => {
     const reached = [...closure.keys()].filter((m) => pattern.test(m));

@@ -31,6 +31,11 @@ export interface GatewayHost {
 /** The same-origin path prefix the service worker answers for stream playback. */
 export const STREAM_MEDIA_PREFIX = '/stream-media/';
 
+/** The path the app's service worker serves a gateway's stream under. */
+export function streamMediaPath(token: string): string {
+  return `${STREAM_MEDIA_PREFIX}${token}/media`;
+}
+
 /** Messages between a page and the service worker's stream media part. */
 export type StreamMediaMessage =
   | { readonly type: 'qelo-stream-media-bind'; readonly path: string }

@@ -1,4 +1,4 @@
-import { STREAM_MEDIA_PREFIX } from '../MediaGatewayHost.ts';
+import { streamMediaPath } from '../MediaGatewayHost.ts';
 import type { GatewayHost, GatewayRequest, GatewayResponse, StreamMediaMessage } from '../MediaGatewayHost.ts';
 
 const BIND_WAIT_MS = 5_000;
@@ -54,7 +54,7 @@ export class ServiceWorkerGatewayHost implements GatewayHost {
   ) {}
 
   pathFor(token: string): string {
-    return `${STREAM_MEDIA_PREFIX}${token}/media`;
+    return streamMediaPath(token);
   }
 
   #onWorkerMessage = (message: unknown, reply: WorkerReply): void => {

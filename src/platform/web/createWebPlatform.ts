@@ -1,4 +1,3 @@
-import { ServiceWorkerGatewayHost } from './ServiceWorkerGatewayHost.ts';
 import { WebExclusiveLocks } from './WebExclusiveLocks.ts';
 import type { Platform } from '../Platform.ts';
 
@@ -31,6 +30,7 @@ import {
   lazyCallMedia,
   lazyClipboard,
   lazyFileSaver,
+  lazyGatewayHost,
   lazyImagePicker,
   lazyImageReencoder,
   lazyLocalNotifications,
@@ -48,7 +48,7 @@ import { appServiceWorker } from './appServiceWorker.ts';
 
 /**
  * The browser's facilities. What the first pages use is made here; the rest (calls,
- * notifications, sound, pickers, files, the clipboard) comes from one more chunk on the
+ * notifications, sound, pickers, files, the clipboard, the media gateway) comes from one more chunk on the
  * first call to any of them, or with `prefetch()` once the first page is up. Biometrics
  * stay here: the browser's prompt may refuse a call whose code is fetched at the tap.
  */
@@ -101,6 +101,6 @@ export function createWebPlatform(): WebPlatform {
     fileSaver: lazyFileSaver(late),
     imageDecoder: lazyStillImageDecoder(),
     exclusiveLocks: new WebExclusiveLocks(),
-    streamGateway: 'serviceWorker' in navigator ? new ServiceWorkerGatewayHost() : undefined,
+    streamGateway: 'serviceWorker' in navigator ? lazyGatewayHost(late) : undefined,
   };
 }

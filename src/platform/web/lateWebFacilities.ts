@@ -1,6 +1,8 @@
 // The facilities no first page uses, in one chunk fetched on the first call to any of them
-// (`lazyWebFacilities.ts`): calls, notifications, sound, pickers, files and the clipboard.
+// (`lazyWebFacilities.ts`): calls, notifications, sound, pickers, files, the clipboard and
+// the media gateway.
 export { IdbNotificationWorkerStore } from './IdbNotificationWorkerStore.ts';
+export { ServiceWorkerGatewayHost } from './ServiceWorkerGatewayHost.ts';
 export { WebAudioPlayback } from './WebAudioPlayback.ts';
 export { WebCallMedia, nativeStream } from './WebCallMedia.ts';
 export { WebClipboard } from './WebClipboard.ts';

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotificationTap } from '../LocalNotifications.ts';
 import type { LateFacilities } from './lazyWebFacilities.ts';
-import { lazyAudioPlayback, lazyCallMedia, lazyClipboard, lazyLocalNotifications } from './lazyWebFacilities.ts';
+import {
+  lazyAudioPlayback,
+  lazyCallMedia,
+  lazyClipboard,
+  lazyGatewayHost,
+  lazyLocalNotifications,
+} from './lazyWebFacilities.ts';
 
 type Late = Awaited<ReturnType<LateFacilities>>;
 
@@ -119,5 +125,25 @@ describe('late web facilities', () => {
     late.arrive();
     await done;
     expect(calls).toEqual(['ring mode loop', 'ring play ring.ogg 0.5', 'ring stop']);
+  });
+
+  it("name a stream's gateway path without their code, and serve it with the code", async () => {
+    const served: string[] = [];
+    const late = heldLate({
+      ServiceWorkerGatewayHost: class {
+        async serve(path: string) {
+          served.push(path);
+          return { uri: path, stop: async () => {} };
+        }
+      },
+    });
+    const gateway = lazyGatewayHost(late.late);
+    const path = gateway.pathFor('t1');
+    expect(path).toBe('/stream-media/t1/media');
+    expect(late.fetches()).toBe(0);
+    const serving = gateway.serve(path, () => ({ status: 200, headers: {} }));
+    late.arrive();
+    expect((await serving).uri).toBe(path);
+    expect(served).toEqual([path]);
   });
 });

@@ -7,6 +7,8 @@ import type { ImagePicker } from '../ImagePicker.ts';
 import type { ImageReencoder } from '../ImageReencoder.ts';
 import type { LocalNotifications } from '../LocalNotifications.ts';
 import type { LocationSource } from '../LocationSource.ts';
+import { streamMediaPath } from '../MediaGatewayHost.ts';
+import type { GatewayHost } from '../MediaGatewayHost.ts';
 import type { MediaPicker } from '../MediaPicker.ts';
 import type { NotificationWorkerStore } from '../NotificationWorkerStore.ts';
 import type { PackageInstaller } from '../PackageInstaller.ts';
@@ -187,5 +189,14 @@ export function lazyNotificationWorkerStore(late: LateFacilities): NotificationW
     get: async (key) => (await store.made()).get(key),
     set: async (key, value) => (await store.made()).set(key, value),
     delete: async (key) => (await store.made()).delete(key),
+  };
+}
+
+/** The secret streams' gateway: its paths are known at once, its serving comes with the first stream played. */
+export function lazyGatewayHost(late: LateFacilities): GatewayHost {
+  const host = lateOne(late, (m) => new m.ServiceWorkerGatewayHost());
+  return {
+    pathFor: streamMediaPath,
+    serve: async (path, handle) => (await host.made()).serve(path, handle),
   };
 }
