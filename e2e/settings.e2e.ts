@@ -196,7 +196,13 @@ describe('settings', () => {
     await settled(page, 5_000);
     await s.screenshot('settings-two-pane-light');
 
-    await page.locator('[data-key="settings-search-field"]').fill('theme');
+    // The keyboard reaches the search field from the rail, and its pill shows the focus.
+    await row(page, 'nav-item-settings').focus();
+    await page.keyboard.press('Tab');
+    const search = page.locator('[data-key="settings-search-field"]');
+    await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await row(page, 'settings-search-pill').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+    await search.fill('theme');
     await row(page, 'settings-search-result-appearance').click();
     await page.locator('[data-key="settings-appearance-page"]').waitFor();
     expect(await row(page, 'settings-destination-appearance').getAttribute('aria-current')).toBe('page');

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -31,8 +31,13 @@ export function SearchField(props: {
   const scheme = useAppScheme();
   const l = useL10n();
   const t = settingsTexts(l.isRussian);
+  // The pill shows where the keyboard is, as the rows do: a caret alone is easily missed.
+  const [focused, setFocused] = useState(false);
   return (
     <div
+      data-key="settings-search-pill"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -41,6 +46,8 @@ export function SearchField(props: {
         padding: props.leading ? '0 6px 0 4px' : '0 6px 0 14px',
         borderRadius: 999,
         background: argbToCss(scheme.surfaceContainerHigh, 0.6),
+        outline: focused ? `2px solid ${argbToCss(scheme.primary)}` : 'none',
+        outlineOffset: -2,
       }}
     >
       {props.leading ?? <SearchRounded aria-hidden sx={{ fontSize: 20, color: argbToCss(scheme.onSurfaceVariant) }} />}
