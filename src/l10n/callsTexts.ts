@@ -28,6 +28,7 @@ const RU = {
   backToChats: 'Вернуться в чаты',
   retry: 'Повторить',
   accept: 'Принять',
+  unnamedCaller: 'Собеседник',
   decline: 'Отклонить',
   busy: 'Уже идёт другой звонок',
   callFailed: 'Ошибка звонка: ',
@@ -121,6 +122,7 @@ const EN: CallsTexts = {
   backToChats: 'Back to chats',
   retry: 'Retry',
   accept: 'Accept',
+  unnamedCaller: 'Partner',
   decline: 'Decline',
   busy: 'Another call is already in progress',
   callFailed: 'Call failed: ',
@@ -334,6 +336,3 @@ declare module './ZorireReveL10n.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the set
   interface ZorireReveL10n extends TextsOf<typeof callsTable> {}
 }
-
-/** The caller's name of an incoming call whose push names nobody. */
-export const UNNAMED_CALLER = 'Собеседник';

@@ -58,6 +58,19 @@ describe('incoming call events', () => {
   });
 
   it.each([
+    ['the nickname', CALL, 'Bob'],
+    ['the name without a nickname', { ...CALL, caller_nickname: undefined, caller_name: 'Bo' }, 'Bo'],
+    ['the initiator past a blank nickname', { ...CALL, caller_nickname: ' ', initiator_name: 'B.' }, 'B.'],
+    ['no name at all', { ...CALL, caller_nickname: undefined }, undefined],
+    ['only blank names', { ...CALL, caller_nickname: '', caller_name: '  ' }, undefined],
+  ])('takes the caller from %s, and carries no words of its own for none', async (_name, payload, name) => {
+    const f = fixture();
+    await f.handle('incoming_call', payload);
+    expect(f.c.read(incomingCallProvider)?.callerName).toBe(name);
+    expect((f.shown[0] as { callerName?: string }).callerName).toBe(name);
+  });
+
+  it.each([
     ['no chat id', { ...CALL, chat_id: undefined }],
     ['a blank room', { ...CALL, room_id: ' ' }],
     ["another account's push", { ...CALL, account_id: '6' }],

@@ -10,7 +10,6 @@ import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
-import { UNNAMED_CALLER } from '../../l10n/callsTexts.ts';
 
 type Json = Record<string, unknown>;
 
@@ -31,6 +30,12 @@ export function pushFlag(v: unknown): boolean {
 }
 
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+
+/** A name the push gives; a blank one names nobody. */
+const nameOf = (v: unknown): string | undefined => {
+  const t = textOf(v);
+  return t === undefined || t.trim() === '' ? undefined : t;
+};
 
 /**
  * Turns call pushes of the service and call messages of the cloud into the pending
@@ -107,7 +112,7 @@ export class CallPushHandler extends Notifier<number> {
     const roomId = textOf(p.room_id);
     const callerId = parsedId(p.caller_id) ?? parsedId(p.initiator_id) ?? 0;
     const isVideo = pushFlag(p.is_video);
-    const callerName = textOf(p.caller_nickname) ?? textOf(p.caller_name) ?? textOf(p.initiator_name) ?? UNNAMED_CALLER;
+    const callerName = nameOf(p.caller_nickname) ?? nameOf(p.caller_name) ?? nameOf(p.initiator_name);
     if (chatId === undefined || roomId === undefined || roomId.trim() === '') return;
     const auth = this.ref.read(authProvider);
     if (auth.userId === undefined || !auth.accessToken || this.ref.read(authProvider.notifier).loggingOut) return;

@@ -5,7 +5,7 @@ type Json = Record<string, unknown>;
 
 export interface IncomingCallNotice {
   readonly messageId: number;
-  readonly callerName: string;
+  readonly callerName: string | undefined;
   readonly chatId: number;
   readonly isVideo: boolean;
   readonly roomId: string;

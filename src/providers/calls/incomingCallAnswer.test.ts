@@ -178,6 +178,15 @@ describe('a call notification’s buttons', () => {
     ]);
   });
 
+  it('accept of a record that names no caller leaves the call its chat’s name, not an empty one', async () => {
+    const f = fixture();
+    const { caller_nickname: _, ...unnamed } = RECORD;
+    const accepting = f.answer.acceptFromNotification(unnamed);
+    f.starts[0]!.finish();
+    await accepting;
+    expect(f.starts[0]!.request.peerName).toBeUndefined();
+  });
+
   it.each([
     ['without a room', { chat_id: 3, call_id: 41 }],
     ['without a chat', { call_id: 41, room_id: 'R1' }],

@@ -140,7 +140,7 @@ export class IncomingCallAnswerNotifier extends Notifier<IncomingAnswerState> {
       messageId: named.messageId,
       roomId: named.roomId,
       isVideo: named.isVideo ?? false,
-      callerName: named.callerName ?? '',
+      callerName: named.callerName,
     };
     this.#setAccepting(call.roomId);
     this.#clearRinging();

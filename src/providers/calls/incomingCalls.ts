@@ -7,7 +7,8 @@ export interface IncomingCallData {
   readonly roomId: string;
   readonly chatId: number;
   readonly isVideo: boolean;
-  readonly callerName: string;
+  /** None when the push names nobody: the banner and the notification word the caller. */
+  readonly callerName: string | undefined;
 }
 
 export class IncomingCallNotifier extends Notifier<IncomingCallData | undefined> {

@@ -142,6 +142,27 @@ describe('call notifications', () => {
     expect([ledger.ringing, sink.showing.size, ledger.ended]).toEqual([undefined, 0, ['other', 'r']]);
   });
 
+  it.each([
+    ['en', 'Bo', 'Bo'],
+    ['en', undefined, 'Partner'],
+    ['ru', undefined, 'Собеседник'],
+  ] as const)(
+    'titles a %s call from %s as %s, and its record names no caller it was not given',
+    async (locale, name, title) => {
+      const { sink, presenter } = fixture({ locale });
+      await presenter.showIncomingCallNotification({
+        callId: 4,
+        callerName: name,
+        chatId: 2,
+        isVideo: false,
+        roomId: 'r',
+      });
+      const shown = sink.showing.get(callNotificationId('r'))!;
+      expect(shown.title).toBe(title);
+      expect(JSON.parse(shown.payload!).caller_nickname).toBe(name);
+    },
+  );
+
   it('keeps the last 128 ended rooms and does not move one ended again', () => {
     let list: string[] = [];
     for (let i = 0; i < 129; i++) list = withEndedCall(list, `r${i}`);

@@ -2,6 +2,7 @@ import { appLog } from '../../core/log/AppLogger.ts';
 import type { LocalNotificationRequest } from '../../platform/LocalNotifications.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { notificationsTexts } from '../../l10n/notificationsTexts.ts';
+import { callsTexts } from '../../l10n/callsTexts.ts';
 import {
   CALL_WITHOUT_ROOM_ID,
   callNotificationId,
@@ -189,7 +190,7 @@ export class NotificationPresenter {
   /** Rings a call: its notification with the two buttons, valid for 60 s. */
   async showIncomingCallNotification(call: {
     readonly callId: number;
-    readonly callerName: string;
+    readonly callerName: string | undefined;
     readonly chatId: number;
     readonly isVideo: boolean;
     readonly roomId: string;
@@ -210,7 +211,15 @@ export class NotificationPresenter {
     const expiresAt = new Date(this.nowMicros() / 1000 + CALL_TIMEOUT_MS).toISOString();
     const payload = JSON.stringify({ ...record, account_id: s.accountId ?? null, expires_at: expiresAt });
     await this.sink.show(
-      this.#details(callNotificationId(call.roomId), call.callerName, body, true, s.preferences.sound, t, payload),
+      this.#details(
+        callNotificationId(call.roomId),
+        call.callerName ?? callsTexts(s.locale).unnamedCaller,
+        body,
+        true,
+        s.preferences.sound,
+        t,
+        payload,
+      ),
     );
   }
 

@@ -7,23 +7,24 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { MemoryHaptics } from '../../platform/memory/MemoryHaptics.ts';
 import { incomingCallProvider } from '../../providers/calls/incomingCalls.ts';
+import type { IncomingCallData } from '../../providers/calls/incomingCalls.ts';
 import { RingingCallLayer } from './IncomingCallOverlay.tsx';
 
 const ANN = { messageId: 41, roomId: 'R1', chatId: 3, isVideo: false, callerName: 'Ann' };
 const BOB = { messageId: 42, roomId: 'R2', chatId: 4, isVideo: true, callerName: 'Bob' };
 
-function mount() {
+function mount(isRussian = false) {
   const platform = createMemoryPlatform();
   const container = new Container({ overrides: [platformProvider.overrideWithValue(platform)] });
   render(
     <ContainerScope container={container}>
-      <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+      <UiHost ambient={{ reduceMotion: true, isRussian }}>
         {/* Over the router, as in the app: no page's navigator in reach. */}
         <RingingCallLayer />
       </UiHost>
     </ContainerScope>,
   );
-  const ring = (call: typeof ANN | undefined) => act(() => container.notifier(incomingCallProvider).set(call));
+  const ring = (call: IncomingCallData | undefined) => act(() => container.notifier(incomingCallProvider).set(call));
   return { ring, haptics: platform.haptics as MemoryHaptics };
 }
 
@@ -46,5 +47,14 @@ describe('the ringing banner', () => {
     expect(screen.queryByTestId('incoming-call')).toBeNull();
     f.ring(ANN);
     expect(f.haptics.performed).toEqual(['mediumImpact', 'mediumImpact']);
+  });
+
+  it.each([
+    [false, 'Partner', 'Partner, Voice call...'],
+    [true, 'Собеседник', 'Собеседник, Голосовой вызов...'],
+  ])('words a caller the push names not in the screen’s language (Russian %s)', (ru, name, label) => {
+    mount(ru).ring({ ...ANN, callerName: undefined });
+    expect(screen.getByTestId('incoming-caller').textContent).toBe(name);
+    expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe(label);
   });
 });

@@ -44,6 +44,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
   const reduce = useReduceMotion();
   const scheme = useCallScheme();
   const t = callsTexts(useIsRussian());
+  const callerName = call.callerName ?? t.unnamedCaller;
 
   // Once per slide-in: the banner lives as long as a call rings, whichever call it shows.
   const haptics = useRef(useWatch(uiSettingsProvider, (s) => s.haptics));
@@ -78,7 +79,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
     >
       <motion.div
         role="alertdialog"
-        aria-label={`${call.callerName}, ${call.isVideo ? t.videoCalling : t.voiceCalling}`}
+        aria-label={`${callerName}, ${call.isVideo ? t.videoCalling : t.voiceCalling}`}
         data-testid="incoming-call"
         data-accepting={accepting || undefined}
         initial={reduce ? false : { y: '-120%', opacity: 0 }}
@@ -112,7 +113,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* The card is dark in either theme: its texts take the card's light colour, not the theme's. */}
           <Typography sx={{ fontWeight: 700, color: 'inherit' }} noWrap data-testid="incoming-caller">
-            {call.callerName}
+            {callerName}
           </Typography>
           <Typography variant="bodySmall" sx={{ opacity: 0.75, color: 'inherit' }} data-testid="incoming-kind">
             {call.isVideo ? t.videoCalling : t.voiceCalling}
