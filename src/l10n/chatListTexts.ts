@@ -411,9 +411,20 @@ export const FOLDER_CONFLICT_WORDS: readonly string[] = ['изменена', 've
 /** Why a chat action of the list was refused, as the user reads it. */
 export const CHAT_LIST_FAULTS = {
   badSendReply: 'Не удалось отправить сообщение: неверный ответ сервера',
+};
+
+/** Why the chat requests refused an action, by the refusal's code. */
+const REFUSALS_RU = {
   cannotBlockSupport: 'Нельзя заблокировать пользователя Support',
   cannotMuteSupport: 'Нельзя заглушить пользователя Support',
 };
+
+const REFUSALS_EN: typeof REFUSALS_RU = {
+  cannotBlockSupport: 'The Support account cannot be blocked',
+  cannotMuteSupport: 'The Support account cannot be muted',
+};
+
+export const chatListRefusalTexts = defineTexts(REFUSALS_EN, REFUSALS_RU);
 
 /** Why a chat organisation request (folders, Saved Messages, scheduling, topics) was refused, by its code. */
 const PRODUCTIVITY_FAILURES_RU = {

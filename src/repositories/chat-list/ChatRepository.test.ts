@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
+import { ChatListRefusal } from './ChatListRefusal.ts';
+import type { ChatListRefusalCode } from './ChatListRefusal.ts';
 import { ChatRepository } from './ChatRepository.ts';
 import type { OpenDirectChatOptions } from './ChatRepository.ts';
 import { readDirectChatOpenResult } from './DirectChatOpenResult.ts';
@@ -83,5 +85,29 @@ describe('readDirectChatOpenResult', () => {
   it('fails on a wrongly typed field', () => {
     expect(() => readDirectChatOpenResult({ chat_id: '5' })).toThrow(TypeError);
     expect(() => readDirectChatOpenResult({ chat_id: 5, chat_type: 3 })).toThrow(TypeError);
+  });
+});
+
+describe('ChatRepository moderation of the Support account', () => {
+  const SUPPORT = 1;
+  it.each<[string, (r: ChatRepository) => Promise<void>, ChatListRefusalCode]>([
+    ['a ban', (r) => r.banUser(5, SUPPORT, true), 'cannotBlockSupport'],
+    ['a mute', (r) => r.muteUser(5, SUPPORT, true, 60), 'cannotMuteSupport'],
+  ])('refuses %s by a code that carries no words, and asks the service nothing', async (_, act, code) => {
+    const { repo, sent } = repoWith({});
+    const e: unknown = await act(repo).then(
+      () => undefined,
+      (err: unknown) => err,
+    );
+    expect(e).toBeInstanceOf(ChatListRefusal);
+    expect(e).toMatchObject({ code, message: code });
+    expect(sent).toEqual([]);
+  });
+
+  it('asks the service for anyone else', async () => {
+    const { repo, sent } = repoWith({});
+    await repo.banUser(5, 7, true);
+    await repo.muteUser(5, 7, true, 60);
+    expect(sent.map((s) => s.action)).toEqual(['ban_member', 'mute_member']);
   });
 });

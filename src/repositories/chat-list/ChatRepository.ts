@@ -14,6 +14,7 @@ import { fileTransfersProvider } from './fileTransfersProvider.ts';
 import type { DirectChatOpenResult } from './DirectChatOpenResult.ts';
 import { normalizeJoinSlug } from './normalizeJoinSlug.ts';
 import { CHAT_LIST_FAULTS } from '../../l10n/chatListTexts.ts';
+import { ChatListRefusal } from './ChatListRefusal.ts';
 
 export interface ChatRequestOptions {
   readonly timeout?: number;
@@ -324,7 +325,7 @@ export class ChatRepository {
   }
 
   async banUser(chatId: number, userId: number, ban: boolean, options: ModerationOptions = {}): Promise<void> {
-    if (userId === SUPPORT_USER_ID) throw new Error(CHAT_LIST_FAULTS.cannotBlockSupport);
+    if (userId === SUPPORT_USER_ID) throw new ChatListRefusal('cannotBlockSupport');
     const payload = moderation({ chat_id: chatId, user_id: userId, ban, banned: ban }, options);
     await this.#request('ban_member', payload);
   }
@@ -336,7 +337,7 @@ export class ChatRepository {
     durationSeconds?: number | null,
     reason?: string | null,
   ): Promise<void> {
-    if (userId === SUPPORT_USER_ID) throw new Error(CHAT_LIST_FAULTS.cannotMuteSupport);
+    if (userId === SUPPORT_USER_ID) throw new ChatListRefusal('cannotMuteSupport');
     const payload = moderation({ chat_id: chatId, user_id: userId, mute, muted: mute }, { durationSeconds, reason });
     await this.#request('mute_member', payload);
   }

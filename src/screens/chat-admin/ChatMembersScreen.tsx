@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { chatListFailure } from '../../widgets/chat-list/chatListFailure.ts';
 import { Box, Chip, IconButton, Menu, Tooltip } from '@mui/material';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -62,7 +63,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
       await work();
       if (success && ui.isMounted()) AppToast.showSuccess(ui, success);
     } catch (e) {
-      if (ui.isMounted()) AppToast.showError(ui, e);
+      if (ui.isMounted()) AppToast.showError(ui, chatListFailure(e, ui.isRussian));
     } finally {
       if (ui.isMounted()) setBusy(false);
     }

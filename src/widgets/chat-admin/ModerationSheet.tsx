@@ -11,6 +11,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
+import { chatListFailure } from '../chat-list/chatListFailure.ts';
 import { moderationProvider } from '../../providers/chat-admin/ModerationNotifier.ts';
 import { DEFAULT_MODERATION_SECONDS, moderationProtection } from '../../providers/chat-admin/moderationRules.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
@@ -73,7 +74,7 @@ function ModerationSheetBody(props: {
     } catch (e) {
       if (!ui.isMounted()) return;
       hapticService.destructive();
-      AppToast.showError(ui, e);
+      AppToast.showError(ui, chatListFailure(e, ui.isRussian));
     } finally {
       if (ui.isMounted()) setBusy(false);
     }
