@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiFollowUpFailureText } from './conversationTexts.ts';
+import { aiFollowUpFailureText, voiceEffectName } from './conversationTexts.ts';
 
 describe('why an "@ai" question brought no answer', () => {
   const rows: ReadonlyArray<readonly [Parameters<typeof aiFollowUpFailureText>[0], string, string]> = [
@@ -12,5 +12,16 @@ describe('why an "@ai" question brought no answer', () => {
   it.each(rows)('reads %s in the user’s language', (code, en, ru) => {
     expect(aiFollowUpFailureText(code, false)).toBe(en);
     expect(aiFollowUpFailureText(code, true)).toBe(ru);
+  });
+});
+
+describe('a voice effect’s name by its id', () => {
+  it.each([
+    ['robot', 'Robot', 'Робот'],
+    ['helium', 'Chipmunk', 'Бурундук'],
+    ['none', 'Normal', 'Обычный'],
+    ['an id of no effect', 'Normal', 'Обычный'],
+  ])('%s reads %s or %s', (id, en, ru) => {
+    expect([voiceEffectName(id, false), voiceEffectName(id, true)]).toEqual([en, ru]);
   });
 });

@@ -1,6 +1,6 @@
 import { defineTexts } from './texts.ts';
 import { onLocalizations } from './localizedTexts.ts';
-import type { TextsOf } from './texts.ts';
+import type { Language, TextsOf } from './texts.ts';
 import { plainNumber as n } from './plural.ts';
 
 /** The conversation screen's Russian/English pairs. */
@@ -460,6 +460,12 @@ const VOICE_EFFECT_EN: VoiceEffectTexts = {
   },
 };
 export const voiceEffectTexts = defineTexts<VoiceEffectTexts>(VOICE_EFFECT_EN, VOICE_EFFECT_RU);
+
+/** A voice effect's name by its id in the given language; an id of no effect reads as the plain voice. */
+export function voiceEffectName(id: string, language: Language): string {
+  const presets = voiceEffectTexts(language).presets;
+  return (presets[id] ?? presets.none!).label;
+}
 
 /** How long a spam block lasts, as the composer's banner tells it. */
 export type SpamBlockTimingWords =

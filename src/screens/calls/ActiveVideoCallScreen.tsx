@@ -38,6 +38,7 @@ import {
 } from '../../widgets/calls/callStageModel.ts';
 import { useBoxSize } from '../../widgets/calls/useBoxSize.ts';
 import { useSelfHidingControls } from '../../widgets/calls/useSelfHidingControls.ts';
+import { voiceEffectName } from '../../l10n/conversationTexts.ts';
 
 const PIP = { width: 120, height: 180, margin: 12 };
 const SPRING = { type: 'spring', mass: 1, stiffness: 380, damping: 31.18974190338868, restDelta: 0.001 } as const;
@@ -49,7 +50,8 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
   const renderers = call.renderers;
   const hapticService = useHapticService();
   const nav = useAppNavigator();
-  const t = callsTexts(useIsRussian());
+  const ru = useIsRussian();
+  const t = callsTexts(ru);
   const scheme = useCallScheme();
   const reduce = useReduceMotion();
   const controls = useSelfHidingControls();
@@ -145,7 +147,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
         </Box>
         {p.voiceEffect.id !== 'none' && (
           <Box component="span" sx={{ px: 0.75, borderRadius: 99, bgcolor: '#ffffff26', fontSize: 11 }}>
-            {p.voiceEffect.label}
+            {voiceEffectName(p.voiceEffect.id, ru)}
           </Box>
         )}
       </Box>
@@ -166,7 +168,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
       )}
       {data.handRaised && <StageBadge icon={PanToolRounded} label={t.handRaised} scheme={scheme} />}
       {data.voiceEffect.id !== 'none' && (
-        <StageBadge icon={GraphicEqRounded} label={data.voiceEffect.label} scheme={scheme} />
+        <StageBadge icon={GraphicEqRounded} label={voiceEffectName(data.voiceEffect.id, ru)} scheme={scheme} />
       )}
       {data.reaction && <StageBadge icon={AddReactionRounded} label={data.reaction} scheme={scheme} />}
     </Box>

@@ -3,19 +3,15 @@
  * over 16-bit PCM WAV. Pure functions of their input, so they run anywhere.
  */
 import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
-import { voiceEffectTexts } from '../../l10n/conversationTexts.ts';
 
 export type VoiceFilterPresetId = 'none' | 'robot' | 'radio' | 'deep' | 'helium' | 'echo' | 'anonymous';
 
+/** A voice effect, named by its id only: the views give its name and hint in the user's language. */
 export interface VoiceFilterPreset {
   readonly id: VoiceFilterPresetId;
-  /** Shown as stored in every language; the voice message's views name it in theirs. */
-  readonly label: string;
-  readonly hint: string;
 }
 
-const STORED_NAMES = voiceEffectTexts(true).presets;
-const preset = (id: VoiceFilterPresetId): VoiceFilterPreset => ({ id, ...STORED_NAMES[id]! });
+const preset = (id: VoiceFilterPresetId): VoiceFilterPreset => ({ id });
 
 export const VOICE_FILTER_PRESETS: readonly VoiceFilterPreset[] = [
   preset('none'),

@@ -57,7 +57,7 @@ describe('the dock tiles', () => {
     });
     expect(label(callData(), 'vpn').label).toBe('Enable VPN mode (TCP/TLS)');
     expect(label(callData({ voiceEffect: VoiceFilterPreset.fromId('robot') }), 'voiceFilter')).toMatchObject({
-      label: 'Filter: Робот',
+      label: 'Filter: Robot',
       active: true,
     });
     expect(label(callData({ reaction: '🔥' }), 'reactions').active).toBe(true);

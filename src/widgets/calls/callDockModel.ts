@@ -1,6 +1,7 @@
 import type { CallsTexts } from '../../l10n/callsTexts.ts';
 import type { ZorireReveL10n } from '../../l10n/ZorireReveL10n.ts';
 import type { CallSessionData } from '../../providers/calls/callScreenState.ts';
+import { voiceEffectName } from '../../l10n/conversationTexts.ts';
 
 export type DockTileKey =
   | 'devices'
@@ -33,7 +34,10 @@ export interface DockLayout {
 }
 
 /** The dock's tiles for a snapshot, in their order; a tile that does not apply is absent. */
-export function dockTiles(d: CallSessionData, layout: DockLayout, t: CallsTexts, l: ZorireReveL10n): DockTile[] {
+/** The localizations the dock reads: its named texts and, for a voice effect's name, their language. */
+type DockL10n = ZorireReveL10n & { readonly localeName: string };
+
+export function dockTiles(d: CallSessionData, layout: DockLayout, t: CallsTexts, l: DockL10n): DockTile[] {
   const tiles: DockTile[] = [
     { key: 'devices', label: l.callDevicesTitle, active: false, tone: 'none' },
     { key: 'microphone', label: d.isMuted ? t.dockUnmute : t.dockMute, active: d.isMuted, tone: 'error' },
@@ -73,7 +77,7 @@ export function dockTiles(d: CallSessionData, layout: DockLayout, t: CallsTexts,
     const filtered = d.voiceEffect.id !== 'none';
     tiles.push({
       key: 'voiceFilter',
-      label: filtered ? `${t.voiceFilterWith}${d.voiceEffect.label}` : t.voiceFilter,
+      label: filtered ? `${t.voiceFilterWith}${voiceEffectName(d.voiceEffect.id, l)}` : t.voiceFilter,
       active: filtered,
       tone: 'primary',
     });

@@ -67,10 +67,8 @@ function Presets({ current, title }: { current: VoiceFilterPresetId; title: stri
             >
               {ICONS[p.id]}
               <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontWeight: 600 }}>{names[p.id]?.label ?? p.label}</Box>
-                <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
-                  {names[p.id]?.hint ?? p.hint}
-                </Box>
+                <Box sx={{ fontWeight: 600 }}>{names[p.id]?.label}</Box>
+                <Box sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>{names[p.id]?.hint}</Box>
               </Box>
               {selected && <CheckRounded />}
             </ButtonBase>

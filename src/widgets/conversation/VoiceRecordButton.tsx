@@ -10,10 +10,9 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
-import { VoiceFilterPreset } from '../../providers/conversation/VoiceRecordNotifier.ts';
 import { showVoiceEffectPickerSheet } from './VoiceEffectSheet.tsx';
 
-import { conversationTexts, voiceEffectTexts } from '../../l10n/conversationTexts.ts';
+import { conversationTexts, voiceEffectName, voiceEffectTexts } from '../../l10n/conversationTexts.ts';
 import { LOCK_OFFSET } from '../../providers/conversation/VoiceRecordControl.ts';
 import {
   barHeight,
@@ -140,9 +139,7 @@ export function VoiceRecordingPanel({
   const sendLabel = lookupAppLocalizations(ru ? 'ru' : 'en').mediaSendRecording;
   const effects = voiceEffectTexts(ru);
   const effectOn = state.preset !== 'none';
-  const effectLabel = effectOn
-    ? effects.buttonWith(effects.presets[state.preset]?.label ?? VoiceFilterPreset.fromId(state.preset).label)
-    : effects.button;
+  const effectLabel = effectOn ? effects.buttonWith(voiceEffectName(state.preset, ru)) : effects.button;
   const hint = showsCancelHint(state.locked, state.dragX);
   // The levels change many times a second: each is one inline height over the panel's rules.
   return (
