@@ -49,6 +49,7 @@ const RU = {
   noMatches: 'По запросу ничего не найдено',
   noBlockedHint: 'Вы ещё никого не заблокировали',
   unblock: 'Разблокировать',
+  unnamedUser: 'Пользователь',
   unblocked: (name: string) => `@${name} разблокирован`,
   unblockFailed: 'Не удалось разблокировать пользователя',
   blockSubtitle: 'Поиск по @username или имени',
@@ -110,6 +111,7 @@ const EN: AccountsPrivacyTexts = {
   noMatches: 'No users found for this query',
   noBlockedHint: 'You have not blocked anyone yet',
   unblock: 'Unblock',
+  unnamedUser: 'User',
   unblocked: (name) => `@${name} has been unblocked`,
   unblockFailed: 'Failed to unblock user',
   blockSubtitle: 'Search by @username or name',
@@ -167,6 +169,3 @@ export function privacyRuleName(key: string, isRussian: boolean): string {
   const names: Readonly<Record<string, string>> = privacyRuleNames(isRussian);
   return Object.hasOwn(names, key) ? names[key]! : key;
 }
-
-/** The name of a blocked user the service sends without one. */
-export const UNNAMED_USER = 'Пользователь';

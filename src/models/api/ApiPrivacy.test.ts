@@ -65,9 +65,9 @@ describe('blocked users', () => {
     expect(readBlockedUsers({ blocked_users: [], user_ids: [4] })).toEqual([BlockedUser.ofId(4)]);
   });
 
-  it('names a record without names "Пользователь", reads its time and writes it back', () => {
+  it('gives a record without names no words of its own, reads its time and writes it back', () => {
     const u = BlockedUser.fromJson({ id: 3, blocked_at: '2026-01-02T03:04:05' });
-    expect(u.displayName).toBe('Пользователь');
+    expect(u.displayName).toBe('');
     expect(u.toJson()).toMatchObject({ id: 3, avatar_url: null, blocked_at: '2026-01-02T03:04:05.000Z' });
     expect(BlockedUser.fromJson({ id: 3, blocked_at: 'soon' }).toJson()).not.toHaveProperty('blocked_at');
   });

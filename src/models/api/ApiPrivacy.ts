@@ -1,7 +1,6 @@
 import { readIso, writeIsoUtc } from '../../core/utils/isoDateTime.ts';
 import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
-import { UNNAMED_USER } from '../../l10n/accountsPrivacyTexts.ts';
 
 /** Who a privacy rule lets through by default. */
 export type PrivacyPolicy = 'everyone' | 'contacts' | 'nobody';
@@ -112,12 +111,13 @@ export class BlockedUser {
     const idOf = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined);
     const id = idOf(json.id == null ? json.user_id : json.id) ?? 0;
     const username = typeof json.username === 'string' ? json.username : '';
+    // A user sent without a name gets none: the list words it in the reader's language.
     const displayName =
       typeof json.display_name === 'string'
         ? json.display_name
         : typeof json.username === 'string'
           ? json.username
-          : UNNAMED_USER;
+          : '';
     const avatarUrl = typeof json.avatar_url === 'string' ? json.avatar_url : undefined;
     const blockedAt = typeof json.blocked_at === 'string' ? readIso(json.blocked_at)?.epochMicros : undefined;
     return new BlockedUser(id, username, displayName, avatarUrl, blockedAt);

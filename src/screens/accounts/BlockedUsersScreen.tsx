@@ -35,6 +35,10 @@ import { showUserSearchPickerSheet } from '../../widgets/user-picker/UserSearchP
 export const blockedHandleOf = (u: BlockedUser): string | undefined =>
   u.username !== '' && !/^id\d+$/.test(u.username) ? u.username : undefined;
 
+/** The name a row shows: one the service sent none for is worded in the reader's language. */
+export const blockedNameOf = (u: BlockedUser, isRussian: boolean): string =>
+  u.displayName !== '' ? u.displayName : accountsPrivacyTexts(isRussian).unnamedUser;
+
 export function blockedUsersMatching(users: readonly BlockedUser[], query: string): readonly BlockedUser[] {
   const q = query.trim().toLowerCase();
   if (q === '') return users;
@@ -65,7 +69,7 @@ export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
     hapticService.confirm();
     const ok = await privacy.unblockUser(u.id);
     if (!ui.isMounted() || session() !== s) return;
-    if (ok) AppToast.showSuccess(ui, t.unblocked(u.displayName));
+    if (ok) AppToast.showSuccess(ui, t.unblocked(blockedNameOf(u, ui.isRussian)));
     else AppToast.showError(ui, t.unblockFailed);
   };
 
@@ -107,12 +111,13 @@ export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
 
   const row = (u: BlockedUser) => {
     const handle = blockedHandleOf(u);
+    const name = blockedNameOf(u, ui.isRussian);
     return (
       <div key={u.id} data-key={`blocked-user-${u.id}`}>
         <SettingsListItem
           type="value"
-          leading={<ZorviAvatar name={u.displayName} avatarUrl={u.avatarUrl} radius={20} />}
-          title={u.displayName}
+          leading={<ZorviAvatar name={name} avatarUrl={u.avatarUrl} radius={20} />}
+          title={name}
           subtitle={handle === undefined ? undefined : `@${handle}`}
           onTap={handle === undefined ? undefined : () => void nav.push(`/u/${encodeURIComponent(handle)}`)}
           trailing={
