@@ -1,12 +1,9 @@
 import { defineTexts } from './texts.ts';
 
 /**
- * The message history's words: the name of the user's own rows before the service
- * knows them, and why a send, an edit or an update was refused, as the user reads it.
+ * The message history's words: why a send, an edit or an update was refused, as the
+ * user reads it.
  */
-
-/** The sender name of the user's own rows that have no username yet. */
-export const OWN_SENDER_NAME = 'Я';
 
 /** The refusals of the send path itself, word for word. */
 export const SEND_REFUSAL_TEXTS = {

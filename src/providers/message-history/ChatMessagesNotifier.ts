@@ -46,7 +46,6 @@ import {
 } from './historyPorts.ts';
 import type { HistoryChatList, HistorySession, SecretHistoryCoordinator } from './historyPorts.ts';
 import { mergeRows, nowMicros, sortedRows, withoutExpired } from './historyRows.ts';
-import { OWN_SENDER_NAME } from '../../l10n/messageHistoryTexts.ts';
 
 const METADATA_WAIT_MS = 8_000;
 
@@ -675,7 +674,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const mesh = this.ref.read(historyMeshProvider);
     if (!mesh) return [...rows];
     const name = this.#chatList.chat(this.chatId)?.name ?? '';
-    return mesh.merge(rows, mesh.rows(this.chatId, OWN_SENDER_NAME, name));
+    // The user's own rows are named as the service knows the account; the views word them.
+    return mesh.merge(rows, mesh.rows(this.chatId, this.#session?.username ?? '', name));
   }
 
   // ---- state changes -----------------------------------------------------------------

@@ -27,6 +27,20 @@ async function openChat() {
 }
 
 describe('send and acknowledgement', () => {
+  it.each([
+    ['me', 'me'],
+    ['', ''],
+  ])('names the optimistic row by the username %j and by no words of its own', async (username, name) => {
+    fx = historyFixture();
+    seed(fx.store, 42, 3);
+    fx.session().set({ userId: 7, accessToken: 'token-7', username });
+    const n = (await fx.open(42)).notifier;
+    fx!.conn.hold('send_message');
+    void n.send('hi');
+    await vi.waitFor(() => expect(fx!.conn.held).toHaveLength(1));
+    expect(n.rows.at(-1)).toMatchObject({ content: 'hi', isSending: true, senderDisplayName: name });
+  });
+
   it('shows the optimistic row at once, then swaps it for the service copy keeping the client id', async () => {
     const n = await openChat();
     fx!.conn.hold('send_message');

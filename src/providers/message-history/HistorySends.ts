@@ -21,7 +21,7 @@ import {
 } from './historyPorts.ts';
 import type { SecretHistoryCoordinator } from './historyPorts.ts';
 import { nextLocalId, nextMicroLocalId, normalClientId, nowMicros, withFields, withInserted } from './historyRows.ts';
-import { HISTORY_FAULTS, OWN_SENDER_NAME } from '../../l10n/messageHistoryTexts.ts';
+import { HISTORY_FAULTS } from '../../l10n/messageHistoryTexts.ts';
 import { HistoryRefusal } from './HistoryRefusal.ts';
 
 /** The options of a send. */
@@ -430,7 +430,8 @@ export class HistorySends {
       chatId: h.chatId,
       senderId: h.session?.userId ?? -1,
       senderUsername: username,
-      senderDisplayName: username !== '' ? username : OWN_SENDER_NAME,
+      // Unnamed until the service knows the account: the views word the user's own rows.
+      senderDisplayName: username,
       senderBadges: [],
       sentAt: nowMicros(),
       clientMessageId: normalClientId(h.accountUserId, h.chatId, localId),
