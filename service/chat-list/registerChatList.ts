@@ -3,11 +3,11 @@ import { ServiceError } from '../actions.ts';
 import type { ActionContext } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
-import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
 import { MAX_MESSAGE_TIMER_SECONDS, messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { personJson } from '../profiles/personView.ts';
+import { presenceJson } from '../profiles/presence.ts';
 import { setChatMembers } from '../message-history/registerMessageHistory.ts';
 import { chatGateOf } from './ChatGate.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
@@ -29,7 +29,6 @@ const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number
 export function registerChatList({ actions, state }: Registration): void {
   const users = authStoreOf(state);
   const store = chatListStoreOf(state);
-  const privacy = privacyStoreOf(state);
   const messages = messageHistoryStoreOf(state);
   const gate = chatGateOf(state);
   setChatMembers(state, (id) => {
@@ -84,8 +83,9 @@ export function registerChatList({ actions, state }: Registration): void {
         out.name = other.displayName || other.username;
         out.username = other.username;
         out.partner_user_id = other.id;
-        out.is_blocked_by_me = privacy.of(viewerId).blocked.has(other.id);
-        out.is_blocked_by_user = privacy.of(other.id).blocked.has(viewerId);
+        // The row shows the partner as the profile does: a page that connects after the
+        // partner came online hears no status push for it.
+        Object.assign(out, presenceJson(state, other.id, viewerId));
       }
     }
     return out;

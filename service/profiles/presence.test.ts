@@ -102,3 +102,44 @@ describe('profile presence and blocks', () => {
     expect(profile).not.toHaveProperty('last_seen');
   });
 });
+
+describe('presence in the chat list', () => {
+  const hideFromAnn = (bob: WebSocketClient) =>
+    bob.request('set_privacy', { key: 'last_seen', default_policy: 'nobody', always_allow: [], never_allow: [] });
+  // Each case: what happens before Ann lists her chats, whether Bob stays connected, and the row's presence.
+  it.each<
+    [
+      string,
+      (ann: WebSocketClient, bob: WebSocketClient, ids: { ann: number; bob: number }) => unknown,
+      boolean,
+      boolean,
+    ]
+  >([
+    ['an online partner', () => undefined, true, true],
+    ['a partner gone offline', () => undefined, false, false],
+    ['a partner whose "last seen" rule hides him', (_ann, bob) => hideFromAnn(bob), true, false],
+    ['a partner Ann blocked', (ann, _bob, ids) => ann.request('block_user', { user_id: ids.bob }), true, false],
+    ['a partner who blocked Ann', (_ann, bob, ids) => bob.request('block_user', { user_id: ids.ann }), true, false],
+  ])('shows %s as presence allows', async (_case, before, stays, online) => {
+    svc = await startService({ port: 0 });
+    const bobId = authStoreOf(svc.state).issueSession('bob').user.id;
+    const ann = device('ann');
+    const chatId = Number(((await ann.request('open_direct', { user_id: bobId })) as Record<string, unknown>).chat_id);
+    const annId = authStoreOf(svc.state).userByName('ann')!.id;
+    const bob = device('bob');
+    await bob.request('me_info', {});
+    await before(ann, bob, { ann: annId, bob: bobId });
+    if (!stays) {
+      bob.close();
+      await expect.poll(() => svc!.state.connections.size).toBe(1);
+    }
+    const listed = (await ann.request('list_chats', {})) as Record<string, unknown>[];
+    const row = listed.find((c) => c.id === chatId)!;
+    const profile = await profileOf(ann, 'bob');
+    expect(row).toMatchObject({ partner_user_id: bobId, is_online: online });
+    expect(row.is_online).toBe(profile.is_online);
+    expect(row.last_seen).toEqual(profile.last_seen);
+    expect(row.is_blocked_by_me).toBe(profile.is_blocked_by_me);
+    expect(row.is_blocked_by_user).toBe(profile.is_blocked_by_user);
+  });
+});
