@@ -208,6 +208,26 @@ describe('ChatsNotifier load and refresh', () => {
     expect(f.connection.sent('list_chats')).toEqual([{ include_topics: true }]);
   });
 
+  it('takes a partner’s presence from the snapshot over a cached offline row, and a later status push still wins', async () => {
+    const f = chatListFixture();
+    const row = (id: number, online: boolean) =>
+      chatJson(id, { chat_type: 'direct', partner_user_id: id + 100, is_online: online });
+    f.cache.stored.set('1', [
+      chat(1, { chatType: 'direct', partnerUserId: 101 }),
+      chat(2, { chatType: 'direct', partnerUserId: 102 }),
+    ]);
+    f.connection.on('list_chats', () => [row(1, true), row(2, false)]);
+    const n = await started(f);
+    const online = () =>
+      currentChats(f.container.read(chatsProvider))
+        .filter((c) => c.isOnline)
+        .map((c) => c.id);
+    expect(online()).toEqual([1]);
+    n.events.handleUserStatusPush(1, 101, false);
+    n.events.handleUserStatusPush(2, 102, true);
+    expect(online()).toEqual([2]);
+  });
+
   it('drops the reply of a fetch overtaken by a later one', async () => {
     const f = chatListFixture();
     const replies: ((v: unknown) => void)[] = [];

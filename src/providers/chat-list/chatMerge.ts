@@ -93,7 +93,9 @@ export function mergeChatSummary(
   if (incoming.partnerUserId === undefined) fields.partnerUserId = local.partnerUserId;
   if (incoming.autoDeleteSeconds === undefined) fields.autoDeleteSeconds = local.autoDeleteSeconds;
   fields.lastMessage = newestLastMessage(local.lastMessage, incoming.lastMessage);
-  fields.isOnline = local.isOnline;
+  // The snapshot knows a partner online since before this page connected (no push tells
+  // that); a status push told since keeps the row online until the push saying otherwise.
+  fields.isOnline = local.isOnline || incoming.isOnline;
   fields.keyMismatch = local.keyMismatch || incoming.keyMismatch;
   if (startedAt === undefined && incoming.notificationsMuted === undefined) {
     fields.pinnedAt = local.pinnedAt;
