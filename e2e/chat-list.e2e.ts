@@ -275,6 +275,24 @@ describe('the inbox in the browser', () => {
     await member.context.close();
   });
 
+  it('shows a partner already online when the page opens with the online dot, and takes it away when he leaves', async () => {
+    const boris = deviceOf('boris_present');
+    await boris.request('me_info', {});
+    const opened = (await deviceOf('anna_present').request('open_direct', { username: 'boris_present' })) as Record<
+      string,
+      unknown
+    >;
+    const chatId = Number(opened.chat_id);
+    const a = await person();
+    await signIn(a, 'anna_present');
+    const row = rowOf(a.page, chatId);
+    await named(a.page, row, /^boris_present.*online/).waitFor({ timeout: 15_000 });
+    await row.locator('[data-key="chat-tile-presence-dot"]').waitFor();
+
+    boris.close();
+    await row.locator('[data-key="chat-tile-presence-dot"]').waitFor({ state: 'detached' });
+  });
+
   it('keeps screenshots of the inbox on a phone and in two panes, light and dark', async () => {
     for (const [viewport, scheme, name] of [
       [{ width: 412, height: 915 }, 'dark', 'inbox-phone-dark'],
