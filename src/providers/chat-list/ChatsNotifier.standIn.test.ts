@@ -1,11 +1,9 @@
-import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { Container } from '../../core/di/index.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
@@ -15,30 +13,20 @@ import { AuthSession } from '../accounts/AuthSession.ts';
 import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import { FixedAuth } from './testing/chatListFixture.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 
 let svc: RunningService | undefined;
 const containers: Container[] = [];
-const clients: WebSocketClient[] = [];
+const clients = standInClients();
 afterEach(async () => {
   for (const c of containers.splice(0)) c.dispose();
-  for (const c of clients.splice(0)) c.close();
+  clients.closeAll();
   await svc?.close();
   svc = undefined;
 });
 
 /** One signed-in device: its own connection and its own app container. */
 function device(service: RunningService, session: { token: string; user: { id: number; username: string } }) {
-  const client = new WebSocketClient(
-    service.url,
-    () => session.token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      log: () => {},
-    },
-  );
+  const client = clients.clientFor(service, session.token);
   const container = new Container({
     overrides: [
       platformProvider.overrideWithValue(createMemoryPlatform()),
@@ -51,7 +39,6 @@ function device(service: RunningService, session: { token: string; user: { id: n
     ],
   });
   containers.push(container);
-  clients.push(client);
   container.listen(chatsProvider, () => {});
   return { client, container, ids: () => currentChats(container.read(chatsProvider)).map((c) => c.id) };
 }

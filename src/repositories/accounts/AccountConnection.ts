@@ -1,25 +1,17 @@
 import { provider } from '../../core/di/index.ts';
 import { ApiException } from '../../core/network/ApiException.ts';
-import type { RequestOptions } from '../../core/network/WebSocketClient.ts';
+import type { BroadcastSubscription } from '../../core/network/Broadcast.ts';
+import type { DeferredConnection } from '../../core/network/deferredConnection.ts';
 
-export interface StreamSubscription {
-  cancel(): void;
-}
+export type { BroadcastSubscription as StreamSubscription } from '../../core/network/Broadcast.ts';
 
 /**
- * What the account layer uses of the service connection. `WebSocketClient` has this
- * shape; the app binds `accountConnectionProvider` to its one client.
+ * What the account layer uses of the service connection: the app's one connection as its
+ * holders see it; the app binds `accountConnectionProvider` to it.
  */
-export interface AccountConnection {
-  request(action: string, payload?: Record<string, unknown> | null, options?: RequestOptions): Promise<unknown>;
-  readonly isConnected: boolean;
-  connect(): Promise<void>;
-  disconnect(): void;
-  readonly onConnected: { listen(cb: () => void): StreamSubscription };
-  readonly pushStream: { listen(cb: (frame: Record<string, unknown>) => void): StreamSubscription };
-}
+export type AccountConnection = DeferredConnection;
 
-const NOOP_SUBSCRIPTION: StreamSubscription = { cancel() {} };
+const NOOP_SUBSCRIPTION: BroadcastSubscription = { cancel() {} };
 
 /** Until the app binds the real client every request fails as a transport failure. */
 export const UNBOUND_CONNECTION: AccountConnection = Object.freeze({

@@ -1,37 +1,24 @@
-import WS from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authStoreOf } from '../../../service/accounts/AuthStore.ts';
 import { conversationStoreOf } from '../../../service/conversation/registerConversation.ts';
 import { startService } from '../../../service/server.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { WebSocketClient } from '../../core/network/WebSocketClient.ts';
-import type { WebSocketConstructor } from '../../core/network/WebSocketClient.ts';
+import { standInClients } from '../../core/network/testing/standInClients.ts';
 import type { AiQuota } from '../../models/api/AiQuota.ts';
-import { InlineFrameCipherRunner } from '../../platform/memory/InlineFrameCipherRunner.ts';
 import { AiRepository } from './AiRepository.ts';
 import type { AiRewriteRequest } from './AiRepository.ts';
 
 let svc: RunningService | undefined;
-const clients: WebSocketClient[] = [];
+const clients = standInClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  clients.closeAll();
   await svc?.close();
 });
 
 async function setUp() {
   svc = await startService({ port: 0, staticDir: '/nonexistent' });
   const token = authStoreOf(svc.state).issueSession('ann').token;
-  const client = new WebSocketClient(
-    svc.url,
-    () => token,
-    () => {},
-    {
-      WebSocket: WS as unknown as WebSocketConstructor,
-      cipherRunner: new InlineFrameCipherRunner(),
-      log: () => {},
-    },
-  );
-  clients.push(client);
+  const client = clients.clientFor(svc, token);
   const usage: AiQuota[] = [];
   const repo = new AiRepository({
     connection: () => client,
