@@ -21,6 +21,7 @@ import type { Platform } from '../platform/Platform.ts';
 import { signOutModules } from '../providers/accounts/AuthNotifier.ts';
 import { sessionsModules } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
+import { linkServiceModule } from '../services/links/qeloLinkServiceProvider.ts';
 import { appLockProvider } from '../providers/accounts/AppLockNotifier.ts';
 import { nextTask } from './startup/nextTask.ts';
 import { whenSettled } from './startup/settledState.ts';
@@ -52,6 +53,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       prefetchAccountCode(undefined, nextTask).catch(() => {});
       signOutModules().catch(() => {});
       sessionsModules().catch(() => {});
+      linkServiceModule().catch(() => {});
     }),
   );
   // A sign-in, or a stored session once it is read, fetches them at once, with the shell
@@ -109,6 +111,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
             void preloadScreen('MainShellScreen');
             bindSession().catch(() => {});
             preloadModalRoot().catch(() => {});
+            linkServiceModule().catch(() => {});
           });
         if (router.top.page.screen !== 'SplashScreen') fetchInbox();
         else {

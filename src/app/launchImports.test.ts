@@ -72,6 +72,8 @@ describe('the launch', () => {
       /^src\/(core\/feedback\/AppToast|core\/modal\/AppModal|app\/wiring\/linkServiceUi)\.tsx$/,
     ],
     ['the service connection', /^src\/core\/network\/(WebSocketClient|webSocketClientProvider)\.ts$/],
+    ['the link token service', /^src\/services\/links\/QeloLinkService\.ts$/],
+    ['the words of failed requests', /^src\/core\/network\/AppErrorFormatter\.ts$/],
     [
       'the calls, notifications, sound, pickers, files, clipboard and media gateway of the browser',
       /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio|ServiceWorkerGatewayHost)\.ts$/,
@@ -81,8 +83,8 @@ describe('the launch', () => {
     expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);
   });
 
-  // A signed-out start shows the sign-in, the shell and the failures a request can meet: the
-  // texts of every other area come with the pages that show them.
+  // A signed-out start shows the sign-in and the shell: the texts of every other area, and the
+  // words of failed requests, come with the pages that show them.
   const START_TEXTS = new Set([
     'src/l10n/AppLocalizations.ts',
     'src/l10n/ZorireReveLocalizations.ts',
@@ -94,7 +96,6 @@ describe('the launch', () => {
     'src/l10n/accountsTexts.ts',
     'src/l10n/shellTexts.ts',
     'src/l10n/shellFrameTexts.ts',
-    'src/l10n/networkTexts.ts',
   ]);
 
   it('carries no texts of the areas a signed-out first page does not show', () => {

@@ -1,5 +1,5 @@
 import { provider } from '../../../core/di/index.ts';
-import { serviceOriginProvider } from '../../../providers/network/serviceFacts.ts';
+import { serviceOriginProvider } from '../../../providers/network/serviceOriginFacts.ts';
 import { sessionAccessTokenProvider } from '../../../providers/accounts/SessionAccessTokenNotifier.ts';
 
 /**
