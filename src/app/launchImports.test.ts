@@ -75,6 +75,11 @@ describe('the launch', () => {
     ['the link token service', /^src\/services\/links\/QeloLinkService\.ts$/],
     ['the words of failed requests', /^src\/core\/network\/AppErrorFormatter\.ts$/],
     [
+      'the account requests and the profile models',
+      /^src\/(repositories\/accounts\/AuthRepository|models\/api\/(ApiProfile|WorkingHours|AiQuota))\.ts$/,
+    ],
+    ['the push-token registrar', /^src\/providers\/accounts\/PushTokenRegistrar\.ts$/],
+    [
       'the calls, notifications, sound, pickers, files, clipboard and media gateway of the browser',
       /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio|ServiceWorkerGatewayHost)\.ts$/,
     ],
