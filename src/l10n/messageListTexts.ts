@@ -1,4 +1,6 @@
 import { defineTexts } from './texts.ts';
+import { fileSizeTexts } from './mediaViewerFileSizeTexts.ts';
+import type { FileSizeUnits } from './mediaViewerFileSizeTexts.ts';
 
 /** A text for each reason this device may refuse to send a stored message. */
 export interface SendRefusalTexts {
@@ -55,6 +57,8 @@ export interface MessageListTexts {
   readonly sticker: string;
   readonly stickerSetNotFound: string;
   readonly sizeOf: string;
+  /** The units of the sizes in an upload's progress. */
+  readonly sizeUnits: FileSizeUnits;
   readonly speedMb: string;
   readonly speedKb: string;
   readonly speedB: string;
@@ -119,6 +123,7 @@ const EN: MessageListTexts = {
   sticker: 'Sticker',
   stickerSetNotFound: 'Sticker set not found',
   sizeOf: ' of ',
+  sizeUnits: fileSizeTexts.en,
   speedMb: ' MB/s',
   speedKb: ' KB/s',
   speedB: ' B/s',
@@ -181,6 +186,7 @@ const RU: MessageListTexts = {
   sticker: 'Стикер',
   stickerSetNotFound: 'Стикерпак не найден',
   sizeOf: ' из ',
+  sizeUnits: fileSizeTexts.ru,
   speedMb: ' МБ/с',
   speedKb: ' КБ/с',
   speedB: ' Б/с',

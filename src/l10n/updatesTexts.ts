@@ -1,4 +1,5 @@
 import { defineTexts } from './texts.ts';
+import type { FileSizeUnits } from './mediaViewerFileSizeTexts.ts';
 
 /** Texts of the update sheet, Russian and English. */
 export interface UpdatesTexts {
@@ -94,8 +95,8 @@ const EN: UpdatesTexts = {
 
 export const updatesTexts = defineTexts<UpdatesTexts>(EN, RU);
 
-/** A size in megabytes with one decimal; "0 MB" below one byte. */
-export function formatUpdateBytes(bytes: number): string {
-  if (bytes < 1) return '0 MB';
-  return `${(bytes / 1_048_576).toFixed(1)} MB`;
+/** A size in megabytes with one decimal, in the reader's units; "0 MB" below one byte. */
+export function formatUpdateBytes(bytes: number, units: FileSizeUnits): string {
+  if (bytes < 1) return `0 ${units.megabytes}`;
+  return `${(bytes / 1_048_576).toFixed(1)} ${units.megabytes}`;
 }

@@ -3,6 +3,7 @@ import { FileOpener } from './FileOpener.ts';
 import type { FileOpenerHost } from './FileOpener.ts';
 import { FileTypeCategory, FileTypeDetector } from './FileTypeDetector.ts';
 import { ImageCompressor } from './ImageCompressor.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 
 describe('FileTypeDetector', () => {
   it.each([
@@ -22,11 +23,15 @@ describe('FileTypeDetector', () => {
   });
 
   it.each([
-    [1023, '1023 B'],
-    [1024, '1.0 KB'],
-    [1_572_864, '1.5 MB'],
-    [1_073_741_824, '1.00 GB'],
-  ])('formats %d bytes as %s', (n, text) => expect(FileTypeDetector.formatFileSize(n)).toBe(text));
+    [0, '0 B', '0 Б'],
+    [1023, '1023 B', '1023 Б'],
+    [1024, '1.0 KB', '1.0 КБ'],
+    [1_572_864, '1.5 MB', '1.5 МБ'],
+    [1_073_741_824, '1.00 GB', '1.00 ГБ'],
+  ])('formats %d bytes as %s and %s', (n, en, ru) => {
+    expect(FileTypeDetector.formatFileSize(n, fileSizeTexts(false))).toBe(en);
+    expect(FileTypeDetector.formatFileSize(n, fileSizeTexts('ru_RU'))).toBe(ru);
+  });
 
   it.each([
     [59, '00:59'],

@@ -1,3 +1,5 @@
+import type { FileSizeUnits } from '../../l10n/mediaViewerFileSizeTexts.ts';
+
 export enum FileTypeCategory {
   image = 'image',
   video = 'video',
@@ -117,11 +119,12 @@ export const FileTypeDetector = {
     return UNKNOWN;
   },
 
-  formatFileSize(bytes: number): string {
-    if (bytes < 1024) return `${bytes} B`;
-    if (bytes < 1024 ** 2) return `${fixed(bytes / 1024, 1)} KB`;
-    if (bytes < 1024 ** 3) return `${fixed(bytes / 1024 ** 2, 1)} MB`;
-    return `${fixed(bytes / 1024 ** 3, 2)} GB`;
+  /** Powers of 1024 with the decimal point, in the units of the reader's language. */
+  formatFileSize(bytes: number, units: FileSizeUnits): string {
+    if (bytes < 1024) return `${bytes} ${units.bytes}`;
+    if (bytes < 1024 ** 2) return `${fixed(bytes / 1024, 1)} ${units.kilobytes}`;
+    if (bytes < 1024 ** 3) return `${fixed(bytes / 1024 ** 2, 1)} ${units.megabytes}`;
+    return `${fixed(bytes / 1024 ** 3, 2)} ${units.gigabytes}`;
   },
 
   formatDuration(seconds: number): string {

@@ -48,7 +48,7 @@ describe('upload texts', () => {
     ['processing', { isFailed: false, task: { stage: 'processing', progress: 1 } }, 'Обработка файла...'],
     ['sending', { isFailed: false, task: { stage: 'sendingMessage', progress: 1 } }, 'Отправка сообщения...'],
     ['no size', { isFailed: false, progress: 0.379 }, '37% • Загрузка...'],
-    ['nothing sent yet', { isFailed: false, progress: 0, fileSize: 2048 }, '0% из 2.0 KB'],
+    ['nothing sent yet', { isFailed: false, progress: 0, fileSize: 2048 }, '0% из 2.0 КБ'],
     [
       'with speed and time',
       {
@@ -58,7 +58,7 @@ describe('upload texts', () => {
         totalBytes: 4096,
         task: { stage: 'uploading', progress: 0.42, metrics: { speed: 1_572_864, etaMs: 12_000 } },
       },
-      '42% • 1.0 KB из 4.0 KB · 1.5 МБ/с · 12с осталось',
+      '42% • 1.0 КБ из 4.0 КБ · 1.5 МБ/с · 12с осталось',
     ],
   ];
   it.each(card)('card: %s', (_, input, text) => expect(attachmentCardStatus(input, ru)).toBe(text));

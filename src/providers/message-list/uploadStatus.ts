@@ -12,6 +12,7 @@ export type UploadTexts = Pick<
   | 'overlayProcessing'
   | 'overlaySending'
   | 'sizeOf'
+  | 'sizeUnits'
   | 'speedMb'
   | 'speedKb'
   | 'speedB'
@@ -91,7 +92,7 @@ export function attachmentCardStatus(i: CardStatusInput, T: UploadTexts): string
   const pct = uploadPercent(i.progress);
   const total = i.totalBytes ?? i.fileSize;
   if (total === undefined || total < 1) return `${pct}${T.cardLoading}`;
-  const size = FileTypeDetector.formatFileSize;
+  const size = (bytes: number) => FileTypeDetector.formatFileSize(bytes, T.sizeUnits);
   const parts = [
     i.bytesSent === undefined || i.bytesSent < 1
       ? `${pct}%${T.sizeOf}${size(total)}`

@@ -6,7 +6,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 /** The full-screen media viewer and the document viewer, loaded on their first use. */
 export const mediaViewerArea: AreaManifest = {
   slug: 'media-viewer',
-  texts: ['l10n/mediaViewerTexts.ts'],
+  texts: ['l10n/mediaViewerTexts.ts', 'l10n/mediaViewerFileSizeTexts.ts'],
   routes: [
     ['/media-viewer', page('media', 'MediaViewerScreen', (s) => ({ ...mediaViewerArgs(s) }))],
     ['/file-viewer', std('NativeFileViewerScreen', (s) => ({ ...fileViewerArgs(s) }))],

@@ -39,12 +39,12 @@ afterEach(() => {
   container.dispose();
 });
 
-function mount() {
+function mount(locale: 'en' | 'ru' = 'en') {
   // jsdom lays nothing out: the screen sees a zero size and shows the hub.
   render(
     <ContainerScope container={container}>
-      <L10nScope locale="en">
-        <UiHost ambient={{ reduceMotion: true, isRussian: false }}>
+      <L10nScope locale={locale}>
+        <UiHost ambient={{ reduceMotion: true, isRussian: locale === 'ru' }}>
           <NavigatorContext.Provider value={nav}>
             <ProfileScreen />
           </NavigatorContext.Provider>
@@ -70,6 +70,12 @@ describe('settings hub', () => {
       anchorId: 'push_notifications',
     });
     expect(push).toHaveBeenCalledWith('/settings/notifications');
+  });
+
+  it('writes the sizes of the issue card and the storage row in the units of a Russian page', async () => {
+    mount('ru');
+    await screen.findByText('Кэш занимает 2.00 ГБ');
+    expect(document.querySelector('[data-key="settings-destination-storage"]')?.textContent).toContain('2.00 ГБ');
   });
 
   it('the search view opens over the hub with its hint, finds by keyword, and Escape closes it', async () => {

@@ -17,6 +17,7 @@ import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { desktopSelectedSettingsSectionProvider } from '../../providers/settings/DesktopSettingsSectionNotifier.ts';
 import { settingsKeyCommandProvider } from '../../providers/settings/DesktopSettingsSectionNotifier.ts';
@@ -80,7 +81,9 @@ function useSectionValue(node: SettingsNavNode, l: AppLocalizations): string | u
     case 'appearance':
       return themeMode === 'dark' ? t.themeDark : themeMode === 'light' ? t.themeLight : t.themeSystem;
     case 'storage':
-      return storageTotal === null ? '\u2014' : FileTypeDetector.formatFileSize(storageTotal);
+      return storageTotal === null
+        ? '\u2014'
+        : FileTypeDetector.formatFileSize(storageTotal, fileSizeTexts(l.isRussian));
     case 'language':
       return l.isRussian ? t.languageRussian : t.languageEnglish;
     case 'about':

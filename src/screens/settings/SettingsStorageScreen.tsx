@@ -25,6 +25,7 @@ import { useAppRadii, useAppScheme, useAppText } from '../../core/theme/useAppTh
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { settingsTexts } from '../../l10n/settingsTexts.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import { settingsStorageProvider } from '../../providers/settings/SettingsStorageNotifier.ts';
 import type { StorageClearing } from '../../providers/settings/SettingsStorageNotifier.ts';
 import {
@@ -48,7 +49,8 @@ import {
 import { segmentWeights } from '../../widgets/settings/storageBar.ts';
 import '../../l10n/settingsMiscTexts.ts';
 
-const size = (b: number) => FileTypeDetector.formatFileSize(b);
+/** Sizes in the units of the page's language. */
+const sizeIn = (l: AppLocalizations) => (b: number) => FileTypeDetector.formatFileSize(b, fileSizeTexts(l.isRussian));
 
 const CATEGORIES: ReadonlyArray<readonly [StorageCategory, (l: AppLocalizations) => string, SvgIconComponent]> = [
   [StorageCategory.images, (l) => l.settingsV2StorageImages, ImageRounded],
@@ -65,6 +67,7 @@ const CATEGORIES: ReadonlyArray<readonly [StorageCategory, (l: AppLocalizations)
 function SegmentedBar({ parts }: { parts: ReadonlyArray<readonly [number, string, string]> }) {
   const scheme = useAppScheme();
   const radii = useAppRadii();
+  const size = sizeIn(useL10n());
   const weights = segmentWeights(parts.map((p) => p[0]));
   const label = parts.map(([b, name]) => `${name}: ${size(b)}`).join(', ');
   return (
@@ -90,6 +93,7 @@ function SegmentedBar({ parts }: { parts: ReadonlyArray<readonly [number, string
 function StorageHero({ snapshot }: { snapshot: LocalStorageSnapshot }) {
   const l = useL10n();
   const t = settingsTexts(l.isRussian);
+  const size = sizeIn(l);
   const scheme = useAppScheme();
   const text = useAppText();
   const parts: ReadonlyArray<readonly [number, string, string]> = [
@@ -150,6 +154,7 @@ function AutoDownloadRow(props: {
 function SnapshotBlocks({ snapshot }: { snapshot: LocalStorageSnapshot }) {
   const l = useL10n();
   const t = settingsTexts(l.isRussian);
+  const size = sizeIn(l);
   const ui = useUiContext();
   const scheme = useAppScheme();
   const busy = useWatch(settingsStorageProvider, (s) => s.busy);

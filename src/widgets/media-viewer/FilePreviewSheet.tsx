@@ -15,6 +15,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { mediaViewerTexts } from '../../l10n/mediaViewerTexts.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import { fileViewerLocation, openChatFileOutside, saveChatFile } from '../../providers/media-viewer/chatFileSaving.ts';
 import type { ChatFileReference } from '../../providers/media-viewer/chatFileSaving.ts';
 import { fileTypeOf, filePreviewActions, shortFileName } from '../../providers/media-viewer/fileViewerRules.ts';
@@ -99,7 +100,7 @@ function SheetBody(p: { file: FilePreview; ru: boolean; choose: (a: SheetAction)
             {shortFileName(displayFileName(p.file.name))}
           </Box>
           <Box sx={{ fontSize: 12, color: argbToCss(s.onSurfaceVariant) }}>
-            {FileTypeDetector.formatFileSize(p.file.size)}
+            {FileTypeDetector.formatFileSize(p.file.size, fileSizeTexts(p.ru))}
           </Box>
         </Box>
       </ButtonBase>

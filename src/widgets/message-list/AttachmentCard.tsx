@@ -12,6 +12,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { fileTypeLabels } from '../../l10n/mediaViewerTexts.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import { attachmentCardStatus, isDeterminate, uploadPercent } from '../../providers/message-list/uploadStatus.ts';
 import type { CardStatusInput } from '../../providers/message-list/uploadStatus.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
@@ -64,7 +65,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
   const status = busy
     ? attachmentCardStatus(p, t)
     : (p.note ??
-      `${fileTypeLabels(l10n.isRussian)[type.category]} • ${p.fileSize !== undefined && p.fileSize >= 1 ? FileTypeDetector.formatFileSize(p.fileSize) : t.tapToPreview}`);
+      `${fileTypeLabels(l10n.isRussian)[type.category]} • ${p.fileSize !== undefined && p.fileSize >= 1 ? FileTypeDetector.formatFileSize(p.fileSize, fileSizeTexts(l10n.isRussian)) : t.tapToPreview}`);
   const openable = !busy && p.onOpen !== undefined;
   const stop = (f?: () => void) => (e: React.MouseEvent) => {
     e.stopPropagation();

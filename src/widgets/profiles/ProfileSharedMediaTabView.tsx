@@ -21,6 +21,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import { profilesLabels, profilesTexts } from '../../l10n/profilesTexts.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
 import { SECRET_STREAM_PREFIX } from '../../providers/media-viewer/fileViewerRules.ts';
@@ -567,7 +568,7 @@ export function SharedFileTile({ message: m }: { message: ApiMessage }) {
     haptic('confirm');
     await open(bytes);
   };
-  const size = m.mediaSize !== undefined ? FileTypeDetector.formatFileSize(m.mediaSize) : '';
+  const size = m.mediaSize !== undefined ? FileTypeDetector.formatFileSize(m.mediaSize, fileSizeTexts(ru)) : '';
   return (
     <Row
       dataKey={`shared-file-${m.id}`}

@@ -13,6 +13,7 @@ import { settingsTexts } from '../../l10n/settingsTexts.ts';
 import type { SettingsHealthIssue, SettingsHealthSeverity } from '../../providers/settings/settingsHealth.ts';
 import '../../l10n/accountsDeleteTexts.ts';
 import '../../l10n/settingsMiscTexts.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import { useWatch } from '../../core/di/react.tsx';
 import type { AppTimeSettings } from '../../core/utils/appTime.ts';
@@ -27,7 +28,7 @@ export function settingsIssueTitle(l: AppLocalizations, issue: SettingsHealthIss
     case 'pushDenied':
       return l.settingsIssuePushTitle;
     case 'cacheLarge':
-      return l.settingsIssueCacheTitle(FileTypeDetector.formatFileSize(issue.bytes));
+      return l.settingsIssueCacheTitle(FileTypeDetector.formatFileSize(issue.bytes, fileSizeTexts(l.isRussian)));
     case 'updateFailed':
       return l.settingsIssueUpdateTitle;
   }

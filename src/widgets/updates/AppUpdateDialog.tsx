@@ -16,6 +16,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { formatUpdateBytes, updatesTexts } from '../../l10n/updatesTexts.ts';
+import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import { otaUpdateProvider } from '../../providers/updates/OtaUpdateNotifier.ts';
 import { parseChangelog, type AppUpdateInfo } from '../../providers/updates/updateProviders.ts';
 import { updateFailureText } from './updateFailureText.ts';
@@ -34,6 +35,7 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
   const hapticService = useHapticService();
   const l = useL10n();
   const t = updatesTexts(l.isRussian);
+  const units = fileSizeTexts(l.isRussian);
   const scheme = useAppScheme();
   const text = useAppText();
   const ui = useUiContext();
@@ -95,7 +97,7 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
             }}
           >
             v{info.version}
-            {info.size !== undefined && ` · ${formatUpdateBytes(info.size)}`}
+            {info.size !== undefined && ` · ${formatUpdateBytes(info.size, units)}`}
           </span>
         </div>
       </div>
@@ -127,7 +129,7 @@ function AppUpdateDialogView({ info, route }: AppUpdateDialogProps) {
             </span>
             {state.totalBytes > 0 && (
               <span>
-                {formatUpdateBytes(state.receivedBytes)} / {formatUpdateBytes(state.totalBytes)}
+                {formatUpdateBytes(state.receivedBytes, units)} / {formatUpdateBytes(state.totalBytes, units)}
               </span>
             )}
           </div>
