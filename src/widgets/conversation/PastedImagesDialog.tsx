@@ -139,6 +139,8 @@ function PastedImages(p: Props) {
   const [unreadable, setUnreadable] = useState<ReadonlySet<PastedImage>>(new Set());
   const markUnreadable = (image: PastedImage) => setUnreadable((s) => (s.has(image) ? s : new Set([...s, image])));
   const albumPossible = canBeAlbum(remaining.map((i) => i.bytes));
+  // The count line speaks of pictures: a text file or an archive among them is no image.
+  const imagesLeft = remaining.filter((i) => addresses.has(i)).length;
   const current = remaining[Math.min(shown, remaining.length - 1)];
   const previewHeight = Math.min(260, Math.max(100, ui.viewport().height * 0.3));
 
@@ -282,9 +284,9 @@ function PastedImages(p: Props) {
           label={l10n.chatBatchAlbum}
         />
       )}
-      {remaining.length >= 2 && (
+      {imagesLeft >= 2 && (
         <Box data-key="pasted-count" sx={{ fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) }}>
-          {l10n.pasteImageCount(remaining.length)}
+          {l10n.pasteImageCount(imagesLeft)}
         </Box>
       )}
       <CustomEmojiTextField
