@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { supportStoreOf } from '../service/help-center/SupportStore.ts';
+import { contrastOf } from './testing/contrast.ts';
 import { byKey, ownStandIn, screenOf, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
@@ -183,6 +184,36 @@ describe('the help center in the browser', () => {
     await p.page.goto(standIn.svc.url + '/settings/about');
     await expect.poll(() => byKey(p.page, 'about-notes').textContent()).toContain('Центр поддержки');
     await p.page.getByText('QeloMess · 2026 · стабильная').waitFor();
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('in Russian on a phone in the dark: the support title shows whole beside its actions, the new ticket’s fields show their edges', async () => {
+    const p = await standIn.person({ locale: 'ru-RU', viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+    await standIn.signIn(p, 'olga_help');
+    await p.page.goto(standIn.svc.url + '/support');
+    await byKey(p.page, 'support-empty').waitFor();
+    const title = screenOf(p.page, 'SupportCenterScreen').getByRole('heading', { level: 1 });
+    expect(await title.textContent()).toBe('Поддержка и Спам-Блок');
+    // Nothing of it is clipped: what it needs fits in the box it has.
+    expect(await title.evaluate((h) => [h.scrollWidth <= h.clientWidth, h.scrollHeight <= h.clientHeight])).toEqual([
+      true,
+      true,
+    ]);
+    const [titleBox, chatBox] = [await title.boundingBox(), await byKey(p.page, 'support-chat').boundingBox()];
+    expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(chatBox!.x);
+    await shot(p.page, 'help-support-phone-ru-dark');
+
+    await byKey(p.page, 'support-new-ticket').click();
+    await byKey(p.page, 'new-ticket-dialog').waitFor();
+    // A field's edge against its fill, as a control's boundary needs (3:1), before it is focused.
+    for (const field of ['new-ticket-subject', 'new-ticket-details']) {
+      const edge = byKey(p.page, field).locator(
+        'xpath=ancestor::div[contains(@class,"MuiOutlinedInput-root")]/fieldset',
+      );
+      expect(await contrastOf(edge, 'border'), field).toBeGreaterThanOrEqual(3);
+    }
+    await shot(p.page, 'help-new-ticket-phone-ru-dark');
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

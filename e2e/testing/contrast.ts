@@ -2,10 +2,10 @@ import type { Locator } from 'playwright-core';
 
 /**
  * The contrast ratio (WCAG 2) between an element's colour (its text, its background when
- * `of` is "fill", its outline when "outline") and the first opaque background behind it,
+ * `of` is "fill", its outline when "outline", its top border when "border") and the first opaque background behind it,
  * colours with alpha composed over what lies below.
  */
-export async function contrastOf(el: Locator, of: 'text' | 'fill' | 'outline' = 'text'): Promise<number> {
+export async function contrastOf(el: Locator, of: 'text' | 'fill' | 'outline' | 'border' = 'text'): Promise<number> {
   return el.evaluate((node, what) => {
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba => {
@@ -37,7 +37,15 @@ export async function contrastOf(el: Locator, of: 'text' | 'fill' | 'outline' = 
     for (const l of layers.reverse()) back = over(l, back);
     const style = getComputedStyle(node);
     const front = over(
-      parse(what === 'fill' ? style.backgroundColor : what === 'outline' ? style.outlineColor : style.color),
+      parse(
+        what === 'fill'
+          ? style.backgroundColor
+          : what === 'outline'
+            ? style.outlineColor
+            : what === 'border'
+              ? style.borderTopColor
+              : style.color,
+      ),
       back,
     );
     const lum = ([r, g, b]: Rgba) => {

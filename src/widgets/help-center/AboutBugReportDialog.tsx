@@ -8,7 +8,9 @@ import { AppModal, showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
+import { dialogFieldSx } from './SupportDialogs.tsx';
 import { bugReporterProvider } from '../../providers/help-center/bugReport.ts';
 
 /** How the dialog answers a dismissal (scrim, Escape, back) while it is open. */
@@ -18,6 +20,7 @@ interface DismissGuard {
 
 function BugReportContent({ route, guard }: { route: ModalRouteHandle; guard: DismissGuard }) {
   const t = helpCenterTexts(useIsRussian());
+  const scheme = useAppScheme();
   const ui = useUiContext();
   const reporter = useWatch(bugReporterProvider);
   const [subject, setSubject] = useState('');
@@ -75,6 +78,7 @@ function BugReportContent({ route, guard }: { route: ModalRouteHandle; guard: Di
     }
   };
 
+  const fieldSx = dialogFieldSx(scheme);
   return (
     <AppDialog
       title={t.reportBug}
@@ -83,6 +87,7 @@ function BugReportContent({ route, guard }: { route: ModalRouteHandle; guard: Di
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }} data-key="bug-report-dialog">
           <TextField
             label={t.bugSubject}
+            sx={fieldSx}
             value={subject}
             disabled={submitting}
             onChange={(e) => setSubject(e.target.value)}
@@ -90,6 +95,7 @@ function BugReportContent({ route, guard }: { route: ModalRouteHandle; guard: Di
           />
           <TextField
             label={t.bugDescription}
+            sx={fieldSx}
             value={description}
             disabled={submitting}
             multiline

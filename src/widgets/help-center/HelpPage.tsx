@@ -74,14 +74,20 @@ export function HelpPage(p: {
         </HelpIconButton>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
           {typeof p.title === 'string' ? (
+            // A phone's bar leaves a long title less than its width beside the actions: it takes
+            // a second line inside the bar's height before anything is cut.
             <h1
+              data-key="help-title"
               style={{
                 ...text.titleLarge,
                 margin: 0,
                 fontWeight: 700,
-                whiteSpace: 'nowrap',
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
                 overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                overflowWrap: 'anywhere',
+                textWrap: 'balance',
               }}
             >
               {p.title}

@@ -7,6 +7,9 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { AppDialog } from '../../core/modal/AppDialog.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import { argbToCss } from '../../core/theme/AppColorScheme.ts';
+import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import type { HelpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import type { SupportTicket } from '../../models/api/SupportTicket.ts';
@@ -26,6 +29,20 @@ const CATEGORY_LABEL: Readonly<Record<RequestCategory, (t: HelpCenterTexts) => s
   copyright: (t) => t.reqCopyright,
   abuse: (t) => t.reqAbuse,
 };
+
+/**
+ * A dialog's field fill is the dialog's own colour, so its edge is all that shows where it
+ * is: the outline role, as the app's caption fields draw theirs, where the page fields' faint
+ * line would vanish in the dark scheme. Focus and errors keep the theme's lines.
+ */
+export function dialogFieldSx(scheme: AppColorScheme) {
+  const line = argbToCss(scheme.outline);
+  return {
+    '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+      borderColor: line,
+    },
+  } as const;
+}
 
 /**
  * Runs one request for a dialog: a second press while it runs does nothing, a result
@@ -60,6 +77,7 @@ export function NewTicketDialog({
   center: SupportCenterNotifier;
 }) {
   const t = helpCenterTexts(useIsRussian());
+  const fieldSx = dialogFieldSx(useAppScheme());
   const { submitting, run, ui } = useSubmission(route);
   const [category, setCategory] = useState<RequestCategory>('general');
   const [subject, setSubject] = useState('');
@@ -92,6 +110,7 @@ export function NewTicketDialog({
           </div>
           <TextField
             label={t.subject}
+            sx={fieldSx}
             value={subject}
             disabled={submitting}
             onChange={(e) => setSubject(e.target.value)}
@@ -99,6 +118,7 @@ export function NewTicketDialog({
           />
           <TextField
             label={t.details}
+            sx={fieldSx}
             value={details}
             disabled={submitting}
             multiline
@@ -125,6 +145,7 @@ export function AppealDialog({
   center: SupportCenterNotifier;
 }) {
   const t = helpCenterTexts(useIsRussian());
+  const fieldSx = dialogFieldSx(useAppScheme());
   const { submitting, run, ui } = useSubmission(route);
   const [explanation, setExplanation] = useState('');
   const send = () => {
@@ -141,6 +162,7 @@ export function AppealDialog({
           <div>{t.appealLine}</div>
           <TextField
             label={t.appealField}
+            sx={fieldSx}
             placeholder={t.appealHint}
             value={explanation}
             disabled={submitting}
