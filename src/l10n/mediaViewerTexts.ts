@@ -124,6 +124,9 @@ const FILE_REQUEST_EN: FileRequestLabels = {
 };
 export const fileRequestLabels = defineTexts<FileRequestLabels>(FILE_REQUEST_EN, FILE_REQUEST_RU);
 
+/** Why the PDF reader gave up on a document: a password it does not ask for, or anything else. */
+export type PdfFailure = 'password' | 'unreadable';
+
 /** The document viewer's tooltips, toasts and failures. */
 const FILE_VIEWER_RU = {
   formattedView: 'Форматированный вид',
@@ -142,8 +145,9 @@ const FILE_VIEWER_RU = {
   openFailed: 'Не удалось открыть файл',
   invalidUrl: 'Неверный URL файла',
   infoSaveFailed: 'Ошибка сохранения файла',
-  /** The PDF reader reports its failures in English: a Russian page names the failure alone. */
-  pdfFailed: (_readerError: string) => 'Не удалось открыть PDF',
+  /** Why a document could not be shown, in the app's words: the reader's own are for the log. */
+  pdfFailed: (reason: PdfFailure) =>
+    `Не удалось открыть PDF: ${reason === 'password' ? 'файл защищён паролем' : 'файл повреждён или это не PDF'}`,
 };
 export type FileViewerTexts = typeof FILE_VIEWER_RU;
 const FILE_VIEWER_EN: FileViewerTexts = {
@@ -162,7 +166,8 @@ const FILE_VIEWER_EN: FileViewerTexts = {
   openFailed: 'Could not open the file',
   invalidUrl: 'Invalid file address',
   infoSaveFailed: 'File saving error',
-  pdfFailed: (readerError: string) => `Failed to load PDF: ${readerError}`,
+  pdfFailed: (reason: PdfFailure) =>
+    `Failed to load PDF: ${reason === 'password' ? 'the file is protected by a password' : 'the file is damaged or is not a PDF'}`,
 };
 export const fileViewerTexts = defineTexts<FileViewerTexts>(FILE_VIEWER_EN, FILE_VIEWER_RU);
 

@@ -6,7 +6,9 @@ import { AppLoadingIndicator } from '../../common/brand/AppLoadingIndicator.tsx'
 import { argbToCss } from '../../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
 import { useL10n } from '../../../core/localization/L10nScope.tsx';
+import { appLog, errorTypeName } from '../../../core/log/AppLogger.ts';
 import { fileViewerTexts } from '../../../l10n/mediaViewerTexts.ts';
+import type { PdfFailure } from '../../../l10n/mediaViewerTexts.ts';
 
 // The reader and its worker come with the first PDF opened, not with the page.
 let reader: Promise<typeof PdfJs> | undefined;
@@ -18,6 +20,26 @@ function loadReader() {
     },
   );
   return reader;
+}
+
+// The reader's failures as it names them (its `name`, which survives the worker and the
+// bundler's renaming); its messages are its own English and may quote the file, so neither
+// the page nor the log repeats them.
+const READER_FAILURES = new Set([
+  'InvalidPDFException',
+  'MissingPDFException',
+  'PasswordException',
+  'ResponseException',
+  'UnexpectedResponseException',
+  'UnknownErrorException',
+  'FormatError',
+  'AbortException',
+]);
+
+/** What the page says of a failed document, and the line the log keeps of it. */
+export function pdfFailureOf(error: unknown): { readonly reason: PdfFailure; readonly logLine: string } {
+  const name = error instanceof Error && READER_FAILURES.has(error.name) ? error.name : errorTypeName(error);
+  return { reason: name === 'PasswordException' ? 'password' : 'unreadable', logLine: `[PDF] Load failed: ${name}` };
 }
 
 /** One page: drawn into its canvas when it nears the screen, at the width it is shown. */
@@ -92,7 +114,7 @@ export function PdfFileView({ bytes }: { readonly bytes: Uint8Array }) {
   const T = fileViewerTexts(useL10n().isRussian);
   const s = useAppScheme();
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<PdfFailure | null>(null);
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(1);
   const box = useRef<HTMLDivElement>(null);
@@ -113,7 +135,10 @@ export function PdfFileView({ bytes }: { readonly bytes: Uint8Array }) {
         else setDoc(d);
       })
       .catch((e: unknown) => {
-        if (!gone) setError(e instanceof Error ? e.message : String(e));
+        if (gone) return;
+        const failure = pdfFailureOf(e);
+        appLog.warn(failure.logLine);
+        setError(failure.reason);
       });
     return () => {
       gone = true;
