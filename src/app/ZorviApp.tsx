@@ -2,8 +2,6 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useState, useSyncE
 import type { ComponentType } from 'react';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { useContainer, useWatch } from '../core/di/react.tsx';
-import type { AppUrlLauncher } from '../core/links/AppUrlLauncher.ts';
-import { DeepLinkService } from '../core/links/DeepLinkService.ts';
 import { AppLogger } from '../core/log/AppLogger.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
 import { HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
@@ -21,7 +19,6 @@ import { authProvider } from '../providers/accounts/AuthNotifier.ts';
 import { runDeferredPushTask } from '../providers/shell/deferredPushTask.ts';
 import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
-import { appUrlLauncherProvider, linkDebugProvider } from '../services/links/appUrlLauncherProvider.ts';
 import { FeedbackHost } from '../widgets/feedback/FeedbackHost.tsx';
 import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.tsx';
 import { appLocaleOf } from './appLocale.ts';
@@ -30,6 +27,7 @@ import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { LAZY_SCREEN_REGISTRY } from './router/lazyScreenRegistry.ts';
 import { useThemeAnimation, themeAnimationStyles } from './useThemeAnimation.ts';
+import { deepLinkModule } from './wiring/deepLinkModule.ts';
 import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
 import { SettingsSaveFailureListener } from './wiring/SettingsSaveFailureListener.tsx';
 import { useAppRootLifecycle } from './wiring/rootLifecycle.ts';
@@ -99,18 +97,15 @@ export function ZorviApp() {
   // After the first frame, side by side: deep links, and the push client with the token.
   useEffect(() => {
     let alive = true;
+    // The links' code is asked for now, while the first frame paints.
+    const links = deepLinkModule();
+    links.catch(() => {});
     const raf = requestAnimationFrame(() => {
       if (!alive) return;
-      const launcher: AppUrlLauncher = container.read(appUrlLauncherProvider);
-      const debug = container.read(linkDebugProvider);
-      void guarded('deep_links', () =>
-        DeepLinkService.init({
-          appLinks: container.read(platformProvider).appLinks,
-          launcher,
-          afterNextFrame: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
-          ...(debug ? { debug } : {}),
-        }),
-      );
+      void guarded('deep_links', async () => {
+        const { startDeepLinks } = await links;
+        if (alive) await startDeepLinks(container, (cb) => requestAnimationFrame(() => setTimeout(cb, 0)));
+      });
       void guarded('firebase', () =>
         runDeferredPushTask({
           messaging: container.read(platformProvider).pushMessaging,

@@ -79,6 +79,7 @@ describe('the launch', () => {
       /^src\/(repositories\/accounts\/AuthRepository|models\/api\/(ApiProfile|WorkingHours|AiQuota))\.ts$/,
     ],
     ['the push-token registrar', /^src\/providers\/accounts\/PushTokenRegistrar\.ts$/],
+    ['the link launcher and the incoming links', /^src\/core\/links\/(AppUrlLauncher|DeepLinkService)\.ts$/],
     [
       'the calls, notifications, sound, pickers, files, clipboard and media gateway of the browser',
       /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio|ServiceWorkerGatewayHost)\.ts$/,

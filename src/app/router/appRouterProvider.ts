@@ -8,7 +8,7 @@ import { incomingAppRouteProvider } from '../../core/navigation/rootNavigator.ts
 import { createRedirectGuard } from '../../core/navigation/redirectGuard.ts';
 import type { RouterSessionState } from '../../core/navigation/RouterSession.ts';
 import { isSignedIn, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
-import { appUrlLauncherProvider } from '../../services/links/appUrlLauncherProvider.ts';
+import { internalAppRouteProvider } from '../../services/links/internalAppRouteProvider.ts';
 import type { AppPage } from './routeTable.ts';
 import { ROUTE_TABLE, errorPage, namesScreen } from './routeTable.ts';
 
@@ -32,7 +32,7 @@ export const appRouterProvider = provider(
       session: () => c.read(routerSessionProvider),
       incomingRoute,
       isServiceWebHost: (h) => isServiceWebHost(hosts, h),
-      resolveInternalAppRoute: (s) => c.read(appUrlLauncherProvider).resolveInternalAppRoute(s.uri),
+      resolveInternalAppRoute: (s) => c.read(internalAppRouteProvider)(s.uri),
       isLinkToken: (l) => parseQeloLink(l, hosts)?.isValid === true,
     });
     const router = new AppRouterCore<AppPage>({

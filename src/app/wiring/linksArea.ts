@@ -2,7 +2,7 @@ import { lazyModule } from '../../core/di/index.ts';
 import { hapticServiceProvider } from '../../core/haptics/HapticService.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import { linkHapticsEnabledProvider } from '../../services/links/appUrlLauncherProvider.ts';
+import { linkHapticsEnabledProvider } from '../../services/links/linkSettings.ts';
 import { linkServiceUiProvider } from '../../services/links/qeloLinkServiceProvider.ts';
 import type { LinkServiceUi } from '../../services/links/QeloLinkService.ts';
 import { appLocaleOf } from '../appLocale.ts';

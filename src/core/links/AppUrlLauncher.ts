@@ -3,14 +3,12 @@ import type { IncomingAppRoute } from '../navigation/IncomingAppRoute.ts';
 import type { UrlOpener } from '../../platform/UrlOpener.ts';
 import type { LinkClassifier } from './appLinks.ts';
 import { isLinkOpenableLocation } from './linkRouteAllowList.ts';
-import { parseQeloLink } from './linkTokens.ts';
+import { resolveInternalLink } from './internalLinks.ts';
+import type { InternalResolution, LinkTokenHandler } from './internalLinks.ts';
 import type { Uri } from '../utils/Uri.ts';
 import { parseUri } from '../utils/Uri.ts';
 
-/** Where a link-token link goes: the link service of the app's container. */
-export interface LinkTokenHandler {
-  handleIncomingLink(nav: NavigatorHandle, linkText: string): Promise<boolean>;
-}
+export type { LinkTokenHandler } from './internalLinks.ts';
 
 export interface AppUrlLauncherDeps {
   readonly classifier: LinkClassifier;
@@ -28,10 +26,6 @@ export interface AppUrlLauncherDeps {
    */
   readonly debug?: (line: string) => void;
 }
-
-/** What an own link stands for. */
-type InternalResolution =
-  { readonly kind: 'route'; readonly location: string } | { readonly kind: 'token' } | { readonly kind: 'none' };
 
 /**
  * The one place where a tapped or incoming link becomes an action: an in-app
@@ -63,22 +57,7 @@ export class AppUrlLauncher {
   }
 
   #resolve(uri: Uri): InternalResolution {
-    const c = this.deps.classifier;
-    if (!c.isInternalQeloLink(uri)) return { kind: 'none' };
-    const parsed = parseQeloLink(uri.text, c.hosts);
-    if (parsed?.isValid) {
-      const nav = this.deps.rootNavigator();
-      const service = this.deps.linkTokens();
-      if (nav && service) {
-        void service.handleIncomingLink(nav, uri.text).catch(() => {
-          this.#print('[AppUrlLauncher] Link token handling failed');
-        });
-        return { kind: 'token' };
-      }
-      // Without a navigator the link goes on as a path.
-    }
-    const location = c.resolvePath(uri);
-    return location === null ? { kind: 'none' } : { kind: 'route', location };
+    return resolveInternalLink(this.deps, uri);
   }
 
   /** Handles a tapped link; resolves to whether it was handled. */

@@ -6,19 +6,9 @@ import { linkHostsProvider } from '../../core/links/linkHostsProvider.ts';
 import { incomingAppRouteProvider, rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { qeloLinkServiceProvider } from './qeloLinkServiceProvider.ts';
-import { appLog } from '../../core/log/AppLogger.ts';
+import { linkDebugProvider, linkHapticsEnabledProvider } from './linkSettings.ts';
 
-/** Diagnostic lines of link handling; paths may carry tokens, so only in development builds. */
-export const linkDebugProvider = provider<((line: string) => void) | undefined>(
-  () => {
-    const env = (import.meta as { env?: { DEV?: boolean } }).env;
-    return env?.DEV ? (line: string) => appLog.debug(line) : undefined;
-  },
-  { name: 'linkDebug' },
-);
-
-/** Reads the haptics setting; the app overrides it once the UI settings are up. */
-export const linkHapticsEnabledProvider = provider<() => boolean>(() => () => true, { name: 'linkHapticsEnabled' });
+export { linkDebugProvider, linkHapticsEnabledProvider };
 
 export const appUrlLauncherProvider = provider(
   (ref) => {
