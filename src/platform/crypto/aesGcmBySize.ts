@@ -94,12 +94,28 @@ function onWebCrypto(
   }
 }
 
-function settled(run: () => Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
-  try {
-    return Promise.resolve(run() as Uint8Array<ArrayBuffer>);
-  } catch (e) {
-    return Promise.reject(e);
+/**
+ * The sealed bytes at once where a synchronous cipher takes the input (the runtime's own,
+ * or the one in script below `limit`); undefined where only WebCrypto can, for
+ * `aesGcmSeal`. A packet's small values need not wait a turn each.
+ */
+export function aesGcmSealNow(
+  rawKey: Uint8Array,
+  iv: Uint8Array<ArrayBuffer>,
+  plain: Uint8Array,
+  aad?: Uint8Array,
+  limit = SYNC_CIPHER_LIMIT,
+): Uint8Array<ArrayBuffer> | undefined {
+  const native = nativeFor(rawKey, iv);
+  if (native) {
+    const { ciphertext, tag } = native.seal(rawKey, iv, plain, aad);
+    const out = new Uint8Array(ciphertext.length + TAG_BYTES);
+    out.set(ciphertext);
+    out.set(tag, ciphertext.length);
+    return out;
   }
+  const gcm = syncCipherFor(rawKey, iv, plain.length, limit);
+  return gcm ? (gcm(rawKey, iv, aad).encrypt(plain) as Uint8Array<ArrayBuffer>) : undefined;
 }
 
 export function aesGcmSeal(
@@ -110,19 +126,35 @@ export function aesGcmSeal(
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  let now: Uint8Array<ArrayBuffer> | undefined;
+  try {
+    now = aesGcmSealNow(rawKey, iv, plain, aad, limit);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  if (now) return Promise.resolve(now);
+  return onWebCrypto(key, (k) => crypto.subtle.encrypt(params(iv, aad), k, plain as BufferSource));
+}
+
+/**
+ * The opened bytes at once where a synchronous cipher takes the input, as for
+ * `aesGcmSealNow`; undefined where only WebCrypto can. A failure throws.
+ */
+export function aesGcmOpenNow(
+  rawKey: Uint8Array,
+  iv: Uint8Array<ArrayBuffer>,
+  sealed: Uint8Array,
+  aad?: Uint8Array,
+  limit = SYNC_CIPHER_LIMIT,
+): Uint8Array<ArrayBuffer> | undefined {
+  if (sealed.length < TAG_BYTES) return undefined;
   const native = nativeFor(rawKey, iv);
   if (native) {
-    return settled(() => {
-      const { ciphertext, tag } = native.seal(rawKey, iv, plain, aad);
-      const out = new Uint8Array(ciphertext.length + TAG_BYTES);
-      out.set(ciphertext);
-      out.set(tag, ciphertext.length);
-      return out;
-    });
+    const end = sealed.length - TAG_BYTES;
+    return native.open(rawKey, iv, sealed.subarray(0, end), sealed.subarray(end), aad);
   }
-  const gcm = syncCipherFor(rawKey, iv, plain.length, limit);
-  if (gcm) return settled(() => gcm(rawKey, iv, aad).encrypt(plain));
-  return onWebCrypto(key, (k) => crypto.subtle.encrypt(params(iv, aad), k, plain as BufferSource));
+  const gcm = syncCipherFor(rawKey, iv, sealed.length, limit);
+  return gcm ? (gcm(rawKey, iv, aad).decrypt(sealed) as Uint8Array<ArrayBuffer>) : undefined;
 }
 
 /** Opens ciphertext followed by its tag; any failure (key, nonce, tag, data) rejects. */
@@ -134,12 +166,12 @@ export function aesGcmOpen(
   aad?: Uint8Array,
   limit = SYNC_CIPHER_LIMIT,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const native = sealed.length >= TAG_BYTES ? nativeFor(rawKey, iv) : undefined;
-  if (native) {
-    const end = sealed.length - TAG_BYTES;
-    return settled(() => native.open(rawKey, iv, sealed.subarray(0, end), sealed.subarray(end), aad));
+  let now: Uint8Array<ArrayBuffer> | undefined;
+  try {
+    now = aesGcmOpenNow(rawKey, iv, sealed, aad, limit);
+  } catch (e) {
+    return Promise.reject(e);
   }
-  const gcm = sealed.length >= TAG_BYTES ? syncCipherFor(rawKey, iv, sealed.length, limit) : undefined;
-  if (gcm) return settled(() => gcm(rawKey, iv, aad).decrypt(sealed));
+  if (now) return Promise.resolve(now);
   return onWebCrypto(key, (k) => crypto.subtle.decrypt(params(iv, aad), k, sealed as BufferSource));
 }

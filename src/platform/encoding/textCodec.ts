@@ -47,6 +47,7 @@ for (let i = 0; i < 64; i++) {
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+const strictKeepingBom = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientDecoder = new TextDecoder('utf-8');
 
 function invalid(): SyntaxError {
@@ -95,6 +96,12 @@ export function utf8EncodeEach(texts: readonly string[]): Uint8Array<ArrayBuffer
 
 /** Strict UTF-8: malformed bytes throw a `TypeError` instead of becoming replacement characters. */
 export const utf8Decode = (bytes: Uint8Array): string => strictDecoder.decode(bytes);
+
+/**
+ * Strict UTF-8 of bytes cut out of a longer text: a leading U+FEFF is a character of the
+ * text, kept as it would be where the bytes stood inside the whole.
+ */
+export const utf8DecodeInner = (bytes: Uint8Array): string => strictKeepingBom.decode(bytes);
 
 /** Malformed sequences become U+FFFD. */
 export const utf8DecodeLenient = (bytes: Uint8Array): string => lenientDecoder.decode(bytes);
@@ -297,6 +304,12 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(strictSize(text));
   if (!decodeStrictInto(text, out)) throw invalid();
   return out;
+}
+
+/** `base64ToBytes` without the throw: undefined where the text is not strict Base64. */
+export function base64ToBytesIfStrict(text: string): Uint8Array<ArrayBuffer> | undefined {
+  const out = new Uint8Array(strictSize(text));
+  return decodeStrictInto(text, out) ? out : undefined;
 }
 
 /**

@@ -9,6 +9,10 @@ import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 
 type Curve = 'Ed25519' | 'X25519';
 
+const X25519 = { name: 'X25519' } as const;
+const ED25519 = { name: 'Ed25519' } as const;
+const asBytes = (buffer: ArrayBuffer) => new Uint8Array(buffer);
+
 const broken: Record<Curve, boolean> = { Ed25519: false, X25519: false };
 
 /** Private keys travel to the engine only as PKCS#8 and come back as non-extractable keys. */
@@ -25,13 +29,17 @@ const privateKeys: Record<Curve, WeakMap<Uint8Array, Promise<CryptoKey>>> = {
 
 // Senders' verifying keys, by their Base64 text; public, so a plain bounded map.
 const PUBLIC_KEY_LIMIT = 256;
-const verifyKeys = new Map<string, Promise<CryptoKey>>();
+const verifyKeys = new Map<string, PublicImport>();
+
+// The engine's object, looked up once: each lookup through the global costs a packet
+// about a microsecond in browsers. Its methods are still read at every call.
+let engine: SubtleCrypto | null | undefined;
 
 function subtle(curve: Curve): SubtleCrypto | null {
   if (broken[curve]) return null;
-  const s = (globalThis.crypto as Crypto | undefined)?.subtle;
-  if (!s) broken[curve] = true;
-  return s ?? null;
+  engine ??= (globalThis.crypto as Crypto | undefined)?.subtle ?? null;
+  if (!engine) broken[curve] = true;
+  return engine;
 }
 
 // The same keys once imported, so a packet uses them without waiting a turn for each.
@@ -61,12 +69,10 @@ function privateKey(s: SubtleCrypto, curve: Curve, seed: Uint8Array, usage: KeyU
  * Runs the native form, and on its failure the script form; the native road closes only
  * when the script form succeeds where it failed.
  */
-async function either<T>(curve: Curve, native: ((s: SubtleCrypto) => Promise<T>) | null, script: () => T): Promise<T> {
+function either<T>(curve: Curve, native: ((s: SubtleCrypto) => Promise<T>) | null, script: () => T): Promise<T> {
   const s = native ? subtle(curve) : null;
-  if (!s || !native) return script();
-  try {
-    return await native(s);
-  } catch (nativeError) {
+  if (!s || !native) return settle(script);
+  return settle(() => native(s)).then(undefined, (nativeError: unknown) => {
     let value: T;
     try {
       value = script();
@@ -75,6 +81,15 @@ async function either<T>(curve: Curve, native: ((s: SubtleCrypto) => Promise<T>)
     }
     broken[curve] = true;
     return value;
+  });
+}
+
+/** The value or promise of `run` as a promise; what it throws, as a rejection. */
+function settle<T>(run: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (e) {
+    return Promise.reject(e);
   }
 }
 
@@ -128,13 +143,14 @@ export function ed25519PublicKey(seed: Uint8Array): Promise<Uint8Array> {
 export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<Uint8Array> {
   return either(
     'X25519',
-    async (s) => {
-      const peerKey = s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []);
+    (s) => {
+      const peerKey = s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, X25519, false, []);
       const imported = importedKeys.X25519.get(seed);
-      const [own, peer] = imported
-        ? [imported, await peerKey]
-        : await Promise.all([privateKey(s, 'X25519', seed, 'deriveBits'), peerKey]);
-      return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
+      const derive = (own: CryptoKey, peer: CryptoKey) => s.deriveBits({ name: 'X25519', public: peer }, own, 256);
+      const bits = imported
+        ? peerKey.then((peer) => derive(imported, peer))
+        : Promise.all([privateKey(s, 'X25519', seed, 'deriveBits'), peerKey]).then(([own, peer]) => derive(own, peer));
+      return bits.then(asBytes);
     },
     () => x25519.getSharedSecret(seed, peerPublic),
   );
@@ -201,20 +217,31 @@ export class CurveRoadClosed extends Error {
 }
 
 // Recipients' agreement keys, by their Base64 text: a chat seals to the same two again and again.
-const agreeKeys = new Map<string, Promise<CryptoKey>>();
+const agreeKeys = new Map<string, PublicImport>();
 
-/** A bounded most-recently-used cache of public key imports. */
-function cachedPublic(cache: Map<string, Promise<CryptoKey>>, text: string, load: () => Promise<CryptoKey>) {
-  let key = cache.get(text);
-  if (key) {
+/** A public key's import, and the key itself once it is in, so a packet need not wait a turn for it. */
+interface PublicImport {
+  readonly key: Promise<CryptoKey>;
+  ready?: CryptoKey;
+}
+
+/** A bounded most-recently-used cache of public key imports, by the key's own text. */
+function cachedPublic(cache: Map<string, PublicImport>, text: string, load: () => Promise<CryptoKey>): PublicImport {
+  let entry = cache.get(text);
+  if (entry) {
     cache.delete(text);
   } else {
-    key = load();
-    key.catch(() => cache.delete(text));
+    const key = load();
+    const made: PublicImport = { key };
+    entry = made;
+    key.then(
+      (k) => (made.ready = k),
+      () => cache.get(text) === made && cache.delete(text),
+    );
     if (cache.size >= PUBLIC_KEY_LIMIT) cache.delete(cache.keys().next().value!);
   }
-  cache.set(text, key);
-  return key;
+  cache.set(text, entry);
+  return entry;
 }
 
 // One key pair made ahead, so a send does not wait for its key to be made. Each is
@@ -235,8 +262,9 @@ async function nativeEphemeral(s: SubtleCrypto): Promise<EphemeralKey | null> {
     publicKey,
     agree: async (peer, peerText) => {
       try {
-        const load = () => s.importKey('raw', peer as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []);
-        const p = await (peerText === undefined ? load() : cachedPublic(agreeKeys, peerText, load));
+        const load = () => s.importKey('raw', peer as Uint8Array<ArrayBuffer>, X25519, false, []);
+        const imported = peerText === undefined ? null : cachedPublic(agreeKeys, peerText, load);
+        const p = imported?.ready ?? (await (imported?.key ?? load()));
         return new Uint8Array(await s.deriveBits({ name: 'X25519', public: p }, pair.privateKey, 256));
       } catch (nativeError) {
         // The peer's key decides: one the script road refuses too is the input's fault.
@@ -281,17 +309,18 @@ export function ed25519Sign(seed: Uint8Array, message: Uint8Array): Promise<Uint
   );
 }
 
-function verifyKey(s: SubtleCrypto, publicKey: Uint8Array, text: string): Promise<CryptoKey> {
+function verifyKey(s: SubtleCrypto, publicKey: Uint8Array, text: string): PublicImport {
   return cachedPublic(verifyKeys, text, () =>
-    s.importKey('raw', publicKey as Uint8Array<ArrayBuffer>, { name: 'Ed25519' }, false, ['verify']),
+    s.importKey('raw', publicKey as Uint8Array<ArrayBuffer>, ED25519, false, ['verify']),
   );
 }
 
 /**
  * Ed25519 verification. The script road's rule decides every signature the engine does
  * not accept, so both roads accept exactly the same signatures; honest ones never pay twice.
+ * With the sender's key already in, the engine checks the signature before this returns.
  */
-export async function ed25519Verify(
+export function ed25519Verify(
   signature: Uint8Array,
   message: Uint8Array,
   publicKey: Uint8Array,
@@ -305,21 +334,20 @@ export async function ed25519Verify(
     }
   };
   const s = subtle('Ed25519');
-  if (!s) return script();
-  let nativeSaysYes: boolean;
-  try {
-    nativeSaysYes = await s.verify(
-      { name: 'Ed25519' },
-      await verifyKey(s, publicKey, publicText),
-      signature as Uint8Array<ArrayBuffer>,
-      message as Uint8Array<ArrayBuffer>,
-    );
-  } catch {
-    const valid = script();
-    if (valid) broken.Ed25519 = true;
-    return valid;
-  }
-  return nativeSaysYes || script();
+  if (!s) return settle(script);
+  const check = (key: CryptoKey) =>
+    s.verify(ED25519, key, signature as Uint8Array<ArrayBuffer>, message as Uint8Array<ArrayBuffer>);
+  return settle(() => {
+    const key = verifyKey(s, publicKey, publicText);
+    return key.ready ? check(key.ready) : key.key.then(check);
+  }).then(
+    (nativeSaysYes) => nativeSaysYes || script(),
+    () => {
+      const valid = script();
+      if (valid) broken.Ed25519 = true;
+      return valid;
+    },
+  );
 }
 
 /** Which roads are open, for the bench and tests. */

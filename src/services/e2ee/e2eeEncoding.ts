@@ -1,13 +1,15 @@
 import {
   base64ToBytes,
+  base64ToBytesIfStrict,
   bytesToBase64,
   bytesToBase64Url,
   utf8Decode,
+  utf8DecodeInner,
   utf8Encode,
 } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../../core/utils/errors.ts';
 
-export { bytesToBase64, bytesToBase64Url, utf8Decode, utf8Encode };
+export { bytesToBase64, bytesToBase64Url, utf8Decode, utf8DecodeInner, utf8Encode };
 
 /** The longest packet or Base64 text this codec reads. */
 export const MAX_E2E_TEXT = 2_097_152;
@@ -18,8 +20,11 @@ export const MAX_E2E_TEXT = 2_097_152;
  */
 export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<ArrayBuffer> {
   if (typeof value !== 'string' || value.length > MAX_E2E_TEXT) throw new FormatError('Invalid E2E packet');
-  const standard = value.includes('-') || value.includes('_') ? value.replace(/-/g, '+').replace(/_/g, '/') : value;
-  const bytes = base64ToBytes(standard);
+  // The standard alphabet refuses '-' and '_', so a text it reads is read as the other
+  // alphabet would be; only a text it refuses is looked at again.
+  const bytes =
+    base64ToBytesIfStrict(value) ??
+    base64ToBytes(value.includes('-') || value.includes('_') ? value.replace(/-/g, '+').replace(/_/g, '/') : value);
   if (expectedLength !== undefined && bytes.length !== expectedLength) throw new FormatError('Invalid E2E key');
   return bytes;
 }
@@ -58,6 +63,38 @@ export function utf8WithTails(head: string, tails: readonly string[]): Uint8Arra
     out.set(end, start.length);
     return out;
   });
+}
+
+/**
+ * The UTF-8 of `head` then `tail` in one array, and how many of its bytes are the head's:
+ * a key box's context is the packet's associated data and a tail, so both are one array.
+ */
+export function utf8HeadAndTail(
+  head: string,
+  tail: string,
+): { readonly bytes: Uint8Array<ArrayBuffer>; readonly head: number } {
+  const out = new Uint8Array(head.length + tail.length);
+  let at = 0;
+  for (let i = 0; i < head.length; i++) {
+    const c = head.charCodeAt(i);
+    if (c >= 0x80) return utf8Pair(head, tail);
+    out[at++] = c;
+  }
+  for (let i = 0; i < tail.length; i++) {
+    const c = tail.charCodeAt(i);
+    if (c >= 0x80) return utf8Pair(head, tail);
+    out[at++] = c;
+  }
+  return { bytes: out, head: head.length };
+}
+
+function utf8Pair(head: string, tail: string) {
+  const start = utf8Encode(head);
+  const end = utf8Encode(tail);
+  const bytes = new Uint8Array(start.length + end.length);
+  bytes.set(start, 0);
+  bytes.set(end, start.length);
+  return { bytes, head: start.length };
 }
 
 /** Bytes from the platform's secure random source (32 unless told). */

@@ -7,7 +7,9 @@ import {
   decodeE2e,
   randomE2eBytes,
   utf8Decode,
+  utf8DecodeInner,
   utf8Encode,
+  utf8HeadAndTail,
   utf8OfParts,
   utf8WithTails,
 } from './e2eeEncoding.ts';
@@ -16,7 +18,7 @@ import { canonical } from './OrdinaryKeys.ts';
 import type { OpeningIdentity, OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
-import { agreeWrapKey, openBytes, sealBytesWith, verify } from './sealedValue.ts';
+import { agreeWrapKey, openBytesEager, sealBytesWith, verify, verifyUtf8 } from './sealedValue.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -282,16 +284,72 @@ async function sealPacket(
   return bytesToBase64(outerBytes(bodyUtf8, signature));
 }
 
-/** The outer record; malformed input keeps the decoder's own failure. */
-export function packet(text: unknown): PacketRecord {
+/** The outer record as read, with the UTF-8 its signature covers where it came as it stands. */
+interface ReadRecord extends PacketRecord {
+  readonly bodyUtf8: Uint8Array | undefined;
+}
+
+/** Which bytes a signature may hold as the outer record's writer leaves it (Base64 in either alphabet). */
+const SIGNATURE_BYTE = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=-_')
+  SIGNATURE_BYTE[c.charCodeAt(0)] = 1;
+
+/**
+ * The outer record straight from its bytes, where they are exactly what `outerBytes`
+ * writes: `{"body":"…","signature":"…"}`, the body escaping only quotes and backslashes,
+ * no control character, the signature in Base64's characters. JSON reads those bytes as
+ * that body and that signature, so the body's bytes, unescaped in place, are the UTF-8
+ * its signature covers and need not be written again from the text. Anything else is
+ * undefined, for JSON to read; the bytes may then have been changed.
+ */
+function recordOfBytes(bytes: Uint8Array): ReadRecord | undefined {
+  const n = bytes.length;
+  const start = OUTER_HEAD.length;
+  if (n < start + OUTER_MIDDLE.length + 3 || bytes[n - 1] !== 0x7d || bytes[n - 2] !== QUOTE) return undefined;
+  for (let i = 0; i < start; i++) if (bytes[i] !== OUTER_HEAD[i]) return undefined;
+  let signatureAt = n - 2;
+  while (signatureAt > start && SIGNATURE_BYTE[bytes[signatureAt - 1]!] === 1) signatureAt--;
+  const end = signatureAt - 1 - OUTER_MIDDLE.length;
+  if (end < start || bytes[signatureAt - 1] !== QUOTE) return undefined;
+  for (let i = 0; i < OUTER_MIDDLE.length; i++) if (bytes[end + i] !== OUTER_MIDDLE[i]) return undefined;
+  let at = start;
+  for (let i = start; i < end; i++) {
+    let b = bytes[i]!;
+    if (b < 0x20 || b === QUOTE) return undefined;
+    if (b === BACKSLASH) {
+      if (++i === end) return undefined;
+      b = bytes[i]!;
+      if (b !== QUOTE && b !== BACKSLASH) return undefined;
+    }
+    bytes[at++] = b;
+  }
+  const bodyUtf8 = bytes.subarray(start, at);
+  let body: string;
+  try {
+    body = utf8DecodeInner(bodyUtf8);
+  } catch {
+    return undefined;
+  }
+  return { body, signature: utf8DecodeInner(bytes.subarray(signatureAt, n - 2)), bodyUtf8 };
+}
+
+function readRecord(text: unknown): ReadRecord {
+  const fast = recordOfBytes(decodeE2e(text));
+  if (fast) return fast;
   const outer = asObject(JSON.parse(utf8Decode(decodeE2e(text))), 'Packet');
   if (typeof outer.body !== 'string') throw new TypeError('Packet body is not text');
   if (typeof outer.signature !== 'string') throw new TypeError('Packet signature is not text');
-  return { body: outer.body, signature: outer.signature };
+  return { body: outer.body, signature: outer.signature, bodyUtf8: undefined };
+}
+
+/** The outer record; malformed input keeps the decoder's own failure. */
+export function packet(text: unknown): PacketRecord {
+  const { body, signature } = readRecord(text);
+  return { body, signature };
 }
 
 export function header(text: unknown): PacketHeader {
-  return asObject(JSON.parse(packet(text).body), 'Packet header');
+  return asObject(JSON.parse(readRecord(text).body), 'Packet header');
 }
 
 /** True for a packet whose header has "v" 1; never fails. */
@@ -313,7 +371,7 @@ export async function decrypt(
   reply: number | null,
   options: { readonly edit?: number | null; readonly authenticated?: VerifiedSignature | null } = {},
 ): Promise<Record<string, unknown>> {
-  const outer = packet(text);
+  const outer = readRecord(text);
   const head = asObject(JSON.parse(outer.body), 'Packet header');
   if (
     head.v !== 1 ||
@@ -329,15 +387,18 @@ export async function decrypt(
   const preverified = options.authenticated?.seals(sender.ed, outer.body, outer.signature) === true;
   // The signature is checked while the boxes open; nothing opened is returned before it holds,
   // and a bad signature is the failure reported even when the boxes are bad too.
-  const verified = preverified ? Promise.resolve(true) : verify(outer.body, outer.signature, sender.ed);
-  const opened = openContent(own, head, senderId).then(
-    (content) => ({ content }),
-    (error: unknown) => ({ error }),
-  );
-  if (!(await verified)) throw new FormatError('E2E authentication failed');
-  const result = await opened;
-  if ('error' in result) throw result.error;
-  return asObject(JSON.parse(utf8Decode(result.content)), 'Packet content');
+  const verified = preverified
+    ? null
+    : verifyUtf8(outer.bodyUtf8 ?? utf8Encode(outer.body), outer.signature, sender.ed);
+  let content: Uint8Array;
+  try {
+    content = await openContent(own, head, senderId);
+  } catch (error) {
+    if (verified && !(await verified)) throw new FormatError('E2E authentication failed');
+    throw error;
+  }
+  if (verified && !(await verified)) throw new FormatError('E2E authentication failed');
+  return asObject(JSON.parse(utf8Decode(content)), 'Packet content');
 }
 
 async function openContent(own: PacketReader, head: PacketHeader, senderId: number): Promise<Uint8Array> {
@@ -348,15 +409,15 @@ async function openContent(own: PacketReader, head: PacketHeader, senderId: numb
   if (!count || !(senderKey in boxes)) throw new FormatError('Invalid recipients');
   const entry = asObject(boxes[String(own.userId)], 'Own key box');
   if (entry.epoch !== own.epoch) throw new FormatError('Key unavailable');
-  const [aad, context] = utf8WithTails(aadText(head), ['', boxTail(own.userId, own.epoch)]) as [Uint8Array, Uint8Array];
-  const messageKey = await openBytes(
-    entry.box,
-    await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context),
-    context,
-  );
+  // The box's context is the associated data and the reader: one array, the data its start.
+  const context = utf8HeadAndTail(aadText(head), boxTail(own.userId, own.epoch));
+  const wrap = await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context.bytes);
+  const key = openBytesEager(entry.box, wrap, context.bytes);
+  const messageKey = key instanceof Uint8Array ? key : await key;
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
   try {
-    return await openBytes(head.cipher, messageKey, aad);
+    const content = openBytesEager(head.cipher, messageKey, context.bytes.subarray(0, context.head));
+    return content instanceof Uint8Array ? content : await content;
   } finally {
     messageKey.fill(0);
   }

@@ -2,7 +2,7 @@ import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { FormatError } from '../../core/utils/errors.ts';
-import { FRAME_SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmSeal } from '../../platform/crypto/aesGcmBySize.ts';
+import { FRAME_SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmOpenNow, aesGcmSeal } from '../../platform/crypto/aesGcmBySize.ts';
 import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { WRAPPING_LABEL } from './e2eeLabels.ts';
 import { CurveRoadClosed, ed25519Sign, ed25519Verify } from './curveRoads.ts';
@@ -44,12 +44,24 @@ export function seal(plaintext: Uint8Array, key: Uint8Array, context: string): P
   return sealBytes(plaintext, key, utf8Encode(context));
 }
 
-/** `open` with the associated data already in bytes. */
-export async function openBytes(sealed: unknown, key: Uint8Array, aad: Uint8Array): Promise<Uint8Array> {
+function sealedBytes(sealed: unknown, key: Uint8Array): Uint8Array<ArrayBuffer> {
   const bytes = decodeE2e(sealed);
   if (bytes.length < SEAL_OVERHEAD) throw new FormatError('Truncated E2E packet');
   // A key of the wrong size fails as WebCrypto's import would, whichever cipher was in line.
   if (key.length !== 32) throw new FormatError('Invalid key size');
+  return bytes;
+}
+
+// Every cipher in line refuses a changed byte as WebCrypto does: callers see one failure.
+function asEngineFailure(e: unknown): DOMException {
+  return e instanceof DOMException
+    ? e
+    : new DOMException('The operation failed for an operation-specific reason', 'OperationError');
+}
+
+/** `open` with the associated data already in bytes. */
+export async function openBytes(sealed: unknown, key: Uint8Array, aad: Uint8Array): Promise<Uint8Array> {
+  const bytes = sealedBytes(sealed, key);
   try {
     return await aesGcmOpen(
       key,
@@ -60,10 +72,30 @@ export async function openBytes(sealed: unknown, key: Uint8Array, aad: Uint8Arra
       FRAME_SYNC_CIPHER_LIMIT,
     );
   } catch (e) {
-    // Every cipher in line refuses a changed byte as WebCrypto does: callers see one failure.
-    if (e instanceof DOMException) throw e;
-    throw new DOMException('The operation failed for an operation-specific reason', 'OperationError');
+    throw asEngineFailure(e);
   }
+}
+
+/**
+ * `openBytes`, with the opened bytes themselves where a synchronous cipher takes the
+ * value (a packet's small values need not wait a turn each), its promise where only
+ * WebCrypto can. The first kind fails by a throw, the second by a rejection.
+ */
+export function openBytesEager(sealed: unknown, key: Uint8Array, aad: Uint8Array): Uint8Array | Promise<Uint8Array> {
+  const bytes = sealedBytes(sealed, key);
+  const iv = bytes.subarray(0, 12);
+  let now: Uint8Array | undefined;
+  try {
+    now = aesGcmOpenNow(key, iv, bytes.subarray(12), aad, FRAME_SYNC_CIPHER_LIMIT);
+  } catch (e) {
+    throw asEngineFailure(e);
+  }
+  return (
+    now ??
+    aesGcmOpen(key, gcmKeyFor(key, 'decrypt'), iv, bytes.subarray(12), aad, 0).catch((e: unknown) => {
+      throw asEngineFailure(e);
+    })
+  );
 }
 
 /** Opens a sealed value; any changed byte, key or context fails the GCM check. */
@@ -74,7 +106,9 @@ export function open(sealed: unknown, key: Uint8Array, context: string): Promise
 const wrappingSalt = utf8Encode(WRAPPING_LABEL);
 
 function wrappingKey(shared: Uint8Array, info: Uint8Array, pairingSecret?: Uint8Array): Uint8Array {
-  if (shared.every((b) => b === 0)) throw new FormatError('Invalid DH point');
+  let any = 0;
+  for (let i = 0; i < shared.length; i++) any |= shared[i]!;
+  if (any === 0) throw new FormatError('Invalid DH point');
   return hkdf(sha256, shared, pairingSecret ?? wrappingSalt, info, 32);
 }
 
@@ -130,14 +164,19 @@ export async function signTextFast(edSeed: Uint8Array, text: string): Promise<st
 }
 
 /** Never fails: malformed Base64 or wrong lengths give false. */
-export async function verify(text: string, signature: string, publicKey: string): Promise<boolean> {
+export function verify(text: string, signature: string, publicKey: string): Promise<boolean> {
+  return verifyUtf8(utf8Encode(text), signature, publicKey);
+}
+
+/** `verify` of a text's UTF-8 the caller already holds (a packet's body as it came). */
+export function verifyUtf8(message: Uint8Array, signature: string, publicKey: string): Promise<boolean> {
   let sig: Uint8Array;
   let pub: Uint8Array;
   try {
     sig = decodeE2e(signature, 64);
     pub = decodeE2e(publicKey, 32);
   } catch {
-    return false;
+    return Promise.resolve(false);
   }
-  return ed25519Verify(sig, utf8Encode(text), pub, publicKey);
+  return ed25519Verify(sig, message, pub, publicKey);
 }
