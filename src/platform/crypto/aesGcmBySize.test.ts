@@ -105,3 +105,43 @@ describe.each([
     expect(Array.from(await aesGcmOpen(rawKey, key, nonce, sealed))).toEqual(Array.from(plain));
   });
 });
+
+describe.each([
+  ['with the runtime’s own cipher', async () => withNative, Infinity],
+  ['with the cipher in script below the limit', loadWithoutNative, SYNC_CIPHER_LIMIT],
+])('AES-GCM at once %s', (_where, load: () => Promise<Module>, limit) => {
+  let m: Module;
+  beforeAll(async () => {
+    m = await load();
+    await vi.waitFor(() => expect(m.syncCipherFor(new Uint8Array(32), new Uint8Array(12), 1, 2)).toBeDefined());
+  });
+
+  // The bytes at once where the synchronous cipher takes the input, nothing where WebCrypto must.
+  it.each([0, 700, SYNC_CIPHER_LIMIT - 17, SYNC_CIPHER_LIMIT, 20_000])('%i bytes', async (n) => {
+    const nonce = iv();
+    const aad = bytes(9);
+    const reference = await webSeal(nonce, bytes(n), aad);
+    const sealed = m.aesGcmSealNow(rawKey, nonce, bytes(n), aad);
+    const opened = m.aesGcmOpenNow(rawKey, nonce, reference, aad);
+    expect(sealed === undefined).toBe(n >= limit);
+    expect(opened === undefined).toBe(reference.length >= limit);
+    if (sealed) expect(Array.from(sealed)).toEqual(Array.from(reference));
+    if (opened) expect(Array.from(opened)).toEqual(Array.from(bytes(n)));
+  });
+
+  it('a changed byte throws at once; a nonce or key WebCrypto alone takes is left to it', () => {
+    const nonce = iv();
+    const sealed = m.aesGcmSealNow(rawKey, nonce, bytes(40))!;
+    expect(() =>
+      m.aesGcmOpenNow(
+        rawKey,
+        nonce,
+        sealed.map((b, i) => (i === 0 ? b ^ 1 : b)),
+      ),
+    ).toThrow();
+    expect(() => m.aesGcmOpenNow(rawKey, nonce, sealed.subarray(0, 20))).toThrow();
+    expect(m.aesGcmOpenNow(rawKey, nonce, sealed.subarray(0, 15))).toBeUndefined();
+    expect(m.aesGcmSealNow(rawKey, iv(16), bytes(40))).toBeUndefined();
+    expect(m.aesGcmSealNow(rawKey.subarray(1), nonce, bytes(40))).toBeUndefined();
+  });
+});

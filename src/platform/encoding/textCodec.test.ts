@@ -167,6 +167,22 @@ describe.each(variants)('text codec (%s)', (_name, withBuffer) => {
     expect(Array.from(codec.base64UrlToBytes(text))).toEqual(bytes);
   });
 
+  // Strict Base64 or nothing: the same texts as `base64ToBytes` reads, and no throw.
+  it.each(['', 'AQ==', 'AQID', 'AQ', 'AQ=', 'AQ-_', ' AQID', 'AQID\n', 'AQ==AQ==', '====', 'AQ\u00a0=', '\u0100AAA'])(
+    'strict %j if it is strict, else nothing',
+    async (text) => {
+      const codec = await load(withBuffer);
+      let expected: number[] | undefined;
+      try {
+        expected = Array.from(codec.base64ToBytes(text));
+      } catch {
+        expected = undefined;
+      }
+      const got = codec.base64ToBytesIfStrict(text);
+      expect(got && Array.from(got)).toEqual(expected);
+    },
+  );
+
   it('decodes into a buffer of its own, so it can be handed to a worker whole', async () => {
     const codec = await load(withBuffer);
     for (const decode of [codec.base64ToBytes, codec.base64ToBytesForgiving]) {
@@ -178,6 +194,15 @@ describe.each(variants)('text codec (%s)', (_name, withBuffer) => {
 });
 
 describe('UTF-8', () => {
+  it.each([
+    ['a leading byte-order mark', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+    ['plain text', [0x41, 0xd0, 0xb6], 'Aж'],
+  ])('bytes cut out of a longer text keep %s', async (_, bytes, text) => {
+    const codec = await import('./textCodec.ts');
+    expect(codec.utf8DecodeInner(Uint8Array.from(bytes))).toBe(text);
+    expect(() => codec.utf8DecodeInner(Uint8Array.from([0x41, 0xc3]))).toThrow(TypeError);
+  });
+
   it.each([
     ['strict', 'utf8Decode', [0x61, 0xff], 'throws'],
     ['strict', 'utf8Decode', [0xd0, 0x9f, 0x21], 'П!'],

@@ -297,14 +297,11 @@ export async function ephemeralX25519(): Promise<EphemeralKey> {
 export function ed25519Sign(seed: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
   return either(
     'Ed25519',
-    async (s) =>
-      new Uint8Array(
-        await s.sign(
-          { name: 'Ed25519' },
-          importedKeys.Ed25519.get(seed) ?? (await privateKey(s, 'Ed25519', seed, 'sign')),
-          message as Uint8Array<ArrayBuffer>,
-        ),
-      ),
+    (s) => {
+      const sign = (key: CryptoKey) => s.sign(ED25519, key, message as Uint8Array<ArrayBuffer>);
+      const key = importedKeys.Ed25519.get(seed);
+      return (key ? sign(key) : privateKey(s, 'Ed25519', seed, 'sign').then(sign)).then(asBytes);
+    },
     () => ed25519.sign(message, seed),
   );
 }

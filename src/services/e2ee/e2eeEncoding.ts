@@ -30,10 +30,24 @@ export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<A
 }
 
 /**
+ * Writes `text` into `out` from `at` while it is ASCII, and gives where it ended; -1 at
+ * the first character beyond ASCII. In browsers a loop over a few hundred characters
+ * costs less than a call to the encoder for them (measured between the engine's curve
+ * calls, where a packet's text is written).
+ */
+function asciiInto(text: string, out: Uint8Array, at: number): number {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) return -1;
+    out[at++] = c;
+  }
+  return at;
+}
+
+/**
  * The UTF-8 of the parts joined, written by hand while they are all ASCII (a packet's
- * header and associated data are, but for an unusual epoch): in browsers a call to the
- * encoder costs more than the few hundred characters themselves. Anything beyond ASCII
- * goes to the encoder whole.
+ * header and associated data are, but for an unusual epoch). Anything beyond ASCII goes
+ * to the encoder whole.
  */
 export function utf8OfParts(parts: readonly string[]): Uint8Array<ArrayBuffer> {
   let units = 0;
@@ -41,60 +55,49 @@ export function utf8OfParts(parts: readonly string[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(units);
   let at = 0;
   for (const part of parts) {
-    for (let i = 0; i < part.length; i++) {
-      const c = part.charCodeAt(i);
-      if (c >= 0x80) return utf8Encode(parts.join(''));
-      out[at++] = c;
-    }
+    at = asciiInto(part, out, at);
+    if (at < 0) return utf8Encode(parts.join(''));
   }
   return out;
 }
 
 /**
- * The UTF-8 of `head` followed by each tail, one array each: the contexts of a packet's
- * key boxes share its associated data as their start, which is written once and copied.
+ * The UTF-8 of `head` followed by each tail, one array each, and how many bytes of each
+ * are the head's: the contexts of a packet's key boxes are its associated data and their
+ * reader, and the data itself is the start of any of them. The head is written once.
  */
-export function utf8WithTails(head: string, tails: readonly string[]): Uint8Array<ArrayBuffer>[] {
-  const start = utf8OfParts([head]);
-  return tails.map((tail) => {
-    const end = utf8OfParts([tail]);
+export function utf8Contexts(
+  head: string,
+  tails: readonly string[],
+): { readonly contexts: Uint8Array<ArrayBuffer>[]; readonly head: number } {
+  const contexts: Uint8Array<ArrayBuffer>[] = [];
+  let first: Uint8Array | undefined;
+  for (const tail of tails) {
+    const out = new Uint8Array(head.length + tail.length);
+    let at = first ? (out.set(first.subarray(0, head.length)), head.length) : asciiInto(head, out, 0);
+    if (at >= 0) at = asciiInto(tail, out, at);
+    if (at < 0) return utf8ContextsOfText(head, tails);
+    first ??= out;
+    contexts.push(out);
+  }
+  return { contexts, head: head.length };
+}
+
+function utf8ContextsOfText(head: string, tails: readonly string[]) {
+  const start = utf8Encode(head);
+  const contexts = tails.map((tail) => {
+    const end = utf8Encode(tail);
     const out = new Uint8Array(start.length + end.length);
     out.set(start, 0);
     out.set(end, start.length);
     return out;
   });
+  return { contexts, head: start.length };
 }
 
-/**
- * The UTF-8 of `head` then `tail` in one array, and how many of its bytes are the head's:
- * a key box's context is the packet's associated data and a tail, so both are one array.
- */
-export function utf8HeadAndTail(
-  head: string,
-  tail: string,
-): { readonly bytes: Uint8Array<ArrayBuffer>; readonly head: number } {
-  const out = new Uint8Array(head.length + tail.length);
-  let at = 0;
-  for (let i = 0; i < head.length; i++) {
-    const c = head.charCodeAt(i);
-    if (c >= 0x80) return utf8Pair(head, tail);
-    out[at++] = c;
-  }
-  for (let i = 0; i < tail.length; i++) {
-    const c = tail.charCodeAt(i);
-    if (c >= 0x80) return utf8Pair(head, tail);
-    out[at++] = c;
-  }
-  return { bytes: out, head: head.length };
-}
-
-function utf8Pair(head: string, tail: string) {
-  const start = utf8Encode(head);
-  const end = utf8Encode(tail);
-  const bytes = new Uint8Array(start.length + end.length);
-  bytes.set(start, 0);
-  bytes.set(end, start.length);
-  return { bytes, head: start.length };
+/** `utf8Contexts` without the head's length. */
+export function utf8WithTails(head: string, tails: readonly string[]): Uint8Array<ArrayBuffer>[] {
+  return utf8Contexts(head, tails).contexts;
 }
 
 /** Bytes from the platform's secure random source (32 unless told). */
@@ -132,11 +135,16 @@ export function compactJson(value: unknown): string {
     return `${out}]`;
   }
   let out = '';
-  const member = (k: string, v: unknown) => {
-    if (v !== undefined) out += `${out === '' ? '' : ','}${JSON.stringify(k)}:${compactJson(v)}`;
-  };
-  if (value instanceof Map) for (const [k, v] of value as Map<unknown, unknown>) member(String(k), v);
-  else for (const k of Object.keys(value)) member(k, (value as Record<string, unknown>)[k]);
+  if (value instanceof Map) {
+    for (const [k, v] of value as Map<unknown, unknown>) {
+      if (v !== undefined) out += `${out === '' ? '' : ','}${JSON.stringify(String(k))}:${compactJson(v)}`;
+    }
+  } else {
+    for (const k of Object.keys(value)) {
+      const v: unknown = (value as Record<string, unknown>)[k];
+      if (v !== undefined) out += `${out === '' ? '' : ','}${JSON.stringify(k)}:${compactJson(v)}`;
+    }
+  }
   return `{${out}}`;
 }
 

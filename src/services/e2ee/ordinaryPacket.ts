@@ -9,16 +9,15 @@ import {
   utf8Decode,
   utf8DecodeInner,
   utf8Encode,
-  utf8HeadAndTail,
+  utf8Contexts,
   utf8OfParts,
-  utf8WithTails,
 } from './e2eeEncoding.ts';
 import { MESSAGE_LABEL } from './e2eeLabels.ts';
 import { canonical } from './OrdinaryKeys.ts';
 import type { OpeningIdentity, OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
-import { agreeWrapKey, openBytesEager, sealBytesWith, verify, verifyUtf8 } from './sealedValue.ts';
+import { agreeWrapKey, openBytesEager, sealBytesEager, verify, verifyUtf8 } from './sealedValue.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -123,37 +122,27 @@ export interface HeaderValues {
   readonly cipher: string;
 }
 
-/** The header's text in pieces, each as compactJson writes it; joined, the whole header. */
-function headerPieces(h: HeaderValues): string[] {
-  const pieces = [
-    `{"v":1${member('"chat"', h.chat)}${member('"sender"', h.sender)}${member('"epoch"', h.epoch)}`,
-    `${member('"id"', h.id)}${member('"reply"', h.reply)}${member('"edit"', h.edit)}`,
-    `${member('"ephemeral"', h.ephemeral)},"boxes":{`,
-  ];
-  h.boxes.forEach((b, i) => {
-    const entry = compactJson(
-      new Map([
-        ['epoch', b.epoch],
-        ['box', b.box],
-      ]),
-    );
-    pieces.push(`${i === 0 ? '' : ','}${compactJson(String(b.userId))}:`, entry);
-  });
-  pieces.push('}', member('"cipher"', h.cipher), '}');
-  return pieces;
-}
-
 /**
  * The header's text, byte for byte what compactJson writes for the same members in a `Map`
  * (boxes keyed by the reader's id, each with its epoch and box).
  */
 export function headerText(h: HeaderValues): string {
-  return headerPieces(h).join('');
+  let text =
+    `{"v":1${member('"chat"', h.chat)}${member('"sender"', h.sender)}${member('"epoch"', h.epoch)}` +
+    `${member('"id"', h.id)}${member('"reply"', h.reply)}${member('"edit"', h.edit)}` +
+    `${member('"ephemeral"', h.ephemeral)},"boxes":{`;
+  for (let i = 0; i < h.boxes.length; i++) {
+    const b = h.boxes[i]!;
+    // A box's members as a Map of them writes them: an undefined one is left out.
+    const entry = `${member('"epoch"', b.epoch)}${member('"box"', b.box)}`.slice(1);
+    text += `${i === 0 ? '' : ','}${compactJson(String(b.userId))}:{${entry}}`;
+  }
+  return `${text}}${member('"cipher"', h.cipher)}}`;
 }
 
 /** The header's UTF-8, which a send signs and seals into the packet: its text is never needed. */
 export function headerUtf8(h: HeaderValues): Uint8Array<ArrayBuffer> {
-  return utf8OfParts(headerPieces(h));
+  return utf8OfParts([headerText(h)]);
 }
 
 const OUTER_HEAD = utf8Encode('{"body":"');
@@ -161,51 +150,57 @@ const OUTER_MIDDLE = utf8Encode('","signature":');
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
-/**
- * The outer record's UTF-8, `{"body":…,"signature":…}` as compactJson writes it, made from
- * the body's own UTF-8 (already made for its signature). A body made by compactJson holds
- * no control character and no lone surrogate, so JSON escapes only its quotes and
- * backslashes, which UTF-8 never uses inside a longer character; anything else is
- * written through the text.
- */
+/** The outer record's UTF-8, `{"body":…,"signature":…}` as compactJson writes it. */
+export function outerUtf8(body: string, signature: string): Uint8Array<ArrayBuffer> {
+  // compactJson writes a text as JSON.stringify does, and these two names as they stand.
+  return utf8OfParts(['{"body":', JSON.stringify(body), ',"signature":', JSON.stringify(signature), '}']);
+}
+
+/** `outerUtf8` of the body's own UTF-8, as it was made for its signature. */
 export function outerBytes(bodyUtf8: Uint8Array, signature: string): Uint8Array<ArrayBuffer> {
-  const written = () =>
-    utf8Encode(
-      compactJson(
-        new Map([
-          ['body', utf8Decode(bodyUtf8)],
-          ['signature', signature],
-        ]),
-      ),
-    );
-  let escapes = 0;
-  for (let i = 0; i < bodyUtf8.length; i++) {
-    const b = bodyUtf8[i]!;
-    if (b < 0x20) return written();
-    if (b === QUOTE || b === BACKSLASH) escapes++;
-  }
-  const out = new Uint8Array(
-    OUTER_HEAD.length + bodyUtf8.length + escapes + OUTER_MIDDLE.length + signature.length + 3,
-  );
-  out.set(OUTER_HEAD, 0);
+  return outerUtf8(utf8Decode(bodyUtf8), signature);
+}
+
+/** Room left after a header in its record's bytes for a signature (88 characters) and the end. */
+const SIGNATURE_ROOM = 88 + 3;
+
+/**
+ * The header's UTF-8, which its signature covers, and the outer record's bytes up to the
+ * signature around it, written in one pass while the header is ASCII: the record escapes
+ * only its quotes and backslashes, since a header compactJson wrote holds no control
+ * character. Undefined for anything else, which `outerUtf8` writes.
+ */
+function signedRecord(
+  body: string,
+): { readonly utf8: Uint8Array<ArrayBuffer>; readonly finish: (signature: string) => Uint8Array } | undefined {
+  const utf8 = new Uint8Array(body.length);
+  const outer = new Uint8Array(OUTER_HEAD.length + 2 * body.length + OUTER_MIDDLE.length + SIGNATURE_ROOM);
+  outer.set(OUTER_HEAD, 0);
   let at = OUTER_HEAD.length;
-  for (let i = 0; i < bodyUtf8.length; i++) {
-    const b = bodyUtf8[i]!;
-    if (b === QUOTE || b === BACKSLASH) out[at++] = BACKSLASH;
-    out[at++] = b;
+  for (let i = 0; i < body.length; i++) {
+    const c = body.charCodeAt(i);
+    if (c >= 0x80 || c < 0x20) return undefined;
+    if (c === QUOTE || c === BACKSLASH) outer[at++] = BACKSLASH;
+    outer[at++] = c;
+    utf8[i] = c;
   }
-  out.set(OUTER_MIDDLE, at);
+  outer.set(OUTER_MIDDLE, at);
   at += OUTER_MIDDLE.length;
-  out[at++] = QUOTE;
-  // A signature is Base64; any other text goes through the writer, which escapes it.
-  for (let i = 0; i < signature.length; i++) {
-    const c = signature.charCodeAt(i);
-    if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return written();
-    out[at++] = c;
-  }
-  out[at++] = QUOTE;
-  out[at] = 0x7d; // '}'
-  return out;
+  const finish = (signature: string) => {
+    if (signature.length + 3 > SIGNATURE_ROOM) return outerUtf8(body, signature);
+    let end = at;
+    outer[end++] = QUOTE;
+    for (let i = 0; i < signature.length; i++) {
+      const c = signature.charCodeAt(i);
+      // A signature is Base64; any other text goes through the writer, which escapes it.
+      if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return outerUtf8(body, signature);
+      outer[end++] = c;
+    }
+    outer[end++] = QUOTE;
+    outer[end++] = 0x7d; // '}'
+    return outer.subarray(0, end);
+  };
+  return { utf8, finish };
 }
 
 /** Seals a content object for the peer's identity and the sender's own. */
@@ -246,30 +241,31 @@ async function sealPacket(
   const random = randomE2eBytes(32 + 12 * (records.length + 1));
   const messageKey = random.subarray(0, 32);
   const nonce = (i: number) => random.subarray(32 + 12 * i, 44 + 12 * i);
-  const [aadBytes, ...contexts] = utf8WithTails(aad, ['', ...records.map((r) => boxTail(r.user_id, r.epoch))]);
-  let sealedBoxes: string[];
+  // Each box's context is the associated data and its reader, in one array each.
+  const { contexts, head: aadLength } = utf8Contexts(
+    aad,
+    records.map((r) => boxTail(r.user_id, r.epoch)),
+  );
+  const boxes: HeaderBox[] = [];
   let cipher: string;
   try {
-    // The boxes and the content are independent: the engine seals them side by side.
-    [sealedBoxes, cipher] = await Promise.all([
-      Promise.all(
-        records.map(async (record, i) => {
-          const context = contexts[i]!;
-          return sealBytesWith(
-            messageKey,
-            await agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, context),
-            context,
-            nonce(i + 1),
-          );
-        }),
-      ),
-      sealBytesWith(utf8Encode(compactJson(content)), messageKey, aadBytes!, nonce(0)),
-    ]);
+    // The engine's calls run whole before they return, so the boxes are sealed in turn.
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i]!;
+      const context = contexts[i]!;
+      const wrap = await agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, context);
+      const box = sealBytesEager(messageKey, wrap, context, nonce(i + 1));
+      boxes.push({ userId: record.user_id, epoch: record.epoch, box: typeof box === 'string' ? box : await box });
+    }
+    const plain = utf8Encode(compactJson(content));
+    const aadBytes = contexts[0]!.subarray(0, aadLength);
+    const sealed = sealBytesEager(plain, messageKey, aadBytes, nonce(0));
+    cipher = typeof sealed === 'string' ? sealed : await sealed;
   } finally {
     random.fill(0);
     ephemeral.dispose();
   }
-  const bodyUtf8 = headerUtf8({
+  const body = headerText({
     chat: chatId,
     sender: own.userId,
     epoch: own.epoch,
@@ -277,11 +273,12 @@ async function sealPacket(
     reply: reply ?? null,
     edit: edit ?? null,
     ephemeral: ephemeralText,
-    boxes: records.map((r, i) => ({ userId: r.user_id, epoch: r.epoch, box: sealedBoxes[i]! })),
+    boxes,
     cipher,
   });
-  const signature = bytesToBase64(await own.signBytesFast(bodyUtf8));
-  return bytesToBase64(outerBytes(bodyUtf8, signature));
+  const record = signedRecord(body);
+  const signature = bytesToBase64(await own.signBytesFast(record?.utf8 ?? utf8Encode(body)));
+  return bytesToBase64(record ? record.finish(signature) : outerUtf8(body, signature));
 }
 
 /** The outer record as read, with the UTF-8 its signature covers where it came as it stands. */
@@ -410,13 +407,14 @@ async function openContent(own: PacketReader, head: PacketHeader, senderId: numb
   const entry = asObject(boxes[String(own.userId)], 'Own key box');
   if (entry.epoch !== own.epoch) throw new FormatError('Key unavailable');
   // The box's context is the associated data and the reader: one array, the data its start.
-  const context = utf8HeadAndTail(aadText(head), boxTail(own.userId, own.epoch));
-  const wrap = await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context.bytes);
-  const key = openBytesEager(entry.box, wrap, context.bytes);
+  const { contexts, head: aadLength } = utf8Contexts(aadText(head), [boxTail(own.userId, own.epoch)]);
+  const context = contexts[0]!;
+  const wrap = await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context);
+  const key = openBytesEager(entry.box, wrap, context);
   const messageKey = key instanceof Uint8Array ? key : await key;
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
   try {
-    const content = openBytesEager(head.cipher, messageKey, context.bytes.subarray(0, context.head));
+    const content = openBytesEager(head.cipher, messageKey, context.subarray(0, aadLength));
     return content instanceof Uint8Array ? content : await content;
   } finally {
     messageKey.fill(0);

@@ -2,7 +2,13 @@ import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { FormatError } from '../../core/utils/errors.ts';
-import { FRAME_SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmOpenNow, aesGcmSeal } from '../../platform/crypto/aesGcmBySize.ts';
+import {
+  FRAME_SYNC_CIPHER_LIMIT,
+  aesGcmOpen,
+  aesGcmOpenNow,
+  aesGcmSeal,
+  aesGcmSealNow,
+} from '../../platform/crypto/aesGcmBySize.ts';
 import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { WRAPPING_LABEL } from './e2eeLabels.ts';
 import { CurveRoadClosed, ed25519Sign, ed25519Verify } from './curveRoads.ts';
@@ -33,10 +39,28 @@ export async function sealBytesWith(
   nonce: Uint8Array<ArrayBuffer>,
 ): Promise<string> {
   const cipher = await aesGcmSeal(key, gcmKeyFor(key, 'encrypt'), nonce, plaintext, aad, FRAME_SYNC_CIPHER_LIMIT);
+  return withNonce(nonce, cipher);
+}
+
+function withNonce(nonce: Uint8Array, cipher: Uint8Array): string {
   const out = new Uint8Array(12 + cipher.byteLength);
   out.set(nonce, 0);
   out.set(cipher, 12);
   return bytesToBase64(out);
+}
+
+/**
+ * `sealBytesWith`, with the sealed text itself where a synchronous cipher takes the value,
+ * its promise where only WebCrypto can (see `openBytesEager`).
+ */
+export function sealBytesEager(
+  plaintext: Uint8Array,
+  key: Uint8Array,
+  aad: Uint8Array,
+  nonce: Uint8Array<ArrayBuffer>,
+): string | Promise<string> {
+  const now = aesGcmSealNow(key, nonce, plaintext, aad, FRAME_SYNC_CIPHER_LIMIT);
+  return now ? withNonce(nonce, now) : sealBytesWith(plaintext, key, aad, nonce);
 }
 
 /** Base64 of nonce ‖ AES-256-GCM ciphertext ‖ tag, with the context's UTF-8 as associated data. */

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { bytesToBase64, compactJson, decodeE2e, utf8Decode, utf8Encode } from './e2eeEncoding.ts';
+import { ordinaryVectors as V } from './fixtures/ordinaryVectors.ts';
+import * as OrdinaryCodec from './ordinaryCodec.ts';
+import { OrdinaryKeys } from './OrdinaryKeys.ts';
+
+const alice = OrdinaryKeys.fromJson(V.alice);
+const bob = OrdinaryKeys.fromJson(V.bob);
+const kept = OrdinaryCodec.packet(V.packet);
+const q = (text: string) => JSON.stringify(text);
+
+const bytes = (...parts: (string | number[])[]) =>
+  Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...utf8Encode(p)] : p)));
+
+/** What JSON reads of an outer record's bytes: the record, or the kind of its failure. */
+function byJson(outer: Uint8Array): { body: unknown; signature: unknown } | string {
+  try {
+    const o = JSON.parse(utf8Decode(outer)) as unknown;
+    if (typeof o !== 'object' || o === null || Array.isArray(o)) return 'TypeError';
+    const { body, signature } = o as Record<string, unknown>;
+    return typeof body === 'string' && typeof signature === 'string' ? { body, signature } : 'TypeError';
+  } catch (e) {
+    return (e as Error).constructor.name;
+  }
+}
+
+function byCodec(outer: Uint8Array): { body: unknown; signature: unknown } | string {
+  try {
+    return OrdinaryCodec.packet(bytesToBase64(outer));
+  } catch (e) {
+    return (e as Error).constructor.name;
+  }
+}
+
+describe('the outer record is read as JSON reads it', () => {
+  // The kept packet's record in forms JSON reads alike: the first is its writer's own.
+  it.each([
+    ['as its writer wrote it', bytes(`{"body":${q(kept.body)},"signature":${q(kept.signature)}}`)],
+    [
+      'with its slashes escaped',
+      bytes(`{"body":${q(kept.body)},"signature":${q(kept.signature).replaceAll('/', '\\/')}}`),
+    ],
+    [
+      'with its quotes as code points',
+      bytes(`{"body":${q(kept.body).replaceAll('\\"', '\\u0022')},"signature":${q(kept.signature)}}`),
+    ],
+    ['with white space', bytes(`{ "body" : ${q(kept.body)} , "signature" : ${q(kept.signature)} }\n`)],
+    ['with its members the other way round', bytes(`{"signature":${q(kept.signature)},"body":${q(kept.body)}}`)],
+    ['with a member more', bytes(`{"body":${q(kept.body)},"signature":${q(kept.signature)},"x":1}`)],
+    [
+      'with its body twice, the last counting',
+      bytes(`{"body":"x","body":${q(kept.body)},"signature":${q(kept.signature)}}`),
+    ],
+    ['after a byte-order mark', bytes([0xef, 0xbb, 0xbf], `{"body":${q(kept.body)},"signature":${q(kept.signature)}}`)],
+  ])('%s: the same record, and the packet opens', async (_, outer) => {
+    expect(byJson(outer)).toEqual(kept);
+    expect(byCodec(outer)).toEqual(kept);
+    const opened = await OrdinaryCodec.decrypt(bob, alice.public(), bytesToBase64(outer), 42, 7, 17);
+    expect(opened).toEqual(await OrdinaryCodec.decrypt(bob, alice.public(), V.packet, 42, 7, 17));
+  });
+
+  // Records near the writer's form that JSON reads otherwise, or refuses.
+  it.each([
+    ['a body starting with a byte-order mark', bytes('{"body":"', [0xef, 0xbb, 0xbf], '{}","signature":"AA=="}')],
+    ['a body ending in a lone backslash', bytes('{"body":"{}\\","signature":"AA=="}')],
+    ['a body with an escaped line break', bytes('{"body":"{\\n}","signature":"AA=="}')],
+    ['a body with a raw line break', bytes('{"body":"{\n}","signature":"AA=="}')],
+    ['a body with a raw quote', bytes('{"body":"{"}","signature":"AA=="}')],
+    ['a body of broken UTF-8', bytes('{"body":"{', [0xc3, 0x28], '}","signature":"AA=="}')],
+    ['a body of a cut character', bytes('{"body":"{', [0xe2, 0x82], '","signature":"AA=="}')],
+    ['a signature with an escape', bytes('{"body":"{}","signature":"A\\/A="}')],
+    ['a signature that is not text', bytes('{"body":"{}","signature":5}')],
+    ['an empty signature', bytes('{"body":"{}","signature":""}')],
+    ['nothing after the signature', bytes('{"body":"{}","signature":"AA==')],
+    ['a record cut short', bytes('{"body":"')],
+  ])('%s: what JSON reads, or its failure', (_, outer) => {
+    expect(byCodec(outer)).toEqual(byJson(outer));
+  });
+
+  it('a body led by a byte-order mark keeps it, so its header is refused as JSON refuses it', async () => {
+    const body = `\ufeff${kept.body}`;
+    const text = bytesToBase64(utf8Encode(compactJson({ body, signature: alice.sign(body) })));
+    expect(OrdinaryCodec.packet(text).body).toBe(body);
+    await expect(OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, 17)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('packets whose header JSON escapes', () => {
+  // The signature covers the header's own UTF-8: each kind of text reaches it as written.
+  it.each([
+    ['quotes and backslashes', 'q"b\\s'],
+    ['characters beyond ASCII', 'эпоха ✍ 😀'],
+    ['a line separator and a control character', 'a\u2028b\u0001c'],
+  ])('an epoch with %s seals, reads back as written and opens', async (_, epoch) => {
+    const sender = OrdinaryKeys.fromJson({ ...alice.secret(), epoch });
+    const text = await OrdinaryCodec.encrypt(sender, bob.public(), 42, { text: 'привет' }, null, 17);
+    const outer = OrdinaryCodec.packet(text);
+    expect(JSON.parse(outer.body)).toMatchObject({ epoch });
+    expect(utf8Decode(decodeE2e(text))).toBe(
+      compactJson(
+        new Map([
+          ['body', outer.body],
+          ['signature', outer.signature],
+        ]),
+      ),
+    );
+    expect(await OrdinaryCodec.decrypt(bob, sender.public(), text, 42, 7, 17)).toEqual({ text: 'привет' });
+    // A peer who reads another epoch for the sender refuses it, whatever the header's text.
+    await expect(OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, 17)).rejects.toThrow(
+      'E2E authentication failed',
+    );
+  });
+});
