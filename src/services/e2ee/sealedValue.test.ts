@@ -4,8 +4,9 @@ import { FRAME_SYNC_CIPHER_LIMIT } from '../../platform/crypto/aesGcmBySize.ts';
 import { ed25519Verify } from './curveRoads.ts';
 import { bytesToBase64, decodeE2e, utf8Contexts, utf8Encode } from './e2eeEncoding.ts';
 import { openBytes, openBytesEager, sealBytesEager, sealBytesWith } from './sealedValue.ts';
+import type * as SealedValue from './sealedValue.ts';
 
-type Values = typeof import('./sealedValue.ts');
+type Values = typeof SealedValue;
 
 /** The module as a runtime without a synchronous cipher of its own (a browser) loads it. */
 async function withoutNative(): Promise<Values> {
