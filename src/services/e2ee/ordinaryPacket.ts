@@ -249,12 +249,14 @@ async function sealPacket(
   const boxes: HeaderBox[] = [];
   let cipher: string;
   try {
-    // The engine's calls run whole before they return, so the boxes are sealed in turn.
+    // The agreements go to the engine together: where it runs them on other threads (Node)
+    // they overlap, and where it runs each inside its call (Chromium) nothing is lost.
+    const wraps = await Promise.all(
+      records.map((record, i) => agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, contexts[i]!)),
+    );
     for (let i = 0; i < records.length; i++) {
       const record = records[i]!;
-      const context = contexts[i]!;
-      const wrap = await agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, context);
-      const box = sealBytesEager(messageKey, wrap, context, nonce(i + 1));
+      const box = sealBytesEager(messageKey, wraps[i]!, contexts[i]!, nonce(i + 1));
       boxes.push({ userId: record.user_id, epoch: record.epoch, box: typeof box === 'string' ? box : await box });
     }
     const plain = utf8Encode(compactJson(content));
