@@ -11,6 +11,7 @@ import { lazyModule } from './core/di/lazyModule.ts';
 import { AppLogger } from './core/log/AppLogger.ts';
 import { WebAppAssets } from './platform/web/WebAppAssets.ts';
 import './core/theme/fonts.ts';
+import './app/appRoot.css';
 import type { AppLaunch } from './app/createAppLaunch.tsx';
 import type { WebPlatform } from './platform/web/createWebPlatform.ts';
 

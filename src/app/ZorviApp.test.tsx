@@ -18,11 +18,14 @@ async function mountApp(localeCode: 'en' | 'ru') {
       initialLocationProvider.overrideWithValue('/legal/nowhere'),
     ],
   });
-  render(
-    <ContainerScope container={c}>
-      <ZorviApp />
-    </ContainerScope>,
-  );
+  // The page of an address no route takes comes with its code: awaited, it is in.
+  await act(async () => {
+    render(
+      <ContainerScope container={c}>
+        <ZorviApp />
+      </ContainerScope>,
+    );
+  });
   return { c, platform };
 }
 

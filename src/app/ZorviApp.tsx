@@ -1,13 +1,20 @@
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType } from 'react';
-import { CssBaseline, GlobalStyles } from '@mui/material';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import { AppLogger } from '../core/log/AppLogger.ts';
 import { platformProvider } from '../core/platform/platformProvider.ts';
-import { HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
+import { HIGH_CONTRAST_QUERY } from '../core/theme/AppLook.ts';
+import { lazyInLibraryTheme } from '../core/theme/libraryTheme.ts';
 import { ThemeScope } from '../core/theme/ThemeScope.tsx';
 import { useRootTheme } from '../core/theme/useAppTheme.tsx';
-import { withProgressNames } from '../core/theme/progressNames.ts';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations.ts';
 import { fontScaleFactor } from '../core/appearance/AppFontScale.ts';
 import { AppTextScaler, TEXT_SCALE_VAR, browserTextScaler } from '../core/theme/AppTextScaler.ts';
@@ -26,7 +33,7 @@ import { areaOverlays } from './areas.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { LAZY_SCREEN_REGISTRY } from './router/lazyScreenRegistry.ts';
-import { useThemeAnimation, themeAnimationStyles } from './useThemeAnimation.ts';
+import { useThemeAnimation } from './useThemeAnimation.ts';
 import { deepLinkModule } from './wiring/deepLinkModule.ts';
 import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
 import { SettingsSaveFailureListener } from './wiring/SettingsSaveFailureListener.tsx';
@@ -59,6 +66,9 @@ function browserRootFontSize(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize);
 }
 
+/** On the document's root while the app's root is mounted: the scope of its static baseline. */
+export const APP_ROOT_ATTR = 'data-qm-app';
+
 /** The root app: theme, language, router and the app-wide layers around every page. */
 export function ZorviApp() {
   const container = useContainer();
@@ -78,9 +88,15 @@ export function ZorviApp() {
     [rootFontSize, fontScale],
   );
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const rootTheme = useRootTheme(visualTheme, dark ? 'dark' : 'light', highContrast ? 1 : 0);
+  const look = useRootTheme(visualTheme, dark ? 'dark' : 'light', highContrast ? 1 : 0);
   const loading = lookupAppLocalizations(language).loading;
-  const theme = useMemo(() => withProgressNames(rootTheme, loading), [rootTheme, loading]);
+
+  // The root's static baseline (appRoot.css) holds from the root's first frame on.
+  useInsertionEffect(() => {
+    const root = document.documentElement;
+    root.setAttribute(APP_ROOT_ATTR, '');
+    return () => root.removeAttribute(APP_ROOT_ATTR);
+  }, []);
 
   // On the root, so dialogs, sheets and toasts outside the page follow the scale too;
   // before paint, so the first frame already has it.
@@ -88,7 +104,7 @@ export function ZorviApp() {
     document.documentElement.style.setProperty(TEXT_SCALE_VAR, String(textScale));
   }, [textScale]);
 
-  useThemeAnimation(rootTheme);
+  useThemeAnimation(look);
 
   useEffect(() => {
     document.documentElement.lang = language;
@@ -130,9 +146,7 @@ export function ZorviApp() {
   // The lock gate sits outside the feedback host, so a dialog or toast left open is
   // hidden with the page while the app is locked.
   return (
-    <ThemeScope theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={themeAnimationStyles} />
+    <ThemeScope look={look} loadingLabel={loading}>
       <L10nScope locale={language}>
         <TextScaleScope factor={textScale}>
           <CircularThemeSwitcher>
@@ -157,9 +171,12 @@ export function ZorviApp() {
 
 type Overlay = ComponentType<Record<string, never>>;
 
-/** The areas' layers, each a component that loads its code on its first draw. */
+/**
+ * The areas' layers, each a component that loads its code on its first draw, with the
+ * component library's theme beside it, and is drawn inside that theme from its first render.
+ */
 const OVERLAYS = new Map(
-  areaOverlays(true).map((o) => [o, lazy(() => o.load() as Promise<{ default: Overlay }>)] as const),
+  areaOverlays(true).map((o) => [o, lazyInLibraryTheme(() => o.load() as Promise<{ default: Overlay }>)] as const),
 );
 
 /** The areas' layers over every page; the signed-in ones load with the first signed-in page. */

@@ -146,8 +146,8 @@ describe('what each area adds', () => {
   // The root's only lazily drawn layers are the ones the areas' manifests name.
   it('has its layers drawn from the root through its manifest only', () => {
     const root = read('src/app/ZorviApp.tsx');
-    expect(root.match(/\blazy\(/g)).toEqual(['lazy(']);
-    expect(root).toMatch(/areaOverlays\(true\)\.map\(\(o\) => \[o, lazy\(/);
+    expect(root.match(/\blazy(InLibraryTheme)?\(/g)).toEqual(['lazyInLibraryTheme(']);
+    expect(root).toMatch(/areaOverlays\(true\)\.map\(\(o\) => \[o, lazyInLibraryTheme\(/);
     expect(root).not.toMatch(/import\(/);
   });
 });

@@ -15,7 +15,7 @@ import { preloadModalRoot } from '../core/feedback/UiHost.tsx';
 import { connectionModule } from '../core/network/deferredConnection.ts';
 import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
-import { AppTheme, HIGH_CONTRAST_QUERY } from '../core/theme/AppTheme.ts';
+import { AppLooks, HIGH_CONTRAST_QUERY } from '../core/theme/AppLook.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { signOutModules } from '../providers/accounts/AuthNotifier.ts';
@@ -88,7 +88,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // Colours other than the default ones need the colour library before the first frame.
       const highContrast = typeof window !== 'undefined' && window.matchMedia?.(HIGH_CONTRAST_QUERY).matches === true;
       await Promise.all([
-        AppTheme.whenBuildable(container.read(uiSettingsProvider).visualTheme, undefined, highContrast ? 1 : 0),
+        AppLooks.whenBuildable(container.read(uiSettingsProvider).visualTheme, undefined, highContrast ? 1 : 0),
         startPage,
         preloadScreen(first),
         // Every page sits inside the lock's gate: its settings are read before the first

@@ -80,6 +80,13 @@ describe('the launch', () => {
     ],
     ['the push-token registrar', /^src\/providers\/accounts\/PushTokenRegistrar\.ts$/],
     ['the link launcher and the incoming links', /^src\/core\/links\/(AppUrlLauncher|DeepLinkService)\.ts$/],
+    // The root and the start page draw plain elements on static sheets: the library comes
+    // with the first page or layer that draws its components.
+    ['the component library and its style engine', /^package:@(mui|emotion)\//],
+    [
+      "the component library's theme",
+      /^src\/core\/theme\/(AppTheme|LibraryThemeScope|muiComponents|progressNames)\.tsx?$/,
+    ],
     [
       'the calls, notifications, sound, pickers, files, clipboard and media gateway of the browser',
       /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio|ServiceWorkerGatewayHost)\.ts$/,

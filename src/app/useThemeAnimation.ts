@@ -5,14 +5,8 @@ import { CircularThemeSwitcher } from '../widgets/motion/CircularThemeSwitcher.t
 export const THEME_ANIMATION_MS = 500;
 export const THEME_ANIMATING_ATTR = 'data-theme-animating';
 
-/** While the attribute is on the root, colours change over the theme animation. */
-export const themeAnimationStyles = {
-  [`[${THEME_ANIMATING_ATTR}] *, [${THEME_ANIMATING_ATTR}] *::before, [${THEME_ANIMATING_ATTR}] *::after`]: {
-    transition: ['background-color', 'color', 'border-color', 'fill', 'stroke', 'outline-color']
-      .map((p) => `${p} ${THEME_ANIMATION_MS}ms cubic-bezier(0.2, 0, 0, 1)`)
-      .join(', '),
-  },
-} as const;
+// While the attribute is on the root, colours change over the theme animation: the rule is
+// static, in the root's sheet (appRoot.css), with the same duration and curve.
 
 const subscribe = (l: () => void) => CircularThemeSwitcher.revealing.subscribe(l);
 const revealing = () => CircularThemeSwitcher.revealing.value;

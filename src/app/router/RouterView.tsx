@@ -10,15 +10,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ComponentType } from 'react';
-import { Box, Typography } from '@mui/material';
-import { keyframes, useTheme } from '@mui/material/styles';
 import type { AppRouterCore, PageEntry } from '../../core/navigation/AppRouterCore.ts';
 import { useContainer } from '../../core/di/react.tsx';
 import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { ModalStackContext, useIsRussian } from '../../core/modal/UiContext.tsx';
 import { PageTransitionLayer } from '../../core/motion/PageTransitionLayer.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
-import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import type { AppNavigator } from './navigatorContext.tsx';
 import {
@@ -31,6 +28,7 @@ import {
 import type { AppPage, PageKind } from './routeTable.ts';
 import { NOT_FOUND_SCREEN } from './routeTable.ts';
 import { buildAhead } from './aheadBuild.ts';
+import { lazyScreenGroup } from './lazyScreenGroup.tsx';
 import { bindBrowserHistory, windowHistoryPort } from './browserHistory.ts';
 import type { AheadBuild } from './aheadBuild.ts';
 import { initialShownPages, nextShownPages, pageMotionOf, settleShownPage } from './pageTransitionPlan.ts';
@@ -38,44 +36,28 @@ import type { ShownPage } from './pageTransitionPlan.ts';
 
 export type ScreenRegistry = Readonly<Record<string, ComponentType<Record<string, unknown>>>>;
 
-function NotFoundScreen() {
-  const t = shellTexts(useIsRussian());
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      data-screen={NOT_FOUND_SCREEN}
-    >
-      <Typography component="h1">{t.notFound}</Typography>
-      <WayBackButton to="home" />
-    </Box>
-  );
-}
-
-const appear = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+// An address no route takes: its page comes, with the component library, when first shown.
+const NotFoundScreen = lazyScreenGroup(() =>
+  import('./NotFoundScreen.tsx').then((m) => ({ [NOT_FOUND_SCREEN]: m.NotFoundScreen as ScreenRegistry[string] })),
+).screen(NOT_FOUND_SCREEN);
 
 /**
  * Holds a page's place while its code loads: the page's own full-size surface, so
  * nothing moves when the screen replaces it, with the indicator only once the wait is
- * long enough to notice (a fetch from the cache never shows it).
+ * long enough to notice (a fetch from the cache never shows it). Plain elements: the
+ * component library may be what is still loading.
  */
 function PageFallback({ kind }: { kind: PageKind }) {
   const ru = useIsRussian();
   return (
-    <Box
+    <div
       data-key="page-loading"
-      sx={{ position: 'absolute', inset: 0, bgcolor: kind === 'media' ? 'transparent' : 'background.default' }}
+      style={{ position: 'absolute', inset: 0, background: kind === 'media' ? 'transparent' : 'var(--qm-surface)' }}
     >
-      <Box sx={{ width: '100%', height: '100%', opacity: 0, animation: `${appear} 200ms ease-out 400ms forwards` }}>
+      <div className="qm-page-fallback-indicator">
         <AppLoadingIndicator size={32} label={shellTexts(ru).loading} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -97,7 +79,6 @@ interface PageProps {
 
 function Page({ shown, registry, hidden, inert, ahead = false, onSettle }: PageProps) {
   const { entry, role, driver, run } = shown;
-  const theme = useTheme();
   const Screen = entry.page.screen === NOT_FOUND_SCREEN ? NotFoundScreen : registry[entry.page.screen];
   const media = entry.page.kind === 'media';
   // An opaque page sliding aside sits on the surface, so nothing behind shows through its fade.
@@ -115,12 +96,11 @@ function Page({ shown, registry, hidden, inert, ahead = false, onSettle }: PageP
         role={role}
         driver={driver}
         run={run}
-        rtl={theme.direction === 'rtl'}
         onDone={onDone}
         pageName={entry.page.screen}
         style={{
           visibility: hidden ? 'hidden' : 'visible',
-          background: media ? 'transparent' : backdrop ? theme.palette.background.default : undefined,
+          background: media ? 'transparent' : backdrop ? 'var(--qm-surface)' : undefined,
           pointerEvents: shown.leaving ? 'none' : undefined,
         }}
       >
@@ -143,6 +123,8 @@ function Page({ shown, registry, hidden, inert, ahead = false, onSettle }: PageP
     </Activity>
   );
 }
+
+const VIEW_STYLE = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
 
 /** How long a navigation may wait for its page built ahead before it draws the page itself. */
 const AHEAD_LIMIT_MS = 1_000;
@@ -231,7 +213,7 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
   return (
     <NavigatorContext.Provider value={nav}>
       <BackGuardsContext.Provider value={router.backGuards}>
-        <Box ref={viewRef} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <div ref={viewRef} style={VIEW_STYLE}>
           {shown
             .map((s) => {
               const isTop = !s.leaving && s.entry.key === top?.key;
@@ -263,7 +245,7 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
                   ]
                 : [],
             )}
-        </Box>
+        </div>
       </BackGuardsContext.Provider>
     </NavigatorContext.Provider>
   );

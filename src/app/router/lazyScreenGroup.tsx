@@ -1,6 +1,7 @@
 import { use } from 'react';
 import type { ComponentType } from 'react';
 import { lazyModule } from '../../core/di/index.ts';
+import { libraryTheme } from '../../core/theme/libraryTheme.ts';
 
 type Screen = ComponentType<Record<string, unknown>>;
 export type ScreenGroup = Readonly<Record<string, Screen>>;
@@ -12,12 +13,31 @@ export interface LazyScreenGroup {
   readonly screen: (name: string) => Screen;
 }
 
+export interface LazyScreenGroupOptions {
+  /**
+   * The group's screens draw no component of the component library (the start page): they
+   * come without its theme and style engine. Every other group's screens are drawn inside
+   * the library's theme, fetched beside the group's own code.
+   */
+  readonly plain?: boolean;
+}
+
 /**
  * A group of screens in one chunk of its own, fetched the first time one of them is
  * shown or preloaded. A failed fetch is forgotten, so the next attempt fetches again.
  */
-export function lazyScreenGroup(load: () => Promise<ScreenGroup>): LazyScreenGroup {
-  const get = lazyModule(load);
+export function lazyScreenGroup(
+  load: () => Promise<ScreenGroup>,
+  { plain = false }: LazyScreenGroupOptions = {},
+): LazyScreenGroup {
+  const get = lazyModule(
+    plain
+      ? load
+      : () =>
+          Promise.all([load(), libraryTheme()]).then(([group, { withLibraryTheme }]) =>
+            Object.fromEntries(Object.entries(group).map(([name, S]) => [name, withLibraryTheme(S)])),
+          ),
+  );
   // Once the chunk is in, the page renders in the same pass: a preloaded screen never
   // shows the fallback, not even for one frame.
   const screen = (name: string): Screen => {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { screenChunksOf } from '../../providers/shell/AreaManifest.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
-import { PLACEHOLDER_SCREENS } from '../../screens/placeholders/PlaceholderScreen.tsx';
+import { PLACEHOLDER_SCREEN_NAMES } from '../../screens/placeholders/placeholderScreenNames.ts';
 import { APP_AREAS } from '../areas.ts';
 import { lazyScreenGroup } from './lazyScreenGroup.tsx';
 import type { LazyScreenGroup, ScreenGroup } from './lazyScreenGroup.tsx';
@@ -19,6 +19,16 @@ const licensesScreen = lazyScreenGroup(() =>
   import('../licenses/LicensesScreen.tsx').then((m) => ({ LicensesScreen: m.LicensesScreen as unknown as Screen })),
 );
 
+const placeholderScreens = lazyScreenGroup(() =>
+  import('../../screens/placeholders/PlaceholderScreen.tsx').then((m) => m.PLACEHOLDER_SCREENS as ScreenGroup),
+);
+
+/**
+ * The screens that draw without the component library (the start page: plain elements and
+ * static sheets), so a start that stops there loads neither the library nor its theme.
+ */
+export const LIBRARY_FREE_SCREENS: ReadonlySet<string> = new Set(['SplashScreen']);
+
 /** The shell's first tab, which comes with the shell's frame. */
 const FIRST_TAB = 'ChatListScreen';
 
@@ -26,7 +36,8 @@ const FIRST_TAB = 'ChatListScreen';
 export function screenGroupsOf(areas: readonly AreaManifest[]): ReadonlyMap<string, LazyScreenGroup> {
   const groups = new Map<string, LazyScreenGroup>();
   for (const chunk of areas.flatMap(screenChunksOf)) {
-    const group = lazyScreenGroup(chunk.load as () => Promise<ScreenGroup>);
+    const plain = chunk.names.every((name) => LIBRARY_FREE_SCREENS.has(name));
+    const group = lazyScreenGroup(chunk.load as () => Promise<ScreenGroup>, { plain });
     for (const name of chunk.names) {
       if (groups.has(name)) throw new Error(`screen_claimed_twice:${name}`);
       groups.set(name, group);
@@ -43,7 +54,7 @@ const AREA_GROUPS = screenGroupsOf(APP_AREAS);
  * a fallback, and renders in the same pass once its code is in.
  */
 export const LAZY_SCREEN_REGISTRY: ScreenRegistry = {
-  ...PLACEHOLDER_SCREENS,
+  ...Object.fromEntries(PLACEHOLDER_SCREEN_NAMES.map((name) => [name, placeholderScreens.screen(name)])),
   ...Object.fromEntries([...AREA_GROUPS].map(([name, group]) => [name, group.screen(name)])),
   MainShellScreen: shellFrame.screen('MainShellScreen'),
   LicensesScreen: licensesScreen.screen('LicensesScreen'),

@@ -14,7 +14,8 @@ import type { UiAmbient } from '../modal/UiContext.tsx';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
 import { NO_HAPTICS } from '../haptics/HapticService.ts';
 import type { HapticService } from '../haptics/HapticService.ts';
-import { ToastHost } from './ToastHost.tsx';
+import { libraryTheme } from '../theme/libraryTheme.ts';
+import { ToastHost, preloadToastView } from './ToastHost.tsx';
 import type { ToastTimers } from './ToastQueue.ts';
 import { appLog, errorTypeName } from '../log/AppLogger.ts';
 
@@ -66,15 +67,23 @@ const EMPTY: UiAmbient = {};
 
 // The modal layer's drawing code (the toolkit's modal, focus trap and portal) is not
 // needed for the first page: the app fetches it once that page is up (`preloadModalRoot`),
-// and a modal opened before it is in appears once it is.
-const modalRoot = lazyModule(() => import('../modal/ModalRoot.tsx'));
+// and a modal opened before it is in appears once it is. It is drawn inside the component
+// library's theme, which comes beside it.
+const modalRoot = lazyModule(() =>
+  Promise.all([import('../modal/ModalRoot.tsx'), libraryTheme()]).then(([m, { withLibraryTheme }]) => ({
+    ModalRoot: withLibraryTheme(m.ModalRoot),
+  })),
+);
 const arrivals = new Set<() => void>();
 
-/** Fetches the modal layer's drawing code ahead of its first modal. */
+/** Fetches the modal layer's and the toasts' drawing code ahead of the first modal or toast. */
 export function preloadModalRoot(): Promise<unknown> {
-  return modalRoot().then(() => {
-    for (const l of [...arrivals]) l();
-  });
+  return Promise.all([
+    modalRoot().then(() => {
+      for (const l of [...arrivals]) l();
+    }),
+    preloadToastView(),
+  ]);
 }
 
 function LazyModalRoot({ stack }: { stack: ModalStack }) {

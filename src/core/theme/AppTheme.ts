@@ -1,29 +1,18 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme, TypographyVariants } from '@mui/material/styles';
-import { argbToCss, ColorLibrary, generateScheme, schemeAvailable } from './AppColorScheme.ts';
-import type { AppColorScheme } from './AppColorScheme.ts';
-import { AppRadiiTheme } from './AppRadii.ts';
-import { AppSurfaces } from './AppSurfaces.ts';
+import { argbToCss } from './AppColorScheme.ts';
+import { AppLooks } from './AppLook.ts';
+import type { AppLook } from './AppLook.ts';
 import { scaleSxFontSize, scaledFontSize } from './AppTextScaler.ts';
-import { AppTypography, TEXT_ROLES, textStyleCss } from './AppTypography.ts';
-import type { AppTextCss, AppTextTheme, TextRole } from './AppTypography.ts';
-import { buildComponentLooks, searchRadiusFor } from './muiComponents.ts';
-import { PaletteStyles } from '../appearance/VisualThemeSettings.ts';
+import { TEXT_ROLES, textStyleCss } from './AppTypography.ts';
+import type { AppTextCss, TextRole } from './AppTypography.ts';
+import { buildComponentLooks } from './muiComponents.ts';
 import type { Brightness, VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
-import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 
-/** What the app keeps on the MUI theme besides MUI's own fields. */
-export interface AppThemeExtras {
-  readonly scheme: AppColorScheme;
-  readonly radii: AppRadiiTheme;
-  readonly text: AppTextTheme;
-  /** Corner radius of the search bar and search view. */
-  readonly searchRadius: number;
-  /** The unrounded corner radius the looks were built with. */
-  readonly cornerRadius: number;
-  /** The page transition installed for every route. */
-  readonly pageTransition: 'sharedAxis';
-}
+export { HIGH_CONTRAST_QUERY } from './AppLook.ts';
+
+/** What the app keeps on the MUI theme besides MUI's own fields: the look it was made from. */
+export type AppThemeExtras = AppLook;
 
 type TextVariants = { [R in TextRole]: AppTextCss };
 type TextVariantsOptions = { [R in TextRole]?: AppTextCss };
@@ -46,39 +35,7 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends TextVariantFlags {}
 }
 
-export const THEME_CACHE_LIMIT = 64;
-
-/** The system's high-contrast preference, which raises the contrast level to 1. */
-export const HIGH_CONTRAST_QUERY = '(prefers-contrast: more)';
-const cache = new Map<string, Theme>();
-let builds = 0;
-
-function cacheKey(
-  s: VisualThemeSettings,
-  brightness: Brightness,
-  dynamicSeed: number | undefined,
-  contrastLevel: number,
-): string {
-  return [
-    s.seedColor >>> 0,
-    brightness,
-    s.themeMode,
-    s.useSystemDynamic ? 1 : 0,
-    roundHalfAwayFromZero(s.cornerRadius),
-    s.paletteStyle,
-    roundHalfAwayFromZero(contrastLevel * 100),
-    dynamicSeed === undefined ? '-' : dynamicSeed >>> 0,
-  ].join('|');
-}
-
-function scheme(s: VisualThemeSettings, brightness: Brightness, contrastLevel: number): AppColorScheme {
-  return generateScheme(s.seedColor, brightness, PaletteStyles.variantOf(s.paletteStyle), contrastLevel);
-}
-
-/** The colour the scheme is generated from. */
-function sourceOf(s: VisualThemeSettings, dynamicSeed: number | undefined): number {
-  return s.useSystemDynamic && dynamicSeed !== undefined ? dynamicSeed : s.seedColor;
-}
+const themes = new WeakMap<AppLook, Theme>();
 
 /**
  * The toolkit's own component text sizes (chips, tooltips, inputs) are written through
@@ -87,23 +44,8 @@ function sourceOf(s: VisualThemeSettings, dynamicSeed: number | undefined): numb
  */
 const toolkitTextSizes: Partial<Pick<TypographyVariants, 'pxToRem'>> = { pxToRem: scaledFontSize };
 
-function build(
-  s: VisualThemeSettings,
-  brightness: Brightness,
-  dynamicSeed: number | undefined,
-  contrastLevel: number,
-): Theme {
-  builds++;
-  const raw = generateScheme(
-    sourceOf(s, dynamicSeed),
-    brightness,
-    PaletteStyles.variantOf(s.paletteStyle),
-    contrastLevel,
-  );
-  const c = AppSurfaces.neutralize(raw);
-  const text = AppTypography.build(c);
-  const r = s.cornerRadius;
-  const radii = AppRadiiTheme.fromCornerRadius(r);
+function build(look: AppLook): Theme {
+  const { scheme: c, text, radii, cornerRadius: r } = look;
   const css = argbToCss;
   const variants = {} as Record<TextRole, AppTextCss>;
   for (const role of TEXT_ROLES) variants[role] = textStyleCss(text[role]);
@@ -113,7 +55,7 @@ function build(
       fontSize: { themeKey: 'typography', transform: (v) => scaleSxFontSize(v) as string | number },
     },
     palette: {
-      mode: brightness,
+      mode: look.brightness,
       primary: { main: css(c.primary), contrastText: css(c.onPrimary) },
       secondary: { main: css(c.secondary), contrastText: css(c.onSecondary) },
       error: { main: css(c.error), contrastText: css(c.onError) },
@@ -150,52 +92,29 @@ function build(
         },
       },
     },
-    app: {
-      scheme: c,
-      radii,
-      text,
-      searchRadius: searchRadiusFor(r),
-      cornerRadius: r,
-      pageTransition: 'sharedAxis',
-    },
+    app: look,
   });
 }
 
 export const AppTheme = {
   /**
-   * The app's Material 3 theme for one brightness. Equal inputs give the same object
-   * while it stays among the 64 most recently used.
+   * The component library's theme of the app's look for one brightness. Equal inputs
+   * give the same object while their look stays among the 64 most recently used.
    */
   themed(settings: VisualThemeSettings, brightness: Brightness, dynamicSeed?: number, contrastLevel = 0): Theme {
-    const key = cacheKey(settings, brightness, dynamicSeed, contrastLevel);
-    const hit = cache.get(key);
-    if (hit) {
-      cache.delete(key);
-      cache.set(key, hit);
-      return hit;
+    return AppTheme.ofLook(AppLooks.of(settings, brightness, dynamicSeed, contrastLevel));
+  },
+
+  /** The library's theme of one look, made once per look. */
+  ofLook(look: AppLook): Theme {
+    let theme = themes.get(look);
+    if (!theme) {
+      theme = build(look);
+      themes.set(look, theme);
     }
-    const theme = build(settings, brightness, dynamicSeed, contrastLevel);
-    cache.set(key, theme);
-    while (cache.size > THEME_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
     return theme;
   },
 
-  /** Whether `themed` can build the theme of these inputs now (see `ColorLibrary`). */
-  canBuild(settings: VisualThemeSettings, dynamicSeed?: number, contrastLevel = 0): boolean {
-    const variant = PaletteStyles.variantOf(settings.paletteStyle);
-    return schemeAvailable(sourceOf(settings, dynamicSeed), variant, contrastLevel);
-  },
-
-  /** Resolves once `themed` can build the theme of these inputs; at once when it already can. */
-  async whenBuildable(settings: VisualThemeSettings, dynamicSeed?: number, contrastLevel = 0): Promise<void> {
-    if (!AppTheme.canBuild(settings, dynamicSeed, contrastLevel)) await ColorLibrary.load();
-  },
-
-  /** The seed scheme without neutral surfaces. */
-  _scheme: scheme,
-
-  /** Themes built so far; diagnostics and tests. */
-  get buildCount(): number {
-    return builds;
-  },
+  canBuild: AppLooks.canBuild,
+  whenBuildable: AppLooks.whenBuildable,
 };

@@ -6,13 +6,16 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VisualThemeSettings } from '../appearance/VisualThemeSettings.ts';
 import { argbToCss } from './AppColorScheme.ts';
+import { AppLooks } from './AppLook.ts';
+import type { AppLook } from './AppLook.ts';
 import { AppTheme } from './AppTheme.ts';
+import { LibraryThemeScope } from './LibraryThemeScope.tsx';
 import { ThemeScope } from './ThemeScope.tsx';
 
 const settings = new VisualThemeSettings(0xff6750a4, 'system', false, 20, 'expressive');
 
 // Emotion names each class after a hash of its styles, so equal markup means equal styles.
-function drawn(provider: (theme: Theme, children: ReactNode) => ReactNode, theme: Theme) {
+function drawn(provider: (look: AppLook, children: ReactNode) => ReactNode, look: AppLook) {
   let seen: Theme | undefined;
   const Probe = () => {
     seen = useTheme();
@@ -20,7 +23,7 @@ function drawn(provider: (theme: Theme, children: ReactNode) => ReactNode, theme
   };
   render(
     provider(
-      theme,
+      look,
       <>
         <CssBaseline />
         <Probe />
@@ -37,11 +40,18 @@ function drawn(provider: (theme: Theme, children: ReactNode) => ReactNode, theme
   return { seen: seen!, html, rules };
 }
 
-describe('ThemeScope', () => {
+describe('LibraryThemeScope', () => {
   it.each(['light', 'dark'] as const)('draws the toolkit exactly as its own provider does (%s)', (brightness) => {
-    const theme = AppTheme.themed(settings, brightness);
-    const own = drawn((t, c) => <ThemeProvider theme={t}>{c}</ThemeProvider>, theme);
-    const ours = drawn((t, c) => <ThemeScope theme={t}>{c}</ThemeScope>, theme);
+    const look = AppLooks.of(settings, brightness);
+    const own = drawn((l, c) => <ThemeProvider theme={AppTheme.ofLook(l)}>{c}</ThemeProvider>, look);
+    const ours = drawn(
+      (l, c) => (
+        <ThemeScope look={l}>
+          <LibraryThemeScope>{c}</LibraryThemeScope>
+        </ThemeScope>
+      ),
+      look,
+    );
     expect(ours.html).toMatch(/class="[^"]*css-/);
     expect(ours.html).toBe(own.html);
     // Nothing the first drawing did not already need.
@@ -54,8 +64,8 @@ describe('ThemeScope', () => {
 describe('ThemeScope publishes the theme to static style sheets', () => {
   const root = () => document.documentElement.style;
   it('sets the palette on the root before the page is laid out, follows a change and clears on leaving', () => {
-    const light = AppTheme.themed(settings, 'light');
-    const dark = AppTheme.themed(settings, 'dark');
+    const light = AppLooks.of(settings, 'light');
+    const dark = AppLooks.of(settings, 'dark');
     let seenAtLayout = '';
     // A child's layout effect measures with the variables already in place.
     const Measure = () => {
@@ -65,15 +75,15 @@ describe('ThemeScope publishes the theme to static style sheets', () => {
       return null;
     };
     const view = render(
-      <ThemeScope theme={light}>
+      <ThemeScope look={light}>
         <Measure />
       </ThemeScope>,
     );
-    const surface = (t: Theme) => argbToCss(t.app.scheme.surface);
+    const surface = (l: AppLook) => argbToCss(l.scheme.surface);
     expect(seenAtLayout).toBe(surface(light));
-    expect(root().getPropertyValue('--qm-primary')).toBe(argbToCss(light.app.scheme.primary));
+    expect(root().getPropertyValue('--qm-primary')).toBe(argbToCss(light.scheme.primary));
     view.rerender(
-      <ThemeScope theme={dark}>
+      <ThemeScope look={dark}>
         <Measure />
       </ThemeScope>,
     );

@@ -6,11 +6,6 @@ import { TEXT_SCALE_VAR, scaledFontSize } from './AppTextScaler.ts';
 import { textStyleCss } from './AppTypography.ts';
 import type { AppTextTheme } from './AppTypography.ts';
 
-/** Search bar and view radius: the corner radius above 24, else 28. */
-export function searchRadiusFor(r: number): number {
-  return r > 24 ? r : 28;
-}
-
 /** The looks of the standard components, mapped onto MUI. */
 export function buildComponentLooks(c: AppColorScheme, t: AppTextTheme, r: number): Components<Theme> {
   const css = argbToCss;

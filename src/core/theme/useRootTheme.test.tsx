@@ -12,27 +12,27 @@ async function freshHook() {
 }
 
 describe('useRootTheme before the colour library is in', () => {
-  it('keeps the theme drawn so far until the library has come for the new one', async () => {
+  it('keeps the look drawn so far until the library has come for the new one', async () => {
     const useRootTheme = await freshHook();
     const s = new VisualThemeSettings(DEFAULT_SEED, 'system', false, 20, 'expressive');
     const { result, rerender } = renderHook(({ contrast }) => useRootTheme(s, 'light', contrast), {
       initialProps: { contrast: 0 },
     });
     const first = result.current;
-    expect(first.app.scheme.primary).toBe(DEFAULT_SEED_SCHEMES.light.primary);
+    expect(first.scheme.primary).toBe(DEFAULT_SEED_SCHEMES.light.primary);
     rerender({ contrast: 1 });
     expect(result.current).toBe(first);
     const high = libraryScheme(DEFAULT_SEED, 'light', Variant.EXPRESSIVE, 1).primary;
-    await waitFor(() => expect(result.current.app.scheme.primary).toBe(high));
+    await waitFor(() => expect(result.current.scheme.primary).toBe(high));
   });
 
   it('with nothing drawn yet, shows the settings in the default colours until then', async () => {
     const useRootTheme = await freshHook();
     const s = new VisualThemeSettings(0xff1e88e5, 'dark', false, 28, 'vibrant');
     const { result } = renderHook(() => useRootTheme(s, 'dark', 0));
-    expect(result.current.app.scheme.primary).toBe(DEFAULT_SEED_SCHEMES.dark.primary);
-    expect(result.current.app.cornerRadius).toBe(28);
+    expect(result.current.scheme.primary).toBe(DEFAULT_SEED_SCHEMES.dark.primary);
+    expect(result.current.cornerRadius).toBe(28);
     const vibrant = libraryScheme(0xff1e88e5, 'dark', Variant.VIBRANT, 0).primary;
-    await waitFor(() => expect(result.current.app.scheme.primary).toBe(vibrant));
+    await waitFor(() => expect(result.current.scheme.primary).toBe(vibrant));
   });
 });

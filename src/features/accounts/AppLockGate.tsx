@@ -1,31 +1,55 @@
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { lazyModule } from '../../core/di/lazyModule.ts';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { appLockProvider } from '../../providers/accounts/AppLockNotifier.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
-import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
-import { AuthPrimaryButton } from './AuthPrimaryButton.tsx';
+import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
+import { libraryTheme } from '../../core/theme/libraryTheme.ts';
 import { authTexts } from '../../l10n/accountsTexts.ts';
+import type { LockTexts } from './AppLockScreens.tsx';
 import { LockCover } from './LockCover.tsx';
 import '../../l10n/shellFrameTexts.ts';
 
-interface LockTexts {
-  readonly auditAppLockTitle: string;
-  readonly auditAppLockDescription: string;
-  readonly auditAppLockUnlock: string;
-  readonly auditAppLockAuthenticating: string;
-  readonly auditAppLockMinimize: string;
-  readonly auditAppLockCheckFailed: string;
-  readonly localeName: string;
+// The lock's own pages and the component library's theme they are drawn in: fetched once a
+// session is signed in, so no signed-out start loads them.
+const lockScreens = lazyModule(() =>
+  Promise.all([import('./AppLockScreens.tsx'), libraryTheme()]).then(([m, { withLibraryTheme }]) => ({
+    LockPage: withLibraryTheme(m.LockPage),
+    LockCheckFailedPage: withLibraryTheme(m.LockCheckFailedPage),
+  })),
+);
+
+/** The lock's pages once they are in; fetched from the first render that needs them. */
+function useLockScreens(needed: boolean) {
+  const [screens, setScreens] = useState(() => lockScreens.current);
+  useEffect(() => {
+    if (screens || !needed) return;
+    let alive = true;
+    lockScreens().then(
+      (m) => alive && setScreens(m),
+      (e: unknown) => appLog.debug(`[AppLockGate] lock pages failed to load: ${errorTypeName(e)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [screens, needed]);
+  return screens;
 }
+
+const LOADING_LAYER = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 1400,
+  background: 'var(--qm-surface)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const LOADING_COLUMN = { maxWidth: 400, padding: '0 24px', textAlign: 'center' } as const;
 
 /**
  * Wraps every page: while signed in with the lock on and locked, the page stays mounted
@@ -65,6 +89,7 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
   }, [locked, lock.isAuthenticating, notifier, l10n.auditAppLockDescription]);
 
   const hidden = locked || loadingOrFailed;
+  const screens = useLockScreens(signedIn);
   return (
     <>
       {/* Around every page: a plain element, so the root makes no style rule for it. */}
@@ -76,106 +101,29 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
         {children}
       </div>
       {loadingOrFailed ? (
-        <Box
-          data-testid="app-lock-loading"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1400,
-            bgcolor: 'background.default',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Box sx={{ maxWidth: 400, px: 3, textAlign: 'center' }}>
+        <div data-testid="app-lock-loading" style={LOADING_LAYER}>
+          <div style={LOADING_COLUMN}>
             {lock.isInitializing ? (
               <AppLoadingIndicator size={48} />
-            ) : (
-              <>
-                <Typography variant="bodyLarge" sx={{ mb: 2 }}>
-                  {l10n.auditAppLockCheckFailed}
-                </Typography>
-                <Button
-                  variant="contained"
-                  startIcon={<RefreshRounded />}
-                  onClick={() => void notifier.retryInit()}
-                  sx={{ textTransform: 'none', borderRadius: 6 }}
-                >
-                  {retryText}
-                </Button>
-              </>
-            )}
-          </Box>
-        </Box>
+            ) : screens ? (
+              <screens.LockCheckFailedPage
+                l10n={l10n}
+                retryText={retryText}
+                onRetry={() => void notifier.retryInit()}
+              />
+            ) : null}
+          </div>
+        </div>
       ) : null}
       <LockCover locked={locked}>
-        <Box
-          sx={{
-            minHeight: '100%',
-            overflowY: 'auto',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            p: 3,
-            boxSizing: 'border-box',
-          }}
-        >
-          <M3Entrance scaleFrom={0.94}>
-            <Box
-              role="dialog"
-              aria-modal
-              aria-labelledby="app-lock-title"
-              sx={{
-                maxWidth: 400,
-                width: '100%',
-                textAlign: 'center',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 2,
-              }}
-            >
-              <Box
-                sx={{
-                  width: 72,
-                  height: 72,
-                  borderRadius: 5,
-                  bgcolor: 'primary.main',
-                  color: 'primary.contrastText',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <LockRounded fontSize="large" />
-              </Box>
-              <Typography id="app-lock-title" variant="headlineSmall" sx={{ fontWeight: 700 }}>
-                {l10n.auditAppLockTitle}
-              </Typography>
-              <Typography variant="bodyMedium" color="text.secondary">
-                {l10n.auditAppLockDescription}
-              </Typography>
-              <AuthPrimaryButton
-                label={lock.isAuthenticating ? l10n.auditAppLockAuthenticating : l10n.auditAppLockUnlock}
-                icon={<FingerprintRounded />}
-                onPressed={
-                  lock.isAuthenticating
-                    ? undefined
-                    : () => void notifier.authenticateAndUnlock(l10n.auditAppLockDescription).catch(() => {})
-                }
-              />
-              <Button
-                fullWidth
-                startIcon={<CloseRounded />}
-                onClick={() => void minimizer.minimize()}
-                sx={{ textTransform: 'none', borderRadius: 6 }}
-              >
-                {l10n.auditAppLockMinimize}
-              </Button>
-            </Box>
-          </M3Entrance>
-        </Box>
+        {screens ? (
+          <screens.LockPage
+            l10n={l10n}
+            authenticating={lock.isAuthenticating}
+            onUnlock={() => void notifier.authenticateAndUnlock(l10n.auditAppLockDescription).catch(() => {})}
+            onMinimize={() => void minimizer.minimize()}
+          />
+        ) : null}
       </LockCover>
     </>
   );

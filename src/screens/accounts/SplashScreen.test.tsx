@@ -33,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderSplash(loader?: () => Promise<never> | Promise<unknown>) {
+function renderSplash(loader?: () => Promise<never> | Promise<unknown>, locale: 'en' | 'ru' = 'en') {
   const platform = createMemoryPlatform();
   const c = new Container({
     overrides: [
@@ -50,7 +50,7 @@ function renderSplash(loader?: () => Promise<never> | Promise<unknown>) {
   c.read(rootNavigatorProvider).attach(nav);
   render(
     <ContainerScope container={c}>
-      <L10nScope locale="en">
+      <L10nScope locale={locale}>
         <SplashScreen />
       </L10nScope>
     </ContainerScope>,
@@ -81,6 +81,32 @@ describe('SplashScreen', () => {
     // The retry loaded again instead of reusing the failed load.
     expect(attempts).toBeGreaterThan(1);
   });
+
+  it.each([
+    ['en', 'Failed to initialize application', 'Please check your network connection and try again', 'Retry'],
+    ['ru', 'Не удалось запустить приложение', 'Проверьте подключение к сети и попробуйте снова', 'Повторить'],
+  ] as const)(
+    'in %s the error card is an alert with a real button, and the page draws nothing of the component library',
+    async (locale, title, text, retry) => {
+      let attempts = 0;
+      renderSplash(() => (++attempts === 1 ? Promise.reject(new Error('storage down')) : Promise.resolve()), locale);
+      await advance(350);
+      const card = screen.getByRole('alert');
+      expect(card.textContent).toBe(`${title}${text}${retry}`);
+      const button = screen.getByRole('button', { name: retry });
+      expect(button.tagName).toBe('BUTTON');
+      expect(button.getAttribute('type')).toBe('button');
+      // Keyboard users reach it in order and press it like any button.
+      button.focus();
+      expect(document.activeElement).toBe(button);
+      fireEvent.click(button);
+      await advance(350);
+      expect(go).toHaveBeenCalledWith('/onboarding');
+      // No library class and no run-time style rule: the start page comes without the library.
+      expect(document.querySelector('[class*="Mui"], [class*="css-"]')).toBeNull();
+      expect(document.querySelectorAll('style[data-emotion]')).toHaveLength(0);
+    },
+  );
 
   it('does not navigate when another page was opened meanwhile', async () => {
     renderSplash();

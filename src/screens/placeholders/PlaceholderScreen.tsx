@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
 import { WayBackButton } from '../../widgets/common/navigation/WayBackButton.tsx';
+import { PLACEHOLDER_SCREEN_NAMES } from './placeholderScreenNames.ts';
 
 export interface PlaceholderProps {
   readonly [key: string]: unknown;
@@ -47,5 +48,5 @@ function named(name: string): ComponentType<PlaceholderProps> {
 
 /** Screens no area shows yet, by the names the route table uses. */
 export const PLACEHOLDER_SCREENS: Readonly<Record<string, ComponentType<PlaceholderProps>>> = Object.fromEntries(
-  ['QuickCameraCaptureScreen'].map((n) => [n, named(n)]),
+  PLACEHOLDER_SCREEN_NAMES.map((n) => [n, named(n)]),
 );

@@ -1,20 +1,21 @@
 import { render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
-import { AppTheme } from '../../core/theme/AppTheme.ts';
+import { AppLooks } from '../../core/theme/AppLook.ts';
+import { LibraryThemeScope } from '../../core/theme/LibraryThemeScope.tsx';
+import { ThemeScope } from '../../core/theme/ThemeScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { AppRadiiTheme } from '../../core/theme/AppRadii.ts';
 import { DEFAULT_UI_SETTINGS } from '../../providers/settings/UiSettingsState.ts';
 import { ChatTile, chatTileVars } from './ChatTile.tsx';
 import type { ChatTileProps } from './ChatTile.tsx';
 
-const theme = AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, 'dark');
-const scheme = theme.app.scheme;
+const look = AppLooks.of(DEFAULT_UI_SETTINGS.visualTheme, 'dark');
+const scheme = look.scheme;
 
 function tileView(extra: Partial<ChatTileProps>, reduceMotion = false) {
   const props: ChatTileProps = {
@@ -30,13 +31,15 @@ function tileView(extra: Partial<ChatTileProps>, reduceMotion = false) {
   };
   return (
     <ContainerScope container={new Container({ overrides: [memoryPlatform()] })}>
-      <ThemeProvider theme={theme}>
-        <L10nScope locale="en">
-          <UiHost ambient={{ reduceMotion, isRussian: false }}>
-            <ChatTile {...props} />
-          </UiHost>
-        </L10nScope>
-      </ThemeProvider>
+      <ThemeScope look={look}>
+        <LibraryThemeScope>
+          <L10nScope locale="en">
+            <UiHost ambient={{ reduceMotion, isRussian: false }}>
+              <ChatTile {...props} />
+            </UiHost>
+          </L10nScope>
+        </LibraryThemeScope>
+      </ThemeScope>
     </ContainerScope>
   );
 }

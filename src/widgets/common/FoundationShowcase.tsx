@@ -1,9 +1,10 @@
 import '../../core/theme/fonts.ts';
 import { Button, Card, CardContent, Chip, ScopedCssBaseline, Switch, TextField, Typography } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
 import { L10nScope, useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { AppTheme } from '../../core/theme/AppTheme.ts';
+import { AppLooks } from '../../core/theme/AppLook.ts';
+import { AppLookContext } from '../../core/theme/appLookContext.ts';
+import { LibraryThemeScope } from '../../core/theme/LibraryThemeScope.tsx';
 import { bubbleCornersCss, getBubbleRadius } from '../../core/theme/getBubbleRadius.ts';
 import type { MessageBubblePosition } from '../../core/theme/getBubbleRadius.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -119,18 +120,22 @@ function Panel() {
 }
 
 function Pane({ brightness, locale }: { readonly brightness: Brightness; readonly locale: 'ru' | 'en' }) {
-  const theme = AppTheme.themed(DEFAULT_UI_SETTINGS.visualTheme, brightness);
+  const look = AppLooks.of(DEFAULT_UI_SETTINGS.visualTheme, brightness);
+  // Each pane its own look, side by side: the look's scope alone, without the root's
+  // custom properties, which there is one set of per document.
   return (
-    <ThemeProvider theme={theme}>
-      <L10nScope locale={locale}>
-        <ScopedCssBaseline
-          data-pane={`${brightness}-${locale}`}
-          style={{ background: theme.palette.background.default, width: 440, flex: 'none' }}
-        >
-          <Panel />
-        </ScopedCssBaseline>
-      </L10nScope>
-    </ThemeProvider>
+    <AppLookContext.Provider value={{ look }}>
+      <LibraryThemeScope>
+        <L10nScope locale={locale}>
+          <ScopedCssBaseline
+            data-pane={`${brightness}-${locale}`}
+            style={{ background: argbToCss(look.scheme.surface), width: 440, flex: 'none' }}
+          >
+            <Panel />
+          </ScopedCssBaseline>
+        </L10nScope>
+      </LibraryThemeScope>
+    </AppLookContext.Provider>
   );
 }
 

@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { flushSync } from 'react-dom';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { Easings } from '../../core/modal/motionCss.ts';
@@ -143,12 +142,8 @@ export function CircularThemeSwitcher({ children, env }: { children: ReactNode; 
   const state = useMemo(() => ({ toggleTheme }), [toggleTheme]);
   return (
     <SwitcherContext.Provider value={state}>
-      {/* The old picture stays still under the growing circle instead of cross-fading. */}
-      <GlobalStyles
-        styles={{
-          '::view-transition-old(root), ::view-transition-new(root)': { animation: 'none', mixBlendMode: 'normal' },
-        }}
-      />
+      {/* The old picture stays still under the growing circle instead of cross-fading: a
+          static rule of the root's sheet (app/appRoot.css). */}
       {children}
     </SwitcherContext.Provider>
   );

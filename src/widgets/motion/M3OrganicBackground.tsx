@@ -2,37 +2,27 @@ import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme, useAppSurface } from '../../core/theme/useAppTheme.tsx';
+import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ThemeMode } from '../../core/appearance/VisualThemeSettings.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useCircularThemeSwitcher } from './CircularThemeSwitcher.tsx';
 import { nextThemeMode, themeToggleLabel } from './themeToggle.ts';
 import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
+import { OrganicPage } from './OrganicPage.tsx';
+
+export { WIDE_MIN_WIDTH } from './OrganicPage.tsx';
 
 const ICONS: Record<ThemeMode, ReactNode> = {
   system: <BrightnessAutoRounded sx={{ fontSize: 20 }} />,
   light: <LightModeRounded sx={{ fontSize: 20 }} />,
   dark: <DarkModeRounded sx={{ fontSize: 20 }} />,
 };
-
-/** Width from which the content column is centred and limited. */
-export const WIDE_MIN_WIDTH = 840;
-
-function useWidth(): number {
-  const [w, setW] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
-}
 
 /** The page scaffold of the splash, onboarding and sign-in screens, with an optional theme toggle. */
 export function M3OrganicBackground({
@@ -44,37 +34,29 @@ export function M3OrganicBackground({
   showThemeToggle: boolean;
   maxContentWidth?: number;
 }) {
-  const surface = useAppSurface();
-  const wide = useWidth() >= WIDE_MIN_WIDTH;
   return (
-    <div style={{ position: 'relative', minHeight: '100dvh', background: surface, overflow: 'hidden' }}>
-      <div
-        data-content-width={wide ? maxContentWidth : 'full'}
-        style={{
-          width: '100%',
-          maxWidth: wide ? maxContentWidth : undefined,
-          margin: wide ? '0 auto' : undefined,
-          minHeight: '100dvh',
-        }}
-      >
-        {children}
-      </div>
-      {showThemeToggle && (
-        <div
-          style={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-            display: 'flex',
-            justifyContent: 'space-between',
-          }}
-        >
-          <div style={{ width: 48 }} />
-          <ThemeToggleButton />
-        </div>
-      )}
-    </div>
+    <OrganicPage
+      maxContentWidth={maxContentWidth}
+      over={
+        showThemeToggle && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 16,
+              right: 16,
+              top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+              display: 'flex',
+              justifyContent: 'space-between',
+            }}
+          >
+            <div style={{ width: 48 }} />
+            <ThemeToggleButton />
+          </div>
+        )
+      }
+    >
+      {children}
+    </OrganicPage>
   );
 }
 
