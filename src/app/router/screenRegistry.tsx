@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { withLibraryTheme } from '../../core/theme/LibraryThemeScope.tsx';
 import { MainShellScreen } from '../shell/MainShellScreen.tsx';
 import { LAZY_SCREEN_REGISTRY } from './lazyScreenRegistry.ts';
 import type { ScreenRegistry } from './RouterView.tsx';
@@ -10,5 +11,6 @@ import type { ScreenRegistry } from './RouterView.tsx';
  */
 export const SCREEN_REGISTRY: ScreenRegistry = {
   ...LAZY_SCREEN_REGISTRY,
-  MainShellScreen: MainShellScreen as unknown as ComponentType<Record<string, unknown>>,
+  // Inside the library's theme, as the lazy registry draws it.
+  MainShellScreen: withLibraryTheme(MainShellScreen as unknown as ComponentType<Record<string, unknown>>),
 };
