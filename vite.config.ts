@@ -28,14 +28,16 @@ const CONNECTION = 'src/core/network/webSocketClientProvider.ts';
 // What a signed-out first visit loads: the entry, the launch, the sign-in pages, the late
 // facilities and the connection.
 const SIGNED_OUT = ['src/main.tsx', ...LAUNCH_MODULES, AUTH_SCREENS, LATE_FACILITIES, CONNECTION];
-// Before the signed-in page shows: the shell's frame, the inbox, the session's own wiring and
-// the modal layer's drawing (which a signed-out page's first sheet fetches with the shell's
-// code, as it did).
+// Before the signed-in page shows: the shell's frame, the inbox, the session's own wiring,
+// the modal layer's and the toasts' drawing (which a signed-out page's first sheet or toast
+// fetches with the shell's code, as it did) and the lock's pages.
 const SIGNED_IN_START = [
   'src/app/shell/MainShellScreen.tsx',
   'src/screens/chat-list/chatListScreens.ts',
   'src/app/wiring/sessionBindings.ts',
   'src/core/modal/ModalRoot.tsx',
+  'src/core/feedback/ToastView.tsx',
+  'src/features/accounts/AppLockScreens.tsx',
 ];
 // The areas' manifests: what they import lazily is bound, or fetched, with every session.
 const AREA_MANIFESTS = ['src/providers', 'src/screens']
