@@ -201,6 +201,19 @@ describe('the composer in the browser', () => {
     await b.page.locator('[data-key="voice-effect-robot"]').click();
     await expect.poll(() => b.page.locator('[data-key="voice-effect"]').getAttribute('title')).toBe('Фильтр: Робот');
     await shot(b.page, 'composer-11-b-voice-effect');
+    // Under the pointer each of the panel's buttons keeps its own fill, lightened as the record button's is.
+    for (const key of ['voice-effect', 'voice-cancel', 'voice-send']) {
+      const button = b.page.locator(`[data-key="${key}"]`);
+      // The fill read once its change of colour (the effect just chosen) has run its course.
+      const fill = await button.evaluate(async (el) => {
+        await Promise.all(el.getAnimations().map((a) => a.finished));
+        return getComputedStyle(el).backgroundColor;
+      });
+      await button.hover();
+      await expect
+        .poll(() => button.evaluate((el) => getComputedStyle(el).backgroundColor), { message: key })
+        .toBe(fill.replace(/^rgb\((.*)\)$/, 'rgba($1, 0.9)'));
+    }
     await b.page.waitForFunction(() => document.querySelector('[data-key="voice-elapsed"]')?.textContent !== '00:00');
     await b.page.locator('[data-key="voice-send"]').click();
     await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(4);

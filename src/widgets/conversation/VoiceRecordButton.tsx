@@ -6,8 +6,6 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import { showVoiceEffectPickerSheet } from './VoiceEffectSheet.tsx';
@@ -132,7 +130,6 @@ export function VoiceRecordingPanel({
   control: VoiceRecordNotifier;
   ru: boolean;
 }) {
-  const scheme = useAppScheme();
   const ui = useUiContext();
   const reduceMotion = useReduceMotion();
   const t = mediaCaptureTexts(ru);
@@ -191,12 +188,8 @@ export function VoiceRecordingPanel({
             if (p) control.setPreset(p);
           })
         }
-        sx={{
-          minWidth: 44,
-          minHeight: 44,
-          bgcolor: argbToCss(effectOn ? scheme.primary : scheme.secondaryContainer),
-          color: argbToCss(effectOn ? scheme.onPrimary : scheme.onSecondaryContainer),
-        }}
+        className={`${css.panelButton} ${css.effect}`}
+        data-on={effectOn || undefined}
       >
         <EqualizerRounded style={ICON_20} />
       </IconButton>
@@ -205,16 +198,16 @@ export function VoiceRecordingPanel({
         aria-label={t.cancel}
         title={t.cancel}
         onClick={() => void control.cancel()}
-        sx={{ minWidth: 48, minHeight: 48, bgcolor: argbToCss(scheme.errorContainer) }}
+        className={`${css.panelButton} ${css.cancel}`}
       >
-        <DeleteOutlineRounded style={{ color: 'var(--qm-error)' }} />
+        <DeleteOutlineRounded />
       </IconButton>
       <IconButton
         data-key="voice-send"
         aria-label={sendLabel}
         title={sendLabel}
         onClick={() => void control.send()}
-        sx={{ bgcolor: argbToCss(scheme.primary), color: argbToCss(scheme.onPrimary), minWidth: 48, minHeight: 48 }}
+        className={`${css.panelButton} ${css.send}`}
       >
         <SendRounded style={ICON_20} />
       </IconButton>
