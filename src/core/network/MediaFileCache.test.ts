@@ -80,4 +80,56 @@ describe('MediaFileCache', () => {
     expect(left).toEqual([]);
     expect(await makeCache(fs).cache.getFile('b')).toBeUndefined();
   });
+
+  /** A file system that runs the test's step the moment a cache file's bytes are down. */
+  class SteppedFileSystem extends MemoryAppFileSystem {
+    afterWrite: (() => void) | undefined;
+
+    override async writeFile(path: string, data: Uint8Array): Promise<void> {
+      await super.writeFile(path, data);
+      if (path.endsWith('index.json')) return;
+      const step = this.afterWrite;
+      this.afterWrite = undefined;
+      step?.();
+    }
+  }
+
+  const indexKeys = async (fs: MemoryAppFileSystem) =>
+    (JSON.parse(new TextDecoder().decode(await fs.readFile('/tmp/store_v1/index.json'))) as unknown[][]).map(
+      (row) => row[0],
+    );
+
+  // The later call decides, and the index's row and its file agree: no row points at a
+  // deleted file, no file stays without its row.
+  it.each([
+    ['a removal', (c: MediaFileCache) => c.removeFile('a'), [], 0],
+    ['a save of another type', (c: MediaFileCache) => c.putFile('a', bytes(3), 'png'), ['a'], 1],
+    ['an emptying', (c: MediaFileCache) => c.emptyCache(), [], 0],
+  ] as const)('%s that arrives while a save of the key is writing waits for it', async (_, second, keys, files) => {
+    const fs = new SteppedFileSystem();
+    const { cache } = makeCache(fs);
+    await cache.putFile('a', bytes(1), 'jpg');
+    let next: Promise<unknown> | undefined;
+    fs.afterWrite = () => (next = second(cache));
+    await cache.putFile('a', bytes(2), 'jpg');
+    await next;
+    expect(await indexKeys(fs)).toEqual(keys);
+    const left = (await fs.list('/tmp/store_v1')).filter((e) => e.kind === 'file' && !e.path.endsWith('index.json'));
+    expect(left).toHaveLength(files);
+    const found = await makeCache(fs).cache.getFile('a');
+    expect(found === undefined ? [] : [found]).toEqual(left.map((e) => e.path));
+  });
+
+  it('a lookup that finds the entry stale while a new save of the key is writing keeps the new one', async () => {
+    const fs = new SteppedFileSystem();
+    const { cache, advance } = makeCache(fs);
+    await cache.putFile('a', bytes(1), 'jpg');
+    advance(600_001);
+    let lookup: Promise<string | undefined> | undefined;
+    fs.afterWrite = () => (lookup = cache.getFile('a'));
+    const path = await cache.putFile('a', bytes(2), 'jpg');
+    expect(await lookup).toBeUndefined();
+    expect(await indexKeys(fs)).toEqual(['a']);
+    expect(await cache.getFile('a')).toBe(path);
+  });
 });

@@ -1,5 +1,6 @@
 import { joinPath, parentOf } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
+import { KeyedSerialQueue } from '../utils/KeyedSerialQueue.ts';
 import { sha256Hex } from './sha256Hex.ts';
 
 export interface MediaFileCacheOptions {
@@ -32,11 +33,20 @@ function safeExtension(extension: string): string {
  * with an index from key to file, a stale period and a maximum entry count (the least
  * recently used entry goes first). File names are digests of their keys, so no key can
  * name a path outside the store.
+ *
+ * A key's saves and removals run one at a time, in call order, as the index writes do: a
+ * removal that ran while a save was writing would delete the new file and leave its row.
+ * Emptying waits for the writes already called and holds the ones called after it.
  */
 export class MediaFileCache {
   readonly #entries = new Map<string, Entry>();
   #opened: Promise<string> | undefined;
   #indexWrite: Promise<void> = Promise.resolve();
+  readonly #writes = new KeyedSerialQueue<string>();
+  /** Each key's writes called and not yet settled: eviction leaves those keys alone. */
+  readonly #busy = new Map<string, number>();
+  readonly #running = new Set<Promise<unknown>>();
+  #emptying: Promise<void> = Promise.resolve();
   readonly #now: () => number;
 
   constructor(
@@ -110,7 +120,8 @@ export class MediaFileCache {
     if (!entry) return undefined;
     const path = joinPath(dir, entry.file);
     if (this.#now() - entry.storedAt > this.options.staleMs || !(await this.fs.isRegularFile(path))) {
-      if (this.#entries.get(key) === entry) await this.removeFile(key);
+      // Behind a save of the key called meanwhile, only this stale entry goes, not the new one.
+      await this.#exclusive(key, () => this.#remove(key, entry));
       return undefined;
     }
     entry.usedAt = this.#now();
@@ -119,8 +130,30 @@ export class MediaFileCache {
     return path;
   }
 
+  /** Runs a write of one key after the key's earlier writes and any emptying called before it. */
+  #exclusive<T>(key: string, op: () => Promise<T>): Promise<T> {
+    this.#busy.set(key, (this.#busy.get(key) ?? 0) + 1);
+    const run = this.#emptying.then(() => this.#writes.run(key, op));
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#running.add(settled);
+    void settled.then(() => {
+      this.#running.delete(settled);
+      const left = (this.#busy.get(key) ?? 1) - 1;
+      if (left > 0) this.#busy.set(key, left);
+      else this.#busy.delete(key);
+    });
+    return run;
+  }
+
   /** Stores the bytes under the key and returns the file's path. */
-  async putFile(key: string, bytes: Uint8Array, extension: string): Promise<string> {
+  putFile(key: string, bytes: Uint8Array, extension: string): Promise<string> {
+    return this.#exclusive(key, () => this.#put(key, bytes, extension));
+  }
+
+  async #put(key: string, bytes: Uint8Array, extension: string): Promise<string> {
     const dir = await this.open();
     const file = `${await sha256Hex(new TextEncoder().encode(key))}.${safeExtension(extension)}`;
     const path = joinPath(dir, file);
@@ -131,26 +164,39 @@ export class MediaFileCache {
     this.#entries.delete(key);
     this.#entries.set(key, { file, storedAt: now, usedAt: now });
     while (this.#entries.size > this.options.maxEntries) {
-      // The map is kept in use order, least recently used first.
-      const [lruKey, lru] = this.#entries.entries().next().value as [string, Entry];
-      this.#entries.delete(lruKey);
-      await this.#deleteQuietly(joinPath(dir, lru.file));
+      // The map is kept in use order, least recently used first; a key with a write of its
+      // own under way is that write's to settle.
+      const lru = [...this.#entries].find(([k]) => !this.#busy.has(k));
+      if (!lru) break;
+      this.#entries.delete(lru[0]);
+      await this.#deleteQuietly(joinPath(dir, lru[1].file));
     }
     await this.#saveIndex(dir);
     return path;
   }
 
-  async removeFile(key: string): Promise<void> {
+  removeFile(key: string): Promise<void> {
+    return this.#exclusive(key, () => this.#remove(key));
+  }
+
+  async #remove(key: string, only?: Entry): Promise<void> {
     const dir = await this.open();
     const entry = this.#entries.get(key);
-    if (!entry) return;
+    if (!entry || (only !== undefined && entry !== only)) return;
     this.#entries.delete(key);
     await this.#deleteQuietly(joinPath(dir, entry.file));
     await this.#saveIndex(dir);
   }
 
   /** Forgets every entry and deletes every file of the store. */
-  async emptyCache(): Promise<void> {
+  emptyCache(): Promise<void> {
+    const before = [...this.#running];
+    const run = this.#emptying.then(() => Promise.all(before)).then(() => this.#empty());
+    this.#emptying = run.catch(() => {});
+    return run;
+  }
+
+  async #empty(): Promise<void> {
     const dir = await this.open();
     this.#entries.clear();
     for (const entry of await this.fs.list(dir)) {
