@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** LazyTooltip as a start finds it, with the tooltip's code held back until `arrive`. */
@@ -11,19 +11,24 @@ async function heldTooltip() {
     return vi.importActual('@mui/material/Tooltip');
   });
   const { LazyTooltip } = await import('./LazyTooltip.tsx');
-  // Resolves once the code is in and the tooltips have taken their children.
-  const arrived = async () => {
-    arrive();
-    await act(() => import('@mui/material/Tooltip'));
-  };
-  return { LazyTooltip, arrived };
+  return { LazyTooltip, arrive };
+}
+
+// On a busy machine the code reaches the page's tooltips later than it reaches the test,
+// so the test waits for what the tooltips do once they have it, not for its own import.
+const LOADED = { timeout: 10_000 };
+
+/** Settles once the tooltip has taken the button, which is mounted anew then. */
+async function takenOver(name: string) {
+  const before = screen.getByRole('button', { name });
+  await waitFor(() => expect(screen.getByRole('button', { name })).not.toBe(before), LOADED);
 }
 
 afterEach(() => vi.doUnmock('@mui/material/Tooltip'));
 
 describe('LazyTooltip', () => {
   it('names its child as the tooltip would before the code is in, and shows the tooltip after', async () => {
-    const { LazyTooltip, arrived } = await heldTooltip();
+    const { LazyTooltip, arrive } = await heldTooltip();
     render(
       <>
         <LazyTooltip title="Use system language">
@@ -41,32 +46,41 @@ describe('LazyTooltip', () => {
     fireEvent.mouseOver(screen.getByText('System'));
     expect(screen.queryByRole('tooltip')).toBeNull();
 
-    await arrived();
+    arrive();
+    await takenOver('Use system language');
     expect(names()).toEqual(['Use system language', 'Details']);
     fireEvent.mouseOver(screen.getByText('System'));
-    expect((await screen.findByRole('tooltip')).textContent).toBe('Use system language');
+    expect((await screen.findByRole('tooltip', {}, LOADED)).textContent).toBe('Use system language');
   });
 
   it('leaves a focused child alone until it loses focus', async () => {
-    const { LazyTooltip, arrived } = await heldTooltip();
+    const { LazyTooltip, arrive } = await heldTooltip();
     const onFocus = vi.fn();
     render(
-      <LazyTooltip title="Switch theme">
-        <button type="button" onFocus={onFocus}>
-          Theme
-        </button>
-      </LazyTooltip>,
+      <>
+        <LazyTooltip title="Switch theme">
+          <button type="button" onFocus={onFocus}>
+            Theme
+          </button>
+        </LazyTooltip>
+        {/* Not focused: it takes the code as soon as the page has it. */}
+        <LazyTooltip title="Open settings">
+          <button type="button">Settings</button>
+        </LazyTooltip>
+      </>,
     );
-    const before = screen.getByRole('button');
+    const before = screen.getByRole('button', { name: 'Switch theme' });
     act(() => before.focus());
     expect(onFocus).toHaveBeenCalledOnce();
-    await arrived();
-    expect(screen.getByRole('button')).toBe(before);
+    arrive();
+    await takenOver('Open settings');
+    expect(screen.getByRole('button', { name: 'Switch theme' })).toBe(before);
     expect(document.activeElement).toBe(before);
 
     act(() => before.blur());
-    const after = screen.getByRole('button');
+    const after = screen.getByRole('button', { name: 'Switch theme' });
     expect(after).not.toBe(before);
-    expect(after.getAttribute('aria-label')).toBe('Switch theme');
+    fireEvent.mouseOver(after);
+    expect((await screen.findByRole('tooltip', {}, LOADED)).textContent).toBe('Switch theme');
   });
 });
