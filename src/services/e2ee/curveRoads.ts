@@ -258,27 +258,28 @@ async function nativeEphemeral(s: SubtleCrypto): Promise<EphemeralKey | null> {
     broken.X25519 = true;
     return null;
   }
+  // The peer's key decides a refusal: one the script road refuses too is the input's fault.
+  const refused = async (peer: Uint8Array, nativeError: unknown): Promise<never> => {
+    const probe = scriptEphemeral();
+    try {
+      await probe.agree(peer);
+    } catch {
+      throw nativeError;
+    } finally {
+      probe.dispose();
+    }
+    broken.X25519 = true;
+    throw new CurveRoadClosed();
+  };
   return {
     publicKey,
-    agree: async (peer, peerText) => {
-      try {
-        const load = () => s.importKey('raw', peer as Uint8Array<ArrayBuffer>, X25519, false, []);
+    agree: (peer, peerText) => {
+      const load = () => s.importKey('raw', peer as Uint8Array<ArrayBuffer>, X25519, false, []);
+      const derive = (p: CryptoKey) => s.deriveBits({ name: 'X25519', public: p }, pair.privateKey, 256);
+      return settle(() => {
         const imported = peerText === undefined ? null : cachedPublic(agreeKeys, peerText, load);
-        const p = imported?.ready ?? (await (imported?.key ?? load()));
-        return new Uint8Array(await s.deriveBits({ name: 'X25519', public: p }, pair.privateKey, 256));
-      } catch (nativeError) {
-        // The peer's key decides: one the script road refuses too is the input's fault.
-        const probe = scriptEphemeral();
-        try {
-          await probe.agree(peer);
-        } catch {
-          throw nativeError;
-        } finally {
-          probe.dispose();
-        }
-        broken.X25519 = true;
-        throw new CurveRoadClosed();
-      }
+        return imported?.ready ? derive(imported.ready) : (imported?.key ?? load()).then(derive);
+      }).then(asBytes, (nativeError: unknown) => refused(peer, nativeError));
     },
     dispose: () => {},
   };

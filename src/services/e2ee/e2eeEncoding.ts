@@ -29,6 +29,22 @@ export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<A
   return bytes;
 }
 
+// Peers' public keys by their own text: a chat's packets name the same few again and
+// again. The arrays are shared, so they go only where nothing writes into them (the
+// engine's imports and the curve library take copies or only read).
+const PEER_KEY_LIMIT = 256;
+const peerKeys = new Map<string, Uint8Array<ArrayBuffer>>();
+
+/** `decodeE2e(text, 32)` of a peer's long-lived public key, kept for the next packet. */
+export function peerKeyBytes(value: unknown): Uint8Array<ArrayBuffer> {
+  const known = typeof value === 'string' ? peerKeys.get(value) : undefined;
+  if (known) return known;
+  const bytes = decodeE2e(value, 32);
+  if (peerKeys.size >= PEER_KEY_LIMIT) peerKeys.delete(peerKeys.keys().next().value!);
+  peerKeys.set(value as string, bytes);
+  return bytes;
+}
+
 /**
  * Writes `text` into `out` from `at` while it is ASCII, and gives where it ended; -1 at
  * the first character beyond ASCII. In browsers a loop over a few hundred characters
@@ -134,6 +150,8 @@ export function compactJson(value: unknown): string {
     }
     return `${out}]`;
   }
+  const flat = flatJson(value);
+  if (flat !== undefined) return flat;
   let out = '';
   if (value instanceof Map) {
     for (const [k, v] of value as Map<unknown, unknown>) {
@@ -146,6 +164,30 @@ export function compactJson(value: unknown): string {
     }
   }
   return `{${out}}`;
+}
+
+/**
+ * A plain object of strings, finite numbers, booleans and nulls (a message's content, as a
+ * rule) written by the engine's own writer, which writes it exactly as compactJson does:
+ * the same members in the same order, undefined ones left out, strings escaped alike.
+ * Undefined for any other value.
+ */
+function flatJson(value: object): string | undefined {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if ((proto !== Object.prototype && proto !== null) || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return undefined;
+  }
+  for (const k of Object.keys(value)) {
+    const v: unknown = (value as Record<string, unknown>)[k];
+    const plain =
+      typeof v === 'string' ||
+      typeof v === 'boolean' ||
+      v === null ||
+      v === undefined ||
+      (typeof v === 'number' && Number.isFinite(v));
+    if (!plain) return undefined;
+  }
+  return JSON.stringify(value);
 }
 
 /** A parsed JSON value that must be an object (not an array, not null). */

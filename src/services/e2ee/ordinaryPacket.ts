@@ -204,7 +204,7 @@ function signedRecord(
 }
 
 /** Seals a content object for the peer's identity and the sender's own. */
-export async function encrypt(
+export function encrypt(
   own: OrdinaryKeys,
   peer: PublicIdentity,
   chatId: number,
@@ -212,13 +212,11 @@ export async function encrypt(
   edit: number | null = null,
   reply: number | null = null,
 ): Promise<string> {
-  try {
-    return await sealPacket(own, peer, chatId, content, edit, reply);
-  } catch (e) {
-    // The native road closed under this packet's one-use key: seal it again on the script road.
+  // The native road closed under this packet's one-use key: seal it again on the script road.
+  return sealPacket(own, peer, chatId, content, edit, reply).catch((e: unknown) => {
     if (e instanceof CurveRoadClosed) return sealPacket(own, peer, chatId, content, edit, reply);
     throw e;
-  }
+  });
 }
 
 async function sealPacket(
@@ -252,7 +250,9 @@ async function sealPacket(
     // The agreements go to the engine together: where it runs them on other threads (Node)
     // they overlap, and where it runs each inside its call (Chromium) nothing is lost.
     const wraps = await Promise.all(
-      records.map((record, i) => agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, contexts[i]!)),
+      records.map((record, i) =>
+        agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, contexts[i]!, true),
+      ),
     );
     for (let i = 0; i < records.length; i++) {
       const record = records[i]!;

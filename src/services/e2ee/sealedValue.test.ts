@@ -2,7 +2,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { describe, expect, it, vi } from 'vitest';
 import { FRAME_SYNC_CIPHER_LIMIT } from '../../platform/crypto/aesGcmBySize.ts';
 import { ed25519Verify } from './curveRoads.ts';
-import { bytesToBase64, decodeE2e, utf8Contexts, utf8Encode } from './e2eeEncoding.ts';
+import { bytesToBase64, compactJson, decodeE2e, peerKeyBytes, utf8Contexts, utf8Encode } from './e2eeEncoding.ts';
 import { openBytes, openBytesEager, sealBytesEager, sealBytesWith } from './sealedValue.ts';
 import type * as SealedValue from './sealedValue.ts';
 
@@ -116,5 +116,79 @@ describe('box contexts', () => {
     const { contexts, head: length } = utf8Contexts(head, tails);
     expect(contexts.map((c) => Array.from(c))).toEqual(tails.map((t) => Array.from(utf8Encode(head + t))));
     for (const c of contexts) expect(Array.from(c.subarray(0, length))).toEqual(Array.from(utf8Encode(head)));
+  });
+});
+
+describe('compact JSON of a plain object by the engine’s writer', () => {
+  // Each is written as the general writer writes it, member by member: the objects the
+  // engine's writer takes and those it must leave, since it would write them otherwise.
+  function general(value: unknown): string {
+    if (value === null) return 'null';
+    if (typeof value !== 'object') return JSON.stringify(value);
+    if (Array.isArray(value))
+      return `[${value.map((v: unknown) => (v === undefined ? 'null' : general(v))).join(',')}]`;
+    const entries: [string, unknown][] =
+      value instanceof Map
+        ? [...(value as Map<unknown, unknown>)].map(([k, v]) => [String(k), v])
+        : Object.entries(value);
+    return `{${entries
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${JSON.stringify(k)}:${general(v)}`)
+      .join(',')}}`;
+  }
+  it.each<[string, Record<string, unknown>]>([
+    ['text', { text: 'Привет "q" \\ \n \u2028 😀' }],
+    ['numbers and flags', { size: 1234, ratio: -0.5, zero: -0, on: true, off: false, none: null }],
+    ['integer-like names first', { b: 1, 10: 'a', 2: 'c' }],
+    ['an undefined member', { a: undefined, b: 1 }],
+    ['nothing', {}],
+    ['no prototype', Object.assign(Object.create(null) as Record<string, unknown>, { a: 'x' })],
+    ['a nested object', { a: { b: [1, undefined] } }],
+    ['a date', { at: new Date(0) }],
+    ['a map', { m: new Map([['k', 1]]) }],
+  ])('%s', (_, value) => {
+    expect(compactJson(value)).toBe(general(value));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a number that is not finite', { n: Number.NaN }],
+    ['a function', { f: () => 1 }],
+    ['a toJSON of its own', { toJSON: () => 'x' }],
+  ])('%s is refused as before', (_, value) => {
+    expect(() => compactJson(value)).toThrow(TypeError);
+  });
+
+  it('an object of a class of its own is written member by member, not by its toJSON', () => {
+    class Note {
+      text = 'a';
+      toJSON() {
+        return 'other';
+      }
+    }
+    expect(compactJson(new Note())).toBe('{"text":"a"}');
+  });
+});
+
+describe('peers’ public keys kept by their text', () => {
+  it('give the bytes their text decodes to, in either alphabet, and refuse what decoding refuses', () => {
+    const key = Uint8Array.from({ length: 32 }, (_, i) => 250 - i);
+    const text = bytesToBase64(key);
+    const url = text.replace(/\+/g, '-').replace(/\//g, '_');
+    expect(Array.from(peerKeyBytes(text))).toEqual(Array.from(key));
+    expect(Array.from(peerKeyBytes(text))).toEqual(Array.from(key));
+    expect(Array.from(peerKeyBytes(url))).toEqual(Array.from(key));
+    expect(() => peerKeyBytes(bytesToBase64(key.subarray(1)))).toThrow('Invalid E2E key');
+    expect(() => peerKeyBytes('not base64')).toThrow(SyntaxError);
+    expect(() => peerKeyBytes(5)).toThrow('Invalid E2E packet');
+  });
+
+  it('stay bounded: after hundreds of others, a key is decoded again to the same bytes', () => {
+    const first = bytesToBase64(new Uint8Array(32).fill(1));
+    const kept = peerKeyBytes(first);
+    for (let i = 0; i < 300; i++)
+      peerKeyBytes(bytesToBase64(new Uint8Array(32).fill(i & 0xff).fill(7, 0, 1 + (i >> 8))));
+    const again = peerKeyBytes(first);
+    expect(again).not.toBe(kept);
+    expect(Array.from(again)).toEqual(Array.from(kept));
   });
 });

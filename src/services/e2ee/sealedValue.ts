@@ -9,7 +9,7 @@ import {
   aesGcmSeal,
   aesGcmSealNow,
 } from '../../platform/crypto/aesGcmBySize.ts';
-import { bytesToBase64, decodeE2e, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
+import { bytesToBase64, decodeE2e, peerKeyBytes, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { WRAPPING_LABEL } from './e2eeLabels.ts';
 import { CurveRoadClosed, ed25519Sign, ed25519Verify } from './curveRoads.ts';
 
@@ -158,13 +158,17 @@ export function wrapKey(
   return wrappingKey(shared, utf8Encode(context), pairingSecret);
 }
 
-/** `wrapKey` on the faster curve road: the same key, for packets; the context in UTF-8. */
+/**
+ * `wrapKey` on the faster curve road: the same key, for packets; the context in UTF-8.
+ * `long`: the other key is a peer's long-lived one, whose bytes are kept for the next time.
+ */
 export async function agreeWrapKey(
   agree: (otherPublic: Uint8Array, otherText: string) => Promise<Uint8Array>,
   otherPublic: unknown,
   context: Uint8Array,
+  long = false,
 ): Promise<Uint8Array> {
-  const pub = decodeE2e(otherPublic, 32);
+  const pub = long ? peerKeyBytes(otherPublic) : decodeE2e(otherPublic, 32);
   let shared: Uint8Array;
   try {
     shared = await agree(pub, otherPublic as string);
@@ -198,7 +202,7 @@ export function verifyUtf8(message: Uint8Array, signature: string, publicKey: st
   let pub: Uint8Array;
   try {
     sig = decodeE2e(signature, 64);
-    pub = decodeE2e(publicKey, 32);
+    pub = peerKeyBytes(publicKey);
   } catch {
     return Promise.resolve(false);
   }
