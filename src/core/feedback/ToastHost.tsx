@@ -6,6 +6,7 @@ import { libraryTheme } from '../theme/libraryTheme.ts';
 import { ToastHostContext } from '../modal/UiContext.tsx';
 import type { ToastHostHandle } from '../modal/ToastSpec.tsx';
 import { ToastQueue } from './ToastQueue.ts';
+import { browserToastTimers } from './ToastQueue.ts';
 import type { ToastTimers } from './ToastQueue.ts';
 import type { ToastSpec } from '../modal/ToastSpec.tsx';
 
@@ -28,7 +29,7 @@ export function useToastBottomInset(px: number): void {
  * `AppToast` finds it through the UI context.
  */
 export function ToastHost({ children, timers }: { children?: ReactNode; timers?: ToastTimers }) {
-  const [queue] = useState(() => new ToastQueue<ToastSpec>(timers));
+  const [queue] = useState(() => new ToastQueue<ToastSpec>(afterDrawing(timers ?? browserToastTimers)));
   useEffect(() => {
     queue.reattach();
     return () => queue.dispose();
@@ -70,6 +71,29 @@ export function ToastHost({ children, timers }: { children?: ReactNode; timers?:
 // needs it, so it is fetched ahead once that page is up (`preloadToastView`) or for the
 // first toast, which shows once it is in.
 const toastView = lazyModule(() => Promise.all([import('./ToastView.tsx'), libraryTheme()]));
+
+/**
+ * A toast's times counted from when it can be drawn: one asked for before the drawing is in
+ * waits for it, so it is on screen for its whole time.
+ */
+function afterDrawing(timers: ToastTimers): ToastTimers {
+  return {
+    setTimeout(callback, ms) {
+      if (toastView.current) return timers.setTimeout(callback, ms);
+      let inner: { cancel(): void } | null = null;
+      let cancelled = false;
+      void toastView.arrived.then(() => {
+        if (!cancelled) inner = timers.setTimeout(callback, ms);
+      });
+      return {
+        cancel: () => {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
+  };
+}
 
 /** Fetches the toast's drawing ahead of the first toast. */
 export function preloadToastView(): Promise<unknown> {
