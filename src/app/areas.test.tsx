@@ -5,7 +5,6 @@ import type { AreaAccountLifecycle } from '../providers/accounts/accountLifecycl
 import { SIGN_OUT_PHASES } from '../providers/accounts/signOutSequence.ts';
 import type { SignOutPhase } from '../providers/accounts/signOutSequence.ts';
 import { screenChunksOf } from '../providers/shell/AreaManifest.ts';
-import { PLACEHOLDER_SCREENS } from '../screens/placeholders/PlaceholderScreen.tsx';
 import { APP_AREAS, areaBindings, areaOverlays, areaSessionOverrides, prefetchAccountCode } from './areas.ts';
 import { appSoundProvider } from '../core/sound/appSoundProvider.ts';
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts';
@@ -18,7 +17,7 @@ import { appOverrides } from './appOverrides.ts';
 import { cacheServiceProvider } from './wiring/cacheServiceProvider.ts';
 import type { AreaManifest } from '../providers/shell/AreaManifest.ts';
 import type { Override } from '../core/di/index.ts';
-import { LAZY_SCREEN_REGISTRY, screenGroupsOf } from './router/lazyScreenRegistry.ts';
+import { LAZY_SCREEN_REGISTRY, PLACEHOLDER_REGISTRY, screenGroupsOf } from './router/lazyScreenRegistry.ts';
 
 const account = (parts: readonly AreaAccountLifecycle[]) => composeAccountLifecycle(new Container(), parts);
 
@@ -112,12 +111,12 @@ describe("the app's areas", () => {
       ]),
     ).toThrow('screen_claimed_twice:X');
     const claimed = screenGroupsOf(APP_AREAS);
-    for (const name of Object.keys(PLACEHOLDER_SCREENS)) {
-      if (!claimed.has(name)) expect(LAZY_SCREEN_REGISTRY[name], name).toBe(PLACEHOLDER_SCREENS[name]);
+    for (const name of Object.keys(PLACEHOLDER_REGISTRY)) {
+      if (!claimed.has(name)) expect(LAZY_SCREEN_REGISTRY[name], name).toBe(PLACEHOLDER_REGISTRY[name]);
     }
     // The quick camera's page draws the camera, not the placeholder.
-    expect(LAZY_SCREEN_REGISTRY['QuickCameraCaptureScreen']).not.toBe(PLACEHOLDER_SCREENS['QuickCameraCaptureScreen']);
-    expect(LAZY_SCREEN_REGISTRY['ChatFoldersScreen']).not.toBe(PLACEHOLDER_SCREENS['ChatFoldersScreen']);
+    expect(LAZY_SCREEN_REGISTRY['QuickCameraCaptureScreen']).not.toBe(PLACEHOLDER_REGISTRY['QuickCameraCaptureScreen']);
+    expect(LAZY_SCREEN_REGISTRY['ChatFoldersScreen']).not.toBe(PLACEHOLDER_REGISTRY['ChatFoldersScreen']);
   });
 
   it("binds each area's start bindings and layers from its manifest, in area order", () => {

@@ -23,6 +23,11 @@ const placeholderScreens = lazyScreenGroup(() =>
   import('../../screens/placeholders/PlaceholderScreen.tsx').then((m) => m.PLACEHOLDER_SCREENS as ScreenGroup),
 );
 
+/** The placeholders by the names no area shows yet, loaded on first use like every page. */
+export const PLACEHOLDER_REGISTRY: ScreenRegistry = Object.fromEntries(
+  PLACEHOLDER_SCREEN_NAMES.map((name) => [name, placeholderScreens.screen(name)]),
+);
+
 /**
  * The screens that draw without the component library (the start page: plain elements and
  * static sheets), so a start that stops there loads neither the library nor its theme.
@@ -54,7 +59,7 @@ const AREA_GROUPS = screenGroupsOf(APP_AREAS);
  * a fallback, and renders in the same pass once its code is in.
  */
 export const LAZY_SCREEN_REGISTRY: ScreenRegistry = {
-  ...Object.fromEntries(PLACEHOLDER_SCREEN_NAMES.map((name) => [name, placeholderScreens.screen(name)])),
+  ...PLACEHOLDER_REGISTRY,
   ...Object.fromEntries([...AREA_GROUPS].map(([name, group]) => [name, group.screen(name)])),
   MainShellScreen: shellFrame.screen('MainShellScreen'),
   LicensesScreen: licensesScreen.screen('LicensesScreen'),
