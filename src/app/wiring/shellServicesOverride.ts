@@ -4,7 +4,7 @@ import { withModule } from '../../core/di/index.ts';
 import { connectionModule } from '../../core/network/deferredConnection.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { callSessionProvider, isCallActive } from '../../providers/calls/CallSessionNotifier.ts';
+import { callSessionModule } from '../../providers/calls/callSessionModule.ts';
 import { pushPermissionStateProvider } from '../../providers/settings/settingsNeighbours.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { shellServiceStandIns, shellServicesProvider } from '../../providers/shell/shellServices.ts';
@@ -32,14 +32,35 @@ export const shellServicesOverride: Override = shellServicesProvider.overrideWit
   return {
     ...base,
     secretTransport: () => c.read(secretTransportGateProvider),
-    // A running call keeps the connection up in the background.
+    // A running call keeps the connection up in the background. No call runs before the
+    // call holder's code is in; once it arrives, listeners hear so and read again.
     callActive: {
       get value() {
-        return isCallActive(c.read(callSessionProvider));
+        const m = callSessionModule.current;
+        if (!m) callSessionModule().catch(() => {});
+        return m !== undefined && m.isCallActive(c.read(m.callSessionProvider));
       },
       subscribe: (cb) => {
-        const sub = c.listen(callSessionProvider, () => cb());
-        return () => sub.close();
+        let sub: { close(): void } | undefined;
+        let closed = false;
+        const listen = (m: NonNullable<typeof callSessionModule.current>) => {
+          sub = c.listen(m.callSessionProvider, () => cb());
+        };
+        const m = callSessionModule.current;
+        if (m) listen(m);
+        else
+          callSessionModule().then(
+            (late) => {
+              if (closed) return;
+              listen(late);
+              cb();
+            },
+            () => {},
+          );
+        return () => {
+          closed = true;
+          sub?.close();
+        };
       },
     },
     // The update check's code comes with the check, the updates holder and its sheet with

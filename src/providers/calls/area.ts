@@ -1,7 +1,7 @@
 import type { AreaAccountLifecycle } from '../accounts/accountLifecycle.ts';
 import { preferenceStoreProvider } from '../../core/platform/platformProvider.ts';
 import { callHistoryKey, callHistoryMarkerKey } from './callHistoryKeys.ts';
-import { callSessionProvider } from './CallSessionNotifier.ts';
+import { callSessionModule } from './callSessionModule.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
 
 /**
@@ -27,7 +27,9 @@ export const callsAccount: AreaAccountLifecycle = {
       name: 'callSessionShutdownForAccountExit',
       phase: 'stop',
       run: async (c) => {
-        if (c.has(callSessionProvider)) await c.notifier(callSessionProvider).shutdownForAccountExit();
+        // A call holder means its code is in; without it there is no call to drop.
+        const m = callSessionModule.current ?? (await callSessionModule().catch(() => undefined));
+        if (m && c.has(m.callSessionProvider)) await c.notifier(m.callSessionProvider).shutdownForAccountExit();
       },
     },
     {
