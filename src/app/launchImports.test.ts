@@ -81,6 +81,7 @@ describe('the launch', () => {
     ['the push-token registrar', /^src\/providers\/accounts\/PushTokenRegistrar\.ts$/],
     ['the link launcher and the incoming links', /^src\/core\/links\/(AppUrlLauncher|DeepLinkService)\.ts$/],
     ['the call holder', /^src\/providers\/calls\/CallSessionNotifier\.ts$/],
+    ['the sound events and the recording sound service', /^src\/core\/sound\/(SoundEvent|MemorySoundService)\.ts$/],
     // The root and the start page draw plain elements on static sheets: the library comes
     // with the first page or layer that draws its components.
     ['the component library and its style engine', /^package:@(mui|emotion)\//],
