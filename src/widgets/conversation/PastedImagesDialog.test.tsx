@@ -71,4 +71,14 @@ describe('the pasted files count', () => {
     expect(await screen.findAllByRole('listitem')).toHaveLength(images.length);
     expect(document.querySelector('[data-key="pasted-count"]')?.textContent ?? null).toBe(line);
   });
+
+  it.each([
+    ['one image', [photo(1)], 'en', 'Send image?'],
+    ['one document', [file('report.pdf', new TextEncoder().encode('%PDF-1.7 not really'))], 'en', 'Send attachments?'],
+    ['one text file, in Russian', [notes], 'ru', 'Отправить вложения?'],
+    ['one image, in Russian', [photo(1)], 'ru', 'Отправить изображение?'],
+  ] as const)('titles %s', async (_, images, locale, title) => {
+    open(images, locale);
+    expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe(title);
+  });
 });

@@ -139,7 +139,7 @@ function PastedImages(p: Props) {
   const [unreadable, setUnreadable] = useState<ReadonlySet<PastedImage>>(new Set());
   const markUnreadable = (image: PastedImage) => setUnreadable((s) => (s.has(image) ? s : new Set([...s, image])));
   const albumPossible = canBeAlbum(remaining.map((i) => i.bytes));
-  // The count line speaks of pictures: a text file or an archive among them is no image.
+  // The title and the count line speak of pictures: a text file or an archive is no image.
   const imagesLeft = remaining.filter((i) => addresses.has(i)).length;
   const current = remaining[Math.min(shown, remaining.length - 1)];
   const previewHeight = Math.min(260, Math.max(100, ui.viewport().height * 0.3));
@@ -191,7 +191,7 @@ function PastedImages(p: Props) {
       sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '12px', overflowY: 'auto', minHeight: 0 }}
     >
       <Box component="h2" sx={{ m: 0, fontSize: 22, fontWeight: 500 }}>
-        {remaining.length === 1 ? l10n.pasteImageTitle : l10n.chatBatchTitle}
+        {remaining.length === 1 && imagesLeft === 1 ? l10n.pasteImageTitle : l10n.chatBatchTitle}
       </Box>
       {current && (
         <Preview
