@@ -7,7 +7,13 @@
 // HKDF in script); the curves are WebCrypto's.
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { FRAME_SYNC_CIPHER_LIMIT, aesGcmOpen, aesGcmSeal } from '../../src/platform/crypto/aesGcmBySize.ts';
+import {
+  FRAME_SYNC_CIPHER_LIMIT,
+  aesGcmOpen,
+  aesGcmOpenNow,
+  aesGcmSeal,
+  aesGcmSealNow,
+} from '../../src/platform/crypto/aesGcmBySize.ts';
 
 /** One packet's opening inputs, as the bare calls take them (structured-clonable). */
 export interface FloorOpen {
@@ -41,7 +47,9 @@ export interface FloorSealer {
   readonly salt: Uint8Array<ArrayBuffer>;
 }
 
-const s = () => crypto.subtle;
+// The engine's object once, as the packet code keeps it.
+const engine = crypto.subtle;
+const s = () => engine;
 
 // HKDF in script, as the packet code has it: on 32 bytes it costs less than WebCrypto's
 // two calls, most under Node, where each call goes to the thread pool and back.
@@ -53,20 +61,24 @@ function wrapKeyBits(shared: ArrayBuffer, salt: Uint8Array<ArrayBuffer>, info: U
 const gcmKey = (bytes: Uint8Array<ArrayBuffer>, usage: KeyUsage) => () =>
   s().importKey('raw', bytes, 'AES-GCM', false, [usage]);
 
-function gcmOpen(key: Uint8Array<ArrayBuffer>, sealed: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>) {
-  return aesGcmOpen(
-    key,
-    gcmKey(key, 'decrypt'),
-    sealed.subarray(0, 12),
-    sealed.subarray(12),
-    aad,
-    FRAME_SYNC_CIPHER_LIMIT,
+// Where the cipher in script takes a value it answers at once, and the packet code takes
+// that answer without a turn of waiting; only WebCrypto's is waited for.
+type Soon = Uint8Array | Promise<Uint8Array>;
+
+function gcmOpen(key: Uint8Array<ArrayBuffer>, sealed: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>): Soon {
+  const iv = sealed.subarray(0, 12);
+  return (
+    aesGcmOpenNow(key, iv, sealed.subarray(12), aad, FRAME_SYNC_CIPHER_LIMIT) ??
+    aesGcmOpen(key, gcmKey(key, 'decrypt'), iv, sealed.subarray(12), aad, FRAME_SYNC_CIPHER_LIMIT)
   );
 }
 
-function gcmSeal(key: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>) {
+function gcmSeal(key: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>): Soon {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  return aesGcmSeal(key, gcmKey(key, 'encrypt'), iv, plain, aad, FRAME_SYNC_CIPHER_LIMIT);
+  return (
+    aesGcmSealNow(key, iv, plain, aad, FRAME_SYNC_CIPHER_LIMIT) ??
+    aesGcmSeal(key, gcmKey(key, 'encrypt'), iv, plain, aad, FRAME_SYNC_CIPHER_LIMIT)
+  );
 }
 
 /**
@@ -77,8 +89,10 @@ export async function floorOpen(reader: FloorReader, p: FloorOpen): Promise<void
   const chain = async () => {
     const peer = await s().importKey('raw', p.ephemeral, { name: 'X25519' }, false, []);
     const shared = await s().deriveBits({ name: 'X25519', public: peer }, reader.agreeKey, 256);
-    const messageKey = await gcmOpen(wrapKeyBits(shared, reader.salt, p.context), p.box, p.context);
-    await gcmOpen(messageKey, p.cipher, p.aad);
+    const box = gcmOpen(wrapKeyBits(shared, reader.salt, p.context), p.box, p.context);
+    const messageKey = box instanceof Uint8Array ? box : await box;
+    const content = gcmOpen(messageKey as Uint8Array<ArrayBuffer>, p.cipher, p.aad);
+    if (!(content instanceof Uint8Array)) await content;
   };
   const [valid] = await Promise.all([s().verify({ name: 'Ed25519' }, reader.verifyKey, p.signature, p.body), chain()]);
   if (!valid) throw new Error('floor: signature refused');
@@ -97,7 +111,8 @@ export async function floorSeal(sealer: FloorSealer, p: FloorSeal): Promise<void
     ...sealer.recipients.map(async (recipient, i) => {
       const shared = await s().deriveBits({ name: 'X25519', public: recipient }, pair.privateKey, 256);
       const context = p.contexts[i]!;
-      await gcmSeal(wrapKeyBits(shared, sealer.salt, context), messageKey, context);
+      const box = gcmSeal(wrapKeyBits(shared, sealer.salt, context), messageKey, context);
+      if (!(box instanceof Uint8Array)) await box;
     }),
     gcmSeal(messageKey, p.content, p.aad),
   ]);
