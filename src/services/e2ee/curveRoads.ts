@@ -143,14 +143,14 @@ export function ed25519PublicKey(seed: Uint8Array): Promise<Uint8Array> {
 export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<Uint8Array> {
   return either(
     'X25519',
-    (s) => {
+    async (s) => {
+      // Awaited in turn: a callback that hands back a promise costs the chain two more turns.
       const peerKey = s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, X25519, false, []);
       const imported = importedKeys.X25519.get(seed);
-      const derive = (own: CryptoKey, peer: CryptoKey) => s.deriveBits({ name: 'X25519', public: peer }, own, 256);
-      const bits = imported
-        ? peerKey.then((peer) => derive(imported, peer))
-        : Promise.all([privateKey(s, 'X25519', seed, 'deriveBits'), peerKey]).then(([own, peer]) => derive(own, peer));
-      return bits.then(asBytes);
+      const [own, peer] = imported
+        ? [imported, await peerKey]
+        : await Promise.all([privateKey(s, 'X25519', seed, 'deriveBits'), peerKey]);
+      return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
     },
     () => x25519.getSharedSecret(seed, peerPublic),
   );
