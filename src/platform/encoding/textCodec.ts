@@ -110,13 +110,26 @@ export const utf8DecodeLenient = (bytes: Uint8Array): string => lenientDecoder.d
 
 /** The Base64 characters of `bytes` as ASCII bytes, by table (the fallback of every encoder). */
 export function encodeBase64Table(bytes: Uint8Array, url = false): Uint8Array<ArrayBuffer> {
-  const table = url ? ENCODE_URL : ENCODE;
   const n = bytes.length;
   const whole = n - (n % 3);
   const tail = n - whole;
   const size = url ? (whole / 3) * 4 + (tail === 0 ? 0 : tail + 1) : Math.ceil(n / 3) * 4;
   const out = new Uint8Array(size);
-  let o = 0;
+  encodeBase64Into(bytes, out, 0, url);
+  return out;
+}
+
+/**
+ * Writes the Base64 characters of `bytes` as ASCII bytes into `out` from `at` (which has
+ * room for them), and gives where they end: a text made of Base64 and other ASCII is
+ * written in one array.
+ */
+export function encodeBase64Into(bytes: Uint8Array, out: Uint8Array, at: number, url = false): number {
+  const table = url ? ENCODE_URL : ENCODE;
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  const tail = n - whole;
+  let o = at;
   for (let i = 0; i < whole; i += 3) {
     const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
     out[o] = table[v >>> 18]!;
@@ -131,9 +144,9 @@ export function encodeBase64Table(bytes: Uint8Array, url = false): Uint8Array<Ar
     out[o++] = table[(v >>> 12) & 63]!;
     if (tail === 2) out[o++] = table[(v >>> 6) & 63]!;
     else if (!url) out[o++] = PAD;
-    if (!url) out[o] = PAD;
+    if (!url) out[o++] = PAD;
   }
-  return out;
+  return o;
 }
 
 function asciiText(bytes: Uint8Array): string {

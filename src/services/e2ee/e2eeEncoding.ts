@@ -3,13 +3,14 @@ import {
   base64ToBytesIfStrict,
   bytesToBase64,
   bytesToBase64Url,
+  encodeBase64Into,
   utf8Decode,
   utf8DecodeInner,
   utf8Encode,
 } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../../core/utils/errors.ts';
 
-export { bytesToBase64, bytesToBase64Url, utf8Decode, utf8DecodeInner, utf8Encode };
+export { bytesToBase64, bytesToBase64Url, encodeBase64Into, utf8Decode, utf8DecodeInner, utf8Encode };
 
 /** The longest packet or Base64 text this codec reads. */
 export const MAX_E2E_TEXT = 2_097_152;

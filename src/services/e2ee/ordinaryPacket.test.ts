@@ -85,9 +85,51 @@ describe('the outer record is read as JSON reads it', () => {
   });
 });
 
+/** The header's text as compactJson writes its members, the sender's box first. */
+function rewritten(body: string, first: string): string {
+  const head = JSON.parse(body) as Record<string, unknown>;
+  const boxes = head.boxes as Record<string, unknown>;
+  const order = [first, ...Object.keys(boxes).filter((k) => k !== first)];
+  return compactJson(
+    new Map(Object.keys(head).map((k) => [k, k === 'boxes' ? new Map(order.map((id) => [id, boxes[id]])) : head[k]])),
+  );
+}
+
+describe('a sealed header is written as compactJson writes it', () => {
+  it.each([
+    ['a message', 9, 42, null, null],
+    ['a reply and an edit', 9, 42, 17, 40],
+    ['a note to oneself', 7, 5, null, null],
+    ['a peer with the lower id', 3, 42, null, 8],
+  ] as const)('%s', async (_, peerId, chat, reply, edit) => {
+    const peer = OrdinaryKeys.fromJson({ ...bob.secret(), user_id: peerId });
+    const text = await OrdinaryCodec.encrypt(
+      alice,
+      peerId === 7 ? alice.public() : peer.public(),
+      chat,
+      { n: 1 },
+      edit,
+      reply,
+    );
+    const outer = OrdinaryCodec.packet(text);
+    expect(outer.body).toBe(rewritten(outer.body, '7'));
+    expect(utf8Decode(decodeE2e(text))).toBe(
+      compactJson(
+        new Map([
+          ['body', outer.body],
+          ['signature', outer.signature],
+        ]),
+      ),
+    );
+    const reader = peerId === 7 ? alice : peer;
+    expect(await OrdinaryCodec.decrypt(reader, alice.public(), text, chat, 7, reply, { edit })).toEqual({ n: 1 });
+  });
+});
+
 describe('packets whose header JSON escapes', () => {
   // The signature covers the header's own UTF-8: each kind of text reaches it as written.
   it.each([
+    ['nothing to escape', '3f1c2a9e-8b4d-4e6f-9a1b-2c3d4e5f6a7b-2'],
     ['quotes and backslashes', 'q"b\\s'],
     ['characters beyond ASCII', 'эпоха ✍ 😀'],
     ['a line separator and a control character', 'a\u2028b\u0001c'],
@@ -96,6 +138,7 @@ describe('packets whose header JSON escapes', () => {
     const text = await OrdinaryCodec.encrypt(sender, bob.public(), 42, { text: 'привет' }, null, 17);
     const outer = OrdinaryCodec.packet(text);
     expect(JSON.parse(outer.body)).toMatchObject({ epoch });
+    expect(outer.body).toBe(rewritten(outer.body, '7'));
     expect(utf8Decode(decodeE2e(text))).toBe(
       compactJson(
         new Map([

@@ -5,6 +5,7 @@ import {
   bytesToBase64,
   compactJson,
   decodeE2e,
+  encodeBase64Into,
   randomE2eBytes,
   utf8Decode,
   utf8DecodeInner,
@@ -17,7 +18,7 @@ import { canonical } from './OrdinaryKeys.ts';
 import type { OpeningIdentity, OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
-import { agreeWrapKey, openBytesEager, sealBytesEager, verify, verifyUtf8 } from './sealedValue.ts';
+import { agreeWrapKey, openBytesEager, sealedBytesEager, verify, verifyUtf8 } from './sealedValue.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -164,43 +165,115 @@ export function outerBytes(bodyUtf8: Uint8Array, signature: string): Uint8Array<
 /** Room left after a header in its record's bytes for a signature (88 characters) and the end. */
 const SIGNATURE_ROOM = 88 + 3;
 
+/** A sealed value of the header: its nonce, then what the cipher gave (ciphertext and tag). */
+interface SealedParts {
+  readonly nonce: Uint8Array;
+  readonly sealed: Uint8Array;
+}
+
+/** The header's members as a send has them, sealed values as bytes. */
+interface HeaderParts {
+  readonly chat: number;
+  readonly sender: number;
+  readonly epoch: string;
+  readonly id: string;
+  readonly reply: number | null;
+  readonly edit: number | null;
+  readonly ephemeral: Uint8Array;
+  readonly boxes: readonly (SealedParts & { readonly userId: number; readonly epoch: string })[];
+  readonly cipher: SealedParts;
+}
+
+const base64Of = (value: SealedParts) => {
+  const bytes = new Uint8Array(value.nonce.length + value.sealed.length);
+  bytes.set(value.nonce, 0);
+  bytes.set(value.sealed, value.nonce.length);
+  return bytesToBase64(bytes);
+};
+
+/** The same header with its sealed values in Base64, for `headerText`. */
+function headerValues(h: HeaderParts): HeaderValues {
+  return {
+    ...h,
+    ephemeral: bytesToBase64(h.ephemeral),
+    boxes: h.boxes.map((b) => ({ userId: b.userId, epoch: b.epoch, box: base64Of(b) })),
+    cipher: base64Of(h.cipher),
+  };
+}
+
+/**
+ * The header as `headerText` writes it, in pieces: texts, and byte values written as
+ * their Base64 (a nonce is 12 bytes, 16 characters whole, so a sealed value's text is its
+ * nonce's then the rest's).
+ */
+function headerPieces(h: HeaderParts): (string | Uint8Array)[] {
+  const pieces: (string | Uint8Array)[] = [
+    `{"v":1${member('"chat"', h.chat)}${member('"sender"', h.sender)}${member('"epoch"', h.epoch)}` +
+      `${member('"id"', h.id)}${member('"reply"', h.reply)}${member('"edit"', h.edit)},"ephemeral":"`,
+    h.ephemeral,
+    '","boxes":{',
+  ];
+  h.boxes.forEach((b, i) => {
+    const start = `${member('"epoch"', b.epoch)},"box":"`.slice(1);
+    pieces.push(`${i === 0 ? '' : ','}${compactJson(String(b.userId))}:{${start}`, b.nonce, b.sealed, '"}');
+  });
+  pieces.push('},"cipher":"', h.cipher.nonce, h.cipher.sealed, '"}');
+  return pieces;
+}
+
 /**
  * The header's UTF-8, which its signature covers, and the outer record's bytes up to the
- * signature around it, written in one pass while the header is ASCII: the record escapes
- * only its quotes and backslashes, since a header compactJson wrote holds no control
- * character. Undefined for anything else, which `outerUtf8` writes.
+ * signature around it, written at once while the header's texts are ASCII: the record
+ * escapes only quotes and backslashes, since a header compactJson wrote holds no control
+ * character, and Base64 has neither. Undefined for anything else, which `headerText` and
+ * `outerUtf8` write.
  */
-function signedRecord(
-  body: string,
-): { readonly utf8: Uint8Array<ArrayBuffer>; readonly finish: (signature: string) => Uint8Array } | undefined {
-  const utf8 = new Uint8Array(body.length);
-  const outer = new Uint8Array(OUTER_HEAD.length + 2 * body.length + OUTER_MIDDLE.length + SIGNATURE_ROOM);
+function signedRecord(h: HeaderParts) {
+  const pieces = headerPieces(h);
+  let units = 0;
+  let base64 = 0;
+  for (const piece of pieces) {
+    if (typeof piece === 'string') units += piece.length;
+    else base64 += Math.ceil(piece.length / 3) * 4;
+  }
+  const utf8 = new Uint8Array(units + base64);
+  const outer = new Uint8Array(OUTER_HEAD.length + 2 * units + base64 + OUTER_MIDDLE.length + SIGNATURE_ROOM);
   outer.set(OUTER_HEAD, 0);
+  let b = 0;
   let at = OUTER_HEAD.length;
-  for (let i = 0; i < body.length; i++) {
-    const c = body.charCodeAt(i);
-    if (c >= 0x80 || c < 0x20) return undefined;
-    if (c === QUOTE || c === BACKSLASH) outer[at++] = BACKSLASH;
-    outer[at++] = c;
-    utf8[i] = c;
+  for (const piece of pieces) {
+    if (typeof piece !== 'string') {
+      const from = b;
+      b = encodeBase64Into(piece, utf8, b);
+      outer.set(utf8.subarray(from, b), at);
+      at += b - from;
+      continue;
+    }
+    for (let i = 0; i < piece.length; i++) {
+      const c = piece.charCodeAt(i);
+      if (c >= 0x80 || c < 0x20) return undefined;
+      utf8[b++] = c;
+      if (c === QUOTE || c === BACKSLASH) outer[at++] = BACKSLASH;
+      outer[at++] = c;
+    }
   }
   outer.set(OUTER_MIDDLE, at);
   at += OUTER_MIDDLE.length;
-  const finish = (signature: string) => {
-    if (signature.length + 3 > SIGNATURE_ROOM) return outerUtf8(body, signature);
+  const finish = (signature: string): Uint8Array | undefined => {
+    if (signature.length + 3 > SIGNATURE_ROOM) return undefined;
     let end = at;
     outer[end++] = QUOTE;
     for (let i = 0; i < signature.length; i++) {
       const c = signature.charCodeAt(i);
       // A signature is Base64; any other text goes through the writer, which escapes it.
-      if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return outerUtf8(body, signature);
+      if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return undefined;
       outer[end++] = c;
     }
     outer[end++] = QUOTE;
     outer[end++] = 0x7d; // '}'
     return outer.subarray(0, end);
   };
-  return { utf8, finish };
+  return { utf8: utf8.subarray(0, b), finish };
 }
 
 /** Seals a content object for the peer's identity and the sender's own. */
@@ -244,8 +317,8 @@ async function sealPacket(
     aad,
     records.map((r) => boxTail(r.user_id, r.epoch)),
   );
-  const boxes: HeaderBox[] = [];
-  let cipher: string;
+  const boxes: HeaderParts['boxes'][number][] = [];
+  let cipher: SealedParts;
   try {
     // The agreements go to the engine together: where it runs them on other threads (Node)
     // they overlap, and where it runs each inside its call (Chromium) nothing is lost.
@@ -256,31 +329,42 @@ async function sealPacket(
     );
     for (let i = 0; i < records.length; i++) {
       const record = records[i]!;
-      const box = sealBytesEager(messageKey, wraps[i]!, contexts[i]!, nonce(i + 1));
-      boxes.push({ userId: record.user_id, epoch: record.epoch, box: typeof box === 'string' ? box : await box });
+      const box = sealedBytesEager(messageKey, wraps[i]!, contexts[i]!, nonce(i + 1));
+      boxes.push({
+        userId: record.user_id,
+        epoch: record.epoch,
+        // The nonces are copied out: the draw is wiped below.
+        nonce: nonce(i + 1).slice(),
+        sealed: box instanceof Uint8Array ? box : await box,
+      });
     }
     const plain = utf8Encode(compactJson(content));
-    const aadBytes = contexts[0]!.subarray(0, aadLength);
-    const sealed = sealBytesEager(plain, messageKey, aadBytes, nonce(0));
-    cipher = typeof sealed === 'string' ? sealed : await sealed;
+    const sealed = sealedBytesEager(plain, messageKey, contexts[0]!.subarray(0, aadLength), nonce(0));
+    cipher = { nonce: nonce(0).slice(), sealed: sealed instanceof Uint8Array ? sealed : await sealed };
   } finally {
     random.fill(0);
     ephemeral.dispose();
   }
-  const body = headerText({
+  const header: HeaderParts = {
     chat: chatId,
     sender: own.userId,
     epoch: own.epoch,
     id,
     reply: reply ?? null,
     edit: edit ?? null,
-    ephemeral: ephemeralText,
+    ephemeral: ephemeral.publicKey,
     boxes,
     cipher,
-  });
-  const record = signedRecord(body);
-  const signature = bytesToBase64(await own.signBytesFast(record?.utf8 ?? utf8Encode(body)));
-  return bytesToBase64(record ? record.finish(signature) : outerUtf8(body, signature));
+  };
+  const record = signedRecord(header);
+  if (record) {
+    const signature = bytesToBase64(await own.signBytesFast(record.utf8));
+    const outer = record.finish(signature);
+    if (outer) return bytesToBase64(outer);
+  }
+  const body = headerText(headerValues(header));
+  const signature = bytesToBase64(await own.signBytesFast(utf8Encode(body)));
+  return bytesToBase64(outerUtf8(body, signature));
 }
 
 /** The outer record as read, with the UTF-8 its signature covers where it came as it stands. */

@@ -63,6 +63,22 @@ export function sealBytesEager(
   return now ? withNonce(nonce, now) : sealBytesWith(plaintext, key, aad, nonce);
 }
 
+/**
+ * The ciphertext and tag of `sealBytesEager`, without its nonce in front or its Base64:
+ * a packet writes them into its header itself.
+ */
+export function sealedBytesEager(
+  plaintext: Uint8Array,
+  key: Uint8Array,
+  aad: Uint8Array,
+  nonce: Uint8Array<ArrayBuffer>,
+): Uint8Array | Promise<Uint8Array> {
+  return (
+    aesGcmSealNow(key, nonce, plaintext, aad, FRAME_SYNC_CIPHER_LIMIT) ??
+    aesGcmSeal(key, gcmKeyFor(key, 'encrypt'), nonce, plaintext, aad, FRAME_SYNC_CIPHER_LIMIT)
+  );
+}
+
 /** Base64 of nonce ‖ AES-256-GCM ciphertext ‖ tag, with the context's UTF-8 as associated data. */
 export function seal(plaintext: Uint8Array, key: Uint8Array, context: string): Promise<string> {
   return sealBytes(plaintext, key, utf8Encode(context));
