@@ -229,4 +229,33 @@ describe('accounts in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it("reaches every language of the introduction from the keyboard, the device's language among them", async () => {
+    const { context, page, errors } = await newContext();
+    await page.goto(standIn.svc.url + '/');
+    await page.getByTestId('onboarding-skip').click({ timeout: 15_000 });
+    const group = page.getByTestId('onboarding-language');
+    const system = group.getByRole('button', { name: 'Use system language' });
+    // Once its tooltip shows, the tooltip has taken the segment (where it once fell out of
+    // the row's keyboard order).
+    await system.hover({ timeout: 15_000 });
+    await page.getByRole('tooltip', { name: 'Use system language' }).waitFor({ timeout: 15_000 });
+    await page.mouse.move(0, 0);
+    await page.getByRole('button', { name: /^Automatic/ }).focus();
+    await page.keyboard.press('Shift+Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    const seen = [await focused()];
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'End', 'Home']) {
+      await page.keyboard.press(key);
+      seen.push(await focused());
+    }
+    expect(seen).toEqual(['System', 'English', 'Russian', 'System', 'Russian', 'System']);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    // Enter chooses the focused segment.
+    await expect
+      .poll(() => group.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-pressed'))))
+      .toEqual(['false', 'true', 'false']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -3,11 +3,18 @@ import type { FocusEvent, PointerEvent, ReactElement } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { lazyModule } from '../di/lazyModule.ts';
 import { usePageAtRest } from '../navigation/react.tsx';
+import { libraryTheme } from '../theme/libraryTheme.ts';
 
 // The toolkit's tooltip brings a positioning engine (about 12 KB compressed) that the
 // sign-in pages would otherwise load before they can show; their tooltips only ever
-// appear on a hover, a focus or a long press, so the code may come just after them.
-const tooltipModule = lazyModule(() => import('@mui/material/Tooltip'));
+// appear on a hover, a focus or a long press, so the code may come just after them. It
+// comes with the library's theme and draws inside it, so a tooltip on a page drawn
+// without the library (the introduction) looks as it does everywhere else.
+const tooltipModule = lazyModule(() =>
+  Promise.all([import('@mui/material/Tooltip'), libraryTheme()]).then(([m, { withLibraryTheme }]) => ({
+    default: withLibraryTheme(m.default),
+  })),
+);
 
 const IDLE_LIMIT_MS = 2_000;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
@@ -150,5 +150,62 @@ describe('onboarding pages beside the shown one', () => {
     // Sliding out again takes nothing away.
     rerender(view(false));
     expect(screen.getByTestId('onboarding-language')).toBeTruthy();
+  });
+});
+
+describe('the language choice from the keyboard', () => {
+  /** The last step of a page at rest, once the device language's tooltip has taken its button. */
+  async function mountOnLanguages() {
+    const c = routedContainer(
+      new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] }),
+    );
+    render(
+      <ContainerScope container={c}>
+        <L10nScope locale="en">
+          <PageAtRestContext.Provider value={true}>
+            <OnboardingScreen />
+          </PageAtRestContext.Provider>
+        </L10nScope>
+      </ContainerScope>,
+    );
+    fireEvent.click(screen.getByTestId('onboarding-step-3'));
+    await act(() => import('@mui/material/Tooltip'));
+    await flush();
+    return within(screen.getByRole('group')).getAllByRole('button');
+  }
+  const names = (buttons: HTMLElement[]) => buttons.map((b) => b.textContent);
+  const stop = (buttons: HTMLElement[]) => buttons.filter((b) => b.tabIndex === 0).map((b) => b.textContent);
+
+  it('is one tab stop, on the first choice before any is focused', async () => {
+    const buttons = await mountOnLanguages();
+    expect(names(buttons)).toEqual(['System', 'English', 'Russian']);
+    expect(stop(buttons)).toEqual(['System']);
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+  });
+
+  // Every choice is reached, the device's language among them, round the ends.
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['ArrowLeft', 2, 1],
+    ['End', 0, 2],
+    ['Home', 2, 0],
+  ] as const)('%s from choice %i focuses choice %i and moves the tab stop there', async (key, from, to) => {
+    const buttons = await mountOnLanguages();
+    act(() => buttons[from]!.focus());
+    fireEvent.keyDown(buttons[from]!, { key });
+    expect(document.activeElement).toBe(buttons[to]);
+    expect(stop(buttons)).toEqual([buttons[to]!.textContent]);
+    // Moving is not choosing.
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+  });
+
+  it('leaves other keys and modified arrows alone', async () => {
+    const buttons = await mountOnLanguages();
+    act(() => buttons[1]!.focus());
+    fireEvent.keyDown(buttons[1]!, { key: 'ArrowDown' });
+    fireEvent.keyDown(buttons[1]!, { key: 'ArrowRight', shiftKey: true });
+    expect(document.activeElement).toBe(buttons[1]);
   });
 });

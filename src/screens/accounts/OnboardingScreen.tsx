@@ -1,17 +1,9 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import BoltRounded from '@mui/icons-material/BoltRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import PublicRounded from '@mui/icons-material/PublicRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { Box, Button, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { lazyModule } from '../../core/di/index.ts';
-import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { usePageAtRest, useRootNavigator } from '../../core/navigation/react.tsx';
@@ -30,33 +22,34 @@ import { M3OrganicBackground } from '../../widgets/motion/M3OrganicBackground.ts
 import { M3Entrance } from '../../widgets/motion/M3Entrance.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { focusRing } from '../../core/theme/focusRing.ts';
+import { useAppLookScope } from '../../core/theme/appLookContext.ts';
 import { BRAND_LOGO_HERO_TAG, goWithBrandLogo } from '../../widgets/accounts/brandLogoFlight.ts';
 import { ENTRY_PAGE_CSS } from '../../widgets/accounts/entryPageCss.ts';
 import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
+import { PlainIcon } from '../../widgets/common/brand/PlainIcon.tsx';
+import type { PlainIconName } from '../../widgets/common/brand/PlainIcon.tsx';
+import { ONBOARDING_SCREEN_CSS } from './onboardingScreenCss.ts';
 
 const PAGES = 4;
 const LAST = PAGES - 1;
 
-// Not part of the page's first load: only a manual choice of time zone opens it.
-const zonePicker = lazyModule(() => import('../../features/accounts/ZonePicker.tsx'));
+// Not part of the page's first load: only a manual choice of time zone opens it, and the
+// sheet it opens in comes with it.
+const zonePicker = lazyModule(() =>
+  Promise.all([import('../../features/accounts/ZonePicker.tsx'), import('../../core/modal/AppModal.tsx')]).then(
+    ([{ ZonePicker }, { AppModal }]) => ({ ZonePicker, AppModal }),
+  ),
+);
 const preloadZonePicker = () => void zonePicker().catch(() => {});
 
-// Three equal segments that keep within the page at any width and text size: a label
-// longer than its segment wraps, onto two lines at most.
-const LANGUAGE_SEGMENT = {
-  textTransform: 'none',
-  flex: '1 1 0',
-  minWidth: 0,
-  px: 0.5,
-  lineHeight: 1.25,
-  overflowWrap: 'anywhere',
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-} as const;
+// The language choice: three equal segments that keep within the page at any width and
+// text size (a label longer than its segment wraps, onto two lines at most).
+const LANGUAGES: readonly { code: string; label: (t: ReturnType<typeof authTexts>) => string }[] = [
+  { code: 'system', label: (t) => t.systemLanguage },
+  { code: 'en', label: () => 'English' },
+  { code: 'ru', label: (t) => t.russian },
+];
 
 /** The first-run introduction: three slides, then language and time zone. */
 export function OnboardingScreen() {
@@ -68,6 +61,7 @@ export function OnboardingScreen() {
   const isRussian = useL10n().localeName === 'ru';
   const t = authTexts(isRussian);
   const scheme = useAppScheme();
+  const dark = useAppLookScope().look.brightness === 'dark';
   const settingsNotifier = useNotifier(uiSettingsProvider);
   const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);
 
@@ -88,6 +82,7 @@ export function OnboardingScreen() {
     if (page === LAST) preloadZonePicker();
   }, [page]);
   const [localeCode, setLocaleCode] = useState<string | null>(initial.localeCode);
+  const languages = useRovingFocus(LANGUAGES.length);
   const [mode, setMode] = useState<AppTimeZoneMode>(initial.mode);
   const [pickedZone, setZone] = useState(initial.zone);
   const mounted = useRef(true);
@@ -136,7 +131,7 @@ export function OnboardingScreen() {
   const openPicker = (chosen: string) => {
     // A list of names reads best as a column, not stretched across a desktop window.
     void zonePicker()
-      .then(({ ZonePicker }) =>
+      .then(({ ZonePicker, AppModal }) =>
         AppModal.showSheet<string>(
           ui,
           (route) => <ZonePicker t={t} chosen={chosen} onPick={(id) => route.close(id)} />,
@@ -159,39 +154,46 @@ export function OnboardingScreen() {
     <Slide key={0} kind="calls" still={reduce} title={t.slide0Title} body={t.slide0Body} />,
     <Slide key={1} kind="chat" still={reduce} title={t.slide1Title} body={t.slide1Body} />,
     <Slide key={2} kind="speed" still={reduce} title={t.slide2Title} body={t.slide2Body} />,
-    <Box key={3} sx={{ px: 3, maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-      <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
-        {t.chooseLanguage}
-      </Typography>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 0.5 }}>
-        {t.usesDeviceZone}
-      </Typography>
-      <ToggleButtonGroup
+    <div key={3} className="qe-intro-choices">
+      <p className="qe-intro-title">{t.chooseLanguage}</p>
+      <p className="qe-intro-text">{t.usesDeviceZone}</p>
+      <div
         data-testid="onboarding-language"
-        exclusive
-        fullWidth
-        value={localeCode ?? 'system'}
-        onChange={(_e, v: string | null) => {
-          if (!v) return;
-          hapticService.tap();
-          const code = v === 'system' ? null : v;
-          setLocaleCode(code);
-          settingsNotifier.setLocaleCode(code);
-        }}
-        sx={{ mt: 2 }}
+        role="group"
+        className="qe-intro-languages"
+        onKeyDown={languages.onKeyDown}
       >
-        <LazyTooltip title={t.systemLanguageTooltip}>
-          <ToggleButton value="system" sx={LANGUAGE_SEGMENT}>
-            {t.systemLanguage}
-          </ToggleButton>
-        </LazyTooltip>
-        <ToggleButton value="en" sx={LANGUAGE_SEGMENT}>
-          English
-        </ToggleButton>
-        <ToggleButton value="ru" sx={LANGUAGE_SEGMENT}>
-          {t.russian}
-        </ToggleButton>
-      </ToggleButtonGroup>
+        {LANGUAGES.map(({ code, label }, i) => {
+          const segment = (
+            <button
+              key={code}
+              type="button"
+              value={code}
+              {...languages.item(i)}
+              aria-pressed={(localeCode ?? 'system') === code}
+              className="qe-intro-press qe-intro-language"
+              onClick={() => {
+                // A tap on the chosen language keeps it, as a segmented choice does.
+                if ((localeCode ?? 'system') === code) return;
+                hapticService.tap();
+                const next = code === 'system' ? null : code;
+                setLocaleCode(next);
+                settingsNotifier.setLocaleCode(next);
+              }}
+            >
+              {label(t)}
+              <span className="qe-intro-pulse" aria-hidden="true" />
+            </button>
+          );
+          return code === 'system' ? (
+            <LazyTooltip key={code} title={t.systemLanguageTooltip}>
+              {segment}
+            </LazyTooltip>
+          ) : (
+            segment
+          );
+        })}
+      </div>
       <ZoneChoice
         t={t}
         at={initial.at}
@@ -211,7 +213,7 @@ export function OnboardingScreen() {
           openPicker(zone);
         }}
       />
-    </Box>,
+    </div>,
   ];
 
   return (
@@ -219,31 +221,29 @@ export function OnboardingScreen() {
       <style href="qe-entry-pages" precedence="qe-entry-pages">
         {ENTRY_PAGE_CSS}
       </style>
-      <div data-screen="OnboardingScreen" className="qe-intro">
+      <style href="qe-onboarding-screen" precedence="qe-entry-pages">
+        {ONBOARDING_SCREEN_CSS}
+      </style>
+      <div
+        data-screen="OnboardingScreen"
+        className="qe-intro"
+        style={{ '--qe-intro-hover': dark ? 0.08 : 0.04 } as CSSProperties}
+      >
         <div className="qe-intro-head">
           <M3Entrance scaleFrom={0.85}>
-            <Box data-hero={BRAND_LOGO_HERO_TAG}>
+            <div data-hero={BRAND_LOGO_HERO_TAG}>
               <AppLogoMark size={72} />
-            </Box>
+            </div>
           </M3Entrance>
           <M3Entrance delayMs={150}>
             <div className="qe-intro-wordmark">
-              <Typography
-                sx={{
-                  fontFamily: '"Bricolage Grotesque Variable", sans-serif',
-                  fontSize: 22,
-                  fontWeight: 800,
-                  letterSpacing: '-0.4px',
-                }}
-              >
-                {t.brand}
-              </Typography>
+              <p className="qe-intro-brand">{t.brand}</p>
               <div
                 data-key="onboarding-wordmark-badge"
                 className="qe-intro-badge"
                 style={{ background: argbToCss(scheme.primaryContainer), color: argbToCss(scheme.onPrimaryContainer) }}
               >
-                <BoltRounded sx={{ fontSize: 14 }} />
+                <PlainIcon name="bolt" size={14} style={{ display: 'block' }} />
               </div>
             </div>
           </M3Entrance>
@@ -272,8 +272,9 @@ export function OnboardingScreen() {
         </div>
         <div className="qe-intro-steps">
           {Array.from({ length: PAGES }, (_, i) => (
-            <ButtonBase
+            <button
               key={i}
+              type="button"
               data-testid={`onboarding-step-${i}`}
               aria-label={`${i + 1} / ${PAGES}`}
               aria-pressed={i === page}
@@ -281,7 +282,7 @@ export function OnboardingScreen() {
                 hapticService.tap();
                 goTo(i);
               }}
-              sx={{ width: 48, height: 48, borderRadius: '50%', ...focusRing(scheme) }}
+              className="qe-intro-press qe-intro-step"
             >
               <div
                 className="qe-intro-dot"
@@ -291,33 +292,73 @@ export function OnboardingScreen() {
                   transition: reduce ? 'none' : 'width 200ms, background-color 200ms',
                 }}
               />
-            </ButtonBase>
+            </button>
           ))}
         </div>
         <div className="qe-intro-actions">
           {page < LAST ? (
-            <Button
+            <button
+              type="button"
               data-testid="onboarding-skip"
               onClick={skip}
-              sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
+              className="qe-intro-press qe-intro-action qe-intro-skip"
             >
               {t.skip}
-            </Button>
+              <span className="qe-intro-pulse" aria-hidden="true" />
+            </button>
           ) : null}
-          <Button
+          <button
+            type="button"
             data-testid="onboarding-next"
-            variant="contained"
-            disableElevation
-            endIcon={<ArrowForwardRounded />}
             onClick={next}
-            sx={{ flex: 1, height: 56, borderRadius: 28, textTransform: 'none' }}
+            className="qe-intro-press qe-intro-action qe-intro-next"
           >
             {page === LAST ? t.startMessaging : t.continue}
-          </Button>
+            <span className="qe-intro-next-icon">
+              <PlainIcon name="arrowForward" size={20} />
+            </span>
+            <span className="qe-intro-pulse" aria-hidden="true" />
+          </button>
         </div>
       </div>
     </M3OrganicBackground>
   );
+}
+
+/**
+ * One tab stop for a row of choices, moved by the arrow keys (round the ends), Home and
+ * End: the first choice until one is focused, then the last one focused.
+ */
+function useRovingFocus(count: number) {
+  const [stop, setStop] = useState(0);
+  const refs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.defaultPrevented || e.altKey || e.shiftKey || e.ctrlKey || e.metaKey) return;
+    const at = refs.current.indexOf(document.activeElement as HTMLButtonElement);
+    const from = at === -1 ? stop : at;
+    const to =
+      e.key === 'ArrowRight'
+        ? (from + 1) % count
+        : e.key === 'ArrowLeft'
+          ? (from - 1 + count) % count
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? count - 1
+              : null;
+    if (to === null) return;
+    e.preventDefault();
+    refs.current[to]?.focus();
+    setStop(to);
+  };
+  const item = (i: number) => ({
+    tabIndex: i === stop ? 0 : -1,
+    ref: (el: HTMLButtonElement | null) => {
+      refs.current[i] = el;
+    },
+    onFocus: () => setStop(i),
+  });
+  return { onKeyDown, item };
 }
 
 /**
@@ -339,12 +380,8 @@ function Slide(p: { kind: OnboardingAnimationKind; still: boolean; title: string
   return (
     <div className="qe-intro-slide">
       <OnboardingAnimation kind={p.kind} still={p.still} />
-      <Typography variant="titleLarge" sx={{ mt: 2, fontWeight: 800, letterSpacing: '-0.3px' }}>
-        {p.title}
-      </Typography>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1, lineHeight: 1.35 }}>
-        {p.body}
-      </Typography>
+      <p className="qe-intro-title">{p.title}</p>
+      <p className="qe-intro-text">{p.body}</p>
     </div>
   );
 }
@@ -381,53 +418,37 @@ function ZoneChoice(p: {
   return (
     <>
       <ZoneCard
-        icon={<ScheduleRounded />}
+        icon="schedule"
         title={t.automatic}
         subtitle={`${tzName ?? ''} (UTC${p.offset})`}
         selected={p.mode === 'auto'}
         onClick={p.onAutomatic}
       />
       <ZoneCard
-        icon={<PublicRounded />}
+        icon="public"
         title={t.manual}
         subtitle={zone}
         selected={p.mode === 'manual'}
         onClick={() => p.onManual(zone)}
       />
       {/* The Russian date is long: it wraps on a phone rather than being cut off. */}
-      <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
+      <p className="qe-intro-text qe-intro-clock">
         {t.currentTime}:{' '}
         <b style={{ whiteSpace: 'nowrap' }}>{tzName === null ? '' : formatFullDateTime(clockNow * 1000, time)}</b>
-      </Typography>
+      </p>
     </>
   );
 }
 
-function ZoneCard(p: { icon: ReactNode; title: string; subtitle: string; selected: boolean; onClick: () => void }) {
-  const scheme = useAppScheme();
+function ZoneCard(p: { icon: PlainIconName; title: string; subtitle: string; selected: boolean; onClick: () => void }) {
   return (
-    <ButtonBase
-      onClick={p.onClick}
-      aria-pressed={p.selected}
-      sx={{
-        mt: 1.5,
-        p: 1.5,
-        borderRadius: 4,
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        textAlign: 'left',
-        bgcolor: argbToCss(p.selected ? scheme.secondaryContainer : scheme.surfaceContainerHigh),
-        ...focusRing(scheme),
-      }}
-    >
-      {p.icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall">{p.title}</Typography>
-        <Typography sx={{ fontSize: 11 }} color="text.secondary" noWrap>
-          {p.subtitle}
-        </Typography>
-      </Box>
-      {p.selected ? <CheckRounded color="primary" /> : <ChevronRightRounded />}
-    </ButtonBase>
+    <button type="button" onClick={p.onClick} aria-pressed={p.selected} className="qe-intro-press qe-intro-zone">
+      <PlainIcon name={p.icon} />
+      <div className="qe-intro-zone-text">
+        <p className="qe-intro-zone-title">{p.title}</p>
+        <p className="qe-intro-zone-name">{p.subtitle}</p>
+      </div>
+      {p.selected ? <PlainIcon name="check" className="qe-intro-zone-mark" /> : <PlainIcon name="chevronRight" />}
+    </button>
   );
 }

@@ -1,38 +1,41 @@
 import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 
-const pulse = keyframes`
-  0% { transform: scale(0.6); opacity: 0.7; }
-  70% { opacity: 0; }
-  100% { transform: scale(1.35); opacity: 0; }
-`;
-const ring = keyframes`
-  0%, 60%, 100% { transform: rotate(0deg); }
-  65% { transform: rotate(-12deg); }
-  75% { transform: rotate(10deg); }
-  85% { transform: rotate(-6deg); }
-`;
-const pop = keyframes`
-  0%, 8% { transform: scale(0); opacity: 0; }
-  18%, 78% { transform: scale(1); opacity: 1; }
-  90%, 100% { transform: scale(0.9); opacity: 0; }
-`;
-const dot = keyframes`
-  0%, 100% { transform: translateY(0); }
-  50% { transform: translateY(-3px); }
-`;
-const dash = keyframes`
-  0% { transform: translateX(24px); opacity: 0; }
-  30% { opacity: 1; }
-  100% { transform: translateX(-36px); opacity: 0; }
-`;
-const glow = keyframes`
-  0%, 100% { transform: scale(1); }
-  50% { transform: scale(1.08); }
+// Each part's loop by its class: name, duration, timing, delay (ms). Written once as a
+// static sheet; a still picture (reduced motion) runs none of them.
+const LOOPS: Readonly<Record<string, readonly [string, number, string, number]>> = {
+  pulse: ['pulse', 2000, 'ease-out', 0],
+  pulse2: ['pulse', 2000, 'ease-out', 1000],
+  handset: ['ring', 2000, 'ease-in-out', 0],
+  b1: ['pop', 3600, 'ease-in-out', 0],
+  b2: ['pop', 3600, 'ease-in-out', 400],
+  b3: ['pop', 3600, 'ease-in-out', 800],
+  d1: ['dot', 900, 'ease-in-out', 0],
+  d2: ['dot', 900, 'ease-in-out', 150],
+  d3: ['dot', 900, 'ease-in-out', 300],
+  l1: ['dash', 1200, 'linear', 0],
+  l2: ['dash', 1200, 'linear', 400],
+  l3: ['dash', 1200, 'linear', 800],
+  bolt: ['glow', 1200, 'ease-in-out', 0],
+};
+// The parts that scale or turn about their own centre.
+const CENTRED = ['pulse', 'pulse2', 'handset', 'b1', 'b2', 'b3', 'bolt'];
+
+const ONBOARDING_ANIMATIONS_CSS = `
+${CENTRED.map((c) => `.qe-intro-art .${c}`).join(', ')} { transform-box: fill-box; transform-origin: center }
+${Object.entries(LOOPS)
+  .map(
+    ([c, [name, ms, timing, delay]]) =>
+      `.qe-intro-art:not([data-still]) .${c} { animation: qe-intro-${name} ${ms}ms ${timing} ${delay}ms infinite }`,
+  )
+  .join('\n')}
+@keyframes qe-intro-pulse { 0% { transform: scale(0.6); opacity: 0.7; } 70% { opacity: 0; } 100% { transform: scale(1.35); opacity: 0; } }
+@keyframes qe-intro-ring { 0%, 60%, 100% { transform: rotate(0deg); } 65% { transform: rotate(-12deg); } 75% { transform: rotate(10deg); } 85% { transform: rotate(-6deg); } }
+@keyframes qe-intro-pop { 0%, 8% { transform: scale(0); opacity: 0; } 18%, 78% { transform: scale(1); opacity: 1; } 90%, 100% { transform: scale(0.9); opacity: 0; } }
+@keyframes qe-intro-dot { 0%, 100% { transform: translateY(0); } 50% { transform: translateY(-3px); } }
+@keyframes qe-intro-dash { 0% { transform: translateX(24px); opacity: 0; } 30% { opacity: 1; } 100% { transform: translateX(-36px); opacity: 0; } }
+@keyframes qe-intro-glow { 0%, 100% { transform: scale(1); } 50% { transform: scale(1.08); } }
 `;
 
 export type OnboardingAnimationKind = 'calls' | 'chat' | 'speed';
@@ -51,18 +54,9 @@ export function OnboardingAnimation({ kind, still }: { kind: OnboardingAnimation
     onSecondary: argbToCss(s.onSecondaryContainer),
     tertiary: argbToCss(s.tertiary),
   };
-  const run = (name: string, duration: number, delay = 0, timing = 'ease-in-out'): string =>
-    still ? 'none' : `${name} ${duration}ms ${timing} ${delay}ms infinite`;
-  const origin = { transformBox: 'fill-box', transformOrigin: 'center' } as const;
-  let sx: SxProps<Theme>;
   let body: ReactNode;
   switch (kind) {
     case 'calls':
-      sx = {
-        '& .pulse': { ...origin, animation: run(pulse, 2000, 0, 'ease-out') },
-        '& .pulse2': { ...origin, animation: run(pulse, 2000, 1000, 'ease-out') },
-        '& .handset': { ...origin, animation: run(ring, 2000) },
-      };
       body = (
         <>
           <circle className="pulse" cx="70" cy="70" r="52" fill="none" stroke={c.primary} strokeWidth="3" />
@@ -79,14 +73,6 @@ export function OnboardingAnimation({ kind, still }: { kind: OnboardingAnimation
       );
       break;
     case 'chat':
-      sx = {
-        '& .b1': { ...origin, animation: run(pop, 3600, 0) },
-        '& .b2': { ...origin, animation: run(pop, 3600, 400) },
-        '& .b3': { ...origin, animation: run(pop, 3600, 800) },
-        '& .d1': { animation: run(dot, 900, 0) },
-        '& .d2': { animation: run(dot, 900, 150) },
-        '& .d3': { animation: run(dot, 900, 300) },
-      };
       body = (
         <>
           <g className="b1">
@@ -107,12 +93,6 @@ export function OnboardingAnimation({ kind, still }: { kind: OnboardingAnimation
       );
       break;
     case 'speed':
-      sx = {
-        '& .l1': { animation: run(dash, 1200, 0, 'linear') },
-        '& .l2': { animation: run(dash, 1200, 400, 'linear') },
-        '& .l3': { animation: run(dash, 1200, 800, 'linear') },
-        '& .bolt': { ...origin, animation: run(glow, 1200) },
-      };
       body = (
         <>
           <circle cx="74" cy="70" r="46" fill={c.container} />
@@ -125,17 +105,21 @@ export function OnboardingAnimation({ kind, still }: { kind: OnboardingAnimation
       break;
   }
   return (
-    <Box
-      component="svg"
-      viewBox="0 0 140 140"
-      width={140}
-      height={140}
-      aria-hidden
-      data-animation={kind}
-      data-still={still || undefined}
-      sx={sx}
-    >
-      {body}
-    </Box>
+    <>
+      <style href="qe-intro-art" precedence="qe-entry-pages">
+        {ONBOARDING_ANIMATIONS_CSS}
+      </style>
+      <svg
+        className="qe-intro-art"
+        viewBox="0 0 140 140"
+        width={140}
+        height={140}
+        aria-hidden
+        data-animation={kind}
+        data-still={still || undefined}
+      >
+        {body}
+      </svg>
+    </>
   );
 }
