@@ -87,6 +87,8 @@ function otherLanguage(texts: readonly string[], ru: boolean): string[] {
   if (!ru) return [...new Set(texts.filter((t) => CYRILLIC.test(t.replace(RUSSIAN_NAME, ''))))];
   const out = new Set<string>();
   for (const t of texts) {
+    // A size's unit is a word of the language too, though it follows a number ("2.0 MB").
+    for (const m of t.matchAll(/(?<![\w.])\d+(?:\.\d+)? ([KMGT]?B)(?!\w)/g)) out.add(`${m[1]} in “${t.slice(0, 100)}”`);
     const words = t
       .replace(/\bhttps?:\/\/\S+/g, ' ')
       .replace(/[\w.+-]+@[\w-]+\.[\w.]+/g, ' ')
