@@ -154,3 +154,20 @@ describe('packets whose header JSON escapes', () => {
     );
   });
 });
+
+describe('a batch on a worker whose engine refuses the reader’s key', () => {
+  it('asks for the packet to be opened again where the seeds are, instead of calling it broken', async () => {
+    // A private key of another curve: the engine refuses to agree with it on X25519.
+    const { privateKey } = (await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, false, [
+      'deriveBits',
+    ])) as CryptoKeyPair;
+    const refused = { user_id: 9, epoch: bob.epoch, dh: privateKey };
+    const item = { own: refused, sender: alice.public(), packet: V.packet, chat: 42, from: 7, reply: 17, edit: null };
+    const [result] = await OrdinaryCodec.decryptOrdinaryBatch([item]);
+    expect(result).toMatchObject({ ok: false, again: true });
+    // The same packet with the reader's own key opens.
+    const own = (await bob.openingIdentity())!;
+    const [opened] = await OrdinaryCodec.decryptOrdinaryBatch([{ ...item, own }]);
+    expect(opened).toMatchObject({ ok: true });
+  });
+});

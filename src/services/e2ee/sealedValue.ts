@@ -11,7 +11,7 @@ import {
 } from '../../platform/crypto/aesGcmBySize.ts';
 import { bytesToBase64, decodeE2e, peerKeyBytes, randomE2eBytes, utf8Encode } from './e2eeEncoding.ts';
 import { WRAPPING_LABEL } from './e2eeLabels.ts';
-import { CurveRoadClosed, ed25519Sign, ed25519Verify } from './curveRoads.ts';
+import { CurveRoadClosed, NativeAgreementFailed, ed25519Sign, ed25519Verify } from './curveRoads.ts';
 
 /** Nonce and tag a sealed value adds to its plaintext. */
 export const SEAL_OVERHEAD = 28;
@@ -189,7 +189,9 @@ export async function agreeWrapKey(
   try {
     shared = await agree(pub, otherPublic as string);
   } catch (e) {
-    if (e instanceof CurveRoadClosed) throw e;
+    // Neither is the key's fault: the road closed, or an engine without the seeds refused
+    // the reader's key, which only where the seeds are can be settled.
+    if (e instanceof CurveRoadClosed || e instanceof NativeAgreementFailed) throw e;
     throw new FormatError('Invalid DH point');
   }
   const key = wrappingKey(shared, context);
