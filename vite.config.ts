@@ -21,17 +21,27 @@ const LAUNCH_MODULES = [
 const CLASS_NAMES_ONLY = { function: false, class: true };
 
 const AUTH_SCREENS = 'src/screens/accounts/authScreens.ts';
+// The introduction, a first visit's first page, drawn without the component library.
+const INTRODUCTION_SCREENS = 'src/screens/accounts/introductionScreens.ts';
 // The browser facilities no first page uses, fetched once the first page is up.
 const LATE_FACILITIES = 'src/platform/web/lateWebFacilities.ts';
 // The service connection's code: fetched with the first request, a session, or ahead of a sign-in.
 const CONNECTION = 'src/core/network/webSocketClientProvider.ts';
 // The incoming links and their launcher, which the root fetches as its first frame paints.
 const DEEP_LINKS = 'src/app/wiring/deepLinks.ts';
-// What a signed-out first visit loads: the entry, the launch, the sign-in pages, the late
+// What a signed-out first visit loads: the entry, the launch, the introduction, the sign-in page, the late
 // facilities, the connection and the incoming links. Left out of the signed-in start's
 // group, so none of them imports that group's chunk (the links did: a first visit fetched
 // the whole signed-in start before its introduction).
-const SIGNED_OUT = ['src/main.tsx', ...LAUNCH_MODULES, AUTH_SCREENS, LATE_FACILITIES, CONNECTION, DEEP_LINKS];
+const SIGNED_OUT = [
+  'src/main.tsx',
+  ...LAUNCH_MODULES,
+  INTRODUCTION_SCREENS,
+  AUTH_SCREENS,
+  LATE_FACILITIES,
+  CONNECTION,
+  DEEP_LINKS,
+];
 // Before the signed-in page shows: the shell's frame, the inbox, the session's own wiring,
 // the modal layer's and the toasts' drawing (which a signed-out page's first sheet or toast
 // fetches with the shell's code, as it did) and the lock's pages.
@@ -163,7 +173,9 @@ export default defineConfig(({ mode }) => ({
               name: 'startShared',
               roots: [...SIGNED_IN_START, ...SESSION_LATE, SECRET_CHATS, ...EARLY_PAGES],
               sharedWith: [AUTH_SCREENS],
-              outside: ['src/main.tsx', ...LAUNCH_MODULES],
+              // Not what the introduction reaches: it draws without the library, which this
+              // chunk holds, and loads none of it.
+              outside: ['src/main.tsx', ...LAUNCH_MODULES, INTRODUCTION_SCREENS],
             }),
             group({
               name: 'sessionLate',

@@ -31,9 +31,10 @@ const loadWebPlatform = lazyModule(() => import('./platform/web/createWebPlatfor
 loadLaunch().catch(() => {});
 loadWebPlatform().catch(() => {});
 // A first visit (nothing stored on this device yet) goes from the start page to the
-// introduction: its code is fetched beside the app's, not after it. Any other start
-// fetches it only once the stored session turns out to be signed out.
-if (nothingStored()) import('./screens/accounts/authScreens.ts').catch(() => {});
+// introduction: its code is fetched beside the app's, not after it (sign-in's comes once
+// the introduction is up). Any other start fetches its first page only once the stored
+// session turns out to be signed out.
+if (nothingStored()) import('./screens/accounts/introductionScreens.ts').catch(() => {});
 
 function nothingStored(): boolean {
   try {

@@ -23,6 +23,7 @@ import { sessionsModules } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { linkServiceModule } from '../services/links/qeloLinkServiceProvider.ts';
 import { appLockProvider } from '../providers/accounts/AppLockNotifier.ts';
+import { sessionProvider } from '../providers/accounts/SessionNotifier.ts';
 import { nextTask } from './startup/nextTask.ts';
 import { whenSettled } from './startup/settledState.ts';
 
@@ -67,6 +68,15 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap')),
     );
   });
+  // Signed out, the start page goes to the introduction until it is done, else to sign-in.
+  const preloadSignedOutPage = () =>
+    container
+      .notifier(sessionProvider)
+      .ensureLoaded()
+      .then(
+        () => preloadScreen(container.read(sessionProvider).onboardingCompleted ? 'LoginScreen' : 'OnboardingScreen'),
+        () => preloadScreen('LoginScreen'),
+      );
   return {
     async initialize() {
       // The start page's code is in with the page's preloads, and nearly every start shows
@@ -81,7 +91,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // The first page's code is in before the splash gives way, so the splash is
       // followed by the page itself and never by a loading placeholder.
       // Before the session is known, or when signed out, the guard may yet send the
-      // page to sign-in: its code comes along (one chunk with the introduction).
+      // page to the introduction or to sign-in: the one it will show comes along.
       const first = container.read(appRouterProvider).top.page.screen;
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
@@ -96,7 +106,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
         whenSettled(container, appLockProvider, (s) => !s.isInitializing, LOCK_SETTLE_LIMIT_MS),
         // Signed in, the modal layer comes with the shell: its pages open sheets at once.
         ...(signedOut
-          ? [preloadScreen('LoginScreen')]
+          ? [preloadSignedOutPage()]
           : [bindSession(), preloadScreen('MainShellScreen'), preloadModalRoot()]),
       ]);
       // The inbox that sign-in leads to comes while the sign-in pages are up, not after
@@ -106,7 +116,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
         const router = container.read(appRouterProvider);
         const fetchInbox = () =>
           whenIdle(() => {
-            // The connection first: a sign-in's first answer goes over it.
+            // Sign-in first (the introduction's next page), then the connection: a sign-in's
+            // first answer goes over it.
+            void preloadScreen('LoginScreen');
             connectionModule().catch(() => {});
             void preloadScreen('MainShellScreen');
             bindSession().catch(() => {});

@@ -20,9 +20,9 @@ function staticSpecifiers(code: string): string[] {
 }
 
 /** Each module the roots reach, with the module that first imported it. */
-function launchClosure(): Map<string, string | null> {
-  const from = new Map<string, string | null>(LAUNCH.map((f) => [f, null]));
-  const todo = [...LAUNCH];
+function launchClosure(roots: readonly string[] = LAUNCH): Map<string, string | null> {
+  const from = new Map<string, string | null>(roots.map((f) => [f, null]));
+  const todo = [...roots];
   for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
     for (const spec of staticSpecifiers(readFileSync(path.join(ROOT, file), 'utf8'))) {
       const dep = spec.startsWith('.') ? path.posix.join(path.posix.dirname(file), spec) : `package:${spec}`;
@@ -115,6 +115,28 @@ describe('the launch', () => {
 
   it('carries no texts of the areas a signed-out first page does not show', () => {
     const reached = [...closure.keys()].filter((m) => m.startsWith('src/l10n/') && !START_TEXTS.has(m));
+    expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);
+  });
+});
+
+// A first visit's first page: the introduction's chunk draws plain elements on static sheets.
+describe("the introduction's group", () => {
+  const closure = launchClosure(['src/screens/accounts/introductionScreens.ts']);
+
+  it('holds the introduction', () => {
+    expect(closure.has('src/screens/accounts/OnboardingScreen.tsx')).toBe(true);
+  });
+
+  it.each([
+    ['the component library and its style engine', /^package:@(mui|emotion)\//],
+    [
+      "the component library's theme",
+      /^src\/core\/theme\/(AppTheme|LibraryThemeScope|muiComponents|progressNames)\.tsx?$/,
+    ],
+    ['the sign-in page', /^src\/screens\/accounts\/(LoginScreen\.tsx|authScreens\.ts)$/],
+    ['the dialogs and sheets', /^src\/core\/modal\/(AppModal|AppModalContent|ModalButtons)\.tsx$/],
+  ])('keeps %s behind a dynamic import', (_name, pattern) => {
+    const reached = [...closure.keys()].filter((m) => pattern.test(m));
     expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);
   });
 });

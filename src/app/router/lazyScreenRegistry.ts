@@ -29,10 +29,11 @@ export const PLACEHOLDER_REGISTRY: ScreenRegistry = Object.fromEntries(
 );
 
 /**
- * The screens that draw without the component library (the start page: plain elements and
- * static sheets), so a start that stops there loads neither the library nor its theme.
+ * The screens that draw without the component library (the start page and the introduction:
+ * plain elements and static sheets), so a start that stops there loads neither the library
+ * nor its theme.
  */
-export const LIBRARY_FREE_SCREENS: ReadonlySet<string> = new Set(['SplashScreen']);
+export const LIBRARY_FREE_SCREENS: ReadonlySet<string> = new Set(['SplashScreen', 'OnboardingScreen']);
 
 /** The shell's first tab, which comes with the shell's frame. */
 const FIRST_TAB = 'ChatListScreen';

@@ -47,8 +47,12 @@ export const accountsArea: AreaManifest = {
       load: () => import('./startPageScreens.ts').then((m) => m.START_PAGE_SCREENS),
     },
     {
-      names: ['LoginScreen', 'OnboardingScreen'],
+      names: ['LoginScreen'],
       load: () => import('./authScreens.ts').then((m) => m.AUTH_SCREENS),
+    },
+    {
+      names: ['OnboardingScreen'],
+      load: () => import('./introductionScreens.ts').then((m) => m.INTRODUCTION_SCREENS),
     },
   ],
 };

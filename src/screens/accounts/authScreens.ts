@@ -1,9 +1,7 @@
 import type { ComponentType } from 'react';
 import { LoginScreen } from './LoginScreen.tsx';
-import { OnboardingScreen } from './OnboardingScreen.tsx';
 
-/** The sign-in and introduction pages by the names the route table uses. */
+/** The sign-in page by the name the route table uses (the introduction is a chunk of its own). */
 export const AUTH_SCREENS: Readonly<Record<string, ComponentType<Record<string, unknown>>>> = {
   LoginScreen: LoginScreen as ComponentType<Record<string, unknown>>,
-  OnboardingScreen: OnboardingScreen as ComponentType<Record<string, unknown>>,
 };
