@@ -73,8 +73,12 @@ function gcmOpen(key: Uint8Array<ArrayBuffer>, sealed: Uint8Array<ArrayBuffer>, 
   );
 }
 
-function gcmSeal(key: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>, aad: Uint8Array<ArrayBuffer>): Soon {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
+function gcmSeal(
+  key: Uint8Array<ArrayBuffer>,
+  plain: Uint8Array<ArrayBuffer>,
+  aad: Uint8Array<ArrayBuffer>,
+  iv: Uint8Array<ArrayBuffer>,
+): Soon {
   return (
     aesGcmSealNow(key, iv, plain, aad, FRAME_SYNC_CIPHER_LIMIT) ??
     aesGcmSeal(key, gcmKey(key, 'encrypt'), iv, plain, aad, FRAME_SYNC_CIPHER_LIMIT)
@@ -105,16 +109,19 @@ export async function floorOpen(reader: FloorReader, p: FloorOpen): Promise<void
 export async function floorSeal(sealer: FloorSealer, p: FloorSeal): Promise<void> {
   const pair = (await s().generateKey({ name: 'X25519' }, false, ['deriveBits'])) as CryptoKeyPair;
   crypto.randomUUID();
-  const messageKey = crypto.getRandomValues(new Uint8Array(32));
+  // The message key and every nonce in one draw, as the packet code draws them.
+  const random = crypto.getRandomValues(new Uint8Array(32 + 12 * (sealer.recipients.length + 1)));
+  const messageKey = random.subarray(0, 32);
+  const nonce = (i: number) => random.subarray(32 + 12 * i, 44 + 12 * i);
   await Promise.all([
     s().exportKey('raw', pair.publicKey),
     ...sealer.recipients.map(async (recipient, i) => {
       const shared = await s().deriveBits({ name: 'X25519', public: recipient }, pair.privateKey, 256);
       const context = p.contexts[i]!;
-      const box = gcmSeal(wrapKeyBits(shared, sealer.salt, context), messageKey, context);
+      const box = gcmSeal(wrapKeyBits(shared, sealer.salt, context), messageKey, context, nonce(i + 1));
       if (!(box instanceof Uint8Array)) await box;
     }),
-    gcmSeal(messageKey, p.content, p.aad),
+    gcmSeal(messageKey, p.content, p.aad, nonce(0)),
   ]);
   await s().sign({ name: 'Ed25519' }, sealer.signKey, p.body);
 }
