@@ -68,9 +68,10 @@ async function startApp(): Promise<void> {
   );
   await launch.initialize();
   // The facilities no first page uses (calls, notifications, sound, pickers) come once
-  // that page is up and the browser idle, ahead of their first call.
+  // that page (past the start page) is up and the browser idle, ahead of their first call:
+  // fetched while the start page waits, they would hold a first visit's introduction.
   const made = platform;
-  afterFirstFrame(() => whenIdle(() => made.prefetch()));
+  launch.afterStartPage(() => afterFirstFrame(() => whenIdle(() => made.prefetch())));
 }
 
 function whenIdle(run: () => void): void {

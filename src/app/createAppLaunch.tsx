@@ -32,6 +32,8 @@ export interface AppLaunch {
   /** Opens the local stores and fetches the first page's code; safe to repeat. */
   initialize(): Promise<void>;
   root(): ReactNode;
+  /** Runs `run` once the first page past the start page is shown (at once if it is). */
+  afterStartPage(run: () => void): void;
 }
 
 /**
@@ -68,6 +70,15 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap')),
     );
   });
+  const afterStartPage = (run: () => void) => {
+    const router = container.read(appRouterProvider);
+    if (router.top.page.screen !== 'SplashScreen') return run();
+    const stop = router.subscribe(() => {
+      if (router.top.page.screen === 'SplashScreen') return;
+      stop();
+      run();
+    });
+  };
   // Signed out, the start page goes to the introduction until it is done, else to sign-in.
   const preloadSignedOutPage = () =>
     container
@@ -113,8 +124,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // them: once the first page past the start-up splash is in and the page is idle, so
       // it never slows that page's own first render. The modal layer comes with it.
       if (signedOut) {
-        const router = container.read(appRouterProvider);
-        const fetchInbox = () =>
+        afterStartPage(() =>
           whenIdle(() => {
             // Sign-in first (the introduction's next page), then the connection: a sign-in's
             // first answer goes over it.
@@ -124,17 +134,11 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
             bindSession().catch(() => {});
             preloadModalRoot().catch(() => {});
             linkServiceModule().catch(() => {});
-          });
-        if (router.top.page.screen !== 'SplashScreen') fetchInbox();
-        else {
-          const stop = router.subscribe(() => {
-            if (router.top.page.screen === 'SplashScreen') return;
-            stop();
-            fetchInbox();
-          });
-        }
+          }),
+        );
       }
     },
+    afterStartPage,
     root: () => (
       <ContainerScope container={container}>
         <ZorviApp />
