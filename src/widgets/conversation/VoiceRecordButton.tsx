@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { IconButton } from '@mui/material';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -138,10 +138,40 @@ export function VoiceRecordingPanel({
   const effectOn = state.preset !== 'none';
   const effectLabel = effectOn ? effects.buttonWith(voiceEffectName(state.preset, ru)) : effects.button;
   const hint = showsCancelHint(state.locked, state.dragX);
+  const panel = useRef<HTMLDivElement>(null);
+  const focusedWithin = useRef(false);
+  // Locked, the recording goes on without the press, and the record button that started it
+  // lies after the panel: focus steps into the panel so that Tab reaches effect, cancel and
+  // send in order. Focus elsewhere (the list, a sheet) is left where it is.
+  useLayoutEffect(() => {
+    const root = panel.current;
+    const row = root?.parentElement;
+    const at = document.activeElement;
+    if (!state.locked || !root || !row || !at || root.contains(at) || !row.contains(at)) return;
+    root.focus();
+  }, [state.locked]);
+  // When the recording ends the panel goes with the focus in it: hand it back to the record
+  // button in the same row rather than let it drop to the page.
+  useLayoutEffect(() => {
+    const row = panel.current?.parentElement;
+    return () => {
+      if (!focusedWithin.current) return;
+      queueMicrotask(() => {
+        if (document.activeElement && document.activeElement !== document.body) return;
+        row?.querySelector<HTMLElement>('[data-key="record_action"]')?.focus();
+      });
+    };
+  }, []);
   // The levels change many times a second: each is one inline height over the panel's rules.
   return (
     <div
       className={css.panel}
+      ref={panel}
+      tabIndex={-1}
+      onFocus={() => (focusedWithin.current = true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget)) focusedWithin.current = false;
+      }}
       data-key="voice-recording-panel"
       data-cancel-hint={hint || undefined}
       data-still={reduceMotion || undefined}
