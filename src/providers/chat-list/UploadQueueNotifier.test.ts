@@ -1,3 +1,5 @@
+import { StateError } from '../../core/utils/errors.ts';
+import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
@@ -36,10 +38,11 @@ interface Transfer {
   fail(e: unknown): void;
 }
 
-function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: string } = {}) {
+function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: string; refusal?: Error } = {}) {
   const transfers: Transfer[] = [];
   const sent: { chatId: number; text: string; options: HistorySendOptions }[] = [];
   const history: string[] = [];
+  const failures: unknown[] = [];
   const sound = new MemorySoundService();
   class ScriptedRepo extends ChatRepository {
     override uploadStreamInChunks(...a: Parameters<ChatRepository['uploadStreamInChunks']>): Promise<string> {
@@ -62,8 +65,10 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
     encrypt: async (b) => new Uint8Array([...b, 0, 0]),
   };
   const e2ee: Partial<OrdinaryE2ee> = {
-    prepare: async () =>
-      options.encrypted ? ({ eligible: true, required: true, own: null, peer: null } as never) : null,
+    prepare: async () => {
+      if (options.refusal) throw options.refusal;
+      return options.encrypted ? ({ eligible: true, required: true, own: null, peer: null } as never) : null;
+    },
   };
   const f = chatListFixture({
     overrides: [
@@ -75,7 +80,10 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
         followingLatest: () => undefined,
         invalidateAll: () => {},
         send: async (chatId, text, o) => void sent.push({ chatId, text, options: o }),
-        markLocalMessageFailed: (_c, id) => void history.push(`failed ${id}`),
+        markLocalMessageFailed: (_c, id, e) => {
+          history.push(`failed ${id}`);
+          failures.push(e);
+        },
         markLocalMessageSending: (_c, id) => void history.push(`sending ${id}`),
         removeOptimisticMessage: (_c, id) => void history.push(`removed ${id}`),
       }),
@@ -95,7 +103,7 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
       text: 'hi',
     });
   const task = (id: string): UploadTask | undefined => f.container.read(uploadQueueProvider).get(id);
-  return { ...f, q, enqueue, task, transfers, sent, history, sound };
+  return { ...f, q, enqueue, task, transfers, sent, history, failures, sound };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -258,6 +266,15 @@ describe('the upload queue', () => {
     await settle();
     expect(t.transfers).toEqual([]);
     expect(t.task('-1')).toMatchObject({ stage: 'failed', error: UPLOAD_NOT_ENCRYPTED });
+  });
+
+  it('hands the failure to the failed row, so a refusal of the encryption says why there', async () => {
+    const refusal = new StateError(E2EE_REFUSALS.peerNeedsUpdate);
+    const t = setup({ refusal, chatType: 'direct' });
+    t.enqueue('-1');
+    await vi.waitFor(() => expect(t.history).toEqual(['failed -1']));
+    expect(t.transfers).toEqual([]);
+    expect(t.failures).toEqual([refusal]);
   });
 });
 

@@ -333,7 +333,7 @@ export class UploadQueueNotifier extends Notifier<Queue> {
       const now = this.state.get(localId);
       if (now) {
         this.#put(with_(now, { stage: 'failed', status: 'error', error: e instanceof Error ? e.message : String(e) }));
-        this.ref.read(chatHistoriesProvider).markLocalMessageFailed(now.chatId, localId);
+        this.ref.read(chatHistoriesProvider).markLocalMessageFailed(now.chatId, localId, e);
         this.#pump();
       }
     } finally {

@@ -21,7 +21,8 @@ export interface ChatHistories {
   /** Rebuilds every open history (its messages are read and decrypted again). */
   invalidateAll(): void;
   send(chatId: number, text: string, options: HistorySendOptions): Promise<void>;
-  markLocalMessageFailed(chatId: number, localId: string): void;
+  /** The failure, when given, may say why the row was refused. */
+  markLocalMessageFailed(chatId: number, localId: string, error?: unknown): void;
   markLocalMessageSending(chatId: number, localId: number): void;
   removeOptimisticMessage(chatId: number, localId: number): void;
 }

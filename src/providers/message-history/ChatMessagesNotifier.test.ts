@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StateError } from '../../core/utils/errors.ts';
+import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
+import { SEND_REFUSAL_TEXTS } from '../../l10n/messageHistoryTexts.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { encryptedMessageCacheProvider, openHistoryArchive } from '../../models/api/apiMessageStores.ts';
@@ -213,6 +216,32 @@ describe('ChatMessagesNotifier build', () => {
     expect(rebuilt.rows.at(-1)).toMatchObject({ isSending: true, isFailed: false });
     rebuilt.markLocalMessageFailed('-6');
     expect(rebuilt.rows.find((m) => m.id === -6)).toMatchObject({ isSending: false, isFailed: true });
+    expect(rebuilt.rows.find((m) => m.id === -6)!.sendRefusal).toBeUndefined();
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a refusal of the encryption says why', new StateError(E2EE_REFUSALS.peerNeedsUpdate), 'peerWithoutEncryption'],
+    [
+      'a file that could not be sealed says why',
+      new StateError(SEND_REFUSAL_TEXTS.fileNotEncrypted),
+      'fileNotEncrypted',
+    ],
+    ['a lost connection says nothing more', new Error('offline'), undefined],
+    ['no failure given says nothing more', undefined, undefined],
+  ])('marks an upload’s local row failed: %s', async (_, error, refusal) => {
+    fx = historyFixture();
+    seed(fx.store, 42, 3);
+    const { notifier } = await fx.open(42);
+    notifier.addOptimisticLocalMessage(
+      row(-6, { senderId: 7, content: '', mediaUrl: 'local://-6', mediaType: 'file', isSending: true }),
+    );
+    notifier.markLocalMessageFailed('-6', error);
+    const failed = notifier.rows.find((m) => m.id === -6)!;
+    expect(failed).toMatchObject({ isSending: false, isFailed: true });
+    expect(failed.sendRefusal).toBe(refusal);
+    // Sent again, the row no longer says why it was refused.
+    notifier.markLocalMessageSending(-6);
+    expect(notifier.rows.find((m) => m.id === -6)!.sendRefusal).toBeUndefined();
   });
 });
 

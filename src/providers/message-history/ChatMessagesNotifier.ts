@@ -287,8 +287,8 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
   sendAcknowledged(text: string, requireE2ee: boolean, options?: { replyToId?: number }): Promise<ApiMessage> {
     return this.#sends.sendAcknowledged(text, requireE2ee, options);
   }
-  markLocalMessageFailed(localId: string): void {
-    this.#sends.markLocalMessageFailed(localId);
+  markLocalMessageFailed(localId: string, error?: unknown): void {
+    this.#sends.markLocalMessageFailed(localId, error);
   }
   markLocalMessageSending(localId: number): void {
     this.#sends.markLocalMessageSending(localId);

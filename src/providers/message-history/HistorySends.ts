@@ -1,6 +1,7 @@
 import { MessageHistorySnapshot, historyListOf } from '../../core/storage/MessageHistorySnapshot.ts';
 import { connectivityProvider } from '../../core/platform/platformProvider.ts';
 import { FormatError, StateError } from '../../core/utils/errors.ts';
+import type { SendRefusal } from '../../models/api/SendRefusal.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ApiMessageFields } from '../../models/api/ApiMessage.ts';
@@ -377,10 +378,11 @@ export class HistorySends {
     });
   }
 
-  markLocalMessageFailed(localIdText: string): void {
+  /** An upload that failed: a refusal of this device's says why on the row, as a text's does. */
+  markLocalMessageFailed(localIdText: string, error?: unknown): void {
     const id = parseLocalId(localIdText) ?? 0;
     if (id === 0) return;
-    this.#flagLocal(id, { isSending: false, isFailed: true });
+    this.#flagLocal(id, { isSending: false, isFailed: true }, sendRefusalOf(error));
   }
 
   markLocalMessageSending(localId: number): void {
@@ -388,9 +390,9 @@ export class HistorySends {
     this.#flagLocal(localId, { isSending: true, isFailed: false });
   }
 
-  #flagLocal(id: number, state: { isSending: boolean; isFailed: boolean }): void {
+  #flagLocal(id: number, state: { isSending: boolean; isFailed: boolean }, refusal?: SendRefusal): void {
     // Sent again or failed anew, the row no longer says why it was refused before.
-    const flags = { ...state, sendRefusal: undefined };
+    const flags = { ...state, sendRefusal: refusal };
     const h = this.#h;
     const rows = h.rows;
     if (rows.some((m) => m.id === id)) {

@@ -23,7 +23,7 @@ export function chatHistoriesOf(container: Container): ChatHistories {
         e2eeFileKey: o.e2eeFileKey ?? undefined,
         requestAi: o.requestAi,
       }),
-    markLocalMessageFailed: (chatId, localId) => existing(chatId)?.markLocalMessageFailed(localId),
+    markLocalMessageFailed: (chatId, localId, error) => existing(chatId)?.markLocalMessageFailed(localId, error),
     markLocalMessageSending: (chatId, localId) =>
       container.notifier(chatMessagesProvider(chatId)).markLocalMessageSending(localId),
     removeOptimisticMessage: (chatId, localId) =>

@@ -44,7 +44,7 @@ const ctx = {
   onStickerTap: noop,
 } as unknown as RowContext;
 
-function rowOf(message: ApiMessage, locale: 'en' | 'ru') {
+function rowOf(message: ApiMessage, locale: 'en' | 'ru', rows: RowContext = ctx) {
   const container = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
   const view = render(
     <ContainerScope container={container}>
@@ -57,7 +57,7 @@ function rowOf(message: ApiMessage, locale: 'en' | 'ru') {
           animate={false}
           staggerIndex={0}
           byId={new Map()}
-          ctx={ctx}
+          ctx={rows}
         />
       </L10nScope>
     </ContainerScope>,
@@ -65,11 +65,20 @@ function rowOf(message: ApiMessage, locale: 'en' | 'ru') {
   return view;
 }
 
+/** Rows whose media is a file being sent from this device. */
+const withFiles = {
+  ...ctx,
+  presentation: { ...ctx.presentation, mediaUrlFor: (m: ApiMessage) => m.mediaUrl, mediaLabel: () => 'notes.pdf' },
+} as RowContext;
+
 const refusalOf = (message: ApiMessage, locale: 'en' | 'ru') =>
-  rowOf(message, locale).container.querySelector('[data-key="send-refusal"]')?.textContent ?? null;
+  rowOf(message, locale, message.mediaUrl ? withFiles : ctx).container.querySelector('[data-key="send-refusal"]')
+    ?.textContent ?? null;
 
 const failed = (sendRefusal?: SendRefusal, fields: Partial<ApiMessage> = {}) =>
   new ApiMessage({ id: -5, chatId: 42, senderId: 7, content: 'hello', isFailed: true, sendRefusal, ...fields });
+
+const FILE: Partial<ApiMessage> = { content: '', mediaUrl: 'local://-5', mediaType: 'file', mediaName: 'notes.pdf' };
 
 describe('a failed row of mine', () => {
   it.each<[string, ApiMessage, 'en' | 'ru', RegExp | null]>([
@@ -77,6 +86,10 @@ describe('a failed row of mine', () => {
     ['the same in Russian', failed('peerWithoutEncryption'), 'ru', /Собеседнику нужно обновить QeloMess/],
     ['refused by the service', failed(), 'en', null],
     ['sending again', failed(undefined, { isFailed: false, isSending: true }), 'en', null],
+    ['a file kept back for a peer without keys', failed('peerWithoutEncryption', FILE), 'en', /needs to update/],
+    ['the same file in Russian', failed('peerWithoutEncryption', FILE), 'ru', /Собеседнику нужно обновить/],
+    ['a file that could not be encrypted', failed('fileNotEncrypted', FILE), 'ru', /Файл не был зашифрован/],
+    ['a file the upload lost', failed(undefined, FILE), 'en', null],
   ])('%s', (_, message, locale, says) => {
     const text = refusalOf(message, locale);
     if (says === null) expect(text).toBeNull();
