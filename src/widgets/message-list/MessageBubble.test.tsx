@@ -146,6 +146,34 @@ describe('a message bubble to assistive technology', () => {
     expect(sticker.contains(view.getByRole('button', { name: 'Retry sending' }))).toBe(false);
   });
 
+  it.each<[string, Partial<MessageBubbleProps>, 'inline' | 'stacked']>([
+    ['a short text of mine, sent', { text: 'hello there', isMine: true }, 'inline'],
+    [
+      'a short text of mine that failed, with its retry',
+      { text: 'hello there', isMine: true, isFailed: true, onRetry: () => {} },
+      'stacked',
+    ],
+    [
+      'a short text of mine that failed, retried from the chat only',
+      { text: 'hello there', isMine: true, isFailed: true },
+      'inline',
+    ],
+    [
+      'a longer text of mine that failed',
+      { text: 'a longer message than one row holds', isMine: true, isFailed: true, onRetry: () => {} },
+      'stacked',
+    ],
+  ])('%s: its time and retry lie beside or under the text, never above it', (_, props, row) => {
+    const view = draw(props);
+    const box = view.container.querySelector(row === 'inline' ? '[data-footer-inline]' : '[data-footer-stacked]');
+    expect(box).not.toBeNull();
+    // In reading order the text comes first, then the time and the retry.
+    const text = view.getByText(props.text!);
+    const time = view.getByText('12:00');
+    expect(text.compareDocumentPosition(time) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    if (row === 'stacked') expect(box!.lastElementChild!.contains(time)).toBe(true);
+  });
+
   it.each([
     ['Enter', 'Enter'],
     ['Space', ' '],

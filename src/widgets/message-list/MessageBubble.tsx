@@ -261,7 +261,11 @@ export function MessageBubble(p: MessageBubbleProps) {
         style={caption ? { color: textColor, ...italic } : italic}
       />
     );
-    if (!caption && sharesFooterRow(shown)) {
+    // The retry is a full touch target, taller than a line of text: beside a short text it
+    // lifted the time and the retry above the text's line, so a failed text of mine that offers
+    // one always carries them under it, where a longer text's time goes.
+    const retryRow = p.isMine && p.isFailed && !p.isDeleted && p.onRetry !== undefined;
+    if (!caption && !retryRow && sharesFooterRow(shown)) {
       return (
         <div data-footer-inline className="qm-inline">
           <div className="qm-grow">{body}</div>
