@@ -73,6 +73,11 @@ describe('media capture in the browser', () => {
     await a.page.keyboard.press('Enter');
     await byKey(a.page, 'voice-recording-panel').waitFor();
     await byKey(a.page, 'voice-lock').waitFor();
+    // The record button lies after the panel: the focus steps into it, so Tab reaches its buttons.
+    const focused = () => a.page.evaluate(() => document.activeElement?.getAttribute('data-key'));
+    await expect.poll(focused).toBe('voice-recording-panel');
+    await a.page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('voice-effect');
     await a.page.waitForFunction(() => document.querySelector('[data-key="voice-elapsed"]')?.textContent === '00:01');
     await shot(a.page, 'media-capture-1-a-recording');
     await byKey(a.page, 'voice-send').click();
