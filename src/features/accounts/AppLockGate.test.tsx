@@ -14,6 +14,10 @@ import { AppLockGate } from './AppLockGate.tsx';
 import { AuthPrimaryButton } from './AuthPrimaryButton.tsx';
 import { LockCover } from './LockCover.tsx';
 
+// The lock's own pages come with their code and the component library's theme: a cold
+// test worker may take seconds to load them, so their first sight is waited for.
+const LOCK_PAGE_WAIT = { timeout: 15_000 };
+
 async function flush() {
   await act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 2));
@@ -58,8 +62,7 @@ async function gate(options: { signedIn: boolean; lockOn: boolean; failRead?: bo
 describe('AppLockGate', () => {
   it('signed in with the lock on: the cover is up, the page is hidden, one automatic prompt runs', async () => {
     const { platform } = await gate({ signedIn: true, lockOn: true });
-    await flush();
-    expect(screen.getByText('QeloMess is locked')).toBeTruthy();
+    expect(await screen.findByText('QeloMess is locked', {}, LOCK_PAGE_WAIT)).toBeTruthy();
     expect(document.querySelector('[data-key="app-lock-cover"]')).not.toBeNull();
     expect(screen.getByText('page content').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(platform.biometrics.reasons).toEqual(['Confirm your identity to access messages and data']);
@@ -75,10 +78,11 @@ describe('AppLockGate', () => {
 
   it('under the development double render each lock still prompts once by itself', async () => {
     const { c, platform } = await gate({ signedIn: true, lockOn: true, strict: true });
+    const unlock = await screen.findByRole('button', { name: 'Unlock' }, LOCK_PAGE_WAIT);
     await flush();
     expect(platform.biometrics.reasons).toHaveLength(1);
     platform.biometrics.queue(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
+    fireEvent.click(unlock);
     await flush();
     expect(c.read(appLockProvider).isLocked).toBe(false);
     // Away and back with "immediately": locked again, and one more automatic prompt.
@@ -122,8 +126,7 @@ describe('AppLockGate', () => {
     await act(async () => {
       await c.notifier(authProvider).ensureLoaded();
     });
-    await flush();
-    expect(screen.getByText("Couldn't check the app lock. Try again.")).toBeTruthy();
+    expect(await screen.findByText("Couldn't check the app lock. Try again.", {}, LOCK_PAGE_WAIT)).toBeTruthy();
     expect(screen.getByText('page content').closest('[aria-hidden="true"]')).not.toBeNull();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
