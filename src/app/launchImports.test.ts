@@ -74,11 +74,6 @@ describe('the launch', () => {
     ['the service connection', /^src\/core\/network\/(WebSocketClient|webSocketClientProvider)\.ts$/],
     ['the link token service', /^src\/services\/links\/QeloLinkService\.ts$/],
     ['the words of failed requests', /^src\/core\/network\/AppErrorFormatter\.ts$/],
-    [
-      'the account requests and the profile models',
-      /^src\/(repositories\/accounts\/AuthRepository|models\/api\/(ApiProfile|WorkingHours|AiQuota))\.ts$/,
-    ],
-    ['the push-token registrar', /^src\/providers\/accounts\/PushTokenRegistrar\.ts$/],
     ['the link launcher and the incoming links', /^src\/core\/links\/(AppUrlLauncher|DeepLinkService)\.ts$/],
     ['the call holder', /^src\/providers\/calls\/CallSessionNotifier\.ts$/],
     ['the sound events and the recording sound service', /^src\/core\/sound\/(SoundEvent|MemorySoundService)\.ts$/],
