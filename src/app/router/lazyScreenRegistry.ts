@@ -28,13 +28,6 @@ export const PLACEHOLDER_REGISTRY: ScreenRegistry = Object.fromEntries(
   PLACEHOLDER_SCREEN_NAMES.map((name) => [name, placeholderScreens.screen(name)]),
 );
 
-/**
- * The screens that draw without the component library (the start page and the introduction:
- * plain elements and static sheets), so a start that stops there loads neither the library
- * nor its theme.
- */
-export const LIBRARY_FREE_SCREENS: ReadonlySet<string> = new Set(['SplashScreen', 'OnboardingScreen']);
-
 /** The shell's first tab, which comes with the shell's frame. */
 const FIRST_TAB = 'ChatListScreen';
 
@@ -42,8 +35,7 @@ const FIRST_TAB = 'ChatListScreen';
 export function screenGroupsOf(areas: readonly AreaManifest[]): ReadonlyMap<string, LazyScreenGroup> {
   const groups = new Map<string, LazyScreenGroup>();
   for (const chunk of areas.flatMap(screenChunksOf)) {
-    const plain = chunk.names.every((name) => LIBRARY_FREE_SCREENS.has(name));
-    const group = lazyScreenGroup(chunk.load as () => Promise<ScreenGroup>, { plain });
+    const group = lazyScreenGroup(chunk.load as () => Promise<ScreenGroup>, { plain: chunk.plain === true });
     for (const name of chunk.names) {
       if (groups.has(name)) throw new Error(`screen_claimed_twice:${name}`);
       groups.set(name, group);

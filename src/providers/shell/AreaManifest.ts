@@ -9,6 +9,11 @@ import type { AreaRoute } from './areaRoutes.ts';
 export interface AreaScreens {
   readonly names: readonly string[];
   readonly load: () => Promise<Readonly<Record<string, unknown>>>;
+  /**
+   * The chunk's screens draw plain elements on static sheets, without the component
+   * library: a start that stops at them loads neither the library nor its theme.
+   */
+  readonly plain?: boolean;
 }
 
 /**

@@ -45,6 +45,7 @@ export const accountsArea: AreaManifest = {
     {
       names: ['SplashScreen'],
       load: () => import('./startPageScreens.ts').then((m) => m.START_PAGE_SCREENS),
+      plain: true,
     },
     {
       names: ['LoginScreen'],
@@ -53,6 +54,7 @@ export const accountsArea: AreaManifest = {
     {
       names: ['OnboardingScreen'],
       load: () => import('./introductionScreens.ts').then((m) => m.INTRODUCTION_SCREENS),
+      plain: true,
     },
   ],
 };
