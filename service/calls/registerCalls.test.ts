@@ -221,3 +221,52 @@ describe('call messages', () => {
     });
   });
 });
+
+describe('a call nobody is on any more', () => {
+  /** Ann calls Bob; both reach the gateway, and the gateway has held them for `talked` seconds. */
+  async function bothOnTheGateway(graceMs: number, talked: number) {
+    const s = (standIn = await signalStandIn());
+    s.state.switches.callEmptyGraceMs = graceMs;
+    const [ann, bob] = [s.person('ann'), s.person('bob')];
+    const chatId = s.call(ann.token, 'open_direct', { user_id: bob.user.id }).chat_id as number;
+    const started = s.call(ann.token, 'start_call', { chat_id: chatId, room_id: ROOM });
+    const bobToken = s.call(bob.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token as string;
+    const peers = [await s.join(started.call_access_token as string), await s.join(bobToken)];
+    const held = callStoreOf(s.state).calls.get(ROOM)!;
+    held.connectedAt = Date.now() - talked * 1000;
+    const active = () => s.call(ann.token, 'get_active_call', { chat_id: chatId }).active_call;
+    /** Both tabs go away without a word to the service. */
+    const bothGone = async () => {
+      for (const p of peers) p.socket.terminate();
+      await expect.poll(() => held.sockets.size).toBe(0);
+    };
+    return { ...s, ann, bob, chatId, held, active, bothGone, messageId: started.call_id as number };
+  }
+
+  it('ends once the wait for someone to come back is over, as long as it was talked, and frees the chat for the next call', async () => {
+    const c = await bothOnTheGateway(40, 12);
+    await c.bothGone();
+    await expect.poll(() => c.active(), { timeout: 5_000 }).toBeNull();
+    expect(c.pushes.filter((p) => p.action === 'call_ended').map((p) => p.userId)).toEqual(
+      expect.arrayContaining([c.ann.user.id, c.bob.user.id]),
+    );
+    const history = messageHistoryStoreOf(c.state);
+    const message = history.json(history.find(c.chatId, c.messageId)!);
+    expect(message.system_event).toEqual({ status: 'ended', is_video: false });
+    expect(message.media_duration).toBe(12);
+    expect(c.call(c.bob.token, 'start_call', { chat_id: c.chatId, room_id: 'cd'.repeat(16) }).room_id).toBe(
+      'cd'.repeat(16),
+    );
+  });
+
+  it('waits for them: a drop of both sockets at once is not the end, and one who comes back keeps it', async () => {
+    const c = await bothOnTheGateway(60_000, 5);
+    await c.bothGone();
+    expect(c.active()).toMatchObject({ room_id: ROOM });
+    const token = c.call(c.ann.token, 'refresh_call_token', { chat_id: c.chatId, room_id: ROOM })
+      .call_access_token as string;
+    await c.join(token);
+    expect(c.held.soloTimer).toBeUndefined();
+    expect(c.active()).toMatchObject({ room_id: ROOM });
+  });
+});

@@ -25,13 +25,17 @@ interface EndersAccount {
   readonly wasMissed: unknown;
 }
 
+/** Long enough for both sides' sockets to come back after a drop of the network between them and us. */
+const EMPTY_CALL_GRACE_MS = 30_000;
+
 const CALL_MARK = { voice: '\u{1F4DE}', video: '\u{1F4F9}' } as const;
 
 /**
  * Calls: start, join, decline, end, token refresh and the chat's running call, each with
  * its call message in the chat and its pushes to the members; plus the gateway's
  * signaling socket. Test switches: "callSoloTimeoutMs" ends a call alone on the gateway
- * that long, "callMaxDurationSeconds" limits a connected call's length.
+ * that long, "callMaxDurationSeconds" limits a connected call's length, "callEmptyGraceMs"
+ * replaces how long a call nobody is on the gateway of waits for someone to come back.
  */
 export function registerCalls({ actions, state }: Registration): void {
   const users = authStoreOf(state);
@@ -182,10 +186,34 @@ export function registerCalls({ actions, state }: Registration): void {
     },
   });
 
+  // A stopped stand-in's sockets still report their close a moment later: no call waits then
+  // on a database that is gone.
+  let stopped = false;
+  state.closers.push(() => {
+    stopped = true;
+    for (const call of calls.calls.values()) {
+      clearTimeout(call.soloTimer);
+      clearTimeout(call.limitTimer);
+    }
+  });
+
   function armSolo(call: StandInCall): void {
-    const ms = state.switches.callSoloTimeoutMs;
     clearTimeout(call.soloTimer);
     call.soloTimer = undefined;
+    if (stopped) return;
+    if (call.sockets.size === 0) {
+      // Nobody is left on the gateway (closed tabs, a crash): unless someone comes back, the
+      // call ends, or it would hold the chat and refuse every later call in it. It lasted
+      // until the last one left, not through the wait.
+      const ms = state.switches.callEmptyGraceMs;
+      const lasted = { duration: gatewaySeconds(call), wasMissed: undefined };
+      call.soloTimer = setTimeout(
+        () => finish(call, 'ended', undefined, lasted),
+        typeof ms === 'number' ? ms : EMPTY_CALL_GRACE_MS,
+      );
+      return;
+    }
+    const ms = state.switches.callSoloTimeoutMs;
     if (typeof ms !== 'number' || call.sockets.size !== 1) return;
     call.soloTimer = setTimeout(() => finish(call, 'ended', 'solo_timeout'), ms);
   }
