@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { contrastOf } from './testing/contrast.ts';
 import { byKey, composer, ownStandIn, settled, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
@@ -125,10 +126,13 @@ describe('bots, interactive messages and mini apps', () => {
     await overlay.waitFor({ state: 'detached' });
     await composer(page).fill('');
 
+    // Her device turns dark: the page takes the app's dark scheme, and its button and link stay readable on it.
+    await page.emulateMedia({ colorScheme: 'dark' });
     await greetings.last().getByTitle('Open the app').click();
     await page.locator('[data-screen="MiniAppScreen"]').waitFor({ timeout: 15_000 });
     const app = page.frameLocator('[data-key="miniapp-frame"]');
     await expect.poll(() => app.locator('#greeting').textContent(), { timeout: 15_000 }).toBe('Hello, ann_polls!');
+    for (const part of ['#send', '#news']) expect(await contrastOf(app.locator(part))).toBeGreaterThanOrEqual(4.5);
     await expect.poll(() => byKey(page, 'miniapp-title').textContent()).toBe('Demo app');
     await app.locator('#send').click();
     await expect.poll(() => app.locator('#echo').textContent(), { timeout: 15_000 }).toBe('Bot: ping');

@@ -10,7 +10,8 @@ export const DEMO_BOT_PAGE = `<!doctype html>
 <style>
   body { font-family: system-ui, sans-serif; margin: 16px; background: var(--bg); color: var(--fg); }
   button, input { font: inherit; padding: 8px 12px; border-radius: 12px; }
-  button { border: none; background: var(--primary); color: #fff; }
+  button { border: none; background: var(--primary); color: var(--bg); }
+  a { color: var(--primary); }
   #echo { margin-top: 12px; min-height: 1.5em; }
 </style>
 </head>
@@ -25,6 +26,8 @@ export const DEMO_BOT_PAGE = `<!doctype html>
   root.setProperty('--bg', app.theme.surface);
   root.setProperty('--fg', app.theme.onSurface);
   root.setProperty('--primary', app.theme.primary);
+  // The app's primary is light on a dark scheme: the page's own controls follow the scheme.
+  root.setProperty('color-scheme', app.theme.dark ? 'dark' : 'light');
   document.getElementById('greeting').textContent = 'Hello, ' + (app.user.display_name || app.user.username) + '!';
   app.onMessage(function (data) {
     if (data && typeof data.echo === 'string') document.getElementById('echo').textContent = 'Bot: ' + data.echo;
