@@ -1,7 +1,7 @@
 import { defineTexts } from './texts.ts';
 import { onLocalizations } from './localizedTexts.ts';
 import type { TextsOf } from './texts.ts';
-import { plainNumber as n } from './plural.ts';
+import { plainNumber as n, selectPlural } from './plural.ts';
 
 /** Chat creation and administration: the Russian/English pairs (shared getters live in the text table). */
 const EN = {
@@ -124,8 +124,8 @@ const EN = {
   publicLink: 'Public link',
   linkCopied: 'Link copied',
   share: 'Share',
-  subscribersCount: (n: number) => `${n} subscribers`,
-  membersCount: (n: number) => `${n} members`,
+  subscribersCount: (c: number) => selectPlural(c, 'en', { one: `${n(c)} subscriber`, other: `${n(c)} subscribers` }),
+  membersCount: (c: number) => selectPlural(c, 'en', { one: `${n(c)} member`, other: `${n(c)} members` }),
   autoDeleteTitle: 'Auto-delete messages',
   autoDeleteSubtitle: 'New messages will be automatically deleted after the selected period',
   customDuration: 'Custom duration',
@@ -275,8 +275,20 @@ const RU: ChatAdminTexts = {
   publicLink: 'Публичная ссылка',
   linkCopied: 'Ссылка скопирована',
   share: 'Поделиться',
-  subscribersCount: (n: number) => `${n} подписчиков`,
-  membersCount: (n: number) => `${n} участников`,
+  subscribersCount: (c: number) =>
+    selectPlural(c, 'ru', {
+      one: `${n(c)} подписчик`,
+      few: `${n(c)} подписчика`,
+      many: `${n(c)} подписчиков`,
+      other: `${n(c)} подписчика`,
+    }),
+  membersCount: (c: number) =>
+    selectPlural(c, 'ru', {
+      one: `${n(c)} участник`,
+      few: `${n(c)} участника`,
+      many: `${n(c)} участников`,
+      other: `${n(c)} участника`,
+    }),
   autoDeleteTitle: 'Автоудаление сообщений',
   autoDeleteSubtitle: 'Новые сообщения будут автоматически удаляться через выбранный период',
   customDuration: 'Свой срок',
