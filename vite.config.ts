@@ -23,13 +23,15 @@ const CLASS_NAMES_ONLY = { function: false, class: true };
 const AUTH_SCREENS = 'src/screens/accounts/authScreens.ts';
 // The introduction, a first visit's first page, drawn without the component library.
 const INTRODUCTION_SCREENS = 'src/screens/accounts/introductionScreens.ts';
+// Its last step (language and time zone), fetched once the introduction is up.
+const INTRODUCTION_CHOICES = 'src/screens/accounts/OnboardingChoices.tsx';
 // The browser facilities no first page uses, fetched once the first page is up.
 const LATE_FACILITIES = 'src/platform/web/lateWebFacilities.ts';
 // The service connection's code: fetched with the first request, a session, or ahead of a sign-in.
 const CONNECTION = 'src/core/network/webSocketClientProvider.ts';
 // The incoming links and their launcher, which the root fetches as its first frame paints.
 const DEEP_LINKS = 'src/app/wiring/deepLinks.ts';
-// What a signed-out first visit loads: the entry, the launch, the introduction, the sign-in page, the late
+// What a signed-out first visit loads: the entry, the launch, the introduction and its last step, the sign-in page, the late
 // facilities, the connection and the incoming links. Left out of the signed-in start's
 // group, so none of them imports that group's chunk (the links did: a first visit fetched
 // the whole signed-in start before its introduction).
@@ -37,6 +39,7 @@ const SIGNED_OUT = [
   'src/main.tsx',
   ...LAUNCH_MODULES,
   INTRODUCTION_SCREENS,
+  INTRODUCTION_CHOICES,
   AUTH_SCREENS,
   LATE_FACILITIES,
   CONNECTION,
@@ -175,7 +178,7 @@ export default defineConfig(({ mode }) => ({
               sharedWith: [AUTH_SCREENS],
               // Not what the introduction reaches: it draws without the library, which this
               // chunk holds, and loads none of it.
-              outside: ['src/main.tsx', ...LAUNCH_MODULES, INTRODUCTION_SCREENS],
+              outside: ['src/main.tsx', ...LAUNCH_MODULES, INTRODUCTION_SCREENS, INTRODUCTION_CHOICES],
             }),
             group({
               name: 'sessionLate',

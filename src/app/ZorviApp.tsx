@@ -33,6 +33,7 @@ import { areaOverlays } from './areas.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { RouterView } from './router/RouterView.tsx';
 import { LAZY_SCREEN_REGISTRY } from './router/lazyScreenRegistry.ts';
+import { afterStartPage, whenIdle } from './startup/afterStartPage.ts';
 import { useThemeAnimation } from './useThemeAnimation.ts';
 import { deepLinkModule } from './wiring/deepLinkModule.ts';
 import { RootUiContextBridge } from './wiring/rootUiContext.tsx';
@@ -113,15 +114,19 @@ export function ZorviApp() {
   // After the first frame, side by side: deep links, and the push client with the token.
   useEffect(() => {
     let alive = true;
-    // The links' code is asked for now, while the first frame paints.
-    const links = deepLinkModule();
-    links.catch(() => {});
+    // The links' code is asked for once the first page past the start page is up and the
+    // page idle: the router reads the address itself, and the first page's code comes first.
+    const stopLinks = afterStartPage(container.read(appRouterProvider), () =>
+      whenIdle(() => {
+        if (!alive) return;
+        void guarded('deep_links', async () => {
+          const { startDeepLinks } = await deepLinkModule();
+          if (alive) await startDeepLinks(container, (cb) => requestAnimationFrame(() => setTimeout(cb, 0)));
+        });
+      }),
+    );
     const raf = requestAnimationFrame(() => {
       if (!alive) return;
-      void guarded('deep_links', async () => {
-        const { startDeepLinks } = await links;
-        if (alive) await startDeepLinks(container, (cb) => requestAnimationFrame(() => setTimeout(cb, 0)));
-      });
       void guarded('firebase', () =>
         runDeferredPushTask({
           messaging: container.read(platformProvider).pushMessaging,
@@ -135,6 +140,7 @@ export function ZorviApp() {
     });
     return () => {
       alive = false;
+      stopLinks();
       cancelAnimationFrame(raf);
     };
   }, [container]);

@@ -24,6 +24,7 @@ import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts'
 import { linkServiceModule } from '../services/links/qeloLinkServiceProvider.ts';
 import { appLockProvider } from '../providers/accounts/AppLockNotifier.ts';
 import { sessionProvider } from '../providers/accounts/SessionNotifier.ts';
+import { afterStartPage as whenPastStartPage, whenIdle } from './startup/afterStartPage.ts';
 import { nextTask } from './startup/nextTask.ts';
 import { whenSettled } from './startup/settledState.ts';
 
@@ -70,15 +71,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap')),
     );
   });
-  const afterStartPage = (run: () => void) => {
-    const router = container.read(appRouterProvider);
-    if (router.top.page.screen !== 'SplashScreen') return run();
-    const stop = router.subscribe(() => {
-      if (router.top.page.screen === 'SplashScreen') return;
-      stop();
-      run();
-    });
-  };
+  const afterStartPage = (run: () => void) => void whenPastStartPage(container.read(appRouterProvider), run);
   // Signed out, the start page goes to the introduction until it is done, else to sign-in.
   const preloadSignedOutPage = () =>
     container
@@ -147,15 +140,5 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   };
 }
 
-/** After the next painted frame, once the page has nothing else to do. */
-function whenIdle(run: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    else setTimeout(run, IDLE_WAIT_MS);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
-  else idle();
-}
-const IDLE_WAIT_MS = 3000;
 /** The lock's settings are two reads of the secure store; past this the lock's own cover shows. */
 const LOCK_SETTLE_LIMIT_MS = 1500;

@@ -130,6 +130,11 @@ describe("the introduction's group", () => {
     ],
     ['the sign-in page', /^src\/screens\/accounts\/(LoginScreen\.tsx|authScreens\.ts)$/],
     ['the dialogs and sheets', /^src\/core\/modal\/(AppModal|AppModalContent|ModalButtons)\.tsx$/],
+    // Its last step comes once it is up: nothing before that step shows a date or a zone.
+    [
+      "the last step's date formats, time settings and zone table",
+      /^src\/(core\/utils\/datetimeHelpers|providers\/settings\/appTimeSettingsProvider|features\/accounts\/timeZoneOptions)\.ts$/,
+    ],
   ])('keeps %s behind a dynamic import', (_name, pattern) => {
     const reached = [...closure.keys()].filter((m) => pattern.test(m));
     expect(reached.map((m) => chainTo(closure, m).join(' → '))).toEqual([]);

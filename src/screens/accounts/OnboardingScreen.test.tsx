@@ -124,7 +124,7 @@ describe('where a released swipe goes', () => {
 });
 
 describe('onboarding pages beside the shown one', () => {
-  it('are drawn once the page has come in, the shown one at once, and stay drawn', () => {
+  it('are drawn once the page has come in, the shown one at once, and stay drawn', async () => {
     const c = routedContainer(
       new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] }),
     );
@@ -140,9 +140,9 @@ describe('onboarding pages beside the shown one', () => {
     const { rerender } = render(view(false));
     expect(screen.getByTestId('onboarding-next')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-language')).toBeNull();
-    // A step chosen while the page still slides in shows at once.
+    // A step chosen while the page still slides in shows at once (once its code is in).
     fireEvent.click(screen.getByTestId('onboarding-step-3'));
-    expect(screen.getByTestId('onboarding-language')).toBeTruthy();
+    expect(await screen.findByTestId('onboarding-language')).toBeTruthy();
     fireEvent.click(screen.getByTestId('onboarding-step-0'));
 
     rerender(view(true));
@@ -169,6 +169,7 @@ describe('the language choice from the keyboard', () => {
       </ContainerScope>,
     );
     fireEvent.click(screen.getByTestId('onboarding-step-3'));
+    await screen.findByTestId('onboarding-language');
     await act(() => import('@mui/material/Tooltip'));
     await flush();
     return within(screen.getByRole('group')).getAllByRole('button');
