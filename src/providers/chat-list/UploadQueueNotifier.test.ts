@@ -1,6 +1,7 @@
 import { StateError } from '../../core/utils/errors.ts';
 import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
 import { messageListTexts } from '../../l10n/messageListTexts.ts';
+import { sendRefusalOf } from '../message-history/sendRefusal.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appSoundProvider } from '../../core/sound/appSoundProvider.ts';
 import { MemorySoundService } from '../../core/sound/MemorySoundService.ts';
@@ -260,12 +261,15 @@ describe('the upload queue', () => {
     });
   });
 
-  it("refuses to upload a person's direct chat in clear when no encryption service exists", async () => {
+  it("refuses to upload a person's direct chat in clear when no encryption service exists, and the row says why", async () => {
     const t = setup({ noService: true, chatType: 'direct' });
     t.enqueue('-1');
     await settle();
     expect(t.transfers).toEqual([]);
     expect(t.task('-1')).toMatchObject({ stage: 'failed', error: UPLOAD_NOT_ENCRYPTED });
+    // The failed row is handed a failure it can word: the file was not encrypted.
+    expect(t.history).toEqual(['failed -1']);
+    expect(t.failures.map(sendRefusalOf)).toEqual(['fileNotEncrypted']);
   });
 
   it('hands the failure to the failed row, so a refusal of the encryption says why there', async () => {

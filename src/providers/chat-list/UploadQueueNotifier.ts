@@ -15,7 +15,7 @@ import { chatByIdProvider } from './ChatsNotifier.ts';
 import { UploadSpeedTracker } from './UploadSpeedTracker.ts';
 import type { UploadMetrics } from './UploadSpeedTracker.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
-import { StateError } from '../../core/utils/errors.ts';
+import { SendRefused } from '../../models/api/SendRefusal.ts';
 
 export type { UploadStage, UploadStatus };
 
@@ -58,7 +58,8 @@ export interface EnqueueRequest {
 
 /**
  * The failure code of a file refused rather than sent in clear: the chat's messages are
- * end-to-end encrypted and nothing can encrypt them yet. The failed row says the send failed.
+ * end-to-end encrypted and nothing can encrypt them yet. The failed row says the file was not
+ * encrypted.
  */
 export const UPLOAD_NOT_ENCRYPTED = 'UPLOAD_NOT_ENCRYPTED';
 
@@ -250,7 +251,7 @@ export class UploadQueueNotifier extends Notifier<Queue> {
         // Without the service nothing can say the chat may go in clear; a person's
         // direct chat is refused rather than uploaded unencrypted.
         else if (chat?.chatType === 'direct' && !chat.isBotChat && !chat.isSaved)
-          throw new StateError(UPLOAD_NOT_ENCRYPTED);
+          throw new SendRefused('fileNotEncrypted', UPLOAD_NOT_ENCRYPTED);
       }
       let bytes = first.bytes && first.bytes.length > 0 ? first.bytes : undefined;
       let path = first.filePath || undefined;

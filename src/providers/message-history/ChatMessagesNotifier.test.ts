@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../core/utils/errors.ts';
 import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
 import { SEND_REFUSAL_TEXTS } from '../../l10n/messageHistoryTexts.ts';
+import { SendRefused } from '../../models/api/SendRefusal.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { encryptedMessageCacheProvider, openHistoryArchive } from '../../models/api/apiMessageStores.ts';
@@ -224,6 +225,11 @@ describe('ChatMessagesNotifier build', () => {
     [
       'a file that could not be sealed says why',
       new StateError(SEND_REFUSAL_TEXTS.fileNotEncrypted),
+      'fileNotEncrypted',
+    ],
+    [
+      'a file refused with its reason says it, whatever its code',
+      new SendRefused('fileNotEncrypted', 'NO_ENCRYPTION_FOR_UPLOAD'),
       'fileNotEncrypted',
     ],
     ['a lost connection says nothing more', new Error('offline'), undefined],

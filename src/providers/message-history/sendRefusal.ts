@@ -1,4 +1,5 @@
 import { StateError } from '../../core/utils/errors.ts';
+import { SendRefused } from '../../models/api/SendRefusal.ts';
 import type { SendRefusal } from '../../models/api/SendRefusal.ts';
 import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
 import { MessageTooLong } from './messageText.ts';
@@ -19,10 +20,12 @@ const BY_TEXT: ReadonlyMap<string, SendRefusal> = new Map<string, SendRefusal>([
 
 /**
  * Why this device refused a send, when it did: the encryption's and the send path's own
- * refusals, and a text too long to go. A failure of the service or the connection is none.
+ * refusals (one raised with its reason says it), and a text too long to go. A failure of the
+ * service or the connection is none.
  */
 export function sendRefusalOf(error: unknown): SendRefusal | undefined {
   if (error instanceof MessageTooLong) return 'tooLong';
+  if (error instanceof SendRefused) return error.refusal;
   return error instanceof StateError ? BY_TEXT.get(error.message) : undefined;
 }
 
