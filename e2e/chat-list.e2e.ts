@@ -293,6 +293,78 @@ describe('the inbox in the browser', () => {
     await row.locator('[data-key="chat-tile-presence-dot"]').waitFor({ state: 'detached' });
   });
 
+  it("puts a row's delete confirmations in the middle of the window, on a phone and over the two panes", async () => {
+    /**
+     * The dialog's box against the window's middle and against its shown surface (what a
+     * screen reader outlines and the keyboard's ring would draw), and the shade against the window.
+     */
+    const placeOf = (page: Page) =>
+      page.evaluate(() => {
+        const dialog = document.querySelector('[role="dialog"]')!;
+        const box = dialog.getBoundingClientRect();
+        const surface = dialog.querySelector('[data-modal-surface]')!.getBoundingClientRect();
+        const scrim = document.querySelector('[data-modal-scrim]')!.getBoundingClientRect();
+        const ring = dialog.matches(':focus-visible') ? getComputedStyle(dialog).outlineStyle : 'none';
+        return {
+          dx: Math.round(box.x + box.width / 2 - innerWidth / 2),
+          dy: Math.round(box.y + box.height / 2 - innerHeight / 2),
+          inside: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+          beyondSurface: [
+            box.x - surface.x,
+            box.y - surface.y,
+            box.width - surface.width,
+            box.height - surface.height,
+          ].map(Math.round),
+          ring,
+          shade: [scrim.x, scrim.y, scrim.width - innerWidth, scrim.height - innerHeight],
+        };
+      });
+    const centred = { dx: 0, dy: 0, inside: true, beyondSurface: [0, 0, 0, 0], ring: 'none', shade: [0, 0, 0, 0] };
+    for (const [viewport, locale, name] of [
+      [{ width: 390, height: 844 }, 'en-US', 'centre_phone'],
+      [{ width: 1440, height: 900 }, 'ru-RU', 'centre_wide'],
+      [{ width: 1280, height: 800 }, 'en-US', 'centre_desk'],
+    ] as const) {
+      const p = await person(viewport, 'light', locale);
+      await signIn(p, name);
+      const peer = deviceOf(`${name}_peer`);
+      const opened = (await peer.request('open_direct', { username: name })) as Record<string, unknown>;
+      const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+      await peer.request('send_message', { chat_id: chatId, content: 'Delete me' });
+      const row = rowOf(p.page, chatId);
+      await row.waitFor({ timeout: 15_000 });
+
+      // The row's own delete, by keyboard from the row's menu.
+      await row.focus();
+      await p.page.keyboard.press('Shift+F10');
+      const leave = p.page.locator('[data-key="chat-cursor-menu-leave"] li');
+      await leave.waitFor();
+      await leave.focus();
+      await p.page.keyboard.press('Enter');
+      await p.page.getByRole('dialog', { name: locale === 'en-US' ? /^Delete chat/ : /^Удалить чат/ }).waitFor();
+      await settled(p.page);
+      expect(await placeOf(p.page)).toEqual(centred);
+      await shot(p.page, `inbox-delete-confirm-${viewport.width}`);
+      await p.page.keyboard.press('Escape');
+      await p.page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      // The selection's delete asks in the same place.
+      await row.click({ button: 'right' });
+      await p.page.locator('[data-key="chat-cursor-menu-select"] li').click();
+      await p.page.locator('[data-key="inbox-selection-delete"]').click();
+      await p.page.getByRole('dialog').waitFor();
+      await settled(p.page);
+      expect(await placeOf(p.page)).toEqual(centred);
+      await p.page.keyboard.press('Escape');
+      await p.page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(await row.count()).toBe(1);
+
+      expect(p.errors).toEqual([]);
+      peer.close();
+      await p.context.close();
+    }
+  });
+
   it('keeps screenshots of the inbox on a phone and in two panes, light and dark', async () => {
     for (const [viewport, scheme, name] of [
       [{ width: 412, height: 915 }, 'dark', 'inbox-phone-dark'],

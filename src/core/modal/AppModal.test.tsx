@@ -372,6 +372,40 @@ describe('taps beside a narrow surface', () => {
   });
 });
 
+describe('the page around a dialog', () => {
+  // Above and below the surface the frame's own box takes the tap, beside it the dialog's box:
+  // both are scrim to the user and ask the close guard as the scrim does.
+  it.each([
+    { where: 'above the surface', allow: true, closes: true },
+    { where: 'above the surface', allow: false, closes: false },
+    { where: 'beside the surface', allow: true, closes: true },
+    { where: 'beside the surface', allow: false, closes: false },
+  ])('a tap $where with the guard answering $allow: closes $closes', async ({ where, allow, closes }) => {
+    const m = mount();
+    let asked = 0;
+    let settled = false;
+    act(() => {
+      void AppModal.showDialog<string>(m.ctx(), () => <span>saving</span>, {
+        maxWidth: 560,
+        canDismiss: () => (asked++, allow),
+      }).then(() => (settled = true));
+    });
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(where === 'beside the surface' ? dialog : dialog.parentElement!);
+    await act(async () => {});
+    expect(asked).toBe(1);
+    expect(settled).toBe(closes);
+  });
+
+  it('gives the dialog no wider box than its surface may take', async () => {
+    const m = mount();
+    act(() => void AppModal.showDialog(m.ctx(), () => <span>narrow</span>, { maxWidth: 380 }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.style.maxWidth).toBe('380px');
+    expect((dialog.querySelector('[data-modal-surface]') as HTMLElement).style.maxWidth).toBe('380px');
+  });
+});
+
 describe('sheets and action lists', () => {
   it.each([
     { width: 840, kind: 'dialog' },

@@ -97,7 +97,7 @@ export const AppModal = {
       enterMs: ms,
       exitMs: ms,
       barrierLabel: options.barrierLabel,
-      frame: { wrapSurface, label: options.label },
+      frame: { wrapSurface, label: options.label, maxWidth },
       render: (route) => {
         const built = builder(route as ModalRouteHandle<T>);
         if (!wrapSurface) return built;

@@ -213,6 +213,7 @@ function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
   useDialogName(dialogRef, labelId);
   const { closing, enterMs, exitMs } = entry;
   const wrap = entry.frame.wrapSurface !== false;
+  const maxWidth = typeof entry.frame.maxWidth === 'number' ? entry.frame.maxWidth : undefined;
   const outer: CSSProperties = {
     position: 'fixed',
     inset: 0,
@@ -239,7 +240,8 @@ function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
     <div style={outer}>
       <div style={inner}>
         <div
-          onClick={(e) => passThrough(e, () => entry.route.close(undefined))}
+          // The page around the surface is scrim to the user: a tap there asks what the scrim asks.
+          onClick={(e) => passThrough(e, onDismiss)}
           style={{
             position: 'absolute',
             inset: 0,
@@ -257,14 +259,18 @@ function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
             aria-modal="true"
             aria-label={frameLabel(entry)}
             aria-labelledby={frameLabel(entry) ? undefined : labelId}
-            // The box spans the row; a tap beside the surface is a tap on the scrim.
             onClick={(e) => passThrough(e, onDismiss)}
+            // The dialog's box is its surface's, so what assistive technology outlines as the
+            // dialog is what the user sees; it takes the focus only to be announced, and its
+            // controls show where the keyboard is.
             style={{
               pointerEvents: 'auto',
               display: 'flex',
               width: '100%',
+              maxWidth,
               justifyContent: 'center',
               maxHeight: '100%',
+              outline: 'none',
             }}
           >
             {children}
