@@ -397,12 +397,16 @@ describe('the page around a dialog', () => {
     expect(settled).toBe(closes);
   });
 
-  it('gives the dialog no wider box than its surface may take', async () => {
+  it.each([
+    ['a dialog', (ctx: UiContext) => AppModal.showDialog(ctx, () => <span>narrow</span>, { maxWidth: 380 })],
+    ['a sheet', (ctx: UiContext) => AppModal.showSheet(ctx, () => <span>narrow</span>, { maxWidth: 380 })],
+  ])('gives %s no wider box than its surface may take, and no ring of its own', async (_, open) => {
     const m = mount();
-    act(() => void AppModal.showDialog(m.ctx(), () => <span>narrow</span>, { maxWidth: 380 }));
+    act(() => void open(m.ctx()));
     const dialog = await screen.findByRole('dialog');
     expect(dialog.style.maxWidth).toBe('380px');
     expect((dialog.querySelector('[data-modal-surface]') as HTMLElement).style.maxWidth).toBe('380px');
+    expect(dialog.style.outline).toBe('none');
   });
 });
 

@@ -120,7 +120,7 @@ export const AppModal = {
       canDismiss: options.canDismiss,
       enterMs: ctx.reduceMotion ? 0 : SHEET_OPEN_MS,
       exitMs: ctx.reduceMotion ? 0 : SHEET_CLOSE_MS,
-      frame: { enableDrag, label: options.label },
+      frame: { enableDrag, label: options.label, maxWidth },
       render: (route) => {
         const built = builder(route as ModalRouteHandle<T>);
         const body =

@@ -288,6 +288,7 @@ function SheetPage({ entry, labelId, onDismiss, children }: PageProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
   useDialogName(sheetRef, labelId);
   const enableDrag = entry.frame.enableDrag !== false;
+  const maxWidth = typeof entry.frame.maxWidth === 'number' ? entry.frame.maxWidth : undefined;
   // A handle drag captures the pointer, so its click lands on the box: only a press that
   // began on the box itself counts as a tap beside the sheet.
   const downOnBox = useRef(false);
@@ -341,11 +342,13 @@ function SheetPage({ entry, labelId, onDismiss, children }: PageProps) {
           start.current = null;
           setDrag(0);
         }}
-        // The box spans the width; a tap beside a narrower sheet is a tap on the scrim.
         onClick={(e) => downOnBox.current && passThrough(e, onDismiss)}
+        // As a dialog's, the sheet's box is its surface's and shows no ring of its own.
         style={{
           pointerEvents: 'auto',
           width: '100%',
+          maxWidth,
+          outline: 'none',
           display: 'flex',
           justifyContent: 'center',
           transform: drag > 0 ? `translateY(${drag}px)` : undefined,
