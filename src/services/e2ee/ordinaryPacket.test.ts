@@ -171,3 +171,46 @@ describe('a batch on a worker whose engine refuses the reader’s key', () => {
     expect(opened).toMatchObject({ ok: true });
   });
 });
+
+/** The kept packet with its header changed and signed again, by `signer`. */
+function resignedBy(change: (h: Record<string, unknown>) => void, signer: OrdinaryKeys): string {
+  const head = OrdinaryCodec.header(V.packet);
+  change(head);
+  const body = compactJson(head);
+  return bytesToBase64(utf8Encode(compactJson({ body, signature: signer.sign(body) })));
+}
+
+describe('what the boxes need is read before the signature is judged, and reported after it', () => {
+  const boxes = (h: Record<string, unknown>) => h.boxes as Record<string, Record<string, unknown>>;
+  it.each([
+    [
+      'a third box',
+      (h: Record<string, unknown>) => (boxes(h)['11'] = { epoch: 'x', box: 'AA==' }),
+      'Invalid recipients',
+    ],
+    ['no box for the reader', (h: Record<string, unknown>) => delete boxes(h)['9'], 'Invalid recipients'],
+    [
+      'the reader’s box of another epoch',
+      (h: Record<string, unknown>) => (boxes(h)['9']!.epoch = 'older'),
+      'Key unavailable',
+    ],
+    [
+      'a one-use key that is not Base64',
+      (h: Record<string, unknown>) => (h.ephemeral = 'not Base64!'),
+      'Invalid Base64 text',
+    ],
+    [
+      'a one-use key of 31 bytes',
+      (h: Record<string, unknown>) => (h.ephemeral = bytesToBase64(new Uint8Array(31))),
+      'Invalid E2E key',
+    ],
+    ['boxes that are not an object', (h: Record<string, unknown>) => (h.boxes = 'none'), 'Packet boxes'],
+  ])('%s: its own failure when the sender signed it, the signature’s when not', async (_, change, failure) => {
+    await expect(OrdinaryCodec.decrypt(bob, alice.public(), resignedBy(change, alice), 42, 7, 17)).rejects.toThrow(
+      failure,
+    );
+    await expect(OrdinaryCodec.decrypt(bob, alice.public(), resignedBy(change, bob), 42, 7, 17)).rejects.toThrow(
+      'E2E authentication failed',
+    );
+  });
+});

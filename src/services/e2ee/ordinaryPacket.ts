@@ -468,6 +468,17 @@ export async function decrypt(
     throw new FormatError('E2E authentication failed');
   }
   const preverified = options.authenticated?.seals(sender.ed, outer.body, outer.signature) === true;
+  // Everything the boxes need is read before the first engine call: in Chromium each call
+  // does its work inside it and leaves the caches cold for script that comes after, so the
+  // packet's own reading costs less in one run than between the calls. What it refuses is
+  // reported where it was before, after the signature's own verdict.
+  let inputs: OpenInputs | undefined;
+  let refused: unknown;
+  try {
+    inputs = openInputs(own, head, senderId);
+  } catch (e) {
+    refused = e;
+  }
   // The signature is checked while the boxes open; nothing opened is returned before it holds,
   // and a bad signature is the failure reported even when the boxes are bad too.
   const verified = preverified
@@ -475,7 +486,8 @@ export async function decrypt(
     : verifyUtf8(outer.bodyUtf8 ?? utf8Encode(outer.body), outer.signature, sender.ed);
   let content: Uint8Array;
   try {
-    content = await openContent(own, head, senderId);
+    if (!inputs) throw refused;
+    content = await openWith(own, inputs);
   } catch (error) {
     if (verified && !(await verified)) throw new FormatError('E2E authentication failed');
     throw error;
@@ -484,7 +496,16 @@ export async function decrypt(
   return asObject(JSON.parse(utf8Decode(content)), 'Packet content');
 }
 
-async function openContent(own: PacketReader, head: PacketHeader, senderId: number): Promise<Uint8Array> {
+/** What opening the reader's box and the content takes, read out of the header. */
+interface OpenInputs {
+  readonly ephemeral: Uint8Array;
+  readonly context: Uint8Array;
+  readonly aadLength: number;
+  readonly box: unknown;
+  readonly cipher: unknown;
+}
+
+function openInputs(own: PacketReader, head: PacketHeader, senderId: number): OpenInputs {
   const boxes = asObject(head.boxes, 'Packet boxes');
   const names = Object.keys(boxes);
   const senderKey = String(senderId);
@@ -494,13 +515,23 @@ async function openContent(own: PacketReader, head: PacketHeader, senderId: numb
   if (entry.epoch !== own.epoch) throw new FormatError('Key unavailable');
   // The box's context is the associated data and the reader: one array, the data its start.
   const { contexts, head: aadLength } = utf8Contexts(aadText(head), [boxTail(own.userId, own.epoch)]);
-  const context = contexts[0]!;
-  const wrap = await agreeWrapKey((pub) => own.agree(pub), head.ephemeral, context);
-  const key = openBytesEager(entry.box, wrap, context);
+  return {
+    ephemeral: decodeE2e(head.ephemeral, 32),
+    context: contexts[0]!,
+    aadLength,
+    box: entry.box,
+    cipher: head.cipher,
+  };
+}
+
+async function openWith(own: PacketReader, inputs: OpenInputs): Promise<Uint8Array> {
+  const context = inputs.context;
+  const wrap = await agreeWrapKey((pub) => own.agree(pub), inputs.ephemeral, context, false, true);
+  const key = openBytesEager(inputs.box, wrap, context);
   const messageKey = key instanceof Uint8Array ? key : await key;
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
   try {
-    const content = openBytesEager(head.cipher, messageKey, context.subarray(0, aadLength));
+    const content = openBytesEager(inputs.cipher, messageKey, context.subarray(0, inputs.aadLength));
     return content instanceof Uint8Array ? content : await content;
   } finally {
     messageKey.fill(0);

@@ -176,15 +176,17 @@ export function wrapKey(
 
 /**
  * `wrapKey` on the faster curve road: the same key, for packets; the context in UTF-8.
- * `long`: the other key is a peer's long-lived one, whose bytes are kept for the next time.
+ * `long`: the other key is a peer's long-lived one, whose bytes are kept for the next time;
+ * `decoded`: it is given as its 32 bytes already.
  */
 export async function agreeWrapKey(
   agree: (otherPublic: Uint8Array, otherText: string) => Promise<Uint8Array>,
   otherPublic: unknown,
   context: Uint8Array,
   long = false,
+  decoded = false,
 ): Promise<Uint8Array> {
-  const pub = long ? peerKeyBytes(otherPublic) : decodeE2e(otherPublic, 32);
+  const pub = decoded ? (otherPublic as Uint8Array) : long ? peerKeyBytes(otherPublic) : decodeE2e(otherPublic, 32);
   let shared: Uint8Array;
   try {
     shared = await agree(pub, otherPublic as string);
