@@ -455,6 +455,15 @@ export async function decrypt(
   options: { readonly edit?: number | null; readonly authenticated?: VerifiedSignature | null } = {},
 ): Promise<Record<string, unknown>> {
   const outer = readRecord(text);
+  const preverified = options.authenticated?.seals(sender.ed, outer.body, outer.signature) === true;
+  // The signature is checked while the boxes open; nothing opened is returned before it holds,
+  // and a bad signature is the failure reported even when the boxes are bad too.
+  // It is asked for first: where the engine runs its calls on other threads (Node) the rest
+  // overlaps it, and where it runs each inside the call (Chromium) all the packet's reading
+  // then comes in one run before the agreement, which costs less than between the calls.
+  const verified = preverified
+    ? null
+    : verifyUtf8(outer.bodyUtf8 ?? utf8Encode(outer.body), outer.signature, sender.ed);
   const head = asObject(JSON.parse(outer.body), 'Packet header');
   if (
     head.v !== 1 ||
@@ -467,11 +476,7 @@ export async function decrypt(
   ) {
     throw new FormatError('E2E authentication failed');
   }
-  const preverified = options.authenticated?.seals(sender.ed, outer.body, outer.signature) === true;
-  // Everything the boxes need is read before the first engine call: in Chromium each call
-  // does its work inside it and leaves the caches cold for script that comes after, so the
-  // packet's own reading costs less in one run than between the calls. What it refuses is
-  // reported where it was before, after the signature's own verdict.
+  // What it refuses of the boxes is reported after the signature's own verdict.
   let inputs: OpenInputs | undefined;
   let refused: unknown;
   try {
@@ -479,11 +484,6 @@ export async function decrypt(
   } catch (e) {
     refused = e;
   }
-  // The signature is checked while the boxes open; nothing opened is returned before it holds,
-  // and a bad signature is the failure reported even when the boxes are bad too.
-  const verified = preverified
-    ? null
-    : verifyUtf8(outer.bodyUtf8 ?? utf8Encode(outer.body), outer.signature, sender.ed);
   let content: Uint8Array;
   try {
     if (!inputs) throw refused;
