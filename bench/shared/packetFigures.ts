@@ -21,6 +21,9 @@ const FLOOR_TARGET = 0.9;
 // What a packet costs beyond its floor, in time: the part that is the packet code's own.
 const ownWork = (rate: number, floor: number) =>
   `the packet's own work ${fmt(1e6 / rate - 1e6 / floor)} µs beside the floor's ${fmt(1e6 / floor)} µs`;
+// Where the floor makes its calls: packets make all of theirs on the thread that seals or
+// opens them, a worker's round trip costing more than it could spare (docs/e2ee.md).
+const ONE_THREAD = 'every call on this thread, as packets make theirs';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (n: number, d = 0) => n.toFixed(d);
 
@@ -222,9 +225,9 @@ export async function packetLines(
     `${where}: message content ${bytes.length} bytes; packet ${packets[0]!.length} characters; curves: Ed25519 ${roads.Ed25519}, X25519 ${roads.X25519}`,
     `${where}: raw AES-GCM of those bytes: seal ${fmt(raw.seal)}/s, open ${fmt(raw.open)}/s`,
     `${where}: packets sealed one by one: ${fmt(sealRate)}/s = ${fmt(sealRate / raw.seal, 4)} × raw AES-GCM`,
-    `${where}: floor of a seal, the bare engine calls alone: ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealRate / sealFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(sealRate, sealFloor)}`,
+    `${where}: floor of a seal, the bare engine calls alone (${ONE_THREAD}): ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealRate / sealFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(sealRate, sealFloor)}`,
     `${where}: packets opened one by one: ${fmt(openRate)}/s = ${fmt(openRate / raw.open, 4)} × raw AES-GCM`,
-    `${where}: floor of an open, the bare engine calls alone: ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openRate / openFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(openRate, openFloor)}`,
+    `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openRate / openFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(openRate, openFloor)}`,
     `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one (target: at least 3 on 4+ cores)`,
     `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it`,
     ...(oneWorkerFloor > 0
