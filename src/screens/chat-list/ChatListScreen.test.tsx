@@ -7,7 +7,11 @@ import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import { chatFilterProvider } from '../../providers/chat-list/inboxFilters.ts';
-import { desktopSelectedChatProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
+import {
+  desktopSelectedChatProvider,
+  inboxSearchOpenProvider,
+  inboxSelectionProvider,
+} from '../../providers/chat-list/inboxUiState.ts';
 import { chatListFixture, disposeChatListFixtures } from '../../providers/chat-list/testing/chatListFixture.ts';
 import { Notifier } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
@@ -286,6 +290,18 @@ describe('ChatListScreen', () => {
       return el!;
     });
     await act(async () => fireEvent.keyDown(field, { key: 'Escape' }));
+    await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('inbox-search-open'));
+  });
+
+  it('closes the search by Escape from its scopes too, and gives the keyboard back to the search button', async () => {
+    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' })]);
+    await act(async () => fireEvent.keyDown(row(5), { key: 'k', ctrlKey: true }));
+    const field = await waitFor(() => document.querySelector<HTMLInputElement>('[data-key="inbox-search-field"]')!);
+    await act(async () => fireEvent.change(field, { target: { value: 'Ann' } }));
+    const scope = await waitFor(() => document.querySelector<HTMLElement>('[data-key="inbox-search-scope-chats"]')!);
+    scope.focus();
+    await act(async () => fireEvent.keyDown(scope, { key: 'Escape' }));
+    expect(c.read(inboxSearchOpenProvider)).toBe(false);
     await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('inbox-search-open'));
   });
 

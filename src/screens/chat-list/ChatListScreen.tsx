@@ -449,6 +449,10 @@ export function ChatListScreen() {
       if (selecting) {
         e.preventDefault();
         endSelection();
+      } else if (searchOpen) {
+        // From its results and scopes too, not only from its field: Escape closes what Back does.
+        e.preventDefault();
+        container.read(inboxSearchOpenProvider.notifier).set(false);
       } else if (archiveView) {
         e.preventDefault();
         toggleArchiveView();

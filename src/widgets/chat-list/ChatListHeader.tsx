@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -39,6 +39,16 @@ export function ChatListHeader(p: ChatListHeaderProps) {
     refocusSearch.current = hadFocus;
     p.onCloseSearch();
   };
+  // Closed from its results (Escape there, or Back), the search takes the focused result
+  // with it: the keyboard, left on the page's body, goes to the search button too.
+  const searchWasOpen = useRef(p.searchOpen);
+  useLayoutEffect(() => {
+    if (searchWasOpen.current && !p.searchOpen) {
+      const at = document.activeElement;
+      if (at === null || at === document.body) refocusSearch.current = true;
+    }
+    searchWasOpen.current = p.searchOpen;
+  }, [p.searchOpen]);
   const content =
     p.selectionCount > 0 ? (
       <div key="sel" className={css.slot} data-key="inbox-selection-bar">
