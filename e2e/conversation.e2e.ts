@@ -472,6 +472,40 @@ describe('a conversation in the browser', () => {
     await ivy.context.close();
   });
 
+  it("says under a message kept back for a peer without keys why it was, in the reader's language and inside the list's edge", async () => {
+    for (const [viewport, locale, says] of [
+      [{ width: 390, height: 844 }, 'en-US', /^The other person needs to update QeloMess/],
+      [{ width: 1440, height: 900 }, 'ru-RU', /^Собеседнику нужно обновить QeloMess/],
+    ] as const) {
+      const me = await standIn.person({ viewport, locale });
+      const name = `kept_back_${viewport.width}`;
+      await signIn(me, name);
+      // A peer whose devices never published keys: nothing may go to it in clear.
+      const peer = deviceOf(`${name}_peer`);
+      const opened = (await peer.request('open_direct', { username: name })) as Record<string, unknown>;
+      const chatId = Number(opened.chat_id);
+      await me.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+      await composer(me.page).fill('Not for clear text');
+      await composer(me.page).press('Enter');
+      const reason = me.page.locator('[data-key="send-refusal"]');
+      await reason.waitFor({ timeout: 15_000 });
+      expect(await reason.textContent()).toMatch(says);
+      await settled(me.page);
+      // The reason keeps the bubble's distance from the list's edge rather than touching it.
+      const edges = await reason.evaluate((el) => {
+        const line = el.closest('.qm-line')!;
+        const right = (e: Element) => Math.round(e.getBoundingClientRect().right);
+        return { bubble: right(line.querySelector('.qm-bubble')!), reason: right(el), edge: right(line) };
+      });
+      expect(edges.reason).toBe(edges.bubble);
+      expect(edges.edge - edges.reason).toBeGreaterThanOrEqual(8);
+      await shot(me.page, `conversation-kept-back-${viewport.width}`);
+      expect(me.errors).toEqual([]);
+      peer.close();
+      await me.context.close();
+    }
+  });
+
   it('"Save to Saved Messages" from a chat lands in Saved Messages before it says so', async () => {
     const eva = await person({ width: 1280, height: 800 });
     await signIn(eva, 'eva_saves');

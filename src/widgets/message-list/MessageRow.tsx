@@ -169,6 +169,8 @@ function OwnRow({
               textAlign: 'end',
               marginTop: 2,
               marginLeft: 24,
+              // The bubble's own column keeps this far from the list's edge; so does its reason.
+              marginRight: 8,
             }}
           >
             {refusalTexts(l10n.isRussian)[message.sendRefusal]}
