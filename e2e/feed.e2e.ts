@@ -329,4 +329,24 @@ describe('the feed in the browser', () => {
     owner.close();
     expect(b.errors).toEqual([]);
   });
+
+  it('the comment field of a phone in Russian shows its whole hint', async () => {
+    const p = await standIn.person({ viewport: { width: 360, height: 780 }, colorScheme: 'dark', locale: 'ru-RU' });
+    await signIn(p, 'feedira');
+    const device = standIn.deviceOf('feedira');
+    await device.connect();
+    const post = (await device.request('create_post', { content: 'Морской берег' })) as Record<string, unknown>;
+    device.close();
+    await p.page.goto(`${standIn.svc.url}/vuzivade/post/${Number(post['post_id'])}/comments`);
+    await p.page.locator('[data-key="post-comments-screen"]').waitFor({ timeout: 15_000 });
+    const field = p.page.locator('[data-key="comment-composer"]');
+    await field.waitFor();
+    const hint = field.locator('xpath=preceding-sibling::span[@aria-hidden]');
+    await expect.poll(() => hint.textContent()).toBe(await field.getAttribute('aria-placeholder'));
+    // The hint is cut where the field ends: all of it lies inside the field.
+    const [shown, whole] = await hint.evaluate((el) => [el.parentElement!.clientWidth, el.scrollWidth]);
+    expect(whole).toBeLessThanOrEqual(shown!);
+    await shot(p.page, 'feed-comments-phone-ru');
+    expect(p.errors).toEqual([]);
+  });
 });

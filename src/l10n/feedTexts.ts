@@ -209,7 +209,7 @@ export const feedTable = defineTexts(FEED_TABLE_EN, {
   auditCommentDeleteBody: 'Ответы останутся в обсуждении.',
   auditCommentDeleteTitle: 'Удалить комментарий?',
   auditCommentEditing: 'Редактирование комментария',
-  auditCommentHint: 'Прокомментируйте или спросите @ai',
+  auditCommentHint: 'Комментарий или вопрос @ai',
   auditCommentLaugh: 'Смешно',
   auditCommentLike: 'Нравится',
   auditCommentLoadMore: 'Загрузить ещё комментарии',
