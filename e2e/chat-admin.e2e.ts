@@ -139,6 +139,16 @@ describe('chat creation and administration in the browser', () => {
     await bubble(a.page, 'Free to talk again').waitFor({ timeout: 15_000 });
     expect(await bubble(a.page, 'Am I muted?').count()).toBe(0);
 
+    // Cleo, a plain member, may not set the group's message timer: she is told it is her role.
+    await c.page.goto(`${standIn.svc.url}/chat/${groupId}/profile`);
+    await byKey(c.page, 'profile-auto-delete').click({ timeout: 15_000 });
+    await byKey(c.page, 'auto-delete-3600').click();
+    await byKey(c.page, 'auto-delete-save').click();
+    await toast(c.page, 'error').filter({ hasText: 'Permission denied' }).waitFor({ timeout: 15_000 });
+    await byKey(c.page, 'auto-delete-sheet').waitFor();
+    await c.page.keyboard.press('Escape');
+    await byKey(c.page, 'auto-delete-sheet').waitFor({ state: 'detached' });
+
     // Alice reissues the invite link: the old one fails, Dana joins by the new one.
     await a.page.goto(`${standIn.svc.url}/chat/${groupId}/manage`);
     const link = byKey(a.page, 'manage-invite-link');

@@ -50,7 +50,7 @@ describe('the stand-in of chat administration', () => {
     ] as const) {
       await expect(as.adam!(action, { chat_id, ...payload })).rejects.toThrow();
     }
-    await expect(as.carl!('ban_member', { chat_id, user_id: id('adam'), ban: true })).rejects.toThrow('Not allowed');
+    await expect(as.carl!('ban_member', { chat_id, user_id: id('adam'), ban: true })).rejects.toThrow('Access denied');
 
     // A muted member cannot post until the mute is lifted.
     await as.adam!('mute_member', { chat_id, user_id: id('carl'), mute: true, duration_seconds: 3600 });
@@ -116,7 +116,7 @@ describe('the stand-in of chat administration', () => {
     const memUpload = await upload('mem', png, 'face.png');
     const admText = await upload('adm', new Uint8Array([60, 104]), 'page.html');
     for (const [who, payload, error] of [
-      ['mem', { upload_id: memUpload, filename: 'face.png' }, 'Not allowed'],
+      ['mem', { upload_id: memUpload, filename: 'face.png' }, 'Access denied'],
       ['adm', { upload_id: ownUpload, filename: 'face.png' }, 'Upload not found'],
       ['adm', { upload_id: admText, filename: 'page.html' }, 'Unsupported avatar format'],
     ] as const) {

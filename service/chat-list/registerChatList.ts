@@ -252,10 +252,12 @@ export function registerChatList({ actions, state }: Registration): void {
     return { ok: true };
   });
 
+  // A refusal of rights says so in the words the app knows it by, so the user reads that the
+  // role does not allow it, not that the service could not be reached.
   const manager = (ctx: ActionContext) => {
     const user = me(ctx);
     const chat = chatOf(user.id, ctx.payload.chat_id);
-    if (chat.kind === 'direct' || rank(chat.members.get(user.id)!.role) < 1) throw new ServiceError('Not allowed');
+    if (chat.kind === 'direct' || rank(chat.members.get(user.id)!.role) < 1) throw new ServiceError('Access denied');
     return { user, chat, myRank: rank(chat.members.get(user.id)!.role) };
   };
 
@@ -331,10 +333,10 @@ export function registerChatList({ actions, state }: Registration): void {
   const moderated = (chat: StandInChat, myRank: number, actorId: number, raw: unknown) => {
     if (!positiveInt(raw)) throw new ServiceError('user_id is required');
     if (raw === SUPPORT_ID) throw new ServiceError('The support account is protected');
-    if (raw === actorId) throw new ServiceError('Not allowed');
+    if (raw === actorId) throw new ServiceError('Access denied');
     const s = chat.members.get(raw);
     if (!s && !chat.bans.has(raw)) throw new ServiceError('Member not found');
-    if (s && rank(s.role) >= myRank) throw new ServiceError('Not allowed');
+    if (s && rank(s.role) >= myRank) throw new ServiceError('Access denied');
     return { id: raw, member: s };
   };
   const untilOf = (payload: Record<string, unknown>) =>

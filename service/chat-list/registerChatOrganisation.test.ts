@@ -50,7 +50,7 @@ describe('group topics in the stand-in', () => {
     expect(s.call(s.bob.token, 'get_chat', { chat_id: s.group.id })).toMatchObject({ topics_enabled: true });
     expect(() =>
       s.call(s.bob.token, 'update_group_topic', { chat_id: s.group.id, topic_id: topicId, closed: true }),
-    ).toThrow('Not allowed');
+    ).toThrow('Access denied');
     expect(() =>
       s.call(s.ann.token, 'update_group_topic', { chat_id: s.group.id, topic_id: topicId, title: '  ' }),
     ).toThrow('title');

@@ -232,7 +232,7 @@ export function registerChatOrganisation({ actions, state }: Registration): void
   const managerOf = (userId: number, chatId: unknown) => {
     const chat = member(userId, chatId);
     if (chat.kind !== 'group' || chat.topicParentId !== null) throw new ServiceError('Not a group');
-    if (chat.members.get(userId)!.role === 'member') throw new ServiceError('Not allowed');
+    if (chat.members.get(userId)!.role === 'member') throw new ServiceError('Access denied');
     return chat;
   };
   const topicJson = (t: StandInChat, viewerId: number) => ({

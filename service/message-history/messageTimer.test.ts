@@ -91,7 +91,7 @@ describe('an ordinary chat’s message timer', () => {
 
   it('refuses a member who does not manage the group', () => {
     const s = fresh();
-    expect(() => s.bob.call('update_chat', { chat_id: s.group, auto_delete_seconds: 60 })).toThrow('Not allowed');
+    expect(() => s.bob.call('update_chat', { chat_id: s.group, auto_delete_seconds: 60 })).toThrow('Access denied');
     expect(s.row(s.ann).auto_delete_seconds).toBeNull();
   });
 
