@@ -21,9 +21,9 @@ const FLOOR_TARGET = 0.9;
 // What a packet costs beyond its floor, in time: the part that is the packet code's own.
 const ownWork = (rate: number, floor: number) =>
   `the packet's own work ${fmt(1e6 / rate - 1e6 / floor)} µs beside the floor's ${fmt(1e6 / floor)} µs`;
-// Where the floor makes its calls: packets make all of theirs on the thread that seals or
+// Where the floor makes its calls: packets make all of theirs from the thread that seals or
 // opens them, a worker's round trip costing more than it could spare (docs/e2ee.md).
-const ONE_THREAD = 'every call on this thread, as packets make theirs';
+const ONE_THREAD = 'no worker: every call made from this thread, as packets make theirs';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (n: number, d = 0) => n.toFixed(d);
 
