@@ -287,6 +287,20 @@ describe('the feed in the browser', () => {
   it("comments on a channel's post from the post's menu, and sees the owner's answer live", async () => {
     const b = await person({ width: 1440, height: 900 });
     await signIn(b, 'feedgina');
+    // On a wide window the offer to turn notifications on waits above the publish button, not on it.
+    await openFeed(b.page);
+    await b.page.locator('[data-key="collapsed_quick_bar"]').click();
+    await b.page.locator('[data-key="composer-text"]').fill('Waiting for the bridge');
+    await b.page.locator('[data-toast-kind="action"]').waitFor({ timeout: 15_000 });
+    const publish = b.page.locator('[data-key="composer-publish"]');
+    expect(
+      await publish.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    ).toBe(true);
+    await publish.click();
+    await card(b.page, 'Waiting for the bridge').waitFor({ timeout: 15_000 });
     const owner = standIn.deviceOf('feedhank');
     await owner.connect();
     const ginaId = authStoreOf(standIn.svc.state).userByName('feedgina')!.id;

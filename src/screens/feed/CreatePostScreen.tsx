@@ -13,6 +13,7 @@ import { useEffect, useRef } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { formatForToast } from '../../core/feedback/formatForToast.ts';
+import { useToastBottomInset } from '../../core/feedback/ToastHost.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
@@ -55,6 +56,9 @@ const MESSAGE_TEXT: Readonly<Record<ComposerMessageKey, (l: AppLocalizations) =>
   publishedCleanupFailed: (l) => l.vuzivadePublishedCleanupFailed,
 };
 
+/** The publish row at the page's foot: its padding around the 48-pixel button. */
+const PUBLISH_ROW_PX = 8 + 48 + 16;
+
 function messageText(m: ComposerMessage, l10n: AppLocalizations, ru: boolean): string {
   if ('key' in m) return MESSAGE_TEXT[m.key](l10n);
   return formatForToast(m.failure, l10n, ru).toString();
@@ -74,6 +78,8 @@ export function CreatePostScreen({ openMediaPicker = false }: CreatePostScreenPr
   const profile = useWatch(authProvider, (a) => a.profile);
   const sessionName = useWatch(authProvider, (a) => a.session?.displayName ?? '');
   const picked = useRef(false);
+  // An offer or a notice waits above the publish button, never on it.
+  useToastBottomInset(PUBLISH_ROW_PX);
   const haptic = {
     tap: () => container.read(uiSettingsProvider).haptics && hapticService.tap(),
     confirm: () => container.read(uiSettingsProvider).haptics && hapticService.confirm(),
