@@ -29,6 +29,14 @@ const INTRODUCTION_CHOICES = 'src/screens/accounts/OnboardingChoices.tsx';
 const LATE_FACILITIES = 'src/platform/web/lateWebFacilities.ts';
 // The service connection's code: fetched with the first request, a session, or ahead of a sign-in.
 const CONNECTION = 'src/core/network/webSocketClientProvider.ts';
+// The account requests, with the profile models their replies are read into, and the push
+// token's registrar: no first page sends one. A chunk of their own that imports only the
+// launch's and the connection's, so a signed-in start's first request (its own profile,
+// which opens the connection) waits for nothing but them.
+const ACCOUNT_REQUESTS = [
+  'src/repositories/accounts/AuthRepository.ts',
+  'src/providers/accounts/PushTokenRegistrar.ts',
+];
 // The incoming links and their launcher, which the root fetches as its first frame paints.
 const DEEP_LINKS = 'src/app/wiring/deepLinks.ts';
 // What a signed-out first visit loads: the entry, the launch, the introduction and its last step, the sign-in page, the late
@@ -169,6 +177,12 @@ export default defineConfig(({ mode }) => ({
               name: 'connection',
               roots: [CONNECTION],
               outside: ['src/main.tsx', ...LAUNCH_MODULES],
+              lazyRoots: 'join',
+            }),
+            group({
+              name: 'accountRequests',
+              roots: ACCOUNT_REQUESTS,
+              outside: ['src/main.tsx', ...LAUNCH_MODULES, CONNECTION],
               lazyRoots: 'join',
             }),
             group({ name: 'signedInStart', roots: SIGNED_IN_START, outside: SIGNED_OUT, lazyRoots: 'join' }),

@@ -19,6 +19,7 @@ import { AppLooks, HIGH_CONTRAST_QUERY } from '../core/theme/AppLook.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { signOutModules } from '../providers/accounts/AuthNotifier.ts';
+import { authRepositoryModule } from '../providers/accounts/authDependencies.ts';
 import { sessionsModules } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
 import { linkServiceModule } from '../services/links/qeloLinkServiceProvider.ts';
@@ -119,10 +120,11 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       if (signedOut) {
         afterStartPage(() =>
           whenIdle(() => {
-            // Sign-in first (the introduction's next page), then the connection: a sign-in's
-            // first answer goes over it.
+            // Sign-in first (the introduction's next page), then the connection and the
+            // account requests: a sign-in's first answer goes over them.
             void preloadScreen('LoginScreen');
             connectionModule().catch(() => {});
+            authRepositoryModule().catch(() => {});
             void preloadScreen('MainShellScreen');
             bindSession().catch(() => {});
             preloadModalRoot().catch(() => {});

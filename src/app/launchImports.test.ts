@@ -85,6 +85,11 @@ describe('the launch', () => {
       /^src\/core\/theme\/(AppTheme|LibraryThemeScope|muiComponents|progressNames)\.tsx?$/,
     ],
     [
+      'the account requests and the profile models',
+      /^src\/(repositories\/accounts\/AuthRepository|models\/api\/(ApiProfile|WorkingHours|AiQuota))\.ts$/,
+    ],
+    ['the push-token registrar', /^src\/providers\/accounts\/PushTokenRegistrar\.ts$/],
+    [
       'the calls, notifications, sound, pickers, files, clipboard and media gateway of the browser',
       /^src\/platform\/web\/(Web(CallMedia|LocalNotifications|AudioPlayback|MediaPicker|ImagePicker|LocationSource|FileSaver|ShareSheet|Clipboard|ImageReencoder|PackageInstaller)|IdbNotificationWorkerStore|BroadcastChannelMeshRadio|ServiceWorkerGatewayHost)\.ts$/,
     ],

@@ -2,7 +2,7 @@ import { lazyModule, provider } from '../../core/di/index.ts';
 import { CacheService } from '../../core/storage/CacheService.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
-import { ApiProfile } from '../../models/api/ApiProfile.ts';
+import type { ApiProfile } from '../../models/api/ApiProfile.ts';
 import type { ApiStickerSet } from '../../models/api/ApiStickerSet.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 
@@ -32,7 +32,7 @@ export const cacheServiceProvider = provider<AppCacheService>(
   (ref) =>
     new CacheService(ref.watch(storageRuntimeProvider), {
       chatFromJson: (j) => cacheModels().ApiChatSummary.fromJson(j),
-      profileFromJson: (j) => ApiProfile.fromJson(j),
+      profileFromJson: (j) => cacheModels().ApiProfile.fromJson(j),
       stickerSetFromJson: (j) => cacheModels().ApiStickerSet.fromJson(j),
       postFromJson: (j) => cacheModels().QgPost.fromJson(j),
       postToPublicCacheJson: (p) => p.toPublicCacheJson(),

@@ -478,3 +478,23 @@ describe('profile update', () => {
     expect(await n.updateProfile({ bio: 'y' })).toEqual({ success: false, message: 'Not authenticated' });
   });
 });
+
+describe('push token at start', () => {
+  it("a restored session registers the device's token once the registrar's code is in; a pass asked before the session is read sends nothing", async () => {
+    const fx = authFixture();
+    withProfile(fx);
+    fx.platform.pushMessaging.token = 'push-1';
+    fx.connection.on('register_fcm_token', () => ({}));
+    await fx.platform.secureStore.write(SESSION_KEY, stored());
+    const n = fx.container.notifier(authProvider);
+    // Asked before the restore has even read the session, as the root's push task may.
+    const early = n.registerPushToken();
+    await n.ensureLoaded();
+    await early;
+    await expect.poll(() => fx.connection.actions().filter((a) => a === 'register_fcm_token')).toHaveLength(1);
+    const sent = fx.connection.requests.find((r) => r.action === 'register_fcm_token')!;
+    expect([sent.payload.fcm_token, sent.token]).toEqual(['push-1', 'tok-1']);
+    await n.registerPushToken();
+    expect(fx.connection.actions().filter((a) => a === 'register_fcm_token')).toHaveLength(2);
+  });
+});

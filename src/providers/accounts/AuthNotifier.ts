@@ -21,7 +21,7 @@ import {
 } from './authDependencies.ts';
 import { authSignOutProgressProvider } from './authSignOutProgress.ts';
 import { pushNotificationServiceProvider } from './PushNotificationService.ts';
-import { PushTokenRegistrar } from './PushTokenRegistrar.ts';
+import type { PushRegistrarHost, PushTokenRegistrar } from './PushTokenRegistrar.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { SessionStorageQueue } from './SessionStorageQueue.ts';
 import { errorTypeName } from '../../core/log/AppLogger.ts';
@@ -74,10 +74,12 @@ export class AuthNotifier extends Notifier<AuthState> {
   #loadFuture: Promise<void> | undefined;
   #pushSubscription: StreamSubscription | undefined;
   #registrar: PushTokenRegistrar | undefined;
+  #registrarHost: PushRegistrarHost | undefined;
 
   protected build(): AuthState {
     const g = ++this.#generation;
-    this.#registrar = new PushTokenRegistrar({
+    this.#registrar = undefined;
+    this.#registrarHost = {
       session: () => (this.mounted ? this.state.session : undefined),
       loggingOut: () => this.#loggingOut,
       prefs: () => this.#prefs(),
@@ -88,7 +90,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       connection: () => this.ref.read(accountConnectionProvider),
       sleep: (ms) => this.ref.read(authEnvironmentProvider).sleep(ms),
       debug: (line) => this.ref.read(authEnvironmentProvider).debug(line),
-    });
+    };
     this.#pushSubscription = this.ref.read(accountConnectionProvider).pushStream.listen((f) => this.#onPush(f));
     const load = this.#load(g);
     load.catch(() => {});
@@ -278,10 +280,18 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.state = new AuthState({ hydrated: true, session });
 
     if (this.state.isAuthenticated) {
+      // The first request, the profile, goes over the connection: it opens now, while the
+      // requests' code may still be on its way. Opened only with that request, it came up
+      // behind the rest of the signed-in code, and a chat page's encryption, opening
+      // first, took it for offline and kept the account's stored state.
+      this.ref
+        .read(accountConnectionProvider)
+        .connect()
+        .catch((e: unknown) => env.debug(`[auth_provider] Connect error on load: ${errorTypeName(e)}`));
       await this.refreshProfile().catch((e: unknown) =>
         env.debug(`[auth_provider] Refresh profile error on load: ${errorTypeName(e)}`),
       );
-      if (this._current(g)) this.#registrar?.registerInBackground();
+      if (this._current(g)) this.#registerInBackground();
     }
   }
 
@@ -330,7 +340,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         this.state = new AuthState({ hydrated: true, session });
         await this.refreshProfile();
         if (!this._current(g)) return authFailure();
-        this.#registrar?.registerInBackground();
+        this.#registerInBackground();
         return AUTH_SUCCESS;
       }
       this.state = this.state.copyWith({ busy: false, error: result.message ?? 'OAuth login failed' });
@@ -418,7 +428,27 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Requests a push-token registration pass (coalesced); the handle fails with the last pass. */
   registerPushToken(): Promise<void> {
-    return this.#registrar?.register() ?? Promise.resolve();
+    const host = this.#registrarHost;
+    const m = registrarModule.current;
+    if (m) return this.#registrarOf(m, host)?.register() ?? Promise.resolve();
+    // Passes asked before the registrar's code is in run once it is, in the order asked.
+    return registrarModule().then((late) => this.#registrarOf(late, host)?.register());
+  }
+
+  /** A registration pass whose failure leaves only a debug line. */
+  #registerInBackground(): void {
+    this.registerPushToken().catch(() =>
+      this.ref.read(authEnvironmentProvider).debug('[Auth] FCM_REGISTRATION_PENDING'),
+    );
+  }
+
+  /** The registrar of the build that asked, made once its code is in; none once that build is gone. */
+  #registrarOf(
+    m: { PushTokenRegistrar: typeof PushTokenRegistrar },
+    host: PushRegistrarHost | undefined,
+  ): PushTokenRegistrar | undefined {
+    if (!this.mounted || host === undefined || host !== this.#registrarHost) return undefined;
+    return (this.#registrar ??= new m.PushTokenRegistrar(host));
   }
 
   #languageCode(): string {
@@ -478,6 +508,9 @@ export class AuthNotifier extends Notifier<AuthState> {
  * network), or by a sign-out that finds them missing.
  */
 export const signOutModules = lazyModule(() => import('./signOutSequence.ts'));
+
+/** The push-token registrar: only a signed-in account registers a token. */
+const registrarModule = lazyModule(() => import('./PushTokenRegistrar.ts'));
 
 /** The app-wide session holder; it lives as long as the app. */
 export const authProvider = notifierProvider(() => new AuthNotifier(), { name: 'auth' });

@@ -16,7 +16,7 @@ export interface PushRegistrarHost {
   notificationsOn(): boolean;
   languageCode(): string;
   push(): PushNotificationService;
-  repository(): AuthRepository;
+  repository(): Pick<AuthRepository, 'registerFcmToken' | 'unregisterFcmToken'>;
   connection(): AccountConnection;
   sleep(ms: number): Promise<void>;
   debug(line: string): void;

@@ -1,4 +1,4 @@
-import { provider } from '../../core/di/index.ts';
+import { lazyModule, provider } from '../../core/di/index.ts';
 import { platformLanguageCode } from '../../core/utils/platformLanguage.ts';
 import {
   platformProvider,
@@ -7,7 +7,7 @@ import {
 } from '../../core/platform/platformProvider.ts';
 import type { PreferenceStore } from '../../platform/PreferenceStore.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
-import { AuthRepository } from '../../repositories/accounts/AuthRepository.ts';
+import type { AuthRepository, AuthRepositoryDeps } from '../../repositories/accounts/AuthRepository.ts';
 import { accountLifecycleProvider } from './accountLifecycle.ts';
 import { sessionAccessTokenProvider } from './SessionAccessTokenNotifier.ts';
 import { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
@@ -62,13 +62,51 @@ export const qeloIdBaseUrlProvider = provider<string>((ref) => ref.watch(service
   name: 'qeloIdBaseUrl',
 });
 
-export const authRepositoryProvider = provider(
-  (ref) =>
-    new AuthRepository({
+/**
+ * The account requests' code, with the profile models their replies are read into: no
+ * first page sends one, and a signed-in start's first (its own profile) goes over the
+ * connection, whose code it fetches at the same time.
+ */
+export const authRepositoryModule = lazyModule(() => import('../../repositories/accounts/AuthRepository.ts'));
+
+/** The account requests; each returns a promise, so none has to wait for its code to be asked. */
+export type AuthRequests = { readonly [K in keyof AuthRepository]: AuthRepository[K] };
+
+type Request = (...args: never[]) => Promise<unknown>;
+
+/**
+ * The account requests, made once their code is in. A request asked before that is sent
+ * when it arrives, in the order asked; a failed fetch fails that request (and the next
+ * one fetches again).
+ */
+export const authRepositoryProvider = provider<AuthRequests>(
+  (ref) => {
+    const deps: AuthRepositoryDeps = {
       connection: () => ref.container.read(accountConnectionProvider),
       currentToken: () => ref.container.read(sessionAccessTokenProvider),
       alive: () => ref.mounted,
       saveProfile: (p) => ref.container.read(accountLifecycleProvider).saveProfile(p),
-    }),
+    };
+    let made: AuthRepository | undefined;
+    const repository = (m: { AuthRepository: typeof AuthRepository }) => (made ??= new m.AuthRepository(deps));
+    const request = <K extends keyof AuthRepository>(name: K): AuthRepository[K] =>
+      ((...args: never[]) => {
+        const m = authRepositoryModule.current;
+        if (m) return (repository(m)[name] as Request)(...args);
+        return authRepositoryModule().then((late) => (repository(late)[name] as Request)(...args));
+      }) as AuthRepository[K];
+    return {
+      loginQeloId: request('loginQeloId'),
+      getMe: request('getMe'),
+      getPublicProfile: request('getPublicProfile'),
+      updateProfile: request('updateProfile'),
+      getMyBadges: request('getMyBadges'),
+      setVisibleBadges: request('setVisibleBadges'),
+      eraseSecret: request('eraseSecret'),
+      logout: request('logout'),
+      registerFcmToken: request('registerFcmToken'),
+      unregisterFcmToken: request('unregisterFcmToken'),
+    };
+  },
   { name: 'authRepository' },
 );

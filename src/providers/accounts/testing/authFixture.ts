@@ -36,6 +36,7 @@ export class FakeConnection implements AccountConnection {
   readonly onConnected = new Stream<void>();
   readonly pushStream = new Stream<Record<string, unknown>>();
   isConnected = true;
+  connects = 0;
   disconnects = 0;
   constructor(private readonly token: () => string | undefined) {}
 
@@ -53,6 +54,7 @@ export class FakeConnection implements AccountConnection {
     return h(p, token);
   }
   async connect(): Promise<void> {
+    this.connects += 1;
     this.isConnected = true;
   }
   disconnect(): void {
