@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
@@ -20,6 +20,13 @@ async function openFeed(page: Page): Promise<void> {
 }
 
 const card = (page: Page, text: string) => page.locator('article[data-post-id]', { hasText: text });
+
+/** Whether nothing lies over the middle of the element: a tap there reaches it. */
+const uncovered = (el: Locator) =>
+  el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    return node.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
 
 describe('the feed in the browser', () => {
   it('A writes a post with a photo, B sees it live, likes and comments; A edits and deletes it', async () => {
@@ -293,14 +300,14 @@ describe('the feed in the browser', () => {
     await b.page.locator('[data-key="composer-text"]').fill('Waiting for the bridge');
     await b.page.locator('[data-toast-kind="action"]').waitFor({ timeout: 15_000 });
     const publish = b.page.locator('[data-key="composer-publish"]');
-    expect(
-      await publish.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-      }),
-    ).toBe(true);
+    expect(await uncovered(publish)).toBe(true);
     await publish.click();
     await card(b.page, 'Waiting for the bridge').waitFor({ timeout: 15_000 });
+    // Under her post's comments the offer, still waiting for an answer, stands above the writing row.
+    await card(b.page, 'Waiting for the bridge').locator('[data-key^="post-comments-"]').click();
+    await b.page.locator('[data-key="post-comments-screen"]').waitFor();
+    await b.page.locator('[data-toast-kind="action"]').waitFor();
+    expect(await uncovered(b.page.locator('[data-key="comment-composer"]'))).toBe(true);
     const owner = standIn.deviceOf('feedhank');
     await owner.connect();
     const ginaId = authStoreOf(standIn.svc.state).userByName('feedgina')!.id;

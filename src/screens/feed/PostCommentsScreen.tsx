@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
+import { useToastBottomInset } from '../../core/feedback/ToastHost.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
@@ -36,6 +37,9 @@ import { appTimeSettingsProvider } from '../../providers/settings/appTimeSetting
 /** How close to the end of the list the next page of comments is asked for. */
 const COMMENTS_PAGE_AHEAD_PX = 400;
 
+/** The writing row at the page's foot with one line in its field: toasts wait above it. */
+const COMMENT_ROW_PX = 58;
+
 const isAiReply = (c: ApiMessage) => c.systemEvent?.['is_qeloai_reply'] === true || c.senderUsername === 'qelo_ai';
 
 /** The comments of a feed post (channel 0) or a channel post, with the post pinned above them. */
@@ -46,6 +50,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const nav = useAppNavigator();
   const container = useContainer();
   const args = useMemo(() => ({ channelId, postId }), [channelId, postId]);
+  useToastBottomInset(COMMENT_ROW_PX);
   const comments = useNotifier(postCommentsProvider(args));
   const state = useWatch(shownCommentsProvider(args));
   const time = useWatch(appTimeSettingsProvider);
