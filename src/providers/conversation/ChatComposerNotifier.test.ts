@@ -153,6 +153,31 @@ describe('reply and edit', () => {
     expect(state()).toMatchObject({ editingMessageId: 4, text: 'old text', replyToMessageId: undefined });
   });
 
+  it.each<[string, string, (c: ReturnType<typeof composer>) => Promise<unknown> | void, string]>([
+    ['cancelled', 'my draft', (c) => c.cancelEdit(), 'my draft'],
+    ['sent', 'my draft', (c) => (c.setText('new text'), c.commitEdit()), 'my draft'],
+    ['left unchanged', 'my draft', (c) => c.commitEdit(), 'my draft'],
+    [
+      'moved to another message first, then cancelled',
+      'my draft',
+      (c) => {
+        c.editMessage(msg(5, { content: 'other' }), false);
+        c.cancelEdit();
+      },
+      'my draft',
+    ],
+    ['begun with nothing typed', '', (c) => c.cancelEdit(), ''],
+  ])('what was typed before an edit comes back once it is %s, and is stored again', async (_, typed, end, after) => {
+    vi.useFakeTimers();
+    composer().setText(typed);
+    composer().editMessage(msg(4, { content: 'old text' }), false);
+    expect(state().text).toBe('old text');
+    await end(composer());
+    expect(state()).toMatchObject({ editingMessageId: undefined, text: after });
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    expect(ports.drafts.get(CHAT)).toBe(after === '' ? undefined : after);
+  });
+
   it('edit-last skips failed, deleted and non-text messages and others’ messages', () => {
     ports.messages = [
       msg(1, { content: 'the one' }),

@@ -40,6 +40,8 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
   #ai!: AiRewriteController;
   #saveTimer: ReturnType<typeof setTimeout> | undefined;
   #lastSavedText = '';
+  /** What the user had typed when an edit began, put back when it ends. */
+  #typedBeforeEdit = '';
   #sending = false;
   #disposed = false;
   #restored = false;
@@ -215,10 +217,14 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     this.state = { ...this.state, replyToMessageId: id, replyPreviewText: preview };
   }
 
-  /** Enters edit mode; an interactive message (poll, list) gives the info text instead. */
+  /**
+   * Enters edit mode; an interactive message (poll, list) gives the info text instead. What
+   * the user had typed waits aside and comes back when the edit ends, sent or cancelled.
+   */
   editMessage(m: ApiMessage, ru: boolean): string | null {
     if (isInteractiveText(m.content)) return conversationTexts(ru).interactiveEditInfo;
     if (this.#disposed) return null;
+    if (this.state.editingMessageId === undefined) this.#typedBeforeEdit = this.state.text;
     this.state = {
       ...this.state,
       editingMessageId: m.id,
@@ -246,8 +252,10 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
 
   cancelEdit(): void {
     if (this.#disposed) return;
+    const typed = this.#typedBeforeEdit;
+    this.#typedBeforeEdit = '';
     this.state = { ...this.state, editingMessageId: undefined, editingOriginalText: undefined };
-    this.#writeText('');
+    this.#writeText(typed);
   }
 
   /** Sends the edited text; resolves with the failure to show, or null. */
