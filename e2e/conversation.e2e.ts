@@ -98,7 +98,9 @@ describe('a conversation in the browser', () => {
     await answer.locator('[data-reply-preview]').waitFor();
     await shot(a.page, 'conversation-3-a-sees-reply');
 
-    // Anna edits her message; Boris sees the new text.
+    // Anna edits her message; Boris sees the new text. What she had begun to write waits
+    // aside meanwhile and is back in the text box once the edit is sent.
+    await composer(a.page).fill('words not sent yet');
     // From the message itself, where the keyboard was when the menu opened; the edit brings
     // the keyboard to the text box, the caret after the text.
     await bubble(a.page, 'hello').first().locator('[role="group"]').first().focus();
@@ -110,6 +112,8 @@ describe('a conversation in the browser', () => {
     await expect.poll(() => composerText(a.page)).toBe('hello there');
     await composer(a.page).press('Enter');
     await bubble(b.page, 'hello there').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => composerText(a.page)).toBe('words not sent yet');
+    await composer(a.page).fill('');
     // The quote of it above his answer follows the edit on both screens.
     for (const p of [a, b]) {
       await expect
