@@ -293,7 +293,7 @@ describe('the inbox in the browser', () => {
     await row.locator('[data-key="chat-tile-presence-dot"]').waitFor({ state: 'detached' });
   });
 
-  it("puts a row's delete confirmations in the middle of the window, on a phone and over the two panes", async () => {
+  it("puts a row's delete confirmations in the middle of the window, on a phone and over the two panes; a deleted chat leaves the pane", async () => {
     /**
      * The dialog's box against the window's middle and against its shown surface (what a
      * screen reader outlines and the keyboard's ring would draw), and the shade against the window.
@@ -358,6 +358,23 @@ describe('the inbox in the browser', () => {
       await p.page.keyboard.press('Escape');
       await p.page.getByRole('dialog').waitFor({ state: 'detached' });
       expect(await row.count()).toBe(1);
+
+      if (viewport.width >= 840) {
+        // Deleted while open in the detail pane, the chat leaves the pane too: no composer stays
+        // behind for a chat that is gone.
+        await p.page.locator('[data-key="inbox-selection-close"]').click();
+        await row.click();
+        const pane = p.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`);
+        await pane.waitFor();
+        await row.click({ button: 'right' });
+        await p.page.locator('[data-key="chat-cursor-menu-leave"] li').click();
+        await p.page
+          .getByRole('dialog')
+          .getByRole('button', { name: locale === 'en-US' ? 'Delete' : 'Удалить' })
+          .click();
+        await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(0);
+        await pane.waitFor({ state: 'detached' });
+      }
 
       expect(p.errors).toEqual([]);
       peer.close();

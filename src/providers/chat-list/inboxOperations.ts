@@ -10,6 +10,7 @@ import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts
 import { chatMuteHubProvider } from './ChatMuteHub.ts';
 import { chatProductivityRepositoryProvider } from './ChatProductivityRepository.ts';
 import { ChatPinLimitException, chatsProvider, currentChats } from './ChatsNotifier.ts';
+import { desktopSelectedChatProvider } from './inboxUiState.ts';
 
 /** Flags of one inbox-state change; only the given ones change. */
 export interface InboxStateFlags {
@@ -90,6 +91,9 @@ export const inboxOperationsProvider = provider<InboxOperations>(
         if (!secret?.deleteConversation) throw new SecretAccountUnavailable();
         await secret.deleteConversation(chat.id);
       }
+      // Gone from the list, the chat no longer fills the detail pane with a composer that
+      // leads nowhere: the pane shows none, as it does before a chat is picked.
+      if (ref.read(desktopSelectedChatProvider) === chat.id) ref.read(desktopSelectedChatProvider.notifier).set(null);
       void purgeChatLocalCache(
         { messages: ref.read(encryptedMessageCacheProvider), media: ref.read(chatMediaCacheProvider) },
         chat.id,
