@@ -108,7 +108,8 @@ describe('the launch', () => {
     'src/l10n/plural.ts',
     'src/l10n/texts.ts',
     'src/l10n/localizedTexts.ts',
-    'src/l10n/accountsTexts.ts',
+    // The start page's and the introduction's; the sign-in page's come with it.
+    'src/l10n/accountsEntryTexts.ts',
     'src/l10n/shellTexts.ts',
     'src/l10n/shellFrameTexts.ts',
   ]);

@@ -9,7 +9,7 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { libraryTheme } from '../../core/theme/libraryTheme.ts';
-import { authTexts } from '../../l10n/accountsTexts.ts';
+import { entryTexts } from '../../l10n/accountsEntryTexts.ts';
 import type { LockTexts } from './AppLockScreens.tsx';
 import { LockCover } from './LockCover.tsx';
 import '../../l10n/shellFrameTexts.ts';
@@ -61,7 +61,7 @@ export function AppLockGate({ children }: { readonly children: ReactNode }) {
   const notifier = useNotifier(appLockProvider);
   const minimizer = useWatch(platformProvider, (p) => p.minimizer);
   const l10n = useL10n() as unknown as LockTexts;
-  const retryText = authTexts(l10n.localeName === 'ru').retry;
+  const retryText = entryTexts(l10n.localeName === 'ru').retry;
   const autoPromptScheduled = useRef(false);
 
   const loadingOrFailed = signedIn && (lock.isInitializing || lock.hasInitializationError);

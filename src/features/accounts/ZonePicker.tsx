@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { focusRing } from '../../core/theme/focusRing.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import type { AuthTexts } from '../../l10n/accountsTexts.ts';
+import type { EntryTexts } from '../../l10n/accountsEntryTexts.ts';
 import { currentOffsetLabel, filterZones } from './timeZoneOptions.ts';
 
 /** The onboarding's manual time-zone choice: a search field over the zone list. */
-export function ZonePicker({ t, chosen, onPick }: { t: AuthTexts; chosen: string; onPick: (id: string) => void }) {
+export function ZonePicker({ t, chosen, onPick }: { t: EntryTexts; chosen: string; onPick: (id: string) => void }) {
   const [query, setQuery] = useState('');
   const rows = filterZones(query);
   const scheme = useAppScheme();

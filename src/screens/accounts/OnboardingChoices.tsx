@@ -7,14 +7,14 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { formatFullDateTime } from '../../core/utils/datetimeHelpers.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import type { AppTimeZoneMode } from '../../providers/settings/UiSettingsState.ts';
-import type { authTexts } from '../../l10n/accountsTexts.ts';
+import type { EntryTexts } from '../../l10n/accountsEntryTexts.ts';
 import { deviceZoneName, findClosestZone, offsetLabel } from '../../features/accounts/timeZoneOptions.ts';
 import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import { PlainIcon } from '../../widgets/common/brand/PlainIcon.tsx';
 import type { PlainIconName } from '../../widgets/common/brand/PlainIcon.tsx';
 
-type Texts = ReturnType<typeof authTexts>;
+type Texts = EntryTexts;
 
 // Not part of the step's first load: only a manual choice of time zone opens it, and the
 // sheet it opens in comes with it.

@@ -9,7 +9,7 @@ import { usePageAtRest, useRootNavigator } from '../../core/navigation/react.tsx
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { sessionProvider } from '../../providers/accounts/SessionNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
-import { authTexts } from '../../l10n/accountsTexts.ts';
+import { entryTexts } from '../../l10n/accountsEntryTexts.ts';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { usePageSwipe } from '../../features/accounts/usePageSwipe.ts';
 import { OnboardingAnimation } from '../../widgets/accounts/OnboardingAnimations.tsx';
@@ -40,7 +40,7 @@ export function OnboardingScreen() {
   const container = useContainer();
   const reduce = useReduceMotion();
   const isRussian = useL10n().localeName === 'ru';
-  const t = authTexts(isRussian);
+  const t = entryTexts(isRussian);
   const scheme = useAppScheme();
   const dark = useAppLookScope().look.brightness === 'dark';
   const haptics = useWatch(uiSettingsProvider, (s) => s.haptics);

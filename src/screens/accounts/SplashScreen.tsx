@@ -8,7 +8,7 @@ import { splashFlowProvider } from '../../providers/accounts/SplashFlowNotifier.
 import type { SplashExit } from '../../providers/accounts/SplashFlowNotifier.ts';
 import { BRAND_LOGO_HERO_TAG, goWithBrandLogo, prepareBrandLogoPage } from '../../widgets/accounts/brandLogoFlight.ts';
 import { ENTRY_PAGE_CSS } from '../../widgets/accounts/entryPageCss.ts';
-import { authTexts } from '../../l10n/accountsTexts.ts';
+import { entryTexts } from '../../l10n/accountsEntryTexts.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { AppLogoMark } from '../../widgets/common/brand/AppLogoMark.tsx';
 import { PlainIcon } from '../../widgets/common/brand/PlainIcon.tsx';
@@ -23,7 +23,7 @@ import { SPLASH_SCREEN_CSS } from './splashScreenCss.ts';
  */
 export function SplashScreen() {
   const hapticService = useHapticService();
-  const t = authTexts(useL10n().localeName === 'ru');
+  const t = entryTexts(useL10n().localeName === 'ru');
   const flow = useNotifier(splashFlowProvider);
   const phase = useWatch(splashFlowProvider);
   // Read when the flow ends, not when it began: the setting may change during the load.

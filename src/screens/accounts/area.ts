@@ -23,6 +23,7 @@ export const accountsArea: AreaManifest = {
     'l10n/accountsQeloIdTexts.ts',
     'l10n/accountsSettingsTexts.ts',
     'l10n/accountsTexts.ts',
+    'l10n/accountsEntryTexts.ts',
     'l10n/accountsDeleteTexts.ts',
     'l10n/accountsPasswordTexts.ts',
     'l10n/accountsSessionsTexts.ts',
