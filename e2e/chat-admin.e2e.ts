@@ -430,6 +430,22 @@ describe('chat creation and administration in the browser', () => {
         .evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth),
     ).toBe(true);
     await shot(z.page, 'new-channel-320-dark-ru-largest-text');
+    // A name of long words keeps inside the profile's card, in two lines at most.
+    const longName = `${'Ж'.repeat(40)} ${'W'.repeat(40)} ${'Ж'.repeat(40)}`;
+    const long = (await zoya.request('create_group', { name: longName, member_user_ids: [zeno] })) as Record<
+      string,
+      unknown
+    >;
+    await z.page.goto(`${standIn.svc.url}/chat/${Number(long.chat_id)}/profile`);
+    const title = z.page.locator('[data-screen="GroupProfileScreen"] h1');
+    await title.waitFor({ timeout: 15_000 });
+    expect(
+      await title.evaluate((el) => {
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        return { inside: el.scrollWidth <= el.clientWidth, twoLinesAtMost: el.clientHeight <= 2 * size * 1.5 };
+      }),
+    ).toEqual({ inside: true, twoLinesAtMost: true });
+    await shot(z.page, 'group-profile-long-name-320-dark-ru-largest-text');
     expect(z.errors).toEqual([]);
     zoya.close();
     zenoDevice.close();

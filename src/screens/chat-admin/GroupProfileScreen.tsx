@@ -135,7 +135,21 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
               <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={44} />
             </Box>
           </Box>
-          <Box component="h1" sx={{ fontSize: 22, fontWeight: 700, m: '12px 0 8px' }}>
+          {/* Two lines at most, words of any length broken to fit: the name is whatever its owner typed. */}
+          <Box
+            component="h1"
+            sx={{
+              fontSize: 22,
+              fontWeight: 700,
+              lineHeight: 1.3,
+              m: '12px 0 8px',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+          >
             {chat.name}
           </Box>
           <Box
