@@ -134,6 +134,18 @@ describe('bots, interactive messages and mini apps', () => {
     await expect.poll(() => app.locator('#greeting').textContent(), { timeout: 15_000 }).toBe('Hello, ann_polls!');
     for (const part of ['#send', '#news']) expect(await contrastOf(app.locator(part))).toBeGreaterThanOrEqual(4.5);
     await expect.poll(() => byKey(page, 'miniapp-title').textContent()).toBe('Demo app');
+    // The page is the bot's: a title of a million letters is not laid out, a long one is cut.
+    const frame = (await (await byKey(page, 'miniapp-frame').elementHandle())!.contentFrame())!;
+    const setTitle = (title: string) =>
+      frame.evaluate(
+        (t) => (window as unknown as { QeloApp: { setTitle(t: string): void } }).QeloApp.setTitle(t),
+        title,
+      );
+    await setTitle('Ж'.repeat(1_000_000));
+    await setTitle('Ю'.repeat(300));
+    await expect.poll(() => byKey(page, 'miniapp-title').textContent()).toBe('Ю'.repeat(128));
+    await setTitle('Demo app');
+    await expect.poll(() => byKey(page, 'miniapp-title').textContent()).toBe('Demo app');
     await app.locator('#send').click();
     await expect.poll(() => app.locator('#echo').textContent(), { timeout: 15_000 }).toBe('Bot: ping');
     await settled(page);

@@ -38,6 +38,23 @@ export const miniAppHttpProvider = provider<typeof fetch>(() => (input, init) =>
 
 const PROXY_TIMEOUT_MS = 12_000;
 
+/** The longest title and notice a bot's page may show in the app's own chrome. */
+export const MINIAPP_TITLE_MAX = 128;
+export const MINIAPP_NOTICE_MAX = 512;
+/** A control message longer than this is no control at all: it is dropped unread. */
+export const MINIAPP_CONTROL_MAX = 4_096;
+
+/**
+ * A text from a bot's page cut to `max` UTF-16 units, never through a surrogate pair: the
+ * page is the bot's, and what it hands the app's header or toast costs no more to lay out.
+ */
+export function boundedPageText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 /**
  * One open mini app, per bot username: it runs the encrypted tunnel, keeps the page the
  * bot sent and hands the bot's events to whoever shows the page. Unwatched, the screen
@@ -130,7 +147,7 @@ export class MiniAppNotifier extends Notifier<MiniAppScreenState> {
 
   /** A title the page set; blank keeps the old one. */
   setTitle(title: string): void {
-    const t = title.trim();
+    const t = boundedPageText(title.trim(), MINIAPP_TITLE_MAX);
     if (this.mounted && t !== '') this.state = { ...this.state, title: t };
   }
 

@@ -13,6 +13,9 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import {
+  boundedPageText,
+  MINIAPP_CONTROL_MAX,
+  MINIAPP_NOTICE_MAX,
   miniAppProvider,
   navigationRule,
   wrapProxiedPage,
@@ -84,6 +87,7 @@ export function MiniAppScreen({ username }: MiniAppScreenProps) {
       if (rule === 'proxy') void openLink(text.trim());
       return;
     }
+    if (text.length > MINIAPP_CONTROL_MAX) return;
     let msg: unknown;
     try {
       msg = JSON.parse(text);
@@ -98,7 +102,7 @@ export function MiniAppScreen({ username }: MiniAppScreenProps) {
         else hapticService.tap();
         break;
       case 'toast': {
-        const t = textOf(m.text);
+        const t = boundedPageText(textOf(m.text), MINIAPP_NOTICE_MAX);
         if (t === '') break;
         if (m.type === 'success') AppToast.showSuccess(ui, t);
         else if (m.type === 'error') AppToast.showError(ui, t);
