@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chatMemberActionsProvider, chatMembersProvider, myChatRoleProvider } from './chatManagement.ts';
+import {
+  chatManageProvider,
+  chatMemberActionsProvider,
+  chatMembersProvider,
+  myChatRoleProvider,
+} from './chatManagement.ts';
+import { desktopSelectedChatProvider } from './inboxUiState.ts';
 import { chatListFixture, disposeChatListFixtures } from './testing/chatListFixture.ts';
 
 afterEach(() => disposeChatListFixtures());
@@ -36,5 +42,22 @@ describe('chat members', () => {
     const f = chatListFixture({ session: null });
     expect(f.container.read(chatMembersProvider(5))).toEqual({ status: 'data', value: [] });
     expect(f.connection.requests).toEqual([]);
+  });
+});
+
+describe('leaving a chat from its settings', () => {
+  it.each<[string, number, boolean, number | null]>([
+    ['closes the detail pane showing it', 5, true, null],
+    ['leaves another chat open', 6, true, 6],
+    ['keeps it open when the service refuses', 5, false, 5],
+  ])('%s', async (_, open, accepted, after) => {
+    const f = chatListFixture();
+    f.connection.on('leave_chat', () => (accepted ? {} : Promise.reject(new Error('refused'))));
+    f.connection.on('list_chats', () => []);
+    f.container.read(desktopSelectedChatProvider.notifier).set(open);
+    const leaving = f.container.read(chatManageProvider(5).notifier).leaveChat();
+    if (accepted) await leaving;
+    else await expect(leaving).rejects.toThrow('refused');
+    expect(f.container.read(desktopSelectedChatProvider)).toBe(after);
   });
 });

@@ -8,6 +8,7 @@ import type { UpdateChatOptions } from '../../repositories/chat-list/ChatReposit
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import type { Loadable } from './chatOrganisation.ts';
+import { desktopSelectedChatProvider } from './inboxUiState.ts';
 
 /** A chat's settings, avatar, invite link and leaving; each change reloads the chat list. */
 export class ChatManageNotifier extends Notifier<null> {
@@ -47,9 +48,13 @@ export class ChatManageNotifier extends Notifier<null> {
     return this.#repo().getInviteLink(this.chatId);
   }
 
-  /** Leaves, then starts erasing the chat's local caches, then waits for the list reload. */
+  /**
+   * Leaves (the detail pane showing the chat closes), then starts erasing the chat's local
+   * caches, then waits for the list reload.
+   */
   async leaveChat(): Promise<void> {
     await this.#repo().leaveChat(this.chatId);
+    this.ref.read(desktopSelectedChatProvider.notifier).forget(this.chatId);
     const userId = this.ref.read(authProvider).session?.userId ?? null;
     void purgeChatLocalCache(
       { messages: this.ref.read(encryptedMessageCacheProvider), media: this.ref.read(chatMediaCacheProvider) },

@@ -91,9 +91,7 @@ export const inboxOperationsProvider = provider<InboxOperations>(
         if (!secret?.deleteConversation) throw new SecretAccountUnavailable();
         await secret.deleteConversation(chat.id);
       }
-      // Gone from the list, the chat no longer fills the detail pane with a composer that
-      // leads nowhere: the pane shows none, as it does before a chat is picked.
-      if (ref.read(desktopSelectedChatProvider) === chat.id) ref.read(desktopSelectedChatProvider.notifier).set(null);
+      ref.read(desktopSelectedChatProvider.notifier).forget(chat.id);
       void purgeChatLocalCache(
         { messages: ref.read(encryptedMessageCacheProvider), media: ref.read(chatMediaCacheProvider) },
         chat.id,

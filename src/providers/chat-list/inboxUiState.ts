@@ -9,6 +9,13 @@ export class DesktopChatNotifier extends Notifier<number | null> {
   set(chatId: number | null): void {
     this.state = chatId;
   }
+  /**
+   * A chat deleted or left: the pane showing it closes, as before a chat is picked, rather
+   * than keep a composer for a chat that is gone.
+   */
+  forget(chatId: number): void {
+    if (this.state === chatId) this.state = null;
+  }
 }
 
 export const desktopSelectedChatProvider = notifierProvider(() => new DesktopChatNotifier(), {
