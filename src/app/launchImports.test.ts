@@ -110,7 +110,8 @@ describe('the launch', () => {
     'src/l10n/localizedTexts.ts',
     // The start page's and the introduction's; the sign-in page's come with it.
     'src/l10n/accountsEntryTexts.ts',
-    'src/l10n/shellTexts.ts',
+    // The start-up gate's; the shell's other texts come with it.
+    'src/l10n/shellStartTexts.ts',
     'src/l10n/shellFrameTexts.ts',
   ]);
 
@@ -136,6 +137,8 @@ describe("the introduction's group", () => {
     ],
     ['the sign-in page', /^src\/screens\/accounts\/(LoginScreen\.tsx|authScreens\.ts)$/],
     ['the dialogs and sheets', /^src\/core\/modal\/(AppModal|AppModalContent|ModalButtons)\.tsx$/],
+    // The sign-in page's texts and the shell's come with their pages.
+    ['the texts of the sign-in page and the shell', /^src\/l10n\/(accountsTexts|shellTexts)\.ts$/],
     // Its last step comes once it is up: nothing before that step shows a date or a zone.
     [
       "the last step's date formats, time settings and zone table",

@@ -1,7 +1,9 @@
+import { shellStartTexts } from './shellStartTexts.ts';
 import { defineTexts } from './texts.ts';
 
 /** The main shell's own texts, Russian and English. */
 const RU = {
+  ...shellStartTexts.ru,
   pushOfferMessage: 'Включите уведомления о новых сообщениях и звонках',
   pushOfferAction: 'Включить',
   pushEnabled: 'Уведомления успешно включены.',
@@ -12,14 +14,9 @@ const RU = {
   notFound: '404 — Страница не найдена',
   licensesTitle: 'Сторонние лицензии и библиотеки',
   licenseLoadFailed: 'Произошла ошибка',
-  retry: 'Повторить',
-  loading: 'Загрузка',
   unread: (count: number) => `${count} непрочит.`,
   selectChat: 'Выберите чат для начала общения',
   callsEncrypted: 'Сообщения и звонки защищены сквозным шифрованием E2EE',
-  tagline: 'Плавная связь, ясное общение',
-  startFailed: 'Не удалось запустить приложение',
-  startFailedHint: 'Проверьте подключение к сети и попробуйте снова',
   // The top-level destinations, by their tab names.
   chats: 'Чаты',
   vuzivade: 'Лента',
@@ -43,10 +40,6 @@ const RU = {
     'QeloMess находится на стадии альфа-тестирования. Возможны баги, ошибки и нестабильная работа. Мы активно работаем над улучшением.',
   alphaReportTo: 'Сообщать о багах:',
   alphaGotIt: 'Понятно',
-  // The theme toggle, by the mode it shows.
-  themeSystem: 'Системная тема',
-  themeLight: 'Светлая тема',
-  themeDark: 'Тёмная тема',
   pairingDetails: {
     device_name: 'Устройство',
     device: 'Устройство',
@@ -61,6 +54,7 @@ const RU = {
 export type ShellTexts = { readonly [K in keyof typeof RU]: (typeof RU)[K] extends string ? string : (typeof RU)[K] };
 
 const EN: ShellTexts = {
+  ...shellStartTexts.en,
   pushOfferMessage: 'Enable notifications for new messages and calls',
   pushOfferAction: 'Enable',
   pushEnabled: 'Notifications enabled successfully!',
@@ -71,14 +65,9 @@ const EN: ShellTexts = {
   notFound: '404 — Page not found',
   licensesTitle: 'Third-Party Licenses & Libraries',
   licenseLoadFailed: 'An error occurred',
-  retry: 'Retry',
-  loading: 'Loading',
   unread: (count: number) => `${count} unread`,
   selectChat: 'Select a chat to start messaging',
   callsEncrypted: 'Messages and calls are protected with end-to-end encryption',
-  tagline: 'Fluid connection, clear communication',
-  startFailed: 'Failed to initialize application',
-  startFailedHint: 'Please check your network connection and try again',
   chats: 'Chats',
   vuzivade: 'Feed',
   settings: 'Settings',
@@ -100,9 +89,6 @@ const EN: ShellTexts = {
     'QeloMess is in the alpha testing stage. Bugs, errors, and unstable behavior may occur. We are actively working on improvements.',
   alphaReportTo: 'Report bugs to:',
   alphaGotIt: 'Got it',
-  themeSystem: 'System theme',
-  themeLight: 'Light theme',
-  themeDark: 'Dark theme',
   pairingDetails: {
     device_name: 'Device',
     device: 'Device',

@@ -16,7 +16,7 @@ import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
 import { ModalStackContext, useIsRussian } from '../../core/modal/UiContext.tsx';
 import { PageTransitionLayer } from '../../core/motion/PageTransitionLayer.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
-import { shellTexts } from '../../l10n/shellTexts.ts';
+import { shellStartTexts } from '../../l10n/shellStartTexts.ts';
 import type { AppNavigator } from './navigatorContext.tsx';
 import {
   BackGuardsContext,
@@ -55,7 +55,7 @@ function PageFallback({ kind }: { kind: PageKind }) {
       style={{ position: 'absolute', inset: 0, background: kind === 'media' ? 'transparent' : 'var(--qm-surface)' }}
     >
       <div className="qm-page-fallback-indicator">
-        <AppLoadingIndicator size={32} label={shellTexts(ru).loading} />
+        <AppLoadingIndicator size={32} label={shellStartTexts(ru).loading} />
       </div>
     </div>
   );

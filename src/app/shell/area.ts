@@ -6,5 +6,5 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const shellArea: AreaManifest = {
   slug: 'shell',
-  texts: ['l10n/shellFrameTexts.ts', 'l10n/shellTexts.ts'],
+  texts: ['l10n/shellFrameTexts.ts', 'l10n/shellTexts.ts', 'l10n/shellStartTexts.ts'],
 };

@@ -5,7 +5,7 @@ import { MorphingShape } from '../../widgets/common/brand/MorphingShape.tsx';
 import { cookie9, polarPath, sampleShape } from '../../widgets/common/brand/shapes.ts';
 import { TintedAsset } from '../../widgets/common/brand/TintedAsset.tsx';
 import { appLocaleOf } from '../appLocale.ts';
-import { shellTexts } from '../../l10n/shellTexts.ts';
+import { shellStartTexts } from '../../l10n/shellStartTexts.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
 
 export interface AppStartupGateProps {
@@ -71,7 +71,7 @@ function Splash({ failed, loading, onRetry }: { failed: boolean; loading: boolea
   const cookie = useMemo(() => polarPath(sampleShape(cookie9), LOGO_SIZE), []);
   // Nothing stored is read yet: the device's languages decide.
   const ru = appLocaleOf(null) === 'ru';
-  const t = shellTexts(ru);
+  const t = shellStartTexts(ru);
   return (
     <main className="qelo-gate" data-screen="AppStartupGate">
       <div className="qelo-splash__column">

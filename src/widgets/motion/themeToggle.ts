@@ -1,5 +1,5 @@
 import type { ThemeMode } from '../../core/appearance/VisualThemeSettings.ts';
-import { shellTexts } from '../../l10n/shellTexts.ts';
+import { shellStartTexts } from '../../l10n/shellStartTexts.ts';
 
 /** The toggle cycles system → light → dark → system. */
 export function nextThemeMode(mode: ThemeMode): ThemeMode {
@@ -7,6 +7,6 @@ export function nextThemeMode(mode: ThemeMode): ThemeMode {
 }
 
 export function themeToggleLabel(mode: ThemeMode, isRussian: boolean): string {
-  const t = shellTexts(isRussian);
+  const t = shellStartTexts(isRussian);
   return mode === 'system' ? t.themeSystem : mode === 'light' ? t.themeLight : t.themeDark;
 }
