@@ -330,8 +330,8 @@ describe('confirmations', () => {
 });
 
 describe('taps beside a narrow surface', () => {
-  // The page around a dialog or sheet is scrim to the user: its frame box spans the whole
-  // width, so a tap beside the surface lands on that box, not on the scrim element.
+  // The page around a dialog or sheet is scrim to the user: a tap beside the surface lands on
+  // a box of the frame, not on the scrim element, and must close it all the same.
   it.each([
     { kind: 'dialog', dismissible: true, closes: true },
     { kind: 'dialog', dismissible: false, closes: false },
