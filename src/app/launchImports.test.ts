@@ -102,7 +102,7 @@ describe('the launch', () => {
   // words of failed requests, come with the pages that show them.
   const START_TEXTS = new Set([
     'src/l10n/AppLocalizations.ts',
-    'src/l10n/ZorireReveLocalizations.ts',
+    'src/l10n/unsupportedLocale.ts',
     'src/l10n/commonTexts.ts',
     'src/l10n/languageOf.ts',
     'src/l10n/plural.ts',

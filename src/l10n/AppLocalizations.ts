@@ -1,7 +1,7 @@
 import './commonTexts.ts';
 import { LocalizedTexts } from './localizedTexts.ts';
 import { languageOf } from './languageOf.ts';
-import { UnsupportedLocaleError } from './ZorireReveLocalizations.ts';
+import { UnsupportedLocaleError } from './unsupportedLocale.ts';
 import type { ZorireReveL10n } from './ZorireReveL10n.ts';
 
 /**

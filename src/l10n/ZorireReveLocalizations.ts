@@ -1,4 +1,5 @@
 import { languageOf, plainNumber, selectPlural } from './plural.ts';
+import { UnsupportedLocaleError } from './unsupportedLocale.ts';
 
 /**
  * Language marker of the text table and the home of its plural accessors, one
@@ -87,16 +88,7 @@ export class ZorireReveLocalizationsRu extends ZorireReveLocalizations {
   }
 }
 
-export class UnsupportedLocaleError extends Error {
-  constructor(owner: string, locale: string) {
-    super(
-      `${owner}.delegate failed to load unsupported locale "${locale}". This is likely an issue with the ` +
-        'localizations generation tool. Please report the problem together with the configuration of the ' +
-        'localizations generator.',
-    );
-    this.name = 'UnsupportedLocaleError';
-  }
-}
+export { UnsupportedLocaleError };
 
 export function lookupZorireReveLocalizations(locale: string): ZorireReveLocalizations {
   switch (languageOf(locale)) {
