@@ -351,12 +351,15 @@ describe('the feed in the browser', () => {
     expect(b.errors).toEqual([]);
   });
 
-  it('the comment field of a phone in Russian shows its whole hint', async () => {
+  it("the comments of a phone in Russian show the field's whole hint and the pinned post within the screen", async () => {
     const p = await standIn.person({ viewport: { width: 360, height: 780 }, colorScheme: 'dark', locale: 'ru-RU' });
     await signIn(p, 'feedira');
     const device = standIn.deviceOf('feedira');
     await device.connect();
-    const post = (await device.request('create_post', { content: 'Морской берег' })) as Record<string, unknown>;
+    const post = (await device.request('create_post', { content: `Морской берег ${'Ж'.repeat(400)}` })) as Record<
+      string,
+      unknown
+    >;
     device.close();
     await p.page.goto(`${standIn.svc.url}/vuzivade/post/${Number(post['post_id'])}/comments`);
     await p.page.locator('[data-key="post-comments-screen"]').waitFor({ timeout: 15_000 });
@@ -367,6 +370,17 @@ describe('the feed in the browser', () => {
     // The hint is cut where the field ends: all of it lies inside the field.
     const [shown, whole] = await hint.evaluate((el) => [el.parentElement!.clientWidth, el.scrollWidth]);
     expect(whole).toBeLessThanOrEqual(shown!);
+    // The pinned post's long word breaks inside its two lines instead of running off the screen.
+    expect(
+      await p.page
+        .locator('[data-key="comments-pinned-post"]')
+        .evaluate((post) =>
+          [post, ...post.querySelectorAll('*')].filter(
+            (el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > innerWidth,
+          ),
+        )
+        .then((cut) => cut.length),
+    ).toBe(0);
     await shot(p.page, 'feed-comments-phone-ru');
     expect(p.errors).toEqual([]);
   });

@@ -200,11 +200,14 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
           </span>
         </div>
         <div
+          data-key="comments-pinned-content"
           style={{
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            // A word longer than the line breaks, so the two lines end in the ellipsis, not at the edge.
+            overflowWrap: 'anywhere',
             fontSize: 14,
           }}
         >
