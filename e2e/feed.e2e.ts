@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { feedStoreOf } from '../service/feed/FeedStore.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
-import { bubble, ownStandIn, shot } from './testing/kit.ts';
+import { bubble, ownStandIn, settled, shot } from './testing/kit.ts';
 import { gradientPng } from './testing/images.ts';
 import { recordVideoBase64 } from './testing/recordVideo.ts';
 
@@ -20,6 +20,15 @@ async function openFeed(page: Page): Promise<void> {
 }
 
 const card = (page: Page, text: string) => page.locator('article[data-post-id]', { hasText: text });
+
+/** How many parts of the element, itself included, hold more than they show or reach past the screen. */
+const cutParts = (el: Locator) =>
+  el.evaluate(
+    (root) =>
+      [root, ...root.querySelectorAll('*')].filter(
+        (e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > innerWidth,
+      ).length,
+  );
 
 /** Whether nothing lies over the middle of the element: a tap there reaches it. */
 const uncovered = (el: Locator) =>
@@ -154,7 +163,9 @@ describe('the feed in the browser', () => {
     // The service stores the post but its reply is lost: the composer finds it and closes.
     standIn.svc.state.switches.dropNextCreatePostReply = true;
     await a.page.locator('[data-key="collapsed_quick_bar"]').click();
-    await a.page.locator('[data-key="composer-text"]').fill('A post whose reply gets lost on the way');
+    await a.page
+      .locator('[data-key="composer-text"]')
+      .fill(`A post whose reply gets lost on the way ${'Ш'.repeat(300)}`);
     await a.page.locator('[data-key="composer-publish"]').click();
     await a.page.getByText('Post published').waitFor({ timeout: 20_000 });
     await a.page.locator('[data-key="vuzivade-screen"]').waitFor();
@@ -177,6 +188,9 @@ describe('the feed in the browser', () => {
     await b.page.locator('[data-key="feed-saved"]').filter({ visible: true }).click();
     const saved = b.page.locator('[data-key^="saved-post-"]', { hasText: 'gets lost on the way' });
     await saved.waitFor();
+    // Its long word breaks inside the tile's two lines instead of running out of the tile.
+    await settled(b.page);
+    expect(await cutParts(saved)).toBe(0);
     await shot(b.page, 'feed-saved');
     await saved.locator('button').first().click();
     await b.page.locator('[data-key="feed-post-screen"] article', { hasText: 'gets lost on the way' }).waitFor();
@@ -371,16 +385,8 @@ describe('the feed in the browser', () => {
     const [shown, whole] = await hint.evaluate((el) => [el.parentElement!.clientWidth, el.scrollWidth]);
     expect(whole).toBeLessThanOrEqual(shown!);
     // The pinned post's long word breaks inside its two lines instead of running off the screen.
-    expect(
-      await p.page
-        .locator('[data-key="comments-pinned-post"]')
-        .evaluate((post) =>
-          [post, ...post.querySelectorAll('*')].filter(
-            (el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > innerWidth,
-          ),
-        )
-        .then((cut) => cut.length),
-    ).toBe(0);
+    await settled(p.page);
+    expect(await cutParts(p.page.locator('[data-key="comments-pinned-post"]'))).toBe(0);
     await shot(p.page, 'feed-comments-phone-ru');
     expect(p.errors).toEqual([]);
   });

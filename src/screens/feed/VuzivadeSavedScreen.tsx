@@ -75,6 +75,8 @@ export function VuzivadeSavedScreen() {
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
+                // A word longer than the line breaks, so the two lines end in the ellipsis, not at the edge.
+                overflowWrap: 'anywhere',
                 color: muted,
                 fontSize: 14,
               }}
