@@ -15,6 +15,8 @@ export default tseslint.config(
       'bench/.browser/**',
       'bench/.inbox/**',
       'bench/.calls/**',
+      // Scratch scripts, ignored by git.
+      '.work/**',
     ],
   },
   js.configs.recommended,
