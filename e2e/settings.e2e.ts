@@ -216,6 +216,19 @@ describe('settings', () => {
     await page.keyboard.press('ArrowUp');
     await page.locator('[data-key="settings-chats-page"]').waitFor();
 
+    // Enter on a row opens its page and hands the keyboard focus on to the page's heading.
+    await row(page, 'settings-destination-notifications').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="settings-notifications-page"]').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.closest('[data-key="settings-detail-pane"]') ? el.tagName : null;
+        }),
+      )
+      .toBe('H1');
+
     // A subpage opens inside the pane and its back row leaves it.
     await row(page, 'settings-destination-appearance').click();
     await page.getByText('Palette Style').first().click();

@@ -43,6 +43,7 @@ import { settingsIcon } from '../../widgets/settings/settingsIcons.tsx';
 import { severityColor, SettingsIssueCard, settingsIssueTitle } from '../../widgets/settings/SettingsIssueCard.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsPaneScope } from '../../widgets/settings/SettingsPaneScope.tsx';
+import { focusPaneContent } from '../../widgets/settings/focusPaneContent.ts';
 import type { SettingsPane } from '../../widgets/settings/SettingsPaneScope.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { moveFocusAmong, useElementSize } from '../../widgets/settings/useElementSize.ts';
@@ -272,6 +273,12 @@ export function ProfileScreen() {
   const rememberHubScroll = useRememberedScroll('settings-overview-scroll');
   const rememberNavScroll = useRememberedScroll('settings-navigation-scroll');
   const navList = useRef<HTMLDivElement>(null);
+  const detailPane = useRef<HTMLDivElement>(null);
+  // Set while Enter or Space is down on the section list, so that the row it opens hands the
+  // focus on to the page, where a pointer's tap leaves it on the row.
+  const keyOpen = useRef(false);
+  const stopDetailFocus = useRef<() => void>(() => {});
+  useEffect(() => () => stopDetailFocus.current(), []);
 
   const displayName = profile?.displayName || session?.displayName || t.guest;
   const username = profile?.username || session?.username || '';
@@ -301,7 +308,14 @@ export function ProfileScreen() {
   const openSection = (node: SettingsNavNode, issue?: SettingsHealthIssue) => {
     if (twoPane) {
       if (issue) anchors.request(issue.anchorId, issue.route);
-      if (node.section) pane.selectSection(node.section);
+      if (node.section) {
+        pane.selectSection(node.section);
+        if (keyOpen.current) {
+          stopDetailFocus.current();
+          stopDetailFocus.current = focusPaneContent(detailPane.current, node.section);
+        }
+      }
+      keyOpen.current = false;
       return;
     }
     push(node.route);
@@ -409,6 +423,8 @@ export function ProfileScreen() {
               rememberNavScroll(el);
             }}
             onKeyDown={onNavKeyDown}
+            onKeyDownCapture={(e) => (keyOpen.current = e.key === 'Enter' || e.key === ' ')}
+            onPointerDownCapture={() => (keyOpen.current = false)}
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 14px' }}
           >
             <SectionGroups twoPane selected={selected} onOpen={openSection} />
@@ -416,7 +432,7 @@ export function ProfileScreen() {
           </div>
           <div style={{ padding: '8px 14px calc(16px + env(safe-area-inset-bottom))' }}>{profileCard(true)}</div>
         </div>
-        <div data-key="settings-detail-pane" style={{ flex: 1, minWidth: 0, height: '100%' }}>
+        <div ref={detailPane} data-key="settings-detail-pane" style={{ flex: 1, minWidth: 0, height: '100%' }}>
           <DetailPane selected={selected} />
         </div>
       </div>
