@@ -125,4 +125,49 @@ describe('React bindings', () => {
       g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
   });
+  it('renders a tree once when a holder it read changes before the view listens, and shows the change after', async () => {
+    // A reply that lands while a transition renders a large tree in slices: the tree is
+    // committed with what it read, not rendered again at once, and the change follows.
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = g.IS_REACT_ACT_ENVIRONMENT;
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    const prefs = notifierProvider(() => new Prefs());
+    const container = new Container();
+    let otherRenders = 0;
+    let changed = false;
+    function Theme() {
+      return <span data-testid="theme">{useWatch(prefs, (s) => s.theme)}</span>;
+    }
+    function Reply() {
+      if (!changed) {
+        changed = true;
+        container.notifier(prefs).set({ theme: 'light' });
+      }
+      return null;
+    }
+    function Other() {
+      otherRenders++;
+      return <span>other</span>;
+    }
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      startTransition(() =>
+        root.render(
+          <ContainerScope container={container}>
+            <Theme />
+            <Reply />
+            <Other />
+          </ContainerScope>,
+        ),
+      );
+      await vi.waitFor(() => expect(host.querySelector('[data-testid=theme]')?.textContent).toBe('light'));
+      expect(otherRenders).toBe(1);
+    } finally {
+      root.unmount();
+      host.remove();
+      g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
 });

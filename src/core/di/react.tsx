@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { Container } from './Container.ts';
 import type { Notifier } from './Notifier.ts';
@@ -48,6 +57,11 @@ const RENDER_HOLD_MS = 5_000;
  * read that render's props, so it is asked again even when the state has not changed; an
  * answer of the same shape as the last one (the same array items or object fields) keeps
  * the last one's identity, so an inline selector that builds one causes no work of its own.
+ *
+ * Until the view listens it reads one state of the holder: a change while React renders it
+ * in slices (a reply landing during the first render of a large tree) would otherwise fail
+ * React's check that the render saw one state of its stores, and React would render the
+ * whole tree again in one task. The change comes as the view's own update once it listens, drawn as a transition.
  */
 export function useWatch<S>(p: ProviderBase<S>): S;
 export function useWatch<S, R>(p: ProviderBase<S>, selector: (state: S) => R): R;
@@ -61,36 +75,60 @@ export function useWatch<S, R>(p: ProviderBase<S>, selector?: (state: S) => R): 
   // between slices, or a commit whose listening comes a task later, must find the same holder.
   const held = useRef<{ key: string; release: () => void } | null>(null);
   const listening = useRef<string | null>(null);
+  const pinned = useRef<{ key: string; state: S; released?: boolean } | null>(null);
+  const [, redraw] = useState(0);
+  // The render asked for once the view listens reads the holder as it is now.
+  if (pinned.current?.released) pinned.current = null;
   if (listening.current !== p.key && held.current?.key !== p.key) {
     held.current?.release();
     held.current = { key: p.key, release: container.retain(p, RENDER_HOLD_MS) };
   }
 
   const { subscribe, getSnapshot } = useMemo(() => {
+    const readState = (): S => {
+      const pin = pinned.current;
+      if (pin?.key === p.key) return pin.state;
+      if (listening.current === p.key) return container.read(p);
+      const state = container.read(p);
+      pinned.current = { key: p.key, state };
+      return state;
+    };
+    const snapshot = () => {
+      const state = readState();
+      const c = cache.current;
+      const select = selectRef.current;
+      if (c && Object.is(c.state, state) && c.select === select) return c.selected;
+      const selected = select(state);
+      if (c && (Object.is(c.selected, selected) || (Object.is(c.state, state) && sameShape(c.selected, selected)))) {
+        cache.current = { state, select, selected: c.selected };
+        return c.selected;
+      }
+      cache.current = { state, select, selected };
+      return selected;
+    };
     return {
       subscribe: (onChange: () => void) => {
         const sub = container.listen(p, () => onChange());
         listening.current = p.key;
         held.current?.release();
         held.current = null;
+        const seen = pinned.current;
+        pinned.current = null;
+        const drawn = cache.current;
+        if (seen && drawn && !Object.is(snapshot(), drawn.selected)) {
+          // What the view draws has changed: drawn as a transition, in slices after the
+          // commit. Told to React's store check here, it would be drawn at once in the
+          // commit's task, making a long task longer.
+          pinned.current = { ...seen, released: true };
+          cache.current = drawn;
+          startTransition(() => redraw((n) => n + 1));
+        }
         return () => {
           if (listening.current === p.key) listening.current = null;
           sub.close();
         };
       },
-      getSnapshot: () => {
-        const state = container.read(p);
-        const c = cache.current;
-        const select = selectRef.current;
-        if (c && Object.is(c.state, state) && c.select === select) return c.selected;
-        const selected = select(state);
-        if (c && (Object.is(c.selected, selected) || (Object.is(c.state, state) && sameShape(c.selected, selected)))) {
-          cache.current = { state, select, selected: c.selected };
-          return c.selected;
-        }
-        cache.current = { state, select, selected };
-        return selected;
-      },
+      getSnapshot: snapshot,
     };
   }, [container, p.key]); // eslint-disable-line react-hooks/exhaustive-deps -- the key identifies p
 
