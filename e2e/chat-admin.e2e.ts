@@ -317,6 +317,13 @@ describe('chat creation and administration in the browser', () => {
     await byKey(d.page, 'join-preview-card').waitFor({ timeout: 15_000 });
     await byKey(d.page, 'join-chat').click();
     await d.page.waitForURL(new RegExp(`/chat/${channelId}$`), { timeout: 15_000 });
+    // The empty channel asks nothing of a subscriber, who has no composer to write in; its
+    // owner is asked for the first post.
+    await byKey(d.page, 'composer-channel-subscriber').waitFor({ timeout: 15_000 });
+    const dEmpty = d.page.locator('[data-chat-empty="empty"]');
+    await expect.poll(() => dEmpty.innerText(), { timeout: 15_000 }).toBe('No messages yet');
+    expect(await dEmpty.getByRole('button').count()).toBe(0);
+    await a.page.locator('[data-chat-empty="empty"]').getByRole('button', { name: 'Send the first message' }).waitFor();
 
     for (const p of [a, b, c, d]) expect(p.errors).toEqual([]);
     await Promise.all([a, b, c, d].map((p) => p.context.close()));

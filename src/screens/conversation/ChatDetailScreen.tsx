@@ -21,6 +21,7 @@ import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { chatByIdProvider, chatOnlineProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uploadQueueProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
+import { chatComposerModeProvider } from '../../providers/conversation/composerScope.ts';
 import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
 import { messageMenuFor } from '../../providers/conversation/messageActions.ts';
@@ -199,6 +200,9 @@ function Conversation({
   const deviceOnline = useWatch(onlineProvider);
   const typing = useWatch(typingProvider(chatId), (s) => s.size);
   const members = useWatch(chatMembersProvider(chatId), (s) => s.value ?? NO_MEMBERS);
+  // Only a chat with a composer below asks for the first message: a channel's subscriber, or a
+  // blocked chat, has nothing to write in.
+  const canWrite = useWatch(chatComposerModeProvider(chatId), (m) => m.kind === 'write');
   // Held for the screen's whole life (the list mounts the composer only once it has rows, and
   // unmounts it while a rebuilt history loads), so the restored draft, a typed text and files
   // being attached are not lost with a holder nobody watched.
@@ -632,9 +636,9 @@ function Conversation({
             <ChatEmptyState
               variant={secret ? 'secret' : 'empty'}
               title={secret ? t.secretEmptyTitle : t.noMessagesYet}
-              subtitle={secret ? t.secretEmptySubtitle : t.sendFirstMessage}
+              subtitle={secret ? t.secretEmptySubtitle : canWrite ? t.sendFirstMessage : undefined}
               actionLabel={t.sendFirstMessage}
-              onAction={() => composerOps().focusInput()}
+              onAction={canWrite ? () => composerOps().focusInput() : undefined}
             />
           }
           failed={

@@ -50,6 +50,22 @@ describe('the empty message area', () => {
       .then(() => expect(onAction).toHaveBeenCalledTimes(1));
   });
 
+  it.each<[string, ChatEmptyStateVariant]>([
+    ['an ordinary chat', 'empty'],
+    ['a secret chat', 'secret'],
+  ])('%s with nothing to write in asks for no first message', (_n, variant) => {
+    render(
+      <ContainerScope container={new Container({ overrides: [memoryPlatform()] })}>
+        <UiHost ambient={{ reduceMotion: true, isRussian: true }}>
+          <ChatEmptyState variant={variant} title="Сообщений пока нет" actionLabel="Начните общение" />
+        </UiHost>
+      </ContainerScope>,
+    );
+    expect(screen.getByRole('heading').textContent).not.toBe('');
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('Начните общение')).toBeNull();
+  });
+
   it('names what protects a secret chat in the reader’s language', () => {
     mount('secret', 'Secret Chat', 'Messages in this chat are end-to-end encrypted', false);
     expect(

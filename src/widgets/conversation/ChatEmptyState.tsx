@@ -18,9 +18,11 @@ export type ChatEmptyStateVariant = 'error' | 'empty' | 'secret';
 export interface ChatEmptyStateProps {
   readonly variant: ChatEmptyStateVariant;
   readonly title: string;
-  readonly subtitle: string;
+  /** Left out for a reader who cannot write here, with the action. */
+  readonly subtitle?: string;
   readonly actionLabel: string;
-  readonly onAction: () => void;
+  /** None where the chat has no composer to turn to (a channel's subscriber, a blocked chat). */
+  readonly onAction?: () => void;
 }
 
 /** What the message area shows in place of the list: a chat without messages, or one whose history failed. */
@@ -65,29 +67,35 @@ function PlainEmptyState({ variant, title, subtitle, actionLabel, onAction }: Ch
           >
             {title}
           </Box>
-          <Box sx={{ mt: '4px', maxWidth: 300, fontSize: 13, lineHeight: 1.35, color: argbToCss(s.onSurfaceVariant) }}>
-            {subtitle}
-          </Box>
-          <Button
-            onClick={onAction}
-            disableElevation
-            sx={{
-              mt: 2,
-              borderRadius: '20px',
-              px: '20px',
-              py: '8px',
-              minHeight: 0,
-              fontSize: 13,
-              fontWeight: 600,
-              textTransform: 'none',
-              bgcolor: argbToCss(s.secondaryContainer),
-              color: argbToCss(s.onSecondaryContainer),
-              '&:hover': { bgcolor: argbToCss(s.secondaryContainer, 0.85) },
-              '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(s.primary)}`, outlineOffset: '2px' },
-            }}
-          >
-            {actionLabel}
-          </Button>
+          {subtitle && (
+            <Box
+              sx={{ mt: '4px', maxWidth: 300, fontSize: 13, lineHeight: 1.35, color: argbToCss(s.onSurfaceVariant) }}
+            >
+              {subtitle}
+            </Box>
+          )}
+          {onAction && (
+            <Button
+              onClick={onAction}
+              disableElevation
+              sx={{
+                mt: 2,
+                borderRadius: '20px',
+                px: '20px',
+                py: '8px',
+                minHeight: 0,
+                fontSize: 13,
+                fontWeight: 600,
+                textTransform: 'none',
+                bgcolor: argbToCss(s.secondaryContainer),
+                color: argbToCss(s.onSecondaryContainer),
+                '&:hover': { bgcolor: argbToCss(s.secondaryContainer, 0.85) },
+                '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(s.primary)}`, outlineOffset: '2px' },
+              }}
+            >
+              {actionLabel}
+            </Button>
+          )}
         </Box>
       </M3Entrance>
     </Box>
@@ -174,24 +182,26 @@ function SecretEmptyCard({ title, subtitle, actionLabel, onAction }: ChatEmptySt
               );
             })}
           </Box>
-          <Button
-            onClick={onAction}
-            disableElevation
-            fullWidth
-            sx={{
-              mt: '18px',
-              borderRadius: '16px',
-              py: '11px',
-              fontWeight: 700,
-              textTransform: 'none',
-              bgcolor: argbToCss(s.secondaryContainer),
-              color: argbToCss(s.onSecondaryContainer),
-              '&:hover': { bgcolor: argbToCss(s.secondaryContainer, 0.85) },
-              '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(s.primary)}`, outlineOffset: '2px' },
-            }}
-          >
-            {actionLabel}
-          </Button>
+          {onAction && (
+            <Button
+              onClick={onAction}
+              disableElevation
+              fullWidth
+              sx={{
+                mt: '18px',
+                borderRadius: '16px',
+                py: '11px',
+                fontWeight: 700,
+                textTransform: 'none',
+                bgcolor: argbToCss(s.secondaryContainer),
+                color: argbToCss(s.onSecondaryContainer),
+                '&:hover': { bgcolor: argbToCss(s.secondaryContainer, 0.85) },
+                '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(s.primary)}`, outlineOffset: '2px' },
+              }}
+            >
+              {actionLabel}
+            </Button>
+          )}
         </Box>
       </Box>
     </Box>
