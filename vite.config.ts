@@ -139,12 +139,6 @@ export default defineConfig(({ mode }) => ({
       // Whatever the bootstrap awaits before the first page belongs here: announced, it
       // loads beside the entry rather than after it, and the bundle bench counts it.
       firstPageModules: LAUNCH_MODULES,
-      // The splash's and first pages' type: display and body families, Latin and Cyrillic.
-      firstPageFonts: [
-        /bricolage-grotesque-latin-opsz-normal-[\w-]+\.woff2$/,
-        /golos-text-latin-wght-normal-[\w-]+\.woff2$/,
-        /golos-text-cyrillic-wght-normal-[\w-]+\.woff2$/,
-      ],
     }),
   ],
   build: {

@@ -71,8 +71,51 @@ describe('first paint', () => {
       ls.map((l) => l.getAttribute('href')),
     );
     expect(announced.some((h) => /createAppLaunch/.test(h ?? ''))).toBe(true);
-    expect(announced.some((h) => /\.woff2$/.test(h ?? ''))).toBe(true);
+    // The faces are asked for by the page itself, after its code (below).
+    expect(announced.some((h) => /\.woff2$/.test(h ?? ''))).toBe(false);
     await ctx.close();
+  });
+
+  it('asks for the splash faces only once the app code is in, and then draws the splash in them', async () => {
+    const fontRequests = (p: Page) =>
+      p.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.endsWith('.woff2'))
+          .map((r) => r.startTime),
+      );
+    // Held at the gate's splash: the app's code never arrives, and no face is fetched.
+    const held = await own.browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await held.newPage();
+      await page.route(/createAppLaunch/, () => {});
+      await page.goto(inject('serviceUrl') + '/');
+      await page.waitForSelector('[data-screen=AppStartupGate] [role=status]');
+      expect(await fontRequests(page)).toEqual([]);
+    } finally {
+      await held.close();
+    }
+
+    const ctx = await own.browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await ctx.newPage();
+      await page.goto(inject('serviceUrl') + '/');
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('700 32px "Bricolage Grotesque Variable"', 'QeloMess')))
+        .toBe(true);
+      const { codeIn, fonts } = await page.evaluate(() => {
+        const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const code = res.filter((r) => /\/(createAppLaunch|appLaunch)-[^/]*\.js$/.test(r.name));
+        return {
+          codeIn: Math.max(...code.map((r) => r.responseEnd)),
+          fonts: res.filter((r) => r.name.endsWith('.woff2')).map((r) => r.startTime),
+        };
+      });
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const at of fonts) expect(at).toBeGreaterThanOrEqual(codeIn);
+    } finally {
+      await ctx.close();
+    }
   });
 
   it('a second visit revalidates the page and its icon and gets them back as a bare 304', async () => {

@@ -28,8 +28,15 @@ const log = AppLogger.instance;
 // local stores. A failed fetch shows the gate's error card; "Retry" fetches again.
 const loadLaunch = lazyModule(() => import('./app/createAppLaunch.tsx'));
 const loadWebPlatform = lazyModule(() => import('./platform/web/createWebPlatform.ts'));
-loadLaunch().catch(() => {});
+// The splash's faces (about as many bytes as the scripts) are asked for once the app's
+// code is in, not beside it: on a slow link they shared it and held the code back. The
+// splash names its families from then on (staticSplash.css) and swaps them in as they land.
+loadLaunch().then(askForFonts, askForFonts);
 loadWebPlatform().catch(() => {});
+
+function askForFonts(): void {
+  document.documentElement.setAttribute('data-qelo-fonts', '');
+}
 // A first visit (nothing stored on this device yet) goes from the start page to the
 // introduction: its code is fetched beside the app's, not after it (sign-in's comes once
 // the introduction is up). Any other start fetches its first page only once the stored

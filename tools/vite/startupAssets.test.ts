@@ -17,7 +17,7 @@ function runCloseBundle(files: Record<string, string>) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), text);
   }
-  const plugin = startupAssets({ firstPageModules: [], firstPageFonts: [] }) as unknown as {
+  const plugin = startupAssets({ firstPageModules: [] }) as unknown as {
     configResolved(c: { root: string; base: string; build: { outDir: string } }): void;
     closeBundle(): void;
   };

@@ -1,5 +1,5 @@
-// Build steps for a fast first load: the first page's scripts and fonts announced in
-// index.html, so they load in parallel with the entry instead of one after another, and
+// Build steps for a fast first load: the first page's scripts announced in index.html, so
+// they load in parallel with the entry instead of one after another, and
 // every text asset written beside itself compressed, for the server to send as it is.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,8 +9,6 @@ import type { Plugin } from 'vite';
 interface StartupAssetOptions {
   /** Modules whose chunks the first page needs (with their imports), as paths below the root. */
   readonly firstPageModules: readonly string[];
-  /** Font files the first page paints with, matched against the emitted file names. */
-  readonly firstPageFonts: readonly RegExp[];
 }
 
 interface ChunkLike {
@@ -56,19 +54,13 @@ export function startupAssets(options: StartupAssetOptions): Plugin {
           if (options.firstPageModules.some((m) => id.endsWith(m))) closure(c.fileName, wanted);
         }
         const scripts = [...wanted].filter((f) => !entryClosure.has(f));
-        const fonts = Object.keys(bundle).filter((f) => options.firstPageFonts.some((re) => re.test(f)));
-        return [
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...fonts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + f },
-            injectTo: 'head' as const,
-          })),
-        ];
+        // No font is announced: a face shares the slow link with the scripts it was
+        // announced beside, and the page asks for its faces once they are in (main.tsx).
+        return scripts.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
+          injectTo: 'head' as const,
+        }));
       },
     },
     // After everything is on disk, index.html included.
