@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './ApiException.ts';
-import { AppErrorFormatter, requestRefusal } from './AppErrorFormatter.ts';
+import { AppErrorFormatter, requestRefusal, serviceErrorText } from './AppErrorFormatter.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { HandshakeError, NetworkTimeoutError, SocketError } from '../utils/networkErrors.ts';
 
@@ -148,6 +148,76 @@ describe('AppErrorFormatter', () => {
       .filter((f) => /[\u0400-\u04ff]/.test(`${f.title} ${f.description ?? ''}`))
       .map(String);
     expect(mixed).toEqual([]);
+  });
+
+  // The service words its refusals in English; a Russian screen showed "Username is taken"
+  // as it came. Texts as the stand-in sends them, read where the formatter shows a message.
+  describe('the service’s own refusals', () => {
+    const CASES = [
+      ['Username is taken', 'This username is already taken', 'Это имя пользователя уже занято'],
+      [
+        'A call is already running in this chat',
+        'A call is already running in this chat',
+        'В этом чате уже идёт звонок',
+      ],
+      ['Only the owner can change roles', 'Only the owner can change roles', 'Менять роли может только владелец'],
+      ['You are muted in this chat', 'You are muted in this chat', 'Вам запрещено писать в этом чате'],
+      [
+        'Folder version conflict',
+        'The folders were changed elsewhere. Try again.',
+        'Папки изменились в другом месте. Попробуйте ещё раз.',
+      ],
+      [
+        'chunk 3 must be 65536 bytes',
+        'The file arrived damaged. Send it again.',
+        'Файл дошёл повреждённым. Отправьте его ещё раз.',
+      ],
+      [
+        'Unknown action: poll_vote',
+        'The server does not know this request. Update the app.',
+        'Сервер не знает этого запроса. Обновите приложение.',
+      ],
+      ['Мини-апп не найден', 'Mini app not found', 'Мини-апп не найден'],
+      ['Request canceled', 'The request was canceled', 'Запрос отменён'],
+    ] as const;
+
+    it.each(CASES)('shows %j passed on as a text in the screen’s language', (sent, english, russian) => {
+      expect(fmt(sent)).toEqual(new AppFormattedError(english));
+      expect(fmt(sent, ru)).toEqual(new AppFormattedError(russian));
+      expect(fmt(`Exception: ${sent}`, ru)).toEqual(new AppFormattedError(russian, undefined, `Exception: ${sent}`));
+      expect(AppErrorFormatter.format(sent).title).toBe(russian);
+    });
+
+    it.each(CASES)('shows %j as a failure’s description in the screen’s language', (sent, english, russian) => {
+      for (const code of [0, 418, 507]) {
+        const e = new ApiException(code, sent);
+        expect(fmt(e)).toEqual(new AppFormattedError('Server communication error', english, e.toString()));
+        expect(fmt(e, ru)).toEqual(new AppFormattedError('Ошибка связи с сервером', russian, e.toString()));
+      }
+    });
+
+    it('keeps the words of a rejected request’s status, and a service error word before them', () => {
+      expect(fmt(new ApiException(400, 'Username is taken'), ru).title).toBe('Неизвестная ошибка');
+      expect(fmt(new ApiException(400, 'Access denied'), ru).title).toBe('Недостаточно прав');
+      expect(fmt('User not found', ru)).toEqual(
+        new AppFormattedError(
+          'Пользователь не найден',
+          'Проверьте правильность логина или ID пользователя.',
+          'User not found',
+        ),
+      );
+    });
+
+    it.each([
+      ['an unknown text', 'The moon is in the way'],
+      ['a known text inside a longer one', 'Username is taken, try another'],
+      ['a varying part with nothing in it', 'chunk  must be  bytes'],
+      ['a text past any the service sends', `Unknown action: ${'x'.repeat(5_000)}`],
+    ])('shows %s as it came', (_, sent) => {
+      expect(serviceErrorText(sent, { isRussian: true })).toBe(sent);
+      expect(fmt(new ApiException(418, sent), ru).description).toBe(sent);
+      expect(fmt(sent, ru).title).toBe(sent);
+    });
   });
 
   it.each([

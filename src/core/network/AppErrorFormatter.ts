@@ -2,6 +2,7 @@ import { ApiException } from './ApiException.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { isHandshakeError, isSocketError, isTimeoutError } from '../utils/networkErrors.ts';
 import { networkBuiltInTexts, networkTexts } from '../../l10n/networkTexts.ts';
+import { networkServiceTexts } from '../../l10n/networkServiceTexts.ts';
 import type { NetworkFault, NetworkTexts } from '../../l10n/networkTexts.ts';
 
 /** What the formatter asks of the localizations: whether they are the Russian ones. */
@@ -82,10 +83,35 @@ export function requestRefusal(refusal: RequestRefusal): string {
   return networkTexts.ru[REQUEST_REFUSALS[refusal]];
 }
 
-/** A failure's message in the caller's language when it is one of the app's own refusals. */
-function ownMessage(message: string, l10n: FormatterLocale | undefined): string {
-  for (const key of Object.values(REQUEST_REFUSALS)) if (networkTexts.ru[key] === message) return textsFor(l10n)[key];
-  return message;
+// The service's texts are short sentences; a longer text is none of them and is never matched.
+const MAX_KNOWN_TEXT = 300;
+
+// The table's texts with a part that varies, each as an anchored pattern over the whole text.
+const VARYING: ReadonlyArray<readonly [RegExp, string]> = Object.keys(networkServiceTexts.en)
+  .filter((sent) => sent.includes('{}'))
+  .map((sent) => {
+    const parts = sent.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    return [new RegExp(`^${parts.join('[^]+?')}$`), sent] as const;
+  });
+
+/** The table's key of a text the service or the connection is known to send. */
+function knownText(text: string): string | undefined {
+  if (Object.hasOwn(networkServiceTexts.en, text)) return text;
+  return VARYING.find(([pattern]) => pattern.test(text))?.[1];
+}
+
+/**
+ * A failure's message as the user reads it: one the service or the connection is known to
+ * send, or one of the app's own request refusals, in the caller's language (Russian without
+ * localizations, as every built-in text); any other message as it came, so nothing is lost.
+ */
+export function serviceErrorText(message: string, l10n?: FormatterLocale): string {
+  const text = message.trim();
+  if (text === '' || text.length > MAX_KNOWN_TEXT) return message;
+  for (const key of Object.values(REQUEST_REFUSALS)) if (networkTexts.ru[key] === text) return textsFor(l10n)[key];
+  const known = knownText(text);
+  if (known === undefined) return message;
+  return networkServiceTexts(l10n === undefined || l10n.isRussian)[known]!;
 }
 
 /** The engine's own error kinds: a fault of the code, never a failure the user can act on. */
@@ -142,7 +168,7 @@ export class AppErrorFormatter {
     if (byCode) return make(byCode, l10n, details);
     if (e.code === 0 && hasAny(lower, ['closed', 'lost', 'fail'])) return make(own('interrupted'), l10n, details);
     const t = textsFor(l10n);
-    const description = e.message === '' ? t.communicationDescription : ownMessage(e.message, l10n);
+    const description = e.message === '' ? t.communicationDescription : serviceErrorText(e.message, l10n);
     return new AppFormattedError(t.communicationTitle, description, details);
   }
 
@@ -166,12 +192,13 @@ export class AppErrorFormatter {
       return make(own('reset'), l10n, raw);
     const slug = AppErrorFormatter.#matchSlug(lower, l10n, raw);
     if (slug) return slug;
-    const title =
-      raw
-        .replace(/^exception:\s*/i, '')
-        .replace(/^apiexception\(\d+\):\s*/i, '')
-        .replace(/^clientexception:\s*/i, '')
-        .trim() || textsFor(l10n).unknownTitle;
-    return new AppFormattedError(title, undefined, raw === title ? undefined : raw);
+    const text = raw
+      .replace(/^exception:\s*/i, '')
+      .replace(/^apiexception\(\d+\):\s*/i, '')
+      .replace(/^clientexception:\s*/i, '')
+      .trim();
+    // A refusal passed on as its text reads in the caller's language as well.
+    const title = text === '' ? textsFor(l10n).unknownTitle : serviceErrorText(text, l10n);
+    return new AppFormattedError(title, undefined, raw === text ? undefined : raw);
   }
 }

@@ -4,7 +4,7 @@
 export { ApiConstants, SERVICE_WEB_HOST } from '../../core/network/ApiConstants.ts';
 export { ApiException } from '../../core/network/ApiException.ts';
 export { AppConstants } from '../../core/network/AppConstants.ts';
-export { AppErrorFormatter } from '../../core/network/AppErrorFormatter.ts';
+export { AppErrorFormatter, serviceErrorText } from '../../core/network/AppErrorFormatter.ts';
 export { onlineProvider } from '../../core/network/connectivityProviders.ts';
 export { cleanFilePath, safeMediaAddress } from '../../core/network/mediaPath.ts';
 export { serviceOriginProvider } from '../../core/network/serviceOrigin.ts';
