@@ -230,3 +230,53 @@ describe('what a privacy rule hides', () => {
     expect(s.call(s.bob.token, 'me_info').bio).toBe('secret garden');
   });
 });
+
+describe('what the typing and read-receipt rules let through', () => {
+  /** Ann's rule, whether she has written to Bob (which makes him her contact), and whether Bob is told. */
+  const RULES: readonly [string, { policy: string; always?: 'bob'; never?: 'bob' }, boolean, boolean][] = [
+    ['everyone', { policy: 'everyone' }, false, true],
+    ['everyone but Bob', { policy: 'everyone', never: 'bob' }, true, false],
+    ['nobody', { policy: 'nobody' }, true, false],
+    ['nobody but Bob', { policy: 'nobody', always: 'bob' }, false, true],
+    ['contacts, Bob a stranger', { policy: 'contacts' }, false, false],
+    ['contacts, Bob written to by Ann', { policy: 'contacts' }, true, true],
+  ];
+  const withRule = (s: Service, key: string, rule: (typeof RULES)[number][1], annWrote: boolean) => {
+    const id = (who?: 'bob') => (who ? [s.bob.user.id] : []);
+    s.call(s.ann.token, 'set_privacy', {
+      key,
+      default_policy: rule.policy,
+      always_allow: id(rule.always),
+      never_allow: id(rule.never),
+    });
+    if (annWrote) s.call(s.ann.token, 'send_message', { chat_id: s.direct, content: 'hello' });
+  };
+
+  it.each(RULES)('Ann typing under the rule "%s"', (_, rule, annWrote, told) => {
+    const s = service();
+    withRule(s, 'typing_indicators', rule, annWrote);
+    const group = s.call(s.ann.token, 'create_group', { name: 'Team', member_user_ids: [s.bob.user.id] })
+      .chat_id as number;
+    for (const chat of [s.direct, group]) {
+      s.pushes.mockClear();
+      s.call(s.ann.token, 'im_writing', { chat_id: chat });
+      expect(s.pushedTo(s.bob.user.id)).toEqual(told ? ['typing'] : []);
+      expect(s.pushedTo(s.ann.user.id)).toEqual([]);
+    }
+  });
+
+  it.each(RULES)('Ann reading Bob’s message under the rule "%s"', (_, rule, annWrote, told) => {
+    const s = service();
+    withRule(s, 'read_receipts', rule, annWrote);
+    const sent = s.call(s.bob.token, 'send_message', { chat_id: s.direct, content: 'did you see?' }).id as number;
+    s.pushes.mockClear();
+    s.call(s.ann.token, 'mark_read', { chat_id: s.direct });
+    expect(s.pushedTo(s.bob.user.id)).toEqual(told ? ['chat_read'] : []);
+    // Her own devices hear it always: their unread counts follow.
+    expect(s.pushedTo(s.ann.user.id)).toEqual(['chat_read']);
+    const page = s.call(s.bob.token, 'history', { chat_id: s.direct }).messages as Reply[];
+    expect(page.find((m) => m.id === sent)).toMatchObject({ is_read: told });
+    const row = s.call(s.bob.token, 'get_chat', { chat_id: s.direct });
+    expect(row.last_message).toMatchObject({ id: sent, is_read: told });
+  });
+});

@@ -90,6 +90,11 @@ export class MessageHistoryStore {
   readonly #mark: Statement<[number, number, number]>;
   /** The live comments under a message, where an area keeps threads (the feed's channel posts). */
   commentsCountOf: ((chatId: number, messageId: number) => number) | undefined;
+  /**
+   * Whether the reader's read receipts reach the sender (the reader's rule of them); every
+   * read counts while nothing is bound.
+   */
+  receiptShown: ((readerId: number, senderId: number) => boolean) | undefined;
   /** A chat's message timer in seconds (none while off); the chat list binds it. */
   timerOf: ((chatId: number) => number | null | undefined) | undefined;
   /** Told when a message ends before every other one stored: the clock's timer moves up. */
@@ -305,10 +310,10 @@ export class MessageHistoryStore {
     this.db.onRollback(() => (before === undefined ? readers.delete(userId) : readers.set(userId, before)));
   }
 
-  /** Read when someone other than the sender has read up to it. */
+  /** Read when someone other than the sender, whose receipts the sender may see, has read up to it. */
   isRead(m: StoredChatMessage): boolean {
     for (const [reader, upTo] of this.#readUpTo.get(m.chatId) ?? [])
-      if (reader !== m.senderId && upTo >= m.id) return true;
+      if (reader !== m.senderId && upTo >= m.id && (this.receiptShown?.(reader, m.senderId) ?? true)) return true;
     return false;
   }
 

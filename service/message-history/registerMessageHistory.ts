@@ -58,6 +58,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
     return { me, chatId, members };
   };
   const gate = chatGateOf(state);
+  store.receiptShown = (reader, sender) => gate.allows(reader, 'read_receipts', sender);
   /** A member who may post there now (a block, a mute or a channel's reader role refuse it). */
   const poster = (ctx: ActionContext) => {
     const m = member(ctx);
@@ -252,7 +253,13 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   actions.register('mark_read', (ctx) => {
     const { me, chatId, members } = member(ctx);
     store.markRead(chatId, me.id);
-    pushAll(members, 'chat_read', { chat_id: chatId, user_id: me.id });
+    // The reader's own devices always hear it (their unread counts follow); the others only
+    // where the reader's read-receipt rule lets them.
+    pushAll(
+      members.filter((id) => id === me.id || gate.allows(me.id, 'read_receipts', id)),
+      'chat_read',
+      { chat_id: chatId, user_id: me.id },
+    );
     return { unread_count: store.unreadCount(chatId, me.id) };
   });
 
@@ -267,7 +274,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   actions.register('im_writing', (ctx) => {
     const { me, chatId, members } = reacher(ctx);
     pushAll(
-      members.filter((id) => id !== me.id),
+      members.filter((id) => id !== me.id && gate.allows(me.id, 'typing_indicators', id)),
       'typing',
       { chat_id: chatId, user_id: me.id, is_typing: true },
     );
