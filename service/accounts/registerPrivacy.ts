@@ -46,6 +46,12 @@ export class PrivacyStore {
   /** Told after a user blocked another, so areas that join the two (a call) part them. */
   readonly blockObservers: ((userId: number, blockedId: number) => void)[] = [];
 
+  /**
+   * Told after what others may see of the owner changed: the owner's rule of that key, or a
+   * block or unblock between the owner and `viewerId` (told once for each side of the pair).
+   */
+  readonly sightObservers: ((ownerId: number, change: { key: string } | { viewerId: number }) => void)[] = [];
+
   constructor(db: StandInDatabase) {
     this.#accounts = db.documents('accounts.privacy', { numericKeys: true });
   }
@@ -146,6 +152,7 @@ export function registerPrivacy({ actions, state }: Registration): void {
     a.rules.set(key, rule);
     a.revision++;
     store.save(me(ctx).id);
+    for (const observe of store.sightObservers) observe(me(ctx).id, { key });
     return { status: 'ok', revision: a.revision, ...ruleJson(key, rule) };
   });
 
@@ -167,6 +174,10 @@ export function registerPrivacy({ actions, state }: Registration): void {
     } else a.blocked.delete(target);
     store.save(user.id);
     if (block) for (const observe of store.blockObservers) observe(user.id, target);
+    for (const observe of store.sightObservers) {
+      observe(user.id, { viewerId: target });
+      observe(target, { viewerId: user.id });
+    }
     const action = block ? 'user_blocked' : 'user_unblocked';
     state.pushToUser(user.id, action, { user_id: target }, resolve);
     state.pushToUser(target, 'block_status_updated', { user_id: user.id, blocked: block }, resolve);

@@ -143,3 +143,64 @@ describe('presence in the chat list', () => {
     expect(row.is_blocked_by_user).toBe(profile.is_blocked_by_user);
   });
 });
+
+describe('presence once a rule or a block changes', () => {
+  const lastSeen = (policy: string, neverAllow: number[] = []) => ({
+    key: 'last_seen',
+    default_policy: policy,
+    always_allow: [],
+    never_allow: neverAllow,
+  });
+  type Ids = { ann: number; bob: number };
+  type Step = (ann: WebSocketClient, bob: WebSocketClient, ids: Ids) => Promise<unknown>;
+  // Each case: what hides online Bob from Ann, and what shows him again.
+  it.each<[string, Step, Step]>([
+    [
+      'his "last seen" rule of nobody',
+      (_a, bob) => bob.request('set_privacy', lastSeen('nobody')),
+      (_a, bob) => bob.request('set_privacy', lastSeen('everyone')),
+    ],
+    [
+      'his rule of everyone but Ann',
+      (_a, bob, ids) => bob.request('set_privacy', lastSeen('everyone', [ids.ann])),
+      (_a, bob) =>
+        bob.request('set_privacy', lastSeen('contacts')).then(() => bob.request('set_privacy', lastSeen('everyone'))),
+    ],
+    [
+      'Ann blocking him',
+      (ann, _b, ids) => ann.request('block_user', { user_id: ids.bob }),
+      (ann, _b, ids) => ann.request('unblock_user', { user_id: ids.bob }),
+    ],
+    [
+      'his block of Ann',
+      (_a, bob, ids) => bob.request('block_user', { user_id: ids.ann }),
+      (_a, bob, ids) => bob.request('unblock_user', { user_id: ids.ann }),
+    ],
+  ])('tells Ann he is offline at %s, and online again when it goes', async (_case, hide, show) => {
+    svc = await startService({ port: 0 });
+    const bobId = authStoreOf(svc.state).issueSession('bob').user.id;
+    const ann = device('ann');
+    const chatId = Number(((await ann.request('open_direct', { user_id: bobId })) as Record<string, unknown>).chat_id);
+    const annId = authStoreOf(svc.state).userByName('ann')!.id;
+    const told = vi.spyOn(svc.state, 'pushToUser');
+    const toAnn = () =>
+      told.mock.calls
+        .filter((c) => c[0] === annId && c[1] === 'user_status')
+        .map((c) => (c[2] as { is_online: boolean }).is_online);
+    const bob = device('bob');
+    await bob.request('me_info', {});
+    expect(toAnn()).toEqual([true]);
+
+    await hide(ann, bob, { ann: annId, bob: bobId });
+    expect(toAnn().at(-1)).toBe(false);
+    expect((await profileOf(ann, 'bob')).is_online).toBe(false);
+    await show(ann, bob, { ann: annId, bob: bobId });
+    expect(toAnn().at(-1)).toBe(true);
+    // Only Ann hears of Bob, each time in their chat.
+    const aboutBob = told.mock.calls.filter(
+      (c) => c[1] === 'user_status' && (c[2] as { user_id: number }).user_id === bobId,
+    );
+    expect(new Set(aboutBob.map((c) => c[0]))).toEqual(new Set([annId]));
+    expect(new Set(aboutBob.map((c) => (c[2] as { chat_id: number }).chat_id))).toEqual(new Set([chatId]));
+  });
+});

@@ -34,6 +34,34 @@ export class PresenceStore {
         this.#maybeGone(user);
       }
     });
+    // A partner told "online" before the rule or the block hid it would read it so until a
+    // reload: nobody is told when the hidden user goes.
+    privacyStoreOf(state).sightObservers.push((owner, change) => {
+      if ('viewerId' in change) this.#retell(owner, change.viewerId);
+      else if (change.key === 'last_seen') this.#retell(owner);
+    });
+  }
+
+  /**
+   * Tells the partners of an online user's direct chats (or only `viewer`) what they may see
+   * of the user now: online where the rule and blocks allow it, else offline. An offline user
+   * was told offline to everyone who was told online, so there is nothing to change.
+   */
+  #retell(userId: number, viewer?: number): void {
+    if (!this.#toldOnline.has(userId)) return;
+    const resolve = (token: string) => this.#userOf(token);
+    for (const chat of chatListStoreOf(this.state).chatsOf(userId)) {
+      if (chat.kind !== 'direct' || chat.isSaved) continue;
+      for (const partner of chat.members.keys()) {
+        if (partner === userId || (viewer !== undefined && partner !== viewer)) continue;
+        this.state.pushToUser(
+          partner,
+          'user_status',
+          { chat_id: chat.id, user_id: userId, is_online: presenceVisible(this.state, userId, partner) },
+          resolve,
+        );
+      }
+    }
   }
 
   #maybeGone(user: number | undefined): void {
