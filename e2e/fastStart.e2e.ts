@@ -118,6 +118,35 @@ describe('first paint', () => {
     }
   });
 
+  it('a first visit fetches sign-in ahead only once the introduction has come in and the start page has gone', async () => {
+    const ctx = await own.browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      await ctx.addInitScript(`
+        window.__startPageGoneAt = 0;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-screen=SplashScreen]')) window.__startPageSeen = true;
+          else if (window.__startPageSeen && !window.__startPageGoneAt) window.__startPageGoneAt = performance.now();
+        }).observe(document, { subtree: true, childList: true });`);
+      const page = await ctx.newPage();
+      await page.goto(inject('serviceUrl') + '/');
+      await page.waitForSelector('[data-screen=OnboardingScreen]');
+      const signInAt = () =>
+        page.evaluate(
+          () =>
+            performance.getEntriesByType('resource').find((r) => /\/authScreens-[^/]*\.js$/.test(r.name))?.startTime ??
+            -1,
+        );
+      await expect.poll(signInAt).toBeGreaterThan(0);
+      const gone = await page.waitForFunction(
+        () => (window as unknown as { __startPageGoneAt: number }).__startPageGoneAt,
+      );
+      const goneAt = (await gone.jsonValue()) as number;
+      expect(await signInAt()).toBeGreaterThanOrEqual(goneAt);
+    } finally {
+      await ctx.close();
+    }
+  });
+
   it('a second visit revalidates the page and its icon and gets them back as a bare 304', async () => {
     // Without the service worker: once it holds the page, the page's own requests go
     // through it and the page's wire no longer shows them.

@@ -14,6 +14,7 @@ import { ContainerScope } from '../core/di/react.tsx';
 import { preloadModalRoot } from '../core/feedback/UiHost.tsx';
 import { connectionModule } from '../core/network/deferredConnection.ts';
 import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
+import { rootNavigatorProvider } from '../core/navigation/rootNavigator.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { AppLooks, HIGH_CONTRAST_QUERY } from '../core/theme/AppLook.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
@@ -82,6 +83,15 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
         () => preloadScreen(container.read(sessionProvider).onboardingCompleted ? 'LoginScreen' : 'OnboardingScreen'),
         () => preloadScreen('LoginScreen'),
       );
+  const laterFetches: Record<(typeof SIGNED_OUT_AHEAD)[number], () => Promise<unknown>> = {
+    signIn: () => preloadScreen('LoginScreen'),
+    connection: connectionModule,
+    accountRequests: authRepositoryModule,
+    inbox: () => preloadScreen('MainShellScreen'),
+    session: bindSession,
+    modalLayer: preloadModalRoot,
+    links: linkServiceModule,
+  };
   return {
     async initialize() {
       // The start page's code is in with the page's preloads, and nearly every start shows
@@ -115,21 +125,16 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
           : [bindSession(), preloadScreen('MainShellScreen'), preloadModalRoot()]),
       ]);
       // The inbox that sign-in leads to comes while the sign-in pages are up, not after
-      // them: once the first page past the start-up splash is in and the page is idle, so
-      // it never slows that page's own first render. The modal layer comes with it.
+      // them: once the first page past the start-up splash is in, has come to rest (its
+      // entrance over) and the page is idle, so it never slows that page's own first render
+      // or its entrance. The modal layer comes with it.
       if (signedOut) {
-        afterStartPage(() =>
-          whenIdle(() => {
-            // Sign-in first (the introduction's next page), then the connection and the
-            // account requests: a sign-in's first answer goes over them.
-            void preloadScreen('LoginScreen');
-            connectionModule().catch(() => {});
-            authRepositoryModule().catch(() => {});
-            void preloadScreen('MainShellScreen');
-            bindSession().catch(() => {});
-            preloadModalRoot().catch(() => {});
-            linkServiceModule().catch(() => {});
-          }),
+        const root = container.read(rootNavigatorProvider);
+        afterStartPage(
+          () =>
+            void root
+              .atRest()
+              .then(() => whenIdle(() => void fetchOneATask(SIGNED_OUT_AHEAD.map((name) => laterFetches[name])))),
         );
       }
     },
@@ -140,6 +145,32 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       </ContainerScope>
     ),
   };
+}
+
+/**
+ * What a signed-out start fetches ahead once its first page is up: sign-in first (the
+ * introduction's next page), then the connection and the account requests (a sign-in's
+ * first answer goes over them), then the inbox sign-in leads to and what it binds.
+ */
+const SIGNED_OUT_AHEAD = [
+  'signIn',
+  'connection',
+  'accountRequests',
+  'inbox',
+  'session',
+  'modalLayer',
+  'links',
+] as const;
+
+/**
+ * Starts each fetch in a task of its own: each appends a preload link per file it needs,
+ * and all of them in one task held a slow phone's frames for over 150 ms.
+ */
+async function fetchOneATask(fetches: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const fetch of fetches) {
+    fetch().catch(() => {});
+    await nextTask();
+  }
 }
 
 /** The lock's settings are two reads of the secure store; past this the lock's own cover shows. */

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouterCore } from '../../core/navigation/AppRouterCore.ts';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
@@ -50,6 +50,7 @@ const renderView = (router: AppRouterCore<AppPage>, c = new Container()) => {
 const shown = (name: string) => document.querySelector<HTMLElement>(`[data-screen=${name}]`);
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   renders = [];
   started = [];
@@ -148,5 +149,43 @@ describe("the container's root navigator", () => {
     a.view.unmount();
     expect(a.root.current).toBeNull();
     expect(b.root.location).toBe('/other');
+  });
+});
+
+describe('the router at rest', () => {
+  const frames = async (ms: number) => {
+    // Frame by frame, so each frame's render and effects run before the next.
+    for (let t = 0; t < ms; t += 16) await act(async () => void vi.advanceTimersByTime(16));
+  };
+
+  it.each([
+    ['a replacing navigation', (r: AppRouterCore<AppPage>) => r.go('/next'), 'Start'],
+    ['a page pushed on top', (r: AppRouterCore<AppPage>) => void r.push('/next'), null],
+  ])('after %s is told once the new page has come in, not as it starts', async (_, navigate, held) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const router = routerAtStart();
+    const { root } = renderView(router);
+    let rested = 0;
+    await act(async () => root.atRest().then(() => void rested++));
+    expect(rested).toBe(1);
+
+    await act(async () => {
+      navigate(router);
+      void root.atRest().then(() => void rested++);
+    });
+    // The entry page's entrance runs 500 ms; a replaced page stays under it until then.
+    await frames(300);
+    expect(rested).toBe(1);
+    if (held) expect(shown(held)).not.toBeNull();
+    expect(shown('Next')!.dataset['atRest']).toBe('false');
+
+    await frames(400);
+    expect(rested).toBe(2);
+    expect(shown('Next')!.dataset['atRest']).toBe('true');
+    if (held) expect(shown(held)).toBeNull();
+  });
+
+  it('is at once without a mounted router', async () => {
+    await expect(new Container().read(rootNavigatorProvider).atRest()).resolves.toBeUndefined();
   });
 });

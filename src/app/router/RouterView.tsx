@@ -166,6 +166,11 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
   const mounted = useRef(true);
   const viewRef = useRef<HTMLDivElement>(null);
   const aheadRef = useRef<AheadBuild | null>(null);
+  // The stack the view last showed with nothing moving, and who waits for the next such moment.
+  const rest = useRef<{ stack: readonly PageEntry<AppPage>[] | null; waiters: (() => void)[] }>({
+    stack: null,
+    waiters: [],
+  });
   const nav = useMemo<AppNavigator>(
     () => ({
       get mounted() {
@@ -189,6 +194,10 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
         aheadRef.current = buildAhead(view, ahead.page.screen, AHEAD_LIMIT_MS);
         return aheadRef.current.built;
       },
+      atRest: () =>
+        rest.current.stack === router.stack
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => rest.current.waiters.push(resolve)),
     }),
     [router],
   );
@@ -207,6 +216,11 @@ export function RouterView({ router, registry }: { router: AppRouterCore<AppPage
   }, [prepared]);
   useEffect(() => () => aheadRef.current?.end(), []);
   const [shown, settle] = useShownPages(stack);
+  useEffect(() => {
+    const still = shown.every((s) => s.role === undefined && !s.leaving);
+    rest.current.stack = still ? stack : null;
+    if (still && stack === router.stack) for (const resolve of rest.current.waiters.splice(0)) resolve();
+  }, [shown, stack, router]);
   const top = stack[stack.length - 1];
   const below = stack[stack.length - 2];
   const seeThrough = top?.page.kind === 'media';

@@ -15,4 +15,9 @@ export interface NavigatorHandle {
    * cannot build ahead.
    */
   prepare?(location: string): Promise<void> | undefined;
+  /**
+   * Settles once the pages on screen are the stack's and none of them is moving (at once
+   * when that is so already). Absent where a host has no transitions.
+   */
+  atRest?(): Promise<void>;
 }

@@ -42,6 +42,11 @@ export class RootNavigator {
     return this.current?.prepare?.(location);
   }
 
+  /** Settles once the router's pages are at rest (see `NavigatorHandle.atRest`); at once without a router. */
+  atRest(): Promise<void> {
+    return this.current?.atRest?.() ?? Promise.resolve();
+  }
+
   /**
    * The router view hands its navigator in while it is mounted. The returned release takes
    * it out again, unless another view has taken its place meanwhile (a remount's new view
