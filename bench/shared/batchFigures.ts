@@ -17,30 +17,53 @@ export interface BatchFigures {
   readonly rawSealMBps: number;
   readonly openMBps: number;
   readonly rawOpenMBps: number;
+  /** Each job's speed against raw AES-GCM's, from pairs of blocks measured together. */
+  readonly sealRatio: number;
+  readonly openRatio: number;
 }
 
+/** Pairs of timed blocks of a figure; odd, so the median is one of them. */
+const PAIRS = 15;
+const median = (xs: readonly number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+
 /**
- * Milliseconds per batch of two jobs, best of a few blocks each. The blocks alternate,
- * so load on a shared machine that comes and goes falls on both alike rather than on
- * whichever happened to run at the time.
+ * Milliseconds per batch of two jobs (the median block of each) and how fast the second
+ * runs against the first: the median over pairs of blocks, each pair measured back to
+ * back, the two taking turns to lead, `rounds` times three batches of each in all after a
+ * warm-up. A spell of load on a shared machine or a collection of garbage falls on one
+ * pair and moves the figure no more than that pair; the best of three long blocks each
+ * moved with whichever job happened to find the machine quiet, by a tenth and more from
+ * one run to the next.
  */
 async function pairedBatchMs(rounds: number, a: () => Promise<unknown>, b: () => Promise<unknown>) {
   for (let i = 0; i < rounds / 4; i++) {
     await a();
     await b();
   }
+  const per = Math.max(1, Math.round((rounds * 3) / PAIRS));
   const block = async (fn: () => Promise<unknown>) => {
     const t0 = performance.now();
-    for (let i = 0; i < rounds; i++) await fn();
-    return (performance.now() - t0) / rounds;
+    for (let i = 0; i < per; i++) await fn();
+    return (performance.now() - t0) / per;
   };
-  let bestA = Infinity;
-  let bestB = Infinity;
-  for (let n = 0; n < 3; n++) {
-    bestA = Math.min(bestA, await block(a));
-    bestB = Math.min(bestB, await block(b));
+  const aMs: number[] = [];
+  const bMs: number[] = [];
+  const ratios: number[] = [];
+  for (let n = 0; n < PAIRS; n++) {
+    let ta: number;
+    let tb: number;
+    if (n % 2 === 0) {
+      ta = await block(a);
+      tb = await block(b);
+    } else {
+      tb = await block(b);
+      ta = await block(a);
+    }
+    aMs.push(ta);
+    bMs.push(tb);
+    ratios.push(ta / tb);
   }
-  return [bestA, bestB] as const;
+  return { a: median(aMs), b: median(bMs), bAgainstA: median(ratios) };
 }
 
 export async function measureBatches(jobs: SealedBatchJobs, records: readonly BatchRecord[], rounds: number) {
@@ -60,7 +83,7 @@ export async function measureBatches(jobs: SealedBatchJobs, records: readonly Ba
       ),
     );
   };
-  const [rawSeal, sealSeal] = await pairedBatchMs(rounds, rawSealJob, () => jobs.sealTexts(rawKey, records));
+  const seal = await pairedBatchMs(rounds, rawSealJob, () => jobs.sealTexts(rawKey, records));
   const sealed = await jobs.sealTexts(rawKey, records);
   const items = sealed.map((s, i) => ({ sealed: s, aad: records[i]!.aad }));
   const rawCiphers = await Promise.all(
@@ -83,23 +106,23 @@ export async function measureBatches(jobs: SealedBatchJobs, records: readonly Ba
     );
     return opened.map((b) => JSON.parse(utf8Decode(new Uint8Array(b))) as unknown);
   };
-  const [rawOpen, sealOpen] = await pairedBatchMs(rounds, rawOpenJob, () =>
-    jobs.openJsonRecords(rawKey, items, 'record'),
-  );
+  const open = await pairedBatchMs(rounds, rawOpenJob, () => jobs.openJsonRecords(rawKey, items, 'record'));
   const mbps = (ms: number) => bytes / 1e6 / (ms / 1000);
   return {
     kib: bytes / 1024,
-    sealMBps: mbps(sealSeal),
-    rawSealMBps: mbps(rawSeal),
-    openMBps: mbps(sealOpen),
-    rawOpenMBps: mbps(rawOpen),
+    sealMBps: mbps(seal.b),
+    rawSealMBps: mbps(seal.a),
+    openMBps: mbps(open.b),
+    rawOpenMBps: mbps(open.a),
+    sealRatio: seal.bAgainstA,
+    openRatio: open.bAgainstA,
   };
 }
 
 export function batchLines(where: string, f: BatchFigures): string[] {
   const fmt = (n: number) => n.toFixed(1);
   return [
-    `${where}: sealed batch of ${f.kib.toFixed(1)} KiB: seal ${fmt(f.sealMBps)} MB/s vs raw AES-GCM ${fmt(f.rawSealMBps)} MB/s, ratio ${(f.sealMBps / f.rawSealMBps).toFixed(2)} (target: at least 0.8)`,
-    `${where}: sealed batch open + JSON parse ${fmt(f.openMBps)} MB/s vs raw AES-GCM decrypt + JSON parse ${fmt(f.rawOpenMBps)} MB/s, ratio ${(f.openMBps / f.rawOpenMBps).toFixed(2)} (target: at least 0.8)`,
+    `${where}: sealed batch of ${f.kib.toFixed(1)} KiB: seal ${fmt(f.sealMBps)} MB/s vs raw AES-GCM ${fmt(f.rawSealMBps)} MB/s, ratio ${f.sealRatio.toFixed(2)} (target: at least 0.8)`,
+    `${where}: sealed batch open + JSON parse ${fmt(f.openMBps)} MB/s vs raw AES-GCM decrypt + JSON parse ${fmt(f.rawOpenMBps)} MB/s, ratio ${f.openRatio.toFixed(2)} (target: at least 0.8)`,
   ];
 }

@@ -1,9 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SYNC_CIPHER_LIMIT } from '../../platform/crypto/aesGcmBySize.ts';
-import { FormatError } from '../utils/errors.ts';
-import { SealedValueAuthError } from './aesGcm.ts';
-import { sealedBatchJobs } from './sealedBatch.ts';
+import type * as AesGcm from './aesGcm.ts';
+import type * as Errors from '../utils/errors.ts';
+import * as withNative from './sealedBatch.ts';
 import type { OpenItem } from './sealedBatch.ts';
+
+type Module = typeof withNative;
+
+/**
+ * The jobs as a runtime without a synchronous cipher of its own (a browser) has them: small
+ * records on the cipher in script, the large one on WebCrypto. The error classes come from
+ * the same load, since a fresh load makes them anew.
+ */
+async function loadWithoutNative() {
+  const proc = process as { getBuiltinModule?: unknown };
+  const own = proc.getBuiltinModule;
+  proc.getBuiltinModule = undefined;
+  try {
+    vi.resetModules();
+    const jobs = await import('./sealedBatch.ts');
+    const bySize = await import('../../platform/crypto/aesGcmBySize.ts');
+    const probe = new Uint8Array(32);
+    await vi.waitFor(() => expect(bySize.syncCipherFor(probe, new Uint8Array(12), 1, 2)).toBeDefined());
+    return { jobs, aesGcm: await import('./aesGcm.ts'), errors: await import('../utils/errors.ts') };
+  } finally {
+    proc.getBuiltinModule = own;
+  }
+}
+
+const loadWithNative = async () => ({
+  jobs: withNative,
+  aesGcm: await import('./aesGcm.ts'),
+  errors: await import('../utils/errors.ts'),
+});
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 // Records on each side of the synchronous cipher's limit, with and without associated data.
@@ -14,18 +43,31 @@ const records = [
   { text: '{"id":3}', aad: 'm:3' },
 ];
 
-async function sealedRecords(): Promise<OpenItem[]> {
-  const sealed = await sealedBatchJobs.sealTexts(key, records);
-  return sealed.map((s, i) => ({ sealed: s, aad: records[i]!.aad }));
-}
-
 const flip = (text: string) => {
   const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
   bytes[bytes.length - 1]! ^= 1;
   return btoa(String.fromCharCode(...bytes));
 };
 
-describe('sealed batches', () => {
+describe.each([
+  ['with the runtime’s own cipher', loadWithNative],
+  ['on the cipher in script and WebCrypto', loadWithoutNative],
+])('sealed batches %s', (_where, load) => {
+  let sealedBatchJobs: Module['sealedBatchJobs'];
+  let SealedValueAuthError: typeof AesGcm.SealedValueAuthError;
+  let FormatError: typeof Errors.FormatError;
+  beforeAll(async () => {
+    const m = await load();
+    sealedBatchJobs = m.jobs.sealedBatchJobs;
+    SealedValueAuthError = m.aesGcm.SealedValueAuthError;
+    FormatError = m.errors.FormatError;
+  });
+
+  async function sealedRecords(): Promise<OpenItem[]> {
+    const sealed = await sealedBatchJobs.sealTexts(key, records);
+    return sealed.map((s, i) => ({ sealed: s, aad: records[i]!.aad }));
+  }
+
   it('open what they sealed, each record under a nonce of its own, small and large alike', async () => {
     const items = await sealedRecords();
     expect(await sealedBatchJobs.openTexts(key, items, 'short')).toEqual(records.map((r) => r.text));
@@ -66,6 +108,12 @@ describe('sealed batches', () => {
     [
       'a flipped tag bit, large',
       (it) => it.with(2, { ...it[2]!, sealed: flip(it[2]!.sealed) }),
+      (e) => e instanceof SealedValueAuthError,
+    ],
+    [
+      'a flipped tag bit in the large record and in a small one after it',
+      (it) =>
+        it.with(2, { ...it[2]!, sealed: flip(it[2]!.sealed) }).with(3, { ...it[3]!, sealed: flip(it[3]!.sealed) }),
       (e) => e instanceof SealedValueAuthError,
     ],
     ['other associated data', (it) => it.with(3, { ...it[3]!, aad: 'm:4' }), (e) => e instanceof SealedValueAuthError],
