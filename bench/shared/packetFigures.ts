@@ -8,6 +8,10 @@ import { WRAPPING_LABEL } from '../../src/services/e2ee/e2eeLabels.ts';
 import type { OrdinaryBatchJobs } from '../../src/services/e2ee/ordinaryBatchRunner.ts';
 import * as OrdinaryCodec from '../../src/services/e2ee/ordinaryCodec.ts';
 import { OrdinaryKeys } from '../../src/services/e2ee/OrdinaryKeys.ts';
+import { OrdinaryE2eeService } from '../../src/services/e2ee/OrdinaryE2eeService.ts';
+import { StoreSuffix, accountPrefix } from '../../src/services/e2ee/e2eeStorageKeys.ts';
+import { ApiMessage } from '../../src/models/api/ApiMessage.ts';
+import { MemorySecureStore } from '../../src/platform/memory/MemorySecureStore.ts';
 import { FLOOR_LANES, floorOpen, floorOpenShare, floorSeal } from './packetFloor.ts';
 import type { FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFloor.ts';
 
@@ -127,6 +131,38 @@ async function floorBatch(reader: FloorReader, packets: readonly FloorOpen[], wo
 }
 
 /**
+ * The reader's service, open and on line, over a connection that answers at once: what a
+ * chat's history goes through to open its packets on the same batch jobs.
+ */
+async function readerService(reader: OrdinaryKeys, sender: OrdinaryKeys, batchJobs: OrdinaryBatchJobs) {
+  const store = new MemorySecureStore();
+  const recovery = OrdinaryCodec.recoveryCode(crypto.getRandomValues(new Uint8Array(32)));
+  await store.write(
+    accountPrefix(reader.userId, '') + StoreSuffix.keys,
+    JSON.stringify({ keys: reader.secret(), recovery, old: [] }),
+  );
+  const replies: Record<string, unknown> = {
+    status: { identity: reader.public(), enabled: true },
+    identity: sender.public(),
+  };
+  const service = new OrdinaryE2eeService({
+    userId: reader.userId,
+    sessionScope: 'bench',
+    secureStore: store,
+    batchJobs,
+    connection: { request: async (_action, payload) => replies[String(payload?.op)] ?? {} },
+    environment: {
+      isOnline: () => true,
+      bluetoothFallbackOn: () => false,
+      bluetoothFallbackLoaded: () => Promise.resolve(),
+      holderAlive: () => true,
+    },
+  });
+  await service.open();
+  return service;
+}
+
+/**
  * `floorWorkers`: workers the batch's floor is spread over, as many as the batch pool has;
  * 0 spreads it over lanes on this thread, as the inline batch does.
  */
@@ -181,17 +217,39 @@ export async function packetLines(
     reply: null,
     edit: null,
   }));
+  // The same packets as a chat's history holds them, opened through the reader's service:
+  // reading each header, the sender's identity, the memo and the opened messages around
+  // the same batch. The memo is emptied before each, as a history first opened finds it.
+  const service = await readerService(bob, alice, batchJobs);
+  const history = batch.map(
+    (item, i) => new ApiMessage({ id: i + 1, chatId: CHAT, senderId: 7, isE2ee: true, e2eeContent: item.packet }),
+  );
+  const openHistory = async () => {
+    await service.acceptContact(alice.public());
+    const t0 = performance.now();
+    const opened = await service.decryptBatch(history);
+    const ms = performance.now() - t0;
+    if (opened.some((m) => !m.isDecrypted)) throw new Error('bench history failed to open');
+    return ms;
+  };
   // The pool keeps its workers from batch to batch: the figure is theirs once warm (each
   // has opened some 500 packets, as many as this thread before its one-by-one figure).
-  for (let i = 0; i < WARM_BATCHES; i++) await batchJobs.decryptOrdinaryBatch(batch);
+  for (let i = 0; i < WARM_BATCHES; i++) {
+    await batchJobs.decryptOrdinaryBatch(batch);
+    await openHistory();
+  }
   const timed: number[] = [];
+  const timedHistory: number[] = [];
   let results: Awaited<ReturnType<OrdinaryBatchJobs['decryptOrdinaryBatch']>> = [];
   for (let i = 0; i < TIMED_BATCHES; i++) {
     const t0 = performance.now();
     results = await batchJobs.decryptOrdinaryBatch(batch);
     timed.push(performance.now() - t0);
+    timedHistory.push(await openHistory());
   }
+  service.dispose();
   const batchRate = 500 / (median(timed) / 1000);
+  const historyRate = 500 / (median(timedHistory) / 1000);
   if (results.some((r) => !r.ok)) throw new Error('bench batch failed to open');
   const workers =
     floorWorkers > 0 && typeof Worker !== 'undefined'
@@ -230,6 +288,7 @@ export async function packetLines(
     `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openRate / openFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(openRate, openFloor)}`,
     `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one (target: at least 3 on 4+ cores)`,
     `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it`,
+    `${where}: the same 500 as a chat's history opened through the service (each header read, the sender's identity, the memo and the opened messages around that batch): ${fmt(historyRate)}/s = ${fmt(historyRate / batchRate, 2)} × the batch alone; the service's own work ${fmt((1e3 * 500) / historyRate - (1e3 * 500) / batchRate, 1)} ms a history beside the batch's ${fmt((1e3 * 500) / batchRate, 1)} ms`,
     ...(oneWorkerFloor > 0
       ? [
           `${where}: the same bare calls on one worker: ${fmt(oneWorkerFloor)}/s, so ${workers.length} workers give ${fmt(batchFloor / oneWorkerFloor, 2)} × one`,

@@ -423,6 +423,55 @@ describe('decryptBatch', () => {
     expect(out.mediaUrl).toBeUndefined();
   });
 
+  /** A packet's outer record rewritten by `change`, its signature kept. */
+  const rewritten = (packet: string, change: (record: { body: string; signature: string }) => object) =>
+    bytesToBase64(new TextEncoder().encode(JSON.stringify(change(OrdinaryCodec.packet(packet)))));
+
+  // Beside packets that open, in one batch on the worker and one by one: each fault fails
+  // alone, whether the service refuses its header (and sends only the others to be opened)
+  // or the opening refuses the packet.
+  it.each<[string, (good: string, otherChat: string) => string, number]>([
+    ['text that is not a packet', () => 'not a packet', 2],
+    ['a record whose body is not JSON', (good) => rewritten(good, (r) => ({ ...r, body: '{"v":1,' })), 2],
+    [
+      'a header of another version',
+      (good) => rewritten(good, (r) => ({ ...r, body: r.body.replace('"v":1', '"v":2') })),
+      2,
+    ],
+    ['a header that is a list', (good) => rewritten(good, (r) => ({ ...r, body: '[1]' })), 2],
+    [
+      'a signature that does not hold',
+      (good) => rewritten(good, (r) => ({ ...r, signature: bytesToBase64(new Uint8Array(64).fill(1)) })),
+      3,
+    ],
+    ['a packet sealed for another chat', (_, otherChat) => otherChat, 3],
+  ])('%s gives the failed placeholder and the others open', async (_, spoil, opening) => {
+    const jobs = countingJobs();
+    const { service, peer, server, store } = await opened({ batchJobs: jobs });
+    const own = service.keys!.public();
+    const good = await Promise.all(['a', 'b'].map((t) => OrdinaryCodec.encrypt(peer, own, CHAT, { text: t })));
+    const bad = spoil(good[0]!, await OrdinaryCodec.encrypt(peer, own, CHAT + 1, { text: 'elsewhere' }));
+    const rows = [fromPeer(good[0]!, 1), fromPeer(bad, 2), fromPeer(good[1]!, 3)];
+    const expected = ['a', E2eePlaceholderTexts.failed, 'b'];
+    expect((await service.decryptBatch(rows)).map((m) => m.content)).toEqual(expected);
+    expect(jobs.calls).toEqual([opening]);
+    // The same account on another start, whose memo holds nothing yet.
+    const fresh = server.service(ME, { store }).service;
+    const alone = [];
+    for (const row of rows) alone.push((await fresh.decrypt(row)).content);
+    expect(alone).toEqual(expected);
+  });
+
+  it('a batch with no ordinary packet opens nothing on a service not yet open', async () => {
+    const server = new FakeE2eeServer();
+    const { service } = server.service(ME);
+    const foreign = bytesToBase64(new TextEncoder().encode(JSON.stringify({ body: '{"v":2}', signature: '' })));
+    const out = await service.decryptBatch([fromPeer('not a packet', 1), fromPeer(foreign, 2)]);
+    expect(out.map((m) => m.content)).toEqual([E2eePlaceholderTexts.failed, E2eePlaceholderTexts.failed]);
+    expect(server.ops()).toEqual([]);
+    expect(service.ready).toBe(false);
+  });
+
   it('a sealed attachment is described by the signed body, not the server copy', async () => {
     const { service, peer } = await opened();
     const fileKey = bytesToBase64(new Uint8Array(32).fill(2));

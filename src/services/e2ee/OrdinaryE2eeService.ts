@@ -71,6 +71,16 @@ const REPAIR_INTERVAL_MS = 30_000;
 
 type Json = Record<string, unknown>;
 
+/** The header of an ordinary packet ("v" 1); undefined for anything else, never a failure. */
+function ordinaryHeader(packet: string): Json | undefined {
+  try {
+    const head = OrdinaryCodec.header(packet);
+    return head.v === 1 ? head : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The ordinary end-to-end encryption of one signed-in session: the account's identity keys
  * per epoch, the service's status, peers' pins and the message side. Every visible change
@@ -463,8 +473,12 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   async decryptBatch(messages: readonly ApiMessage[]): Promise<ApiMessage[]> {
     const out = [...messages];
     if (!out.some(hasEncryptedContent)) return out;
+    // Each packet's header is read once, here: whether it is an ordinary packet at all, whom
+    // its boxes are for and the sender's epoch. The opening reads the packet again where it
+    // runs (a worker, mostly), and checks the signature before anything it finds there.
+    const heads = out.map((m) => (hasEncryptedContent(m) ? ordinaryHeader(m.e2eeContent!) : undefined));
     let openFailed = false;
-    if (!this.ready && out.some((m) => hasEncryptedContent(m) && OrdinaryCodec.recognises(m.e2eeContent))) {
+    if (!this.ready && heads.some((head) => head !== undefined)) {
       try {
         await this.open();
       } catch {
@@ -483,11 +497,8 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
         continue;
       }
       const packet = m.e2eeContent!;
-      let head: Json;
-      try {
-        if (!OrdinaryCodec.recognises(packet)) throw new Error('not ordinary');
-        head = OrdinaryCodec.header(packet);
-      } catch {
+      const head = heads[i];
+      if (!head) {
         out[i] = placeholderMessage(m, 'failed');
         continue;
       }
