@@ -11,6 +11,7 @@ import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { callsTexts } from '../../l10n/callsTexts.ts';
 import { outgoingCallProvider } from '../../providers/calls/OutgoingCallNotifier.ts';
+import { serviceErrorText } from '../../providers/network/serviceFacts.ts';
 import type { OutgoingCallTarget } from '../../providers/calls/OutgoingCallNotifier.ts';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
@@ -25,7 +26,8 @@ export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
   useCallRoutePage();
   const hapticService = useHapticService();
   const nav = useAppNavigator();
-  const t = callsTexts(useIsRussian());
+  const isRussian = useIsRussian();
+  const t = callsTexts(isRussian);
   // Each screen its own start: the same person called again is a new call.
   const [key] = useState(() => ({ target: args }));
   const screenId = useId();
@@ -54,7 +56,9 @@ export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
     }
   }, [flow.callId, flow.cancelled, nav, hapticService]);
   const listener = flow.listenerOnly;
-  const error = flow.failure === undefined ? null : (flow.failure.message ?? t.startFailed);
+  // The service's refusal in the screen's language, where the service gave one.
+  const refusal = flow.failure?.message;
+  const error = flow.failure === undefined ? null : refusal ? serviceErrorText(refusal, { isRussian }) : t.startFailed;
 
   const name = args.displayName || args.username;
   return (

@@ -32,6 +32,12 @@ describe('the words for a mini app that is not shown', () => {
       'Слишком часто',
       'Слишком часто',
     ],
+    [
+      'another code, with a refusal the service is known to send',
+      { errorCode: 'error', errorMessage: 'Unknown session' },
+      'The mini app session has ended',
+      'Сеанс мини-аппа завершён',
+    ],
     ['another code without words', { errorCode: 'error' }, 'Mini app error', 'Ошибка мини-аппа'],
   ])('%s', (_, failure, en, ru) => {
     expect([miniAppErrorText(failure, false), miniAppErrorText(failure, true)]).toEqual([en, ru]);
