@@ -41,7 +41,8 @@ function askForFonts(): void {
 // introduction: its code is fetched beside the app's, not after it (sign-in's comes once
 // the introduction is up). Any other start fetches its first page only once the stored
 // session turns out to be signed out.
-if (nothingStored()) import('./screens/accounts/introductionScreens.ts').catch(() => {});
+const firstVisit = nothingStored();
+if (firstVisit) import('./screens/accounts/introductionScreens.ts').catch(() => {});
 
 function nothingStored(): boolean {
   try {
@@ -70,6 +71,7 @@ async function startApp(): Promise<void> {
       initialLocation: `${window.location.pathname}${window.location.search}${window.location.hash}`,
       pageOrigin: window.location.origin,
       baseUrlDefine: import.meta.env.VITE_QELO_BASE_URL as string | undefined,
+      firstVisit,
     },
     log,
   );

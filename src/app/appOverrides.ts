@@ -18,6 +18,8 @@ export interface AppWiring {
   readonly pageOrigin: string;
   /** The build-time service address (`VITE_QELO_BASE_URL`), when set. */
   readonly baseUrlDefine?: string;
+  /** Nothing was stored on this device when the page loaded: a signed-out start on the introduction. */
+  readonly firstVisit?: boolean;
 }
 
 /**

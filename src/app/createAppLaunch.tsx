@@ -5,7 +5,7 @@ import type { AppWiring } from './appOverrides.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { preloadScreen } from './router/lazyScreenRegistry.ts';
 import { loadFirstPageFonts } from './startup/firstPageFonts.ts';
-import { defaultBootstrapSteps, initializeLocalState } from './startup/initializeLocalState.ts';
+import { defaultBootstrapSteps, initializeLocalState, zoneDataWhenIdle } from './startup/initializeLocalState.ts';
 import { sessionModules } from './wiring/sessionModules.ts';
 import { areaSessionOverrides, prefetchAccountCode } from './areas.ts';
 import { ZorviApp } from './ZorviApp.tsx';
@@ -49,7 +49,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const container = new Container({ overrides: appOverrides(platform, wiring) });
   // Push calls made before the messaging client has started wait for it.
   container.read(messagingReadyGateProvider).prepare();
-  const steps = defaultBootstrapSteps(container);
+  const steps = wiring.firstVisit
+    ? zoneDataWhenIdle(defaultBootstrapSteps(container), whenIdle)
+    : defaultBootstrapSteps(container);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
   // Each area's code is asked for in a task of its own (see `nextTask`).
   const bindSession = lazyModule(() =>

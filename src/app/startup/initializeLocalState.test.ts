@@ -5,7 +5,12 @@ import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { storageRuntimeProvider } from '../../core/storage/StorageRuntime.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { LocalBootstrapSteps } from './initializeLocalState.ts';
-import { defaultBootstrapSteps, initializeLocalState, reportBootstrapFailure } from './initializeLocalState.ts';
+import {
+  defaultBootstrapSteps,
+  initializeLocalState,
+  reportBootstrapFailure,
+  zoneDataWhenIdle,
+} from './initializeLocalState.ts';
 
 const logger = () =>
   new AppLogger(
@@ -20,6 +25,21 @@ function steps(over: Partial<LocalBootstrapSteps> = {}): LocalBootstrapSteps {
 }
 
 describe('initializeLocalState', () => {
+  it('on a first visit finishes without the zone data, which load once the page is idle', async () => {
+    const log = logger();
+    const zones = vi.fn();
+    const idle: (() => void)[] = [];
+    await initializeLocalState(
+      zoneDataWhenIdle(steps({ initTimeSettings: zones }), (run) => idle.push(run)),
+      log,
+    );
+    expect(messages(log)).toContain('bootstrap:Application started');
+    expect(zones).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    expect(zones).toHaveBeenCalledOnce();
+  });
+
   it('opens the boxes of the container the app then uses, and a retry after a failure opens them', async () => {
     const platform = createMemoryPlatform();
     const container = new Container({ overrides: [platformProvider.overrideWithValue(platform)] });
