@@ -5,7 +5,7 @@ import type { AppWiring } from './appOverrides.ts';
 import { appRouterProvider } from './router/appRouterProvider.ts';
 import { preloadScreen } from './router/lazyScreenRegistry.ts';
 import { loadFirstPageFonts } from './startup/firstPageFonts.ts';
-import { defaultBootstrapSteps, initializeLocalState, zoneDataWhenIdle } from './startup/initializeLocalState.ts';
+import { defaultBootstrapSteps, initializeLocalState, zoneDataLater } from './startup/initializeLocalState.ts';
 import { sessionModules } from './wiring/sessionModules.ts';
 import { areaSessionOverrides, prefetchAccountCode } from './areas.ts';
 import { ZorviApp } from './ZorviApp.tsx';
@@ -49,8 +49,12 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const container = new Container({ overrides: appOverrides(platform, wiring) });
   // Push calls made before the messaging client has started wait for it.
   container.read(messagingReadyGateProvider).prepare();
+  // A first visit's zone data load after the fetches its first page starts ahead (below):
+  // left to the browser's first idle moment, they sometimes landed in the bootstrap's own
+  // waits and held the start page all the same.
+  let zoneData: (() => void) | undefined;
   const steps = wiring.firstVisit
-    ? zoneDataWhenIdle(defaultBootstrapSteps(container), whenIdle)
+    ? zoneDataLater(defaultBootstrapSteps(container), (run) => (zoneData = run))
     : defaultBootstrapSteps(container);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
   // Each area's code is asked for in a task of its own (see `nextTask`).
@@ -94,6 +98,10 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
     modalLayer: preloadModalRoot,
     links: linkServiceModule,
   };
+  const fetchAheadThenZoneData = async () => {
+    await fetchOneATask(SIGNED_OUT_AHEAD.map((name) => laterFetches[name]));
+    if (zoneData) whenIdle(zoneData);
+  };
   return {
     async initialize() {
       // The start page's code is in with the page's preloads, and nearly every start shows
@@ -132,12 +140,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // or its entrance. The modal layer comes with it.
       if (signedOut) {
         const root = container.read(rootNavigatorProvider);
-        afterStartPage(
-          () =>
-            void root
-              .atRest()
-              .then(() => whenIdle(() => void fetchOneATask(SIGNED_OUT_AHEAD.map((name) => laterFetches[name])))),
-        );
+        afterStartPage(() => void root.atRest().then(() => whenIdle(() => void fetchAheadThenZoneData())));
       }
     },
     afterStartPage,

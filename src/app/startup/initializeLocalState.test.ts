@@ -9,7 +9,7 @@ import {
   defaultBootstrapSteps,
   initializeLocalState,
   reportBootstrapFailure,
-  zoneDataWhenIdle,
+  zoneDataLater,
 } from './initializeLocalState.ts';
 
 const logger = () =>
@@ -25,12 +25,12 @@ function steps(over: Partial<LocalBootstrapSteps> = {}): LocalBootstrapSteps {
 }
 
 describe('initializeLocalState', () => {
-  it('on a first visit finishes without the zone data, which load once the page is idle', async () => {
+  it('on a first visit finishes without the zone data, which load when handed on', async () => {
     const log = logger();
     const zones = vi.fn();
     const idle: (() => void)[] = [];
     await initializeLocalState(
-      zoneDataWhenIdle(steps({ initTimeSettings: zones }), (run) => idle.push(run)),
+      zoneDataLater(steps({ initTimeSettings: zones }), (run) => idle.push(run)),
       log,
     );
     expect(messages(log)).toContain('bootstrap:Application started');

@@ -63,13 +63,14 @@ export function defaultBootstrapSteps(container: Container): LocalBootstrapSteps
 }
 
 /**
- * The steps with the time-zone one run by `idle` instead: that step loads the runtime's zone
- * data (about 100 ms on a slow phone) ahead of the first page that shows a time, and a first
- * visit's start page and introduction show none until the introduction's last step, so on
- * such a start it no longer holds the start page.
+ * The steps with the time-zone one handed to `later` instead: that step loads the runtime's
+ * zone data (about 100 ms on a slow phone) ahead of the first page that shows a time, and a
+ * first visit's start page and introduction show none until the introduction's last step,
+ * so on such a start it no longer holds the start page. Should `later` never run it, the
+ * first formatter loads them.
  */
-export function zoneDataWhenIdle(steps: LocalBootstrapSteps, idle: (run: () => void) => void): LocalBootstrapSteps {
-  return { ...steps, initTimeSettings: () => idle(steps.initTimeSettings) };
+export function zoneDataLater(steps: LocalBootstrapSteps, later: (run: () => void) => void): LocalBootstrapSteps {
+  return { ...steps, initTimeSettings: () => later(steps.initTimeSettings) };
 }
 
 /** Keeps the failure that happened first in time, whichever branch or cache it came from. */
