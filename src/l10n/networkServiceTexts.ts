@@ -553,3 +553,11 @@ const wordsIn = (language: keyof ServiceRefusalWords): Record<string, string> =>
 
 /** The refusals' words by the text the service sends, in each language. */
 export const networkServiceTexts = defineTexts(wordsIn('en'), wordsIn('ru'));
+
+/** The texts with a part that varies, each as an anchored pattern over the whole text, with its key. */
+export const VARYING_REFUSALS: ReadonlyArray<readonly [RegExp, string]> = Object.keys(SERVICE_REFUSALS)
+  .filter((sent) => sent.includes('{}'))
+  .map((sent) => {
+    const parts = sent.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    return [new RegExp(`^${parts.join('[^]+?')}$`), sent] as const;
+  });

@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from './ApiException.ts';
-import { AppErrorFormatter, requestRefusal, serviceErrorText } from './AppErrorFormatter.ts';
+import { AppErrorFormatter, requestRefusal, serviceErrorText, serviceRefusalsModule } from './AppErrorFormatter.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { HandshakeError, NetworkTimeoutError, SocketError } from '../utils/networkErrors.ts';
 
 const en = { l10n: { isRussian: false } };
 const ru = { l10n: { isRussian: true } };
 const fmt = (e: unknown, o = en) => AppErrorFormatter.format(e, o);
+
+// The words of the service's refusals arrive with the connection; here, before any is read.
+beforeAll(() => serviceRefusalsModule());
 
 describe('AppErrorFormatter', () => {
   // One wording for a failure with nothing in it, in the language of the screen that shows it.

@@ -2,7 +2,7 @@ import { ApiException } from './ApiException.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { isHandshakeError, isSocketError, isTimeoutError } from '../utils/networkErrors.ts';
 import { networkBuiltInTexts, networkTexts } from '../../l10n/networkTexts.ts';
-import { networkServiceTexts } from '../../l10n/networkServiceTexts.ts';
+import { lazyModule } from '../di/lazyModule.ts';
 import type { NetworkFault, NetworkTexts } from '../../l10n/networkTexts.ts';
 
 /** What the formatter asks of the localizations: whether they are the Russian ones. */
@@ -86,32 +86,38 @@ export function requestRefusal(refusal: RequestRefusal): string {
 // The service's texts are short sentences; a longer text is none of them and is never matched.
 const MAX_KNOWN_TEXT = 300;
 
-// The table's texts with a part that varies, each as an anchored pattern over the whole text.
-const VARYING: ReadonlyArray<readonly [RegExp, string]> = Object.keys(networkServiceTexts.en)
-  .filter((sent) => sent.includes('{}'))
-  .map((sent) => {
-    const parts = sent.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-    return [new RegExp(`^${parts.join('[^]+?')}$`), sent] as const;
-  });
+/**
+ * The words of the service's refusals. They are read only once a refusal has come, so they
+ * are not carried by the first page: the connection fetches them when it is made, well
+ * before any reply can arrive.
+ */
+export const serviceRefusalsModule = lazyModule(() => import('../../l10n/networkServiceTexts.ts'));
+type RefusalTexts = Awaited<ReturnType<typeof serviceRefusalsModule>>;
 
 /** The table's key of a text the service or the connection is known to send. */
-function knownText(text: string): string | undefined {
-  if (Object.hasOwn(networkServiceTexts.en, text)) return text;
-  return VARYING.find(([pattern]) => pattern.test(text))?.[1];
+function knownText(texts: RefusalTexts, text: string): string | undefined {
+  if (Object.hasOwn(texts.networkServiceTexts.en, text)) return text;
+  return texts.VARYING_REFUSALS.find(([pattern]) => pattern.test(text))?.[1];
 }
 
 /**
  * A failure's message as the user reads it: one the service or the connection is known to
  * send, or one of the app's own request refusals, in the caller's language (Russian without
- * localizations, as every built-in text); any other message as it came, so nothing is lost.
+ * localizations, as every built-in text); any other message as it came, so nothing is lost
+ * (so does a refusal in the moment before the connection's fetch of the words is in).
  */
 export function serviceErrorText(message: string, l10n?: FormatterLocale): string {
   const text = message.trim();
   if (text === '' || text.length > MAX_KNOWN_TEXT) return message;
   for (const key of Object.values(REQUEST_REFUSALS)) if (networkTexts.ru[key] === text) return textsFor(l10n)[key];
-  const known = knownText(text);
-  if (known === undefined) return message;
-  return networkServiceTexts(l10n === undefined || l10n.isRussian)[known]!;
+  const texts = serviceRefusalsModule.current;
+  if (texts === undefined) {
+    serviceRefusalsModule().catch(() => {});
+    return message;
+  }
+  const key = knownText(texts, text);
+  if (key === undefined) return message;
+  return texts.networkServiceTexts(l10n === undefined || l10n.isRussian)[key]!;
 }
 
 /** The engine's own error kinds: a fault of the code, never a failure the user can act on. */

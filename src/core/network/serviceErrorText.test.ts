@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { serviceErrorText } from './AppErrorFormatter.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceErrorText, serviceRefusalsModule } from './AppErrorFormatter.ts';
 import { SERVICE_REFUSALS } from '../../l10n/networkServiceTexts.ts';
 import { scanStandInRefusals } from './testing/standInRefusals.ts';
 
@@ -22,6 +22,8 @@ const NOT_WORDS: ReadonlyMap<string, string> = new Map([
 ]);
 
 const CYRILLIC = /\p{Script=Cyrillic}/u;
+
+beforeAll(() => serviceRefusalsModule());
 
 describe('the service refusals table', () => {
   const scan = scanStandInRefusals();

@@ -1,6 +1,7 @@
 import { provider } from '../di/index.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import { authFailureHandlerProvider, sessionTokenSourceProvider } from './connectionBindings.ts';
+import { serviceRefusalsModule } from './AppErrorFormatter.ts';
 import { serviceOriginProvider } from './serviceOrigin.ts';
 import { WebSocketClient } from './WebSocketClient.ts';
 import type { WebSocketClientOptions } from './WebSocketClient.ts';
@@ -23,6 +24,8 @@ export const webSocketClientProvider = provider<WebSocketClient>(
   (ref) => {
     const tokens = ref.read(sessionTokenSourceProvider);
     const onAuthFailure = ref.read(authFailureHandlerProvider);
+    // The words of its refusals come with the connection, before any reply can need them.
+    serviceRefusalsModule().catch(() => {});
     let alive = true;
     const client = new WebSocketClient(
       ref.read(serviceOriginProvider).connectionBase,

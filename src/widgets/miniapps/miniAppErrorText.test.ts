@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MiniAppScreenState } from '../../providers/miniapps/MiniAppNotifier.ts';
 import { miniAppErrorText } from './miniAppErrorText.ts';
+import { serviceRefusalsModule } from '../../core/network/AppErrorFormatter.ts';
 
 type Failure = Pick<MiniAppScreenState, 'errorCode' | 'errorMessage' | 'errorDetail'>;
+
+// The words of the service's refusals arrive with the connection; here, before the texts are read.
+beforeAll(() => serviceRefusalsModule());
 
 describe('the words for a mini app that is not shown', () => {
   it.each<[string, Failure, string | undefined, string | undefined]>([
