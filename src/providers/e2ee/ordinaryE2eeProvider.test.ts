@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../core/network/Broadcast.ts';
 import { Container } from '../../core/di/index.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { AuthSession } from '../accounts/AuthSession.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { FixedAuth } from '../chat-list/testing/chatListFixture.ts';
 import { OrdinaryE2eeService } from '../../services/e2ee/OrdinaryE2eeService.ts';
+import { OrdinaryKeys, canonical } from '../../services/e2ee/OrdinaryKeys.ts';
+import type { PublicIdentity } from '../../services/e2ee/OrdinaryE2ee.ts';
 import {
   e2eeFileCipherProvider,
   ordinaryE2eeConnectionProvider,
@@ -132,5 +136,70 @@ describe('ordinaryE2eeProvider', () => {
       link.pushStream.add({ action: 'ordinary_auto_enrollment' });
       expect(sync).toHaveBeenCalledTimes(3);
     });
+  });
+
+  describe('a service opened while the connection is down', () => {
+    type Json = Record<string, unknown>;
+    const ME_ID = 7;
+
+    /** One device's platform over two starts, and a service that keeps one identity and a preference. */
+    function device() {
+      const platform = createMemoryPlatform();
+      const server = { identity: null as PublicIdentity | null, ops: [] as string[] };
+      const link = { isConnected: true, onConnected: new Broadcast<void>(), pushStream: new Broadcast<Json>() };
+      const start = () => {
+        const container = new Container({
+          overrides: [
+            platformProvider.overrideWithValue(platform),
+            authProvider.overrideWith(() => new FixedAuth(session('t-1'))),
+            ordinaryE2eeConnectionProvider.overrideWithValue({
+              get isConnected() {
+                return link.isConnected;
+              },
+              onConnected: link.onConnected,
+              pushStream: link.pushStream,
+              request: async (_action, payload) => {
+                const op = String(payload?.op);
+                server.ops.push(op);
+                await Promise.resolve();
+                if (op === 'register') server.identity = canonical(payload as Json);
+                if (op === 'register') return { identity: server.identity };
+                if (op === 'status') return { identity: server.identity, enabled: true };
+                return {};
+              },
+            }),
+          ],
+        });
+        return { container, service: container.read(ordinaryE2eeProvider) as OrdinaryE2eeService };
+      };
+      return { server, link, start };
+    }
+
+    // The connection comes up once the open is done, or while it still reads the stored copy.
+    it.each([['after the open'], ['while it opens']])(
+      'asks for the status once the connection comes up %s, and takes it',
+      async (when) => {
+        const { server, link, start } = device();
+        const first = start();
+        await first.service.open();
+        first.container.dispose();
+        expect(first.service.locked).toBe(false);
+        // Next start: the connection is down, and meanwhile another device reset the keys.
+        server.identity = OrdinaryKeys.create(ME_ID).public();
+        server.ops.length = 0;
+        link.isConnected = false;
+        const { container, service } = start();
+        const opening = service.open();
+        if (when === 'after the open') await opening;
+        link.isConnected = true;
+        link.onConnected.add(undefined);
+        await opening;
+        // The stored copy served the open: this device held the keys it names.
+        expect(service.ready).toBe(true);
+        await vi.waitFor(() => expect(server.ops).toContain('status'));
+        await vi.waitFor(() => expect(service.keyState).toBe('locked'));
+        container.dispose();
+      },
+    );
   });
 });

@@ -119,6 +119,8 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
   #mesh: MeshCredentials | null = null;
   #repairing = false;
   #lastRepairAt = -Infinity;
+  /** The state in use came from the stored status copy: the last open had no connection. */
+  #openedOffline = false;
 
   readonly #deps: OrdinaryE2eeServiceDeps;
   readonly #store: SecureStore;
@@ -296,6 +298,7 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
     const current = isJsonObject(this.status?.identity) ? (this.status.identity as Json) : null;
     this.locked = !this.keys || !current || !sameIdentity(this.keys.public() as unknown as Json, current);
     this.ready = true;
+    this.#openedOffline = !online;
     if (online) await this.#store.write(this.#offlineKey, JSON.stringify(this.status));
     this.#notify();
   }
@@ -714,15 +717,27 @@ export class OrdinaryE2eeService implements OrdinaryE2ee {
 
   // ---- automatic enrolment and key repair -----------------------------------------
 
-  /** One run of automatic enrolment; concurrent callers share it. */
+  /**
+   * One run of automatic enrolment; concurrent callers share it. A service opened without
+   * a connection asks the service again first, once there is one: the stored status copy
+   * serves only until then.
+   */
   syncAutomatic(): Promise<void> {
     if (this.#syncing) return this.#syncing;
     const enrollment = this.#deps.enrollment;
-    const running = (enrollment ? runAutomaticSync(this, enrollment) : Promise.resolve()).finally(() => {
-      if (this.#syncing === running) this.#syncing = undefined;
-    });
+    const running = this.#openWithConnection()
+      .then(() => (enrollment ? runAutomaticSync(this, enrollment) : undefined))
+      .finally(() => {
+        if (this.#syncing === running) this.#syncing = undefined;
+      });
     this.#syncing = running;
     return running;
+  }
+
+  async #openWithConnection(): Promise<void> {
+    // An open that began before the connection came up may still be reading the copy.
+    if (!this.ready && this.#opening) await this.#opening;
+    if (this.ready && this.#openedOffline && this.#online() && !this.disposed) await this.open();
   }
 
   /** Messages wait for epochs this device lacks: reopen, then ask the account's devices. */
