@@ -275,7 +275,9 @@ export class ChatListEvents {
       (r) =>
         (chatId >= 1 && r.id === chatId) || (r.chatType === 'direct' && r.partnerUserId === userId) || r.id === userId,
     );
-    if (!row || row.isOnline === online) return;
+    if (!row) return;
+    this.#m.presenceStamps.set(row.id, Date.now());
+    if (row.isOnline === online) return;
     // Presence changes by the second; it is never written to the cache.
     this.host.publish(
       rows.map((r) => (r === row ? withFields(r, { isOnline: online }) : r)),

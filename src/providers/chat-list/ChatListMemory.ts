@@ -31,6 +31,7 @@ export class ChatListMemory {
   adoptedSequence = 0;
   readonly unreadChangeStamps = new Map<number, number>();
   readonly unreadDecreaseStamps = new Map<number, number>();
+  readonly presenceStamps = new Map<number, number>();
   /** Chat id → the counts of its rows before an unconfirmed read. */
   readonly pendingReads = new Map<number, Map<number, number>>();
   readonly seenMeshOperations = new BoundedKeySet(SEEN_KEYS_BOUND);
@@ -52,6 +53,7 @@ export class ChatListMemory {
     this.reactionStamps.clear();
     this.unreadChangeStamps.clear();
     this.unreadDecreaseStamps.clear();
+    this.presenceStamps.clear();
     this.pendingReads.clear();
     this.muteQueue.clear();
   }

@@ -26,6 +26,7 @@ const emptyBook = (): UnreadBook => ({
   unreadChangeStamps: new Map(),
   unreadDecreaseStamps: new Map(),
   pendingReads: new Map(),
+  presenceStamps: new Map(),
 });
 
 async function settle(): Promise<void> {
@@ -43,7 +44,7 @@ async function started(f: ChatListFixture): Promise<ChatsNotifier> {
 const ids = (f: ChatListFixture) => currentChats(f.container.read(chatsProvider)).map((c) => c.id);
 
 describe('merge of one row', () => {
-  it('keeps the local name, avatar, badges and presence when the incoming row is blank', () => {
+  it('keeps the local name, avatar, badges and key mismatch when the incoming row is blank; presence is the newer snapshot’s', () => {
     const local = chat(1, {
       name: 'Team',
       avatarUrl: '/a.png',
@@ -53,8 +54,28 @@ describe('merge of one row', () => {
     });
     const incoming = chat(1, { name: '  ', avatarUrl: ' ', partnerBadges: [], isOnline: false });
     const merged = mergeChatSummary(local, incoming, 0, emptyBook());
-    expect(merged).toMatchObject({ name: 'Team', avatarUrl: '/a.png', isOnline: true, keyMismatch: true });
+    expect(merged).toMatchObject({ name: 'Team', avatarUrl: '/a.png', isOnline: false, keyMismatch: true });
     expect(merged.partnerBadges).toBe(local.partnerBadges);
+  });
+
+  // Each case: the row as known, the snapshot's presence, when the fetch started, when a
+  // status push last told it, and the merged presence.
+  it.each<[string, boolean, boolean, number | undefined, number | undefined, boolean]>([
+    ['online partner gone while the page was away', true, false, 100, 50, false],
+    ['online partner never told by a push, gone since', true, false, 100, undefined, false],
+    ['told online during the fetch, snapshot older', true, false, 100, 150, true],
+    ['told offline during the fetch, snapshot older', false, true, 100, 150, false],
+    ['told offline before the fetch, online since', false, true, 100, 50, true],
+    ['a single row without a start keeps what was told', true, false, undefined, 50, true],
+    ['a single row without a start takes an online row', false, true, undefined, undefined, true],
+  ])('presence: %s', (_name, local, incoming, startedAt, told, expected) => {
+    const merged = mergeChatSummary(
+      chat(1, { chatType: 'direct', partnerUserId: 101, isOnline: local }),
+      chat(1, { chatType: 'direct', partnerUserId: 101, isOnline: incoming }),
+      startedAt,
+      { ...emptyBook(), presenceStamps: new Map(told === undefined ? [] : [[1, told]]) },
+    );
+    expect(merged.isOnline).toBe(expected);
   });
 
   it.each<[string, Partial<UnreadBook>, number | undefined, number]>([
@@ -226,6 +247,23 @@ describe('ChatsNotifier load and refresh', () => {
     n.events.handleUserStatusPush(1, 101, false);
     n.events.handleUserStatusPush(2, 102, true);
     expect(online()).toEqual([2]);
+  });
+
+  it('a refresh reads a partner offline who went unseen after a push told them online', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000 });
+    const f = chatListFixture();
+    let shown = true;
+    f.connection.on('list_chats', () => [chatJson(1, { chat_type: 'direct', partner_user_id: 101, is_online: shown })]);
+    const n = await started(f);
+    n.events.handleUserStatusPush(1, 101, true);
+    const online = () => currentChats(f.container.read(chatsProvider))[0]!.isOnline;
+    expect(online()).toBe(true);
+    // The connection is lost; meanwhile the partner's rule hides them. The reconnection's
+    // refresh, newer than that push, says so.
+    shown = false;
+    vi.setSystemTime(2_000);
+    await n.refresh();
+    expect(online()).toBe(false);
   });
 
   it('drops the reply of a fetch overtaken by a later one', async () => {

@@ -7,6 +7,8 @@ export interface UnreadBook {
   readonly unreadChangeStamps: ReadonlyMap<number, number>;
   readonly unreadDecreaseStamps: ReadonlyMap<number, number>;
   readonly pendingReads: ReadonlyMap<number, unknown>;
+  /** Chat id → when a status push last told the partner's presence. */
+  readonly presenceStamps?: ReadonlyMap<number, number>;
 }
 
 export const isBlank = (s: string | null | undefined): boolean => s === null || s === undefined || s.trim() === '';
@@ -60,7 +62,7 @@ export function deletedLastMessage(m: ApiMessage, marker: string): ApiMessage {
 
 /**
  * The incoming row with what the list knows better kept: local unread changes made
- * after the fetch started (or a pending read), blank fields, presence, a key mismatch
+ * after the fetch started (or a pending read), blank fields, presence told since, a key mismatch
  * once seen, and, for a row without inbox state, the local inbox state.
  */
 export function mergeChatSummary(
@@ -93,9 +95,13 @@ export function mergeChatSummary(
   if (incoming.partnerUserId === undefined) fields.partnerUserId = local.partnerUserId;
   if (incoming.autoDeleteSeconds === undefined) fields.autoDeleteSeconds = local.autoDeleteSeconds;
   fields.lastMessage = newestLastMessage(local.lastMessage, incoming.lastMessage);
-  // The snapshot knows a partner online since before this page connected (no push tells
-  // that); a status push told since keeps the row online until the push saying otherwise.
-  fields.isOnline = local.isOnline || incoming.isOnline;
+  // A fetched snapshot is newer than every status push told before it started: a partner
+  // who went, or whose rule or block hid them, while this page was away reads offline (no
+  // push tells it of what passed over the connection it lost). A push told since the start
+  // may be newer than the reply and wins. A single row without a start keeps what was told.
+  const told = book.presenceStamps?.get(id);
+  if (startedAt === undefined) fields.isOnline = local.isOnline || incoming.isOnline;
+  else fields.isOnline = told !== undefined && told >= startedAt ? local.isOnline : incoming.isOnline;
   fields.keyMismatch = local.keyMismatch || incoming.keyMismatch;
   if (startedAt === undefined && incoming.notificationsMuted === undefined) {
     fields.pinnedAt = local.pinnedAt;
