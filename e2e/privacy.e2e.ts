@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { bubble, byKey, composer, delivered, ownStandIn, settled, shot } from './testing/kit.ts';
+
+// Its own stand-in with the device page, so each profile signs in as the user it names.
+const standIn = ownStandIn();
+
+const rule = (key: string, policy: string) => ({ key, default_policy: policy, always_allow: [], never_allow: [] });
+
+describe('a person’s privacy rules and blocks in the other person’s open chat', () => {
+  it('presence goes at once when his rule or a block hides it, and read marks only where his rule lets them', async () => {
+    const borisSettings = standIn.deviceOf('boris_pv');
+    const annaSettings = standIn.deviceOf('anna_pv');
+    const chatId = await standIn.directChat('anna_pv', 'boris_pv');
+    const [a, b] = [await standIn.person(), await standIn.person({ colorScheme: 'dark', locale: 'ru-RU' })];
+    await standIn.signIn(a, 'anna_pv');
+    await standIn.signIn(b, 'boris_pv');
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    const subtitle = byKey(a.page, 'chat-subtitle');
+    const dot = byKey(a.page, 'chat-online-dot');
+    await expect.poll(() => subtitle.textContent()).toBe('online');
+    await dot.waitFor();
+
+    // Each hides Boris from Anna while both stay connected, and its undoing shows him again.
+    const hides: readonly [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+      [
+        'his last-seen rule',
+        () => borisSettings.request('set_privacy', rule('last_seen', 'nobody')),
+        () => borisSettings.request('set_privacy', rule('last_seen', 'everyone')),
+      ],
+      [
+        'her block',
+        () => annaSettings.request('block_user', { user_id: standIn.userId('boris_pv') }),
+        () => annaSettings.request('unblock_user', { user_id: standIn.userId('boris_pv') }),
+      ],
+      [
+        'his block',
+        () => borisSettings.request('block_user', { user_id: standIn.userId('anna_pv') }),
+        () => borisSettings.request('unblock_user', { user_id: standIn.userId('anna_pv') }),
+      ],
+    ];
+    for (const [name, hide, show] of hides) {
+      await hide();
+      await expect.poll(() => subtitle.textContent(), { message: name }).not.toBe('online');
+      await dot.waitFor({ state: 'detached' });
+      if (name === 'his last-seen rule') {
+        await settled(a.page);
+        await shot(a.page, 'privacy-presence-hidden-phone-light');
+      }
+      await show();
+      await expect.poll(() => subtitle.textContent(), { message: name }).toBe('online');
+    }
+
+    // With his read receipts off, Anna's message stays "sent" after Boris read it and answered.
+    await borisSettings.request('set_privacy', rule('read_receipts', 'nobody'));
+    await composer(a.page).fill('did you read it?');
+    await composer(a.page).press('Enter');
+    await delivered(a.page, 'did you read it?').waitFor();
+    await b.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    await bubble(b.page, 'did you read it?').waitFor();
+    await composer(b.page).fill('не скажу');
+    await composer(b.page).press('Enter');
+    await delivered(b.page, 'не скажу').waitFor();
+    await bubble(a.page, 'не скажу').waitFor();
+    expect(await bubble(a.page, 'did you read it?').locator('[data-delivery]').getAttribute('data-delivery')).toBe(
+      'sent',
+    );
+    await settled(b.page);
+    await shot(b.page, 'privacy-read-receipts-off-phone-dark-ru');
+
+    // Turned on again, his next read shows.
+    await borisSettings.request('set_privacy', rule('read_receipts', 'everyone'));
+    await composer(a.page).fill('and now?');
+    await composer(a.page).press('Enter');
+    await bubble(b.page, 'and now?').waitFor();
+    await bubble(a.page, 'and now?').locator('[data-delivery="read"]').waitFor();
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    borisSettings.close();
+    annaSettings.close();
+    await a.context.close();
+    await b.context.close();
+  });
+});
