@@ -49,20 +49,33 @@ export const PROFILES: readonly Profile[] = [
 const RUNS = 3;
 
 // Page-side probes as text, so the bundler's helpers never reach the page.
-// The first page counts once the start-up splash has left too (it slides out over it);
-// when the page itself came into sight is noted on the side, for the scripts it needed
+// The first page counts as interactive once it takes input: drawn in sight, done fading in,
+// not inert, and what a pointer at the middle of the window reaches; the bench then moves
+// the pointer there and takes the moment the page's main thread handled that move. The
+// start page leaving (it stays in sight under the first page's entrance, not over it, and
+// takes no input meanwhile) is noted on the side, as is when the first page came into sight
 // (a page built ahead is in the document, hidden, before that). When the app's own start
 // page was first drawn is noted too: before it the time is the network's and the
 // bootstrap's, after it the start page's wait and the first page.
 const FIRST_PAGE = `(() => {
-  if (!window.__startPageAt && document.querySelector('[data-screen=SplashScreen]'))
-    window.__startPageAt = performance.now();
-  const first = window.__firstPageMountedAt ? null : document.querySelector(
+  const start = document.querySelector('[data-screen=SplashScreen]');
+  if (start) window.__startPageAt ??= performance.now();
+  else if (window.__startPageAt) window.__startPageGoneAt ??= performance.now();
+  const first = document.querySelector(
     '[data-screen]:not([data-screen=AppStartupGate]):not([data-screen=SplashScreen])');
-  if (first && first.getClientRects().length > 0) window.__firstPageMountedAt = performance.now();
-  const el = document.querySelector('[data-screen]');
-  const name = el && el.getAttribute('data-screen');
-  return name && name !== 'AppStartupGate' && name !== 'SplashScreen' ? performance.now() : 0;
+  if (!first || first.getClientRects().length === 0) return 0;
+  window.__firstPageMountedAt ??= performance.now();
+  const layer = first.closest('[data-page]') || first;
+  if (Number(getComputedStyle(layer).opacity) < 1 || first.closest('[inert]')) return 0;
+  const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  return hit && layer.contains(hit) ? performance.now() : 0;
+})()`;
+// Set before the page's own scripts run: the first pointer move the page handled.
+const INPUT_PROBE = `window.__inputAt = 0;
+addEventListener('pointermove', () => { window.__inputAt ||= performance.now(); }, { capture: true, passive: true });`;
+const START_PAGE_GONE = `(() => {
+  if (!document.querySelector('[data-screen=SplashScreen]')) window.__startPageGoneAt ??= performance.now();
+  return window.__startPageGoneAt || 0;
 })()`;
 // Only the scripts in before the first page came into sight count: what the page fetches
 // ahead for later pages once it is up is not initial JavaScript.
@@ -92,11 +105,19 @@ async function startup(browser: Browser, url: string, profile: Profile) {
     locale: 'ru-RU',
     bypassCSP: true,
   });
+  await context.addInitScript(INPUT_PROBE);
   const page = await context.newPage();
   await emulate(context, page, profile);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(FIRST_PAGE, undefined, { polling: 'raf', timeout: 60_000 });
-  const interactive = (await handle.jsonValue()) as number;
+  await page.waitForFunction(FIRST_PAGE, undefined, { polling: 'raf', timeout: 60_000 });
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  const interactive = (await (
+    await page.waitForFunction('window.__inputAt', undefined, { polling: 'raf', timeout: 60_000 })
+  ).jsonValue()) as number;
+  const startPageGone = (await (
+    await page.waitForFunction(START_PAGE_GONE, undefined, { polling: 'raf', timeout: 60_000 })
+  ).jsonValue()) as number;
   const paints = (await page.evaluate(PAINTS)) as {
     fcp: number;
     appCode: number;
@@ -108,7 +129,7 @@ async function startup(browser: Browser, url: string, profile: Profile) {
     jsPaths: string[];
   };
   await context.close();
-  return { interactive, ...paints };
+  return { interactive, startPageGone, ...paints };
 }
 
 function gzipSize(file: string): number {
@@ -139,6 +160,7 @@ export async function runBrowserBench(): Promise<void> {
         const mounted = median((r) => r.mounted);
         const appCode = median((r) => r.appCode);
         const startPage = median((r) => r.startPage);
+        const startPageGone = median((r) => r.startPageGone);
         const first = runs[0]!;
         // The target is stated in gzip; the wire carries brotli, so both are given.
         const gzip = first.jsPaths.reduce((n, p) => n + gzipSize(path.join(ROOT, 'dist', p)), 0);
@@ -149,8 +171,8 @@ export async function runBrowserBench(): Promise<void> {
         console.log(
           `Chromium start-up, ${profile.name} (cold, median of ${RUNS}, ${machineLoad()}): first contentful paint ` +
             `${fcp}, first interactive page ${interactive} (app code in at ${appCode} ms, start page ` +
-            `drawn at ${startPage} ms, first page in sight at ${mounted} ms, under the ` +
-            `splash sliding out); JavaScript loaded ${first.jsFiles} files, ` +
+            `drawn at ${startPage} ms, first page in sight at ${mounted} ms, taking input as its ` +
+            `entrance runs, start page gone under it at ${startPageGone} ms); JavaScript loaded ${first.jsFiles} files, ` +
             `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
             `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
             (unannounced.length > 0 ? `, not announced by the page: ${unannounced.join(', ')}` : '') +
