@@ -280,3 +280,72 @@ describe('what the typing and read-receipt rules let through', () => {
     expect(row.last_message).toMatchObject({ id: sent, is_read: told });
   });
 });
+
+describe('who may write to a person in a direct chat', () => {
+  /** Bob's rule, whether Bob has written to Ann (which makes her his contact), and whether Ann may write. */
+  const RULES: readonly [string, { policy: string; always?: 'ann'; never?: 'ann' }, boolean, boolean][] = [
+    ['everyone', { policy: 'everyone' }, false, true],
+    ['everyone but Ann', { policy: 'everyone', never: 'ann' }, true, false],
+    ['nobody', { policy: 'nobody' }, true, false],
+    ['nobody but Ann', { policy: 'nobody', always: 'ann' }, false, true],
+    ['contacts, Ann a stranger', { policy: 'contacts' }, false, false],
+    ['contacts, Ann written to by Bob', { policy: 'contacts' }, true, true],
+  ];
+  const withRule = (s: Service, key: string, rule: (typeof RULES)[number][1], bobWrote: boolean) => {
+    const id = (who?: 'ann') => (who ? [s.ann.user.id] : []);
+    if (bobWrote) s.call(s.bob.token, 'send_message', { chat_id: s.direct, content: 'hello' });
+    s.call(s.bob.token, 'set_privacy', {
+      key,
+      default_policy: rule.policy,
+      always_allow: id(rule.always),
+      never_allow: id(rule.never),
+    });
+  };
+  const upload = (s: Service) => {
+    const id = `up-${++jobs}`;
+    s.state.files.set(`uploads/${id}`, { bytes: new Uint8Array([1, 2, 3]), owner: String(s.ann.user.id) } as never);
+    s.state.uploads.set(id, { path: `uploads/${id}`, name: 'note.ogg' } as never);
+    return id;
+  };
+
+  it.each(RULES)('messages under Bob’s rule "%s"', (_, rule, bobWrote, allowed) => {
+    const s = service();
+    withRule(s, 'messages', rule, bobWrote);
+    s.pushes.mockClear();
+    const send = () => s.call(s.ann.token, 'send_message', { chat_id: s.direct, content: 'hi' });
+    const sticker = () => s.call(s.ann.token, 'send_sticker', { chat_id: s.direct, sticker_id: s.stickerId });
+    for (const road of [send, sticker]) {
+      if (allowed) road();
+      else expect(road).toThrow(GateRefusal.messagesClosed);
+    }
+    expect(s.pushedTo(s.bob.user.id).filter((a) => a === 'new_message')).toHaveLength(allowed ? 2 : 0);
+    // A group is no direct chat: the rule does not reach it.
+    const group = s.call(s.bob.token, 'create_group', { name: 'Team', member_user_ids: [s.ann.user.id] })
+      .chat_id as number;
+    expect(s.call(s.ann.token, 'send_message', { chat_id: group, content: 'in the group' })).toMatchObject({
+      content: 'in the group',
+    });
+    // Bob writing to Ann stays open.
+    expect(s.call(s.bob.token, 'send_message', { chat_id: s.direct, content: 'mine' })).toMatchObject({
+      content: 'mine',
+    });
+  });
+
+  it.each(RULES)('voice messages under Bob’s rule "%s"', (_, rule, bobWrote, allowed) => {
+    const s = service();
+    withRule(s, 'voice_messages', rule, bobWrote);
+    for (const msgType of ['voice', 'circle']) {
+      const voice = () =>
+        s.call(s.ann.token, 'send_message', { chat_id: s.direct, upload_id: upload(s), msg_type: msgType });
+      if (allowed) expect(voice()).toMatchObject({ msg_type: msgType });
+      else expect(voice).toThrow(GateRefusal.voiceClosed);
+    }
+    // A photo and a text are no voice message.
+    expect(s.call(s.ann.token, 'send_message', { chat_id: s.direct, upload_id: upload(s) })).toMatchObject({
+      msg_type: 'media',
+    });
+    expect(s.call(s.ann.token, 'send_message', { chat_id: s.direct, content: 'text' })).toMatchObject({
+      content: 'text',
+    });
+  });
+});

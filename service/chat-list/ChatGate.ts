@@ -17,6 +17,8 @@ export const GateRefusal = {
   joinerBanned: 'You are banned from this chat',
   interactBlocked: 'You cannot interact with this user',
   callsClosed: 'This user does not accept calls',
+  messagesClosed: 'This user does not accept messages from you',
+  voiceClosed: 'This user does not accept voice messages from you',
 } as const;
 
 /** What of a person a viewer is shown: each by that person's rule, none across a block. */
@@ -74,6 +76,14 @@ export class ChatGate {
     };
   }
 
+  /** Why the user may not send a voice or round video message into this direct chat: the peer's rule of them; or nothing. */
+  voiceRefusal(chatId: number, userId: number): string | undefined {
+    const chat = this.chats.chats.get(chatId);
+    if (!chat || chat.kind !== 'direct' || chat.isSaved) return undefined;
+    const peer = [...chat.members.keys()].find((id) => id !== userId);
+    return peer !== undefined && !this.allows(peer, 'voice_messages', userId) ? GateRefusal.voiceClosed : undefined;
+  }
+
   /** Why the user may not touch what the other person wrote (react, comment, reply, vote): a block either way; or nothing. */
   interactRefusal(userId: number, authorId: number): string | undefined {
     return userId !== authorId && this.privacy.blockedBetween(userId, authorId)
@@ -105,13 +115,20 @@ export class ChatGate {
     return peer !== undefined && !this.allows(peer, 'calls', userId) ? GateRefusal.callsClosed : undefined;
   }
 
-  /** Why the member may not post in the chat now: a block, a mute, a channel's reader; or nothing. */
+  /**
+   * Why the member may not post in the chat now: a block, the person's rule of who may write
+   * to them in a direct chat, a mute, a channel's reader; or nothing.
+   */
   postRefusal(chatId: number, userId: number): string | undefined {
     const reach = this.reachRefusal(chatId, userId);
     if (reach !== undefined) return reach;
     const chat = this.chats.chats.get(chatId);
     const s = chat?.members.get(userId);
-    if (!chat || !s || chat.kind === 'direct') return undefined;
+    if (!chat || !s) return undefined;
+    if (chat.kind === 'direct') {
+      const peer = chat.isSaved ? undefined : [...chat.members.keys()].find((id) => id !== userId);
+      return peer !== undefined && !this.allows(peer, 'messages', userId) ? GateRefusal.messagesClosed : undefined;
+    }
     if (s.mutedUntil !== null && s.mutedUntil > this.chats.now()) return GateRefusal.muted;
     if (chat.kind === 'channel' && s.role !== 'owner' && s.role !== 'admin') return GateRefusal.channelReader;
     return undefined;

@@ -163,6 +163,9 @@ export function registerMessageHistory({ actions, state }: Registration): void {
         : undefined;
     const known = clientMessageId === undefined ? undefined : store.byClientId(chatId, me.id, clientMessageId);
     if (known) return store.json(known);
+    const voice = upload !== undefined && (p.msg_type === 'voice' || p.msg_type === 'circle');
+    const voiceRefused = voice ? gate.voiceRefusal(chatId, me.id) : undefined;
+    if (voiceRefused !== undefined) throw new ServiceError(voiceRefused);
     const media = upload === undefined ? undefined : uploadedMedia(upload, me.id);
     // The chat's members may read the file from now on.
     if (upload !== undefined) state.grantUpload(upload, me.id, chatId);
@@ -172,7 +175,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
       senderUsername: me.username,
       content: envelope === undefined ? content : '',
       e2eeContent: envelope,
-      msgType: upload === undefined ? 'text' : p.msg_type === 'voice' || p.msg_type === 'circle' ? p.msg_type : 'media',
+      msgType: upload === undefined ? 'text' : voice ? (p.msg_type as 'voice' | 'circle') : 'media',
       replyToId: replyTarget(chatId, p),
       uploadId: upload,
       media,

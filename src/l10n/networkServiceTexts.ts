@@ -284,6 +284,14 @@ export const SERVICE_REFUSALS: Readonly<Record<string, ServiceRefusalWords>> = {
     en: 'This user does not accept calls',
     ru: 'Этот пользователь не принимает звонки',
   },
+  'This user does not accept messages from you': {
+    en: 'This user does not accept messages from you',
+    ru: 'Этот пользователь не принимает от вас сообщения',
+  },
+  'This user does not accept voice messages from you': {
+    en: 'This user does not accept voice messages from you',
+    ru: 'Этот пользователь не принимает от вас голосовые сообщения',
+  },
   'call not found': { en: 'Call not found', ru: 'Звонок не найден' },
   'call has ended': { en: 'The call has ended', ru: 'Звонок завершён' },
 
