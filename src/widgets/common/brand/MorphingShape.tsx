@@ -1,42 +1,70 @@
 import { useEffect, useMemo, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { useReduceMotion } from '../../../core/motion/M3ReduceMotion.tsx';
 import { M3Springs } from '../../../core/motion/SpringCurve.ts';
-import { INDICATOR_SHAPES, polarPath, sampleShape } from './shapes.ts';
+import { INDICATOR_SHAPES, cookie9, polarPath, sampleShape } from './shapes.ts';
 
 const MORPH_MS = 650;
 // One radian of steady spin per 1.4 s.
 const SPIN_TURN_MS = 1400 * 2 * Math.PI;
+/** Outlines drawn per morph: the outline steps at about 18 a second, the turns stay smooth. */
+export const FRAMES_PER_MORPH = 12;
+// Half the shapes' own resolution: at an indicator's size a point is still under a pixel apart.
+const FRAME_SAMPLES = 72;
+
+/** The outlines of one loop through every shape, morph by morph on the morph's own curve. */
+export function morphFrames(inner: number): string[] {
+  const shapes = INDICATOR_SHAPES.map((s) => sampleShape(s, FRAME_SAMPLES));
+  const frames: string[] = [];
+  for (let m = 0; m < shapes.length; m++) {
+    const from = shapes[m]!;
+    const to = shapes[(m + 1) % shapes.length]!;
+    for (let f = 0; f < FRAMES_PER_MORPH; f++) {
+      const p = M3Springs.fastSpatial.transform(f / FRAMES_PER_MORPH);
+      frames.push(
+        polarPath(
+          from.map((r, i) => r + (to[i]! - r) * p),
+          inner,
+        ),
+      );
+    }
+  }
+  return frames;
+}
 
 /**
  * The loading indicator's shape, morphing and turning, in any CSS colour. Apart from the
  * themed indicator so the start-up gate can draw it before the theme's code is in.
+ *
+ * Every moving part is a transform of a box of its own, which the compositor runs without
+ * the page's thread: the outlines of a loop are drawn once, side by side, and the window
+ * over them steps from one to the next. An outline animated itself is laid out and
+ * painted by the page on every frame, which on a slow phone took a fifth of the page's
+ * time while the signed-in start's first render ran under the gate's splash.
  */
 export function MorphingShape({ edge, color }: { readonly edge: number; readonly color: string }) {
   const reduceMotion = useReduceMotion();
-  const spinRef = useRef<SVGGElement>(null);
-  const turnRef = useRef<SVGGElement>(null);
-  const pathRef = useRef<SVGPathElement>(null);
-  const samples = useMemo(() => INDICATOR_SHAPES.map((s) => sampleShape(s)), []);
+  const animated = !reduceMotion && typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+  const spinRef = useRef<HTMLSpanElement>(null);
+  const turnRef = useRef<HTMLSpanElement>(null);
+  const stripRef = useRef<SVGSVGElement>(null);
   const inner = edge * 0.8;
+  const frames = useMemo(() => (animated ? morphFrames(inner) : []), [animated, inner]);
 
   useEffect(() => {
     const spin = spinRef.current;
     const turn = turnRef.current;
-    const path = pathRef.current;
-    if (!spin || !turn || !path || reduceMotion || typeof path.animate !== 'function') return;
-    // The browser interpolates the outlines itself: building a path string in script
-    // every frame cost the start-up page's frames far more than the drawing does.
-    // Every outline has the same points at the same angles, so interpolating the
-    // points is interpolating the radii.
+    const strip = stripRef.current;
+    if (!animated || !spin || !turn || !strip) return;
     const easing = M3Springs.fastSpatial.toCssLinear();
-    const morphs = samples.length;
+    const morphs = INDICATOR_SHAPES.length;
     const steps = Array.from({ length: morphs + 1 }, (_, k) => k);
     const timing = { duration: MORPH_MS * morphs, iterations: Infinity };
     const animations = [
-      path.animate(
-        steps.map((k) => ({ d: `path("${polarPath(samples[k % morphs]!, inner)}")`, easing })),
-        timing,
-      ),
+      strip.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${-edge * frames.length}px)` }], {
+        ...timing,
+        easing: `steps(${frames.length}, end)`,
+      }),
       // One quarter turn per morph, on the morph's own curve.
       turn.animate(
         steps.map((k) => ({ transform: `rotate(${k * 90}deg)`, easing })),
@@ -48,18 +76,34 @@ export function MorphingShape({ edge, color }: { readonly edge: number; readonly
       }),
     ];
     return () => animations.forEach((a) => a.cancel());
-  }, [reduceMotion, samples, inner]);
+  }, [animated, edge, frames.length]);
 
-  const pivot = { transformBox: 'view-box', transformOrigin: `${edge / 2}px ${edge / 2}px` } as const;
+  const offset = (edge - inner) / 2;
+  if (!animated) {
+    return (
+      <svg width={edge} height={edge} viewBox={`0 0 ${edge} ${edge}`} aria-hidden>
+        <path transform={`translate(${offset} ${offset})`} d={polarPath(sampleShape(cookie9), inner)} fill={color} />
+      </svg>
+    );
+  }
+  const box: CSSProperties = { display: 'block', width: edge, height: edge };
   return (
-    <svg width={edge} height={edge} viewBox={`0 0 ${edge} ${edge}`} aria-hidden>
-      <g ref={spinRef} style={pivot}>
-        <g ref={turnRef} style={pivot}>
-          <g transform={`translate(${(edge - inner) / 2} ${(edge - inner) / 2})`}>
-            <path ref={pathRef} d={polarPath(samples[1]!, inner)} fill={color} />
-          </g>
-        </g>
-      </g>
-    </svg>
+    <span ref={spinRef} aria-hidden style={{ ...box, willChange: 'transform' }}>
+      <span ref={turnRef} style={{ ...box, willChange: 'transform' }}>
+        <span style={{ ...box, overflow: 'hidden' }}>
+          <svg
+            ref={stripRef}
+            width={edge * frames.length}
+            height={edge}
+            viewBox={`0 0 ${edge * frames.length} ${edge}`}
+            style={{ display: 'block', willChange: 'transform' }}
+          >
+            {frames.map((d, i) => (
+              <path key={i} transform={`translate(${i * edge + offset} ${offset})`} d={d} fill={color} />
+            ))}
+          </svg>
+        </span>
+      </span>
+    </span>
   );
 }
