@@ -229,6 +229,25 @@ describe('ChatsNotifier load and refresh', () => {
     expect(f.connection.sent('list_chats')).toEqual([{ include_topics: true }]);
   });
 
+  it.each([
+    [
+      'cached plain rows: the first state holds them, in cached order',
+      [chat(9, { at: 1 }), chat(7, { at: 3 })],
+      'data',
+      [9, 7],
+    ],
+    ['only a secret row cached: loading until its engine has merged it', [chat(8, { isSecret: true })], 'loading', []],
+    ['nothing cached: loading', [], 'loading', []],
+  ] as const)('%s', (_, cached, status, first) => {
+    const f = chatListFixture();
+    f.cache.stored.set('1', [...cached]);
+    f.connection.on('list_chats', () => new Promise(() => {}));
+    // Read as a screen's first render reads it: before any task or microtask of the build ran.
+    const state = f.container.read(chatsProvider);
+    expect(state.status).toBe(status);
+    expect(currentChats(state).map((c) => c.id)).toEqual(first);
+  });
+
   it('takes a partner’s presence from the snapshot over a cached offline row, and a later status push still wins', async () => {
     const f = chatListFixture();
     const row = (id: number, online: boolean) =>

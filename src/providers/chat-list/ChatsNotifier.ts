@@ -132,10 +132,24 @@ export class ChatsNotifier extends Notifier<ChatListState> {
     if (identity.userId === undefined || !identity.token) return { status: 'data', value: [] };
     const userId = identity.userId;
     this.ref.onDispose(() => this.#flushPendingChats(userId));
+    // The cached rows are the build's own first state: a screen whose first render reads
+    // the list while the start's first render runs draws them in that render, where rows
+    // published a moment later waited for one more render of the whole screen.
+    const cached = this.#cachedChats(userId);
     queueMicrotask(() => {
-      if (this.valid(g)) this.#start(g, userId);
+      if (this.valid(g)) this.#start(g, userId, cached);
     });
-    return { status: 'loading' };
+    const plain = cached.filter((c) => !c.isSecret);
+    return plain.length > 0 ? { status: 'data', value: plain } : { status: 'loading' };
+  }
+
+  #cachedChats(userId: number): ApiChatSummary[] {
+    try {
+      return this.ref.read(chatListCacheProvider)?.getCachedChats({ accountId: userId }) ?? [];
+    } catch (e) {
+      appLog.info(`${TAG} Cache load error: ${errName(e)}`);
+      return [];
+    }
   }
 
   // ---- guard, publishing, write-back ------------------------------------------------
@@ -206,7 +220,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
 
   // ---- start ------------------------------------------------------------------------
 
-  #start(g: number, userId: number): void {
+  #start(g: number, userId: number, cached: ApiChatSummary[]): void {
     const client = this.ref.read(webSocketClientProvider);
     const subs: BroadcastSubscription[] = [];
     const e2ee = this.ref.read(chatEncryptionProvider);
@@ -239,7 +253,7 @@ export class ChatsNotifier extends Notifier<ChatListState> {
       dispatcher.unregisterGlobal();
       detach();
     });
-    void this.#load(g, userId);
+    void this.#load(g, cached);
   }
 
   /** Mesh messages new to this run become new messages of their chats. */
@@ -266,15 +280,8 @@ export class ChatsNotifier extends Notifier<ChatListState> {
     return c;
   }
 
-  async #load(g: number, userId: number): Promise<void> {
-    let cached: ApiChatSummary[] = [];
-    try {
-      cached = this.ref.read(chatListCacheProvider)?.getCachedChats({ accountId: userId }) ?? [];
-      const plain = cached.filter((c) => !c.isSecret);
-      if (plain.length > 0) this.publish(plain, { persist: false });
-    } catch (e) {
-      appLog.info(`${TAG} Cache load error: ${errName(e)}`);
-    }
+  /** From the cached rows, whose plain ones the build has published already. */
+  async #load(g: number, cached: ApiChatSummary[]): Promise<void> {
     const coordinator = await this.#coordinator();
     if (!this.valid(g)) return;
     if (coordinator) {
