@@ -88,7 +88,8 @@ export function MorphingShape({ edge, color }: { readonly edge: number; readonly
   }
   const box: CSSProperties = { display: 'block', width: edge, height: edge };
   return (
-    <span ref={spinRef} aria-hidden style={{ ...box, willChange: 'transform' }}>
+    // Inline, as the still outline's own box is, so a line lays it out the same.
+    <span ref={spinRef} aria-hidden style={{ ...box, display: 'inline-block', willChange: 'transform' }}>
       <span ref={turnRef} style={{ ...box, willChange: 'transform' }}>
         <span style={{ ...box, overflow: 'hidden' }}>
           <svg
