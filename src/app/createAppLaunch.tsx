@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { appLocaleOf } from './appLocale.ts';
 import { appOverrides } from './appOverrides.ts';
@@ -15,6 +16,9 @@ import { preloadModalRoot } from '../core/feedback/UiHost.tsx';
 import { connectionModule } from '../core/network/deferredConnection.ts';
 import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
 import { rootNavigatorProvider } from '../core/navigation/rootNavigator.ts';
+import { firstPageGateProvider } from '../core/platform/firstPageGate.ts';
+import type { FirstPageGate } from '../core/platform/firstPageGate.ts';
+import { afterFirstFrame } from './errorHooks.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { AppLooks, HIGH_CONTRAST_QUERY } from '../core/theme/AppLook.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
@@ -56,16 +60,20 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const steps = wiring.firstVisit
     ? zoneDataLater(defaultBootstrapSteps(container), (run) => (zoneData = run))
     : defaultBootstrapSteps(container);
+  const firstPage = container.read(firstPageGateProvider);
   // The signed-in areas' bindings: bound once, as soon as their code is in.
   // Each area's code is asked for in a task of its own (see `nextTask`).
   const bindSession = lazyModule(() =>
     Promise.all([sessionModules(), areaSessionOverrides(undefined, nextTask)]).then(([m, areas]) => {
       container.bind([...m.sessionOverrides(platform), ...areas]);
-      // A later sign-out erases these stores, possibly with no network by then.
-      prefetchAccountCode(undefined, nextTask).catch(() => {});
-      signOutModules().catch(() => {});
-      sessionsModules().catch(() => {});
-      linkServiceModule().catch(() => {});
+      // A later sign-out erases these stores, possibly with no network by then: the code
+      // comes once the first page is up, which shows none of it.
+      void firstPage.wait().then(() => {
+        prefetchAccountCode(undefined, nextTask).catch(() => {});
+        signOutModules().catch(() => {});
+        sessionsModules().catch(() => {});
+        linkServiceModule().catch(() => {});
+      });
     }),
   );
   // A sign-in, or a stored session once it is read, fetches them at once, with the shell
@@ -79,7 +87,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       bindSession().catch((e: unknown) => log.error(e, e instanceof Error ? e.stack : '', 'bootstrap')),
     );
   });
-  const afterStartPage = (run: () => void) => void whenPastStartPage(container.read(appRouterProvider), run);
+  // A signed-in start's first page is up only once it has been painted.
+  const afterStartPage = (run: () => void) =>
+    void whenPastStartPage(container.read(appRouterProvider), () => void firstPage.wait().then(run));
   // Signed out, the start page goes to the introduction until it is done, else to sign-in.
   const preloadSignedOutPage = () =>
     container
@@ -120,6 +130,8 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       const first = container.read(appRouterProvider).top.page.screen;
       const session = container.read(routerSessionProvider);
       const signedOut = !session.hydrated || !isSignedIn(session);
+      // What the signed-in first page does not show waits until it has been painted.
+      if (!signedOut) firstPage.prepare();
       // Colours other than the default ones need the colour library before the first frame.
       const highContrast = typeof window !== 'undefined' && window.matchMedia?.(HIGH_CONTRAST_QUERY).matches === true;
       await Promise.all([
@@ -147,6 +159,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
     root: () => (
       <ContainerScope container={container}>
         <ZorviApp />
+        <FirstPageShown gate={firstPage} />
       </ContainerScope>
     ),
   };
@@ -176,6 +189,12 @@ async function fetchOneATask(fetches: readonly (() => Promise<unknown>)[]): Prom
     fetch().catch(() => {});
     await nextTask();
   }
+}
+
+/** Opens the gate once the root's first commit has been painted. */
+function FirstPageShown({ gate }: { gate: FirstPageGate }) {
+  useEffect(() => afterFirstFrame(() => gate.open()), [gate]);
+  return null;
 }
 
 /** The lock's settings are two reads of the secure store; past this the lock's own cover shows. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container, notifierProvider, Notifier } from '../../core/di/index.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
+import { firstPageGateProvider } from '../../core/platform/firstPageGate.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import type { ZorireReveCoordinator } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
@@ -55,7 +56,15 @@ function bound() {
 describe('the secret chats as the other areas reach them', () => {
   it('give the account coordinator to the list and the histories, and follow a later account', async () => {
     const { c, made } = bound();
-    const first = await c.read(zorireReveCoordinatorProvider);
+    // A signed-in start fetches and opens it only once its first page has been painted.
+    const gate = c.read(firstPageGateProvider);
+    gate.prepare();
+    let settled = false;
+    const asked = c.read(zorireReveCoordinatorProvider).then((v) => ((settled = true), v));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([settled, made.length]).toEqual([false, 0]);
+    gate.open();
+    const first = await asked;
     expect(first).toBe(made[0]);
     expect((await c.read(historySecretChatsProvider)())?.ownUserId).toBe(1);
     // Asked again: the same coordinator, not a second one.

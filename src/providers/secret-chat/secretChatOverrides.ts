@@ -3,6 +3,7 @@ import type { Override } from '../../core/di/index.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { secureStoreProvider } from '../../core/platform/platformProvider.ts';
+import { firstPageGateProvider } from '../../core/platform/firstPageGate.ts';
 import { E2eeService } from '../../services/secret-chat/E2eeService.ts';
 import { historySecretChatsProvider } from '../message-history/historyPorts.ts';
 import { historyLegacyE2eeProvider } from '../message-history/legacyHandshake.ts';
@@ -52,17 +53,22 @@ export const secretChatOverrides: Override[] = [
     if (m) return ref.watch(m.secretCoordinatorProvider);
     // Read once the code is in, then built again to follow the account's coordinator. Code
     // that cannot be fetched leaves the list without secret chats this time, not without a
-    // list; the next ask fetches it again.
-    return secret().then(
-      (loaded) => {
-        ref.invalidateSelf();
-        return ref.container.read(loaded.secretCoordinatorProvider);
-      },
-      () => {
-        ref.invalidateSelf();
-        return null;
-      },
-    );
+    // list; the next ask fetches it again. A signed-in start fetches and opens it once its
+    // first page is painted: its engine's opening cost the cached rows' render ~100 ms at 4×.
+    return ref
+      .read(firstPageGateProvider)
+      .wait()
+      .then(() => secret())
+      .then(
+        (loaded) => {
+          ref.invalidateSelf();
+          return ref.container.read(loaded.secretCoordinatorProvider);
+        },
+        () => {
+          ref.invalidateSelf();
+          return null;
+        },
+      );
   }),
   // The older secret chats' encryption is device-wide: one service over the secure store.
   historyLegacyE2eeProvider.overrideWith((ref) => new E2eeService(ref.watch(secureStoreProvider))),
