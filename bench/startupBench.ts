@@ -90,18 +90,28 @@ async function coldFigures(page: Page): Promise<ColdFigures> {
   });
 }
 
+// The waits run in the page as plain script: the driver's own waits and locators first load
+// its selector engine into the page, a script of its own that took the page's thread some
+// 65 ms at the slow phone's 4× in the middle of the start being measured.
+const ROWS_PAINTED = `new Promise((resolve, reject) => {
+  const until = performance.now() + 60000;
+  const check = () => window.__rowsAt !== undefined ? resolve() :
+    performance.now() > until ? reject(new Error('no inbox rows within 60 s')) : setTimeout(check, 50);
+  check();
+})`;
+const FIRST_ROW_CENTRE = `(() => {
+  const r = document.querySelector('[data-chat-id]')?.getBoundingClientRect();
+  return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+})()`;
+
 async function reloadToRows(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, undefined, {
-    polling: 50,
-    timeout: 60_000,
-  });
+  await page.evaluate(ROWS_PAINTED);
 }
 
 async function turnUntilScrolled(page: Page): Promise<void> {
-  const row = page.locator('[data-chat-id]').first();
-  const box = await row.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const centre = await page.evaluate<{ x: number; y: number } | null>(FIRST_ROW_CENTRE);
+  if (centre) await page.mouse.move(centre.x, centre.y);
   // Turned until the list answers: a turn that lands while the page is busy waits in its queue.
   const answered = () => page.evaluate(() => (window as unknown as { __inputAt?: number }).__inputAt !== undefined);
   while (!(await answered())) {
