@@ -76,22 +76,22 @@ describe('first paint', () => {
     await ctx.close();
   });
 
-  it('asks for the splash faces only once the app code is in, and then draws the splash in them', async () => {
-    const fontRequests = (p: Page) =>
-      p.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((r) => r.name.endsWith('.woff2'))
-          .map((r) => r.startTime),
-      );
-    // Held at the gate's splash: the app's code never arrives, and no face is fetched.
+  it('asks for the splash faces only once its own script runs, and then draws the splash in them', async () => {
+    // Held at the page's own splash: the entry never arrives, and no face is asked for.
     const held = await own.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       const page = await held.newPage();
-      await page.route(/createAppLaunch/, () => {});
-      await page.goto(inject('serviceUrl') + '/');
-      await page.waitForSelector('[data-screen=AppStartupGate] [role=status]');
-      expect(await fontRequests(page)).toEqual([]);
+      const fonts: string[] = [];
+      page.on('request', (r) => void (r.url().endsWith('.woff2') && fonts.push(r.url())));
+      await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
+      await page.goto(inject('serviceUrl') + '/', { waitUntil: 'commit' });
+      // Both sheets in: the splash's rules and the faces' declarations.
+      await page.waitForFunction(
+        () =>
+          [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r instanceof CSSFontFaceRule)) &&
+          getComputedStyle(document.querySelector('.qelo-splash')!).display === 'grid',
+      );
+      expect(fonts).toEqual([]);
     } finally {
       await held.close();
     }
@@ -103,16 +103,15 @@ describe('first paint', () => {
       await expect
         .poll(() => page.evaluate(() => document.fonts.check('700 32px "Bricolage Grotesque Variable"', 'QeloMess')))
         .toBe(true);
-      const { codeIn, fonts } = await page.evaluate(() => {
+      const { entryIn, fonts } = await page.evaluate(() => {
         const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const code = res.filter((r) => /\/(createAppLaunch|appLaunch)-[^/]*\.js$/.test(r.name));
         return {
-          codeIn: Math.max(...code.map((r) => r.responseEnd)),
+          entryIn: res.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!.responseEnd,
           fonts: res.filter((r) => r.name.endsWith('.woff2')).map((r) => r.startTime),
         };
       });
       expect(fonts.length).toBeGreaterThan(0);
-      for (const at of fonts) expect(at).toBeGreaterThanOrEqual(codeIn);
+      for (const at of fonts) expect(at).toBeGreaterThanOrEqual(entryIn);
     } finally {
       await ctx.close();
     }

@@ -28,10 +28,12 @@ const log = AppLogger.instance;
 // local stores. A failed fetch shows the gate's error card; "Retry" fetches again.
 const loadLaunch = lazyModule(() => import('./app/createAppLaunch.tsx'));
 const loadWebPlatform = lazyModule(() => import('./platform/web/createWebPlatform.ts'));
-// The splash's faces (about as many bytes as the scripts) are asked for once the app's
-// code is in, not beside it: on a slow link they shared it and held the code back. The
+// The splash's faces (about as many bytes as the scripts) are asked for as the entry runs,
+// not announced beside the scripts: on a slow link they shared it and held the code back.
+// The entry and the app's code, announced together and of a size, come in together. The
 // splash names its families from then on (staticSplash.css) and swaps them in as they land.
-loadLaunch().then(askForFonts, askForFonts);
+askForFonts();
+loadLaunch().catch(() => {});
 loadWebPlatform().catch(() => {});
 
 function askForFonts(): void {
