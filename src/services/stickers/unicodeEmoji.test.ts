@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import enData from 'emojibase-data/en/compact.json';
+import ruData from 'emojibase-data/ru/compact.json';
 import {
   NOTO_SYNONYMS,
   afterPick,
@@ -12,7 +15,7 @@ import {
   withSkinTone,
   writeRecent,
 } from './unicodeEmoji.ts';
-import type { EmojiRecord } from './unicodeEmoji.ts';
+import type { EmojiRecord, RawEmoji } from './unicodeEmoji.ts';
 
 const en = buildCatalogue([
   { unicode: '😀', label: 'grinning face', group: 0, order: 2, tags: ['face', 'grin'] },
@@ -42,6 +45,45 @@ describe('the emoji catalogue', () => {
     expect(withSkinTone('✌️', '\u{1F3FD}')).toBe('✌🏽');
     expect(withSkinTone('👍🏻', '\u{1F3FF}')).toBe('👍🏿');
     expect(withSkinTone('👍🏻', '')).toBe('👍');
+  });
+});
+
+/** The code point ranges the bundled colour emoji faces (COLRv1, what Chromium paints) draw. */
+function colourFaceRanges(): (readonly [number, number])[] {
+  const css = readFileSync(new URL('../../core/theme/fonts.css', import.meta.url), 'utf8');
+  return css
+    .split('@font-face')
+    .filter((face) => face.includes('Noto Color Emoji') && face.includes('COLRv1'))
+    .flatMap((face) => /unicode-range:([^;]+);/.exec(face)?.[1]?.split(',') ?? [])
+    .map((range) => {
+      const [lo, hi = lo] = range.trim().replace(/^U\+/i, '').split('-');
+      return [parseInt(lo!, 16), parseInt(hi!, 16)] as const;
+    });
+}
+
+describe('the emoji the grid offers', () => {
+  it.each([
+    ['face with bags under eyes', '🫩'],
+    ['splatter', '🫟'],
+    ['fingerprint', '🫆'],
+  ])('leaves out the %s, which the bundled font cannot draw', (label, unicode) => {
+    const catalogue = buildCatalogue([
+      { unicode: '😴', label: 'sleeping face', group: 0, order: 1 },
+      { unicode, label, group: 0, order: 2 },
+    ]);
+    expect(flatten([catalogue]).map((e) => e.emoji)).toEqual(['😴']);
+  });
+
+  it.each([
+    ['English', enData],
+    ['Russian', ruData],
+  ])('draws every emoji of the %s catalogue with the bundled font, none as an empty box', (_, data) => {
+    const ranges = colourFaceRanges();
+    const drawn = (c: number) => c === 0xfe0f || c === 0x200d || ranges.some(([lo, hi]) => c >= lo && c <= hi);
+    const undrawn = flatten([buildCatalogue(data as readonly RawEmoji[])])
+      .map((e) => e.emoji)
+      .filter((emoji) => !Array.from(emoji, (ch) => ch.codePointAt(0)!).every(drawn));
+    expect(undrawn).toEqual([]);
   });
 });
 

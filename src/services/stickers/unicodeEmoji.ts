@@ -53,10 +53,19 @@ const GROUPS: Readonly<Record<number, Exclude<EmojiCategory, 'recent'>>> = {
   9: 'flags',
 };
 
+// The data knows Unicode releases the bundled colour emoji font does not: these code points
+// have no glyph there, so the grid would offer them as empty boxes.
+const WITHOUT_GLYPH: ReadonlySet<number> = new Set([
+  0x1fae9, 0x1faea, 0x1faef, 0x1fac8, 0x1fac6, 0x1facd, 0x1fabe, 0x1fadc, 0x1f6d8, 0x1fa8a, 0x1fa89, 0x1fa8e, 0x1fa8f,
+  0x1fadf,
+]);
+
+const drawable = (unicode: string): boolean => !Array.from(unicode).some((ch) => WITHOUT_GLYPH.has(ch.codePointAt(0)!));
+
 export function buildCatalogue(raw: readonly RawEmoji[]): EmojiCatalogue {
   const out = new Map<Exclude<EmojiCategory, 'recent'>, EmojiRecord[]>();
   for (const c of EMOJI_CATEGORIES) if (c !== 'recent') out.set(c, []);
-  const sorted = raw.filter((e) => e.group !== undefined && GROUPS[e.group] !== undefined);
+  const sorted = raw.filter((e) => e.group !== undefined && GROUPS[e.group] !== undefined && drawable(e.unicode));
   sorted.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
   for (const e of sorted) {
     const keywords = [e.label, ...(e.tags ?? []).filter((t) => t !== e.label)];
