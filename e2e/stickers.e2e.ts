@@ -9,6 +9,7 @@ import {
   byKey,
   composer,
   composerText,
+  delivered,
   deviceOf,
   person,
   shot,
@@ -380,6 +381,42 @@ describe('stickers and emoji in the browser', () => {
       .locator('[data-key="custom-emoji-pack"][aria-label="Party Time"]')
       .waitFor({ state: 'detached', timeout: 15_000 });
     await a.page.locator('[data-key="custom-emoji-cell"][aria-label="qelo_heart"]').waitFor();
+  }, 90_000);
+
+  it('walks the emoji grid by the arrow keys as one stop of Tab, which then reaches the mode tabs, and sends by the keyboard what it picks', async () => {
+    const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
+    await signIn(standIn.svc, a, 'ida_keys');
+    const ida = deviceOf(standIn.svc, 'ida_keys');
+    await person(standIn.browser).then((peer) => signIn(standIn.svc, peer, 'jan_keys'));
+    const chatId = ((await ida.request('open_direct', { username: 'jan_keys' })) as { chat_id: number }).chat_id;
+    await openChat(a, chatId);
+    const focused = () => a.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const focusedKey = () => a.page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? '');
+
+    await byKey(a.page, 'composer-emoji').focus();
+    await a.page.keyboard.press('Enter');
+    await byKey(a.page, 'emoji-cell').first().waitFor({ timeout: 15_000 });
+    await byKey(a.page, 'emoji-category-flags').focus();
+    await a.page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('grinning face');
+    await a.page.keyboard.press('ArrowRight');
+    await expect.poll(focused).toBe('grinning face with big eyes');
+    await a.page.keyboard.press('Enter');
+    await expect.poll(() => composerText(a.page)).toBe('😃');
+
+    // One Tab leaves a category of hundreds of emoji; the arrows choose the stickers' tab.
+    await a.page.keyboard.press('Tab');
+    await expect.poll(focusedKey).toBe('expression-tab-emoji');
+    await a.page.keyboard.press('ArrowRight');
+    await a.page.keyboard.press('ArrowRight');
+    await a.page.keyboard.press('Enter');
+    await expect.poll(() => byKey(a.page, 'expression-tab-stickers').getAttribute('aria-pressed')).toBe('true');
+    await shot(a.page, 'stickers-keys-sticker-page');
+
+    // Back in the composer, Enter sends the emoji written from the grid.
+    await composer(a.page).focus();
+    await a.page.keyboard.press('Enter');
+    await delivered(a.page, '😃').waitFor({ timeout: 20_000 });
   }, 90_000);
 
   it('drags the panel up into the library, picks a set there, reaches its details through the management sheet, and closes the panel by a downward swipe', async () => {

@@ -39,3 +39,40 @@ export function moveRovingFocus(
   items[next]!.focus();
   return true;
 }
+
+/**
+ * Where the arrow keys move in a grid of `count` cells laid out `columns` to a row, from the
+ * cell at `at`: left and right step through the reading order, up and down a row (down from
+ * the row above a short last row lands on its last cell), Home and End jump to the ends.
+ * Undefined when the key is none of these or there is nowhere to go that way.
+ */
+export function gridFocusTarget(at: number, count: number, columns: number, key: string): number | undefined {
+  if (count <= 0 || at < 0 || at >= count) return undefined;
+  const cols = Number.isFinite(columns) && columns >= 1 ? Math.floor(columns) : 1;
+  const last = count - 1;
+  let next: number;
+  switch (key) {
+    case 'ArrowRight':
+      next = at + 1;
+      break;
+    case 'ArrowLeft':
+      next = at - 1;
+      break;
+    case 'ArrowDown':
+      if (Math.floor(at / cols) === Math.floor(last / cols)) return undefined;
+      next = Math.min(last, at + cols);
+      break;
+    case 'ArrowUp':
+      next = at - cols;
+      break;
+    case 'Home':
+      next = 0;
+      break;
+    case 'End':
+      next = last;
+      break;
+    default:
+      return undefined;
+  }
+  return next < 0 || next > last || next === at ? undefined : next;
+}

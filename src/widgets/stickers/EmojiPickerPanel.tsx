@@ -16,6 +16,7 @@ import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
+import { gridFocusTarget } from '../../core/modal/rovingFocus.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { FontFamilies } from '../../core/theme/AppTypography.ts';
@@ -47,6 +48,15 @@ const ICONS: Record<EmojiCategory, ReactNode> = {
 };
 
 /** The label of a category of the emoji page. */
+
+/**
+ * The grid is one stop of the Tab key, walked by the arrows: the cell last focused keeps the
+ * stop, so Tab leaves a category of hundreds of emoji at once for the mode tabs below.
+ */
+function rove(grid: HTMLElement, focused: EventTarget): void {
+  if (!(focused instanceof HTMLElement) || focused.parentElement !== grid) return;
+  for (const cell of Array.from(grid.children) as HTMLElement[]) cell.tabIndex = cell === focused ? 0 : -1;
+}
 export function emojiCategoryLabel(l10n: ZorireReveL10n, c: EmojiCategory): string {
   switch (c) {
     case 'recent':
@@ -291,12 +301,24 @@ export function EmojiPickerPanel({
             role="group"
             aria-label={query !== '' ? l10n.pickerSearchEmoji : emojiCategoryLabel(l10n, category)}
             data-key="emoji-grid"
+            onFocus={(ev) => rove(ev.currentTarget, ev.target)}
+            onKeyDown={(ev) => {
+              if (ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey) return;
+              const grid = ev.currentTarget;
+              const cells = Array.from(grid.children);
+              const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').filter(Boolean).length;
+              const next = gridFocusTarget(cells.indexOf(ev.target as Element), cells.length, columns, ev.key);
+              if (next === undefined) return;
+              ev.preventDefault();
+              (cells[next] as HTMLElement).focus();
+            }}
             sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(44px, 1fr))', gap: '2px' }}
           >
-            {list.map((e) => (
+            {list.map((e, i) => (
               <ButtonBase
                 key={e.emoji}
                 data-key="emoji-cell"
+                tabIndex={i === 0 ? 0 : -1}
                 aria-label={shortName(e)}
                 title={shortName(e)}
                 onClick={() => {
