@@ -57,26 +57,37 @@ const RUNS = 3;
 // (a page built ahead is in the document, hidden, before that). When the app's own start
 // page was first drawn is noted too: before it the time is the network's and the
 // bootstrap's, after it the start page's wait and the first page.
-const FIRST_PAGE = `(() => {
-  const start = document.querySelector('[data-screen=SplashScreen]');
-  if (start) window.__startPageAt ??= performance.now();
-  else if (window.__startPageAt) window.__startPageGoneAt ??= performance.now();
-  const first = document.querySelector(
-    '[data-screen]:not([data-screen=AppStartupGate]):not([data-screen=SplashScreen])');
-  if (!first || first.getClientRects().length === 0) return 0;
-  window.__firstPageMountedAt ??= performance.now();
-  const layer = first.closest('[data-page]') || first;
-  if (Number(getComputedStyle(layer).opacity) < 1 || first.closest('[inert]')) return 0;
-  const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-  return hit && layer.contains(hit) ? performance.now() : 0;
-})()`;
-// Set before the page's own scripts run: the first pointer move the page handled.
-const INPUT_PROBE = `window.__inputAt = 0;
-addEventListener('pointermove', () => { window.__inputAt ||= performance.now(); }, { capture: true, passive: true });`;
-const START_PAGE_GONE = `(() => {
-  if (!document.querySelector('[data-screen=SplashScreen]')) window.__startPageGoneAt ??= performance.now();
-  return window.__startPageGoneAt || 0;
-})()`;
+//
+// The probe runs in the page from its first script on, frame by frame, and the bench only
+// awaits what it found: the driver's own polling ran its machinery in the page every frame,
+// on the same thread as the start it measured.
+const PROBE = `(() => {
+  const w = window;
+  const settled = () => { let done; const p = new Promise((r) => (done = r)); return [p, done]; };
+  const [ready, isReady] = settled();
+  const [input, hasInput] = settled();
+  const [gone, isGone] = settled();
+  Object.assign(w, { __firstPageReady: ready, __firstInput: input, __startPageGone: gone });
+  addEventListener('pointermove', () => hasInput(performance.now()), { capture: true, passive: true });
+  const tick = () => {
+    if (document.querySelector('[data-screen=SplashScreen]')) w.__startPageAt ??= performance.now();
+    else if (w.__startPageAt) w.__startPageGoneAt ??= performance.now();
+    if (!w.__readyAt) {
+      const first = document.querySelector(
+        '[data-screen]:not([data-screen=AppStartupGate]):not([data-screen=SplashScreen])');
+      if (first && first.getClientRects().length > 0) {
+        w.__firstPageMountedAt ??= performance.now();
+        const layer = first.closest('[data-page]') || first;
+        const hit = Number(getComputedStyle(layer).opacity) >= 1 && !first.closest('[inert]') &&
+          document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        if (hit && layer.contains(hit)) isReady((w.__readyAt = performance.now()));
+      }
+    }
+    if (w.__startPageGoneAt) isGone(w.__startPageGoneAt);
+    if (!w.__readyAt || !w.__startPageGoneAt) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
 // Only the scripts in before the first page came into sight count: what the page fetches
 // ahead for later pages once it is up is not initial JavaScript.
 const PAINTS = `(() => {
@@ -105,19 +116,16 @@ async function startup(browser: Browser, url: string, profile: Profile) {
     locale: 'ru-RU',
     bypassCSP: true,
   });
-  await context.addInitScript(INPUT_PROBE);
+  await context.addInitScript(PROBE);
   const page = await context.newPage();
   await emulate(context, page, profile);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(FIRST_PAGE, undefined, { polling: 'raf', timeout: 60_000 });
+  const found = (what: string) => page.evaluate(`window.${what}`) as Promise<number>;
+  await withinMs(found('__firstPageReady'), 60_000, 'the first page');
   const viewport = page.viewportSize()!;
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  const interactive = (await (
-    await page.waitForFunction('window.__inputAt', undefined, { polling: 'raf', timeout: 60_000 })
-  ).jsonValue()) as number;
-  const startPageGone = (await (
-    await page.waitForFunction(START_PAGE_GONE, undefined, { polling: 'raf', timeout: 60_000 })
-  ).jsonValue()) as number;
+  const interactive = await withinMs(found('__firstInput'), 60_000, 'the first input');
+  const startPageGone = await withinMs(found('__startPageGone'), 60_000, 'the start page leaving');
   const paints = (await page.evaluate(PAINTS)) as {
     fcp: number;
     appCode: number;
@@ -130,6 +138,14 @@ async function startup(browser: Browser, url: string, profile: Profile) {
   };
   await context.close();
   return { interactive, startPageGone, ...paints };
+}
+
+function withinMs<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 function gzipSize(file: string): number {
