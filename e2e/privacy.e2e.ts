@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { dropSocketsOf } from '../service/mesh/registerMesh.ts';
+import { uploadDiskOf } from '../service/network/UploadDisk.ts';
+import { gradientPng } from './testing/images.ts';
 import { bubble, byKey, composer, delivered, ownStandIn, settled, shot } from './testing/kit.ts';
 
 // Its own stand-in with the device page, so each profile signs in as the user it names.
@@ -79,5 +83,47 @@ describe('a person’s privacy rules and blocks in the other person’s open cha
     annaSettings.close();
     await a.context.close();
     await b.context.close();
+  });
+
+  it('his photo shows on his chat row only while his rule lets her see it, in a light and a dark scheme', async () => {
+    const borisSettings = standIn.deviceOf('boris_ph');
+    const chatId = await standIn.directChat('anna_ph', 'boris_ph');
+    const users = authStoreOf(standIn.svc.state);
+    const boris = users.userByName('boris_ph')!;
+    const photo = gradientPng(96, 96, [200, 40, 40], [40, 40, 200]);
+    uploadDiskOf(standIn.svc.state).keepMedia('avatars/boris_ph.png', photo, 'boris_ph.png');
+    boris.avatarUrl = '/media/avatars/boris_ph.png';
+    users.users.save(boris.id);
+    const rename = (name: string) => {
+      boris.displayName = name;
+      users.users.save(boris.id);
+    };
+    rename('Boris Photo');
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const a = await standIn.person({ colorScheme });
+      await standIn.signIn(a, 'anna_ph');
+      await a.page.goto(`${standIn.svc.url}/main/chats`);
+      const row = a.page.locator(`[data-chat-id="${chatId}"]`);
+      await row.getByText('Boris Photo').waitFor();
+      await row.locator('img').waitFor();
+      await settled(a.page);
+      await shot(a.page, `privacy-photo-shown-phone-${colorScheme}`);
+
+      // Hidden from everyone while her connection was lost: the list fetched again when it
+      // comes back (it brings his new name too) shows his initials.
+      dropSocketsOf(standIn.svc.state, standIn.userId('anna_ph'));
+      await borisSettings.request('set_privacy', rule('profile_photos', 'nobody'));
+      rename('Boris Hidden');
+      await row.getByText('Boris Hidden').waitFor();
+      await row.locator('img').waitFor({ state: 'detached' });
+      await settled(a.page);
+      await shot(a.page, `privacy-photo-hidden-phone-${colorScheme}`);
+      expect(a.errors).toEqual([]);
+      await a.context.close();
+      await borisSettings.request('set_privacy', rule('profile_photos', 'everyone'));
+      rename('Boris Photo');
+    }
+    borisSettings.close();
   });
 });

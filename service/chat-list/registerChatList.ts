@@ -83,6 +83,8 @@ export function registerChatList({ actions, state }: Registration): void {
         out.name = other.displayName || other.username;
         out.username = other.username;
         out.partner_user_id = other.id;
+        // The row's picture is the partner's photo, as far as the partner's rule and blocks show it.
+        out.avatar_url = personJson(state, other, viewerId).avatar_url;
         // The row shows the partner as the profile does: a page that connects after the
         // partner came online hears no status push for it.
         Object.assign(out, presenceJson(state, other.id, viewerId));

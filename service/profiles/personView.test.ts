@@ -74,6 +74,16 @@ const ROADS: readonly [string, (w: World) => Shown][] = [
     },
   ],
   [
+    'direct chat row',
+    (w) => {
+      const chatId = w.call(w.bob.token, 'open_direct', { user_id: w.ann.user.id }).chat_id;
+      const row = w.call(w.bob.token, 'get_chat', { chat_id: chatId });
+      const listed = (w.call(w.bob.token, 'list_chats') as unknown as Json[]).find((c) => c.id === chatId)!;
+      expect(listed.avatar_url).toBe(row.avatar_url);
+      return { photo: row.avatar_url === AVATAR, online: row.is_online === true };
+    },
+  ],
+  [
     'search hit',
     (w) => {
       const [hit] = w.call(w.bob.token, 'search', { q: 'ann' }).users as Json[];

@@ -7,6 +7,7 @@ import { chatListMemoryProvider } from './ChatListMemory.ts';
 import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { adoptRows, deletedLastMessage, mergeChatSummary, newestLastMessage } from './chatMerge.ts';
 import type { UnreadBook } from './chatMerge.ts';
+import type { ApiChatSummaryFields } from '../../models/api/ApiChatSummary.ts';
 import {
   chat,
   chatJson,
@@ -56,6 +57,25 @@ describe('merge of one row', () => {
     const merged = mergeChatSummary(local, incoming, 0, emptyBook());
     expect(merged).toMatchObject({ name: 'Team', avatarUrl: '/a.png', isOnline: false, keyMismatch: true });
     expect(merged.partnerBadges).toBe(local.partnerBadges);
+  });
+
+  // Each case: the row's kind, whether a fetched snapshot (not a single row) brings it, the
+  // incoming picture, and the merged one; the row was shown with '/old.png'.
+  it.each<[string, Partial<ApiChatSummaryFields>, boolean, string | undefined, string | undefined]>([
+    ['a person’s photo hidden or gone since', { chatType: 'direct', partnerUserId: 101 }, true, undefined, undefined],
+    ['a person’s new photo', { chatType: 'direct', partnerUserId: 101 }, true, '/new.png', '/new.png'],
+    ['a person’s row upserted alone', { chatType: 'direct', partnerUserId: 101 }, false, undefined, '/old.png'],
+    ['a group fetched without its picture', { chatType: 'group' }, true, undefined, '/old.png'],
+    ['the saved chat', { chatType: 'direct', isSaved: true }, true, undefined, '/old.png'],
+    ['a secret chat', { chatType: 'direct', partnerUserId: 101, isSecret: true }, true, undefined, '/old.png'],
+  ])('picture: %s', (_name, kind, fetched, incoming, expected) => {
+    const merged = mergeChatSummary(
+      chat(1, { ...kind, avatarUrl: '/old.png' }),
+      chat(1, { ...kind, ...(incoming === undefined ? {} : { avatarUrl: incoming }) }),
+      fetched ? 100 : undefined,
+      emptyBook(),
+    );
+    expect(merged.avatarUrl ?? undefined).toBe(expected);
   });
 
   // Each case: the row as known, the snapshot's presence, when the fetch started, when a

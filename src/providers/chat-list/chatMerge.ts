@@ -88,7 +88,11 @@ export function mergeChatSummary(
   if (incoming.name.trim() === '') fields.name = local.name;
   if (incoming.description.trim() === '') fields.description = local.description;
   if (isBlank(incoming.username)) fields.username = local.username;
-  if (isBlank(incoming.avatarUrl)) fields.avatarUrl = local.avatarUrl;
+  // A person's chat shows their photo as the service shows it to this user: a snapshot's
+  // empty one means hidden (their rule, a block) or gone, never "not sent".
+  const personsPhoto =
+    startedAt !== undefined && incoming.chatType === 'direct' && !incoming.isSaved && !incoming.isSecret;
+  if (isBlank(incoming.avatarUrl) && !personsPhoto) fields.avatarUrl = local.avatarUrl;
   if (isBlank(incoming.partnerPublicKey)) fields.partnerPublicKey = local.partnerPublicKey;
   if (incoming.partnerBadges.length === 0) fields.partnerBadges = local.partnerBadges;
   if (incoming.partnerStatusEmoji === undefined) fields.partnerStatusEmoji = local.partnerStatusEmoji;
