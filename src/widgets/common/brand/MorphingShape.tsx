@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useReduceMotion } from '../../../core/motion/M3ReduceMotion.tsx';
 import { M3Springs } from '../../../core/motion/SpringCurve.ts';
@@ -12,8 +12,12 @@ export const FRAMES_PER_MORPH = 12;
 // Half the shapes' own resolution: at an indicator's size a point is still under a pixel apart.
 const FRAME_SAMPLES = 72;
 
+const framesByEdge = new Map<number, readonly string[]>();
+
 /** The outlines of one loop through every shape, morph by morph on the morph's own curve. */
-export function morphFrames(inner: number): string[] {
+export function morphFrames(inner: number): readonly string[] {
+  const known = framesByEdge.get(inner);
+  if (known) return known;
   const shapes = INDICATOR_SHAPES.map((s) => sampleShape(s, FRAME_SAMPLES));
   const frames: string[] = [];
   for (let m = 0; m < shapes.length; m++) {
@@ -29,6 +33,7 @@ export function morphFrames(inner: number): string[] {
       );
     }
   }
+  framesByEdge.set(inner, frames);
   return frames;
 }
 
@@ -49,13 +54,18 @@ export function MorphingShape({ edge, color }: { readonly edge: number; readonly
   const turnRef = useRef<HTMLSpanElement>(null);
   const stripRef = useRef<SVGSVGElement>(null);
   const inner = edge * 0.8;
-  const frames = useMemo(() => (animated ? morphFrames(inner) : []), [animated, inner]);
+  // Drawn once the still outline is on screen: the splash's first frame, which the whole
+  // start waits for, does not wait for the loop's outlines.
+  const [frames, setFrames] = useState<readonly string[] | null>(null);
+  useEffect(() => {
+    if (animated) setFrames(morphFrames(inner));
+  }, [animated, inner]);
 
   useEffect(() => {
     const spin = spinRef.current;
     const turn = turnRef.current;
     const strip = stripRef.current;
-    if (!animated || !spin || !turn || !strip) return;
+    if (!animated || !frames || !spin || !turn || !strip) return;
     const easing = M3Springs.fastSpatial.toCssLinear();
     const morphs = INDICATOR_SHAPES.length;
     const steps = Array.from({ length: morphs + 1 }, (_, k) => k);
@@ -76,10 +86,10 @@ export function MorphingShape({ edge, color }: { readonly edge: number; readonly
       }),
     ];
     return () => animations.forEach((a) => a.cancel());
-  }, [animated, edge, frames.length]);
+  }, [animated, edge, frames]);
 
   const offset = (edge - inner) / 2;
-  if (!animated) {
+  if (!animated || !frames) {
     return (
       <svg width={edge} height={edge} viewBox={`0 0 ${edge} ${edge}`} aria-hidden>
         <path transform={`translate(${offset} ${offset})`} d={polarPath(sampleShape(cookie9), inner)} fill={color} />
