@@ -27,6 +27,7 @@ import { profilesLabels, profilesTexts } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { CallLogView } from '../../widgets/calls/CallLogView.tsx';
+import { privacyProvider } from '../../providers/accounts/PrivacyNotifier.ts';
 import { missedCallsCountProvider } from '../../providers/calls/CallHistoryNotifier.ts';
 import { debouncedSearchProvider } from '../../providers/chat-admin/DebouncedSearchNotifier.ts';
 import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
@@ -220,7 +221,8 @@ function ContactsTab({
   const gap = compact ? 6 : 8;
   const openProfile = (username: string) => void openResponsiveProfile(ui, nav, username);
   const openChat = (chatId: number) => void nav.push(`/chat/${chatId}`);
-  const call = (c: ApiChatSummary, video: boolean) => startContactCall(ui, nav, c, video);
+  const call = (c: ApiChatSummary, video: boolean) =>
+    startContactCall(ui, nav, c, video, (id) => container.read(privacyProvider).isUserBlocked(id));
   const quick = (c: ApiChatSummary) =>
     void showContactQuickActions(
       ui,

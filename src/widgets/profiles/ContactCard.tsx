@@ -22,6 +22,8 @@ import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { BotDetector } from '../../core/utils/textUtilities.ts';
 import { profilesTexts } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { callsTexts } from '../../l10n/callsTexts.ts';
+import { chatCallRefusal } from '../../providers/calls/chatCalls.ts';
 import { outgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
 import { favoriteContactsProvider } from '../../providers/profiles/FavoriteContactsNotifier.ts';
 import { directCallLocation } from '../../providers/profiles/profileOpeners.ts';
@@ -34,11 +36,26 @@ import { moveFocusAmong } from '../settings/useElementSize.ts';
 
 const LONG_PRESS_MS = 500;
 
-/** A voice or video call to a contact; refused for bots. */
-export function startContactCall(ui: UiContext, nav: AppNavigator, chat: ApiChatSummary, video: boolean): void {
+/**
+ * A voice or video call to a contact: refused for bots and, as from the chat itself, where
+ * a block stands between the two (the user's own block list first, the row's flags may lag).
+ */
+export function startContactCall(
+  ui: UiContext,
+  nav: AppNavigator,
+  chat: ApiChatSummary,
+  video: boolean,
+  isBlocked: (userId: number) => boolean,
+): void {
   const username = chat.username ?? '';
   if (BotDetector.isBot(username)) {
     AppToast.showError(ui, profilesTexts(ui.isRussian).botCallRefused);
+    return;
+  }
+  const refused = chatCallRefusal(chat, isBlocked);
+  if (refused !== undefined) {
+    const t = callsTexts(ui.isRussian);
+    AppToast.showError(ui, refused === 'blockedByMe' ? t.unblockToCall : t.peerRestrictsCalls);
     return;
   }
   void nav.push(

@@ -1,5 +1,5 @@
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import { useWatch } from '../../core/di/react.tsx';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -8,11 +8,11 @@ import { unreadCountText } from '../../l10n/chatListTexts.ts';
 import { profilesLabels } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { firstWordOf, recentStripChats, unreadBadgeLabel } from '../../providers/profiles/contacts.ts';
-import { directCallLocation } from '../../providers/profiles/profileOpeners.ts';
+import { privacyProvider } from '../../providers/accounts/PrivacyNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { avatarShapeCss, ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
-import { showContactQuickActions, useLongPress } from './ContactCard.tsx';
+import { showContactQuickActions, startContactCall, useLongPress } from './ContactCard.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
 import { moveFocusAmong } from '../settings/useElementSize.ts';
 
@@ -68,6 +68,7 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
   const text = useAppText();
   const ui = useUiContext();
   const nav = useAppNavigator();
+  const container = useContainer();
   const shape = useWatch(uiSettingsProvider, (s) => s.avatarShape);
   const haptic = useProfileHaptics();
   const ru = useIsRussian();
@@ -95,7 +96,8 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
         },
         {
           chat: () => void nav.push(`/chat/${chat.id}`),
-          call: (video) => void nav.push(directCallLocation(username, video)),
+          call: (video) =>
+            startContactCall(ui, nav, chat, video, (id) => container.read(privacyProvider).isUserBlocked(id)),
           profile: () => void nav.push(`/contact/${encodeURIComponent(username)}`),
         },
         false,
