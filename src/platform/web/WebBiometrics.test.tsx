@@ -105,4 +105,24 @@ describe('WebBiometrics', () => {
     auth.fail = new DOMException('no authenticator', 'NotSupportedError');
     await expect(b.authenticate('r')).rejects.toBeInstanceOf(BiometricPlatformError);
   });
+
+  it.each([
+    ['127.0.0.1', false],
+    ['192.168.1.20', false],
+    ['[::1]', false],
+    ['localhost', true],
+    ['chat.qelomess.test', true],
+  ])('offers the check on %s: %s, when the device has a verifying authenticator', async (host, offered) => {
+    const available = Object.getOwnPropertyDescriptor(globalThis, 'PublicKeyCredential');
+    Object.defineProperty(globalThis, 'PublicKeyCredential', {
+      configurable: true,
+      value: { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.resolve(true) },
+    });
+    try {
+      expect(await new WebBiometrics(() => host).canCheck()).toBe(offered);
+    } finally {
+      if (available) Object.defineProperty(globalThis, 'PublicKeyCredential', available);
+      else delete (globalThis as { PublicKeyCredential?: unknown }).PublicKeyCredential;
+    }
+  });
 });

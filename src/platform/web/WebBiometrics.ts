@@ -58,6 +58,13 @@ function checkClientData(json: ArrayBuffer, type: string, challenge: Uint8Array)
   }
 }
 
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+/** A URL's host that is an address, IPv4 or a bracketed IPv6, not a domain. */
+function isIpAddress(hostname: string): boolean {
+  return IPV4.test(hostname) || hostname.startsWith('[');
+}
+
 function checkFlags(authData: Uint8Array): boolean {
   const flags = authData[32] ?? 0;
   return (flags & FLAG_USER_PRESENT) !== 0 && (flags & FLAG_USER_VERIFIED) !== 0;
@@ -70,7 +77,16 @@ function checkFlags(authData: Uint8Array): boolean {
  * assertion without verification or from another credential never unlocks.
  */
 export class WebBiometrics implements Biometrics {
+  readonly #hostname: () => string;
+
+  constructor(hostname: () => string = () => location.hostname) {
+    this.#hostname = hostname;
+  }
+
   async canCheck(): Promise<boolean> {
+    // WebAuthn names its relying party by a domain and refuses an IP address, so a page served
+    // from one (the local stand-in on 127.0.0.1) could never enrol: the lock is not offered there.
+    if (isIpAddress(this.#hostname())) return false;
     try {
       return (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
     } catch {
